@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceNotRegisteredError, ServiceRegistry } from './service_registry';
+
+class Counter {
+  starts = 0;
+  closes = 0;
+  onStart() {
+    this.starts++;
+  }
+  onClose() {
+    this.closes++;
+  }
+}
+
+describe('ServiceRegistry', () => {
+  it('runs the start hook on registration and keeps permanent entries', () => {
+    const registry = new ServiceRegistry();
+    const first = registry.put(Counter, new Counter(), { permanent: true });
+    expect(first.starts).toBe(1);
+    expect(registry.put(Counter, new Counter())).toBe(first);
+    expect(registry.delete(Counter)).toBe(false);
+    expect(registry.find(Counter)).toBe(first);
+  });
+
+  it('replaces and closes non-permanent entries; lookups of missing types fail', () => {
+    const registry = new ServiceRegistry();
+    const first = registry.put(Counter, new Counter());
+    const second = registry.put(Counter, new Counter());
+    expect(first.closes).toBe(1);
+    expect(registry.find(Counter)).toBe(second);
+    expect(registry.putIfAbsent(Counter, () => new Counter())).toBe(second);
+    registry.delete(Counter);
+    expect(() => registry.find(Counter)).toThrow(ServiceNotRegisteredError);
+    expect(registry.isRegistered(Counter)).toBe(false);
+  });
+});

@@ -1,0 +1,75 @@
+// The app-wide service registry: one instance per type, found by class.
+// An instance's onStart hook runs when it is registered; onClose runs when it is removed.
+
+// biome-ignore lint/suspicious/noExplicitAny: a registry key is any class, abstract or not.
+export type ServiceType<T> = abstract new (...args: any[]) => T;
+
+export interface Lifecycle {
+  onStart?(): void;
+  onClose?(): void;
+}
+
+type Entry = { instance: unknown; permanent: boolean };
+
+export class ServiceNotRegisteredError extends Error {
+  constructor(name: string) {
+    super(`${name} is not registered`);
+    this.name = 'ServiceNotRegisteredError';
+  }
+}
+
+export class ServiceRegistry {
+  private readonly entries = new Map<ServiceType<unknown>, Entry>();
+
+  /** Registers an instance, replacing a non-permanent one; a permanent entry is kept. */
+  put<T>(type: ServiceType<T>, instance: T, options: { permanent?: boolean } = {}): T {
+    const existing = this.entries.get(type);
+    if (existing?.permanent) return existing.instance as T;
+    if (existing) this.delete(type);
+    this.entries.set(type, { instance, permanent: options.permanent ?? false });
+    (instance as Lifecycle).onStart?.();
+    return instance;
+  }
+
+  /** Registers the instance only when none is registered; answers the registered one. */
+  putIfAbsent<T>(type: ServiceType<T>, create: () => T, options: { permanent?: boolean } = {}): T {
+    const existing = this.entries.get(type);
+    if (existing) return existing.instance as T;
+    return this.put(type, create(), options);
+  }
+
+  find<T>(type: ServiceType<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) throw new ServiceNotRegisteredError(type.name);
+    return entry.instance as T;
+  }
+
+  maybeFind<T>(type: ServiceType<T>): T | undefined {
+    return this.entries.get(type)?.instance as T | undefined;
+  }
+
+  isRegistered(type: ServiceType<unknown>): boolean {
+    return this.entries.has(type);
+  }
+
+  isPermanent(type: ServiceType<unknown>): boolean {
+    return this.entries.get(type)?.permanent ?? false;
+  }
+
+  /** Removes a non-permanent entry (or any entry when forced) and runs its close hook. */
+  delete(type: ServiceType<unknown>, options: { force?: boolean } = {}): boolean {
+    const entry = this.entries.get(type);
+    if (!entry || (entry.permanent && !options.force)) return false;
+    this.entries.delete(type);
+    (entry.instance as Lifecycle).onClose?.();
+    return true;
+  }
+
+  /** Test support: removes everything, running close hooks. */
+  reset(): void {
+    for (const type of [...this.entries.keys()]) this.delete(type, { force: true });
+  }
+}
+
+/** The process-wide registry. */
+export const registry = new ServiceRegistry();

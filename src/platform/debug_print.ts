@@ -1,0 +1,26 @@
+// The process-wide debug print. The app replaces the sink at start-up so that every print
+// lands in the on-device log; until then prints go to the development console only.
+export type PrintSink = (message: string) => void;
+
+const devConsole: PrintSink = (message) => {
+  if (import.meta.env?.DEV && import.meta.env.MODE !== 'test') console.error(message);
+};
+
+let sink: PrintSink = devConsole;
+
+export function debugPrint(message: string): void {
+  try {
+    sink(message);
+  } catch {
+    // A broken sink must never break the caller.
+  }
+}
+
+/** Installs a sink and returns the function that restores the previous one. */
+export function setPrintSink(next: PrintSink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}

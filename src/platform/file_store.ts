@@ -1,0 +1,200 @@
+// A small file store: the Origin Private File System in the browser, memory in tests.
+// Paths are relative, "/"-separated, and may not climb out of the store.
+
+export interface FileStore {
+  read(path: string): Promise<Uint8Array | null>;
+  readText(path: string): Promise<string | null>;
+  write(path: string, data: Uint8Array | string): Promise<void>;
+  append(path: string, data: Uint8Array): Promise<void>;
+  /** Moves a file; the target is replaced. */
+  rename(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number | null>;
+  /** File names directly inside a folder. */
+  list(folder: string): Promise<string[]>;
+}
+
+export function normalizePath(path: string): string[] {
+  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+  if (parts.some((p) => p === '..' || p.includes('\\') || p.includes('\0'))) {
+    throw new Error(`Invalid path: ${path}`);
+  }
+  if (parts.length === 0) throw new Error('Empty path');
+  return parts;
+}
+
+const encoder = new TextEncoder();
+const toBytes = (data: Uint8Array | string) => (typeof data === 'string' ? encoder.encode(data) : data);
+
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+
+  private key(path: string): string {
+    return normalizePath(path).join('/');
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const data = this.files.get(this.key(path));
+    return data ? data.slice() : null;
+  }
+
+  async readText(path: string): Promise<string | null> {
+    const data = await this.read(path);
+    return data ? new TextDecoder().decode(data) : null;
+  }
+
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    this.files.set(this.key(path), toBytes(data).slice());
+  }
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const key = this.key(path);
+    const old = this.files.get(key) ?? new Uint8Array();
+    const next = new Uint8Array(old.length + data.length);
+    next.set(old);
+    next.set(data, old.length);
+    this.files.set(key, next);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const data = this.files.get(this.key(from));
+    if (!data) throw new Error(`No such file: ${from}`);
+    this.files.delete(this.key(from));
+    this.files.set(this.key(to), data);
+  }
+
+  async delete(path: string): Promise<void> {
+    this.files.delete(this.key(path));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(this.key(path));
+  }
+
+  async size(path: string): Promise<number | null> {
+    return this.files.get(this.key(path))?.length ?? null;
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const prefix = `${normalizePath(folder).join('/')}/`;
+    return [...this.files.keys()]
+      .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+      .map((k) => k.slice(prefix.length));
+  }
+}
+
+export class OpfsFileStore implements FileStore {
+  private root(): Promise<FileSystemDirectoryHandle> {
+    return navigator.storage.getDirectory();
+  }
+
+  private async folder(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+    let dir = await this.root();
+    for (const part of parts) {
+      try {
+        dir = await dir.getDirectoryHandle(part, { create });
+      } catch (error) {
+        if (!create && isNotFound(error)) return null;
+        throw error;
+      }
+    }
+    return dir;
+  }
+
+  private async file(path: string, create: boolean): Promise<FileSystemFileHandle | null> {
+    const parts = normalizePath(path);
+    const dir = await this.folder(parts.slice(0, -1), create);
+    if (!dir) return null;
+    try {
+      return await dir.getFileHandle(parts[parts.length - 1]!, { create });
+    } catch (error) {
+      if (!create && isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const handle = await this.file(path, false);
+    if (!handle) return null;
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string | null> {
+    const data = await this.read(path);
+    return data ? new TextDecoder().decode(data) : null;
+  }
+
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    const handle = (await this.file(path, true))!;
+    const writable = await handle.createWritable();
+    await writable.write(toBytes(data) as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  }
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const handle = (await this.file(path, true))!;
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.write({ type: 'write', position: size, data: data as Uint8Array<ArrayBuffer> });
+    await writable.close();
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const data = await this.read(from);
+    if (!data) throw new Error(`No such file: ${from}`);
+    await this.write(to, data);
+    await this.delete(from);
+  }
+
+  async delete(path: string): Promise<void> {
+    const parts = normalizePath(path);
+    const dir = await this.folder(parts.slice(0, -1), false);
+    try {
+      await dir?.removeEntry(parts[parts.length - 1]!);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.file(path, false)) !== null;
+  }
+
+  async size(path: string): Promise<number | null> {
+    const handle = await this.file(path, false);
+    return handle ? (await handle.getFile()).size : null;
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const dir = await this.folder(normalizePath(folder), false);
+    if (!dir) return [];
+    const names: string[] = [];
+    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return names;
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+let shared: FileStore | null = null;
+
+/** The process-wide file store. */
+export function fileStore(): FileStore {
+  shared ??=
+    typeof navigator !== 'undefined' && 'storage' in navigator && 'getDirectory' in navigator.storage
+      ? new OpfsFileStore()
+      : new MemoryFileStore();
+  return shared;
+}
+
+/** Test support: replace the process-wide file store. */
+export function setFileStoreForTests(store: FileStore | null): void {
+  shared = store;
+}

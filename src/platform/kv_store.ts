@@ -1,0 +1,141 @@
+// Named key-value boxes: loaded into memory once, read synchronously, written behind in order.
+import { createStore, delMany, entries, setMany, type UseStore } from 'idb-keyval';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** Where a box keeps its entries. */
+export interface BoxBackend {
+  load(): Promise<Array<[string, JsonValue]>>;
+  /** Applies one batch of changes; `undefined` deletes the key. */
+  apply(changes: Array<[string, JsonValue | undefined]>): Promise<void>;
+}
+
+export class KeyValueBox {
+  private readonly values = new Map<string, JsonValue>();
+  private pending = new Map<string, JsonValue | undefined>();
+  private writeChain: Promise<void> = Promise.resolve();
+  private flushScheduled = false;
+  readonly ready: Promise<void>;
+
+  constructor(
+    readonly name: string,
+    private readonly backend: BoxBackend,
+  ) {
+    this.ready = this.load();
+  }
+
+  private async load(): Promise<void> {
+    for (const [key, value] of await this.backend.load()) {
+      if (!this.values.has(key) && !this.pending.has(key)) this.values.set(key, value);
+    }
+  }
+
+  get(key: string): JsonValue | undefined {
+    return this.values.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  /** Updates memory at once; the returned promise settles when the change reaches the backend. */
+  put(key: string, value: JsonValue): Promise<void> {
+    this.values.set(key, value);
+    return this.schedule(key, value);
+  }
+
+  delete(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.schedule(key, undefined);
+  }
+
+  /** Settles when every change made so far has been written. */
+  flush(): Promise<void> {
+    return this.writeChain;
+  }
+
+  private schedule(key: string, value: JsonValue | undefined): Promise<void> {
+    this.pending.set(key, value);
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      // Changes made in the same turn are written together, after the previous write.
+      this.writeChain = this.writeChain
+        .catch(() => undefined)
+        .then(() => Promise.resolve())
+        .then(() => {
+          this.flushScheduled = false;
+          const batch = [...this.pending];
+          this.pending = new Map();
+          return this.backend.apply(batch);
+        });
+    }
+    return this.writeChain;
+  }
+}
+
+export class MemoryBoxBackend implements BoxBackend {
+  readonly data = new Map<string, JsonValue>();
+  failLoad: Error | null = null;
+  writes = 0;
+
+  async load(): Promise<Array<[string, JsonValue]>> {
+    if (this.failLoad) throw this.failLoad;
+    return [...this.data];
+  }
+
+  async apply(changes: Array<[string, JsonValue | undefined]>): Promise<void> {
+    this.writes++;
+    for (const [key, value] of changes) {
+      if (value === undefined) this.data.delete(key);
+      else this.data.set(key, structuredClone(value));
+    }
+  }
+}
+
+export class IdbBoxBackend implements BoxBackend {
+  private readonly store: UseStore;
+
+  constructor(boxName: string) {
+    this.store = createStore(`kv_${boxName}`, 'entries');
+  }
+
+  async load(): Promise<Array<[string, JsonValue]>> {
+    return (await entries<string, JsonValue>(this.store)) as Array<[string, JsonValue]>;
+  }
+
+  async apply(changes: Array<[string, JsonValue | undefined]>): Promise<void> {
+    const sets = changes.filter((c): c is [string, JsonValue] => c[1] !== undefined);
+    const deletes = changes.filter((c) => c[1] === undefined).map(([key]) => key);
+    if (sets.length) await setMany(sets, this.store);
+    if (deletes.length) await delMany(deletes, this.store);
+  }
+}
+
+export const DEFAULT_BOX = 'app_default';
+
+type BackendFactory = (name: string) => BoxBackend;
+
+const hasIndexedDb = typeof indexedDB !== 'undefined';
+let backendFactory: BackendFactory = (name) =>
+  hasIndexedDb ? new IdbBoxBackend(name) : new MemoryBoxBackend();
+const boxes = new Map<string, KeyValueBox>();
+
+/** Opens a box by name; the same name yields the same instance for the life of the process. */
+export function openBox(name: string = DEFAULT_BOX): KeyValueBox {
+  let box = boxes.get(name);
+  if (!box) {
+    box = new KeyValueBox(name, backendFactory(name));
+    boxes.set(name, box);
+  }
+  return box;
+}
+
+/** Test support: forget every open box and use the given backends from now on. */
+export function resetBoxesForTests(factory: BackendFactory = () => new MemoryBoxBackend()): void {
+  boxes.clear();
+  backendFactory = factory;
+}

@@ -1,0 +1,23 @@
+// The one entry to observable values: nothing else imports the signals library.
+import {
+  batch,
+  computed,
+  effect,
+  type ReadonlySignal,
+  type Signal,
+  signal,
+  untracked,
+} from '@preact/signals-core';
+import { useSyncExternalStore } from 'react';
+
+export type { ReadonlySignal, Signal };
+export { batch, computed, effect, signal, untracked };
+
+/** Reads a signal in a React component and re-renders when it changes. */
+export function useSignal<T>(source: ReadonlySignal<T>): T {
+  return useSyncExternalStore(
+    (onChange) => source.subscribe(onChange),
+    () => source.peek(),
+    () => source.peek(),
+  );
+}

@@ -1,0 +1,20 @@
+// Serves the built client with the stand-in service: `npm start`.
+import { fileURLToPath } from 'node:url';
+import { startStandin } from './server';
+
+const args = process.argv.slice(2);
+const portArg = args.indexOf('--port');
+const port = Number(portArg >= 0 ? args[portArg + 1] : (process.env.PORT ?? 8787));
+
+const standin = await startStandin({
+  port,
+  testMode: args.includes('--test-mode'),
+  staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+});
+console.log(`Zeph client with the stand-in service: ${standin.url}/`);
+
+for (const signalName of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signalName, () => {
+    void standin.close().then(() => process.exit(0));
+  });
+}

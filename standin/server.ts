@@ -1,0 +1,269 @@
+// The stand-in service: the HTTP API, raw routes of the areas, test control and the built client.
+import { readdirSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Fault, FaultQueue } from './faults';
+import { StandinState } from './state';
+import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
+
+export interface StandinOptions {
+  port?: number;
+  host?: string;
+  /** Enables the test-control endpoint (loopback callers only). */
+  testMode?: boolean;
+  /** Folder of the built client; not served when absent. */
+  staticDir?: string;
+  now?: () => number;
+}
+
+export interface Standin {
+  url: string;
+  state: StandinState;
+  faults: FaultQueue;
+  close(): Promise<void>;
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+async function loadModules<T>(
+  folder: string,
+  pick: (mod: Record<string, unknown>) => T | undefined,
+): Promise<T[]> {
+  const dir = join(here, folder);
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  const files = names.filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'));
+  const found: T[] = [];
+  for (const file of files.sort()) {
+    const item = pick((await import(join(dir, file))) as Record<string, unknown>);
+    if (item) found.push(item);
+  }
+  return found;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+};
+
+function readBody(req: IncomingMessage, limit = 32 * 1024 * 1024): Promise<Buffer> {
+  return new Promise((resolvePromise, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolvePromise(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+export function isLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function parseJsonObject(raw: Buffer): Record<string, unknown> {
+  if (raw.length === 0) return {};
+  try {
+    const value: unknown = JSON.parse(raw.toString('utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
+  const now = options.now ?? (() => Date.now());
+  const state = new StandinState();
+  const faults = new FaultQueue();
+  const areas = new Map<string, AreaModule>();
+  for (const mod of await loadModules('areas', (m) => m.default as AreaModule | undefined))
+    areas.set(mod.area, mod);
+  const rawRoutes: RawRoute[] = [...areas.values()].flatMap((a) => a.routes ?? []);
+  const checks = (await loadModules('checks', (m) => m.default as RequestCheck | undefined)).sort(
+    (a, b) => a.order - b.order,
+  );
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+
+  async function applyFault(
+    fault: Fault | undefined,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<boolean> {
+    if (!fault) return false;
+    if (fault.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
+    if (fault.drop) {
+      req.socket.destroy();
+      return true;
+    }
+    if (fault.status) {
+      res.writeHead(fault.status, { 'content-type': 'text/plain' });
+      res.end(`injected status ${fault.status}`);
+      return true;
+    }
+    if (fault.dm_error !== undefined) {
+      sendJson(res, 200, { dm_error: fault.dm_error, error_msg: fault.error_msg ?? 'injected', data: null });
+      return true;
+    }
+    return false;
+  }
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    area: string,
+    action: string,
+  ) {
+    const rawBody = await readBody(req);
+    if (await applyFault(faults.take(url.pathname), req, res)) return;
+    const handler = areas.get(area)?.handlers[action];
+    if (!handler) {
+      sendJson(res, 404, { dm_error: 404, error_msg: `unknown endpoint ${area}/${action}`, data: null });
+      return;
+    }
+    const ctx: ApiContext = {
+      area,
+      action,
+      body: parseJsonObject(rawBody),
+      rawBody,
+      query: url.searchParams,
+      headers: req.headers,
+      state,
+      now,
+    };
+    for (const check of checks) {
+      const refusal = await check.check(ctx);
+      if (refusal) {
+        sendJson(res, 200, refusal);
+        return;
+      }
+    }
+    const envelope: Envelope = await handler(ctx);
+    sendJson(res, 200, envelope);
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {
+    if (!options.testMode || !isLoopback(req)) {
+      sendJson(res, 404, { error: 'not found' });
+      return;
+    }
+    const body = parseJsonObject(await readBody(req));
+    switch (url.pathname) {
+      case '/__test__/reset':
+        state.reset();
+        faults.clear();
+        sendJson(res, 200, { ok: true });
+        return;
+      case '/__test__/fault':
+        faults.add(body as unknown as Fault);
+        sendJson(res, 200, { ok: true });
+        return;
+      default:
+        sendJson(res, 404, { error: 'unknown control' });
+    }
+  }
+
+  async function serveStatic(res: ServerResponse, pathname: string) {
+    if (!staticRoot) {
+      sendJson(res, 404, { error: 'not found' });
+      return;
+    }
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(staticRoot, decoded));
+    if (file !== staticRoot && !file.startsWith(staticRoot + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const info = await stat(file).catch(() => null);
+    // Unknown paths are client routes: answer the app page.
+    if (!info?.isFile()) file = join(staticRoot, 'index.html');
+    const data = await readFile(file).catch(() => null);
+    if (!data) {
+      res.writeHead(404).end();
+      return;
+    }
+    const immutable = file.includes(`${sep}assets${sep}`);
+    res.writeHead(200, {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    res.end(data);
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const run = async () => {
+      const api = /^\/v1\/api\/([a-z0-9_]+)\/([a-z0-9_/]+)$/.exec(url.pathname);
+      if (api && req.method === 'POST') return handleApi(req, res, url, api[1]!, api[2]!);
+      if (url.pathname.startsWith('/__test__/') && req.method === 'POST') return handleControl(req, res, url);
+      const raw = rawRoutes.find(
+        (r) =>
+          r.method === req.method &&
+          (r.path.endsWith('/') ? url.pathname.startsWith(r.path) : url.pathname === r.path),
+      );
+      if (raw) {
+        const rawBody = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+        if (await applyFault(faults.take(url.pathname), req, res)) return;
+        return raw.handle(req, res, { url, rawBody, state, now });
+      }
+      if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(res, url.pathname);
+      sendJson(res, 404, { error: 'not found' });
+    };
+    run().catch((error: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { dm_error: 500, error_msg: String(error), data: null });
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolvePromise) =>
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolvePromise),
+  );
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    state,
+    faults,
+    close: () =>
+      new Promise<void>((resolvePromise) => {
+        server.closeAllConnections();
+        server.close(() => resolvePromise());
+      }),
+  };
+}

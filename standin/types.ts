@@ -1,0 +1,54 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { StandinState } from './state';
+
+/** The service's response envelope. */
+export type Envelope = { dm_error: number; error_msg: string; data: unknown };
+
+export interface ApiContext {
+  area: string;
+  action: string;
+  /** The parsed JSON body ({} when empty or not JSON). */
+  body: Record<string, unknown>;
+  rawBody: Buffer;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  state: StandinState;
+  now(): number;
+}
+
+export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>;
+
+export interface RawRoute {
+  method: string;
+  /** Exact path, or a prefix when it ends with "/". */
+  path: string;
+  handle(req: IncomingMessage, res: ServerResponse, ctx: RawContext): void | Promise<void>;
+}
+
+export interface RawContext {
+  url: URL;
+  rawBody: Buffer;
+  state: StandinState;
+  now(): number;
+}
+
+/** One API area: POST /v1/api/<area>/<action>. */
+export interface AreaModule {
+  area: string;
+  handlers: Record<string, ApiHandler>;
+  routes?: RawRoute[];
+}
+
+/** Runs before every API handler; answering an envelope refuses the request. */
+export interface RequestCheck {
+  name: string;
+  order: number;
+  check(ctx: ApiContext): Envelope | undefined | Promise<Envelope | undefined>;
+}
+
+export const ok = (data: unknown = null): Envelope => ({ dm_error: 0, error_msg: '', data });
+export const fail = (code: number, message: string, data: unknown = null): Envelope => ({
+  dm_error: code,
+  error_msg: message,
+  data,
+});
