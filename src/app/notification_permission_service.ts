@@ -1,7 +1,8 @@
 // The notification permission combined with the user's own push switch, kept in step with the
 // push-messaging client.
-import { DEFAULT_BOX, openBox } from '../platform/kv_store';
+
 import { debugPrint } from '../platform/debug_print';
+import { DEFAULT_BOX, openBox } from '../platform/kv_store';
 import { registry } from './service_registry';
 
 const PUSH_ENABLED_KEY = 'notifications_enabled';

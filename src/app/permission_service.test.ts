@@ -1,11 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetBoxesForTests } from '../platform/kv_store';
 import { fitWithin } from '../platform/image_picker';
-import { BrowserPermissionPlatform, type PermissionPlatform, type PlatformPermissionStatus } from '../platform/permissions';
-import { NotificationPermissionService, NotificationPermissionStorage, type PushPermissionClient } from './notification_permission_service';
+import { openBox, resetBoxesForTests } from '../platform/kv_store';
+import {
+  BrowserPermissionPlatform,
+  type PermissionPlatform,
+  type PlatformPermissionStatus,
+} from '../platform/permissions';
+import {
+  NotificationPermissionService,
+  NotificationPermissionStorage,
+  type PushPermissionClient,
+} from './notification_permission_service';
 import { type PermissionRequest, PermissionRequests } from './permission_request';
-import { mapPermissionStatusToResult, PermissionService, PermissionStatus, PermissionType } from './permission_service';
-import { openBox } from '../platform/kv_store';
+import {
+  mapPermissionStatusToResult,
+  PermissionService,
+  PermissionStatus,
+  PermissionType,
+} from './permission_service';
 
 describe('permission status mapping', () => {
   it.each<[PlatformPermissionStatus, PermissionStatus, boolean, boolean]>([
@@ -123,7 +135,10 @@ describe('BrowserPermissionPlatform', () => {
     ['prompt', 'denied'],
     ['denied', 'permanentlyDenied'],
   ] as const)('maps the query state %s to %s', async (state, expected) => {
-    const platform = new BrowserPermissionPlatform({ queryMicrophone: async () => state, getAudioStream: async () => stream });
+    const platform = new BrowserPermissionPlatform({
+      queryMicrophone: async () => state,
+      getAudioStream: async () => stream,
+    });
     expect(await platform.microphoneStatus()).toBe(expected);
   });
 

@@ -52,12 +52,22 @@ export class PermissionResult {
     return new PermissionResult(type, PermissionStatus.restricted, null, guidance, true);
   }
 
-  static permanentlyDenied(type: PermissionType, guidance: string, shouldOpenSettings = true): PermissionResult {
+  static permanentlyDenied(
+    type: PermissionType,
+    guidance: string,
+    shouldOpenSettings = true,
+  ): PermissionResult {
     return new PermissionResult(type, PermissionStatus.permanentlyDenied, null, guidance, shouldOpenSettings);
   }
 
   static userCancelled(type: PermissionType, userGuidanceMessage?: string): PermissionResult {
-    return new PermissionResult(type, PermissionStatus.userCancelled, null, userGuidanceMessage ?? null, false);
+    return new PermissionResult(
+      type,
+      PermissionStatus.userCancelled,
+      null,
+      userGuidanceMessage ?? null,
+      false,
+    );
   }
 
   static unknown(type: PermissionType, error: string): PermissionResult {
@@ -84,7 +94,10 @@ export class PermissionResult {
 }
 
 /** Maps a platform status to the client's result for the given permission. */
-export function mapPermissionStatusToResult(status: PlatformPermissionStatus, type: PermissionType): PermissionResult {
+export function mapPermissionStatusToResult(
+  status: PlatformPermissionStatus,
+  type: PermissionType,
+): PermissionResult {
   const args = { permissionName: permissionDisplayName(type) };
   switch (status) {
     case 'granted':
@@ -92,11 +105,17 @@ export function mapPermissionStatusToResult(status: PlatformPermissionStatus, ty
     case 'provisional':
       return PermissionResult.success(type);
     case 'denied':
-      return PermissionResult.denied(type, translateArgs('permission.service.status.requiredForFeature', args));
+      return PermissionResult.denied(
+        type,
+        translateArgs('permission.service.status.requiredForFeature', args),
+      );
     case 'restricted':
       return PermissionResult.restricted(type, translateArgs('permission.service.status.restricted', args));
     case 'permanentlyDenied':
-      return PermissionResult.permanentlyDenied(type, translateArgs('permission.service.status.permanentlyDenied', args));
+      return PermissionResult.permanentlyDenied(
+        type,
+        translateArgs('permission.service.status.permanentlyDenied', args),
+      );
   }
 }
 
@@ -203,7 +222,10 @@ export class PermissionService {
         return PermissionResult.unknown(MICROPHONE, translate('permission.service.error.requestMicrophone'));
       }
       if (!(await this.showPermissionConfirmationDialog(MICROPHONE))) {
-        return PermissionResult.userCancelled(MICROPHONE, translate('permission.service.userCancelled.microphone'));
+        return PermissionResult.userCancelled(
+          MICROPHONE,
+          translate('permission.service.userCancelled.microphone'),
+        );
       }
       const status = await this.platform.requestMicrophone();
       const result = mapPermissionStatusToResult(status, MICROPHONE);

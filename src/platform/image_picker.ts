@@ -24,7 +24,8 @@ export function fitWithin(
 ): { width: number; height: number } {
   let scale = 1;
   if (maxWidth !== undefined && maxWidth > 0 && width > maxWidth) scale = Math.min(scale, maxWidth / width);
-  if (maxHeight !== undefined && maxHeight > 0 && height > maxHeight) scale = Math.min(scale, maxHeight / height);
+  if (maxHeight !== undefined && maxHeight > 0 && height > maxHeight)
+    scale = Math.min(scale, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 

@@ -4,12 +4,7 @@ import { debugPrint } from './debug_print';
 import { describeError } from './unawaited';
 
 export type PlatformPermissionStatus =
-  | 'denied'
-  | 'granted'
-  | 'restricted'
-  | 'limited'
-  | 'permanentlyDenied'
-  | 'provisional';
+  'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
 export interface PermissionPlatform {
   microphoneStatus(): Promise<PlatformPermissionStatus>;
@@ -70,7 +65,8 @@ export class BrowserPermissionPlatform implements PermissionPlatform {
       return 'granted';
     } catch (error) {
       const name = error instanceof Error ? error.name : '';
-      if (name === 'NotFoundError' || name === 'SecurityError' || name === 'NotReadableError') return 'restricted';
+      if (name === 'NotFoundError' || name === 'SecurityError' || name === 'NotReadableError')
+        return 'restricted';
       if (name !== 'NotAllowedError') throw error;
       // Dismissing the prompt and blocking the site both reject; only the latter sticks.
       return (await this.queryState()) === 'denied' ? 'permanentlyDenied' : 'denied';

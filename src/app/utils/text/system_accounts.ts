@@ -51,7 +51,11 @@ export const SystemAccounts = {
 
   /** A new record on every read, so its name follows the current language. */
   get support(): SystemAccountProfile {
-    return account(SUPPORT_UID, translate('account.supportChat.name'), 'assets/images/kq_icon_customer_service.png');
+    return account(
+      SUPPORT_UID,
+      translate('account.supportChat.name'),
+      'assets/images/kq_icon_customer_service.png',
+    );
   },
 
   getById(uid: number): SystemAccountProfile | null {

@@ -24,7 +24,11 @@ describe('PhoneNumberInputFormatter', () => {
     const formatter = new PhoneNumberInputFormatter({ phoneCode: '+86' });
     const old = { text: '138 1234 5678', selectionStart: 5, selectionEnd: 5 };
     // The user typed "9" after "1381": raw text "138 91234 5678", caret after the 9.
-    const next = formatter.formatEditUpdate(old, { text: '138 91234 5678', selectionStart: 5, selectionEnd: 5 });
+    const next = formatter.formatEditUpdate(old, {
+      text: '138 91234 5678',
+      selectionStart: 5,
+      selectionEnd: 5,
+    });
     expect(next.text).toBe('138 9123 4567 8');
     expect(next.text.slice(0, next.selectionEnd)).toBe('138 9');
     expect(next.selectionStart).toBe(next.selectionEnd);
@@ -33,12 +37,16 @@ describe('PhoneNumberInputFormatter', () => {
   it('puts the caret at the end without a caret, and at 0 before any digit', () => {
     const formatter = new PhoneNumberInputFormatter({ phoneCode: '+1' });
     const none = { text: '', selectionStart: -1, selectionEnd: -1 };
-    expect(formatter.formatEditUpdate(none, { text: '2025550', selectionStart: -1, selectionEnd: -1 })).toEqual({
+    expect(
+      formatter.formatEditUpdate(none, { text: '2025550', selectionStart: -1, selectionEnd: -1 }),
+    ).toEqual({
       text: '202 555 0',
       selectionStart: 9,
       selectionEnd: 9,
     });
-    expect(formatter.formatEditUpdate(none, { text: '202', selectionStart: 0, selectionEnd: 0 }).selectionEnd).toBe(0);
+    expect(
+      formatter.formatEditUpdate(none, { text: '202', selectionStart: 0, selectionEnd: 0 }).selectionEnd,
+    ).toBe(0);
   });
 });
 
