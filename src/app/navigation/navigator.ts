@@ -2,8 +2,8 @@
 // and dialogs and sheets above them on the same ordered stack, so that back closes whatever is
 // on top. Lower pages stay on the stack (and mounted in the view) until they are removed.
 import { debugPrint } from '../../platform/debug_print';
-import { describeError } from '../../platform/unawaited';
 import { type Signal, signal } from '../../platform/signals';
+import { describeError } from '../../platform/unawaited';
 import {
   AppRoute,
   DEFAULT_TRANSITION,
@@ -38,6 +38,12 @@ export class StackNavigator {
   private readonly observers: NavigatorObserver[] = [];
 
   constructor(entries: readonly RouteEntry[] = []) {
+    this.setRoutes(entries);
+  }
+
+  /** The named pages this navigator can build; other names open without a page entry. */
+  setRoutes(entries: readonly RouteEntry[]): void {
+    this.table.clear();
     for (const entry of entries) this.table.set(entry.name, entry);
   }
 
@@ -135,7 +141,7 @@ export class StackNavigator {
     const transition: RouteTransition =
       request.kind === 'sheet'
         ? { ...DEFAULT_TRANSITION, kind: 'downToUp' }
-        : { kind: 'none', durationMs: 150, easing: 'ease-out' };
+        : { kind: 'fade', durationMs: 150, easing: 'ease-out' };
     const route = new AppRoute(request.name ?? request.kind, request.kind, undefined, transition, undefined, {
       barrierColor: request.barrierColor,
       barrierDismissible: request.barrierDismissible,
@@ -191,7 +197,7 @@ export class StackNavigator {
       debugPrint(`⚠️ No page registered for route ${name}`);
     }
     const transition: RouteTransition = initial
-      ? { ...DEFAULT_TRANSITION, kind: 'none' }
+      ? { ...DEFAULT_TRANSITION, kind: 'none', durationMs: 0 }
       : { ...DEFAULT_TRANSITION, ...entry?.transition };
     const route = new AppRoute(name, 'page', args, transition, entry);
     const release = entry?.binding?.(args);

@@ -4,7 +4,8 @@ import type { ReactElement, ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
-export type TransitionKind = 'rightToLeft' | 'downToUp' | 'none';
+/** 'none' shows the route at once; 'fade' is the dialogs' own transition. */
+export type TransitionKind = 'rightToLeft' | 'downToUp' | 'fade' | 'none';
 
 export interface RouteTransition {
   readonly kind: TransitionKind;
