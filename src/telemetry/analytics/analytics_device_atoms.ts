@@ -1,5 +1,8 @@
 // The device atoms that analytics uploads and server requests carry. Reading them never fails:
 // every part the device or a service cannot give is the empty text.
+import { AppUuidService } from '../../app/app_uuid_service';
+import { TolvySpannerService } from '../../app/device_marker/tolvy_spanner_service';
+import { registry } from '../../app/service_registry';
 import { type DeviceInfo, readDeviceInfo } from '../../platform/device_info';
 
 export type AnalyticsDeviceAtoms = {
@@ -47,6 +50,8 @@ function sharedDeviceInfo(): Promise<DeviceInfo> {
 
 const registrySources: DeviceAtomSources = {
   deviceInfo: sharedDeviceInfo,
+  appUuid: () => registry.maybeFind(AppUuidService)?.uuid ?? '',
+  deviceMarker: async () => (await registry.maybeFind(TolvySpannerService)?.fetchDeviceMarker()) ?? '',
 };
 
 async function attempt<T>(read: (() => T | Promise<T>) | undefined, fallback: T): Promise<T> {
