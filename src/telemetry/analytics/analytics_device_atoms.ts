@@ -4,6 +4,7 @@ import { AppUuidService } from '../../app/app_uuid_service';
 import { TolvySpannerService } from '../../app/device_marker/tolvy_spanner_service';
 import { registry } from '../../app/service_registry';
 import { type DeviceInfo, readDeviceInfo } from '../../platform/device_info';
+import { AppsFlyerService } from '../appsflyer_service';
 
 export type AnalyticsDeviceAtoms = {
   appUuid: string;
@@ -51,6 +52,7 @@ function sharedDeviceInfo(): Promise<DeviceInfo> {
 const registrySources: DeviceAtomSources = {
   deviceInfo: sharedDeviceInfo,
   appUuid: () => registry.maybeFind(AppUuidService)?.uuid ?? '',
+  appsFlyerId: async () => registry.maybeFind(AppsFlyerService)?.getAppsFlyerId(),
   deviceMarker: async () => (await registry.maybeFind(TolvySpannerService)?.fetchDeviceMarker()) ?? '',
 };
 
