@@ -30,7 +30,12 @@ function setup(store = new MemoryFileStore()) {
     const recording = {
       postMessage: (m: WriterEvent) => port.postMessage(m),
       set onmessage(handler: ((event: MessageEvent) => void) | null) {
-        port.onmessage = handler && ((event) => (seen.push(event.data), handler(event)));
+        port.onmessage =
+          handler &&
+          ((event) => {
+            seen.push(event.data);
+            handler(event);
+          });
       },
     };
     void runLogWriter(recording as never, start, {
@@ -76,7 +81,10 @@ describe('LogWriter', () => {
     const gate = new Promise<void>((r) => (release = r));
     const store = new MemoryFileStore();
     const slow = Object.assign(Object.create(store), {
-      append: async (path: string, data: Uint8Array) => (await gate, store.append(path, data)),
+      append: async (path: string, data: Uint8Array) => {
+        await gate;
+        await store.append(path, data);
+      },
     });
     const { seen, start, entry, current } = setup(slow);
     const writer = await start();
