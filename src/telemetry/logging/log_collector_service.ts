@@ -18,6 +18,8 @@ export type LogCollectorOptions = {
   clock?: Clock;
   /** Starts a writer; `LogWriter.start` with its defaults in the app. */
   startWriter?: () => Promise<LogWriter>;
+  /** For the collector's own failures; never the debug print, so a failing log cannot feed itself. */
+  print?: (message: string) => void;
 };
 
 export class LogCollectorService implements Lifecycle {
@@ -27,6 +29,7 @@ export class LogCollectorService implements Lifecycle {
 
   private readonly clock: Clock;
   private readonly startWriter: () => Promise<LogWriter>;
+  private readonly print: (message: string) => void;
   private buffer: Buffered[] = [];
   private lastSequence = 0;
   /** Pairs at the head of the buffer that belong to the write in progress. */
@@ -45,6 +48,7 @@ export class LogCollectorService implements Lifecycle {
   constructor(options: LogCollectorOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.startWriter = options.startWriter ?? (() => LogWriter.start());
+    this.print = options.print ?? plainPrint;
   }
 
   get isRunning(): boolean {
@@ -98,7 +102,7 @@ export class LogCollectorService implements Lifecycle {
         await this.writeThrough(upTo);
       } catch (error) {
         if (!options.continueOnFlushError) throw error;
-        plainPrint(`[LogCollector] Flush before capture failed: ${describeError(error)}`);
+        this.print(`[LogCollector] Flush before capture failed: ${describeError(error)}`);
       }
       return action();
     });
@@ -114,7 +118,7 @@ export class LogCollectorService implements Lifecycle {
         if (this.closing || this.closed) return;
         await writer.cleanup();
       } catch (error) {
-        plainPrint(`[LogCollector] Cleanup failed: ${describeError(error)}`);
+        this.print(`[LogCollector] Cleanup failed: ${describeError(error)}`);
         this.cleanupRequested = false;
       }
     })();
@@ -131,7 +135,7 @@ export class LogCollectorService implements Lifecycle {
       try {
         await this.writeThrough(upTo);
       } catch (error) {
-        plainPrint(`[LogCollector] Final flush failed: ${describeError(error)}`);
+        this.print(`[LogCollector] Final flush failed: ${describeError(error)}`);
       }
       this.closed = true;
       const slot = this.slot;
@@ -176,7 +180,7 @@ export class LogCollectorService implements Lifecycle {
         await this.flush();
       } catch (error) {
         this.autoFlushSuspended = true;
-        plainPrint(`[LogCollector] Flush failed: ${describeError(error)}`);
+        this.print(`[LogCollector] Flush failed: ${describeError(error)}`);
       } finally {
         this.flushing = false;
         if (this.buffer.length >= BATCH_SIZE) this.scheduleAutoFlush();
