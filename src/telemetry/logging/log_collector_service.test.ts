@@ -46,8 +46,9 @@ function setup(options: { startFails?: boolean } = {}) {
     },
   });
   collector.init();
-  const fill = (levels: LogLevel[]) =>
-    levels.forEach((level, i) => collector.log(level, 'T', `${level}${i + 1}`));
+  const fill = (levels: LogLevel[]) => {
+    for (const [i, level] of levels.entries()) collector.log(level, 'T', `${level}${i + 1}`);
+  };
   return { clock, writer, printed, collector, fill, starts: () => starts };
 }
 
