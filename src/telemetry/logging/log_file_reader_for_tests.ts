@@ -10,9 +10,9 @@ export async function decryptLogFile(file: Uint8Array, key: Uint8Array): Promise
     const blob = file.subarray(at + 4, at + 4 + length);
     if (blob.length !== length) throw new Error(`Truncated record at ${at}`);
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: blob.subarray(0, 12), tagLength: 128 },
+      { name: 'AES-GCM', iv: blob.subarray(0, 12) as Uint8Array<ArrayBuffer>, tagLength: 128 },
       aes,
-      blob.subarray(12),
+      blob.subarray(12) as Uint8Array<ArrayBuffer>,
     );
     const pieces = new TextDecoder('utf-8', { fatal: true }).decode(plain).split('\n');
     if (pieces.pop() !== '') throw new Error('A batch must end with a line break');
