@@ -25,7 +25,10 @@ function harness(
       calls.push(['confirm', ...args]);
       return answers.confirm ?? true;
     },
-    openExternal: record('openExternal', true),
+    openExternal: async (url) => {
+      calls.push(['openExternal', url]);
+      return true;
+    },
     guardLiveRoomGameAccess: () => answers.games ?? false,
     toWebView: record('toWebView'),
     toFamilyHome: record('toFamilyHome'),
