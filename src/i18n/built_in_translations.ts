@@ -1,5 +1,6 @@
 // The translations shipped with the client: every JSON file under assets/locales/<localeAssets>/,
 // bundled eagerly so the first frame (and Node tests) can read them without a fetch.
+import { interpolate, keyAsWords } from './string_format';
 
 export type TranslationMap = Map<string, string>;
 
@@ -67,4 +68,17 @@ export function builtInEnglish(): TranslationMap {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The answer while no translations are active (before start-up registers the localization service,
+ * or during a locale switch): the English text, else the caller's fallback, else the key in words.
+ */
+export function builtInLookup(
+  key: string,
+  args: Readonly<Record<string, unknown>> | null | undefined,
+  fallback: string | null | undefined,
+): string {
+  const text = builtInEnglish().get(key) ?? fallback ?? keyAsWords(key) ?? 'Unknown';
+  return interpolate(text, args);
 }
