@@ -1,9 +1,10 @@
 // The common query parameters of every signed request ("atom parameters") and the values they
 // are built from. Rarely changing values are cached and refreshed on demand; the device atoms
 // and the device id are read for every request.
-import type { AnalyticsDeviceAtoms } from '../telemetry/analytics/analytics_device_atoms';
+
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
+import type { AnalyticsDeviceAtoms } from '../telemetry/analytics/analytics_device_atoms';
 import type { QueryParameters } from './api_http';
 import { ClientSignatureUtil, type RandomInt, secureRandomInt } from './client_signature_util';
 import { sha256Hex } from './digests';
@@ -176,7 +177,18 @@ export class CommonParams {
     const ts = await serverTimeSeconds();
     query.set('ts', ts);
     const bodyHash = await buildBodySha256ForSign(body);
-    query.set('sign', ClientSignatureUtil.buildApiSign({ prd: PRODUCT_CODE, plt: PLATFORM, ver: version, tz, bodyHash, ts, random }));
+    query.set(
+      'sign',
+      ClientSignatureUtil.buildApiSign({
+        prd: PRODUCT_CODE,
+        plt: PLATFORM,
+        ver: version,
+        tz,
+        bodyHash,
+        ts,
+        random,
+      }),
+    );
     this.deviceSign ??= ClientSignatureUtil.buildDeviceSign({
       prd: PRODUCT_CODE,
       plt: PLATFORM,

@@ -54,7 +54,11 @@ export class ApiException extends Error {
     const code = ApiResponse.parseBusinessCode(body.dm_error);
     const primary = typeof body.error_msg === 'string' ? ApiErrorMessage.usable(body.error_msg) : undefined;
     const secondary =
-      typeof body.message === 'string' ? body.message : typeof body.error === 'string' ? body.error : undefined;
+      typeof body.message === 'string'
+        ? body.message
+        : typeof body.error === 'string'
+          ? body.error
+          : undefined;
     const errorType = TYPE_BY_KIND[error.kind];
     const message =
       errorType === ApiErrorType.backend ? (primary ?? ApiErrorMessage.usable(secondary) ?? '') : '';

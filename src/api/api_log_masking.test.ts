@@ -44,19 +44,34 @@ describe('log masking', () => {
 
   it('masks headers by name', () => {
     expect(
-      redactHeadersForLog({ Authorization: 'Bearer x', 'X-Api-Key': 'k', Cookie: 'c', Accept: 'application/json' }),
-    ).toEqual({ Authorization: '<redacted>', 'X-Api-Key': '<redacted>', Cookie: '<redacted>', Accept: 'application/json' });
+      redactHeadersForLog({
+        Authorization: 'Bearer x',
+        'X-Api-Key': 'k',
+        Cookie: 'c',
+        Accept: 'application/json',
+      }),
+    ).toEqual({
+      Authorization: '<redacted>',
+      'X-Api-Key': '<redacted>',
+      Cookie: '<redacted>',
+      Accept: 'application/json',
+    });
   });
 
   it('never throws and never leaks a secret value, whatever the input', () => {
     const secret = 'S3CR3T-VALUE';
     fc.assert(
-      fc.property(fc.anything(), fc.constantFrom('token', 'user_session', 'Sign', 'old_PASSWORD', 'keyId'), (v, k) => {
-        const masked = JSON.stringify(sanitizeRequestParameter({ wrapper: [{ [k]: secret }], other: v }), (_, x) =>
-          typeof x === 'bigint' ? x.toString() : x,
-        );
-        expect(masked).not.toContain(secret);
-      }),
+      fc.property(
+        fc.anything(),
+        fc.constantFrom('token', 'user_session', 'Sign', 'old_PASSWORD', 'keyId'),
+        (v, k) => {
+          const masked = JSON.stringify(
+            sanitizeRequestParameter({ wrapper: [{ [k]: secret }], other: v }),
+            (_, x) => (typeof x === 'bigint' ? x.toString() : x),
+          );
+          expect(masked).not.toContain(secret);
+        },
+      ),
     );
     const cyclicFree = sanitizeRequestParameter(new Map([[1, { token: 'x' }]]));
     expect(cyclicFree).toEqual({ '1': { token: '[REDACTED]' } });

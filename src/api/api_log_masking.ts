@@ -73,7 +73,8 @@ export function redactHeadersForLog(headers: Record<string, string>): Record<str
   return masked;
 }
 
-export type MaskedValue = null | boolean | number | string | bigint | MaskedValue[] | { [key: string]: MaskedValue };
+export type MaskedValue =
+  null | boolean | number | string | bigint | MaskedValue[] | { [key: string]: MaskedValue };
 
 /** A masked copy of a JSON-like value; map keys sorted. Never throws. */
 export function sanitizeRequestParameter(value: unknown, key?: string): MaskedValue {

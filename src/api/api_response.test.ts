@@ -87,7 +87,9 @@ describe('reading the envelope', () => {
       answer({ dm_error: 604, error_msg: 'expired' }, 200, { api_global_error_handled: true }),
     );
     expect([handled.dmError, handled.isGloballyHandled]).toEqual([604, true]);
-    const notExactlyTrue = ApiResponse.fromHttpResponse(answer({ dm_error: 0 }, 200, { api_global_error_handled: 1 }));
+    const notExactlyTrue = ApiResponse.fromHttpResponse(
+      answer({ dm_error: 0 }, 200, { api_global_error_handled: 1 }),
+    );
     expect(notExactlyTrue.isGloballyHandled).toBe(false);
   });
 
@@ -112,7 +114,9 @@ describe('ApiException', () => {
       '',
       'The request timed out. Please try again.',
     ]);
-    expect(ApiException.fromTransportError(transport('connectionError')).errorType).toBe('networkUnavailable');
+    expect(ApiException.fromTransportError(transport('connectionError')).errorType).toBe(
+      'networkUnavailable',
+    );
     expect(ApiException.fromTransportError(transport('cancel')).errorType).toBe('cancelled');
     expect(ApiException.fromTransportError(new Error('x'), { endpoint: '/e' })).toMatchObject({
       errorType: 'unknown',
@@ -121,7 +125,11 @@ describe('ApiException', () => {
     });
 
     const onlyMessage = ApiException.fromTransportError(transport('badResponse', { message: 'Down' }, 500));
-    expect([onlyMessage.errorType, onlyMessage.errorMsg, onlyMessage.statusCode]).toEqual(['backend', 'Down', 500]);
+    expect([onlyMessage.errorType, onlyMessage.errorMsg, onlyMessage.statusCode]).toEqual([
+      'backend',
+      'Down',
+      500,
+    ]);
     const nullMessage = ApiException.fromTransportError(
       transport('badResponse', { error_msg: 'null', error: 'Overloaded', dm_error: 0 }, 500),
     );
@@ -135,7 +143,10 @@ describe('ApiException', () => {
   });
 
   it('turns into a response and back', () => {
-    const response = new ApiException('gone', { statusCode: 500, errorType: ApiErrorType.backend }).toResponse();
+    const response = new ApiException('gone', {
+      statusCode: 500,
+      errorType: ApiErrorType.backend,
+    }).toResponse();
     expect([response.dmError, response.errorMsg, response.httpStatusCode, response.errorType]).toEqual([
       -1,
       'gone',
@@ -150,7 +161,9 @@ describe('ApiException', () => {
 
   it('never shows the text form of an exception', () => {
     const text = String(new ApiException('inner', { businessCode: 3, statusCode: 400, endpoint: '/a' }));
-    expect(text).toMatch(/^ApiException: inner \(Business code: 3\) \(Status: 400\) \[Endpoint: \/a\] \[Time: .+\]$/);
+    expect(text).toMatch(
+      /^ApiException: inner \(Business code: 3\) \(Status: 400\) \[Endpoint: \/a\] \[Time: .+\]$/,
+    );
     expect(ApiErrorMessage.resolve(text)).toBe(FAILED);
     expect(ApiErrorMessage.usable('Bad state: StateError: no element')).toBeUndefined();
     expect(ApiException.userMessageFor('undefined', { fallbackMessage: 'Try later' })).toBe('Try later');

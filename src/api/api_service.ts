@@ -21,14 +21,15 @@ import { ApiRequestPerformance, type TrackEvent } from './api_request_performanc
 import { ApiResponse } from './api_response';
 import type { RandomInt } from './client_signature_util';
 import { decodeJson, encodeJson, isJsonObject } from './json_codec';
+import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import {
   buildCacheKeyForRequest,
   type CacheOptions,
   defaultCacheOptions,
   forceCacheOptions,
   openResponseCacheStore,
-  refreshCacheOptions,
   type ResponseCacheStore,
+  refreshCacheOptions,
 } from './response_cache';
 import { type ApiServiceElapsedClock, type AppLifecycleState, ServerClock } from './server_clock';
 
@@ -53,17 +54,17 @@ export interface ApiServiceHooks {
   /** Sign-out without an app controller: the messaging sign-out and the cleared session store. */
   clearSession(): Promise<void>;
   /** Replaces the navigation stack with the sign-in page, when navigation exists. */
-  offAllToAuth(): void;
-  /** Runs the version restriction prompt after the current route transition. */
-  scheduleVersionRestrictionPrompt(): void;
+  offAllToAuth?(): void;
+  /** Runs the version restriction prompt after the current route transition, when it exists. */
+  scheduleVersionRestrictionPrompt?(): void;
   /** Requests that are never measured (the first-party analytics upload). */
   isAnalyticsUpload(url: URL): boolean;
   trackEvent: TrackEvent;
 }
 
 export interface ApiServiceOptions {
-  sources: CommonValueSources;
-  hooks: ApiServiceHooks;
+  sources?: CommonValueSources;
+  hooks?: ApiServiceHooks;
   serverTimeElapsedClock?: ApiServiceElapsedClock;
   wallClockNow?: () => Date;
   clock?: Clock;
@@ -99,13 +100,13 @@ export class ApiService {
   private readonly hooks: ApiServiceHooks;
   private readonly openCacheStore: () => Promise<ResponseCacheStore>;
 
-  constructor(options: ApiServiceOptions) {
+  constructor(options: ApiServiceOptions = {}) {
     this.clock = options.clock ?? systemClock;
     const wallClockNow = options.wallClockNow ?? (() => new Date(this.clock.now()));
-    this.hooks = options.hooks;
+    this.hooks = options.hooks ?? registryApiServiceHooks;
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.openCacheStore = options.openCacheStore ?? openResponseCacheStore;
-    this.common = new CommonParams(options.sources, options.randomInt);
+    this.common = new CommonParams(options.sources ?? registryCommonValueSources, options.randomInt);
     this.serverClock = new ServerClock({
       fetchServerTime: async () => {
         const answer = await this.post(SERVER_TIME_PATH, {
@@ -119,9 +120,9 @@ export class ApiService {
       ...(options.serverTimeElapsedClock ? { elapsedClock: options.serverTimeElapsedClock } : {}),
     });
     this.performance = new ApiRequestPerformance(
-      options.hooks.trackEvent,
+      this.hooks.trackEvent,
       wallClockNow,
-      options.hooks.isAnalyticsUpload,
+      this.hooks.isAnalyticsUpload,
       this.clock,
     );
   }
@@ -225,7 +226,9 @@ export class ApiService {
     const url = this.url(request);
     const cache = (request.extra[CACHE_OPTIONS_KEY] as CacheOptions | undefined) ?? defaultCacheOptions;
     const cacheKey =
-      cache.policy === 'noCache' ? undefined : await buildCacheKeyForRequest({ url: url.href, body: request.data });
+      cache.policy === 'noCache'
+        ? undefined
+        : await buildCacheKeyForRequest({ url: url.href, body: request.data });
     if (cache.policy === 'forceCache' && cacheKey) {
       const stored = await this.readCache(cacheKey, cache, request, url);
       if (stored) {
@@ -257,7 +260,13 @@ export class ApiService {
         debugPrint(`⚠️ API cache write failed: ${describeError(e)}`);
       });
     }
-    return { data: answer.data, statusCode: answer.statusCode, request, url: answer.url, extra: answer.extra };
+    return {
+      data: answer.data,
+      statusCode: answer.statusCode,
+      request,
+      url: answer.url,
+      extra: answer.extra,
+    };
   }
 
   private async readCache(
@@ -315,7 +324,8 @@ export class ApiService {
     }
     const expected = extra[ApiExtraKey.expectedSession];
     if (!guardHolds()) this.refuse(request);
-    if (typeof expected === 'string' && request.queryParameters.get('session') !== expected) this.refuse(request);
+    if (typeof expected === 'string' && request.queryParameters.get('session') !== expected)
+      this.refuse(request);
     if (!silent && request.data !== undefined && request.data !== null) {
       debugPrint(`📤 Data: ${maskedJson(request.data)}`);
     }
@@ -355,7 +365,13 @@ export class ApiService {
       };
     } catch (error) {
       if (timedOut) throw new HttpClientError(phase, request, 'The request timed out', undefined, error);
-      throw new HttpClientError('connectionError', request, `Connection failed: ${describeError(error)}`, undefined, error);
+      throw new HttpClientError(
+        'connectionError',
+        request,
+        `Connection failed: ${describeError(error)}`,
+        undefined,
+        error,
+      );
     } finally {
       this.clock.clearTimeout(timer);
     }
@@ -378,7 +394,7 @@ export class ApiService {
       showVersionPrompt = await this.handleBusinessCode(request, code, message);
     }
     unawaited(this.performance.report(request, new URL(answer.url)), 'Request performance report');
-    if (showVersionPrompt) this.hooks.scheduleVersionRestrictionPrompt();
+    if (showVersionPrompt) this.hooks.scheduleVersionRestrictionPrompt?.();
     return code === 0;
   }
 
@@ -398,11 +414,16 @@ export class ApiService {
     const code = ApiResponse.parseBusinessCode(response.data.dm_error);
     if (code === undefined || code === 0) return;
     const message = typeof response.data.error_msg === 'string' ? response.data.error_msg : null;
-    if (await this.handleBusinessCode(request, code, message)) this.hooks.scheduleVersionRestrictionPrompt();
+    if (await this.handleBusinessCode(request, code, message))
+      this.hooks.scheduleVersionRestrictionPrompt?.();
   }
 
   /** The global business codes; answers whether the version prompt is due. */
-  private async handleBusinessCode(request: ApiRequest, code: number, message: string | null): Promise<boolean> {
+  private async handleBusinessCode(
+    request: ApiRequest,
+    code: number,
+    message: string | null,
+  ): Promise<boolean> {
     const { extra } = request;
     if (code === 499) {
       if (!isTrue(extra, ApiExtraKey.skipAtomParams)) {
@@ -439,7 +460,7 @@ export class ApiService {
         if (!(await this.hooks.handleSessionExpired())) {
           await this.hooks.clearSession();
           await this.refreshCachedValues();
-          this.hooks.offAllToAuth();
+          this.hooks.offAllToAuth?.();
         }
       }
     } catch (error) {

@@ -16,7 +16,14 @@ describe('request signatures', () => {
   });
 
   it('builds sign, dev and the web page signature', () => {
-    const fields = { prd: 'vaskel', plt: 'android', ver: '1.2.3', tz: 'Asia/Dubai', ts: 1700000000, random: 4242 };
+    const fields = {
+      prd: 'vaskel',
+      plt: 'android',
+      ver: '1.2.3',
+      tz: 'Asia/Dubai',
+      ts: 1700000000,
+      random: 4242,
+    };
     expect(
       ClientSignatureUtil.buildApiSign({
         ...fields,

@@ -110,8 +110,8 @@ export class IdbResponseCacheStore implements ResponseCacheStore {
   async set(key: string, answer: CachedAnswer): Promise<void> {
     if (entrySize(key, answer) > MAX_ENTRY_BYTES) return;
     await set(key, answer, this.store);
-    const all = (await entries<string, unknown>(this.store)).filter(
-      (e): e is [string, CachedAnswer] => isCachedAnswer(e[1]),
+    const all = (await entries<string, unknown>(this.store)).filter((e): e is [string, CachedAnswer] =>
+      isCachedAnswer(e[1]),
     );
     let total = all.reduce((sum, [k, v]) => sum + entrySize(k, v), 0);
     for (const [k, v] of all.sort((a, b) => a[1].storedAt - b[1].storedAt)) {

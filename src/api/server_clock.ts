@@ -61,7 +61,8 @@ export function parseServerTime(value: unknown): number | undefined {
   let seconds: number | undefined;
   if (typeof value === 'number' && Number.isFinite(value)) seconds = Math.trunc(value);
   else if (typeof value === 'bigint') seconds = Number(value);
-  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) seconds = Number.parseInt(value.trim(), 10);
+  else if (typeof value === 'string' && /^\d+$/.test(value.trim()))
+    seconds = Number.parseInt(value.trim(), 10);
   return seconds !== undefined && seconds > 0 ? seconds : undefined;
 }
 

@@ -232,7 +232,10 @@ export class SessionService {
     const previous = this.accountSessionIdentity;
     try {
       const text = JSON.stringify(account.toJson());
-      await this.box.put(SessionKeys.sessionEnvironment, EnvironmentConfig.isProduction ? 'production' : 'test');
+      await this.box.put(
+        SessionKeys.sessionEnvironment,
+        EnvironmentConfig.isProduction ? 'production' : 'test',
+      );
       await this.box.put(SessionKeys.accountSession, text);
       await this.box.put(SessionKeys.currentAccount, text);
       await this.box.put(SessionKeys.lastLoginTime, localIsoString(new Date(this.clock.now())));

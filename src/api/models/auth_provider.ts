@@ -28,5 +28,7 @@ export function authProviderDisplayName(provider: AuthProvider): string {
 /** The member whose wire value equals the text ignoring case; `unknown` otherwise. */
 export function authProviderFromString(text: string | null | undefined): AuthProvider {
   const lower = text?.toLowerCase();
-  return (Object.values(AuthProvider) as string[]).includes(lower ?? '') ? (lower as AuthProvider) : 'unknown';
+  return (Object.values(AuthProvider) as string[]).includes(lower ?? '')
+    ? (lower as AuthProvider)
+    : 'unknown';
 }
