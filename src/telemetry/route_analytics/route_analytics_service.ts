@@ -146,7 +146,9 @@ export class RouteAnalyticsService {
     if (fromArgs) return this.restore(fromArgs);
     return (
       this.byRoute.get(name) ??
-      (name === '/home' ? NavigationLocation.forHomeTodaySubTab('recommend') : new NavigationLocation(name, normalizedRouteName(name)))
+      (name === '/home'
+        ? NavigationLocation.forHomeTodaySubTab('recommend')
+        : new NavigationLocation(name, normalizedRouteName(name)))
     );
   }
 
