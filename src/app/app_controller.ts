@@ -2,10 +2,11 @@
 // whole process, and the three ways out of the signed-in state (sign-out, forced sign-out on an
 // expired session, kick-out by the messaging service). Concurrent callers of each way out share
 // one running task, so a burst of rejected requests signs the user out once.
+
+import { ApiService } from '../api/api_service';
 import type { Account } from '../api/models/account';
 import type { UserProfile } from '../api/models/user_profile';
 import { type SessionIdentity, SessionService } from '../api/session_service';
-import { ApiService } from '../api/api_service';
 import { translate } from '../i18n/translate';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
@@ -18,7 +19,11 @@ import { AppPackageInfo } from './app_package_info';
 import { AccountApiService, PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
-import { LiveRoomController, LiveRoomFloatingService, LiveRoomService } from './feature_services/room_services';
+import {
+  LiveRoomController,
+  LiveRoomFloatingService,
+  LiveRoomService,
+} from './feature_services/room_services';
 import { NavigationService } from './navigation_service';
 import { registry } from './service_registry';
 
@@ -58,7 +63,10 @@ const REASONS: Readonly<Record<StartupReason, { route: InitialRoute; message: st
     message: 'User logged in but profile incomplete, redirecting to profile creation',
   },
   home: { route: '/home', message: 'User logged in with complete profile, redirecting to home' },
-  home_services_unavailable: { route: '/auth', message: 'Required home services are unavailable, redirecting to auth' },
+  home_services_unavailable: {
+    route: '/auth',
+    message: 'Required home services are unavailable, redirecting to auth',
+  },
   launch_error: { route: '/auth', message: 'Error occurred, cleared session and redirecting to auth' },
 };
 
@@ -164,7 +172,9 @@ export class AppController {
 
   // ---- Launch decision ----
 
-  async checkAppLaunchState(options: { startupPerformance?: AppStartupPerformance } = {}): Promise<LaunchResult> {
+  async checkAppLaunchState(
+    options: { startupPerformance?: AppStartupPerformance } = {},
+  ): Promise<LaunchResult> {
     const timer = options.startupPerformance;
     const timed = <T>(name: string, action: () => Promise<T>, blocking = true): Promise<T> =>
       timer ? timer.measure(name, action, { blocking }) : action();
@@ -213,13 +223,16 @@ export class AppController {
             hasProfile: false,
           });
         }
-        hasProfile = this.session.getCurrentAccount()?.profileCompleted === true || isProfileFilledIn(profile);
+        hasProfile =
+          this.session.getCurrentAccount()?.profileCompleted === true || isProfileFilledIn(profile);
       }
 
       const user = this.session.getCurrentAccount();
-      if (!hasProfile) return launchResult('profile_incomplete', { isLoggedIn: true, hasProfile: false, user });
+      if (!hasProfile)
+        return launchResult('profile_incomplete', { isLoggedIn: true, hasProfile: false, user });
 
-      if (privacy) await timed('home_services', () => this.ensureIMServicesAfterPrivacyAgreement(privacy, timer));
+      if (privacy)
+        await timed('home_services', () => this.ensureIMServicesAfterPrivacyAgreement(privacy, timer));
       const servicesReady = !privacy || this.imServicesAvailable;
       return launchResult(servicesReady ? 'home' : 'home_services_unavailable', {
         isLoggedIn: true,
@@ -233,7 +246,11 @@ export class AppController {
       } catch (clearError) {
         debugPrint(`Error checking app launch state: ${describeError(clearError)}`);
       }
-      return launchResult('launch_error', { isLoggedIn: false, hasProfile: false, error: describeError(error) });
+      return launchResult('launch_error', {
+        isLoggedIn: false,
+        hasProfile: false,
+        error: describeError(error),
+      });
     }
   }
 
@@ -276,7 +293,9 @@ export class AppController {
   }
 
   /** At most once per process; the stored version moves only when no refresh is needed or it worked. */
-  private async triggerSessionRefreshAfterVersionUpgrade(timer: AppStartupPerformance | undefined): Promise<void> {
+  private async triggerSessionRefreshAfterVersionUpgrade(
+    timer: AppStartupPerformance | undefined,
+  ): Promise<void> {
     timer?.addAttributes({ session_refresh_reason: 'skipped' });
     if (this.sessionRefreshAttempted) return;
     this.sessionRefreshAttempted = true;
@@ -364,7 +383,8 @@ export class AppController {
       this.foregroundTime = new Date(this.clock.now());
       this.foreground.value = true;
       room?.stopBackgroundAudioServiceForAppForeground();
-      if (this.session.isAccountLoggedIn()) registry.maybeFind(LiveRoomFloatingService)?.checkLiveRoomStatusAfterResume();
+      if (this.session.isAccountLoggedIn())
+        registry.maybeFind(LiveRoomFloatingService)?.checkLiveRoomStatusAfterResume();
       debugPrint(`📱 App came to foreground at: ${this.foregroundTime.toISOString()}`);
     }
     this.lastLifecycleState = state;

@@ -13,7 +13,10 @@ interface FrameSize {
 function frameSize(): FrameSize {
   if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
   const height = Math.max(1, window.innerHeight || DESIGN_HEIGHT);
-  const width = Math.max(1, Math.min(window.innerWidth || DESIGN_WIDTH, (height * DESIGN_WIDTH) / DESIGN_HEIGHT));
+  const width = Math.max(
+    1,
+    Math.min(window.innerWidth || DESIGN_WIDTH, (height * DESIGN_WIDTH) / DESIGN_HEIGHT),
+  );
   return { width, height };
 }
 
@@ -33,7 +36,13 @@ export function DesignFrame({ children }: { children: ReactNode }) {
   return (
     <div
       data-testid="design-frame-backdrop"
-      style={{ position: 'fixed', inset: 0, display: 'flex', justifyContent: 'center', background: '#1c1c1e' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        background: '#1c1c1e',
+      }}
     >
       <div
         ref={frame}

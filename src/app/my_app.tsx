@@ -2,13 +2,16 @@
 // 402 × 874 design frame with the navigator, its observers, the toast overlay and the browser's
 // back as the system back.
 import { useEffect, useRef, useState } from 'react';
-import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
-import { AppThemeProvider } from '../kit/theme_provider';
 import { LocalizationService } from '../i18n/localization_service';
+import { AppThemeProvider } from '../kit/theme_provider';
+import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { describeError, unawaited } from '../platform/unawaited';
-import { type AppStartupPerformance, AppStartupPerformanceObserver } from '../telemetry/app_startup_performance';
+import {
+  type AppStartupPerformance,
+  AppStartupPerformanceObserver,
+} from '../telemetry/app_startup_performance';
 import { AppController, describeLaunchResult } from './app_controller';
 import { BuildConfig } from './build_config';
 import { RouteService } from './composition/route_service';
@@ -72,7 +75,9 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         debugPrint(`Initial route determined: ${result.initialRoute}`);
         debugPrint(`Needs privacy dialog: ${result.needsPrivacyDialog === true}`);
         if (result.needsPrivacyDialog === true) {
-          addPostFrameCallback(() => unawaited(showPrivacyDialogIfNeeded(controller), 'Privacy dialog check'));
+          addPostFrameCallback(() =>
+            unawaited(showPrivacyDialogIfNeeded(controller), 'Privacy dialog check'),
+          );
         }
       } catch (error) {
         debugPrint(`Error determining initial route: ${describeError(error)}`);

@@ -74,16 +74,28 @@ export class NavigationService {
     if (value instanceof ApiResponse || value instanceof ApiException) {
       if (value.errorType === ApiErrorType.cancelled || value.isGloballyHandled) return;
     }
-    const code = value instanceof ApiResponse ? value.dmError : value instanceof ApiException ? value.businessCode : undefined;
+    const code =
+      value instanceof ApiResponse
+        ? value.dmError
+        : value instanceof ApiException
+          ? value.businessCode
+          : undefined;
     const status =
-      value instanceof ApiResponse ? value.httpStatusCode : value instanceof ApiException ? value.statusCode : undefined;
+      value instanceof ApiResponse
+        ? value.httpStatusCode
+        : value instanceof ApiException
+          ? value.statusCode
+          : undefined;
     const suffix =
       code !== undefined && code !== 0 && code !== -1
         ? String(code)
         : status !== undefined && status >= 400 && status <= 599
           ? `HTTP ${status}`
           : undefined;
-    const message = ApiException.userMessageFor(value, fallbackMessage === undefined ? {} : { fallbackMessage });
+    const message = ApiException.userMessageFor(
+      value,
+      fallbackMessage === undefined ? {} : { fallbackMessage },
+    );
     NavigationService.showError(suffix === undefined ? message : `${message} (${suffix})`);
   }
 
@@ -98,7 +110,10 @@ export class NavigationService {
     });
   }
 
-  static showBottomSheet<R = unknown>(content: ReactNode, options: BottomSheetOptions = {}): Promise<R | undefined> {
+  static showBottomSheet<R = unknown>(
+    content: ReactNode,
+    options: BottomSheetOptions = {},
+  ): Promise<R | undefined> {
     const inset = (side: string) => `env(safe-area-inset-${side}, 0px)`;
     const sheet = createElement(
       'div',
@@ -111,7 +126,9 @@ export class NavigationService {
           overflow: 'auto',
           background: options.backgroundColor ?? 'transparent',
           borderRadius: options.shape,
-          boxShadow: options.elevation ? `0 -${options.elevation}px ${options.elevation * 2}px rgba(0,0,0,0.2)` : undefined,
+          boxShadow: options.elevation
+            ? `0 -${options.elevation}px ${options.elevation * 2}px rgba(0,0,0,0.2)`
+            : undefined,
           paddingLeft: inset('left'),
           paddingRight: inset('right'),
           paddingBottom: inset('bottom'),

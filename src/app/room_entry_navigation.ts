@@ -65,7 +65,10 @@ export function endLiveRoomNavigation(allowReentrant: boolean): void {
 }
 
 /** Runs an entry between begin and end; the flag is released on every way out. */
-async function singleFlight<T>(allowReentrant: boolean, body: () => Promise<T | undefined>): Promise<T | undefined> {
+async function singleFlight<T>(
+  allowReentrant: boolean,
+  body: () => Promise<T | undefined>,
+): Promise<T | undefined> {
   if (!beginLiveRoomNavigation(allowReentrant)) return undefined;
   try {
     return await body();
@@ -181,7 +184,10 @@ function openRoomPage<R>(args: Args | undefined, replace: boolean): Promise<R | 
 }
 
 export const LiveRoomNavigation = {
-  toLiveRoomAsAudience<R = unknown>(liveId: string, options: AudienceEntryOptions = {}): Promise<R | undefined> {
+  toLiveRoomAsAudience<R = unknown>(
+    liveId: string,
+    options: AudienceEntryOptions = {},
+  ): Promise<R | undefined> {
     const reentrant = options.allowReentrantNavigation ?? false;
     return singleFlight(reentrant, async () => {
       const proceed = () =>
@@ -190,7 +196,9 @@ export const LiveRoomNavigation = {
           bypassMinimizedLiveRoomGuard: true,
           allowReentrantNavigation: true,
         });
-      if (await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)) {
+      if (
+        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
+      ) {
         return undefined;
       }
       const password = options.bypassPasswordRoomGuard
@@ -220,7 +228,9 @@ export const LiveRoomNavigation = {
           bypassMinimizedLiveRoomGuard: true,
           allowReentrantNavigation: true,
         });
-      if (await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)) {
+      if (
+        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
+      ) {
         return undefined;
       }
       const password = await resolveLiveRoomPassword(liveId, undefined, undefined);
@@ -248,7 +258,9 @@ export const LiveRoomNavigation = {
           bypassMinimizedLiveRoomGuard: true,
           allowReentrantNavigation: true,
         });
-      if (await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)) {
+      if (
+        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
+      ) {
         return undefined;
       }
       const args: Args = {
@@ -275,7 +287,9 @@ export const LiveRoomNavigation = {
           bypassMinimizedLiveRoomGuard: true,
           allowReentrantNavigation: true,
         });
-      if (await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)) {
+      if (
+        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
+      ) {
         return undefined;
       }
       return appNavigator().replace<R>(LIVE_ROOM_ROUTE, {
@@ -308,7 +322,8 @@ export const LiveRoomNavigation = {
       navigator.pop();
       return;
     }
-    while (navigator.canPop && navigator.top?.isPage && isLiveRoomRouteName(navigator.top.name)) navigator.pop();
+    while (navigator.canPop && navigator.top?.isPage && isLiveRoomRouteName(navigator.top.name))
+      navigator.pop();
     const stoppedAt = navigator.top;
     if (stoppedAt?.isPage && isLiveRoomRouteName(stoppedAt.name)) {
       void NavigationService.offAllToHome().catch((error: unknown) =>

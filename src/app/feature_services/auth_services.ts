@@ -12,7 +12,9 @@ export abstract class PrivacyAgreementController {
   /** The privacy-dependent services have been initialised and found available. */
   abstract get imServicesInitialized(): boolean;
   /** Runs the privacy-dependent start-up phase once; fails when its services are still missing. */
-  abstract ensureIMServicesInitialized(options?: { startupPerformance?: AppStartupPerformance }): Promise<void>;
+  abstract ensureIMServicesInitialized(options?: {
+    startupPerformance?: AppStartupPerformance;
+  }): Promise<void>;
 
   get needsAgreement(): boolean {
     return !this.hasAgreedToAll;

@@ -26,7 +26,9 @@ export function LoadingDialog({ loadingText }: { loadingText?: string | undefine
     >
       <KqLoadingIndicator size={w(36)} color={KqColors.white} />
       {loadingText ? (
-        <span style={{ color: '#ffffff', fontSize: sp(14), textAlign: 'center', lineHeight: 1.35 }}>{loadingText}</span>
+        <span style={{ color: '#ffffff', fontSize: sp(14), textAlign: 'center', lineHeight: 1.35 }}>
+          {loadingText}
+        </span>
       ) : null}
     </div>
   );

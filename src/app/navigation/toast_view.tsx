@@ -46,9 +46,7 @@ export function ToastView({ overlay }: { overlay: ToastOverlay }) {
         }}
       >
         <style>{'@keyframes zeph-toast-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
-        {Icon ? (
-          <Icon aria-hidden="true" style={{ width: w(24), height: w(24), flex: 'none' }} />
-        ) : null}
+        {Icon ? <Icon aria-hidden="true" style={{ width: w(24), height: w(24), flex: 'none' }} /> : null}
         <span
           style={{
             flex: '0 1 auto',
