@@ -18,6 +18,9 @@ export type SessionSnapshot = {
   /** The current profile's uid as decimal text. */
   userId?: string;
   profileTimezone?: string;
+  nickname?: string;
+  /** The name of the profile's gender ("male", "female", …). */
+  genderName?: string;
 };
 
 export type EnvironmentSnapshot = { name: string; isProduction: boolean };
