@@ -92,8 +92,10 @@ beforeEach(async () => {
   resetAppNavigationForTests();
   session = new SessionService();
   registry.put(SessionService, session);
-  privacy = registry.put(PrivacyAgreementController, new FakePrivacy());
-  profiles = registry.put(ProfileApiService, new FakeProfiles());
+  privacy = new FakePrivacy();
+  registry.put(PrivacyAgreementController, privacy);
+  profiles = new FakeProfiles();
+  registry.put(ProfileApiService, profiles);
   registry.put(IMService, new FakeIM());
   registry.put(LiveRoomService, new FakeRooms());
   await session.saveCurrentAppVersion('1.2.0');
@@ -258,7 +260,8 @@ describe('sign-out', () => {
   });
 
   it('leaves the session when the user keeps a minimised hosted room', async () => {
-    const floating = registry.put(LiveRoomFloatingService, new FakeFloating());
+    const floating = new FakeFloating();
+    registry.put(LiveRoomFloatingService, floating);
     floating.allowLogout = false;
     expect(await controller().signOutUser()).toBe(false);
     expect(session.isAccountLoggedIn()).toBe(true);
@@ -274,7 +277,8 @@ describe('sign-out', () => {
   });
 
   it('signs out once for a burst of expired-session reports and opens the sign-in page once', async () => {
-    const floating = registry.put(LiveRoomFloatingService, new FakeFloating());
+    const floating = new FakeFloating();
+    registry.put(LiveRoomFloatingService, floating);
     floating.allowLogout = false;
     appNavigator().start('/home');
     const pushes: string[] = [];
@@ -327,7 +331,7 @@ describe('the foreground flag', () => {
     });
     app.didChangeAppLifecycleState('paused');
     app.onStart();
-    frames.forEach((frame) => frame());
+    for (const frame of frames) frame();
     expect(app.isAppInForeground.peek()).toBe(true);
     app.onClose();
   });

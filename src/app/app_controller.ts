@@ -217,7 +217,7 @@ export class AppController {
       } else {
         timer?.addAttributes({ profile_source: 'recovery' });
         const profile = await timed('profile_recovery', () => this.triggerProfileSyncOnAppLaunch());
-        if (!profile || !identity || !identity.equals(this.session.accountSessionIdentity)) {
+        if (!profile || !identity?.equals(this.session.accountSessionIdentity)) {
           return launchResult('profile_unavailable', {
             isLoggedIn: this.session.isAccountLoggedIn(),
             hasProfile: false,

@@ -44,6 +44,7 @@ export interface InteractionProfile {
 
 export type HomeTabSwitcher = (tab: string) => void;
 
+// biome-ignore lint/complexity/noStaticOnlyClass: one instance is registered so the service can be looked up like any other.
 export class NavigationService {
   private static homeTabSwitcher: HomeTabSwitcher | undefined;
   private static privacyAgreementDialogVisible = false;

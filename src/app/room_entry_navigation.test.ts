@@ -69,7 +69,8 @@ beforeEach(() => {
   registry.reset();
   resetAppNavigationForTests();
   resetLiveRoomNavigationForTests();
-  rooms = registry.put(LiveRoomService, new FakeRooms());
+  rooms = new FakeRooms();
+  registry.put(LiveRoomService, rooms);
   appNavigator().start('/home');
 });
 
@@ -124,7 +125,8 @@ describe('room entry', () => {
   });
 
   it('leaves a minimised audience room first, then enters the new room through the proceed path', async () => {
-    const floating = registry.put(LiveRoomFloatingService, new FakeFloating());
+    const floating = new FakeFloating();
+    registry.put(LiveRoomFloatingService, floating);
     floating.minimizedLiveId = '1';
     void LiveRoomNavigation.toLiveRoomAsAudience('2');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -132,7 +134,8 @@ describe('room entry', () => {
   });
 
   it('keeps a minimised hosted room and opens nothing', async () => {
-    const floating = registry.put(LiveRoomFloatingService, new FakeFloating());
+    const floating = new FakeFloating();
+    registry.put(LiveRoomFloatingService, floating);
     floating.minimizedLiveId = '1';
     floating.hostsMinimized = true;
     await LiveRoomNavigation.toLiveRoomAsAudience('2');
