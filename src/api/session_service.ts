@@ -8,6 +8,7 @@ import { debugPrint } from '../platform/debug_print';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import { describeError } from '../platform/unawaited';
+import { EventTracker } from '../telemetry/event_tracker';
 import { isJsonObject } from './json_codec';
 import { Account } from './models/account';
 import { type AuthProvider, authProviderDisplayName, authProviderFromString } from './models/auth_provider';
@@ -302,6 +303,12 @@ export class SessionService {
       await this.box.delete(SessionKeys.userProfile);
       this.dropMemoryCopies();
       debugPrint('🧹 All session caches invalidated');
+      try {
+        await EventTracker.instance.clearUser();
+        debugPrint('✅ Analytics user data cleared successfully');
+      } catch (error) {
+        debugPrint(`⚠️ Failed to clear Analytics user data: ${describeError(error)}`);
+      }
       debugPrint('User session cleared and caches invalidated successfully');
       this.sessionRevisionSignal.value++;
     } catch (error) {
