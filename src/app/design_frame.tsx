@@ -10,6 +10,7 @@ import {
   useLayoutEffect,
   useState,
 } from 'react';
+import { setScreenSize } from '../kit/design_units';
 
 export const DESIGN_WIDTH = 402;
 export const DESIGN_HEIGHT = 874;
@@ -43,7 +44,12 @@ function viewport(): DesignFrameSize {
 export function DesignFrame({ children }: { children: ReactNode }) {
   const [size, setSize] = useState(viewport);
   useLayoutEffect(() => {
-    const onResize = () => setSize(viewport());
+    const onResize = () => {
+      const next = viewport();
+      setSize(next);
+      // The kit's design units (w, h, r, sp) follow the same frame.
+      setScreenSize(next);
+    };
     window.addEventListener('resize', onResize);
     onResize();
     return () => window.removeEventListener('resize', onResize);
