@@ -35,6 +35,7 @@ export function KqEasyRefresh(props: KqEasyRefreshProps) {
   useEffect(() => () => controller.dispose(), [controller]);
 
   // After the next frame the footer follows `noMore` (idempotent, so a repeat does no harm).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again whenever noMore changes.
   useEffect(() => {
     const sync = clock.setTimeout(() => runner.syncFooter(), 0);
     return () => clock.clearTimeout(sync);
