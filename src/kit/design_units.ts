@@ -29,10 +29,27 @@ export const sp = w;
 /** A fraction of the screen width. */
 export const sw = (fraction: number): number => fraction * screen.value.width;
 
-/** Set by the app's design frame whenever the frame's size changes. */
 export function setScreenSize(size: ScreenSize): void {
   const current = screen.peek();
   if (current.width !== size.width || current.height !== size.height) screen.value = size;
+}
+
+/**
+ * Follows the size of the app's frame (the window by default, or the element the app is drawn in);
+ * answers the function that stops following.
+ */
+export function watchScreenSize(frame?: HTMLElement): () => void {
+  if (frame && typeof ResizeObserver !== 'undefined') {
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setScreenSize({ width: entry.contentRect.width, height: entry.contentRect.height });
+    });
+    observer.observe(frame);
+    return () => observer.disconnect();
+  }
+  const onResize = () => setScreenSize(windowSize());
+  onResize();
+  window.addEventListener('resize', onResize);
+  return () => window.removeEventListener('resize', onResize);
 }
 
 /** Re-renders the caller when the screen size changes, so its design units follow. */
