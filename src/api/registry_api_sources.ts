@@ -1,9 +1,11 @@
 // The API client's view of the rest of the client, each part looked up when it is needed:
 // a service that is not registered yet simply gives its documented fallback.
+import { AppController } from '../app/app_controller';
 import { AppPackageInfo } from '../app/app_package_info';
 import { DeviceIdentifier } from '../app/device_identifier';
 import { PRODUCTION_ENVIRONMENT } from '../app/environment_config';
 import { EnvironmentService } from '../app/environment_service';
+import { NavigationService } from '../app/navigation_service';
 import { registry } from '../app/service_registry';
 import { TimezoneUtils } from '../app/utils/timezone_utils';
 import { LocalizationService } from '../i18n/localization_service';
@@ -39,7 +41,13 @@ export const registryCommonValueSources: CommonValueSources = {
 export const registryApiServiceHooks: ApiServiceHooks = {
   baseUrl: () => registry.maybeFind(EnvironmentService)?.currentBaseUrl ?? PRODUCTION_ENVIRONMENT.baseUrl,
   currentSessionToken: () => sessionStore().getCurrentAccount()?.session ?? '',
-  handleSessionExpired: async () => false,
+  handleSessionExpired: async () => {
+    const app = registry.maybeFind(AppController);
+    if (!app) return false;
+    await app.handleSessionExpired();
+    return true;
+  },
+  offAllToAuth: () => NavigationService.offAllToAuth(),
   clearSession: () => sessionStore().clearUserSession(),
   isAnalyticsUpload: (url) => url.pathname === UPLOAD_PATH,
   trackEvent: (name, params) => EventTracker.instance.trackEvent(name, params),

@@ -93,17 +93,20 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
     };
   }, [controller, timer]);
 
-  if (initialRoute === undefined) {
-    return (
-      <div
-        data-testid="app-loading"
-        style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: '#ffffff' }}
-      >
-        <KqLoadingIndicator />
-      </div>
-    );
-  }
-  return <RoutedApp />;
+  return (
+    <div data-testid="app-view" style={{ display: 'contents' }}>
+      {initialRoute === undefined ? (
+        <div
+          data-testid="app-loading"
+          style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: '#ffffff' }}
+        >
+          <KqLoadingIndicator />
+        </div>
+      ) : (
+        <RoutedApp />
+      )}
+    </div>
+  );
 }
 
 function RoutedApp() {

@@ -21,6 +21,7 @@ import { AppUuidService } from '../app_uuid_service';
 import { TolvySpannerService } from '../device_marker/tolvy_spanner_service';
 import { EnvironmentService } from '../environment_service';
 import { GooglePlayService } from '../google_play_service';
+import { NavigationService } from '../navigation_service';
 import { PlatformService } from '../platform_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../service_registry';
 import { StorageService } from '../storage_service';
@@ -39,7 +40,7 @@ const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | 
   ['ApiService', ApiService],
   ['EncryptionService', null],
   ['SessionService', SessionService],
-  ['NavigationService', null],
+  ['NavigationService', NavigationService],
 ];
 
 const LOCALIZATION_WAIT_MS = 800;
@@ -182,6 +183,9 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(EventTracker, () => this.createEventTracker());
     debugPrint('✅ EventTracker initialized');
+
+    this.registerIfAbsent(NavigationService, () => new NavigationService());
+    debugPrint('✅ NavigationService initialized');
 
     this.registerIfAbsent(ThemeController, () => new ThemeController(this.services.find(ThemeService)));
     debugPrint('✅ ThemeController initialized');
