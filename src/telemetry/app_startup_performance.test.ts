@@ -11,7 +11,10 @@ function setup() {
   const reports: Array<Record<string, unknown>> = [];
   const timer = new AppStartupPerformance({ clock, report: (_, params) => reports.push(params) });
   const frames: Array<() => void> = [];
-  const observer = new AppStartupPerformanceObserver(timer, (cb) => frames.push(cb));
+  const observer = new AppStartupPerformanceObserver(timer, (cb) => {
+    frames.push(cb);
+    return () => {};
+  });
   const drawFrame = () => {
     for (const cb of frames.splice(0)) cb();
   };

@@ -1,6 +1,8 @@
 // Measures one app start, from the entry point to the first drawn frame of the first page the
 // launch decision chose, in named stages, and reports it once as "app_startup_performance".
 import { type Clock, systemClock } from '../platform/clock';
+import { addPostFrameCallback, type FrameScheduler } from '../platform/frame_scheduler';
+import { EventTracker } from './event_tracker';
 
 export type StageStatus = 'running' | 'completed' | 'failed';
 
@@ -34,7 +36,7 @@ function freeze(value: unknown): unknown {
 
 export class AppStartupPerformance {
   private readonly clock: Clock;
-  private readonly report: StartupReporter | undefined;
+  private readonly report: StartupReporter;
   private readonly createdAt: number;
   private stoppedAt: number | null = null;
   private origin = 0;
@@ -50,7 +52,7 @@ export class AppStartupPerformance {
 
   constructor(options: AppStartupPerformanceOptions = {}) {
     this.clock = options.clock ?? systemClock;
-    this.report = options.report;
+    this.report = options.report ?? ((name, params) => EventTracker.instance.trackEvent(name, params));
     this.createdAt = this.clock.monotonic();
   }
 
@@ -153,7 +155,7 @@ export class AppStartupPerformance {
   completeFirstFrame(name: string): void {
     if (this.completed || this.resolvedRoute === null || name !== this.resolvedRoute) return;
     const firstFrame = this.stages.get(FIRST_FRAME_STAGE);
-    if (!firstFrame || firstFrame.status !== 'running') return;
+    if (firstFrame?.status !== 'running') return;
     const total = this.elapsed();
     firstFrame.end = total;
     firstFrame.status = 'completed';
@@ -161,7 +163,6 @@ export class AppStartupPerformance {
     this.stoppedAt = this.clock.monotonic();
     const snapshot = this.snapshot(total);
     const report = this.report;
-    if (!report) return;
     // Reported in a task of its own; a failing report must not disturb the first frame.
     this.clock.setTimeout(() => {
       try {
@@ -202,21 +203,13 @@ export interface ObservedRoute {
   readonly isActive: boolean;
 }
 
-export type AfterNextFrame = (callback: () => void) => void;
-
-const browserAfterNextFrame: AfterNextFrame = (callback) => {
-  // The callback of the next animation frame runs before that frame is drawn; the task after it
-  // runs once it has been.
-  requestAnimationFrame(() => setTimeout(callback, 0));
-};
-
 /** Ends the measurement at the first drawn frame of the resolved page. */
 export class AppStartupPerformanceObserver {
   private currentTop: ObservedRoute | null = null;
 
   constructor(
     private readonly timer: AppStartupPerformance,
-    private readonly afterNextFrame: AfterNextFrame = browserAfterNextFrame,
+    private readonly afterNextFrame: FrameScheduler = addPostFrameCallback,
   ) {}
 
   didPush(route: ObservedRoute): void {

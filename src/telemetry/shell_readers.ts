@@ -1,6 +1,13 @@
 // What analytics and reports read of the app shell, the session and the configuration. Each reader
 // looks the owning service up in the registry and answers "absent" while it is not registered,
 // so telemetry works (with less context) in any process that has not registered everything.
+import { AppPackageInfo } from '../app/app_package_info';
+import { AppUuidNotInitializedError, AppUuidService } from '../app/app_uuid_service';
+import { DeviceIdentifier } from '../app/device_identifier';
+import { EnvironmentConfig } from '../app/environment_config';
+import { EnvironmentService } from '../app/environment_service';
+import { registry } from '../app/service_registry';
+import { TimezoneUtils } from '../app/utils/timezone_utils';
 
 /** The signed-in state as analytics sees it. */
 export type SessionSnapshot = {
@@ -11,6 +18,9 @@ export type SessionSnapshot = {
   /** The current profile's uid as decimal text. */
   userId?: string;
   profileTimezone?: string;
+  nickname?: string;
+  /** The name of the profile's gender ("male", "female", …). */
+  genderName?: string;
 };
 
 export type EnvironmentSnapshot = { name: string; isProduction: boolean };
@@ -26,8 +36,8 @@ export type DeviceIdentity = {
 export interface ShellReaders {
   /** Absent when no session store is registered. */
   session(): SessionSnapshot | undefined;
-  /** Absent when no environment service is registered. */
-  environment(): EnvironmentSnapshot | undefined;
+  /** The selected environment, or the build's default one while none is registered. */
+  environment(): EnvironmentSnapshot;
   /** The per-install app UUID; throws while it is not initialised. */
   appUuid(): string;
   deviceIdentity(): Promise<DeviceIdentity>;
@@ -37,16 +47,30 @@ export interface ShellReaders {
   isAppInForeground(): boolean | undefined;
 }
 
-function notRegistered(name: string): never {
-  throw new Error(`${name} is not registered`);
-}
-
 export const shellReaders: ShellReaders = {
   session: () => undefined,
-  environment: () => undefined,
-  appUuid: () => notRegistered('AppUuidService'),
-  deviceIdentity: async () => notRegistered('DeviceIdentifier'),
-  versionName: async () => undefined,
-  deviceTimeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+  environment: () => {
+    const service = registry.maybeFind(EnvironmentService);
+    if (service) return { name: service.currentEnvironment, isProduction: service.isProduction };
+    return { name: EnvironmentConfig.defaultEnvironmentName, isProduction: EnvironmentConfig.isProduction };
+  },
+  appUuid: () => {
+    const service = registry.maybeFind(AppUuidService);
+    if (!service) throw new AppUuidNotInitializedError();
+    return service.uuid;
+  },
+  deviceIdentity: async () => {
+    const identifier = DeviceIdentifier.instance;
+    const deviceId = await identifier.getDeviceIdForAnalytics();
+    const level = (await identifier.getDeviceInfo()).source_level;
+    return {
+      deviceId,
+      source: identifier.getDeviceIdSourceForAnalytics(),
+      description: identifier.getDeviceIdDescription(),
+      ...(level && level !== 'unknown' && { level }),
+    };
+  },
+  versionName: () => AppPackageInfo.getVersionName(),
+  deviceTimeZone: () => TimezoneUtils.getDeviceTimezone(),
   isAppInForeground: () => undefined,
 };

@@ -100,7 +100,7 @@ export class RegistryAnalyticsEventContextProvider implements AnalyticsEventCont
 
   private readEnvironment(): AnalyticsEnvironmentContext {
     try {
-      return this.readers.environment() ?? { name: 'Unknown', isProduction: false };
+      return this.readers.environment();
     } catch {
       return { name: 'Unknown', isProduction: false };
     }

@@ -1,0 +1,215 @@
+// Fills the service registry at start-up: three timed critical phases before the first screen,
+// a deferred stage once afterwards, and the privacy-dependent phase after the agreement.
+// Every service is a permanent single instance; a second run of a phase reuses what is there.
+
+import { LocalizationService } from '../../i18n/localization_service';
+import { systemClock } from '../../platform/clock';
+import { debugPrint } from '../../platform/debug_print';
+import { describeError } from '../../platform/unawaited';
+import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { EventTracker } from '../../telemetry/event_tracker';
+import { AppUuidService } from '../app_uuid_service';
+import { TolvySpannerService } from '../device_marker/tolvy_spanner_service';
+import { EnvironmentService } from '../environment_service';
+import { GooglePlayService } from '../google_play_service';
+import { PlatformService } from '../platform_service';
+import { registry, type ServiceRegistry, type ServiceType } from '../service_registry';
+import { StorageService } from '../storage_service';
+import { TolvySpannerConfig } from '../tolvy_spanner_config';
+
+type Timer = Pick<AppStartupPerformance, 'measure'>;
+
+/**
+ * The services phase four needs, by name, in the order they are checked. A name whose service is
+ * not part of this build has no type and is never available.
+ */
+const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | null]> = [
+  ['FirebaseService', null],
+  ['StorageService', StorageService],
+  ['EnvironmentService', EnvironmentService],
+  ['ApiService', null],
+  ['EncryptionService', null],
+  ['SessionService', null],
+  ['NavigationService', null],
+];
+
+const LOCALIZATION_WAIT_MS = 800;
+
+const elapsedSince = (start: number) => Math.round(systemClock.monotonic() - start);
+
+export class DependencyInjectionService {
+  private static _instance: DependencyInjectionService | undefined;
+  private criticalInitialized = false;
+  private deferredInitialized = false;
+
+  constructor(private readonly services: ServiceRegistry = registry) {}
+
+  static get instance(): DependencyInjectionService {
+    DependencyInjectionService._instance ??= new DependencyInjectionService();
+    return DependencyInjectionService._instance;
+  }
+
+  get isCriticalInitialized(): boolean {
+    return this.criticalInitialized;
+  }
+
+  /** Reuses a registered instance, else creates one and registers it for the app's lifetime. */
+  registerIfAbsent<T>(type: ServiceType<T>, create: () => T): T {
+    return this.services.putIfAbsent(type, create, { permanent: true });
+  }
+
+  isServiceAvailable(type: ServiceType<unknown>): boolean {
+    try {
+      this.services.find(type);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  isServiceAvailableByName(name: string): boolean {
+    const entry = REQUIRED_SERVICES.find(([known]) => known === name);
+    if (!entry) {
+      debugPrint(`⚠️ Unknown service name: ${name}`);
+      return false;
+    }
+    try {
+      return entry[1] !== null && this.isServiceAvailable(entry[1]);
+    } catch (error) {
+      debugPrint(`❌ Error checking service availability for ${name}: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async initializeCritical(timer: Timer): Promise<void> {
+    if (this.criticalInitialized) {
+      debugPrint('⚠️ DependencyInjectionService critical services already initialized');
+      return;
+    }
+    const start = systemClock.monotonic();
+    debugPrint('🚀 Starting critical dependency injection initialization...');
+    try {
+      await timer.measure('core_services', () => this.initializeCoreServices(timer));
+      await timer.measure('business_services', () => this.initializeBusinessServices(timer));
+      await timer.measure('feature_services', () => this.initializeFeatureServices());
+      this.criticalInitialized = true;
+      debugPrint(
+        `✅ Critical dependency injection initialization completed successfully in ${elapsedSince(start)}ms`,
+      );
+      debugPrint('ℹ️ Privacy-dependent services (IM) will be initialized after privacy agreement');
+    } catch (error) {
+      debugPrint(`❌ Critical dependency injection initialization failed: ${describeError(error)}`);
+      throw error;
+    }
+  }
+
+  private async initializeCoreServices(timer: Timer): Promise<void> {
+    debugPrint('📦 Phase 1: Initializing core infrastructure services...');
+
+    await timer.measure('storage_service', () => StorageService.init());
+    this.registerIfAbsent(StorageService, () => new StorageService());
+    debugPrint('✅ StorageService initialized');
+
+    const appUuid = this.registerIfAbsent(AppUuidService, () => new AppUuidService());
+    await timer.measure('app_uuid', () => appUuid.init());
+    debugPrint('✅ AppUuidService initialized');
+
+    // Registered by the "environment" start-up stage.
+    debugPrint('✅ EnvironmentService already initialized');
+
+    this.registerIfAbsent(TolvySpannerService, () => new TolvySpannerService({ config: TolvySpannerConfig }));
+    debugPrint('✅ TolvySpannerService registered');
+
+    this.registerIfAbsent(PlatformService, () => new PlatformService());
+    debugPrint('✅ PlatformService initialized');
+  }
+
+  private async initializeBusinessServices(timer: Timer): Promise<void> {
+    debugPrint('🏢 Phase 2: Initializing business logic services...');
+
+    await timer.measure('localization', async () => {
+      if (this.services.isRegistered(LocalizationService)) return;
+      const localization = await new LocalizationService({ storage: StorageService }).ensureInitialized();
+      this.registerIfAbsent(LocalizationService, () => localization);
+    });
+    debugPrint('✅ LocalizationService initialized');
+  }
+
+  private async initializeFeatureServices(): Promise<void> {
+    debugPrint('🎯 Phase 3: Initializing feature services...');
+
+    this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
+    debugPrint('✅ GooglePlayService initialized');
+  }
+
+  /** Runs once, after the critical phases; never fails towards its caller. */
+  async initializeDeferred(_timer: Timer): Promise<void> {
+    if (!this.criticalInitialized) {
+      debugPrint('⚠️ Critical services are not initialized yet, skipping deferred initialization');
+      return;
+    }
+    if (this.deferredInitialized) {
+      debugPrint('⚠️ Deferred services already initialized');
+      return;
+    }
+    const start = systemClock.monotonic();
+    debugPrint('🚀 Starting deferred dependency initialization...');
+    try {
+      await this.initializeDeferredCoreTasks();
+      await this.initializeDeferredBusinessTasks();
+      this.deferredInitialized = true;
+      debugPrint(`✅ Deferred dependency initialization completed successfully in ${elapsedSince(start)}ms`);
+    } catch (error) {
+      debugPrint(`❌ Deferred dependency initialization failed: ${describeError(error)}`);
+    }
+  }
+
+  private async initializeDeferredCoreTasks(): Promise<void> {
+    // Nothing in this build can record the privacy agreement yet, so the analytics that wait
+    // for it stay off.
+    debugPrint(
+      'ℹ️ Deferred tasks skipped: AppsFlyerService and TolvySpannerService wait for privacy agreement',
+    );
+    try {
+      await this.services.find(EventTracker).initializeDeviceTracking();
+      debugPrint('✅ Deferred task completed: device tracking initialized');
+    } catch (error) {
+      debugPrint(`⚠️ Deferred task failed: device tracking initialization failed: ${describeError(error)}`);
+    }
+  }
+
+  private async initializeDeferredBusinessTasks(): Promise<void> {
+    try {
+      await this.services.find(LocalizationService).waitForInitialization(LOCALIZATION_WAIT_MS);
+      debugPrint('✅ Deferred task completed: LocalizationService ready');
+    } catch (error) {
+      debugPrint(
+        `⚠️ Deferred task failed: LocalizationService readiness check failed: ${describeError(error)}`,
+      );
+    }
+  }
+
+  /** Phase four, after the privacy agreement. Fails with the first error. */
+  async initializePrivacyDependentServices(_timer?: Timer): Promise<void> {
+    if (!this.criticalInitialized) {
+      debugPrint('⚠️ Basic services not initialized yet, cannot initialize privacy-dependent services');
+      return;
+    }
+    debugPrint('🔐 Phase 4: Initializing privacy-dependent services...');
+    try {
+      this.verifyRequiredServices();
+      debugPrint('✅ Privacy-dependent services initialization completed successfully');
+    } catch (error) {
+      debugPrint(`❌ Privacy-dependent services initialization failed: ${describeError(error)}`);
+      throw error;
+    }
+  }
+
+  private verifyRequiredServices(): void {
+    debugPrint('🔍 Verifying required services for privacy-dependent services...');
+    for (const [name] of REQUIRED_SERVICES) {
+      if (!this.isServiceAvailableByName(name)) throw new Error(`Required service not available: ${name}`);
+    }
+    debugPrint('✅ All required services verified for privacy-dependent services');
+  }
+}
