@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import cloud from '../../standin/areas/cloud';
 import { type Standin, startStandin } from '../../standin/server';
 import { FakeClock, flushMicrotasks } from '../platform/fake_clock';
 import { MemoryFileStore } from '../platform/file_store';
@@ -205,13 +206,9 @@ describe('against the stand-in object store', () => {
     );
     setCosUploadDependenciesForTests({
       files: () => files,
+      // Issued straight into the running stand-in; the signed API road is covered in the browser tests.
       requestCredentials: async (body) =>
-        (
-          await fetch(`${standin.url}/v1/api/cloud/upload/token`, {
-            method: 'POST',
-            body: JSON.stringify(body),
-          })
-        ).json(),
+        cloud.handlers['upload/token']!({ body, state: standin.state, now: Date.now } as never),
     });
   }
 

@@ -8,6 +8,8 @@ import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { EventTracker } from '../../telemetry/event_tracker';
+import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
+import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { AppUuidService } from '../app_uuid_service';
 import { TolvySpannerService } from '../device_marker/tolvy_spanner_service';
 import { EnvironmentService } from '../environment_service';
@@ -122,6 +124,21 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(PlatformService, () => new PlatformService());
     debugPrint('✅ PlatformService initialized');
+
+    // Without persistent logging the client still starts.
+    try {
+      await timer.measure('logging', async () => {
+        const collector = this.services.maybeFind(LogCollectorService) ?? new LogCollectorService();
+        collector.init();
+        this.registerIfAbsent(LogCollectorService, () => collector);
+      });
+      debugPrint('✅ LogCollectorService initialized');
+    } catch (error) {
+      debugPrint(`⚠️ Persistent logging unavailable: ${describeError(error)}`);
+    }
+
+    this.registerIfAbsent(LogUploadService, () => new LogUploadService());
+    debugPrint('✅ LogUploadService initialized');
   }
 
   private async initializeBusinessServices(timer: Timer): Promise<void> {

@@ -5,6 +5,8 @@ import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
+import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { AppUuidService } from '../app_uuid_service';
 import { EnvironmentService } from '../environment_service';
 import { GooglePlayService } from '../google_play_service';
@@ -65,6 +67,7 @@ describe('initApp', () => {
       'core_services',
       'storage_service',
       'app_uuid',
+      'logging',
       'business_services',
       'localization',
       'feature_services',
@@ -76,6 +79,8 @@ describe('initApp', () => {
       PlatformService,
       LocalizationService,
       GooglePlayService,
+      LogCollectorService,
+      LogUploadService,
     ]) {
       expect(registry.isRegistered(type)).toBe(true);
     }

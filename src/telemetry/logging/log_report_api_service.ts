@@ -68,9 +68,13 @@ export class LogReportApiService implements Lifecycle {
       const now = this.clock.now();
       const data = { url, udid, timestamp: Math.floor(now / 1000), upload_time: localUploadTime(now) };
       debugPrint(`📤 Request data: uid=${uid}, data keys=${Object.keys(data).join(', ')}`);
-      const response = ApiResponse.fromHttpResponse(await this.api!.post(CLIENT_LOG_PATH, { data: { uid, data } }));
+      const response = ApiResponse.fromHttpResponse(
+        await this.api!.post(CLIENT_LOG_PATH, { data: { uid, data } }),
+      );
       if (response.dmError !== 0) {
-        debugPrint(`❌ Backend log report error: dm_error=${response.dmError}, error_msg=${response.errorMsg}`);
+        debugPrint(
+          `❌ Backend log report error: dm_error=${response.dmError}, error_msg=${response.errorMsg}`,
+        );
         throw ApiException.fromResponse(response, { endpoint: CLIENT_LOG_PATH });
       }
       debugPrint('✅ Log upload reported successfully');

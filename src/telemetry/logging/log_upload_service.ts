@@ -29,7 +29,11 @@ export function sanitizeUid(userId: string | null | undefined): string {
 }
 
 /** logs_<yyyyMMdd>_<HHmmss>_udid-<udid64>_uid-<uid>.zip, stored under its date folder. */
-export function logPackageNames(now: number, udid: string, userId: string | null | undefined): LogPackageNames {
+export function logPackageNames(
+  now: number,
+  udid: string,
+  userId: string | null | undefined,
+): LogPackageNames {
   const d = new Date(now);
   const date = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
   const time = `${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
