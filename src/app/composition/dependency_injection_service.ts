@@ -2,6 +2,8 @@
 // a deferred stage once afterwards, and the privacy-dependent phase after the agreement.
 // Every service is a permanent single instance; a second run of a phase reuses what is there.
 
+import { ApiService } from '../../api/api_service';
+import { SessionService } from '../../api/session_service';
 import { LocalizationService } from '../../i18n/localization_service';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
@@ -27,9 +29,9 @@ const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | 
   ['FirebaseService', null],
   ['StorageService', StorageService],
   ['EnvironmentService', EnvironmentService],
-  ['ApiService', null],
+  ['ApiService', ApiService],
   ['EncryptionService', null],
-  ['SessionService', null],
+  ['SessionService', SessionService],
   ['NavigationService', null],
 ];
 
@@ -133,6 +135,12 @@ export class DependencyInjectionService {
       this.registerIfAbsent(LocalizationService, () => localization);
     });
     debugPrint('✅ LocalizationService initialized');
+
+    await timer.measure('api', () => this.registerIfAbsent(ApiService, () => new ApiService()).init());
+    debugPrint('✅ ApiService fully initialized with all async operations completed');
+
+    this.registerIfAbsent(SessionService, () => new SessionService());
+    debugPrint('✅ SessionService initialized');
   }
 
   private async initializeFeatureServices(): Promise<void> {
