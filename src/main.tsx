@@ -7,6 +7,7 @@ import { systemClock } from './platform/clock';
 import { debugPrint } from './platform/debug_print';
 import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from './platform/platform_info_channel';
 import { AppStartupPerformance } from './telemetry/app_startup_performance';
+import { installAppDebugPrint } from './telemetry/logging/app_debug_print';
 
 function main(): void {
   const timer = new AppStartupPerformance();
@@ -20,6 +21,8 @@ function main(): void {
     );
     return createRoot(container);
   });
+  // From here every print goes to the on-device log once its collector runs.
+  installAppDebugPrint();
 
   const start = systemClock.monotonic();
   const runAppMs = Math.round(systemClock.monotonic() - start);

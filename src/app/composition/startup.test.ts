@@ -67,6 +67,10 @@ describe('initApp', () => {
       'core_services',
       'storage_service',
       'app_uuid',
+      'firebase',
+      'appsflyer',
+      'theme',
+      'logging',
       'business_services',
       'localization',
       'api',
@@ -170,7 +174,7 @@ describe('DependencyInjectionService', () => {
     const service = DependencyInjectionService.instance;
     await initApp(newTimer());
     await expect(service.initializePrivacyDependentServices()).rejects.toThrow(
-      'Required service not available: FirebaseService',
+      'Required service not available: EncryptionService',
     );
   });
 
