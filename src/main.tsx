@@ -21,7 +21,7 @@ function main(): void {
     );
     return createRoot(container);
   });
-  // From here on every print goes to the encrypted log, once the collector runs.
+  // From here every print goes to the on-device log once its collector runs.
   installAppDebugPrint();
 
   const start = systemClock.monotonic();

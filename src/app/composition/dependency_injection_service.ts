@@ -1,19 +1,31 @@
 // Fills the service registry at start-up: three timed critical phases before the first screen,
 // a deferred stage once afterwards, and the privacy-dependent phase after the agreement.
 // Every service is a permanent single instance; a second run of a phase reuses what is there.
-
+import { ApiService } from '../../api/api_service';
+import { SessionService } from '../../api/session_service';
 import { LocalizationService } from '../../i18n/localization_service';
+import { ThemeController } from '../../kit/controllers/theme_controller';
+import { ThemeService } from '../../kit/services/theme_service';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
+import {
+  AnalyticsStartupComposition,
+  PrivacyDependentAnalyticsInitializer,
+} from '../../telemetry/analytics/analytics_startup_composition';
+import { HttpVaskelAnalyticsTransport } from '../../telemetry/analytics/http_vaskel_analytics_transport';
+import { VaskelAnalyticsAfidResolver } from '../../telemetry/analytics/vaskel_analytics_afid_resolver';
 import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { AppsFlyerService } from '../../telemetry/appsflyer_service';
 import { EventTracker } from '../../telemetry/event_tracker';
+import { FirebaseService } from '../../telemetry/firebase_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { AppUuidService } from '../app_uuid_service';
 import { TolvySpannerService } from '../device_marker/tolvy_spanner_service';
 import { EnvironmentService } from '../environment_service';
 import { GooglePlayService } from '../google_play_service';
+import { NotificationPermissionService } from '../notification_permission_service';
 import { PlatformService } from '../platform_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../service_registry';
 import { StorageService } from '../storage_service';
@@ -26,12 +38,12 @@ type Timer = Pick<AppStartupPerformance, 'measure'>;
  * not part of this build has no type and is never available.
  */
 const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | null]> = [
-  ['FirebaseService', null],
+  ['FirebaseService', FirebaseService],
   ['StorageService', StorageService],
   ['EnvironmentService', EnvironmentService],
-  ['ApiService', null],
+  ['ApiService', ApiService],
   ['EncryptionService', null],
-  ['SessionService', null],
+  ['SessionService', SessionService],
   ['NavigationService', null],
 ];
 
@@ -43,6 +55,7 @@ export class DependencyInjectionService {
   private static _instance: DependencyInjectionService | undefined;
   private criticalInitialized = false;
   private deferredInitialized = false;
+  private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
 
   constructor(private readonly services: ServiceRegistry = registry) {}
 
@@ -119,21 +132,45 @@ export class DependencyInjectionService {
     // Registered by the "environment" start-up stage.
     debugPrint('✅ EnvironmentService already initialized');
 
-    this.registerIfAbsent(TolvySpannerService, () => new TolvySpannerService({ config: TolvySpannerConfig }));
+    const firebase = await timer.measure('firebase', () => FirebaseService.instance.init());
+    this.registerIfAbsent(FirebaseService, () => firebase);
+    debugPrint('✅ FirebaseService initialized');
+
+    const appsFlyer = this.registerIfAbsent(AppsFlyerService, () => new AppsFlyerService());
+    await timer.measure('appsflyer', () => appsFlyer.init(appUuid.uuid));
+    debugPrint('✅ AppsFlyerService initialized');
+
+    this.registerIfAbsent(
+      TolvySpannerService,
+      () =>
+        new TolvySpannerService({
+          config: TolvySpannerConfig,
+          appLog: () => this.services.maybeFind(LogCollectorService),
+        }),
+    );
     debugPrint('✅ TolvySpannerService registered');
+
+    this.registerIfAbsent(
+      NotificationPermissionService,
+      () => new NotificationPermissionService(() => this.services.find(FirebaseService)),
+    );
+    debugPrint('✅ NotificationPermissionService initialized');
+
+    const theme = this.services.maybeFind(ThemeService) ?? new ThemeService(StorageService);
+    await timer.measure('theme', () => theme.init());
+    this.registerIfAbsent(ThemeService, () => theme);
+    debugPrint('✅ ThemeService initialized');
 
     this.registerIfAbsent(PlatformService, () => new PlatformService());
     debugPrint('✅ PlatformService initialized');
 
-    // Without persistent logging the client still starts.
     try {
-      await timer.measure('logging', async () => {
-        const collector = this.services.maybeFind(LogCollectorService) ?? new LogCollectorService();
-        collector.init();
-        this.registerIfAbsent(LogCollectorService, () => collector);
-      });
+      const collector = this.services.maybeFind(LogCollectorService) ?? new LogCollectorService();
+      await timer.measure('logging', async () => collector.init());
+      this.registerIfAbsent(LogCollectorService, () => collector);
       debugPrint('✅ LogCollectorService initialized');
     } catch (error) {
+      // The client starts without persistent logging rather than not at all.
       debugPrint(`⚠️ Persistent logging unavailable: ${describeError(error)}`);
     }
 
@@ -150,6 +187,45 @@ export class DependencyInjectionService {
       this.registerIfAbsent(LocalizationService, () => localization);
     });
     debugPrint('✅ LocalizationService initialized');
+
+    const api = this.registerIfAbsent(ApiService, () => new ApiService());
+    await timer.measure('api', () => api.init());
+    debugPrint('✅ ApiService fully initialized with all async operations completed');
+
+    this.registerIfAbsent(SessionService, () => new SessionService());
+    debugPrint('✅ SessionService initialized');
+
+    this.registerIfAbsent(EventTracker, () => this.createEventTracker());
+    debugPrint('✅ EventTracker initialized');
+
+    this.registerIfAbsent(ThemeController, () => new ThemeController(this.services.find(ThemeService)));
+    debugPrint('✅ ThemeController initialized');
+  }
+
+  private createEventTracker(): EventTracker {
+    const firebase = this.services.find(FirebaseService);
+    const afid = new VaskelAnalyticsAfidResolver({
+      currentIdentity: () => {
+        const environment = this.services.find(EnvironmentService);
+        return {
+          appUuid: this.services.find(AppUuidService).uuid,
+          isProduction: environment.isProduction,
+          environmentName: environment.currentEnvironment,
+        };
+      },
+      readAfid: () => this.services.find(AppsFlyerService).getAppsFlyerId(),
+      timeoutMs: 1000,
+    });
+    const dispatcher = AnalyticsStartupComposition.createDispatcher(
+      () => true,
+      {
+        setUserId: (id) => firebase.setAnalyticsUserId(id),
+        setUserProperty: (name, value) => firebase.setAnalyticsUserProperty(name, value),
+      },
+      afid,
+      new HttpVaskelAnalyticsTransport(),
+    );
+    return new EventTracker({ dispatcher });
   }
 
   private async initializeFeatureServices(): Promise<void> {
@@ -207,7 +283,7 @@ export class DependencyInjectionService {
   }
 
   /** Phase four, after the privacy agreement. Fails with the first error. */
-  async initializePrivacyDependentServices(_timer?: Timer): Promise<void> {
+  async initializePrivacyDependentServices(timer?: Timer): Promise<void> {
     if (!this.criticalInitialized) {
       debugPrint('⚠️ Basic services not initialized yet, cannot initialize privacy-dependent services');
       return;
@@ -215,10 +291,37 @@ export class DependencyInjectionService {
     debugPrint('🔐 Phase 4: Initializing privacy-dependent services...');
     try {
       this.verifyRequiredServices();
+      if (timer)
+        await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
+      else await this.initializePrivacyDependentAnalytics();
       debugPrint('✅ Privacy-dependent services initialization completed successfully');
     } catch (error) {
       debugPrint(`❌ Privacy-dependent services initialization failed: ${describeError(error)}`);
       throw error;
+    }
+  }
+
+  /** Starts attribution and the device marker and sends the activation event, once per process. */
+  private async initializePrivacyDependentAnalytics(): Promise<void> {
+    try {
+      if (!this.privacyDependentAnalytics) {
+        const appsFlyer = this.services.find(AppsFlyerService);
+        const deviceMarker = this.services.find(TolvySpannerService);
+        this.privacyDependentAnalytics = new PrivacyDependentAnalyticsInitializer(
+          {
+            startAttribution: () => appsFlyer.start(),
+            initDeviceMarker: async () => {
+              await deviceMarker.init();
+            },
+            fetchDeviceMarker: () => deviceMarker.fetchDeviceMarker(),
+          },
+          this.services.find(EventTracker),
+        );
+      }
+      await this.privacyDependentAnalytics.initialize();
+      debugPrint('✅ Privacy-dependent analytics initialized and activation event accepted');
+    } catch (error) {
+      debugPrint(`⚠️ Privacy-dependent analytics initialization failed: ${describeError(error)}`);
     }
   }
 

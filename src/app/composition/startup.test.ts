@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../../api/api_service';
+import { SessionService } from '../../api/session_service';
 import { LocalizationService } from '../../i18n/localization_service';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
@@ -67,9 +69,13 @@ describe('initApp', () => {
       'core_services',
       'storage_service',
       'app_uuid',
+      'firebase',
+      'appsflyer',
+      'theme',
       'logging',
       'business_services',
       'localization',
+      'api',
       'feature_services',
     ]);
     for (const type of [
@@ -78,6 +84,8 @@ describe('initApp', () => {
       EnvironmentService,
       PlatformService,
       LocalizationService,
+      ApiService,
+      SessionService,
       GooglePlayService,
       LogCollectorService,
       LogUploadService,
@@ -170,7 +178,7 @@ describe('DependencyInjectionService', () => {
     const service = DependencyInjectionService.instance;
     await initApp(newTimer());
     await expect(service.initializePrivacyDependentServices()).rejects.toThrow(
-      'Required service not available: FirebaseService',
+      'Required service not available: EncryptionService',
     );
   });
 

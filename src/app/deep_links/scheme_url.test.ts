@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isGamePage } from './link_check';
 import { halfScreenHeightFactor, parseSchemeBool, type SchemeUrlDeps, SchemeUrlOpener } from './scheme_url';
 
 function harness(
@@ -29,7 +30,7 @@ function harness(
       calls.push(['openExternal', url]);
       return true;
     },
-    guardLiveRoomGameAccess: () => answers.games ?? false,
+    guardGameWebTarget: (url) => !isGamePage(url) || (answers.games ?? false),
     toWebView: record('toWebView'),
     toFamilyHome: record('toFamilyHome'),
     toSchemeLiveRoom: record('toSchemeLiveRoom'),
@@ -97,7 +98,6 @@ describe('SchemeUrlOpener.toSchemeUrl', () => {
     expect(calls).toEqual([
       ['toWebView', 'https://h5.vaskel.example/game/ludo', { isFullScreen: false, title: undefined }],
     ]);
-    expect(harness({ guardLiveRoomGameAccess: undefined }).opener.guardGamePage('/game')).toBe(false);
   });
 
   it('stays in the app when the user declines to leave', async () => {

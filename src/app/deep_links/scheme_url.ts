@@ -3,7 +3,7 @@
 import { translate, translateArgs } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
-import { checkLink, isGameLink, isGamePage, type LinkTarget } from './link_check';
+import { checkLink, isGameLink, type LinkTarget } from './link_check';
 
 /** Where a room entry from a link came from (mission and family tasks say so). */
 export interface LinkEntrySource {
@@ -34,8 +34,8 @@ export interface SchemeUrlDeps {
   showError(message: string): void;
   confirm(title: string, message: string, confirmText: string): Promise<boolean>;
   openExternal(url: string): Promise<boolean>;
-  /** The room-game gate; undefined when the game access service is not registered. */
-  guardLiveRoomGameAccess: (() => boolean) | undefined;
+  /** The room-game gate: false for a game page while room games are closed to the user. */
+  guardGameWebTarget(url: string | undefined): boolean;
   toWebView(url: string, options: { isFullScreen: boolean; title?: string }): Promise<unknown>;
   toFamilyHome(options: {
     groupId?: string;
@@ -101,10 +101,11 @@ export class SchemeUrlOpener {
       webHosts: deps.webHosts(),
       isKnownRoute: (name) => deps.hasRoute(name),
     });
+    const link = result.link;
     if (
-      result.link &&
-      isGameLink(result.link) &&
-      !this.guardGamePage(result.link.path === '/webview' ? result.link.query.url : result.link.path)
+      link &&
+      isGameLink(link) &&
+      !deps.guardGameWebTarget(link.path === '/webview' ? link.query.url : link.path)
     ) {
       return undefined;
     }
@@ -114,12 +115,6 @@ export class SchemeUrlOpener {
       return undefined;
     }
     return this.open(result.target, source);
-  }
-
-  /** The room-game gate: a game page opens only while room games are open to this user. */
-  guardGamePage(url: string | undefined): boolean {
-    if (!isGamePage(url)) return true;
-    return this.deps.guardLiveRoomGameAccess?.() ?? false;
   }
 
   private async open(target: LinkTarget, source: LinkEntrySource): Promise<unknown> {
