@@ -98,7 +98,13 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
       {initialRoute === undefined ? (
         <div
           data-testid="app-loading"
-          style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: '#ffffff' }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            background: '#ffffff',
+          }}
         >
           <KqLoadingIndicator />
         </div>
