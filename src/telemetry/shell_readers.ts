@@ -1,6 +1,7 @@
 // What analytics and reports read of the app shell, the session and the configuration. Each reader
 // looks the owning service up in the registry and answers "absent" while it is not registered,
 // so telemetry works (with less context) in any process that has not registered everything.
+import { SessionService } from '../api/session_service';
 import { AppPackageInfo } from '../app/app_package_info';
 import { AppUuidNotInitializedError, AppUuidService } from '../app/app_uuid_service';
 import { DeviceIdentifier } from '../app/device_identifier';
@@ -47,8 +48,24 @@ export interface ShellReaders {
   isAppInForeground(): boolean | undefined;
 }
 
+/** The session as analytics sees it: absent without a session store or without an account. */
+function readSession(): SessionSnapshot | undefined {
+  const store = registry.maybeFind(SessionService);
+  const account = store?.getCurrentAccount();
+  if (!store || !account) return undefined;
+  const profile = store.getCurrentUserProfile();
+  return {
+    isLoggedIn: account.isLoggedIn,
+    sessionToken: account.session,
+    authProvider: account.authProvider,
+    ...(profile?.uid !== undefined && { userId: String(profile.uid) }),
+    ...(profile?.timezone && { profileTimezone: profile.timezone }),
+    ...(profile?.nickname && { nickname: profile.nickname }),
+  };
+}
+
 export const shellReaders: ShellReaders = {
-  session: () => undefined,
+  session: readSession,
   environment: () => {
     const service = registry.maybeFind(EnvironmentService);
     if (service) return { name: service.currentEnvironment, isProduction: service.isProduction };

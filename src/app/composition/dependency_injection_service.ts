@@ -9,7 +9,10 @@ import { ThemeService } from '../../kit/services/theme_service';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
-import { AnalyticsStartupComposition } from '../../telemetry/analytics/analytics_startup_composition';
+import {
+  AnalyticsStartupComposition,
+  PrivacyDependentAnalyticsInitializer,
+} from '../../telemetry/analytics/analytics_startup_composition';
 import { HttpVaskelAnalyticsTransport } from '../../telemetry/analytics/http_vaskel_analytics_transport';
 import { VaskelAnalyticsAfidResolver } from '../../telemetry/analytics/vaskel_analytics_afid_resolver';
 import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
@@ -21,6 +24,7 @@ import { AppUuidService } from '../app_uuid_service';
 import { TolvySpannerService } from '../device_marker/tolvy_spanner_service';
 import { EnvironmentService } from '../environment_service';
 import { GooglePlayService } from '../google_play_service';
+import { NotificationPermissionService } from '../notification_permission_service';
 import { PlatformService } from '../platform_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../service_registry';
 import { StorageService } from '../storage_service';
@@ -50,6 +54,7 @@ export class DependencyInjectionService {
   private static _instance: DependencyInjectionService | undefined;
   private criticalInitialized = false;
   private deferredInitialized = false;
+  private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
 
   constructor(private readonly services: ServiceRegistry = registry) {}
 
@@ -143,6 +148,12 @@ export class DependencyInjectionService {
         }),
     );
     debugPrint('✅ TolvySpannerService registered');
+
+    this.registerIfAbsent(
+      NotificationPermissionService,
+      () => new NotificationPermissionService(() => this.services.find(FirebaseService)),
+    );
+    debugPrint('✅ NotificationPermissionService initialized');
 
     const theme = this.services.maybeFind(ThemeService) ?? new ThemeService(StorageService);
     await timer.measure('theme', () => theme.init());
@@ -271,7 +282,7 @@ export class DependencyInjectionService {
   }
 
   /** Phase four, after the privacy agreement. Fails with the first error. */
-  async initializePrivacyDependentServices(_timer?: Timer): Promise<void> {
+  async initializePrivacyDependentServices(timer?: Timer): Promise<void> {
     if (!this.criticalInitialized) {
       debugPrint('⚠️ Basic services not initialized yet, cannot initialize privacy-dependent services');
       return;
@@ -279,10 +290,37 @@ export class DependencyInjectionService {
     debugPrint('🔐 Phase 4: Initializing privacy-dependent services...');
     try {
       this.verifyRequiredServices();
+      if (timer)
+        await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
+      else await this.initializePrivacyDependentAnalytics();
       debugPrint('✅ Privacy-dependent services initialization completed successfully');
     } catch (error) {
       debugPrint(`❌ Privacy-dependent services initialization failed: ${describeError(error)}`);
       throw error;
+    }
+  }
+
+  /** Starts attribution and the device marker and sends the activation event, once per process. */
+  private async initializePrivacyDependentAnalytics(): Promise<void> {
+    try {
+      if (!this.privacyDependentAnalytics) {
+        const appsFlyer = this.services.find(AppsFlyerService);
+        const deviceMarker = this.services.find(TolvySpannerService);
+        this.privacyDependentAnalytics = new PrivacyDependentAnalyticsInitializer(
+          {
+            startAttribution: () => appsFlyer.start(),
+            initDeviceMarker: async () => {
+              await deviceMarker.init();
+            },
+            fetchDeviceMarker: () => deviceMarker.fetchDeviceMarker(),
+          },
+          this.services.find(EventTracker),
+        );
+      }
+      await this.privacyDependentAnalytics.initialize();
+      debugPrint('✅ Privacy-dependent analytics initialized and activation event accepted');
+    } catch (error) {
+      debugPrint(`⚠️ Privacy-dependent analytics initialization failed: ${describeError(error)}`);
     }
   }
 

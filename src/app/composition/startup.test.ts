@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../../api/api_service';
+import { SessionService } from '../../api/session_service';
 import { LocalizationService } from '../../i18n/localization_service';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
@@ -80,6 +82,8 @@ describe('initApp', () => {
       EnvironmentService,
       PlatformService,
       LocalizationService,
+      ApiService,
+      SessionService,
       GooglePlayService,
     ]) {
       expect(registry.isRegistered(type)).toBe(true);
