@@ -280,7 +280,9 @@ describe('switching locale', () => {
 
   it('re-saves but reloads nothing and emits nothing for the active locale', async () => {
     const refreshApiLanguage = vi.fn();
-    const { service, storage } = makeService({ apiClient: () => ({ refreshLanguageCache: refreshApiLanguage }) });
+    const { service, storage } = makeService({
+      apiClient: () => ({ refreshLanguageCache: refreshApiLanguage }),
+    });
     await service.ensureInitialized();
     const before = service.translations.value;
     const events: string[] = [];
