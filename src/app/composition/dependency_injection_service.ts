@@ -20,6 +20,7 @@ import { AppsFlyerService } from '../../telemetry/appsflyer_service';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
+import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { AppUuidService } from '../app_uuid_service';
 import { TolvySpannerService } from '../device_marker/tolvy_spanner_service';
 import { EnvironmentService } from '../environment_service';
@@ -172,6 +173,9 @@ export class DependencyInjectionService {
       // The client starts without persistent logging rather than not at all.
       debugPrint(`⚠️ Persistent logging unavailable: ${describeError(error)}`);
     }
+
+    this.registerIfAbsent(LogUploadService, () => new LogUploadService());
+    debugPrint('✅ LogUploadService initialized');
   }
 
   private async initializeBusinessServices(timer: Timer): Promise<void> {
@@ -179,7 +183,10 @@ export class DependencyInjectionService {
 
     await timer.measure('localization', async () => {
       if (this.services.isRegistered(LocalizationService)) return;
-      const localization = await new LocalizationService({ storage: StorageService }).ensureInitialized();
+      const localization = await new LocalizationService({
+        storage: StorageService,
+        apiClient: () => this.services.maybeFind(ApiService),
+      }).ensureInitialized();
       this.registerIfAbsent(LocalizationService, () => localization);
     });
     debugPrint('✅ LocalizationService initialized');
