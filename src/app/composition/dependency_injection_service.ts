@@ -184,7 +184,10 @@ export class DependencyInjectionService {
 
     await timer.measure('localization', async () => {
       if (this.services.isRegistered(LocalizationService)) return;
-      const localization = await new LocalizationService({ storage: StorageService }).ensureInitialized();
+      const localization = await new LocalizationService({
+        storage: StorageService,
+        apiClient: () => this.services.maybeFind(ApiService),
+      }).ensureInitialized();
       this.registerIfAbsent(LocalizationService, () => localization);
     });
     debugPrint('✅ LocalizationService initialized');
