@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './harness';
+import { standinUrl, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
-describe('a seeded signed-in session', () => {
+describe('the API client in the browser', () => {
   const session = useBrowser();
 
-  it('is in the app origin storage where the session store reads it', async () => {
+  it('syncs its clock with the service when the app starts', async () => {
+    const answer = session.page.waitForResponse((r) => r.url().includes('/v1/api/account/server_time'));
+    await session.page.goto(`${standinUrl()}/`);
+    const response = await answer;
+    expect(response.request().method()).toBe('POST');
+    expect(await response.json()).toMatchObject({ dm_error: 0, data: { server_time: expect.any(Number) } });
+  });
+
+  it('finds a seeded signed-in session in the app origin storage', async () => {
     const seeded = await seedSignedInSession(session.page);
     const stored = await session.page.evaluate(
       () =>

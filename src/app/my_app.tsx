@@ -3,6 +3,7 @@
 // back as the system back.
 import { useEffect, useRef, useState } from 'react';
 import { LocalizationService } from '../i18n/localization_service';
+import { useTranslations } from '../i18n/translate';
 import { AppThemeProvider } from '../kit/theme_provider';
 import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
 import { debugPrint } from '../platform/debug_print';
@@ -100,20 +101,31 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
     };
   }, [controller, timer]);
 
-  if (initialRoute === undefined) {
-    return (
-      <div
-        data-testid="app-loading"
-        style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: '#ffffff' }}
-      >
-        <KqLoadingIndicator />
-      </div>
-    );
-  }
-  return <RoutedApp />;
+  return (
+    <div data-testid="app-view" style={{ display: 'contents' }}>
+      {initialRoute === undefined ? (
+        <div
+          data-testid="app-loading"
+          style={{
+            position: 'fixed',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            background: '#ffffff',
+          }}
+        >
+          <KqLoadingIndicator />
+        </div>
+      ) : (
+        <RoutedApp />
+      )}
+    </div>
+  );
 }
 
 function RoutedApp() {
+  // Every screen's lookups follow a locale switch or newly applied translations.
+  useTranslations();
   useEffect(() => {
     document.title = BuildConfig.getAppName();
     return bindBrowserHistory(appNavigator());

@@ -22,6 +22,7 @@ import { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
 import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
+import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { AppUuidService } from '../app_uuid_service';
@@ -29,6 +30,7 @@ import { TolvySpannerService } from '../device_marker/tolvy_spanner_service';
 import { EnvironmentService } from '../environment_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
 import { GooglePlayService } from '../google_play_service';
+import { NavigationService } from '../navigation_service';
 import { NotificationPermissionService } from '../notification_permission_service';
 import { PlatformService } from '../platform_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../service_registry';
@@ -48,7 +50,7 @@ const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | 
   ['ApiService', ApiService],
   ['EncryptionService', null],
   ['SessionService', SessionService],
-  ['NavigationService', null],
+  ['NavigationService', NavigationService],
 ];
 
 const LOCALIZATION_WAIT_MS = 800;
@@ -177,6 +179,9 @@ export class DependencyInjectionService {
       // The client starts without persistent logging rather than not at all.
       debugPrint(`⚠️ Persistent logging unavailable: ${describeError(error)}`);
     }
+
+    this.registerIfAbsent(LogUploadService, () => new LogUploadService());
+    debugPrint('✅ LogUploadService initialized');
   }
 
   private async initializeBusinessServices(timer: Timer): Promise<void> {
@@ -184,7 +189,10 @@ export class DependencyInjectionService {
 
     await timer.measure('localization', async () => {
       if (this.services.isRegistered(LocalizationService)) return;
-      const localization = await new LocalizationService({ storage: StorageService }).ensureInitialized();
+      const localization = await new LocalizationService({
+        storage: StorageService,
+        apiClient: () => this.services.maybeFind(ApiService),
+      }).ensureInitialized();
       this.registerIfAbsent(LocalizationService, () => localization);
     });
     debugPrint('✅ LocalizationService initialized');
@@ -201,6 +209,9 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(EventTracker, () => this.createEventTracker());
     debugPrint('✅ EventTracker initialized');
+
+    this.registerIfAbsent(NavigationService, () => new NavigationService());
+    debugPrint('✅ NavigationService initialized');
 
     this.registerIfAbsent(RouteAnalyticsService, () => new RouteAnalyticsService());
     debugPrint('✅ RouteAnalyticsService initialized');

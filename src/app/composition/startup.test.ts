@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../../api/api_service';
+import { SessionService } from '../../api/session_service';
 import { LocalizationService } from '../../i18n/localization_service';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
+import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { AppUuidService } from '../app_uuid_service';
 import { EnvironmentService } from '../environment_service';
 import { GooglePlayService } from '../google_play_service';
@@ -80,7 +84,11 @@ describe('initApp', () => {
       EnvironmentService,
       PlatformService,
       LocalizationService,
+      ApiService,
+      SessionService,
       GooglePlayService,
+      LogCollectorService,
+      LogUploadService,
     ]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
