@@ -32,7 +32,7 @@ export function KqAmbientStarParticles() {
   return (
     <canvas
       ref={canvas}
-      aria-hidden="true"
+      role="presentation"
       style={{ display: 'block', width: '100%', height: '100%', pointerEvents: 'none' }}
     />
   );
