@@ -30,10 +30,8 @@ export function KqAmbientStarParticles() {
   }, [particles]);
 
   return (
-    <canvas
-      ref={canvas}
-      role="presentation"
-      style={{ display: 'block', width: '100%', height: '100%', pointerEvents: 'none' }}
-    />
+    <div aria-hidden="true" style={{ width: '100%', height: '100%', pointerEvents: 'none' }}>
+      <canvas ref={canvas} style={{ display: 'block', width: '100%', height: '100%' }} />
+    </div>
   );
 }
