@@ -13,7 +13,12 @@ import {
   type AppStartupPerformance,
   AppStartupPerformanceObserver,
 } from '../telemetry/app_startup_performance';
+import {
+  NavigationTrackingObserver,
+  RouteAnalyticsService,
+} from '../telemetry/route_analytics/route_analytics_service';
 import { AppController, describeLaunchResult } from './app_controller';
+import { appRouteObserver } from './app_route_observer';
 import { BuildConfig } from './build_config';
 import { RouteService } from './composition/route_service';
 import { DesignFrame } from './design_frame';
@@ -60,7 +65,9 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
     let mounted = true;
     const startupObserver = new AppStartupPerformanceObserver(timer);
     const open = (route: string) => {
-      closeRoute.current = openFirstRoute(route, [startupObserver]);
+      const routeAnalytics = registry.maybeFind(RouteAnalyticsService);
+      const tracking = routeAnalytics ? [new NavigationTrackingObserver(routeAnalytics)] : [];
+      closeRoute.current = openFirstRoute(route, [startupObserver, appRouteObserver, ...tracking]);
       setInitialRoute(route);
     };
     const determineInitialRoute = async () => {
