@@ -53,7 +53,7 @@ describe('encryptForApi', () => {
 
   it('fails the whole body when one value is longer than one block can carry', async () => {
     // A 2048-bit block carries at most 256 - 11 bytes.
-    await expect(service.encryptWithRsa('é'.repeat(122) + 'a')).resolves.toMatch(/^[0-9a-f]{512}$/);
+    await expect(service.encryptWithRsa(`${'é'.repeat(122)}a`)).resolves.toMatch(/^[0-9a-f]{512}$/);
     await expect(service.encryptForApi({ code: '1', password: 'é'.repeat(123) })).rejects.toThrow(
       /^RSA encryption failed: /,
     );

@@ -123,7 +123,9 @@ export class EncryptionService {
     if (!this.config.isRsaPublicKeyValid) throw new Error('Invalid RSA public key');
     try {
       const forge = await loadForge();
-      this.publicKey ??= forge.pki.publicKeyFromPem(this.config.rsaPublicKeyPem) as forgeNamespace.pki.rsa.PublicKey;
+      this.publicKey ??= forge.pki.publicKeyFromPem(
+        this.config.rsaPublicKeyPem,
+      ) as forgeNamespace.pki.rsa.PublicKey;
       // Too long a text (more than the key size less 11 bytes) is refused by the padding.
       const cipher = this.publicKey.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5');
       debugPrint('✅ Data encrypted successfully with RSA');

@@ -39,7 +39,8 @@ export function tryDecodeJsonText(text: string): unknown {
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? String(v) : v));
+  if (typeof value === 'object')
+    return JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? String(v) : v));
   return String(value);
 }
 
