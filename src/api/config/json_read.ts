@@ -97,3 +97,11 @@ export function readMapList<T>(value: unknown, read: (json: JsonMap) => T, what:
   });
   return items;
 }
+
+/** A payload converter for records read from an answer's "data" object. */
+export function dataOf<T>(read: (json: JsonMap) => T): (data: unknown) => T {
+  return (data) => {
+    if (!isJsonMap(data)) throw new ReadError('the answer data is not an object');
+    return read(data);
+  };
+}
