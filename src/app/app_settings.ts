@@ -6,3 +6,9 @@ export function appSetting(name: string, fallback: string): string {
   const value = env[`VITE_${name}`];
   return value === undefined || value === '' ? fallback : value;
 }
+
+/** An integral setting; a value that is not a safe integer gives 0. */
+export function appSettingInteger(name: string, fallback: number): number {
+  const value = Number(appSetting(name, String(fallback)));
+  return Number.isSafeInteger(value) ? value : 0;
+}

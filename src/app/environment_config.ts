@@ -1,0 +1,85 @@
+// The two server environments and the build's choice between them. The API hosts are settings;
+// their default is the page's own origin, where the stand-in serves the client and the API.
+import { appSetting } from './app_settings';
+// A cycle with environment_service.ts: both sides only touch each other inside functions.
+import { EnvironmentService } from './environment_service';
+import { registry } from './service_registry';
+
+export type EnvironmentName = 'production' | 'test';
+
+export class Environment {
+  constructor(
+    readonly name: EnvironmentName,
+    readonly baseUrl: string,
+    readonly description: string,
+    readonly isProduction: boolean,
+    readonly apiKey: string,
+    readonly logLevel: string,
+    readonly features: Readonly<Record<string, boolean | number>>,
+  ) {}
+
+  equals(other: Environment | null | undefined): boolean {
+    return other?.name === this.name;
+  }
+
+  toString(): string {
+    return `Environment(name: ${this.name}, baseUrl: ${this.baseUrl}, isProduction: ${this.isProduction})`;
+  }
+}
+
+const pageOrigin = (): string => globalThis.location?.origin ?? 'http://localhost';
+
+export const PRODUCTION_ENVIRONMENT = new Environment(
+  'production',
+  appSetting('API_BASE_URL', pageOrigin()),
+  'Live production environment',
+  true,
+  appSetting('API_KEY', 'prod_api_key'),
+  'WARNING',
+  Object.freeze({ enable_mock_data: false, network_timeout: 10000 }),
+);
+
+export const TEST_ENVIRONMENT = new Environment(
+  'test',
+  appSetting('TEST_API_BASE_URL', pageOrigin()),
+  'Test environment',
+  false,
+  appSetting('TEST_API_KEY', 'test_apikey'),
+  'DEBUG',
+  Object.freeze({ enable_mock_data: false, network_timeout: 30000 }),
+);
+
+/** The build choice: "production", "productionTest" or "development". */
+export const BUILD_FLAVOR = appSetting('BUILD_FLAVOR', 'production');
+
+export const EnvironmentConfig = {
+  /** Trimmed, lower-cased and mapped to a known environment name, or "" for anything else. */
+  normalizeEnvironmentName(value: unknown): EnvironmentName | '' {
+    if (value === null || value === undefined) return '';
+    switch (String(value).trim().toLowerCase()) {
+      case 'production':
+        return 'production';
+      case 'test':
+      case 'development':
+      case 'test & development':
+      case 'productiontest':
+        return 'test';
+      default:
+        return '';
+    }
+  },
+
+  get defaultEnvironmentName(): EnvironmentName {
+    return EnvironmentConfig.normalizeEnvironmentName(BUILD_FLAVOR) || 'production';
+  },
+
+  get isProduction(): boolean {
+    const current = registry.maybeFind(EnvironmentService)?.currentRuntimeEnvironment;
+    if (current) return current.isProduction;
+    return EnvironmentConfig.defaultEnvironmentName === 'production';
+  },
+
+  get currentEnvironmentData(): Environment {
+    return EnvironmentConfig.isProduction ? PRODUCTION_ENVIRONMENT : TEST_ENVIRONMENT;
+  },
+};

@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPrintSink } from '../platform/debug_print';
+import { type FileStore, MemoryFileStore } from '../platform/file_store';
+import { type JsonValue, KeyValueBox, MemoryBoxBackend } from '../platform/kv_store';
+import { EnvironmentChecker } from './environment_checker';
+import { EnvironmentConfig, PRODUCTION_ENVIRONMENT } from './environment_config';
+import {
+  EnvironmentSelectionStore,
+  EnvironmentService,
+  SELECTION_FILE,
+  SESSION_KEYS,
+} from './environment_service';
+import { IMConfig } from './im_config';
+import { registry } from './service_registry';
+import { ZegoConfig } from './zego_config';
+
+class RecordingBackend extends MemoryBoxBackend {
+  readonly deletions: string[] = [];
+  override async apply(changes: Array<[string, JsonValue | undefined]>): Promise<void> {
+    for (const [key, value] of changes) if (value === undefined) this.deletions.push(key);
+    return super.apply(changes);
+  }
+}
+
+function setup(files: FileStore = new MemoryFileStore(), seed: Record<string, string> = {}) {
+  const backend = new RecordingBackend();
+  for (const [k, v] of Object.entries(seed)) backend.data.set(k, v);
+  const box = new KeyValueBox('default', backend);
+  const service = new EnvironmentService({ box, selectionStore: new EnvironmentSelectionStore(files) });
+  return { backend, box, files, service };
+}
+
+const withSession = { current_account: '{"uid":1}', account_session: 'x', user_profile: 'p' };
+const selectionFile = (files: MemoryFileStore) => files.readText(SELECTION_FILE);
+
+describe('EnvironmentService.init', () => {
+  beforeEach(() => registry.reset());
+
+  it.each([
+    ['  TeSt ', true],
+    ['Development', true],
+    ['PRODUCTION', false],
+    ['staging', false],
+  ])('stored session_environment %j clears the session: %s', async (stored, clears) => {
+    const { backend, box, service } = setup(new MemoryFileStore(), {
+      ...withSession,
+      session_environment: stored,
+    });
+    await box.ready;
+    await service.init();
+    expect(backend.data.has('current_account')).toBe(!clears);
+    if (clears) expect(backend.deletions).toEqual([...SESSION_KEYS]);
+    expect(backend.data.get('api_environment')).toBe('production');
+    expect(backend.data.get('session_environment')).toBe('production');
+  });
+
+  it('honours an invalidation request once, then rewrites the file without it', async () => {
+    const files = new MemoryFileStore();
+    await files.write(
+      SELECTION_FILE,
+      JSON.stringify({ environment: 'production', invalidate_session: true }),
+    );
+    const first = setup(files, withSession);
+    await first.box.ready;
+    await first.service.init();
+    expect(first.backend.data.has('account_session')).toBe(false);
+    expect(JSON.parse((await selectionFile(files))!)).toEqual({
+      environment: 'production',
+      invalidate_session: false,
+    });
+    expect(await files.exists(`${SELECTION_FILE}.tmp`)).toBe(false);
+
+    const second = setup(files, withSession);
+    await second.box.ready;
+    await second.service.init();
+    expect(second.backend.data.has('account_session')).toBe(true);
+  });
+
+  it.each([
+    ['a text flag', JSON.stringify({ environment: 'production', invalidate_session: 'true' })],
+    ['broken JSON', '{"environment": "prod'],
+    ['a list', '[]'],
+  ])('treats a selection file with %s as damaged', async (_, text) => {
+    const files = new MemoryFileStore();
+    await files.write(SELECTION_FILE, text);
+    const { backend, box, service } = setup(files, withSession);
+    await box.ready;
+    await service.init();
+    expect(backend.data.has('current_account')).toBe(false);
+    expect(JSON.parse((await selectionFile(files))!).invalidate_session).toBe(false);
+  });
+
+  it('treats an unreadable selection file as damaged and rewrites it', async () => {
+    const files = new MemoryFileStore();
+    let broken = true;
+    const flaky: FileStore = Object.assign(Object.create(files), {
+      readText: async (path: string) => {
+        if (broken) throw new Error('EIO');
+        return files.readText(path);
+      },
+    });
+    const { backend, box, service } = setup(flaky, withSession);
+    await box.ready;
+    await service.init();
+    expect(backend.data.has('current_account')).toBe(false);
+    broken = false;
+    expect(await new EnvironmentSelectionStore(flaky).read()).toEqual({
+      environment: 'production',
+      invalidate_session: false,
+    });
+  });
+
+  it('clears nothing on a first start, and fails when the file cannot be written', async () => {
+    const files = new MemoryFileStore();
+    const { backend, box, service } = setup(files, { user_profile: 'p' });
+    await box.ready;
+    const lines: string[] = [];
+    const restore = setPrintSink((m) => lines.push(m));
+    await expect(service.init()).resolves.toBe(service);
+    restore();
+    expect(backend.deletions).toEqual([]);
+    expect(lines).toContain('Environment selected at startup: production');
+    expect(await files.exists(SELECTION_FILE)).toBe(true);
+
+    const readOnly: FileStore = Object.assign(Object.create(files), {
+      write: async () => {
+        throw new Error('quota');
+      },
+    });
+    await expect(setup(readOnly).service.init()).rejects.toThrow('quota');
+  });
+});
+
+describe('EnvironmentConfig and the per-service records', () => {
+  beforeEach(() => registry.reset());
+
+  it.each([
+    [' Development ', 'test'],
+    ['Test & Development', 'test'],
+    ['productionTest', 'test'],
+    ['production', 'production'],
+    ['prod', ''],
+    [null, ''],
+  ])('normalizes %j to %j', (value, name) => {
+    expect(EnvironmentConfig.normalizeEnvironmentName(value)).toBe(name);
+  });
+
+  it('chooses production records in this build, before and after selection', async () => {
+    expect(EnvironmentConfig.isProduction).toBe(true);
+    const { box, service } = setup();
+    await box.ready;
+    registry.put(EnvironmentService, await service.init());
+    expect(EnvironmentService.to.currentRuntimeEnvironment).toBe(PRODUCTION_ENVIRONMENT);
+    expect(EnvironmentConfig.currentEnvironmentData).toBe(PRODUCTION_ENVIRONMENT);
+    expect(service.currentBaseUrl).toBe(PRODUCTION_ENVIRONMENT.baseUrl);
+    expect(IMConfig.currentEnvironmentInfo).toMatchObject({
+      name: 'Production',
+      buildType: 'Production Build',
+    });
+    expect(IMConfig.isValidConfiguration).toBe(true);
+    expect(String(ZegoConfig.currentConfig)).not.toContain(ZegoConfig.appSign);
+    expect(service.getEnvironmentByName('nowhere')).toBeNull();
+  });
+
+  it('warns only about names outside the two environments', () => {
+    const lines: string[] = [];
+    const restore = setPrintSink((m) => lines.push(m));
+    EnvironmentChecker.validateEnvironment({ currentEnvironment: 'production' } as EnvironmentService);
+    EnvironmentChecker.validateEnvironment({ currentEnvironment: 'staging' } as EnvironmentService);
+    restore();
+    expect(lines).toEqual(['EnvironmentChecker: WARNING - Invalid environment detected: staging']);
+  });
+});

@@ -1,0 +1,147 @@
+// Selects the server environment at start-up and clears a stored session made against another
+// one. The choice is kept in the key-value store and in a small selection file.
+import { debugPrint } from '../platform/debug_print';
+import { type FileStore, fileStore } from '../platform/file_store';
+import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
+import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
+import { describeError } from '../platform/unawaited';
+import {
+  type Environment,
+  EnvironmentConfig,
+  PRODUCTION_ENVIRONMENT,
+  TEST_ENVIRONMENT,
+} from './environment_config';
+import { registry } from './service_registry';
+
+export const SELECTION_FILE = 'service_environment.json';
+
+/** The session keys removed when the session is invalidated, in this order. */
+export const SESSION_KEYS = [
+  'account_session',
+  'current_account',
+  'user_profile',
+  'access_token',
+  'refresh_token',
+  'session_created_at',
+  'session_expires_at',
+  'last_login_time',
+  'user_resource',
+  'user_show_resource',
+] as const;
+
+export type EnvironmentSelection = { environment?: string; invalidate_session: boolean };
+
+const DAMAGED: EnvironmentSelection = { invalidate_session: true };
+
+/** The selection file, always replaced whole through a temporary file and a rename. */
+export class EnvironmentSelectionStore {
+  constructor(private readonly files: FileStore = fileStore()) {}
+
+  /** Null when there is no file; a damaged or unreadable file asks for invalidation. */
+  async read(): Promise<EnvironmentSelection | null> {
+    let text: string | null;
+    try {
+      text = await this.files.readText(SELECTION_FILE);
+    } catch (error) {
+      // Failing every start on a file we are about to rewrite helps nobody: treat it as damaged.
+      debugPrint(`⚠️ Environment selection file unreadable, invalidating session: ${describeError(error)}`);
+      return DAMAGED;
+    }
+    if (text === null) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (
+        typeof value === 'object' &&
+        value !== null &&
+        typeof (value as EnvironmentSelection).environment === 'string' &&
+        typeof (value as EnvironmentSelection).invalidate_session === 'boolean'
+      ) {
+        const { environment, invalidate_session } = value as EnvironmentSelection;
+        return { environment, invalidate_session };
+      }
+    } catch {
+      // A format error: damaged, like a wrong shape.
+    }
+    return DAMAGED;
+  }
+
+  async write(name: string): Promise<void> {
+    const temporary = `${SELECTION_FILE}.tmp`;
+    await this.files.write(temporary, JSON.stringify({ environment: name, invalidate_session: false }));
+    await this.files.rename(temporary, SELECTION_FILE);
+  }
+}
+
+export type EnvironmentServiceOptions = { box?: KeyValueBox; selectionStore?: EnvironmentSelectionStore };
+
+export class EnvironmentService {
+  private readonly box: KeyValueBox;
+  private readonly selectionStore: EnvironmentSelectionStore;
+  private readonly current: Signal<Environment | null> = signal(null);
+
+  constructor(options: EnvironmentServiceOptions = {}) {
+    this.box = options.box ?? openBox(DEFAULT_BOX);
+    this.selectionStore = options.selectionStore ?? new EnvironmentSelectionStore();
+  }
+
+  static get to(): EnvironmentService {
+    return registry.find(EnvironmentService);
+  }
+
+  get currentEnvironmentSignal(): ReadonlySignal<Environment | null> {
+    return this.current;
+  }
+
+  get currentRuntimeEnvironment(): Environment | null {
+    return this.current.value;
+  }
+
+  async init(): Promise<EnvironmentService> {
+    const selection = await this.selectionStore.read();
+    const selected = EnvironmentConfig.defaultEnvironmentName;
+    this.current.value = this.getEnvironmentByName(selected);
+
+    const sessionEnvironment = EnvironmentConfig.normalizeEnvironmentName(
+      this.box.get('session_environment'),
+    );
+    const mismatch = sessionEnvironment !== '' && sessionEnvironment !== selected;
+    if (selection?.invalidate_session === true || mismatch) {
+      for (const key of SESSION_KEYS) await this.box.delete(key);
+    }
+    await this.box.put('api_environment', selected);
+    await this.box.put('session_environment', selected);
+    await Promise.resolve();
+    await this.box.flush();
+    await this.selectionStore.write(selected);
+    debugPrint(`Environment selected at startup: ${selected}`);
+    return this;
+  }
+
+  getEnvironmentByName(name: unknown): Environment | null {
+    switch (EnvironmentConfig.normalizeEnvironmentName(name)) {
+      case 'production':
+        return PRODUCTION_ENVIRONMENT;
+      case 'test':
+        return TEST_ENVIRONMENT;
+      default:
+        return null;
+    }
+  }
+
+  /** The current environment, or the build's default record before `init`. */
+  private get config(): Environment {
+    return this.current.value ?? this.getEnvironmentByName(EnvironmentConfig.defaultEnvironmentName)!;
+  }
+
+  get isProduction(): boolean {
+    return this.config.isProduction;
+  }
+
+  get currentEnvironment(): string {
+    return this.config.name;
+  }
+
+  get currentBaseUrl(): string {
+    return this.config.baseUrl;
+  }
+}

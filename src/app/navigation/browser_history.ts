@@ -1,0 +1,51 @@
+// The browser's back button as the system back: one guard entry sits above a base entry in the
+// session history; going back lands on the base entry, pops the navigator and re-arms the guard.
+// The address bar's path follows the top page route, so the open page is visible and testable.
+import type { StackNavigator } from './navigator';
+
+const MARK = 'zephNav';
+type Mark = 'base' | 'guard';
+
+function markOf(state: unknown): Mark | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const value = (state as Record<string, unknown>)[MARK];
+  return value === 'base' || value === 'guard' ? value : undefined;
+}
+
+/** Binds the navigator to the window's history; the returned function unbinds it. */
+export function bindBrowserHistory(navigator: StackNavigator, win: Window = window): () => void {
+  const history = win.history;
+  const urlFor = () => {
+    const path = navigator.currentPage?.name ?? win.location.pathname;
+    return `${path.startsWith('/') ? path : `/${path}`}${win.location.search}${win.location.hash}`;
+  };
+  const arm = () => history.pushState({ [MARK]: 'guard' }, '', urlFor());
+
+  history.replaceState({ [MARK]: 'base' }, '', urlFor());
+  arm();
+
+  const onPopState = (event: PopStateEvent) => {
+    if (markOf(event.state) !== 'base') return;
+    // At the root there is nothing to pop: stay on the base entry, so the next back leaves.
+    if (!navigator.canPop) return;
+    navigator.pop();
+    if (markOf(history.state) === 'base') arm();
+  };
+  win.addEventListener('popstate', onPopState);
+
+  const unsubscribe = navigator.stack.subscribe(() => {
+    const url = urlFor();
+    const mark = markOf(history.state);
+    if (mark === 'base' && navigator.canPop) {
+      arm();
+      return;
+    }
+    const current = `${win.location.pathname}${win.location.search}${win.location.hash}`;
+    if (current !== url) history.replaceState(history.state, '', url);
+  });
+
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+  };
+}

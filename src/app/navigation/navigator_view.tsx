@@ -1,0 +1,221 @@
+// Draws the navigator's stack: every page stays mounted, the top page and whatever lies above it
+// are shown, and dialogs and sheets sit above their page behind a barrier. A page that leaves by a
+// pop slides out before it unmounts; a page covered by a replacement stays under the entering page
+// until that page's transition has finished.
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useSignal } from '../../platform/signals';
+import type { StackNavigator } from './navigator';
+import type { AppRoute, RouteTransition } from './route';
+import { NavigatorContext, RouteContext } from './route_context';
+import { UnknownRoutePage } from './unknown_route_page';
+
+type LeaveMode = 'exit' | 'covered';
+type Leaving = { readonly route: AppRoute; readonly mode: LeaveMode; readonly after?: RouteTransition };
+
+const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
+
+function keyframes(transition: RouteTransition, entering: boolean): Keyframe[] {
+  const hidden =
+    transition.kind === 'rightToLeft'
+      ? { transform: 'translateX(100%)' }
+      : transition.kind === 'downToUp'
+        ? { transform: 'translateY(100%)' }
+        : { opacity: 0 };
+  const shown = 'transform' in hidden ? { transform: 'none' } : { opacity: 1 };
+  return entering ? [hidden, shown] : [shown, hidden];
+}
+
+/** Runs a transition on an element; resolves at once where animations are unavailable. */
+function animate(element: HTMLElement | null, transition: RouteTransition, entering: boolean): Promise<void> {
+  if (
+    !element ||
+    typeof element.animate !== 'function' ||
+    transition.kind === 'none' ||
+    transition.durationMs <= 0
+  ) {
+    return Promise.resolve();
+  }
+  const animation = element.animate(keyframes(transition, entering), {
+    duration: transition.durationMs,
+    easing: transition.easing,
+    fill: 'both',
+  });
+  return animation.finished.then(
+    () => animation.cancel(),
+    () => undefined,
+  );
+}
+
+/** Pages move their content; dialogs fade whole; sheets fade their barrier and slide their content. */
+async function runTransition(
+  route: AppRoute,
+  layer: HTMLElement | null,
+  motion: HTMLElement | null,
+  entering: boolean,
+): Promise<void> {
+  const { transition } = route;
+  if (route.kind === 'page') return animate(motion, transition, entering);
+  if (route.kind === 'dialog') return animate(layer, transition, entering);
+  await Promise.all([
+    animate(layer, { ...transition, kind: 'fade' }, entering),
+    animate(motion, transition, entering),
+  ]);
+}
+
+/** What a leaving route waits for before it unmounts. */
+function leaveDelay(leaving: Leaving): Promise<void> {
+  const wait = leaving.after;
+  if (!wait || wait.kind === 'none' || wait.durationMs <= 0) return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, wait.durationMs));
+}
+
+export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
+  const stack = useSignal(navigator.stack);
+  const [seen, setSeen] = useState(stack);
+  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+
+  if (seen !== stack) {
+    // Derived during render so the leaving routes never vanish for a frame.
+    setSeen(stack);
+    const topPageBefore = seen.findLastIndex((route) => route.isPage);
+    const newTop = stack[stack.length - 1];
+    const covering = newTop?.isPage === true && !seen.includes(newTop);
+    const added: Leaving[] = [];
+    seen.forEach((route, index) => {
+      if (stack.includes(route) || index < topPageBefore) return;
+      if (covering) {
+        if (route.isPage && newTop) added.push({ route, mode: 'covered', after: newTop.transition });
+      } else {
+        added.push({ route, mode: 'exit' });
+      }
+    });
+    if (added.length) setLeaving((current) => [...current, ...added]);
+  }
+
+  const done = (route: AppRoute) => setLeaving((current) => current.filter((l) => l.route !== route));
+  const topPage = stack.findLastIndex((route) => route.isPage);
+  const covered = leaving.filter((l) => l.mode === 'covered');
+  const exiting = leaving.filter((l) => l.mode === 'exit');
+  const layers: Array<{ route: AppRoute; leaving?: Leaving; index: number }> = [
+    ...stack.slice(0, Math.max(0, topPage)).map((route, index) => ({ route, index })),
+    ...covered.map((l) => ({ route: l.route, leaving: l, index: -1 })),
+    ...stack.slice(Math.max(0, topPage)).map((route, i) => ({ route, index: Math.max(0, topPage) + i })),
+    ...exiting.map((l) => ({ route: l.route, leaving: l, index: -1 })),
+  ];
+  const top = stack[stack.length - 1];
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div data-testid="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        {layers.map(({ route, leaving: leave, index }) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            navigator={navigator}
+            leaving={leave}
+            interactive={route === top && !leave}
+            // Pages more than one below the top page are covered for good; skip painting them.
+            hidden={!leave && route.isPage && index >= 0 && index < topPage - 1}
+            onLeft={done}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  readonly route: AppRoute;
+  readonly navigator: StackNavigator;
+  readonly leaving: Leaving | undefined;
+  readonly interactive: boolean;
+  readonly hidden: boolean;
+  readonly onLeft: (route: AppRoute) => void;
+}
+
+function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: RouteLayerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  const motion = useRef<HTMLDivElement>(null);
+  const content = useMemo<ReactNode>(() => {
+    if (!route.isPage) return route.overlay?.content;
+    return route.entry ? route.entry.page() : <UnknownRoutePage />;
+  }, [route]);
+
+  useLayoutEffect(() => {
+    void runTransition(route, layer.current, motion.current, true);
+  }, [route]);
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    let active = true;
+    const finished =
+      leaving.mode === 'exit'
+        ? runTransition(route, layer.current, motion.current, false)
+        : leaveDelay(leaving);
+    void finished.then(() => {
+      if (active) onLeft(route);
+    });
+    return () => {
+      active = false;
+    };
+  }, [leaving, route, onLeft]);
+
+  const body = <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
+  const common = {
+    ref: layer,
+    'data-route': route.name,
+    'data-route-kind': route.kind,
+    'aria-hidden': !interactive,
+    inert: !interactive,
+  } as const;
+
+  if (route.isPage) {
+    return (
+      <div
+        {...common}
+        data-testid="route-page"
+        style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
+      >
+        <div ref={motion} style={{ position: 'absolute', inset: 0, background: '#ffffff', overflow: 'auto' }}>
+          {body}
+        </div>
+      </div>
+    );
+  }
+
+  const overlay = route.overlay;
+  const dismiss = () => {
+    if (overlay?.barrierDismissible && route.isCurrent) navigator.close(route);
+  };
+  const isSheet = route.kind === 'sheet';
+  return (
+    <div
+      {...common}
+      data-testid={isSheet ? 'route-sheet' : 'route-dialog'}
+      role="dialog"
+      aria-modal="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: isSheet ? 'flex-end' : 'center',
+      }}
+    >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; the system back closes overlays from the keyboard. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above. */}
+      <div
+        data-testid="route-barrier"
+        onClick={dismiss}
+        style={{ position: 'absolute', inset: 0, background: overlay?.barrierColor ?? DEFAULT_BARRIER }}
+      />
+      <div
+        ref={motion}
+        style={{ position: 'relative', maxWidth: '100%', width: isSheet ? '100%' : undefined }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+// What a page or overlay can ask about where it is drawn.
+import { createContext, useContext } from 'react';
+import type { StackNavigator } from './navigator';
+import type { AppRoute } from './route';
+
+export const RouteContext = createContext<AppRoute | undefined>(undefined);
+export const NavigatorContext = createContext<StackNavigator | undefined>(undefined);
+
+/** The route whose page or overlay is being drawn. */
+export function useRoute(): AppRoute | undefined {
+  return useContext(RouteContext);
+}
+
+/** The argument value the current route was pushed with. */
+export function useRouteArguments<T = unknown>(): T | undefined {
+  return useContext(RouteContext)?.args as T | undefined;
+}
+
+export function useNavigator(): StackNavigator | undefined {
+  return useContext(NavigatorContext);
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { Constellation, ConstellationUtil } from './constellation_util';
+import { PasswordRules } from './password_rules';
+import { PhoneNumberInputFormatter } from './phone_number_input_formatter';
+import { ProfileToken } from './profile_token';
+import { SystemAccounts } from './system_accounts';
+import { UserFacingText } from './user_facing_text';
+
+describe('PhoneNumberInputFormatter', () => {
+  it.each([
+    ['+86', '13812345678', '138 1234 5678'],
+    ['+1', '2025550123', '202 555 0123'],
+    ['+44', '7911123456', '7911 123 456'],
+    ['+81', '9012345678', '90 1234 5678'],
+    ['+49', '15123456789', '151 2345 6789'],
+    ['+86', '138123456789012', '138 1234 5678 9012'],
+    ['+86', '138-12 34', '138 1234'],
+    ['+86', 'abc', ''],
+  ])('groups %s %s as "%s"', (phoneCode, input, expected) => {
+    expect(PhoneNumberInputFormatter.formatForCountry(input, { phoneCode })).toBe(expected);
+  });
+
+  it('keeps the caret after the digit it followed when typing in the middle', () => {
+    const formatter = new PhoneNumberInputFormatter({ phoneCode: '+86' });
+    const old = { text: '138 1234 5678', selectionStart: 5, selectionEnd: 5 };
+    // The user typed "9" after "1381": raw text "138 91234 5678", caret after the 9.
+    const next = formatter.formatEditUpdate(old, {
+      text: '138 91234 5678',
+      selectionStart: 5,
+      selectionEnd: 5,
+    });
+    expect(next.text).toBe('138 9123 4567 8');
+    expect(next.text.slice(0, next.selectionEnd)).toBe('138 9');
+    expect(next.selectionStart).toBe(next.selectionEnd);
+  });
+
+  it('puts the caret at the end without a caret, and at 0 before any digit', () => {
+    const formatter = new PhoneNumberInputFormatter({ phoneCode: '+1' });
+    const none = { text: '', selectionStart: -1, selectionEnd: -1 };
+    expect(
+      formatter.formatEditUpdate(none, { text: '2025550', selectionStart: -1, selectionEnd: -1 }),
+    ).toEqual({
+      text: '202 555 0',
+      selectionStart: 9,
+      selectionEnd: 9,
+    });
+    expect(
+      formatter.formatEditUpdate(none, { text: '202', selectionStart: 0, selectionEnd: 0 }).selectionEnd,
+    ).toBe(0);
+  });
+});
+
+describe('UserFacingText', () => {
+  it('replaces lone surrogates and keeps pairs, returning an intact text unchanged', () => {
+    expect(UserFacingText.sanitizeUtf16('ab\uD83D')).toBe('ab\uFFFD');
+    expect(UserFacingText.sanitizeUtf16('\uDE00x\uD83D\uDE00')).toBe('\uFFFDx\uD83D\uDE00');
+    const intact = 'hello 😀';
+    expect(UserFacingText.sanitizeUtf16(intact)).toBe(intact);
+  });
+
+  it('cuts at grapheme clusters', () => {
+    expect(UserFacingText.takeCharacters('👨‍👩‍👧abc', 2)).toBe('👨‍👩‍👧a');
+    expect(UserFacingText.takeCharacters('abc', 0)).toBe('');
+    expect(UserFacingText.takeCharacters('', 3)).toBe('');
+  });
+
+  it.each([
+    ['alice', 'AL'],
+    ['alice bob carol', 'AB'],
+    ['😀smile face', '😀F'],
+    ['   ', '?'],
+    ['', '?'],
+    ['  z  ', 'Z'],
+  ])('initials of "%s" are "%s"', (name, expected) => {
+    expect(UserFacingText.initialsFromDisplayName(name)).toBe(expected);
+  });
+});
+
+describe('PasswordRules', () => {
+  it.each([
+    ['Abcdefg1', true],
+    ['Abcdefg1Abcdefg1', true],
+    ['Abcdefg1Abcdefg1x', false],
+    ['Abcdef1', false],
+    ['abcdefg1', false],
+    ['ABCDEFG1', false],
+    ['Abcdefgh', false],
+    ['Ébcdefg1', false],
+    ['Ab1 !@#$%^', true],
+  ])('"%s" valid: %s', (text, valid) => {
+    expect(PasswordRules.isValid(text)).toBe(valid);
+  });
+});
+
+describe('ConstellationUtil', () => {
+  it.each([
+    [12, 22, Constellation.capricorn],
+    [12, 31, Constellation.capricorn],
+    [1, 1, Constellation.capricorn],
+    [1, 19, Constellation.capricorn],
+    [1, 20, Constellation.aquarius],
+    [2, 18, Constellation.aquarius],
+    [2, 19, Constellation.pisces],
+    [2, 29, Constellation.pisces],
+    [3, 20, Constellation.pisces],
+    [3, 21, Constellation.aries],
+    [4, 19, Constellation.aries],
+    [4, 20, Constellation.taurus],
+    [5, 21, Constellation.gemini],
+    [6, 21, Constellation.gemini],
+    [6, 22, Constellation.cancer],
+    [7, 23, Constellation.leo],
+    [8, 23, Constellation.virgo],
+    [9, 23, Constellation.libra],
+    [10, 23, Constellation.libra],
+    [10, 24, Constellation.scorpio],
+    [11, 23, Constellation.sagittarius],
+    [12, 21, Constellation.sagittarius],
+  ])('%i-%i is %s', (month, day, sign) => {
+    expect(ConstellationUtil.getConstellationByDate(month, day)).toBe(sign);
+  });
+
+  it('names the icon and the translation by the sign', () => {
+    expect(ConstellationUtil.getIconPath(Constellation.leo)).toBe(
+      'assets/images/constellation/kq_icon_constellation_leo@3x.png',
+    );
+    expect(ConstellationUtil.getLocalizedName(Constellation.leo)).toBe('Leo');
+  });
+});
+
+describe('SystemAccounts', () => {
+  it('keeps one message sender, builds a new support record each time, knows no other id', () => {
+    expect(SystemAccounts.getById(10000)).toBe(SystemAccounts.getById(10000));
+    const support = SystemAccounts.getById(10086);
+    expect(support).not.toBe(SystemAccounts.getById(10086));
+    expect(support).toMatchObject({ uid: 10086, gender: 4, cancel: 0, isOnline: false, albums: [] });
+    expect(SystemAccounts.getById(1)).toBeNull();
+  });
+});
+
+describe('ProfileToken', () => {
+  it('reads identity_code, defaults it, and refuses another type', () => {
+    expect(ProfileToken.fromJson({ identity_code: 'abc' }).identityCode).toBe('abc');
+    expect(ProfileToken.fromJson({}).identityCode).toBe('');
+    expect(() => ProfileToken.fromJson({ identity_code: 5 })).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,84 @@
+// The translations shipped with the client: every JSON file under assets/locales/<localeAssets>/,
+// bundled eagerly so the first frame (and Node tests) can read them without a fetch.
+import { interpolate, keyAsWords } from './string_format';
+
+export type TranslationMap = Map<string, string>;
+
+const files = import.meta.glob<Record<string, unknown>>('/assets/locales/*/*.json', {
+  eager: true,
+  import: 'default',
+});
+
+export const BUILT_IN_LOCALE_ASSETS = 'en_US';
+
+/** Asset paths of one locale folder, in a stable order (the order decides which file wins a key). */
+export function builtInTranslationFiles(localeAssets: string): string[] {
+  const prefix = `/assets/locales/${localeAssets}/`;
+  return Object.keys(files)
+    .filter((path) => path.startsWith(prefix) && path.endsWith('.json'))
+    .sort();
+}
+
+export function builtInTranslationFile(path: string): unknown {
+  return files[path];
+}
+
+/**
+ * Adds the texts of a nested JSON object to `target` under dotted keys; members that are neither
+ * objects nor texts are not translations and are skipped. Answers the keys it added that were new.
+ */
+export function flattenTranslations(source: unknown, target: TranslationMap, prefix = ''): number {
+  if (!isPlainObject(source)) return 0;
+  let added = 0;
+  for (const [name, value] of Object.entries(source)) {
+    const key = prefix === '' ? name : `${prefix}.${name}`;
+    if (typeof value === 'string') {
+      if (!target.has(key)) added++;
+      target.set(key, value);
+    } else if (isPlainObject(value)) {
+      added += flattenTranslations(value, target, key);
+    }
+  }
+  return added;
+}
+
+/** The keys that more than one file of a locale folder defines (each key lives in exactly one file). */
+export function duplicateBuiltInKeys(localeAssets: string): Map<string, string[]> {
+  const owners = new Map<string, string[]>();
+  for (const path of builtInTranslationFiles(localeAssets)) {
+    const map: TranslationMap = new Map();
+    flattenTranslations(builtInTranslationFile(path), map);
+    for (const key of map.keys()) owners.set(key, [...(owners.get(key) ?? []), path]);
+  }
+  return new Map([...owners].filter(([, paths]) => paths.length > 1));
+}
+
+let english: TranslationMap | undefined;
+
+/** The built-in English texts, flattened and merged once; the last resort of every lookup. */
+export function builtInEnglish(): TranslationMap {
+  if (!english) {
+    english = new Map();
+    for (const path of builtInTranslationFiles(BUILT_IN_LOCALE_ASSETS)) {
+      flattenTranslations(builtInTranslationFile(path), english);
+    }
+  }
+  return english;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The answer while no translations are active (before start-up registers the localization service,
+ * or during a locale switch): the English text, else the caller's fallback, else the key in words.
+ */
+export function builtInLookup(
+  key: string,
+  args: Readonly<Record<string, unknown>> | null | undefined,
+  fallback: string | null | undefined,
+): string {
+  const text = builtInEnglish().get(key) ?? fallback ?? keyAsWords(key) ?? 'Unknown';
+  return interpolate(text, args);
+}

@@ -1,0 +1,49 @@
+// Which build the stored translation packages come from, read straight from the key-value store so
+// the rules hold before the package service is registered.
+import { debugPrint } from '../platform/debug_print';
+import { describeError } from '../platform/unawaited';
+import { LocalizationBuildInfo, TranslationCacheKeys } from './localization_build_info';
+
+/** The synchronous reads these rules need of the key-value store. */
+export interface TranslationStoreReader {
+  getData(key: string): unknown;
+}
+
+const LOG = 'TranslationPackageService: ';
+
+function decoded(value: unknown): unknown {
+  return typeof value === 'string' ? JSON.parse(value) : value;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The build number of the last stored package record, or null. */
+export function storedBuildNumber(store: TranslationStoreReader): string | null {
+  try {
+    const record = decoded(store.getData(TranslationCacheKeys.lastPackageInfo));
+    if (!isObject(record)) return null;
+    const build = record.buildNumber ?? record.build_number;
+    return typeof build === 'string' ? build : null;
+  } catch (error) {
+    debugPrint(`${LOG}Failed to read cached build number: ${describeError(error)}`);
+    return null;
+  }
+}
+
+/** True when the stored translations of the locale (e.g. "en_US") predate the built-in ones. */
+export function shouldUseBuiltInForStoredLocale(store: TranslationStoreReader, locale: string): boolean {
+  const fallback = () => LocalizationBuildInfo.dateOf(storedBuildNumber(store)) !== null;
+  try {
+    const meta = decoded(store.getData(TranslationCacheKeys.cacheMetadata(locale)));
+    const build = isObject(meta) ? meta.buildNumber : undefined;
+    if (typeof build === 'string' && LocalizationBuildInfo.dateOf(build) !== null) {
+      return LocalizationBuildInfo.isLocalDateNewerThan(build);
+    }
+    return fallback();
+  } catch (error) {
+    debugPrint(`${LOG}Failed to read cached build for ${locale}: ${describeError(error)}`);
+    return fallback();
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import type { DeviceInfo } from '../../platform/device_info';
+import { EMPTY_DEVICE_ATOMS, RegistryAnalyticsDeviceAtomsReader } from './analytics_device_atoms';
+
+const pixel: DeviceInfo = { manufacturer: 'Google', model: 'Pixel 8 Pro', apiLevel: 34 };
+
+describe('RegistryAnalyticsDeviceAtomsReader', () => {
+  it('joins maker and model without spaces and names the API level', async () => {
+    const reader = new RegistryAnalyticsDeviceAtomsReader({
+      deviceInfo: async () => pixel,
+      appUuid: () => 'uuid-1',
+      appsFlyerId: async () => '  af-1 ',
+      deviceMarker: async () => 'marker',
+    });
+    expect(await reader.read()).toEqual({
+      appUuid: 'uuid-1',
+      appsFlyerId: 'af-1',
+      osVersion: 'android_34',
+      smid: 'marker',
+      userAgent: 'GooglePixel8Pro',
+    });
+  });
+
+  it('gives "" for every part that fails or has no source, and never rejects', async () => {
+    const reader = new RegistryAnalyticsDeviceAtomsReader({
+      deviceInfo: async () => {
+        throw new Error('no device');
+      },
+      appUuid: () => {
+        throw new Error('AppUuidService has not been initialized');
+      },
+      appsFlyerId: async () => null,
+    });
+    expect(await reader.read()).toEqual(EMPTY_DEVICE_ATOMS);
+  });
+
+  it('leaves the OS version empty when the platform gives no API level', async () => {
+    const reader = new RegistryAnalyticsDeviceAtomsReader({
+      deviceInfo: async () => ({ manufacturer: '', model: '', apiLevel: null }),
+    });
+    expect(await reader.read()).toEqual(EMPTY_DEVICE_ATOMS);
+  });
+
+  it('reads with the registry sources through the static entry', async () => {
+    const atoms = await RegistryAnalyticsDeviceAtomsReader.read();
+    expect(Object.keys(atoms).sort()).toEqual(['appUuid', 'appsFlyerId', 'osVersion', 'smid', 'userAgent']);
+  });
+});

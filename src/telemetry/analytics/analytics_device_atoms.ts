@@ -1,0 +1,103 @@
+// The device atoms that analytics uploads and server requests carry. Reading them never fails:
+// every part the device or a service cannot give is the empty text.
+import { type DeviceInfo, readDeviceInfo } from '../../platform/device_info';
+
+export type AnalyticsDeviceAtoms = {
+  appUuid: string;
+  appsFlyerId: string;
+  osVersion: string;
+  smid: string;
+  userAgent: string;
+};
+
+export const EMPTY_DEVICE_ATOMS: AnalyticsDeviceAtoms = Object.freeze({
+  appUuid: '',
+  appsFlyerId: '',
+  osVersion: '',
+  smid: '',
+  userAgent: '',
+});
+
+export interface AnalyticsDeviceAtomsReader {
+  read(): Promise<AnalyticsDeviceAtoms>;
+}
+
+/** Where each atom comes from; a source that is absent (its service is not built or registered) gives "". */
+export type DeviceAtomSources = {
+  deviceInfo: () => Promise<DeviceInfo>;
+  appUuid?: () => string;
+  appsFlyerId?: () => Promise<string | null | undefined>;
+  deviceMarker?: () => Promise<string>;
+};
+
+let inFlightDeviceInfo: Promise<DeviceInfo> | null = null;
+
+/** Concurrent readers share one device-information lookup; it is forgotten once it settles. */
+function sharedDeviceInfo(): Promise<DeviceInfo> {
+  if (!inFlightDeviceInfo) {
+    const lookup = readDeviceInfo();
+    inFlightDeviceInfo = lookup;
+    const forget = () => {
+      if (inFlightDeviceInfo === lookup) inFlightDeviceInfo = null;
+    };
+    lookup.then(forget, forget);
+  }
+  return inFlightDeviceInfo;
+}
+
+const registrySources: DeviceAtomSources = {
+  deviceInfo: sharedDeviceInfo,
+};
+
+async function attempt<T>(read: (() => T | Promise<T>) | undefined, fallback: T): Promise<T> {
+  if (!read) return fallback;
+  try {
+    return await read();
+  } catch {
+    return fallback;
+  }
+}
+
+export function userAgentOf(info: DeviceInfo): string {
+  return `${info.manufacturer}${info.model}`.replace(/ /g, '');
+}
+
+export function osVersionOf(info: DeviceInfo): string {
+  return info.apiLevel === null || !Number.isInteger(info.apiLevel) ? '' : `android_${info.apiLevel}`;
+}
+
+export class RegistryAnalyticsDeviceAtomsReader implements AnalyticsDeviceAtomsReader {
+  private static shared: RegistryAnalyticsDeviceAtomsReader | undefined;
+
+  constructor(private readonly sources: DeviceAtomSources = registrySources) {}
+
+  /** Reads the atoms with the services found in the registry. */
+  static read(): Promise<AnalyticsDeviceAtoms> {
+    RegistryAnalyticsDeviceAtomsReader.shared ??= new RegistryAnalyticsDeviceAtomsReader();
+    return RegistryAnalyticsDeviceAtomsReader.shared.read();
+  }
+
+  async read(): Promise<AnalyticsDeviceAtoms> {
+    const { sources } = this;
+    const [device, appUuid, appsFlyerId, smid] = await Promise.all([
+      attempt(async () => {
+        const info = await sources.deviceInfo();
+        return { userAgent: userAgentOf(info), osVersion: osVersionOf(info) };
+      }, null),
+      attempt(sources.appUuid, ''),
+      attempt(sources.appsFlyerId, ''),
+      attempt(sources.deviceMarker, ''),
+    ]);
+    return {
+      appUuid: textOr(appUuid),
+      appsFlyerId: textOr(appsFlyerId).trim(),
+      osVersion: device?.osVersion ?? '',
+      smid: textOr(smid),
+      userAgent: device?.userAgent ?? '',
+    };
+  }
+}
+
+function textOr(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
