@@ -7,6 +7,7 @@ import { ApiResponse } from '../api_response';
 import { ApiService } from '../api_service';
 import { BannerListResponse, type BannerScene } from './banner_models';
 import { dataOf } from './json_read';
+import { registeredOrNew } from './lazy_instance';
 
 const BANNER_PATH = '/v1/api/admin/banner/get';
 
@@ -26,11 +27,7 @@ export class BannerApiService {
 
   /** The registered service; registered for the app's lifetime on first use. */
   static get instance(): BannerApiService {
-    const registered = registry.maybeFind(BannerApiService);
-    if (registered) return registered;
-    const service = registry.put(BannerApiService, new BannerApiService(), { permanent: true });
-    debugPrint('🔧 BannerApiService auto-registered via lazy loading');
-    return service;
+    return registeredOrNew(BannerApiService, 'BannerApiService');
   }
 
   onStart(): void {

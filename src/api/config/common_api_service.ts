@@ -8,6 +8,7 @@ import { ApiResponse } from '../api_response';
 import { ApiService } from '../api_service';
 import { BusinessConfigResponse, CommonKvBatchResponse } from './common_kv_models';
 import { dataOf } from './json_read';
+import { registeredOrNew } from './lazy_instance';
 
 const KV_PATH = '/v1/api/admin/kv/get';
 const BUSINESS_CONFIG_PATH = '/v1/api/admin/biz/config/get';
@@ -21,11 +22,7 @@ export class CommonApiService {
 
   /** The registered service; registered for the app's lifetime on first use. */
   static get instance(): CommonApiService {
-    const registered = registry.maybeFind(CommonApiService);
-    if (registered) return registered;
-    const service = registry.put(CommonApiService, new CommonApiService(), { permanent: true });
-    debugPrint('🔧 CommonApiService auto-registered via lazy loading');
-    return service;
+    return registeredOrNew(CommonApiService, 'CommonApiService');
   }
 
   onStart(): void {
