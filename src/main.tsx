@@ -1,5 +1,39 @@
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
+import { appSetting } from './app/app_settings';
+import { AppStartupPage, StartupLoadingView } from './app/app_startup_page';
+import { startupInitializeAction } from './app/composition/app_initialization';
+import { systemClock } from './platform/clock';
+import { debugPrint } from './platform/debug_print';
+import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from './platform/platform_info_channel';
+import { AppStartupPerformance } from './telemetry/app_startup_performance';
+import { installAppDebugPrint } from './telemetry/logging/app_debug_print';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div data-testid="app-root" />);
+function main(): void {
+  const timer = new AppStartupPerformance();
+  const container = document.getElementById('root');
+  if (!container) return;
+  const root = timer.measureSync('binding', () => {
+    setPlatformInfoChannel(
+      new BrowserPlatformInfoChannel({
+        playServicesAvailable: appSetting('GOOGLE_PLAY_SERVICES_AVAILABLE', 'false') === 'true',
+      }),
+    );
+    return createRoot(container);
+  });
+  // From here every print goes to the on-device log once its collector runs.
+  installAppDebugPrint();
+
+  const start = systemClock.monotonic();
+  const runAppMs = Math.round(systemClock.monotonic() - start);
+  debugPrint(`startup.runapp_ms=${runAppMs}`);
+  debugPrint(`🚀 runApp called at ${runAppMs}ms`);
+  root.render(
+    <AppStartupPage
+      initialize={startupInitializeAction(timer)}
+      builder={() => <StartupLoadingView testId="app-view" />}
+    />,
+  );
+}
+
+main();

@@ -13,7 +13,12 @@ export interface AppUuidStore {
 }
 
 export class BoxAppUuidStore implements AppUuidStore {
-  constructor(private readonly box: KeyValueBox = openBox(ANALYTICS_IDENTITY_BOX)) {}
+  constructor(private readonly injected?: KeyValueBox) {}
+
+  // Opened at each use: after a failed load, the next `openBox` gives a fresh box to retry with.
+  private get box(): KeyValueBox {
+    return this.injected ?? openBox(ANALYTICS_IDENTITY_BOX);
+  }
 
   initialize(): Promise<void> {
     return this.box.ready;

@@ -1,52 +1,37 @@
-// The screen-size adaptation: the app is laid out for a 402 × 874 portrait design and drawn in a
-// portrait column that fills the window's height. Design units scale with the column: widths and
-// font sizes by its width, heights by its height. The scales are published as the CSS variables
-// --design-scale-w and --design-scale-h and through useDesignFrame().
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useLayoutEffect,
-  useState,
-} from 'react';
+// The screen-size adaptation: the app is laid out for the 402 × 874 portrait design and drawn in a
+// portrait column that fills the window's height (a window wider than a phone gets the column
+// centred). The kit's design units follow the column's size, and the frame rebuilds its children
+// whenever the window's size changes.
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, watchScreenSize } from '../kit/design_units';
 
-export const DESIGN_WIDTH = 402;
-export const DESIGN_HEIGHT = 874;
-
-export interface DesignFrameSize {
+interface FrameSize {
   readonly width: number;
   readonly height: number;
-  readonly scaleW: number;
-  readonly scaleH: number;
 }
 
-function frameSize(viewportWidth: number, viewportHeight: number): DesignFrameSize {
-  const height = Math.max(1, viewportHeight);
-  // A window wider than a portrait phone gets a centred portrait column.
-  const width = Math.max(1, Math.min(viewportWidth, (height * DESIGN_WIDTH) / DESIGN_HEIGHT));
-  return { width, height, scaleW: width / DESIGN_WIDTH, scaleH: height / DESIGN_HEIGHT };
+function frameSize(): FrameSize {
+  if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  const height = Math.max(1, window.innerHeight || DESIGN_HEIGHT);
+  const width = Math.max(
+    1,
+    Math.min(window.innerWidth || DESIGN_WIDTH, (height * DESIGN_WIDTH) / DESIGN_HEIGHT),
+  );
+  return { width, height };
 }
 
-const DesignFrameContext = createContext<DesignFrameSize>(frameSize(DESIGN_WIDTH, DESIGN_HEIGHT));
-
-export function useDesignFrame(): DesignFrameSize {
-  return useContext(DesignFrameContext);
-}
-
-function viewport(): DesignFrameSize {
-  if (typeof window === 'undefined') return frameSize(DESIGN_WIDTH, DESIGN_HEIGHT);
-  return frameSize(window.innerWidth, window.innerHeight);
-}
-
-/** Rebuilds its children whenever the window's size changes. */
 export function DesignFrame({ children }: { children: ReactNode }) {
-  const [size, setSize] = useState(viewport);
+  const frame = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(frameSize);
   useLayoutEffect(() => {
-    const onResize = () => setSize(viewport());
+    const onResize = () => setSize(frameSize());
     window.addEventListener('resize', onResize);
     onResize();
-    return () => window.removeEventListener('resize', onResize);
+    const unwatch = watchScreenSize(frame.current ?? undefined);
+    return () => {
+      unwatch();
+      window.removeEventListener('resize', onResize);
+    };
   }, []);
   return (
     <div
@@ -60,21 +45,17 @@ export function DesignFrame({ children }: { children: ReactNode }) {
       }}
     >
       <div
+        ref={frame}
         data-testid="design-frame"
-        style={
-          {
-            position: 'relative',
-            width: `${size.width}px`,
-            height: `${size.height}px`,
-            overflow: 'hidden',
-            background: '#ffffff',
-            fontSize: `${16 * size.scaleW}px`,
-            '--design-scale-w': String(size.scaleW),
-            '--design-scale-h': String(size.scaleH),
-          } as CSSProperties
-        }
+        style={{
+          position: 'relative',
+          width: `${size.width}px`,
+          height: `${size.height}px`,
+          overflow: 'hidden',
+          background: '#ffffff',
+        }}
       >
-        <DesignFrameContext.Provider value={size}>{children}</DesignFrameContext.Provider>
+        {children}
       </div>
     </div>
   );

@@ -63,7 +63,7 @@ export type DeviceIdentifierOptions = {
 export class DeviceIdentifier {
   private static shared: DeviceIdentifier | undefined;
   readonly platform = 'android';
-  private readonly box: KeyValueBox;
+  private readonly injectedBox: KeyValueBox | undefined;
   private readonly channel: MethodChannel;
   private readonly installations: InstallationsClient;
   private readonly deviceUdid: () => Promise<string>;
@@ -73,11 +73,16 @@ export class DeviceIdentifier {
   private inFlight: Promise<string> | null = null;
 
   constructor(options: DeviceIdentifierOptions = {}) {
-    this.box = options.box ?? openBox(DEFAULT_BOX);
+    this.injectedBox = options.box;
     this.channel = options.channel ?? platformInfoChannel();
     this.installations = options.installations ?? browserInstallations;
     this.deviceUdid = options.deviceUdid ?? (() => consistentDeviceUdid());
     this.now = options.now ?? Date.now;
+  }
+
+  // Opened at each use: after a failed load, the next `openBox` gives a fresh box.
+  private get box(): KeyValueBox {
+    return this.injectedBox ?? openBox(DEFAULT_BOX);
   }
 
   static get instance(): DeviceIdentifier {

@@ -97,6 +97,8 @@ export class EnvironmentService {
   }
 
   async init(): Promise<EnvironmentService> {
+    // The stored session environment must be read from the loaded box, not an empty one.
+    await this.box.ready;
     const selection = await this.selectionStore.read();
     const selected = EnvironmentConfig.defaultEnvironmentName;
     this.current.value = this.getEnvironmentByName(selected);

@@ -8,6 +8,9 @@ const devConsole: PrintSink = (message) => {
 
 let sink: PrintSink = devConsole;
 
+/** Prints past the sink: for the log's own failures, which must never feed the log. */
+export const plainPrint: PrintSink = (message) => devConsole(message);
+
 export function debugPrint(message: string): void {
   try {
     sink(message);

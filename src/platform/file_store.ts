@@ -11,8 +11,12 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   size(path: string): Promise<number | null>;
+  /** Last modification, milliseconds since the epoch; null when the file is missing. */
+  modified(path: string): Promise<number | null>;
   /** File names directly inside a folder. */
   list(folder: string): Promise<string[]>;
+  /** Paths of every file below a folder, relative to it, "/"-separated. */
+  listTree(folder: string): Promise<string[]>;
 }
 
 export function normalizePath(path: string): string[] {
@@ -29,9 +33,23 @@ const toBytes = (data: Uint8Array | string) => (typeof data === 'string' ? encod
 
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
+  private readonly times = new Map<string, number>();
+
+  /** `now` stamps modification times, so tests can age files with a fake clock. */
+  constructor(private readonly now: () => number = Date.now) {}
 
   private key(path: string): string {
     return normalizePath(path).join('/');
+  }
+
+  private put(key: string, data: Uint8Array): void {
+    this.files.set(key, data);
+    this.times.set(key, this.now());
+  }
+
+  /** Test support: sets a file's modification time. */
+  touch(path: string, at: number): void {
+    if (this.files.has(this.key(path))) this.times.set(this.key(path), at);
   }
 
   async read(path: string): Promise<Uint8Array | null> {
@@ -45,7 +63,7 @@ export class MemoryFileStore implements FileStore {
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {
-    this.files.set(this.key(path), toBytes(data).slice());
+    this.put(this.key(path), toBytes(data).slice());
   }
 
   async append(path: string, data: Uint8Array): Promise<void> {
@@ -54,18 +72,22 @@ export class MemoryFileStore implements FileStore {
     const next = new Uint8Array(old.length + data.length);
     next.set(old);
     next.set(data, old.length);
-    this.files.set(key, next);
+    this.put(key, next);
   }
 
   async rename(from: string, to: string): Promise<void> {
     const data = this.files.get(this.key(from));
     if (!data) throw new Error(`No such file: ${from}`);
+    const time = this.times.get(this.key(from)) ?? this.now();
     this.files.delete(this.key(from));
+    this.times.delete(this.key(from));
     this.files.set(this.key(to), data);
+    this.times.set(this.key(to), time);
   }
 
   async delete(path: string): Promise<void> {
     this.files.delete(this.key(path));
+    this.times.delete(this.key(path));
   }
 
   async exists(path: string): Promise<boolean> {
@@ -76,11 +98,17 @@ export class MemoryFileStore implements FileStore {
     return this.files.get(this.key(path))?.length ?? null;
   }
 
+  async modified(path: string): Promise<number | null> {
+    return this.times.get(this.key(path)) ?? null;
+  }
+
   async list(folder: string): Promise<string[]> {
+    return (await this.listTree(folder)).filter((name) => !name.includes('/'));
+  }
+
+  async listTree(folder: string): Promise<string[]> {
     const prefix = `${normalizePath(folder).join('/')}/`;
-    return [...this.files.keys()]
-      .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
-      .map((k) => k.slice(prefix.length));
+    return [...this.files.keys()].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
   }
 }
 
@@ -134,6 +162,10 @@ export class OpfsFileStore implements FileStore {
 
   async append(path: string, data: Uint8Array): Promise<void> {
     const handle = (await this.file(path, true))!;
+    if (hasSyncAccess(handle)) {
+      await appendInPlace(handle, data);
+      return;
+    }
     const size = (await handle.getFile()).size;
     const writable = await handle.createWritable({ keepExistingData: true });
     await writable.write({ type: 'write', position: size, data: data as Uint8Array<ArrayBuffer> });
@@ -166,14 +198,69 @@ export class OpfsFileStore implements FileStore {
     return handle ? (await handle.getFile()).size : null;
   }
 
+  async modified(path: string): Promise<number | null> {
+    const handle = await this.file(path, false);
+    return handle ? (await handle.getFile()).lastModified : null;
+  }
+
   async list(folder: string): Promise<string[]> {
     const dir = await this.folder(normalizePath(folder), false);
     if (!dir) return [];
     const names: string[] = [];
-    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    for await (const [name, handle] of entries(dir)) {
       if (handle.kind === 'file') names.push(name);
     }
     return names;
+  }
+
+  async listTree(folder: string): Promise<string[]> {
+    const dir = await this.folder(normalizePath(folder), false);
+    const paths: string[] = [];
+    const walk = async (at: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of entries(at)) {
+        if (handle.kind === 'file') paths.push(prefix + name);
+        else await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+      }
+    };
+    if (dir) await walk(dir, '');
+    return paths;
+  }
+}
+
+const entries = (dir: FileSystemDirectoryHandle) =>
+  dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
+
+type SyncAccessHandle = {
+  getSize(): number;
+  write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+};
+type SyncAccessFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+
+// Sync access handles exist only in dedicated workers; they write in place, where a
+// writable stream would copy the whole file to a swap file for every append.
+function hasSyncAccess(handle: FileSystemFileHandle): handle is SyncAccessFileHandle {
+  return typeof (handle as Partial<SyncAccessFileHandle>).createSyncAccessHandle === 'function';
+}
+
+async function appendInPlace(handle: SyncAccessFileHandle, data: Uint8Array): Promise<void> {
+  const access = await handle.createSyncAccessHandle();
+  try {
+    const at = access.getSize();
+    try {
+      if (access.write(data, { at }) !== data.length) throw new Error('Short write');
+      access.flush();
+    } catch (error) {
+      // Leave no partial record behind.
+      try {
+        access.truncate(at);
+      } catch {}
+      throw error;
+    }
+  } finally {
+    access.close();
   }
 }
 

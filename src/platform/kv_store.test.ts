@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeyValueBox, MemoryBoxBackend } from './kv_store';
+import { KeyValueBox, MemoryBoxBackend, openBox, resetBoxesForTests } from './kv_store';
 
 describe('KeyValueBox', () => {
   it('reads a write at once and writes changes of one turn together, in order', async () => {
@@ -31,5 +31,21 @@ describe('KeyValueBox', () => {
     const backend = new MemoryBoxBackend();
     backend.failLoad = new Error('disk');
     await expect(new KeyValueBox('t', backend).ready).rejects.toThrow('disk');
+  });
+
+  it('opens a box afresh after its loading failed, and keeps it otherwise', async () => {
+    let fail = true;
+    resetBoxesForTests(() => {
+      const backend = new MemoryBoxBackend();
+      if (fail) backend.failLoad = new Error('blocked');
+      return backend;
+    });
+    const broken = openBox('retry');
+    await expect(broken.ready).rejects.toThrow('blocked');
+    fail = false;
+    const fresh = openBox('retry');
+    expect(fresh).not.toBe(broken);
+    await fresh.ready;
+    expect(openBox('retry')).toBe(fresh);
   });
 });

@@ -15,6 +15,7 @@ export class KeyValueBox {
   private pending = new Map<string, JsonValue | undefined>();
   private writeChain: Promise<void> = Promise.resolve();
   private flushScheduled = false;
+  private failed = false;
   readonly ready: Promise<void>;
 
   constructor(
@@ -22,6 +23,14 @@ export class KeyValueBox {
     private readonly backend: BoxBackend,
   ) {
     this.ready = this.load();
+    this.ready.catch(() => {
+      this.failed = true;
+    });
+  }
+
+  /** True once loading has failed; such a box is replaced by the next `openBox`. */
+  get loadFailed(): boolean {
+    return this.failed;
   }
 
   private async load(): Promise<void> {
@@ -124,10 +133,13 @@ let backendFactory: BackendFactory = (name) =>
   hasIndexedDb ? new IdbBoxBackend(name) : new MemoryBoxBackend();
 const boxes = new Map<string, KeyValueBox>();
 
-/** Opens a box by name; the same name yields the same instance for the life of the process. */
+/**
+ * Opens a box by name; the same name yields the same instance for the life of the process,
+ * except that a box whose loading failed is opened afresh, so that a retry can succeed.
+ */
 export function openBox(name: string = DEFAULT_BOX): KeyValueBox {
   let box = boxes.get(name);
-  if (!box) {
+  if (!box || box.loadFailed) {
     box = new KeyValueBox(name, backendFactory(name));
     boxes.set(name, box);
   }

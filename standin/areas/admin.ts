@@ -1,4 +1,6 @@
-// The admin area: app configuration, key-value settings, business configuration and banners.
+// The admin area: app configuration, key-value settings, business configuration, banners and
+// red badges.
+import { redBadgeHandlers } from '../red_badge';
 import { fixture } from '../state';
 import { type AreaModule, ok } from '../types';
 
@@ -17,6 +19,8 @@ const positive = (value: unknown, fallback: number) =>
 const admin: AreaModule = {
   area: 'admin',
   handlers: {
+    ...redBadgeHandlers,
+
     'appconfig/get': () => ok(config.app_config),
 
     // Settings are stored as the operators typed them (JSON text); unknown keys are left out.

@@ -91,7 +91,7 @@ function without(params: Record<string, string>, keys: ReadonlySet<string>): Rec
 export function isAllowedWebUrl(text: string | undefined, webHosts: readonly string[]): boolean {
   if (text === undefined) return false;
   const url = parseUrl(text);
-  if (!url || url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
+  if (url?.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
   return webHosts.includes(url.host.toLowerCase());
 }
 

@@ -28,7 +28,7 @@ export function bindBrowserHistory(navigator: StackNavigator, win: Window = wind
     if (markOf(event.state) !== 'base') return;
     // At the root there is nothing to pop: stay on the base entry, so the next back leaves.
     if (!navigator.canPop) return;
-    navigator.pop();
+    navigator.systemBack();
     if (markOf(history.state) === 'base') arm();
   };
   win.addEventListener('popstate', onPopState);

@@ -163,6 +163,14 @@ export class StackNavigator {
     return true;
   }
 
+  /** The system back: the top route handles it when it asked to, otherwise it is popped. */
+  systemBack(): boolean {
+    const handler = this.top?.systemBackHandler;
+    if (!handler) return this.pop();
+    handler();
+    return true;
+  }
+
   /** backTo: pops routes while the top one is not named `name` (never the last route). */
   popUntil(name: string): void {
     while (this.canPop && this.top?.name !== name) this.pop();

@@ -57,6 +57,8 @@ export class AppRoute<R = unknown> {
   owner: { readonly top: AppRoute | undefined } | undefined;
   /** Runs when the route leaves the stack (the table binding's undo). */
   release: (() => void) | undefined;
+  /** Set by a page that handles the system back itself instead of being popped. */
+  systemBackHandler: (() => void) | undefined;
 
   constructor(
     readonly name: string,

@@ -1,5 +1,5 @@
 // What a page or overlay can ask about where it is drawn.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { StackNavigator } from './navigator';
 import type { AppRoute } from './route';
 
@@ -18,4 +18,19 @@ export function useRouteArguments<T = unknown>(): T | undefined {
 
 export function useNavigator(): StackNavigator | undefined {
   return useContext(NavigatorContext);
+}
+
+/** Handles the system back on this page instead of popping it, while the page is mounted. */
+export function useSystemBack(handler: () => void): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!route) return;
+    const forward = () => latest.current();
+    route.systemBackHandler = forward;
+    return () => {
+      if (route.systemBackHandler === forward) route.systemBackHandler = undefined;
+    };
+  }, [route]);
 }

@@ -1,12 +1,12 @@
 // Draws the toast overlay: a dark rounded box centred over the page, fading in and out.
 import { CircleCheck, CircleX } from 'lucide-react';
+import { sp, useScreenSize, w } from '../../kit/design_units';
 import { useSignal } from '../../platform/signals';
 import { TOAST_ANIMATION_MS, type ToastOverlay } from './toast_overlay';
 
-const unit = (n: number) => `calc(var(--design-scale-w, 1) * ${n}px)`;
-
 export function ToastView({ overlay }: { overlay: ToastOverlay }) {
   const toast = useSignal(overlay.current);
+  useScreenSize();
   if (!toast) return null;
   const Icon = toast.icon === 'success' ? CircleCheck : toast.icon === 'error' ? CircleX : undefined;
   return (
@@ -30,14 +30,13 @@ export function ToastView({ overlay }: { overlay: ToastOverlay }) {
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: unit(8),
-          maxWidth: unit(320),
+          gap: w(8),
+          maxWidth: w(320),
           boxSizing: 'border-box',
-          padding: `${unit(12)} ${unit(16)}`,
-          borderRadius: unit(12),
+          padding: `${w(12)}px ${w(16)}px`,
+          borderRadius: w(12),
           background: 'rgba(28, 28, 30, 0.88)',
           color: '#ffffff',
-          fontFamily: "'Inter Variable', system-ui, sans-serif",
           opacity: toast.phase === 'visible' ? 1 : 0,
           animation:
             toast.phase === 'entering'
@@ -47,14 +46,12 @@ export function ToastView({ overlay }: { overlay: ToastOverlay }) {
         }}
       >
         <style>{'@keyframes zeph-toast-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
-        {Icon ? (
-          <Icon aria-hidden="true" style={{ width: unit(24), height: unit(24), flex: 'none' }} />
-        ) : null}
+        {Icon ? <Icon aria-hidden="true" style={{ width: w(24), height: w(24), flex: 'none' }} /> : null}
         <span
           style={{
             flex: '0 1 auto',
             minWidth: 0,
-            fontSize: unit(16),
+            fontSize: sp(16),
             lineHeight: 1.35,
             textAlign: 'center',
             overflowWrap: 'anywhere',

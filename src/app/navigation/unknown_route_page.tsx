@@ -2,6 +2,7 @@
 // address bar and the page container name it), and the user is told plainly that this page
 // cannot be opened here, with a way back when there is a page below.
 import { translate } from '../../i18n/translate';
+import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { signal, useSignal } from '../../platform/signals';
 import type { AppRoute } from './route';
 import { useNavigator } from './route_context';
@@ -11,6 +12,7 @@ const NO_STACK = signal<readonly AppRoute[]>([]);
 export function UnknownRoutePage() {
   const navigator = useNavigator();
   const canGoBack = useSignal(navigator?.stack ?? NO_STACK).length > 1;
+  useScreenSize();
   return (
     <main
       data-testid="unknown-route-page"
@@ -19,22 +21,21 @@ export function UnknownRoutePage() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 'calc(var(--design-scale-h, 1) * 12px)',
+        gap: h(12),
         minHeight: '100%',
         boxSizing: 'border-box',
-        padding: 'calc(var(--design-scale-w, 1) * 32px)',
+        padding: w(32),
         textAlign: 'center',
-        fontFamily: "'Inter Variable', system-ui, sans-serif",
         color: '#1c1c1e',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: 'calc(var(--design-scale-w, 1) * 20px)', fontWeight: 600 }}>
+      <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 600 }}>
         {translate('navigation.unknownRoute.title')}
       </h1>
       <p
         style={{
           margin: 0,
-          fontSize: 'calc(var(--design-scale-w, 1) * 15px)',
+          fontSize: sp(15),
           color: '#6e6e73',
           lineHeight: 1.4,
         }}
@@ -46,13 +47,13 @@ export function UnknownRoutePage() {
           type="button"
           onClick={() => navigator?.pop?.()}
           style={{
-            marginTop: 'calc(var(--design-scale-h, 1) * 12px)',
-            padding: 'calc(var(--design-scale-h, 1) * 10px) calc(var(--design-scale-w, 1) * 28px)',
+            marginTop: h(12),
+            padding: `${h(10)}px ${w(28)}px`,
             border: 'none',
-            borderRadius: 'calc(var(--design-scale-w, 1) * 22px)',
+            borderRadius: w(22),
             background: '#1c1c1e',
             color: '#ffffff',
-            fontSize: 'calc(var(--design-scale-w, 1) * 15px)',
+            fontSize: sp(15),
             fontWeight: 600,
             cursor: 'pointer',
           }}

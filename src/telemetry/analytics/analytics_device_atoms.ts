@@ -1,6 +1,10 @@
 // The device atoms that analytics uploads and server requests carry. Reading them never fails:
 // every part the device or a service cannot give is the empty text.
+import { AppUuidService } from '../../app/app_uuid_service';
+import { TolvySpannerService } from '../../app/device_marker/tolvy_spanner_service';
+import { registry } from '../../app/service_registry';
 import { type DeviceInfo, readDeviceInfo } from '../../platform/device_info';
+import { AppsFlyerService } from '../appsflyer_service';
 
 export type AnalyticsDeviceAtoms = {
   appUuid: string;
@@ -47,6 +51,9 @@ function sharedDeviceInfo(): Promise<DeviceInfo> {
 
 const registrySources: DeviceAtomSources = {
   deviceInfo: sharedDeviceInfo,
+  appUuid: () => registry.maybeFind(AppUuidService)?.uuid ?? '',
+  appsFlyerId: async () => registry.maybeFind(AppsFlyerService)?.getAppsFlyerId(),
+  deviceMarker: async () => (await registry.maybeFind(TolvySpannerService)?.fetchDeviceMarker()) ?? '',
 };
 
 async function attempt<T>(read: (() => T | Promise<T>) | undefined, fallback: T): Promise<T> {

@@ -1,0 +1,53 @@
+// Starts a browser test signed in: writes the stand-in's seeded account into the page's storage
+// (the default box's IndexedDB store) before the app boots. Call it before the first goto.
+import type { Page } from 'playwright-core';
+import { type SeededAccount, signedInAccount } from '../standin/areas/account';
+import { standinUrl } from './harness';
+
+// The default box of src/platform/kv_store.ts: database "kv_<box>", object store "entries".
+const DATABASE = 'kv_app_default';
+const STORE = 'entries';
+const SEED_PATH = '/__seed_session__';
+
+export async function seedSignedInSession(
+  page: Page,
+  options: { appVersion?: string } = {},
+): Promise<SeededAccount> {
+  const seeded = signedInAccount();
+  const entries: Record<string, string> = {
+    session_environment: 'production',
+    account_session: JSON.stringify(seeded.account),
+    current_account: JSON.stringify(seeded.account),
+    user_profile: JSON.stringify(seeded.profile),
+    last_login_time: new Date().toISOString(),
+    last_login_auth_provider: String(seeded.account.authProvider ?? 'phone'),
+    ...(options.appVersion ? { app_version: options.appVersion } : {}),
+  };
+  // A blank page of the app's origin, so the write lands in its storage without booting the app.
+  const seedUrl = `${standinUrl()}${SEED_PATH}`;
+  await page.route(seedUrl, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(seedUrl);
+  await page.evaluate(
+    ({ database, store, values }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(store, 'readwrite');
+          for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { database: DATABASE, store: STORE, values: entries },
+  );
+  await page.unroute(seedUrl);
+  return seeded;
+}

@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, standinUrl, useBrowser } from './harness';
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+const selectionFile = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle('service_environment.json')).getFile();
+    return JSON.parse(await file.text()) as unknown;
+  });
+
+describe('start-up', () => {
+  const session = useBrowser();
+
+  it('boots a fresh profile through its stages to the app view without console errors', async () => {
+    const { page } = session;
+    const errors = collectErrors(page);
+    await page.goto(standinUrl());
+    await page.getByTestId('app-view').waitFor();
+    expect(await page.getByTestId('startup-page').count()).toBe(0);
+    expect(await selectionFile(page)).toEqual({ environment: 'production', invalidate_session: false });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the retry view when a stage fails, and starts once the fault is gone', async () => {
+    const { page } = session;
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('IndexedDB is blocked', 'UnknownError');
+      };
+      (window as unknown as { restoreIndexedDb: () => void }).restoreIndexedDb = () => {
+        IDBFactory.prototype.open = open;
+      };
+    });
+    await page.goto(standinUrl());
+    const retry = page.getByTestId('startup.retry');
+    await retry.waitFor();
+    expect(await retry.textContent()).toBe('Retry');
+    await screenshot(page, 'startup-retry');
+
+    await retry.click();
+    await retry.waitFor();
+    await page.evaluate(() => (window as unknown as { restoreIndexedDb: () => void }).restoreIndexedDb());
+    await retry.click();
+    await page.getByTestId('app-view').waitFor();
+    expect(await page.getByTestId('startup.retry').count()).toBe(0);
+  });
+});

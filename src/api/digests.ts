@@ -1,0 +1,12 @@
+// Hex digests over UTF-8 text: SHA family through WebCrypto, MD5 (which WebCrypto lacks) through noble.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+async function subtleHex(algorithm: 'SHA-1' | 'SHA-256', text: string): Promise<string> {
+  const digest = await crypto.subtle.digest(algorithm, utf8ToBytes(text));
+  return bytesToHex(new Uint8Array(digest));
+}
+
+export const sha256Hex = (text: string): Promise<string> => subtleHex('SHA-256', text);
+export const sha1Hex = (text: string): Promise<string> => subtleHex('SHA-1', text);
+export const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));

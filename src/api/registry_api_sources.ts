@@ -1,0 +1,46 @@
+// The API client's view of the rest of the client, each part looked up when it is needed:
+// a service that is not registered yet simply gives its documented fallback.
+import { AppPackageInfo } from '../app/app_package_info';
+import { DeviceIdentifier } from '../app/device_identifier';
+import { PRODUCTION_ENVIRONMENT } from '../app/environment_config';
+import { EnvironmentService } from '../app/environment_service';
+import { registry } from '../app/service_registry';
+import { TimezoneUtils } from '../app/utils/timezone_utils';
+import { LocalizationService } from '../i18n/localization_service';
+import { RegistryAnalyticsDeviceAtomsReader } from '../telemetry/analytics/analytics_device_atoms';
+import { UPLOAD_PATH, VaskelAnalyticsCvFormatter } from '../telemetry/analytics/vaskel_analytics_protocol';
+import { EventTracker } from '../telemetry/event_tracker';
+import type { CommonValueSources } from './api_common_params';
+import type { ApiServiceHooks } from './api_service';
+import { SessionService } from './session_service';
+
+/** The registered session store, or one reading the key-value store (the API client starts first). */
+const sessionStore = (): SessionService => registry.maybeFind(SessionService) ?? new SessionService();
+
+export const registryCommonValueSources: CommonValueSources = {
+  versionName: () => AppPackageInfo.getVersionName(),
+  buildNumber: () => AppPackageInfo.getBuildNumber(),
+  storedSession: () => {
+    // A fresh reader, so the values are those stored now, not a registered instance's memory.
+    const reader = new SessionService();
+    return { account: reader.getCurrentAccount(), profile: reader.getCurrentUserProfile() };
+  },
+  deviceTimezone: () => TimezoneUtils.getDeviceTimezone(),
+  currentLocale: () => registry.maybeFind(LocalizationService)?.currentLocale.value?.localeString,
+  platformLocaleName: () => globalThis.navigator?.language ?? Intl.DateTimeFormat().resolvedOptions().locale,
+  // The country table arrives with the localization's country data; until then only the
+  // profile's own country is sent.
+  countryCodeForAlpha2: () => undefined,
+  deviceAtoms: () => RegistryAnalyticsDeviceAtomsReader.read(),
+  deviceId: () => DeviceIdentifier.instance.getDeviceId(),
+  formatCv: (platform, version) => VaskelAnalyticsCvFormatter.format(platform, version),
+};
+
+export const registryApiServiceHooks: ApiServiceHooks = {
+  baseUrl: () => registry.maybeFind(EnvironmentService)?.currentBaseUrl ?? PRODUCTION_ENVIRONMENT.baseUrl,
+  currentSessionToken: () => sessionStore().getCurrentAccount()?.session ?? '',
+  handleSessionExpired: async () => false,
+  clearSession: () => sessionStore().clearUserSession(),
+  isAnalyticsUpload: (url) => url.pathname === UPLOAD_PATH,
+  trackEvent: (name, params) => EventTracker.instance.trackEvent(name, params),
+};

@@ -1,0 +1,79 @@
+// Remembers per user, on this device, that the user confirmed being of age. The flag outlives
+// sign-out; a sign-out or account switch during a confirmation answers `sessionChanged`.
+import { SessionService } from '../api/session_service';
+import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
+import { registry } from './service_registry';
+
+export enum AgeVerificationResult {
+  confirmed = 'confirmed',
+  underAge = 'underAge',
+  sessionChanged = 'sessionChanged',
+}
+
+const keyFor = (uid: number) => `age_verification_confirmed_${uid}`;
+
+export class AgeVerificationService {
+  private static shared: AgeVerificationService | undefined;
+
+  static get instance(): AgeVerificationService {
+    AgeVerificationService.shared ??= new AgeVerificationService();
+    return AgeVerificationService.shared;
+  }
+
+  private inFlight: Promise<AgeVerificationResult> | undefined;
+
+  constructor(
+    private readonly box: KeyValueBox = openBox(DEFAULT_BOX),
+    private readonly session: () => SessionService | undefined = () => registry.maybeFind(SessionService),
+  ) {}
+
+  isConfirmedForCurrentUser(): boolean {
+    const uid = this.currentUid();
+    return uid !== undefined && this.box.get(keyFor(uid)) === true;
+  }
+
+  shouldShowForCurrentUser(): boolean {
+    const uid = this.currentUid();
+    return uid !== undefined && this.box.get(keyFor(uid)) !== true;
+  }
+
+  /** Concurrent calls share one confirmation. */
+  confirmForCurrentUser(): Promise<AgeVerificationResult> {
+    if (this.inFlight) return this.inFlight;
+    const session = this.session();
+    const uid = session?.getCurrentUserProfile()?.uid;
+    const account = session?.getCurrentAccount();
+    if (!session || uid === undefined || !account?.isLoggedIn) {
+      return Promise.resolve(AgeVerificationResult.sessionChanged);
+    }
+    const task = this.confirm(session, uid, session.loginRevision.peek());
+    this.inFlight = task;
+    const clear = () => {
+      if (this.inFlight === task) this.inFlight = undefined;
+    };
+    task.then(clear, clear);
+    return task;
+  }
+
+  private async confirm(
+    session: SessionService,
+    uid: number,
+    revision: number,
+  ): Promise<AgeVerificationResult> {
+    const stillCurrent = () =>
+      this.session() === session &&
+      session.getCurrentUserProfile()?.uid === uid &&
+      session.loginRevision.peek() === revision &&
+      session.getCurrentAccount()?.isLoggedIn === true;
+    if (!stillCurrent()) return AgeVerificationResult.sessionChanged;
+    // The client never stores false; a false found here stays and means under age.
+    const value = this.box.get(keyFor(uid)) !== false;
+    await this.box.put(keyFor(uid), value);
+    if (!stillCurrent()) return AgeVerificationResult.sessionChanged;
+    return value ? AgeVerificationResult.confirmed : AgeVerificationResult.underAge;
+  }
+
+  private currentUid(): number | undefined {
+    return this.session()?.getCurrentUserProfile()?.uid;
+  }
+}

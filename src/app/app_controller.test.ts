@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../api/api_response';
+import { Account } from '../api/models/account';
+import { UserProfile } from '../api/models/user_profile';
+import { SessionService } from '../api/session_service';
+import { resetBoxesForTests } from '../platform/kv_store';
+import { AppController } from './app_controller';
+import { PrivacyAgreementController } from './feature_services/auth_services';
+import { IMService } from './feature_services/messaging_services';
+import { ProfileApiService } from './feature_services/profile_services';
+import { LiveRoomFloatingService, LiveRoomService } from './feature_services/room_services';
+import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
+import { registry } from './service_registry';
+
+class FakePrivacy extends PrivacyAgreementController {
+  agreed = true;
+  initialized = true;
+  ensureCalls = 0;
+  get hasAgreedToAll() {
+    return this.agreed;
+  }
+  get imServicesInitialized() {
+    return this.initialized;
+  }
+  async ensureIMServicesInitialized() {
+    this.ensureCalls++;
+  }
+}
+
+class FakeIM extends IMService {
+  logouts = 0;
+  async logout() {
+    this.logouts++;
+    return true;
+  }
+}
+
+class FakeRooms extends LiveRoomService {
+  async waitForLiveRoomExit() {}
+  async getLiveRoomStatus() {
+    return ApiResponse.success({ state: 0, screteRoom: 0 });
+  }
+}
+
+class FakeProfiles extends ProfileApiService {
+  requests = 0;
+  answer: () => Promise<ApiResponse<UserProfile>> = async () => ApiResponse.success(completeProfile(7));
+  async getCurrentUserProfile() {
+    this.requests++;
+    return this.answer();
+  }
+  async updateUserLanguage() {
+    return ApiResponse.success<UserProfile>();
+  }
+}
+
+class FakeFloating extends LiveRoomFloatingService {
+  allowLogout = true;
+  closed = 0;
+  get hasMinimizedLiveRoom() {
+    return false;
+  }
+  async handleEnterOtherLiveRoom() {
+    return false;
+  }
+  async handleLogoutFromMinimizedLiveRoom() {
+    return this.allowLogout;
+  }
+  async closeLiveRoomStateForIMKickedOffline() {
+    this.closed++;
+  }
+  checkLiveRoomStatusAfterResume() {}
+}
+
+const completeProfile = (uid: number) =>
+  UserProfile.fromJson({ uid, nick: 'Mia', gender: 2, birthday: '2000-01-01', time_zone: 'Europe/Berlin' });
+
+const account = (fields: Partial<ConstructorParameters<typeof Account>[0]> = {}) =>
+  new Account({ session: 'tok-1', uid: 7, isLoggedIn: true, profileCompleted: true, ...fields });
+
+let session: SessionService;
+let privacy: FakePrivacy;
+let profiles: FakeProfiles;
+
+function controller(): AppController {
+  return new AppController({ session, versionName: async () => '1.2.0' });
+}
+
+beforeEach(async () => {
+  resetBoxesForTests();
+  registry.reset();
+  resetAppNavigationForTests();
+  session = new SessionService();
+  registry.put(SessionService, session);
+  privacy = new FakePrivacy();
+  registry.put(PrivacyAgreementController, privacy);
+  profiles = new FakeProfiles();
+  registry.put(ProfileApiService, profiles);
+  registry.put(IMService, new FakeIM());
+  registry.put(LiveRoomService, new FakeRooms());
+  await session.saveCurrentAppVersion('1.2.0');
+});
+
+afterEach(() => registry.reset());
+
+describe('the launch decision', () => {
+  type Case = {
+    name: string;
+    arrange: () => Promise<void> | void;
+    reason: string;
+    route: string;
+    cleared: boolean;
+  };
+  const cases: Case[] = [
+    {
+      name: 'agreement missing',
+      arrange: async () => {
+        privacy.agreed = false;
+        await session.saveAccountSession(account());
+      },
+      reason: 'privacy_required',
+      route: '/auth',
+      cleared: false,
+    },
+    { name: 'nobody signed in', arrange: () => {}, reason: 'logged_out', route: '/auth', cleared: false },
+    {
+      name: 'cached complete profile',
+      arrange: async () => {
+        await session.saveAccountSession(account());
+        await session.saveCurrentUserProfile(completeProfile(7));
+      },
+      reason: 'home',
+      route: '/home',
+      cleared: false,
+    },
+    {
+      name: 'profile cannot be verified',
+      arrange: async () => {
+        await session.saveAccountSession(account({ profileCompleted: false }));
+        profiles.answer = async () => ApiResponse.error(500, 'down');
+      },
+      reason: 'profile_unavailable',
+      route: '/auth',
+      cleared: false,
+    },
+    {
+      name: 'profile incomplete',
+      arrange: async () => {
+        await session.saveAccountSession(account({ profileCompleted: false }));
+        profiles.answer = async () => ApiResponse.success(UserProfile.fromJson({ uid: 7, nick: 'Mia' }));
+      },
+      reason: 'profile_incomplete',
+      route: '/profile-creation',
+      cleared: false,
+    },
+    {
+      name: 'messaging services missing',
+      arrange: async () => {
+        await session.saveAccountSession(account());
+        await session.saveCurrentUserProfile(completeProfile(7));
+        registry.delete(IMService);
+      },
+      reason: 'home_services_unavailable',
+      route: '/auth',
+      cleared: false,
+    },
+    {
+      name: 'an error in the decision',
+      arrange: async () => {
+        await session.saveAccountSession(account());
+        vi.spyOn(session, 'getCurrentUserProfile').mockImplementation(() => {
+          throw new Error('broken store');
+        });
+      },
+      reason: 'launch_error',
+      route: '/auth',
+      cleared: true,
+    },
+  ];
+
+  it.each(cases)('$name → $reason', async ({ arrange, reason, route, cleared }) => {
+    await arrange();
+    const result = await controller().checkAppLaunchState();
+    expect(result.startupReason).toBe(reason);
+    expect(result.initialRoute).toBe(route);
+    expect(session.getCurrentAccount() === undefined).toBe(cleared || reason === 'logged_out');
+    expect(result.needsPrivacyDialog === true).toBe(reason === 'privacy_required');
+  });
+
+  it('clears a signed-in account whose record cannot be read (session_corrupted)', async () => {
+    await session.saveAccountSession(account());
+    vi.spyOn(session, 'isAccountLoggedIn').mockReturnValue(true);
+    vi.spyOn(session, 'getCurrentAccount').mockReturnValue(undefined);
+    const clear = vi.spyOn(session, 'clearUserSession');
+    const result = await controller().checkAppLaunchState();
+    expect(result.startupReason).toBe('session_corrupted');
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks the account complete when the server profile is filled in', async () => {
+    await session.saveAccountSession(account({ profileCompleted: false }));
+    const result = await controller().checkAppLaunchState();
+    expect(result.startupReason).toBe('home');
+    expect(session.getCurrentAccount()?.profileCompleted).toBe(true);
+    expect(session.getCurrentUserProfile()?.uid).toBe(7);
+  });
+
+  it('drops a server profile of another user', async () => {
+    await session.saveAccountSession(account({ profileCompleted: false }));
+    profiles.answer = async () => ApiResponse.success(completeProfile(8));
+    const result = await controller().checkAppLaunchState();
+    expect(result.startupReason).toBe('profile_unavailable');
+    expect(session.getCurrentUserProfile()).toBeUndefined();
+  });
+
+  it('drops the answer of a sync whose session was signed out meanwhile', async () => {
+    await session.saveAccountSession(account({ profileCompleted: false }));
+    profiles.answer = async () => {
+      await session.clearUserSession();
+      return ApiResponse.success(completeProfile(7));
+    };
+    const result = await controller().checkAppLaunchState();
+    expect(result.startupReason).toBe('profile_unavailable');
+    expect(session.getCurrentUserProfile()).toBeUndefined();
+  });
+
+  it('sends one profile request per session identity, however often it decides', async () => {
+    await session.saveAccountSession(account());
+    await session.saveCurrentUserProfile(completeProfile(7));
+    const app = controller();
+    await app.checkAppLaunchState();
+    await app.checkAppLaunchState();
+    expect(profiles.requests).toBe(1);
+  });
+
+  it('without an agreement controller asks nothing of privacy or messaging', async () => {
+    registry.delete(PrivacyAgreementController);
+    registry.delete(IMService);
+    await session.saveAccountSession(account());
+    await session.saveCurrentUserProfile(completeProfile(7));
+    const result = await controller().checkAppLaunchState();
+    expect(result.startupReason).toBe('home');
+  });
+});
+
+describe('sign-out', () => {
+  beforeEach(async () => {
+    await session.saveAccountSession(account());
+    await session.saveCurrentUserProfile(completeProfile(7));
+  });
+
+  it('shares one running sign-out between concurrent callers', async () => {
+    const clear = vi.spyOn(session, 'clearUserSession');
+    const app = controller();
+    const results = await Promise.all([app.signOutUser(), app.signOutUser()]);
+    expect(results).toEqual([true, true]);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect((registry.find(IMService) as FakeIM).logouts).toBe(1);
+    expect(session.getCurrentAccount()).toBeUndefined();
+  });
+
+  it('leaves the session when the user keeps a minimised hosted room', async () => {
+    const floating = new FakeFloating();
+    registry.put(LiveRoomFloatingService, floating);
+    floating.allowLogout = false;
+    expect(await controller().signOutUser()).toBe(false);
+    expect(session.isAccountLoggedIn()).toBe(true);
+  });
+
+  it('passes a failed clear on after the messaging sign-out, and starts afresh next time', async () => {
+    vi.spyOn(session, 'clearUserSession').mockRejectedValueOnce(new Error('disk full'));
+    const app = controller();
+    await expect(app.signOutUser()).rejects.toThrow('disk full');
+    expect((registry.find(IMService) as FakeIM).logouts).toBe(1);
+    await expect(app.signOutUser()).resolves.toBe(true);
+    expect(session.getCurrentAccount()).toBeUndefined();
+  });
+
+  it('signs out once for a burst of expired-session reports and opens the sign-in page once', async () => {
+    const floating = new FakeFloating();
+    registry.put(LiveRoomFloatingService, floating);
+    floating.allowLogout = false;
+    appNavigator().start('/home');
+    const pushes: string[] = [];
+    appNavigator().addObserver({ didPush: (route) => pushes.push(route.name) });
+    const app = controller();
+    await Promise.all([app.handleSessionExpired(), app.handleSessionExpired(), app.handleSessionExpired()]);
+    expect(floating.closed).toBe(1);
+    expect(pushes).toEqual(['/auth']);
+    expect(appNavigator().top?.args).toEqual({ authMode: 'signin' });
+    expect(session.getCurrentAccount()).toBeUndefined();
+  });
+
+  it('shows the kick-out toast once and joins a running forced sign-out', async () => {
+    appNavigator().start('/home');
+    const app = controller();
+    const shown: string[] = [];
+    appToasts().current.subscribe((toast) => {
+      if (toast?.phase === 'entering') shown.push(toast.message);
+    });
+    const expiry = app.handleSessionExpired();
+    await app.handleIMKickedOffline();
+    await expiry;
+    expect(shown).toEqual([]);
+    await session.saveAccountSession(account());
+    await app.handleIMKickedOffline();
+    expect(shown).toHaveLength(1);
+  });
+});
+
+describe('the foreground flag', () => {
+  it('follows the lifecycle: false on every state but resumed', () => {
+    const app = controller();
+    const states = ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'] as const;
+    const seen = states.map((state) => {
+      app.didChangeAppLifecycleState(state);
+      return app.isAppInForeground.peek();
+    });
+    expect(seen).toEqual([false, false, false, false, false, true]);
+  });
+
+  it('is set again after the first frame once started', () => {
+    const frames: Array<() => void> = [];
+    const app = new AppController({
+      session,
+      afterNextFrame: (callback) => {
+        frames.push(callback);
+        return () => {};
+      },
+      lifecycle: { listen: () => () => {} } as never,
+    });
+    app.didChangeAppLifecycleState('paused');
+    app.onStart();
+    for (const frame of frames) frame();
+    expect(app.isAppInForeground.peek()).toBe(true);
+    app.onClose();
+  });
+});

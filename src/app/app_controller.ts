@@ -1,0 +1,482 @@
+// The app-wide controller: the launch decision (which page opens first), the lifecycle of the
+// whole process, and the three ways out of the signed-in state (sign-out, forced sign-out on an
+// expired session, kick-out by the messaging service). Concurrent callers of each way out share
+// one running task, so a burst of rejected requests signs the user out once.
+
+import { ApiService } from '../api/api_service';
+import type { Account } from '../api/models/account';
+import type { UserProfile } from '../api/models/user_profile';
+import { type SessionIdentity, SessionService } from '../api/session_service';
+import { translate } from '../i18n/translate';
+import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/app_lifecycle';
+import { type Clock, systemClock } from '../platform/clock';
+import { debugPrint } from '../platform/debug_print';
+import { addPostFrameCallback, type FrameScheduler } from '../platform/frame_scheduler';
+import { type ReadonlySignal, signal } from '../platform/signals';
+import { describeError, unawaited } from '../platform/unawaited';
+import type { AppStartupPerformance } from '../telemetry/app_startup_performance';
+import { AppPackageInfo } from './app_package_info';
+import { AccountApiService, PrivacyAgreementController } from './feature_services/auth_services';
+import { IMService } from './feature_services/messaging_services';
+import { ProfileApiService } from './feature_services/profile_services';
+import {
+  LiveRoomController,
+  LiveRoomFloatingService,
+  LiveRoomService,
+} from './feature_services/room_services';
+import { NavigationService } from './navigation_service';
+import { registry } from './service_registry';
+
+export type StartupReason =
+  | 'privacy_required'
+  | 'logged_out'
+  | 'session_corrupted'
+  | 'profile_unavailable'
+  | 'profile_incomplete'
+  | 'home'
+  | 'home_services_unavailable'
+  | 'launch_error';
+
+export type InitialRoute = '/auth' | '/profile-creation' | '/home';
+
+export interface LaunchResult {
+  readonly isLoggedIn: boolean;
+  readonly hasProfile: boolean;
+  readonly user?: Account;
+  readonly initialRoute: InitialRoute;
+  readonly needsPrivacyDialog?: boolean;
+  readonly startupReason: StartupReason;
+  readonly message: string;
+  readonly error?: string;
+}
+
+const REASONS: Readonly<Record<StartupReason, { route: InitialRoute; message: string }>> = {
+  privacy_required: { route: '/auth', message: 'Privacy agreement required, will show dialog' },
+  logged_out: { route: '/auth', message: 'User not logged in, redirecting to auth' },
+  session_corrupted: { route: '/auth', message: 'Session corrupted, cleared and redirecting to auth' },
+  profile_unavailable: {
+    route: '/auth',
+    message: 'Profile could not be verified for the launch session, redirecting to auth',
+  },
+  profile_incomplete: {
+    route: '/profile-creation',
+    message: 'User logged in but profile incomplete, redirecting to profile creation',
+  },
+  home: { route: '/home', message: 'User logged in with complete profile, redirecting to home' },
+  home_services_unavailable: {
+    route: '/auth',
+    message: 'Required home services are unavailable, redirecting to auth',
+  },
+  launch_error: { route: '/auth', message: 'Error occurred, cleared session and redirecting to auth' },
+};
+
+function launchResult(
+  reason: StartupReason,
+  fields: { isLoggedIn: boolean; hasProfile: boolean; user?: Account; error?: string },
+): LaunchResult {
+  const { route, message } = REASONS[reason];
+  return {
+    ...fields,
+    initialRoute: route,
+    startupReason: reason,
+    message,
+    ...(reason === 'privacy_required' ? { needsPrivacyDialog: true } : {}),
+  };
+}
+
+/** The launch result as it may be printed: the account in its masked text form. */
+export function describeLaunchResult(result: LaunchResult): string {
+  const parts = Object.entries(result).map(([key, value]) => `${key}: ${String(value)}`);
+  return `{${parts.join(', ')}}`;
+}
+
+/** Nickname, gender other than uninitialised, birthday and time zone are all set. */
+export function isProfileFilledIn(profile: UserProfile | undefined): boolean {
+  if (!profile) return false;
+  const json = profile.toJson();
+  const text = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+  const gender = json.gender;
+  const genderSet = (typeof gender === 'number' && gender !== 0) || (text(gender) && gender !== '0');
+  return text(profile.nickname) && genderSet && text(json.birthday) && text(profile.timezone);
+}
+
+const VERSION_FORM = /^\d+\.\d+\.\d+$/;
+
+export interface AppControllerOptions {
+  readonly session?: SessionService;
+  readonly clock?: Clock;
+  readonly lifecycle?: AppLifecycle;
+  readonly afterNextFrame?: FrameScheduler;
+  readonly versionName?: () => Promise<string>;
+}
+
+export class AppController {
+  private readonly session: SessionService;
+  private readonly clock: Clock;
+  private readonly lifecycle: AppLifecycle;
+  private readonly afterNextFrame: FrameScheduler;
+  private readonly versionName: () => Promise<string>;
+  private readonly foreground = signal(true);
+  private releases: Array<() => void> = [];
+
+  private sessionRefreshAttempted = false;
+  private profileSyncIdentity: SessionIdentity | undefined;
+  private profileSyncTask: Promise<UserProfile | undefined> | undefined;
+
+  private lastLifecycleState: AppLifecycleState | undefined;
+  private backgroundTime: Date | undefined;
+  private foregroundTime: Date | undefined;
+  private runningSignOut: Promise<void> | undefined;
+  private runningForcedSignOut: Promise<void> | undefined;
+
+  constructor(options: AppControllerOptions = {}) {
+    this.session = options.session ?? registry.find(SessionService);
+    this.clock = options.clock ?? systemClock;
+    this.lifecycle = options.lifecycle ?? appLifecycle;
+    this.afterNextFrame = options.afterNextFrame ?? addPostFrameCallback;
+    this.versionName = options.versionName ?? (() => AppPackageInfo.getVersionName());
+  }
+
+  /** Whether the app is in the foreground; read by analytics, the heartbeat and the chat banners. */
+  get isAppInForeground(): ReadonlySignal<boolean> {
+    return this.foreground;
+  }
+
+  get currentUserProfile(): UserProfile | undefined {
+    return this.session.getCurrentUserProfile();
+  }
+
+  /** Both the messaging service and the room service are registered. */
+  get imServicesAvailable(): boolean {
+    return registry.isRegistered(IMService) && registry.isRegistered(LiveRoomService);
+  }
+
+  onStart(): void {
+    this.releases.push(this.lifecycle.listen((state) => this.didChangeAppLifecycleState(state)));
+    debugPrint('🎯 AppController initialized with lifecycle observer');
+    debugPrint('📱 App will be set to foreground state after frame callback');
+    this.releases.push(
+      this.afterNextFrame(() => {
+        this.foreground.value = true;
+        this.foregroundTime = new Date(this.clock.now());
+        debugPrint('🎯 AppController fully initialized and heartbeat service started');
+      }),
+    );
+  }
+
+  onClose(): void {
+    for (const release of this.releases) release();
+    this.releases = [];
+    debugPrint('🎯 AppController lifecycle observer removed');
+  }
+
+  // ---- Launch decision ----
+
+  async checkAppLaunchState(
+    options: { startupPerformance?: AppStartupPerformance } = {},
+  ): Promise<LaunchResult> {
+    const timer = options.startupPerformance;
+    const timed = <T>(name: string, action: () => Promise<T>, blocking = true): Promise<T> =>
+      timer ? timer.measure(name, action, { blocking }) : action();
+    try {
+      // Without an agreement controller this build has no privacy gate and no privacy-dependent
+      // services: nothing is asked and nothing is required of them.
+      const privacy = registry.maybeFind(PrivacyAgreementController);
+      const needsAgreement = privacy?.needsAgreement ?? false;
+      const loggedIn = this.session.isAccountLoggedIn();
+      timer?.addAttributes({
+        user_login_status: loggedIn ? 'logged_in' : 'logged_out',
+        privacy_required: needsAgreement,
+      });
+      if (needsAgreement) {
+        await timed('version_marker', () => this.saveCurrentAppVersionMarker());
+        return launchResult('privacy_required', { isLoggedIn: false, hasProfile: false });
+      }
+      if (!loggedIn) {
+        await timed('version_marker', () => this.saveCurrentAppVersionMarker());
+        return launchResult('logged_out', { isLoggedIn: false, hasProfile: false });
+      }
+      if (!this.session.getCurrentAccount()) {
+        await this.session.clearUserSession();
+        return launchResult('session_corrupted', { isLoggedIn: false, hasProfile: false });
+      }
+
+      await timed('session_refresh', () => this.triggerSessionRefreshAfterVersionUpgrade(timer));
+
+      const identity = this.session.accountSessionIdentity;
+      const account = this.session.getCurrentAccount();
+      const cached = this.session.getCurrentUserProfile();
+      let hasProfile: boolean;
+      if (account?.profileCompleted && identity && cached?.uid === identity.uid) {
+        timer?.addAttributes({ profile_source: 'cached' });
+        unawaited(
+          timed('profile_sync', () => this.triggerProfileSyncOnAppLaunch(), false),
+          'App launch profile sync',
+        );
+        hasProfile = true;
+      } else {
+        timer?.addAttributes({ profile_source: 'recovery' });
+        const profile = await timed('profile_recovery', () => this.triggerProfileSyncOnAppLaunch());
+        if (!profile || !identity?.equals(this.session.accountSessionIdentity)) {
+          return launchResult('profile_unavailable', {
+            isLoggedIn: this.session.isAccountLoggedIn(),
+            hasProfile: false,
+          });
+        }
+        hasProfile =
+          this.session.getCurrentAccount()?.profileCompleted === true || isProfileFilledIn(profile);
+      }
+
+      const user = this.session.getCurrentAccount();
+      if (!hasProfile)
+        return launchResult('profile_incomplete', { isLoggedIn: true, hasProfile: false, user });
+
+      if (privacy)
+        await timed('home_services', () => this.ensureIMServicesAfterPrivacyAgreement(privacy, timer));
+      const servicesReady = !privacy || this.imServicesAvailable;
+      return launchResult(servicesReady ? 'home' : 'home_services_unavailable', {
+        isLoggedIn: true,
+        hasProfile: true,
+        user,
+      });
+    } catch (error) {
+      debugPrint(`Error checking app launch state: ${describeError(error)}`);
+      try {
+        await this.session.clearUserSession();
+      } catch (clearError) {
+        debugPrint(`Error checking app launch state: ${describeError(clearError)}`);
+      }
+      return launchResult('launch_error', {
+        isLoggedIn: false,
+        hasProfile: false,
+        error: describeError(error),
+      });
+    }
+  }
+
+  /** One profile request per session identity per process; later callers share its result. */
+  private triggerProfileSyncOnAppLaunch(): Promise<UserProfile | undefined> {
+    const identity = this.session.accountSessionIdentity;
+    if (!identity) return Promise.resolve(undefined);
+    if (this.profileSyncTask && identity.equals(this.profileSyncIdentity)) return this.profileSyncTask;
+    this.profileSyncIdentity = identity;
+    this.profileSyncTask = this.syncProfileOnAppLaunch(identity);
+    return this.profileSyncTask;
+  }
+
+  private async syncProfileOnAppLaunch(identity: SessionIdentity): Promise<UserProfile | undefined> {
+    const stillCurrent = () => identity.equals(this.session.accountSessionIdentity);
+    try {
+      const response = await registry.find(ProfileApiService).getCurrentUserProfile({
+        options: { extra: { requestGuard: stillCurrent, expectedSession: identity.session } },
+      });
+      if (!stillCurrent()) return undefined;
+      const profile = response.data;
+      if (response.hasErrors || !profile || profile.uid !== identity.uid) {
+        debugPrint(`⚠️ App launch profile sync skipped: ${response.errorMessage}`);
+        return undefined;
+      }
+      await this.session.saveCurrentUserProfile(profile);
+      if (!stillCurrent()) return undefined;
+      const account = this.session.getCurrentAccount();
+      if (account && !account.profileCompleted && isProfileFilledIn(profile)) {
+        await this.session.saveAccountSession(account.copyWith({ profileCompleted: true }));
+        if (!stillCurrent()) return undefined;
+      }
+      await registry.maybeFind(ApiService)?.refreshCachedValues();
+      debugPrint('✅ App launch profile sync completed');
+      return profile;
+    } catch (error) {
+      debugPrint(`⚠️ App launch profile sync failed: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
+  /** At most once per process; the stored version moves only when no refresh is needed or it worked. */
+  private async triggerSessionRefreshAfterVersionUpgrade(
+    timer: AppStartupPerformance | undefined,
+  ): Promise<void> {
+    timer?.addAttributes({ session_refresh_reason: 'skipped' });
+    if (this.sessionRefreshAttempted) return;
+    this.sessionRefreshAttempted = true;
+    const installed = await this.versionName();
+    const stored = this.session.getCurrentAppVersion();
+    const upgrade =
+      stored !== undefined &&
+      VERSION_FORM.test(stored) &&
+      VERSION_FORM.test(installed) &&
+      AppPackageInfo.compareVersions(stored, installed) < 0;
+    const legacy = stored === undefined && VERSION_FORM.test(installed);
+    if (!upgrade && !legacy) {
+      await this.session.saveCurrentAppVersion(installed);
+      return;
+    }
+    const account = this.session.getCurrentAccount();
+    const token = account?.session.trim() ?? '';
+    if (!account?.isLoggedIn || token === '') {
+      await this.session.saveCurrentAppVersion(installed);
+      return;
+    }
+    timer?.addAttributes({ session_refresh_reason: upgrade ? 'upgrade' : 'legacy' });
+    try {
+      const response = await registry.find(AccountApiService).refreshSession(token);
+      const refreshed = response.data;
+      if (response.hasErrors || !refreshed || refreshed.session.trim() === '') {
+        debugPrint(`⚠️ App launch session refresh skipped: ${response.errorMessage}`);
+        return;
+      }
+      await this.session.updateCurrentAccountSession(refreshed.session, refreshed.expireTime);
+      await registry.maybeFind(ApiService)?.refreshCachedValues();
+      await this.session.saveCurrentAppVersion(installed);
+      debugPrint('✅ App launch session refresh completed after version upgrade');
+    } catch (error) {
+      debugPrint(`⚠️ App launch session refresh failed: ${describeError(error)}`);
+    }
+  }
+
+  private async saveCurrentAppVersionMarker(): Promise<void> {
+    await this.session.saveCurrentAppVersion(await this.versionName());
+  }
+
+  private async ensureIMServicesAfterPrivacyAgreement(
+    controller: PrivacyAgreementController,
+    timer: AppStartupPerformance | undefined,
+  ): Promise<void> {
+    debugPrint('🔍 Checking IM services status after privacy agreement...');
+    try {
+      const options = timer ? { startupPerformance: timer } : {};
+      if (!controller.hasAgreedToAll) {
+        debugPrint('ℹ️ Privacy policies not fully agreed, skipping IM service initialization');
+      } else if (!controller.imServicesInitialized) {
+        debugPrint('🚀 Privacy policies agreed but IM services not initialized, initializing now...');
+        await controller.ensureIMServicesInitialized(options);
+      } else if (this.imServicesAvailable) {
+        debugPrint('✅ IM services already available');
+      } else {
+        debugPrint('⚠️ Storage shows IM services initialized but service not available, reinitializing...');
+        await controller.ensureIMServicesInitialized(options);
+      }
+    } catch (error) {
+      debugPrint(`❌ Error ensuring IM services after privacy agreement: ${describeError(error)}`);
+    }
+  }
+
+  // ---- Lifecycle ----
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    debugPrint(`🔄 App lifecycle state changed: ${this.lastLifecycleState ?? 'null'} → ${state}`);
+    try {
+      registry.maybeFind(ApiService)?.handleAppLifecycleState(state);
+    } catch (error) {
+      debugPrint(`⚠️ Failed to forward lifecycle state to ApiService: ${describeError(error)}`);
+    }
+    if (state !== 'resumed') this.foreground.value = false;
+    const room = registry.maybeFind(LiveRoomController);
+    if (state === 'inactive') room?.prepareBackgroundAudioServiceForAppInactive();
+    if (this.lastLifecycleState === 'paused' && state === 'resumed') this.handleAppResumedFromBackground();
+    if (state === 'paused') {
+      this.backgroundTime = new Date(this.clock.now());
+      room?.startBackgroundAudioServiceForAppPaused();
+      debugPrint(`📱 App went to background at: ${this.backgroundTime.toISOString()}`);
+    }
+    if (state === 'resumed') {
+      this.foregroundTime = new Date(this.clock.now());
+      this.foreground.value = true;
+      room?.stopBackgroundAudioServiceForAppForeground();
+      if (this.session.isAccountLoggedIn())
+        registry.maybeFind(LiveRoomFloatingService)?.checkLiveRoomStatusAfterResume();
+      debugPrint(`📱 App came to foreground at: ${this.foregroundTime.toISOString()}`);
+    }
+    this.lastLifecycleState = state;
+  }
+
+  private handleAppResumedFromBackground(): void {
+    try {
+      debugPrint('🚀 App resumed from background');
+      if (!this.session.isAccountLoggedIn()) {
+        debugPrint('⚠️ User not logged in, skipping background refresh');
+        return;
+      }
+      const since = this.backgroundTime?.getTime() ?? this.clock.now();
+      const minutes = Math.floor((this.clock.now() - since) / 60_000);
+      debugPrint(`⏱️ App was in background for: ${minutes} minutes`);
+      if (minutes < 2) debugPrint('⚡ Background time too short, skipping refresh');
+    } catch (error) {
+      debugPrint(`❌ Error handling app resume from background: ${describeError(error)}`);
+    }
+  }
+
+  // ---- Sign-out ----
+
+  /** True when the user is signed out; false when a minimised hosted room refused. */
+  async signOutUser(options: { skipLiveRoomGuard?: boolean } = {}): Promise<boolean> {
+    if (!options.skipLiveRoomGuard) {
+      const floating = registry.maybeFind(LiveRoomFloatingService);
+      if (floating && !(await floating.handleLogoutFromMinimizedLiveRoom())) return false;
+    }
+    let task = this.runningSignOut;
+    if (!task) {
+      const started = this.performSignOut();
+      this.runningSignOut = started;
+      task = started;
+      const clear = () => {
+        if (this.runningSignOut === started) this.runningSignOut = undefined;
+      };
+      started.then(clear, clear);
+    }
+    await task;
+    return true;
+  }
+
+  private async performSignOut(): Promise<void> {
+    const im = this.logoutIm();
+    try {
+      await this.session.clearUserSession();
+      await registry.maybeFind(ApiService)?.refreshCachedValues();
+    } finally {
+      await im;
+    }
+  }
+
+  private async logoutIm(): Promise<void> {
+    try {
+      if (!(await registry.find(IMService).logout())) {
+        debugPrint('⚠️ IM remote logout failed; local IM state was still cleared');
+      }
+    } catch (error) {
+      debugPrint(`⚠️ IM service not available during sign out: ${describeError(error)}`);
+    }
+  }
+
+  /** The forced sign-out for an expired session; concurrent reports share one run. */
+  async handleSessionExpired(): Promise<void> {
+    let task = this.runningForcedSignOut;
+    if (!task) {
+      const started = this.performForcedSignOut();
+      this.runningForcedSignOut = started;
+      task = started;
+      const clear = () => {
+        if (this.runningForcedSignOut === started) this.runningForcedSignOut = undefined;
+      };
+      started.then(clear, clear);
+    }
+    await task;
+  }
+
+  private async performForcedSignOut(): Promise<void> {
+    try {
+      await registry.maybeFind(LiveRoomFloatingService)?.closeLiveRoomStateForIMKickedOffline();
+    } catch (error) {
+      debugPrint(`⚠️ Failed to close live room state after IM kicked offline: ${describeError(error)}`);
+    }
+    if (await this.signOutUser({ skipLiveRoomGuard: true })) NavigationService.offAllToAuth();
+  }
+
+  /** The messaging service signed this device out because the account signed in elsewhere. */
+  async handleIMKickedOffline(): Promise<void> {
+    if (!this.runningForcedSignOut) {
+      NavigationService.showToast(translate('auth.messages.accountLoggedInElsewhere'));
+    }
+    await this.handleSessionExpired();
+  }
+}

@@ -1,0 +1,108 @@
+// The first view: runs the start-up action, shows a spinner meanwhile and a retry view when it
+// failed, and gives way to the app view once it has succeeded.
+import { CircleAlert } from 'lucide-react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { translate } from '../i18n/translate';
+import { APP_FONT_FAMILY } from '../kit/config/app_theme';
+import { BlackButton } from '../kit/widgets/black_button';
+import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
+import { debugPrint } from '../platform/debug_print';
+import { describeError } from '../platform/unawaited';
+
+export type AppStartupPageProps = {
+  initialize: () => Promise<void>;
+  builder: () => ReactNode;
+};
+
+type Phase = 'initializing' | 'ready' | 'failed';
+
+const RED_ACCENT = '#ff5252';
+
+/** The framework's error report: the console (and so the crash reports) with its context. */
+function reportStartupError(error: unknown): void {
+  debugPrint(`❌ Error while initializing the application: ${describeError(error)}`);
+  console.error('Error while initializing the application', error);
+}
+
+export function AppStartupPage({ initialize, builder }: AppStartupPageProps) {
+  const [phase, setPhase] = useState<Phase>('initializing');
+  const running = useRef(false);
+  const ready = useRef(false);
+  const mounted = useRef(false);
+
+  const run = useCallback(async () => {
+    if (running.current || ready.current) return;
+    running.current = true;
+    if (mounted.current) setPhase('initializing');
+    try {
+      await initialize();
+      ready.current = true;
+      if (mounted.current) setPhase('ready');
+    } catch (error) {
+      reportStartupError(error);
+      if (mounted.current) setPhase('failed');
+    } finally {
+      running.current = false;
+    }
+  }, [initialize]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void run();
+    return () => {
+      mounted.current = false;
+    };
+  }, [run]);
+
+  if (phase === 'ready') return <>{builder()}</>;
+  if (phase === 'initializing') return <StartupLoadingView testId="startup-page" />;
+  return (
+    <StartupShell testId="startup-page">
+      {
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24 }}>
+          <CircleAlert size={48} color={RED_ACCENT} aria-hidden="true" />
+          <BlackButton
+            text={translate('common.actions.retry')}
+            onPressed={() => void run()}
+            borderRadius={24}
+            width={160}
+            testId="startup.retry"
+          />
+        </div>
+      }
+    </StartupShell>
+  );
+}
+
+/** The shell with a centred spinner: the start-up page while it runs, and the app view while it decides. */
+export function StartupLoadingView({ testId }: { testId: string }) {
+  return (
+    <StartupShell testId={testId}>
+      <CircularSpinner size={36} strokeWidth={4} color={0xff000000} label={translate('startup.loading')} />
+    </StartupShell>
+  );
+}
+
+/** The minimal shell of the start-up and loading views: a white, safe-area page with a centred body. */
+export function StartupShell({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <div
+      data-testid={testId}
+      lang="en-US"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        boxSizing: 'border-box',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        background: '#ffffff',
+        fontFamily: APP_FONT_FAMILY,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

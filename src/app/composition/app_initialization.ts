@@ -1,0 +1,82 @@
+// The blocking start-up stages, run in order and each timed by name, and the deferred stage
+// that runs beside the first screens.
+import { systemClock } from '../../platform/clock';
+import { debugPrint } from '../../platform/debug_print';
+import { DEFAULT_BOX, openBox } from '../../platform/kv_store';
+import { describeError, unawaited } from '../../platform/unawaited';
+import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { AppPackageInfo } from '../app_package_info';
+import { EnvironmentChecker } from '../environment_checker';
+import { EnvironmentService } from '../environment_service';
+import { registry } from '../service_registry';
+import { DependencyInjectionService } from './dependency_injection_service';
+
+type Timer = Pick<AppStartupPerformance, 'measure'>;
+
+export type StartupStage = { readonly name: string; run(timer: Timer): Promise<void> };
+
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+
+export const STARTUP_STAGES: readonly StartupStage[] = [
+  {
+    name: 'orientation',
+    async run() {
+      // Most browsers refuse the lock outside fullscreen or on desktops; the design is portrait
+      // either way, so a refusal is ignored and never waited for.
+      const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
+      orientation?.lock?.('portrait')?.catch(() => undefined);
+    },
+  },
+  {
+    name: 'storage',
+    async run() {
+      openBox(DEFAULT_BOX);
+    },
+  },
+  { name: 'package_info', run: () => AppPackageInfo.initialize() },
+  {
+    name: 'environment',
+    async run() {
+      if (!registry.isRegistered(EnvironmentService)) {
+        registry.put(EnvironmentService, await new EnvironmentService().init());
+      }
+      debugPrint('✅ EnvironmentService initialized');
+      EnvironmentChecker.validateEnvironment();
+    },
+  },
+  { name: 'critical', run: (timer) => DependencyInjectionService.instance.initializeCritical(timer) },
+];
+
+/** Runs the blocking stages in order; fails with the first stage's error. */
+export async function initApp(timer: Timer, stages: readonly StartupStage[] = STARTUP_STAGES): Promise<void> {
+  for (const stage of stages) await timer.measure(stage.name, () => stage.run(timer));
+  debugPrint('⏱️ Critical initialization completed');
+}
+
+/** The deferred stage; never fails towards its caller. */
+export async function runDeferredStartupInitialization(
+  timer: Timer,
+  dependencies: Pick<DependencyInjectionService, 'initializeDeferred'> = DependencyInjectionService.instance,
+): Promise<void> {
+  const start = systemClock.monotonic();
+  try {
+    await timer.measure('deferred', () => dependencies.initializeDeferred(timer), { blocking: false });
+  } catch (error) {
+    debugPrint(`⚠️ Deferred startup initialization failed: ${describeError(error)}`);
+  }
+  const ms = Math.round(systemClock.monotonic() - start);
+  debugPrint(`startup.deferred_ms=${ms}`);
+  debugPrint(`⏱️ Deferred startup initialization finished in ${ms}ms`);
+}
+
+/** The start-up page's initialize action: a new attempt, the blocking stages, then the deferred one. */
+export function startupInitializeAction(
+  timer: AppStartupPerformance,
+  stages: readonly StartupStage[] = STARTUP_STAGES,
+): () => Promise<void> {
+  return async () => {
+    timer.beginInitializationAttempt();
+    await initApp(timer, stages);
+    unawaited(runDeferredStartupInitialization(timer), 'Deferred start-up');
+  };
+}

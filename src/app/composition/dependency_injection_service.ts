@@ -1,0 +1,331 @@
+// Fills the service registry at start-up: three timed critical phases before the first screen,
+// a deferred stage once afterwards, and the privacy-dependent phase after the agreement.
+// Every service is a permanent single instance; a second run of a phase reuses what is there.
+import { ApiService } from '../../api/api_service';
+import { SessionService } from '../../api/session_service';
+import { LocalizationService } from '../../i18n/localization_service';
+import { ThemeController } from '../../kit/controllers/theme_controller';
+import { ThemeService } from '../../kit/services/theme_service';
+import { systemClock } from '../../platform/clock';
+import { debugPrint } from '../../platform/debug_print';
+import { describeError } from '../../platform/unawaited';
+import {
+  AnalyticsStartupComposition,
+  PrivacyDependentAnalyticsInitializer,
+} from '../../telemetry/analytics/analytics_startup_composition';
+import { HttpVaskelAnalyticsTransport } from '../../telemetry/analytics/http_vaskel_analytics_transport';
+import { VaskelAnalyticsAfidResolver } from '../../telemetry/analytics/vaskel_analytics_afid_resolver';
+import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { AppsFlyerService } from '../../telemetry/appsflyer_service';
+import { EventTracker } from '../../telemetry/event_tracker';
+import { FirebaseService } from '../../telemetry/firebase_service';
+import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
+import { AppUuidService } from '../app_uuid_service';
+import { TolvySpannerService } from '../device_marker/tolvy_spanner_service';
+import { EnvironmentService } from '../environment_service';
+import { GooglePlayService } from '../google_play_service';
+import { NotificationPermissionService } from '../notification_permission_service';
+import { PlatformService } from '../platform_service';
+import { registry, type ServiceRegistry, type ServiceType } from '../service_registry';
+import { StorageService } from '../storage_service';
+import { TolvySpannerConfig } from '../tolvy_spanner_config';
+
+type Timer = Pick<AppStartupPerformance, 'measure'>;
+
+/**
+ * The services phase four needs, by name, in the order they are checked. A name whose service is
+ * not part of this build has no type and is never available.
+ */
+const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | null]> = [
+  ['FirebaseService', FirebaseService],
+  ['StorageService', StorageService],
+  ['EnvironmentService', EnvironmentService],
+  ['ApiService', ApiService],
+  ['EncryptionService', null],
+  ['SessionService', SessionService],
+  ['NavigationService', null],
+];
+
+const LOCALIZATION_WAIT_MS = 800;
+
+const elapsedSince = (start: number) => Math.round(systemClock.monotonic() - start);
+
+export class DependencyInjectionService {
+  private static _instance: DependencyInjectionService | undefined;
+  private criticalInitialized = false;
+  private deferredInitialized = false;
+  private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
+
+  constructor(private readonly services: ServiceRegistry = registry) {}
+
+  static get instance(): DependencyInjectionService {
+    DependencyInjectionService._instance ??= new DependencyInjectionService();
+    return DependencyInjectionService._instance;
+  }
+
+  get isCriticalInitialized(): boolean {
+    return this.criticalInitialized;
+  }
+
+  /** Reuses a registered instance, else creates one and registers it for the app's lifetime. */
+  registerIfAbsent<T>(type: ServiceType<T>, create: () => T): T {
+    return this.services.putIfAbsent(type, create, { permanent: true });
+  }
+
+  isServiceAvailable(type: ServiceType<unknown>): boolean {
+    try {
+      this.services.find(type);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  isServiceAvailableByName(name: string): boolean {
+    const entry = REQUIRED_SERVICES.find(([known]) => known === name);
+    if (!entry) {
+      debugPrint(`⚠️ Unknown service name: ${name}`);
+      return false;
+    }
+    try {
+      return entry[1] !== null && this.isServiceAvailable(entry[1]);
+    } catch (error) {
+      debugPrint(`❌ Error checking service availability for ${name}: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async initializeCritical(timer: Timer): Promise<void> {
+    if (this.criticalInitialized) {
+      debugPrint('⚠️ DependencyInjectionService critical services already initialized');
+      return;
+    }
+    const start = systemClock.monotonic();
+    debugPrint('🚀 Starting critical dependency injection initialization...');
+    try {
+      await timer.measure('core_services', () => this.initializeCoreServices(timer));
+      await timer.measure('business_services', () => this.initializeBusinessServices(timer));
+      await timer.measure('feature_services', () => this.initializeFeatureServices());
+      this.criticalInitialized = true;
+      debugPrint(
+        `✅ Critical dependency injection initialization completed successfully in ${elapsedSince(start)}ms`,
+      );
+      debugPrint('ℹ️ Privacy-dependent services (IM) will be initialized after privacy agreement');
+    } catch (error) {
+      debugPrint(`❌ Critical dependency injection initialization failed: ${describeError(error)}`);
+      throw error;
+    }
+  }
+
+  private async initializeCoreServices(timer: Timer): Promise<void> {
+    debugPrint('📦 Phase 1: Initializing core infrastructure services...');
+
+    await timer.measure('storage_service', () => StorageService.init());
+    this.registerIfAbsent(StorageService, () => new StorageService());
+    debugPrint('✅ StorageService initialized');
+
+    const appUuid = this.registerIfAbsent(AppUuidService, () => new AppUuidService());
+    await timer.measure('app_uuid', () => appUuid.init());
+    debugPrint('✅ AppUuidService initialized');
+
+    // Registered by the "environment" start-up stage.
+    debugPrint('✅ EnvironmentService already initialized');
+
+    const firebase = await timer.measure('firebase', () => FirebaseService.instance.init());
+    this.registerIfAbsent(FirebaseService, () => firebase);
+    debugPrint('✅ FirebaseService initialized');
+
+    const appsFlyer = this.registerIfAbsent(AppsFlyerService, () => new AppsFlyerService());
+    await timer.measure('appsflyer', () => appsFlyer.init(appUuid.uuid));
+    debugPrint('✅ AppsFlyerService initialized');
+
+    this.registerIfAbsent(
+      TolvySpannerService,
+      () =>
+        new TolvySpannerService({
+          config: TolvySpannerConfig,
+          appLog: () => this.services.maybeFind(LogCollectorService),
+        }),
+    );
+    debugPrint('✅ TolvySpannerService registered');
+
+    this.registerIfAbsent(
+      NotificationPermissionService,
+      () => new NotificationPermissionService(() => this.services.find(FirebaseService)),
+    );
+    debugPrint('✅ NotificationPermissionService initialized');
+
+    const theme = this.services.maybeFind(ThemeService) ?? new ThemeService(StorageService);
+    await timer.measure('theme', () => theme.init());
+    this.registerIfAbsent(ThemeService, () => theme);
+    debugPrint('✅ ThemeService initialized');
+
+    this.registerIfAbsent(PlatformService, () => new PlatformService());
+    debugPrint('✅ PlatformService initialized');
+
+    try {
+      const collector = this.services.maybeFind(LogCollectorService) ?? new LogCollectorService();
+      await timer.measure('logging', async () => collector.init());
+      this.registerIfAbsent(LogCollectorService, () => collector);
+      debugPrint('✅ LogCollectorService initialized');
+    } catch (error) {
+      // The client starts without persistent logging rather than not at all.
+      debugPrint(`⚠️ Persistent logging unavailable: ${describeError(error)}`);
+    }
+  }
+
+  private async initializeBusinessServices(timer: Timer): Promise<void> {
+    debugPrint('🏢 Phase 2: Initializing business logic services...');
+
+    await timer.measure('localization', async () => {
+      if (this.services.isRegistered(LocalizationService)) return;
+      const localization = await new LocalizationService({ storage: StorageService }).ensureInitialized();
+      this.registerIfAbsent(LocalizationService, () => localization);
+    });
+    debugPrint('✅ LocalizationService initialized');
+
+    const api = this.registerIfAbsent(ApiService, () => new ApiService());
+    await timer.measure('api', () => api.init());
+    debugPrint('✅ ApiService fully initialized with all async operations completed');
+
+    this.registerIfAbsent(SessionService, () => new SessionService());
+    debugPrint('✅ SessionService initialized');
+
+    this.registerIfAbsent(EventTracker, () => this.createEventTracker());
+    debugPrint('✅ EventTracker initialized');
+
+    this.registerIfAbsent(ThemeController, () => new ThemeController(this.services.find(ThemeService)));
+    debugPrint('✅ ThemeController initialized');
+  }
+
+  private createEventTracker(): EventTracker {
+    const firebase = this.services.find(FirebaseService);
+    const afid = new VaskelAnalyticsAfidResolver({
+      currentIdentity: () => {
+        const environment = this.services.find(EnvironmentService);
+        return {
+          appUuid: this.services.find(AppUuidService).uuid,
+          isProduction: environment.isProduction,
+          environmentName: environment.currentEnvironment,
+        };
+      },
+      readAfid: () => this.services.find(AppsFlyerService).getAppsFlyerId(),
+      timeoutMs: 1000,
+    });
+    const dispatcher = AnalyticsStartupComposition.createDispatcher(
+      () => true,
+      {
+        setUserId: (id) => firebase.setAnalyticsUserId(id),
+        setUserProperty: (name, value) => firebase.setAnalyticsUserProperty(name, value),
+      },
+      afid,
+      new HttpVaskelAnalyticsTransport(),
+    );
+    return new EventTracker({ dispatcher });
+  }
+
+  private async initializeFeatureServices(): Promise<void> {
+    debugPrint('🎯 Phase 3: Initializing feature services...');
+
+    this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
+    debugPrint('✅ GooglePlayService initialized');
+  }
+
+  /** Runs once, after the critical phases; never fails towards its caller. */
+  async initializeDeferred(_timer: Timer): Promise<void> {
+    if (!this.criticalInitialized) {
+      debugPrint('⚠️ Critical services are not initialized yet, skipping deferred initialization');
+      return;
+    }
+    if (this.deferredInitialized) {
+      debugPrint('⚠️ Deferred services already initialized');
+      return;
+    }
+    const start = systemClock.monotonic();
+    debugPrint('🚀 Starting deferred dependency initialization...');
+    try {
+      await this.initializeDeferredCoreTasks();
+      await this.initializeDeferredBusinessTasks();
+      this.deferredInitialized = true;
+      debugPrint(`✅ Deferred dependency initialization completed successfully in ${elapsedSince(start)}ms`);
+    } catch (error) {
+      debugPrint(`❌ Deferred dependency initialization failed: ${describeError(error)}`);
+    }
+  }
+
+  private async initializeDeferredCoreTasks(): Promise<void> {
+    // Nothing in this build can record the privacy agreement yet, so the analytics that wait
+    // for it stay off.
+    debugPrint(
+      'ℹ️ Deferred tasks skipped: AppsFlyerService and TolvySpannerService wait for privacy agreement',
+    );
+    try {
+      await this.services.find(EventTracker).initializeDeviceTracking();
+      debugPrint('✅ Deferred task completed: device tracking initialized');
+    } catch (error) {
+      debugPrint(`⚠️ Deferred task failed: device tracking initialization failed: ${describeError(error)}`);
+    }
+  }
+
+  private async initializeDeferredBusinessTasks(): Promise<void> {
+    try {
+      await this.services.find(LocalizationService).waitForInitialization(LOCALIZATION_WAIT_MS);
+      debugPrint('✅ Deferred task completed: LocalizationService ready');
+    } catch (error) {
+      debugPrint(
+        `⚠️ Deferred task failed: LocalizationService readiness check failed: ${describeError(error)}`,
+      );
+    }
+  }
+
+  /** Phase four, after the privacy agreement. Fails with the first error. */
+  async initializePrivacyDependentServices(timer?: Timer): Promise<void> {
+    if (!this.criticalInitialized) {
+      debugPrint('⚠️ Basic services not initialized yet, cannot initialize privacy-dependent services');
+      return;
+    }
+    debugPrint('🔐 Phase 4: Initializing privacy-dependent services...');
+    try {
+      this.verifyRequiredServices();
+      if (timer)
+        await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
+      else await this.initializePrivacyDependentAnalytics();
+      debugPrint('✅ Privacy-dependent services initialization completed successfully');
+    } catch (error) {
+      debugPrint(`❌ Privacy-dependent services initialization failed: ${describeError(error)}`);
+      throw error;
+    }
+  }
+
+  /** Starts attribution and the device marker and sends the activation event, once per process. */
+  private async initializePrivacyDependentAnalytics(): Promise<void> {
+    try {
+      if (!this.privacyDependentAnalytics) {
+        const appsFlyer = this.services.find(AppsFlyerService);
+        const deviceMarker = this.services.find(TolvySpannerService);
+        this.privacyDependentAnalytics = new PrivacyDependentAnalyticsInitializer(
+          {
+            startAttribution: () => appsFlyer.start(),
+            initDeviceMarker: async () => {
+              await deviceMarker.init();
+            },
+            fetchDeviceMarker: () => deviceMarker.fetchDeviceMarker(),
+          },
+          this.services.find(EventTracker),
+        );
+      }
+      await this.privacyDependentAnalytics.initialize();
+      debugPrint('✅ Privacy-dependent analytics initialized and activation event accepted');
+    } catch (error) {
+      debugPrint(`⚠️ Privacy-dependent analytics initialization failed: ${describeError(error)}`);
+    }
+  }
+
+  private verifyRequiredServices(): void {
+    debugPrint('🔍 Verifying required services for privacy-dependent services...');
+    for (const [name] of REQUIRED_SERVICES) {
+      if (!this.isServiceAvailableByName(name)) throw new Error(`Required service not available: ${name}`);
+    }
+    debugPrint('✅ All required services verified for privacy-dependent services');
+  }
+}

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../../api/api_service';
+import { SessionService } from '../../api/session_service';
+import { LocalizationService } from '../../i18n/localization_service';
+import { setPrintSink } from '../../platform/debug_print';
+import { FakeClock } from '../../platform/fake_clock';
+import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
+import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
+import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { AppUuidService } from '../app_uuid_service';
+import { EnvironmentService } from '../environment_service';
+import { GooglePlayService } from '../google_play_service';
+import { PlatformService } from '../platform_service';
+import { registry } from '../service_registry';
+import { StorageService } from '../storage_service';
+import {
+  initApp,
+  runDeferredStartupInitialization,
+  STARTUP_STAGES,
+  type StartupStage,
+} from './app_initialization';
+import { DependencyInjectionService } from './dependency_injection_service';
+
+let lines: string[] = [];
+let restorePrint = () => {};
+let failingBoxes: Set<string>;
+
+beforeEach(() => {
+  registry.reset();
+  lines = [];
+  restorePrint = setPrintSink((m) => lines.push(m));
+  failingBoxes = new Set();
+  resetBoxesForTests((name) => {
+    const backend = new MemoryBoxBackend();
+    if (failingBoxes.has(name)) backend.failLoad = new Error(`${name} unavailable`);
+    return backend;
+  });
+  setFileStoreForTests(new MemoryFileStore());
+  (DependencyInjectionService as unknown as { _instance?: unknown })._instance = undefined;
+});
+
+afterEach(() => {
+  restorePrint();
+  registry.reset();
+  setFileStoreForTests(null);
+});
+
+function newTimer() {
+  const clock = new FakeClock();
+  return new AppStartupPerformance({ clock, report: () => {} });
+}
+
+const stagesOf = (timer: AppStartupPerformance) =>
+  Object.fromEntries((timer as unknown as { stages: Map<string, { status: string }> }).stages);
+const stageNames = (timer: AppStartupPerformance) => Object.keys(stagesOf(timer));
+
+describe('initApp', () => {
+  it('runs the five stages in order, each timed, and fills the registry', async () => {
+    const timer = newTimer();
+    await initApp(timer);
+    expect(stageNames(timer)).toEqual([
+      'orientation',
+      'storage',
+      'package_info',
+      'environment',
+      'critical',
+      'core_services',
+      'storage_service',
+      'app_uuid',
+      'firebase',
+      'appsflyer',
+      'theme',
+      'logging',
+      'business_services',
+      'localization',
+      'api',
+      'feature_services',
+    ]);
+    for (const type of [
+      StorageService,
+      AppUuidService,
+      EnvironmentService,
+      PlatformService,
+      LocalizationService,
+      ApiService,
+      SessionService,
+      GooglePlayService,
+    ]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
+    expect(registry.isPermanent(EnvironmentService)).toBe(false);
+    expect(registry.isPermanent(StorageService)).toBe(true);
+    expect(lines.at(-1)).toBe('⏱️ Critical initialization completed');
+  });
+
+  it('stops at a failing stage, and a retry reruns every stage while reusing registered services', async () => {
+    failingBoxes.add('vaskel_analytics_identity_v1');
+    const timer = newTimer();
+    timer.beginInitializationAttempt();
+    await expect(initApp(timer)).rejects.toThrow('vaskel_analytics_identity_v1 unavailable');
+    expect(stagesOf(timer)).toMatchObject({ critical: { status: 'failed' }, app_uuid: { status: 'failed' } });
+    expect(stagesOf(timer).business_services).toBeUndefined();
+    const storage = registry.find(StorageService);
+    const appUuid = registry.find(AppUuidService);
+    const environment = registry.find(EnvironmentService);
+
+    failingBoxes.clear();
+    timer.beginInitializationAttempt();
+    const ran: string[] = [];
+    const recorded: StartupStage[] = STARTUP_STAGES.map((stage) => ({
+      name: stage.name,
+      run: (t) => {
+        ran.push(stage.name);
+        return stage.run(t);
+      },
+    }));
+    await initApp(timer, recorded);
+    expect(ran).toEqual(['orientation', 'storage', 'package_info', 'environment', 'critical']);
+    expect(registry.find(StorageService)).toBe(storage);
+    expect(registry.find(AppUuidService)).toBe(appUuid);
+    expect(registry.find(EnvironmentService)).toBe(environment);
+    expect(appUuid.uuid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(stagesOf(timer).app_uuid).toMatchObject({ status: 'completed' });
+  });
+
+  it('fails the storage stage when the default box cannot load, and recovers on retry', async () => {
+    failingBoxes.add('app_default');
+    const timer = newTimer();
+    await expect(initApp(timer)).rejects.toThrow('app_default unavailable');
+    expect(stagesOf(timer).environment).toMatchObject({ status: 'failed' });
+    failingBoxes.clear();
+    await initApp(timer);
+    expect(registry.isRegistered(GooglePlayService)).toBe(true);
+  });
+});
+
+describe('DependencyInjectionService', () => {
+  it('runs the critical phases once', async () => {
+    const service = DependencyInjectionService.instance;
+    const timer = newTimer();
+    await initApp(timer);
+    lines.length = 0;
+    await service.initializeCritical(timer);
+    expect(lines).toEqual(['⚠️ DependencyInjectionService critical services already initialized']);
+  });
+
+  it('guards the deferred and privacy-dependent stages on the critical phases', async () => {
+    const service = DependencyInjectionService.instance;
+    const timer = newTimer();
+    await service.initializeDeferred(timer);
+    await service.initializePrivacyDependentServices(timer);
+    expect(lines).toEqual([
+      '⚠️ Critical services are not initialized yet, skipping deferred initialization',
+      '⚠️ Basic services not initialized yet, cannot initialize privacy-dependent services',
+    ]);
+
+    await initApp(timer);
+    lines.length = 0;
+    await runDeferredStartupInitialization(timer);
+    expect(lines).toContain(
+      'ℹ️ Deferred tasks skipped: AppsFlyerService and TolvySpannerService wait for privacy agreement',
+    );
+    expect(lines).toContain('✅ Deferred task completed: LocalizationService ready');
+    expect(
+      lines.some((l) => l.startsWith('✅ Deferred dependency initialization completed successfully')),
+    ).toBe(true);
+    expect(stagesOf(timer).deferred).toMatchObject({ status: 'completed' });
+    lines.length = 0;
+    await service.initializeDeferred(timer);
+    expect(lines).toEqual(['⚠️ Deferred services already initialized']);
+  });
+
+  it('fails phase four on the first required service that is missing', async () => {
+    const service = DependencyInjectionService.instance;
+    await initApp(newTimer());
+    await expect(service.initializePrivacyDependentServices()).rejects.toThrow(
+      'Required service not available: EncryptionService',
+    );
+  });
+
+  it('answers availability by type and by name', async () => {
+    const service = new DependencyInjectionService(registry);
+    expect(service.isServiceAvailable(StorageService)).toBe(false);
+    service.registerIfAbsent(StorageService, () => new StorageService());
+    const first = registry.find(StorageService);
+    expect(service.registerIfAbsent(StorageService, () => new StorageService())).toBe(first);
+    expect(service.isServiceAvailableByName('StorageService')).toBe(true);
+    expect(service.isServiceAvailableByName('ApiService')).toBe(false);
+    expect(service.isServiceAvailableByName('WeatherService')).toBe(false);
+    expect(lines).toEqual(['⚠️ Unknown service name: WeatherService']);
+  });
+});

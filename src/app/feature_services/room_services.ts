@@ -1,0 +1,50 @@
+// What the app shell needs of the live room subsystems, registered under these types.
+import type { ReactElement } from 'react';
+import type { ApiResponse } from '../../api/api_response';
+import type { ReadonlySignal } from '../../platform/signals';
+
+/** The user's role in a room; the room page takes it as its index in this order. */
+export const LiveRoomRole = { host: 0, guest: 1, guestHost: 2, audience: 3 } as const;
+export type LiveRoomRole = (typeof LiveRoomRole)[keyof typeof LiveRoomRole];
+
+export interface LiveRoomStatusResponse {
+  /** 1: the room is closed. */
+  readonly state: number;
+  /** 1: the room has a password. */
+  readonly screteRoom: number;
+}
+
+export abstract class LiveRoomService {
+  /** Completes when the running exit and close of the previous room have finished. */
+  abstract waitForLiveRoomExit(): Promise<void>;
+  abstract getLiveRoomStatus(liveId: string): Promise<ApiResponse<LiveRoomStatusResponse>>;
+}
+
+/** The room minimised to the floating window. */
+export abstract class LiveRoomFloatingService {
+  abstract get hasMinimizedLiveRoom(): boolean;
+  /** Restores, refuses or leaves the minimised room for an entry into `targetLiveId`; true when it handled the entry. */
+  abstract handleEnterOtherLiveRoom(proceed: () => void, targetLiveId: string): Promise<boolean>;
+  /** Before a sign-out: false when the user declined to close the room they host. */
+  abstract handleLogoutFromMinimizedLiveRoom(): Promise<boolean>;
+  /** Forgets the hosted and minimised room and removes the room's controllers. */
+  abstract closeLiveRoomStateForIMKickedOffline(): Promise<void>;
+  abstract checkLiveRoomStatusAfterResume(): void;
+}
+
+/** The running room's controller; it outlives the room page while the room is minimised. */
+export abstract class LiveRoomController {
+  abstract get liveId(): string;
+  abstract get role(): LiveRoomRole;
+  abstract get isRoomClosed(): ReadonlySignal<boolean>;
+  /** Leaves this room for another one; false when the user may not (the host) or declined. */
+  abstract handleMinimizedEnterOtherLiveRoom(): Promise<boolean>;
+  abstract prepareBackgroundAudioServiceForAppInactive(): void;
+  abstract startBackgroundAudioServiceForAppPaused(): void;
+  abstract stopBackgroundAudioServiceForAppForeground(): void;
+}
+
+/** Asks for a room's four-digit password and closes with it (no value when dismissed). */
+export abstract class LiveRoomPasswordEntryDialog {
+  abstract build(liveId: string): ReactElement;
+}

@@ -1,0 +1,122 @@
+// The app view: asks the app controller for the first route, then draws the routed app inside the
+// 402 × 874 design frame with the navigator, its observers, the toast overlay and the browser's
+// back as the system back.
+import { useEffect, useRef, useState } from 'react';
+import { LocalizationService } from '../i18n/localization_service';
+import { AppThemeProvider } from '../kit/theme_provider';
+import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
+import { debugPrint } from '../platform/debug_print';
+import { addPostFrameCallback } from '../platform/frame_scheduler';
+import { describeError, unawaited } from '../platform/unawaited';
+import {
+  type AppStartupPerformance,
+  AppStartupPerformanceObserver,
+} from '../telemetry/app_startup_performance';
+import { AppController, describeLaunchResult } from './app_controller';
+import { BuildConfig } from './build_config';
+import { RouteService } from './composition/route_service';
+import { DesignFrame } from './design_frame';
+import { appNavigator, appToasts } from './navigation/app_navigator';
+import { bindBrowserHistory } from './navigation/browser_history';
+import type { NavigatorObserver } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+import { ToastView } from './navigation/toast_view';
+import { NavigationService } from './navigation_service';
+import { registry } from './service_registry';
+
+const PRIVACY_DIALOG_LOCALIZATION_WAIT_MS = 5000;
+
+/** Opens the first page on the app navigator with the route table and the observers, in order. */
+function openFirstRoute(route: string, observers: readonly NavigatorObserver[]): () => void {
+  const navigator = appNavigator();
+  navigator.setRoutes(RouteService.routes);
+  const removers = observers.map((observer) => navigator.addObserver(observer));
+  navigator.start(route);
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
+
+async function showPrivacyDialogIfNeeded(controller: AppController): Promise<void> {
+  try {
+    await registry.maybeFind(LocalizationService)?.waitForInitialization(PRIVACY_DIALOG_LOCALIZATION_WAIT_MS);
+    const result = await controller.checkAppLaunchState();
+    if (result.needsPrivacyDialog === true) {
+      debugPrint('Showing privacy agreement dialog...');
+      await NavigationService.showPrivacyAgreementDialog();
+    }
+  } catch (error) {
+    debugPrint(`Error showing privacy dialog: ${describeError(error)}`);
+  }
+}
+
+export function MyApp({ timer }: { timer: AppStartupPerformance }) {
+  const [controller] = useState(() => registry.putIfAbsent(AppController, () => new AppController()));
+  const [initialRoute, setInitialRoute] = useState<string | undefined>(undefined);
+  const closeRoute = useRef<() => void>(undefined);
+
+  useEffect(() => {
+    let mounted = true;
+    const startupObserver = new AppStartupPerformanceObserver(timer);
+    const open = (route: string) => {
+      closeRoute.current = openFirstRoute(route, [startupObserver]);
+      setInitialRoute(route);
+    };
+    const determineInitialRoute = async () => {
+      try {
+        debugPrint('Determining initial route...');
+        const result = await timer.measure('route_resolution', () =>
+          controller.checkAppLaunchState({ startupPerformance: timer }),
+        );
+        if (!mounted) return;
+        timer.resolveRoute(result.initialRoute, result.startupReason ?? 'unknown');
+        open(result.initialRoute);
+        debugPrint(`App launch state: ${describeLaunchResult(result)}`);
+        debugPrint(`Initial route determined: ${result.initialRoute}`);
+        debugPrint(`Needs privacy dialog: ${result.needsPrivacyDialog === true}`);
+        if (result.needsPrivacyDialog === true) {
+          addPostFrameCallback(() =>
+            unawaited(showPrivacyDialogIfNeeded(controller), 'Privacy dialog check'),
+          );
+        }
+      } catch (error) {
+        debugPrint(`Error determining initial route: ${describeError(error)}`);
+        if (!mounted) return;
+        timer.resolveRoute('/auth', 'launch_error');
+        open('/auth');
+      }
+    };
+    void determineInitialRoute();
+    return () => {
+      mounted = false;
+      closeRoute.current?.();
+    };
+  }, [controller, timer]);
+
+  if (initialRoute === undefined) {
+    return (
+      <div
+        data-testid="app-loading"
+        style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: '#ffffff' }}
+      >
+        <KqLoadingIndicator />
+      </div>
+    );
+  }
+  return <RoutedApp />;
+}
+
+function RoutedApp() {
+  useEffect(() => {
+    document.title = BuildConfig.getAppName();
+    return bindBrowserHistory(appNavigator());
+  }, []);
+  return (
+    <DesignFrame>
+      <AppThemeProvider>
+        <NavigatorView navigator={appNavigator()} />
+        <ToastView overlay={appToasts()} />
+      </AppThemeProvider>
+    </DesignFrame>
+  );
+}

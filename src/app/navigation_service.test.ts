@@ -1,0 +1,157 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../api/api_error_type';
+import { ApiException } from '../api/api_exception';
+import { ApiResponse } from '../api/api_response';
+import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
+import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
+import { NavigationService } from './navigation_service';
+import { registry } from './service_registry';
+
+const toast = () => appToasts().current.peek();
+
+beforeEach(() => {
+  registry.reset();
+  resetAppNavigationForTests();
+  appNavigator().start('/home');
+});
+
+afterEach(() => registry.reset());
+
+describe('showApiError', () => {
+  const cases: Array<{ name: string; error: unknown; shown: string | undefined }> = [
+    {
+      name: 'a business code is appended',
+      error: new ApiResponse({
+        dmError: 1001,
+        errorMsg: 'Too many tries',
+        errorType: ApiErrorType.backend,
+        httpStatusCode: 200,
+      }),
+      shown: 'Too many tries (1001)',
+    },
+    {
+      name: 'an HTTP status without a code',
+      error: new ApiException('Service unavailable', { statusCode: 503, errorType: ApiErrorType.backend }),
+      shown: 'Service unavailable (HTTP 503)',
+    },
+    {
+      name: 'code -1 with status 503',
+      error: ApiResponse.error(-1, 'Down', { errorType: ApiErrorType.backend, httpStatusCode: 503 }),
+      shown: 'Down (HTTP 503)',
+    },
+    {
+      name: 'a status outside 400 to 599',
+      error: ApiResponse.error(0, 'Odd', { errorType: ApiErrorType.backend, httpStatusCode: 600 }),
+      shown: 'Odd',
+    },
+    { name: 'a plain text', error: 'Nope', shown: 'Nope' },
+    {
+      name: 'a cancelled request',
+      error: new ApiException('', { errorType: ApiErrorType.cancelled }),
+      shown: undefined,
+    },
+    {
+      name: 'a globally handled answer',
+      error: ApiResponse.error(604, 'expired', { errorType: ApiErrorType.backend, isGloballyHandled: true }),
+      shown: undefined,
+    },
+  ];
+
+  it.each(cases)('$name', ({ error, shown }) => {
+    NavigationService.showApiError(error);
+    expect(toast()?.message).toBe(shown);
+    if (shown !== undefined) expect(toast()?.icon).toBe('error');
+  });
+
+  it('shows the fallback message for a value it cannot read', () => {
+    NavigationService.showApiError({ weird: true }, 'Could not join the room');
+    expect(toast()?.message).toBe('Could not join the room');
+  });
+});
+
+describe('feedback', () => {
+  it('shows the generic failure text for an empty error message', () => {
+    NavigationService.showError('');
+    expect(toast()).toMatchObject({ icon: 'error' });
+    expect(toast()?.message).not.toBe('');
+  });
+
+  it('blocks interaction with a cancelled account only', () => {
+    expect(NavigationService.ensureUserInteractionAllowed(undefined)).toBe(true);
+    expect(NavigationService.ensureUserInteractionAllowed({ cancel: 0 })).toBe(true);
+    expect(toast()).toBeUndefined();
+    expect(NavigationService.ensureUserInteractionAllowed({ cancel: 1 })).toBe(false);
+    expect(toast()?.message).toBeTruthy();
+  });
+});
+
+describe('dialogs', () => {
+  it('hides the loading dialog only when a dialog is on top', () => {
+    NavigationService.hideLoadingDialog();
+    expect(appNavigator().stack.peek()).toHaveLength(1);
+    NavigationService.showLoadingDialog({ loadingText: 'Saving' });
+    expect(appNavigator().isDialogOpen).toBe(true);
+    NavigationService.hideLoadingDialog();
+    expect(appNavigator().stack.peek()).toHaveLength(1);
+  });
+
+  it('opens the privacy agreement dialog once at a time', async () => {
+    class View extends PrivacyAgreementDialogView {
+      build() {
+        return createElement('div');
+      }
+    }
+    registry.put(PrivacyAgreementDialogView, new View());
+    const first = NavigationService.showPrivacyAgreementDialog();
+    await expect(NavigationService.showPrivacyAgreementDialog()).resolves.toBeUndefined();
+    expect(appNavigator().stack.peek()).toHaveLength(2);
+    appNavigator().pop(true);
+    await expect(first).resolves.toBe(true);
+    void NavigationService.showPrivacyAgreementDialog();
+    expect(appNavigator().isDialogOpen).toBe(true);
+  });
+});
+
+describe('stack operations', () => {
+  it('keeps the stack when the home services are missing after the agreement', async () => {
+    class Agreed extends PrivacyAgreementController {
+      get hasAgreedToAll() {
+        return true;
+      }
+      get imServicesInitialized() {
+        return true;
+      }
+      async ensureIMServicesInitialized() {}
+    }
+    registry.put(PrivacyAgreementController, new Agreed());
+    NavigationService.to('/profile');
+    await expect(NavigationService.offAllToHome()).rejects.toThrow(
+      'Required home services are unavailable after privacy-dependent initialization',
+    );
+    expect(
+      appNavigator()
+        .stack.peek()
+        .map((route) => route.name),
+    ).toEqual(['/home', '/profile']);
+  });
+
+  it('offAllToAuth opens the sign-in page alone with its mode', () => {
+    NavigationService.to('/profile');
+    NavigationService.offAllToAuth();
+    expect(
+      appNavigator()
+        .stack.peek()
+        .map((route) => [route.name, route.args]),
+    ).toEqual([['/auth', { authMode: 'signin' }]]);
+  });
+
+  it('keeps a newer home tab switcher when an older page unregisters', () => {
+    const older = () => {};
+    const newer = () => {};
+    NavigationService.registerHomeTabSwitcher(older);
+    NavigationService.registerHomeTabSwitcher(newer);
+    NavigationService.unregisterHomeTabSwitcher(older);
+    expect(NavigationService.registeredHomeTabSwitcher).toBe(newer);
+  });
+});

@@ -1,0 +1,269 @@
+// The one place through which screens change pages, open dialogs and sheets and give the user
+// short feedback. Operations are class-level and drive the app navigator and toast overlay; one
+// instance is registered so that the service can be asked for like any other.
+import { createElement, type ReactNode } from 'react';
+import { ApiErrorMessage } from '../api/api_error_message';
+import { ApiErrorType } from '../api/api_error_type';
+import { ApiException } from '../api/api_exception';
+import { HttpClientError } from '../api/api_http';
+import { ApiResponse } from '../api/api_response';
+import { translate } from '../i18n/translate';
+import { debugPrint } from '../platform/debug_print';
+import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
+import { IMService } from './feature_services/messaging_services';
+import { LiveRoomService } from './feature_services/room_services';
+import { appNavigator, appToasts } from './navigation/app_navigator';
+import { LoadingDialog } from './navigation/loading_dialog';
+import type { ToastIcon } from './navigation/toast_overlay';
+import { registry } from './service_registry';
+
+export interface DialogOptions {
+  readonly barrierColor?: string;
+  /** A tap outside closes the dialog (default true). */
+  readonly barrierDismissible?: boolean;
+}
+
+export interface BottomSheetOptions {
+  readonly backgroundColor?: string;
+  readonly barrierColor?: string;
+  /** Box shadow depth in logical pixels. */
+  readonly elevation?: number;
+  /** The sheet may take the full height (default false: at most 9/16 of the screen). */
+  readonly isScrollControlled?: boolean;
+  /** Keep clear of the top system inset too (default true). */
+  readonly safeAreaTop?: boolean;
+  /** CSS border radius of the sheet. */
+  readonly shape?: string;
+}
+
+/** A profile as far as the interaction guard reads it. */
+export interface InteractionProfile {
+  readonly cancel?: number;
+  toJson?(): Record<string, unknown>;
+}
+
+export type HomeTabSwitcher = (tab: string) => void;
+
+// biome-ignore lint/complexity/noStaticOnlyClass: one instance is registered so the service can be looked up like any other.
+export class NavigationService {
+  private static homeTabSwitcher: HomeTabSwitcher | undefined;
+  private static privacyAgreementDialogVisible = false;
+
+  // ---- Feedback ----
+
+  /** The shared toast; `durationMs` defaults to one second. */
+  static showToast(message: string, options: { durationMs?: number; icon?: ToastIcon } = {}): void {
+    appToasts().show({ message, ...options });
+  }
+
+  static showSuccess(message: string): void {
+    NavigationService.showToast(message, { icon: 'success' });
+  }
+
+  /** Shows the message as a user may read it (the generic failure text for an unusable one). */
+  static showError(message?: string | null, options: { durationMs?: number } = {}): void {
+    NavigationService.showToast(ApiErrorMessage.resolve(message), { ...options, icon: 'error' });
+  }
+
+  static showInfo(message: string, options: { durationMs?: number } = {}): void {
+    NavigationService.showToast(message, options);
+  }
+
+  /** Shows a failed call's message with its code; silent for cancelled and globally handled errors. */
+  static showApiError(error: unknown, fallbackMessage?: string): void {
+    const value = convert(error);
+    if (value instanceof ApiResponse || value instanceof ApiException) {
+      if (value.errorType === ApiErrorType.cancelled || value.isGloballyHandled) return;
+    }
+    const code =
+      value instanceof ApiResponse
+        ? value.dmError
+        : value instanceof ApiException
+          ? value.businessCode
+          : undefined;
+    const status =
+      value instanceof ApiResponse
+        ? value.httpStatusCode
+        : value instanceof ApiException
+          ? value.statusCode
+          : undefined;
+    const suffix =
+      code !== undefined && code !== 0 && code !== -1
+        ? String(code)
+        : status !== undefined && status >= 400 && status <= 599
+          ? `HTTP ${status}`
+          : undefined;
+    const message = ApiException.userMessageFor(
+      value,
+      fallbackMessage === undefined ? {} : { fallbackMessage },
+    );
+    NavigationService.showError(suffix === undefined ? message : `${message} (${suffix})`);
+  }
+
+  // ---- Dialogs and sheets ----
+
+  static showDialog<R = unknown>(content: ReactNode, options: DialogOptions = {}): Promise<R | undefined> {
+    return appNavigator().pushOverlay<R>({
+      kind: 'dialog',
+      content,
+      barrierColor: options.barrierColor,
+      barrierDismissible: options.barrierDismissible ?? true,
+    });
+  }
+
+  static showBottomSheet<R = unknown>(
+    content: ReactNode,
+    options: BottomSheetOptions = {},
+  ): Promise<R | undefined> {
+    const inset = (side: string) => `env(safe-area-inset-${side}, 0px)`;
+    const sheet = createElement(
+      'div',
+      {
+        'data-testid': 'bottom-sheet',
+        style: {
+          boxSizing: 'border-box',
+          width: '100%',
+          maxHeight: options.isScrollControlled ? '100vh' : 'calc(100vh * 9 / 16)',
+          overflow: 'auto',
+          background: options.backgroundColor ?? 'transparent',
+          borderRadius: options.shape,
+          boxShadow: options.elevation
+            ? `0 -${options.elevation}px ${options.elevation * 2}px rgba(0,0,0,0.2)`
+            : undefined,
+          paddingLeft: inset('left'),
+          paddingRight: inset('right'),
+          paddingBottom: inset('bottom'),
+          paddingTop: options.safeAreaTop === false ? undefined : inset('top'),
+        },
+      },
+      content,
+    );
+    return appNavigator().pushOverlay<R>({
+      kind: 'sheet',
+      content: sheet,
+      barrierColor: options.barrierColor,
+      barrierDismissible: true,
+    });
+  }
+
+  /** Opens the loading dialog without waiting for it. */
+  static showLoadingDialog(options: { barrierDismissible?: boolean; loadingText?: string } = {}): void {
+    void NavigationService.showDialog(createElement(LoadingDialog, { loadingText: options.loadingText }), {
+      barrierColor: 'transparent',
+      barrierDismissible: options.barrierDismissible ?? true,
+    });
+  }
+
+  /** Closes the dialog on top, when the top route is a dialog. */
+  static hideLoadingDialog(): void {
+    const navigator = appNavigator();
+    if (navigator.isDialogOpen) navigator.pop();
+  }
+
+  /** Opens the privacy agreement dialog once at a time; a tap outside does not close it. */
+  static async showPrivacyAgreementDialog(): Promise<unknown> {
+    if (NavigationService.privacyAgreementDialogVisible) return undefined;
+    const view = registry.maybeFind(PrivacyAgreementDialogView);
+    if (!view) {
+      debugPrint('⚠️ No privacy agreement dialog registered');
+      return undefined;
+    }
+    NavigationService.privacyAgreementDialogVisible = true;
+    try {
+      return await NavigationService.showDialog(view.build(), { barrierDismissible: false });
+    } finally {
+      NavigationService.privacyAgreementDialogVisible = false;
+    }
+  }
+
+  // ---- Stack operations ----
+
+  /** to: pushes a named page with its argument value; completes with the page's result. */
+  static to<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return appNavigator().push<R>(name, args);
+  }
+
+  /** off: replaces the current page. */
+  static off<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return appNavigator().replace<R>(name, args);
+  }
+
+  /** offAllTo: replaces the whole stack. */
+  static offAllTo<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return appNavigator().pushAndRemoveAll<R>(name, args);
+  }
+
+  /** backTo: pops routes until the named page is on top; completes at once. */
+  static async backTo(name: string): Promise<void> {
+    appNavigator().popUntil(name);
+  }
+
+  static back(result?: unknown): void {
+    appNavigator().pop(result);
+  }
+
+  static backWithResult(result: unknown): void {
+    appNavigator().pop(result);
+  }
+
+  static backToHome(): Promise<void> {
+    return NavigationService.backTo('/home');
+  }
+
+  static backToAccount(): Promise<void> {
+    return NavigationService.backTo('/account');
+  }
+
+  static backToPasswordSignIn(): Promise<void> {
+    return NavigationService.backTo('/password-signin');
+  }
+
+  /** After the agreement the home page needs the messaging and room services; the stack stays otherwise. */
+  static async offAllToHome(): Promise<void> {
+    const privacy = registry.maybeFind(PrivacyAgreementController);
+    if (privacy?.hasAgreedToAll) {
+      await privacy.ensureIMServicesInitialized();
+      if (!registry.isRegistered(IMService) || !registry.isRegistered(LiveRoomService)) {
+        throw new Error('Required home services are unavailable after privacy-dependent initialization');
+      }
+    }
+    void NavigationService.offAllTo('/home');
+  }
+
+  static offAllToAuth(): void {
+    void NavigationService.offAllTo('/auth', { authMode: 'signin' });
+  }
+
+  static offAllToProfileCreation(defaults?: unknown): void {
+    void NavigationService.offAllTo('/profile-creation', defaults);
+  }
+
+  // ---- Guard and registration ----
+
+  /** False (with a toast) when the profile belongs to a cancelled account. */
+  static ensureUserInteractionAllowed(profile: InteractionProfile | null | undefined): boolean {
+    if (!profile) return true;
+    const cancel = profile.cancel ?? profile.toJson?.().cancel;
+    if (cancel !== 1) return true;
+    NavigationService.showInfo(translate('account.userProfile.action.cancelledInteractionBlocked'));
+    return false;
+  }
+
+  static registerHomeTabSwitcher(switcher: HomeTabSwitcher): void {
+    NavigationService.homeTabSwitcher = switcher;
+  }
+
+  /** Clears the switcher only when it is this one: a newer home page keeps its own. */
+  static unregisterHomeTabSwitcher(switcher: HomeTabSwitcher): void {
+    if (NavigationService.homeTabSwitcher === switcher) NavigationService.homeTabSwitcher = undefined;
+  }
+
+  static get registeredHomeTabSwitcher(): HomeTabSwitcher | undefined {
+    return NavigationService.homeTabSwitcher;
+  }
+}
+
+/** Transport errors of the HTTP client become exceptions; other values stay as they are. */
+function convert(error: unknown): unknown {
+  return error instanceof HttpClientError ? ApiException.fromTransportError(error) : error;
+}

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResponse } from '../api/api_response';
+import { type ReadonlySignal, signal } from '../platform/signals';
+import {
+  LiveRoomController,
+  LiveRoomFloatingService,
+  type LiveRoomRole,
+  LiveRoomService,
+  type LiveRoomStatusResponse,
+} from './feature_services/room_services';
+import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
+import { LiveRoomNavigation, resetLiveRoomNavigationForTests } from './room_entry_navigation';
+import { registry } from './service_registry';
+
+class FakeRooms extends LiveRoomService {
+  status: LiveRoomStatusResponse = { state: 0, screteRoom: 0 };
+  async waitForLiveRoomExit() {}
+  async getLiveRoomStatus() {
+    return ApiResponse.success(this.status);
+  }
+}
+
+class FakeFloating extends LiveRoomFloatingService {
+  minimizedLiveId = '';
+  hostsMinimized = false;
+  get hasMinimizedLiveRoom() {
+    return this.minimizedLiveId !== '';
+  }
+  async handleEnterOtherLiveRoom(proceed: () => void, target: string) {
+    if (!this.hasMinimizedLiveRoom || target === '') return false;
+    if (this.hostsMinimized) return true;
+    this.minimizedLiveId = '';
+    proceed();
+    return true;
+  }
+  async handleLogoutFromMinimizedLiveRoom() {
+    return true;
+  }
+  async closeLiveRoomStateForIMKickedOffline() {}
+  checkLiveRoomStatusAfterResume() {}
+}
+
+class FakeRoomController extends LiveRoomController {
+  constructor(
+    readonly liveId: string,
+    readonly role: LiveRoomRole,
+  ) {
+    super();
+  }
+  readonly closed = signal(false);
+  get isRoomClosed(): ReadonlySignal<boolean> {
+    return this.closed;
+  }
+  async handleMinimizedEnterOtherLiveRoom() {
+    return true;
+  }
+  prepareBackgroundAudioServiceForAppInactive() {}
+  startBackgroundAudioServiceForAppPaused() {}
+  stopBackgroundAudioServiceForAppForeground() {}
+}
+
+let rooms: FakeRooms;
+const names = () =>
+  appNavigator()
+    .stack.peek()
+    .map((route) => route.name);
+
+beforeEach(() => {
+  registry.reset();
+  resetAppNavigationForTests();
+  resetLiveRoomNavigationForTests();
+  rooms = new FakeRooms();
+  registry.put(LiveRoomService, rooms);
+  appNavigator().start('/home');
+});
+
+afterEach(() => registry.reset());
+
+describe('room entry', () => {
+  it('holds one entry until the room page it pushed has closed', async () => {
+    const first = LiveRoomNavigation.toLiveRoomAsAudience('42', { enterSource: ' card ' });
+    const second = await LiveRoomNavigation.toLiveRoomAsAudience('43');
+    expect(second).toBeUndefined();
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(['/home', '/live-room']);
+    expect(appNavigator().top?.args).toEqual({ role: 3, liveId: '42', enterSource: 'card' });
+    // Still held while the room page is open.
+    expect(await LiveRoomNavigation.toLiveRoomAsAudience('44')).toBeUndefined();
+    appNavigator().pop('left');
+    await expect(first).resolves.toBe('left');
+    void LiveRoomNavigation.toLiveRoomAsAudience('45');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(appNavigator().top?.args).toMatchObject({ liveId: '45' });
+  });
+
+  it('stops a closed room only when the caller handles closed rooms', async () => {
+    rooms.status = { state: 1, screteRoom: 0 };
+    let closedCalls = 0;
+    await LiveRoomNavigation.toLiveRoomAsAudience('42', { onRoomClosed: () => closedCalls++ });
+    expect(closedCalls).toBe(1);
+    expect(names()).toEqual(['/home']);
+    expect(appToasts().current.peek()?.icon).toBe('error');
+    void LiveRoomNavigation.toLiveRoomAsAudience('42');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(['/home', '/live-room']);
+  });
+
+  it('refuses an empty live id with the invalid-room toast', async () => {
+    await LiveRoomNavigation.toLiveRoomAsAudience('  ');
+    expect(names()).toEqual(['/home']);
+    expect(appToasts().current.peek()?.message).toBeTruthy();
+  });
+
+  it('passes host arguments as numbers and flags', async () => {
+    void LiveRoomNavigation.toLiveRoomAsHost('9', { defaultPos: 2, restoreLastMusic: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(appNavigator().top?.args).toEqual({
+      role: 0,
+      liveId: '9',
+      defaultPos: 2,
+      skipHostAutoMic: false,
+      restoreLastMusic: true,
+    });
+  });
+
+  it('leaves a minimised audience room first, then enters the new room through the proceed path', async () => {
+    const floating = new FakeFloating();
+    registry.put(LiveRoomFloatingService, floating);
+    floating.minimizedLiveId = '1';
+    void LiveRoomNavigation.toLiveRoomAsAudience('2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(appNavigator().top?.args).toMatchObject({ liveId: '2' });
+  });
+
+  it('keeps a minimised hosted room and opens nothing', async () => {
+    const floating = new FakeFloating();
+    registry.put(LiveRoomFloatingService, floating);
+    floating.minimizedLiveId = '1';
+    floating.hostsMinimized = true;
+    await LiveRoomNavigation.toLiveRoomAsAudience('2');
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('pushes nothing when the room page is already the current page; off replaces it', async () => {
+    appNavigator().push('/live-room', { liveId: '1' });
+    await LiveRoomNavigation.toLiveRoomAsAudience('2', { allowReentrantNavigation: true });
+    expect(names()).toEqual(['/home', '/live-room']);
+    void LiveRoomNavigation.offLiveRoomAsAudience('3');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(['/home', '/live-room']);
+    expect(appNavigator().top?.args).toEqual({ role: 3, liveId: '3' });
+  });
+
+  it('restores the running room without arguments, and nothing without one', async () => {
+    expect(await LiveRoomNavigation.toRestoreLiveRoom()).toBeUndefined();
+    expect(names()).toEqual(['/home']);
+    registry.put(LiveRoomController, new FakeRoomController('7', 3));
+    void LiveRoomNavigation.toRestoreLiveRoom();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(['/home', '/live-room']);
+    expect(appNavigator().top?.args).toBeUndefined();
+  });
+});
+
+describe('leaving the room page', () => {
+  it('closes only what covers the room', () => {
+    appNavigator().push('/live-room');
+    appNavigator().push('/profile');
+    LiveRoomNavigation.backFromLiveRoom();
+    expect(names()).toEqual(['/home', '/live-room']);
+    LiveRoomNavigation.backFromLiveRoom();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('ends on the home page when the room was the bottom of the stack', async () => {
+    appNavigator().pushAndRemoveAll('/live-room');
+    LiveRoomNavigation.backFromLiveRoom();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(['/home']);
+  });
+});

@@ -1,0 +1,342 @@
+// Every way into and out of the room page. One room entry runs at a time: the flag is held from
+// the start of an entry until the room page it pushed has closed, so a second tap, or a link
+// opened from a page above the room, is refused while it is held. Entries handed over to a
+// proceed callback (after leaving a minimised room) and restores run without taking the flag.
+import { translate } from '../i18n/translate';
+import { debugPrint } from '../platform/debug_print';
+import {
+  LiveRoomController,
+  LiveRoomFloatingService,
+  LiveRoomPasswordEntryDialog,
+  LiveRoomRole,
+  LiveRoomService,
+} from './feature_services/room_services';
+import { appNavigator } from './navigation/app_navigator';
+import { NavigationService } from './navigation_service';
+import { registry } from './service_registry';
+
+export const LIVE_ROOM_ROUTE = '/live-room';
+export const LIVE_SUMMARY_ROUTE = '/live/summary';
+
+export interface AudienceEntryOptions {
+  readonly allowReentrantNavigation?: boolean;
+  readonly bypassMinimizedLiveRoomGuard?: boolean;
+  readonly bypassPasswordRoomGuard?: boolean;
+  readonly enterSource?: string;
+  readonly entryToken?: string;
+  readonly onRoomClosed?: () => void;
+  readonly replaceCurrentRoute?: boolean;
+  readonly showGiftWallOnEnter?: boolean;
+  readonly sourceFamilyId?: string;
+  readonly sourceObjectId?: string;
+}
+
+export interface HostEntryOptions {
+  readonly allowReentrantNavigation?: boolean;
+  readonly bypassMinimizedLiveRoomGuard?: boolean;
+  readonly defaultPos?: number;
+  readonly restoreLastMusic?: boolean;
+  readonly skipHostAutoMic?: boolean;
+  readonly suppressInitialJoinMessage?: boolean;
+}
+
+type Args = Record<string, unknown>;
+
+let liveRoomNavigationInProgress = false;
+
+/** Whether a non-reentrant room entry is running. */
+export function isLiveRoomNavigationInProgress(): boolean {
+  return liveRoomNavigationInProgress;
+}
+
+/** Takes the single-flight flag; false (and a log line) when another entry holds it. */
+export function beginLiveRoomNavigation(allowReentrant: boolean): boolean {
+  if (allowReentrant) return true;
+  if (liveRoomNavigationInProgress) {
+    debugPrint('Ignoring duplicate live room navigation request');
+    return false;
+  }
+  liveRoomNavigationInProgress = true;
+  return true;
+}
+
+export function endLiveRoomNavigation(allowReentrant: boolean): void {
+  if (!allowReentrant) liveRoomNavigationInProgress = false;
+}
+
+/** Runs an entry between begin and end; the flag is released on every way out. */
+async function singleFlight<T>(
+  allowReentrant: boolean,
+  body: () => Promise<T | undefined>,
+): Promise<T | undefined> {
+  if (!beginLiveRoomNavigation(allowReentrant)) return undefined;
+  try {
+    return await body();
+  } finally {
+    endLiveRoomNavigation(allowReentrant);
+  }
+}
+
+export async function waitForLiveRoomExit(): Promise<void> {
+  await registry.maybeFind(LiveRoomService)?.waitForLiveRoomExit();
+}
+
+/** The registered room controller while it holds an open room. */
+function activeLiveRoomController(): LiveRoomController | undefined {
+  const controller = registry.maybeFind(LiveRoomController);
+  if (!controller || controller.liveId.trim() === '' || controller.isRoomClosed.peek()) return undefined;
+  return controller;
+}
+
+export function isLiveRoomRouteName(name: string | undefined): boolean {
+  if (!name) return false;
+  try {
+    return new URL(name, 'app://local').pathname === LIVE_ROOM_ROUTE;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Deals with a minimised or covered room before an entry into `targetLiveId`; true when it has
+ * handled the entry and the caller must not push.
+ */
+export async function handleLiveRoomNavigationGuard(
+  bypass: boolean,
+  proceed: () => void,
+  targetLiveId: string,
+  options: { showAlreadyInCurrentRoomToast?: boolean } = {},
+): Promise<boolean> {
+  await waitForLiveRoomExit();
+  if (bypass) return false;
+  const target = targetLiveId.trim();
+  const controller = activeLiveRoomController();
+  const currentLiveId = controller?.liveId.trim() ?? '';
+  const floating = registry.maybeFind(LiveRoomFloatingService);
+  const minimized = floating?.hasMinimizedLiveRoom ?? false;
+  const showToast = options.showAlreadyInCurrentRoomToast ?? false;
+
+  if (showToast && !minimized && target !== '' && target === currentLiveId) {
+    NavigationService.showInfo(translate('live.room.alreadyInCurrentRoomToast'));
+    return true;
+  }
+  const handled = floating ? await floating.handleEnterOtherLiveRoom(proceed, target) : false;
+  if (handled || !showToast || target === '' || !controller) return handled;
+  if (target === currentLiveId) return false;
+  // The user is in another room whose page is covered but not minimised.
+  if (controller.role !== LiveRoomRole.host) {
+    if (await controller.handleMinimizedEnterOtherLiveRoom()) proceed();
+    return true;
+  }
+  NavigationService.showToast(translate('live.room.enterOther.blockedToast'));
+  return true;
+}
+
+/** The password to pass (empty for a room without one), or undefined to stop the entry. */
+export async function resolveLiveRoomPassword(
+  liveId: string,
+  presetPassword: string | undefined,
+  onRoomClosed: (() => void) | undefined,
+): Promise<string | undefined> {
+  const id = liveId.trim();
+  if (id === '') {
+    NavigationService.showError(translate('live.room.error.invalidRoomId'));
+    return undefined;
+  }
+  const service = registry.maybeFind(LiveRoomService);
+  if (!service) {
+    NavigationService.showError(translate('live.room.error.failedToJoinRoom'));
+    return undefined;
+  }
+  const status = await service.getLiveRoomStatus(id);
+  if (status.hasErrors || !status.data) {
+    NavigationService.showApiError(status, translate('live.room.error.failedToJoinRoom'));
+    return undefined;
+  }
+  if (status.data.state === 1 && onRoomClosed) {
+    onRoomClosed();
+    NavigationService.showError(translate('live.room.error.closedExploreOtherRooms'));
+    return undefined;
+  }
+  if (status.data.screteRoom !== 1) return '';
+  const preset = presetPassword?.trim() ?? '';
+  if (/^\d{4}$/.test(preset)) return preset;
+  const dialog = registry.maybeFind(LiveRoomPasswordEntryDialog);
+  if (!dialog) {
+    NavigationService.showError(translate('live.room.error.failedToJoinRoom'));
+    return undefined;
+  }
+  const entered = await NavigationService.showDialog<string>(dialog.build(id), { barrierDismissible: false });
+  const password = typeof entered === 'string' ? entered.trim() : '';
+  return password === '' ? undefined : password;
+}
+
+function putTrimmed(args: Args, key: string, value: string | undefined): void {
+  const trimmed = value?.trim() ?? '';
+  if (trimmed !== '') args[key] = trimmed;
+}
+
+/** Pushes (or replaces with) the room page, unless it is already the current page. */
+function openRoomPage<R>(args: Args | undefined, replace: boolean): Promise<R | undefined> {
+  const navigator = appNavigator();
+  if (navigator.currentPage?.name === LIVE_ROOM_ROUTE) return Promise.resolve(undefined);
+  return replace ? navigator.replace<R>(LIVE_ROOM_ROUTE, args) : navigator.push<R>(LIVE_ROOM_ROUTE, args);
+}
+
+export const LiveRoomNavigation = {
+  toLiveRoomAsAudience<R = unknown>(
+    liveId: string,
+    options: AudienceEntryOptions = {},
+  ): Promise<R | undefined> {
+    const reentrant = options.allowReentrantNavigation ?? false;
+    return singleFlight(reentrant, async () => {
+      const proceed = () =>
+        void LiveRoomNavigation.toLiveRoomAsAudience(liveId, {
+          ...options,
+          bypassMinimizedLiveRoomGuard: true,
+          allowReentrantNavigation: true,
+        });
+      if (
+        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
+      ) {
+        return undefined;
+      }
+      const password = options.bypassPasswordRoomGuard
+        ? ''
+        : await resolveLiveRoomPassword(liveId, undefined, options.onRoomClosed);
+      if (password === undefined) return undefined;
+      const args: Args = { role: LiveRoomRole.audience, liveId };
+      if (password !== '') args.password = password;
+      putTrimmed(args, 'entryToken', options.entryToken);
+      putTrimmed(args, 'enterSource', options.enterSource);
+      putTrimmed(args, 'sourceObjectId', options.sourceObjectId);
+      putTrimmed(args, 'sourceFamilyId', options.sourceFamilyId);
+      if (options.showGiftWallOnEnter) args.showGiftWall = true;
+      return openRoomPage<R>(args, options.replaceCurrentRoute ?? false);
+    });
+  },
+
+  /** Replaces the current page with a room (the closed-room view opens a recommended one). */
+  offLiveRoomAsAudience<R = unknown>(
+    liveId: string,
+    options: Pick<AudienceEntryOptions, 'allowReentrantNavigation' | 'bypassMinimizedLiveRoomGuard'> = {},
+  ): Promise<R | undefined> {
+    const reentrant = options.allowReentrantNavigation ?? false;
+    return singleFlight(reentrant, async () => {
+      const proceed = () =>
+        void LiveRoomNavigation.offLiveRoomAsAudience(liveId, {
+          bypassMinimizedLiveRoomGuard: true,
+          allowReentrantNavigation: true,
+        });
+      if (
+        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
+      ) {
+        return undefined;
+      }
+      const password = await resolveLiveRoomPassword(liveId, undefined, undefined);
+      if (password === undefined) return undefined;
+      const args: Args = { role: LiveRoomRole.audience, liveId };
+      if (password !== '') args.password = password;
+      return appNavigator().replace<R>(LIVE_ROOM_ROUTE, args);
+    });
+  },
+
+  restoreLiveRoomAsAudience<R = unknown>(liveId: string): Promise<R | undefined> {
+    return LiveRoomNavigation.toLiveRoomAsAudience<R>(liveId, {
+      bypassMinimizedLiveRoomGuard: true,
+      bypassPasswordRoomGuard: true,
+      allowReentrantNavigation: liveRoomNavigationInProgress,
+    });
+  },
+
+  toLiveRoomAsHost<R = unknown>(liveId: string, options: HostEntryOptions = {}): Promise<R | undefined> {
+    const reentrant = options.allowReentrantNavigation ?? false;
+    return singleFlight(reentrant, async () => {
+      const proceed = () =>
+        void LiveRoomNavigation.toLiveRoomAsHost(liveId, {
+          ...options,
+          bypassMinimizedLiveRoomGuard: true,
+          allowReentrantNavigation: true,
+        });
+      if (
+        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
+      ) {
+        return undefined;
+      }
+      const args: Args = {
+        role: LiveRoomRole.host,
+        liveId,
+        defaultPos: options.defaultPos ?? -1,
+        skipHostAutoMic: options.skipHostAutoMic ?? false,
+      };
+      if (options.suppressInitialJoinMessage) args.suppressInitialJoinMessage = true;
+      if (options.restoreLastMusic) args.restoreLastMusic = true;
+      return openRoomPage<R>(args, false);
+    });
+  },
+
+  /** Replaces the go-live setup page with the hosted room. */
+  offLiveRoomAsHost<R = unknown>(
+    liveId: string,
+    options: Pick<HostEntryOptions, 'allowReentrantNavigation' | 'bypassMinimizedLiveRoomGuard'> = {},
+  ): Promise<R | undefined> {
+    const reentrant = options.allowReentrantNavigation ?? false;
+    return singleFlight(reentrant, async () => {
+      const proceed = () =>
+        void LiveRoomNavigation.offLiveRoomAsHost(liveId, {
+          bypassMinimizedLiveRoomGuard: true,
+          allowReentrantNavigation: true,
+        });
+      if (
+        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
+      ) {
+        return undefined;
+      }
+      return appNavigator().replace<R>(LIVE_ROOM_ROUTE, {
+        role: LiveRoomRole.host,
+        liveId,
+        defaultPos: -1,
+        skipHostAutoMic: false,
+      });
+    });
+  },
+
+  restoreLiveRoomAsHost<R = unknown>(liveId: string): Promise<R | undefined> {
+    return LiveRoomNavigation.toLiveRoomAsHost<R>(liveId, {
+      bypassMinimizedLiveRoomGuard: true,
+      allowReentrantNavigation: liveRoomNavigationInProgress,
+    });
+  },
+
+  /** Brings back the running room's page; the page picks up the existing controller. */
+  async toRestoreLiveRoom<R = unknown>(): Promise<R | undefined> {
+    await waitForLiveRoomExit();
+    if (!activeLiveRoomController()) return undefined;
+    return openRoomPage<R>(undefined, false);
+  },
+
+  /** The room page's way out: closes what covers it, else pops the room, ending on home at the bottom. */
+  backFromLiveRoom(): void {
+    const navigator = appNavigator();
+    if (!isLiveRoomRouteName(navigator.top?.name) || !navigator.top?.isPage) {
+      navigator.pop();
+      return;
+    }
+    while (navigator.canPop && navigator.top?.isPage && isLiveRoomRouteName(navigator.top.name))
+      navigator.pop();
+    const stoppedAt = navigator.top;
+    if (stoppedAt?.isPage && isLiveRoomRouteName(stoppedAt.name)) {
+      void NavigationService.offAllToHome().catch((error: unknown) =>
+        debugPrint(`⚠️ Could not return home from the room: ${String(error)}`),
+      );
+    }
+  },
+
+  offLiveSummary<R = unknown>(liveId: string): Promise<R | undefined> {
+    return appNavigator().replace<R>(LIVE_SUMMARY_ROUTE, { liveId });
+  },
+};
+
+export function resetLiveRoomNavigationForTests(): void {
+  liveRoomNavigationInProgress = false;
+}

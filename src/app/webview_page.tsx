@@ -1,0 +1,319 @@
+// The one page that shows web content inside the client: a bar with the page title, a progress
+// line, and the web page in a sandboxed frame, or an error view with a way to try again.
+import { AlertCircle, ArrowLeft, RefreshCw, RotateCw, X } from 'lucide-react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
+import { translate } from '../i18n/translate';
+import { useSignal } from '../platform/signals';
+import { unawaited } from '../platform/unawaited';
+import { useRoute, useSystemBack } from './navigation/route_context';
+import { registerWebViewController, removeWebViewController, WebViewController } from './web_view_controller';
+
+export interface WebViewPageProps {
+  /** The https hosts a web view may load. */
+  webHosts: readonly string[];
+  /** Leaves the page. */
+  onLeave: () => void;
+}
+
+const BACKGROUND = '#F7F7F7';
+const u = (design: number) => `calc(${design}px * var(--design-scale-w, 1))`;
+
+// The frame may run scripts, submit forms and open pop-ups, but stays in its own origin and can
+// never navigate the app itself.
+const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+function useController(
+  tagArgument: unknown,
+  args: unknown,
+  webHosts: readonly string[],
+): [string, WebViewController] {
+  const fallbackId = useId();
+  const [tag] = useState(() =>
+    tagArgument === undefined || tagArgument === null ? `webview_${fallbackId}` : String(tagArgument),
+  );
+  const [controller] = useState(() => new WebViewController({ args, webHosts }));
+  useEffect(() => {
+    registerWebViewController(tag, controller);
+    return () => removeWebViewController(tag, controller);
+  }, [tag, controller]);
+  return [tag, controller];
+}
+
+export function WebViewPage({ webHosts, onLeave }: WebViewPageProps) {
+  const route = useRoute();
+  const args = route?.args;
+  const tagArgument =
+    typeof args === 'object' && args !== null
+      ? (args as Record<string, unknown>).webViewControllerTag
+      : undefined;
+  const [, controller] = useController(tagArgument, args, webHosts);
+  const loading = useSignal(controller.loading);
+  const progress = useSignal(controller.loadProgress);
+  const hasError = useSignal(controller.hasError);
+  const errorMessage = useSignal(controller.errorMessage);
+  const title = useSignal(controller.pageTitle);
+  const frame = useSignal(controller.frame);
+
+  useSystemBack(() => {
+    if (controller.hasError.peek()) {
+      onLeave();
+      return;
+    }
+    unawaited(
+      (async () => {
+        if (!(await controller.goBack())) onLeave();
+      })(),
+      'web view back',
+    );
+  });
+
+  const reload = () => unawaited(controller.reload(), 'web view reload');
+  const { isFullScreen, showCloseButton, isCheckout } = controller;
+  const closeLabel = translate('common.actions.close');
+
+  return (
+    <div
+      data-testid="webview-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: BACKGROUND,
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {!isFullScreen && (
+        <header style={barStyle}>
+          <IconButton label={translate('common.actions.back')} onClick={onLeave}>
+            <ArrowLeft size={24} />
+          </IconButton>
+          <h1 data-testid="webview-title" style={titleStyle}>
+            {title}
+          </h1>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: u(48) }}>
+            {hasError && (
+              <IconButton label={translate('webview.actions.reload')} onClick={reload}>
+                <RotateCw size={24} />
+              </IconButton>
+            )}
+            {showCloseButton && (
+              <IconButton label={closeLabel} onClick={onLeave}>
+                <X size={24} />
+              </IconButton>
+            )}
+            <span style={{ width: u(8) }} />
+          </div>
+        </header>
+      )}
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {hasError || !frame ? (
+          <ErrorView message={errorMessage} onRetry={reload} />
+        ) : (
+          <iframe
+            key={frame.generation}
+            data-testid="webview-frame"
+            title={title}
+            src={frame.url}
+            sandbox={FRAME_SANDBOX}
+            referrerPolicy="strict-origin-when-cross-origin"
+            allow=""
+            onLoad={() => controller.handleFrameLoaded()}
+            onPointerDown={isCheckout ? () => controller.activateCheckoutUserIntent() : undefined}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              bottom: 0,
+              // Full screen reaches one device pixel past the right edge, hiding a seam.
+              right: isFullScreen
+                ? `${-1 / (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1)}px`
+                : 0,
+              width: isFullScreen ? 'calc(100% + 1px)' : '100%',
+              height: '100%',
+              border: 'none',
+              background: '#FFFFFF',
+            }}
+          />
+        )}
+        {loading && <ProgressLine value={progress} />}
+        {isFullScreen && (hasError || showCloseButton) && (
+          <button
+            type="button"
+            aria-label={closeLabel}
+            title={closeLabel}
+            onClick={onLeave}
+            style={{
+              position: 'absolute',
+              right: u(16),
+              top: `calc(env(safe-area-inset-top) + ${u(12)})`,
+              width: u(32),
+              height: u(32),
+              borderRadius: '50%',
+              border: 'none',
+              padding: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: 'rgba(0, 0, 0, 0.5)',
+              color: '#FFFFFF',
+              cursor: 'pointer',
+            }}
+          >
+            <X size={18} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const barStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: `${u(56)} 1fr auto`,
+  alignItems: 'center',
+  height: u(56),
+  flex: 'none',
+  background: '#FFFFFF',
+  boxShadow: '0 1px 0 rgba(0, 0, 0, 0.06)',
+};
+
+const titleStyle: CSSProperties = {
+  margin: 0,
+  textAlign: 'center',
+  fontSize: u(16),
+  fontWeight: 600,
+  color: 'rgba(0, 0, 0, 0.87)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+function IconButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+      style={{
+        width: u(48),
+        height: u(48),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 'none',
+        background: 'transparent',
+        color: 'rgba(0, 0, 0, 0.87)',
+        cursor: 'pointer',
+        padding: 0,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Determinate only strictly between 0 and 1; otherwise an indeterminate sweep. */
+function ProgressLine({ value }: { value: number }) {
+  const determinate = value > 0 && value < 1;
+  return (
+    <div
+      role="progressbar"
+      aria-valuenow={determinate ? Math.round(value * 100) : undefined}
+      data-testid="webview-progress"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: 1,
+        overflow: 'hidden',
+        background: '#EEEEEE',
+      }}
+    >
+      <style>
+        {
+          '@keyframes webview-progress-sweep { from { transform: translateX(-100%); } to { transform: translateX(250%); } }'
+        }
+      </style>
+      <div
+        style={{
+          height: '100%',
+          background: '#06E5E7',
+          width: determinate ? `${value * 100}%` : '40%',
+          animation: determinate ? undefined : 'webview-progress-sweep 1.2s ease-in-out infinite',
+        }}
+      />
+    </div>
+  );
+}
+
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div
+      data-testid="webview-error"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: u(32),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <AlertCircle size={64} color="#E57373" />
+      <div style={{ height: u(24) }} />
+      <div style={{ fontSize: u(24), lineHeight: 1.33, color: 'rgba(0, 0, 0, 0.87)' }}>
+        {translate('webview.error.title')}
+      </div>
+      <div style={{ height: u(12) }} />
+      <div
+        style={{
+          fontSize: u(14),
+          color: '#757575',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {message}
+      </div>
+      <div style={{ height: u(32) }} />
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: u(8),
+          padding: `${u(16)} ${u(32)}`,
+          borderRadius: u(12),
+          border: 'none',
+          background: '#6366F1',
+          color: '#FFFFFF',
+          fontSize: u(14),
+          cursor: 'pointer',
+          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
+        }}
+      >
+        <RefreshCw size={20} />
+        {translate('common.actions.tryAgain')}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+// Colours of the kit are written 0xAARRGGBB; screens may also pass any CSS colour text.
+
+export type KqColor = number | string;
+
+export const KqColors = {
+  cyan: 0xff06e5e7,
+  pink: 0xffff004f,
+  darkText: 0xff141414,
+  grey238: 0xffeeeeee,
+  grey158: 0xff9e9e9e,
+  grey117: 0xff757575,
+  white: 0xffffffff,
+  black: 0xff000000,
+} as const;
+
+/** The CSS form of a kit colour. */
+export function cssColor(color: KqColor): string {
+  if (typeof color === 'string') return color;
+  const value = color >>> 0;
+  const alpha = ((value >>> 24) & 0xff) / 255;
+  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Number(alpha.toFixed(3))})`;
+}

@@ -1,0 +1,67 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../../../platform/fake_clock';
+import { KqEasyRefresh } from './kq_easy_refresh';
+
+afterEach(cleanup);
+
+function pull(element: HTMLElement, distance: number) {
+  fireEvent.pointerDown(element, { pointerType: 'mouse', button: 0, clientY: 100 });
+  fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 100 + distance / 2 });
+  fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 100 + distance });
+  fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 100 + distance });
+}
+
+function setup(props: Partial<Parameters<typeof KqEasyRefresh>[0]> = {}) {
+  const clock = new FakeClock();
+  const onRefresh = vi.fn(async () => {});
+  const onPullingStateChanged = vi.fn();
+  render(
+    <KqEasyRefresh
+      testId="list"
+      clock={clock}
+      onRefresh={onRefresh}
+      onPullingStateChanged={onPullingStateChanged}
+      enableRefresh
+      enableLoad={false}
+      noMore={false}
+      simultaneously={false}
+      {...props}
+    >
+      <div>Row</div>
+    </KqEasyRefresh>,
+  );
+  const list = screen.getByTestId('list');
+  const header = () => list.firstElementChild as HTMLElement;
+  return { clock, onRefresh, onPullingStateChanged, list, header };
+}
+
+describe('KqEasyRefresh', () => {
+  it('refreshes when pulled past the trigger and keeps the header at least one second', async () => {
+    const { clock, onRefresh, onPullingStateChanged, list, header } = setup();
+    act(() => pull(list, 120));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(onPullingStateChanged.mock.calls).toEqual([[true], [false]]);
+    expect(header().dataset.mode).toBe('processing');
+    await act(() => clock.advance(999));
+    expect(header().dataset.mode).toBe('processing');
+    await act(() => clock.advance(1));
+    expect(header().dataset.mode).not.toBe('processing');
+    await act(() => clock.advance(300));
+    expect(header().dataset.mode).toBe('inactive');
+  });
+
+  it('does not refresh a short pull', () => {
+    const { onRefresh, list, header } = setup();
+    act(() => pull(list, 40));
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(header().dataset.mode).toBe('inactive');
+  });
+
+  it('treats a pull as plain overscroll when refresh is disabled', () => {
+    const { onRefresh, onPullingStateChanged, list } = setup({ enableRefresh: false });
+    act(() => pull(list, 120));
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(onPullingStateChanged).not.toHaveBeenCalled();
+  });
+});

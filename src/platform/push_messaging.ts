@@ -1,0 +1,99 @@
+// The push-messaging SDK as the client uses it. No push service runs here: this layer hands out a
+// per-install token once notifications are allowed, and tests inject received and tapped pushes.
+export type PushMessage = { title?: string; data: Readonly<Record<string, unknown>> };
+
+export type NotificationAuthorization = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface PushMessaging {
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  onMessageOpened(listener: (message: PushMessage) => void): () => void;
+  /** The tapped notification that launched the app, once. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  getToken(): Promise<string | null>;
+  notificationSettings(): Promise<NotificationAuthorization>;
+  requestPermission(): Promise<NotificationAuthorization>;
+  setAutoInitEnabled(enabled: boolean): Promise<void>;
+}
+
+type Listeners<T> = Set<(value: T) => void>;
+
+function browserAuthorization(): NotificationAuthorization {
+  const permission = (globalThis as { Notification?: { permission?: string } }).Notification?.permission;
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+export class RecordingPushMessaging implements PushMessaging {
+  autoInitEnabled = true;
+  private readonly tokenListeners: Listeners<string> = new Set();
+  private readonly foregroundListeners: Listeners<PushMessage> = new Set();
+  private readonly openedListeners: Listeners<PushMessage> = new Set();
+  private initialMessage: PushMessage | null = null;
+  private token: string | null = null;
+
+  constructor(private authorization: () => NotificationAuthorization = browserAuthorization) {}
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return subscribe(this.tokenListeners, listener);
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    return subscribe(this.foregroundListeners, listener);
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    return subscribe(this.openedListeners, listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
+  }
+
+  async getToken(): Promise<string | null> {
+    if (this.authorization() !== 'authorized') return null;
+    this.token ??= [...crypto.getRandomValues(new Uint8Array(16))]
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join('');
+    return this.token;
+  }
+
+  async notificationSettings(): Promise<NotificationAuthorization> {
+    return this.authorization();
+  }
+
+  async requestPermission(): Promise<NotificationAuthorization> {
+    const api = (globalThis as { Notification?: { requestPermission?: () => Promise<string> } }).Notification;
+    if (api?.requestPermission) await api.requestPermission();
+    return this.authorization();
+  }
+
+  async setAutoInitEnabled(enabled: boolean): Promise<void> {
+    this.autoInitEnabled = enabled;
+  }
+
+  /** Test hook: a notification the user tapped, while running or (before start-up) to launch the app. */
+  injectTappedPush(message: PushMessage, options: { launchedApp?: boolean } = {}): void {
+    if (options.launchedApp) this.initialMessage = message;
+    else for (const listener of [...this.openedListeners]) listener(message);
+  }
+
+  /** Test hook: a push received while the app is in the foreground. */
+  injectForegroundPush(message: PushMessage): void {
+    for (const listener of [...this.foregroundListeners]) listener(message);
+  }
+
+  /** Test hook: the push service replaced the token. */
+  injectTokenRefresh(token: string): void {
+    this.token = token;
+    for (const listener of [...this.tokenListeners]) listener(token);
+  }
+}
+
+function subscribe<T>(listeners: Listeners<T>, listener: (value: T) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

@@ -1,0 +1,291 @@
+// The one facade through which the client records analytics: it cleans the parameters, adds the
+// common ones, captures the event's context, freezes it and hands it to the dispatcher.
+import { registry } from '../app/service_registry';
+import { type Clock, systemClock } from '../platform/clock';
+import { debugPrint } from '../platform/debug_print';
+import { describeError, unawaited } from '../platform/unawaited';
+import { type AnalyticsConsent, analyticsConsent } from './analytics/analytics_consent';
+import { AnalyticsDispatcher } from './analytics/analytics_dispatcher';
+import {
+  type AnalyticsEventContextProvider,
+  RegistryAnalyticsEventContextProvider,
+} from './analytics/analytics_event_context';
+import { EventSnapshot } from './analytics/event_snapshot';
+import { type ShellReaders, shellReaders } from './shell_readers';
+import { withTimeout } from './timeout';
+
+export const PRODUCT_CODE = 'vaskel';
+const PLATFORM = 'android';
+const FLUSH_WAIT_MS = 2000;
+
+export type EventParams = Record<string, unknown> | ReadonlyMap<string, unknown>;
+
+/** What the analytics user profile is built from. */
+export type AnalyticsUserProfile = {
+  uid?: number | bigint | string | null;
+  nickname?: string | null;
+  /** Localisation key of the gender's display name, e.g. "account.userProfile.gender.male". */
+  genderLabelKey: string;
+  age?: number | null;
+  avatar?: string | null;
+  timezone?: string | null;
+  /** Zodiac localisation key derived from the birthday; absent without a birthday. */
+  zodiacKey?: string | null;
+};
+
+const USER_PROPERTY_NAMES = ['nickname', 'gender', 'age', 'has_avatar', 'timezone', 'zodiac_sign'] as const;
+
+/**
+ * Version and time zone, shared by every tracker of the process. The profile's time zone, once set
+ * as a user property, is preferred over the device's until the user is cleared.
+ */
+const businessCache: { version?: string; timeZone?: string; profileTimeZone?: string; initialized: boolean } =
+  {
+    initialized: false,
+  };
+
+export type EventTrackerOptions = {
+  dispatcher: AnalyticsDispatcher;
+  contextProvider?: AnalyticsEventContextProvider;
+  clock?: Clock;
+  readers?: ShellReaders;
+  consent?: AnalyticsConsent;
+};
+
+export class EventTracker {
+  private static fallback: EventTracker | undefined;
+  private readonly dispatcher: AnalyticsDispatcher;
+  private readonly contextProvider: AnalyticsEventContextProvider;
+  private readonly clock: Clock;
+  private readonly readers: ShellReaders;
+  private readonly consent: AnalyticsConsent;
+  private toldAboutConsent = false;
+
+  constructor(options: EventTrackerOptions) {
+    this.dispatcher = options.dispatcher;
+    this.readers = options.readers ?? shellReaders;
+    this.contextProvider = options.contextProvider ?? new RegistryAnalyticsEventContextProvider(this.readers);
+    this.clock = options.clock ?? systemClock;
+    this.consent = options.consent ?? analyticsConsent;
+  }
+
+  /** The registered tracker, or one process-wide tracker without channels that sends nothing. */
+  static get instance(): EventTracker {
+    const registered = registry.maybeFind(EventTracker);
+    if (registered) return registered;
+    EventTracker.fallback ??= new EventTracker({ dispatcher: new AnalyticsDispatcher([]) });
+    return EventTracker.fallback;
+  }
+
+  /** Test support: forget the shared version and time zone. */
+  static resetBusinessCacheForTests(): void {
+    businessCache.initialized = false;
+    businessCache.version = undefined;
+    businessCache.timeZone = undefined;
+    businessCache.profileTimeZone = undefined;
+  }
+
+  /**
+   * Records one event. Never rejects: an event with a value that is not data is logged and dropped.
+   */
+  async trackEvent(name: string, params?: EventParams): Promise<void> {
+    const eventName = name.trim();
+    if (!eventName) return;
+    if (!this.consent.isGranted) {
+      if (!this.toldAboutConsent) {
+        this.toldAboutConsent = true;
+        debugPrint('ℹ️ Analytics events are not recorded before the privacy agreement');
+      }
+      return;
+    }
+    try {
+      const sanitized = await this.sanitizeParams(params);
+      const context = await this.contextProvider.capture(sanitized);
+      const snapshot = new EventSnapshot(context, eventName, new Date(this.clock.now()), sanitized);
+      await this.dispatcher.dispatch(snapshot);
+    } catch (error) {
+      debugPrint(`⚠️ Analytics event dropped: ${eventName}: ${describeError(error)}`);
+    }
+  }
+
+  async setUserInfo(profile: AnalyticsUserProfile): Promise<void> {
+    await this.setUserId(profile.uid == null ? undefined : String(profile.uid));
+    await this.setUserProfile(profile);
+  }
+
+  async setUserId(id: string | undefined): Promise<boolean> {
+    if (!this.consent.isGranted) return false;
+    try {
+      return await this.dispatcher.setUserId(id);
+    } catch {
+      return false;
+    }
+  }
+
+  async setUserProfile(profile: AnalyticsUserProfile): Promise<void> {
+    if (!this.consent.isGranted) return;
+    try {
+      let anySucceeded = false;
+      for (const [key, value] of userProperties(profile)) {
+        if (await this.dispatcher.setUserProperty(key, value)) anySucceeded = true;
+      }
+      const timeZone = profile.timezone ?? '';
+      if (anySucceeded && timeZone) {
+        businessCache.profileTimeZone = timeZone;
+        businessCache.initialized = false;
+      }
+    } catch {
+      // Analytics user data is best effort.
+    }
+  }
+
+  async clearUser(): Promise<void> {
+    try {
+      businessCache.profileTimeZone = undefined;
+      businessCache.initialized = false;
+      if (!(await this.dispatcher.setUserId(undefined))) return;
+      for (const key of USER_PROPERTY_NAMES) await this.dispatcher.setUserProperty(key, '');
+    } catch {
+      // Analytics user data is best effort.
+    }
+  }
+
+  onAppForeground(time: Date): void {
+    this.dispatcher.onAppForeground(time);
+  }
+
+  onAppBackground(time: Date): void {
+    this.dispatcher.onAppBackground(time);
+  }
+
+  /** Flushes queued events; never waits more than 2 seconds (the flush goes on behind). */
+  async flush(): Promise<void> {
+    await withTimeout(this.dispatcher.flush(), FLUSH_WAIT_MS, this.clock);
+  }
+
+  /**
+   * Records "device_identified" and "app_opened" once the privacy agreement is accepted: at once
+   * when it already is, otherwise as soon as it is granted.
+   */
+  async initializeDeviceTracking(): Promise<void> {
+    if (!this.consent.isGranted) {
+      unawaited(
+        this.consent.whenGranted.then(() => this.trackDevice()),
+        'Device tracking',
+      );
+      return;
+    }
+    await this.trackDevice();
+  }
+
+  async setDeviceIdInFirebase(): Promise<void> {
+    try {
+      const identity = await this.readers.deviceIdentity();
+      await this.trackEvent('device_identified', {
+        device_id: identity.deviceId,
+        device_source: identity.source,
+        device_description: identity.description,
+        platform: PLATFORM,
+      });
+    } catch {
+      // Without a device id there is nothing to report.
+    }
+  }
+
+  async getDeviceInfo(): Promise<Record<string, string>> {
+    try {
+      const identity = await this.readers.deviceIdentity();
+      return {
+        device_id: identity.deviceId,
+        device_source: identity.source,
+        device_description: identity.description,
+        device_level: identity.level ?? 'unknown',
+      };
+    } catch (error) {
+      return { error: describeError(error), device_source: 'error' };
+    }
+  }
+
+  private async trackDevice(): Promise<void> {
+    try {
+      await this.initializeBusinessParams();
+      await this.setDeviceIdInFirebase();
+      await this.trackEvent('app_opened', {
+        startup_time: String(this.clock.now()),
+        tracking_initialized: 'true',
+      });
+    } catch {
+      // Swallowed: device tracking is best effort.
+    }
+  }
+
+  private async sanitizeParams(params: EventParams | undefined): Promise<Map<string, unknown>> {
+    const result = new Map<string, unknown>();
+    const entries = params instanceof Map ? [...params] : Object.entries(params ?? {});
+    for (const [key, value] of entries) {
+      const trimmed = String(key).trim();
+      if (trimmed) result.set(trimmed, value);
+    }
+    try {
+      const identity = await this.readers.deviceIdentity();
+      result.set('device_id', identity.deviceId);
+      result.set('device_source', identity.source);
+      for (const [key, value] of Object.entries(await this.businessParams())) result.set(key, value);
+      const appState = this.readAppState();
+      if (appState !== undefined) result.set('app_state', appState);
+      result.set('platform', PLATFORM);
+    } catch {
+      const fallback = { device_source: 'fallback', platform: PLATFORM, prd: PRODUCT_CODE, ver: '1.0.0' };
+      for (const [key, value] of Object.entries(fallback)) result.set(key, value);
+      result.set('plt', PLATFORM);
+      result.set('tz', 'UTC');
+      result.set('app_state', 'unknown');
+    }
+    if (!result.has('timestamp')) result.set('timestamp', String(this.clock.now()));
+    return result;
+  }
+
+  private readAppState(): string | undefined {
+    try {
+      const foreground = this.readers.isAppInForeground();
+      if (foreground === undefined) return undefined;
+      return foreground ? 'foreground' : 'background';
+    } catch {
+      return 'unknown';
+    }
+  }
+
+  private async businessParams(): Promise<Record<string, string>> {
+    if (!businessCache.initialized) await this.initializeBusinessParams();
+    return {
+      prd: PRODUCT_CODE,
+      ver: (businessCache.version ?? '1.0.0').toLowerCase(),
+      plt: PLATFORM,
+      tz: businessCache.timeZone ?? 'UTC',
+    };
+  }
+
+  private async initializeBusinessParams(): Promise<void> {
+    try {
+      businessCache.version = await this.readers.versionName();
+      const profileZone = this.readers.session()?.profileTimezone;
+      businessCache.timeZone = profileZone || businessCache.profileTimeZone || this.readers.deviceTimeZone();
+    } catch {
+      businessCache.version = '1.0.0';
+      businessCache.timeZone = 'UTC';
+    }
+    businessCache.initialized = true;
+  }
+}
+
+function userProperties(profile: AnalyticsUserProfile): Array<[string, string]> {
+  const properties: Array<[string, string | undefined]> = [
+    ['nickname', profile.nickname || undefined],
+    ['gender', profile.genderLabelKey],
+    ['age', profile.age == null ? undefined : String(profile.age)],
+    ['has_avatar', profile.avatar ? 'true' : 'false'],
+    ['timezone', profile.timezone || undefined],
+    ['zodiac_sign', profile.zodiacKey || undefined],
+  ];
+  return properties.filter((p): p is [string, string] => p[1] !== undefined && p[1] !== '');
+}

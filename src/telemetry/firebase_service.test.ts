@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingCrashReporter } from '../platform/crash_reports';
+import { setPrintSink } from '../platform/debug_print';
+import { flushMicrotasks } from '../platform/fake_clock';
+import { RecordingPushMessaging } from '../platform/push_messaging';
+import { AnalyticsConsent } from './analytics/analytics_consent';
+import { FirebaseService } from './firebase_service';
+
+let prints: string[];
+beforeEach(() => {
+  prints = [];
+  setPrintSink((m) => prints.push(m));
+});
+
+async function setup(options: { pushEnabled?: boolean; launchedBy?: Record<string, unknown> } = {}) {
+  const messaging = new RecordingPushMessaging(() => 'authorized');
+  if (options.launchedBy) messaging.injectTappedPush({ data: options.launchedBy }, { launchedApp: true });
+  const opened: string[] = [];
+  const turns: Array<() => void> = [];
+  const errorEvents = new EventTarget();
+  const crashReporter = new RecordingCrashReporter();
+  const consent = new AnalyticsConsent();
+  const service = new FirebaseService({
+    messaging,
+    crashReporter,
+    errorEvents,
+    consent,
+    openLink: async (url) => void opened.push(url),
+    nextTurn: (task) => turns.push(task),
+    isPushEnabled: () => options.pushEnabled ?? true,
+    session: () => ({ isLoggedIn: true, userId: '42', nickname: 'Mia', authProvider: 'google' }),
+  });
+  await service.init();
+  await flushMicrotasks();
+  const runTurn = () => {
+    for (const task of turns.splice(0)) task();
+  };
+  return { service, messaging, opened, runTurn, errorEvents, crashReporter, consent };
+}
+
+describe('FirebaseService push', () => {
+  it.each([
+    [
+      'a payload text holding jump_url',
+      { payload: '{"jump_url":" zeph://io.zeph.vaskel/home "}' },
+      'zeph://io.zeph.vaskel/home',
+    ],
+    [
+      'the payload link before the top-level one',
+      { payload: { jump_url: 'zeph://a' }, jump_url: 'zeph://b' },
+      'zeph://a',
+    ],
+    ['a top-level jump_url', { payload: '', jump_url: 'zeph://b' }, 'zeph://b'],
+  ])('opens %s on the next turn', async (_label, data, expected) => {
+    const { messaging, opened, runTurn } = await setup();
+    messaging.injectTappedPush({ title: 't', data });
+    expect(opened).toEqual([]);
+    runTurn();
+    expect(opened).toEqual([expected]);
+  });
+
+  it('navigates nowhere for a blank link and a payload that is not JSON, logging both', async () => {
+    const { messaging, opened, runTurn } = await setup();
+    messaging.injectTappedPush({ data: { payload: '{nope', jump_url: '  ' } });
+    runTurn();
+    expect(opened).toEqual([]);
+    expect(prints.some((p) => p.startsWith('⚠️ Failed to decode FCM push payload: '))).toBe(true);
+    expect(prints).toContain('ℹ️ FCM notification clicked without jump_url');
+  });
+
+  it('opens the link of the push that launched the app', async () => {
+    const { opened, runTurn } = await setup({ launchedBy: { jump_url: 'zeph://cold' } });
+    runTurn();
+    expect(opened).toEqual(['zeph://cold']);
+  });
+
+  it('asks no token while push is switched off, and never logs the token', async () => {
+    const off = await setup({ pushEnabled: false });
+    expect(await off.service.getCurrentFcmToken({ forceRefresh: true })).toBeNull();
+    const on = await setup();
+    const token = await on.service.getCurrentFcmToken();
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+    expect(prints.some((p) => p.includes(token!))).toBe(false);
+  });
+
+  it('logs a second init and returns at once', async () => {
+    const { service } = await setup();
+    await service.init();
+    expect(prints).toContain('⚠️ FirebaseService already initialized');
+  });
+});
+
+describe('FirebaseService crash reports', () => {
+  it('records uncaught errors and rejections as fatal, with the user only after the agreement', async () => {
+    const { errorEvents, crashReporter, consent, service } = await setup();
+    errorEvents.dispatchEvent(Object.assign(new Event('error'), { error: new Error('boom') }));
+    await flushMicrotasks();
+    consent.grant();
+    errorEvents.dispatchEvent(
+      Object.assign(new Event('unhandledrejection'), { reason: new TypeError('late') }),
+    );
+    await flushMicrotasks();
+    expect(crashReporter.reports.map((r) => [r.message, r.fatal, r.userIdentifier])).toEqual([
+      ['Error: boom', true, null],
+      ['TypeError: late', true, '42'],
+    ]);
+    expect(crashReporter.reports[1]!.keys).toEqual({ user_nickname: 'Mia', auth_provider: 'google' });
+    service.onClose();
+    errorEvents.dispatchEvent(Object.assign(new Event('error'), { error: new Error('after close') }));
+    await flushMicrotasks();
+    expect(crashReporter.reports).toHaveLength(2);
+  });
+});

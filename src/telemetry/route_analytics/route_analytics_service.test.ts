@@ -1,0 +1,123 @@
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StackNavigator } from '../../app/navigation/navigator';
+import type { RouteEntry } from '../../app/navigation/route';
+import { registry } from '../../app/service_registry';
+import { FakeClock } from '../../platform/fake_clock';
+import { NavigationLocation, normalizedRouteName } from './navigation_location';
+import {
+  NavigationTrackingObserver,
+  RouteAnalyticsMiddleware,
+  RouteAnalyticsService,
+} from './route_analytics_service';
+
+const entry = (name: string): RouteEntry => ({
+  name,
+  page: () => createElement('div'),
+  middlewares: [new RouteAnalyticsMiddleware()],
+});
+
+function setup() {
+  const navigator = new StackNavigator(['/home', '/live-room', '/profile'].map(entry));
+  const events: Array<[string, Record<string, unknown>]> = [];
+  const reports: Array<
+    [Record<string, string>, Record<string, string>, { isDialogShowing: boolean } | undefined]
+  > = [];
+  const service = new RouteAnalyticsService({
+    navigation: { currentRouteName: () => navigator.currentPage?.name },
+    clock: new FakeClock(),
+    track: async (name, params) => void events.push([name, params]),
+    reportPageSwitch: (from, to, dialog) => void reports.push([from, to, dialog]),
+  });
+  registry.put(RouteAnalyticsService, service);
+  navigator.addObserver(new NavigationTrackingObserver(service));
+  const names = () => events.map(([name]) => name);
+  return { navigator, service, events, reports, names };
+}
+
+afterEach(() => registry.reset());
+
+describe('RouteAnalyticsService', () => {
+  it('reports the first page with an empty "from" and tracks location changes after it', () => {
+    const { navigator, reports, names, events } = setup();
+    navigator.start('/home', { tab: 'discover' });
+    expect(reports).toEqual([[{}, { tab: 'discover' }, undefined]]);
+    expect(names()).toEqual(['page_route_enter']);
+    void navigator.push('/live-room');
+    expect(reports.at(-1)).toEqual([{ tab: 'discover' }, { tab: 'live_room' }, undefined]);
+    expect(events.at(-1)![1]).toMatchObject({
+      from: { route: '/home', tab: 'discover' },
+      to: { route: '/live-room', tab: 'live_room' },
+      action: 'push',
+    });
+  });
+
+  it('tracks one page entry for the same route pushed twice in a row', () => {
+    const { navigator, names } = setup();
+    navigator.start('/profile');
+    void navigator.push('/profile', undefined, { preventDuplicates: false });
+    expect(names().filter((n) => n === 'page_route_enter')).toHaveLength(1);
+  });
+
+  it('does not move for a sheet, and reports a dialog over the room as shown then hidden', () => {
+    const { navigator, reports, names } = setup();
+    navigator.start('/live-room');
+    reports.length = 0;
+    void navigator.pushOverlay({ kind: 'sheet', barrierDismissible: true, content: null });
+    navigator.pop();
+    expect(reports).toEqual([]);
+    void navigator.pushOverlay({ kind: 'dialog', barrierDismissible: true, content: null });
+    navigator.pop();
+    const room = { tab: 'live_room' };
+    expect(reports).toEqual([
+      [room, room, { isDialogShowing: true }],
+      [room, room, { isDialogShowing: false }],
+    ]);
+    expect(names()).toEqual(['page_route_enter']);
+  });
+
+  it('restores the sub-tab last seen when the home bottom tab comes back', () => {
+    const { navigator, service, reports } = setup();
+    navigator.start('/home');
+    service.handleTabChange(NavigationLocation.forHomeTodaySubTab('newest'), 'home_today_tab_change');
+    service.handleTabChange(new NavigationLocation('/home', 'message'), 'home_bottom_tab_change');
+    service.handleTabChange(new NavigationLocation('/home', 'home'), 'home_bottom_tab_change');
+    expect(reports.at(-1)![1]).toEqual({ tab: 'newest' });
+  });
+
+  it('drops a tab change from a screen that another page covers', () => {
+    const { navigator, service, reports } = setup();
+    navigator.start('/home');
+    void navigator.push('/live-room');
+    const before = reports.length;
+    service.handleTabChange(new NavigationLocation('/home', 'message'), 'home_bottom_tab_change');
+    expect(reports).toHaveLength(before);
+    expect(service.currentLocation.value?.route).toBe('/live-room');
+  });
+});
+
+describe('NavigationLocation', () => {
+  it.each([
+    [
+      new NavigationLocation('/home', 'message', 'friends', 'following'),
+      { tab: 'message', sub_tab: 'friends', third_tab: 'following' },
+    ],
+    [NavigationLocation.forHomeTodaySubTab('recommend'), { tab: 'recommend' }],
+    [new NavigationLocation('/home', 'home', 'x', 'y'), { tab: 'x', sub_tab: 'y' }],
+    [NavigationLocation.forContactPersonTab(5), { tab: 'contact_person', sub_tab: 'follower' }],
+  ])('%s reports %o', (location, map) => {
+    expect(location.toPageReportMap()).toEqual(map);
+  });
+});
+
+describe('normalizedRouteName', () => {
+  it.each([
+    ['/live-room', 'live_room'],
+    ['/family/home', 'family_home'],
+    ['/checkout_webview', 'checkout_webview'],
+    ['/Mall?tab=2', 'mall'],
+    ['/', 'root'],
+  ])('%s is %s', (name, tab) => {
+    expect(normalizedRouteName(name)).toBe(tab);
+  });
+});

@@ -1,0 +1,52 @@
+// The account area: the server clock and the signed-in accounts other areas resolve sessions with.
+
+import { randomBytes } from 'node:crypto';
+import { fixture, type StandinState } from '../state';
+import { type ApiContext, type AreaModule, fail, ok } from '../types';
+
+export const SESSION_EXPIRED = 604;
+const SESSION_LIFETIME_SECONDS = 30 * 86_400;
+
+export type SeededAccount = {
+  account: { session: string; uid: number } & Record<string, unknown>;
+  profile: { uid: number } & Record<string, unknown>;
+};
+
+/** The seeded signed-in account (also written into a browser's storage by e2e/session.ts). */
+export const signedInAccount = (): SeededAccount => fixture<SeededAccount>('signed_in_account.json');
+
+/** Accounts by session token; reset with the rest of the state. */
+export function sessions(state: StandinState): Map<string, SeededAccount> {
+  return state.store('account.sessions', () => {
+    const seeded = signedInAccount();
+    return new Map([[seeded.account.session, seeded]]);
+  });
+}
+
+/** The account whose session the request carries, if any. */
+export function accountOf(ctx: ApiContext): SeededAccount | undefined {
+  const session = ctx.query.get('session');
+  return session ? sessions(ctx.state).get(session) : undefined;
+}
+
+const area: AreaModule = {
+  area: 'account',
+  handlers: {
+    server_time: (ctx) => ok({ server_time: Math.floor(ctx.now() / 1000) }),
+    // A new token for the same account; the old one stays valid so requests in flight still pass.
+    refresh: (ctx) => {
+      const token = typeof ctx.body.session === 'string' ? ctx.body.session : '';
+      const known = sessions(ctx.state).get(token);
+      if (!known) return fail(SESSION_EXPIRED, 'session expired');
+      const session = `standin-session-${randomBytes(12).toString('hex')}`;
+      const expireTime = Math.floor(ctx.now() / 1000) + SESSION_LIFETIME_SECONDS;
+      sessions(ctx.state).set(session, {
+        ...known,
+        account: { ...known.account, session, expire_time: expireTime },
+      });
+      return ok({ session, expire_time: expireTime });
+    },
+  },
+};
+
+export default area;
