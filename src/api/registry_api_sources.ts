@@ -4,6 +4,7 @@ import { AppPackageInfo } from '../app/app_package_info';
 import { DeviceIdentifier } from '../app/device_identifier';
 import { PRODUCTION_ENVIRONMENT } from '../app/environment_config';
 import { EnvironmentService } from '../app/environment_service';
+import { routeTransitionScheduler } from '../app/route_transition_scheduler';
 import { registry } from '../app/service_registry';
 import { TimezoneUtils } from '../app/utils/timezone_utils';
 import { LocalizationService } from '../i18n/localization_service';
@@ -12,6 +13,7 @@ import { UPLOAD_PATH, VaskelAnalyticsCvFormatter } from '../telemetry/analytics/
 import { EventTracker } from '../telemetry/event_tracker';
 import type { CommonValueSources } from './api_common_params';
 import type { ApiServiceHooks } from './api_service';
+import { VersionUpdateService } from './config/version_update_service';
 import { SessionService } from './session_service';
 
 /** The registered session store, or one reading the key-value store (the API client starts first). */
@@ -41,6 +43,9 @@ export const registryApiServiceHooks: ApiServiceHooks = {
   currentSessionToken: () => sessionStore().getCurrentAccount()?.session ?? '',
   handleSessionExpired: async () => false,
   clearSession: () => sessionStore().clearUserSession(),
+  scheduleVersionRestrictionPrompt: () => {
+    routeTransitionScheduler.schedule(() => VersionUpdateService.showVersionRestrictionPrompt());
+  },
   isAnalyticsUpload: (url) => url.pathname === UPLOAD_PATH,
   trackEvent: (name, params) => EventTracker.instance.trackEvent(name, params),
 };

@@ -3,16 +3,21 @@
 // per start). Every refresh is tagged with the sign-in it belongs to; an answer that arrives
 // after another sign-in, or after the user it was asked for has gone, is dropped.
 import { registry } from '../../app/service_registry';
-import { batch, type ReadonlySignal, signal } from '../../platform/signals';
 import { debugPrint } from '../../platform/debug_print';
+import { batch, type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { ApiResponse } from '../api_response';
 import { ApiService } from '../api_service';
+import { isJsonObject } from '../json_codec';
 import { SessionService } from '../session_service';
-import { AppClientConfig, FALLBACK_FIRST_TIER_GEM_THRESHOLD, type FirstTierGemThresholdSource } from './app_client_config';
+import {
+  AppClientConfig,
+  FALLBACK_FIRST_TIER_GEM_THRESHOLD,
+  type FirstTierGemThresholdSource,
+} from './app_client_config';
 import { CommonApiService } from './common_api_service';
 import { CommonKvKeys } from './common_kv_models';
-import { isJsonMap, type JsonMap } from './json_read';
+import type { JsonMap } from './json_read';
 
 const APP_CONFIG_PATH = '/v1/api/admin/appconfig/get';
 const ENVELOPE_KEYS = ['dm_error', 'error_msg', 'data'];
@@ -164,7 +169,7 @@ export class AppConfigApiService {
         debugPrint(`⏭️ App Release config response ignored for stale session epoch: ${epoch}`);
         return;
       }
-      const config = readConfigBody(isJsonMap(answer.data) ? answer.data : {});
+      const config = readConfigBody(isJsonObject(answer.data) ? answer.data : {});
       if (!config) return;
       batch(() => {
         this.isAppReleaseSignal.value = config.isAppRelease;
@@ -178,7 +183,9 @@ export class AppConfigApiService {
       if (this.isCurrent(epoch, uid)) {
         debugPrint(`❌ App Release config API call failed: ${describeError(error)}`);
       } else {
-        debugPrint(`⏭️ Stale App Release config API failure ignored for session epoch ${epoch}: ${describeError(error)}`);
+        debugPrint(
+          `⏭️ Stale App Release config API failure ignored for session epoch ${epoch}: ${describeError(error)}`,
+        );
       }
     }
   }
@@ -205,9 +212,11 @@ export class AppConfigApiService {
  */
 function readConfigBody(body: JsonMap): AppClientConfig | undefined {
   if (ENVELOPE_KEYS.some((key) => key in body)) {
-    const response = ApiResponse.fromJson(body, (data) => (isJsonMap(data) ? data : undefined));
+    const response = ApiResponse.fromJson(body, (data) => (isJsonObject(data) ? data : undefined));
     if (response.hasErrors || !response.data) {
-      debugPrint(`❌ App Release config API error: dm_error=${response.dmError}, error_msg=${response.errorMsg}`);
+      debugPrint(
+        `❌ App Release config API error: dm_error=${response.dmError}, error_msg=${response.errorMsg}`,
+      );
       return undefined;
     }
     return AppClientConfig.fromJson(response.data);

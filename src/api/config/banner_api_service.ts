@@ -53,13 +53,16 @@ export class BannerApiService {
       const answer = await this.api.post(BANNER_PATH, { data });
       const response = ApiResponse.fromHttpResponse(answer, dataOf(BannerListResponse.fromJson));
       if (response.hasErrors) {
-        debugPrint(`❌ Get banner list API error: dm_error=${response.dmError}, error_msg=${response.errorMsg}`);
+        debugPrint(
+          `❌ Get banner list API error: dm_error=${response.dmError}, error_msg=${response.errorMsg}`,
+        );
       } else {
         debugPrint(`✅ Banner list retrieved successfully: ${response.data?.list.length ?? 0} banners`);
       }
       return response;
     } catch (error) {
-      if (!(error instanceof ApiException)) debugPrint(`❌ Get banner list API call failed: ${describeError(error)}`);
+      if (!(error instanceof ApiException))
+        debugPrint(`❌ Get banner list API call failed: ${describeError(error)}`);
       throw ApiException.fromTransportError(error, { endpoint: BANNER_PATH });
     }
   }

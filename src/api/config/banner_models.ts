@@ -1,6 +1,7 @@
 // Banner records: the answer of the banner list and the banners carried in room messages.
+
+import { isJsonObject } from '../json_codec';
 import {
-  isJsonMap,
   type JsonMap,
   ReadError,
   readLenientInt,
@@ -211,7 +212,7 @@ export class BannerBadge {
   ) {}
 
   static fromJson(value: unknown): BannerBadge {
-    if (!isJsonMap(value)) return BannerBadge.empty;
+    if (!isJsonObject(value)) return BannerBadge.empty;
     return new BannerBadge(readLooseText(value.bg_img), readLooseText(value.text));
   }
 
@@ -248,7 +249,7 @@ export class BannerBadges {
   ) {}
 
   static fromJson(value: unknown): BannerBadges {
-    if (!isJsonMap(value)) return BannerBadges.empty;
+    if (!isJsonObject(value)) return BannerBadges.empty;
     return new BannerBadges(
       BannerBadge.fromJson(value.top_left),
       BannerBadge.fromJson(value.top_right),
@@ -297,7 +298,7 @@ export class Banner {
       readText(json, 'title'),
       readText(json, 'preview'),
       readText(json, 'jump_url'),
-      isJsonMap(json.extra) ? BannerExtra.fromJson(json.extra) : null,
+      isJsonObject(json.extra) ? BannerExtra.fromJson(json.extra) : null,
       BannerBadges.fromJson(json.badges),
     );
   }

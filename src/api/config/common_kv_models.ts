@@ -1,6 +1,7 @@
 // Records of the key-value settings and the business configuration answers.
+
+import { isJsonObject } from '../json_codec';
 import {
-  isJsonMap,
   type JsonMap,
   ReadError,
   readInt,
@@ -83,7 +84,7 @@ export class CommonKvItem {
 
   /** The value when it is an object, else null. */
   valueAsMap(): JsonMap | null {
-    return isJsonMap(this.value) ? this.value : null;
+    return isJsonObject(this.value) ? this.value : null;
   }
 
   valueAsList(): unknown[] | null {

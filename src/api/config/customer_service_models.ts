@@ -1,13 +1,7 @@
 // Records of the customer-service contact answer (read only; the client never writes them).
-import {
-  isJsonMap,
-  type JsonMap,
-  ReadError,
-  readInt,
-  readListMember,
-  readMapList,
-  readText,
-} from './json_read';
+
+import { isJsonObject } from '../json_codec';
+import { type JsonMap, ReadError, readInt, readListMember, readMapList, readText } from './json_read';
 
 /** One way to reach support: a messenger kind with its account, picture and direct link. */
 export class CustomerServiceChannel {
@@ -54,7 +48,7 @@ export class CustomerServiceResponse {
   static fromJson(json: JsonMap): CustomerServiceResponse {
     const contact = json.customer_service;
     if (contact === undefined || contact === null) return new CustomerServiceResponse(null);
-    if (!isJsonMap(contact)) throw new ReadError('"customer_service" is not an object');
+    if (!isJsonObject(contact)) throw new ReadError('"customer_service" is not an object');
     return new CustomerServiceResponse(CustomerServiceContact.fromJson(contact));
   }
 }

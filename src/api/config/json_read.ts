@@ -1,9 +1,9 @@
 // Tolerant readers for server records. A field rule either gives its documented default or
 // throws a ReadError that refuses the record; list readers skip a refused element so that one
 // malformed entry never empties a whole list.
-import { isInteger, isSafeNumber, parse as parseLossless } from 'lossless-json';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
+import { decodeJson, isJsonObject } from '../json_codec';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -14,22 +14,10 @@ export class ReadError extends Error {
   }
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Decodes JSON text; integers of 16 or more digits come back as bigint so no id is corrupted. */
-export function decodeJsonText(text: string): unknown {
-  if (!/\d{16}/.test(text)) return JSON.parse(text);
-  return parseLossless(text, null, (digits) =>
-    isInteger(digits) && !isSafeNumber(digits) ? BigInt(digits) : Number(digits),
-  );
-}
-
 /** JSON text decoded, or undefined when it is not JSON. */
 export function tryDecodeJsonText(text: string): unknown {
   try {
-    return decodeJsonText(text);
+    return decodeJson(text);
   } catch {
     return undefined;
   }
@@ -85,7 +73,7 @@ export function readMapList<T>(value: unknown, read: (json: JsonMap) => T, what:
   if (!Array.isArray(value)) return [];
   const items: T[] = [];
   value.forEach((element, index) => {
-    if (!isJsonMap(element)) {
+    if (!isJsonObject(element)) {
       debugPrint(`⚠️ Skipped malformed ${what} at ${index}: not an object`);
       return;
     }
@@ -101,7 +89,7 @@ export function readMapList<T>(value: unknown, read: (json: JsonMap) => T, what:
 /** A payload converter for records read from an answer's "data" object. */
 export function dataOf<T>(read: (json: JsonMap) => T): (data: unknown) => T {
   return (data) => {
-    if (!isJsonMap(data)) throw new ReadError('the answer data is not an object');
+    if (!isJsonObject(data)) throw new ReadError('the answer data is not an object');
     return read(data);
   };
 }

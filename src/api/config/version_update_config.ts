@@ -1,6 +1,7 @@
 // The version thresholds and release notes of the "version_update" setting.
 import { AppPackageInfo } from '../../app/app_package_info';
-import { isJsonMap, type JsonMap, readText, textOf, tryDecodeJsonText } from './json_read';
+import { isJsonObject } from '../json_codec';
+import { type JsonMap, readText, textOf, tryDecodeJsonText } from './json_read';
 
 const FALLBACK_LANGUAGE = 'en-US';
 
@@ -15,19 +16,21 @@ export class VersionUpdateConfig {
 
   /** Refuses thresholds that are not texts; release notes are read leniently. */
   static fromJson(json: JsonMap): VersionUpdateConfig {
-    const contents = Array.isArray(json.updateContents) ? json.updateContents.filter(isJsonMap) : [];
+    const contents = Array.isArray(json.updateContents) ? json.updateContents.filter(isJsonObject) : [];
     return new VersionUpdateConfig(
       readText(json, 'latestVersion'),
       readText(json, 'minOptionalUpdateVersion'),
       readText(json, 'minForceUpdateVersion'),
-      contents.map((line) => Object.fromEntries(Object.entries(line).map(([tag, text]) => [tag, textOf(text)]))),
+      contents.map((line) =>
+        Object.fromEntries(Object.entries(line).map(([tag, text]) => [tag, textOf(text)])),
+      ),
     );
   }
 
   /** The setting's value, given as JSON text or as an object; null when it cannot be read. */
   static fromKvValue(value: unknown): VersionUpdateConfig | null {
     const json = typeof value === 'string' ? tryDecodeJsonText(value) : value;
-    if (!isJsonMap(json)) return null;
+    if (!isJsonObject(json)) return null;
     try {
       return VersionUpdateConfig.fromJson(json);
     } catch {

@@ -9,7 +9,11 @@ import {
   VersionUpdateService,
 } from './version_update_service';
 
-const thresholds = { minForceUpdateVersion: '1.3.0', minOptionalUpdateVersion: '1.4.0', latestVersion: '1.5.0' };
+const thresholds = {
+  minForceUpdateVersion: '1.3.0',
+  minOptionalUpdateVersion: '1.4.0',
+  latestVersion: '1.5.0',
+};
 
 const notes = [
   { 'en-US': 'Faster rooms', 'zh-CN': '房间更快' },
@@ -46,7 +50,8 @@ function setup(options: { version: string; setting?: unknown; storage?: Map<stri
   const storage = options.storage ?? new Map<string, unknown>();
   const frames: Array<() => void> = [];
   let storeOpened = 0;
-  let setting = options.setting ?? JSON.stringify({ ...thresholds, updateContents: notes });
+  let setting: unknown =
+    'setting' in options ? options.setting : JSON.stringify({ ...thresholds, updateContents: notes });
   const dialogs = new FakeDialogs();
   const service = new VersionUpdateService({
     getKvBatch: async () =>
@@ -66,7 +71,9 @@ function setup(options: { version: string; setting?: unknown; storage?: Map<stri
     },
   });
   service.setDialogs(dialogs);
-  const runFrame = () => frames.splice(0).forEach((callback) => callback());
+  const runFrame = () => {
+    for (const callback of frames.splice(0)) callback();
+  };
   return {
     service,
     dialogs,
@@ -173,7 +180,9 @@ describe('the manual check', () => {
 describe('VersionUpdateConfig', () => {
   it('reads JSON text and objects alike', () => {
     const json = { ...thresholds, updateContents: [...notes, 'not a line', { 'en-US': null }] };
-    expect(VersionUpdateConfig.fromKvValue(JSON.stringify(json))).toEqual(VersionUpdateConfig.fromKvValue(json));
+    expect(VersionUpdateConfig.fromKvValue(JSON.stringify(json))).toEqual(
+      VersionUpdateConfig.fromKvValue(json),
+    );
   });
 
   it('localizes each note line, falling back to English, then to the first text', () => {

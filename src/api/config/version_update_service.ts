@@ -120,7 +120,8 @@ export class VersionUpdateService {
       if (!force && !optional) return;
       const shown = this.showUpdateDialog(config, force);
       // The optional prompt appears once per published threshold; the forced one every run.
-      if (shown && !force) await this.storage.saveData(SHOWN_OPTIONAL_VERSION_KEY, config.minOptionalUpdateVersion);
+      if (shown && !force)
+        await this.storage.saveData(SHOWN_OPTIONAL_VERSION_KEY, config.minOptionalUpdateVersion);
     } catch (error) {
       debugPrint(`⚠️ Version update check failed: ${describeError(error)}`);
     }
