@@ -1,8 +1,9 @@
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
 import { appSetting } from './app/app_settings';
-import { AppStartupPage, StartupLoadingView } from './app/app_startup_page';
+import { AppStartupPage } from './app/app_startup_page';
 import { startupInitializeAction } from './app/composition/app_initialization';
+import { MyApp } from './app/my_app';
 import { systemClock } from './platform/clock';
 import { debugPrint } from './platform/debug_print';
 import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from './platform/platform_info_channel';
@@ -29,10 +30,7 @@ function main(): void {
   debugPrint(`startup.runapp_ms=${runAppMs}`);
   debugPrint(`🚀 runApp called at ${runAppMs}ms`);
   root.render(
-    <AppStartupPage
-      initialize={startupInitializeAction(timer)}
-      builder={() => <StartupLoadingView testId="app-view" />}
-    />,
+    <AppStartupPage initialize={startupInitializeAction(timer)} builder={() => <MyApp timer={timer} />} />,
   );
 }
 

@@ -2,6 +2,7 @@
 // are built from. Rarely changing values are cached and refreshed on demand; the device atoms
 // and the device id are read for every request.
 
+import { PRODUCT_CODE_WORD as PRODUCT_CODE } from '../app/product_code';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
 import type { AnalyticsDeviceAtoms } from '../telemetry/analytics/analytics_device_atoms';
@@ -12,7 +13,6 @@ import { encodeJson } from './json_codec';
 import type { Account } from './models/account';
 import type { UserProfile } from './models/user_profile';
 
-export const PRODUCT_CODE = 'vaskel';
 export const PLATFORM = 'android';
 const FALLBACK_VERSION = '1.0.0';
 const FALLBACK_LANGUAGE = 'en_US';

@@ -13,7 +13,6 @@ import {
   type ApiRequest,
   HttpClientError,
   type HttpErrorKind,
-  type QueryParameters,
   type RequestExtra,
 } from './api_http';
 import { redactHeadersForLog, redactUrlForLog, sanitizeRequestParameter } from './api_log_masking';
@@ -149,10 +148,6 @@ export class ApiService {
     );
     unawaited(this.syncServerTimeInBackground(), 'Server time sync');
     debugPrint('🔧 ApiService fully initialized');
-  }
-
-  get isInitialised(): boolean {
-    return this.initialised;
   }
 
   async refreshCachedValues(): Promise<void> {
@@ -491,5 +486,3 @@ function maskedJson(value: unknown): string {
     return '<unprintable>';
   }
 }
-
-export type { QueryParameters };

@@ -1,9 +1,14 @@
 // The API client's view of the rest of the client, each part looked up when it is needed:
 // a service that is not registered yet simply gives its documented fallback.
+// The app controller and the navigation reach back into this client; both sides only touch
+// each other inside functions, so the import cycle is harmless.
+import { AppController } from '../app/app_controller';
 import { AppPackageInfo } from '../app/app_package_info';
 import { DeviceIdentifier } from '../app/device_identifier';
 import { PRODUCTION_ENVIRONMENT } from '../app/environment_config';
 import { EnvironmentService } from '../app/environment_service';
+import { IMService } from '../app/feature_services/messaging_services';
+import { NavigationService } from '../app/navigation_service';
 import { routeTransitionScheduler } from '../app/route_transition_scheduler';
 import { registry } from '../app/service_registry';
 import { TimezoneUtils } from '../app/utils/timezone_utils';
@@ -41,8 +46,17 @@ export const registryCommonValueSources: CommonValueSources = {
 export const registryApiServiceHooks: ApiServiceHooks = {
   baseUrl: () => registry.maybeFind(EnvironmentService)?.currentBaseUrl ?? PRODUCTION_ENVIRONMENT.baseUrl,
   currentSessionToken: () => sessionStore().getCurrentAccount()?.session ?? '',
-  handleSessionExpired: async () => false,
-  clearSession: () => sessionStore().clearUserSession(),
+  handleSessionExpired: async () => {
+    const controller = registry.maybeFind(AppController);
+    if (!controller) return false;
+    await controller.handleSessionExpired();
+    return true;
+  },
+  clearSession: async () => {
+    await registry.maybeFind(IMService)?.logout();
+    await sessionStore().clearUserSession();
+  },
+  offAllToAuth: () => NavigationService.offAllToAuth(),
   scheduleVersionRestrictionPrompt: () => {
     routeTransitionScheduler.schedule(() => VersionUpdateService.showVersionRestrictionPrompt());
   },

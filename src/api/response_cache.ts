@@ -1,7 +1,7 @@
 // The response cache for the few requests that may be answered from a stored copy.
 // Entries live in IndexedDB ("api_http_cache"); where IndexedDB is missing or fails, in a
 // least-recently-used memory store. Both keep the same size limits.
-import { clear, createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
 import { sha1Hex } from './digests';
@@ -43,7 +43,6 @@ export interface ResponseCacheStore {
   get(key: string): Promise<CachedAnswer | undefined>;
   set(key: string, answer: CachedAnswer): Promise<void>;
   delete(key: string): Promise<void>;
-  clear(): Promise<void>;
 }
 
 const entrySize = (key: string, answer: CachedAnswer): number => (key.length + answer.body.length) * 2;
@@ -80,11 +79,6 @@ export class MemoryResponseCacheStore implements ResponseCacheStore {
     if (!answer) return;
     this.items.delete(key);
     this.total -= entrySize(key, answer);
-  }
-
-  async clear(): Promise<void> {
-    this.items.clear();
-    this.total = 0;
   }
 }
 
@@ -123,10 +117,6 @@ export class IdbResponseCacheStore implements ResponseCacheStore {
 
   async delete(key: string): Promise<void> {
     await del(key, this.store);
-  }
-
-  async clear(): Promise<void> {
-    await clear(this.store);
   }
 }
 

@@ -3,6 +3,7 @@
 // back as the system back.
 import { useEffect, useRef, useState } from 'react';
 import { LocalizationService } from '../i18n/localization_service';
+import { useTranslations } from '../i18n/translate';
 import { AppThemeProvider } from '../kit/theme_provider';
 import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
 import { debugPrint } from '../platform/debug_print';
@@ -12,7 +13,12 @@ import {
   type AppStartupPerformance,
   AppStartupPerformanceObserver,
 } from '../telemetry/app_startup_performance';
+import {
+  NavigationTrackingObserver,
+  RouteAnalyticsService,
+} from '../telemetry/route_analytics/route_analytics_service';
 import { AppController, describeLaunchResult } from './app_controller';
+import { appRouteObserver } from './app_route_observer';
 import { BuildConfig } from './build_config';
 import { RouteService } from './composition/route_service';
 import { DesignFrame } from './design_frame';
@@ -59,7 +65,9 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
     let mounted = true;
     const startupObserver = new AppStartupPerformanceObserver(timer);
     const open = (route: string) => {
-      closeRoute.current = openFirstRoute(route, [startupObserver]);
+      const routeAnalytics = registry.maybeFind(RouteAnalyticsService);
+      const tracking = routeAnalytics ? [new NavigationTrackingObserver(routeAnalytics)] : [];
+      closeRoute.current = openFirstRoute(route, [startupObserver, appRouteObserver, ...tracking]);
       setInitialRoute(route);
     };
     const determineInitialRoute = async () => {
@@ -93,20 +101,31 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
     };
   }, [controller, timer]);
 
-  if (initialRoute === undefined) {
-    return (
-      <div
-        data-testid="app-loading"
-        style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: '#ffffff' }}
-      >
-        <KqLoadingIndicator />
-      </div>
-    );
-  }
-  return <RoutedApp />;
+  return (
+    <div data-testid="app-view" style={{ display: 'contents' }}>
+      {initialRoute === undefined ? (
+        <div
+          data-testid="app-loading"
+          style={{
+            position: 'fixed',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            background: '#ffffff',
+          }}
+        >
+          <KqLoadingIndicator />
+        </div>
+      ) : (
+        <RoutedApp />
+      )}
+    </div>
+  );
 }
 
 function RoutedApp() {
+  // Every screen's lookups follow a locale switch or newly applied translations.
+  useTranslations();
   useEffect(() => {
     document.title = BuildConfig.getAppName();
     return bindBrowserHistory(appNavigator());

@@ -262,7 +262,7 @@ describe('switching locale', () => {
   it('loads, stores the preference, refreshes the API language and emits one change', async () => {
     const refreshApiLanguage = vi.fn();
     const { service, storage } = makeService({
-      refreshApiLanguage,
+      apiClient: () => ({ refreshLanguageCache: refreshApiLanguage }),
       stored: { translation_cached_vi_VN: { 'common.actions.retry': 'Thử lại' } },
     });
     await service.ensureInitialized();
@@ -280,7 +280,9 @@ describe('switching locale', () => {
 
   it('re-saves but reloads nothing and emits nothing for the active locale', async () => {
     const refreshApiLanguage = vi.fn();
-    const { service, storage } = makeService({ refreshApiLanguage });
+    const { service, storage } = makeService({
+      apiClient: () => ({ refreshLanguageCache: refreshApiLanguage }),
+    });
     await service.ensureInitialized();
     const before = service.translations.value;
     const events: string[] = [];

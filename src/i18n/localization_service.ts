@@ -47,8 +47,8 @@ export interface LocalizationServiceOptions {
   configuredLanguages?: () => readonly string[];
   /** The device's preferred locales, most preferred first (BCP 47 tags). */
   systemLocales?: () => readonly string[];
-  /** Re-reads the request language of the API client after a switch. */
-  refreshApiLanguage?: () => void;
+  /** The registered API client, whose request language follows every switch. */
+  apiClient?: () => { refreshLanguageCache(): void } | undefined;
   /** Applies the locale to the document (language attribute of the page). */
   applyDocumentLocale?: (locale: LocaleConfig) => void;
   clock?: Clock;
@@ -91,7 +91,7 @@ export class LocalizationService {
   private readonly storage: LocalizationStorage;
   private readonly configuredLanguages: () => readonly string[];
   private readonly systemLocales: () => readonly string[];
-  private readonly refreshApiLanguage: (() => void) | undefined;
+  private readonly apiClient: () => { refreshLanguageCache(): void } | undefined;
   private readonly applyDocumentLocale: (locale: LocaleConfig) => void;
   private readonly clock: Clock;
 
@@ -99,7 +99,7 @@ export class LocalizationService {
     this.storage = options.storage;
     this.configuredLanguages = options.configuredLanguages ?? (() => []);
     this.systemLocales = options.systemLocales ?? browserLocales;
-    this.refreshApiLanguage = options.refreshApiLanguage;
+    this.apiClient = options.apiClient ?? (() => undefined);
     this.applyDocumentLocale = options.applyDocumentLocale ?? setDocumentLanguage;
     this.clock = options.clock ?? systemClock;
   }
@@ -503,12 +503,13 @@ export class LocalizationService {
   }
 
   _refreshApiServiceLanguageCache(): void {
-    if (!this.refreshApiLanguage) {
-      log('ApiService not registered, skipping language cache refresh');
-      return;
-    }
     try {
-      this.refreshApiLanguage();
+      const api = this.apiClient();
+      if (!api) {
+        log('ApiService not registered, skipping language cache refresh');
+        return;
+      }
+      api.refreshLanguageCache();
       log(`API service language cache refreshed for ${this._currentLocale.value?.localeString}`);
     } catch (error) {
       log(`Failed to refresh API service language cache: ${describeError(error)}`);

@@ -2,6 +2,7 @@
 // looks the owning service up in the registry and answers "absent" while it is not registered,
 // so telemetry works (with less context) in any process that has not registered everything.
 import { SessionService } from '../api/session_service';
+import { AppController } from '../app/app_controller';
 import { AppPackageInfo } from '../app/app_package_info';
 import { AppUuidNotInitializedError, AppUuidService } from '../app/app_uuid_service';
 import { DeviceIdentifier } from '../app/device_identifier';
@@ -89,5 +90,5 @@ export const shellReaders: ShellReaders = {
   },
   versionName: () => AppPackageInfo.getVersionName(),
   deviceTimeZone: () => TimezoneUtils.getDeviceTimezone(),
-  isAppInForeground: () => undefined,
+  isAppInForeground: () => registry.maybeFind(AppController)?.isAppInForeground.peek(),
 };

@@ -14,16 +14,23 @@ import {
   PrivacyDependentAnalyticsInitializer,
 } from '../../telemetry/analytics/analytics_startup_composition';
 import { HttpVaskelAnalyticsTransport } from '../../telemetry/analytics/http_vaskel_analytics_transport';
+import { hasStoredPrivacyAgreement } from '../../telemetry/analytics/stored_privacy_agreement';
 import { VaskelAnalyticsAfidResolver } from '../../telemetry/analytics/vaskel_analytics_afid_resolver';
 import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { AppsFlyerService } from '../../telemetry/appsflyer_service';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
+import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
+import { LogUploadService } from '../../telemetry/logging/log_upload_service';
+import { PageReportApiService } from '../../telemetry/page_report_api_service';
+import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { AppUuidService } from '../app_uuid_service';
 import { TolvySpannerService } from '../device_marker/tolvy_spanner_service';
 import { EnvironmentService } from '../environment_service';
+import { PrivacyAgreementController } from '../feature_services/auth_services';
 import { GooglePlayService } from '../google_play_service';
+import { NavigationService } from '../navigation_service';
 import { NotificationPermissionService } from '../notification_permission_service';
 import { PlatformService } from '../platform_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../service_registry';
@@ -43,7 +50,7 @@ const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | 
   ['ApiService', ApiService],
   ['EncryptionService', null],
   ['SessionService', SessionService],
-  ['NavigationService', null],
+  ['NavigationService', NavigationService],
 ];
 
 const LOCALIZATION_WAIT_MS = 800;
@@ -172,6 +179,9 @@ export class DependencyInjectionService {
       // The client starts without persistent logging rather than not at all.
       debugPrint(`⚠️ Persistent logging unavailable: ${describeError(error)}`);
     }
+
+    this.registerIfAbsent(LogUploadService, () => new LogUploadService());
+    debugPrint('✅ LogUploadService initialized');
   }
 
   private async initializeBusinessServices(timer: Timer): Promise<void> {
@@ -179,7 +189,10 @@ export class DependencyInjectionService {
 
     await timer.measure('localization', async () => {
       if (this.services.isRegistered(LocalizationService)) return;
-      const localization = await new LocalizationService({ storage: StorageService }).ensureInitialized();
+      const localization = await new LocalizationService({
+        storage: StorageService,
+        apiClient: () => this.services.maybeFind(ApiService),
+      }).ensureInitialized();
       this.registerIfAbsent(LocalizationService, () => localization);
     });
     debugPrint('✅ LocalizationService initialized');
@@ -191,8 +204,17 @@ export class DependencyInjectionService {
     this.registerIfAbsent(SessionService, () => new SessionService());
     debugPrint('✅ SessionService initialized');
 
+    this.registerIfAbsent(PageReportApiService, () => new PageReportApiService());
+    debugPrint('✅ PageReportApiService initialized');
+
     this.registerIfAbsent(EventTracker, () => this.createEventTracker());
     debugPrint('✅ EventTracker initialized');
+
+    this.registerIfAbsent(NavigationService, () => new NavigationService());
+    debugPrint('✅ NavigationService initialized');
+
+    this.registerIfAbsent(RouteAnalyticsService, () => new RouteAnalyticsService());
+    debugPrint('✅ RouteAnalyticsService initialized');
 
     this.registerIfAbsent(ThemeController, () => new ThemeController(this.services.find(ThemeService)));
     debugPrint('✅ ThemeController initialized');
@@ -229,10 +251,13 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');
+
+    this.registerIfAbsent(HeartbeatService, () => HeartbeatService.instance);
+    debugPrint('✅ HeartbeatService initialized');
   }
 
   /** Runs once, after the critical phases; never fails towards its caller. */
-  async initializeDeferred(_timer: Timer): Promise<void> {
+  async initializeDeferred(timer: Timer): Promise<void> {
     if (!this.criticalInitialized) {
       debugPrint('⚠️ Critical services are not initialized yet, skipping deferred initialization');
       return;
@@ -244,7 +269,7 @@ export class DependencyInjectionService {
     const start = systemClock.monotonic();
     debugPrint('🚀 Starting deferred dependency initialization...');
     try {
-      await this.initializeDeferredCoreTasks();
+      await this.initializeDeferredCoreTasks(timer);
       await this.initializeDeferredBusinessTasks();
       this.deferredInitialized = true;
       debugPrint(`✅ Deferred dependency initialization completed successfully in ${elapsedSince(start)}ms`);
@@ -253,12 +278,19 @@ export class DependencyInjectionService {
     }
   }
 
-  private async initializeDeferredCoreTasks(): Promise<void> {
-    // Nothing in this build can record the privacy agreement yet, so the analytics that wait
-    // for it stay off.
-    debugPrint(
-      'ℹ️ Deferred tasks skipped: AppsFlyerService and TolvySpannerService wait for privacy agreement',
-    );
+  private async initializeDeferredCoreTasks(timer: Timer): Promise<void> {
+    // Without an agreement controller the agreement is read as the sign-in subsystem stores it.
+    const agreed =
+      this.services.maybeFind(PrivacyAgreementController)?.hasAgreedToAll ?? hasStoredPrivacyAgreement();
+    if (agreed) {
+      await timer.measure('deferred_privacy_analytics', () => this.initializePrivacyDependentAnalytics(), {
+        blocking: false,
+      });
+    } else {
+      debugPrint(
+        'ℹ️ Deferred tasks skipped: AppsFlyerService and TolvySpannerService wait for privacy agreement',
+      );
+    }
     try {
       await this.services.find(EventTracker).initializeDeviceTracking();
       debugPrint('✅ Deferred task completed: device tracking initialized');

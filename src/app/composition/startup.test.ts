@@ -7,6 +7,8 @@ import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
+import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { AppUuidService } from '../app_uuid_service';
 import { EnvironmentService } from '../environment_service';
 import { GooglePlayService } from '../google_play_service';
@@ -85,6 +87,8 @@ describe('initApp', () => {
       ApiService,
       SessionService,
       GooglePlayService,
+      LogCollectorService,
+      LogUploadService,
     ]) {
       expect(registry.isRegistered(type)).toBe(true);
     }

@@ -26,6 +26,7 @@ export function UnknownRoutePage() {
         boxSizing: 'border-box',
         padding: w(32),
         textAlign: 'center',
+        textWrap: 'balance',
         color: '#1c1c1e',
       }}
     >

@@ -31,6 +31,8 @@ export async function deriveLogKeyBytes(udid: string, salt: string = logSalt()):
 }
 
 export type LogEncryptionOptions = {
+  /** Looks the device UDID up when `init` is given none; the worker is always given one. */
+  deviceUdid?: () => Promise<string>;
   /** Fills a nonce; a cryptographically secure source by default. */
   randomBytes?: (target: Uint8Array<ArrayBuffer>) => void;
   print?: (message: string) => void;
@@ -40,22 +42,22 @@ export class LogEncryptionService {
   private key: CryptoKey | null = null;
   private readonly randomBytes: (target: Uint8Array<ArrayBuffer>) => void;
   private readonly print: (message: string) => void;
+  private readonly deviceUdid: () => Promise<string>;
 
   constructor(options: LogEncryptionOptions = {}) {
     this.randomBytes = options.randomBytes ?? ((target) => crypto.getRandomValues(target));
     // These lines go to the thread's plain print, never into the log they are about.
     this.print = options.print ?? plainPrint;
-  }
-
-  /** The consistent device UDID; looked up on the interface thread and handed to the worker. */
-  static async getDeviceUdid(): Promise<string> {
-    const { consistentDeviceUdid } = await import('../../app/device_identifier');
-    return consistentDeviceUdid();
+    this.deviceUdid =
+      options.deviceUdid ??
+      (async () => {
+        throw new Error('No device UDID given');
+      });
   }
 
   async init(options: { udid?: string } = {}): Promise<void> {
     try {
-      const udid = options.udid ?? (await LogEncryptionService.getDeviceUdid());
+      const udid = options.udid ?? (await this.deviceUdid());
       let bytes: Uint8Array<ArrayBuffer>;
       try {
         bytes = (await deriveLogKeyBytes(udid)) as Uint8Array<ArrayBuffer>;

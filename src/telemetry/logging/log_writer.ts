@@ -1,7 +1,7 @@
 // The interface thread's handle on the log worker: numbered requests, matched acknowledgements,
 // and a stop message sent only once every pending request has been answered.
 
-import { LogEncryptionService } from './log_encryption_service';
+import { consistentDeviceUdid } from '../../app/device_identifier';
 import type { LogEntry } from './log_entry';
 import { LogFileManager } from './log_file_manager';
 import {
@@ -72,7 +72,8 @@ export class LogWriter {
   /** Starts the worker and waits until it accepts requests. */
   static async start(options: LogWriterStartOptions = {}): Promise<LogWriter> {
     const directory = options.directory ?? LogFileManager.instance.getAppLogDirectory();
-    const udid = options.udid ?? (await LogEncryptionService.getDeviceUdid());
+    // Looked up here: the worker has no access to the key-value store.
+    const udid = options.udid ?? (await consistentDeviceUdid());
     const spawn = options.spawn ?? spawnLogWorker;
     let writer: LogWriter | null = null;
     const endpoint = spawn({ directory, udid }, (error) =>

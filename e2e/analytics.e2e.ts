@@ -1,0 +1,110 @@
+import { createHash } from 'node:crypto';
+import { gunzipSync } from 'node:zlib';
+import type { Page, Response } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, standinUrl, useBrowser } from './harness';
+
+// The checksum factors the client is built with by default.
+const FACTOR_A = 'JoHDBLAByQfrLBhnpiQx4p2';
+const FACTOR_B = 'xXvkIUqmvLXjLnHREMsLVmD';
+
+type Line = Record<string, string | undefined>;
+
+/** Stores the privacy agreement the way the sign-in flow does, as if accepted in an earlier run. */
+async function acceptPrivacyAgreement(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const entries: Array<[string, unknown]> = [
+      ['has_agreed_to_privacy_policy', true],
+      ['privacy_policy_version', '1.0.0'],
+      ['has_agreed_to_terms_of_service', true],
+      ['terms_of_service_version', '1.0.0'],
+    ];
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('kv_app_default');
+      open.onupgradeneeded = () => open.result.createObjectStore('entries');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('entries', 'readwrite');
+        for (const [key, value] of entries) tx.objectStore('entries').put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  });
+}
+
+function linesOf(response: Response): Line[] {
+  const body = response.request().postDataBuffer();
+  if (!body) return [];
+  return gunzipSync(body)
+    .toString('utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Line);
+}
+
+const checksumOf = (line: Line) => {
+  const user = line.md_userid ?? '';
+  return createHash('md5')
+    .update(`${line.md_etime}${user}${FACTOR_A}${line.md_session}${user.length < 5 ? FACTOR_B : ''}`)
+    .digest('hex');
+};
+
+const isUpload = (response: Response) => new URL(response.url()).pathname === '/log/upload';
+
+describe('first-party analytics from the running client', () => {
+  const session = useBrowser();
+
+  it('sends nothing before the privacy agreement', async () => {
+    const { page } = session;
+    const uploads: Response[] = [];
+    page.on('response', (r) => isUpload(r) && uploads.push(r));
+    await page.goto(`${standinUrl()}/`);
+    await page.waitForTimeout(1500);
+    expect(uploads).toEqual([]);
+  });
+
+  it('delivers the activation event with a valid checksum, retrying after a 429', async () => {
+    const { page } = session;
+    await page.goto(`${standinUrl()}/`);
+    await acceptPrivacyAgreement(page);
+    await control('fault', { path: '/log/upload', status: 429, count: 1 });
+
+    const statuses: number[] = [];
+    page.on('response', (r) => isUpload(r) && statuses.push(r.status()));
+    const delivered = page.waitForResponse((r) => isUpload(r) && r.status() === 200, { timeout: 20_000 });
+    await page.reload();
+    const response = await delivered;
+
+    expect(statuses).toEqual([429, 200]);
+    expect(await response.json()).toMatchObject({ dm_error: 0 });
+    const lines = linesOf(response);
+    expect(lines.map((l) => l.md_eid)).toEqual(['dorn_activate']);
+    for (const line of lines) expect(line.md_chk).toBe(checksumOf(line));
+    const query = new URL(response.url()).searchParams;
+    expect([...query.keys()]).toEqual([
+      'cv',
+      'md_priority',
+      'uuid',
+      'afid',
+      'ua',
+      'smid',
+      'osversion',
+      'seq',
+    ]);
+    expect(query.get('uuid')).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('flushes the queued start-up events in one checksummed batch', async () => {
+    const { page } = session;
+    await page.goto(`${standinUrl()}/`);
+    await acceptPrivacyAgreement(page);
+    const batch = page.waitForResponse((r) => isUpload(r) && linesOf(r).length > 1, { timeout: 20_000 });
+    await page.reload();
+    const response = await batch;
+    expect(await response.json()).toMatchObject({ dm_error: 0 });
+    const lines = linesOf(response);
+    expect(lines.map((l) => l.md_eid)).toEqual(expect.arrayContaining(['device_identified', 'app_opened']));
+    for (const line of lines) expect(line.md_chk).toBe(checksumOf(line));
+  });
+});

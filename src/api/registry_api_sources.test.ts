@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppController } from '../app/app_controller';
+import { registry } from '../app/service_registry';
+import { resetBoxesForTests } from '../platform/kv_store';
+import { Account } from './models/account';
+import { registryApiServiceHooks } from './registry_api_sources';
+import { SessionService } from './session_service';
+
+describe('the API client hooks into the registry', () => {
+  beforeEach(() => resetBoxesForTests());
+  afterEach(() => registry.reset());
+
+  it('reads the stored session token even before the session store is registered', async () => {
+    expect(registryApiServiceHooks.currentSessionToken()).toBe('');
+    await new SessionService().saveAccountSession(
+      new Account({ session: 'stored', uid: 1, isLoggedIn: true }),
+    );
+    expect(registryApiServiceHooks.currentSessionToken()).toBe('stored');
+  });
+
+  it('hands an expired session to the registered app controller', async () => {
+    expect(await registryApiServiceHooks.handleSessionExpired()).toBe(false);
+    let calls = 0;
+    const controller = { handleSessionExpired: async () => void calls++ } as unknown as AppController;
+    registry.put(AppController, controller);
+    expect(await registryApiServiceHooks.handleSessionExpired()).toBe(true);
+    expect(calls).toBe(1);
+  });
+
+  it('clears the stored session without an app controller', async () => {
+    const store = registry.put(SessionService, new SessionService());
+    await store.saveAccountSession(new Account({ session: 's', uid: 1, isLoggedIn: true }));
+    await registryApiServiceHooks.clearSession();
+    expect(new SessionService().getCurrentAccount()).toBeUndefined();
+  });
+});

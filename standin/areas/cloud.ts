@@ -1,0 +1,150 @@
+// The cloud area: temporary object-store credentials, the loopback object store they unlock
+// (PUT and GET under /cos/<bucket>/<key>), and the client log reports.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { StandinState } from '../state';
+import { type AreaModule, fail, ok } from '../types';
+
+export const CREDENTIAL_LIFETIME_S = 1800;
+const PRODUCT = 'vaskel';
+
+type Issued = { secretKey: string; token: string; startTime: number; expiredTime: number };
+type StoredObject = { body: Buffer; contentType: string };
+export type LogReport = { uid: number; url: string; udid: string; timestamp: number; upload_time: string };
+
+const credentials = (state: StandinState) =>
+  state.store('cloud.credentials', () => new Map<string, Issued>());
+export const storedObjects = (state: StandinState) =>
+  state.store('cloud.objects', () => new Map<string, StoredObject>());
+export const logReports = (state: StandinState) => state.store('cloud.log_reports', () => [] as LogReport[]);
+
+const TYPES: Record<string, string> = {
+  zip: 'application/zip',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+};
+
+function sendError(res: ServerResponse, status: number, code: string, message: string): void {
+  const requestId = randomBytes(8).toString('hex');
+  res.writeHead(status, { 'content-type': 'application/json', 'x-cos-request-id': requestId });
+  res.end(JSON.stringify({ Code: code, Message: message, RequestId: requestId }));
+}
+
+function objectName(pathname: string): { bucket: string; key: string } | null {
+  const parts = pathname.slice('/cos/'.length).split('/');
+  if (parts.length < 2) return null;
+  try {
+    const [bucket, ...key] = parts.map(decodeURIComponent);
+    if (!bucket || key.some((p) => p === '' || p === '.' || p === '..')) return null;
+    return { bucket, key: key.join('/') };
+  } catch {
+    return null;
+  }
+}
+
+const sameText = (a: string, b: string) =>
+  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+const cloud: AreaModule = {
+  area: 'cloud',
+  handlers: {
+    'upload/token': ({ body, state, now }) => {
+      if (body.app_id !== PRODUCT) return fail(400, 'unknown app_id');
+      const startTime = Math.floor(now() / 1000);
+      const issued: Issued = {
+        secretKey: randomBytes(20).toString('base64url'),
+        token: randomBytes(32).toString('base64url'),
+        startTime,
+        expiredTime: startTime + CREDENTIAL_LIFETIME_S,
+      };
+      const secretId = `AKID${randomBytes(12).toString('hex')}`;
+      credentials(state).set(secretId, issued);
+      return ok({
+        Credentials: { TmpSecretId: secretId, TmpSecretKey: issued.secretKey, Token: issued.token },
+        StartTime: issued.startTime,
+        ExpiredTime: issued.expiredTime,
+      });
+    },
+    'client/log': ({ body, state }) => {
+      const data = body.data as Record<string, unknown> | undefined;
+      if (!Number.isInteger(body.uid) || typeof data !== 'object' || data === null) {
+        return fail(400, 'uid and data are required');
+      }
+      const { url, udid, timestamp, upload_time } = data;
+      if (typeof url !== 'string' || !/^https?:\/\//.test(url) || typeof udid !== 'string') {
+        return fail(400, 'url and udid are required');
+      }
+      if (!Number.isInteger(timestamp) || typeof upload_time !== 'string') {
+        return fail(400, 'timestamp and upload_time are required');
+      }
+      logReports(state).push({
+        uid: body.uid as number,
+        url,
+        udid,
+        timestamp: timestamp as number,
+        upload_time,
+      });
+      return ok(null);
+    },
+  },
+  routes: [
+    {
+      method: 'PUT',
+      path: '/cos/',
+      handle: (req, res, { url, rawBody, state, now }) => {
+        const name = objectName(url.pathname);
+        if (!name) return sendError(res, 400, 'InvalidURI', 'bucket and key are required');
+        const auth = new URLSearchParams(String(req.headers.authorization ?? ''));
+        const secretId = auth.get('q-ak') ?? '';
+        const keyTime = auth.get('q-key-time') ?? '';
+        const issued = credentials(state).get(secretId);
+        if (!issued) return sendError(res, 403, 'InvalidAccessKeyId', 'The access key id does not exist');
+        if (req.headers['x-cos-security-token'] !== issued.token) {
+          return sendError(res, 403, 'InvalidToken', 'The security token is invalid');
+        }
+        if (now() / 1000 > issued.expiredTime) {
+          return sendError(res, 403, 'ExpiredToken', 'The provided token has expired');
+        }
+        const [start, end] = keyTime.split(';').map(Number);
+        if (keyTime !== `${issued.startTime};${issued.expiredTime}` || !start || !end) {
+          return sendError(res, 403, 'AccessDenied', 'The signature key time does not match the credentials');
+        }
+        const expected = createHmac('sha256', issued.secretKey)
+          .update(`put\n/${name.bucket}/${name.key}\n${keyTime}`)
+          .digest('hex');
+        if (!sameText(auth.get('q-signature') ?? '', expected)) {
+          return sendError(res, 403, 'SignatureDoesNotMatch', 'The request signature does not match');
+        }
+        const extension = name.key.slice(name.key.lastIndexOf('.') + 1).toLowerCase();
+        storedObjects(state).set(`${name.bucket}/${name.key}`, {
+          body: rawBody,
+          contentType: TYPES[extension] ?? 'application/octet-stream',
+        });
+        res.writeHead(200, { 'x-cos-request-id': randomBytes(8).toString('hex') });
+        res.end();
+      },
+    },
+    {
+      method: 'GET',
+      path: '/cos/',
+      handle: (_req, res, { url, state }) => {
+        const name = objectName(url.pathname);
+        const stored = name && storedObjects(state).get(`${name.bucket}/${name.key}`);
+        if (!stored) return sendError(res, 404, 'NoSuchKey', 'The specified key does not exist');
+        res.writeHead(200, {
+          'content-type': stored.contentType,
+          'content-length': stored.body.length,
+          'x-content-type-options': 'nosniff',
+          'content-disposition': 'attachment',
+        });
+        res.end(stored.body);
+      },
+    },
+  ],
+};
+
+export default cloud;
