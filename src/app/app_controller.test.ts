@@ -3,7 +3,9 @@ import { ApiResponse } from '../api/api_response';
 import { Account } from '../api/models/account';
 import { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
+import { LocalizationService } from '../i18n/localization_service';
 import { resetBoxesForTests } from '../platform/kv_store';
+import { signal } from '../platform/signals';
 import { AppController } from './app_controller';
 import { PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
@@ -49,7 +51,9 @@ class FakeProfiles extends ProfileApiService {
     this.requests++;
     return this.answer();
   }
-  async updateUserLanguage() {
+  languages: string[] = [];
+  async updateUserLanguage(code: string) {
+    this.languages.push(code);
     return ApiResponse.success<UserProfile>();
   }
 }
@@ -334,5 +338,69 @@ describe('the foreground flag', () => {
     for (const frame of frames) frame();
     expect(app.isAppInForeground.peek()).toBe(true);
     app.onClose();
+  });
+});
+
+describe('lifecycle reports', () => {
+  it('tracks the background and the return with their own event names and moves the heartbeat', async () => {
+    const events: string[] = [];
+    const tracker = {
+      onAppForeground: () => events.push('onAppForeground'),
+      onAppBackground: () => events.push('onAppBackground'),
+      trackEvent: async (name: string) => {
+        events.push(name);
+      },
+      flush: async () => {
+        events.push('flush');
+      },
+    };
+    const running = signal(true);
+    const heartbeat = {
+      isRunning: running,
+      startHeartbeat: async () => {
+        running.value = true;
+        events.push('heartbeat start');
+      },
+      stopHeartbeat: async () => {
+        running.value = false;
+        events.push('heartbeat stop');
+      },
+    };
+    const app = new AppController({
+      session,
+      tracker: () => tracker as never,
+      heartbeat: () => heartbeat as never,
+    });
+    for (const state of ['inactive', 'hidden', 'paused'] as const) app.didChangeAppLifecycleState(state);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual(['onAppBackground', 'kq_app_background', 'heartbeat stop', 'flush']);
+    events.length = 0;
+    for (const state of ['hidden', 'inactive', 'resumed'] as const) app.didChangeAppLifecycleState(state);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual(['onAppForeground', 'app_foreground', 'heartbeat start']);
+  });
+
+  it('copies a new display language into the stored profile', async () => {
+    await session.saveAccountSession(account());
+    await session.saveCurrentUserProfile(UserProfile.fromJson({ uid: 7, nick: 'Mia', lang: 'en' }));
+    let emit: (code: string) => void = () => {};
+    const localization = {
+      languageChangeStream: {
+        listen: (listener: (code: string) => void) => {
+          emit = listener;
+          return () => {};
+        },
+      },
+    };
+    registry.put(LocalizationService, localization as never);
+    const app = controller();
+    app.onStart();
+    emit('ar');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    emit('ar');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    app.onClose();
+    expect(profiles.languages).toEqual(['ar']);
+    expect(session.getCurrentUserProfile()?.lang).toBe('ar');
   });
 });

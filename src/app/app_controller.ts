@@ -5,8 +5,9 @@
 
 import { ApiService } from '../api/api_service';
 import type { Account } from '../api/models/account';
-import type { UserProfile } from '../api/models/user_profile';
+import { UserProfile } from '../api/models/user_profile';
 import { type SessionIdentity, SessionService } from '../api/session_service';
+import { LocalizationService } from '../i18n/localization_service';
 import { translate } from '../i18n/translate';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
@@ -15,6 +16,8 @@ import { addPostFrameCallback, type FrameScheduler } from '../platform/frame_sch
 import { type ReadonlySignal, signal } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
 import type { AppStartupPerformance } from '../telemetry/app_startup_performance';
+import { EventTracker } from '../telemetry/event_tracker';
+import { HeartbeatService } from '../telemetry/heartbeat_service';
 import { AppPackageInfo } from './app_package_info';
 import { AccountApiService, PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
@@ -108,6 +111,8 @@ export interface AppControllerOptions {
   readonly lifecycle?: AppLifecycle;
   readonly afterNextFrame?: FrameScheduler;
   readonly versionName?: () => Promise<string>;
+  readonly tracker?: () => EventTracker;
+  readonly heartbeat?: () => HeartbeatService;
 }
 
 export class AppController {
@@ -116,6 +121,8 @@ export class AppController {
   private readonly lifecycle: AppLifecycle;
   private readonly afterNextFrame: FrameScheduler;
   private readonly versionName: () => Promise<string>;
+  private readonly tracker: () => EventTracker;
+  private readonly heartbeat: () => HeartbeatService;
   private readonly foreground = signal(true);
   private releases: Array<() => void> = [];
 
@@ -135,6 +142,8 @@ export class AppController {
     this.lifecycle = options.lifecycle ?? appLifecycle;
     this.afterNextFrame = options.afterNextFrame ?? addPostFrameCallback;
     this.versionName = options.versionName ?? (() => AppPackageInfo.getVersionName());
+    this.tracker = options.tracker ?? (() => EventTracker.instance);
+    this.heartbeat = options.heartbeat ?? (() => HeartbeatService.instance);
   }
 
   /** Whether the app is in the foreground; read by analytics, the heartbeat and the chat banners. */
@@ -153,15 +162,43 @@ export class AppController {
 
   onStart(): void {
     this.releases.push(this.lifecycle.listen((state) => this.didChangeAppLifecycleState(state)));
+    this.setupLanguageSync();
     debugPrint('🎯 AppController initialized with lifecycle observer');
     debugPrint('📱 App will be set to foreground state after frame callback');
     this.releases.push(
       this.afterNextFrame(() => {
         this.foreground.value = true;
         this.foregroundTime = new Date(this.clock.now());
-        debugPrint('🎯 AppController fully initialized and heartbeat service started');
+        unawaited(this.startHeartbeatOnForeground(), 'Heartbeat start');
       }),
     );
+  }
+
+  private async startHeartbeatOnForeground(): Promise<void> {
+    try {
+      await this.heartbeat().startHeartbeat();
+      debugPrint('💓 Heartbeat service started on app foreground');
+    } catch (error) {
+      debugPrint(`⚠️ Failed to start heartbeat service: ${describeError(error)}`);
+    }
+    debugPrint('🎯 AppController fully initialized and heartbeat service started');
+  }
+
+  /** Starts the heartbeat when it is not running and the app is in the foreground; never fails. */
+  async ensureHeartbeatServiceRunning(): Promise<void> {
+    try {
+      const heartbeat = this.heartbeat();
+      if (!heartbeat.isRunning.peek() && this.foreground.peek()) {
+        await heartbeat.startHeartbeat();
+        debugPrint('💓 Heartbeat service started via ensure method');
+      } else if (heartbeat.isRunning.peek()) {
+        debugPrint('💓 Heartbeat service already running');
+      } else {
+        debugPrint('⚠️ App is not in foreground, cannot start heartbeat service');
+      }
+    } catch (error) {
+      debugPrint(`⚠️ Failed to ensure heartbeat service running: ${describeError(error)}`);
+    }
   }
 
   onClose(): void {
@@ -377,17 +414,111 @@ export class AppController {
     if (state === 'paused') {
       this.backgroundTime = new Date(this.clock.now());
       room?.startBackgroundAudioServiceForAppPaused();
+      this.trackAppBackground();
       debugPrint(`📱 App went to background at: ${this.backgroundTime.toISOString()}`);
     }
     if (state === 'resumed') {
       this.foregroundTime = new Date(this.clock.now());
       this.foreground.value = true;
       room?.stopBackgroundAudioServiceForAppForeground();
+      this.trackAppForeground();
       if (this.session.isAccountLoggedIn())
         registry.maybeFind(LiveRoomFloatingService)?.checkLiveRoomStatusAfterResume();
       debugPrint(`📱 App came to foreground at: ${this.foregroundTime.toISOString()}`);
     }
     this.lastLifecycleState = state;
+  }
+
+  private trackAppForeground(): void {
+    try {
+      const tracker = this.tracker();
+      const foregroundTime = this.foregroundTime;
+      if (foregroundTime) tracker.onAppForeground(foregroundTime);
+      unawaited(
+        tracker.trackEvent('app_foreground', {
+          timestamp: new Date(this.clock.now()).toISOString(),
+          foreground_time: foregroundTime?.toISOString() ?? '',
+        }),
+        'Tracking app_foreground',
+      );
+      debugPrint('📊 App foreground event tracked');
+      unawaited(this.ensureHeartbeatServiceRunning(), 'Heartbeat check');
+    } catch (error) {
+      debugPrint(`⚠️ Failed to track app foreground event: ${describeError(error)}`);
+    }
+  }
+
+  private trackAppBackground(): void {
+    try {
+      const tracker = this.tracker();
+      const backgroundTime = this.backgroundTime;
+      if (backgroundTime) tracker.onAppBackground(backgroundTime);
+      const tracking = tracker.trackEvent('kq_app_background', {
+        timestamp: new Date(this.clock.now()).toISOString(),
+        background_time: backgroundTime?.toISOString() ?? '',
+      });
+      unawaited(this.flushAnalyticsAfterAcceptance(tracker, tracking), 'Analytics flush');
+      debugPrint('📊 App background event tracked');
+      unawaited(this.stopHeartbeatOnBackground(), 'Heartbeat stop');
+    } catch (error) {
+      debugPrint(`⚠️ Failed to track app background event: ${describeError(error)}`);
+    }
+  }
+
+  /** The background event is sent before the page may be frozen. */
+  private async flushAnalyticsAfterAcceptance(tracker: EventTracker, tracking: Promise<void>): Promise<void> {
+    try {
+      await tracking;
+      await tracker.flush();
+    } catch (error) {
+      debugPrint(`⚠️ Analytics flush failed without affecting app lifecycle: ${describeError(error)}`);
+    }
+  }
+
+  private async stopHeartbeatOnBackground(): Promise<void> {
+    try {
+      await this.heartbeat().stopHeartbeat();
+      debugPrint('💓 Heartbeat service stopped on app background');
+    } catch (error) {
+      debugPrint(`⚠️ Failed to stop heartbeat service: ${describeError(error)}`);
+    }
+  }
+
+  // ---- Language sync ----
+
+  private setupLanguageSync(): void {
+    try {
+      const localization = registry.find(LocalizationService);
+      this.releases.push(
+        localization.languageChangeStream.listen((code) =>
+          unawaited(this.onLanguageChanged(code), 'Language sync'),
+        ),
+      );
+      debugPrint('🌐 Language sync listener set up successfully');
+    } catch (error) {
+      debugPrint(`❌ Failed to set up language sync listener: ${describeError(error)}`);
+    }
+  }
+
+  /** Copies a new display language into the profile: to the server, not awaited, and locally. */
+  private async onLanguageChanged(code: string): Promise<void> {
+    try {
+      const profile = this.session.getCurrentUserProfile();
+      if (!profile) {
+        debugPrint('🌐 No user profile available, skipping language update');
+        return;
+      }
+      if (profile.lang === code) {
+        debugPrint(`🌐 Language ${code} already matches profile, skipping update`);
+        return;
+      }
+      debugPrint(`🌐 Language changed to: ${code}, updating profile...`);
+      unawaited(registry.find(ProfileApiService).updateUserLanguage(code), 'Profile language update');
+      await this.session.saveCurrentUserProfile(UserProfile.fromJson({ ...profile.toJson(), lang: code }));
+      debugPrint(`✅ Profile language updated to: ${code}`);
+    } catch (error) {
+      debugPrint(`❌ Failed to update user language in profile: ${describeError(error)}`);
+    }
   }
 
   private handleAppResumedFromBackground(): void {

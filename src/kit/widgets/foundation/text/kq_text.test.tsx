@@ -52,6 +52,16 @@ describe('resolveKqTextStyle', () => {
     expect(css.fontSize).toBe(expectedSize);
   });
 
+  it('draws an outline paint as a stroke with transparent glyphs', () => {
+    const css = resolveKqTextStyle(theme, undefined, {
+      foreground: { strokeColor: 0xff820c26, strokeWidth: 4.2 },
+    });
+    expect(css).toMatchObject({
+      WebkitTextStroke: '4.2px rgba(130, 12, 38, 1)',
+      WebkitTextFillColor: 'transparent',
+    });
+  });
+
   it('lets a paint replace the colour', () => {
     const css = resolveKqTextStyle(theme, undefined, {
       color: 0xffff0000,

@@ -1,0 +1,67 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createElement, useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StackNavigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import type { RouteEntry } from './route';
+import { useRouteArguments } from './route_context';
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  const args = useRouteArguments<{ label?: string }>();
+  return createElement(
+    'button',
+    { type: 'button', onClick: () => setCount(count + 1) },
+    `${args?.label ?? 'count'} ${count}`,
+  );
+}
+
+const entry = (name: string): RouteEntry => ({ name, page: () => createElement(Counter), middlewares: [] });
+
+function setup() {
+  const navigator = new StackNavigator([entry('/home'), entry('/profile')]);
+  navigator.start('/home');
+  const view = render(createElement(NavigatorView, { navigator }));
+  const pages = () => [...view.container.querySelectorAll('[data-testid="route-page"]')];
+  return { navigator, pages };
+}
+
+afterEach(cleanup);
+
+describe('NavigatorView', () => {
+  it('names each page container by its route and keeps lower pages mounted with their state', async () => {
+    const { navigator, pages } = setup();
+    fireEvent.click(screen.getByText('count 0'));
+    act(() => void navigator.push('/profile', { label: 'profile' }));
+    expect(pages().map((page) => page.getAttribute('data-route'))).toEqual(['/home', '/profile']);
+    expect(pages()[0]?.hasAttribute('inert')).toBe(true);
+    act(() => void navigator.pop());
+    // The popped page slides out before it unmounts.
+    expect(pages()).toHaveLength(2);
+    await waitFor(() => expect(pages().map((page) => page.getAttribute('data-route'))).toEqual(['/home']));
+    expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
+  it('shows a page-not-available view for a route without a page, with a way back', () => {
+    const { navigator, pages } = setup();
+    act(() => void navigator.push('/home/later'));
+    expect(pages().at(-1)?.getAttribute('data-route')).toBe('/home/later');
+    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    expect(navigator.currentPage?.name).toBe('/home');
+  });
+
+  it('closes a dismissible dialog from its barrier and keeps a non-dismissible one', async () => {
+    const { navigator } = setup();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator.pushOverlay({ kind: 'dialog', barrierDismissible: false, content: 'Stay' });
+    });
+    fireEvent.click(screen.getByTestId('route-barrier'));
+    expect(navigator.isDialogOpen).toBe(true);
+    act(() => void navigator.pop('kept'));
+    await expect(result).resolves.toBe('kept');
+    act(() => void navigator.pushOverlay({ kind: 'sheet', barrierDismissible: true, content: 'Pick' }));
+    fireEvent.click(within(screen.getByTestId('route-sheet')).getByTestId('route-barrier'));
+    expect(navigator.isOverlayOpen).toBe(false);
+  });
+});
