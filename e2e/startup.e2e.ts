@@ -25,7 +25,7 @@ describe('start-up', () => {
     const { page } = session;
     const errors = collectErrors(page);
     await page.goto(standinUrl());
-    await page.getByTestId('app-view').waitFor();
+    await page.getByTestId('navigator').waitFor();
     expect(await page.getByTestId('startup-page').count()).toBe(0);
     expect(await selectionFile(page)).toEqual({ environment: 'production', invalidate_session: false });
     expect(errors).toEqual([]);
@@ -52,7 +52,8 @@ describe('start-up', () => {
     await retry.waitFor();
     await page.evaluate(() => (window as unknown as { restoreIndexedDb: () => void }).restoreIndexedDb());
     await retry.click();
-    await page.getByTestId('app-view').waitFor();
-    expect(await page.getByTestId('startup.retry').count()).toBe(0);
+    await page.getByTestId('navigator').waitFor();
+    expect(await page.getByTestId('startup-page').count()).toBe(0);
+    await screenshot(page, 'startup-after-retry');
   });
 });

@@ -113,3 +113,31 @@ export async function makeHarness(
     },
   };
 }
+
+/** An ApiService talking to a started stand-in; `sentPaths` collects the paths it fetched. */
+export async function standinApiService(
+  standinUrl: string,
+  options: { session?: SessionService; sentPaths?: string[] } = {},
+): Promise<ApiService> {
+  resetBoxesForTests();
+  const session = options.session ?? new SessionService();
+  const api = new ApiService({
+    sources: testSources(session),
+    hooks: {
+      baseUrl: () => standinUrl,
+      currentSessionToken: () => session.getCurrentAccount()?.session ?? '',
+      handleSessionExpired: async () => false,
+      clearSession: () => session.clearUserSession(),
+      isAnalyticsUpload: () => false,
+      trackEvent: () => {},
+    },
+    openCacheStore: async () => new MemoryResponseCacheStore(),
+    fetch: (input, init) => {
+      options.sentPaths?.push(new URL(String(input)).pathname);
+      return fetch(input, init);
+    },
+  });
+  await api.init();
+  await api.syncServerTimeInBackground();
+  return api;
+}

@@ -9,6 +9,7 @@ import { PRODUCTION_ENVIRONMENT } from '../app/environment_config';
 import { EnvironmentService } from '../app/environment_service';
 import { IMService } from '../app/feature_services/messaging_services';
 import { NavigationService } from '../app/navigation_service';
+import { routeTransitionScheduler } from '../app/route_transition_scheduler';
 import { registry } from '../app/service_registry';
 import { TimezoneUtils } from '../app/utils/timezone_utils';
 import { LocalizationService } from '../i18n/localization_service';
@@ -17,6 +18,7 @@ import { UPLOAD_PATH, VaskelAnalyticsCvFormatter } from '../telemetry/analytics/
 import { EventTracker } from '../telemetry/event_tracker';
 import type { CommonValueSources } from './api_common_params';
 import type { ApiServiceHooks } from './api_service';
+import { VersionUpdateService } from './config/version_update_service';
 import { SessionService } from './session_service';
 
 /** The registered session store, or one reading the key-value store (the API client starts first). */
@@ -55,6 +57,9 @@ export const registryApiServiceHooks: ApiServiceHooks = {
     await sessionStore().clearUserSession();
   },
   offAllToAuth: () => NavigationService.offAllToAuth(),
+  scheduleVersionRestrictionPrompt: () => {
+    routeTransitionScheduler.schedule(() => VersionUpdateService.showVersionRestrictionPrompt());
+  },
   isAnalyticsUpload: (url) => url.pathname === UPLOAD_PATH,
   trackEvent: (name, params) => EventTracker.instance.trackEvent(name, params),
 };

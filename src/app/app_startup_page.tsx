@@ -55,10 +55,11 @@ export function AppStartupPage({ initialize, builder }: AppStartupPageProps) {
   }, [run]);
 
   if (phase === 'ready') return <>{builder()}</>;
-  if (phase === 'initializing') return <StartupLoadingView testId="startup-page" />;
   return (
-    <StartupShell testId="startup-page">
-      {
+    <StartupShell>
+      {phase === 'initializing' ? (
+        <CircularSpinner size={36} strokeWidth={4} color={0xff000000} label={translate('startup.loading')} />
+      ) : (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24 }}>
           <CircleAlert size={48} color={RED_ACCENT} aria-hidden="true" />
           <BlackButton
@@ -69,25 +70,16 @@ export function AppStartupPage({ initialize, builder }: AppStartupPageProps) {
             testId="startup.retry"
           />
         </div>
-      }
+      )}
     </StartupShell>
   );
 }
 
-/** The shell with a centred spinner: the start-up page while it runs, and the app view while it decides. */
-export function StartupLoadingView({ testId }: { testId: string }) {
-  return (
-    <StartupShell testId={testId}>
-      <CircularSpinner size={36} strokeWidth={4} color={0xff000000} label={translate('startup.loading')} />
-    </StartupShell>
-  );
-}
-
-/** The minimal shell of the start-up and loading views: a white, safe-area page with a centred body. */
-export function StartupShell({ testId, children }: { testId: string; children: ReactNode }) {
+/** The minimal shell of the start-up page: a white, safe-area page with a centred body. */
+function StartupShell({ children }: { children: ReactNode }) {
   return (
     <div
-      data-testid={testId}
+      data-testid="startup-page"
       lang="en-US"
       style={{
         position: 'fixed',

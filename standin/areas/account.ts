@@ -5,6 +5,7 @@ import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
 
 export const SESSION_EXPIRED = 604;
+export const INVALID_PARAMETER = 1001;
 const SESSION_LIFETIME_SECONDS = 30 * 86_400;
 
 export type SeededAccount = {
@@ -23,6 +24,11 @@ export function sessions(state: StandinState): Map<string, SeededAccount> {
   });
 }
 
+/** Verification code requests by request id. */
+export function codeRequests(state: StandinState): Map<string, { destination: string; manner: unknown }> {
+  return state.store('account.code_requests', () => new Map());
+}
+
 /** The account whose session the request carries, if any. */
 export function accountOf(ctx: ApiContext): SeededAccount | undefined {
   const session = ctx.query.get('session');
@@ -33,6 +39,15 @@ const area: AreaModule = {
   area: 'account',
   handlers: {
     server_time: (ctx) => ok({ server_time: Math.floor(ctx.now() / 1000) }),
+    // The phone number or e-mail address arrives decrypted by the field-encryption check.
+    send_code: (ctx) => {
+      const { phone, email, manner } = ctx.body;
+      const destination = typeof phone === 'string' ? phone : typeof email === 'string' ? email : '';
+      if (!destination) return fail(INVALID_PARAMETER, 'phone or email required');
+      const requestId = `standin-code-${randomBytes(8).toString('hex')}`;
+      codeRequests(ctx.state).set(requestId, { destination, manner });
+      return ok({ request_id: requestId });
+    },
     // A new token for the same account; the old one stays valid so requests in flight still pass.
     refresh: (ctx) => {
       const token = typeof ctx.body.session === 'string' ? ctx.body.session : '';

@@ -2,6 +2,9 @@
 // a deferred stage once afterwards, and the privacy-dependent phase after the agreement.
 // Every service is a permanent single instance; a second run of a phase reuses what is there.
 import { ApiService } from '../../api/api_service';
+import { AppConfigApiService } from '../../api/config/app_config_api_service';
+import { CommonApiService } from '../../api/config/common_api_service';
+import { EncryptionService } from '../../api/encryption_service';
 import { SessionService } from '../../api/session_service';
 import { LocalizationService } from '../../i18n/localization_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
@@ -48,7 +51,7 @@ const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | 
   ['StorageService', StorageService],
   ['EnvironmentService', EnvironmentService],
   ['ApiService', ApiService],
-  ['EncryptionService', null],
+  ['EncryptionService', EncryptionService],
   ['SessionService', SessionService],
   ['NavigationService', NavigationService],
 ];
@@ -170,6 +173,9 @@ export class DependencyInjectionService {
     this.registerIfAbsent(PlatformService, () => new PlatformService());
     debugPrint('✅ PlatformService initialized');
 
+    this.registerIfAbsent(EncryptionService, () => new EncryptionService());
+    debugPrint('✅ EncryptionService initialized');
+
     try {
       const collector = this.services.maybeFind(LogCollectorService) ?? new LogCollectorService();
       await timer.measure('logging', async () => collector.init());
@@ -192,6 +198,7 @@ export class DependencyInjectionService {
       const localization = await new LocalizationService({
         storage: StorageService,
         apiClient: () => this.services.maybeFind(ApiService),
+        configuredLanguages: () => AppConfigApiService.getCachedLanguages(),
       }).ensureInitialized();
       this.registerIfAbsent(LocalizationService, () => localization);
     });
@@ -203,6 +210,9 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(SessionService, () => new SessionService());
     debugPrint('✅ SessionService initialized');
+
+    this.registerIfAbsent(AppConfigApiService, () => new AppConfigApiService());
+    debugPrint('✅ AppConfigApiService initialized');
 
     this.registerIfAbsent(PageReportApiService, () => new PageReportApiService());
     debugPrint('✅ PageReportApiService initialized');
@@ -248,6 +258,9 @@ export class DependencyInjectionService {
 
   private async initializeFeatureServices(): Promise<void> {
     debugPrint('🎯 Phase 3: Initializing feature services...');
+
+    this.registerIfAbsent(CommonApiService, () => new CommonApiService());
+    debugPrint('✅ CommonApiService initialized');
 
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../api/api_service';
+import { EncryptionService } from '../../api/encryption_service';
 import { SessionService } from '../../api/session_service';
 import { LocalizationService } from '../../i18n/localization_service';
 import { setPrintSink } from '../../platform/debug_print';
@@ -177,6 +178,7 @@ describe('DependencyInjectionService', () => {
   it('fails phase four on the first required service that is missing', async () => {
     const service = DependencyInjectionService.instance;
     await initApp(newTimer());
+    registry.delete(EncryptionService, { force: true });
     await expect(service.initializePrivacyDependentServices()).rejects.toThrow(
       'Required service not available: EncryptionService',
     );
