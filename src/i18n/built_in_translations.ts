@@ -42,17 +42,6 @@ export function flattenTranslations(source: unknown, target: TranslationMap, pre
   return added;
 }
 
-/** The keys that more than one file of a locale folder defines (each key lives in exactly one file). */
-export function duplicateBuiltInKeys(localeAssets: string): Map<string, string[]> {
-  const owners = new Map<string, string[]>();
-  for (const path of builtInTranslationFiles(localeAssets)) {
-    const map: TranslationMap = new Map();
-    flattenTranslations(builtInTranslationFile(path), map);
-    for (const key of map.keys()) owners.set(key, [...(owners.get(key) ?? []), path]);
-  }
-  return new Map([...owners].filter(([, paths]) => paths.length > 1));
-}
-
 let english: TranslationMap | undefined;
 
 /** The built-in English texts, flattened and merged once; the last resort of every lookup. */

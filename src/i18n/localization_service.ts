@@ -3,7 +3,7 @@
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { batch, type ReadonlySignal, signal } from '../platform/signals';
-import { describeError } from '../platform/unawaited';
+import { describeError, unawaited } from '../platform/unawaited';
 import {
   BUILT_IN_LOCALE_ASSETS,
   builtInEnglish,
@@ -133,7 +133,7 @@ export class LocalizationService {
 
   onStart(): void {
     activeLocalization.value = this;
-    void this.ensureInitialized();
+    unawaited(this.ensureInitialized(), 'LocalizationService initialization');
   }
 
   onClose(): void {

@@ -2,7 +2,24 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { builtInEnglish, duplicateBuiltInKeys } from './built_in_translations';
+import {
+  builtInEnglish,
+  builtInTranslationFile,
+  builtInTranslationFiles,
+  flattenTranslations,
+  type TranslationMap,
+} from './built_in_translations';
+
+/** The keys that more than one file of a locale folder defines. */
+function duplicateBuiltInKeys(localeAssets: string): Map<string, string[]> {
+  const owners = new Map<string, string[]>();
+  for (const path of builtInTranslationFiles(localeAssets)) {
+    const map: TranslationMap = new Map();
+    flattenTranslations(builtInTranslationFile(path), map);
+    for (const key of map.keys()) owners.set(key, [...(owners.get(key) ?? []), path]);
+  }
+  return new Map([...owners].filter(([, paths]) => paths.length > 1));
+}
 
 // translate('a.b'), translateArgs("a.b", …), translateFallback(`a.b`, …) and translateComplete,
 // also as methods (service.translate('a.b')) and across line breaks.

@@ -76,10 +76,11 @@ describe('AppStartupPerformance', () => {
     expect(stagesOf(report).deferred!.status).toBe('running');
   });
 
-  it('runs blank-named stages untimed and keeps only the second of two same-named stages', async () => {
+  it("runs blank-named stages untimed and keeps only the second of two same-named stages, in the first one's place", async () => {
     const { clock, timer, reports, observer, drawFrame } = setup();
     await expect(timer.measure('   ', async () => 7)).resolves.toBe(7);
     const first = timer.measure('api', () => clock.advance(100));
+    await timer.measure('theme', async () => {});
     await clock.advance(10);
     await timer.measure('api', () => clock.advance(5));
     await first;
@@ -88,7 +89,7 @@ describe('AppStartupPerformance', () => {
     drawFrame();
     await clock.advance(0);
     const stages = stagesOf(reports[0]!);
-    expect(Object.keys(stages)).toEqual(['api', 'page_first_frame']);
+    expect(Object.keys(stages)).toEqual(['api', 'theme', 'page_first_frame']);
     expect(stages.api).toMatchObject({ start_ms: 10, duration_ms: 5 });
   });
 

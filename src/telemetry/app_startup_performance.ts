@@ -105,7 +105,7 @@ export class AppStartupPerformance {
       end: null,
       status: 'running',
     };
-    this.stages.delete(name);
+    // A stage started again replaces the earlier one but keeps its place in the order.
     this.stages.set(name, stage);
     return (status) => {
       // A late end from an earlier attempt, or of a stage started again since, is ignored.

@@ -24,7 +24,11 @@ export const STARTUP_STAGES: readonly StartupStage[] = [
       // Most browsers refuse the lock outside fullscreen or on desktops; the design is portrait
       // either way, so a refusal is ignored and never waited for.
       const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
-      orientation?.lock?.('portrait')?.catch(() => undefined);
+      try {
+        orientation?.lock?.('portrait')?.catch(() => undefined);
+      } catch {
+        // Refused synchronously: the same as a rejected lock.
+      }
     },
   },
   {
