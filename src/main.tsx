@@ -4,10 +4,12 @@ import { appSetting } from './app/app_settings';
 import { AppStartupPage } from './app/app_startup_page';
 import { startupInitializeAction } from './app/composition/app_initialization';
 import { MyApp } from './app/my_app';
+import { ErrorPage, ErrorPageState } from './kit/widgets/base/page_states';
 import { systemClock } from './platform/clock';
 import { debugPrint } from './platform/debug_print';
 import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from './platform/platform_info_channel';
 import { AppStartupPerformance } from './telemetry/app_startup_performance';
+import { CrashReportBoundary } from './telemetry/crash_report_boundary';
 import { installAppDebugPrint } from './telemetry/logging/app_debug_print';
 
 function main(): void {
@@ -29,8 +31,15 @@ function main(): void {
   const runAppMs = Math.round(systemClock.monotonic() - start);
   debugPrint(`startup.runapp_ms=${runAppMs}`);
   debugPrint(`🚀 runApp called at ${runAppMs}ms`);
+  // A render error is reported as a crash; the user gets a page that reloads the app.
   root.render(
-    <AppStartupPage initialize={startupInitializeAction(timer)} builder={() => <MyApp timer={timer} />} />,
+    <CrashReportBoundary
+      fallback={() => (
+        <ErrorPage state={ErrorPageState.loadFailed} onRetry={() => window.location.reload()} />
+      )}
+    >
+      <AppStartupPage initialize={startupInitializeAction(timer)} builder={() => <MyApp timer={timer} />} />
+    </CrashReportBoundary>,
   );
 }
 
