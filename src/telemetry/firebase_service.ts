@@ -1,5 +1,6 @@
 // Push, crash reports and the analytics user profile. Nothing of it is needed for the app to work:
 // every step catches its own failures, and the app runs on without it.
+import { toSchemeUrl } from '../app/deep_links/deep_links';
 import { NotificationPermissionStorage } from '../app/notification_permission_service';
 import { registry } from '../app/service_registry';
 import { type AnalyticsSdk, RecordingAnalyticsSdk } from '../platform/analytics_sdk';
@@ -281,7 +282,7 @@ export class FirebaseService {
       debugPrint('ℹ️ FCM notification clicked without jump_url');
       return;
     }
-    const open = this.options.openLink ?? noLinkNavigation;
+    const open = this.options.openLink ?? openThroughLinkCheck;
     (this.options.nextTurn ?? ((task) => setTimeout(task, 0)))(() => {
       open(jump).catch((error: unknown) =>
         debugPrint(`⚠️ Failed to navigate from FCM push: ${describeError(error)}`),
@@ -325,6 +326,7 @@ export class FirebaseService {
   }
 }
 
-async function noLinkNavigation(): Promise<void> {
-  throw new Error('deep-link navigation is not available');
+/** A push's link is outside input: it opens only what the one link check allows. */
+async function openThroughLinkCheck(url: string): Promise<void> {
+  await toSchemeUrl(url);
 }
