@@ -42,6 +42,9 @@ class FakeRooms extends LiveRoomService {
   async getLiveRoomStatus() {
     return ApiResponse.success({ state: 0, screteRoom: 0 });
   }
+  async getRandomRoomList() {
+    return ApiResponse.success({ list: [] });
+  }
 }
 
 class FakeProfiles extends ProfileApiService {

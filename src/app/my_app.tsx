@@ -21,6 +21,7 @@ import { AppController, describeLaunchResult } from './app_controller';
 import { appRouteObserver } from './app_route_observer';
 import { BuildConfig } from './build_config';
 import { RouteService } from './composition/route_service';
+import { openPendingAppLink } from './deep_links/deep_links';
 import { DesignFrame } from './design_frame';
 import { appNavigator, appToasts } from './navigation/app_navigator';
 import { bindBrowserHistory } from './navigation/browser_history';
@@ -82,6 +83,8 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         debugPrint(`App launch state: ${describeLaunchResult(result)}`);
         debugPrint(`Initial route determined: ${result.initialRoute}`);
         debugPrint(`Needs privacy dialog: ${result.needsPrivacyDialog === true}`);
+        // A link the app was opened with waits until the user is signed in.
+        if (result.initialRoute === '/home') addPostFrameCallback(openPendingAppLink);
         if (result.needsPrivacyDialog === true) {
           addPostFrameCallback(() =>
             unawaited(showPrivacyDialogIfNeeded(controller), 'Privacy dialog check'),

@@ -18,6 +18,9 @@ class FakeRooms extends LiveRoomService {
   async getLiveRoomStatus() {
     return ApiResponse.success(this.status);
   }
+  async getRandomRoomList() {
+    return ApiResponse.success({ list: [] });
+  }
 }
 
 class FakeFloating extends LiveRoomFloatingService {

@@ -2,8 +2,13 @@
 // every entry carries the global middlewares (`middlewares: RouteService.globalMiddlewares`).
 // Each subsystem adds its pages as they are built; a name without an entry opens the
 // navigator's page-not-available view.
+import { createElement } from 'react';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
+import { allowedWebHosts } from '../deep_links/link_hosts';
+import { EnvironmentConfig } from '../environment_config';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
+import { NavigationService } from '../navigation_service';
+import { WebViewPage } from '../webview_page';
 
 let middlewares: readonly RouteMiddleware[] | undefined;
 let routes: readonly RouteEntry[] | undefined;
@@ -17,7 +22,22 @@ export const RouteService = {
 
   /** The ordered table; built once, on first use, and never changed afterwards. */
   get routes(): readonly RouteEntry[] {
-    routes ??= Object.freeze([]);
+    routes ??= Object.freeze(buildRoutes(RouteService.globalMiddlewares));
     return routes;
   },
 };
+
+function webViewPage() {
+  return createElement(WebViewPage, {
+    webHosts: allowedWebHosts(EnvironmentConfig.isProduction),
+    onLeave: () => NavigationService.back(),
+  });
+}
+
+function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[] {
+  return [
+    // One page for both: checkout mode comes from the `webViewIsCheckout` argument.
+    { name: '/webview', page: webViewPage, middlewares: globalMiddlewares },
+    { name: '/checkout_webview', page: webViewPage, middlewares: globalMiddlewares },
+  ];
+}

@@ -18,6 +18,12 @@ export abstract class LiveRoomService {
   /** Completes when the running exit and close of the previous room have finished. */
   abstract waitForLiveRoomExit(): Promise<void>;
   abstract getLiveRoomStatus(liveId: string): Promise<ApiResponse<LiveRoomStatusResponse>>;
+  /** One open room picked by the server (POST "/v1/api/room/random" with size 1). */
+  abstract getRandomRoomList(): Promise<ApiResponse<LiveRoomListResponse>>;
+}
+
+export interface LiveRoomListResponse {
+  readonly list: readonly { readonly liveId: string }[];
 }
 
 /** The room minimised to the floating window. */

@@ -65,3 +65,45 @@ describe('KqEasyRefresh', () => {
     expect(onPullingStateChanged).not.toHaveBeenCalled();
   });
 });
+
+describe('KqEasyRefresh load-more', () => {
+  class FakeIntersectionObserver {
+    static last: FakeIntersectionObserver | undefined;
+    constructor(readonly callback: IntersectionObserverCallback) {
+      FakeIntersectionObserver.last = this;
+    }
+    observe() {}
+    disconnect() {}
+    reachEnd() {
+      this.callback([{ isIntersecting: true } as IntersectionObserverEntry], this as never);
+    }
+  }
+
+  it('loads when the end comes into view and stops once the data has ended', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const clock = new FakeClock();
+    const onLoad = vi.fn(async () => {});
+    let result: 'success' | 'noMore' = 'success';
+    render(
+      <KqEasyRefresh
+        clock={clock}
+        onLoad={onLoad}
+        loadResult={() => result}
+        enableRefresh={false}
+        enableLoad
+        noMore={false}
+        simultaneously={false}
+      >
+        <div>Row</div>
+      </KqEasyRefresh>,
+    );
+    const observer = FakeIntersectionObserver.last!;
+    await act(async () => observer.reachEnd());
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    result = 'noMore';
+    await act(async () => observer.reachEnd());
+    await act(async () => observer.reachEnd());
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
+  });
+});

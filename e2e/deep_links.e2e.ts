@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, standinUrl, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const RULES_PAGE = 'https://www.vaskel.example/rules/weekly.html';
+
+const withLink = (link: string) => `${standinUrl()}/?link=${encodeURIComponent(link)}`;
+
+/** Waits until page and dialog transitions have finished, so a screenshot shows the settled screen. */
+const transitionsDone = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
+describe('deep links in the running client', () => {
+  const session = useBrowser();
+
+  it('opens a web page link on its route, and the system back leaves it', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.route(`${new URL(RULES_PAGE).origin}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta name="viewport" content="width=device-width"><title>Weekly rules</title>
+          <body style="font-family:sans-serif;margin:0;padding:20px;background:#fff">
+          <h2 style="margin:0 0 12px">Weekly Star Event</h2>
+          <p style="color:#555;line-height:1.5">Send gifts in any voice room during the week to climb the ranking.
+          The top three hosts win a profile frame and an entrance effect.</p></body>`,
+      }),
+    );
+    const link = `zeph://io.zeph.vaskel/webview?url=${encodeURIComponent(RULES_PAGE)}&title=${encodeURIComponent('Event Rules')}`;
+    await page.goto(withLink(link));
+    await page.getByTestId('webview-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/webview');
+    expect(new URL(page.url()).searchParams.has('link')).toBe(false);
+    expect(await page.getByTestId('webview-title').textContent()).toBe('Event Rules');
+    await page.frameLocator('[data-testid="webview-frame"]').getByText('Weekly Star Event').waitFor();
+    await page.getByTestId('webview-progress').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('webview-frame').getAttribute('sandbox')).not.toContain(
+      'allow-top-navigation',
+    );
+    await transitionsDone(page);
+    await screenshot(page, 'webview-page');
+
+    await page.goBack();
+    await page.getByTestId('webview-page').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/home');
+  });
+
+  it.each([
+    [
+      'a web page on a foreign host',
+      `zeph://io.zeph.vaskel/webview?url=${encodeURIComponent('https://evil.example/phish')}`,
+    ],
+    ['a link of a foreign app host', 'zeph://evil.example/webview'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('refuses %s and stays home', async (_name, link) => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(withLink(link));
+    await page.getByText('Jump is not supported for the time being').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(await page.getByTestId('webview-page').count()).toBe(0);
+  });
+
+  it('asks before leaving the app for an outside address', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(
+      withLink(
+        `zeph://io.zeph.vaskel/external_app?url=${encodeURIComponent('https://elsewhere.example/help')}`,
+      ),
+    );
+    const dialog = page.getByTestId('leave-app-dialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('https://elsewhere.example/help');
+    await transitionsDone(page);
+    await screenshot(page, 'leave-app-dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(session.context.pages()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,84 @@
+// Opens links from pushes, app links, banners, messages and web pages through the one link check.
+
+import { createElement } from 'react';
+import { translate } from '../../i18n/translate';
+import { takeInitialAppLink } from '../../platform/app_links';
+import { unawaited } from '../../platform/unawaited';
+import { BrowserUrlLauncher } from '../../platform/url_launcher';
+import { AppPackageInfo } from '../app_package_info';
+import { EnvironmentConfig } from '../environment_config';
+import { FamilyNavigation } from '../family_navigation';
+import { FeatureNavigation } from '../feature_navigation';
+import { WalletLinkTargets } from '../feature_services/wallet_services';
+import { appNavigator } from '../navigation/app_navigator';
+import { NavigationService } from '../navigation_service';
+import { registry } from '../service_registry';
+import { LeaveAppDialog } from './leave_app_dialog';
+import { allowedWebHosts } from './link_hosts';
+import { guardLiveRoomGameWebTarget } from './room_game_gate';
+import { toRandomLiveRoom, toSchemeLiveRoom } from './scheme_live_room';
+import { type LinkEntrySource, SchemeUrlOpener } from './scheme_url';
+
+const launcher = new BrowserUrlLauncher();
+
+async function confirmLeavingApp(title: string, message: string, confirmText: string): Promise<boolean> {
+  let close: (confirmed: boolean) => void = () => {};
+  const answer = NavigationService.showDialog<boolean>(
+    createElement(LeaveAppDialog, {
+      title,
+      message,
+      confirmText,
+      cancelText: translate('common.actions.cancel'),
+      onClose: (confirmed) => close(confirmed),
+    }),
+  );
+  close = (confirmed) => NavigationService.back(confirmed);
+  return (await answer) === true;
+}
+
+/** The opener over the app's navigation, services and platform. */
+export const schemeUrlOpener = new SchemeUrlOpener({
+  packageName: () => AppPackageInfo.getPackageName(),
+  webHosts: () => allowedWebHosts(EnvironmentConfig.isProduction),
+  hasRoute: (name) => appNavigator().hasRoute(name),
+  push: (route, args) => NavigationService.to(route, args),
+  back: () => NavigationService.back(),
+  backToHome: () => void NavigationService.backToHome(),
+  homeTabSwitcher: () => NavigationService.registeredHomeTabSwitcher,
+  showError: (message) => NavigationService.showError(message),
+  confirm: confirmLeavingApp,
+  openExternal: (url) => launcher.openExternal(url),
+  guardGameWebTarget: guardLiveRoomGameWebTarget,
+  toWebView: (url, options) => FeatureNavigation.toWebView(url, options),
+  toFamilyHome: (options) => FamilyNavigation.toFamilyHome(options),
+  toSchemeLiveRoom: (args) => toSchemeLiveRoom(args),
+  toRandomLiveRoom,
+  get wallet() {
+    return registry.maybeFind(WalletLinkTargets);
+  },
+  screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+});
+
+/** Opens what the link names; refused links show "Jump is not supported for the time being". */
+export function toSchemeUrl(url: string, source?: LinkEntrySource): Promise<unknown> {
+  return schemeUrlOpener.toSchemeUrl(url, source);
+}
+
+let pendingAppLink: string | undefined;
+let initialLinkTaken = false;
+
+/** The link the app was opened with, kept until the signed-in app can open it. */
+export function pendingAppLinkFromLaunch(): string | undefined {
+  if (!initialLinkTaken) {
+    initialLinkTaken = true;
+    pendingAppLink = takeInitialAppLink();
+  }
+  return pendingAppLink;
+}
+
+/** Opens the launch link once the user is signed in and on the home page. */
+export function openPendingAppLink(): void {
+  const link = pendingAppLinkFromLaunch();
+  pendingAppLink = undefined;
+  if (link) unawaited(toSchemeUrl(link), 'App link');
+}

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { type ReadonlySignal, signal } from '../../platform/signals';
+import {
+  LiveRoomController,
+  type LiveRoomListResponse,
+  LiveRoomPasswordEntryDialog,
+  LiveRoomRole,
+  LiveRoomService,
+  type LiveRoomStatusResponse,
+} from '../feature_services/room_services';
+import { appNavigator, appToasts, resetAppNavigationForTests } from '../navigation/app_navigator';
+import { resetLiveRoomNavigationForTests } from '../room_entry_navigation';
+import { registry } from '../service_registry';
+import { replaceCoveredLiveRoomStack, toRandomLiveRoom, toSchemeLiveRoom } from './scheme_live_room';
+
+class FakeRooms extends LiveRoomService {
+  status: LiveRoomStatusResponse = { state: 0, screteRoom: 0 };
+  random: ApiResponse<LiveRoomListResponse> = ApiResponse.success({ list: [{ liveId: ' 77 ' }] });
+  async waitForLiveRoomExit() {}
+  async getLiveRoomStatus() {
+    return ApiResponse.success(this.status);
+  }
+  async getRandomRoomList() {
+    return this.random;
+  }
+}
+
+class FakeRoomController extends LiveRoomController {
+  left = 0;
+  constructor(
+    readonly liveId: string,
+    readonly role: LiveRoomRole,
+  ) {
+    super();
+  }
+  get isRoomClosed(): ReadonlySignal<boolean> {
+    return signal(false);
+  }
+  async handleMinimizedEnterOtherLiveRoom() {
+    this.left++;
+    registry.delete(LiveRoomController);
+    return true;
+  }
+  prepareBackgroundAudioServiceForAppInactive() {}
+  startBackgroundAudioServiceForAppPaused() {}
+  stopBackgroundAudioServiceForAppForeground() {}
+}
+
+class FakePasswordDialog extends LiveRoomPasswordEntryDialog {
+  asked: string[] = [];
+  build(liveId: string) {
+    this.asked.push(liveId);
+    return null as never;
+  }
+}
+
+let rooms: FakeRooms;
+const names = () =>
+  appNavigator()
+    .stack.peek()
+    .map((route) => route.name);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  registry.reset();
+  resetAppNavigationForTests();
+  resetLiveRoomNavigationForTests();
+  rooms = new FakeRooms();
+  registry.put(LiveRoomService, rooms);
+  appNavigator().start('/home');
+});
+afterEach(() => registry.reset());
+
+describe('room entry from a link', () => {
+  it('enters as audience whatever role the link asked for, with a four-digit preset password', async () => {
+    rooms.status = { state: 0, screteRoom: 1 };
+    void toSchemeLiveRoom({ liveId: '123', password: '1234', showGiftWall: 'true' });
+    await settle();
+    expect(names()).toEqual(['/home', '/live-room']);
+    expect(appNavigator().top?.args).toEqual({
+      liveId: '123',
+      password: '1234',
+      showGiftWall: 'true',
+      role: 3,
+    });
+  });
+
+  it('asks the password of a password room when the link has none usable', async () => {
+    rooms.status = { state: 0, screteRoom: 1 };
+    const dialog = new FakePasswordDialog();
+    registry.put(LiveRoomPasswordEntryDialog, dialog);
+    void toSchemeLiveRoom({ liveId: '123', password: '12' });
+    await settle();
+    expect(dialog.asked).toEqual(['123']);
+    appNavigator().pop();
+    await settle();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('shows the already-in-room toast for the room the user is in', async () => {
+    registry.put(LiveRoomController, new FakeRoomController('55', LiveRoomRole.audience));
+    await toSchemeLiveRoom({ liveId: '55' });
+    expect(appToasts().current.peek()?.message).toBe("You're already in this room.");
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('replaces a covered room and the pages above it by the new room', async () => {
+    void appNavigator().push('/live-room', { liveId: '55', role: 3 });
+    void appNavigator().push('/profile');
+    const controller = new FakeRoomController('55', LiveRoomRole.audience);
+    registry.put(LiveRoomController, controller);
+    void toSchemeLiveRoom({ liveId: '66' });
+    await settle();
+    await settle();
+    expect(controller.left).toBe(1);
+    expect(names()).toEqual(['/home', '/live-room']);
+    expect(appNavigator().top?.args).toMatchObject({ liveId: '66', role: 3 });
+  });
+
+  it('refuses a link while another room entry holds the flag', async () => {
+    void toSchemeLiveRoom({ liveId: '1' });
+    await settle();
+    expect(await toSchemeLiveRoom({ liveId: '2' })).toBeUndefined();
+    expect(names()).toEqual(['/home', '/live-room']);
+  });
+
+  it('leaves only the new room page when the room page was the bottom of the stack', async () => {
+    resetAppNavigationForTests();
+    appNavigator().start('/live-room');
+    void appNavigator().push('/profile');
+    void replaceCoveredLiveRoomStack({ liveId: '9', role: 3 });
+    expect(names()).toEqual(['/live-room']);
+    expect(appNavigator().top?.args).toEqual({ liveId: '9', role: 3 });
+  });
+});
+
+describe('random room from a link', () => {
+  it('enters the room the server picked, with the gift wall when asked', async () => {
+    void toRandomLiveRoom({ random: '1', showGiftWall: 'TRUE' }, { liveRoomEnterSource: 'banner' });
+    await settle();
+    expect(appNavigator().top?.args).toEqual({
+      role: 3,
+      liveId: '77',
+      enterSource: 'banner',
+      showGiftWall: true,
+    });
+  });
+
+  it('says so when no room is open, or the list fails', async () => {
+    rooms.random = ApiResponse.success({ list: [] });
+    await toRandomLiveRoom({}, {});
+    expect(appToasts().current.peek()?.message).toBe('No live rooms available');
+    rooms.random = ApiResponse.fromBackendError(5000, 'busy');
+    await toRandomLiveRoom({}, {});
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('is not supported without the room service', async () => {
+    registry.delete(LiveRoomService);
+    await toRandomLiveRoom({}, {});
+    expect(appToasts().current.peek()?.message).toBe('Jump is not supported for the time being');
+  });
+});

@@ -1,0 +1,12 @@
+// What links need of the wallet subsystem, registered under this type when it is built.
+import type { HalfScreenWebViewOptions } from '../deep_links/scheme_url';
+
+export abstract class WalletLinkTargets {
+  /** Refreshes the gem balance, then opens the recharge sheet; completes when it closes. */
+  abstract openGemRecharge(): Promise<unknown>;
+  /** Refreshes the subscription, then opens its sheet; completes when it closes. */
+  abstract openSubscription(): Promise<unknown>;
+  abstract openHalfScreenWebView(options: HalfScreenWebViewOptions): Promise<unknown>;
+  /** The return handler of the web page open in checkout mode, if any. */
+  abstract checkoutReturnHandler(): (() => void) | undefined;
+}
