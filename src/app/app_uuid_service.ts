@@ -63,10 +63,6 @@ export class AppUuidService {
     return this.value;
   }
 
-  get isInitialized(): boolean {
-    return this.value !== null;
-  }
-
   /** Concurrent callers share one initialisation; a failed one is forgotten so a later call retries. */
   init(): Promise<AppUuidService> {
     if (!this.inFlight) {

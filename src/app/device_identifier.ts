@@ -12,12 +12,12 @@ export type DeviceIdLevel = 'system' | 'firebase' | 'custom';
 
 const LEVELS: readonly DeviceIdLevel[] = ['system', 'firebase', 'custom'];
 
-export const deviceIdLevelText = (level: DeviceIdLevel) => `DeviceIdLevel.${level}`;
+const deviceIdLevelText = (level: DeviceIdLevel) => `DeviceIdLevel.${level}`;
 
-export const CACHE_KEY = 'device_identifier_cache';
-export const LEVEL_KEY = 'device_identifier_level';
-export const ANDROID_VERSION_KEY = 'device_identifier_android_version';
-export const PERSISTENT_UUID_KEY = 'persistent_device_uuid';
+const CACHE_KEY = 'device_identifier_cache';
+const LEVEL_KEY = 'device_identifier_level';
+const ANDROID_VERSION_KEY = 'device_identifier_android_version';
+const PERSISTENT_UUID_KEY = 'persistent_device_uuid';
 const ANDROID_ID_VERSION = 2;
 
 const SOURCE_NAMES: Record<DeviceIdLevel, string> = {
@@ -37,7 +37,7 @@ const INSTALL_ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const KNOWN_BAD_SYSTEM_ID = '9774d56d682e549c';
 
 /** Accepts a system id of 1 to 16 lower-case hex digits that is neither all zeros nor the known constant. */
-export function acceptSystemId(raw: unknown): string | null {
+function acceptSystemId(raw: unknown): string | null {
   if (typeof raw !== 'string') return null;
   const id = raw.trim().toLowerCase();
   if (!/^[0-9a-f]{1,16}$/.test(id) || /^0+$/.test(id) || id === KNOWN_BAD_SYSTEM_ID) return null;

@@ -3,6 +3,7 @@
 import { ApiException } from '../api/api_exception';
 import { ApiResponse } from '../api/api_response';
 import { ApiService } from '../api/api_service';
+import { AppConfigApiService } from '../api/config/app_config_api_service';
 import { SessionService } from '../api/session_service';
 import { appNavigator } from '../app/navigation/app_navigator';
 import { registry } from '../app/service_registry';
@@ -42,7 +43,8 @@ export class PageReportApiService {
   constructor(options: PageReportApiServiceOptions = {}) {
     this.api = options.api ?? registry.find(ApiService);
     this.session = options.session ?? registry.find(SessionService);
-    this.appConfig = options.appConfig;
+    // Looked up once: a configuration service registered later is not used.
+    this.appConfig = options.appConfig ?? registry.maybeFind(AppConfigApiService);
     this.isLiving = options.isLiving ?? (() => appNavigator().currentPage?.name === '/live-room');
     this.isDialogOpen = options.isDialogOpen ?? (() => appNavigator().isDialogOpen);
   }

@@ -1,13 +1,11 @@
 // Fetches the banners of one place. No caching, filtering or sorting: callers keep what they show.
-import { registry } from '../../app/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import { ApiException } from '../api_exception';
 import { ApiResponse } from '../api_response';
-import { ApiService } from '../api_service';
 import { BannerListResponse, type BannerScene } from './banner_models';
+import { ConfigApiClient, registeredOrNew } from './config_api_client';
 import { dataOf } from './json_read';
-import { registeredOrNew } from './lazy_instance';
 
 const BANNER_PATH = '/v1/api/admin/banner/get';
 
@@ -18,13 +16,7 @@ export interface BannerQuery {
   liveId?: string;
 }
 
-export class BannerApiService {
-  private apiService: ApiService | undefined;
-
-  constructor(options: { apiService?: ApiService } = {}) {
-    this.apiService = options.apiService;
-  }
-
+export class BannerApiService extends ConfigApiClient {
   /** The registered service; registered for the app's lifetime on first use. */
   static get instance(): BannerApiService {
     return registeredOrNew(BannerApiService, 'BannerApiService');
@@ -65,10 +57,5 @@ export class BannerApiService {
         debugPrint(`❌ Get banner list API call failed: ${describeError(error)}`);
       throw ApiException.fromTransportError(error, { endpoint: BANNER_PATH });
     }
-  }
-
-  private get api(): ApiService {
-    this.apiService ??= registry.find(ApiService);
-    return this.apiService;
   }
 }

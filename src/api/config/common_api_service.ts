@@ -1,25 +1,17 @@
 // Client of the generic configuration endpoints: key-value settings and business configuration.
 // It only fetches and decodes; callers pick the item they need.
-import { registry } from '../../app/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import { ApiException } from '../api_exception';
 import { ApiResponse } from '../api_response';
-import { ApiService } from '../api_service';
 import { BusinessConfigResponse, CommonKvBatchResponse } from './common_kv_models';
+import { ConfigApiClient, registeredOrNew } from './config_api_client';
 import { dataOf } from './json_read';
-import { registeredOrNew } from './lazy_instance';
 
 const KV_PATH = '/v1/api/admin/kv/get';
 const BUSINESS_CONFIG_PATH = '/v1/api/admin/biz/config/get';
 
-export class CommonApiService {
-  private apiService: ApiService | undefined;
-
-  constructor(options: { apiService?: ApiService } = {}) {
-    this.apiService = options.apiService;
-  }
-
+export class CommonApiService extends ConfigApiClient {
   /** The registered service; registered for the app's lifetime on first use. */
   static get instance(): CommonApiService {
     return registeredOrNew(CommonApiService, 'CommonApiService');
@@ -60,10 +52,5 @@ export class CommonApiService {
     } catch (error) {
       throw ApiException.fromTransportError(error, { endpoint: BUSINESS_CONFIG_PATH });
     }
-  }
-
-  private get api(): ApiService {
-    this.apiService ??= registry.find(ApiService);
-    return this.apiService;
   }
 }

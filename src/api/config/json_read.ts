@@ -3,7 +3,7 @@
 // malformed entry never empties a whole list.
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
-import { decodeJson, isJsonObject } from '../json_codec';
+import { decodeJson, encodeJson, isJsonObject } from '../json_codec';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -27,8 +27,7 @@ export function tryDecodeJsonText(text: string): unknown {
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
-  if (typeof value === 'object')
-    return JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? String(v) : v));
+  if (typeof value === 'object') return encodeJson(value);
   return String(value);
 }
 
