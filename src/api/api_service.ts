@@ -19,7 +19,6 @@ import { redactHeadersForLog, redactUrlForLog, sanitizeRequestParameter } from '
 import { ApiRequestPerformance, type TrackEvent } from './api_request_performance';
 import { ApiResponse } from './api_response';
 import type { RandomInt } from './client_signature_util';
-import { EncryptionService } from './encryption_service';
 import { decodeJson, encodeJson, isJsonObject } from './json_codec';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import {
@@ -194,10 +193,6 @@ export class ApiService {
       extra,
     };
     try {
-      // Sensitive fields are encrypted before the request is signed; without a key nothing is sent.
-      if (EncryptionService.requiresEncryption(path) && isJsonObject(request.data)) {
-        request.data = await EncryptionService.instance.encryptForApi(request.data);
-      }
       return await this.send(request, options.refreshCacheAfterHit ?? true);
     } catch (error) {
       throw ApiException.fromTransportError(error, { endpoint: path });

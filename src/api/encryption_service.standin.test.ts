@@ -5,7 +5,6 @@ import { codeRequests } from '../../standin/areas/account';
 import { FIELD_NOT_ENCRYPTED } from '../../standin/checks/field_encryption';
 import { type Standin, startStandin } from '../../standin/server';
 import { registry } from '../app/service_registry';
-import { ApiException } from './api_exception';
 import { ApiResponse } from './api_response';
 import type { ApiService } from './api_service';
 import { standinApiService } from './api_service_test_support';
@@ -18,20 +17,20 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 afterEach(() => registry.reset());
 
-/** A service that sends bodies as given, as a client without field encryption would. */
-class ClearTextEncryption extends EncryptionService {
-  override async encryptForApi(body: Readonly<Record<string, unknown>>) {
-    return { ...body };
-  }
-}
-
 const client = (sentPaths: string[] = []) => standinApiService(standin.url, { sentPaths });
 
-const sendCode = async (api: ApiService, data: Record<string, unknown>) =>
+const post = async (api: ApiService, data: Record<string, unknown>) =>
   ApiResponse.fromHttpResponse(
     await api.post('/v1/api/account/send_code', { data }),
     (answer) => answer as { request_id: string },
   );
+
+/** Sends the body the way every caller with sensitive fields does. */
+const sendCode = async (
+  api: ApiService,
+  data: Record<string, unknown>,
+  encryption = EncryptionService.instance,
+) => post(api, await encryption.encryptForApi(data));
 
 describe('encrypted fields at the stand-in', () => {
   it('are decrypted by the server', async () => {
@@ -44,18 +43,15 @@ describe('encrypted fields at the stand-in', () => {
   });
 
   it('are refused when they arrive in clear', async () => {
-    registry.put(EncryptionService, new ClearTextEncryption());
-    const response = await sendCode(await client(), { email: 'zeph@example.com', manner: 2 });
+    const response = await post(await client(), { email: 'zeph@example.com', manner: 2 });
     expect(response.dmError).toBe(FIELD_NOT_ENCRYPTED);
   });
 
   it('stop the request in the client when the key is unusable', async () => {
-    registry.put(EncryptionService, new EncryptionService({ config: new EncryptionConfig('') }));
+    const broken = new EncryptionService({ config: new EncryptionConfig('') });
     const sentPaths: string[] = [];
     const api = await client(sentPaths);
-    await expect(api.post('/v1/api/account/send_code', { data: { phone: '1', manner: 3 } })).rejects.toThrow(
-      ApiException,
-    );
+    await expect(sendCode(api, { phone: '1', manner: 3 }, broken)).rejects.toThrow('Invalid RSA public key');
     expect(sentPaths).not.toContain('/v1/api/account/send_code');
   });
 });

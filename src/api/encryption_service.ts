@@ -28,19 +28,6 @@ export const SENSITIVE_KEY_WORDS = [
   'account',
 ] as const;
 
-/** The requests whose bodies the server expects with their sensitive fields encrypted. */
-export const ENCRYPTED_REQUEST_PATHS: ReadonlySet<string> = new Set([
-  '/v1/api/account/login',
-  '/v1/api/account/send_code',
-  '/v1/api/account/reset_password',
-  '/v1/api/account/set_password',
-  '/v1/api/account/change_password',
-  '/v1/api/account/change_account',
-  '/v1/api/account/bind_account',
-  '/v1/api/account/cancel',
-  '/v1/api/im/message/check',
-]);
-
 export function isSensitiveKey(key: string): boolean {
   const lower = key.toLowerCase();
   return SENSITIVE_KEY_WORDS.some((word) => lower.includes(word));
@@ -87,11 +74,6 @@ export class EncryptionService {
     return registry.putIfAbsent(EncryptionService, () => new EncryptionService(), { permanent: true });
   }
 
-  /** Whether the server expects the sensitive fields of this request path encrypted. */
-  static requiresEncryption(path: string): boolean {
-    return ENCRYPTED_REQUEST_PATHS.has(path);
-  }
-
   onStart(): void {
     debugPrint('🔐 EncryptionService ready');
   }
@@ -99,7 +81,9 @@ export class EncryptionService {
   /**
    * A copy of the body whose sensitive values are encrypted; other entries (nested ones
    * included) are copied unchanged. A null value stays null: there is nothing to hide.
-   * Any failure fails the whole body.
+   * Callers pass every body of a request with sensitive fields through here and send what it
+   * returns; it fails (and so the request is not sent) when a sensitive value cannot be
+   * encrypted, an unusable key included.
    */
   async encryptForApi(body: Readonly<Record<string, unknown>>): Promise<Record<string, unknown>> {
     debugPrint('🔐 Encrypting sensitive data for API transmission');

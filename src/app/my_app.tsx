@@ -13,6 +13,7 @@ import {
   type AppStartupPerformance,
   AppStartupPerformanceObserver,
 } from '../telemetry/app_startup_performance';
+import { LogCollectorService } from '../telemetry/logging/log_collector_service';
 import {
   NavigationTrackingObserver,
   RouteAnalyticsService,
@@ -131,7 +132,16 @@ function RoutedApp() {
   useTranslations();
   useEffect(() => {
     document.title = BuildConfig.getAppName();
-    return bindBrowserHistory(appNavigator());
+    const unbind = bindBrowserHistory(appNavigator());
+    // Old log files are cleaned up once the first page is on screen, not during start-up.
+    const cancelCleanup = addPostFrameCallback(() => {
+      const collector = registry.maybeFind(LogCollectorService);
+      if (collector) unawaited(collector.scheduleCleanup(), 'Log cleanup');
+    });
+    return () => {
+      cancelCleanup();
+      unbind();
+    };
   }, []);
   return (
     <DesignFrame>

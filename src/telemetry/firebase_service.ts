@@ -1,6 +1,5 @@
 // Push, crash reports and the analytics user profile. Nothing of it is needed for the app to work:
 // every step catches its own failures, and the app runs on without it.
-import { toSchemeUrl } from '../app/deep_links/deep_links';
 import { NotificationPermissionStorage } from '../app/notification_permission_service';
 import { registry } from '../app/service_registry';
 import { type AnalyticsSdk, RecordingAnalyticsSdk } from '../platform/analytics_sdk';
@@ -282,7 +281,7 @@ export class FirebaseService {
       debugPrint('ℹ️ FCM notification clicked without jump_url');
       return;
     }
-    const open = this.options.openLink ?? openThroughLinkCheck;
+    const open = this.options.openLink ?? openDeepLink;
     (this.options.nextTurn ?? ((task) => setTimeout(task, 0)))(() => {
       open(jump).catch((error: unknown) =>
         debugPrint(`⚠️ Failed to navigate from FCM push: ${describeError(error)}`),
@@ -326,7 +325,9 @@ export class FirebaseService {
   }
 }
 
-/** A push's link is outside input: it opens only what the one link check allows. */
-async function openThroughLinkCheck(url: string): Promise<void> {
+// A push's link is outside input: it opens only what the one link check allows. Loaded on the
+// first tap, so the link check and the navigation stay out of the telemetry start-up.
+async function openDeepLink(url: string): Promise<void> {
+  const { toSchemeUrl } = await import('../app/deep_links/deep_links');
   await toSchemeUrl(url);
 }

@@ -1,0 +1,55 @@
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionService } from '../api/session_service';
+import { resetBoxesForTests } from '../platform/kv_store';
+import { AppStartupPerformance } from '../telemetry/app_startup_performance';
+import { AppController, type LaunchResult } from './app_controller';
+import { MyApp } from './my_app';
+import { appNavigator, resetAppNavigationForTests } from './navigation/app_navigator';
+import { registry } from './service_registry';
+
+beforeEach(() => {
+  resetBoxesForTests();
+  registry.reset();
+  resetAppNavigationForTests();
+  registry.put(SessionService, new SessionService());
+});
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+async function launch(decide: () => Promise<LaunchResult>) {
+  const controller = new AppController();
+  vi.spyOn(controller, 'checkAppLaunchState').mockImplementation(decide);
+  registry.put(AppController, controller);
+  const timer = new AppStartupPerformance();
+  const resolve = vi.spyOn(timer, 'resolveRoute');
+  const view = render(<MyApp timer={timer} />);
+  await waitFor(() => expect(view.container.querySelector('[data-testid="route-page"]')).not.toBeNull());
+  return { resolve, view };
+}
+
+describe('MyApp', () => {
+  it('opens the decided route and names its reason for the start-up timer', async () => {
+    const { resolve, view } = await launch(async () => ({
+      isLoggedIn: true,
+      hasProfile: true,
+      initialRoute: '/home',
+      startupReason: 'home',
+      message: '',
+    }));
+    expect(resolve).toHaveBeenCalledWith('/home', 'home');
+    expect(view.container.querySelector('[data-route="/home"]')).not.toBeNull();
+    expect(appNavigator().stack.peek()).toHaveLength(1);
+  });
+
+  it('opens the sign-in route when the decision fails', async () => {
+    const { resolve } = await launch(async () => {
+      throw new Error('no storage');
+    });
+    expect(resolve).toHaveBeenCalledWith('/auth', 'launch_error');
+    expect(appNavigator().currentPage?.name).toBe('/auth');
+  });
+});
