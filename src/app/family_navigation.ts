@@ -70,8 +70,10 @@ function existingFamilyRoute(
   name: string,
   matches: (args: unknown) => boolean,
 ): { controller: object; route: AppRoute } | undefined {
+  const stack = appNavigator().stack.peek();
   for (const [controller, route] of [...familyNavigationRoutes].reverse()) {
-    if (!route.isActive || route.name !== name) continue;
+    // Only pages still on the app's navigator count; a popped page's entry may linger.
+    if (route.name !== name || !stack.includes(route)) continue;
     if (matches(route.args)) return { controller, route };
     if (isFamilyHomeController(controller) && matches({ family: controller.loadedFamily }))
       return { controller, route };
@@ -81,7 +83,7 @@ function existingFamilyRoute(
 
 function popUntilOnTop(route: AppRoute): void {
   const navigator = appNavigator();
-  while (navigator.top !== route && navigator.canPop && route.isActive) navigator.pop();
+  while (navigator.top !== route && navigator.canPop) navigator.pop();
 }
 
 function sameFamily(

@@ -281,7 +281,7 @@ export class FirebaseService {
       debugPrint('ℹ️ FCM notification clicked without jump_url');
       return;
     }
-    const open = this.options.openLink ?? noLinkNavigation;
+    const open = this.options.openLink ?? openDeepLink;
     (this.options.nextTurn ?? ((task) => setTimeout(task, 0)))(() => {
       open(jump).catch((error: unknown) =>
         debugPrint(`⚠️ Failed to navigate from FCM push: ${describeError(error)}`),
@@ -325,6 +325,8 @@ export class FirebaseService {
   }
 }
 
-async function noLinkNavigation(): Promise<void> {
-  throw new Error('deep-link navigation is not available');
+// Loaded on the first tap: the link check and the navigation stay out of the telemetry start-up.
+async function openDeepLink(url: string): Promise<void> {
+  const { toSchemeUrl } = await import('../app/deep_links/deep_links');
+  await toSchemeUrl(url);
 }

@@ -35,7 +35,10 @@ import { PrivacyAgreementController } from '../feature_services/auth_services';
 import { GooglePlayService } from '../google_play_service';
 import { NavigationService } from '../navigation_service';
 import { NotificationPermissionService } from '../notification_permission_service';
+import { showPermissionRequestDialog } from '../permission_request_dialog';
+import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
+import { RedDotService } from '../red_dot_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../service_registry';
 import { StorageService } from '../storage_service';
 import { TolvySpannerConfig } from '../tolvy_spanner_config';
@@ -228,6 +231,15 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(ThemeController, () => new ThemeController(this.services.find(ThemeService)));
     debugPrint('✅ ThemeController initialized');
+
+    this.registerIfAbsent(
+      PermissionService,
+      () => new PermissionService({ showRequestDialog: showPermissionRequestDialog }),
+    );
+    debugPrint('✅ PermissionService initialized');
+
+    this.registerIfAbsent(RedDotService, () => new RedDotService(this.services.find(ApiService)));
+    debugPrint('✅ RedDotService initialized');
   }
 
   private createEventTracker(): EventTracker {

@@ -1,0 +1,67 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRoute, DEFAULT_TRANSITION } from './navigation/route';
+import { RouteContext } from './navigation/route_context';
+import { findWebViewController } from './web_view_controller';
+import { WebViewPage } from './webview_page';
+
+const hosts = ['h5.vaskel.example'];
+
+function renderPage(args: Record<string, unknown>) {
+  const route = new AppRoute('/webview', 'page', args, DEFAULT_TRANSITION);
+  let left = 0;
+  const view = render(
+    <RouteContext.Provider value={route}>
+      <WebViewPage webHosts={hosts} onLeave={() => left++} />
+    </RouteContext.Provider>,
+  );
+  return { route, view, left: () => left };
+}
+
+afterEach(cleanup);
+
+describe('WebViewPage', () => {
+  it('shows the error view for an address it may not load, and back then leaves at once', () => {
+    const { route, left } = renderPage({ url: 'https://evil.example/x', webViewControllerTag: 't1' });
+    expect(screen.getByText('Failed to Load Page')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
+    act(() => route.systemBackHandler?.());
+    expect(left()).toBe(1);
+  });
+
+  it('registers its controller under the tag while it lives, and shows the frame with progress', () => {
+    const { view } = renderPage({
+      url: 'https://h5.vaskel.example/a',
+      title: 'Rules',
+      webViewControllerTag: 't2',
+    });
+    expect(findWebViewController('t2')).toBeDefined();
+    expect(screen.getByTestId('webview-frame').getAttribute('src')).toBe('https://h5.vaskel.example/a');
+    expect(screen.getByTestId('webview-progress')).toBeTruthy();
+    expect(screen.getByTestId('webview-title').textContent).toBe('Rules');
+    fireEvent.load(screen.getByTestId('webview-frame'));
+    expect(screen.queryByTestId('webview-progress')).toBeNull();
+    view.unmount();
+    expect(findWebViewController('t2')).toBeUndefined();
+  });
+
+  it('in full screen shows no bar, and a close button only with an error or when asked', () => {
+    renderPage({ url: 'https://h5.vaskel.example/a', isFullScreen: 'TRUE' });
+    expect(screen.queryByTestId('webview-title')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    cleanup();
+    renderPage({ url: 'https://h5.vaskel.example/a', isFullScreen: true, showCloseButton: 'true' });
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+  });
+
+  it('steps back in its own history before leaving', async () => {
+    const { route, left } = renderPage({ url: 'https://h5.vaskel.example/a', webViewControllerTag: 't3' });
+    act(() => findWebViewController('t3')!.load('https://h5.vaskel.example/b'));
+    await act(async () => route.systemBackHandler?.());
+    expect(screen.getByTestId('webview-frame').getAttribute('src')).toBe('https://h5.vaskel.example/a');
+    expect(left()).toBe(0);
+    await act(async () => route.systemBackHandler?.());
+    expect(left()).toBe(1);
+  });
+});
