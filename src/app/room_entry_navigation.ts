@@ -4,6 +4,7 @@
 // proceed callback (after leaving a minimised room) and restores run without taking the flag.
 import { translate } from '../i18n/translate';
 import { debugPrint } from '../platform/debug_print';
+import { unawaited } from '../platform/unawaited';
 import {
   LiveRoomController,
   LiveRoomFloatingService,
@@ -75,6 +76,28 @@ async function singleFlight<T>(
   } finally {
     endLiveRoomNavigation(allowReentrant);
   }
+}
+
+type EntryFlags = { allowReentrantNavigation?: boolean; bypassMinimizedLiveRoomGuard?: boolean };
+
+/**
+ * One room entry at a time, behind the minimised-room guard. When the guard first asks the
+ * user, `retry` runs the same entry again past the guard once they agree.
+ */
+function guardedEntry<R>(
+  liveId: string,
+  flags: EntryFlags,
+  retry: (again: EntryFlags) => Promise<unknown>,
+  open: () => Promise<R | undefined>,
+): Promise<R | undefined> {
+  return singleFlight(flags.allowReentrantNavigation ?? false, async () => {
+    const proceed = () =>
+      unawaited(retry({ bypassMinimizedLiveRoomGuard: true, allowReentrantNavigation: true }), 'Room entry');
+    if (await handleLiveRoomNavigationGuard(flags.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)) {
+      return undefined;
+    }
+    return open();
+  });
 }
 
 export async function waitForLiveRoomExit(): Promise<void> {
@@ -188,32 +211,25 @@ export const LiveRoomNavigation = {
     liveId: string,
     options: AudienceEntryOptions = {},
   ): Promise<R | undefined> {
-    const reentrant = options.allowReentrantNavigation ?? false;
-    return singleFlight(reentrant, async () => {
-      const proceed = () =>
-        void LiveRoomNavigation.toLiveRoomAsAudience(liveId, {
-          ...options,
-          bypassMinimizedLiveRoomGuard: true,
-          allowReentrantNavigation: true,
-        });
-      if (
-        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
-      ) {
-        return undefined;
-      }
-      const password = options.bypassPasswordRoomGuard
-        ? ''
-        : await resolveLiveRoomPassword(liveId, undefined, options.onRoomClosed);
-      if (password === undefined) return undefined;
-      const args: Args = { role: LiveRoomRole.audience, liveId };
-      if (password !== '') args.password = password;
-      putTrimmed(args, 'entryToken', options.entryToken);
-      putTrimmed(args, 'enterSource', options.enterSource);
-      putTrimmed(args, 'sourceObjectId', options.sourceObjectId);
-      putTrimmed(args, 'sourceFamilyId', options.sourceFamilyId);
-      if (options.showGiftWallOnEnter) args.showGiftWall = true;
-      return openRoomPage<R>(args, options.replaceCurrentRoute ?? false);
-    });
+    return guardedEntry(
+      liveId,
+      options,
+      (again) => LiveRoomNavigation.toLiveRoomAsAudience(liveId, { ...options, ...again }),
+      async () => {
+        const password = options.bypassPasswordRoomGuard
+          ? ''
+          : await resolveLiveRoomPassword(liveId, undefined, options.onRoomClosed);
+        if (password === undefined) return undefined;
+        const args: Args = { role: LiveRoomRole.audience, liveId };
+        if (password !== '') args.password = password;
+        putTrimmed(args, 'entryToken', options.entryToken);
+        putTrimmed(args, 'enterSource', options.enterSource);
+        putTrimmed(args, 'sourceObjectId', options.sourceObjectId);
+        putTrimmed(args, 'sourceFamilyId', options.sourceFamilyId);
+        if (options.showGiftWallOnEnter) args.showGiftWall = true;
+        return openRoomPage<R>(args, options.replaceCurrentRoute ?? false);
+      },
+    );
   },
 
   /** Replaces the current page with a room (the closed-room view opens a recommended one). */
@@ -221,24 +237,18 @@ export const LiveRoomNavigation = {
     liveId: string,
     options: Pick<AudienceEntryOptions, 'allowReentrantNavigation' | 'bypassMinimizedLiveRoomGuard'> = {},
   ): Promise<R | undefined> {
-    const reentrant = options.allowReentrantNavigation ?? false;
-    return singleFlight(reentrant, async () => {
-      const proceed = () =>
-        void LiveRoomNavigation.offLiveRoomAsAudience(liveId, {
-          bypassMinimizedLiveRoomGuard: true,
-          allowReentrantNavigation: true,
-        });
-      if (
-        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
-      ) {
-        return undefined;
-      }
-      const password = await resolveLiveRoomPassword(liveId, undefined, undefined);
-      if (password === undefined) return undefined;
-      const args: Args = { role: LiveRoomRole.audience, liveId };
-      if (password !== '') args.password = password;
-      return appNavigator().replace<R>(LIVE_ROOM_ROUTE, args);
-    });
+    return guardedEntry(
+      liveId,
+      options,
+      (again) => LiveRoomNavigation.offLiveRoomAsAudience(liveId, again),
+      async () => {
+        const password = await resolveLiveRoomPassword(liveId, undefined, undefined);
+        if (password === undefined) return undefined;
+        const args: Args = { role: LiveRoomRole.audience, liveId };
+        if (password !== '') args.password = password;
+        return appNavigator().replace<R>(LIVE_ROOM_ROUTE, args);
+      },
+    );
   },
 
   restoreLiveRoomAsAudience<R = unknown>(liveId: string): Promise<R | undefined> {
@@ -250,29 +260,22 @@ export const LiveRoomNavigation = {
   },
 
   toLiveRoomAsHost<R = unknown>(liveId: string, options: HostEntryOptions = {}): Promise<R | undefined> {
-    const reentrant = options.allowReentrantNavigation ?? false;
-    return singleFlight(reentrant, async () => {
-      const proceed = () =>
-        void LiveRoomNavigation.toLiveRoomAsHost(liveId, {
-          ...options,
-          bypassMinimizedLiveRoomGuard: true,
-          allowReentrantNavigation: true,
-        });
-      if (
-        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
-      ) {
-        return undefined;
-      }
-      const args: Args = {
-        role: LiveRoomRole.host,
-        liveId,
-        defaultPos: options.defaultPos ?? -1,
-        skipHostAutoMic: options.skipHostAutoMic ?? false,
-      };
-      if (options.suppressInitialJoinMessage) args.suppressInitialJoinMessage = true;
-      if (options.restoreLastMusic) args.restoreLastMusic = true;
-      return openRoomPage<R>(args, false);
-    });
+    return guardedEntry(
+      liveId,
+      options,
+      (again) => LiveRoomNavigation.toLiveRoomAsHost(liveId, { ...options, ...again }),
+      async () => {
+        const args: Args = {
+          role: LiveRoomRole.host,
+          liveId,
+          defaultPos: options.defaultPos ?? -1,
+          skipHostAutoMic: options.skipHostAutoMic ?? false,
+        };
+        if (options.suppressInitialJoinMessage) args.suppressInitialJoinMessage = true;
+        if (options.restoreLastMusic) args.restoreLastMusic = true;
+        return openRoomPage<R>(args, false);
+      },
+    );
   },
 
   /** Replaces the go-live setup page with the hosted room. */
@@ -280,25 +283,19 @@ export const LiveRoomNavigation = {
     liveId: string,
     options: Pick<HostEntryOptions, 'allowReentrantNavigation' | 'bypassMinimizedLiveRoomGuard'> = {},
   ): Promise<R | undefined> {
-    const reentrant = options.allowReentrantNavigation ?? false;
-    return singleFlight(reentrant, async () => {
-      const proceed = () =>
-        void LiveRoomNavigation.offLiveRoomAsHost(liveId, {
-          bypassMinimizedLiveRoomGuard: true,
-          allowReentrantNavigation: true,
+    return guardedEntry(
+      liveId,
+      options,
+      (again) => LiveRoomNavigation.offLiveRoomAsHost(liveId, again),
+      async () => {
+        return appNavigator().replace<R>(LIVE_ROOM_ROUTE, {
+          role: LiveRoomRole.host,
+          liveId,
+          defaultPos: -1,
+          skipHostAutoMic: false,
         });
-      if (
-        await handleLiveRoomNavigationGuard(options.bypassMinimizedLiveRoomGuard ?? false, proceed, liveId)
-      ) {
-        return undefined;
-      }
-      return appNavigator().replace<R>(LIVE_ROOM_ROUTE, {
-        role: LiveRoomRole.host,
-        liveId,
-        defaultPos: -1,
-        skipHostAutoMic: false,
-      });
-    });
+      },
+    );
   },
 
   restoreLiveRoomAsHost<R = unknown>(liveId: string): Promise<R | undefined> {
