@@ -1,5 +1,7 @@
 // The push-messaging SDK as the client uses it. No push service runs here: this layer hands out a
-// per-install token once notifications are allowed, and tests inject received and tapped pushes.
+// per-install token once notifications are allowed. Received and tapped pushes come from tests,
+// or from the page's own origin on the "zeph_push" broadcast channel, where a service worker's
+// notification handler would hand them over.
 export type PushMessage = { title?: string; data: Readonly<Record<string, unknown>> };
 
 export type NotificationAuthorization = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
@@ -18,6 +20,18 @@ export interface PushMessaging {
 
 type Listeners<T> = Set<(value: T) => void>;
 
+export const PUSH_CHANNEL = 'zeph_push';
+
+/** A push as posted on the channel: {event: "opened" | "received", title?, data}. */
+function readChannelPush(value: unknown): { event: string; message: PushMessage } | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { event, title, data } = value as Record<string, unknown>;
+  if (typeof event !== 'string' || typeof data !== 'object' || data === null || Array.isArray(data))
+    return undefined;
+  const message: PushMessage = { data: { ...(data as Record<string, unknown>) } };
+  return { event, message: typeof title === 'string' ? { ...message, title } : message };
+}
+
 function browserAuthorization(): NotificationAuthorization {
   const permission = (globalThis as { Notification?: { permission?: string } }).Notification?.permission;
   if (permission === 'granted') return 'authorized';
@@ -33,6 +47,8 @@ export class RecordingPushMessaging implements PushMessaging {
   private initialMessage: PushMessage | null = null;
   private token: string | null = null;
 
+  private channel: BroadcastChannel | undefined;
+
   constructor(private authorization: () => NotificationAuthorization = browserAuthorization) {}
 
   onTokenRefresh(listener: (token: string) => void): () => void {
@@ -40,11 +56,11 @@ export class RecordingPushMessaging implements PushMessaging {
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.foregroundListeners, listener);
+    return this.withChannel(subscribe(this.foregroundListeners, listener));
   }
 
   onMessageOpened(listener: (message: PushMessage) => void): () => void {
-    return subscribe(this.openedListeners, listener);
+    return this.withChannel(subscribe(this.openedListeners, listener));
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
@@ -84,6 +100,25 @@ export class RecordingPushMessaging implements PushMessaging {
   /** Test hook: a push received while the app is in the foreground. */
   injectForegroundPush(message: PushMessage): void {
     for (const listener of [...this.foregroundListeners]) listener(message);
+  }
+
+  /** Listens on the channel while anyone listens for pushes. */
+  private withChannel(unsubscribe: () => void): () => void {
+    if (!this.channel && typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(PUSH_CHANNEL);
+      this.channel.onmessage = (event: MessageEvent) => {
+        const push = readChannelPush(event.data);
+        if (push?.event === 'opened') this.injectTappedPush(push.message);
+        else if (push?.event === 'received') this.injectForegroundPush(push.message);
+      };
+    }
+    return () => {
+      unsubscribe();
+      if (this.foregroundListeners.size + this.openedListeners.size === 0) {
+        this.channel?.close();
+        this.channel = undefined;
+      }
+    };
   }
 
   /** Test hook: the push service replaced the token. */

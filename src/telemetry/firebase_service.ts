@@ -325,7 +325,8 @@ export class FirebaseService {
   }
 }
 
-// Loaded on the first tap: the link check and the navigation stay out of the telemetry start-up.
+// A push's link is outside input: it opens only what the one link check allows. Loaded on the
+// first tap, so the link check and the navigation stay out of the telemetry start-up.
 async function openDeepLink(url: string): Promise<void> {
   const { toSchemeUrl } = await import('../app/deep_links/deep_links');
   await toSchemeUrl(url);

@@ -2,7 +2,7 @@
 // are shown, and dialogs and sheets sit above their page behind a barrier. A page that leaves by a
 // pop slides out before it unmounts; a page covered by a replacement stays under the entering page
 // until that page's transition has finished.
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSignal } from '../../platform/signals';
 import type { StackNavigator } from './navigator';
 import type { AppRoute, RouteTransition } from './route';
@@ -92,7 +92,11 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
     if (added.length) setLeaving((current) => [...current, ...added]);
   }
 
-  const done = (route: AppRoute) => setLeaving((current) => current.filter((l) => l.route !== route));
+  // Stable, so a re-render during an exit does not restart the leaving route's transition.
+  const done = useCallback(
+    (route: AppRoute) => setLeaving((current) => current.filter((l) => l.route !== route)),
+    [],
+  );
   const topPage = stack.findLastIndex((route) => route.isPage);
   const covered = leaving.filter((l) => l.mode === 'covered');
   const exiting = leaving.filter((l) => l.mode === 'exit');
