@@ -2,6 +2,8 @@
 // step (guard, measurement, log, common parameters and signatures), the response cache, the
 // network, then the response or the error step, which log, measure and react once for the
 // whole client to the business codes that concern every screen. Nothing is retried.
+
+import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { describeError, unawaited } from '../platform/unawaited';
@@ -30,7 +32,7 @@ import {
   type ResponseCacheStore,
   refreshCacheOptions,
 } from './response_cache';
-import { type ApiServiceElapsedClock, type AppLifecycleState, ServerClock } from './server_clock';
+import { type ApiServiceElapsedClock, ServerClock } from './server_clock';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const SERVER_TIME_PATH = '/v1/api/account/server_time';

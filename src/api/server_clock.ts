@@ -3,6 +3,8 @@
 // the estimate is the last synced server time advanced by a monotonic clock the user cannot
 // change, plus the time the device slept. There is no periodic timer: it resyncs at start,
 // when a request finds the estimate old or stale, after a long or suspicious pause, and on 499.
+
+import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
@@ -48,8 +50,6 @@ export class StopwatchElapsedClock implements ApiServiceElapsedClock {
     if (this.startedAt !== undefined) this.startedAt = this.clock.monotonic();
   }
 }
-
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
 export const STALE_AFTER_SECONDS = 600;
 export const RESYNC_WAIT_MS = 5000;
