@@ -13,7 +13,7 @@ type RedBadge = {
   timestamp: number;
 };
 
-export const NOT_SIGNED_IN = 604;
+const NOT_SIGNED_IN = 604;
 const BAD_REQUEST = 400;
 
 function badgesOf(ctx: ApiContext): RedBadge[] | undefined {

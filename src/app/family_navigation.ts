@@ -53,7 +53,7 @@ function argsRecord(args: unknown): Record<string, unknown> | undefined {
 }
 
 /** The family's ids in route arguments: the id keys, else the `family` record's. */
-export function familyIdsOf(args: unknown): { groupId?: string; displayGroupId?: string } {
+function familyIdsOf(args: unknown): { groupId?: string; displayGroupId?: string } {
   const map = argsRecord(args);
   if (!map) return {};
   const family = argsRecord(map.family) as FamilyIdentity | undefined;

@@ -37,13 +37,13 @@ interface GameAccessInputs {
   snapshotLoaded: boolean;
 }
 
-export function isGameAccessEligible(inputs: GameAccessInputs): boolean {
+function isGameAccessEligible(inputs: GameAccessInputs): boolean {
   if (inputs.isAppRelease) return false;
   if (inputs.threshold <= 0) return true;
   return inputs.snapshotLoaded && inputs.gemHistoryNum >= inputs.threshold;
 }
 
-export function gameAccessDenialReason(inputs: GameAccessInputs): GameAccessDenialReason {
+function gameAccessDenialReason(inputs: GameAccessInputs): GameAccessDenialReason {
   if (inputs.isAppRelease) return 'app_release';
   if (inputs.threshold <= 0) return 'gem_threshold_not_met';
   if (!inputs.snapshotLoaded) return 'currency_not_ready';

@@ -21,7 +21,7 @@ const LEGAL_PAGES: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** The translated title of one of the public site's legal pages, recognised by its full address. */
-export function legalPageTitle(url: string): string | undefined {
+function legalPageTitle(url: string): string | undefined {
   for (const [path, key] of LEGAL_PAGES) {
     if (url === `https://${PUBLIC_WEB_HOST}${path}?mobile=1`) return translate(key);
   }

@@ -3,12 +3,12 @@
 import { Camera, Image, type LucideIcon, Mic } from 'lucide-react';
 import { createElement } from 'react';
 import { translate, translateArgs } from '../i18n/translate';
+import { useScreenSize, w } from '../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../kit/widgets/black_button';
 import { NavigationService } from './navigation_service';
 import { type PermissionRequest, PermissionRequestType } from './permission_request';
 
 const APP_NAME = 'Vaskel';
-const u = (design: number) => `calc(${design}px * var(--design-scale-w, 1))`;
 
 const ILLUSTRATIONS: Record<PermissionRequestType, LucideIcon> = {
   [PermissionRequestType.camera]: Camera,
@@ -22,6 +22,7 @@ export interface PermissionRequestDialogProps {
 }
 
 export function PermissionRequestDialog({ request, onClose }: PermissionRequestDialogProps) {
+  useScreenSize();
   const Illustration = ILLUSTRATIONS[request.type];
   return (
     <div
@@ -29,10 +30,10 @@ export function PermissionRequestDialog({ request, onClose }: PermissionRequestD
       aria-label={translate(request.title)}
       data-testid="permission-request-dialog"
       style={{
-        width: u(311),
+        width: w(311),
         boxSizing: 'border-box',
-        padding: `${u(20)} ${u(20)} ${u(16)}`,
-        borderRadius: u(16),
+        padding: `${w(20)}px ${w(20)}px ${w(16)}px`,
+        borderRadius: w(16),
         background: '#FFFFFF',
         textAlign: 'center',
         display: 'flex',
@@ -43,9 +44,9 @@ export function PermissionRequestDialog({ request, onClose }: PermissionRequestD
       <div
         aria-hidden
         style={{
-          width: u(220),
-          height: u(112),
-          borderRadius: u(12),
+          width: w(220),
+          height: w(112),
+          borderRadius: w(12),
           background: 'linear-gradient(135deg, #E0FCFD 0%, #C9F6F7 100%)',
           display: 'flex',
           alignItems: 'center',
@@ -55,13 +56,13 @@ export function PermissionRequestDialog({ request, onClose }: PermissionRequestD
       >
         <Illustration size={48} strokeWidth={1.75} />
       </div>
-      <div style={{ marginTop: u(16), fontSize: u(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}>
+      <div style={{ marginTop: w(16), fontSize: w(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}>
         {translate(request.title)}
       </div>
-      <div style={{ marginTop: u(8), fontSize: u(14), lineHeight: 1.45, color: '#757575' }}>
+      <div style={{ marginTop: w(8), fontSize: w(14), lineHeight: 1.45, color: '#757575' }}>
         {translateArgs(request.subtitle, { appName: APP_NAME })}
       </div>
-      <div style={{ width: '100%', marginTop: u(20) }}>
+      <div style={{ width: '100%', marginTop: w(20) }}>
         <BlackButton
           text={translate(request.confirmButtonText)}
           onPressed={() => onClose(true)}
@@ -76,13 +77,13 @@ export function PermissionRequestDialog({ request, onClose }: PermissionRequestD
         type="button"
         onClick={() => onClose(false)}
         style={{
-          marginTop: u(8),
-          height: u(40),
+          marginTop: w(8),
+          height: w(40),
           width: '100%',
           border: 'none',
           background: 'transparent',
           color: '#757575',
-          fontSize: u(15),
+          fontSize: w(15),
           cursor: 'pointer',
         }}
       >

@@ -28,7 +28,7 @@ export enum PermissionStatus {
 
 export const permissionDisplayName = (type: PermissionType) =>
   translate(`permission.service.permissionName.${type}`);
-export const permissionDefaultMessage = (type: PermissionType) =>
+const permissionDefaultMessage = (type: PermissionType) =>
   translate(`permission.service.defaultMessage.${type}`);
 
 export class PermissionResult {

@@ -2,10 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signedInAccount } from '../../standin/areas/account';
 import { type Standin, startStandin } from '../../standin/server';
-import { ApiService } from '../api/api_service';
-import { testSources } from '../api/api_service_test_support';
+import { standinApiService } from '../api/api_service_test_support';
 import { Account } from '../api/models/account';
-import { MemoryResponseCacheStore } from '../api/response_cache';
 import { SessionService } from '../api/session_service';
 import { resetBoxesForTests } from '../platform/kv_store';
 import { RedDotService } from './red_dot_service';
@@ -21,21 +19,7 @@ async function service(signedIn = true): Promise<RedDotService> {
   resetBoxesForTests();
   const session = new SessionService();
   if (signedIn) await session.saveAccountSession(Account.fromJson(signedInAccount().account));
-  const api = new ApiService({
-    sources: testSources(session),
-    hooks: {
-      baseUrl: () => standin.url,
-      currentSessionToken: () => session.getCurrentAccount()?.session ?? '',
-      handleSessionExpired: async () => false,
-      clearSession: () => session.clearUserSession(),
-      isAnalyticsUpload: () => false,
-      trackEvent: () => {},
-    },
-    openCacheStore: async () => new MemoryResponseCacheStore(),
-  });
-  await api.init();
-  await api.syncServerTimeInBackground();
-  return new RedDotService(api);
+  return new RedDotService(await standinApiService(standin.url, { session }));
 }
 
 describe('RedDotService against the stand-in', () => {

@@ -7,8 +7,8 @@ import { type Signal, signal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { registry } from './service_registry';
 
-export const RED_BADGE_QUERY_PATH = '/v1/api/admin/red_badge/query';
-export const RED_BADGE_CANCEL_PATH = '/v1/api/admin/red_badge/cancel';
+const RED_BADGE_QUERY_PATH = '/v1/api/admin/red_badge/query';
+const RED_BADGE_CANCEL_PATH = '/v1/api/admin/red_badge/cancel';
 
 /** The business types the client knows. */
 export const RedDotType = { resBag: 'res_bag' } as const;

@@ -3,6 +3,7 @@
 import { AlertCircle, ArrowLeft, RefreshCw, RotateCw, X } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
 import { translate } from '../i18n/translate';
+import { useScreenSize, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { useRoute, useSystemBack } from './navigation/route_context';
@@ -16,7 +17,6 @@ export interface WebViewPageProps {
 }
 
 const BACKGROUND = '#F7F7F7';
-const u = (design: number) => `calc(${design}px * var(--design-scale-w, 1))`;
 
 // The frame may run scripts, submit forms and open pop-ups, but stays in its own origin and can
 // never navigate the app itself.
@@ -41,6 +41,7 @@ function useController(
 }
 
 export function WebViewPage({ webHosts, onLeave }: WebViewPageProps) {
+  useScreenSize();
   const route = useRoute();
   const args = route?.args;
   const tagArgument =
@@ -87,14 +88,14 @@ export function WebViewPage({ webHosts, onLeave }: WebViewPageProps) {
       }}
     >
       {!isFullScreen && (
-        <header style={barStyle}>
+        <header style={barStyle()}>
           <IconButton label={translate('common.actions.back')} onClick={onLeave}>
             <ArrowLeft size={24} />
           </IconButton>
-          <h1 data-testid="webview-title" style={titleStyle}>
+          <h1 data-testid="webview-title" style={titleStyle()}>
             {title}
           </h1>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: u(48) }}>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: w(48) }}>
             {hasError && (
               <IconButton label={translate('webview.actions.reload')} onClick={reload}>
                 <RotateCw size={24} />
@@ -105,7 +106,7 @@ export function WebViewPage({ webHosts, onLeave }: WebViewPageProps) {
                 <X size={24} />
               </IconButton>
             )}
-            <span style={{ width: u(8) }} />
+            <span style={{ width: w(8) }} />
           </div>
         </header>
       )}
@@ -148,10 +149,10 @@ export function WebViewPage({ webHosts, onLeave }: WebViewPageProps) {
             onClick={onLeave}
             style={{
               position: 'absolute',
-              right: u(16),
-              top: `calc(env(safe-area-inset-top) + ${u(12)})`,
-              width: u(32),
-              height: u(32),
+              right: w(16),
+              top: `calc(env(safe-area-inset-top) + ${w(12)}px)`,
+              width: w(32),
+              height: w(32),
               borderRadius: '50%',
               border: 'none',
               padding: 0,
@@ -171,26 +172,26 @@ export function WebViewPage({ webHosts, onLeave }: WebViewPageProps) {
   );
 }
 
-const barStyle: CSSProperties = {
+const barStyle = (): CSSProperties => ({
   display: 'grid',
-  gridTemplateColumns: `${u(56)} 1fr auto`,
+  gridTemplateColumns: `${w(56)}px 1fr auto`,
   alignItems: 'center',
-  height: u(56),
+  height: w(56),
   flex: 'none',
   background: '#FFFFFF',
   boxShadow: '0 1px 0 rgba(0, 0, 0, 0.06)',
-};
+});
 
-const titleStyle: CSSProperties = {
+const titleStyle = (): CSSProperties => ({
   margin: 0,
   textAlign: 'center',
-  fontSize: u(16),
+  fontSize: w(16),
   fontWeight: 600,
   color: 'rgba(0, 0, 0, 0.87)',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
-};
+});
 
 function IconButton({
   label,
@@ -201,6 +202,7 @@ function IconButton({
   onClick: () => void;
   children: ReactNode;
 }) {
+  useScreenSize();
   return (
     <button
       type="button"
@@ -208,8 +210,8 @@ function IconButton({
       title={label}
       onClick={onClick}
       style={{
-        width: u(48),
-        height: u(48),
+        width: w(48),
+        height: w(48),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -261,13 +263,14 @@ function ProgressLine({ value }: { value: number }) {
 }
 
 function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  useScreenSize();
   return (
     <div
       data-testid="webview-error"
       style={{
         position: 'absolute',
         inset: 0,
-        padding: u(32),
+        padding: w(32),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -276,14 +279,14 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
       }}
     >
       <AlertCircle size={64} color="#E57373" />
-      <div style={{ height: u(24) }} />
-      <div style={{ fontSize: u(24), lineHeight: 1.33, color: 'rgba(0, 0, 0, 0.87)' }}>
+      <div style={{ height: w(24) }} />
+      <div style={{ fontSize: w(24), lineHeight: 1.33, color: 'rgba(0, 0, 0, 0.87)' }}>
         {translate('webview.error.title')}
       </div>
-      <div style={{ height: u(12) }} />
+      <div style={{ height: w(12) }} />
       <div
         style={{
-          fontSize: u(14),
+          fontSize: w(14),
           color: '#757575',
           display: '-webkit-box',
           WebkitLineClamp: 3,
@@ -293,20 +296,20 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
       >
         {message}
       </div>
-      <div style={{ height: u(32) }} />
+      <div style={{ height: w(32) }} />
       <button
         type="button"
         onClick={onRetry}
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: u(8),
-          padding: `${u(16)} ${u(32)}`,
-          borderRadius: u(12),
+          gap: w(8),
+          padding: `${w(16)}px ${w(32)}px`,
+          borderRadius: w(12),
           border: 'none',
           background: '#6366F1',
           color: '#FFFFFF',
-          fontSize: u(14),
+          fontSize: w(14),
           cursor: 'pointer',
           boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
         }}

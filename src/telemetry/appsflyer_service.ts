@@ -1,6 +1,7 @@
 // Wraps the attribution SDK: set up early with the install's customer user id, started only after
 // the privacy agreement. Its product is the attribution id, cached per scope so the next launch has
 // it at once, and re-read in the background until the SDK has produced it.
+import { ANALYTICS_IDENTITY_BOX } from '../app/app_uuid_service';
 import { AppsFlyerConfig } from '../app/apps_flyer_config';
 import { appLifecycle } from '../platform/app_lifecycle';
 import {
@@ -14,7 +15,6 @@ import { openBox } from '../platform/kv_store';
 import { describeError, unawaited } from '../platform/unawaited';
 import { TIMED_OUT, withTimeout } from './timeout';
 
-export const ANALYTICS_IDENTITY_BOX = 'vaskel_analytics_identity_v1';
 const ID_KEY = 'appsflyer_id';
 
 const INIT_TIMEOUT_MS = 3000;

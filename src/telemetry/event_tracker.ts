@@ -18,6 +18,17 @@ export const PRODUCT_CODE = 'vaskel';
 const PLATFORM = 'android';
 const FLUSH_WAIT_MS = 2000;
 
+/** Written over whatever was gathered when the common parameters cannot be. */
+const FALLBACK_PARAMS = {
+  device_source: 'fallback',
+  platform: PLATFORM,
+  prd: PRODUCT_CODE,
+  ver: '1.0.0',
+  plt: PLATFORM,
+  tz: 'UTC',
+  app_state: 'unknown',
+};
+
 export type EventParams = Record<string, unknown> | ReadonlyMap<string, unknown>;
 
 /** What the analytics user profile is built from. */
@@ -235,11 +246,7 @@ export class EventTracker {
       if (appState !== undefined) result.set('app_state', appState);
       result.set('platform', PLATFORM);
     } catch {
-      const fallback = { device_source: 'fallback', platform: PLATFORM, prd: PRODUCT_CODE, ver: '1.0.0' };
-      for (const [key, value] of Object.entries(fallback)) result.set(key, value);
-      result.set('plt', PLATFORM);
-      result.set('tz', 'UTC');
-      result.set('app_state', 'unknown');
+      for (const [key, value] of Object.entries(FALLBACK_PARAMS)) result.set(key, value);
     }
     if (!result.has('timestamp')) result.set('timestamp', String(this.clock.now()));
     return result;

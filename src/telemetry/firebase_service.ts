@@ -69,15 +69,6 @@ export class FirebaseService {
     return FirebaseService.shared;
   }
 
-  /** The push layer, for the test hooks of the browser tests. */
-  get pushMessaging(): PushMessaging {
-    return this.messaging;
-  }
-
-  get crashReporter(): CrashReporter {
-    return this.crash;
-  }
-
   async init(): Promise<FirebaseService> {
     if (this.initialized) {
       debugPrint('⚠️ FirebaseService already initialized');

@@ -31,7 +31,6 @@ export class HeartbeatService {
   private timer: TimerHandle | undefined;
   private readonly running = signal(false);
   private readonly beats = signal(0);
-  private lastBeatMs: number | undefined;
   private sessionStartMs: number | undefined;
   private readonly clock: Clock;
   private readonly tracker: () => Pick<EventTracker, 'trackEvent' | 'getDeviceInfo'>;
@@ -55,10 +54,6 @@ export class HeartbeatService {
 
   get beatCount(): ReadonlySignal<number> {
     return this.beats;
-  }
-
-  get lastBeatTime(): Date | undefined {
-    return this.lastBeatMs === undefined ? undefined : new Date(this.lastBeatMs);
   }
 
   /** Milliseconds since the foreground session started; undefined without a start. */
@@ -139,7 +134,6 @@ export class HeartbeatService {
         return;
       }
       const now = this.clock.now();
-      this.lastBeatMs = now;
       this.beats.value += 1;
       const count = this.beats.peek();
       const sessionMs = this.currentSessionDuration ?? 0;

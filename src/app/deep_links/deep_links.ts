@@ -37,7 +37,7 @@ async function confirmLeavingApp(title: string, message: string, confirmText: st
 }
 
 /** The opener over the app's navigation, services and platform. */
-export const schemeUrlOpener = new SchemeUrlOpener({
+const schemeUrlOpener = new SchemeUrlOpener({
   packageName: () => AppPackageInfo.getPackageName(),
   webHosts: () => allowedWebHosts(EnvironmentConfig.isProduction),
   hasRoute: (name) => appNavigator().hasRoute(name),
@@ -68,7 +68,7 @@ let pendingAppLink: string | undefined;
 let initialLinkTaken = false;
 
 /** The link the app was opened with, kept until the signed-in app can open it. */
-export function pendingAppLinkFromLaunch(): string | undefined {
+function pendingAppLinkFromLaunch(): string | undefined {
   if (!initialLinkTaken) {
     initialLinkTaken = true;
     pendingAppLink = takeInitialAppLink();

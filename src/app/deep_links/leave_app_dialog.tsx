@@ -1,7 +1,7 @@
 // Asks before a link takes the user out of the app, showing where it leads.
-import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 
-const u = (design: number) => `calc(${design}px * var(--design-scale-w, 1))`;
+import { useScreenSize, w } from '../../kit/design_units';
+import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 
 export interface LeaveAppDialogProps {
   title: string;
@@ -12,25 +12,26 @@ export interface LeaveAppDialogProps {
 }
 
 export function LeaveAppDialog({ title, message, confirmText, cancelText, onClose }: LeaveAppDialogProps) {
+  useScreenSize();
   return (
     <div
       role="alertdialog"
       aria-label={title}
       data-testid="leave-app-dialog"
       style={{
-        width: u(311),
+        width: w(311),
         boxSizing: 'border-box',
-        padding: `${u(24)} ${u(20)} ${u(20)}`,
-        borderRadius: u(16),
+        padding: `${w(24)}px ${w(20)}px ${w(20)}px`,
+        borderRadius: w(16),
         background: '#FFFFFF',
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: u(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}>{title}</div>
+      <div style={{ fontSize: w(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}>{title}</div>
       <div
         style={{
-          marginTop: u(12),
-          fontSize: u(14),
+          marginTop: w(12),
+          fontSize: w(14),
           lineHeight: 1.45,
           color: '#757575',
           overflowWrap: 'anywhere',
@@ -38,18 +39,18 @@ export function LeaveAppDialog({ title, message, confirmText, cancelText, onClos
       >
         {message}
       </div>
-      <div style={{ display: 'flex', gap: u(12), marginTop: u(24) }}>
+      <div style={{ display: 'flex', gap: w(12), marginTop: w(24) }}>
         <button
           type="button"
           onClick={() => onClose(false)}
           style={{
             flex: 1,
-            height: u(44),
-            borderRadius: u(22),
+            height: w(44),
+            borderRadius: w(22),
             border: 'none',
             background: '#F2F2F2',
             color: 'rgba(0, 0, 0, 0.87)',
-            fontSize: u(15),
+            fontSize: w(15),
             fontWeight: 600,
             cursor: 'pointer',
           }}

@@ -13,13 +13,9 @@ export interface LinkCheckContext {
   isKnownRoute(name: string): boolean;
 }
 
-export const APP_SCHEME = 'zeph';
+const APP_SCHEME = 'zeph';
 
-export const DIALOG_PATHS = [
-  '/dialog-gem-recharge',
-  '/dialog-subscription',
-  '/dialog-half-screen-webview',
-] as const;
+const DIALOG_PATHS = ['/dialog-gem-recharge', '/dialog-subscription', '/dialog-half-screen-webview'] as const;
 export type DialogPath = (typeof DIALOG_PATHS)[number];
 
 /** Where a checked link leads. Parameters are the decoded query, minus what a link may not set. */
@@ -69,7 +65,7 @@ const HOST_ONLY_ROOM_KEYS = new Set([
 const APP_ONLY_WEBVIEW_KEYS = new Set(['webViewIsCheckout', 'webViewControllerTag', 'url']);
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
 
-export function parseUrl(text: string): URL | undefined {
+function parseUrl(text: string): URL | undefined {
   try {
     return new URL(text.trim());
   } catch {
@@ -127,7 +123,7 @@ export function isGameLink(link: CheckedLink): boolean {
 }
 
 /** Reads a link's scheme, host, path and query, refusing anything but our scheme and https. */
-export function readLink(text: string): { ok: true; link: CheckedLink } | { ok: false; reason: LinkRefusal } {
+function readLink(text: string): { ok: true; link: CheckedLink } | { ok: false; reason: LinkRefusal } {
   const url = parseUrl(text);
   if (!url) return { ok: false, reason: 'unparsable' };
   const scheme = url.protocol.slice(0, -1).toLowerCase();

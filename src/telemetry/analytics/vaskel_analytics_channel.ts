@@ -142,11 +142,6 @@ export class VaskelAnalyticsChannel implements AnalyticsChannel {
     return run;
   }
 
-  /** Stops the flush timer; queued events stay in memory. */
-  close(): void {
-    this.cancelTimer();
-  }
-
   private async deliverGroups(waiting: readonly EventSnapshot[]): Promise<void> {
     let allFinished = true;
     try {

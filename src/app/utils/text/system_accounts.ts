@@ -4,7 +4,7 @@
 import { translate } from '../../../i18n/translate';
 
 /** The wire value of the "private" gender, which both system accounts use. */
-export const PRIVATE_GENDER_WIRE_VALUE = 4;
+const PRIVATE_GENDER_WIRE_VALUE = 4;
 
 export interface SystemAccountProfile {
   readonly uid: number;
@@ -20,7 +20,7 @@ export interface SystemAccountProfile {
 }
 
 export const MESSAGE_SENDER_UID = 10000;
-export const SUPPORT_UID = 10086;
+const SUPPORT_UID = 10086;
 
 function account(uid: number, nickname: string, portrait: string): SystemAccountProfile {
   return Object.freeze({
