@@ -228,7 +228,11 @@ describe('against the stand-in object store', () => {
     await files.write('a.png', 'a');
     await viaStandin(files, (init) => {
       const headers = init.headers as Record<string, string>;
-      headers.authorization = headers.authorization!.replace(/q-signature=\w/, 'q-signature=0');
+      // Change the signature's first digit, whatever it was.
+      headers.authorization = headers.authorization!.replace(
+        /q-signature=(\w)/,
+        (_all, first: string) => `q-signature=${first === '0' ? '1' : '0'}`,
+      );
     });
     await expect(CosUploadUtil.uploadImage('a.png')).rejects.toThrow('ObjectStoreServiceException');
   });
