@@ -22,6 +22,11 @@ describe('a tapped push', () => {
 
     await tapPush(page, { payload: JSON.stringify({ jump_url: 'https://evil.example/steal' }) });
     await page.getByText('Jump is not supported for the time being').waitFor({ timeout: 5000 });
+    // Let the toast finish fading in before looking at it.
+    await page.waitForFunction(() => {
+      const toast = document.querySelector('[data-testid="toast"]');
+      return toast !== null && getComputedStyle(toast).opacity === '1';
+    });
     await screenshot(page, 'push-refused-link');
 
     const help = 'https://www.vaskel.example/help';
