@@ -1,5 +1,7 @@
 // The one facade through which the client records analytics: it cleans the parameters, adds the
 // common ones, captures the event's context, freezes it and hands it to the dispatcher.
+
+import { PRODUCT_CODE_WORD } from '../app/product_code';
 import { registry } from '../app/service_registry';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
@@ -14,7 +16,6 @@ import { EventSnapshot } from './analytics/event_snapshot';
 import { type ShellReaders, shellReaders } from './shell_readers';
 import { withTimeout } from './timeout';
 
-export const PRODUCT_CODE = 'vaskel';
 const PLATFORM = 'android';
 const FLUSH_WAIT_MS = 2000;
 
@@ -22,7 +23,7 @@ const FLUSH_WAIT_MS = 2000;
 const FALLBACK_PARAMS = {
   device_source: 'fallback',
   platform: PLATFORM,
-  prd: PRODUCT_CODE,
+  prd: PRODUCT_CODE_WORD,
   ver: '1.0.0',
   plt: PLATFORM,
   tz: 'UTC',
@@ -265,7 +266,7 @@ export class EventTracker {
   private async businessParams(): Promise<Record<string, string>> {
     if (!businessCache.initialized) await this.initializeBusinessParams();
     return {
-      prd: PRODUCT_CODE,
+      prd: PRODUCT_CODE_WORD,
       ver: (businessCache.version ?? '1.0.0').toLowerCase(),
       plt: PLATFORM,
       tz: businessCache.timeZone ?? 'UTC',
