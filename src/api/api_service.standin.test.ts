@@ -1,14 +1,10 @@
 // The client and the stand-in agree on the signatures: a real signed request passes, a tampered one does not.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInAccount } from '../../standin/areas/account';
 import { type Standin, startStandin } from '../../standin/server';
-import { resetBoxesForTests } from '../platform/kv_store';
 import { ApiResponse } from './api_response';
-import { ApiService } from './api_service';
-import { testSources } from './api_service_test_support';
-import { Account } from './models/account';
-import { MemoryResponseCacheStore } from './response_cache';
-import { SessionService } from './session_service';
+import type { ApiService } from './api_service';
+import { standinApiService, standinSession } from './api_service_test_support';
+import type { SessionService } from './session_service';
 
 let standin: Standin;
 beforeAll(async () => {
@@ -19,30 +15,15 @@ afterAll(() => standin.close());
 type Tamper = (url: URL, init: RequestInit) => void;
 
 async function client(tamper?: Tamper) {
-  resetBoxesForTests();
-  const session = new SessionService();
-  await session.saveAccountSession(Account.fromJson(signedInAccount().account));
+  const session = await standinSession();
   const syncs: string[] = [];
-  const api = new ApiService({
-    sources: testSources(session),
-    hooks: {
-      baseUrl: () => standin.url,
-      currentSessionToken: () => session.getCurrentAccount()?.session ?? '',
-      handleSessionExpired: async () => false,
-      clearSession: () => session.clearUserSession(),
-      isAnalyticsUpload: () => false,
-      trackEvent: () => {},
-    },
-    openCacheStore: async () => new MemoryResponseCacheStore(),
-    fetch: (input, init = {}) => {
-      const url = new URL(String(input));
+  const api = await standinApiService(standin.url, {
+    session,
+    onFetch: (url, init) => {
       if (url.pathname.endsWith('/server_time')) syncs.push(url.pathname);
       else tamper?.(url, init);
-      return fetch(url, init);
     },
   });
-  await api.init();
-  await api.syncServerTimeInBackground();
   return { api, session, syncs };
 }
 

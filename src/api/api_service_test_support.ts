@@ -1,4 +1,5 @@
 // Test support: an ApiService over fake sources, a scripted fetch and a memory session box.
+import { signedInAccount } from '../../standin/areas/account';
 import { FakeClock } from '../platform/fake_clock';
 import { resetBoxesForTests } from '../platform/kv_store';
 import { EMPTY_DEVICE_ATOMS } from '../telemetry/analytics/analytics_device_atoms';
@@ -114,13 +115,20 @@ export async function makeHarness(
   };
 }
 
-/** An ApiService talking to a started stand-in; `sentPaths` collects the paths it fetched. */
+/** A session store on fresh boxes, signed in as the stand-in's account unless `signedIn` is false. */
+export async function standinSession(signedIn = true): Promise<SessionService> {
+  resetBoxesForTests();
+  const session = new SessionService();
+  if (signedIn) await session.saveAccountSession(Account.fromJson(signedInAccount().account));
+  return session;
+}
+
+/** An ApiService talking to a started stand-in; `onFetch` sees (and may change) every request it sends. */
 export async function standinApiService(
   standinUrl: string,
-  options: { session?: SessionService; sentPaths?: string[] } = {},
+  options: { session?: SessionService; onFetch?: (url: URL, init: RequestInit) => void } = {},
 ): Promise<ApiService> {
-  resetBoxesForTests();
-  const session = options.session ?? new SessionService();
+  const session = options.session ?? (await standinSession(false));
   const api = new ApiService({
     sources: testSources(session),
     hooks: {
@@ -132,9 +140,10 @@ export async function standinApiService(
       trackEvent: () => {},
     },
     openCacheStore: async () => new MemoryResponseCacheStore(),
-    fetch: (input, init) => {
-      options.sentPaths?.push(new URL(String(input)).pathname);
-      return fetch(input, init);
+    fetch: (input, init = {}) => {
+      const url = new URL(String(input));
+      options.onFetch?.(url, init);
+      return fetch(url, init);
     },
   });
   await api.init();

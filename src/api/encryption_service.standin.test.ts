@@ -17,7 +17,8 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 afterEach(() => registry.reset());
 
-const client = (sentPaths: string[] = []) => standinApiService(standin.url, { sentPaths });
+const client = (sentPaths: string[] = []) =>
+  standinApiService(standin.url, { onFetch: (url) => sentPaths.push(url.pathname) });
 
 const post = async (api: ApiService, data: Record<string, unknown>) =>
   ApiResponse.fromHttpResponse(

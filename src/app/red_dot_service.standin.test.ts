@@ -1,11 +1,7 @@
 // Red dots against the stand-in: signed requests, the query and the cancel of a tab.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInAccount } from '../../standin/areas/account';
 import { type Standin, startStandin } from '../../standin/server';
-import { standinApiService } from '../api/api_service_test_support';
-import { Account } from '../api/models/account';
-import { SessionService } from '../api/session_service';
-import { resetBoxesForTests } from '../platform/kv_store';
+import { standinApiService, standinSession } from '../api/api_service_test_support';
 import { RedDotService } from './red_dot_service';
 
 let standin: Standin;
@@ -16,9 +12,7 @@ afterAll(() => standin.close());
 beforeEach(() => standin.state.reset());
 
 async function service(signedIn = true): Promise<RedDotService> {
-  resetBoxesForTests();
-  const session = new SessionService();
-  if (signedIn) await session.saveAccountSession(Account.fromJson(signedInAccount().account));
+  const session = await standinSession(signedIn);
   return new RedDotService(await standinApiService(standin.url, { session }));
 }
 
