@@ -1,5 +1,6 @@
 // The device id: the most stable identifier the device offers, prefixed by its source and
 // cached in the default box. No source failure reaches the caller; a snowflake id is the last resort.
+import { sha256Hex } from '../api/digests';
 import { debugPrint } from '../platform/debug_print';
 import { readDeviceUdid } from '../platform/device_udid';
 import { browserInstallations, type InstallationsClient } from '../platform/firebase_installations';
@@ -48,8 +49,7 @@ function acceptSystemId(raw: unknown): string | null {
 export async function consistentDeviceUdid(read: () => Promise<string> = readDeviceUdid): Promise<string> {
   const raw = await read();
   if (raw === '') return '';
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(raw));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+  return sha256Hex(raw);
 }
 
 export type DeviceIdentifierOptions = {
