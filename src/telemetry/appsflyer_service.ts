@@ -12,8 +12,8 @@ import {
 import { type Clock, delay, systemClock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { openBox } from '../platform/kv_store';
+import { TIMED_OUT, withTimeout } from '../platform/timeout';
 import { describeError, unawaited } from '../platform/unawaited';
-import { TIMED_OUT, withTimeout } from './timeout';
 
 const ID_KEY = 'appsflyer_id';
 
