@@ -1,9 +1,7 @@
 // Random version-4 UUIDs from a cryptographically secure source.
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-export type RandomBytes = (length: number) => Uint8Array;
-
-export const secureRandomBytes: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
+const secureRandomBytes = (length: number): Uint8Array => crypto.getRandomValues(new Uint8Array(length));
 
 /** Formats 16 random bytes as a version-4 UUID (version and variant bits forced). */
 export function formatUuidV4(bytes: Uint8Array): string {
