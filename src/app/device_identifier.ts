@@ -6,6 +6,7 @@ import { readDeviceUdid } from '../platform/device_udid';
 import { browserInstallations, type InstallationsClient } from '../platform/firebase_installations';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
 import { type MethodChannel, platformInfoChannel } from '../platform/platform_info_channel';
+import { SharedRun } from '../platform/shared_run';
 import { describeError } from '../platform/unawaited';
 import { SnowflakeIdUtil } from './utils/snowflake_id_util';
 
@@ -70,7 +71,7 @@ export class DeviceIdentifier {
   private readonly now: () => number;
   private deviceId: string | null = null;
   private level: DeviceIdLevel | null = null;
-  private inFlight: Promise<string> | null = null;
+  private readonly lookup = new SharedRun<string>();
 
   constructor(options: DeviceIdentifierOptions = {}) {
     this.injectedBox = options.box;
@@ -93,10 +94,7 @@ export class DeviceIdentifier {
   /** Overlapping first calls share one lookup, so they all get the same id. */
   getDeviceId(): Promise<string> {
     if (this.deviceId !== null) return Promise.resolve(this.deviceId);
-    this.inFlight ??= this.resolveDeviceId().finally(() => {
-      this.inFlight = null;
-    });
-    return this.inFlight;
+    return this.lookup.run(() => this.resolveDeviceId());
   }
 
   async getDeviceIdForAnalytics(): Promise<string> {
