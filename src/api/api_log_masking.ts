@@ -1,6 +1,7 @@
 // Masking of everything the API client logs or reports. Names are matched, never values:
 // a request URL carries the session token, the signatures and the device identifiers, and
 // bodies and answers carry passwords, codes and user signatures.
+import { isPlainObject } from './json_codec';
 
 const URL_REPLACEMENT = '<redacted>';
 const DATA_REPLACEMENT = '[REDACTED]';
@@ -114,11 +115,6 @@ function sanitizeEntries(entries: Array<[string, unknown]>): { [key: string]: Ma
   const result: { [key: string]: MaskedValue } = {};
   for (const [k, v] of sorted) result[k] = sanitizeRequestParameter(v, k);
   return result;
-}
-
-function isPlainObject(value: object): boolean {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 function runtimeTypeName(value: unknown): string {

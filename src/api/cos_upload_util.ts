@@ -18,6 +18,7 @@ import {
 } from '../platform/object_store';
 import { describeError } from '../platform/unawaited';
 import { ApiService } from './api_service';
+import { isJsonObject } from './json_codec';
 
 export type UploadCategory = 'image' | 'audio' | 'video' | 'log';
 
@@ -118,9 +119,6 @@ export function setCosUploadDependenciesForTests(overrides: Partial<CosDependenc
   transferManager = null;
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function text(value: unknown, name: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new Error(`${name} is not a text`);
@@ -140,15 +138,15 @@ async function fetchTempCredentials(forceRefresh = false): Promise<CosTempCreden
   let expiresAt: number;
   try {
     const body = await deps.requestCredentials({ app_id: PRODUCT_CODE_WORD });
-    const answer = isMap(body) ? body : {};
+    const answer = isJsonObject(body) ? body : {};
     const code = answer.dm_error;
     if (code !== undefined && code !== 0) {
       throw new Error(
         `server refused (${String(code)}): ${typeof answer.error_msg === 'string' ? answer.error_msg : ''}`,
       );
     }
-    const data = isMap(answer.data) ? answer.data : {};
-    const creds = isMap(data.Credentials) ? data.Credentials : {};
+    const data = isJsonObject(answer.data) ? answer.data : {};
+    const creds = isJsonObject(data.Credentials) ? data.Credentials : {};
     credentials = {
       tmpSecretId: text(creds.TmpSecretId, 'TmpSecretId'),
       tmpSecretKey: text(creds.TmpSecretKey, 'TmpSecretKey'),
@@ -227,7 +225,7 @@ function formatClientException(e: ObjectStoreClientException): string {
 
 const property = (value: unknown, name: string): unknown => {
   try {
-    return isMap(value) || value instanceof Error
+    return isJsonObject(value) || value instanceof Error
       ? (value as unknown as Record<string, unknown>)[name]
       : undefined;
   } catch {

@@ -20,6 +20,12 @@ export function encodeJson(value: unknown): string {
   return stringify(value) ?? 'null';
 }
 
+/** An object literal or a null-prototype object: data, not a class instance, Map or Date. */
+export function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
 /** A string-keyed plain object (not an array, not null). */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -3,6 +3,7 @@
 // registered one. Two counters let other services notice changes: `sessionRevision` moves on
 // every save or clear, `loginRevision` only when a new signed-in identity arrives.
 import { EnvironmentConfig } from '../app/environment_config';
+import { localIsoString } from '../app/utils/local_time';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
@@ -239,7 +240,7 @@ export class SessionService {
       );
       await this.box.put(SessionKeys.accountSession, text);
       await this.box.put(SessionKeys.currentAccount, text);
-      await this.box.put(SessionKeys.lastLoginTime, localIsoString(new Date(this.clock.now())));
+      await this.box.put(SessionKeys.lastLoginTime, localIsoString(this.clock.now()));
       if (account.authProvider !== 'unknown') {
         await this.box.put(SessionKeys.lastLoginAuthProvider, account.authProvider);
       }
@@ -337,13 +338,4 @@ export class SessionService {
     this.accountLoaded = false;
     this.profileLoaded = false;
   }
-}
-
-/** Local date-time in ISO-8601 without a zone designator, as a local clock reads it. */
-function localIsoString(date: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
 }

@@ -13,6 +13,7 @@ import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../plat
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback, type FrameScheduler } from '../platform/frame_scheduler';
+import { SharedRun } from '../platform/shared_run';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
 import type { AppStartupPerformance } from '../telemetry/app_startup_performance';
@@ -133,8 +134,8 @@ export class AppController {
   private lastLifecycleState: AppLifecycleState | undefined;
   private backgroundTime: Date | undefined;
   private foregroundTime: Date | undefined;
-  private runningSignOut: Promise<void> | undefined;
-  private runningForcedSignOut: Promise<void> | undefined;
+  private readonly signOut = new SharedRun<void>();
+  private readonly forcedSignOut = new SharedRun<void>();
 
   constructor(options: AppControllerOptions = {}) {
     this.session = options.session ?? registry.find(SessionService);
@@ -545,17 +546,7 @@ export class AppController {
       const floating = registry.maybeFind(LiveRoomFloatingService);
       if (floating && !(await floating.handleLogoutFromMinimizedLiveRoom())) return false;
     }
-    let task = this.runningSignOut;
-    if (!task) {
-      const started = this.performSignOut();
-      this.runningSignOut = started;
-      task = started;
-      const clear = () => {
-        if (this.runningSignOut === started) this.runningSignOut = undefined;
-      };
-      started.then(clear, clear);
-    }
-    await task;
+    await this.signOut.run(() => this.performSignOut());
     return true;
   }
 
@@ -581,17 +572,7 @@ export class AppController {
 
   /** The forced sign-out for an expired session; concurrent reports share one run. */
   async handleSessionExpired(): Promise<void> {
-    let task = this.runningForcedSignOut;
-    if (!task) {
-      const started = this.performForcedSignOut();
-      this.runningForcedSignOut = started;
-      task = started;
-      const clear = () => {
-        if (this.runningForcedSignOut === started) this.runningForcedSignOut = undefined;
-      };
-      started.then(clear, clear);
-    }
-    await task;
+    await this.forcedSignOut.run(() => this.performForcedSignOut());
   }
 
   private async performForcedSignOut(): Promise<void> {
@@ -605,7 +586,7 @@ export class AppController {
 
   /** The messaging service signed this device out because the account signed in elsewhere. */
   async handleIMKickedOffline(): Promise<void> {
-    if (!this.runningForcedSignOut) {
+    if (!this.forcedSignOut.isRunning) {
       NavigationService.showToast(translate('auth.messages.accountLoggedInElsewhere'));
     }
     await this.handleSessionExpired();

@@ -1,10 +1,12 @@
 // The device id: the most stable identifier the device offers, prefixed by its source and
 // cached in the default box. No source failure reaches the caller; a snowflake id is the last resort.
+import { sha256Hex } from '../api/digests';
 import { debugPrint } from '../platform/debug_print';
 import { readDeviceUdid } from '../platform/device_udid';
 import { browserInstallations, type InstallationsClient } from '../platform/firebase_installations';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
 import { type MethodChannel, platformInfoChannel } from '../platform/platform_info_channel';
+import { SharedRun } from '../platform/shared_run';
 import { describeError } from '../platform/unawaited';
 import { SnowflakeIdUtil } from './utils/snowflake_id_util';
 
@@ -48,8 +50,7 @@ function acceptSystemId(raw: unknown): string | null {
 export async function consistentDeviceUdid(read: () => Promise<string> = readDeviceUdid): Promise<string> {
   const raw = await read();
   if (raw === '') return '';
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(raw));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+  return sha256Hex(raw);
 }
 
 export type DeviceIdentifierOptions = {
@@ -70,7 +71,7 @@ export class DeviceIdentifier {
   private readonly now: () => number;
   private deviceId: string | null = null;
   private level: DeviceIdLevel | null = null;
-  private inFlight: Promise<string> | null = null;
+  private readonly lookup = new SharedRun<string>();
 
   constructor(options: DeviceIdentifierOptions = {}) {
     this.injectedBox = options.box;
@@ -93,10 +94,7 @@ export class DeviceIdentifier {
   /** Overlapping first calls share one lookup, so they all get the same id. */
   getDeviceId(): Promise<string> {
     if (this.deviceId !== null) return Promise.resolve(this.deviceId);
-    this.inFlight ??= this.resolveDeviceId().finally(() => {
-      this.inFlight = null;
-    });
-    return this.inFlight;
+    return this.lookup.run(() => this.resolveDeviceId());
   }
 
   async getDeviceIdForAnalytics(): Promise<string> {

@@ -3,6 +3,7 @@
 
 import { debugPrint } from '../platform/debug_print';
 import { DEFAULT_BOX, openBox } from '../platform/kv_store';
+import { SharedRun } from '../platform/shared_run';
 import { registry } from './service_registry';
 
 const PUSH_ENABLED_KEY = 'notifications_enabled';
@@ -31,7 +32,7 @@ export class NotificationPermissionService {
     return registry.find(NotificationPermissionService);
   }
 
-  private inFlight: Promise<boolean> | null = null;
+  private readonly prompt = new SharedRun<boolean>();
 
   constructor(private readonly push: () => PushPermissionClient) {}
 
@@ -58,17 +59,10 @@ export class NotificationPermissionService {
 
   /** Overlapping calls share one system prompt. */
   async requestPermission(): Promise<boolean> {
-    if (this.inFlight) {
+    if (this.prompt.isRunning) {
       debugPrint('ℹ️ [NotificationPermission] Permission request already in progress, await existing task');
-      return this.inFlight;
     }
-    const task = this.requestPermissionInternal();
-    this.inFlight = task;
-    try {
-      return await task;
-    } finally {
-      if (this.inFlight === task) this.inFlight = null;
-    }
+    return this.prompt.run(() => this.requestPermissionInternal());
   }
 
   private async requestPermissionInternal(): Promise<boolean> {

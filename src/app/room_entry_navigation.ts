@@ -45,11 +45,6 @@ type Args = Record<string, unknown>;
 
 let liveRoomNavigationInProgress = false;
 
-/** Whether a non-reentrant room entry is running. */
-export function isLiveRoomNavigationInProgress(): boolean {
-  return liveRoomNavigationInProgress;
-}
-
 /** Takes the single-flight flag; false (and a log line) when another entry holds it. */
 export function beginLiveRoomNavigation(allowReentrant: boolean): boolean {
   if (allowReentrant) return true;

@@ -1,5 +1,6 @@
 // The translations shipped with the client: every JSON file under assets/locales/<localeAssets>/,
 // bundled eagerly so the first frame (and Node tests) can read them without a fetch.
+import { isJsonObject } from '../api/json_codec';
 import { interpolate, keyAsWords } from './string_format';
 
 export type TranslationMap = Map<string, string>;
@@ -28,14 +29,14 @@ export function builtInTranslationFile(path: string): unknown {
  * objects nor texts are not translations and are skipped. Answers the keys it added that were new.
  */
 export function flattenTranslations(source: unknown, target: TranslationMap, prefix = ''): number {
-  if (!isPlainObject(source)) return 0;
+  if (!isJsonObject(source)) return 0;
   let added = 0;
   for (const [name, value] of Object.entries(source)) {
     const key = prefix === '' ? name : `${prefix}.${name}`;
     if (typeof value === 'string') {
       if (!target.has(key)) added++;
       target.set(key, value);
-    } else if (isPlainObject(value)) {
+    } else if (isJsonObject(value)) {
       added += flattenTranslations(value, target, key);
     }
   }
@@ -53,10 +54,6 @@ export function builtInEnglish(): TranslationMap {
     }
   }
   return english;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -1,8 +1,9 @@
 // Holds the active translations: the locale choice, the built-in texts merged with cached
 // translation packages, locale switches and the lookup every screen goes through.
-import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
+import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { batch, type ReadonlySignal, signal } from '../platform/signals';
+import { TIMED_OUT, withTimeout } from '../platform/timeout';
 import { describeError, unawaited } from '../platform/unawaited';
 import {
   BUILT_IN_LOCALE_ASSETS,
@@ -168,18 +169,13 @@ export class LocalizationService {
             if (ready) resolve();
           });
         });
-    let timer: TimerHandle | undefined;
-    const expired = new Promise<'timeout'>((resolve) => {
-      timer = this.clock.setTimeout(() => resolve('timeout'), timeoutMs);
-    });
     try {
-      const outcome = await Promise.race([initialized, expired]);
-      if (outcome === 'timeout') throw new Error(`timed out after ${timeoutMs} ms`);
+      const outcome = await withTimeout(initialized, timeoutMs, this.clock);
+      if (outcome === TIMED_OUT) throw new Error(`timed out after ${timeoutMs} ms`);
       log('Initialization wait completed');
     } catch (error) {
       log(`Initialization wait timeout: ${describeError(error)}`);
     } finally {
-      this.clock.clearTimeout(timer);
       stop();
     }
   }

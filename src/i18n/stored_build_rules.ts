@@ -1,5 +1,6 @@
 // Which build the stored translation packages come from, read straight from the key-value store so
 // the rules hold before the package service is registered.
+import { isJsonObject } from '../api/json_codec';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
 import { LocalizationBuildInfo, TranslationCacheKeys } from './localization_build_info';
@@ -15,15 +16,11 @@ function decoded(value: unknown): unknown {
   return typeof value === 'string' ? JSON.parse(value) : value;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The build number of the last stored package record, or null. */
 export function storedBuildNumber(store: TranslationStoreReader): string | null {
   try {
     const record = decoded(store.getData(TranslationCacheKeys.lastPackageInfo));
-    if (!isObject(record)) return null;
+    if (!isJsonObject(record)) return null;
     const build = record.buildNumber ?? record.build_number;
     return typeof build === 'string' ? build : null;
   } catch (error) {
@@ -37,7 +34,7 @@ export function shouldUseBuiltInForStoredLocale(store: TranslationStoreReader, l
   const fallback = () => LocalizationBuildInfo.dateOf(storedBuildNumber(store)) !== null;
   try {
     const meta = decoded(store.getData(TranslationCacheKeys.cacheMetadata(locale)));
-    const build = isObject(meta) ? meta.buildNumber : undefined;
+    const build = isJsonObject(meta) ? meta.buildNumber : undefined;
     if (typeof build === 'string' && LocalizationBuildInfo.dateOf(build) !== null) {
       return LocalizationBuildInfo.isLocalDateNewerThan(build);
     }

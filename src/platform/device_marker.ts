@@ -2,6 +2,7 @@
 // for this device. The browser has no native component, so the marker is a random identifier
 // issued on first use and kept in this browser's storage, which is what such components fall
 // back to where no hardware identity is readable.
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { openBox } from './kv_store';
 
 /** The component's channel methods, as the native plugin answers them. */
@@ -38,7 +39,7 @@ export class BrowserDeviceMarkerChannel implements DeviceMarkerChannel {
     await box.ready;
     const stored = box.get(MARKER_KEY);
     if (typeof stored === 'string' && stored !== '') return stored;
-    const marker = [...this.randomBytes(16)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const marker = bytesToHex(this.randomBytes(16));
     await box.put(MARKER_KEY, marker);
     return marker;
   }

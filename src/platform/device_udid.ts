@@ -23,8 +23,3 @@ export function readDeviceUdid(): Promise<string> {
   });
   return pending;
 }
-
-/** Test support: forget the remembered lookup. */
-export function resetDeviceUdidForTests(): void {
-  pending = null;
-}

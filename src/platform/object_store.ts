@@ -2,6 +2,7 @@
 // library (transfer managers by region, file uploads with session credentials, result callbacks).
 // This implementation talks to the loopback object store of the stand-in service: a PUT of the
 // file to <endpoint>/<bucket>/<key>, signed with the temporary secret key, which never travels.
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { type FileStore, fileStore } from './file_store';
 
 export type SessionCredentials = {
@@ -69,9 +70,6 @@ export type TransferManagerOptions = {
 
 export const OBJECT_STORE_SERVICE = 'cos';
 
-const hex = (bytes: ArrayBuffer) =>
-  Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
-
 /** The signature the store checks: HMAC-SHA256 of "put\n/<bucket>/<key>\n<start>;<end>" with the secret key. */
 export async function signUpload(
   secretKey: string,
@@ -87,7 +85,8 @@ export async function signUpload(
     false,
     ['sign'],
   );
-  return hex(await crypto.subtle.sign('HMAC', hmac, utf8.encode(`put\n/${bucket}/${key}\n${keyTime}`)));
+  const signature = await crypto.subtle.sign('HMAC', hmac, utf8.encode(`put\n/${bucket}/${key}\n${keyTime}`));
+  return bytesToHex(new Uint8Array(signature));
 }
 
 export const objectPath = (bucket: string, key: string): string =>

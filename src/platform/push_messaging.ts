@@ -2,6 +2,8 @@
 // per-install token once notifications are allowed. Received and tapped pushes come from tests,
 // or from the page's own origin on the "zeph_push" broadcast channel, where a service worker's
 // notification handler would hand them over.
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 export type PushMessage = { title?: string; data: Readonly<Record<string, unknown>> };
 
 export type NotificationAuthorization = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
@@ -71,9 +73,7 @@ export class RecordingPushMessaging implements PushMessaging {
 
   async getToken(): Promise<string | null> {
     if (this.authorization() !== 'authorized') return null;
-    this.token ??= [...crypto.getRandomValues(new Uint8Array(16))]
-      .map((b) => b.toString(16).padStart(2, '0'))
-      .join('');
+    this.token ??= bytesToHex(crypto.getRandomValues(new Uint8Array(16)));
     return this.token;
   }
 

@@ -12,8 +12,9 @@ import {
 import { type Clock, delay, systemClock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { openBox } from '../platform/kv_store';
+import { SharedRun } from '../platform/shared_run';
+import { TIMED_OUT, withTimeout } from '../platform/timeout';
 import { describeError, unawaited } from '../platform/unawaited';
-import { TIMED_OUT, withTimeout } from './timeout';
 
 const ID_KEY = 'appsflyer_id';
 
@@ -84,7 +85,7 @@ export class AppsFlyerService {
   private activated = false;
   private resolved = false;
   private closed = false;
-  private pendingInit: Promise<void> | undefined;
+  private readonly initRun = new SharedRun<void>();
   private pendingRefresh: Promise<string | undefined> | undefined;
   private resultWaiters: Array<(id: string | undefined) => void> = [];
   private restore: Promise<void> | undefined;
@@ -106,12 +107,7 @@ export class AppsFlyerService {
   /** Sets the SDK up once; concurrent callers share the initialisation in progress. */
   init(customerUserId: string): Promise<void> {
     this.customerUserId = customerUserId.trim();
-    if (this.pendingInit) return this.pendingInit;
-    const run = this.initialize().finally(() => {
-      if (this.pendingInit === run) this.pendingInit = undefined;
-    });
-    this.pendingInit = run;
-    return run;
+    return this.initRun.run(() => this.initialize());
   }
 
   /** The privacy gate: called once the agreement exists. */

@@ -5,6 +5,7 @@ import { PRODUCT_CODE_WORD } from '../app/product_code';
 import { registry } from '../app/service_registry';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
+import { withTimeout } from '../platform/timeout';
 import { describeError, unawaited } from '../platform/unawaited';
 import { type AnalyticsConsent, analyticsConsent } from './analytics/analytics_consent';
 import { AnalyticsDispatcher } from './analytics/analytics_dispatcher';
@@ -14,7 +15,6 @@ import {
 } from './analytics/analytics_event_context';
 import { EventSnapshot } from './analytics/event_snapshot';
 import { type ShellReaders, shellReaders } from './shell_readers';
-import { withTimeout } from './timeout';
 
 const PLATFORM = 'android';
 const FLUSH_WAIT_MS = 2000;

@@ -1,5 +1,6 @@
 // Push, crash reports and the analytics user profile. Nothing of it is needed for the app to work:
 // every step catches its own failures, and the app runs on without it.
+import { isJsonObject } from '../api/json_codec';
 import { NotificationPermissionStorage } from '../app/notification_permission_service';
 import { registry } from '../app/service_registry';
 import { type AnalyticsSdk, RecordingAnalyticsSdk } from '../platform/analytics_sdk';
@@ -35,9 +36,6 @@ const readNonEmptyString = (map: Readonly<Record<string, unknown>>, keys: readon
   }
   return undefined;
 };
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const errorStack = (error: unknown) => (error instanceof Error && error.stack) || '';
 
@@ -288,11 +286,11 @@ export class FirebaseService {
   }
 
   private decodePayload(payload: unknown): Record<string, unknown> {
-    if (isMap(payload)) return payload;
+    if (isJsonObject(payload)) return payload;
     if (typeof payload !== 'string' || !payload.trim()) return {};
     try {
       const decoded: unknown = JSON.parse(payload);
-      return isMap(decoded) ? decoded : {};
+      return isJsonObject(decoded) ? decoded : {};
     } catch (error) {
       debugPrint(`⚠️ Failed to decode FCM push payload: ${describeError(error)}`);
       return {};

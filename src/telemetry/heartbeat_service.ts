@@ -1,6 +1,7 @@
 // Records "app_heartbeat" once a minute while the app is in the foreground, for signed-in and
 // anonymous users alike, so the analytics side can measure time spent in the app.
 import { registry } from '../app/service_registry';
+import { localIsoString } from '../app/utils/local_time';
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { type ReadonlySignal, signal } from '../platform/signals';
@@ -15,16 +16,6 @@ export type HeartbeatServiceOptions = {
   tracker?: () => Pick<EventTracker, 'trackEvent' | 'getDeviceInfo'>;
   readers?: Pick<ShellReaders, 'isAppInForeground' | 'session'>;
 };
-
-/** Local time in ISO 8601 without a zone designator, with milliseconds. */
-function localIsoTime(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
 
 export class HeartbeatService {
   private static shared: HeartbeatService | undefined;
@@ -138,7 +129,7 @@ export class HeartbeatService {
       const count = this.beats.peek();
       const sessionMs = this.currentSessionDuration ?? 0;
       const params: Record<string, string> = {
-        timestamp: localIsoTime(now),
+        timestamp: localIsoString(now),
         app_state: 'foreground',
         heartbeat_interval: '60',
         session_duration: String(Math.floor(sessionMs / 1000)),

@@ -1,5 +1,5 @@
 // Local ids of outgoing chat messages: "local_<epoch ms>_<counter>", the counter raised before use.
-import { formatUuidV4, secureRandomBytes } from './uuid_v4_generator';
+import { UuidV4Generator } from './uuid_v4_generator';
 
 let counter = 0;
 
@@ -10,6 +10,6 @@ export const LocalMessageIdGenerator = {
   },
 
   generateUuidV4(): string {
-    return formatUuidV4(secureRandomBytes(16));
+    return UuidV4Generator.generate();
   },
 };

@@ -1,7 +1,7 @@
 // Random version-4 UUIDs from a cryptographically secure source.
-export type RandomBytes = (length: number) => Uint8Array;
+import { bytesToHex } from '@noble/hashes/utils.js';
 
-export const secureRandomBytes: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
+const secureRandomBytes = (length: number): Uint8Array => crypto.getRandomValues(new Uint8Array(length));
 
 /** Formats 16 random bytes as a version-4 UUID (version and variant bits forced). */
 export function formatUuidV4(bytes: Uint8Array): string {
@@ -9,7 +9,7 @@ export function formatUuidV4(bytes: Uint8Array): string {
   const b = Uint8Array.from(bytes);
   b[6] = (b[6]! & 0x0f) | 0x40;
   b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = Array.from(b, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const hex = bytesToHex(b);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 

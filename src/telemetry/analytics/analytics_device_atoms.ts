@@ -4,6 +4,7 @@ import { AppUuidService } from '../../app/app_uuid_service';
 import { TolvySpannerService } from '../../app/device_marker/tolvy_spanner_service';
 import { registry } from '../../app/service_registry';
 import { type DeviceInfo, readDeviceInfo } from '../../platform/device_info';
+import { SharedRun } from '../../platform/shared_run';
 import { AppsFlyerService } from '../appsflyer_service';
 
 export type AnalyticsDeviceAtoms = {
@@ -34,20 +35,10 @@ export type DeviceAtomSources = {
   deviceMarker?: () => Promise<string>;
 };
 
-let inFlightDeviceInfo: Promise<DeviceInfo> | null = null;
+const deviceInfoLookup = new SharedRun<DeviceInfo>();
 
 /** Concurrent readers share one device-information lookup; it is forgotten once it settles. */
-function sharedDeviceInfo(): Promise<DeviceInfo> {
-  if (!inFlightDeviceInfo) {
-    const lookup = readDeviceInfo();
-    inFlightDeviceInfo = lookup;
-    const forget = () => {
-      if (inFlightDeviceInfo === lookup) inFlightDeviceInfo = null;
-    };
-    lookup.then(forget, forget);
-  }
-  return inFlightDeviceInfo;
-}
+const sharedDeviceInfo = (): Promise<DeviceInfo> => deviceInfoLookup.run(readDeviceInfo);
 
 const registrySources: DeviceAtomSources = {
   deviceInfo: sharedDeviceInfo,

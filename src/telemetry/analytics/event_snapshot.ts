@@ -1,4 +1,5 @@
 // The frozen form of one analytics event: nothing a caller does afterwards can change it.
+import { isPlainObject } from '../../api/json_codec';
 import type { AnalyticsEventContext } from './analytics_event_context';
 
 export const INVALID_PARAMETER_MESSAGE =
@@ -67,11 +68,6 @@ export type FrozenValue =
   | readonly FrozenValue[]
   | ReadonlySet<FrozenValue>
   | ReadonlyMap<FrozenValue, FrozenValue>;
-
-function isPlainObject(value: object): value is Record<string, unknown> {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** Freezes one value, or throws InvalidAnalyticsParameterError for a value that is not data. */
 export function freezeValue(value: unknown, insideCollection = false): FrozenValue {

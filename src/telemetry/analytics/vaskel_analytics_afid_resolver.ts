@@ -1,6 +1,6 @@
 // Fills in the attribution id of events recorded before it was known, for the same install and environment.
 import { type Clock, systemClock } from '../../platform/clock';
-import { TIMED_OUT, withTimeout } from '../timeout';
+import { TIMED_OUT, withTimeout } from '../../platform/timeout';
 import type { EventSnapshot } from './event_snapshot';
 
 export type AnalyticsInstallIdentity = { appUuid: string; isProduction: boolean; environmentName: string };

@@ -1,7 +1,7 @@
 // The body of a first-party upload: one JSON line per event, each with its checksum, gzip-compressed.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { gzipSync } from 'fflate';
+import { md5Hex } from '../../api/digests';
 import { appSetting } from '../../app/app_settings';
 import type { EventSnapshot } from './event_snapshot';
 import { VaskelAnalyticsEncodingException } from './vaskel_analytics_errors';
@@ -26,7 +26,7 @@ export class QvTrackerCompatibleVaskelAnalyticsChecksumProvider {
     const { a, b } = this.factors();
     const userId = event.context.identity.userId ?? '';
     const text = `${event.timeMs}${userId}${a}${sessionId}${userId.length < 5 ? b : ''}`;
-    return bytesToHex(md5(utf8ToBytes(text)));
+    return md5Hex(text);
   }
 }
 

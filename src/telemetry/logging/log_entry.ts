@@ -1,5 +1,6 @@
 // One log entry, the form in which it crosses to the log worker, and its one-line JSON form.
 // The support tools read these lines: key order and the timestamp form are part of the format.
+import { isPlainObject } from '../../api/json_codec';
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error' | 'fatal';
 
@@ -133,11 +134,6 @@ function typeName(value: unknown): string {
 // JSON has no infinities or NaN: they are written as their text so the line stays valid.
 function scalar(value: number): number | string {
   return Number.isFinite(value) ? value : String(value);
-}
-
-function isPlainObject(value: object): value is Record<string, unknown> {
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** Copies a data value into plain JSON-ready values; `path` holds the containers being captured. */

@@ -1,4 +1,5 @@
-import { type Clock, delay, systemClock } from '../platform/clock';
+// A bounded wait for a task that has no deadline of its own.
+import { type Clock, delay, systemClock } from './clock';
 
 export const TIMED_OUT: unique symbol = Symbol('timed out');
 
