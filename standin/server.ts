@@ -147,7 +147,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   ) {
     const rawBody = await readBody(req);
     if (await applyFault(faults.take(url.pathname), req, res)) return;
-    const handler = areas.get(area)?.handlers[action];
+    const handlers = areas.get(area)?.handlers;
+    // Own entries only: an action named like an object built-in ("constructor") is unknown.
+    const handler = handlers && Object.hasOwn(handlers, action) ? handlers[action] : undefined;
     if (!handler) {
       sendJson(res, 404, { dm_error: 404, error_msg: `unknown endpoint ${area}/${action}`, data: null });
       return;

@@ -9,7 +9,17 @@ const DATA_REPLACEMENT = '[REDACTED]';
 // Any name containing one of these is sensitive wherever it appears ("sig" covers "sign").
 const SENSITIVE_PARTS = ['token', 'session', 'sig', 'secret', 'key', 'credential', 'password', 'passwd'];
 
-const URL_NAMES = new Set(['dev', 'sys_id', 'fire_id', 'custom_id', 'uuid', 'afid', 'smid', 'tradetoken']);
+const URL_NAMES = new Set([
+  'dev',
+  'sys_id',
+  'fire_id',
+  'custom_id',
+  'uuid',
+  'udid',
+  'afid',
+  'smid',
+  'tradetoken',
+]);
 const HEADER_NAMES = new Set(['authorization', 'cookie', 'set_cookie', 'x_api_key', 'x_auth_token']);
 const DATA_NAMES = new Set([
   'authorization',
@@ -19,6 +29,7 @@ const DATA_NAMES = new Set([
   'fire_id',
   'custom_id',
   'uuid',
+  'udid',
   'afid',
   'smid',
   'otp',

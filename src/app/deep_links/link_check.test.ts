@@ -100,6 +100,15 @@ describe('checkLink: refused links', () => {
     [`${APP}/external_app?url=javascript:alert(1)`, 'external_url_not_allowed'],
     [`${APP}/external_app?url=${encodeURIComponent('data:text/html,hi')}`, 'external_url_not_allowed'],
     [`${APP}/external_app?url=intent://x`, 'external_url_not_allowed'],
+    // Credentials before a host make the address look like another site in the leave-app prompt.
+    [
+      `${APP}/external_app?url=${encodeURIComponent('https://www.vaskel.example@evil.example')}`,
+      'external_url_not_allowed',
+    ],
+    [
+      `${APP}/external_app?url=${encodeURIComponent('https://:www.vaskel.example@evil.example')}`,
+      'external_url_not_allowed',
+    ],
     [`${APP}/external_app`, 'external_url_not_allowed'],
     [`${APP}/webview?url=${encodeURIComponent('https://evil.example/phish')}`, 'web_url_not_allowed'],
     [`${APP}/webview?url=${encodeURIComponent('http://h5.vaskel.example/rules')}`, 'web_url_not_allowed'],

@@ -97,7 +97,7 @@ export function isAllowedExternalUrl(text: string | undefined): boolean {
   const url = parseUrl(text);
   if (!url || !EXTERNAL_SCHEMES.has(url.protocol)) return false;
   if (url.protocol === 'http:' || url.protocol === 'https:')
-    return url.hostname !== '' && url.username === '';
+    return url.hostname !== '' && url.username === '' && url.password === '';
   return url.pathname !== '';
 }
 

@@ -68,8 +68,9 @@ export class LogReportApiService implements Lifecycle {
       const now = this.clock.now();
       const data = { url, udid, timestamp: Math.floor(now / 1000), upload_time: localUploadTime(now) };
       debugPrint(`📤 Request data: uid=${uid}, data keys=${Object.keys(data).join(', ')}`);
+      // Silent: the package address carries the encoded device UDID, which never reaches a log line.
       const response = ApiResponse.fromHttpResponse(
-        await this.api!.post(CLIENT_LOG_PATH, { data: { uid, data } }),
+        await this.api!.post(CLIENT_LOG_PATH, { data: { uid, data }, isSilent: true }),
       );
       if (response.dmError !== 0) {
         debugPrint(

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import type { ApiHttpResponse } from '../../api/api_http';
 import { ApiService } from '../../api/api_service';
+import { makeHarness } from '../../api/api_service_test_support';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../app/service_registry';
 import { setPrintSink } from '../../platform/debug_print';
@@ -171,6 +172,24 @@ describe('log upload triggers and report', () => {
     await expect(report).rejects.toBeInstanceOf(ApiException);
     await expect(report).rejects.toThrow('bad report');
     expect((posts[0]!.data as { uid: number }).uid).toBe(0);
+  });
+
+  it('prints neither the UDID nor its encoded form while reporting through the API client', async () => {
+    const { store, files, service, uploads, printed, restore } = setup();
+    await store.write(files.currentLogPath('logs/app'), 'x');
+    const harness = await makeHarness();
+    registry.put(ApiService, harness.api);
+    registry.put(SessionService, harness.session);
+    await service.uploadLogsAndReportLogs();
+    restore();
+    const sent = harness.sent.find((request) => request.url.pathname === CLIENT_LOG_PATH);
+    expect(JSON.parse(sent!.body!).data).toMatchObject({
+      udid: UDID,
+      url: `https://logs.test/${uploads[0]!.key}`,
+    });
+    const udid64 = logPackageNames(0, UDID, '').udid64;
+    expect(printed.join('\n')).toContain('✅ Log upload reported to backend successfully');
+    expect(printed.filter((line) => line.includes(UDID) || line.includes(udid64))).toEqual([]);
   });
 
   it('uploads on a notice from the system account only, and a failed report is only printed', async () => {
