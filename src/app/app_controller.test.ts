@@ -11,6 +11,7 @@ import { PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
 import { LiveRoomFloatingService, LiveRoomService } from './feature_services/room_services';
+import { FakeRooms } from './feature_services/room_services_test_support';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
 import { registry } from './service_registry';
 
@@ -34,16 +35,6 @@ class FakeIM extends IMService {
   async logout() {
     this.logouts++;
     return true;
-  }
-}
-
-class FakeRooms extends LiveRoomService {
-  async waitForLiveRoomExit() {}
-  async getLiveRoomStatus() {
-    return ApiResponse.success({ state: 0, screteRoom: 0 });
-  }
-  async getRandomRoomList() {
-    return ApiResponse.success({ list: [] });
   }
 }
 

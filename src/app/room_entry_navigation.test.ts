@@ -1,27 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiResponse } from '../api/api_response';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import {
   LiveRoomController,
   LiveRoomFloatingService,
   type LiveRoomRole,
   LiveRoomService,
-  type LiveRoomStatusResponse,
 } from './feature_services/room_services';
+import { FakeRooms } from './feature_services/room_services_test_support';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
 import { LiveRoomNavigation, resetLiveRoomNavigationForTests } from './room_entry_navigation';
 import { registry } from './service_registry';
-
-class FakeRooms extends LiveRoomService {
-  status: LiveRoomStatusResponse = { state: 0, screteRoom: 0 };
-  async waitForLiveRoomExit() {}
-  async getLiveRoomStatus() {
-    return ApiResponse.success(this.status);
-  }
-  async getRandomRoomList() {
-    return ApiResponse.success({ list: [] });
-  }
-}
 
 class FakeFloating extends LiveRoomFloatingService {
   minimizedLiveId = '';

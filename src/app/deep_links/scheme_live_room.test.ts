@@ -3,28 +3,15 @@ import { ApiResponse } from '../../api/api_response';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import {
   LiveRoomController,
-  type LiveRoomListResponse,
   LiveRoomPasswordEntryDialog,
   LiveRoomRole,
   LiveRoomService,
-  type LiveRoomStatusResponse,
 } from '../feature_services/room_services';
+import { FakeRooms } from '../feature_services/room_services_test_support';
 import { appNavigator, appToasts, resetAppNavigationForTests } from '../navigation/app_navigator';
 import { resetLiveRoomNavigationForTests } from '../room_entry_navigation';
 import { registry } from '../service_registry';
 import { replaceCoveredLiveRoomStack, toRandomLiveRoom, toSchemeLiveRoom } from './scheme_live_room';
-
-class FakeRooms extends LiveRoomService {
-  status: LiveRoomStatusResponse = { state: 0, screteRoom: 0 };
-  random: ApiResponse<LiveRoomListResponse> = ApiResponse.success({ list: [{ liveId: ' 77 ' }] });
-  async waitForLiveRoomExit() {}
-  async getLiveRoomStatus() {
-    return ApiResponse.success(this.status);
-  }
-  async getRandomRoomList() {
-    return this.random;
-  }
-}
 
 class FakeRoomController extends LiveRoomController {
   left = 0;
@@ -137,6 +124,7 @@ describe('room entry from a link', () => {
 
 describe('random room from a link', () => {
   it('enters the room the server picked, with the gift wall when asked', async () => {
+    rooms.random = ApiResponse.success({ list: [{ liveId: ' 77 ' }] });
     void toRandomLiveRoom({ random: '1', showGiftWall: 'TRUE' }, { liveRoomEnterSource: 'banner' });
     await settle();
     expect(appNavigator().top?.args).toEqual({
