@@ -2,7 +2,7 @@
 // caller asks for it, the family home on top only switches its tab, and the new family's chat
 // replaces the whole creation or joining flow.
 import { appNavigator } from './navigation/app_navigator';
-import type { AppRoute } from './navigation/route';
+import { type AppRoute, routeArgsMap } from './navigation/route';
 import { NavigationService } from './navigation_service';
 
 /** A family record as far as navigation reads it. */
@@ -48,15 +48,11 @@ const nonBlank = (value: unknown): string | undefined => {
   return trimmed === '' ? undefined : trimmed;
 };
 
-function argsRecord(args: unknown): Record<string, unknown> | undefined {
-  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
-}
-
 /** The family's ids in route arguments: the id keys, else the `family` record's. */
 function familyIdsOf(args: unknown): { groupId?: string; displayGroupId?: string } {
-  const map = argsRecord(args);
+  const map = routeArgsMap(args);
   if (!map) return {};
-  const family = argsRecord(map.family) as FamilyIdentity | undefined;
+  const family = routeArgsMap(map.family) as FamilyIdentity | undefined;
   const groupId = nonBlank(map.groupId) ?? nonBlank(family?.groupId);
   const displayGroupId = nonBlank(map.displayGroupId) ?? nonBlank(family?.displayGroupId);
   return { ...(groupId ? { groupId } : {}), ...(displayGroupId ? { displayGroupId } : {}) };
@@ -163,7 +159,7 @@ export const FamilyNavigation = {
       const wanted = groupId.trim();
       const found = existingFamilyRoute(
         '/group-chat',
-        (args) => nonBlank(argsRecord(args)?.groupID) === wanted,
+        (args) => nonBlank(routeArgsMap(args)?.groupID) === wanted,
       );
       if (found) {
         popUntilOnTop(found.route);
@@ -185,7 +181,7 @@ export const FamilyNavigation = {
   },
 
   toFamilyManagement(family: unknown, hasPendingApplications: boolean): Promise<unknown> {
-    const tag = argsRecord(appNavigator().currentPage?.args)?.familyHomeTag;
+    const tag = routeArgsMap(appNavigator().currentPage?.args)?.familyHomeTag;
     return NavigationService.to('/family/management', {
       family,
       hasPendingApplications,

@@ -5,6 +5,7 @@
 import { translate, translateFallback } from '../i18n/translate';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import { isAllowedWebUrl } from './deep_links/link_check';
+import { routeArgsMap } from './navigation/route';
 import { WebViewPageTitle } from './webview_page_title';
 
 /** Reads a flag argument: a boolean as it is, a text true exactly when it is "true" in any case. */
@@ -26,15 +27,11 @@ function isAppOrigin(url: string): boolean {
 }
 
 function argText(args: unknown, key: string): string {
-  if (typeof args !== 'object' || args === null) return '';
-  const value = (args as Record<string, unknown>)[key];
+  const value = routeArgsMap(args)?.[key];
   return typeof value === 'string' ? value : '';
 }
 
-function argFlag(args: unknown, key: string): boolean {
-  if (typeof args !== 'object' || args === null) return false;
-  return readFlag((args as Record<string, unknown>)[key]);
-}
+const argFlag = (args: unknown, key: string): boolean => readFlag(routeArgsMap(args)?.[key]);
 
 export class WebViewController {
   readonly isFullScreen: boolean;

@@ -6,6 +6,7 @@ import { translate } from '../i18n/translate';
 import { useScreenSize, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
+import { routeArgsMap } from './navigation/route';
 import { useRoute, useSystemBack } from './navigation/route_context';
 import { registerWebViewController, removeWebViewController, WebViewController } from './web_view_controller';
 
@@ -44,10 +45,7 @@ export function WebViewPage({ webHosts, onLeave }: WebViewPageProps) {
   useScreenSize();
   const route = useRoute();
   const args = route?.args;
-  const tagArgument =
-    typeof args === 'object' && args !== null
-      ? (args as Record<string, unknown>).webViewControllerTag
-      : undefined;
+  const tagArgument = routeArgsMap(args)?.webViewControllerTag;
   const [, controller] = useController(tagArgument, args, webHosts);
   const loading = useSignal(controller.loading);
   const progress = useSignal(controller.loadProgress);

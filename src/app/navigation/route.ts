@@ -4,6 +4,11 @@ import type { ReactElement, ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
+/** A route's arguments as a map; undefined when the route was pushed without one. */
+export function routeArgsMap(args: unknown): Record<string, unknown> | undefined {
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+}
+
 /** 'none' shows the route at once; 'fade' is the dialogs' own transition. */
 export type TransitionKind = 'rightToLeft' | 'downToUp' | 'fade' | 'none';
 

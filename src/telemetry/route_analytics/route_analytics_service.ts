@@ -2,7 +2,12 @@
 // "page_location_changed"), the server (page-switch reports) and any listening screen.
 import { appNavigator } from '../../app/navigation/app_navigator';
 import type { NavigatorObserver } from '../../app/navigation/navigator';
-import type { AppRoute, RouteEntry, RouteMiddleware } from '../../app/navigation/route';
+import {
+  type AppRoute,
+  type RouteEntry,
+  type RouteMiddleware,
+  routeArgsMap,
+} from '../../app/navigation/route';
 import { registry } from '../../app/service_registry';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type ReadonlySignal, signal } from '../../platform/signals';
@@ -32,9 +37,6 @@ const HOME_TABS: Record<string, NavigationLocation> = {
   home: NavigationLocation.forHomeTodaySubTab('recommend'),
   today: NavigationLocation.forHomeTodaySubTab('recommend'),
 };
-
-const argsRecord = (args: unknown): Record<string, unknown> =>
-  typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
 
 const sameMap = (a: PageReportMap, b: PageReportMap) => {
   const keys = Object.keys(a);
@@ -153,7 +155,7 @@ export class RouteAnalyticsService {
   }
 
   private locationFromArguments(name: string, args: unknown): NavigationLocation | undefined {
-    const record = argsRecord(args);
+    const record = routeArgsMap(args) ?? {};
     if (name === '/home' && typeof record.tab === 'string') return HOME_TABS[record.tab.trim()];
     if (name === '/contact-person') {
       const kind = Number(record.contactPersonInitialTab);
