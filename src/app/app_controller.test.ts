@@ -6,7 +6,7 @@ import { SessionService } from '../api/session_service';
 import { LocalizationService } from '../i18n/localization_service';
 import { resetBoxesForTests } from '../platform/kv_store';
 import { signal } from '../platform/signals';
-import { AppController } from './app_controller';
+import { AppController, describeLaunchResult } from './app_controller';
 import { PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
@@ -193,6 +193,14 @@ describe('the launch decision', () => {
     const result = await controller().checkAppLaunchState();
     expect(result.startupReason).toBe('session_corrupted');
     expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('prints its result with the session token and the user signature hidden', async () => {
+    await session.saveAccountSession(account({ session: 'tok-secret-1', userSig: 'sig-secret-2' }));
+    await session.saveCurrentUserProfile(completeProfile(7));
+    const printed = describeLaunchResult(await controller().checkAppLaunchState());
+    expect(printed).toContain('uid: 7');
+    expect(printed).not.toMatch(/tok-secret-1|sig-secret-2/);
   });
 
   it('marks the account complete when the server profile is filled in', async () => {

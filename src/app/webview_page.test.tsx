@@ -64,4 +64,24 @@ describe('WebViewPage', () => {
     await act(async () => route.systemBackHandler?.());
     expect(left()).toBe(1);
   });
+
+  it('frames pages in a sandbox that cannot navigate the app', () => {
+    renderPage({ url: 'https://h5.vaskel.example/a' });
+    const flags = screen.getByTestId('webview-frame').getAttribute('sandbox')!.split(' ');
+    expect(flags).toContain('allow-scripts');
+    expect(flags.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([]);
+  });
+
+  it("refuses the app's own origin, where a scripted frame could lift its own sandbox", () => {
+    const browser = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
+    const previous = location.href;
+    browser.setURL('https://h5.vaskel.example/home');
+    try {
+      renderPage({ url: 'https://h5.vaskel.example/a' });
+      expect(screen.queryByTestId('webview-frame')).toBeNull();
+      expect(screen.getByTestId('webview-error')).toBeTruthy();
+    } finally {
+      browser.setURL(previous);
+    }
+  });
 });
