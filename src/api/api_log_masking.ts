@@ -9,32 +9,12 @@ const DATA_REPLACEMENT = '[REDACTED]';
 // Any name containing one of these is sensitive wherever it appears ("sig" covers "sign").
 const SENSITIVE_PARTS = ['token', 'session', 'sig', 'secret', 'key', 'credential', 'password', 'passwd'];
 
-const URL_NAMES = new Set([
-  'dev',
-  'sys_id',
-  'fire_id',
-  'custom_id',
-  'uuid',
-  'udid',
-  'afid',
-  'smid',
-  'tradetoken',
-]);
+// The device identifiers, by their wire names in the query and in bodies.
+const DEVICE_ID_NAMES = ['dev', 'sys_id', 'fire_id', 'custom_id', 'uuid', 'udid', 'afid', 'smid'];
+
+const URL_NAMES = new Set([...DEVICE_ID_NAMES, 'tradetoken']);
 const HEADER_NAMES = new Set(['authorization', 'cookie', 'set_cookie', 'x_api_key', 'x_auth_token']);
-const DATA_NAMES = new Set([
-  'authorization',
-  'cookie',
-  'dev',
-  'sys_id',
-  'fire_id',
-  'custom_id',
-  'uuid',
-  'udid',
-  'afid',
-  'smid',
-  'otp',
-  'verification_code',
-]);
+const DATA_NAMES = new Set(['authorization', 'cookie', ...DEVICE_ID_NAMES, 'otp', 'verification_code']);
 
 const normalise = (name: string): string => name.toLowerCase().replaceAll('-', '_');
 const hasSensitivePart = (name: string): boolean => SENSITIVE_PARTS.some((part) => name.includes(part));
