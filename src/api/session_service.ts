@@ -10,6 +10,7 @@ import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import { describeError } from '../platform/unawaited';
 import { EventTracker } from '../telemetry/event_tracker';
+import { readLenientInt } from './config/json_read';
 import { isJsonObject } from './json_codec';
 import { Account } from './models/account';
 import { type AuthProvider, authProviderDisplayName, authProviderFromString } from './models/auth_provider';
@@ -54,19 +55,12 @@ export class SessionRefreshResponse {
     if (session !== undefined && session !== null && typeof session !== 'string') {
       throw new TypeError('SessionRefreshResponse.session must be a string');
     }
-    return new SessionRefreshResponse(session ?? '', readExpireTime(json.expire_time));
+    return new SessionRefreshResponse(session ?? '', readLenientInt(json.expire_time));
   }
 
   toJson(): Record<string, unknown> {
     return { session: this.session, expire_time: this.expireTime };
   }
-}
-
-function readExpireTime(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && /^[-+]?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
-  return 0;
 }
 
 export interface SessionServiceOptions {

@@ -31,13 +31,16 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
-/** Lenient integer: an integer as it is, another number truncated, a text parsed; else 0. */
-export function readLenientInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+/** Lenient integer: an integer as it is, another finite number truncated, a decimal text parsed. */
+export function lenientInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
-  return 0;
+  return undefined;
 }
+
+/** The lenient integer, or 0. */
+export const readLenientInt = (value: unknown): number => lenientInt(value) ?? 0;
 
 /** A text member: absent or null gives the empty text; any other kind refuses the record. */
 export function readText(json: JsonMap, key: string): string {

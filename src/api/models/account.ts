@@ -1,5 +1,6 @@
 // The stored sign-in record. The session store keeps its JSON text, so the reader accepts
 // everything the writer produces; a value of the wrong type makes the whole read fail.
+import { lenientInt } from '../config/json_read';
 import { type AuthProvider, authProviderDisplayName, authProviderFromString } from './auth_provider';
 
 export interface AccountFields {
@@ -44,7 +45,7 @@ export class Account {
     if (typeof json.session !== 'string') throw new TypeError('Account.session must be a string');
     return new Account({
       session: json.session,
-      uid: readUid(json.uid),
+      uid: lenientInt(json.uid),
       sessionExpireAt: strictInteger(json.expire_time, 'expire_time'),
       lastLoginAt: readDate(json.lastLoginAt),
       isLoggedIn: strictFlag(json.isLoggedIn, 'isLoggedIn'),
@@ -111,13 +112,6 @@ export class Account {
       userSigExpireAt: this.userSigExpireAt,
     };
   }
-}
-
-function readUid(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && /^[-+]?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
-  return undefined;
 }
 
 function strictInteger(value: unknown, name: string): number | undefined {
