@@ -100,7 +100,7 @@ export async function waitForLiveRoomExit(): Promise<void> {
 }
 
 /** The registered room controller while it holds an open room. */
-function activeLiveRoomController(): LiveRoomController | undefined {
+export function activeLiveRoomController(): LiveRoomController | undefined {
   const controller = registry.maybeFind(LiveRoomController);
   if (!controller || controller.liveId.trim() === '' || controller.isRoomClosed.peek()) return undefined;
   return controller;

@@ -3,15 +3,11 @@
 // through the password check; the room itself gives its owner the host role.
 import { translate } from '../../i18n/translate';
 import { describeError } from '../../platform/unawaited';
-import {
-  LiveRoomController,
-  LiveRoomFloatingService,
-  LiveRoomRole,
-  LiveRoomService,
-} from '../feature_services/room_services';
+import { LiveRoomFloatingService, LiveRoomRole, LiveRoomService } from '../feature_services/room_services';
 import { appNavigator } from '../navigation/app_navigator';
 import { NavigationService } from '../navigation_service';
 import {
+  activeLiveRoomController,
   beginLiveRoomNavigation,
   endLiveRoomNavigation,
   handleLiveRoomNavigationGuard,
@@ -28,12 +24,6 @@ export interface SchemeLiveRoomOptions {
   allowReentrantNavigation?: boolean;
   bypassMinimizedLiveRoomGuard?: boolean;
   replaceCoveredLiveRoomStack?: boolean;
-}
-
-function activeLiveRoomController(): LiveRoomController | undefined {
-  const controller = registry.maybeFind(LiveRoomController);
-  if (!controller || controller.liveId.trim() === '' || controller.isRoomClosed.peek()) return undefined;
-  return controller;
 }
 
 /** Enters the room a link names; answers the room page's result, or undefined when it stopped. */
