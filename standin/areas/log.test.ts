@@ -56,4 +56,14 @@ describe('stand-in /log/upload', () => {
     });
     expect(await res.json()).toMatchObject({ dm_error: 1001 });
   });
+
+  it('refuses a body that unpacks to more than the limit', async () => {
+    const { gzipSync } = await import('node:zlib');
+    const res = await fetch(`${standin.url}/log/upload?seq=0`, {
+      method: 'POST',
+      headers: { 'content-encoding': 'gzip', 'content-type': 'application/json' },
+      body: gzipSync(JSON.stringify({ md_chk: 'x', md_eid: 'e', pad: 'x'.repeat(17 * 1024 * 1024) })),
+    });
+    expect(res.status).toBe(400);
+  });
 });

@@ -36,9 +36,12 @@ function answer(res: ServerResponse, status: number, dmError: number, message: s
   res.end(JSON.stringify({ dm_error: dmError, error_msg: message, data: null }));
 }
 
+// The body limit holds for the unpacked lines too: a small gzip body may unpack to gigabytes.
+const MAX_UNPACKED_BYTES = 16 * 1024 * 1024;
+
 function readLines(body: Buffer): Array<Record<string, unknown>> | undefined {
   try {
-    const lines = gunzipSync(body)
+    const lines = gunzipSync(body, { maxOutputLength: MAX_UNPACKED_BYTES })
       .toString('utf8')
       .split('\n')
       .filter((l) => l !== '');
