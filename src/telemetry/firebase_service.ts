@@ -7,7 +7,7 @@ import { type AnalyticsSdk, RecordingAnalyticsSdk } from '../platform/analytics_
 import { type CrashReporter, RecordingCrashReporter } from '../platform/crash_reports';
 import { debugPrint } from '../platform/debug_print';
 import { type PushMessage, type PushMessaging, RecordingPushMessaging } from '../platform/push_messaging';
-import { describeError, unawaited } from '../platform/unawaited';
+import { describeError, errorStack, unawaited } from '../platform/unawaited';
 import { type AnalyticsConsent, analyticsConsent } from './analytics/analytics_consent';
 import { setFrameworkErrorHandler } from './crash_report_boundary';
 import { type SessionSnapshot, shellReaders } from './shell_readers';
@@ -36,8 +36,6 @@ const readNonEmptyString = (map: Readonly<Record<string, unknown>>, keys: readon
   }
   return undefined;
 };
-
-const errorStack = (error: unknown) => (error instanceof Error && error.stack) || '';
 
 export class FirebaseService {
   private static shared: FirebaseService | undefined;

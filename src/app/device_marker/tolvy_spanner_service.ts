@@ -2,7 +2,7 @@
 // that arrive during a fetch share it. Log lines carry the marker's state and length, never
 // the marker.
 import { debugPrint } from '../../platform/debug_print';
-import { describeError } from '../../platform/unawaited';
+import { describeError, errorStack } from '../../platform/unawaited';
 import { TolvySpanner } from './tolvy_spanner';
 
 export interface TolvySpannerSettings {
@@ -30,7 +30,6 @@ export function markerSummary(marker: string, prefix = ''): string {
 
 const singleLine = (text: string) => text.replace(/[\r\n]+/g, ' ');
 const errorType = (error: unknown) => (error instanceof Error ? error.constructor.name : typeof error);
-const errorStack = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
 export class TolvySpannerService {
   private initialized = false;

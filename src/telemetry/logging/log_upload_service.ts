@@ -8,7 +8,7 @@ import { type Lifecycle, registry } from '../../app/service_registry';
 import { MESSAGE_SENDER_UID } from '../../app/utils/text/system_accounts';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { describeError } from '../../platform/unawaited';
+import { describeError, errorStack } from '../../platform/unawaited';
 import { LogCollectorService } from './log_collector_service';
 import { baseName, LogFileManager } from './log_file_manager';
 import { LogReportApiService } from './log_report_api_service';
@@ -128,7 +128,7 @@ export class LogUploadService implements Lifecycle {
       return url;
     } catch (error) {
       debugPrint(`[LogUpload] Upload failed: ${redact(describeError(error))}`);
-      debugPrint(`[LogUpload] StackTrace: ${redact(error instanceof Error ? (error.stack ?? '') : '')}`);
+      debugPrint(`[LogUpload] StackTrace: ${redact(errorStack(error))}`);
       throw error;
     }
   }

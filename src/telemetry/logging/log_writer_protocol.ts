@@ -1,7 +1,7 @@
 // The messages between the log writer handle and its worker, and the worker's loop. The loop
 // is plain code over a message port: the module worker runs it, Node tests drive it through a
 // MessageChannel.
-import { describeError } from '../../platform/unawaited';
+import { describeError, errorStack } from '../../platform/unawaited';
 import { frameRecord, LogEncryptionService } from './log_encryption_service';
 import { type LineEncoder, LogEntry, type WriterFields } from './log_entry';
 import { LogFileManager } from './log_file_manager';
@@ -39,8 +39,6 @@ const isRequest = (message: unknown): message is WriterRequest =>
   (message as WriterRequest).type === 'request' &&
   Number.isInteger((message as WriterRequest).id);
 
-const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
-
 /**
  * Runs the writer on `port` until a message that is not a request arrives, then sends the exit
  * notice. A failed start (key derivation) is reported as a crash, which fails the handle's start.
@@ -57,7 +55,7 @@ export async function runLogWriter(
   try {
     await encryption.init({ udid: start.udid });
   } catch (error) {
-    send({ type: 'crash', error: describeError(error), stack: stackOf(error) });
+    send({ type: 'crash', error: describeError(error), stack: errorStack(error) });
     send({ type: 'exit' });
     return;
   }
@@ -72,7 +70,7 @@ export async function runLogWriter(
       await work;
       send({ type: 'ack', id });
     } catch (error) {
-      send({ type: 'nack', id, error: describeError(error), stack: stackOf(error) });
+      send({ type: 'nack', id, error: describeError(error), stack: errorStack(error) });
     }
   };
 
