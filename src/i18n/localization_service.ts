@@ -1,5 +1,7 @@
 // Holds the active translations: the locale choice, the built-in texts merged with cached
 // translation packages, locale switches and the lookup every screen goes through.
+
+import { isJsonObject } from '../api/json_codec';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { batch, type ReadonlySignal, signal } from '../platform/signals';
@@ -17,6 +19,7 @@ import {
 import { type LocaleConfig, SupportedLocales } from './locale_config';
 import { LocalizationBuildInfo, TranslationCacheKeys } from './localization_build_info';
 import {
+  decodeStoredJson,
   shouldUseBuiltInForStoredLocale,
   storedBuildNumber,
   type TranslationStoreReader,
@@ -387,8 +390,8 @@ export class LocalizationService {
         log(`Cached data is null for ${localeKey}`);
         return null;
       }
-      const data: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      const data = decodeStoredJson(stored);
+      if (!isJsonObject(data)) {
         log(`Invalid cached data type for ${localeKey}`);
         return null;
       }

@@ -12,14 +12,15 @@ export interface TranslationStoreReader {
 
 const LOG = 'TranslationPackageService: ';
 
-function decoded(value: unknown): unknown {
+/** A stored value as the store may hold it: JSON text is decoded, anything else is kept. */
+export function decodeStoredJson(value: unknown): unknown {
   return typeof value === 'string' ? JSON.parse(value) : value;
 }
 
 /** The build number of the last stored package record, or null. */
 export function storedBuildNumber(store: TranslationStoreReader): string | null {
   try {
-    const record = decoded(store.getData(TranslationCacheKeys.lastPackageInfo));
+    const record = decodeStoredJson(store.getData(TranslationCacheKeys.lastPackageInfo));
     if (!isJsonObject(record)) return null;
     const build = record.buildNumber ?? record.build_number;
     return typeof build === 'string' ? build : null;
@@ -33,7 +34,7 @@ export function storedBuildNumber(store: TranslationStoreReader): string | null 
 export function shouldUseBuiltInForStoredLocale(store: TranslationStoreReader, locale: string): boolean {
   const fallback = () => LocalizationBuildInfo.dateOf(storedBuildNumber(store)) !== null;
   try {
-    const meta = decoded(store.getData(TranslationCacheKeys.cacheMetadata(locale)));
+    const meta = decodeStoredJson(store.getData(TranslationCacheKeys.cacheMetadata(locale)));
     const build = isJsonObject(meta) ? meta.buildNumber : undefined;
     if (typeof build === 'string' && LocalizationBuildInfo.dateOf(build) !== null) {
       return LocalizationBuildInfo.isLocalDateNewerThan(build);
