@@ -1,5 +1,6 @@
 // Selects the server environment at start-up and clears a stored session made against another
 // one. The choice is kept in the key-value store and in a small selection file.
+import { isJsonObject } from '../api/json_codec';
 import { debugPrint } from '../platform/debug_print';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
@@ -50,14 +51,11 @@ export class EnvironmentSelectionStore {
     if (text === null) return null;
     try {
       const value: unknown = JSON.parse(text);
-      if (
-        typeof value === 'object' &&
-        value !== null &&
-        typeof (value as EnvironmentSelection).environment === 'string' &&
-        typeof (value as EnvironmentSelection).invalidate_session === 'boolean'
-      ) {
-        const { environment, invalidate_session } = value as EnvironmentSelection;
-        return { environment, invalidate_session };
+      if (isJsonObject(value)) {
+        const { environment, invalidate_session } = value;
+        if (typeof environment === 'string' && typeof invalidate_session === 'boolean') {
+          return { environment, invalidate_session };
+        }
       }
     } catch {
       // A format error: damaged, like a wrong shape.

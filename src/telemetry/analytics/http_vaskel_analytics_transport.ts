@@ -1,4 +1,5 @@
 // Posts one upload to the first-party endpoint and classifies the answer.
+import { isJsonObject } from '../../api/json_codec';
 import { type Clock, systemClock } from '../../platform/clock';
 import type { VaskelAnalyticsUploadRequest } from './vaskel_analytics_protocol';
 
@@ -58,9 +59,7 @@ export class HttpVaskelAnalyticsTransport implements VaskelAnalyticsTransport {
       const failure = classifyStatus(response.status);
       if (failure) return { failure };
       const body: unknown = JSON.parse(await response.text());
-      const ok =
-        typeof body === 'object' && body !== null && (body as Record<string, unknown>).dm_error === 0;
-      return ok ? DELIVERED : { failure: 'protocolValidation' };
+      return isJsonObject(body) && body.dm_error === 0 ? DELIVERED : { failure: 'protocolValidation' };
     } catch (error) {
       if (error instanceof SyntaxError) return { failure: 'protocolValidation' };
       if (abort.signal.aborted) return { failure: 'timeout' };
