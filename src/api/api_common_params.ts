@@ -156,7 +156,8 @@ export class CommonParams {
     if (session !== '') query.set('session', session);
     query.set('prd', PRODUCT_CODE);
     query.set('lang', this.language ?? this.readLanguage());
-    const version = (this.version ?? FALLBACK_VERSION).toLowerCase();
+    const appVersion = this.version ?? FALLBACK_VERSION;
+    const version = appVersion.toLowerCase();
     query.set('ver', version);
     query.set('plt', PLATFORM);
     const tz = this.profile?.timezone || this.timezone || 'UTC';
@@ -165,7 +166,7 @@ export class CommonParams {
     const country = query.get('country') ?? this.country ?? this.readCountry();
     if (country !== undefined && (typeof country !== 'number' || country > 0)) query.set('country', country);
     const atoms = await this.sources.deviceAtoms();
-    const atomParams = buildAnalyticsAtomQueryParameters(version, atoms, PLATFORM, this.sources.formatCv);
+    const atomParams = buildAnalyticsAtomQueryParameters(appVersion, atoms, PLATFORM, this.sources.formatCv);
     for (const [key, value] of Object.entries(atomParams)) query.set(key, value);
     const deviceId = await this.sources.deviceId();
     const [own, ...others] = deviceIdKeys(deviceId);

@@ -95,6 +95,16 @@ describe('the common parameters and signatures', () => {
     expect(first!.url.searchParams.get('random')).not.toBe(second!.url.searchParams.get('random'));
   });
 
+  it('lower-cases the version for ver and the signature, but not for cv', async () => {
+    const h = await makeHarness({ sources: { versionName: async () => '1.2.3-RC1' } });
+    await h.api.post('/v1/api/a/b');
+    const q = h.sent.at(-1)!.url.searchParams;
+    expect(q.get('ver')).toBe('1.2.3-rc1');
+    expect(q.get('cv')).toBe('VASKEL1.2.3-RC1_Android');
+    const fields = Object.fromEntries(['prd', 'plt', 'ver', 'tz', 'ts', 'random'].map((k) => [k, q.get(k)!]));
+    expect(q.get('sign')).toBe(apiSign(fields as never, bodyHash(Buffer.from('{}'))));
+  });
+
   it('reads ids above 2^53 without losing digits', async () => {
     const h = await signedIn();
     h.respond(() => ({ body: '{"dm_error":0,"error_msg":"","data":{"room_id":12345678901234567890}}' }));

@@ -45,7 +45,9 @@ export interface ResponseCacheStore {
   delete(key: string): Promise<void>;
 }
 
-const entrySize = (key: string, answer: CachedAnswer): number => (key.length + answer.body.length) * 2;
+const utf8 = new TextEncoder();
+const entrySize = (key: string, answer: CachedAnswer): number =>
+  utf8.encode(key).length + utf8.encode(answer.body).length;
 
 /** Memory store with least-recently-used eviction. */
 export class MemoryResponseCacheStore implements ResponseCacheStore {
@@ -145,7 +147,11 @@ export async function openResponseCacheStore(): Promise<ResponseCacheStore> {
 // The nonce, the timestamp and the signature change with every request of the same content.
 const VOLATILE_QUERY_NAMES = new Set(['ts', 'random', 'sign']);
 
-const encodeQueryComponent = (text: string): string => encodeURIComponent(text).replaceAll('%20', '+');
+// URI query component encoding: only letters, digits and "-._~" stay as they are, a space is "+".
+const encodeQueryComponent = (text: string): string =>
+  encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replaceAll('%20', '+');
 
 function normaliseUrl(url: URL): string {
   const userInfo = url.username ? `${url.username}${url.password ? `:${url.password}` : ''}@` : '';
