@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiSign, bodyHash, deviceSign } from '../../standin/signing';
 import { setPrintSink } from '../platform/debug_print';
 import { ApiException } from './api_exception';
@@ -189,6 +189,38 @@ describe('the global business codes', () => {
     await h.api.post('/v1/api/a/b', { isSilent: true });
     expect(h.hooks.signOuts).toBe(1);
     expect(lines.filter((l) => /REQUEST|RESPONSE|Backend error|Data:/.test(l))).toEqual([]);
+  });
+});
+
+describe('the time-outs', () => {
+  // Answers the clock at once; every other request stalls before its answer or inside its body.
+  let reached = false;
+  const stalling = (stage: 'answer' | 'body') =>
+    (async (input: string | URL | Request, init?: RequestInit) => {
+      if (String(input).includes('/server_time')) {
+        return Response.json({ dm_error: 0, data: { server_time: SERVER_SECONDS } });
+      }
+      reached = true;
+      const aborted = new Promise<never>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+      if (stage === 'answer') return aborted;
+      const body = new ReadableStream({ pull: () => aborted });
+      return new Response(body, { status: 200 });
+    }) as typeof fetch;
+
+  it.each(['answer', 'body'] as const)('gives up after 15 seconds without an %s', async (stage) => {
+    const h = await makeHarness({ api: { fetch: stalling(stage) } });
+    reached = false;
+    let settled: unknown;
+    h.api.post('/v1/api/a/b').catch((error: unknown) => {
+      settled = error;
+    });
+    await vi.waitFor(() => expect(reached).toBe(true));
+    await h.clock.advance(14_999);
+    expect(settled).toBeUndefined();
+    await h.clock.advance(1);
+    await vi.waitFor(() => expect(settled).toMatchObject({ errorType: 'timeout' }));
   });
 });
 

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { localIsoString } from '../app/utils/local_time';
 import { FakeClock } from '../platform/fake_clock';
 import { openBox, resetBoxesForTests } from '../platform/kv_store';
 import { Account } from './models/account';
@@ -30,6 +31,31 @@ describe('the session store', () => {
     expect([store.sessionRevision.value, store.loginRevision.value]).toEqual([4, 2]);
     await store.clearUserSession();
     expect([store.sessionRevision.value, store.loginRevision.value]).toEqual([5, 2]);
+  });
+
+  it('writes and removes its records in a fixed order', async () => {
+    const box = openBox();
+    const puts = vi.spyOn(box, 'put');
+    const deletes = vi.spyOn(box, 'delete');
+    await store.saveAccountSession(account('s1', 1));
+    const text = JSON.stringify(account('s1', 1).toJson());
+    expect(puts.mock.calls).toEqual([
+      [SessionKeys.sessionEnvironment, 'production'],
+      [SessionKeys.accountSession, text],
+      [SessionKeys.currentAccount, text],
+      [SessionKeys.lastLoginTime, localIsoString(clock.now())],
+      [SessionKeys.lastLoginAuthProvider, 'google'],
+    ]);
+    puts.mockClear();
+    await store.saveAccountSession(account('s1', 1, { authProvider: 'unknown' }));
+    expect(puts.mock.calls.map(([key]) => key)).not.toContain(SessionKeys.lastLoginAuthProvider);
+    await store.clearUserSession();
+    expect(deletes.mock.calls.map(([key]) => key)).toEqual([
+      SessionKeys.accountSession,
+      SessionKeys.currentAccount,
+      SessionKeys.lastLoginTime,
+      SessionKeys.userProfile,
+    ]);
   });
 
   it('agrees with other instances through the box, and keeps what survives sign-out', async () => {
