@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import {
   LiveRoomController,
   LiveRoomFloatingService,
   type LiveRoomRole,
-  LiveRoomService,
 } from './feature_services/room_services';
-import { FakeRooms } from './feature_services/room_services_test_support';
-import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
-import { LiveRoomNavigation, resetLiveRoomNavigationForTests } from './room_entry_navigation';
+import { setUpRoomNavigation } from './feature_services/room_services_test_support';
+import { appNavigator, appToasts } from './navigation/app_navigator';
+import { LiveRoomNavigation } from './room_entry_navigation';
 import { registry } from './service_registry';
 
 class FakeFloating extends LiveRoomFloatingService {
@@ -50,22 +49,8 @@ class FakeRoomController extends LiveRoomController {
   stopBackgroundAudioServiceForAppForeground() {}
 }
 
-let rooms: FakeRooms;
-const names = () =>
-  appNavigator()
-    .stack.peek()
-    .map((route) => route.name);
-
-beforeEach(() => {
-  registry.reset();
-  resetAppNavigationForTests();
-  resetLiveRoomNavigationForTests();
-  rooms = new FakeRooms();
-  registry.put(LiveRoomService, rooms);
-  appNavigator().start('/home');
-});
-
-afterEach(() => registry.reset());
+const fixture = setUpRoomNavigation();
+const { names } = fixture;
 
 describe('room entry', () => {
   it('holds one entry until the room page it pushed has closed', async () => {
@@ -86,7 +71,7 @@ describe('room entry', () => {
   });
 
   it('stops a closed room only when the caller handles closed rooms', async () => {
-    rooms.status = { state: 1, screteRoom: 0 };
+    fixture.rooms.status = { state: 1, screteRoom: 0 };
     let closedCalls = 0;
     await LiveRoomNavigation.toLiveRoomAsAudience('42', { onRoomClosed: () => closedCalls++ });
     expect(closedCalls).toBe(1);

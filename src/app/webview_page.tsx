@@ -140,30 +140,9 @@ export function WebViewPage({ webHosts, onLeave }: WebViewPageProps) {
         )}
         {loading && <ProgressLine value={progress} />}
         {isFullScreen && (hasError || showCloseButton) && (
-          <button
-            type="button"
-            aria-label={closeLabel}
-            title={closeLabel}
-            onClick={onLeave}
-            style={{
-              position: 'absolute',
-              right: w(16),
-              top: `calc(env(safe-area-inset-top) + ${w(12)}px)`,
-              width: w(32),
-              height: w(32),
-              borderRadius: '50%',
-              border: 'none',
-              padding: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: 'rgba(0, 0, 0, 0.5)',
-              color: '#FFFFFF',
-              cursor: 'pointer',
-            }}
-          >
+          <IconButton label={closeLabel} onClick={onLeave} style={floatingCloseStyle()}>
             <X size={18} />
-          </button>
+          </IconButton>
         )}
       </div>
     </div>
@@ -191,13 +170,27 @@ const titleStyle = (): CSSProperties => ({
   textOverflow: 'ellipsis',
 });
 
+// The close button floating over a full-screen page.
+const floatingCloseStyle = (): CSSProperties => ({
+  position: 'absolute',
+  right: w(16),
+  top: `calc(env(safe-area-inset-top) + ${w(12)}px)`,
+  width: w(32),
+  height: w(32),
+  borderRadius: '50%',
+  background: 'rgba(0, 0, 0, 0.5)',
+  color: '#FFFFFF',
+});
+
 function IconButton({
   label,
   onClick,
+  style,
   children,
 }: {
   label: string;
   onClick: () => void;
+  style?: CSSProperties;
   children: ReactNode;
 }) {
   useScreenSize();
@@ -218,6 +211,7 @@ function IconButton({
         color: 'rgba(0, 0, 0, 0.87)',
         cursor: 'pointer',
         padding: 0,
+        ...style,
       }}
     >
       {children}

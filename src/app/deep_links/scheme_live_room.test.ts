@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import {
@@ -7,9 +7,8 @@ import {
   LiveRoomRole,
   LiveRoomService,
 } from '../feature_services/room_services';
-import { FakeRooms } from '../feature_services/room_services_test_support';
+import { setUpRoomNavigation } from '../feature_services/room_services_test_support';
 import { appNavigator, appToasts, resetAppNavigationForTests } from '../navigation/app_navigator';
-import { resetLiveRoomNavigationForTests } from '../room_entry_navigation';
 import { registry } from '../service_registry';
 import { replaceCoveredLiveRoomStack, toRandomLiveRoom, toSchemeLiveRoom } from './scheme_live_room';
 
@@ -42,26 +41,13 @@ class FakePasswordDialog extends LiveRoomPasswordEntryDialog {
   }
 }
 
-let rooms: FakeRooms;
-const names = () =>
-  appNavigator()
-    .stack.peek()
-    .map((route) => route.name);
+const fixture = setUpRoomNavigation();
+const { names } = fixture;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-beforeEach(() => {
-  registry.reset();
-  resetAppNavigationForTests();
-  resetLiveRoomNavigationForTests();
-  rooms = new FakeRooms();
-  registry.put(LiveRoomService, rooms);
-  appNavigator().start('/home');
-});
-afterEach(() => registry.reset());
 
 describe('room entry from a link', () => {
   it('enters as audience whatever role the link asked for, with a four-digit preset password', async () => {
-    rooms.status = { state: 0, screteRoom: 1 };
+    fixture.rooms.status = { state: 0, screteRoom: 1 };
     void toSchemeLiveRoom({ liveId: '123', password: '1234', showGiftWall: 'true' });
     await settle();
     expect(names()).toEqual(['/home', '/live-room']);
@@ -74,7 +60,7 @@ describe('room entry from a link', () => {
   });
 
   it('asks the password of a password room when the link has none usable', async () => {
-    rooms.status = { state: 0, screteRoom: 1 };
+    fixture.rooms.status = { state: 0, screteRoom: 1 };
     const dialog = new FakePasswordDialog();
     registry.put(LiveRoomPasswordEntryDialog, dialog);
     void toSchemeLiveRoom({ liveId: '123', password: '12' });
@@ -124,7 +110,7 @@ describe('room entry from a link', () => {
 
 describe('random room from a link', () => {
   it('enters the room the server picked, with the gift wall when asked', async () => {
-    rooms.random = ApiResponse.success({ list: [{ liveId: ' 77 ' }] });
+    fixture.rooms.random = ApiResponse.success({ list: [{ liveId: ' 77 ' }] });
     void toRandomLiveRoom({ random: '1', showGiftWall: 'TRUE' }, { liveRoomEnterSource: 'banner' });
     await settle();
     expect(appNavigator().top?.args).toEqual({
@@ -136,10 +122,10 @@ describe('random room from a link', () => {
   });
 
   it('says so when no room is open, or the list fails', async () => {
-    rooms.random = ApiResponse.success({ list: [] });
+    fixture.rooms.random = ApiResponse.success({ list: [] });
     await toRandomLiveRoom({}, {});
     expect(appToasts().current.peek()?.message).toBe('No live rooms available');
-    rooms.random = ApiResponse.fromBackendError(5000, 'busy');
+    fixture.rooms.random = ApiResponse.fromBackendError(5000, 'busy');
     await toRandomLiveRoom({}, {});
     expect(names()).toEqual(['/home']);
   });

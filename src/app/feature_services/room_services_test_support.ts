@@ -1,5 +1,9 @@
-// Test support: a room service answering from its fields.
+// Test support: a room service answering from its fields, and the room-entry test setup.
+import { afterEach, beforeEach } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
+import { appNavigator, resetAppNavigationForTests } from '../navigation/app_navigator';
+import { resetLiveRoomNavigationForTests } from '../room_entry_navigation';
+import { registry } from '../service_registry';
 import { type LiveRoomListResponse, LiveRoomService, type LiveRoomStatusResponse } from './room_services';
 
 export class FakeRooms extends LiveRoomService {
@@ -12,4 +16,30 @@ export class FakeRooms extends LiveRoomService {
   async getRandomRoomList() {
     return this.random;
   }
+}
+
+/**
+ * Before each test: an empty registry with a fresh FakeRooms, the navigator started on "/home"
+ * and no room entry in progress. `names()` lists the routes on the stack.
+ */
+export function setUpRoomNavigation(): { readonly rooms: FakeRooms; names(): string[] } {
+  let rooms = new FakeRooms();
+  beforeEach(() => {
+    registry.reset();
+    resetAppNavigationForTests();
+    resetLiveRoomNavigationForTests();
+    rooms = new FakeRooms();
+    registry.put(LiveRoomService, rooms);
+    appNavigator().start('/home');
+  });
+  afterEach(() => registry.reset());
+  return {
+    get rooms() {
+      return rooms;
+    },
+    names: () =>
+      appNavigator()
+        .stack.peek()
+        .map((route) => route.name),
+  };
 }
