@@ -8,8 +8,6 @@ main_dir=$(git worktree list --porcelain | awk '/^worktree /{p=$2} /^branch refs
 exec 9>/tmp/zeph-land.lock
 flock 9
 git merge --no-edit main
-npm run typecheck
-npm run lint
-npm run unit
+npm test
 git -C "$main_dir" merge --ff-only "$branch"
 echo "landed $branch on main"
