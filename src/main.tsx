@@ -1,6 +1,6 @@
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
-import { appSetting } from './app/app_settings';
+import { appSetting } from './core/app_settings';
 import { AppStartupPage } from './app/app_startup_page';
 import { startupInitializeAction } from './app/composition/app_initialization';
 import { MyApp } from './app/my_app';

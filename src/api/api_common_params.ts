@@ -2,14 +2,14 @@
 // are built from. Rarely changing values are cached and refreshed on demand; the device atoms
 // and the device id are read for every request.
 
-import { PRODUCT_CODE_WORD as PRODUCT_CODE } from '../app/product_code';
+import { PRODUCT_CODE_WORD as PRODUCT_CODE } from '../core/product_code';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
 import type { AnalyticsDeviceAtoms } from '../telemetry/analytics/analytics_device_atoms';
 import type { QueryParameters } from './api_http';
 import { ClientSignatureUtil, type RandomInt, secureRandomInt } from './client_signature_util';
-import { sha256Hex } from './digests';
-import { encodeJson } from './json_codec';
+import { sha256Hex } from '../core/digests';
+import { encodeJson } from '../core/json_codec';
 import type { Account } from './models/account';
 import type { UserProfile } from './models/user_profile';
 

@@ -3,7 +3,7 @@ import { ApiErrorMessage } from './api_error_message';
 import { ApiErrorType } from './api_error_type';
 import { ApiExtraKey, HttpClientError, type HttpErrorKind } from './api_http';
 import { ApiResponse } from './api_response';
-import { isJsonObject } from './json_codec';
+import { isJsonObject } from '../core/json_codec';
 
 export interface ApiExceptionOptions {
   businessCode?: number | undefined;

@@ -2,7 +2,7 @@
 import { type Clock, systemClock } from '../platform/clock';
 import { ApiExtraKey, type ApiRequest } from './api_http';
 import { sanitizeRequestParameter } from './api_log_masking';
-import { encodeJson } from './json_codec';
+import { encodeJson } from '../core/json_codec';
 
 export const PerformanceKey = {
   startTime: '_requestPerformanceStartTime',

@@ -4,7 +4,7 @@ import { describeError } from '../platform/unawaited';
 import { ApiErrorMessage } from './api_error_message';
 import { ApiErrorType, apiErrorTypeText } from './api_error_type';
 import { ApiExtraKey, type ApiHttpResponse } from './api_http';
-import { isJsonObject } from './json_codec';
+import { isJsonObject } from '../core/json_codec';
 
 export type DataConverter<T> = (data: unknown) => T;
 

@@ -21,7 +21,7 @@ import { redactHeadersForLog, redactUrlForLog, sanitizeRequestParameter } from '
 import { ApiRequestPerformance, type TrackEvent } from './api_request_performance';
 import { ApiResponse } from './api_response';
 import type { RandomInt } from './client_signature_util';
-import { decodeJson, encodeJson, isJsonObject } from './json_codec';
+import { decodeJson, encodeJson, isJsonObject } from '../core/json_codec';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import {
   buildCacheKeyForRequest,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppController } from '../app/app_controller';
-import { registry } from '../app/service_registry';
+import { registry } from '../core/service_registry';
 import { resetBoxesForTests } from '../platform/kv_store';
 import { Account } from './models/account';
 import { registryApiServiceHooks } from './registry_api_sources';

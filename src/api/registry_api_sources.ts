@@ -3,15 +3,15 @@
 // The app controller and the navigation reach back into this client; both sides only touch
 // each other inside functions, so the import cycle is harmless.
 import { AppController } from '../app/app_controller';
-import { AppPackageInfo } from '../app/app_package_info';
-import { DeviceIdentifier } from '../app/device_identifier';
-import { PRODUCTION_ENVIRONMENT } from '../app/environment_config';
-import { EnvironmentService } from '../app/environment_service';
+import { AppPackageInfo } from '../core/app_package_info';
+import { DeviceIdentifier } from '../core/device_identifier';
+import { PRODUCTION_ENVIRONMENT } from '../core/environment_config';
+import { EnvironmentService } from '../core/environment_service';
 import { IMService } from '../app/feature_services/messaging_services';
 import { NavigationService } from '../app/navigation_service';
 import { routeTransitionScheduler } from '../app/route_transition_scheduler';
-import { registry } from '../app/service_registry';
-import { TimezoneUtils } from '../app/utils/timezone_utils';
+import { registry } from '../core/service_registry';
+import { TimezoneUtils } from '../core/utils/timezone_utils';
 import { LocalizationService } from '../i18n/localization_service';
 import { RegistryAnalyticsDeviceAtomsReader } from '../telemetry/analytics/analytics_device_atoms';
 import { UPLOAD_PATH, VaskelAnalyticsCvFormatter } from '../telemetry/analytics/vaskel_analytics_protocol';

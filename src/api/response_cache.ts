@@ -4,8 +4,8 @@
 import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
-import { sha1Hex } from './digests';
-import { encodeJson, isJsonObject } from './json_codec';
+import { sha1Hex } from '../core/digests';
+import { encodeJson, isJsonObject } from '../core/json_codec';
 
 export const CACHE_DIRECTORY = 'api_http_cache';
 export const MAX_CACHE_BYTES = 7_340_032;

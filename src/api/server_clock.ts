@@ -8,7 +8,7 @@ import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
-import { isJsonObject } from './json_codec';
+import { isJsonObject } from '../core/json_codec';
 
 export interface ApiServiceElapsedClock {
   /** Elapsed milliseconds while running. */

@@ -2,8 +2,8 @@
 // Every instance reads the same box, so the API client's own reader instances agree with the
 // registered one. Two counters let other services notice changes: `sessionRevision` moves on
 // every save or clear, `loginRevision` only when a new signed-in identity arrives.
-import { EnvironmentConfig } from '../app/environment_config';
-import { localIsoString } from '../app/utils/local_time';
+import { EnvironmentConfig } from '../core/environment_config';
+import { localIsoString } from '../core/utils/local_time';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
@@ -11,7 +11,7 @@ import { type ReadonlySignal, signal } from '../platform/signals';
 import { describeError } from '../platform/unawaited';
 import { EventTracker } from '../telemetry/event_tracker';
 import { readLenientInt } from './config/json_read';
-import { isJsonObject } from './json_codec';
+import { isJsonObject } from '../core/json_codec';
 import { Account } from './models/account';
 import { type AuthProvider, authProviderDisplayName, authProviderFromString } from './models/auth_provider';
 import { UserProfile } from './models/user_profile';

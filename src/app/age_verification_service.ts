@@ -2,7 +2,7 @@
 // sign-out; a sign-out or account switch during a confirmation answers `sessionChanged`.
 import { SessionService } from '../api/session_service';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 export enum AgeVerificationResult {
   confirmed = 'confirmed',

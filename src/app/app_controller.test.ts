@@ -13,7 +13,7 @@ import { ProfileApiService } from './feature_services/profile_services';
 import { LiveRoomFloatingService, LiveRoomService } from './feature_services/room_services';
 import { FakeRooms } from './feature_services/room_services_test_support';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 class FakePrivacy extends PrivacyAgreementController {
   agreed = true;

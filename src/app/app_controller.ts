@@ -19,7 +19,7 @@ import { describeError, unawaited } from '../platform/unawaited';
 import type { AppStartupPerformance } from '../telemetry/app_startup_performance';
 import { EventTracker } from '../telemetry/event_tracker';
 import { HeartbeatService } from '../telemetry/heartbeat_service';
-import { AppPackageInfo } from './app_package_info';
+import { AppPackageInfo } from '../core/app_package_info';
 import { AccountApiService, PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
@@ -29,7 +29,7 @@ import {
   LiveRoomService,
 } from './feature_services/room_services';
 import { NavigationService } from './navigation_service';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 export type StartupReason =
   | 'privacy_required'

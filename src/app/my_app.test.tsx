@@ -6,7 +6,7 @@ import { AppStartupPerformance } from '../telemetry/app_startup_performance';
 import { AppController, type LaunchResult } from './app_controller';
 import { MyApp } from './my_app';
 import { appNavigator, resetAppNavigationForTests } from './navigation/app_navigator';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 beforeEach(() => {
   resetBoxesForTests();

@@ -20,7 +20,7 @@ import {
 } from '../telemetry/route_analytics/route_analytics_service';
 import { AppController, describeLaunchResult } from './app_controller';
 import { appRouteObserver } from './app_route_observer';
-import { BuildConfig } from './build_config';
+import { BuildConfig } from '../core/build_config';
 import { RouteService } from './composition/route_service';
 import { openPendingAppLink } from './deep_links/deep_links';
 import { DesignFrame } from './design_frame';
@@ -30,7 +30,7 @@ import type { NavigatorObserver } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { ToastView } from './navigation/toast_view';
 import { NavigationService } from './navigation_service';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 const PRIVACY_DIALOG_LOCALIZATION_WAIT_MS = 5000;
 

@@ -6,7 +6,7 @@ import { ApiResponse } from '../api/api_response';
 import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
 import { NavigationService } from './navigation_service';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 const toast = () => appToasts().current.peek();
 

@@ -15,7 +15,7 @@ import { LiveRoomService } from './feature_services/room_services';
 import { appNavigator, appToasts } from './navigation/app_navigator';
 import { LoadingDialog } from './navigation/loading_dialog';
 import type { ToastIcon } from './navigation/toast_overlay';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 export interface DialogOptions {
   readonly barrierColor?: string;

@@ -4,7 +4,7 @@
 import { debugPrint } from '../platform/debug_print';
 import { DEFAULT_BOX, openBox } from '../platform/kv_store';
 import { SharedRun } from '../platform/shared_run';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 const PUSH_ENABLED_KEY = 'notifications_enabled';
 const PERMISSION_REQUESTED_KEY = 'notification_permission_requested';

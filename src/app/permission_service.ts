@@ -9,7 +9,7 @@ import {
 } from '../platform/permissions';
 import { describeError } from '../platform/unawaited';
 import { type PermissionRequest, PermissionRequests } from './permission_request';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 export enum PermissionType {
   camera = 'camera',

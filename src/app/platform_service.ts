@@ -4,7 +4,7 @@ import { debugPrint } from '../platform/debug_print';
 import { type MethodChannel, platformInfoChannel } from '../platform/platform_info_channel';
 import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 /** The fields of a country record that the platform service shows and keeps. */
 export interface CountryRecord {

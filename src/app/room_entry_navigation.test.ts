@@ -8,7 +8,7 @@ import {
 import { setUpRoomNavigation } from './feature_services/room_services_test_support';
 import { appNavigator, appToasts } from './navigation/app_navigator';
 import { LiveRoomNavigation } from './room_entry_navigation';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 class FakeFloating extends LiveRoomFloatingService {
   minimizedLiveId = '';

@@ -14,7 +14,7 @@ import {
 } from './feature_services/room_services';
 import { appNavigator } from './navigation/app_navigator';
 import { NavigationService } from './navigation_service';
-import { registry } from './service_registry';
+import { registry } from '../core/service_registry';
 
 export const LIVE_ROOM_ROUTE = '/live-room';
 export const LIVE_SUMMARY_ROUTE = '/live/summary';

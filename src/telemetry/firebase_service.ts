@@ -1,8 +1,8 @@
 // Push, crash reports and the analytics user profile. Nothing of it is needed for the app to work:
 // every step catches its own failures, and the app runs on without it.
-import { isJsonObject } from '../api/json_codec';
+import { isJsonObject } from '../core/json_codec';
 import { NotificationPermissionStorage } from '../app/notification_permission_service';
-import { registry } from '../app/service_registry';
+import { registry } from '../core/service_registry';
 import { type AnalyticsSdk, RecordingAnalyticsSdk } from '../platform/analytics_sdk';
 import { type CrashReporter, RecordingCrashReporter } from '../platform/crash_reports';
 import { debugPrint } from '../platform/debug_print';

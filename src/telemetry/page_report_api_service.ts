@@ -6,7 +6,7 @@ import { ApiService } from '../api/api_service';
 import { AppConfigApiService } from '../api/config/app_config_api_service';
 import { SessionService } from '../api/session_service';
 import { appNavigator } from '../app/navigation/app_navigator';
-import { registry } from '../app/service_registry';
+import { registry } from '../core/service_registry';
 import { debugPrint } from '../platform/debug_print';
 import type { PageReportMap } from './route_analytics/navigation_location';
 

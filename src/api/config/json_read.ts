@@ -3,7 +3,7 @@
 // malformed entry never empties a whole list.
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
-import { decodeJson, encodeJson, isJsonObject } from '../json_codec';
+import { decodeJson, encodeJson, isJsonObject } from '../../core/json_codec';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // Tells users about newer app versions: a forced or optional prompt when the home page opens,
 // the manual check of the about page, and the alert after the server refused the app version.
-import { AppPackageInfo } from '../../app/app_package_info';
-import { StorageService } from '../../app/storage_service';
+import { AppPackageInfo } from '../../core/app_package_info';
+import { StorageService } from '../../core/storage_service';
 import { activeLocalization } from '../../i18n/localization_service';
 import { translateFallback } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';

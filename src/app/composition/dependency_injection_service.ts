@@ -28,9 +28,9 @@ import { LogCollectorService } from '../../telemetry/logging/log_collector_servi
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
-import { AppUuidService } from '../app_uuid_service';
-import { TolvySpannerService } from '../device_marker/tolvy_spanner_service';
-import { EnvironmentService } from '../environment_service';
+import { AppUuidService } from '../../core/app_uuid_service';
+import { TolvySpannerService } from '../../core/device_marker/tolvy_spanner_service';
+import { EnvironmentService } from '../../core/environment_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
 import { GooglePlayService } from '../google_play_service';
 import { NavigationService } from '../navigation_service';
@@ -39,9 +39,9 @@ import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
 import { RedDotService } from '../red_dot_service';
-import { registry, type ServiceRegistry, type ServiceType } from '../service_registry';
-import { StorageService } from '../storage_service';
-import { TolvySpannerConfig } from '../tolvy_spanner_config';
+import { registry, type ServiceRegistry, type ServiceType } from '../../core/service_registry';
+import { StorageService } from '../../core/storage_service';
+import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
 

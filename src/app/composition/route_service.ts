@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import { allowedWebHosts } from '../deep_links/link_hosts';
-import { EnvironmentConfig } from '../environment_config';
+import { EnvironmentConfig } from '../../core/environment_config';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
 import { NavigationService } from '../navigation_service';
 import { WebViewPage } from '../webview_page';

@@ -9,7 +9,7 @@ import {
 } from '../feature_services/room_services';
 import { setUpRoomNavigation } from '../feature_services/room_services_test_support';
 import { appNavigator, appToasts, resetAppNavigationForTests } from '../navigation/app_navigator';
-import { registry } from '../service_registry';
+import { registry } from '../../core/service_registry';
 import { replaceCoveredLiveRoomStack, toRandomLiveRoom, toSchemeLiveRoom } from './scheme_live_room';
 
 class FakeRoomController extends LiveRoomController {

@@ -17,7 +17,7 @@ import {
   resolveLiveRoomPassword,
   waitForLiveRoomExit,
 } from '../room_entry_navigation';
-import { registry } from '../service_registry';
+import { registry } from '../../core/service_registry';
 import type { LinkEntrySource } from './scheme_url';
 
 export interface SchemeLiveRoomOptions {

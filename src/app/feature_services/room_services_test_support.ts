@@ -3,7 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { appNavigator, resetAppNavigationForTests } from '../navigation/app_navigator';
 import { resetLiveRoomNavigationForTests } from '../room_entry_navigation';
-import { registry } from '../service_registry';
+import { registry } from '../../core/service_registry';
 import { type LiveRoomListResponse, LiveRoomService, type LiveRoomStatusResponse } from './room_services';
 
 export class FakeRooms extends LiveRoomService {

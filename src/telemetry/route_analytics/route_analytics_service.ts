@@ -8,7 +8,7 @@ import {
   type RouteMiddleware,
   routeArgsMap,
 } from '../../app/navigation/route';
-import { registry } from '../../app/service_registry';
+import { registry } from '../../core/service_registry';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';

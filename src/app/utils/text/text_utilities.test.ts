@@ -4,7 +4,7 @@ import { PasswordRules } from './password_rules';
 import { PhoneNumberInputFormatter } from './phone_number_input_formatter';
 import { ProfileToken } from './profile_token';
 import { SystemAccounts } from './system_accounts';
-import { UserFacingText } from './user_facing_text';
+import { UserFacingText } from '../../../core/utils/text/user_facing_text';
 
 describe('PhoneNumberInputFormatter', () => {
   it.each([

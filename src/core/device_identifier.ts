@@ -1,6 +1,6 @@
 // The device id: the most stable identifier the device offers, prefixed by its source and
 // cached in the default box. No source failure reaches the caller; a snowflake id is the last resort.
-import { sha256Hex } from '../api/digests';
+import { sha256Hex } from './digests';
 import { debugPrint } from '../platform/debug_print';
 import { readDeviceUdid } from '../platform/device_udid';
 import { browserInstallations, type InstallationsClient } from '../platform/firebase_installations';
