@@ -4,6 +4,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { appSetting } from '../core/app_settings';
+import { isJsonObject } from '../core/json_codec';
 import { PRODUCT_CODE_WORD } from '../core/product_code';
 import { registry } from '../core/service_registry';
 import { type Clock, systemClock } from '../platform/clock';
@@ -18,7 +19,6 @@ import {
 } from '../platform/object_store';
 import { describeError } from '../platform/unawaited';
 import { ApiService } from './api_service';
-import { isJsonObject } from '../core/json_codec';
 
 export type UploadCategory = 'image' | 'audio' | 'video' | 'log';
 

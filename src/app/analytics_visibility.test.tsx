@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StackNavigator } from './navigation/navigator';
 import { registry } from '../core/service_registry';
 import { AppLifecycle, type LifecycleEventSource } from '../platform/app_lifecycle';
 import { FakeClock } from '../platform/fake_clock';
-import { EventTracker } from '../telemetry/event_tracker';
 import { AnalyticsDispatcher } from '../telemetry/analytics/analytics_dispatcher';
-import { watchVisibility } from './analytics_visibility';
 import { GameAnalyticsContext } from '../telemetry/analytics/game_analytics_context';
+import { EventTracker } from '../telemetry/event_tracker';
+import { watchVisibility } from './analytics_visibility';
+import { StackNavigator } from './navigation/navigator';
 
 type Box = { top: number; height: number };
 

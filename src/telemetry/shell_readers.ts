@@ -2,7 +2,6 @@
 // looks the owning service up in the registry and answers "absent" while it is not registered,
 // so telemetry works (with less context) in any process that has not registered everything.
 import { SessionService } from '../api/session_service';
-import { AppController } from '../app/app_controller';
 import { AppPackageInfo } from '../core/app_package_info';
 import { AppUuidNotInitializedError, AppUuidService } from '../core/app_uuid_service';
 import { DeviceIdentifier } from '../core/device_identifier';
@@ -65,6 +64,13 @@ function readSession(): SessionSnapshot | undefined {
   };
 }
 
+let appForeground: () => boolean | undefined = () => undefined;
+
+/** Connects the app controller's foreground state; the composition root calls it. */
+export function setAppForegroundReader(read: () => boolean | undefined): void {
+  appForeground = read;
+}
+
 export const shellReaders: ShellReaders = {
   session: readSession,
   environment: () => {
@@ -90,5 +96,5 @@ export const shellReaders: ShellReaders = {
   },
   versionName: () => AppPackageInfo.getVersionName(),
   deviceTimeZone: () => TimezoneUtils.getDeviceTimezone(),
-  isAppInForeground: () => registry.maybeFind(AppController)?.isAppInForeground.peek(),
+  isAppInForeground: () => appForeground(),
 };
