@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Fault, FaultQueue } from './faults';
+import { FILES_PATH, MessagingRelay } from './messaging/relay';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
 
@@ -23,6 +24,7 @@ export interface Standin {
   url: string;
   state: StandinState;
   faults: FaultQueue;
+  relay: MessagingRelay;
   close(): Promise<void>;
 }
 
@@ -106,6 +108,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const now = options.now ?? (() => Date.now());
   const state = new StandinState();
   const faults = new FaultQueue();
+  const relay = new MessagingRelay(state, now);
   const areas = new Map<string, AreaModule>();
   for (const mod of await loadModules('areas', (m) => m.default as AreaModule | undefined))
     areas.set(mod.area, mod);
@@ -183,6 +186,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const body = parseJsonObject(await readBody(req));
     switch (url.pathname) {
       case '/__test__/reset':
+        relay.reset();
         state.reset();
         faults.clear();
         sendJson(res, 200, { ok: true });
@@ -190,6 +194,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case '/__test__/fault':
         faults.add(body as unknown as Fault);
         sendJson(res, 200, { ok: true });
+        return;
+      case '/__test__/im/drop':
+        sendJson(res, 200, { ok: relay.drop(String(body.uid ?? '')) });
+        return;
+      case '/__test__/im/system_post':
+        sendJson(res, 200, relay.postAsSystem(body));
         return;
       default:
         sendJson(res, 404, { error: 'unknown control' });
@@ -235,6 +245,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const api = /^\/v1\/api\/([a-z0-9_]+)\/([a-z0-9_/]+)$/.exec(url.pathname);
       if (api && req.method === 'POST') return handleApi(req, res, url, api[1]!, api[2]!);
       if (url.pathname.startsWith('/__test__/') && req.method === 'POST') return handleControl(req, res, url);
+      if (url.pathname.startsWith(FILES_PATH) && req.method === 'GET') return relay.serveFile(res, url);
       const raw = rawRoutes.find(
         (r) =>
           r.method === req.method &&
@@ -257,13 +268,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   await new Promise<void>((resolvePromise) =>
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolvePromise),
   );
+  relay.attach(server);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     state,
     faults,
+    relay,
     close: () =>
       new Promise<void>((resolvePromise) => {
+        relay.close();
         server.closeAllConnections();
         server.close(() => resolvePromise());
       }),
