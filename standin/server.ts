@@ -1,11 +1,12 @@
 // The stand-in service: the HTTP API, raw routes of the areas, test control and the built client.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Fault, FaultQueue } from './faults';
+import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
 
@@ -16,6 +17,8 @@ export interface StandinOptions {
   testMode?: boolean;
   /** Folder of the built client; not served when absent. */
   staticDir?: string;
+  /** Serves the client's source maps too (they are not served by default). */
+  sourceMaps?: boolean;
   now?: () => number;
 }
 
@@ -85,9 +88,12 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-export function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+function readIndexPage(root: string | undefined): string {
+  try {
+    return root ? readFileSync(join(root, 'index.html'), 'utf8') : '';
+  } catch {
+    return '';
+  }
 }
 
 function parseJsonObject(raw: Buffer): Record<string, unknown> {
@@ -114,6 +120,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     (a, b) => a.order - b.order,
   );
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const servedHeaders = securityHeaders(documentPolicy(readIndexPage(staticRoot)));
 
   async function applyFault(
     fault: Fault | undefined,
@@ -176,7 +183,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {
-    if (!options.testMode || !isLoopback(req)) {
+    if (!options.testMode || !isTrustedControlRequest(req, port)) {
       sendJson(res, 404, { error: 'not found' });
       return;
     }
@@ -209,7 +216,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
     let file = normalize(join(staticRoot, decoded));
-    if (file !== staticRoot && !file.startsWith(staticRoot + sep)) {
+    const hiddenMap = !options.sourceMaps && extname(file) === '.map';
+    if ((file !== staticRoot && !file.startsWith(staticRoot + sep)) || hiddenMap) {
       res.writeHead(403).end();
       return;
     }
@@ -223,6 +231,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
     const immutable = file.includes(`${sep}assets${sep}`);
     res.writeHead(200, {
+      ...servedHeaders,
       'content-type': MIME[extname(file)] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
@@ -235,9 +244,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const api = /^\/v1\/api\/([a-z0-9_]+)\/([a-z0-9_/]+)$/.exec(url.pathname);
       if (api && req.method === 'POST') return handleApi(req, res, url, api[1]!, api[2]!);
       if (url.pathname.startsWith('/__test__/') && req.method === 'POST') return handleControl(req, res, url);
+      // HEAD asks what GET would answer.
+      const method = req.method === 'HEAD' ? 'GET' : req.method;
       const raw = rawRoutes.find(
         (r) =>
-          r.method === req.method &&
+          r.method === method &&
           (r.path.endsWith('/') ? url.pathname.startsWith(r.path) : url.pathname === r.path),
       );
       if (raw) {
