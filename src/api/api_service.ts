@@ -17,7 +17,7 @@ import {
   type HttpErrorKind,
   type RequestExtra,
 } from './api_http';
-import { redactHeadersForLog, redactUrlForLog, sanitizeRequestParameter } from './api_log_masking';
+import { maskedJsonForLog, redactHeadersForLog, redactUrlForLog } from './api_log_masking';
 import { ApiRequestPerformance, type TrackEvent } from './api_request_performance';
 import { ApiResponse } from './api_response';
 import type { RandomInt } from './client_signature_util';
@@ -278,6 +278,8 @@ export class ApiService {
       await this.cacheStore?.delete(key).catch(() => undefined);
       return undefined;
     }
+    // A stored answer ends the measurement the request step started.
+    unawaited(this.performance.report(request, url), 'Request performance report');
     return {
       data: decodeBody(stored.body),
       statusCode: stored.statusCode,
@@ -324,7 +326,7 @@ export class ApiService {
     if (typeof expected === 'string' && request.queryParameters.get('session') !== expected)
       this.refuse(request);
     if (!silent && request.data !== undefined && request.data !== null) {
-      debugPrint(`📤 Data: ${maskedJson(request.data)}`);
+      debugPrint(`📤 Data: ${maskedJsonForLog(request.data)}`);
     }
   }
 
@@ -380,7 +382,7 @@ export class ApiService {
     const silent = isTrue(request.extra, ApiExtraKey.silent);
     if (!silent) {
       debugPrint(`✅ RESPONSE: ${answer.statusCode} ${redactUrlForLog(answer.url)}`);
-      debugPrint(`📥 Data: ${maskedJson(answer.data)}`);
+      debugPrint(`📥 Data: ${maskedJsonForLog(answer.data)}`);
     }
     const body = isJsonObject(answer.data) ? answer.data : undefined;
     const code = body ? ApiResponse.parseBusinessCode(body.dm_error) : undefined;
@@ -473,13 +475,5 @@ function decodeBody(text: string): unknown {
     return decodeJson(text);
   } catch {
     return text;
-  }
-}
-
-function maskedJson(value: unknown): string {
-  try {
-    return encodeJson(sanitizeRequestParameter(value));
-  } catch {
-    return '<unprintable>';
   }
 }

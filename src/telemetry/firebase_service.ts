@@ -1,5 +1,6 @@
 // Push, crash reports and the analytics user profile. Nothing of it is needed for the app to work:
 // every step catches its own failures, and the app runs on without it.
+import { maskedJsonForLog } from '../api/api_log_masking';
 import { isJsonObject } from '../api/json_codec';
 import { NotificationPermissionStorage } from '../app/notification_permission_service';
 import { registry } from '../app/service_registry';
@@ -245,7 +246,7 @@ export class FirebaseService {
       this.releases.push(
         this.messaging.onForegroundMessage((message) => {
           debugPrint(`📱 FCM foreground message received: ${message.title ?? 'null'}`);
-          debugPrint(`📱 Message data: ${JSON.stringify(message.data)}`);
+          debugPrint(`📱 Message data: ${maskedJsonForLog(message.data)}`);
         }),
       );
       const initial = await this.messaging.getInitialMessage();
@@ -261,7 +262,7 @@ export class FirebaseService {
 
   private handleTap(message: PushMessage): void {
     debugPrint(
-      `🖱️ FCM notification clicked: title=${message.title ?? 'null'}, data=${JSON.stringify(message.data)}`,
+      `🖱️ FCM notification clicked: title=${message.title ?? 'null'}, data=${maskedJsonForLog(message.data)}`,
     );
     const jump = this.parseJumpUrl(message.data);
     if (!jump) {

@@ -19,9 +19,12 @@ import { NavigationLocation, normalizedRouteName, type PageReportMap } from './n
 export type NavigatorAction = 'push' | 'pop' | 'remove' | 'replace';
 
 /** What the service reads of the navigation stack. */
-export type NavigationReader = { currentRouteName(): string | undefined };
+export type NavigationReader = { currentRouteName(): string | undefined; currentArguments(): unknown };
 
-const appNavigationReader: NavigationReader = { currentRouteName: () => appNavigator().currentPage?.name };
+const appNavigationReader: NavigationReader = {
+  currentRouteName: () => appNavigator().currentPage?.name,
+  currentArguments: () => appNavigator().currentPage?.args,
+};
 
 export type RouteAnalyticsServiceOptions = {
   navigation?: NavigationReader;
@@ -45,6 +48,8 @@ const sameMap = (a: PageReportMap, b: PageReportMap) => {
 
 export class RouteAnalyticsService {
   private lastEnteredRoute: string | undefined;
+  private current: NavigationLocation | undefined;
+  /** Tells listeners of each change to a different location. */
   private readonly location = signal<NavigationLocation | undefined>(undefined);
   private readonly byRoute = new Map<string, NavigationLocation>();
   private readonly byTopBranch = new Map<string, NavigationLocation>();
@@ -96,7 +101,7 @@ export class RouteAnalyticsService {
 
   handleTabChange(location: NavigationLocation, action: string): void {
     this.guard(() => {
-      const current = this.navigation.currentRouteName()?.trim() || this.location.peek()?.route;
+      const current = this.navigation.currentRouteName()?.trim() || this.current?.route;
       if (current !== undefined && current !== location.route) return;
       this.emit(this.restore(location), action);
     });
@@ -104,11 +109,12 @@ export class RouteAnalyticsService {
 
   handleDialogVisibilityChange(visible: boolean, route: AppRoute | undefined): void {
     this.guard(() => {
-      let location = this.location.peek();
+      let location = this.current;
       if (!location) {
         if (!route || !isTrackable(route)) return;
         location = this.locationForRoute(route);
-        this.location.value = location;
+        // Current from now on, but no move listeners need to hear of.
+        this.current = location;
       }
       this.remember(location);
       const map = location.toPageReportMap();
@@ -117,18 +123,21 @@ export class RouteAnalyticsService {
   }
 
   onClose(): void {
+    this.current = undefined;
     this.location.value = undefined;
   }
 
   private emit(target: NavigationLocation, action: string): void {
     const location = this.restore(target);
-    const previous = this.location.peek();
+    const previous = this.current;
     if (location.equals(previous)) {
+      this.current = location;
       this.remember(location);
       return;
     }
-    this.location.value = location;
+    this.current = location;
     this.remember(location);
+    this.location.value = location;
     const from = previous?.toPageReportMap() ?? {};
     const to = location.toPageReportMap();
     if (!sameMap(from, to)) this.reportPageSwitch(from, to);
@@ -144,7 +153,8 @@ export class RouteAnalyticsService {
 
   private locationForRoute(route: AppRoute): NavigationLocation {
     const name = routeName(route);
-    const fromArgs = this.locationFromArguments(name, route.args);
+    const args = route.args ?? this.navigation.currentArguments();
+    const fromArgs = this.locationFromArguments(name, args);
     if (fromArgs) return this.restore(fromArgs);
     return (
       this.byRoute.get(name) ??
