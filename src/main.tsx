@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { appSetting } from './app/app_settings';
 import { AppStartupPage } from './app/app_startup_page';
 import { startupInitializeAction } from './app/composition/app_initialization';
+import { installAppDialogs } from './app/composition/dialog_wiring';
 import { MyApp } from './app/my_app';
 import { ErrorPage, ErrorPageState } from './kit/widgets/base/page_states';
 import { systemClock } from './platform/clock';
@@ -26,6 +27,7 @@ function main(): void {
   });
   // From here every print goes to the on-device log once its collector runs.
   installAppDebugPrint();
+  installAppDialogs();
 
   const start = systemClock.monotonic();
   const runAppMs = Math.round(systemClock.monotonic() - start);

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Fault, FaultQueue } from './faults';
+import { kvOverrides } from './areas/admin';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
 
@@ -189,6 +190,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return;
       case '/__test__/fault':
         faults.add(body as unknown as Fault);
+        sendJson(res, 200, { ok: true });
+        return;
+      case '/__test__/kv':
+        // Settings a test publishes until the next reset, each given as the operators' JSON text.
+        Object.assign(kvOverrides(state), body);
         sendJson(res, 200, { ok: true });
         return;
       default:
