@@ -19,7 +19,8 @@ const prompt = (page: Page) => page.getByRole('dialog', { name: 'New version V1.
 /** Launches into home and waits until the client has read the version setting. */
 async function launch(page: Page, reload = false): Promise<void> {
   const setting = page.waitForResponse(
-    (r) => r.url().includes('/v1/api/admin/kv/get') && r.request().postData()?.includes('version_update') === true,
+    (r) =>
+      r.url().includes('/v1/api/admin/kv/get') && r.request().postData()?.includes('version_update') === true,
   );
   if (reload) await page.reload();
   else await page.goto(standinUrl());

@@ -5,8 +5,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Fault, FaultQueue } from './faults';
 import { kvOverrides } from './areas/admin';
+import { type Fault, FaultQueue } from './faults';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
 

@@ -1,7 +1,7 @@
 // The admin area: app configuration, key-value settings, business configuration, banners and
 // red badges.
 import { redBadgeHandlers } from '../red_badge';
-import { type StandinState, fixture } from '../state';
+import { fixture, type StandinState } from '../state';
 import { type AreaModule, ok } from '../types';
 
 type AdminConfig = {
