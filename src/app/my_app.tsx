@@ -3,6 +3,8 @@
 // back as the system back.
 import { useEffect, useRef, useState } from 'react';
 import { VersionUpdateService } from '../api/config/version_update_service';
+import { BuildConfig } from '../core/build_config';
+import { registry } from '../core/service_registry';
 import { LocalizationService } from '../i18n/localization_service';
 import { useTranslations } from '../i18n/translate';
 import { AppThemeProvider } from '../kit/theme_provider';
@@ -21,7 +23,6 @@ import {
 } from '../telemetry/route_analytics/route_analytics_service';
 import { AppController, describeLaunchResult } from './app_controller';
 import { appRouteObserver } from './app_route_observer';
-import { BuildConfig } from './build_config';
 import { RouteService } from './composition/route_service';
 import { openPendingAppLink } from './deep_links/deep_links';
 import { DesignFrame } from './design_frame';
@@ -31,7 +32,6 @@ import type { NavigatorObserver } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { ToastView } from './navigation/toast_view';
 import { NavigationService } from './navigation_service';
-import { registry } from './service_registry';
 
 const PRIVACY_DIALOG_LOCALIZATION_WAIT_MS = 5000;
 
