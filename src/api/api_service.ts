@@ -39,10 +39,10 @@ export const SERVER_TIME_PATH = '/v1/api/account/server_time';
 export const GAME_LIST_PATH = '/v1/api/game/list';
 const CACHE_OPTIONS_KEY = 'cacheOptions';
 
+// No User-Agent: a page cannot set it; the browser sends its own.
 export const BASE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/json',
   Accept: 'application/json',
-  'User-Agent': 'Vaskel/1.0.0 (iOS/Android)',
 });
 
 /** What the pipeline needs of the rest of the client; each is looked up when needed. */
