@@ -24,7 +24,11 @@ interface Target {
   readonly firstPage: string;
 }
 
-const APP: Target = { name: 'client', root: ROOT, firstPage: '[data-testid="route-page"] > div > *' };
+const APP: Target = {
+  name: 'client',
+  root: ROOT,
+  firstPage: '[data-testid="route-page"] > div > :not([data-testid="route-page-loading"])',
+};
 const EMPTY: Target = {
   name: 'empty React page',
   root: join(ROOT, 'bench/startup/empty_page'),
