@@ -3,9 +3,9 @@
 // Each subsystem adds its pages as they are built; a name without an entry opens the
 // navigator's page-not-available view. Each page arrives as a chunk of its own (`lazyPage`),
 // so the first screen loads only the page it shows.
+import { EnvironmentConfig } from '../../core/environment_config';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import { allowedWebHosts } from '../deep_links/link_hosts';
-import { EnvironmentConfig } from '../environment_config';
 import { lazyPage } from '../navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
 import { NavigationService } from '../navigation_service';
