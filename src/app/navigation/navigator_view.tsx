@@ -2,8 +2,18 @@
 // are shown, and dialogs and sheets sit above their page behind a barrier. A page that leaves by a
 // pop slides out before it unmounts; a page covered by a replacement stays under the entering page
 // until that page's transition has finished.
-import { type ReactNode, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_title';
+import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import type { StackNavigator } from './navigator';
 import { overlayKeyDown, useOverlayFocus } from './overlay_focus';
@@ -168,7 +178,12 @@ function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: 
     };
   }, [leaving, route, onLeft]);
 
-  const body = <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
+  // A page whose chunk is still on its way shows a spinner in its place.
+  const body = (
+    <RouteContext.Provider value={route}>
+      <Suspense fallback={<PageLoading />}>{content}</Suspense>
+    </RouteContext.Provider>
+  );
   const common = {
     ref: layer,
     'data-route': route.name,
@@ -232,6 +247,14 @@ function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: 
       >
         <DialogTitleIdContext.Provider value={titleId}>{body}</DialogTitleIdContext.Provider>
       </div>
+    </div>
+  );
+}
+
+function PageLoading() {
+  return (
+    <div data-testid="route-page-loading" style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+      <KqLoadingIndicator />
     </div>
   );
 }
