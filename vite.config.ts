@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { allowedWebHosts } from './src/app/deep_links/link_hosts';
-import { EnvironmentConfig } from './src/app/environment_config';
+import { EnvironmentConfig } from './src/core/environment_config';
 
 // Settings naming other origins the client talks to; unset ones mean the page's own origin.
 const CONNECT_ORIGIN_SETTINGS = [

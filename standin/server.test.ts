@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED, signedInAccount } from './areas/account';
 import admin from './areas/admin';
@@ -10,22 +11,25 @@ import { type Standin, startStandin } from './server';
 import { StandinState } from './state';
 import type { AreaModule, Envelope } from './types';
 
-/** A raw request, so the path and the headers reach the server exactly as written. */
+type RawAnswer = { status: number; headers: Record<string, unknown>; bytes: Buffer; body: string };
+
+/** A raw request, so the path and the headers reach the server exactly as written and the body stays encoded. */
 function rawRequest(
   base: string,
   path: string,
   options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; body: string }> {
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${base}/`,
       { method: options.method ?? 'GET', path, headers: options.headers },
       (res) => {
-        let body = '';
-        res.on('data', (chunk: Buffer) => {
-          body += chunk.toString('utf8');
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: bytes.toString('utf8') });
         });
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
       },
     );
     req.on('error', reject);
@@ -33,9 +37,12 @@ function rawRequest(
   });
 }
 
-const rawGet = (base: string, path: string) => rawRequest(base, path);
+const rawGet = (base: string, path: string, headers: Record<string, string> = {}) =>
+  rawRequest(base, path, { headers });
 
 const POLICY = "default-src 'self'; frame-src https://h5.vaskel.example";
+const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i % 37}`))};`;
+const FONT = Buffer.alloc(4096, 7);
 
 describe('stand-in edges', () => {
   let standin: Standin;
@@ -53,6 +60,8 @@ describe('stand-in edges', () => {
     );
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'assets', 'index.js.map'), '{"sources":["secret.ts"]}');
+    writeFileSync(join(root, 'assets', 'entry.js'), SCRIPT);
+    writeFileSync(join(root, 'assets', 'font.woff2'), FONT);
     standin = await startStandin({ testMode: true, staticDir: root });
     plain = await startStandin({ staticDir: root });
   });
@@ -130,6 +139,32 @@ describe('stand-in edges', () => {
       expect(body).not.toContain('OUTSIDE');
     },
   );
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    ['*;q=0', undefined],
+  ])('serves the client compressed as %j asks (%s)', async (acceptEncoding, expected) => {
+    const answer = await rawGet(standin.url, '/assets/entry.js', { 'accept-encoding': acceptEncoding });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-encoding']).toBe(expected);
+    const decode =
+      expected === 'br' ? brotliDecompressSync : expected === 'gzip' ? gunzipSync : (b: Buffer) => b;
+    expect(decode(answer.bytes).toString('utf8')).toBe(SCRIPT);
+    if (expected) expect(answer.bytes.length).toBeLessThan(SCRIPT.length);
+  });
+
+  it('sends files that are compressed already as they are', async () => {
+    const answer = await rawGet(standin.url, '/assets/font.woff2', { 'accept-encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.bytes.equals(FONT)).toBe(true);
+  });
 
   it.each(['constructor', 'hasOwnProperty', '__proto__', 'toString'])(
     'knows only the actions an area defines, not %s',
