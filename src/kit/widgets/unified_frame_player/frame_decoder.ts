@@ -34,6 +34,8 @@ export const decodeWithImageDecoder: FrameDecoder = async (bytes) => {
   const decoder = new ImageDecoder({ data: bytes, type });
   const frames: RawFrame[] = [];
   try {
+    // The frame count is final once the tracks are known and all the data is read.
+    await decoder.tracks.ready;
     await decoder.completed;
     const count = decoder.tracks.selectedTrack?.frameCount ?? 1;
     for (let index = 0; index < count; index++) {
