@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigApiService } from '../../../api/config/app_config_api_service';
-import { registry } from '../../../app/service_registry';
+import { registry } from '../../../core/service_registry';
 import { signal } from '../../../platform/signals';
 import { type BadgeDisplay, badgeGlowColor, UserBadge } from './user_badge';
 

@@ -3,8 +3,8 @@
 // Gem reseller level badges are hidden while the app configuration says the app is in release.
 import type { CSSProperties, ReactNode } from 'react';
 import { AppConfigApiService } from '../../../api/config/app_config_api_service';
-import { registry } from '../../../app/service_registry';
-import { UserIdentityVisibilityPolicy } from '../../../app/user_identity_visibility_policy';
+import { registry } from '../../../core/service_registry';
+import { UserIdentityVisibilityPolicy } from '../../../core/user_identity_visibility_policy';
 import { translate } from '../../../i18n/translate';
 import { useSignal } from '../../../platform/signals';
 import { cssColor, KqColors } from '../../colors';

@@ -2,7 +2,7 @@
 // following each other `gap` pixels apart; otherwise it stands still like a one-line text.
 // Scrolling moves one element per frame; React renders again only when sizes change.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { UserFacingText } from '../../../../app/utils/text/user_facing_text';
+import { UserFacingText } from '../../../../core/utils/text/user_facing_text';
 import { animationFrameTicker, type TickerFactory } from '../../../../platform/ticker';
 import { type KqTextStyleOptions, useKqTextStyle } from './kq_text';
 import { type MarqueeAlign, MarqueeMotion, marqueeLayout, staticDx } from './marquee_motion';
