@@ -77,6 +77,12 @@ describe('user identity marks', () => {
     await expect.poll(async () => (await spinner()).frames).toEqual([0, 100_000, 200_000]);
     expect((await spinner()).isPlaying).toBe(true);
 
+    // The long name scrolls; the ones that fit stand still.
+    const track = page.locator('[data-testid=colorful-nickname] >> nth=2').locator('div > div').first();
+    const start = await track.evaluate((element) => element.style.transform);
+    await expect.poll(() => track.evaluate((element) => element.style.transform)).not.toBe(start);
+    await page.getByTestId('notice-bubble').locator('canvas').waitFor();
+
     await page.waitForFunction(() =>
       document
         .getAnimations()

@@ -5,6 +5,7 @@ import { KqColors } from '../../src/kit/colors';
 import { AppThemeProvider } from '../../src/kit/theme_provider';
 import { ColorfulNickname } from '../../src/kit/widgets/colorful_nickname';
 import { KqAvatar } from '../../src/kit/widgets/domain/user/kq_avatar';
+import { KqNinePatchImage } from '../../src/kit/widgets/foundation/image/kq_nine_patch_image';
 import { KqText } from '../../src/kit/widgets/foundation/text/kq_text';
 import type { FrameSource } from '../../src/kit/widgets/unified_frame_player/frame_source';
 import { UnifiedFrameController } from '../../src/kit/widgets/unified_frame_player/unified_frame_controller';
@@ -160,6 +161,18 @@ function Page() {
           <UnifiedFramePlayer controller={spinner} />
         </div>
         <KqText text="Animated sticker" color={KqColors.grey158} fontSize={14} />
+      </div>
+      <div data-testid="notice-bubble" style={{ position: 'relative', margin: '8px 18px', width: 260 }}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <KqNinePatchImage.asset />
+        </div>
+        <div style={{ position: 'relative', padding: '10px 14px' }}>
+          <KqText
+            text="Ada Lumen joined the room. Say hello and welcome her to the party!"
+            color={KqColors.white}
+            fontSize={14}
+          />
+        </div>
       </div>
     </AppThemeProvider>
   );

@@ -19,3 +19,8 @@ export function KqNinePatchImage({ image, scale }: KqNinePatchImageProps) {
     </div>
   );
 }
+
+/** The background of the room's chat notice bubble. */
+KqNinePatchImage.asset = function ChatNotificationBubble() {
+  return <KqNinePatchImage image="assets/images/kq_live_room_chat_notification_bubble_bg.9.png" scale={3} />;
+};
