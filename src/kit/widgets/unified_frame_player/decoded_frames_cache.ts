@@ -56,11 +56,6 @@ export class DecodedFramesCache {
     return total;
   }
 
-  /** Releases every entry no player holds. */
-  clear(): void {
-    for (const [key, entry] of this.entries) if (entry.holders === 0 && entry.decoded) this.drop(key, entry);
-  }
-
   private entryFor(source: FrameSource): Entry {
     const existing = this.entries.get(source.key);
     if (existing) {

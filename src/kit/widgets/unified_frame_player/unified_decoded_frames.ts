@@ -1,5 +1,5 @@
 // The decoded frames of one animation with their start times; immutable once built.
-import { decodeWithImageDecoder, type FrameDecoder, type FrameImage, type RawFrame } from './frame_decoder';
+import { decodeWithImageDecoder, type FrameDecoder, type FrameImage } from './frame_decoder';
 import type { FrameSource } from './frame_source';
 
 const MIN_TOTAL_US = 1000;
@@ -27,18 +27,15 @@ export class UnifiedDecodedFrames {
     this.byteSize = frames.reduce((sum, image) => sum + image.width * image.height * 4, 0);
   }
 
-  static fromRaw(raw: readonly RawFrame[]): UnifiedDecodedFrames {
-    return new UnifiedDecodedFrames(
-      raw.map((frame) => frame.image),
-      raw.map((frame) => frame.durationUs),
-    );
-  }
-
   static async decode(
     source: FrameSource,
     decode: FrameDecoder = decodeWithImageDecoder,
   ): Promise<UnifiedDecodedFrames> {
-    return UnifiedDecodedFrames.fromRaw(await decode(await source.loadBytes()));
+    const raw = await decode(await source.loadBytes());
+    return new UnifiedDecodedFrames(
+      raw.map((frame) => frame.image),
+      raw.map((frame) => frame.durationUs),
+    );
   }
 
   /** The frame shown at `progress` (0..1): the last one from 1 on, the first one at 0 and below. */

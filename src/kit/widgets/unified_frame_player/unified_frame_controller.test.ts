@@ -5,10 +5,12 @@ import { fakeDecoder, fakeImage, fakeSource } from './test_frames';
 import { UnifiedDecodedFrames } from './unified_decoded_frames';
 import { UnifiedFrameController } from './unified_frame_controller';
 
-function setup(options: { loop?: boolean; autoplay?: boolean; durationsMs?: number[] } = {}) {
+function setup(
+  options: { loop?: boolean; autoplay?: boolean; durationsMs?: number[]; cacheBytes?: number } = {},
+) {
   const tickers = new FakeTickers();
   const decode = fakeDecoder();
-  const cache = new DecodedFramesCache(1_000_000, decode);
+  const cache = new DecodedFramesCache(options.cacheBytes ?? 1_000_000, decode);
   const controller = new UnifiedFrameController(fakeSource('a', options.durationsMs ?? [100, 100, 100]), {
     autoplay: options.autoplay ?? true,
     loop: options.loop ?? false,
@@ -113,13 +115,22 @@ describe('frame controller initialisation', () => {
   });
 
   it('disposed while decoding: no ticker afterwards and the frames go back to the cache', async () => {
-    const { controller, tickers, cache } = setup();
+    // A cache without room keeps no frame that nobody holds.
+    const { controller, tickers, cache, decode } = setup({ cacheBytes: 0 });
     const pending = controller.initialize();
     controller.dispose();
     await pending;
     expect(tickers.tickers).toHaveLength(0);
     expect(controller.isInitialized).toBe(false);
-    cache.clear();
+    expect(cache.byteSize).toBe(0);
+    for (const frame of decode.frames) expect(frame.image.close).toHaveBeenCalled();
+  });
+
+  it('gives its frames back to the cache on dispose', async () => {
+    const { controller, cache } = setup({ cacheBytes: 0 });
+    await controller.initialize();
+    expect(cache.byteSize).toBeGreaterThan(0);
+    controller.dispose();
     expect(cache.byteSize).toBe(0);
   });
 

@@ -134,8 +134,8 @@ export class UnifiedFrameController {
     this.notify();
   }
 
-  /** Exposed for tickers driven by hand; a ticker calls it with the time since its start. */
-  tick(elapsedMs: number): void {
+  /** Called by the ticker with the time since its start. */
+  private tick(elapsedMs: number): void {
     if (!this.playing || !this.decodedFrames) return;
     const previous = this.lastElapsedMs ?? elapsedMs;
     this.lastElapsedMs = elapsedMs;

@@ -20,7 +20,7 @@ export interface KqImageProps {
 }
 
 /** The URL to load for a picture text: https and inline pictures, or the asset's built URL. */
-export function imageSourceUrl(src: string): string | null {
+function imageSourceUrl(src: string): string | null {
   return isNetworkImageText(src) ? allowedNetworkImageUrl(src) : kitAssetUrl(src);
 }
 
