@@ -2,6 +2,7 @@ import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
 import { AppStartupPage } from './app/app_startup_page';
 import { startupInitializeAction } from './app/composition/app_initialization';
+import { installAppDialogs } from './app/composition/dialog_wiring';
 import { connectLayers } from './app/composition/layer_hooks';
 import { MyApp } from './app/my_app';
 import { appSetting } from './core/app_settings';
@@ -28,6 +29,7 @@ function main(): void {
   });
   // From here every print goes to the on-device log once its collector runs.
   installAppDebugPrint();
+  installAppDialogs();
 
   const start = systemClock.monotonic();
   const runAppMs = Math.round(systemClock.monotonic() - start);
