@@ -57,6 +57,7 @@ export async function until(check: () => boolean): Promise<void> {
 export async function control(standinUrl: string, path: string, body: unknown = {}): Promise<unknown> {
   const response = await fetch(`${standinUrl}/__test__/${path}`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   return response.json();
