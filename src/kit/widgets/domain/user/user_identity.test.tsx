@@ -1,23 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setScreenSize } from '../../../design_units';
-import { type KitOverlays, setKitOverlays } from '../../../services/kit_overlays';
+import { describe, expect, it, vi } from 'vitest';
+import { setUpKitWidgetTests } from '../../kit_widget_test_support';
 import { type GenderAgeProfile, KqGenderAgeTag } from './kq_gender_age_tag';
 import { UserBlockConfirmDialog, type UserBlockConfirmDialogProps } from './user_block_confirm_dialog';
 
-let back: ReturnType<typeof vi.fn>;
-let removeOverlays: () => void;
-
-beforeEach(() => {
-  setScreenSize({ width: 402, height: 874 });
-  back = vi.fn();
-  removeOverlays = setKitOverlays({ back } as unknown as KitOverlays);
-});
-
-afterEach(() => {
-  cleanup();
-  removeOverlays();
-});
+const widgets = setUpKitWidgetTests();
 
 describe('KqGenderAgeTag', () => {
   it.each<[string, GenderAgeProfile, { fill: string; icon: boolean; text: string; gap: string } | null]>([
@@ -91,11 +78,11 @@ describe('UserBlockConfirmDialog', () => {
     fireEvent.click(dialog.row());
     expect(dialog.onConfirm).toHaveBeenCalledTimes(1);
     expect(dialog.onConfirm).toHaveBeenCalledWith(true);
-    expect(back).not.toHaveBeenCalled();
+    expect(widgets.back).not.toHaveBeenCalled();
     expect(dialog.row().checked).toBe(true);
     await dialog.finish();
     // The dialog never closes itself after a block.
-    expect(back).not.toHaveBeenCalled();
+    expect(widgets.back).not.toHaveBeenCalled();
   });
 
   it('passes an unchecked kick-out as false, and always false without the row', async () => {
@@ -120,6 +107,6 @@ describe('UserBlockConfirmDialog', () => {
       expect(screen.getByTestId('alert_dialog.confirm_button').getAttribute('aria-busy')).toBeNull(),
     );
     dialog.cancel();
-    expect(back).toHaveBeenCalledWith(false);
+    expect(widgets.back).toHaveBeenCalledWith(false);
   });
 });

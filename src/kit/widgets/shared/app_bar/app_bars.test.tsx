@@ -1,23 +1,10 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setScreenSize } from '../../../design_units';
-import { type KitOverlays, setKitOverlays } from '../../../services/kit_overlays';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { DetailAppBar, DetailAppBarHelpStyles } from '../../detail_app_bar';
+import { setUpKitWidgetTests } from '../../kit_widget_test_support';
 import { BackButtonStyle, KqAppBar, kqAppBarPreferredHeight } from './kq_app_bar';
 
-let back: ReturnType<typeof vi.fn>;
-let removeOverlays: () => void;
-
-beforeEach(() => {
-  setScreenSize({ width: 402, height: 874 });
-  back = vi.fn();
-  removeOverlays = setKitOverlays({ back } as unknown as KitOverlays);
-});
-
-afterEach(() => {
-  cleanup();
-  removeOverlays();
-});
+const widgets = setUpKitWidgetTests();
 
 describe('KqAppBar', () => {
   it.each([
@@ -34,12 +21,12 @@ describe('KqAppBar', () => {
     expect(screen.queryByText('lead')).toBeNull();
     rerender(<KqAppBar title="Settings" backButtonStyle={BackButtonStyle.circular} />);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(back).toHaveBeenCalledOnce();
+    expect(widgets.back).toHaveBeenCalledOnce();
     const onBack = vi.fn();
     rerender(<KqAppBar title="Settings" onBack={onBack} />);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledOnce();
-    expect(back).toHaveBeenCalledOnce();
+    expect(widgets.back).toHaveBeenCalledOnce();
   });
 
   it('without a back button or title has neither a leading slot nor a heading, in the theme’s colour', () => {
@@ -76,6 +63,6 @@ describe('DetailAppBar', () => {
   it('pops the top route from its back arrow', () => {
     render(<DetailAppBar title="Mount" helpStyle={DetailAppBarHelpStyles.userMount} />);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(back).toHaveBeenCalledOnce();
+    expect(widgets.back).toHaveBeenCalledOnce();
   });
 });
