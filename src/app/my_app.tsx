@@ -2,6 +2,7 @@
 // 402 × 874 design frame with the navigator, its observers, the toast overlay and the browser's
 // back as the system back.
 import { useEffect, useRef, useState } from 'react';
+import { VersionUpdateService } from '../api/config/version_update_service';
 import { BuildConfig } from '../core/build_config';
 import { registry } from '../core/service_registry';
 import { LocalizationService } from '../i18n/localization_service';
@@ -100,7 +101,11 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         debugPrint(`Initial route determined: ${result.initialRoute}`);
         debugPrint(`Needs privacy dialog: ${result.needsPrivacyDialog === true}`);
         // A link the app was opened with waits until the user is signed in.
-        if (result.initialRoute === '/home') addPostFrameCallback(openPendingAppLink);
+        if (result.initialRoute === '/home') {
+          addPostFrameCallback(openPendingAppLink);
+          // The update prompt belongs to entering the home page; the check runs once per run.
+          addPostFrameCallback(() => unawaited(VersionUpdateService.checkOnHomeEntry(), 'Version check'));
+        }
         if (result.needsPrivacyDialog === true) {
           addPostFrameCallback(() =>
             unawaited(showPrivacyDialogIfNeeded(controller), 'Privacy dialog check'),

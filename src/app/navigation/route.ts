@@ -49,6 +49,8 @@ export interface OverlayOptions {
   readonly barrierColor?: string;
   /** Whether a tap outside the overlay closes it. */
   readonly barrierDismissible: boolean;
+  /** Whether the system back (and Escape) may close it; default true. */
+  readonly canPop?: boolean;
   readonly content: ReactNode;
 }
 
