@@ -20,11 +20,21 @@ const text = (isSelf: boolean, timestamp: number) =>
   });
 
 const c2c = () =>
-  VaskelConversation.createC2CConversation({ conversationID: 'c2c_42', lastMessage: text(false, 1), peer, unreadCount: 2 });
+  VaskelConversation.createC2CConversation({
+    conversationID: 'c2c_42',
+    lastMessage: text(false, 1),
+    peer,
+    unreadCount: 2,
+  });
 
 describe('VaskelConversation', () => {
   it('builds a one-to-one record from the peer', () => {
-    expect(c2c()).toMatchObject({ type: 'c2c', userID: '42', displayName: 'Kim', displayAvatar: 'https://m/k.png' });
+    expect(c2c()).toMatchObject({
+      type: 'c2c',
+      userID: '42',
+      displayName: 'Kim',
+      displayAvatar: 'https://m/k.png',
+    });
     const nameless = VaskelConversation.createC2CConversation({
       conversationID: 'c2c_x',
       lastMessage: text(false, 1),
@@ -38,7 +48,11 @@ describe('VaskelConversation', () => {
     const other = UserProfile.fromJson({ uid: 7 });
     expect(c2c().copyWith({ participants: [other, peer] }).peerUser).toBe(peer);
     expect(c2c().copyWith({ participants: [other] }).peerUser).toBe(other);
-    const group = VaskelConversation.createGroupConversation({ conversationID: 'group_1', groupID: '1', lastMessage: text(false, 1) });
+    const group = VaskelConversation.createGroupConversation({
+      conversationID: 'group_1',
+      groupID: '1',
+      lastMessage: text(false, 1),
+    });
     expect(group.copyWith({ participants: [peer] }).peerUser).toBeUndefined();
   });
 
@@ -46,7 +60,9 @@ describe('VaskelConversation', () => {
     const own = c2c().updateLastMessage(text(true, 50));
     expect(own).toMatchObject({ unreadCount: 2, lastUpdateTime: 50 });
     expect(c2c().updateLastMessage(text(false, 60)).unreadCount).toBe(3);
-    const read = c2c().copyWith({ groupAtType: 3, groupAtSequences: ['9'] }).markAsRead();
+    const read = c2c()
+      .copyWith({ groupAtType: 3, groupAtSequences: ['9'] })
+      .markAsRead();
     expect(read).toMatchObject({ unreadCount: 0, groupAtType: 0, groupAtSequences: [] });
   });
 

@@ -5,7 +5,12 @@ import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import { CustomContent } from '../custom_content';
 import { MentionedUser } from './mentioned_user';
 import { FileContent, LocationContent, TextContent } from './message_content';
-import { messageIdFromMicros, setMessageClockForTests, VaskelMessage, type VaskelMessageFields } from './vaskel_message';
+import {
+  messageIdFromMicros,
+  setMessageClockForTests,
+  VaskelMessage,
+  type VaskelMessageFields,
+} from './vaskel_message';
 
 const ava = UserProfile.fromJson({ uid: 10001, nick: 'Ava' });
 
@@ -50,7 +55,12 @@ describe('ids of outgoing messages', () => {
 
 describe('createTextMessage', () => {
   it('stores no cloud data when there is nothing to carry', () => {
-    const plain = VaskelMessage.createTextMessage({ conversationID: 'c2c_2', sender: ava, text: 'x', mentionedUsers: [] });
+    const plain = VaskelMessage.createTextMessage({
+      conversationID: 'c2c_2',
+      sender: ava,
+      text: 'x',
+      mentionedUsers: [],
+    });
     expect(plain.cloudCustomData).toBeUndefined();
   });
 
@@ -92,7 +102,10 @@ describe('displayText', () => {
     ],
     [
       'centred group line with a notice',
-      message({ groupID: '9', localCustomData: { message_style: 'centered_plain_text', family_notice: notice } }),
+      message({
+        groupID: '9',
+        localCustomData: { message_style: 'centered_plain_text', family_notice: notice },
+      }),
       'Bo left the family',
     ],
     [
@@ -106,7 +119,11 @@ describe('displayText', () => {
       'hi',
     ],
     ['file', message({ type: 'file', content: new FileContent('a.pdf', 'x', 1) }), '[File] a.pdf'],
-    ['location', message({ type: 'location', content: new LocationContent(1, 2, 'Oslo') }), '[Location] Oslo'],
+    [
+      'location',
+      message({ type: 'location', content: new LocationContent(1, 2, 'Oslo') }),
+      '[Location] Oslo',
+    ],
   ])('%s', (_name, subject, text) => {
     expect(subject.displayText).toBe(text);
   });
@@ -162,7 +179,13 @@ describe('copies and the diagnostic form', () => {
 
   it('writes whole milliseconds and the scene string', () => {
     const json = message({ timestamp: 1_718_000_000_123.9, scene: 'liveRoom' }).toJson();
-    expect(json).toMatchObject({ timestamp: 1_718_000_000_123, scene: 'live_room', type: 0, status: 3, direction: 0 });
+    expect(json).toMatchObject({
+      timestamp: 1_718_000_000_123,
+      scene: 'live_room',
+      type: 0,
+      status: 3,
+      direction: 0,
+    });
     expect(Object.keys(json)).toHaveLength(20);
   });
 });

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
+import type { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { ImElemType, type ImImage, type ImMessage } from '../../platform/messaging/messaging_types';
-import { CustomContent } from '../custom_content';
-import { AudioContent, ImageContent } from '../models/message_content';
+import type { CustomContent } from '../custom_content';
+import { AudioContent, type ImageContent } from '../models/message_content';
 import { MessageConverter } from './message_converter';
 
 const text = (fields: Partial<ImMessage> = {}): ImMessage => ({
@@ -35,7 +35,12 @@ describe('status, direction and scene', () => {
 
   it('turns a recalled message into an empty text', () => {
     const recalled = MessageConverter.convertBasic('c2c_10002', text({ status: 6, isSelf: true }));
-    expect(recalled).toMatchObject({ type: 'text', status: 'recalled', direction: 'outgoing', receiverID: '10002' });
+    expect(recalled).toMatchObject({
+      type: 'text',
+      status: 'recalled',
+      direction: 'outgoing',
+      receiverID: '10002',
+    });
     expect(recalled?.content.toJson()).toEqual({ text: '' });
   });
 
@@ -49,7 +54,10 @@ describe('status, direction and scene', () => {
   });
 
   it('gives the system account its own name, whatever the service says', () => {
-    const converted = MessageConverter.convertBasic('c2c_10000', text({ sender: '10000', nickName: 'Anyone' }));
+    const converted = MessageConverter.convertBasic(
+      'c2c_10000',
+      text({ sender: '10000', nickName: 'Anyone' }),
+    );
     expect(converted?.sender.nickname).not.toBe('Anyone');
     expect(converted?.sender.uid).toBe(10000);
   });
@@ -66,7 +74,9 @@ describe('member tips', () => {
     text({ elemType: ImElemType.groupTips, groupTipsElem });
 
   it('gives nothing for joins', () => {
-    expect(MessageConverter.convertBasic('group_5', tips({ type: 1, memberList: [{ userID: '1' }] }))).toBeNull();
+    expect(
+      MessageConverter.convertBasic('group_5', tips({ type: 1, memberList: [{ userID: '1' }] })),
+    ).toBeNull();
   });
 
   it('joins the names of kicked members with 、, skipping those without any name', () => {
@@ -74,11 +84,20 @@ describe('member tips', () => {
       'group_5',
       tips({
         type: 4,
-        memberList: [{ nameCard: 'A' }, { nameCard: ' ', nickName: 'B' }, { nameCard: '', nickName: '', userID: '' }],
+        memberList: [
+          { nameCard: 'A' },
+          { nameCard: ' ', nickName: 'B' },
+          { nameCard: '', nickName: '', userID: '' },
+        ],
       }),
     );
-    expect(converted).toMatchObject({ type: 'custom', scene: 'groupChat', groupID: '5', direction: 'incoming' });
-    const payload = (converted?.content as CustomContent).payload as FamilyGroupNoticePayload;
+    expect(converted).toMatchObject({
+      type: 'custom',
+      scene: 'groupChat',
+      groupID: '5',
+      direction: 'incoming',
+    });
+    const payload = (converted!.content as CustomContent).payload as FamilyGroupNoticePayload;
     expect(payload.notice?.toJson()).toEqual({ type: 'member_left', name: 'A、B' });
   });
 
@@ -91,7 +110,7 @@ describe('member tips', () => {
 describe('custom data', () => {
   const custom = (data: string) => text({ elemType: ImElemType.custom, customElem: { data } });
   const payloadOf = (data: string) =>
-    (MessageConverter.convertBasic('c2c_10002', custom(data))?.content as CustomContent).payload;
+    (MessageConverter.convertBasic('c2c_10002', custom(data))!.content as CustomContent).payload;
 
   it.each([
     ['text that is not JSON', 'not json', { rawData: 'not json' }],
@@ -128,12 +147,19 @@ describe('custom data', () => {
 
 describe('images', () => {
   const image = (path: string | undefined, imageList: ImImage[]) =>
-    (MessageConverter.convertBasic('c2c_1', text({ elemType: ImElemType.image, imageElem: { path, imageList } }))
-      ?.content as ImageContent);
+    MessageConverter.convertBasic(
+      'c2c_1',
+      text({ elemType: ImElemType.image, imageElem: { path, imageList } }),
+    )?.content as ImageContent;
 
   it('uses a lone thumbnail for the picture, with its sizes', () => {
     const content = image(undefined, [{ type: 1, url: 'https://m/t.jpg', size: 100, width: 10, height: 20 }]);
-    expect(content).toMatchObject({ url: 'https://m/t.jpg', thumbnailUrl: undefined, fileSize: 100, width: 10 });
+    expect(content).toMatchObject({
+      url: 'https://m/t.jpg',
+      thumbnailUrl: undefined,
+      fileSize: 100,
+      width: 10,
+    });
     expect(content.height).toBe(20);
   });
 
@@ -172,6 +198,8 @@ describe('voice messages', () => {
 
   it('reads a voice with an address as one to download when converting plainly', () => {
     expect(MessageConverter.convertBasic('c2c_1', voice({}))?.content).toBeInstanceOf(AudioContent);
-    expect((MessageConverter.convertBasic('c2c_1', voice({}))?.content as AudioContent).state).toBe('needsDownload');
+    expect((MessageConverter.convertBasic('c2c_1', voice({}))!.content as AudioContent).state).toBe(
+      'needsDownload',
+    );
   });
 });

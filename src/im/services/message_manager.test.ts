@@ -91,7 +91,8 @@ class FakeAdapter {
 }
 
 /** The sent copy the service would answer. */
-const sentAs = (message: VaskelMessage, id: string) => message.copyWith({ id, status: 'sent', timestamp: 9_000 });
+const sentAs = (message: VaskelMessage, id: string) =>
+  message.copyWith({ id, status: 'sent', timestamp: 9_000 });
 
 let clock: FakeClock;
 let adapter: FakeAdapter;
@@ -139,14 +140,23 @@ describe('sendMessage: the check', () => {
     expect(manager.cachedMessages('c2c_10002')).toEqual([]);
     const exact = await manager.sendMessage(outgoing({ content: new TextContent('a'.repeat(1000)) }));
     expect(exact).toMatchObject({ success: false, isPending: true });
-    expect(checks[0]).toEqual({ content: 'a'.repeat(1000), msgType: 'text', scene: 'private_chat', receiver: 10002 });
+    expect(checks[0]).toEqual({
+      content: 'a'.repeat(1000),
+      msgType: 'text',
+      scene: 'private_chat',
+      receiver: 10002,
+    });
   });
 
   it.each([
     ['"pass" false', async () => ApiResponse.success({ pass: false }), { code: 'failed', tip: '' }],
     ['no "pass"', async () => ApiResponse.success({}), { code: 'failed', tip: '' }],
     ['code 0 without data', async () => ApiResponse.success<Record<string, unknown>>(), { code: 'sending' }],
-    ['a business refusal', async () => ApiResponse.fromBackendError(3001, 'Not allowed here'), { code: 'failed', tip: 'Not allowed here' }],
+    [
+      'a business refusal',
+      async () => ApiResponse.fromBackendError(3001, 'Not allowed here'),
+      { code: 'failed', tip: 'Not allowed here' },
+    ],
     [
       'a thrown API error',
       async () => {
@@ -174,7 +184,7 @@ describe('sendMessage: the check', () => {
       ['image', 'https://cdn.example/picked/a.png'],
       ['image', 'https://cdn.example/b.png'],
     ]);
-    expect((manager.cachedMessages('c2c_10002')[1]?.content as ImageContent).transferState).toBe('uploading');
+    expect((manager.cachedMessages('c2c_10002')[1]!.content as ImageContent).transferState).toBe('uploading');
   });
 });
 
@@ -207,11 +217,9 @@ describe('sendMessage: the queue', () => {
     await clock.advance(2000);
     expect(adapter.sends).toHaveLength(4);
     expect(statusesOf(message.localId).at(-1)).toBe(`failed:${message.id}`);
-    expect(logs.filter((l) => l.startsWith('Retrying message send')).map((l) => l.split('attempt: ')[1])).toEqual([
-      '1',
-      '2',
-      '3',
-    ]);
+    expect(
+      logs.filter((l) => l.startsWith('Retrying message send')).map((l) => l.split('attempt: ')[1]),
+    ).toEqual(['1', '2', '3']);
   });
 
   it('keeps a timed-out send that succeeds late one message, delivered once', async () => {
@@ -225,7 +233,9 @@ describe('sendMessage: the queue', () => {
     late.resolve(sentAs(message, 'svc-1'));
     await flushMicrotasks();
     expect(statusesOf(message.localId).filter((s) => s.startsWith('delivered'))).toEqual(['delivered:svc-1']);
-    expect(manager.cachedMessages('c2c_10002').map((m) => `${m.status}:${m.id}`)).toEqual(['delivered:svc-1']);
+    expect(manager.cachedMessages('c2c_10002').map((m) => `${m.status}:${m.id}`)).toEqual([
+      'delivered:svc-1',
+    ]);
   });
 
   it('never turns a delivered message failed on a late failure', async () => {
@@ -242,7 +252,12 @@ describe('sendMessage: the queue', () => {
 
   it('works one queue for all conversations: the next waits for the retries of the first', async () => {
     const first = outgoing({ conversationID: 'c2c_1', receiverID: '1' });
-    const second = outgoing({ conversationID: 'group_9', receiverID: undefined, groupID: '9', scene: 'groupChat' });
+    const second = outgoing({
+      conversationID: 'group_9',
+      receiverID: undefined,
+      groupID: '9',
+      scene: 'groupChat',
+    });
     adapter.script = [new Error('socket closed'), sentAs(first, 'svc-a'), sentAs(second, 'svc-b')];
     await manager.sendMessage(first);
     await manager.sendMessage(second);
@@ -339,7 +354,10 @@ describe('the cache', () => {
   });
 
   it('downloads an image once while its download runs', async () => {
-    const image = incoming(1).copyWith({ type: 'image', content: new ImageContent('https://m/i', undefined, 1, 1, 1, 'idle', 0) });
+    const image = incoming(1).copyWith({
+      type: 'image',
+      content: new ImageContent('https://m/i', undefined, 1, 1, 1, 'idle', 0),
+    });
     manager.onMessageReceived(image);
     const answer = deferred<VaskelMessage | null>();
     adapter.download = answer.promise;
@@ -348,6 +366,6 @@ describe('the cache', () => {
     answer.resolve(null);
     await Promise.all([first, second]);
     expect(adapter.downloads).toBe(1);
-    expect((manager.cachedMessages('c2c_10002')[0]?.content as ImageContent).transferState).toBe('idle');
+    expect((manager.cachedMessages('c2c_10002')[0]!.content as ImageContent).transferState).toBe('idle');
   });
 });

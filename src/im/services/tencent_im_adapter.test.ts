@@ -12,7 +12,10 @@ import { MENTION_ALL, TencentIMAdapter } from './tencent_im_adapter';
 type Calls = Array<{ op: string; args: unknown[] }>;
 
 /** A messaging client that answers every call with success unless told otherwise, and logs the calls. */
-function fakeClient(answers: Record<string, (...args: unknown[]) => unknown> = {}): { client: MessagingClient; calls: Calls } {
+function fakeClient(answers: Record<string, (...args: unknown[]) => unknown> = {}): {
+  client: MessagingClient;
+  calls: Calls;
+} {
   const calls: Calls = [];
   const client = new Proxy(
     {},
@@ -22,8 +25,10 @@ function fakeClient(answers: Record<string, (...args: unknown[]) => unknown> = {
         return async (...args: unknown[]) => {
           calls.push({ op, args });
           if (answers[op]) return answers[op]!(...args);
-          if (op.startsWith('create')) return { code: 0, desc: '', data: { id: `created-${calls.length}`, message: { elemType: 1 } } };
-          if (op === 'sendMessage') return { code: 0, desc: '', data: { msgID: 'svc-1', timestamp: 1_718_000_000, elemType: 1 } };
+          if (op.startsWith('create'))
+            return { code: 0, desc: '', data: { id: `created-${calls.length}`, message: { elemType: 1 } } };
+          if (op === 'sendMessage')
+            return { code: 0, desc: '', data: { msgID: 'svc-1', timestamp: 1_718_000_000, elemType: 1 } };
           return { code: 0, desc: '' };
         };
       },
@@ -77,7 +82,12 @@ describe('push information', () => {
       conversation_id: 'c2c_42',
       user_id: '42',
     });
-    expect(push).toMatchObject({ title: 'Ava', desc: 'hello', iOSSound: 'notification.mp3', androidFCMChannelID: 'fcm_push_channel' });
+    expect(push).toMatchObject({
+      title: 'Ava',
+      desc: 'hello',
+      iOSSound: 'notification.mp3',
+      androidFCMChannelID: 'fcm_push_channel',
+    });
   });
 
   it('links a group message to the room, from the conversation id when the group id is empty', async () => {
@@ -114,7 +124,9 @@ describe('sending', () => {
 
   it('sets the flags by scene and sends the local id as the client key', async () => {
     const { adapter: room, calls } = adapter();
-    await room.sendMessage(message({ scene: 'liveRoom', conversationID: 'group_5', groupID: '5', cloudCustomData: {} }));
+    await room.sendMessage(
+      message({ scene: 'liveRoom', conversationID: 'group_5', groupID: '5', cloudCustomData: {} }),
+    );
     const options = sendOptions(calls);
     expect(options).toMatchObject({ needReadReceipt: false, clientKey: 'local_1_1', groupID: '5' });
     expect(options).not.toHaveProperty('isExcludedFromUnreadCount');
@@ -135,16 +147,29 @@ describe('sending', () => {
     const { adapter: a } = adapter();
     const ids: string[] = [];
     const sent = await a.sendMessage(message(), (id) => ids.push(id));
-    expect(sent).toMatchObject({ id: 'svc-1', status: 'sent', timestamp: 1_718_000_000_000, localId: 'local_1_1' });
+    expect(sent).toMatchObject({
+      id: 'svc-1',
+      status: 'sent',
+      timestamp: 1_718_000_000_000,
+      localId: 'local_1_1',
+    });
     expect(ids).toEqual(['created-1']);
-    expect(await a.sendMessage(message({ type: 'video', content: new VideoContent('v', undefined, 1, 1) }))).toBeNull();
+    expect(
+      await a.sendMessage(message({ type: 'video', content: new VideoContent('v', undefined, 1, 1) })),
+    ).toBeNull();
     const { adapter: failing } = adapter({ sendMessage: () => ({ code: 6012, desc: 'timeout' }) });
     expect(await failing.sendMessage(message())).toBeNull();
   });
 });
 
 describe('history pages', () => {
-  const raw = (i: number): ImMessage => ({ msgID: `h${i}`, sender: '7', timestamp: 100 - i, elemType: ImElemType.text, textElem: { text: `${i}` } });
+  const raw = (i: number): ImMessage => ({
+    msgID: `h${i}`,
+    sender: '7',
+    timestamp: 100 - i,
+    elemType: ImElemType.text,
+    textElem: { text: `${i}` },
+  });
 
   it('skips messages that do not convert but counts them, and names the oldest', async () => {
     const page = Array.from({ length: 20 }, (_, i) => (i < 2 ? { ...raw(i), sender: undefined } : raw(i)));
