@@ -3,12 +3,13 @@
 import { isJsonObject } from '../../core/json_codec';
 import {
   type JsonMap,
+  lenientId,
   ReadError,
-  readLenientInt,
   readListMember,
   readMapList,
   readText,
   textOf,
+  type WholeId,
 } from './json_read';
 
 /** The fixed places that show banners, with their scene ids. */
@@ -283,7 +284,7 @@ export class BannerBadges {
 
 export class Banner {
   constructor(
-    readonly bannerId: number,
+    readonly bannerId: WholeId,
     readonly title: string,
     readonly preview: string,
     readonly jumpUrl: string,
@@ -294,7 +295,7 @@ export class Banner {
   /** Throws a ReadError for a banner whose texts are of another kind. */
   static fromJson(json: JsonMap): Banner {
     return new Banner(
-      readLenientInt(json.banner_id),
+      lenientId(json.banner_id) ?? 0,
       readText(json, 'title'),
       readText(json, 'preview'),
       readText(json, 'jump_url'),

@@ -3,6 +3,7 @@
 import { isJsonObject } from '../../core/json_codec';
 import {
   type JsonMap,
+  lenientId,
   ReadError,
   readInt,
   readLenientInt,
@@ -10,6 +11,7 @@ import {
   readMapList,
   readText,
   tryDecodeJsonText,
+  type WholeId,
 } from './json_read';
 
 /** The setting keys the client asks for. */
@@ -62,7 +64,7 @@ function parseValue(key: string, value: unknown): unknown {
 
 export class CommonKvItem {
   constructor(
-    readonly id: number,
+    readonly id: WholeId,
     readonly key: string,
     readonly value: unknown,
     readonly operator: string,
@@ -73,7 +75,7 @@ export class CommonKvItem {
   static fromJson(json: JsonMap): CommonKvItem {
     const key = readText(json, 'key');
     return new CommonKvItem(
-      readLenientInt(json.id),
+      lenientId(json.id) ?? 0,
       key,
       parseValue(key, json.value),
       readText(json, 'operator'),

@@ -1,11 +1,11 @@
 // The stored sign-in record. The session store keeps its JSON text, so the reader accepts
 // everything the writer produces; a value of the wrong type makes the whole read fail.
-import { lenientInt } from '../config/json_read';
+import { lenientId, type WholeId } from '../config/json_read';
 import { type AuthProvider, authProviderDisplayName, authProviderFromString } from './auth_provider';
 
 export interface AccountFields {
   session: string;
-  uid?: number | undefined;
+  uid?: WholeId | undefined;
   sessionExpireAt?: number | undefined;
   lastLoginAt?: Date | undefined;
   isLoggedIn?: boolean;
@@ -18,7 +18,7 @@ export interface AccountFields {
 
 export class Account {
   readonly session: string;
-  readonly uid: number | undefined;
+  readonly uid: WholeId | undefined;
   readonly sessionExpireAt: number | undefined;
   readonly lastLoginAt: Date | undefined;
   readonly isLoggedIn: boolean;
@@ -45,7 +45,7 @@ export class Account {
     if (typeof json.session !== 'string') throw new TypeError('Account.session must be a string');
     return new Account({
       session: json.session,
-      uid: lenientInt(json.uid),
+      uid: lenientId(json.uid),
       sessionExpireAt: strictInteger(json.expire_time, 'expire_time'),
       lastLoginAt: readDate(json.lastLoginAt),
       isLoggedIn: strictFlag(json.isLoggedIn, 'isLoggedIn'),

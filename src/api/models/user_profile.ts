@@ -2,11 +2,12 @@
 // the client foundation uses; every other member of the stored JSON is kept as it came, so
 // writing the profile back loses nothing.
 import { isJsonObject } from '../../core/json_codec';
+import { lenientId, type WholeId } from '../config/json_read';
 
 export class UserProfile {
   private constructor(
     private readonly json: Readonly<Record<string, unknown>>,
-    readonly uid: number | undefined,
+    readonly uid: WholeId | undefined,
     readonly nickname: string | undefined,
     /** IANA zone name; may be empty. */
     readonly timezone: string | undefined,
@@ -19,7 +20,7 @@ export class UserProfile {
     if (!isJsonObject(json)) throw new TypeError('UserProfile must be an object');
     return new UserProfile(
       { ...json },
-      readInt(json.uid),
+      readUid(json.uid),
       strict(json.nick, 'string', 'nick'),
       strict(json.time_zone, 'string', 'time_zone'),
       strictInteger(json.country),
@@ -32,11 +33,10 @@ export class UserProfile {
   }
 }
 
-function readInt(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && /^[-+]?\d+$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
+/** An integral uid or a decimal text of one; anything else is no uid. */
+function readUid(value: unknown): WholeId | undefined {
+  if (typeof value === 'number' && !Number.isInteger(value)) return undefined;
+  return lenientId(value);
 }
 
 function strict(value: unknown, type: 'string', name: string): string | undefined {
