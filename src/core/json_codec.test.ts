@@ -51,7 +51,7 @@ describe('decodeJson', () => {
     [
       'long reals as numbers',
       '[1234567890123456789.5,12345678901234567e2]',
-      [1234567890123456789.5, 12345678901234567e2],
+      [Number('1234567890123456789.5'), Number('12345678901234567e2')],
     ],
     [
       'a text that looks like the marker',
