@@ -171,7 +171,10 @@ export function lenientInt(value: unknown): WireInt | undefined {
 /** A decimal real number written as text, blanks around allowed. */
 export function parseRealText(text: string): number | undefined {
   const trimmed = text.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : undefined;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined;
+  // "1e999" parses to Infinity, which JSON cannot carry back.
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** Rule D: the text form parsed as a decimal real number; the fallback when it does not parse. */

@@ -375,7 +375,8 @@ export class LiveRoomInfo implements LiveRoomInfoFields {
 
   /** A copy with the given fields; an absent argument keeps the current value. */
   copyWith(changes: Partial<Pick<LiveRoomInfoFields, CopyableField>>): LiveRoomInfo {
-    return new LiveRoomInfo({ ...this, ...changes });
+    const given = Object.entries(changes).filter(([, value]) => value !== undefined && value !== null);
+    return new LiveRoomInfo({ ...this, ...Object.fromEntries(given) });
   }
 
   /** The locked seat numbers (1-based) listed in `lockPos`. */
