@@ -3,8 +3,8 @@
 
 import type { Uid } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
+import { registry } from '../core/service_registry';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
-import { registry } from './service_registry';
 
 export enum AgeVerificationResult {
   confirmed = 'confirmed',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../api/json_codec';
+import { decodeJson } from './json_codec';
 import {
   lenientFlag,
   lenientInt,

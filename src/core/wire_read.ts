@@ -7,7 +7,7 @@
 // whole. Integers beyond 2^53 arrive from the JSON codec as bigint and stay bigint; a text
 // holding such an integer is parsed to bigint too, so ids are never rounded. Writers put the
 // value back as it was read, and the codec's encoder writes a bigint as plain digits.
-import { encodeJson, isJsonObject } from '../api/json_codec';
+import { encodeJson, isJsonObject } from './json_codec';
 
 export type JsonMap = Record<string, unknown>;
 /** A whole number; bigint only when it lies beyond the safe integer range. */

@@ -1,5 +1,5 @@
 // The content of a custom chat message: one business payload, as {"payload": {…}}.
-import { decodeJson, encodeJson, isJsonObject } from '../api/json_codec';
+import { decodeJson, encodeJson, isJsonObject } from '../core/json_codec';
 import { ArgumentError, type JsonMap, strictObject } from '../core/wire_read';
 import type { BusinessPayload } from '../payloads/business_payload';
 import { UnknownBusinessPayload } from '../payloads/business_payload';

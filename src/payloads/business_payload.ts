@@ -1,6 +1,6 @@
 // The common base of every custom chat message payload: its kind, a data object and a format
 // version, with the envelope keys "type", "data" and "version".
-import { encodeJson } from '../api/json_codec';
+import { encodeJson } from '../core/json_codec';
 import {
   type JsonMap,
   lenientInt,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../api/json_codec';
+import { decodeJson, encodeJson } from '../core/json_codec';
 import { ArgumentError, FormatError } from '../core/wire_read';
 import { UnknownBusinessPayload } from './business_payload';
 import { readBusinessPayload, shouldHideBusinessPayloadFromChatSurfaces } from './business_payloads';

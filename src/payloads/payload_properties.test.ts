@@ -3,8 +3,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ReadError } from '../api/config/json_read';
-import { decodeJson, encodeJson } from '../api/json_codec';
 import { UserProfile } from '../api/models/user_profile';
+import { decodeJson, encodeJson } from '../core/json_codec';
 import { ArgumentError, FormatError } from '../core/wire_read';
 import { GiftItemModel } from '../gifts/models/gift_item_model';
 import { CustomContent } from '../im/custom_content';

@@ -3,7 +3,8 @@
 // the client uses so far; every other member of the JSON is kept as it came, so writing the
 // profile back loses nothing. Typed keys of the wrong JSON type throw a TypeError, which fails
 // the record that embeds the profile.
-import { isJsonObject } from '../json_codec';
+import { isJsonObject } from '../../core/json_codec';
+import { isWireInt, wireInt } from '../../core/wire_read';
 
 /** A uid: bigint only beyond the safe integer range, so ids are never rounded. */
 export type Uid = number | bigint;
@@ -38,7 +39,7 @@ export class UserProfile {
   static fromJson(json: Record<string, unknown>): UserProfile {
     if (!isJsonObject(json)) throw new TypeError('UserProfile must be an object');
     for (const key of TEXT_KEYS) expect(json, key, 'a text', (v) => typeof v === 'string');
-    for (const key of INTEGER_KEYS) expect(json, key, 'a whole number', isWhole);
+    for (const key of INTEGER_KEYS) expect(json, key, 'a whole number', isWireInt);
     for (const key of OBJECT_KEYS) expect(json, key, 'an object', isJsonObject);
     expect(json, 'is_online', 'a boolean', (v) => typeof v === 'boolean');
     expect(json, 'albums', 'a list', Array.isArray);
@@ -101,18 +102,11 @@ function expect(
   }
 }
 
-const isWhole = (v: unknown): boolean =>
-  (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
-
 /** An integer, or a text holding a decimal integer; anything else is absent. */
 function readInt(value: unknown): Uid | undefined {
   if (typeof value === 'bigint') return value;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value !== 'string' || !/^[-+]?\d+$/.test(value)) return undefined;
-  const exact = BigInt(value);
-  return exact >= BigInt(Number.MIN_SAFE_INTEGER) && exact <= BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(exact)
-    : exact;
+  return typeof value === 'string' && /^[-+]?\d+$/.test(value) ? wireInt(BigInt(value)) : undefined;
 }
 
 function readGender(value: unknown): UserGender {

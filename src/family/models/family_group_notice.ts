@@ -1,6 +1,6 @@
 // One system line of a family chat group: the family was created, a member joined or left, or
 // the owner changed a profile field.
-import { isJsonObject } from '../../api/json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import type { JsonMap } from '../../core/wire_read';
 import { translate, translateComplete } from '../../i18n/translate';
 

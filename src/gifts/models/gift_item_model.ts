@@ -1,7 +1,7 @@
 // One gift of the catalogue. The same reader runs on gifts inside chat messages from other
 // clients: numbers are read leniently, texts and nested maps strictly (a wrong JSON type throws
 // a TypeError that fails the embedding record).
-import { isJsonObject } from '../../api/json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import {
   type JsonMap,
   parsedInt,

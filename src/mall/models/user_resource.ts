@@ -1,7 +1,7 @@
 // A user's decorations as the server and other clients describe them: groups of items, each item
 // with a versioned data block whose payload record is chosen by the item's kind. Readers are
 // strict (a wrong JSON type throws a TypeError) except for price, money kind and mall label.
-import { isJsonObject } from '../../api/json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import {
   type JsonMap,
   lenientInt,

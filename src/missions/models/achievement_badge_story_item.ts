@@ -1,5 +1,5 @@
 // One achievement badge with its story and progress.
-import { isJsonObject } from '../../api/json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import { type JsonMap, lenientFlag, lenientInt, strictText, type WireInt } from '../../core/wire_read';
 import { ResourceItem } from '../../mall/models/user_resource';
 

@@ -1,7 +1,8 @@
 // The answers of the activity area: a reward claim (also the data of the lucky-king lottery
 // message) and the hot-rank banner cards.
-import { isJsonObject } from '../../api/json_codec';
+
 import { UserProfile } from '../../api/models/user_profile';
+import { isJsonObject } from '../../core/json_codec';
 import { type JsonMap, objectsOf, parseWholeText, textForm, type WireInt } from '../../core/wire_read';
 
 /** A JSON number truncated; any other value's text parsed; 0 otherwise. */

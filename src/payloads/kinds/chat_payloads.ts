@@ -1,7 +1,8 @@
 // What people see in chats and the server's notices: emotions, greetings, business notices,
 // recommended rooms and red-packet thanks.
-import { isJsonObject } from '../../api/json_codec';
+
 import { UserProfile } from '../../api/models/user_profile';
+import { isJsonObject } from '../../core/json_codec';
 import {
   atLeast,
   isWireInt,

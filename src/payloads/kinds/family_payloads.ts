@@ -1,5 +1,5 @@
 // Family chat payloads: invitation cards, welcomes, red packets and group notice lines.
-import { isJsonObject } from '../../api/json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import {
   FormatError,
   type JsonMap,

@@ -1,7 +1,8 @@
 // The announcement of a sent gift: the whole gift, its receivers, the sender, and the combo,
 // lucky-gift and blind-box details.
-import { isJsonObject } from '../../api/json_codec';
+
 import { UserProfile } from '../../api/models/user_profile';
+import { isJsonObject } from '../../core/json_codec';
 import {
   ArgumentError,
   isWireInt,

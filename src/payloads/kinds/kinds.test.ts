@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../../api/json_codec';
 import { UserProfile } from '../../api/models/user_profile';
+import { decodeJson, encodeJson } from '../../core/json_codec';
 import { GiftItemModel } from '../../gifts/models/gift_item_model';
 import type { BusinessPayload } from '../business_payload';
 import { readBusinessPayload } from '../business_payloads';

@@ -1,6 +1,6 @@
 // Rewards and progress: the lucky-king game's winner, card pick and prize pool, and the system
 // pop-ups for a new wealth level, an unlocked achievement and a completed task.
-import { isJsonObject } from '../../api/json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import {
   ArgumentError,
   clampInt,

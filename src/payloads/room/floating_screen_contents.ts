@@ -1,8 +1,9 @@
 // The data of the server-only room messages: floating-screen banners, lucky-gift wins and
 // styled notices. The addresses they carry are only read here; the banner and the feed open or
 // download them through the link check and the allowed media hosts.
-import { isJsonObject } from '../../api/json_codec';
+
 import { UserProfile } from '../../api/models/user_profile';
+import { isJsonObject } from '../../core/json_codec';
 import {
   type JsonMap,
   objectsOf,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../../api/json_codec';
+import { decodeJson, encodeJson } from '../../core/json_codec';
 import { LiveRoomUser } from '../live_room_user';
 import { LiveRoomCustomMessage, LiveRoomCustomMessageType } from './live_room_message';
 import { LiveMicStreamContent, LiveRoomCloseContent } from './seat_contents';

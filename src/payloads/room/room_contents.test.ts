@@ -1,6 +1,6 @@
 // Room message contents read through the room message, as they arrive.
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../../api/json_codec';
+import { decodeJson, encodeJson } from '../../core/json_codec';
 import { LiveRoomUser } from '../live_room_user';
 import { LiveRoomCustomMessage, type LiveRoomCustomMessageType } from './live_room_message';
 import { LiveRedPacketResultContent, LiveRedPacketResultUser } from './room_event_contents';

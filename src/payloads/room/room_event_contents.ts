@@ -1,6 +1,6 @@
 // The data of the room messages that announce events: red packets and their draw, lucky-king
 // winners, the lucky prize pool and game wins.
-import { isJsonObject } from '../../api/json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import {
   atLeast,
   type JsonMap,

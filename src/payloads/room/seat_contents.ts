@@ -2,8 +2,8 @@
 // fields of the wrong JSON type throw a TypeError, failing the whole room message.
 
 import { Banner } from '../../api/config/banner_models';
-import { isJsonObject } from '../../api/json_codec';
 import { UserProfile } from '../../api/models/user_profile';
+import { isJsonObject } from '../../core/json_codec';
 import {
   type JsonMap,
   objectsOrBlanks,

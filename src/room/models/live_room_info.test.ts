@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../../api/json_codec';
+import { decodeJson, encodeJson } from '../../core/json_codec';
 import { LiveRoomInfo, roomLevelTier } from './live_room_info';
 import { LiveRoomLevel } from './live_room_level';
 import {
