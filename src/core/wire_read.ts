@@ -43,9 +43,6 @@ export function sameInt(a: WireInt | null | undefined, b: WireInt | null | undef
   return typeof a === typeof b ? a === b : BigInt(a) === BigInt(b);
 }
 
-/** Decimal text of a whole number. */
-export const intText = (value: WireInt): string => value.toString();
-
 function truncate(value: number | bigint): WireInt | undefined {
   if (typeof value === 'bigint') return value;
   return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
@@ -169,7 +166,7 @@ export function lenientInt(value: unknown): WireInt | undefined {
 }
 
 /** A decimal real number written as text, blanks around allowed. */
-export function parseRealText(text: string): number | undefined {
+function parseRealText(text: string): number | undefined {
   const trimmed = text.trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined;
   // "1e999" parses to Infinity, which JSON cannot carry back.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../core/json_codec';
 import { ArgumentError, FormatError } from '../core/wire_read';
-import { UnknownBusinessPayload } from './business_payload';
+import { BusinessType, UnknownBusinessPayload } from './business_payload';
 import { readBusinessPayload, shouldHideBusinessPayloadFromChatSurfaces } from './business_payloads';
 import { BusinessNoticePayload } from './kinds/chat_payloads';
 import type { GiftSentPayload } from './kinds/gift_sent_payload';
@@ -19,27 +19,7 @@ const SMALLEST: Record<string, object> = {
 
 describe('the payload envelope', () => {
   it('reads every kind without a version as version 1 and writes it back', () => {
-    const kinds = [
-      'unknown',
-      'businessNotice',
-      'live',
-      'luckyKingWinner',
-      'luckyKingWinnerLottery',
-      'luckyPrizeUpdate',
-      'emotion',
-      'greeting',
-      'giftSent',
-      'wealthLevelUp',
-      'achieveNewAccomplishments',
-      'taskCompleted',
-      'redPacketThanks',
-      'systemRecommendedLiveRoom',
-      'familyInvitation',
-      'familyWelcome',
-      'familyRedPacket',
-      'familyGroupNotice',
-    ];
-    for (const type of kinds) {
+    for (const type of BusinessType.values) {
       const payload = read({ type, data: SMALLEST[type] ?? {} });
       expect(payload.type).toBe(type);
       expect(payload.version).toBe(1);

@@ -15,7 +15,6 @@ import {
   strictObject,
   strictText,
   textForm,
-  textFormOr,
   textOnly,
   type WireInt,
 } from '../../core/wire_read';
@@ -373,7 +372,7 @@ export class LiveNoticeContent {
   static fromJson(json: JsonMap): LiveNoticeContent {
     return new LiveNoticeContent(
       textOnly(json.type),
-      textFormOr(json.jump_uri, ''),
+      textForm(json.jump_uri),
       textOnly(json.right_top_icon),
       isJsonObject(json.bg) ? LiveNoticeResource.fromJson(json.bg) : null,
       objectsOf(json.attrs).map((attr) => LiveNoticeAttribute.fromJson(attr)),

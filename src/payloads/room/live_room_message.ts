@@ -82,30 +82,9 @@ export const LiveRoomCustomMessageType = {
 };
 
 /** The contents of room messages, one field per record; a message sets at most the one its type names. */
-export interface LiveRoomMessageContents {
-  readonly micStreamContent?: LiveMicStreamContent;
-  readonly joinContent?: LiveJoinContent;
-  readonly followContent?: LiveFollowContent;
-  readonly announcementContent?: LiveAnnouncementContent;
-  readonly roomInfoUpdateContent?: LiveRoomInfoUpdateContent;
-  readonly bannerUpdateContent?: LiveBannerUpdateContent;
-  readonly auditRejectedContent?: LiveRoomInfoAuditRejectedContent;
-  readonly wealthLevelUpContent?: LiveWealthLevelUpContent;
-  readonly rankTop3Content?: LiveRankTop3;
-  readonly linkUserScoreContent?: LiveLinkUserScore;
-  readonly adminManageContent?: LiveAdminManageContent;
-  readonly roomCloseContent?: LiveRoomCloseContent;
-  readonly floatingScreenContent?: LiveFloatingScreenContent;
-  readonly luckGiftWinContent?: LiveLuckGiftWinContent;
-  readonly redPacketCreatedContent?: LiveRedPacketCreatedContent;
-  readonly redPacketResultContent?: LiveRedPacketResultContent;
-  readonly luckyKingWinnerContent?: LiveLuckyKingWinnerContent;
-  readonly luckyPrizeUpdateContent?: LiveLuckyPrizeUpdateContent;
-  readonly gameWinContent?: LiveGameWinContent;
-  readonly noticeContent?: LiveNoticeContent;
-}
+export type LiveRoomMessageContents = Partial<Pick<LiveRoomCustomMessage, ContentField>>;
 
-type ContentField = keyof LiveRoomMessageContents;
+type ContentField = Extract<keyof LiveRoomCustomMessage, `${string}Content`>;
 interface ContentRecord {
   toJson(): JsonMap;
 }
@@ -157,7 +136,7 @@ const HIDDEN_TYPES: readonly LiveRoomCustomMessageType[] = [
   'bannerUpdate',
 ];
 
-export class LiveRoomCustomMessage implements LiveRoomMessageContents {
+export class LiveRoomCustomMessage {
   readonly micStreamContent?: LiveMicStreamContent;
   readonly joinContent?: LiveJoinContent;
   readonly followContent?: LiveFollowContent;
