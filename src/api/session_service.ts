@@ -10,9 +10,10 @@ import { debugPrint } from '../platform/debug_print';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import { describeError } from '../platform/unawaited';
-import { readLenientInt, type WholeId } from './config/json_read';
+import { readLenientInt } from './config/json_read';
 import { Account } from './models/account';
 import { type AuthProvider, authProviderDisplayName, authProviderFromString } from './models/auth_provider';
+import type { Uid } from './models/user_profile';
 import { UserProfile } from './models/user_profile';
 
 export const SessionKeys = {
@@ -29,7 +30,7 @@ export const SessionKeys = {
 export class SessionIdentity {
   constructor(
     readonly session: string,
-    readonly uid: WholeId,
+    readonly uid: Uid,
   ) {}
 
   equals(other: SessionIdentity | undefined): boolean {

@@ -75,8 +75,8 @@ describe('room entry', () => {
     const rooms = fixture.rooms;
     const asked: string[] = [];
     let answer: () => void = () => {};
-    rooms.getLiveRoomStatus = async (liveId: string) => {
-      asked.push(liveId);
+    rooms.getLiveRoomStatus = async (...args: string[]) => {
+      asked.push(args[0]!);
       await new Promise<void>((resolve) => {
         answer = resolve;
       });

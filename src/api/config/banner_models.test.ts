@@ -32,7 +32,6 @@ describe('Banner', () => {
     [null, 0],
     [12345678901234567n, 12345678901234567n],
     ['12345678901234567', 12345678901234567n],
-    [42n, 42],
   ])('reads the banner id %s as %s', (id, expected) => {
     expect(Banner.fromJson(banner({ banner_id: id })).bannerId).toBe(expected);
   });

@@ -1,9 +1,9 @@
 // Records of the key-value settings and the business configuration answers.
 
 import { isJsonObject } from '../../core/json_codec';
+import { lenientInt, type WireInt } from '../../core/wire_read';
 import {
   type JsonMap,
-  lenientId,
   ReadError,
   readInt,
   readLenientInt,
@@ -11,7 +11,6 @@ import {
   readMapList,
   readText,
   tryDecodeJsonText,
-  type WholeId,
 } from './json_read';
 
 /** The setting keys the client asks for. */
@@ -64,7 +63,7 @@ function parseValue(key: string, value: unknown): unknown {
 
 export class CommonKvItem {
   constructor(
-    readonly id: WholeId,
+    readonly id: WireInt,
     readonly key: string,
     readonly value: unknown,
     readonly operator: string,
@@ -75,7 +74,7 @@ export class CommonKvItem {
   static fromJson(json: JsonMap): CommonKvItem {
     const key = readText(json, 'key');
     return new CommonKvItem(
-      lenientId(json.id) ?? 0,
+      lenientInt(json.id) ?? 0,
       key,
       parseValue(key, json.value),
       readText(json, 'operator'),

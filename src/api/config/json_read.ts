@@ -43,32 +43,6 @@ export function lenientInt(value: unknown): number | undefined {
 /** The lenient integer, or 0. */
 export const readLenientInt = (value: unknown): number => lenientInt(value) ?? 0;
 
-/**
- * An id as every reader keeps it: a number while it is a safe integer, a bigint beyond 2^53, so
- * that no digit is lost and equal ids compare equal.
- */
-export type WholeId = number | bigint;
-
-function wholeId(digits: string): WholeId {
-  const big = BigInt(digits);
-  return big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(big) : big;
-}
-
-/** Lenient id: an integer as it is, another finite number truncated, a decimal text read exactly. */
-export function lenientId(value: unknown): WholeId | undefined {
-  if (typeof value === 'bigint') return wholeId(value.toString());
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return wholeId(value.trim());
-  return lenientInt(value);
-}
-
-/** An id member; absent or null gives the fallback, or refuses the record without one. */
-export function readId(json: JsonMap, key: string, fallback?: WholeId): WholeId {
-  const value = json[key];
-  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
-  if (typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value))) return value;
-  throw new ReadError(`"${key}" is not an integer`);
-}
-
 /** A text member: absent or null gives the empty text; any other kind refuses the record. */
 export function readText(json: JsonMap, key: string): string {
   const value = json[key];
