@@ -1,15 +1,6 @@
 // The content of a custom chat message: one business payload, as {"payload": {…}}.
 import { decodeJson, encodeJson, isJsonObject } from '../core/json_codec';
-
-type JsonMap = Record<string, unknown>;
-class ArgumentError extends Error {}
-const strictObject = (json: JsonMap, key: string): JsonMap | undefined => {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'object' || Array.isArray(v)) throw new TypeError('not an object');
-  return v as JsonMap;
-};
-
+import { ArgumentError, type JsonMap, strictObject } from '../core/wire_read';
 import type { BusinessPayload } from '../payloads/business_payload';
 import { UnknownBusinessPayload } from '../payloads/business_payload';
 import { readBusinessPayload } from '../payloads/business_payloads';

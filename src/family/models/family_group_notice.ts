@@ -1,9 +1,7 @@
 // One system line of a family chat group: the family was created, a member joined or left, or
 // the owner changed a profile field.
 import { isJsonObject } from '../../core/json_codec';
-
-type JsonMap = Record<string, unknown>;
-
+import type { JsonMap } from '../../core/wire_read';
 import { translate, translateComplete } from '../../i18n/translate';
 
 export type FamilyMemberChange = 'joined' | 'left';

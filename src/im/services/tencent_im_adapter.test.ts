@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { LivePayload } from '../../payloads/kinds/live_payload';
+import { LiveRoomUser } from '../../payloads/live_room_user';
+import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import type { MessagingClient } from '../../platform/messaging/messaging_client';
 import { ImElemType, type ImMessage, type ImSendOptions } from '../../platform/messaging/messaging_types';
 import { CustomContent } from '../custom_content';
@@ -132,7 +134,7 @@ describe('sending', () => {
     expect(options).not.toHaveProperty('isExcludedFromUnreadCount');
     expect(options).not.toHaveProperty('cloudCustomData');
 
-    const invite = new LivePayload({ type: 'liveRoomInvite', shouldHideFromChatSurfaces: true });
+    const invite = new LivePayload(new LiveRoomCustomMessage('liveRoomInvite', LiveRoomUser.fromJson({})));
     const { adapter: direct, calls: directCalls } = adapter();
     await direct.sendMessage(message({ type: 'custom', content: new CustomContent(invite) }));
     expect(sendOptions(directCalls)).toMatchObject({
