@@ -77,6 +77,14 @@ async function user(account: ReturnType<typeof alice>): Promise<User> {
   return made;
 }
 
+const textToBen = (from: User, text: string) =>
+  VaskelMessage.createTextMessage({
+    conversationID: 'c2c_10002',
+    receiverID: '10002',
+    sender: from.profile,
+    text,
+  });
+
 const delivered = (from: User) =>
   from.manager.cachedMessages('c2c_10002').filter((m) => m.status === 'delivered');
 
@@ -118,12 +126,7 @@ describe('two users through the messaging core', () => {
   it("turns A's message read with B's receipt, and shows A's recall at B", async () => {
     const a = await user(alice());
     const b = await user(bob());
-    const message = VaskelMessage.createTextMessage({
-      conversationID: 'c2c_10002',
-      receiverID: '10002',
-      sender: a.profile,
-      text: 'read and recall me',
-    });
+    const message = textToBen(a, 'read and recall me');
     await a.manager.sendMessage(message);
     await until(() => b.received.length === 1 && delivered(a).length === 1);
     const id = b.received[0]!.id;
@@ -138,12 +141,7 @@ describe('two users through the messaging core', () => {
   it('delivers once when the socket drops mid-send', async () => {
     const a = await user(alice());
     const b = await user(bob());
-    const message = VaskelMessage.createTextMessage({
-      conversationID: 'c2c_10002',
-      receiverID: '10002',
-      sender: a.profile,
-      text: 'through a drop',
-    });
+    const message = textToBen(a, 'through a drop');
     await a.manager.sendMessage(message);
     await control(standin.url, 'im/drop', { uid: '10001' });
     // Retries, reconnects and sign-ins run on the fake clock; each step waits for the socket.
@@ -160,12 +158,7 @@ describe('two users through the messaging core', () => {
   it('keeps a refused message at the sender, failed', async () => {
     const a = await user(alice());
     const b = await user(bob());
-    const refused = VaskelMessage.createTextMessage({
-      conversationID: 'c2c_10002',
-      receiverID: '10002',
-      sender: a.profile,
-      text: 'click this scamlink',
-    });
+    const refused = textToBen(a, 'click this scamlink');
     const result = await a.manager.sendMessage(refused);
     expect(result).toMatchObject({ success: false, isPending: false, error: '' });
     expect(a.manager.cachedMessages('c2c_10002')[0]?.status).toBe('failed');
