@@ -42,6 +42,7 @@ import { RedDotService } from '../red_dot_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../service_registry';
 import { StorageService } from '../storage_service';
 import { TolvySpannerConfig } from '../tolvy_spanner_config';
+import { installKitServices } from './kit_wiring';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
 
@@ -224,6 +225,7 @@ export class DependencyInjectionService {
     debugPrint('✅ EventTracker initialized');
 
     this.registerIfAbsent(NavigationService, () => new NavigationService());
+    installKitServices();
     debugPrint('✅ NavigationService initialized');
 
     this.registerIfAbsent(RouteAnalyticsService, () => new RouteAnalyticsService());
