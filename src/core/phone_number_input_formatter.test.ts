@@ -35,6 +35,8 @@ describe('PhoneNumberInputFormatter.formatEdit', () => {
   });
 
   it('puts the caret at the end when the edit has none', () => {
-    expect(PhoneNumberInputFormatter.formatEdit({ text: '13812345678' }, country('+86')).selectionEnd).toBe(13);
+    expect(PhoneNumberInputFormatter.formatEdit({ text: '13812345678' }, country('+86')).selectionEnd).toBe(
+      13,
+    );
   });
 });

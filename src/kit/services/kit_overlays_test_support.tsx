@@ -21,7 +21,11 @@ export class FakeKitOverlays implements KitOverlays {
     this.remove = setKitOverlays(this);
   }
 
-  private push<R>(kind: 'dialog' | 'sheet', content: ReactNode, options?: KitDialogOptions): Promise<R | undefined> {
+  private push<R>(
+    kind: 'dialog' | 'sheet',
+    content: ReactNode,
+    options?: KitDialogOptions,
+  ): Promise<R | undefined> {
     return new Promise((resolve) => {
       this.stack.push({ kind, content, options, settle: resolve as (value: unknown) => void });
       this.log.push(`open ${kind}`);
@@ -54,7 +58,8 @@ export class FakeKitOverlays implements KitOverlays {
   dismiss(how: 'barrier' | 'systemBack'): boolean {
     const top = this.stack[this.stack.length - 1];
     if (!top) return false;
-    const allowed = how === 'barrier' ? top.options?.barrierDismissible !== false : top.options?.canPop !== false;
+    const allowed =
+      how === 'barrier' ? top.options?.barrierDismissible !== false : top.options?.canPop !== false;
     if (allowed) this.back();
     return allowed;
   }
@@ -68,7 +73,12 @@ export class FakeKitOverlays implements KitOverlays {
     this.log.push(`info ${message}`);
   }
   showLoadingDialog(text?: string): void {
-    this.stack.push({ kind: 'dialog', content: null, options: { barrierDismissible: false }, settle: () => {} });
+    this.stack.push({
+      kind: 'dialog',
+      content: null,
+      options: { barrierDismissible: false },
+      settle: () => {},
+    });
     this.log.push(`loading ${text ?? ''}`);
   }
   hideLoadingDialog(): void {

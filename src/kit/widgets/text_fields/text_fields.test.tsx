@@ -85,7 +85,9 @@ describe('AppTextField', () => {
 describe('PasswordTextField', () => {
   it('is a password input without spelling help, shown and hidden by the eye', () => {
     const controller = new TextFieldController('secret');
-    const { container } = render(<PasswordTextField controller={controller} onChanged={() => {}} hintText="Password" />);
+    const { container } = render(
+      <PasswordTextField controller={controller} onChanged={() => {}} hintText="Password" />,
+    );
     const input = container.querySelector('input')!;
     expect(input.type).toBe('password');
     expect(input.getAttribute('autocomplete')).toBe('current-password');
@@ -103,7 +105,15 @@ describe('SearchTextField clear', () => {
     const controller = new TextFieldController('abc');
     const onClear = vi.fn();
     const onChanged = vi.fn();
-    render(<SearchTextField controller={controller} hintText="Search" showClear onClear={onClear} onChanged={onChanged} />);
+    render(
+      <SearchTextField
+        controller={controller}
+        hintText="Search"
+        showClear
+        onClear={onClear}
+        onChanged={onChanged}
+      />,
+    );
     fireEvent.click(screen.getByTestId('search-clear'));
     expect(onClear).toHaveBeenCalledOnce();
     expect(controller.text).toBe('abc');

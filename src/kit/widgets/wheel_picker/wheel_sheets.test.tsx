@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScreenSize } from '../../design_units';
 import { FakeKitOverlays } from '../../services/kit_overlays_test_support';
-import { KqMonthYearPickerBottomSheet } from '../shared/bottom_sheet/kq_month_year_picker_bottom_sheet';
 import { KqGetBottomTitleDialog } from '../shared/bottom_sheet/kq_get_bottom_title_dialog';
+import { KqMonthYearPickerBottomSheet } from '../shared/bottom_sheet/kq_month_year_picker_bottom_sheet';
 import { SingleValueCalendarFilterBottomSheet } from './calendar_filter';
 
 // Rows are 40 units high on the design screen.
@@ -72,7 +72,14 @@ describe('SingleValueCalendarFilterBottomSheet', () => {
 
   it('opens on the middle value and closes before it reports', () => {
     const onConfirm = vi.fn(() => overlays.log.push('confirm'));
-    render(<SingleValueCalendarFilterBottomSheet unit="cm" values={heights} onConfirm={onConfirm} title="Height" />);
+    render(
+      <SingleValueCalendarFilterBottomSheet
+        unit="cm"
+        values={heights}
+        onConfirm={onConfirm}
+        title="Height"
+      />,
+    );
     expect(centred('single-value-wheel')).toBe('165 cm');
     fireEvent.keyDown(wheel('single-value-wheel'), { key: 'ArrowUp' });
     fireEvent.click(screen.getByTestId('single_value_picker.confirm'));
@@ -83,7 +90,9 @@ describe('SingleValueCalendarFilterBottomSheet', () => {
 
 describe('KqGetBottomTitleDialog', () => {
   it('keeps the place of hidden ends, so the title stays centred', () => {
-    render(<KqGetBottomTitleDialog title="Name" showCancel={false} cancelKey="cancel" confirmKey="confirm" />);
+    render(
+      <KqGetBottomTitleDialog title="Name" showCancel={false} cancelKey="cancel" confirmKey="confirm" />,
+    );
     for (const id of ['cancel', 'confirm']) {
       const end = screen.getByTestId(id) as HTMLButtonElement;
       expect(end.style.visibility).toBe('hidden');
@@ -93,7 +102,15 @@ describe('KqGetBottomTitleDialog', () => {
 
   it('the cancel text closes the sheet without a result; the check only confirms', () => {
     const onConfirm = vi.fn();
-    render(<KqGetBottomTitleDialog title="Name" showCancel onConfirm={onConfirm} cancelKey="cancel" confirmKey="confirm" />);
+    render(
+      <KqGetBottomTitleDialog
+        title="Name"
+        showCancel
+        onConfirm={onConfirm}
+        cancelKey="cancel"
+        confirmKey="confirm"
+      />,
+    );
     fireEvent.click(screen.getByTestId('confirm'));
     expect(onConfirm).toHaveBeenCalledOnce();
     expect(overlays.log).toEqual([]);

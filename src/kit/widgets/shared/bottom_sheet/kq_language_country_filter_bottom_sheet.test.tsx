@@ -1,6 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type FilterCountry, KqLanguageCountryFilterBottomSheet } from './kq_language_country_filter_bottom_sheet';
+import {
+  type FilterCountry,
+  KqLanguageCountryFilterBottomSheet,
+} from './kq_language_country_filter_bottom_sheet';
 
 afterEach(cleanup);
 

@@ -52,7 +52,8 @@ describe('showKqAgeVerificationDialog', () => {
   function open() {
     let finish!: (ok: boolean) => void;
     const onConfirm = vi.fn(
-      () => new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('no'))))),
+      () =>
+        new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('no'))))),
     );
     const onUnder18 = vi.fn();
     void showKqAgeVerificationDialog(onConfirm, onUnder18);

@@ -1,14 +1,28 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextFieldController } from '../../text_fields/text_field_controller';
-import { KqLoginPhoneInput, type KqLoginPhoneInputProps, type PhoneInputCountry } from './kq_login_phone_input';
 import { KqLoginMethodMenu } from './kq_login_method_menu';
 import { KqPasswordRequirements } from './kq_login_notices';
+import {
+  KqLoginPhoneInput,
+  type KqLoginPhoneInputProps,
+  type PhoneInputCountry,
+} from './kq_login_phone_input';
 
 afterEach(cleanup);
 
-const china: PhoneInputCountry = { nameKey: 'country.name.china', code: 156, phoneCode: '+86', flag: 'cn.png' };
-const uk: PhoneInputCountry = { nameKey: 'country.name.unitedKingdom', code: 826, phoneCode: '+44', flag: 'gb.png' };
+const china: PhoneInputCountry = {
+  nameKey: 'country.name.china',
+  code: 156,
+  phoneCode: '+86',
+  flag: 'cn.png',
+};
+const uk: PhoneInputCountry = {
+  nameKey: 'country.name.unitedKingdom',
+  code: 826,
+  phoneCode: '+44',
+  flag: 'gb.png',
+};
 
 function setup(props: Partial<KqLoginPhoneInputProps> = {}) {
   const controller = new TextFieldController();
@@ -16,7 +30,15 @@ function setup(props: Partial<KqLoginPhoneInputProps> = {}) {
   const onCountryChanged = vi.fn();
   let pick: (country: PhoneInputCountry | null) => void = () => {};
   const pickCountry = vi.fn(() => new Promise<PhoneInputCountry | null>((resolve) => (pick = resolve)));
-  const all = { controller, country: china, onCountryChanged, pickCountry, hintText: 'Phone', onChanged, ...props };
+  const all = {
+    controller,
+    country: china,
+    onCountryChanged,
+    pickCountry,
+    hintText: 'Phone',
+    onChanged,
+    ...props,
+  };
   const view = render(<KqLoginPhoneInput {...all} />);
   const field = () => screen.getByTestId('phone-number-field') as HTMLInputElement;
   const choose = async (country: PhoneInputCountry | null) => {
@@ -103,10 +125,19 @@ describe('sign-in menu and notices', () => {
     [false, ['login-method-google', 'hr', 'login-method-phone', 'hr']],
     [true, ['login-method-google', 'hr', 'login-method-email']],
   ])('phone mode %s lists %j', (isPhoneMode, entries) => {
-    render(<KqLoginMethodMenu isPhoneMode={isPhoneMode} onGoogle={() => {}} onPhone={() => {}} onEmail={() => {}} />);
+    render(
+      <KqLoginMethodMenu
+        isPhoneMode={isPhoneMode}
+        onGoogle={() => {}}
+        onPhone={() => {}}
+        onEmail={() => {}}
+      />,
+    );
     const card = screen.getByTestId('login-method-menu');
     const children = [...card.children].filter((child) => child.tagName !== 'svg');
-    expect(children.map((child) => child.getAttribute('data-testid') ?? child.tagName.toLowerCase())).toEqual(entries);
+    expect(children.map((child) => child.getAttribute('data-testid') ?? child.tagName.toLowerCase())).toEqual(
+      entries,
+    );
   });
 
   it('password rules drop the "✓ " mark and show whether each is met', () => {
