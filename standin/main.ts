@@ -10,6 +10,10 @@ const standin = await startStandin({
   port,
   testMode: args.includes('--test-mode'),
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+}).catch((error: unknown) => {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${port} is in use. Choose another with PORT, for example: PORT=8788 npm start`);
+  process.exit(1);
 });
 console.log(`Zeph client with the stand-in service: ${standin.url}/`);
 

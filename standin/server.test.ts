@@ -2,24 +2,31 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedObjects } from './areas/cloud';
 import { type Standin, startStandin } from './server';
 
-/** A raw GET, so the path reaches the server exactly as written. */
-function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+type RawAnswer = { status: number; headers: Record<string, unknown>; bytes: Buffer; body: string };
+
+/** A raw GET, so the path reaches the server exactly as written and the body stays encoded. */
+function rawGet(base: string, path: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request(`${base}/`, { method: 'GET', path }, (res) => {
-      let body = '';
-      res.on('data', (chunk: Buffer) => {
-        body += chunk.toString('utf8');
+    const req = request(`${base}/`, { method: 'GET', path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: bytes.toString('utf8') });
       });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
     });
     req.on('error', reject);
     req.end();
   });
 }
+
+const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i % 37}`))};`;
+const FONT = Buffer.alloc(4096, 7);
 
 describe('stand-in edges', () => {
   let standin: Standin;
@@ -32,6 +39,9 @@ describe('stand-in edges', () => {
     root = join(parent, 'dist');
     mkdirSync(root);
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'assets', 'entry.js'), SCRIPT);
+    writeFileSync(join(root, 'assets', 'font.woff2'), FONT);
     standin = await startStandin({ testMode: true, staticDir: root });
     plain = await startStandin({ staticDir: root });
   });
@@ -53,6 +63,32 @@ describe('stand-in edges', () => {
       expect(body).not.toContain('OUTSIDE');
     },
   );
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    ['*;q=0', undefined],
+  ])('serves the client compressed as %j asks (%s)', async (acceptEncoding, expected) => {
+    const answer = await rawGet(standin.url, '/assets/entry.js', { 'accept-encoding': acceptEncoding });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-encoding']).toBe(expected);
+    const decode =
+      expected === 'br' ? brotliDecompressSync : expected === 'gzip' ? gunzipSync : (b: Buffer) => b;
+    expect(decode(answer.bytes).toString('utf8')).toBe(SCRIPT);
+    if (expected) expect(answer.bytes.length).toBeLessThan(SCRIPT.length);
+  });
+
+  it('sends files that are compressed already as they are', async () => {
+    const answer = await rawGet(standin.url, '/assets/font.woff2', { 'accept-encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.bytes.equals(FONT)).toBe(true);
+  });
 
   it.each(['constructor', 'hasOwnProperty', '__proto__', 'toString'])(
     'knows only the actions an area defines, not %s',

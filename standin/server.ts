@@ -5,6 +5,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { kvOverrides } from './areas/admin';
+import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue } from './faults';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
@@ -114,6 +116,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     (a, b) => a.order - b.order,
   );
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const compressedFiles = new CompressedFiles();
 
   async function applyFault(
     fault: Fault | undefined,
@@ -191,12 +194,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         faults.add(body as unknown as Fault);
         sendJson(res, 200, { ok: true });
         return;
+      case '/__test__/kv':
+        // Settings a test publishes until the next reset, each given as the operators' JSON text.
+        Object.assign(kvOverrides(state), body);
+        sendJson(res, 200, { ok: true });
+        return;
       default:
         sendJson(res, 404, { error: 'unknown control' });
     }
   }
 
-  async function serveStatic(res: ServerResponse, pathname: string) {
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
     if (!staticRoot) {
       sendJson(res, 404, { error: 'not found' });
       return;
@@ -222,11 +230,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
     const immutable = file.includes(`${sep}assets${sep}`);
+    const { body, headers } = await compressedFiles.encode(file, data, req.headers['accept-encoding']);
     res.writeHead(200, {
       'content-type': MIME[extname(file)] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...headers,
     });
-    res.end(data);
+    res.end(body);
   }
 
   const server = createServer((req, res) => {
@@ -245,7 +255,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         if (await applyFault(faults.take(url.pathname), req, res)) return;
         return raw.handle(req, res, { url, rawBody, state, now });
       }
-      if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(res, url.pathname);
+      if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(req, res, url.pathname);
       sendJson(res, 404, { error: 'not found' });
     };
     run().catch((error: unknown) => {
@@ -254,9 +264,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     });
   });
 
-  await new Promise<void>((resolvePromise) =>
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolvePromise),
-  );
+  await new Promise<void>((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolvePromise();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,

@@ -3,9 +3,11 @@
 // network, then the response or the error step, which log, measure and react once for the
 // whole client to the business codes that concern every screen. Nothing is retried.
 
+import { decodeJson, encodeJson, isJsonObject } from '../core/json_codec';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
+import { type AfterFirstFrame, afterFirstFrame } from '../platform/frame_scheduler';
 import { describeError, unawaited } from '../platform/unawaited';
 import { CommonParams, type CommonValueSources } from './api_common_params';
 import { ApiException } from './api_exception';
@@ -21,8 +23,6 @@ import { redactHeadersForLog, redactUrlForLog, sanitizeRequestParameter } from '
 import { ApiRequestPerformance, type TrackEvent } from './api_request_performance';
 import { ApiResponse } from './api_response';
 import type { RandomInt } from './client_signature_util';
-import { decodeJson, encodeJson, isJsonObject } from './json_codec';
-import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import {
   buildCacheKeyForRequest,
   type CacheOptions,
@@ -39,10 +39,10 @@ export const SERVER_TIME_PATH = '/v1/api/account/server_time';
 export const GAME_LIST_PATH = '/v1/api/game/list';
 const CACHE_OPTIONS_KEY = 'cacheOptions';
 
+// No User-Agent: a page cannot set it; the browser sends its own.
 export const BASE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/json',
   Accept: 'application/json',
-  'User-Agent': 'Vaskel/1.0.0 (iOS/Android)',
 });
 
 /** What the pipeline needs of the rest of the client; each is looked up when needed. */
@@ -64,8 +64,8 @@ export interface ApiServiceHooks {
 }
 
 export interface ApiServiceOptions {
-  sources?: CommonValueSources;
-  hooks?: ApiServiceHooks;
+  sources: CommonValueSources;
+  hooks: ApiServiceHooks;
   serverTimeElapsedClock?: ApiServiceElapsedClock;
   wallClockNow?: () => Date;
   clock?: Clock;
@@ -73,6 +73,8 @@ export interface ApiServiceOptions {
   randomInt?: RandomInt;
   /** Opens the response cache; the default is IndexedDB with a memory fallback. */
   openCacheStore?: () => Promise<ResponseCacheStore>;
+  /** When the response cache opens unless a request needs it sooner; after the first frame by default. */
+  afterFirstFrame?: AfterFirstFrame;
 }
 
 export interface PostOptions {
@@ -92,7 +94,7 @@ export class ApiService {
   private initialised = false;
   private initialising: Promise<void> | undefined;
   private baseUrlValue = '';
-  private cacheStore: ResponseCacheStore | undefined;
+  private cacheStoreOpening: Promise<ResponseCacheStore> | undefined;
   private readonly common: CommonParams;
   private readonly serverClock: ServerClock;
   private readonly performance: ApiRequestPerformance;
@@ -100,14 +102,16 @@ export class ApiService {
   private readonly fetchImpl: typeof fetch;
   private readonly hooks: ApiServiceHooks;
   private readonly openCacheStore: () => Promise<ResponseCacheStore>;
+  private readonly afterFirstFrame: AfterFirstFrame;
 
-  constructor(options: ApiServiceOptions = {}) {
+  constructor(options: ApiServiceOptions) {
     this.clock = options.clock ?? systemClock;
     const wallClockNow = options.wallClockNow ?? (() => new Date(this.clock.now()));
-    this.hooks = options.hooks ?? registryApiServiceHooks;
+    this.hooks = options.hooks;
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.openCacheStore = options.openCacheStore ?? openResponseCacheStore;
-    this.common = new CommonParams(options.sources ?? registryCommonValueSources, options.randomInt);
+    this.afterFirstFrame = options.afterFirstFrame ?? afterFirstFrame;
+    this.common = new CommonParams(options.sources, options.randomInt);
     this.serverClock = new ServerClock({
       fetchServerTime: async () => {
         const answer = await this.post(SERVER_TIME_PATH, {
@@ -141,7 +145,9 @@ export class ApiService {
   private async initOnce(): Promise<void> {
     this.baseUrlValue = this.hooks.baseUrl().replace(/\/+$/, '');
     await this.common.refresh();
-    this.cacheStore = await this.openCacheStore();
+    // The first screen seldom reads the cache: its database opens once that screen is drawn,
+    // or sooner when a request needs it.
+    this.afterFirstFrame(() => this.cacheStore(), 'Response cache');
     this.initialised = true;
     debugPrint(`🌐 API Service initialized with base URL: ${this.baseUrlValue}`);
     debugPrint(
@@ -149,6 +155,11 @@ export class ApiService {
     );
     unawaited(this.syncServerTimeInBackground(), 'Server time sync');
     debugPrint('🔧 ApiService fully initialized');
+  }
+
+  private cacheStore(): Promise<ResponseCacheStore> {
+    this.cacheStoreOpening ??= this.openCacheStore();
+    return this.cacheStoreOpening;
   }
 
   async refreshCachedValues(): Promise<void> {
@@ -251,9 +262,10 @@ export class ApiService {
       throw failure;
     }
     const storable = await this.responseStep(answer);
-    if (cacheKey && storable && this.cacheStore) {
+    if (cacheKey && storable) {
       const entry = { statusCode: answer.statusCode, body: answer.text, storedAt: this.clock.now() };
-      await this.cacheStore.set(cacheKey, entry).catch((e: unknown) => {
+      const store = await this.cacheStore();
+      await store.set(cacheKey, entry).catch((e: unknown) => {
         debugPrint(`⚠️ API cache write failed: ${describeError(e)}`);
       });
     }
@@ -272,10 +284,11 @@ export class ApiService {
     request: ApiRequest,
     url: URL,
   ): Promise<ApiHttpResponse | undefined> {
-    const stored = await this.cacheStore?.get(key).catch(() => undefined);
+    const store = await this.cacheStore();
+    const stored = await store.get(key).catch(() => undefined);
     if (!stored) return undefined;
     if (this.clock.now() - stored.storedAt > cache.maxStaleMs) {
-      await this.cacheStore?.delete(key).catch(() => undefined);
+      await store.delete(key).catch(() => undefined);
       return undefined;
     }
     return {

@@ -3,6 +3,7 @@ import { ApiResponse } from '../api/api_response';
 import { Account } from '../api/models/account';
 import { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
+import { registry } from '../core/service_registry';
 import { LocalizationService } from '../i18n/localization_service';
 import { resetBoxesForTests } from '../platform/kv_store';
 import { signal } from '../platform/signals';
@@ -13,7 +14,6 @@ import { ProfileApiService } from './feature_services/profile_services';
 import { LiveRoomFloatingService, LiveRoomService } from './feature_services/room_services';
 import { FakeRooms } from './feature_services/room_services_test_support';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
-import { registry } from './service_registry';
 
 class FakePrivacy extends PrivacyAgreementController {
   agreed = true;
@@ -183,6 +183,24 @@ describe('the launch decision', () => {
     expect(result.initialRoute).toBe(route);
     expect(session.getCurrentAccount() === undefined).toBe(cleared || reason === 'logged_out');
     expect(result.needsPrivacyDialog === true).toBe(reason === 'privacy_required');
+  });
+
+  it.each([
+    ['agreement missing', () => (privacy.agreed = false)],
+    ['nobody signed in', () => {}],
+  ])('writes the version marker once the first frame is drawn (%s)', async (_, arrange) => {
+    arrange();
+    const frames: Array<() => unknown> = [];
+    const app = new AppController({
+      session,
+      versionName: async () => '1.3.0',
+      afterFirstFrame: (task) => frames.push(task),
+    });
+    await app.checkAppLaunchState();
+    expect(session.getCurrentAppVersion()).toBe('1.2.0');
+    expect(frames).toHaveLength(1);
+    await frames[0]!();
+    expect(session.getCurrentAppVersion()).toBe('1.3.0');
   });
 
   it('clears a signed-in account whose record cannot be read (session_corrupted)', async () => {

@@ -7,7 +7,10 @@ import { ApiErrorType } from '../api/api_error_type';
 import { ApiException } from '../api/api_exception';
 import { HttpClientError } from '../api/api_http';
 import { ApiResponse } from '../api/api_response';
+import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
+import { BlackButtonStyle } from '../kit/widgets/black_button';
+import { KqCommonAlertDialog } from '../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { debugPrint } from '../platform/debug_print';
 import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
@@ -15,12 +18,13 @@ import { LiveRoomService } from './feature_services/room_services';
 import { appNavigator, appToasts } from './navigation/app_navigator';
 import { LoadingDialog } from './navigation/loading_dialog';
 import type { ToastIcon } from './navigation/toast_overlay';
-import { registry } from './service_registry';
 
 export interface DialogOptions {
   readonly barrierColor?: string;
   /** A tap outside closes the dialog (default true). */
   readonly barrierDismissible?: boolean;
+  /** The system back and Escape close the dialog (default true). */
+  readonly canPop?: boolean;
 }
 
 export interface BottomSheetOptions {
@@ -108,7 +112,27 @@ export class NavigationService {
       content,
       barrierColor: options.barrierColor,
       barrierDismissible: options.barrierDismissible ?? true,
+      canPop: options.canPop,
     });
+  }
+
+  /**
+   * The two-button confirmation with the cyan confirm style; true when confirmed, false when
+   * cancelled or dismissed. "Confirm" stands for the translated confirm label.
+   */
+  static async showConfirmationDialog(title: string, message: string, confirmText: string): Promise<boolean> {
+    const result = await NavigationService.showDialog<boolean>(
+      createElement(KqCommonAlertDialog, {
+        title,
+        content: message,
+        confirmText: confirmText === 'Confirm' ? translate('common.actions.confirm') : confirmText,
+        cancelText: translate('common.actions.cancel'),
+        confirmStyle: BlackButtonStyle.cyan,
+        showCancel: true,
+        trimTrailingPeriod: true,
+      }),
+    );
+    return result === true;
   }
 
   static showBottomSheet<R = unknown>(

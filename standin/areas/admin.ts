@@ -1,7 +1,7 @@
 // The admin area: app configuration, key-value settings, business configuration, banners and
 // red badges.
 import { redBadgeHandlers } from '../red_badge';
-import { fixture } from '../state';
+import { fixture, type StandinState } from '../state';
 import { type AreaModule, ok } from '../types';
 
 type AdminConfig = {
@@ -12,6 +12,10 @@ type AdminConfig = {
 };
 
 const config = fixture<AdminConfig>('admin_config.json');
+
+/** Key-value settings a test published over the fixture's, dropped on reset. */
+export const kvOverrides = (state: StandinState): Record<string, unknown> =>
+  state.store<Record<string, unknown>>('admin.kv_overrides', () => ({}));
 
 const positive = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
@@ -24,17 +28,18 @@ const admin: AreaModule = {
     'appconfig/get': () => ok(config.app_config),
 
     // Settings are stored as the operators typed them (JSON text); unknown keys are left out.
-    'kv/get': ({ body }) => {
+    'kv/get': ({ body, state }) => {
       const keys = Array.isArray(body.keys)
         ? body.keys.filter((k): k is string => typeof k === 'string')
         : [];
+      const kv = { ...config.kv, ...kvOverrides(state) };
       return ok({
         kv: keys
-          .filter((key) => key in config.kv)
+          .filter((key) => Object.hasOwn(kv, key))
           .map((key, index) => ({
             id: index + 1,
             key,
-            value: config.kv[key],
+            value: kv[key],
             operator: 'ops',
             created_at: '2025-01-06 09:00:00',
             updated_at: '2025-03-02 18:30:00',

@@ -1,12 +1,12 @@
 // Gives the widget kit the shell's navigator, toasts and image picker: the kit sits below the
 // shell and reaches them only through the interfaces it declares.
 import type { ReactNode } from 'react';
+import { registry } from '../../core/service_registry';
 import { setKitOverlays } from '../../kit/services/kit_overlays';
 import { setImagePickerDependencies } from '../../kit/utils/image_picker_util';
 import { useSystemBack } from '../navigation/route_context';
 import { NavigationService } from '../navigation_service';
 import { PermissionService } from '../permission_service';
-import { registry } from '../service_registry';
 
 const ignoreBack = () => {};
 

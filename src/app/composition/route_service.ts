@@ -1,14 +1,14 @@
 // The client's table of named pages. Every page reached by name has exactly one entry here, and
 // every entry carries the global middlewares (`middlewares: RouteService.globalMiddlewares`).
 // Each subsystem adds its pages as they are built; a name without an entry opens the
-// navigator's page-not-available view.
-import { createElement } from 'react';
+// navigator's page-not-available view. Each page arrives as a chunk of its own (`lazyPage`),
+// so the first screen loads only the page it shows.
+import { EnvironmentConfig } from '../../core/environment_config';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import { allowedWebHosts } from '../deep_links/link_hosts';
-import { EnvironmentConfig } from '../environment_config';
+import { lazyPage } from '../navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
 import { NavigationService } from '../navigation_service';
-import { WebViewPage } from '../webview_page';
 
 let middlewares: readonly RouteMiddleware[] | undefined;
 let routes: readonly RouteEntry[] | undefined;
@@ -27,8 +27,10 @@ export const RouteService = {
   },
 };
 
+const webView = lazyPage(async () => (await import('../webview_page')).WebViewPage);
+
 function webViewPage() {
-  return createElement(WebViewPage, {
+  return webView.element({
     webHosts: allowedWebHosts(EnvironmentConfig.isProduction),
     onLeave: () => NavigationService.back(),
   });
@@ -37,7 +39,7 @@ function webViewPage() {
 function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[] {
   return [
     // One page for both: checkout mode comes from the `webViewIsCheckout` argument.
-    { name: '/webview', page: webViewPage, middlewares: globalMiddlewares },
-    { name: '/checkout_webview', page: webViewPage, middlewares: globalMiddlewares },
+    { name: '/webview', page: webViewPage, load: webView.load, middlewares: globalMiddlewares },
+    { name: '/checkout_webview', page: webViewPage, load: webView.load, middlewares: globalMiddlewares },
   ];
 }

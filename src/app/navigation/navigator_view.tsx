@@ -2,9 +2,21 @@
 // are shown, and dialogs and sheets sit above their page behind a barrier. A page that leaves by a
 // pop slides out before it unmounts; a page covered by a replacement stays under the entering page
 // until that page's transition has finished.
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_title';
+import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import type { StackNavigator } from './navigator';
+import { overlayKeyDown, useOverlayFocus } from './overlay_focus';
 import type { AppRoute, RouteTransition } from './route';
 import { NavigatorContext, RouteContext } from './route_context';
 import { UnknownRoutePage } from './unknown_route_page';
@@ -140,6 +152,8 @@ interface RouteLayerProps {
 function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: RouteLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const motion = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useOverlayFocus(layer, !route.isPage && interactive);
   const content = useMemo<ReactNode>(() => {
     if (!route.isPage) return route.overlay?.content;
     return route.entry ? route.entry.page() : <UnknownRoutePage />;
@@ -164,7 +178,12 @@ function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: 
     };
   }, [leaving, route, onLeft]);
 
-  const body = <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
+  // A page whose chunk is still on its way shows a spinner in its place.
+  const body = (
+    <RouteContext.Provider value={route}>
+      <Suspense fallback={<PageLoading />}>{content}</Suspense>
+    </RouteContext.Provider>
+  );
   const common = {
     ref: layer,
     'data-route': route.name,
@@ -198,9 +217,17 @@ function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: 
       data-testid={isSheet ? 'route-sheet' : 'route-dialog'}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      onKeyDown={(event) =>
+        overlayKeyDown(event, () => {
+          if (route.isCurrent) navigator.systemBack();
+        })
+      }
       style={{
         position: 'absolute',
         inset: 0,
+        outline: 'none',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -218,8 +245,16 @@ function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: 
         ref={motion}
         style={{ position: 'relative', maxWidth: '100%', width: isSheet ? '100%' : undefined }}
       >
-        {body}
+        <DialogTitleIdContext.Provider value={titleId}>{body}</DialogTitleIdContext.Provider>
       </div>
+    </div>
+  );
+}
+
+function PageLoading() {
+  return (
+    <div data-testid="route-page-loading" style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+      <KqLoadingIndicator />
     </div>
   );
 }
