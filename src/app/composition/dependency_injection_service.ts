@@ -46,7 +46,7 @@ import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
 import { RedDotService } from '../red_dot_service';
-import { installKitServices } from './kit_wiring';
+import { installKitImagePicking } from './kit_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
@@ -252,7 +252,6 @@ export class DependencyInjectionService {
     debugPrint('✅ EventTracker initialized');
 
     this.registerIfAbsent(NavigationService, () => new NavigationService());
-    installKitServices();
     debugPrint('✅ NavigationService initialized');
 
     this.registerIfAbsent(
@@ -271,6 +270,7 @@ export class DependencyInjectionService {
       PermissionService,
       () => new PermissionService({ showRequestDialog: showPermissionRequestDialog }),
     );
+    installKitImagePicking();
     debugPrint('✅ PermissionService initialized');
 
     this.registerIfAbsent(RedDotService, () => new RedDotService(this.services.find(ApiService)));

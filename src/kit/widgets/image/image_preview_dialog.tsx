@@ -1,7 +1,7 @@
 // One image, or a row of images to swipe through, full screen over a dark backdrop, with pinch
 // zoom (1× to 4×), a page counter and a close button. A tap on the image closes it.
 import { ImageOff, X } from 'lucide-react';
-import { type PointerEvent, useRef, useState, type WheelEvent } from 'react';
+import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 'react';
 import { cssColor } from '../../colors';
 import { h, r, sp, useScreenSize, w } from '../../design_units';
 import { kitOverlays } from '../../services/kit_overlays';
@@ -164,17 +164,21 @@ function ImagePreviewDialogContent({
     pages.current?.scrollTo({ left: next * (pages.current?.clientWidth ?? 0), behavior: 'smooth' });
     setCurrentIndex(next);
   };
+  // The arrow keys turn the pages while the preview is open.
+  const current = useRef(currentIndex);
+  current.current = currentIndex;
+  const turn = useRef(turnTo);
+  turn.current = turnTo;
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key === 'ArrowRight') turn.current(current.current + 1);
+      if (event.key === 'ArrowLeft') turn.current(current.current - 1);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
   return (
-    <div
-      data-testid="image-preview"
-      role="dialog"
-      tabIndex={-1}
-      onKeyDown={(event) => {
-        if (event.key === 'ArrowRight') turnTo(currentIndex + 1);
-        if (event.key === 'ArrowLeft') turnTo(currentIndex - 1);
-      }}
-      style={{ position: 'fixed', inset: 0, overflow: 'hidden', outline: 'none' }}
-    >
+    <div data-testid="image-preview" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       <div
         ref={(node) => {
           pages.current = node;
@@ -198,6 +202,7 @@ function ImagePreviewDialogContent({
           overflowY: 'hidden',
           scrollSnapType: 'x mandatory',
           scrollbarWidth: 'none',
+          outline: 'none',
         }}
       >
         {imageUrls.map((url, index) => (

@@ -6,6 +6,7 @@ import { translate } from '../../../i18n/translate';
 import { h, sp, useScreenSize, w } from '../../design_units';
 import { DIALOG_BARRIER, kitOverlays } from '../../services/kit_overlays';
 import { BlackButton, BlackButtonStyle } from '../black_button';
+import { useDialogTitleId } from '../shared/dialogs/dialog_title';
 import { KqLoadingIndicator } from '../shared/kq_loading_indicator';
 
 const Cropper = lazy(() => import('react-easy-crop'));
@@ -48,14 +49,14 @@ function KqImageCropDialog({ image, title, onDone }: CropDialogProps) {
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
   const side = Math.min(w(360), h(480));
+  const titleId = useDialogTitleId();
   return (
     <div
-      role="dialog"
-      aria-label={title}
       data-testid="image-crop-dialog"
       style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000000' }}
     >
       <div
+        id={titleId}
         style={{
           padding: `${h(18)}px ${w(16)}px`,
           color: '#ffffff',

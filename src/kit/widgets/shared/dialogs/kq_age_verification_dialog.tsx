@@ -8,6 +8,7 @@ import { cssColor } from '../../../colors';
 import { r, sp, useScreenSize, w } from '../../../design_units';
 import { DIALOG_BARRIER, kitOverlays } from '../../../services/kit_overlays';
 import { BlackButton, BlackButtonStyle } from '../../black_button';
+import { useDialogTitleId } from './dialog_title';
 
 export interface KqAgeVerificationDialogProps {
   /** Awaited; the dialog stays busy until it ends. */
@@ -63,6 +64,7 @@ function AgeVerificationButton(props: {
 
 export function KqAgeVerificationDialog(props: KqAgeVerificationDialogProps) {
   useScreenSize();
+  const titleId = useDialogTitleId();
   const [isSubmitting, setIsSubmitting] = useState(false);
   const submitting = useRef(false);
   const mounted = useRef(false);
@@ -87,8 +89,6 @@ export function KqAgeVerificationDialog(props: KqAgeVerificationDialogProps) {
 
   return (
     <div
-      role="dialog"
-      aria-label={translateFallback('account.ageVerification.title', 'Age verification')}
       data-testid="age-verification-dialog"
       style={{
         display: 'flex',
@@ -117,6 +117,7 @@ export function KqAgeVerificationDialog(props: KqAgeVerificationDialogProps) {
       </div>
       <div style={{ height: w(16) }} />
       <div
+        id={titleId}
         style={{
           fontSize: sp(20),
           fontWeight: 700,
@@ -176,6 +177,7 @@ export function showKqAgeVerificationDialog(
 /** Shown instead of closing the tab, which a page cannot do: the app is not for this user. */
 export function KqUnderAgeScreen() {
   useScreenSize();
+  const titleId = useDialogTitleId();
   return (
     <div
       role="alert"
@@ -195,7 +197,10 @@ export function KqUnderAgeScreen() {
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: sp(20), fontWeight: 700, color: cssColor(0xff263238), lineHeight: 1.2 }}>
+      <div
+        id={titleId}
+        style={{ fontSize: sp(20), fontWeight: 700, color: cssColor(0xff263238), lineHeight: 1.2 }}
+      >
         {translateFallback('account.ageVerification.underAgeTitle', 'This app is for adults only')}
       </div>
       <div style={{ fontSize: sp(15), color: cssColor(0xff757575), lineHeight: 1.35 }}>

@@ -2,11 +2,31 @@
 // update is shown without the cancel button, barrier dismissal or back, so it cannot be closed.
 import { Send, Sparkle } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { openAppStorePage } from '../../../../api/config/app_store_page';
+import { EnvironmentConfig } from '../../../../core/environment_config';
 import { translateFallback } from '../../../../i18n/translate';
 import { cssColor } from '../../../colors';
 import { r, sp, useScreenSize, w } from '../../../design_units';
 import { DIALOG_BARRIER, kitOverlays } from '../../../services/kit_overlays';
 import { BlackButton, BlackButtonStyle } from '../../black_button';
+import { useDialogTitleId } from './dialog_title';
+
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The update button: the app's store page, in production only. */
+export function openStoreIfProduction(
+  isProduction: boolean = EnvironmentConfig.isProduction,
+  open: () => void = () => openAppStorePage(),
+): void {
+  if (isProduction) open();
+}
 
 export interface KqVersionUpdateDialogProps {
   /** "V" and the version number. */
@@ -127,10 +147,11 @@ const at = (left: number, top: number, child: ReactNode, size?: { width?: number
 
 export function KqVersionUpdateDialog(props: KqVersionUpdateDialogProps) {
   useScreenSize();
+  const titleId = useDialogTitleId();
+  const titleVersion = translateFallback('common.versionUpdate.titleVersion', 'Version');
+  const titleUpdate = translateFallback('common.versionUpdate.titleUpdate', 'Update');
   return (
     <div
-      role="dialog"
-      aria-label={translateFallback('common.versionUpdate.titleUpdate', 'Update')}
       data-testid="version-update-dialog"
       style={{
         position: 'relative',
@@ -182,14 +203,9 @@ export function KqVersionUpdateDialog(props: KqVersionUpdateDialogProps) {
           {props.version}
         </div>,
       )}
-      {at(
-        20,
-        19,
-        <GradientTitle
-          text={translateFallback('common.versionUpdate.titleVersion', 'Version')}
-          fontSize={sp(28)}
-        />,
-      )}
+      {/* The drawn title is two words in gradient paint; the dialog is named by them and the version. */}
+      <span id={titleId} style={VISUALLY_HIDDEN}>{`${titleVersion} ${titleUpdate} ${props.version}`}</span>
+      {at(20, 19, <GradientTitle text={titleVersion} fontSize={sp(28)} />)}
       {at(
         140,
         27,
@@ -214,14 +230,7 @@ export function KqVersionUpdateDialog(props: KqVersionUpdateDialogProps) {
           />
         </svg>,
       )}
-      {at(
-        20,
-        50,
-        <GradientTitle
-          text={translateFallback('common.versionUpdate.titleUpdate', 'Update')}
-          fontSize={sp(43)}
-        />,
-      )}
+      {at(20, 50, <GradientTitle text={titleUpdate} fontSize={sp(43)} />)}
       {at(20, 107, <UpdateItems items={props.items} />, { width: w(293) })}
       <div
         style={{
@@ -261,17 +270,17 @@ export interface ShowVersionUpdateOptions {
   canDismiss?: boolean;
   showCancelButton?: boolean;
   /** The update button; it leaves the dialog open. */
-  onUpdate: () => void;
+  onUpdate?: () => void;
 }
 
 /** Shows the dialog; completes without a result when it is closed. */
-export async function showKqVersionUpdateDialog(options: ShowVersionUpdateOptions): Promise<void> {
+export async function showKqVersionUpdateDialog(options: ShowVersionUpdateOptions = {}): Promise<void> {
   const overlays = kitOverlays();
   await overlays.showDialog(
     <KqVersionUpdateDialog
       version={options.version ?? 'V1.0.0'}
       items={options.items ?? []}
-      onUpdate={options.onUpdate}
+      onUpdate={options.onUpdate ?? (() => openStoreIfProduction())}
       onCancel={() => overlays.back()}
       showCancelButton={options.showCancelButton ?? true}
     />,
