@@ -48,7 +48,6 @@ function KqImageCropDialog({ image, title, onDone }: CropDialogProps) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
-  const side = Math.min(w(360), h(480));
   const titleId = useDialogTitleId();
   return (
     <div
@@ -81,7 +80,6 @@ function KqImageCropDialog({ image, title, onDone }: CropDialogProps) {
             zoom={zoom}
             aspect={1}
             cropShape="rect"
-            cropSize={{ width: side, height: side }}
             minZoom={1}
             maxZoom={4}
             onCropChange={setCrop}

@@ -107,7 +107,7 @@ export function KqLoginIdentifierTextField(props: KqLoginIdentifierTextFieldProp
     props.onClear?.();
   };
   return (
-    <div style={{ height: loginInputHeight(), flex: 1, minWidth: 0 }}>
+    <div style={{ height: loginInputHeight() }}>
       <AppTextField
         controller={props.controller}
         keyboardType={props.keyboardType}

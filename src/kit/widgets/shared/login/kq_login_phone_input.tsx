@@ -110,18 +110,20 @@ export function KqLoginPhoneInput(props: KqLoginPhoneInputProps) {
         <span>{selected.phoneCode}</span>
         <ChevronDown size={16} color={cssColor(0xff141414)} />
       </button>
-      <KqLoginIdentifierTextField
-        controller={props.controller}
-        hintText={props.hintText}
-        keyboardType="tel"
-        textInputAction={props.textInputAction}
-        hasError={props.hasError}
-        showClear={props.showClear}
-        onClear={props.onClear}
-        onChanged={handleChanged}
-        inputFormatters={[formatAsYouType ? groupByCountry : phoneCharacters]}
-        testId="phone-number-field"
-      />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <KqLoginIdentifierTextField
+          controller={props.controller}
+          hintText={props.hintText}
+          keyboardType="tel"
+          textInputAction={props.textInputAction}
+          hasError={props.hasError}
+          showClear={props.showClear}
+          onClear={props.onClear}
+          onChanged={handleChanged}
+          inputFormatters={[formatAsYouType ? groupByCountry : phoneCharacters]}
+          testId="phone-number-field"
+        />
+      </div>
     </div>
   );
 }
