@@ -15,6 +15,9 @@ import { CrashReportBoundary } from './telemetry/crash_report_boundary';
 import { installAppDebugPrint } from './telemetry/logging/app_debug_print';
 
 function main(): void {
+  // Inside any frame the embedding page could reach into the app (a same-origin frame can lift its
+  // own sandbox): the app does not start there.
+  if (window.top !== window.self) return;
   connectLayers();
   const timer = new AppStartupPerformance();
   const container = document.getElementById('root');

@@ -9,6 +9,7 @@ const port = Number(portArg >= 0 ? args[portArg + 1] : (process.env.PORT ?? 8787
 const standin = await startStandin({
   port,
   testMode: args.includes('--test-mode'),
+  sourceMaps: args.includes('--source-maps'),
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
 }).catch((error: unknown) => {
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;

@@ -1,5 +1,5 @@
 // The stand-in service: the HTTP API, raw routes of the areas, test control and the built client.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { kvOverrides } from './areas/admin';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue } from './faults';
+import { FILES_PATH, MessagingRelay } from './messaging/relay';
+import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
 
@@ -18,6 +20,8 @@ export interface StandinOptions {
   testMode?: boolean;
   /** Folder of the built client; not served when absent. */
   staticDir?: string;
+  /** Serves the client's source maps too (they are not served by default). */
+  sourceMaps?: boolean;
   now?: () => number;
 }
 
@@ -25,6 +29,7 @@ export interface Standin {
   url: string;
   state: StandinState;
   faults: FaultQueue;
+  relay: MessagingRelay;
   close(): Promise<void>;
 }
 
@@ -87,9 +92,12 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-export function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+function readIndexPage(root: string | undefined): string {
+  try {
+    return root ? readFileSync(join(root, 'index.html'), 'utf8') : '';
+  } catch {
+    return '';
+  }
 }
 
 function parseJsonObject(raw: Buffer): Record<string, unknown> {
@@ -108,6 +116,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const now = options.now ?? (() => Date.now());
   const state = new StandinState();
   const faults = new FaultQueue();
+  const relay = new MessagingRelay(state, now);
   const areas = new Map<string, AreaModule>();
   for (const mod of await loadModules('areas', (m) => m.default as AreaModule | undefined))
     areas.set(mod.area, mod);
@@ -116,6 +125,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     (a, b) => a.order - b.order,
   );
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const servedHeaders = securityHeaders(documentPolicy(readIndexPage(staticRoot)));
   const compressedFiles = new CompressedFiles();
 
   async function applyFault(
@@ -179,13 +189,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {
-    if (!options.testMode || !isLoopback(req)) {
+    if (!options.testMode || !isTrustedControlRequest(req, port)) {
       sendJson(res, 404, { error: 'not found' });
       return;
     }
     const body = parseJsonObject(await readBody(req));
     switch (url.pathname) {
       case '/__test__/reset':
+        relay.reset();
         state.reset();
         faults.clear();
         sendJson(res, 200, { ok: true });
@@ -193,6 +204,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case '/__test__/fault':
         faults.add(body as unknown as Fault);
         sendJson(res, 200, { ok: true });
+        return;
+      case '/__test__/im/drop':
+        sendJson(res, 200, { ok: relay.drop(String(body.uid ?? '')) });
+        return;
+      case '/__test__/im/system_post':
+        sendJson(res, 200, relay.postAsSystem(body));
         return;
       case '/__test__/kv':
         // Settings a test publishes until the next reset, each given as the operators' JSON text.
@@ -217,7 +234,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
     let file = normalize(join(staticRoot, decoded));
-    if (file !== staticRoot && !file.startsWith(staticRoot + sep)) {
+    const hiddenMap = !options.sourceMaps && extname(file) === '.map';
+    if ((file !== staticRoot && !file.startsWith(staticRoot + sep)) || hiddenMap) {
       res.writeHead(403).end();
       return;
     }
@@ -232,6 +250,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const immutable = file.includes(`${sep}assets${sep}`);
     const { body, headers } = await compressedFiles.encode(file, data, req.headers['accept-encoding']);
     res.writeHead(200, {
+      ...servedHeaders,
       'content-type': MIME[extname(file)] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       ...headers,
@@ -245,9 +264,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const api = /^\/v1\/api\/([a-z0-9_]+)\/([a-z0-9_/]+)$/.exec(url.pathname);
       if (api && req.method === 'POST') return handleApi(req, res, url, api[1]!, api[2]!);
       if (url.pathname.startsWith('/__test__/') && req.method === 'POST') return handleControl(req, res, url);
+      if (url.pathname.startsWith(FILES_PATH) && req.method === 'GET') return relay.serveFile(res, url);
+      // HEAD asks what GET would answer.
+      const method = req.method === 'HEAD' ? 'GET' : req.method;
       const raw = rawRoutes.find(
         (r) =>
-          r.method === req.method &&
+          r.method === method &&
           (r.path.endsWith('/') ? url.pathname.startsWith(r.path) : url.pathname === r.path),
       );
       if (raw) {
@@ -271,13 +293,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       resolvePromise();
     });
   });
+  relay.attach(server);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     state,
     faults,
+    relay,
     close: () =>
       new Promise<void>((resolvePromise) => {
+        relay.close();
         server.closeAllConnections();
         server.close(() => resolvePromise());
       }),

@@ -310,6 +310,19 @@ describe('the response cache', () => {
     expect(h.api.isResponseFromDiskCache(retried)).toBe(false);
   });
 
+  it('reports the measurement of an answer served from the store', async () => {
+    const h = await signedIn();
+    h.respond(() => ({ body: { dm_error: 0, data: { games: [] } } }));
+    await h.api.post('/v1/api/game/list', { cacheDuration: 1, refreshCacheAfterHit: false });
+    const cached = await h.api.post('/v1/api/game/list', { cacheDuration: 1, refreshCacheAfterHit: false });
+    await h.clock.advance(0);
+    expect(h.api.isResponseFromDiskCache(cached)).toBe(true);
+    const reported = h.events.filter(
+      (e) => e.name === 'api_request_performance' && e.params.request_url === '/v1/api/game/list',
+    );
+    expect(reported).toHaveLength(2);
+  });
+
   it('opens the store once the first frame is drawn, or sooner for a request that reads it', async () => {
     const opened: string[] = [];
     const opening = (name: string) => async () => {

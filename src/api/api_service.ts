@@ -19,7 +19,7 @@ import {
   type HttpErrorKind,
   type RequestExtra,
 } from './api_http';
-import { redactHeadersForLog, redactUrlForLog, sanitizeRequestParameter } from './api_log_masking';
+import { maskedJsonForLog, redactHeadersForLog, redactUrlForLog } from './api_log_masking';
 import { ApiRequestPerformance, type TrackEvent } from './api_request_performance';
 import { ApiResponse } from './api_response';
 import type { RandomInt } from './client_signature_util';
@@ -291,6 +291,8 @@ export class ApiService {
       await store.delete(key).catch(() => undefined);
       return undefined;
     }
+    // A stored answer ends the measurement the request step started.
+    unawaited(this.performance.report(request, url), 'Request performance report');
     return {
       data: decodeBody(stored.body),
       statusCode: stored.statusCode,
@@ -337,7 +339,7 @@ export class ApiService {
     if (typeof expected === 'string' && request.queryParameters.get('session') !== expected)
       this.refuse(request);
     if (!silent && request.data !== undefined && request.data !== null) {
-      debugPrint(`📤 Data: ${maskedJson(request.data)}`);
+      debugPrint(`📤 Data: ${maskedJsonForLog(request.data)}`);
     }
   }
 
@@ -393,7 +395,7 @@ export class ApiService {
     const silent = isTrue(request.extra, ApiExtraKey.silent);
     if (!silent) {
       debugPrint(`✅ RESPONSE: ${answer.statusCode} ${redactUrlForLog(answer.url)}`);
-      debugPrint(`📥 Data: ${maskedJson(answer.data)}`);
+      debugPrint(`📥 Data: ${maskedJsonForLog(answer.data)}`);
     }
     const body = isJsonObject(answer.data) ? answer.data : undefined;
     const code = body ? ApiResponse.parseBusinessCode(body.dm_error) : undefined;
@@ -486,13 +488,5 @@ function decodeBody(text: string): unknown {
     return decodeJson(text);
   } catch {
     return text;
-  }
-}
-
-function maskedJson(value: unknown): string {
-  try {
-    return encodeJson(sanitizeRequestParameter(value));
-  } catch {
-    return '<unprintable>';
   }
 }

@@ -13,6 +13,10 @@ type AdminConfig = {
 
 const config = fixture<AdminConfig>('admin_config.json');
 
+// Keys come from the request: only the fixture's own entries count, never built-ins like "constructor".
+const own = <T>(record: Record<string, T>, key: unknown): T | undefined =>
+  typeof key === 'string' && Object.hasOwn(record, key) ? record[key] : undefined;
+
 /** Key-value settings a test published over the fixture's, dropped on reset. */
 export const kvOverrides = (state: StandinState): Record<string, unknown> =>
   state.store<Record<string, unknown>>('admin.kv_overrides', () => ({}));
@@ -48,13 +52,13 @@ const admin: AreaModule = {
     },
 
     'biz/config/get': ({ body }) => {
-      const records = config.biz_config[String(body.config_key)] ?? [];
+      const records = own(config.biz_config, body.config_key) ?? [];
       const page = positive(body.page, 1);
       const size = positive(body.size, 10);
       return ok({ list: records.slice((page - 1) * size, page * size), total: records.length });
     },
 
-    'banner/get': ({ body }) => ok({ list: config.banners[String(body.scene_id)] ?? [] }),
+    'banner/get': ({ body }) => ok({ list: own(config.banners, String(body.scene_id)) ?? [] }),
   },
 };
 
