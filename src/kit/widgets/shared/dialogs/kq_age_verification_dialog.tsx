@@ -7,59 +7,13 @@ import { unawaited } from '../../../../platform/unawaited';
 import { cssColor } from '../../../colors';
 import { r, sp, useScreenSize, w } from '../../../design_units';
 import { DIALOG_BARRIER, kitOverlays } from '../../../services/kit_overlays';
-import { BlackButton, BlackButtonStyle } from '../../black_button';
+import { DialogPillButton } from './dialog_pill_button';
 import { useDialogTitleId } from './dialog_title';
 
 export interface KqAgeVerificationDialogProps {
   /** Awaited; the dialog stays busy until it ends. */
   onConfirm: () => Promise<void>;
   onUnder18: () => void;
-}
-
-function AgeVerificationButton(props: {
-  label: string;
-  background: number;
-  onTap?: () => void;
-  busy: boolean;
-  testId: string;
-}) {
-  return (
-    <div style={{ width: w(293), maxWidth: '100%', height: w(56) }}>
-      <BlackButton
-        text={props.label}
-        testId={props.testId}
-        onPressed={props.busy ? undefined : props.onTap}
-        isLoading={props.busy}
-        style={BlackButtonStyle.cyan}
-        height={56}
-        width={Infinity}
-        borderRadius={68}
-        padding={{ left: w(28), right: w(28), top: w(14), bottom: w(14) }}
-        backgroundColor={props.background}
-        disabledBackgroundColor={props.background}
-        foregroundColor={0xff000000}
-        disabledForegroundColor={0xff000000}
-        child={
-          props.busy ? undefined : (
-            <span
-              style={{
-                fontSize: sp(20),
-                fontWeight: 700,
-                color: '#000',
-                letterSpacing: -0.45,
-                lineHeight: 1.2,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {props.label}
-            </span>
-          )
-        }
-      />
-    </div>
-  );
 }
 
 export function KqAgeVerificationDialog(props: KqAgeVerificationDialogProps) {
@@ -143,7 +97,8 @@ export function KqAgeVerificationDialog(props: KqAgeVerificationDialogProps) {
         {translateFallback('account.ageVerification.message', 'You must be at least 18 years old to enter')}
       </div>
       <div style={{ height: w(16) }} />
-      <AgeVerificationButton
+      <DialogPillButton
+        sidePadding={28}
         testId="age_verification.confirm_button"
         label={translateFallback('account.ageVerification.confirm', 'I am over 18 years old')}
         background={0xff06e5e7}
@@ -151,11 +106,11 @@ export function KqAgeVerificationDialog(props: KqAgeVerificationDialogProps) {
         onTap={() => unawaited(confirm(), 'Age confirmation')}
       />
       <div style={{ height: w(8) }} />
-      <AgeVerificationButton
+      <DialogPillButton
+        sidePadding={28}
         testId="age_verification.under18_button"
         label={translateFallback('account.ageVerification.under18', 'I am under 18 years old')}
         background={0xffeceff1}
-        busy={false}
         onTap={isSubmitting ? undefined : props.onUnder18}
       />
     </div>

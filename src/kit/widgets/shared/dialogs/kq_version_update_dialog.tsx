@@ -8,7 +8,7 @@ import { translateFallback } from '../../../../i18n/translate';
 import { cssColor } from '../../../colors';
 import { r, sp, useScreenSize, w } from '../../../design_units';
 import { DIALOG_BARRIER, kitOverlays } from '../../../services/kit_overlays';
-import { BlackButton, BlackButtonStyle } from '../../black_button';
+import { DialogPillButton } from './dialog_pill_button';
 import { useDialogTitleId } from './dialog_title';
 
 const VISUALLY_HIDDEN = {
@@ -88,53 +88,6 @@ function UpdateItems({ items }: { items: readonly string[] }) {
           </div>
         ))}
       </div>
-    </div>
-  );
-}
-
-function VersionButton({
-  label,
-  background,
-  onTap,
-  testId,
-}: {
-  label: string;
-  background: number;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <div style={{ width: w(293), maxWidth: '100%', height: w(56) }}>
-      <BlackButton
-        text={label}
-        testId={testId}
-        onPressed={onTap}
-        style={BlackButtonStyle.cyan}
-        height={56}
-        width={Infinity}
-        borderRadius={68}
-        padding={{ left: w(40), right: w(40), top: w(14), bottom: w(14) }}
-        backgroundColor={background}
-        disabledBackgroundColor={background}
-        foregroundColor={0xff000000}
-        disabledForegroundColor={0xff000000}
-        child={
-          <span
-            style={{
-              fontSize: sp(20),
-              fontWeight: 700,
-              color: '#000',
-              letterSpacing: -0.45,
-              lineHeight: 1.2,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {label}
-          </span>
-        }
-      />
     </div>
   );
 }
@@ -244,14 +197,16 @@ export function KqVersionUpdateDialog(props: KqVersionUpdateDialogProps) {
           gap: w(8),
         }}
       >
-        <VersionButton
+        <DialogPillButton
+          sidePadding={40}
           testId="version-update-go"
           label={translateFallback('common.versionUpdate.actionUpdate', 'Go to update')}
           background={0xff06e5e7}
           onTap={props.onUpdate}
         />
         {props.showCancelButton ? (
-          <VersionButton
+          <DialogPillButton
+            sidePadding={40}
             testId="version-update-cancel"
             label={translateFallback('common.actions.cancel', 'Cancel')}
             background={0xffeceff1}
