@@ -45,7 +45,6 @@ import {
 import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
-import { RedDotService } from '../red_dot_service';
 import { installKitImagePicking } from './kit_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 
@@ -102,6 +101,14 @@ export class DependencyInjectionService {
   /** Reuses a registered instance, else creates one and registers it for the app's lifetime. */
   registerIfAbsent<T>(type: ServiceType<T>, create: () => T): T {
     return this.services.putIfAbsent(type, create, { permanent: true });
+  }
+
+  /** Registers a service whose code arrives as its own chunk once the first frame is drawn. */
+  private registerAfterFirstFrame(name: string, register: () => Promise<void>): void {
+    this.afterFirstFrameDrawn(async () => {
+      await register();
+      debugPrint(`✅ ${name} initialized`);
+    }, name);
   }
 
   isServiceAvailable(type: ServiceType<unknown>): boolean {
@@ -211,11 +218,10 @@ export class DependencyInjectionService {
     }
 
     // Uploads run on request only: the service and its ZIP writer arrive after the first frame.
-    this.afterFirstFrameDrawn(async () => {
+    this.registerAfterFirstFrame('LogUploadService', async () => {
       const { LogUploadService } = await import('../../telemetry/logging/log_upload_service');
       this.registerIfAbsent(LogUploadService, () => new LogUploadService());
-      debugPrint('✅ LogUploadService initialized');
-    }, 'Log upload service');
+    });
   }
 
   private async initializeBusinessServices(timer: Timer): Promise<void> {
@@ -283,8 +289,11 @@ export class DependencyInjectionService {
     installKitImagePicking();
     debugPrint('✅ PermissionService initialized');
 
-    this.registerIfAbsent(RedDotService, () => new RedDotService(this.services.find(ApiService)));
-    debugPrint('✅ RedDotService initialized');
+    // Badges are fetched by the pages that show them, never before the first frame.
+    this.registerAfterFirstFrame('RedDotService', async () => {
+      const { RedDotService } = await import('../red_dot_service');
+      this.registerIfAbsent(RedDotService, () => new RedDotService(this.services.find(ApiService)));
+    });
   }
 
   private createEventTracker(): EventTracker {

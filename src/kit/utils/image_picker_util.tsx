@@ -9,7 +9,6 @@ import { translate } from '../../i18n/translate';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type FileStore, fileStore } from '../../platform/file_store';
-import { BrowserImagePicker, type ImagePickOptions } from '../../platform/image_picker';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { cssColor } from '../colors';
 import { h, r, sp, w } from '../design_units';
@@ -21,6 +20,7 @@ import {
   type KqImageSourceAction,
   KqImageSourceBottomSheet,
 } from '../widgets/image/kq_image_source_bottom_sheet';
+import { type ImagePickSource, imagePickSource } from './image_pick_source';
 
 export type OnImageUploaded = (url: string) => Promise<void> | void;
 
@@ -30,13 +30,7 @@ export const TEMP_IMAGE_FOLDER = 'tmp';
 export const MAX_DOWNLOAD_BYTES = 20 * 1024 * 1024;
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
 
-export interface ImagePickerDependencies {
-  /** Both answer null when the user cancels or the pick fails. */
-  pickImageFromCamera(
-    imageQuality: number,
-    limits: Omit<ImagePickOptions, 'imageQuality'>,
-  ): Promise<File | null>;
-  pickImageFromGallery(): Promise<File | null>;
+export interface ImagePickerDependencies extends ImagePickSource {
   /** The square crop as JPEG, or null when the user cancelled. */
   cropImage(image: Blob, title: string): Promise<Blob | null>;
   uploadImage(filePath: string): Promise<string>;
@@ -47,20 +41,9 @@ export interface ImagePickerDependencies {
   clock: Clock;
 }
 
-const browserPicker = new BrowserImagePicker();
-
-async function pickOrNull(source: 'camera' | 'gallery', options: ImagePickOptions): Promise<File | null> {
-  try {
-    return await browserPicker.pickImage(source, options);
-  } catch (error) {
-    debugPrint(`❌ Error picking image from ${source}: ${describeError(error)}`);
-    return null;
-  }
-}
-
 const defaults: ImagePickerDependencies = {
-  pickImageFromCamera: (imageQuality, limits) => pickOrNull('camera', { ...limits, imageQuality }),
-  pickImageFromGallery: () => pickOrNull('gallery', {}),
+  pickImageFromCamera: (quality, limits) => imagePickSource().pickImageFromCamera(quality, limits),
+  pickImageFromGallery: () => imagePickSource().pickImageFromGallery(),
   cropImage: cropImageSquare,
   uploadImage: (path) => CosUploadUtil.uploadImage(path),
   files: fileStore,
@@ -70,7 +53,7 @@ const defaults: ImagePickerDependencies = {
 
 let deps: ImagePickerDependencies = defaults;
 
-/** The app installs its picker and sheets here; tests install fakes. Null restores the defaults. */
+/** Tests install fakes here; null restores the defaults. */
 export function setImagePickerDependencies(overrides: Partial<ImagePickerDependencies> | null): void {
   deps = overrides ? { ...defaults, ...overrides } : defaults;
 }
