@@ -1,39 +1,128 @@
-// Refuses imports against the layering: the lower folders never import a feature folder,
-// and platform/ imports nothing else of the client. Composition roots (src/main.tsx and
-// src/app/composition/) wire every layer together and are exempt.
+// Refuses imports against the layering. The top folders of src/ stand in one list, lowest first;
+// a folder imports only folders below it, and no folders import each other round a circle.
+// Every import counts: static, dynamic and those inside functions. Tests and their support
+// files may reach any layer. The composition roots (src/main.tsx and src/app/composition/)
+// wire every layer together and are exempt.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-const SRC = resolve('src');
-const LOWER = new Set(['platform', 'app', 'api', 'telemetry', 'kit', 'i18n']);
-const EXEMPT = [join(SRC, 'main.tsx'), join(SRC, 'app', 'composition') + sep];
+export const LAYERS: readonly string[] = [
+  'platform',
+  'core',
+  'api',
+  'i18n',
+  'telemetry',
+  'kit',
+  'app',
+  'im',
+  'payloads',
+  'profile',
+  'mall',
+  'wallet',
+  'auth',
+  'room',
+  'gifts',
+  'gift_effects',
+  'room_feed',
+  'room_sheets',
+  'music_games',
+  'room_screen',
+  'messages',
+  'chat',
+  'family',
+  'missions',
+  'settings',
+  'home',
+];
 
-function files(dir: string): string[] {
+const IMPORT = /(?:from\s+|import\s*\(\s*|import\s+)['"](\.{1,2}\/[^'"]+)['"]/g;
+const TEST_FILE = /\.test\.tsx?$|test_support\.tsx?$|_for_tests\.tsx?$/;
+
+function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return files(path);
-    return /\.(ts|tsx)$/.test(name) ? [path] : [];
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !TEST_FILE.test(name) ? [path] : [];
   });
 }
 
-const topFolder = (path: string) => relative(SRC, path).split(sep)[0] ?? '';
-const problems: string[] = [];
-
-for (const file of files(SRC)) {
-  if (EXEMPT.some((e) => file === e || file.startsWith(e))) continue;
-  const from = topFolder(file);
-  const text = readFileSync(file, 'utf8');
-  for (const match of text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"](\.{1,2}\/[^'"]+)['"]/g)) {
-    const target = resolve(dirname(file), match[1]!);
-    if (!target.startsWith(SRC + sep)) continue;
-    const to = topFolder(target);
-    if (to === from || to.includes('.')) continue;
-    const wrong = (from === 'platform' && to !== 'platform') || (LOWER.has(from) && !LOWER.has(to));
-    if (wrong) problems.push(`${relative('.', file)}: ${from}/ must not import ${to}/ (${match[1]})`);
-  }
+/** The circles of a folder graph: each strongly connected group of two or more folders. */
+function circles(edges: Map<string, Set<string>>): string[][] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const found: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (stack.includes(w)) {
+        low.set(v, Math.min(low.get(v)!, index.get(w)!));
+      }
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const group: string[] = [];
+    let w: string | undefined;
+    do {
+      w = stack.pop()!;
+      group.push(w);
+    } while (w !== v);
+    if (group.length > 1) found.push(group.sort());
+  };
+  for (const v of edges.keys()) if (!index.has(v)) visit(v);
+  return found;
 }
 
-if (problems.length) {
-  console.error(`Layering violations:\n${problems.join('\n')}`);
-  process.exit(1);
+/** Every layering problem under `root` (the src/ folder), one line each; none when it is sound. */
+export function checkLayers(root: string, layers: readonly string[] = LAYERS): string[] {
+  const src = resolve(root);
+  const exempt = [join(src, 'main.tsx'), join(src, 'app', 'composition') + sep];
+  const rank = new Map(layers.map((name, i) => [name, i]));
+  const problems: string[] = [];
+  const edges = new Map<string, Set<string>>();
+  const topFolder = (path: string) => {
+    const parts = relative(src, path).split(sep);
+    return parts.length > 1 ? parts[0]! : undefined;
+  };
+
+  for (const file of sourceFiles(src)) {
+    if (exempt.some((e) => file === e || file.startsWith(e))) continue;
+    const name = relative(src, file);
+    const from = topFolder(file);
+    if (from === undefined || !rank.has(from)) {
+      problems.push(`${name}: ${from ?? 'src'}/ is not in the layer list`);
+      continue;
+    }
+    for (const match of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+      const target = resolve(dirname(file), match[1]!);
+      if (!target.startsWith(src + sep)) continue;
+      const to = topFolder(target);
+      if (to === from) continue;
+      if (to === undefined || !rank.has(to)) {
+        problems.push(`${name}: imports ${match[1]}, outside the layer list`);
+        continue;
+      }
+      if (!edges.has(from)) edges.set(from, new Set());
+      edges.get(from)!.add(to);
+      if (rank.get(to)! > rank.get(from)!) {
+        problems.push(`${name}: ${from}/ must not import ${to}/, a higher layer (${match[1]})`);
+      }
+    }
+  }
+  for (const group of circles(edges)) problems.push(`circle between folders: ${group.join(', ')}`);
+  return problems;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const problems = checkLayers('src');
+  if (problems.length) {
+    console.error(`Layering violations:\n${problems.join('\n')}`);
+    process.exit(1);
+  }
 }

@@ -1,9 +1,10 @@
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
-import { appSetting } from './app/app_settings';
 import { AppStartupPage } from './app/app_startup_page';
 import { startupInitializeAction } from './app/composition/app_initialization';
+import { connectLayers } from './app/composition/layer_hooks';
 import { MyApp } from './app/my_app';
+import { appSetting } from './core/app_settings';
 import { ErrorPage, ErrorPageState } from './kit/widgets/base/page_states';
 import { systemClock } from './platform/clock';
 import { debugPrint } from './platform/debug_print';
@@ -13,6 +14,7 @@ import { CrashReportBoundary } from './telemetry/crash_report_boundary';
 import { installAppDebugPrint } from './telemetry/logging/app_debug_print';
 
 function main(): void {
+  connectLayers();
   const timer = new AppStartupPerformance();
   const container = document.getElementById('root');
   if (!container) return;

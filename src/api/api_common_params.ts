@@ -2,20 +2,28 @@
 // are built from. Rarely changing values are cached and refreshed on demand; the device atoms
 // and the device id are read for every request.
 
-import { PRODUCT_CODE_WORD as PRODUCT_CODE } from '../app/product_code';
+import { sha256Hex } from '../core/digests';
+import { encodeJson } from '../core/json_codec';
+import { PRODUCT_CODE_WORD as PRODUCT_CODE } from '../core/product_code';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
-import type { AnalyticsDeviceAtoms } from '../telemetry/analytics/analytics_device_atoms';
 import type { QueryParameters } from './api_http';
 import { ClientSignatureUtil, type RandomInt, secureRandomInt } from './client_signature_util';
-import { sha256Hex } from './digests';
-import { encodeJson } from './json_codec';
 import type { Account } from './models/account';
 import type { UserProfile } from './models/user_profile';
 
 export const PLATFORM = 'android';
 const FALLBACK_VERSION = '1.0.0';
 const FALLBACK_LANGUAGE = 'en_US';
+
+/** The device values analytics collects, read here for the atom parameters. */
+export type DeviceAtoms = {
+  appUuid: string;
+  appsFlyerId: string;
+  osVersion: string;
+  smid: string;
+  userAgent: string;
+};
 
 /** Where the common values come from; each source may fail, and the value falls back. */
 export interface CommonValueSources {
@@ -30,7 +38,7 @@ export interface CommonValueSources {
   platformLocaleName(): string;
   /** ISO 3166-1 numeric code of an alpha-2 code, undefined when unknown. */
   countryCodeForAlpha2(code: string): number | undefined;
-  deviceAtoms(): Promise<AnalyticsDeviceAtoms>;
+  deviceAtoms(): Promise<DeviceAtoms>;
   deviceId(): Promise<string>;
   /** The analytics client version, for example VASKEL1.2.3_Android. */
   formatCv(platform: string, version: string): string;
@@ -44,7 +52,7 @@ export async function buildBodySha256ForSign(body: unknown): Promise<string> {
 
 export function buildAnalyticsAtomQueryParameters(
   version: string,
-  atoms: AnalyticsDeviceAtoms,
+  atoms: DeviceAtoms,
   platform: string,
   formatCv: CommonValueSources['formatCv'],
 ): Record<string, string> {

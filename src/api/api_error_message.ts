@@ -1,6 +1,7 @@
 // The one text a user sees for a failed server call.
-import { translateFallback } from '../i18n/translate';
+
 import { ApiErrorType } from './api_error_type';
+import { apiTexts } from './api_texts';
 
 const PLACEHOLDERS = new Set(['0', 'null', 'undefined']);
 // The text form of an exception is never shown to a user.
@@ -22,19 +23,19 @@ export const ApiErrorMessage = {
   ): string {
     switch (options.errorType ?? ApiErrorType.unknown) {
       case ApiErrorType.networkUnavailable:
-        return translateFallback(
+        return apiTexts.translate(
           'common.errors.networkUnavailable',
           'No internet connection. Please check your network and try again.',
         );
       case ApiErrorType.timeout:
-        return translateFallback('common.errors.requestTimeout', 'The request timed out. Please try again.');
+        return apiTexts.translate('common.errors.requestTimeout', 'The request timed out. Please try again.');
       case ApiErrorType.cancelled:
-        return translateFallback('common.errors.requestCancelled', 'The request was cancelled.');
+        return apiTexts.translate('common.errors.requestCancelled', 'The request was cancelled.');
     }
     return (
       ApiErrorMessage.usable(message) ??
       ApiErrorMessage.usable(options.fallbackMessage) ??
-      translateFallback('common.errors.requestFailed', 'The request failed. Please try again.')
+      apiTexts.translate('common.errors.requestFailed', 'The request failed. Please try again.')
     );
   },
 };

@@ -1,9 +1,10 @@
 // A failed server call inside the client; API services turn it back into an ApiResponse.
+
+import { isJsonObject } from '../core/json_codec';
 import { ApiErrorMessage } from './api_error_message';
 import { ApiErrorType } from './api_error_type';
 import { ApiExtraKey, HttpClientError, type HttpErrorKind } from './api_http';
 import { ApiResponse } from './api_response';
-import { isJsonObject } from './json_codec';
 
 export interface ApiExceptionOptions {
   businessCode?: number | undefined;

@@ -1,7 +1,7 @@
 // Masking of everything the API client logs or reports. Names are matched, never values:
 // a request URL carries the session token, the signatures and the device identifiers, and
 // bodies and answers carry passwords, codes and user signatures.
-import { isPlainObject } from './json_codec';
+import { isPlainObject } from '../core/json_codec';
 
 const URL_REPLACEMENT = '<redacted>';
 const DATA_REPLACEMENT = '[REDACTED]';

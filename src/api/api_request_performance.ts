@@ -1,8 +1,9 @@
 // How long each request took, reported once per request as "api_request_performance".
+
+import { encodeJson } from '../core/json_codec';
 import { type Clock, systemClock } from '../platform/clock';
 import { ApiExtraKey, type ApiRequest } from './api_http';
 import { sanitizeRequestParameter } from './api_log_masking';
-import { encodeJson } from './json_codec';
 
 export const PerformanceKey = {
   startTime: '_requestPerformanceStartTime',

@@ -1,10 +1,11 @@
 // The result of every server call: screens and controllers test dmError and never catch.
+
+import { isJsonObject } from '../core/json_codec';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
 import { ApiErrorMessage } from './api_error_message';
 import { ApiErrorType, apiErrorTypeText } from './api_error_type';
 import { ApiExtraKey, type ApiHttpResponse } from './api_http';
-import { isJsonObject } from './json_codec';
 
 export type DataConverter<T> = (data: unknown) => T;
 

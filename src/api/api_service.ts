@@ -3,6 +3,7 @@
 // network, then the response or the error step, which log, measure and react once for the
 // whole client to the business codes that concern every screen. Nothing is retried.
 
+import { decodeJson, encodeJson, isJsonObject } from '../core/json_codec';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
@@ -21,8 +22,6 @@ import { redactHeadersForLog, redactUrlForLog, sanitizeRequestParameter } from '
 import { ApiRequestPerformance, type TrackEvent } from './api_request_performance';
 import { ApiResponse } from './api_response';
 import type { RandomInt } from './client_signature_util';
-import { decodeJson, encodeJson, isJsonObject } from './json_codec';
-import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import {
   buildCacheKeyForRequest,
   type CacheOptions,
@@ -64,8 +63,8 @@ export interface ApiServiceHooks {
 }
 
 export interface ApiServiceOptions {
-  sources?: CommonValueSources;
-  hooks?: ApiServiceHooks;
+  sources: CommonValueSources;
+  hooks: ApiServiceHooks;
   serverTimeElapsedClock?: ApiServiceElapsedClock;
   wallClockNow?: () => Date;
   clock?: Clock;
@@ -101,13 +100,13 @@ export class ApiService {
   private readonly hooks: ApiServiceHooks;
   private readonly openCacheStore: () => Promise<ResponseCacheStore>;
 
-  constructor(options: ApiServiceOptions = {}) {
+  constructor(options: ApiServiceOptions) {
     this.clock = options.clock ?? systemClock;
     const wallClockNow = options.wallClockNow ?? (() => new Date(this.clock.now()));
-    this.hooks = options.hooks ?? registryApiServiceHooks;
+    this.hooks = options.hooks;
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.openCacheStore = options.openCacheStore ?? openResponseCacheStore;
-    this.common = new CommonParams(options.sources ?? registryCommonValueSources, options.randomInt);
+    this.common = new CommonParams(options.sources, options.randomInt);
     this.serverClock = new ServerClock({
       fetchServerTime: async () => {
         const answer = await this.post(SERVER_TIME_PATH, {

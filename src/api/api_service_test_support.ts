@@ -53,7 +53,7 @@ export async function makeHarness(
   options: {
     sources?: Partial<CommonValueSources>;
     hooks?: Partial<ApiServiceHooks>;
-    api?: ApiServiceOptions;
+    api?: Partial<ApiServiceOptions>;
   } = {},
 ): Promise<Harness> {
   resetBoxesForTests();

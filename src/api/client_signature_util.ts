@@ -1,6 +1,7 @@
 // The request signatures the server checks, the nonce, and the URL and header masking for logs.
+
+import { md5Hex } from '../core/digests';
 import { redactHeadersForLog, redactUriForLog, redactUrlForLog } from './api_log_masking';
-import { md5Hex } from './digests';
 import { apiSignSecret, deviceSignSecret } from './signing_secrets';
 
 export interface ApiSignFields {

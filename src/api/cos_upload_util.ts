@@ -3,9 +3,10 @@
 // they expire; a failure that looks like a credential problem refreshes them once and retries.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { appSetting } from '../app/app_settings';
-import { PRODUCT_CODE_WORD } from '../app/product_code';
-import { registry } from '../app/service_registry';
+import { appSetting } from '../core/app_settings';
+import { isJsonObject } from '../core/json_codec';
+import { PRODUCT_CODE_WORD } from '../core/product_code';
+import { registry } from '../core/service_registry';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { type FileStore, fileStore } from '../platform/file_store';
@@ -18,7 +19,6 @@ import {
 } from '../platform/object_store';
 import { describeError } from '../platform/unawaited';
 import { ApiService } from './api_service';
-import { isJsonObject } from './json_codec';
 
 export type UploadCategory = 'image' | 'audio' | 'video' | 'log';
 

@@ -2,8 +2,8 @@
 // lower-case hex) under the server's public key; the server holds the private key. It fails
 // closed: without a usable key no sensitive body is sent.
 import type forgeNamespace from 'node-forge';
-import { appSetting } from '../app/app_settings';
-import { registry } from '../app/service_registry';
+import { appSetting } from '../core/app_settings';
+import { registry } from '../core/service_registry';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
 import { textOf } from './config/json_read';

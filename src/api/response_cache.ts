@@ -2,10 +2,10 @@
 // Entries live in IndexedDB ("api_http_cache"); where IndexedDB is missing or fails, in a
 // least-recently-used memory store. Both keep the same size limits.
 import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+import { sha1Hex } from '../core/digests';
+import { encodeJson, isJsonObject } from '../core/json_codec';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
-import { sha1Hex } from './digests';
-import { encodeJson, isJsonObject } from './json_codec';
 
 export const CACHE_DIRECTORY = 'api_http_cache';
 export const MAX_CACHE_BYTES = 7_340_032;

@@ -4,11 +4,11 @@
 // change, plus the time the device slept. There is no periodic timer: it resyncs at start,
 // when a request finds the estimate old or stale, after a long or suspicious pause, and on 499.
 
+import { isJsonObject } from '../core/json_codec';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
-import { isJsonObject } from './json_codec';
 
 export interface ApiServiceElapsedClock {
   /** Elapsed milliseconds while running. */

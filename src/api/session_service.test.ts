@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { localIsoString } from '../app/utils/local_time';
+import { localIsoString } from '../core/utils/local_time';
 import { FakeClock } from '../platform/fake_clock';
 import { openBox, resetBoxesForTests } from '../platform/kv_store';
 import { Account } from './models/account';

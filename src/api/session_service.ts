@@ -2,16 +2,15 @@
 // Every instance reads the same box, so the API client's own reader instances agree with the
 // registered one. Two counters let other services notice changes: `sessionRevision` moves on
 // every save or clear, `loginRevision` only when a new signed-in identity arrives.
-import { EnvironmentConfig } from '../app/environment_config';
-import { localIsoString } from '../app/utils/local_time';
+import { EnvironmentConfig } from '../core/environment_config';
+import { isJsonObject } from '../core/json_codec';
+import { localIsoString } from '../core/utils/local_time';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import { describeError } from '../platform/unawaited';
-import { EventTracker } from '../telemetry/event_tracker';
 import { readLenientInt } from './config/json_read';
-import { isJsonObject } from './json_codec';
 import { Account } from './models/account';
 import { type AuthProvider, authProviderDisplayName, authProviderFromString } from './models/auth_provider';
 import { UserProfile } from './models/user_profile';
@@ -61,6 +60,13 @@ export class SessionRefreshResponse {
   toJson(): Record<string, unknown> {
     return { session: this.session, expire_time: this.expireTime };
   }
+}
+
+/** Clears what analytics holds of the user on every sign-out; the composition root fills it. */
+let clearAnalyticsUser: () => Promise<void> = async () => {};
+
+export function setSignOutAnalyticsClearer(clear: () => Promise<void>): void {
+  clearAnalyticsUser = clear;
 }
 
 export interface SessionServiceOptions {
@@ -299,7 +305,7 @@ export class SessionService {
       this.dropMemoryCopies();
       debugPrint('🧹 All session caches invalidated');
       try {
-        await EventTracker.instance.clearUser();
+        await clearAnalyticsUser();
         debugPrint('✅ Analytics user data cleared successfully');
       } catch (error) {
         debugPrint(`⚠️ Failed to clear Analytics user data: ${describeError(error)}`);

@@ -1,8 +1,8 @@
 // Remembers per user, on this device, that the user confirmed being of age. The flag outlives
 // sign-out; a sign-out or account switch during a confirmation answers `sessionChanged`.
 import { SessionService } from '../api/session_service';
+import { registry } from '../core/service_registry';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
-import { registry } from './service_registry';
 
 export enum AgeVerificationResult {
   confirmed = 'confirmed',

@@ -3,6 +3,7 @@ import { ApiResponse } from '../api/api_response';
 import { Account } from '../api/models/account';
 import { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
+import { registry } from '../core/service_registry';
 import { LocalizationService } from '../i18n/localization_service';
 import { resetBoxesForTests } from '../platform/kv_store';
 import { signal } from '../platform/signals';
@@ -13,7 +14,6 @@ import { ProfileApiService } from './feature_services/profile_services';
 import { LiveRoomFloatingService, LiveRoomService } from './feature_services/room_services';
 import { FakeRooms } from './feature_services/room_services_test_support';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
-import { registry } from './service_registry';
 
 class FakePrivacy extends PrivacyAgreementController {
   agreed = true;

@@ -7,6 +7,8 @@ import { ApiService } from '../api/api_service';
 import type { Account } from '../api/models/account';
 import { UserProfile } from '../api/models/user_profile';
 import { type SessionIdentity, SessionService } from '../api/session_service';
+import { AppPackageInfo } from '../core/app_package_info';
+import { registry } from '../core/service_registry';
 import { LocalizationService } from '../i18n/localization_service';
 import { translate } from '../i18n/translate';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/app_lifecycle';
@@ -19,7 +21,6 @@ import { describeError, unawaited } from '../platform/unawaited';
 import type { AppStartupPerformance } from '../telemetry/app_startup_performance';
 import { EventTracker } from '../telemetry/event_tracker';
 import { HeartbeatService } from '../telemetry/heartbeat_service';
-import { AppPackageInfo } from './app_package_info';
 import { AccountApiService, PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
@@ -29,7 +30,6 @@ import {
   LiveRoomService,
 } from './feature_services/room_services';
 import { NavigationService } from './navigation_service';
-import { registry } from './service_registry';
 
 export type StartupReason =
   | 'privacy_required'

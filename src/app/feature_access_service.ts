@@ -1,7 +1,8 @@
 // Decides whether the user may open the games that run inside voice rooms: closed in release
 // mode, and otherwise open once the user's gem history reaches the configured threshold.
+
+import { registry } from '../core/service_registry';
 import { computed, effect, type ReadonlySignal, signal } from '../platform/signals';
-import { registry } from './service_registry';
 
 export type ThresholdSource = 'fallback' | 'server';
 export type GameAccessDenialReason = 'app_release' | 'gem_threshold_not_met' | 'currency_not_ready';

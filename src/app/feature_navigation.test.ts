@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../core/service_registry';
 import { signal } from '../platform/signals';
 import { PUBLIC_WEB_HOST } from './deep_links/link_hosts';
 import { FeatureAccessService } from './feature_access_service';
 import { FeatureNavigation } from './feature_navigation';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
-import { registry } from './service_registry';
 
 const names = () =>
   appNavigator()

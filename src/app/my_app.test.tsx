@@ -1,12 +1,12 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionService } from '../api/session_service';
+import { registry } from '../core/service_registry';
 import { resetBoxesForTests } from '../platform/kv_store';
 import { AppStartupPerformance } from '../telemetry/app_startup_performance';
 import { AppController, type LaunchResult } from './app_controller';
 import { MyApp } from './my_app';
 import { appNavigator, resetAppNavigationForTests } from './navigation/app_navigator';
-import { registry } from './service_registry';
 
 beforeEach(() => {
   resetBoxesForTests();

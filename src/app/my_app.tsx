@@ -2,6 +2,8 @@
 // 402 × 874 design frame with the navigator, its observers, the toast overlay and the browser's
 // back as the system back.
 import { useEffect, useRef, useState } from 'react';
+import { BuildConfig } from '../core/build_config';
+import { registry } from '../core/service_registry';
 import { LocalizationService } from '../i18n/localization_service';
 import { useTranslations } from '../i18n/translate';
 import { AppThemeProvider } from '../kit/theme_provider';
@@ -20,7 +22,6 @@ import {
 } from '../telemetry/route_analytics/route_analytics_service';
 import { AppController, describeLaunchResult } from './app_controller';
 import { appRouteObserver } from './app_route_observer';
-import { BuildConfig } from './build_config';
 import { RouteService } from './composition/route_service';
 import { openPendingAppLink } from './deep_links/deep_links';
 import { DesignFrame } from './design_frame';
@@ -30,7 +31,6 @@ import type { NavigatorObserver } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { ToastView } from './navigation/toast_view';
 import { NavigationService } from './navigation_service';
-import { registry } from './service_registry';
 
 const PRIVACY_DIALOG_LOCALIZATION_WAIT_MS = 5000;
 

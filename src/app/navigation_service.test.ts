@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrorType } from '../api/api_error_type';
 import { ApiException } from '../api/api_exception';
 import { ApiResponse } from '../api/api_response';
+import { registry } from '../core/service_registry';
 import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
 import { NavigationService } from './navigation_service';
-import { registry } from './service_registry';
 
 const toast = () => appToasts().current.peek();
 

@@ -7,6 +7,7 @@ import { ApiErrorType } from '../api/api_error_type';
 import { ApiException } from '../api/api_exception';
 import { HttpClientError } from '../api/api_http';
 import { ApiResponse } from '../api/api_response';
+import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import { debugPrint } from '../platform/debug_print';
 import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
@@ -15,7 +16,6 @@ import { LiveRoomService } from './feature_services/room_services';
 import { appNavigator, appToasts } from './navigation/app_navigator';
 import { LoadingDialog } from './navigation/loading_dialog';
 import type { ToastIcon } from './navigation/toast_overlay';
-import { registry } from './service_registry';
 
 export interface DialogOptions {
   readonly barrierColor?: string;

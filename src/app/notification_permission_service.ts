@@ -1,10 +1,10 @@
 // The notification permission combined with the user's own push switch, kept in step with the
 // push-messaging client.
 
+import { registry } from '../core/service_registry';
 import { debugPrint } from '../platform/debug_print';
 import { DEFAULT_BOX, openBox } from '../platform/kv_store';
 import { SharedRun } from '../platform/shared_run';
-import { registry } from './service_registry';
 
 const PUSH_ENABLED_KEY = 'notifications_enabled';
 const PERMISSION_REQUESTED_KEY = 'notification_permission_requested';

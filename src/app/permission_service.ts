@@ -1,4 +1,6 @@
 // The microphone permission behind the app's own explanation dialog, and the image pickers.
+
+import { registry } from '../core/service_registry';
 import { translate, translateArgs } from '../i18n/translate';
 import { debugPrint } from '../platform/debug_print';
 import { BrowserImagePicker, type ImagePicker, type ImagePickOptions } from '../platform/image_picker';
@@ -9,7 +11,6 @@ import {
 } from '../platform/permissions';
 import { describeError } from '../platform/unawaited';
 import { type PermissionRequest, PermissionRequests } from './permission_request';
-import { registry } from './service_registry';
 
 export enum PermissionType {
   camera = 'camera',

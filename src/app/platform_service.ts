@@ -1,10 +1,11 @@
 // Wraps the platform channel: the room's background audio, the media volume and its changes,
 // and the country of the device's locale. Every call ends in a logged line and a fallback.
+
+import { registry } from '../core/service_registry';
 import { debugPrint } from '../platform/debug_print';
 import { type MethodChannel, platformInfoChannel } from '../platform/platform_info_channel';
 import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
-import { registry } from './service_registry';
 
 /** The fields of a country record that the platform service shows and keeps. */
 export interface CountryRecord {

@@ -2,10 +2,10 @@
 // telling the server when the user has seen a tab. Every failure reads as "no dot".
 import { ApiResponse } from '../api/api_response';
 import type { ApiService } from '../api/api_service';
-import { isJsonObject } from '../api/json_codec';
+import { isJsonObject } from '../core/json_codec';
+import { registry } from '../core/service_registry';
 import { type Signal, signal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
-import { registry } from './service_registry';
 
 const RED_BADGE_QUERY_PATH = '/v1/api/admin/red_badge/query';
 const RED_BADGE_CANCEL_PATH = '/v1/api/admin/red_badge/cancel';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { registry } from '../core/service_registry';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import {
   LiveRoomController,
@@ -8,7 +9,6 @@ import {
 import { setUpRoomNavigation } from './feature_services/room_services_test_support';
 import { appNavigator, appToasts } from './navigation/app_navigator';
 import { LiveRoomNavigation } from './room_entry_navigation';
-import { registry } from './service_registry';
 
 class FakeFloating extends LiveRoomFloatingService {
   minimizedLiveId = '';

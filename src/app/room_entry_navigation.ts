@@ -2,6 +2,8 @@
 // the start of an entry until the room page it pushed has closed, so a second tap, or a link
 // opened from a page above the room, is refused while it is held. Entries handed over to a
 // proceed callback (after leaving a minimised room) and restores run without taking the flag.
+
+import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import { debugPrint } from '../platform/debug_print';
 import { unawaited } from '../platform/unawaited';
@@ -14,7 +16,6 @@ import {
 } from './feature_services/room_services';
 import { appNavigator } from './navigation/app_navigator';
 import { NavigationService } from './navigation_service';
-import { registry } from './service_registry';
 
 export const LIVE_ROOM_ROUTE = '/live-room';
 export const LIVE_SUMMARY_ROUTE = '/live/summary';

@@ -1,6 +1,6 @@
 // The translations shipped with the client: every JSON file under assets/locales/<localeAssets>/,
 // bundled eagerly so the first frame (and Node tests) can read them without a fetch.
-import { isJsonObject } from '../api/json_codec';
+import { isJsonObject } from '../core/json_codec';
 import { interpolate, keyAsWords } from './string_format';
 
 export type TranslationMap = Map<string, string>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../app/service_registry';
+import { registry } from '../core/service_registry';
 import { setPrintSink } from '../platform/debug_print';
 import { FakeClock } from '../platform/fake_clock';
 import { SupportedLocales } from './locale_config';

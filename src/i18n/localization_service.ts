@@ -1,7 +1,7 @@
 // Holds the active translations: the locale choice, the built-in texts merged with cached
 // translation packages, locale switches and the lookup every screen goes through.
 
-import { isJsonObject } from '../api/json_codec';
+import { isJsonObject } from '../core/json_codec';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { batch, type ReadonlySignal, signal } from '../platform/signals';

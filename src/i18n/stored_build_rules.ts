@@ -1,6 +1,6 @@
 // Which build the stored translation packages come from, read straight from the key-value store so
 // the rules hold before the package service is registered.
-import { isJsonObject } from '../api/json_codec';
+import { isJsonObject } from '../core/json_codec';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
 import { LocalizationBuildInfo, TranslationCacheKeys } from './localization_build_info';

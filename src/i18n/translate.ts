@@ -1,6 +1,6 @@
 // The lookups every screen calls with a literal dotted key. They never fail and never show a raw
 // key: a missing text falls back to the caller's fallback or the key's last segment in words.
-import { registry } from '../app/service_registry';
+import { registry } from '../core/service_registry';
 import { computed, useSignal } from '../platform/signals';
 import { builtInLookup } from './built_in_translations';
 import { activeLocalization, LocalizationService } from './localization_service';

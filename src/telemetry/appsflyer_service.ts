@@ -1,8 +1,8 @@
 // Wraps the attribution SDK: set up early with the install's customer user id, started only after
 // the privacy agreement. Its product is the attribution id, cached per scope so the next launch has
 // it at once, and re-read in the background until the SDK has produced it.
-import { ANALYTICS_IDENTITY_BOX } from '../app/app_uuid_service';
-import { AppsFlyerConfig } from '../app/apps_flyer_config';
+import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
+import { AppsFlyerConfig } from '../core/apps_flyer_config';
 import { appLifecycle } from '../platform/app_lifecycle';
 import {
   type AttributionSdk,

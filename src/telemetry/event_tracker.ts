@@ -1,8 +1,8 @@
 // The one facade through which the client records analytics: it cleans the parameters, adds the
 // common ones, captures the event's context, freezes it and hands it to the dispatcher.
 
-import { PRODUCT_CODE_WORD } from '../app/product_code';
-import { registry } from '../app/service_registry';
+import { PRODUCT_CODE_WORD } from '../core/product_code';
+import { registry } from '../core/service_registry';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { withTimeout } from '../platform/timeout';

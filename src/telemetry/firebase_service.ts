@@ -1,8 +1,6 @@
 // Push, crash reports and the analytics user profile. Nothing of it is needed for the app to work:
 // every step catches its own failures, and the app runs on without it.
-import { isJsonObject } from '../api/json_codec';
-import { NotificationPermissionStorage } from '../app/notification_permission_service';
-import { registry } from '../app/service_registry';
+import { isJsonObject } from '../core/json_codec';
 import { type AnalyticsSdk, RecordingAnalyticsSdk } from '../platform/analytics_sdk';
 import { type CrashReporter, RecordingCrashReporter } from '../platform/crash_reports';
 import { debugPrint } from '../platform/debug_print';
@@ -19,9 +17,10 @@ export type FirebaseServiceOptions = {
   /** Whether the services can run here; our browser layers always can. */
   isAvailable?: () => Promise<boolean>;
   /** Opens a tapped push's link through the app's one link check. */
-  openLink?: (url: string) => Promise<void>;
+  openLink: (url: string) => Promise<void>;
   session?: () => SessionSnapshot | undefined;
-  isPushEnabled?: () => boolean;
+  /** The user's own push switch. */
+  isPushEnabled: () => boolean;
   /** Where uncaught errors and unhandled rejections are heard. */
   errorEvents?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   consent?: AnalyticsConsent;
@@ -38,7 +37,6 @@ const readNonEmptyString = (map: Readonly<Record<string, unknown>>, keys: readon
 };
 
 export class FirebaseService {
-  private static shared: FirebaseService | undefined;
   private initialized = false;
   private messagingInitialized = false;
   private cachedToken: string | null = null;
@@ -49,20 +47,12 @@ export class FirebaseService {
   private readonly options: FirebaseServiceOptions;
   private readonly consent: AnalyticsConsent;
 
-  constructor(options: FirebaseServiceOptions = {}) {
+  constructor(options: FirebaseServiceOptions) {
     this.options = options;
     this.sdkAnalytics = options.analytics ?? new RecordingAnalyticsSdk();
     this.crash = options.crashReporter ?? new RecordingCrashReporter();
     this.messaging = options.messaging ?? new RecordingPushMessaging();
     this.consent = options.consent ?? analyticsConsent;
-  }
-
-  /** The one instance: the registered service, else one created on first use. */
-  static get instance(): FirebaseService {
-    const registered = registry.maybeFind(FirebaseService);
-    if (registered) return registered;
-    FirebaseService.shared ??= new FirebaseService();
-    return FirebaseService.shared;
   }
 
   async init(): Promise<FirebaseService> {
@@ -268,7 +258,7 @@ export class FirebaseService {
       debugPrint('ℹ️ FCM notification clicked without jump_url');
       return;
     }
-    const open = this.options.openLink ?? openDeepLink;
+    const open = this.options.openLink;
     (this.options.nextTurn ?? ((task) => setTimeout(task, 0)))(() => {
       open(jump).catch((error: unknown) =>
         debugPrint(`⚠️ Failed to navigate from FCM push: ${describeError(error)}`),
@@ -296,7 +286,7 @@ export class FirebaseService {
   }
 
   private async shouldFetchToken(): Promise<boolean> {
-    const pushEnabled = (this.options.isPushEnabled ?? NotificationPermissionStorage.isPushEnabled)();
+    const pushEnabled = this.options.isPushEnabled();
     return pushEnabled && (await this.messaging.notificationSettings()) === 'authorized';
   }
 
@@ -310,11 +300,4 @@ export class FirebaseService {
       debugPrint(`${label}: empty`);
     }
   }
-}
-
-// A push's link is outside input: it opens only what the one link check allows. Loaded on the
-// first tap, so the link check and the navigation stay out of the telemetry start-up.
-async function openDeepLink(url: string): Promise<void> {
-  const { toSchemeUrl } = await import('../app/deep_links/deep_links');
-  await toSchemeUrl(url);
 }

@@ -1,7 +1,7 @@
 // Records "app_heartbeat" once a minute while the app is in the foreground, for signed-in and
 // anonymous users alike, so the analytics side can measure time spent in the app.
-import { registry } from '../app/service_registry';
-import { localIsoString } from '../app/utils/local_time';
+import { registry } from '../core/service_registry';
+import { localIsoString } from '../core/utils/local_time';
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { type ReadonlySignal, signal } from '../platform/signals';

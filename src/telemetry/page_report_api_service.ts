@@ -5,8 +5,7 @@ import { ApiResponse } from '../api/api_response';
 import { ApiService } from '../api/api_service';
 import { AppConfigApiService } from '../api/config/app_config_api_service';
 import { SessionService } from '../api/session_service';
-import { appNavigator } from '../app/navigation/app_navigator';
-import { registry } from '../app/service_registry';
+import { registry } from '../core/service_registry';
 import { debugPrint } from '../platform/debug_print';
 import type { PageReportMap } from './route_analytics/navigation_location';
 
@@ -28,8 +27,8 @@ export type PageReportApiServiceOptions = {
   session?: Pick<SessionService, 'getCurrentAccount'>;
   appConfig?: ReleaseFlagSource;
   /** Whether the user is in a room (the room page is current, or a room is minimised). */
-  isLiving?: () => boolean;
-  isDialogOpen?: () => boolean;
+  isLiving: () => boolean;
+  isDialogOpen: () => boolean;
 };
 
 export class PageReportApiService {
@@ -40,13 +39,13 @@ export class PageReportApiService {
   private readonly isLiving: () => boolean;
   private readonly isDialogOpen: () => boolean;
 
-  constructor(options: PageReportApiServiceOptions = {}) {
+  constructor(options: PageReportApiServiceOptions) {
     this.api = options.api ?? registry.find(ApiService);
     this.session = options.session ?? registry.find(SessionService);
     // Looked up once: a configuration service registered later is not used.
     this.appConfig = options.appConfig ?? registry.maybeFind(AppConfigApiService);
-    this.isLiving = options.isLiving ?? (() => appNavigator().currentPage?.name === '/live-room');
-    this.isDialogOpen = options.isDialogOpen ?? (() => appNavigator().isDialogOpen);
+    this.isLiving = options.isLiving;
+    this.isDialogOpen = options.isDialogOpen;
   }
 
   static get instance(): PageReportApiService {

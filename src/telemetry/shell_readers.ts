@@ -2,14 +2,13 @@
 // looks the owning service up in the registry and answers "absent" while it is not registered,
 // so telemetry works (with less context) in any process that has not registered everything.
 import { SessionService } from '../api/session_service';
-import { AppController } from '../app/app_controller';
-import { AppPackageInfo } from '../app/app_package_info';
-import { AppUuidNotInitializedError, AppUuidService } from '../app/app_uuid_service';
-import { DeviceIdentifier } from '../app/device_identifier';
-import { EnvironmentConfig } from '../app/environment_config';
-import { EnvironmentService } from '../app/environment_service';
-import { registry } from '../app/service_registry';
-import { TimezoneUtils } from '../app/utils/timezone_utils';
+import { AppPackageInfo } from '../core/app_package_info';
+import { AppUuidNotInitializedError, AppUuidService } from '../core/app_uuid_service';
+import { DeviceIdentifier } from '../core/device_identifier';
+import { EnvironmentConfig } from '../core/environment_config';
+import { EnvironmentService } from '../core/environment_service';
+import { registry } from '../core/service_registry';
+import { TimezoneUtils } from '../core/utils/timezone_utils';
 
 /** The signed-in state as analytics sees it. */
 export type SessionSnapshot = {
@@ -65,6 +64,13 @@ function readSession(): SessionSnapshot | undefined {
   };
 }
 
+let appForeground: () => boolean | undefined = () => undefined;
+
+/** Connects the app controller's foreground state; the composition root calls it. */
+export function setAppForegroundReader(read: () => boolean | undefined): void {
+  appForeground = read;
+}
+
 export const shellReaders: ShellReaders = {
   session: readSession,
   environment: () => {
@@ -90,5 +96,5 @@ export const shellReaders: ShellReaders = {
   },
   versionName: () => AppPackageInfo.getVersionName(),
   deviceTimeZone: () => TimezoneUtils.getDeviceTimezone(),
-  isAppInForeground: () => registry.maybeFind(AppController)?.isAppInForeground.peek(),
+  isAppInForeground: () => appForeground(),
 };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../app/service_registry';
+import { registry } from '../../core/service_registry';
 import { setPrintSink } from '../../platform/debug_print';
 import { type Harness, makeHarness, type SentRequest, testAccount } from '../api_service_test_support';
 import { AppConfigApiService } from './app_config_api_service';

@@ -2,13 +2,14 @@
 // the signed-in session (fetched after every sign-in), and the app-wide server languages (once
 // per start). Every refresh is tagged with the sign-in it belongs to; an answer that arrives
 // after another sign-in, or after the user it was asked for has gone, is dropped.
-import { registry } from '../../app/service_registry';
+
+import { isJsonObject } from '../../core/json_codec';
+import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { batch, type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { ApiResponse } from '../api_response';
 import { ApiService } from '../api_service';
-import { isJsonObject } from '../json_codec';
 import { SessionService } from '../session_service';
 import {
   AppClientConfig,

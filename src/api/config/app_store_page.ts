@@ -1,6 +1,6 @@
 // Where an update leads on the web: the configured download page when there is one, otherwise a
 // reload, which loads the newest build the server has.
-import { appSetting } from '../../app/app_settings';
+import { appSetting } from '../../core/app_settings';
 import { debugPrint } from '../../platform/debug_print';
 
 export type PageLocation = Pick<Location, 'assign' | 'reload'>;

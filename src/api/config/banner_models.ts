@@ -1,6 +1,6 @@
 // Banner records: the answer of the banner list and the banners carried in room messages.
 
-import { isJsonObject } from '../json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import {
   type JsonMap,
   ReadError,

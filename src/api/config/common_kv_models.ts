@@ -1,6 +1,6 @@
 // Records of the key-value settings and the business configuration answers.
 
-import { isJsonObject } from '../json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import {
   type JsonMap,
   ReadError,

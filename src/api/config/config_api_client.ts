@@ -1,6 +1,6 @@
 // What the configuration API clients share: the API client, given or found in the registry at
 // first use, and registration on first use for callers that run before the registry does.
-import { registry } from '../../app/service_registry';
+import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { ApiService } from '../api_service';
 

@@ -1,7 +1,7 @@
 // The configuration clients against the stand-in: what they send and what they read back.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../standin/server';
-import { registry } from '../../app/service_registry';
+import { registry } from '../../core/service_registry';
 import { ApiException } from '../api_exception';
 import { ApiResponse } from '../api_response';
 import type { ApiService } from '../api_service';

@@ -1,6 +1,6 @@
 // Records of the customer-service contact answer (read only; the client never writes them).
 
-import { isJsonObject } from '../json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import { type JsonMap, ReadError, readInt, readListMember, readMapList, readText } from './json_read';
 
 /** One way to reach support: a messenger kind with its account, picture and direct link. */

@@ -1,9 +1,10 @@
 // Tolerant readers for server records. A field rule either gives its documented default or
 // throws a ReadError that refuses the record; list readers skip a refused element so that one
 // malformed entry never empties a whole list.
+
+import { decodeJson, encodeJson, isJsonObject } from '../../core/json_codec';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
-import { decodeJson, encodeJson, isJsonObject } from '../json_codec';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // The version thresholds and release notes of the "version_update" setting.
-import { AppPackageInfo } from '../../app/app_package_info';
-import { isJsonObject } from '../json_codec';
+import { AppPackageInfo } from '../../core/app_package_info';
+import { isJsonObject } from '../../core/json_codec';
 import { type JsonMap, readText, textOf, tryDecodeJsonText } from './json_read';
 
 const FALLBACK_LANGUAGE = 'en-US';

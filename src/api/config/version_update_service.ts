@@ -1,12 +1,11 @@
 // Tells users about newer app versions: a forced or optional prompt when the home page opens,
 // the manual check of the about page, and the alert after the server refused the app version.
-import { AppPackageInfo } from '../../app/app_package_info';
-import { StorageService } from '../../app/storage_service';
-import { activeLocalization } from '../../i18n/localization_service';
-import { translateFallback } from '../../i18n/translate';
+import { AppPackageInfo } from '../../core/app_package_info';
+import { StorageService } from '../../core/storage_service';
 import { debugPrint } from '../../platform/debug_print';
 import { addPostFrameCallback, type FrameScheduler } from '../../platform/frame_scheduler';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { apiTexts } from '../api_texts';
 import { openAppStorePage } from './app_store_page';
 import { CommonApiService } from './common_api_service';
 import { CommonKvKeys } from './common_kv_models';
@@ -67,7 +66,7 @@ export class VersionUpdateService {
     this.getKvBatch = options.getKvBatch ?? ((keys) => CommonApiService.instance.getKvBatch(keys));
     this.getVersionName = options.getVersionName ?? AppPackageInfo.getVersionName;
     this.storage = options.storage ?? StorageService;
-    this.language = options.language ?? (() => activeLocalization.peek()?.appLocale ?? 'en-US');
+    this.language = options.language ?? (() => apiTexts.appLocale() ?? 'en-US');
     this.openStorePage = options.openStorePage ?? (() => openAppStorePage());
     this.afterNextFrame = options.afterNextFrame ?? addPostFrameCallback;
   }
@@ -160,12 +159,12 @@ export class VersionUpdateService {
   private async runVersionRestrictionFlow(dialogs: VersionUpdateDialogs): Promise<void> {
     try {
       const confirmed = await dialogs.showAlert({
-        title: translateFallback('common.versionRestriction.title', 'Please Update the App'),
-        message: translateFallback(
+        title: apiTexts.translate('common.versionRestriction.title', 'Please Update the App'),
+        message: apiTexts.translate(
           'common.versionRestriction.subtitle',
           'Your current app version is not compatible with this feature. Update to the latest version to continue.',
         ),
-        confirmText: translateFallback('common.versionRestriction.actionUpdateNow', 'Update Now'),
+        confirmText: apiTexts.translate('common.versionRestriction.actionUpdateNow', 'Update Now'),
       });
       if (confirmed === true) this.openStorePage();
     } finally {

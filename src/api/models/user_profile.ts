@@ -1,7 +1,7 @@
 // The signed-in user's own profile as the session store keeps it. This layer reads the fields
 // the client foundation uses; every other member of the stored JSON is kept as it came, so
 // writing the profile back loses nothing.
-import { isJsonObject } from '../json_codec';
+import { isJsonObject } from '../../core/json_codec';
 
 export class UserProfile {
   private constructor(

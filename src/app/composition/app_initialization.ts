@@ -1,14 +1,15 @@
 // The blocking start-up stages, run in order and each timed by name, and the deferred stage
 // that runs beside the first screens.
+
+import { AppPackageInfo } from '../../core/app_package_info';
+import { EnvironmentChecker } from '../../core/environment_checker';
+import { EnvironmentService } from '../../core/environment_service';
+import { registry } from '../../core/service_registry';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { DEFAULT_BOX, openBox } from '../../platform/kv_store';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
-import { AppPackageInfo } from '../app_package_info';
-import { EnvironmentChecker } from '../environment_checker';
-import { EnvironmentService } from '../environment_service';
-import { registry } from '../service_registry';
 import { DependencyInjectionService } from './dependency_injection_service';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;

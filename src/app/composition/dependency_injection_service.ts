@@ -6,6 +6,12 @@ import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { CommonApiService } from '../../api/config/common_api_service';
 import { EncryptionService } from '../../api/encryption_service';
 import { SessionService } from '../../api/session_service';
+import { AppUuidService } from '../../core/app_uuid_service';
+import { TolvySpannerService } from '../../core/device_marker/tolvy_spanner_service';
+import { EnvironmentService } from '../../core/environment_service';
+import { registry, type ServiceRegistry, type ServiceType } from '../../core/service_registry';
+import { StorageService } from '../../core/storage_service';
+import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
 import { LocalizationService } from '../../i18n/localization_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
 import { ThemeService } from '../../kit/services/theme_service';
@@ -28,20 +34,19 @@ import { LogCollectorService } from '../../telemetry/logging/log_collector_servi
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
-import { AppUuidService } from '../app_uuid_service';
-import { TolvySpannerService } from '../device_marker/tolvy_spanner_service';
-import { EnvironmentService } from '../environment_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
 import { GooglePlayService } from '../google_play_service';
+import { appNavigator } from '../navigation/app_navigator';
 import { NavigationService } from '../navigation_service';
-import { NotificationPermissionService } from '../notification_permission_service';
+import {
+  NotificationPermissionService,
+  NotificationPermissionStorage,
+} from '../notification_permission_service';
 import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
 import { RedDotService } from '../red_dot_service';
-import { registry, type ServiceRegistry, type ServiceType } from '../service_registry';
-import { StorageService } from '../storage_service';
-import { TolvySpannerConfig } from '../tolvy_spanner_config';
+import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
 
@@ -60,6 +65,16 @@ const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | 
 ];
 
 const LOCALIZATION_WAIT_MS = 800;
+
+const firebaseShell = {
+  // A push's link is outside input: it opens only what the one link check allows. Loaded on the
+  // first tap, so the link check and the navigation stay out of the telemetry start-up.
+  openLink: async (url: string) => {
+    const { toSchemeUrl } = await import('../deep_links/deep_links');
+    await toSchemeUrl(url);
+  },
+  isPushEnabled: NotificationPermissionStorage.isPushEnabled,
+};
 
 const elapsedSince = (start: number) => Math.round(systemClock.monotonic() - start);
 
@@ -144,7 +159,9 @@ export class DependencyInjectionService {
     // Registered by the "environment" start-up stage.
     debugPrint('✅ EnvironmentService already initialized');
 
-    const firebase = await timer.measure('firebase', () => FirebaseService.instance.init());
+    const firebase = await timer.measure('firebase', () =>
+      (this.services.maybeFind(FirebaseService) ?? new FirebaseService(firebaseShell)).init(),
+    );
     this.registerIfAbsent(FirebaseService, () => firebase);
     debugPrint('✅ FirebaseService initialized');
 
@@ -207,7 +224,10 @@ export class DependencyInjectionService {
     });
     debugPrint('✅ LocalizationService initialized');
 
-    const api = this.registerIfAbsent(ApiService, () => new ApiService());
+    const api = this.registerIfAbsent(
+      ApiService,
+      () => new ApiService({ sources: registryCommonValueSources, hooks: registryApiServiceHooks }),
+    );
     await timer.measure('api', () => api.init());
     debugPrint('✅ ApiService fully initialized with all async operations completed');
 
@@ -217,7 +237,14 @@ export class DependencyInjectionService {
     this.registerIfAbsent(AppConfigApiService, () => new AppConfigApiService());
     debugPrint('✅ AppConfigApiService initialized');
 
-    this.registerIfAbsent(PageReportApiService, () => new PageReportApiService());
+    this.registerIfAbsent(
+      PageReportApiService,
+      () =>
+        new PageReportApiService({
+          isLiving: () => appNavigator().currentPage?.name === '/live-room',
+          isDialogOpen: () => appNavigator().isDialogOpen,
+        }),
+    );
     debugPrint('✅ PageReportApiService initialized');
 
     this.registerIfAbsent(EventTracker, () => this.createEventTracker());
@@ -226,7 +253,13 @@ export class DependencyInjectionService {
     this.registerIfAbsent(NavigationService, () => new NavigationService());
     debugPrint('✅ NavigationService initialized');
 
-    this.registerIfAbsent(RouteAnalyticsService, () => new RouteAnalyticsService());
+    this.registerIfAbsent(
+      RouteAnalyticsService,
+      () =>
+        new RouteAnalyticsService({
+          navigation: { currentRouteName: () => appNavigator().currentPage?.name },
+        }),
+    );
     debugPrint('✅ RouteAnalyticsService initialized');
 
     this.registerIfAbsent(ThemeController, () => new ThemeController(this.services.find(ThemeService)));

@@ -3,9 +3,9 @@
 // Each subsystem adds its pages as they are built; a name without an entry opens the
 // navigator's page-not-available view.
 import { createElement } from 'react';
+import { EnvironmentConfig } from '../../core/environment_config';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import { allowedWebHosts } from '../deep_links/link_hosts';
-import { EnvironmentConfig } from '../environment_config';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
 import { NavigationService } from '../navigation_service';
 import { WebViewPage } from '../webview_page';

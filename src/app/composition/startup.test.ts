@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../api/api_service';
 import { EncryptionService } from '../../api/encryption_service';
 import { SessionService } from '../../api/session_service';
+import { AppUuidService } from '../../core/app_uuid_service';
+import { EnvironmentService } from '../../core/environment_service';
+import { registry } from '../../core/service_registry';
+import { StorageService } from '../../core/storage_service';
 import { LocalizationService } from '../../i18n/localization_service';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
@@ -10,12 +14,8 @@ import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
-import { AppUuidService } from '../app_uuid_service';
-import { EnvironmentService } from '../environment_service';
 import { GooglePlayService } from '../google_play_service';
 import { PlatformService } from '../platform_service';
-import { registry } from '../service_registry';
-import { StorageService } from '../storage_service';
 import {
   initApp,
   runDeferredStartupInitialization,

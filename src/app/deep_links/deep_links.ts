@@ -1,18 +1,18 @@
 // Opens links from pushes, app links, banners, messages and web pages through the one link check.
 
 import { createElement } from 'react';
+import { AppPackageInfo } from '../../core/app_package_info';
+import { EnvironmentConfig } from '../../core/environment_config';
+import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { takeInitialAppLink } from '../../platform/app_links';
 import { unawaited } from '../../platform/unawaited';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
-import { AppPackageInfo } from '../app_package_info';
-import { EnvironmentConfig } from '../environment_config';
 import { FamilyNavigation } from '../family_navigation';
 import { FeatureNavigation } from '../feature_navigation';
 import { WalletLinkTargets } from '../feature_services/wallet_services';
 import { appNavigator } from '../navigation/app_navigator';
 import { NavigationService } from '../navigation_service';
-import { registry } from '../service_registry';
 import { LeaveAppDialog } from './leave_app_dialog';
 import { allowedWebHosts } from './link_hosts';
 import { guardLiveRoomGameWebTarget } from './room_game_gate';

@@ -1,6 +1,6 @@
 // The hosts a link or web page may come from, per server environment. Settings, so that a
 // deployment names its own web hosts.
-import { appSetting } from '../app_settings';
+import { appSetting } from '../../core/app_settings';
 
 function hostList(text: string): readonly string[] {
   return text

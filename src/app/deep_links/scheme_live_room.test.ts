@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
+import { registry } from '../../core/service_registry';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import {
   LiveRoomController,
@@ -9,7 +10,6 @@ import {
 } from '../feature_services/room_services';
 import { setUpRoomNavigation } from '../feature_services/room_services_test_support';
 import { appNavigator, appToasts, resetAppNavigationForTests } from '../navigation/app_navigator';
-import { registry } from '../service_registry';
 import { replaceCoveredLiveRoomStack, toRandomLiveRoom, toSchemeLiveRoom } from './scheme_live_room';
 
 class FakeRoomController extends LiveRoomController {

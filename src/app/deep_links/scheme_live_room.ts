@@ -1,6 +1,8 @@
 // Room entries from links: a named room, which may replace a covered room's page and everything
 // above it, and a random open room. A link never chooses the role: it always enters as audience,
 // through the password check; the room itself gives its owner the host role.
+
+import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { describeError } from '../../platform/unawaited';
 import { LiveRoomFloatingService, LiveRoomRole, LiveRoomService } from '../feature_services/room_services';
@@ -17,7 +19,6 @@ import {
   resolveLiveRoomPassword,
   waitForLiveRoomExit,
 } from '../room_entry_navigation';
-import { registry } from '../service_registry';
 import type { LinkEntrySource } from './scheme_url';
 
 export interface SchemeLiveRoomOptions {

@@ -1,9 +1,9 @@
 // Test support: a room service answering from its fields, and the room-entry test setup.
 import { afterEach, beforeEach } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
+import { registry } from '../../core/service_registry';
 import { appNavigator, resetAppNavigationForTests } from '../navigation/app_navigator';
 import { resetLiveRoomNavigationForTests } from '../room_entry_navigation';
-import { registry } from '../service_registry';
 import { type LiveRoomListResponse, LiveRoomService, type LiveRoomStatusResponse } from './room_services';
 
 export class FakeRooms extends LiveRoomService {

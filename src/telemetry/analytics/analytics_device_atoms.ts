@@ -1,19 +1,15 @@
 // The device atoms that analytics uploads and server requests carry. Reading them never fails:
 // every part the device or a service cannot give is the empty text.
-import { AppUuidService } from '../../app/app_uuid_service';
-import { TolvySpannerService } from '../../app/device_marker/tolvy_spanner_service';
-import { registry } from '../../app/service_registry';
+
+import type { DeviceAtoms } from '../../api/api_common_params';
+import { AppUuidService } from '../../core/app_uuid_service';
+import { TolvySpannerService } from '../../core/device_marker/tolvy_spanner_service';
+import { registry } from '../../core/service_registry';
 import { type DeviceInfo, readDeviceInfo } from '../../platform/device_info';
 import { SharedRun } from '../../platform/shared_run';
 import { AppsFlyerService } from '../appsflyer_service';
 
-export type AnalyticsDeviceAtoms = {
-  appUuid: string;
-  appsFlyerId: string;
-  osVersion: string;
-  smid: string;
-  userAgent: string;
-};
+export type AnalyticsDeviceAtoms = DeviceAtoms;
 
 export const EMPTY_DEVICE_ATOMS: AnalyticsDeviceAtoms = Object.freeze({
   appUuid: '',

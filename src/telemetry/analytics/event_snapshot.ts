@@ -1,5 +1,5 @@
 // The frozen form of one analytics event: nothing a caller does afterwards can change it.
-import { isPlainObject } from '../../api/json_codec';
+import { isPlainObject } from '../../core/json_codec';
 import type { AnalyticsEventContext } from './analytics_event_context';
 
 export const INVALID_PARAMETER_MESSAGE =

@@ -1,5 +1,5 @@
 // The room or family a game is opened in, and the game lobby exposure and entry clicks it records.
-import { registry } from '../../app/service_registry';
+import { registry } from '../../core/service_registry';
 import { unawaited } from '../../platform/unawaited';
 import { EventTracker } from '../event_tracker';
 

@@ -1,5 +1,5 @@
 // Posts one upload to the first-party endpoint and classifies the answer.
-import { isJsonObject } from '../../api/json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import { type Clock, systemClock } from '../../platform/clock';
 import type { VaskelAnalyticsUploadRequest } from './vaskel_analytics_protocol';
 

@@ -1,8 +1,8 @@
 // The body of a first-party upload: one JSON line per event, each with its checksum, gzip-compressed.
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { gzipSync } from 'fflate';
-import { md5Hex } from '../../api/digests';
-import { appSetting } from '../../app/app_settings';
+import { appSetting } from '../../core/app_settings';
+import { md5Hex } from '../../core/digests';
 import type { EventSnapshot } from './event_snapshot';
 import { VaskelAnalyticsEncodingException } from './vaskel_analytics_errors';
 

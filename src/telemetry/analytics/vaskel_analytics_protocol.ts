@@ -1,5 +1,5 @@
 // Builds first-party upload requests: the endpoint, the query in its fixed order and the body.
-import { appSetting } from '../../app/app_settings';
+import { appSetting } from '../../core/app_settings';
 import type { EventSnapshot } from './event_snapshot';
 import { VaskelAnalyticsProtocolValidationException } from './vaskel_analytics_errors';
 import {

@@ -1,5 +1,5 @@
 // The app's print sink: every diagnostic print becomes an info entry with the tag "Debug".
-import { registry } from '../../app/service_registry';
+import { registry } from '../../core/service_registry';
 import { type PrintSink, setPrintSink } from '../../platform/debug_print';
 import { LogCollectorService } from './log_collector_service';
 

@@ -1,6 +1,6 @@
 // The one entry into the on-device log. Accepting an entry never touches the disk: entries wait
 // in a bounded buffer that sheds low-priority entries first, and go to the log worker in batches.
-import { type Lifecycle, registry } from '../../app/service_registry';
+import { type Lifecycle, registry } from '../../core/service_registry';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint, plainPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';

@@ -1,7 +1,7 @@
 // Encryption of log batches: AES-256-GCM with a key derived from the device UDID. The same
 // device always yields the same key, so support tools read every file of a device with one key.
-import { appSetting } from '../../app/app_settings';
-import { PRODUCT_CODE_WORD } from '../../app/product_code';
+import { appSetting } from '../../core/app_settings';
+import { PRODUCT_CODE_WORD } from '../../core/product_code';
 import { plainPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 

@@ -1,6 +1,6 @@
 // One log entry, the form in which it crosses to the log worker, and its one-line JSON form.
 // The support tools read these lines: key order and the timestamp form are part of the format.
-import { isPlainObject } from '../../api/json_codec';
+import { isPlainObject } from '../../core/json_codec';
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error' | 'fatal';
 

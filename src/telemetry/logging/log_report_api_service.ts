@@ -3,7 +3,7 @@ import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
 import { SessionService } from '../../api/session_service';
-import { type Lifecycle, registry } from '../../app/service_registry';
+import { type Lifecycle, registry } from '../../core/service_registry';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';

@@ -5,7 +5,7 @@ import type { ApiHttpResponse } from '../../api/api_http';
 import { ApiService } from '../../api/api_service';
 import { makeHarness } from '../../api/api_service_test_support';
 import { SessionService } from '../../api/session_service';
-import { registry } from '../../app/service_registry';
+import { registry } from '../../core/service_registry';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore } from '../../platform/file_store';

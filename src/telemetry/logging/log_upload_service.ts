@@ -3,9 +3,9 @@
 import { type AsyncZippable, zip } from 'fflate';
 import { CosUploadUtil } from '../../api/cos_upload_util';
 import { SessionService } from '../../api/session_service';
-import { consistentDeviceUdid } from '../../app/device_identifier';
-import { type Lifecycle, registry } from '../../app/service_registry';
-import { MESSAGE_SENDER_UID } from '../../app/utils/text/system_accounts';
+import { consistentDeviceUdid } from '../../core/device_identifier';
+import { type Lifecycle, registry } from '../../core/service_registry';
+import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, errorStack } from '../../platform/unawaited';

@@ -1,7 +1,7 @@
 // The interface thread's handle on the log worker: numbered requests, matched acknowledgements,
 // and a stop message sent only once every pending request has been answered.
 
-import { consistentDeviceUdid } from '../../app/device_identifier';
+import { consistentDeviceUdid } from '../../core/device_identifier';
 import type { LogEntry } from './log_entry';
 import { LogFileManager } from './log_file_manager';
 import {

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StackNavigator } from '../../app/navigation/navigator';
 import type { RouteEntry } from '../../app/navigation/route';
-import { registry } from '../../app/service_registry';
+import { registry } from '../../core/service_registry';
 import { FakeClock } from '../../platform/fake_clock';
 import { NavigationLocation, normalizedRouteName } from './navigation_location';
 import {

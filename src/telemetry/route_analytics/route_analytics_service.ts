@@ -1,14 +1,6 @@
 // Follows where the user is and tells the analytics pipeline ("page_route_enter",
 // "page_location_changed"), the server (page-switch reports) and any listening screen.
-import { appNavigator } from '../../app/navigation/app_navigator';
-import type { NavigatorObserver } from '../../app/navigation/navigator';
-import {
-  type AppRoute,
-  type RouteEntry,
-  type RouteMiddleware,
-  routeArgsMap,
-} from '../../app/navigation/route';
-import { registry } from '../../app/service_registry';
+import { registry } from '../../core/service_registry';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -21,10 +13,17 @@ export type NavigatorAction = 'push' | 'pop' | 'remove' | 'replace';
 /** What the service reads of the navigation stack. */
 export type NavigationReader = { currentRouteName(): string | undefined };
 
-const appNavigationReader: NavigationReader = { currentRouteName: () => appNavigator().currentPage?.name };
+/** What the service reads of a route on the navigator's stack. */
+export interface ObservedRoute {
+  readonly name: string;
+  readonly kind: string;
+  readonly args: unknown;
+  readonly isPage: boolean;
+  readonly isCurrent: boolean;
+}
 
 export type RouteAnalyticsServiceOptions = {
-  navigation?: NavigationReader;
+  navigation: NavigationReader;
   clock?: Clock;
   track?: (name: string, params: Record<string, unknown>) => Promise<void>;
   reportPageSwitch?: (from: PageReportMap, to: PageReportMap, dialog?: { isDialogShowing: boolean }) => void;
@@ -54,8 +53,8 @@ export class RouteAnalyticsService {
   private readonly track: (name: string, params: Record<string, unknown>) => Promise<void>;
   private readonly reportPageSwitch: NonNullable<RouteAnalyticsServiceOptions['reportPageSwitch']>;
 
-  constructor(options: RouteAnalyticsServiceOptions = {}) {
-    this.navigation = options.navigation ?? appNavigationReader;
+  constructor(options: RouteAnalyticsServiceOptions) {
+    this.navigation = options.navigation;
     this.clock = options.clock ?? systemClock;
     this.track = options.track ?? ((name, params) => EventTracker.instance.trackEvent(name, params));
     this.reportPageSwitch =
@@ -87,7 +86,7 @@ export class RouteAnalyticsService {
     });
   }
 
-  handleNavigatorChange(action: NavigatorAction, route: AppRoute | undefined): void {
+  handleNavigatorChange(action: NavigatorAction, route: ObservedRoute | undefined): void {
     this.guard(() => {
       if (!route || !isTrackable(route)) return;
       this.emit(this.locationForRoute(route), action);
@@ -102,7 +101,7 @@ export class RouteAnalyticsService {
     });
   }
 
-  handleDialogVisibilityChange(visible: boolean, route: AppRoute | undefined): void {
+  handleDialogVisibilityChange(visible: boolean, route: ObservedRoute | undefined): void {
     this.guard(() => {
       let location = this.location.peek();
       if (!location) {
@@ -142,7 +141,7 @@ export class RouteAnalyticsService {
     }
   }
 
-  private locationForRoute(route: AppRoute): NavigationLocation {
+  private locationForRoute(route: ObservedRoute): NavigationLocation {
     const name = routeName(route);
     const fromArgs = this.locationFromArguments(name, route.args);
     if (fromArgs) return this.restore(fromArgs);
@@ -155,7 +154,7 @@ export class RouteAnalyticsService {
   }
 
   private locationFromArguments(name: string, args: unknown): NavigationLocation | undefined {
-    const record = routeArgsMap(args) ?? {};
+    const record = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
     if (name === '/home' && typeof record.tab === 'string') return HOME_TABS[record.tab.trim()];
     if (name === '/contact-person') {
       const kind = Number(record.contactPersonInitialTab);
@@ -200,19 +199,19 @@ export class RouteAnalyticsService {
   }
 }
 
-function routeName(route: AppRoute): string {
+function routeName(route: ObservedRoute): string {
   return route.name.trim() || `${route.kind}_route`;
 }
 
-function isTrackable(route: AppRoute): boolean {
+function isTrackable(route: ObservedRoute): boolean {
   return route.isPage && routeName(route) !== '';
 }
 
-const isCentredDialog = (route: AppRoute | undefined) => route?.kind === 'dialog';
+const isCentredDialog = (route: ObservedRoute | undefined) => route?.kind === 'dialog';
 
 /** The table's middleware: every named page about to be built counts as entered. */
-export class RouteAnalyticsMiddleware implements RouteMiddleware {
-  onPageCalled(entry: RouteEntry): RouteEntry {
+export class RouteAnalyticsMiddleware {
+  onPageCalled<E extends { readonly name: string }>(entry: E): E {
     try {
       registry.maybeFind(RouteAnalyticsService)?.handleRouteChange(entry.name);
     } catch {
@@ -223,20 +222,20 @@ export class RouteAnalyticsMiddleware implements RouteMiddleware {
 }
 
 /** Feeds stack changes and dialog visibility to the route analytics. */
-export class NavigationTrackingObserver implements NavigatorObserver {
+export class NavigationTrackingObserver {
   constructor(private readonly service: RouteAnalyticsService) {}
 
-  didPush(route: AppRoute, previousRoute: AppRoute | undefined): void {
+  didPush(route: ObservedRoute, previousRoute: ObservedRoute | undefined): void {
     if (isCentredDialog(route)) this.service.handleDialogVisibilityChange(true, previousRoute);
     else this.service.handleNavigatorChange('push', route);
   }
 
-  didPop(route: AppRoute, previousRoute: AppRoute | undefined): void {
+  didPop(route: ObservedRoute, previousRoute: ObservedRoute | undefined): void {
     if (isCentredDialog(route)) this.service.handleDialogVisibilityChange(false, previousRoute);
     else this.service.handleNavigatorChange('pop', previousRoute);
   }
 
-  didRemove(route: AppRoute, previousRoute: AppRoute | undefined): void {
+  didRemove(route: ObservedRoute, previousRoute: ObservedRoute | undefined): void {
     if (isCentredDialog(route)) {
       this.service.handleDialogVisibilityChange(false, previousRoute);
       return;
@@ -246,7 +245,7 @@ export class NavigationTrackingObserver implements NavigatorObserver {
     }
   }
 
-  didReplace(newRoute: AppRoute): void {
+  didReplace(newRoute: ObservedRoute): void {
     this.service.handleNavigatorChange('replace', newRoute);
   }
 }

@@ -1,6 +1,7 @@
 // The two fixed accounts of the chat: the system message sender and customer support.
 // They are profile records with the fields the profile model reads; the profile subsystem
 // turns them into its shared profile type.
+import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../../core/utils/text/system_account_ids';
 import { translate } from '../../../i18n/translate';
 
 /** The wire value of the "private" gender, which both system accounts use. */
@@ -18,9 +19,6 @@ export interface SystemAccountProfile {
   readonly isFollow: boolean;
   readonly cancel: number;
 }
-
-export const MESSAGE_SENDER_UID = 10000;
-const SUPPORT_UID = 10086;
 
 function account(uid: number, nickname: string, portrait: string): SystemAccountProfile {
   return Object.freeze({

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { UserFacingText } from '../../../core/utils/text/user_facing_text';
 import { Constellation, ConstellationUtil } from './constellation_util';
 import { PasswordRules } from './password_rules';
 import { PhoneNumberInputFormatter } from './phone_number_input_formatter';
 import { ProfileToken } from './profile_token';
 import { SystemAccounts } from './system_accounts';
-import { UserFacingText } from './user_facing_text';
 
 describe('PhoneNumberInputFormatter', () => {
   it.each([

@@ -2,7 +2,7 @@
 // properties laid over it, the variable font's weight axis and tabular figures, and text made safe
 // to render (no lone surrogates).
 import type { CSSProperties } from 'react';
-import { UserFacingText } from '../../../../app/utils/text/user_facing_text';
+import { UserFacingText } from '../../../../core/utils/text/user_facing_text';
 import { cssColor, type KqColor } from '../../../colors';
 import type { AppThemeData, TextStyleData, TextThemeSlot } from '../../../config/app_theme';
 import { sp, useScreenSize } from '../../../design_units';

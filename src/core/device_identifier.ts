@@ -1,6 +1,6 @@
 // The device id: the most stable identifier the device offers, prefixed by its source and
 // cached in the default box. No source failure reaches the caller; a snowflake id is the last resort.
-import { sha256Hex } from '../api/digests';
+
 import { debugPrint } from '../platform/debug_print';
 import { readDeviceUdid } from '../platform/device_udid';
 import { browserInstallations, type InstallationsClient } from '../platform/firebase_installations';
@@ -8,6 +8,7 @@ import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
 import { type MethodChannel, platformInfoChannel } from '../platform/platform_info_channel';
 import { SharedRun } from '../platform/shared_run';
 import { describeError } from '../platform/unawaited';
+import { sha256Hex } from './digests';
 import { SnowflakeIdUtil } from './utils/snowflake_id_util';
 
 export type DeviceIdLevel = 'system' | 'firebase' | 'custom';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppController } from '../app/app_controller';
-import { registry } from '../app/service_registry';
-import { resetBoxesForTests } from '../platform/kv_store';
-import { Account } from './models/account';
+import { Account } from '../../api/models/account';
+import { SessionService } from '../../api/session_service';
+import { registry } from '../../core/service_registry';
+import { resetBoxesForTests } from '../../platform/kv_store';
+import { AppController } from '../app_controller';
 import { registryApiServiceHooks } from './registry_api_sources';
-import { SessionService } from './session_service';
 
 describe('the API client hooks into the registry', () => {
   beforeEach(() => resetBoxesForTests());

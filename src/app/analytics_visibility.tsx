@@ -2,12 +2,12 @@
 // page, not hidden by opacity 0, visibility or display, not clipped away or off screen, while the
 // app is in the foreground. Exposure events use it; any visible area counts.
 import { type ReactNode, useEffect, useRef } from 'react';
-import type { StackNavigator } from '../../app/navigation/navigator';
-import type { AppRoute } from '../../app/navigation/route';
-import { useNavigator, useRoute } from '../../app/navigation/route_context';
-import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
-import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
-import { addPostFrameCallback, type FrameScheduler } from '../../platform/frame_scheduler';
+import { type AppLifecycle, appLifecycle } from '../platform/app_lifecycle';
+import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
+import { addPostFrameCallback, type FrameScheduler } from '../platform/frame_scheduler';
+import type { StackNavigator } from './navigation/navigator';
+import type { AppRoute } from './navigation/route';
+import { useNavigator, useRoute } from './navigation/route_context';
 
 type Rect = { left: number; top: number; right: number; bottom: number };
 

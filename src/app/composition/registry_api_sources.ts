@@ -1,25 +1,24 @@
 // The API client's view of the rest of the client, each part looked up when it is needed:
 // a service that is not registered yet simply gives its documented fallback.
-// The app controller and the navigation reach back into this client; both sides only touch
-// each other inside functions, so the import cycle is harmless.
-import { AppController } from '../app/app_controller';
-import { AppPackageInfo } from '../app/app_package_info';
-import { DeviceIdentifier } from '../app/device_identifier';
-import { PRODUCTION_ENVIRONMENT } from '../app/environment_config';
-import { EnvironmentService } from '../app/environment_service';
-import { IMService } from '../app/feature_services/messaging_services';
-import { NavigationService } from '../app/navigation_service';
-import { routeTransitionScheduler } from '../app/route_transition_scheduler';
-import { registry } from '../app/service_registry';
-import { TimezoneUtils } from '../app/utils/timezone_utils';
-import { LocalizationService } from '../i18n/localization_service';
-import { RegistryAnalyticsDeviceAtomsReader } from '../telemetry/analytics/analytics_device_atoms';
-import { UPLOAD_PATH, VaskelAnalyticsCvFormatter } from '../telemetry/analytics/vaskel_analytics_protocol';
-import { EventTracker } from '../telemetry/event_tracker';
-import type { CommonValueSources } from './api_common_params';
-import type { ApiServiceHooks } from './api_service';
-import { VersionUpdateService } from './config/version_update_service';
-import { SessionService } from './session_service';
+
+import type { CommonValueSources } from '../../api/api_common_params';
+import type { ApiServiceHooks } from '../../api/api_service';
+import { VersionUpdateService } from '../../api/config/version_update_service';
+import { SessionService } from '../../api/session_service';
+import { AppPackageInfo } from '../../core/app_package_info';
+import { DeviceIdentifier } from '../../core/device_identifier';
+import { PRODUCTION_ENVIRONMENT } from '../../core/environment_config';
+import { EnvironmentService } from '../../core/environment_service';
+import { registry } from '../../core/service_registry';
+import { TimezoneUtils } from '../../core/utils/timezone_utils';
+import { LocalizationService } from '../../i18n/localization_service';
+import { RegistryAnalyticsDeviceAtomsReader } from '../../telemetry/analytics/analytics_device_atoms';
+import { UPLOAD_PATH, VaskelAnalyticsCvFormatter } from '../../telemetry/analytics/vaskel_analytics_protocol';
+import { EventTracker } from '../../telemetry/event_tracker';
+import { AppController } from '../app_controller';
+import { IMService } from '../feature_services/messaging_services';
+import { NavigationService } from '../navigation_service';
+import { routeTransitionScheduler } from '../route_transition_scheduler';
 
 /** The registered session store, or one reading the key-value store (the API client starts first). */
 const sessionStore = (): SessionService => registry.maybeFind(SessionService) ?? new SessionService();

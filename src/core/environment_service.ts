@@ -1,6 +1,6 @@
 // Selects the server environment at start-up and clears a stored session made against another
 // one. The choice is kept in the key-value store and in a small selection file.
-import { isJsonObject } from '../api/json_codec';
+
 import { debugPrint } from '../platform/debug_print';
 import { type FileStore, fileStore } from '../platform/file_store';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
@@ -12,6 +12,7 @@ import {
   PRODUCTION_ENVIRONMENT,
   TEST_ENVIRONMENT,
 } from './environment_config';
+import { isJsonObject } from './json_codec';
 import { registry } from './service_registry';
 
 export const SELECTION_FILE = 'service_environment.json';

@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StackNavigator } from '../../app/navigation/navigator';
-import { registry } from '../../app/service_registry';
-import { AppLifecycle, type LifecycleEventSource } from '../../platform/app_lifecycle';
-import { FakeClock } from '../../platform/fake_clock';
-import { EventTracker } from '../event_tracker';
-import { AnalyticsDispatcher } from './analytics_dispatcher';
+import { registry } from '../core/service_registry';
+import { AppLifecycle, type LifecycleEventSource } from '../platform/app_lifecycle';
+import { FakeClock } from '../platform/fake_clock';
+import { AnalyticsDispatcher } from '../telemetry/analytics/analytics_dispatcher';
+import { GameAnalyticsContext } from '../telemetry/analytics/game_analytics_context';
+import { EventTracker } from '../telemetry/event_tracker';
 import { watchVisibility } from './analytics_visibility';
-import { GameAnalyticsContext } from './game_analytics_context';
+import { StackNavigator } from './navigation/navigator';
 
 type Box = { top: number; height: number };
 

@@ -1,0 +1,75 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkLayers } from './check_layers';
+
+const LIST = ['platform', 'core', 'api', 'app', 'room'];
+let root: string | undefined;
+
+/** A src/ tree of the given files (path → text). */
+function tree(files: Record<string, string>): string {
+  root = mkdtempSync(join(tmpdir(), 'layers-'));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
+afterEach(() => {
+  if (root) rmSync(root, { recursive: true, force: true });
+  root = undefined;
+});
+
+describe('the layering check', () => {
+  it('accepts imports that run downward, tests reaching up and the composition roots', () => {
+    const src = tree({
+      'platform/clock.ts': 'export const now = () => 0;',
+      'core/registry.ts': "import { now } from '../platform/clock';",
+      'api/client.ts': "import type { X } from '../core/registry';\nexport * from '../platform/clock';",
+      'api/client.test.ts': "import '../room/page';",
+      'room/page.tsx': "const load = () => import('../app/shell');",
+      'app/shell.ts': "import '../api/client';",
+      'app/composition/wiring.ts': "import '../../room/page';",
+      'main.tsx': "import './room/page';",
+    });
+    expect(checkLayers(src, LIST)).toEqual([]);
+  });
+
+  it('refuses a planted circle between folders, found inside a function', () => {
+    const src = tree({
+      'core/registry.ts': "export function late() { return import('../api/client'); }",
+      'api/client.ts': "import { late } from '../core/registry';",
+    });
+    expect(checkLayers(src, LIST)).toEqual([
+      'core/registry.ts: core/ must not import api/, a higher layer (../api/client)',
+      'circle between folders: api, core',
+    ]);
+  });
+
+  it.each([
+    ['a static import', "import { a } from '../app/shell';"],
+    ['a type import', "import type { A } from '../app/shell';"],
+    ['a re-export', "export { a } from '../app/shell';"],
+    ['a side-effect import', "import '../app/shell';"],
+  ])('refuses a wrong direction through %s', (_label, text) => {
+    const src = tree({ 'api/client.ts': text, 'app/shell.ts': 'export const a = 1;' });
+    expect(checkLayers(src, LIST)).toEqual([
+      'api/client.ts: api/ must not import app/, a higher layer (../app/shell)',
+    ]);
+  });
+
+  it('refuses folders and root files that are not in the list', () => {
+    const src = tree({
+      'extras/tool.ts': '',
+      'loose.ts': '',
+      'app/shell.ts': "import '../extras/tool';",
+    });
+    expect(checkLayers(src, LIST).sort()).toEqual([
+      'app/shell.ts: imports ../extras/tool, outside the layer list',
+      'extras/tool.ts: extras/ is not in the layer list',
+      'loose.ts: src/ is not in the layer list',
+    ]);
+  });
+});
