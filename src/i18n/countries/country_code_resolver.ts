@@ -1,7 +1,8 @@
 // Picks the country a phone-number input starts with: the caller's choice, the profile's country,
 // the country the platform detected, the device region, then the United States.
-import { registry } from '../../app/service_registry';
+
 import { SessionService } from '../../api/session_service';
+import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import type { CountryInfo } from './country_info';
@@ -10,8 +11,8 @@ import { CountryListData } from './country_list_data';
 export interface CountrySources {
   /** The signed-in user's profile country (numeric code). */
   profileCountry(): number | null | undefined;
-  /** The country the platform detected from the device; wired by the app's composition. */
-  detectedCountry(): CountryInfo | null | undefined;
+  /** Numeric code of the country the platform detected from the device; wired by the app's composition. */
+  detectedCountryCode(): number | null | undefined;
   /** The device's preferred locales, most preferred first. */
   deviceLocales(): readonly string[];
 }
@@ -33,7 +34,7 @@ export function regionOfLocale(tag: string | undefined): string | null {
 
 const sources: CountrySources = {
   profileCountry: () => registry.maybeFind(SessionService)?.getCurrentUserProfile()?.country,
-  detectedCountry: () => null,
+  detectedCountryCode: () => null,
   deviceLocales: browserLocales,
 };
 
@@ -52,7 +53,7 @@ export const CountryCodeResolver = {
     const candidates: Array<() => CountryInfo | null | undefined> = [
       () => selectedCountry,
       () => CountryListData.getByCode(sources.profileCountry()),
-      () => sources.detectedCountry(),
+      () => CountryListData.getByCode(sources.detectedCountryCode()),
       () => CountryListData.getByAlpha2Code(regionOfLocale(sources.deviceLocales()[0])),
     ];
     for (const candidate of candidates) {

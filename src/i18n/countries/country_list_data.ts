@@ -19,7 +19,9 @@ for (const [name, code] of PHONE_COUNTRIES) flags.set(code, flagOf(SHARED_FLAGS[
 for (const [code, name] of OTHER_COUNTRY_NAMES) flags.set(code, flagOf(SHARED_FLAGS[code] ?? name));
 
 const phoneList: readonly CountryInfo[] = Object.freeze(
-  PHONE_COUNTRIES.map(([name, code, phone]) => new CountryInfo(NAME_PREFIX + name, code, phone, flags.get(code)!)),
+  PHONE_COUNTRIES.map(
+    ([name, code, phone]) => new CountryInfo(NAME_PREFIX + name, code, phone, flags.get(code)!),
+  ),
 );
 
 export const CountryListData = {

@@ -8,7 +8,11 @@ import { type FileStore, fileStore } from '../../platform/file_store';
 import { describeError } from '../../platform/unawaited';
 import type { TranslationPackage } from '../translation_package';
 
-export const DownloadStatus = { downloading: 'downloading', completed: 'completed', failed: 'failed' } as const;
+export const DownloadStatus = {
+  downloading: 'downloading',
+  completed: 'completed',
+  failed: 'failed',
+} as const;
 export type DownloadStatus = (typeof DownloadStatus)[keyof typeof DownloadStatus];
 
 export class DownloadProgress {
@@ -266,7 +270,10 @@ export class DownloadUtils {
           received += value.length;
           if (received > maxBytes) {
             abort.abort();
-            throw new TranslationDownloadException(`Package too large: over ${maxBytes} bytes`, 'sizeMismatch');
+            throw new TranslationDownloadException(
+              `Package too large: over ${maxBytes} bytes`,
+              'sizeMismatch',
+            );
           }
           chunks.push(value);
           onChunk(received, total);
@@ -292,8 +299,12 @@ export class DownloadUtils {
   /** The file exists, lies within ±10 % of the published size, starts like a ZIP and matches its checksum. */
   async validateDownloadedFile(path: string, pkg: TranslationPackage): Promise<void> {
     const bytes = await this.files().read(path);
-    if (!bytes) throw new TranslationDownloadException(`Downloaded file does not exist: ${path}`, 'fileNotFound');
-    if (pkg.size > 0 && (bytes.length < pkg.size - 0.1 * pkg.size || bytes.length > pkg.size + 0.1 * pkg.size)) {
+    if (!bytes)
+      throw new TranslationDownloadException(`Downloaded file does not exist: ${path}`, 'fileNotFound');
+    if (
+      pkg.size > 0 &&
+      (bytes.length < pkg.size - 0.1 * pkg.size || bytes.length > pkg.size + 0.1 * pkg.size)
+    ) {
       throw new TranslationDownloadException(
         `Downloaded file size mismatch. Expected: ${pkg.size}, Got: ${bytes.length}`,
         'sizeMismatch',

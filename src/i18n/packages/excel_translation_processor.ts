@@ -1,6 +1,6 @@
 // Turns a downloaded translation package (a ZIP of workbooks, with an optional JSON file of
 // language descriptions) into translations per locale. Never throws: it answers a result.
-import { decodeJson, isJsonObject } from '../../api/json_codec';
+import { decodeJson, isJsonObject } from '../../core/json_codec';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type FileStore, fileStore } from '../../platform/file_store';
@@ -235,7 +235,8 @@ function parseLegacySheet(sheet: Sheet): Map<string, string> {
   let headerRow = -1;
   for (let row = 0; row < sheet.rowCount && headerRow < 0; row++) {
     const cells = lowerRow(row);
-    if (cells.some((text) => text.includes('key')) && cells.some((text) => text.includes('value'))) headerRow = row;
+    if (cells.some((text) => text.includes('key')) && cells.some((text) => text.includes('value')))
+      headerRow = row;
   }
   if (headerRow < 0) {
     log(`No header row found in sheet ${quoted}`);
@@ -271,14 +272,18 @@ export class ExcelTranslationProcessor {
     this.maxBytes = options.maxUncompressedBytes ?? MAX_UNCOMPRESSED_BYTES;
   }
 
-  async processTranslationPackage(pkg: TranslationPackage, zipPath: string): Promise<TranslationProcessingResult> {
+  async processTranslationPackage(
+    pkg: TranslationPackage,
+    zipPath: string,
+  ): Promise<TranslationProcessingResult> {
     try {
       log(`Processing package ${pkg.key}`);
       const entries = await this.extract(zipPath);
       log(`Extracted ${entries.length} files`);
       const workbooks = entries.filter(([name]) => isExcelFile(name));
       const descriptions = this.parseJsonDescriptionFile(entries);
-      if (descriptions) log(`Successfully parsed language descriptions with ${descriptions.locales.length} languages`);
+      if (descriptions)
+        log(`Successfully parsed language descriptions with ${descriptions.locales.length} languages`);
       if (workbooks.length === 0) {
         throw new TranslationProcessingException('No Excel files found in package', 'noExcelFiles');
       }
@@ -316,7 +321,10 @@ export class ExcelTranslationProcessor {
     try {
       return Object.entries(unzipWithinLimit(bytes, this.maxBytes));
     } catch (error) {
-      throw new TranslationProcessingException(`ZIP extraction failed: ${describeError(error)}`, 'extractionFailed');
+      throw new TranslationProcessingException(
+        `ZIP extraction failed: ${describeError(error)}`,
+        'extractionFailed',
+      );
     }
   }
 
@@ -338,7 +346,9 @@ export class ExcelTranslationProcessor {
     return partial.size > 0 ? partial : null;
   }
 
-  private parseJsonDescriptionFile(entries: ReadonlyArray<[string, Uint8Array]>): LanguageDescriptionPackage | null {
+  private parseJsonDescriptionFile(
+    entries: ReadonlyArray<[string, Uint8Array]>,
+  ): LanguageDescriptionPackage | null {
     try {
       log('Looking for JSON description files...');
       const entry = entries.find(([name]) => isJsonDescriptionFile(name));
@@ -364,7 +374,8 @@ export class ExcelTranslationProcessor {
   }
 
   private async parseExcelFile(name: string, data: Uint8Array): Promise<LocaleTranslations> {
-    if (data.length === 0) throw new TranslationProcessingException(`Excel file is empty: ${name}`, 'parsingFailed');
+    if (data.length === 0)
+      throw new TranslationProcessingException(`Excel file is empty: ${name}`, 'parsingFailed');
     if (data.length < 8) {
       throw new TranslationProcessingException(
         `Excel file too small to be valid: ${name} (${data.length} bytes)`,
@@ -400,7 +411,8 @@ export class ExcelTranslationProcessor {
   }
 
   private validate(translations: LocaleTranslations, pkg: TranslationPackage): void {
-    if (translations.size === 0) throw new TranslationProcessingException('No translations extracted', 'noTranslations');
+    if (translations.size === 0)
+      throw new TranslationProcessingException('No translations extracted', 'noTranslations');
     for (const locale of pkg.supportedLocales) {
       if (!translations.has(locale)) log(`Warning - Supported locale ${locale} not found in translations`);
     }

@@ -1,5 +1,5 @@
 // Holds the language descriptions stored by the last package run, read once at start-up.
-import { isJsonObject } from '../../api/json_codec';
+import { isJsonObject } from '../../core/json_codec';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal } from '../../platform/signals';

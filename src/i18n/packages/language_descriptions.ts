@@ -1,6 +1,6 @@
 // The language descriptions a translation package may carry: per-locale names, font and key
 // count, the file's own metadata, and the statistics the language list shows.
-import { isJsonObject } from '../../api/json_codec';
+import { isJsonObject } from '../../core/json_codec';
 
 type Json = Record<string, unknown>;
 

@@ -2,8 +2,8 @@
 // version and time whether to fetch it, downloads and reads it, stores the texts per locale with
 // their records, and keeps a bounded log of failures. No failure escapes.
 import { ApiResponse } from '../../api/api_response';
-import { encodeJson, isJsonObject } from '../../api/json_codec';
-import { localIsoString } from '../../app/utils/local_time';
+import { encodeJson, isJsonObject } from '../../core/json_codec';
+import { localIsoString } from '../../core/utils/local_time';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { batch, computed, type ReadonlySignal, signal } from '../../platform/signals';
@@ -11,6 +11,7 @@ import { describeError, unawaited } from '../../platform/unawaited';
 import { LocalizationBuildInfo, TranslationCacheKeys } from '../localization_build_info';
 import {
   decodeStoredJson,
+  readStoredTranslations,
   shouldUseBuiltInForStoredLocale,
   storedBuildNumber,
   type TranslationStoreReader,
@@ -37,8 +38,10 @@ export const TranslationStoreKeys = {
   errorLog: 'translation_error_log',
 };
 
-export type TranslationProcessingStatus = 'idle' | 'downloading' | 'extracting' | 'caching' | 'completed' | 'failed';
-export type TranslationErrorType = 'networkError' | 'downloadFailed' | 'invalidPackage' | 'cacheError' | 'unknown';
+export type TranslationProcessingStatus =
+  'idle' | 'downloading' | 'extracting' | 'caching' | 'completed' | 'failed';
+export type TranslationErrorType =
+  'networkError' | 'downloadFailed' | 'invalidPackage' | 'cacheError' | 'unknown';
 
 export class TranslationError {
   constructor(
@@ -210,7 +213,8 @@ export class TranslationPackageService {
       }
       if (!isJsonObject(body.data)) return null;
       const data = { ...body.data };
-      if (!('build_number' in data) && typeof body.build_number === 'string') data.build_number = body.build_number;
+      if (!('build_number' in data) && typeof body.build_number === 'string')
+        data.build_number = body.build_number;
       const pkg = TranslationPackage.fromApiResponse(data, () => new Date(this.clock.now()));
       log(`Retrieved package info: ${pkg.key}`);
       return pkg;
@@ -342,7 +346,10 @@ export class TranslationPackageService {
       return;
     }
     try {
-      await this.storage.saveData(TranslationStoreKeys.languageDescriptions, encodeJson(descriptions.toJson()));
+      await this.storage.saveData(
+        TranslationStoreKeys.languageDescriptions,
+        encodeJson(descriptions.toJson()),
+      );
       await this.storage.saveData(
         TranslationStoreKeys.languageDescriptionsMetadata,
         encodeJson({
@@ -363,7 +370,10 @@ export class TranslationPackageService {
   private async updateCachedPackageInfo(pkg: TranslationPackage): Promise<void> {
     try {
       await this.storage.saveData(TranslationStoreKeys.lastPackageInfo, encodeJson(pkg.toJson()));
-      await this.storage.saveData(TranslationStoreKeys.lastDownloadTimestamp, localIsoString(this.clock.now()));
+      await this.storage.saveData(
+        TranslationStoreKeys.lastDownloadTimestamp,
+        localIsoString(this.clock.now()),
+      );
       await this.storage.saveData(TranslationStoreKeys.lastPackageVersion, pkg.version);
       this._cachedPackage.value = pkg;
       log(`Updated cached package info: ${pkg.key}`);
@@ -402,20 +412,7 @@ export class TranslationPackageService {
     if (this.shouldUseBuiltInTranslations || this.shouldUseBuiltInForStoredLocale(locale)) return null;
     try {
       log(`Getting cached translations for ${locale}`);
-      const stored = this.storage.getData(TranslationCacheKeys.cachedTranslations(locale));
-      if (stored === undefined || stored === null) {
-        log(`No cached translations for ${locale}`);
-        return null;
-      }
-      const data = decodeStoredJson(stored);
-      if (!isJsonObject(data)) {
-        log(`Invalid cached data type for ${locale}`);
-        return null;
-      }
-      const texts = new Map<string, string>();
-      for (const [key, value] of Object.entries(data)) if (typeof value === 'string') texts.set(key, value);
-      log(`Loaded ${texts.size} cached translations for ${locale}`);
-      return texts;
+      return readStoredTranslations(this.storage, locale, log);
     } catch (error) {
       log(`Failed to get cached translations for ${locale}: ${describeError(error)}`);
       return null;

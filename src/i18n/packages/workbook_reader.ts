@@ -41,7 +41,8 @@ export async function readWorkbook(bytes: Uint8Array, maxUncompressedBytes: numb
     WTF: false,
   });
   const bookType = (book as { bookType?: string }).bookType;
-  if (bookType !== undefined && !BOOK_TYPES.has(bookType)) throw new Error(`unsupported workbook type ${bookType}`);
+  if (bookType !== undefined && !BOOK_TYPES.has(bookType))
+    throw new Error(`unsupported workbook type ${bookType}`);
   return book.SheetNames.map((name) => {
     const sheet = book.Sheets[name];
     const rows = sheet
