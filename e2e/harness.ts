@@ -19,7 +19,10 @@ function chromiumPath(): string {
 
 export const standinUrl = () => inject('standinUrl');
 
-export async function control(path: 'reset' | 'fault', body: Record<string, unknown> = {}): Promise<void> {
+export async function control(
+  path: 'reset' | 'fault' | 'publish-translations',
+  body: Record<string, unknown> = {},
+): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

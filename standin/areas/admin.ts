@@ -1,5 +1,6 @@
 // The admin area: app configuration, key-value settings, business configuration, banners and
-// red badges.
+// red badges, and the translation package.
+import { multilangControls, multilangHandlers, multilangRoutes } from '../multilang';
 import { redBadgeHandlers } from '../red_badge';
 import { fixture } from '../state';
 import { type AreaModule, ok } from '../types';
@@ -20,6 +21,7 @@ const admin: AreaModule = {
   area: 'admin',
   handlers: {
     ...redBadgeHandlers,
+    ...multilangHandlers,
 
     'appconfig/get': () => ok(config.app_config),
 
@@ -51,6 +53,8 @@ const admin: AreaModule = {
 
     'banner/get': ({ body }) => ok({ list: config.banners[String(body.scene_id)] ?? [] }),
   },
+  routes: multilangRoutes,
+  controls: multilangControls,
 };
 
 export default admin;

@@ -6,6 +6,7 @@ import { createElement } from 'react';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import { allowedWebHosts } from '../deep_links/link_hosts';
+import { LanguageSwitcherPage } from '../language_switcher_page';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
 import { NavigationService } from '../navigation_service';
 import { WebViewPage } from '../webview_page';
@@ -39,5 +40,10 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     // One page for both: checkout mode comes from the `webViewIsCheckout` argument.
     { name: '/webview', page: webViewPage, middlewares: globalMiddlewares },
     { name: '/checkout_webview', page: webViewPage, middlewares: globalMiddlewares },
+    {
+      name: '/language-switcher',
+      page: () => createElement(LanguageSwitcherPage),
+      middlewares: globalMiddlewares,
+    },
   ];
 }

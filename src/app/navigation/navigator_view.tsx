@@ -3,6 +3,7 @@
 // pop slides out before it unmounts; a page covered by a replacement stays under the entering page
 // until that page's transition has finished.
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useTranslations } from '../../i18n/translate';
 import { useSignal } from '../../platform/signals';
 import type { StackNavigator } from './navigator';
 import type { AppRoute, RouteTransition } from './route';
@@ -140,10 +141,14 @@ interface RouteLayerProps {
 function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: RouteLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const motion = useRef<HTMLDivElement>(null);
+  // The element is built anew when the active texts change: a memoised element would keep React
+  // from rendering the page again, and the page would go on showing the old texts.
+  const texts = useTranslations();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts are a rebuild trigger.
   const content = useMemo<ReactNode>(() => {
     if (!route.isPage) return route.overlay?.content;
     return route.entry ? route.entry.page() : <UnknownRoutePage />;
-  }, [route]);
+  }, [route, texts]);
 
   useLayoutEffect(() => {
     void runTransition(route, layer.current, motion.current, true);
