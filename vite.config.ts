@@ -1,8 +1,80 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { allowedWebHosts } from './src/app/deep_links/link_hosts';
+import { EnvironmentConfig } from './src/core/environment_config';
 
-export default defineConfig({
-  plugins: [react()],
-  build: { target: 'es2022', sourcemap: true },
-  worker: { format: 'es' },
+// Settings naming other origins the client talks to; unset ones mean the page's own origin.
+const CONNECT_ORIGIN_SETTINGS = [
+  'API_BASE_URL',
+  'TEST_API_BASE_URL',
+  'COS_ENDPOINT',
+  'VASKEL_ANALYTICS_PRODUCTION_ORIGIN',
+  'VASKEL_ANALYTICS_TEST_ORIGIN',
+];
+const CDN_HOST_SETTINGS = [
+  'COS_IMAGE_CDN_HOST',
+  'COS_VOICE_CDN_HOST',
+  'COS_VIDEO_CDN_HOST',
+  'COS_LOG_CDN_HOST',
+];
+
+function originOf(text: string): string | undefined {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The page's Content-Security-Policy: frames only on the web-view hosts of the build's environment
+ * (never the app's own origin, so a hosted page cannot boot the app inside its frame), scripts only
+ * from the app. Written into index.html so any static host serves it; the stand-in repeats it as a
+ * header with frame-ancestors, which a meta tag cannot carry.
+ */
+export function contentSecurityPolicy(setting: (name: string, fallback: string) => string): string {
+  const flavor = setting('BUILD_FLAVOR', 'production');
+  const production = (EnvironmentConfig.normalizeEnvironmentName(flavor) || 'production') === 'production';
+  const frames = allowedWebHosts(production, setting).map((host) => `https://${host}`);
+  const connect = [
+    ...CONNECT_ORIGIN_SETTINGS.map((name) => originOf(setting(name, ''))),
+    ...CDN_HOST_SETTINGS.map((name) => setting(name, '')).map((host) =>
+      host ? `https://${host}` : undefined,
+    ),
+  ].filter((origin): origin is string => origin !== undefined);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Widgets draw with inline style attributes and a few keyframe blocks.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    `connect-src ${["'self'", ...new Set(connect)].join(' ')}`,
+    `frame-src ${frames.length > 0 ? [...new Set(frames)].join(' ') : "'none'"}`,
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Puts the policy right after the charset, ahead of every script and style. */
+function securityPolicyMeta(policy: string): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  return {
+    name: 'security-policy-meta',
+    transformIndexHtml: (html) => html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${meta}`),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const setting = (name: string, fallback: string) => env[`VITE_${name}`] || fallback;
+  return {
+    plugins: [react(), securityPolicyMeta(contentSecurityPolicy(setting))],
+    // Maps are written for crash analysis but not referenced from the served code.
+    build: { target: 'es2022', sourcemap: 'hidden' },
+    worker: { format: 'es' },
+  };
 });

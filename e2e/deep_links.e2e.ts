@@ -74,4 +74,27 @@ describe('deep links in the running client', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(session.context.pages()).toHaveLength(1);
   });
+
+  it('shows a misleading outside address parsed, host first, with both buttons on screen', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    const address = `https://v\u0430skel.example/\u202Etxt.exe/${'a'.repeat(3000)}`;
+    await page.goto(withLink(`zeph://io.zeph.vaskel/external_app?url=${encodeURIComponent(address)}`));
+    const dialog = page.getByTestId('leave-app-dialog');
+    await dialog.waitFor();
+    await transitionsDone(page);
+    expect(await page.getByTestId('leave-app-host').textContent()).toBe('xn--vskel-4ve.example');
+    const shown = (await page.getByTestId('leave-app-address').textContent()) ?? '';
+    expect(shown.startsWith('https://xn--vskel-4ve.example/%E2%80%AEtxt.exe/')).toBe(true);
+    expect(shown.length).toBeLessThan(200);
+    for (const button of [
+      page.getByRole('button', { name: 'Cancel' }),
+      page.getByTestId('leave-app-confirm'),
+    ]) {
+      const box = (await button.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(874);
+      expect(box.x + box.width).toBeLessThanOrEqual(402);
+    }
+    await screenshot(page, 'leave-app-dialog-long-address');
+  });
 });

@@ -1,26 +1,15 @@
 // Browser-test support: Debian's Chromium through playwright-core at the phone viewport.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { launchChromium, VIEWPORT } from './chromium';
 
-export const VIEWPORT = { width: 402, height: 874 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  }
-}
+export { VIEWPORT };
 
 export const standinUrl = () => inject('standinUrl');
 
 export async function control(
-  path: 'reset' | 'fault' | 'publish-translations',
+  path: 'reset' | 'fault' | 'kv' | 'publish-translations',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {
@@ -40,20 +29,7 @@ export type BrowserSession = { browser: Browser; context: BrowserContext; page: 
 export function useBrowser(): BrowserSession {
   const session = {} as BrowserSession;
   beforeAll(async () => {
-    session.browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      // Keep Chromium's sandbox for normal users; it cannot start sandboxed as root.
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    session.browser = await launchChromium();
   });
   beforeEach(async () => {
     await control('reset');

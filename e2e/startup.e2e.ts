@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, standinUrl, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -27,8 +28,36 @@ describe('start-up', () => {
     await page.goto(standinUrl());
     await page.getByTestId('navigator').waitFor();
     expect(await page.getByTestId('startup-page').count()).toBe(0);
-    expect(await selectionFile(page)).toEqual({ environment: 'production', invalidate_session: false });
+    // Written once the first page is on screen.
+    await expect
+      .poll(() => selectionFile(page).catch(() => null))
+      .toEqual({ environment: 'production', invalidate_session: false });
     expect(errors).toEqual([]);
+  });
+
+  it('shows the first page without fetching the chunks of other pages', async () => {
+    const { page } = session;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const pageChunks = () => scripts.filter((path) => /\/webview_page-[\w-]+\.js$/.test(path));
+
+    await page.goto(standinUrl());
+    await page.getByTestId('unknown-route-page').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(pageChunks()).toEqual([]);
+
+    // The page arrives with its route.
+    await seedSignedInSession(page);
+    const link = `zeph://io.zeph.vaskel/webview?url=${encodeURIComponent('https://www.vaskel.example/a.html')}`;
+    await page.route('https://www.vaskel.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>a</title>' }),
+    );
+    await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
+    await page.getByTestId('webview-page').waitFor();
+    expect(pageChunks()).toHaveLength(1);
   });
 
   it('shows the retry view when a stage fails, and starts once the fault is gone', async () => {

@@ -2,6 +2,7 @@ import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
 import { AppStartupPage } from './app/app_startup_page';
 import { startupInitializeAction } from './app/composition/app_initialization';
+import { installAppDialogs } from './app/composition/dialog_wiring';
 import { connectLayers } from './app/composition/layer_hooks';
 import { MyApp } from './app/my_app';
 import { appSetting } from './core/app_settings';
@@ -14,6 +15,9 @@ import { CrashReportBoundary } from './telemetry/crash_report_boundary';
 import { installAppDebugPrint } from './telemetry/logging/app_debug_print';
 
 function main(): void {
+  // Inside any frame the embedding page could reach into the app (a same-origin frame can lift its
+  // own sandbox): the app does not start there.
+  if (window.top !== window.self) return;
   connectLayers();
   const timer = new AppStartupPerformance();
   const container = document.getElementById('root');
@@ -28,6 +32,7 @@ function main(): void {
   });
   // From here every print goes to the on-device log once its collector runs.
   installAppDebugPrint();
+  installAppDialogs();
 
   const start = systemClock.monotonic();
   const runAppMs = Math.round(systemClock.monotonic() - start);

@@ -9,7 +9,12 @@ const port = Number(portArg >= 0 ? args[portArg + 1] : (process.env.PORT ?? 8787
 const standin = await startStandin({
   port,
   testMode: args.includes('--test-mode'),
+  sourceMaps: args.includes('--source-maps'),
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+}).catch((error: unknown) => {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${port} is in use. Choose another with PORT, for example: PORT=8788 npm start`);
+  process.exit(1);
 });
 console.log(`Zeph client with the stand-in service: ${standin.url}/`);
 

@@ -2,24 +2,47 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storedObjects } from './areas/cloud';
+import { SESSION_EXPIRED, signedInAccount } from './areas/account';
+import admin from './areas/admin';
+import cloud, { storedObjects } from './areas/cloud';
 import { type Standin, startStandin } from './server';
+import { StandinState } from './state';
+import type { AreaModule, Envelope } from './types';
 
-/** A raw GET, so the path reaches the server exactly as written. */
-function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+type RawAnswer = { status: number; headers: Record<string, unknown>; bytes: Buffer; body: string };
+
+/** A raw request, so the path and the headers reach the server exactly as written and the body stays encoded. */
+function rawRequest(
+  base: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request(`${base}/`, { method: 'GET', path }, (res) => {
-      let body = '';
-      res.on('data', (chunk: Buffer) => {
-        body += chunk.toString('utf8');
-      });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
+    const req = request(
+      `${base}/`,
+      { method: options.method ?? 'GET', path, headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: bytes.toString('utf8') });
+        });
+      },
+    );
     req.on('error', reject);
-    req.end();
+    req.end(options.body);
   });
 }
+
+const rawGet = (base: string, path: string, headers: Record<string, string> = {}) =>
+  rawRequest(base, path, { headers });
+
+const POLICY = "default-src 'self'; frame-src https://h5.vaskel.example";
+const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i % 37}`))};`;
+const FONT = Buffer.alloc(4096, 7);
 
 describe('stand-in edges', () => {
   let standin: Standin;
@@ -31,7 +54,14 @@ describe('stand-in edges', () => {
     writeFileSync(join(parent, 'outside.txt'), 'OUTSIDE');
     root = join(parent, 'dist');
     mkdirSync(root);
-    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(
+      join(root, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY}"><title>app</title>`,
+    );
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'assets', 'index.js.map'), '{"sources":["secret.ts"]}');
+    writeFileSync(join(root, 'assets', 'entry.js'), SCRIPT);
+    writeFileSync(join(root, 'assets', 'font.woff2'), FONT);
     standin = await startStandin({ testMode: true, staticDir: root });
     plain = await startStandin({ staticDir: root });
   });
@@ -40,10 +70,66 @@ describe('stand-in edges', () => {
     await plain.close();
   });
 
-  it('answers test control only in test mode', async () => {
-    const reset = (base: string) => fetch(`${base}/__test__/reset`, { method: 'POST' });
-    expect((await reset(standin.url)).status).toBe(200);
-    expect((await reset(plain.url)).status).toBe(404);
+  describe('test control', () => {
+    const port = () => new URL(standin.url).port;
+    const reset = (headers: Record<string, string>, base = standin.url) =>
+      rawRequest(base, '/__test__/reset', { method: 'POST', headers, body: '{}' });
+
+    it('answers a JSON post from this machine in test mode only', async () => {
+      expect((await reset({ 'content-type': 'application/json' })).status).toBe(200);
+      expect(
+        (
+          await reset({
+            'content-type': 'application/json',
+            origin: standin.url.replace('127.0.0.1', 'localhost'),
+          })
+        ).status,
+      ).toBe(200);
+      expect((await reset({ 'content-type': 'application/json' }, plain.url)).status).toBe(404);
+    });
+
+    it.each([
+      ['a text post another page can send without asking', { 'content-type': 'text/plain' }],
+      ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }],
+      ['a page of another local port', { 'content-type': 'application/json', origin: 'http://127.0.0.1:1' }],
+      ['a page of another site', { 'content-type': 'application/json', origin: 'https://evil.example' }],
+      ['a rebound DNS name', { 'content-type': 'application/json', host: 'evil.example' }],
+      ['another port of this machine', { 'content-type': 'application/json', host: '127.0.0.1:1' }],
+    ])('refuses %s', async (_name, headers) => {
+      const fault = { count: 1, path: '/v1/api/account/server_time', status: 500 };
+      const res = await rawRequest(standin.url, '/__test__/fault', {
+        method: 'POST',
+        headers: { host: `127.0.0.1:${port()}`, ...headers },
+        body: JSON.stringify(fault),
+      });
+      expect(res.status).toBe(404);
+      const time = await fetch(`${standin.url}/v1/api/account/server_time`, { method: 'POST', body: '{}' });
+      expect(time.status).toBe(200);
+    });
+  });
+
+  it('serves the client with its security headers and the page policy', async () => {
+    for (const path of ['/', '/home/deep', '/index.html']) {
+      const res = await fetch(`${standin.url}${path}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-security-policy')).toBe(`${POLICY}; frame-ancestors 'none'`);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      expect(res.headers.get('permissions-policy')).toContain('camera=()');
+    }
+  });
+
+  it('keeps source maps unless asked to serve them', async () => {
+    const res = await fetch(`${standin.url}/assets/index.js.map`);
+    expect(res.status).toBe(403);
+    expect(await res.text()).not.toContain('secret.ts');
+    const withMaps = await startStandin({ staticDir: root, sourceMaps: true });
+    try {
+      expect(await (await fetch(`${withMaps.url}/assets/index.js.map`)).text()).toContain('secret.ts');
+    } finally {
+      await withMaps.close();
+    }
   });
 
   it.each(['/../outside.txt', '/..%2foutside.txt', '/%2e%2e/outside.txt', '/..%5c..%2foutside.txt'])(
@@ -53,6 +139,32 @@ describe('stand-in edges', () => {
       expect(body).not.toContain('OUTSIDE');
     },
   );
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    ['*;q=0', undefined],
+  ])('serves the client compressed as %j asks (%s)', async (acceptEncoding, expected) => {
+    const answer = await rawGet(standin.url, '/assets/entry.js', { 'accept-encoding': acceptEncoding });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-encoding']).toBe(expected);
+    const decode =
+      expected === 'br' ? brotliDecompressSync : expected === 'gzip' ? gunzipSync : (b: Buffer) => b;
+    expect(decode(answer.bytes).toString('utf8')).toBe(SCRIPT);
+    if (expected) expect(answer.bytes.length).toBeLessThan(SCRIPT.length);
+  });
+
+  it('sends files that are compressed already as they are', async () => {
+    const answer = await rawGet(standin.url, '/assets/font.woff2', { 'accept-encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.bytes.equals(FONT)).toBe(true);
+  });
 
   it.each(['constructor', 'hasOwnProperty', '__proto__', 'toString'])(
     'knows only the actions an area defines, not %s',
@@ -71,5 +183,42 @@ describe('stand-in edges', () => {
     expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-disposition')).toBe('attachment');
+    const head = await fetch(`${standin.url}/cos/vaskel-image/a/page.html`, { method: 'HEAD' });
+    expect(head.headers.get('content-type')).toBe('application/octet-stream');
+    expect(head.headers.get('content-disposition')).toBe('attachment');
+    const missing = await fetch(`${standin.url}/cos/vaskel-image/a/none.png`, { method: 'HEAD' });
+    expect(missing.status).toBe(404);
+  });
+});
+
+describe('stand-in areas read outside input as data', () => {
+  const state = new StandinState();
+  const call = (module: AreaModule, action: string, body: Record<string, unknown>, session?: string) =>
+    module.handlers[action]!({
+      body,
+      query: new URLSearchParams(session ? { session } : {}),
+      state,
+      now: Date.now,
+    } as never) as Envelope;
+
+  it('looks settings, configurations and banners up among their own keys only', () => {
+    const kv = call(admin, 'kv/get', { keys: ['constructor', '__proto__', 'toString', 'hide_floating'] });
+    expect((kv.data as { kv: Array<{ key: string }> }).kv.map((entry) => entry.key)).toEqual([
+      'hide_floating',
+    ]);
+    for (const key of ['constructor', '__proto__', 'hasOwnProperty']) {
+      expect(call(admin, 'biz/config/get', { config_key: key })).toMatchObject({
+        dm_error: 0,
+        data: { list: [], total: 0 },
+      });
+      expect(call(admin, 'banner/get', { scene_id: key })).toMatchObject({ dm_error: 0, data: { list: [] } });
+    }
+  });
+
+  it('issues upload credentials only to a signed-in session', () => {
+    expect(call(cloud, 'upload/token', { app_id: 'vaskel' }).dm_error).toBe(SESSION_EXPIRED);
+    expect(call(cloud, 'upload/token', { app_id: 'vaskel' }, 'forged').dm_error).toBe(SESSION_EXPIRED);
+    const issued = call(cloud, 'upload/token', { app_id: 'vaskel' }, signedInAccount().account.session);
+    expect(issued.dm_error).toBe(0);
   });
 });

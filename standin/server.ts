@@ -1,11 +1,14 @@
 // The stand-in service: the HTTP API, raw routes of the areas, test control and the built client.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { kvOverrides } from './areas/admin';
+import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue } from './faults';
+import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
 
@@ -16,6 +19,8 @@ export interface StandinOptions {
   testMode?: boolean;
   /** Folder of the built client; not served when absent. */
   staticDir?: string;
+  /** Serves the client's source maps too (they are not served by default). */
+  sourceMaps?: boolean;
   now?: () => number;
 }
 
@@ -85,9 +90,12 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-export function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+function readIndexPage(root: string | undefined): string {
+  try {
+    return root ? readFileSync(join(root, 'index.html'), 'utf8') : '';
+  } catch {
+    return '';
+  }
 }
 
 function parseJsonObject(raw: Buffer): Record<string, unknown> {
@@ -114,6 +122,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     (a, b) => a.order - b.order,
   );
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const servedHeaders = securityHeaders(documentPolicy(readIndexPage(staticRoot)));
+  const compressedFiles = new CompressedFiles();
 
   async function applyFault(
     fault: Fault | undefined,
@@ -176,7 +186,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {
-    if (!options.testMode || !isLoopback(req)) {
+    if (!options.testMode || !isTrustedControlRequest(req, port)) {
       sendJson(res, 404, { error: 'not found' });
       return;
     }
@@ -189,6 +199,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return;
       case '/__test__/fault':
         faults.add(body as unknown as Fault);
+        sendJson(res, 200, { ok: true });
+        return;
+      case '/__test__/kv':
+        // Settings a test publishes until the next reset, each given as the operators' JSON text.
+        Object.assign(kvOverrides(state), body);
         sendJson(res, 200, { ok: true });
         return;
       default: {
@@ -205,7 +220,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
   }
 
-  async function serveStatic(res: ServerResponse, pathname: string) {
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
     if (!staticRoot) {
       sendJson(res, 404, { error: 'not found' });
       return;
@@ -218,7 +233,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
     let file = normalize(join(staticRoot, decoded));
-    if (file !== staticRoot && !file.startsWith(staticRoot + sep)) {
+    const hiddenMap = !options.sourceMaps && extname(file) === '.map';
+    if ((file !== staticRoot && !file.startsWith(staticRoot + sep)) || hiddenMap) {
       res.writeHead(403).end();
       return;
     }
@@ -231,11 +247,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
     const immutable = file.includes(`${sep}assets${sep}`);
+    const { body, headers } = await compressedFiles.encode(file, data, req.headers['accept-encoding']);
     res.writeHead(200, {
+      ...servedHeaders,
       'content-type': MIME[extname(file)] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...headers,
     });
-    res.end(data);
+    res.end(body);
   }
 
   const server = createServer((req, res) => {
@@ -244,9 +263,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const api = /^\/v1\/api\/([a-z0-9_]+)\/([a-z0-9_/]+)$/.exec(url.pathname);
       if (api && req.method === 'POST') return handleApi(req, res, url, api[1]!, api[2]!);
       if (url.pathname.startsWith('/__test__/') && req.method === 'POST') return handleControl(req, res, url);
+      // HEAD asks what GET would answer.
+      const method = req.method === 'HEAD' ? 'GET' : req.method;
       const raw = rawRoutes.find(
         (r) =>
-          r.method === req.method &&
+          r.method === method &&
           (r.path.endsWith('/') ? url.pathname.startsWith(r.path) : url.pathname === r.path),
       );
       if (raw) {
@@ -254,7 +275,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         if (await applyFault(faults.take(url.pathname), req, res)) return;
         return raw.handle(req, res, { url, rawBody, state, now });
       }
-      if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(res, url.pathname);
+      if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(req, res, url.pathname);
       sendJson(res, 404, { error: 'not found' });
     };
     run().catch((error: unknown) => {
@@ -263,9 +284,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     });
   });
 
-  await new Promise<void>((resolvePromise) =>
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolvePromise),
-  );
+  await new Promise<void>((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolvePromise();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,

@@ -4,6 +4,7 @@ import { setPrintSink } from '../platform/debug_print';
 import { ApiException } from './api_exception';
 import { ApiResponse } from './api_response';
 import { makeHarness, SERVER_SECONDS, testAccount } from './api_service_test_support';
+import { MemoryResponseCacheStore } from './response_cache';
 
 let lines: string[] = [];
 let restoreSink: () => void;
@@ -307,5 +308,41 @@ describe('the response cache', () => {
     h.respond(() => ({ body: { dm_error: 0, data: 'ok' } }));
     const retried = await h.api.post('/v1/api/game/other', { cacheDuration: 1, refreshCacheAfterHit: false });
     expect(h.api.isResponseFromDiskCache(retried)).toBe(false);
+  });
+
+  it('reports the measurement of an answer served from the store', async () => {
+    const h = await signedIn();
+    h.respond(() => ({ body: { dm_error: 0, data: { games: [] } } }));
+    await h.api.post('/v1/api/game/list', { cacheDuration: 1, refreshCacheAfterHit: false });
+    const cached = await h.api.post('/v1/api/game/list', { cacheDuration: 1, refreshCacheAfterHit: false });
+    await h.clock.advance(0);
+    expect(h.api.isResponseFromDiskCache(cached)).toBe(true);
+    const reported = h.events.filter(
+      (e) => e.name === 'api_request_performance' && e.params.request_url === '/v1/api/game/list',
+    );
+    expect(reported).toHaveLength(2);
+  });
+
+  it('opens the store once the first frame is drawn, or sooner for a request that reads it', async () => {
+    const opened: string[] = [];
+    const opening = (name: string) => async () => {
+      opened.push(name);
+      return new MemoryResponseCacheStore();
+    };
+    const frames: Array<() => unknown> = [];
+    const late = await makeHarness({
+      api: { openCacheStore: opening('late'), afterFirstFrame: (task) => frames.push(task) },
+    });
+    await late.api.post('/v1/api/game/list');
+    expect(opened).toEqual([]);
+    await frames[0]!();
+    expect(opened).toEqual(['late']);
+
+    const needed = await makeHarness({
+      api: { openCacheStore: opening('needed'), afterFirstFrame: () => {} },
+    });
+    await needed.api.post('/v1/api/game/list', { cacheDuration: 1 });
+    await needed.api.post('/v1/api/game/list', { cacheDuration: 1 });
+    expect(opened).toEqual(['late', 'needed']);
   });
 });

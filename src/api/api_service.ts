@@ -7,6 +7,7 @@ import { decodeJson, encodeJson, isJsonObject } from '../core/json_codec';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
+import { type AfterFirstFrame, afterFirstFrame } from '../platform/frame_scheduler';
 import { describeError, unawaited } from '../platform/unawaited';
 import { CommonParams, type CommonValueSources } from './api_common_params';
 import { ApiException } from './api_exception';
@@ -18,7 +19,7 @@ import {
   type HttpErrorKind,
   type RequestExtra,
 } from './api_http';
-import { redactHeadersForLog, redactUrlForLog, sanitizeRequestParameter } from './api_log_masking';
+import { maskedJsonForLog, redactHeadersForLog, redactUrlForLog } from './api_log_masking';
 import { ApiRequestPerformance, type TrackEvent } from './api_request_performance';
 import { ApiResponse } from './api_response';
 import type { RandomInt } from './client_signature_util';
@@ -38,10 +39,10 @@ export const SERVER_TIME_PATH = '/v1/api/account/server_time';
 export const GAME_LIST_PATH = '/v1/api/game/list';
 const CACHE_OPTIONS_KEY = 'cacheOptions';
 
+// No User-Agent: a page cannot set it; the browser sends its own.
 export const BASE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/json',
   Accept: 'application/json',
-  'User-Agent': 'Vaskel/1.0.0 (iOS/Android)',
 });
 
 /** What the pipeline needs of the rest of the client; each is looked up when needed. */
@@ -72,6 +73,8 @@ export interface ApiServiceOptions {
   randomInt?: RandomInt;
   /** Opens the response cache; the default is IndexedDB with a memory fallback. */
   openCacheStore?: () => Promise<ResponseCacheStore>;
+  /** When the response cache opens unless a request needs it sooner; after the first frame by default. */
+  afterFirstFrame?: AfterFirstFrame;
 }
 
 export interface PostOptions {
@@ -91,7 +94,7 @@ export class ApiService {
   private initialised = false;
   private initialising: Promise<void> | undefined;
   private baseUrlValue = '';
-  private cacheStore: ResponseCacheStore | undefined;
+  private cacheStoreOpening: Promise<ResponseCacheStore> | undefined;
   private readonly common: CommonParams;
   private readonly serverClock: ServerClock;
   private readonly performance: ApiRequestPerformance;
@@ -99,6 +102,7 @@ export class ApiService {
   private readonly fetchImpl: typeof fetch;
   private readonly hooks: ApiServiceHooks;
   private readonly openCacheStore: () => Promise<ResponseCacheStore>;
+  private readonly afterFirstFrame: AfterFirstFrame;
 
   constructor(options: ApiServiceOptions) {
     this.clock = options.clock ?? systemClock;
@@ -106,6 +110,7 @@ export class ApiService {
     this.hooks = options.hooks;
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.openCacheStore = options.openCacheStore ?? openResponseCacheStore;
+    this.afterFirstFrame = options.afterFirstFrame ?? afterFirstFrame;
     this.common = new CommonParams(options.sources, options.randomInt);
     this.serverClock = new ServerClock({
       fetchServerTime: async () => {
@@ -140,7 +145,9 @@ export class ApiService {
   private async initOnce(): Promise<void> {
     this.baseUrlValue = this.hooks.baseUrl().replace(/\/+$/, '');
     await this.common.refresh();
-    this.cacheStore = await this.openCacheStore();
+    // The first screen seldom reads the cache: its database opens once that screen is drawn,
+    // or sooner when a request needs it.
+    this.afterFirstFrame(() => this.cacheStore(), 'Response cache');
     this.initialised = true;
     debugPrint(`🌐 API Service initialized with base URL: ${this.baseUrlValue}`);
     debugPrint(
@@ -148,6 +155,11 @@ export class ApiService {
     );
     unawaited(this.syncServerTimeInBackground(), 'Server time sync');
     debugPrint('🔧 ApiService fully initialized');
+  }
+
+  private cacheStore(): Promise<ResponseCacheStore> {
+    this.cacheStoreOpening ??= this.openCacheStore();
+    return this.cacheStoreOpening;
   }
 
   async refreshCachedValues(): Promise<void> {
@@ -250,9 +262,10 @@ export class ApiService {
       throw failure;
     }
     const storable = await this.responseStep(answer);
-    if (cacheKey && storable && this.cacheStore) {
+    if (cacheKey && storable) {
       const entry = { statusCode: answer.statusCode, body: answer.text, storedAt: this.clock.now() };
-      await this.cacheStore.set(cacheKey, entry).catch((e: unknown) => {
+      const store = await this.cacheStore();
+      await store.set(cacheKey, entry).catch((e: unknown) => {
         debugPrint(`⚠️ API cache write failed: ${describeError(e)}`);
       });
     }
@@ -271,12 +284,15 @@ export class ApiService {
     request: ApiRequest,
     url: URL,
   ): Promise<ApiHttpResponse | undefined> {
-    const stored = await this.cacheStore?.get(key).catch(() => undefined);
+    const store = await this.cacheStore();
+    const stored = await store.get(key).catch(() => undefined);
     if (!stored) return undefined;
     if (this.clock.now() - stored.storedAt > cache.maxStaleMs) {
-      await this.cacheStore?.delete(key).catch(() => undefined);
+      await store.delete(key).catch(() => undefined);
       return undefined;
     }
+    // A stored answer ends the measurement the request step started.
+    unawaited(this.performance.report(request, url), 'Request performance report');
     return {
       data: decodeBody(stored.body),
       statusCode: stored.statusCode,
@@ -323,7 +339,7 @@ export class ApiService {
     if (typeof expected === 'string' && request.queryParameters.get('session') !== expected)
       this.refuse(request);
     if (!silent && request.data !== undefined && request.data !== null) {
-      debugPrint(`📤 Data: ${maskedJson(request.data)}`);
+      debugPrint(`📤 Data: ${maskedJsonForLog(request.data)}`);
     }
   }
 
@@ -379,7 +395,7 @@ export class ApiService {
     const silent = isTrue(request.extra, ApiExtraKey.silent);
     if (!silent) {
       debugPrint(`✅ RESPONSE: ${answer.statusCode} ${redactUrlForLog(answer.url)}`);
-      debugPrint(`📥 Data: ${maskedJson(answer.data)}`);
+      debugPrint(`📥 Data: ${maskedJsonForLog(answer.data)}`);
     }
     const body = isJsonObject(answer.data) ? answer.data : undefined;
     const code = body ? ApiResponse.parseBusinessCode(body.dm_error) : undefined;
@@ -472,13 +488,5 @@ function decodeBody(text: string): unknown {
     return decodeJson(text);
   } catch {
     return text;
-  }
-}
-
-function maskedJson(value: unknown): string {
-  try {
-    return encodeJson(sanitizeRequestParameter(value));
-  } catch {
-    return '<unprintable>';
   }
 }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signedInAccount } from '../../standin/areas/account';
 import cloud from '../../standin/areas/cloud';
 import { type Standin, startStandin } from '../../standin/server';
 import { FakeClock, flushMicrotasks } from '../platform/fake_clock';
@@ -208,7 +209,12 @@ describe('against the stand-in object store', () => {
       files: () => files,
       // Issued straight into the running stand-in; the signed API road is covered in the browser tests.
       requestCredentials: async (body) =>
-        cloud.handlers['upload/token']!({ body, state: standin.state, now: Date.now } as never),
+        cloud.handlers['upload/token']!({
+          body,
+          query: new URLSearchParams({ session: signedInAccount().account.session }),
+          state: standin.state,
+          now: Date.now,
+        } as never),
     });
   }
 

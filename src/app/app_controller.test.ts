@@ -185,6 +185,24 @@ describe('the launch decision', () => {
     expect(result.needsPrivacyDialog === true).toBe(reason === 'privacy_required');
   });
 
+  it.each([
+    ['agreement missing', () => (privacy.agreed = false)],
+    ['nobody signed in', () => {}],
+  ])('writes the version marker once the first frame is drawn (%s)', async (_, arrange) => {
+    arrange();
+    const frames: Array<() => unknown> = [];
+    const app = new AppController({
+      session,
+      versionName: async () => '1.3.0',
+      afterFirstFrame: (task) => frames.push(task),
+    });
+    await app.checkAppLaunchState();
+    expect(session.getCurrentAppVersion()).toBe('1.2.0');
+    expect(frames).toHaveLength(1);
+    await frames[0]!();
+    expect(session.getCurrentAppVersion()).toBe('1.3.0');
+  });
+
   it('clears a signed-in account whose record cannot be read (session_corrupted)', async () => {
     await session.saveAccountSession(account());
     vi.spyOn(session, 'isAccountLoggedIn').mockReturnValue(true);

@@ -14,7 +14,12 @@ import { translate } from '../i18n/translate';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
-import { addPostFrameCallback, type FrameScheduler } from '../platform/frame_scheduler';
+import {
+  type AfterFirstFrame,
+  addPostFrameCallback,
+  afterFirstFrame,
+  type FrameScheduler,
+} from '../platform/frame_scheduler';
 import { SharedRun } from '../platform/shared_run';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
@@ -111,6 +116,8 @@ export interface AppControllerOptions {
   readonly clock?: Clock;
   readonly lifecycle?: AppLifecycle;
   readonly afterNextFrame?: FrameScheduler;
+  /** Where the launch decision's version marker is written; after the first frame by default. */
+  readonly afterFirstFrame?: AfterFirstFrame;
   readonly versionName?: () => Promise<string>;
   readonly tracker?: () => EventTracker;
   readonly heartbeat?: () => HeartbeatService;
@@ -121,6 +128,7 @@ export class AppController {
   private readonly clock: Clock;
   private readonly lifecycle: AppLifecycle;
   private readonly afterNextFrame: FrameScheduler;
+  private readonly afterFirstFrame: AfterFirstFrame;
   private readonly versionName: () => Promise<string>;
   private readonly tracker: () => EventTracker;
   private readonly heartbeat: () => HeartbeatService;
@@ -142,6 +150,7 @@ export class AppController {
     this.clock = options.clock ?? systemClock;
     this.lifecycle = options.lifecycle ?? appLifecycle;
     this.afterNextFrame = options.afterNextFrame ?? addPostFrameCallback;
+    this.afterFirstFrame = options.afterFirstFrame ?? afterFirstFrame;
     this.versionName = options.versionName ?? (() => AppPackageInfo.getVersionName());
     this.tracker = options.tracker ?? (() => EventTracker.instance);
     this.heartbeat = options.heartbeat ?? (() => HeartbeatService.instance);
@@ -227,11 +236,11 @@ export class AppController {
         privacy_required: needsAgreement,
       });
       if (needsAgreement) {
-        await timed('version_marker', () => this.saveCurrentAppVersionMarker());
+        await timed('version_marker', async () => this.scheduleAppVersionMarker());
         return launchResult('privacy_required', { isLoggedIn: false, hasProfile: false });
       }
       if (!loggedIn) {
-        await timed('version_marker', () => this.saveCurrentAppVersionMarker());
+        await timed('version_marker', async () => this.scheduleAppVersionMarker());
         return launchResult('logged_out', { isLoggedIn: false, hasProfile: false });
       }
       if (!this.session.getCurrentAccount()) {
@@ -372,8 +381,12 @@ export class AppController {
     }
   }
 
-  private async saveCurrentAppVersionMarker(): Promise<void> {
-    await this.session.saveCurrentAppVersion(await this.versionName());
+  /** The first page does not read the marker: it is written once that page is drawn. */
+  private scheduleAppVersionMarker(): void {
+    this.afterFirstFrame(
+      async () => this.session.saveCurrentAppVersion(await this.versionName()),
+      'App version marker',
+    );
   }
 
   private async ensureIMServicesAfterPrivacyAgreement(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_AVATAR_FEMALE, UserIdentityVisibilityPolicy } from '../core/user_identity_visibility_policy';
 import { signal } from '../platform/signals';
 import { FeatureAccessService, type ThresholdSource } from './feature_access_service';
-import { DEFAULT_AVATAR_FEMALE, UserIdentityVisibilityPolicy } from './user_identity_visibility_policy';
 
 function gate(initial: { release?: boolean; threshold?: number; gems?: number; loaded?: boolean }) {
   const isAppReleaseSignal = signal(initial.release ?? false);

@@ -2,6 +2,7 @@
 // 402 × 874 design frame with the navigator, its observers, the toast overlay and the browser's
 // back as the system back.
 import { useEffect, useRef, useState } from 'react';
+import { VersionUpdateService } from '../api/config/version_update_service';
 import { BuildConfig } from '../core/build_config';
 import { registry } from '../core/service_registry';
 import { LocalizationService } from '../i18n/localization_service';
@@ -9,7 +10,7 @@ import { useTranslations } from '../i18n/translate';
 import { AppThemeProvider } from '../kit/theme_provider';
 import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
 import { debugPrint } from '../platform/debug_print';
-import { addPostFrameCallback } from '../platform/frame_scheduler';
+import { addPostFrameCallback, markFirstFrameDrawn } from '../platform/frame_scheduler';
 import { describeError, unawaited } from '../platform/unawaited';
 import {
   type AppStartupPerformance,
@@ -33,6 +34,16 @@ import { ToastView } from './navigation/toast_view';
 import { NavigationService } from './navigation_service';
 
 const PRIVACY_DIALOG_LOCALIZATION_WAIT_MS = 5000;
+
+/** Fetches the first page's chunk, so that its first frame shows the page itself. */
+async function loadFirstPage(route: string): Promise<void> {
+  try {
+    await RouteService.routes.find((entry) => entry.name === route)?.load?.();
+  } catch (error) {
+    // The page's own loading view takes over.
+    debugPrint(`First page failed to load: ${describeError(error)}`);
+  }
+}
 
 /** Opens the first page on the app navigator with the route table and the observers, in order. */
 function openFirstRoute(route: string, observers: readonly NavigatorObserver[]): () => void {
@@ -66,11 +77,15 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
   useEffect(() => {
     let mounted = true;
     const startupObserver = new AppStartupPerformanceObserver(timer);
-    const open = (route: string) => {
+    const open = async (route: string) => {
+      await loadFirstPage(route);
+      if (!mounted) return;
       const routeAnalytics = registry.maybeFind(RouteAnalyticsService);
       const tracking = routeAnalytics ? [new NavigationTrackingObserver(routeAnalytics)] : [];
       closeRoute.current = openFirstRoute(route, [startupObserver, appRouteObserver, ...tracking]);
       setInitialRoute(route);
+      // What the first screen does not read waits for this frame.
+      addPostFrameCallback(markFirstFrameDrawn);
     };
     const determineInitialRoute = async () => {
       try {
@@ -80,12 +95,17 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         );
         if (!mounted) return;
         timer.resolveRoute(result.initialRoute, result.startupReason ?? 'unknown');
-        open(result.initialRoute);
+        await open(result.initialRoute);
+        if (!mounted) return;
         debugPrint(`App launch state: ${describeLaunchResult(result)}`);
         debugPrint(`Initial route determined: ${result.initialRoute}`);
         debugPrint(`Needs privacy dialog: ${result.needsPrivacyDialog === true}`);
         // A link the app was opened with waits until the user is signed in.
-        if (result.initialRoute === '/home') addPostFrameCallback(openPendingAppLink);
+        if (result.initialRoute === '/home') {
+          addPostFrameCallback(openPendingAppLink);
+          // The update prompt belongs to entering the home page; the check runs once per run.
+          addPostFrameCallback(() => unawaited(VersionUpdateService.checkOnHomeEntry(), 'Version check'));
+        }
         if (result.needsPrivacyDialog === true) {
           addPostFrameCallback(() =>
             unawaited(showPrivacyDialogIfNeeded(controller), 'Privacy dialog check'),
@@ -95,7 +115,7 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         debugPrint(`Error determining initial route: ${describeError(error)}`);
         if (!mounted) return;
         timer.resolveRoute('/auth', 'launch_error');
-        open('/auth');
+        await open('/auth');
       }
     };
     void determineInitialRoute();

@@ -9,6 +9,8 @@ import { HttpClientError } from '../api/api_http';
 import { ApiResponse } from '../api/api_response';
 import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
+import { BlackButtonStyle } from '../kit/widgets/black_button';
+import { KqCommonAlertDialog } from '../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { debugPrint } from '../platform/debug_print';
 import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
@@ -21,6 +23,8 @@ export interface DialogOptions {
   readonly barrierColor?: string;
   /** A tap outside closes the dialog (default true). */
   readonly barrierDismissible?: boolean;
+  /** The system back and Escape close the dialog (default true). */
+  readonly canPop?: boolean;
 }
 
 export interface BottomSheetOptions {
@@ -108,7 +112,27 @@ export class NavigationService {
       content,
       barrierColor: options.barrierColor,
       barrierDismissible: options.barrierDismissible ?? true,
+      canPop: options.canPop,
     });
+  }
+
+  /**
+   * The two-button confirmation with the cyan confirm style; true when confirmed, false when
+   * cancelled or dismissed. "Confirm" stands for the translated confirm label.
+   */
+  static async showConfirmationDialog(title: string, message: string, confirmText: string): Promise<boolean> {
+    const result = await NavigationService.showDialog<boolean>(
+      createElement(KqCommonAlertDialog, {
+        title,
+        content: message,
+        confirmText: confirmText === 'Confirm' ? translate('common.actions.confirm') : confirmText,
+        cancelText: translate('common.actions.cancel'),
+        confirmStyle: BlackButtonStyle.cyan,
+        showCancel: true,
+        trimTrailingPeriod: true,
+      }),
+    );
+    return result === true;
   }
 
   static showBottomSheet<R = unknown>(

@@ -26,8 +26,18 @@ function setup(files: FileStore = new MemoryFileStore(), seed: Record<string, st
   const backend = new RecordingBackend();
   for (const [k, v] of Object.entries(seed)) backend.data.set(k, v);
   const box = new KeyValueBox('default', backend);
-  const service = new EnvironmentService({ box, selectionStore: new EnvironmentSelectionStore(files) });
-  return { backend, box, files, service };
+  const deferred: Array<() => unknown> = [];
+  const service = new EnvironmentService({
+    box,
+    selectionStore: new EnvironmentSelectionStore(files),
+    afterFirstFrame: (task) => deferred.push(task),
+  });
+  /** Runs what waited for the first frame and lets the box write it. */
+  const firstFrame = async () => {
+    for (const task of deferred.splice(0)) await task();
+    await box.flush();
+  };
+  return { backend, box, files, service, deferred, firstFrame };
 }
 
 const withSession = { current_account: '{"uid":1}', account_session: 'x', user_profile: 'p' };
@@ -42,12 +52,13 @@ describe('EnvironmentService.init', () => {
     ['PRODUCTION', false],
     ['staging', false],
   ])('stored session_environment %j clears the session: %s', async (stored, clears) => {
-    const { backend, box, service } = setup(new MemoryFileStore(), {
+    const { backend, box, service, firstFrame } = setup(new MemoryFileStore(), {
       ...withSession,
       session_environment: stored,
     });
     await box.ready;
     await service.init();
+    await firstFrame();
     expect(backend.data.has('current_account')).toBe(!clears);
     if (clears) expect(backend.deletions).toEqual([...SESSION_KEYS]);
     expect(backend.data.get('api_environment')).toBe('production');
@@ -63,6 +74,7 @@ describe('EnvironmentService.init', () => {
     const first = setup(files, withSession);
     await first.box.ready;
     await first.service.init();
+    await first.firstFrame();
     expect(first.backend.data.has('account_session')).toBe(false);
     expect(JSON.parse((await selectionFile(files))!)).toEqual({
       environment: 'production',
@@ -83,9 +95,10 @@ describe('EnvironmentService.init', () => {
   ])('treats a selection file with %s as damaged', async (_, text) => {
     const files = new MemoryFileStore();
     await files.write(SELECTION_FILE, text);
-    const { backend, box, service } = setup(files, withSession);
+    const { backend, box, service, firstFrame } = setup(files, withSession);
     await box.ready;
     await service.init();
+    await firstFrame();
     expect(backend.data.has('current_account')).toBe(false);
     expect(JSON.parse((await selectionFile(files))!).invalidate_session).toBe(false);
   });
@@ -99,9 +112,10 @@ describe('EnvironmentService.init', () => {
         return files.readText(path);
       },
     });
-    const { backend, box, service } = setup(flaky, withSession);
+    const { backend, box, service, firstFrame } = setup(flaky, withSession);
     await box.ready;
     await service.init();
+    await firstFrame();
     expect(backend.data.has('current_account')).toBe(false);
     broken = false;
     expect(await new EnvironmentSelectionStore(flaky).read()).toEqual({
@@ -110,9 +124,9 @@ describe('EnvironmentService.init', () => {
     });
   });
 
-  it('clears nothing on a first start, and fails when the file cannot be written', async () => {
+  it('clears nothing on a first start and writes the records only after the first frame', async () => {
     const files = new MemoryFileStore();
-    const { backend, box, service } = setup(files, { user_profile: 'p' });
+    const { backend, box, service, firstFrame } = setup(files, { user_profile: 'p' });
     await box.ready;
     const lines: string[] = [];
     const restore = setPrintSink((m) => lines.push(m));
@@ -120,14 +134,46 @@ describe('EnvironmentService.init', () => {
     restore();
     expect(backend.deletions).toEqual([]);
     expect(lines).toContain('Environment selected at startup: production');
-    expect(await files.exists(SELECTION_FILE)).toBe(true);
+    expect(service.currentEnvironment).toBe('production');
+    expect(await files.exists(SELECTION_FILE)).toBe(false);
+    expect(backend.data.has('session_environment')).toBe(false);
 
-    const readOnly: FileStore = Object.assign(Object.create(files), {
+    await firstFrame();
+    expect(await files.exists(SELECTION_FILE)).toBe(true);
+    expect(backend.data.get('session_environment')).toBe('production');
+  });
+
+  it('writes nothing on a start where the choice is already recorded', async () => {
+    const files = new MemoryFileStore();
+    const first = setup(files);
+    await first.box.ready;
+    await first.service.init();
+    await first.firstFrame();
+
+    const writes: string[] = [];
+    const watched: FileStore = Object.assign(Object.create(files), {
+      write: async (path: string, text: string) => {
+        writes.push(path);
+        return files.write(path, text);
+      },
+    });
+    const second = setup(watched, Object.fromEntries(first.backend.data) as Record<string, string>);
+    await second.box.ready;
+    await second.service.init();
+    expect(second.deferred).toEqual([]);
+    expect(writes).toEqual([]);
+  });
+
+  it('starts even when the selection file cannot be written; the write fails later', async () => {
+    const readOnly: FileStore = Object.assign(Object.create(new MemoryFileStore()), {
       write: async () => {
         throw new Error('quota');
       },
     });
-    await expect(setup(readOnly).service.init()).rejects.toThrow('quota');
+    const { box, service, firstFrame } = setup(readOnly);
+    await box.ready;
+    await expect(service.init()).resolves.toBe(service);
+    await expect(firstFrame()).rejects.toThrow('quota');
   });
 });
 

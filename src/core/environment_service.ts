@@ -3,6 +3,7 @@
 
 import { debugPrint } from '../platform/debug_print';
 import { type FileStore, fileStore } from '../platform/file_store';
+import { type AfterFirstFrame, afterFirstFrame } from '../platform/frame_scheduler';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
 import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
 import { describeError } from '../platform/unawaited';
@@ -71,16 +72,23 @@ export class EnvironmentSelectionStore {
   }
 }
 
-export type EnvironmentServiceOptions = { box?: KeyValueBox; selectionStore?: EnvironmentSelectionStore };
+export type EnvironmentServiceOptions = {
+  box?: KeyValueBox;
+  selectionStore?: EnvironmentSelectionStore;
+  /** Where the records of the choice are written; after the first frame by default. */
+  afterFirstFrame?: AfterFirstFrame;
+};
 
 export class EnvironmentService {
   private readonly box: KeyValueBox;
   private readonly selectionStore: EnvironmentSelectionStore;
+  private readonly afterFirstFrame: AfterFirstFrame;
   private readonly current: Signal<Environment | null> = signal(null);
 
   constructor(options: EnvironmentServiceOptions = {}) {
     this.box = options.box ?? openBox(DEFAULT_BOX);
     this.selectionStore = options.selectionStore ?? new EnvironmentSelectionStore();
+    this.afterFirstFrame = options.afterFirstFrame ?? afterFirstFrame;
   }
 
   static get to(): EnvironmentService {
@@ -109,11 +117,18 @@ export class EnvironmentService {
     if (selection?.invalidate_session === true || mismatch) {
       for (const key of SESSION_KEYS) await this.box.delete(key);
     }
-    await this.box.put('api_environment', selected);
-    await this.box.put('session_environment', selected);
-    await Promise.resolve();
-    await this.box.flush();
-    await this.selectionStore.write(selected);
+    // The first screen reads only the selection made above. Its records are rewritten only
+    // when they differ, and once the first frame is drawn.
+    const storedOutdated = ['api_environment', 'session_environment'].filter(
+      (k) => this.box.get(k) !== selected,
+    );
+    const fileOutdated = selection?.environment !== selected || selection.invalidate_session;
+    if (storedOutdated.length || fileOutdated) {
+      this.afterFirstFrame(async () => {
+        for (const key of storedOutdated) await this.box.put(key, selected);
+        if (fileOutdated) await this.selectionStore.write(selected);
+      }, 'Environment selection write');
+    }
     debugPrint(`Environment selected at startup: ${selected}`);
     return this;
   }

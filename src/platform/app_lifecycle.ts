@@ -1,6 +1,7 @@
 // App lifecycle notifications from the browser's page visibility, focus and page hide events,
-// reported in the order a phone's platform reports them (resumed ↔ inactive ↔ hidden ↔ paused,
-// detached at the end).
+// reported in the order a phone's platform reports them: down through resumed → inactive →
+// hidden → paused, and back from paused straight to the state the page is in (a return from the
+// background is paused → resumed); detached at the end.
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export type AppLifecycleListener = (state: AppLifecycleState) => void;
@@ -76,7 +77,7 @@ export class AppLifecycle {
   /** Steps through the intermediate states so observers see every change one at a time. */
   private moveTo(next: AppLifecycleState): void {
     if (next === this.current) return;
-    if (next === 'detached' || this.current === 'detached') {
+    if (next === 'detached' || this.current === 'detached' || this.current === 'paused') {
       this.emit(next);
       return;
     }

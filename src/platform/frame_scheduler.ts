@@ -1,4 +1,6 @@
 // Post-frame callbacks: work that should run once the next frame has been drawn.
+import { unawaited } from './unawaited';
+
 export type FrameScheduler = (callback: () => void) => () => void;
 
 /** Runs the callback after the next frame is painted; the returned function cancels it. */
@@ -24,4 +26,25 @@ export const addPostFrameCallback: FrameScheduler = (callback) => {
     cancelled = true;
     clearTimeout(timer);
   };
+};
+
+/** Defers work the first screen does not read until the first page has drawn its first frame. */
+export type AfterFirstFrame = (task: () => unknown, label: string) => void;
+
+let firstFrameDrawn: () => void;
+const firstFrame = new Promise<void>((resolve) => {
+  firstFrameDrawn = resolve;
+});
+
+/** Called by the app view once the first page's first frame is on screen. */
+export function markFirstFrameDrawn(): void {
+  firstFrameDrawn();
+}
+
+/** Runs the task after the first page's first frame (at once when it is drawn already); a failure is printed. */
+export const afterFirstFrame: AfterFirstFrame = (task, label) => {
+  unawaited(
+    firstFrame.then(() => task()),
+    label,
+  );
 };

@@ -68,6 +68,20 @@ describe('FirebaseService push', () => {
     expect(prints).toContain('ℹ️ FCM notification clicked without jump_url');
   });
 
+  it('logs received and tapped pushes with their secrets masked, and still opens the real link', async () => {
+    const { messaging, opened, runTurn } = await setup();
+    const jump = 'zeph://io.zeph.vaskel/family/home?groupId=7&invite_token=INV1';
+    const data = { session: 'SES1', invite_token: 'INV2', jump_url: jump, kind: 'family_invite' };
+    messaging.injectForegroundPush({ title: 'Hi', data });
+    messaging.injectTappedPush({ title: 'Hi', data: { payload: JSON.stringify(data) } });
+    runTurn();
+    expect(opened).toEqual([jump]);
+    const logged = prints.filter((p) => p.includes('Message data') || p.includes('notification clicked'));
+    expect(logged).toHaveLength(2);
+    expect(logged.join('\n')).toContain('family_invite');
+    for (const secret of ['SES1', 'INV1', 'INV2']) expect(prints.join('\n')).not.toContain(secret);
+  });
+
   it('opens the link of the push that launched the app', async () => {
     const { opened, runTurn } = await setup({ launchedBy: { jump_url: 'zeph://cold' } });
     runTurn();

@@ -1,5 +1,6 @@
 // Push, crash reports and the analytics user profile. Nothing of it is needed for the app to work:
 // every step catches its own failures, and the app runs on without it.
+import { maskedJsonForLog } from '../api/api_log_masking';
 import { isJsonObject } from '../core/json_codec';
 import { type AnalyticsSdk, RecordingAnalyticsSdk } from '../platform/analytics_sdk';
 import { type CrashReporter, RecordingCrashReporter } from '../platform/crash_reports';
@@ -235,7 +236,7 @@ export class FirebaseService {
       this.releases.push(
         this.messaging.onForegroundMessage((message) => {
           debugPrint(`📱 FCM foreground message received: ${message.title ?? 'null'}`);
-          debugPrint(`📱 Message data: ${JSON.stringify(message.data)}`);
+          debugPrint(`📱 Message data: ${maskedJsonForLog(message.data)}`);
         }),
       );
       const initial = await this.messaging.getInitialMessage();
@@ -251,7 +252,7 @@ export class FirebaseService {
 
   private handleTap(message: PushMessage): void {
     debugPrint(
-      `🖱️ FCM notification clicked: title=${message.title ?? 'null'}, data=${JSON.stringify(message.data)}`,
+      `🖱️ FCM notification clicked: title=${message.title ?? 'null'}, data=${maskedJsonForLog(message.data)}`,
     );
     const jump = this.parseJumpUrl(message.data);
     if (!jump) {

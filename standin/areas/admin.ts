@@ -2,7 +2,7 @@
 // red badges, and the translation package.
 import { multilangControls, multilangHandlers, multilangRoutes } from '../multilang';
 import { redBadgeHandlers } from '../red_badge';
-import { fixture } from '../state';
+import { fixture, type StandinState } from '../state';
 import { type AreaModule, ok } from '../types';
 
 type AdminConfig = {
@@ -13,6 +13,14 @@ type AdminConfig = {
 };
 
 const config = fixture<AdminConfig>('admin_config.json');
+
+// Keys come from the request: only the fixture's own entries count, never built-ins like "constructor".
+const own = <T>(record: Record<string, T>, key: unknown): T | undefined =>
+  typeof key === 'string' && Object.hasOwn(record, key) ? record[key] : undefined;
+
+/** Key-value settings a test published over the fixture's, dropped on reset. */
+export const kvOverrides = (state: StandinState): Record<string, unknown> =>
+  state.store<Record<string, unknown>>('admin.kv_overrides', () => ({}));
 
 const positive = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
@@ -26,17 +34,18 @@ const admin: AreaModule = {
     'appconfig/get': () => ok(config.app_config),
 
     // Settings are stored as the operators typed them (JSON text); unknown keys are left out.
-    'kv/get': ({ body }) => {
+    'kv/get': ({ body, state }) => {
       const keys = Array.isArray(body.keys)
         ? body.keys.filter((k): k is string => typeof k === 'string')
         : [];
+      const kv = { ...config.kv, ...kvOverrides(state) };
       return ok({
         kv: keys
-          .filter((key) => key in config.kv)
+          .filter((key) => Object.hasOwn(kv, key))
           .map((key, index) => ({
             id: index + 1,
             key,
-            value: config.kv[key],
+            value: kv[key],
             operator: 'ops',
             created_at: '2025-01-06 09:00:00',
             updated_at: '2025-03-02 18:30:00',
@@ -45,13 +54,13 @@ const admin: AreaModule = {
     },
 
     'biz/config/get': ({ body }) => {
-      const records = config.biz_config[String(body.config_key)] ?? [];
+      const records = own(config.biz_config, body.config_key) ?? [];
       const page = positive(body.page, 1);
       const size = positive(body.size, 10);
       return ok({ list: records.slice((page - 1) * size, page * size), total: records.length });
     },
 
-    'banner/get': ({ body }) => ok({ list: config.banners[String(body.scene_id)] ?? [] }),
+    'banner/get': ({ body }) => ok({ list: own(config.banners, String(body.scene_id)) ?? [] }),
   },
   routes: multilangRoutes,
   controls: multilangControls,

@@ -4,6 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
+import { accountOf, SESSION_EXPIRED } from './account';
 
 export const CREDENTIAL_LIFETIME_S = 1800;
 const PRODUCT = 'vaskel';
@@ -52,7 +53,9 @@ const sameText = (a: string, b: string) =>
 const cloud: AreaModule = {
   area: 'cloud',
   handlers: {
-    'upload/token': ({ body, state, now }) => {
+    'upload/token': (ctx) => {
+      const { body, state, now } = ctx;
+      if (!accountOf(ctx)) return fail(SESSION_EXPIRED, 'session expired');
       if (body.app_id !== PRODUCT) return fail(400, 'unknown app_id');
       const startTime = Math.floor(now() / 1000);
       const issued: Issued = {

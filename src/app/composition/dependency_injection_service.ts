@@ -263,7 +263,10 @@ export class DependencyInjectionService {
       RouteAnalyticsService,
       () =>
         new RouteAnalyticsService({
-          navigation: { currentRouteName: () => appNavigator().currentPage?.name },
+          navigation: {
+            currentRouteName: () => appNavigator().currentPage?.name,
+            currentArguments: () => appNavigator().currentPage?.args,
+          },
         }),
     );
     debugPrint('✅ RouteAnalyticsService initialized');

@@ -1,15 +1,14 @@
 // The client's table of named pages. Every page reached by name has exactly one entry here, and
 // every entry carries the global middlewares (`middlewares: RouteService.globalMiddlewares`).
 // Each subsystem adds its pages as they are built; a name without an entry opens the
-// navigator's page-not-available view.
-import { createElement } from 'react';
+// navigator's page-not-available view. Each page arrives as a chunk of its own (`lazyPage`),
+// so the first screen loads only the page it shows.
 import { EnvironmentConfig } from '../../core/environment_config';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import { allowedWebHosts } from '../deep_links/link_hosts';
-import { LanguageSwitcherPage } from '../language_switcher_page';
+import { lazyPage } from '../navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
 import { NavigationService } from '../navigation_service';
-import { WebViewPage } from '../webview_page';
 
 let middlewares: readonly RouteMiddleware[] | undefined;
 let routes: readonly RouteEntry[] | undefined;
@@ -28,8 +27,13 @@ export const RouteService = {
   },
 };
 
+const webView = lazyPage(async () => (await import('../webview_page')).WebViewPage);
+const languageSwitcher = lazyPage(
+  async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
+);
+
 function webViewPage() {
-  return createElement(WebViewPage, {
+  return webView.element({
     webHosts: allowedWebHosts(EnvironmentConfig.isProduction),
     onLeave: () => NavigationService.back(),
   });
@@ -38,11 +42,12 @@ function webViewPage() {
 function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[] {
   return [
     // One page for both: checkout mode comes from the `webViewIsCheckout` argument.
-    { name: '/webview', page: webViewPage, middlewares: globalMiddlewares },
-    { name: '/checkout_webview', page: webViewPage, middlewares: globalMiddlewares },
+    { name: '/webview', page: webViewPage, load: webView.load, middlewares: globalMiddlewares },
+    { name: '/checkout_webview', page: webViewPage, load: webView.load, middlewares: globalMiddlewares },
     {
       name: '/language-switcher',
-      page: () => createElement(LanguageSwitcherPage),
+      page: () => languageSwitcher.element({}),
+      load: languageSwitcher.load,
       middlewares: globalMiddlewares,
     },
   ];

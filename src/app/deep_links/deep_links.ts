@@ -14,6 +14,7 @@ import { WalletLinkTargets } from '../feature_services/wallet_services';
 import { appNavigator } from '../navigation/app_navigator';
 import { NavigationService } from '../navigation_service';
 import { LeaveAppDialog } from './leave_app_dialog';
+import type { ShownAddress } from './link_display';
 import { allowedWebHosts } from './link_hosts';
 import { guardLiveRoomGameWebTarget } from './room_game_gate';
 import { toRandomLiveRoom, toSchemeLiveRoom } from './scheme_live_room';
@@ -21,13 +22,14 @@ import { type LinkEntrySource, SchemeUrlOpener } from './scheme_url';
 
 const launcher = new BrowserUrlLauncher();
 
-async function confirmLeavingApp(title: string, message: string, confirmText: string): Promise<boolean> {
+async function confirmLeavingApp(destination: ShownAddress): Promise<boolean> {
   let close: (confirmed: boolean) => void = () => {};
   const answer = NavigationService.showDialog<boolean>(
     createElement(LeaveAppDialog, {
-      title,
-      message,
-      confirmText,
+      title: translate('links.externalApp.title'),
+      message: translate('links.externalApp.intro'),
+      destination,
+      confirmText: translate('links.externalApp.confirm'),
       cancelText: translate('common.actions.cancel'),
       onClose: (confirmed) => close(confirmed),
     }),
@@ -46,7 +48,7 @@ const schemeUrlOpener = new SchemeUrlOpener({
   backToHome: () => void NavigationService.backToHome(),
   homeTabSwitcher: () => NavigationService.registeredHomeTabSwitcher,
   showError: (message) => NavigationService.showError(message),
-  confirm: confirmLeavingApp,
+  confirmLeaving: confirmLeavingApp,
   openExternal: (url) => launcher.openExternal(url),
   guardGameWebTarget: guardLiveRoomGameWebTarget,
   toWebView: (url, options) => FeatureNavigation.toWebView(url, options),

@@ -1,17 +1,27 @@
-// Asks before a link takes the user out of the app, showing where it leads.
+// Asks before a link takes the user out of the app, showing where it leads: the host first, then
+// the parsed address, cut and clamped so the buttons always stay on screen.
 
 import { useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
+import type { ShownAddress } from './link_display';
 
 export interface LeaveAppDialogProps {
   title: string;
   message: string;
+  destination: ShownAddress;
   confirmText: string;
   cancelText: string;
   onClose: (confirmed: boolean) => void;
 }
 
-export function LeaveAppDialog({ title, message, confirmText, cancelText, onClose }: LeaveAppDialogProps) {
+export function LeaveAppDialog({
+  title,
+  message,
+  destination,
+  confirmText,
+  cancelText,
+  onClose,
+}: LeaveAppDialogProps) {
   useScreenSize();
   return (
     <div
@@ -34,10 +44,37 @@ export function LeaveAppDialog({ title, message, confirmText, cancelText, onClos
           fontSize: w(14),
           lineHeight: 1.45,
           color: '#757575',
-          overflowWrap: 'anywhere',
         }}
       >
         {message}
+      </div>
+      <div
+        data-testid="leave-app-host"
+        style={{
+          marginTop: w(8),
+          fontSize: w(15),
+          fontWeight: 600,
+          color: 'rgba(0, 0, 0, 0.87)',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {destination.host}
+      </div>
+      <div
+        data-testid="leave-app-address"
+        style={{
+          marginTop: w(4),
+          fontSize: w(12),
+          lineHeight: 1.4,
+          color: '#9E9E9E',
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {destination.address}
       </div>
       <div style={{ display: 'flex', gap: w(12), marginTop: w(24) }}>
         <button

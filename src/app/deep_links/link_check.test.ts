@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import fixture from '../../../standin/fixtures/admin_config.json';
 import { checkLink, isAllowedExternalUrl, isGamePage, type LinkCheckContext } from './link_check';
 
 const context: LinkCheckContext = {
   packageName: 'io.zeph.vaskel',
   webHosts: ['www.vaskel.example', 'h5.vaskel.example'],
-  isKnownRoute: (name) => ['/settings', '/profile', '/mall', '/home'].includes(name),
+  isKnownRoute: (name) =>
+    ['/settings', '/profile', '/mall', '/home', '/gem-recharge', '/family/list', '/webview'].includes(name),
 };
 
 const APP = 'zeph://io.zeph.vaskel';
@@ -18,6 +20,14 @@ describe('checkLink: accepted links and what they open', () => {
       { kind: 'page', route: '/settings', params: { restrict: '1' } },
     ],
     [`${WEB}/settings`, { kind: 'page', route: '/settings', params: {} }],
+    // The host opens nothing: any host names the same place in the app.
+    ['zeph://evil.example/settings', { kind: 'page', route: '/settings', params: {} }],
+    ['zeph:///settings', { kind: 'page', route: '/settings', params: {} }],
+    ['https://evil.example/settings', { kind: 'page', route: '/settings', params: {} }],
+    [
+      `${APP}/external_app?url=${encodeURIComponent('mailto:?to=help@vaskel.example')}`,
+      { kind: 'external_app', url: 'mailto:?to=help@vaskel.example' },
+    ],
     [`${WEB}/home?tab=message`, { kind: 'page', route: '/home', params: { tab: 'message' } }],
     [
       `${APP}/profile?otherUid=42&x=%20y`,
@@ -64,6 +74,16 @@ describe('checkLink: accepted links and what they open', () => {
     expect(result).toMatchObject({ ok: true, target });
   });
 
+  it("opens the stand-in's banner links", () => {
+    const banners = Object.values(fixture.banners).flat();
+    expect(banners.length).toBeGreaterThan(0);
+    for (const { jump_url } of banners) {
+      expect(checkLink(jump_url, { ...context, webHosts: ['activity.vaskel.example'] })).toMatchObject({
+        ok: true,
+      });
+    }
+  });
+
   it('never lets a link choose the room role or the host options', () => {
     const result = checkLink(
       `${APP}/live-room?liveId=7&role=0&defaultPos=1&skipHostAutoMic=true&password=1234`,
@@ -86,12 +106,8 @@ describe('checkLink: refused links', () => {
     ['http://www.vaskel.example/settings', 'scheme_not_allowed'],
     ['file:///etc/passwd', 'scheme_not_allowed'],
     ['intent://scan/#Intent;scheme=zxing;end', 'scheme_not_allowed'],
-    ['zeph:///settings', 'foreign_host'],
-    ['zeph://evil.example/settings', 'foreign_host'],
     ['zeph://evil.example/settings?restrict=1', 'foreign_host'],
-    ['https://evil.example/settings', 'foreign_host'],
-    ['https://www.vaskel.example.evil.example/settings', 'foreign_host'],
-    ['https://www.vaskel.example:8443/settings', 'foreign_host'],
+    ['zeph:///settings?restrict=1', 'foreign_host'],
     ['https://user:pw@www.vaskel.example/settings', 'credentials_in_link'],
     [`${APP}/admin-tools`, 'unknown_route'],
     [`${APP}`, 'unknown_route'],
@@ -132,8 +148,20 @@ describe('link helpers', () => {
     ['/game/lucky', true],
     ['game/lucky', true],
     [' https://h5.vaskel.example/game/x?y=1 ', true],
+    // The path the web server will see, however the link writes it.
+    ['/%67ame/x', true],
+    ['/GAME/x', true],
+    ['//game/x', true],
+    ['/game%2Fx', true],
+    ['/game%252Fx', true],
+    ['\\game\\x', true],
+    ['/rules/../game/x', true],
+    ['/./game', true],
+    ['https://h5.vaskel.example//Game/x', true],
+    ['https://h5.vaskel.example/%2567ame/x', true],
     ['/games', false],
     ['/gamer/x', false],
+    ['/game%zz', false],
     ['', false],
     ['https://h5.vaskel.example/rules/game', false],
   ])('isGamePage(%j) is %s', (text, game) => {
@@ -144,6 +172,8 @@ describe('link helpers', () => {
     ['https://a.example', true],
     ['tel:123', true],
     ['mailto:a@b.example', true],
+    ['mailto:?to=a@b.example', true],
+    ['mailto:', false],
     ['https://', false],
     ['sms:123', false],
     ['vbscript:x', false],

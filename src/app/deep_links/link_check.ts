@@ -7,7 +7,7 @@ export type LinkScheme = 'zeph' | 'https';
 export interface LinkCheckContext {
   /** The app scheme's host: the application's package identifier. */
   readonly packageName: string;
-  /** https hosts trusted for app links and web views (the environment's allow-list). */
+  /** https hosts trusted for web views (the environment's allow-list). */
   readonly webHosts: readonly string[];
   /** Whether the route table has a page of this name. */
   isKnownRoute(name: string): boolean;
@@ -98,10 +98,36 @@ export function isAllowedExternalUrl(text: string | undefined): boolean {
   if (!url || !EXTERNAL_SCHEMES.has(url.protocol)) return false;
   if (url.protocol === 'http:' || url.protocol === 'https:')
     return url.hostname !== '' && url.username === '' && url.password === '';
-  return url.pathname !== '';
+  // "mailto:?to=…" names its recipient in the query alone.
+  return url.pathname !== '' || url.search.length > 1;
 }
 
-/** A game page: "/game" or below "/game/", judged by the path of a full address or a bare path. */
+/**
+ * A path as the web server will see it: percent-escapes decoded (a "%2F" is a slash), back
+ * slashes as slashes, repeated slashes and dot segments folded, lower case.
+ */
+function normalisedPath(path: string): string {
+  let decoded = path;
+  for (let round = 0; round < 4; round += 1) {
+    let next: string;
+    try {
+      next = decodeURIComponent(decoded);
+    } catch {
+      break;
+    }
+    if (next === decoded) break;
+    decoded = next;
+  }
+  const segments: string[] = [];
+  for (const segment of decoded.replaceAll('\\', '/').split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return `/${segments.join('/')}`.toLowerCase();
+}
+
+/** A game page: "/game" or below "/game/", judged by the normalised path of a full address or a bare path. */
 export function isGamePage(text: string | undefined): boolean {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return false;
@@ -109,17 +135,19 @@ export function isGamePage(text: string | undefined): boolean {
   if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) {
     const url = parseUrl(trimmed);
     if (!url) return false;
-    path = url.pathname.trim();
+    path = url.pathname;
   } else {
-    path = trimmed.split(/[?#]/)[0]!.trim();
+    path = trimmed.split(/[?#]/)[0]!;
   }
-  if (!path.startsWith('/')) path = `/${path}`;
-  return path === '/game' || path.startsWith('/game/');
+  const normalised = normalisedPath(path.trim());
+  return normalised === '/game' || normalised.startsWith('/game/');
 }
 
-/** Whether a link leads to a game page, directly or through a web view. */
-export function isGameLink(link: CheckedLink): boolean {
-  return isGamePage(link.path) || (link.path === '/webview' && isGamePage(link.query.url));
+/** The game page a link opens, directly or in either web view, for the room-game gate. */
+export function gameGateTarget(link: CheckedLink): string | undefined {
+  if (isGamePage(link.path)) return link.path;
+  const webPage = link.path === '/webview' || link.path === '/dialog-half-screen-webview';
+  return webPage && isGamePage(link.query.url) ? link.query.url : undefined;
 }
 
 /** Reads a link's scheme, host, path and query, refusing anything but our scheme and https. */
@@ -143,10 +171,11 @@ export function checkLink(text: string, context: LinkCheckContext): LinkCheckRes
   const accept = (target: LinkTarget): LinkCheckResult => ({ ok: true, link, target });
   const appScheme = link.scheme === APP_SCHEME;
 
-  const trustedHost = appScheme
-    ? link.host === context.packageName.toLowerCase()
-    : context.webHosts.includes(link.host);
-  if (!trustedHost) return refuse('foreign_host');
+  // The host names no place in the app and opens nothing itself; only an app link that asks for
+  // it (restrict=1) must come from our package.
+  if (appScheme && link.query.restrict === '1' && link.host !== context.packageName.toLowerCase()) {
+    return refuse('foreign_host');
+  }
 
   const { path, query } = link;
   if (appScheme && path === '/external_app') {

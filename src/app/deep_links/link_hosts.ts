@@ -12,17 +12,21 @@ function hostList(text: string): readonly string[] {
 /** The service's public web site, home of the legal pages. */
 export const PUBLIC_WEB_HOST = appSetting('PUBLIC_WEB_HOST', 'www.vaskel.example');
 
-const PRODUCTION_WEB_HOSTS = hostList(
-  appSetting('WEB_HOSTS', 'www.vaskel.example,h5.vaskel.example,activity.vaskel.example'),
-);
-const TEST_WEB_HOSTS = hostList(
-  appSetting('TEST_WEB_HOSTS', 'test-www.vaskel.example,test-h5.vaskel.example,test-activity.vaskel.example'),
-);
-
 /**
- * The https hosts that in-app web views may load and that https app links may come from.
- * Production builds trust only production hosts; test builds trust both.
+ * The https hosts that in-app web views may load. Production builds trust only production hosts;
+ * test builds trust both. The build reads the same settings for the page's frame policy.
  */
-export function allowedWebHosts(isProduction: boolean): readonly string[] {
-  return isProduction ? PRODUCTION_WEB_HOSTS : [...PRODUCTION_WEB_HOSTS, ...TEST_WEB_HOSTS];
+export function allowedWebHosts(
+  isProduction: boolean,
+  setting: (name: string, fallback: string) => string = appSetting,
+): readonly string[] {
+  const production = hostList(
+    setting('WEB_HOSTS', 'www.vaskel.example,h5.vaskel.example,activity.vaskel.example'),
+  );
+  if (isProduction) return production;
+  const test = setting(
+    'TEST_WEB_HOSTS',
+    'test-www.vaskel.example,test-h5.vaskel.example,test-activity.vaskel.example',
+  );
+  return [...production, ...hostList(test)];
 }

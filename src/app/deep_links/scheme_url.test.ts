@@ -22,8 +22,8 @@ function harness(
     backToHome: () => calls.push(['backToHome']),
     homeTabSwitcher: () => (tab) => calls.push(['tab', tab]),
     showError: (message) => calls.push(['error', message]),
-    confirm: async (...args) => {
-      calls.push(['confirm', ...args]);
+    confirmLeaving: async (destination) => {
+      calls.push(['confirm', destination]);
       return answers.confirm ?? true;
     },
     openExternal: async (url) => {
@@ -69,21 +69,22 @@ describe('SchemeUrlOpener.toSchemeUrl', () => {
     [
       `${APP}/external_app?url=tel:123`,
       [
-        ['confirm', 'Leave the app?', 'This link opens outside the app: tel:123', 'Open'],
+        ['confirm', { host: 'tel', address: 'tel:123' }],
         ['openExternal', 'tel:123'],
       ],
     ],
     // Hostile and unknown links: the error toast and nothing opened.
     ['javascript:alert(1)', [REFUSED]],
     ['data:text/html,hi', [REFUSED]],
-    ['zeph://evil.example/settings', [REFUSED]],
-    ['https://evil.example/settings', [REFUSED]],
+    ['zeph://evil.example/settings?restrict=1', [REFUSED]],
     [`${APP}/nowhere`, [REFUSED]],
     [`${APP}/webview?url=${encodeURIComponent('https://evil.example/phish')}`, [REFUSED]],
     [`${APP}/external_app?url=javascript:alert(1)`, [REFUSED]],
     // Game pages are refused silently while room games are closed.
     [`${APP}/webview?url=${encodeURIComponent('https://h5.vaskel.example/game/ludo')}`, []],
     [`${APP}/game/ludo`, []],
+    [`${APP}/%67ame/ludo`, []],
+    [`${APP}/webview?url=${encodeURIComponent('https://h5.vaskel.example//GAME%2Fludo')}`, []],
   ])('%s', async (link, expected) => {
     const { opener, calls } = harness();
     await opener.toSchemeUrl(link);
@@ -98,6 +99,20 @@ describe('SchemeUrlOpener.toSchemeUrl', () => {
     expect(calls).toEqual([
       ['toWebView', 'https://h5.vaskel.example/game/ludo', { isFullScreen: false, title: undefined }],
     ]);
+  });
+
+  it.each([false, true])('gates a game in the half-screen web view (games open: %s)', async (games) => {
+    const opened: string[] = [];
+    const wallet = {
+      openGemRecharge: async () => undefined,
+      openSubscription: async () => undefined,
+      openHalfScreenWebView: async (options: { url: string }) => void opened.push(options.url),
+      checkoutReturnHandler: () => undefined,
+    };
+    const { opener } = harness({ wallet }, { games });
+    const game = 'https://h5.vaskel.example/%67ame/ludo';
+    await opener.toSchemeUrl(`${APP}/dialog-half-screen-webview?url=${encodeURIComponent(game)}`);
+    expect(opened).toEqual(games ? [game] : []);
   });
 
   it('stays in the app when the user declines to leave', async () => {

@@ -1,9 +1,10 @@
 // Opens what a link names: a page, a dialog, a room, the family home, a web page or, after
 // asking, an outside application. Every link passes the one link check first.
-import { translate, translateArgs } from '../../i18n/translate';
+import { translate } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
-import { checkLink, isGameLink, type LinkTarget } from './link_check';
+import { checkLink, gameGateTarget, type LinkTarget } from './link_check';
+import { type ShownAddress, shownAddress } from './link_display';
 
 /** Where a room entry from a link came from (mission and family tasks say so). */
 export interface LinkEntrySource {
@@ -32,7 +33,8 @@ export interface SchemeUrlDeps {
   /** The home page's tab switch, when the home page is open. */
   homeTabSwitcher(): ((tab: string) => void) | undefined;
   showError(message: string): void;
-  confirm(title: string, message: string, confirmText: string): Promise<boolean>;
+  /** Asks whether to leave the app for this address. */
+  confirmLeaving(destination: ShownAddress): Promise<boolean>;
   openExternal(url: string): Promise<boolean>;
   /** The room-game gate: false for a game page while room games are closed to the user. */
   guardGameWebTarget(url: string | undefined): boolean;
@@ -101,14 +103,8 @@ export class SchemeUrlOpener {
       webHosts: deps.webHosts(),
       isKnownRoute: (name) => deps.hasRoute(name),
     });
-    const link = result.link;
-    if (
-      link &&
-      isGameLink(link) &&
-      !deps.guardGameWebTarget(link.path === '/webview' ? link.query.url : link.path)
-    ) {
-      return undefined;
-    }
+    const game = result.link && gameGateTarget(result.link);
+    if (game !== undefined && !deps.guardGameWebTarget(game)) return undefined;
     if (!result.ok) {
       debugPrint(`Link refused (${result.reason})`);
       deps.showError(translate('links.error.jumpNotSupported'));
@@ -208,12 +204,7 @@ export class SchemeUrlOpener {
 
   /** Leaves the app only after the user agreed, and only for web, phone and mail addresses. */
   private async openExternalApp(url: string): Promise<void> {
-    const agreed = await this.deps.confirm(
-      translate('links.externalApp.title'),
-      translateArgs('links.externalApp.message', { url }),
-      translate('links.externalApp.confirm'),
-    );
-    if (!agreed) return;
+    if (!(await this.deps.confirmLeaving(shownAddress(url)))) return;
     try {
       await this.deps.openExternal(url);
     } catch (error) {

@@ -145,6 +145,7 @@ export class StackNavigator {
     const route = new AppRoute(request.name ?? request.kind, request.kind, undefined, transition, undefined, {
       barrierColor: request.barrierColor,
       barrierDismissible: request.barrierDismissible,
+      canPop: request.canPop,
       content: request.content,
     });
     this.commit([...this.routes.peek(), route]);
@@ -163,10 +164,14 @@ export class StackNavigator {
     return true;
   }
 
-  /** The system back: the top route handles it when it asked to, otherwise it is popped. */
+  /**
+   * The system back: the top route handles it when it asked to, an overlay that may not be popped
+   * stays, otherwise the top route is popped.
+   */
   systemBack(): boolean {
-    const handler = this.top?.systemBackHandler;
-    if (!handler) return this.pop();
+    const top = this.top;
+    const handler = top?.systemBackHandler;
+    if (!handler) return top?.overlay?.canPop === false ? true : this.pop();
     handler();
     return true;
   }

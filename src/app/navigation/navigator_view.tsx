@@ -2,10 +2,22 @@
 // are shown, and dialogs and sheets sit above their page behind a barrier. A page that leaves by a
 // pop slides out before it unmounts; a page covered by a replacement stays under the entering page
 // until that page's transition has finished.
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslations } from '../../i18n/translate';
+import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_title';
+import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import type { StackNavigator } from './navigator';
+import { overlayKeyDown, useOverlayFocus } from './overlay_focus';
 import type { AppRoute, RouteTransition } from './route';
 import { NavigatorContext, RouteContext } from './route_context';
 import { UnknownRoutePage } from './unknown_route_page';
@@ -141,6 +153,8 @@ interface RouteLayerProps {
 function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: RouteLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const motion = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useOverlayFocus(layer, !route.isPage && interactive);
   // The element is built anew when the active texts change: a memoised element would keep React
   // from rendering the page again, and the page would go on showing the old texts.
   const texts = useTranslations();
@@ -169,7 +183,12 @@ function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: 
     };
   }, [leaving, route, onLeft]);
 
-  const body = <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
+  // A page whose chunk is still on its way shows a spinner in its place.
+  const body = (
+    <RouteContext.Provider value={route}>
+      <Suspense fallback={<PageLoading />}>{content}</Suspense>
+    </RouteContext.Provider>
+  );
   const common = {
     ref: layer,
     'data-route': route.name,
@@ -203,9 +222,17 @@ function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: 
       data-testid={isSheet ? 'route-sheet' : 'route-dialog'}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      onKeyDown={(event) =>
+        overlayKeyDown(event, () => {
+          if (route.isCurrent) navigator.systemBack();
+        })
+      }
       style={{
         position: 'absolute',
         inset: 0,
+        outline: 'none',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -223,8 +250,16 @@ function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: 
         ref={motion}
         style={{ position: 'relative', maxWidth: '100%', width: isSheet ? '100%' : undefined }}
       >
-        {body}
+        <DialogTitleIdContext.Provider value={titleId}>{body}</DialogTitleIdContext.Provider>
       </div>
+    </div>
+  );
+}
+
+function PageLoading() {
+  return (
+    <div data-testid="route-page-loading" style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+      <KqLoadingIndicator />
     </div>
   );
 }

@@ -36,6 +36,8 @@ export interface RouteEntry {
   readonly name: string;
   /** Builds the page; called once per visit. */
   readonly page: () => ReactElement;
+  /** Fetches the code of a page that arrives as its own chunk. */
+  readonly load?: () => Promise<void>;
   /** Runs when the route is entered, before the page is built; what it returns runs when the route is removed. */
   readonly binding?: (args: unknown) => (() => void) | undefined;
   readonly middlewares: readonly RouteMiddleware[];
@@ -47,6 +49,8 @@ export interface OverlayOptions {
   readonly barrierColor?: string;
   /** Whether a tap outside the overlay closes it. */
   readonly barrierDismissible: boolean;
+  /** Whether the system back (and Escape) may close it; default true. */
+  readonly canPop?: boolean;
   readonly content: ReactNode;
 }
 

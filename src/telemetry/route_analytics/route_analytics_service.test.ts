@@ -17,14 +17,17 @@ const entry = (name: string): RouteEntry => ({
   middlewares: [new RouteAnalyticsMiddleware()],
 });
 
-function setup() {
+function setup(currentArguments?: () => unknown) {
   const navigator = new StackNavigator(['/home', '/live-room', '/profile'].map(entry));
   const events: Array<[string, Record<string, unknown>]> = [];
   const reports: Array<
     [Record<string, string>, Record<string, string>, { isDialogShowing: boolean } | undefined]
   > = [];
   const service = new RouteAnalyticsService({
-    navigation: { currentRouteName: () => navigator.currentPage?.name },
+    navigation: {
+      currentRouteName: () => navigator.currentPage?.name,
+      currentArguments: currentArguments ?? (() => navigator.currentPage?.args),
+    },
     clock: new FakeClock(),
     track: async (name, params) => void events.push([name, params]),
     reportPageSwitch: (from, to, dialog) => void reports.push([from, to, dialog]),
@@ -83,6 +86,30 @@ describe('RouteAnalyticsService', () => {
     service.handleTabChange(new NavigationLocation('/home', 'message'), 'home_bottom_tab_change');
     service.handleTabChange(new NavigationLocation('/home', 'home'), 'home_bottom_tab_change');
     expect(reports.at(-1)![1]).toEqual({ tab: 'newest' });
+  });
+
+  it("reads a route without arguments of its own by the navigator's current arguments", () => {
+    const { navigator, reports } = setup(() => ({ tab: 'message' }));
+    navigator.start('/home');
+    expect(reports).toEqual([[{}, { tab: 'message' }, undefined]]);
+  });
+
+  it('makes the page under a first dialog current without telling location listeners', () => {
+    const { service, reports } = setup();
+    const heard: unknown[] = [];
+    const stop = service.currentLocation.subscribe((location) => heard.push(location?.route));
+    const observer = new NavigationTrackingObserver(service);
+    const liveRoom = { name: '/live-room', kind: 'page', isPage: true, args: undefined } as never;
+    observer.didPush({ name: 'dialog', kind: 'dialog', isPage: false } as never, liveRoom);
+    expect(reports).toEqual([[{ tab: 'live_room' }, { tab: 'live_room' }, { isDialogShowing: true }]]);
+    expect(heard).toEqual([undefined]);
+    // The same page later is no move; another page is, from the dialog's page.
+    service.handleNavigatorChange('pop', liveRoom);
+    expect(heard).toEqual([undefined]);
+    service.handleNavigatorChange('push', { name: '/profile', kind: 'page', isPage: true } as never);
+    expect(reports.at(-1)).toEqual([{ tab: 'live_room' }, { tab: 'profile' }, undefined]);
+    expect(heard).toEqual([undefined, '/profile']);
+    stop();
   });
 
   it('drops a tab change from a screen that another page covers', () => {

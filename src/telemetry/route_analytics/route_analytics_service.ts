@@ -11,7 +11,7 @@ import { NavigationLocation, normalizedRouteName, type PageReportMap } from './n
 export type NavigatorAction = 'push' | 'pop' | 'remove' | 'replace';
 
 /** What the service reads of the navigation stack. */
-export type NavigationReader = { currentRouteName(): string | undefined };
+export type NavigationReader = { currentRouteName(): string | undefined; currentArguments(): unknown };
 
 /** What the service reads of a route on the navigator's stack. */
 export interface ObservedRoute {
@@ -44,6 +44,8 @@ const sameMap = (a: PageReportMap, b: PageReportMap) => {
 
 export class RouteAnalyticsService {
   private lastEnteredRoute: string | undefined;
+  private current: NavigationLocation | undefined;
+  /** Tells listeners of each change to a different location. */
   private readonly location = signal<NavigationLocation | undefined>(undefined);
   private readonly byRoute = new Map<string, NavigationLocation>();
   private readonly byTopBranch = new Map<string, NavigationLocation>();
@@ -95,7 +97,7 @@ export class RouteAnalyticsService {
 
   handleTabChange(location: NavigationLocation, action: string): void {
     this.guard(() => {
-      const current = this.navigation.currentRouteName()?.trim() || this.location.peek()?.route;
+      const current = this.navigation.currentRouteName()?.trim() || this.current?.route;
       if (current !== undefined && current !== location.route) return;
       this.emit(this.restore(location), action);
     });
@@ -103,11 +105,12 @@ export class RouteAnalyticsService {
 
   handleDialogVisibilityChange(visible: boolean, route: ObservedRoute | undefined): void {
     this.guard(() => {
-      let location = this.location.peek();
+      let location = this.current;
       if (!location) {
         if (!route || !isTrackable(route)) return;
         location = this.locationForRoute(route);
-        this.location.value = location;
+        // Current from now on, but no move listeners need to hear of.
+        this.current = location;
       }
       this.remember(location);
       const map = location.toPageReportMap();
@@ -116,18 +119,21 @@ export class RouteAnalyticsService {
   }
 
   onClose(): void {
+    this.current = undefined;
     this.location.value = undefined;
   }
 
   private emit(target: NavigationLocation, action: string): void {
     const location = this.restore(target);
-    const previous = this.location.peek();
+    const previous = this.current;
     if (location.equals(previous)) {
+      this.current = location;
       this.remember(location);
       return;
     }
-    this.location.value = location;
+    this.current = location;
     this.remember(location);
+    this.location.value = location;
     const from = previous?.toPageReportMap() ?? {};
     const to = location.toPageReportMap();
     if (!sameMap(from, to)) this.reportPageSwitch(from, to);
@@ -143,7 +149,8 @@ export class RouteAnalyticsService {
 
   private locationForRoute(route: ObservedRoute): NavigationLocation {
     const name = routeName(route);
-    const fromArgs = this.locationFromArguments(name, route.args);
+    const args = route.args ?? this.navigation.currentArguments();
+    const fromArgs = this.locationFromArguments(name, args);
     if (fromArgs) return this.restore(fromArgs);
     return (
       this.byRoute.get(name) ??

@@ -1,5 +1,5 @@
 // In release mode, hides that a user is a gem reseller: a masked profile and no reseller badge.
-import { appSetting } from '../core/app_settings';
+import { appSetting } from './app_settings';
 
 const GEM_RESELLER_BADGE = 'gem_reseller_level';
 const MASKED_NAME_PREFIX = 'KQ';

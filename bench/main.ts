@@ -1,0 +1,20 @@
+// `npm run bench`: runs every benchmark and prints its figures against their baselines and
+// budgets. Exits with 1 when a figure breaks its budget.
+import { firstScreenBenchmark } from './startup/first_screen_bench';
+import { type Figure, formatTable, keepsBudget } from './table';
+
+const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [firstScreenBenchmark];
+
+const figures: Figure[] = [];
+for (const benchmark of benchmarks) {
+  console.log(`Running ${benchmark.name}...`);
+  figures.push(...(await benchmark.run()));
+}
+console.log(`\n${formatTable(figures)}`);
+const broken = figures.filter((f) => keepsBudget(f) === false);
+if (broken.length) {
+  console.error(
+    `\n${broken.length} figure(s) over budget: ${broken.map((f) => `${f.name} (${f.condition})`).join(', ')}`,
+  );
+  process.exit(1);
+}

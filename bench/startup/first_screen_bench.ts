@@ -1,0 +1,204 @@
+// The first screen: the client and an empty React page, built with the same Vite config and
+// served by the same stand-in, each loaded in a fresh Chromium profile, interleaved, at 4× and
+// 1× CPU throttling. Figures are medians over BENCH_RUNS loads (default 5).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { launchChromium, VIEWPORT } from '../../e2e/chromium';
+import { startStandin } from '../../standin/server';
+import { type Figure, median } from '../table';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const THROTTLING = [4, 1] as const;
+const FIRST_PAGE_BUDGET = 1.3;
+const FIRST_SCREEN_BYTES_BUDGET = 1.5;
+
+interface Target {
+  readonly name: string;
+  readonly root: string;
+  /** What is on screen once the first page is shown. */
+  readonly firstPage: string;
+}
+
+const APP: Target = {
+  name: 'client',
+  root: ROOT,
+  firstPage: '[data-testid="route-page"] > div > :not([data-testid="route-page-loading"])',
+};
+const EMPTY: Target = {
+  name: 'empty React page',
+  root: join(ROOT, 'bench/startup/empty_page'),
+  firstPage: '[data-testid="empty-page"]',
+};
+
+interface Load {
+  firstPaint: number;
+  firstPage: number;
+  longTaskMs: number;
+  longestTaskMs: number;
+  heapMb: number;
+}
+
+declare global {
+  interface Window {
+    __firstScreen?: { shownAt?: number; longTasks: Array<[start: number, duration: number]> };
+  }
+}
+
+/**
+ * Runs in the page before its own scripts: records long tasks and when the first page is drawn.
+ * Kept as source text: the bench's own transpiler would add helpers the page does not have.
+ */
+const probe = (selector: string) => `(() => {
+  const state = { longTasks: [] };
+  window.__firstScreen = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  let seen = false;
+  new MutationObserver(() => {
+    if (seen || !document.querySelector(${JSON.stringify(selector)})) return;
+    seen = true;
+    // Shown once the frame holding it has been produced.
+    requestAnimationFrame(() => setTimeout(() => { state.shownAt = performance.now(); }, 0));
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function buildTarget(target: Target): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-'));
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: target.root,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+/** The JavaScript and CSS that index.html loads itself: entry scripts, preloads and styles. */
+function firstScreenBytes(outDir: string): { raw: number; gzip: number } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const urls = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1]!);
+  let raw = 0;
+  let gzip = 0;
+  for (const url of new Set(urls)) {
+    const data = readFileSync(resolve(outDir, `.${new URL(url, 'http://x/').pathname}`));
+    raw += data.length;
+    gzip += gzipSync(data).length;
+  }
+  return { raw, gzip };
+}
+
+async function loadOnce(url: string, target: Target, rate: number): Promise<Load> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
+    await context.addInitScript({ content: probe(target.firstPage) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__firstScreen?.shownAt !== undefined, undefined, {
+      timeout: 60_000,
+    });
+    // Boot is over once the network has been quiet for a moment (deferred work included).
+    await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+    const seen = await page.evaluate(() => ({
+      firstPaint:
+        performance.getEntriesByName('first-paint')[0]?.startTime ??
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
+        Number.NaN,
+      shownAt: window.__firstScreen!.shownAt!,
+      longTasks: window.__firstScreen!.longTasks,
+    }));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const before = seen.longTasks.filter(([start]) => start < seen.shownAt);
+    return {
+      firstPaint: seen.firstPaint,
+      firstPage: seen.shownAt,
+      longTaskMs: before.reduce((sum, [, duration]) => sum + duration, 0),
+      longestTaskMs: Math.max(0, ...before.map(([, duration]) => duration)),
+      heapMb: heap.usedSize / 2 ** 20,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function run(): Promise<Figure[]> {
+  const [appDir, emptyDir] = [await buildTarget(APP), await buildTarget(EMPTY)];
+  const servers = [await startStandin({ staticDir: appDir }), await startStandin({ staticDir: emptyDir })];
+  const targets = [
+    { target: APP, url: `${servers[0]!.url}/` },
+    { target: EMPTY, url: `${servers[1]!.url}/` },
+  ];
+  const loads = new Map<string, Load[]>();
+  try {
+    // One load each first, not counted: the server compresses each file on its first request.
+    for (const { target, url } of targets) await loadOnce(url, target, 1);
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of THROTTLING) {
+        // Alternate which goes first, so neither always meets a warmer machine.
+        const order = i % 2 ? [...targets].reverse() : targets;
+        for (const { target, url } of order) {
+          const key = `${target.name}@${rate}`;
+          loads.set(key, [...(loads.get(key) ?? []), await loadOnce(url, target, rate)]);
+        }
+      }
+      process.stdout.write(`  run ${i + 1}/${RUNS}\n`);
+    }
+  } finally {
+    for (const server of servers) await server.close();
+  }
+
+  const figures: Figure[] = [];
+  const add = (name: string, unit: string, pick: (load: Load) => number, budgetAt4?: number) => {
+    for (const rate of THROTTLING) {
+      const of = (target: Target) => median((loads.get(`${target.name}@${rate}`) ?? []).map(pick));
+      figures.push({
+        name,
+        condition: `${rate}×`,
+        unit,
+        value: of(APP),
+        baseline: of(EMPTY),
+        ...(rate === 4 && budgetAt4 !== undefined ? { budget: budgetAt4 } : {}),
+      });
+    }
+  };
+  add('first paint', 'ms', (l) => l.firstPaint);
+  add('first page shown', 'ms', (l) => l.firstPage, FIRST_PAGE_BUDGET);
+  add('long tasks before first page (sum)', 'ms', (l) => l.longTaskMs);
+  add('longest task before first page', 'ms', (l) => l.longestTaskMs);
+  add('heap after boot', 'MB', (l) => l.heapMb);
+  const app = firstScreenBytes(appDir);
+  const empty = firstScreenBytes(emptyDir);
+  figures.push(
+    {
+      name: 'first-screen JS + CSS (raw)',
+      condition: '—',
+      unit: 'KB',
+      value: app.raw / 1024,
+      baseline: empty.raw / 1024,
+    },
+    {
+      name: 'first-screen JS + CSS (gzip)',
+      condition: '—',
+      unit: 'KB',
+      value: app.gzip / 1024,
+      baseline: empty.gzip / 1024,
+      budget: FIRST_SCREEN_BYTES_BUDGET,
+    },
+  );
+  for (const dir of [appDir, emptyDir]) rmSync(dir, { recursive: true, force: true });
+  return figures;
+}
+
+export const firstScreenBenchmark = { name: 'first screen', run };

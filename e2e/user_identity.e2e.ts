@@ -1,0 +1,95 @@
+// Users drawn with portraits, frames, badges and decorated nicknames, on a test page of the kit's
+// widgets served by Vite; pictures come from the stand-in as an https picture host.
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { UnifiedFrameController } from '../src/kit/widgets/unified_frame_player/unified_frame_controller';
+import { screenshot, standinUrl, useBrowser } from './harness';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const PAGE = '/e2e/identity_page/index.html';
+
+describe('user identity marks', () => {
+  const session = useBrowser();
+  let vite: ViteDevServer;
+  let pageUrl: string;
+
+  beforeAll(async () => {
+    vite = await createServer({
+      root,
+      configFile: false,
+      logLevel: 'error',
+      plugins: [react()],
+      appType: 'mpa',
+      optimizeDeps: { entries: [PAGE.slice(1)] },
+      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    });
+    await vite.listen();
+    pageUrl = `${vite.resolvedUrls?.local[0]?.replace(/\/$/, '')}${PAGE}`;
+  });
+  afterAll(async () => {
+    await vite?.close();
+  });
+
+  // The https picture host is the stand-in's media route; its answer (with its CORS headers) is
+  // handed to the page unchanged.
+  const requested: string[] = [];
+  beforeEach(async () => {
+    requested.length = 0;
+    await session.context.route('**/media/**', async (route) => {
+      const url = new URL(route.request().url());
+      requested.push(url.href);
+      if (url.protocol !== 'https:') return route.abort();
+      const response = await route.fetch({ url: `${standinUrl()}${url.pathname}` });
+      await route.fulfill({ response });
+    });
+  });
+
+  it('shows portraits, frames, badges and a decorated nickname, with failures left readable', async () => {
+    const { page } = session;
+    await page.goto(pageUrl);
+    const rows = page.getByTestId('user-row');
+    await expect.poll(() => rows.count()).toBe(6);
+
+    // The decoration and the nine-patch background need pixels read across origins.
+    await page.locator('[data-testid=colorful-nickname][data-decorated=true]').waitFor();
+    await page.locator('[data-testid=badge-nine-patch] canvas').waitFor();
+    await expect.poll(() => page.getByTestId('avatar-picture').count()).toBe(3);
+
+    // A missing portrait, a plain http portrait and no portrait all show the default avatar.
+    await expect.poll(() => page.getByTestId('avatar-default').count()).toBe(3);
+    expect(requested.some((url) => url.startsWith('http://'))).toBe(false);
+    // The failed frame shows nothing; the one good frame is drawn.
+    await expect.poll(() => page.locator('[data-testid=avatar-frame] img').count()).toBe(1);
+    // The reseller badge is hidden while no app configuration says otherwise; the unknown type
+    // shows the placeholder.
+    await expect.poll(() => page.getByTestId('user-badge').count()).toBe(6);
+    await expect(page.getByTestId('badge-placeholder').innerText()).resolves.toBe('Badge');
+    await expect(page.getByTestId('avatar-live-tag').innerText()).resolves.toBe('LIVE');
+
+    // The animated picture decodes into its three frames of 100 ms and plays.
+    const spinner = () =>
+      page.evaluate(() => {
+        const { spinner } = window as unknown as { spinner: UnifiedFrameController };
+        return { frames: spinner.frames?.frameStartTimesUs, isPlaying: spinner.isPlaying };
+      });
+    await expect.poll(async () => (await spinner()).frames).toEqual([0, 100_000, 200_000]);
+    expect((await spinner()).isPlaying).toBe(true);
+
+    // The long name scrolls; the ones that fit stand still.
+    const track = page.locator('[data-testid=colorful-nickname] >> nth=2').locator('div > div').first();
+    const start = await track.evaluate((element) => element.style.transform);
+    await expect.poll(() => track.evaluate((element) => element.style.transform)).not.toBe(start);
+    await page.getByTestId('notice-bubble').locator('canvas').waitFor();
+
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+    await screenshot(page, 'user_identity_list');
+  });
+});

@@ -1,0 +1,25 @@
+// Gives the lower layers the app's dialogs: the kit's overlays drive the navigation service, and
+// the version-update checks show their prompts through the kit's alert.
+import { VersionUpdateService } from '../../api/config/version_update_service';
+import { setKitOverlays } from '../../kit/services/kit_overlays';
+import { NavigationService } from '../navigation_service';
+import { versionUpdatePrompts } from '../version_update_prompts';
+
+/** Installs both; the returned function removes them again. */
+export function installAppDialogs(): () => void {
+  const removeOverlays = setKitOverlays({
+    showDialog: (content, options) => NavigationService.showDialog(content, options),
+    showBottomSheet: (content, options) => NavigationService.showBottomSheet(content, options),
+    back: (result) => NavigationService.back(result),
+    showSuccess: (message) => NavigationService.showSuccess(message),
+    showError: (message) => NavigationService.showError(message),
+    showInfo: (message) => NavigationService.showInfo(message),
+    showLoadingDialog: (loadingText) => NavigationService.showLoadingDialog({ loadingText }),
+    hideLoadingDialog: () => NavigationService.hideLoadingDialog(),
+  });
+  const removeVersionDialogs = VersionUpdateService.setDialogs(versionUpdatePrompts());
+  return () => {
+    removeVersionDialogs();
+    removeOverlays();
+  };
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { sniffImageType } from '../../unified_frame_player/frame_decoder';
+import { edgeClampDraws } from './edge_clamp';
+import { allowedNetworkImageUrl, isNetworkImageText } from './network_image_url';
+
+describe('network picture addresses', () => {
+  it.each([
+    ['https://cdn.test/a.png', true, 'https://cdn.test/a.png'],
+    ['data:image/png;base64,AAAA', true, 'data:image/png;base64,AAAA'],
+    ['http://cdn.test/a.png', true, null],
+    ['https://user:pw@cdn.test/a.png', true, null],
+    ['HTTPS://cdn.test/a.png', false, null],
+    ['assets/images/kq_icon_avatar_default.svg', false, null],
+    ['javascript:alert(1)', false, null],
+  ])('%s: from the network %s, fetched as %s', (text, network, url) => {
+    expect(isNetworkImageText(text)).toBe(network);
+    expect(allowedNetworkImageUrl(text)).toBe(url);
+  });
+});
+
+describe('picture formats by their leading bytes', () => {
+  const bytes = (text: string, ...extra: number[]) =>
+    Uint8Array.from([...extra, ...[...text].map((c) => c.charCodeAt(0))]);
+  it.each([
+    [bytes('GIF89a'), 'image/gif'],
+    [bytes('RIFF\0\0\0\0WEBPVP8X'), 'image/webp'],
+    [bytes('PNG\r\n', 0x89), 'image/png'],
+    [Uint8Array.from([0xff, 0xd8, 0xff]), 'image/jpeg'],
+    [bytes('RIFF\0\0\0\0WAVE'), null],
+    [new Uint8Array(0), null],
+  ])('%#: %s', (data, type) => {
+    expect(sniffImageType(data)).toBe(type);
+  });
+});
+
+describe('edge clamping', () => {
+  it('repeats the last column, the last row and the corner pixel over the extra room', () => {
+    expect(edgeClampDraws(4, 2, 10, 5)).toEqual([
+      { sx: 0, sy: 0, sw: 4, sh: 2, dx: 0, dy: 0, dw: 4, dh: 2 },
+      { sx: 3, sy: 0, sw: 1, sh: 2, dx: 4, dy: 0, dw: 6, dh: 2 },
+      { sx: 0, sy: 1, sw: 4, sh: 1, dx: 0, dy: 2, dw: 4, dh: 3 },
+      { sx: 3, sy: 1, sw: 1, sh: 1, dx: 4, dy: 2, dw: 6, dh: 3 },
+    ]);
+    expect(edgeClampDraws(4, 2, 4, 2)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,12 @@
+// The kit's packaged pictures by their asset path ("assets/images/kq_….svg"), as built URLs.
+const urls = import.meta.glob<string>('/assets/images/**/*.{png,svg,webp,gif}', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+/** The URL of a packaged picture, or null when the client ships no such asset. */
+export function kitAssetUrl(assetPath: string): string | null {
+  const path = assetPath.startsWith('/') ? assetPath : `/${assetPath}`;
+  return urls[path] ?? null;
+}

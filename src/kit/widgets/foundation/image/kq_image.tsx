@@ -1,0 +1,67 @@
+// A picture from the network (https or inline) or from the bundle, with what to show while it
+// loads and when it fails: never the browser's broken-image icon.
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { kitAssetUrl } from './kit_assets';
+import { allowedNetworkImageUrl, isNetworkImageText } from './network_image_url';
+
+export type ImageFit = 'cover' | 'contain' | 'fill';
+
+export interface KqImageProps {
+  /** An https address, a "data:image/" picture or an asset path. */
+  src: string;
+  fit?: ImageFit;
+  /** Fade-in (and fade-out) time of a network picture in milliseconds. */
+  fadeMs?: number;
+  placeholder?: ReactNode;
+  /** Shown when the picture cannot be had; nothing by default. */
+  fallback?: ReactNode;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** The URL to load for a picture text: https and inline pictures, or the asset's built URL. */
+function imageSourceUrl(src: string): string | null {
+  return isNetworkImageText(src) ? allowedNetworkImageUrl(src) : kitAssetUrl(src);
+}
+
+export function KqImage({
+  src,
+  fit = 'cover',
+  fadeMs = 0,
+  placeholder = null,
+  fallback = null,
+  style,
+  testId,
+}: KqImageProps) {
+  const url = imageSourceUrl(src);
+  const [state, setState] = useState<{ url: string | null; phase: 'loading' | 'loaded' | 'failed' }>({
+    url,
+    phase: 'loading',
+  });
+  // A new address starts over.
+  const phase = state.url === url ? state.phase : 'loading';
+  if (state.url !== url) setState({ url, phase: 'loading' });
+  if (!url || phase === 'failed') return <>{fallback}</>;
+  return (
+    <>
+      {phase === 'loading' && placeholder}
+      <img
+        src={url}
+        alt=""
+        draggable={false}
+        data-testid={testId}
+        onLoad={() => setState({ url, phase: 'loaded' })}
+        onError={() => setState({ url, phase: 'failed' })}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          objectFit: fit,
+          ...style,
+          ...(phase === 'loading' && { position: 'absolute', opacity: 0 }),
+          ...(fadeMs > 0 && { transition: `opacity ${fadeMs}ms` }),
+        }}
+      />
+    </>
+  );
+}

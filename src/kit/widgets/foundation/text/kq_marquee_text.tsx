@@ -1,0 +1,150 @@
+// One line of text that, when wider than its box, scrolls right to left without pause, copies
+// following each other `gap` pixels apart; otherwise it stands still like a one-line text.
+// Scrolling moves one element per frame; React renders again only when sizes change.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { UserFacingText } from '../../../../core/utils/text/user_facing_text';
+import { animationFrameTicker, type TickerFactory } from '../../../../platform/ticker';
+import { type KqTextStyleOptions, useKqTextStyle } from './kq_text';
+import { type MarqueeAlign, MarqueeMotion, marqueeLayout, staticDx } from './marquee_motion';
+
+export interface KqMarqueeTextProps extends KqTextStyleOptions {
+  text: string;
+  fontSize?: number;
+  textAlign?: MarqueeAlign;
+  /** Logical pixels per second. */
+  pixelsPerSecond?: number;
+  /** Space between copies; a negative gap counts as 0. */
+  gap?: number;
+  /** True: the box is as wide as the text, within the room given; false: it takes all the room. */
+  fitToText?: boolean;
+  ticker?: TickerFactory;
+  testId?: string;
+}
+
+interface Measured {
+  textWidth: number;
+  textHeight: number;
+  room: number;
+  rtl: boolean;
+}
+
+export function KqMarqueeText({
+  text,
+  fontSize,
+  textAlign = 'start',
+  pixelsPerSecond = 18,
+  gap = 24,
+  fitToText = true,
+  ticker = animationFrameTicker,
+  testId,
+  ...styleOptions
+}: KqMarqueeTextProps) {
+  const safe = UserFacingText.sanitizeUtf16(text);
+  const css = useKqTextStyle(fontSize, styleOptions);
+  const outer = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState<Measured | null>(null);
+  const [motion] = useState(
+    () =>
+      new MarqueeMotion(ticker, pixelsPerSecond, (offset) => {
+        if (track.current) track.current.style.transform = `translateX(${-offset}px)`;
+      }),
+  );
+  useEffect(() => () => motion.dispose(), [motion]);
+
+  // Changing the text, speed or gap starts over; other style changes keep the position.
+  const restartKey = `${safe}\u0000${pixelsPerSecond}\u0000${gap}`;
+  const lastKey = useRef(restartKey);
+  if (lastKey.current !== restartKey) {
+    lastKey.current = restartKey;
+    motion.restart(pixelsPerSecond);
+  }
+
+  // The room is the outer element's width; the text is measured on one unbounded line.
+  useLayoutEffect(() => {
+    const room = outer.current;
+    const line = probe.current;
+    if (!room || !line) return;
+    const measure = () => {
+      const next: Measured = {
+        textWidth: line.getBoundingClientRect().width,
+        textHeight: line.getBoundingClientRect().height,
+        room: room.getBoundingClientRect().width,
+        rtl: getComputedStyle(room).direction === 'rtl',
+      };
+      setMeasured((old) =>
+        old &&
+        old.textWidth === next.textWidth &&
+        old.textHeight === next.textHeight &&
+        old.room === next.room &&
+        old.rtl === next.rtl
+          ? old
+          : next,
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(room);
+    observer.observe(line);
+    return () => observer.disconnect();
+  }, []);
+
+  const layout = measured
+    ? marqueeLayout({ textWidth: measured.textWidth, minWidth: 0, maxWidth: measured.room, fitToText, gap })
+    : null;
+  useEffect(() => {
+    motion.sync(layout?.scrolling ?? false, layout?.cycle ?? 0);
+  });
+
+  const scrolling = layout?.scrolling ?? false;
+  const copies = scrolling && layout ? Math.ceil(layout.boxWidth / layout.cycle) + 1 : 1;
+  const dx =
+    layout && measured && !scrolling
+      ? staticDx(textAlign, measured.rtl, layout.boxWidth - measured.textWidth)
+      : 0;
+  const lineCss = { ...css, whiteSpace: 'pre' as const, display: 'inline-block', flex: 'none' };
+  return (
+    <div
+      ref={outer}
+      data-testid={testId}
+      style={{
+        ...(fitToText ? { width: 'fit-content', maxWidth: '100%' } : { width: '100%', height: '100%' }),
+        display: 'flex',
+        alignItems: 'center',
+        minWidth: 0,
+        overflow: 'hidden',
+        position: 'relative',
+      }}
+    >
+      <span
+        ref={probe}
+        aria-hidden="true"
+        style={{ ...lineCss, position: 'absolute', visibility: 'hidden', left: 0, top: 0 }}
+      >
+        {safe}
+      </span>
+      <div
+        ref={track}
+        style={{
+          display: 'flex',
+          flex: 'none',
+          width: 'max-content',
+          direction: 'ltr',
+          marginRight: 'auto',
+          transform: `translateX(${scrolling ? -motion.offset : dx}px)`,
+        }}
+      >
+        {Array.from({ length: copies }, (_, i) => `copy${i}`).map((key, i) => (
+          <span
+            key={key}
+            aria-hidden={i > 0 || undefined}
+            style={{ ...lineCss, marginRight: scrolling ? Math.max(gap, 0) : 0 }}
+          >
+            {safe}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { DecodedFramesCache } from './decoded_frames_cache';
+import { fakeDecoder, fakeSource } from './test_frames';
+
+// Each fake frame is 10 × 10 pixels: 400 bytes; a source of two frames holds 800.
+describe('decoded frames cache', () => {
+  it('decodes a file once for every player that holds it', async () => {
+    const decode = fakeDecoder();
+    const cache = new DecodedFramesCache(10_000, decode);
+    const [first, second] = await Promise.all([
+      cache.acquire(fakeSource('a')),
+      cache.acquire(fakeSource('a')),
+    ]);
+    expect(first.frames).toBe(second.frames);
+    expect(decode.calls).toBe(1);
+  });
+
+  it('keeps released frames until newer entries need the room, oldest first, and never drops held ones', async () => {
+    const decode = fakeDecoder();
+    const cache = new DecodedFramesCache(1600, decode);
+    const a = await cache.acquire(fakeSource('a'));
+    const b = await cache.acquire(fakeSource('b'));
+    a.release();
+    b.release();
+    b.release(); // a second release changes nothing
+    const c = await cache.acquire(fakeSource('c'));
+    expect(cache.byteSize).toBe(1600);
+    for (const frame of a.frames.frames) expect(frame.close).toHaveBeenCalled();
+    for (const frame of b.frames.frames) expect(frame.close).not.toHaveBeenCalled();
+
+    const b2 = await cache.acquire(fakeSource('b'));
+    expect(b2.frames).toBe(b.frames);
+    // Over the budget while everything is held: nothing is released under a player.
+    const d = await cache.acquire(fakeSource('d'));
+    expect(cache.byteSize).toBe(2400);
+    c.release();
+    expect(cache.byteSize).toBe(1600);
+    d.release();
+    b2.release();
+    expect(decode.calls).toBe(4);
+  });
+
+  it('does not keep a failed decode: the next player tries again', async () => {
+    let fail = true;
+    const decode = fakeDecoder();
+    const cache = new DecodedFramesCache(10_000, async (bytes) => {
+      if (fail) throw new Error('broken');
+      return decode(bytes);
+    });
+    await expect(cache.acquire(fakeSource('a'))).rejects.toThrow('broken');
+    fail = false;
+    const lease = await cache.acquire(fakeSource('a'));
+    expect(lease.frames.frames).toHaveLength(2);
+  });
+});

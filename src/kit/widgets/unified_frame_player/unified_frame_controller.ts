@@ -1,0 +1,178 @@
+// The playback clock of one animation: decodes (or adopts) its frames once, then advances its
+// progress by the frames' own durations on a ticker, looping or stopping at the end.
+import { animationFrameTicker, type Ticker, type TickerFactory } from '../../../platform/ticker';
+import { type DecodedFramesCache, type FramesLease, sharedDecodedFrames } from './decoded_frames_cache';
+import type { FrameImage } from './frame_decoder';
+import type { FrameSource } from './frame_source';
+import type { UnifiedDecodedFrames } from './unified_decoded_frames';
+
+export interface UnifiedFrameControllerOptions {
+  autoplay?: boolean;
+  loop?: boolean;
+  ticker?: TickerFactory;
+  /** Where frames decoded from a source are shared; the client's shared cache by default. */
+  cache?: DecodedFramesCache;
+}
+
+export class UnifiedFrameController {
+  readonly source: FrameSource | null;
+  readonly autoplay: boolean;
+  loop: boolean;
+  private decodedFrames: UnifiedDecodedFrames | null;
+  private readonly ownsFrames: boolean;
+  private readonly makeTicker: TickerFactory;
+  private readonly cache: DecodedFramesCache;
+  private readonly listeners = new Set<() => void>();
+  private ticker: Ticker | null = null;
+  private lease: FramesLease | null = null;
+  private initializing: Promise<void> | null = null;
+  private lastElapsedMs: number | null = null;
+  private disposed = false;
+  private progressValue = 0;
+  private playing = false;
+  private initialized = false;
+  private failure: unknown = null;
+
+  /** Without `frames` the controller decodes `source`; given frames belong to the caller. */
+  constructor(
+    source: FrameSource | null,
+    options: UnifiedFrameControllerOptions = {},
+    frames: UnifiedDecodedFrames | null = null,
+  ) {
+    this.source = source;
+    this.decodedFrames = frames;
+    this.ownsFrames = frames === null;
+    this.autoplay = options.autoplay ?? false;
+    this.loop = options.loop ?? false;
+    this.makeTicker = options.ticker ?? animationFrameTicker;
+    this.cache = options.cache ?? sharedDecodedFrames;
+  }
+
+  /** Plays frames that belong to someone else (a cache of the caller's): looping, autoplaying. */
+  static predecoded(
+    frames: UnifiedDecodedFrames,
+    options: Pick<UnifiedFrameControllerOptions, 'ticker'> = {},
+  ): UnifiedFrameController {
+    return new UnifiedFrameController(null, { ...options, autoplay: true, loop: true }, frames);
+  }
+
+  get value(): number {
+    return this.progressValue;
+  }
+
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get error(): unknown {
+    return this.failure;
+  }
+
+  get frames(): UnifiedDecodedFrames | null {
+    return this.initialized ? this.decodedFrames : null;
+  }
+
+  /** Tells `listener` of every change of progress, playing state or initialisation. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Decodes or adopts the frames once; a second call while decoding waits for the first. */
+  initialize(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    this.initializing ??= this.runInitialize().finally(() => {
+      this.initializing = null;
+    });
+    return this.initializing;
+  }
+
+  private async runInitialize(): Promise<void> {
+    try {
+      if (!this.decodedFrames) {
+        if (!this.source) throw new Error('UnifiedFrameController requires either source or decodedFrames');
+        const lease = await this.cache.acquire(this.source);
+        if (this.disposed) {
+          lease.release();
+          return;
+        }
+        this.lease = lease;
+        this.decodedFrames = lease.frames;
+      }
+      if (this.disposed) return;
+      this.initialized = true;
+      this.failure = null;
+      this.progressValue = 0;
+      this.ticker = this.makeTicker((elapsed) => this.tick(elapsed));
+      if (this.autoplay) this.play();
+      else this.notify();
+    } catch (error) {
+      this.failure = error;
+      this.notify();
+      throw error;
+    }
+  }
+
+  play(): void {
+    if (!this.initialized || this.playing || this.disposed) return;
+    if (this.progressValue >= 1 && !this.loop) this.progressValue = 0;
+    this.playing = true;
+    this.lastElapsedMs = null;
+    this.ticker?.start();
+    this.notify();
+  }
+
+  pause(): void {
+    if (!this.playing) return;
+    this.playing = false;
+    this.ticker?.stop();
+    this.lastElapsedMs = null;
+    this.notify();
+  }
+
+  /** Called by the ticker with the time since its start. */
+  private tick(elapsedMs: number): void {
+    if (!this.playing || !this.decodedFrames) return;
+    const previous = this.lastElapsedMs ?? elapsedMs;
+    this.lastElapsedMs = elapsedMs;
+    const total = this.decodedFrames.totalDurationUs;
+    this.progressValue += ((elapsedMs - previous) * 1000) / total;
+    if (this.progressValue >= 1) {
+      if (this.loop) {
+        this.progressValue %= 1;
+      } else {
+        this.progressValue = 1;
+        this.pause();
+        return;
+      }
+    }
+    this.notify();
+  }
+
+  get currentFrameImage(): FrameImage | null {
+    const frames = this.frames;
+    if (!frames || frames.frames.length === 0) return null;
+    return frames.frames[frames.frameIndexAt(this.progressValue)] ?? frames.frames[0] ?? null;
+  }
+
+  /** Stops the ticker and gives back the frames (released when owned, returned to the cache). */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.ticker?.stop();
+    this.ticker = null;
+    this.playing = false;
+    this.listeners.clear();
+    if (this.lease) this.lease.release();
+    else if (this.ownsFrames) this.decodedFrames?.release();
+    this.lease = null;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

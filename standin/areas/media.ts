@@ -1,0 +1,38 @@
+// User pictures (portraits, frames, badges, decorations) from fixtures under /media/, sent with
+// CORS headers as a picture host does, so the client can read their pixels.
+import { readFile } from 'node:fs/promises';
+import { extname } from 'node:path';
+import type { AreaModule } from '../types';
+
+const TYPES: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.webp': 'image/webp' };
+
+const area: AreaModule = {
+  area: 'media',
+  handlers: {},
+  routes: [
+    {
+      method: 'GET',
+      path: '/media/',
+      async handle(_req, res, { url }) {
+        const name = url.pathname.slice('/media/'.length);
+        const type = TYPES[extname(name)];
+        const data =
+          type && /^[a-z0-9_.]+$/.test(name)
+            ? await readFile(new URL(`../fixtures/media/${name}`, import.meta.url)).catch(() => null)
+            : null;
+        if (!data) {
+          res.writeHead(404, { 'access-control-allow-origin': '*' }).end();
+          return;
+        }
+        res.writeHead(200, {
+          'content-type': type!,
+          'access-control-allow-origin': '*',
+          'cache-control': 'no-cache',
+        });
+        res.end(data);
+      },
+    },
+  ],
+};
+
+export default area;
