@@ -20,6 +20,7 @@ import { ThemeController } from '../../kit/controllers/theme_controller';
 import { ThemeService } from '../../kit/services/theme_service';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
+import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { describeError } from '../../platform/unawaited';
 import {
   AnalyticsStartupComposition,
@@ -34,7 +35,6 @@ import { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
 import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
-import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
@@ -48,7 +48,6 @@ import {
 import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
-import { RedDotService } from '../red_dot_service';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
@@ -87,7 +86,10 @@ export class DependencyInjectionService {
   private deferredInitialized = false;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
 
-  constructor(private readonly services: ServiceRegistry = registry) {}
+  constructor(
+    private readonly services: ServiceRegistry = registry,
+    private readonly afterFirstFrameDrawn: AfterFirstFrame = afterFirstFrame,
+  ) {}
 
   static get instance(): DependencyInjectionService {
     DependencyInjectionService._instance ??= new DependencyInjectionService();
@@ -101,6 +103,14 @@ export class DependencyInjectionService {
   /** Reuses a registered instance, else creates one and registers it for the app's lifetime. */
   registerIfAbsent<T>(type: ServiceType<T>, create: () => T): T {
     return this.services.putIfAbsent(type, create, { permanent: true });
+  }
+
+  /** Registers a service whose code arrives as its own chunk once the first frame is drawn. */
+  private registerAfterFirstFrame(name: string, register: () => Promise<void>): void {
+    this.afterFirstFrameDrawn(async () => {
+      await register();
+      debugPrint(`✅ ${name} initialized`);
+    }, name);
   }
 
   isServiceAvailable(type: ServiceType<unknown>): boolean {
@@ -212,8 +222,11 @@ export class DependencyInjectionService {
       debugPrint(`⚠️ Persistent logging unavailable: ${describeError(error)}`);
     }
 
-    this.registerIfAbsent(LogUploadService, () => new LogUploadService());
-    debugPrint('✅ LogUploadService initialized');
+    // Uploads run on request only: the service and its ZIP writer arrive after the first frame.
+    this.registerAfterFirstFrame('LogUploadService', async () => {
+      const { LogUploadService } = await import('../../telemetry/logging/log_upload_service');
+      this.registerIfAbsent(LogUploadService, () => new LogUploadService());
+    });
   }
 
   private async initializeBusinessServices(timer: Timer): Promise<void> {
@@ -293,8 +306,11 @@ export class DependencyInjectionService {
     );
     debugPrint('✅ PermissionService initialized');
 
-    this.registerIfAbsent(RedDotService, () => new RedDotService(this.services.find(ApiService)));
-    debugPrint('✅ RedDotService initialized');
+    // Badges are fetched by the pages that show them, never before the first frame.
+    this.registerAfterFirstFrame('RedDotService', async () => {
+      const { RedDotService } = await import('../red_dot_service');
+      this.registerIfAbsent(RedDotService, () => new RedDotService(this.services.find(ApiService)));
+    });
   }
 
   private createEventTracker(): EventTracker {

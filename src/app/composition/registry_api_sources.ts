@@ -14,7 +14,10 @@ import { TimezoneUtils } from '../../core/utils/timezone_utils';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
 import { RegistryAnalyticsDeviceAtomsReader } from '../../telemetry/analytics/analytics_device_atoms';
-import { UPLOAD_PATH, VaskelAnalyticsCvFormatter } from '../../telemetry/analytics/vaskel_analytics_protocol';
+import {
+  UPLOAD_PATH,
+  VaskelAnalyticsCvFormatter,
+} from '../../telemetry/analytics/vaskel_analytics_client_values';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { AppController } from '../app_controller';
 import { IMService } from '../feature_services/messaging_services';
