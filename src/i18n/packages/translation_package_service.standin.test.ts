@@ -18,7 +18,11 @@ afterAll(() => standin.close());
 
 describe('the published translation package', () => {
   it('is downloaded, checked, read and stored per locale', async () => {
-    await fetch(`${standin.url}/__test__/publish-translations`, { method: 'POST' });
+    await fetch(`${standin.url}/__test__/publish-translations`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     const api = await standinApiService(standin.url);
     const files = new MemoryFileStore();
     const storage = new MemoryStore();
@@ -28,8 +32,9 @@ describe('the published translation package', () => {
       download: new DownloadUtils({ files: () => files }),
       processor: new ExcelTranslationProcessor({ files: () => files }),
     });
-    await expect(service.checkForUpdates()).resolves.toBe(true);
+    const updated = await service.checkForUpdates();
     expect(service.lastError.value).toBeNull();
+    expect(updated).toBe(true);
     expect(service.cachedPackage.value?.buildNumber).toBe('20261201_1');
     expect(
       JSON.parse(storage.getData(TranslationCacheKeys.cachedTranslations('zh_TW')) as string),
