@@ -114,6 +114,19 @@ describe('the package download', () => {
     expect(progress.at(-1)?.status).toBe('failed');
   });
 
+  it('refuses a redirect to an address outside the rules', async () => {
+    const { fetch, run } = setup(() => {
+      const response = new Response(zipBytes(10));
+      Object.defineProperties(response, {
+        redirected: { value: true },
+        url: { value: 'http://evil.example/p.zip' },
+      });
+      return response;
+    });
+    expect((await failure(run(pkg()))).type).toBe('invalidUrl');
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('classes a refused connection as a network error', async () => {
     const { clock, run } = setup(() => {
       throw new TypeError('fetch failed');

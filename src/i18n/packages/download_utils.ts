@@ -244,11 +244,16 @@ export class DownloadUtils {
     try {
       let response: Response;
       try {
-        response = await this.fetch(url, { headers, signal: abort.signal, redirect: 'error' });
+        response = await this.fetch(url, { headers, signal: abort.signal });
       } catch (error) {
         throw timedOut
           ? new TransferError('timeout', 'Receive timeout')
           : new TransferError('connectionError', `Connection error: ${describeError(error)}`);
+      }
+      // A redirect must land on an address the package could have named itself.
+      if (response.redirected && !isAllowedPackageUrl(response.url)) {
+        await response.body?.cancel().catch(() => {});
+        throw new TranslationDownloadException(`Invalid package URL: ${response.url}`, 'invalidUrl');
       }
       if (response.status !== 200) {
         await response.body?.cancel().catch(() => {});
