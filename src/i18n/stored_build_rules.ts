@@ -1,6 +1,6 @@
 // Which build the stored translation packages come from, read straight from the key-value store so
 // the rules hold before the package service is registered.
-import { isJsonObject } from '../core/json_codec';
+import { decodeJson, isJsonObject } from '../core/json_codec';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
 import { LocalizationBuildInfo, TranslationCacheKeys } from './localization_build_info';
@@ -14,7 +14,7 @@ const LOG = 'TranslationPackageService: ';
 
 /** A stored value as the store may hold it: JSON text is decoded, anything else is kept. */
 export function decodeStoredJson(value: unknown): unknown {
-  return typeof value === 'string' ? JSON.parse(value) : value;
+  return typeof value === 'string' ? decodeJson(value) : value;
 }
 
 /** The build number of the last stored package record, or null. */
