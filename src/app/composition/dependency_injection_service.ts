@@ -48,6 +48,7 @@ import {
 import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
+import { installKitImagePicking } from './kit_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
@@ -304,6 +305,7 @@ export class DependencyInjectionService {
       PermissionService,
       () => new PermissionService({ showRequestDialog: showPermissionRequestDialog }),
     );
+    installKitImagePicking();
     debugPrint('✅ PermissionService initialized');
 
     // Badges are fetched by the pages that show them, never before the first frame.
