@@ -2,6 +2,7 @@
 // the kit's dialogs and sheets.
 import { type ComponentType, type ReactNode, useState } from 'react';
 import { NavigationService } from '../../src/app/navigation_service';
+import { CountryListData } from '../../src/i18n/countries/country_list_data';
 import { ImagePickerUtil } from '../../src/kit/utils/image_picker_util';
 import { ImagePreviewDialog } from '../../src/kit/widgets/image/image_preview_dialog';
 import { KqImageSourceBottomSheet } from '../../src/kit/widgets/image/kq_image_source_bottom_sheet';
@@ -32,19 +33,7 @@ import { SearchTextField } from '../../src/kit/widgets/text_fields/search_text_f
 import { TextFieldController } from '../../src/kit/widgets/text_fields/text_field_controller';
 import { SingleValueCalendarFilterBottomSheet } from '../../src/kit/widgets/wheel_picker/calendar_filter';
 
-const COUNTRIES: Record<number, { nameKey: string; flag: string; phoneCode: string }> = {
-  156: { nameKey: 'China', flag: FLAG('#de2910', '#ffde00'), phoneCode: '+86' },
-  826: { nameKey: 'United Kingdom', flag: FLAG('#012169', '#c8102e'), phoneCode: '+44' },
-  682: { nameKey: 'Saudi Arabia', flag: FLAG('#006c35', '#ffffff'), phoneCode: '+966' },
-};
-
-/** A two-band flag drawing; the real flag pictures are the country table's. */
-function FLAG(top: string, bottom: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 17"><rect width="24" height="9" fill="${top}"/><rect y="9" width="24" height="8" fill="${bottom}"/></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}
-
-const phoneCountry = (code: number): PhoneInputCountry => ({ code, ...COUNTRIES[code]! });
+const phoneCountry = (code: number): PhoneInputCountry => CountryListData.getByCode(code)!;
 
 function Column({ children }: { children: ReactNode }) {
   return (
@@ -157,10 +146,6 @@ function Sheets() {
         countries={[156, 826, 4, 682]}
         selectedLanguage={filter.language}
         selectedCountry={filter.country}
-        countryByCode={(code) => COUNTRIES[code] ?? null}
-        languageName={(tag) =>
-          ({ en: 'English', ar: 'العربية', tr: 'Türkçe', id: 'Bahasa Indonesia' })[tag] ?? tag
-        }
         onAllSelected={() => {
           setFilter({ language: '', country: 0 });
           NavigationService.back();

@@ -1,6 +1,8 @@
 // The room lists' filter sheet: an all chip, the language choices and the country choices with
 // their flags. It shows the selection it is given; the caller sets its filter and closes it.
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+import { CountryListData } from '../../../../i18n/countries/country_list_data';
+import { LanguageUtil } from '../../../../i18n/language/language_util';
 import { translate } from '../../../../i18n/translate';
 import { cssColor } from '../../../colors';
 import { useScreenSize, w } from '../../../design_units';
@@ -25,10 +27,10 @@ export interface KqLanguageCountryFilterBottomSheetProps {
   onAllSelected: () => void;
   onLanguageSelected: (language: string) => void;
   onCountrySelected: (country: number) => void;
-  /** The country table's lookup by numeric code. */
-  countryByCode: (code: number) => FilterCountry | null;
-  /** A language's native name. */
-  languageName: (tag: string) => string;
+  /** Lookup by numeric code; the country table by default. */
+  countryByCode?: (code: number) => FilterCountry | null;
+  /** A language's native name; the language table by default. */
+  languageName?: (tag: string) => string;
 }
 
 function FilterChip({
@@ -77,6 +79,7 @@ function FilterChip({
 }
 
 function Flag({ src }: { src: string }) {
+  const [missing, setMissing] = useState(false);
   return (
     <span
       style={{
@@ -90,7 +93,15 @@ function Flag({ src }: { src: string }) {
         boxSizing: 'border-box',
       }}
     >
-      <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      {/* A flag picture that cannot be loaded leaves the white box. */}
+      {missing ? null : (
+        <img
+          src={src}
+          alt=""
+          onError={() => setMissing(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
     </span>
   );
 }
@@ -115,6 +126,8 @@ const wrapStyle = () => ({ display: 'flex', flexWrap: 'wrap' as const, gap: w(6)
 export function KqLanguageCountryFilterBottomSheet(props: KqLanguageCountryFilterBottomSheetProps) {
   useScreenSize();
   const { keyPrefix } = props;
+  const countryByCode = props.countryByCode ?? ((code: number) => CountryListData.getByCode(code));
+  const languageName = props.languageName ?? ((tag: string) => LanguageUtil.getLocalizedName(tag));
   return (
     <div
       data-testid="language-country-filter"
@@ -165,7 +178,7 @@ export function KqLanguageCountryFilterBottomSheet(props: KqLanguageCountryFilte
           <FilterChip
             key={language}
             testId={`${keyPrefix}.language_item.${index}`}
-            label={props.languageName(language)}
+            label={languageName(language)}
             selected={language === props.selectedLanguage}
             onTap={() => props.onLanguageSelected(language)}
           />
@@ -176,7 +189,7 @@ export function KqLanguageCountryFilterBottomSheet(props: KqLanguageCountryFilte
       <div style={{ height: w(16) }} />
       <div style={wrapStyle()}>
         {props.countries.map((code, index) => {
-          const country = props.countryByCode(code);
+          const country = countryByCode(code);
           // An unknown code takes no place, but still counts in the following chips' keys.
           if (!country) return null;
           return (
