@@ -7,6 +7,7 @@ import { debugPrint } from '../platform/debug_print';
 import { batch, type ReadonlySignal, signal } from '../platform/signals';
 import { TIMED_OUT, withTimeout } from '../platform/timeout';
 import { describeError, unawaited } from '../platform/unawaited';
+import { activeLocalization } from './active_localization';
 import {
   BUILT_IN_LOCALE_ASSETS,
   builtInEnglish,
@@ -36,9 +37,6 @@ export const TranslationCacheStatus = {
   failed: 'failed',
 } as const;
 export type TranslationCacheStatus = (typeof TranslationCacheStatus)[keyof typeof TranslationCacheStatus];
-
-/** The registered service, observable so that screens re-render when it arrives or changes texts. */
-export const activeLocalization = signal<LocalizationService | null>(null);
 
 export const USER_SELECTED_LOCALE_KEY = 'user_selected_locale';
 
