@@ -14,8 +14,7 @@ import { StorageService } from '../../core/storage_service';
 import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
-import { LanguageDescriptionCacheService } from '../../i18n/packages/language_description_cache_service';
-import { TranslationPackageService } from '../../i18n/packages/translation_package_service';
+import type { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
 import { ThemeService } from '../../kit/services/theme_service';
 import { systemClock } from '../../platform/clock';
@@ -49,7 +48,6 @@ import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
 import { installKitImagePicking } from './kit_wiring';
-import { registerMessagingCore } from './messaging_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
@@ -87,6 +85,7 @@ export class DependencyInjectionService {
   private criticalInitialized = false;
   private deferredInitialized = false;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
+  private translationPackages: TranslationPackageService | undefined;
 
   constructor(
     private readonly services: ServiceRegistry = registry,
@@ -240,6 +239,7 @@ export class DependencyInjectionService {
         storage: StorageService,
         apiClient: () => this.services.maybeFind(ApiService),
         configuredLanguages: () => AppConfigApiService.getCachedLanguages(),
+        packageService: () => this.translationPackages,
       }).ensureInitialized();
       this.registerIfAbsent(LocalizationService, () => localization);
     });
@@ -289,18 +289,26 @@ export class DependencyInjectionService {
     this.registerIfAbsent(ThemeController, () => new ThemeController(this.services.find(ThemeService)));
     debugPrint('✅ ThemeController initialized');
 
-    this.registerIfAbsent(
-      TranslationPackageService,
-      () =>
-        new TranslationPackageService({ api: () => this.services.find(ApiService), storage: StorageService }),
-    );
-    debugPrint('✅ TranslationPackageService initialized');
-
-    this.registerIfAbsent(
-      LanguageDescriptionCacheService,
-      () => new LanguageDescriptionCacheService(StorageService),
-    );
-    debugPrint('✅ LanguageDescriptionCacheService initialized');
+    // Packages are downloaded and unpacked in the background: their code arrives after the first
+    // frame; until then the localization reads cached packages from the store.
+    this.registerAfterFirstFrame('TranslationPackageService', async () => {
+      const [{ TranslationPackageService }, { LanguageDescriptionCacheService }] = await Promise.all([
+        import('../../i18n/packages/translation_package_service'),
+        import('../../i18n/packages/language_description_cache_service'),
+      ]);
+      this.translationPackages = this.registerIfAbsent(
+        TranslationPackageService,
+        () =>
+          new TranslationPackageService({
+            api: () => this.services.find(ApiService),
+            storage: StorageService,
+          }),
+      );
+      this.registerIfAbsent(
+        LanguageDescriptionCacheService,
+        () => new LanguageDescriptionCacheService(StorageService),
+      );
+    });
 
     this.registerIfAbsent(
       PermissionService,
@@ -418,7 +426,8 @@ export class DependencyInjectionService {
     debugPrint('🔐 Phase 4: Initializing privacy-dependent services...');
     try {
       this.verifyRequiredServices();
-      registerMessagingCore();
+      // The messaging client is read only after the agreement: its code arrives as a chunk then.
+      (await import('./messaging_wiring')).registerMessagingCore();
       if (timer)
         await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
       else await this.initializePrivacyDependentAnalytics();
