@@ -1,5 +1,6 @@
 // The launch code: everything after the start-up page's first frame. It arrives as a chunk of its
 // own, fetched beside the entry while the start-up page paints.
+import type { ReactElement } from 'react';
 import { debugPrint } from '../../platform/debug_print';
 import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { installAppDebugPrint } from '../../telemetry/logging/app_debug_print';
@@ -12,20 +13,16 @@ export interface Launch {
   /** The start-up page's initialize action. */
   readonly initialize: () => Promise<void>;
   /** The app view, once initialize has succeeded. */
-  readonly app: () => React.ReactElement;
+  readonly app: () => ReactElement;
 }
 
-let prepared: Launch | undefined;
-
-/** Wires the layers and the log once; every later call answers the same launch. */
+/** Wires the layers and the log; called once, when the chunk has arrived. */
 export function prepareLaunch(timer: AppStartupPerformance, runAppMs: number): Launch {
-  if (prepared) return prepared;
   connectLayers();
   // From here every print goes to the on-device log once its collector runs.
   installAppDebugPrint();
   installAppDialogs();
   debugPrint(`startup.runapp_ms=${runAppMs}`);
   debugPrint(`🚀 runApp called at ${runAppMs}ms`);
-  prepared = { initialize: startupInitializeAction(timer), app: () => <MyApp timer={timer} /> };
-  return prepared;
+  return { initialize: startupInitializeAction(timer), app: () => <MyApp timer={timer} /> };
 }
