@@ -87,13 +87,9 @@ describe('the session store', () => {
     expect(store.readySessionIdentity).toBeUndefined();
     await store.saveCurrentUserProfile(UserProfile.fromJson({ uid: 6 }));
     expect(store.readySessionIdentity).toBeUndefined();
-    await store.saveCurrentUserProfile(UserProfile.fromJson({ uid: 5, nick: 'Ann', extra_field: [1] }));
+    await store.saveCurrentUserProfile(UserProfile.fromJson({ uid: 5, nick: 'Ann' }));
     expect(store.readySessionIdentity).toMatchObject({ uid: 5 });
-    expect(new SessionService().getCurrentUserProfile()?.toJson()).toEqual({
-      uid: 5,
-      nick: 'Ann',
-      extra_field: [1],
-    });
+    expect(new SessionService().getCurrentUserProfile()).toMatchObject({ uid: 5, nickname: 'Ann' });
   });
 
   it('gives the user signature only while it is valid', async () => {

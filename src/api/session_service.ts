@@ -3,7 +3,7 @@
 // registered one. Two counters let other services notice changes: `sessionRevision` moves on
 // every save or clear, `loginRevision` only when a new signed-in identity arrives.
 import { EnvironmentConfig } from '../core/environment_config';
-import { isJsonObject } from '../core/json_codec';
+import { decodeJson, encodeJson, isJsonObject } from '../core/json_codec';
 import { localIsoString } from '../core/utils/local_time';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
@@ -144,7 +144,7 @@ export class SessionService {
     const stored = this.box.get(key);
     if (stored === undefined || stored === null) return undefined;
     if (typeof stored !== 'string') throw new TypeError(`${key} is not a JSON text`);
-    const json: unknown = JSON.parse(stored);
+    const json: unknown = decodeJson(stored);
     if (!isJsonObject(json)) throw new TypeError(`${key} is not a JSON object`);
     return read(json);
   }
@@ -283,7 +283,7 @@ export class SessionService {
 
   async saveCurrentUserProfile(profile: UserProfile): Promise<void> {
     try {
-      await this.box.put(SessionKeys.userProfile, JSON.stringify(profile.toJson()));
+      await this.box.put(SessionKeys.userProfile, encodeJson(profile.toJson()));
       this.profile = profile;
       this.profileLoaded = true;
       this.sessionRevisionSignal.value++;

@@ -1,6 +1,7 @@
 // Remembers per user, on this device, that the user confirmed being of age. The flag outlives
 // sign-out; a sign-out or account switch during a confirmation answers `sessionChanged`.
 import { SessionService } from '../api/session_service';
+import type { Uid } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
 
@@ -10,7 +11,7 @@ export enum AgeVerificationResult {
   sessionChanged = 'sessionChanged',
 }
 
-const keyFor = (uid: number) => `age_verification_confirmed_${uid}`;
+const keyFor = (uid: Uid) => `age_verification_confirmed_${uid}`;
 
 export class AgeVerificationService {
   private static shared: AgeVerificationService | undefined;
@@ -57,7 +58,7 @@ export class AgeVerificationService {
 
   private async confirm(
     session: SessionService,
-    uid: number,
+    uid: Uid,
     revision: number,
   ): Promise<AgeVerificationResult> {
     const stillCurrent = () =>
@@ -73,7 +74,7 @@ export class AgeVerificationService {
     return value ? AgeVerificationResult.confirmed : AgeVerificationResult.underAge;
   }
 
-  private currentUid(): number | undefined {
+  private currentUid(): Uid | undefined {
     return this.session()?.getCurrentUserProfile()?.uid;
   }
 }
