@@ -1,7 +1,8 @@
 // Remembers per user, on this device, that the user confirmed being of age. The flag outlives
 // sign-out; a sign-out or account switch during a confirmation answers `sessionChanged`.
-import { SessionService } from '../api/session_service';
+
 import type { Uid } from '../api/models/user_profile';
+import { SessionService } from '../api/session_service';
 import { registry } from '../core/service_registry';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../platform/kv_store';
 
@@ -56,11 +57,7 @@ export class AgeVerificationService {
     return task;
   }
 
-  private async confirm(
-    session: SessionService,
-    uid: Uid,
-    revision: number,
-  ): Promise<AgeVerificationResult> {
+  private async confirm(session: SessionService, uid: Uid, revision: number): Promise<AgeVerificationResult> {
     const stillCurrent = () =>
       this.session() === session &&
       session.getCurrentUserProfile()?.uid === uid &&

@@ -450,7 +450,13 @@ function parseDateTime(text: string): Date {
   const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
   const millis = Math.trunc(Number(`0.${match[7] ?? '0'}`) * 1000);
   const valid =
-    month! >= 1 && month! <= 12 && day! >= 1 && day! <= daysIn(year!, month!) && hour! < 24 && minute! < 60 && second! < 60;
+    month! >= 1 &&
+    month! <= 12 &&
+    day! >= 1 &&
+    day! <= daysIn(year!, month!) &&
+    hour! < 24 &&
+    minute! < 60 &&
+    second! < 60;
   if (!valid) throw new RangeError('date out of range');
   const zone = match[8];
   const date = new Date(0);
