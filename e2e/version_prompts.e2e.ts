@@ -85,4 +85,23 @@ describe('version prompts on launch', () => {
     expect(await dialog.count()).toBe(1);
     expect(await dialog.isVisible()).toBe(true);
   });
+
+  it('answers a refused app version with one update alert', async () => {
+    const { page } = session;
+    await control('fault', {
+      count: 3,
+      dm_error: 5000,
+      error_msg: 'Version unsupported',
+      path: '/v1/api/admin/',
+    });
+    await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    const alert = page.getByRole('dialog', { name: 'Please Update the App' });
+    await alert.waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await settledScreenshot(page, 'version-restriction-alert');
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await alert.waitFor({ state: 'detached' });
+  });
 });

@@ -37,6 +37,18 @@ describe('the layering check', () => {
     expect(checkLayers(src, LIST)).toEqual([]);
   });
 
+  it('ranks a records folder listed on its own apart from its subsystem', () => {
+    const src = tree({
+      'room/models/record.ts': "import '../../core/registry';",
+      'room/page.tsx': "import './models/record';",
+      'core/registry.ts': 'export {};',
+      'api/client.ts': "import '../room/models/record';\nimport '../room/page';",
+    });
+    expect(checkLayers(src, ['platform', 'core', 'room/models', 'api', 'app', 'room'])).toEqual([
+      'api/client.ts: api/ must not import room/, a higher layer (../room/page)',
+    ]);
+  });
+
   it('refuses a planted circle between folders, found inside a function', () => {
     const src = tree({
       'core/registry.ts': "export function late() { return import('../api/client'); }",

@@ -1,5 +1,7 @@
 // Refuses imports against the layering. The top folders of src/ stand in one list, lowest first;
-// a folder imports only folders below it, and no folders import each other round a circle.
+// a folder imports only folders below it, and no folders import each other round a circle. A
+// subsystem's records folder ("mall/models") may stand in the list on its own, below the folder
+// it belongs to, where lower layers carry those records.
 // Every import counts: static, dynamic and those inside functions. Tests and their support
 // files may reach any layer. The composition roots (src/main.tsx and src/app/composition/)
 // wire every layer together and are exempt.
@@ -15,8 +17,16 @@ export const LAYERS: readonly string[] = [
   'telemetry',
   'kit',
   'app',
-  'im',
+  // The records that chat payloads carry, each in its subsystem's folder: payloads read them, and
+  // the messaging core's contents hold payloads.
+  'mall/models',
+  'gifts/models',
+  'messages/models',
+  'family/models',
+  'missions/models',
+  'room/models',
   'payloads',
+  'im',
   'profile',
   'mall',
   'wallet',
@@ -88,6 +98,7 @@ export function checkLayers(root: string, layers: readonly string[] = LAYERS): s
   const edges = new Map<string, Set<string>>();
   const topFolder = (path: string) => {
     const parts = relative(src, path).split(sep);
+    if (parts.length > 2 && rank.has(`${parts[0]}/${parts[1]}`)) return `${parts[0]}/${parts[1]}`;
     return parts.length > 1 ? parts[0]! : undefined;
   };
 

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { kvOverrides } from './areas/admin';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue } from './faults';
+import { FILES_PATH, MessagingRelay } from './messaging/relay';
 import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
@@ -28,6 +29,7 @@ export interface Standin {
   url: string;
   state: StandinState;
   faults: FaultQueue;
+  relay: MessagingRelay;
   close(): Promise<void>;
 }
 
@@ -114,6 +116,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const now = options.now ?? (() => Date.now());
   const state = new StandinState();
   const faults = new FaultQueue();
+  const relay = new MessagingRelay(state, now);
   const areas = new Map<string, AreaModule>();
   for (const mod of await loadModules('areas', (m) => m.default as AreaModule | undefined))
     areas.set(mod.area, mod);
@@ -193,6 +196,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const body = parseJsonObject(await readBody(req));
     switch (url.pathname) {
       case '/__test__/reset':
+        relay.reset();
         state.reset();
         faults.clear();
         sendJson(res, 200, { ok: true });
@@ -200,6 +204,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case '/__test__/fault':
         faults.add(body as unknown as Fault);
         sendJson(res, 200, { ok: true });
+        return;
+      case '/__test__/im/drop':
+        sendJson(res, 200, { ok: relay.drop(String(body.uid ?? '')) });
+        return;
+      case '/__test__/im/system_post':
+        sendJson(res, 200, relay.postAsSystem(body));
         return;
       case '/__test__/kv':
         // Settings a test publishes until the next reset, each given as the operators' JSON text.
@@ -254,6 +264,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const api = /^\/v1\/api\/([a-z0-9_]+)\/([a-z0-9_/]+)$/.exec(url.pathname);
       if (api && req.method === 'POST') return handleApi(req, res, url, api[1]!, api[2]!);
       if (url.pathname.startsWith('/__test__/') && req.method === 'POST') return handleControl(req, res, url);
+      if (url.pathname.startsWith(FILES_PATH) && req.method === 'GET') return relay.serveFile(res, url);
       // HEAD asks what GET would answer.
       const method = req.method === 'HEAD' ? 'GET' : req.method;
       const raw = rawRoutes.find(
@@ -282,13 +293,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       resolvePromise();
     });
   });
+  relay.attach(server);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     state,
     faults,
+    relay,
     close: () =>
       new Promise<void>((resolvePromise) => {
+        relay.close();
         server.closeAllConnections();
         server.close(() => resolvePromise());
       }),

@@ -3,7 +3,7 @@ import { signedInAccount } from '../../standin/areas/account';
 import { FakeClock } from '../platform/fake_clock';
 import { resetBoxesForTests } from '../platform/kv_store';
 import { EMPTY_DEVICE_ATOMS } from '../telemetry/analytics/analytics_device_atoms';
-import { VaskelAnalyticsCvFormatter } from '../telemetry/analytics/vaskel_analytics_protocol';
+import { VaskelAnalyticsCvFormatter } from '../telemetry/analytics/vaskel_analytics_client_values';
 import type { CommonValueSources } from './api_common_params';
 import { ApiService, type ApiServiceHooks, type ApiServiceOptions } from './api_service';
 import { Account } from './models/account';

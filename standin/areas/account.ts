@@ -16,11 +16,14 @@ export type SeededAccount = {
 /** The seeded signed-in account (also written into a browser's storage by e2e/session.ts). */
 export const signedInAccount = (): SeededAccount => fixture<SeededAccount>('signed_in_account.json');
 
+/** A second seeded account, for flows between two users. */
+export const secondAccount = (): SeededAccount => fixture<SeededAccount>('second_account.json');
+
 /** Accounts by session token; reset with the rest of the state. */
 export function sessions(state: StandinState): Map<string, SeededAccount> {
   return state.store('account.sessions', () => {
-    const seeded = signedInAccount();
-    return new Map([[seeded.account.session, seeded]]);
+    const seeded = [signedInAccount(), secondAccount()];
+    return new Map(seeded.map((account) => [account.account.session, account]));
   });
 }
 

@@ -1,5 +1,5 @@
 // One way to reach a gem reseller: a contact channel and the reseller's account on it.
-import { type JsonMap, ProfileRead } from './profile_readers';
+import { type JsonMap, strictText } from '../../core/wire_read';
 
 export class OtcDealerContact {
   constructor(
@@ -9,8 +9,8 @@ export class OtcDealerContact {
 
   static fromJson(json: JsonMap): OtcDealerContact {
     return new OtcDealerContact(
-      ProfileRead.text(json, 'contact_method') ?? '',
-      ProfileRead.text(json, 'contact_account') ?? '',
+      strictText(json, 'contact_method', undefined) ?? '',
+      strictText(json, 'contact_account', undefined) ?? '',
     );
   }
 

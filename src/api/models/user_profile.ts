@@ -3,16 +3,27 @@
 // records embed. Numbers and flags the server sends in several shapes are read leniently; a
 // strictly typed key of another JSON type throws a TypeError, which fails the record that holds
 // the profile (the API client turns that into an unreadable answer).
+
+import {
+  type JsonMap,
+  objectsOf,
+  strictBool,
+  strictInt,
+  strictList,
+  strictObject,
+  strictText,
+  type WireInt,
+} from '../../core/wire_read';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import { apiTexts } from '../api_texts';
 import { OtcDealerContact } from './otc_dealer_contact';
-import { type JsonMap, ProfileRead, type WholeNumber } from './profile_readers';
+import { ProfileRead } from './profile_readers';
 import { ZodiacSign } from './zodiac_sign';
 
 /** A uid: bigint only beyond the safe integer range, so ids are never rounded. */
-export type Uid = WholeNumber;
+export type Uid = WireInt;
 
 export class UserGender {
   private constructor(
@@ -36,7 +47,7 @@ export class UserGender {
   ];
 
   /** Any number without a member gives uninitialized. */
-  static fromInt(value: WholeNumber): UserGender {
+  static fromInt(value: WireInt): UserGender {
     return UserGender.values.find((gender) => gender.value === Number(value)) ?? UserGender.uninitialized;
   }
 
@@ -57,9 +68,9 @@ export class UserGender {
 /** A user's room and seat state as the server reports it. */
 export class UserMicStatus {
   constructor(
-    readonly uid?: WholeNumber,
+    readonly uid?: WireInt,
     readonly liveId?: string,
-    readonly owner?: WholeNumber,
+    readonly owner?: WireInt,
     /** 1: on a seat in a live room. */
     readonly status: number = 0,
   ) {}
@@ -67,7 +78,7 @@ export class UserMicStatus {
   static fromJson(json: JsonMap): UserMicStatus {
     return new UserMicStatus(
       ProfileRead.intT(json.uid),
-      ProfileRead.text(json, 'live_id'),
+      strictText(json, 'live_id', undefined),
       ProfileRead.intT(json.owner),
       asNumber(ProfileRead.intT(json.status)) ?? 0,
     );
@@ -93,7 +104,7 @@ export class UserProfileOtcDealerInfo {
     readonly state: number = 0,
     /** -1: not a reseller. */
     readonly level: number = -1,
-    readonly levelMarkResId?: WholeNumber,
+    readonly levelMarkResId?: WireInt,
     readonly otcNum: number = 0,
     readonly lastOrderNum: number = 0,
     readonly contact: readonly OtcDealerContact[] = [],
@@ -106,7 +117,7 @@ export class UserProfileOtcDealerInfo {
       ProfileRead.int(json.level_mark_res_id),
       asNumber(ProfileRead.int(json.otc_num)) ?? 0,
       asNumber(ProfileRead.int(json.last_order_num)) ?? 0,
-      (ProfileRead.objectsOf(json.contact) ?? []).map(OtcDealerContact.fromJson),
+      objectsOf(json.contact).map(OtcDealerContact.fromJson),
     );
   }
 
@@ -254,32 +265,41 @@ export class UserProfile {
   }
 
   static fromJson(json: JsonMap): UserProfile {
-    const albums = ProfileRead.list(json, 'albums') ?? [];
-    const micStatus = ProfileRead.object(json, 'mic_status');
-    const otcDealerInfo = ProfileRead.object(json, 'otc_dealer_info');
+    const albums = strictList(json, 'albums') ?? [];
+    const micStatus = strictObject(json, 'mic_status');
+    const otcDealerInfo = strictObject(json, 'otc_dealer_info');
     return new UserProfile({
       uid: ProfileRead.int(json.uid),
-      nickname: ProfileRead.text(json, 'nick'),
+      nickname: strictText(json, 'nick', undefined),
       gender: readGender(json.gender),
-      birthday: readBirthday(ProfileRead.text(json, 'birth')),
+      birthday: readBirthday(strictText(json, 'birth', undefined)),
       rawAge: asNumber(ProfileRead.int(json.age)),
-      bio: ProfileRead.text(json, 'bio'),
-      avatar: ProfileRead.text(json, 'portrait'),
-      timezone: ProfileRead.text(json, 'time_zone'),
-      country: asNumber(ProfileRead.integer(json, 'country')),
-      height: asNumber(ProfileRead.integer(json, 'height')),
-      weight: asNumber(ProfileRead.integer(json, 'weight')),
+      bio: strictText(json, 'bio', undefined),
+      avatar: strictText(json, 'portrait', undefined),
+      timezone: strictText(json, 'time_zone', undefined),
+      country: asNumber(strictInt(json, 'country', undefined)),
+      height: asNumber(strictInt(json, 'height', undefined)),
+      weight: asNumber(strictInt(json, 'weight', undefined)),
       albums: albums.filter((album): album is string => typeof album === 'string'),
-      lang: ProfileRead.text(json, 'lang'),
+      lang: strictText(json, 'lang', undefined),
       micStatus: micStatus && UserMicStatus.fromJson(micStatus),
       otcDealerInfo: otcDealerInfo && UserProfileOtcDealerInfo.fromJson(otcDealerInfo),
       notifyStatus: asNumber(ProfileRead.int(json.notify_status)),
-      notifyStatusAction: ProfileRead.text(json, 'notify_status_action'),
-      isOnline: ProfileRead.boolean(json, 'is_online') ?? false,
+      notifyStatusAction: strictText(json, 'notify_status_action', undefined),
+      isOnline: strictBool(json, 'is_online'),
       canGreet: ProfileRead.bool1(json.can_greet),
       isFollow: ProfileRead.bool1(json.is_follow),
       cancel: asNumber(ProfileRead.int(json.cancel)) ?? 0,
     });
+  }
+
+  /** A profile of only a uid, a nickname and an avatar; the rest at its defaults. */
+  static minimal(
+    uid: Uid | undefined,
+    nickname: string | undefined,
+    avatar: string | undefined,
+  ): UserProfile {
+    return new UserProfile({ uid, nickname, avatar });
   }
 
   /** All 21 keys in order; an absent value is written as null. */
@@ -411,7 +431,7 @@ export class UserProfile {
 }
 
 // Only ids may exceed 2^53; counts and codes are plain numbers.
-function asNumber(value: WholeNumber | undefined): number | undefined {
+function asNumber(value: WireInt | undefined): number | undefined {
   return value === undefined ? undefined : Number(value);
 }
 

@@ -17,6 +17,7 @@ import { ThemeController } from '../../kit/controllers/theme_controller';
 import { ThemeService } from '../../kit/services/theme_service';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
+import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { describeError } from '../../platform/unawaited';
 import {
   AnalyticsStartupComposition,
@@ -31,7 +32,6 @@ import { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
 import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
-import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
@@ -84,7 +84,10 @@ export class DependencyInjectionService {
   private deferredInitialized = false;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
 
-  constructor(private readonly services: ServiceRegistry = registry) {}
+  constructor(
+    private readonly services: ServiceRegistry = registry,
+    private readonly afterFirstFrameDrawn: AfterFirstFrame = afterFirstFrame,
+  ) {}
 
   static get instance(): DependencyInjectionService {
     DependencyInjectionService._instance ??= new DependencyInjectionService();
@@ -206,8 +209,12 @@ export class DependencyInjectionService {
       debugPrint(`⚠️ Persistent logging unavailable: ${describeError(error)}`);
     }
 
-    this.registerIfAbsent(LogUploadService, () => new LogUploadService());
-    debugPrint('✅ LogUploadService initialized');
+    // Uploads run on request only: the service and its ZIP writer arrive after the first frame.
+    this.afterFirstFrameDrawn(async () => {
+      const { LogUploadService } = await import('../../telemetry/logging/log_upload_service');
+      this.registerIfAbsent(LogUploadService, () => new LogUploadService());
+      debugPrint('✅ LogUploadService initialized');
+    }, 'Log upload service');
   }
 
   private async initializeBusinessServices(timer: Timer): Promise<void> {

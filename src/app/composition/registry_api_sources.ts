@@ -13,7 +13,10 @@ import { registry } from '../../core/service_registry';
 import { TimezoneUtils } from '../../core/utils/timezone_utils';
 import { LocalizationService } from '../../i18n/localization_service';
 import { RegistryAnalyticsDeviceAtomsReader } from '../../telemetry/analytics/analytics_device_atoms';
-import { UPLOAD_PATH, VaskelAnalyticsCvFormatter } from '../../telemetry/analytics/vaskel_analytics_protocol';
+import {
+  UPLOAD_PATH,
+  VaskelAnalyticsCvFormatter,
+} from '../../telemetry/analytics/vaskel_analytics_client_values';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { AppController } from '../app_controller';
 import { IMService } from '../feature_services/messaging_services';

@@ -89,7 +89,6 @@ describe('initApp', () => {
       SessionService,
       GooglePlayService,
       LogCollectorService,
-      LogUploadService,
     ]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
@@ -147,6 +146,18 @@ describe('DependencyInjectionService', () => {
     lines.length = 0;
     await service.initializeCritical(timer);
     expect(lines).toEqual(['⚠️ DependencyInjectionService critical services already initialized']);
+  });
+
+  it('registers the log upload service only once the first frame is drawn', async () => {
+    await initApp(newTimer());
+    const frames: Array<() => unknown> = [];
+    await new DependencyInjectionService(registry, (task) => frames.push(task)).initializeCritical(
+      newTimer(),
+    );
+    expect(registry.isRegistered(LogUploadService)).toBe(false);
+    for (const task of frames) await task();
+    expect(registry.isRegistered(LogUploadService)).toBe(true);
+    expect(lines).toContain('✅ LogUploadService initialized');
   });
 
   it('guards the deferred and privacy-dependent stages on the critical phases', async () => {

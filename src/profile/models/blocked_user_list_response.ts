@@ -1,6 +1,7 @@
 // The first page of users the signed-in user has blocked.
-import { type JsonMap, ProfileRead } from '../../api/models/profile_readers';
+import { ProfileRead } from '../../api/models/profile_readers';
 import { UserProfile } from '../../api/models/user_profile';
+import { type JsonMap, strictObjectList } from '../../core/wire_read';
 
 export class BlockedUserListResponse {
   constructor(
@@ -13,7 +14,7 @@ export class BlockedUserListResponse {
     return new BlockedUserListResponse(
       ProfileRead.boolNz(json.has_more),
       Number(ProfileRead.int0(json.next_id)),
-      (ProfileRead.objectList(json, 'list') ?? []).map(UserProfile.fromJson),
+      strictObjectList(json, 'list').map(UserProfile.fromJson),
     );
   }
 

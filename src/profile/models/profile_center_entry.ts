@@ -1,5 +1,5 @@
 // The entry to a role-specific centre page on the signed-in user's own profile.
-import { type JsonMap, ProfileRead } from '../../api/models/profile_readers';
+import { type JsonMap, strictInt, strictText } from '../../core/wire_read';
 
 export class ProfileCenterEntry {
   constructor(
@@ -9,8 +9,8 @@ export class ProfileCenterEntry {
 
   static fromJson(json: JsonMap): ProfileCenterEntry {
     return new ProfileCenterEntry(
-      ProfileRead.text(json, 'jump_uri') ?? '',
-      Number(ProfileRead.integer(json, 'role') ?? 0),
+      strictText(json, 'jump_uri', undefined) ?? '',
+      Number(strictInt(json, 'role', undefined) ?? 0),
     );
   }
 }

@@ -1,7 +1,9 @@
 // Reports of users, rooms and families, and the reasons a report can give.
-import { isJsonObject } from '../../core/json_codec';
+
 import { textOf } from '../../api/config/json_read';
-import { type JsonMap, ProfileRead } from '../../api/models/profile_readers';
+import { ProfileRead } from '../../api/models/profile_readers';
+import { isJsonObject } from '../../core/json_codec';
+import { type JsonMap, strictText } from '../../core/wire_read';
 
 /** What is reported; the value is sent as "report_type". */
 export const ReportType = { user: 1, live: 2, family: 3 } as const;
@@ -20,7 +22,10 @@ export class ReportSubItem {
   /** The id is read from any value's text form, 0 when that is no integer. */
   static fromJson(json: JsonMap): ReportSubItem {
     const id = ProfileRead.int(textOf(json.id));
-    return new ReportSubItem(id === undefined ? 0 : Number(id), ProfileRead.text(json, 'sub_title') ?? '');
+    return new ReportSubItem(
+      id === undefined ? 0 : Number(id),
+      strictText(json, 'sub_title', undefined) ?? '',
+    );
   }
 
   toJson(): JsonMap {

@@ -1,7 +1,7 @@
 // The follow counts of one user.
-import { type JsonMap, ProfileRead } from '../../api/models/profile_readers';
+import { type JsonMap, strictInt } from '../../core/wire_read';
 
-const count = (json: JsonMap, key: string): number => Number(ProfileRead.integer(json, key) ?? 0);
+const count = (json: JsonMap, key: string): number => Number(strictInt(json, key, 0));
 
 export class UserFollowRelation {
   constructor(

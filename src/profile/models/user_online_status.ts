@@ -1,8 +1,10 @@
 // Users' online states as the batch query answers them: a map from uid to a value, or a list of
 // objects. The server sends the value in several shapes; only 1 (and true, "true", "online",
 // "1") is online.
+
+import { ProfileRead } from '../../api/models/profile_readers';
 import { isJsonObject } from '../../core/json_codec';
-import { type JsonMap, ProfileRead, type WholeNumber } from '../../api/models/profile_readers';
+import { type JsonMap, objectsOf, type WireInt } from '../../core/wire_read';
 
 const VALUE_KEYS = ['is_online', 'online', 'status'] as const;
 const MAP_KEYS = ['online_status', 'user_online_status', 'user_status', 'statuses'] as const;
@@ -31,9 +33,9 @@ export function parseOnlineValue(value: unknown): boolean | undefined {
 
 export class UserOnlineStatus {
   constructor(
-    readonly uid: WholeNumber,
+    readonly uid: WireInt,
     readonly isOnline: boolean,
-    readonly lastActiveTime?: WholeNumber,
+    readonly lastActiveTime?: WireInt,
   ) {}
 
   static fromJson(json: JsonMap): UserOnlineStatus {
@@ -59,7 +61,7 @@ export class UserOnlineStatusBatchResponse {
       }
       return new UserOnlineStatusBatchResponse(list);
     }
-    const entries = ProfileRead.objectsOf(json.list) ?? [];
+    const entries = objectsOf(json.list);
     return new UserOnlineStatusBatchResponse(
       entries.map(UserOnlineStatus.fromJson).filter((status) => status.uid > 0),
     );

@@ -7,12 +7,12 @@ import { ApiResponse, type DataConverter } from '../../api/api_response';
 import { ApiService, type PostOptions } from '../../api/api_service';
 import { CustomerServiceResponse } from '../../api/config/customer_service_models';
 import { dataOf } from '../../api/config/json_read';
-import type { JsonMap } from '../../api/models/profile_readers';
 import { type Uid, UserProfile } from '../../api/models/user_profile';
 import { ProfileApiService as ShellProfileApiService } from '../../app/feature_services/profile_services';
 import { ProfileToken } from '../../app/utils/text/profile_token';
 import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
+import type { JsonMap } from '../../core/wire_read';
 import { LocalizationService } from '../../i18n/localization_service';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
@@ -153,7 +153,9 @@ export class ProfileApiService extends ShellProfileApiService {
       nested('user'),
       'Update profile',
     );
-    debugPrint(response.hasErrors ? failed('Update profile', response) : '✅ Profile updated successfully via API');
+    debugPrint(
+      response.hasErrors ? failed('Update profile', response) : '✅ Profile updated successfully via API',
+    );
     return response;
   }
 
@@ -247,7 +249,11 @@ export class ProfileApiService extends ShellProfileApiService {
     if (inviteCode === '') return localFailure('Invalid invite code');
     return this.logged(
       'Get invite info',
-      await this.post(ProfilePaths.inviteInfo, { data: { invite_code: inviteCode } }, dataOf(ProfileInviteInfo.fromJson)),
+      await this.post(
+        ProfilePaths.inviteInfo,
+        { data: { invite_code: inviteCode } },
+        dataOf(ProfileInviteInfo.fromJson),
+      ),
     );
   }
 
@@ -257,17 +263,27 @@ export class ProfileApiService extends ShellProfileApiService {
     if (!(inviteUid > 0) || inviteCode === '') return localFailure('Invalid invite data');
     return this.logged(
       'Accept invite',
-      await this.post(ProfilePaths.inviteAccept, { data: { invite_uid: inviteUid, invite_code: inviteCode } }, undefined),
+      await this.post(
+        ProfilePaths.inviteAccept,
+        { data: { invite_uid: inviteUid, invite_code: inviteCode } },
+        undefined,
+      ),
     );
   }
 
   override async updateUserLanguage(lang: string): Promise<ApiResponse<UserProfile>> {
-    return this.logged('Update user language', await this.post(ProfilePaths.set, { data: { lang } }, nested('user')));
+    return this.logged(
+      'Update user language',
+      await this.post(ProfilePaths.set, { data: { lang } }, nested('user')),
+    );
   }
 
   /** The host identity code. */
   async getProfileToken(): Promise<ApiResponse<ProfileToken>> {
-    return this.logged('Get profile token', await this.post(ProfilePaths.token, { data: {} }, dataOf(ProfileToken.fromJson)));
+    return this.logged(
+      'Get profile token',
+      await this.post(ProfilePaths.token, { data: {} }, dataOf(ProfileToken.fromJson)),
+    );
   }
 
   getCustomerService(): Promise<ApiResponse<CustomerServiceResponse>> {

@@ -1,6 +1,7 @@
 // Builds the analytics dispatcher once at start-up, and the one-time start of the analytics that
 // may only run after the privacy agreement.
 import type { Clock } from '../../platform/clock';
+import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import type { EventTracker } from '../event_tracker';
 import { type AnalyticsConsent, analyticsConsent } from './analytics_consent';
 import {
@@ -8,15 +9,9 @@ import {
   FirebaseAnalyticsChannel,
   type FirebaseServiceAnalyticsClient,
 } from './analytics_dispatcher';
+import { DeferredAnalyticsChannel } from './deferred_analytics_channel';
 import type { VaskelAnalyticsTransport } from './http_vaskel_analytics_transport';
 import type { VaskelAnalyticsAfidResolver } from './vaskel_analytics_afid_resolver';
-import { VaskelAnalyticsChannel, VaskelAnalyticsDeliveryPolicy } from './vaskel_analytics_channel';
-import {
-  QvTrackerCompatibleVaskelAnalyticsChecksumProvider,
-  VaskelAnalyticsPayloadEncoder,
-} from './vaskel_analytics_payload';
-import { VaskelAnalyticsProtocolRequestFactory } from './vaskel_analytics_protocol';
-import { AppLaunchVaskelAnalyticsSessionProvider } from './vaskel_analytics_session';
 
 export const AnalyticsStartupComposition = {
   createDispatcher(
@@ -25,22 +20,18 @@ export const AnalyticsStartupComposition = {
     afid: VaskelAnalyticsAfidResolver,
     transport: VaskelAnalyticsTransport,
     clock?: Clock,
+    whenLoaded: AfterFirstFrame = afterFirstFrame,
   ): AnalyticsDispatcher {
     const firebase = new FirebaseAnalyticsChannel(client, isAvailable);
-    const encoder = new VaskelAnalyticsPayloadEncoder(
-      new QvTrackerCompatibleVaskelAnalyticsChecksumProvider(),
+    // The first screen sends nothing: the first-party channel's code arrives after it.
+    const firstParty = new DeferredAnalyticsChannel();
+    whenLoaded(
+      () =>
+        firstParty.start(async () =>
+          (await import('./vaskel_analytics_first_party')).createFirstPartyChannel(afid, transport, clock),
+        ),
+      'First-party analytics',
     );
-    const requests = new VaskelAnalyticsProtocolRequestFactory(
-      encoder,
-      AppLaunchVaskelAnalyticsSessionProvider.generate(),
-    );
-    const firstParty = new VaskelAnalyticsChannel({
-      policy: new VaskelAnalyticsDeliveryPolicy(),
-      requests,
-      transport,
-      afid,
-      ...(clock && { clock }),
-    });
     return new AnalyticsDispatcher([firebase, firstParty]);
   },
 };

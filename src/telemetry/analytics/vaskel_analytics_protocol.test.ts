@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { testEvent } from './analytics_test_support';
+import { VaskelAnalyticsCvFormatter } from './vaskel_analytics_client_values';
 import {
   VaskelAnalyticsEncodingException,
   VaskelAnalyticsProtocolValidationException,
@@ -10,10 +11,7 @@ import {
   QvTrackerCompatibleVaskelAnalyticsChecksumProvider,
   VaskelAnalyticsPayloadEncoder,
 } from './vaskel_analytics_payload';
-import {
-  VaskelAnalyticsCvFormatter,
-  VaskelAnalyticsProtocolRequestFactory,
-} from './vaskel_analytics_protocol';
+import { VaskelAnalyticsProtocolRequestFactory } from './vaskel_analytics_protocol';
 import { AppLaunchVaskelAnalyticsSessionProvider } from './vaskel_analytics_session';
 
 const FACTORS = { a: 'AAAAAAAAAAAAAAAAAAAAAAA', b: 'BBBBBBBBBBBBBBBBBBBBBBB' };

@@ -1,6 +1,7 @@
 // Builds first-party upload requests: the endpoint, the query in its fixed order and the body.
 import { appSetting } from '../../core/app_settings';
 import type { EventSnapshot } from './event_snapshot';
+import { UPLOAD_PATH, VaskelAnalyticsCvFormatter } from './vaskel_analytics_client_values';
 import { VaskelAnalyticsProtocolValidationException } from './vaskel_analytics_errors';
 import {
   type BatchPayload,
@@ -11,8 +12,6 @@ import {
   type AppLaunchVaskelAnalyticsSessionProvider,
   UserScopedVaskelAnalyticsSequenceProvider,
 } from './vaskel_analytics_session';
-
-export const UPLOAD_PATH = '/log/upload';
 
 /** One upload: the address with its query and the compressed body, fixed once built. */
 export class VaskelAnalyticsUploadRequest {
@@ -47,14 +46,6 @@ export class VaskelAnalyticsUploadRequest {
     return new VaskelAnalyticsUploadRequest(this.endpoint, query, this.bodyBytes);
   }
 }
-
-export const VaskelAnalyticsCvFormatter = {
-  format(platform: string, version: string): string {
-    if (!version) return '';
-    const label = { android: 'Android', ios: 'Iphone', iphone: 'Iphone', web: 'Web' }[platform.toLowerCase()];
-    return label ? `VASKEL${version}_${label}` : '';
-  },
-};
 
 /** The analytics origin of an environment; an empty setting means the origin the client is served from. */
 function analyticsOrigin(isProduction: boolean): string {

@@ -1,8 +1,7 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setScreenSize } from '../../../design_units';
-import { type KitOverlays, setKitOverlays } from '../../../services/kit_overlays';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { BlackButtonStyle } from '../../black_button';
+import { setUpKitWidgetTests } from '../../kit_widget_test_support';
 import {
   KqCommonAlertDialog,
   KqIllustrationAlertDialog,
@@ -10,19 +9,7 @@ import {
   withoutTrailingSentencePeriod,
 } from './kq_common_alert_dialog';
 
-let back: ReturnType<typeof vi.fn>;
-let removeOverlays: () => void;
-
-beforeEach(() => {
-  setScreenSize({ width: 402, height: 874 });
-  back = vi.fn();
-  removeOverlays = setKitOverlays({ back } as unknown as KitOverlays);
-});
-
-afterEach(() => {
-  cleanup();
-  removeOverlays();
-});
+const widgets = setUpKitWidgetTests();
 
 describe('withoutTrailingSentencePeriod', () => {
   it.each([
@@ -44,10 +31,10 @@ describe('KqCommonAlertDialog', () => {
   const base = { confirmStyle: BlackButtonStyle.cyan, showCancel: true, trimTrailingPeriod: true };
 
   it('closes with true, then runs onConfirm on the next frame', async () => {
-    const onConfirm = vi.fn(() => expect(back).toHaveBeenCalledWith(true));
+    const onConfirm = vi.fn(() => expect(widgets.back).toHaveBeenCalledWith(true));
     render(<KqCommonAlertDialog {...base} title="Leave?" onConfirm={onConfirm} />);
     fireEvent.click(screen.getByTestId('alert_dialog.confirm_button'));
-    expect(back).toHaveBeenCalledWith(true);
+    expect(widgets.back).toHaveBeenCalledWith(true);
     expect(onConfirm).not.toHaveBeenCalled();
     await waitFor(() => expect(onConfirm).toHaveBeenCalledOnce());
   });
@@ -57,7 +44,7 @@ describe('KqCommonAlertDialog', () => {
     render(<KqCommonAlertDialog {...base} title="Leave?" onCancel={onCancel} />);
     expect(screen.getByTestId('alert_dialog.confirm_button').textContent).toBe('Yes');
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
-    expect(back).toHaveBeenCalledWith(false);
+    expect(widgets.back).toHaveBeenCalledWith(false);
     await waitFor(() => expect(onCancel).toHaveBeenCalledOnce());
   });
 
@@ -112,7 +99,7 @@ describe('KqIllustrationAlertDialog', () => {
     fireEvent.click(screen.getByTestId('alert_dialog.confirm_button'));
     fireEvent.click(screen.getByTestId('alert_dialog.cancel_button'));
     expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1]);
-    expect(back).not.toHaveBeenCalled();
+    expect(widgets.back).not.toHaveBeenCalled();
     expect(screen.getByTestId('alert_dialog.message').textContent).toBe('They can no longer reach you');
     expect(screen.getByTestId('illustration_alert_dialog.card').style.marginTop).toBe('129px');
   });

@@ -47,6 +47,7 @@ function DialogTexts(props: {
   title: string;
   message: string | undefined;
   titleColor: KqColor;
+  messageColor: KqColor;
   titleLetterSpacing?: number;
   messageLetterSpacing?: number;
 }) {
@@ -70,7 +71,7 @@ function DialogTexts(props: {
           text={props.message}
           fontSize={w(17)}
           fontWeight={400}
-          color={MESSAGE_COLOR}
+          color={props.messageColor}
           textAlign="center"
           height={1.2}
           letterSpacing={props.messageLetterSpacing}
@@ -123,6 +124,7 @@ export function KqCommonAlertDialog(props: KqCommonAlertDialogProps) {
         title={trim(props.title)}
         message={props.content === undefined ? undefined : trim(props.content)}
         titleColor={TITLE_COLOR}
+        messageColor={MESSAGE_COLOR}
       />
       <div style={{ height: w(16) }} />
       <BlackButton
@@ -298,6 +300,7 @@ export function KqIllustrationAlertDialog(props: KqIllustrationAlertDialogProps)
             title={title}
             message={message}
             titleColor={props.titleColor}
+            messageColor={props.messageColor}
             titleLetterSpacing={props.titleLetterSpacing}
             messageLetterSpacing={props.messageLetterSpacing}
           />

@@ -1,0 +1,87 @@
+// Downloads of chat media into the file store: only from allowed hosts, named by a hash of the
+// address (never by a name from the address or a payload), inside one cache folder, size-capped.
+import type { FileStore } from '../file_store';
+
+export const MEDIA_CACHE_FOLDER = 'im_media';
+export const MAX_MEDIA_BYTES = 20 * 1024 * 1024;
+
+export interface MediaSource {
+  /** Origins whose files are accepted over http or https (the relay's own). */
+  trustedOrigins: readonly string[];
+  /** Hosts accepted over https. */
+  httpsHosts: readonly string[];
+}
+
+/** The address as a URL when files may be fetched from it; undefined otherwise. */
+export function allowedMediaUrl(address: string, source: MediaSource): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.username || url.password) return undefined;
+  if (source.trustedOrigins.includes(url.origin)) return url;
+  if (url.protocol === 'https:' && source.httpsHosts.includes(url.hostname.toLowerCase())) return url;
+  return undefined;
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The cache path of an address. */
+export async function mediaCachePath(address: string): Promise<string> {
+  return `${MEDIA_CACHE_FOLDER}/${await sha256Hex(address)}`;
+}
+
+export class MediaDownloadError extends Error {}
+
+/**
+ * Fetches the file at `address` into its cache path and answers that path; a stored copy is
+ * reused. Progress is reported in bytes.
+ */
+export async function downloadMedia(
+  address: string,
+  options: {
+    files: FileStore;
+    source: MediaSource;
+    fetch: typeof fetch;
+    maxBytes?: number;
+    onProgress?: (current: number, total: number) => void;
+  },
+): Promise<string> {
+  const url = allowedMediaUrl(address, options.source);
+  if (!url) throw new MediaDownloadError('media address not allowed');
+  const path = await mediaCachePath(url.href);
+  if (await options.files.exists(path)) return path;
+  const limit = options.maxBytes ?? MAX_MEDIA_BYTES;
+  const response = await options.fetch(url, { redirect: 'error' });
+  if (!response.ok || !response.body)
+    throw new MediaDownloadError(`media download failed: ${response.status}`);
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > limit) throw new MediaDownloadError('media file too large');
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel();
+      throw new MediaDownloadError('media file too large');
+    }
+    chunks.push(value);
+    options.onProgress?.(size, Math.max(declared, size));
+  }
+  const data = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    data.set(chunk, offset);
+    offset += chunk.length;
+  }
+  await options.files.write(path, data);
+  return path;
+}

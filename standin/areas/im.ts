@@ -1,0 +1,48 @@
+// The messaging area: chat user signatures (only for the session's own uid), the content check
+// of outgoing messages, greetings and the ready-made greeting phrases.
+import { issueUserSig } from '../messaging/user_sigs';
+import { fixture } from '../state';
+import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED } from './account';
+
+export const PERMISSION_DENIED = 1003;
+const MSG_TYPES = new Set(['text', 'image', 'video', 'voice', 'custom']);
+const refusedWords = fixture<{ words: string[] }>('im_refused_words.json').words;
+const quickGreets = fixture<{ list: string[] }>('im_quick_greets.json').list;
+
+function signedIn(ctx: ApiContext, handle: (uid: number) => Envelope): Envelope {
+  const account = accountOf(ctx);
+  return account ? handle(account.account.uid) : fail(SESSION_EXPIRED, 'session expired');
+}
+
+const area: AreaModule = {
+  area: 'im',
+  handlers: {
+    login: (ctx) =>
+      signedIn(ctx, (uid) =>
+        ctx.body.uid === uid
+          ? ok(issueUserSig(ctx.state, uid, ctx.now()))
+          : fail(PERMISSION_DENIED, 'not your uid'),
+      ),
+    'message/check': (ctx) =>
+      signedIn(ctx, () => {
+        const { content, msg_type: msgType, scene } = ctx.body;
+        if (typeof content !== 'string' || typeof msgType !== 'string' || !MSG_TYPES.has(msgType)) {
+          return fail(INVALID_PARAMETER, 'content and msg_type required');
+        }
+        if (typeof scene !== 'string' || scene === '') return fail(INVALID_PARAMETER, 'scene required');
+        const lower = content.toLowerCase();
+        return ok({ pass: !refusedWords.some((word) => lower.includes(word)) });
+      }),
+    greet: (ctx) =>
+      signedIn(ctx, (uid) => {
+        const to = ctx.body.to_uid;
+        if (typeof to !== 'number' || !Number.isInteger(to) || to === uid)
+          return fail(INVALID_PARAMETER, 'bad to_uid');
+        return ok(null);
+      }),
+    'quick_greet/list': (ctx) => signedIn(ctx, () => ok({ list: quickGreets })),
+  },
+};
+
+export default area;

@@ -1,0 +1,683 @@
+// The messaging relay at /im/ws. A connection does nothing until it signs in with a user
+// signature the HTTP API issued for that uid; a second sign-in of the uid kicks the first.
+// Every stored message carries the sender, nickname and face the relay holds for the
+// connection, whatever the frame says. Frames: {id, op, args} in, {id, code, desc, data} and
+// {event, method, args} out.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
+import type { StandinState } from '../state';
+import {
+  canSee,
+  conversationIdFor,
+  conversationOf,
+  conversationView,
+  type GroupState,
+  relayStore,
+  type StoredMessage,
+  totalUnread,
+  userState,
+  viewOf,
+  type Wire,
+} from './relay_store';
+import { isValidUserSig } from './user_sigs';
+
+export const RELAY_PATH = '/im/ws';
+export const FILES_PATH = '/im/files/';
+export const SYSTEM_UID = '10000';
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+const Code = {
+  ok: 0,
+  notLoggedIn: 6014,
+  invalid: 6017,
+  notFound: 6009,
+  userSigInvalid: 70001,
+  permission: 10007,
+  groupNotFound: 10010,
+  alreadyMember: 10013,
+  tooLarge: 6016,
+  unsupported: 7013,
+} as const;
+
+type Answer = { code: number; desc?: string; data?: unknown };
+const ok = (data?: unknown): Answer => ({ code: Code.ok, data });
+const err = (code: number, desc: string): Answer => ({ code, desc });
+
+interface Connection {
+  socket: WebSocket;
+  uid?: string;
+  origin: string;
+}
+
+const BODY_KEYS = [
+  'elemType',
+  'textElem',
+  'customElem',
+  'imageElem',
+  'soundElem',
+  'videoElem',
+  'fileElem',
+  'locationElem',
+  'faceElem',
+  'groupAtUserList',
+  'priority',
+];
+
+const str = (value: unknown): string => (typeof value === 'string' ? value : '');
+const strList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v) => typeof v === 'string') : [];
+
+export class MessagingRelay {
+  private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly connections = new Set<Connection>();
+
+  constructor(
+    private readonly state: StandinState,
+    private readonly now: () => number,
+  ) {}
+
+  attach(http: Server): void {
+    http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname !== RELAY_PATH) {
+        socket.destroy();
+        return;
+      }
+      this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+    });
+  }
+
+  /** Serves uploaded files: GET /im/files/<id>. */
+  serveFile(res: ServerResponse, url: URL): void {
+    const data = relayStore(this.state).uploads.get(url.pathname.slice(FILES_PATH.length));
+    if (!data) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': data.length });
+    res.end(data);
+  }
+
+  /** Test control: closes a user's connection without a goodbye. */
+  drop(uid: string): boolean {
+    let dropped = false;
+    for (const connection of this.connections) {
+      if (connection.uid === uid) {
+        connection.socket.terminate();
+        dropped = true;
+      }
+    }
+    return dropped;
+  }
+
+  /** Test control: a private or group message from the system account. */
+  postAsSystem(args: Wire): Answer {
+    return this.store({ uid: SYSTEM_UID }, args);
+  }
+
+  /** Closes every connection (a state reset). */
+  reset(): void {
+    for (const connection of this.connections) connection.socket.terminate();
+    this.connections.clear();
+  }
+
+  close(): void {
+    this.reset();
+    this.server.close();
+  }
+
+  private accept(socket: WebSocket, req: IncomingMessage): void {
+    const connection: Connection = { socket, origin: `http://${req.headers.host ?? '127.0.0.1'}` };
+    this.connections.add(connection);
+    socket.on('close', () => this.connections.delete(connection));
+    socket.on('error', () => socket.terminate());
+    socket.on('message', (raw) => {
+      let frame: Wire;
+      try {
+        const parsed: unknown = JSON.parse(raw.toString());
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+        frame = parsed as Wire;
+      } catch {
+        return;
+      }
+      if (typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
+      const args = typeof frame.args === 'object' && frame.args !== null ? (frame.args as Wire) : {};
+      let answer: Answer;
+      try {
+        answer = this.handle(connection, frame.op, args);
+      } catch (error) {
+        answer = err(Code.invalid, String(error));
+      }
+      this.sendTo(connection, {
+        id: frame.id,
+        code: answer.code,
+        desc: answer.desc ?? '',
+        data: answer.data,
+      });
+    });
+  }
+
+  private handle(connection: Connection, op: string, args: Wire): Answer {
+    if (op === 'login') return this.login(connection, args);
+    const uid = connection.uid;
+    if (!uid) return err(Code.notLoggedIn, 'not logged in');
+    const store = relayStore(this.state);
+    const me = userState(this.state, uid);
+    switch (op) {
+      case 'logout':
+        connection.uid = undefined;
+        return ok();
+      case 'send':
+        return this.store({ uid, connection }, args);
+      case 'upload':
+        return this.upload(connection, args);
+      case 'findMessages':
+        return ok(
+          strList(args.msgIDs)
+            .map((id) => store.messages.get(id))
+            .filter((m): m is StoredMessage => m !== undefined && canSee(store, m, uid))
+            .map((m) => viewOf(m, uid)),
+        );
+      case 'getHistoryMessageList':
+        return this.history(uid, args);
+      case 'revokeMessage': {
+        const message = store.messages.get(str(args.msgID));
+        if (!message || !canSee(store, message, uid)) return err(Code.notFound, 'message not found');
+        if (message.sender !== uid) return err(Code.permission, 'only the sender may revoke');
+        message.revoked = true;
+        for (const viewer of this.audience(message)) {
+          if (viewer !== uid) this.emitTo(viewer, 'msg', 'onRecvMessageRevoked', [message.msgID]);
+        }
+        return ok();
+      }
+      case 'deleteMessages':
+        for (const id of strList(args.msgIDs)) store.messages.get(id)?.deletedFor.add(uid);
+        return ok();
+      case 'sendMessageReadReceipts':
+        return this.receipts(uid, strList(args.msgIDs));
+      case 'markC2CMessageAsRead':
+        return this.markC2CRead(uid, str(args.userID));
+      case 'markGroupMessageAsRead':
+        return this.clearUnread(uid, `group_${str(args.groupID)}`);
+      case 'cleanConversationUnreadMessageCount':
+        return this.clearUnread(uid, str(args.conversationID));
+      case 'getConversationList': {
+        const all = [...me.conversations.values()]
+          .map((c) => conversationView(store, uid, c))
+          .sort((a, b) => Number(b.orderkey) - Number(a.orderkey));
+        const start = Number.parseInt(str(args.nextSeq) || '0', 10) || 0;
+        const count = typeof args.count === 'number' && args.count > 0 ? args.count : 100;
+        const page = all.slice(start, start + count);
+        const end = start + page.length;
+        return ok({ conversationList: page, nextSeq: String(end), isFinished: end >= all.length });
+      }
+      case 'getConversation': {
+        const conversation = me.conversations.get(str(args.conversationID));
+        return conversation
+          ? ok(conversationView(store, uid, conversation))
+          : err(Code.notFound, 'no conversation');
+      }
+      case 'deleteConversation':
+        me.conversations.delete(str(args.conversationID));
+        this.emitTo(uid, 'conversation', 'onTotalUnreadMessageCountChanged', [totalUnread(me)]);
+        return ok();
+      case 'getTotalUnreadMessageCount':
+        return ok(totalUnread(me));
+      case 'setConversationDraft':
+        conversationOf(me, str(args.conversationID)).draft = str(args.draftText);
+        return ok();
+      case 'pinConversation':
+        conversationOf(me, str(args.conversationID)).pinned = args.isPinned === true;
+        return ok();
+      case 'setC2CReceiveMessageOpt':
+        for (const id of strList(args.userIDs)) me.c2cRecvOpt.set(id, Number(args.opt) || 0);
+        return ok();
+      case 'getC2CReceiveMessageOpt':
+        return ok(
+          strList(args.userIDs).map((id) => ({
+            userID: id,
+            c2CReceiveMessageOpt: me.c2cRecvOpt.get(id) ?? 0,
+          })),
+        );
+      case 'setGroupReceiveMessageOpt': {
+        const member = store.groups.get(str(args.groupID))?.members.get(uid);
+        if (!member) return err(Code.groupNotFound, 'not a member');
+        member.recvOpt = Number(args.opt) || 0;
+        return ok();
+      }
+      case 'setSelfInfo':
+        if (typeof args.nickName === 'string') me.nickName = args.nickName;
+        if (typeof args.faceUrl === 'string') me.faceUrl = args.faceUrl;
+        if (typeof args.selfSignature === 'string') me.selfSignature = args.selfSignature;
+        if (typeof args.gender === 'number') me.gender = args.gender;
+        return ok();
+      case 'getUsersInfo':
+        return ok(strList(args.userIDs).map((id) => this.userInfo(id)));
+      case 'getUserStatus':
+        return ok(
+          strList(args.userIDs).map((id) => ({
+            userID: id,
+            statusType: [...this.connections].some((c) => c.uid === id) ? 1 : 2,
+          })),
+        );
+      case 'setOfflinePushConfig':
+        me.pushToken = str(args.token);
+        return ok();
+      default:
+        return this.groupOp(uid, op, args);
+    }
+  }
+
+  private login(connection: Connection, args: Wire): Answer {
+    const userID = str(args.userID);
+    const userSig = str(args.userSig);
+    if (!userID || !isValidUserSig(this.state, userID, userSig, this.now())) {
+      return err(Code.userSigInvalid, 'user signature invalid or expired');
+    }
+    if (connection.uid && connection.uid !== userID) return err(Code.invalid, 'sign out first');
+    for (const other of this.connections) {
+      if (other !== connection && other.uid === userID) {
+        other.uid = undefined;
+        this.sendTo(other, { event: 'sdk', method: 'onKickedOffline', args: [] });
+        other.socket.close(4001, 'kicked offline');
+      }
+    }
+    connection.uid = userID;
+    // Messages that waited for this sign-in go out right after the answer.
+    const me = userState(this.state, userID);
+    const waiting = me.waiting;
+    me.waiting = [];
+    setImmediate(() => {
+      const store = relayStore(this.state);
+      for (const id of waiting) {
+        const message = store.messages.get(id);
+        if (message && canSee(store, message, userID))
+          this.emitTo(userID, 'msg', 'onRecvNewMessage', [viewOf(message, userID)]);
+      }
+    });
+    return ok();
+  }
+
+  /** Stores and relays a message from `from.uid`. */
+  private store(from: { uid: string; connection?: Connection }, args: Wire): Answer {
+    const store = relayStore(this.state);
+    const sender = from.uid;
+    const clientKey = str(args.clientKey);
+    const keyOf = `${sender}:${clientKey}`;
+    if (clientKey) {
+      const repeated = store.clientKeys.get(keyOf);
+      const earlier = repeated ? store.messages.get(repeated) : undefined;
+      if (earlier) return ok(viewOf(earlier, sender));
+    }
+    const frame = typeof args.message === 'object' && args.message !== null ? (args.message as Wire) : {};
+    const groupID = str(args.groupID);
+    const receiver = str(args.receiver);
+    let group: GroupState | undefined;
+    if (groupID) {
+      group = store.groups.get(groupID);
+      if (!group) return err(Code.groupNotFound, 'group not found');
+      if (!group.members.has(sender) && sender !== SYSTEM_UID) return err(Code.permission, 'not a member');
+    } else if (!receiver) {
+      return err(Code.invalid, 'receiver or group required');
+    }
+    const body: Wire = {};
+    for (const key of BODY_KEYS) if (frame[key] !== undefined) body[key] = frame[key];
+    if (typeof body.elemType !== 'number') return err(Code.invalid, 'elemType required');
+    const user = userState(this.state, sender);
+    const message: StoredMessage = {
+      msgID: `${sender}-${Date.now()}-${store.nextId}-${randomBytes(3).toString('hex')}`,
+      seq: store.nextId++,
+      timestamp: Math.floor(this.now() / 1000),
+      sender,
+      nickName: user.nickName,
+      faceUrl: user.faceUrl,
+      ...(groupID ? { groupID } : { userID: receiver }),
+      body,
+      ...(str(args.cloudCustomData) ? { cloudCustomData: str(args.cloudCustomData) } : {}),
+      needReadReceipt: args.needReadReceipt === true,
+      excludedFromUnread: args.isExcludedFromUnreadCount === true,
+      excludedFromLast: args.isExcludedFromLastMessage === true,
+      revoked: false,
+      readBy: new Set(),
+      deletedFor: new Set(),
+    };
+    store.messages.set(message.msgID, message);
+    store.order.push(message.msgID);
+    if (clientKey) store.clientKeys.set(keyOf, message.msgID);
+    const onlineOnly = args.onlineUserOnly === true || group?.groupType === 'AVChatRoom';
+    const recipients = group ? [...group.members.keys()].filter((id) => id !== sender) : [receiver];
+    // Room groups keep no conversations: their messages are for whoever is connected now.
+    if (group?.groupType !== 'AVChatRoom') this.touchConversation(sender, message, false);
+    for (const recipient of recipients) {
+      const online = this.isOnline(recipient);
+      if (group?.groupType !== 'AVChatRoom' && !(onlineOnly && !online)) {
+        this.touchConversation(recipient, message, !message.excludedFromUnread);
+      }
+      if (online) this.emitTo(recipient, 'msg', 'onRecvNewMessage', [viewOf(message, recipient)]);
+      else if (!onlineOnly) userState(this.state, recipient).waiting.push(message.msgID);
+    }
+    return ok(viewOf(message, sender));
+  }
+
+  private touchConversation(uid: string, message: StoredMessage, countUnread: boolean): void {
+    const user = userState(this.state, uid);
+    const isNew = !user.conversations.has(conversationIdFor(message, uid));
+    const conversation = conversationOf(user, conversationIdFor(message, uid));
+    if (!message.excludedFromLast) conversation.lastMsgID = message.msgID;
+    if (countUnread) conversation.unread += 1;
+    const view = conversationView(relayStore(this.state), uid, conversation);
+    this.emitTo(uid, 'conversation', isNew ? 'onNewConversation' : 'onConversationChanged', [[view]]);
+    if (countUnread)
+      this.emitTo(uid, 'conversation', 'onTotalUnreadMessageCountChanged', [totalUnread(user)]);
+  }
+
+  private upload(connection: Connection, args: Wire): Answer {
+    const data = Buffer.from(str(args.data), 'base64');
+    if (data.length === 0) return err(Code.invalid, 'empty upload');
+    if (data.length > MAX_UPLOAD_BYTES) return err(Code.tooLarge, 'file too large');
+    const id = randomBytes(16).toString('hex');
+    relayStore(this.state).uploads.set(id, data);
+    return ok({ url: `${connection.origin}${FILES_PATH}${id}` });
+  }
+
+  private history(uid: string, args: Wire): Answer {
+    const store = relayStore(this.state);
+    const conversationID = args.groupID ? `group_${str(args.groupID)}` : `c2c_${str(args.userID)}`;
+    const count = typeof args.count === 'number' && args.count > 0 ? Math.min(args.count, 100) : 20;
+    const lastMsgID = str(args.lastMsgID);
+    const page: Wire[] = [];
+    let started = lastMsgID === '';
+    for (let i = store.order.length - 1; i >= 0 && page.length < count; i--) {
+      const id = store.order[i]!;
+      if (!started) {
+        started = id === lastMsgID;
+        continue;
+      }
+      const message = store.messages.get(id)!;
+      if (canSee(store, message, uid) && conversationIdFor(message, uid) === conversationID) {
+        page.push(viewOf(message, uid));
+      }
+    }
+    return ok(page);
+  }
+
+  private receipts(uid: string, msgIDs: string[]): Answer {
+    const store = relayStore(this.state);
+    for (const id of msgIDs) {
+      const message = store.messages.get(id);
+      if (!message || !canSee(store, message, uid) || message.sender === uid || !message.needReadReceipt)
+        continue;
+      if (message.groupID) {
+        message.readBy.add(uid);
+        this.emitTo(message.sender, 'msg', 'onRecvMessageReadReceipts', [
+          [{ msgID: id, groupID: message.groupID, isPeerRead: true }],
+        ]);
+      } else {
+        message.readBy.add(uid);
+        this.emitTo(message.sender, 'msg', 'onRecvC2CReadReceipt', [
+          [{ msgID: id, userID: uid, isPeerRead: true, timestamp: 0 }],
+        ]);
+      }
+    }
+    return ok();
+  }
+
+  private markC2CRead(uid: string, peer: string): Answer {
+    if (!peer) return err(Code.invalid, 'userID required');
+    const store = relayStore(this.state);
+    for (const message of store.messages.values()) {
+      if (!message.groupID && message.sender === peer && message.userID === uid) message.readBy.add(uid);
+    }
+    this.emitTo(peer, 'msg', 'onRecvC2CReadReceipt', [
+      [{ userID: uid, timestamp: Math.floor(this.now() / 1000), isPeerRead: true }],
+    ]);
+    return this.clearUnread(uid, `c2c_${peer}`);
+  }
+
+  private clearUnread(uid: string, conversationID: string): Answer {
+    const user = userState(this.state, uid);
+    const conversation = user.conversations.get(conversationID);
+    if (!conversation) return ok();
+    conversation.unread = 0;
+    const store = relayStore(this.state);
+    const last = conversation.lastMsgID ? store.messages.get(conversation.lastMsgID) : undefined;
+    if (last) conversation.readSeq = last.seq;
+    this.emitTo(uid, 'conversation', 'onConversationChanged', [[conversationView(store, uid, conversation)]]);
+    this.emitTo(uid, 'conversation', 'onTotalUnreadMessageCountChanged', [totalUnread(user)]);
+    return ok();
+  }
+
+  private groupOp(uid: string, op: string, args: Wire): Answer {
+    const store = relayStore(this.state);
+    const groupID = str(args.groupID);
+    const group = store.groups.get(groupID);
+    const role = group?.members.get(uid)?.role ?? 0;
+    const manager = role >= 300;
+    switch (op) {
+      case 'createGroup': {
+        if (!groupID) return err(Code.invalid, 'groupID required');
+        if (group) return err(Code.alreadyMember, 'group exists');
+        store.groups.set(groupID, {
+          groupID,
+          groupType: str(args.groupType) || 'Public',
+          groupName: str(args.groupName),
+          notification: str(args.notification),
+          introduction: str(args.introduction),
+          faceUrl: str(args.faceUrl),
+          owner: uid,
+          addOpt: typeof args.addOpt === 'number' ? args.addOpt : 2,
+          members: new Map([
+            [uid, { role: 400, joinTime: this.seconds(), nameCard: '', recvOpt: 0, muteUntil: 0 }],
+          ]),
+        });
+        this.emitTo(uid, 'group', 'onGroupCreated', [groupID]);
+        return ok(groupID);
+      }
+      case 'getJoinedGroupList':
+        return ok(
+          [...store.groups.values()]
+            .filter((g) => g.members.has(uid) && g.groupType !== 'AVChatRoom')
+            .map((g) => ({ resultCode: 0, groupInfo: this.groupInfo(g, uid) })),
+        );
+      case 'getGroupsInfo':
+        return ok(
+          strList(args.groupIDs).map((id) => {
+            const found = store.groups.get(id);
+            return found
+              ? { resultCode: 0, groupInfo: this.groupInfo(found, uid) }
+              : { resultCode: Code.groupNotFound, resultMessage: 'group not found' };
+          }),
+        );
+    }
+    if (!group) return err(Code.groupNotFound, 'group not found');
+    switch (op) {
+      case 'joinGroup': {
+        if (group.members.has(uid)) return err(Code.alreadyMember, 'already a member');
+        if (group.groupType !== 'AVChatRoom' && group.addOpt !== 2)
+          return err(Code.permission, 'joining needs approval');
+        group.members.set(uid, {
+          role: 200,
+          joinTime: this.seconds(),
+          nameCard: '',
+          recvOpt: 0,
+          muteUntil: 0,
+        });
+        this.toMembers(group, 'onMemberEnter', [groupID, [this.memberInfo(group, uid)]]);
+        return ok();
+      }
+      case 'quitGroup': {
+        if (!group.members.has(uid)) return err(Code.permission, 'not a member');
+        if (group.owner === uid && group.groupType !== 'AVChatRoom')
+          return err(Code.permission, 'the owner dismisses');
+        const info = this.memberInfo(group, uid);
+        group.members.delete(uid);
+        this.emitTo(uid, 'group', 'onQuitFromGroup', [groupID]);
+        this.toMembers(group, 'onMemberLeave', [groupID, info]);
+        return ok();
+      }
+      case 'dismissGroup': {
+        if (group.owner !== uid) return err(Code.permission, 'only the owner dismisses');
+        this.toMembers(group, 'onGroupDismissed', [groupID, this.memberInfo(group, uid)]);
+        store.groups.delete(groupID);
+        return ok();
+      }
+      case 'setGroupInfo': {
+        if (!manager) return err(Code.permission, 'owner or admin only');
+        const changes: Wire[] = [];
+        for (const [key, field, type] of [
+          ['groupName', 'groupName', 1],
+          ['introduction', 'introduction', 2],
+          ['notification', 'notification', 3],
+          ['faceUrl', 'faceUrl', 4],
+        ] as const) {
+          if (typeof args[key] === 'string') {
+            group[field] = args[key] as string;
+            changes.push({ type, value: args[key] });
+          }
+        }
+        this.toMembers(group, 'onGroupInfoChanged', [groupID, changes]);
+        return ok();
+      }
+      case 'getGroupMemberList': {
+        if (!group.members.has(uid)) return err(Code.permission, 'not a member');
+        const filter = Number(args.filter) || 0;
+        const list = [...group.members.keys()]
+          .map((id) => this.memberInfo(group, id))
+          .filter(
+            (m) =>
+              filter === 0 ||
+              (filter === 1 && m.role === 400) ||
+              (filter === 2 && m.role === 300) ||
+              (filter === 4 && m.role === 200),
+          );
+        const start = Number.parseInt(str(args.nextSeq) || '0', 10) || 0;
+        const count = typeof args.count === 'number' && args.count > 0 ? args.count : 100;
+        const page = list.slice(start, start + count);
+        return ok({
+          memberInfoList: page,
+          nextSeq: start + page.length >= list.length ? '0' : String(start + page.length),
+        });
+      }
+      case 'getGroupMembersInfo':
+        if (!group.members.has(uid)) return err(Code.permission, 'not a member');
+        return ok(
+          strList(args.userIDs)
+            .filter((id) => group.members.has(id))
+            .map((id) => this.memberInfo(group, id)),
+        );
+      case 'setGroupMemberRole': {
+        const target = group.members.get(str(args.userID));
+        const next = Number(args.role);
+        if (role !== 400) return err(Code.permission, 'only the owner sets roles');
+        if (!target || target.role === 400 || (next !== 200 && next !== 300))
+          return err(Code.invalid, 'bad member or role');
+        target.role = next;
+        const method = next === 300 ? 'onGrantAdministrator' : 'onRevokeAdministrator';
+        this.toMembers(group, method, [
+          groupID,
+          this.memberInfo(group, uid),
+          [this.memberInfo(group, str(args.userID))],
+        ]);
+        return ok();
+      }
+      case 'kickGroupMember': {
+        if (!manager) return err(Code.permission, 'owner or admin only');
+        const kicked = strList(args.userIDs).filter((id) => {
+          const member = group.members.get(id);
+          return member !== undefined && member.role < role;
+        });
+        const infos = kicked.map((id) => this.memberInfo(group, id));
+        const operator = this.memberInfo(group, uid);
+        this.toMembers(group, 'onMemberKicked', [groupID, operator, infos]);
+        for (const id of kicked) group.members.delete(id);
+        return ok();
+      }
+      case 'muteGroupMember': {
+        const target = group.members.get(str(args.userID));
+        if (!manager || !target || target.role >= role) return err(Code.permission, 'owner or admin only');
+        const seconds = Math.max(0, Number(args.seconds) || 0);
+        target.muteUntil = seconds ? this.seconds() + seconds : 0;
+        this.toMembers(group, 'onMemberInfoChanged', [
+          groupID,
+          [{ userID: str(args.userID), muteTime: seconds }],
+        ]);
+        return ok();
+      }
+      default:
+        return err(Code.unsupported, `unknown operation ${op}`);
+    }
+  }
+
+  private groupInfo(group: GroupState, uid: string): Wire {
+    const member = group.members.get(uid);
+    return {
+      groupID: group.groupID,
+      groupType: group.groupType,
+      groupName: group.groupName,
+      notification: group.notification,
+      introduction: group.introduction,
+      faceUrl: group.faceUrl,
+      owner: group.owner,
+      memberCount: group.members.size,
+      groupAddOpt: group.addOpt,
+      ...(member ? { recvOpt: member.recvOpt, role: member.role } : {}),
+    };
+  }
+
+  private memberInfo(group: GroupState, uid: string): Wire & { role: number } {
+    const member = group.members.get(uid);
+    const user = userState(this.state, uid);
+    return {
+      userID: uid,
+      nickName: user.nickName,
+      faceUrl: user.faceUrl,
+      nameCard: member?.nameCard ?? '',
+      role: member?.role ?? 0,
+      joinTime: member?.joinTime ?? 0,
+      muteUntil: member?.muteUntil ?? 0,
+    };
+  }
+
+  private userInfo(uid: string): Wire {
+    const user = userState(this.state, uid);
+    return {
+      userID: uid,
+      nickName: user.nickName,
+      faceUrl: user.faceUrl,
+      selfSignature: user.selfSignature,
+      gender: user.gender,
+    };
+  }
+
+  private audience(message: StoredMessage): string[] {
+    if (!message.groupID) return [message.sender, message.userID ?? ''];
+    return [...(relayStore(this.state).groups.get(message.groupID)?.members.keys() ?? [])];
+  }
+
+  private toMembers(group: GroupState, method: string, args: unknown[]): void {
+    for (const id of group.members.keys()) this.emitTo(id, 'group', method, args);
+  }
+
+  private isOnline(uid: string): boolean {
+    for (const connection of this.connections) if (connection.uid === uid) return true;
+    return false;
+  }
+
+  private emitTo(uid: string, event: string, method: string, args: unknown[]): void {
+    for (const connection of this.connections) {
+      if (connection.uid === uid) this.sendTo(connection, { event, method, args });
+    }
+  }
+
+  private sendTo(connection: Connection, frame: Wire): void {
+    if (connection.socket.readyState === connection.socket.OPEN)
+      connection.socket.send(JSON.stringify(frame));
+  }
+
+  private seconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+}

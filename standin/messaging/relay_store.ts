@@ -1,0 +1,179 @@
+// The relay's state: stored messages, per-user conversations, groups, uploads and the messages
+// waiting for a user's next sign-in. Kept in the stand-in state, so a reset empties it.
+import { sessions } from '../areas/account';
+import type { StandinState } from '../state';
+
+export type Wire = Record<string, unknown>;
+
+export interface StoredMessage {
+  msgID: string;
+  seq: number;
+  timestamp: number;
+  sender: string;
+  nickName: string;
+  faceUrl: string;
+  /** The receiver of a private message. */
+  userID?: string;
+  groupID?: string;
+  body: Wire;
+  cloudCustomData?: string;
+  needReadReceipt: boolean;
+  excludedFromUnread: boolean;
+  excludedFromLast: boolean;
+  revoked: boolean;
+  readBy: Set<string>;
+  deletedFor: Set<string>;
+}
+
+export interface ConversationState {
+  conversationID: string;
+  unread: number;
+  lastMsgID?: string;
+  draft?: string;
+  pinned: boolean;
+  recvOpt: number;
+  readSeq: number;
+}
+
+export interface GroupState {
+  groupID: string;
+  groupType: string;
+  groupName: string;
+  notification: string;
+  introduction: string;
+  faceUrl: string;
+  owner: string;
+  addOpt: number;
+  members: Map<
+    string,
+    { role: number; joinTime: number; nameCard: string; recvOpt: number; muteUntil: number }
+  >;
+}
+
+export interface UserState {
+  nickName: string;
+  faceUrl: string;
+  selfSignature: string;
+  gender: number;
+  conversations: Map<string, ConversationState>;
+  c2cRecvOpt: Map<string, number>;
+  waiting: string[];
+  pushToken?: string;
+}
+
+export interface RelayStore {
+  messages: Map<string, StoredMessage>;
+  /** Message ids in the order they were stored. */
+  order: string[];
+  users: Map<string, UserState>;
+  groups: Map<string, GroupState>;
+  uploads: Map<string, Buffer>;
+  /** "<sender>:<client key>" -> message id. */
+  clientKeys: Map<string, string>;
+  nextId: number;
+}
+
+export function relayStore(state: StandinState): RelayStore {
+  return state.store('im.relay', () => ({
+    messages: new Map(),
+    order: [],
+    users: new Map(),
+    groups: new Map(),
+    uploads: new Map(),
+    clientKeys: new Map(),
+    nextId: 1,
+  }));
+}
+
+/** The relay's record of a user; seeded accounts start with their profile's name and face. */
+export function userState(state: StandinState, uid: string): UserState {
+  const store = relayStore(state);
+  let user = store.users.get(uid);
+  if (!user) {
+    const profile = [...sessions(state).values()].find((s) => String(s.account.uid) === uid)?.profile;
+    user = {
+      nickName: typeof profile?.nick === 'string' ? profile.nick : '',
+      faceUrl: typeof profile?.portrait === 'string' ? profile.portrait : '',
+      selfSignature: '',
+      gender: typeof profile?.gender === 'number' ? profile.gender : 0,
+      conversations: new Map(),
+      c2cRecvOpt: new Map(),
+      waiting: [],
+    };
+    store.users.set(uid, user);
+  }
+  return user;
+}
+
+export function conversationOf(user: UserState, conversationID: string): ConversationState {
+  let conversation = user.conversations.get(conversationID);
+  if (!conversation) {
+    conversation = { conversationID, unread: 0, pinned: false, recvOpt: 0, readSeq: 0 };
+    user.conversations.set(conversationID, conversation);
+  }
+  return conversation;
+}
+
+/** The conversation id a message has for a viewer. */
+export function conversationIdFor(message: StoredMessage, viewer: string): string {
+  if (message.groupID) return `group_${message.groupID}`;
+  return `c2c_${message.sender === viewer ? message.userID : message.sender}`;
+}
+
+export function canSee(store: RelayStore, message: StoredMessage, viewer: string): boolean {
+  if (message.deletedFor.has(viewer)) return false;
+  if (message.groupID) return store.groups.get(message.groupID)?.members.has(viewer) ?? false;
+  return message.sender === viewer || message.userID === viewer;
+}
+
+/** The message as a viewer receives it. */
+export function viewOf(message: StoredMessage, viewer: string): Wire {
+  const isSelf = message.sender === viewer;
+  return {
+    ...message.body,
+    msgID: message.msgID,
+    timestamp: message.timestamp,
+    sender: message.sender,
+    nickName: message.nickName,
+    faceUrl: message.faceUrl,
+    ...(message.groupID
+      ? { groupID: message.groupID }
+      : { userID: isSelf ? message.userID : message.sender }),
+    status: message.revoked ? 6 : 2,
+    isSelf,
+    isPeerRead: isSelf && message.userID !== undefined && message.readBy.has(message.userID),
+    needReadReceipt: message.needReadReceipt,
+    seq: String(message.seq),
+    ...(message.cloudCustomData ? { cloudCustomData: message.cloudCustomData } : {}),
+    isExcludedFromUnreadCount: message.excludedFromUnread,
+    isExcludedFromLastMessage: message.excludedFromLast,
+  };
+}
+
+export function conversationView(store: RelayStore, viewer: string, conversation: ConversationState): Wire {
+  const id = conversation.conversationID;
+  const isGroup = id.startsWith('group_');
+  const last = conversation.lastMsgID ? store.messages.get(conversation.lastMsgID) : undefined;
+  const group = isGroup ? store.groups.get(id.slice(6)) : undefined;
+  const peer = isGroup ? undefined : store.users.get(id.slice(4));
+  return {
+    conversationID: id,
+    type: isGroup ? 2 : 1,
+    ...(isGroup ? { groupID: id.slice(6), groupType: group?.groupType } : { userID: id.slice(4) }),
+    showName: isGroup ? (group?.groupName ?? '') : (peer?.nickName ?? ''),
+    faceUrl: isGroup ? (group?.faceUrl ?? '') : (peer?.faceUrl ?? ''),
+    unreadCount: conversation.unread,
+    ...(last && canSee(store, last, viewer) ? { lastMessage: viewOf(last, viewer) } : {}),
+    ...(conversation.draft ? { draftText: conversation.draft } : {}),
+    recvOpt: conversation.recvOpt,
+    isPinned: conversation.pinned,
+    groupReadSequence: conversation.readSeq,
+    orderkey: last?.timestamp ?? 0,
+  };
+}
+
+export function totalUnread(user: UserState): number {
+  let total = 0;
+  for (const conversation of user.conversations.values()) total += conversation.unread;
+  return total;
+}
