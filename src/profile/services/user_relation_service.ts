@@ -72,7 +72,8 @@ export class UserRelationService {
   /** The id arrives as decimal text; a text that is no integer throws and sends nothing. */
   async unfollowUser(uid: string): Promise<ApiResponse<unknown>> {
     const toUid = parseWholeText(uid);
-    if (toUid === undefined) throw new ApiException(`Invalid user id: ${uid}`, { endpoint: RelationPaths.unfollow });
+    if (toUid === undefined)
+      throw new ApiException(`Invalid user id: ${uid}`, { endpoint: RelationPaths.unfollow });
     return this.post(RelationPaths.unfollow, { to_uid: toUid });
   }
 
@@ -134,7 +135,11 @@ export class UserRelationService {
   }
 
   getReportSubList(listType: ReportListType): Promise<ApiResponse<ReportSubListResponse>> {
-    return this.post(RelationPaths.reportReasons, { report_type: listType }, dataOf(ReportSubListResponse.fromJson));
+    return this.post(
+      RelationPaths.reportReasons,
+      { report_type: listType },
+      dataOf(ReportSubListResponse.fromJson),
+    );
   }
 }
 
