@@ -24,8 +24,8 @@ function relations(state: StandinState): Relations {
       if (!follows.has(from)) follows.set(from, new Map());
       follows.get(from)!.set(to, at);
     };
-    followers.forEach((uid, index) => add(uid, seeded, SEEDED_AT + index));
-    followed.forEach((uid, index) => add(seeded, uid, SEEDED_AT + index));
+    for (const [index, uid] of followers.entries()) add(uid, seeded, SEEDED_AT + index);
+    for (const [index, uid] of followed.entries()) add(seeded, uid, SEEDED_AT + index);
     return { follows, blocks: new Map() };
   });
 }

@@ -180,7 +180,7 @@ export class ProfileApiService extends ShellProfileApiService {
     lang: string,
     lastIds: number,
   ): Promise<ApiResponse<ProfileRecommendResponse>> {
-    const body: JsonMap = { size: RECOMMEND_PAGE, last_ids: lastIds > 0 ? lastIds : 0 };
+    const body: JsonMap = { size: RECOMMEND_PAGE, last_ids: Math.max(lastIds, 0) };
     if (lang !== '') body.lang = lang;
     if (country !== undefined) body.country = country;
     const response = await this.post(
