@@ -13,6 +13,7 @@ import { describeError } from '../platform/unawaited';
 import { readLenientInt } from './config/json_read';
 import { Account } from './models/account';
 import { type AuthProvider, authProviderDisplayName, authProviderFromString } from './models/auth_provider';
+import type { Uid } from './models/user_profile';
 import { UserProfile } from './models/user_profile';
 
 export const SessionKeys = {
@@ -29,7 +30,7 @@ export const SessionKeys = {
 export class SessionIdentity {
   constructor(
     readonly session: string,
-    readonly uid: number,
+    readonly uid: Uid,
   ) {}
 
   equals(other: SessionIdentity | undefined): boolean {
@@ -104,7 +105,7 @@ export class SessionService {
       const stored = this.box.get(SessionKeys.accountSession);
       if (typeof stored === 'string') {
         try {
-          JSON.parse(stored);
+          decodeJson(stored);
         } catch (error) {
           debugPrint(`Error loading session info from storage: ${describeError(error)}`);
         }
@@ -233,7 +234,7 @@ export class SessionService {
   async saveAccountSession(account: Account): Promise<void> {
     const previous = this.accountSessionIdentity;
     try {
-      const text = JSON.stringify(account.toJson());
+      const text = encodeJson(account.toJson());
       await this.box.put(
         SessionKeys.sessionEnvironment,
         EnvironmentConfig.isProduction ? 'production' : 'test',
@@ -267,7 +268,7 @@ export class SessionService {
     }
     try {
       const updated = current.copyWith({ session, sessionExpireAt });
-      const text = JSON.stringify(updated.toJson());
+      const text = encodeJson(updated.toJson());
       await this.box.put(SessionKeys.accountSession, text);
       await this.box.put(SessionKeys.currentAccount, text);
       this.account = updated;
