@@ -5,14 +5,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appConfigOverrides, kvOverrides } from './areas/admin';
+import { kvOverrides } from './areas/admin';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue } from './faults';
 import { FILES_PATH, MessagingRelay } from './messaging/relay';
 import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
-import { controlWallet } from './wallet_state';
 
 export interface StandinOptions {
   port?: number;
@@ -217,15 +216,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         Object.assign(kvOverrides(state), body);
         sendJson(res, 200, { ok: true });
         return;
-      case '/__test__/app_config':
-        Object.assign(appConfigOverrides(state), body);
+      default: {
+        const name = url.pathname.slice('/__test__/'.length);
+        const control = [...areas.values()].find((a) => a.controls && Object.hasOwn(a.controls, name))
+          ?.controls?.[name];
+        if (!control) {
+          sendJson(res, 404, { error: 'unknown control' });
+          return;
+        }
+        control(state, body);
         sendJson(res, 200, { ok: true });
-        return;
-      case '/__test__/wallet':
-        sendJson(res, 200, { ok: controlWallet(state, body) });
-        return;
-      default:
-        sendJson(res, 404, { error: 'unknown control' });
+      }
     }
   }
 

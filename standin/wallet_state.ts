@@ -39,13 +39,12 @@ export function walletOf(state: StandinState, uid: number): Wallet {
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
 /** Test control: {uid, gem?, coin?, gem_history?, coin_history?, first_charge?}. */
-export function controlWallet(state: StandinState, body: Record<string, unknown>): boolean {
-  if (!isCount(body.uid)) return false;
+export function controlWallet(state: StandinState, body: Record<string, unknown>): void {
+  if (!isCount(body.uid)) return;
   const wallet = walletOf(state, body.uid);
   for (const key of ['gem', 'coin', 'gem_history', 'coin_history'] as const) {
     const value = body[key];
     if (isCount(value)) wallet.balance[key] = value;
   }
   if (typeof body.first_charge === 'boolean') wallet.firstCharge = body.first_charge;
-  return true;
 }

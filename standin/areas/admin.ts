@@ -1,5 +1,6 @@
 // The admin area: app configuration, key-value settings, business configuration, banners and
-// red badges.
+// red badges, and the translation package.
+import { multilangControls, multilangHandlers, multilangRoutes } from '../multilang';
 import { redBadgeHandlers } from '../red_badge';
 import { fixture, type StandinState } from '../state';
 import { type AreaModule, ok } from '../types';
@@ -37,6 +38,7 @@ const admin: AreaModule = {
   area: 'admin',
   handlers: {
     ...redBadgeHandlers,
+    ...multilangHandlers,
 
     'appconfig/get': ({ state }) => ok(appConfig(state)),
 
@@ -68,6 +70,14 @@ const admin: AreaModule = {
     },
 
     'banner/get': ({ body }) => ok({ list: own(config.banners, String(body.scene_id)) ?? [] }),
+  },
+  routes: multilangRoutes,
+  controls: {
+    ...multilangControls,
+    // The app configuration a test publishes until the next reset (the release flag).
+    app_config: (state, body) => {
+      Object.assign(appConfigOverrides(state), body);
+    },
   },
 };
 

@@ -3,7 +3,7 @@
 // price; it answers a checkout page on the stand-in's checkout host.
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
-import { walletFixture, walletOf } from '../wallet_state';
+import { controlWallet, walletFixture, walletOf } from '../wallet_state';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { appConfig } from './admin';
 
@@ -73,6 +73,11 @@ const finance: AreaModule = {
         return ok(own(walletFixture.first_charge_bags, String(ctx.body.charge_id)) ?? null);
       }),
     'first_charge/can_complete': (ctx) => signedIn(ctx, (uid) => ok(walletOf(ctx.state, uid).firstCharge)),
+  },
+  controls: {
+    wallet: (state, body) => {
+      controlWallet(state, body);
+    },
   },
   routes: [
     {
