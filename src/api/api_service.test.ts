@@ -176,8 +176,6 @@ describe('the global business codes', () => {
   it('resyncs the clock after 499, except for the server-time request itself', async () => {
     const h = await signedIn();
     const syncs = () => h.sent.filter((r) => r.url.pathname === '/v1/api/account/server_time').length;
-    // The first request synchronises the clock.
-    await h.api.post('/v1/api/a/b');
     const before = syncs();
     h.respond(() => ({ body: { dm_error: 499, error_msg: 'ts' } }));
     await h.api.post('/v1/api/a/b');

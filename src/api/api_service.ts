@@ -148,10 +148,10 @@ export class ApiService {
     // The first screen seldom reads the cache or the server's clock: the cache's database opens
     // and the clock is synchronised once that screen is drawn, or sooner when a request needs them.
     this.afterFirstFrame(() => this.cacheStore(), 'Response cache');
-    this.afterFirstFrame(() => this.syncServerTimeInBackground(), 'Server time sync');
     this.initialised = true;
     debugPrint(`🌐 API Service initialized with base URL: ${this.baseUrlValue}`);
     debugPrint(`📦 Cached values: version=${this.common.version}`);
+    this.afterFirstFrame(() => this.syncServerTimeInBackground(), 'Server time sync');
     debugPrint('🔧 ApiService fully initialized');
   }
 
