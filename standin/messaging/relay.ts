@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { mayCreateRoomGroup } from '../areas/room';
 import type { StandinState } from '../state';
 import {
   canSee,
@@ -460,6 +461,10 @@ export class MessagingRelay {
       case 'createGroup': {
         if (!groupID) return err(Code.invalid, 'groupID required');
         if (group) return err(Code.alreadyMember, 'group exists');
+        // A voice room's group is created by the room's owner or an admin only.
+        if (str(args.groupType) === 'AVChatRoom' && !mayCreateRoomGroup(this.state, groupID, Number(uid))) {
+          return err(Code.permission, 'only the room owner or an admin creates the room group');
+        }
         store.groups.set(groupID, {
           groupID,
           groupType: str(args.groupType) || 'Public',
