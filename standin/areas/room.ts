@@ -3,14 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
-import {
-  accountOf,
-  INVALID_PARAMETER,
-  SESSION_EXPIRED,
-  secondAccount,
-  signedIn,
-  signedInAccount,
-} from './account';
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
+import { users } from './profile';
 
 export type PageReport = { uid: number; body: Record<string, unknown> };
 
@@ -23,10 +17,6 @@ const SEAT_TAKEN = 1103;
 const NOT_ON_SEAT = 1104;
 const SEAT_COUNT = 10;
 
-type Member = { uid: number; nick: string; gender: number; portrait: string; country: number } & Record<
-  string,
-  unknown
->;
 type RoomFixture = {
   live_id: string;
   owner: number;
@@ -68,18 +58,9 @@ export interface RoomState {
 /** Room-entry tokens: token → the user and room it was issued for. */
 export type EntryToken = { uid: number; liveId: string };
 
-const seeded = fixture<{ members: Member[]; rooms: RoomFixture[] }>('rooms.json');
+const seeded = fixture<{ rooms: RoomFixture[] }>('rooms.json');
 
 export const streamIdFor = (liveId: string, uid: number) => `stream_${liveId}_${uid}`;
-
-/** Everybody the room area knows: the two signed-in accounts and the fixture members. */
-export function roomProfiles(): Map<number, Record<string, unknown>> {
-  const profiles = new Map<number, Record<string, unknown>>();
-  for (const account of [signedInAccount(), secondAccount()])
-    profiles.set(account.profile.uid, account.profile);
-  for (const member of seeded.members) profiles.set(member.uid, member);
-  return profiles;
-}
 
 export const rooms = (state: StandinState): Map<string, RoomState> =>
   state.store('room.rooms', () => {
@@ -124,8 +105,8 @@ export function seatOf(state: StandinState, liveId: string, uid: number): Seat |
     ?.seats.find((seat) => seat.uid === uid);
 }
 
-function roomJson(room: RoomState): Record<string, unknown> {
-  const profiles = roomProfiles();
+function roomJson(state: StandinState, room: RoomState): Record<string, unknown> {
+  const profiles = users(state);
   return {
     live_id: room.liveId,
     owner: room.owner,
@@ -178,7 +159,7 @@ export function joinRoom(state: StandinState, room: RoomState, uid: number): Rec
   return {
     stream_id: streamIdFor(room.liveId, uid),
     heartbeat_interval: 10,
-    live_info: roomJson(room),
+    live_info: roomJson(state, room),
     token,
     gift_wall_id: 0,
     role_list: roles,
@@ -283,7 +264,7 @@ const room: AreaModule = {
     'link/apply/list': (ctx) =>
       inRoom(ctx, (room, uid) => {
         if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
-        const profiles = roomProfiles();
+        const profiles = users(ctx.state);
         return ok({
           applies: room.applies.map((apply) => ({
             ...(profiles.get(apply.uid) ?? {}),
@@ -321,7 +302,7 @@ const room: AreaModule = {
       }),
     'live/admin/admin_list': (ctx) =>
       inRoom(ctx, (room) => {
-        const profiles = roomProfiles();
+        const profiles = users(ctx.state);
         return ok({ admin_list: [...room.admins].map((uid) => profiles.get(uid) ?? { uid }) });
       }),
     random: (ctx) =>
@@ -330,7 +311,11 @@ const room: AreaModule = {
           (candidate) => !candidate.ended && !candidate.password,
         );
         const size = Number.isInteger(ctx.body.size) ? Number(ctx.body.size) : 1;
-        return ok({ live_list: open.slice(0, size).map(roomJson), has_more: 0, next_time_stamp: 0 });
+        return ok({
+          live_list: open.slice(0, size).map((found) => roomJson(ctx.state, found)),
+          has_more: 0,
+          next_time_stamp: 0,
+        });
       }),
   },
   controls: {
@@ -338,7 +323,7 @@ const room: AreaModule = {
     'room/act': (state, body) => {
       const found = rooms(state).get(text(body.live_id));
       const uid = Number(body.uid);
-      if (!found || !roomProfiles().has(uid)) throw new Error('unknown room or member');
+      if (!found || !users(state).has(uid)) throw new Error('unknown room or member');
       if (body.action === 'join') joinRoom(state, found, uid);
       else if (body.action === 'sit') {
         const seat = takeSeat(found, uid, Number(body.pos));

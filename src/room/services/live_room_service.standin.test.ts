@@ -1,5 +1,5 @@
-// The room API client against the stand-in: the fixture room 90001 is Ava's, with Cho seated on
-// seat 2 and Dario as admin; Ben enters as a listener.
+// The room API client against the stand-in: the fixture room 90001 is Ava's, with Mika seated on
+// seat 2 and Aiden as admin; Ben enters as a listener.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secondAccount } from '../../../standin/areas/account';
 import { type Standin, startStandin } from '../../../standin/server';
@@ -38,11 +38,11 @@ describe('entering fixture rooms', () => {
     const guest = (await listener.joinViewerInLiveRoomWithResult(undefined, '90001')).response!;
     expect(own.roleList).toEqual(['owner']);
     expect(guest.roleList).toEqual([]);
-    expect(guest.liveInfo.fixPos.map((seat) => [seat.uid, seat.pos])).toEqual([[20001, 2]]);
+    expect(guest.liveInfo.fixPos.map((seat) => [seat.uid, seat.pos])).toEqual([[10004, 2]]);
     expect(own.token).not.toBe('');
     expect(own.token).not.toBe(guest.token);
     expect((await host.getLiveRoomAdminList('90001')).data?.admins.map((admin) => admin.uid)).toEqual([
-      20002,
+      10101,
     ]);
   });
 
@@ -72,7 +72,7 @@ describe('seats', () => {
     const seat = await host.acceptUserApply(1, 10001, '90001');
     expect(seat.data).toEqual({ stream_id: 'stream_90001_10001', pos: 1 });
     expect((await host.sendLiveRoomHeartbeat(10001, 1, 'stream_90001_10001', false)).dmError).toBe(0);
-    expect((await host.sendLiveRoomHeartbeat(10001, 2, 'stream_90001_20001', false)).dmError).not.toBe(0);
+    expect((await host.sendLiveRoomHeartbeat(10001, 2, 'stream_90001_10004', false)).dmError).not.toBe(0);
     expect((await listener.acceptUserApply(3, 10002, '90001')).dmError).not.toBe(0);
   });
 
