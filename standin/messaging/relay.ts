@@ -4,7 +4,7 @@
 // connection, whatever the frame says. Frames: {id, op, args} in, {id, code, desc, data} and
 // {event, method, args} out.
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { mayCreateRoomGroup } from '../areas/room';
@@ -80,15 +80,8 @@ export class MessagingRelay {
     private readonly now: () => number,
   ) {}
 
-  attach(http: Server): void {
-    http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname !== RELAY_PATH) {
-        socket.destroy();
-        return;
-      }
-      this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
-    });
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
   }
 
   /** Serves uploaded files: GET /im/files/<id>. */

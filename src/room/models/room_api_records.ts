@@ -5,7 +5,6 @@ import { isJsonObject } from '../../core/json_codec';
 import {
   type JsonMap,
   lenientInt,
-  objectsOf,
   parseRoomInt,
   parseWholeText,
   sameInt,
@@ -18,7 +17,6 @@ import {
   type WireInt,
 } from '../../core/wire_read';
 import { Resource } from '../../mall/models/user_resource';
-import { LiveRoomSeatPosition } from '../../payloads/room/seat_contents';
 import { LiveRoomInfo, parseRecordFlag } from './live_room_info';
 
 /** An integer as it is, another number truncated, a trimmed text parsed; anything else missing. */
@@ -27,7 +25,7 @@ export function trimmedInt(value: unknown): WireInt | undefined {
   return lenientInt(value);
 }
 
-const listText = (items: readonly unknown[]) => `[${items.map(String).join(', ')}]`;
+export const listText = (items: readonly unknown[]) => `[${items.map(String).join(', ')}]`;
 
 export class LiveRoomJoinResponse {
   constructor(
@@ -107,37 +105,6 @@ export class LiveRoomStatusResponse {
       Number(trimmedInt(json.state) ?? 1),
       Number(trimmedInt(json.screte_room) ?? 0),
     );
-  }
-}
-
-export class LiveRoomLayoutChangeResponse {
-  constructor(
-    readonly layout: WireInt,
-    readonly posList: readonly LiveRoomSeatPosition[],
-  ) {}
-
-  static fromJson(json: JsonMap): LiveRoomLayoutChangeResponse {
-    strictList(json, 'pos_list');
-    return new LiveRoomLayoutChangeResponse(
-      parseRoomInt(json.layout),
-      objectsOf(json.pos_list).map(LiveRoomSeatPosition.fromJson),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { layout: this.layout, pos_list: this.posList.map((position) => position.toJson()) };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LiveRoomLayoutChangeResponse &&
-      sameInt(other.layout, this.layout) &&
-      listText(other.posList) === listText(this.posList)
-    );
-  }
-
-  toString(): string {
-    return `LiveRoomLayoutChangeResponse{layout: ${this.layout}, posList: ${listText(this.posList)}}`;
   }
 }
 

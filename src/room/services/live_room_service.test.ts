@@ -35,7 +35,13 @@ const answer = (data: unknown, dm_error = 0) => ({
 
 beforeEach(async () => {
   harness = await makeHarness();
-  service = new LiveRoomService({ apiService: harness.api, frameScheduler: (run) => (run(), () => {}) });
+  service = new LiveRoomService({
+    apiService: harness.api,
+    frameScheduler: (run) => {
+      run();
+      return () => {};
+    },
+  });
   service.onStart();
   printed = [];
   restorePrint = setPrintSink((line) => printed.push(line));

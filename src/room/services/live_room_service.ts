@@ -22,12 +22,12 @@ import {
   LinkApplyListResponse,
   LiveRoomAdminListResponse,
   LiveRoomJoinResponse,
-  LiveRoomLayoutChangeResponse,
   LiveRoomListResponse,
   LiveRoomStatusResponse,
   MicPositionSwitchResponse,
   objectReader,
 } from '../models/room_api_records';
+import { LiveRoomLayoutChangeResponse } from './live_room_layout_change_response';
 
 export const ROOM_PATHS = {
   join: '/v1/api/room/live/join',
