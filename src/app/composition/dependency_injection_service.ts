@@ -443,8 +443,10 @@ export class DependencyInjectionService {
     debugPrint('🔐 Phase 4: Initializing privacy-dependent services...');
     try {
       this.verifyRequiredServices();
-      // The messaging client is read only after the agreement: its code arrives as a chunk then.
-      (await import('./messaging_wiring')).registerMessagingCore();
+      // The messaging and room clients are read only after the agreement: their code arrives then.
+      const [messaging, rooms] = await Promise.all([import('./messaging_wiring'), import('./room_wiring')]);
+      messaging.registerMessagingCore();
+      rooms.registerRoomServices();
       if (timer)
         await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
       else await this.initializePrivacyDependentAnalytics();
