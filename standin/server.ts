@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { kvOverrides } from './areas/admin';
+import { gemBalances } from './balances';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue } from './faults';
 import { FILES_PATH, MessagingRelay } from './messaging/relay';
@@ -214,6 +215,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case '/__test__/kv':
         // Settings a test publishes until the next reset, each given as the operators' JSON text.
         Object.assign(kvOverrides(state), body);
+        sendJson(res, 200, { ok: true });
+        return;
+      case '/__test__/gems':
+        // A user's gem balance until the next reset.
+        if (!Number.isInteger(body.uid) || !Number.isInteger(body.gems)) {
+          sendJson(res, 400, { error: 'uid and gems must be integers' });
+          return;
+        }
+        gemBalances(state).set(body.uid as number, body.gems as number);
         sendJson(res, 200, { ok: true });
         return;
       default:

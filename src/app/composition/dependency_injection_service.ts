@@ -15,6 +15,7 @@ import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
 import { LocalizationService } from '../../i18n/localization_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
 import { ThemeService } from '../../kit/services/theme_service';
+import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
@@ -322,6 +323,9 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(HeartbeatService, () => HeartbeatService.instance);
     debugPrint('✅ HeartbeatService initialized');
+
+    this.registerIfAbsent(UserResourceApiService, () => new UserResourceApiService());
+    debugPrint('✅ UserResourceApiService initialized');
   }
 
   /** Runs once, after the critical phases; never fails towards its caller. */
