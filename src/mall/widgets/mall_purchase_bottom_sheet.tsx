@@ -124,24 +124,26 @@ function GemPrice({ price, color, size }: { price: number; color: number; size: 
 function AutoWearRow({ ticked, onToggle }: { ticked: boolean; onToggle: () => void }) {
   const box = w(15);
   return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={ticked}
+    <label
       data-testid="mall_purchase.auto_wear"
-      onClick={onToggle}
       style={{
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         gap: w(6),
+        width: 'fit-content',
         margin: '0 auto',
         padding: `${w(4)}px ${w(8)}px`,
-        background: 'none',
-        border: 'none',
         cursor: 'pointer',
       }}
     >
+      <input
+        type="checkbox"
+        checked={ticked}
+        onChange={onToggle}
+        style={{ position: 'absolute', opacity: 0, width: 1, height: 1, margin: 0, pointerEvents: 'none' }}
+      />
       {ticked ? (
         <svg width={box} height={box} viewBox="0 0 16 16" aria-hidden="true">
           <circle cx="8" cy="8" r="8" fill="#FFFFFF" />
@@ -155,6 +157,7 @@ function AutoWearRow({ ticked, onToggle }: { ticked: boolean; onToggle: () => vo
         </svg>
       ) : (
         <span
+          aria-hidden="true"
           style={{
             boxSizing: 'border-box',
             width: box,
@@ -165,7 +168,7 @@ function AutoWearRow({ ticked, onToggle }: { ticked: boolean; onToggle: () => vo
         />
       )}
       <KqText text={translate('account.resource.automaticallyWear')} fontSize={w(13)} color={0xccffffff} />
-    </button>
+    </label>
   );
 }
 
