@@ -16,6 +16,7 @@ import { LocalizationService } from '../../i18n/localization_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
 import { ThemeService } from '../../kit/services/theme_service';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
+import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_animation_media';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
@@ -48,6 +49,7 @@ import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
 import { RedDotService } from '../red_dot_service';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
+import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
 
@@ -326,6 +328,8 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(UserResourceApiService, () => new UserResourceApiService());
     debugPrint('✅ UserResourceApiService initialized');
+
+    this.registerIfAbsent(ResourceAnimationMedia, () => new EffectsResourceAnimationMedia());
   }
 
   /** Runs once, after the critical phases; never fails towards its caller. */
