@@ -17,7 +17,7 @@ function setup(body: Uint8Array = BYTES) {
   const fetchImpl = (async (input: string | URL) => {
     fetched.push(String(input));
     if (gate.hold) await new Promise<void>((resolve) => (release = resolve));
-    return new Response(body);
+    return new Response(body as Uint8Array<ArrayBuffer>);
   }) as typeof fetch;
   const cache = new ResMediaCacheService({
     files: () => files,
