@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { deviceLogMessages } from './device_log';
 import { control, screenshot, standinUrl, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -92,6 +93,16 @@ describe('an expired session', () => {
     expect(new URL(page.url()).pathname).toBe('/auth');
     await expect(page.locator('[data-testid="route-page"]').count()).resolves.toBe(1);
     expect(await storedAccount(page)).toBeUndefined();
+    // Several rejections reached the unauthorized handling, and the session was cleared once.
+    const count = (messages: string[], line: string) => messages.filter((m) => m === line).length;
+    let log: string[] = [];
+    await expect
+      .poll(async () => {
+        log = await deviceLogMessages(page);
+        return count(log, 'User session cleared and caches invalidated successfully');
+      })
+      .toBe(1);
+    expect(count(log, '🔒 Unauthorized access detected, clearing user session')).toBeGreaterThan(1);
     await screenshot(page, 'navigation-session-expired-auth');
   });
 });

@@ -6,7 +6,6 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { kvOverrides } from './areas/admin';
-import { gemBalances } from './balances';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue } from './faults';
 import { FILES_PATH, MessagingRelay } from './messaging/relay';
@@ -217,17 +216,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         Object.assign(kvOverrides(state), body);
         sendJson(res, 200, { ok: true });
         return;
-      case '/__test__/gems':
-        // A user's gem balance until the next reset.
-        if (!Number.isInteger(body.uid) || !Number.isInteger(body.gems)) {
-          sendJson(res, 400, { error: 'uid and gems must be integers' });
+      default: {
+        const name = url.pathname.slice('/__test__/'.length);
+        const control = [...areas.values()].find((a) => a.controls && Object.hasOwn(a.controls, name))
+          ?.controls?.[name];
+        if (!control) {
+          sendJson(res, 404, { error: 'unknown control' });
           return;
         }
-        gemBalances(state).set(body.uid as number, body.gems as number);
+        control(state, body);
         sendJson(res, 200, { ok: true });
-        return;
-      default:
-        sendJson(res, 404, { error: 'unknown control' });
+      }
     }
   }
 

@@ -1,7 +1,7 @@
 // Masking of everything the API client logs or reports. Names are matched, never values:
 // a request URL carries the session token, the signatures and the device identifiers, and
 // bodies and answers carry passwords, codes and user signatures.
-import { encodeJson, isPlainObject } from '../core/json_codec';
+import { decodeJson, encodeJson, isPlainObject } from '../core/json_codec';
 
 const URL_REPLACEMENT = '<redacted>';
 const DATA_REPLACEMENT = '[REDACTED]';
@@ -164,7 +164,7 @@ export function sanitizeRequestParameter(value: unknown, key?: string, depth = 0
 function maskedText(text: string, depth: number): MaskedValue {
   if (text.trimStart().startsWith('{')) {
     try {
-      return sanitizeRequestParameter(JSON.parse(text) as unknown, undefined, depth + 1);
+      return sanitizeRequestParameter(decodeJson(text), undefined, depth + 1);
     } catch {
       // Not JSON after all: a plain text.
     }

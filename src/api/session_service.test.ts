@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeJson } from '../core/json_codec';
 import { localIsoString } from '../core/utils/local_time';
 import { FakeClock } from '../platform/fake_clock';
 import { openBox, resetBoxesForTests } from '../platform/kv_store';
@@ -31,6 +32,23 @@ describe('the session store', () => {
     expect([store.sessionRevision.value, store.loginRevision.value]).toEqual([4, 2]);
     await store.clearUserSession();
     expect([store.sessionRevision.value, store.loginRevision.value]).toEqual([5, 2]);
+  });
+
+  it('keeps ids beyond 2^53 exact from the answer to storage and back', async () => {
+    const answer = decodeJson(
+      '{"account":{"session":"s1","uid":12345678901234567,"isLoggedIn":true},' +
+        '"profile":{"uid":12345678901234567,"nick":"Ann","family":{"group_id":98765432109876543}}}',
+    ) as { account: Record<string, unknown>; profile: Record<string, unknown> };
+    await store.saveAccountSession(Account.fromJson(answer.account));
+    await store.saveCurrentUserProfile(UserProfile.fromJson(answer.profile));
+    expect(openBox().get(SessionKeys.userProfile)).toContain('"family":{"group_id":98765432109876543}');
+
+    const reopened = new SessionService({ clock });
+    expect(reopened.getCurrentAccount()?.uid).toBe(12345678901234567n);
+    expect(reopened.getCurrentUserProfile()?.uid).toBe(12345678901234567n);
+    expect(reopened.userID).toBe('12345678901234567');
+    expect(reopened.accountSessionIdentity?.uid).toBe(reopened.getCurrentUserProfile()?.uid);
+    expect(reopened.getCurrentUserProfile()?.toJson()).toEqual(answer.profile);
   });
 
   it('writes and removes its records in a fixed order', async () => {

@@ -3,7 +3,7 @@
 // registered one. Two counters let other services notice changes: `sessionRevision` moves on
 // every save or clear, `loginRevision` only when a new signed-in identity arrives.
 import { EnvironmentConfig } from '../core/environment_config';
-import { isJsonObject } from '../core/json_codec';
+import { decodeJson, encodeJson, isJsonObject } from '../core/json_codec';
 import { localIsoString } from '../core/utils/local_time';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
@@ -13,6 +13,7 @@ import { describeError } from '../platform/unawaited';
 import { readLenientInt } from './config/json_read';
 import { Account } from './models/account';
 import { type AuthProvider, authProviderDisplayName, authProviderFromString } from './models/auth_provider';
+import type { Uid } from './models/user_profile';
 import { UserProfile } from './models/user_profile';
 
 export const SessionKeys = {
@@ -29,7 +30,7 @@ export const SessionKeys = {
 export class SessionIdentity {
   constructor(
     readonly session: string,
-    readonly uid: number,
+    readonly uid: Uid,
   ) {}
 
   equals(other: SessionIdentity | undefined): boolean {
@@ -104,7 +105,7 @@ export class SessionService {
       const stored = this.box.get(SessionKeys.accountSession);
       if (typeof stored === 'string') {
         try {
-          JSON.parse(stored);
+          decodeJson(stored);
         } catch (error) {
           debugPrint(`Error loading session info from storage: ${describeError(error)}`);
         }
@@ -144,7 +145,7 @@ export class SessionService {
     const stored = this.box.get(key);
     if (stored === undefined || stored === null) return undefined;
     if (typeof stored !== 'string') throw new TypeError(`${key} is not a JSON text`);
-    const json: unknown = JSON.parse(stored);
+    const json: unknown = decodeJson(stored);
     if (!isJsonObject(json)) throw new TypeError(`${key} is not a JSON object`);
     return read(json);
   }
@@ -233,7 +234,7 @@ export class SessionService {
   async saveAccountSession(account: Account): Promise<void> {
     const previous = this.accountSessionIdentity;
     try {
-      const text = JSON.stringify(account.toJson());
+      const text = encodeJson(account.toJson());
       await this.box.put(
         SessionKeys.sessionEnvironment,
         EnvironmentConfig.isProduction ? 'production' : 'test',
@@ -267,7 +268,7 @@ export class SessionService {
     }
     try {
       const updated = current.copyWith({ session, sessionExpireAt });
-      const text = JSON.stringify(updated.toJson());
+      const text = encodeJson(updated.toJson());
       await this.box.put(SessionKeys.accountSession, text);
       await this.box.put(SessionKeys.currentAccount, text);
       this.account = updated;
@@ -283,7 +284,7 @@ export class SessionService {
 
   async saveCurrentUserProfile(profile: UserProfile): Promise<void> {
     try {
-      await this.box.put(SessionKeys.userProfile, JSON.stringify(profile.toJson()));
+      await this.box.put(SessionKeys.userProfile, encodeJson(profile.toJson()));
       this.profile = profile;
       this.profileLoaded = true;
       this.sessionRevisionSignal.value++;

@@ -343,20 +343,27 @@ describe('the foreground flag', () => {
     expect(seen).toEqual([false, false, false, false, false, true]);
   });
 
-  it('is set again after the first frame once started', () => {
+  it('is set again after the next frame once started; the heartbeat waits for the first page', async () => {
     const frames: Array<() => void> = [];
+    const firstPage: Array<() => unknown> = [];
+    const started: string[] = [];
     const app = new AppController({
       session,
       afterNextFrame: (callback) => {
         frames.push(callback);
         return () => {};
       },
+      afterFirstFrame: (task) => firstPage.push(task),
+      heartbeat: () => ({ startHeartbeat: async () => void started.push('heartbeat') }) as never,
       lifecycle: { listen: () => () => {} } as never,
     });
     app.didChangeAppLifecycleState('paused');
     app.onStart();
     for (const frame of frames) frame();
     expect(app.isAppInForeground.peek()).toBe(true);
+    expect(started).toEqual([]);
+    for (const task of firstPage) await task();
+    expect(started).toEqual(['heartbeat']);
     app.onClose();
   });
 });

@@ -116,7 +116,7 @@ export interface AppControllerOptions {
   readonly clock?: Clock;
   readonly lifecycle?: AppLifecycle;
   readonly afterNextFrame?: FrameScheduler;
-  /** Where the launch decision's version marker is written; after the first frame by default. */
+  /** Where the version marker is written and the heartbeat starts; after the first frame by default. */
   readonly afterFirstFrame?: AfterFirstFrame;
   readonly versionName?: () => Promise<string>;
   readonly tracker?: () => EventTracker;
@@ -179,7 +179,8 @@ export class AppController {
       this.afterNextFrame(() => {
         this.foreground.value = true;
         this.foregroundTime = new Date(this.clock.now());
-        unawaited(this.startHeartbeatOnForeground(), 'Heartbeat start');
+        // The first beat is a request: it waits until the first page is drawn.
+        this.afterFirstFrame(() => this.startHeartbeatOnForeground(), 'Heartbeat start');
       }),
     );
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../api/api_response';
 import { registry } from '../core/service_registry';
 import { type ReadonlySignal, signal } from '../platform/signals';
 import {
@@ -68,6 +69,32 @@ describe('room entry', () => {
     void LiveRoomNavigation.toLiveRoomAsAudience('45');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(appNavigator().top?.args).toMatchObject({ liveId: '45' });
+  });
+
+  it('refuses a second entry while the first waits on a slow status answer', async () => {
+    const rooms = fixture.rooms;
+    const asked: string[] = [];
+    let answer: () => void = () => {};
+    rooms.getLiveRoomStatus = async (...args: string[]) => {
+      asked.push(args[0]!);
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return ApiResponse.success(rooms.status);
+    };
+    const first = LiveRoomNavigation.toLiveRoomAsAudience('42');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(['42']);
+    const second = LiveRoomNavigation.toLiveRoomAsAudience('43');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(['42']);
+    expect(await second).toBeUndefined();
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(['/home', '/live-room']);
+    expect(appNavigator().top?.args).toMatchObject({ liveId: '42' });
+    appNavigator().pop();
+    await first;
   });
 
   it('stops a closed room only when the caller handles closed rooms', async () => {

@@ -13,7 +13,7 @@ import {
   PRODUCTION_ENVIRONMENT,
   TEST_ENVIRONMENT,
 } from './environment_config';
-import { isJsonObject } from './json_codec';
+import { decodeJson, encodeJson, isJsonObject } from './json_codec';
 import { registry } from './service_registry';
 
 export const SELECTION_FILE = 'service_environment.json';
@@ -52,7 +52,7 @@ export class EnvironmentSelectionStore {
     }
     if (text === null) return null;
     try {
-      const value: unknown = JSON.parse(text);
+      const value: unknown = decodeJson(text);
       if (isJsonObject(value)) {
         const { environment, invalidate_session } = value;
         if (typeof environment === 'string' && typeof invalidate_session === 'boolean') {
@@ -67,7 +67,7 @@ export class EnvironmentSelectionStore {
 
   async write(name: string): Promise<void> {
     const temporary = `${SELECTION_FILE}.tmp`;
-    await this.files.write(temporary, JSON.stringify({ environment: name, invalidate_session: false }));
+    await this.files.write(temporary, encodeJson({ environment: name, invalidate_session: false }));
     await this.files.rename(temporary, SELECTION_FILE);
   }
 }

@@ -1,6 +1,6 @@
 // Which build the stored translation packages come from, read straight from the key-value store so
 // the rules hold before the package service is registered.
-import { isJsonObject } from '../core/json_codec';
+import { decodeJson, isJsonObject } from '../core/json_codec';
 import { debugPrint } from '../platform/debug_print';
 import { describeError } from '../platform/unawaited';
 import { LocalizationBuildInfo, TranslationCacheKeys } from './localization_build_info';
@@ -14,7 +14,7 @@ const LOG = 'TranslationPackageService: ';
 
 /** A stored value as the store may hold it: JSON text is decoded, anything else is kept. */
 export function decodeStoredJson(value: unknown): unknown {
-  return typeof value === 'string' ? JSON.parse(value) : value;
+  return typeof value === 'string' ? decodeJson(value) : value;
 }
 
 /** The build number of the last stored package record, or null. */
@@ -44,4 +44,29 @@ export function shouldUseBuiltInForStoredLocale(store: TranslationStoreReader, l
     debugPrint(`${LOG}Failed to read cached build for ${locale}: ${describeError(error)}`);
     return fallback();
   }
+}
+
+/**
+ * The stored texts of a locale (the store holds a map or its JSON text); members that are not text
+ * are dropped. Null when nothing usable is stored; `log` hears why.
+ */
+export function readStoredTranslations(
+  store: TranslationStoreReader,
+  locale: string,
+  log: (message: string) => void,
+): Map<string, string> | null {
+  const stored = store.getData(TranslationCacheKeys.cachedTranslations(locale));
+  if (stored === undefined || stored === null) {
+    log(`No cached translations found for ${locale}`);
+    return null;
+  }
+  const data = decodeStoredJson(stored);
+  if (!isJsonObject(data)) {
+    log(`Invalid cached data type for ${locale}`);
+    return null;
+  }
+  const texts = new Map<string, string>();
+  for (const [key, value] of Object.entries(data)) if (typeof value === 'string') texts.set(key, value);
+  log(`Loaded ${texts.size} cached translations for ${locale}`);
+  return texts;
 }

@@ -1,7 +1,7 @@
 // Push, crash reports and the analytics user profile. Nothing of it is needed for the app to work:
 // every step catches its own failures, and the app runs on without it.
 import { maskedJsonForLog } from '../api/api_log_masking';
-import { isJsonObject } from '../core/json_codec';
+import { decodeJson, isJsonObject } from '../core/json_codec';
 import { type AnalyticsSdk, RecordingAnalyticsSdk } from '../platform/analytics_sdk';
 import { type CrashReporter, RecordingCrashReporter } from '../platform/crash_reports';
 import { debugPrint } from '../platform/debug_print';
@@ -278,7 +278,7 @@ export class FirebaseService {
     if (isJsonObject(payload)) return payload;
     if (typeof payload !== 'string' || !payload.trim()) return {};
     try {
-      const decoded: unknown = JSON.parse(payload);
+      const decoded: unknown = decodeJson(payload);
       return isJsonObject(decoded) ? decoded : {};
     } catch (error) {
       debugPrint(`⚠️ Failed to decode FCM push payload: ${describeError(error)}`);

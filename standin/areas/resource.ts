@@ -1,6 +1,6 @@
 // The resource area: owned and shown decorations, wearing, resources by kind, the mall's
 // catalogue and purchase, and the achievement summary.
-import { debitGems } from '../balances';
+import { debitGems, gemBalances } from '../balances';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED } from './account';
@@ -110,6 +110,14 @@ function wear(items: Item[], worn: Item): void {
 
 const area: AreaModule = {
   area: 'resource',
+  controls: {
+    // {"uid", "gems"}: a user's gem balance until the next reset.
+    gems: (state, body) => {
+      if (!Number.isInteger(body.uid) || !Number.isInteger(body.gems))
+        throw new Error('uid and gems must be integers');
+      gemBalances(state).set(body.uid as number, body.gems as number);
+    },
+  },
   handlers: {
     list: (ctx) => {
       const uid = signedIn(ctx);

@@ -124,6 +124,26 @@ describe('the session configuration', () => {
     expect(state(service)).toEqual([false, 800, 'server']);
   });
 
+  it('drops a late answer once its user signed out, though no new sign-in moved the epoch', async () => {
+    let release: (answer: Answer) => void = () => {};
+    const { h, service } = await setup({
+      appConfig: () =>
+        new Promise<Answer>((resolve) => {
+          release = resolve;
+        }),
+    });
+    service.onStart();
+    await h.session.saveAccountSession(testAccount('session-A', 7));
+    await vi.waitFor(() =>
+      expect(h.sent.some((r) => r.url.pathname === '/v1/api/admin/appconfig/get')).toBe(true),
+    );
+    await h.session.clearUserSession();
+    release(envelope({ release: false, first_tier_gem: 9999 }));
+    await service.waitForReadySessionConfig();
+    expect(printed).toContain('⏭️ App Release config response ignored for stale session epoch: 1');
+    expect(state(service)).toEqual([true, 5000, 'fallback']);
+  });
+
   it('keeps the values on sign-out and resets them at the next sign-in', async () => {
     const { h, service } = await signedIn(() => envelope({ release: false, first_tier_gem: 10 }));
     await h.session.clearUserSession();

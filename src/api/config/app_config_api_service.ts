@@ -10,6 +10,7 @@ import { batch, type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { ApiResponse } from '../api_response';
 import { ApiService } from '../api_service';
+import type { Uid } from '../models/user_profile';
 import { SessionService } from '../session_service';
 import {
   AppClientConfig,
@@ -157,7 +158,7 @@ export class AppConfigApiService {
   }
 
   /** Whether a refresh started for this epoch and user still belongs to the current sign-in. */
-  private isCurrent(epoch: number, uid: number | undefined): boolean {
+  private isCurrent(epoch: number, uid: Uid | undefined): boolean {
     return epoch === this.sessionEpoch && uid === this.session.accountSessionIdentity?.uid;
   }
 

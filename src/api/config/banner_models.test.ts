@@ -30,7 +30,9 @@ describe('Banner', () => {
     [12.9, 12],
     ['', 0],
     [null, 0],
-  ])('reads the banner id %j as %j', (id, expected) => {
+    [12345678901234567n, 12345678901234567n],
+    ['12345678901234567', 12345678901234567n],
+  ])('reads the banner id %s as %s', (id, expected) => {
     expect(Banner.fromJson(banner({ banner_id: id })).bannerId).toBe(expected);
   });
 

@@ -1,15 +1,8 @@
 // Banner records: the answer of the banner list and the banners carried in room messages.
 
 import { isJsonObject } from '../../core/json_codec';
-import {
-  type JsonMap,
-  ReadError,
-  readLenientInt,
-  readListMember,
-  readMapList,
-  readText,
-  textOf,
-} from './json_read';
+import { lenientInt, type WireInt } from '../../core/wire_read';
+import { type JsonMap, ReadError, readListMember, readMapList, readText, textOf } from './json_read';
 
 /** The fixed places that show banners, with their scene ids. */
 export const BannerScene = {
@@ -283,7 +276,7 @@ export class BannerBadges {
 
 export class Banner {
   constructor(
-    readonly bannerId: number,
+    readonly bannerId: WireInt,
     readonly title: string,
     readonly preview: string,
     readonly jumpUrl: string,
@@ -294,7 +287,7 @@ export class Banner {
   /** Throws a ReadError for a banner whose texts are of another kind. */
   static fromJson(json: JsonMap): Banner {
     return new Banner(
-      readLenientInt(json.banner_id),
+      lenientInt(json.banner_id) ?? 0,
       readText(json, 'title'),
       readText(json, 'preview'),
       readText(json, 'jump_url'),

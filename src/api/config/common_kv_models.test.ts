@@ -35,7 +35,9 @@ describe('CommonKvBatchResponse', () => {
     [' 30 ', 30],
     ['x', 0],
     [undefined, 0],
-  ])('reads the id %j as %j', (id, expected) => {
+    [12345678901234567n, 12345678901234567n],
+    [' 12345678901234567 ', 12345678901234567n],
+  ])('reads the id %s as %s', (id, expected) => {
     expect(CommonKvBatchResponse.fromJson({ kv: [item('k', 1, { id })] }).kv[0]?.id).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 // Records of the key-value settings and the business configuration answers.
 
 import { isJsonObject } from '../../core/json_codec';
+import { lenientInt, type WireInt } from '../../core/wire_read';
 import {
   type JsonMap,
   ReadError,
@@ -62,7 +63,7 @@ function parseValue(key: string, value: unknown): unknown {
 
 export class CommonKvItem {
   constructor(
-    readonly id: number,
+    readonly id: WireInt,
     readonly key: string,
     readonly value: unknown,
     readonly operator: string,
@@ -73,7 +74,7 @@ export class CommonKvItem {
   static fromJson(json: JsonMap): CommonKvItem {
     const key = readText(json, 'key');
     return new CommonKvItem(
-      readLenientInt(json.id),
+      lenientInt(json.id) ?? 0,
       key,
       parseValue(key, json.value),
       readText(json, 'operator'),

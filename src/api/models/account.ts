@@ -1,11 +1,12 @@
 // The stored sign-in record. The session store keeps its JSON text, so the reader accepts
 // everything the writer produces; a value of the wrong type makes the whole read fail.
-import { lenientInt } from '../config/json_read';
+import { lenientInt } from '../../core/wire_read';
 import { type AuthProvider, authProviderDisplayName, authProviderFromString } from './auth_provider';
+import type { Uid } from './user_profile';
 
 export interface AccountFields {
   session: string;
-  uid?: number | undefined;
+  uid?: Uid | undefined;
   sessionExpireAt?: number | undefined;
   lastLoginAt?: Date | undefined;
   isLoggedIn?: boolean;
@@ -18,7 +19,7 @@ export interface AccountFields {
 
 export class Account {
   readonly session: string;
-  readonly uid: number | undefined;
+  readonly uid: Uid | undefined;
   readonly sessionExpireAt: number | undefined;
   readonly lastLoginAt: Date | undefined;
   readonly isLoggedIn: boolean;

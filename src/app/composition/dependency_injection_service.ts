@@ -12,7 +12,10 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
+import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
+import { LanguageDescriptionCacheService } from '../../i18n/packages/language_description_cache_service';
+import { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
 import { ThemeService } from '../../kit/services/theme_service';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
@@ -47,7 +50,8 @@ import {
 import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
-import { RedDotService } from '../red_dot_service';
+import { installKitImagePicking } from './kit_wiring';
+import { registerMessagingCore } from './messaging_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 
@@ -104,6 +108,14 @@ export class DependencyInjectionService {
   /** Reuses a registered instance, else creates one and registers it for the app's lifetime. */
   registerIfAbsent<T>(type: ServiceType<T>, create: () => T): T {
     return this.services.putIfAbsent(type, create, { permanent: true });
+  }
+
+  /** Registers a service whose code arrives as its own chunk once the first frame is drawn. */
+  private registerAfterFirstFrame(name: string, register: () => Promise<void>): void {
+    this.afterFirstFrameDrawn(async () => {
+      await register();
+      debugPrint(`✅ ${name} initialized`);
+    }, name);
   }
 
   isServiceAvailable(type: ServiceType<unknown>): boolean {
@@ -196,7 +208,10 @@ export class DependencyInjectionService {
     this.registerIfAbsent(ThemeService, () => theme);
     debugPrint('✅ ThemeService initialized');
 
-    this.registerIfAbsent(PlatformService, () => new PlatformService());
+    this.registerIfAbsent(
+      PlatformService,
+      () => new PlatformService({ countryLookup: (alpha2) => CountryListData.getByAlpha2Code(alpha2) }),
+    );
     debugPrint('✅ PlatformService initialized');
 
     this.registerIfAbsent(EncryptionService, () => new EncryptionService());
@@ -213,11 +228,10 @@ export class DependencyInjectionService {
     }
 
     // Uploads run on request only: the service and its ZIP writer arrive after the first frame.
-    this.afterFirstFrameDrawn(async () => {
+    this.registerAfterFirstFrame('LogUploadService', async () => {
       const { LogUploadService } = await import('../../telemetry/logging/log_upload_service');
       this.registerIfAbsent(LogUploadService, () => new LogUploadService());
-      debugPrint('✅ LogUploadService initialized');
-    }, 'Log upload service');
+    });
   }
 
   private async initializeBusinessServices(timer: Timer): Promise<void> {
@@ -279,13 +293,30 @@ export class DependencyInjectionService {
     debugPrint('✅ ThemeController initialized');
 
     this.registerIfAbsent(
+      TranslationPackageService,
+      () =>
+        new TranslationPackageService({ api: () => this.services.find(ApiService), storage: StorageService }),
+    );
+    debugPrint('✅ TranslationPackageService initialized');
+
+    this.registerIfAbsent(
+      LanguageDescriptionCacheService,
+      () => new LanguageDescriptionCacheService(StorageService),
+    );
+    debugPrint('✅ LanguageDescriptionCacheService initialized');
+
+    this.registerIfAbsent(
       PermissionService,
       () => new PermissionService({ showRequestDialog: showPermissionRequestDialog }),
     );
+    installKitImagePicking();
     debugPrint('✅ PermissionService initialized');
 
-    this.registerIfAbsent(RedDotService, () => new RedDotService(this.services.find(ApiService)));
-    debugPrint('✅ RedDotService initialized');
+    // Badges are fetched by the pages that show them, never before the first frame.
+    this.registerAfterFirstFrame('RedDotService', async () => {
+      const { RedDotService } = await import('../red_dot_service');
+      this.registerIfAbsent(RedDotService, () => new RedDotService(this.services.find(ApiService)));
+    });
   }
 
   private createEventTracker(): EventTracker {
@@ -395,6 +426,7 @@ export class DependencyInjectionService {
     debugPrint('🔐 Phase 4: Initializing privacy-dependent services...');
     try {
       this.verifyRequiredServices();
+      registerMessagingCore();
       if (timer)
         await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
       else await this.initializePrivacyDependentAnalytics();

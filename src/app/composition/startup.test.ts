@@ -16,6 +16,7 @@ import { LogCollectorService } from '../../telemetry/logging/log_collector_servi
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { GooglePlayService } from '../google_play_service';
 import { PlatformService } from '../platform_service';
+import { RedDotService } from '../red_dot_service';
 import {
   initApp,
   runDeferredStartupInitialization,
@@ -148,16 +149,19 @@ describe('DependencyInjectionService', () => {
     expect(lines).toEqual(['⚠️ DependencyInjectionService critical services already initialized']);
   });
 
-  it('registers the log upload service only once the first frame is drawn', async () => {
+  it('registers the log upload and red-dot services only once the first frame is drawn', async () => {
     await initApp(newTimer());
     const frames: Array<() => unknown> = [];
     await new DependencyInjectionService(registry, (task) => frames.push(task)).initializeCritical(
       newTimer(),
     );
     expect(registry.isRegistered(LogUploadService)).toBe(false);
+    expect(registry.isRegistered(RedDotService)).toBe(false);
     for (const task of frames) await task();
     expect(registry.isRegistered(LogUploadService)).toBe(true);
+    expect(registry.isRegistered(RedDotService)).toBe(true);
     expect(lines).toContain('✅ LogUploadService initialized');
+    expect(lines).toContain('✅ RedDotService initialized');
   });
 
   it('guards the deferred and privacy-dependent stages on the critical phases', async () => {

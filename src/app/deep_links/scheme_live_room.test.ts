@@ -59,17 +59,20 @@ describe('room entry from a link', () => {
     });
   });
 
-  it('asks the password of a password room when the link has none usable', async () => {
-    fixture.rooms.status = { state: 0, screteRoom: 1 };
-    const dialog = new FakePasswordDialog();
-    registry.put(LiveRoomPasswordEntryDialog, dialog);
-    void toSchemeLiveRoom({ liveId: '123', password: '12' });
-    await settle();
-    expect(dialog.asked).toEqual(['123']);
-    appNavigator().pop();
-    await settle();
-    expect(names()).toEqual(['/home']);
-  });
+  it.each(['12', '123', '12345', '12a4', ''])(
+    'asks the password of a password room for the preset %j',
+    async (preset) => {
+      fixture.rooms.status = { state: 0, screteRoom: 1 };
+      const dialog = new FakePasswordDialog();
+      registry.put(LiveRoomPasswordEntryDialog, dialog);
+      void toSchemeLiveRoom({ liveId: '123', password: preset });
+      await settle();
+      expect(dialog.asked).toEqual(['123']);
+      appNavigator().pop();
+      await settle();
+      expect(names()).toEqual(['/home']);
+    },
+  );
 
   it('shows the already-in-room toast for the room the user is in', async () => {
     registry.put(LiveRoomController, new FakeRoomController('55', LiveRoomRole.audience));
