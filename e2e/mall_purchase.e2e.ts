@@ -1,67 +1,64 @@
-// The mall's purchase flow in the browser, from a test-only page served by a Vite dev server.
+// The mall's purchase flow in the browser, through the widget harness, buying on the stand-in.
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, useBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import { control, screenshot, standinUrl, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+import { harnessPath } from './widget_harness/build';
 
-let server: ViteDevServer;
-let base = '';
-
-beforeAll(async () => {
-  server = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('gallery server has no port');
-  base = `http://127.0.0.1:${address.port}/e2e/mall_gallery/index.html`;
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-async function open(page: Page, query: string): Promise<void> {
-  await page.goto(`${base}?${query}`);
+async function openProduct(page: Page, id: number): Promise<void> {
+  await seedSignedInSession(page);
+  await page.goto(`${standinUrl()}${harnessPath('mall_purchase')}`);
+  await page.getByTestId(`product-${id}`).click();
   await page.getByRole('dialog').waitFor();
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
 }
 
-const purchases = (page: Page) =>
-  page.evaluate(() => (window as unknown as { purchases: unknown[] }).purchases);
+const result = (page: Page) => page.getByTestId('purchase-result').textContent();
+const pay = (page: Page) => page.getByTestId('mall_purchase.pay_button');
 
 describe('mall purchase flow', () => {
   const session = useBrowser();
 
   it('offers three plans with their discounts and buys the chosen one', async () => {
     const { page } = session;
-    await open(page, 'page=plans&answer_ms=400');
-    await expect.poll(() => page.getByTestId('mall_purchase.discount').count()).toBe(2);
+    await control('fault', { count: 1, path: '/v1/api/resource/mall/charge', delay_ms: 600 });
+    await openProduct(page, 1001);
+    expect(await page.getByTestId('mall_purchase.discount').count()).toBe(2);
     await screenshot(page, 'mall-purchase-sheet');
     await page.locator('[data-testid="mall_purchase.plan"][data-days="7"]').click();
     await page.getByTestId('mall_purchase.auto_wear').click();
-    await page.getByTestId('mall_purchase.pay_button').click();
+    await pay(page).click();
     await page.locator('[data-testid="mall_purchase.pay_button"][aria-busy="true"]').waitFor();
     await screenshot(page, 'mall-purchase-sheet-busy');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await purchases(page)).toEqual([{ price: 600, autoWear: false }, 'success']);
+    expect(await result(page)).toBe('bought 1001 for 600');
   });
 
-  it('keeps the sheet open when the purchase is refused', async () => {
+  it('keeps the sheet open when the server refuses, for another try', async () => {
     const { page } = session;
-    await open(page, 'page=two_plans&bought=false');
-    await page.getByTestId('mall_purchase.pay_button').click();
-    await expect.poll(() => purchases(page)).toEqual([{ price: 1800, autoWear: true }]);
+    await control('gems', { uid: 10001, gems: 50 });
+    await openProduct(page, 1003);
+    await pay(page).click();
+    await expect.poll(() => result(page)).toBe('refused 3002');
     await page.locator('[data-testid="mall_purchase.pay_button"][aria-busy="false"]').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
     await screenshot(page, 'mall-purchase-two-plans');
   });
 
-  it('confirms a single plan in a dialog', async () => {
+  it('confirms a single plan in a dialog, answered without an envelope', async () => {
     const { page } = session;
-    await open(page, 'page=single');
+    await openProduct(page, 1004);
     await screenshot(page, 'mall-purchase-dialog');
-    await page.getByTestId('mall_purchase.cancel').click();
+    await pay(page).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await purchases(page)).toEqual([]);
+    expect(await result(page)).toBe('bought 1004 for 120, worn');
   });
 });
