@@ -44,7 +44,7 @@ describe('mall purchase flow', () => {
 
   it('keeps the sheet open when the server refuses, for another try', async () => {
     const { page } = session;
-    await control('gems', { uid: 10001, gems: 50 });
+    await control('wallet', { uid: 10001, gem: 50 });
     await openProduct(page, 1003);
     await pay(page).click();
     await expect.poll(() => result(page)).toBe('refused 3002');

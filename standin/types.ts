@@ -37,7 +37,7 @@ export interface AreaModule {
   area: string;
   handlers: Record<string, ApiHandler>;
   routes?: RawRoute[];
-  /** Test-control actions, POST /__test__/<name> (test mode, loopback only). */
+  /** Test-control actions, POST /__test__/<name> with a JSON body (test mode, loopback only). */
   controls?: Record<string, (state: StandinState, body: Record<string, unknown>) => void>;
 }
 

@@ -11,7 +11,10 @@ import { NavigationService } from './navigation_service';
 /** Asks once when the user has not confirmed yet; `onConfirmed` runs after a stored confirmation. */
 export async function showAgeVerificationPrompt(
   onConfirmed: () => void,
-  service: AgeVerificationService = AgeVerificationService.instance,
+  service: Pick<
+    AgeVerificationService,
+    'shouldShowForCurrentUser' | 'confirmForCurrentUser'
+  > = AgeVerificationService.instance,
 ): Promise<void> {
   if (!service.shouldShowForCurrentUser()) return;
   await showKqAgeVerificationDialog(

@@ -1,8 +1,8 @@
 // The resource area: owned and shown decorations, wearing, resources by kind, the mall's
 // catalogue and purchase, and the achievement summary.
-import { debitGems, gemBalances } from '../balances';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
+import { walletOf } from '../wallet_state';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED } from './account';
 
 type Item = Record<string, unknown> & { id: number; res_type: string; appoint: number; expire_time: number };
@@ -77,7 +77,9 @@ function charge(ctx: ApiContext, uid: number): Envelope {
   }
   const plan = planPrices(product).find((p) => p.price === price);
   if (!plan) return fail(WRONG_PRICE, 'price changed');
-  if (!debitGems(ctx.state, uid, plan.price)) return fail(TOO_FEW_GEMS, 'not enough gems');
+  const balance = walletOf(ctx.state, uid).balance;
+  if (balance.gem < plan.price) return fail(TOO_FEW_GEMS, 'not enough gems');
+  balance.gem -= plan.price;
   const items = itemsOf(ctx.state, uid);
   const now = Math.floor(ctx.now() / 1000);
   const existing = items.find((item) => item.id === product.id);
@@ -110,14 +112,6 @@ function wear(items: Item[], worn: Item): void {
 
 const area: AreaModule = {
   area: 'resource',
-  controls: {
-    // {"uid", "gems"}: a user's gem balance until the next reset.
-    gems: (state, body) => {
-      if (!Number.isInteger(body.uid) || !Number.isInteger(body.gems))
-        throw new Error('uid and gems must be integers');
-      gemBalances(state).set(body.uid as number, body.gems as number);
-    },
-  },
   handlers: {
     list: (ctx) => {
       const uid = signedIn(ctx);

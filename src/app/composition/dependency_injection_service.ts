@@ -39,6 +39,8 @@ import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
+import { CurrencyService } from '../../wallet/services/currency_service';
+import { PaymentService } from '../../wallet/services/payment_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
 import { GooglePlayService } from '../google_play_service';
 import { appNavigator } from '../navigation/app_navigator';
@@ -348,8 +350,12 @@ export class DependencyInjectionService {
   private async initializeFeatureServices(): Promise<void> {
     debugPrint('🎯 Phase 3: Initializing feature services...');
 
+    this.registerIfAbsent(PaymentService, () => new PaymentService());
+
     this.registerIfAbsent(CommonApiService, () => new CommonApiService());
     debugPrint('✅ CommonApiService initialized');
+
+    this.registerIfAbsent(CurrencyService, () => new CurrencyService());
 
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');

@@ -1,7 +1,7 @@
 // Decorations and the mall against the stand-in, signed in as its seeded account (10001).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { gemBalance } from '../../../standin/balances';
 import { type Standin, startStandin } from '../../../standin/server';
+import { walletOf } from '../../../standin/wallet_state';
 import { standinApiService, standinSession } from '../../api/api_service_test_support';
 import { ResBadgePayload, ResourceBiz, ResourceType, UserResource } from '../models/user_resource';
 import { badges, userAvatarBorder } from '../utils/user_resource_extensions';
@@ -10,6 +10,7 @@ import { UserResourceApiService } from './user_resource_api_service';
 let standin: Standin;
 let service: UserResourceApiService;
 const ME = 10001;
+const gems = () => walletOf(standin.state, ME).balance.gem;
 
 beforeAll(async () => {
   standin = await startStandin({ testMode: true });
@@ -70,9 +71,9 @@ describe('resources on the stand-in', () => {
     expect(index.data?.popularItems.map((item) => item.id)).toEqual([1001, 1002, 1003]);
     const detail = await service.getMallDetail('avatarFrame', 'sss');
     expect(detail.data?.list.map((item) => item.id)).toEqual([1001]);
-    const before = gemBalance(standin.state, ME);
+    const before = gems();
     expect(await service.chargeMallResource(1001, 600, true)).toMatchObject({ dmError: 0, data: true });
-    expect(gemBalance(standin.state, ME)).toBe(before - 600);
+    expect(gems()).toBe(before - 600);
     const shown = await service.getUserDisplayedResources('profile');
     expect(shown.data?.resource?.find((g) => g.resType === 'avatarFrame')?.items?.map((i) => i.id)).toEqual([
       1001,
@@ -82,18 +83,18 @@ describe('resources on the stand-in', () => {
   });
 
   it('refuses a price that is no plan of the product, and too few gems, leaving the balance', async () => {
-    const before = gemBalance(standin.state, ME);
+    const before = gems();
     const wrong = await service.chargeMallResource(1001, 599, false);
     expect(wrong.dmError).not.toBe(0);
     expect(wrong.data).toBeUndefined();
-    await fetch(`${standin.url}/__test__/gems`, {
+    await fetch(`${standin.url}/__test__/wallet`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ uid: ME, gems: 50 }),
+      body: JSON.stringify({ uid: ME, gem: 50 }),
     });
     expect((await service.chargeMallResource(1001, 100, false)).dmError).not.toBe(0);
-    expect(gemBalance(standin.state, ME)).toBe(50);
-    expect(before).toBe(5000);
+    expect(gems()).toBe(50);
+    expect(before).toBe(1200);
   });
 
   it('answers the badge and pavilion summaries', async () => {
