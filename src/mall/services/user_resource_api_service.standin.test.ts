@@ -97,7 +97,8 @@ describe('resources on the stand-in', () => {
     expect(before).toBe(1200);
   });
 
-  it('answers the badge and pavilion summaries', async () => {
+  it('answers the badge, pavilion and follow summaries', async () => {
+    expect((await service.getUserFollowRelation(10002)).dmError).toBe(0);
     expect((await service.getAchievementBadgeTop()).data).toMatchObject({ have: 3, total: 24 });
     expect((await service.getGiftPavilionOverview()).data?.otherCollect[0]).toMatchObject({
       name: 'Comet',

@@ -13,6 +13,7 @@ import { GiftPavilionOverviewResponse } from '../../gifts/models/gift_pavilion_o
 import { AchievementBadgeTopResponse } from '../../missions/models/achievement_badge_top_response';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
+import { UserFollowRelation } from '../../profile/models/user_follow_relation';
 import { MallDetailResponse, MallIndexResponse } from '../models/mall_index_response';
 import {
   BatchUserResource,
@@ -33,6 +34,7 @@ export const ResourcePaths = {
   mallCharge: '/v1/api/resource/mall/charge',
   achievementBadgeTop: '/v1/api/resource/achievement_badge/top',
   giftPavilionOverview: '/v1/api/gift/collect/list',
+  followRelation: '/v1/api/relation/follow/head',
 } as const;
 
 /** Where a user's shown decorations are asked for. */
@@ -251,6 +253,17 @@ export class UserResourceApiService {
       success: () => '✅ Gift pavilion overview retrieved successfully',
       body: given({ other: positive(uid) }),
       read: this.envelope(reader(GiftPavilionOverviewResponse.fromJson)),
+    });
+  }
+
+  getUserFollowRelation(uid: number): Promise<ApiResponse<UserFollowRelation>> {
+    return this.call({
+      path: ResourcePaths.followRelation,
+      label: 'Get user follow relation',
+      start: `👥 Getting user follow relation: uid=${uid}`,
+      success: () => '✅ User follow relation retrieved successfully',
+      body: { other: uid },
+      read: this.envelope(reader(UserFollowRelation.fromJson)),
     });
   }
 }
