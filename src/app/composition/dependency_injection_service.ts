@@ -59,6 +59,7 @@ import { installKitImagePicking } from './kit_wiring';
 import { registerMessagingCore } from './messaging_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
+import { registerRoomServices } from './room_wiring';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
 
@@ -444,6 +445,7 @@ export class DependencyInjectionService {
     try {
       this.verifyRequiredServices();
       registerMessagingCore();
+      registerRoomServices();
       if (timer)
         await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
       else await this.initializePrivacyDependentAnalytics();
