@@ -143,16 +143,21 @@ export class GiftApiService {
     }
   }
 
-  getGiftWall({ scene, sceneId }: { scene: number; sceneId: string }): Promise<ApiResponse<GiftWallPanel[]>> {
-    if (!isScene(scene)) return Promise.resolve(localFailure(-1, 'Invalid scene value'));
-    if (sceneId === '') return Promise.resolve(localFailure(-1, 'Scene ID cannot be empty'));
-    return this.call(
+  async getGiftWall({
+    scene,
+    sceneId,
+  }: {
+    scene: number;
+    sceneId: string;
+  }): Promise<ApiResponse<GiftWallPanel[]>> {
+    if (!isScene(scene)) return localFailure(-1, 'Invalid scene value');
+    if (sceneId === '') return localFailure(-1, 'Scene ID cannot be empty');
+    const response = await this.call(
       GIFT_PATHS.wall,
       { scene, scene_id: sceneId },
       objectData((data) => readEach(data.panels, GiftWallPanel.fromJson, 'panel')),
-    ).then((response) =>
-      response.dmError === 0 && response.data === undefined ? ApiResponse.success([]) : response,
     );
+    return response.dmError === 0 && response.data === undefined ? ApiResponse.success([]) : response;
   }
 
   async sendGift(request: SendGiftRequest): Promise<ApiResponse<GiftSendResponse>> {
