@@ -98,10 +98,6 @@ export class CallbackHandler {
     this.conversations = options.conversations ?? (() => ConversationManager.instance);
   }
 
-  get isInitialized(): boolean {
-    return this.initialized;
-  }
-
   get groupDismissedStream() {
     return this.dismissedStream.stream;
   }
