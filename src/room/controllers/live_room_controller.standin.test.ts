@@ -115,6 +115,14 @@ describe('entering a room on the stand-in', () => {
     expect(listener.controller.guestList.peek()[0]?.isMicEnabled).toBe(true);
   });
 
+  it('the host takes a free seat and the listener hears it', async () => {
+    const host = await enter(signedInAccount(), '90001', 0, { registered: false });
+    const listener = await enter(secondAccount(), '90001', 3, { groups: false });
+    await host.controller.joinEmptyMicAsManager(host.controller.nearestEmptyMicPosition);
+    expect(host.controller.guestList.peek()[0]?.streamId).toBe('stream_90001_10001');
+    await until(() => (listener.controller.sounds.levels.peek().get('stream_90001_10001') ?? 0) > 5);
+  });
+
   it('only the owner creates the group: a listener with messaging joins it', async () => {
     const host = await enter(signedInAccount(), '90001', 0, { registered: false });
     expect(host.shown).toEqual([]);

@@ -9,7 +9,11 @@ import { translate } from '../../i18n/translate';
 import type { AudioEngine, AudioEngineEvents } from '../../platform/audio_engine/audio_engine';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
-import { LinkApplyListResponse, LiveRoomJoinResponse } from '../models/room_api_records';
+import {
+  LinkApplyListResponse,
+  LiveRoomAdminListResponse,
+  LiveRoomJoinResponse,
+} from '../models/room_api_records';
 import { LiveRoomJoinResult, type LiveRoomService } from '../services/live_room_service';
 import type { RoomChatGroups } from '../services/room_chat_groups';
 import { LiveRoomController, type LiveRoomControllerDependencies } from './live_room_controller';
@@ -142,6 +146,12 @@ function enter(setup: Setup = {}) {
       heartbeats.push(pos);
       return heartbeatCode === 0 ? ApiResponse.success({}) : ApiResponse.error(heartbeatCode, 'ended');
     },
+    acceptUserApply: async (pos: number, uid: number) => {
+      calls.push(`api.confirm(${pos},${uid})`);
+      return ApiResponse.success({ stream_id: `s_${uid}`, pos });
+    },
+    getLiveRoomAdminList: async () =>
+      ApiResponse.success(LiveRoomAdminListResponse.fromJson({ admin_list: [{ uid: 10101 }] })),
     endConnection: async () => {
       calls.push('api.endLink');
       return ApiResponse.success({});
@@ -379,7 +389,7 @@ describe('entering a room', () => {
     });
     await room.clock.advance(10_000);
     await room.clock.advance(10_000);
-    expect(room.heartbeats).toEqual([2, 2]);
+    expect(room.heartbeats).toEqual([2, 2, 2]);
     room.endRoomOnHeartbeat();
     await room.clock.advance(10_000);
     await flushMicrotasks();
@@ -394,6 +404,47 @@ describe('entering a room', () => {
     expect(room.shown).toEqual([]);
     expect(room.controller.guestList.peek()[1]).toBeUndefined();
     expect(room.controller.userLiveRoomStatus.peek()).toBe('idle');
+  });
+});
+
+describe('free seats for managers', () => {
+  it('a host takes the nearest empty, unlocked seat and publishes on it; a listener cannot', async () => {
+    const host = enter({
+      role: 0,
+      me: OWNER,
+      join: async () =>
+        new LiveRoomJoinResult(
+          joinAnswer({
+            live_info: {
+              live_id: '90001',
+              owner: OWNER,
+              layout: 1,
+              lock_pos: '1',
+              owner_info: { uid: OWNER },
+              fix_pos: [{ uid: 10004, pos: 2, stream_id: 's_mika', user: { uid: 10004 } }],
+            },
+          }),
+          0,
+        ),
+    });
+    await flushMicrotasks();
+    expect(host.controller.adminList.peek().map((admin) => admin.uid)).toEqual([10101]);
+    expect(host.controller.nearestEmptyMicPosition).toBe(2);
+    const first = host.controller.joinEmptyMicAsManager(998);
+    const second = host.controller.joinEmptyMicAsManager(998);
+    await Promise.all([first, second]);
+    await flushMicrotasks();
+    expect(calls.filter((call) => call.startsWith('api.confirm'))).toEqual([`api.confirm(3,${OWNER})`]);
+    expect(host.controller.guestList.peek()[2]?.streamId).toBe(`s_${OWNER}`);
+    expect(host.controller.userLiveRoomStatus.peek()).toBe('connected');
+    expect(calls).toContain(`engine.publish(s_${OWNER})`);
+    expect(host.heartbeats).toEqual([3]);
+    registry.reset();
+
+    const listener = enter();
+    await flushMicrotasks();
+    await listener.controller.joinEmptyMicAsManager(0);
+    expect(calls.some((call) => call.startsWith('api.confirm'))).toBe(false);
   });
 });
 

@@ -85,6 +85,9 @@ export class LiveRoomController extends LiveRoomControllerContract {
   readonly linkApplyList: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
   readonly viewerCount: Signal<number> = signal(0);
   readonly canShowLiveRoomGame: Signal<boolean> = signal(false);
+  readonly adminList: Signal<readonly UserProfile[]> = signal([]);
+  /** The seat index a manager is joining directly (a double-tap guard). */
+  readonly managerJoiningMicPosition: Signal<number | undefined> = signal(undefined);
   streamId = '';
   heartbeatIntervalSeconds = 10;
 
@@ -382,9 +385,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
     if (seat) {
       this.streamId = seat.streamId;
       this.userLiveRoomStatus.value = 'connected';
-      this.currentLiveRoomUser.value = seat;
-      this.startHeartbeat();
-      await this.startPublishingStream();
+      this.userPickUpMic(seat);
     }
     return true;
   }
@@ -435,6 +436,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
     );
     this.hostLiveRoomUser = this.offSeatUser(info.ownerInfo, 'host');
     this.fillSeats(info);
+    unawaited(this.refreshAdminList(), 'Admin list');
     this.isLoadSuccess.value = true;
     this.endMicStateInitialization(true);
     return response.token;
@@ -487,6 +489,97 @@ export class LiveRoomController extends LiveRoomControllerContract {
 
   // ---- seats ----
 
+  /** Seats the user's own record (position and stream set), keeps it alive and publishes it. */
+  userPickUpMic(record: LiveRoomUser): void {
+    const index = Number(record.position);
+    const seats = this.guestList.peek();
+    if (!Number.isInteger(index) || index < 0 || index >= seats.length) {
+      debugPrint(
+        `⚠️ Ignoring invalid mic position: liveId=${this.liveId}, position=${index}, seatCount=${seats.length}`,
+      );
+      return;
+    }
+    this.streamId = record.streamId;
+    const seated = record.copyWith(this.ownGameState);
+    const next = [...seats];
+    next[index] = seated;
+    this.guestList.value = next;
+    const resource = this.currentLiveRoomUser.peek()?.userResource;
+    this.currentLiveRoomUser.value = resource ? seated.copyWith({ userResource: resource }) : seated;
+    this.startHeartbeat();
+    this.userLiveRoomStatus.value = 'connected';
+    this.startPublishingStream().catch((error: unknown) =>
+      debugPrint(`❌ Failed to start publishing stream after picking up mic: ${describeError(error)}`),
+    );
+  }
+
+  /** The first empty, unlocked seat index of the layout; -1 when there is none. */
+  get nearestEmptyMicPosition(): number {
+    const seats = this.guestList.peek();
+    const count = Math.min(this.liveRoomDisplayStyle.peek()?.seatCount ?? seats.length, seats.length);
+    const info = this.liveInfo.peek();
+    for (let index = 0; index < count; index++) {
+      if (seats[index] === undefined && !info?.isMicPositionLocked(index + 1)) return index;
+    }
+    return -1;
+  }
+
+  /** A host or admin takes an empty seat without applying. */
+  async joinEmptyMicAsManager(seatIndex: number): Promise<void> {
+    if (!this.isHostOrAdmin) return;
+    const seat = seatIndex === 998 ? this.nearestEmptyMicPosition : seatIndex;
+    const seats = this.guestList.peek();
+    if (seat < 0 || seat >= seats.length) {
+      debugPrint(`⚠️ No empty mic position available for direct mic join: pos=${seatIndex}`);
+      return;
+    }
+    if (this.managerJoiningMicPosition.peek() !== undefined) {
+      debugPrint(`⚠️ Direct mic join already in progress, skipping duplicate tap: pos=${seat}`);
+      return;
+    }
+    const uid = this.currentUserUid;
+    if (this.streamId !== '' || seats.some((user) => user && sameInt(user.userProfile?.uid, uid ?? -1)))
+      return;
+    this.managerJoiningMicPosition.value = seat;
+    try {
+      const answer = await this.rooms.acceptUserApply(seat + 1, uid ?? 0, this.liveId);
+      if (this.isGone) return;
+      if (answer.hasErrors || !answer.data) {
+        this.ui.showApiError(answer, translate('live.room.error.failedToJoinRoom'));
+        return;
+      }
+      const streamId = typeof answer.data.stream_id === 'string' ? answer.data.stream_id : '';
+      const own = this.currentLiveRoomUser.peek();
+      if (streamId === '' || !own || this.guestList.peek()[seat] !== undefined) return;
+      this.userPickUpMic(
+        own.copyWith({
+          streamId,
+          position: Number(answer.data.pos ?? seat + 1) - 1,
+          isMicEnabled: true,
+          isUpMic: true,
+          joinTimestamp: Math.floor(this.clock.now() / 1000),
+          liveRoomRole: this.roleValue === 'host' ? 'host' : 'guest',
+        }),
+      );
+    } catch (error) {
+      debugPrint(`❌ Error in silent mic application: ${describeError(error)}`);
+    } finally {
+      this.managerJoiningMicPosition.value = undefined;
+    }
+  }
+
+  /** The room's admins; the empty list (with `adminList` kept) when they cannot be read. */
+  async refreshAdminList(): Promise<readonly UserProfile[]> {
+    if (!this.liveId) return [];
+    const answer = await this.rooms.getLiveRoomAdminList(this.liveId);
+    if (answer.hasErrors || !answer.data) {
+      debugPrint(`❌ Failed to refresh admin list: ${answer.errorMessage}`);
+      return [];
+    }
+    if (!this.closed) this.adminList.value = answer.data.admins;
+    return answer.data.admins;
+  }
+
   private async refreshLinkApplyList(): Promise<void> {
     const answer = await this.rooms.getLinkApplyList(this.liveId);
     if (this.isGone || answer.hasErrors || !answer.data) return;
@@ -495,6 +588,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
 
   private startHeartbeat(): void {
     this.stopHeartbeat();
+    unawaited(this.sendHeartbeat(), 'Room heartbeat');
     this.heartbeatTimer = this.clock.setInterval(
       () => unawaited(this.sendHeartbeat(), 'Room heartbeat'),
       this.heartbeatIntervalSeconds * 1000,
