@@ -117,8 +117,7 @@ export function dataUriBytes(address: string): Uint8Array {
   const bytes: number[] = [];
   const encoder = new TextEncoder();
   for (let i = 0; i < body.length; i++) {
-    const escape = /^%[0-9a-fA-F]{2}/.exec(body.slice(i, i + 3));
-    if (escape) {
+    if (/^%[0-9a-fA-F]{2}/.test(body.slice(i, i + 3))) {
       bytes.push(Number.parseInt(body.slice(i + 1, i + 3), 16));
       i += 2;
     } else {
