@@ -17,6 +17,7 @@ import { LocalizationService } from '../../i18n/localization_service';
 import { LanguageDescriptionCacheService } from '../../i18n/packages/language_description_cache_service';
 import { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
+import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
 import { ThemeService } from '../../kit/services/theme_service';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
@@ -255,6 +256,10 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(AppConfigApiService, () => new AppConfigApiService());
     debugPrint('✅ AppConfigApiService initialized');
+
+    // The stored home theme shows before the first network answer when its files are still valid.
+    const customTheme = this.registerIfAbsent(CustomThemeService, () => new CustomThemeService());
+    await timer.measure('cached_theme', () => customTheme.restoreCachedTheme());
 
     this.registerIfAbsent(
       PageReportApiService,

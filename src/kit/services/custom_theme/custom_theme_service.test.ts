@@ -33,7 +33,12 @@ function setup(options: { files?: MemoryFileStore; fetch?: () => Promise<CustomT
     ...(options.files ? { files: () => options.files! } : {}),
   });
   const listeners: AppLifecycleListener[] = [];
-  const lifecycle = { listen: (listener: AppLifecycleListener) => (listeners.push(listener), () => {}) };
+  const lifecycle = {
+    listen: (listener: AppLifecycleListener) => {
+      listeners.push(listener);
+      return () => {};
+    },
+  };
   let served: CustomTheme | undefined;
   const fetch = vi.fn(options.fetch ?? (async () => served));
   const service = new CustomThemeService({ cache, fetch, clock, lifecycle });
