@@ -224,7 +224,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           sendJson(res, 404, { error: 'unknown control' });
           return;
         }
-        control(state);
+        control(state, body);
         sendJson(res, 200, { ok: true });
       }
     }

@@ -2,7 +2,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { fixture, type StandinState } from '../state';
-import { type ApiContext, type AreaModule, fail, ok } from '../types';
+import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 
 export const SESSION_EXPIRED = 604;
 export const INVALID_PARAMETER = 1001;
@@ -36,6 +36,15 @@ export function codeRequests(state: StandinState): Map<string, { destination: st
 export function accountOf(ctx: ApiContext): SeededAccount | undefined {
   const session = ctx.query.get('session');
   return session ? sessions(ctx.state).get(session) : undefined;
+}
+
+/** Runs the handler for the signed-in uid; without a session the request is refused. */
+export function signedIn(
+  ctx: ApiContext,
+  handle: (uid: number) => Envelope | Promise<Envelope>,
+): Envelope | Promise<Envelope> {
+  const account = accountOf(ctx);
+  return account ? handle(account.account.uid) : fail(SESSION_EXPIRED, 'session expired');
 }
 
 const area: AreaModule = {

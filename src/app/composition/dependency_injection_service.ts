@@ -38,6 +38,8 @@ import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
+import { CurrencyService } from '../../wallet/services/currency_service';
+import { PaymentService } from '../../wallet/services/payment_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
 import { GooglePlayService } from '../google_play_service';
 import { appNavigator } from '../navigation/app_navigator';
@@ -49,6 +51,8 @@ import {
 import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
+import { installKitImagePicking } from './kit_wiring';
+import { registerMessagingCore } from './messaging_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
@@ -309,6 +313,7 @@ export class DependencyInjectionService {
       PermissionService,
       () => new PermissionService({ showRequestDialog: showPermissionRequestDialog }),
     );
+    installKitImagePicking();
     debugPrint('✅ PermissionService initialized');
 
     // Badges are fetched by the pages that show them, never before the first frame.
@@ -347,8 +352,12 @@ export class DependencyInjectionService {
   private async initializeFeatureServices(): Promise<void> {
     debugPrint('🎯 Phase 3: Initializing feature services...');
 
+    this.registerIfAbsent(PaymentService, () => new PaymentService());
+
     this.registerIfAbsent(CommonApiService, () => new CommonApiService());
     debugPrint('✅ CommonApiService initialized');
+
+    this.registerIfAbsent(CurrencyService, () => new CurrencyService());
 
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');
@@ -420,6 +429,7 @@ export class DependencyInjectionService {
     debugPrint('🔐 Phase 4: Initializing privacy-dependent services...');
     try {
       this.verifyRequiredServices();
+      registerMessagingCore();
       if (timer)
         await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
       else await this.initializePrivacyDependentAnalytics();
