@@ -71,7 +71,7 @@ class FakeFloating extends LiveRoomFloatingService {
 }
 
 const completeProfile = (uid: number) =>
-  UserProfile.fromJson({ uid, nick: 'Mia', gender: 2, birthday: '2000-01-01', time_zone: 'Europe/Berlin' });
+  UserProfile.fromJson({ uid, nick: 'Mia', gender: 2, birth: '2000-01-01', time_zone: 'Europe/Berlin' });
 
 const account = (fields: Partial<ConstructorParameters<typeof Account>[0]> = {}) =>
   new Account({ session: 'tok-1', uid: 7, isLoggedIn: true, profileCompleted: true, ...fields });

@@ -23,6 +23,8 @@ import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { describeError } from '../../platform/unawaited';
+import { ProfileApiService } from '../../profile/services/profile_api_service';
+import { UserRelationService } from '../../profile/services/user_relation_service';
 import {
   AnalyticsStartupComposition,
   PrivacyDependentAnalyticsInitializer,
@@ -41,6 +43,7 @@ import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_ana
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
+import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
 import { GooglePlayService } from '../google_play_service';
 import { appNavigator } from '../navigation/app_navigator';
 import { NavigationService } from '../navigation_service';
@@ -364,6 +367,14 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(HeartbeatService, () => HeartbeatService.instance);
     debugPrint('✅ HeartbeatService initialized');
+
+    // The shell finds the profile client under its own type; features find it by its class.
+    const profileApi = this.registerIfAbsent(ProfileApiService, () => new ProfileApiService());
+    this.registerIfAbsent(ShellProfileApiService, () => profileApi);
+    debugPrint('✅ ProfileApiService initialized');
+
+    this.registerIfAbsent(UserRelationService, () => new UserRelationService());
+    debugPrint('✅ UserRelationService initialized');
   }
 
   /** Runs once, after the critical phases; never fails towards its caller. */
