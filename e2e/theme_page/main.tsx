@@ -36,7 +36,11 @@ async function run() {
     if (kind === 'lottie') continue;
     const bytes = (await fileStore().read(path))!;
     const type = kind === 'svg' ? 'image/svg+xml' : 'image/png';
-    shown.push({ location, kind, url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })) });
+    shown.push({
+      location,
+      kind,
+      url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })),
+    });
   }
   return { files: restored.files.size, refused, shown };
 }
