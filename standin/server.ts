@@ -6,9 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { kvOverrides } from './areas/admin';
+import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue } from './faults';
-import { FILES_PATH, MessagingRelay } from './messaging/relay';
+import { FILES_PATH, MessagingRelay, RELAY_PATH } from './messaging/relay';
 import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
@@ -30,6 +31,7 @@ export interface Standin {
   state: StandinState;
   faults: FaultQueue;
   relay: MessagingRelay;
+  audio: AudioSignalling;
   close(): Promise<void>;
 }
 
@@ -117,6 +119,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const state = new StandinState();
   const faults = new FaultQueue();
   const relay = new MessagingRelay(state, now);
+  const audio = new AudioSignalling(state);
   const areas = new Map<string, AreaModule>();
   for (const mod of await loadModules('areas', (m) => m.default as AreaModule | undefined))
     areas.set(mod.area, mod);
@@ -197,6 +200,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     switch (url.pathname) {
       case '/__test__/reset':
         relay.reset();
+        audio.reset();
         state.reset();
         faults.clear();
         sendJson(res, 200, { ok: true });
@@ -210,6 +214,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return;
       case '/__test__/im/system_post':
         sendJson(res, 200, relay.postAsSystem(body));
+        return;
+      case '/__test__/audio/drop':
+        sendJson(res, 200, { ok: audio.drop(Number(body.uid)) });
+        return;
+      case '/__test__/audio/act':
+        sendJson(res, 200, audio.act(body));
+        return;
+      case '/__test__/audio/fail_login':
+        audio.failLogins(Number(body.code ?? 1002033), Number(body.count ?? 1));
+        sendJson(res, 200, { ok: true });
         return;
       case '/__test__/kv':
         // Settings a test publishes until the next reset, each given as the operators' JSON text.
@@ -302,16 +316,23 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       resolvePromise();
     });
   });
-  relay.attach(server);
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path === RELAY_PATH) relay.handleUpgrade(req, socket, head);
+    else if (path === AUDIO_PATH) audio.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     state,
     faults,
     relay,
+    audio,
     close: () =>
       new Promise<void>((resolvePromise) => {
         relay.close();
+        audio.close();
         server.closeAllConnections();
         server.close(() => resolvePromise());
       }),

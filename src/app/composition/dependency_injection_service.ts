@@ -57,6 +57,7 @@ import { PlatformService } from '../platform_service';
 import { installKitImagePicking } from './kit_wiring';
 import { registerMessagingCore } from './messaging_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
+import { registerRoomServices } from './room_wiring';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
 
@@ -441,6 +442,7 @@ export class DependencyInjectionService {
     try {
       this.verifyRequiredServices();
       registerMessagingCore();
+      registerRoomServices();
       if (timer)
         await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
       else await this.initializePrivacyDependentAnalytics();

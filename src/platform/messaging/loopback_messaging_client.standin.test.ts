@@ -246,7 +246,9 @@ describe('the relay', () => {
   it('relays room groups to connected members only, and keeps other group messages for the next sign-in', async () => {
     const a = await signIn(alice());
     const b = await signIn(bob());
-    const room = { groupID: 'room1', groupType: 'AVChatRoom', groupName: 'Room' };
+    // Ava owns the fixture room 90001; only a room's owner or admins create its group.
+    const room = { groupID: '90001', groupType: 'AVChatRoom', groupName: 'Room' };
+    expect((await b.client.createGroup(room)).code).toBe(ImCode.permissionDenied);
     const family = { groupID: 'fam1', groupType: 'Public', groupName: 'Family', addOpt: 2 };
     for (const group of [room, family]) expect((await a.client.createGroup(group)).code).toBe(0);
     for (const group of [room, family]) expect((await b.client.joinGroup(group.groupID, '')).code).toBe(0);
@@ -255,7 +257,7 @@ describe('the relay', () => {
     for (let i = 0; i < 200; i++) {
       if ((await a.client.getUserStatus([b.uid])).data?.[0]?.statusType === 2) break;
     }
-    for (const groupID of ['room1', 'fam1']) {
+    for (const groupID of ['90001', 'fam1']) {
       const created = await a.client.createTextMessage(`to ${groupID}`);
       expect((await a.client.sendMessage({ id: created.data!.id, receiver: '', groupID })).code).toBe(0);
     }
