@@ -252,6 +252,10 @@ export class DependencyInjectionService {
     });
     debugPrint('✅ LocalizationService initialized');
 
+    // Reading the stored theme needs no network, so it runs while the API client starts.
+    const customTheme = this.services.maybeFind(CustomThemeService) ?? new CustomThemeService();
+    const restoringTheme = customTheme.restoreCachedTheme();
+
     const api = this.registerIfAbsent(
       ApiService,
       () => new ApiService({ sources: registryCommonValueSources, hooks: registryApiServiceHooks }),
@@ -266,8 +270,8 @@ export class DependencyInjectionService {
     debugPrint('✅ AppConfigApiService initialized');
 
     // The stored home theme shows before the first network answer when its files are still valid.
-    const customTheme = this.registerIfAbsent(CustomThemeService, () => new CustomThemeService());
-    await timer.measure('cached_theme', () => customTheme.restoreCachedTheme());
+    this.registerIfAbsent(CustomThemeService, () => customTheme);
+    await timer.measure('cached_theme', () => restoringTheme);
 
     this.registerIfAbsent(
       PageReportApiService,
