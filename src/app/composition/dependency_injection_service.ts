@@ -252,10 +252,6 @@ export class DependencyInjectionService {
     });
     debugPrint('✅ LocalizationService initialized');
 
-    // Reading the stored theme needs no network, so it runs while the API client starts.
-    const customTheme = this.services.maybeFind(CustomThemeService) ?? new CustomThemeService();
-    const restoringTheme = customTheme.restoreCachedTheme();
-
     const api = this.registerIfAbsent(
       ApiService,
       () => new ApiService({ sources: registryCommonValueSources, hooks: registryApiServiceHooks }),
@@ -266,12 +262,13 @@ export class DependencyInjectionService {
     this.registerIfAbsent(SessionService, () => new SessionService());
     debugPrint('✅ SessionService initialized');
 
+    // The stored home theme shows before the first network answer when its files are still valid;
+    // read before the app configuration's requests go out, so that they leave together.
+    const customTheme = this.registerIfAbsent(CustomThemeService, () => new CustomThemeService());
+    await timer.measure('cached_theme', () => customTheme.restoreCachedTheme());
+
     this.registerIfAbsent(AppConfigApiService, () => new AppConfigApiService());
     debugPrint('✅ AppConfigApiService initialized');
-
-    // The stored home theme shows before the first network answer when its files are still valid.
-    this.registerIfAbsent(CustomThemeService, () => customTheme);
-    await timer.measure('cached_theme', () => restoringTheme);
 
     this.registerIfAbsent(
       PageReportApiService,
