@@ -19,6 +19,8 @@ import { TranslationPackageService } from '../../i18n/packages/translation_packa
 import { ThemeController } from '../../kit/controllers/theme_controller';
 import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
 import { ThemeService } from '../../kit/services/theme_service';
+import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
+import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_animation_media';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
@@ -57,6 +59,7 @@ import { PlatformService } from '../platform_service';
 import { installKitImagePicking } from './kit_wiring';
 import { registerMessagingCore } from './messaging_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
+import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 import { registerRoomServices } from './room_wiring';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
@@ -377,6 +380,11 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(UserRelationService, () => new UserRelationService());
     debugPrint('✅ UserRelationService initialized');
+
+    this.registerIfAbsent(UserResourceApiService, () => new UserResourceApiService());
+    debugPrint('✅ UserResourceApiService initialized');
+
+    this.registerIfAbsent(ResourceAnimationMedia, () => new EffectsResourceAnimationMedia());
   }
 
   /** Runs once, after the critical phases; never fails towards its caller. */
