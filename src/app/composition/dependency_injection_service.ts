@@ -20,6 +20,7 @@ import { LocalizationService } from '../../i18n/localization_service';
 import { LanguageDescriptionCacheService } from '../../i18n/packages/language_description_cache_service';
 import { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
+import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
 import { ThemeService } from '../../kit/services/theme_service';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
 import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_animation_media';
@@ -266,6 +267,11 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(SessionService, () => new SessionService());
     debugPrint('✅ SessionService initialized');
+
+    // The stored home theme shows before the first network answer when its files are still valid;
+    // read before the app configuration's requests go out, so that they leave together.
+    const customTheme = this.registerIfAbsent(CustomThemeService, () => new CustomThemeService());
+    await timer.measure('cached_theme', () => customTheme.restoreCachedTheme());
 
     this.registerIfAbsent(AppConfigApiService, () => new AppConfigApiService());
     debugPrint('✅ AppConfigApiService initialized');
