@@ -41,7 +41,7 @@ interface Load {
   longTaskMs: number;
   longestTaskMs: number;
   heapMb: number;
-  /** Paths of the scripts and styles fetched before the first page was shown. */
+  /** Paths of the scripts and styles that had arrived when the first page was shown. */
   fetchedBeforeFirstPage: readonly string[];
 }
 
@@ -126,7 +126,7 @@ async function loadOnce(url: string, target: Target, rate: number): Promise<Load
       longTasks: window.__firstScreen!.longTasks,
       fetched: performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < window.__firstScreen!.shownAt!)
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= window.__firstScreen!.shownAt!)
         .map((entry) => new URL(entry.name).pathname)
         .filter((path) => /\.(?:js|css)$/.test(path)),
     }));
