@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lastCode } from './areas/account';
 import { kvOverrides } from './areas/admin';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue } from './faults';
@@ -210,6 +211,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return;
       case '/__test__/im/system_post':
         sendJson(res, 200, relay.postAsSystem(body));
+        return;
+      case '/__test__/account/code':
+        // The newest verification code sent to a destination, as the user would read it.
+        sendJson(res, 200, lastCode(state, String(body.destination ?? '')) ?? {});
         return;
       case '/__test__/kv':
         // Settings a test publishes until the next reset, each given as the operators' JSON text.
