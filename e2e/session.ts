@@ -1,6 +1,10 @@
 // Starts a browser test signed in: writes the stand-in's seeded account into the page's storage
 // (the default box's IndexedDB store) before the app boots. Call it before the first goto.
 import type { Page } from 'playwright-core';
+import {
+  PRIVACY_AGREEMENT_VERSION,
+  PrivacyAgreementKeys,
+} from '../src/telemetry/analytics/stored_privacy_agreement';
 import { type SeededAccount, signedInAccount } from '../standin/areas/account';
 import { standinUrl } from './harness';
 
@@ -9,12 +13,20 @@ const DATABASE = 'kv_app_default';
 const STORE = 'entries';
 const SEED_PATH = '/__seed_session__';
 
+/** The agreement a signed-in user has given, as the sign-in subsystem stores it. */
+export const PRIVACY_AGREEMENT = {
+  [PrivacyAgreementKeys.privacyPolicy]: true,
+  [PrivacyAgreementKeys.termsOfService]: true,
+  [PrivacyAgreementKeys.privacyPolicyVersion]: PRIVACY_AGREEMENT_VERSION,
+  [PrivacyAgreementKeys.termsOfServiceVersion]: PRIVACY_AGREEMENT_VERSION,
+};
+
 export async function seedSignedInSession(
   page: Page,
   options: { appVersion?: string } = {},
 ): Promise<SeededAccount> {
   const seeded = signedInAccount();
-  const entries: Record<string, string> = {
+  const entries: Record<string, string | boolean> = {
     session_environment: 'production',
     account_session: JSON.stringify(seeded.account),
     current_account: JSON.stringify(seeded.account),
@@ -22,6 +34,7 @@ export async function seedSignedInSession(
     last_login_time: new Date().toISOString(),
     last_login_auth_provider: String(seeded.account.authProvider ?? 'phone'),
     ...(options.appVersion ? { app_version: options.appVersion } : {}),
+    ...PRIVACY_AGREEMENT,
   };
   // A blank page of the app's origin, so the write lands in its storage without booting the app.
   const seedUrl = `${standinUrl()}${SEED_PATH}`;

@@ -13,6 +13,7 @@ import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
 import { LiveRoomFloatingService, LiveRoomService } from './feature_services/room_services';
 import { FakeRooms } from './feature_services/room_services_test_support';
+import { HomeServices } from './home_services';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
 
 class FakePrivacy extends PrivacyAgreementController {
@@ -71,7 +72,7 @@ class FakeFloating extends LiveRoomFloatingService {
 }
 
 const completeProfile = (uid: number) =>
-  UserProfile.fromJson({ uid, nick: 'Mia', gender: 2, birthday: '2000-01-01', time_zone: 'Europe/Berlin' });
+  UserProfile.fromJson({ uid, nick: 'Mia', gender: 2, birth: '2000-01-01', time_zone: 'Europe/Berlin' });
 
 const account = (fields: Partial<ConstructorParameters<typeof Account>[0]> = {}) =>
   new Account({ session: 'tok-1', uid: 7, isLoggedIn: true, profileCompleted: true, ...fields });
@@ -96,10 +97,15 @@ beforeEach(async () => {
   registry.put(ProfileApiService, profiles);
   registry.put(IMService, new FakeIM());
   registry.put(LiveRoomService, new FakeRooms());
+  HomeServices.require(IMService);
+  HomeServices.require(LiveRoomService);
   await session.saveCurrentAppVersion('1.2.0');
 });
 
-afterEach(() => registry.reset());
+afterEach(() => {
+  registry.reset();
+  HomeServices.resetForTests();
+});
 
 describe('the launch decision', () => {
   type Case = {

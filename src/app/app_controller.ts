@@ -32,8 +32,8 @@ import { ProfileApiService } from './feature_services/profile_services';
 import {
   LiveRoomController,
   LiveRoomFloatingService,
-  LiveRoomService,
 } from './feature_services/room_services';
+import { HomeServices } from './home_services';
 import { NavigationService } from './navigation_service';
 
 export type StartupReason =
@@ -106,7 +106,7 @@ export function isProfileFilledIn(profile: UserProfile | undefined): boolean {
   const text = (value: unknown) => typeof value === 'string' && value.trim() !== '';
   const gender = json.gender;
   const genderSet = (typeof gender === 'number' && gender !== 0) || (text(gender) && gender !== '0');
-  return text(profile.nickname) && genderSet && text(json.birthday) && text(profile.timezone);
+  return text(profile.nickname) && genderSet && text(json.birth) && text(profile.timezone);
 }
 
 const VERSION_FORM = /^\d+\.\d+\.\d+$/;
@@ -165,9 +165,9 @@ export class AppController {
     return this.session.getCurrentUserProfile();
   }
 
-  /** Both the messaging service and the room service are registered. */
+  /** The services the home page needs of the privacy-dependent phase are registered. */
   get imServicesAvailable(): boolean {
-    return registry.isRegistered(IMService) && registry.isRegistered(LiveRoomService);
+    return HomeServices.available;
   }
 
   onStart(): void {

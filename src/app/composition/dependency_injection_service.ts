@@ -19,6 +19,7 @@ import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { describeError } from '../../platform/unawaited';
+import { ProfileApiService } from '../../profile/services/profile_api_service';
 import {
   AnalyticsStartupComposition,
   PrivacyDependentAnalyticsInitializer,
@@ -35,6 +36,7 @@ import { LogCollectorService } from '../../telemetry/logging/log_collector_servi
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
+import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
 import { GooglePlayService } from '../google_play_service';
 import { appNavigator } from '../navigation/app_navigator';
 import { NavigationService } from '../navigation_service';
@@ -45,6 +47,7 @@ import {
 import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
+import { registerSignInServices } from './auth_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
@@ -287,6 +290,9 @@ export class DependencyInjectionService {
     );
     debugPrint('✅ PermissionService initialized');
 
+    registerSignInServices(this);
+    debugPrint('✅ Sign-in services initialized');
+
     // Badges are fetched by the pages that show them, never before the first frame.
     this.registerAfterFirstFrame('RedDotService', async () => {
       const { RedDotService } = await import('../red_dot_service');
@@ -325,6 +331,9 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(CommonApiService, () => new CommonApiService());
     debugPrint('✅ CommonApiService initialized');
+
+    this.registerIfAbsent(ShellProfileApiService, () => new ProfileApiService());
+    debugPrint('✅ ProfileApiService initialized');
 
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');

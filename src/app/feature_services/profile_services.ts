@@ -5,8 +5,9 @@ import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
 
 export abstract class ProfileApiService {
-  /** The signed-in user's own profile; the request carries the given options' extra values. */
-  abstract getCurrentUserProfile(options?: {
+  /** The signed-in user's own profile; the request carries the given query and extra values. */
+  abstract getCurrentUserProfile(request?: {
+    queryParameters?: Record<string, string | number>;
     options?: { extra?: RequestExtra };
   }): Promise<ApiResponse<UserProfile>>;
   abstract updateUserLanguage(code: string): Promise<ApiResponse<UserProfile>>;
