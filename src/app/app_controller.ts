@@ -29,10 +29,7 @@ import { HeartbeatService } from '../telemetry/heartbeat_service';
 import { AccountApiService, PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
-import {
-  LiveRoomController,
-  LiveRoomFloatingService,
-} from './feature_services/room_services';
+import { LiveRoomController, LiveRoomFloatingService } from './feature_services/room_services';
 import { HomeServices } from './home_services';
 import { NavigationService } from './navigation_service';
 

@@ -4,7 +4,10 @@
 
 import { PrivacyAgreementController } from '../../auth/controllers/privacy_agreement_controller';
 import { AccountApiService } from '../../auth/services/account_api_service';
+import { GoogleAuthService } from '../../auth/services/google_auth_service';
+import { GoogleSignInConfig } from '../../core/google_sign_in_config';
 import { registry } from '../../core/service_registry';
+import { PopupGoogleSignIn } from '../../platform/google_sign_in';
 import { AppController } from '../app_controller';
 import {
   PrivacyAgreementDialogView,
@@ -34,4 +37,8 @@ export function registerSignInServices(di: DependencyInjectionService): void {
   di.registerIfAbsent(PrivacyAgreementDialogView, () => ({ build: () => privacyDialog.element({}) }));
   const account = di.registerIfAbsent(ShellAccountApiService, () => new AccountApiService());
   if (account instanceof AccountApiService) registry.putIfAbsent(AccountApiService, () => account);
+  di.registerIfAbsent(
+    GoogleAuthService,
+    () => new GoogleAuthService(new PopupGoogleSignIn(GoogleSignInConfig.identityPageUrl())),
+  );
 }
