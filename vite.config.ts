@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { allowedWebHosts } from './src/app/deep_links/link_hosts';
 import { EnvironmentConfig } from './src/core/environment_config';
+import { messagingMediaHosts } from './src/core/im_config';
 
 // Settings naming other origins the client talks to; unset ones mean the page's own origin.
 const CONNECT_ORIGIN_SETTINGS = [
@@ -10,6 +11,7 @@ const CONNECT_ORIGIN_SETTINGS = [
   'COS_ENDPOINT',
   'VASKEL_ANALYTICS_PRODUCTION_ORIGIN',
   'VASKEL_ANALYTICS_TEST_ORIGIN',
+  'IM_RELAY_URL',
 ];
 const CDN_HOST_SETTINGS = [
   'COS_IMAGE_CDN_HOST',
@@ -41,6 +43,7 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
     ...CDN_HOST_SETTINGS.map((name) => setting(name, '')).map((host) =>
       host ? `https://${host}` : undefined,
     ),
+    ...messagingMediaHosts(setting).map((host) => `https://${host}`),
   ].filter((origin): origin is string => origin !== undefined);
   return [
     "default-src 'self'",

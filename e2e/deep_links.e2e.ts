@@ -1,19 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, standinUrl, useBrowser } from './harness';
+import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const RULES_PAGE = 'https://www.vaskel.example/rules/weekly.html';
 
 const withLink = (link: string) => `${standinUrl()}/?link=${encodeURIComponent(link)}`;
-
-/** Waits until page and dialog transitions have finished, so a screenshot shows the settled screen. */
-const transitionsDone = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 
 describe('deep links in the running client', () => {
   const session = useBrowser();

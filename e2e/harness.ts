@@ -9,7 +9,7 @@ export { VIEWPORT };
 export const standinUrl = () => inject('standinUrl');
 
 export async function control(
-  path: 'reset' | 'fault' | 'kv',
+  path: 'reset' | 'fault' | 'kv' | 'publish-translations',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {
@@ -56,3 +56,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** Waits until page and dialog transitions have finished, so a screenshot shows the settled screen. */
+export const transitionsDone = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );

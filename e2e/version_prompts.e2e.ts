@@ -14,7 +14,7 @@ const publish = (thresholds: { latest: string; optional: string; force: string }
     }),
   });
 
-const prompt = (page: Page) => page.getByRole('dialog', { name: 'New version V1.2.0' });
+const prompt = (page: Page) => page.getByRole('dialog', { name: 'Version Update V1.2.0' });
 
 /** Launches into home and waits until the client has read the version setting. */
 async function launch(page: Page, reload = false): Promise<void> {
@@ -46,7 +46,7 @@ describe('version prompts on launch', () => {
     await launch(page);
     await prompt(page).waitFor();
     expect(await prompt(page).textContent()).toContain('Smoother voice rooms');
-    expect(await focusedTestId(page)).toBe('alert_dialog.confirm_button');
+    expect(await focusedTestId(page)).toBe('version-update-go');
     await settledScreenshot(page, 'version-prompt-optional');
     await page.keyboard.press('Escape');
     await prompt(page).waitFor({ state: 'detached' });
@@ -72,7 +72,7 @@ describe('version prompts on launch', () => {
     await launch(page);
     const dialog = prompt(page);
     await dialog.waitFor();
-    expect(await page.getByTestId('alert_dialog.cancel_button').count()).toBe(0);
+    expect(await page.getByTestId('version-update-cancel').count()).toBe(0);
     await settledScreenshot(page, 'version-prompt-forced');
 
     await page.keyboard.press('Escape');
@@ -80,7 +80,7 @@ describe('version prompts on launch', () => {
     await page.getByTestId('route-barrier').click({ position: { x: 20, y: 20 } });
     // Tab stays on the one button inside the dialog.
     await page.keyboard.press('Tab');
-    expect(await focusedTestId(page)).toBe('alert_dialog.confirm_button');
+    expect(await focusedTestId(page)).toBe('version-update-go');
     await page.waitForTimeout(300);
     expect(await dialog.count()).toBe(1);
     expect(await dialog.isVisible()).toBe(true);

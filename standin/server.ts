@@ -221,8 +221,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         Object.assign(kvOverrides(state), body);
         sendJson(res, 200, { ok: true });
         return;
-      default:
-        sendJson(res, 404, { error: 'unknown control' });
+      default: {
+        const name = url.pathname.slice('/__test__/'.length);
+        const control = [...areas.values()].find((a) => a.controls && Object.hasOwn(a.controls, name))
+          ?.controls?.[name];
+        if (!control) {
+          sendJson(res, 404, { error: 'unknown control' });
+          return;
+        }
+        control(state);
+        sendJson(res, 200, { ok: true });
+      }
     }
   }
 

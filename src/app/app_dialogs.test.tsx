@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAppDialogs } from './composition/dialog_wiring';
@@ -73,7 +73,7 @@ describe('NavigationService.showConfirmationDialog', () => {
 describe('version update prompts', () => {
   const options = { version: 'V1.2.0', items: ['Faster rooms'], barrierDismissible: false };
 
-  it('a forced prompt opens the store and stays; nothing else closes it', async () => {
+  it('a forced prompt opens the store and stays; nothing else closes it', () => {
     const openStore = vi.fn();
     act(() => {
       void versionUpdatePrompts(openStore).showUpdateDialog({
@@ -82,19 +82,19 @@ describe('version update prompts', () => {
         showCancelButton: false,
       });
     });
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    const update = screen.getByRole('button', { name: 'Go to update' });
+    expect(screen.getAllByRole('button')).toEqual([update]);
     act(() => {
       fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
       appNavigator().systemBack();
       fireEvent.click(screen.getByTestId('route-barrier'));
     });
-    expect(dialog()).not.toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
-    await waitFor(() => expect(openStore).toHaveBeenCalledOnce());
-    expect(screen.getByRole('dialog', { name: 'New version V1.2.0' })).toBeTruthy();
+    fireEvent.click(update);
+    expect(openStore).toHaveBeenCalledOnce();
+    expect(screen.getByRole('dialog', { name: 'Version Update V1.2.0' })).toBeTruthy();
   });
 
-  it('an optional prompt closes after opening the store', async () => {
+  it('an optional prompt stays after opening the store and ends with its cancel button', async () => {
     const openStore = vi.fn();
     let shown: Promise<void> | undefined;
     act(() => {
@@ -104,9 +104,11 @@ describe('version update prompts', () => {
         showCancelButton: true,
       });
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
-    await shown;
+    fireEvent.click(screen.getByRole('button', { name: 'Go to update' }));
     expect(openStore).toHaveBeenCalledOnce();
+    expect(dialog()).not.toBeNull();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    await shown;
     expect(appNavigator().isDialogOpen).toBe(false);
   });
 

@@ -24,7 +24,6 @@ import {
 import { AppController, describeLaunchResult } from './app_controller';
 import { appRouteObserver } from './app_route_observer';
 import { RouteService } from './composition/route_service';
-import { openPendingAppLink } from './deep_links/deep_links';
 import { DesignFrame } from './design_frame';
 import { appNavigator, appToasts } from './navigation/app_navigator';
 import { bindBrowserHistory } from './navigation/browser_history';
@@ -43,6 +42,14 @@ async function loadFirstPage(route: string): Promise<void> {
     // The page's own loading view takes over.
     debugPrint(`First page failed to load: ${describeError(error)}`);
   }
+}
+
+/** The link handling arrives as its own chunk, after the first frame. */
+function openLaunchLink(): void {
+  unawaited(
+    import('./deep_links/deep_links').then((links) => links.openPendingAppLink()),
+    'App link',
+  );
 }
 
 /** Opens the first page on the app navigator with the route table and the observers, in order. */
@@ -102,7 +109,7 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         debugPrint(`Needs privacy dialog: ${result.needsPrivacyDialog === true}`);
         // A link the app was opened with waits until the user is signed in.
         if (result.initialRoute === '/home') {
-          addPostFrameCallback(openPendingAppLink);
+          addPostFrameCallback(openLaunchLink);
           // The update prompt belongs to entering the home page; the check runs once per run.
           addPostFrameCallback(() => unawaited(VersionUpdateService.checkOnHomeEntry(), 'Version check'));
         }

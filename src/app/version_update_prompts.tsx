@@ -1,39 +1,22 @@
-// The dialogs of the version-update checks, drawn with the kit's common alert: the update prompt
-// (forced or optional) and the alert after the server refused the app version.
+// The dialogs of the version-update checks: the kit's version-update dialog (forced or optional)
+// and, drawn with the kit's common alert, the alert after the server refused the app version.
 import { createElement } from 'react';
-import { openAppStorePage } from '../api/config/app_store_page';
-import type { VersionUpdateDialogOptions, VersionUpdateDialogs } from '../api/config/version_update_service';
-import { translate, translateArgs } from '../i18n/translate';
+import type { VersionUpdateDialogs } from '../api/config/version_update_service';
 import { BlackButtonStyle } from '../kit/widgets/black_button';
 import { KqCommonAlertDialog } from '../kit/widgets/shared/dialogs/kq_common_alert_dialog';
+import {
+  openStoreIfProduction,
+  showKqVersionUpdateDialog,
+} from '../kit/widgets/shared/dialogs/kq_version_update_dialog';
 import { appNavigator } from './navigation/app_navigator';
 import { NavigationService } from './navigation_service';
 
-/** Shows the update prompt until it is dismissed; a forced one comes back after the store opened. */
-async function showUpdatePrompt(options: VersionUpdateDialogOptions, openStore: () => void): Promise<void> {
-  for (;;) {
-    const confirmed = await NavigationService.showDialog<boolean>(
-      createElement(KqCommonAlertDialog, {
-        title: translateArgs('app.versionPrompt.title', { version: options.version }),
-        content: options.items.join('\n'),
-        confirmText: translate('app.versionPrompt.update'),
-        cancelText: translate('common.actions.cancel'),
-        confirmStyle: BlackButtonStyle.cyan,
-        showCancel: options.showCancelButton,
-        trimTrailingPeriod: false,
-      }),
-      { barrierDismissible: options.barrierDismissible, canPop: options.canDismiss },
-    );
-    if (confirmed !== true) return;
-    openStore();
-    if (options.canDismiss) return;
-  }
-}
-
-export function versionUpdatePrompts(openStore: () => void = () => openAppStorePage()): VersionUpdateDialogs {
+export function versionUpdatePrompts(
+  openStore: () => void = () => openStoreIfProduction(),
+): VersionUpdateDialogs {
   return {
     canShowDialogs: () => appNavigator().top !== undefined,
-    showUpdateDialog: (options) => showUpdatePrompt(options, openStore),
+    showUpdateDialog: (options) => showKqVersionUpdateDialog({ ...options, onUpdate: openStore }),
     showAlert: async ({ title, message, confirmText }) => {
       const result = await NavigationService.showDialog<boolean>(
         createElement(KqCommonAlertDialog, {

@@ -1,5 +1,5 @@
 // The messaging service's application records; the application ids are deployment settings.
-import { appSettingInteger } from './app_settings';
+import { appSetting, appSettingInteger } from './app_settings';
 import { EnvironmentConfig } from './environment_config';
 
 export class IMEnvironment {
@@ -57,3 +57,23 @@ export const IMConfig = {
     };
   },
 };
+
+/**
+ * The messaging relay's WebSocket address: the setting when given, else /im/ws on the API's host
+ * (wss for an https API).
+ */
+export function messagingRelayUrl(apiBaseUrl: string, setting: typeof appSetting = appSetting): string {
+  const configured = setting('IM_RELAY_URL', '');
+  if (configured !== '') return configured;
+  const url = new URL('/im/ws', apiBaseUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
+}
+
+/** Hosts whose https chat media may be downloaded, besides the relay's own origin. */
+export function messagingMediaHosts(setting: typeof appSetting = appSetting): readonly string[] {
+  return setting('IM_MEDIA_HOSTS', '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+}

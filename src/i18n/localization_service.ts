@@ -1,8 +1,8 @@
 // Holds the active translations: the locale choice, the built-in texts merged with cached
 // translation packages, locale switches and the lookup every screen goes through.
 
-import { isJsonObject } from '../core/json_codec';
-import { type Clock, systemClock } from '../platform/clock';
+import { registry } from '../core/service_registry';
+import { type Clock, delay, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { batch, type ReadonlySignal, signal } from '../platform/signals';
 import { TIMED_OUT, withTimeout } from '../platform/timeout';
@@ -17,9 +17,11 @@ import {
   type TranslationMap,
 } from './built_in_translations';
 import { type LocaleConfig, SupportedLocales } from './locale_config';
-import { LocalizationBuildInfo, TranslationCacheKeys } from './localization_build_info';
+import { LocalizationBuildInfo } from './localization_build_info';
+import { LanguageDescriptionStats } from './packages/language_descriptions';
+import { TranslationPackageService } from './packages/translation_package_service';
 import {
-  decodeStoredJson,
+  readStoredTranslations,
   shouldUseBuiltInForStoredLocale,
   storedBuildNumber,
   type TranslationStoreReader,
@@ -55,8 +57,21 @@ export interface LocalizationServiceOptions {
   apiClient?: () => { refreshLanguageCache(): void } | undefined;
   /** Applies the locale to the document (language attribute of the page). */
   applyDocumentLocale?: (locale: LocaleConfig) => void;
+  /** The registered package service; until it exists, cached packages are read from the store. */
+  packageService?: () => PackageSource | undefined;
   clock?: Clock;
 }
+
+/** What this service uses of the translation package service. */
+export type PackageSource = Pick<
+  TranslationPackageService,
+  | 'checkForUpdates'
+  | 'getCachedTranslations'
+  | 'shouldUseBuiltInTranslations'
+  | 'getCachedLanguageDescriptions'
+>;
+
+const BACKGROUND_CHECK_DELAY_MS = 3000;
 
 type Args = Readonly<Record<string, unknown>>;
 type LanguageListener = (localeString: string) => void;
@@ -91,12 +106,14 @@ export class LocalizationService {
   private builtInCache: TranslationMap | null = null;
   private readonly languageListeners = new Set<LanguageListener>();
   private closed = false;
+  private backgroundUpdateCheck: Promise<void> | null = null;
 
   private readonly storage: LocalizationStorage;
   private readonly configuredLanguages: () => readonly string[];
   private readonly systemLocales: () => readonly string[];
   private readonly apiClient: () => { refreshLanguageCache(): void } | undefined;
   private readonly applyDocumentLocale: (locale: LocaleConfig) => void;
+  private readonly packageService: () => PackageSource | undefined;
   private readonly clock: Clock;
 
   constructor(options: LocalizationServiceOptions) {
@@ -105,6 +122,7 @@ export class LocalizationService {
     this.systemLocales = options.systemLocales ?? browserLocales;
     this.apiClient = options.apiClient ?? (() => undefined);
     this.applyDocumentLocale = options.applyDocumentLocale ?? setDocumentLanguage;
+    this.packageService = options.packageService ?? (() => registry.maybeFind(TranslationPackageService));
     this.clock = options.clock ?? systemClock;
   }
 
@@ -364,7 +382,10 @@ export class LocalizationService {
       return false;
     }
     const remote = this._loadCachedTranslations(locale.localeAssets);
-    if (!remote || remote.size === 0) return false;
+    if (!remote || remote.size === 0) {
+      this._checkForUpdatesInBackground(locale);
+      return false;
+    }
     log(`Using ${remote.size} cached translations for ${locale.localeString}`);
     const merged = this._mergeRemoteWithLocal(locale, remote);
     batch(() => {
@@ -372,7 +393,73 @@ export class LocalizationService {
       this._isUsingRemoteTranslations.value = true;
       this._cacheStatus.value = TranslationCacheStatus.cached;
     });
+    this._checkForUpdatesInBackground(locale);
     return true;
+  }
+
+  /** At most one check at a time, whatever locale asks; nobody awaits it. */
+  _checkForUpdatesInBackground(locale: LocaleConfig): Promise<void> {
+    if (this.backgroundUpdateCheck) {
+      log('Reusing background update check');
+      return this.backgroundUpdateCheck;
+    }
+    const check = this._performBackgroundUpdateCheck(locale).finally(() => {
+      if (this.backgroundUpdateCheck === check) this.backgroundUpdateCheck = null;
+    });
+    this.backgroundUpdateCheck = check;
+    return check;
+  }
+
+  /** A few seconds after a load: fetch a newer package and swap the texts in place. */
+  async _performBackgroundUpdateCheck(locale: LocaleConfig): Promise<void> {
+    try {
+      await delay(BACKGROUND_CHECK_DELAY_MS, this.clock);
+      if (this.closed || this.forceUseLocalResources) return;
+      const packages = this.packageService();
+      if (!packages) return;
+      const updated = await packages.checkForUpdates();
+      const target = this._currentLocale.peek() ?? locale;
+      let useBuiltIn =
+        this._shouldUseBuiltInTranslations() ||
+        shouldUseBuiltInForStoredLocale(this.storage, target.localeAssets);
+      if ((!updated && !useBuiltIn) || this.closed || this.forceUseLocalResources) return;
+      log(`Refreshing ${target.localeString}, built-in resources: ${useBuiltIn}`);
+      let next: TranslationMap;
+      const remote = useBuiltIn ? null : this._loadCachedTranslations(target.localeAssets);
+      if (remote && remote.size > 0) {
+        next = this._mergeRemoteWithLocal(target, remote);
+      } else {
+        next = this._getLocalTranslations(target);
+        useBuiltIn = true;
+      }
+      if (next.size === 0) return;
+      const current = this._currentLocale.peek() ?? locale;
+      if (this.closed || this.forceUseLocalResources || current.localeAssets !== target.localeAssets) {
+        log(`Skipping stale background translation update for ${target.localeString}`);
+        return;
+      }
+      batch(() => {
+        this._translations.value = new Map(next);
+        this._isUsingRemoteTranslations.value = !useBuiltIn;
+        this._cacheStatus.value = useBuiltIn
+          ? TranslationCacheStatus.builtin
+          : TranslationCacheStatus.updated;
+      });
+      log('Successfully reloaded updated translations');
+    } catch (error) {
+      log(`Background update check failed: ${describeError(error)}`);
+    }
+  }
+
+  /** Statistics of the cached language descriptions; null without a package service or descriptions. */
+  getLanguageDescriptionStats(): LanguageDescriptionStats | null {
+    try {
+      const descriptions = this.packageService()?.getCachedLanguageDescriptions();
+      return descriptions ? LanguageDescriptionStats.fromPackage(descriptions) : null;
+    } catch (error) {
+      log(`Failed to get cached language descriptions: ${describeError(error)}`);
+      return null;
+    }
   }
 
   _loadCachedTranslations(localeKey: string): TranslationMap | null {
@@ -380,27 +467,12 @@ export class LocalizationService {
       if (this._shouldUseBuiltInTranslations() || shouldUseBuiltInForStoredLocale(this.storage, localeKey)) {
         return null;
       }
-      const storeKey = TranslationCacheKeys.cachedTranslations(localeKey);
-      const stored = this.storage.getData(storeKey);
-      if (stored === undefined) {
-        log(`No cached translations found for ${localeKey}`);
-        return null;
+      const fromService = this.packageService()?.getCachedTranslations(localeKey);
+      if (fromService) {
+        log(`Loaded ${fromService.size} cached translations from TranslationPackageService`);
+        return fromService;
       }
-      if (stored === null) {
-        log(`Cached data is null for ${localeKey}`);
-        return null;
-      }
-      const data = decodeStoredJson(stored);
-      if (!isJsonObject(data)) {
-        log(`Invalid cached data type for ${localeKey}`);
-        return null;
-      }
-      const texts: TranslationMap = new Map();
-      for (const [key, value] of Object.entries(data)) {
-        if (typeof value === 'string') texts.set(key, value);
-      }
-      log(`Loaded ${texts.size} cached translations for ${localeKey}`);
-      return texts;
+      return readStoredTranslations(this.storage, localeKey, log);
     } catch (error) {
       log(`Failed to load cached translations for ${localeKey}: ${describeError(error)}`);
       return null;
@@ -408,6 +480,8 @@ export class LocalizationService {
   }
 
   _shouldUseBuiltInTranslations(): boolean {
+    const packages = this.packageService();
+    if (packages?.shouldUseBuiltInTranslations) return true;
     return LocalizationBuildInfo.isLocalDateNewerThan(storedBuildNumber(this.storage));
   }
 

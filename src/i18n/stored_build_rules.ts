@@ -45,3 +45,28 @@ export function shouldUseBuiltInForStoredLocale(store: TranslationStoreReader, l
     return fallback();
   }
 }
+
+/**
+ * The stored texts of a locale (the store holds a map or its JSON text); members that are not text
+ * are dropped. Null when nothing usable is stored; `log` hears why.
+ */
+export function readStoredTranslations(
+  store: TranslationStoreReader,
+  locale: string,
+  log: (message: string) => void,
+): Map<string, string> | null {
+  const stored = store.getData(TranslationCacheKeys.cachedTranslations(locale));
+  if (stored === undefined || stored === null) {
+    log(`No cached translations found for ${locale}`);
+    return null;
+  }
+  const data = decodeStoredJson(stored);
+  if (!isJsonObject(data)) {
+    log(`Invalid cached data type for ${locale}`);
+    return null;
+  }
+  const texts = new Map<string, string>();
+  for (const [key, value] of Object.entries(data)) if (typeof value === 'string') texts.set(key, value);
+  log(`Loaded ${texts.size} cached translations for ${locale}`);
+  return texts;
+}

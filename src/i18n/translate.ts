@@ -46,8 +46,9 @@ const translationState = computed(() => {
 
 /**
  * Re-renders the calling component whenever the active texts change (service registered, locale
- * switched, package applied). The app root calls it so that every screen's lookups follow.
+ * switched, package applied); the answer is a new value at every change. The app root and every
+ * page layer call it so that every screen's lookups follow.
  */
-export function useTranslations(): void {
-  useSignal(translationState);
+export function useTranslations(): unknown {
+  return useSignal(translationState);
 }

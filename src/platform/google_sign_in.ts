@@ -50,15 +50,17 @@ export function readGoogleAccount(value: unknown): GoogleAccount | undefined {
 
 export class PopupGoogleSignIn implements GoogleSignIn {
   private clientId: string | undefined;
-  private readonly host: PopupHost;
   private readonly clock: Clock;
 
   constructor(
     private readonly identityPageUrl: string,
-    options: { host?: PopupHost; clock?: Clock } = {},
+    private readonly options: { host?: PopupHost; clock?: Clock } = {},
   ) {
-    this.host = options.host ?? window;
     this.clock = options.clock ?? systemClock;
+  }
+
+  private get host(): PopupHost {
+    return this.options.host ?? window;
   }
 
   async initialize(serverClientId: string): Promise<void> {

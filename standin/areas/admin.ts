@@ -1,5 +1,6 @@
 // The admin area: app configuration, key-value settings, business configuration, banners and
-// red badges.
+// red badges, and the translation package.
+import { multilangControls, multilangHandlers, multilangRoutes } from '../multilang';
 import { redBadgeHandlers } from '../red_badge';
 import { fixture, type StandinState } from '../state';
 import { type AreaModule, ok } from '../types';
@@ -28,6 +29,7 @@ const admin: AreaModule = {
   area: 'admin',
   handlers: {
     ...redBadgeHandlers,
+    ...multilangHandlers,
 
     'appconfig/get': () => ok(config.app_config),
 
@@ -60,6 +62,8 @@ const admin: AreaModule = {
 
     'banner/get': ({ body }) => ok({ list: own(config.banners, String(body.scene_id)) ?? [] }),
   },
+  routes: multilangRoutes,
+  controls: multilangControls,
 };
 
 export default admin;

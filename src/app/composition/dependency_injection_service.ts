@@ -12,7 +12,10 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
+import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
+import { LanguageDescriptionCacheService } from '../../i18n/packages/language_description_cache_service';
+import { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
 import { ThemeService } from '../../kit/services/theme_service';
 import { systemClock } from '../../platform/clock';
@@ -48,6 +51,8 @@ import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
 import { registerSignInServices } from './auth_wiring';
+import { installKitImagePicking } from './kit_wiring';
+import { registerMessagingCore } from './messaging_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
@@ -203,7 +208,10 @@ export class DependencyInjectionService {
     this.registerIfAbsent(ThemeService, () => theme);
     debugPrint('✅ ThemeService initialized');
 
-    this.registerIfAbsent(PlatformService, () => new PlatformService());
+    this.registerIfAbsent(
+      PlatformService,
+      () => new PlatformService({ countryLookup: (alpha2) => CountryListData.getByAlpha2Code(alpha2) }),
+    );
     debugPrint('✅ PlatformService initialized');
 
     this.registerIfAbsent(EncryptionService, () => new EncryptionService());
@@ -285,9 +293,23 @@ export class DependencyInjectionService {
     debugPrint('✅ ThemeController initialized');
 
     this.registerIfAbsent(
+      TranslationPackageService,
+      () =>
+        new TranslationPackageService({ api: () => this.services.find(ApiService), storage: StorageService }),
+    );
+    debugPrint('✅ TranslationPackageService initialized');
+
+    this.registerIfAbsent(
+      LanguageDescriptionCacheService,
+      () => new LanguageDescriptionCacheService(StorageService),
+    );
+    debugPrint('✅ LanguageDescriptionCacheService initialized');
+
+    this.registerIfAbsent(
       PermissionService,
       () => new PermissionService({ showRequestDialog: showPermissionRequestDialog }),
     );
+    installKitImagePicking();
     debugPrint('✅ PermissionService initialized');
 
     registerSignInServices(this);
@@ -405,6 +427,7 @@ export class DependencyInjectionService {
     debugPrint('🔐 Phase 4: Initializing privacy-dependent services...');
     try {
       this.verifyRequiredServices();
+      registerMessagingCore();
       if (timer)
         await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
       else await this.initializePrivacyDependentAnalytics();

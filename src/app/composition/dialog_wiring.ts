@@ -14,7 +14,9 @@ export function installAppDialogs(): () => void {
     showSuccess: (message) => NavigationService.showSuccess(message),
     showError: (message) => NavigationService.showError(message),
     showInfo: (message) => NavigationService.showInfo(message),
-    showLoadingDialog: (loadingText) => NavigationService.showLoadingDialog({ loadingText }),
+    // Not dismissible: hiding it pops the top dialog, which must still be this one.
+    showLoadingDialog: (loadingText) =>
+      NavigationService.showLoadingDialog({ loadingText, barrierDismissible: false }),
     hideLoadingDialog: () => NavigationService.hideLoadingDialog(),
   });
   const removeVersionDialogs = VersionUpdateService.setDialogs(versionUpdatePrompts());

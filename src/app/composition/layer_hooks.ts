@@ -1,13 +1,15 @@
 // Connects what the lower layers declare of the higher ones: the API client's texts, the
-// sign-out's analytics reset and the app's foreground state.
+// sign-out's analytics reset, the app's foreground state and the detected country.
 import { setApiTexts } from '../../api/api_texts';
 import { setSignOutAnalyticsClearer } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import { activeLocalization } from '../../i18n/localization_service';
 import { translateFallback } from '../../i18n/translate';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { setAppForegroundReader } from '../../telemetry/shell_readers';
 import { AppController } from '../app_controller';
+import { PlatformService } from '../platform_service';
 
 export function connectLayers(): void {
   setApiTexts({
@@ -16,4 +18,10 @@ export function connectLayers(): void {
   });
   setSignOutAnalyticsClearer(() => EventTracker.instance.clearUser());
   setAppForegroundReader(() => registry.maybeFind(AppController)?.isAppInForeground.peek());
+  CountryCodeResolver.configure({
+    detectedCountryCode: () => {
+      const code = registry.maybeFind(PlatformService)?.detectedCountry?.code;
+      return code === undefined ? null : Number(code);
+    },
+  });
 }

@@ -11,6 +11,7 @@ import { PRODUCTION_ENVIRONMENT } from '../../core/environment_config';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
 import { TimezoneUtils } from '../../core/utils/timezone_utils';
+import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
 import { RegistryAnalyticsDeviceAtomsReader } from '../../telemetry/analytics/analytics_device_atoms';
 import {
@@ -37,9 +38,7 @@ export const registryCommonValueSources: CommonValueSources = {
   deviceTimezone: () => TimezoneUtils.getDeviceTimezone(),
   currentLocale: () => registry.maybeFind(LocalizationService)?.currentLocale.value?.localeString,
   platformLocaleName: () => globalThis.navigator?.language ?? Intl.DateTimeFormat().resolvedOptions().locale,
-  // The country table arrives with the localization's country data; until then only the
-  // profile's own country is sent.
-  countryCodeForAlpha2: () => undefined,
+  countryCodeForAlpha2: (code) => CountryListData.getByAlpha2Code(code)?.code,
   deviceAtoms: () => RegistryAnalyticsDeviceAtomsReader.read(),
   deviceId: () => DeviceIdentifier.instance.getDeviceId(),
   formatCv: (platform, version) => VaskelAnalyticsCvFormatter.format(platform, version),

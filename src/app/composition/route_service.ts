@@ -28,6 +28,9 @@ export const RouteService = {
 };
 
 const webView = lazyPage(async () => (await import('../webview_page')).WebViewPage);
+const languageSwitcher = lazyPage(
+  async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
+);
 
 function webViewPage() {
   return webView.element({
@@ -41,5 +44,11 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     // One page for both: checkout mode comes from the `webViewIsCheckout` argument.
     { name: '/webview', page: webViewPage, load: webView.load, middlewares: globalMiddlewares },
     { name: '/checkout_webview', page: webViewPage, load: webView.load, middlewares: globalMiddlewares },
+    {
+      name: '/language-switcher',
+      page: () => languageSwitcher.element({}),
+      load: languageSwitcher.load,
+      middlewares: globalMiddlewares,
+    },
   ];
 }

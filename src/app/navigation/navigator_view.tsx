@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useTranslations } from '../../i18n/translate';
 import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
@@ -154,10 +155,14 @@ function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: 
   const motion = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useOverlayFocus(layer, !route.isPage && interactive);
+  // The element is built anew when the active texts change: a memoised element would keep React
+  // from rendering the page again, and the page would go on showing the old texts.
+  const texts = useTranslations();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts are a rebuild trigger.
   const content = useMemo<ReactNode>(() => {
     if (!route.isPage) return route.overlay?.content;
     return route.entry ? route.entry.page() : <UnknownRoutePage />;
-  }, [route]);
+  }, [route, texts]);
 
   useLayoutEffect(() => {
     void runTransition(route, layer.current, motion.current, true);

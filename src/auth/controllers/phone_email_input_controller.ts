@@ -62,12 +62,14 @@ export function formatPhoneForDisplay(value: string): string {
     return cleaned;
   }
   if (cleaned.startsWith('+1') && cleaned.length === 12) return `+1 ${us(cleaned.slice(2))}`;
-  if (cleaned.startsWith('+44') && cleaned.length >= 12) return `+44 ${cleaned.slice(3, 7)} ${cleaned.slice(7)}`;
+  if (cleaned.startsWith('+44') && cleaned.length >= 12)
+    return `+44 ${cleaned.slice(3, 7)} ${cleaned.slice(7)}`;
   return cleaned;
 }
 
 /** The phone field's content: digits, with "+" in front when the text starts with one. */
-const phoneContent = (text: string) => `${text.trimStart().startsWith('+') ? '+' : ''}${text.replace(/\D/g, '')}`;
+const phoneContent = (text: string) =>
+  `${text.trimStart().startsWith('+') ? '+' : ''}${text.replace(/\D/g, '')}`;
 
 export class PhoneEmailInputController {
   private readonly phone = signal('');

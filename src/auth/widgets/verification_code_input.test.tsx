@@ -69,7 +69,9 @@ describe('VerificationCodeInput', () => {
 
   it('does not complete a code that the change callback cleared', () => {
     let handle: VerificationCodeInputHandle | null = null;
-    const { field, cells, onCompleted, ref } = setup({ onChanged: (code) => code.length === 6 && handle?.clear() });
+    const { field, cells, onCompleted, ref } = setup({
+      onChanged: (code) => code.length === 6 && handle?.clear(),
+    });
     handle = ref.current;
     fireEvent.change(field, { target: { value: '123456' } });
     expect(onCompleted).not.toHaveBeenCalled();
@@ -78,6 +80,8 @@ describe('VerificationCodeInput', () => {
 
   it('marks every cell in the error look', () => {
     setup({ hasError: true });
-    expect(screen.getAllByTestId(/^auth\.code_input\.\d$/).every((cell) => cell.dataset.error === 'true')).toBe(true);
+    expect(
+      screen.getAllByTestId(/^auth\.code_input\.\d$/).every((cell) => cell.dataset.error === 'true'),
+    ).toBe(true);
   });
 });

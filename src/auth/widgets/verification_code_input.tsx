@@ -125,7 +125,9 @@ export function VerificationCodeInput(props: VerificationCodeInputProps) {
                 height: props.cellHeight,
                 borderRadius: props.cellRadius,
                 border,
-                background: cssColor(error && props.errorFillColor !== undefined ? props.errorFillColor : props.fillColor),
+                background: cssColor(
+                  error && props.errorFillColor !== undefined ? props.errorFillColor : props.fillColor,
+                ),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

@@ -184,9 +184,10 @@ export class RelayConnection {
 
   private async afterOpen(): Promise<void> {
     const credentials = this.credentials;
-    // Sign-ins waiting for the socket go first; then a kept sign-in is repeated.
-    for (const waiter of this.waiting.filter((w) => w.op === 'login')) this.dispatch(waiter);
-    if (!credentials || this.waiting.some((w) => w.op === 'login')) return;
+    // A sign-in waiting for the socket goes out as it is; otherwise a kept sign-in is repeated.
+    const logins = this.waiting.filter((w) => w.op === 'login');
+    for (const waiter of logins) this.dispatch(waiter);
+    if (!credentials || logins.length > 0) return;
     const result = await new Promise<ImResult<unknown>>((resolve) =>
       this.send('login', credentials, resolve),
     );

@@ -1,0 +1,70 @@
+// The country tables as records: the phone list, lookups by numeric and alpha-2 code, and search.
+import { CountryInfo } from './country_info';
+import { ALPHA2_CODES, OTHER_COUNTRY_NAMES, PHONE_COUNTRIES } from './country_tables';
+
+const NAME_PREFIX = 'country.name.';
+const FLAG_PREFIX = 'assets/images/country/kq_icon_flag_';
+
+const snakeCase = (name: string) => name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+const flagOf = (name: string) => `${FLAG_PREFIX}${snakeCase(name)}.png`;
+
+// Territories that fly another country's flag.
+const SHARED_FLAGS: Readonly<Record<number, string>> = { 535: 'netherlands', 581: 'unitedStates' };
+
+const phoneByCode = new Map(PHONE_COUNTRIES.map(([name, code, phone]) => [code, { name, phone }]));
+const otherNames = new Map(OTHER_COUNTRY_NAMES);
+
+const flags = new Map<number, string>();
+for (const [name, code] of PHONE_COUNTRIES) flags.set(code, flagOf(SHARED_FLAGS[code] ?? name));
+for (const [code, name] of OTHER_COUNTRY_NAMES) flags.set(code, flagOf(SHARED_FLAGS[code] ?? name));
+
+const phoneList: readonly CountryInfo[] = Object.freeze(
+  PHONE_COUNTRIES.map(
+    ([name, code, phone]) => new CountryInfo(NAME_PREFIX + name, code, phone, flags.get(code)!),
+  ),
+);
+
+export const CountryListData = {
+  /** The countries offered for phone numbers, in picker order (the same list at every read). */
+  get allCountries(): readonly CountryInfo[] {
+    return phoneList;
+  },
+
+  /** Flag asset paths of every assigned code. */
+  get flags(): ReadonlyMap<number, string> {
+    return flags;
+  },
+
+  /** Any assigned country by ISO 3166-1 numeric code; null for an unassigned or missing code. */
+  getByCode(code: number | null | undefined): CountryInfo | null {
+    if (code == null) return null;
+    const flag = flags.get(code);
+    if (flag === undefined) return null;
+    const phone = phoneByCode.get(code);
+    const name = phone?.name ?? otherNames.get(code);
+    return new CountryInfo(name ? NAME_PREFIX + name : '', code, phone?.phone ?? '', flag);
+  },
+
+  /** Any assigned country by alpha-2 code, in any letter case. */
+  getByAlpha2Code(alpha2: string | null | undefined): CountryInfo | null {
+    if (!alpha2) return null;
+    const key = alpha2.toUpperCase();
+    return Object.hasOwn(ALPHA2_CODES, key) ? CountryListData.getByCode(ALPHA2_CODES[key]) : null;
+  },
+
+  /**
+   * Phone-list countries whose translated name or name key holds the query (any case), or whose
+   * numeric or calling code holds it as typed; an empty query gives the whole list.
+   */
+  search(query: string): CountryInfo[] {
+    if (query === '') return [...phoneList];
+    const lower = query.toLowerCase();
+    return phoneList.filter(
+      (country) =>
+        country.localizedName.toLowerCase().includes(lower) ||
+        country.nameKey.toLowerCase().includes(lower) ||
+        String(country.code).includes(query) ||
+        country.phoneCode.includes(query),
+    );
+  },
+};

@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../platform/fake_clock';
+import { SupportedLocales } from './locale_config';
+import { TranslationCacheKeys } from './localization_build_info';
+import { LocalizationService, type PackageSource } from './localization_service';
+import { LanguageDescriptionPackage } from './packages/language_descriptions';
+import { MemoryStore } from './packages/translation_test_support';
+import { readStoredTranslations } from './stored_build_rules';
+
+/** A package service whose next check stores the given texts under a newer build. */
+function fakePackages(storage: MemoryStore, texts: Record<string, Record<string, string>>) {
+  const packages: PackageSource = {
+    shouldUseBuiltInTranslations: false,
+    checkForUpdates: vi.fn(async () => {
+      for (const [locale, map] of Object.entries(texts)) {
+        storage.values.set(TranslationCacheKeys.cachedTranslations(locale), JSON.stringify(map));
+        storage.values.set(
+          TranslationCacheKeys.cacheMetadata(locale),
+          JSON.stringify({ buildNumber: '20261201' }),
+        );
+      }
+      storage.values.set(TranslationCacheKeys.lastPackageInfo, JSON.stringify({ buildNumber: '20261201' }));
+      return true;
+    }),
+    getCachedTranslations: (locale) => readStoredTranslations(storage, locale, () => {}),
+    getCachedLanguageDescriptions: () =>
+      LanguageDescriptionPackage.fromJson({
+        locales: [{ languageTag: 'en-US' }, { languageTag: 'x', isEnabled: false }],
+      }),
+  };
+  return packages;
+}
+
+async function start(texts: Record<string, Record<string, string>>, registered = true) {
+  const clock = new FakeClock();
+  const storage = new MemoryStore();
+  const packages = fakePackages(storage, texts);
+  const service = new LocalizationService({
+    storage,
+    systemLocales: () => ['en-US'],
+    applyDocumentLocale: () => {},
+    packageService: () => (registered ? packages : undefined),
+    clock,
+  });
+  await service.ensureInitialized();
+  return { service, clock, packages };
+}
+
+const TITLE = 'navigation.unknownRoute.title';
+
+describe('the background translation update', () => {
+  it('swaps in a newer package 3 s after the load', async () => {
+    const { service, clock, packages } = await start({ en_US: { [TITLE]: 'From the package' } });
+    expect(service.translate(TITLE)).toBe('Page not available');
+    await clock.advance(2999);
+    expect(packages.checkForUpdates).not.toHaveBeenCalled();
+    await clock.advance(1);
+    expect(service.translate(TITLE)).toBe('From the package');
+    expect(service.cacheStatus.value).toBe('updated');
+    expect(service.isUsingRemoteTranslations.value).toBe(true);
+    // Built-in keys the package lacks stay.
+    expect(service.translate('navigation.unknownRoute.back')).toBe('Go back');
+    expect(service.getLanguageDescriptionStats()?.enabledLanguages).toBe(1);
+  });
+
+  it('works on the locale current when it wakes, and one check serves a switch during the wait', async () => {
+    const { service, clock, packages } = await start({ zh_TW: { [TITLE]: '此頁面即將推出' } });
+    await service.setLocale(SupportedLocales.getByLanguageTag('zh-TW')!);
+    await clock.advance(3000);
+    expect(packages.checkForUpdates).toHaveBeenCalledTimes(1);
+    expect(service.translate(TITLE)).toBe('此頁面即將推出');
+  });
+
+  it('falls back to the built-in texts when the newer package lacks the locale', async () => {
+    const { service, clock } = await start({ zh_TW: { [TITLE]: '此頁面即將推出' } });
+    await clock.advance(3000);
+    expect(service.translate(TITLE)).toBe('Page not available');
+    expect(service.cacheStatus.value).toBe('builtin');
+    expect(service.isUsingRemoteTranslations.value).toBe(false);
+  });
+
+  it('does nothing without a package service, or once the service is closed', async () => {
+    const alone = await start({ en_US: { [TITLE]: 'x' } }, false);
+    await alone.clock.advance(3000);
+    expect(alone.service.cacheStatus.value).toBe('builtin');
+    expect(alone.service.getLanguageDescriptionStats()).toBeNull();
+    const closed = await start({ en_US: { [TITLE]: 'x' } });
+    closed.service.onClose();
+    await closed.clock.advance(3000);
+    expect(closed.packages.checkForUpdates).not.toHaveBeenCalled();
+  });
+});

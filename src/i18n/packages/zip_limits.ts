@@ -1,0 +1,22 @@
+// Unpacks a ZIP archive held in memory within a limit on its uncompressed size. Each entry is
+// inflated into a buffer of its declared size, so the declared sizes bound what is allocated.
+import { type Unzipped, unzipSync } from 'fflate';
+
+export class ZipLimitError extends Error {}
+
+/** The files of the archive in archive order (directories left out), at most `maxBytes` in total. */
+export function unzipWithinLimit(bytes: Uint8Array, maxBytes: number): Unzipped {
+  let total = 0;
+  const files = unzipSync(bytes, {
+    filter: (file) => {
+      if (file.name.endsWith('/')) return false;
+      total += file.originalSize;
+      if (total > maxBytes) throw new ZipLimitError(`uncompressed size over ${maxBytes} bytes`);
+      return true;
+    },
+  });
+  for (const [name, data] of Object.entries(files)) {
+    if (data.length > maxBytes) throw new ZipLimitError(`entry ${name} over ${maxBytes} bytes`);
+  }
+  return files;
+}

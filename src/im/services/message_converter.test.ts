@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
+import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
+import { ImElemType, type ImImage, type ImMessage } from '../../platform/messaging/messaging_types';
+import type { CustomContent } from '../custom_content';
+import { AudioContent, type ImageContent } from '../models/message_content';
+import { MessageConverter } from './message_converter';
+
+const text = (fields: Partial<ImMessage> = {}): ImMessage => ({
+  msgID: 'm1',
+  sender: '10002',
+  nickName: 'Ben',
+  timestamp: 1_718_000_000,
+  elemType: ImElemType.text,
+  textElem: { text: 'hi' },
+  status: 2,
+  ...fields,
+});
+
+afterEach(() => setFileStoreForTests(null));
+
+describe('status, direction and scene', () => {
+  it.each([
+    ['sent and read by the peer', { status: 2, isPeerRead: true }, 'read'],
+    ['sent', { status: 2 }, 'delivered'],
+    ['imported', { status: 5 }, 'delivered'],
+    ['sending', { status: 1 }, 'sending'],
+    ['failed', { status: 3 }, 'failed'],
+    ['no status', { status: undefined }, 'delivered'],
+    ['revoked here, though sent', { status: 2, uiStatus: 6 }, 'recalled'],
+    ['deleted', { status: 4 }, 'recalled'],
+  ])('%s', (_name, fields, status) => {
+    expect(MessageConverter.convertBasic('c2c_10002', text(fields))?.status).toBe(status);
+  });
+
+  it('turns a recalled message into an empty text', () => {
+    const recalled = MessageConverter.convertBasic('c2c_10002', text({ status: 6, isSelf: true }));
+    expect(recalled).toMatchObject({
+      type: 'text',
+      status: 'recalled',
+      direction: 'outgoing',
+      receiverID: '10002',
+    });
+    expect(recalled?.content.toJson()).toEqual({ text: '' });
+  });
+
+  it.each([
+    ['c2c_10000', 'system', '10000', undefined],
+    ['c2c_10002', 'privateChat', '10002', undefined],
+    ['group_77', 'liveRoom', undefined, '77'],
+  ])('%s is a %s message', (conversationID, scene, receiverID, groupID) => {
+    const converted = MessageConverter.convertBasic(conversationID, text());
+    expect(converted).toMatchObject({ scene, receiverID, groupID, timestamp: 1_718_000_000_000 });
+  });
+
+  it('gives the system account its own name, whatever the service says', () => {
+    const converted = MessageConverter.convertBasic(
+      'c2c_10000',
+      text({ sender: '10000', nickName: 'Anyone' }),
+    );
+    expect(converted?.sender.nickname).not.toBe('Anyone');
+    expect(converted?.sender.uid).toBe(10000);
+  });
+
+  it('needs an id and a sender', () => {
+    expect(MessageConverter.convertBasic('c2c_1', text({ msgID: '' }))).toBeNull();
+    expect(MessageConverter.convertBasic('c2c_1', text({ sender: undefined }))).toBeNull();
+    expect(MessageConverter.convertBasic('c2c_1', text({ elemType: ImElemType.face }))).toBeNull();
+  });
+});
+
+describe('member tips', () => {
+  const tips = (groupTipsElem: NonNullable<ImMessage['groupTipsElem']>) =>
+    text({ elemType: ImElemType.groupTips, groupTipsElem });
+
+  it('gives nothing for joins', () => {
+    expect(
+      MessageConverter.convertBasic('group_5', tips({ type: 1, memberList: [{ userID: '1' }] })),
+    ).toBeNull();
+  });
+
+  it('joins the names of kicked members with 、, skipping those without any name', () => {
+    const converted = MessageConverter.convertBasic(
+      'group_5',
+      tips({
+        type: 4,
+        memberList: [
+          { nameCard: 'A' },
+          { nameCard: ' ', nickName: 'B' },
+          { nameCard: '', nickName: '', userID: '' },
+        ],
+      }),
+    );
+    expect(converted).toMatchObject({
+      type: 'custom',
+      scene: 'groupChat',
+      groupID: '5',
+      direction: 'incoming',
+    });
+    const payload = (converted!.content as CustomContent).payload as FamilyGroupNoticePayload;
+    expect(payload.notice?.toJson()).toEqual({ type: 'member_left', name: 'A、B' });
+  });
+
+  it('names the member who quit', () => {
+    const converted = MessageConverter.convertBasic('group_5', tips({ type: 3, opMember: { userID: '42' } }));
+    expect(converted?.familyGroupNotice?.name).toBe('42');
+  });
+});
+
+describe('custom data', () => {
+  const custom = (data: string) => text({ elemType: ImElemType.custom, customElem: { data } });
+  const payloadOf = (data: string) =>
+    (MessageConverter.convertBasic('c2c_10002', custom(data))!.content as CustomContent).payload;
+
+  it.each([
+    ['text that is not JSON', 'not json', { rawData: 'not json' }],
+    ['an object without a payload', '{"kind":1}', { kind: 1 }],
+    ['JSON that is no object', '[1]', { rawData: '[1]' }],
+  ])('keeps %s as an unknown payload', (_name, data, kept) => {
+    const payload = payloadOf(data);
+    expect(payload.type).toBe('unknown');
+    expect(payload.data).toEqual(kept);
+  });
+
+  it('lets this device override the senders style and keeps readable family notices only', () => {
+    const converted = MessageConverter.convertBasic(
+      'group_5',
+      text({
+        cloudCustomData: '{"message_style":"centered_plain_text","family_notice":{"type":"bogus"},"x":1}',
+        localCustomData: '{"message_style":"plain"}',
+      }),
+    );
+    expect(converted?.localCustomData).toEqual({ message_style: 'plain' });
+    expect(converted?.cloudCustomData).toEqual({
+      message_style: 'centered_plain_text',
+      family_notice: { type: 'bogus' },
+      x: 1,
+    });
+  });
+
+  it('refuses cloud data that is no object only when converting received messages', async () => {
+    const odd = text({ cloudCustomData: '[1,2]' });
+    expect(MessageConverter.convertBasic('c2c_10002', odd)?.cloudCustomData).toBeUndefined();
+    expect(await MessageConverter.convertWithAutoDownload('c2c_10002', odd)).toBeNull();
+  });
+});
+
+describe('images', () => {
+  const image = (path: string | undefined, imageList: ImImage[]) =>
+    MessageConverter.convertBasic(
+      'c2c_1',
+      text({ elemType: ImElemType.image, imageElem: { path, imageList } }),
+    )?.content as ImageContent;
+
+  it('uses a lone thumbnail for the picture, with its sizes', () => {
+    const content = image(undefined, [{ type: 1, url: 'https://m/t.jpg', size: 100, width: 10, height: 20 }]);
+    expect(content).toMatchObject({
+      url: 'https://m/t.jpg',
+      thumbnailUrl: undefined,
+      fileSize: 100,
+      width: 10,
+    });
+    expect(content.height).toBe(20);
+  });
+
+  it('takes the first positive size among the variants of the own file', () => {
+    const content = image('own/photo.png', [
+      { type: 0, url: 'https://m/o.jpg', width: 0 },
+      { type: 2, url: 'https://m/l.jpg', width: 800 },
+    ]);
+    expect(content).toMatchObject({ url: 'own/photo.png', thumbnailUrl: 'https://m/l.jpg', width: 800 });
+  });
+});
+
+describe('voice messages', () => {
+  const voice = (fields: Partial<ImMessage>) =>
+    text({ elemType: ImElemType.sound, soundElem: { url: 'https://m/v.aac', duration: 3 }, ...fields });
+
+  it('asks once for the download of a received voice whose file is missing', async () => {
+    setFileStoreForTests(new MemoryFileStore());
+    const download = vi.fn();
+    const converted = await MessageConverter.convertWithAutoDownload('c2c_1', voice({}), true, download);
+    expect(converted?.content).toMatchObject({ state: 'needsDownload', remoteUrl: 'https://m/v.aac' });
+    expect(converted?.isOnlineMessage).toBe(true);
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays a stored file without downloading', async () => {
+    const files = new MemoryFileStore();
+    await files.write('im_media/v', new Uint8Array([1]));
+    setFileStoreForTests(files);
+    const download = vi.fn();
+    const stored = voice({ soundElem: { url: 'https://m/v.aac', localUrl: 'im_media/v', duration: 3 } });
+    const converted = await MessageConverter.convertWithAutoDownload('c2c_1', stored, false, download);
+    expect(converted?.content).toMatchObject({ state: 'ready', filePath: 'im_media/v' });
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  it('reads a voice with an address as one to download when converting plainly', () => {
+    expect(MessageConverter.convertBasic('c2c_1', voice({}))?.content).toBeInstanceOf(AudioContent);
+    expect((MessageConverter.convertBasic('c2c_1', voice({}))!.content as AudioContent).state).toBe(
+      'needsDownload',
+    );
+  });
+});

@@ -1,0 +1,442 @@
+// Messages of the chat service become the app's VaskelMessage: type and content by element,
+// status and direction, a sender profile, the scene from the conversation id, and the cloud and
+// local custom data. Never throws: a message that cannot be read gives null.
+import { maskedJsonForLog } from '../../api/api_log_masking';
+import { UserProfile } from '../../api/models/user_profile';
+import { SystemAccounts } from '../../app/utils/text/system_accounts';
+import { decodeJson, isJsonObject } from '../../core/json_codec';
+import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
+import { FamilyGroupNotice } from '../../family/models/family_group_notice';
+import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
+import { debugPrint } from '../../platform/debug_print';
+import { fileStore } from '../../platform/file_store';
+import {
+  ImElemType,
+  type ImGroupMemberInfo,
+  ImGroupTipsType,
+  type ImImage,
+  ImImageType,
+  type ImMessage,
+  ImMessageStatus,
+} from '../../platform/messaging/messaging_types';
+import { describeError } from '../../platform/unawaited';
+import { CustomContent } from '../custom_content';
+import {
+  AudioContent,
+  FileContent,
+  ImageContent,
+  LocationContent,
+  type MessageContent,
+  TextContent,
+  VideoContent,
+} from '../models/message_content';
+import type { MessageScene, MessageStatus, MessageType } from '../models/message_types';
+import { C2C_PREFIX, GROUP_PREFIX } from '../models/vaskel_conversation';
+import { VaskelMessage } from '../models/vaskel_message';
+
+/** The gender code of the profiles built here: private. */
+const PRIVATE_GENDER = 4;
+const NAME_SEPARATOR = '、';
+
+type Converted = { type: MessageType; content: MessageContent };
+
+function senderProfile(
+  uid: number | undefined,
+  nick: string | undefined,
+  portrait: string | undefined,
+): UserProfile {
+  return UserProfile.fromJson({
+    ...(uid === undefined ? {} : { uid }),
+    ...(nick === undefined ? {} : { nick }),
+    ...(portrait === undefined ? {} : { portrait }),
+    gender: PRIVATE_GENDER,
+    albums: [],
+    is_online: false,
+    can_greet: false,
+    is_follow: false,
+    cancel: 0,
+  });
+}
+
+const parseUid = (text: string | undefined): number | undefined =>
+  text !== undefined && /^-?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : undefined;
+
+const nonEmpty = (...values: Array<string | undefined>): string | undefined =>
+  values.find((v) => v !== undefined && v !== '');
+
+function stripPrefix(id: string, prefix: string): string | undefined {
+  return id.startsWith(prefix) ? id.slice(prefix.length) : undefined;
+}
+
+/** Text that decodes to a string-keyed object; null for anything else. */
+function parseLocalCustomData(text: string | undefined): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value = decodeJson(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Senders' display hints from the cloud data, with this device's own data taking precedence. */
+function mergeMessageStyle(
+  local: string | undefined,
+  cloud: string | undefined,
+): Record<string, unknown> | undefined {
+  const merged: Record<string, unknown> = {};
+  const cloudData = parseLocalCustomData(cloud);
+  if (cloudData) {
+    if (typeof cloudData.message_style === 'string') merged.message_style = cloudData.message_style;
+    if (FamilyGroupNotice.fromJson(cloudData.family_notice)) merged.family_notice = cloudData.family_notice;
+  }
+  Object.assign(merged, parseLocalCustomData(local));
+  return Object.keys(merged).length > 0 ? merged : undefined;
+}
+
+/** The data text with sensitive values masked; text that is not JSON is masked as a text. */
+function maskedTextForLog(text: string | undefined): string {
+  if (text === undefined) return 'null';
+  try {
+    return maskedJsonForLog(decodeJson(text));
+  } catch {
+    return maskedJsonForLog(text);
+  }
+}
+
+function resolveScene(conversationID: string, content: MessageContent): MessageScene {
+  if (conversationID.startsWith(GROUP_PREFIX)) {
+    return content instanceof CustomContent && content.payload instanceof FamilyGroupNoticePayload
+      ? 'groupChat'
+      : 'liveRoom';
+  }
+  if (conversationID === `${C2C_PREFIX}${MESSAGE_SENDER_UID}`) return 'system';
+  return 'privateChat';
+}
+
+function statusOf(effective: number | undefined, isPeerRead: boolean): MessageStatus {
+  switch (effective) {
+    case ImMessageStatus.sending:
+      return 'sending';
+    case ImMessageStatus.sent:
+      return isPeerRead ? 'read' : 'delivered';
+    case ImMessageStatus.failed:
+      return 'failed';
+    default:
+      return 'delivered';
+  }
+}
+
+function buildImageContent(message: ImMessage): ImageContent {
+  const element = message.imageElem ?? {};
+  const list = element.imageList ?? [];
+  const variant = (type: number): ImImage | undefined => list.find((image) => image.type === type);
+  const origin = variant(ImImageType.origin);
+  const thumb = variant(ImImageType.thumbnail);
+  const large = variant(ImImageType.large);
+  const own = element.path ?? '';
+  const url =
+    nonEmpty(own, large?.localUrl, large?.url, origin?.localUrl, origin?.url, thumb?.localUrl, thumb?.url) ??
+    '';
+  const thumbnail =
+    nonEmpty(thumb?.localUrl, thumb?.url, large?.localUrl, large?.url, origin?.localUrl, origin?.url, url) ??
+    '';
+  const sources =
+    own !== ''
+      ? [origin, large, thumb]
+      : [large, origin, thumb].filter(
+          (image) => image !== undefined && nonEmpty(image.localUrl, image.url) !== undefined,
+        );
+  const firstPositive = (key: 'size' | 'width' | 'height'): number | undefined =>
+    sources
+      .map((image) => image?.[key])
+      .find((value): value is number => typeof value === 'number' && value > 0);
+  return new ImageContent(
+    url,
+    thumbnail === '' || thumbnail === url ? undefined : thumbnail,
+    firstPositive('size'),
+    firstPositive('width'),
+    firstPositive('height'),
+    'idle',
+    0,
+  );
+}
+
+function soundPaths(message: ImMessage): { local: string; remote: string; duration: number } {
+  const sound = message.soundElem ?? {};
+  return {
+    local: nonEmpty(sound.localUrl, sound.path) ?? '',
+    remote: sound.url ?? '',
+    duration: sound.duration ?? 0,
+  };
+}
+
+function memberName(member: ImGroupMemberInfo | undefined): string {
+  return nonEmpty(member?.nameCard?.trim(), member?.nickName?.trim(), member?.userID?.trim()) ?? '';
+}
+
+/** A member who left or was removed from a group, as a family notice; other tips give null. */
+function convertMemberTip(
+  message: ImMessage,
+  conversationID: string,
+  isOnlineMessage: boolean,
+): VaskelMessage | null {
+  const tips = message.groupTipsElem;
+  if (!conversationID.startsWith(GROUP_PREFIX) || !tips) return null;
+  if (tips.type !== ImGroupTipsType.quit && tips.type !== ImGroupTipsType.kicked) return null;
+  if (!message.msgID) return null;
+  const members = tips.type === ImGroupTipsType.quit ? [tips.opMember] : (tips.memberList ?? []);
+  const names = members.map(memberName).filter((name) => name !== '');
+  if (names.length === 0) return null;
+  const notice = FamilyGroupNotice.member(names.join(NAME_SEPARATOR), 'left');
+  return new VaskelMessage({
+    id: message.msgID,
+    type: 'custom',
+    content: new CustomContent(new FamilyGroupNoticePayload(notice, '', 1)),
+    sender: UserProfile.fromJson({ uid: parseUid(message.sender) ?? 0, nick: message.nickName ?? '' }),
+    conversationID,
+    timestamp: (message.timestamp ?? 0) * 1000,
+    status: 'delivered',
+    direction: 'incoming',
+    scene: 'groupChat',
+    groupID: conversationID.slice(GROUP_PREFIX.length),
+    groupSequence: message.seq,
+    isOnlineMessage,
+  });
+}
+
+function convertRecalledMessage(
+  message: ImMessage,
+  conversationID: string,
+  isOnlineMessage: boolean,
+): VaskelMessage | null {
+  if (!message.msgID || !message.sender) return null;
+  const content = new TextContent('');
+  return new VaskelMessage({
+    id: message.msgID,
+    type: 'text',
+    content,
+    sender: senderProfile(parseUid(message.sender), message.nickName, message.faceUrl),
+    conversationID,
+    timestamp: (message.timestamp ?? 0) * 1000,
+    status: 'recalled',
+    direction: message.isSelf ? 'outgoing' : 'incoming',
+    scene: resolveScene(conversationID, content),
+    receiverID: stripPrefix(conversationID, C2C_PREFIX),
+    groupID: stripPrefix(conversationID, GROUP_PREFIX),
+    groupSequence: message.seq,
+    isOnlineMessage,
+    isSelf: message.isSelf ?? false,
+  });
+}
+
+type Mode = { name: string; isOnlineMessage: boolean; cloud: 'lenient' | 'strict' };
+
+function convertBody(
+  message: ImMessage,
+  mode: Mode,
+  audio: (m: ImMessage) => AudioContent,
+): Converted | null {
+  switch (message.elemType) {
+    case ImElemType.text:
+      return { type: 'text', content: new TextContent(message.textElem?.text ?? '') };
+    case ImElemType.custom:
+      debugPrint(
+        `[MessageConverter.${mode.name}] Received custom message data: ${maskedTextForLog(message.customElem?.data)}`,
+      );
+      return { type: 'custom', content: CustomContent.fromElementData(message.customElem?.data) };
+    case ImElemType.image:
+      return { type: 'image', content: buildImageContent(message) };
+    case ImElemType.sound:
+      return { type: 'audio', content: audio(message) };
+    case ImElemType.video: {
+      const video = message.videoElem ?? {};
+      return {
+        type: 'video',
+        content: new VideoContent(
+          video.videoPath ?? '',
+          video.snapshotPath,
+          video.duration ?? 0,
+          video.videoSize,
+        ),
+      };
+    }
+    case ImElemType.file: {
+      const file = message.fileElem ?? {};
+      return {
+        type: 'file',
+        content: new FileContent(file.fileName ?? '', file.path ?? '', file.fileSize ?? 0),
+      };
+    }
+    case ImElemType.location: {
+      const location = message.locationElem ?? {};
+      return {
+        type: 'location',
+        content: new LocationContent(location.latitude ?? 0, location.longitude ?? 0, location.desc ?? ''),
+      };
+    }
+    default:
+      debugPrint(`⚠️ [MessageConverter.${mode.name}] Unsupported message type: ${message.elemType}`);
+      return null;
+  }
+}
+
+function assemble(
+  message: ImMessage,
+  conversationID: string,
+  mode: Mode,
+  body: Converted,
+): VaskelMessage | null {
+  let cloudCustomData: Record<string, unknown> | undefined;
+  if (mode.cloud === 'lenient') {
+    cloudCustomData = parseLocalCustomData(message.cloudCustomData) ?? undefined;
+  } else if (message.cloudCustomData) {
+    const decoded = decodeJson(message.cloudCustomData);
+    if (!isJsonObject(decoded)) throw new TypeError('cloud custom data is not an object');
+    cloudCustomData = decoded;
+  }
+  const uid = parseUid(message.sender);
+  const system = uid === undefined ? null : SystemAccounts.getById(uid);
+  const nick = system?.nickname ?? nonEmpty(message.nickName, message.sender) ?? 'Unknown';
+  const isPeerRead = message.isPeerRead ?? false;
+  const effective =
+    message.status === undefined || message.uiStatus === ImMessageStatus.revoked
+      ? message.uiStatus
+      : message.status;
+  return new VaskelMessage({
+    id: message.msgID ?? '',
+    type: body.type,
+    content: body.content,
+    sender: senderProfile(uid ?? 0, nick, system?.portrait ?? message.faceUrl),
+    conversationID,
+    timestamp: (message.timestamp ?? 0) * 1000,
+    status: statusOf(effective, isPeerRead),
+    direction: message.isSelf ? 'outgoing' : 'incoming',
+    scene: resolveScene(conversationID, body.content),
+    receiverID: stripPrefix(conversationID, C2C_PREFIX),
+    groupID: stripPrefix(conversationID, GROUP_PREFIX),
+    groupSequence: message.seq,
+    isOnlineMessage: mode.isOnlineMessage,
+    isPeerRead,
+    needReadReceipt: message.needReadReceipt ?? false,
+    isSelf: message.isSelf ?? false,
+    cloudCustomData,
+    localCustomData: mergeMessageStyle(message.localCustomData, message.cloudCustomData),
+  });
+}
+
+/** Group tips and recalled or deleted messages take their own road; undefined means "convert normally". */
+function special(
+  message: ImMessage,
+  conversationID: string,
+  isOnlineMessage: boolean,
+): VaskelMessage | null | undefined {
+  if (message.elemType === ImElemType.groupTips)
+    return convertMemberTip(message, conversationID, isOnlineMessage);
+  const effective =
+    message.status === undefined || message.uiStatus === ImMessageStatus.revoked
+      ? message.uiStatus
+      : message.status;
+  if (effective === ImMessageStatus.deleted || effective === ImMessageStatus.revoked) {
+    return convertRecalledMessage(message, conversationID, isOnlineMessage);
+  }
+  return undefined;
+}
+
+export const MessageConverter = {
+  /** Synchronous and touches no files. */
+  convertBasic(conversationID: string, message: ImMessage): VaskelMessage | null {
+    const mode: Mode = { name: 'convertBasic', isOnlineMessage: false, cloud: 'lenient' };
+    try {
+      const early = special(message, conversationID, false);
+      if (early !== undefined) return early;
+      if (!message.msgID || !message.sender) {
+        debugPrint('⚠️ [MessageConverter.convertBasic] Invalid message data: msgID or sender is null');
+        return null;
+      }
+      const body = convertBody(message, mode, (m) => {
+        const { local, remote, duration } = soundPaths(m);
+        return remote !== ''
+          ? AudioContent.remote(duration, remote, local)
+          : AudioContent.local(duration, local);
+      });
+      return body && assemble(message, conversationID, mode, body);
+    } catch (error) {
+      debugPrint(`❌ [MessageConverter.convertBasic] Error converting ${describeError(error)}`);
+      return null;
+    }
+  },
+
+  /** Checks whether a voice file is on this device; a missing one with an address asks for its download. */
+  async convertWithAutoDownload(
+    conversationID: string,
+    message: ImMessage,
+    isOnlineMessage = false,
+    onAutoDownload?: (message: ImMessage) => void,
+  ): Promise<VaskelMessage | null> {
+    const mode: Mode = { name: 'convertWithAutoDownload', isOnlineMessage, cloud: 'strict' };
+    try {
+      const early = special(message, conversationID, isOnlineMessage);
+      if (early !== undefined) return early;
+      if (message.msgID === undefined || message.sender === undefined) {
+        debugPrint(
+          '⚠️ [MessageConverter.convertWithAutoDownload] Invalid message data: msgID or sender is null',
+        );
+        return null;
+      }
+      let audio: AudioContent | undefined;
+      if (message.elemType === ImElemType.sound) {
+        const { local, remote, duration } = soundPaths(message);
+        const remoteUrl = remote === '' ? undefined : remote;
+        if (message.isSelf) {
+          audio = new AudioContent(duration, local !== '' ? local : remote, remoteUrl, 'ready', 0);
+        } else if (local !== '' && (await fileStore().exists(local))) {
+          audio = new AudioContent(duration, local, remoteUrl, 'ready', 0);
+        } else if (remoteUrl) {
+          audio = new AudioContent(duration, local, remoteUrl, 'needsDownload', 0);
+          onAutoDownload?.(message);
+        } else {
+          audio = new AudioContent(duration, local, undefined, 'ready', 0);
+        }
+      }
+      const body = convertBody(message, mode, () => audio!);
+      return body && assemble(message, conversationID, mode, body);
+    } catch (error) {
+      debugPrint(`❌ [MessageConverter.convertWithAutoDownload] Error converting ${describeError(error)}`);
+      return null;
+    }
+  },
+};
+
+export interface ImageMetadata {
+  width: number;
+  height: number;
+  fileSize: number | null;
+}
+
+export const ImageMessageMetadataResolver = {
+  /** Width, height and size of a file-store image; null when the path is empty, the file missing or undecodable. */
+  async resolveFromFile(path: string): Promise<ImageMetadata | null> {
+    if (path === '') return null;
+    const files = fileStore();
+    if (!(await files.exists(path))) return null;
+    const bytes = await files.read(path);
+    if (!bytes) return null;
+    const decoded = await decodeImage(bytes);
+    return decoded ? { ...decoded, fileSize: bytes.length } : null;
+  },
+};
+
+async function decodeImage(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
+  if (bytes.length === 0) return null;
+  try {
+    if (typeof createImageBitmap !== 'function') throw new Error('no image decoder');
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  } catch (error) {
+    debugPrint(`❌ Failed to decode image metadata: ${describeError(error)}`);
+    return null;
+  }
+}

@@ -1,0 +1,371 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../api/api_exception';
+import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
+import { setPrintSink } from '../../platform/debug_print';
+import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import { ImageContent, TextContent } from '../models/message_content';
+import { EMPTY_HISTORY_PAGE } from '../models/message_results';
+import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_message';
+import type { IMApiService } from './im_api_service';
+import { MessageManager } from './message_manager';
+import type { TencentIMAdapter } from './tencent_im_adapter';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const ava = UserProfile.fromJson({ uid: 10001, nick: 'Ava' });
+let counter = 0;
+
+function outgoing(fields: Partial<VaskelMessageFields> = {}): VaskelMessage {
+  counter += 1;
+  return new VaskelMessage({
+    id: `t${counter}`,
+    type: 'text',
+    content: new TextContent(`text ${counter}`),
+    sender: ava,
+    conversationID: 'c2c_10002',
+    timestamp: 1_000 + counter,
+    status: 'checking',
+    direction: 'outgoing',
+    scene: 'privateChat',
+    receiverID: '10002',
+    isSelf: true,
+    localId: `local_1_${counter}`,
+    ...fields,
+  });
+}
+
+/** The adapter's answers: each send call takes the next scripted answer (a value or a promise). */
+class FakeAdapter {
+  sends: VaskelMessage[] = [];
+  script: Array<VaskelMessage | null | Promise<VaskelMessage | null> | Error> = [];
+  uploads: string[] = [];
+  finds = 0;
+  downloads = 0;
+  recall: Promise<boolean> = Promise.resolve(true);
+  download: Promise<VaskelMessage | null> = Promise.resolve(null);
+
+  async sendMessage(message: VaskelMessage, onCreated?: (id: string) => void, onSend?: (id: string) => void) {
+    this.sends.push(message);
+    const next = this.script.shift() ?? null;
+    if (next instanceof Error) throw next;
+    const answer = await next;
+    if (answer) onSend?.(answer.id);
+    onCreated?.('');
+    return answer;
+  }
+
+  async uploadMediaForCheck(path: string) {
+    this.uploads.push(path);
+    return `https://cdn.example/${path}`;
+  }
+
+  async getMessageHistoryPage() {
+    return EMPTY_HISTORY_PAGE;
+  }
+
+  async recallMessage() {
+    return this.recall;
+  }
+
+  async findMessage() {
+    this.finds += 1;
+    return null;
+  }
+
+  async deleteMessage() {
+    return true;
+  }
+
+  async downloadImageMessage() {
+    this.downloads += 1;
+    return this.download;
+  }
+}
+
+/** The sent copy the service would answer. */
+const sentAs = (message: VaskelMessage, id: string) =>
+  message.copyWith({ id, status: 'sent', timestamp: 9_000 });
+
+let clock: FakeClock;
+let adapter: FakeAdapter;
+let checks: Array<{ content: string; msgType: string; scene: string; receiver?: number }>;
+let checkAnswer: () => Promise<ApiResponse<Record<string, unknown>>>;
+let manager: MessageManager;
+let statuses: VaskelMessage[];
+let logs: string[];
+let restoreSink: () => void;
+
+beforeEach(() => {
+  clock = new FakeClock();
+  adapter = new FakeAdapter();
+  checks = [];
+  checkAnswer = async () => ApiResponse.success({ pass: true });
+  const api = {
+    checkMessage: async (content: string, msgType: string, scene: string, receiver?: number) => {
+      checks.push({ content, msgType, scene, ...(receiver === undefined ? {} : { receiver }) });
+      return checkAnswer();
+    },
+  };
+  manager = new MessageManager({
+    adapter: () => adapter as unknown as TencentIMAdapter,
+    api: () => api as unknown as IMApiService,
+    clock,
+  });
+  statuses = [];
+  manager.messageStatusStream.listen((m) => statuses.push(m));
+  logs = [];
+  restoreSink = setPrintSink((line) => logs.push(line));
+});
+afterEach(() => restoreSink());
+
+const statusesOf = (localId: string | undefined) =>
+  statuses.filter((m) => m.localId === localId).map((m) => `${m.status}:${m.id}`);
+
+describe('sendMessage: the check', () => {
+  it('refuses a text over 1000 UTF-16 units before caching it, and checks one of 1000', async () => {
+    const long = outgoing({ content: new TextContent('😀'.repeat(500) + 'x') });
+    expect(await manager.sendMessage(long)).toEqual({
+      success: false,
+      isPending: false,
+      error: 'Message content exceeds maximum length',
+    });
+    expect(manager.cachedMessages('c2c_10002')).toEqual([]);
+    const exact = await manager.sendMessage(outgoing({ content: new TextContent('a'.repeat(1000)) }));
+    expect(exact).toMatchObject({ success: false, isPending: true });
+    expect(checks[0]).toEqual({
+      content: 'a'.repeat(1000),
+      msgType: 'text',
+      scene: 'private_chat',
+      receiver: 10002,
+    });
+  });
+
+  it.each([
+    ['"pass" false', async () => ApiResponse.success({ pass: false }), { code: 'failed', tip: '' }],
+    ['no "pass"', async () => ApiResponse.success({}), { code: 'failed', tip: '' }],
+    ['code 0 without data', async () => ApiResponse.success<Record<string, unknown>>(), { code: 'sending' }],
+    [
+      'a business refusal',
+      async () => ApiResponse.fromBackendError(3001, 'Not allowed here'),
+      { code: 'failed', tip: 'Not allowed here' },
+    ],
+    [
+      'a thrown API error',
+      async () => {
+        throw new ApiException('Blocked word', { businessCode: 4100 });
+      },
+      { code: 'failed', tip: 'Blocked word' },
+    ],
+    ['"pass" that is no boolean', async () => ApiResponse.success({ pass: 'yes' }), { code: 'failed' }],
+  ])('%s', async (_name, answer, expected) => {
+    checkAnswer = answer as typeof checkAnswer;
+    const message = outgoing();
+    const result = await manager.sendMessage(message);
+    expect(manager.cachedMessages('c2c_10002')[0]?.status).toBe(expected.code);
+    expect(result.isPending).toBe(expected.code === 'sending');
+    if ('tip' in expected) expect(result.error).toBe(expected.tip);
+  });
+
+  it('uploads a local image for the check and checks a remote one as it is', async () => {
+    const image = (url: string) =>
+      outgoing({ type: 'image', content: new ImageContent(url, undefined, 4, 1, 1, 'idle', 0) });
+    await manager.sendMessage(image('picked/a.png'));
+    await manager.sendMessage(image('https://cdn.example/b.png'));
+    expect(adapter.uploads).toEqual(['picked/a.png']);
+    expect(checks.map((c) => [c.msgType, c.content])).toEqual([
+      ['image', 'https://cdn.example/picked/a.png'],
+      ['image', 'https://cdn.example/b.png'],
+    ]);
+    expect((manager.cachedMessages('c2c_10002')[1]!.content as ImageContent).transferState).toBe('uploading');
+  });
+});
+
+describe('sendMessage: the queue', () => {
+  it('renames the sending message, then delivers it with the service id and its local id', async () => {
+    const message = outgoing();
+    adapter.script = [sentAs(message, 'svc-1')];
+    await manager.sendMessage(message);
+    await clock.advance(0);
+    expect(statusesOf(message.localId)).toEqual([
+      `checking:${message.id}`,
+      `sending:${message.id}`,
+      'sending:svc-1',
+      'delivered:svc-1',
+    ]);
+    expect(manager.cachedMessages('c2c_10002')).toHaveLength(1);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('fails for good after the first attempt and three retries a second apart', async () => {
+    const message = outgoing();
+    adapter.script = [null, null, null, null];
+    await manager.sendMessage(message);
+    await clock.advance(0);
+    expect(adapter.sends).toHaveLength(1);
+    await clock.advance(999);
+    expect(adapter.sends).toHaveLength(1);
+    await clock.advance(1);
+    expect(adapter.sends).toHaveLength(2);
+    await clock.advance(2000);
+    expect(adapter.sends).toHaveLength(4);
+    expect(statusesOf(message.localId).at(-1)).toBe(`failed:${message.id}`);
+    expect(
+      logs.filter((l) => l.startsWith('Retrying message send')).map((l) => l.split('attempt: ')[1]),
+    ).toEqual(['1', '2', '3']);
+  });
+
+  it('keeps a timed-out send that succeeds late one message, delivered once', async () => {
+    const message = outgoing();
+    const late = deferred<VaskelMessage | null>();
+    adapter.script = [late.promise, sentAs(message, 'svc-1')];
+    await manager.sendMessage(message);
+    await clock.advance(30_000);
+    await clock.advance(1000);
+    expect(adapter.sends.map((m) => m.localId)).toEqual([message.localId, message.localId]);
+    late.resolve(sentAs(message, 'svc-1'));
+    await flushMicrotasks();
+    expect(statusesOf(message.localId).filter((s) => s.startsWith('delivered'))).toEqual(['delivered:svc-1']);
+    expect(manager.cachedMessages('c2c_10002').map((m) => `${m.status}:${m.id}`)).toEqual([
+      'delivered:svc-1',
+    ]);
+  });
+
+  it('never turns a delivered message failed on a late failure', async () => {
+    const message = outgoing();
+    const late = deferred<VaskelMessage | null>();
+    adapter.script = [late.promise, sentAs(message, 'svc-1')];
+    await manager.sendMessage(message);
+    await clock.advance(31_000);
+    late.resolve(null);
+    await clock.advance(5000);
+    expect(manager.cachedMessages('c2c_10002')[0]?.status).toBe('delivered');
+    expect(statuses.some((m) => m.status === 'failed')).toBe(false);
+  });
+
+  it('works one queue for all conversations: the next waits for the retries of the first', async () => {
+    const first = outgoing({ conversationID: 'c2c_1', receiverID: '1' });
+    const second = outgoing({
+      conversationID: 'group_9',
+      receiverID: undefined,
+      groupID: '9',
+      scene: 'groupChat',
+    });
+    adapter.script = [new Error('socket closed'), sentAs(first, 'svc-a'), sentAs(second, 'svc-b')];
+    await manager.sendMessage(first);
+    await manager.sendMessage(second);
+    await clock.advance(0);
+    expect(adapter.sends.map((m) => m.id)).toEqual([first.id]);
+    await clock.advance(1000);
+    expect(adapter.sends.map((m) => m.id)).toEqual([first.id, first.id, second.id]);
+  });
+
+  it('drops the queue with its timers and retries at sign-out', async () => {
+    const first = outgoing();
+    const second = outgoing();
+    const inFlight = deferred<VaskelMessage | null>();
+    adapter.script = [inFlight.promise];
+    await manager.sendMessage(first);
+    await manager.sendMessage(second);
+    manager.clearCache();
+    inFlight.resolve(null);
+    await clock.advance(60_000);
+    expect(adapter.sends.map((m) => m.id)).toEqual([first.id]);
+    expect(clock.pendingTimers).toBe(0);
+    expect(manager.cachedMessages('c2c_10002')).toEqual([]);
+  });
+
+  it('sends nothing whose check was still running at sign-out', async () => {
+    const check = deferred<ApiResponse<Record<string, unknown>>>();
+    checkAnswer = () => check.promise;
+    const pending = manager.sendMessage(outgoing());
+    await flushMicrotasks();
+    manager.clearCache();
+    check.resolve(ApiResponse.success({ pass: true }));
+    expect((await pending).isPending).toBe(false);
+    await clock.advance(0);
+    expect(adapter.sends).toEqual([]);
+  });
+});
+
+describe('the cache', () => {
+  const incoming = (i: number) =>
+    outgoing({ id: `in${i}`, direction: 'incoming', isSelf: false, status: 'delivered', localId: undefined });
+
+  it('keeps the newest 50 of a conversation', () => {
+    for (let i = 1; i <= 51; i++) manager.onMessageReceived(incoming(i));
+    const cached = manager.cachedMessages('c2c_10002');
+    expect(cached).toHaveLength(50);
+    expect(cached[0]?.id).toBe('in51');
+    expect(cached.at(-1)?.id).toBe('in2');
+  });
+
+  it('marks own messages read up to the read time, sparing failed and recalled ones', () => {
+    const at = (timestamp: number, fields: Partial<VaskelMessageFields> = {}) =>
+      manager.onMessageReceived(outgoing({ timestamp, status: 'delivered', ...fields }));
+    at(100, { id: 'early' });
+    at(200, { id: 'late' });
+    at(50, { id: 'failed', status: 'failed' });
+    at(60, { id: 'theirs', direction: 'incoming' });
+    at(70, { id: 'sending', status: 'sending' });
+    at(80, { id: 'gone', status: 'recalled' });
+    manager.applyReadReceipt({ conversationID: 'c2c_10002', timestamp: 150, isPeerRead: true });
+    const byId = Object.fromEntries(manager.cachedMessages('c2c_10002').map((m) => [m.id, m.status]));
+    expect(byId).toEqual({
+      early: 'read',
+      late: 'delivered',
+      failed: 'failed',
+      theirs: 'delivered',
+      sending: 'read',
+      gone: 'recalled',
+    });
+  });
+
+  it('resolves a revoke of an unknown message once', async () => {
+    await manager.handleMessageRevoked('far-away');
+    await manager.handleMessageRevoked('far-away');
+    expect(adapter.finds).toBe(1);
+  });
+
+  it('makes a recall stick on every later copy', async () => {
+    await manager.handleMessageRevoked('r1');
+    manager.onMessageReceived(incoming(1).copyWith({ id: 'r1' }));
+    expect(manager.cachedMessages('c2c_10002')[0]?.status).toBe('recalled');
+  });
+
+  it('answers false for a recall that returns after sign-out', async () => {
+    const answer = deferred<boolean>();
+    adapter.recall = answer.promise;
+    const mine = outgoing({ status: 'delivered' });
+    manager.onMessageReceived(mine);
+    const recall = manager.recallMessage(mine);
+    await flushMicrotasks();
+    manager.clearCache();
+    answer.resolve(true);
+    expect(await recall).toBe(false);
+    expect(statuses.some((m) => m.status === 'recalled')).toBe(false);
+  });
+
+  it('downloads an image once while its download runs', async () => {
+    const image = incoming(1).copyWith({
+      type: 'image',
+      content: new ImageContent('https://m/i', undefined, 1, 1, 1, 'idle', 0),
+    });
+    manager.onMessageReceived(image);
+    const answer = deferred<VaskelMessage | null>();
+    adapter.download = answer.promise;
+    const first = manager.startImageDownload(image);
+    const second = manager.startImageDownload(image);
+    answer.resolve(null);
+    await Promise.all([first, second]);
+    expect(adapter.downloads).toBe(1);
+    expect((manager.cachedMessages('c2c_10002')[0]!.content as ImageContent).transferState).toBe('idle');
+  });
+});

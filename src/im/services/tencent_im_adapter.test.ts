@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import { UserProfile } from '../../api/models/user_profile';
+import { LivePayload } from '../../payloads/kinds/live_payload';
+import { LiveRoomUser } from '../../payloads/live_room_user';
+import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import type { MessagingClient } from '../../platform/messaging/messaging_client';
+import { ImElemType, type ImMessage, type ImSendOptions } from '../../platform/messaging/messaging_types';
+import { CustomContent } from '../custom_content';
+import { MentionedUser } from '../models/mentioned_user';
+import { TextContent, VideoContent } from '../models/message_content';
+import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_message';
+import { MENTION_ALL, TencentIMAdapter } from './tencent_im_adapter';
+
+type Calls = Array<{ op: string; args: unknown[] }>;
+
+/** A messaging client that answers every call with success unless told otherwise, and logs the calls. */
+function fakeClient(answers: Record<string, (...args: unknown[]) => unknown> = {}): {
+  client: MessagingClient;
+  calls: Calls;
+} {
+  const calls: Calls = [];
+  const client = new Proxy(
+    {},
+    {
+      get: (_target, op: string) => {
+        if (op === 'then') return undefined;
+        return async (...args: unknown[]) => {
+          calls.push({ op, args });
+          if (answers[op]) return answers[op]!(...args);
+          if (op.startsWith('create'))
+            return { code: 0, desc: '', data: { id: `created-${calls.length}`, message: { elemType: 1 } } };
+          if (op === 'sendMessage')
+            return { code: 0, desc: '', data: { msgID: 'svc-1', timestamp: 1_718_000_000, elemType: 1 } };
+          return { code: 0, desc: '' };
+        };
+      },
+    },
+  ) as MessagingClient;
+  return { client, calls };
+}
+
+function adapter(answers: Record<string, (...args: unknown[]) => unknown> = {}, nickname?: string) {
+  const fake = fakeClient(answers);
+  const made = new TencentIMAdapter({
+    client: fake.client,
+    appIdentifier: async () => 'io.zeph.vaskel',
+    currentNickname: () => nickname,
+    schedule: (work) => work(),
+  });
+  return { adapter: made, calls: fake.calls };
+}
+
+const sender = (uid: number | undefined, nick?: string) =>
+  UserProfile.fromJson({ ...(uid === undefined ? {} : { uid }), ...(nick === undefined ? {} : { nick }) });
+
+function message(fields: Partial<VaskelMessageFields> = {}): VaskelMessage {
+  return new VaskelMessage({
+    id: 'local-id',
+    type: 'text',
+    content: new TextContent('hello'),
+    sender: sender(42, 'Ava'),
+    conversationID: 'c2c_7',
+    timestamp: 1,
+    status: 'sending',
+    direction: 'outgoing',
+    scene: 'privateChat',
+    receiverID: '7',
+    localId: 'local_1_1',
+    ...fields,
+  });
+}
+
+const sendOptions = (calls: Calls) => calls.find((c) => c.op === 'sendMessage')?.args[0] as ImSendOptions;
+
+describe('push information', () => {
+  it('links a private message to the chat with its sender', async () => {
+    const { adapter: a, calls } = adapter();
+    await a.sendMessage(message());
+    const push = sendOptions(calls).offlinePushInfo!;
+    expect(JSON.parse(push.ext!)).toEqual({
+      type: 'im_notification',
+      jump_url: 'zeph://io.zeph.vaskel/private-chat?receiverID=42&conversationID=c2c_42',
+      conversationID: 'c2c_42',
+      conversation_id: 'c2c_42',
+      user_id: '42',
+    });
+    expect(push).toMatchObject({
+      title: 'Ava',
+      desc: 'hello',
+      iOSSound: 'notification.mp3',
+      androidFCMChannelID: 'fcm_push_channel',
+    });
+  });
+
+  it('links a group message to the room, from the conversation id when the group id is empty', async () => {
+    const { adapter: a } = adapter();
+    const ext = await a.pushExtension(
+      message({ conversationID: 'group_77', groupID: '', receiverID: undefined, scene: 'groupChat' }),
+    );
+    expect(JSON.parse(ext!)).toEqual({
+      type: 'im_notification',
+      jump_url: 'zeph://io.zeph.vaskel/live-room?liveId=77',
+      conversationID: 'group_77',
+      conversation_id: 'group_77',
+    });
+  });
+
+  it('has no link without a peer, and a plain title when nobody has a name', async () => {
+    const { adapter: a, calls } = adapter();
+    expect(await a.pushExtension(message({ sender: sender(undefined) }))).toBeUndefined();
+    await a.sendMessage(message({ sender: sender(5, ' ') }));
+    expect(sendOptions(calls).offlinePushInfo?.title).toBe('New Message');
+  });
+});
+
+describe('sending', () => {
+  it('mentions only in group chats, everyone as the service marker, each user once', async () => {
+    const mentions = [new MentionedUser(0), new MentionedUser(9), new MentionedUser(9)];
+    const { adapter: group, calls } = adapter();
+    await group.sendMessage(message({ scene: 'groupChat', groupID: '5', mentionedUserList: mentions }));
+    expect(calls[0]).toEqual({ op: 'createTextAtMessage', args: ['hello', [MENTION_ALL, '9']] });
+    const { adapter: direct, calls: directCalls } = adapter();
+    await direct.sendMessage(message({ mentionedUserList: mentions }));
+    expect(directCalls[0]?.op).toBe('createTextMessage');
+  });
+
+  it('sets the flags by scene and sends the local id as the client key', async () => {
+    const { adapter: room, calls } = adapter();
+    await room.sendMessage(
+      message({ scene: 'liveRoom', conversationID: 'group_5', groupID: '5', cloudCustomData: {} }),
+    );
+    const options = sendOptions(calls);
+    expect(options).toMatchObject({ needReadReceipt: false, clientKey: 'local_1_1', groupID: '5' });
+    expect(options).not.toHaveProperty('isExcludedFromUnreadCount');
+    expect(options).not.toHaveProperty('cloudCustomData');
+
+    const invite = new LivePayload(new LiveRoomCustomMessage('liveRoomInvite', LiveRoomUser.fromJson({})));
+    const { adapter: direct, calls: directCalls } = adapter();
+    await direct.sendMessage(message({ type: 'custom', content: new CustomContent(invite) }));
+    expect(sendOptions(directCalls)).toMatchObject({
+      onlineUserOnly: true,
+      needReadReceipt: true,
+      isExcludedFromUnreadCount: true,
+      isExcludedFromLastMessage: true,
+    });
+  });
+
+  it('answers the sent copy with the service id and time, and null for what it cannot create', async () => {
+    const { adapter: a } = adapter();
+    const ids: string[] = [];
+    const sent = await a.sendMessage(message(), (id) => ids.push(id));
+    expect(sent).toMatchObject({
+      id: 'svc-1',
+      status: 'sent',
+      timestamp: 1_718_000_000_000,
+      localId: 'local_1_1',
+    });
+    expect(ids).toEqual(['created-1']);
+    expect(
+      await a.sendMessage(message({ type: 'video', content: new VideoContent('v', undefined, 1, 1) })),
+    ).toBeNull();
+    const { adapter: failing } = adapter({ sendMessage: () => ({ code: 6012, desc: 'timeout' }) });
+    expect(await failing.sendMessage(message())).toBeNull();
+  });
+});
+
+describe('history pages', () => {
+  const raw = (i: number): ImMessage => ({
+    msgID: `h${i}`,
+    sender: '7',
+    timestamp: 100 - i,
+    elemType: ImElemType.text,
+    textElem: { text: `${i}` },
+  });
+
+  it('skips messages that do not convert but counts them, and names the oldest', async () => {
+    const page = Array.from({ length: 20 }, (_, i) => (i < 2 ? { ...raw(i), sender: undefined } : raw(i)));
+    const { adapter: a } = adapter({ getHistoryMessageList: () => ({ code: 0, desc: '', data: page }) });
+    const result = await a.getMessageHistoryPage('c2c_7');
+    expect(result.messages).toHaveLength(18);
+    expect(result.rawMessageCount).toBe(20);
+    expect(result.oldestRawMessageID).toBe('h19');
+  });
+
+  it('throws when the cursor is unknown', async () => {
+    const { adapter: a } = adapter({ findMessages: () => ({ code: 0, desc: '', data: [] }) });
+    await expect(a.getMessageHistoryPage('c2c_7', 'gone')).rejects.toThrow('History cursor not found: gone');
+  });
+});
+
+describe('uploads for the content check', () => {
+  it.each([
+    [{ response_upload_file_url: 'https://cdn.example/a.jpg' }, 'https://cdn.example/a.jpg'],
+    ['{"response_upload_file_url":"http://127.0.0.1:9/im/files/x"}', 'http://127.0.0.1:9/im/files/x'],
+    [{ response_upload_file_url: 'file:///etc/passwd' }, undefined],
+    [{ response_upload_file_url: 'https://' }, undefined],
+    [{}, undefined],
+  ])('%j', async (data, url) => {
+    const { adapter: a } = adapter({ callExperimentalAPI: () => ({ code: 0, desc: '', data }) });
+    const upload = a.uploadMediaForCheck('picked/a.jpg');
+    if (url) await expect(upload).resolves.toBe(url);
+    else await expect(upload).rejects.toThrow('IM media upload did not return a remote URL');
+  });
+});

@@ -1,0 +1,87 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeKitOverlays } from '../../services/kit_overlays_test_support';
+import { ImagePreviewDialog } from './image_preview_dialog';
+import { decodeDataUrl, previewSource } from './image_preview_sources';
+
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+describe('previewSource', () => {
+  it.each([
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    [PNG, PNG],
+    // Plain http, local paths and other schemes are never fetched.
+    ['http://cdn.example/a.png', null],
+    ['/data/user/0/a.png', null],
+    ['file:///etc/passwd', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html;base64,PGI+', null],
+    ['data:image/png;base64', null],
+    ['data:image/png;base64,', null],
+    ['data:image/png;base64,@@@', null],
+  ])('%s → %s', (url, expected) => {
+    expect(previewSource(url)).toBe(expected);
+  });
+
+  it('decodes the Base64 after the first comma', () => {
+    expect([...(decodeDataUrl('data:image/gif;base64,AQID') ?? [])]).toEqual([1, 2, 3]);
+  });
+});
+
+describe('ImagePreviewDialog.show', () => {
+  let overlays: FakeKitOverlays;
+  beforeEach(() => {
+    overlays = new FakeKitOverlays();
+  });
+  afterEach(() => overlays.close());
+
+  const pages = () => screen.getAllByTestId('image-preview-page');
+
+  it.each([
+    [['', '', ''], undefined],
+    [[], 'https://cdn.example/ignored.png'],
+  ])('opens nothing for %j (imageUrl %s)', (imageUrls, imageUrl) => {
+    ImagePreviewDialog.show(imageUrl ?? '', { imageUrls });
+    expect(overlays.stack).toHaveLength(0);
+  });
+
+  it('keeps the non-empty entries and shows no counter for one image', () => {
+    ImagePreviewDialog.show('', { imageUrls: ['', 'https://cdn.example/a.png', ''] });
+    expect(pages()).toHaveLength(1);
+    expect(screen.queryByTestId('image-preview-counter')).toBeNull();
+  });
+
+  it.each([
+    [7, '3/3'],
+    [-2, '1/3'],
+  ])('initial index %i opens on %s', (initialIndex, counter) => {
+    ImagePreviewDialog.show('', { imageUrls: [PNG, PNG, 'http://plain.example/x.png'], initialIndex });
+    expect(screen.getByTestId('image-preview-counter').textContent).toBe(counter);
+  });
+
+  it('shows the placeholder for an unusable entry and closes on a tap', () => {
+    ImagePreviewDialog.show('http://plain.example/x.png');
+    expect(screen.getByTestId('image-preview-placeholder')).toBeTruthy();
+    fireEvent.click(pages()[0]!);
+    expect(overlays.stack).toHaveLength(0);
+  });
+
+  it('zooms with a pinch between 1× and 4× only', () => {
+    ImagePreviewDialog.show(PNG);
+    const page = pages()[0]!;
+    const pinch = (from: number, to: number) => {
+      fireEvent.pointerDown(page, { pointerId: 1, clientX: 100, clientY: 100 });
+      fireEvent.pointerDown(page, { pointerId: 2, clientX: 100 + from, clientY: 100 });
+      fireEvent.pointerMove(page, { pointerId: 2, clientX: 100 + to, clientY: 100 });
+      fireEvent.pointerUp(page, { pointerId: 2 });
+      fireEvent.pointerUp(page, { pointerId: 1 });
+    };
+    pinch(100, 50);
+    expect(page.getAttribute('data-scale')).toBe('1');
+    pinch(10, 1000);
+    expect(page.getAttribute('data-scale')).toBe('4');
+    // A pinch is no tap: the dialog stays.
+    fireEvent.click(page);
+    expect(overlays.stack).toHaveLength(1);
+  });
+});

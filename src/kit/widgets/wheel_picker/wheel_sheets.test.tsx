@@ -1,0 +1,120 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setScreenSize } from '../../design_units';
+import { FakeKitOverlays } from '../../services/kit_overlays_test_support';
+import { KqGetBottomTitleDialog } from '../shared/bottom_sheet/kq_get_bottom_title_dialog';
+import { KqMonthYearPickerBottomSheet } from '../shared/bottom_sheet/kq_month_year_picker_bottom_sheet';
+import { SingleValueCalendarFilterBottomSheet } from './calendar_filter';
+
+// Rows are 40 units high on the design screen.
+const ROW = 40;
+let overlays: FakeKitOverlays;
+
+beforeEach(() => {
+  setScreenSize({ width: 402, height: 874 });
+  overlays = new FakeKitOverlays();
+});
+afterEach(() => {
+  overlays.close();
+  cleanup();
+});
+
+const wheel = (testId: string) => screen.getByTestId(testId);
+const centred = (testId: string) => wheel(testId).getAttribute('aria-valuetext');
+function scrollTo(testId: string, row: number) {
+  const node = wheel(testId);
+  node.scrollTop = row * ROW;
+  fireEvent.scroll(node);
+}
+
+describe('KqMonthYearPickerBottomSheet', () => {
+  function open(initialDate: Date) {
+    const onConfirm = vi.fn();
+    render(
+      <KqMonthYearPickerBottomSheet
+        title=""
+        initialDate={initialDate}
+        startYear={2024}
+        startMonth={6}
+        endDate={new Date(2026, 4, 10)}
+        onConfirm={onConfirm}
+      />,
+    );
+    return onConfirm;
+  }
+
+  it('moving to the end year clamps October to May and rebuilds the month wheel there', () => {
+    open(new Date(2025, 9, 1));
+    expect(centred('month-wheel')).toBe('October');
+    scrollTo('year-wheel', 2);
+    expect(centred('year-wheel')).toBe('2026');
+    expect(centred('month-wheel')).toBe('May');
+    expect(wheel('month-wheel').getAttribute('aria-valuemax')).toBe('4');
+  });
+
+  it('moving to the start year raises February to June', () => {
+    open(new Date(2025, 1, 1));
+    scrollTo('year-wheel', 0);
+    expect(centred('month-wheel')).toBe('June');
+  });
+
+  it('confirms the first day of the chosen month at local midnight and stays open', () => {
+    const onConfirm = open(new Date(2025, 1, 17));
+    fireEvent.keyDown(wheel('month-wheel'), { key: 'ArrowDown' });
+    fireEvent.click(screen.getByTestId('month_year_picker.confirm'));
+    expect(onConfirm).toHaveBeenCalledWith(new Date(2025, 2, 1, 0, 0, 0, 0));
+    expect(overlays.log).not.toContain('back');
+  });
+});
+
+describe('SingleValueCalendarFilterBottomSheet', () => {
+  const heights = Array.from({ length: 50 }, (_, i) => 140 + i);
+
+  it('opens on the middle value and closes before it reports', () => {
+    const onConfirm = vi.fn(() => overlays.log.push('confirm'));
+    render(
+      <SingleValueCalendarFilterBottomSheet
+        unit="cm"
+        values={heights}
+        onConfirm={onConfirm}
+        title="Height"
+      />,
+    );
+    expect(centred('single-value-wheel')).toBe('165 cm');
+    fireEvent.keyDown(wheel('single-value-wheel'), { key: 'ArrowUp' });
+    fireEvent.click(screen.getByTestId('single_value_picker.confirm'));
+    expect(overlays.log.slice(-2)).toEqual(['back', 'confirm']);
+    expect(onConfirm).toHaveBeenCalledWith(164);
+  });
+});
+
+describe('KqGetBottomTitleDialog', () => {
+  it('keeps the place of hidden ends, so the title stays centred', () => {
+    render(
+      <KqGetBottomTitleDialog title="Name" showCancel={false} cancelKey="cancel" confirmKey="confirm" />,
+    );
+    for (const id of ['cancel', 'confirm']) {
+      const end = screen.getByTestId(id) as HTMLButtonElement;
+      expect(end.style.visibility).toBe('hidden');
+      expect(end.disabled).toBe(true);
+    }
+  });
+
+  it('the cancel text closes the sheet without a result; the check only confirms', () => {
+    const onConfirm = vi.fn();
+    render(
+      <KqGetBottomTitleDialog
+        title="Name"
+        showCancel
+        onConfirm={onConfirm}
+        cancelKey="cancel"
+        confirmKey="confirm"
+      />,
+    );
+    fireEvent.click(screen.getByTestId('confirm'));
+    expect(onConfirm).toHaveBeenCalledOnce();
+    expect(overlays.log).toEqual([]);
+    fireEvent.click(screen.getByTestId('cancel'));
+    expect(overlays.log).toEqual(['back']);
+  });
+});

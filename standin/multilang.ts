@@ -1,0 +1,59 @@
+// The translation package of the admin area: a ZIP built at start from a fixture workbook made
+// with a real spreadsheet program. Nothing is published until a test asks for it, so the other
+// tests see the built-in texts.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { zipSync } from 'fflate';
+import type { StandinState } from './state';
+import { type ApiHandler, ok, type RawRoute } from './types';
+
+const fixtureBytes = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`./fixtures/multilang/${name}`, import.meta.url)));
+
+const PACKAGE_PATH = '/standin/multilang/';
+const BUILD_NUMBER = '20261201_1';
+const packageZip = zipSync({
+  'translations.xlsx': fixtureBytes('translations.xlsx'),
+  'language_descriptions.json': fixtureBytes('language_descriptions.json'),
+});
+const checksum = createHash('sha256').update(packageZip).digest('hex');
+
+const published = (state: StandinState) => state.store('multilang', () => ({ on: false }));
+
+export const multilangHandlers: Record<string, ApiHandler> = {
+  'multilang/get': ({ state, headers }) => {
+    if (!published(state).on) return ok(null);
+    return ok({
+      key: `standin-${BUILD_NUMBER}`,
+      url: `http://${headers.host}${PACKAGE_PATH}translations_${BUILD_NUMBER}.zip`,
+      version: '1.0.1',
+      timestamp: '2026-12-01T08:00:00Z',
+      size: packageZip.length,
+      checksum,
+      supported_locales: ['en_US', 'zh_TW'],
+      build_number: BUILD_NUMBER,
+    });
+  },
+};
+
+export const multilangRoutes: RawRoute[] = [
+  {
+    method: 'GET',
+    path: PACKAGE_PATH,
+    handle: (_req, res, { url, state }) => {
+      if (!published(state).on || url.pathname !== `${PACKAGE_PATH}translations_${BUILD_NUMBER}.zip`) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/zip', 'content-length': packageZip.length });
+      res.end(packageZip);
+    },
+  },
+];
+
+/** Test control: publishes the package (until the next reset). */
+export const multilangControls: Record<string, (state: StandinState) => void> = {
+  'publish-translations': (state) => {
+    published(state).on = true;
+  },
+};
