@@ -2,8 +2,7 @@
 // versioned rule, the start of the services that wait for it (one at a time), and the page the
 // user goes to once it is given. Nothing is stored when the user declines.
 import { createElement } from 'react';
-import { PUBLIC_WEB_HOST } from '../../app/deep_links/link_hosts';
-import { FeatureNavigation } from '../../app/feature_navigation';
+import { LegalPages } from '../legal_pages';
 import { PrivacyAgreementController as ShellPrivacyAgreementController } from '../../app/feature_services/auth_services';
 import { HomeServices } from '../../app/home_services';
 import { appNavigator } from '../../app/navigation/app_navigator';
@@ -130,11 +129,11 @@ export class PrivacyAgreementController extends ShellPrivacyAgreementController 
   }
 
   openPrivacyPolicy(): Promise<unknown> {
-    return FeatureNavigation.toWebView(`https://${PUBLIC_WEB_HOST}/privacy.html?mobile=1`);
+    return LegalPages.openPrivacyPolicy();
   }
 
   openTermsOfService(): Promise<unknown> {
-    return FeatureNavigation.toWebView(`https://${PUBLIC_WEB_HOST}/terms.html?mobile=1`);
+    return LegalPages.openTermsOfService();
   }
 
   private homeServicesUp(): boolean {
