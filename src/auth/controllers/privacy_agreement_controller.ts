@@ -2,7 +2,6 @@
 // versioned rule, the start of the services that wait for it (one at a time), and the page the
 // user goes to once it is given. Nothing is stored when the user declines.
 import { createElement } from 'react';
-import { LegalPages } from '../legal_pages';
 import { PrivacyAgreementController as ShellPrivacyAgreementController } from '../../app/feature_services/auth_services';
 import { HomeServices } from '../../app/home_services';
 import { appNavigator } from '../../app/navigation/app_navigator';
@@ -20,6 +19,7 @@ import {
   storePrivacyAgreement,
 } from '../../telemetry/analytics/stored_privacy_agreement';
 import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { LegalPages } from '../legal_pages';
 
 /** Routes where a finished agreement leaves a signed-out user where they are. */
 export const AUTH_FLOW_ROUTES: readonly string[] = [

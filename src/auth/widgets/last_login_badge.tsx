@@ -33,10 +33,13 @@ export function LastLoginBadge({ text }: { text: string }) {
   useScreenSize();
   const box = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  // Measured after every render; a new size only when the text's box changed.
   useLayoutEffect(() => {
     const element = box.current;
-    if (element) setSize({ width: element.offsetWidth, height: element.offsetHeight });
-  }, [text]);
+    if (!element) return;
+    const next = { width: element.offsetWidth, height: element.offsetHeight };
+    setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
+  });
   return (
     <span
       ref={box}

@@ -15,8 +15,8 @@ import { translate, useTranslations } from '../../../i18n/translate';
 import { cssColor } from '../../../kit/colors';
 import { h, sp, useScreenSize, w } from '../../../kit/design_units';
 import { kitAssetUrl } from '../../../kit/widgets/foundation/image/kit_assets';
-import { GoogleMark } from '../../../kit/widgets/shared/login/kq_login_method_menu';
 import { CircularSpinner } from '../../../kit/widgets/shared/kq_loading_indicator';
+import { GoogleMark } from '../../../kit/widgets/shared/login/kq_login_method_menu';
 import { debugPrint } from '../../../platform/debug_print';
 import { addPostFrameCallback } from '../../../platform/frame_scheduler';
 import { signal, useSignal } from '../../../platform/signals';
@@ -24,8 +24,8 @@ import { describeError, unawaited } from '../../../platform/unawaited';
 import { GoogleAuthController } from '../../controllers/google_auth_controller';
 import { PrivacyAgreementController } from '../../controllers/privacy_agreement_controller';
 import { LegalPages } from '../../legal_pages';
-import { LegalLink } from '../../widgets/legal_link';
 import { LastLoginBadge } from '../../widgets/last_login_badge';
+import { LegalLink } from '../../widgets/legal_link';
 
 export function AuthPage() {
   useScreenSize();
@@ -100,8 +100,12 @@ function LoginActions({ lastProvider }: { lastProvider: AuthProvider | undefined
         testId="auth.continue_with_google"
         dark
         label={translate(googleRunning ? 'auth.signIn.signingIn' : 'auth.signIn.loginWithGoogle')}
-        icon={googleRunning ? <CircularSpinner size={w(20)} strokeWidth={2} color="#ffffff" /> : <GoogleMark />}
-        onTap={googleRunning || !google ? undefined : () => unawaited(google.signInWithGoogle(), 'Google sign-in')}
+        icon={
+          googleRunning ? <CircularSpinner size={w(20)} strokeWidth={2} color="#ffffff" /> : <GoogleMark />
+        }
+        onTap={
+          googleRunning || !google ? undefined : () => unawaited(google.signInWithGoogle(), 'Google sign-in')
+        }
         badge={badge('google')}
       />
       <AuthMethodButton
@@ -231,7 +235,13 @@ function TermsLinks() {
   return (
     <p
       data-testid="auth.terms"
-      style={{ margin: 0, textAlign: 'center', fontSize: sp(12), lineHeight: 1.5, color: cssColor(0xff8e8e93) }}
+      style={{
+        margin: 0,
+        textAlign: 'center',
+        fontSize: sp(12),
+        lineHeight: 1.5,
+        color: cssColor(0xff8e8e93),
+      }}
     >
       {translate('auth.legal.agreementPrefix')}
       <LegalLink

@@ -8,17 +8,20 @@ import { useRouteArguments } from '../../../app/navigation/route_context';
 import { registry } from '../../../core/service_registry';
 import type { CountryInfo } from '../../../i18n/countries/country_info';
 import { translate, translateArgs, useTranslations } from '../../../i18n/translate';
+import { cssColor } from '../../../kit/colors';
 import { h, sp, useScreenSize, w } from '../../../kit/design_units';
 import { BlackButton } from '../../../kit/widgets/black_button';
 import {
   KqLoginIdentifierTextField,
   LOGIN_ERROR_COLOR,
 } from '../../../kit/widgets/shared/login/kq_login_identifier_text_field';
-import { KqLoginMethodMenu, KqLoginMethodMenuButton } from '../../../kit/widgets/shared/login/kq_login_method_menu';
+import {
+  KqLoginMethodMenu,
+  KqLoginMethodMenuButton,
+} from '../../../kit/widgets/shared/login/kq_login_method_menu';
 import { KqLoginPrivacyNotice } from '../../../kit/widgets/shared/login/kq_login_notices';
 import { KqLoginPhoneInput } from '../../../kit/widgets/shared/login/kq_login_phone_input';
 import { TextFieldController } from '../../../kit/widgets/text_fields/text_field_controller';
-import { cssColor } from '../../../kit/colors';
 import { addPostFrameCallback } from '../../../platform/frame_scheduler';
 import { useSignal } from '../../../platform/signals';
 import { unawaited } from '../../../platform/unawaited';
@@ -48,6 +51,8 @@ export function PhoneEmailInputPage() {
   }));
   const [menuOpen, setMenuOpen] = useState(false);
 
+  // Runs once per page: the arguments and the starting mode are read at creation.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above.
   useEffect(() => {
     const stopPhone = fields.phone.observable.subscribe((value) => {
       const digits = value.text.replace(/\D/g, '');
@@ -69,8 +74,6 @@ export function PhoneEmailInputPage() {
       stopPhone();
       stopEmail();
     };
-    // Runs once per page: the arguments and the starting mode are read at creation.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: as above.
   }, []);
 
   const selectInputMode = (mode: InputMode) => {
@@ -93,7 +96,9 @@ export function PhoneEmailInputPage() {
       actions={[<KqLoginMethodMenuButton key="menu" onTap={() => setMenuOpen((open) => !open)} />]}
     >
       <StepTitle
-        title={translate(phoneMode ? 'auth.placeholders.enterPhoneNumber' : 'auth.placeholders.enterEmailAddress')}
+        title={translate(
+          phoneMode ? 'auth.placeholders.enterPhoneNumber' : 'auth.placeholders.enterEmailAddress',
+        )}
         subtitle={translate(
           phoneMode ? 'common.messages.verificationMessage' : 'common.messages.emailVerificationMessage',
         )}
@@ -134,7 +139,12 @@ export function PhoneEmailInputPage() {
       {hasError ? (
         <p
           data-testid="auth.identifier_error"
-          style={{ margin: `${h(10)}px 0 0`, textAlign: 'center', fontSize: sp(13), color: cssColor(LOGIN_ERROR_COLOR) }}
+          style={{
+            margin: `${h(10)}px 0 0`,
+            textAlign: 'center',
+            fontSize: sp(13),
+            color: cssColor(LOGIN_ERROR_COLOR),
+          }}
         >
           {view.error}
         </p>
@@ -150,7 +160,9 @@ export function PhoneEmailInputPage() {
             : translateArgs('auth.placeholders.waitSeconds', { count: modeState.countdown })
         }
         isLoading={modeState.loading}
-        onPressed={canSend ? () => unawaited(controller.requestVerificationCode(), 'Verification code request') : null}
+        onPressed={
+          canSend ? () => unawaited(controller.requestVerificationCode(), 'Verification code request') : null
+        }
         width={Infinity}
         height={h(52)}
         borderRadius={26}
@@ -186,7 +198,13 @@ export function PhoneEmailInputPage() {
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the layer only catches taps outside the menu. */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the menu button closes it from the keyboard. */}
           <div style={{ position: 'absolute', inset: 0 }} onClick={() => setMenuOpen(false)} />
-          <div style={{ position: 'absolute', top: `calc(env(safe-area-inset-top, 0px) + ${28 + w(20) + 12}px)`, right: w(16) + 12 }}>
+          <div
+            style={{
+              position: 'absolute',
+              top: `calc(env(safe-area-inset-top, 0px) + ${28 + w(20) + 12}px)`,
+              right: w(16) + 12,
+            }}
+          >
             <KqLoginMethodMenu
               isPhoneMode={phoneMode}
               onGoogle={() => {
