@@ -40,17 +40,21 @@ export class GoogleAuthController {
   readonly isLoading = signal(false);
   readonly isSignedIn = signal(false);
   readonly googleProfile = signal<GoogleUserProfile | undefined>(undefined);
-  private readonly google: GoogleAuthService;
-  private readonly accounts: AccountApiService;
+  constructor(private readonly options: { google?: GoogleAuthService; accounts?: AccountApiService } = {}) {}
 
-  constructor(options: { google?: GoogleAuthService; accounts?: AccountApiService } = {}) {
-    this.google = options.google ?? registry.find(GoogleAuthService);
-    this.accounts = options.accounts ?? registry.find(AccountApiService);
+  // Looked up when used: the start screen's route registers the flow before anything is asked of it.
+  private get google(): GoogleAuthService {
+    return this.options.google ?? registry.find(GoogleAuthService);
+  }
+
+  private get accounts(): AccountApiService {
+    return this.options.accounts ?? registry.find(AccountApiService);
   }
 
   onStart(): void {
-    this.isSignedIn.value = this.google.isSignedIn;
-    this.googleProfile.value = this.google.getUserProfile();
+    const google = this.options.google ?? registry.maybeFind(GoogleAuthService);
+    this.isSignedIn.value = google?.isSignedIn ?? false;
+    this.googleProfile.value = google?.getUserProfile();
   }
 
   async signInWithGoogle(): Promise<void> {
