@@ -25,7 +25,7 @@ import { AccountApiService } from '../services/account_api_service';
 import { completeSignIn } from '../services/sign_in_completion';
 import { useRouteController } from '../use_route_controller';
 import { VerificationCodeInput, type VerificationCodeInputHandle } from '../widgets/verification_code_input';
-import { LoginPageFrame, StepTitle } from './login/login_page_frame';
+import { ErrorLine, LoginPageFrame, StepTitle } from './login/login_page_frame';
 import { googleAuthController } from './login/phone_email_input_page';
 
 const ACCENT = 0xff06e5e7;
@@ -129,19 +129,7 @@ export function VerificationCodePage() {
           errorBorderWidth={1.5}
         />
       </div>
-      {codeErrorText !== '' ? (
-        <p
-          data-testid="auth.code_error"
-          style={{
-            margin: `${h(12)}px 0 0`,
-            textAlign: 'center',
-            fontSize: sp(13),
-            color: cssColor(LOGIN_ERROR_COLOR),
-          }}
-        >
-          {codeErrorText}
-        </p>
-      ) : null}
+      {codeErrorText !== '' ? <ErrorLine testId="auth.code_error" text={codeErrorText} /> : null}
       <div style={{ height: h(24) }} />
       <KqLoginPrivacyNotice />
       <div style={{ height: h(24) }} />

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { cssColor } from '../../../kit/colors';
 import { h, w } from '../../../kit/design_units';
 import { KqAppBar } from '../../../kit/widgets/shared/app_bar/kq_app_bar';
+import { LOGIN_ERROR_COLOR } from '../../../kit/widgets/shared/login/kq_login_identifier_text_field';
 
 export function LoginPageFrame(props: {
   testId: string;
@@ -45,5 +46,22 @@ export function StepTitle({ title, subtitle }: { title: string; subtitle: string
         {subtitle}
       </p>
     </div>
+  );
+}
+
+/** A failure under a field, centred in the error red. */
+export function ErrorLine({ testId, text }: { testId: string; text: string }) {
+  return (
+    <p
+      data-testid={testId}
+      style={{
+        margin: `${h(12)}px 0 0`,
+        textAlign: 'center',
+        fontSize: w(13),
+        color: cssColor(LOGIN_ERROR_COLOR),
+      }}
+    >
+      {text}
+    </p>
   );
 }

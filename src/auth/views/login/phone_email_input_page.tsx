@@ -8,13 +8,9 @@ import { useRouteArguments } from '../../../app/navigation/route_context';
 import { registry } from '../../../core/service_registry';
 import type { CountryInfo } from '../../../i18n/countries/country_info';
 import { translate, translateArgs, useTranslations } from '../../../i18n/translate';
-import { cssColor } from '../../../kit/colors';
 import { h, sp, useScreenSize, w } from '../../../kit/design_units';
 import { BlackButton } from '../../../kit/widgets/black_button';
-import {
-  KqLoginIdentifierTextField,
-  LOGIN_ERROR_COLOR,
-} from '../../../kit/widgets/shared/login/kq_login_identifier_text_field';
+import { KqLoginIdentifierTextField } from '../../../kit/widgets/shared/login/kq_login_identifier_text_field';
 import {
   KqLoginMethodMenu,
   KqLoginMethodMenuButton,
@@ -32,7 +28,7 @@ import {
   PhoneEmailInputController,
 } from '../../controllers/phone_email_input_controller';
 import { useRouteController } from '../../use_route_controller';
-import { LoginPageFrame, StepTitle } from './login_page_frame';
+import { ErrorLine, LoginPageFrame, StepTitle } from './login_page_frame';
 
 /** The registered Google flow, or a new one registered now. */
 export const googleAuthController = () =>
@@ -136,19 +132,7 @@ export function PhoneEmailInputPage() {
           />
         </div>
       )}
-      {hasError ? (
-        <p
-          data-testid="auth.identifier_error"
-          style={{
-            margin: `${h(10)}px 0 0`,
-            textAlign: 'center',
-            fontSize: sp(13),
-            color: cssColor(LOGIN_ERROR_COLOR),
-          }}
-        >
-          {view.error}
-        </p>
-      ) : null}
+      {hasError ? <ErrorLine testId="auth.identifier_error" text={view.error} /> : null}
       <div style={{ height: h(20) }} />
       <KqLoginPrivacyNotice />
       <div style={{ height: h(24) }} />
