@@ -7,9 +7,10 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lastCode } from './areas/account';
 import { kvOverrides } from './areas/admin';
+import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue } from './faults';
-import { FILES_PATH, MessagingRelay } from './messaging/relay';
+import { FILES_PATH, MessagingRelay, RELAY_PATH } from './messaging/relay';
 import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
@@ -31,6 +32,7 @@ export interface Standin {
   state: StandinState;
   faults: FaultQueue;
   relay: MessagingRelay;
+  audio: AudioSignalling;
   close(): Promise<void>;
 }
 
@@ -118,6 +120,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const state = new StandinState();
   const faults = new FaultQueue();
   const relay = new MessagingRelay(state, now);
+  const audio = new AudioSignalling(state);
   const areas = new Map<string, AreaModule>();
   for (const mod of await loadModules('areas', (m) => m.default as AreaModule | undefined))
     areas.set(mod.area, mod);
@@ -198,6 +201,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     switch (url.pathname) {
       case '/__test__/reset':
         relay.reset();
+        audio.reset();
         state.reset();
         faults.clear();
         sendJson(res, 200, { ok: true });
@@ -216,6 +220,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         // The newest verification code sent to a destination, as the user would read it.
         sendJson(res, 200, lastCode(state, String(body.destination ?? '')) ?? {});
         return;
+      case '/__test__/audio/drop':
+        sendJson(res, 200, { ok: audio.drop(Number(body.uid)) });
+        return;
+      case '/__test__/audio/act':
+        sendJson(res, 200, audio.act(body));
+        return;
+      case '/__test__/audio/fail_login':
+        audio.failLogins(Number(body.code ?? 1002033), Number(body.count ?? 1));
+        sendJson(res, 200, { ok: true });
+        return;
       case '/__test__/kv':
         // Settings a test publishes until the next reset, each given as the operators' JSON text.
         Object.assign(kvOverrides(state), body);
@@ -229,7 +243,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           sendJson(res, 404, { error: 'unknown control' });
           return;
         }
-        control(state);
+        control(state, body);
         sendJson(res, 200, { ok: true });
       }
     }
@@ -307,16 +321,23 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       resolvePromise();
     });
   });
-  relay.attach(server);
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path === RELAY_PATH) relay.handleUpgrade(req, socket, head);
+    else if (path === AUDIO_PATH) audio.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     state,
     faults,
     relay,
+    audio,
     close: () =>
       new Promise<void>((resolvePromise) => {
         relay.close();
+        audio.close();
         server.closeAllConnections();
         server.close(() => resolvePromise());
       }),

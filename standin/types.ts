@@ -37,8 +37,8 @@ export interface AreaModule {
   area: string;
   handlers: Record<string, ApiHandler>;
   routes?: RawRoute[];
-  /** Test-control actions, POST /__test__/<name> (test mode, loopback only). */
-  controls?: Record<string, (state: StandinState) => void>;
+  /** Test-control actions, POST /__test__/<name> with a JSON body (test mode, loopback only). */
+  controls?: Record<string, (state: StandinState, body: Record<string, unknown>) => void>;
 }
 
 /** Runs before every API handler; answering an envelope refuses the request. */

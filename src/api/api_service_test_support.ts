@@ -14,7 +14,8 @@ export const TEST_BASE_URL = 'https://api.test.example';
 export const SERVER_SECONDS = 1_767_225_600;
 
 export type SentRequest = { url: URL; body: string | undefined };
-export type Responder = (request: SentRequest) => { status?: number; body: unknown } | Promise<never>;
+type Answer = { status?: number; body: unknown };
+export type Responder = (request: SentRequest) => Answer | Promise<Answer>;
 
 export function testAccount(session = 'session-A', uid = 7): Account {
   return new Account({ session, uid, isLoggedIn: true, profileCompleted: true, authProvider: 'phone' });

@@ -70,6 +70,33 @@ export function setSignOutAnalyticsClearer(clear: () => Promise<void>): void {
   clearAnalyticsUser = clear;
 }
 
+/** What sign-out empties of the wallet: the balances of the signed-in user. */
+export interface CurrencyDataHolder {
+  clearCurrencyData(): void;
+}
+
+/** Finds the registered balance service; the composition root fills it. */
+let findCurrencyData: () => CurrencyDataHolder | undefined = () => undefined;
+
+export function setSignOutCurrencyData(find: () => CurrencyDataHolder | undefined): void {
+  findCurrencyData = find;
+}
+
+function clearCurrencyOnSignOut(): void {
+  try {
+    const currency = findCurrencyData();
+    if (!currency) {
+      debugPrint('⚠️ CurrencyService not available for currency clearing');
+      return;
+    }
+    debugPrint('🪙 Clearing user currency data on logout');
+    currency.clearCurrencyData();
+    debugPrint('✅ User currency data cleared successfully');
+  } catch (error) {
+    debugPrint(`❌ Failed to clear user currency data: ${describeError(error)}`);
+  }
+}
+
 export interface SessionServiceOptions {
   box?: KeyValueBox;
   clock?: Clock;
@@ -298,6 +325,7 @@ export class SessionService {
 
   /** Sign-out: removes the session records; the last sign-in method, environment and version stay. */
   async clearUserSession(): Promise<void> {
+    clearCurrencyOnSignOut();
     try {
       await this.box.delete(SessionKeys.accountSession);
       await this.box.delete(SessionKeys.currentAccount);

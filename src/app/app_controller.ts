@@ -5,7 +5,7 @@
 
 import { ApiService } from '../api/api_service';
 import type { Account } from '../api/models/account';
-import { UserProfile } from '../api/models/user_profile';
+import { UserGender, type UserProfile } from '../api/models/user_profile';
 import { type SessionIdentity, SessionService } from '../api/session_service';
 import { AppPackageInfo } from '../core/app_package_info';
 import { registry } from '../core/service_registry';
@@ -99,11 +99,13 @@ export function describeLaunchResult(result: LaunchResult): string {
 /** Nickname, gender other than uninitialised, birthday and time zone are all set. */
 export function isProfileFilledIn(profile: UserProfile | undefined): boolean {
   if (!profile) return false;
-  const json = profile.toJson();
-  const text = (value: unknown) => typeof value === 'string' && value.trim() !== '';
-  const gender = json.gender;
-  const genderSet = (typeof gender === 'number' && gender !== 0) || (text(gender) && gender !== '0');
-  return text(profile.nickname) && genderSet && text(json.birth) && text(profile.timezone);
+  const text = (value: string | undefined) => value !== undefined && value.trim() !== '';
+  return (
+    text(profile.nickname) &&
+    profile.gender !== UserGender.uninitialized &&
+    profile.birthday !== undefined &&
+    text(profile.timezone)
+  );
 }
 
 const VERSION_FORM = /^\d+\.\d+\.\d+$/;
@@ -526,7 +528,7 @@ export class AppController {
       }
       debugPrint(`🌐 Language changed to: ${code}, updating profile...`);
       unawaited(registry.find(ProfileApiService).updateUserLanguage(code), 'Profile language update');
-      await this.session.saveCurrentUserProfile(UserProfile.fromJson({ ...profile.toJson(), lang: code }));
+      await this.session.saveCurrentUserProfile(profile.copyWith({ lang: code }));
       debugPrint(`✅ Profile language updated to: ${code}`);
     } catch (error) {
       debugPrint(`❌ Failed to update user language in profile: ${describeError(error)}`);

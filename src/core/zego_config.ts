@@ -44,3 +44,12 @@ export const ZegoConfig = {
     return ZegoConfig.currentConfig.appSign;
   },
 };
+
+/** The audio signalling socket of the environment's API host, unless `VITE_AUDIO_SIGNALLING_URL` names one. */
+export function audioSignallingUrl(apiBaseUrl: string, setting: typeof appSetting = appSetting): string {
+  const configured = setting('AUDIO_SIGNALLING_URL', '');
+  if (configured !== '') return configured;
+  const url = new URL('/audio/ws', apiBaseUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
+}

@@ -6,6 +6,8 @@ import { issueUserSig } from '../messaging/user_sigs';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { verifyGoogleIdToken } from './google_identity';
+// Used at call time only, so the two areas may import each other.
+import { users } from './profile';
 
 export const SESSION_EXPIRED = 604;
 export const INVALID_PARAMETER = 1001;
@@ -107,11 +109,13 @@ function signIn(ctx: ApiContext, identity: string, seedProfile: Record<string, u
   let uid = known.get(identity);
   const register = uid === undefined;
   const all = [...sessions(ctx.state).values()];
-  let profile = all.find((entry) => entry.account.uid === uid)?.profile;
+  const profiles = users(ctx.state);
+  let profile = uid === undefined ? undefined : profiles.get(uid);
   if (uid === undefined || !profile) {
-    uid = Math.max(FIRST_NEW_UID - 1, ...all.map((entry) => entry.account.uid)) + 1;
+    uid = Math.max(FIRST_NEW_UID - 1, ...all.map((entry) => entry.account.uid), ...profiles.keys()) + 1;
     known.set(identity, uid);
     profile = { uid, nick: '', gender: 0, ...seedProfile };
+    profiles.set(uid, profile);
   }
   const session = `standin-session-${randomBytes(12).toString('hex')}`;
   const expireTime = Math.floor(ctx.now() / 1000) + SESSION_LIFETIME_SECONDS;
@@ -142,6 +146,15 @@ function login(ctx: ApiContext): Envelope {
     return fail(INVALID_PARAMETER, 'Unsupported sign-in manner');
   }
   return checkCode(ctx, manner, destination) ?? signIn(ctx, `${key}:${destination}`);
+}
+
+/** Runs the handler for the signed-in uid; without a session the request is refused. */
+export function signedIn(
+  ctx: ApiContext,
+  handle: (uid: number) => Envelope | Promise<Envelope>,
+): Envelope | Promise<Envelope> {
+  const account = accountOf(ctx);
+  return account ? handle(account.account.uid) : fail(SESSION_EXPIRED, 'session expired');
 }
 
 const area: AreaModule = {

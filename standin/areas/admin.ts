@@ -22,6 +22,15 @@ const own = <T>(record: Record<string, T>, key: unknown): T | undefined =>
 export const kvOverrides = (state: StandinState): Record<string, unknown> =>
   state.store<Record<string, unknown>>('admin.kv_overrides', () => ({}));
 
+/** The app configuration with what a test published over it (the release flag), dropped on reset. */
+export const appConfigOverrides = (state: StandinState): Record<string, unknown> =>
+  state.store<Record<string, unknown>>('admin.app_config_overrides', () => ({}));
+
+export const appConfig = (state: StandinState): Record<string, unknown> => ({
+  ...config.app_config,
+  ...appConfigOverrides(state),
+});
+
 const positive = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
 
@@ -31,7 +40,7 @@ const admin: AreaModule = {
     ...redBadgeHandlers,
     ...multilangHandlers,
 
-    'appconfig/get': () => ok(config.app_config),
+    'appconfig/get': ({ state }) => ok(appConfig(state)),
 
     // Settings are stored as the operators typed them (JSON text); unknown keys are left out.
     'kv/get': ({ body, state }) => {
@@ -63,7 +72,13 @@ const admin: AreaModule = {
     'banner/get': ({ body }) => ok({ list: own(config.banners, String(body.scene_id)) ?? [] }),
   },
   routes: multilangRoutes,
-  controls: multilangControls,
+  controls: {
+    ...multilangControls,
+    // The app configuration a test publishes until the next reset (the release flag).
+    app_config: (state, body) => {
+      Object.assign(appConfigOverrides(state), body);
+    },
+  },
 };
 
 export default admin;

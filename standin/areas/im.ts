@@ -2,18 +2,13 @@
 // of outgoing messages, greetings and the ready-made greeting phrases.
 import { issueUserSig } from '../messaging/user_sigs';
 import { fixture } from '../state';
-import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
-import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED } from './account';
+import { type AreaModule, fail, ok } from '../types';
+import { INVALID_PARAMETER, signedIn } from './account';
 
 export const PERMISSION_DENIED = 1003;
 const MSG_TYPES = new Set(['text', 'image', 'video', 'voice', 'custom']);
 const refusedWords = fixture<{ words: string[] }>('im_refused_words.json').words;
 const quickGreets = fixture<{ list: string[] }>('im_quick_greets.json').list;
-
-function signedIn(ctx: ApiContext, handle: (uid: number) => Envelope): Envelope {
-  const account = accountOf(ctx);
-  return account ? handle(account.account.uid) : fail(SESSION_EXPIRED, 'session expired');
-}
 
 const area: AreaModule = {
   area: 'im',

@@ -1,28 +1,237 @@
-// The profile area: the signed-in user's own profile and its changes, and customer service.
-import { fixture } from '../state';
+// The profile area: profiles of the seeded users, the own profile's updates, recommendations,
+// online states, invitations, the identity code, reports and customer service.
+import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
-import { accountOf, SESSION_EXPIRED } from './account';
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedInAccount } from './account';
 
-const customerService = fixture<Record<string, unknown>>('customer_service.json');
+export const USER_NOT_FOUND = 1004;
+export const NOT_ALLOWED = 1005;
+const RECOMMEND_PAGE = 20;
+const ONLINE_BATCH_LIMIT = 20;
+const NICK_MIN = 2;
+const NICK_MAX = 28;
+/** This user's profile is answered as {"profile": …}, the other shape the client reads. */
+const WRAPPED_PROFILE_UID = 10002;
 
-/** The own-profile fields a user may set. */
-const SETTABLE = ['nick', 'gender', 'birth', 'time_zone', 'portrait', 'bio', 'lang', 'country'];
+type Json = Record<string, unknown>;
+export type StoredUser = Json & { uid: number };
 
-function ownProfile(ctx: ApiContext, handle: (profile: Record<string, unknown>) => Envelope): Envelope {
-  const account = accountOf(ctx);
-  return account ? handle(account.profile) : fail(SESSION_EXPIRED, 'session expired');
+interface ProfileFixture {
+  users: Array<StoredUser & { center?: Json }>;
+  followers_of_seeded: number[];
+  followed_by_seeded: number[];
+  invite_codes: Array<{
+    code: string;
+    inviter: number;
+    accepted: boolean;
+    guild_name: string;
+    countries: number[];
+  }>;
+  report_reasons: Record<string, string[]>;
+}
+
+export const profileFixture = (): ProfileFixture => fixture<ProfileFixture>('profile_users.json');
+const customerService = fixture<Json>('customer_service.json');
+
+/** Profiles by uid: the signed-in account's and the fixture's users. */
+export function users(state: StandinState): Map<number, StoredUser> {
+  return state.store('profile.users', () => {
+    const all = [signedInAccount().profile as StoredUser, ...profileFixture().users];
+    return new Map(all.map(({ center: _center, ...user }) => [user.uid, user as StoredUser]));
+  });
+}
+
+const inviteCodes = (state: StandinState) =>
+  state.store(
+    'profile.invite_codes',
+    () => new Map(profileFixture().invite_codes.map((c) => [c.code, { ...c }])),
+  );
+
+export type Report = { reporter: number; body: Json };
+export const reports = (state: StandinState) => state.store<Report[]>('profile.reports', () => []);
+
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Runs a handler for the signed-in account only. */
+export function signedIn(handle: (ctx: ApiContext, uid: number) => Envelope): (ctx: ApiContext) => Envelope {
+  return (ctx) => {
+    const account = accountOf(ctx);
+    return account ? handle(ctx, account.account.uid) : fail(SESSION_EXPIRED, 'session expired');
+  };
+}
+
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone !== '';
+  } catch {
+    return false;
+  }
+}
+
+const unset = (value: unknown) => value === undefined || value === null || value === 0 || value === '';
+
+/** The changes of a "set" body, or the reason it is refused. */
+function profileChanges(body: Json, current: StoredUser): Json | string {
+  const changes: Json = {};
+  for (const [key, value] of Object.entries(body)) {
+    switch (key) {
+      case 'nick':
+        if (!isText(value) || [...value.trim()].length < NICK_MIN || [...value.trim()].length > NICK_MAX) {
+          return 'nick must be 2 to 28 characters';
+        }
+        changes.nick = value.trim();
+        break;
+      case 'gender':
+        if (value !== 1 && value !== 2) return 'gender must be 1 or 2';
+        if (!unset(current.gender) && current.gender !== value) return 'gender can be set only once';
+        changes.gender = value;
+        break;
+      case 'birth':
+        if (!isText(value) || !/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/.test(value)) return 'invalid birth';
+        if (!unset(current.birth) && current.birth !== value) return 'birth can be set only once';
+        changes.birth = value;
+        break;
+      case 'time_zone':
+        if (!isText(value) || !isTimeZone(value)) return 'invalid time_zone';
+        changes.time_zone = value;
+        break;
+      case 'country':
+      case 'height':
+      case 'weight':
+      case 'notify_status':
+        if (!isInteger(value)) return `${key} must be an integer`;
+        changes[key] = value;
+        break;
+      case 'bio':
+      case 'portrait':
+      case 'lang':
+      case 'notify_status_action':
+        if (!isText(value)) return `${key} must be a text`;
+        changes[key] = value;
+        break;
+      case 'albums':
+        if (!Array.isArray(value) || !value.every(isText)) return 'albums must be a list of texts';
+        changes.albums = value;
+        break;
+      default:
+        return `${key} cannot be changed`;
+    }
+  }
+  return changes;
+}
+
+function recommendPage(ctx: ApiContext, uid: number): Envelope {
+  const { last_ids: lastIds, lang, country } = ctx.body;
+  if (!isInteger(lastIds) || ctx.body.size !== RECOMMEND_PAGE)
+    return fail(INVALID_PARAMETER, 'invalid paging');
+  const candidates = [...users(ctx.state).values()]
+    .filter((user) => user.uid !== uid && user.cancel !== 1 && user.uid > lastIds)
+    .filter((user) => (isText(lang) ? user.lang === lang : true))
+    .filter((user) => (isInteger(country) ? user.country === country : true))
+    .sort((a, b) => a.uid - b.uid);
+  const page = candidates.slice(0, RECOMMEND_PAGE);
+  return ok({
+    users: page.map((user) => ({ user, can_greet: user.can_greet ?? 1 })),
+    next_ids: page.at(-1)?.uid ?? lastIds,
+    has_more: candidates.length > RECOMMEND_PAGE,
+  });
 }
 
 const profile: AreaModule = {
   area: 'profile',
   handlers: {
+    get: signedIn((ctx, uid) => {
+      const other = ctx.body.other;
+      if (other !== undefined && !isInteger(other))
+        return fail(INVALID_PARAMETER, 'other must be an integer');
+      const user = users(ctx.state).get(other ?? uid);
+      if (!user) return fail(USER_NOT_FOUND, 'user not found');
+      return ok(user.uid === WRAPPED_PROFILE_UID ? { profile: user } : user);
+    }),
+    set: signedIn((ctx, uid) => {
+      const current = users(ctx.state).get(uid);
+      if (!current) return fail(USER_NOT_FOUND, 'user not found');
+      const changes = profileChanges(ctx.body, current);
+      if (typeof changes === 'string') return fail(INVALID_PARAMETER, changes);
+      const updated = { ...current, ...changes };
+      users(ctx.state).set(uid, updated);
+      return ok({ user: updated });
+    }),
+    'center/check': signedIn((ctx) => {
+      if (!isInteger(ctx.body.uid)) return fail(INVALID_PARAMETER, 'uid must be an integer');
+      const entry = profileFixture().users.find((user) => user.uid === ctx.body.uid)?.center;
+      return ok(entry ?? { jump_uri: '', role: 0 });
+    }),
+    recommend: signedIn(recommendPage),
+    'recommend/filter': signedIn((ctx) => {
+      const all = [...users(ctx.state).values()];
+      const languages = [...new Set(all.map((user) => user.lang).filter(isText))].sort();
+      const countries = [...new Set(all.map((user) => user.country).filter(isInteger))].filter((c) => c > 0);
+      return ok({ languages, countries: countries.sort((a, b) => a - b) });
+    }),
+    'online_status/batch_get': signedIn((ctx) => {
+      const uids = ctx.body.uids;
+      if (!Array.isArray(uids) || !uids.every(isInteger))
+        return fail(INVALID_PARAMETER, 'uids must be integers');
+      if (uids.length > ONLINE_BATCH_LIMIT) return fail(INVALID_PARAMETER, 'at most 20 uids');
+      const known = uids.flatMap((id) => {
+        const user = users(ctx.state).get(id);
+        return user ? [[String(id), user.is_online === true ? 1 : 0]] : [];
+      });
+      return ok({ online_status: Object.fromEntries(known) });
+    }),
+    'invite/info/auth': signedIn((ctx) => {
+      const invite = isText(ctx.body.invite_code)
+        ? inviteCodes(ctx.state).get(ctx.body.invite_code)
+        : undefined;
+      if (!invite) return fail(USER_NOT_FOUND, 'invitation not found');
+      const inviter = users(ctx.state).get(invite.inviter);
+      return ok({
+        uid: invite.inviter,
+        nick: inviter?.nick ?? '',
+        portrait: inviter?.portrait ?? '',
+        accept: invite.accepted ? 1 : 0,
+        guild_name: invite.guild_name,
+        countries: invite.countries,
+      });
+    }),
+    'invite/accept': signedIn((ctx, uid) => {
+      const { invite_uid: inviteUid, invite_code: code } = ctx.body;
+      const invite = isText(code) ? inviteCodes(ctx.state).get(code) : undefined;
+      if (!invite || invite.inviter !== inviteUid) return fail(USER_NOT_FOUND, 'invitation not found');
+      if (invite.accepted) return fail(NOT_ALLOWED, 'invitation already used');
+      if (invite.inviter === uid) return fail(NOT_ALLOWED, 'own invitation');
+      invite.accepted = true;
+      return ok();
+    }),
+    'token/get': signedIn((_ctx, uid) => ok({ identity_code: `H${uid}` })),
+    report: signedIn((ctx, uid) => {
+      const { target_uid: target, report_type: type, content } = ctx.body;
+      if (!isInteger(target) || !users(ctx.state).has(target)) return fail(USER_NOT_FOUND, 'user not found');
+      if (type !== 1 && type !== 2 && type !== 3) return fail(INVALID_PARAMETER, 'invalid report_type');
+      if (
+        !isObject(content) ||
+        !Array.isArray(content.img) ||
+        !isText(content.text) ||
+        !isText(content.sub_title)
+      ) {
+        return fail(INVALID_PARAMETER, 'invalid content');
+      }
+      if (content.live_id !== null && !isText(content.live_id))
+        return fail(INVALID_PARAMETER, 'invalid live_id');
+      reports(ctx.state).push({ reporter: uid, body: ctx.body });
+      return ok();
+    }),
+    'report/sub_list': signedIn((ctx) => {
+      const titles = profileFixture().report_reasons[String(ctx.body.report_type)];
+      if (!isInteger(ctx.body.report_type) || !titles) return fail(INVALID_PARAMETER, 'invalid report_type');
+      return ok({ list: titles.map((sub_title, index) => ({ id: index + 1, sub_title })) });
+    }),
     'customer_service/get': () => ok({ customer_service: customerService }),
-    get: (ctx) => ownProfile(ctx, (own) => ok(own)),
-    set: (ctx) =>
-      ownProfile(ctx, (own) => {
-        for (const key of SETTABLE) if (key in ctx.body) own[key] = ctx.body[key];
-        return ok(own);
-      }),
   },
 };
 

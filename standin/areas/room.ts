@@ -1,13 +1,191 @@
-// The room area: page-switch reports of signed-in users.
-import type { StandinState } from '../state';
-import { type AreaModule, fail, ok } from '../types';
-import { accountOf, SESSION_EXPIRED } from './account';
+// The room area: page-switch reports, and the voice rooms of the fixtures with their seats,
+// admins, entry tokens and link applications. Test controls act as the seeded room members.
+import { randomBytes } from 'node:crypto';
+import { fixture, type StandinState } from '../state';
+import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
+import { users } from './profile';
 
 export type PageReport = { uid: number; body: Record<string, unknown> };
 
 export const pageReports = (state: StandinState) => state.store<PageReport[]>('room.page_reports', () => []);
 
+export const ROOM_ENDED = 510;
+const WRONG_PASSWORD = 1101;
+const NOT_MANAGER = 1102;
+const SEAT_TAKEN = 1103;
+const NOT_ON_SEAT = 1104;
+const SEAT_COUNT = 10;
+
+type RoomFixture = {
+  live_id: string;
+  owner: number;
+  room_name: string;
+  room_notice?: string;
+  layout: number;
+  lock_pos?: string;
+  free_link?: number;
+  password?: string;
+  ended?: boolean;
+  admins: number[];
+  seats: { uid: number; pos: number }[];
+  listeners: number[];
+};
+
+export interface Seat {
+  uid: number;
+  /** 1-based seat number. */
+  pos: number;
+  streamId: string;
+}
+
+export interface RoomState {
+  liveId: string;
+  owner: number;
+  roomName: string;
+  roomNotice: string;
+  layout: number;
+  lockPos: string;
+  freeLink: number;
+  password: string;
+  ended: boolean;
+  admins: Set<number>;
+  seats: Seat[];
+  present: Set<number>;
+  applies: { uid: number; pos: number; applyTime: number }[];
+}
+
+/** Room-entry tokens: token → the user and room it was issued for. */
+export type EntryToken = { uid: number; liveId: string };
+
+const seeded = fixture<{ rooms: RoomFixture[] }>('rooms.json');
+
+export const streamIdFor = (liveId: string, uid: number) => `stream_${liveId}_${uid}`;
+
+export const rooms = (state: StandinState): Map<string, RoomState> =>
+  state.store('room.rooms', () => {
+    const map = new Map<string, RoomState>();
+    for (const room of seeded.rooms) {
+      map.set(room.live_id, {
+        liveId: room.live_id,
+        owner: room.owner,
+        roomName: room.room_name,
+        roomNotice: room.room_notice ?? '',
+        layout: room.layout,
+        lockPos: room.lock_pos ?? '',
+        freeLink: room.free_link ?? 0,
+        password: room.password ?? '',
+        ended: room.ended ?? false,
+        admins: new Set(room.admins),
+        seats: room.seats.map((seat) => ({ ...seat, streamId: streamIdFor(room.live_id, seat.uid) })),
+        present: new Set([...room.listeners, ...room.seats.map((seat) => seat.uid)]),
+        applies: [],
+      });
+    }
+    return map;
+  });
+
+export const entryTokens = (state: StandinState): Map<string, EntryToken> =>
+  state.store('room.entry_tokens', () => new Map());
+
+export function isRoomManager(room: RoomState, uid: number): boolean {
+  return room.owner === uid || room.admins.has(uid);
+}
+
+/** Whether the user may create the room's chat group: its owner and admins only. */
+export function mayCreateRoomGroup(state: StandinState, liveId: string, uid: number): boolean {
+  const room = rooms(state).get(liveId);
+  return room !== undefined && !room.ended && isRoomManager(room, uid);
+}
+
+/** The seat a user holds in a room, if any. */
+export function seatOf(state: StandinState, liveId: string, uid: number): Seat | undefined {
+  return rooms(state)
+    .get(liveId)
+    ?.seats.find((seat) => seat.uid === uid);
+}
+
+function roomJson(state: StandinState, room: RoomState): Record<string, unknown> {
+  const profiles = users(state);
+  return {
+    live_id: room.liveId,
+    owner: room.owner,
+    stream_id: streamIdFor(room.liveId, room.owner),
+    room_name: room.roomName,
+    room_notice: room.roomNotice,
+    layout: room.layout,
+    lock_pos: room.lockPos,
+    free_link: room.freeLink,
+    screte_room: room.password ? 1 : 0,
+    audience_num: room.present.size,
+    owner_info: profiles.get(room.owner) ?? null,
+    fix_pos: room.seats.map((seat) => ({
+      uid: seat.uid,
+      pos: seat.pos,
+      stream_id: seat.streamId,
+      user: profiles.get(seat.uid) ?? {},
+    })),
+  };
+}
+
 const isMap = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** The open room the body's live_id names, or the refusal. */
+function openRoom(ctx: ApiContext): RoomState | Envelope {
+  const room = rooms(ctx.state).get(text(ctx.body.live_id));
+  if (!room) return fail(INVALID_PARAMETER, 'unknown room');
+  if (room.ended) return fail(ROOM_ENDED, 'the room has ended');
+  return room;
+}
+
+const isRoom = (value: RoomState | Envelope): value is RoomState => 'liveId' in value;
+
+function inRoom(
+  ctx: ApiContext,
+  handle: (room: RoomState, uid: number) => Envelope,
+): Envelope | Promise<Envelope> {
+  return signedIn(ctx, (uid) => {
+    const room = openRoom(ctx);
+    return isRoom(room) ? handle(room, uid) : room;
+  });
+}
+
+export function joinRoom(state: StandinState, room: RoomState, uid: number): Record<string, unknown> {
+  room.present.add(uid);
+  const token = `rt-${randomBytes(12).toString('hex')}`;
+  entryTokens(state).set(token, { uid, liveId: room.liveId });
+  const roles = room.owner === uid ? ['owner'] : room.admins.has(uid) ? ['admin'] : [];
+  return {
+    stream_id: streamIdFor(room.liveId, uid),
+    heartbeat_interval: 10,
+    live_info: roomJson(state, room),
+    token,
+    gift_wall_id: 0,
+    role_list: roles,
+    can_game: false,
+  };
+}
+
+/** Seats the user on a free, unlocked seat; the refusal otherwise. */
+export function takeSeat(room: RoomState, uid: number, pos: number): Seat | Envelope {
+  if (!Number.isInteger(pos) || pos < 1 || pos > SEAT_COUNT) return fail(INVALID_PARAMETER, 'invalid seat');
+  const locked = room.lockPos.split(',').map((piece) => Number.parseInt(piece, 10));
+  if (locked.includes(pos)) return fail(SEAT_TAKEN, 'the seat is locked');
+  const holder = room.seats.find((seat) => seat.pos === pos);
+  if (holder && holder.uid !== uid) return fail(SEAT_TAKEN, 'the seat is taken');
+  room.seats = room.seats.filter((seat) => seat.uid !== uid);
+  const seat = { uid, pos, streamId: streamIdFor(room.liveId, uid) };
+  room.seats.push(seat);
+  room.applies = room.applies.filter((apply) => apply.uid !== uid);
+  return seat;
+}
+
+export function leaveSeat(room: RoomState, uid: number): void {
+  room.seats = room.seats.filter((seat) => seat.uid !== uid);
+}
+
+const isSeat = (value: Seat | Envelope): value is Seat => 'streamId' in value;
 
 const room: AreaModule = {
   area: 'room',
@@ -19,6 +197,139 @@ const room: AreaModule = {
       if (!isMap(from) || !isMap(to) || !Number.isInteger(report_inc)) return fail(1001, 'invalid parameter');
       pageReports(ctx.state).push({ uid: account.account.uid, body: ctx.body });
       return ok();
+    },
+    'live/join': (ctx) =>
+      inRoom(ctx, (room, uid) => {
+        if (room.password && text(ctx.body.password) !== room.password && !isRoomManager(room, uid)) {
+          return fail(WRONG_PASSWORD, 'wrong room password');
+        }
+        return ok(joinRoom(ctx.state, room, uid));
+      }),
+    'live/leave': (ctx) =>
+      signedIn(ctx, (uid) => {
+        const found = rooms(ctx.state).get(text(ctx.body.live_id));
+        if (!found) return fail(INVALID_PARAMETER, 'unknown room');
+        found.present.delete(uid);
+        leaveSeat(found, uid);
+        return ok({});
+      }),
+    'live/close': (ctx) =>
+      inRoom(ctx, (room, uid) => {
+        if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
+        room.ended = true;
+        room.seats = [];
+        return ok({});
+      }),
+    'live/status': (ctx) =>
+      signedIn(ctx, () => {
+        const found = rooms(ctx.state).get(text(ctx.body.live_id));
+        if (!found) return fail(INVALID_PARAMETER, 'unknown room');
+        return ok({ live_id: found.liveId, state: found.ended ? 1 : 0, screte_room: found.password ? 1 : 0 });
+      }),
+    'live/password/check': (ctx) =>
+      inRoom(ctx, (room) =>
+        room.password && text(ctx.body.password) === room.password
+          ? ok()
+          : fail(WRONG_PASSWORD, 'wrong room password'),
+      ),
+    // The heartbeat names no room: the owner and the caller's own seat and stream find it.
+    'live/heartbeat': (ctx) =>
+      signedIn(ctx, (uid) => {
+        const { owner, pos, stream_id } = ctx.body;
+        const found = [...rooms(ctx.state).values()].find(
+          (candidate) => candidate.owner === owner && candidate.seats.some((seat) => seat.uid === uid),
+        );
+        const ended = [...rooms(ctx.state).values()].some(
+          (candidate) => candidate.owner === owner && candidate.ended,
+        );
+        if (!found)
+          return ended ? fail(ROOM_ENDED, 'the room has ended') : fail(NOT_ON_SEAT, 'not on a seat');
+        const seat = found.seats.find((candidate) => candidate.uid === uid);
+        if (!seat || seat.pos !== pos || seat.streamId !== stream_id)
+          return fail(NOT_ON_SEAT, 'not your seat');
+        return ok({});
+      }),
+    'link/apply': (ctx) =>
+      inRoom(ctx, (room, uid) => {
+        const pos = Number(ctx.body.pos);
+        room.applies = room.applies.filter((apply) => apply.uid !== uid);
+        room.applies.push({ uid, pos, applyTime: Math.floor(ctx.now() / 1000) });
+        return ok({});
+      }),
+    'link/cancel': (ctx) =>
+      inRoom(ctx, (room, uid) => {
+        room.applies = room.applies.filter((apply) => apply.uid !== uid);
+        return ok({});
+      }),
+    'link/apply/list': (ctx) =>
+      inRoom(ctx, (room, uid) => {
+        if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
+        const profiles = users(ctx.state);
+        return ok({
+          applies: room.applies.map((apply) => ({
+            ...(profiles.get(apply.uid) ?? {}),
+            uid: apply.uid,
+            apply_time: apply.applyTime,
+            pos: apply.pos,
+            is_invited: false,
+          })),
+        });
+      }),
+    // A manager seats an applicant, or takes a free seat themselves.
+    'link/confirm': (ctx) =>
+      inRoom(ctx, (room, uid) => {
+        if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
+        const applicant = Number(ctx.body.apply_uid);
+        const pos = Number(ctx.body.apply_pos);
+        if (applicant !== uid && !room.applies.some((apply) => apply.uid === applicant)) {
+          return fail(INVALID_PARAMETER, 'no such application');
+        }
+        const seat = takeSeat(room, applicant, pos);
+        return isSeat(seat) ? ok({ stream_id: seat.streamId, pos: seat.pos }) : seat;
+      }),
+    'link/refuse': (ctx) =>
+      inRoom(ctx, (room, uid) => {
+        if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
+        room.applies = room.applies.filter((apply) => apply.uid !== Number(ctx.body.apply_uid));
+        return ok({});
+      }),
+    'link/end': (ctx) =>
+      inRoom(ctx, (room, uid) => {
+        const target = ctx.body.target_id === undefined ? uid : Number(ctx.body.target_id);
+        if (target !== uid && !isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
+        leaveSeat(room, target);
+        return ok({});
+      }),
+    'live/admin/admin_list': (ctx) =>
+      inRoom(ctx, (room) => {
+        const profiles = users(ctx.state);
+        return ok({ admin_list: [...room.admins].map((uid) => profiles.get(uid) ?? { uid }) });
+      }),
+    random: (ctx) =>
+      signedIn(ctx, () => {
+        const open = [...rooms(ctx.state).values()].filter(
+          (candidate) => !candidate.ended && !candidate.password,
+        );
+        const size = Number.isInteger(ctx.body.size) ? Number(ctx.body.size) : 1;
+        return ok({
+          live_list: open.slice(0, size).map((found) => roomJson(ctx.state, found)),
+          has_more: 0,
+          next_time_stamp: 0,
+        });
+      }),
+  },
+  controls: {
+    // Acts as a seeded room member: {uid, live_id, action: "join" | "sit" | "leave", pos?}.
+    'room/act': (state, body) => {
+      const found = rooms(state).get(text(body.live_id));
+      const uid = Number(body.uid);
+      if (!found || !users(state).has(uid)) throw new Error('unknown room or member');
+      if (body.action === 'join') joinRoom(state, found, uid);
+      else if (body.action === 'sit') {
+        const seat = takeSeat(found, uid, Number(body.pos));
+        if (!isSeat(seat)) throw new Error(seat.error_msg);
+      } else if (body.action === 'leave') leaveSeat(found, uid);
+      else throw new Error('unknown action');
     },
   },
 };

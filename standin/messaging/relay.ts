@@ -4,9 +4,10 @@
 // connection, whatever the frame says. Frames: {id, op, args} in, {id, code, desc, data} and
 // {event, method, args} out.
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { mayCreateRoomGroup } from '../areas/room';
 import type { StandinState } from '../state';
 import {
   canSee,
@@ -79,15 +80,8 @@ export class MessagingRelay {
     private readonly now: () => number,
   ) {}
 
-  attach(http: Server): void {
-    http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname !== RELAY_PATH) {
-        socket.destroy();
-        return;
-      }
-      this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
-    });
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
   }
 
   /** Serves uploaded files: GET /im/files/<id>. */
@@ -460,6 +454,10 @@ export class MessagingRelay {
       case 'createGroup': {
         if (!groupID) return err(Code.invalid, 'groupID required');
         if (group) return err(Code.alreadyMember, 'group exists');
+        // A voice room's group is created by the room's owner or an admin only.
+        if (str(args.groupType) === 'AVChatRoom' && !mayCreateRoomGroup(this.state, groupID, Number(uid))) {
+          return err(Code.permission, 'only the room owner or an admin creates the room group');
+        }
         store.groups.set(groupID, {
           groupID,
           groupType: str(args.groupType) || 'Public',

@@ -23,6 +23,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { describeError } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
+import { UserRelationService } from '../../profile/services/user_relation_service';
 import {
   AnalyticsStartupComposition,
   PrivacyDependentAnalyticsInitializer,
@@ -38,6 +39,8 @@ import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
+import { CurrencyService } from '../../wallet/services/currency_service';
+import { PaymentService } from '../../wallet/services/payment_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
 import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
 import { GooglePlayService } from '../google_play_service';
@@ -54,6 +57,7 @@ import { registerSignInServices } from './auth_wiring';
 import { installKitImagePicking } from './kit_wiring';
 import { registerMessagingCore } from './messaging_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
+import { registerRoomServices } from './room_wiring';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
 
@@ -351,17 +355,26 @@ export class DependencyInjectionService {
   private async initializeFeatureServices(): Promise<void> {
     debugPrint('🎯 Phase 3: Initializing feature services...');
 
+    this.registerIfAbsent(PaymentService, () => new PaymentService());
+
     this.registerIfAbsent(CommonApiService, () => new CommonApiService());
     debugPrint('✅ CommonApiService initialized');
 
-    this.registerIfAbsent(ShellProfileApiService, () => new ProfileApiService());
-    debugPrint('✅ ProfileApiService initialized');
+    this.registerIfAbsent(CurrencyService, () => new CurrencyService());
 
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');
 
     this.registerIfAbsent(HeartbeatService, () => HeartbeatService.instance);
     debugPrint('✅ HeartbeatService initialized');
+
+    // The shell finds the profile client under its own type; features find it by its class.
+    const profileApi = this.registerIfAbsent(ProfileApiService, () => new ProfileApiService());
+    this.registerIfAbsent(ShellProfileApiService, () => profileApi);
+    debugPrint('✅ ProfileApiService initialized');
+
+    this.registerIfAbsent(UserRelationService, () => new UserRelationService());
+    debugPrint('✅ UserRelationService initialized');
   }
 
   /** Runs once, after the critical phases; never fails towards its caller. */
@@ -428,6 +441,7 @@ export class DependencyInjectionService {
     try {
       this.verifyRequiredServices();
       registerMessagingCore();
+      registerRoomServices();
       if (timer)
         await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
       else await this.initializePrivacyDependentAnalytics();

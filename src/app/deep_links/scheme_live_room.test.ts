@@ -113,7 +113,7 @@ describe('room entry from a link', () => {
 
 describe('random room from a link', () => {
   it('enters the room the server picked, with the gift wall when asked', async () => {
-    fixture.rooms.random = ApiResponse.success({ list: [{ liveId: ' 77 ' }] });
+    fixture.rooms.random = ApiResponse.success({ liveList: [{ liveId: ' 77 ' }] });
     void toRandomLiveRoom({ random: '1', showGiftWall: 'TRUE' }, { liveRoomEnterSource: 'banner' });
     await settle();
     expect(appNavigator().top?.args).toEqual({
@@ -125,7 +125,7 @@ describe('random room from a link', () => {
   });
 
   it('says so when no room is open, or the list fails', async () => {
-    fixture.rooms.random = ApiResponse.success({ list: [] });
+    fixture.rooms.random = ApiResponse.success({ liveList: [] });
     await toRandomLiveRoom({}, {});
     expect(appToasts().current.peek()?.message).toBe('No live rooms available');
     fixture.rooms.random = ApiResponse.fromBackendError(5000, 'busy');

@@ -129,7 +129,7 @@ export async function toRandomLiveRoom(
       NavigationService.showApiError(answer, translate('links.room.roomListFailed'));
       return undefined;
     }
-    liveId = (answer.data.list[0]?.liveId ?? '').trim();
+    liveId = (answer.data.liveList[0]?.liveId ?? '').trim();
     if (liveId === '') {
       NavigationService.showError(translate('links.room.noRoomsAvailable'));
       return undefined;

@@ -23,7 +23,7 @@ export abstract class LiveRoomService {
 }
 
 export interface LiveRoomListResponse {
-  readonly list: readonly { readonly liveId: string }[];
+  readonly liveList: readonly { readonly liveId: string }[];
 }
 
 /** The room minimised to the floating window. */
@@ -48,6 +48,10 @@ export abstract class LiveRoomController {
   abstract prepareBackgroundAudioServiceForAppInactive(): void;
   abstract startBackgroundAudioServiceForAppPaused(): void;
   abstract stopBackgroundAudioServiceForAppForeground(): void;
+  /** Completes when the teardown that removing the controller started has finished. */
+  roomCleanupCompleted(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** Asks for a room's four-digit password and closes with it (no value when dismissed). */

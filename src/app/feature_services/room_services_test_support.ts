@@ -8,7 +8,7 @@ import { type LiveRoomListResponse, LiveRoomService, type LiveRoomStatusResponse
 
 export class FakeRooms extends LiveRoomService {
   status: LiveRoomStatusResponse = { state: 0, screteRoom: 0 };
-  random: ApiResponse<LiveRoomListResponse> = ApiResponse.success({ list: [] });
+  random: ApiResponse<LiveRoomListResponse> = ApiResponse.success({ liveList: [] });
   async waitForLiveRoomExit() {}
   async getLiveRoomStatus() {
     return ApiResponse.success(this.status);

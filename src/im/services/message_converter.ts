@@ -307,7 +307,7 @@ function assemble(
     id: message.msgID ?? '',
     type: body.type,
     content: body.content,
-    sender: senderProfile(uid ?? 0, nick, system?.portrait ?? message.faceUrl),
+    sender: senderProfile(uid ?? 0, nick, system?.avatar ?? message.faceUrl),
     conversationID,
     timestamp: (message.timestamp ?? 0) * 1000,
     status: statusOf(effective, isPeerRead),

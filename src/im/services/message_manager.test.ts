@@ -2,10 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
+import { LivePayload } from '../../payloads/kinds/live_payload';
+import { LiveRoomUser } from '../../payloads/live_room_user';
+import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import { CustomContent } from '../custom_content';
 import { ImageContent, TextContent } from '../models/message_content';
-import { EMPTY_HISTORY_PAGE } from '../models/message_results';
+import { EMPTY_HISTORY_PAGE, type MessageHistoryPage } from '../models/message_results';
 import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_message';
 import type { IMApiService } from './im_api_service';
 import { MessageManager } from './message_manager';
@@ -67,9 +71,7 @@ class FakeAdapter {
     return `https://cdn.example/${path}`;
   }
 
-  async getMessageHistoryPage() {
-    return EMPTY_HISTORY_PAGE;
-  }
+  getMessageHistoryPage: () => Promise<MessageHistoryPage> = async () => EMPTY_HISTORY_PAGE;
 
   async recallMessage() {
     return this.recall;
@@ -305,6 +307,32 @@ describe('the cache', () => {
     expect(cached).toHaveLength(50);
     expect(cached[0]?.id).toBe('in51');
     expect(cached.at(-1)?.id).toBe('in2');
+  });
+
+  it('streams hidden room messages without caching them, in received messages and history alike', async () => {
+    const hidden = new CustomContent(
+      new LivePayload(new LiveRoomCustomMessage('gameWin', LiveRoomUser.fromJson({}))),
+    );
+    const shown = new CustomContent(
+      new LivePayload(new LiveRoomCustomMessage('join', LiveRoomUser.fromJson({}))),
+    );
+    const streamed: VaskelMessage[] = [];
+    manager.messageStream.listen((m) => streamed.push(m));
+    manager.onMessageReceived(incoming(1).copyWith({ type: 'custom', content: hidden }));
+    expect(streamed).toHaveLength(1);
+    expect(manager.cachedMessages('c2c_10002')).toEqual([]);
+    adapter.getMessageHistoryPage = async () => ({
+      messages: [
+        incoming(2).copyWith({ type: 'custom', content: hidden }),
+        incoming(3).copyWith({ type: 'custom', content: shown }),
+      ],
+      rawMessageCount: 20,
+      oldestRawMessageID: 'in2',
+    });
+    const page = await manager.getMessageHistory('c2c_10002');
+    expect(page).toMatchObject({ success: true, hasMore: true, lastMsgID: 'in2' });
+    expect(page.messages.map((m) => m.id)).toEqual(['in3']);
+    expect(manager.cachedMessages('c2c_10002').map((m) => m.id)).toEqual(['in3']);
   });
 
   it('marks own messages read up to the read time, sparing failed and recalled ones', () => {

@@ -584,6 +584,7 @@ export class MessageManager {
     list.splice(CACHE_LIMIT);
   }
 
+  /** Appends older messages that already had the recall state applied and the hidden ones dropped. */
   private addPage(conversationID: string, page: readonly VaskelMessage[]): void {
     if (page.length === 0) return;
     let list = this.cache.get(conversationID);
@@ -591,7 +592,7 @@ export class MessageManager {
       list = [];
       this.cache.set(conversationID, list);
     }
-    list.push(...page.map((m) => this.applyRecallState(m)).filter((m) => !isHiddenFromHistory(m)));
+    list.push(...page);
     list.splice(CACHE_LIMIT);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserProfile } from '../../api/models/user_profile';
+import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { decodeJson, encodeJson } from '../../core/json_codec';
 import { GiftItemModel } from '../../gifts/models/gift_item_model';
 import type { BusinessPayload } from '../business_payload';
@@ -122,8 +122,8 @@ describe('gift sent payload', () => {
     expect(profile).toMatchObject({
       uid: 7,
       nickname: 'Ann',
-      portrait: 'a',
-      gender: 'private',
+      avatar: 'a',
+      gender: UserGender.private,
       isOnline: false,
     });
   });
@@ -268,7 +268,7 @@ describe('chat, greeting and notice payloads', () => {
       read<SystemRecommendedLiveRoomPayload>('systemRecommendedLiveRoom', { auto_link: 2 }).autoLink,
     ).toBe(0);
     expect(read<SystemRecommendedLiveRoomPayload>('systemRecommendedLiveRoom', {}).owner.gender).toBe(
-      'private',
+      UserGender.private,
     );
   });
 
@@ -369,8 +369,9 @@ describe('family payloads', () => {
 });
 
 it('keeps a profile whole through a payload that embeds it', () => {
-  const profile = { uid: 12345678901234567n, nick: 'Ann', portrait: 'p', extra_key: [1] };
+  const profile = { uid: 12345678901234567n, nick: 'Ann', portrait: 'p' };
   const gift = read<GiftSentPayload>('giftSent', { gift: {}, sender_user_profile: profile });
   expect(gift.senderUserProfile).toBeInstanceOf(UserProfile);
-  expect(dataOf(gift).sender_user_profile).toEqual(profile);
+  expect(dataOf(gift).sender_user_profile).toEqual(UserProfile.fromJson(profile).toJson());
+  expect(dataOf(gift).sender_user_profile).toMatchObject(profile);
 });

@@ -181,7 +181,7 @@ export class LiveLuckGiftWinContent {
       winner: {
         uid: this.winnerUid,
         nickname: this.winner.nickname ?? '',
-        avatar: this.winner.portrait ?? '',
+        avatar: this.winner.avatar ?? '',
       },
     };
     if (includeGift) json.gift = { icon: this.icon, num: this.num };

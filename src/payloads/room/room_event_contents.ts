@@ -128,7 +128,7 @@ export class LiveRedPacketResultContent {
     const subset: JsonMap = {};
     if (profile?.uid !== undefined) subset.uid = profile.uid;
     if (profile?.nickname !== undefined) subset.nick = profile.nickname;
-    if (profile?.portrait !== undefined) subset.portrait = profile.portrait;
+    if (profile?.avatar !== undefined) subset.portrait = profile.avatar;
     const json: JsonMap = { sender_live_room_user: { user_profile: subset } };
     if (this.packetId !== '') json.packet_id = this.packetId;
     json.winners = this.winners.map((winner) => winner.toJson());

@@ -243,6 +243,51 @@ describe('the relay', () => {
     expect(await b.files.read(path)).toEqual(new Uint8Array([1, 2, 3, 4]));
   });
 
+  it('relays room groups to connected members only, and keeps other group messages for the next sign-in', async () => {
+    const a = await signIn(alice());
+    const b = await signIn(bob());
+    // Ava owns the fixture room 90001; only a room's owner or admins create its group.
+    const room = { groupID: '90001', groupType: 'AVChatRoom', groupName: 'Room' };
+    expect((await b.client.createGroup(room)).code).toBe(ImCode.permissionDenied);
+    const family = { groupID: 'fam1', groupType: 'Public', groupName: 'Family', addOpt: 2 };
+    for (const group of [room, family]) expect((await a.client.createGroup(group)).code).toBe(0);
+    for (const group of [room, family]) expect((await b.client.joinGroup(group.groupID, '')).code).toBe(0);
+    expect((await b.client.joinGroup('fam1', '')).code).toBe(ImCode.alreadyGroupMember);
+    b.client.dispose();
+    for (let i = 0; i < 200; i++) {
+      if ((await a.client.getUserStatus([b.uid])).data?.[0]?.statusType === 2) break;
+    }
+    for (const groupID of ['90001', 'fam1']) {
+      const created = await a.client.createTextMessage(`to ${groupID}`);
+      expect((await a.client.sendMessage({ id: created.data!.id, receiver: '', groupID })).code).toBe(0);
+    }
+    const back = await signIn(bob(), { login: false });
+    const received = inbox(back);
+    await back.client.login(back.uid, String(bob().account.user_sig));
+    await until(() => received.length >= 1);
+    expect(received.map((m) => [m.groupID, m.sender])).toEqual([['fam1', a.uid]]);
+
+    expect((await back.client.quitGroup('fam1')).code).toBe(0);
+    const outsider = await back.client.createTextMessage('let me in');
+    const refused = await back.client.sendMessage({ id: outsider.data!.id, receiver: '', groupID: 'fam1' });
+    expect(refused.code).toBe(ImCode.permissionDenied);
+  });
+
+  it('posts as the system account through test control', async () => {
+    const b = await signIn(bob());
+    const received = inbox(b);
+    await control(standin.url, 'im/system_post', {
+      receiver: b.uid,
+      message: { elemType: ImElemType.text, textElem: { text: 'Your recharge arrived' } },
+    });
+    await until(() => received.length === 1);
+    expect(received[0]).toMatchObject({
+      sender: '10000',
+      userID: '10000',
+      textElem: { text: 'Your recharge arrived' },
+    });
+  });
+
   it('keeps the socket going when a listener throws', async () => {
     const a = await signIn(alice());
     const b = await signIn(bob());

@@ -218,8 +218,10 @@ export class LoopbackMessagingClient implements MessagingClient {
 
   async sendMessage(options: ImSendOptions): Promise<ImResult<ImMessage>> {
     if (!this.initialized) return notInitialized();
+    // A created message is sent once; a repeated send creates it again.
     const message = this.created.get(options.id);
     if (!message) return { code: ImCode.invalidParameters, desc: 'unknown message id' };
+    this.created.delete(options.id);
     let wire: ImMessage;
     try {
       wire = await this.uploadLocalFiles(message);
@@ -255,7 +257,6 @@ export class LoopbackMessagingClient implements MessagingClient {
     if (localCustomData) state.localCustomData = localCustomData;
     if (message.imageElem?.path) state.paths.image = message.imageElem.path;
     if (message.soundElem?.path) state.paths.sound = message.soundElem.path;
-    this.created.delete(options.id);
     options.onSendId?.(msgID);
     return { code: ImCode.ok, desc: '', data: this.merge(stored) };
   }

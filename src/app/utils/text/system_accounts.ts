@@ -1,44 +1,18 @@
-// The two fixed accounts of the chat: the system message sender and customer support.
-// They are profile records with the fields the profile model reads; the profile subsystem
-// turns them into its shared profile type.
+// The two fixed accounts of the chat: the system message sender and customer support, as
+// profiles with the private gender and an asset path for a portrait.
+import { UserGender, UserProfile } from '../../../api/models/user_profile';
 import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../../core/utils/text/system_account_ids';
 import { translate } from '../../../i18n/translate';
 
-/** The wire value of the "private" gender, which both system accounts use. */
-const PRIVATE_GENDER_WIRE_VALUE = 4;
-
-export interface SystemAccountProfile {
-  readonly uid: number;
-  readonly nickname: string;
-  readonly gender: number;
-  /** An asset path, not an address. */
-  readonly portrait: string;
-  readonly albums: readonly string[];
-  readonly isOnline: boolean;
-  readonly canGreet: boolean;
-  readonly isFollow: boolean;
-  readonly cancel: number;
+function account(uid: number, nickname: string, portrait: string): UserProfile {
+  return new UserProfile({ uid, nickname, gender: UserGender.private, avatar: portrait });
 }
 
-function account(uid: number, nickname: string, portrait: string): SystemAccountProfile {
-  return Object.freeze({
-    uid,
-    nickname,
-    gender: PRIVATE_GENDER_WIRE_VALUE,
-    portrait,
-    albums: Object.freeze([]),
-    isOnline: false,
-    canGreet: false,
-    isFollow: false,
-    cancel: 0,
-  });
-}
-
-let messageSender: SystemAccountProfile | undefined;
+let messageSender: UserProfile | undefined;
 
 export const SystemAccounts = {
   /** Built once, in the language of its first use. */
-  get messageSender(): SystemAccountProfile {
+  get messageSender(): UserProfile {
     messageSender ??= account(
       MESSAGE_SENDER_UID,
       translate('system.message.nick'),
@@ -48,7 +22,7 @@ export const SystemAccounts = {
   },
 
   /** A new record on every read, so its name follows the current language. */
-  get support(): SystemAccountProfile {
+  get support(): UserProfile {
     return account(
       SUPPORT_UID,
       translate('account.supportChat.name'),
@@ -56,7 +30,7 @@ export const SystemAccounts = {
     );
   },
 
-  getById(uid: number): SystemAccountProfile | null {
+  getById(uid: number): UserProfile | null {
     if (uid === MESSAGE_SENDER_UID) return SystemAccounts.messageSender;
     if (uid === SUPPORT_UID) return SystemAccounts.support;
     return null;

@@ -133,7 +133,13 @@ describe('SystemAccounts', () => {
     expect(SystemAccounts.getById(10000)).toBe(SystemAccounts.getById(10000));
     const support = SystemAccounts.getById(10086);
     expect(support).not.toBe(SystemAccounts.getById(10086));
-    expect(support).toMatchObject({ uid: 10086, gender: 4, cancel: 0, isOnline: false, albums: [] });
+    expect(support?.toJson()).toMatchObject({
+      uid: 10086,
+      gender: 4,
+      cancel: 0,
+      is_online: false,
+      albums: [],
+    });
     expect(SystemAccounts.getById(1)).toBeNull();
   });
 });

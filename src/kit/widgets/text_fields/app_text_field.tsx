@@ -241,6 +241,9 @@ export function AppTextField(props: AppTextFieldProps) {
     enterKeyHint: props.textInputAction,
     autoComplete: props.autoComplete,
     spellCheck: props.spellCheck,
+    // Fields without spelling help (secrets, identifiers) get no capitalisation or correction either.
+    autoCapitalize: props.spellCheck === false ? 'none' : undefined,
+    autoCorrect: props.spellCheck === false ? 'off' : undefined,
     'data-testid': props.testId,
     style: inputStyle,
     onChange: (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) =>

@@ -92,6 +92,7 @@ describe('PasswordTextField', () => {
     expect(input.type).toBe('password');
     expect(input.getAttribute('autocomplete')).toBe('current-password');
     expect(input.getAttribute('spellcheck')).toBe('false');
+    expect(input.getAttribute('autocapitalize')).toBe('none');
     const eye = screen.getByRole('button');
     fireEvent.click(eye);
     expect(input.type).toBe('text');

@@ -1,0 +1,49 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { control, standinUrl, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const PROFILE_GET = '/v1/api/profile/get';
+
+function storedProfile(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
+        const open = indexedDB.open('kv_app_default');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('entries').objectStore('entries').get('user_profile');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : undefined);
+          };
+        };
+      }),
+  );
+}
+
+describe('the stored profile', () => {
+  const session = useBrowser();
+  afterEach(() => control('reset'));
+
+  it('is synced at launch in its full form and read back after a reload', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    const synced = page.waitForResponse((r) => r.url().includes(PROFILE_GET));
+    await page.goto(`${standinUrl()}/`);
+    expect(await (await synced).json()).toMatchObject({ dm_error: 0, data: { uid: 10001 } });
+    await expect
+      .poll(async () => Object.keys((await storedProfile(page)) ?? {}).length, { timeout: 5000 })
+      .toBe(21);
+    const stored = await storedProfile(page);
+    expect(stored).toMatchObject({ uid: 10001, gender: 2, birth: '1998-04-12 00:00:00', country: 752 });
+
+    // The next sync fails, so after the reload only the stored profile speaks for the user: its
+    // country (752) rides on every request instead of the browser's region (840).
+    await control('fault', { path: PROFILE_GET, dm_error: 500, error_msg: 'down', count: 1 });
+    const failedSync = page.waitForRequest((r) => r.url().includes(PROFILE_GET));
+    await page.reload();
+    expect(new URL((await failedSync).url()).searchParams.get('country')).toBe('752');
+    expect(await storedProfile(page)).toEqual(stored);
+  });
+});

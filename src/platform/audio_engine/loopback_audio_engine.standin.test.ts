@@ -1,0 +1,137 @@
+// Two audio engines in the fixture room 90001 against the stand-in: Ava (the owner) takes seat 1
+// and publishes; Ben listens; Mika, seated on seat 2, is acted by test control.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { joinRoom, rooms, takeSeat } from '../../../standin/areas/room';
+import { type Standin, startStandin } from '../../../standin/server';
+import { FakeClock, flushMicrotasks } from '../fake_clock';
+import { control, nodeSocket, until } from '../messaging/messaging_test_support';
+import { AudioEngineCode, type AudioEngineEvents, type AudioStream } from './audio_engine';
+import { LoopbackAudioEngine } from './loopback_audio_engine';
+
+let standin: Standin;
+const engines: LoopbackAudioEngine[] = [];
+
+beforeAll(async () => {
+  standin = await startStandin({ testMode: true });
+});
+beforeEach(() => control(standin.url, 'reset'));
+afterEach(async () => {
+  for (const engine of engines.splice(0)) await engine.destroyEngine();
+});
+afterAll(() => standin.close());
+
+const PROFILE = { appID: 1, appSign: 'test', scenario: 'StandardChatroom' } as const;
+
+function tokenFor(uid: number, liveId = '90001'): string {
+  const room = rooms(standin.state).get(liveId)!;
+  return String(joinRoom(standin.state, room, uid).token);
+}
+
+async function engineFor(level = 0) {
+  const clock = new FakeClock();
+  const engine = new LoopbackAudioEngine({
+    url: `${standin.url.replace(/^http/, 'ws')}/audio/ws`,
+    socketFactory: nodeSocket,
+    clock,
+    random: () => 0,
+    microphone: async () => ({ level: () => level, stop() {} }),
+  });
+  engines.push(engine);
+  const seen = {
+    added: [] as AudioStream[],
+    removed: [] as string[],
+    extra: [] as AudioStream[],
+    counts: [] as number[],
+    levels: new Map<string, number>(),
+  };
+  const handlers: Partial<AudioEngineEvents> = {
+    onRoomStreamUpdate: (_room, type, streams) => {
+      if (type === 'add') seen.added.push(...streams);
+      else seen.removed.push(...streams.map((stream) => stream.streamID));
+    },
+    onRoomStreamExtraInfoUpdate: (_room, streams) => seen.extra.push(...streams),
+    onRoomOnlineUserCountUpdate: (_room, count) => seen.counts.push(count),
+    onRemoteSoundLevelUpdate: (levels) => {
+      for (const [id, value] of levels) seen.levels.set(id, value);
+    },
+  };
+  engine.setEventHandlers(handlers);
+  await engine.createEngineWithProfile(PROFILE);
+  await engine.startSoundLevelMonitor({ millisecond: 100, enableVAD: false });
+  return { engine, clock, seen };
+}
+
+const login = (engine: LoopbackAudioEngine, uid: number, token: string, roomID = '90001') =>
+  engine.loginRoom(roomID, { userID: String(uid), userName: '' }, { token });
+
+describe('audio room login', () => {
+  it('admits only the token issued to that user for that room', async () => {
+    const { engine } = await engineFor();
+    const avasToken = tokenFor(10001);
+    expect((await login(engine, 10002, avasToken)).errorCode).toBe(AudioEngineCode.tokenRefused);
+    expect((await login(engine, 10001, avasToken, '90004')).errorCode).toBe(AudioEngineCode.tokenRefused);
+    expect((await login(engine, 10001, avasToken)).errorCode).toBe(0);
+    expect((await login(engine, 10001, avasToken)).errorCode).toBe(AudioEngineCode.alreadyLoggedIn);
+  });
+
+  it('answers an injected login failure', async () => {
+    await control(standin.url, 'audio/fail_login', { code: 1002099, count: 1 });
+    const { engine } = await engineFor();
+    expect((await login(engine, 10001, tokenFor(10001))).errorCode).toBe(1002099);
+  });
+});
+
+describe('streams between members', () => {
+  it('hands a listener the present streams, a new seat stream with its extra info and its levels', async () => {
+    await control(standin.url, 'audio/act', {
+      uid: 10004,
+      live_id: '90001',
+      action: 'publish',
+      extra_info: '{"v":3}',
+    });
+    const listener = await engineFor();
+    await login(listener.engine, 10002, tokenFor(10002));
+    await until(() => listener.seen.added.length === 1);
+    expect(listener.seen.added[0]).toEqual({ streamID: 'stream_90001_10004', extraInfo: '{"v":3}' });
+
+    const host = await engineFor(30);
+    await login(host.engine, 10001, tokenFor(10001));
+    await until(() => listener.seen.counts.at(-1) === 2);
+    await expect(host.engine.startPublishingStream('stream_90001_10001')).rejects.toThrow();
+    takeSeat(rooms(standin.state).get('90001')!, 10001, 1);
+    await host.engine.startPublishingStream('stream_90001_10001');
+    await host.engine.setStreamExtraInfo('{"v":3,"uid":10001,"is_mic_enabled":true}');
+    await until(() => listener.seen.extra.some((stream) => stream.streamID === 'stream_90001_10001'));
+    expect(listener.seen.added.map((stream) => stream.streamID)).toContain('stream_90001_10001');
+
+    await host.clock.advance(100);
+    await control(standin.url, 'audio/act', { uid: 10004, live_id: '90001', action: 'level', level: 12 });
+    await until(() => (listener.seen.levels.get('stream_90001_10001') ?? 0) > 5);
+    await until(() => listener.seen.levels.get('stream_90001_10004') === 12);
+    // Levels never include the listener's own stream or unknown ones.
+    expect([...listener.seen.levels.keys()].sort()).toEqual(['stream_90001_10001', 'stream_90001_10004']);
+
+    await host.engine.logoutRoom('90001');
+    await until(() => listener.seen.removed.includes('stream_90001_10001'));
+  });
+
+  it('a dropped socket removes the stream, then reconnects, logs in and publishes again', async () => {
+    takeSeat(rooms(standin.state).get('90001')!, 10001, 1);
+    const listener = await engineFor();
+    await login(listener.engine, 10002, tokenFor(10002));
+    const host = await engineFor(30);
+    await login(host.engine, 10001, tokenFor(10001));
+    await host.engine.startPublishingStream('stream_90001_10001');
+    await until(() => listener.seen.added.length === 1);
+
+    await control(standin.url, 'audio/drop', { uid: 10001 });
+    await until(() => listener.seen.removed.includes('stream_90001_10001'));
+    for (let i = 0; i < 50 && listener.seen.added.length < 2; i++) {
+      await host.clock.advance(300);
+      await flushMicrotasks();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await until(() => listener.seen.added.length === 2);
+    expect(listener.seen.added[1]?.streamID).toBe('stream_90001_10001');
+  });
+});

@@ -1,0 +1,269 @@
+// The audio engine over the stand-in's audio signalling socket. The room login carries the
+// room-entry token; the streams already in the room arrive as "add" after the login and leave as
+// "delete" on logout or a dropped socket. A dropped socket reconnects with backoff, logs in again
+// and publishes the own stream again with its extra information. Levels run 0 to 100: the own one
+// from the microphone track, the others relayed from their publishers. No sound is carried here.
+import { type Clock, systemClock, type TimerHandle } from '../clock';
+import { debugPrint } from '../debug_print';
+import { ImCode } from '../messaging/messaging_types';
+import {
+  type ConnectionStatus,
+  RelayConnection,
+  type RelayEvent,
+  type RelaySocketFactory,
+} from '../messaging/relay_connection';
+import {
+  type AudioEngine,
+  AudioEngineCode,
+  type AudioEngineEvents,
+  type AudioEngineProfile,
+  type AudioRoomConfig,
+  type AudioRoomUser,
+  type AudioStream,
+} from './audio_engine';
+import { browserMicrophoneLevel, type MicrophoneLevelSource } from './microphone_level';
+
+export interface LoopbackAudioEngineOptions {
+  url: string;
+  clock?: Clock;
+  random?: () => number;
+  socketFactory?: RelaySocketFactory;
+  /** Opens the microphone while publishing; the browser's microphone by default. */
+  microphone?: () => Promise<MicrophoneLevelSource | undefined>;
+}
+
+type Login = { roomID: string; user: AudioRoomUser; token: string };
+
+const readStreams = (value: unknown): AudioStream[] =>
+  Array.isArray(value)
+    ? value.flatMap((item) =>
+        item && typeof item === 'object' && typeof (item as AudioStream).streamID === 'string'
+          ? [
+              {
+                streamID: (item as AudioStream).streamID,
+                extraInfo: String((item as AudioStream).extraInfo ?? ''),
+              },
+            ]
+          : [],
+      )
+    : [];
+
+export class LoopbackAudioEngine implements AudioEngine {
+  private connection: RelayConnection | undefined;
+  private handlers: Partial<AudioEngineEvents> = {};
+  private login: Login | undefined;
+  private publishing: string | undefined;
+  private extraInfo = '';
+  private muted = false;
+  private volume = 100;
+  private readonly playing = new Set<string>();
+  private readonly remote = new Map<string, AudioStream>();
+  private monitor: TimerHandle | undefined;
+  private microphone: MicrophoneLevelSource | undefined;
+  private dropped = false;
+  private readonly clock: Clock;
+
+  constructor(private readonly options: LoopbackAudioEngineOptions) {
+    this.clock = options.clock ?? systemClock;
+  }
+
+  setLogConfig(config: { logPath: string; logSize: number }): void {
+    debugPrint(`🎙️ [Audio] log config: ${config.logPath} (${config.logSize} bytes)`);
+  }
+
+  async createEngineWithProfile(_profile: AudioEngineProfile): Promise<void> {
+    if (this.connection) return;
+    this.connection = new RelayConnection({
+      url: this.options.url,
+      clock: this.clock,
+      ...(this.options.random ? { random: this.options.random } : {}),
+      ...(this.options.socketFactory ? { socketFactory: this.options.socketFactory } : {}),
+      onEvent: (event) => this.receive(event),
+      onStatus: (status) => this.statusChanged(status),
+    });
+    this.connection.open();
+  }
+
+  async destroyEngine(): Promise<void> {
+    this.clock.clearInterval(this.monitor);
+    this.monitor = undefined;
+    this.closeMicrophone();
+    this.connection?.close();
+    this.connection = undefined;
+    this.login = undefined;
+    this.publishing = undefined;
+    this.remote.clear();
+    this.playing.clear();
+  }
+
+  async setAudioDeviceMode(_mode: number): Promise<void> {}
+
+  async startSoundLevelMonitor(config: { millisecond: number; enableVAD: boolean }): Promise<void> {
+    this.clock.clearInterval(this.monitor);
+    this.monitor = this.clock.setInterval(() => this.sampleOwnLevel(), config.millisecond);
+  }
+
+  async loginRoom(
+    roomID: string,
+    user: AudioRoomUser,
+    config: AudioRoomConfig,
+  ): Promise<{ errorCode: number }> {
+    const connection = this.connection;
+    if (!connection) return { errorCode: AudioEngineCode.notConnected };
+    if (this.login?.roomID === roomID) return { errorCode: AudioEngineCode.alreadyLoggedIn };
+    // Set before the answer: the room's present streams may arrive in the same read as it.
+    const login = { roomID, user, token: config.token };
+    this.login = login;
+    // The relay connection's credential is opaque to it; the audio room takes its room and token.
+    const result = await connection.login(user.userID, JSON.stringify({ roomID, token: config.token }));
+    if (result.code === ImCode.ok) return { errorCode: AudioEngineCode.ok };
+    if (this.login === login) {
+      this.login = undefined;
+      this.remote.clear();
+    }
+    return { errorCode: result.code };
+  }
+
+  async logoutRoom(roomID: string): Promise<{ errorCode: number }> {
+    if (this.login?.roomID !== roomID) return { errorCode: AudioEngineCode.ok };
+    await this.connection?.logout();
+    this.login = undefined;
+    this.publishing = undefined;
+    this.closeMicrophone();
+    this.dropRemoteStreams(roomID);
+    return { errorCode: AudioEngineCode.ok };
+  }
+
+  async startPublishingStream(streamID: string): Promise<void> {
+    const result = await this.request('publish', { streamID, extraInfo: this.extraInfo });
+    if (result !== AudioEngineCode.ok) throw new Error(`publishing ${streamID} refused (${result})`);
+    this.publishing = streamID;
+    if (!this.microphone)
+      this.microphone = (await this.options.microphone?.()) ?? (await browserMicrophoneLevel());
+  }
+
+  async stopPublishingStream(): Promise<void> {
+    if (!this.publishing) return;
+    this.publishing = undefined;
+    this.closeMicrophone();
+    await this.request('stopPublish', {});
+  }
+
+  async setStreamExtraInfo(extraInfo: string): Promise<{ errorCode: number }> {
+    this.extraInfo = extraInfo;
+    if (!this.publishing) return { errorCode: AudioEngineCode.ok };
+    return { errorCode: await this.request('setExtraInfo', { extraInfo }) };
+  }
+
+  async muteMicrophone(mute: boolean): Promise<void> {
+    this.muted = mute;
+  }
+
+  async startPlayingStream(streamID: string): Promise<void> {
+    this.playing.add(streamID);
+  }
+
+  async stopPlayingStream(streamID: string): Promise<void> {
+    this.playing.delete(streamID);
+  }
+
+  async setAllPlayStreamVolume(volume: number): Promise<void> {
+    this.volume = Math.max(0, Math.min(200, Math.round(volume)));
+  }
+
+  /** The streams being played and their common volume. */
+  get playback(): { readonly streams: ReadonlySet<string>; readonly volume: number } {
+    return { streams: this.playing, volume: this.volume };
+  }
+
+  setEventHandlers(handlers: Partial<AudioEngineEvents>): () => void {
+    this.handlers = handlers;
+    return () => {
+      if (this.handlers === handlers) this.handlers = {};
+    };
+  }
+
+  private async request(op: string, args: Record<string, unknown>): Promise<number> {
+    if (!this.connection || !this.login) return AudioEngineCode.notConnected;
+    return (await this.connection.request(op, args)).code;
+  }
+
+  private sampleOwnLevel(): void {
+    const level = this.publishing && !this.muted ? (this.microphone?.level() ?? 0) : 0;
+    this.handlers.onCapturedSoundLevelUpdate?.(level);
+    if (this.publishing && this.connection?.status === 'ready') {
+      void this.connection.request('level', { level });
+    }
+  }
+
+  private closeMicrophone(): void {
+    this.microphone?.stop();
+    this.microphone = undefined;
+  }
+
+  private statusChanged(status: ConnectionStatus): void {
+    if (status === 'waiting' && this.login) {
+      this.dropped = true;
+      this.handlers.onNetworkQuality?.(this.login.user.userID, 5);
+      this.dropRemoteStreams(this.login.roomID);
+    }
+    if (status === 'ready' && this.dropped && this.login) {
+      this.dropped = false;
+      this.handlers.onNetworkQuality?.(this.login.user.userID, 0);
+      const stream = this.publishing;
+      if (stream) void this.republish(stream);
+    }
+  }
+
+  private async republish(streamID: string): Promise<void> {
+    const code = await this.request('publish', { streamID, extraInfo: this.extraInfo });
+    debugPrint(
+      code === AudioEngineCode.ok
+        ? `🎙️ [Audio] republished ${streamID}`
+        : `❌ [Audio] republishing ${streamID} failed: ${code}`,
+    );
+  }
+
+  private dropRemoteStreams(roomID: string): void {
+    const gone = [...this.remote.values()];
+    this.remote.clear();
+    if (gone.length > 0) this.handlers.onRoomStreamUpdate?.(roomID, 'delete', gone);
+  }
+
+  private receive({ method, args }: RelayEvent): void {
+    const roomID = String(args[0] ?? '');
+    if (!this.login || roomID !== this.login.roomID) return;
+    switch (method) {
+      case 'onRoomStreamUpdate': {
+        const type = args[1] === 'add' ? 'add' : 'delete';
+        const streams = readStreams(args[2]).filter((stream) => stream.streamID !== this.publishing);
+        for (const stream of streams) {
+          if (type === 'add') this.remote.set(stream.streamID, stream);
+          else this.remote.delete(stream.streamID);
+        }
+        if (streams.length > 0) this.handlers.onRoomStreamUpdate?.(roomID, type, streams);
+        return;
+      }
+      case 'onRoomStreamExtraInfoUpdate': {
+        const streams = readStreams(args[1]).filter((stream) => this.remote.has(stream.streamID));
+        for (const stream of streams) this.remote.set(stream.streamID, stream);
+        if (streams.length > 0) this.handlers.onRoomStreamExtraInfoUpdate?.(roomID, streams);
+        return;
+      }
+      case 'onRoomOnlineUserCountUpdate':
+        if (typeof args[1] === 'number') this.handlers.onRoomOnlineUserCountUpdate?.(roomID, args[1]);
+        return;
+      case 'onRemoteSoundLevelUpdate': {
+        const levels = new Map<string, number>();
+        const given = args[1];
+        if (given && typeof given === 'object') {
+          for (const [streamID, level] of Object.entries(given)) {
+            if (typeof level === 'number' && this.remote.has(streamID)) levels.set(streamID, level);
+          }
+        }
+        if (levels.size > 0) this.handlers.onRemoteSoundLevelUpdate?.(levels);
+        return;
+      }
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFileStore } from '../file_store';
+import { allowedMediaUrl, downloadMedia, mediaCachePath } from './media_download';
+
+const source = { trustedOrigins: ['http://127.0.0.1:8787'], httpsHosts: ['media.example'] };
+
+describe('chat media downloads', () => {
+  it.each([
+    ['the relay over http', 'http://127.0.0.1:8787/im/files/ab', true],
+    ['an allowed host over https', 'https://media.example/a.jpg', true],
+    ['an allowed host over http', 'http://media.example/a.jpg', false],
+    ['another host', 'https://evil.example/a.jpg', false],
+    ['another port of the relay host', 'http://127.0.0.1:9999/im/files/ab', false],
+    ['an address with credentials', 'https://user:pw@media.example/a.jpg', false],
+    ['a file address', 'file:///etc/passwd', false],
+    ['no address', 'picked/a.jpg', false],
+  ])('%s: %s', (_name, address, allowed) => {
+    expect(allowedMediaUrl(address, source) !== undefined).toBe(allowed);
+  });
+
+  const serving = (body: Uint8Array, headers: Record<string, string> = {}) =>
+    (async () => new Response(body as BodyInit, { headers })) as typeof fetch;
+
+  it('stores the file under a hash of its address and reuses it', async () => {
+    const files = new MemoryFileStore();
+    let fetches = 0;
+    const fetchOnce = (async (...args: Parameters<typeof fetch>) => {
+      fetches += 1;
+      return serving(new Uint8Array([1, 2, 3]))(...args);
+    }) as typeof fetch;
+    const address = 'https://media.example/../../etc/x.jpg';
+    const path = await downloadMedia(address, { files, source, fetch: fetchOnce });
+    expect(path).toBe(await mediaCachePath(new URL(address).href));
+    expect(path).toMatch(/^im_media\/[0-9a-f]{64}$/);
+    expect(await files.read(path)).toEqual(new Uint8Array([1, 2, 3]));
+    await downloadMedia(address, { files, source, fetch: fetchOnce });
+    expect(fetches).toBe(1);
+  });
+
+  it('refuses what is too large, by its length or by what arrives, and keeps nothing', async () => {
+    const files = new MemoryFileStore();
+    const address = 'https://media.example/big.jpg';
+    const declared = serving(new Uint8Array(4), { 'content-length': '100' });
+    await expect(downloadMedia(address, { files, source, fetch: declared, maxBytes: 10 })).rejects.toThrow(
+      'too large',
+    );
+    const streamed = serving(new Uint8Array(11));
+    await expect(downloadMedia(address, { files, source, fetch: streamed, maxBytes: 10 })).rejects.toThrow(
+      'too large',
+    );
+    expect(files.files.size).toBe(0);
+  });
+
+  it('fetches nothing from a host that is not allowed', async () => {
+    let fetched = false;
+    const spy = (async () => {
+      fetched = true;
+      return new Response('x');
+    }) as typeof fetch;
+    const files = new MemoryFileStore();
+    await expect(downloadMedia('https://evil.example/a', { files, source, fetch: spy })).rejects.toThrow(
+      'not allowed',
+    );
+    expect(fetched).toBe(false);
+  });
+});

@@ -1,0 +1,29 @@
+// In-app purchases through the device's app store. A browser has no app store: support is
+// reported as absent and product lookups fail, so no store price or purchase is ever offered.
+
+/** The store's own record of a product: its price and the store's price text. */
+export interface StoreProduct {
+  readonly id: string;
+  /** Currency units. */
+  readonly price: number;
+  readonly currencyCode: string;
+  /** The store's display text of the price. */
+  readonly priceText: string;
+}
+
+export interface StorePurchases {
+  /** Whether store purchases are usable on this device. */
+  isAvailable(): Promise<boolean>;
+  /** The products the store knows among the ids; fails when the store cannot be reached. */
+  queryProducts(ids: readonly string[]): Promise<readonly StoreProduct[]>;
+}
+
+export class BrowserStorePurchases implements StorePurchases {
+  async isAvailable(): Promise<boolean> {
+    return false;
+  }
+
+  async queryProducts(): Promise<readonly StoreProduct[]> {
+    throw new Error('Store purchases are not available in a browser');
+  }
+}

@@ -1,0 +1,530 @@
+// The client of the server's room endpoints, and the single room close and room exit of this
+// client. Calls never throw: failures come back as responses (the join passes transport errors
+// on, the leave answers false).
+import { ApiErrorType } from '../../api/api_error_type';
+import { ApiException } from '../../api/api_exception';
+import { ApiResponse, type DataConverter } from '../../api/api_response';
+import { ApiService } from '../../api/api_service';
+import {
+  LiveRoomController,
+  LiveRoomService as LiveRoomServiceContract,
+} from '../../app/feature_services/room_services';
+import { NavigationService } from '../../app/navigation_service';
+import { encodeJson, isJsonObject } from '../../core/json_codec';
+import { registry } from '../../core/service_registry';
+import type { JsonMap, WireInt } from '../../core/wire_read';
+import type { LiveRoomRole } from '../../payloads/live_room_user';
+import { debugPrint } from '../../platform/debug_print';
+import { addPostFrameCallback, type FrameScheduler } from '../../platform/frame_scheduler';
+import { describeError } from '../../platform/unawaited';
+import {
+  jsonObjectData,
+  LinkApplyListResponse,
+  LiveRoomAdminListResponse,
+  LiveRoomJoinResponse,
+  LiveRoomListResponse,
+  LiveRoomStatusResponse,
+  MicPositionSwitchResponse,
+  objectReader,
+} from '../models/room_api_records';
+import { LiveRoomLayoutChangeResponse } from './live_room_layout_change_response';
+
+export const ROOM_PATHS = {
+  join: '/v1/api/room/live/join',
+  leave: '/v1/api/room/live/leave',
+  close: '/v1/api/room/live/close',
+  status: '/v1/api/room/live/status',
+  passwordCheck: '/v1/api/room/live/password/check',
+  heartbeat: '/v1/api/room/live/heartbeat',
+  manager: '/v1/api/room/live/manager',
+  layoutSwitch: '/v1/api/room/live/layout/switch',
+  linkApply: '/v1/api/room/link/apply',
+  linkCancel: '/v1/api/room/link/cancel',
+  linkApplyList: '/v1/api/room/link/apply/list',
+  linkConfirm: '/v1/api/room/link/confirm',
+  linkRefuse: '/v1/api/room/link/refuse',
+  linkEnd: '/v1/api/room/link/end',
+  posSwitch: '/v1/api/room/pos/switch',
+  invite: '/v1/api/room/invite',
+  admin: '/v1/api/room/live/admin',
+  adminList: '/v1/api/room/live/admin/admin_list',
+  micReport: '/v1/api/room/mic/report',
+  random: '/v1/api/room/random',
+} as const;
+
+/** The room has ended (join and heartbeat). */
+export const ROOM_ENDED_CODE = 510;
+const LOCAL_CHECK_CODE = 499;
+
+export class LiveRoomJoinResult {
+  constructor(
+    readonly response: LiveRoomJoinResponse | undefined,
+    /** 0 on success, else the answer's business code (510: the room has ended; -1: unreadable). */
+    readonly errorCode: number,
+  ) {}
+}
+
+export interface RoomSettingsChange {
+  roomName?: string;
+  roomNotice?: string;
+  roomPic?: string;
+  roomBg?: WireInt;
+  roomTag?: WireInt;
+  freeLink?: WireInt;
+  /** An empty text clears every seat lock. */
+  lockPos?: string;
+  password?: string;
+}
+
+/** A copy whose top-level `token`, and `data.token`, read "***"; other values unchanged. */
+export function redactTokenForLog(value: unknown): unknown {
+  if (!isJsonObject(value)) return value;
+  const copy: JsonMap = { ...value };
+  if ('token' in copy) copy.token = '***';
+  if (isJsonObject(copy.data) && 'token' in copy.data) copy.data = { ...copy.data, token: '***' };
+  return copy;
+}
+
+interface CallLines {
+  start?: string;
+  request?: string;
+  response?: string;
+  success?: string | ((response: ApiResponse<unknown>) => string);
+  failure: string;
+  exception: string;
+  /** What the request line shows instead of the body. */
+  loggedBody?: unknown;
+  /** A code 0 without data counts as a failure in the log. */
+  failWithoutData?: boolean;
+}
+
+const localCheckFailure = <T>(message: string): ApiResponse<T> =>
+  ApiResponse.error<T>(LOCAL_CHECK_CODE, message, { errorType: ApiErrorType.backend });
+
+export interface LiveRoomServiceOptions {
+  apiService?: ApiService;
+  /** Waits for the end of the current frame before a close removes the controller. */
+  frameScheduler?: FrameScheduler;
+}
+
+export class LiveRoomService extends LiveRoomServiceContract {
+  private api: ApiService | undefined;
+  private readonly frameScheduler: FrameScheduler;
+  private liveRoomCloseFuture: Promise<void> | undefined;
+  private liveRoomExitFuture: Promise<void> | undefined;
+
+  constructor(private readonly options: LiveRoomServiceOptions = {}) {
+    super();
+    this.frameScheduler = options.frameScheduler ?? addPostFrameCallback;
+  }
+
+  onStart(): void {
+    if (this.api) return;
+    this.api = this.options.apiService ?? registry.find(ApiService);
+    debugPrint('🎥 LiveRoomService initialized');
+  }
+
+  onClose(): void {
+    debugPrint('🎥 LiveRoomService disposed');
+  }
+
+  private get apiService(): ApiService {
+    if (!this.api) throw new Error('LiveRoomService used before it was registered');
+    return this.api;
+  }
+
+  /** The call frame: post, log, read; every failure becomes a response. */
+  private async call<T>(
+    path: string,
+    body: JsonMap,
+    read: DataConverter<T> | undefined,
+    lines: CallLines,
+  ): Promise<ApiResponse<T>> {
+    try {
+      if (lines.start) debugPrint(lines.start);
+      if (lines.request) debugPrint(`${lines.request}${encodeJson(lines.loggedBody ?? body)}`);
+      const answer = await this.apiService.post(path, { data: body });
+      if (lines.response) {
+        debugPrint(`${lines.response}${encodeJson(redactTokenForLog(answer.data))}`);
+      }
+      const response = ApiResponse.fromHttpResponse(answer, read);
+      const failed =
+        response.dmError !== 0 || (lines.failWithoutData === true && response.data === undefined);
+      if (!failed && lines.success) {
+        debugPrint(typeof lines.success === 'string' ? lines.success : lines.success(response));
+      } else if (failed) {
+        debugPrint(`${lines.failure}${response.errorMessage}`);
+      }
+      return response;
+    } catch (error) {
+      debugPrint(`${lines.exception}${describeError(error)}`);
+      return ApiException.fromTransportError(error, { endpoint: path }).toResponse<T>();
+    }
+  }
+
+  // ---- entry and exit ----
+
+  /** Transport failures are passed on; every other failure shows here except code 510. */
+  async joinViewerInLiveRoomWithResult(
+    password: string | undefined,
+    liveId: string,
+  ): Promise<LiveRoomJoinResult> {
+    debugPrint(`🎥 Joining room as viewer: ${liveId}`);
+    const body: JsonMap = { live_id: liveId };
+    const trimmed = (password ?? '').trim();
+    if (trimmed !== '') body.password = trimmed;
+    let response: ApiResponse<LiveRoomJoinResponse>;
+    try {
+      const answer = await this.apiService.post(ROOM_PATHS.join, { data: body });
+      response = ApiResponse.fromHttpResponse(answer, objectReader(LiveRoomJoinResponse.fromJson));
+    } catch (error) {
+      debugPrint(`❌ Error joining room as viewer: ${describeError(error)}`);
+      throw error;
+    }
+    if (response.dmError === 0 && response.data) return new LiveRoomJoinResult(response.data, 0);
+    if (response.dmError !== ROOM_ENDED_CODE) NavigationService.showApiError(response);
+    debugPrint(`❌ Live room join failed: ${response.errorMessage}`);
+    return new LiveRoomJoinResult(undefined, response.dmError);
+  }
+
+  /** The host's leave (not kept open) also closes the room on the server; true when every call succeeded. */
+  async leaveRoom(liveId: string, role: LiveRoomRole, pos: WireInt, keepOpen: boolean): Promise<boolean> {
+    try {
+      debugPrint(`🎥 Leaving room: ${liveId} as ${role}`);
+      const leave = ApiResponse.fromHttpResponse(
+        await this.apiService.post(ROOM_PATHS.leave, { data: { live_id: liveId, pos } }),
+        jsonObjectData,
+      );
+      let ok = leave.dmError === 0;
+      if (!ok) debugPrint(`❌ Live room leave failed: ${leave.errorMessage}`);
+      if (role === 'host' && !keepOpen) {
+        const close = ApiResponse.fromHttpResponse(
+          await this.apiService.post(ROOM_PATHS.close, { data: { live_id: liveId } }),
+          jsonObjectData,
+        );
+        if (close.dmError !== 0) {
+          debugPrint(`❌ Live room close failed: ${close.errorMessage}`);
+          ok = false;
+        }
+      }
+      if (ok) debugPrint('✅ Left room successfully');
+      return ok;
+    } catch (error) {
+      debugPrint(`❌ Error leaving room: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** Removes the room controller and waits for its teardown; concurrent callers share one close. */
+  closeLiveRoom(): Promise<void> {
+    this.liveRoomCloseFuture ??= this.closeLiveRoomInternal().finally(() => {
+      this.liveRoomCloseFuture = undefined;
+    });
+    return this.liveRoomCloseFuture;
+  }
+
+  private async closeLiveRoomInternal(): Promise<void> {
+    const controller = registry.maybeFind(LiveRoomController);
+    await new Promise<void>((resolve) => this.frameScheduler(resolve));
+    // A controller registered meanwhile by another entry is left alone.
+    if (controller && registry.maybeFind(LiveRoomController) === controller) {
+      registry.delete(LiveRoomController, { force: true });
+    }
+    if (controller) await controller.roomCleanupCompleted();
+  }
+
+  /** Runs one leave or close flow at a time; a call while one runs waits for it instead. */
+  runLiveRoomExit(action: () => Promise<void>): Promise<void> {
+    if (this.liveRoomExitFuture) return this.liveRoomExitFuture;
+    let done!: () => void;
+    this.liveRoomExitFuture = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    const run = async () => {
+      try {
+        await action();
+      } finally {
+        this.liveRoomExitFuture = undefined;
+        done();
+      }
+    };
+    return run();
+  }
+
+  async waitForLiveRoomExit(): Promise<void> {
+    if (this.liveRoomExitFuture) await this.liveRoomExitFuture;
+    // Read only now: the exit may have started a close.
+    if (this.liveRoomCloseFuture) await this.liveRoomCloseFuture;
+  }
+
+  getLiveRoomStatus(liveId: string): Promise<ApiResponse<LiveRoomStatusResponse>> {
+    const id = liveId.trim();
+    if (id === '') return Promise.resolve(localCheckFailure('live_id is empty'));
+    const body = { live_id: id };
+    return this.call(ROOM_PATHS.status, body, objectReader(LiveRoomStatusResponse.fromJson), {
+      start: `🎥 Querying live room status: ${encodeJson(body)}`,
+      failure: '❌ Live room status query failed: ',
+      exception: '❌ Error querying live room status: ',
+    });
+  }
+
+  checkLiveRoomPassword(liveId: string, password: string): Promise<ApiResponse<void>> {
+    const id = liveId.trim();
+    const secret = password.trim();
+    if (id === '' || secret === '') {
+      return Promise.resolve(localCheckFailure('live_id and password are required'));
+    }
+    return this.call<void>(ROOM_PATHS.passwordCheck, { live_id: id, password: secret }, undefined, {
+      start: `🎥 Checking live room password for live_id: ${id}`,
+      failure: '❌ Live room password check failed: ',
+      exception: '❌ Error checking live room password: ',
+    });
+  }
+
+  /** Silent on the wire log; the caller treats code 510 as the end of the room. */
+  async sendLiveRoomHeartbeat(
+    owner: WireInt,
+    pos: WireInt,
+    streamId: string,
+    isPlaying: boolean,
+  ): Promise<ApiResponse<JsonMap>> {
+    try {
+      const answer = await this.apiService.post(ROOM_PATHS.heartbeat, {
+        data: { owner, stream_id: streamId, pos, is_playing: isPlaying },
+        isSilent: true,
+      });
+      const response = ApiResponse.fromHttpResponse(answer, jsonObjectData);
+      debugPrint(
+        response.dmError === 0
+          ? '✅ Live room heartbeat sent successfully'
+          : `❌ Live room heartbeat failed: ${response.errorMessage}`,
+      );
+      return response;
+    } catch (error) {
+      return ApiException.fromTransportError(error, { endpoint: ROOM_PATHS.heartbeat }).toResponse<JsonMap>();
+    }
+  }
+
+  updateLiveRoomInfo(liveId: string, change: RoomSettingsChange): Promise<ApiResponse<JsonMap>> {
+    const body: JsonMap = { live_id: liveId };
+    if (change.roomName) body.room_name = change.roomName;
+    if (change.roomNotice) body.room_notice = change.roomNotice;
+    if (change.roomPic) body.room_pic = change.roomPic;
+    if (change.roomBg !== undefined) body.room_bg = change.roomBg;
+    if (change.roomTag !== undefined) body.room_tag = change.roomTag;
+    if (change.freeLink !== undefined) body.free_link = change.freeLink;
+    if (change.lockPos !== undefined) body.lock_pos = change.lockPos;
+    if (change.password !== undefined) body.password = change.password;
+    return this.call(ROOM_PATHS.manager, body, jsonObjectData, {
+      start: `🎥 Updating live room info: liveId=${liveId}, roomName=${change.roomName}, roomNotice=${change.roomNotice}, freeLink=${change.freeLink}, lockPos=${change.lockPos}, passwordProvided=${change.password !== undefined}`,
+      request: '📤 Update live room info request: ',
+      loggedBody: 'password' in body ? { ...body, password: '***' } : body,
+      response: '📥 Update live room info response: ',
+      success: '✅ Live room info updated successfully',
+      failure: '❌ Live room info update failed: ',
+      exception: '❌ Error updating live room info: ',
+    });
+  }
+
+  changeLiveRoomLayout(liveId: string, layout: WireInt): Promise<ApiResponse<LiveRoomLayoutChangeResponse>> {
+    const body = { live_id: liveId, layout };
+    return this.call(ROOM_PATHS.layoutSwitch, body, objectReader(LiveRoomLayoutChangeResponse.fromJson), {
+      start: `🎥 Changing live room layout: ${encodeJson(body)}`,
+      response: '📥 Change live room layout response: ',
+      success: '✅ Live room layout changed successfully',
+      failure: '❌ Live room layout change failed: ',
+      exception: '❌ Error changing live room layout: ',
+    });
+  }
+
+  // ---- seats, links and moderation ----
+
+  applyForConnection(liveId: string, pos: WireInt): Promise<ApiResponse<JsonMap>> {
+    return this.call(ROOM_PATHS.linkApply, { live_id: liveId, pos }, jsonObjectData, {
+      start: `🎥 Applying for connection in live room: ${liveId}, pos=${pos}`,
+      request: '📤 Apply for connection request: ',
+      response: '📥 Apply for connection response: ',
+      success: '✅ Applied for connection successfully',
+      failure: '❌ Apply for connection failed: ',
+      exception: '❌ Error applying for connection: ',
+    });
+  }
+
+  cancelLinkApply(liveId: string, pos: WireInt): Promise<ApiResponse<JsonMap>> {
+    return this.call(ROOM_PATHS.linkCancel, { live_id: liveId, pos }, jsonObjectData, {
+      start: `🎥 Canceling link apply for live room: ${liveId}, pos=${pos}`,
+      request: '📤 Cancel link apply request: ',
+      response: '📥 Cancel link apply response: ',
+      success: '✅ Link apply cancelled successfully',
+      failure: '❌ Link apply cancellation failed: ',
+      exception: '❌ Error canceling link apply: ',
+    });
+  }
+
+  getLinkApplyList(liveId: string): Promise<ApiResponse<LinkApplyListResponse>> {
+    return this.call(
+      ROOM_PATHS.linkApplyList,
+      { live_id: liveId },
+      objectReader(LinkApplyListResponse.fromJson),
+      {
+        start: `🎥 Getting link apply list for live room: ${liveId}`,
+        request: '📤 Link apply list request: ',
+        response: '📥 Link apply list response: ',
+        success: (r) =>
+          `✅ Link apply list retrieved successfully: ${(r.data as LinkApplyListResponse).applies.length} applicants`,
+        failure: '❌ Link apply list retrieval failed: ',
+        exception: '❌ Error getting link apply list: ',
+        failWithoutData: true,
+      },
+    );
+  }
+
+  acceptUserApply(
+    applyPos: WireInt,
+    applyUid: WireInt,
+    liveId: string,
+    token?: string,
+  ): Promise<ApiResponse<JsonMap>> {
+    const body: JsonMap = { live_id: liveId, apply_uid: applyUid, apply_pos: applyPos };
+    const trimmed = (token ?? '').trim();
+    if (trimmed !== '') body.token = trimmed;
+    return this.call(ROOM_PATHS.linkConfirm, body, jsonObjectData, {
+      start: `🎥 Accepting user apply for live room: ${liveId}, applyUid=${applyUid}, pos=${applyPos}`,
+      request: '📤 Accept user apply request: ',
+      loggedBody: redactTokenForLog(body),
+      response: '📥 Accept user apply response: ',
+      success: '✅ User apply accepted successfully',
+      failure: '❌ User apply acceptance failed: ',
+      exception: '❌ Error accepting user apply: ',
+    });
+  }
+
+  rejectUserApply(applyPos: WireInt, applyUid: WireInt, liveId: string): Promise<ApiResponse<JsonMap>> {
+    const body = { live_id: liveId, apply_uid: applyUid, apply_pos: applyPos };
+    return this.call(ROOM_PATHS.linkRefuse, body, jsonObjectData, {
+      start: `🎥 Rejecting user apply for live room: ${liveId}, applyUid=${applyUid}, pos=${applyPos}`,
+      request: '📤 Reject user apply request: ',
+      response: '📥 Reject user apply response: ',
+      success: '✅ User apply rejected successfully',
+      failure: '❌ User apply rejection failed: ',
+      exception: '❌ Error rejecting user apply: ',
+    });
+  }
+
+  endConnection(
+    liveId: string,
+    pos: WireInt,
+    streamId: string,
+    options: { targetId?: WireInt } = {},
+  ): Promise<ApiResponse<JsonMap>> {
+    const body: JsonMap = { live_id: liveId, stream_id: streamId, pos };
+    if (options.targetId !== undefined) body.target_id = options.targetId;
+    return this.call(ROOM_PATHS.linkEnd, body, jsonObjectData, {
+      start: `🎥 Ending connection in live room: ${liveId}, streamId=${streamId}, pos=${pos}, targetId=${options.targetId}`,
+      request: '📤 End connection request: ',
+      response: '📥 End connection response: ',
+      success: '✅ Connection ended successfully',
+      failure: '❌ End connection failed: ',
+      exception: '❌ Error ending connection: ',
+    });
+  }
+
+  switchMicPosition(
+    fromPos: WireInt,
+    liveId: string,
+    toPos: WireInt,
+  ): Promise<ApiResponse<MicPositionSwitchResponse>> {
+    const body = { live_id: liveId, from_pos: fromPos, to_pos: toPos };
+    return this.call(ROOM_PATHS.posSwitch, body, objectReader(MicPositionSwitchResponse.fromJson), {
+      start: `🎥 Switching mic position: ${encodeJson(body)}`,
+      response: '📥 Switch mic position response: ',
+      success: '✅ Mic position switched successfully',
+      failure: '❌ Mic position switch failed: ',
+      exception: '❌ Error switching mic position: ',
+    });
+  }
+
+  /** The answer's `token` is the invitation credential: never logged. */
+  inviteUserToLiveRoom(liveId: string, targetUid: WireInt): Promise<ApiResponse<JsonMap>> {
+    return this.call(ROOM_PATHS.invite, { target_uid: targetUid, live_id: liveId }, jsonObjectData, {
+      start: `🎥 Inviting user to live room: targetUid=${targetUid}, liveId=${liveId}`,
+      request: '📤 Invite user request: ',
+      response: '📥 Invite user response: ',
+      success: '✅ User invited to live room successfully',
+      failure: '❌ Invite user failed: ',
+      exception: '❌ Error inviting user to live room: ',
+    });
+  }
+
+  setAdmin(liveId: string, targetUid: WireInt): Promise<ApiResponse<JsonMap>> {
+    return this.liveAdmin(liveId, 'add', targetUid, 0);
+  }
+
+  removeAdmin(liveId: string, targetUid: WireInt): Promise<ApiResponse<JsonMap>> {
+    return this.liveAdmin(liveId, 'remove', targetUid, 0);
+  }
+
+  /** `ts`: the end of the kick in seconds since the epoch. */
+  kickOut(liveId: string, targetUid: WireInt, ts: number): Promise<ApiResponse<JsonMap>> {
+    return this.liveAdmin(liveId, 'kick', targetUid, ts);
+  }
+
+  liveAdmin(liveId: string, op: string, targetUid: WireInt, ts: number): Promise<ApiResponse<JsonMap>> {
+    return this.call(ROOM_PATHS.admin, { target_uid: targetUid, live_id: liveId, op, ts }, jsonObjectData, {
+      start: `🎥 Kicking out user from live room: targetUid=${targetUid}, liveId=${liveId}`,
+      request: '📤 Kick out user request: ',
+      response: '📥 Kick out user response: ',
+      success: '✅ User kicked out successfully',
+      failure: '❌ Kick out user failed: ',
+      exception: '❌ Error kicking out user: ',
+    });
+  }
+
+  getLiveRoomAdminList(liveId: string): Promise<ApiResponse<LiveRoomAdminListResponse>> {
+    return this.call(
+      ROOM_PATHS.adminList,
+      { live_id: liveId },
+      objectReader(LiveRoomAdminListResponse.fromJson),
+      {
+        start: `🎥 Getting admin list for live room: ${liveId}`,
+        request: '📤 Admin list request: ',
+        response: '📥 Admin list response: ',
+        success: (r) =>
+          `✅ Admin list retrieved successfully: ${(r.data as LiveRoomAdminListResponse).admins.length} admins`,
+        failure: '❌ Admin list retrieval failed: ',
+        exception: '❌ Error getting admin list: ',
+        failWithoutData: true,
+      },
+    );
+  }
+
+  reportMicAction(action: string, liveId: string, targetUid?: WireInt): Promise<ApiResponse<JsonMap>> {
+    const id = liveId.trim();
+    if (
+      id === '' ||
+      (action !== 'open' && action !== 'close') ||
+      (targetUid !== undefined && targetUid < 0)
+    ) {
+      return Promise.resolve(localCheckFailure('invalid microphone report parameters'));
+    }
+    const body: JsonMap = { live_id: id, action };
+    if (targetUid !== undefined && targetUid > 0) body.target_uid = targetUid;
+    return this.call(ROOM_PATHS.micReport, body, (data) => (isJsonObject(data) ? { ...data } : {}), {
+      failure: '❌ Microphone action report failed: ',
+      exception: '❌ Error reporting microphone action: ',
+    });
+  }
+
+  // ---- lists ----
+
+  getRandomRoomList(): Promise<ApiResponse<LiveRoomListResponse>> {
+    const body = { size: 1 };
+    return this.call(ROOM_PATHS.random, body, objectReader(LiveRoomListResponse.fromJson), {
+      start: `🎥 Getting random room list: ${encodeJson(body)}`,
+      success: (r) =>
+        `✅ Random room list retrieved successfully: ${(r.data as LiveRoomListResponse | undefined)?.liveList.length ?? 0} rooms`,
+      failure: '❌ Random room list retrieval failed: ',
+      exception: '❌ Error getting random room list: ',
+    });
+  }
+}

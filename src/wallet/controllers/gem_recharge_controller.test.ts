@@ -1,0 +1,443 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../api/api_exception';
+import { ApiResponse } from '../../api/api_response';
+import { CommonKvBatchResponse, CommonKvKeys } from '../../api/config/common_kv_models';
+import { Account } from '../../api/models/account';
+import { UserProfile } from '../../api/models/user_profile';
+import { SessionService } from '../../api/session_service';
+import { CountryListData } from '../../i18n/countries/country_list_data';
+import { flushMicrotasks } from '../../platform/fake_clock';
+import { resetBoxesForTests } from '../../platform/kv_store';
+import { signal } from '../../platform/signals';
+import type { StorePurchases } from '../../platform/store_purchases';
+import { FirstChargeBagConfig } from '../models/first_charge_bag';
+import { OtcRecommendedDealerListResponse } from '../models/otc_recommended_dealer';
+import { PayMethodListResponse } from '../models/pay_method';
+import { PaymentInfoResponse } from '../models/payment_rule';
+import type { CurrencyService } from '../services/currency_service';
+import type { PaymentService } from '../services/payment_service';
+import {
+  FirstChargeBottomController,
+  type FirstChargePopupContext,
+  GemRechargeBottomController,
+  type GemRechargeController,
+  type GemRechargeControllerOptions,
+  GemRechargePageController,
+} from './gem_recharge_controller';
+
+type Op = 'methods' | 'packages' | 'dealers' | 'bag' | 'countries';
+type Call = { op: Op; args: unknown[]; resolve(value: unknown): void; reject(error: unknown): void };
+
+/** The controller's services, answered by hand in the order of the test. */
+class Fakes {
+  calls: Call[] = [];
+  readonly canComplete = signal(false);
+  readonly release = signal(false);
+  readonly events: Array<{ name: string; params: Record<string, string> }> = [];
+
+  private pending(op: Op, args: unknown[]) {
+    return new Promise<never>((resolve, reject) =>
+      this.calls.push({ op, args, resolve: resolve as (value: unknown) => void, reject }),
+    );
+  }
+
+  readonly payments = {
+    firstChargeCanComplete: this.canComplete,
+    get canShowFirstChargeEntry() {
+      return this.firstChargeCanComplete.value;
+    },
+    fetchPayMethodList: (...args: unknown[]) => this.pending('methods', args),
+    fetchPaymentInfo: (...args: unknown[]) => this.pending('packages', args),
+    fetchRecommendedOtcDealers: (...args: unknown[]) => this.pending('dealers', args),
+    fetchFirstChargeBagConfig: (...args: unknown[]) => this.pending('bag', args),
+  };
+
+  readonly currency = {
+    isInitialized: false,
+    gemBalance: signal(0),
+    isLoading: signal(false),
+    ensureInitialized: async () => {},
+    refreshBalance: async () => true,
+  };
+
+  options(extra: Partial<GemRechargeControllerOptions> = {}): GemRechargeControllerOptions {
+    return {
+      paymentService: this.payments as unknown as PaymentService,
+      currencyService: this.currency as unknown as CurrencyService,
+      appConfig: { isAppReleaseValue: this.release },
+      commonApi: { getKvBatch: (...args: unknown[]) => this.pending('countries', args) },
+      store: { isAvailable: async () => false, queryProducts: async () => [] },
+      tracker: () => ({
+        trackEvent: async (name: string, params: Record<string, string>) => {
+          this.events.push({ name, params });
+        },
+      }),
+      ...extra,
+    };
+  }
+
+  ops(): Op[] {
+    return this.calls.map((call) => call.op);
+  }
+
+  /** Answers the earliest open call of the kind. */
+  async answer(op: Op, data: unknown, index = 0): Promise<Call> {
+    const call = this.open(op)[index];
+    if (!call) throw new Error(`no open ${op} call; calls: ${this.ops().join(', ')}`);
+    this.calls.splice(this.calls.indexOf(call), 1);
+    this.done.push(call);
+    call.resolve(ApiResponse.success(data));
+    await flushMicrotasks();
+    return call;
+  }
+
+  async fail(op: Op, error = new ApiException('refused')): Promise<void> {
+    const call = this.open(op)[0]!;
+    this.calls.splice(this.calls.indexOf(call), 1);
+    this.done.push(call);
+    call.reject(error);
+    await flushMicrotasks();
+  }
+
+  done: Call[] = [];
+  open(op: Op): Call[] {
+    return this.calls.filter((call) => call.op === op);
+  }
+  sent(op: Op): number {
+    return [...this.done, ...this.calls].filter((call) => call.op === op).length;
+  }
+}
+
+const countries = (...codes: Array<number | [number, string]>) =>
+  CommonKvBatchResponse.fromJson({
+    kv: [
+      {
+        key: CommonKvKeys.countryRecharge,
+        value: JSON.stringify(
+          codes.map((entry) => (Array.isArray(entry) ? { code: entry[0], img: entry[1] } : { code: entry })),
+        ),
+      },
+    ],
+  });
+const methods = (...manners: Array<string | [string, string]>) =>
+  PayMethodListResponse.fromJson({
+    pay_methods: manners.map((m) => (Array.isArray(m) ? { manner: m[0], sub_manner: m[1] } : { manner: m })),
+  });
+const packages = (...nums: number[]) =>
+  PaymentInfoResponse.fromJson({
+    rule_list: nums.map((num, index) => ({
+      id: index + 1,
+      num,
+      price: num * 10,
+      currency: 'USD',
+      product_id: `p${index + 1}`,
+    })),
+  });
+const bag = (id: number) => FirstChargeBagConfig.fromJson({ id, bag_json: [{ type: 'gem', amount: 10 }] });
+
+describe('GemRechargeController', () => {
+  let fakes: Fakes;
+  const opened: GemRechargeController[] = [];
+
+  beforeEach(async () => {
+    resetBoxesForTests();
+    fakes = new Fakes();
+    for (const controller of opened.splice(0)) controller.onClose();
+  });
+
+  async function session(country?: number) {
+    const store = new SessionService();
+    await store.saveAccountSession(new Account({ session: 's', uid: 1, isLoggedIn: true }));
+    await store.saveCurrentUserProfile(UserProfile.fromJson({ uid: 1, ...(country && { country }) }));
+    return store;
+  }
+
+  async function open<T extends GemRechargeController>(
+    make: (options: GemRechargeControllerOptions) => T,
+    options: { country?: number; extra?: Partial<GemRechargeControllerOptions> } = {},
+  ): Promise<T> {
+    const controller = make(
+      fakes.options({ sessionService: await session(options.country ?? 840), ...options.extra }),
+    );
+    controller.onStart();
+    opened.push(controller);
+    await flushMicrotasks();
+    return controller;
+  }
+
+  /** A page walked to the packages of its first pay method. */
+  async function pageWithPackages(...nums: number[]) {
+    const page = await open((o) => new GemRechargePageController(o));
+    await fakes.answer('countries', countries(840));
+    await fakes.answer('methods', methods('payermax', 'other'));
+    await fakes.answer('packages', packages(...nums));
+    return page;
+  }
+
+  describe('the chain', () => {
+    it('walks countries, pay methods and packages, with regional price texts and the first package selected', async () => {
+      const page = await pageWithPackages(60, 330);
+      expect(fakes.done.map((call) => call.op)).toEqual(['countries', 'methods', 'packages']);
+      expect(fakes.done[2]!.args.slice(0, 2)).toEqual([840, 'payermax']);
+      expect(page.paymentRules.value.map((rule) => rule.priceCurrency)).toEqual(['USD 6.00', 'USD 33.00']);
+      expect([page.selectedPaymentRule.value?.id, page.isDataLoading.value]).toEqual([1, false]);
+    });
+
+    it('puts the profile country first when the setting lacks it; keeps the built-in flag for a blank image', async () => {
+      const page = await open((o) => new GemRechargePageController(o), { country: 752 });
+      await fakes.answer('countries', countries([360, '  '], [840, 'https://flags/us.png']));
+      expect(page.countryOptions.value.map((country) => country.code)).toEqual([752, 360, 840]);
+      expect(page.countryOptions.value[1]!.flag).toBe(CountryListData.getByCode(360)!.flag);
+      expect(page.countryOptions.value[2]!.flag).toBe('https://flags/us.png');
+      expect([page.selectedCountry.value?.code, page.canSelectCountry.value]).toEqual([752, true]);
+    });
+
+    it.each([
+      ['an empty setting', (f: Fakes) => f.answer('countries', CommonKvBatchResponse.fromJson({ kv: [] }))],
+      ['an error answer', (f: Fakes) => f.answer('countries', undefined)],
+    ])('offers the profile country alone after %s, and still loads its pay methods', async (_name, reply) => {
+      const page = await open((o) => new GemRechargePageController(o), { country: 752 });
+      await reply(fakes);
+      expect(page.countryOptions.value.map((country) => country.code)).toEqual([752]);
+      expect(page.canSelectCountry.value).toBe(false);
+      expect(fakes.open('methods')[0]?.args).toEqual([752]);
+    });
+
+    it('shows the empty pay method list as an error and stops', async () => {
+      const page = await open((o) => new GemRechargePageController(o));
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods());
+      expect([page.errorMessage.value, page.isDataLoading.value, fakes.calls]).toEqual([
+        'No payment methods are available for this country.',
+        false,
+        [],
+      ]);
+    });
+
+    it('does nothing for the country already selected; another one resets and reloads without its cache', async () => {
+      const page = await pageWithPackages(60);
+      page.selectCountry(CountryListData.getByCode(840)!);
+      expect(fakes.calls).toEqual([]);
+      page.selectCountry(CountryListData.getByCode(360)!);
+      expect([page.payMethods.value, page.paymentRules.value, page.selectedPayMethod.value]).toEqual([
+        [],
+        [],
+        undefined,
+      ]);
+      await fakes.answer('methods', methods('payermax'));
+      await fakes.answer('packages', packages(100));
+      page.selectCountry(CountryListData.getByCode(840)!);
+      await fakes.answer('methods', methods('payermax', 'other'));
+      expect(fakes.open('packages')).toHaveLength(1);
+    });
+
+    it('restores a pay method from the cache with its chosen package, without asking', async () => {
+      const page = await pageWithPackages(60, 330, 1400);
+      const [, , third] = page.paymentRules.value;
+      page.selectPaymentRule(third!);
+      page.selectPayMethod(page.payMethods.value[1]!);
+      await fakes.answer('packages', packages(5));
+      page.selectPayMethod(page.payMethods.value[0]!);
+      expect(fakes.calls).toEqual([]);
+      expect([page.selectedPaymentRule.value?.id, page.hasSelectedPaymentRule.value]).toEqual([3, true]);
+    });
+
+    it('asks again for an empty package list', async () => {
+      const page = await pageWithPackages();
+      page.selectPayMethod(page.payMethods.value[0]!);
+      expect(fakes.open('packages')).toHaveLength(1);
+    });
+
+    it('drops a package answer that arrives after another pay method was chosen', async () => {
+      const page = await open((o) => new GemRechargePageController(o));
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods('payermax', 'other'));
+      page.selectPayMethod(page.payMethods.value[1]!);
+      await fakes.answer('packages', packages(60));
+      expect([page.paymentRules.value, page.isDataLoading.value]).toEqual([[], true]);
+      await fakes.answer('packages', packages(7, 8));
+      expect(page.paymentRules.value.map((rule) => rule.num)).toEqual([7, 8]);
+    });
+
+    it('shows a package failure with its message', async () => {
+      const page = await open((o) => new GemRechargePageController(o));
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods('payermax'));
+      await fakes.fail('packages', new ApiException(''));
+      expect([page.errorMessage.value, page.isDataLoading.value]).toEqual([
+        'Gem packages could not be loaded. Please try again.',
+        false,
+      ]);
+    });
+
+    it('goes straight to the resellers, asks once per country, and again after a failure', async () => {
+      const page = await open((o) => new GemRechargePageController(o), { country: 360 });
+      await fakes.answer('countries', countries(360));
+      await fakes.answer('methods', methods('reseller', 'payermax'));
+      expect([fakes.open('packages'), page.isDataLoading.value, page.isDealerLoading.value]).toEqual([
+        [],
+        false,
+        true,
+      ]);
+      await fakes.fail('dealers');
+      expect([page.dealerErrorMessage.value, page.isDealerLoading.value]).toEqual(['refused', false]);
+      page.selectPayMethod(page.payMethods.value[0]!);
+      await fakes.answer('dealers', OtcRecommendedDealerListResponse.fromJson({ list: [{ uid: 5 }] }));
+      page.selectPayMethod(page.payMethods.value[1]!);
+      page.selectPayMethod(page.payMethods.value[0]!);
+      expect([fakes.sent('dealers'), page.recommendedDealers.value.length]).toEqual([2, 1]);
+    });
+  });
+
+  describe('the variants', () => {
+    it('leaves the choice to the user on the sheet', async () => {
+      const sheet = await open((o) => new GemRechargeBottomController(o));
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods('payermax'));
+      await fakes.answer('packages', packages(60, 330));
+      expect([sheet.selectedPaymentRule.value, sheet.hasSelectedPaymentRule.value]).toEqual([
+        undefined,
+        false,
+      ]);
+    });
+
+    it.each([
+      [95.2, 2],
+      [600, 4],
+      [0, 1],
+    ])('first-charge sheet with gift price %d selects package %d', async (giftPrice, id) => {
+      const sheet = await open((o) => new FirstChargeBottomController({ ...o, giftPrice }));
+      expect(sheet.isDataLoading.value).toBe(true);
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods('payermax'));
+      await fakes.answer('packages', packages(50, 100, 100, 500));
+      expect(sheet.selectedPaymentRule.value?.id).toBe(id);
+    });
+
+    const supportedStore: StorePurchases = {
+      isAvailable: async () => true,
+      queryProducts: async () => [{ id: 'p1', price: 0.99, currencyCode: 'USD', priceText: 'US$0.99' }],
+    };
+
+    it('offers only the store under the release flag where the store is supported', async () => {
+      fakes.release.value = true;
+      const page = await open((o) => new GemRechargePageController(o), { extra: { store: supportedStore } });
+      await flushMicrotasks();
+      expect(fakes.ops()).toEqual(['packages']);
+      expect(fakes.open('packages')[0]!.args[1]).toBe('google');
+      await fakes.answer('packages', packages(60, 330));
+      expect(page.paymentRules.value.map((rule) => rule.priceCurrency)).toEqual(['US$0.99', 'USD 33.00']);
+      expect(page.paymentRules.value[0]!.productDetails).toBeDefined();
+
+      fakes.release.value = false;
+      expect(page.payMethods.value).toEqual([]);
+      expect(fakes.ops()).toEqual(['countries']);
+    });
+
+    it('keeps the whole catalogue under the release flag without a store, and on the first-charge sheet', async () => {
+      fakes.release.value = true;
+      await open((o) => new GemRechargePageController(o));
+      await open((o) => new FirstChargeBottomController(o), { extra: { store: supportedStore } });
+      expect(fakes.ops()).toEqual(['countries', 'countries']);
+    });
+  });
+
+  describe('the first-charge bag', () => {
+    it('is asked only while the offer is available, and follows the availability', async () => {
+      const page = await pageWithPackages(60, 330);
+      expect(fakes.sent('bag')).toBe(0);
+      fakes.canComplete.value = true;
+      expect(fakes.open('bag')[0]?.args).toEqual([1]);
+      expect(page.shouldShowFirstChargeBag.value).toBe(true);
+      await fakes.answer('bag', bag(51));
+      expect([page.firstChargeBagConfig.value?.id, page.shouldShowFirstChargeBag.value]).toEqual([51, true]);
+      fakes.canComplete.value = false;
+      expect([page.firstChargeBagConfig.value, page.shouldShowFirstChargeBagSection.value]).toEqual([
+        undefined,
+        false,
+      ]);
+    });
+
+    it('shows only the bag of the package selected last; a failure is not asked again', async () => {
+      fakes.canComplete.value = true;
+      const page = await pageWithPackages(60, 330, 1400);
+      const [a, b, c] = page.paymentRules.value;
+      page.selectPaymentRule(b!);
+      await fakes.answer('bag', bag(1));
+      await fakes.answer('bag', bag(2));
+      expect(page.firstChargeBagConfig.value?.id).toBe(2);
+      page.selectPaymentRule(a!);
+      expect(fakes.open('bag')).toHaveLength(1);
+      await fakes.fail('bag');
+      expect(page.firstChargeBagConfig.value).toBeUndefined();
+      page.selectPaymentRule(c!);
+      page.selectPaymentRule(a!);
+      expect([fakes.sent('bag'), page.isFirstChargeBagLoading.value]).toEqual([4, false]);
+      await fakes.answer('bag', bag(3));
+      expect([page.firstChargeBagConfig.value, page.shouldShowFirstChargeBag.value]).toEqual([
+        undefined,
+        false,
+      ]);
+    });
+  });
+
+  describe('the first-charge analytics', () => {
+    const context: FirstChargePopupContext = {
+      openType: 'auto',
+      source: 'room_stay',
+      liveId: ' 88 ',
+      hostId: '  ',
+    };
+
+    it('reports the exposure once, and every action with the parameters of that moment', async () => {
+      const sheet = await open((o) => new FirstChargeBottomController({ ...o, analyticsContext: context }));
+      sheet.reportFirstChargePopupAction('first_recharge_popup_close_click');
+      sheet.reportFirstChargePopupExposureIfReady();
+      expect(fakes.events).toEqual([]);
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods(['payermax', '  ']));
+      await fakes.answer('packages', packages(60, 330));
+      sheet.reportFirstChargePopupExposureIfReady();
+      sheet.selectPaymentRule(sheet.paymentRules.value[1]!);
+      sheet.reportFirstChargePopupExposureIfReady();
+      sheet.reportFirstChargePopupAction('first_recharge_popup_click');
+      const params = {
+        open_type: 'auto',
+        source: 'room_stay',
+        product_id: 'p1',
+        channel_id: 'payermax',
+        room_id: '88',
+      };
+      expect(fakes.events).toEqual([
+        { name: 'first_recharge_popup_show', params },
+        { name: 'first_recharge_popup_click', params },
+      ]);
+    });
+
+    it('names the sub manner as the channel', async () => {
+      const sheet = await open((o) => new FirstChargeBottomController({ ...o, analyticsContext: context }));
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods(['payermax', 'CARD']));
+      await fakes.answer('packages', packages(60));
+      sheet.reportFirstChargePopupExposureIfReady();
+      expect(fakes.events[0]?.params.channel_id).toBe('CARD');
+    });
+  });
+
+  it('stops both observers when closed', async () => {
+    const page = await pageWithPackages(60);
+    page.onClose();
+    fakes.release.value = true;
+    fakes.canComplete.value = true;
+    await flushMicrotasks();
+    expect(fakes.calls).toEqual([]);
+    expect(page.selectedPaymentRule.value).toBeUndefined();
+  });
+
+  it('ignores a country answer that arrives after closing', async () => {
+    const page = await open((o) => new GemRechargePageController(o));
+    page.onClose();
+    await fakes.answer('countries', countries(840));
+    expect([page.countryOptions.value, fakes.calls]).toEqual([[], []]);
+  });
+});
