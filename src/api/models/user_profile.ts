@@ -4,6 +4,7 @@
 // strictly typed key of another JSON type throws a TypeError, which fails the record that holds
 // the profile (the API client turns that into an unreadable answer).
 
+import { MONTH_NAME_KEYS } from '../../core/utils/month_names';
 import {
   type JsonMap,
   objectsOf,
@@ -187,21 +188,6 @@ type CopyableFields = Pick<
 >;
 type Copyable = { [K in keyof CopyableFields]?: CopyableFields[K] | null };
 
-const MONTH_KEYS = [
-  'common.data.january',
-  'common.data.february',
-  'common.data.march',
-  'common.data.april',
-  'common.data.may',
-  'common.data.june',
-  'common.data.july',
-  'common.data.august',
-  'common.data.september',
-  'common.data.october',
-  'common.data.november',
-  'common.data.december',
-] as const;
-
 const MONTH_NAMES = [
   'January',
   'February',
@@ -376,7 +362,7 @@ export class UserProfile {
     const birthday = this.birthday;
     if (!birthday) return undefined;
     const month = birthday.getMonth();
-    const name = apiTexts.translate(MONTH_KEYS[month]!, MONTH_NAMES[month]!);
+    const name = apiTexts.translate(MONTH_NAME_KEYS[month]!, MONTH_NAMES[month]!);
     const day = `${name} ${birthday.getDate()}`;
     const yearsBack = new Date(clock.now()).getFullYear() - birthday.getFullYear();
     return yearsBack <= 1 ? day : `${day}, ${birthday.getFullYear()}`;

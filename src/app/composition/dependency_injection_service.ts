@@ -18,6 +18,8 @@ import { LanguageDescriptionCacheService } from '../../i18n/packages/language_de
 import { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
 import { ThemeService } from '../../kit/services/theme_service';
+import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
+import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_animation_media';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
@@ -57,6 +59,7 @@ import { registerSignInServices } from './auth_wiring';
 import { installKitImagePicking } from './kit_wiring';
 import { registerMessagingCore } from './messaging_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
+import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 import { registerRoomServices } from './room_wiring';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
@@ -375,6 +378,11 @@ export class DependencyInjectionService {
 
     this.registerIfAbsent(UserRelationService, () => new UserRelationService());
     debugPrint('✅ UserRelationService initialized');
+
+    this.registerIfAbsent(UserResourceApiService, () => new UserResourceApiService());
+    debugPrint('✅ UserResourceApiService initialized');
+
+    this.registerIfAbsent(ResourceAnimationMedia, () => new EffectsResourceAnimationMedia());
   }
 
   /** Runs once, after the critical phases; never fails towards its caller. */

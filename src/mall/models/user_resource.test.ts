@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BatchUserResource,
   ResBadgeComplexData,
-  type ResBadgePayload,
+  ResBadgePayload,
   type ResChatBubblePayload,
   ResMediaPayload,
   ResourceItem,
@@ -66,5 +67,42 @@ describe('decoration records', () => {
     expect(ResourceItem.fromJson(json).equals(ResourceItem.fromJson(json))).toBe(true);
     const withPayload = { ...json, res_data: { ver: 1, payload: { url: 'u' } } };
     expect(ResourceItem.fromJson(withPayload).equals(ResourceItem.fromJson(withPayload))).toBe(false);
+  });
+
+  it('fails a batch on an entry without an integer uid, and gives a bare entry no groups', () => {
+    expect(BatchUserResource.fromJson({ list: [{ uid: 7 }] }).list?.[0]?.items).toEqual([]);
+    expect(() => BatchUserResource.fromJson({ list: [{ uid: 7 }, { items: [] }] })).toThrow(TypeError);
+    expect(() => BatchUserResource.fromJson({ list: [{ uid: '7' }] })).toThrow(TypeError);
+  });
+
+  it('writes every primary key, converted, and drops the badge business kind', () => {
+    const item = ResourceItem.fromJson({ id: 3, gem: '40', res_type: 'badge', res_data: { payload: {} } });
+    expect(Object.keys(item.toJson())).toEqual([
+      'id',
+      'res_type',
+      'res_biz',
+      'res_title',
+      'res_data',
+      'appoint',
+      'res_preview_icon',
+      'res_priority',
+      'res_tier',
+      'res_tier_img',
+      'expire_time',
+      'price',
+      'money_kind',
+      'mall_label',
+    ]);
+    expect(item.toJson().price).toBe(40);
+    const badge = ResBadgePayload.fromJson({ badge_type: 1 }).copyWith('level');
+    expect(badge.resBiz).toBe('level');
+    expect(ResBadgePayload.fromJson(badge.toJson()).resBiz).toBeUndefined();
+  });
+
+  it('prints records for the logs', () => {
+    const resource = UserResource.fromJson({ list: [{ res_type: 'mount', items: [{ id: 1 }] }] });
+    expect(String(resource)).toMatch(
+      /^UserResource\(resource: \[Resource\(resType: mount,items: \[Items\(id: 1,resType: null,/,
+    );
   });
 });

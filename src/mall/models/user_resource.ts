@@ -23,6 +23,16 @@ function mapList(json: JsonMap, key: string): JsonMap[] | undefined {
   });
 }
 
+/** A whole number as it is, another number truncated, a text parsed; anything else none. */
+export const parseNullableInt = lenientInt;
+
+/** The text form of a present value, trimmed; an empty result is none. */
+export function parseNullableString(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = textForm(value).trim();
+  return text === '' ? undefined : text;
+}
+
 /** The first value of a key chain that is not null; later keys are not consulted. */
 function firstPresent(json: JsonMap, keys: readonly string[]): unknown {
   for (const key of keys) {
@@ -30,12 +40,6 @@ function firstPresent(json: JsonMap, keys: readonly string[]): unknown {
     if (value !== null && value !== undefined) return value;
   }
   return undefined;
-}
-
-function nullableString(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  const text = textForm(value).trim();
-  return text === '' ? undefined : text;
 }
 
 export const ResourceType = {
@@ -53,6 +57,15 @@ export const ResourceType = {
   roomWallpaper: 'roomWallpaper',
 } as const;
 export type ResourceType = (typeof ResourceType)[keyof typeof ResourceType];
+
+/** A kind as it prints in logs: "ResourceType.badge". */
+export const resourceTypeText = (type: ResourceType): string => `ResourceType.${type}`;
+
+/** Business kinds a resource query can name, by wire text. */
+export const ResourceBiz = {
+  gemResellerLevel: 'gem_reseller_level',
+} as const;
+export type ResourceBiz = (typeof ResourceBiz)[keyof typeof ResourceBiz];
 
 const MEDIA_FORMATS = ['unknown', 'png', 'gif', 'webp', 'svga', 'pag', 'mp4'] as const;
 export type ResMediaFormatType = (typeof MEDIA_FORMATS)[number];
@@ -308,6 +321,10 @@ export class ResData {
     return new ResData(strictInt(json, 'ver', undefined), isJsonObject(raw) ? read({ ...raw }) : undefined);
   }
 
+  toString(): string {
+    return `ResData(ver: ${this.ver ?? null},payload: ${this.payload ?? null})`;
+  }
+
   equals(other: ResData | undefined): boolean {
     return other !== undefined && sameInt(this.ver, other.ver) && this.payload === other.payload;
   }
@@ -352,8 +369,32 @@ export class ResourceItem {
   get resData() {
     return this.fields.resData;
   }
+  get appoint() {
+    return this.fields.appoint;
+  }
   get resPreviewIcon() {
     return this.fields.resPreviewIcon;
+  }
+  get resPriority() {
+    return this.fields.resPriority;
+  }
+  get resTier() {
+    return this.fields.resTier;
+  }
+  get resTierImg() {
+    return this.fields.resTierImg;
+  }
+  get expireTime() {
+    return this.fields.expireTime;
+  }
+  get price() {
+    return this.fields.price;
+  }
+  get moneyKind() {
+    return this.fields.moneyKind;
+  }
+  get mallLabel() {
+    return this.fields.mallLabel;
   }
 
   static fromJson(json: JsonMap): ResourceItem {
@@ -371,9 +412,9 @@ export class ResourceItem {
       resTier: strictText(json, 'res_tier', undefined),
       resTierImg: strictText(json, 'res_tier_img', undefined),
       expireTime: strictInt(json, 'expire_time', undefined),
-      price: lenientInt(firstPresent(json, ['price', 'res_price', 'gem', 'cost', 'pay_num'])),
-      moneyKind: nullableString(firstPresent(json, ['money_kind', 'price_unit'])),
-      mallLabel: nullableString(firstPresent(json, ['mall_label', 'tag', 'label', 'status'])),
+      price: parseNullableInt(firstPresent(json, ['price', 'res_price', 'gem', 'cost', 'pay_num'])),
+      moneyKind: parseNullableString(firstPresent(json, ['money_kind', 'price_unit'])),
+      mallLabel: parseNullableString(firstPresent(json, ['mall_label', 'tag', 'label', 'status'])),
     });
   }
 
@@ -424,7 +465,7 @@ export class ResourceItem {
     const f = this.fields;
     return (
       `Items(id: ${f.id ?? null},resType: ${f.resType ?? null},resBiz: ${f.resBiz ?? null},` +
-      `resTitle: ${f.resTitle ?? null},resData: ${f.resData ? `ResData(ver: ${f.resData.ver ?? null},payload: ${f.resData.payload ?? null})` : null},` +
+      `resTitle: ${f.resTitle ?? null},resData: ${f.resData ?? null},` +
       `appoint: ${f.appoint ?? null},resPreviewIcon: ${f.resPreviewIcon ?? null},resPriority: ${f.resPriority ?? null},` +
       `resTier: ${f.resTier ?? null},resTierImg: ${f.resTierImg ?? null},expireTime: ${f.expireTime ?? null},` +
       `price: ${f.price ?? null},moneyKind: ${f.moneyKind ?? null},mallLabel: ${f.mallLabel ?? null})`
@@ -452,7 +493,14 @@ export class Resource {
   toJson(): JsonMap {
     return { res_type: this.resType ?? null, items: this.items?.map((item) => item.toJson()) ?? null };
   }
+
+  toString(): string {
+    return `Resource(resType: ${this.resType ?? null},items: ${listText(this.items)})`;
+  }
 }
+
+const listText = (list: readonly unknown[] | undefined): string =>
+  list ? `[${list.map(String).join(', ')}]` : 'null';
 
 export class UserResource {
   constructor(readonly resource?: readonly Resource[]) {}
@@ -463,5 +511,53 @@ export class UserResource {
 
   toJson(): JsonMap {
     return { list: this.resource?.map((group) => group.toJson()) ?? null };
+  }
+
+  toString(): string {
+    return `UserResource(resource: ${listText(this.resource)})`;
+  }
+}
+
+/** One user's decorations within a batch; an entry without an integer uid fails the batch. */
+export class BatchUserResourceItem {
+  constructor(
+    readonly uid: WireInt,
+    readonly items: readonly Resource[] = [],
+  ) {}
+
+  static fromJson(json: JsonMap): BatchUserResourceItem {
+    const uid = strictInt(json, 'uid', undefined);
+    if (uid === undefined) throw new TypeError('"uid" is missing');
+    return new BatchUserResourceItem(
+      uid,
+      mapList(json, 'items')?.map((group) => Resource.fromJson(group)),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { uid: this.uid, items: this.items.map((group) => group.toJson()) };
+  }
+
+  toString(): string {
+    return `BatchUserResourceItem(uid: ${this.uid}, items: ${listText(this.items)})`;
+  }
+}
+
+/** The decorations of several users at once. */
+export class BatchUserResource {
+  constructor(readonly list?: readonly BatchUserResourceItem[]) {}
+
+  static fromJson(json: JsonMap): BatchUserResource {
+    return new BatchUserResource(
+      mapList(json, 'list')?.map((entry) => BatchUserResourceItem.fromJson(entry)),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { list: this.list?.map((entry) => entry.toJson()) ?? null };
+  }
+
+  toString(): string {
+    return `BatchUserResource(list: ${listText(this.list)})`;
   }
 }

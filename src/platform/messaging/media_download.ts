@@ -1,5 +1,6 @@
-// Downloads of chat media into the file store: only from allowed hosts, named by a hash of the
-// address (never by a name from the address or a payload), inside one cache folder, size-capped.
+// Downloads of media into the file store: only from allowed hosts, named by a hash of the
+// address (never by a name from the address or a payload), inside one cache folder, size-capped,
+// written to a temporary file and moved into place once the caller's check accepts the bytes.
 import type { FileStore } from '../file_store';
 
 export const MEDIA_CACHE_FOLDER = 'im_media';
@@ -32,8 +33,8 @@ async function sha256Hex(text: string): Promise<string> {
 }
 
 /** The cache path of an address. */
-export async function mediaCachePath(address: string): Promise<string> {
-  return `${MEDIA_CACHE_FOLDER}/${await sha256Hex(address)}`;
+export async function mediaCachePath(address: string, folder = MEDIA_CACHE_FOLDER): Promise<string> {
+  return `${folder}/${await sha256Hex(address)}`;
 }
 
 export class MediaDownloadError extends Error {}
@@ -49,12 +50,16 @@ export async function downloadMedia(
     source: MediaSource;
     fetch: typeof fetch;
     maxBytes?: number;
+    /** The cache folder; chat media by default. */
+    folder?: string;
+    /** Refuses downloaded bytes with a reason (a wrong size or digest); nothing is kept then. */
+    verify?: (data: Uint8Array) => string | undefined;
     onProgress?: (current: number, total: number) => void;
   },
 ): Promise<string> {
   const url = allowedMediaUrl(address, options.source);
   if (!url) throw new MediaDownloadError('media address not allowed');
-  const path = await mediaCachePath(url.href);
+  const path = await mediaCachePath(url.href, options.folder);
   if (await options.files.exists(path)) return path;
   const limit = options.maxBytes ?? MAX_MEDIA_BYTES;
   const response = await options.fetch(url, { redirect: 'error' });
@@ -82,6 +87,10 @@ export async function downloadMedia(
     data.set(chunk, offset);
     offset += chunk.length;
   }
-  await options.files.write(path, data);
+  const refusal = options.verify?.(data);
+  if (refusal) throw new MediaDownloadError(refusal);
+  const partial = `${path}.part`;
+  await options.files.write(partial, data);
+  await options.files.rename(partial, path);
   return path;
 }

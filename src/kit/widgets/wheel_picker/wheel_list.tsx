@@ -34,6 +34,12 @@ export function WheelList(props: WheelListProps) {
     list.current.scrollTop = centred.current * rowHeight;
   }, [rowHeight]);
 
+  // The row a key step is scrolling to: the rows its smooth scroll passes on the way are not
+  // choices, or a confirm during the scroll would read the row it left.
+  const heading = useRef<number | null>(null);
+
+  const rowAt = (node: HTMLElement) => Math.round(node.scrollTop / rowHeight);
+
   const centre = (index: number) => {
     const next = clampIndex(index, itemCount);
     if (next === centred.current) return;
@@ -56,7 +62,25 @@ export function WheelList(props: WheelListProps) {
     event.preventDefault();
     const next = clampIndex(centred.current + step, itemCount);
     centre(next);
-    list.current?.scrollTo({ top: next * rowHeight, behavior: 'smooth' });
+    const node = list.current;
+    if (!node || rowAt(node) === next) return;
+    heading.current = next;
+    node.scrollTo({ top: next * rowHeight, behavior: 'smooth' });
+  };
+
+  const onScroll = (node: HTMLElement) => {
+    const row = rowAt(node);
+    if (heading.current !== null) {
+      if (row !== heading.current) return;
+      heading.current = null;
+    }
+    centre(row);
+  };
+
+  // A scroll that stopped short (a touch took over) reports where it came to rest.
+  const onScrollEnd = (node: HTMLElement) => {
+    heading.current = null;
+    centre(rowAt(node));
   };
 
   const pad = ((visibleRows - 1) / 2) * rowHeight;
@@ -86,7 +110,8 @@ export function WheelList(props: WheelListProps) {
         aria-valuetext={props.valueText?.(shown)}
         data-testid={props.testId}
         onKeyDown={onKeyDown}
-        onScroll={(event) => centre(Math.round(event.currentTarget.scrollTop / rowHeight))}
+        onScroll={(event) => onScroll(event.currentTarget)}
+        onScrollEnd={(event) => onScrollEnd(event.currentTarget)}
         style={{
           position: 'relative',
           height: '100%',

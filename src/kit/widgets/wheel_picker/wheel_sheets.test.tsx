@@ -65,6 +65,25 @@ describe('KqMonthYearPickerBottomSheet', () => {
     expect(onConfirm).toHaveBeenCalledWith(new Date(2025, 2, 1, 0, 0, 0, 0));
     expect(overlays.log).not.toContain('back');
   });
+
+  it('keeps a key step while its smooth scroll passes the rows before it', () => {
+    const onConfirm = open(new Date(2025, 1, 1));
+    fireEvent.keyDown(wheel('month-wheel'), { key: 'ArrowDown' });
+    scrollTo('month-wheel', 1.3);
+    expect(centred('month-wheel')).toBe('March');
+    fireEvent.click(screen.getByTestId('month_year_picker.confirm'));
+    expect(onConfirm).toHaveBeenLastCalledWith(new Date(2025, 2, 1));
+    // Arrived: later scrolling is the user's choice again.
+    scrollTo('month-wheel', 2);
+    scrollTo('month-wheel', 3);
+    expect(centred('month-wheel')).toBe('April');
+    // A step whose scroll is stopped short settles on the row where it came to rest.
+    fireEvent.keyDown(wheel('month-wheel'), { key: 'ArrowDown' });
+    scrollTo('month-wheel', 3.3);
+    expect(centred('month-wheel')).toBe('May');
+    fireEvent(wheel('month-wheel'), new Event('scrollend'));
+    expect(centred('month-wheel')).toBe('April');
+  });
 });
 
 describe('SingleValueCalendarFilterBottomSheet', () => {

@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import { UserFacingText } from '../../../../core/utils/text/user_facing_text';
 import { cssColor, type KqColor } from '../../../colors';
-import { type KqTextShadow, type KqTextStyle, useKqTextStyle } from './kq_text';
+import { type KqTextShadow, type KqTextStyle, useKqTextStyle, VISUALLY_HIDDEN } from './kq_text';
 
 /** A point of the box from −1 (left, top) to 1 (right, bottom). */
 export type KqAlignment =
@@ -72,15 +72,6 @@ export interface KqGoldGradientTextProps {
   gradient: KqLinearGradient;
   testId?: string;
 }
-
-const VISUALLY_HIDDEN: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-};
 
 export function KqGoldGradientText(props: KqGoldGradientTextProps) {
   const text = UserFacingText.sanitizeUtf16(props.text);

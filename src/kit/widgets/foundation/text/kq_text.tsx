@@ -131,6 +131,16 @@ export function resolveKqTextStyle(
   return css;
 }
 
+/** Kept out of sight but read by screen readers. */
+export const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
 export type KqTextOverflow = 'clip' | 'ellipsis' | 'visible' | 'fade';
 
 export interface KqTextProps extends KqTextStyleOptions {

@@ -1,5 +1,6 @@
 // The selectable months between a start month and an end month, as local dates at midnight on
 // the first day of a month.
+import { MONTH_NAME_KEYS } from '../../../../core/utils/month_names';
 
 export interface YearMonth {
   readonly year: number;
@@ -52,20 +53,5 @@ export class MonthRange {
 
 export const firstDayOf = (m: YearMonth): Date => new Date(m.year, m.month - 1, 1);
 
-const MONTH_KEYS = [
-  'common.data.january',
-  'common.data.february',
-  'common.data.march',
-  'common.data.april',
-  'common.data.may',
-  'common.data.june',
-  'common.data.july',
-  'common.data.august',
-  'common.data.september',
-  'common.data.october',
-  'common.data.november',
-  'common.data.december',
-] as const;
-
 /** The key of a month's name; other numbers have none. */
-export const monthNameKey = (month: number): string | undefined => MONTH_KEYS[month - 1];
+export const monthNameKey = (month: number): string | undefined => MONTH_NAME_KEYS[month - 1];

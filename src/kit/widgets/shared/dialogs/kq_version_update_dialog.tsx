@@ -8,17 +8,9 @@ import { translateFallback } from '../../../../i18n/translate';
 import { cssColor } from '../../../colors';
 import { r, sp, useScreenSize, w } from '../../../design_units';
 import { DIALOG_BARRIER, kitOverlays } from '../../../services/kit_overlays';
+import { VISUALLY_HIDDEN } from '../../foundation/text/kq_text';
 import { DialogPillButton } from './dialog_pill_button';
 import { useDialogTitleId } from './dialog_title';
-
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The update button: the app's store page, in production only. */
 export function openStoreIfProduction(

@@ -1,0 +1,77 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { describe, expect, it, vi } from 'vitest';
+import { ResMediaPayload } from '../mall/models/user_resource';
+import { MemoryFileStore } from '../platform/file_store';
+import { mediaCachePath } from '../platform/messaging/media_download';
+import { RES_MEDIA_FOLDER, ResMediaCacheService } from './res_media_cache_service';
+
+const BYTES = new Uint8Array([1, 2, 3, 4, 5]);
+const URL_A = 'https://media.zeph.test/media/a.pag';
+
+function setup(body: Uint8Array = BYTES) {
+  const files = new MemoryFileStore();
+  const fetched: string[] = [];
+  let release: () => void = () => {};
+  const gate = { hold: false };
+  const fetchImpl = (async (input: string | URL) => {
+    fetched.push(String(input));
+    if (gate.hold) await new Promise<void>((resolve) => (release = resolve));
+    return new Response(body as Uint8Array<ArrayBuffer>);
+  }) as typeof fetch;
+  const cache = new ResMediaCacheService({
+    files: () => files,
+    fetch: fetchImpl,
+    hosts: ['media.zeph.test'],
+    maxBytes: 16,
+  });
+  return { files, fetched, cache, gate, release: () => release() };
+}
+
+const payload = (url: string, size = 0, digest = '') => new ResMediaPayload('pag', url, size, digest);
+
+describe('ResMediaCacheService', () => {
+  it('downloads once into a file named by the address hash, joining a download under way', async () => {
+    const { cache, fetched, files, gate, release } = setup();
+    expect(await cache.getResourcePath(payload(URL_A))).toBeUndefined();
+    gate.hold = true;
+    const first = cache.prefetchResource(payload(URL_A, 5, bytesToHex(md5(BYTES))));
+    const second = cache.prefetchResource(payload(URL_A));
+    await vi.waitFor(() => expect(fetched).toHaveLength(1));
+    release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(fetched).toEqual([URL_A]);
+    const path = await mediaCachePath(URL_A, RES_MEDIA_FOLDER);
+    expect(await cache.getResourcePath(payload(URL_A))).toBe(path);
+    expect([...files.files.keys()]).toEqual([path]);
+  });
+
+  it.each([
+    ['plain http', payload('http://media.zeph.test/media/a.pag')],
+    ['another host', payload('https://evil.example/a.pag')],
+    ['credentials in the address', payload('https://user:pw@media.zeph.test/a.pag')],
+    ['a wrong size', payload(URL_A, 4)],
+    ['a wrong MD5', payload(URL_A, 0, 'ffff')],
+  ])('keeps nothing for %s', async (_name, media) => {
+    const { cache, files } = setup();
+    expect(await cache.prefetchResource(media)).toBe(false);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('refuses a file above the size cap', async () => {
+    const { cache, files } = setup(new Uint8Array(17));
+    expect(await cache.prefetchResource(payload(URL_A))).toBe(false);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('does not use a stored copy of another size, and replaces it on fetch', async () => {
+    const { cache, files, fetched } = setup();
+    const path = await mediaCachePath(URL_A, RES_MEDIA_FOLDER);
+    await files.write(path, new Uint8Array(2));
+    expect(await cache.getResourcePath(payload(URL_A, 5))).toBeUndefined();
+    expect(await cache.getResourcePath(payload(URL_A))).toBe(path);
+    expect(await cache.prefetchResource(payload(URL_A, 5))).toBe(true);
+    expect(fetched).toHaveLength(1);
+    expect((await files.read(path))?.length).toBe(5);
+  });
+});

@@ -1,0 +1,134 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installAppDialogs } from '../../app/composition/dialog_wiring';
+import { appNavigator, resetAppNavigationForTests } from '../../app/navigation/app_navigator';
+import { NavigatorView } from '../../app/navigation/navigator_view';
+import { setScreenSize } from '../../kit/design_units';
+import { signal } from '../../platform/signals';
+import { MallProductItem } from '../models/mall_index_response';
+import { type MallPurchaseStep, showMallPurchaseDialog } from './mall_purchase_bottom_sheet';
+import { hasValidMallPurchasePlan } from './mall_purchase_plans';
+
+let uninstall: () => void;
+beforeEach(() => {
+  setScreenSize({ width: 402, height: 874 });
+  resetAppNavigationForTests();
+  appNavigator().start('/home');
+  uninstall = installAppDialogs();
+  render(createElement(NavigatorView, { navigator: appNavigator() }));
+});
+afterEach(() => {
+  cleanup();
+  uninstall();
+});
+
+const product = (price?: number, sevenPrice?: number, thirtyPrice?: number) =>
+  new MallProductItem({ id: 9, resTitle: ' Royal frame ', price, sevenPrice, thirtyPrice });
+
+function open(item: MallProductItem, onPurchase: MallPurchaseStep, isPurchasing = signal(false)) {
+  const onSuccess = vi.fn();
+  let closed: Promise<void> | undefined;
+  act(() => {
+    closed = showMallPurchaseDialog(isPurchasing, item, onPurchase, onSuccess);
+  });
+  return { onSuccess, closed: closed!, isPurchasing };
+}
+
+const plans = () => screen.queryAllByTestId('mall_purchase.plan');
+const planOf = (days: number) => plans().find((plan) => plan.dataset.days === String(days))!;
+const pay = () => within(screen.getByRole('dialog')).getByTestId('mall_purchase.pay_button');
+const settle = () => act(async () => {});
+
+describe('mall purchase flow', () => {
+  it('offers three plans, the longest chosen, with the discounts against the one-day price', () => {
+    open(product(100, 600, 2100), vi.fn());
+    expect(plans().map((plan) => [plan.dataset.days, plan.getAttribute('aria-pressed')])).toEqual([
+      ['1', 'false'],
+      ['7', 'false'],
+      ['30', 'true'],
+    ]);
+    const marks = (days: number) => ({
+      full: within(planOf(days)).queryByTestId('mall_purchase.full_price')?.textContent,
+      discount: within(planOf(days)).queryByTestId('mall_purchase.discount')?.dataset.percent,
+    });
+    expect(marks(1)).toEqual({ full: undefined, discount: undefined });
+    expect(marks(7)).toEqual({ full: '700', discount: '14' });
+    // The full price is written in the compact form of amounts.
+    expect(marks(30)).toEqual({ full: '3K', discount: '30' });
+  });
+
+  it.each([
+    ['a discount that rounds to 0', product(100, 698), { full: '700', discount: false }],
+    ['a one-day price of 0', product(0, 500, 1800), { full: undefined, discount: false }],
+    ['no one-day price', product(undefined, 500, 1800), { full: undefined, discount: false }],
+  ])('marks the seven-day plan of %s', (_name, item, expected) => {
+    open(item, vi.fn());
+    expect(within(planOf(7)).queryByTestId('mall_purchase.full_price')?.textContent).toBe(expected.full);
+    expect(within(planOf(7)).queryByTestId('mall_purchase.discount') !== null).toBe(expected.discount);
+  });
+
+  it('sends only the chosen price with the auto-wear choice of that moment, and stays open on a refusal', async () => {
+    const onPurchase = vi.fn<MallPurchaseStep>().mockResolvedValue(false);
+    const { onSuccess } = open(product(100, 600, 2100), onPurchase);
+    fireEvent.click(planOf(7));
+    fireEvent.click(screen.getByTestId('mall_purchase.auto_wear'));
+    fireEvent.click(pay());
+    await settle();
+    expect(onPurchase).toHaveBeenCalledWith({
+      item: expect.any(MallProductItem),
+      price: 600,
+      autoWear: false,
+    });
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(screen.getByTestId('mall_purchase.sheet')).toBeTruthy();
+    expect((pay() as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('calls onSuccess once and closes after a purchase, ignoring a second tap meanwhile', async () => {
+    let answer: (bought: boolean) => void = () => {};
+    const onPurchase = vi.fn<MallPurchaseStep>(() => new Promise((resolve) => (answer = resolve)));
+    const { onSuccess, closed } = open(product(100, 600, 2100), onPurchase);
+    fireEvent.click(pay());
+    await settle();
+    expect(pay().getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(pay());
+    await act(async () => answer(true));
+    await closed;
+    expect(onPurchase).toHaveBeenCalledTimes(1);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(appNavigator().isDialogOpen).toBe(false);
+  });
+
+  it('is busy while the caller purchases', async () => {
+    const onPurchase = vi.fn<MallPurchaseStep>();
+    const { isPurchasing } = open(product(100, 600), onPurchase, signal(true));
+    expect(pay().getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(pay());
+    await settle();
+    expect(onPurchase).not.toHaveBeenCalled();
+    act(() => {
+      isPurchasing.value = false;
+    });
+    expect(pay().getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('confirms a single plan in a dialog naming its price, days and title', async () => {
+    const onPurchase = vi.fn<MallPurchaseStep>().mockResolvedValue(true);
+    const { onSuccess } = open(product(120), onPurchase);
+    expect(screen.getByTestId('mall_purchase.message').textContent).toBe(
+      'Spend 120 gems on Royal frame for a 1-day period?',
+    );
+    fireEvent.click(pay());
+    await settle();
+    expect(onPurchase).toHaveBeenCalledWith(expect.objectContaining({ price: 120, autoWear: true }));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing for a product without a price above 0', async () => {
+    expect(hasValidMallPurchasePlan(product(0, -5))).toBe(false);
+    const { closed } = open(product(0, -5), vi.fn());
+    await closed;
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

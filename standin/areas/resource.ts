@@ -1,0 +1,195 @@
+// The resource area: owned and shown decorations, wearing, resources by kind, the mall's
+// catalogue and purchase, and the achievement summary.
+import { fixture, type StandinState } from '../state';
+import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
+import { walletOf } from '../wallet_state';
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED } from './account';
+
+type Item = Record<string, unknown> & { id: number; res_type: string; appoint: number; expire_time: number };
+type Product = Record<string, unknown> & { id: number; res_type: string; res_tier?: string };
+type Catalogue = {
+  owned: Record<string, Item[]>;
+  products: Product[];
+  index: Record<'popular' | 'recent', Array<{ show_type: string; ids: number[] }>>;
+  bare_charge_ids: number[];
+  by_type: Record<string, unknown[]>;
+  achievement_top: Record<string, unknown>;
+};
+
+export const NOT_OWNED = 3001;
+export const TOO_FEW_GEMS = 3002;
+export const WRONG_PRICE = 3003;
+
+const catalogue = fixture<Catalogue>('resources.json');
+
+/** Each user's owned items, a copy of the fixture per state. */
+const ownedItems = (state: StandinState) =>
+  state.store<Map<number, Item[]>>(
+    'resource.owned',
+    () =>
+      new Map(Object.entries(catalogue.owned).map(([uid, items]) => [Number(uid), structuredClone(items)])),
+  );
+
+const itemsOf = (state: StandinState, uid: number): Item[] => {
+  const owned = ownedItems(state);
+  if (!owned.has(uid)) owned.set(uid, []);
+  return owned.get(uid)!;
+};
+
+const isExpired = (item: Item, now: number) => item.expire_time !== 0 && item.expire_time * 1000 <= now;
+
+/** Groups by kind, in the order the kinds first appear. */
+function grouped(items: Item[]) {
+  const groups = new Map<string, Item[]>();
+  for (const item of items) groups.set(item.res_type, [...(groups.get(item.res_type) ?? []), item]);
+  return [...groups].map(([res_type, list]) => ({ res_type, items: list }));
+}
+
+const shown = (ctx: ApiContext, uid: number) =>
+  itemsOf(ctx.state, uid).filter((item) => item.appoint === 1 && !isExpired(item, ctx.now()));
+
+const uidArg = (value: unknown): number | undefined =>
+  Number.isInteger(value) ? (value as number) : undefined;
+
+/** The signed-in user's uid, or the refusal. */
+function signedIn(ctx: ApiContext): number | Envelope {
+  const account = accountOf(ctx);
+  return account ? account.account.uid : fail(SESSION_EXPIRED, 'session expired');
+}
+
+function planPrices(product: Product): Array<{ price: number; days: number }> {
+  return (
+    [
+      ['price', 1],
+      ['seven_price', 7],
+      ['thirty_price', 30],
+    ] as const
+  )
+    .map(([key, days]) => ({ price: Number(product[key] ?? 0), days }))
+    .filter((plan) => Number.isInteger(plan.price) && plan.price > 0);
+}
+
+function charge(ctx: ApiContext, uid: number): Envelope {
+  const { res_id, price, appoint } = ctx.body;
+  const product = catalogue.products.find((p) => p.id === res_id);
+  if (!product || !Number.isInteger(price) || typeof appoint !== 'boolean') {
+    return fail(INVALID_PARAMETER, 'invalid parameter');
+  }
+  const plan = planPrices(product).find((p) => p.price === price);
+  if (!plan) return fail(WRONG_PRICE, 'price changed');
+  const balance = walletOf(ctx.state, uid).balance;
+  if (balance.gem < plan.price) return fail(TOO_FEW_GEMS, 'not enough gems');
+  balance.gem -= plan.price;
+  const items = itemsOf(ctx.state, uid);
+  const now = Math.floor(ctx.now() / 1000);
+  const existing = items.find((item) => item.id === product.id);
+  const from = existing && !isExpired(existing, ctx.now()) ? existing.expire_time : now;
+  const item: Item = {
+    id: product.id,
+    res_type: product.res_type,
+    res_title: product.res_title,
+    res_data: product.res_data,
+    res_preview_icon: product.res_preview_icon,
+    res_tier: product.res_tier,
+    appoint: existing?.appoint ?? 0,
+    expire_time: from + plan.days * 86_400,
+  };
+  if (existing) Object.assign(existing, item);
+  else items.push(item);
+  if (appoint) wear(items, existing ?? item);
+  // One product answers without the envelope, as parts of the real service do.
+  return catalogue.bare_charge_ids.includes(product.id) ? bare({ success: true }) : ok({ success: true });
+}
+
+/** An answer without the envelope. */
+const bare = (body: Record<string, unknown>) => body as unknown as Envelope;
+
+/** Wears an item: the one worn item of its kind. */
+function wear(items: Item[], worn: Item): void {
+  for (const item of items) if (item.res_type === worn.res_type) item.appoint = 0;
+  worn.appoint = 1;
+}
+
+const area: AreaModule = {
+  area: 'resource',
+  handlers: {
+    list: (ctx) => {
+      const uid = signedIn(ctx);
+      if (typeof uid !== 'number') return uid;
+      const { res_type } = ctx.body;
+      const items = itemsOf(ctx.state, uidArg(ctx.body.other) ?? uid).filter(
+        (item) => !isExpired(item, ctx.now()) && (res_type === undefined || item.res_type === res_type),
+      );
+      return ok({ list: grouped(items) });
+    },
+    show: (ctx) => {
+      const uid = signedIn(ctx);
+      if (typeof uid !== 'number') return uid;
+      if (typeof ctx.body.scene !== 'string') return fail(INVALID_PARAMETER, 'invalid parameter');
+      return ok({ list: grouped(shown(ctx, uidArg(ctx.body.other) ?? uid)) });
+    },
+    batch_show: (ctx) => {
+      const uid = signedIn(ctx);
+      if (typeof uid !== 'number') return uid;
+      const { uid_list } = ctx.body;
+      if (!Array.isArray(uid_list) || !uid_list.every(Number.isInteger))
+        return fail(INVALID_PARAMETER, 'invalid parameter');
+      return ok({ list: (uid_list as number[]).map((id) => ({ uid: id, items: grouped(shown(ctx, id)) })) });
+    },
+    query: (ctx) => {
+      const uid = signedIn(ctx);
+      if (typeof uid !== 'number') return uid;
+      const { res_type, res_biz } = ctx.body;
+      if (typeof res_type !== 'string') return fail(INVALID_PARAMETER, 'invalid parameter');
+      const key = typeof res_biz === 'string' ? `${res_type}/${res_biz}` : res_type;
+      return ok({ list: [{ res_type, items: catalogue.by_type[key] ?? [] }] });
+    },
+    wear: (ctx) => {
+      const uid = signedIn(ctx);
+      if (typeof uid !== 'number') return uid;
+      const { res_id, appoint, other } = ctx.body;
+      if (!Number.isInteger(res_id) || (appoint !== 0 && appoint !== 1))
+        return fail(INVALID_PARAMETER, 'invalid parameter');
+      // Only the signed-in user's own decorations can be worn or removed.
+      if (other !== undefined && other !== uid) return fail(NOT_OWNED, 'not your resource');
+      const items = itemsOf(ctx.state, uid);
+      const item = items.find((owned) => owned.id === res_id && !isExpired(owned, ctx.now()));
+      if (!item) return fail(NOT_OWNED, 'resource not owned');
+      if (appoint === 1) wear(items, item);
+      else item.appoint = 0;
+      return ok({ list: grouped(shown(ctx, uid)) });
+    },
+    'mall/index': () => {
+      const pick = (ids: number[]) => catalogue.products.filter((p) => ids.includes(p.id));
+      const groups = (list: Catalogue['index']['popular']) =>
+        list.map(({ show_type, ids }) => ({ show_type, items: pick(ids) }));
+      return ok({ popular: groups(catalogue.index.popular), recent: groups(catalogue.index.recent) });
+    },
+    'mall/detail': (ctx) => {
+      const { show_type, tier } = ctx.body;
+      const list = catalogue.products.filter(
+        (p) => p.res_type === show_type && (tier === '' || tier === undefined || p.res_tier === tier),
+      );
+      return ok({ list });
+    },
+    'mall/charge': (ctx) => {
+      const uid = signedIn(ctx);
+      return typeof uid === 'number' ? charge(ctx, uid) : uid;
+    },
+    'achievement_badge/top': (ctx) => {
+      const uid = signedIn(ctx);
+      if (typeof uid !== 'number') return uid;
+      const other = uidArg(ctx.body.other);
+      return ok(
+        catalogue.achievement_top[String(other ?? uid)] ?? {
+          top_three: [],
+          tag_top_one: [],
+          have: 0,
+          total: 24,
+        },
+      );
+    },
+  },
+};
+
+export default area;
