@@ -75,8 +75,7 @@ describe('an expired session', () => {
 
   it('signs the user out to the sign-in route once when several requests are rejected together', async () => {
     const { page } = session;
-    // The current version: no upgrade refresh replaces the session the rejections are answered for.
-    await seedSignedInSession(page, { appVersion: '1.0.0' });
+    await seedSignedInSession(page);
     // The configuration requests of the start carry the session; their answers arrive once home is shown.
     await control('fault', {
       count: 3,

@@ -1,6 +1,7 @@
 // Starts a browser test signed in: writes the stand-in's seeded account into the page's storage
 // (the default box's IndexedDB store) before the app boots. Call it before the first goto.
 import type { Page } from 'playwright-core';
+import { AppPackageInfo } from '../src/core/app_package_info';
 import {
   PRIVACY_AGREEMENT_VERSION,
   PrivacyAgreementKeys,
@@ -33,7 +34,8 @@ export async function seedSignedInSession(
     user_profile: JSON.stringify(seeded.profile),
     last_login_time: new Date().toISOString(),
     last_login_auth_provider: String(seeded.account.authProvider ?? 'phone'),
-    ...(options.appVersion ? { app_version: options.appVersion } : {}),
+    // The running version unless a test asks for another: no upgrade refresh replaces the session.
+    app_version: options.appVersion ?? (await AppPackageInfo.getVersionName()),
     ...PRIVACY_AGREEMENT,
   };
   // A blank page of the app's origin, so the write lands in its storage without booting the app.
