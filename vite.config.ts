@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { allowedWebHosts } from './src/app/deep_links/link_hosts';
 import { EnvironmentConfig } from './src/core/environment_config';
 import { messagingMediaHosts } from './src/core/im_config';
+import { themeMediaHosts } from './src/kit/services/custom_theme/theme_cache_layout';
 
 // Settings naming other origins the client talks to; unset ones mean the page's own origin.
 const CONNECT_ORIGIN_SETTINGS = [
@@ -44,6 +45,8 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
       host ? `https://${host}` : undefined,
     ),
     ...messagingMediaHosts(setting).map((host) => `https://${host}`),
+    // Theme files are fetched, checked and cached before they show.
+    ...themeMediaHosts(setting).map((host) => `https://${host}`),
   ].filter((origin): origin is string => origin !== undefined);
   return [
     "default-src 'self'",

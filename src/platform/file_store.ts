@@ -19,6 +19,9 @@ export interface FileStore {
   listTree(folder: string): Promise<string[]>;
 }
 
+/** The folder of files that may be thrown away: downloads and caches. */
+export const TEMPORARY_FOLDER = 'tmp';
+
 export function normalizePath(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '' && p !== '.');
   if (parts.some((p) => p === '..' || p.includes('\\') || p.includes('\0'))) {

@@ -1,10 +1,17 @@
-// User pictures (portraits, frames, badges, decorations) from fixtures under /media/, sent with
-// CORS headers as a picture host does, so the client can read their pixels.
+// User pictures (portraits, frames, badges, decorations) and the home theme's pictures, SVG icons
+// and Lottie files from fixtures under /media/, sent with CORS headers as a picture host does, so
+// the client can read their pixels and bytes.
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { AreaModule } from '../types';
 
-const TYPES: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.webp': 'image/webp' };
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
 
 const area: AreaModule = {
   area: 'media',
@@ -28,6 +35,9 @@ const area: AreaModule = {
           'content-type': type!,
           'access-control-allow-origin': '*',
           'cache-control': 'no-cache',
+          'x-content-type-options': 'nosniff',
+          // This host is the app's own origin here: a drawing opened on its own runs no script.
+          'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
         });
         res.end(data);
       },

@@ -39,10 +39,12 @@ describe('the key-value settings', () => {
   });
 
   it('pages the business configuration', async () => {
-    const response = await new CommonApiService({ apiService: api }).getBusinessConfig('app_theme');
+    const common = new CommonApiService({ apiService: api });
+    const response = await common.getBusinessConfig('app_theme', { page: 2, size: 1 });
     expect(response.dmError).toBe(0);
-    expect(response.data?.list).toEqual([]);
-    expect(response.data?.total).toBe(0);
+    expect(response.data?.list.map((record) => record.theme_id)).toEqual(['spring_festival']);
+    expect(response.data?.total).toBe(2);
+    expect((await common.getBusinessConfig('luck_win')).data?.list).toEqual([]);
   });
 
   it('registers itself on first use', () => {

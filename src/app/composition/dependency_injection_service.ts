@@ -1,6 +1,7 @@
 // Fills the service registry at start-up: three timed critical phases before the first screen,
 // a deferred stage once afterwards, and the privacy-dependent phase after the agreement.
 // Every service is a permanent single instance; a second run of a phase reuses what is there.
+
 import { ApiService } from '../../api/api_service';
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { CommonApiService } from '../../api/config/common_api_service';
@@ -12,11 +13,14 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
+import { GiftApiService } from '../../gifts/services/gift_api_service';
+import { GiftNameResolverService } from '../../gifts/services/gift_name_resolver_service';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
 import { LanguageDescriptionCacheService } from '../../i18n/packages/language_description_cache_service';
 import { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
+import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
 import { ThemeService } from '../../kit/services/theme_service';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
 import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_animation_media';
@@ -265,6 +269,11 @@ export class DependencyInjectionService {
     this.registerIfAbsent(SessionService, () => new SessionService());
     debugPrint('✅ SessionService initialized');
 
+    // The stored home theme shows before the first network answer when its files are still valid;
+    // read before the app configuration's requests go out, so that they leave together.
+    const customTheme = this.registerIfAbsent(CustomThemeService, () => new CustomThemeService());
+    await timer.measure('cached_theme', () => customTheme.restoreCachedTheme());
+
     this.registerIfAbsent(AppConfigApiService, () => new AppConfigApiService());
     debugPrint('✅ AppConfigApiService initialized');
 
@@ -364,6 +373,10 @@ export class DependencyInjectionService {
     debugPrint('✅ CommonApiService initialized');
 
     this.registerIfAbsent(CurrencyService, () => new CurrencyService());
+
+    this.registerIfAbsent(GiftApiService, () => new GiftApiService());
+    this.registerIfAbsent(GiftNameResolverService, () => new GiftNameResolverService());
+    debugPrint('✅ Gift services initialized');
 
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');

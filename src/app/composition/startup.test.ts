@@ -78,6 +78,7 @@ describe('initApp', () => {
       'business_services',
       'localization',
       'api',
+      'cached_theme',
       'feature_services',
     ]);
     for (const type of [

@@ -4,7 +4,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { type Clock, delay, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type FileStore, fileStore } from '../../platform/file_store';
+import { type FileStore, fileStore, TEMPORARY_FOLDER } from '../../platform/file_store';
 import { describeError } from '../../platform/unawaited';
 import type { TranslationPackage } from '../translation_package';
 
@@ -82,7 +82,7 @@ const TRANSFER_KINDS: Record<TransferError['kind'], TranslationDownloadErrorType
   unknown: 'unknown',
 };
 
-export const TEMP_FOLDER = 'tmp';
+export const TEMP_FOLDER = TEMPORARY_FOLDER;
 const FILE_PREFIX = 'translation_package_';
 const ATTEMPTS = 3;
 const RECEIVE_TIMEOUT_MS = 300_000;

@@ -226,7 +226,10 @@ export class ProfileApiService extends ShellProfileApiService {
     const statuses = new Map<Uid, boolean>();
     for (let start = 0; start < distinct.length; start += ONLINE_CHUNK) {
       const chunk = await this.getUserOnlineStatusChunk(distinct.slice(start, start + ONLINE_CHUNK));
-      if (chunk.hasErrors) return chunk as ApiResponse<never>;
+      if (chunk.hasErrors) {
+        const { dmError, errorMsg, errorType, httpStatusCode, isGloballyHandled } = chunk;
+        return new ApiResponse({ dmError, errorMsg, errorType, httpStatusCode, isGloballyHandled });
+      }
       for (const status of chunk.data?.list ?? []) statuses.set(status.uid, status.isOnline);
     }
     return ApiResponse.success(statuses);

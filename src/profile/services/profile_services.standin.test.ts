@@ -12,7 +12,7 @@ import { ProfileApiService } from './profile_api_service';
 import { UserRelationService } from './user_relation_service';
 
 const SELF = 10001;
-const RESELLER = 10002;
+const RESELLER = 10005;
 const CANCELLED = 10003;
 const ON_MIC = 10004;
 const FOLLOWERS = Array.from({ length: 25 }, (_, i) => 10101 + i);

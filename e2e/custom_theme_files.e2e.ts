@@ -1,0 +1,59 @@
+// The stand-in's published theme prepared, checked and restored in the browser's own file store
+// with its own decoders; theme files come from the stand-in as the https media host.
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot, standinUrl, useBrowser } from './harness';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const PAGE = '/e2e/theme_page/index.html';
+
+describe('custom theme files', () => {
+  const session = useBrowser();
+  let vite: ViteDevServer;
+  let pageUrl: string;
+
+  beforeAll(async () => {
+    vite = await createServer({
+      root,
+      configFile: false,
+      logLevel: 'error',
+      plugins: [react()],
+      appType: 'mpa',
+      optimizeDeps: { entries: [PAGE.slice(1)] },
+      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    });
+    await vite.listen();
+    pageUrl = `${vite.resolvedUrls?.local[0]?.replace(/\/$/, '')}${PAGE}`;
+  });
+  afterAll(async () => {
+    await vite?.close();
+  });
+
+  it('downloads, validates, stores and restores every picture, SVG icon and animation', async () => {
+    const { page, context } = session;
+    const requested: string[] = [];
+    await context.route('https://media.zeph.test/**', async (route) => {
+      const url = new URL(route.request().url());
+      requested.push(url.pathname);
+      await route.fulfill({ response: await route.fetch({ url: `${standinUrl()}${url.pathname}` }) });
+    });
+    await page.goto(pageUrl);
+    await page.waitForFunction(() => (window as unknown as { themeResult?: unknown }).themeResult);
+    const result = await page.evaluate(() => (window as unknown as { themeResult: unknown }).themeResult);
+    // 13 theme resources and the animation's picture; junk is refused by both decoders.
+    expect(result).toEqual({ files: 14, refused: ['image', 'svg'] });
+    expect(requested).toContain('/media/theme_lottie_petal.png');
+
+    const files = page.getByTestId('theme-file');
+    await expect.poll(() => files.count()).toBe(13);
+    const drawn = () =>
+      page
+        .locator('[data-testid=theme-file] img')
+        .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(drawn).toBe(true);
+    await expect(page.locator('[data-testid=theme-file][data-kind=svg]').count()).resolves.toBe(5);
+    await screenshot(page, 'custom_theme_files');
+  });
+});
