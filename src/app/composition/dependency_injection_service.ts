@@ -61,7 +61,7 @@ import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
 import { registerSignInServices } from './auth_wiring';
 import { installKitImagePicking } from './kit_wiring';
-import { registerMessagingCore } from './messaging_wiring';
+import { registerMessagingCore, requireMessagingForHome } from './messaging_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 import { registerRoomServices } from './room_wiring';
@@ -366,6 +366,8 @@ export class DependencyInjectionService {
 
   private async initializeFeatureServices(): Promise<void> {
     debugPrint('🎯 Phase 3: Initializing feature services...');
+
+    requireMessagingForHome();
 
     this.registerIfAbsent(PaymentService, () => new PaymentService());
 
