@@ -216,6 +216,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case '/__test__/im/system_post':
         sendJson(res, 200, relay.postAsSystem(body));
         return;
+      case '/__test__/im/group_change':
+        sendJson(res, 200, relay.changeGroup(body));
+        return;
       case '/__test__/audio/drop':
         sendJson(res, 200, { ok: audio.drop(Number(body.uid)) });
         return;
