@@ -15,7 +15,6 @@ import { PaymentService } from '../../wallet/services/payment_service';
 import { AppController } from '../app_controller';
 import { IMService as ShellIMService } from '../feature_services/messaging_services';
 import { WalletRefresh } from '../feature_services/wallet_services';
-import { HomeServices } from '../home_services';
 
 class RegisteredWalletRefresh extends WalletRefresh {
   refreshBalance(): Promise<unknown> {
@@ -29,11 +28,6 @@ class RegisteredWalletRefresh extends WalletRefresh {
   refreshFirstChargeCanCompleteStatus(options: { forceRefresh: boolean }): Promise<unknown> | undefined {
     return registry.maybeFind(PaymentService)?.refreshFirstChargeCanCompleteStatus(options);
   }
-}
-
-/** Phase four registers the messaging service, so the home page waits for it. */
-export function requireMessagingForHome(): void {
-  HomeServices.require(ShellIMService);
 }
 
 export function registerMessagingCore(): void {
