@@ -28,6 +28,9 @@ export const RouteService = {
 };
 
 const webView = lazyPage(async () => (await import('../webview_page')).WebViewPage);
+const profileCreation = lazyPage(
+  async () => (await import('../../profile/views/profile_creation_page')).ProfileCreationPage,
+);
 const languageSwitcher = lazyPage(
   async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
 );
@@ -48,6 +51,12 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/language-switcher',
       page: () => languageSwitcher.element({}),
       load: languageSwitcher.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/profile-creation',
+      page: () => profileCreation.element({}),
+      load: profileCreation.load,
       middlewares: globalMiddlewares,
     },
   ];
