@@ -76,13 +76,15 @@ describe('an expired session', () => {
   it('signs the user out to the sign-in route once when several requests are rejected together', async () => {
     const { page } = session;
     await seedSignedInSession(page);
-    // The configuration requests of the start carry the session; their answers arrive once home is shown.
+    // The configuration requests of the start carry the session; their answers arrive together,
+    // once home is shown.
     await control('fault', {
       count: 3,
       dm_error: 604,
       error_msg: 'Session expired',
       path: '/v1/api/admin/',
       delay_ms: 1500,
+      together: true,
     });
     await page.goto(standinUrl());
     await page.locator(openedRoute('/home')).waitFor();

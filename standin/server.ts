@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { kvOverrides } from './areas/admin';
 import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
 import { CompressedFiles } from './compression';
-import { type Fault, FaultQueue } from './faults';
+import { type Fault, FaultQueue, type TakenFault } from './faults';
 import { FILES_PATH, MessagingRelay, RELAY_PATH } from './messaging/relay';
 import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
 import { StandinState } from './state';
@@ -132,11 +132,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const compressedFiles = new CompressedFiles();
 
   async function applyFault(
-    fault: Fault | undefined,
+    fault: TakenFault | undefined,
     req: IncomingMessage,
     res: ServerResponse,
   ): Promise<boolean> {
     if (!fault) return false;
+    await fault.allTaken;
     if (fault.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
     if (fault.drop) {
       req.socket.destroy();
@@ -214,6 +215,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return;
       case '/__test__/im/system_post':
         sendJson(res, 200, relay.postAsSystem(body));
+        return;
+      case '/__test__/im/group_change':
+        sendJson(res, 200, relay.changeGroup(body));
         return;
       case '/__test__/audio/drop':
         sendJson(res, 200, { ok: audio.drop(Number(body.uid)) });

@@ -1,23 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createElement } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAgeVerificationPrompt } from './age_verification_prompt';
 import { AgeVerificationResult } from './age_verification_service';
-import { installAppDialogs } from './composition/dialog_wiring';
-import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
-import { NavigatorView } from './navigation/navigator_view';
+import { showAppNavigatorForTests } from './app_navigator_test_support';
+import { appNavigator, appToasts } from './navigation/app_navigator';
 
-let uninstall: () => void;
+let teardown: () => void;
 beforeEach(() => {
-  resetAppNavigationForTests();
-  appNavigator().start('/home');
-  uninstall = installAppDialogs();
-  render(createElement(NavigatorView, { navigator: appNavigator() }));
+  teardown = showAppNavigatorForTests();
 });
-afterEach(() => {
-  cleanup();
-  uninstall();
-});
+afterEach(() => teardown());
 
 function ask(result: AgeVerificationResult, shouldShow = true) {
   const onConfirmed = vi.fn();

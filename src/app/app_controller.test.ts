@@ -32,6 +32,10 @@ class FakePrivacy extends PrivacyAgreementController {
 
 class FakeIM extends IMService {
   logouts = 0;
+  kickedOffline: (() => Promise<void>) | undefined;
+  setKickedOfflineHandler(handler: (() => Promise<void>) | undefined) {
+    this.kickedOffline = handler;
+  }
   async logout() {
     this.logouts++;
     return true;

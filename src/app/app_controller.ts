@@ -173,6 +173,7 @@ export class AppController {
   }
 
   onStart(): void {
+    this.attachIMKickedOfflineHandler();
     this.releases.push(this.lifecycle.listen((state) => this.didChangeAppLifecycleState(state)));
     this.setupLanguageSync();
     debugPrint('🎯 AppController initialized with lifecycle observer');
@@ -214,7 +215,13 @@ export class AppController {
     }
   }
 
+  /** Makes the messaging service's kick-out run this controller's handler (once it is registered). */
+  attachIMKickedOfflineHandler(): void {
+    registry.maybeFind(IMService)?.setKickedOfflineHandler(() => this.handleIMKickedOffline());
+  }
+
   onClose(): void {
+    registry.maybeFind(IMService)?.setKickedOfflineHandler(undefined);
     for (const release of this.releases) release();
     this.releases = [];
     debugPrint('🎯 AppController lifecycle observer removed');

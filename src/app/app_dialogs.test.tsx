@@ -1,25 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createElement } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAppDialogs } from './composition/dialog_wiring';
-import { appNavigator, resetAppNavigationForTests } from './navigation/app_navigator';
-import { NavigatorView } from './navigation/navigator_view';
+import { showAppNavigatorForTests } from './app_navigator_test_support';
+import { appNavigator } from './navigation/app_navigator';
 import { NavigationService } from './navigation_service';
 import { versionUpdatePrompts } from './version_update_prompts';
 
-let uninstall: () => void;
-
+let teardown: () => void;
 beforeEach(() => {
-  resetAppNavigationForTests();
-  appNavigator().start('/home');
-  uninstall = installAppDialogs();
-  render(createElement(NavigatorView, { navigator: appNavigator() }));
+  teardown = showAppNavigatorForTests();
 });
-
-afterEach(() => {
-  cleanup();
-  uninstall();
-});
+afterEach(() => teardown());
 
 const dialog = () => screen.queryByRole('dialog');
 

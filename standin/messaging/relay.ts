@@ -27,6 +27,7 @@ import { isValidUserSig } from './user_sigs';
 export const RELAY_PATH = '/im/ws';
 export const FILES_PATH = '/im/files/';
 export const SYSTEM_UID = '10000';
+const MENTION_ALL = '__kImSDK_MesssageAtALL__';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
@@ -295,8 +296,33 @@ export class MessagingRelay {
     return ok();
   }
 
-  /** Stores and relays a message from `from.uid`. */
-  private store(from: { uid: string; connection?: Connection }, args: Wire): Answer {
+  /** Test control: changes a group's name or face as the server would, telling its members. */
+  changeGroup(args: Wire): Answer {
+    const group = relayStore(this.state).groups.get(str(args.groupID));
+    if (!group) return err(Code.groupNotFound, 'group not found');
+    this.applyGroupInfo(group, args);
+    return ok();
+  }
+
+  /** A group tip (join, invite, quit, kick) stored in the group and relayed to its members. */
+  private groupTip(group: GroupState, type: number, opUid: string, memberUids: string[]): void {
+    if (group.groupType === 'AVChatRoom') return;
+    const memberOf = (uid: string) => ({ userID: uid, nickName: userState(this.state, uid).nickName });
+    this.store(
+      { uid: opUid },
+      { groupID: group.groupID },
+      {
+        elemType: 9,
+        groupTipsElem: { type, opMember: memberOf(opUid), memberList: memberUids.map(memberOf) },
+      },
+    );
+  }
+
+  /**
+   * Stores and relays a message from `from.uid`. A group tip comes with its own body and may
+   * come from someone who just left.
+   */
+  private store(from: { uid: string; connection?: Connection }, args: Wire, tip?: Wire): Answer {
     const store = relayStore(this.state);
     const sender = from.uid;
     const clientKey = str(args.clientKey);
@@ -313,12 +339,13 @@ export class MessagingRelay {
     if (groupID) {
       group = store.groups.get(groupID);
       if (!group) return err(Code.groupNotFound, 'group not found');
-      if (!group.members.has(sender) && sender !== SYSTEM_UID) return err(Code.permission, 'not a member');
+      if (!tip && !group.members.has(sender) && sender !== SYSTEM_UID)
+        return err(Code.permission, 'not a member');
     } else if (!receiver) {
       return err(Code.invalid, 'receiver or group required');
     }
-    const body: Wire = {};
-    for (const key of BODY_KEYS) if (frame[key] !== undefined) body[key] = frame[key];
+    const body: Wire = { ...tip };
+    if (!tip) for (const key of BODY_KEYS) if (frame[key] !== undefined) body[key] = frame[key];
     if (typeof body.elemType !== 'number') return err(Code.invalid, 'elemType required');
     const user = userState(this.state, sender);
     const message: StoredMessage = {
@@ -344,7 +371,8 @@ export class MessagingRelay {
     const onlineOnly = args.onlineUserOnly === true || group?.groupType === 'AVChatRoom';
     const recipients = group ? [...group.members.keys()].filter((id) => id !== sender) : [receiver];
     // Room groups keep no conversations: their messages are for whoever is connected now.
-    if (group?.groupType !== 'AVChatRoom') this.touchConversation(sender, message, false);
+    if (group?.groupType !== 'AVChatRoom' && (!tip || group?.members.has(sender)))
+      this.touchConversation(sender, message, false);
     for (const recipient of recipients) {
       const online = this.isOnline(recipient);
       if (group?.groupType !== 'AVChatRoom' && !(onlineOnly && !online)) {
@@ -362,6 +390,9 @@ export class MessagingRelay {
     const conversation = conversationOf(user, conversationIdFor(message, uid));
     if (!message.excludedFromLast) conversation.lastMsgID = message.msgID;
     if (countUnread) conversation.unread += 1;
+    const mentioned = strList(message.body.groupAtUserList);
+    if (countUnread && message.groupID && (mentioned.includes(uid) || mentioned.includes(MENTION_ALL)))
+      conversation.mentions.push({ seq: String(message.seq), atType: mentioned.includes(uid) ? 1 : 2 });
     const view = conversationView(relayStore(this.state), uid, conversation);
     this.emitTo(uid, 'conversation', isNew ? 'onNewConversation' : 'onConversationChanged', [[view]]);
     if (countUnread)
@@ -436,6 +467,7 @@ export class MessagingRelay {
     const conversation = user.conversations.get(conversationID);
     if (!conversation) return ok();
     conversation.unread = 0;
+    conversation.mentions = [];
     const store = relayStore(this.state);
     const last = conversation.lastMsgID ? store.messages.get(conversation.lastMsgID) : undefined;
     if (last) conversation.readSeq = last.seq;
@@ -504,6 +536,7 @@ export class MessagingRelay {
           muteUntil: 0,
         });
         this.toMembers(group, 'onMemberEnter', [groupID, [this.memberInfo(group, uid)]]);
+        this.groupTip(group, 1, uid, [uid]);
         return ok();
       }
       case 'quitGroup': {
@@ -514,6 +547,7 @@ export class MessagingRelay {
         group.members.delete(uid);
         this.emitTo(uid, 'group', 'onQuitFromGroup', [groupID]);
         this.toMembers(group, 'onMemberLeave', [groupID, info]);
+        this.groupTip(group, 3, uid, [uid]);
         return ok();
       }
       case 'dismissGroup': {
@@ -524,19 +558,7 @@ export class MessagingRelay {
       }
       case 'setGroupInfo': {
         if (!manager) return err(Code.permission, 'owner or admin only');
-        const changes: Wire[] = [];
-        for (const [key, field, type] of [
-          ['groupName', 'groupName', 1],
-          ['introduction', 'introduction', 2],
-          ['notification', 'notification', 3],
-          ['faceUrl', 'faceUrl', 4],
-        ] as const) {
-          if (typeof args[key] === 'string') {
-            group[field] = args[key] as string;
-            changes.push({ type, value: args[key] });
-          }
-        }
-        this.toMembers(group, 'onGroupInfoChanged', [groupID, changes]);
+        this.applyGroupInfo(group, args);
         return ok();
       }
       case 'getGroupMemberList': {
@@ -591,6 +613,7 @@ export class MessagingRelay {
         const operator = this.memberInfo(group, uid);
         this.toMembers(group, 'onMemberKicked', [groupID, operator, infos]);
         for (const id of kicked) group.members.delete(id);
+        if (kicked.length > 0) this.groupTip(group, 4, uid, kicked);
         return ok();
       }
       case 'muteGroupMember': {
@@ -607,6 +630,22 @@ export class MessagingRelay {
       default:
         return err(Code.unsupported, `unknown operation ${op}`);
     }
+  }
+
+  private applyGroupInfo(group: GroupState, args: Wire): void {
+    const changes: Wire[] = [];
+    for (const [key, field, type] of [
+      ['groupName', 'groupName', 1],
+      ['introduction', 'introduction', 2],
+      ['notification', 'notification', 3],
+      ['faceUrl', 'faceUrl', 4],
+    ] as const) {
+      if (typeof args[key] === 'string') {
+        group[field] = args[key] as string;
+        changes.push({ type, value: args[key] });
+      }
+    }
+    this.toMembers(group, 'onGroupInfoChanged', [group.groupID, changes]);
   }
 
   private groupInfo(group: GroupState, uid: string): Wire {

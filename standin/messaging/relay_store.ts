@@ -33,6 +33,8 @@ export interface ConversationState {
   pinned: boolean;
   recvOpt: number;
   readSeq: number;
+  /** Unread mentions of the viewer: the message sequence and 1 (the viewer) or 2 (everyone). */
+  mentions: Array<{ seq: string; atType: number }>;
 }
 
 export interface GroupState {
@@ -108,7 +110,7 @@ export function userState(state: StandinState, uid: string): UserState {
 export function conversationOf(user: UserState, conversationID: string): ConversationState {
   let conversation = user.conversations.get(conversationID);
   if (!conversation) {
-    conversation = { conversationID, unread: 0, pinned: false, recvOpt: 0, readSeq: 0 };
+    conversation = { conversationID, unread: 0, pinned: false, recvOpt: 0, readSeq: 0, mentions: [] };
     user.conversations.set(conversationID, conversation);
   }
   return conversation;
@@ -168,6 +170,7 @@ export function conversationView(store: RelayStore, viewer: string, conversation
     recvOpt: conversation.recvOpt,
     isPinned: conversation.pinned,
     groupReadSequence: conversation.readSeq,
+    ...(conversation.mentions.length > 0 ? { groupAtInfoList: [...conversation.mentions] } : {}),
     orderkey: last?.timestamp ?? 0,
   };
 }

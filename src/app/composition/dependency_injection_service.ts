@@ -1,6 +1,7 @@
 // Fills the service registry at start-up: three timed critical phases before the first screen,
 // a deferred stage once afterwards, and the privacy-dependent phase after the agreement.
 // Every service is a permanent single instance; a second run of a phase reuses what is there.
+
 import { ApiService } from '../../api/api_service';
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { CommonApiService } from '../../api/config/common_api_service';
@@ -12,6 +13,8 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
+import { GiftApiService } from '../../gifts/services/gift_api_service';
+import { GiftNameResolverService } from '../../gifts/services/gift_name_resolver_service';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
 import { LanguageDescriptionCacheService } from '../../i18n/packages/language_description_cache_service';
@@ -366,6 +369,10 @@ export class DependencyInjectionService {
     debugPrint('✅ CommonApiService initialized');
 
     this.registerIfAbsent(CurrencyService, () => new CurrencyService());
+
+    this.registerIfAbsent(GiftApiService, () => new GiftApiService());
+    this.registerIfAbsent(GiftNameResolverService, () => new GiftNameResolverService());
+    debugPrint('✅ Gift services initialized');
 
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');

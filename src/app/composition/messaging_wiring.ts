@@ -1,12 +1,34 @@
 // The messaging core's process-wide parts: the chat client over the messaging relay of the
-// environment's API host, and the messaging server API client.
+// environment's API host, the messaging server API client and the messaging service, and the
+// wallet refreshes that system notices ask for.
 import { EnvironmentConfig } from '../../core/environment_config';
 import { EnvironmentService } from '../../core/environment_service';
 import { messagingMediaHosts, messagingRelayUrl } from '../../core/im_config';
 import { registry } from '../../core/service_registry';
 import { IMApiService } from '../../im/services/im_api_service';
+import { IMService } from '../../im/services/im_service';
+import { MessageManager } from '../../im/services/message_manager';
 import { TencentIMAdapter } from '../../im/services/tencent_im_adapter';
 import { LoopbackMessagingClient } from '../../platform/messaging/loopback_messaging_client';
+import { CurrencyService } from '../../wallet/services/currency_service';
+import { PaymentService } from '../../wallet/services/payment_service';
+import { AppController } from '../app_controller';
+import { IMService as ShellIMService } from '../feature_services/messaging_services';
+import { WalletRefresh } from '../feature_services/wallet_services';
+
+class RegisteredWalletRefresh extends WalletRefresh {
+  refreshBalance(): Promise<unknown> {
+    return registry.find(CurrencyService).refreshBalance();
+  }
+
+  refreshVipInfo(): void {
+    registry.find(CurrencyService).refreshVipInfo();
+  }
+
+  refreshFirstChargeCanCompleteStatus(options: { forceRefresh: boolean }): Promise<unknown> | undefined {
+    return registry.maybeFind(PaymentService)?.refreshFirstChargeCanCompleteStatus(options);
+  }
+}
 
 export function registerMessagingCore(): void {
   registry.putIfAbsent(IMApiService, () => new IMApiService(), { permanent: true });
@@ -20,4 +42,10 @@ export function registerMessagingCore(): void {
     });
     return new TencentIMAdapter({ client });
   });
+  if (registry.isRegistered(CurrencyService))
+    registry.putIfAbsent(WalletRefresh, () => new RegisteredWalletRefresh());
+  registry.putIfAbsent(ShellIMService, () => new IMService({ messageManager: MessageManager.instance }), {
+    permanent: true,
+  });
+  registry.maybeFind(AppController)?.attachIMKickedOfflineHandler();
 }

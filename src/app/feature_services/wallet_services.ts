@@ -10,3 +10,13 @@ export abstract class WalletLinkTargets {
   /** The return handler of the web page open in checkout mode, if any. */
   abstract checkoutReturnHandler(): (() => void) | undefined;
 }
+
+/** The balance and subscription refreshes that system notices ask for. */
+export abstract class WalletRefresh {
+  abstract refreshBalance(): Promise<unknown>;
+  abstract refreshVipInfo(): void;
+  /** Absent until the payment service is registered. */
+  abstract refreshFirstChargeCanCompleteStatus(options: {
+    forceRefresh: boolean;
+  }): Promise<unknown> | undefined;
+}

@@ -16,12 +16,13 @@ describe('gift record', () => {
     expect(() => GiftItemModel.fromJson({ extra: 'x' })).toThrow(TypeError);
   });
 
-  it('takes the priority from the extra settings and writes it at the top', () => {
+  it('takes the priority from the extra settings, writes it at the top and reads it back from there', () => {
     const gift = GiftItemModel.fromJson({ extra: { priority: 3 } });
     expect(gift.priority).toBe(3);
     expect(gift.toJson()).toMatchObject({ priority: 3, extra: {} });
-    expect(GiftItemModel.fromJson(gift.toJson()).priority).toBeUndefined();
-    expect(GiftItemModel.fromJson({ priority: 3 }).priority).toBeUndefined();
+    expect(GiftItemModel.fromJson(gift.toJson()).priority).toBe(3);
+    expect(GiftItemModel.fromJson({ priority: 2, extra: { priority: 5 } }).priority).toBe(5);
+    expect(GiftItemModel.fromJson({ priority: '7.0' }).priority).toBeUndefined();
   });
 
   it.each([

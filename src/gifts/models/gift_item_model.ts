@@ -92,7 +92,7 @@ export class GiftBadges {
 }
 
 /** The quantity choices: kept last-first, as the gift panel lists them. */
-function parseBatchValues(value: unknown): WireInt[] {
+export function parseBatchValues(value: unknown): WireInt[] {
   let pieces: unknown[];
   if (Array.isArray(value)) pieces = value;
   else if (typeof value === 'string' && value !== '') pieces = value.split(',');
@@ -206,8 +206,9 @@ export class GiftItemModel {
       icon: strictText(json, 'icon', ''),
       quantityIcon: strictText(json, 'quantity_icon', ''),
       giftType: GiftType.fromInt(parsedInt(json.gift_type) ?? 0),
-      // The reader takes the priority from "extra" only; the writer puts it at the top level.
-      priority: isJsonObject(extra) ? parsedInt(extra.priority) : undefined,
+      // Servers nest the priority in "extra"; the writer puts it at the top level, so a gift
+      // that went through a writer (one inside a chat message) keeps it from there.
+      priority: (isJsonObject(extra) ? parsedInt(extra.priority) : undefined) ?? parsedInt(json.priority),
       animation: animation && GiftAnimation.fromJson(animation),
       bGiftMissAnimation: miss && GiftAnimation.fromJson(miss),
       extra: extra && GiftExtra.fromJson(extra),

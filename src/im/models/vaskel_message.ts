@@ -150,11 +150,14 @@ export class VaskelMessage {
     receiverID?: string;
     scene?: MessageScene;
   }): VaskelMessage {
-    const cloud: Record<string, unknown> = { ...options.cloudCustomData };
+    // Given keys win over the mention list; the sender's room snapshot wins over both.
+    const cloud: Record<string, unknown> = {
+      ...(options.mentionedUsers && options.mentionedUsers.length > 0
+        ? { mentioned_users: options.mentionedUsers.map((user) => user.toJson()) }
+        : {}),
+      ...options.cloudCustomData,
+    };
     if (options.liveRoomUser) cloud.live_room_user = options.liveRoomUser.toJson();
-    if (options.mentionedUsers && options.mentionedUsers.length > 0) {
-      cloud.mentioned_users = options.mentionedUsers.map((user) => user.toJson());
-    }
     return VaskelMessage.outgoing({
       type: 'text',
       content: new TextContent(options.text),

@@ -202,3 +202,172 @@ describe('uploads for the content check', () => {
     else await expect(upload).rejects.toThrow('IM media upload did not return a remote URL');
   });
 });
+
+describe('conversations and groups at the chat service', () => {
+  const text = (seq: number, extra: Partial<ImMessage> = {}): ImMessage => ({
+    msgID: `m${seq}`,
+    seq: String(seq),
+    sender: '10002',
+    timestamp: seq,
+    elemType: ImElemType.text,
+    textElem: { text: `t${seq}` },
+    ...extra,
+  });
+  const tip = (seq: number): ImMessage => ({
+    msgID: `m${seq}`,
+    seq: String(seq),
+    sender: '10002',
+    elemType: ImElemType.groupTips,
+    groupTipsElem: { type: 1 },
+  });
+  const hidden = (seq: number): ImMessage => ({
+    ...text(seq),
+    elemType: ImElemType.custom,
+    customElem: {
+      data: JSON.stringify({ payload: { type: 'luckyPrizeUpdate', version: 1, data: {} } }),
+    },
+  });
+  /** History pages answered from a newest-first list, as the service does. */
+  const history = (all: ImMessage[]) => ({
+    getHistoryMessageList: (query: unknown) => {
+      const { lastMsgID, count } = query as { lastMsgID: string; count: number };
+      const start = all.findIndex((m) => m.msgID === lastMsgID) + 1;
+      return { code: 0, desc: '', data: all.slice(start, start + count) };
+    },
+  });
+  const groupConversation = (last: ImMessage, unreadCount: number, groupReadSequence: number) => ({
+    conversationID: 'group_g1',
+    type: 2,
+    groupID: 'g1',
+    unreadCount,
+    groupReadSequence,
+    lastMessage: last,
+  });
+
+  it.each([
+    ['one tip among three unread', [text(5), tip(4), text(3)], 3, 2, 1],
+    ['read up to the last message', [text(5)], 1, 5, 0],
+    ['stops at the read part', [tip(5), tip(4), tip(3), tip(2)], 4, 3, 2],
+    ['own messages and flagged ones are skipped', [tip(5), text(4, { isSelf: true }), tip(3)], 2, 2, 2],
+  ])('counts the excluded unread messages: %s', async (_name, newestFirst, unread, readSeq, expected) => {
+    const { adapter: made, calls } = adapter(history(newestFirst));
+    const counted = await made.countExcludedGroupUnreadMessages(
+      groupConversation(newestFirst[0]!, unread, readSeq),
+    );
+    expect(counted).toBe(expected);
+    for (const call of calls) expect((call.args[0] as { count: number }).count).toBe(100);
+  });
+
+  it('cannot tell the excluded count from an unusable history', async () => {
+    const noSeq = { ...text(5), seq: 'x' };
+    expect(
+      await adapter().adapter.countExcludedGroupUnreadMessages(groupConversation(noSeq, 2, 1)),
+    ).toBeNull();
+    // A failed page, and a history that runs out before the read part.
+    const failed = adapter({ getHistoryMessageList: () => ({ code: 6012, desc: 'timeout' }) });
+    expect(await failed.adapter.countExcludedGroupUnreadMessages(groupConversation(tip(5), 3, 1))).toBeNull();
+    const short = adapter(history([tip(5), tip(4)]));
+    expect(await short.adapter.countExcludedGroupUnreadMessages(groupConversation(tip(5), 4, 1))).toBeNull();
+  });
+
+  it('finds the newest visible preview across pages of 20 and stops on a short page', async () => {
+    const hiddenPage = Array.from({ length: 20 }, (_, i) => hidden(99 - i));
+    const found = adapter(history([hidden(100), ...hiddenPage, tip(79), text(78), text(77)]));
+    const preview = await found.adapter.getGroupConversationPreview(hidden(100), 'g1');
+    expect(preview?.id).toBe('m78');
+    expect(found.calls.map((c) => (c.args[0] as { count: number }).count)).toEqual([20, 20]);
+
+    const short = adapter(history([hidden(100), ...hiddenPage.slice(0, 19)]));
+    expect(await short.adapter.getGroupConversationPreview(hidden(100), 'g1')).toBeNull();
+    expect(short.calls).toHaveLength(1);
+
+    const failing = adapter({ getHistoryMessageList: () => ({ code: 6012, desc: 'timeout' }) });
+    await expect(failing.adapter.getGroupConversationPreview(hidden(100), 'g1')).rejects.toThrow(
+      'Failed to get group preview: 6012 - timeout',
+    );
+  });
+
+  describe('family group creation', () => {
+    const existing = (owner: string, name = 'Fam') => ({
+      createGroup: () => ({ code: 10013, desc: 'group exists' }),
+      getGroupsInfo: () => ({
+        code: 0,
+        desc: '',
+        data: [
+          {
+            resultCode: 0,
+            groupInfo: {
+              groupID: 'f1',
+              owner,
+              groupType: 'Public',
+              groupName: name,
+              faceUrl: 'https://x/f.png',
+              introduction: 'hi',
+              groupAddOpt: 2,
+            },
+          },
+        ],
+      }),
+    });
+    const create = (made: TencentIMAdapter) =>
+      made.createFamilyGroup({
+        faceUrl: 'https://x/f.png',
+        groupID: 'f1',
+        groupName: 'Fam',
+        introduction: 'hi',
+        ownerUserID: '10001',
+      });
+    const signedIn = (made: TencentIMAdapter) => {
+      made.isInitialized = true;
+      made.signedInUserID = '10001';
+      return made;
+    };
+
+    it.each([
+      ['an equal group of the same owner is kept as it is', existing('10001'), 'f1', []],
+      ['a group of another owner is refused', existing('10002'), null, []],
+      ['a changed group of the same owner is mended', existing('10001', 'Old'), 'f1', ['setGroupInfo']],
+    ])('%s', async (_name, answers, expected, extraOps) => {
+      const { adapter: made, calls } = adapter(answers);
+      expect(await create(signedIn(made))).toBe(expected);
+      expect(calls.map((c) => c.op)).toEqual(['createGroup', 'getGroupsInfo', ...extraOps]);
+    });
+
+    it('gives nothing when the user signs out while the group is being created', async () => {
+      let made!: TencentIMAdapter;
+      ({ adapter: made } = adapter({
+        createGroup: () => {
+          made.signedInUserID = '';
+          return { code: 0, desc: '', data: 'f1' };
+        },
+      }));
+      expect(await create(signedIn(made))).toBeNull();
+    });
+  });
+
+  it('refuses a private conversation without a peer and asks nothing for no roles', async () => {
+    const { adapter: made, calls } = adapter();
+    expect(await made.markConversationAsRead('c2c_')).toBe(false);
+    expect(await made.getGroupMemberRoles('g1', [])).toEqual(new Map());
+    expect(calls.map((c) => c.op)).toEqual(['cleanConversationUnreadMessageCount']);
+  });
+
+  it('reads a plain receive option as not muted and sets mute as receive-without-notification', async () => {
+    const options = (opt: number) => ({
+      getC2CReceiveMessageOpt: () => ({
+        code: 0,
+        desc: '',
+        data: [{ userID: '7', c2CReceiveMessageOpt: opt }],
+      }),
+    });
+    expect(await adapter(options(0)).adapter.getC2CMuted('7')).toBe(false);
+    expect(await adapter(options(2)).adapter.getC2CMuted('7')).toBe(true);
+    const { adapter: made, calls } = adapter();
+    await made.setGroupMuted('g1', true);
+    await made.setC2CMuted('7', false);
+    expect(calls.map((c) => c.args)).toEqual([
+      ['g1', 2],
+      [['7'], 0],
+    ]);
+  });
+});

@@ -3,6 +3,7 @@
 // logged and reported as false, null or an empty page; only the history page and the media
 // upload throw.
 import { maskedJsonForLog } from '../../api/api_log_masking';
+import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { AppPackageInfo } from '../../core/app_package_info';
 import { IMConfig } from '../../core/im_config';
@@ -15,12 +16,18 @@ import { debugPrint } from '../../platform/debug_print';
 import type { MessagingClient } from '../../platform/messaging/messaging_client';
 import {
   ImCode,
+  type ImConversation,
+  type ImConversationPage,
   type ImCreatedMessage,
   ImElemType,
+  type ImGroupInfo,
+  type ImGroupMemberInfo,
+  ImGroupMemberRole,
   ImImageType,
   ImLoginStatus,
   type ImMessage,
   type ImOfflinePushInfo,
+  ImReceiveOpt,
   type ImResult,
 } from '../../platform/messaging/messaging_types';
 import { describeError } from '../../platform/unawaited';
@@ -52,6 +59,8 @@ export class TencentIMAdapter {
   isInitialized = false;
   signedInUserID = '';
   kickedOfflineHandler: (() => Promise<void>) | undefined;
+  /** Told of every connection change of the client. */
+  connectionChanged: ((connected: boolean) => void) | undefined;
   readonly client: MessagingClient;
   private readonly appIdentifier: () => Promise<string>;
   private readonly currentNickname: () => string | undefined;
@@ -105,9 +114,18 @@ export class TencentIMAdapter {
         logEnabled: env.enableImLog,
         listener: {
           onConnecting: () => debugPrint('📡 IM SDK connecting...'),
-          onConnectSuccess: () => debugPrint('✅ IM SDK connected successfully'),
-          onConnectFailed: (code, desc) => debugPrint(`❌ IM SDK connection failed: ${code} - ${desc}`),
-          onKickedOffline: () => void this.handleKickedOffline(),
+          onConnectSuccess: () => {
+            debugPrint('✅ IM SDK connected successfully');
+            this.connectionChanged?.(true);
+          },
+          onConnectFailed: (code, desc) => {
+            debugPrint(`❌ IM SDK connection failed: ${code} - ${desc}`);
+            this.connectionChanged?.(false);
+          },
+          onKickedOffline: () => {
+            this.connectionChanged?.(false);
+            void this.handleKickedOffline();
+          },
           onUserSigExpired: () => debugPrint('⚠️ IM SDK user signature expired'),
           onSelfInfoUpdated: (info) => debugPrint(`👤 IM SDK user info updated: ${info.nickName ?? ''}`),
         },
@@ -586,6 +604,493 @@ export class TencentIMAdapter {
   ): Promise<VaskelMessage | null> {
     return MessageConverter.convertWithAutoDownload(conversationID, message, isOnlineMessage);
   }
+
+  // Conversations, unread counts and notification options.
+
+  async getConversationList(nextSeq = '0'): Promise<ImConversationPage | null> {
+    try {
+      debugPrint('📚 Fetching conversation list from Tencent IM SDK');
+      debugPrint(`   Count: ${CONVERSATION_PAGE_SIZE}, NextSeq: ${nextSeq}`);
+      const page = await this.client.getConversationList(nextSeq, CONVERSATION_PAGE_SIZE);
+      if (page.code !== ImCode.ok) {
+        debugPrint(`❌ Failed to get conversation list: ${page.code} - ${page.desc}`);
+        return null;
+      }
+      if (!page.data) {
+        debugPrint('⚠️ No conversations returned from SDK');
+        return null;
+      }
+      debugPrint(`✅ Retrieved ${page.data.conversationList.length} conversations from SDK`);
+      return page.data;
+    } catch (error) {
+      debugPrint(`❌ Error fetching conversation list from SDK: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  async getConversation(conversationID: string): Promise<ImConversation | null> {
+    try {
+      debugPrint(`📖 Fetching single conversation from SDK: ${conversationID}`);
+      const answer = await this.client.getConversation(conversationID);
+      if (answer.code !== ImCode.ok) {
+        debugPrint(`❌ Failed to get conversation: ${answer.code} - ${answer.desc}`);
+        return null;
+      }
+      if (!answer.data) {
+        debugPrint(`⚠️ Conversation not found: ${conversationID}`);
+        return null;
+      }
+      debugPrint(`✅ Retrieved conversation: ${conversationID}`);
+      return answer.data;
+    } catch (error) {
+      debugPrint(`❌ Error fetching conversation from SDK: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  async deleteConversation(conversationID: string): Promise<boolean> {
+    try {
+      debugPrint(`🗑️ Deleting conversation from Tencent IM SDK: ${conversationID}`);
+      const result = await this.client.deleteConversation(conversationID);
+      if (result.code !== ImCode.ok) {
+        debugPrint(`❌ Failed to delete conversation: ${result.code} - ${result.desc}`);
+        return false;
+      }
+      debugPrint(`✅ Conversation deleted successfully: ${conversationID}`);
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Error deleting conversation: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async markConversationAsRead(conversationID: string): Promise<boolean> {
+    try {
+      debugPrint(`📖 Marking conversation as read: ${conversationID}`);
+      const cleared = await this.client.cleanConversationUnreadMessageCount(conversationID);
+      if (cleared.code !== ImCode.ok) {
+        debugPrint(`❌ Failed to mark conversation as read: ${cleared.code} - ${cleared.desc}`);
+        return false;
+      }
+      if (conversationID.startsWith(C2C_PREFIX)) {
+        const peer = conversationID.slice(C2C_PREFIX.length);
+        if (peer === '') {
+          debugPrint(`❌ Failed to send C2C read receipt: empty userID for ${conversationID}`);
+          return false;
+        }
+        const read = await this.client.markC2CMessageAsRead(peer);
+        if (read.code !== ImCode.ok) {
+          debugPrint(`⚠️ Failed to send compatibility C2C read receipt: ${read.code} - ${read.desc}`);
+        }
+      }
+      debugPrint(`✅ Conversation marked as read successfully: ${conversationID}`);
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Error marking conversation as read: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** Exceptions of the client reach the caller. */
+  async getTotalUnreadMessageCount(): Promise<number> {
+    const answer = await this.client.getTotalUnreadMessageCount();
+    if (answer.code !== ImCode.ok) {
+      debugPrint(`❌ Failed to get total unread message count, error: ${answer.code} - ${answer.desc}`);
+      return 0;
+    }
+    return answer.data ?? 0;
+  }
+
+  /**
+   * How many of a group conversation's unread messages do not count for the user (group tips,
+   * silent family notices); null when the history cannot tell.
+   */
+  async countExcludedGroupUnreadMessages(conversation: ImConversation): Promise<number | null> {
+    const groupID = conversation.groupID;
+    const unread = conversation.unreadCount ?? 0;
+    const readSeq = conversation.groupReadSequence;
+    const last = conversation.lastMessage;
+    const lastSeq = last ? sequenceOf(last) : undefined;
+    if (!groupID || readSeq === undefined || !last || lastSeq === undefined) return null;
+    if (unread === 0 || readSeq >= lastSeq) return 0;
+    const seen = new Set<string>();
+    const cursors = new Set<string>();
+    let excluded = 0;
+    let examined = 0;
+    let page: ImMessage[] = [last];
+    for (;;) {
+      for (const message of page) {
+        const seq = sequenceOf(message);
+        if (seq === undefined) return null;
+        if (seq <= readSeq) return excluded;
+        if (seq > lastSeq) continue;
+        const key = messageKey(message, seq);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        if (message.isSelf || message.isExcludedFromUnreadCount) continue;
+        if (message.elemType === ImElemType.groupTips) excluded += 1;
+        else {
+          const converted = MessageConverter.convertBasic(conversation.conversationID, message);
+          if (converted?.copyWith({ scene: 'groupChat' }).isSilentFamilyNotice) excluded += 1;
+        }
+        examined += 1;
+        if (examined >= unread) return excluded;
+      }
+      const cursor = page[page.length - 1]!;
+      const cursorKey = messageKey(cursor, sequenceOf(cursor) ?? 0);
+      if (cursors.has(cursorKey) || !cursor.msgID) return null;
+      cursors.add(cursorKey);
+      const older = await this.client.getHistoryMessageList({
+        groupID,
+        count: EXCLUDED_WALK_PAGE_SIZE,
+        lastMsgID: cursor.msgID,
+      });
+      const list = older.data ?? [];
+      if (older.code !== ImCode.ok || list.length === 0) return null;
+      if (list.every((m) => seen.has(messageKey(m, sequenceOf(m) ?? 0)))) return null;
+      page = list;
+    }
+  }
+
+  /** The newest message before `last` that a chat surface may show; throws on a failed page. */
+  async getGroupConversationPreview(last: ImMessage, groupID: string): Promise<VaskelMessage | null> {
+    const conversationID = `${GROUP_PREFIX}${groupID}`;
+    const cursors = new Set<string>();
+    let cursor: ImMessage = last;
+    for (;;) {
+      const id = cursor.msgID ?? '';
+      if (id === '' || cursors.has(id)) return null;
+      cursors.add(id);
+      const page = await this.client.getHistoryMessageList({
+        groupID,
+        count: PREVIEW_PAGE_SIZE,
+        lastMsgID: id,
+      });
+      if (page.code !== ImCode.ok) {
+        throw new Error(`Failed to get group preview: ${page.code} - ${page.desc}`);
+      }
+      const list = page.data ?? [];
+      let best: VaskelMessage | null = null;
+      for (const message of list) {
+        if (message.elemType === ImElemType.groupTips || message.isExcludedFromLastMessage) continue;
+        const converted = MessageConverter.convertBasic(conversationID, message);
+        if (!converted || shouldHideBusinessPayloadFromChatSurfaces(converted.payload)) continue;
+        if (!best || converted.timestamp > best.timestamp) best = converted;
+      }
+      if (best) return best;
+      if (list.length < PREVIEW_PAGE_SIZE) return null;
+      cursor = list[list.length - 1]!;
+    }
+  }
+
+  setC2CMuted(userID: string, muted: boolean): Promise<boolean> {
+    return this.receiveOption(
+      () => this.client.setC2CReceiveMessageOpt([userID], receiveOptFor(muted)),
+      'C2C',
+    );
+  }
+
+  setGroupMuted(groupID: string, muted: boolean): Promise<boolean> {
+    return this.receiveOption(() => this.client.setGroupReceiveMessageOpt(groupID, receiveOptFor(muted)));
+  }
+
+  private async receiveOption(set: () => Promise<ImResult>, logAs?: string): Promise<boolean> {
+    try {
+      return (await set()).code === ImCode.ok;
+    } catch (error) {
+      if (logAs) debugPrint(`Failed to set ${logAs} notification option: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async getC2CMuted(userID: string): Promise<boolean | null> {
+    try {
+      const answer = await this.client.getC2CReceiveMessageOpt([userID]);
+      if (answer.code !== ImCode.ok) return null;
+      const entry = answer.data?.find(
+        (e) => e.userID === userID && typeof e.c2CReceiveMessageOpt === 'number',
+      );
+      return entry ? entry.c2CReceiveMessageOpt !== ImReceiveOpt.receive : null;
+    } catch (error) {
+      debugPrint(`Failed to read C2C notification option: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  async getGroupMuted(groupID: string): Promise<boolean | null> {
+    try {
+      const answer = await this.client.getGroupsInfo([groupID]);
+      if (answer.code !== ImCode.ok) return null;
+      const entry = answer.data?.find(
+        (e) =>
+          e.resultCode === ImCode.ok &&
+          e.groupInfo?.groupID === groupID &&
+          typeof e.groupInfo.recvOpt === 'number',
+      );
+      return entry ? entry.groupInfo!.recvOpt !== ImReceiveOpt.receive : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // Live-room and family groups.
+
+  async createLiveGroup(groupID: string, groupName: string): Promise<string | null> {
+    debugPrint(`🏠 Creating live group: ${groupID}`);
+    if (!this.isInitialized) {
+      debugPrint('❌ SDK not initialized');
+      return null;
+    }
+    try {
+      const result = await this.client.createGroup({
+        groupID,
+        groupName,
+        groupType: LIVE_GROUP_TYPE,
+        notification: 'Welcome to the live room!',
+      });
+      if (result.code !== ImCode.ok) {
+        debugPrint(`❌ Failed to create live group: ${result.code} - ${result.desc}`);
+        return null;
+      }
+      debugPrint(`✅ Live group created successfully: ${groupID}`);
+      return groupID;
+    } catch (error) {
+      debugPrint(`❌ Error creating live group: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  async joinGroup(groupID: string): Promise<boolean> {
+    debugPrint(`🚪 Joining live group: ${groupID}`);
+    if (!this.isInitialized) return false;
+    try {
+      const result = await this.client.joinGroup(groupID, 'hello');
+      if (result.code !== ImCode.ok) {
+        debugPrint(`❌ Failed to join live group: ${result.code} - ${result.desc}`);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Error joining live group: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async leaveLiveGroup(groupID: string): Promise<boolean> {
+    debugPrint(`🚪 Leaving live group: ${groupID}`);
+    if (!this.isInitialized) return false;
+    try {
+      const result = await this.client.quitGroup(groupID);
+      if (result.code !== ImCode.ok) {
+        debugPrint(`❌ Failed to leave live group: ${result.code} - ${result.desc}`);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Error leaving live group: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async getGroupMemberList(groupID: string): Promise<ImGroupMemberInfo[]> {
+    debugPrint(`👥 Getting group member list: ${groupID}`);
+    if (!this.isInitialized) return [];
+    try {
+      const page = await this.client.getGroupMemberList(groupID, 0, '0', GROUP_MEMBER_PAGE_SIZE);
+      return page.data?.memberInfoList ?? [];
+    } catch (error) {
+      debugPrint(`❌ Error getting group member list: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  async getGroupInfo(groupID: string): Promise<ImGroupInfo | null> {
+    debugPrint(`📋 Getting group info: ${groupID}`);
+    if (!this.isInitialized) return null;
+    try {
+      const answer = await this.client.getGroupsInfo([groupID]);
+      if (answer.code !== ImCode.ok) return null;
+      return (
+        answer.data?.find((e) => e.resultCode === ImCode.ok && e.groupInfo?.groupID === groupID)?.groupInfo ??
+        null
+      );
+    } catch (error) {
+      debugPrint(`❌ Error getting group info: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /** Creates the family's group, or verifies (and mends) the one this owner made before. */
+  async createFamilyGroup(options: {
+    faceUrl: string;
+    groupID: string;
+    groupName: string;
+    introduction: string;
+    ownerUserID: string;
+  }): Promise<string | null> {
+    const { faceUrl, groupID, groupName, introduction, ownerUserID } = options;
+    if (!this.isInitialized || ownerUserID === '' || ownerUserID !== this.signedInUserID || groupID === '')
+      return null;
+    const signedIn = () => this.isInitialized && this.signedInUserID === ownerUserID;
+    try {
+      const created = await this.client.createGroup({
+        groupID,
+        groupName,
+        groupType: FAMILY_GROUP_TYPE,
+        introduction,
+        faceUrl,
+        addOpt: GROUP_ADD_ANY,
+      });
+      if (!signedIn()) return null;
+      if (created.code === ImCode.ok && created.data === groupID) return groupID;
+      const info = await this.client.getGroupsInfo([groupID]);
+      if (!signedIn() || info.code !== ImCode.ok) return null;
+      const group = info.data?.find(
+        (e) =>
+          e.resultCode === ImCode.ok &&
+          e.groupInfo?.groupID === groupID &&
+          e.groupInfo.owner === ownerUserID &&
+          e.groupInfo.groupType === FAMILY_GROUP_TYPE,
+      )?.groupInfo;
+      if (!group) return null;
+      if (
+        group.groupName === groupName &&
+        group.faceUrl === faceUrl &&
+        group.introduction === introduction &&
+        group.groupAddOpt === GROUP_ADD_ANY
+      )
+        return groupID;
+      const set = await this.client.setGroupInfo({ groupID, groupName, introduction, faceUrl });
+      return signedIn() && set.code === ImCode.ok ? groupID : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async updateFamilyGroupInfo(options: {
+    faceUrl?: string;
+    groupID: string;
+    groupName?: string;
+  }): Promise<boolean> {
+    const { faceUrl, groupID, groupName } = options;
+    const user = this.signedInUserID;
+    if (
+      !this.isInitialized ||
+      groupID === '' ||
+      (groupName === undefined && faceUrl === undefined) ||
+      user === ''
+    )
+      return false;
+    try {
+      const result = await this.client.setGroupInfo({
+        groupID,
+        ...(groupName === undefined ? {} : { groupName }),
+        ...(faceUrl === undefined ? {} : { faceUrl }),
+      });
+      return this.isInitialized && this.signedInUserID === user && result.code === ImCode.ok;
+    } catch {
+      return false;
+    }
+  }
+
+  async requestFamilyGroupJoin(groupID: string): Promise<{ code: number; desc: string }> {
+    if (!this.isInitialized) return { code: -1, desc: 'SDK not initialized' };
+    try {
+      const result = await this.client.joinGroup(groupID, '');
+      return { code: result.code, desc: result.desc };
+    } catch (error) {
+      return { code: -1, desc: describeError(error) };
+    }
+  }
+
+  async isFamilyGroupMember(groupID: string): Promise<boolean | null> {
+    const user = this.signedInUserID;
+    if (!this.isInitialized || user === '' || groupID.trim() === '') return null;
+    try {
+      const joined = await this.client.getJoinedGroupList();
+      if (!this.isInitialized || this.signedInUserID !== user) return null;
+      if (joined.code !== ImCode.ok || !joined.data) return null;
+      return joined.data.some((e) => e.groupInfo?.groupID === groupID);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Exceptions of the client reach the caller. */
+  async setGroupMemberRole(makeAdmin: boolean, groupID: string, userID: string): Promise<boolean> {
+    const role = makeAdmin ? ImGroupMemberRole.admin : ImGroupMemberRole.member;
+    return (await this.client.setGroupMemberRole(groupID, userID, role)).code === ImCode.ok;
+  }
+
+  async getGroupMemberRole(groupID: string, userID: string): Promise<number | null> {
+    const answer = await this.client.getGroupMembersInfo(groupID, [userID]);
+    return answer.code === ImCode.ok ? (answer.data?.[0]?.role ?? null) : null;
+  }
+
+  async getGroupMemberRoles(groupID: string, uids: readonly number[]): Promise<Map<number, number>> {
+    const roles = new Map<number, number>();
+    if (uids.length === 0) return roles;
+    const answer = await this.client.getGroupMembersInfo(
+      groupID,
+      uids.map((uid) => String(uid)),
+    );
+    if (answer.code !== ImCode.ok || !answer.data) return roles;
+    for (const member of answer.data) {
+      const uid = Number(member.userID);
+      if (member.userID && /^-?\d+$/.test(member.userID) && Number.isInteger(member.role))
+        roles.set(uid, member.role!);
+    }
+    return roles;
+  }
+
+  async setUserInfo(profile: UserProfile): Promise<boolean> {
+    if (!this.isInitialized) {
+      debugPrint('❌ SDK not initialized');
+      return false;
+    }
+    const uid = profile.uid === undefined ? '' : String(profile.uid);
+    try {
+      const result = await this.client.setSelfInfo({
+        userID: uid,
+        nickName: profile.nickname ?? '',
+        faceUrl: profile.avatar ?? '',
+        selfSignature: profile.bio ?? '',
+        gender: profile.gender.value,
+      });
+      if (result.code !== ImCode.ok) {
+        debugPrint(`❌ Failed to set user info: ${result.code} - ${result.desc}, user ID: ${uid}`);
+        return false;
+      }
+      debugPrint(`✅ User info set successfully, user ID: ${uid}`);
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Error setting user info: ${describeError(error)}`);
+      return false;
+    }
+  }
+}
+
+export const CONVERSATION_PAGE_SIZE = 100;
+export const EXCLUDED_WALK_PAGE_SIZE = 100;
+export const PREVIEW_PAGE_SIZE = 20;
+const GROUP_MEMBER_PAGE_SIZE = 100;
+export const LIVE_GROUP_TYPE = 'AVChatRoom';
+export const FAMILY_GROUP_TYPE = 'Public';
+/** The add option that lets anyone join. */
+const GROUP_ADD_ANY = 2;
+
+function receiveOptFor(muted: boolean): number {
+  return muted ? ImReceiveOpt.receiveNoNotify : ImReceiveOpt.receive;
+}
+
+/** A message's sequence as an integer, or undefined when it is none. */
+function sequenceOf(message: ImMessage): number | undefined {
+  const seq = message.seq;
+  return seq !== undefined && /^\d+$/.test(seq) ? Number(seq) : undefined;
+}
+
+function messageKey(message: ImMessage, seq: number): string {
+  return message.msgID ? message.msgID : `seq:${seq}`;
 }
 
 /** An http(s) address with a host. */

@@ -1,27 +1,19 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createElement } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAppDialogs } from '../../app/composition/dialog_wiring';
-import { appNavigator, resetAppNavigationForTests } from '../../app/navigation/app_navigator';
-import { NavigatorView } from '../../app/navigation/navigator_view';
+import { showAppNavigatorForTests } from '../../app/app_navigator_test_support';
+import { appNavigator } from '../../app/navigation/app_navigator';
 import { setScreenSize } from '../../kit/design_units';
 import { signal } from '../../platform/signals';
 import { MallProductItem } from '../models/mall_index_response';
 import { type MallPurchaseStep, showMallPurchaseDialog } from './mall_purchase_bottom_sheet';
 import { hasValidMallPurchasePlan } from './mall_purchase_plans';
 
-let uninstall: () => void;
+let teardown: () => void;
 beforeEach(() => {
   setScreenSize({ width: 402, height: 874 });
-  resetAppNavigationForTests();
-  appNavigator().start('/home');
-  uninstall = installAppDialogs();
-  render(createElement(NavigatorView, { navigator: appNavigator() }));
+  teardown = showAppNavigatorForTests();
 });
-afterEach(() => {
-  cleanup();
-  uninstall();
-});
+afterEach(() => teardown());
 
 const product = (price?: number, sevenPrice?: number, thirtyPrice?: number) =>
   new MallProductItem({ id: 9, resTitle: ' Royal frame ', price, sevenPrice, thirtyPrice });

@@ -1,9 +1,8 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installAppDialogs } from '../../../app/composition/dialog_wiring';
-import { appNavigator, resetAppNavigationForTests } from '../../../app/navigation/app_navigator';
-import { NavigatorView } from '../../../app/navigation/navigator_view';
+import { showAppNavigatorForTests } from '../../../app/app_navigator_test_support';
+import { appNavigator } from '../../../app/navigation/app_navigator';
 import { NavigationService } from '../../../app/navigation_service';
 import { registry } from '../../../core/service_registry';
 import { setScreenSize } from '../../../kit/design_units';
@@ -42,19 +41,15 @@ class FakeMedia extends ResourceAnimationMedia {
 }
 
 let media: FakeMedia;
-let uninstall: () => void;
+let teardown: () => void;
 beforeEach(() => {
   setScreenSize({ width: 390, height: 844 });
-  resetAppNavigationForTests();
-  appNavigator().start('/home');
-  uninstall = installAppDialogs();
   media = new FakeMedia();
   registry.put(ResourceAnimationMedia, media);
-  render(createElement(NavigatorView, { navigator: appNavigator() }));
+  teardown = showAppNavigatorForTests();
 });
 afterEach(() => {
-  cleanup();
-  uninstall();
+  teardown();
   registry.reset();
 });
 

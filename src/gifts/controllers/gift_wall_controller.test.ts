@@ -1,0 +1,528 @@
+import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
+import type { WireInt } from '../../core/wire_read';
+import { translate, translateArgs } from '../../i18n/translate';
+import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
+import { LiveRoomUser } from '../../payloads/live_room_user';
+import { FakeClock } from '../../platform/fake_clock';
+import { signal } from '../../platform/signals';
+import { envelope, FakeGiftServer, settle } from '../gift_test_support';
+import { GiftItemModel } from '../models/gift_item_model';
+import { GIFT_PATHS, GiftApiService } from '../services/gift_api_service';
+import { GiftWallController, type GiftWallUi } from './gift_wall_controller';
+import { type GiftMessage, GiftWallRoom, RoomGiftEffects, RoomGiftMessenger } from './gift_wall_ports';
+
+const seated = (uid: number, position: number) =>
+  new LiveRoomUser({
+    userProfile: UserProfile.minimal(uid, `user${uid}`, `https://a.test/${uid}.png`),
+    liveRoomRole: position === 0 ? 'host' : 'guest',
+    position,
+  });
+
+class FakeRoom extends GiftWallRoom {
+  readonly seatList = signal<readonly (LiveRoomUser | undefined)[]>([
+    seated(1, 0),
+    undefined,
+    seated(2, 2),
+    seated(3, 3),
+  ]);
+  wealthLevel = 0;
+  wealthFetches = 0;
+  isInactive = false;
+  isRoomRouteVisible = true;
+  readonly reveals: GiftSentPayload[] = [];
+  get liveRoomInfo() {
+    return { liveId: '900', owner: 1 };
+  }
+  get seats() {
+    return this.seatList;
+  }
+  get currentLiveRoomUser() {
+    return this.seatList.peek()[0];
+  }
+  fetchUserWealthInfo() {
+    this.wealthFetches += 1;
+  }
+  override onSelfBlindBoxGiftPayload(payload: GiftSentPayload) {
+    this.reveals.push(payload);
+  }
+}
+
+class Messages extends RoomGiftMessenger {
+  readonly sent: GiftMessage[] = [];
+  async sendGiftMessage(message: GiftMessage) {
+    this.sent.push(message);
+  }
+}
+
+class Effects extends RoomGiftEffects {
+  readonly tray: GiftSentPayload[] = [];
+  readonly rollbacks: WireInt[] = [];
+  readonly lucky: string[] = [];
+  onGiftPayload(payload: GiftSentPayload) {
+    this.tray.push(payload);
+  }
+  rollbackComboCount(payload: GiftSentPayload) {
+    this.rollbacks.push(payload.comboCount ?? -1);
+  }
+  showSelfLuckyNumber(_payload: GiftSentPayload, eventId: string) {
+    this.lucky.push(eventId);
+  }
+  launchProjectiles() {}
+}
+
+const comboJson = (
+  id: number,
+  price: number,
+  giftType = 1,
+  extra: Record<string, unknown> = { supports_combo: 1, batch: '1,10' },
+) => ({
+  id,
+  name: `g${id}`,
+  price,
+  gift_type: giftType,
+  extra,
+});
+const PANELS = {
+  panels: [
+    {
+      panel_id: 1,
+      name: 'Hot',
+      gifts: [
+        comboJson(11, 1),
+        comboJson(12, 0.4, 1, {}),
+        comboJson(13, 10, 2),
+        comboJson(14, 5, 1, { level_limit: 4 }),
+      ],
+    },
+    {
+      panel_id: 2,
+      name: 'Box',
+      gifts: [comboJson(20, 50, 4, { supports_combo: 1 }), comboJson(30, 9, 3, {})],
+    },
+  ],
+};
+
+const err = (key: string) => `error ${translate(key)}`;
+const api = (code: string, key: string) => `api ${code} ${translate(key)}`;
+const delivered = (...uids: number[]) =>
+  envelope({ send_uid_list: uids.map((uid) => ({ uid, dm_error: 0 })) });
+
+function setup(balance = 1_000) {
+  const server = new FakeGiftServer().answer(GIFT_PATHS.wall, envelope(PANELS));
+  const clock = new FakeClock();
+  const api = new GiftApiService({ apiService: server.api, clock, localeTag: () => 'en-US' });
+  const room = new FakeRoom();
+  const messages = new Messages();
+  const effects = new Effects();
+  const shown: string[] = [];
+  const ui: GiftWallUi = {
+    showError: (message) => shown.push(`error ${message}`),
+    showApiError: (error, fallback) =>
+      shown.push(`api ${(error as { dmError?: number } | undefined)?.dmError ?? '-'} ${fallback ?? ''}`),
+    back: () => shown.push('back'),
+  };
+  const gems = { value: balance };
+  const currency = {
+    gemBalance: signal(balance),
+    hasSufficientBalance: (amount: number) => gems.value >= amount,
+    refreshBalance: async () => true,
+  };
+  let ids = 0;
+  const controller = new GiftWallController({
+    room,
+    api,
+    catalog: api,
+    currency,
+    messenger: messages,
+    effects,
+    ui,
+    clock,
+    random: () => 0.99,
+    uuid: () => {
+      ids += 1;
+      return `id${ids}`;
+    },
+  });
+  controller.onStart();
+  const pick = async (giftId: number, quantity = 1, uids: number[] = [2]) => {
+    if (controller.panels.peek().length === 0) await controller.loadGiftWall();
+    const tab = controller.panels.peek().findIndex((panel) => panel.gifts.some((gift) => gift.id === giftId));
+    controller.onTabSelected(tab);
+    controller.selectedGiftId.value = giftId;
+    controller.giftQuantity.value = quantity;
+    controller.selectedRecipientUids.value = uids;
+  };
+  return { server, clock, room, messages, effects, shown, gems, controller, pick };
+}
+
+const combos = (messages: Messages) =>
+  messages.sent.map((message) => [message.num, message.comboCount, message.endComboSession ?? 0]);
+
+describe('GiftWallController catalogue and recipients', () => {
+  it('takes the occupied seats as recipients and drops a uid that left its seat', async () => {
+    const { controller, room } = setup();
+    expect(controller.recipients.peek().map((recipient) => [recipient.uid, recipient.seatIndex])).toEqual([
+      [1, 0],
+      [2, 2],
+      [3, 3],
+    ]);
+    controller.setDefaultSelection(9);
+    expect(controller.selectedRecipientUids.peek()).toEqual([1]);
+    controller.selectedRecipientUids.value = [2, 3];
+    room.seatList.value = [seated(1, 0), undefined, undefined, seated(3, 3)];
+    expect(controller.selectedRecipientUids.peek()).toEqual([3]);
+    room.seatList.value = [];
+    controller.setDefaultSelection(3);
+    expect(controller.selectedRecipientUids.peek()).toEqual([]);
+  });
+
+  it('starts on the first gift, keeps the tab on reloads and forces quantity 1 without batch', async () => {
+    const { controller } = setup();
+    await controller.loadGiftWall();
+    expect([controller.tabs.peek().map((tab) => tab.name), controller.selectedGiftId.peek()]).toEqual([
+      ['Hot', 'Box'],
+      11,
+    ]);
+    controller.onTabSelected(1);
+    controller.selectedGiftId.value = 20;
+    controller.giftQuantity.value = 10;
+    controller.syncGiftQuantityWithOptions();
+    expect(controller.giftQuantity.peek()).toBe(1);
+    await controller.loadGiftWall();
+    expect([controller.selectedTabIndex.peek(), controller.selectedGiftId.peek()]).toEqual([1, undefined]);
+  });
+});
+
+describe('GiftWallController sending', () => {
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void> | void, string]>([
+    [
+      'no recipient',
+      ({ controller }) => {
+        controller.selectedRecipientUids.value = [];
+      },
+      err('live.gift.error.noRecipientSelected'),
+    ],
+    [
+      'no gift',
+      ({ controller }) => {
+        controller.selectedGiftId.value = undefined;
+      },
+      err('live.giftWall.error.noGiftSelected'),
+    ],
+    [
+      'unknown gift id',
+      ({ controller }) => {
+        controller.selectedGiftId.value = 99;
+      },
+      err('live.giftWall.error.noGiftSelected'),
+    ],
+    [
+      'bag mode without a batch',
+      ({ controller }) => {
+        controller.isShowingBagGifts.value = true;
+      },
+      err('live.giftWall.error.noGiftSelected'),
+    ],
+    [
+      'wealth level below the limit',
+      ({ controller }) => {
+        controller.selectedGiftId.value = 14;
+      },
+      `error ${translateArgs('live.giftWall.error.requiresWealthLevel', { level: '4' })}`,
+    ],
+  ])('refuses %s without a request', async (_, arrange, shown) => {
+    const s = setup();
+    await s.pick(11);
+    await arrange(s);
+    await s.controller.sendGift();
+    expect(s.shown).toEqual([shown]);
+    expect(s.server.paths()).toEqual([GIFT_PATHS.wall]);
+    expect(s.controller.isSending.peek()).toBe(false);
+  });
+
+  it('sends a picked id that left the tab from the panel that holds it', async () => {
+    const { controller, server, messages, pick } = setup();
+    server.answer(GIFT_PATHS.send, delivered(2));
+    await pick(11);
+    controller.onTabSelected(1);
+    controller.selectedGiftId.value = 11;
+    await controller.sendGift();
+    expect(messages.sent.map((message) => message.gift.id)).toEqual([11]);
+  });
+
+  it.each([
+    [3, 1],
+    [2, 0],
+  ])('charges 0.4 × 3 × 2 as 3 gems: a balance of %d sends %d times', async (balance, sends) => {
+    const { controller, server, shown, pick } = setup(balance);
+    server.answer(GIFT_PATHS.send, delivered(2, 3));
+    await pick(12, 3, [2, 3]);
+    await controller.sendGift();
+    expect(server.paths().filter((path) => path === GIFT_PATHS.send)).toHaveLength(sends);
+    if (sends === 0) expect(shown).toEqual([api('-', 'live.giftWall.error.insufficientGems')]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[], number]>([
+    ['608', envelope(null, 608, 'no gems'), [api('-', 'live.giftWall.error.insufficientGems')], 0],
+    ['612', envelope(null, 612, 'quiet'), [], 0],
+    ['another code', envelope(null, 700, 'closed'), ['api 700 '], 0],
+    [
+      'a mixed reply',
+      envelope({
+        send_uid_list: [
+          { uid: 2, dm_error: 0 },
+          { uid: 3, dm_error: 700, error_msg: 'gone' },
+        ],
+      }),
+      ['back', api('700', 'live.giftWall.error.failedToSend')],
+      1,
+    ],
+    ['an empty reply', envelope({ send_uid_list: [] }), [err('live.giftWall.error.failedToSendGift')], 0],
+  ])('handles %s', async (_, reply, shown, announced) => {
+    const s = setup();
+    s.server.answer(GIFT_PATHS.send, reply);
+    await s.pick(12, 1, [2, 3]);
+    await s.controller.sendGift();
+    expect(s.shown).toEqual(shown);
+    expect(s.messages.sent.map((message) => message.receivers.map((receiver) => receiver.uid))).toEqual(
+      announced ? [[2]] : [],
+    );
+  });
+
+  it('offers the first charge once per controller, then the gem recharge sheet', async () => {
+    const s = setup();
+    const opened: string[] = [];
+    const controller = new GiftWallController({
+      room: s.room,
+      api: new GiftApiService({ apiService: s.server.api, localeTag: () => 'en-US' }),
+      catalog: { getGiftWall: async () => ApiResponse.success([]) },
+      currency: { gemBalance: signal(0), hasSufficientBalance: () => true, refreshBalance: async () => true },
+      payments: { refreshFirstChargeCanCompleteStatus: async () => true },
+      rechargeSheets: {
+        showFirstChargeBottomSheet: async (args) =>
+          void opened.push(`first ${args.anchorUid} ${args.giftPrice}`),
+        showGemRechargeBottomSheet: async () => void opened.push('gems'),
+      },
+      messenger: s.messages,
+      ui: { showError: () => {}, showApiError: () => {}, back: () => {} },
+    });
+    controller.onStart();
+    s.server.answer(GIFT_PATHS.send, envelope({ send_uid_list: [{ uid: 2, dm_error: 608 }] }));
+    controller.gifts.value = [new GiftItemModel({ id: 5, price: 2 })];
+    controller.selectedGiftId.value = 5;
+    controller.selectedRecipientUids.value = [2];
+    await controller.sendGift();
+    await controller.sendGift();
+    expect(opened).toEqual(['first 1 2', 'gems']);
+  });
+
+  it('spans the whole send with isSending and ignores a second press', async () => {
+    const { controller, server, pick } = setup();
+    const held = server.hold(GIFT_PATHS.send);
+    await pick(12);
+    const first = controller.sendGift();
+    await settle();
+    expect(controller.isSending.peek()).toBe(true);
+    await controller.sendGift();
+    await held.release(delivered(2));
+    await first;
+    expect([
+      server.paths().filter((path) => path === GIFT_PATHS.send).length,
+      controller.isSending.peek(),
+    ]).toEqual([1, false]);
+  });
+
+  it('sends one AB message per recipient with that recipient paired gift', async () => {
+    const { controller, server, messages, effects, pick } = setup();
+    server.answer(
+      GIFT_PATHS.send,
+      envelope({
+        send_uid_list: [
+          { uid: 2, dm_error: 0, gift: { id: 31 } },
+          { uid: 3, dm_error: 0, gift: { id: 32 } },
+        ],
+      }),
+    );
+    await pick(30, 1, [2, 3]);
+    await controller.sendGift();
+    await settle();
+    expect(
+      messages.sent.map((message) => [message.receivers[0]?.uid, message.pairedGift?.id, message.sentAll]),
+    ).toEqual([
+      [2, 31, 0],
+      [3, 32, 0],
+    ]);
+    expect(effects.tray).toEqual([]);
+  });
+
+  it('draws a blind box once per recipient, refetching options for a missing hit', async () => {
+    const { controller, server, messages, room, pick } = setup();
+    let optionsAsked = 0;
+    server
+      .answer(GIFT_PATHS.options, (body) => {
+        optionsAsked += 1;
+        const options = optionsAsked === 1 ? [{ id: 41 }, { id: 42 }] : [{ id: 41 }, { id: 43 }];
+        return envelope([{ gift_id: (body.gift_ids as number[])[0], options }]);
+      })
+      .answer(
+        GIFT_PATHS.send,
+        envelope({
+          send_uid_list: [
+            { uid: 2, dm_error: 0, b_gift_result: { is_hit: 1, hit_gift_id: 43 } },
+            { uid: 3, dm_error: 0, b_gift_result: { is_hit: 0 } },
+          ],
+        }),
+      );
+    await pick(20, 10, [2, 3]);
+    await controller.sendGift();
+    await settle();
+    expect(server.posted.find((post) => post.path === GIFT_PATHS.send)?.body).toMatchObject({
+      num: 1,
+      to_uids: [2, 3],
+    });
+    expect(controller.giftQuantity.peek()).toBe(1);
+    expect(
+      room.reveals.map((payload) => [payload.blindBoxDraw?.isHit, payload.blindBoxDraw?.selectedGift?.id]),
+    ).toEqual([
+      [true, 43],
+      [false, 42],
+    ]);
+    expect(messages.sent).toHaveLength(2);
+    expect([controller.isComboActive.peek(), controller.activeComboCount.peek()]).toEqual([true, 1]);
+  });
+});
+
+describe('GiftWallController combos', () => {
+  async function comboOf(quantity = 10) {
+    const s = setup();
+    s.server.answer(GIFT_PATHS.send, delivered(2));
+    await s.pick(11, quantity);
+    await s.controller.sendGift();
+    const held = s.server.hold(GIFT_PATHS.send);
+    return { ...s, held };
+  }
+
+  it('shows repeats at once and confirms them one at a time: 10 + 10 + 10 gives 20 then 30', async () => {
+    const { controller, held, messages } = await comboOf();
+    await controller.sendComboGift();
+    await controller.sendComboGift();
+    expect(controller.activeComboCount.peek()).toBe(30);
+    expect(held.waiting).toBe(1);
+    await held.release(delivered(2));
+    expect(held.waiting).toBe(1);
+    await held.release(delivered(2));
+    expect(combos(messages)).toEqual([
+      [10, 10, 0],
+      [10, 20, 0],
+      [10, 30, 0],
+    ]);
+    expect(new Set(messages.sent.map((message) => message.comboId)).size).toBe(1);
+  });
+
+  it('rolls a failed repeat back to the confirmed total, tray too, and confirms the next', async () => {
+    const { controller, held, effects } = await comboOf();
+    controller.toggleAutoCombo(true);
+    controller.toggleAutoCombo(false);
+    for (let i = 0; i < 3; i += 1) await controller.sendComboGift();
+    expect(controller.activeComboCount.peek()).toBe(40);
+    await held.release(delivered(2));
+    await held.release(envelope(null, 700, 'nope'));
+    expect([controller.activeComboCount.peek(), effects.rollbacks]).toEqual([20, [20]]);
+    await held.release(delivered(2));
+    expect(controller.activeComboCount.peek()).toBe(30);
+  });
+
+  it('drops queued repeats on 608 and ends with the confirmed total', async () => {
+    const { controller, held, messages, server, effects } = await comboOf();
+    for (let i = 0; i < 3; i += 1) await controller.sendComboGift();
+    await held.release(envelope(null, 608, 'no gems'));
+    await settle();
+    expect(server.paths().filter((path) => path === GIFT_PATHS.send)).toHaveLength(2);
+    expect(combos(messages)).toEqual([
+      [10, 10, 0],
+      [10, 10, 1],
+    ]);
+    expect(messages.sent[1]).toMatchObject({ luckyTotalGems: 0, multiples: undefined });
+    expect([controller.isComboActive.peek(), effects.tray.length]).toEqual([false, 1]);
+  });
+
+  it('sends the final message after 5 quiet seconds, and a late confirmation under its own session', async () => {
+    const { controller, held, messages, clock, effects } = await comboOf();
+    await controller.sendComboGift();
+    await clock.advance(4_999);
+    expect(controller.comboCountdown.peek()).toBe(1);
+    await clock.advance(1);
+    expect(controller.isComboActive.peek()).toBe(false);
+    await held.release(delivered(2));
+    const [first, final, late] = messages.sent;
+    expect(combos(messages)).toEqual([
+      [10, 10, 0],
+      [10, 10, 1],
+      [10, 20, 0],
+    ]);
+    expect([final?.comboId, late?.comboId]).toEqual([first?.comboId, first?.comboId]);
+    expect(effects.tray.map((payload) => payload.comboCount)).toEqual([10, 20]);
+  });
+
+  it('repeats every second on auto-combo until switched off', async () => {
+    const { controller, held, clock, server } = await comboOf(1);
+    controller.toggleAutoCombo(true);
+    await clock.advance(1_000);
+    await held.release(delivered(2));
+    await clock.advance(1_000);
+    await held.release(delivered(2));
+    controller.toggleAutoCombo(false);
+    await clock.advance(3_000);
+    expect(server.paths().filter((path) => path === GIFT_PATHS.send)).toHaveLength(3);
+    expect(controller.activeComboCount.peek()).toBe(3);
+  });
+
+  it('opens a new session for other recipients, ending the old one for its own', async () => {
+    const { controller, messages, server, pick } = setup();
+    server.answer(GIFT_PATHS.send, delivered(2, 3));
+    await pick(11, 1, [2]);
+    await controller.sendGift();
+    controller.selectedRecipientUids.value = [3];
+    await controller.sendGift();
+    expect(
+      messages.sent.map((message) => [
+        message.comboId,
+        message.comboCount,
+        message.endComboSession ?? 0,
+        message.receivers[0]?.uid,
+      ]),
+    ).toEqual([
+      ['id1', 1, 0, 2],
+      ['id1', 1, 1, 2],
+      ['id2', 1, 0, 3],
+    ]);
+  });
+
+  it('adds the whole gems of price × multiple for a lucky session', async () => {
+    const { controller, server, messages, pick } = setup();
+    server.answer(
+      GIFT_PATHS.send,
+      envelope({
+        send_uid_list: [{ uid: 2, dm_error: 0 }],
+        send_uid_multiples: [{ uid: 2, multiples: [0, 3] }],
+      }),
+    );
+    await pick(13, 1, [2]);
+    await controller.sendGift();
+    await controller.sendComboGift();
+    await settle();
+    expect(messages.sent.map((message) => [message.multiples, message.luckyTotalGems])).toEqual([
+      [[3], 30],
+      [[3], 60],
+    ]);
+  });
+
+  it('releases its timer on close', async () => {
+    const { controller, clock, messages } = await comboOf();
+    controller.onClose();
+    await clock.advance(10_000);
+    expect(messages.sent).toHaveLength(1);
+  });
+});

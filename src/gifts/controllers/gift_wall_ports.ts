@@ -1,0 +1,81 @@
+// What the room gift wall reads of the subsystems around it. The room controller, the messaging
+// core's room messenger, the gift effects and the wallet sheets stand above or beside the gifts
+// folder, so each declares here the few operations the wall calls; the composition root
+// registers the implementations under these types. A missing one is skipped.
+import type { WireInt } from '../../core/wire_read';
+import type { GiftReceiverProfile, GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
+import type { LiveRoomUser } from '../../payloads/live_room_user';
+import type { ReadonlySignal } from '../../platform/signals';
+import type { GiftItemModel } from '../models/gift_item_model';
+
+export interface GiftWallRoomInfo {
+  readonly liveId: string;
+  readonly owner: WireInt;
+  readonly ownerInfo?: { readonly uid?: WireInt | undefined } | undefined;
+}
+
+/** The running room as the gift wall sees it. */
+export abstract class GiftWallRoom {
+  abstract get liveRoomInfo(): GiftWallRoomInfo | undefined;
+  /** The seat list in seat order, host seats first; an empty seat is undefined. */
+  abstract get seats(): ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
+  abstract get currentLiveRoomUser(): LiveRoomUser | undefined;
+  /** The user's wealth level; 0 while unknown. */
+  abstract get wealthLevel(): number;
+  abstract fetchUserWealthInfo(): void;
+  /** Disposed, closed, or its exit path is running. */
+  abstract get isInactive(): boolean;
+  /** The room page is the visible page. */
+  abstract get isRoomRouteVisible(): boolean;
+  /** The sender's own blind-box reveal. */
+  onSelfBlindBoxGiftPayload(_payload: GiftSentPayload): void {}
+}
+
+export interface GiftMessage {
+  gift: GiftItemModel;
+  sender: LiveRoomUser | undefined;
+  num: WireInt;
+  receivers: readonly GiftReceiverProfile[];
+  liveId: string;
+  sentAll?: WireInt;
+  comboId?: string;
+  comboCount?: WireInt;
+  endComboSession?: WireInt;
+  multiples?: readonly WireInt[];
+  luckyTotalGems?: WireInt;
+  pairedGift?: GiftItemModel;
+  blindBoxDraw?: GiftSentPayload['blindBoxDraw'];
+}
+
+/** The room's chat group: a gift message reaches every member. */
+export abstract class RoomGiftMessenger {
+  abstract sendGiftMessage(message: GiftMessage): Promise<unknown>;
+}
+
+/** The sender's own echo of a gift: tray, lucky numbers, projectiles. */
+export abstract class RoomGiftEffects {
+  /** The tray entry, as if the payload had come from the room. */
+  abstract onGiftPayload(payload: GiftSentPayload): void;
+  /** Lowers the tray's merged combo count to the payload's count. */
+  abstract rollbackComboCount(payload: GiftSentPayload): void;
+  /** Shows the own lucky number when the effect is bound to this room. */
+  abstract showSelfLuckyNumber(payload: GiftSentPayload, eventId: string, liveId: string): void;
+  abstract launchProjectiles(icon: string, toUids: readonly WireInt[]): void;
+}
+
+/** The wallet's sheets that a gem shortfall opens. */
+export abstract class GiftRechargeSheets {
+  abstract showFirstChargeBottomSheet(args: {
+    anchorUid: string;
+    manner: 'auto';
+    liveId: string;
+    source: 'gem_insufficient';
+    giftPrice: number | undefined;
+  }): Promise<void>;
+  abstract showGemRechargeBottomSheet(): Promise<void>;
+}
+
+/** The picker sheet over the room. */
+export abstract class GiftWallSheet {
+  abstract show(): void;
+}

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SessionIdentity, SessionService } from '../../api/session_service';
+import { registry } from '../../core/service_registry';
+import { flushMicrotasks } from '../../platform/fake_clock';
+import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
+import type {
+  ImAdvancedMsgListener,
+  ImGroupListener,
+  MessagingClient,
+} from '../../platform/messaging/messaging_client';
+import { ImElemType, type ImMessage } from '../../platform/messaging/messaging_types';
+import { CallbackHandler, type GroupMemberRoleChangedEvent } from './callback_handler';
+import type { ConversationManager } from './conversation_manager';
+import { MessageConverter } from './message_converter';
+import type { MessageManager } from './message_manager';
+import type { TencentIMAdapter } from './tencent_im_adapter';
+
+let msg: ImAdvancedMsgListener;
+let groups: ImGroupListener;
+let messagesSeen: string[];
+let conversationsSeen: string[];
+let uid: number | undefined;
+
+function hub(): CallbackHandler {
+  const client = {
+    addAdvancedMsgListener: (l: ImAdvancedMsgListener) => {
+      msg = l;
+      return () => {};
+    },
+    addConversationListener: () => () => {},
+    addGroupListener: (l: ImGroupListener) => {
+      groups = l;
+      return () => {};
+    },
+    addFriendshipListener: () => () => {},
+  } as unknown as MessagingClient;
+  const adapter = {
+    client,
+    signedInUserID: '',
+    connectionChanged: undefined,
+    convertServiceMessage: async (m: ImMessage, id: string) => MessageConverter.convertBasic(id, m),
+  } as unknown as TencentIMAdapter;
+  const made = new CallbackHandler({
+    adapter: () => adapter,
+    messages: () =>
+      ({ onMessageReceived: (m: { id: string }) => messagesSeen.push(m.id) }) as unknown as MessageManager,
+    conversations: () =>
+      ({
+        onMessageReceived: (m: { id: string }) => conversationsSeen.push(m.id),
+      }) as unknown as ConversationManager,
+  });
+  made.initialize();
+  return made;
+}
+
+beforeEach(() => {
+  resetBoxesForTests(() => new MemoryBoxBackend());
+  messagesSeen = [];
+  conversationsSeen = [];
+  uid = 10001;
+  registry.put(SessionService, {
+    get accountSessionIdentity() {
+      return uid === undefined ? undefined : new SessionIdentity('s', uid);
+    },
+  } as unknown as SessionService);
+});
+afterEach(() => registry.reset());
+
+describe('the callback hub', () => {
+  it('gives group tips to the message manager only', async () => {
+    hub();
+    const base = { sender: '10002', groupID: 'g', timestamp: 1 };
+    msg.onRecvNewMessage?.({
+      ...base,
+      msgID: 'tip',
+      elemType: ImElemType.groupTips,
+      groupTipsElem: { type: 3, opMember: { userID: '10002', nickName: 'Ben' } },
+    });
+    msg.onRecvNewMessage?.({ ...base, msgID: 'text', elemType: ImElemType.text, textElem: { text: 'hi' } });
+    await flushMicrotasks();
+    expect(messagesSeen).toEqual(['tip', 'text']);
+    expect(conversationsSeen).toEqual(['text']);
+  });
+
+  it('reports a role change once per distinct, non-empty member', () => {
+    const made = hub();
+    const events: GroupMemberRoleChangedEvent[] = [];
+    made.groupMemberRoleChangedStream.listen((e) => events.push(e));
+    const op = { userID: '1' };
+    groups.onGrantAdministrator?.('g', op, [{ userID: 'a' }, { userID: 'a' }, { userID: '' }]);
+    groups.onRevokeAdministrator?.('g', op, [{ userID: '' }]);
+    expect(events).toEqual([{ groupID: 'g', userIDs: ['a'], role: 300 }]);
+  });
+
+  it('remembers an ended membership per account across restarts until the user is invited back', async () => {
+    const first = hub();
+    groups.onMemberKicked?.('f1', { userID: '1' }, [{ userID: '10001' }]);
+    expect(first.isGroupMembershipEnded('f1')).toBe(true);
+    const restarted = hub();
+    expect(restarted.isGroupMembershipEnded('f1')).toBe(false);
+    expect(restarted.isPersistedGroupMembershipEnded('f1')).toBe(true);
+    uid = 10002;
+    expect(restarted.isPersistedGroupMembershipEnded('f1')).toBe(false);
+    uid = 10001;
+    groups.onMemberInvited?.('f1', { userID: '1' }, [{ userID: '10001' }]);
+    expect(hub().isPersistedGroupMembershipEnded('f1')).toBe(false);
+  });
+
+  it('keeps its streams usable after dispose', () => {
+    const made = hub();
+    made.dispose();
+    const dismissed: string[] = [];
+    made.groupDismissedStream.listen((id) => dismissed.push(id));
+    made.notifyGroupDismissed('g');
+    expect(dismissed).toEqual(['g']);
+    expect(made.isGroupDismissed('g')).toBe(true);
+  });
+});

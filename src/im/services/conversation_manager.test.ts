@@ -1,0 +1,375 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserProfile } from '../../api/models/user_profile';
+import { HomeUnreadBadge } from '../../app/feature_services/home_services';
+import { CustomThemeService } from '../../app/feature_services/theme_services';
+import { registry } from '../../core/service_registry';
+import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
+import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import {
+  type ImConversation,
+  type ImConversationPage,
+  ImElemType,
+  type ImGroupInfo,
+  type ImMessage,
+} from '../../platform/messaging/messaging_types';
+import { CustomContent } from '../custom_content';
+import { TextContent } from '../models/message_content';
+import { ConversationMetadata, VaskelConversation } from '../models/vaskel_conversation';
+import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_message';
+import { ConversationManager, compareConversations, SESSION_CHANGED } from './conversation_manager';
+import type { TencentIMAdapter } from './tencent_im_adapter';
+
+class Badge extends HomeUnreadBadge {
+  totals: number[] = [];
+  refreshUnreadCount(total: number) {
+    this.totals.push(total);
+  }
+}
+
+/** The adapter calls the manager makes, answered from plain fields. */
+class FakeAdapter {
+  pages: Array<ImConversationPage | null> = [];
+  pageRequests = 0;
+  groupOwners = new Map<string, string>();
+  excluded: () => Promise<number | null> = async () => null;
+  total = 0;
+  markCalls: string[] = [];
+
+  async getConversationList(): Promise<ImConversationPage | null> {
+    this.pageRequests += 1;
+    return this.pages.shift() ?? null;
+  }
+  async getGroupInfo(groupID: string): Promise<ImGroupInfo | null> {
+    const owner = this.groupOwners.get(groupID);
+    return owner === undefined ? { groupID } : { groupID, owner };
+  }
+  countExcludedGroupUnreadMessages() {
+    return this.excluded();
+  }
+  async getGroupConversationPreview() {
+    return null;
+  }
+  async getTotalUnreadMessageCount() {
+    return this.total;
+  }
+  async markConversationAsRead(id: string) {
+    this.markCalls.push(id);
+    return true;
+  }
+  async deleteConversation() {
+    return true;
+  }
+}
+
+const text = (id: string, extra: Partial<ImMessage> = {}): ImMessage => ({
+  msgID: id,
+  sender: '10002',
+  timestamp: 100,
+  seq: '5',
+  elemType: ImElemType.text,
+  textElem: { text: id },
+  ...extra,
+});
+const tip = (id: string): ImMessage => ({
+  ...text(id),
+  elemType: ImElemType.groupTips,
+  groupTipsElem: { type: 1 },
+});
+const c2c = (peer: string, fields: Partial<ImConversation> = {}): ImConversation => ({
+  conversationID: `c2c_${peer}`,
+  type: 1,
+  userID: peer,
+  showName: `user ${peer}`,
+  unreadCount: 0,
+  lastMessage: text(`m-${peer}`),
+  ...fields,
+});
+const group = (id: string, fields: Partial<ImConversation> = {}): ImConversation => ({
+  conversationID: `group_${id}`,
+  type: 2,
+  groupID: id,
+  groupType: 'Public',
+  showName: `group ${id}`,
+  unreadCount: 0,
+  lastMessage: text(`m-${id}`),
+  ...fields,
+});
+const page = (list: ImConversation[], more = false): ImConversationPage => ({
+  conversationList: list,
+  nextSeq: more ? String(list.length) : '0',
+  isFinished: !more,
+});
+
+let clock: FakeClock;
+let adapter: FakeAdapter;
+let manager: ConversationManager;
+let badge: Badge;
+
+beforeEach(() => {
+  clock = new FakeClock();
+  adapter = new FakeAdapter();
+  manager = new ConversationManager({ adapter: () => adapter as unknown as TencentIMAdapter, clock });
+  badge = new Badge();
+  registry.put(HomeUnreadBadge, badge);
+});
+afterEach(() => registry.reset());
+
+const ids = (list: readonly VaskelConversation[]) => list.map((c) => c.conversationID);
+
+function record(
+  id: string,
+  fields: { system?: boolean; pinned?: boolean; time: number },
+): VaskelConversation {
+  return new VaskelConversation({
+    conversationID: id,
+    type: fields.system ? 'system' : 'c2c',
+    participants: [],
+    unreadCount: 0,
+    groupAtType: 0,
+    groupAtSequences: [],
+    metadata: new ConversationMetadata({ isPinned: fields.pinned ?? false }),
+    status: 'active',
+    createTime: 0,
+    lastUpdateTime: fields.time,
+    isGroup: false,
+    displayName: id,
+  });
+}
+
+describe('the sort', () => {
+  it.each([
+    ['system before pinned and newer', { system: true, time: 1 }, { pinned: true, time: 9 }],
+    ['pinned before newer', { pinned: true, time: 1 }, { time: 9 }],
+    ['newer first', { time: 9 }, { time: 1 }],
+  ])('%s', (_name, first, second) => {
+    const a = record('a', first);
+    const b = record('b', second);
+    expect([b, a].sort(compareConversations).map((c) => c.conversationID)).toEqual(['a', 'b']);
+  });
+});
+
+describe('pages', () => {
+  it('empties the list on the first page, adds on later ones, and leaves out groups without an owner', async () => {
+    adapter.groupOwners.set('fam', '10001');
+    adapter.pages = [
+      page([c2c('1'), group('fam'), group('orphan')], true),
+      page([c2c('2')]),
+      page([c2c('3')]),
+    ];
+    const first = await manager.getConversationList();
+    expect(first.hasMore).toBe(true);
+    expect(ids(first.conversations).sort()).toEqual(['c2c_1', 'group_fam']);
+    expect((await manager.getConversationList(first.nextSeq)).conversations).toHaveLength(3);
+    const again = await manager.getConversationList();
+    expect(ids(again.conversations)).toEqual(['c2c_3']);
+    expect(
+      manager.conversationList.find((c) => c.conversationID === 'group_fam')?.metadata.groupOwnerID,
+    ).toBeUndefined();
+  });
+
+  it.each([
+    ['a room group', group('room', { groupType: 'AVChatRoom' }), false],
+    [
+      'a new private chat whose last message is hidden and has no draft',
+      c2c('7', { lastMessage: tip('t') }),
+      false,
+    ],
+    ['the system notices chat with a hidden last message', c2c('10000', { lastMessage: tip('t') }), true],
+    ['a private chat without any last message', c2c('8', { lastMessage: undefined }), true],
+    ['a private chat with a draft', c2c('9', { lastMessage: tip('t'), draftText: 'hi' }), true],
+  ])('converts %s: kept %s', async (_name, conversation, kept) => {
+    adapter.pages = [page([conversation])];
+    const result = await manager.getConversationList();
+    expect(result.conversations.length).toBe(kept ? 1 : 0);
+  });
+
+  it('never shows a registered live group and removes one that was listed', async () => {
+    adapter.groupOwners.set('live', '1');
+    adapter.pages = [page([group('live')])];
+    await manager.getConversationList();
+    const lists: string[][] = [];
+    manager.conversationListStream.listen((list) => lists.push(ids(list)));
+    manager.registerLiveGroup(' live ');
+    expect(lists).toEqual([[]]);
+    adapter.pages = [page([group('live')])];
+    expect((await manager.getConversationList()).conversations).toEqual([]);
+  });
+
+  it('keeps the list when the fetch fails, and drops a page that outlived a sign-out', async () => {
+    adapter.pages = [page([c2c('1')])];
+    await manager.getConversationList();
+    adapter.pages = [null];
+    const failed = await manager.getConversationList();
+    expect(failed.success).toBe(false);
+    expect(ids(manager.conversationList)).toEqual(['c2c_1']);
+
+    let release!: () => void;
+    adapter.getConversationList = () =>
+      new Promise((resolve) => {
+        release = () => resolve(page([c2c('2')]));
+      });
+    const pending = manager.getConversationList();
+    manager.clearCache();
+    release();
+    expect(await pending).toMatchObject({ success: false, error: SESSION_CHANGED });
+    expect(manager.conversationList).toEqual([]);
+  });
+
+  it('stores an updated record after 150 ms without adding it to the list', async () => {
+    const updates: string[] = [];
+    manager.conversationUpdateStream.listen((c) => updates.push(c.conversationID));
+    const done = manager.updateConversation(record('c2c_5', { time: 1 }));
+    await clock.advance(149);
+    expect(updates).toEqual([]);
+    await clock.advance(1);
+    expect(await done).toBe(true);
+    expect(updates).toEqual(['c2c_5']);
+    expect(manager.conversationList).toEqual([]);
+    expect(await manager.getConversation('c2c_5')).toBeDefined();
+  });
+});
+
+describe('unread accounting', () => {
+  it('excludes a new group tip once per rise and forgets the count at zero', async () => {
+    adapter.groupOwners.set('g', '1');
+    const unreadOf = () => manager.conversationList.find((c) => c.conversationID === 'group_g')?.unreadCount;
+    await manager.applySDKConversationChanges([group('g', { unreadCount: 2 })]);
+    await manager.applySDKConversationChanges([group('g', { unreadCount: 3, lastMessage: tip('t1') })]);
+    await flushMicrotasks();
+    expect(unreadOf()).toBe(2);
+    await manager.applySDKConversationChanges([group('g', { unreadCount: 3, lastMessage: tip('t1') })]);
+    expect(unreadOf()).toBe(2);
+    await manager.applySDKConversationChanges([group('g', { unreadCount: 0, lastMessage: tip('t1') })]);
+    await manager.applySDKConversationChanges([group('g', { unreadCount: 1 })]);
+    expect(unreadOf()).toBe(1);
+  });
+
+  it('holds live private messages as a floor until the service catches up', async () => {
+    const incoming = (id: string) =>
+      new VaskelMessage({
+        id,
+        type: 'text',
+        content: new TextContent(id),
+        sender: UserProfile.fromJson({ uid: 10002, nick: 'Ben' }),
+        conversationID: 'c2c_10002',
+        timestamp: 100,
+        status: 'sent',
+        direction: 'incoming',
+        scene: 'privateChat',
+      } satisfies VaskelMessageFields);
+    manager.onMessageReceived(incoming('a'));
+    manager.onMessageReceived(incoming('b'));
+    const unread = () => manager.conversationList[0]?.unreadCount;
+    expect(unread()).toBe(2);
+    await manager.applySDKConversationChanges([c2c('10002', { unreadCount: 1 })]);
+    expect(unread()).toBe(2);
+    await manager.applySDKConversationChanges([c2c('10002', { unreadCount: 3 })]);
+    expect(unread()).toBe(3);
+    await manager.applySDKConversationChanges([c2c('10002', { unreadCount: 1 })]);
+    expect(unread()).toBe(1);
+  });
+
+  it('reconciles the total once per distinct service total', async () => {
+    await manager.applySDKConversationChanges([c2c('1', { unreadCount: 3 })]);
+    adapter.pages = [page([c2c('1', { unreadCount: 3 })]), page([c2c('1', { unreadCount: 3 })])];
+    manager.refreshUnreadCount(5);
+    await clock.advance(0);
+    expect(adapter.pageRequests).toBe(1);
+    manager.refreshUnreadCount(5);
+    await clock.advance(100);
+    expect(adapter.pageRequests).toBe(1);
+    // Reconciled already: the total is shown as it stands rather than never.
+    expect(badge.totals.at(-1)).toBe(5);
+    manager.refreshUnreadCount(6);
+    await clock.advance(100);
+    expect(adapter.pageRequests).toBe(2);
+  });
+
+  it('publishes the total minus the excluded messages, never below zero, after pending reconciliations', async () => {
+    adapter.groupOwners.set('g', '1');
+    let answer!: (n: number) => void;
+    adapter.excluded = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    await manager.applySDKConversationChanges([
+      group('g', { unreadCount: 2, groupReadSequence: 1, lastMessage: tip('t') }),
+    ]);
+    manager.refreshUnreadCount(1);
+    await clock.advance(10);
+    expect(badge.totals).toEqual([]);
+    answer(2);
+    await clock.advance(10);
+    expect(badge.totals).toEqual([0]);
+    expect(manager.conversationList[0]?.unreadCount).toBe(0);
+  });
+
+  it('gives up a group reconciliation after 10 seconds', async () => {
+    adapter.groupOwners.set('g', '1');
+    adapter.excluded = () => new Promise(() => {});
+    await manager.applySDKConversationChanges([group('g', { unreadCount: 2, groupReadSequence: 1 })]);
+    manager.refreshUnreadCount(2);
+    await clock.advance(9_999);
+    expect(badge.totals).toEqual([]);
+    await clock.advance(1);
+    expect(badge.totals).toEqual([2]);
+  });
+
+  it('answers 0 for a total asked before a sign-out, and reads-as-read without asking at zero', async () => {
+    adapter.total = 4;
+    const total = manager.getTotalUnreadCount();
+    manager.clearCache();
+    expect(await total).toBe(0);
+    expect(await manager.markConversationAsRead('c2c_1')).toBe(false);
+    await manager.applySDKConversationChanges([c2c('1')]);
+    expect(await manager.markConversationAsRead('c2c_1')).toBe(true);
+    expect(adapter.markCalls).toEqual([]);
+  });
+});
+
+describe('updates from messages', () => {
+  class Theme extends CustomThemeService {
+    refreshes = 0;
+    async refresh() {
+      this.refreshes += 1;
+    }
+  }
+  const notice = (senderUid: number) =>
+    new VaskelMessage({
+      id: `n${senderUid}`,
+      type: 'custom',
+      content: new CustomContent(
+        new BusinessNoticePayload('customThemeChanged', { business_notice_type: 7 }),
+      ),
+      sender: UserProfile.fromJson({ uid: senderUid }),
+      conversationID: `c2c_${senderUid}`,
+      timestamp: 1,
+      status: 'sent',
+      direction: 'incoming',
+      scene: 'privateChat',
+    });
+
+  it('acts on a notice only from the system account, and lists neither', () => {
+    const theme = new Theme();
+    registry.put(CustomThemeService, theme);
+    manager.onMessageReceived(notice(10002));
+    expect(theme.refreshes).toBe(0);
+    manager.onMessageReceived(notice(10000));
+    expect(theme.refreshes).toBe(1);
+    expect(manager.conversationList).toEqual([]);
+  });
+
+  it('applies a group rename once and only when something changed', async () => {
+    adapter.groupOwners.set('g', '1');
+    await manager.applySDKConversationChanges([group('g')]);
+    const updates: string[] = [];
+    manager.conversationUpdateStream.listen((c) => updates.push(c.displayName));
+    manager.applyGroupInfoChanges('g', [
+      { type: 1, value: 'First' },
+      { type: 2, value: 'intro' },
+      { type: 1, value: 'Second' },
+    ]);
+    manager.applyGroupProfileChange('g', undefined, 'Second');
+    expect(updates).toEqual(['Second']);
+  });
+});

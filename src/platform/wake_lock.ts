@@ -1,0 +1,36 @@
+// Keeps the screen awake while held. A browser drops the lock when the page is hidden, so it is
+// taken again each time the page is shown; where there is no wake lock, holding it does nothing.
+import { debugPrint } from './debug_print';
+import { describeError } from './unawaited';
+
+type WakeLockSentinelLike = { release(): Promise<void> };
+type WakeLockLike = { request(type: 'screen'): Promise<WakeLockSentinelLike> };
+
+/** Takes the screen wake lock; the returned function releases it for good. */
+export function acquireScreenWakeLock(): () => void {
+  const wakeLock = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)?.wakeLock;
+  const doc = globalThis.document;
+  if (!wakeLock || !doc) return () => {};
+  let sentinel: WakeLockSentinelLike | undefined;
+  let held = true;
+  const take = async () => {
+    try {
+      const taken = await wakeLock.request('screen');
+      if (held) sentinel = taken;
+      else await taken.release();
+    } catch (error) {
+      debugPrint(`⚠️ Screen wake lock refused: ${describeError(error)}`);
+    }
+  };
+  const onVisibility = () => {
+    if (held && doc.visibilityState === 'visible') void take();
+  };
+  doc.addEventListener('visibilitychange', onVisibility);
+  void take();
+  return () => {
+    held = false;
+    doc.removeEventListener('visibilitychange', onVisibility);
+    void sentinel?.release().catch(() => undefined);
+    sentinel = undefined;
+  };
+}

@@ -1,0 +1,142 @@
+// Entering the fixture room 90001 against the stand-in: Ava owns it, Ben listens, Mika sits on
+// seat 2. The room chat group goes through the loopback messaging client.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type SeededAccount, secondAccount, signedInAccount } from '../../../standin/areas/account';
+import { type Standin, startStandin } from '../../../standin/server';
+import { standinApiService, standinSession } from '../../api/api_service_test_support';
+import { Account } from '../../api/models/account';
+import { UserProfile } from '../../api/models/user_profile';
+import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
+import { PermissionStatus } from '../../app/permission_service';
+import { registry } from '../../core/service_registry';
+import { translate } from '../../i18n/translate';
+import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
+import { control, messagingClient, nodeSocket, until } from '../../platform/messaging/messaging_test_support';
+import { signal } from '../../platform/signals';
+import { LiveRoomService } from '../services/live_room_service';
+import type { RoomChatGroups } from '../services/room_chat_groups';
+import { LiveRoomController } from './live_room_controller';
+
+let standin: Standin;
+const disposers: (() => void | Promise<void>)[] = [];
+
+beforeAll(async () => {
+  standin = await startStandin({ testMode: true });
+});
+beforeEach(() => control(standin.url, 'reset'));
+afterEach(async () => {
+  registry.reset();
+  for (const dispose of disposers.splice(0)) await dispose();
+});
+afterAll(() => standin.close());
+
+/** The room group over the loopback messaging client (the messaging core's side is not built yet). */
+async function groupsFor(account: SeededAccount): Promise<RoomChatGroups> {
+  const { client } = await messagingClient(standin.url, account);
+  disposers.push(() => client.dispose());
+  return {
+    isLoggedIn: signal(true),
+    createLiveGroup: async (id: string, name: string) =>
+      (await client.createGroup({ groupID: id, groupType: 'AVChatRoom', groupName: name })).code === 0
+        ? id
+        : undefined,
+    joinGroup: async (id: string) => (await client.joinGroup(id, '')).code === 0,
+    leaveGroup: async (id: string) => (await client.quitGroup(id)).code === 0,
+    subscribeToLiveRoom: () => {},
+    unsubscribe: () => {},
+  } as unknown as RoomChatGroups;
+}
+
+async function enter(
+  account: SeededAccount,
+  liveId: string,
+  role: number,
+  options: { groups?: boolean; registered?: boolean } = {},
+) {
+  const session = await standinSession(false);
+  await session.saveAccountSession(Account.fromJson(account.account));
+  const rooms = new LiveRoomService({ apiService: await standinApiService(standin.url, { session }) });
+  rooms.onStart();
+  const shown: string[] = [];
+  let engine!: LoopbackAudioEngine;
+  const controller = new LiveRoomController(
+    { liveId, role },
+    {
+      rooms,
+      createEngine: () => {
+        engine = new LoopbackAudioEngine({
+          url: `${standin.url.replace(/^http/, 'ws')}/audio/ws`,
+          socketFactory: nodeSocket,
+          microphone: async () => ({ level: () => 30, stop() {} }),
+        });
+        return engine;
+      },
+      ...(options.groups === false ? {} : { groups: await groupsFor(account) }),
+      session: {
+        getCurrentAccount: () => session.getCurrentAccount(),
+        getCurrentUserProfile: () => UserProfile.fromJson(account.profile),
+      },
+      requestMicrophone: async () => ({ status: PermissionStatus.granted, shouldOpenSettings: false }),
+      ui: {
+        showError: (message) => shown.push(message),
+        showApiError: (_e, fallback) => shown.push(fallback),
+        popPage: () => {},
+      },
+      wakeLock: () => () => {},
+    },
+  );
+  // One registry holds one room controller: the other client's controller runs unregistered.
+  if (options.registered === false) {
+    controller.onStart();
+    disposers.push(() => {
+      controller.onClose();
+      return controller.roomCleanupCompleted();
+    });
+  } else registry.put(LiveRoomControllerContract, controller, { permanent: true });
+  await until(() => !controller.isLoading.peek());
+  return { controller, shown, engine: () => engine, rooms };
+}
+
+describe('entering a room on the stand-in', () => {
+  it('the seated host publishes again and the listener hears the stream with its extra info and levels', async () => {
+    await control(standin.url, 'room/act', { uid: 10001, live_id: '90001', action: 'sit', pos: 1 });
+    const host = await enter(signedInAccount(), '90001', 0, { registered: false });
+    expect(host.controller.isLoadSuccess.peek()).toBe(true);
+    expect(host.controller.userLiveRoomStatus.peek()).toBe('connected');
+
+    const listener = await enter(secondAccount(), '90001', 3, { groups: false });
+    expect(
+      listener.controller.guestList
+        .peek()
+        .map((seat) => seat?.userProfile?.uid ?? null)
+        .slice(0, 3),
+    ).toEqual([10001, 10004, null]);
+    await until(() => (listener.controller.sounds.levels.peek().get('stream_90001_10001') ?? 0) > 5);
+    expect(listener.controller.guestList.peek()[0]?.isMicEnabled).toBe(true);
+  });
+
+  it('the host takes a free seat and the listener hears it', async () => {
+    const host = await enter(signedInAccount(), '90001', 0, { registered: false });
+    const listener = await enter(secondAccount(), '90001', 3, { groups: false });
+    await host.controller.joinEmptyMicAsManager(host.controller.nearestEmptyMicPosition);
+    expect(host.controller.guestList.peek()[0]?.streamId).toBe('stream_90001_10001');
+    await until(() => (listener.controller.sounds.levels.peek().get('stream_90001_10001') ?? 0) > 5);
+  });
+
+  it('only the owner creates the group: a listener with messaging joins it', async () => {
+    const host = await enter(signedInAccount(), '90001', 0, { registered: false });
+    expect(host.shown).toEqual([]);
+    const listener = await enter(secondAccount(), '90001', 3);
+    expect(listener.controller.isLoadSuccess.peek()).toBe(true);
+  });
+
+  it.each([
+    ['an ended room', '90002', undefined, 'live.room.error.closedExploreOtherRooms'],
+    ['a refused engine login', '90001', 'fail_login', 'live.room.error.failedToJoinRoom'],
+  ])('%s leaves no controller registered', async (_name, liveId, fault, message) => {
+    if (fault) await control(standin.url, 'audio/fail_login', { code: 1002099, count: 1 });
+    const listener = await enter(secondAccount(), liveId, 3, { groups: false });
+    expect(listener.shown).toEqual([translate(message)]);
+    expect(registry.isRegistered(LiveRoomControllerContract)).toBe(false);
+  });
+});
