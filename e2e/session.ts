@@ -11,9 +11,10 @@ const SEED_PATH = '/__seed_session__';
 
 export async function seedSignedInSession(
   page: Page,
-  options: { appVersion?: string } = {},
+  options: { appVersion?: string; profileCompleted?: boolean } = {},
 ): Promise<SeededAccount> {
   const seeded = signedInAccount();
+  if (options.profileCompleted !== undefined) seeded.account.profileCompleted = options.profileCompleted;
   const entries: Record<string, string> = {
     session_environment: 'production',
     account_session: JSON.stringify(seeded.account),

@@ -264,6 +264,14 @@ const profile: AreaModule = {
     }),
     'customer_service/get': () => ok({ customer_service: customerService }),
   },
+  controls: {
+    // The user as a new registration leaves it: nothing chosen yet.
+    'profile/new_user': (state, body) => {
+      const uid = Number(body.uid);
+      const current = users(state).get(uid);
+      if (current) users(state).set(uid, { ...current, nick: '', gender: 0, birth: '', portrait: '' });
+    },
+  },
 };
 
 export default profile;

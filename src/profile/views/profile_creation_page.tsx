@@ -407,7 +407,14 @@ function BirthdayStep({ controller }: { controller: ProfileCreationController })
   const years = Array.from({ length: YEAR_ROWS }, (_, i) => thisYear - 18 - i);
   const yearRow = years.indexOf(y);
   const days = daysInMonth(y, m);
-  const wheel: CSSProperties = { position: 'relative', minWidth: 0, height: '100%' };
+  const wheel: CSSProperties = {
+    position: 'relative',
+    minWidth: 0,
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+  };
   return (
     <StepColumn>
       <StepTitle
