@@ -1,24 +1,30 @@
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
 import { AppStartupPage } from './app/app_startup_page';
-import { startupInitializeAction } from './app/composition/app_initialization';
-import { installAppDialogs } from './app/composition/dialog_wiring';
-import { connectLayers } from './app/composition/layer_hooks';
-import { MyApp } from './app/my_app';
+import type { Launch } from './app/composition/launch';
 import { appSetting } from './core/app_settings';
 import { ErrorPage, ErrorPageState } from './kit/widgets/base/page_states';
 import { systemClock } from './platform/clock';
-import { debugPrint } from './platform/debug_print';
 import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from './platform/platform_info_channel';
 import { AppStartupPerformance } from './telemetry/app_startup_performance';
 import { CrashReportBoundary } from './telemetry/crash_report_boundary';
-import { installAppDebugPrint } from './telemetry/logging/app_debug_print';
+
+// The entry holds React and the start-up page; the launch code is fetched at once, beside it.
+let launchCode: Promise<typeof import('./app/composition/launch')> | undefined;
+function loadLaunchCode() {
+  launchCode ??= import('./app/composition/launch').catch((error: unknown) => {
+    // A failed fetch is tried again by the start-up page's retry.
+    launchCode = undefined;
+    throw error;
+  });
+  return launchCode;
+}
 
 function main(): void {
   // Inside any frame the embedding page could reach into the app (a same-origin frame can lift its
   // own sandbox): the app does not start there.
   if (window.top !== window.self) return;
-  connectLayers();
+  void loadLaunchCode().catch(() => undefined);
   const timer = new AppStartupPerformance();
   const container = document.getElementById('root');
   if (!container) return;
@@ -30,14 +36,14 @@ function main(): void {
     );
     return createRoot(container);
   });
-  // From here every print goes to the on-device log once its collector runs.
-  installAppDebugPrint();
-  installAppDialogs();
 
   const start = systemClock.monotonic();
   const runAppMs = Math.round(systemClock.monotonic() - start);
-  debugPrint(`startup.runapp_ms=${runAppMs}`);
-  debugPrint(`🚀 runApp called at ${runAppMs}ms`);
+  let launch: Launch | undefined;
+  const initialize = async () => {
+    launch ??= (await loadLaunchCode()).prepareLaunch(timer, runAppMs);
+    await launch.initialize();
+  };
   // A render error is reported as a crash; the user gets a page that reloads the app.
   root.render(
     <CrashReportBoundary
@@ -45,7 +51,7 @@ function main(): void {
         <ErrorPage state={ErrorPageState.loadFailed} onRetry={() => window.location.reload()} />
       )}
     >
-      <AppStartupPage initialize={startupInitializeAction(timer)} builder={() => <MyApp timer={timer} />} />
+      <AppStartupPage initialize={initialize} builder={() => launch?.app()} />
     </CrashReportBoundary>,
   );
 }

@@ -41,6 +41,8 @@ interface Load {
   longTaskMs: number;
   longestTaskMs: number;
   heapMb: number;
+  /** Paths of the scripts and styles fetched before the first page was shown. */
+  fetchedBeforeFirstPage: readonly string[];
 }
 
 declare global {
@@ -79,13 +81,8 @@ async function buildTarget(target: Target): Promise<string> {
   return outDir;
 }
 
-/** The JavaScript and CSS that index.html loads itself: entry scripts, preloads and styles. */
-function firstScreenBytes(outDir: string): { raw: number; gzip: number } {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const urls = [
-    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g),
-  ].map((m) => m[1]!);
+/** The sizes of built files, by their paths on the server. */
+function bytesOf(outDir: string, urls: Iterable<string>): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const url of new Set(urls)) {
@@ -94,6 +91,16 @@ function firstScreenBytes(outDir: string): { raw: number; gzip: number } {
     gzip += gzipSync(data).length;
   }
   return { raw, gzip };
+}
+
+/** The JavaScript and CSS that index.html loads itself: entry scripts, preloads and styles. */
+function firstScreenBytes(outDir: string): { raw: number; gzip: number } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const urls = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1]!);
+  return bytesOf(outDir, urls);
 }
 
 async function loadOnce(url: string, target: Target, rate: number): Promise<Load> {
@@ -117,6 +124,11 @@ async function loadOnce(url: string, target: Target, rate: number): Promise<Load
         Number.NaN,
       shownAt: window.__firstScreen!.shownAt!,
       longTasks: window.__firstScreen!.longTasks,
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < window.__firstScreen!.shownAt!)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.(?:js|css)$/.test(path)),
     }));
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
@@ -127,6 +139,7 @@ async function loadOnce(url: string, target: Target, rate: number): Promise<Load
       longTaskMs: before.reduce((sum, [, duration]) => sum + duration, 0),
       longestTaskMs: Math.max(0, ...before.map(([, duration]) => duration)),
       heapMb: heap.usedSize / 2 ** 20,
+      fetchedBeforeFirstPage: seen.fetched,
     };
   } finally {
     await browser.close();
@@ -197,6 +210,20 @@ async function run(): Promise<Figure[]> {
       budget: FIRST_SCREEN_BYTES_BUDGET,
     },
   );
+  // What the first page waited for: index.html's files and the chunks fetched after them.
+  const fetched = (target: Target, dir: string) =>
+    median(
+      (loads.get(`${target.name}@4`) ?? []).map(
+        (load) => bytesOf(dir, load.fetchedBeforeFirstPage).gzip / 1024,
+      ),
+    );
+  figures.push({
+    name: 'JS + CSS fetched before first page (gzip)',
+    condition: '4×',
+    unit: 'KB',
+    value: fetched(APP, appDir),
+    baseline: fetched(EMPTY, emptyDir),
+  });
   for (const dir of [appDir, emptyDir]) rmSync(dir, { recursive: true, force: true });
   return figures;
 }

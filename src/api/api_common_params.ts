@@ -76,8 +76,9 @@ export class CommonParams {
   version: string | undefined;
   account: Account | undefined;
   profile: UserProfile | undefined;
-  deviceTimezone: string | undefined;
-  timezone: string | undefined;
+  /** The zone requests carry when it is not the device's (the profile's, or UTC after a failure). */
+  private chosenZone: string | undefined;
+  private deviceZone: string | undefined;
   language: string | undefined;
   country: number | undefined;
   private deviceSign: string | undefined;
@@ -94,15 +95,11 @@ export class CommonParams {
       const stored = this.sources.storedSession();
       this.account = stored.account;
       this.profile = stored.profile;
-      this.deviceTimezone = this.sources.deviceTimezone();
+      // Read again on the next request: the time-zone set-up waits until a request needs it.
+      this.deviceZone = undefined;
       const profileZone = this.profile?.timezone;
-      if (profileZone) {
-        this.timezone = profileZone;
-        debugPrint(`🌍 Using user profile timezone: ${profileZone}`);
-      } else {
-        this.timezone = this.deviceTimezone;
-        debugPrint(`🌍 Using device timezone: ${this.deviceTimezone}`);
-      }
+      this.chosenZone = profileZone || undefined;
+      debugPrint(profileZone ? `🌍 Using user profile timezone: ${profileZone}` : '🌍 Using device timezone');
       this.language = this.readLanguage();
       debugPrint(`🌐 Using language for API: ${this.language}`);
       this.country = this.readCountry();
@@ -113,11 +110,22 @@ export class CommonParams {
       this.version = FALLBACK_VERSION;
       this.account = undefined;
       this.profile = undefined;
-      this.deviceTimezone = 'UTC';
-      this.timezone = 'UTC';
+      this.deviceZone = 'UTC';
+      this.chosenZone = 'UTC';
       this.language = FALLBACK_LANGUAGE;
       this.country = this.countryOf('US');
     }
+  }
+
+  /** The device's zone, read on first use. */
+  get deviceTimezone(): string {
+    this.deviceZone ??= this.sources.deviceTimezone();
+    return this.deviceZone;
+  }
+
+  /** The profile's zone, else the device's. */
+  get timezone(): string {
+    return this.chosenZone ?? this.deviceTimezone;
   }
 
   refreshLanguage(): void {

@@ -145,15 +145,13 @@ export class ApiService {
   private async initOnce(): Promise<void> {
     this.baseUrlValue = this.hooks.baseUrl().replace(/\/+$/, '');
     await this.common.refresh();
-    // The first screen seldom reads the cache: its database opens once that screen is drawn,
-    // or sooner when a request needs it.
+    // The first screen seldom reads the cache or the server's clock: the cache's database opens
+    // and the clock is synchronised once that screen is drawn, or sooner when a request needs them.
     this.afterFirstFrame(() => this.cacheStore(), 'Response cache');
     this.initialised = true;
     debugPrint(`🌐 API Service initialized with base URL: ${this.baseUrlValue}`);
-    debugPrint(
-      `📦 Cached values: version=${this.common.version}, timezone=${this.common.timezone}, localTimezone=${this.common.deviceTimezone}`,
-    );
-    unawaited(this.syncServerTimeInBackground(), 'Server time sync');
+    debugPrint(`📦 Cached values: version=${this.common.version}`);
+    this.afterFirstFrame(() => this.syncServerTimeInBackground(), 'Server time sync');
     debugPrint('🔧 ApiService fully initialized');
   }
 

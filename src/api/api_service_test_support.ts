@@ -99,6 +99,8 @@ export async function makeHarness(
     clock,
     fetch: fetchImpl,
     openCacheStore: async () => new MemoryResponseCacheStore(),
+    // The client as it runs once its first frame is drawn: the clock synchronised, the cache open.
+    afterFirstFrame: (task) => void task(),
     ...options.api,
   });
   await api.init();

@@ -1,12 +1,12 @@
 // Holds the active translations: the locale choice, the built-in texts merged with cached
 // translation packages, locale switches and the lookup every screen goes through.
 
-import { registry } from '../core/service_registry';
 import { type Clock, delay, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { batch, type ReadonlySignal, signal } from '../platform/signals';
 import { TIMED_OUT, withTimeout } from '../platform/timeout';
 import { describeError, unawaited } from '../platform/unawaited';
+import { activeLocalization } from './active_localization';
 import {
   BUILT_IN_LOCALE_ASSETS,
   builtInEnglish,
@@ -19,7 +19,7 @@ import {
 import { type LocaleConfig, SupportedLocales } from './locale_config';
 import { LocalizationBuildInfo } from './localization_build_info';
 import { LanguageDescriptionStats } from './packages/language_descriptions';
-import { TranslationPackageService } from './packages/translation_package_service';
+import type { TranslationPackageService } from './packages/translation_package_service';
 import {
   readStoredTranslations,
   shouldUseBuiltInForStoredLocale,
@@ -36,9 +36,6 @@ export const TranslationCacheStatus = {
   failed: 'failed',
 } as const;
 export type TranslationCacheStatus = (typeof TranslationCacheStatus)[keyof typeof TranslationCacheStatus];
-
-/** The registered service, observable so that screens re-render when it arrives or changes texts. */
-export const activeLocalization = signal<LocalizationService | null>(null);
 
 export const USER_SELECTED_LOCALE_KEY = 'user_selected_locale';
 
@@ -57,7 +54,7 @@ export interface LocalizationServiceOptions {
   apiClient?: () => { refreshLanguageCache(): void } | undefined;
   /** Applies the locale to the document (language attribute of the page). */
   applyDocumentLocale?: (locale: LocaleConfig) => void;
-  /** The registered package service; until it exists, cached packages are read from the store. */
+  /** The package service once it is registered; until then cached packages are read from the store. */
   packageService?: () => PackageSource | undefined;
   clock?: Clock;
 }
@@ -122,7 +119,7 @@ export class LocalizationService {
     this.systemLocales = options.systemLocales ?? browserLocales;
     this.apiClient = options.apiClient ?? (() => undefined);
     this.applyDocumentLocale = options.applyDocumentLocale ?? setDocumentLanguage;
-    this.packageService = options.packageService ?? (() => registry.maybeFind(TranslationPackageService));
+    this.packageService = options.packageService ?? (() => undefined);
     this.clock = options.clock ?? systemClock;
   }
 

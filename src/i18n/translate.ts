@@ -1,15 +1,14 @@
 // The lookups every screen calls with a literal dotted key. They never fail and never show a raw
 // key: a missing text falls back to the caller's fallback or the key's last segment in words.
-import { registry } from '../core/service_registry';
 import { computed, useSignal } from '../platform/signals';
+import { activeLocalization } from './active_localization';
 import { builtInLookup } from './built_in_translations';
-import { activeLocalization, LocalizationService } from './localization_service';
 
 type Args = Readonly<Record<string, unknown>>;
 
 function lookup(key: string, args: Args | null, fallback: string | null): string {
   try {
-    const service = registry.maybeFind(LocalizationService);
+    const service = activeLocalization.peek();
     if (service) return service.translate(key, args, fallback);
   } catch {
     // A failing service must not break the screen; the built-in text stands in.

@@ -2,7 +2,6 @@
 // launch decision chose, in named stages, and reports it once as "app_startup_performance".
 import { type Clock, systemClock } from '../platform/clock';
 import { addPostFrameCallback, type FrameScheduler } from '../platform/frame_scheduler';
-import { EventTracker } from './event_tracker';
 
 export type StageStatus = 'running' | 'completed' | 'failed';
 
@@ -52,7 +51,11 @@ export class AppStartupPerformance {
 
   constructor(options: AppStartupPerformanceOptions = {}) {
     this.clock = options.clock ?? systemClock;
-    this.report = options.report ?? ((name, params) => EventTracker.instance.trackEvent(name, params));
+    // The tracker arrives with the launch code; the report is sent after the first frame anyway.
+    this.report =
+      options.report ??
+      (async (name, params) =>
+        (await import('./event_tracker')).EventTracker.instance.trackEvent(name, params));
     this.createdAt = this.clock.monotonic();
   }
 

@@ -17,8 +17,7 @@ import { GiftApiService } from '../../gifts/services/gift_api_service';
 import { GiftNameResolverService } from '../../gifts/services/gift_name_resolver_service';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
-import { LanguageDescriptionCacheService } from '../../i18n/packages/language_description_cache_service';
-import { TranslationPackageService } from '../../i18n/packages/translation_package_service';
+import type { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
 import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
 import { ThemeService } from '../../kit/services/theme_service';
@@ -60,10 +59,8 @@ import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
 import { installKitImagePicking } from './kit_wiring';
-import { registerMessagingCore } from './messaging_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
-import { registerRoomServices } from './room_wiring';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
 
@@ -100,6 +97,7 @@ export class DependencyInjectionService {
   private criticalInitialized = false;
   private deferredInitialized = false;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
+  private translationPackages: TranslationPackageService | undefined;
 
   constructor(
     private readonly services: ServiceRegistry = registry,
@@ -253,6 +251,7 @@ export class DependencyInjectionService {
         storage: StorageService,
         apiClient: () => this.services.maybeFind(ApiService),
         configuredLanguages: () => AppConfigApiService.getCachedLanguages(),
+        packageService: () => this.translationPackages,
       }).ensureInitialized();
       this.registerIfAbsent(LocalizationService, () => localization);
     });
@@ -307,18 +306,26 @@ export class DependencyInjectionService {
     this.registerIfAbsent(ThemeController, () => new ThemeController(this.services.find(ThemeService)));
     debugPrint('✅ ThemeController initialized');
 
-    this.registerIfAbsent(
-      TranslationPackageService,
-      () =>
-        new TranslationPackageService({ api: () => this.services.find(ApiService), storage: StorageService }),
-    );
-    debugPrint('✅ TranslationPackageService initialized');
-
-    this.registerIfAbsent(
-      LanguageDescriptionCacheService,
-      () => new LanguageDescriptionCacheService(StorageService),
-    );
-    debugPrint('✅ LanguageDescriptionCacheService initialized');
+    // Packages are downloaded and unpacked in the background: their code arrives after the first
+    // frame; until then the localization reads cached packages from the store.
+    this.registerAfterFirstFrame('TranslationPackageService', async () => {
+      const [{ TranslationPackageService }, { LanguageDescriptionCacheService }] = await Promise.all([
+        import('../../i18n/packages/translation_package_service'),
+        import('../../i18n/packages/language_description_cache_service'),
+      ]);
+      this.translationPackages = this.registerIfAbsent(
+        TranslationPackageService,
+        () =>
+          new TranslationPackageService({
+            api: () => this.services.find(ApiService),
+            storage: StorageService,
+          }),
+      );
+      this.registerIfAbsent(
+        LanguageDescriptionCacheService,
+        () => new LanguageDescriptionCacheService(StorageService),
+      );
+    });
 
     this.registerIfAbsent(
       PermissionService,
@@ -457,8 +464,10 @@ export class DependencyInjectionService {
     debugPrint('🔐 Phase 4: Initializing privacy-dependent services...');
     try {
       this.verifyRequiredServices();
-      registerMessagingCore();
-      registerRoomServices();
+      // The messaging and room clients are read only after the agreement: their code arrives then.
+      const [messaging, rooms] = await Promise.all([import('./messaging_wiring'), import('./room_wiring')]);
+      messaging.registerMessagingCore();
+      rooms.registerRoomServices();
       if (timer)
         await timer.measure('home_privacy_analytics', () => this.initializePrivacyDependentAnalytics());
       else await this.initializePrivacyDependentAnalytics();

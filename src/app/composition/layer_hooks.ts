@@ -3,8 +3,8 @@
 import { setApiTexts } from '../../api/api_texts';
 import { setSignOutAnalyticsClearer, setSignOutCurrencyData } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { activeLocalization } from '../../i18n/active_localization';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
-import { activeLocalization } from '../../i18n/localization_service';
 import { translateFallback } from '../../i18n/translate';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { setAppForegroundReader } from '../../telemetry/shell_readers';

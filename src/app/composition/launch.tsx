@@ -1,0 +1,28 @@
+// The launch code: everything after the start-up page's first frame. It arrives as a chunk of its
+// own, fetched beside the entry while the start-up page paints.
+import type { ReactElement } from 'react';
+import { debugPrint } from '../../platform/debug_print';
+import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { installAppDebugPrint } from '../../telemetry/logging/app_debug_print';
+import { MyApp } from '../my_app';
+import { startupInitializeAction } from './app_initialization';
+import { installAppDialogs } from './dialog_wiring';
+import { connectLayers } from './layer_hooks';
+
+export interface Launch {
+  /** The start-up page's initialize action. */
+  readonly initialize: () => Promise<void>;
+  /** The app view, once initialize has succeeded. */
+  readonly app: () => ReactElement;
+}
+
+/** Wires the layers and the log; called once, when the chunk has arrived. */
+export function prepareLaunch(timer: AppStartupPerformance, runAppMs: number): Launch {
+  connectLayers();
+  // From here every print goes to the on-device log once its collector runs.
+  installAppDebugPrint();
+  installAppDialogs();
+  debugPrint(`startup.runapp_ms=${runAppMs}`);
+  debugPrint(`🚀 runApp called at ${runAppMs}ms`);
+  return { initialize: startupInitializeAction(timer), app: () => <MyApp timer={timer} /> };
+}
