@@ -10,6 +10,7 @@ import { registry } from '../../core/service_registry';
 import { MONTH_NAME_KEYS } from '../../core/utils/month_names';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate, translateArgs, translateFallback } from '../../i18n/translate';
+import type { KqColor } from '../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { ImagePickerUtil } from '../../kit/utils/image_picker_util';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
@@ -278,6 +279,27 @@ function StepColumn({ children }: { children: ReactNode }) {
   );
 }
 
+/** A line under a step's controls; its place is kept while there is nothing to say. */
+function StepHint(props: { text: string | undefined; color: KqColor; testId?: string }) {
+  return (
+    <div style={{ minHeight: w(40), paddingTop: w(8) }}>
+      {props.text ? (
+        <KqText testId={props.testId} text={props.text} fontSize={sp(13)} color={props.color} maxLines={2} />
+      ) : null}
+    </div>
+  );
+}
+
+/** The Next button at the foot of steps 0 to 2. */
+function StepFooter({ controller }: { controller: ProfileCreationController }) {
+  return (
+    <>
+      <div style={{ flex: 1 }} />
+      <NextButton controller={controller} />
+    </>
+  );
+}
+
 function NextButton({ controller }: { controller: ProfileCreationController }) {
   const valid = useSignal(controller.currentStepValid);
   return (
@@ -316,18 +338,11 @@ function GenderStep({ controller }: { controller: ProfileCreationController }) {
         <GenderCard gender={UserGender.male} selected={gender === UserGender.male} onTap={controller} />
         <GenderCard gender={UserGender.female} selected={gender === UserGender.female} onTap={controller} />
       </div>
-      <div style={{ minHeight: w(40), paddingTop: w(12) }}>
-        {valid ? (
-          <KqText
-            text={translate('account.profileCreation.genderLockedHint')}
-            fontSize={sp(13)}
-            color={0xff06e5e7}
-            maxLines={2}
-          />
-        ) : null}
-      </div>
-      <div style={{ flex: 1 }} />
-      <NextButton controller={controller} />
+      <StepHint
+        text={valid ? translate('account.profileCreation.genderLockedHint') : undefined}
+        color={0xff06e5e7}
+      />
+      <StepFooter controller={controller} />
     </StepColumn>
   );
 }
@@ -508,22 +523,19 @@ function BirthdayStep({ controller }: { controller: ProfileCreationController })
           </div>
         </div>
       </div>
-      <div style={{ minHeight: w(40), paddingTop: w(8) }}>
-        {selected && underage ? (
-          <KqText
-            testId="profile-creation-age-hint"
-            text={translateFallback(
-              'account.profileCreation.birthdayAgeRestrictionHint',
-              'Birthday must be at least 18 years old.',
-            )}
-            fontSize={sp(13)}
-            color={0xffff3b30}
-            maxLines={2}
-          />
-        ) : null}
-      </div>
-      <div style={{ flex: 1 }} />
-      <NextButton controller={controller} />
+      <StepHint
+        testId="profile-creation-age-hint"
+        text={
+          selected && underage
+            ? translateFallback(
+                'account.profileCreation.birthdayAgeRestrictionHint',
+                'Birthday must be at least 18 years old.',
+              )
+            : undefined
+        }
+        color={0xffff3b30}
+      />
+      <StepFooter controller={controller} />
     </StepColumn>
   );
 }
@@ -724,18 +736,17 @@ function NicknameStep(props: { controller: ProfileCreationController; keyboardOp
           onFieldSubmitted={() => controller.nicknameFocusNode.unfocus()}
         />
       </div>
-      <div style={{ minHeight: w(24), paddingTop: w(6) }}>
-        {nickname.length > NICKNAME_MAX_LENGTH ? (
-          <KqText
-            testId="profile-creation-nickname-hint"
-            text={translateArgs('account.profileCreation.nicknameMaxLength', {
-              maxLength: String(NICKNAME_MAX_LENGTH),
-            })}
-            fontSize={sp(13)}
-            color={0xffff3b30}
-          />
-        ) : null}
-      </div>
+      <StepHint
+        testId="profile-creation-nickname-hint"
+        text={
+          nickname.length > NICKNAME_MAX_LENGTH
+            ? translateArgs('account.profileCreation.nicknameMaxLength', {
+                maxLength: String(NICKNAME_MAX_LENGTH),
+              })
+            : undefined
+        }
+        color={0xffff3b30}
+      />
       <div
         style={{ flex: props.keyboardOpen ? 'none' : 1, height: props.keyboardOpen ? w(16) : undefined }}
       />
