@@ -336,6 +336,25 @@ describe('sign-out', () => {
   });
 });
 
+describe('the messaging kick-out', () => {
+  it('is handled by this controller from start to close, signing the account out', async () => {
+    appNavigator().start('/home');
+    const app = new AppController({
+      session,
+      afterNextFrame: () => () => {},
+      afterFirstFrame: () => {},
+      lifecycle: { listen: () => () => {} } as never,
+    });
+    app.onStart();
+    const im = registry.find(IMService) as FakeIM;
+    await im.kickedOffline?.();
+    expect(session.getCurrentAccount()).toBeUndefined();
+    expect(im.logouts).toBe(1);
+    app.onClose();
+    expect(im.kickedOffline).toBeUndefined();
+  });
+});
+
 describe('the foreground flag', () => {
   it('follows the lifecycle: false on every state but resumed', () => {
     const app = controller();
