@@ -24,9 +24,10 @@ export const PRIVACY_AGREEMENT = {
 
 export async function seedSignedInSession(
   page: Page,
-  options: { appVersion?: string } = {},
+  options: { appVersion?: string; profileCompleted?: boolean } = {},
 ): Promise<SeededAccount> {
   const seeded = signedInAccount();
+  if (options.profileCompleted !== undefined) seeded.account.profileCompleted = options.profileCompleted;
   const entries: Record<string, string | boolean> = {
     session_environment: 'production',
     account_session: JSON.stringify(seeded.account),

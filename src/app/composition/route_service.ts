@@ -40,6 +40,9 @@ const verificationCode = lazyPage(
 const countryCodePicker = lazyPage(
   async () => (await import('../../auth/views/country_code_picker_page')).CountryCodePickerPage,
 );
+const profileCreation = lazyPage(
+  async () => (await import('../../profile/views/profile_creation_page')).ProfileCreationPage,
+);
 const languageSwitcher = lazyPage(
   async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
 );
@@ -89,6 +92,12 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/language-switcher',
       page: () => languageSwitcher.element({}),
       load: languageSwitcher.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/profile-creation',
+      page: () => profileCreation.element({}),
+      load: profileCreation.load,
       middlewares: globalMiddlewares,
     },
   ];
