@@ -1,35 +1,11 @@
 // The stand-in's published theme prepared, checked and restored in the browser's own file store
 // with its own decoders; theme files come from the stand-in as the https media host.
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, standinUrl, useBrowser } from './harness';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const PAGE = '/e2e/theme_page/index.html';
+import { describe, expect, it } from 'vitest';
+import { screenshot, standinUrl, useBrowser, useTestPage } from './harness';
 
 describe('custom theme files', () => {
   const session = useBrowser();
-  let vite: ViteDevServer;
-  let pageUrl: string;
-
-  beforeAll(async () => {
-    vite = await createServer({
-      root,
-      configFile: false,
-      logLevel: 'error',
-      plugins: [react()],
-      appType: 'mpa',
-      optimizeDeps: { entries: [PAGE.slice(1)] },
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    });
-    await vite.listen();
-    pageUrl = `${vite.resolvedUrls?.local[0]?.replace(/\/$/, '')}${PAGE}`;
-  });
-  afterAll(async () => {
-    await vite?.close();
-  });
+  const testPage = useTestPage('/e2e/theme_page/index.html');
 
   it('downloads, validates, stores and restores every picture, SVG icon and animation', async () => {
     const { page, context } = session;
@@ -39,7 +15,7 @@ describe('custom theme files', () => {
       requested.push(url.pathname);
       await route.fulfill({ response: await route.fetch({ url: `${standinUrl()}${url.pathname}` }) });
     });
-    await page.goto(pageUrl);
+    await page.goto(testPage.url);
     await page.waitForFunction(() => (window as unknown as { themeResult?: unknown }).themeResult);
     const result = await page.evaluate(() => (window as unknown as { themeResult: unknown }).themeResult);
     // 13 theme resources and the animation's picture; junk is refused by both decoders.

@@ -1,6 +1,9 @@
 // Browser-test support: Debian's Chromium through playwright-core at the phone viewport.
 import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { launchChromium, VIEWPORT } from './chromium';
 
@@ -9,7 +12,7 @@ export { VIEWPORT };
 export const standinUrl = () => inject('standinUrl');
 
 export async function control(
-  path: 'reset' | 'fault' | 'kv' | 'publish-translations' | 'wallet',
+  path: 'reset' | 'fault' | 'kv' | 'publish-translations' | 'wallet' | 'profile/new_user',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {
@@ -64,3 +67,29 @@ export const transitionsDone = (page: Page) =>
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+
+/**
+ * Serves a test page of the repository (a path such as "/e2e/theme_page/index.html") from a Vite
+ * dev server for the tests of one file; `url` is the page's address once they run.
+ */
+export function useTestPage(path: string): { readonly url: string } {
+  const served = { url: '' };
+  let vite: ViteDevServer | undefined;
+  beforeAll(async () => {
+    vite = await createServer({
+      root: fileURLToPath(new URL('..', import.meta.url)),
+      configFile: false,
+      logLevel: 'error',
+      plugins: [react()],
+      appType: 'mpa',
+      optimizeDeps: { entries: [path.slice(1)] },
+      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    });
+    await vite.listen();
+    served.url = `${vite.resolvedUrls?.local[0]?.replace(/\/$/, '')}${path}`;
+  });
+  afterAll(async () => {
+    await vite?.close();
+  });
+  return served;
+}

@@ -95,16 +95,20 @@ describe('an expired session', () => {
     expect(new URL(page.url()).pathname).toBe('/auth');
     await expect(page.locator('[data-testid="route-page"]').count()).resolves.toBe(1);
     expect(await storedAccount(page)).toBeUndefined();
-    // Several rejections reached the unauthorized handling, and the session was cleared once.
+    // All three rejections reached the unauthorized handling, and the session was cleared once.
+    // How many of them still found the session current depends on how soon the first clear ends.
     const count = (messages: string[], line: string) => messages.filter((m) => m === line).length;
     let log: string[] = [];
     await expect
       .poll(async () => {
         log = await deviceLogMessages(page);
-        return count(log, 'User session cleared and caches invalidated successfully');
+        return [
+          count(log, '🔒 Backend authentication error (dm_error=604): Session expired'),
+          count(log, 'User session cleared and caches invalidated successfully'),
+        ];
       })
-      .toBe(1);
-    expect(count(log, '🔒 Unauthorized access detected, clearing user session')).toBeGreaterThan(1);
+      .toEqual([3, 1]);
+    expect(count(log, '🔒 Unauthorized access detected, clearing user session')).toBeGreaterThan(0);
     await screenshot(page, 'navigation-session-expired-auth');
   });
 });

@@ -1,6 +1,11 @@
 // Starts a browser test signed in: writes the stand-in's seeded account into the page's storage
 // (the default box's IndexedDB store) before the app boots. Call it before the first goto.
 import type { Page } from 'playwright-core';
+import { AppPackageInfo } from '../src/core/app_package_info';
+import {
+  PRIVACY_AGREEMENT_VERSION,
+  PrivacyAgreementKeys,
+} from '../src/telemetry/analytics/stored_privacy_agreement';
 import { type SeededAccount, signedInAccount } from '../standin/areas/account';
 import { standinUrl } from './harness';
 
@@ -9,19 +14,30 @@ const DATABASE = 'kv_app_default';
 const STORE = 'entries';
 const SEED_PATH = '/__seed_session__';
 
+/** The agreement a signed-in user has given, as the sign-in subsystem stores it. */
+export const PRIVACY_AGREEMENT = {
+  [PrivacyAgreementKeys.privacyPolicy]: true,
+  [PrivacyAgreementKeys.termsOfService]: true,
+  [PrivacyAgreementKeys.privacyPolicyVersion]: PRIVACY_AGREEMENT_VERSION,
+  [PrivacyAgreementKeys.termsOfServiceVersion]: PRIVACY_AGREEMENT_VERSION,
+};
+
 export async function seedSignedInSession(
   page: Page,
-  options: { appVersion?: string } = {},
+  options: { appVersion?: string; profileCompleted?: boolean } = {},
 ): Promise<SeededAccount> {
   const seeded = signedInAccount();
-  const entries: Record<string, string> = {
+  if (options.profileCompleted !== undefined) seeded.account.profileCompleted = options.profileCompleted;
+  const entries: Record<string, string | boolean> = {
     session_environment: 'production',
     account_session: JSON.stringify(seeded.account),
     current_account: JSON.stringify(seeded.account),
     user_profile: JSON.stringify(seeded.profile),
     last_login_time: new Date().toISOString(),
     last_login_auth_provider: String(seeded.account.authProvider ?? 'phone'),
-    ...(options.appVersion ? { app_version: options.appVersion } : {}),
+    // The running version unless a test asks for another: no upgrade refresh replaces the session.
+    app_version: options.appVersion ?? (await AppPackageInfo.getVersionName()),
+    ...PRIVACY_AGREEMENT,
   };
   // A blank page of the app's origin, so the write lands in its storage without booting the app.
   const seedUrl = `${standinUrl()}${SEED_PATH}`;

@@ -44,7 +44,7 @@ describe('start-up', () => {
     const pageChunks = () => scripts.filter((path) => /\/webview_page-[\w-]+\.js$/.test(path));
 
     await page.goto(standinUrl());
-    await page.getByTestId('unknown-route-page').waitFor();
+    await page.getByTestId('auth.page').waitFor();
     await page.waitForLoadState('networkidle');
     expect(scripts.length).toBeGreaterThan(0);
     expect(pageChunks()).toEqual([]);

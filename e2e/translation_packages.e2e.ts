@@ -10,6 +10,7 @@ describe('translation packages in the running client', () => {
   it('swaps a visible text for the published package without a reload', async () => {
     const { page } = session;
     await control('publish-translations');
+    await seedSignedInSession(page);
     await page.goto(standinUrl());
     await page.getByText('Page not available').waitFor();
     await page.evaluate(() => {

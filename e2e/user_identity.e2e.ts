@@ -1,36 +1,12 @@
 // Users drawn with portraits, frames, badges and decorated nicknames, on a test page of the kit's
 // widgets served by Vite; pictures come from the stand-in as an https picture host.
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { UnifiedFrameController } from '../src/kit/widgets/unified_frame_player/unified_frame_controller';
-import { screenshot, standinUrl, useBrowser } from './harness';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const PAGE = '/e2e/identity_page/index.html';
+import { screenshot, standinUrl, useBrowser, useTestPage } from './harness';
 
 describe('user identity marks', () => {
   const session = useBrowser();
-  let vite: ViteDevServer;
-  let pageUrl: string;
-
-  beforeAll(async () => {
-    vite = await createServer({
-      root,
-      configFile: false,
-      logLevel: 'error',
-      plugins: [react()],
-      appType: 'mpa',
-      optimizeDeps: { entries: [PAGE.slice(1)] },
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    });
-    await vite.listen();
-    pageUrl = `${vite.resolvedUrls?.local[0]?.replace(/\/$/, '')}${PAGE}`;
-  });
-  afterAll(async () => {
-    await vite?.close();
-  });
+  const testPage = useTestPage('/e2e/identity_page/index.html');
 
   // The https picture host is the stand-in's media route; its answer (with its CORS headers) is
   // handed to the page unchanged.
@@ -48,7 +24,7 @@ describe('user identity marks', () => {
 
   it('shows portraits, frames, badges and a decorated nickname, with failures left readable', async () => {
     const { page } = session;
-    await page.goto(pageUrl);
+    await page.goto(testPage.url);
     const rows = page.getByTestId('user-row');
     await expect.poll(() => rows.count()).toBe(6);
 

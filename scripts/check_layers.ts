@@ -30,6 +30,8 @@ export const LAYERS: readonly string[] = [
   'profile',
   'mall',
   'wallet',
+  // The bound sign-in methods: the account API of the sign-in subsystem reads them.
+  'settings/models',
   'auth',
   'room',
   'gifts',

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lastCode } from './areas/account';
 import { kvOverrides } from './areas/admin';
 import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
 import { CompressedFiles } from './compression';
@@ -215,6 +216,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return;
       case '/__test__/im/system_post':
         sendJson(res, 200, relay.postAsSystem(body));
+        return;
+      case '/__test__/account/code':
+        // The newest verification code sent to a destination, as the user would read it.
+        sendJson(res, 200, lastCode(state, String(body.destination ?? '')) ?? {});
         return;
       case '/__test__/im/group_change':
         sendJson(res, 200, relay.changeGroup(body));

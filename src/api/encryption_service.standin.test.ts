@@ -37,7 +37,7 @@ describe('encrypted fields at the stand-in', () => {
   it('are decrypted by the server', async () => {
     const response = await sendCode(await client(), { phone: '+62 811 2000 3000', manner: 3 });
     expect(response.dmError).toBe(0);
-    expect(codeRequests(standin.state).get(response.data!.request_id)).toEqual({
+    expect(codeRequests(standin.state).get(response.data!.request_id)).toMatchObject({
       destination: '+62 811 2000 3000',
       manner: 3,
     });

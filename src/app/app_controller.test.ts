@@ -13,6 +13,7 @@ import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
 import { LiveRoomFloatingService, LiveRoomService } from './feature_services/room_services';
 import { FakeRooms } from './feature_services/room_services_test_support';
+import { HomeServices } from './home_services';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
 
 class FakePrivacy extends PrivacyAgreementController {
@@ -100,10 +101,15 @@ beforeEach(async () => {
   registry.put(ProfileApiService, profiles);
   registry.put(IMService, new FakeIM());
   registry.put(LiveRoomService, new FakeRooms());
+  HomeServices.require(IMService);
+  HomeServices.require(LiveRoomService);
   await session.saveCurrentAppVersion('1.2.0');
 });
 
-afterEach(() => registry.reset());
+afterEach(() => {
+  registry.reset();
+  HomeServices.resetForTests();
+});
 
 describe('the launch decision', () => {
   type Case = {
@@ -333,6 +339,25 @@ describe('sign-out', () => {
     await session.saveAccountSession(account());
     await app.handleIMKickedOffline();
     expect(shown).toHaveLength(1);
+  });
+});
+
+describe('the messaging kick-out', () => {
+  it('is handled by this controller from start to close, signing the account out', async () => {
+    appNavigator().start('/home');
+    const app = new AppController({
+      session,
+      afterNextFrame: () => () => {},
+      afterFirstFrame: () => {},
+      lifecycle: { listen: () => () => {} } as never,
+    });
+    app.onStart();
+    const im = registry.find(IMService) as FakeIM;
+    await im.kickedOffline?.();
+    expect(session.getCurrentAccount()).toBeUndefined();
+    expect(im.logouts).toBe(1);
+    app.onClose();
+    expect(im.kickedOffline).toBeUndefined();
   });
 });
 

@@ -29,11 +29,8 @@ import { HeartbeatService } from '../telemetry/heartbeat_service';
 import { AccountApiService, PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
-import {
-  LiveRoomController,
-  LiveRoomFloatingService,
-  LiveRoomService,
-} from './feature_services/room_services';
+import { LiveRoomController, LiveRoomFloatingService } from './feature_services/room_services';
+import { HomeServices } from './home_services';
 import { NavigationService } from './navigation_service';
 
 export type StartupReason =
@@ -167,9 +164,9 @@ export class AppController {
     return this.session.getCurrentUserProfile();
   }
 
-  /** Both the messaging service and the room service are registered. */
+  /** The services the home page needs of the privacy-dependent phase are registered. */
   get imServicesAvailable(): boolean {
-    return registry.isRegistered(IMService) && registry.isRegistered(LiveRoomService);
+    return HomeServices.available;
   }
 
   onStart(): void {

@@ -27,7 +27,10 @@ async function launch(decide: () => Promise<LaunchResult>) {
   const timer = new AppStartupPerformance();
   const resolve = vi.spyOn(timer, 'resolveRoute');
   const view = render(<MyApp timer={timer} />);
-  await waitFor(() => expect(view.container.querySelector('[data-testid="route-page"]')).not.toBeNull());
+  // The first page arrives as a chunk of its own.
+  await waitFor(() => expect(view.container.querySelector('[data-testid="route-page"]')).not.toBeNull(), {
+    timeout: 5000,
+  });
   return { resolve, view };
 }
 

@@ -5,6 +5,8 @@ import { ApiException } from '../api/api_exception';
 import { ApiResponse } from '../api/api_response';
 import { registry } from '../core/service_registry';
 import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
+import { IMService } from './feature_services/messaging_services';
+import { HomeServices } from './home_services';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
 import { NavigationService } from './navigation_service';
 
@@ -16,7 +18,10 @@ beforeEach(() => {
   appNavigator().start('/home');
 });
 
-afterEach(() => registry.reset());
+afterEach(() => {
+  registry.reset();
+  HomeServices.resetForTests();
+});
 
 describe('showApiError', () => {
   const cases: Array<{ name: string; error: unknown; shown: string | undefined }> = [
@@ -115,6 +120,7 @@ describe('dialogs', () => {
 
 describe('stack operations', () => {
   it('keeps the stack when the home services are missing after the agreement', async () => {
+    HomeServices.require(IMService);
     class Agreed extends PrivacyAgreementController {
       get hasAgreedToAll() {
         return true;

@@ -13,8 +13,7 @@ import { BlackButtonStyle } from '../kit/widgets/black_button';
 import { KqCommonAlertDialog } from '../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { debugPrint } from '../platform/debug_print';
 import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
-import { IMService } from './feature_services/messaging_services';
-import { LiveRoomService } from './feature_services/room_services';
+import { HomeServices } from './home_services';
 import { appNavigator, appToasts } from './navigation/app_navigator';
 import { LoadingDialog } from './navigation/loading_dialog';
 import type { ToastIcon } from './navigation/toast_overlay';
@@ -184,7 +183,7 @@ export class NavigationService {
     if (navigator.isDialogOpen) navigator.pop();
   }
 
-  /** Opens the privacy agreement dialog once at a time; a tap outside does not close it. */
+  /** Opens the privacy agreement dialog once at a time; neither a tap outside nor the system back closes it. */
   static async showPrivacyAgreementDialog(): Promise<unknown> {
     if (NavigationService.privacyAgreementDialogVisible) return undefined;
     const view = registry.maybeFind(PrivacyAgreementDialogView);
@@ -194,7 +193,7 @@ export class NavigationService {
     }
     NavigationService.privacyAgreementDialogVisible = true;
     try {
-      return await NavigationService.showDialog(view.build(), { barrierDismissible: false });
+      return await NavigationService.showDialog(view.build(), { barrierDismissible: false, canPop: false });
     } finally {
       NavigationService.privacyAgreementDialogVisible = false;
     }
@@ -242,12 +241,12 @@ export class NavigationService {
     return NavigationService.backTo('/password-signin');
   }
 
-  /** After the agreement the home page needs the messaging and room services; the stack stays otherwise. */
+  /** After the agreement the home page needs its privacy-dependent services; the stack stays otherwise. */
   static async offAllToHome(): Promise<void> {
     const privacy = registry.maybeFind(PrivacyAgreementController);
     if (privacy?.hasAgreedToAll) {
       await privacy.ensureIMServicesInitialized();
-      if (!registry.isRegistered(IMService) || !registry.isRegistered(LiveRoomService)) {
+      if (!HomeServices.available) {
         throw new Error('Required home services are unavailable after privacy-dependent initialization');
       }
     }

@@ -1,15 +1,29 @@
-// The account area: the server clock and the signed-in accounts other areas resolve sessions with.
+// The account area: the server clock, verification codes, sign-in by code and by Google ID token,
+// the session refresh, and the signed-in accounts other areas resolve sessions with.
 
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
+import { issueUserSig } from '../messaging/user_sigs';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
+import { verifyGoogleIdToken } from './google_identity';
+// Used at call time only, so the two areas may import each other.
+import { users } from './profile';
 
 export const SESSION_EXPIRED = 604;
 export const INVALID_PARAMETER = 1001;
+export const INVALID_CODE = 2001;
+export const CODE_EXPIRED = 2002;
+export const INVALID_ID_TOKEN = 2010;
 const SESSION_LIFETIME_SECONDS = 30 * 86_400;
+const CODE_LIFETIME_MS = 5 * 60_000;
+/** Wrong tries a code survives; the next wrong one spends it. */
+const CODE_TRIES = 3;
+const FIRST_NEW_UID = 20_001;
 
 export type SeededAccount = {
   account: { session: string; uid: number } & Record<string, unknown>;
+  /** The sign-in identities of the account: e-mail address, full phone number, Google subject. */
+  identities?: { email?: string; phone?: string; google?: string };
   profile: { uid: number } & Record<string, unknown>;
 };
 
@@ -27,15 +41,111 @@ export function sessions(state: StandinState): Map<string, SeededAccount> {
   });
 }
 
+/** Sign-in identities ("email:…", "phone:…", "google:…") to uids. */
+function identities(state: StandinState): Map<string, number> {
+  return state.store('account.identities', () => {
+    const known = new Map<string, number>();
+    for (const { account, identities: ids } of sessions(state).values()) {
+      for (const [kind, value] of Object.entries(ids ?? {})) known.set(`${kind}:${value}`, account.uid);
+    }
+    return known;
+  });
+}
+
+export type CodeRequest = {
+  destination: string;
+  manner: number;
+  code: string;
+  expiresAt: number;
+  triesLeft: number;
+};
+
 /** Verification code requests by request id. */
-export function codeRequests(state: StandinState): Map<string, { destination: string; manner: unknown }> {
+export function codeRequests(state: StandinState): Map<string, CodeRequest> {
   return state.store('account.code_requests', () => new Map());
+}
+
+/** Test support: the newest code sent to a destination, with its request id. */
+export function lastCode(
+  state: StandinState,
+  destination: string,
+): { request_id: string; code: string } | undefined {
+  const found = [...codeRequests(state)].filter(([, request]) => request.destination === destination).pop();
+  return found && { request_id: found[0], code: found[1].code };
 }
 
 /** The account whose session the request carries, if any. */
 export function accountOf(ctx: ApiContext): SeededAccount | undefined {
   const session = ctx.query.get('session');
   return session ? sessions(ctx.state).get(session) : undefined;
+}
+
+const MANNER_KEY: Record<number, 'email' | 'phone'> = { 2: 'email', 3: 'phone' };
+
+/** Spends one try of the request's code; an answer when the code does not sign in. */
+function checkCode(ctx: ApiContext, manner: number, destination: string): Envelope | undefined {
+  const requestId = typeof ctx.body.request_id === 'string' ? ctx.body.request_id : '';
+  const requests = codeRequests(ctx.state);
+  const request = requests.get(requestId);
+  if (!request || request.manner !== manner || request.destination !== destination) {
+    return fail(INVALID_CODE, 'Invalid verification code');
+  }
+  if (ctx.now() >= request.expiresAt) {
+    requests.delete(requestId);
+    return fail(CODE_EXPIRED, 'The verification code has expired');
+  }
+  if (String(ctx.body.code ?? '') !== request.code) {
+    request.triesLeft -= 1;
+    if (request.triesLeft <= 0) requests.delete(requestId);
+    return fail(INVALID_CODE, 'Invalid verification code');
+  }
+  requests.delete(requestId);
+  return undefined;
+}
+
+/** A new session for the identity's account, creating the account when the identity is new. */
+function signIn(ctx: ApiContext, identity: string, seedProfile: Record<string, unknown> = {}): Envelope {
+  const known = identities(ctx.state);
+  let uid = known.get(identity);
+  const register = uid === undefined;
+  const all = [...sessions(ctx.state).values()];
+  const profiles = users(ctx.state);
+  let profile = uid === undefined ? undefined : profiles.get(uid);
+  if (uid === undefined || !profile) {
+    uid = Math.max(FIRST_NEW_UID - 1, ...all.map((entry) => entry.account.uid), ...profiles.keys()) + 1;
+    known.set(identity, uid);
+    profile = { uid, nick: '', gender: 0, ...seedProfile };
+    profiles.set(uid, profile);
+  }
+  const session = `standin-session-${randomBytes(12).toString('hex')}`;
+  const expireTime = Math.floor(ctx.now() / 1000) + SESSION_LIFETIME_SECONDS;
+  const sig = issueUserSig(ctx.state, uid, ctx.now());
+  const account = {
+    session,
+    uid,
+    expire_time: expireTime,
+    register,
+    user_sig: sig.user_sig,
+    user_sig_expire_at: sig.expire_at,
+  };
+  sessions(ctx.state).set(session, { account, profile });
+  return ok(account);
+}
+
+function login(ctx: ApiContext): Envelope {
+  const manner = Number(ctx.body.manner);
+  if (manner === 1) {
+    const claims = verifyGoogleIdToken(String(ctx.body.code ?? ''), ctx.now());
+    if (!claims) return fail(INVALID_ID_TOKEN, 'Invalid Google ID token');
+    // The identity comes from the verified token, never from "google_id" and "email".
+    return signIn(ctx, `google:${claims.sub}`, { nick: claims.name ?? '', portrait: claims.picture ?? '' });
+  }
+  const key = MANNER_KEY[manner];
+  const destination = key ? ctx.body[key] : undefined;
+  if (!key || typeof destination !== 'string' || destination === '') {
+    return fail(INVALID_PARAMETER, 'Unsupported sign-in manner');
+  }
+  return checkCode(ctx, manner, destination) ?? signIn(ctx, `${key}:${destination}`);
 }
 
 /** Runs the handler for the signed-in uid; without a session the request is refused. */
@@ -53,13 +163,23 @@ const area: AreaModule = {
     server_time: (ctx) => ok({ server_time: Math.floor(ctx.now() / 1000) }),
     // The phone number or e-mail address arrives decrypted by the field-encryption check.
     send_code: (ctx) => {
-      const { phone, email, manner } = ctx.body;
-      const destination = typeof phone === 'string' ? phone : typeof email === 'string' ? email : '';
-      if (!destination) return fail(INVALID_PARAMETER, 'phone or email required');
+      const manner = Number(ctx.body.manner);
+      const key = MANNER_KEY[manner];
+      const destination = key ? ctx.body[key] : undefined;
+      if (!key || typeof destination !== 'string' || destination === '') {
+        return fail(INVALID_PARAMETER, 'phone or email required');
+      }
       const requestId = `standin-code-${randomBytes(8).toString('hex')}`;
-      codeRequests(ctx.state).set(requestId, { destination, manner });
+      codeRequests(ctx.state).set(requestId, {
+        destination,
+        manner,
+        code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+        expiresAt: ctx.now() + CODE_LIFETIME_MS,
+        triesLeft: CODE_TRIES,
+      });
       return ok({ request_id: requestId });
     },
+    login,
     // A new token for the same account; the old one stays valid so requests in flight still pass.
     refresh: (ctx) => {
       const token = typeof ctx.body.session === 'string' ? ctx.body.session : '';

@@ -10,6 +10,7 @@ const RECOMMEND_PAGE = 20;
 const ONLINE_BATCH_LIMIT = 20;
 const NICK_MIN = 2;
 const NICK_MAX = 28;
+const MINIMUM_AGE = 18;
 /** This user's profile is answered as {"profile": …}, the other shape the client reads. */
 const WRAPPED_PROFILE_UID = 10005;
 
@@ -73,10 +74,28 @@ function isTimeZone(zone: string): boolean {
   }
 }
 
+/** The last birth date of someone at least 18 on the stand-in's date, as yyyy-MM-dd (29 February → 28). */
+function latestAdultBirth(now: number): string {
+  const today = new Date(now);
+  const year = today.getUTCFullYear() - MINIMUM_AGE;
+  const month = today.getUTCMonth();
+  const lastDay = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  const day = Math.min(today.getUTCDate(), lastDay);
+  return `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** An https image address, or one of the stand-in's own object store (served over plain http in tests). */
+function isPortraitAddress(value: string, host: string | undefined): boolean {
+  if (!URL.canParse(value)) return false;
+  const url = new URL(value);
+  if (url.protocol === 'https:') return url.hostname !== '';
+  return url.protocol === 'http:' && url.host === host && url.pathname.startsWith('/cos/');
+}
+
 const unset = (value: unknown) => value === undefined || value === null || value === 0 || value === '';
 
 /** The changes of a "set" body, or the reason it is refused. */
-function profileChanges(body: Json, current: StoredUser): Json | string {
+function profileChanges(body: Json, current: StoredUser, ctx: ApiContext): Json | string {
   const changes: Json = {};
   for (const [key, value] of Object.entries(body)) {
     switch (key) {
@@ -93,6 +112,7 @@ function profileChanges(body: Json, current: StoredUser): Json | string {
         break;
       case 'birth':
         if (!isText(value) || !/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/.test(value)) return 'invalid birth';
+        if (value.slice(0, 10) > latestAdultBirth(ctx.now())) return 'you must be at least 18 years old';
         if (!unset(current.birth) && current.birth !== value) return 'birth can be set only once';
         changes.birth = value;
         break;
@@ -107,9 +127,19 @@ function profileChanges(body: Json, current: StoredUser): Json | string {
         if (!isInteger(value)) return `${key} must be an integer`;
         changes[key] = value;
         break;
-      case 'bio':
       case 'portrait':
+        if (!isText(value) || (value !== '' && !isPortraitAddress(value, ctx.headers.host))) {
+          return 'portrait must be an https image address';
+        }
+        changes.portrait = value;
+        break;
       case 'lang':
+        // No active locale is sent as null and leaves the language as it was.
+        if (value === null) break;
+        if (!isText(value)) return 'lang must be a text';
+        changes.lang = value;
+        break;
+      case 'bio':
       case 'notify_status_action':
         if (!isText(value)) return `${key} must be a text`;
         changes[key] = value;
@@ -156,7 +186,7 @@ const profile: AreaModule = {
     set: signedIn((ctx, uid) => {
       const current = users(ctx.state).get(uid);
       if (!current) return fail(USER_NOT_FOUND, 'user not found');
-      const changes = profileChanges(ctx.body, current);
+      const changes = profileChanges(ctx.body, current, ctx);
       if (typeof changes === 'string') return fail(INVALID_PARAMETER, changes);
       const updated = { ...current, ...changes };
       users(ctx.state).set(uid, updated);
@@ -233,6 +263,14 @@ const profile: AreaModule = {
       return ok({ list: titles.map((sub_title, index) => ({ id: index + 1, sub_title })) });
     }),
     'customer_service/get': () => ok({ customer_service: customerService }),
+  },
+  controls: {
+    // The user as a new registration leaves it: nothing chosen yet.
+    'profile/new_user': (state, body) => {
+      const uid = Number(body.uid);
+      const current = users(state).get(uid);
+      if (current) users(state).set(uid, { ...current, nick: '', gender: 0, birth: '', portrait: '' });
+    },
   },
 };
 

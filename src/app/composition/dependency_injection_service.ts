@@ -58,6 +58,7 @@ import {
 import { showPermissionRequestDialog } from '../permission_request_dialog';
 import { PermissionService } from '../permission_service';
 import { PlatformService } from '../platform_service';
+import { registerSignInServices } from './auth_wiring';
 import { installKitImagePicking } from './kit_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
@@ -333,6 +334,9 @@ export class DependencyInjectionService {
     );
     installKitImagePicking();
     debugPrint('✅ PermissionService initialized');
+
+    registerSignInServices(this);
+    debugPrint('✅ Sign-in services initialized');
 
     // Badges are fetched by the pages that show them, never before the first frame.
     this.registerAfterFirstFrame('RedDotService', async () => {

@@ -3,7 +3,9 @@
 // Each subsystem adds its pages as they are built; a name without an entry opens the
 // navigator's page-not-available view. Each page arrives as a chunk of its own (`lazyPage`),
 // so the first screen loads only the page it shows.
+import { GoogleAuthController } from '../../auth/controllers/google_auth_controller';
 import { EnvironmentConfig } from '../../core/environment_config';
+import { registry } from '../../core/service_registry';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import { allowedWebHosts } from '../deep_links/link_hosts';
 import { lazyPage } from '../navigation/lazy_page';
@@ -28,6 +30,19 @@ export const RouteService = {
 };
 
 const webView = lazyPage(async () => (await import('../webview_page')).WebViewPage);
+const authPage = lazyPage(async () => (await import('../../auth/views/login/auth_page')).AuthPage);
+const phoneEmailInput = lazyPage(
+  async () => (await import('../../auth/views/login/phone_email_input_page')).PhoneEmailInputPage,
+);
+const verificationCode = lazyPage(
+  async () => (await import('../../auth/views/verification_code_page')).VerificationCodePage,
+);
+const countryCodePicker = lazyPage(
+  async () => (await import('../../auth/views/country_code_picker_page')).CountryCodePickerPage,
+);
+const profileCreation = lazyPage(
+  async () => (await import('../../profile/views/profile_creation_page')).ProfileCreationPage,
+);
 const languageSwitcher = lazyPage(
   async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
 );
@@ -45,9 +60,44 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     { name: '/webview', page: webViewPage, load: webView.load, middlewares: globalMiddlewares },
     { name: '/checkout_webview', page: webViewPage, load: webView.load, middlewares: globalMiddlewares },
     {
+      name: '/auth',
+      page: () => authPage.element({}),
+      load: authPage.load,
+      // The start screen's Google button follows the flow's controller, which lives with the route.
+      binding: () => {
+        registry.putIfAbsent(GoogleAuthController, () => new GoogleAuthController());
+        return () => registry.delete(GoogleAuthController);
+      },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/phone-email-input',
+      page: () => phoneEmailInput.element({}),
+      load: phoneEmailInput.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/verification-code',
+      page: () => verificationCode.element({}),
+      load: verificationCode.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/country-code-picker',
+      page: () => countryCodePicker.element({}),
+      load: countryCodePicker.load,
+      middlewares: globalMiddlewares,
+    },
+    {
       name: '/language-switcher',
       page: () => languageSwitcher.element({}),
       load: languageSwitcher.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/profile-creation',
+      page: () => profileCreation.element({}),
+      load: profileCreation.load,
       middlewares: globalMiddlewares,
     },
   ];

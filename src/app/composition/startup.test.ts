@@ -7,6 +7,10 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { LocalizationService } from '../../i18n/localization_service';
+import { CallbackHandler } from '../../im/services/callback_handler';
+import { IMApiService } from '../../im/services/im_api_service';
+import { IMService } from '../../im/services/im_service';
+import { TencentIMAdapter } from '../../im/services/tencent_im_adapter';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
@@ -14,6 +18,7 @@ import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
+import { IMService as ShellIMService } from '../feature_services/messaging_services';
 import { GooglePlayService } from '../google_play_service';
 import { PlatformService } from '../platform_service';
 import { RedDotService } from '../red_dot_service';
@@ -198,6 +203,19 @@ describe('DependencyInjectionService', () => {
     await expect(service.initializePrivacyDependentServices()).rejects.toThrow(
       'Required service not available: EncryptionService',
     );
+  });
+
+  it('registers the messaging services in phase four, wired and ready to sign in', async () => {
+    await initApp(newTimer());
+    await DependencyInjectionService.instance.initializePrivacyDependentServices();
+    expect(registry.isRegistered(IMApiService)).toBe(true);
+    const im = registry.find(ShellIMService);
+    expect(im).toBeInstanceOf(IMService);
+    expect((im as IMService).isInitialized.peek()).toBe(true);
+    expect(lines).toContain('✅ CallbackHandler initialized successfully');
+    (im as IMService).callbackHub.dispose();
+    TencentIMAdapter.resetForTests();
+    CallbackHandler.resetForTests();
   });
 
   it('answers availability by type and by name', async () => {

@@ -63,6 +63,20 @@ describe('the browser back as the system back', () => {
     expect(fake.current.url).toBe('/auth');
   });
 
+  it('hands the back to a root page that handles it, and re-arms', () => {
+    const { navigator } = setup();
+    let handled = 0;
+    navigator.top!.systemBackHandler = () => handled++;
+    fake.back();
+    fake.back();
+    expect(handled).toBe(2);
+    expect(navigator.currentPage?.name).toBe('/home');
+    navigator.top!.systemBackHandler = undefined;
+    fake.back();
+    fake.back();
+    expect(fake.index).toBe(0);
+  });
+
   it('pops one route per back press and closes dialogs first', () => {
     const { navigator } = setup();
     navigator.push('/profile');

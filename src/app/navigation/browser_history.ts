@@ -26,8 +26,9 @@ export function bindBrowserHistory(navigator: StackNavigator, win: Window = wind
 
   const onPopState = (event: PopStateEvent) => {
     if (markOf(event.state) !== 'base') return;
-    // At the root there is nothing to pop: stay on the base entry, so the next back leaves.
-    if (!navigator.canPop) return;
+    // At the root there is nothing to pop, unless the page handles the back itself: stay on the
+    // base entry, so the next back leaves.
+    if (!navigator.canPop && !navigator.top?.systemBackHandler) return;
     navigator.systemBack();
     if (markOf(history.state) === 'base') arm();
   };

@@ -70,10 +70,21 @@ describe('profiles', () => {
       { time_zone: 'Mars/Base' },
       { country: '578' },
       { uid: 5 },
+      { birth: `${new Date().getUTCFullYear() - 17}-01-01 00:00:00` },
+      { portrait: 'http://images.example/a.png' },
+      { portrait: 'javascript:alert(1)' },
+      { portrait: `${standin.url}/elsewhere/a.png` },
     ]) {
       expect((await profiles.updateProfile(body)).dmError).toBe(1001);
     }
     expect((await profiles.getCurrentUserProfile()).data?.nickname).toBe('Ava L.');
+  });
+
+  it('takes a portrait of the object store or an https image host, and no language as unchanged', async () => {
+    for (const portrait of [`${standin.url}/cos/bucket/avatar.jpg`, 'https://media.zeph.test/a.png']) {
+      const saved = await profiles.updateProfile({ portrait, lang: null });
+      expect(saved.data).toMatchObject({ avatar: portrait, lang: 'en-US' });
+    }
   });
 
   it('asks the online states of 25 users in two chunks', async () => {

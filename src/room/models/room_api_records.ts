@@ -1,6 +1,6 @@
 // The answer records of the room endpoints. A strict field of the wrong JSON type throws, which
 // the API client turns into its unparsable-data answer (code -1).
-import { UserProfile } from '../../api/models/user_profile';
+import { UserMicStatus, UserProfile } from '../../api/models/user_profile';
 import { isJsonObject } from '../../core/json_codec';
 import {
   type JsonMap,
@@ -303,3 +303,24 @@ export const objectReader =
   <T>(read: (json: JsonMap) => T) =>
   (data: unknown): T =>
     read(jsonObjectData(data));
+
+/** Users' mic states by uid; a key that is no integer or a value that is no readable object is skipped. */
+export class LiveUserMicStatusBatchResponse {
+  constructor(readonly micStatuses: ReadonlyMap<number, UserMicStatus>) {}
+
+  static fromJson(json: JsonMap): LiveUserMicStatusBatchResponse {
+    const statuses = new Map<number, UserMicStatus>();
+    const given = json.mic_status;
+    if (!isJsonObject(given)) return new LiveUserMicStatusBatchResponse(statuses);
+    for (const [key, value] of Object.entries(given)) {
+      const uid = trimmedInt(key);
+      if (uid === undefined || !isJsonObject(value)) continue;
+      try {
+        statuses.set(Number(uid), UserMicStatus.fromJson({ ...value }));
+      } catch {
+        // One unreadable status never spoils the others.
+      }
+    }
+    return new LiveUserMicStatusBatchResponse(statuses);
+  }
+}

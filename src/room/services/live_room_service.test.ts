@@ -186,6 +186,34 @@ describe('room call failures', () => {
   });
 });
 
+describe('mic status batch', () => {
+  it.each([
+    [[0, -3], []],
+    [[7, 7, 8], [[7, 8]]],
+    [Array.from({ length: 45 }, (_, i) => i + 1), [20, 20, 5]],
+  ])('%j is asked in chunks %j', async (uids, chunks) => {
+    harness.respond(() => answer({}));
+    const response = await service.getUserMicStatuses(uids);
+    expect(response.dmError).toBe(0);
+    const sent = roomCalls().map(([, body]) => (body as { uids: number[] }).uids);
+    expect(sent.map((ids) => (ids.length === 2 ? ids : ids.length))).toEqual(chunks);
+  });
+
+  it('fails as a whole on a failed chunk and asks no further', async () => {
+    let n = 0;
+    harness.respond(() => answer({}, ++n === 2 ? 1001 : 0));
+    const response = await service.getUserMicStatuses(Array.from({ length: 45 }, (_, i) => i + 1));
+    expect([response.dmError, response.data]).toEqual([1001, undefined]);
+    expect(roomCalls()).toHaveLength(2);
+  });
+
+  it('reads trimmed integer keys and skips what is no status', async () => {
+    harness.respond(() => answer({ mic_status: { ' 12 ': { status: 1 }, x: { status: 1 }, '13': 5 } }));
+    const response = await service.getUserMicStatuses([12, 13]);
+    expect([...(response.data?.keys() ?? [])]).toEqual([12]);
+  });
+});
+
 describe('room answers', () => {
   it('join answer: top-level free_link wins, roles become texts, the token stays out of its text', async () => {
     harness.respond(() =>

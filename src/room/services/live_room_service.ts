@@ -5,6 +5,7 @@ import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse, type DataConverter } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
+import type { UserMicStatus } from '../../api/models/user_profile';
 import {
   LiveRoomController,
   LiveRoomService as LiveRoomServiceContract,
@@ -24,6 +25,7 @@ import {
   LiveRoomJoinResponse,
   LiveRoomListResponse,
   LiveRoomStatusResponse,
+  LiveUserMicStatusBatchResponse,
   MicPositionSwitchResponse,
   objectReader,
 } from '../models/room_api_records';
@@ -50,11 +52,13 @@ export const ROOM_PATHS = {
   adminList: '/v1/api/room/live/admin/admin_list',
   micReport: '/v1/api/room/mic/report',
   random: '/v1/api/room/random',
+  micStatusBatch: '/v1/api/room/mic/status/batch_get',
 } as const;
 
 /** The room has ended (join and heartbeat). */
 export const ROOM_ENDED_CODE = 510;
 const LOCAL_CHECK_CODE = 499;
+const MIC_STATUS_CHUNK = 20;
 
 export class LiveRoomJoinResult {
   constructor(
@@ -513,6 +517,28 @@ export class LiveRoomService extends LiveRoomServiceContract {
       failure: '❌ Microphone action report failed: ',
       exception: '❌ Error reporting microphone action: ',
     });
+  }
+
+  /** Many users' mic states, 20 ids per request, one request after another; any failed chunk fails all. */
+  async getUserMicStatuses(uids: readonly number[]): Promise<ApiResponse<Map<number, UserMicStatus>>> {
+    const ids = [...new Set(uids.filter((uid) => uid > 0))];
+    const merged = new Map<number, UserMicStatus>();
+    for (let start = 0; start < ids.length; start += MIC_STATUS_CHUNK) {
+      const body = { uids: ids.slice(start, start + MIC_STATUS_CHUNK) };
+      const chunk = await this.call(
+        ROOM_PATHS.micStatusBatch,
+        body,
+        objectReader(LiveUserMicStatusBatchResponse.fromJson),
+        {
+          start: `🎥 Getting user mic statuses: ${encodeJson(body)}`,
+          failure: '❌ User mic status retrieval failed: ',
+          exception: '❌ Error getting user mic statuses: ',
+        },
+      );
+      if (chunk.hasErrors) return ApiException.fromResponse(chunk).toResponse();
+      for (const [uid, status] of chunk.data?.micStatuses ?? []) merged.set(uid, status);
+    }
+    return ApiResponse.success(merged);
   }
 
   // ---- lists ----

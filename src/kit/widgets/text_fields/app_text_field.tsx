@@ -128,7 +128,8 @@ export function buildFilledNoBorderDecoration(
 
 const INPUT_MODES: Record<KeyboardType, { type: string; inputMode: string }> = {
   text: { type: 'text', inputMode: 'text' },
-  email: { type: 'email', inputMode: 'email' },
+  // An input of type "email" has no caret or selection to set; the keyboard comes from inputMode.
+  email: { type: 'text', inputMode: 'email' },
   tel: { type: 'tel', inputMode: 'tel' },
   number: { type: 'text', inputMode: 'numeric' },
   search: { type: 'text', inputMode: 'search' },

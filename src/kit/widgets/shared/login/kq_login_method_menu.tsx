@@ -38,7 +38,7 @@ export function KqLoginMethodMenuButton({ onTap }: { onTap: () => void }) {
 }
 
 /** Google's "G" in its own colours. */
-function GoogleMark() {
+export function GoogleMark() {
   return (
     <svg width={w(20)} height={w(20)} viewBox="0 0 48 48" aria-hidden="true">
       <path

@@ -1,0 +1,146 @@
+// Signing in as a user of a fresh browser: the agreement, then a code by e-mail or phone, or
+// Google through the test identity page.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+
+async function code(destination: string): Promise<{ request_id: string; code: string }> {
+  const res = await fetch(`${standinUrl()}/__test__/account/code`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ destination }),
+  });
+  return (await res.json()) as { request_id: string; code: string };
+}
+
+const route = (page: Page) => new URL(page.url()).pathname;
+
+async function agree(page: Page): Promise<void> {
+  await page.goto(standinUrl());
+  await page.getByTestId('privacy.dialog').waitFor();
+  await page.getByTestId('privacy.agree_button').click();
+  await page.getByTestId('privacy.dialog').waitFor({ state: 'detached' });
+}
+
+async function requestEmailCode(page: Page, email: string): Promise<void> {
+  await page.getByTestId('auth.continue_with_email').click();
+  await page.getByTestId('email-field').fill(email);
+  await page.getByTestId('auth.submit').click();
+  await page.getByTestId('auth.verification_page').waitFor();
+}
+
+const typeCode = (page: Page, digits: string) => page.getByTestId('auth.code_input.input').fill(digits);
+
+describe('sign-in', () => {
+  const session = useBrowser();
+
+  it('asks for the agreement first, then signs a known e-mail in by code and goes home', async () => {
+    const { page } = session;
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.dialog').waitFor();
+    await transitionsDone(page);
+    await screenshot(page, 'sign-in-privacy-dialog');
+    await agree(page);
+    await transitionsDone(page);
+    await screenshot(page, 'sign-in-start-screen');
+
+    await requestEmailCode(page, 'ava@example.com');
+    await transitionsDone(page);
+    await screenshot(page, 'sign-in-verification-page');
+    await typeCode(page, (await code('ava@example.com')).code);
+    await expect.poll(() => route(page)).toBe('/home');
+    await page.goto(standinUrl());
+    await expect.poll(() => route(page)).toBe('/home');
+  });
+
+  it('shows the server message under red cells for a wrong code and keeps the address', async () => {
+    const { page } = session;
+    await agree(page);
+    await requestEmailCode(page, 'ava@example.com');
+    const right = (await code('ava@example.com')).code;
+    await typeCode(page, right === '000000' ? '111111' : '000000');
+    await expect(page.getByTestId('auth.code_error').textContent()).resolves.toBe(
+      'Invalid verification code',
+    );
+    expect(await page.getByTestId('auth.code_input.0').getAttribute('data-error')).toBe('true');
+    await expect(page.getByTestId('auth.destination').textContent()).resolves.toContain('ava@example.com');
+    await transitionsDone(page);
+    await screenshot(page, 'sign-in-wrong-code');
+    // The next edit clears the red cells; the right code still signs in.
+    await typeCode(page, right);
+    await expect.poll(() => route(page)).toBe('/home');
+  });
+
+  it('opens the leave dialog on back and returns to the entry page on confirm', async () => {
+    const { page } = session;
+    await agree(page);
+    await requestEmailCode(page, 'ava@example.com');
+    await page.goBack();
+    await page.getByTestId('auth.leave_dialog').waitFor();
+    await transitionsDone(page);
+    await screenshot(page, 'sign-in-leave-dialog');
+    await page.getByTestId('auth.leave_cancel').click();
+    await page.getByTestId('auth.leave_dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('auth.verification_page').isVisible()).toBe(true);
+    await page.getByTestId('auth.verification_page').getByTestId('app_bar.back_button').click();
+    await page.getByTestId('auth.leave_confirm').click();
+    await page.getByTestId('auth.verification_page').waitFor({ state: 'detached' });
+    await expect.poll(() => route(page)).toBe('/phone-email-input');
+  });
+
+  it('signs a new phone number in after picking its country by search and by the index', async () => {
+    const { page } = session;
+    await agree(page);
+    await page.getByTestId('auth.continue_with_phone').click();
+    await page.getByTestId('country-code-picker').click();
+    await page.getByTestId('country_picker.page').waitFor();
+    await transitionsDone(page);
+    await screenshot(page, 'sign-in-country-picker');
+    // By the index: "M" scrolls to Malaysia's section.
+    await page.getByTestId('country_picker_index_M').click();
+    await page.getByTestId('country_picker_index_active_M').waitFor();
+    await page.getByTestId('country_picker_row_458').click();
+    await page.getByTestId('country_picker.page').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('country-code-picker').textContent()).resolves.toContain('+60');
+    // By search: the calling code of Indonesia.
+    await page.getByTestId('country-code-picker').click();
+    await page.getByPlaceholder('Search country or calling code').fill('+62');
+    await page.getByTestId('country_picker_row_360').click();
+    await page.getByTestId('country_picker.page').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('country-code-picker').textContent()).resolves.toContain('+62');
+
+    await page.getByTestId('phone-number-field').fill('81120003000');
+    await transitionsDone(page);
+    await screenshot(page, 'sign-in-phone-entry');
+    await page.getByTestId('auth.submit').click();
+    await page.getByTestId('auth.verification_page').waitFor();
+    await typeCode(page, (await code('+6281120003000')).code);
+    // A new account goes on to profile creation.
+    await expect.poll(() => route(page)).toBe('/profile-creation');
+  });
+
+  it('takes a new Google user through the identity page to profile creation', async () => {
+    const { page, context } = session;
+    await agree(page);
+    const popup = context.waitForEvent('page');
+    await page.getByTestId('auth.continue_with_google').click();
+    const identity = await popup;
+    await identity.getByText('A new test user').waitFor();
+    await screenshot(identity, 'sign-in-google-identity-page');
+    await identity.getByText('A new test user').click();
+    await expect.poll(() => route(page)).toBe('/profile-creation');
+  });
+
+  it('explains a refusal and offers the way back to the agreement, storing nothing', async () => {
+    const { page } = session;
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.disagree_button').click();
+    await page.getByTestId('privacy.declined').waitFor();
+    await transitionsDone(page);
+    await screenshot(page, 'sign-in-privacy-declined');
+    await page.getByTestId('privacy.review_button').click();
+    await page.getByTestId('privacy.dialog').waitFor();
+    await page.reload();
+    await page.getByTestId('privacy.dialog').waitFor();
+  });
+});

@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../api/api_exception';
+import { ApiResponse } from '../../api/api_response';
+import { appNavigator } from '../../app/navigation/app_navigator';
+import { registry } from '../../core/service_registry';
+import { CountryListData } from '../../i18n/countries/country_list_data';
+import { FakeClock } from '../../platform/fake_clock';
+import { setUpSignIn } from '../auth_test_support';
+import { AccountApiService } from '../services/account_api_service';
+import {
+  findCountryByPhoneCode,
+  formatPhoneForDisplay,
+  isValidEmail,
+  isValidPhone,
+  PhoneEmailInputController,
+} from './phone_email_input_controller';
+
+describe('identifier rules', () => {
+  it.each([
+    ['', false],
+    ['123456', false],
+    ['1234567', true],
+    ['138 0013 8000', true],
+    ['1234567890123456', false],
+    ['+8613800138000', true],
+    ['+861234567', false],
+    ['+86123456789012345678', false],
+  ])('phone %j is valid: %s', (value, valid) => {
+    expect(isValidPhone(value)).toBe(valid);
+  });
+
+  it.each([
+    ['ann.lee-x@mail.example.co', true],
+    ['a_b@x.io', true],
+    ['a@b.c', false],
+    ['a@b.abcde', false],
+    ['ann@example.com ', false],
+    ['ann@example', false],
+    ['', false],
+  ])('e-mail %j is valid: %s', (value, valid) => {
+    expect(isValidEmail(value)).toBe(valid);
+  });
+
+  it.each([
+    ['5551234567', '(555) 123-4567'],
+    ['15551234567', '1 (555) 123-4567'],
+    ['555123456', '555123456'],
+    ['+15551234567', '+1 (555) 123-4567'],
+    ['+447700900123', '+44 7700 900123'],
+  ])('groups %s as %s', (value, shown) => {
+    expect(formatPhoneForDisplay(value)).toBe(shown);
+  });
+
+  it('finds the longest calling code that prefixes a "+" number', () => {
+    expect(findCountryByPhoneCode('+8613800138000')?.phoneCode).toBe('+86');
+    expect(findCountryByPhoneCode('+85212345678')?.phoneCode).toBe('+852');
+  });
+});
+
+describe('code requests', () => {
+  const t = setUpSignIn('/phone-email-input');
+
+  function makeController(answer: () => Promise<ApiResponse<Record<string, unknown>>>) {
+    const sent: unknown[][] = [];
+    const accounts = {
+      sendCodeToPhone: async (phone: string, options: unknown) => {
+        sent.push(['phone', phone, options]);
+        return answer();
+      },
+      sendCodeToEmail: async (email: string) => {
+        sent.push(['email', email]);
+        return answer();
+      },
+    } as unknown as AccountApiService;
+    registry.put(AccountApiService, accounts);
+    const clock = new FakeClock();
+    const controller = new PhoneEmailInputController({ clock });
+    controller.selectedCountryCode = CountryListData.getByAlpha2Code('CN')!;
+    return { controller, clock, sent };
+  }
+
+  const ok = (id: string) => async () => ApiResponse.success<Record<string, unknown>>({ request_id: id });
+  const pageArgs = () => appNavigator().currentPage?.args as Record<string, unknown>;
+
+  it('sends the full number with its area code, opens the code page and counts down 60 s', async () => {
+    const { controller, clock, sent } = makeController(ok('r1'));
+    controller.phoneNumber = '1380013';
+    expect(await controller.requestVerificationCode()).toBe('r1');
+    expect(sent).toEqual([['phone', '+861380013', { areaCode: '+86' }]]);
+    expect(t.names()).toEqual(['/phone-email-input', '/verification-code']);
+    expect(pageArgs()).toMatchObject({ inputMode: 'phone', identifier: '+861380013', requestId: 'r1' });
+    expect(controller.countdownSeconds).toBe(60);
+    expect(controller.canRequestCode).toBe(false);
+    await clock.advance(59_000);
+    expect(controller.countdownSeconds).toBe(1);
+    await clock.advance(1000);
+    expect(controller.countdownSeconds).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('keeps the modes apart: an e-mail code may go out while the phone counts down', async () => {
+    const { controller, sent } = makeController(ok('r1'));
+    controller.phoneNumber = '1380013';
+    await controller.requestVerificationCode();
+    controller.setInputMode('email');
+    controller.emailAddress = 'ann@example.com';
+    expect(controller.countdownSeconds).toBe(0);
+    expect(await controller.requestVerificationCode()).toBe('r1');
+    expect(sent).toHaveLength(2);
+  });
+
+  it('refuses while counting down and, within the minute, reopens the page with the last request id', async () => {
+    const { controller, clock, sent } = makeController(ok('r1'));
+    controller.setInputMode('email');
+    controller.emailAddress = 'ann@example.com';
+    await controller.requestVerificationCode();
+    expect(await controller.requestVerificationCode()).toBeNull();
+    expect(controller.requestErrorMessage.value).toBe(
+      'Please wait 60 seconds before requesting another code',
+    );
+    // The countdown is over but the minute is not: nothing is sent and the page gets the code's id.
+    await clock.advance(60_000);
+    clock.setWallTime(clock.now() - 500);
+    appNavigator().pop();
+    expect(await controller.requestVerificationCode()).toBeNull();
+    expect(sent).toHaveLength(1);
+    expect(pageArgs()).toMatchObject({ requestId: 'r1' });
+  });
+
+  it('leaves the countdown at 0 after a failed send and shows why', async () => {
+    const { controller } = makeController(async () => {
+      throw new ApiException('Too many requests', { businessCode: 429 });
+    });
+    controller.setInputMode('email');
+    controller.emailAddress = 'ann@example.com';
+    expect(await controller.requestVerificationCode()).toBeNull();
+    expect(controller.countdownSeconds).toBe(0);
+    expect(controller.canRequestCode).toBe(true);
+    expect(controller.requestErrorMessage.value).toBe('Too many requests');
+    expect(t.lastToast()).toBe('Too many requests (429)');
+  });
+
+  it('sends a "+" number as it is and clears the error on a real change only', async () => {
+    const { controller, sent } = makeController(ok('r2'));
+    controller.selectedCountryCode = CountryListData.getByAlpha2Code('US')!;
+    controller.phoneNumber = ' +8613800138000';
+    await controller.requestVerificationCode();
+    expect(sent[0]).toEqual(['phone', '+8613800138000', { areaCode: '+86' }]);
+    controller.requestErrorMessage.value = 'shown';
+    controller.phoneNumber = '+8613800138000';
+    expect(controller.requestErrorMessage.value).toBe('shown');
+    controller.phoneNumber = '+861380013800';
+    expect(controller.requestErrorMessage.value).toBe('');
+  });
+
+  it('stops its countdown timers when it closes', async () => {
+    const { controller, clock } = makeController(ok('r1'));
+    controller.phoneNumber = '1380013';
+    await controller.requestVerificationCode();
+    controller.onClose();
+    expect(clock.pendingTimers).toBe(0);
+    expect(controller.countdownSeconds).toBe(60);
+  });
+});

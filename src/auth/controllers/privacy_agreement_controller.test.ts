@@ -1,0 +1,107 @@
+import { createElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { PrivacyAgreementDialogView } from '../../app/feature_services/auth_services';
+import { IMService } from '../../app/feature_services/messaging_services';
+import { HomeServices } from '../../app/home_services';
+import { appNavigator } from '../../app/navigation/app_navigator';
+import { NavigationService } from '../../app/navigation_service';
+import { registry } from '../../core/service_registry';
+import { flushMicrotasks } from '../../platform/fake_clock';
+import { openBox } from '../../platform/kv_store';
+import { setUpSignIn } from '../auth_test_support';
+import { PrivacyAgreementController } from './privacy_agreement_controller';
+
+const box = () => openBox('privacy_test');
+
+function makeController(options: { route?: string; startServices?: () => Promise<void> } = {}) {
+  const log = { starts: 0, writes: 0 };
+  const target = box();
+  const put = target.put.bind(target);
+  target.put = (key, value) => {
+    log.writes++;
+    return put(key, value);
+  };
+  const controller = new PrivacyAgreementController({
+    box: target,
+    startPrivacyDependentServices: async () => {
+      log.starts++;
+      await options.startServices?.();
+    },
+    launchRoute: async () => options.route ?? '/auth',
+  });
+  registry.put(PrivacyAgreementController, controller);
+  registry.put(PrivacyAgreementDialogView, { build: () => createElement('div') });
+  return { controller, log };
+}
+
+describe('privacy agreement', () => {
+  const t = setUpSignIn('/auth');
+
+  it.each([
+    ['nothing stored', {}, true],
+    ['both for the current version', { policy: true, terms: true, pv: '1.0.0', tv: '1.0.0' }, false],
+    ['an older version', { policy: true, terms: true, pv: '0.9.0', tv: '1.0.0' }, true],
+    ['a newer version', { policy: true, terms: true, pv: '1.0.0', tv: '2.0.0' }, true],
+    ['the privacy policy only', { policy: true, pv: '1.0.0', tv: '1.0.0' }, true],
+    ['a flag that is not a boolean', { policy: 'yes', terms: true, pv: '1.0.0', tv: '1.0.0' }, true],
+  ])('with %s needs the agreement: %s', async (_name, stored, needed) => {
+    const b = box();
+    const write = (key: string, value: unknown) =>
+      value === undefined ? Promise.resolve() : b.put(key, value as never);
+    await write('has_agreed_to_privacy_policy', (stored as Record<string, unknown>).policy);
+    await write('has_agreed_to_terms_of_service', (stored as Record<string, unknown>).terms);
+    await write('privacy_policy_version', (stored as Record<string, unknown>).pv);
+    await write('terms_of_service_version', (stored as Record<string, unknown>).tv);
+    expect(makeController().controller.needsAgreement).toBe(needed);
+  });
+
+  it('agrees once for two quick taps, rewrites the versions and leaves a signed-out user in the flow', async () => {
+    await box().put('privacy_policy_version', '0.9.0');
+    const { controller, log } = makeController({ route: '/auth' });
+    NavigationService.to('/phone-email-input');
+    void NavigationService.showPrivacyAgreementDialog();
+    await Promise.all([controller.agreeToPolicies(), controller.agreeToPolicies()]);
+    await flushMicrotasks();
+    expect(log.writes).toBe(6);
+    expect(log.starts).toBe(1);
+    expect(box().get('privacy_policy_version')).toBe('1.0.0');
+    expect(box().get('terms_of_service_version')).toBe('1.0.0');
+    expect(controller.hasAgreedToAll).toBe(true);
+    expect(t.names()).toEqual(['/auth', '/phone-email-input']);
+  });
+
+  it('sends a signed-in user home after agreeing', async () => {
+    const { controller } = makeController({ route: '/home' });
+    await controller.agreeToPolicies();
+    await flushMicrotasks();
+    expect(t.names()).toEqual(['/home']);
+  });
+
+  it('stores nothing when declined and offers the way back to the dialog', async () => {
+    const { controller, log } = makeController();
+    void NavigationService.showPrivacyAgreementDialog();
+    await controller.disagreeToPolicies();
+    expect(log.writes).toBe(0);
+    expect(appNavigator().top?.overlay?.canPop).toBe(false);
+    expect(appNavigator().systemBack()).toBe(true);
+    expect(t.names()).toEqual(['/auth', 'dialog']);
+    expect(controller.needsAgreement).toBe(true);
+  });
+
+  it('starts the services only after the agreement and reports the ones that stay missing', async () => {
+    const { controller, log } = makeController();
+    await controller.ensureIMServicesInitialized();
+    expect(log.starts).toBe(0);
+    await controller.agreeToPolicies();
+    await flushMicrotasks();
+    HomeServices.require(IMService);
+    try {
+      await expect(controller.ensureIMServicesInitialized()).rejects.toThrow(
+        'Privacy-dependent services are unavailable after initialization',
+      );
+      expect(controller.imServicesInitialized).toBe(false);
+    } finally {
+      HomeServices.resetForTests();
+    }
+  });
+});

@@ -1,0 +1,87 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VerificationCodeInput, type VerificationCodeInputHandle } from './verification_code_input';
+
+afterEach(cleanup);
+
+function setup(props: { hasError?: boolean; onChanged?: (code: string) => void } = {}) {
+  const onCompleted = vi.fn();
+  const onChanged = vi.fn(props.onChanged);
+  const ref = createRef<VerificationCodeInputHandle>();
+  render(
+    <VerificationCodeInput
+      ref={ref}
+      length={6}
+      keyPrefix="auth.code_input"
+      onCompleted={onCompleted}
+      onChanged={onChanged}
+      hasError={props.hasError}
+      cellWidth={48}
+      cellHeight={56}
+      cellSpacing={8}
+      cellRadius={8}
+      fillColor={0xfff5f5f5}
+      activeBorderColor={0xff06e5e7}
+      activeBorderWidth={1.5}
+      errorBorderColor={0xfffe1f64}
+      textColor={0xff000000}
+      errorTextColor={0xfffe1f64}
+      errorBorderWidth={1.5}
+    />,
+  );
+  const field = screen.getByTestId('auth.code_input.input') as HTMLInputElement;
+  const cells = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`auth.code_input.${i}`).textContent);
+  return { field, cells, onCompleted, onChanged, ref };
+}
+
+describe('VerificationCodeInput', () => {
+  it.each([
+    ['a code with blanks and hyphens', '12 34-56', '123456'],
+    ['eight digits', '12345678', '123456'],
+  ])('takes %s as its first six digits and completes once', (_name, pasted, code) => {
+    const { field, cells, onCompleted } = setup();
+    field.focus();
+    fireEvent.change(field, { target: { value: pasted } });
+    expect(cells().join('')).toBe(code);
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    expect(onCompleted).toHaveBeenCalledWith(code);
+    expect(document.activeElement).not.toBe(field);
+  });
+
+  it('passes an edit while composing and reads it when the composition ends', () => {
+    const { field, cells, onChanged } = setup();
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '1２' } });
+    expect(onChanged).not.toHaveBeenCalled();
+    fireEvent.compositionEnd(field, { target: { value: '12' } });
+    expect(cells().slice(0, 2)).toEqual(['1', '2']);
+  });
+
+  it('selects the last digit of a full code on a tap, so the next digit replaces it', () => {
+    const { field, onCompleted } = setup();
+    fireEvent.change(field, { target: { value: '123456' } });
+    fireEvent.click(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([5, 6]);
+    fireEvent.change(field, { target: { value: '123457' } });
+    expect(onCompleted).toHaveBeenLastCalledWith('123457');
+  });
+
+  it('does not complete a code that the change callback cleared', () => {
+    let handle: VerificationCodeInputHandle | null = null;
+    const { field, cells, onCompleted, ref } = setup({
+      onChanged: (code) => code.length === 6 && handle?.clear(),
+    });
+    handle = ref.current;
+    fireEvent.change(field, { target: { value: '123456' } });
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(cells().join('')).toBe('');
+  });
+
+  it('marks every cell in the error look', () => {
+    setup({ hasError: true });
+    expect(
+      screen.getAllByTestId(/^auth\.code_input\.\d$/).every((cell) => cell.dataset.error === 'true'),
+    ).toBe(true);
+  });
+});

@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GoogleSignInConfig } from '../../src/core/google_sign_in_config';
+import { isValidUserSig } from '../messaging/user_sigs';
+import { StandinState } from '../state';
+import type { Envelope } from '../types';
+import account, { CODE_EXPIRED, INVALID_CODE, INVALID_ID_TOKEN, lastCode } from './account';
+import { issueGoogleIdToken } from './google_identity';
+import profile from './profile';
+
+describe('stand-in sign-in', () => {
+  let state: StandinState;
+  let now: number;
+  beforeEach(() => {
+    state = new StandinState();
+    now = Date.UTC(2026, 0, 1);
+  });
+  const call = (module: typeof account, action: string, body: Record<string, unknown>, session?: string) =>
+    module.handlers[action]!({
+      body,
+      query: new URLSearchParams(session ? { session } : {}),
+      state,
+      now: () => now,
+    } as never) as Envelope;
+  const data = (envelope: Envelope) => envelope.data as Record<string, unknown>;
+
+  const sendCode = (destination: string, manner = 2) => {
+    call(
+      account,
+      'send_code',
+      manner === 2 ? { email: destination, manner } : { phone: destination, manner },
+    );
+    return lastCode(state, destination)!;
+  };
+  const login = (body: Record<string, unknown>) => call(account, 'login', body);
+
+  it('signs a known e-mail in once with its code, with a messaging signature', () => {
+    const { request_id, code } = sendCode('ava@example.com');
+    const answer = login({ manner: 2, email: 'ava@example.com', request_id, code });
+    expect(answer.dm_error).toBe(0);
+    expect(data(answer)).toMatchObject({ uid: 10001, register: false });
+    expect(isValidUserSig(state, '10001', String(data(answer).user_sig), now)).toBe(true);
+    expect(login({ manner: 2, email: 'ava@example.com', request_id, code }).dm_error).toBe(INVALID_CODE);
+    const own = call(profile, 'get', {}, String(data(answer).session));
+    expect(data(own).nick).toBe('Ava Lindqvist');
+  });
+
+  it('creates an account for an unknown phone number', () => {
+    const { request_id, code } = sendCode('+8613800000000', 3);
+    const answer = login({ manner: 3, phone: '+8613800000000', request_id, code });
+    expect(data(answer)).toMatchObject({ register: true });
+    expect(Number(data(answer).uid)).toBeGreaterThan(10002);
+  });
+
+  it.each([
+    ['another destination', { email: 'ben@example.com' }],
+    ['another manner', { manner: 3, phone: 'ava@example.com' }],
+    ['an unknown request id', { request_id: 'forged' }],
+  ])('refuses a code used with %s', (_name, change) => {
+    const { request_id, code } = sendCode('ava@example.com');
+    expect(login({ manner: 2, email: 'ava@example.com', request_id, code, ...change }).dm_error).toBe(
+      INVALID_CODE,
+    );
+  });
+
+  it('spends a code after three wrong tries and lets it expire', () => {
+    const first = sendCode('ava@example.com');
+    const wrong = first.code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i++) {
+      login({ manner: 2, email: 'ava@example.com', request_id: first.request_id, code: wrong });
+    }
+    expect(login({ manner: 2, email: 'ava@example.com', ...first }).dm_error).toBe(INVALID_CODE);
+    const second = sendCode('ava@example.com');
+    now += 5 * 60_000;
+    expect(login({ manner: 2, email: 'ava@example.com', ...second }).dm_error).toBe(CODE_EXPIRED);
+  });
+
+  it('takes a Google identity from a valid token only', () => {
+    const audience = GoogleSignInConfig.serverClientId();
+    const ava = issueGoogleIdToken({ sub: 'google-ava-10001', email: 'ava@example.com' }, now, audience);
+    // The claimed id and address beside the token count for nothing.
+    const answer = login({ manner: 1, code: ava, google_id: 'google-x', email: 'ben@example.com' });
+    expect(data(answer).uid).toBe(10001);
+    const fresh = login({
+      manner: 1,
+      code: issueGoogleIdToken({ sub: 'g-new', name: 'Ann' }, now, audience),
+    });
+    expect(data(fresh).register).toBe(true);
+    const [head, body] = ava.split('.');
+    const refused = [
+      issueGoogleIdToken({ sub: 'google-ava-10001' }, now, 'another-client'),
+      issueGoogleIdToken({ sub: 'google-ava-10001' }, now - 3_600_000, audience),
+      `${head}.${body}.${'A'.repeat(43)}`,
+    ];
+    for (const code of refused) expect(login({ manner: 1, code }).dm_error).toBe(INVALID_ID_TOKEN);
+  });
+});
