@@ -1,6 +1,6 @@
 // Refuses imports against the layering. The top folders of src/ stand in one list, lowest first;
 // a folder imports only folders below it, and no folders import each other round a circle. A
-// subsystem's records folder ("mall/models") may stand in the list on its own, below the folder
+// subsystem's records folder ("settings/models") may stand in the list on its own, below the folder
 // it belongs to, where lower layers carry those records.
 // Every import counts: static, dynamic and those inside functions. Tests and their support
 // files may reach any layer. The composition roots (src/main.tsx and src/app/composition/)
@@ -17,14 +17,10 @@ export const LAYERS: readonly string[] = [
   'telemetry',
   'kit',
   'app',
-  // The records that chat payloads carry, each in its subsystem's folder: payloads read them, and
-  // the messaging core's contents hold payloads.
-  'mall/models',
-  'gifts/models',
-  'messages/models',
-  'family/models',
-  'missions/models',
-  'room/models',
+  // The records that chat payloads and several features carry (decorations, gifts, emotions,
+  // family notices, mission records, room records), one subfolder per subsystem: payloads read
+  // them, and the features that own them send payloads.
+  'records',
   'payloads',
   'im',
   'profile',

@@ -1,13 +1,13 @@
 // The mall's purchase flow as a product page will host it: the products of the stand-in's mall
 // index, each opening the flow, with a purchase step that charges on the server.
 import { useEffect, useState } from 'react';
-import type { MallProductItem } from '../../src/mall/models/mall_index_response';
 import { UserResourceApiService } from '../../src/mall/services/user_resource_api_service';
 import {
   type MallPurchaseStep,
   showMallPurchaseDialog,
 } from '../../src/mall/widgets/mall_purchase_bottom_sheet';
 import { signal } from '../../src/platform/signals';
+import type { MallProductItem } from '../../src/records/mall/mall_index_response';
 
 export function MallPurchase() {
   const [products, setProducts] = useState<MallProductItem[]>([]);

@@ -1,9 +1,9 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it, vi } from 'vitest';
-import { ResMediaPayload } from '../mall/models/user_resource';
 import { MemoryFileStore } from '../platform/file_store';
 import { mediaCachePath } from '../platform/messaging/media_download';
+import { ResMediaPayload } from '../records/mall/user_resource';
 import { RES_MEDIA_FOLDER, ResMediaCacheService } from './res_media_cache_service';
 
 const BYTES = new Uint8Array([1, 2, 3, 4, 5]);

@@ -5,7 +5,6 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { appSetting } from '../core/app_settings';
 import { registry } from '../core/service_registry';
-import type { ResMediaPayload } from '../mall/models/user_resource';
 import { debugPrint } from '../platform/debug_print';
 import { type FileStore, fileStore } from '../platform/file_store';
 import {
@@ -15,6 +14,7 @@ import {
   mediaCachePath,
 } from '../platform/messaging/media_download';
 import { describeError } from '../platform/unawaited';
+import type { ResMediaPayload } from '../records/mall/user_resource';
 
 export const RES_MEDIA_FOLDER = 'res_media';
 export const MAX_RES_MEDIA_BYTES = 30 * 1024 * 1024;

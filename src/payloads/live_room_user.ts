@@ -11,7 +11,7 @@ import {
   strictText,
   type WireInt,
 } from '../core/wire_read';
-import { UserResource } from '../mall/models/user_resource';
+import { UserResource } from '../records/mall/user_resource';
 
 const ROLES = ['host', 'guest', 'guestHost', 'audience'] as const;
 export type LiveRoomRole = (typeof ROLES)[number];

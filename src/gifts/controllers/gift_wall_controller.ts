@@ -19,17 +19,17 @@ import { type Clock, systemClock, type TimerHandle } from '../../platform/clock'
 import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
-import { CurrencyService } from '../../wallet/services/currency_service';
-import { PaymentService } from '../../wallet/services/payment_service';
-import { giftCost, wholeGemsOf } from '../gift_money';
-import type { GiftItemModel } from '../models/gift_item_model';
+import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type {
   GiftBagBalanceItem,
   GiftSendResponse,
   GiftSendResultItem,
   GiftWallPanel,
   GiftWallTabModel,
-} from '../models/gift_wall_models';
+} from '../../records/gifts/gift_wall_models';
+import { CurrencyService } from '../../wallet/services/currency_service';
+import { PaymentService } from '../../wallet/services/payment_service';
+import { giftCost, wholeGemsOf } from '../gift_money';
 import { GiftApiService } from '../services/gift_api_service';
 import { GiftNameResolverService } from '../services/gift_name_resolver_service';
 import {

@@ -6,7 +6,7 @@ import type { WireInt } from '../../core/wire_read';
 import type { GiftReceiverProfile, GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { ReadonlySignal } from '../../platform/signals';
-import type { GiftItemModel } from '../models/gift_item_model';
+import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 
 export interface GiftWallRoomInfo {
   readonly liveId: string;

@@ -17,7 +17,7 @@ import {
   GiftOptionsItem,
   GiftSendResponse,
   GiftWallPanel,
-} from '../models/gift_wall_models';
+} from '../../records/gifts/gift_wall_models';
 
 export const GIFT_PATHS = {
   wall: '/v1/api/gift/wall',

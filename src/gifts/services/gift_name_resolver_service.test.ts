@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { BlindBoxGiftDraw, GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import { FakeClock } from '../../platform/fake_clock';
+import { GiftItemModel } from '../../records/gifts/gift_item_model';
+import { AbGiftDetail, GiftWallPanel } from '../../records/gifts/gift_wall_models';
 import { settle } from '../gift_test_support';
-import { GiftItemModel } from '../models/gift_item_model';
-import { AbGiftDetail, GiftWallPanel } from '../models/gift_wall_models';
 import { type GiftCatalogApi, GiftNameResolverService } from './gift_name_resolver_service';
 
 const gift = (id: number, name: string, giftType: GiftItemModel['giftType'] = 'normal') =>

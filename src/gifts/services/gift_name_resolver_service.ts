@@ -15,8 +15,8 @@ import { Broadcast } from '../../platform/broadcast';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
-import type { GiftItemModel } from '../models/gift_item_model';
-import type { AbGiftDetail, GiftWallPanel } from '../models/gift_wall_models';
+import type { GiftItemModel } from '../../records/gifts/gift_item_model';
+import type { AbGiftDetail, GiftWallPanel } from '../../records/gifts/gift_wall_models';
 import { GiftApiService } from './gift_api_service';
 
 export const NAMES_FRESH_MS = 300_000;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { FamilyGroupNotice } from '../../family/models/family_group_notice';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
+import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import { CustomContent } from '../custom_content';
 import { MentionedUser } from './mentioned_user';
 import { FileContent, LocationContent, TextContent } from './message_content';

@@ -2,11 +2,11 @@
 // matched by `id` or `localId`, never by value.
 import type { UserProfile } from '../../api/models/user_profile';
 import { LocalMessageIdGenerator } from '../../core/utils/local_message_id_generator';
-import { FamilyGroupNotice } from '../../family/models/family_group_notice';
 import { translate, translateArgs } from '../../i18n/translate';
 import type { BusinessPayload } from '../../payloads/business_payload';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
+import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import { CustomContent } from '../custom_content';
 import type { MentionedUser } from './mentioned_user';
 import {

@@ -6,7 +6,6 @@ import { UserProfile } from '../../api/models/user_profile';
 import { SystemAccounts } from '../../app/utils/text/system_accounts';
 import { decodeJson, isJsonObject } from '../../core/json_codec';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
-import { FamilyGroupNotice } from '../../family/models/family_group_notice';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
@@ -20,6 +19,7 @@ import {
   ImMessageStatus,
 } from '../../platform/messaging/messaging_types';
 import { describeError } from '../../platform/unawaited';
+import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import { CustomContent } from '../custom_content';
 import {
   AudioContent,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../standin/server';
 import { walletOf } from '../../../standin/wallet_state';
 import { standinApiService, standinSession } from '../../api/api_service_test_support';
-import { ResBadgePayload, ResourceBiz, ResourceType, UserResource } from '../models/user_resource';
+import { ResBadgePayload, ResourceBiz, ResourceType, UserResource } from '../../records/mall/user_resource';
 import { badges, userAvatarBorder } from '../utils/user_resource_extensions';
 import { UserResourceApiService } from './user_resource_api_service';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import { makeHarness } from '../../api/api_service_test_support';
 import { setPrintSink } from '../../platform/debug_print';
-import { ResourceBiz, ResourceType } from '../models/user_resource';
+import { ResourceBiz, ResourceType } from '../../records/mall/user_resource';
 import { UserResourceApiService } from './user_resource_api_service';
 
 async function setup() {

@@ -9,19 +9,19 @@ import { registeredOrNew } from '../../api/config/config_api_client';
 import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import type { JsonMap } from '../../core/wire_read';
-import { GiftPavilionOverviewResponse } from '../../gifts/models/gift_pavilion_overview';
-import { AchievementBadgeTopResponse } from '../../missions/models/achievement_badge_top_response';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import { UserFollowRelation } from '../../profile/models/user_follow_relation';
-import { MallDetailResponse, MallIndexResponse } from '../models/mall_index_response';
+import { GiftPavilionOverviewResponse } from '../../records/gifts/gift_pavilion_overview';
+import { MallDetailResponse, MallIndexResponse } from '../../records/mall/mall_index_response';
 import {
   BatchUserResource,
   type ResourceBiz,
   type ResourceType,
   resourceTypeText,
   UserResource,
-} from '../models/user_resource';
+} from '../../records/mall/user_resource';
+import { AchievementBadgeTopResponse } from '../../records/missions/achievement_badge_top_response';
 
 export const ResourcePaths = {
   list: '/v1/api/resource/list',

@@ -7,7 +7,7 @@ import {
   ResourceType,
   ResProfileCardSkinPayload,
   type UserResource,
-} from '../models/user_resource';
+} from '../../records/mall/user_resource';
 import { UserResourceExtractor } from './user_resource_extractor';
 
 const firstMediaUrl = (resource: UserResource | undefined, resourceType: ResourceType): string | undefined =>

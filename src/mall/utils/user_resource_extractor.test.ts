@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ResBadgePayload, ResMediaPayload, ResourceItem, UserResource } from '../models/user_resource';
+import {
+  ResBadgePayload,
+  ResMediaPayload,
+  ResourceItem,
+  UserResource,
+} from '../../records/mall/user_resource';
 import { badges, userAvatarBorder } from './user_resource_extensions';
 import { UserResourceExtractor } from './user_resource_extractor';
 

@@ -10,7 +10,7 @@ import {
   ResourceType,
   type ResPayload,
   UserResource,
-} from '../models/user_resource';
+} from '../../records/mall/user_resource';
 
 // biome-ignore lint/suspicious/noExplicitAny: a payload record's class, whatever its constructor.
 type PayloadClass<T extends ResPayload> = abstract new (...args: any[]) => T;

@@ -4,7 +4,7 @@ import { showAppNavigatorForTests } from '../../app/app_navigator_test_support';
 import { appNavigator } from '../../app/navigation/app_navigator';
 import { setScreenSize } from '../../kit/design_units';
 import { signal } from '../../platform/signals';
-import { MallProductItem } from '../models/mall_index_response';
+import { MallProductItem } from '../../records/mall/mall_index_response';
 import { type MallPurchaseStep, showMallPurchaseDialog } from './mall_purchase_bottom_sheet';
 import { hasValidMallPurchasePlan } from './mall_purchase_plans';
 

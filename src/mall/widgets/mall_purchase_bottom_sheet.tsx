@@ -23,7 +23,7 @@ import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title'
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { type ReadonlySignal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
-import type { MallProductItem } from '../models/mall_index_response';
+import type { MallProductItem } from '../../records/mall/mall_index_response';
 import {
   buildMallPurchasePlans,
   discountPercent,

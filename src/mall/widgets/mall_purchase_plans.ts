@@ -1,6 +1,6 @@
 // The one-, seven- and thirty-day plans of a mall product and the discount of the longer ones
 // against the one-day price.
-import type { MallProductItem } from '../models/mall_index_response';
+import type { MallProductItem } from '../../records/mall/mall_index_response';
 
 export interface MallPurchasePlan {
   readonly days: 1 | 7 | 30;

@@ -19,7 +19,7 @@ import {
   type WireInt,
 } from '../../core/wire_read';
 import { translate, translateComplete } from '../../i18n/translate';
-import { type EmotionItem, EmotionItemType } from '../../messages/models/emotion_item';
+import { type EmotionItem, EmotionItemType } from '../../records/messages/emotion_item';
 import {
   BusinessPayload,
   readData,

@@ -11,8 +11,8 @@ import {
   truncatedInt,
   type WireInt,
 } from '../../core/wire_read';
-import { FamilyGroupNotice } from '../../family/models/family_group_notice';
 import { translate, translateArgs } from '../../i18n/translate';
+import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import { BusinessPayload, readLenientVersion } from '../business_payload';
 
 export interface FamilyInvitationFields {

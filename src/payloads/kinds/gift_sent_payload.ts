@@ -19,8 +19,8 @@ import {
   textOnly,
   type WireInt,
 } from '../../core/wire_read';
-import { GiftItemModel } from '../../gifts/models/gift_item_model';
 import { translate } from '../../i18n/translate';
+import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { BusinessPayload, readVersion, requiredData } from '../business_payload';
 import { LiveRoomUser } from '../live_room_user';
 

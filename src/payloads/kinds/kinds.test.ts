@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { decodeJson, encodeJson } from '../../core/json_codec';
-import { GiftItemModel } from '../../gifts/models/gift_item_model';
+import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { BusinessPayload } from '../business_payload';
 import { readBusinessPayload } from '../business_payloads';
 import { LiveRoomUser } from '../live_room_user';

@@ -18,10 +18,10 @@ import {
   type WireInt,
 } from '../../core/wire_read';
 import { translateArgs } from '../../i18n/translate';
-import { ResourceItem } from '../../mall/models/user_resource';
-import { AchievementBadgeStoryItem } from '../../missions/models/achievement_badge_story_item';
-import { ActivityRewardClaimResponse } from '../../missions/models/activity_records';
-import { WealthInfo } from '../../missions/models/wealth_info';
+import { ResourceItem } from '../../records/mall/user_resource';
+import { AchievementBadgeStoryItem } from '../../records/missions/achievement_badge_story_item';
+import { ActivityRewardClaimResponse } from '../../records/missions/activity_records';
+import { WealthInfo } from '../../records/missions/wealth_info';
 import {
   BusinessPayload,
   readData,

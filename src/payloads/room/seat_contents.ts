@@ -18,8 +18,8 @@ import {
   textFormOr,
   type WireInt,
 } from '../../core/wire_read';
-import { ResourceItem } from '../../mall/models/user_resource';
-import { LinkUserScore, RankTop3Item } from '../../room/models/live_room_info';
+import { ResourceItem } from '../../records/mall/user_resource';
+import { LinkUserScore, RankTop3Item } from '../../records/room/live_room_info';
 
 const INVITE_TYPES = ['enterRoom', 'enterRoomAndPickUpMic', 'unknown'] as const;
 export type InviteType = (typeof INVITE_TYPES)[number];

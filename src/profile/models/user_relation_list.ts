@@ -3,7 +3,7 @@
 import { ProfileRead } from '../../api/models/profile_readers';
 import { UserProfile } from '../../api/models/user_profile';
 import { type JsonMap, strictObjectList, type WireInt } from '../../core/wire_read';
-import { Resource } from '../../mall/models/user_resource';
+import { Resource } from '../../records/mall/user_resource';
 
 export class UserRelationListItem {
   constructor(

@@ -13,7 +13,7 @@ import {
   LinkApplyListResponse,
   LiveRoomAdminListResponse,
   LiveRoomJoinResponse,
-} from '../models/room_api_records';
+} from '../../records/room/room_api_records';
 import { LiveRoomJoinResult, type LiveRoomService } from '../services/live_room_service';
 import type { RoomChatGroups } from '../services/room_chat_groups';
 import { LiveRoomController, type LiveRoomControllerDependencies } from './live_room_controller';

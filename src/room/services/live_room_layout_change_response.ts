@@ -8,7 +8,7 @@ import {
   type WireInt,
 } from '../../core/wire_read';
 import { LiveRoomSeatPosition } from '../../payloads/room/seat_contents';
-import { listText } from '../models/room_api_records';
+import { listText } from '../../records/room/room_api_records';
 
 export class LiveRoomLayoutChangeResponse {
   constructor(

@@ -28,7 +28,7 @@ import {
   LiveUserMicStatusBatchResponse,
   MicPositionSwitchResponse,
   objectReader,
-} from '../models/room_api_records';
+} from '../../records/room/room_api_records';
 import { LiveRoomLayoutChangeResponse } from './live_room_layout_change_response';
 
 export const ROOM_PATHS = {

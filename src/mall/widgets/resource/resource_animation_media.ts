@@ -1,7 +1,7 @@
 // What the animation preview needs of the effects layer: the media cache and the players of the
 // formats the kit does not play itself. The composition root registers an implementation.
 import type { ComponentType } from 'react';
-import type { ResMediaPayload } from '../../models/user_resource';
+import type { ResMediaPayload } from '../../../records/mall/user_resource';
 
 export type ResourceAnimationPreviewResult = 'closed' | 'failed';
 

@@ -6,7 +6,7 @@ import { appNavigator } from '../../../app/navigation/app_navigator';
 import { NavigationService } from '../../../app/navigation_service';
 import { registry } from '../../../core/service_registry';
 import { setScreenSize } from '../../../kit/design_units';
-import { ResMediaPayload } from '../../models/user_resource';
+import { ResMediaPayload } from '../../../records/mall/user_resource';
 import {
   type EffectPlayerFormat,
   ResourceAnimationMedia,

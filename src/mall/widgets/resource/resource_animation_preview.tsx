@@ -12,7 +12,7 @@ import { FileFrameSource } from '../../../kit/widgets/unified_frame_player/frame
 import { UnifiedFrameController } from '../../../kit/widgets/unified_frame_player/unified_frame_controller';
 import { UnifiedFramePlayer } from '../../../kit/widgets/unified_frame_player/unified_frame_player';
 import { addPostFrameCallback } from '../../../platform/frame_scheduler';
-import { ResMediaFormatType, type ResMediaPayload } from '../../models/user_resource';
+import { ResMediaFormatType, type ResMediaPayload } from '../../../records/mall/user_resource';
 import {
   ResourceAnimationMedia,
   type ResourceAnimationPlayerProps,

@@ -1,7 +1,7 @@
 // One achievement badge with its story and progress.
 import { isJsonObject } from '../../core/json_codec';
 import { type JsonMap, lenientFlag, lenientInt, strictText, type WireInt } from '../../core/wire_read';
-import { ResourceItem } from '../../mall/models/user_resource';
+import { ResourceItem } from '../mall/user_resource';
 
 export interface AchievementBadgeFields {
   readonly res?: ResourceItem;

@@ -1,7 +1,7 @@
 // A user's achievement summary for the profile: the top badges, one badge per tag, and counts.
 // Lists are strict (an entry that is not an object fails the record); "have" is lenient.
 import { type JsonMap, lenientInt, strictInt, strictObjectList } from '../../core/wire_read';
-import { ResourceItem } from '../../mall/models/user_resource';
+import { ResourceItem } from '../mall/user_resource';
 import { AchievementBadgeStoryItem } from './achievement_badge_story_item';
 
 export class AchievementBadgeTopResponse {

@@ -16,7 +16,7 @@ import {
   strictText,
   type WireInt,
 } from '../../core/wire_read';
-import { Resource } from '../../mall/models/user_resource';
+import { Resource } from '../mall/user_resource';
 import { LiveRoomInfo, parseRecordFlag } from './live_room_info';
 
 /** An integer as it is, another number truncated, a trimmed text parsed; anything else missing. */

@@ -14,7 +14,7 @@ import {
   strictText,
   type WireInt,
 } from '../../core/wire_read';
-import { ResMediaPayload, ResourceItem } from '../../mall/models/user_resource';
+import { ResMediaPayload, ResourceItem } from '../mall/user_resource';
 import { LiveRoomLevel } from './live_room_level';
 import { RoomLevelPrivileges } from './room_level_privileges';
 
