@@ -6,7 +6,7 @@ import {
   PRIVACY_AGREEMENT_VERSION,
   PrivacyAgreementKeys,
 } from '../src/telemetry/analytics/stored_privacy_agreement';
-import { type SeededAccount, signedInAccount } from '../standin/areas/account';
+import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { standinUrl } from './harness';
 
 // The default box of src/platform/kv_store.ts: database "kv_<box>", object store "entries".
@@ -24,9 +24,9 @@ export const PRIVACY_AGREEMENT = {
 
 export async function seedSignedInSession(
   page: Page,
-  options: { appVersion?: string; profileCompleted?: boolean } = {},
+  options: { appVersion?: string; profileCompleted?: boolean; account?: 'first' | 'second' } = {},
 ): Promise<SeededAccount> {
-  const seeded = signedInAccount();
+  const seeded = options.account === 'second' ? secondAccount() : signedInAccount();
   if (options.profileCompleted !== undefined) seeded.account.profileCompleted = options.profileCompleted;
   const entries: Record<string, string | boolean> = {
     session_environment: 'production',

@@ -43,6 +43,7 @@ const countryCodePicker = lazyPage(
 const profileCreation = lazyPage(
   async () => (await import('../../profile/views/profile_creation_page')).ProfileCreationPage,
 );
+const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room_page')).LiveRoomPage);
 const languageSwitcher = lazyPage(
   async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
 );
@@ -92,6 +93,12 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/language-switcher',
       page: () => languageSwitcher.element({}),
       load: languageSwitcher.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/live-room',
+      page: () => liveRoom.element({}),
+      load: liveRoom.load,
       middlewares: globalMiddlewares,
     },
     {

@@ -1,0 +1,25 @@
+// The room page in the browser: entering by a link, the seats and the title bar, seat taps and
+// leaving.
+import { describe, expect, it } from 'vitest';
+import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const roomLink = (liveId: string) =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}`)}`;
+
+describe('the room page', () => {
+  const session = useBrowser();
+
+  it('shows a guest the room with its seats and title bar', async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: 'second' });
+    await page.goto(roomLink('90001'));
+    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('live.room.header.display_id').textContent()).toBe('ID:10001');
+    await page.getByTestId('live.room.guest_seat.1').waitFor();
+    expect(await page.getByTestId('live.room.guest_seat.1').getAttribute('data-state')).toBe('occupied');
+    expect(await page.getByTestId('live.room.guest_seat.0').getAttribute('data-state')).toBe('empty');
+    await transitionsDone(page);
+    await screenshot(page, 'live_room_guest');
+  });
+});

@@ -1,0 +1,117 @@
+// The room chat input's state, kept by the toolbar while the room page lives: the draft between
+// openings, the mention or small emotion waiting for the sheet's first frame, and the open field.
+import type { UserProfile } from '../api/models/user_profile';
+import { debugPrint } from '../platform/debug_print';
+import { type Signal, signal } from '../platform/signals';
+import {
+  addMention,
+  deleteBackward,
+  type EditState,
+  insertEmotion,
+  keptDraft,
+  type MentionTextResult,
+  mentionedUsersIn,
+} from './chat_draft';
+
+/** What the open sheet's field offers. */
+export interface OpenChatField {
+  edit(change: (state: EditState) => EditState): void;
+  current(): EditState;
+}
+
+export class ChatInputState {
+  readonly draft: Signal<MentionTextResult | undefined> = signal(undefined);
+  isSheetOpen = false;
+  pendingMentionUser: UserProfile | undefined;
+  pendingEmotionPlaceholder: string | undefined;
+  field: OpenChatField | undefined;
+
+  /** Where the field starts: the draft's text with the caret at its end. */
+  startState(): EditState {
+    const draft = this.draft.peek();
+    const text = draft?.text ?? '';
+    return { text, caret: text.length, users: draft?.mentionedUsers ?? [] };
+  }
+
+  saveDraft(result: MentionTextResult): void {
+    this.draft.value = keptDraft(result);
+  }
+
+  saveDraftFromField(): void {
+    const field = this.field;
+    if (!field) return;
+    const { text, users } = field.current();
+    this.saveDraft({ text, mentionedUsers: users });
+  }
+
+  clearDraft(): void {
+    this.draft.value = undefined;
+  }
+
+  /** Run by the sheet after each frame: adds what waited for the field. */
+  applyPending(): void {
+    const field = this.field;
+    if (!field) return;
+    const user = this.pendingMentionUser;
+    if (user) {
+      this.pendingMentionUser = undefined;
+      field.edit((state) => addMention(state, user));
+    }
+    const placeholder = this.pendingEmotionPlaceholder;
+    if (placeholder !== undefined) {
+      this.pendingEmotionPlaceholder = undefined;
+      field.edit((state) => insertEmotion(state, placeholder));
+    }
+  }
+
+  /** Mentions a user: in the open field at once, else when the sheet `open` opens. */
+  requestMention(user: UserProfile, open: () => void): void {
+    if (user.uid === undefined) return;
+    if (this.isSheetOpen && this.field) {
+      this.field.edit((state) => addMention(state, user));
+      return;
+    }
+    this.pendingMentionUser = user;
+    open();
+  }
+
+  insertSmallEmotion(placeholder: string, open: () => void): void {
+    if (this.isSheetOpen && this.field) {
+      this.field.edit((state) => insertEmotion(state, placeholder));
+      return;
+    }
+    this.pendingEmotionPlaceholder = placeholder;
+    open();
+  }
+
+  /** The emotion sheet's delete key: the open field, else the draft. */
+  deleteBackward(): void {
+    if (this.field) {
+      this.field.edit(deleteBackward);
+      return;
+    }
+    const draft = this.draft.peek();
+    if (!draft || draft.text === '') return;
+    const next = deleteBackward({ text: draft.text, caret: draft.text.length, users: draft.mentionedUsers });
+    this.saveDraft({ text: next.text, mentionedUsers: next.users });
+  }
+
+  /** The text to send with the users it still mentions, or none for a blank text. */
+  takeMessage(): MentionTextResult | undefined {
+    const state = this.field?.current();
+    if (!state || state.text.trim() === '') return undefined;
+    const mentionedUsers = mentionedUsersIn(state.text, state.users);
+    debugPrint(`Send message: ${state.text} (mentioning ${mentionedUsers.length} user(s))`);
+    this.clearDraft();
+    this.field?.edit(() => ({ text: '', caret: 0, users: [] }));
+    return { text: state.text, mentionedUsers };
+  }
+
+  /** The sheet closed, however it did. */
+  closed(): void {
+    this.saveDraftFromField();
+    this.field = undefined;
+    this.isSheetOpen = false;
+    this.pendingMentionUser = undefined;
+  }
+}

@@ -1,0 +1,255 @@
+// The room's bottom toolbar: rows by role, frozen on the last active snapshot and deaf to taps
+// while the room is inactive.
+import { Gamepad2, Gift, LayoutGrid, Mail, MessageSquareText, Smile } from 'lucide-react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { registry } from '../core/service_registry';
+import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
+import { r, sp, w } from '../kit/design_units';
+import { useSignal } from '../platform/signals';
+import { unawaited } from '../platform/unawaited';
+import { RequestCoHostButton } from './request_co_host_button';
+import { isLiveRoomControllerInactive } from './room_inactive';
+import { RoomScreenSheets, RoomUnreadCount, type ScreenRoomController } from './room_screen_ports';
+import { type ToolbarSnapshot, toolbarItems, toolbarSnapshot, unreadBadge } from './toolbar_snapshot';
+import { useOptionalSignal } from './use_signal_value';
+
+export interface LiveRoomBottomProps {
+  controller: ScreenRoomController;
+  onRequestCoHostTap(): void;
+  /** The chat pill: the draft or the hint, and what a tap on it opens. */
+  chatInput: ReactNode;
+  onOpenInput(): void;
+  onOpenEmotions(): void;
+}
+
+const buttonBox: CSSProperties = {
+  width: w(40),
+  height: w(40),
+  borderRadius: r(9),
+  background: 'rgba(118,118,128,0.12)',
+  border: 'none',
+  padding: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  position: 'relative',
+  flex: 'none',
+};
+
+export function ToolbarButton({
+  testId,
+  onTap,
+  children,
+}: {
+  testId: string;
+  onTap(): void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ ...buttonBox, width: w(40), height: w(40) }}
+    >
+      {children}
+    </button>
+  );
+}
+
+const sheets = () => registry.maybeFind(RoomScreenSheets);
+
+export function LiveRoomBottom(props: LiveRoomBottomProps) {
+  const { controller } = props;
+  const last = useRef<ToolbarSnapshot | undefined>(undefined);
+  // Read every value the row depends on, so a change of any of them redraws it.
+  useSignal(controller.isRoomClosed);
+  useSignal(controller.isAdmin);
+  useSignal(controller.canShowLiveRoomGame);
+  useSignal(controller.userLiveRoomStatus);
+  useSignal(controller.guestList);
+  useOptionalSignal(controller.applicantCount, 0);
+  const inactive = isLiveRoomControllerInactive(controller);
+  let snapshot: ToolbarSnapshot;
+  if (!inactive) {
+    snapshot = toolbarSnapshot(controller);
+    last.current = snapshot;
+  } else snapshot = last.current ?? toolbarSnapshot(controller);
+  const iconSize = w(28);
+  const item = (kind: ReturnType<typeof toolbarItems>[number]) => {
+    switch (kind) {
+      case 'mergedMessageInput':
+        return (
+          <ToolbarButton key={kind} testId="live.room.toolbar.message_input_button" onTap={props.onOpenInput}>
+            <MessageSquareText size={w(24)} color="white" />
+            <UnreadDot />
+          </ToolbarButton>
+        );
+      case 'message':
+        return (
+          <ToolbarButton
+            key={kind}
+            testId="live.room.toolbar.message_button"
+            onTap={() => {
+              if (!isLiveRoomControllerInactive(controller))
+                unawaited(sheets()?.showMessageCenter(controller) ?? Promise.resolve(), 'Message center');
+            }}
+          >
+            <Mail size={w(24)} color="#BDBDBD" />
+            <MessageBadge />
+          </ToolbarButton>
+        );
+      case 'chatInput':
+        return (
+          <div key={kind} style={{ flex: 1, minWidth: 0 }}>
+            {props.chatInput}
+          </div>
+        );
+      case 'sticker':
+        return (
+          <ToolbarButton key={kind} testId="live.room.toolbar.sticker_button" onTap={props.onOpenEmotions}>
+            <Smile size={iconSize} color="white" />
+          </ToolbarButton>
+        );
+      case 'toolbox':
+        return (
+          <ToolbarButton
+            key={kind}
+            testId="live.room.toolbar.toolbox_button"
+            onTap={() => unawaited(sheets()?.showToolbox(controller) ?? Promise.resolve(), 'Toolbox')}
+          >
+            <LayoutGrid size={iconSize} color="white" />
+          </ToolbarButton>
+        );
+      case 'spacer':
+        return <div key={kind} style={{ flex: 1 }} />;
+      case 'game':
+        return (
+          <ToolbarButton
+            key={kind}
+            testId="live.room.toolbar.game_button"
+            onTap={() => {
+              if (controller.canShowLiveRoomGame.peek())
+                unawaited(sheets()?.showGameLobby(controller) ?? Promise.resolve(), 'Game lobby');
+            }}
+          >
+            <Gamepad2 size={iconSize} color="white" />
+          </ToolbarButton>
+        );
+      case 'coHost':
+        return (
+          <RequestCoHostButton
+            key={kind}
+            controller={controller}
+            onTap={props.onRequestCoHostTap}
+            isManager={snapshot.isHostOrAdmin}
+            statusSnapshot={snapshot.userLiveRoomStatus}
+            applicantCountSnapshot={snapshot.applicantCount}
+          />
+        );
+      case 'gift':
+        return (
+          <ToolbarButton
+            key={kind}
+            testId="live.room.toolbar.gift_button"
+            onTap={() => GiftWallController.showGiftWall()}
+          >
+            <Gift size={iconSize} color="#FF7AB6" />
+          </ToolbarButton>
+        );
+    }
+  };
+  return (
+    <div
+      data-testid="live.room.toolbar.transition_guard"
+      data-inactive={inactive}
+      style={{ pointerEvents: inactive ? 'none' : undefined }}
+    >
+      <div
+        data-testid="live.room.toolbar.content"
+        style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(12)}px` }}
+      >
+        {toolbarItems(snapshot).map(item)}
+      </div>
+    </div>
+  );
+}
+
+function useUnreadCount(): number {
+  const source = registry.maybeFind(RoomUnreadCount);
+  return useOptionalSignal(source?.count, 0);
+}
+
+function MessageBadge() {
+  const badge = unreadBadge(useUnreadCount());
+  if (!badge) return null;
+  return (
+    <span
+      data-testid="live.room.toolbar.message_badge"
+      style={{
+        position: 'absolute',
+        top: -w(5),
+        right: -w(5),
+        height: w(18),
+        minWidth: w(18),
+        padding: badge.padded ? `0 ${w(4)}px` : 0,
+        boxSizing: 'border-box',
+        background: '#FF3B30',
+        border: '1px solid rgba(255,255,255,0.2)',
+        borderRadius: w(9),
+        color: 'white',
+        fontSize: sp(10),
+        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {badge.text}
+    </span>
+  );
+}
+
+/** The unread mark: a plain dot, or a pill with the count. */
+export function UnreadDot({ showCount = false }: { showCount?: boolean }) {
+  const badge = unreadBadge(useUnreadCount());
+  if (!badge) return null;
+  if (!showCount)
+    return (
+      <span
+        style={{
+          position: 'absolute',
+          top: 1,
+          right: 1,
+          width: w(8.5),
+          height: w(8.5),
+          borderRadius: '50%',
+          background: '#FE5E3A',
+        }}
+      />
+    );
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        top: 1,
+        right: 1,
+        height: w(14),
+        minWidth: w(14),
+        padding: badge.padded ? `0 ${w(4)}px` : 0,
+        boxSizing: 'border-box',
+        background: '#FE5E3A',
+        borderRadius: w(10),
+        color: 'white',
+        fontSize: sp(10),
+        fontWeight: 600,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {badge.text}
+    </span>
+  );
+}

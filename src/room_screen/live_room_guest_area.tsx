@@ -1,0 +1,366 @@
+// The mic seats of a room: the host row, then the guest seats by the room's display style. Each
+// occupied seat observes only what it draws: the avatar part the sound levels, the score the
+// link scores. Every tap goes to the page's seat handler.
+import { Lock, MicOff, Plus, UserRound } from 'lucide-react';
+import { type CSSProperties, useMemo } from 'react';
+import { sameInt } from '../core/wire_read';
+import { IntlUtil } from '../i18n/intl_util';
+import { translate } from '../i18n/translate';
+import { DESIGN_WIDTH, r, sp, useScreenSize, w } from '../kit/design_units';
+import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
+import { KqMarqueeText } from '../kit/widgets/foundation/text/kq_marquee_text';
+import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
+import { userAvatarBorder } from '../mall/utils/user_resource_extensions';
+import type { LiveRoomUser } from '../payloads/live_room_user';
+import { useSignal } from '../platform/signals';
+import type { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
+import { isLiveRoomControllerInactive } from './room_inactive';
+import type { ScreenRoomController } from './room_screen_ports';
+import {
+  BLOCK_GAP,
+  COLUMN_GAP,
+  cellWidth,
+  FIXED_AVATAR,
+  GRID_MARGIN,
+  type SeatGridPlan,
+  seatGridPlan,
+  seatLabel,
+  seatScale,
+  seatState,
+} from './seat_layout';
+import { SoundWaveAnimation } from './sound_wave_animation';
+import { tapProps } from './tap_props';
+import { useOptionalSignal } from './use_signal_value';
+import { isSpeakingLevel } from './wave_cycle';
+
+export interface LiveRoomGuestAreaProps {
+  seats: readonly (LiveRoomUser | undefined)[];
+  displayStyle: LiveRoomDisplayStyle;
+  controller: ScreenRoomController;
+  onSeatTap(user: LiveRoomUser | undefined, index: number): void;
+  loadingSeatIndex: number | undefined;
+  lockedPositions: ReadonlySet<number>;
+  showSeatLocks: boolean;
+}
+
+const uidText = (user: LiveRoomUser | undefined) =>
+  user?.userProfile?.uid === undefined ? undefined : String(user.userProfile.uid);
+
+export function LiveRoomGuestArea(props: LiveRoomGuestAreaProps) {
+  const { displayStyle: style, controller } = props;
+  const screen = useScreenSize();
+  const designWidth = screen.width / w(1) || DESIGN_WIDTH;
+  const plan = useMemo(() => seatGridPlan(style), [style]);
+  const currentUid = uidText(useSignal(controller.currentLiveRoomUser));
+  const seatProps = (index: number, avatarSize: number): SeatProps => {
+    const user = props.seats[index];
+    const uid = uidText(user);
+    const locked = props.showSeatLocks && !user && props.lockedPositions.has(index + 1);
+    const key = uid !== undefined ? controller.seatKeyForPosition?.(style.layoutId, index) : undefined;
+    if (key && uid !== undefined) controller.seatKeysByUid?.set(uid, key);
+    return {
+      index,
+      user,
+      style,
+      plan,
+      controller,
+      avatarSize,
+      isLoading: props.loadingSeatIndex === index,
+      isLocked: locked,
+      state: seatState(uid, user !== undefined, currentUid, locked),
+      seatRef: key,
+      onTap: () => props.onSeatTap(user, index),
+      designWidth,
+    };
+  };
+  const hostAvatar = w(FIXED_AVATAR);
+  return (
+    <div
+      ref={(element) => {
+        if (controller.guestAreaKey) controller.guestAreaKey.current = element;
+      }}
+      data-testid="live.room.guest_area"
+      style={{
+        margin: `0 ${w(GRID_MARGIN)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      {plan.hostIndexes.length > 0 && (
+        <div style={{ display: 'flex', gap: w(20), marginBottom: w(20) }}>
+          {plan.hostIndexes.map((index) => (
+            <Seat key={`live.room.guest_seat.${index}`} {...seatProps(index, hostAvatar)} />
+          ))}
+        </div>
+      )}
+      <div style={{ display: 'flex', gap: w(BLOCK_GAP), width: '100%' }}>
+        {plan.blocks.map((block) => {
+          const cell = w(cellWidth(plan, block, designWidth));
+          const avatar = plan.fixedGuestAvatar ? w(FIXED_AVATAR) : cell;
+          return (
+            <div
+              key={block.indexes[0]}
+              style={{
+                flex: 1,
+                display: 'grid',
+                gridTemplateColumns: `repeat(${block.columns}, ${cell}px)`,
+                gridAutoRows: `${cell / block.aspect}px`,
+                columnGap: w(COLUMN_GAP),
+                rowGap: w(block.rowGap),
+              }}
+            >
+              {block.indexes.map((index) => (
+                <Seat key={`live.room.guest_seat.${index}`} {...seatProps(index, avatar)} />
+              ))}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+interface SeatProps {
+  index: number;
+  user: LiveRoomUser | undefined;
+  style: LiveRoomDisplayStyle;
+  plan: SeatGridPlan;
+  controller: ScreenRoomController;
+  avatarSize: number;
+  isLoading: boolean;
+  isLocked: boolean;
+  state: ReturnType<typeof seatState>;
+  seatRef: { current: HTMLElement | null } | undefined;
+  onTap(): void;
+  designWidth: number;
+}
+
+function metrics(avatarSize: number, designWidth: number) {
+  const s = seatScale(avatarSize / w(1), designWidth);
+  const pill = w(12) * s + 2 * w(1) * s;
+  return {
+    s,
+    pill,
+    occupiedInfoHeight: w(4) * s + w(5) * s + 2 * pill + w(2) * s,
+  };
+}
+
+/** One seat, remounted when its state changes so the animations of the old state end with it. */
+function Seat(props: SeatProps) {
+  return (
+    <div
+      key={`live.room.guest_seat.${props.index}.${props.state}`}
+      data-testid={`live.room.guest_seat.${props.index}`}
+      data-state={props.state}
+      ref={(element) => {
+        if (props.seatRef) props.seatRef.current = element;
+      }}
+      {...tapProps(props.onTap)}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'pointer',
+        minWidth: 0,
+      }}
+    >
+      {props.user ? <OccupiedSeat {...props} user={props.user} /> : <EmptySeat {...props} />}
+    </div>
+  );
+}
+
+function EmptySeat({ index, style, plan, avatarSize, isLoading, isLocked, designWidth }: SeatProps) {
+  const { s, occupiedInfoHeight } = metrics(avatarSize, designWidth);
+  const label = seatLabel(style, index, plan.fixedGuestAvatar);
+  const disc: CSSProperties = {
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: '50%',
+    backdropFilter: 'blur(6px)',
+    background: 'rgba(255,255,255,0.1)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flex: 'none',
+  };
+  return (
+    <>
+      <div style={disc}>
+        {isLoading ? (
+          <CircularSpinner size={w(20) * s} strokeWidth={w(2) * s} color="rgba(255,255,255,0.7)" />
+        ) : isLocked ? (
+          <Lock data-testid="seat-lock" size={w(24) * s} color="rgba(255,255,255,0.8)" />
+        ) : (
+          <Plus size={w(24) * s} color="rgba(255,255,255,0.4)" />
+        )}
+      </div>
+      {label.kind === 'host' && (
+        <div
+          style={{ height: occupiedInfoHeight, display: 'flex', alignItems: 'center', maxWidth: avatarSize }}
+        >
+          <span style={{ ...oneLine, fontSize: sp(10), color: 'rgba(255,255,255,0.6)', lineHeight: 1 }}>
+            {translate('live.room.settings.host')}
+          </span>
+        </div>
+      )}
+      {label.kind === 'number' && (
+        <span
+          style={{
+            marginTop: w(10) * s,
+            fontSize: sp(12) * s,
+            color: 'rgba(255,255,255,0.6)',
+            lineHeight: 1,
+          }}
+        >
+          {label.text}
+        </span>
+      )}
+    </>
+  );
+}
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+function OccupiedSeat(props: SeatProps & { user: LiveRoomUser }) {
+  const { user, avatarSize, controller, index, style, designWidth } = props;
+  const { s, occupiedInfoHeight } = metrics(avatarSize, designWidth);
+  const uid = uidText(user);
+  const isHostSeat = index < style.hostCount;
+  const pillBox: CSSProperties = {
+    maxWidth: avatarSize,
+    display: 'flex',
+    alignItems: 'center',
+    gap: w(2) * s,
+    padding: `${w(1) * s}px ${w(2) * s}px`,
+    background: 'rgba(0,0,0,0.16)',
+    borderRadius: r(4) * s,
+    boxSizing: 'border-box',
+    minWidth: 0,
+  };
+  return (
+    <>
+      <div style={{ position: 'relative', width: avatarSize, height: avatarSize, flex: 'none' }}>
+        <SeatAvatar controller={controller} user={user} avatarSize={avatarSize} />
+        {!user.isMicEnabled && (
+          <div
+            data-testid={`live.room.seat.muted_badge.${uid ?? ''}`}
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              width: w(24) * s,
+              height: w(24) * s,
+              borderRadius: '50%',
+              background: 'rgba(0,0,0,0.5)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <MicOff size={w(24) * s * 0.53} color="white" />
+          </div>
+        )}
+      </div>
+      <div
+        style={{
+          height: occupiedInfoHeight,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: isHostSeat ? 'center' : 'flex-start',
+          paddingTop: isHostSeat ? 0 : w(4) * s,
+          gap: w(5) * s,
+          boxSizing: 'border-box',
+          maxWidth: avatarSize,
+        }}
+      >
+        <div style={pillBox}>
+          <UserRound size={w(12) * s} color="white" style={{ flex: 'none' }} />
+          <div style={{ minWidth: 0, overflow: 'hidden' }}>
+            <KqMarqueeText
+              text={user.userProfile?.nickname ?? ''}
+              fontSize={sp(10) * s}
+              color={0xffffffff}
+              height={1}
+              pixelsPerSecond={18}
+              gap={24}
+              fitToText
+            />
+          </div>
+        </div>
+        <div style={pillBox}>
+          <CoinIcon size={w(12) * s} />
+          <SeatScore controller={controller} uid={user.userProfile?.uid} fontSize={sp(12) * s} />
+        </div>
+      </div>
+    </>
+  );
+}
+
+function CoinIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 12 12" style={{ flex: 'none' }} aria-hidden="true">
+      <circle cx="6" cy="6" r="5.5" fill="#FFC53D" />
+      <circle cx="6" cy="6" r="3.5" fill="none" stroke="#E8A200" strokeWidth="1" />
+    </svg>
+  );
+}
+
+function SeatScore({
+  controller,
+  uid,
+  fontSize,
+}: {
+  controller: ScreenRoomController;
+  uid: LiveRoomUser['position'] | undefined;
+  fontSize: number;
+}) {
+  const scores = useOptionalSignal(controller.linkUserScores, []);
+  useSignal(controller.isRoomClosed);
+  const entry =
+    uid === undefined || isLiveRoomControllerInactive(controller)
+      ? undefined
+      : scores.find((score) => sameInt(score.uid, uid));
+  return (
+    <span data-testid="seat-score" style={{ ...oneLine, fontSize, color: 'white', lineHeight: 1 }}>
+      {IntlUtil.formatScore(entry === undefined ? undefined : Number(entry.score))}
+    </span>
+  );
+}
+
+/** The avatar, with the speaking pulse while the room is active and the mic is on. */
+function SeatAvatar({
+  controller,
+  user,
+  avatarSize,
+}: {
+  controller: ScreenRoomController;
+  user: LiveRoomUser;
+  avatarSize: number;
+}) {
+  const levels = useSignal(controller.sounds.levels);
+  useSignal(controller.isRoomClosed);
+  const frame = userAvatarBorder(user.userResource);
+  const avatar = user.userProfile ? (
+    <KqAvatar
+      profile={user.userProfile}
+      size={avatarSize}
+      shape="circle"
+      avatarBorder={frame}
+      avatarBorderScale={0.1}
+    />
+  ) : null;
+  if (isLiveRoomControllerInactive(controller) || !user.isMicEnabled) return avatar;
+  const level = levels.get(user.streamId) ?? 0;
+  return (
+    <SoundWaveAnimation
+      key={user.streamId}
+      user={user}
+      avatarSize={avatarSize}
+      isSpeaking={isSpeakingLevel(level)}
+    >
+      {avatar}
+    </SoundWaveAnimation>
+  );
+}

@@ -1,0 +1,180 @@
+// The voice room page of "/live-room": a shell over the long-lived room controller. It takes the
+// registered controller (a minimised room coming back) or registers a new one as permanent; it
+// never removes it. It stacks the room's layers, reports when it is covered or shown again, and
+// hands the seat taps to one decision.
+import { useEffect, useRef, useState } from 'react';
+import { appRouteObserver } from '../app/app_route_observer';
+import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
+import { useRoute, useSystemBack } from '../app/navigation/route_context';
+import { NavigationService } from '../app/navigation_service';
+import { LiveRoomNavigation } from '../app/room_entry_navigation';
+import { registry } from '../core/service_registry';
+import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
+import { h, sw, useScreenSize, w } from '../kit/design_units';
+import { KqImage } from '../kit/widgets/foundation/image/kq_image';
+import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
+import { useSignal } from '../platform/signals';
+import { unawaited } from '../platform/unawaited';
+import { LiveRoomBottom } from './live_room_bottom';
+import { LiveRoomGuestArea } from './live_room_guest_area';
+import { LiveRoomTitle } from './live_room_title';
+import { ChatPill } from './room_chat_input';
+import { LiveRoomControllerFactory, type ScreenRoomController } from './room_screen_ports';
+import { roomSeatTaps } from './room_seat_taps';
+import { useRoomChatInput } from './use_room_chat_input';
+import { useOptionalSignal } from './use_signal_value';
+
+export const ROOM_BACKGROUND = '#26221B';
+
+/** The registered room controller, or a new one registered as permanent. */
+function obtainController(routeArguments: unknown): ScreenRoomController {
+  const existing = registry.maybeFind(LiveRoomControllerContract);
+  if (existing) return existing as ScreenRoomController;
+  const created = registry.find(LiveRoomControllerFactory).create(routeArguments);
+  return registry.put(LiveRoomControllerContract, created, { permanent: true }) as ScreenRoomController;
+}
+
+export function LiveRoomPage() {
+  const route = useRoute();
+  const [controller] = useState(() => obtainController(route?.args));
+  const [owner] = useState(() => ({}));
+  const [roomId] = useState(() => controller.liveId);
+  const mounted = useRef(true);
+  const snapshot = useOptionalSignal(controller.closedSnapshot, undefined);
+  const isRoomClosed = useSignal(controller.isRoomClosed);
+
+  useEffect(() => {
+    mounted.current = true;
+    registry.putIfAbsent(ResMediaCacheService, () => new ResMediaCacheService(), { permanent: true });
+    let visible = false;
+    const setVisible = (value: boolean) => {
+      if (value === visible) return;
+      visible = value;
+      controller.handleLiveRoomRouteVisibilityChanged?.(value, owner, roomId);
+    };
+    const unsubscribe = route
+      ? appRouteObserver.subscribe(route, {
+          didPush: () => setVisible(true),
+          didPushNext: () => setVisible(false),
+          didPopNext: () => setVisible(true),
+        })
+      : undefined;
+    return () => {
+      mounted.current = false;
+      unsubscribe?.();
+      controller.handleLiveRoomRouteVisibilityChanged?.(false, owner, roomId);
+    };
+  }, [controller, owner, roomId, route]);
+
+  useSystemBack(() => {
+    if (snapshot !== undefined) {
+      NavigationService.back();
+      return;
+    }
+    unawaited(
+      leaveOnBack(controller, () => mounted.current),
+      'Room back navigation',
+    );
+  });
+
+  if (snapshot !== undefined)
+    return (
+      <div
+        data-testid="live.room.closed"
+        style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }}
+      />
+    );
+  if (isRoomClosed && registry.maybeFind(LiveRoomControllerContract) !== controller)
+    return <div style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }} />;
+  return <RoomLayers controller={controller} />;
+}
+
+async function leaveOnBack(controller: ScreenRoomController, isMounted: () => boolean): Promise<void> {
+  if (!controller.handleBackNavigation) return;
+  if ((await controller.handleBackNavigation()) && isMounted()) LiveRoomNavigation.backFromLiveRoom();
+}
+
+function RoomLayers({ controller }: { controller: ScreenRoomController }) {
+  const screen = useScreenSize();
+  const info = useSignal(controller.liveInfo);
+  const isLoading = useSignal(controller.isLoading);
+  const loaded = useSignal(controller.isLoadSuccess);
+  const full = { position: 'absolute', inset: 0 } as const;
+  const shade = (direction: 'bottom' | 'top') =>
+    ({
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      [direction === 'bottom' ? 'top' : 'bottom']: 0,
+      height: screen.height * 0.27,
+      background: `linear-gradient(to ${direction}, rgba(0,0,0,0.5), transparent)`,
+      pointerEvents: 'none',
+    }) as const;
+  return (
+    <div
+      data-testid="live.room.container"
+      style={{ ...full, background: ROOM_BACKGROUND, overflow: 'hidden' }}
+    >
+      {info?.bgUrl ? (
+        <div style={full}>
+          <KqImage src={info.bgUrl} fit="cover" />
+        </div>
+      ) : null}
+      <div style={{ ...full, background: 'rgba(0,0,0,0.3)' }} />
+      <div style={shade('bottom')} />
+      <div style={shade('top')} />
+      {!isLoading && loaded ? (
+        <RoomContent controller={controller} />
+      ) : (
+        <div
+          data-testid="live.room.loading"
+          style={{ ...full, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CircularSpinner size={w(36)} strokeWidth={w(3)} color="#06E5E7" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function RoomContent({ controller }: { controller: ScreenRoomController }) {
+  const seats = useSignal(controller.guestList);
+  const style = useSignal(controller.liveRoomDisplayStyle);
+  const managerJoining = useSignal(controller.managerJoiningMicPosition);
+  const switching = useOptionalSignal(controller.switchingMicPosition, undefined);
+  const locked = useOptionalSignal(controller.lockedMicPositions, EMPTY_SET);
+  const showLocks = useOptionalSignal(controller.canShowLiveMicNewFunction, false);
+  const [taps] = useState(() => roomSeatTaps(controller));
+  const chat = useRoomChatInput(controller);
+  return (
+    <div
+      data-testid="live.room.content"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', width: sw(1) }}
+    >
+      <div style={{ height: h(10), flex: 'none' }} />
+      <LiveRoomTitle controller={controller} onAudienceTap={taps.showLinkManagement} />
+      <div style={{ height: w(20), flex: 'none' }} />
+      {style && (
+        <LiveRoomGuestArea
+          seats={[...seats]}
+          displayStyle={style}
+          controller={controller}
+          onSeatTap={taps.onSeatTap}
+          loadingSeatIndex={managerJoining ?? switching}
+          lockedPositions={locked}
+          showSeatLocks={showLocks}
+        />
+      )}
+      <div style={{ flex: 1, minHeight: 0 }} />
+      <LiveRoomBottom
+        controller={controller}
+        onRequestCoHostTap={taps.onRequestCoHost}
+        chatInput={<ChatPill state={chat.state} onTap={chat.open} />}
+        onOpenInput={chat.open}
+        onOpenEmotions={chat.openEmotions}
+      />
+    </div>
+  );
+}
+
+const EMPTY_SET: ReadonlySet<number> = new Set();

@@ -1,0 +1,62 @@
+// The speaking pulse around an avatar: a white ring (or the user's voice-wave frame) that grows
+// from 0.7 to 1.1 of its box and fades, one 1,500 ms cycle at a time.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { w } from '../kit/design_units';
+import { KqImage } from '../kit/widgets/foundation/image/kq_image';
+import { voiceWaveFrameUrl } from '../mall/utils/user_resource_extensions';
+import type { LiveRoomUser } from '../payloads/live_room_user';
+import { type Clock, systemClock } from '../platform/clock';
+import { debugPrint } from '../platform/debug_print';
+import { WAVE_CYCLE_MS, WaveCycle } from './wave_cycle';
+import './sound_wave_animation.css';
+
+export interface SoundWaveAnimationProps {
+  children: ReactNode;
+  user: LiveRoomUser | undefined;
+  avatarSize: number;
+  isSpeaking: boolean;
+  clock?: Clock;
+}
+
+export function SoundWaveAnimation({
+  children,
+  user,
+  avatarSize,
+  isSpeaking,
+  clock = systemClock,
+}: SoundWaveAnimationProps) {
+  const [frameUrl] = useState(() => {
+    const url = voiceWaveFrameUrl(user?.userResource);
+    debugPrint(`📜 [SoundWaveAnimation] voiceWaveFrameUrl=${url ?? ''}`);
+    return url;
+  });
+  const wave = useRef<WaveCycle | undefined>(undefined);
+  wave.current ??= new WaveCycle(clock.now());
+  const [cycle, setCycle] = useState(wave.current.cycle);
+  useEffect(() => {
+    if (wave.current?.update(isSpeaking, clock.now())) setCycle(wave.current.cycle);
+  });
+  const k = Math.min(1, Math.max(0.65, avatarSize / w(65)));
+  const reach = 15 * k;
+  return (
+    <div style={{ position: 'relative', width: avatarSize, height: avatarSize }}>
+      <div
+        key={cycle}
+        data-testid="seat-wave"
+        data-cycle={cycle}
+        className={frameUrl ? 'kq-seat-wave kq-seat-wave-frame' : 'kq-seat-wave'}
+        style={{
+          position: 'absolute',
+          inset: -reach,
+          borderRadius: '50%',
+          border: frameUrl ? undefined : `${3 * k}px solid white`,
+          animationDuration: `${WAVE_CYCLE_MS}ms`,
+          pointerEvents: 'none',
+        }}
+      >
+        {frameUrl ? <KqImage src={frameUrl} fit="contain" /> : null}
+      </div>
+      <div style={{ position: 'relative' }}>{children}</div>
+    </div>
+  );
+}
