@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { UserProfile } from '../api/models/user_profile';
+import { deleteBackward, type EditState, mentionedUsersIn } from './chat_draft';
+import { ChatInputState, type OpenChatField } from './chat_input_state';
+import { isRefusedSend } from './use_room_chat_input';
+
+const ann = new UserProfile({ uid: 10004, nickname: 'Ann' });
+const bob = new UserProfile({ uid: 10005, nickname: 'Bob' });
+
+/** The sheet's field: a text box that answers edits. */
+function openField(state: ChatInputState): { field: OpenChatField; type(text: string): void } {
+  let current = state.startState();
+  const field: OpenChatField = {
+    current: () => current,
+    edit: (change) => {
+      current = change(current);
+    },
+  };
+  state.isSheetOpen = true;
+  state.field = field;
+  return {
+    field,
+    type: (text) => field.edit((s) => ({ ...s, text: s.text + text, caret: s.text.length + text.length })),
+  };
+}
+
+describe('the chat draft', () => {
+  it('keeps a text closed without sending and starts the next opening with it', () => {
+    const state = new ChatInputState();
+    openField(state).type('see you');
+    state.closed();
+    expect(state.draft.peek()?.text).toBe('see you');
+    expect(state.startState()).toMatchObject({ text: 'see you', caret: 7 });
+  });
+
+  it('never keeps a text of spaces', () => {
+    const state = new ChatInputState();
+    openField(state).type('   ');
+    state.closed();
+    expect(state.draft.peek()).toBeUndefined();
+    openField(state);
+    expect(state.takeMessage()).toBeUndefined();
+  });
+
+  it('keeps a mention across a reopening; deleting it drops the user from the message', () => {
+    const state = new ChatInputState();
+    state.requestMention(ann, () => {});
+    const first = openField(state);
+    state.applyPending();
+    first.type('hi');
+    state.closed();
+    expect(state.draft.peek()?.mentionedUsers).toEqual([ann]);
+
+    openField(state).type(' ');
+    state.requestMention(bob, () => {});
+    expect(state.takeMessage()).toEqual({ text: '@Ann hi @Bob ', mentionedUsers: [ann, bob] });
+
+    const withBoth: EditState = { text: '@Ann hi @Bob ', caret: 13, users: [ann, bob] };
+    const afterDelete = deleteBackward(withBoth);
+    expect(afterDelete.text).toBe('@Ann hi ');
+    expect(mentionedUsersIn(afterDelete.text, afterDelete.users)).toEqual([ann]);
+  });
+
+  it('orders mentions by where they stand and counts each user once', () => {
+    expect(mentionedUsersIn('@Bob and @Ann and @Bob', [ann, bob, bob])).toEqual([bob, ann]);
+  });
+
+  it('a small emotion with the sheet closed waits for it; the delete key then edits the draft', () => {
+    const state = new ChatInputState();
+    let opened = 0;
+    state.insertSmallEmotion('smile', () => opened++);
+    expect(opened).toBe(1);
+    openField(state);
+    state.applyPending();
+    expect(state.field?.current().text).toBe('[smile]');
+    state.closed();
+    state.deleteBackward();
+    expect(state.draft.peek()).toBeUndefined();
+  });
+
+  it('a send clears the draft and the field', () => {
+    const state = new ChatInputState();
+    state.saveDraft({ text: 'hello', mentionedUsers: [] });
+    const { field } = openField(state);
+    expect(state.takeMessage()).toEqual({ text: 'hello', mentionedUsers: [] });
+    expect(field.current().text).toBe('');
+    state.closed();
+    expect(state.draft.peek()).toBeUndefined();
+  });
+});
+
+describe('a refused send', () => {
+  it.each([
+    [{ success: false, isPending: false }, true],
+    [{ success: false }, true],
+    [{ success: false, isPending: true }, false],
+    [{ success: true }, false],
+    [undefined, false],
+  ])('%o is refused: %s', (result, refused) => {
+    expect(isRefusedSend(result)).toBe(refused);
+  });
+});
