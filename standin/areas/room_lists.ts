@@ -6,7 +6,7 @@ import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { users } from './profile';
 import { isFollowing } from './relation';
-import { type RoomState, rooms, streamIdFor } from './room';
+import { type RoomState, roomJson, rooms } from './room';
 
 export const ROOM_TYPES = { followed: 100, hot: 101, newest: 102 } as const;
 const OWN_ROOM_TYPE = 100;
@@ -67,24 +67,11 @@ function createInfo(state: StandinState, room: RoomState) {
   };
 }
 
-export function listedRoomJson(state: StandinState, room: RoomState): Record<string, unknown> {
-  const profiles = users(state);
-  return {
-    live_id: room.liveId,
-    owner: room.owner,
-    stream_id: streamIdFor(room.liveId, room.owner),
-    room_type: OWN_ROOM_TYPE,
-    room_name: room.roomName,
-    room_pic: listings(state).get(room.liveId)?.roomPic ?? '',
-    room_notice: room.roomNotice,
-    layout: room.layout,
-    lock_pos: room.lockPos,
-    free_link: room.freeLink,
-    screte_room: room.password ? 1 : 0,
-    audience_num: room.present.size,
-    owner_info: profiles.get(room.owner) ?? null,
-  };
-}
+const listedRoomJson = (state: StandinState, room: RoomState) => ({
+  ...roomJson(state, room),
+  room_type: OWN_ROOM_TYPE,
+  room_pic: listings(state).get(room.liveId)?.roomPic ?? '',
+});
 
 const ownRoom = (state: StandinState, uid: number) =>
   [...rooms(state).values()].find((room) => room.owner === uid);

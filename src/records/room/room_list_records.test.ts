@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../core/json_codec';
 import { LiveRoomListResponse } from './room_api_records';
 import {
   LiveRoomCreateInfo,
-  LiveRoomFilterResponse,
   LiveRoomListRequest,
   liveRoomCreateParams,
   parsePasswordRoom,
@@ -46,21 +44,6 @@ describe('room list answers', () => {
     expect(read({ has_more: 1 }).equals(read({ has_more: 1 }))).toBe(true);
     expect(read({ has_more: 1 }).equals(read({ has_more: 0 }))).toBe(false);
     expect(read({}).equals(LiveRoomListResponse.fromJson({ live_list: [{ live_id: '2' }] }))).toBe(false);
-  });
-});
-
-describe('hot-list filter options', () => {
-  it('keeps integral countries of 1 or more and turns languages into text', () => {
-    // 2.0 arrives from JSON as the integer 2.
-    const filter = LiveRoomFilterResponse.fromJson(
-      decodeJson('{"languages":["en",7,null],"countries":[86,"1","x",0,-3,2.0,1.5," 0x10 "]}') as never,
-    );
-    expect(filter.languages).toEqual(['en', '7', 'null']);
-    expect(filter.countries).toEqual([86, 1, 2, 16]);
-  });
-
-  it('refuses lists of the wrong kind', () => {
-    expect(() => LiveRoomFilterResponse.fromJson({ countries: 'x' })).toThrow(TypeError);
   });
 });
 

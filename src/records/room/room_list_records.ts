@@ -1,16 +1,6 @@
 // The records of the room calls made outside a running room: creating and reading the user's own
-// room, the bodies of the room lists and the hot-list filter options.
-import {
-  isWireInt,
-  type JsonMap,
-  parseWholeText,
-  strictInt,
-  strictList,
-  strictObject,
-  strictText,
-  textForm,
-  type WireInt,
-} from '../../core/wire_read';
+// room and the bodies of the room lists.
+import { type JsonMap, strictInt, strictObject, strictText, type WireInt } from '../../core/wire_read';
 import { LiveRoomLevel } from './live_room_level';
 import { RoomLevelPrivileges } from './room_level_privileges';
 
@@ -184,28 +174,5 @@ export class LiveRoomListRequest {
 
   toString(): string {
     return `LiveRoomListRequest(roomType: ${this.roomType}, timeStamp: ${this.timeStamp}, size: ${this.size}, language: ${this.language}, country: ${this.country})`;
-  }
-}
-
-/** The hot list's language and country filter options. */
-export class LiveRoomFilterResponse {
-  constructor(
-    readonly languages: readonly string[] = [],
-    /** Country codes of 1 or more, in server order. */
-    readonly countries: readonly WireInt[] = [],
-  ) {}
-
-  static fromJson(json: JsonMap): LiveRoomFilterResponse {
-    const languages = (strictList(json, 'languages') ?? []).map((value) =>
-      value === null ? 'null' : textForm(value),
-    );
-    const countries = (strictList(json, 'countries') ?? [])
-      .map((value) => (isWireInt(value) ? value : (parseWholeText(textForm(value), true) ?? 0)))
-      .filter((value) => value >= 1);
-    return new LiveRoomFilterResponse(languages, countries);
-  }
-
-  toJson(): JsonMap {
-    return { languages: [...this.languages], countries: [...this.countries] };
   }
 }

@@ -19,6 +19,7 @@ import type { LiveRoomRole } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
 import { addPostFrameCallback, type FrameScheduler } from '../../platform/frame_scheduler';
 import { describeError } from '../../platform/unawaited';
+import { LiveRoomFilterResponse } from '../../profile/models/live_room_filter_response';
 import { LiveMusicLibraryResponse } from '../../records/music_games/live_music_records';
 import {
   jsonObjectData,
@@ -32,11 +33,7 @@ import {
   objectReader,
 } from '../../records/room/room_api_records';
 import { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
-import {
-  LiveRoomCreateInfo,
-  LiveRoomFilterResponse,
-  LiveRoomListRequest,
-} from '../../records/room/room_list_records';
+import { LiveRoomCreateInfo, LiveRoomListRequest } from '../../records/room/room_list_records';
 import { LiveRoomLayoutChangeResponse } from './live_room_layout_change_response';
 
 export const ROOM_PATHS = {
