@@ -10,6 +10,8 @@ import { LiveRoomController } from '../../room/controllers/live_room_controller'
 import { LiveRoomService } from '../../room/services/live_room_service';
 import { LiveRoomControllerFactory } from '../../room_screen/room_screen_ports';
 import { LiveRoomService as LiveRoomServiceContract } from '../feature_services/room_services';
+import { registerGiftTrayServices } from './gift_effects_wiring';
+import { registerRoomChat } from './room_chat_wiring';
 
 class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
   create(routeArguments: unknown): LiveRoomController {
@@ -30,4 +32,6 @@ export function registerRoomServices(): void {
   registry.putIfAbsent(LiveRoomControllerFactory, () => new AudioEngineRoomControllerFactory(), {
     permanent: true,
   });
+  registerRoomChat();
+  registerGiftTrayServices();
 }
