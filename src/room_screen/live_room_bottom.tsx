@@ -1,15 +1,14 @@
 // The room's bottom toolbar: rows by role, frozen on the last active snapshot and deaf to taps
 // while the room is inactive.
 import { Gamepad2, Gift, LayoutGrid, Mail, MessageSquareText, Smile } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { registry } from '../core/service_registry';
 import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { r, sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
-import { unawaited } from '../platform/unawaited';
-import { RequestCoHostButton } from './request_co_host_button';
+import { RequestCoHostButton, toolbarButtonBox } from './request_co_host_button';
 import { isLiveRoomControllerInactive } from './room_inactive';
-import { RoomScreenSheets, RoomUnreadCount, type ScreenRoomController } from './room_screen_ports';
+import { openRoomSheet, RoomUnreadCount, type ScreenRoomController } from './room_screen_ports';
 import { type ToolbarSnapshot, toolbarItems, toolbarSnapshot, unreadBadge } from './toolbar_snapshot';
 import { useOptionalSignal } from './use_signal_value';
 
@@ -22,21 +21,6 @@ export interface LiveRoomBottomProps {
   onOpenEmotions(): void;
 }
 
-const buttonBox: CSSProperties = {
-  width: w(40),
-  height: w(40),
-  borderRadius: r(9),
-  background: 'rgba(118,118,128,0.12)',
-  border: 'none',
-  padding: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  position: 'relative',
-  flex: 'none',
-};
-
 export function ToolbarButton({
   testId,
   onTap,
@@ -47,18 +31,11 @@ export function ToolbarButton({
   children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ ...buttonBox, width: w(40), height: w(40) }}
-    >
+    <button type="button" data-testid={testId} onClick={onTap} style={toolbarButtonBox()}>
       {children}
     </button>
   );
 }
-
-const sheets = () => registry.maybeFind(RoomScreenSheets);
 
 export function LiveRoomBottom(props: LiveRoomBottomProps) {
   const { controller } = props;
@@ -93,7 +70,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
             testId="live.room.toolbar.message_button"
             onTap={() => {
               if (!isLiveRoomControllerInactive(controller))
-                unawaited(sheets()?.showMessageCenter(controller) ?? Promise.resolve(), 'Message center');
+                openRoomSheet('Message center', (sheets) => sheets.showMessageCenter(controller));
             }}
           >
             <Mail size={w(24)} color="#BDBDBD" />
@@ -117,7 +94,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
           <ToolbarButton
             key={kind}
             testId="live.room.toolbar.toolbox_button"
-            onTap={() => unawaited(sheets()?.showToolbox(controller) ?? Promise.resolve(), 'Toolbox')}
+            onTap={() => openRoomSheet('Toolbox', (sheets) => sheets.showToolbox(controller))}
           >
             <LayoutGrid size={iconSize} color="white" />
           </ToolbarButton>
@@ -131,7 +108,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
             testId="live.room.toolbar.game_button"
             onTap={() => {
               if (controller.canShowLiveRoomGame.peek())
-                unawaited(sheets()?.showGameLobby(controller) ?? Promise.resolve(), 'Game lobby');
+                openRoomSheet('Game lobby', (sheets) => sheets.showGameLobby(controller));
             }}
           >
             <Gamepad2 size={iconSize} color="white" />

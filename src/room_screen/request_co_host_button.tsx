@@ -1,7 +1,7 @@
 // The co-host button of the toolbar: the seat state (request, applied, on a seat) or, for
 // managers, the request icon with the number of waiting applications; and its two popups.
 import { Hourglass, Mic, X } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { translate } from '../i18n/translate';
 import { r, sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
@@ -12,6 +12,22 @@ import type { ScreenRoomController } from './room_screen_ports';
 import { tapProps } from './tap_props';
 import { useOptionalSignal } from './use_signal_value';
 import './room_screen.css';
+
+/** The 40 × 40 box of the toolbar's buttons. */
+export const toolbarButtonBox = (): CSSProperties => ({
+  width: w(40),
+  height: w(40),
+  borderRadius: r(9),
+  background: 'rgba(118,118,128,0.12)',
+  border: 'none',
+  padding: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  position: 'relative',
+  flex: 'none',
+});
 
 export interface RequestCoHostButtonProps {
   controller: ScreenRoomController;
@@ -68,19 +84,7 @@ export function RequestCoHostButton(props: RequestCoHostButtonProps) {
         data-testid="live.room.toolbar.link_mic_button"
         data-status={manager ? 'manager' : status}
         onClick={props.onTap}
-        style={{
-          width: w(40),
-          height: w(40),
-          borderRadius: r(9),
-          background: 'rgba(118,118,128,0.12)',
-          border: 'none',
-          padding: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          position: 'relative',
-        }}
+        style={toolbarButtonBox()}
       >
         {!manager && status === 'connected' ? (
           <LiveBars size={w(14)} />

@@ -2,8 +2,10 @@
 // to the controller one by one (each one optional here until it exists there), and the room's
 // sheets are drawn by the room sheets subsystem, registered under `RoomScreenSheets`.
 import type { UserProfile } from '../api/models/user_profile';
+import { registry } from '../core/service_registry';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import type { ReadonlySignal } from '../platform/signals';
+import { unawaited } from '../platform/unawaited';
 import type { LinkUserScore } from '../records/room/live_room_info';
 import type { LiveRoomController } from '../room/controllers/live_room_controller';
 
@@ -83,6 +85,16 @@ export abstract class RoomScreenSheets {
   abstract showGameLobby(controller: ScreenRoomController): Promise<void>;
   /** The emotion picker: large emotions are sent, small ones typed into the chat input. */
   abstract showEmotionSheet(controller: ScreenRoomController, actions: EmotionSheetActions): Promise<void>;
+}
+
+/** Opens one of the room's sheets, when the sheets are there. */
+export function openRoomSheet(
+  what: string,
+  open: (sheets: RoomScreenSheets) => Promise<unknown> | undefined,
+): void {
+  const sheets = registry.maybeFind(RoomScreenSheets);
+  const opened = sheets && open(sheets);
+  if (opened) unawaited(opened, what);
 }
 
 export interface EmotionSheetActions {

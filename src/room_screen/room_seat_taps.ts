@@ -2,12 +2,11 @@
 // carried out through the room's sheets, the dialogs and the toasts.
 import { createElement } from 'react';
 import { NavigationService } from '../app/navigation_service';
-import { registry } from '../core/service_registry';
 import { BlackButtonStyle } from '../kit/widgets/black_button';
 import { KqCommonAlertDialog } from '../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import { unawaited } from '../platform/unawaited';
-import { RoomScreenSheets, type ScreenRoomController } from './room_screen_ports';
+import { openRoomSheet, type ScreenRoomController } from './room_screen_ports';
 import { ANY_SEAT, decideSeatTap, runSeatTap, type SeatTapEffects, seatTapState } from './seat_tap';
 
 export interface RoomSeatTaps {
@@ -18,19 +17,20 @@ export interface RoomSeatTaps {
 }
 
 export function roomSeatTaps(controller: ScreenRoomController): RoomSeatTaps {
-  const sheets = () => registry.maybeFind(RoomScreenSheets);
-  const run = (what: string, work: Promise<unknown> | undefined) =>
-    unawaited(work ?? Promise.resolve(), what);
+  const run = (what: string, work: Promise<unknown> | undefined) => {
+    if (work) unawaited(work, what);
+  };
   const effects: SeatTapEffects = {
-    showOwnSeat: (user) => run('Guest info sheet', sheets()?.showGuestInfo(controller, user)),
-    showManageGuest: (user) => run('Manage guest sheet', sheets()?.showHostManageGuest(controller, user)),
+    showOwnSeat: (user) =>
+      openRoomSheet('Guest info sheet', (sheets) => sheets.showGuestInfo(controller, user)),
+    showManageGuest: (user) =>
+      openRoomSheet('Manage guest sheet', (sheets) => sheets.showHostManageGuest(controller, user)),
     showLinkApply: (index) =>
-      run('Seat application sheet', sheets()?.showLinkApplyConfirm(controller, index)),
+      openRoomSheet('Seat application sheet', (sheets) => sheets.showLinkApplyConfirm(controller, index)),
     showSeatActions: (index, locked) => {
       const state = seatTapState(controller, currentUid(controller));
-      run(
-        'Mic seat actions',
-        sheets()?.showMicSeatActions(controller, {
+      openRoomSheet('Mic seat actions', (sheets) =>
+        sheets.showMicSeatActions(controller, {
           locked,
           showJoin: !locked && !state.isSeated && state.isManager,
           showSwitch: state.isSeated && !locked,
@@ -62,7 +62,8 @@ export function roomSeatTaps(controller: ScreenRoomController): RoomSeatTaps {
     const action = decideSeatTap(seatTapState(controller, currentUid(controller)), user, index);
     run('Seat tap', runSeatTap(controller, action, effects));
   };
-  const showLinkManagement = () => run('Link management sheet', sheets()?.showLinkManagement(controller));
+  const showLinkManagement = () =>
+    openRoomSheet('Link management sheet', (sheets) => sheets.showLinkManagement(controller));
   return {
     onSeatTap,
     showLinkManagement,

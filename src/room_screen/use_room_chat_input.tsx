@@ -2,13 +2,12 @@
 // and sends what it gives back. A text the messaging layer refuses comes back as the draft.
 import { createElement, useEffect, useState } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
-import { registry } from '../core/service_registry';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { unawaited } from '../platform/unawaited';
 import { ChatInputState } from './chat_input_state';
 import { openChatInput, RoomChatInputSheet } from './room_chat_input';
 import { isLiveRoomControllerInactive } from './room_inactive';
-import { RoomScreenSheets, type ScreenRoomController } from './room_screen_ports';
+import { openRoomSheet, type ScreenRoomController } from './room_screen_ports';
 
 /** A send result the messaging layer refused: failed and not queued. */
 export function isRefusedSend(result: unknown): boolean {
@@ -33,16 +32,13 @@ export function useRoomChatInput(controller: ScreenRoomController) {
         isManager,
         onSend: (text, users) => unawaited(send(text, users), 'Sending a room message'),
         onMessageCenter: () =>
-          unawaited(
-            registry.maybeFind(RoomScreenSheets)?.showMessageCenter(controller) ?? Promise.resolve(),
-            'Message center',
-          ),
+          openRoomSheet('Message center', (sheets) => sheets.showMessageCenter(controller)),
       });
       unawaited(openChatInput(state, sheet), 'Room chat input');
     };
     const openEmotions = () =>
-      unawaited(
-        registry.maybeFind(RoomScreenSheets)?.showEmotionSheet(controller, {
+      openRoomSheet('Emotion sheet', (sheets) =>
+        sheets.showEmotionSheet(controller, {
           sendEmotion: (emotion) =>
             unawaited(
               controller.sendLiveEmotionMessage?.(emotion) ?? Promise.resolve(),
@@ -50,8 +46,7 @@ export function useRoomChatInput(controller: ScreenRoomController) {
             ),
           insertSmallEmotion: (placeholder) => state.insertSmallEmotion(placeholder, open),
           deleteBackward: () => state.deleteBackward(),
-        }) ?? Promise.resolve(),
-        'Emotion sheet',
+        }),
       );
     return { open, openEmotions };
   });
