@@ -98,6 +98,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   private readonly roomClosed: Signal<boolean> = signal(false);
   isLeaving = false;
   private closed = false;
+  /** The room page is the visible route; set by the page. */
+  isLiveRoomRouteVisible = false;
   readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]> = signal(new Array(8).fill(undefined));
   readonly liveRoomDisplayStyle: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
   readonly userLiveRoomStatus: Signal<UserLiveRoomStatus> = signal('idle');
@@ -246,9 +248,9 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   /** The registry runs this at registration. */
   onStart(): void {
     this.readRouteArguments();
-    this.parts = (this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room)))(
-      this,
-    );
+    this.parts = (
+      this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room))
+    )(this);
     if (!this.liveIdValue) {
       this.ui.showError(translate('live.room.error.invalidRoomId'));
       this.ui.popPage();
@@ -261,6 +263,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   /** The registry runs this when the room service removes the controller: the one clean-up. */
   onClose(): void {
     this.closed = true;
+    this.isLiveRoomRouteVisible = false;
     this.releaseWakeLock?.();
     this.releaseWakeLock = undefined;
     this.stopHeartbeat();
@@ -529,7 +532,9 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     if (uid === undefined || uid === null) return false;
     const text = textForm(uid);
     if (text === '') return false;
-    return this.guestList.peek().some((user) => user !== undefined && textForm(user.userProfile?.uid) === text);
+    return this.guestList
+      .peek()
+      .some((user) => user !== undefined && textForm(user.userProfile?.uid) === text);
   }
 
   /** The owner or an admin of the room. */

@@ -38,6 +38,10 @@ export interface LiveRoomContext {
   readonly hostLiveRoomUser: LiveRoomUser | undefined;
   readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
   readonly canShowLiveRoomGame: ReadonlySignal<boolean>;
+  /** The room page is the visible route. */
+  readonly isLiveRoomRouteVisible: boolean;
+  /** Mic messages are held while true (the seats are being built). */
+  readonly isMicStateInitializing: boolean;
   readonly isHostOrAdmin: boolean;
   /** The signed-in user's uid. */
   readonly currentUserUid: number | undefined;
