@@ -72,6 +72,11 @@ const str = (value: unknown): string => (typeof value === 'string' ? value : '')
 const strList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v) => typeof v === 'string') : [];
 
+const relays = new WeakMap<StandinState, MessagingRelay>();
+
+/** The relay that serves a stand-in's state, for areas that post as the service account. */
+export const relayOf = (state: StandinState): MessagingRelay | undefined => relays.get(state);
+
 export class MessagingRelay {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
@@ -79,7 +84,9 @@ export class MessagingRelay {
   constructor(
     private readonly state: StandinState,
     private readonly now: () => number,
-  ) {}
+  ) {
+    relays.set(state, this);
+  }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
