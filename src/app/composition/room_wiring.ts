@@ -12,6 +12,7 @@ import { LiveRoomControllerFactory } from '../../room_screen/room_screen_ports';
 import { LiveRoomService as LiveRoomServiceContract } from '../feature_services/room_services';
 import { registerGiftTrayServices } from './gift_effects_wiring';
 import { registerRoomChat } from './room_chat_wiring';
+import { registerRoomFeed } from './room_feed_wiring';
 
 class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
   create(routeArguments: unknown): LiveRoomController {
@@ -27,6 +28,7 @@ class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
 }
 
 export function registerRoomServices(): void {
+  registerRoomFeed();
   const service = registry.putIfAbsent(LiveRoomService, () => new LiveRoomService(), { permanent: true });
   registry.putIfAbsent(LiveRoomServiceContract, () => service, { permanent: true });
   registry.putIfAbsent(LiveRoomControllerFactory, () => new AudioEngineRoomControllerFactory(), {
