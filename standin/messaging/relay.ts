@@ -17,6 +17,7 @@ import {
   type GroupState,
   relayStore,
   type StoredMessage,
+  SYSTEM_UID,
   totalUnread,
   userState,
   viewOf,
@@ -26,7 +27,6 @@ import { isValidUserSig } from './user_sigs';
 
 export const RELAY_PATH = '/im/ws';
 export const FILES_PATH = '/im/files/';
-export const SYSTEM_UID = '10000';
 const MENTION_ALL = '__kImSDK_MesssageAtALL__';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;

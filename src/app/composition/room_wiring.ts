@@ -1,5 +1,6 @@
 // The room subsystem's process-wide parts: the room API client, found by the shell under its
 // contract and by the room code under its own class.
+
 import { registry } from '../../core/service_registry';
 import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
 import { LiveRoomFloatingService } from '../../room/services/live_room_floating_service';
@@ -10,8 +11,10 @@ import {
 } from '../feature_services/room_services';
 import { registerGiftTrayServices } from './gift_effects_wiring';
 import { registerRoomChat } from './room_chat_wiring';
+import { registerRoomFeed } from './room_feed_wiring';
 
 export function registerRoomServices(): void {
+  registerRoomFeed();
   const service = registry.putIfAbsent(LiveRoomService, () => new LiveRoomService(), { permanent: true });
   registry.putIfAbsent(LiveRoomServiceContract, () => service, { permanent: true });
   // After the messaging service, whose messages it watches for hosted-room close notices.
