@@ -1,6 +1,7 @@
 // The room page in the browser: entering by a link, the seats and the title bar, seat taps and
 // leaving.
 import { describe, expect, it } from 'vitest';
+import { secondAccount } from '../standin/areas/account';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -12,7 +13,7 @@ describe('the room page', () => {
 
   it('shows a guest the room with its seats and title bar', async () => {
     const { page } = session;
-    await seedSignedInSession(page, { account: 'second' });
+    await seedSignedInSession(page, { account: secondAccount() });
     await page.goto(roomLink('90001'));
     await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId('live.room.header.display_id').textContent()).toBe('ID:10001');

@@ -1,0 +1,28 @@
+// The room page's parts made here: the room controller a room page makes, with its audio engine
+// over the environment's audio signalling.
+import { EnvironmentConfig } from '../../core/environment_config';
+import { EnvironmentService } from '../../core/environment_service';
+import { registry } from '../../core/service_registry';
+import { audioSignallingUrl } from '../../core/zego_config';
+import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
+import { LiveRoomController } from '../../room/controllers/live_room_controller';
+import { LiveRoomControllerFactory } from '../../room_screen/room_screen_ports';
+
+class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
+  create(routeArguments: unknown): LiveRoomController {
+    return new LiveRoomController(routeArguments, {
+      createEngine: () => {
+        const baseUrl =
+          registry.maybeFind(EnvironmentService)?.currentBaseUrl ??
+          EnvironmentConfig.currentEnvironmentData.baseUrl;
+        return new LoopbackAudioEngine({ url: audioSignallingUrl(baseUrl) });
+      },
+    });
+  }
+}
+
+export function registerRoomScreen(): void {
+  registry.putIfAbsent(LiveRoomControllerFactory, () => new AudioEngineRoomControllerFactory(), {
+    permanent: true,
+  });
+}
