@@ -1,5 +1,6 @@
 // The room subsystem's process-wide parts: the room API client, found by the shell under its
 // contract and by the room code under its own class.
+
 import { registry } from '../../core/service_registry';
 import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
 import { LiveRoomFloatingService } from '../../room/services/live_room_floating_service';
