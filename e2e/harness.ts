@@ -12,7 +12,7 @@ export { VIEWPORT };
 export const standinUrl = () => inject('standinUrl');
 
 export async function control(
-  path: 'reset' | 'fault' | 'kv' | 'publish-translations' | 'wallet' | 'profile/new_user',
+  path: 'reset' | 'fault' | 'kv' | 'publish-translations' | 'wallet' | 'profile/new_user' | 'audio/act',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {
@@ -29,10 +29,13 @@ export type BrowserSession = { browser: Browser; context: BrowserContext; page: 
  * Gives each test a fresh browser context and page; the stand-in is reset before each test.
  * Closes everything it opened, also when a test fails.
  */
-export function useBrowser(): BrowserSession {
+export function useBrowser(options: { fakeMicrophone?: boolean } = {}): BrowserSession {
   const session = {} as BrowserSession;
   beforeAll(async () => {
-    session.browser = await launchChromium();
+    session.browser = await launchChromium(
+      // A tone from a fake microphone, granted without asking.
+      options.fakeMicrophone ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : [],
+    );
   });
   beforeEach(async () => {
     await control('reset');

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { deleteBackward, type EditState, mentionedUsersIn } from './chat_draft';
 import { ChatInputState, type OpenChatField } from './chat_input_state';
-import { isRefusedSend } from './use_room_chat_input';
 
 const ann = new UserProfile({ uid: 10004, nickname: 'Ann' });
 const bob = new UserProfile({ uid: 10005, nickname: 'Bob' });
@@ -87,16 +86,13 @@ describe('the chat draft', () => {
     state.closed();
     expect(state.draft.peek()).toBeUndefined();
   });
-});
 
-describe('a refused send', () => {
-  it.each([
-    [{ success: false, isPending: false }, true],
-    [{ success: false }, true],
-    [{ success: false, isPending: true }, false],
-    [{ success: true }, false],
-    [undefined, false],
-  ])('%o is refused: %s', (result, refused) => {
-    expect(isRefusedSend(result)).toBe(refused);
+  it('a refused send comes back as the draft, unless a new draft was begun', () => {
+    const state = new ChatInputState();
+    state.restoreRefused({ text: 'too long', mentionedUsers: [ann] });
+    expect(state.draft.peek()).toEqual({ text: 'too long', mentionedUsers: [] });
+    state.saveDraft({ text: 'newer', mentionedUsers: [] });
+    state.restoreRefused({ text: 'too long', mentionedUsers: [] });
+    expect(state.draft.peek()?.text).toBe('newer');
   });
 });

@@ -44,6 +44,11 @@ export class ChatInputState {
     this.saveDraft({ text, mentionedUsers: users });
   }
 
+  /** A sent text the messaging layer refused comes back as the draft, unless a new one was begun. */
+  restoreRefused(message: MentionTextResult): void {
+    if (this.draft.peek() === undefined) this.saveDraft(message);
+  }
+
   clearDraft(): void {
     this.draft.value = undefined;
   }

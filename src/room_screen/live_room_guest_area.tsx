@@ -3,7 +3,7 @@
 // link scores. Every tap goes to the page's seat handler.
 import { Lock, MicOff, Plus, UserRound } from 'lucide-react';
 import { type CSSProperties, useMemo } from 'react';
-import { sameInt } from '../core/wire_read';
+import { sameInt, type WireInt } from '../core/wire_read';
 import { IntlUtil } from '../i18n/intl_util';
 import { translate } from '../i18n/translate';
 import { DESIGN_WIDTH, r, sp, useScreenSize, w } from '../kit/design_units';
@@ -15,7 +15,7 @@ import type { LiveRoomUser } from '../payloads/live_room_user';
 import { useSignal } from '../platform/signals';
 import type { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
 import { isLiveRoomControllerInactive } from './room_inactive';
-import type { ScreenRoomController } from './room_screen_ports';
+import type { ScreenKey, ScreenRoomController } from './room_screen_ports';
 import {
   BLOCK_GAP,
   COLUMN_GAP,
@@ -39,7 +39,7 @@ export interface LiveRoomGuestAreaProps {
   controller: ScreenRoomController;
   onSeatTap(user: LiveRoomUser | undefined, index: number): void;
   loadingSeatIndex: number | undefined;
-  lockedPositions: ReadonlySet<number>;
+  lockedPositions: ReadonlySet<WireInt>;
   showSeatLocks: boolean;
 }
 
@@ -57,7 +57,6 @@ export function LiveRoomGuestArea(props: LiveRoomGuestAreaProps) {
     const uid = uidText(user);
     const locked = props.showSeatLocks && !user && props.lockedPositions.has(index + 1);
     const key = uid !== undefined ? controller.seatKeyForPosition?.(style.layoutId, index) : undefined;
-    if (key && uid !== undefined) controller.seatKeysByUid?.set(uid, key);
     return {
       index,
       user,
@@ -77,7 +76,7 @@ export function LiveRoomGuestArea(props: LiveRoomGuestAreaProps) {
   return (
     <div
       ref={(element) => {
-        if (controller.guestAreaKey) controller.guestAreaKey.current = element;
+        if (controller.guestAreaKey) controller.guestAreaKey.element = element ?? undefined;
       }}
       data-testid="live.room.guest_area"
       style={{
@@ -131,7 +130,7 @@ interface SeatProps {
   isLoading: boolean;
   isLocked: boolean;
   state: ReturnType<typeof seatState>;
-  seatRef: { current: HTMLElement | null } | undefined;
+  seatRef: ScreenKey | undefined;
   onTap(): void;
   designWidth: number;
 }
@@ -154,7 +153,7 @@ function Seat(props: SeatProps) {
       data-testid={`live.room.guest_seat.${props.index}`}
       data-state={props.state}
       ref={(element) => {
-        if (props.seatRef) props.seatRef.current = element;
+        if (props.seatRef) props.seatRef.element = element ?? undefined;
       }}
       {...tapProps(props.onTap)}
       style={{

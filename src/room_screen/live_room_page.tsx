@@ -9,16 +9,23 @@ import { useRoute, useSystemBack } from '../app/navigation/route_context';
 import { NavigationService } from '../app/navigation_service';
 import { LiveRoomNavigation } from '../app/room_entry_navigation';
 import { registry } from '../core/service_registry';
+import type { WireInt } from '../core/wire_read';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
+import { debugPrint } from '../platform/debug_print';
+import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
+import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
+import { LiveRoomMessagePanel, type LiveRoomMessageTab, tabMessages } from './live_room_message_panel';
 import { LiveRoomTitle } from './live_room_title';
 import { ChatPill } from './room_chat_input';
+import { roomFeedParts } from './room_feed_access';
+import { RoomMessageLists } from './room_message_lists';
 import { LiveRoomControllerFactory, type ScreenRoomController } from './room_screen_ports';
 import { roomSeatTaps } from './room_seat_taps';
 import { useRoomChatInput } from './use_room_chat_input';
@@ -37,7 +44,6 @@ function obtainController(routeArguments: unknown): ScreenRoomController {
 export function LiveRoomPage() {
   const route = useRoute();
   const [controller] = useState(() => obtainController(route?.args));
-  const [owner] = useState(() => ({}));
   const [roomId] = useState(() => controller.liveId);
   const mounted = useRef(true);
   const snapshot = useOptionalSignal(controller.closedSnapshot, undefined);
@@ -50,7 +56,7 @@ export function LiveRoomPage() {
     const setVisible = (value: boolean) => {
       if (value === visible) return;
       visible = value;
-      controller.handleLiveRoomRouteVisibilityChanged?.(value, owner, roomId);
+      controller.handleLiveRoomRouteVisibilityChanged?.(value, roomId);
     };
     const unsubscribe = route
       ? appRouteObserver.subscribe(route, {
@@ -62,9 +68,9 @@ export function LiveRoomPage() {
     return () => {
       mounted.current = false;
       unsubscribe?.();
-      controller.handleLiveRoomRouteVisibilityChanged?.(false, owner, roomId);
+      controller.handleLiveRoomRouteVisibilityChanged?.(false, roomId);
     };
-  }, [controller, owner, roomId, route]);
+  }, [controller, roomId, route]);
 
   useSystemBack(() => {
     if (snapshot !== undefined) {
@@ -124,7 +130,12 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
       <div style={shade('bottom')} />
       <div style={shade('top')} />
       {!isLoading && loaded ? (
-        <RoomContent controller={controller} />
+        <>
+          <RoomContent controller={controller} />
+          <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>
+            <LiveChatNotificationBubble controller={controller} />
+          </div>
+        </>
       ) : (
         <div
           data-testid="live.room.loading"
@@ -142,10 +153,25 @@ function RoomContent({ controller }: { controller: ScreenRoomController }) {
   const style = useSignal(controller.liveRoomDisplayStyle);
   const managerJoining = useSignal(controller.managerJoiningMicPosition);
   const switching = useOptionalSignal(controller.switchingMicPosition, undefined);
-  const locked = useOptionalSignal(controller.lockedMicPositions, EMPTY_SET);
+  useSignal(controller.liveInfo);
+  const locked = controller.lockedMicPositions ?? EMPTY_SET;
   const showLocks = useOptionalSignal(controller.canShowLiveMicNewFunction, false);
   const [taps] = useState(() => roomSeatTaps(controller));
-  const chat = useRoomChatInput(controller);
+  const [selectedTab, setSelectedTab] = useState<LiveRoomMessageTab>('all');
+  const tab = useRef(selectedTab);
+  tab.current = selectedTab;
+  const messageArea = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const [lists] = useState(
+    () =>
+      new RoomMessageLists(
+        () => tab.current,
+        (which) => tabMessages(controller, which),
+        () => mounted.current,
+      ),
+  );
+  useFeedScrolls(controller, lists, mounted);
+  const chat = useRoomChatInput(controller, lists, () => tab.current);
   return (
     <div
       data-testid="live.room.content"
@@ -165,7 +191,15 @@ function RoomContent({ controller }: { controller: ScreenRoomController }) {
           showSeatLocks={showLocks}
         />
       )}
-      <div style={{ flex: 1, minHeight: 0 }} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <LiveRoomMessagePanel
+          controller={controller}
+          messageAreaRef={messageArea}
+          selectedTab={selectedTab}
+          onTabChanged={setSelectedTab}
+          lists={lists.lists}
+        />
+      </div>
       <LiveRoomBottom
         controller={controller}
         onRequestCoHostTap={taps.onRequestCoHost}
@@ -177,4 +211,36 @@ function RoomContent({ controller }: { controller: ScreenRoomController }) {
   );
 }
 
-const EMPTY_SET: ReadonlySet<number> = new Set();
+const EMPTY_SET: ReadonlySet<WireInt> = new Set();
+
+/** Follows the room feed's requests to scroll to a mentioned message, and the room's scroll-down requests. */
+function useFeedScrolls(
+  controller: ScreenRoomController,
+  lists: RoomMessageLists,
+  mounted: { current: boolean },
+) {
+  useEffect(() => {
+    mounted.current = true;
+    const feed = roomFeedParts(controller)?.feed;
+    const offMention = feed?.scrollToMessageRequest.subscribe(() => {
+      const id = feed.scrollToMessageId.peek();
+      if (!id) return;
+      debugPrint(`[LiveRoomPage] Scroll to message ${id}`);
+      addPostFrameCallback(() => unawaited(lists.scrollToMention(id, feed), 'Scroll to a mention'));
+    });
+    let first = true;
+    const offBottom = controller.scrollToBottomTrigger?.subscribe((count) => {
+      if (first) {
+        first = false;
+        return;
+      }
+      debugPrint(`[LiveRoomPage] Scroll to bottom #${count}`);
+      lists.scrollToBottom();
+    });
+    return () => {
+      mounted.current = false;
+      offMention?.();
+      offBottom?.();
+    };
+  }, [controller, lists, mounted]);
+}

@@ -1,30 +1,45 @@
 // What the room screen needs around the room controller. The room issues add the operations below
 // to the controller one by one (each one optional here until it exists there), and the room's
 // sheets are drawn by the room sheets subsystem, registered under `RoomScreenSheets`.
+import type { ReactNode } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
+import type { WireInt } from '../core/wire_read';
+import type { VaskelMessage } from '../im/models/vaskel_message';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import type { ReadonlySignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
+import type { EmotionItem } from '../records/messages/emotion_item';
 import type { LinkUserScore } from '../records/room/live_room_info';
 import type { LiveRoomController } from '../room/controllers/live_room_controller';
+
+/** An element the room's effects find on screen; the screen sets it while the element is drawn. */
+export interface ScreenKey {
+  element: Element | undefined;
+}
 
 /** Operations and values of the room controller that the screen calls when they are there. */
 export interface PendingRoomOperations {
   // ---- page ----
   readonly closedSnapshot?: ReadonlySignal<unknown>;
   handleBackNavigation?(): Promise<boolean>;
-  handleLiveRoomRouteVisibilityChanged?(visible: boolean, owner: object, roomId: string | undefined): void;
-  /** Counters the page follows to scroll its feed. */
+  /** The page was shown or covered; a report of another room's page is ignored. */
+  handleLiveRoomRouteVisibilityChanged?(visible: boolean, pageLiveId?: string): void;
+  /** Bumped when the feed should scroll down to the newest message. */
   readonly scrollToBottomTrigger?: ReadonlySignal<number>;
+  /** A private or family message that arrived while the user is in the room. */
+  readonly chatNotificationMessage?: ReadonlySignal<VaskelMessage | undefined>;
+  chatNotificationGroupName?(message: VaskelMessage): string | undefined;
   // ---- seats ----
   readonly switchingMicPosition?: ReadonlySignal<number | undefined>;
-  readonly lockedMicPositions?: ReadonlySignal<ReadonlySet<number>>;
+  /** Locked 1-based positions; read with the room record, whose lock list it follows. */
+  readonly lockedMicPositions?: ReadonlySet<WireInt>;
   readonly canShowLiveMicNewFunction?: ReadonlySignal<boolean>;
   readonly linkUserScores?: ReadonlySignal<readonly LinkUserScore[]>;
-  readonly guestAreaKey?: { current: HTMLElement | null };
-  seatKeyForPosition?(layoutId: number, index: number): { current: HTMLElement | null };
-  readonly seatKeysByUid?: Map<string, { current: HTMLElement | null }>;
+  /** Where the seat grid is on screen, for the effects that fly to it. */
+  readonly guestAreaKey?: ScreenKey;
+  /** One key per layout and seat; the controller maps each seated user to their seat's key. */
+  seatKeyForPosition?(layoutId: number, index: number): ScreenKey;
   readonly canLockMicPosition?: boolean;
   readonly isFreeLinkEnabled?: boolean;
   isMicIndexLocked?(index: number): boolean;
@@ -49,8 +64,6 @@ export interface PendingRoomOperations {
   showHostSettingDialog?(): void;
   // ---- toolbar and chat ----
   readonly canUseLiveEmotion?: boolean;
-  sendLiveGroupTextMessage?(text: string, mentionedUsers: readonly UserProfile[]): Promise<unknown>;
-  sendLiveEmotionMessage?(emotion: unknown): Promise<unknown>;
   /** A user the feed asked to mention (a long press on a nickname). */
   readonly pendingMentionUser?: ReadonlySignal<UserProfile | undefined>;
   clearPendingMentionUser?(): void;
@@ -83,6 +96,9 @@ export abstract class RoomScreenSheets {
   abstract showToolbox(controller: ScreenRoomController): Promise<void>;
   abstract showMessageCenter(controller: ScreenRoomController): Promise<void>;
   abstract showGameLobby(controller: ScreenRoomController): Promise<void>;
+  /** The room's messaging sheet on a private chat, or on a family group chat. */
+  abstract showChat(controller: ScreenRoomController, partner: UserProfile): Promise<void>;
+  abstract showGroupChat(controller: ScreenRoomController, groupId: string, name: string): Promise<void>;
   /** The emotion picker: large emotions are sent, small ones typed into the chat input. */
   abstract showEmotionSheet(controller: ScreenRoomController, actions: EmotionSheetActions): Promise<void>;
 }
@@ -98,9 +114,14 @@ export function openRoomSheet(
 }
 
 export interface EmotionSheetActions {
-  sendEmotion(emotion: unknown): void;
+  sendEmotion(emotion: EmotionItem): void;
   insertSmallEmotion(placeholder: string): void;
   deleteBackward(): void;
+}
+
+/** Draws one message of the room's feed; the message list subsystem registers it. */
+export abstract class RoomMessageItemView {
+  abstract build(message: VaskelMessage): ReactNode;
 }
 
 /** The user's unread chat count; the home subsystem registers it. No count without it. */

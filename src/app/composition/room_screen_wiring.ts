@@ -1,12 +1,15 @@
 // The room page's parts made here: the room controller a room page makes, with its audio engine
-// over the environment's audio signalling.
+// over the environment's audio signalling, and the feed's message items, which a higher layer draws.
+import { createElement, type ReactNode } from 'react';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
 import { audioSignallingUrl } from '../../core/zego_config';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { LiveRoomMessageItem } from '../../messages/live_room_message_item';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
-import { LiveRoomControllerFactory } from '../../room_screen/room_screen_ports';
+import { LiveRoomControllerFactory, RoomMessageItemView } from '../../room_screen/room_screen_ports';
 
 class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
   create(routeArguments: unknown): LiveRoomController {
@@ -21,8 +24,15 @@ class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
   }
 }
 
+class FeedMessageItemView extends RoomMessageItemView {
+  build(message: VaskelMessage): ReactNode {
+    return createElement(LiveRoomMessageItem, { message });
+  }
+}
+
 export function registerRoomScreen(): void {
   registry.putIfAbsent(LiveRoomControllerFactory, () => new AudioEngineRoomControllerFactory(), {
     permanent: true,
   });
+  registry.putIfAbsent(RoomMessageItemView, () => new FeedMessageItemView(), { permanent: true });
 }

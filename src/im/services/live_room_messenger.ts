@@ -199,22 +199,22 @@ export class LiveRoomMessenger {
 
   // Sends.
 
-  /** Shows an error when the text was not accepted; signed out it shows the same error. */
+  /** Shows an error when the text was not accepted (signed out too); answers whether it was. */
   async sendLiveGroupTextMessage(
     sender: LiveRoomUser,
     mentionedUsers: readonly MentionedUser[],
     text: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const trimmed = text.trim();
     const roomID = this.roomID;
-    if (trimmed === '' || !roomID) return;
+    if (trimmed === '' || !roomID) return false;
     const fallback = () => translate('chat.error.failedToSendMessage');
     try {
       const service = this.serviceOf();
       if (!service?.isLoggedIn.peek()) {
         // The room text would vanish silently; the user is told instead.
         this.showApiError(undefined, fallback());
-        return;
+        return false;
       }
       const result = await service.sendLiveGroupTextMessage({
         groupID: roomID,
@@ -222,10 +222,13 @@ export class LiveRoomMessenger {
         mentionedUsers,
         text: trimmed,
       });
-      if (!accepted(result)) this.showApiError(result.apiException, fallback());
+      if (accepted(result)) return true;
+      this.showApiError(result.apiException, fallback());
+      return false;
     } catch (error) {
       debugPrint(`❌ Error sending message: ${describeError(error)}`);
       this.showApiError(error, fallback());
+      return false;
     }
   }
 

@@ -49,6 +49,7 @@ function setup(answers: { join?: boolean; emotion?: MessageSendResult; seated?: 
       }),
     sendLiveGroupTextMessage: async (_sender, _mentions, text) => {
       log.push(`send:text:${text}`);
+      return true;
     },
     sendCustomMessage: async () => {
       log.push('send:emotion');

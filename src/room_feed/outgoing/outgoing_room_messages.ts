@@ -31,12 +31,12 @@ export interface RoomMessenger {
     groupID: string;
     sender: UserProfile;
   }): VaskelMessage;
-  /** Shows its own failures; a blank text sends nothing. */
+  /** Shows its own failures; a blank text sends nothing. True when the text was accepted. */
   sendLiveGroupTextMessage(
     sender: LiveRoomUser,
     mentionedUsers: readonly MentionedUser[],
     text: string,
-  ): Promise<void>;
+  ): Promise<boolean>;
   sendCustomMessage(options: {
     payload: BusinessPayload;
     conversationID: string;
@@ -178,17 +178,20 @@ export class OutgoingRoomMessages {
     else ui.showError(result.error || 'Failed to send emotion');
   }
 
-  /** The chat input's send; the messenger shows its failures. */
-  sendLiveGroupTextMessage(text: string, mentionedUsers: readonly MentionedUser[]): void {
+  /** The chat input's send; the messenger shows its failures. True when the text was accepted. */
+  async sendLiveGroupTextMessage(text: string, mentionedUsers: readonly MentionedUser[]): Promise<boolean> {
     const user = this.room.currentLiveRoomUser.peek();
     const messenger = this.options.messenger();
     if (!user || !messenger) {
       if (text.trim() !== '')
         this.options.ui.showApiError(undefined, this.options.translate('chat.error.failedToSendMessage'));
-      return;
+      return false;
     }
-    messenger
-      .sendLiveGroupTextMessage(user, mentionedUsers, text)
-      .catch((error: unknown) => debugPrint(`❌ Error sending message: ${describeError(error)}`));
+    try {
+      return await messenger.sendLiveGroupTextMessage(user, mentionedUsers, text);
+    } catch (error) {
+      debugPrint(`❌ Error sending message: ${describeError(error)}`);
+      return false;
+    }
   }
 }

@@ -1,0 +1,92 @@
+// One message of the room's chat feed: the sender's avatar and, in a dark box, the sender's name
+// over the text with its mentions marked. A room notice shows its joining or announcement text;
+// other messages without a text of their own show their one-line display text.
+
+import { TextContent } from '../im/models/message_content';
+import type { VaskelMessage } from '../im/models/vaskel_message';
+import { sp, useScreenSize, w } from '../kit/design_units';
+import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
+import { LivePayload } from '../payloads/kinds/live_payload';
+import { LiveRoomUser } from '../payloads/live_room_user';
+import { mentionedUsersOf, roomMessageRuns } from './room_message_text';
+
+const livePayloadOf = (message: VaskelMessage) =>
+  message.payload instanceof LivePayload ? message.payload.message : undefined;
+
+/** The sender's room record the message carries, or none. */
+function roomUserOf(message: VaskelMessage): LiveRoomUser | undefined {
+  const live = livePayloadOf(message);
+  if (live) return live.liveRoomUser;
+  const raw = message.cloudCustomData?.live_room_user;
+  return raw && typeof raw === 'object' && !Array.isArray(raw)
+    ? LiveRoomUser.fromJson(raw as Record<string, unknown>)
+    : undefined;
+}
+
+export function LiveRoomMessageItem({ message }: { message: VaskelMessage }) {
+  useScreenSize();
+  const roomUser = roomUserOf(message);
+  const sender = roomUser?.userProfile ?? message.sender;
+  const live = livePayloadOf(message);
+  const text =
+    message.content instanceof TextContent
+      ? message.content.text
+      : (live?.joinContent?.joinMessage ?? live?.announcementContent?.announcement ?? message.displayText);
+  const runs =
+    message.content instanceof TextContent
+      ? roomMessageRuns(text, mentionedUsersOf(message.cloudCustomData))
+      : [{ text }];
+  return (
+    <div
+      data-testid="live.room.message"
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: w(12),
+        padding: `${w(2)}px ${w(12)}px`,
+        paddingRight: w(32),
+      }}
+    >
+      <div style={{ flex: 'none' }}>
+        <KqAvatar profile={sender} size={w(24)} shape="circle" />
+      </div>
+      <div
+        style={{
+          maxWidth: Math.max(0, w(402) * 0.75 - w(48)),
+          background: 'rgba(0,0,0,0.25)',
+          borderRadius: w(8),
+          padding: `${w(6)}px ${w(10)}px`,
+          minWidth: 0,
+        }}
+      >
+        <div
+          style={{
+            fontSize: sp(11),
+            color: 'rgba(255,255,255,0.7)',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {sender.nickname ?? ''}
+        </div>
+        <div
+          data-testid="live.room.message.text"
+          style={{ fontSize: sp(13), color: 'white', overflowWrap: 'anywhere', marginTop: w(2) }}
+        >
+          {runs.map((run, i) =>
+            run.mention ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: runs are positions in one text.
+              <span key={i} style={{ color: '#FF5252' }}>
+                {run.text}
+              </span>
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: runs are positions in one text.
+              <span key={i}>{run.text}</span>
+            ),
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

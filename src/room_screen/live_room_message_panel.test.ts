@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { UserProfile } from '../api/models/user_profile';
+import { TextContent } from '../im/models/message_content';
+import { VaskelMessage } from '../im/models/vaskel_message';
+import { FakeClock } from '../platform/fake_clock';
+import { ChatNoticeState } from './chat_notice_state';
+import { noticeGroupId, noticePreview, noticeTitle } from './live_chat_notification_bubble';
+import { isListAtBottom } from './positioned_list';
+
+describe('the bottom of a message list', () => {
+  it.each([
+    ['nothing reported', [], true],
+    ['the newest shown', [{ index: 0, itemLeadingEdge: 0, itemTrailingEdge: 0.1 }], true],
+    ['the newest reaching 1.05', [{ index: 0, itemLeadingEdge: -0.5, itemTrailingEdge: 1.05 }], true],
+    ['the newest beyond 1.05', [{ index: 0, itemLeadingEdge: 0.2, itemTrailingEdge: 1.06 }], false],
+    [
+      'the newest off screen',
+      [
+        { index: 3, itemLeadingEdge: 0, itemTrailingEdge: 0.2 },
+        { index: 4, itemLeadingEdge: 0.2, itemTrailingEdge: 0.4 },
+      ],
+      false,
+    ],
+  ])('%s', (_name, positions, atBottom) => {
+    expect(isListAtBottom(positions)).toBe(atBottom);
+  });
+});
+
+const message = (fields: {
+  uid: number;
+  nickname?: string;
+  scene: 'groupChat' | 'privateChat';
+  conversationID: string;
+  groupID?: string;
+}) =>
+  new VaskelMessage({
+    id: 'm1',
+    type: 'text',
+    content: new TextContent('see you at eight'),
+    sender: new UserProfile({ uid: fields.uid, nickname: fields.nickname }),
+    conversationID: fields.conversationID,
+    groupID: fields.groupID,
+    timestamp: 0,
+    status: 'sent',
+    direction: 'incoming',
+    scene: fields.scene,
+    receiverID: undefined,
+    groupSequence: undefined,
+  });
+
+describe('the chat notice', () => {
+  const family = message({ uid: 10004, nickname: 'Mika', scene: 'groupChat', conversationID: 'group_fam42' });
+
+  it('titles a family message by its group and previews the sender and text', () => {
+    expect(noticeTitle(family, 'Night Owls')).toBe('Night Owls');
+    expect(noticeTitle(family, '')).toBe('Mika');
+    expect(noticePreview(family)).toBe('Mika: see you at eight');
+    expect(noticeGroupId(family)).toBe('fam42');
+  });
+
+  it('names the system account as such, even in a group', () => {
+    const system = message({ uid: 10000, nickname: 'x', scene: 'groupChat', conversationID: 'group_1' });
+    expect(noticeTitle(system, 'Night Owls')).not.toBe('Night Owls');
+  });
+
+  it('stays up while messages arrive 2 s apart and hides 3 s after the last', async () => {
+    const clock = new FakeClock();
+    const notice = new ChatNoticeState<string>(clock);
+    notice.show('first', undefined);
+    await clock.advance(2000);
+    notice.show('second', undefined);
+    await clock.advance(2999);
+    expect(notice.notice.peek()).toMatchObject({ message: 'second', visible: true, leaving: false });
+    await clock.advance(1);
+    expect(notice.notice.peek()?.leaving).toBe(true);
+    await clock.advance(300);
+    expect(notice.notice.peek()).toMatchObject({ message: 'second', visible: false });
+  });
+
+  it('a message arriving while the card slides out brings it back', async () => {
+    const clock = new FakeClock();
+    const notice = new ChatNoticeState<string>(clock);
+    notice.show('first', undefined);
+    await clock.advance(3100);
+    notice.show('second', undefined);
+    await clock.advance(500);
+    expect(notice.notice.peek()).toMatchObject({ message: 'second', visible: true, leaving: false });
+  });
+
+  it('a hide-banner event drops the message', async () => {
+    const clock = new FakeClock();
+    const notice = new ChatNoticeState<string>(clock);
+    notice.show('first', undefined);
+    notice.hide(true);
+    await clock.advance(300);
+    expect(notice.notice.peek()).toBeUndefined();
+  });
+});

@@ -1,0 +1,186 @@
+// The room's chat feed under two tabs, everything and chat messages only: two bottom-up lists that
+// both stay mounted, so each keeps its scroll offset and reported positions while the other shows.
+import type { RefObject } from 'react';
+import { registry } from '../core/service_registry';
+import { translate } from '../i18n/translate';
+import type { VaskelMessage } from '../im/models/vaskel_message';
+import { r, sp, useScreenSize, w } from '../kit/design_units';
+import { type ItemPositionsNotifier, type ItemScrollController, PositionedList } from './positioned_list';
+import { roomFeedParts } from './room_feed_access';
+import { RoomMessageItemView, type ScreenRoomController } from './room_screen_ports';
+import { useOptionalSignal } from './use_signal_value';
+
+export const LIVE_ROOM_MESSAGE_TABS = ['all', 'message'] as const;
+export type LiveRoomMessageTab = (typeof LIVE_ROOM_MESSAGE_TABS)[number];
+
+/** Fewer messages than this hug the top of the area; from it on the list fills the area. */
+export const SHRINK_WRAP_BELOW = 10;
+
+export interface MessageList {
+  readonly controller: ItemScrollController;
+  readonly positions: ItemPositionsNotifier;
+}
+
+export interface LiveRoomMessagePanelProps {
+  controller: ScreenRoomController;
+  messageAreaRef: RefObject<HTMLDivElement | null>;
+  selectedTab: LiveRoomMessageTab;
+  onTabChanged(tab: LiveRoomMessageTab): void;
+  lists: Readonly<Record<LiveRoomMessageTab, MessageList>>;
+}
+
+const NO_MESSAGES: readonly VaskelMessage[] = [];
+
+/** The messages a tab shows, newest first: the whole feed, or its chat messages. */
+export function tabMessages(
+  controller: ScreenRoomController,
+  tab: LiveRoomMessageTab,
+): readonly VaskelMessage[] {
+  const feed = roomFeedParts(controller)?.feed;
+  if (!feed) return NO_MESSAGES;
+  return tab === 'all' ? feed.messages : feed.userMessages;
+}
+
+/** The messages of a tab, redrawn when the feed changes. */
+export function useTabMessages(
+  controller: ScreenRoomController,
+  tab: LiveRoomMessageTab,
+): readonly VaskelMessage[] {
+  useOptionalSignal(roomFeedParts(controller)?.feed.liveRoomMessages, NO_MESSAGES);
+  return tabMessages(controller, tab);
+}
+
+export function LiveRoomMessagePanel({
+  controller,
+  messageAreaRef,
+  selectedTab,
+  onTabChanged,
+  lists,
+}: LiveRoomMessagePanelProps) {
+  useScreenSize();
+  return (
+    <div
+      data-testid="live.room.message_panel"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <div
+        role="tablist"
+        style={{ display: 'flex', gap: w(12), padding: `0 ${w(4) + w(6)}px`, flex: 'none' }}
+      >
+        {LIVE_ROOM_MESSAGE_TABS.map((tab) => {
+          const selected = tab === selectedTab;
+          return (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              data-testid={`live.room.message_tab.${tab}`}
+              onClick={() => {
+                if (!selected) onTabChanged(tab);
+              }}
+              style={{
+                height: w(44),
+                background: 'transparent',
+                border: 'none',
+                padding: 0,
+                position: 'relative',
+                color: selected ? 'white' : 'rgba(255,255,255,0.4)',
+                fontSize: sp(17),
+                fontWeight: 700,
+                letterSpacing: -0.43,
+                lineHeight: 1.2,
+                transition: 'color 200ms',
+                cursor: 'pointer',
+              }}
+            >
+              {translate(tab === 'all' ? 'live.room.messageTabs.all' : 'live.room.messageTabs.message')}
+              {selected && (
+                <span
+                  style={{
+                    position: 'absolute',
+                    left: 0,
+                    right: 0,
+                    bottom: w(4),
+                    height: w(3),
+                    borderRadius: r(3),
+                    background: '#06E5E7',
+                  }}
+                />
+              )}
+            </button>
+          );
+        })}
+      </div>
+      <div ref={messageAreaRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {LIVE_ROOM_MESSAGE_TABS.map((tab) => (
+          <div
+            key={tab}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              visibility: tab === selectedTab ? 'visible' : 'hidden',
+              maskImage: `linear-gradient(to bottom, transparent 0, black ${w(40)}px, black 100%)`,
+            }}
+          >
+            <MessageList controller={controller} tab={tab} list={lists[tab]} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function MessageList({
+  controller,
+  tab,
+  list,
+}: {
+  controller: ScreenRoomController;
+  tab: LiveRoomMessageTab;
+  list: MessageList;
+}) {
+  const messages = useTabMessages(controller, tab);
+  const view = registry.maybeFind(RoomMessageItemView);
+  return (
+    <PositionedList
+      testId={`live.room.message_list.${tab}.scroll`}
+      count={messages.length}
+      itemKey={(index) => {
+        const message = messages[index]!;
+        return `live.room.message_item.${message.localId || message.id}`;
+      }}
+      item={(index) => view?.build(messages[index]!)}
+      controller={list.controller}
+      positions={list.positions}
+      shrinkWrap={messages.length < SHRINK_WRAP_BELOW}
+    />
+  );
+}
+
+/** The latest messages above the chat input's keyboard, newest at the bottom. */
+export function MessagePreview({
+  controller,
+  tab,
+}: {
+  controller: ScreenRoomController;
+  tab: LiveRoomMessageTab;
+}) {
+  const messages = useTabMessages(controller, tab);
+  const view = registry.maybeFind(RoomMessageItemView);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column-reverse',
+        overflowY: 'auto',
+        height: '100%',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {messages.map((message) => (
+        <div key={message.localId || message.id}>{view?.build(message)}</div>
+      ))}
+    </div>
+  );
+}
