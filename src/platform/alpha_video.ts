@@ -50,6 +50,7 @@ export class AlphaCompositor {
     gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT));
     gl.linkProgram(program);
     if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error('Shader program failed to link');
+    // biome-ignore lint/correctness/useHookAtTopLevel: a WebGL call, not a React hook.
     gl.useProgram(program);
     const buffer = gl.createBuffer();
     gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
