@@ -86,8 +86,9 @@ export class LibpagSide implements PagSide {
   }
 
   private async init(args: PagCallArguments['initPag']): Promise<PagInitAnswer> {
+    const bytes = await this.bytesOf(args);
     const pag = await this.load();
-    const file = await pag.PAGFile.load(await this.bytesOf(args));
+    const file = await pag.PAGFile.load(bytes);
     const canvas = document.createElement('canvas');
     canvas.width = file.width();
     canvas.height = file.height();
