@@ -1,0 +1,99 @@
+// Test page: the gift effect layers over a room-like background, fed with gift messages by the
+// test. Archives are fetched from the media host, which the test serves through its routes.
+import '@fontsource-variable/inter';
+import { createRoot } from 'react-dom/client';
+import { registry } from '../../src/core/service_registry';
+import type { JsonMap } from '../../src/core/wire_read';
+import { GiftQueueService } from '../../src/gift_effects/services/gift_queue_service';
+import { LiveGiftTrayService } from '../../src/gift_effects/services/live_gift_tray_service';
+import { LuckyGiftWinningPrizeService } from '../../src/gift_effects/services/lucky_gift_winning_prize_service';
+import { GiftTrayWidget } from '../../src/gift_effects/views/gift_tray_widget';
+import { LiveGiftPlayerWidget } from '../../src/gift_effects/views/live_gift_player_widget';
+import { LuckyGiftPrizeOverlay } from '../../src/gift_effects/views/lucky_gift_prize_overlay';
+import { watchScreenSize } from '../../src/kit/design_units';
+import { GiftSentPayload } from '../../src/payloads/kinds/gift_sent_payload';
+import { AlphaCompositor } from '../../src/platform/alpha_video';
+
+const log: string[] = [];
+const queue = registry.put(GiftQueueService, new GiftQueueService({ log: (line) => log.push(line) }));
+const tray = registry.put(LiveGiftTrayService, new LiveGiftTrayService({ currentUid: () => 10001 }));
+tray.initRoom('room1');
+const prizes = registry.put(LuckyGiftWinningPrizeService, new LuckyGiftWinningPrizeService());
+watchScreenSize();
+
+declare global {
+  interface Window {
+    effects: {
+      receive(data: JsonMap, eventId?: string): void;
+      log: string[];
+      current(): string | undefined;
+      queued(): number;
+      composite(target: HTMLCanvasElement, frame: HTMLCanvasElement): void;
+    };
+  }
+}
+
+window.effects = {
+  receive(data, eventId) {
+    const payload = GiftSentPayload.fromJson({ data, version: 1 });
+    queue.enqueue(payload, eventId);
+    tray.onGiftPayload(payload, 'remote');
+  },
+  log,
+  current: () => queue.currentPayload.value?.gift.name,
+  queued: () => queue.queue.value.length,
+  composite: (target, frame) => new AlphaCompositor(target).draw(frame, frame.width, frame.height),
+};
+
+const seats = Array.from({ length: 8 }, (_, i) => i + 1);
+
+function Room() {
+  return (
+    <div style={{ position: 'relative', width: '100vw', height: '100vh', overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 96,
+          left: 0,
+          right: 0,
+          display: 'grid',
+          gridTemplateColumns: 'repeat(4, 1fr)',
+          rowGap: 22,
+          justifyItems: 'center',
+        }}
+      >
+        {seats.map((seat) => (
+          <div
+            key={seat}
+            data-testid={`seat-${seat}`}
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              color: '#d9ccff',
+              font: '12px sans-serif',
+            }}
+          >
+            <div
+              style={{
+                width: 56,
+                height: 56,
+                borderRadius: 28,
+                background: '#3b2a6e',
+                border: '2px solid #7d62d9',
+              }}
+            />
+            <span style={{ marginTop: 4 }}>Seat {seat}</span>
+          </div>
+        ))}
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: '50%' }}>
+        <GiftTrayWidget />
+      </div>
+      <LiveGiftPlayerWidget soundOn={false} />
+      <LuckyGiftPrizeOverlay service={prizes} visible />
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Room />);
