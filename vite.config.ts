@@ -60,7 +60,8 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    `connect-src ${["'self'", ...new Set(connect)].join(' ')}`,
+    // blob: the SVGA player reads a downloaded file through an address of the page's own.
+    `connect-src ${["'self'", 'blob:', ...new Set(connect)].join(' ')}`,
     `frame-src ${frames.length > 0 ? [...new Set(frames)].join(' ') : "'none'"}`,
     "worker-src 'self'",
     "object-src 'none'",
