@@ -1,5 +1,6 @@
 // Gifts shown in a room: side trays, the full-screen queue with its archive downloads, the
 // alpha-video compositor and lucky win flights, on a test page over a room-like background.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -8,11 +9,17 @@ import { screenshot, useBrowser, useTestPage } from './harness';
 const MEDIA = 'https://media.zeph.test';
 const media = (name: string) =>
   readFileSync(new URL(`../standin/fixtures/gift_media/${name}`, import.meta.url));
+const archive = (name: string, bundle: string, type: number, md5?: string) => {
+  const bytes = media(`${name}.zip`);
+  return { size: bytes.length, md5: md5 ?? createHash('md5').update(bytes).digest('hex'), bundle, type };
+};
 const ARCHIVES = {
-  rose: { size: 5186, md5: 'bb5df5e640eb8b8be6571029263f326b', bundle: 'rose.webp', type: 0 },
-  castle: { size: 7505, md5: '599ae8bfbad69194f1b07f369d78b47e', bundle: 'castle.mp4', type: 3 },
-  broken: { size: 5190, md5: '00000000000000000000000000000000', bundle: 'broken.webp', type: 0 },
-} as const;
+  rose: archive('rose', 'rose.webp', 0),
+  heart: archive('heart', 'heart.svga', 1),
+  castle: archive('castle', 'castle.mp4', 3),
+  broken: archive('broken', 'broken.webp', 0, '00000000000000000000000000000000'),
+  nobundle: archive('nobundle', 'nobundle.webp', 0),
+};
 
 /** Serves the media host; answers are counted per path. */
 async function serveMedia(page: Page): Promise<Map<string, number>> {
@@ -144,13 +151,16 @@ describe('gifts shown in a room', () => {
       expect(seatPixel[3]).toBe(0);
       await page.locator('[data-gift-player="webp"]').waitFor({ timeout: 10_000 });
       expect(await page.evaluate(() => window.effects.current())).toBe('rose');
+      await receive(page, message(gift('heart')), 'group_room1:20003:message:m3');
+      await page.locator('[data-gift-player="svga"]').waitFor({ timeout: 10_000 });
       await page.waitForFunction(() => window.effects.current() === undefined, undefined, {
         timeout: 10_000,
       });
-      const plays = await page.evaluate(() =>
-        window.effects.log.filter((line) => line.startsWith('GiftQueue: Playing')),
-      );
-      expect(plays).toHaveLength(2);
+      const lines = await page.evaluate(() => window.effects.log);
+      expect(lines.filter((line) => line.startsWith('GiftQueue: Playing'))).toHaveLength(3);
+      // Every player reported its own end; no watchdog had to.
+      expect(lines.join('\n')).not.toContain('Gift Animation Timeout');
+      expect(lines.join('\n')).toContain('AlphaPlayer.endAction');
       expect(fetched.get('/gifts/castle.zip')).toBe(1);
     });
 
@@ -164,6 +174,7 @@ describe('gifts shown in a room', () => {
       const evil = gift('rose', { name: 'evil' });
       (evil.animation as { url: string }).url = 'https://evil.test/gifts/rose.zip';
       await receive(page, message(evil));
+      await receive(page, message(gift('nobundle')));
       await receive(page, message(gift('broken')));
       await page
         .waitForFunction(() =>
@@ -173,6 +184,7 @@ describe('gifts shown in a room', () => {
           throw new Error(`${error}\n${(await page.evaluate(() => window.effects.log)).join('\n')}`);
         });
       expect(fetched.get('/gifts/broken.zip')).toBe(2);
+      expect(fetched.get('/gifts/nobundle.zip')).toBe(1); // a missing bundle is fatal: no second try
       expect(offList).toBe(0);
       await page.waitForFunction(() => window.effects.queued() === 0);
       expect(await page.evaluate(() => window.effects.current())).toBeUndefined();

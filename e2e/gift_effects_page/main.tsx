@@ -13,8 +13,10 @@ import { LuckyGiftPrizeOverlay } from '../../src/gift_effects/views/lucky_gift_p
 import { watchScreenSize } from '../../src/kit/design_units';
 import { GiftSentPayload } from '../../src/payloads/kinds/gift_sent_payload';
 import { AlphaCompositor } from '../../src/platform/alpha_video';
+import { setPrintSink } from '../../src/platform/debug_print';
 
 const log: string[] = [];
+setPrintSink((line) => log.push(line));
 const queue = registry.put(GiftQueueService, new GiftQueueService({ log: (line) => log.push(line) }));
 const tray = registry.put(LiveGiftTrayService, new LiveGiftTrayService({ currentUid: () => 10001 }));
 tray.initRoom('room1');
