@@ -2,7 +2,7 @@
 // the gift's icon and its count; lucky strips add the gems won so far, floating rewards and a
 // dropping gem. Strips slide in and out with their slot's phase. The column grows upward from
 // its bottom edge; top to bottom it shows normal 1, normal 0, lucky 1, lucky 0.
-import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate } from '../../i18n/translate';
 import { useScreenSize, w } from '../../kit/design_units';
@@ -130,11 +130,25 @@ function GiftTraySlotItem(props: {
 }) {
   const { slot } = props;
   const item = slot.item;
-  // The last item stays drawn while the strip slides out after its slot emptied.
+  if (!item) return <div style={{ height: 0 }} data-testid={props.slotKey} data-phase={slot.phase} />;
+  const lucky = item.payload.gift.giftType === 'lucky';
+  // A gift that takes the slot over enters afresh: a new strip key makes a new motion.
+  return (
+    <StripMotion key={stripKey(item)} visible={slot.phase === 'entering' || slot.phase === 'showing'}>
+      <div data-testid={props.slotKey} data-phase={slot.phase}>
+        {lucky ? (
+          <LuckyStrip item={item} tray={props.tray} prizes={props.prizes} />
+        ) : (
+          <NormalStrip item={item} />
+        )}
+      </div>
+    </StripMotion>
+  );
+}
+
+/** Slides in from one strip width to the left while visible, and back out when not. */
+function StripMotion({ visible, children }: { visible: boolean; children: ReactNode }) {
   const [shown, setShown] = useState(false);
-  const visible = slot.phase === 'entering' || slot.phase === 'showing';
-  const key = item ? stripKey(item) : '';
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new strip starts hidden and slides in.
   useEffect(() => {
     if (!visible) {
       setShown(false);
@@ -142,23 +156,13 @@ function GiftTraySlotItem(props: {
     }
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
-  }, [visible, key]);
-  if (!item) return <div style={{ height: 0 }} data-testid={props.slotKey} data-phase={slot.phase} />;
-  const lucky = item.payload.gift.giftType === 'lucky';
+  }, [visible]);
   const style: CSSProperties = {
     transform: shown ? 'translateX(0)' : 'translateX(-100%)',
     opacity: shown ? 1 : 0,
     transition: 'transform 300ms ease-out, opacity 300ms linear',
   };
-  return (
-    <div key={key} style={style} data-testid={props.slotKey} data-phase={slot.phase}>
-      {lucky ? (
-        <LuckyStrip item={item} tray={props.tray} prizes={props.prizes} />
-      ) : (
-        <NormalStrip item={item} />
-      )}
-    </div>
-  );
+  return <div style={style}>{children}</div>;
 }
 
 function senderName(payload: GiftSentPayload): string {
