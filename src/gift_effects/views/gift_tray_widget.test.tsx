@@ -79,9 +79,9 @@ describe('GiftTrayWidget', () => {
     await t.feed(payload({ gift: gift({ name: 'n0' }) }));
     await t.feed(payload({ gift: gift({ name: 'n1' }), uid: 20002 }));
     await t.feed(payload({ gift: gift({ name: 'l0', giftType: 'lucky' }) }));
-    const order = [...t.view.getByTestId('gift-tray').children].map((child) =>
-      child.getAttribute('data-testid'),
-    );
+    const order = [...t.view.getByTestId('gift-tray').querySelectorAll('[data-testid]')]
+      .map((element) => element.getAttribute('data-testid'))
+      .filter((id) => id?.includes('_slot_'));
     expect(order).toEqual(['normal_slot_1', 'normal_slot_0', 'lucky_slot_1', 'lucky_slot_0']);
     const guest = payload({
       gift: gift({ giftType: 'lucky' }),
