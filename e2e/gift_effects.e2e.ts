@@ -231,4 +231,13 @@ describe('gifts shown in a room', () => {
       expect(Math.abs(pixel[3]! - 128)).toBeLessThanOrEqual(3);
     });
   });
+
+  describe('PAG player', () => {
+    it('loads the PAG library on first use and refuses bytes that are no PAG file', async () => {
+      const { page } = await open();
+      const answer = await page.evaluate(() => window.effects.loadPag([1, 2, 3, 4, 5, 6, 7, 8]));
+      // The module loaded and parsed the bytes: the refusal is the library's own.
+      expect(answer).toBe('failed: Error: Load PAGFile fail!');
+    });
+  });
 });

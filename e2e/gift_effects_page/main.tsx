@@ -14,6 +14,7 @@ import { watchScreenSize } from '../../src/kit/design_units';
 import { GiftSentPayload } from '../../src/payloads/kinds/gift_sent_payload';
 import { AlphaCompositor } from '../../src/platform/alpha_video';
 import { setPrintSink } from '../../src/platform/debug_print';
+import { libpagSide } from '../../src/platform/pag/libpag_side';
 
 const log: string[] = [];
 setPrintSink((line) => log.push(line));
@@ -31,6 +32,7 @@ declare global {
       current(): string | undefined;
       queued(): number;
       composite(target: HTMLCanvasElement, frame: HTMLCanvasElement): void;
+      loadPag(bytes: number[]): Promise<string>;
     };
   }
 }
@@ -45,6 +47,15 @@ window.effects = {
   current: () => queue.currentPayload.value?.gift.name,
   queued: () => queue.queue.value.length,
   composite: (target, frame) => new AlphaCompositor(target).draw(frame, frame.width, frame.height),
+  loadPag: async (bytes) => {
+    const side = libpagSide();
+    const args = { bytesData: new Uint8Array(bytes), autoPlay: false, repeatCount: 1, initProgress: 0 };
+    try {
+      return JSON.stringify(await side.invoke('initPag', args as never));
+    } catch (error) {
+      return `failed: ${String(error)}`;
+    }
+  },
 };
 
 const seats = Array.from({ length: 8 }, (_, i) => i + 1);
