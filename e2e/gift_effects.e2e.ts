@@ -75,7 +75,8 @@ const message = (giftJson: Record<string, unknown>, extra: Record<string, unknow
 });
 
 describe('gifts shown in a room', () => {
-  const browser = useBrowser();
+  // Lucky wins sound without a tap on the page first.
+  const browser = useBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
   const served = useTestPage('/e2e/gift_effects_page/index.html');
 
   async function open(): Promise<{ page: Page; fetched: Map<string, number> }> {
@@ -202,6 +203,8 @@ describe('gifts shown in a room', () => {
       expect(await page.getByTestId('prize-win').innerText()).toContain('Win 100');
       await page.waitForTimeout(2_100);
       await screenshot(page, 'gift_prize_card');
+      // The small-prize sound played through the page's audio.
+      await page.waitForFunction(() => window.effects.soundStates.includes('playing'));
     });
   });
 

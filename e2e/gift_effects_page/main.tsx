@@ -6,6 +6,7 @@ import { registry } from '../../src/core/service_registry';
 import type { JsonMap } from '../../src/core/wire_read';
 import { GiftQueueService } from '../../src/gift_effects/services/gift_queue_service';
 import { LiveGiftTrayService } from '../../src/gift_effects/services/live_gift_tray_service';
+import { LuckyGiftSoundEffectService } from '../../src/gift_effects/services/lucky_gift_sound_effect_service';
 import { LuckyGiftWinningPrizeService } from '../../src/gift_effects/services/lucky_gift_winning_prize_service';
 import { GiftTrayWidget } from '../../src/gift_effects/views/gift_tray_widget';
 import { LiveGiftPlayerWidget } from '../../src/gift_effects/views/live_gift_player_widget';
@@ -13,6 +14,7 @@ import { LuckyGiftPrizeOverlay } from '../../src/gift_effects/views/lucky_gift_p
 import { watchScreenSize } from '../../src/kit/design_units';
 import { GiftSentPayload } from '../../src/payloads/kinds/gift_sent_payload';
 import { AlphaCompositor } from '../../src/platform/alpha_video';
+import { HtmlClipPlayer } from '../../src/platform/audio_clip_player';
 import { setPrintSink } from '../../src/platform/debug_print';
 import { libpagSide } from '../../src/platform/pag/libpag_side';
 
@@ -21,6 +23,16 @@ setPrintSink((line) => log.push(line));
 const queue = registry.put(GiftQueueService, new GiftQueueService({ log: (line) => log.push(line) }));
 const tray = registry.put(LiveGiftTrayService, new LiveGiftTrayService({ currentUid: () => 10001 }));
 tray.initRoom('room1');
+// The lucky sounds play through real audio elements; the page keeps what they went through.
+const soundStates: string[] = [];
+registry.put(
+  LuckyGiftSoundEffectService,
+  new LuckyGiftSoundEffectService(() => {
+    const player = new HtmlClipPlayer();
+    player.onState((state) => soundStates.push(state));
+    return player;
+  }),
+);
 const prizes = registry.put(LuckyGiftWinningPrizeService, new LuckyGiftWinningPrizeService());
 watchScreenSize();
 
@@ -33,6 +45,7 @@ declare global {
       queued(): number;
       composite(target: HTMLCanvasElement, frame: HTMLCanvasElement): void;
       loadPag(bytes: number[]): Promise<string>;
+      soundStates: string[];
     };
   }
 }
@@ -44,6 +57,7 @@ window.effects = {
     tray.onGiftPayload(payload, 'remote');
   },
   log,
+  soundStates,
   current: () => queue.currentPayload.value?.gift.name,
   queued: () => queue.queue.value.length,
   composite: (target, frame) => new AlphaCompositor(target).draw(frame, frame.width, frame.height),
