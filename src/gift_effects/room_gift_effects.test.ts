@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/service_registry';
 import { payload } from './gift_effects_test_support';
-import { openRoomGiftEffects } from './room_gift_effects';
+import { closeRoomGiftEffects, openRoomGiftEffects } from './room_gift_effects';
 import { GiftAnimationCache } from './services/gift_animation_cache';
 import { GiftQueueService } from './services/gift_queue_service';
 import { LuckyGiftWinningPrizeService } from './services/lucky_gift_winning_prize_service';
@@ -19,10 +19,10 @@ describe('openRoomGiftEffects', () => {
     const queue = registry.put(GiftQueueService, new GiftQueueService({ cache, log: () => {} }));
     queue.enqueue(payload());
     expect(queue.queue.value).toHaveLength(1);
-    const close = openRoomGiftEffects();
-    expect(GiftQueueService.instance).toBe(queue);
+    const opened = openRoomGiftEffects();
+    expect(opened.queue).toBe(queue);
     expect(queue.queue.value).toEqual([]);
-    close();
+    closeRoomGiftEffects(opened);
     expect(GiftQueueService.instance).toBeUndefined();
     expect(LuckyGiftWinningPrizeService.instance).toBeUndefined();
   });

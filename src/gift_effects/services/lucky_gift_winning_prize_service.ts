@@ -120,6 +120,7 @@ export class LuckyGiftWinningPrizeService {
   }
 
   onStart(): void {
+    this.closed = false;
     debugPrint('🏆 LuckyGiftWinningPrizeService initialized');
   }
 
