@@ -1,4 +1,4 @@
-// Test page: the gift effect layers over a room-like background, fed with gift messages by the
+// Test page: the room screen's gift layers over a room-like background, fed with gift messages by the
 // test. Archives are fetched from the media host, which the test serves through its routes.
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
@@ -8,9 +8,7 @@ import { GiftQueueService } from '../../src/gift_effects/services/gift_queue_ser
 import { LiveGiftTrayService } from '../../src/gift_effects/services/live_gift_tray_service';
 import { LuckyGiftSoundEffectService } from '../../src/gift_effects/services/lucky_gift_sound_effect_service';
 import { LuckyGiftWinningPrizeService } from '../../src/gift_effects/services/lucky_gift_winning_prize_service';
-import { GiftTrayWidget } from '../../src/gift_effects/views/gift_tray_widget';
-import { LiveGiftPlayerWidget } from '../../src/gift_effects/views/live_gift_player_widget';
-import { LuckyGiftPrizeOverlay } from '../../src/gift_effects/views/lucky_gift_prize_overlay';
+import { RoomGiftEffectLayers } from '../../src/gift_effects/views/room_gift_effect_layers';
 import { watchScreenSize } from '../../src/kit/design_units';
 import { GiftSentPayload } from '../../src/payloads/kinds/gift_sent_payload';
 import { AlphaCompositor } from '../../src/platform/alpha_video';
@@ -33,7 +31,7 @@ registry.put(
     return player;
   }),
 );
-const prizes = registry.put(LuckyGiftWinningPrizeService, new LuckyGiftWinningPrizeService());
+registry.put(LuckyGiftWinningPrizeService, new LuckyGiftWinningPrizeService());
 watchScreenSize();
 
 declare global {
@@ -114,11 +112,7 @@ function Room() {
           </div>
         ))}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: '50%' }}>
-        <GiftTrayWidget />
-      </div>
-      <LiveGiftPlayerWidget soundOn={false} />
-      <LuckyGiftPrizeOverlay service={prizes} visible />
+      <RoomGiftEffectLayers soundOn={false} />
     </div>
   );
 }
