@@ -125,6 +125,7 @@ describe('gifts shown in a room', () => {
         .filter({ hasText: 'x3' })
         .evaluate((e) => (e as HTMLElement).style.animation);
       expect(animation).toContain('gift-tray-bounce');
+      await page.waitForTimeout(600);
       await screenshot(page, 'gift_tray_strips');
     });
   });
