@@ -381,7 +381,9 @@ function MultiplesDisplay(props: {
   const waiting = useRef<number[]>([]);
   const nextFloat = useRef(0);
   const badge = useRef<HTMLDivElement>(null);
-  const winner = payload.senderUserProfile ?? payload.senderLiveRoomUser?.userProfile;
+  // The latest message's sender wins; the subscription below stays for the display's life.
+  const winner = useRef(payload.senderUserProfile ?? payload.senderLiveRoomUser?.userProfile);
+  winner.current = payload.senderUserProfile ?? payload.senderLiveRoomUser?.userProfile;
 
   const placeFloat = (value: number) => {
     const free = lanes.current.indexOf(undefined);
@@ -425,7 +427,7 @@ function MultiplesDisplay(props: {
                 multiple,
                 Math.trunc(event.giftPrice * multiple),
                 comboId,
-                winner,
+                winner.current,
               );
             }
           }
@@ -451,7 +453,7 @@ function MultiplesDisplay(props: {
     });
     flyPending();
     return stop;
-  }, [tray, comboId, props.prizes, winner]);
+  }, [tray, comboId, props.prizes]);
 
   return (
     <div
