@@ -11,14 +11,16 @@ afterEach(() => {
   registry.reset();
 });
 
+const seen: (GiftQueueService | undefined)[] = [];
+
+function Screen() {
+  const { queue } = useRoomGiftEffects();
+  seen.push(GiftQueueService.instance === queue ? queue : undefined);
+  return null;
+}
+
 describe('useRoomGiftEffects', () => {
   it('registers the services from the first render, through a double mount, until the screen goes', () => {
-    const seen: (GiftQueueService | undefined)[] = [];
-    function Screen() {
-      const { queue } = useRoomGiftEffects();
-      seen.push(GiftQueueService.instance === queue ? queue : undefined);
-      return null;
-    }
     const view = render(
       <StrictMode>
         <Screen />
