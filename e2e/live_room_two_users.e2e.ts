@@ -33,7 +33,10 @@ const waveCycle = async (page: Page, index: number) =>
   Number((await seat(page, index).locator('[data-testid="seat-wave"]').getAttribute('data-cycle')) ?? 0);
 
 describe('a host and a guest in one room', () => {
-  const session = useBrowser({ fakeMicrophone: true });
+  // A tone from a fake microphone, granted without asking.
+  const session = useBrowser({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
 
   it('see each other seated and speaking and the mute mark; the guest keeps a draft', async () => {
     const host = session.page;
