@@ -178,7 +178,9 @@ describe('DependencyInjectionService', () => {
 
   it('registers the feature clients before the first page of a signed-in launch', async () => {
     await initApp(newTimer());
-    await registry.find(SessionService).saveAccountSession(Account.fromJson({ uid: 7, session: 's-7', isLoggedIn: true }));
+    await registry
+      .find(SessionService)
+      .saveAccountSession(Account.fromJson({ uid: 7, session: 's-7', isLoggedIn: true }));
     const frames: Array<() => unknown> = [];
     await new DependencyInjectionService(registry, (task) => frames.push(task)).initializeCritical(
       newTimer(),
