@@ -19,7 +19,6 @@ function chatOf(user: MessagingUser, partnerUid: number) {
     gate: () => undefined,
     ui: {
       showError: (m) => shown.push(m),
-      showInfo: (m) => shown.push(m),
       showSuccess: (m) => shown.push(m),
       showApiError: (_e, f) => shown.push(f ?? ''),
     },

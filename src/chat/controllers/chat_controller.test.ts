@@ -111,7 +111,6 @@ function setUp(
     },
     ui: {
       showError: (m) => shown.push(m),
-      showInfo: (m) => shown.push(m),
       showSuccess: (m) => shown.push(m),
       showApiError: (_e, fallback) => shown.push(fallback ?? ''),
     },

@@ -6,6 +6,7 @@ import { UserProfile } from '../../api/models/user_profile';
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
+import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../core/utils/text/system_account_ids';
 import { translate } from '../../i18n/translate';
 import type { MentionedUser } from '../../im/models/mentioned_user';
 import type { MessageQueryResult, MessageSendResult } from '../../im/models/message_results';
@@ -24,8 +25,6 @@ import { ChatMessageReconciler as Reconciler } from './chat_message_reconciler';
 import { type ChatPartnerServices, ChatPartnerState } from './chat_partner_state';
 import { readChatRouteArguments } from './chat_route_arguments';
 
-export const SUPPORT_UID = '10086';
-export const SYSTEM_UID = '10000';
 const SUPPORT_PAGE_TARGET = 20;
 const OTC_REPLY_KEY = 'chat_otc_reply_completed';
 
@@ -46,7 +45,6 @@ export type ChatMessaging = Pick<
 
 export interface ChatUi {
   showError(message: string): void;
-  showInfo(message: string): void;
   showSuccess(message: string): void;
   showApiError(error: unknown, fallback?: string): void;
 }
@@ -71,7 +69,6 @@ export interface ChatControllerOptions {
 
 const defaultUi: ChatUi = {
   showError: (message) => NavigationService.showError(message),
-  showInfo: (message) => NavigationService.showInfo(message),
   showSuccess: (message) => NavigationService.showSuccess(message),
   showApiError: (error, fallback) => NavigationService.showApiError(error, fallback),
 };
@@ -154,11 +151,11 @@ export class ChatController {
   }
 
   get isSupportConversation(): boolean {
-    return this.isSpecial(SUPPORT_UID);
+    return this.isSpecial(String(SUPPORT_UID));
   }
 
   get isSystemConversation(): boolean {
-    return this.isSpecial(SYSTEM_UID);
+    return this.isSpecial(String(MESSAGE_SENDER_UID));
   }
 
   private isSpecial(uid: string): boolean {
