@@ -16,7 +16,7 @@ import {
 import { type RoomEventHooks, RoomMessageDispatcher } from './dispatch/room_message_dispatcher';
 import { LiveRoomFeed } from './feed/live_room_feed';
 import { OwnMessageStatus } from './feed/own_message_status';
-import { RoomGiftMessages } from './gifts/room_gift_messages';
+import { guardEffect, RoomGiftMessages } from './gifts/room_gift_messages';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
 import type { RoomEffectServices } from './room_effect_services';
 
@@ -57,12 +57,14 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly dispatcher: RoomMessageDispatcher;
   readonly outgoing: OutgoingRoomMessages;
   private readonly ownStatus: OwnMessageStatus;
+  private readonly effects: RoomEffectServices;
 
   constructor(
     readonly room: LiveRoomContext,
     options: LiveRoomFeedPartsOptions = {},
   ) {
     const effects = options.effects ?? {};
+    this.effects = effects;
     const hooks = options.hooks ?? {};
     const ui = options.ui ?? navigationUi;
     const feed = this.feed;
@@ -101,6 +103,13 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     });
   }
 
+  /** Binds the side trays to this room before its first message. */
+  bindTrays(): void {
+    const tray = this.effects.giftTray?.();
+    if (tray?.initRoom && this.room.liveId !== '')
+      guardEffect('Failed to bind the gift trays', () => tray.initRoom?.(this.room.liveId));
+  }
+
   handleReceiveMessage(message: VaskelMessage): void {
     this.dispatcher.handleReceiveMessage(message);
   }
@@ -128,6 +137,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.ownStatus.reset();
     this.gifts.resetBlindBoxes();
     this.dispatcher.reset();
+    const tray = this.effects.giftTray?.();
+    if (tray?.disposeRoom) guardEffect('Failed to release the gift trays', () => tray.disposeRoom?.());
   }
 }
 
@@ -145,6 +156,8 @@ export class LiveRoomFeedPartsFactory extends LiveRoomPartsFactory {
   }
 
   create(room: LiveRoomContext): LiveRoomFeedParts {
-    return new LiveRoomFeedParts(room, this.options);
+    const parts = new LiveRoomFeedParts(room, this.options);
+    parts.bindTrays();
+    return parts;
   }
 }

@@ -1,6 +1,9 @@
 // The room's feed, gifts and outgoing messages, built for each room controller over the
 // messaging core's room messenger.
 import { registry } from '../../core/service_registry';
+import { GiftQueueService } from '../../gift_effects/services/gift_queue_service';
+import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
+import { LuckyGiftSoundEffectService } from '../../gift_effects/services/lucky_gift_sound_effect_service';
 import { IMService } from '../../im/services/im_service';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
@@ -30,5 +33,16 @@ class MessengerForRoomFeed extends RegisteredRoomMessenger {
 
 export function registerRoomFeed(): void {
   registry.putIfAbsent(RegisteredRoomMessenger, () => new MessengerForRoomFeed(), { permanent: true });
-  registry.putIfAbsent(LiveRoomPartsFactory, () => new LiveRoomFeedPartsFactory(), { permanent: true });
+  registry.putIfAbsent(
+    LiveRoomPartsFactory,
+    () =>
+      new LiveRoomFeedPartsFactory({
+        effects: {
+          giftQueue: () => GiftQueueService.instance,
+          giftTray: () => LiveGiftTrayService.instance,
+          luckyGiftSounds: () => LuckyGiftSoundEffectService.instance,
+        },
+      }),
+    { permanent: true },
+  );
 }
