@@ -67,7 +67,7 @@ describe('the link sheet', () => {
     await screenshot(page, 'link-sheet-remove-guest');
     await page.getByTestId('alert_dialog.confirm_button').click();
     await expect.poll(() => calls(page)).toEqual(['leave 10004']);
-    expect(await page.getByTestId('live.linkManagement.sheet').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('live.linkManagement.sheet').count()).toBe(0);
   });
 
   it('shows a listener only the seats and the viewers, with their own row marked', async () => {
