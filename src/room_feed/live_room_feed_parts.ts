@@ -1,18 +1,28 @@
 // The room's message-driven parts, composed for one room controller: the dispatcher, the feed
-// with its own-message status handling, the gift hooks and the outgoing messages.
+// with its own-message status handling, the gift hooks, the outgoing messages and the
+// decorations with the room level privileges.
 import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
 import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
+import { UserResourceApiService } from '../mall/services/user_resource_api_service';
+import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
 import type { Clock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
+import { unawaited } from '../platform/unawaited';
 import {
   type LiveRoomContext,
   type LiveRoomParts,
   LiveRoomPartsFactory,
 } from '../room/controllers/live_room_parts';
+import { LiveRoomService } from '../room/services/live_room_service';
+import {
+  RoomDecorations,
+  type RoomDecorationsOptions,
+  type RoomResourceApi,
+} from './decorations/room_decorations';
 import { type RoomEventHooks, RoomMessageDispatcher } from './dispatch/room_message_dispatcher';
 import { LiveRoomFeed } from './feed/live_room_feed';
 import { OwnMessageStatus } from './feed/own_message_status';
@@ -43,6 +53,12 @@ export interface LiveRoomFeedPartsOptions {
   hooks?: RoomEventHooks;
   refreshBalance?: () => Promise<unknown>;
   isWifiConnected?: () => Promise<boolean>;
+  resources?: () => RoomResourceApi;
+  loadPrivileges?: RoomDecorationsOptions['loadPrivileges'];
+  dialogs?: Partial<
+    Pick<RoomDecorationsOptions['ui'], 'showLoadingDialog' | 'hideLoadingDialog' | 'showSuccess'>
+  >;
+  monotonicNow?: () => number;
 }
 
 const navigationUi = {
@@ -56,18 +72,41 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly gifts: RoomGiftMessages;
   readonly dispatcher: RoomMessageDispatcher;
   readonly outgoing: OutgoingRoomMessages;
+  readonly decorations: RoomDecorations;
   private readonly ownStatus: OwnMessageStatus;
   private readonly effects: RoomEffectServices;
 
   constructor(
     readonly room: LiveRoomContext,
-    options: LiveRoomFeedPartsOptions = {},
+    private readonly options: LiveRoomFeedPartsOptions = {},
   ) {
     const effects = options.effects ?? {};
     this.effects = effects;
-    const hooks = options.hooks ?? {};
     const ui = options.ui ?? navigationUi;
     const feed = this.feed;
+    this.decorations = new RoomDecorations({
+      room,
+      resources: options.resources ?? (() => registry.find(UserResourceApiService)),
+      loadPrivileges:
+        options.loadPrivileges ?? ((owner) => registry.find(LiveRoomService).getRoomLevelPrivileges(owner)),
+      currentProfile: () => this.currentProfile(),
+      announceCurrentUser: (user) =>
+        this.outgoing.sendLiveCustomIM(new LiveRoomCustomMessage('roomUserInfoUpdate', user)),
+      ui: {
+        ...ui,
+        showLoadingDialog: () => NavigationService.showLoadingDialog(),
+        hideLoadingDialog: () => NavigationService.hideLoadingDialog(),
+        showSuccess: (message) => NavigationService.showSuccess(message),
+        ...options.dialogs,
+      },
+      translate,
+      ...(options.monotonicNow ? { monotonicNow: options.monotonicNow } : {}),
+    });
+    const hooks: RoomEventHooks = {
+      refreshRoomLevelPrivilegesAfterGift: (payload) =>
+        this.decorations.refreshRoomLevelPrivilegesAfterGift(payload),
+      ...options.hooks,
+    };
     this.gifts = new RoomGiftMessages({
       room,
       feed,
@@ -110,6 +149,12 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       guardEffect('Failed to bind the gift trays', () => tray.initRoom?.(this.room.liveId));
   }
 
+  private currentProfile(): UserProfile | undefined {
+    return (
+      this.options.currentProfile ?? (() => registry.maybeFind(SessionService)?.getCurrentUserProfile())
+    )();
+  }
+
   handleReceiveMessage(message: VaskelMessage): void {
     this.dispatcher.handleReceiveMessage(message);
   }
@@ -124,6 +169,11 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       `Vaskel ${translate('live.room.codeOfConduct.title')}`,
     );
     if (!suppressJoinMessage) await this.outgoing.sendLiveJoinMessage();
+    // Deferred start-up: none of these holds the entry up.
+    const decorations = this.decorations;
+    unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');
+    unawaited(decorations.loadRoomTag(), 'Room tags');
+    unawaited(decorations.loadRoomLevelPrivileges(), 'Room level privileges');
     this.gifts.startPrefetch();
   }
 
