@@ -1,15 +1,18 @@
 // The room's message-driven parts, composed for one room controller: the dispatcher, the feed
 // with its own-message status handling, the gift hooks, the outgoing messages and the
 // decorations with the room level privileges.
+
+import { ApiService } from '../api/api_service';
 import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
 import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
+import { LocalMessageIdGenerator } from '../core/utils/local_message_id_generator';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
 import { UserResourceApiService } from '../mall/services/user_resource_api_service';
 import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
-import type { Clock } from '../platform/clock';
+import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { unawaited } from '../platform/unawaited';
 import {
@@ -28,7 +31,9 @@ import { LiveRoomFeed } from './feed/live_room_feed';
 import { OwnMessageStatus } from './feed/own_message_status';
 import { guardEffect, RoomGiftMessages } from './gifts/room_gift_messages';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
+import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices } from './room_effect_services';
+import { SeatMarks } from './seat_marks/seat_marks';
 
 /** The messaging core's room messenger, registered under this type by the composition root. */
 export abstract class RegisteredRoomMessenger implements RoomMessenger {
@@ -59,6 +64,8 @@ export interface LiveRoomFeedPartsOptions {
     Pick<RoomDecorationsOptions['ui'], 'showLoadingDialog' | 'hideLoadingDialog' | 'showSuccess'>
   >;
   monotonicNow?: () => number;
+  /** How the room page shows red packet results and tells whether the room is minimised. */
+  redPacketResults?: Pick<RoomRedPacketsOptions, 'showResult' | 'isMinimized'>;
 }
 
 const navigationUi = {
@@ -73,6 +80,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly dispatcher: RoomMessageDispatcher;
   readonly outgoing: OutgoingRoomMessages;
   readonly decorations: RoomDecorations;
+  readonly seatMarks: SeatMarks;
+  readonly redPackets: RoomRedPackets;
   private readonly ownStatus: OwnMessageStatus;
   private readonly effects: RoomEffectServices;
 
@@ -102,9 +111,44 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       translate,
       ...(options.monotonicNow ? { monotonicNow: options.monotonicNow } : {}),
     });
+    this.seatMarks = new SeatMarks({
+      room,
+      send: (message) => this.outgoing.sendLiveCustomIM(message),
+      newEventId: () => LocalMessageIdGenerator.generateUuidV4(),
+      ...(options.clock ? { clock: options.clock } : {}),
+    });
+    this.redPackets = new RoomRedPackets({
+      room,
+      rooms: () => registry.find(LiveRoomService),
+      nowSeconds: () => {
+        const api = registry.maybeFind(ApiService);
+        return api ? api.currentServerTimeSeconds : Math.trunc((options.clock ?? systemClock).now() / 1000);
+      },
+      refreshBalance: ({ force }) => this.gifts.refreshBalanceAfterLiveIncomeChange({ force }),
+      sendThanks: (payload, thanker) => {
+        const messenger = (options.messenger ?? (() => registry.maybeFind(RegisteredRoomMessenger)))();
+        return messenger?.sendCustomMessage({
+          payload,
+          conversationID: `group_${room.liveId}`,
+          scene: 'liveRoom',
+          groupID: room.liveId,
+          liveRoomUser: thanker,
+        });
+      },
+      currentProfile: () => this.currentProfile(),
+      ui,
+      translate,
+      ...(options.redPacketResults ?? {}),
+      ...(options.clock ? { clock: options.clock } : {}),
+    });
     const hooks: RoomEventHooks = {
+      handleRedPacketCreatedMessage: (message) => this.redPackets.handleRedPacketCreatedMessage(message),
+      handleRedPacketResultMessage: (message, roomMessage) =>
+        this.redPackets.handleRedPacketResultMessage(message, roomMessage),
       refreshRoomLevelPrivilegesAfterGift: (payload) =>
         this.decorations.refreshRoomLevelPrivilegesAfterGift(payload),
+      showSeatEmotion: (uid, payload) => this.seatMarks.showSeatEmotion(uid, payload),
+      showSeatGameWin: (uid, content) => this.seatMarks.showSeatGameWin(uid, content),
       ...options.hooks,
     };
     this.gifts = new RoomGiftMessages({
@@ -133,8 +177,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       feed,
       effects,
       messenger: options.messenger ?? (() => registry.maybeFind(RegisteredRoomMessenger)),
-      currentProfile:
-        options.currentProfile ?? (() => registry.maybeFind(SessionService)?.getCurrentUserProfile()),
+      currentProfile: () => this.currentProfile(),
       translate,
       ui,
       ...(hooks.showSeatEmotion ? { showSeatEmotion: hooks.showSeatEmotion } : {}),
@@ -174,6 +217,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');
     unawaited(decorations.loadRoomTag(), 'Room tags');
     unawaited(decorations.loadRoomLevelPrivileges(), 'Room level privileges');
+    unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
     this.gifts.startPrefetch();
   }
 
@@ -187,6 +231,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.ownStatus.reset();
     this.gifts.resetBlindBoxes();
     this.dispatcher.reset();
+    this.seatMarks.dispose();
+    this.redPackets.dispose();
     const tray = this.effects.giftTray?.();
     if (tray?.disposeRoom) guardEffect('Failed to release the gift trays', () => tray.disposeRoom?.());
   }
