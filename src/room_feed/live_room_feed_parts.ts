@@ -83,14 +83,12 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly seatMarks: SeatMarks;
   readonly redPackets: RoomRedPackets;
   private readonly ownStatus: OwnMessageStatus;
-  private readonly effects: RoomEffectServices;
 
   constructor(
     readonly room: LiveRoomContext,
     private readonly options: LiveRoomFeedPartsOptions = {},
   ) {
     const effects = options.effects ?? {};
-    this.effects = effects;
     const ui = options.ui ?? navigationUi;
     const feed = this.feed;
     this.decorations = new RoomDecorations({
@@ -185,13 +183,6 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     });
   }
 
-  /** Binds the side trays to this room before its first message. */
-  bindTrays(): void {
-    const tray = this.effects.giftTray?.();
-    if (tray?.initRoom && this.room.liveId !== '')
-      guardEffect('Failed to bind the gift trays', () => tray.initRoom?.(this.room.liveId));
-  }
-
   private currentProfile(): UserProfile | undefined {
     return (
       this.options.currentProfile ?? (() => registry.maybeFind(SessionService)?.getCurrentUserProfile())
@@ -233,8 +224,6 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.dispatcher.reset();
     this.seatMarks.dispose();
     this.redPackets.dispose();
-    const tray = this.effects.giftTray?.();
-    if (tray?.disposeRoom) guardEffect('Failed to release the gift trays', () => tray.disposeRoom?.());
   }
 }
 
@@ -252,8 +241,6 @@ export class LiveRoomFeedPartsFactory extends LiveRoomPartsFactory {
   }
 
   create(room: LiveRoomContext): LiveRoomFeedParts {
-    const parts = new LiveRoomFeedParts(room, this.options);
-    parts.bindTrays();
-    return parts;
+    return new LiveRoomFeedParts(room, this.options);
   }
 }

@@ -17,9 +17,6 @@ export interface RoomGiftQueue {
 
 export interface RoomGiftTray {
   onGiftPayload(payload: GiftSentPayload, source: GiftTraySource): void;
-  /** Binds the trays to a room; a gift of another room is then dropped. */
-  initRoom?(liveId: string): void;
-  disposeRoom?(): void;
 }
 
 export interface RoomBlindBoxTray {

@@ -1,14 +1,12 @@
 // The room's feed, gifts and outgoing messages, built for each room controller over the
 // messaging core's room messenger.
 import { registry } from '../../core/service_registry';
-import { GiftQueueService } from '../../gift_effects/services/gift_queue_service';
-import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
-import { LuckyGiftSoundEffectService } from '../../gift_effects/services/lucky_gift_sound_effect_service';
 import { IMService } from '../../im/services/im_service';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
 import { LiveRoomFeedPartsFactory, RegisteredRoomMessenger } from '../../room_feed/live_room_feed_parts';
 import { IMService as ShellIMService } from '../feature_services/messaging_services';
+import { GiftTrayRoomPartsFactory, roomGiftEffectServices } from './gift_effects_wiring';
 
 class MessengerForRoomFeed extends RegisteredRoomMessenger {
   private get messenger(): LiveRoomMessenger {
@@ -35,14 +33,7 @@ export function registerRoomFeed(): void {
   registry.putIfAbsent(RegisteredRoomMessenger, () => new MessengerForRoomFeed(), { permanent: true });
   registry.putIfAbsent(
     LiveRoomPartsFactory,
-    () =>
-      new LiveRoomFeedPartsFactory({
-        effects: {
-          giftQueue: () => GiftQueueService.instance,
-          giftTray: () => LiveGiftTrayService.instance,
-          luckyGiftSounds: () => LuckyGiftSoundEffectService.instance,
-        },
-      }),
+    () => new GiftTrayRoomPartsFactory(new LiveRoomFeedPartsFactory({ effects: roomGiftEffectServices })),
     { permanent: true },
   );
 }
