@@ -29,7 +29,7 @@ import {
 import { type RoomEventHooks, RoomMessageDispatcher } from './dispatch/room_message_dispatcher';
 import { LiveRoomFeed } from './feed/live_room_feed';
 import { OwnMessageStatus } from './feed/own_message_status';
-import { guardEffect, RoomGiftMessages } from './gifts/room_gift_messages';
+import { RoomGiftMessages } from './gifts/room_gift_messages';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
 import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices } from './room_effect_services';
