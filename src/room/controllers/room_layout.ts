@@ -2,6 +2,7 @@
 // locks, the free-seat switch and the room-info updates that spread these changes to every member.
 // Each change runs in one order: the server, the room record, the hosted-room copy, then a
 // room-info update carrying only what changed.
+import { encodeJson } from '../../core/json_codec';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
 import type { LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
@@ -277,7 +278,7 @@ export class LiveRoomLayoutManager {
     try {
       const content = message.roomInfoUpdateContent;
       if (!content) throw new Error('no room info update content');
-      debugPrint(`📢 Handling room info update message: ${JSON.stringify(content.toJson())}`);
+      debugPrint(`📢 Handling room info update message: ${encodeJson(content.toJson())}`);
       debugPrint(
         `📢 Room info update - roomName: ${content.roomName}, roomNotice: ${content.roomNotice}, roomPic: ${content.roomPic}, bgUrl: ${content.bgUrl}, roomTag: ${content.roomTag}, layout: ${content.layout}, freeLink: ${content.freeLink}, lockPos: ${content.lockPos}, posList: ${content.posList.length}`,
       );

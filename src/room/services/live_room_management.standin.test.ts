@@ -1,31 +1,20 @@
 // The owner's and managers' room calls against the stand-in. Ava (10001) owns the fixture room
 // 90001, where Mika (10004) sits on seat 2; Ben (10002) enters as a listener.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { secondAccount } from '../../../standin/areas/account';
 import { type Standin, startStandin } from '../../../standin/server';
-import { standinApiService, standinSession } from '../../api/api_service_test_support';
-import { Account } from '../../api/models/account';
 import { NavigationService } from '../../app/navigation_service';
 import { control } from '../../platform/messaging/messaging_test_support';
-import { LiveRoomService } from './live_room_service';
+import type { LiveRoomService } from './live_room_service';
+import { standinRoomServices } from './live_room_service_test_support';
 
 let standin: Standin;
 let ava: LiveRoomService;
 let ben: LiveRoomService;
 let nowMs = 1_767_225_600_000;
 
-async function serviceFor(session: Awaited<ReturnType<typeof standinSession>>): Promise<LiveRoomService> {
-  const service = new LiveRoomService({ apiService: await standinApiService(standin.url, { session }) });
-  service.onStart();
-  return service;
-}
-
 beforeAll(async () => {
   standin = await startStandin({ testMode: true, now: () => nowMs });
-  ava = await serviceFor(await standinSession());
-  const session = await standinSession(false);
-  await session.saveAccountSession(Account.fromJson(secondAccount().account));
-  ben = await serviceFor(session);
+  ({ ava, ben } = await standinRoomServices(standin.url));
 });
 beforeEach(async () => {
   await control(standin.url, 'reset');
