@@ -9,12 +9,17 @@ import { UserProfile } from '../../api/models/user_profile';
 import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
 import { PermissionStatus } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
+import type { JsonMap } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
+import { LivePayload } from '../../payloads/kinds/live_payload';
+import type { LiveRoomUser } from '../../payloads/live_room_user';
+import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import type { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
 import { control, messagingClient, nodeSocket, until } from '../../platform/messaging/messaging_test_support';
 import { signal } from '../../platform/signals';
 import { LiveRoomService } from '../services/live_room_service';
-import type { RoomChatGroups } from '../services/room_chat_groups';
+import type { RoomChatGroups, RoomGroupCallbacks } from '../services/room_chat_groups';
 import { LiveRoomController } from './live_room_controller';
 
 let standin: Standin;
@@ -34,6 +39,14 @@ afterAll(() => standin.close());
 async function groupsFor(account: SeededAccount): Promise<RoomChatGroups> {
   const { client } = await messagingClient(standin.url, account);
   disposers.push(() => client.dispose());
+  let room = '';
+  const releases: (() => void)[] = [];
+  const send = async (message: LiveRoomCustomMessage) => {
+    const data = JSON.stringify({ payload: new LivePayload(message).toJson() });
+    const created = await client.createCustomMessage(data);
+    if (!created.data) return false;
+    return (await client.sendMessage({ id: created.data.id, receiver: '', groupID: room })).code === 0;
+  };
   return {
     isLoggedIn: signal(true),
     createLiveGroup: async (id: string, name: string) =>
@@ -42,8 +55,29 @@ async function groupsFor(account: SeededAccount): Promise<RoomChatGroups> {
         : undefined,
     joinGroup: async (id: string) => (await client.joinGroup(id, '')).code === 0,
     leaveGroup: async (id: string) => (await client.quitGroup(id)).code === 0,
-    subscribeToLiveRoom: () => {},
-    unsubscribe: () => {},
+    subscribeToLiveRoom: (id: string, callbacks: RoomGroupCallbacks) => {
+      room = id;
+      releases.push(
+        client.addAdvancedMsgListener({
+          onRecvNewMessage: (message) => {
+            if (message.groupID !== id || message.isSelf || !message.customElem?.data) return;
+            const json = JSON.parse(message.customElem.data) as { payload: JsonMap };
+            callbacks.onRoomMessage?.(LivePayload.fromJson(json.payload).message, message.sender ?? '');
+          },
+        }),
+        client.addGroupListener({
+          onGroupDismissed: (groupId, operator) => callbacks.onGroupDismissed(groupId, operator.userID ?? ''),
+        }),
+      );
+    },
+    unsubscribe: () => {
+      for (const release of releases.splice(0)) release();
+    },
+    sendRoomMessage: send,
+    sendLiveRoomCloseMessage: async (content: LiveRoomCloseContent, sender: LiveRoomUser) => {
+      await send(new LiveRoomCustomMessage('liveRoomClose', sender, { roomCloseContent: content }));
+    },
+    sendHostedLiveRoomClosedToOwner: async () => {},
   } as unknown as RoomChatGroups;
 }
 
@@ -79,7 +113,7 @@ async function enter(
       requestMicrophone: async () => ({ status: PermissionStatus.granted, shouldOpenSettings: false }),
       ui: {
         showError: (message) => shown.push(message),
-        showApiError: (_e, fallback) => shown.push(fallback),
+        showApiError: (_e, fallback) => shown.push(fallback ?? 'api-error'),
         popPage: () => {},
       },
       wakeLock: () => () => {},
