@@ -21,6 +21,7 @@ import { signal } from '../../platform/signals';
 import { LiveRoomService } from '../services/live_room_service';
 import type { RoomChatGroups, RoomGroupCallbacks } from '../services/room_chat_groups';
 import { LiveRoomController } from './live_room_controller';
+import { roomGroupMessage } from './live_room_controller_test_support';
 
 let standin: Standin;
 const disposers: (() => void | Promise<void>)[] = [];
@@ -62,7 +63,9 @@ async function groupsFor(account: SeededAccount): Promise<RoomChatGroups> {
           onRecvNewMessage: (message) => {
             if (message.groupID !== id || message.isSelf || !message.customElem?.data) return;
             const json = JSON.parse(message.customElem.data) as { payload: JsonMap };
-            callbacks.onRoomMessage?.(LivePayload.fromJson(json.payload).message, message.sender ?? '');
+            callbacks.onMessage?.(
+              roomGroupMessage(LivePayload.fromJson(json.payload).message, message.sender ?? '', id),
+            );
           },
         }),
         client.addGroupListener({

@@ -18,6 +18,9 @@ import { registry } from '../../core/service_registry';
 import { sameInt, textForm, type WireInt } from '../../core/wire_read';
 import { ZegoConfig } from '../../core/zego_config';
 import { translate } from '../../i18n/translate';
+import { CustomContent } from '../../im/custom_content';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { LivePayload } from '../../payloads/kinds/live_payload';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage, type LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import {
@@ -42,7 +45,7 @@ import { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
 import { LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
-import { RoomChatGroups, type RoomSignal } from '../services/room_chat_groups';
+import { RoomChatGroups } from '../services/room_chat_groups';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../views/room_exit_dialogs';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import {
@@ -57,6 +60,20 @@ import { type SeatKey, SeatKeys } from './seat_keys';
 import { SoundLevels } from './sound_levels';
 
 export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
+
+/** A room message with the sender the messaging service authenticated. */
+export interface RoomSignal {
+  readonly message: LiveRoomCustomMessage;
+  readonly senderUid: string;
+}
+
+/** The room message a group message carries; none for any other message and for the user's own. */
+export function roomSignalOf(message: VaskelMessage): RoomSignal | undefined {
+  if (message.isSelf || !(message.content instanceof CustomContent)) return undefined;
+  const payload = message.content.payload;
+  if (!(payload instanceof LivePayload)) return undefined;
+  return { message: payload.message, senderUid: String(message.sender.uid ?? '') };
+}
 
 const ROUTE_ROLES: readonly LiveRoomRole[] = ['host', 'guest', 'guestHost', 'audience'];
 const ENGINE_LOG_SIZE = 5_242_880;
@@ -462,7 +479,10 @@ export class LiveRoomController extends LiveRoomControllerContract {
           debugPrint(`🗑️ Group dismissed: ${groupId} by ${operator}`);
           if (groupId === this.liveId && !this.isGone) this.handleGroupDismissed();
         },
-        onRoomMessage: (message, senderUid) => this.receiveRoomMessage(message, senderUid),
+        onMessage: (message) => {
+          const signal = roomSignalOf(message);
+          if (signal) this.receiveRoomMessage(signal.message, signal.senderUid);
+        },
       });
       return true;
     } catch (error) {

@@ -5,6 +5,9 @@ import { UserProfile } from '../../api/models/user_profile';
 import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
 import { PermissionStatus } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
+import { CustomContent } from '../../im/custom_content';
+import { VaskelMessage } from '../../im/models/vaskel_message';
+import { LivePayload } from '../../payloads/kinds/live_payload';
 import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import type { AudioEngine, AudioEngineEvents } from '../../platform/audio_engine/audio_engine';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
@@ -73,6 +76,26 @@ export function fakeEngine(options: { loginCode?: number; createFails?: boolean 
   return engine;
 }
 
+/** A room message of group 90001 as the messaging core hands it over. */
+export function roomGroupMessage(
+  message: LiveRoomCustomMessage,
+  senderUid: number | string,
+  groupID = '90001',
+) {
+  return new VaskelMessage({
+    id: `m_${Math.random()}`,
+    type: 'custom',
+    content: new CustomContent(new LivePayload(message)),
+    sender: UserProfile.fromJson({ uid: Number(senderUid) }),
+    conversationID: `group_${groupID}`,
+    groupID,
+    timestamp: 0,
+    status: 'delivered',
+    direction: 'incoming',
+    scene: 'liveRoom',
+  });
+}
+
 export interface SentMessage {
   readonly message: LiveRoomCustomMessage;
   readonly wait: boolean;
@@ -85,7 +108,7 @@ export function fakeGroups(loggedIn = true, options: { createWorks?: boolean; jo
     sent,
     /** Delivers a room message as the relay would, with its authenticated sender. */
     deliver: (message: LiveRoomCustomMessage, senderUid: number | string) =>
-      callbacks?.onRoomMessage?.(message, String(senderUid)),
+      callbacks?.onMessage?.(roomGroupMessage(message, senderUid)),
     dismiss: (groupId = '90001') => callbacks?.onGroupDismissed(groupId, String(OWNER)),
     isLoggedIn: signal(loggedIn),
     createLiveGroup: async (id: string) => {

@@ -1,5 +1,6 @@
 // What the room needs of the messaging core for a room's chat group; registered under this type
 // by the messaging subsystem. Without it a room is entered without chat (a host cannot enter).
+import type { VaskelMessage } from '../../im/models/vaskel_message';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import type { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
@@ -8,14 +9,13 @@ import type { ReadonlySignal } from '../../platform/signals';
 export interface RoomGroupCallbacks {
   /** The operator is the authenticated member who dismissed the group. */
   onGroupDismissed(groupId: string, operatorUid: string): void;
-  /** A room message of the group with the sender the messaging service authenticated. */
-  onRoomMessage?(message: LiveRoomCustomMessage, senderUid: string): void;
-}
-
-/** A room message as it arrived, with its authenticated sender. */
-export interface RoomSignal {
-  readonly message: LiveRoomCustomMessage;
-  readonly senderUid: string;
+  /** Members who joined the group, by uid. */
+  onMembersEntered?(groupId: string, memberUids: readonly string[]): void;
+  onMemberLeft?(groupId: string, memberUid: string): void;
+  /** A message of the room's group; the global broadcast groups' messages never arrive here. */
+  onMessage?(message: VaskelMessage): void;
+  /** A state change of a message of the room's group. */
+  onMessageStatus?(message: VaskelMessage): void;
 }
 
 export abstract class RoomChatGroups {
