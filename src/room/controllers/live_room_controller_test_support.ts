@@ -10,7 +10,7 @@ import { VaskelMessage } from '../../im/models/vaskel_message';
 import { LivePayload } from '../../payloads/kinds/live_payload';
 import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import type { AudioEngine, AudioEngineEvents } from '../../platform/audio_engine/audio_engine';
-import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import { FakeClock } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
 import {
   LinkApplyListResponse,
