@@ -48,18 +48,23 @@ import { LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service'
 import { RoomChatGroups } from '../services/room_chat_groups';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../views/room_exit_dialogs';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
-import {
-  MIC_MESSAGE_TYPES,
-  type MicMessageHandler,
-  micMessageHandlers,
-  offSeatRecord,
-} from './mic_message_handlers';
+import { MIC_MESSAGE_TYPES, type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
 import * as permissions from './room_permissions';
 import { type ManagerMicState, type RoomRoles, senderVerdict } from './room_permissions';
 import { type SeatKey, SeatKeys } from './seat_keys';
 import { SoundLevels } from './sound_levels';
 
 export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
+
+/** The game fields of a user who plays nothing. */
+export const NO_GAME = {
+  isGamePlaying: false,
+  gameIcon: '',
+  gameName: '',
+  gameLink: '',
+  gameKey: '',
+  gameAspectRatio: 0,
+} as const;
 
 /** A room message with the sender the messaging service authenticated. */
 export interface RoomSignal {
@@ -360,14 +365,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
     this.sounds.clear();
     this.seatKeys.clear();
     this.canShowLiveRoomGame.value = false;
-    Object.assign(this, {
-      isGamePlaying: false,
-      gameIcon: '',
-      gameName: '',
-      gameLink: '',
-      gameKey: '',
-      gameAspectRatio: 0,
-    });
+    Object.assign(this, NO_GAME);
     this.streamExtraInfoCache.clear();
     this.isPasswordRoom = false;
     this.isRouteVisible = false;
@@ -1816,14 +1814,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
           user.gameLink ||
           user.gameKey ||
           user.gameAspectRatio
-            ? user.copyWith({
-                isGamePlaying: false,
-                gameIcon: '',
-                gameName: '',
-                gameLink: '',
-                gameKey: '',
-                gameAspectRatio: 0,
-              })
+            ? user.copyWith(NO_GAME)
             : user,
       );
     }
@@ -2062,4 +2053,20 @@ export class LiveRoomController extends LiveRoomControllerContract {
 async function requestMicrophone(): Promise<MicrophonePermission> {
   const result = await PermissionService.instance.requestPermission();
   return { status: result.status, shouldOpenSettings: result.shouldOpenSettings };
+}
+
+/** The own record after leaving a seat: profile and resource kept, every seat field reset. */
+function offSeatRecord(user: LiveRoomUser, role: LiveRoomRole): LiveRoomUser {
+  return new LiveRoomUser({
+    ...(user.userProfile ? { userProfile: user.userProfile } : {}),
+    ...(user.userResource ? { userResource: user.userResource } : {}),
+    liveRoomRole: role,
+    isUpMic: false,
+    receivedGem: 0,
+    streamId: '',
+    position: -1,
+    isMicEnabled: false,
+    ...NO_GAME,
+    joinTimestamp: 0,
+  });
 }

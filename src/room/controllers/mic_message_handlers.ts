@@ -3,7 +3,6 @@
 // authenticated sender (room_permissions.ts).
 import { sameInt, textForm } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
-import { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
@@ -52,6 +51,17 @@ export function micMessageHandlers(
     const entry = seats.find((user) => user !== undefined && user.streamId === streamId);
     if (!entry) return;
     room.setSeat(Number(entry.position), undefined);
+  };
+
+  /** The named user gains or loses the admin flag on its own client; everybody reloads the list. */
+  const adminChanged = (message: LiveRoomCustomMessage, isAdmin: boolean) => {
+    const named = message.adminManageContent?.userProfile.uid;
+    if (named !== undefined && sameInt(named, room.currentLiveRoomUser.peek()?.userProfile?.uid ?? -1))
+      room.isAdmin.value = isAdmin;
+    unawaited(room.refreshAdminList(), 'Admin list');
+    debugPrint(
+      `👑 ${isAdmin ? 'Set' : 'Remove'} admin: ${textForm(message.adminManageContent?.message ?? '')}`,
+    );
   };
 
   const handlers = new Map<LiveRoomCustomMessageType, MicMessageHandler>([
@@ -221,47 +231,8 @@ export function micMessageHandlers(
         debugPrint(`🏆 Updated top 3 ranking: ${top3.length} users`);
       },
     ],
-    [
-      'setAdmin',
-      (message) => {
-        const named = message.adminManageContent?.userProfile.uid;
-        if (named !== undefined && sameInt(named, room.currentLiveRoomUser.peek()?.userProfile?.uid ?? -1))
-          room.isAdmin.value = true;
-        unawaited(room.refreshAdminList(), 'Admin list');
-        debugPrint(`👑 Set admin: ${textForm(message.adminManageContent?.message ?? '')}`);
-      },
-    ],
-    [
-      'removeAdmin',
-      (message) => {
-        const named = message.adminManageContent?.userProfile.uid;
-        if (named !== undefined && sameInt(named, room.currentLiveRoomUser.peek()?.userProfile?.uid ?? -1))
-          room.isAdmin.value = false;
-        unawaited(room.refreshAdminList(), 'Admin list');
-        debugPrint(`👑 Remove admin: ${textForm(message.adminManageContent?.message ?? '')}`);
-      },
-    ],
+    ['setAdmin', (message) => adminChanged(message, true)],
+    ['removeAdmin', (message) => adminChanged(message, false)],
   ]);
   return handlers;
-}
-
-/** A snapshot seat record for a user who is no longer seated. */
-export function offSeatRecord(user: LiveRoomUser, role: LiveRoomUser['liveRoomRole']): LiveRoomUser {
-  return new LiveRoomUser({
-    ...(user.userProfile ? { userProfile: user.userProfile } : {}),
-    ...(user.userResource ? { userResource: user.userResource } : {}),
-    liveRoomRole: role,
-    isUpMic: false,
-    receivedGem: 0,
-    streamId: '',
-    position: -1,
-    isMicEnabled: false,
-    isGamePlaying: false,
-    gameIcon: '',
-    gameName: '',
-    gameLink: '',
-    gameKey: '',
-    gameAspectRatio: 0,
-    joinTimestamp: 0,
-  });
 }
