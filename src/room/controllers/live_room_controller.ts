@@ -47,6 +47,7 @@ import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
 import { LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
 import { RoomChatGroups } from '../services/room_chat_groups';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../views/room_exit_dialogs';
+import { LiveAudienceManager } from './live_audience_manager';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import { MIC_MESSAGE_TYPES, type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
 import * as permissions from './room_permissions';
@@ -218,6 +219,12 @@ export class LiveRoomController extends LiveRoomControllerContract {
   private readonly streamExtraInfoCache = new Map<string, LiveStreamExtraInfo>();
   private streamExtraInfoChain: Promise<void> = Promise.resolve();
   readonly sounds: SoundLevels;
+  /** The listeners of the link sheet's audience tab. */
+  readonly audience: LiveAudienceManager = new LiveAudienceManager({
+    liveId: () => this.liveIdValue,
+    rooms: () => this.rooms,
+    showApiError: (error, fallback) => this.ui.showApiError(error, fallback),
+  });
   readonly isRoomSoundOn: Signal<boolean> = signal(true);
   /** 0 to 200, from the device's media volume. */
   roomPlayVolume = 200;
