@@ -3,6 +3,7 @@ import { LiveRoomController as LiveRoomControllerContract } from '../../app/feat
 import { PermissionStatus } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { flushMicrotasks } from '../../platform/fake_clock';
 import { LiveRoomJoinResult } from '../services/live_room_service';
 import {
@@ -15,6 +16,7 @@ import {
   OWNER,
   passwords,
   type Setup,
+  seatDispatch,
 } from './live_room_controller_test_support';
 
 afterEach(() => registry.reset());
@@ -162,6 +164,39 @@ describe('entering a room', () => {
     if (step === 'engine') expect(calls).not.toContain('api.join');
     expect(room.shown).toEqual([]);
     expect(calls).not.toContain('ui.pop');
+  });
+
+  it('holds mic messages while the seats are built and replays them oldest first, then reports the entry', async () => {
+    const held = (id: string) => ({ id }) as VaskelMessage;
+    const room = enter({
+      parts: (context) => ({
+        ...seatDispatch(context),
+        handleReceiveMessage: (message) => calls.push(`parts.message(${message.id})`),
+      }),
+      during: {
+        step: 'join',
+        run: (controller) => {
+          expect(controller.holdMicMessage(held('apply'))).toBe(true);
+          expect(controller.holdMicMessage(held('agree'))).toBe(true);
+        },
+      },
+      args: { suppressInitialJoinMessage: ' TRUE ' },
+    });
+    await flushMicrotasks();
+    const parts = calls.filter((call) => call.startsWith('parts.'));
+    expect(parts).toEqual(['parts.message(apply)', 'parts.message(agree)', 'parts.joined(true)']);
+    expect(room.controller.holdMicMessage(held('later'))).toBe(false);
+  });
+
+  it('obeys a room-close message only from the owner or an admin', async () => {
+    const room = enter();
+    await flushMicrotasks();
+    room.controller.handleRoomCloseMessage(String(ME));
+    await flushMicrotasks();
+    expect(room.controller.isRoomClosed.peek()).toBe(false);
+    room.controller.handleRoomCloseMessage('10101');
+    expect(room.controller.isRoomClosed.peek()).toBe(true);
+    expect(calls).toContain('parts.ended');
   });
 
   it('a user found on a seat takes it again: heartbeat, publishing and extra info v3', async () => {

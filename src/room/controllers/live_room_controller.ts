@@ -18,9 +18,7 @@ import { registry } from '../../core/service_registry';
 import { sameInt, textForm, type WireInt } from '../../core/wire_read';
 import { ZegoConfig } from '../../core/zego_config';
 import { translate } from '../../i18n/translate';
-import { CustomContent } from '../../im/custom_content';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
-import { LivePayload } from '../../payloads/kinds/live_payload';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage, type LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import {
@@ -49,7 +47,13 @@ import { RoomChatGroups } from '../services/room_chat_groups';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../views/room_exit_dialogs';
 import { LiveAudienceManager } from './live_audience_manager';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
-import { MIC_MESSAGE_TYPES, type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
+import {
+  type LiveRoomContext,
+  type LiveRoomParts,
+  LiveRoomPartsFactory,
+  MIC_MESSAGE_TYPES,
+} from './live_room_parts';
+import { type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
 import * as permissions from './room_permissions';
 import { type ManagerMicState, type RoomRoles, senderVerdict } from './room_permissions';
 import { type SeatKey, SeatKeys } from './seat_keys';
@@ -66,20 +70,6 @@ export const NO_GAME = {
   gameKey: '',
   gameAspectRatio: 0,
 } as const;
-
-/** A room message with the sender the messaging service authenticated. */
-export interface RoomSignal {
-  readonly message: LiveRoomCustomMessage;
-  readonly senderUid: string;
-}
-
-/** The room message a group message carries; none for any other message and for the user's own. */
-export function roomSignalOf(message: VaskelMessage): RoomSignal | undefined {
-  if (message.isSelf || !(message.content instanceof CustomContent)) return undefined;
-  const payload = message.content.payload;
-  if (!(payload instanceof LivePayload)) return undefined;
-  return { message: payload.message, senderUid: String(message.sender.uid ?? '') };
-}
 
 const ROUTE_ROLES: readonly LiveRoomRole[] = ['host', 'guest', 'guestHost', 'audience'];
 const ENGINE_LOG_SIZE = 5_242_880;
@@ -100,6 +90,8 @@ export interface LiveRoomControllerDependencies {
   clock?: Clock;
   /** Records an analytics event. */
   track?: (event: string, params: Record<string, unknown>) => void;
+  /** Builds the room's message-driven parts; by default the registered factory's. */
+  createParts?: (room: LiveRoomContext) => LiveRoomParts;
 }
 
 export interface OpenDialog<R> {
@@ -141,11 +133,20 @@ const defaultUi: RoomUi = {
 const trimmedText = (value: unknown) =>
   value === undefined || value === null ? undefined : textForm(value).trim();
 
-export class LiveRoomController extends LiveRoomControllerContract {
+/** A route flag: a bool as it is, other values as trimmed lower-case text "1" or "true". */
+function isEnabledArgument(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === undefined || value === null) return false;
+  const text = textForm(value).trim().toLowerCase();
+  return text === '1' || text === 'true';
+}
+
+export class LiveRoomController extends LiveRoomControllerContract implements LiveRoomContext {
   // ---- route arguments ----
   private liveIdValue: string | undefined;
   private roleValue: LiveRoomRole = 'audience';
   private entryPassword: string | undefined;
+  private suppressInitialJoinMessage = false;
   /** Route arguments reported with the visit. */
   private readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
 
@@ -185,7 +186,8 @@ export class LiveRoomController extends LiveRoomControllerContract {
   leaveWithoutClosing = false;
   private isCheckingStatusAfterResume = false;
   private leaveDialog: OpenDialog<boolean> | undefined;
-  isRouteVisible = false;
+  /** The room page is the visible route; set by the page. */
+  isLiveRoomRouteVisible = false;
   private hasReportedEnter = false;
   private hasReportedExit = false;
   readonly roomVisitId: string = crypto.randomUUID();
@@ -199,15 +201,11 @@ export class LiveRoomController extends LiveRoomControllerContract {
 
   // ---- mic signalling held back while the seats are built ----
   isMicStateInitializing = false;
-  private pendingMicMessages: RoomSignal[] = [];
-  /** Replays a held signal once the seats are filled; the room feed's dispatcher replaces it. */
-  replayMicMessage: (signal: RoomSignal) => void = (signal) =>
-    unawaited(this.dispatchTrusted(signal), 'Room signal');
-  /** Shows a seat invitation; set by the invitation part. */
-  liveRoomInviteHandler:
-    | ((message: LiveRoomCustomMessage, allowWithoutReceiver: boolean) => void)
-    | undefined;
+  private pendingMicMessages: VaskelMessage[] = [];
   private micHandlers: Map<LiveRoomCustomMessageType, MicMessageHandler> | undefined;
+
+  /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
+  parts: LiveRoomParts | undefined;
 
   // ---- engine ----
   private engine: AudioEngine | undefined;
@@ -341,7 +339,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
   }
 
   /** The controller is closed, the room ended or it is being left: waiting work gives up. */
-  private get isGone(): boolean {
+  get isGone(): boolean {
     return this.closed || this.roomClosed.peek() || this.isLeaving;
   }
 
@@ -350,6 +348,9 @@ export class LiveRoomController extends LiveRoomControllerContract {
   /** The registry runs this at registration. */
   onStart(): void {
     this.readRouteArguments();
+    this.parts = (
+      this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room))
+    )(this);
     if (!this.liveIdValue) {
       this.ui.showError(translate('live.room.error.invalidRoomId'));
       this.ui.popPage();
@@ -375,7 +376,8 @@ export class LiveRoomController extends LiveRoomControllerContract {
     Object.assign(this, NO_GAME);
     this.streamExtraInfoCache.clear();
     this.isPasswordRoom = false;
-    this.isRouteVisible = false;
+    this.isLiveRoomRouteVisible = false;
+    this.parts?.dispose();
     this.engineTeardown ??= this.clearEngine();
     this.chatGroupTeardown ??= this.clearChatGroup();
   }
@@ -388,6 +390,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
     this.roleValue = role ?? 'audience';
     this.liveIdValue = trimmedText(map.liveId) || undefined;
     this.entryPassword = trimmedText(map.password);
+    this.suppressInitialJoinMessage = isEnabledArgument(map.suppressInitialJoinMessage);
     for (const key of ['entryToken', 'enterSource', 'sourceObjectId', 'sourceFamilyId'] as const)
       this.visit[key] = trimmedText(map[key]) ?? '';
   }
@@ -413,7 +416,8 @@ export class LiveRoomController extends LiveRoomControllerContract {
         await this.failEntry(translate('live.room.error.imConnectionFailed'));
         return;
       }
-      await this.joinRoom();
+      if (!(await this.joinRoom()) || this.isGone) return;
+      await this.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
     } catch (error) {
       debugPrint(`Error initializing live room: ${describeError(error)}`);
       if (!this.isGone) await this.failEntry(translate('live.room.error.failedToJoinRoom'));
@@ -484,10 +488,8 @@ export class LiveRoomController extends LiveRoomControllerContract {
           debugPrint(`🗑️ Group dismissed: ${groupId} by ${operator}`);
           if (groupId === this.liveId && !this.isGone) this.handleGroupDismissed();
         },
-        onMessage: (message) => {
-          const signal = roomSignalOf(message);
-          if (signal) this.receiveRoomMessage(signal.message, signal.senderUid);
-        },
+        onMessage: (message) => this.parts?.handleReceiveMessage(message),
+        onMessageStatus: (message) => this.parts?.handleMessageStatusUpdate(message),
       });
       return true;
     } catch (error) {
@@ -705,7 +707,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
   shouldShowCurrentUserLeaveMicAction(seat: LiveRoomUser): boolean {
     return permissions.shouldShowCurrentUserLeaveMicAction(this.roles, seat);
   }
-  isUserOnMic(uid: unknown): boolean {
+  isUserOnSeat(uid: unknown): boolean {
     return permissions.isUserOnSeat(this.roles, uid);
   }
   get currentUserMicRole(): LiveRoomRole {
@@ -724,66 +726,58 @@ export class LiveRoomController extends LiveRoomControllerContract {
 
   // ---- the room's signals ----
 
-  /**
-   * The room's share of the group's messages until the room feed's dispatcher takes them: mic
-   * signals while the seats are built are held back, the sender is checked, and a close from
-   * another member ends the room.
-   */
-  receiveRoomMessage(message: LiveRoomCustomMessage, senderUid: string): void {
-    if (this.closed || this.isCurrentUserUid(senderUid)) return;
-    const signal: RoomSignal = { message, senderUid };
-    if (this.holdMicMessage(signal)) return;
-    unawaited(this.dispatchTrusted(signal), 'Room signal');
+  /** A room-close message: obeyed only from the owner or an admin. */
+  handleRoomCloseMessage(senderUid: string): void {
+    const close = new LiveRoomCustomMessage('liveRoomClose', new LiveRoomUser({ liveRoomRole: 'audience' }));
+    unawaited(
+      this.whenTrusted(close, senderUid, () => this.handleGroupDismissed()),
+      'Room close message',
+    );
   }
 
-  /** The message dispatcher's entry for a signal that already passed the hold-back rule. */
-  private async dispatchTrusted({ message, senderUid }: RoomSignal): Promise<void> {
+  /** Runs `then` when the authenticated sender may send this signal; an unknown admin is looked up once. */
+  private async whenTrusted(
+    message: LiveRoomCustomMessage,
+    senderUid: string,
+    then: () => void,
+  ): Promise<void> {
     let verdict = senderVerdict(this.roles, message, senderUid);
     if (verdict === 'unknownManager') {
       await this.refreshAdminList();
-      if (this.closed) return;
+      if (this.isGone) return;
       verdict = senderVerdict(this.roles, message, senderUid);
     }
-    if (verdict !== 'trusted') {
-      debugPrint(`⚠️ Ignoring room signal ${message.type} from ${senderUid}`);
-      return;
-    }
-    if (message.type === 'liveRoomClose') {
-      if (!message.isHostedLiveRoomCloseNotification) this.handleGroupDismissed();
-      return;
-    }
-    this.handleMicMessage(message);
+    if (verdict === 'trusted') then();
+    else debugPrint(`⚠️ Ignoring room signal ${message.type} from ${senderUid}`);
   }
 
-  /** True when a handler took the message; the feed shows the others. */
+  /** Every seat signalling type counts as handled, so none reaches the feed; its handler runs for a trusted sender. */
   handleMicMessage(
     message: LiveRoomCustomMessage,
+    senderUid: string,
     options: { allowPrivateInviteWithoutReceiverUid?: boolean } = {},
   ): boolean {
-    if (message.type === 'liveRoomInvite') {
-      this.liveRoomInviteHandler?.(message, options.allowPrivateInviteWithoutReceiverUid ?? false);
-      return true;
-    }
+    if (!MIC_MESSAGE_TYPES.has(message.type)) return false;
     this.micHandlers ??= micMessageHandlers(this);
     const handler = this.micHandlers.get(message.type);
-    if (!handler) return MIC_MESSAGE_TYPES.includes(message.type);
-    handler(message);
+    if (handler)
+      unawaited(
+        this.whenTrusted(message, senderUid, () => handler(message, options)),
+        message.type,
+      );
     return true;
   }
 
-  /** Adds the handler of a mic type that another part of the room handles (seat switches). */
+  /** Adds the handler of a mic type that another part of the room handles (invitations, seat switches). */
   registerMicMessageHandler(type: LiveRoomCustomMessageType, handler: MicMessageHandler): void {
     this.micHandlers ??= micMessageHandlers(this);
     this.micHandlers.set(type, handler);
   }
 
-  /** Holds a signal while the seats are built; false when it should be handled now. */
-  holdMicMessage(signal: RoomSignal): boolean {
+  /** Holds a mic message while the seats are built (the dispatcher picks which); false when it should be handled now. */
+  holdMicMessage(message: VaskelMessage): boolean {
     if (!this.isMicStateInitializing) return false;
-    const type = signal.message.type;
-    if (type === 'kickOut' || type === 'liveRoomInvite') return false;
-    if (!MIC_MESSAGE_TYPES.includes(type) && type !== 'roomInfoUpdate') return false;
-    this.pendingMicMessages.push(signal);
+    this.pendingMicMessages.push(message);
     return true;
   }
 
@@ -793,9 +787,9 @@ export class LiveRoomController extends LiveRoomControllerContract {
     const held = this.pendingMicMessages;
     this.pendingMicMessages = [];
     if (!replay) return;
-    for (const signal of held) {
+    for (const message of held) {
       if (this.isGone) return;
-      this.replayMicMessage(signal);
+      this.parts?.handleReceiveMessage(message);
     }
   }
 
@@ -1553,7 +1547,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
 
   isCurrentUserOnMic(): boolean {
     const uid = Number.parseInt(String(this.session.getCurrentAccount()?.uid ?? ''), 10);
-    return Number.isSafeInteger(uid) && this.isUserOnMic(uid);
+    return Number.isSafeInteger(uid) && this.isUserOnSeat(uid);
   }
 
   async showManagerLeaveBlockDialog(): Promise<void> {
@@ -1659,6 +1653,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
             isFollowingHost: this.isFollowingHost.peek(),
             viewerCount: this.viewerCount.peek(),
           });
+      this.parts?.onRoomEnded();
       this.roomClosed.value = true;
       this.stopHeartbeat();
       debugPrint('🔒 Room marked as closed');
@@ -1722,12 +1717,12 @@ export class LiveRoomController extends LiveRoomControllerContract {
   /** The room page was shown or covered; a page of another room is ignored. */
   handleLiveRoomRouteVisibilityChanged(visible: boolean, pageLiveId?: string): void {
     if (pageLiveId !== undefined && pageLiveId.trim() !== this.liveId.trim()) return;
-    this.isRouteVisible = visible;
+    this.isLiveRoomRouteVisible = visible;
     if (visible) this.reportLiveRoomEnterIfReady();
   }
 
   private reportLiveRoomEnterIfReady(): void {
-    if (this.isRouteVisible && this.isLoadSuccess.peek()) this.reportLiveRoomEnter();
+    if (this.isLiveRoomRouteVisible && this.isLoadSuccess.peek()) this.reportLiveRoomEnter();
   }
 
   get roomVisitAnalyticsParameters(): Record<string, unknown> {

@@ -20,6 +20,7 @@ import {
 import { LiveRoomJoinResult, type LiveRoomService } from '../services/live_room_service';
 import type { RoomChatGroups, RoomGroupCallbacks } from '../services/room_chat_groups';
 import { LiveRoomController, type LiveRoomControllerDependencies } from './live_room_controller';
+import { type LiveRoomContext, type LiveRoomParts, MIC_MESSAGE_TYPES } from './live_room_parts';
 
 export const OWNER = 10001;
 export const ME = 10002;
@@ -94,6 +95,45 @@ export function roomGroupMessage(
     direction: 'incoming',
     scene: 'liveRoom',
   });
+}
+
+/**
+ * The room feed's dispatch as far as the seats see it: own messages dropped, mic signals held
+ * while the seats are built (never a kick or an invitation), closes and mic types to the room.
+ */
+export function seatDispatch(room: LiveRoomContext): LiveRoomParts {
+  return {
+    handleReceiveMessage: (message) => {
+      const content = message.content;
+      if (message.isSelf || !(content instanceof CustomContent) || !(content.payload instanceof LivePayload))
+        return;
+      const signal = content.payload.message;
+      const sender = String(message.sender.uid ?? '');
+      const type = signal.type;
+      const holds =
+        type !== 'kickOut' &&
+        type !== 'liveRoomInvite' &&
+        (MIC_MESSAGE_TYPES.has(type) || type === 'roomInfoUpdate');
+      if (room.isMicStateInitializing && holds && room.holdMicMessage(message)) return;
+      if (type === 'liveRoomClose') room.handleRoomCloseMessage(sender);
+      else room.handleMicMessage(signal, sender);
+    },
+    handleMessageStatusUpdate: () => {},
+    onRoomJoined: async ({ suppressJoinMessage }) => {
+      calls.push(`parts.joined(${suppressJoinMessage})`);
+    },
+    onRoomEnded: () => calls.push('parts.ended'),
+    dispose: () => calls.push('parts.dispose'),
+  };
+}
+
+/** Hands a room message from `senderUid` to the controller's dispatch. */
+export function deliver(
+  controller: LiveRoomController,
+  message: LiveRoomCustomMessage,
+  senderUid: number | string,
+) {
+  controller.parts?.handleReceiveMessage(roomGroupMessage(message, senderUid));
 }
 
 export interface SentMessage {
@@ -177,6 +217,10 @@ export interface Setup {
   applies?: [number, number][];
   confirmStream?: string;
   status?: { state: number };
+  /** The room's message-driven parts; by default the seat dispatch. */
+  parts?: (room: LiveRoomContext) => LiveRoomParts;
+  /** Route arguments beside the room id, role and password. */
+  args?: Record<string, unknown>;
   join?: () => Promise<LiveRoomJoinResult>;
   permission?: PermissionStatus;
   /** Runs while the named step waits. */
@@ -304,13 +348,17 @@ export function enter(setup: Setup = {}) {
       },
     },
     track: (event, params) => tracked.push([event, params]),
+    createParts: (room) => setup.parts?.(room) ?? seatDispatch(room),
     wakeLock: () => {
       calls.push('wakeLock.take');
       return () => calls.push('wakeLock.release');
     },
     clock,
   };
-  controller = new LiveRoomController({ liveId: ' 90001 ', role: setup.role ?? 3, password: ' 2468 ' }, deps);
+  controller = new LiveRoomController(
+    { liveId: ' 90001 ', role: setup.role ?? 3, password: ' 2468 ', ...setup.args },
+    deps,
+  );
   registry.put(LiveRoomControllerContract, controller, { permanent: true });
   return {
     controller,

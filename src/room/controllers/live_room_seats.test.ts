@@ -8,7 +8,19 @@ import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { flushMicrotasks } from '../../platform/fake_clock';
 import { LinkApplyUser } from '../../records/room/room_api_records';
 import { LiveRoomJoinResult } from '../services/live_room_service';
-import { ADMIN, calls, enter, joinAnswer, ME, OWNER, type Setup } from './live_room_controller_test_support';
+import type { LiveRoomController } from './live_room_controller';
+import {
+  ADMIN,
+  calls,
+  deliver,
+  enter,
+  joinAnswer,
+  ME,
+  OWNER,
+  roomGroupMessage,
+  type Setup,
+  seatDispatch,
+} from './live_room_controller_test_support';
 
 const GUEST = 10004;
 
@@ -260,15 +272,13 @@ describe('mic signals from other members', () => {
       during: {
         step: 'join',
         run: (controller) => {
-          controller.receiveRoomMessage(
-            mic('kickOut', user(GUEST), { receiverUid: String(GUEST) }),
-            String(OWNER),
-          );
-          controller.receiveRoomMessage(
+          deliver(controller, mic('kickOut', user(GUEST), { receiverUid: String(GUEST) }), String(OWNER));
+          deliver(
+            controller,
             mic('agreeLink', user(OWNER), { receiverUid: String(ME), position: 4, streamId: 's_me' }),
             String(OWNER),
           );
-          controller.receiveRoomMessage(mic('joinMicSuccess', user(10005, { position: 5 })), '10005');
+          deliver(controller, mic('joinMicSuccess', user(10005, { position: 5 })), '10005');
         },
       },
     });
@@ -291,7 +301,7 @@ describe('mic signals from other members', () => {
       during: {
         step: 'join',
         run: (controller) =>
-          controller.receiveRoomMessage(mic('joinMicSuccess', user(10005, { position: 5 })), '10005'),
+          deliver(controller, mic('joinMicSuccess', user(10005, { position: 5 })), '10005'),
       },
     });
     await flushMicrotasks();
@@ -299,17 +309,22 @@ describe('mic signals from other members', () => {
   });
 
   it('stops the replay once the room ended', async () => {
-    const replayed: unknown[] = [];
+    const replayed: string[] = [];
     enter({
+      parts: (room) => ({
+        ...seatDispatch(room),
+        handleReceiveMessage: (message) => {
+          replayed.push(message.id);
+          (room as LiveRoomController).handleGroupDismissed();
+        },
+      }),
       during: {
         step: 'join',
         run: (controller) => {
-          controller.replayMicMessage = (signal) => {
-            replayed.push(signal);
-            controller.handleGroupDismissed();
-          };
           for (const uid of [10005, 10006])
-            controller.receiveRoomMessage(mic('joinMicSuccess', user(uid, { position: 5 })), String(uid));
+            controller.holdMicMessage(
+              roomGroupMessage(mic('joinMicSuccess', user(uid, { position: 5 })), uid),
+            );
         },
       },
     });
@@ -403,10 +418,7 @@ describe('leaving and closing', () => {
 
   it('the owner whose room ends goes to the summary instead of a closed view', async () => {
     const room = await inRoom({ role: 0, me: OWNER });
-    room.controller.receiveRoomMessage(
-      new LiveRoomCustomMessage('liveRoomClose', user(ADMIN)),
-      String(ADMIN),
-    );
+    deliver(room.controller, new LiveRoomCustomMessage('liveRoomClose', user(ADMIN)), String(ADMIN));
     await flushMicrotasks();
     expect(room.controller.closedSnapshot.peek()).toBeUndefined();
     expect(calls).toContain('ui.summary(90001)');

@@ -11,27 +11,10 @@ import type { LinkUserScore } from '../../records/room/live_room_info';
 import { LinkApplyUser } from '../../records/room/room_api_records';
 import type { LiveRoomController } from './live_room_controller';
 
-export type MicMessageHandler = (message: LiveRoomCustomMessage) => void;
-
-/** The mic types this file handles; invitations and seat switches are added by their own parts. */
-export const MIC_MESSAGE_TYPES: readonly LiveRoomCustomMessageType[] = [
-  'applyLink',
-  'cancelApplyLink',
-  'agreeLink',
-  'rejectLink',
-  'joinMicSuccess',
-  'microphoneStatusUpdate',
-  'leaveMic',
-  'kickOut',
-  'forceMicDown',
-  'liveRoomInvite',
-  'roomUserInfoUpdate',
-  'updateLinkScore',
-  'updateTop3User',
-  'setAdmin',
-  'removeAdmin',
-  'switchMicPosition',
-];
+export type MicMessageHandler = (
+  message: LiveRoomCustomMessage,
+  options: { allowPrivateInviteWithoutReceiverUid?: boolean },
+) => void;
 
 const contentOf = (message: LiveRoomCustomMessage) => message.micStreamContent ?? new LiveMicStreamContent();
 
