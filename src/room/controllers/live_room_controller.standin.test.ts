@@ -21,7 +21,7 @@ import { signal } from '../../platform/signals';
 import { LiveRoomService } from '../services/live_room_service';
 import type { RoomChatGroups, RoomGroupCallbacks } from '../services/room_chat_groups';
 import { LiveRoomController } from './live_room_controller';
-import { roomGroupMessage } from './live_room_controller_test_support';
+import { roomGroupMessage, seatDispatch } from './live_room_controller_test_support';
 
 let standin: Standin;
 const disposers: (() => void | Promise<void>)[] = [];
@@ -118,8 +118,14 @@ async function enter(
         showError: (message) => shown.push(message),
         showApiError: (_e, fallback) => shown.push(fallback ?? 'api-error'),
         popPage: () => {},
+        showInfo: (message) => shown.push(message),
+        showSuccess: (message) => shown.push(message),
+        backFromLiveRoom: () => {},
+        offLiveSummary: async () => {},
+        backToHome: async () => {},
       },
       wakeLock: () => () => {},
+      createParts: seatDispatch,
     },
   );
   // One registry holds one room controller: the other client's controller runs unregistered.
@@ -175,5 +181,75 @@ describe('entering a room on the stand-in', () => {
     const listener = await enter(secondAccount(), liveId, 3, { groups: false });
     expect(listener.shown).toEqual([translate(message)]);
     expect(registry.isRegistered(LiveRoomControllerContract)).toBe(false);
+  });
+});
+
+describe('seats, links and the end of a room on the stand-in', () => {
+  const seatUids = (controller: LiveRoomController) =>
+    controller.guestList.peek().map((seat) => seat?.userProfile?.uid ?? null);
+
+  /** The host's client runs beside the registered listener's: its close must not remove the listener's controller. */
+  async function host() {
+    const room = await enter(signedInAccount(), '90001', 0, { registered: false });
+    room.rooms.closeLiveRoom = async () => {
+      room.controller.onClose();
+      await room.controller.roomCleanupCompleted();
+    };
+    return room;
+  }
+
+  it('a listener applies, the host accepts and hears them; forced down, the stream ends', async () => {
+    const owner = await host();
+    const listener = await enter(secondAccount(), '90001', 3);
+    expect(await listener.controller.applyForConnection(3)).toBe(true);
+    await until(() => (owner.controller.linkApplyList.peek() ?? []).some((apply) => apply.uid === 10002));
+    expect(owner.controller.hostApplyPopupRequest.peek()).toBe(1);
+
+    const application = owner.controller.linkApplyList.peek()!.find((apply) => apply.uid === 10002)!;
+    expect(await owner.controller.acceptUserApply(application)).toBe(true);
+    await until(() => listener.controller.userLiveRoomStatus.peek() === 'connected');
+    expect(seatUids(listener.controller)[3]).toBe(10002);
+    await until(() => seatUids(owner.controller)[3] === 10002);
+    await until(() => (owner.controller.sounds.levels.peek().get('stream_90001_10002') ?? 0) > 5);
+
+    await owner.controller.leaveGuest(owner.controller.guestList.peek()[3]!);
+    await until(() => listener.controller.userLiveRoomStatus.peek() === 'idle');
+    expect(listener.shown).toContain(translate('live.room.mic.forcedDown'));
+    expect(listener.controller.streamId).toBe('');
+  });
+
+  it('an admin may not close while the host sits; the host closes and the listener sees the ended room', async () => {
+    await control(standin.url, 'room/act', { uid: 10001, live_id: '90001', action: 'admin', target: 10002 });
+    const owner = await host();
+    await owner.controller.joinEmptyMicAsManager(0);
+    const admin = await enter(secondAccount(), '90001', 3);
+    expect(admin.controller.isAdmin.peek()).toBe(true);
+    await admin.controller.closeLiveRoomAsManager();
+    expect(admin.shown).toEqual([translate('live.room.managerCloseBlockedToast')]);
+    expect(admin.controller.isRoomClosed.peek()).toBe(false);
+
+    await owner.controller.closeLiveRoomAsManager();
+    await until(() => admin.controller.isRoomClosed.peek());
+    expect(admin.controller.closedSnapshot.peek()).toMatchObject({ liveId: '90001', canFollowHost: false });
+    await until(() => !registry.isRegistered(LiveRoomControllerContract));
+    const status = await owner.rooms.getLiveRoomStatus('90001');
+    expect(status.data?.state).toBe(1);
+  });
+
+  it('a heartbeat answered with 510 ends the room once', async () => {
+    await control(standin.url, 'room/act', { uid: 10002, live_id: '90001', action: 'sit', pos: 5 });
+    await control(standin.url, 'fault', { path: '/v1/api/room/live/heartbeat', dm_error: 510, count: 2 });
+    const guest = await enter(secondAccount(), '90001', 3, { groups: false });
+    await until(() => guest.controller.isRoomClosed.peek());
+    await until(() => !registry.isRegistered(LiveRoomControllerContract));
+    expect(guest.controller.closedSnapshot.peek()?.liveId).toBe('90001');
+  });
+
+  it('a seat whose holder stops sending heartbeats is freed with the service account’s leaveMic', async () => {
+    await host();
+    const listener = await enter(secondAccount(), '90001', 3);
+    expect(seatUids(listener.controller)[1]).toBe(10004);
+    await control(standin.url, 'room/act', { uid: 10004, live_id: '90001', action: 'miss_heartbeats' });
+    await until(() => seatUids(listener.controller)[1] === null);
   });
 });
