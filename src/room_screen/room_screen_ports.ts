@@ -46,11 +46,11 @@ export interface PendingRoomOperations {
   isUserOnMic?(uid: number | undefined): boolean;
   getCurrentUserAppliedPosition?(): number | undefined;
   showUserProfile?(user: LiveRoomUser): void;
-  switchMicPosition?(index: number): Promise<void>;
-  joinEmptyMicDirectly?(index: number): Promise<void>;
-  cancelLinkApply?(position: number): Promise<void>;
-  applyForConnection?(index: number, options?: { successTitleKey?: string }): Promise<void>;
-  updateMicPositionLock?(index: number, locked: boolean): Promise<void>;
+  switchMicPosition?(index: number): Promise<unknown>;
+  joinEmptyMicDirectly?(index: number): Promise<unknown>;
+  cancelLinkApply?(position: number): Promise<unknown>;
+  applyForConnection?(index: number, options?: { successTitleKey?: string }): Promise<unknown>;
+  updateMicPositionLock?(index: number, locked: boolean): Promise<unknown>;
   // ---- co-host applications ----
   readonly applicantCount?: ReadonlySignal<number>;
   readonly hostApplyPopupTrigger?: ReadonlySignal<number>;
@@ -85,22 +85,22 @@ export interface MicSeatActions {
 /** The room's sheets; the room sheets subsystem registers them. */
 export abstract class RoomScreenSheets {
   /** The user's own seat sheet. */
-  abstract showGuestInfo(controller: ScreenRoomController, user: LiveRoomUser | undefined): Promise<void>;
+  abstract showGuestInfo(controller: ScreenRoomController, user: LiveRoomUser | undefined): Promise<unknown>;
   /** A manager's sheet for another seated user. */
-  abstract showHostManageGuest(controller: ScreenRoomController, user: LiveRoomUser): Promise<void>;
+  abstract showHostManageGuest(controller: ScreenRoomController, user: LiveRoomUser): Promise<unknown>;
   /** The seat application sheet for a seat index (998: any seat). */
-  abstract showLinkApplyConfirm(controller: ScreenRoomController, index: number): Promise<void>;
-  abstract showMicSeatActions(controller: ScreenRoomController, actions: MicSeatActions): Promise<void>;
+  abstract showLinkApplyConfirm(controller: ScreenRoomController, index: number): Promise<unknown>;
+  abstract showMicSeatActions(controller: ScreenRoomController, actions: MicSeatActions): Promise<unknown>;
   /** Viewers, guests and applications. */
-  abstract showLinkManagement(controller: ScreenRoomController): Promise<void>;
-  abstract showToolbox(controller: ScreenRoomController): Promise<void>;
-  abstract showMessageCenter(controller: ScreenRoomController): Promise<void>;
-  abstract showGameLobby(controller: ScreenRoomController): Promise<void>;
+  abstract showLinkManagement(controller: ScreenRoomController): Promise<unknown>;
+  abstract showToolbox(controller: ScreenRoomController): Promise<unknown>;
+  abstract showMessageCenter(controller: ScreenRoomController): Promise<unknown>;
+  abstract showGameLobby(controller: ScreenRoomController): Promise<unknown>;
   /** The room's messaging sheet on a private chat, or on a family group chat. */
-  abstract showChat(controller: ScreenRoomController, partner: UserProfile): Promise<void>;
-  abstract showGroupChat(controller: ScreenRoomController, groupId: string, name: string): Promise<void>;
+  abstract showChat(controller: ScreenRoomController, partner: UserProfile): Promise<unknown>;
+  abstract showGroupChat(controller: ScreenRoomController, groupId: string, name: string): Promise<unknown>;
   /** The emotion picker: large emotions are sent, small ones typed into the chat input. */
-  abstract showEmotionSheet(controller: ScreenRoomController, actions: EmotionSheetActions): Promise<void>;
+  abstract showEmotionSheet(controller: ScreenRoomController, actions: EmotionSheetActions): Promise<unknown>;
 }
 
 /** Opens one of the room's sheets, when the sheets are there. */

@@ -107,7 +107,7 @@ export async function runSeatTap(
   controller: ScreenRoomController,
   action: SeatTapAction,
   effects: SeatTapEffects,
-): Promise<void> {
+): Promise<unknown> {
   switch (action.kind) {
     case 'ownSeat':
       return effects.showOwnSeat(action.user);
