@@ -1,7 +1,11 @@
 // Connects what the lower layers declare of the higher ones: the API client's texts, the
 // sign-out's analytics and balance reset, the app's foreground state and the detected country.
 import { setApiTexts } from '../../api/api_texts';
-import { setSignOutAnalyticsClearer, setSignOutCurrencyData } from '../../api/session_service';
+import {
+  setHomeControllerRemoval,
+  setSignOutAnalyticsClearer,
+  setSignOutCurrencyData,
+} from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { activeLocalization } from '../../i18n/active_localization';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
@@ -10,6 +14,7 @@ import { EventTracker } from '../../telemetry/event_tracker';
 import { setAppForegroundReader } from '../../telemetry/shell_readers';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { AppController } from '../app_controller';
+import { HomeUnreadBadge } from '../feature_services/home_services';
 import { PlatformService } from '../platform_service';
 
 export function connectLayers(): void {
@@ -19,6 +24,7 @@ export function connectLayers(): void {
   });
   setSignOutAnalyticsClearer(() => EventTracker.instance.clearUser());
   setSignOutCurrencyData(() => registry.maybeFind(CurrencyService));
+  setHomeControllerRemoval(() => registry.delete(HomeUnreadBadge, { force: true }));
   setAppForegroundReader(() => registry.maybeFind(AppController)?.isAppInForeground.peek());
   CountryCodeResolver.configure({
     detectedCountryCode: () => {
