@@ -39,7 +39,7 @@ describe('the session store', () => {
     expect([store.sessionRevision.value, store.loginRevision.value]).toEqual([5, 2]);
   });
 
-  it("removes the home controller when another identity is saved and at sign-out, not for the same one", async () => {
+  it('removes the home controller when another identity is saved and at sign-out, not for the same one', async () => {
     const remove = vi.fn();
     setHomeControllerRemoval(remove);
     await store.saveAccountSession(account('s1', 1));

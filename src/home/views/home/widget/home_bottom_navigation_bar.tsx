@@ -100,7 +100,7 @@ function useSelectedScale(selected: boolean, shrink: number, enlarge: number): n
     return () => {
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
     };
-  }, [selected, shrink, enlarge]);
+  }, [selected]);
   return selected ? iconScaleAt(progress, shrink, enlarge) : 1;
 }
 
@@ -200,7 +200,7 @@ export function HomeBottomNavigationBar(props: HomeBottomNavigationBarProps) {
   const { shrink, enlarge } = themeScales(theme);
   const bottomMargin = `max(env(safe-area-inset-bottom, 0px), ${w(HOME_BAR_MIN_BOTTOM)}px)`;
   return (
-    <nav
+    <div
       data-testid="home.bottom_nav"
       role="tablist"
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: w(28), pointerEvents: 'none' }}
@@ -278,7 +278,7 @@ export function HomeBottomNavigationBar(props: HomeBottomNavigationBarProps) {
           })}
         </div>
       </div>
-    </nav>
+    </div>
   );
 }
 
