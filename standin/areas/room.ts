@@ -105,7 +105,7 @@ export function seatOf(state: StandinState, liveId: string, uid: number): Seat |
     ?.seats.find((seat) => seat.uid === uid);
 }
 
-function roomJson(state: StandinState, room: RoomState): Record<string, unknown> {
+export function roomJson(state: StandinState, room: RoomState): Record<string, unknown> {
   const profiles = users(state);
   return {
     live_id: room.liveId,

@@ -84,6 +84,7 @@ export class IMService extends ShellIMService {
   private readonly connected: Signal<boolean> = signal(false);
   private generation = 0;
   private subscriptions: Array<() => void> = [];
+  private globalLiveGroupIds: readonly string[] = [];
 
   constructor(options: IMServiceOptions) {
     super();
@@ -132,6 +133,11 @@ export class IMService extends ShellIMService {
   get currentUserID(): string {
     const uid = this.currentUser()?.uid;
     return uid === undefined ? '' : String(uid);
+  }
+
+  /** Whether the id names one of the global broadcast groups of this session. */
+  isGlobalLiveGroup(groupID: string): boolean {
+    return this.globalLiveGroupIds.includes(groupID);
   }
 
   get messageStream() {
