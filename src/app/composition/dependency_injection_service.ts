@@ -48,7 +48,9 @@ import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
 import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
+import { LiveRoomService as ShellLiveRoomService } from '../feature_services/room_services';
 import { GooglePlayService } from '../google_play_service';
+import { HomeServices } from '../home_services';
 import { appNavigator } from '../navigation/app_navigator';
 import { NavigationService } from '../navigation_service';
 import {
@@ -373,6 +375,9 @@ export class DependencyInjectionService {
 
   private async initializeFeatureServices(): Promise<void> {
     debugPrint('🎯 Phase 3: Initializing feature services...');
+    // The room client comes with phase four; a launch with a stored agreement starts that phase
+    // only for the services declared here.
+    HomeServices.require(ShellLiveRoomService);
 
     this.registerIfAbsent(PaymentService, () => new PaymentService());
 

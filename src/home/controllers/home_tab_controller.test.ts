@@ -53,7 +53,7 @@ function scriptedLists() {
 
 function controllerWith(ports: Partial<HomeTabControllerPorts> = {}) {
   return new HomeTabController({
-    roomLists: () => undefined,
+    roomLists: () => new Promise(() => {}),
     banners: () => ({ getBannerList: async () => ApiResponse.success(new BannerListResponse([])) }),
     hotRank: () => ({ getHotRankBanner: async () => ApiResponse.success(new HotRankBannerRes([])) }),
     checkins: () => undefined,
@@ -73,16 +73,16 @@ function controllerWith(ports: Partial<HomeTabControllerPorts> = {}) {
 describe('HomeTabController room list', () => {
   it('pages by time stamp, keeps has-more from later pages and skips known rooms', async () => {
     const { lists, requests } = scriptedLists();
-    const controller = controllerWith({ roomLists: () => lists });
+    const controller = controllerWith({ roomLists: async () => lists });
     const first = controller.loadRoomList(hot);
     void controller.loadRoomList(hot);
-    expect(requests).toHaveLength(1);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
     requests[0]?.answer.resolve(page(ids(10, 'a'), 1, 500));
     await first;
     expect(controller.hasMore(hot)).toBe(true);
     const more = controller.loadMoreRoomList(hot);
     void controller.loadMoreRoomList(hot);
-    expect(requests.map((r) => r.timeStamp)).toEqual([0, 500]);
+    await vi.waitFor(() => expect(requests.map((r) => r.timeStamp)).toEqual([0, 500]));
     requests[1]?.answer.resolve(page(['a9', 'b0', 'b1'], 1, 900));
     await more;
     expect(
@@ -97,11 +97,13 @@ describe('HomeTabController room list', () => {
 
   it('keeps the rooms and stores the error when a refresh fails', async () => {
     const { lists, requests } = scriptedLists();
-    const controller = controllerWith({ roomLists: () => lists });
+    const controller = controllerWith({ roomLists: async () => lists });
     const load = controller.loadRoomList(hot);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
     requests[0]?.answer.resolve(page(['a', 'b']));
     await load;
     const refresh = controller.loadRoomList(hot, { forceRefresh: true });
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
     requests[1]?.answer.resolve(ApiResponse.fromBackendError(500, 'server busy'));
     await refresh;
     expect(controller.getRooms(hot)).toHaveLength(2);
@@ -111,10 +113,11 @@ describe('HomeTabController room list', () => {
 
   it('ends on the chosen filter when it changes while page 1 loads', async () => {
     const { lists, requests } = scriptedLists();
-    const controller = controllerWith({ roomLists: () => lists });
+    const controller = controllerWith({ roomLists: async () => lists });
     const initial = controller.loadRoomList(hot);
     const filtered = controller.setCountryFilter(86);
     expect(controller.getRooms(hot)).toEqual([]);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
     requests[0]?.answer.resolve(page(['old1', 'old2']));
     await initial;
     await vi.waitFor(() => expect(requests).toHaveLength(2));
@@ -127,7 +130,7 @@ describe('HomeTabController room list', () => {
 
   it('makes language and country exclude each other and ignores repeats', async () => {
     const { lists, requests } = scriptedLists();
-    const controller = controllerWith({ roomLists: () => lists });
+    const controller = controllerWith({ roomLists: async () => lists });
     void controller.setLanguageFilter('en');
     void controller.setCountryFilter(86);
     expect([controller.selectedLanguage.value, controller.selectedCountry.value]).toEqual(['', 86]);

@@ -21,6 +21,7 @@ import { describeError, unawaited } from '../../platform/unawaited';
 import type { HotRankClientItem } from '../../records/missions/activity_records';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import type { LiveRoomListResponse } from '../../records/room/room_api_records';
+import { type HomeRoomLists, registeredHomeRoomLists } from './home_room_lists';
 import {
   checkinAutoDialogKey,
   firstPageHasMore,
@@ -33,18 +34,8 @@ import {
   VISIBLE_HOME_TABS,
 } from './home_tab_rules';
 
+export type { HomeRoomLists };
 export { HomeTabType, VISIBLE_HOME_TABS };
-
-/** The room list calls of the room service. */
-export interface HomeRoomLists {
-  getRoomList(
-    country: WireInt,
-    language: string,
-    roomType: WireInt,
-    timeStamp: WireInt,
-  ): Promise<ApiResponse<LiveRoomListResponse>>;
-  getHotRoomFilter(): Promise<ApiResponse<{ languages: readonly string[]; countries: readonly WireInt[] }>>;
-}
 
 /** The new-user check-in of the missions subsystem, used only when it is registered. */
 export interface HomeCheckins {
@@ -57,7 +48,7 @@ export interface HomeCheckins {
 }
 
 export interface HomeTabControllerPorts {
-  readonly roomLists: () => HomeRoomLists | undefined;
+  readonly roomLists: () => Promise<HomeRoomLists>;
   readonly banners: () => Pick<BannerApiService, 'getBannerList'>;
   readonly hotRank: () => Pick<ActivityApiService, 'getHotRankBanner'>;
   readonly checkins: () => HomeCheckins | undefined;
@@ -74,13 +65,7 @@ export interface HomeTabControllerPorts {
   readonly restoreOwnMinimizedRoom: (liveId: string) => boolean;
 }
 
-let registeredRoomLists: () => HomeRoomLists | undefined = () => undefined;
 let registeredCheckins: () => HomeCheckins | undefined = () => undefined;
-
-/** Filled by the composition root with the room service's list calls. */
-export function setHomeRoomLists(find: () => HomeRoomLists | undefined): void {
-  registeredRoomLists = find;
-}
 
 /** Filled by the composition root once the new-user check-in is built. */
 export function setHomeCheckins(find: () => HomeCheckins | undefined): void {
@@ -88,7 +73,7 @@ export function setHomeCheckins(find: () => HomeCheckins | undefined): void {
 }
 
 const registeredPorts: HomeTabControllerPorts = {
-  roomLists: () => registeredRoomLists(),
+  roomLists: registeredHomeRoomLists,
   banners: () => BannerApiService.instance,
   hotRank: () => ActivityApiService.instance,
   checkins: () => registeredCheckins(),
@@ -271,9 +256,11 @@ export class HomeTabController {
     }
   }
 
-  private requestPage(tab: HomeTabType, timeStamp: WireInt): Promise<ApiResponse<LiveRoomListResponse>> {
-    const lists = this.ports.roomLists();
-    if (!lists) throw new Error('Room lists are not available');
+  private async requestPage(
+    tab: HomeTabType,
+    timeStamp: WireInt,
+  ): Promise<ApiResponse<LiveRoomListResponse>> {
+    const lists = await this.ports.roomLists();
     return lists.getRoomList(this.country.peek(), this.language.peek(), tab.roomType, timeStamp);
   }
 
@@ -370,8 +357,8 @@ export class HomeTabController {
   private async performLoadFilterData(): Promise<void> {
     this.isLoadingFilter.value = true;
     try {
-      const response = await this.ports.roomLists()?.getHotRoomFilter();
-      const ok = response?.dmError === 0 && response.data;
+      const response = await (await this.ports.roomLists()).getHotRoomFilter();
+      const ok = response.dmError === 0 && response.data;
       this.filterLanguages.value = ok ? [...response.data.languages] : [];
       this.filterCountries.value = ok ? response.data.countries.map(Number).filter((code) => code > 0) : [];
     } catch (error) {
