@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { UserProfile } from '../api/models/user_profile';
 import { CountryListData } from '../i18n/countries/country_list_data';
 import { translate } from '../i18n/translate';
+import { cssColor } from '../kit/colors';
 import { r, sp, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import type { LiveRoomInfo } from '../records/room/live_room_info';
@@ -13,9 +14,6 @@ import { fallbackPalette, type RoomCardPalette, resolveRoomCardPalette } from '.
 import './live_room_card.css';
 
 const THEME_SURFACE = 0xfff3f3f6;
-
-const css = (argb: number) =>
-  `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${((argb >>> 24) & 0xff) / 255})`;
 
 /** ";" and "=" would break the metadata's fields. */
 const metadataValue = (text: string) => text.replace(/[;=]/g, ' ').trim();
@@ -142,7 +140,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
         aria-label={roomCardMetadata(room)}
         onClick={onTap}
         className="live-room-card"
-        style={{ borderRadius: r(12), background: css(THEME_SURFACE) }}
+        style={{ borderRadius: r(12), background: cssColor(THEME_SURFACE) }}
       >
         {cover !== '' && !coverFailed && (
           <img
@@ -161,7 +159,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
             right: 0,
             bottom: 0,
             height: w(100),
-            background: `linear-gradient(rgba(0,0,0,0), ${css(palette.overlayColor)})`,
+            background: `linear-gradient(rgba(0,0,0,0), ${cssColor(palette.overlayColor)})`,
           }}
         />
         <span className="live-room-card-content" style={{ padding: w(8) }}>
@@ -199,7 +197,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
                 className="live-room-card-title"
                 style={{
                   fontSize: sp(17),
-                  color: css(palette.titleColor),
+                  color: cssColor(palette.titleColor),
                   paddingRight: redPackets >= 1 ? w(redPacketBadgeWidth(redPackets) + 4) : 0,
                   marginBottom: w(8),
                 }}

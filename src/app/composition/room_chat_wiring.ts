@@ -6,14 +6,10 @@ import { IMService } from '../../im/services/im_service';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { RoomChatGroups, type RoomGroupCallbacks } from '../../room/services/room_chat_groups';
-import { IMService as ShellIMService } from '../feature_services/messaging_services';
 
 const SIGNED_OUT: ReadonlySignal<boolean> = signal(false);
 
-function messaging(): IMService | undefined {
-  const service = registry.maybeFind(ShellIMService);
-  return service instanceof IMService ? service : undefined;
-}
+const messaging = () => IMService.registered();
 
 export class MessagingRoomChatGroups extends RoomChatGroups {
   constructor(private readonly messenger: () => LiveRoomMessenger = () => LiveRoomMessenger.instance) {

@@ -74,6 +74,7 @@ function controllerWith(ports: Partial<HomeControllerPorts>) {
     openLink: async () => {},
     toPrivateChat: () => undefined,
     showError: () => {},
+    popupQueue: () => ({ initialize: () => {}, dispose: () => {} }),
     ...ports,
   });
 }
@@ -82,7 +83,12 @@ describe('HomeController start-up', () => {
   it('signs in to messaging with the session, pushes the profile and takes the total unread count', async () => {
     const { calls, messaging } = fakeMessaging();
     const analytics = vi.fn(async () => {});
-    const controller = controllerWith({ messaging: () => messaging, setAnalyticsUser: analytics });
+    const queue = { initialize: vi.fn(), dispose: vi.fn() };
+    const controller = controllerWith({
+      messaging: () => messaging,
+      setAnalyticsUser: analytics,
+      popupQueue: () => queue,
+    });
     controller.onStart();
     expect(controller.unreadCount.value).toBe(0);
     expect(controller.isInitializingServices.value).toBe(true);
@@ -90,6 +96,27 @@ describe('HomeController start-up', () => {
     expect(calls).toEqual(['init', 'login 10001 sig', 'profile']);
     expect(analytics).toHaveBeenCalledOnce();
     expect(controller.unreadCount.value).toBe(7);
+    expect(controller.isInitializingServices.value).toBe(false);
+    expect(queue.initialize).toHaveBeenCalledOnce();
+    controller.onClose();
+    expect(queue.dispose).toHaveBeenCalledOnce();
+  });
+
+  it('reports an error that escapes the start-up and still ends not initializing', async () => {
+    const showError = vi.fn();
+    const controller = controllerWith({
+      showError,
+      popupQueue: () => ({
+        initialize: () => {
+          throw new Error('no messenger');
+        },
+        dispose: () => {},
+      }),
+    });
+    controller.onStart();
+    await flush();
+    expect(controller.initializationError.value).toBe('Service initialization failed: no messenger');
+    expect(showError).toHaveBeenCalledWith('Failed to initialize services');
     expect(controller.isInitializingServices.value).toBe(false);
   });
 

@@ -16,6 +16,7 @@ import { IMService as ShellIMService } from '../../app/feature_services/messagin
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import type { IMService } from '../../im/services/im_service';
+import { SystemMessagePopupQueueService } from '../../im/services/system_message_popup_queue_service';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
@@ -55,6 +56,8 @@ export interface HomeControllerPorts {
     inviteCode: string;
   }) => Promise<unknown> | undefined;
   readonly showError: (message: string) => void;
+  /** The queue of pop-ups that system notices ask for. */
+  readonly popupQueue: () => { initialize(): void; dispose(): void };
 }
 
 const registeredPorts: HomeControllerPorts = {
@@ -70,6 +73,7 @@ const registeredPorts: HomeControllerPorts = {
   openLink: (link) => toSchemeUrl(link),
   toPrivateChat: (options) => FeatureNavigation.toPrivateChat(options),
   showError: (message) => NavigationService.showError(message),
+  popupQueue: () => SystemMessagePopupQueueService.instance,
 };
 
 const INVITE_FROM = 'invite';
@@ -155,6 +159,7 @@ export class HomeController extends HomeUnreadBadge {
 
   onClose(): void {
     this.closed = true;
+    this.ports.popupQueue().dispose();
   }
 
   /** The messaging core publishes each new total here; with `queryWhenZero` the client's total follows the start-up. */
@@ -192,6 +197,7 @@ export class HomeController extends HomeUnreadBadge {
     try {
       await this.initializeMessaging();
       if (this.closed) return;
+      this.ports.popupQueue().initialize();
       await this.initializeAnalyticsUser();
     } catch (error) {
       this.initError.value = `Service initialization failed: ${describeError(error)}`;

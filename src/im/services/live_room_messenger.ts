@@ -2,7 +2,6 @@
 // group, that group's membership events, and every room send. One room at a time.
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { IMService as ShellIMService } from '../../app/feature_services/messaging_services';
 import { NavigationService } from '../../app/navigation_service';
 import { appSetting } from '../../core/app_settings';
 import { registry } from '../../core/service_registry';
@@ -29,7 +28,7 @@ import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { ResourceItem } from '../../records/mall/user_resource';
 import { CustomContent } from '../custom_content';
 import type { MentionedUser } from '../models/mentioned_user';
-import type { MessageSendResult } from '../models/message_results';
+import { failedSend, type MessageSendResult } from '../models/message_results';
 import { C2C_PREFIX, GROUP_PREFIX } from '../models/vaskel_conversation';
 import { VaskelMessage } from '../models/vaskel_message';
 import { IMService } from './im_service';
@@ -55,18 +54,7 @@ export interface LiveRoomMessengerOptions {
   clock?: Clock;
 }
 
-const failed = (error: string): MessageSendResult => ({ success: false, isPending: false, error });
 const accepted = (result: MessageSendResult) => result.success || result.isPending;
-
-function registeredService(): IMService | undefined {
-  try {
-    const service = registry.maybeFind(ShellIMService);
-    return service instanceof IMService ? service : undefined;
-  } catch (error) {
-    debugPrint(`⚠️ IMService not available: ${describeError(error)}`);
-    return undefined;
-  }
-}
 
 export class LiveRoomMessenger {
   private static shared: LiveRoomMessenger | undefined;
@@ -88,7 +76,7 @@ export class LiveRoomMessenger {
   private removeGroupListener: (() => void) | undefined;
 
   constructor(options: LiveRoomMessengerOptions = {}) {
-    this.serviceOf = options.service ?? registeredService;
+    this.serviceOf = options.service ?? (() => IMService.registered());
     this.sessionOf = options.session ?? (() => registry.maybeFind(SessionService));
     this.showApiError =
       options.showApiError ?? ((error, fallback) => NavigationService.showApiError(error, fallback));
@@ -257,9 +245,9 @@ export class LiveRoomMessenger {
     sentAll?: WireInt;
   }): Promise<MessageSendResult> {
     const service = this.serviceOf();
-    if (!service) return failed(SERVICE_MISSING);
+    if (!service) return failedSend(SERVICE_MISSING);
     const roomID = options.roomID || (this.releaseMessages ? this.roomID : undefined) || '';
-    if (roomID === '') return failed(NOT_SUBSCRIBED);
+    if (roomID === '') return failedSend(NOT_SUBSCRIBED);
     const payload = new GiftSentPayload({
       gift: options.gift,
       number: options.count,
@@ -291,9 +279,9 @@ export class LiveRoomMessenger {
     waitForCompletion = false,
   ): Promise<MessageSendResult> {
     const roomID = this.roomID;
-    if (!roomID) return failed(NOT_SUBSCRIBED);
+    if (!roomID) return failedSend(NOT_SUBSCRIBED);
     const service = this.serviceOf();
-    if (!service) return failed(SERVICE_MISSING);
+    if (!service) return failedSend(SERVICE_MISSING);
     const payload = new LivePayload(message);
     const conversationID = `${GROUP_PREFIX}${roomID}`;
     if (!waitForCompletion) {

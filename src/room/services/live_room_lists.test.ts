@@ -76,6 +76,19 @@ describe('other calls outside a room', () => {
       { owner: null },
     ],
     ['the hosted room', () => service.getLiveRoomInfo(0), '/v1/api/room/live/info', { room_type: 0 }],
+    [
+      'an audience page of 10',
+      () => service.getLiveRoomAudienceList(57, '7'),
+      '/v1/api/room/live/audience',
+      { live_id: '7', last_id: 57, limit: 10 },
+    ],
+    [
+      'a rank page of 20',
+      () => service.getLiveRoomRank('7', 2),
+      '/v1/api/room/live/rank',
+      { live_id: '7', page: 2, page_size: 20 },
+    ],
+    ['red-packet settings', () => service.getLiveRedPacketConfig(), '/v1/api/room/red_packet/config', {}],
   ])('%s', async (_name, call, path, body) => {
     await call();
     expect(lastSent()).toMatchObject({ path, body });
@@ -99,6 +112,17 @@ describe('other calls outside a room', () => {
     expect(printed).toContain(
       '✅ Live room created successfully: live_id=91005, room_name=Jazz, room_type=100',
     );
+  });
+
+  it('red-packet calls log failures only, and only for a non-zero code', async () => {
+    harness.respond(() => answer(null));
+    const roomLines = () =>
+      printed.filter((line) => /^[✅❌]/u.test(line) && !line.startsWith('✅ RESPONSE'));
+    await service.joinLiveRedPacket('7', 'p1');
+    expect(roomLines()).toEqual([]);
+    harness.respond(() => answer(null, 1202));
+    await service.joinLiveRedPacket('7', 'p1');
+    expect(roomLines()).toEqual(['❌ Live red packet join failed: nope']);
   });
 
   it('turns a transport failure into an error response with its log line', async () => {

@@ -34,6 +34,14 @@ import {
 } from '../../records/room/room_api_records';
 import { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
 import { LiveRoomCreateInfo, LiveRoomListRequest } from '../../records/room/room_list_records';
+import {
+  LiveRedPacketConfig,
+  LiveRedPacketCreateResponse,
+  LiveRedPacketCurrentResponse,
+  LiveRedPacketJoinResponse,
+} from '../models/live_red_packet';
+import { LiveRoomAudienceListResponse } from '../models/live_room_audience';
+import { LiveRoomRankResponse, LiveRoomSummary } from '../models/live_room_rank_summary';
 import { LiveRoomLayoutChangeResponse } from './live_room_layout_change_response';
 
 export const ROOM_PATHS = {
@@ -64,6 +72,13 @@ export const ROOM_PATHS = {
   hotFilter: '/v1/api/room/list/hot/filter',
   levelIndex: '/v1/api/room/level/index',
   musicLibrary: '/v1/api/admin/music/library/get',
+  audience: '/v1/api/room/live/audience',
+  rank: '/v1/api/room/live/rank',
+  summary: '/v1/api/room/live/summary',
+  redPacketConfig: '/v1/api/room/red_packet/config',
+  redPacketCurrent: '/v1/api/room/red_packet/current',
+  redPacketCreate: '/v1/api/room/red_packet/create',
+  redPacketJoin: '/v1/api/room/red_packet/join',
   micStatusBatch: '/v1/api/room/mic/status/batch_get',
 } as const;
 
@@ -71,6 +86,8 @@ export const ROOM_PATHS = {
 export const ROOM_ENDED_CODE = 510;
 const LOCAL_CHECK_CODE = 499;
 const MIC_STATUS_CHUNK = 20;
+const AUDIENCE_PAGE_SIZE = 10;
+const RANK_PAGE_SIZE = 20;
 
 export class LiveRoomJoinResult {
   constructor(
@@ -695,5 +712,95 @@ export class LiveRoomService extends LiveRoomServiceContract {
       },
       { country: String(country) },
     );
+  }
+
+  // ---- audience ----
+
+  /** One page of 10 listeners after the cursor `lastId` (0 for the first page). */
+  getLiveRoomAudienceList(
+    lastId: WireInt,
+    liveId: string,
+  ): Promise<ApiResponse<LiveRoomAudienceListResponse>> {
+    const body = { live_id: liveId, last_id: lastId, limit: AUDIENCE_PAGE_SIZE };
+    return this.call(ROOM_PATHS.audience, body, objectReader(LiveRoomAudienceListResponse.fromJson), {
+      start: `🎥 Getting audience list for live room: ${liveId}, lastId=${lastId}, limit=${AUDIENCE_PAGE_SIZE}`,
+      request: '📤 Audience list request: ',
+      response: '📥 Audience list response: ',
+      success: (r) => {
+        const page = r.data as LiveRoomAudienceListResponse;
+        return `✅ Audience list retrieved successfully: ${page.list.length} audiences, hasMore: ${page.hasMore}`;
+      },
+      failure: '❌ Audience list retrieval failed: ',
+      exception: '❌ Error getting audience list: ',
+      failWithoutData: true,
+    });
+  }
+
+  // ---- live summary ----
+
+  /** Pages are numbered from 1. */
+  getLiveRoomRank(liveId: string, page: number): Promise<ApiResponse<LiveRoomRankResponse>> {
+    const body = { live_id: liveId, page, page_size: RANK_PAGE_SIZE };
+    return this.call(ROOM_PATHS.rank, body, objectReader(LiveRoomRankResponse.fromJson), {
+      start: `🎥 Getting live room rank: ${encodeJson(body)}`,
+      success: (r) =>
+        `✅ Live room rank retrieved successfully: page=${page}, count=${(r.data as LiveRoomRankResponse).list.length}`,
+      failure: '❌ Live room rank retrieval failed: ',
+      exception: '❌ Error getting live room rank: ',
+      failWithoutData: true,
+    });
+  }
+
+  getLiveRoomSummary(liveId: string): Promise<ApiResponse<LiveRoomSummary>> {
+    return this.call(ROOM_PATHS.summary, { live_id: liveId }, objectReader(LiveRoomSummary.fromJson), {
+      start: `🎥 Getting live room summary: liveId=${liveId}`,
+      success: '✅ Live room summary retrieved successfully',
+      failure: '❌ Live room summary retrieval failed: ',
+      exception: '❌ Error getting live room summary: ',
+      failWithoutData: true,
+    });
+  }
+
+  // ---- red packets ----
+
+  getLiveRedPacketConfig(): Promise<ApiResponse<LiveRedPacketConfig>> {
+    return this.call(ROOM_PATHS.redPacketConfig, {}, objectReader(LiveRedPacketConfig.fromJson), {
+      failure: '❌ Live red packet config retrieval failed: ',
+      exception: '❌ Error getting live red packet config: ',
+    });
+  }
+
+  getCurrentLiveRedPackets(liveId: string): Promise<ApiResponse<LiveRedPacketCurrentResponse>> {
+    return this.call(
+      ROOM_PATHS.redPacketCurrent,
+      { live_id: liveId },
+      objectReader(LiveRedPacketCurrentResponse.fromJson),
+      {
+        failure: '❌ Current live red packets retrieval failed: ',
+        exception: '❌ Error getting current live red packets: ',
+      },
+    );
+  }
+
+  /** Counts as created only with code 0 and a packet id. */
+  createLiveRedPacket(
+    liveId: string,
+    peopleCount: WireInt,
+    totalAmount: WireInt,
+  ): Promise<ApiResponse<LiveRedPacketCreateResponse>> {
+    const body = { live_id: liveId, people_count: peopleCount, total_amount: totalAmount };
+    return this.call(ROOM_PATHS.redPacketCreate, body, objectReader(LiveRedPacketCreateResponse.fromJson), {
+      failure: '❌ Live red packet creation failed: ',
+      exception: '❌ Error creating live red packet: ',
+    });
+  }
+
+  /** Counts as joined only with code 0 and `success` true. */
+  joinLiveRedPacket(liveId: string, packetId: string): Promise<ApiResponse<LiveRedPacketJoinResponse>> {
+    const body = { live_id: liveId, packet_id: packetId };
+    return this.call(ROOM_PATHS.redPacketJoin, body, objectReader(LiveRedPacketJoinResponse.fromJson), {
+      failure: '❌ Live red packet join failed: ',
+      exception: '❌ Error joining live red packet: ',
+    });
   }
 }

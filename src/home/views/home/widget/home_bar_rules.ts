@@ -38,9 +38,3 @@ export function themeScales(theme: CustomTheme | undefined): { shrink: number; e
     enlarge: theme?.iconEnlargeScale ?? DEFAULT_ENLARGE_SCALE,
   };
 }
-
-/** 0xAARRGGBB as a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
-}

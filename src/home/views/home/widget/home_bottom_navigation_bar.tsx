@@ -2,6 +2,7 @@
 // under the custom theme's background, foreground, icons and label colours when one displays.
 import { Compass, MessageCircle, Radio, UserRound } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { cssColor } from '../../../../kit/colors';
 import { sp, w } from '../../../../kit/design_units';
 import {
   type CachedCustomTheme,
@@ -9,7 +10,6 @@ import {
   parseThemeColor,
 } from '../../../../kit/models/custom_theme';
 import {
-  cssColor,
   displayedTheme,
   HOME_BAR_HEIGHT,
   HOME_BAR_MIN_BOTTOM,

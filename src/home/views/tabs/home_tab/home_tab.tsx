@@ -10,6 +10,7 @@ import { NavigationService } from '../../../../app/navigation_service';
 import { activeLiveRoomController, LiveRoomNavigation } from '../../../../app/room_entry_navigation';
 import { StorageService } from '../../../../core/storage_service';
 import { translate } from '../../../../i18n/translate';
+import { cssColor } from '../../../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../../../kit/design_units';
 import { parseThemeColor } from '../../../../kit/models/custom_theme';
 import { KqAppBar } from '../../../../kit/widgets/shared/app_bar/kq_app_bar';
@@ -19,7 +20,6 @@ import { useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
 import type { HomeTabController } from '../../../controllers/home_tab_controller';
 import type { HomeTabType } from '../../../controllers/home_tab_rules';
-import { cssColor } from '../../home/widget/home_bar_rules';
 import {
   HomeThemeActionIcon,
   HomeThemeTopBackground,
