@@ -43,6 +43,8 @@ function seedRooms(state: StandinState, count: number): void {
       seats: [],
       present: new Set([owner]),
       applies: [],
+      kickedUntil: new Map(),
+      inviteTokens: new Map(),
     });
   }
 }
