@@ -53,6 +53,7 @@ const profileCreation = lazyPage(
   async () => (await import('../../profile/views/profile_creation_page')).ProfileCreationPage,
 );
 const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room_page')).LiveRoomPage);
+const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
 const languageSwitcher = lazyPage(
   async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
 );
@@ -122,6 +123,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       load: languageSwitcher.load,
       middlewares: globalMiddlewares,
     },
+    { name: '/home', page: () => homePage.element({}), load: homePage.load, middlewares: globalMiddlewares },
     {
       name: '/live-room',
       page: () => liveRoom.element({}),
