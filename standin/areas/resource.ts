@@ -3,7 +3,7 @@
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { walletOf } from '../wallet_state';
-import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED } from './account';
 import { wealthOf } from './gift';
 
 type Item = Record<string, unknown> & { id: number; res_type: string; appoint: number; expire_time: number };
@@ -177,7 +177,10 @@ const area: AreaModule = {
       const uid = signedIn(ctx);
       return typeof uid === 'number' ? charge(ctx, uid) : uid;
     },
-    wealth: (ctx) => signedIn(ctx, (uid) => ok(wealthOf(ctx.state, uid))),
+    wealth: (ctx) => {
+      const uid = signedIn(ctx);
+      return typeof uid === 'number' ? ok(wealthOf(ctx.state, uid)) : uid;
+    },
     'achievement_badge/top': (ctx) => {
       const uid = signedIn(ctx);
       if (typeof uid !== 'number') return uid;

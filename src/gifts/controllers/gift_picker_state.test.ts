@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
+import { signal } from '../../platform/signals';
 import { GiftBagBalanceItem, GiftWallPanel } from '../../records/gifts/gift_wall_models';
 import { GiftPickerState, type GiftPickerUi, nextBatchQuantity } from './gift_picker_state';
 
@@ -31,9 +32,7 @@ class Picker extends GiftPickerState {
   protected get blindBoxKeepsBatch() {
     return this.keepsBatch;
   }
-  currentWealthLevel() {
-    return 0;
-  }
+  readonly wealthLevel = signal(0);
 }
 
 function picker() {

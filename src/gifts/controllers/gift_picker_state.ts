@@ -3,7 +3,7 @@
 // pair (gift id, expiry): two stacks of one gift are picked apart.
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
-import { signal } from '../../platform/signals';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type {
   GiftBagBalanceItem,
@@ -54,11 +54,16 @@ export abstract class GiftPickerState {
   protected abstract get ui(): GiftPickerUi;
   /** The room sends a blind box one piece at a time; the chat offers its batch. */
   protected abstract get blindBoxKeepsBatch(): boolean;
-  abstract currentWealthLevel(): number;
+  /** The user's wealth level; 0 until it has loaded. */
+  abstract get wealthLevel(): ReadonlySignal<number>;
   /** A new gift was picked in the catalogue. */
   protected onGiftPicked(_giftId: WireInt): void {}
   /** Another tab became current. */
   protected onTabChanged(_index: number): void {}
+
+  currentWealthLevel(): number {
+    return this.wealthLevel.peek();
+  }
 
   isGiftLevelLocked(gift: GiftItemModel, wealthLevel = this.currentWealthLevel()): boolean {
     return isLevelLocked(gift, wealthLevel);

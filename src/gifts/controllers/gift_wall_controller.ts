@@ -17,7 +17,7 @@ import {
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { signal } from '../../platform/signals';
+import { computed, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type {
@@ -189,9 +189,7 @@ export class GiftWallController extends GiftPickerState {
     return false;
   }
 
-  currentWealthLevel(): number {
-    return this.room.wealthLevel;
-  }
+  readonly wealthLevel = computed(() => Number(this.room.wealthInfo.value?.level ?? 0));
 
   protected override onTabChanged(index: number): void {
     this.lastTabIndex = index;

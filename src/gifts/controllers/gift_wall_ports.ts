@@ -84,9 +84,10 @@ export abstract class RoomGiftEffects {
 export abstract class GiftRechargeSheets {
   abstract showFirstChargeBottomSheet(args: {
     anchorUid: string;
-    manner: 'auto';
+    /** "auto" when a shortfall opens it, "manual" from the sheet's entry. */
+    manner: 'auto' | 'manual';
     liveId: string;
-    source: 'gem_insufficient';
+    source: 'gem_insufficient' | 'gift_panel';
     giftPrice: number | undefined;
   }): Promise<void>;
   abstract showGemRechargeBottomSheet(): Promise<void>;
@@ -100,4 +101,9 @@ export abstract class GiftWallSheet {
 /** A room member's profile card, opened over the room; registered by the room's sheets. */
 export abstract class RoomMemberProfileCard {
   abstract show(user: LiveRoomUser): void;
+}
+
+/** The wealth level detail sheet; registered by the level sheets. */
+export abstract class WealthLevelDetailSheet {
+  abstract show(): void;
 }
