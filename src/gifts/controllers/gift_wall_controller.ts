@@ -181,6 +181,11 @@ export class GiftWallController extends GiftPickerState {
     return this.options.api ?? GiftApiService.instance;
   }
 
+  /** The room this controller serves. */
+  get liveRoom(): GiftWallRoom {
+    return this.room;
+  }
+
   protected get bagSource(): GiftApiService {
     return this.api;
   }

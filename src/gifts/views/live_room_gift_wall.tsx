@@ -9,7 +9,7 @@ import { unawaited } from '../../platform/unawaited';
 import type { GiftWallPanel } from '../../records/gifts/gift_wall_models';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { GiftWallController } from '../controllers/gift_wall_controller';
-import { GiftRechargeSheets, GiftWallRoom } from '../controllers/gift_wall_ports';
+import { GiftRechargeSheets, type GiftWallRoom } from '../controllers/gift_wall_ports';
 import { FirstChargeEntry, findSelectedJumpGift, GiftBannerCarousel, GiftJumpBanner } from './gift_banners';
 import { GiftBottomBar } from './gift_bottom_bar';
 import { CARD_ASPECT, GiftTabsAndGrid, type PageHeader } from './gift_grid_area';
@@ -139,8 +139,8 @@ export const LiveRoomGiftWallSheet = {
   /** Opens the sheet over the room with the registered controller; a tap outside closes it. */
   async open(): Promise<void> {
     const controller = registry.maybeFind(GiftWallController);
-    const room = registry.maybeFind(GiftWallRoom);
-    if (!controller || !room) return;
+    if (!controller) return;
+    const room = controller.liveRoom;
     await NavigationService.showBottomSheet(
       <LiveRoomGiftWall
         controller={controller}
