@@ -122,8 +122,22 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const relay = new MessagingRelay(state, now);
   const audio = new AudioSignalling(state);
   const areas = new Map<string, AreaModule>();
-  for (const mod of await loadModules('areas', (m) => m.default as AreaModule | undefined))
-    areas.set(mod.area, mod);
+  // Several files may serve one area; an action served twice is a mistake.
+  for (const mod of await loadModules('areas', (m) => m.default as AreaModule | undefined)) {
+    const known = areas.get(mod.area);
+    if (!known) {
+      areas.set(mod.area, mod);
+      continue;
+    }
+    const twice = Object.keys(mod.handlers).filter((action) => Object.hasOwn(known.handlers, action));
+    if (twice.length > 0) throw new Error(`${mod.area}: ${twice.join(', ')} served twice`);
+    areas.set(mod.area, {
+      area: mod.area,
+      handlers: { ...known.handlers, ...mod.handlers },
+      routes: [...(known.routes ?? []), ...(mod.routes ?? [])],
+      controls: { ...known.controls, ...mod.controls },
+    });
+  }
   const rawRoutes: RawRoute[] = [...areas.values()].flatMap((a) => a.routes ?? []);
   const checks = (await loadModules('checks', (m) => m.default as RequestCheck | undefined)).sort(
     (a, b) => a.order - b.order,

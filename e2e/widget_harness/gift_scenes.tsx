@@ -48,14 +48,12 @@ class ListedEffects extends RoomGiftEffects {
     echoes.value = [...echoes.peek(), `${payload.gift.name} x${String(payload.number)}`];
   }
   rollbackComboCount(): void {}
-  showSelfLuckyNumber(): void {}
-  launchProjectiles(): void {}
 }
 
 export function GiftWall() {
   const [room] = useState(() => {
     const harness = new HarnessRoom();
-    registry.put(RoomGiftEffects, new ListedEffects());
+    registry.put(GiftWallController, new GiftWallController({ room: harness, effects: new ListedEffects() }));
     registry.put(GiftWallSheet, { show: () => void LiveRoomGiftWallSheet.open() });
     return harness;
   });

@@ -13,6 +13,15 @@ type AdminConfig = {
 };
 
 const config = fixture<AdminConfig>('admin_config.json');
+const globalLive = fixture<{ items: Record<string, unknown>[]; list: unknown[] }>('global_live_groups.json');
+
+/** The global broadcast groups' ids; the relay creates them, owned by the system account. */
+export const globalLiveGroupIds = (): string[] =>
+  globalLive.items.map((item) => String(item.room_id ?? '')).filter((id) => id !== '');
+
+type GlobalLiveForm = 'items' | 'list';
+const globalLiveForm = (state: StandinState) =>
+  state.store<{ form: GlobalLiveForm }>('admin.global_live_form', () => ({ form: 'items' }));
 
 // Keys come from the request: only the fixture's own entries count, never built-ins like "constructor".
 const own = <T>(record: Record<string, T>, key: unknown): T | undefined =>
@@ -69,6 +78,10 @@ const admin: AreaModule = {
       return ok({ list: records.slice((page - 1) * size, page * size), total: records.length });
     },
 
+    // The two answer forms of the global group list: typed "items", or a bare "list" of ids.
+    'global/live/get': ({ state }) =>
+      ok(globalLiveForm(state).form === 'list' ? { list: globalLive.list } : { items: globalLive.items }),
+
     'banner/get': ({ body }) => ok({ list: own(config.banners, String(body.scene_id)) ?? [] }),
   },
   routes: multilangRoutes,
@@ -77,6 +90,9 @@ const admin: AreaModule = {
     // The app configuration a test publishes until the next reset (the release flag).
     app_config: (state, body) => {
       Object.assign(appConfigOverrides(state), body);
+    },
+    'admin/global_live_form': (state, body) => {
+      globalLiveForm(state).form = body.form === 'list' ? 'list' : 'items';
     },
   },
 };

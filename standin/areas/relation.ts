@@ -128,3 +128,7 @@ const area: AreaModule = {
 };
 
 export default area;
+
+/** Whether one user follows another. */
+export const isFollowing = (state: StandinState, from: number, to: number): boolean =>
+  follows(relations(state), from, to);

@@ -12,7 +12,7 @@ export const pageReports = (state: StandinState) => state.store<PageReport[]>('r
 
 export const ROOM_ENDED = 510;
 const WRONG_PASSWORD = 1101;
-const NOT_MANAGER = 1102;
+export const NOT_MANAGER = 1102;
 const SEAT_TAKEN = 1103;
 const NOT_ON_SEAT = 1104;
 const SEAT_COUNT = 10;
@@ -105,7 +105,7 @@ export function seatOf(state: StandinState, liveId: string, uid: number): Seat |
     ?.seats.find((seat) => seat.uid === uid);
 }
 
-function roomJson(state: StandinState, room: RoomState): Record<string, unknown> {
+export function roomJson(state: StandinState, room: RoomState): Record<string, unknown> {
   const profiles = users(state);
   return {
     live_id: room.liveId,

@@ -17,6 +17,7 @@ import {
   type GroupState,
   relayStore,
   type StoredMessage,
+  SYSTEM_UID,
   totalUnread,
   userState,
   viewOf,
@@ -26,7 +27,6 @@ import { isValidUserSig } from './user_sigs';
 
 export const RELAY_PATH = '/im/ws';
 export const FILES_PATH = '/im/files/';
-export const SYSTEM_UID = '10000';
 const MENTION_ALL = '__kImSDK_MesssageAtALL__';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
@@ -72,6 +72,11 @@ const str = (value: unknown): string => (typeof value === 'string' ? value : '')
 const strList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v) => typeof v === 'string') : [];
 
+const relays = new WeakMap<StandinState, MessagingRelay>();
+
+/** The relay that serves a stand-in's state, for areas that post as the service account. */
+export const relayOf = (state: StandinState): MessagingRelay | undefined => relays.get(state);
+
 export class MessagingRelay {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
@@ -79,7 +84,9 @@ export class MessagingRelay {
   constructor(
     private readonly state: StandinState,
     private readonly now: () => number,
-  ) {}
+  ) {
+    relays.set(state, this);
+  }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));

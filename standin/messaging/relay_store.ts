@@ -1,9 +1,13 @@
 // The relay's state: stored messages, per-user conversations, groups, uploads and the messages
 // waiting for a user's next sign-in. Kept in the stand-in state, so a reset empties it.
 import { sessions } from '../areas/account';
+import { globalLiveGroupIds } from '../areas/admin';
 import type { StandinState } from '../state';
 
 export type Wire = Record<string, unknown>;
+
+/** The system-notice account. */
+export const SYSTEM_UID = '10000';
 
 export interface StoredMessage {
   msgID: string;
@@ -75,12 +79,27 @@ export interface RelayStore {
   nextId: number;
 }
 
+/** A global broadcast group: a room-kind group owned by the system account, open to everyone. */
+function globalGroup(groupID: string): GroupState {
+  return {
+    groupID,
+    groupType: 'AVChatRoom',
+    groupName: `Global Live ${groupID}`,
+    notification: '',
+    introduction: '',
+    faceUrl: '',
+    owner: SYSTEM_UID,
+    addOpt: 2,
+    members: new Map([[SYSTEM_UID, { role: 400, joinTime: 0, nameCard: '', recvOpt: 0, muteUntil: 0 }]]),
+  };
+}
+
 export function relayStore(state: StandinState): RelayStore {
   return state.store('im.relay', () => ({
     messages: new Map(),
     order: [],
     users: new Map(),
-    groups: new Map(),
+    groups: new Map(globalLiveGroupIds().map((id) => [id, globalGroup(id)])),
     uploads: new Map(),
     clientKeys: new Map(),
     nextId: 1,

@@ -236,6 +236,10 @@ export class DependencyInjectionService {
       debugPrint(`⚠️ Persistent logging unavailable: ${describeError(error)}`);
     }
 
+    this.registerAfterFirstFrame('ForegroundChatNotificationGateService', async () => {
+      await (await import('./chat_gate_wiring')).registerChatBannerGate();
+    });
+
     // Uploads run on request only: the service and its ZIP writer arrive after the first frame.
     this.registerAfterFirstFrame('LogUploadService', async () => {
       const { LogUploadService } = await import('../../telemetry/logging/log_upload_service');

@@ -5,6 +5,7 @@ import { EnvironmentConfig } from '../../core/environment_config';
 import { EnvironmentService } from '../../core/environment_service';
 import { messagingMediaHosts, messagingRelayUrl } from '../../core/im_config';
 import { registry } from '../../core/service_registry';
+import { ForegroundChatNotificationGateService } from '../../im/services/foreground_chat_notification_gate_service';
 import { IMApiService } from '../../im/services/im_api_service';
 import { IMService } from '../../im/services/im_service';
 import { MessageManager } from '../../im/services/message_manager';
@@ -48,4 +49,15 @@ export function registerMessagingCore(): void {
     permanent: true,
   });
   registry.maybeFind(AppController)?.attachIMKickedOfflineHandler();
+  attachChatBannerGate();
+}
+
+/** Lets the banner gate read the conversations' mute state once both exist. */
+export function attachChatBannerGate(): void {
+  const gate = registry.maybeFind(ForegroundChatNotificationGateService);
+  const messaging = IMService.registered();
+  if (gate && messaging)
+    gate.attachMessaging({
+      isConversationMuted: (id) => messaging.conversationManager.isConversationMuted(id),
+    });
 }

@@ -80,10 +80,10 @@ class Effects extends RoomGiftEffects {
   rollbackComboCount(payload: GiftSentPayload) {
     this.rollbacks.push(payload.comboCount ?? -1);
   }
-  showSelfLuckyNumber(_payload: GiftSentPayload, eventId: string) {
+  override showSelfLuckyNumber(_payload: GiftSentPayload, eventId: string) {
     this.lucky.push(eventId);
   }
-  launchProjectiles() {}
+  override launchProjectiles() {}
 }
 
 const comboJson = (

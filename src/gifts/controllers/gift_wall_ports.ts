@@ -75,9 +75,10 @@ export abstract class RoomGiftEffects {
   abstract onGiftPayload(payload: GiftSentPayload): void;
   /** Lowers the tray's merged combo count to the payload's count. */
   abstract rollbackComboCount(payload: GiftSentPayload): void;
-  /** Shows the own lucky number when the effect is bound to this room. */
-  abstract showSelfLuckyNumber(payload: GiftSentPayload, eventId: string, liveId: string): void;
-  abstract launchProjectiles(icon: string, toUids: readonly WireInt[]): void;
+  /** Shows the own lucky number when the effect is bound to this room; nothing where none is. */
+  showSelfLuckyNumber(_payload: GiftSentPayload, _eventId: string, _liveId: string): void {}
+  /** Flies the gift's icon to the recipients' seats; nothing where no projectiles are. */
+  launchProjectiles(_icon: string, _toUids: readonly WireInt[]): void {}
 }
 
 /** The wallet's sheets that a gem shortfall opens. */

@@ -31,6 +31,9 @@ export interface MessageSendResult {
   apiException?: ApiException;
 }
 
+/** A send refused before it was queued. */
+export const failedSend = (error: string): MessageSendResult => ({ success: false, isPending: false, error });
+
 export interface MessageQueryResult {
   success: boolean;
   messages: VaskelMessage[];

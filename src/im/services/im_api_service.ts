@@ -14,6 +14,7 @@ export const IM_LOGIN_PATH = '/v1/api/im/login';
 export const IM_CHECK_PATH = '/v1/api/im/message/check';
 export const IM_GREET_PATH = '/v1/api/im/greet';
 export const IM_QUICK_GREET_PATH = '/v1/api/im/quick_greet/list';
+export const GLOBAL_LIVE_GROUPS_PATH = '/v1/api/admin/global/live/get';
 
 export class QuickGreetResponse {
   constructor(readonly list: readonly string[]) {}
@@ -45,6 +46,11 @@ export class IMApiService {
 
   onStart(): void {
     debugPrint('✅ IMApiService initialized');
+  }
+
+  /** The raw answer body of the global broadcast group list; transport failures are raised. */
+  async fetchGlobalLiveGroups(): Promise<unknown> {
+    return (await this.api().post(GLOBAL_LIVE_GROUPS_PATH, { data: {} })).data;
   }
 
   /** Transport failures reach the caller as the API client raises them. */

@@ -31,6 +31,7 @@ import type { VaskelMessage } from '../models/vaskel_message';
 import { VaskelMessage as Message } from '../models/vaskel_message';
 import { CallbackHandler } from './callback_handler';
 import { ConversationManager } from './conversation_manager';
+import { GlobalLiveGroups } from './global_live_groups';
 import { IMApiService } from './im_api_service';
 import { ImageMessageMetadataResolver } from './message_converter';
 import type { MessageManager } from './message_manager';
@@ -71,6 +72,17 @@ export class IMService extends ShellIMService {
     return registry.find(ShellIMService) as IMService;
   }
 
+  /** The registered messaging service, looked up at each use; undefined when there is none. */
+  static registered(): IMService | undefined {
+    try {
+      const service = registry.maybeFind(ShellIMService);
+      return service instanceof IMService ? service : undefined;
+    } catch (error) {
+      debugPrint(`⚠️ IMService not available: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
   readonly messageManager: MessageManager;
   private readonly adapterOf: () => TencentIMAdapter;
   private readonly conversationsOf: () => ConversationManager;
@@ -84,6 +96,8 @@ export class IMService extends ShellIMService {
   private readonly connected: Signal<boolean> = signal(false);
   private generation = 0;
   private subscriptions: Array<() => void> = [];
+  /** The global broadcast groups of the current chat sign-in session. */
+  readonly globalGroups: GlobalLiveGroups;
 
   constructor(options: IMServiceOptions) {
     super();
@@ -94,6 +108,14 @@ export class IMService extends ShellIMService {
     this.api = options.api ?? (() => registry.find(IMApiService));
     this.session = options.session ?? (() => registry.maybeFind(SessionService));
     this.clock = options.clock ?? systemClock;
+    this.globalGroups = new GlobalLiveGroups({
+      messaging: {
+        fetchGlobalLiveGroups: () => this.api().fetchGlobalLiveGroups(),
+        joinGroup: (id) => this.joinGroup(id),
+        createLiveGroup: (id, name) => this.createLiveGroup(id, name),
+        leaveGroup: (id) => this.leaveGroup(id),
+      },
+    });
   }
 
   get isInitialized(): ReadonlySignal<boolean> {
@@ -134,6 +156,20 @@ export class IMService extends ShellIMService {
     return uid === undefined ? '' : String(uid);
   }
 
+  /** Whether the id names one of the global broadcast groups of this session. */
+  isGlobalLiveGroup(groupID: string): boolean {
+    return this.globalGroups.isGlobalLiveGroup(groupID);
+  }
+
+  /** Joins the type-1 global groups for a web page; the returned function gives them back once. */
+  acquireWebViewGlobalGroups(): Promise<() => Promise<void>> {
+    return this.globalGroups.acquireWebViewGlobalGroups();
+  }
+
+  get luckyPrizeUpdateStream() {
+    return this.globalGroups.luckyPrizeUpdateStream;
+  }
+
   get messageStream() {
     return this.messageManager.messageStream;
   }
@@ -170,6 +206,8 @@ export class IMService extends ShellIMService {
           debugPrint(`❌ Error syncing message status to conversation list: ${describeError(error)}`);
         }
       }),
+      this.messageManager.messageStream.listen((message) => this.globalGroups.handleMessage(message)),
+      this.globalGroups.watchGate(),
     ];
   }
 
@@ -179,6 +217,7 @@ export class IMService extends ShellIMService {
 
   onClose(): void {
     this.generation += 1;
+    this.globalGroups.dispose();
     if (this.loggedIn.peek()) unawaited(this.logout(), 'Messaging sign-out on close');
     for (const release of this.subscriptions) release();
     this.subscriptions = [];
@@ -212,6 +251,7 @@ export class IMService extends ShellIMService {
     if (this.loggedIn.peek() && this.status.peek() === 'loggedIn' && adapter.signedInUserID === userID)
       return true;
     const attempt = ++this.generation;
+    this.globalGroups.reset();
     const stale = () => attempt !== this.generation;
     if (!this.initialized.peek()) {
       debugPrint('❌ IM Service not initialized');
@@ -244,6 +284,7 @@ export class IMService extends ShellIMService {
       this.status.value = 'loggedIn';
       debugPrint(`✅ User logged in successfully: ${userID}`);
       await this.conversationManager.getConversationMuted(SUPPORT_CONVERSATION);
+      if (!stale()) unawaited(this.globalGroups.fetchAndJoin(), 'Global live groups');
       return !stale();
     } catch (error) {
       debugPrint(`❌ Login error: ${describeError(error)}`);
@@ -254,6 +295,7 @@ export class IMService extends ShellIMService {
 
   async logout(): Promise<boolean> {
     this.generation += 1;
+    this.globalGroups.reset();
     let result = false;
     try {
       this.status.value = 'loggingOut';

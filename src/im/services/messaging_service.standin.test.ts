@@ -4,34 +4,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type Standin, startStandin } from '../../../standin/server';
 import { standinApiService, standinSession } from '../../api/api_service_test_support';
 import { EncryptionService } from '../../api/encryption_service';
-import { UserProfile } from '../../api/models/user_profile';
-import { SessionIdentity, type SessionService } from '../../api/session_service';
 import { CustomThemeService } from '../../app/feature_services/theme_services';
 import { encodeJson } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
-import {
-  alice,
-  bob,
-  control,
-  messagingClient,
-  type TestClient,
-  until,
-} from '../../platform/messaging/messaging_test_support';
+import { alice, bob, control, until } from '../../platform/messaging/messaging_test_support';
 import { CustomContent } from '../custom_content';
-import { CallbackHandler } from './callback_handler';
-import { ConversationManager } from './conversation_manager';
 import { IMApiService } from './im_api_service';
-import { IMService } from './im_service';
-import { MessageManager } from './message_manager';
-import { TencentIMAdapter } from './tencent_im_adapter';
-
-interface User {
-  test: TestClient;
-  service: IMService;
-  conversations: ConversationManager;
-  profile: UserProfile;
-}
+import { messagingUser, type MessagingUser as User } from './im_standin_test_support';
 
 let standin: Standin;
 let api: IMApiService;
@@ -50,34 +30,8 @@ afterEach(() => {
   registry.reset();
 });
 
-async function user(
-  account: ReturnType<typeof alice>,
-  userSig = String(account.account.user_sig),
-): Promise<User> {
-  const test = await messagingClient(standin.url, account, { login: false });
-  const profile = UserProfile.fromJson(account.profile);
-  const adapter = new TencentIMAdapter({ client: test.client, appIdentifier: async () => 'io.zeph.vaskel' });
-  const messages = new MessageManager({ adapter: () => adapter, api: () => api, clock: test.clock });
-  const conversations = new ConversationManager({ adapter: () => adapter });
-  const callbacks = new CallbackHandler({
-    adapter: () => adapter,
-    messages: () => messages,
-    conversations: () => conversations,
-  });
-  const identity = new SessionIdentity('s', Number(test.uid));
-  const session = { getCurrentUserProfile: () => profile, accountSessionIdentity: identity };
-  const service = new IMService({
-    messageManager: messages,
-    adapter: () => adapter,
-    conversations: () => conversations,
-    callbacks: () => callbacks,
-    api: () => api,
-    session: () => session as unknown as SessionService,
-  });
-  service.onStart();
-  expect(await service.initializeSDK()).toBe(true);
-  expect(await service.login(test.uid, userSig)).toBe(true);
-  const made = { test, service, conversations, profile };
+async function user(account: ReturnType<typeof alice>, userSig?: string): Promise<User> {
+  const made = await messagingUser(standin.url, api, account, userSig);
   users.push(made);
   return made;
 }

@@ -287,6 +287,21 @@ export class LiveRoomListResponse {
     };
   }
 
+  /** Only `has_more` 1 says a further page exists. */
+  get morePages(): boolean {
+    return sameInt(this.hasMore, 1);
+  }
+
+  /** Equal when the rooms render alike and both integers agree. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof LiveRoomListResponse &&
+      listText(other.liveList) === listText(this.liveList) &&
+      sameInt(other.hasMore, this.hasMore) &&
+      sameInt(other.nextTimeStamp, this.nextTimeStamp)
+    );
+  }
+
   toString(): string {
     return `LiveRoomListResponse(liveList: ${this.liveList.length}, hasMore: ${this.hasMore}, nextTimeStamp: ${this.nextTimeStamp})`;
   }

@@ -33,6 +33,7 @@ import { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import { LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
 import { RoomChatGroups } from '../services/room_chat_groups';
+import { LiveAudienceManager } from './live_audience_manager';
 import { SoundLevels } from './sound_levels';
 
 export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
@@ -107,6 +108,12 @@ export class LiveRoomController extends LiveRoomControllerContract {
   private readonly streamExtraInfoCache = new Map<string, LiveStreamExtraInfo>();
   private streamExtraInfoChain: Promise<void> = Promise.resolve();
   readonly sounds: SoundLevels;
+  /** The listeners of the link sheet's audience tab. */
+  readonly audience: LiveAudienceManager = new LiveAudienceManager({
+    liveId: () => this.liveIdValue,
+    rooms: () => this.rooms,
+    showApiError: (error, fallback) => this.ui.showApiError(error, fallback),
+  });
   readonly isRoomSoundOn: Signal<boolean> = signal(true);
   /** 0 to 200, from the device's media volume. */
   roomPlayVolume = 200;

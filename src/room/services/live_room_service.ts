@@ -3,6 +3,7 @@
 // on, the leave answers false).
 import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
+import { maskedJsonForLog, sanitizeRequestParameter } from '../../api/api_log_masking';
 import { ApiResponse, type DataConverter } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
 import type { UserMicStatus } from '../../api/models/user_profile';
@@ -18,6 +19,8 @@ import type { LiveRoomRole } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
 import { addPostFrameCallback, type FrameScheduler } from '../../platform/frame_scheduler';
 import { describeError } from '../../platform/unawaited';
+import { LiveRoomFilterResponse } from '../../profile/models/live_room_filter_response';
+import { LiveMusicLibraryResponse } from '../../records/music_games/live_music_records';
 import {
   jsonObjectData,
   LinkApplyListResponse,
@@ -29,6 +32,16 @@ import {
   MicPositionSwitchResponse,
   objectReader,
 } from '../../records/room/room_api_records';
+import { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
+import { LiveRoomCreateInfo, LiveRoomListRequest } from '../../records/room/room_list_records';
+import {
+  LiveRedPacketConfig,
+  LiveRedPacketCreateResponse,
+  LiveRedPacketCurrentResponse,
+  LiveRedPacketJoinResponse,
+} from '../models/live_red_packet';
+import { LiveRoomAudienceListResponse } from '../models/live_room_audience';
+import { LiveRoomRankResponse, LiveRoomSummary } from '../models/live_room_rank_summary';
 import { LiveRoomLayoutChangeResponse } from './live_room_layout_change_response';
 
 export const ROOM_PATHS = {
@@ -52,6 +65,20 @@ export const ROOM_PATHS = {
   adminList: '/v1/api/room/live/admin/admin_list',
   micReport: '/v1/api/room/mic/report',
   random: '/v1/api/room/random',
+  create: '/v1/api/room/live/create',
+  info: '/v1/api/room/live/info',
+  list: '/v1/api/room/list',
+  recommend: '/v1/api/room/recommend',
+  hotFilter: '/v1/api/room/list/hot/filter',
+  levelIndex: '/v1/api/room/level/index',
+  musicLibrary: '/v1/api/admin/music/library/get',
+  audience: '/v1/api/room/live/audience',
+  rank: '/v1/api/room/live/rank',
+  summary: '/v1/api/room/live/summary',
+  redPacketConfig: '/v1/api/room/red_packet/config',
+  redPacketCurrent: '/v1/api/room/red_packet/current',
+  redPacketCreate: '/v1/api/room/red_packet/create',
+  redPacketJoin: '/v1/api/room/red_packet/join',
   micStatusBatch: '/v1/api/room/mic/status/batch_get',
 } as const;
 
@@ -59,6 +86,8 @@ export const ROOM_PATHS = {
 export const ROOM_ENDED_CODE = 510;
 const LOCAL_CHECK_CODE = 499;
 const MIC_STATUS_CHUNK = 20;
+const AUDIENCE_PAGE_SIZE = 10;
+const RANK_PAGE_SIZE = 20;
 
 export class LiveRoomJoinResult {
   constructor(
@@ -102,6 +131,11 @@ interface CallLines {
   failWithoutData?: boolean;
 }
 
+function createInfoLine(label: string, typeName: string, response: ApiResponse<unknown>): string {
+  const info = response.data as LiveRoomCreateInfo;
+  return `${label}: live_id=${info.liveId}, room_name=${info.roomName}, ${typeName}=${info.roomType}`;
+}
+
 const localCheckFailure = <T>(message: string): ApiResponse<T> =>
   ApiResponse.error<T>(LOCAL_CHECK_CODE, message, { errorType: ApiErrorType.backend });
 
@@ -140,14 +174,15 @@ export class LiveRoomService extends LiveRoomServiceContract {
   /** The call frame: post, log, read; every failure becomes a response. */
   private async call<T>(
     path: string,
-    body: JsonMap,
+    body: JsonMap | undefined,
     read: DataConverter<T> | undefined,
     lines: CallLines,
+    queryParameters?: Record<string, string | number>,
   ): Promise<ApiResponse<T>> {
     try {
       if (lines.start) debugPrint(lines.start);
       if (lines.request) debugPrint(`${lines.request}${encodeJson(lines.loggedBody ?? body)}`);
-      const answer = await this.apiService.post(path, { data: body });
+      const answer = await this.apiService.post(path, { data: body, queryParameters });
       if (lines.response) {
         debugPrint(`${lines.response}${encodeJson(redactTokenForLog(answer.data))}`);
       }
@@ -551,6 +586,221 @@ export class LiveRoomService extends LiveRoomServiceContract {
         `✅ Random room list retrieved successfully: ${(r.data as LiveRoomListResponse | undefined)?.liveList.length ?? 0} rooms`,
       failure: '❌ Random room list retrieval failed: ',
       exception: '❌ Error getting random room list: ',
+    });
+  }
+
+  /** Creates a room from the go-live setup's parameters (see `liveRoomCreateParams`). */
+  createLiveRoom(params: JsonMap): Promise<ApiResponse<LiveRoomCreateInfo>> {
+    const body = { ...params };
+    return this.call(ROOM_PATHS.create, body, objectReader(LiveRoomCreateInfo.fromJson), {
+      start: `🎥 Creating live room with params: ${maskedJsonForLog(params)}`,
+      request: '📤 Create live room request: ',
+      loggedBody: sanitizeRequestParameter(body),
+      response: '📥 Create live room response: ',
+      success: (r) => createInfoLine('✅ Live room created successfully', 'room_type', r),
+      failure: '❌ Live room creation failed: ',
+      exception: '❌ Error creating live room: ',
+      failWithoutData: true,
+    });
+  }
+
+  /**
+   * The user's own room of a type. Type 0 asks for the room the user hosts now: a non-empty
+   * `liveId` in a successful answer means it is live.
+   */
+  getLiveRoomInfo(roomType: WireInt): Promise<ApiResponse<LiveRoomCreateInfo>> {
+    const body = { room_type: roomType };
+    return this.call(ROOM_PATHS.info, body, objectReader(LiveRoomCreateInfo.fromJson), {
+      start: `🎥 Getting live room info with room_type: ${roomType}`,
+      request: '📤 Get live room info request: ',
+      response: '📥 Get live room info response: ',
+      success: (r) => createInfoLine('✅ Live room info retrieved successfully', 'mode', r),
+      failure: '❌ Live room info retrieval failed: ',
+      exception: '❌ Error getting live room info: ',
+      failWithoutData: true,
+    });
+  }
+
+  /** A page of rooms of a type; the first page has time stamp 0, later ones the previous `nextTimeStamp`. */
+  getRoomList(
+    country: WireInt,
+    language: string,
+    roomType: WireInt,
+    timeStamp: WireInt,
+  ): Promise<ApiResponse<LiveRoomListResponse>> {
+    return this.roomListByPath(
+      'room list',
+      ROOM_PATHS.list,
+      new LiveRoomListRequest(roomType, timeStamp, 10, language, country),
+    );
+  }
+
+  getRecommendedRoomList(): Promise<ApiResponse<LiveRoomListResponse>> {
+    return this.roomListByPath(
+      'recommended room list',
+      ROOM_PATHS.recommend,
+      new LiveRoomListRequest(1, 0, 4),
+    );
+  }
+
+  private async roomListByPath(
+    label: string,
+    path: string,
+    request: LiveRoomListRequest,
+  ): Promise<ApiResponse<LiveRoomListResponse>> {
+    const { roomType, timeStamp, size, language, country } = request;
+    const body = request.normalized().toJson();
+    return this.call(path, body, objectReader(LiveRoomListResponse.fromJson), {
+      start: `🎥 Getting ${label}: room_type=${roomType}, time_stamp=${timeStamp}, size=${size}, language=${language}, country=${country}`,
+      request: `📤 ${label} request: `,
+      response: `📥 ${label} response: `,
+      success: (r) => {
+        const list = r.data as LiveRoomListResponse;
+        return `✅ ${label} retrieved successfully: ${list.liveList.length} rooms, hasMore: ${list.morePages}`;
+      },
+      failure: `❌ ${label} retrieval failed: `,
+      exception: `❌ Error getting ${label}: `,
+      failWithoutData: true,
+    });
+  }
+
+  getHotRoomFilter(): Promise<ApiResponse<LiveRoomFilterResponse>> {
+    return this.call(ROOM_PATHS.hotFilter, undefined, objectReader(LiveRoomFilterResponse.fromJson), {
+      start: '🎥 Getting hot room filter options',
+      response: '📥 Hot room filter response: ',
+      success: (r) => {
+        const filter = r.data as LiveRoomFilterResponse;
+        return `✅ Hot room filter retrieved successfully: ${filter.languages.length} languages, ${filter.countries.length} countries`;
+      },
+      failure: '❌ Hot room filter retrieval failed: ',
+      exception: '❌ Error getting hot room filter options: ',
+      failWithoutData: true,
+    });
+  }
+
+  /** The ladder of room levels; `owner` is undefined when the caller has none. */
+  getRoomLevelPrivileges(owner: WireInt | undefined): Promise<ApiResponse<RoomLevelPrivilegesListResponse>> {
+    const body = { owner: owner ?? null };
+    return this.call(ROOM_PATHS.levelIndex, body, objectReader(RoomLevelPrivilegesListResponse.fromJson), {
+      start: '🎥 Getting room level privileges list',
+      request: '📤 Room level privileges request: ',
+      response: '📥 Room level privileges response: ',
+      success: (r) =>
+        `✅ Room level privileges retrieved successfully: ${(r.data as RoomLevelPrivilegesListResponse).list.length} levels`,
+      failure: '❌ Room level privileges retrieval failed: ',
+      exception: '❌ Error getting room level privileges: ',
+      failWithoutData: true,
+    });
+  }
+
+  /** A success without data is an empty library. */
+  getOnlineMusicLibrary(
+    country: WireInt,
+    liveId: string,
+    owner: WireInt,
+  ): Promise<ApiResponse<LiveMusicLibraryResponse>> {
+    return this.call(
+      ROOM_PATHS.musicLibrary,
+      { live_id: liveId, owner },
+      objectReader(LiveMusicLibraryResponse.fromJson),
+      {
+        start: `🎵 Getting online music library: live_id=${liveId}, owner=${owner}, country=${country}`,
+        success: (r) =>
+          `✅ Online music library retrieved: ${(r.data as LiveMusicLibraryResponse | undefined)?.list.length ?? 0} songs`,
+        failure: '❌ Online music library retrieval failed: ',
+        exception: '❌ Error getting online music library: ',
+      },
+      { country: String(country) },
+    );
+  }
+
+  // ---- audience ----
+
+  /** One page of 10 listeners after the cursor `lastId` (0 for the first page). */
+  getLiveRoomAudienceList(
+    lastId: WireInt,
+    liveId: string,
+  ): Promise<ApiResponse<LiveRoomAudienceListResponse>> {
+    const body = { live_id: liveId, last_id: lastId, limit: AUDIENCE_PAGE_SIZE };
+    return this.call(ROOM_PATHS.audience, body, objectReader(LiveRoomAudienceListResponse.fromJson), {
+      start: `🎥 Getting audience list for live room: ${liveId}, lastId=${lastId}, limit=${AUDIENCE_PAGE_SIZE}`,
+      request: '📤 Audience list request: ',
+      response: '📥 Audience list response: ',
+      success: (r) => {
+        const page = r.data as LiveRoomAudienceListResponse;
+        return `✅ Audience list retrieved successfully: ${page.list.length} audiences, hasMore: ${page.hasMore}`;
+      },
+      failure: '❌ Audience list retrieval failed: ',
+      exception: '❌ Error getting audience list: ',
+      failWithoutData: true,
+    });
+  }
+
+  // ---- live summary ----
+
+  /** Pages are numbered from 1. */
+  getLiveRoomRank(liveId: string, page: number): Promise<ApiResponse<LiveRoomRankResponse>> {
+    const body = { live_id: liveId, page, page_size: RANK_PAGE_SIZE };
+    return this.call(ROOM_PATHS.rank, body, objectReader(LiveRoomRankResponse.fromJson), {
+      start: `🎥 Getting live room rank: ${encodeJson(body)}`,
+      success: (r) =>
+        `✅ Live room rank retrieved successfully: page=${page}, count=${(r.data as LiveRoomRankResponse).list.length}`,
+      failure: '❌ Live room rank retrieval failed: ',
+      exception: '❌ Error getting live room rank: ',
+      failWithoutData: true,
+    });
+  }
+
+  getLiveRoomSummary(liveId: string): Promise<ApiResponse<LiveRoomSummary>> {
+    return this.call(ROOM_PATHS.summary, { live_id: liveId }, objectReader(LiveRoomSummary.fromJson), {
+      start: `🎥 Getting live room summary: liveId=${liveId}`,
+      success: '✅ Live room summary retrieved successfully',
+      failure: '❌ Live room summary retrieval failed: ',
+      exception: '❌ Error getting live room summary: ',
+      failWithoutData: true,
+    });
+  }
+
+  // ---- red packets ----
+
+  getLiveRedPacketConfig(): Promise<ApiResponse<LiveRedPacketConfig>> {
+    return this.call(ROOM_PATHS.redPacketConfig, {}, objectReader(LiveRedPacketConfig.fromJson), {
+      failure: '❌ Live red packet config retrieval failed: ',
+      exception: '❌ Error getting live red packet config: ',
+    });
+  }
+
+  getCurrentLiveRedPackets(liveId: string): Promise<ApiResponse<LiveRedPacketCurrentResponse>> {
+    return this.call(
+      ROOM_PATHS.redPacketCurrent,
+      { live_id: liveId },
+      objectReader(LiveRedPacketCurrentResponse.fromJson),
+      {
+        failure: '❌ Current live red packets retrieval failed: ',
+        exception: '❌ Error getting current live red packets: ',
+      },
+    );
+  }
+
+  /** Counts as created only with code 0 and a packet id. */
+  createLiveRedPacket(
+    liveId: string,
+    peopleCount: WireInt,
+    totalAmount: WireInt,
+  ): Promise<ApiResponse<LiveRedPacketCreateResponse>> {
+    const body = { live_id: liveId, people_count: peopleCount, total_amount: totalAmount };
+    return this.call(ROOM_PATHS.redPacketCreate, body, objectReader(LiveRedPacketCreateResponse.fromJson), {
+      failure: '❌ Live red packet creation failed: ',
+      exception: '❌ Error creating live red packet: ',
+    });
+  }
+
+  /** Counts as joined only with code 0 and `success` true. */
+  joinLiveRedPacket(liveId: string, packetId: string): Promise<ApiResponse<LiveRedPacketJoinResponse>> {
+    const body = { live_id: liveId, packet_id: packetId };
+    return this.call(ROOM_PATHS.redPacketJoin, body, objectReader(LiveRedPacketJoinResponse.fromJson), {
+      failure: '❌ Live red packet join failed: ',
+      exception: '❌ Error joining live red packet: ',
     });
   }
 }

@@ -1,10 +1,18 @@
 // What the room needs of the messaging core for a room's chat group; registered under this type
 // by the messaging subsystem. Without it a room is entered without chat (a host cannot enter).
+import type { VaskelMessage } from '../../im/models/vaskel_message';
 import type { ReadonlySignal } from '../../platform/signals';
 
 export interface RoomGroupCallbacks {
   /** The operator is the authenticated member who dismissed the group. */
   onGroupDismissed(groupId: string, operatorUid: string): void;
+  /** Members who joined the group, by uid. */
+  onMembersEntered?(groupId: string, memberUids: readonly string[]): void;
+  onMemberLeft?(groupId: string, memberUid: string): void;
+  /** A message of the room's group; the global broadcast groups' messages never arrive here. */
+  onMessage?(message: VaskelMessage): void;
+  /** A state change of a message of the room's group. */
+  onMessageStatus?(message: VaskelMessage): void;
 }
 
 export abstract class RoomChatGroups {

@@ -1,0 +1,20 @@
+// The foreground chat banner gate: registered once the first frame is drawn, its route observer
+// on the app navigator (caught up with the pages already open), and told of the messaging
+// service whichever of the two arrives first.
+import { registry } from '../../core/service_registry';
+import { ForegroundChatNotificationGateService } from '../../im/services/foreground_chat_notification_gate_service';
+import { IMService as ShellIMService } from '../feature_services/messaging_services';
+import { appNavigator } from '../navigation/app_navigator';
+
+export async function registerChatBannerGate(): Promise<void> {
+  if (registry.isRegistered(ForegroundChatNotificationGateService)) return;
+  const gate = registry.putIfAbsent(
+    ForegroundChatNotificationGateService,
+    () => new ForegroundChatNotificationGateService(),
+    { permanent: true },
+  );
+  const navigator = appNavigator();
+  navigator.addObserver(gate.navigatorObserver);
+  gate.navigatorObserver.sync(navigator.stack.peek());
+  if (registry.isRegistered(ShellIMService)) (await import('./messaging_wiring')).attachChatBannerGate();
+}

@@ -1,0 +1,67 @@
+// The room's chat group and the gift wall's messages over the messaging core's live-room messenger.
+
+import { registry } from '../../core/service_registry';
+import { type GiftMessage, RoomGiftMessenger } from '../../gifts/controllers/gift_wall_ports';
+import { IMService } from '../../im/services/im_service';
+import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
+import { type ReadonlySignal, signal } from '../../platform/signals';
+import { RoomChatGroups, type RoomGroupCallbacks } from '../../room/services/room_chat_groups';
+
+const SIGNED_OUT: ReadonlySignal<boolean> = signal(false);
+
+const messaging = () => IMService.registered();
+
+export class MessagingRoomChatGroups extends RoomChatGroups {
+  constructor(private readonly messenger: () => LiveRoomMessenger = () => LiveRoomMessenger.instance) {
+    super();
+  }
+
+  get isLoggedIn(): ReadonlySignal<boolean> {
+    return messaging()?.isLoggedIn ?? SIGNED_OUT;
+  }
+
+  async createLiveGroup(groupId: string, name: string): Promise<string | undefined> {
+    return (await messaging()?.createLiveGroup(groupId, name)) ?? undefined;
+  }
+
+  async joinGroup(groupId: string): Promise<boolean> {
+    return (await messaging()?.joinGroup(groupId)) ?? false;
+  }
+
+  async leaveGroup(groupId: string): Promise<boolean> {
+    return (await messaging()?.leaveGroup(groupId)) ?? false;
+  }
+
+  subscribeToLiveRoom(groupId: string, callbacks: RoomGroupCallbacks): void {
+    const { onMembersEntered, onMemberLeft, onMessage, onMessageStatus } = callbacks;
+    this.messenger().subscribeToLiveRoom(groupId, {
+      onGroupDismissed: (id, operator) => callbacks.onGroupDismissed(id, operator.userID ?? ''),
+      ...(onMembersEntered && {
+        onMembersEntered: (id, members) =>
+          onMembersEntered(
+            id,
+            members.map((member) => member.userID ?? ''),
+          ),
+      }),
+      ...(onMemberLeft && { onMemberLeft: (id, member) => onMemberLeft(id, member.userID ?? '') }),
+      ...(onMessage && { onMessage }),
+      ...(onMessageStatus && { onStatusUpdate: onMessageStatus }),
+    });
+  }
+
+  unsubscribe(): void {
+    this.messenger().unsubscribe();
+  }
+}
+
+class MessengerGiftSender extends RoomGiftMessenger {
+  sendGiftMessage(message: GiftMessage): Promise<unknown> {
+    const { num, liveId, ...rest } = message;
+    return LiveRoomMessenger.instance.sendGiftMessage({ ...rest, count: num, roomID: liveId });
+  }
+}
+
+export function registerRoomChat(): void {
+  registry.putIfAbsent(RoomChatGroups, () => new MessagingRoomChatGroups(), { permanent: true });
+  registry.putIfAbsent(RoomGiftMessenger, () => new MessengerGiftSender(), { permanent: true });
+}

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { UserProfile } from '../../api/models/user_profile';
+import type { BusinessPayload } from '../../payloads/business_payload';
+import { BusinessNoticePayload, GreetingMessagePayload } from '../../payloads/kinds/chat_payloads';
+import { LivePayload } from '../../payloads/kinds/live_payload';
+import { LiveRoomUser } from '../../payloads/live_room_user';
+import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import { Broadcast } from '../../platform/broadcast';
+import { CustomContent } from '../custom_content';
+import { TextContent } from '../models/message_content';
+import type { MessageSendResult } from '../models/message_results';
+import { VaskelMessage } from '../models/vaskel_message';
+import { GROUP_CHAT_NOT_INITIALIZED, GroupChatMessenger } from './group_chat_messenger';
+import type { IMService } from './im_service';
+import { PrivateChatMessenger } from './private_chat_messenger';
+import { SystemMessageMessenger } from './system_message_messenger';
+
+function fakeService() {
+  const messages = new Broadcast<VaskelMessage>();
+  const statuses = new Broadcast<VaskelMessage>();
+  const sent: Array<[string, Record<string, unknown>]> = [];
+  const pending: MessageSendResult = { success: false, isPending: true };
+  const record = (kind: string) => async (options: Record<string, unknown>) => {
+    sent.push([kind, options]);
+    return pending;
+  };
+  const service = {
+    messageStream: messages,
+    messageStatusStream: statuses,
+    sendTextMessage: record('text'),
+    sendImageMessage: record('image'),
+    sendAudioMessage: record('audio'),
+    sendCustomMessage: record('custom'),
+    sendGroupTextMessage: record('groupText'),
+    sendGroupImageMessage: record('groupImage'),
+    sendGroupAudioMessage: record('groupAudio'),
+    markConversationAsRead: async (id: string) => {
+      sent.push(['read', { id }]);
+      return true;
+    },
+  };
+  let registered = true;
+  return {
+    messages,
+    statuses,
+    sent,
+    find: () => (registered ? (service as unknown as IMService) : undefined),
+    unregister: () => {
+      registered = false;
+    },
+  };
+}
+
+let next = 0;
+const message = (conversationID: string, options: { payload?: BusinessPayload; senderUid?: number } = {}) =>
+  new VaskelMessage({
+    id: `m${++next}`,
+    type: options.payload ? 'custom' : 'text',
+    content: options.payload ? new CustomContent(options.payload) : new TextContent('hi'),
+    sender: UserProfile.fromJson({ uid: options.senderUid ?? 42 }),
+    conversationID,
+    timestamp: 0,
+    status: 'sent',
+    direction: 'incoming',
+    scene: 'privateChat',
+  });
+
+const collect = () => {
+  const seen: string[] = [];
+  return {
+    seen,
+    on: (label: string) => (m: VaskelMessage) => seen.push(`${label} ${m.conversationID}`),
+  };
+};
+
+describe('PrivateChatMessenger', () => {
+  const user = new LiveRoomUser({ liveRoomRole: 'audience' });
+
+  it("passes the peer's messages and statuses, hiding business notices and hidden room messages from both", () => {
+    const fake = fakeService();
+    const messenger = new PrivateChatMessenger(fake.find);
+    const { seen, on } = collect();
+    messenger.subscribeToChat('42', on('message'), on('status'));
+    for (const stream of [fake.messages, fake.statuses]) {
+      stream.emit(message('c2c_42', { payload: new BusinessNoticePayload('customThemeChanged') }));
+      stream.emit(
+        message('c2c_42', { payload: new LivePayload(new LiveRoomCustomMessage('gameWin', user)) }),
+      );
+      stream.emit(message('c2c_43'));
+      stream.emit(message('c2c_42', { payload: new GreetingMessagePayload('text', 'hello') }));
+    }
+    expect(seen).toEqual(['message c2c_42', 'status c2c_42']);
+  });
+
+  it('keeps the earlier peer on an empty uid, and sends nothing once unsubscribed', async () => {
+    const fake = fakeService();
+    const messenger = new PrivateChatMessenger(fake.find);
+    const { seen, on } = collect();
+    messenger.subscribeToChat('42', on('message'));
+    expect(messenger.subscribeToChat('', on('other'))).toBeUndefined();
+    fake.messages.emit(message('c2c_42'));
+    fake.statuses.emit(message('c2c_42'));
+    expect(seen).toEqual(['message c2c_42']);
+
+    await messenger.sendText('yo', { otc_reply: 1 });
+    expect(await messenger.markAsRead()).toBe(true);
+    expect(fake.sent).toEqual([
+      ['text', { conversationID: 'c2c_42', receiverID: '42', text: 'yo', cloudCustomData: { otc_reply: 1 } }],
+      ['read', { id: 'c2c_42' }],
+    ]);
+    messenger.unsubscribe();
+    expect((await messenger.sendText('late')).error).toBe('No active chat subscription');
+    expect(await messenger.markAsRead()).toBe(false);
+    fake.unregister();
+    expect((await messenger.sendCustom(new GreetingMessagePayload('text', 'x'))).error).toBe(
+      'IMService not available',
+    );
+    expect(fake.sent).toHaveLength(2);
+  });
+});
+
+describe('GroupChatMessenger', () => {
+  it('subscribes to the trimmed group, keeps it on a blank id and refuses sends once unsubscribed', async () => {
+    const fake = fakeService();
+    const messenger = new GroupChatMessenger(fake.find);
+    const { seen, on } = collect();
+    messenger.subscribeToChat('  fam1 ', on('message'), on('status'));
+    expect(messenger.subscribeToChat('  ', on('other'), undefined)).toBeUndefined();
+    fake.messages.emit(message('group_fam1'));
+    fake.messages.emit(message('group_fam2'));
+    fake.statuses.emit(message('group_fam1'));
+    expect(seen).toEqual(['message group_fam1', 'status group_fam1']);
+
+    await messenger.sendCustom(new GreetingMessagePayload('text', 'hello'), { k: 1 });
+    expect(fake.sent[0]![1]).toMatchObject({
+      conversationID: 'group_fam1',
+      groupID: 'fam1',
+      scene: 'groupChat',
+    });
+    messenger.unsubscribe();
+    fake.messages.emit(message('group_fam1'));
+    expect(seen).toHaveLength(2);
+    expect((await messenger.sendText('late')).error).toBe(GROUP_CHAT_NOT_INITIALIZED);
+    expect(fake.sent).toHaveLength(1);
+  });
+});
+
+describe('SystemMessageMessenger', () => {
+  it('routes only what the system account sent in its conversation, to every scenario in first-subscribed order', () => {
+    const fake = fakeService();
+    const messenger = new SystemMessageMessenger(fake.find);
+    const seen: string[] = [];
+    messenger.subscribe(() => seen.push('live'), 'live');
+    messenger.subscribe(() => {
+      throw new Error('broken');
+    }, 'global');
+    messenger.subscribe(() => seen.push('global'), 'global');
+    messenger.subscribe(() => {
+      throw new Error('broken');
+    }, 'live');
+    messenger.subscribe(() => seen.push('live again'), 'live');
+    fake.messages.emit(message('c2c_10000', { senderUid: 10001 }));
+    fake.messages.emit(message('c2c_42', { senderUid: 10000 }));
+    fake.messages.emit(message('c2c_10000', { senderUid: 10000 }));
+    expect(seen).toEqual(['live again', 'global']);
+  });
+
+  it('listens while a scenario remains and stops with the last one', () => {
+    const fake = fakeService();
+    const messenger = new SystemMessageMessenger(fake.find);
+    const seen: string[] = [];
+    expect(messenger.unsubscribe('live')).toBe(false);
+    messenger.subscribe(() => seen.push('global'), 'global');
+    messenger.subscribe(() => seen.push('live'), 'live');
+    expect(messenger.unsubscribe('live')).toBe(true);
+    fake.messages.emit(message('c2c_10000', { senderUid: 10000 }));
+    expect(messenger.unsubscribe('global')).toBe(true);
+    fake.messages.emit(message('c2c_10000', { senderUid: 10000 }));
+    expect(seen).toEqual(['global']);
+    fake.unregister();
+    expect(messenger.subscribe(() => {}, 'global')).toBe(false);
+  });
+});

@@ -1,0 +1,154 @@
+// Decides whether an incoming message may show an in-app chat banner now: not for a muted, own,
+// room or hidden message, not in the background, and not for a conversation open on screen.
+// Tells banners to hide when a chat opens or the room page comes on top.
+import { AppController } from '../../app/app_controller';
+import type { NavigatorObserver } from '../../app/navigation/navigator';
+import type { AppRoute } from '../../app/navigation/route';
+import { registry } from '../../core/service_registry';
+import { UnknownBusinessPayload } from '../../payloads/business_payload';
+import { shouldHideBusinessPayloadFromChatSurfaces } from '../../payloads/business_payloads';
+import { LivePayload } from '../../payloads/kinds/live_payload';
+import { Broadcast } from '../../platform/broadcast';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
+import { CustomContent } from '../custom_content';
+import type { VaskelMessage } from '../models/vaskel_message';
+
+const ROOM_ROUTE = '/live-room';
+const SYSTEM_UID = 10000;
+
+/** What the gate reads of the messaging core once it is available. */
+export interface GateMessaging {
+  isConversationMuted(conversationID: string): boolean;
+}
+
+export class ForegroundChatNotificationGateService {
+  static get instance(): ForegroundChatNotificationGateService {
+    return registry.find(ForegroundChatNotificationGateService);
+  }
+
+  private readonly open: Signal<ReadonlySet<string>> = signal(new Set());
+  private readonly available: Signal<boolean> = signal(false);
+  private readonly hide = new Broadcast<void>();
+  private messaging: GateMessaging | undefined;
+  private observer: ChatNotificationRouteObserver | undefined;
+  isOnLiveRoomPage = false;
+
+  constructor(private readonly foreground: () => boolean = defaultForeground) {}
+
+  get openConversations(): ReadonlySignal<ReadonlySet<string>> {
+    return this.open;
+  }
+
+  get isMessagingAvailable(): ReadonlySignal<boolean> {
+    return this.available;
+  }
+
+  /** Set once the messaging service is registered. */
+  attachMessaging(messaging: GateMessaging): void {
+    this.messaging = messaging;
+    this.available.value = true;
+  }
+
+  /** Each event: hide any banner now. */
+  get hideBannerStream(): Pick<Broadcast<void>, 'listen'> {
+    return this.hide;
+  }
+
+  get navigatorObserver(): NavigatorObserver & { sync(routes: readonly AppRoute[]): void } {
+    this.observer ??= new ChatNotificationRouteObserver(this);
+    return this.observer;
+  }
+
+  enterConversation(conversationID: string): void {
+    if (conversationID === '') return;
+    this.open.value = new Set([...this.open.peek(), conversationID]);
+    this.hide.emit();
+  }
+
+  leaveConversation(conversationID: string): void {
+    if (conversationID === '' || !this.open.peek().has(conversationID)) return;
+    const next = new Set(this.open.peek());
+    next.delete(conversationID);
+    this.open.value = next;
+  }
+
+  shouldShowForegroundChatNotification(message: VaskelMessage): boolean {
+    if (message.isSelf || this.messaging?.isConversationMuted(message.conversationID) === true) return false;
+    if (message.isSilentFamilyNotice) return false;
+    if (message.scene === 'liveRoom') return false;
+    const chatScene = message.scene === 'privateChat' || message.scene === 'groupChat';
+    if (!chatScene && message.sender.uid !== SYSTEM_UID) return false;
+    if (!this.foreground()) return false;
+    if (message.content instanceof CustomContent) {
+      const payload = message.content.payload;
+      if (
+        payload instanceof LivePayload ||
+        payload instanceof UnknownBusinessPayload ||
+        payload.type === 'businessNotice' ||
+        shouldHideBusinessPayloadFromChatSurfaces(payload)
+      )
+        return false;
+    }
+    return !this.open.peek().has(message.conversationID);
+  }
+
+  /** Called by the route observer after every change of the page stack. */
+  pageOnTop(name: string | undefined): void {
+    const onRoom = name === ROOM_ROUTE;
+    if (onRoom === this.isOnLiveRoomPage) return;
+    this.isOnLiveRoomPage = onRoom;
+    if (onRoom) this.hide.emit();
+  }
+}
+
+function defaultForeground(): boolean {
+  return registry.maybeFind(AppController)?.isAppInForeground.peek() ?? true;
+}
+
+/** Keeps the page routes of the stack, bottom first; dialogs and sheets are not recorded. */
+class ChatNotificationRouteObserver implements NavigatorObserver {
+  private pages: AppRoute[] = [];
+
+  constructor(private readonly gate: ForegroundChatNotificationGateService) {}
+
+  /** Starts from a stack that was built before the observer was installed. */
+  sync(routes: readonly AppRoute[]): void {
+    this.pages = routes.filter((route) => route.kind === 'page');
+    this.changed();
+  }
+
+  didPush(route: AppRoute): void {
+    if (route.kind === 'page') this.pages.push(route);
+    this.changed();
+  }
+
+  didPop(route: AppRoute): void {
+    this.remove(route);
+  }
+
+  didRemove(route: AppRoute): void {
+    this.remove(route);
+  }
+
+  didReplace(newRoute: AppRoute, oldRoute: AppRoute | undefined): void {
+    const index = oldRoute ? this.pages.indexOf(oldRoute) : -1;
+    if (index < 0) {
+      if (newRoute.kind === 'page') this.pages.push(newRoute);
+    } else if (newRoute.kind === 'page') {
+      this.pages[index] = newRoute;
+    } else {
+      this.pages.splice(index, 1);
+    }
+    this.changed();
+  }
+
+  private remove(route: AppRoute): void {
+    const index = this.pages.indexOf(route);
+    if (index >= 0) this.pages.splice(index, 1);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.gate.pageOnTop(this.pages.at(-1)?.name);
+  }
+}
