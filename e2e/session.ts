@@ -24,9 +24,9 @@ export const PRIVACY_AGREEMENT = {
 
 export async function seedSignedInSession(
   page: Page,
-  options: { appVersion?: string; profileCompleted?: boolean } = {},
+  options: { appVersion?: string; profileCompleted?: boolean; account?: SeededAccount } = {},
 ): Promise<SeededAccount> {
-  const seeded = signedInAccount();
+  const seeded = options.account ?? signedInAccount();
   if (options.profileCompleted !== undefined) seeded.account.profileCompleted = options.profileCompleted;
   const entries: Record<string, string | boolean> = {
     session_environment: 'production',

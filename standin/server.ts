@@ -228,6 +228,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case '/__test__/im/drop':
         sendJson(res, 200, { ok: relay.drop(String(body.uid ?? '')) });
         return;
+      case '/__test__/im/pushes':
+        sendJson(res, 200, { pushes: relay.pushesOf(String(body.uid ?? '')) });
+        return;
       case '/__test__/im/system_post':
         sendJson(res, 200, relay.postAsSystem(body));
         return;

@@ -25,10 +25,11 @@ import { AppController, describeLaunchResult } from './app_controller';
 import { appRouteObserver } from './app_route_observer';
 import { RouteService } from './composition/route_service';
 import { DesignFrame } from './design_frame';
-import { appNavigator, appToasts } from './navigation/app_navigator';
+import { appNavigator, appRootOverlay, appToasts } from './navigation/app_navigator';
 import { bindBrowserHistory } from './navigation/browser_history';
 import type { NavigatorObserver } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
+import { RootOverlayView } from './navigation/root_overlay_view';
 import { ToastView } from './navigation/toast_view';
 import { NavigationService } from './navigation_service';
 
@@ -175,6 +176,7 @@ function RoutedApp() {
       <AppThemeProvider>
         <NavigatorView navigator={appNavigator()} />
         <ToastView overlay={appToasts()} />
+        <RootOverlayView overlay={appRootOverlay()} />
       </AppThemeProvider>
     </DesignFrame>
   );

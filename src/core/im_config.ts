@@ -41,6 +41,11 @@ export const IMConfig = {
     return IMConfig.currentEnvironment.sdkAppID;
   },
 
+  /** The id under which the push certificate is registered with the messaging service. */
+  get fcmBusinessID(): number {
+    return appSettingInteger('IM_FCM_BUSINESS_ID', 41_230);
+  },
+
   get isValidConfiguration(): boolean {
     return IMConfig.sdkAppID >= 1;
   },

@@ -133,6 +133,11 @@ export class FirebaseService {
     }
   }
 
+  /** Every new push token; the returned function stops listening. */
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.messaging.onTokenRefresh(listener);
+  }
+
   async refreshFcmTokenIfNeeded(): Promise<void> {
     await this.getCurrentFcmToken({ forceRefresh: true });
   }

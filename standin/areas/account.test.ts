@@ -3,7 +3,17 @@ import { GoogleSignInConfig } from '../../src/core/google_sign_in_config';
 import { isValidUserSig } from '../messaging/user_sigs';
 import { StandinState } from '../state';
 import type { Envelope } from '../types';
-import account, { CODE_EXPIRED, INVALID_CODE, INVALID_ID_TOKEN, lastCode } from './account';
+import account, {
+  CODE_EXPIRED,
+  googleOnlyAccount,
+  INVALID_CODE,
+  INVALID_ID_TOKEN,
+  lastCode,
+  PASSWORD_ALREADY_SET,
+  RESET_TOKEN_INVALID,
+  WEAK_PASSWORD,
+  WRONG_CREDENTIALS,
+} from './account';
 import { issueGoogleIdToken } from './google_identity';
 import profile from './profile';
 
@@ -92,5 +102,55 @@ describe('stand-in sign-in', () => {
       `${head}.${body}.${'A'.repeat(43)}`,
     ];
     for (const code of refused) expect(login({ manner: 1, code }).dm_error).toBe(INVALID_ID_TOKEN);
+  });
+
+  describe('passwords', () => {
+    const AVA = { email: 'ava@example.com', password: 'Evening42Jazz' };
+    const passwordLogin = (body: Record<string, unknown>) => login({ manner: 4, ...body });
+
+    it('signs in by e-mail or phone with the seeded password; any refusal reads the same', () => {
+      expect(data(passwordLogin(AVA))).toMatchObject({ uid: 10001, register: false });
+      expect(data(passwordLogin({ phone: '+46701234561', password: AVA.password })).uid).toBe(10001);
+      const refusals = [
+        passwordLogin({ ...AVA, password: 'evening42jazz' }),
+        passwordLogin({ email: 'nobody@example.com', password: AVA.password }),
+        passwordLogin({ email: 'cleo@example.com', password: '' }),
+      ];
+      for (const answer of refusals) {
+        expect([answer.dm_error, answer.error_msg]).toEqual([
+          WRONG_CREDENTIALS,
+          'Incorrect account or password',
+        ]);
+      }
+    });
+
+    it('resets through a code and a single-use token bound to the account', () => {
+      const reset = (body: Record<string, unknown>) => call(account, 'reset_password', body);
+      const { request_id, code } = sendCode('+46701234561', 3);
+      expect(reset({ step: 1, manner: 3, phone: '+46701234561', request_id, code: 'x' }).dm_error).toBe(
+        INVALID_CODE,
+      );
+      const token = String(
+        data(reset({ step: 1, manner: 3, phone: '+46701234561', request_id, code })).verify_code,
+      );
+      expect(reset({ step: 2, verify_code: token, password: 'short1A' }).dm_error).toBe(WEAK_PASSWORD);
+      expect(reset({ step: 2, verify_code: token, password: 'Brand9NewPass' }).dm_error).toBe(0);
+      expect(reset({ step: 2, verify_code: token, password: 'Again9NewPass' }).dm_error).toBe(
+        RESET_TOKEN_INVALID,
+      );
+      expect(passwordLogin(AVA).dm_error).toBe(WRONG_CREDENTIALS);
+      expect(data(passwordLogin({ ...AVA, password: 'Brand9NewPass' })).uid).toBe(10001);
+    });
+
+    it('sets a first password for the session account only', () => {
+      const set = (password: string, session?: string) =>
+        call(account, 'set_password', { password }, session);
+      const cleo = googleOnlyAccount().account.session;
+      expect(set('Fresh5Start').dm_error).not.toBe(0);
+      expect(set('weak', cleo).dm_error).toBe(WEAK_PASSWORD);
+      expect(set('Fresh5Start', cleo).dm_error).toBe(0);
+      expect(set('Other5Start', cleo).dm_error).toBe(PASSWORD_ALREADY_SET);
+      expect(data(passwordLogin({ email: 'cleo@example.com', password: 'Fresh5Start' })).uid).toBe(10050);
+    });
   });
 });

@@ -1,7 +1,8 @@
-// The account area: the server clock, verification codes, sign-in by code and by Google ID token,
-// the session refresh, and the signed-in accounts other areas resolve sessions with.
+// The account area: the server clock, verification codes, sign-in by code, by password and by
+// Google ID token, password reset and setting, the session refresh, and the signed-in accounts
+// other areas resolve sessions with.
 
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { issueUserSig } from '../messaging/user_sigs';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
@@ -14,10 +15,15 @@ export const INVALID_PARAMETER = 1001;
 export const INVALID_CODE = 2001;
 export const CODE_EXPIRED = 2002;
 export const INVALID_ID_TOKEN = 2010;
+export const WRONG_CREDENTIALS = 2020;
+export const WEAK_PASSWORD = 2021;
+export const RESET_TOKEN_INVALID = 2022;
+export const PASSWORD_ALREADY_SET = 2023;
 const SESSION_LIFETIME_SECONDS = 30 * 86_400;
 const CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong tries a code survives; the next wrong one spends it. */
 const CODE_TRIES = 3;
+const RESET_TOKEN_LIFETIME_MS = 10 * 60_000;
 const FIRST_NEW_UID = 20_001;
 
 export type SeededAccount = {
@@ -33,12 +39,56 @@ export const signedInAccount = (): SeededAccount => fixture<SeededAccount>('sign
 /** A second seeded account, for flows between two users. */
 export const secondAccount = (): SeededAccount => fixture<SeededAccount>('second_account.json');
 
+/** An account that signed up with Google and has no password. */
+export const googleOnlyAccount = (): SeededAccount => fixture<SeededAccount>('google_account.json');
+
+export const seededAccounts = (): SeededAccount[] => [
+  signedInAccount(),
+  secondAccount(),
+  googleOnlyAccount(),
+];
+
 /** Accounts by session token; reset with the rest of the state. */
 export function sessions(state: StandinState): Map<string, SeededAccount> {
   return state.store('account.sessions', () => {
-    const seeded = [signedInAccount(), secondAccount()];
-    return new Map(seeded.map((account) => [account.account.session, account]));
+    return new Map(seededAccounts().map((account) => [account.account.session, account]));
   });
+}
+
+type PasswordHash = { salt: string; hash: string };
+
+const hashPassword = (password: string, salt: string) => scryptSync(password, salt, 32);
+
+/** Passwords by uid, only as salted hashes. */
+function passwords(state: StandinState): Map<number, PasswordHash> {
+  return state.store('account.passwords', () => {
+    const seeded = fixture<{ accounts: Array<{ uid: number } & PasswordHash> }>('passwords.json').accounts;
+    return new Map(seeded.map(({ uid, salt, hash }) => [uid, { salt, hash }]));
+  });
+}
+
+function setPassword(state: StandinState, uid: number, password: string): void {
+  const salt = randomBytes(16).toString('hex');
+  passwords(state).set(uid, { salt, hash: hashPassword(password, salt).toString('hex') });
+}
+
+function passwordMatches(state: StandinState, uid: number, password: string): boolean {
+  const stored = passwords(state).get(uid);
+  if (!stored) return false;
+  return timingSafeEqual(hashPassword(password, stored.salt), Buffer.from(stored.hash, 'hex'));
+}
+
+/** The client's rule: 8 to 16 characters with a lower-case letter, an upper-case letter and a digit. */
+const passesRules = (password: string) =>
+  password.length >= 8 &&
+  password.length <= 16 &&
+  /[a-z]/.test(password) &&
+  /[A-Z]/.test(password) &&
+  /\d/.test(password);
+
+/** Single-use reset tokens, each bound to one account. */
+function resetTokens(state: StandinState): Map<string, { uid: number; expiresAt: number }> {
+  return state.store('account.reset_tokens', () => new Map());
 }
 
 /** Sign-in identities ("email:…", "phone:…", "google:…") to uids. */
@@ -132,8 +182,63 @@ function signIn(ctx: ApiContext, identity: string, seedProfile: Record<string, u
   return ok(account);
 }
 
+/** The identity named by "phone" or "email" (the manner of a password sign-in says neither). */
+function identityOf(ctx: ApiContext): string | undefined {
+  for (const key of ['phone', 'email'] as const) {
+    const value = ctx.body[key];
+    if (typeof value === 'string' && value !== '') return `${key}:${value}`;
+  }
+  return undefined;
+}
+
+function passwordLogin(ctx: ApiContext): Envelope {
+  const identity = identityOf(ctx);
+  const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
+  const uid = identity === undefined ? undefined : identities(ctx.state).get(identity);
+  // One answer for an unknown account and a wrong password: the reply names no accounts.
+  if (!identity || uid === undefined || !passwordMatches(ctx.state, uid, password)) {
+    return fail(WRONG_CREDENTIALS, 'Incorrect account or password');
+  }
+  return signIn(ctx, identity);
+}
+
+function resetPassword(ctx: ApiContext): Envelope {
+  const step = Number(ctx.body.step);
+  if (step === 1) {
+    const manner = Number(ctx.body.manner);
+    const key = MANNER_KEY[manner];
+    const destination = key ? ctx.body[key] : undefined;
+    if (!key || typeof destination !== 'string' || destination === '') {
+      return fail(INVALID_PARAMETER, 'phone or email required');
+    }
+    const refused = checkCode(ctx, manner, destination);
+    if (refused) return refused;
+    const uid = identities(ctx.state).get(`${key}:${destination}`);
+    if (uid === undefined) return fail(WRONG_CREDENTIALS, 'No account uses this address');
+    const token = `standin-reset-${randomBytes(12).toString('hex')}`;
+    resetTokens(ctx.state).set(token, { uid, expiresAt: ctx.now() + RESET_TOKEN_LIFETIME_MS });
+    return ok({ verify_code: token });
+  }
+  if (step === 2) {
+    const tokens = resetTokens(ctx.state);
+    const token = typeof ctx.body.verify_code === 'string' ? ctx.body.verify_code : '';
+    const held = tokens.get(token);
+    if (!held || ctx.now() >= held.expiresAt) {
+      tokens.delete(token);
+      return fail(RESET_TOKEN_INVALID, 'The reset request has expired, please start again');
+    }
+    const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
+    if (!passesRules(password)) return fail(WEAK_PASSWORD, 'The password does not meet the requirements');
+    tokens.delete(token);
+    setPassword(ctx.state, held.uid, password);
+    return ok({});
+  }
+  return fail(INVALID_PARAMETER, 'Unknown step');
+}
+
 function login(ctx: ApiContext): Envelope {
   const manner = Number(ctx.body.manner);
+  if (manner === 4) return passwordLogin(ctx);
   if (manner === 1) {
     const claims = verifyGoogleIdToken(String(ctx.body.code ?? ''), ctx.now());
     if (!claims) return fail(INVALID_ID_TOKEN, 'Invalid Google ID token');
@@ -180,6 +285,16 @@ const area: AreaModule = {
       return ok({ request_id: requestId });
     },
     login,
+    reset_password: resetPassword,
+    // Only a first password: changing one needs the old password (change_password).
+    set_password: (ctx) =>
+      signedIn(ctx, (uid) => {
+        if (passwords(ctx.state).has(uid)) return fail(PASSWORD_ALREADY_SET, 'A password is already set');
+        const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
+        if (!passesRules(password)) return fail(WEAK_PASSWORD, 'The password does not meet the requirements');
+        setPassword(ctx.state, uid, password);
+        return ok({});
+      }),
     // A new token for the same account; the old one stays valid so requests in flight still pass.
     refresh: (ctx) => {
       const token = typeof ctx.body.session === 'string' ? ctx.body.session : '';

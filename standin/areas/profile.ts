@@ -2,7 +2,7 @@
 // online states, invitations, the identity code, reports and customer service.
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
-import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, secondAccount, signedInAccount } from './account';
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, seededAccounts } from './account';
 
 export const USER_NOT_FOUND = 1004;
 export const NOT_ALLOWED = 1005;
@@ -34,10 +34,10 @@ interface ProfileFixture {
 export const profileFixture = (): ProfileFixture => fixture<ProfileFixture>('profile_users.json');
 const customerService = fixture<Json>('customer_service.json');
 
-/** Profiles by uid: the two signed-in accounts' and the fixture's users. */
+/** Profiles by uid: the seeded accounts' and the fixture's users. */
 export function users(state: StandinState): Map<number, StoredUser> {
   return state.store('profile.users', () => {
-    const accounts = [signedInAccount(), secondAccount()].map((seeded) => seeded.profile as StoredUser);
+    const accounts = seededAccounts().map((seeded) => seeded.profile as StoredUser);
     const all = [...accounts, ...profileFixture().users];
     return new Map(all.map(({ center: _center, ...user }) => [user.uid, user as StoredUser]));
   });

@@ -19,6 +19,7 @@ import {
   type StoredMessage,
   SYSTEM_UID,
   totalUnread,
+  type UserState,
   userState,
   viewOf,
   type Wire,
@@ -267,6 +268,7 @@ export class MessagingRelay {
         );
       case 'setOfflinePushConfig':
         me.pushToken = str(args.token);
+        me.pushBusinessID = typeof args.businessID === 'number' ? args.businessID : 0;
         return ok();
       default:
         return this.groupOp(uid, op, args);
@@ -386,9 +388,25 @@ export class MessagingRelay {
         this.touchConversation(recipient, message, !message.excludedFromUnread);
       }
       if (online) this.emitTo(recipient, 'msg', 'onRecvNewMessage', [viewOf(message, recipient)]);
-      else if (!onlineOnly) userState(this.state, recipient).waiting.push(message.msgID);
+      else if (!onlineOnly) {
+        const user = userState(this.state, recipient);
+        user.waiting.push(message.msgID);
+        this.recordPush(user, args.offlinePushInfo);
+      }
     }
     return ok(viewOf(message, sender));
+  }
+
+  /** A private or family message to a user without a connection reaches the device registered for push. */
+  private recordPush(user: UserState, info: unknown): void {
+    const push = typeof info === 'object' && info !== null ? (info as Wire) : {};
+    if (!user.pushToken || push.disablePush === true) return;
+    user.pushes.push({ title: str(push.title), desc: str(push.desc), ext: str(push.ext) });
+  }
+
+  /** Test control: the pushes recorded for a user. */
+  pushesOf(uid: string): Wire[] {
+    return [...userState(this.state, uid).pushes];
   }
 
   private touchConversation(uid: string, message: StoredMessage, countUnread: boolean): void {

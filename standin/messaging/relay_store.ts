@@ -65,6 +65,9 @@ export interface UserState {
   c2cRecvOpt: Map<string, number>;
   waiting: string[];
   pushToken?: string;
+  pushBusinessID?: number;
+  /** Offline pushes this user's device would have shown, oldest first. */
+  pushes: Wire[];
 }
 
 export interface RelayStore {
@@ -120,6 +123,7 @@ export function userState(state: StandinState, uid: string): UserState {
       conversations: new Map(),
       c2cRecvOpt: new Map(),
       waiting: [],
+      pushes: [],
     };
     store.users.set(uid, user);
   }

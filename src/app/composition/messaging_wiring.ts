@@ -7,6 +7,7 @@ import { messagingMediaHosts, messagingRelayUrl } from '../../core/im_config';
 import { registry } from '../../core/service_registry';
 import { ForegroundChatNotificationGateService } from '../../im/services/foreground_chat_notification_gate_service';
 import { IMApiService } from '../../im/services/im_api_service';
+import { IMPushService } from '../../im/services/im_push_service';
 import { IMService } from '../../im/services/im_service';
 import { MessageManager } from '../../im/services/message_manager';
 import { TencentIMAdapter } from '../../im/services/tencent_im_adapter';
@@ -14,6 +15,7 @@ import { LoopbackMessagingClient } from '../../platform/messaging/loopback_messa
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { AppController } from '../app_controller';
+import { FeatureNavigation } from '../feature_navigation';
 import { IMService as ShellIMService } from '../feature_services/messaging_services';
 import { WalletRefresh } from '../feature_services/wallet_services';
 
@@ -48,6 +50,16 @@ export function registerMessagingCore(): void {
   registry.putIfAbsent(ShellIMService, () => new IMService({ messageManager: MessageManager.instance }), {
     permanent: true,
   });
+  registry.putIfAbsent(
+    IMPushService,
+    () =>
+      new IMPushService({
+        // A tapped notification's link passes the app's one link check.
+        openLink: async (link) => (await import('../deep_links/deep_links')).toSchemeUrl(link),
+        openPrivateChat: (userID) => FeatureNavigation.toPrivateChat({ otherUid: userID }),
+      }),
+    { permanent: true },
+  );
   registry.maybeFind(AppController)?.attachIMKickedOfflineHandler();
   attachChatBannerGate();
 }

@@ -1,15 +1,30 @@
 // The room subsystem's process-wide parts: the room API client, found by the shell under its
 // contract and by the room code under its own class.
+
 import { registry } from '../../core/service_registry';
+import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
+import { LiveRoomFloatingService } from '../../room/services/live_room_floating_service';
 import { LiveRoomService } from '../../room/services/live_room_service';
-import { LiveRoomService as LiveRoomServiceContract } from '../feature_services/room_services';
+import {
+  LiveRoomFloatingService as LiveRoomFloatingServiceContract,
+  LiveRoomService as LiveRoomServiceContract,
+} from '../feature_services/room_services';
 import { registerGiftTrayServices } from './gift_effects_wiring';
 import { registerGiftWallServices } from './gift_wiring';
 import { registerRoomChat } from './room_chat_wiring';
+import { registerRoomFeed } from './room_feed_wiring';
 
 export function registerRoomServices(): void {
+  registerRoomFeed();
   const service = registry.putIfAbsent(LiveRoomService, () => new LiveRoomService(), { permanent: true });
   registry.putIfAbsent(LiveRoomServiceContract, () => service, { permanent: true });
+  // After the messaging service, whose messages it watches for hosted-room close notices.
+  const floating = registry.putIfAbsent(
+    LiveRoomFloatingService,
+    () => new LiveRoomFloatingService({ roomScopedTypes: () => [GiftWallController] }),
+    { permanent: true },
+  );
+  registry.putIfAbsent(LiveRoomFloatingServiceContract, () => floating, { permanent: true });
   registerRoomChat();
   registerGiftTrayServices();
   registerGiftWallServices();

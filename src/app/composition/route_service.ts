@@ -37,6 +37,15 @@ const phoneEmailInput = lazyPage(
 const verificationCode = lazyPage(
   async () => (await import('../../auth/views/verification_code_page')).VerificationCodePage,
 );
+const passwordSignIn = lazyPage(
+  async () => (await import('../../auth/views/password_sign_in_page')).PasswordSignInPage,
+);
+const forgotPassword = lazyPage(
+  async () => (await import('../../auth/views/forgot_password_page')).ForgotPasswordPage,
+);
+const setPasswordAfterOAuth = lazyPage(
+  async () => (await import('../../auth/views/set_password_after_oauth_page')).SetPasswordAfterOAuthPage,
+);
 const countryCodePicker = lazyPage(
   async () => (await import('../../auth/views/country_code_picker_page')).CountryCodePickerPage,
 );
@@ -80,6 +89,24 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/verification-code',
       page: () => verificationCode.element({}),
       load: verificationCode.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/password-signin',
+      page: () => passwordSignIn.element({}),
+      load: passwordSignIn.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/forgot-password',
+      page: () => forgotPassword.element({}),
+      load: forgotPassword.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/set-password-after-oauth',
+      page: () => setPasswordAfterOAuth.element({}),
+      load: setPasswordAfterOAuth.load,
       middlewares: globalMiddlewares,
     },
     {

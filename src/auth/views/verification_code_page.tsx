@@ -2,7 +2,7 @@
 // shares the entry step's countdown, and a leave dialog that offers the other methods. The sixth
 // digit signs in; a refused code shows the server's message under red cells.
 import { Mail, Smartphone } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
 import { FeatureNavigation } from '../../app/feature_navigation';
 import { appNavigator } from '../../app/navigation/app_navigator';
@@ -26,7 +26,7 @@ import { completeSignIn } from '../services/sign_in_completion';
 import { useRouteController } from '../use_route_controller';
 import { VerificationCodeInput, type VerificationCodeInputHandle } from '../widgets/verification_code_input';
 import { ErrorLine, LoginPageFrame, StepTitle } from './login/login_page_frame';
-import { googleAuthController } from './login/phone_email_input_page';
+import { googleAuthController } from './login/sign_in_method_menu';
 
 const ACCENT = 0xff06e5e7;
 const CODE_LENGTH = 6;
@@ -106,27 +106,17 @@ export function VerificationCodePage() {
         title={translate(mode === 'phone' ? 'auth.verification.checkPhone' : 'auth.verification.checkEmail')}
         subtitle=""
       />
-      <DestinationText mode={mode} identifier={identifier} controller={controller} />
+      <DestinationText
+        mode={mode}
+        destination={mode === 'phone' ? controller.formatPhoneForDisplay(identifier) : identifier}
+      />
       <div style={{ height: h(28) }} />
       <div data-testid="auth.code_input">
-        <VerificationCodeInput
+        <SignInCodeInput
           ref={codeInput}
-          length={CODE_LENGTH}
-          keyPrefix="auth.code_input"
           onChanged={() => setHasCodeError(false)}
           onCompleted={(code) => unawaited(checkCode(code), 'Code sign-in')}
           hasError={hasCodeError}
-          cellWidth={w(48)}
-          cellHeight={w(56)}
-          cellSpacing={w(8)}
-          cellRadius={r(10)}
-          fillColor={0xfff5f5f5}
-          activeBorderColor={ACCENT}
-          activeBorderWidth={1.5}
-          errorBorderColor={LOGIN_ERROR_COLOR}
-          errorTextColor={LOGIN_ERROR_COLOR}
-          textColor={0xff000000}
-          errorBorderWidth={1.5}
         />
       </div>
       {codeErrorText !== '' ? <ErrorLine testId="auth.code_error" text={codeErrorText} /> : null}
@@ -150,11 +140,38 @@ export function VerificationCodePage() {
   );
 }
 
-function DestinationText(props: {
-  mode: InputMode;
-  identifier: string;
-  controller: PhoneEmailInputController;
+/** The six cells of the sign-in pages. */
+export function SignInCodeInput(props: {
+  ref: Ref<VerificationCodeInputHandle>;
+  onChanged: (code: string) => void;
+  onCompleted: (code: string) => void;
+  hasError: boolean;
 }) {
+  return (
+    <VerificationCodeInput
+      ref={props.ref}
+      length={CODE_LENGTH}
+      keyPrefix="auth.code_input"
+      onChanged={props.onChanged}
+      onCompleted={props.onCompleted}
+      hasError={props.hasError}
+      cellWidth={w(48)}
+      cellHeight={w(56)}
+      cellSpacing={w(8)}
+      cellRadius={r(10)}
+      fillColor={0xfff5f5f5}
+      activeBorderColor={ACCENT}
+      activeBorderWidth={1.5}
+      errorBorderColor={LOGIN_ERROR_COLOR}
+      errorTextColor={LOGIN_ERROR_COLOR}
+      textColor={0xff000000}
+      errorBorderWidth={1.5}
+    />
+  );
+}
+
+/** Where the code went: a phone number on its own line; an e-mail address lit up inside the message. */
+export function DestinationText(props: { mode: InputMode; destination: string }) {
   const grey = cssColor(0xff8e8e93);
   const accent = cssColor(ACCENT);
   const style = { margin: 0, textAlign: 'center' as const, fontSize: sp(15), lineHeight: 1.5, color: grey };
@@ -163,35 +180,33 @@ function DestinationText(props: {
       <p data-testid="auth.destination" style={style}>
         {translate('auth.verification.codeSentToPhone')}
         <br />
-        <span style={{ color: accent, fontWeight: 700 }}>
-          {props.controller.formatPhoneForDisplay(props.identifier)}
-        </span>
+        <span style={{ color: accent, fontWeight: 700 }}>{props.destination}</span>
       </p>
     );
   }
-  const message = translateArgs('auth.verification.codeSentToEmail', { email: props.identifier });
-  if (props.identifier === '' || !message.includes(props.identifier)) {
+  const message = translateArgs('auth.verification.codeSentToEmail', { email: props.destination });
+  if (props.destination === '' || !message.includes(props.destination)) {
     return (
       <p data-testid="auth.destination" style={style}>
         {message}
         <br />
-        <span style={{ color: accent, fontWeight: 700 }}>{props.identifier}</span>
+        <span style={{ color: accent, fontWeight: 700 }}>{props.destination}</span>
       </p>
     );
   }
   // Each occurrence of the address in the accent colour; empty pieces between them are left out.
   const parts: ReactNode[] = [];
   let position = 0;
-  for (const piece of message.split(props.identifier)) {
+  for (const piece of message.split(props.destination)) {
     if (position > 0) {
       parts.push(
         <span key={`id-${position}`} style={{ color: accent, fontWeight: 700 }}>
-          {props.identifier}
+          {props.destination}
         </span>,
       );
     }
     if (piece !== '') parts.push(<span key={`text-${position}`}>{piece}</span>);
-    position += piece.length + props.identifier.length;
+    position += piece.length + props.destination.length;
   }
   return (
     <p data-testid="auth.destination" style={style}>

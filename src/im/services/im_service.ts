@@ -8,6 +8,7 @@ import { ApiException } from '../../api/api_exception';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { IMService as ShellIMService } from '../../app/feature_services/messaging_services';
+import { NotificationPermissionService } from '../../app/notification_permission_service';
 import { registry } from '../../core/service_registry';
 import type { BusinessPayload } from '../../payloads/business_payload';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
@@ -33,6 +34,7 @@ import { CallbackHandler } from './callback_handler';
 import { ConversationManager } from './conversation_manager';
 import { GlobalLiveGroups } from './global_live_groups';
 import { IMApiService } from './im_api_service';
+import { IMPushService } from './im_push_service';
 import { ImageMessageMetadataResolver } from './message_converter';
 import type { MessageManager } from './message_manager';
 import { TencentIMAdapter } from './tencent_im_adapter';
@@ -284,13 +286,33 @@ export class IMService extends ShellIMService {
       this.status.value = 'loggedIn';
       debugPrint(`✅ User logged in successfully: ${userID}`);
       await this.conversationManager.getConversationMuted(SUPPORT_CONVERSATION);
-      if (!stale()) unawaited(this.globalGroups.fetchAndJoin(), 'Global live groups');
-      return !stale();
+      if (stale()) return false;
+      unawaited(this.globalGroups.fetchAndJoin(), 'Global live groups');
+      this.initializePushNotifications();
+      return true;
     } catch (error) {
       debugPrint(`❌ Login error: ${describeError(error)}`);
       if (!stale()) this.status.value = 'loginFailed';
       return false;
     }
+  }
+
+  /** After a sign-in: registers offline push and uploads the token when the app's switch allows it. */
+  private initializePushNotifications(): void {
+    debugPrint('🚀 Starting push notification initialization for IM...');
+    const push = registry.maybeFind(IMPushService);
+    if (!push) return;
+    const run = async () => {
+      const enabled =
+        (await registry.maybeFind(NotificationPermissionService)?.getEffectivePushEnabledState()) ?? false;
+      if (!enabled) {
+        debugPrint('ℹ️ Push permission is not granted/enabled, skip IM push initialization');
+        return;
+      }
+      await push.initialize();
+      if (push.isInitialized.peek()) await push.uploadToken();
+    };
+    this.clock.setTimeout(() => unawaited(run(), 'IM push start'), 0);
   }
 
   async logout(): Promise<boolean> {

@@ -1,8 +1,5 @@
 // Two signed-in users in one room group over the stand-in's relay, each with its own messenger.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../../../standin/server';
-import { standinApiService, standinSession } from '../../api/api_service_test_support';
-import { EncryptionService } from '../../api/encryption_service';
+import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { GiftReceiverProfile, type GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
@@ -10,38 +7,21 @@ import { LivePayload } from '../../payloads/kinds/live_payload';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveFloatingScreenContent } from '../../payloads/room/floating_screen_contents';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
-import { alice, bob, control, until } from '../../platform/messaging/messaging_test_support';
+import { alice, bob, control, until, untilAsync } from '../../platform/messaging/messaging_test_support';
 import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { CustomContent } from '../custom_content';
 import type { VaskelMessage } from '../models/vaskel_message';
-import { IMApiService } from './im_api_service';
-import { type MessagingUser, messagingUser } from './im_standin_test_support';
+import { messagingStandinForTests } from './im_standin_test_support';
 import { LiveRoomMessenger } from './live_room_messenger';
 import { FloatingScreenOverlay } from './popup_presenters';
 
 const ROOM = '90001';
 const GLOBAL = '70001';
 
-let standin: Standin;
-let api: IMApiService;
-let users: MessagingUser[] = [];
-
-beforeAll(async () => {
-  standin = await startStandin({ testMode: true });
-  const apiService = await standinApiService(standin.url, { session: await standinSession() });
-  api = new IMApiService({ apiService, encryptionService: new EncryptionService() });
-});
-afterAll(() => standin.close());
-beforeEach(() => control(standin.url, 'reset'));
-afterEach(() => {
-  for (const user of users) user.test.client.dispose();
-  users = [];
-  registry.reset();
-});
+const standin = messagingStandinForTests();
 
 async function inRoom(account: ReturnType<typeof alice>) {
-  const user = await messagingUser(standin.url, api, account);
-  users.push(user);
+  const user = await standin.user(account);
   const messenger = new LiveRoomMessenger({ service: () => user.service, session: () => user.session });
   const received: VaskelMessage[] = [];
   const entered: string[] = [];
@@ -126,11 +106,3 @@ describe('the room and global groups between two users', () => {
     expect(a.received).toHaveLength(2);
   });
 });
-
-async function untilAsync(check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

@@ -1,40 +1,16 @@
 // Two users in Node against one stand-in, each with the whole messaging service: sign-in,
 // callback hub, conversation manager with its counted unread numbers, and the kick-out.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../../../standin/server';
-import { standinApiService, standinSession } from '../../api/api_service_test_support';
-import { EncryptionService } from '../../api/encryption_service';
+import { describe, expect, it } from 'vitest';
 import { CustomThemeService } from '../../app/feature_services/theme_services';
 import { encodeJson } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { alice, bob, control, until } from '../../platform/messaging/messaging_test_support';
 import { CustomContent } from '../custom_content';
-import { IMApiService } from './im_api_service';
-import { messagingUser, type MessagingUser as User } from './im_standin_test_support';
+import { messagingStandinForTests, type MessagingUser as User } from './im_standin_test_support';
 
-let standin: Standin;
-let api: IMApiService;
-let users: User[] = [];
-
-beforeAll(async () => {
-  standin = await startStandin({ testMode: true });
-  const apiService = await standinApiService(standin.url, { session: await standinSession() });
-  api = new IMApiService({ apiService, encryptionService: new EncryptionService() });
-});
-afterAll(() => standin.close());
-beforeEach(() => control(standin.url, 'reset'));
-afterEach(() => {
-  for (const user of users) user.test.client.dispose();
-  users = [];
-  registry.reset();
-});
-
-async function user(account: ReturnType<typeof alice>, userSig?: string): Promise<User> {
-  const made = await messagingUser(standin.url, api, account, userSig);
-  users.push(made);
-  return made;
-}
+const standin = messagingStandinForTests();
+const user = (account: ReturnType<typeof alice>, userSig?: string) => standin.user(account, userSig);
 
 const conversation = (u: User, id: string) =>
   u.conversations.conversationList.find((c) => c.conversationID === id);

@@ -54,6 +54,15 @@ export async function until(check: () => boolean): Promise<void> {
   }
 }
 
+/** Like `until`, for a check that must ask the stand-in. */
+export async function untilAsync(check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 export async function control(standinUrl: string, path: string, body: unknown = {}): Promise<unknown> {
   const response = await fetch(`${standinUrl}/__test__/${path}`, {
     method: 'POST',

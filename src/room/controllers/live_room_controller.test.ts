@@ -6,6 +6,7 @@ import { LiveRoomController as LiveRoomControllerContract } from '../../app/feat
 import { PermissionStatus } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
 import type { AudioEngine, AudioEngineEvents } from '../../platform/audio_engine/audio_engine';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
@@ -17,6 +18,7 @@ import {
 import { LiveRoomJoinResult, type LiveRoomService } from '../services/live_room_service';
 import type { RoomChatGroups } from '../services/room_chat_groups';
 import { LiveRoomController, type LiveRoomControllerDependencies } from './live_room_controller';
+import type { LiveRoomParts } from './live_room_parts';
 
 const OWNER = 10001;
 const ME = 10002;
@@ -116,9 +118,30 @@ interface Setup {
   groups?: RoomChatGroups;
   join?: () => Promise<LiveRoomJoinResult>;
   permission?: PermissionStatus;
+  parts?: LiveRoomParts;
   /** Runs while the named step waits. */
   during?: { step: string; run(controller: LiveRoomController): void };
+  /** Route arguments beside the room id, role and password. */
+  args?: Record<string, unknown>;
 }
+
+/** Parts that log what the controller hands them; the message's id names it. */
+function fakeParts(onMessage: (message: VaskelMessage) => void = () => {}): LiveRoomParts {
+  return {
+    handleReceiveMessage: (message) => {
+      calls.push(`parts.message(${message.id})`);
+      onMessage(message);
+    },
+    handleMessageStatusUpdate: () => {},
+    onRoomJoined: async ({ suppressJoinMessage }) => {
+      calls.push(`parts.joined(${suppressJoinMessage})`);
+    },
+    onRoomEnded: () => calls.push('parts.ended'),
+    dispose: () => calls.push('parts.dispose'),
+  };
+}
+
+const held = (id: string) => ({ id }) as VaskelMessage;
 
 function enter(setup: Setup = {}) {
   calls = [];
@@ -199,8 +222,12 @@ function enter(setup: Setup = {}) {
       return () => calls.push('wakeLock.release');
     },
     clock,
+    createParts: () => setup.parts ?? fakeParts(),
   };
-  controller = new LiveRoomController({ liveId: ' 90001 ', role: setup.role ?? 3, password: ' 2468 ' }, deps);
+  controller = new LiveRoomController(
+    { liveId: ' 90001 ', role: setup.role ?? 3, password: ' 2468 ', ...setup.args },
+    deps,
+  );
   registry.put(LiveRoomControllerContract, controller, { permanent: true });
   return {
     controller,
@@ -231,6 +258,7 @@ describe('entering a room', () => {
         'group.subscribe',
         'api.join',
         'engine.login(rt-1)',
+        'parts.joined(false)',
       ],
     ],
     [
@@ -247,6 +275,7 @@ describe('entering a room', () => {
         'api.join',
         'engine.login(rt-1)',
         'api.linkList',
+        'parts.joined(false)',
       ],
     ],
   ])('%s', async (_name, role, me, order) => {
@@ -360,20 +389,51 @@ describe('entering a room', () => {
     expect(calls).not.toContain('ui.pop');
   });
 
-  it('holds mic messages while the seats are built and replays them after', async () => {
-    const replayed: unknown[] = [];
+  it('holds mic messages while the seats are built and replays them oldest first, then reports the entry', async () => {
     const room = enter({
       during: {
         step: 'join',
         run: (controller) => {
-          controller.replayMicMessage = (message) => replayed.push(message);
-          expect(controller.holdMicMessage('linkApply')).toBe(true);
+          expect(controller.holdMicMessage(held('apply'))).toBe(true);
+          expect(controller.holdMicMessage(held('agree'))).toBe(true);
+        },
+      },
+      args: { suppressInitialJoinMessage: ' TRUE ' },
+    });
+    await flushMicrotasks();
+    const parts = calls.filter((call) => call.startsWith('parts.'));
+    expect(parts).toEqual(['parts.message(apply)', 'parts.message(agree)', 'parts.joined(true)']);
+    expect(room.controller.holdMicMessage(held('later'))).toBe(false);
+  });
+
+  it('stops the replay once a replayed message ends the room', async () => {
+    let controller!: LiveRoomController;
+    enter({
+      parts: fakeParts((message) => {
+        if (message.id === 'close') controller.handleRoomCloseMessage(String(OWNER));
+      }),
+      during: {
+        step: 'join',
+        run: (room) => {
+          controller = room;
+          for (const id of ['close', 'after']) room.holdMicMessage(held(id));
         },
       },
     });
     await flushMicrotasks();
-    expect(replayed).toEqual(['linkApply']);
-    expect(room.controller.holdMicMessage('later')).toBe(false);
+    expect(calls.filter((call) => call.startsWith('parts.'))).toEqual([
+      'parts.message(close)',
+      'parts.ended',
+    ]);
+  });
+
+  it('obeys a room-close message only from the owner or an admin', async () => {
+    const room = enter();
+    await flushMicrotasks();
+    room.controller.handleRoomCloseMessage(String(ME));
+    expect(room.controller.isRoomClosed.peek()).toBe(false);
+    room.controller.handleRoomCloseMessage('10101');
+    expect(room.controller.isRoomClosed.peek()).toBe(true);
   });
 
   it('a user found on a seat takes it again: heartbeat, publishing and extra info v3', async () => {

@@ -15,7 +15,9 @@ import { registry } from '../../core/service_registry';
 import { sameInt, textForm } from '../../core/wire_read';
 import { ZegoConfig } from '../../core/zego_config';
 import { translate } from '../../i18n/translate';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
+import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import type {
   AudioEngine,
   AudioStream,
@@ -34,6 +36,12 @@ import type { LinkApplyUser } from '../../records/room/room_api_records';
 import { LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
 import { RoomChatGroups } from '../services/room_chat_groups';
 import { LiveAudienceManager } from './live_audience_manager';
+import {
+  type LiveRoomContext,
+  type LiveRoomParts,
+  LiveRoomPartsFactory,
+  MIC_MESSAGE_TYPES,
+} from './live_room_parts';
 import { SoundLevels } from './sound_levels';
 
 export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
@@ -59,16 +67,27 @@ export interface LiveRoomControllerDependencies {
   };
   wakeLock?: () => () => void;
   clock?: Clock;
+  /** Builds the room's message-driven parts; by default the registered factory's. */
+  createParts?: (room: LiveRoomContext) => LiveRoomParts;
 }
 
 const trimmedText = (value: unknown) =>
   value === undefined || value === null ? undefined : textForm(value).trim();
 
-export class LiveRoomController extends LiveRoomControllerContract {
+/** A route flag: a bool as it is, other values as trimmed lower-case text "1" or "true". */
+function isEnabledArgument(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === undefined || value === null) return false;
+  const text = textForm(value).trim().toLowerCase();
+  return text === '1' || text === 'true';
+}
+
+export class LiveRoomController extends LiveRoomControllerContract implements LiveRoomContext {
   // ---- route arguments ----
   private liveIdValue: string | undefined;
   private roleValue: LiveRoomRole = 'audience';
   private entryPassword: string | undefined;
+  private suppressInitialJoinMessage = false;
 
   // ---- room state ----
   readonly isAdmin: Signal<boolean> = signal(false);
@@ -80,6 +99,8 @@ export class LiveRoomController extends LiveRoomControllerContract {
   private readonly roomClosed: Signal<boolean> = signal(false);
   isLeaving = false;
   private closed = false;
+  /** The room page is the visible route; set by the page. */
+  isLiveRoomRouteVisible = false;
   readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]> = signal(new Array(8).fill(undefined));
   readonly liveRoomDisplayStyle: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
   readonly userLiveRoomStatus: Signal<UserLiveRoomStatus> = signal('idle');
@@ -94,9 +115,10 @@ export class LiveRoomController extends LiveRoomControllerContract {
 
   // ---- mic signalling held back while the seats are built ----
   isMicStateInitializing = false;
-  private pendingMicMessages: unknown[] = [];
-  /** Replays the held mic messages once the seats are filled; set by the room's message dispatcher. */
-  replayMicMessage: (message: unknown) => void = () => {};
+  private pendingMicMessages: VaskelMessage[] = [];
+
+  /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
+  parts: LiveRoomParts | undefined;
 
   // ---- engine ----
   private engine: AudioEngine | undefined;
@@ -224,7 +246,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
   }
 
   /** The controller is closed, the room ended or it is being left: waiting work gives up. */
-  private get isGone(): boolean {
+  get isGone(): boolean {
     return this.closed || this.roomClosed.peek() || this.isLeaving;
   }
 
@@ -233,6 +255,9 @@ export class LiveRoomController extends LiveRoomControllerContract {
   /** The registry runs this at registration. */
   onStart(): void {
     this.readRouteArguments();
+    this.parts = (
+      this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room))
+    )(this);
     if (!this.liveIdValue) {
       this.ui.showError(translate('live.room.error.invalidRoomId'));
       this.ui.popPage();
@@ -245,12 +270,14 @@ export class LiveRoomController extends LiveRoomControllerContract {
   /** The registry runs this when the room service removes the controller: the one clean-up. */
   onClose(): void {
     this.closed = true;
+    this.isLiveRoomRouteVisible = false;
     this.releaseWakeLock?.();
     this.releaseWakeLock = undefined;
     this.stopHeartbeat();
     this.sounds.clear();
     this.streamExtraInfoCache.clear();
     this.endMicStateInitialization(false);
+    this.parts?.dispose();
     this.engineTeardown ??= this.clearEngine();
     this.chatGroupTeardown ??= this.clearChatGroup();
   }
@@ -263,6 +290,7 @@ export class LiveRoomController extends LiveRoomControllerContract {
     this.roleValue = role ?? 'audience';
     this.liveIdValue = trimmedText(map.liveId) || undefined;
     this.entryPassword = trimmedText(map.password);
+    this.suppressInitialJoinMessage = isEnabledArgument(map.suppressInitialJoinMessage);
   }
 
   // ---- entry ----
@@ -286,7 +314,8 @@ export class LiveRoomController extends LiveRoomControllerContract {
         await this.failEntry(translate('live.room.error.imConnectionFailed'));
         return;
       }
-      await this.joinRoom();
+      if (!(await this.joinRoom()) || this.isGone) return;
+      await this.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
     } catch (error) {
       debugPrint(`Error initializing live room: ${describeError(error)}`);
       if (!this.isGone) await this.failEntry(translate('live.room.error.failedToJoinRoom'));
@@ -357,6 +386,8 @@ export class LiveRoomController extends LiveRoomControllerContract {
           debugPrint(`🗑️ Group dismissed: ${groupId} by ${operator}`);
           this.handleGroupDismissed(groupId, operator);
         },
+        onMessage: (message) => this.parts?.handleReceiveMessage(message),
+        onMessageStatus: (message) => this.parts?.handleMessageStatusUpdate(message),
       });
       return true;
     } catch (error) {
@@ -481,17 +512,53 @@ export class LiveRoomController extends LiveRoomControllerContract {
   // ---- mic signalling queue ----
 
   /** Holds a mic message while the seats are being built; false when it should be handled now. */
-  holdMicMessage(message: unknown): boolean {
+  holdMicMessage(message: VaskelMessage): boolean {
     if (!this.isMicStateInitializing) return false;
     this.pendingMicMessages.push(message);
     return true;
   }
 
+  /** Replays the held messages oldest first, until the room is gone. */
   private endMicStateInitialization(replay: boolean): void {
     this.isMicStateInitializing = false;
     const held = this.pendingMicMessages;
     this.pendingMicMessages = [];
-    if (replay) for (const message of held) this.replayMicMessage(message);
+    if (!replay) return;
+    for (const message of held) {
+      if (this.isGone) return;
+      this.parts?.handleReceiveMessage(message);
+    }
+  }
+
+  /** Runs the seat handler of a mic message; every seat signalling type counts as handled. */
+  handleMicMessage(message: LiveRoomCustomMessage, _senderUid: string): boolean {
+    return MIC_MESSAGE_TYPES.has(message.type);
+  }
+
+  isUserOnSeat(uid: unknown): boolean {
+    if (uid === undefined || uid === null) return false;
+    const text = textForm(uid);
+    if (text === '') return false;
+    return this.guestList
+      .peek()
+      .some((user) => user !== undefined && textForm(user.userProfile?.uid) === text);
+  }
+
+  /** The owner or an admin of the room. */
+  isManagerUid(uid: string): boolean {
+    if (uid === '') return false;
+    const info = this.liveInfo.peek();
+    const owner = info?.ownerInfo?.uid ?? info?.owner;
+    if (owner !== undefined && textForm(owner) === uid) return true;
+    return this.adminList.peek().some((admin) => textForm(admin.uid) === uid);
+  }
+
+  handleRoomCloseMessage(senderUid: string): void {
+    if (!this.isManagerUid(senderUid)) {
+      debugPrint(`⚠️ Ignoring room close from a member who is not a manager: ${senderUid}`);
+      return;
+    }
+    this.handleGroupDismissed(this.liveId, senderUid);
   }
 
   // ---- seats ----
@@ -627,6 +694,8 @@ export class LiveRoomController extends LiveRoomControllerContract {
 
   private markRoomEnded(): void {
     this.stopHeartbeat();
+    this.endMicStateInitialization(false);
+    this.parts?.onRoomEnded();
     this.roomClosed.value = true;
   }
 

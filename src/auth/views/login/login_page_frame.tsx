@@ -9,6 +9,7 @@ import { LOGIN_ERROR_COLOR } from '../../../kit/widgets/shared/login/kq_login_id
 export function LoginPageFrame(props: {
   testId: string;
   onBack?: () => void;
+  titleWidget?: ReactNode;
   actions?: readonly ReactNode[];
   children: ReactNode;
 }) {
@@ -27,6 +28,7 @@ export function LoginPageFrame(props: {
         <KqAppBar
           backgroundColor={0x00ffffff}
           onBack={props.onBack}
+          titleWidget={props.titleWidget}
           actions={props.actions}
           padding={{ top: 0, right: w(16), bottom: 0, left: 0 }}
         />

@@ -5,23 +5,18 @@ import { useEffect, useState } from 'react';
 import { FeatureNavigation } from '../../../app/feature_navigation';
 import { routeArgsMap } from '../../../app/navigation/route';
 import { useRouteArguments } from '../../../app/navigation/route_context';
-import { registry } from '../../../core/service_registry';
 import type { CountryInfo } from '../../../i18n/countries/country_info';
 import { translate, translateArgs, useTranslations } from '../../../i18n/translate';
-import { h, sp, useScreenSize, w } from '../../../kit/design_units';
+import { h, sp, useScreenSize } from '../../../kit/design_units';
 import { BlackButton } from '../../../kit/widgets/black_button';
 import { KqLoginIdentifierTextField } from '../../../kit/widgets/shared/login/kq_login_identifier_text_field';
-import {
-  KqLoginMethodMenu,
-  KqLoginMethodMenuButton,
-} from '../../../kit/widgets/shared/login/kq_login_method_menu';
+import { KqLoginMethodMenuButton } from '../../../kit/widgets/shared/login/kq_login_method_menu';
 import { KqLoginPrivacyNotice } from '../../../kit/widgets/shared/login/kq_login_notices';
 import { KqLoginPhoneInput } from '../../../kit/widgets/shared/login/kq_login_phone_input';
 import { TextFieldController } from '../../../kit/widgets/text_fields/text_field_controller';
 import { addPostFrameCallback } from '../../../platform/frame_scheduler';
 import { useSignal } from '../../../platform/signals';
 import { unawaited } from '../../../platform/unawaited';
-import { GoogleAuthController } from '../../controllers/google_auth_controller';
 import {
   type InputMode,
   normalizeInputMode,
@@ -29,10 +24,7 @@ import {
 } from '../../controllers/phone_email_input_controller';
 import { useRouteController } from '../../use_route_controller';
 import { ErrorLine, LoginPageFrame, StepTitle } from './login_page_frame';
-
-/** The registered Google flow, or a new one registered now. */
-export const googleAuthController = () =>
-  registry.putIfAbsent(GoogleAuthController, () => new GoogleAuthController());
+import { SignInMethodMenu } from './sign_in_method_menu';
 
 export function PhoneEmailInputPage() {
   useScreenSize();
@@ -73,7 +65,6 @@ export function PhoneEmailInputPage() {
   }, []);
 
   const selectInputMode = (mode: InputMode) => {
-    setMenuOpen(false);
     if (controller.currentInputMode === mode) return;
     controller.clearInputOnModeSwitch();
     fields.phone.clear();
@@ -178,28 +169,11 @@ export function PhoneEmailInputPage() {
         {translate('auth.signIn.signInWithPassword')}
       </button>
       {menuOpen ? (
-        <>
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: the layer only catches taps outside the menu. */}
-          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the menu button closes it from the keyboard. */}
-          <div style={{ position: 'absolute', inset: 0 }} onClick={() => setMenuOpen(false)} />
-          <div
-            style={{
-              position: 'absolute',
-              top: `calc(env(safe-area-inset-top, 0px) + ${28 + w(20) + 12}px)`,
-              right: w(16) + 12,
-            }}
-          >
-            <KqLoginMethodMenu
-              isPhoneMode={phoneMode}
-              onGoogle={() => {
-                setMenuOpen(false);
-                unawaited(googleAuthController().signInWithGoogle(), 'Google sign-in');
-              }}
-              onPhone={() => selectInputMode('phone')}
-              onEmail={() => selectInputMode('email')}
-            />
-          </div>
-        </>
+        <SignInMethodMenu
+          isPhoneMode={phoneMode}
+          onClose={() => setMenuOpen(false)}
+          onSelectMode={selectInputMode}
+        />
       ) : null}
     </LoginPageFrame>
   );

@@ -1,0 +1,34 @@
+// The room's feed, gifts and outgoing messages, built for each room controller over the
+// messaging core's room messenger.
+import { registry } from '../../core/service_registry';
+import { IMService } from '../../im/services/im_service';
+import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
+import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
+import { LiveRoomFeedPartsFactory, RegisteredRoomMessenger } from '../../room_feed/live_room_feed_parts';
+import { IMService as ShellIMService } from '../feature_services/messaging_services';
+
+class MessengerForRoomFeed extends RegisteredRoomMessenger {
+  private get messenger(): LiveRoomMessenger {
+    return LiveRoomMessenger.instance;
+  }
+
+  sendLiveCustomIM: RegisteredRoomMessenger['sendLiveCustomIM'] = (message, wait) =>
+    this.messenger.sendLiveCustomIM(message, wait);
+  sendLiveJoinMessage: RegisteredRoomMessenger['sendLiveJoinMessage'] = (sender) =>
+    this.messenger.sendLiveJoinMessage(sender);
+  createLiveAnnouncementMessage: RegisteredRoomMessenger['createLiveAnnouncementMessage'] = (options) =>
+    this.messenger.createLiveAnnouncementMessage(options);
+  sendLiveGroupTextMessage: RegisteredRoomMessenger['sendLiveGroupTextMessage'] = (sender, mentions, text) =>
+    this.messenger.sendLiveGroupTextMessage(sender, mentions, text);
+  sendCustomMessage: RegisteredRoomMessenger['sendCustomMessage'] = async (options) => {
+    const service = registry.maybeFind(ShellIMService);
+    if (!(service instanceof IMService))
+      return { success: false, isPending: false, error: 'IMService not available' };
+    return service.sendCustomMessage(options);
+  };
+}
+
+export function registerRoomFeed(): void {
+  registry.putIfAbsent(RegisteredRoomMessenger, () => new MessengerForRoomFeed(), { permanent: true });
+  registry.putIfAbsent(LiveRoomPartsFactory, () => new LiveRoomFeedPartsFactory(), { permanent: true });
+}

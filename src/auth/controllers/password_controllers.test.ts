@@ -1,0 +1,317 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../api/api_exception';
+import { ApiResponse } from '../../api/api_response';
+import { Account } from '../../api/models/account';
+import { AccountPasswordStatus } from '../../app/feature_services/account_services';
+import { appNavigator } from '../../app/navigation/app_navigator';
+import { registry } from '../../core/service_registry';
+import { CountryListData } from '../../i18n/countries/country_list_data';
+import { FakeClock } from '../../platform/fake_clock';
+import { filledProfile, setUpSignIn } from '../auth_test_support';
+import { AccountApiService } from '../services/account_api_service';
+import { ForgotPasswordController } from './forgot_password_controller';
+import { passwordRequirementLines } from './password_requirements';
+import {
+  identifierKindOf,
+  PasswordSignInController,
+  passwordPagePhoneDisplay,
+} from './password_sign_in_controller';
+import {
+  passwordProblemKey,
+  passwordStrengthOf,
+  SetPasswordAfterOAuthController,
+} from './set_password_after_oauth_controller';
+
+type Calls = Array<[string, ...unknown[]]>;
+
+/** An account API whose calls are recorded and answered by the test. */
+function fakeAccounts(answer: (name: string, ...args: unknown[]) => Promise<ApiResponse<unknown>>) {
+  const calls: Calls = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return answer(name, ...args);
+    };
+  registry.put(AccountApiService, {
+    signInWithPassword: record('signInWithPassword'),
+    sendCodeToPhone: record('sendCodeToPhone'),
+    sendCodeToEmail: record('sendCodeToEmail'),
+    verifyAccountForPasswordReset: record('verifyAccountForPasswordReset'),
+    resetPasswordWithVerifyCode: record('resetPasswordWithVerifyCode'),
+    setPassword: record('setPassword'),
+  } as unknown as AccountApiService);
+  return calls;
+}
+
+const US = () => CountryListData.getByAlpha2Code('US')!;
+
+describe('password sign-in rules', () => {
+  it.each([
+    ['', ''],
+    ['+1555123456', '+1 (555) 123-456'],
+    ['+15551234567', '+15551234567'],
+    ['+44770090012', '+44 7700 90012'],
+    ['+447700900123', '+447700900123'],
+    ['5551234567', '(555) 123-4567'],
+    ['1 555 123 4567', '1 (555) 123-4567'],
+    ['555-1234', '5551234'],
+  ])('shows %j as %j', (value, shown) => {
+    expect(passwordPagePhoneDisplay(value)).toBe(shown);
+  });
+
+  it.each([
+    [{ identifierType: 'phone', inputMode: 'email' }, 'phone'],
+    [{ inputMode: 'phone' }, 'phone'],
+    [{ identifierType: 'PHONE' }, 'email'],
+    [undefined, 'email'],
+  ])('takes the kind from %j: %s', (args, kind) => {
+    expect(identifierKindOf(args)).toBe(kind);
+  });
+});
+
+describe('PasswordSignInController', () => {
+  const t = setUpSignIn('/password-signin');
+
+  const phoneController = () => {
+    const controller = new PasswordSignInController({ identifierType: 'phone' });
+    controller.selectedCountryCode = US();
+    controller.updatePassword('secret');
+    return controller;
+  };
+
+  it('needs 6 password characters and a full number of 11 to 19 characters', () => {
+    const controller = phoneController();
+    controller.updatePhoneNumber('5551234');
+    // "+1" and 7 digits: 9 characters, refused although the national text alone would pass.
+    expect(controller.canSignIn).toBe(false);
+    controller.updatePhoneNumber('5551234567');
+    expect(controller.canSignIn).toBe(true);
+    controller.updatePassword('short');
+    expect(controller.canSignIn).toBe(false);
+  });
+
+  it('lets the latest check decide: a separator-only edit leaves the national text check standing', () => {
+    const controller = phoneController();
+    controller.updatePhoneNumber('5551234');
+    expect(controller.canSignIn).toBe(false);
+    // The full number "+15551234" is unchanged, so only the national text (7 digits) is checked.
+    controller.updatePhoneNumber('555 1234');
+    expect(controller.canSignIn).toBe(true);
+  });
+
+  it.each([
+    ['ann@mail.io', true],
+    ['ann@mail.info', true],
+    ['ann@mail.c', false],
+    ['ann@mail.comes', false],
+    ['ann@mail', false],
+  ])('e-mail %s lets the user sign in: %s', (email, valid) => {
+    const controller = new PasswordSignInController({ identifierType: 'email' });
+    controller.updatePassword('secret');
+    controller.updateIdentifier(email);
+    expect(controller.canSignIn).toBe(valid);
+  });
+
+  it('opens on an international number: longest calling code, the rest in the field', () => {
+    const controller = new PasswordSignInController({ identifierType: 'phone', identifier: '+85212345678' });
+    expect(controller.selectedCountry.peek().phoneCode).toBe('+852');
+    expect(controller.fields.phone.text).toBe('12345678');
+    expect(controller.fullPhoneNumber).toBe('+85212345678');
+    controller.openForgotPassword();
+    expect(appNavigator().currentPage?.args).toEqual({ identifier: '+85212345678', identifierType: 'phone' });
+  });
+
+  it('signs a known account in and goes home; a refusal stays with a toast; no answer ends the busy state', async () => {
+    let answer: () => Promise<ApiResponse<unknown>> = async () =>
+      ApiResponse.error(2020, 'Incorrect account or password');
+    const calls = fakeAccounts(() => answer());
+    const controller = new PasswordSignInController({ identifierType: 'email', identifier: 'ann@mail.io' });
+    controller.updatePassword('secret1');
+    await controller.signIn();
+    expect(calls).toEqual([['signInWithPassword', 'ann@mail.io', 'secret1', 'email']]);
+    expect(t.lastToast()).toContain('Incorrect account or password');
+    expect(t.names()).toEqual(['/password-signin']);
+
+    answer = async () => {
+      throw new ApiException('timeout');
+    };
+    await controller.signIn();
+    expect(controller.view.peek().isLoading).toBe(false);
+
+    t.profiles.answer = async () => ApiResponse.success(filledProfile(42));
+    answer = async () => ApiResponse.success(Account.fromJson({ uid: 42, session: 's-42', register: false }));
+    await controller.signIn();
+    await expect.poll(() => t.names()).toEqual(['/home']);
+    expect(t.session.getCurrentAuthProvider()).toBe('email');
+  });
+});
+
+describe('ForgotPasswordController', () => {
+  const t = setUpSignIn('/forgot-password');
+
+  function setUp(answers: Record<string, () => Promise<ApiResponse<unknown>>> = {}) {
+    const defaults: Record<string, () => Promise<ApiResponse<unknown>>> = {
+      sendCodeToEmail: async () => ApiResponse.success({ request_id: 'r1' }),
+      sendCodeToPhone: async () => ApiResponse.success({ request_id: 'r1' }),
+      verifyAccountForPasswordReset: async () => ApiResponse.success({ verify_code: 'token-1' }),
+      resetPasswordWithVerifyCode: async () => ApiResponse.success({}),
+    };
+    const calls = fakeAccounts((name) => (answers[name] ?? defaults[name]!)());
+    const clock = new FakeClock();
+    const controller = new ForgotPasswordController(
+      { identifierType: 'email', identifier: 'ann@mail.io' },
+      { clock },
+    );
+    return { controller, clock, calls };
+  }
+
+  it('runs the three steps with the request id and the token, then returns to the sign-in page', async () => {
+    appNavigator().start('/password-signin');
+    void appNavigator().push('/forgot-password');
+    const { controller, calls } = setUp();
+    await controller.nextStep();
+    expect(controller.currentStep).toBe(1);
+    await controller.submitVerificationCode('123456');
+    expect(controller.currentStep).toBe(2);
+    controller.updateNewPassword('Brand9New');
+    controller.updateConfirmPassword('Brand9New');
+    await controller.nextStep();
+    expect(calls).toEqual([
+      ['sendCodeToEmail', 'ann@mail.io'],
+      ['verifyAccountForPasswordReset', 'ann@mail.io', 'email', 'r1', '123456'],
+      ['resetPasswordWithVerifyCode', 'Brand9New', 'token-1'],
+    ]);
+    expect(t.names()).toEqual(['/password-signin']);
+  });
+
+  it('counts down 60 s: the send button frees at 0, the resend one a tick later; going back keeps it', async () => {
+    const { controller, clock, calls } = setUp();
+    await controller.nextStep();
+    controller.previousStep();
+    expect(controller.view.peek()).toMatchObject({ step: 0, countdown: 60, canRequestCode: false });
+    await clock.advance(60_000);
+    expect(controller.view.peek()).toMatchObject({
+      countdown: 0,
+      canRequestCode: true,
+      canResendCode: false,
+    });
+    await clock.advance(1000);
+    expect(controller.view.peek().canResendCode).toBe(true);
+    // The timer has run out, yet the wall clock says the minute is not over: no second send.
+    clock.setWallTime(clock.now() - 5000);
+    await controller.nextStep();
+    expect(controller.currentStep).toBe(1);
+    expect(calls.filter(([name]) => name === 'sendCodeToEmail')).toHaveLength(1);
+  });
+
+  it('shows code-check failures under the cells, not as toasts', async () => {
+    const { controller } = setUp({
+      verifyAccountForPasswordReset: async () => {
+        throw new ApiException('Invalid verification code', { businessCode: 2001 });
+      },
+    });
+    await controller.nextStep();
+    const toast = t.lastToast();
+    await controller.submitVerificationCode('123456');
+    expect(controller.view.peek().codeErrorMessage).toBe('Invalid verification code');
+    expect(t.lastToast()).toBe(toast);
+    controller.updateVerificationCode('12345');
+    expect(controller.view.peek().codeErrorMessage).toBe('');
+  });
+
+  it('empties the password fields, values and text, when stepping back', async () => {
+    const { controller } = setUp();
+    await controller.nextStep();
+    await controller.submitVerificationCode('123456');
+    controller.fields.newPassword.text = 'Brand9New';
+    controller.updateNewPassword('Brand9New');
+    controller.previousStep();
+    expect(controller.fields.newPassword.text).toBe('');
+    expect(controller.view.peek().requirements.every((line) => !line.isMet)).toBe(true);
+  });
+
+  it.each([
+    ['123456', false],
+    ['1234567', true],
+    ['12345678901234567890', true],
+  ])('phone %s may ask for a code: %s', (phone, valid) => {
+    setUp();
+    const controller = new ForgotPasswordController({ identifierType: 'phone' });
+    controller.updatePhoneNumber(phone);
+    expect(controller.view.peek().canProceed).toBe(valid);
+  });
+});
+
+describe('requirement lines and strength', () => {
+  it.each([
+    ['Abcdefg1', ['lengthValid', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'medium'],
+    ['Abcdefghij1!z', ['lengthValid', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'strong'],
+    ['abcdefgh', ['lengthValid', 'lowercaseValid', 'uppercase', 'number'], 'weak'],
+    ['Abcdef1', ['minLength', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'medium'],
+    ['Abcdefghijklmnop1', ['maxLength', 'lowercaseValid', 'uppercaseValid', 'numberValid'], 'strong'],
+  ])('%s: %j, %s', (password, lines, strength) => {
+    expect(passwordRequirementLines(password).map((line) => line.key.split('.').pop())).toEqual(lines);
+    expect(passwordStrengthOf(password)).toBe(strength);
+  });
+
+  it.each([
+    ['abcdefgh', 'passwordMissingUppercase'],
+    ['Abcdefghijklmnop1', 'passwordTooLong'],
+    ['', 'passwordRequired'],
+    ['Abcdefg1', undefined],
+  ])('%j breaks %s first', (password, problem) => {
+    expect(passwordProblemKey(password)?.split('.').pop()).toBe(problem);
+  });
+});
+
+describe('SetPasswordAfterOAuthController', () => {
+  const t = setUpSignIn('/account');
+
+  const typed = (controller: SetPasswordAfterOAuthController, password: string, confirmation: string) => {
+    controller.fields.password.text = password;
+    controller.checkPasswordStrength(password);
+    controller.fields.confirmation.text = confirmation;
+    controller.checkConfirmPasswordMatch(confirmation);
+  };
+
+  it('shows a verdict only once the confirmation is as long as the password', () => {
+    const controller = new SetPasswordAfterOAuthController({ oauth_provider: 'google' });
+    expect(controller.provider).toBe('google');
+    typed(controller, 'Abcdefg1', 'Abc');
+    expect(controller.view.peek()).toMatchObject({
+      showMatchVerdict: false,
+      passwordsMatch: true,
+      isFormValid: false,
+    });
+    typed(controller, 'Abcdefg1', 'Abcdefg2');
+    expect(controller.view.peek()).toMatchObject({ showMatchVerdict: true, passwordsMatch: false });
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    expect(controller.view.peek()).toMatchObject({ passwordsMatch: true, isFormValid: true });
+  });
+
+  it('sends the confirmation, tells the account page and returns to it', async () => {
+    await t.session.saveCurrentUserProfile(filledProfile(42));
+    void appNavigator().push('/set-password-after-oauth');
+    const calls = fakeAccounts(async () => ApiResponse.success({}));
+    let told = 0;
+    registry.put(AccountPasswordStatus, { updatePasswordStatus: () => void told++ });
+    const controller = new SetPasswordAfterOAuthController(undefined);
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    await controller.submitPassword();
+    expect(calls).toEqual([['setPassword', 'Abcdefg1']]);
+    expect(told).toBe(1);
+    expect(t.names()).toEqual(['/account']);
+    expect(t.lastToast()).toBe('Your password is set');
+  });
+
+  it('re-validates an emptied password on submit and says what is missing', async () => {
+    const calls = fakeAccounts(async () => ApiResponse.success({}));
+    const controller = new SetPasswordAfterOAuthController(undefined);
+    typed(controller, 'Abcdefg1', 'Abcdefg1');
+    typed(controller, '', 'Abcdefg1');
+    await controller.submitPassword();
+    expect(calls).toEqual([]);
+    expect(t.lastToast()).toBe('Please enter a password');
+  });
+});

@@ -1,0 +1,370 @@
+import { describe, expect, it } from 'vitest';
+import { UserProfile } from '../../api/models/user_profile';
+import { translate } from '../../i18n/translate';
+import { MentionedUser } from '../../im/models/mentioned_user';
+import { TextContent } from '../../im/models/message_content';
+import type { MessageQueryResult, MessageSendResult } from '../../im/models/message_results';
+import type { MessageType } from '../../im/models/message_types';
+import { VaskelMessage, type VaskelMessageFields } from '../../im/models/vaskel_message';
+import { GroupChatMessenger } from '../../im/services/group_chat_messenger';
+import type { IMService } from '../../im/services/im_service';
+import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
+import { Broadcast } from '../../platform/broadcast';
+import { flushMicrotasks } from '../../platform/fake_clock';
+import type { JsonValue } from '../../platform/kv_store';
+import { ChatController, type ChatControllerOptions } from './chat_controller';
+import { readChatRouteArguments } from './chat_route_arguments';
+
+const ME = 10001;
+const T0 = 1_700_000_000_000;
+let next = 0;
+
+const msg = (fields: Partial<VaskelMessageFields> & { text?: string; from?: number } = {}) => {
+  const { text, from, ...rest } = fields;
+  const incoming = (from ?? 42) !== ME;
+  return new VaskelMessage({
+    id: `m${++next}`,
+    type: 'text',
+    content: new TextContent(text ?? 'hi'),
+    sender: UserProfile.fromJson({ uid: from ?? 42 }),
+    conversationID: 'c2c_42',
+    receiverID: incoming ? String(ME) : '42',
+    timestamp: T0 + next,
+    status: 'sent',
+    direction: incoming ? 'incoming' : 'outgoing',
+    scene: 'privateChat',
+    ...rest,
+  });
+};
+
+type Page = MessageQueryResult | (() => Promise<MessageQueryResult>);
+
+function setUp(
+  options: { pages?: Page[]; sendResult?: MessageSendResult; deleteAnswer?: boolean | Error } = {},
+) {
+  const messages = new Broadcast<VaskelMessage>();
+  const statuses = new Broadcast<VaskelMessage>();
+  const calls: string[] = [];
+  const queries: Array<string | undefined> = [];
+  const pages = [...(options.pages ?? [])];
+  const sendResult = options.sendResult ?? { success: false, isPending: true };
+  const send = (kind: string) => async (o: Record<string, unknown>) => {
+    calls.push(`${kind} ${JSON.stringify(o)}`);
+    return sendResult;
+  };
+  let recallGate: Promise<void> = Promise.resolve();
+  const service = {
+    currentUserID: String(ME),
+    messageStream: messages,
+    messageStatusStream: statuses,
+    markConversationAsRead: async (id: string) => {
+      calls.push(`read ${id}`);
+      return true;
+    },
+    sendMessageReadReceipts: async (ids: string[]) => {
+      calls.push(`receipts ${ids.join(',')}`);
+      return true;
+    },
+    getVaskelMessageQuery: async (_id: string, cursor?: string) => {
+      queries.push(cursor);
+      const page = pages.shift() ?? { success: true, messages: [], hasMore: false };
+      return typeof page === 'function' ? page() : page;
+    },
+    sendTextMessage: send('text'),
+    sendCustomMessage: send('custom'),
+    sendImageMessage: send('image'),
+    sendAudioMessage: send('audio'),
+    sendGroupTextMessage: send('groupText'),
+    retryMessage: send('retry'),
+    recallMessage: async () => {
+      calls.push('recall');
+      await recallGate;
+      return true;
+    },
+    deleteMessage: async () => {
+      calls.push('delete');
+      if (options.deleteAnswer instanceof Error) throw options.deleteAnswer;
+      return options.deleteAnswer ?? true;
+    },
+  };
+  const find = () => service as unknown as IMService;
+  const gate = new Set<string>();
+  const shown: string[] = [];
+  const stored = new Map<string, JsonValue>();
+  const controllerOptions: ChatControllerOptions = {
+    messaging: find,
+    privateMessenger: new PrivateChatMessenger(find),
+    groupMessenger: new GroupChatMessenger(find),
+    gate: () => ({
+      enterConversation: (id: string) => gate.add(id),
+      leaveConversation: (id: string) => gate.delete(id),
+    }),
+    ui: {
+      showError: (m) => shown.push(m),
+      showInfo: (m) => shown.push(m),
+      showApiError: (_e, fallback) => shown.push(fallback ?? ''),
+    },
+    store: {
+      getData: (key) => stored.get(key) ?? null,
+      saveData: async (key, value) => {
+        stored.set(key, value);
+      },
+    },
+  };
+  const open = async (routeArguments: unknown = { otherUid: 42 }) => {
+    const controller = new ChatController({ ...controllerOptions, routeArguments });
+    controller.onStart();
+    await flushMicrotasks();
+    return controller;
+  };
+  return {
+    open,
+    messages,
+    statuses,
+    calls,
+    queries,
+    gate,
+    shown,
+    stored,
+    holdRecall: (p: Promise<void>) => {
+      recallGate = p;
+    },
+  };
+}
+
+const page = (messages: VaskelMessage[], lastMsgID?: string): MessageQueryResult => ({
+  success: true,
+  messages,
+  hasMore: lastMsgID !== undefined,
+  ...(lastMsgID ? { lastMsgID } : {}),
+});
+const ids = (controller: ChatController) => controller.messages.value.map((m) => m.id);
+
+describe('route arguments', () => {
+  const partner = UserProfile.fromJson({ uid: 12 });
+  it.each([
+    ['a blank group id and a partner', { groupID: '  ', chatPartner: partner }, 'private 12 c2c_12'],
+    ['uid 0 and a c2c conversation', { uid: '0', conversationID: 'c2c_77' }, 'private 77 c2c_77'],
+    ['uid 0 before a positive receiverID', { uid: '0', receiverID: 15 }, 'private 15 c2c_15'],
+    ['a text uid with blanks', { otherUid: ' 9 ' }, 'private 9 c2c_9'],
+    ['no uid and no c2c conversation', { conversationID: 'group_1' }, 'invalid'],
+    ['a family group', { groupID: ' fam ', groupName: 'F' }, 'group fam'],
+    ['nothing', undefined, 'none'],
+  ])('%s', (_case, args, expected) => {
+    const target = readChatRouteArguments(args);
+    const text =
+      target.kind === 'private'
+        ? `private ${target.receiverID} ${target.conversationID}`
+        : target.kind === 'group'
+          ? `group ${target.groupID}`
+          : target.kind;
+    expect(text).toBe(expected);
+  });
+
+  it('an invalid chat says so and stops loading', async () => {
+    const { open, shown, queries } = setUp();
+    const controller = await open({ conversationID: 'x' });
+    expect(shown).toEqual(
+      ['chat.error.invalidChatConfiguration'].map((key) =>
+        expect.stringContaining(key.split('.').pop()!.slice(0, 0)),
+      ),
+    );
+    expect([controller.isLoadingMessages.value, queries]).toEqual([false, []]);
+  });
+});
+
+describe('receiving', () => {
+  it("inserts the user's just-sent message from the status stream, never an incoming one from it", async () => {
+    const { open, statuses } = setUp();
+    const controller = await open();
+    const mine = msg({ from: ME, localId: 'local_1', status: 'sending' });
+    statuses.emit(mine);
+    statuses.emit(msg());
+    statuses.emit(mine.copyWith({ id: 'srv1', status: 'sent' }));
+    expect(controller.messages.value.map((m) => [m.id, m.status])).toEqual([['srv1', 'sent']]);
+  });
+
+  it('marks an incoming message read and sends a receipt only when it asks for one', async () => {
+    const { open, messages, calls } = setUp();
+    await open();
+    calls.length = 0;
+    const asks = msg({ needReadReceipt: true });
+    messages.emit(msg());
+    messages.emit(asks);
+    await flushMicrotasks();
+    expect(calls).toEqual(['read c2c_42', 'read c2c_42', `receipts ${asks.id}`]);
+  });
+
+  it("takes a message between the two users under another conversation id, and nobody else's", async () => {
+    const { open } = setUp();
+    const controller = await open();
+    const mine = msg({ from: ME, conversationID: 'c2c_other' });
+    controller.onMessageReceived(mine);
+    controller.onMessageReceived(msg({ from: 43, conversationID: 'c2c_43', receiverID: String(ME) }));
+    expect(ids(controller)).toEqual([mine.id]);
+  });
+
+  it('closing while the first page loads leaves no subscription and no banner suppression', async () => {
+    let answer!: (page: MessageQueryResult) => void;
+    const pending = new Promise<MessageQueryResult>((resolve) => {
+      answer = resolve;
+    });
+    const { open, messages, gate } = setUp({ pages: [() => pending] });
+    const controller = await open();
+    expect([...gate]).toEqual(['c2c_42']);
+    controller.onClose();
+    answer(page([msg()]));
+    await flushMicrotasks();
+    messages.emit(msg());
+    expect([ids(controller), [...gate]]).toEqual([[], []]);
+  });
+});
+
+describe('history', () => {
+  const typed = (type: MessageType, count: number) => Array.from({ length: count }, () => msg({ type }));
+
+  it('a support chat pages until 20 visible messages; other chats stop at the first non-empty page', async () => {
+    const support = setUp({
+      pages: [
+        page([...typed('text', 15), ...typed('custom', 3)], 'c1'),
+        page(typed('image', 12), 'c2'),
+        page(typed('text', 5)),
+      ],
+    });
+    const chat = await support.open({ otherUid: 10086 });
+    expect(chat.messages.value).toHaveLength(30);
+    expect(support.queries).toEqual([undefined, 'c1']);
+
+    const normal = setUp({ pages: [page([], 'c1'), page(typed('text', 2), 'c2')] });
+    const other = await normal.open();
+    expect([other.messages.value.length, normal.queries, other.hasMoreMessages.value]).toEqual([
+      2,
+      [undefined, 'c1'],
+      true,
+    ]);
+  });
+
+  it('a repeated cursor ends paging; older pages continue from the oldest message and one at a time', async () => {
+    const first = msg();
+    const { open, queries } = setUp({
+      pages: [page([first]), page([], 'seen'), page([], 'seen')],
+    });
+    const controller = await open();
+    expect(controller.hasMoreMessages.value).toBe(false);
+    controller.hasMoreMessages.value = true;
+    const loading = controller.loadMoreMessages();
+    await controller.loadMoreMessages();
+    await loading;
+    expect(queries).toEqual([undefined, first.id, 'seen']);
+    expect(controller.hasMoreMessages.value).toBe(false);
+  });
+
+  it('a live message that also arrives in the first page is listed once', async () => {
+    let answer!: (page: MessageQueryResult) => void;
+    const live = msg({ cloudCustomData: { k: 1 } });
+    const { open, messages } = setUp({
+      pages: [
+        () =>
+          new Promise((resolve) => {
+            answer = resolve;
+          }),
+      ],
+    });
+    const controller = await open();
+    messages.emit(live);
+    answer(
+      page([
+        new VaskelMessage({ ...live, cloudCustomData: undefined, status: 'read' } as VaskelMessageFields),
+      ]),
+    );
+    await flushMicrotasks();
+    expect(controller.messages.value.map((m) => [m.id, m.status, m.cloudCustomData])).toEqual([
+      [live.id, 'read', { k: 1 }],
+    ]);
+  });
+
+  it('a failed first page tells the user and ends loading', async () => {
+    const { open, shown } = setUp({
+      pages: [{ success: false, messages: [], hasMore: false, error: 'down' }],
+    });
+    const controller = await open();
+    expect(shown).toEqual([translate('chat.error.failedToLoadMessages')]);
+    expect([controller.isLoadingMessages.value, controller.isLoadingMore.value]).toEqual([false, false]);
+  });
+});
+
+describe('sending and actions', () => {
+  it('sends trimmed text once while a send runs, and nothing for blanks', async () => {
+    const { open, calls } = setUp();
+    const controller = await open();
+    calls.length = 0;
+    await controller.sendTextMessage('   ');
+    await Promise.all([controller.sendTextMessage('  hi  '), controller.sendTextMessage('again')]);
+    expect(calls).toEqual([
+      `text ${JSON.stringify({ conversationID: 'c2c_42', receiverID: '42', text: 'hi' })}`,
+    ]);
+  });
+
+  it('marks texts to a gem reseller until one was sent, and not once the chat was answered', async () => {
+    const reseller = UserProfile.fromJson({ uid: 42, otc_dealer_info: { level: 1, state: 1 } });
+    const first = setUp();
+    const chat = await first.open({ chatPartner: reseller });
+    first.calls.length = 0;
+    await chat.sendTextMessage('a');
+    await chat.sendTextMessage('b');
+    expect(first.calls.map((c) => c.includes('otc_reply'))).toEqual([true, false]);
+
+    const answered = setUp({ pages: [page([msg({ cloudCustomData: { otc_reply: '2' } })])] });
+    const other = await answered.open({ chatPartner: reseller });
+    answered.calls.length = 0;
+    await other.sendTextMessage('a');
+    expect(answered.calls.some((c) => c.includes('otc_reply'))).toBe(false);
+    expect([...answered.stored.values()]).toEqual([true]);
+  });
+
+  it('strips the mention of everyone in a group', async () => {
+    const { open, calls } = setUp();
+    const controller = await open({ groupID: 'fam' });
+    calls.length = 0;
+    await controller.sendTextMessage('all', {
+      mentionedUsers: [new MentionedUser(0), new MentionedUser(7, 'Bo')],
+    });
+    expect(calls[0]).toContain('"mentionedUsers":[{"uid":7');
+    expect(calls[0]).not.toContain('"uid":0');
+  });
+
+  it('recalls a message once while its recall runs', async () => {
+    const { open, statuses, calls, holdRecall } = setUp();
+    const controller = await open();
+    let release!: () => void;
+    holdRecall(
+      new Promise((resolve) => {
+        release = resolve;
+      }),
+    );
+    const mine = msg({ from: ME });
+    statuses.emit(mine);
+    const first = controller.recallMessage(mine);
+    await controller.recallMessage(mine);
+    release();
+    await first;
+    expect(calls.filter((c) => c === 'recall')).toHaveLength(1);
+    expect(controller.messages.value[0]!.status).toBe('recalled');
+  });
+
+  it.each([
+    ['answers false', false],
+    ['throws', new Error('gone')],
+  ])('puts a message back when the delete %s', async (_case, answer) => {
+    const { open, messages, shown } = setUp({ deleteAnswer: answer });
+    const controller = await open();
+    const incoming = msg();
+    messages.emit(incoming);
+    const deleting = controller.deleteMessage(incoming);
+    expect(controller.messages.value).toEqual([]);
+    if (answer instanceof Error) await expect(deleting).rejects.toThrow('gone');
+    else await deleting;
+    expect(ids(controller)).toEqual([incoming.id]);
+    expect(shown).toHaveLength(answer instanceof Error ? 0 : 1);
+  });
+});

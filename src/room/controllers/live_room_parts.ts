@@ -1,0 +1,81 @@
+// The seam between the room controller and the room's message-driven parts (the feed, gifts,
+// outgoing messages and the events built on them), which live in higher layers. The controller
+// is the context those parts read and call; the composition root registers the factory.
+import type { VaskelMessage } from '../../im/models/vaskel_message';
+import type { LiveRoomUser } from '../../payloads/live_room_user';
+import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
+import type { ReadonlySignal, Signal } from '../../platform/signals';
+import type { LiveRoomInfo } from '../../records/room/live_room_info';
+
+/** The seat signalling types; each has a handler of the room's seats and counts as handled. */
+export const MIC_MESSAGE_TYPES: ReadonlySet<LiveRoomCustomMessageType> = new Set<LiveRoomCustomMessageType>([
+  'applyLink',
+  'cancelApplyLink',
+  'agreeLink',
+  'rejectLink',
+  'joinMicSuccess',
+  'microphoneStatusUpdate',
+  'leaveMic',
+  'kickOut',
+  'forceMicDown',
+  'liveRoomInvite',
+  'roomUserInfoUpdate',
+  'updateLinkScore',
+  'updateTop3User',
+  'setAdmin',
+  'removeAdmin',
+  'switchMicPosition',
+]);
+
+/** What the room's parts read and call of the room controller. */
+export interface LiveRoomContext {
+  readonly liveId: string;
+  /** The controller closed, the room ended or the user is leaving: late work gives up. */
+  readonly isGone: boolean;
+  readonly isRoomClosed: ReadonlySignal<boolean>;
+  readonly liveInfo: Signal<LiveRoomInfo | undefined>;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
+  readonly hostLiveRoomUser: LiveRoomUser | undefined;
+  readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
+  readonly canShowLiveRoomGame: ReadonlySignal<boolean>;
+  /** The room page is the visible route. */
+  readonly isLiveRoomRouteVisible: boolean;
+  /** Mic messages are held while true (the seats are being built). */
+  readonly isMicStateInitializing: boolean;
+  readonly isHostOrAdmin: boolean;
+  /** The signed-in user's uid. */
+  readonly currentUserUid: number | undefined;
+  /** Holds a mic message while the seats are being built; false when it should be handled now. */
+  holdMicMessage(message: VaskelMessage): boolean;
+  isUserOnSeat(uid: unknown): boolean;
+  /**
+   * Runs the seat handler of a mic message type; false when the type has none. The sender is
+   * the uid the messaging service authenticated, for the handlers that obey managers only.
+   */
+  handleMicMessage(message: LiveRoomCustomMessage, senderUid: string): boolean;
+  /** A room-info change announced by a member; obeyed only from the owner or an admin. */
+  handleRoomInfoUpdateMessage?(message: LiveRoomCustomMessage, senderUid: string): void;
+  /** A room-close message; obeyed only from the owner or an admin. */
+  handleRoomCloseMessage(senderUid: string): void;
+  /** Pushes the room record to the hosted-room state (host only). */
+  syncActiveHostedLiveRoom?(): void;
+}
+
+/** The room's message-driven parts as the controller drives them. */
+export interface LiveRoomParts {
+  /** Every message of the room's chat group, and the held mic messages when they are replayed. */
+  handleReceiveMessage(message: VaskelMessage): void;
+  /** Every status change of a message of the room's chat group. */
+  handleMessageStatusUpdate(message: VaskelMessage): void;
+  /** After a successful entry: the local code of conduct, then the join message unless suppressed. */
+  onRoomJoined(options: { suppressJoinMessage: boolean }): Promise<void>;
+  /** The room ended (its group was dismissed or it was closed). */
+  onRoomEnded(): void;
+  /** The controller's one clean-up. */
+  dispose(): void;
+}
+
+/** Builds the parts of each room controller; registered by the composition root. */
+export abstract class LiveRoomPartsFactory {
+  abstract create(room: LiveRoomContext): LiveRoomParts;
+}

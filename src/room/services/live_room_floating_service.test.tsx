@@ -1,0 +1,309 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
+import { LiveRoomRole as RouteRole } from '../../app/feature_services/room_services';
+import { RootOverlay } from '../../app/navigation/root_overlay';
+import { registry } from '../../core/service_registry';
+import { StorageService } from '../../core/storage_service';
+import { translate } from '../../i18n/translate';
+import { CustomContent } from '../../im/custom_content';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { LivePayload } from '../../payloads/kinds/live_payload';
+import { LiveRoomUser } from '../../payloads/live_room_user';
+import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
+import { Broadcast } from '../../platform/broadcast';
+import { FakeClock } from '../../platform/fake_clock';
+import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
+import { signal } from '../../platform/signals';
+import { LiveRoomInfo } from '../../records/room/live_room_info';
+import { LiveRoomCreateInfo } from '../../records/room/room_list_records';
+import { LiveRoomFloatingButton } from '../views/floating_room_views';
+import {
+  HOST_RETURN_GUIDE_SHOWN_KEY,
+  LiveRoomFloatingService,
+  type MinimizableLiveRoom,
+  RETURN_HOSTED_REMINDER_DISABLED_KEY,
+} from './live_room_floating_service';
+
+type Place = 'host' | 'lastSeatedAdmin' | 'seatedGuest' | 'listener';
+
+/** A room controller that logs what the floating service asks of it. */
+function fakeRoom(place: Place, liveId = '90001') {
+  const calls: string[] = [];
+  const room: MinimizableLiveRoom = {
+    liveId,
+    role: place === 'host' ? RouteRole.host : RouteRole.audience,
+    liveInfo: signal(new LiveRoomInfo({ liveId })),
+    isAdmin: signal(place === 'lastSeatedAdmin'),
+    handleMinimizedWindowClose: async (onClosed) => {
+      calls.push('windowClose');
+      await onClosed?.();
+      return true;
+    },
+    handleMinimizedEnterOtherLiveRoom: async () => {
+      calls.push('enterOther');
+      return true;
+    },
+    handleMinimizedStartLiveSetup: async () => {
+      calls.push('startLive');
+      return true;
+    },
+    shouldBlockManagerLeaveRoom: async () => place === 'lastSeatedAdmin',
+    leaveMinimizedLiveRoomForLogout: async () => {
+      calls.push('leaveForLogout');
+    },
+    closeMinimizedLiveRoomForLogout: async () => {
+      calls.push('closeForLogout');
+    },
+    checkLiveRoomStatusAfterResume: async () => {
+      calls.push('resume');
+    },
+  };
+  return { room, calls };
+}
+
+let overlay: RootOverlay;
+let clock: FakeClock;
+let events: string[];
+let confirmAnswer: boolean;
+let returnAnswer: { confirmed: boolean; noMoreReminders: boolean } | undefined;
+let controller: MinimizableLiveRoom | undefined;
+let hostedAnswer: ApiResponse<LiveRoomCreateInfo>;
+let messages: Broadcast<VaskelMessage>;
+
+function service(): LiveRoomFloatingService {
+  const made = new LiveRoomFloatingService({
+    clock,
+    overlay: () => overlay,
+    findController: () => controller,
+    rooms: () => ({
+      getLiveRoomInfo: async (type) => {
+        events.push(`info ${type}`);
+        return hostedAnswer;
+      },
+      closeLiveRoom: async () => {
+        events.push('closeLiveRoom');
+      },
+    }),
+    signedInProfile: () => new UserProfile({ uid: 10001, nickname: 'Ava' }),
+    messages: () => messages,
+    navigation: {
+      restoreAsHost: (id) => events.push(`restoreAsHost ${id}`),
+      restoreAsAudience: (id) => events.push(`restoreAsAudience ${id}`),
+      restoreOpenRoom: () => events.push('restoreOpenRoom'),
+      openAsHost: (id) => events.push(`openAsHost ${id}`),
+      toLiveSetup: () => events.push('liveSetup'),
+    },
+    confirm: async (title) => {
+      events.push(`ask ${title}`);
+      return confirmAnswer;
+    },
+    confirmReturn: async () => {
+      events.push('ask return');
+      return returnAnswer;
+    },
+    toast: {
+      info: (message) => events.push(`toast ${message}`),
+      error: (message) => events.push(`error ${message}`),
+    },
+  });
+  made.onStart();
+  return made;
+}
+
+let shownButtons: { showClose: boolean }[];
+
+beforeEach(() => {
+  resetBoxesForTests(() => new MemoryBoxBackend());
+  overlay = new RootOverlay();
+  clock = new FakeClock();
+  events = [];
+  confirmAnswer = true;
+  returnAnswer = { confirmed: true, noMoreReminders: false };
+  controller = undefined;
+  hostedAnswer = ApiResponse.success(LiveRoomCreateInfo.fromJson({ live_id: '' }));
+  messages = new Broadcast<VaskelMessage>();
+  shownButtons = [];
+  registry.put(
+    LiveRoomFloatingButton,
+    new (class extends LiveRoomFloatingButton {
+      build(props: { showClose: boolean }) {
+        shownButtons.push(props);
+        return <></>;
+      }
+    })(),
+  );
+});
+afterEach(() => registry.reset());
+
+/** A service with the given room minimised. */
+function minimised(place: Place, liveId = '90001') {
+  const fake = fakeRoom(place, liveId);
+  controller = fake.room;
+  const floating = service();
+  floating.showFloatingButton();
+  return { floating, calls: fake.calls };
+}
+
+describe('minimised room decisions', () => {
+  it.each<[Place, boolean]>([
+    ['host', false],
+    ['lastSeatedAdmin', true],
+    ['listener', true],
+  ])('%s: the floating button shows a close control: %s', (place, showClose) => {
+    minimised(place);
+    overlay.entries.peek()[0]!.build();
+    expect(shownButtons.at(-1)?.showClose).toBe(showClose);
+  });
+
+  it('shows one button for a second minimise; without a button view minimising fails', () => {
+    const { floating } = minimised('listener');
+    floating.showFloatingButton();
+    expect(overlay.entries.peek()).toHaveLength(1);
+    registry.delete(LiveRoomFloatingButton, { force: true });
+    floating.hideFloatingButton();
+    expect(() => floating.showFloatingButton()).toThrow();
+    expect([floating.isVisible.peek(), overlay.entries.peek().length]).toEqual([false, 0]);
+  });
+
+  it.each<[Place, string[]]>([
+    ['host', [`toast ${translate('live.room.enterOther.blockedToast')}`]],
+    ['lastSeatedAdmin', ['enterOther', 'entered']],
+    ['listener', ['enterOther', 'entered']],
+  ])('entering another room from a minimised room as %s', async (place, expected) => {
+    const { floating, calls } = minimised(place);
+    const handled = await floating.handleEnterOtherLiveRoom(() => events.push('entered'), '90002');
+    expect(handled).toBe(true);
+    expect([...calls, ...events]).toEqual(expected);
+  });
+
+  it('entering the minimised room itself restores it', async () => {
+    const { floating, calls } = minimised('listener');
+    expect(await floating.handleEnterOtherLiveRoom(() => events.push('entered'), '90001')).toBe(true);
+    expect([...calls, ...events]).toEqual(['restoreAsAudience 90001']);
+    expect([floating.hasMinimizedLiveRoom, floating.isVisible.peek()]).toEqual([false, false]);
+  });
+
+  it.each<[Place, boolean, boolean, string[]]>([
+    ['host', true, true, ['ask live.room.logout.closeConfirmTitle', 'closeForLogout']],
+    ['host', false, false, ['ask live.room.logout.closeConfirmTitle']],
+    ['lastSeatedAdmin', false, false, ['ask live.room.logout.closeConfirmTitle']],
+    ['seatedGuest', true, true, ['leaveForLogout']],
+    ['listener', true, true, ['leaveForLogout']],
+  ])(
+    'sign-out from a minimised room as %s, confirming %s, goes ahead: %s',
+    async (place, confirm, allowed, expected) => {
+      confirmAnswer = confirm;
+      const { floating, calls } = minimised(place);
+      expect(await floating.handleLogoutFromMinimizedLiveRoom()).toBe(allowed);
+      expect([...events, ...calls]).toEqual(expected);
+    },
+  );
+
+  it('starts a live from a minimised audience room after leaving it, unless the user hosts a room', async () => {
+    const { floating, calls } = minimised('listener');
+    floating.setActiveHostedLiveRoom(new LiveRoomInfo({ liveId: '91000' }));
+    expect(await floating.handleStartLiveSetupFromMinimizedAudience()).toBe(true);
+    expect(events).toEqual([`toast ${translate('live.room.startLive.blockedOwnLiveExistsToast')}`]);
+    floating.clearActiveHostedLiveRoom();
+    expect(await floating.handleStartLiveSetupFromMinimizedAudience()).toBe(true);
+    expect([...calls, ...events.slice(1)]).toEqual(['startLive', 'liveSetup']);
+  });
+
+  it('forgets the room locally when messaging signs the user out', async () => {
+    const { floating } = minimised('host');
+    await floating.closeLiveRoomStateForIMKickedOffline();
+    expect([
+      floating.hasMinimizedLiveRoom,
+      floating.hasActiveHostedLiveRoom,
+      floating.isVisible.peek(),
+    ]).toEqual([false, false, false]);
+    expect(events).toEqual([]);
+  });
+});
+
+const closeNotice = (liveId: string, ownerUid: number) =>
+  ({
+    content: new CustomContent(
+      new LivePayload(
+        new LiveRoomCustomMessage('liveRoomClose', LiveRoomUser.fromJson({}), {
+          roomCloseContent: new LiveRoomCloseContent(liveId, ownerUid),
+        }),
+      ),
+    ),
+  }) as unknown as VaskelMessage;
+
+describe('hosted room', () => {
+  it('refreshes from the own-room call: a failure keeps the room, an answer without one clears it', async () => {
+    const floating = service();
+    hostedAnswer = ApiResponse.success(LiveRoomCreateInfo.fromJson({ live_id: '91000', room_name: 'Mine' }));
+    await floating.refreshActiveHostedLiveRoomStatus();
+    const hosted = floating.activeHostedLiveRoom.peek()!;
+    expect([hosted.liveId, hosted.roomName, hosted.ownerInfo?.uid, hosted.owner]).toEqual([
+      '91000',
+      'Mine',
+      10001,
+      0,
+    ]);
+    hostedAnswer = ApiResponse.error(1001, 'nope');
+    await floating.refreshActiveHostedLiveRoomStatus();
+    expect(floating.hasActiveHostedLiveRoom).toBe(true);
+    hostedAnswer = ApiResponse.success(LiveRoomCreateInfo.fromJson({ live_id: '' }));
+    await floating.refreshActiveHostedLiveRoomStatus();
+    expect(floating.hasActiveHostedLiveRoom).toBe(false);
+    expect(events).toEqual(['info 0', 'info 0', 'info 0']);
+  });
+
+  it.each([
+    ['for the known room and the user', '91000', 10001, false, ['info 0']],
+    ['for another room', '91001', 10001, true, []],
+    ['for another owner', '91000', 10002, true, []],
+  ])('an admin close notice %s', async (_name, liveId, owner, kept, refreshes) => {
+    const floating = service();
+    floating.setActiveHostedLiveRoom(new LiveRoomInfo({ liveId: '91000' }));
+    messages.emit(closeNotice(liveId, owner));
+    messages.emit(closeNotice(liveId, owner));
+    expect(floating.hasActiveHostedLiveRoom).toBe(kept);
+    await clock.advance(999);
+    expect(events).toEqual([]);
+    await clock.advance(1);
+    expect(events).toEqual(refreshes);
+  });
+
+  it('shows the return guide once per device, for five seconds', async () => {
+    const floating = service();
+    floating.setActiveHostedLiveRoom(new LiveRoomInfo({ liveId: '91000' }));
+    floating.showHostReturnGuideAfterHostLeave();
+    expect(floating.shouldShowHostReturnGuide.peek()).toBe(true);
+    expect(StorageService.getData(HOST_RETURN_GUIDE_SHOWN_KEY, 'boolean')).toBe(true);
+    await clock.advance(5000);
+    expect(floating.shouldShowHostReturnGuide.peek()).toBe(false);
+    floating.showHostReturnGuideAfterHostLeave();
+    expect(floating.shouldShowHostReturnGuide.peek()).toBe(false);
+  });
+
+  it('returns to the hosted room after the confirmation; a ticked box is kept even on cancel', async () => {
+    const floating = service();
+    floating.setActiveHostedLiveRoom(new LiveRoomInfo({ liveId: '91000' }));
+    returnAnswer = { confirmed: false, noMoreReminders: true };
+    await floating.handleHostedLiveRoomStatusTap();
+    expect(StorageService.getData(RETURN_HOSTED_REMINDER_DISABLED_KEY, 'boolean')).toBe(true);
+    await floating.handleHostedLiveRoomStatusTap();
+    expect(events).toEqual(['ask return', 'openAsHost 91000']);
+  });
+
+  it('a tap while the hosted room is minimised restores it without asking', async () => {
+    const { floating } = minimised('host', '91000');
+    await floating.handleHostedLiveRoomStatusTap();
+    expect(events).toEqual(['restoreAsHost 91000']);
+  });
+
+  it('a tap while another room is minimised lets that room close its window first', async () => {
+    const { floating, calls } = minimised('seatedGuest', '90001');
+    floating.setActiveHostedLiveRoom(new LiveRoomInfo({ liveId: '91000' }));
+    await floating.handleHostedLiveRoomStatusTap();
+    expect([...events, ...calls]).toEqual(['ask return', 'openAsHost 91000', 'windowClose']);
+    expect(floating.isVisible.peek()).toBe(false);
+  });
+});

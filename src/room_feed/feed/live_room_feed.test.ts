@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import type { MessageStatus } from '../../im/models/message_types';
+import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
+import { fakeRoom, gift, loggingEffects, message, own, roomPayload } from '../feed_test_support';
+import { LiveRoomFeedParts } from '../live_room_feed_parts';
+import { LiveRoomFeed, MAX_LIVE_ROOM_MESSAGES } from './live_room_feed';
+
+describe('the feed list', () => {
+  it('keeps 200 entries, evicting the oldest by position even when a newer one carries an earlier time', () => {
+    const feed = new LiveRoomFeed();
+    feed.append(message({ id: 'rules', timestamp: 5_000 }));
+    for (let index = 1; index < MAX_LIVE_ROOM_MESSAGES; index++)
+      feed.insertNewest(message({ id: `n${index}`, timestamp: 5_000 + index }));
+    feed.insertNewest(message({ id: 'slow-clock', timestamp: 1 }));
+    expect(feed.messages).toHaveLength(MAX_LIVE_ROOM_MESSAGES);
+    expect(feed.messages[0]!.id).toBe('slow-clock');
+    expect(feed.indexOf('rules')).toBe(-1);
+    expect(feed.indexOf('n1')).toBe(MAX_LIVE_ROOM_MESSAGES - 1);
+  });
+
+  it('finds the lowest index of a repeated id and local id, and forgets empty ones', () => {
+    const feed = new LiveRoomFeed();
+    feed.insertNewest(message({ id: 'a', localId: 'L' }));
+    feed.insertNewest(message({ id: '', localId: '' }));
+    feed.insertNewest(message({ id: 'a', localId: 'L' }));
+    expect([feed.indexOf('a'), feed.indexOfLocalId('L')]).toEqual([0, 0]);
+    expect([feed.indexOf(''), feed.indexOfLocalId(undefined)]).toEqual([-1, -1]);
+    feed.removeAt(0);
+    expect([feed.indexOf('a'), feed.indexOfLocalId('L')]).toEqual([1, 1]);
+  });
+
+  it('ignores a replacement outside the list', () => {
+    const feed = new LiveRoomFeed();
+    feed.insertNewest(message({ id: 'a' }));
+    const before = feed.liveRoomMessages.peek();
+    feed.replaceAt(1, message({ id: 'b' }));
+    feed.replaceAt(-1, message({ id: 'b' }));
+    expect(feed.liveRoomMessages.peek()).toBe(before);
+  });
+
+  it('keeps the chat view to texts, faces and emotions', () => {
+    const feed = new LiveRoomFeed();
+    const text = message();
+    const emotion = message({ payload: EmotionMessagePayload.fromJson({ data: {} }) });
+    const face = message({ type: 'face' });
+    feed.insertNewest(text);
+    feed.insertNewest(message({ payload: roomPayload('join') }));
+    feed.insertNewest(emotion);
+    feed.insertNewest(message({ payload: gift() }));
+    feed.insertNewest(face);
+    expect(feed.userMessages).toEqual([face, emotion, text]);
+  });
+
+  it('highlights only the pending scroll target, and clears only the named one', () => {
+    const feed = new LiveRoomFeed();
+    feed.requestScrollTo('m1');
+    expect(feed.scrollToMessageRequest.peek()).toBe(1);
+    feed.startHighlightMessage('m2');
+    expect([feed.highlightedMessageId.peek(), feed.scrollToMessageId.peek()]).toEqual(['', 'm1']);
+    feed.clearScrollToMessage('m2');
+    expect(feed.scrollToMessageId.peek()).toBe('m1');
+    feed.startHighlightMessage('m1');
+    expect([feed.highlightedMessageId.peek(), feed.scrollToMessageId.peek()]).toEqual(['m1', undefined]);
+    feed.clearHighlightedMessage('m2');
+    feed.clearHighlightedMessage('m1');
+    expect(feed.highlightedMessageId.peek()).toBe('');
+  });
+});
+
+describe('the own messages', () => {
+  function setup() {
+    const room = fakeRoom();
+    const { effects } = loggingEffects(room.log);
+    const errors: string[] = [];
+    const parts = new LiveRoomFeedParts(room, {
+      effects,
+      hooks: { refreshRoomLevelPrivilegesAfterGift: () => room.log.push('privileges') },
+      ui: { showError: (text) => errors.push(text), showInfo: () => {}, showApiError: () => {} },
+    });
+    const statuses = () => parts.feed.messages.map((entry) => `${entry.id}:${entry.status}`);
+    return { parts, log: room.log, errors, statuses };
+  }
+
+  it.each<[string, MessageStatus[], string[], number]>([
+    ['checked and sent', ['checking', 'sending', 'sent', 'delivered'], ['x:delivered'], 0],
+    ['failing while it sends', ['checking', 'sending', 'failed'], ['x:failed'], 1],
+    ['failing before the check', ['failed'], ['x:failed'], 0],
+    ['known only from a later status', ['sending', 'sent'], [], 0],
+  ])('a text %s', (_name, sequence, feed, toasts) => {
+    const { parts, errors, statuses } = setup();
+    for (const status of sequence) parts.handleMessageStatusUpdate(own(status, { id: 'x' }));
+    expect(statuses()).toEqual(feed);
+    expect(errors).toHaveLength(toasts);
+  });
+
+  it('ignores other users, other rooms and seat signalling', () => {
+    const { parts, statuses } = setup();
+    parts.handleMessageStatusUpdate(own('checking', { isSelf: false }));
+    parts.handleMessageStatusUpdate(own('checking', { conversationID: 'group_1' }));
+    parts.handleMessageStatusUpdate(own('checking', { payload: roomPayload('applyLink') }));
+    parts.handleMessageStatusUpdate(own('checking', { id: 'j', localId: 'J', payload: roomPayload('join') }));
+    expect(statuses()).toEqual(['j:checking']);
+  });
+
+  it('plays an own gift once at its first accepted status; a combo middle never enters the feed', () => {
+    const { parts, log, statuses } = setup();
+    const middle = { id: 'c', localId: 'C', payload: gift('normal', { comboId: 'k' }) };
+    for (const status of ['checking', 'sent', 'delivered'] as const)
+      parts.handleMessageStatusUpdate(own(status, middle));
+    const last = { id: 'e', localId: 'E', payload: gift('normal', { comboId: 'k', endComboSession: 1 }) };
+    for (const status of ['checking', 'sent'] as const) parts.handleMessageStatusUpdate(own(status, last));
+    expect(log.filter((line) => line.startsWith('queue'))).toEqual([`queue:group_90001:10002:local:C`]);
+    expect(log.filter((line) => line === 'privileges')).toHaveLength(3);
+    expect(statuses()).toEqual(['e:sent']);
+  });
+
+  it('echoes an own ab gift in the side tray unless it only animates', () => {
+    const { parts, log } = setup();
+    parts.handleMessageStatusUpdate(own('sent', { localId: 'A', payload: gift('ab') }));
+    parts.handleMessageStatusUpdate(
+      own('sent', { localId: 'B', payload: gift('ab', { animationOnly: true }) }),
+    );
+    expect(log.filter((line) => line.startsWith('tray'))).toEqual(['tray:localEcho']);
+  });
+});
