@@ -1,5 +1,5 @@
-// The room gift sheet in the browser, through the widget harness, sending on the stand-in as the
-// host of room 90001 to the guest on its second seat.
+// The gift sheets in the browser, through the widget harness, sending on the stand-in: the room's
+// as the host of room 90001 to the guest on its second seat, the chat's to a chat partner.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
@@ -85,7 +85,7 @@ describe('room gift sheet', () => {
 
     await page.getByTestId('live.room.gift_wall.send_button').click();
     await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('gift-echoes').textContent()).toBe('Lucky Star x99');
+    await expect.poll(() => page.getByTestId('gift-echoes').textContent()).toBe('Lucky Star x99');
     await openSheet(page);
     await expect.poll(() => balance(page)).toBe('210');
     // The send reached the next level: the strip starts over from the new level.
@@ -144,5 +144,31 @@ describe('room gift sheet', () => {
         await dated.click();
       } else expect(await dated.count()).toBe(0);
     }
+  });
+});
+
+describe('chat gift sheet', () => {
+  const session = useBrowser();
+
+  it('opens on the first gift, cycles its quantity with a second tap and posts the gift into the chat', async () => {
+    const { page } = session;
+    await servePictures(page);
+    await seedSignedInSession(page);
+    await page.goto(`${standinUrl()}${harnessPath('chat_gift')}`);
+    await page.getByTestId('open-chat-gifts').click();
+    const rose = page.getByTestId('private.chat.gift_panel.gift_card.1001');
+    await rose.waitFor();
+    await expect.poll(() => rose.getAttribute('data-selected')).toBe('true');
+    expect(await page.getByTestId('gift-quantity-text').textContent()).toBe('1');
+    // The stored options run from the server's last to its first: 1 wraps to 520, then 99.
+    await rose.click();
+    expect(await page.getByTestId('gift-quantity-text').textContent()).toBe('520');
+    await rose.click();
+    expect(await page.getByTestId('gift-quantity-text').textContent()).toBe('99');
+    await transitionsDone(page);
+    await screenshot(page, 'chat-gift-sheet');
+    await page.getByTestId('private.chat.gift_panel.send_button').click();
+    await page.getByTestId('private.chat.gift_panel').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('chat-gift-messages').textContent()).toBe('Rose x99 to 10004');
   });
 });

@@ -1,4 +1,4 @@
-// The room gift sheet as the room page will open it, over a room of the stand-in (90001: the
+// The gift sheets as the room page and a private chat will open them. The room's: over a room of the stand-in (90001: the
 // signed-in host 10001 and 10004 on the second seat) with the real gift, wallet and wealth
 // clients. The trays are not drawn here: the sender's own echo is listed instead.
 import { useState } from 'react';
@@ -6,9 +6,11 @@ import { UserProfile } from '../../src/api/models/user_profile';
 import { registry } from '../../src/core/service_registry';
 import { GiftWallController } from '../../src/gifts/controllers/gift_wall_controller';
 import { GiftWallRoom, GiftWallSheet, RoomGiftEffects } from '../../src/gifts/controllers/gift_wall_ports';
+import { PrivateChatGiftPanelController } from '../../src/gifts/controllers/private_chat_gift_panel_controller';
 import { LiveRoomGiftWallSheet } from '../../src/gifts/views/live_room_gift_wall';
+import { showPrivateChatGiftPanel } from '../../src/gifts/views/private_chat_gift_panel';
 import { WealthApiService } from '../../src/missions/services/wealth_api_service';
-import type { GiftSentPayload } from '../../src/payloads/kinds/gift_sent_payload';
+import { GiftSentPayload } from '../../src/payloads/kinds/gift_sent_payload';
 import { LiveRoomUser } from '../../src/payloads/live_room_user';
 import { signal, useSignal } from '../../src/platform/signals';
 import type { WealthInfo } from '../../src/records/missions/wealth_info';
@@ -69,6 +71,47 @@ export function GiftWall() {
         Gifts
       </button>
       <ul data-testid="gift-echoes" style={{ color: '#fff' }}>
+        {lines.map((line, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows.
+          <li key={index}>{line}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+const posted = signal<readonly string[]>([]);
+
+/** The chat gift sheet as a private chat opens it; the open chat's messenger lists what it posts. */
+export function ChatGift() {
+  const lines = useSignal(posted);
+  const open = () => {
+    const controller = new PrivateChatGiftPanelController({
+      userProfile: UserProfile.minimal(10004, 'Ben', 'https://media.standin.test/avatars/10004.png'),
+      openChat: {
+        sendCustom: async (payload) => {
+          if (!(payload instanceof GiftSentPayload)) return { success: false, isPending: false };
+          posted.value = [
+            ...posted.peek(),
+            `${payload.gift.name} x${String(payload.number)} to ${String(payload.toUids[0])}`,
+          ];
+          return { success: true, isPending: false };
+        },
+      },
+    });
+    void showPrivateChatGiftPanel(controller);
+  };
+  return (
+    <div style={{ height: '100%', background: '#f3f3f6', padding: 16 }}>
+      <button
+        type="button"
+        data-testid="open-chat-gifts"
+        onClick={open}
+        style={{ padding: '10px 14px', fontSize: 15 }}
+      >
+        Gifts
+      </button>
+      <ul data-testid="chat-gift-messages">
         {lines.map((line, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows.
           <li key={index}>{line}</li>

@@ -32,7 +32,7 @@ import { PasswordTextField } from '../../src/kit/widgets/text_fields/password_te
 import { SearchTextField } from '../../src/kit/widgets/text_fields/search_text_field';
 import { TextFieldController } from '../../src/kit/widgets/text_fields/text_field_controller';
 import { SingleValueCalendarFilterBottomSheet } from '../../src/kit/widgets/wheel_picker/calendar_filter';
-import { GiftWall } from './gift_scenes';
+import { ChatGift, GiftWall } from './gift_scenes';
 import { MallPurchase } from './mall_scenes';
 
 const phoneCountry = (code: number): PhoneInputCountry => CountryListData.getByCode(code)!;
@@ -305,4 +305,5 @@ export const SCENES: Record<string, ComponentType> = {
   upload: Upload,
   mall_purchase: MallPurchase,
   gift_wall: GiftWall,
+  chat_gift: ChatGift,
 };

@@ -1,5 +1,5 @@
-// The room's gift picker over the running room controller: the gift wall reads the room through
-// GiftWallRoom, and the sheet opens through GiftWallSheet.
+// The gift pickers' neighbours: the room's gift wall reads the running room controller through
+// GiftWallRoom and opens its sheet through GiftWallSheet; the chat's reads the wealth level.
 import { registry } from '../../core/service_registry';
 import {
   GiftWallRoom,
@@ -7,6 +7,7 @@ import {
   GiftWallSheet,
   RoomMemberProfileCard,
 } from '../../gifts/controllers/gift_wall_ports';
+import { ChatGiftWealth } from '../../gifts/controllers/private_chat_gift_panel_controller';
 import { WealthApiService } from '../../missions/services/wealth_api_service';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { computed, type ReadonlySignal, signal } from '../../platform/signals';
@@ -112,6 +113,13 @@ class RoomGiftWallSheet extends GiftWallSheet {
 }
 
 export function registerGiftWallServices(): void {
+  registry.putIfAbsent(
+    ChatGiftWealth,
+    () => ({ getUserWealth: () => WealthApiService.instance.getUserWealth() }),
+    {
+      permanent: true,
+    },
+  );
   registry.putIfAbsent(GiftWallRoom, () => new RoomControllerGiftWall(), { permanent: true });
   registry.putIfAbsent(GiftWallSheet, () => new RoomGiftWallSheet(), { permanent: true });
 }
