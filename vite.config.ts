@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { allowedWebHosts } from './src/app/deep_links/link_hosts';
 import { EnvironmentConfig } from './src/core/environment_config';
 import { messagingMediaHosts } from './src/core/im_config';
+import { giftMediaHosts } from './src/gift_effects/services/gift_media_hosts';
 import { themeMediaHosts } from './src/kit/services/custom_theme/theme_cache_layout';
 
 // Settings naming other origins the client talks to; unset ones mean the page's own origin.
@@ -47,16 +48,20 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
     ...messagingMediaHosts(setting).map((host) => `https://${host}`),
     // Theme files are fetched, checked and cached before they show.
     ...themeMediaHosts(setting).map((host) => `https://${host}`),
+    // Gift animation archives are fetched, verified and unpacked before they play.
+    ...giftMediaHosts(setting).map((host) => `https://${host}`),
   ].filter((origin): origin is string => origin !== undefined);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The PAG player is a WebAssembly module of the app's own.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Widgets draw with inline style attributes and a few keyframe blocks.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    `connect-src ${["'self'", ...new Set(connect)].join(' ')}`,
+    // blob: the SVGA player reads a downloaded file through an address of the page's own.
+    `connect-src ${["'self'", 'blob:', ...new Set(connect)].join(' ')}`,
     `frame-src ${frames.length > 0 ? [...new Set(frames)].join(' ') : "'none'"}`,
     "worker-src 'self'",
     "object-src 'none'",

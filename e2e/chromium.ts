@@ -16,8 +16,8 @@ function chromiumPath(): string {
   }
 }
 
-/** A headless Chromium with a fresh profile of its own. */
-export function launchChromium(): Promise<Browser> {
+/** A headless Chromium with a fresh profile of its own; `args` are added to its switches. */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -30,6 +30,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }

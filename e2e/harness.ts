@@ -29,10 +29,10 @@ export type BrowserSession = { browser: Browser; context: BrowserContext; page: 
  * Gives each test a fresh browser context and page; the stand-in is reset before each test.
  * Closes everything it opened, also when a test fails.
  */
-export function useBrowser(): BrowserSession {
+export function useBrowser(options: { args?: readonly string[] } = {}): BrowserSession {
   const session = {} as BrowserSession;
   beforeAll(async () => {
-    session.browser = await launchChromium();
+    session.browser = await launchChromium(options.args);
   });
   beforeEach(async () => {
     await control('reset');

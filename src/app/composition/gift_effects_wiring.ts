@@ -1,10 +1,21 @@
-// The app-lifetime parts of the gift effects: the side trays, and the sender's own echo of a
-// gift that the gift wall feeds into them.
+// The gift effects as the rest of the app reaches them: the side trays (registered for the app's
+// lifetime after the privacy agreement), the sender's own echo of a gift from the gift wall, and
+// the effect services the room feed drives. Each room's parts open the trays for their room when
+// the room is joined and close them with the room.
 import { registry } from '../../core/service_registry';
+import { GiftQueueService } from '../../gift_effects/services/gift_queue_service';
 import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
+import { LuckyGiftSoundEffectService } from '../../gift_effects/services/lucky_gift_sound_effect_service';
 import { RoomGiftEffects } from '../../gifts/controllers/gift_wall_ports';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import { debugPrint } from '../../platform/debug_print';
+import { describeError } from '../../platform/unawaited';
+import {
+  type LiveRoomContext,
+  type LiveRoomParts,
+  LiveRoomPartsFactory,
+} from '../../room/controllers/live_room_parts';
+import type { RoomEffectServices } from '../../room_feed/room_effect_services';
 
 class TrayGiftEffects extends RoomGiftEffects {
   onGiftPayload(payload: GiftSentPayload): void {
@@ -22,4 +33,46 @@ export function registerGiftTrayServices(): void {
     debugPrint('✅ LiveGiftTrayService initialized');
   }
   registry.putIfAbsent(RoomGiftEffects, () => new TrayGiftEffects(), { permanent: true });
+}
+
+/** The gift effect services the room feed looks up at each use. */
+export const roomGiftEffectServices: RoomEffectServices = {
+  giftQueue: () => GiftQueueService.instance,
+  giftTray: () => LiveGiftTrayService.instance,
+  luckyGiftSounds: () => LuckyGiftSoundEffectService.ensureRegistered(),
+};
+
+function guarded(label: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    debugPrint(`❌ ${label}: ${describeError(error)}`);
+  }
+}
+
+/** Wraps the room's parts so the trays hold the room from its joining to its clean-up. */
+export class GiftTrayRoomPartsFactory extends LiveRoomPartsFactory {
+  constructor(private readonly inner: LiveRoomPartsFactory) {
+    super();
+  }
+
+  create(room: LiveRoomContext): LiveRoomParts {
+    const parts = this.inner.create(room);
+    // The wrapper inherits from the parts, so whoever reads their other members still finds them.
+    const wrapped: LiveRoomParts = Object.create(parts);
+    wrapped.onRoomJoined = async (options) => {
+      guarded('Init gift tray service failed', () => {
+        const tray = LiveGiftTrayService.instance;
+        if (!tray || room.liveId === '') return;
+        tray.initRoom(room.liveId);
+        tray.setWinningAnimationVisible(room.isLiveRoomRouteVisible);
+      });
+      await parts.onRoomJoined(options);
+    };
+    wrapped.dispose = () => {
+      parts.dispose();
+      guarded('Dispose gift tray service failed', () => LiveGiftTrayService.instance?.disposeRoom());
+    };
+    return wrapped;
+  }
 }

@@ -6,6 +6,7 @@ import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
 import { LiveRoomFeedPartsFactory, RegisteredRoomMessenger } from '../../room_feed/live_room_feed_parts';
 import { IMService as ShellIMService } from '../feature_services/messaging_services';
+import { GiftTrayRoomPartsFactory, roomGiftEffectServices } from './gift_effects_wiring';
 
 class MessengerForRoomFeed extends RegisteredRoomMessenger {
   private get messenger(): LiveRoomMessenger {
@@ -30,5 +31,9 @@ class MessengerForRoomFeed extends RegisteredRoomMessenger {
 
 export function registerRoomFeed(): void {
   registry.putIfAbsent(RegisteredRoomMessenger, () => new MessengerForRoomFeed(), { permanent: true });
-  registry.putIfAbsent(LiveRoomPartsFactory, () => new LiveRoomFeedPartsFactory(), { permanent: true });
+  registry.putIfAbsent(
+    LiveRoomPartsFactory,
+    () => new GiftTrayRoomPartsFactory(new LiveRoomFeedPartsFactory({ effects: roomGiftEffectServices })),
+    { permanent: true },
+  );
 }

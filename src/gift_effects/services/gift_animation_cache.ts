@@ -5,7 +5,7 @@
 // and nothing past it is read. Each archive unpacks into its own folder named by the MD5 of its
 // address; the bundle is looked up inside that folder only. Folders expire as a whole 30 days
 // after their last use, which an index file records (the file store cannot set modification times).
-import { appSetting, appSettingInteger } from '../../core/app_settings';
+import { appSettingInteger } from '../../core/app_settings';
 import { md5Hex } from '../../core/digests';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
@@ -13,6 +13,7 @@ import { type FileStore, fileStore } from '../../platform/file_store';
 import { allowedMediaUrl, type MediaSource } from '../../platform/messaging/media_download';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftAnimation } from '../../records/gifts/gift_item_model';
+import { giftMediaHosts } from './gift_media_hosts';
 import { requestUnpack, safeRelativePath, type UnpackResult, type UnpackRunner } from './gift_unpack';
 
 export const GIFT_ANIMATION_DIR = 'gift_animations';
@@ -25,13 +26,6 @@ export const EXPIRY_MS = 30 * 24 * 3600 * 1000;
 export const MAX_DOWNLOADS = 2;
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
-
-/** The https hosts gift animations may be downloaded from. */
-export const giftMediaHosts = (): string[] =>
-  appSetting('GIFT_MEDIA_HOSTS', 'media.zeph.test')
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
 
 /** The queue's acceptance rule, shared by the batch prefetch. */
 export function isPlayableAnimation(animation: GiftAnimation | undefined): animation is GiftAnimation {

@@ -42,10 +42,10 @@ export class GiftQueueService {
   private readonly log: (line: string) => void;
 
   constructor(options: GiftQueueOptions = {}) {
-    this.cache = options.cache ?? new GiftAnimationCache();
+    this.log = options.log ?? debugPrint;
+    this.cache = options.cache ?? new GiftAnimationCache({ log: this.log });
     this.now = options.now ?? Date.now;
     this.afterFrame = options.afterFrame ?? addPostFrameCallback;
-    this.log = options.log ?? debugPrint;
     this.cache.onPrepared = (url, ready) => this.onPrepared(url, ready);
   }
 

@@ -1,0 +1,120 @@
+// Test page: the room screen's gift layers over a room-like background, fed with gift messages by the
+// test. Archives are fetched from the media host, which the test serves through its routes.
+import '@fontsource-variable/inter';
+import { createRoot } from 'react-dom/client';
+import { registry } from '../../src/core/service_registry';
+import type { JsonMap } from '../../src/core/wire_read';
+import { GiftQueueService } from '../../src/gift_effects/services/gift_queue_service';
+import { LiveGiftTrayService } from '../../src/gift_effects/services/live_gift_tray_service';
+import { LuckyGiftSoundEffectService } from '../../src/gift_effects/services/lucky_gift_sound_effect_service';
+import { LuckyGiftWinningPrizeService } from '../../src/gift_effects/services/lucky_gift_winning_prize_service';
+import { RoomGiftEffectLayers } from '../../src/gift_effects/views/room_gift_effect_layers';
+import { watchScreenSize } from '../../src/kit/design_units';
+import { GiftSentPayload } from '../../src/payloads/kinds/gift_sent_payload';
+import { AlphaCompositor } from '../../src/platform/alpha_video';
+import { HtmlClipPlayer } from '../../src/platform/audio_clip_player';
+import { setPrintSink } from '../../src/platform/debug_print';
+import { libpagSide } from '../../src/platform/pag/libpag_side';
+
+const log: string[] = [];
+setPrintSink((line) => log.push(line));
+const queue = registry.put(GiftQueueService, new GiftQueueService({ log: (line) => log.push(line) }));
+const tray = registry.put(LiveGiftTrayService, new LiveGiftTrayService({ currentUid: () => 10001 }));
+tray.initRoom('room1');
+// The lucky sounds play through real audio elements; the page keeps what they went through.
+const soundStates: string[] = [];
+registry.put(
+  LuckyGiftSoundEffectService,
+  new LuckyGiftSoundEffectService(() => {
+    const player = new HtmlClipPlayer();
+    player.onState((state) => soundStates.push(state));
+    return player;
+  }),
+);
+registry.put(LuckyGiftWinningPrizeService, new LuckyGiftWinningPrizeService());
+watchScreenSize();
+
+declare global {
+  interface Window {
+    effects: {
+      receive(data: JsonMap, eventId?: string): void;
+      log: string[];
+      current(): string | undefined;
+      queued(): number;
+      composite(target: HTMLCanvasElement, frame: HTMLCanvasElement): void;
+      loadPag(bytes: number[]): Promise<string>;
+      soundStates: string[];
+    };
+  }
+}
+
+window.effects = {
+  receive(data, eventId) {
+    const payload = GiftSentPayload.fromJson({ data, version: 1 });
+    queue.enqueue(payload, eventId);
+    tray.onGiftPayload(payload, 'remote');
+  },
+  log,
+  soundStates,
+  current: () => queue.currentPayload.value?.gift.name,
+  queued: () => queue.queue.value.length,
+  composite: (target, frame) => new AlphaCompositor(target).draw(frame, frame.width, frame.height),
+  loadPag: async (bytes) => {
+    const side = libpagSide();
+    const args = { bytesData: new Uint8Array(bytes), autoPlay: false, repeatCount: 1, initProgress: 0 };
+    try {
+      return JSON.stringify(await side.invoke('initPag', args as never));
+    } catch (error) {
+      return `failed: ${String(error)}`;
+    }
+  },
+};
+
+const seats = Array.from({ length: 8 }, (_, i) => i + 1);
+
+function Room() {
+  return (
+    <div style={{ position: 'relative', width: '100vw', height: '100vh', overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 96,
+          left: 0,
+          right: 0,
+          display: 'grid',
+          gridTemplateColumns: 'repeat(4, 1fr)',
+          rowGap: 22,
+          justifyItems: 'center',
+        }}
+      >
+        {seats.map((seat) => (
+          <div
+            key={seat}
+            data-testid={`seat-${seat}`}
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              color: '#d9ccff',
+              font: '12px sans-serif',
+            }}
+          >
+            <div
+              style={{
+                width: 56,
+                height: 56,
+                borderRadius: 28,
+                background: '#3b2a6e',
+                border: '2px solid #7d62d9',
+              }}
+            />
+            <span style={{ marginTop: 4 }}>Seat {seat}</span>
+          </div>
+        ))}
+      </div>
+      <RoomGiftEffectLayers soundOn={false} />
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Room />);

@@ -1,0 +1,277 @@
+// The full-screen players of one gift animation, one per format. Each plays its file once and
+// calls `onFinish`; the watchdog around them reports for a player that stays silent.
+
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Parser, Player } from 'svga';
+import { FileFrameSource } from '../../kit/widgets/unified_frame_player/frame_source';
+import { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
+import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unified_frame_player';
+import { AlphaVideoPlayer } from '../../platform/alpha_video';
+import { type Clock, systemClock } from '../../platform/clock';
+import { debugPrint } from '../../platform/debug_print';
+import { type FileStore, fileStore } from '../../platform/file_store';
+import { PagView, type PagViewHandle } from '../../platform/pag/pag_view';
+import { describeError } from '../../platform/unawaited';
+
+/** How long a player may stay silent: its duration plus half a second below 1 s, else plus one. */
+export function watchdogMs(durationSeconds: number): number {
+  const ms = Math.trunc(durationSeconds * 1000);
+  return ms < 1000 ? ms + 500 : ms + 1000;
+}
+
+export function TimeoutPlayerWrapper(props: {
+  durationSeconds: number;
+  onFinish: () => void;
+  clock?: Clock;
+  children: ReactNode;
+}) {
+  const onFinish = useRef(props.onFinish);
+  onFinish.current = props.onFinish;
+  const clock = props.clock ?? systemClock;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the deadline is set once per play.
+  useEffect(() => {
+    const timer = clock.setTimeout(() => {
+      debugPrint('[GiftDebug] Gift Animation Timeout: Force finishing');
+      onFinish.current();
+    }, watchdogMs(props.durationSeconds));
+    return () => clock.clearTimeout(timer);
+  }, []);
+  return <>{props.children}</>;
+}
+
+interface PlayerProps {
+  path: string;
+  onFinish: () => void;
+  files?: () => FileStore;
+}
+
+const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+
+/** Runs `onFinish` through a ref, so a rebuilt parent never restarts a player. */
+function useFinish(onFinish: () => void): () => void {
+  const ref = useRef(onFinish);
+  ref.current = onFinish;
+  return useMemo(() => () => ref.current(), []);
+}
+
+export function WebPGiftPlayer({ path, onFinish, files }: PlayerProps) {
+  const finish = useFinish(onFinish);
+  const controller = useMemo(
+    () => new UnifiedFrameController(new FileFrameSource(path, files), { autoplay: true }),
+    [path, files],
+  );
+  useEffect(() => {
+    const stop = controller.addListener(() => {
+      if (!controller.isPlaying && controller.value >= 1) finish();
+    });
+    controller.initialize().catch((error: unknown) => {
+      debugPrint(`WebP Player Init Error: ${describeError(error)}`);
+      finish();
+    });
+    return () => {
+      stop();
+      controller.dispose();
+    };
+  }, [controller, finish]);
+  return (
+    <div style={fill} data-gift-player="webp">
+      <UnifiedFramePlayer controller={controller} fit="contain" />
+    </div>
+  );
+}
+
+async function blobUrl(files: () => FileStore, path: string, type: string): Promise<string | undefined> {
+  const bytes = await files().read(path);
+  return bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })) : undefined;
+}
+
+export function SvgaGiftPlayer({ path, onFinish, files = fileStore }: PlayerProps) {
+  const finish = useFinish(onFinish);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    let alive = true;
+    let url: string | undefined;
+    let player: Player | undefined;
+    let parser: Parser | undefined;
+    const load = async () => {
+      url = await blobUrl(files, path, 'application/octet-stream');
+      if (!url) {
+        debugPrint(`SVGA file not found: ${path}`);
+        finish();
+        return;
+      }
+      parser = new Parser({ isDisableWebWorker: true });
+      const movie = await parser.load(url);
+      if (!alive || !canvas.current) return;
+      player = new Player({ container: canvas.current, loop: 1, isUseIntersectionObserver: false });
+      player.onEnd = () => {
+        if (alive) finish();
+      };
+      await player.mount(movie);
+      if (alive) player.start();
+    };
+    load().catch((error: unknown) => {
+      debugPrint(`Error loading SVGA: ${describeError(error)}`);
+      if (alive) finish();
+    });
+    return () => {
+      alive = false;
+      player?.destroy();
+      parser?.destroy();
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path, files, finish]);
+  return <canvas ref={canvas} style={{ ...fill, objectFit: 'contain' }} data-gift-player="svga" />;
+}
+
+export function PagGiftPlayer({
+  path,
+  duration,
+  soundOn,
+  onFinish,
+  files = fileStore,
+  clock = systemClock,
+}: PlayerProps & { duration: number; soundOn: boolean; clock?: Clock }) {
+  const finish = useFinish(onFinish);
+  const view = useRef<PagViewHandle>(null);
+  const bytes = useRef<Uint8Array | undefined>(undefined);
+  const started = useRef(false);
+  const startTime = useRef<number | undefined>(undefined);
+  const startTimer = useRef<ReturnType<Clock['setTimeout']> | undefined>(undefined);
+  const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
+  useEffect(() => {
+    let current = true;
+    bytes.current = undefined;
+    started.current = false;
+    startTime.current = undefined;
+    setState('loading');
+    let errorTimer: ReturnType<Clock['setTimeout']> | undefined;
+    const failed = () => {
+      if (!current) return;
+      setState('error');
+      errorTimer = clock.setTimeout(finish, 1000);
+    };
+    files()
+      .read(path)
+      .then((data) => {
+        if (!current) return;
+        if (!data) {
+          debugPrint(`[GiftDebug] PAG file not found: ${path}`);
+          failed();
+          return;
+        }
+        bytes.current = data;
+        setState('ready');
+      })
+      .catch((error: unknown) => {
+        debugPrint(`Error loading PAG bytes: ${describeError(error)}`);
+        failed();
+      });
+    return () => {
+      current = false;
+      clock.clearTimeout(startTimer.current);
+      clock.clearTimeout(errorTimer);
+    };
+  }, [path, files, clock, finish]);
+  if (state !== 'ready' || !bytes.current) return null;
+  return (
+    <div
+      style={{ ...fill, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+      data-gift-player="pag"
+    >
+      <PagView
+        key={path}
+        ref={view}
+        bytesData={bytes.current}
+        autoPlay={false}
+        repeatCount={1}
+        mute={!soundOn}
+        onInit={() => {
+          // The view registers its start and end handlers after onInit; start a moment later.
+          clock.clearTimeout(startTimer.current);
+          startTimer.current = clock.setTimeout(() => {
+            if (started.current) return;
+            started.current = true;
+            startTime.current = clock.now();
+            view.current?.start();
+          }, 100);
+        }}
+        onAnimationStart={() => {
+          started.current = true;
+          startTime.current ??= clock.now();
+        }}
+        onAnimationEnd={() => {
+          debugPrint(
+            `[GiftDebug] PAG gift of ${duration}s ended after ${clock.now() - (startTime.current ?? clock.now())} ms`,
+          );
+          finish();
+        }}
+      />
+    </div>
+  );
+}
+
+export function AlphaGiftPlayer({
+  path,
+  soundOn,
+  onFinish,
+  files = fileStore,
+}: PlayerProps & { soundOn: boolean }) {
+  const finish = useFinish(onFinish);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const player = useRef<AlphaVideoPlayer | undefined>(undefined);
+  const muted = useRef(!soundOn);
+  muted.current = !soundOn;
+  useEffect(() => {
+    let alive = true;
+    let url: string | undefined;
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        try {
+          url = await blobUrl(files, path, 'video/mp4');
+          if (!alive || !canvas.current) return;
+          if (!url) throw new Error(`Video file not found: ${path}`);
+          player.current = new AlphaVideoPlayer(canvas.current, {
+            onEnd: () => {
+              debugPrint('[GiftDebug] AlphaPlayer.endAction: Animation finished');
+              if (alive) finish();
+            },
+            onStart: () => debugPrint('[GiftDebug] AlphaPlayer started'),
+            onError: (error) => {
+              debugPrint(`[GiftDebug] AlphaPlayer error: ${describeError(error)}`);
+              if (alive) finish();
+            },
+          });
+          await player.current.play(url, { muted: muted.current });
+        } catch (error) {
+          debugPrint(`[GiftDebug] AlphaPlayer failed: ${describeError(error)}`);
+          if (alive) finish();
+        }
+      })();
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      player.current?.dispose();
+      player.current = undefined;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path, files, finish]);
+  useEffect(() => player.current?.setMuted(!soundOn), [soundOn]);
+  return <canvas ref={canvas} style={{ ...fill, objectFit: 'contain' }} data-gift-player="mp4" />;
+}
+
+export function FallbackGiftPlayer({
+  onFinish,
+  clock = systemClock,
+}: {
+  onFinish: () => void;
+  clock?: Clock;
+}) {
+  const finish = useFinish(onFinish);
+  useEffect(() => {
+    const timer = clock.setTimeout(finish, 100);
+    return () => clock.clearTimeout(timer);
+  }, [clock, finish]);
+  return null;
+}

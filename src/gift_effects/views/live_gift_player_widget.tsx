@@ -1,0 +1,82 @@
+// The full-screen layer that plays the gift the queue made current, with the player of its
+// format under a watchdog, and reports the end with the token of the play it was built for.
+// It ignores touches: taps reach the room underneath while a gift plays.
+import type { Clock } from '../../platform/clock';
+import type { FileStore } from '../../platform/file_store';
+import { useSignal } from '../../platform/signals';
+import { GiftQueueService } from '../services/gift_queue_service';
+import {
+  AlphaGiftPlayer,
+  FallbackGiftPlayer,
+  PagGiftPlayer,
+  SvgaGiftPlayer,
+  TimeoutPlayerWrapper,
+  WebPGiftPlayer,
+} from './gift_players';
+
+export interface LiveGiftPlayerWidgetProps {
+  /** The room's sound switch. */
+  soundOn: boolean;
+  queue?: GiftQueueService;
+  files?: () => FileStore;
+  clock?: Clock;
+}
+
+export function LiveGiftPlayerWidget(props: LiveGiftPlayerWidgetProps) {
+  const queue = props.queue ?? GiftQueueService.instance;
+  return queue ? <GiftPlayerLayer {...props} queue={queue} /> : null;
+}
+
+function GiftPlayerLayer({
+  soundOn,
+  queue,
+  files,
+  clock,
+}: LiveGiftPlayerWidgetProps & { queue: GiftQueueService }) {
+  const payload = useSignal(queue.currentPayload);
+  const path = useSignal(queue.currentResourcePath);
+  if (!payload || path === '') return null;
+  const gift = queue.currentAnimationGift ?? payload.gift;
+  const animation = gift.animation;
+  const token = queue.playToken;
+  const onFinish = () => queue.onAnimationFinished(token);
+  const duration = animation?.duration ?? 0;
+  let player: React.ReactNode;
+  switch (animation?.animationType) {
+    case 'webp':
+      player = <WebPGiftPlayer path={path} onFinish={onFinish} files={files} />;
+      break;
+    case 'svga':
+      player = <SvgaGiftPlayer path={path} onFinish={onFinish} files={files} />;
+      break;
+    case 'pag':
+      player = (
+        <PagGiftPlayer
+          path={path}
+          duration={duration}
+          soundOn={soundOn}
+          onFinish={onFinish}
+          files={files}
+          clock={clock}
+        />
+      );
+      break;
+    case 'mp4':
+      player = <AlphaGiftPlayer path={path} soundOn={soundOn} onFinish={onFinish} files={files} />;
+      break;
+    default:
+      player = <FallbackGiftPlayer onFinish={onFinish} clock={clock} />;
+  }
+  return (
+    <div
+      key={`gift_animation_${token}`}
+      data-testid="gift-animation-layer"
+      data-gift={gift.name}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'visible' }}
+    >
+      <TimeoutPlayerWrapper durationSeconds={duration > 0 ? duration : 20} onFinish={onFinish} clock={clock}>
+        {player}
+      </TimeoutPlayerWrapper>
+    </div>
+  );
+}
