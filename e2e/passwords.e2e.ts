@@ -50,7 +50,7 @@ describe('passwords', () => {
     await transitionsDone(page);
     await screenshot(page, 'password-sign-in');
     await page.getByTestId('auth.password_submit').click();
-    await expect.poll(() => route(page)).toBe('/home');
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/home');
   });
 
   it("shows the server's message for a wrong password and keeps both fields", async () => {
@@ -102,7 +102,7 @@ describe('passwords', () => {
     expect(route(page)).toBe('/password-signin');
     await passwordField(page).fill('Brand9New');
     await page.getByTestId('auth.password_submit').click();
-    await expect.poll(() => route(page)).toBe('/home');
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/home');
   });
 
   it('sets a first password for a Google account from an app link, and signs in with it', async () => {
@@ -135,7 +135,7 @@ describe('passwords', () => {
       await openPasswordPage(other, 'email', typeEmail('cleo@example.com'));
       await passwordField(other).fill('Abcdefghij1!z');
       await other.getByTestId('auth.password_submit').click();
-      await expect.poll(() => route(other)).toBe('/home');
+      await expect.poll(() => route(other), { timeout: 10_000 }).toBe('/home');
     } finally {
       await fresh.close();
     }

@@ -8,6 +8,8 @@ main_dir=$(git worktree list --porcelain | awk '/^worktree /{p=$2} /^branch refs
 exec 9>/tmp/zeph-land.lock
 flock 9
 git merge --no-edit main
+# A merge that brought other dependencies installs them before the checks.
+git diff --quiet ORIG_HEAD HEAD -- package-lock.json 2>/dev/null || npm ci --no-audit --no-fund
 npm test
 git -C "$main_dir" merge --ff-only "$branch"
 echo "landed $branch on main"

@@ -33,6 +33,8 @@ import { SearchTextField } from '../../src/kit/widgets/text_fields/search_text_f
 import { TextFieldController } from '../../src/kit/widgets/text_fields/text_field_controller';
 import { SingleValueCalendarFilterBottomSheet } from '../../src/kit/widgets/wheel_picker/calendar_filter';
 import { ChatGift, GiftWall } from './gift_scenes';
+import { Leaving } from './leaving_scene';
+import { LinkSheet } from './link_sheet_scene';
 import { MallPurchase } from './mall_scenes';
 
 const phoneCountry = (code: number): PhoneInputCountry => CountryListData.getByCode(code)!;
@@ -306,4 +308,6 @@ export const SCENES: Record<string, ComponentType> = {
   mall_purchase: MallPurchase,
   gift_wall: GiftWall,
   chat_gift: ChatGift,
+  link_sheet: LinkSheet,
+  leaving: Leaving,
 };

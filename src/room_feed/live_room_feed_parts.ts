@@ -1,24 +1,39 @@
 // The room's message-driven parts, composed for one room controller: the dispatcher, the feed
-// with its own-message status handling, the gift hooks and the outgoing messages.
+// with its own-message status handling, the gift hooks, the outgoing messages and the
+// decorations with the room level privileges.
+
+import { ApiService } from '../api/api_service';
 import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
 import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
+import { LocalMessageIdGenerator } from '../core/utils/local_message_id_generator';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
-import type { Clock } from '../platform/clock';
+import { UserResourceApiService } from '../mall/services/user_resource_api_service';
+import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
+import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
+import { unawaited } from '../platform/unawaited';
 import {
   type LiveRoomContext,
   type LiveRoomParts,
   LiveRoomPartsFactory,
 } from '../room/controllers/live_room_parts';
+import { LiveRoomService } from '../room/services/live_room_service';
+import {
+  RoomDecorations,
+  type RoomDecorationsOptions,
+  type RoomResourceApi,
+} from './decorations/room_decorations';
 import { type RoomEventHooks, RoomMessageDispatcher } from './dispatch/room_message_dispatcher';
 import { LiveRoomFeed } from './feed/live_room_feed';
 import { OwnMessageStatus } from './feed/own_message_status';
 import { RoomGiftMessages } from './gifts/room_gift_messages';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
+import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices } from './room_effect_services';
+import { SeatMarks } from './seat_marks/seat_marks';
 
 /** The messaging core's room messenger, registered under this type by the composition root. */
 export abstract class RegisteredRoomMessenger implements RoomMessenger {
@@ -43,6 +58,14 @@ export interface LiveRoomFeedPartsOptions {
   hooks?: RoomEventHooks;
   refreshBalance?: () => Promise<unknown>;
   isWifiConnected?: () => Promise<boolean>;
+  resources?: () => RoomResourceApi;
+  loadPrivileges?: RoomDecorationsOptions['loadPrivileges'];
+  dialogs?: Partial<
+    Pick<RoomDecorationsOptions['ui'], 'showLoadingDialog' | 'hideLoadingDialog' | 'showSuccess'>
+  >;
+  monotonicNow?: () => number;
+  /** How the room page shows red packet results and tells whether the room is minimised. */
+  redPacketResults?: Pick<RoomRedPacketsOptions, 'showResult' | 'isMinimized'>;
 }
 
 const navigationUi = {
@@ -56,16 +79,76 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly gifts: RoomGiftMessages;
   readonly dispatcher: RoomMessageDispatcher;
   readonly outgoing: OutgoingRoomMessages;
+  readonly decorations: RoomDecorations;
+  readonly seatMarks: SeatMarks;
+  readonly redPackets: RoomRedPackets;
   private readonly ownStatus: OwnMessageStatus;
 
   constructor(
     readonly room: LiveRoomContext,
-    options: LiveRoomFeedPartsOptions = {},
+    private readonly options: LiveRoomFeedPartsOptions = {},
   ) {
     const effects = options.effects ?? {};
-    const hooks = options.hooks ?? {};
     const ui = options.ui ?? navigationUi;
     const feed = this.feed;
+    this.decorations = new RoomDecorations({
+      room,
+      resources: options.resources ?? (() => registry.find(UserResourceApiService)),
+      loadPrivileges:
+        options.loadPrivileges ?? ((owner) => registry.find(LiveRoomService).getRoomLevelPrivileges(owner)),
+      currentProfile: () => this.currentProfile(),
+      announceCurrentUser: (user) =>
+        this.outgoing.sendLiveCustomIM(new LiveRoomCustomMessage('roomUserInfoUpdate', user)),
+      ui: {
+        ...ui,
+        showLoadingDialog: () => NavigationService.showLoadingDialog(),
+        hideLoadingDialog: () => NavigationService.hideLoadingDialog(),
+        showSuccess: (message) => NavigationService.showSuccess(message),
+        ...options.dialogs,
+      },
+      translate,
+      ...(options.monotonicNow ? { monotonicNow: options.monotonicNow } : {}),
+    });
+    this.seatMarks = new SeatMarks({
+      room,
+      send: (message) => this.outgoing.sendLiveCustomIM(message),
+      newEventId: () => LocalMessageIdGenerator.generateUuidV4(),
+      ...(options.clock ? { clock: options.clock } : {}),
+    });
+    this.redPackets = new RoomRedPackets({
+      room,
+      rooms: () => registry.find(LiveRoomService),
+      nowSeconds: () => {
+        const api = registry.maybeFind(ApiService);
+        return api ? api.currentServerTimeSeconds : Math.trunc((options.clock ?? systemClock).now() / 1000);
+      },
+      refreshBalance: ({ force }) => this.gifts.refreshBalanceAfterLiveIncomeChange({ force }),
+      sendThanks: (payload, thanker) => {
+        const messenger = (options.messenger ?? (() => registry.maybeFind(RegisteredRoomMessenger)))();
+        return messenger?.sendCustomMessage({
+          payload,
+          conversationID: `group_${room.liveId}`,
+          scene: 'liveRoom',
+          groupID: room.liveId,
+          liveRoomUser: thanker,
+        });
+      },
+      currentProfile: () => this.currentProfile(),
+      ui,
+      translate,
+      ...(options.redPacketResults ?? {}),
+      ...(options.clock ? { clock: options.clock } : {}),
+    });
+    const hooks: RoomEventHooks = {
+      handleRedPacketCreatedMessage: (message) => this.redPackets.handleRedPacketCreatedMessage(message),
+      handleRedPacketResultMessage: (message, roomMessage) =>
+        this.redPackets.handleRedPacketResultMessage(message, roomMessage),
+      refreshRoomLevelPrivilegesAfterGift: (payload) =>
+        this.decorations.refreshRoomLevelPrivilegesAfterGift(payload),
+      showSeatEmotion: (uid, payload) => this.seatMarks.showSeatEmotion(uid, payload),
+      showSeatGameWin: (uid, content) => this.seatMarks.showSeatGameWin(uid, content),
+      ...options.hooks,
+    };
     this.gifts = new RoomGiftMessages({
       room,
       feed,
@@ -92,13 +175,18 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       feed,
       effects,
       messenger: options.messenger ?? (() => registry.maybeFind(RegisteredRoomMessenger)),
-      currentProfile:
-        options.currentProfile ?? (() => registry.maybeFind(SessionService)?.getCurrentUserProfile()),
+      currentProfile: () => this.currentProfile(),
       translate,
       ui,
       ...(hooks.showSeatEmotion ? { showSeatEmotion: hooks.showSeatEmotion } : {}),
       ...(options.clock ? { clock: options.clock } : {}),
     });
+  }
+
+  private currentProfile(): UserProfile | undefined {
+    return (
+      this.options.currentProfile ?? (() => registry.maybeFind(SessionService)?.getCurrentUserProfile())
+    )();
   }
 
   handleReceiveMessage(message: VaskelMessage): void {
@@ -115,6 +203,12 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       `Vaskel ${translate('live.room.codeOfConduct.title')}`,
     );
     if (!suppressJoinMessage) await this.outgoing.sendLiveJoinMessage();
+    // Deferred start-up: none of these holds the entry up.
+    const decorations = this.decorations;
+    unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');
+    unawaited(decorations.loadRoomTag(), 'Room tags');
+    unawaited(decorations.loadRoomLevelPrivileges(), 'Room level privileges');
+    unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
     this.gifts.startPrefetch();
   }
 
@@ -128,6 +222,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.ownStatus.reset();
     this.gifts.resetBlindBoxes();
     this.dispatcher.reset();
+    this.seatMarks.dispose();
+    this.redPackets.dispose();
   }
 }
 

@@ -15,7 +15,13 @@ const WRONG_PASSWORD = 1101;
 export const NOT_MANAGER = 1102;
 const SEAT_TAKEN = 1103;
 const NOT_ON_SEAT = 1104;
-const SEAT_COUNT = 10;
+/** Seats of the nine layouts; a room without one has ten. */
+const LAYOUT_SEATS = [8, 9, 15, 11, 13, 19, 12, 17, 20];
+const KICKED = 1105;
+/** A seat the server picks: the first free, unlocked one. */
+export const ANY_SEAT = 999;
+
+export const seatCountOf = (layout: number): number => LAYOUT_SEATS[layout - 1] ?? 10;
 
 type RoomFixture = {
   live_id: string;
@@ -53,6 +59,10 @@ export interface RoomState {
   seats: Seat[];
   present: Set<number>;
   applies: { uid: number; pos: number; applyTime: number }[];
+  /** Kicked users and when (seconds) they may come back. */
+  kickedUntil: Map<number, number>;
+  /** Seat invitation tokens and the user each was given to; one confirm each. */
+  inviteTokens: Map<string, number>;
 }
 
 /** Room-entry tokens: token → the user and room it was issued for. */
@@ -80,6 +90,8 @@ export const rooms = (state: StandinState): Map<string, RoomState> =>
         seats: room.seats.map((seat) => ({ ...seat, streamId: streamIdFor(room.live_id, seat.uid) })),
         present: new Set([...room.listeners, ...room.seats.map((seat) => seat.uid)]),
         applies: [],
+        kickedUntil: new Map(),
+        inviteTokens: new Map(),
       });
     }
     return map;
@@ -129,7 +141,7 @@ export function roomJson(state: StandinState, room: RoomState): Record<string, u
 }
 
 const isMap = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+export const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** The open room the body's live_id names, or the refusal. */
 function openRoom(ctx: ApiContext): RoomState | Envelope {
@@ -141,7 +153,7 @@ function openRoom(ctx: ApiContext): RoomState | Envelope {
 
 const isRoom = (value: RoomState | Envelope): value is RoomState => 'liveId' in value;
 
-function inRoom(
+export function inRoom(
   ctx: ApiContext,
   handle: (room: RoomState, uid: number) => Envelope,
 ): Envelope | Promise<Envelope> {
@@ -168,9 +180,13 @@ export function joinRoom(state: StandinState, room: RoomState, uid: number): Rec
 }
 
 /** Seats the user on a free, unlocked seat; the refusal otherwise. */
-export function takeSeat(room: RoomState, uid: number, pos: number): Seat | Envelope {
-  if (!Number.isInteger(pos) || pos < 1 || pos > SEAT_COUNT) return fail(INVALID_PARAMETER, 'invalid seat');
+export function takeSeat(room: RoomState, uid: number, asked: number): Seat | Envelope {
+  const count = seatCountOf(room.layout);
   const locked = room.lockPos.split(',').map((piece) => Number.parseInt(piece, 10));
+  const free = (n: number) =>
+    !locked.includes(n) && !room.seats.some((seat) => seat.pos === n && seat.uid !== uid);
+  const pos = asked === ANY_SEAT ? (Array.from({ length: count }, (_, i) => i + 1).find(free) ?? 0) : asked;
+  if (!Number.isInteger(pos) || pos < 1 || pos > count) return fail(INVALID_PARAMETER, 'invalid seat');
   if (locked.includes(pos)) return fail(SEAT_TAKEN, 'the seat is locked');
   const holder = room.seats.find((seat) => seat.pos === pos);
   if (holder && holder.uid !== uid) return fail(SEAT_TAKEN, 'the seat is taken');
@@ -185,7 +201,7 @@ export function leaveSeat(room: RoomState, uid: number): void {
   room.seats = room.seats.filter((seat) => seat.uid !== uid);
 }
 
-const isSeat = (value: Seat | Envelope): value is Seat => 'streamId' in value;
+export const isSeat = (value: Seat | Envelope): value is Seat => 'streamId' in value;
 
 const room: AreaModule = {
   area: 'room',
@@ -200,6 +216,8 @@ const room: AreaModule = {
     },
     'live/join': (ctx) =>
       inRoom(ctx, (room, uid) => {
+        if ((room.kickedUntil.get(uid) ?? 0) > ctx.now() / 1000)
+          return fail(KICKED, 'kicked out of the room');
         if (room.password && text(ctx.body.password) !== room.password && !isRoomManager(room, uid)) {
           return fail(WRONG_PASSWORD, 'wrong room password');
         }
@@ -275,12 +293,19 @@ const room: AreaModule = {
           })),
         });
       }),
-    // A manager seats an applicant, or takes a free seat themselves.
+    // A manager seats an applicant, or takes a free seat themselves; an invited user seats
+    // themselves once with the invitation's token.
     'link/confirm': (ctx) =>
       inRoom(ctx, (room, uid) => {
-        if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
         const applicant = Number(ctx.body.apply_uid);
         const pos = Number(ctx.body.apply_pos);
+        const token = text(ctx.body.token);
+        if (token !== '' && room.inviteTokens.get(token) === uid && applicant === uid) {
+          room.inviteTokens.delete(token);
+          const seat = takeSeat(room, uid, pos);
+          return isSeat(seat) ? ok({ stream_id: seat.streamId, pos: seat.pos }) : seat;
+        }
+        if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
         if (applicant !== uid && !room.applies.some((apply) => apply.uid === applicant)) {
           return fail(INVALID_PARAMETER, 'no such application');
         }

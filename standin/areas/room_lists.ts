@@ -124,6 +124,8 @@ const roomLists: AreaModule = {
             seats: [],
             present: new Set(),
             applies: [],
+            kickedUntil: new Map(),
+            inviteTokens: new Map(),
           };
           rooms(ctx.state).set(liveId, room);
         }

@@ -121,6 +121,11 @@ export class MessagingRelay {
     return this.store({ uid: SYSTEM_UID }, args);
   }
 
+  /** A private or group message from a seeded member, as if that member's client sent it. */
+  postAs(uid: string, args: Wire): Answer {
+    return this.store({ uid }, args);
+  }
+
   /** Closes every connection (a state reset). */
   reset(): void {
     for (const connection of this.connections) connection.socket.terminate();

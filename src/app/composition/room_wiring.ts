@@ -13,9 +13,11 @@ import { registerGiftTrayServices } from './gift_effects_wiring';
 import { registerGiftWallServices } from './gift_wiring';
 import { registerRoomChat } from './room_chat_wiring';
 import { registerRoomFeed } from './room_feed_wiring';
+import { registerRoomSheets } from './room_sheets_wiring';
 
 export function registerRoomServices(): void {
   registerRoomFeed();
+  registerRoomSheets();
   const service = registry.putIfAbsent(LiveRoomService, () => new LiveRoomService(), { permanent: true });
   registry.putIfAbsent(LiveRoomServiceContract, () => service, { permanent: true });
   // After the messaging service, whose messages it watches for hosted-room close notices.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { translate } from '../../i18n/translate';
 import { MentionedUser } from '../../im/models/mentioned_user';
@@ -99,9 +100,18 @@ function setUp(
       enterConversation: (id: string) => gate.add(id),
       leaveConversation: (id: string) => gate.delete(id),
     }),
+    partnerServices: {
+      getProfile: async () => ApiResponse.error(-1, 'offline'),
+      isFollow: async () => false,
+      followUser: async () => ApiResponse.success({}),
+      getQuickGreetList: async () => ApiResponse.success({ list: [] }),
+      getConversationMuted: async () => false,
+      muteConversation: async () => true,
+      currentUserProfile: () => undefined,
+    },
     ui: {
       showError: (m) => shown.push(m),
-      showInfo: (m) => shown.push(m),
+      showSuccess: (m) => shown.push(m),
       showApiError: (_e, fallback) => shown.push(fallback ?? ''),
     },
     store: {

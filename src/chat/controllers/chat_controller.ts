@@ -2,10 +2,11 @@
 // chat, keeps the chat's messages in one order merged from history, live messages and send
 // statuses, loads older pages, sends and acts on messages, and releases everything on close.
 import type { ApiException } from '../../api/api_exception';
-import type { UserProfile } from '../../api/models/user_profile';
+import { UserProfile } from '../../api/models/user_profile';
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
+import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../core/utils/text/system_account_ids';
 import { translate } from '../../i18n/translate';
 import type { MentionedUser } from '../../im/models/mentioned_user';
 import type { MessageQueryResult, MessageSendResult } from '../../im/models/message_results';
@@ -17,13 +18,13 @@ import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
 import type { BusinessPayload } from '../../payloads/business_payload';
 import { debugPrint } from '../../platform/debug_print';
 import type { JsonValue } from '../../platform/kv_store';
-import { type Signal, signal } from '../../platform/signals';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { ChatGroupMentions, mentionsUser } from './chat_group_mentions';
 import { ChatMessageReconciler as Reconciler } from './chat_message_reconciler';
+import { type ChatPartnerServices, ChatPartnerState } from './chat_partner_state';
 import { readChatRouteArguments } from './chat_route_arguments';
 
-export const SUPPORT_UID = '10086';
-export const SYSTEM_UID = '10000';
 const SUPPORT_PAGE_TARGET = 20;
 const OTC_REPLY_KEY = 'chat_otc_reply_completed';
 
@@ -37,11 +38,14 @@ export type ChatMessaging = Pick<
   | 'retryMessage'
   | 'recallMessage'
   | 'deleteMessage'
+  | 'getConversation'
+  | 'getGroupMemberRole'
+  | 'getLiveGroupMemberList'
 >;
 
 export interface ChatUi {
   showError(message: string): void;
-  showInfo(message: string): void;
+  showSuccess(message: string): void;
   showApiError(error: unknown, fallback?: string): void;
 }
 
@@ -56,6 +60,7 @@ export interface ChatControllerOptions {
     | Pick<ForegroundChatNotificationGateService, 'enterConversation' | 'leaveConversation'>
     | undefined;
   ui?: ChatUi;
+  partnerServices?: ChatPartnerServices;
   store?: {
     getData(key: string): JsonValue | null;
     saveData(key: string, value: JsonValue): Promise<void>;
@@ -64,7 +69,7 @@ export interface ChatControllerOptions {
 
 const defaultUi: ChatUi = {
   showError: (message) => NavigationService.showError(message),
-  showInfo: (message) => NavigationService.showInfo(message),
+  showSuccess: (message) => NavigationService.showSuccess(message),
   showApiError: (error, fallback) => NavigationService.showApiError(error, fallback),
 };
 
@@ -93,6 +98,14 @@ export class ChatController {
   /** Family group state: the group was dissolved, or the user is no longer a member. */
   readonly groupDissolved: Signal<boolean> = signal(false);
   readonly groupLeft: Signal<boolean> = signal(false);
+  /** The user's role in the family group: 400 owner, 300 admin, 200 member; 0 unknown. */
+  readonly familyRole: Signal<number> = signal(0);
+  private readonly mentions = new ChatGroupMentions();
+  readonly unreadGroupMentionSequences: ReadonlySignal<readonly string[]> = this.mentions.sequences;
+  readonly unreadGroupMentionMessageIds: ReadonlySignal<readonly string[]> = this.mentions.messageIds;
+  private capturingGroupMentions = false;
+  /** The partner's profile, online and follow state, the support mute switch and quick greets. */
+  readonly partner: ChatPartnerState;
 
   private readonly options: ChatControllerOptions;
   private readonly ui: ChatUi;
@@ -106,6 +119,19 @@ export class ChatController {
   constructor(options: ChatControllerOptions = {}) {
     this.options = options;
     this.ui = options.ui ?? defaultUi;
+    this.partner = new ChatPartnerState(
+      {
+        chatPartner: this.chatPartner,
+        receiverID: () => this.receiverID.peek(),
+        currentUserID: () => this.currentUserID.peek(),
+        isClosed: () => this.closed,
+        isSupport: () => this.isSupportConversation,
+        isSystem: () => this.isSystemConversation,
+        interactionAllowed: () => this.interactionAllowed(),
+        ui: this.ui,
+      },
+      options.partnerServices,
+    );
   }
 
   private get messaging(): ChatMessaging | undefined {
@@ -125,11 +151,11 @@ export class ChatController {
   }
 
   get isSupportConversation(): boolean {
-    return this.isSpecial(SUPPORT_UID);
+    return this.isSpecial(String(SUPPORT_UID));
   }
 
   get isSystemConversation(): boolean {
-    return this.isSpecial(SYSTEM_UID);
+    return this.isSpecial(String(MESSAGE_SENDER_UID));
   }
 
   private isSpecial(uid: string): boolean {
@@ -191,6 +217,7 @@ export class ChatController {
         this.receiverID.value = target.receiverID;
         this.conversationID.value = target.conversationID;
         this.currentUserID.value = this.messaging?.currentUserID ?? '';
+        unawaited(this.partner.ensureProfile(), 'Chat partner profile');
         await this.startChatSession();
     }
   }
@@ -201,6 +228,7 @@ export class ChatController {
     this.currentUserID.value = this.messaging?.currentUserID ?? '';
     if (this.receiverID.peek() === '') return;
     this.conversationID.value = `c2c_${this.receiverID.peek()}`;
+    unawaited(this.partner.ensureProfile(), 'Chat partner profile');
     await this.startChatSession();
   }
 
@@ -224,17 +252,75 @@ export class ChatController {
       this.foregroundConversationID = conversationID;
       this.gate()?.enterConversation(conversationID);
     }
+    this.capturingGroupMentions = this.isGroupConversation;
     this.setUpMessageListeners();
     const user = this.currentUserID.peek();
     if (this.isGroupConversation) {
+      this.followGroupName();
+      this.partner.isCheckingFollowStatus.value = false;
+      unawaited(this.loadFamilyRole(), 'Family role');
+      await this.captureUnreadGroupMentions();
       if (this.closed || this.messaging?.currentUserID !== user) return;
       await this.loadMessageHistory();
       if (this.closed || this.messaging?.currentUserID !== user) return;
       await this.messaging?.markConversationAsRead(conversationID);
       return;
     }
+    if (this.isSupportConversation) {
+      this.partner.isCheckingFollowStatus.value = false;
+      unawaited(this.partner.loadSupportMuteState(), 'Support mute state');
+    } else {
+      if (!this.partner.isChatPartnerOnline.peek())
+        unawaited(this.partner.loadOnlineStatus(), 'Partner online');
+      unawaited(this.partner.loadFollowStatus(), 'Follow status');
+      unawaited(this.partner.loadQuickGreets(), 'Quick greets');
+    }
     await this.loadMessageHistory();
     if (!this.closed) await this.privateMessenger.markAsRead();
+  }
+
+  /** A renamed family group shows its new name. */
+  private followGroupName(): void {
+    const updates = IMService.registered()?.conversationManager.conversationUpdateStream;
+    if (!updates) return;
+    this.releases.push(
+      updates.listen((conversation) => {
+        if (this.closed || conversation.conversationID !== this.conversationID.peek()) return;
+        const name = conversation.metadata.groupName?.trim() ?? '';
+        if (name !== '') this.groupName.value = name;
+      }),
+    );
+  }
+
+  private sameUser(user: string): boolean {
+    return (this.messaging?.currentUserID ?? '') === user;
+  }
+
+  private async loadFamilyRole(): Promise<void> {
+    const group = this.groupID.peek();
+    const user = this.currentUserID.peek();
+    if (user === '') return;
+    try {
+      const role = await this.messaging?.getGroupMemberRole(group, user);
+      if (!this.closed && this.groupID.peek() === group && this.sameUser(user))
+        this.familyRole.value = role ?? 0;
+    } catch (error) {
+      debugPrint(`⚠️ Failed to load the family role: ${describeError(error)}`);
+    }
+  }
+
+  private async captureUnreadGroupMentions(): Promise<void> {
+    const conversationID = this.conversationID.peek();
+    const user = this.currentUserID.peek();
+    try {
+      const conversation = await this.messaging?.getConversation(conversationID);
+      if (!this.closed && this.conversationID.peek() === conversationID && this.sameUser(user))
+        this.mentions.capture(conversation?.groupAtSequences ?? []);
+    } catch (error) {
+      debugPrint(`Failed to capture unread group mentions: ${describeError(error)}`);
+    } finally {
+      this.capturingGroupMentions = false;
+    }
   }
 
   private gate() {
@@ -307,6 +393,8 @@ export class ChatController {
       this.replaceAt(index, message);
       return;
     }
+    if (this.isGroupConversation && mentionsUser(message, this.currentUserID.peek()))
+      this.mentions.noteArrived(message);
     this.insert(message);
     debugPrint(`📥 Message inserted: ${message.id} (${this.messages.peek().length} messages)`);
     if (message.direction === 'incoming') unawaited(this.markMessageAsRead(message), 'Chat read marking');
@@ -315,6 +403,7 @@ export class ChatController {
   onMessageStatusUpdate(arriving: VaskelMessage): void {
     const message = this.normalize(arriving);
     if (this.closed || !this.belongs(message)) return;
+    if (message.status === 'recalled') this.acknowledgeGroupMention(message.id);
     const index = Reconciler.findMatchIndex(this.messages.peek(), message);
     if (index >= 0) this.replaceAt(index, message);
     else if (message.direction === 'outgoing') this.insert(message);
@@ -324,7 +413,8 @@ export class ChatController {
   private async markMessageAsRead(message: VaskelMessage): Promise<void> {
     try {
       if (this.isGroupConversation) {
-        await this.messaging?.markConversationAsRead(this.conversationID.peek());
+        if (!this.capturingGroupMentions)
+          await this.messaging?.markConversationAsRead(this.conversationID.peek());
         return;
       }
       await this.privateMessenger.markAsRead();
@@ -536,9 +626,61 @@ export class ChatController {
     if (otc && key && result && accepted(result)) await this.storeOtcFlag(key);
   }
 
-  /** Only a family's owner or an admin may mention everyone (uid 0); the family roles are not read here yet. */
+  // Group mentions.
+
+  /** Only the owner or an admin of a family the user still belongs to may mention everyone (uid 0). */
   get canMentionAll(): boolean {
-    return false;
+    const role = this.familyRole.peek();
+    return (
+      this.isGroupConversation &&
+      !this.isGroupReadOnly &&
+      this.sameUser(this.currentUserID.peek()) &&
+      (role === 400 || role === 300)
+    );
+  }
+
+  get unreadGroupMentionIds(): string[] {
+    return this.mentions.unreadIds(this.messages.peek());
+  }
+
+  get hasUnreadGroupMentions(): boolean {
+    return this.mentions.hasUnread();
+  }
+
+  get hasUnloadedGroupMentions(): boolean {
+    return this.mentions.hasUnloaded(this.messages.peek());
+  }
+
+  acknowledgeGroupMention(id: string): void {
+    this.mentions.acknowledge(this.messages.peek(), id);
+  }
+
+  /** The first unread mention to jump to, loading older pages until it is reached or cannot be. */
+  resolveFirstUnreadGroupMention(): Promise<string | undefined> {
+    return this.mentions.resolveFirst(() => ({
+      messages: this.messages.peek(),
+      hasMoreMessages: this.hasMoreMessages.peek(),
+      isLoadingMore: this.isLoadingMore.peek(),
+      historyCursor: this.historyCursor,
+      isOpen: !this.closed,
+      isSameUser: this.sameUser(this.currentUserID.peek()),
+      loadMoreMessages: () => this.loadMoreMessages(),
+    }));
+  }
+
+  /** The group's members to choose from, in the service's order. */
+  async loadGroupMentionMembers(): Promise<UserProfile[]> {
+    if (!this.isGroupConversation) return [];
+    const members = (await this.messaging?.getLiveGroupMemberList(this.groupID.peek())) ?? [];
+    return members.map((member) => {
+      const uid =
+        typeof member.userID === 'string' && /^\d+$/.test(member.userID) ? Number(member.userID) : undefined;
+      return UserProfile.fromJson({
+        ...(uid === undefined ? {} : { uid }),
+        ...(typeof member.nickName === 'string' ? { nick: member.nickName } : {}),
+        ...(typeof member.faceUrl === 'string' ? { portrait: member.faceUrl } : {}),
+      });
+    });
   }
 
   private allowedMentions(
@@ -626,6 +768,7 @@ export class ChatController {
     try {
       if (await this.messaging?.recallMessage(message)) {
         if (this.closed) return;
+        this.acknowledgeGroupMention(message.id);
         const index = Reconciler.findMatchIndex(this.messages.peek(), message);
         if (index >= 0) {
           const next = [...this.messages.peek()];
@@ -648,6 +791,7 @@ export class ChatController {
    * it is put back and the failure reported, so the list never shows a deletion that did not happen.
    */
   async deleteMessage(message: VaskelMessage): Promise<void> {
+    this.acknowledgeGroupMention(message.id);
     this.messages.value = this.messages.peek().filter((entry) => entry.id !== message.id);
     let deleted = false;
     try {

@@ -5,6 +5,7 @@ import { AppController } from '../../app/app_controller';
 import type { NavigatorObserver } from '../../app/navigation/navigator';
 import type { AppRoute } from '../../app/navigation/route';
 import { registry } from '../../core/service_registry';
+import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { UnknownBusinessPayload } from '../../payloads/business_payload';
 import { shouldHideBusinessPayloadFromChatSurfaces } from '../../payloads/business_payloads';
 import { LivePayload } from '../../payloads/kinds/live_payload';
@@ -14,7 +15,6 @@ import { CustomContent } from '../custom_content';
 import type { VaskelMessage } from '../models/vaskel_message';
 
 const ROOM_ROUTE = '/live-room';
-const SYSTEM_UID = 10000;
 
 /** What the gate reads of the messaging core once it is available. */
 export interface GateMessaging {
@@ -77,7 +77,7 @@ export class ForegroundChatNotificationGateService {
     if (message.isSilentFamilyNotice) return false;
     if (message.scene === 'liveRoom') return false;
     const chatScene = message.scene === 'privateChat' || message.scene === 'groupChat';
-    if (!chatScene && message.sender.uid !== SYSTEM_UID) return false;
+    if (!chatScene && message.sender.uid !== MESSAGE_SENDER_UID) return false;
     if (!this.foreground()) return false;
     if (message.content instanceof CustomContent) {
       const payload = message.content.payload;

@@ -6,6 +6,7 @@ import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { isJsonObject } from '../../core/json_codec';
 import { registry, type ServiceType } from '../../core/service_registry';
+import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { LivePayload } from '../../payloads/kinds/live_payload';
 import { LuckyPrizeUpdatePayload } from '../../payloads/kinds/reward_payloads';
 import type { LiveFloatingScreenContent } from '../../payloads/room/floating_screen_contents';
@@ -16,8 +17,6 @@ import { CustomContent } from '../custom_content';
 import { GROUP_PREFIX } from '../models/vaskel_conversation';
 import type { VaskelMessage } from '../models/vaskel_message';
 import { FloatingScreenGate, FloatingScreenOverlay } from './popup_presenters';
-
-const SYSTEM_UID = 10000;
 
 /** What the global groups need of the messaging service. */
 export interface GlobalGroupMessaging {
@@ -274,7 +273,7 @@ export class GlobalLiveGroups {
         : '');
     if (!this.isGlobalLiveGroup(groupID) || !(message.content instanceof CustomContent)) return;
     // Any member may post into a global group; only the system account's broadcasts count.
-    if (message.sender.uid !== SYSTEM_UID) return;
+    if (message.sender.uid !== MESSAGE_SENDER_UID) return;
     const payload = message.content.payload;
     if (payload instanceof LivePayload) {
       const content =

@@ -1,13 +1,13 @@
 // Hands the system account's notices to every registered scenario: the pop-up queue's "global"
 // and an open room's "live". Only messages in "c2c_10000" that the messaging service
 // authenticated as sent by 10000 count.
+import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import type { VaskelMessage } from '../models/vaskel_message';
 import { IMService } from './im_service';
 
-export const SYSTEM_UID = 10000;
-const SYSTEM_CONVERSATION = 'c2c_10000';
+const SYSTEM_CONVERSATION = `c2c_${MESSAGE_SENDER_UID}`;
 
 export type SystemMessageScenario = 'global' | 'live';
 
@@ -44,7 +44,7 @@ export class SystemMessageMessenger {
       this.handlers.set(scenario, handler);
       debugPrint(`📡 Scenario "${scenario}" subscribed to system messages`);
       if (!this.release) {
-        debugPrint(`📡 Starting system message stream listener (UID: ${SYSTEM_UID})`);
+        debugPrint(`📡 Starting system message stream listener (UID: ${MESSAGE_SENDER_UID})`);
         this.release = service.messageStream.listen((message) => this.route(message));
       }
       debugPrint(
@@ -74,7 +74,7 @@ export class SystemMessageMessenger {
   }
 
   private route(message: VaskelMessage): void {
-    if (message.conversationID !== SYSTEM_CONVERSATION || message.sender.uid !== SYSTEM_UID) return;
+    if (message.conversationID !== SYSTEM_CONVERSATION || message.sender.uid !== MESSAGE_SENDER_UID) return;
     debugPrint(
       `📨 System message received: ${message.type} (distributing to ${this.handlers.size} scenario(s))`,
     );

@@ -1121,7 +1121,8 @@ function oldestRawMessageID(raw: readonly ImMessage[]): string | null {
   let oldest: ImMessage | undefined;
   for (const message of raw) {
     if (!message.msgID) continue;
-    if (!oldest || (message.timestamp ?? 0) < (oldest.timestamp ?? 0)) oldest = message;
+    // The service lists newest first and stamps whole seconds: on a tie the later entry is the older.
+    if (!oldest || (message.timestamp ?? 0) <= (oldest.timestamp ?? 0)) oldest = message;
   }
   return oldest?.msgID ?? null;
 }

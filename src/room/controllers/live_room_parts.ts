@@ -34,9 +34,9 @@ export interface LiveRoomContext {
   readonly isGone: boolean;
   readonly isRoomClosed: ReadonlySignal<boolean>;
   readonly liveInfo: Signal<LiveRoomInfo | undefined>;
-  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
+  readonly currentLiveRoomUser: Signal<LiveRoomUser | undefined>;
   readonly hostLiveRoomUser: LiveRoomUser | undefined;
-  readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
+  readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]>;
   readonly canShowLiveRoomGame: ReadonlySignal<boolean>;
   /** The room page is the visible route. */
   readonly isLiveRoomRouteVisible: boolean;

@@ -1,10 +1,7 @@
 // Listener pages, the live ranking and red packets against the stand-in. Ava (10001) and Ben
 // (10002) are the two seeded accounts; 90007 is an open fixture room without listeners.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { secondAccount } from '../../../standin/areas/account';
 import { type Standin, startStandin } from '../../../standin/server';
-import { standinApiService, standinSession } from '../../api/api_service_test_support';
-import { Account } from '../../api/models/account';
 import { NavigationService } from '../../app/navigation_service';
 import { CustomContent } from '../../im/custom_content';
 import type { LivePayload } from '../../payloads/kinds/live_payload';
@@ -18,25 +15,17 @@ import {
 } from '../../platform/messaging/messaging_test_support';
 import type { ImMessage } from '../../platform/messaging/messaging_types';
 import { LiveAudienceManager } from '../controllers/live_audience_manager';
-import { LiveRoomService } from './live_room_service';
+import type { LiveRoomService } from './live_room_service';
+import { standinRoomServices } from './live_room_service_test_support';
 
 let standin: Standin;
 let ava: LiveRoomService;
 let ben: LiveRoomService;
 const clients: TestClient[] = [];
 
-async function serviceFor(session: Awaited<ReturnType<typeof standinSession>>): Promise<LiveRoomService> {
-  const service = new LiveRoomService({ apiService: await standinApiService(standin.url, { session }) });
-  service.onStart();
-  return service;
-}
-
 beforeAll(async () => {
   standin = await startStandin({ testMode: true });
-  ava = await serviceFor(await standinSession());
-  const session = await standinSession(false);
-  await session.saveAccountSession(Account.fromJson(secondAccount().account));
-  ben = await serviceFor(session);
+  ({ ava, ben } = await standinRoomServices(standin.url));
 });
 beforeEach(async () => {
   await control(standin.url, 'reset');

@@ -130,7 +130,7 @@ beforeEach(() => {
     new (class extends LiveRoomFloatingButton {
       build(props: { showClose: boolean }) {
         shownButtons.push(props);
-        return <></>;
+        return <span />;
       }
     })(),
   );

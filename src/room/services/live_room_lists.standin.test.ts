@@ -1,30 +1,19 @@
 // Room creation and the room lists against the stand-in. Ava (10001) owns the open fixture room
 // 90001 and follows the owners of 90003, 90004 and 90005; Ben (10002) owns no open room.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { secondAccount } from '../../../standin/areas/account';
 import { type Standin, startStandin } from '../../../standin/server';
-import { standinApiService, standinSession } from '../../api/api_service_test_support';
-import { Account } from '../../api/models/account';
 import { control } from '../../platform/messaging/messaging_test_support';
 import { liveRoomCreateParams } from '../../records/room/room_list_records';
-import { LiveRoomService } from './live_room_service';
+import type { LiveRoomService } from './live_room_service';
+import { standinRoomServices } from './live_room_service_test_support';
 
 let standin: Standin;
 let ava: LiveRoomService;
 let ben: LiveRoomService;
 
-async function serviceFor(session: Awaited<ReturnType<typeof standinSession>>): Promise<LiveRoomService> {
-  const service = new LiveRoomService({ apiService: await standinApiService(standin.url, { session }) });
-  service.onStart();
-  return service;
-}
-
 beforeAll(async () => {
   standin = await startStandin({ testMode: true });
-  ava = await serviceFor(await standinSession());
-  const session = await standinSession(false);
-  await session.saveAccountSession(Account.fromJson(secondAccount().account));
-  ben = await serviceFor(session);
+  ({ ava, ben } = await standinRoomServices(standin.url));
 });
 beforeEach(() => control(standin.url, 'reset'));
 afterAll(() => standin.close());

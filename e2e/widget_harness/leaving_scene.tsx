@@ -1,0 +1,59 @@
+// The leaving and returning dialogs with callbacks that log; the leave takes until "finish-leave".
+import { useState } from 'react';
+import { NavigationService } from '../../src/app/navigation_service';
+import {
+  ReturnHostedLiveRoomConfirmView,
+  showLeaveConfirmationDialog,
+  showManagerLeaveBlockDialog,
+} from '../../src/room_sheets/leaving/leaving_dialogs';
+
+export function Leaving() {
+  const [lines, setLines] = useState<string[]>([]);
+  const log = (line: string) => setLines((all) => [...all, line]);
+  const [finishLeave, setFinishLeave] = useState<(() => void) | undefined>();
+  const leave = () =>
+    new Promise<void>((resolve) => {
+      log('leave');
+      setFinishLeave(() => resolve);
+    });
+  const open = async (manager: boolean) => {
+    const result = await showLeaveConfirmationDialog({
+      onMinimize: async () => log('minimize'),
+      onLeave: leave,
+      ...(manager ? { onExit: async () => log('exit') } : {}),
+    });
+    log(`closed ${result}`);
+  };
+  return (
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <button type="button" data-testid="open-listener" onClick={() => void open(false)}>
+        Leave as listener
+      </button>
+      <button type="button" data-testid="open-host" onClick={() => void open(true)}>
+        Leave as host
+      </button>
+      <button
+        type="button"
+        data-testid="open-block"
+        onClick={() => void showManagerLeaveBlockDialog(async () => log('close room'))}
+      >
+        Block
+      </button>
+      <button
+        type="button"
+        data-testid="open-return"
+        onClick={async () =>
+          log(
+            `return ${JSON.stringify(await NavigationService.showDialog(<ReturnHostedLiveRoomConfirmView />))}`,
+          )
+        }
+      >
+        Return
+      </button>
+      <button type="button" data-testid="finish-leave" onClick={() => finishLeave?.()}>
+        Finish leave
+      </button>
+      <pre data-testid="calls">{lines.join('\n')}</pre>
+    </div>
+  );
+}

@@ -1,0 +1,215 @@
+// A private chat's partner: the partner's profile and online state, whether the user follows
+// them (the chat only follows, never unfollows), the support chat's mute switch and the ready-made
+// greetings of an empty chat. Each load writes only its own fields and gives up once the chat closed.
+import type { ApiResponse } from '../../api/api_response';
+import type { UserProfile } from '../../api/models/user_profile';
+import { SessionService } from '../../api/session_service';
+import { SystemAccounts } from '../../app/utils/text/system_accounts';
+import { registry } from '../../core/service_registry';
+import { translate } from '../../i18n/translate';
+import { IMApiService } from '../../im/services/im_api_service';
+import { IMService } from '../../im/services/im_service';
+import { debugPrint } from '../../platform/debug_print';
+import { type Signal, signal } from '../../platform/signals';
+import { describeError } from '../../platform/unawaited';
+import { ProfileApiService } from '../../profile/services/profile_api_service';
+import { UserRelationService } from '../../profile/services/user_relation_service';
+
+const SUPPORT_CONVERSATION = 'c2c_10086';
+/** Profile answers: 11 the partner's chat profile, 10 the online state only. */
+const PROFILE_NEED = 11;
+const ONLINE_NEED = 10;
+
+export interface ChatPartnerServices {
+  getProfile(need: number, uid: number): Promise<ApiResponse<UserProfile>>;
+  isFollow(uid: number): Promise<boolean>;
+  followUser(uid: number): Promise<ApiResponse<unknown>>;
+  getQuickGreetList(gender: number, uid: number): Promise<ApiResponse<{ list: readonly string[] }>>;
+  getConversationMuted(conversationID: string): Promise<boolean | undefined>;
+  muteConversation(conversationID: string, muted: boolean): Promise<boolean>;
+  currentUserProfile(): UserProfile | undefined;
+}
+
+export const registeredPartnerServices: ChatPartnerServices = {
+  getProfile: (need, uid) => registry.find(ProfileApiService).getProfile(need, uid),
+  isFollow: (uid) => registry.find(UserRelationService).isFollow(uid),
+  followUser: (uid) => registry.find(UserRelationService).followUser(uid),
+  getQuickGreetList: (gender, uid) => registry.find(IMApiService).getQuickGreetList(gender, uid),
+  getConversationMuted: async (id) => IMService.registered()?.getConversationMuted(id),
+  muteConversation: async (id, muted) => (await IMService.registered()?.muteConversation(id, muted)) ?? false,
+  currentUserProfile: () => registry.maybeFind(SessionService)?.getCurrentUserProfile(),
+};
+
+/** What the partner state reads of its chat. */
+export interface PartnerChat {
+  readonly chatPartner: Signal<UserProfile | undefined>;
+  readonly receiverID: () => string;
+  readonly currentUserID: () => string;
+  readonly isClosed: () => boolean;
+  readonly isSupport: () => boolean;
+  readonly isSystem: () => boolean;
+  /** The interaction guard of the sends. */
+  readonly interactionAllowed: () => boolean;
+  readonly ui: {
+    showError(message: string): void;
+    showSuccess(message: string): void;
+    showApiError(error: unknown, fallback?: string): void;
+  };
+}
+
+const uidOf = (text: string): number | undefined =>
+  /^\d+$/.test(text) && Number(text) >= 1 ? Number(text) : undefined;
+
+export class ChatPartnerState {
+  readonly isChatPartnerOnline: Signal<boolean> = signal(false);
+  readonly isFollowing: Signal<boolean> = signal(false);
+  readonly isCheckingFollowStatus: Signal<boolean> = signal(true);
+  readonly isFollowLoading: Signal<boolean> = signal(false);
+  readonly isSupportMuted: Signal<boolean> = signal(false);
+  readonly isSupportMuteUpdating: Signal<boolean> = signal(false);
+  readonly isSupportMuteLoaded: Signal<boolean> = signal(false);
+  readonly quickGreets: Signal<readonly string[]> = signal([]);
+  readonly isLoadingQuickGreets: Signal<boolean> = signal(false);
+
+  constructor(
+    private readonly chat: PartnerChat,
+    private readonly services: ChatPartnerServices = registeredPartnerServices,
+  ) {}
+
+  async ensureProfile(): Promise<void> {
+    if (this.chat.isSupport()) {
+      this.chat.chatPartner.value = SystemAccounts.support;
+      return;
+    }
+    const uid = uidOf(this.chat.receiverID());
+    if (this.chat.isSystem() || uid === undefined) return;
+    try {
+      const answer = await this.services.getProfile(PROFILE_NEED, uid);
+      if (this.chat.isClosed()) return;
+      if (answer.dmError !== 0 || !answer.data) throw new Error(answer.errorMsg);
+      this.chat.chatPartner.value = answer.data;
+      this.isChatPartnerOnline.value = answer.data.isOnline;
+      debugPrint(`✅ Chat partner profile loaded by uid: ${uid}`);
+    } catch (error) {
+      debugPrint(`❌ Failed to load chat partner profile by uid: ${uid}, error=${describeError(error)}`);
+    }
+  }
+
+  async loadOnlineStatus(): Promise<void> {
+    const uid = uidOf(this.chat.receiverID());
+    let online = false;
+    try {
+      if (uid !== undefined) {
+        const answer = await this.services.getProfile(ONLINE_NEED, uid);
+        online = answer.dmError === 0 && answer.data?.isOnline === true;
+      }
+    } catch (error) {
+      debugPrint(`❌ Failed to load chat partner online status: ${describeError(error)}`);
+    }
+    if (!this.chat.isClosed()) this.isChatPartnerOnline.value = online;
+  }
+
+  async loadFollowStatus(): Promise<void> {
+    this.isCheckingFollowStatus.value = true;
+    let following = false;
+    try {
+      const uid = uidOf(this.chat.receiverID());
+      if (!this.chat.isSystem() && uid !== undefined) following = await this.services.isFollow(uid);
+      else if (this.chat.receiverID() === '')
+        debugPrint('⚠️ [_loadFollowStatus] Receiver ID is empty, skipping follow status check');
+    } catch (error) {
+      debugPrint(`⚠️ Failed to load follow status: ${describeError(error)}`);
+    }
+    if (!this.chat.isClosed()) this.isFollowing.value = following;
+    this.isCheckingFollowStatus.value = false;
+  }
+
+  /** Follows the partner; true when this call made the user follow them. */
+  async toggleFollow(): Promise<boolean> {
+    if (this.chat.isSupport() || !this.chat.interactionAllowed()) return false;
+    const uid = uidOf(this.chat.receiverID());
+    if (uid === undefined) {
+      this.chat.ui.showError(translate('chat.error.invalidChatConfiguration'));
+      return false;
+    }
+    if (this.isFollowing.peek() || this.isFollowLoading.peek()) return false;
+    this.isFollowLoading.value = true;
+    try {
+      const answer = await this.services.followUser(uid);
+      if (answer.dmError !== 0) {
+        this.chat.ui.showApiError(answer);
+        return false;
+      }
+      this.isFollowing.value = true;
+      this.chat.ui.showSuccess(translate('chat.success.followed'));
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Failed to toggle follow: ${describeError(error)}`);
+      this.chat.ui.showApiError(error, translate('chat.error.failedToFollow'));
+      return false;
+    } finally {
+      this.isFollowLoading.value = false;
+    }
+  }
+
+  async loadSupportMuteState(): Promise<void> {
+    if (!this.chat.isSupport() || this.isSupportMuteUpdating.peek()) return;
+    this.isSupportMuteUpdating.value = true;
+    this.isSupportMuteLoaded.value = false;
+    try {
+      const muted = await this.services.getConversationMuted(SUPPORT_CONVERSATION);
+      if (this.chat.isClosed()) return;
+      if (muted === undefined) this.chat.ui.showError(translate('account.supportChat.muteFailed'));
+      else {
+        this.isSupportMuted.value = muted;
+        this.isSupportMuteLoaded.value = true;
+      }
+    } catch {
+      if (!this.chat.isClosed()) this.chat.ui.showError(translate('account.supportChat.muteFailed'));
+    } finally {
+      this.isSupportMuteUpdating.value = false;
+    }
+  }
+
+  /** Only after the state was read, so a write never rests on a guess. */
+  async setSupportMuted(muted: boolean): Promise<void> {
+    if (!this.chat.isSupport() || !this.isSupportMuteLoaded.peek() || this.isSupportMuteUpdating.peek())
+      return;
+    this.isSupportMuteUpdating.value = true;
+    try {
+      const ok = await this.services.muteConversation(SUPPORT_CONVERSATION, muted);
+      if (this.chat.isClosed()) return;
+      if (ok) this.isSupportMuted.value = muted;
+      else this.chat.ui.showError(translate('account.supportChat.muteFailed'));
+    } catch {
+      if (!this.chat.isClosed()) this.chat.ui.showError(translate('account.supportChat.muteFailed'));
+    } finally {
+      this.isSupportMuteUpdating.value = false;
+    }
+  }
+
+  async loadQuickGreets(): Promise<void> {
+    if (this.chat.receiverID() === '') return;
+    this.isLoadingQuickGreets.value = true;
+    try {
+      const me = this.services.currentUserProfile();
+      if (!me) {
+        debugPrint('⚠️ [ChatController] Cannot load quick greets: no current user profile');
+        return;
+      }
+      const uid = Number(this.chat.currentUserID());
+      if (!Number.isSafeInteger(uid) || this.chat.currentUserID() === '') {
+        debugPrint(`⚠️ [ChatController] Invalid current user ID: ${this.chat.currentUserID()}`);
+        return;
+      }
+      const answer = await this.services.getQuickGreetList(me.gender.value, uid);
+      if (this.chat.isClosed()) return;
+      if (answer.dmError === 0 && answer.data) this.quickGreets.value = answer.data.list;
+      else debugPrint(`❌ [ChatController] Failed to load quick greets: ${answer.errorMsg}`);
+    } catch (error) {
+      debugPrint(`❌ [ChatController] Error loading quick greets: ${describeError(error)}`);
+    } finally {
+      this.isLoadingQuickGreets.value = false;
+    }
+  }
+}

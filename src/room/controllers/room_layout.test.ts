@@ -1,0 +1,292 @@
+import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
+import type { WireInt } from '../../core/wire_read';
+import { LiveRoomUser } from '../../payloads/live_room_user';
+import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import { LiveRoomInfoUpdateContent, LiveRoomSeatPosition } from '../../payloads/room/seat_contents';
+import { signal } from '../../platform/signals';
+import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
+import { LiveRoomInfo } from '../../records/room/live_room_info';
+import { RoomLevelPrivileges } from '../../records/room/room_level_privileges';
+import { LiveRoomLayoutChangeResponse } from '../services/live_room_layout_change_response';
+import { formatLockPos, type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
+
+const OWN_UID = 7;
+const seated = (uid: number, position: number) =>
+  new LiveRoomUser({
+    userProfile: new UserProfile({ uid, nickname: `u${uid}` }),
+    liveRoomRole: 'guest',
+    isUpMic: true,
+    position,
+    streamId: `s${uid}`,
+    isMicEnabled: true,
+  });
+
+function setup(
+  options: { isHost?: boolean; seats?: (LiveRoomUser | undefined)[]; layout?: number; lockPos?: string } = {},
+) {
+  const log: string[] = [];
+  const sent: unknown[] = [];
+  const layoutId = options.layout ?? 1;
+  const style = signal(LiveRoomDisplayStyle.forLayoutId(layoutId));
+  const guestList = signal<readonly (LiveRoomUser | undefined)[]>(
+    options.seats ?? new Array(style.peek()!.seatCount).fill(undefined),
+  );
+  const liveInfo = signal<LiveRoomInfo | undefined>(
+    new LiveRoomInfo({
+      liveId: '90001',
+      layout: layoutId,
+      lockPos: options.lockPos ?? '',
+      privileges: new RoomLevelPrivileges(50, [1, 2, 3, 4, 5, 6, 7, 8, 9]),
+    }),
+  );
+  let switchAnswer: ApiResponse<LiveRoomLayoutChangeResponse> = ApiResponse.success(
+    new LiveRoomLayoutChangeResponse(4, []),
+  );
+  const room: LayoutRoom = {
+    liveId: () => '90001',
+    isHost: () => options.isHost ?? true,
+    isAdmin: () => false,
+    signedInUid: () => OWN_UID,
+    liveInfo,
+    guestList,
+    currentLiveRoomUser: signal(
+      guestList.peek().find((user) => user?.userProfile?.uid === OWN_UID) ??
+        seated(OWN_UID, -1).copyWith({ isUpMic: false }),
+    ),
+    liveRoomDisplayStyle: style,
+    canShowLiveMicNewFunction: signal(true),
+    streamId: `s${OWN_UID}`,
+    offMicRole: () => 'audience',
+    lockedMicPositions: () => liveInfo.peek()!.lockedMicPositions,
+    applyDisplayStyle: (id) => {
+      const next = LiveRoomDisplayStyle.forLayoutId(id);
+      if (!next) return;
+      style.value = next;
+      const seats = guestList.peek().slice(0, next.seatCount);
+      while (seats.length < next.seatCount) seats.push(undefined);
+      guestList.value = seats;
+    },
+    syncSeatKeys: () => {},
+    roomLevelPrivileges: () => undefined,
+    rooms: () => ({
+      changeLiveRoomLayout: async (_liveId: string, layout: WireInt) => {
+        log.push(`switch ${layout}`);
+        return switchAnswer;
+      },
+      updateLiveRoomInfo: async (_liveId, change) => {
+        log.push(`manager ${JSON.stringify(change)}`);
+        return ApiResponse.success({});
+      },
+    }),
+    sendRoomInfoUpdate: async (fields, wait) => {
+      sent.push({ ...fields, wait });
+      return true;
+    },
+    syncActiveHostedLiveRoom: () => log.push('hosted'),
+    ui: {
+      showError: (message) => log.push(`error ${message}`),
+      showApiError: () => log.push('apiError'),
+      showInfo: (message) => log.push(`info ${message}`),
+      showSuccess: (message) => log.push(`success ${message}`),
+      closeSheet: () => log.push('closeSheet'),
+      confirm: async () => {
+        log.push('confirm');
+        return true;
+      },
+      showLoading: () => () => log.push('hideLoading'),
+    },
+  };
+  const manager = new LiveRoomLayoutManager(room);
+  const uids = () => guestList.peek().map((user) => user?.userProfile?.uid ?? null);
+  return {
+    room,
+    manager,
+    log,
+    sent,
+    uids,
+    answerSwitch: (answer: ApiResponse<LiveRoomLayoutChangeResponse>) => {
+      switchAnswer = answer;
+    },
+  };
+}
+
+const positions = (...pairs: [number, number][]) =>
+  pairs.map(([uid, pos]) => new LiveRoomSeatPosition(uid, pos));
+
+describe('layout change', () => {
+  it('moves two seated users from layout 1 to 4 by the server positions, and tells the room', async () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[0] = seated(OWN_UID, 0);
+    seats[3] = seated(11, 3);
+    const { manager, log, sent, uids, answerSwitch, room } = setup({ seats });
+    answerSwitch(ApiResponse.success(new LiveRoomLayoutChangeResponse(4, positions([OWN_UID, 1], [11, 6]))));
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    expect(uids()).toEqual([OWN_UID, null, null, null, null, 11, null, null, null, null, null]);
+    expect(room.liveInfo.peek()!.layout).toBe(4);
+    expect(room.liveInfo.peek()!.fixPos.map((p) => [p.uid, p.pos])).toEqual([
+      [OWN_UID, 1],
+      [11, 6],
+    ]);
+    expect(sent).toEqual([{ layout: 4, posList: positions([OWN_UID, 1], [11, 6]), wait: false }]);
+    expect(log).toEqual(['confirm', 'switch 4', 'hosted', 'closeSheet', expect.stringMatching(/^success /)]);
+  });
+
+  it.each([
+    ['nine seated users refuse layout 1', 9, 1, true],
+    ['eight seated users may take layout 1', 8, 1, false],
+  ])('%s', async (_name, count, target, refused) => {
+    const seats = Array.from({ length: 20 }, (_, index) =>
+      index < count ? seated(100 + index, index) : undefined,
+    );
+    const { manager, log } = setup({ seats, layout: 9 });
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(target)!);
+    expect(log.includes('confirm')).toBe(!refused);
+  });
+
+  it('closes the sheet for the current layout; a guest may not change it', async () => {
+    const owner = setup();
+    await owner.manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(1)!);
+    expect(owner.log).toEqual(['closeSheet']);
+    const guest = setup({ isHost: false });
+    await guest.manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    expect(guest.log).toEqual([expect.stringMatching(/^error /)]);
+  });
+
+  it('keeps everything when the switch is refused', async () => {
+    const { manager, log, answerSwitch, room } = setup();
+    answerSwitch(ApiResponse.error(1102, 'no'));
+    await manager.changeLiveRoomLayout(LiveRoomDisplayStyle.forLayoutId(4)!);
+    expect(log).toEqual(['confirm', 'switch 4', 'apiError']);
+    expect(room.liveRoomDisplayStyle.peek()?.layoutId).toBe(1);
+  });
+});
+
+describe('reseating by server positions', () => {
+  it.each<[string, [number, number][], (number | null)[]]>([
+    [
+      'pos 0 and beyond the seats are ignored',
+      [
+        [11, 0],
+        [12, 9],
+      ],
+      [null, null, null, null, null, null, null, null],
+    ],
+    [
+      'a uid that held no seat or a second entry is ignored',
+      [
+        [99, 1],
+        [11, 2],
+        [11, 3],
+      ],
+      [null, 11, null, null, null, null, null, null],
+    ],
+    [
+      'uid 0 is ignored',
+      [
+        [0, 1],
+        [12, 1],
+      ],
+      [12, null, null, null, null, null, null, null],
+    ],
+  ])('%s', (_name, pairs, expected) => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[4] = seated(11, 4);
+    seats[5] = seated(12, 5);
+    const { manager, uids } = setup({ seats });
+    manager.applyLiveRoomLayoutChange(1, positions(...pairs));
+    expect(uids()).toEqual(expected);
+  });
+
+  it('unseats the own record when the server omits the user, without touching publishing', () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[2] = seated(OWN_UID, 2);
+    seats[3] = seated(11, 3);
+    const { manager, room } = setup({ seats });
+    manager.applyLiveRoomLayoutChange(2, positions([11, 1]));
+    expect(room.currentLiveRoomUser.peek()).toMatchObject({ isUpMic: false, position: -1, streamId: '' });
+    expect(room.streamId).toBe('');
+    expect(room.guestList.peek()).toHaveLength(9);
+  });
+
+  it('an unknown layout id changes nothing', () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[1] = seated(11, 1);
+    const { manager, uids, room } = setup({ seats });
+    manager.applyLiveRoomLayoutChange(10, []);
+    expect([uids()[1], room.liveRoomDisplayStyle.peek()?.layoutId]).toEqual([11, 1]);
+  });
+});
+
+describe('room info updates', () => {
+  const update = (fields: ConstructorParameters<typeof LiveRoomInfoUpdateContent>[0]) =>
+    new LiveRoomCustomMessage('roomInfoUpdate', LiveRoomUser.fromJson({}), {
+      roomInfoUpdateContent: new LiveRoomInfoUpdateContent(fields),
+    });
+
+  it('an empty lockPos unlocks every seat and keeps the other fields', () => {
+    const { manager, room } = setup({ lockPos: '2,5' });
+    room.liveInfo.value = room.liveInfo.peek()!.copyWith({ roomName: 'Jazz' });
+    manager.handleRoomInfoUpdateMessage(update({ lockPos: '' }));
+    expect([room.liveInfo.peek()!.lockPos, room.liveInfo.peek()!.roomName]).toEqual(['', 'Jazz']);
+  });
+
+  it('a layout with no positions only resizes the seats', () => {
+    const seats = Array.from({ length: 15 }, (_, index) => (index === 12 ? seated(11, 12) : undefined));
+    const { manager, uids } = setup({ seats, layout: 3 });
+    manager.handleRoomInfoUpdateMessage(update({ layout: 1 }));
+    expect(uids()).toEqual(new Array(8).fill(null));
+  });
+});
+
+describe('seat locks', () => {
+  it.each([
+    [[5], 2, true, '3,5'],
+    [[3, 5], 4, false, '3'],
+    [[3], 2, false, ''],
+    [[10, 9], 0, true, '1,9,10'],
+  ])('lock_pos %j, index %i locked %s sends %j', async (locked, index, lock, text) => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(15).fill(undefined);
+    seats[14] = seated(OWN_UID, 14);
+    const { manager, log, sent } = setup({ seats, layout: 3, lockPos: locked.join(',') });
+    expect(await manager.updateMicPositionLock(index, lock)).toBe(true);
+    expect(log[0]).toBe(`manager ${JSON.stringify({ lockPos: text })}`);
+    expect(sent).toEqual([{ lockPos: text, wait: true }]);
+  });
+
+  it('refuses an occupied seat, and a manager who is not seated', async () => {
+    const seats: (LiveRoomUser | undefined)[] = new Array(8).fill(undefined);
+    seats[1] = seated(11, 1);
+    seats[0] = seated(OWN_UID, 0);
+    const { manager, log } = setup({ seats });
+    expect(await manager.updateMicPositionLock(1, true)).toBe(false);
+    expect(log).toEqual([expect.stringMatching(/^info /)]);
+    const standing = setup();
+    standing.room.streamId = '';
+    expect(await standing.manager.updateMicPositionLock(1, true)).toBe(false);
+  });
+
+  it('formats seat numbers ascending', () => {
+    expect(formatLockPos([5, 0, 3, -1, 12])).toBe('3,5,12');
+  });
+});
+
+describe('free seats', () => {
+  it('switches free seats on through the server, then the record, then the room', async () => {
+    const { manager, log, sent, room } = setup();
+    await manager.updateFreeLinkEnabled(true);
+    expect(room.liveInfo.peek()!.freeLink).toBe(1);
+    expect(log).toEqual([
+      `manager ${JSON.stringify({ freeLink: 1 })}`,
+      'hosted',
+      'hideLoading',
+      'closeSheet',
+      expect.stringMatching(/^success /),
+    ]);
+    expect(sent).toEqual([{ freeLink: 1, wait: true }]);
+    log.length = 0;
+    await manager.updateFreeLinkEnabled(true);
+    expect(log).toEqual(['closeSheet']);
+  });
+});

@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import type { MessageSendResult } from '../../im/models/message_results';
+import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import {
+  LiveRedPacketCreatedContent,
+  LiveRedPacketResultContent,
+  LiveRedPacketResultUser,
+} from '../../payloads/room/room_event_contents';
+import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import {
+  LiveRedPacketCurrentResponse,
+  LiveRedPacketJoinResponse,
+  LiveRedPacketRoomEntry,
+} from '../../room/models/live_red_packet';
+import { fakeRoom, ME, message, OTHER, ROOM, roomUser } from '../feed_test_support';
+import { RoomRedPackets, redPacketRemainingText } from './room_red_packets';
+
+const START = 1_700_000_000;
+
+function setup(
+  options: { server?: LiveRedPacketRoomEntry[]; minimized?: boolean; thanks?: MessageSendResult[] } = {},
+) {
+  const room = fakeRoom();
+  const clock = new FakeClock(START * 1000);
+  const log: string[] = [];
+  let minimized = options.minimized ?? false;
+  const packets = new RoomRedPackets({
+    room,
+    clock,
+    nowSeconds: () => Math.floor(clock.now() / 1000),
+    rooms: () => ({
+      getCurrentLiveRedPackets: async () => {
+        log.push('current');
+        return ApiResponse.success(new LiveRedPacketCurrentResponse(options.server ?? []));
+      },
+      joinLiveRedPacket: async (_liveId, packetId) => {
+        log.push(`join ${packetId}`);
+        return ApiResponse.success(new LiveRedPacketJoinResponse(true));
+      },
+    }),
+    refreshBalance: ({ force }) => log.push(`balance ${force}`),
+    sendThanks: async () => {
+      log.push('thanks');
+      return options.thanks?.shift() ?? { success: true, isPending: false };
+    },
+    isMinimized: () => minimized,
+    showResult: async ({ result }, { thanks, backdrop }) => {
+      log.push(`result won=${result.won} thanks=${thanks} backdrop=${backdrop}`);
+      await new Promise(() => {});
+    },
+    currentProfile: () => undefined,
+    ui: {
+      showError: (text) => log.push(`error ${text}`),
+      showApiError: (_e, text) => log.push(`apiError ${text}`),
+    },
+    translate: (key) => key,
+  });
+  return {
+    room,
+    clock,
+    log,
+    packets,
+    restore: () => {
+      minimized = false;
+    },
+  };
+}
+
+const created = (packetId: string, settleIn: number, fields: { liveId?: string; total?: number } = {}) =>
+  new LiveRoomCustomMessage('redPacketCreated', roomUser(OTHER), {
+    redPacketCreatedContent: new LiveRedPacketCreatedContent(
+      fields.liveId ?? ROOM,
+      packetId,
+      START + settleIn,
+      fields.total ?? 100,
+      5,
+    ),
+  });
+
+const entry = (
+  packetId: string,
+  settleIn: number,
+  fields: Partial<ConstructorParameters<typeof LiveRedPacketRoomEntry>[0]> = {},
+) =>
+  new LiveRedPacketRoomEntry({
+    packetId,
+    settleTime: START + settleIn,
+    joined: false,
+    totalAmount: 0,
+    peopleCount: 0,
+    ...fields,
+  });
+
+const ids = (packets: RoomRedPackets) => packets.liveRedPackets.peek().map((known) => known.packetId);
+
+describe('the room red packets', () => {
+  it.each([
+    ['another room', created('p', 60, { liveId: '1' }), []],
+    ['no room id', created('p', 60, { liveId: '' }), ['p']],
+    ['a settle time of now', created('p', 0), []],
+  ])(
+    'list a created packet of %s accordingly, reading the server list either way',
+    async (_name, announced, listed) => {
+      const { packets, log } = setup();
+      packets.handleRedPacketCreatedMessage(announced);
+      expect(ids(packets)).toEqual(listed);
+      await flushMicrotasks();
+      expect(packets.liveRedPacketArrivalEvents.peek().map((event) => event.packetId)).toEqual(listed);
+      expect(log).toEqual(announced.redPacketCreatedContent?.liveId === '1' ? [] : ['current']);
+    },
+  );
+
+  it('list and animate a repeated packet once, with at most three cards', () => {
+    const { packets } = setup({ server: [] });
+    for (const id of ['a', 'a', 'b', 'c', 'd']) packets.handleRedPacketCreatedMessage(created(id, 60));
+    expect(packets.liveRedPacketArrivalEvents.peek().map((event) => event.packetId)).toEqual(['b', 'c', 'd']);
+  });
+
+  it('expire a packet on the tick of its settle time, with its card and joining mark', async () => {
+    const { packets, clock, log } = setup({ server: [entry('later', 10)] });
+    packets.upsert(entry('soon', 2));
+    packets.upsert(entry('later', 10));
+    packets.enqueueArrival(entry('soon', 2));
+    packets.joiningLiveRedPacketIds.value = new Set(['soon']);
+    await clock.advance(1000);
+    expect(ids(packets)).toEqual(['soon', 'later']);
+    await clock.advance(1000);
+    expect(ids(packets)).toEqual(['later']);
+    expect(packets.liveRedPacketArrivalEvents.peek()).toEqual([]);
+    expect(packets.isJoiningLiveRedPacket('soon')).toBe(false);
+    expect(log).toContain('current');
+    expect(packets.liveRedPacketTick.peek()).toBe(2);
+  });
+
+  it("keep joined once either side says so; the server's amounts beat a member's announcement", async () => {
+    const { packets } = setup({
+      server: [entry('p', 60, { joined: false, totalAmount: 500, peopleCount: 3 })],
+    });
+    packets.upsert(entry('p', 60, { joined: true }));
+    packets.upsert(entry('p', 60, { totalAmount: 100, creatorLiveRoomUser: roomUser(OTHER) }));
+    expect(packets.liveRedPackets.peek()[0]!.joined).toBe(true);
+    expect(await packets.refreshLiveRedPackets()).toBe(true);
+    const known = packets.liveRedPackets.peek()[0]!;
+    expect([known.joined, Number(known.totalAmount), Number(known.peopleCount)]).toEqual([false, 500, 3]);
+    expect(Number(known.creatorLiveRoomUser?.userProfile?.uid)).toBe(OTHER);
+  });
+
+  it('join a packet once at a time', async () => {
+    const { packets, log } = setup({ server: [entry('p', 60, { joined: true })] });
+    packets.upsert(entry('p', 60));
+    await Promise.all([packets.joinLiveRedPacket('p'), packets.joinLiveRedPacket('p')]);
+    expect(log.filter((line) => line.startsWith('join'))).toEqual(['join p']);
+    expect(packets.liveRedPackets.peek()[0]!.joined).toBe(true);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [125, '02:05'],
+    [6000, '100:00'],
+  ])('write %i seconds as %s', (seconds, text) => {
+    expect(redPacketRemainingText(seconds)).toBe(text);
+  });
+
+  it('count down on the server clock, never below 0', () => {
+    const { packets } = setup();
+    expect(packets.liveRedPacketRemainingSeconds(entry('p', 125))).toBe(125);
+    expect(packets.liveRedPacketRemainingSeconds(entry('p', -5))).toBe(0);
+  });
+});
+
+describe('red packet results', () => {
+  const result = (winners: number[], losers: number[], sender = OTHER, packetId = 'p') =>
+    new LiveRoomCustomMessage('redPacketResult', roomUser(10000), {
+      redPacketResultContent: new LiveRedPacketResultContent(
+        packetId,
+        roomUser(sender),
+        winners.map((uid) => new LiveRedPacketResultUser(roomUser(uid), 40)),
+        losers.map((uid) => new LiveRedPacketResultUser(roomUser(uid))),
+      ),
+    });
+
+  it("show one dialog per result to a participant, thanking only another user's packet", async () => {
+    const { packets, log } = setup();
+    packets.handleRedPacketResultMessage(message(), result([OTHER], []));
+    const won = message();
+    packets.handleRedPacketResultMessage(won, result([ME], [OTHER]));
+    packets.handleRedPacketResultMessage(won, result([ME], [OTHER]));
+    packets.handleRedPacketResultMessage(message(), result([ME], [], ME, 'own'));
+    await flushMicrotasks();
+    expect(log.filter((line) => !line.startsWith('current'))).toEqual([
+      'balance true',
+      'result won=true thanks=true backdrop=true',
+      'balance true',
+      'result won=true thanks=false backdrop=false',
+    ]);
+  });
+
+  it('hold results while minimised and show them in order after the restore', async () => {
+    const { packets, log, restore } = setup({ minimized: true });
+    packets.handleRedPacketResultMessage(message(), result([ME], [], OTHER, 'a'));
+    packets.handleRedPacketResultMessage(message(), result([], [ME], OTHER, 'b'));
+    packets.showPendingLiveRedPacketResultDialogsAfterRestore();
+    expect(packets.pendingResultCount).toBe(2);
+    restore();
+    packets.showPendingLiveRedPacketResultDialogsAfterRestore();
+    await flushMicrotasks();
+    expect(log.filter((line) => line.startsWith('result'))).toEqual([
+      'result won=true thanks=true backdrop=true',
+      'result won=false thanks=false backdrop=false',
+    ]);
+  });
+
+  it('send one thanks per packet, and allow another try after a failure', async () => {
+    const { packets, log } = setup({ thanks: [{ success: false, isPending: false, error: 'offline' }] });
+    const content = result([ME], []).redPacketResultContent!;
+    const draw = content.resultForUid(ME)!;
+    await packets.sendLiveRedPacketThanksMessage(content, draw);
+    await packets.sendLiveRedPacketThanksMessage(content, draw);
+    await packets.sendLiveRedPacketThanksMessage(content, draw);
+    expect(log).toEqual(['thanks', 'error offline', 'thanks']);
+  });
+});

@@ -1,0 +1,438 @@
+// The room's red packets: the list with its countdowns on the server clock, the arrival cards,
+// joining once per packet, the draw results (held while the room is minimised) and the winner's
+// thanks to the packet's sender.
+
+import type { UserProfile } from '../../api/models/user_profile';
+import { textForm, type WireInt } from '../../core/wire_read';
+import type { MessageSendResult } from '../../im/models/message_results';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { RedPacketThanksPayload } from '../../payloads/kinds/chat_payloads';
+import { LiveRoomUser } from '../../payloads/live_room_user';
+import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import type {
+  LiveRedPacketResultContent,
+  LiveRedPacketUserDrawResult,
+} from '../../payloads/room/room_event_contents';
+import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
+import { debugPrint } from '../../platform/debug_print';
+import { type Signal, signal } from '../../platform/signals';
+import { describeError } from '../../platform/unawaited';
+import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
+import { LiveRedPacketRoomEntry } from '../../room/models/live_red_packet';
+import type { LiveRoomService } from '../../room/services/live_room_service';
+
+export const MAX_ARRIVAL_CARDS = 3;
+
+export interface LiveRedPacketArrivalAnimationEvent {
+  readonly eventId: string;
+  readonly packetId: string;
+  readonly totalAmount: WireInt;
+  readonly senderProfile: UserProfile | undefined;
+}
+
+export interface PendingRedPacketResult {
+  readonly content: LiveRedPacketResultContent;
+  readonly result: LiveRedPacketUserDrawResult;
+}
+
+export interface RoomRedPacketsOptions {
+  room: LiveRoomContext;
+  rooms(): Pick<LiveRoomService, 'getCurrentLiveRedPackets' | 'joinLiveRedPacket'>;
+  /** The server's clock in epoch seconds. */
+  nowSeconds(): number;
+  refreshBalance(options: { force: boolean }): void;
+  /** Sends the thanks to the room group; none while messaging is missing. */
+  sendThanks?(payload: RedPacketThanksPayload, thanker: LiveRoomUser): Promise<MessageSendResult> | undefined;
+  isMinimized?(): boolean;
+  /** Shows one result; the room page supplies it. */
+  showResult?(
+    pending: PendingRedPacketResult,
+    options: { thanks: boolean; backdrop: boolean },
+  ): Promise<void>;
+  currentProfile(): UserProfile | undefined;
+  ui: { showError(message: string): void; showApiError(error: unknown, fallback: string): void };
+  translate(key: string): string;
+  clock?: Clock;
+}
+
+const bySettleTime = (a: LiveRedPacketRoomEntry, b: LiveRedPacketRoomEntry) =>
+  Number(a.settleTime) - Number(b.settleTime);
+
+const atLeastOne = (value: WireInt) => Number(value) >= 1;
+
+export function redPacketRemainingText(seconds: number): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+export class RoomRedPackets {
+  readonly liveRedPackets: Signal<readonly LiveRedPacketRoomEntry[]> = signal([]);
+  readonly activeLiveRedPackets: Signal<readonly LiveRedPacketRoomEntry[]> = signal([]);
+  readonly joiningLiveRedPacketIds: Signal<ReadonlySet<string>> = signal(new Set());
+  /** Bumped every second while a packet is active; countdowns read it. */
+  readonly liveRedPacketTick: Signal<number> = signal(0);
+  readonly liveRedPacketArrivalEvents: Signal<readonly LiveRedPacketArrivalAnimationEvent[]> = signal([]);
+  private readonly animatedIds = new Set<string>();
+  private readonly handledResultKeys = new Set<string>();
+  private readonly sentThanksKeys = new Set<string>();
+  private pendingResults: PendingRedPacketResult[] = [];
+  private visibleResults = 0;
+  private timer: TimerHandle | undefined;
+  private refreshing = false;
+  private readonly clock: Clock;
+
+  constructor(private readonly options: RoomRedPacketsOptions) {
+    this.clock = options.clock ?? systemClock;
+  }
+
+  private get room(): LiveRoomContext {
+    return this.options.room;
+  }
+
+  private now(): number {
+    return this.options.nowSeconds();
+  }
+
+  // ---- the list ----
+
+  /** A member's announcement never overrides amounts already known. */
+  upsert(entry: LiveRedPacketRoomEntry): void {
+    const now = this.now();
+    if (entry.packetId === '' || !(Number(entry.settleTime) > now)) return;
+    const list = [...this.liveRedPackets.peek()];
+    const index = list.findIndex((known) => known.packetId === entry.packetId);
+    if (index < 0) list.push(entry);
+    else {
+      const known = list[index]!;
+      list[index] = known.copyWith({
+        settleTime: entry.settleTime,
+        joined: known.joined || entry.joined,
+        totalAmount: atLeastOne(known.totalAmount) ? known.totalAmount : entry.totalAmount,
+        peopleCount: atLeastOne(known.peopleCount) ? known.peopleCount : entry.peopleCount,
+        ...(entry.creatorLiveRoomUser ? { creatorLiveRoomUser: entry.creatorLiveRoomUser } : {}),
+      });
+    }
+    this.replaceLists(list.sort(bySettleTime), now);
+  }
+
+  private replaceLists(list: readonly LiveRedPacketRoomEntry[], now: number): void {
+    this.liveRedPackets.value = list;
+    this.activeLiveRedPackets.value = list.filter((entry) => Number(entry.settleTime) > now);
+    this.syncTimer();
+  }
+
+  private markJoined(packetId: string): void {
+    const list = this.liveRedPackets.peek();
+    if (!list.some((entry) => entry.packetId === packetId)) return;
+    this.replaceLists(
+      list.map((entry) => (entry.packetId === packetId ? entry.copyWith({ joined: true }) : entry)),
+      this.now(),
+    );
+  }
+
+  private syncTimer(): void {
+    if (this.activeLiveRedPackets.peek().length === 0) {
+      this.clock.clearInterval(this.timer);
+      this.timer = undefined;
+      return;
+    }
+    this.timer ??= this.clock.setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    const expired = this.removeExpired(this.now());
+    this.liveRedPacketTick.value = this.liveRedPacketTick.peek() + 1;
+    if (expired) void this.refreshLiveRedPackets();
+    this.syncTimer();
+  }
+
+  /** A packet whose settle time is now or past leaves, with its card and joining mark. */
+  private removeExpired(now: number): boolean {
+    const list = this.liveRedPackets.peek();
+    const expired = new Set(
+      list.filter((entry) => Number(entry.settleTime) <= now).map((entry) => entry.packetId),
+    );
+    if (expired.size === 0) return false;
+    const remaining = list.filter((entry) => !expired.has(entry.packetId));
+    this.liveRedPackets.value = remaining;
+    this.activeLiveRedPackets.value = remaining;
+    const joining = this.joiningLiveRedPacketIds.peek();
+    const stillJoining = new Set([...joining].filter((id) => !expired.has(id)));
+    if (stillJoining.size !== joining.size) this.joiningLiveRedPacketIds.value = stillJoining;
+    this.liveRedPacketArrivalEvents.value = this.liveRedPacketArrivalEvents
+      .peek()
+      .filter((event) => !expired.has(event.packetId));
+    return true;
+  }
+
+  async refreshLiveRedPackets(): Promise<boolean> {
+    const liveId = this.room.liveId;
+    if (liveId === '' || this.refreshing) return false;
+    this.refreshing = true;
+    try {
+      const answer = await this.options.rooms().getCurrentLiveRedPackets(liveId);
+      if (answer.dmError !== 0 || !answer.data || this.room.isGone) return false;
+      this.replaceFromServer(answer.data.redPackets);
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Failed to refresh live red packets: ${describeError(error)}`);
+      return false;
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  /** The server's list wins, amounts included; a creator only a member announced is kept. */
+  private replaceFromServer(server: readonly LiveRedPacketRoomEntry[]): void {
+    const now = this.now();
+    const local = new Map(this.liveRedPackets.peek().map((entry) => [entry.packetId, entry]));
+    const merged = server
+      .filter((entry) => Number(entry.settleTime) > now)
+      .map((entry) => {
+        const known = local.get(entry.packetId);
+        if (!known) return entry;
+        return entry.copyWith({
+          totalAmount: atLeastOne(entry.totalAmount) ? entry.totalAmount : known.totalAmount,
+          peopleCount: atLeastOne(entry.peopleCount) ? entry.peopleCount : known.peopleCount,
+          ...(entry.creatorLiveRoomUser || !known.creatorLiveRoomUser
+            ? {}
+            : { creatorLiveRoomUser: known.creatorLiveRoomUser }),
+        });
+      })
+      .sort(bySettleTime);
+    this.replaceLists(merged, now);
+  }
+
+  handleRedPacketCreatedMessage(message: LiveRoomCustomMessage): void {
+    const content = message.redPacketCreatedContent;
+    if (!content || content.packetId === '') return;
+    if (content.liveId !== '' && content.liveId !== this.room.liveId) return;
+    const entry = new LiveRedPacketRoomEntry({
+      packetId: content.packetId,
+      settleTime: content.settleTime,
+      joined: false,
+      totalAmount: content.totalAmount,
+      peopleCount: content.peopleCount,
+      creatorLiveRoomUser: message.liveRoomUser,
+    });
+    this.upsert(entry);
+    this.enqueueArrival(entry);
+    void this.refreshLiveRedPackets();
+  }
+
+  /** Each packet's card flies in once; a fourth card pushes out the oldest. */
+  enqueueArrival(entry: LiveRedPacketRoomEntry): void {
+    const id = entry.packetId.trim();
+    if (id === '' || !(Number(entry.settleTime) > this.now())) return;
+    if (this.animatedIds.has(id)) return;
+    this.animatedIds.add(id);
+    const events = [...this.liveRedPacketArrivalEvents.peek()];
+    if (events.length >= MAX_ARRIVAL_CARDS) events.shift();
+    events.push({
+      eventId: id,
+      packetId: id,
+      totalAmount: entry.totalAmount,
+      senderProfile: entry.creatorLiveRoomUser?.userProfile,
+    });
+    this.liveRedPacketArrivalEvents.value = events;
+  }
+
+  removeLiveRedPacketArrivalAnimationEvent(eventId: string): void {
+    this.liveRedPacketArrivalEvents.value = this.liveRedPacketArrivalEvents
+      .peek()
+      .filter((event) => event.eventId !== eventId);
+  }
+
+  // ---- joining and countdowns ----
+
+  isJoiningLiveRedPacket(packetId: string): boolean {
+    return this.joiningLiveRedPacketIds.peek().has(packetId);
+  }
+
+  private setJoining(packetId: string, joining: boolean): void {
+    const next = new Set(this.joiningLiveRedPacketIds.peek());
+    if (joining) next.add(packetId);
+    else next.delete(packetId);
+    this.joiningLiveRedPacketIds.value = next;
+  }
+
+  async joinLiveRedPacket(packetId: string): Promise<void> {
+    const liveId = this.room.liveId;
+    if (liveId === '' || packetId === '' || this.isJoiningLiveRedPacket(packetId)) return;
+    this.setJoining(packetId, true);
+    const fallback = this.options.translate('live.room.redPacket.joinFailed');
+    try {
+      const answer = await this.options.rooms().joinLiveRedPacket(liveId, packetId);
+      if (answer.dmError === 0 && answer.data?.success === true) {
+        this.markJoined(packetId);
+        void this.refreshLiveRedPackets();
+      } else {
+        this.options.ui.showApiError(answer, fallback);
+      }
+    } catch (error) {
+      debugPrint(`❌ Failed to join live red packet: ${describeError(error)}`);
+      this.options.ui.showApiError(error, fallback);
+    } finally {
+      this.setJoining(packetId, false);
+    }
+  }
+
+  /** Reads the tick, so an observer re-evaluates every second. */
+  liveRedPacketRemainingSeconds(entry: LiveRedPacketRoomEntry): number {
+    void this.liveRedPacketTick.value;
+    return Math.max(0, Math.floor(Number(entry.settleTime) - this.now()));
+  }
+
+  liveRedPacketRemainingText(entry: LiveRedPacketRoomEntry): string {
+    return redPacketRemainingText(this.liveRedPacketRemainingSeconds(entry));
+  }
+
+  // ---- results and thanks ----
+
+  private get currentUid(): string {
+    const uid = this.room.currentLiveRoomUser.peek()?.userProfile?.uid ?? this.room.currentUserUid;
+    return uid === undefined ? '' : textForm(uid);
+  }
+
+  private roomKey(): string {
+    return this.room.liveId.trim();
+  }
+
+  resultKey(message: VaskelMessage, content: LiveRedPacketResultContent): string {
+    const packet = content.packetId.trim();
+    if (packet !== '') return `packet:${this.roomKey()}:${packet}`;
+    const id = message.id.trim();
+    if (id !== '') return `id:${id}`;
+    return `payload:${this.roomKey()}:${textForm(content.sender.userProfile?.uid)}:${content.winners.length}:${content.losers.length}`;
+  }
+
+  thanksKey(content: LiveRedPacketResultContent, thanker: LiveRoomUser): string {
+    const thankerUid = textForm(thanker.userProfile?.uid);
+    if (content.packetId !== '') return `packet:${this.roomKey()}:${content.packetId}:${thankerUid}`;
+    return `payload:${this.roomKey()}:${thankerUid}:${textForm(content.sender.userProfile?.uid)}:${content.winners.length}`;
+  }
+
+  handleRedPacketResultMessage(message: VaskelMessage, roomMessage: LiveRoomCustomMessage): void {
+    const content = roomMessage.redPacketResultContent;
+    if (!content) return;
+    const uid = this.currentUid;
+    const result = uid === '' ? null : content.resultForUid(Number(uid));
+    if (!result) return;
+    const key = this.resultKey(message, content);
+    if (this.handledResultKeys.has(key)) return;
+    this.handledResultKeys.add(key);
+    if (content.packetId !== '') this.markJoined(content.packetId);
+    if (result.won) this.options.refreshBalance({ force: true });
+    void this.refreshLiveRedPackets();
+    const pending = { content, result };
+    if (this.options.isMinimized?.()) this.pendingResults.push(pending);
+    else void this.showResult(pending);
+  }
+
+  get pendingResultCount(): number {
+    return this.pendingResults.length;
+  }
+
+  private get canShowResult(): boolean {
+    return !this.room.isGone && !(this.options.isMinimized?.() ?? false);
+  }
+
+  /** The thanks goes to another user's packet only. */
+  private thanksApplies({ content, result }: PendingRedPacketResult): boolean {
+    if (!result.won) return false;
+    const me = this.currentUid;
+    const sender = textForm(content.sender.userProfile?.uid);
+    const winner = textForm(result.user.userProfile?.uid);
+    return !(me !== '' && me === sender && me === winner);
+  }
+
+  private async showResult(pending: PendingRedPacketResult): Promise<void> {
+    const show = this.options.showResult;
+    if (!show || !this.canShowResult) return;
+    const backdrop = this.visibleResults === 0;
+    this.visibleResults++;
+    try {
+      await show(pending, { thanks: this.thanksApplies(pending), backdrop });
+    } finally {
+      this.visibleResults = Math.max(0, this.visibleResults - 1);
+    }
+  }
+
+  showPendingLiveRedPacketResultDialogsAfterRestore(): void {
+    if (this.pendingResults.length === 0 || !this.canShowResult) return;
+    const pending = this.pendingResults;
+    this.pendingResults = [];
+    for (const entry of pending) void this.showResult(entry);
+  }
+
+  private resolveThanker(result: LiveRedPacketUserDrawResult): LiveRoomUser {
+    const own = this.room.currentLiveRoomUser.peek();
+    if (own?.userProfile?.uid !== undefined) return own;
+    if (result.user.userProfile?.uid !== undefined) return result.user;
+    const profile = this.options.currentProfile();
+    return new LiveRoomUser({
+      ...(profile ? { userProfile: profile } : {}),
+      liveRoomRole: this.room.isHostOrAdmin ? 'host' : 'audience',
+    });
+  }
+
+  /** One thanks per packet and thanker; a failed send releases the key for another try. */
+  async sendLiveRedPacketThanksMessage(
+    content: LiveRedPacketResultContent,
+    result: LiveRedPacketUserDrawResult,
+  ): Promise<void> {
+    if (!this.thanksApplies({ content, result })) return;
+    const liveId = this.room.liveId;
+    if (liveId === '') {
+      debugPrint('⚠️ Cannot send red packet thanks message: liveId is empty');
+      return;
+    }
+    const thanker = this.resolveThanker(result);
+    const key = this.thanksKey(content, thanker);
+    if (this.sentThanksKeys.has(key)) {
+      debugPrint(`🟨 Red packet thanks message already sent for key=${key}`);
+      return;
+    }
+    const payload = new RedPacketThanksPayload(
+      liveId,
+      content.packetId,
+      thanker,
+      content.sender,
+      result.winGems,
+    );
+    const fallback = this.options.translate('chat.error.failedToSendMessage');
+    this.sentThanksKeys.add(key);
+    try {
+      const sending = this.options.sendThanks?.(payload, thanker);
+      if (!sending) {
+        this.sentThanksKeys.delete(key);
+        debugPrint('⚠️ Cannot send red packet thanks message: IMService is not registered');
+        return;
+      }
+      const sent = await sending;
+      if (sent.success || sent.isPending) return;
+      this.sentThanksKeys.delete(key);
+      debugPrint(`❌ Failed to send red packet thanks message: ${sent.error ?? ''}`);
+      if (sent.apiException) this.options.ui.showApiError(sent.apiException, fallback);
+      else this.options.ui.showError(sent.error || fallback);
+    } catch (error) {
+      this.sentThanksKeys.delete(key);
+      debugPrint(`❌ Error sending red packet thanks message: ${describeError(error)}`);
+      this.options.ui.showApiError(error, fallback);
+    }
+  }
+
+  dispose(): void {
+    this.clock.clearInterval(this.timer);
+    this.timer = undefined;
+    this.liveRedPackets.value = [];
+    this.activeLiveRedPackets.value = [];
+    this.joiningLiveRedPacketIds.value = new Set();
+    this.liveRedPacketArrivalEvents.value = [];
+    this.animatedIds.clear();
+    this.handledResultKeys.clear();
+    this.sentThanksKeys.clear();
+    this.pendingResults = [];
+    this.visibleResults = 0;
+  }
+}

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
+import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import { LiveGameWinContent } from '../../payloads/room/room_event_contents';
+import { FakeClock } from '../../platform/fake_clock';
+import { fakeRoom, ME, OTHER, ROOM } from '../feed_test_support';
+import { emotionUrlExtension, SeatMarks } from './seat_marks';
+
+const NOW = 1_700_000_000_000;
+
+function setup(seated: number[] = [OTHER, ME]) {
+  const room = fakeRoom({ seated });
+  const clock = new FakeClock(NOW);
+  const sent: LiveRoomCustomMessage[] = [];
+  const marks = new SeatMarks({
+    room,
+    clock,
+    send: async (message) => {
+      sent.push(message);
+      return { success: true, isPending: false };
+    },
+    newEventId: () => 'uuid-1',
+    mediaHosts: ['media.zeph.test'],
+  });
+  return { room, clock, marks, sent };
+}
+
+const emotion = (asset: string, icon = '') =>
+  EmotionMessagePayload.fromJson({ data: { id: 1, asset, icon } });
+const win = (eventId: string, stamp: number, liveId = ROOM) => new LiveGameWinContent(liveId, eventId, stamp);
+
+describe('seat emotions', () => {
+  it('a second emotion replaces the first at once, and the end of the first leaves it', () => {
+    const { marks } = setup();
+    const uid = String(OTHER);
+    marks.showSeatEmotion(uid, emotion('https://media.zeph.test/a.webp'));
+    const first = marks.getSeatEmotionState(uid)!;
+    marks.showSeatEmotion(uid, emotion('https://media.zeph.test/b.webp'));
+    marks.clearSeatEmotion(uid, first.displayId);
+    expect(marks.getSeatEmotionState(uid)?.fallbackUrl).toBe('https://media.zeph.test/b.webp');
+    marks.clearSeatEmotion(uid, marks.getSeatEmotionState(uid)!.displayId);
+    expect(marks.getSeatEmotionState(uid)).toBeUndefined();
+  });
+
+  it.each([
+    ['an allowed https animation', 'https://media.zeph.test/a.webp', '', 'https://media.zeph.test/a.webp'],
+    [
+      'the icon when there is no animation',
+      '',
+      'https://media.zeph.test/i.png',
+      'https://media.zeph.test/i.png',
+    ],
+    ['nothing from another host', 'https://evil.example/a.webp', '', ''],
+    ['nothing over plain http', 'http://media.zeph.test/a.webp', '', ''],
+  ])('loads %s', (_name, asset, icon, fallback) => {
+    const { marks } = setup();
+    marks.showSeatEmotion(String(OTHER), emotion(asset, icon));
+    expect(marks.getSeatEmotionState(String(OTHER))?.fallbackUrl).toBe(fallback);
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['emotions/wave', 'none'],
+    ['emotions/wave.', 'none'],
+    ['https://media.zeph.test/emotions/B.GIF?size=1', '.gif'],
+  ])('names the extension of %j as %s', (url, extension) => {
+    expect(emotionUrlExtension(url)).toBe(extension);
+  });
+});
+
+describe('seat game wins', () => {
+  it.each([
+    ['30 000 ms in the past', -30_000, true],
+    ['30 001 ms in the past', -30_001, false],
+    ['30 000 ms ahead', 30_000, true],
+    ['30 001 ms ahead', 30_001, false],
+  ])('takes a win stamped %s: %s', (_name, offset, shown) => {
+    const { marks } = setup();
+    marks.showSeatGameWin(String(OTHER), win('e1', NOW + offset));
+    expect(marks.getSeatGameWinEvent(String(OTHER))).toBe(shown ? 'e1' : undefined);
+  });
+
+  it('shows an event once within 30 s, for 15 s, and only for a seated user of this room', async () => {
+    const { marks, clock } = setup();
+    const uid = String(OTHER);
+    marks.showSeatGameWin(uid, win('e1', NOW));
+    marks.showSeatGameWin('777', win('e2', NOW));
+    marks.showSeatGameWin(uid, win('e3', NOW, '1'));
+    expect(marks.getSeatGameWinEvent('777')).toBeUndefined();
+    expect(marks.getSeatGameWinEvent(uid)).toBe('e1');
+    await clock.advance(15_000);
+    expect(marks.getSeatGameWinEvent(uid)).toBeUndefined();
+    marks.showSeatGameWin(uid, win('e1', clock.now()));
+    expect(marks.getSeatGameWinEvent(uid)).toBeUndefined();
+    await clock.advance(15_001);
+    marks.showSeatGameWin(uid, win('e1', clock.now()));
+    expect(marks.getSeatGameWinEvent(uid)).toBe('e1');
+  });
+
+  it('hides stored marks while the room offers no games', () => {
+    const { marks, room } = setup();
+    marks.showSeatGameWin(String(OTHER), win('e1', NOW));
+    room.games.value = false;
+    expect(marks.getSeatGameWinEvent(String(OTHER))).toBeUndefined();
+  });
+
+  it("announces the user's own win only from a seat", async () => {
+    const standing = setup([OTHER]);
+    await standing.marks.notifyCurrentUserGameWin();
+    expect(standing.sent).toEqual([]);
+    const seated = setup();
+    await seated.marks.notifyCurrentUserGameWin();
+    expect(seated.marks.getSeatGameWinEvent(String(ME))).toBe('uuid-1');
+    expect(seated.sent.map((message) => [message.type, message.gameWinContent?.eventId])).toEqual([
+      ['gameWin', 'uuid-1'],
+    ]);
+  });
+});

@@ -1,0 +1,534 @@
+// The room's co-host sheet: the guests tab (a manager's pending applications, then the seats)
+// and the viewers tab (the audience, paged). It holds no room data: it reads the controller's
+// lists and hands every choice to a controller operation.
+
+import { Check, CircleX, Mic, MicOff, PhoneOff, User, X } from 'lucide-react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import seatIcon from '/assets/images/kq_icon_seat.svg';
+import { AppConfigApiService } from '../../api/config/app_config_api_service';
+import { UserProfile } from '../../api/models/user_profile';
+import { NavigationService } from '../../app/navigation_service';
+import { registry } from '../../core/service_registry';
+import { UserIdentityVisibilityPolicy } from '../../core/user_identity_visibility_policy';
+import { translate, translateArgs } from '../../i18n/translate';
+import { EmptyWidget, LoadingWidget } from '../../kit/widgets/base/page_states';
+import { BlackButtonStyle } from '../../kit/widgets/black_button';
+import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
+import { KqGenderAgeTag } from '../../kit/widgets/domain/user/kq_gender_age_tag';
+import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
+import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
+import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
+import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
+import { badges, colorfulRankBorderUrl, userAvatarBorder } from '../../mall/utils/user_resource_extensions';
+import { LiveRoomUser } from '../../payloads/live_room_user';
+import { debugPrint } from '../../platform/debug_print';
+import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
+import { describeError } from '../../platform/unawaited';
+import { UserResource } from '../../records/mall/user_resource';
+import type { LinkApplyUser } from '../../records/room/room_api_records';
+import type { LiveAudienceManager } from '../../room/controllers/live_audience_manager';
+import type { LiveRoomAudience } from '../../room/models/live_room_audience';
+import { badgeDisplayOf } from './badge_display';
+import {
+  applicationRowButtons,
+  guestCount,
+  guestsEmpty,
+  isOwnUid,
+  type LinkLists,
+  type LinkManagementRules,
+  seatedUsers,
+  seatRowButtons,
+  shownApplications,
+  viewerInviteShown,
+  viewerRows,
+} from './link_management_rows';
+
+/** What the sheet reads and calls of the room controller. */
+export interface LinkManagementRoom extends LinkManagementRules {
+  readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
+  readonly linkApplyList: ReadonlySignal<readonly LinkApplyUser[] | undefined>;
+  readonly audience: Pick<
+    LiveAudienceManager,
+    'audienceList' | 'hasMoreAudiences' | 'initAudienceList' | 'refreshAudienceList' | 'loadMoreAudiences'
+  >;
+  getLinkApplyList(): Promise<unknown>;
+  refreshAdminList(): Promise<unknown>;
+  muteMicrophone(user: LiveRoomUser): Promise<unknown>;
+  leaveGuest(user: LiveRoomUser): Promise<unknown>;
+  inviteUserToLiveRoom(uid: unknown, nickname: string): Promise<unknown>;
+  showUserProfile(user: LiveRoomUser): void;
+}
+
+export interface LinkManagementBottomSheetProps {
+  room: LinkManagementRoom;
+  /** Each answers whether the server took the decision; the sheet confirms only a success. */
+  onAccept(application: LinkApplyUser): Promise<boolean>;
+  onReject(application: LinkApplyUser): Promise<boolean>;
+  onCancel(application: LinkApplyUser): Promise<boolean>;
+  /** Closes the sheet. */
+  close?: () => void;
+}
+
+/** Without the app configuration the release rules apply. */
+const RELEASED: ReadonlySignal<boolean> = signal(true);
+const GREY = '#9e9e9e';
+const PRIMARY = '#7c4dff';
+const LIGHT_BORDER = '1px solid #e0e0e0';
+
+/** Opens the sheet over the room page. */
+export function showLinkManagementBottomSheet(
+  props: Omit<LinkManagementBottomSheetProps, 'close'>,
+): Promise<unknown> {
+  return NavigationService.showBottomSheet(
+    <LinkManagementBottomSheet {...props} close={() => NavigationService.back()} />,
+    { isScrollControlled: true, safeAreaTop: false },
+  );
+}
+
+export function LinkManagementBottomSheet(props: LinkManagementBottomSheetProps) {
+  const { room } = props;
+  const seats = useSignal(room.guestList);
+  const applications = useSignal(room.linkApplyList);
+  const audience = useSignal(room.audience.audienceList);
+  const hasMore = useSignal(room.audience.hasMoreAudiences);
+  const [tab, setTab] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const lists: LinkLists = { seats, applications, audience };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the sheet opens.
+  useEffect(() => {
+    let open = true;
+    const load = room.isHostOrAdmin
+      ? Promise.all([room.getLinkApplyList(), room.refreshAdminList(), room.audience.initAudienceList()])
+      : room.audience.initAudienceList();
+    load
+      .catch((error: unknown) => debugPrint(`Error loading link management data: ${describeError(error)}`))
+      .finally(() => {
+        if (open) setLoading(false);
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const viewers = viewerRows(room, lists);
+  const labels = [
+    translateArgs('live.linkManagement.tab.guest', { count: String(guestCount(room, lists)) }),
+    translateArgs('live.linkManagement.tab.viewers', { count: String(viewers.length) }),
+  ];
+
+  return (
+    <div
+      data-testid="live.linkManagement.sheet"
+      style={{
+        height: '65vh',
+        background: '#fff',
+        borderRadius: '16px 16px 0 0',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <div role="tablist" style={{ display: 'flex', gap: 20, padding: '16px 16px 8px', overflowX: 'auto' }}>
+        {labels.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={tab === index}
+            data-testid={`live.linkManagement.tab.${index}`}
+            onClick={() => setTab(index)}
+            style={{
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              fontSize: 16,
+              fontWeight: tab === index ? 700 : 500,
+              color: tab === index ? '#000' : GREY,
+              whiteSpace: 'nowrap',
+              cursor: 'pointer',
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {loading ? (
+          <LoadingWidget />
+        ) : tab === 0 ? (
+          <GuestsPage {...props} lists={lists} />
+        ) : (
+          <ViewersPage room={room} viewers={viewers} hasMore={hasMore} close={props.close} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function GuestsPage(props: LinkManagementBottomSheetProps & { lists: LinkLists }) {
+  const { room, lists } = props;
+  if (guestsEmpty(lists)) return <EmptyWidget text={translate('live.linkManagement.empty.noUsersOnSeat')} />;
+  const shown = shownApplications(room, lists);
+  return (
+    <div style={{ overflowY: 'auto', padding: '0 16px 16px' }} data-testid="live.linkManagement.guests">
+      {shown.length > 0 && (
+        <>
+          <SectionTitle text={translate('live.linkManagement.section.applications')} />
+          {shown.map((application) => (
+            <ApplicationRow key={String(application.uid)} {...props} application={application} />
+          ))}
+        </>
+      )}
+      <SectionTitle text={translate('live.room.guest.defaultName')} />
+      {seatedUsers(lists.seats).map((user) => (
+        <SeatRow key={`${String(user.userProfile?.uid)}:${String(user.position)}`} {...props} user={user} />
+      ))}
+    </div>
+  );
+}
+
+function ViewersPage(props: {
+  room: LinkManagementRoom;
+  viewers: readonly LiveRoomAudience[];
+  hasMore: boolean;
+  close: (() => void) | undefined;
+}) {
+  const { room, viewers } = props;
+  if (viewers.length === 0) return <EmptyWidget text={translate('live.linkManagement.empty.noAudience')} />;
+  return (
+    <KqEasyRefresh
+      enableRefresh
+      enableLoad
+      noMore={!props.hasMore}
+      simultaneously={false}
+      onRefresh={() => room.audience.refreshAudienceList()}
+      onLoad={() => room.audience.loadMoreAudiences()}
+      style={{ flex: 1, minHeight: 0 }}
+      testId="live.linkManagement.viewers"
+    >
+      <div style={{ padding: '0 16px 16px' }}>
+        {viewers.map((viewer) => (
+          <ViewerRow key={String(viewer.uid)} room={room} viewer={viewer} />
+        ))}
+      </div>
+    </KqEasyRefresh>
+  );
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return <div style={{ fontSize: 14, fontWeight: 600, color: GREY, padding: '12px 0 4px' }}>{text}</div>;
+}
+
+/** A row's profile from an application or a viewer record. */
+function profileOf(fields: {
+  uid: unknown;
+  nick: string;
+  portrait: string;
+  gender: unknown;
+  birth: string;
+  timeZone?: string;
+  country?: unknown;
+}): UserProfile {
+  return UserProfile.fromJson({
+    uid: fields.uid,
+    nick: fields.nick,
+    portrait: fields.portrait,
+    gender: fields.gender ?? 0,
+    birth: fields.birth,
+    ...(fields.timeZone === undefined ? {} : { time_zone: fields.timeZone }),
+    ...(fields.country === undefined ? {} : { country: fields.country }),
+  });
+}
+
+function SeatRow(props: LinkManagementBottomSheetProps & { user: LiveRoomUser }) {
+  const { room, user } = props;
+  const [, rebuild] = useState(0);
+  const profile = user.userProfile ?? UserProfile.fromJson({});
+  const { mute, end } = seatRowButtons(room, user);
+  const own = isOwnUid(room, profile.uid);
+  const confirmEnd = async () => {
+    const nickname = profile.nickname || translate('live.linkManagement.dialog.removeGuest.thisUser');
+    const confirmed = await NavigationService.showDialog<boolean>(
+      <KqCommonAlertDialog
+        title={translate(
+          own ? 'live.linkManagement.dialog.leaveSeat.title' : 'live.linkManagement.dialog.removeGuest.title',
+        )}
+        content={
+          own
+            ? translate('live.linkManagement.dialog.leaveSeat.message')
+            : translateArgs('live.linkManagement.dialog.removeGuest.message', { nickname })
+        }
+        confirmStyle={BlackButtonStyle.cyan}
+        showCancel
+        trimTrailingPeriod
+      />,
+    );
+    if (confirmed !== true) return;
+    props.close?.();
+    await room.leaveGuest(user);
+  };
+  return (
+    <UserRow
+      room={room}
+      profile={profile}
+      resource={user.userResource}
+      name={
+        profile.nickname ??
+        translateArgs('live.linkManagement.label.user', { uid: String(profile.uid ?? '') })
+      }
+      ownMark={false}
+      testId={`live.linkManagement.seat.${String(profile.uid ?? '')}`}
+    >
+      {mute && (
+        <ActionButton
+          label="mute"
+          onTap={async () => {
+            await room.muteMicrophone(user);
+            rebuild((count) => count + 1);
+          }}
+          background={user.isMicEnabled ? '#ff5a36' : 'transparent'}
+          border={user.isMicEnabled ? undefined : LIGHT_BORDER}
+        >
+          {user.isMicEnabled ? <Mic size={18} color="#fff" /> : <MicOff size={18} color={GREY} />}
+        </ActionButton>
+      )}
+      {mute && end && <div style={{ width: 10 }} />}
+      {end && (
+        <ActionButton label="end" onTap={confirmEnd} background="transparent" border={LIGHT_BORDER}>
+          <PhoneOff size={18} color="#f44336" />
+        </ActionButton>
+      )}
+    </UserRow>
+  );
+}
+
+function ApplicationRow(props: LinkManagementBottomSheetProps & { application: LinkApplyUser }) {
+  const { room, application } = props;
+  const profile = profileOf(application.fields);
+  const buttons = applicationRowButtons(room, application);
+  const decide = async (run: () => Promise<boolean>, key: string) => {
+    if (await run()) NavigationService.showSuccess(translate(key));
+  };
+  return (
+    <UserRow
+      room={room}
+      profile={profile}
+      resource={new UserResource(application.fields.resList)}
+      name={application.fields.nick}
+      ownMark={isOwnUid(room, application.uid)}
+      testId={`live.linkManagement.application.${String(application.uid)}`}
+    >
+      {buttons === 'cancel' && (
+        <button
+          type="button"
+          data-testid="live.linkManagement.cancel"
+          onClick={(event) => {
+            event.stopPropagation();
+            void decide(() => props.onCancel(application), 'live.linkManagement.message.cancelled');
+          }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            border: LIGHT_BORDER,
+            borderRadius: 18,
+            background: 'transparent',
+            padding: '6px 12px',
+            color: '#ff9800',
+            fontSize: 13,
+          }}
+        >
+          <CircleX size={16} color="#ff9800" />
+          {translate('common.actions.cancel')}
+        </button>
+      )}
+      {buttons === 'decide' && (
+        <>
+          <ActionButton
+            label="reject"
+            onTap={() => decide(() => props.onReject(application), 'live.linkManagement.message.rejected')}
+            background="transparent"
+            border={LIGHT_BORDER}
+          >
+            <X size={18} color="#f44336" />
+          </ActionButton>
+          <div style={{ width: 10 }} />
+          <ActionButton
+            label="accept"
+            onTap={() => decide(() => props.onAccept(application), 'live.linkManagement.message.accepted')}
+            background="#4caf50"
+          >
+            <Check size={18} color="#fff" />
+          </ActionButton>
+        </>
+      )}
+    </UserRow>
+  );
+}
+
+function ViewerRow({ room, viewer }: { room: LinkManagementRoom; viewer: LiveRoomAudience }) {
+  const profile = profileOf(viewer.fields);
+  const nick = viewer.fields.nick;
+  return (
+    <UserRow
+      room={room}
+      profile={profile}
+      resource={new UserResource(viewer.fields.resList)}
+      name={nick === '' ? translateArgs('live.linkManagement.label.user', { uid: String(viewer.uid) }) : nick}
+      ownMark={isOwnUid(room, viewer.uid)}
+      testId={`live.linkManagement.viewer.${String(viewer.uid)}`}
+    >
+      {viewerInviteShown(room, viewer) && (
+        <ActionButton
+          label="invite"
+          onTap={() => room.inviteUserToLiveRoom(viewer.uid, nick)}
+          background="transparent"
+          border={LIGHT_BORDER}
+        >
+          <img src={seatIcon} alt="" style={{ width: 20, height: 20 }} />
+        </ActionButton>
+      )}
+    </UserRow>
+  );
+}
+
+function UserRow(props: {
+  room: LinkManagementRoom;
+  profile: UserProfile;
+  resource: UserResource | undefined;
+  name: string;
+  ownMark: boolean;
+  testId: string;
+  children?: ReactNode;
+}) {
+  const { profile, resource } = props;
+  const rankBorder = colorfulRankBorderUrl(resource);
+  const isAppRelease = useSignal(registry.maybeFind(AppConfigApiService)?.isAppReleaseValue ?? RELEASED);
+  const badge = UserIdentityVisibilityPolicy.firstVisibleBadge(badges(resource), isAppRelease);
+  const background: CSSProperties = rankBorder
+    ? {
+        backgroundImage: `url("${rankBorder}")`,
+        backgroundSize: 'contain',
+        backgroundPosition: 'right center',
+        backgroundRepeat: 'no-repeat',
+      }
+    : {};
+  const open = () =>
+    props.room.showUserProfile(
+      new LiveRoomUser({
+        userProfile: profile,
+        ...(resource ? { userResource: resource } : {}),
+        liveRoomRole: 'audience',
+        isUpMic: false,
+        receivedGem: 0,
+      }),
+    );
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons, which cannot sit inside a button.
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid={props.testId}
+      onClick={open}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') open();
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 0',
+        cursor: 'pointer',
+        ...background,
+      }}
+    >
+      <div style={{ position: 'relative', flexShrink: 0 }}>
+        <KqAvatar
+          profile={profile}
+          size={48}
+          shape="circle"
+          avatarBorder={userAvatarBorder(resource) ?? null}
+        />
+        {props.ownMark && (
+          <div
+            style={{
+              position: 'absolute',
+              right: -2,
+              bottom: -2,
+              width: 16,
+              height: 16,
+              borderRadius: 8,
+              background: PRIMARY,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <User size={10} color="#fff" />
+          </div>
+        )}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <div style={{ minWidth: 0, flexShrink: 1 }}>
+            <KqMarqueeText text={props.name} fontSize={15} fontWeight={600} color={0xff000000} fitToText />
+          </div>
+          {props.ownMark && (
+            <span
+              style={{
+                flexShrink: 0,
+                fontSize: 11,
+                color: '#fff',
+                background: PRIMARY,
+                borderRadius: 8,
+                padding: '1px 6px',
+              }}
+            >
+              {translate('live.linkManagement.label.you')}
+            </span>
+          )}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <KqGenderAgeTag profile={{ gender: profile.gender.code, age: profile.age() ?? null }} />
+          {badge && <UserBadge badge={badgeDisplayOf(badge)} height={16} />}
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{props.children}</div>
+    </div>
+  );
+}
+
+function ActionButton(props: {
+  label: string;
+  onTap: () => unknown;
+  background: string;
+  border?: string | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      data-testid={`live.linkManagement.${props.label}`}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onTap();
+      }}
+      style={{
+        width: 36,
+        height: 36,
+        borderRadius: 18,
+        background: props.background,
+        border: props.border ?? 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
