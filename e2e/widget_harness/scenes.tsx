@@ -33,6 +33,7 @@ import { SearchTextField } from '../../src/kit/widgets/text_fields/search_text_f
 import { TextFieldController } from '../../src/kit/widgets/text_fields/text_field_controller';
 import { SingleValueCalendarFilterBottomSheet } from '../../src/kit/widgets/wheel_picker/calendar_filter';
 import { ChatGift, GiftWall } from './gift_scenes';
+import { Invitations } from './invite_scene';
 import { Leaving } from './leaving_scene';
 import { LinkSheet } from './link_sheet_scene';
 import { MallPurchase } from './mall_scenes';
@@ -310,4 +311,5 @@ export const SCENES: Record<string, ComponentType> = {
   chat_gift: ChatGift,
   link_sheet: LinkSheet,
   leaving: Leaving,
+  invitations: Invitations,
 };

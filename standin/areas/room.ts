@@ -1,6 +1,7 @@
 // The room area: page-switch reports, and the voice rooms of the fixtures with their seats,
 // admins, entry tokens and link applications. Test controls act as the seeded room members.
 import { randomBytes } from 'node:crypto';
+import { roomEvents } from '../room_events';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
@@ -20,6 +21,10 @@ const LAYOUT_SEATS = [8, 9, 15, 11, 13, 19, 12, 17, 20];
 const KICKED = 1105;
 /** A seat the server picks: the first free, unlocked one. */
 export const ANY_SEAT = 999;
+const HEARTBEAT_INTERVAL_S = 10;
+/** A seat whose holder missed this many heartbeats is freed. */
+const MISSED_HEARTBEATS = 3;
+const SERVICE_UID = '10000';
 
 export const seatCountOf = (layout: number): number => LAYOUT_SEATS[layout - 1] ?? 10;
 
@@ -43,6 +48,8 @@ export interface Seat {
   /** 1-based seat number. */
   pos: number;
   streamId: string;
+  /** When the holder last sent a heartbeat (or sat down), in ms. */
+  lastBeat?: number;
 }
 
 export interface RoomState {
@@ -159,8 +166,42 @@ export function inRoom(
 ): Envelope | Promise<Envelope> {
   return signedIn(ctx, (uid) => {
     const room = openRoom(ctx);
-    return isRoom(room) ? handle(room, uid) : room;
+    if (!isRoom(room)) return room;
+    freeSilentSeats(ctx.state, room, ctx.now());
+    return handle(room, uid);
   });
+}
+
+/** A room message as the relay carries it: {"payload": {"type": "live", ...}}. */
+function roomMessage(type: string, data: Record<string, unknown>, user: Record<string, unknown> = {}) {
+  return {
+    payload: {
+      type: 'live',
+      data: {
+        live_message_type: type,
+        live_message_data: data,
+        live_room_user: { live_room_role: 'audience', ...user },
+      },
+      version: 1,
+    },
+  };
+}
+
+/** Seats whose holders stopped sending heartbeats are freed, with a leaveMic from the service account. */
+function freeSilentSeats(state: StandinState, room: RoomState, now: number): void {
+  const deadline = now - MISSED_HEARTBEATS * HEARTBEAT_INTERVAL_S * 1000;
+  for (const seat of room.seats.filter((candidate) => (candidate.lastBeat ?? now) < deadline)) {
+    leaveSeat(state, room, seat.uid);
+    roomEvents(state).roomSignal(
+      room.liveId,
+      SERVICE_UID,
+      roomMessage('leaveMic', {
+        stream_id: seat.streamId,
+        position: seat.pos - 1,
+        receiver_uid: String(seat.uid),
+      }),
+    );
+  }
 }
 
 export function joinRoom(state: StandinState, room: RoomState, uid: number): Record<string, unknown> {
@@ -191,14 +232,18 @@ export function takeSeat(room: RoomState, uid: number, asked: number): Seat | En
   const holder = room.seats.find((seat) => seat.pos === pos);
   if (holder && holder.uid !== uid) return fail(SEAT_TAKEN, 'the seat is taken');
   room.seats = room.seats.filter((seat) => seat.uid !== uid);
-  const seat = { uid, pos, streamId: streamIdFor(room.liveId, uid) };
+  const seat = { uid, pos, streamId: streamIdFor(room.liveId, uid), lastBeat: Date.now() };
   room.seats.push(seat);
   room.applies = room.applies.filter((apply) => apply.uid !== uid);
   return seat;
 }
 
-export function leaveSeat(room: RoomState, uid: number): void {
-  room.seats = room.seats.filter((seat) => seat.uid !== uid);
+/** Frees the user's seat; its stream ends. */
+export function leaveSeat(state: StandinState, room: RoomState, uid: number): void {
+  const seat = room.seats.find((candidate) => candidate.uid === uid);
+  if (!seat) return;
+  room.seats = room.seats.filter((candidate) => candidate !== seat);
+  roomEvents(state).seatFreed(room.liveId, seat.streamId);
 }
 
 export const isSeat = (value: Seat | Envelope): value is Seat => 'streamId' in value;
@@ -228,14 +273,16 @@ const room: AreaModule = {
         const found = rooms(ctx.state).get(text(ctx.body.live_id));
         if (!found) return fail(INVALID_PARAMETER, 'unknown room');
         found.present.delete(uid);
-        leaveSeat(found, uid);
+        leaveSeat(ctx.state, found, uid);
         return ok({});
       }),
     'live/close': (ctx) =>
       inRoom(ctx, (room, uid) => {
         if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
+        for (const seat of [...room.seats]) leaveSeat(ctx.state, room, seat.uid);
         room.ended = true;
-        room.seats = [];
+        room.applies = [];
+        roomEvents(ctx.state).roomClosed(room.liveId, room.owner);
         return ok({});
       }),
     'live/status': (ctx) =>
@@ -265,6 +312,8 @@ const room: AreaModule = {
         const seat = found.seats.find((candidate) => candidate.uid === uid);
         if (!seat || seat.pos !== pos || seat.streamId !== stream_id)
           return fail(NOT_ON_SEAT, 'not your seat');
+        seat.lastBeat = ctx.now();
+        freeSilentSeats(ctx.state, found, ctx.now());
         return ok({});
       }),
     'link/apply': (ctx) =>
@@ -293,7 +342,8 @@ const room: AreaModule = {
           })),
         });
       }),
-    // A manager seats an applicant, or takes a free seat themselves; an invited user seats
+    // A manager seats an applicant or takes an empty seat (any seat, 999, only for an invited
+    // user); anyone takes an empty seat of a room with free seats; an invited user seats
     // themselves once with the invitation's token.
     'link/confirm': (ctx) =>
       inRoom(ctx, (room, uid) => {
@@ -305,8 +355,12 @@ const room: AreaModule = {
           const seat = takeSeat(room, uid, pos);
           return isSeat(seat) ? ok({ stream_id: seat.streamId, pos: seat.pos }) : seat;
         }
-        if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
-        if (applicant !== uid && !room.applies.some((apply) => apply.uid === applicant)) {
+        const manager = isRoomManager(room, uid);
+        const freeSeat = applicant === uid && room.freeLink === 1 && pos !== ANY_SEAT;
+        if (!manager && !freeSeat) return fail(NOT_MANAGER, 'owner or admin only');
+        if (pos === ANY_SEAT && ![...room.inviteTokens.values()].includes(applicant))
+          return fail(INVALID_PARAMETER, 'no invitation');
+        if (pos !== ANY_SEAT && applicant !== uid && !room.applies.some((apply) => apply.uid === applicant)) {
           return fail(INVALID_PARAMETER, 'no such application');
         }
         const seat = takeSeat(room, applicant, pos);
@@ -322,9 +376,15 @@ const room: AreaModule = {
       inRoom(ctx, (room, uid) => {
         const target = ctx.body.target_id === undefined ? uid : Number(ctx.body.target_id);
         if (target !== uid && !isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
-        leaveSeat(room, target);
+        leaveSeat(ctx.state, room, target);
         return ok({});
       }),
+    'mic/report': (ctx) =>
+      inRoom(ctx, (_room, _uid) =>
+        ctx.body.action === 'open' || ctx.body.action === 'close'
+          ? ok({})
+          : fail(INVALID_PARAMETER, 'unknown action'),
+      ),
     'live/admin/admin_list': (ctx) =>
       inRoom(ctx, (room) => {
         const profiles = users(ctx.state);
@@ -344,17 +404,70 @@ const room: AreaModule = {
       }),
   },
   controls: {
-    // Acts as a seeded room member: {uid, live_id, action: "join" | "sit" | "leave", pos?}.
+    // Acts as a seeded room member: {uid, live_id, action, pos?, target?}. "join", "sit" and
+    // "leave" change the room; "apply", "accept" (target) and "force_down" (target) also post the
+    // member's signal to the room's group; "admin" (target) names an admin; "miss_heartbeats"
+    // ages the member's seat until it is freed.
     'room/act': (state, body) => {
       const found = rooms(state).get(text(body.live_id));
       const uid = Number(body.uid);
       if (!found || !users(state).has(uid)) throw new Error('unknown room or member');
-      if (body.action === 'join') joinRoom(state, found, uid);
-      else if (body.action === 'sit') {
-        const seat = takeSeat(found, uid, Number(body.pos));
-        if (!isSeat(seat)) throw new Error(seat.error_msg);
-      } else if (body.action === 'leave') leaveSeat(found, uid);
-      else throw new Error('unknown action');
+      const user = { user_profile: users(state).get(uid) ?? { uid } };
+      const target = Number(body.target);
+      const signal = (type: string, data: Record<string, unknown>, snapshot = user) =>
+        roomEvents(state).roomSignal(found.liveId, String(uid), roomMessage(type, data, snapshot));
+      switch (body.action) {
+        case 'join':
+          joinRoom(state, found, uid);
+          return;
+        case 'sit': {
+          const seat = takeSeat(found, uid, Number(body.pos));
+          if (!isSeat(seat)) throw new Error(seat.error_msg);
+          return;
+        }
+        case 'leave':
+          leaveSeat(state, found, uid);
+          return;
+        case 'apply':
+          found.applies = found.applies.filter((apply) => apply.uid !== uid);
+          found.applies.push({ uid, pos: Number(body.pos), applyTime: Math.floor(Date.now() / 1000) });
+          signal('applyLink', { stream_id: '', position: 0, invite_type: 'unknown' });
+          return;
+        case 'accept': {
+          const seat = takeSeat(found, target, Number(body.pos));
+          if (!isSeat(seat)) throw new Error(seat.error_msg);
+          signal('agreeLink', {
+            stream_id: seat.streamId,
+            position: seat.pos - 1,
+            receiver_uid: String(target),
+          });
+          return;
+        }
+        case 'force_down': {
+          const seat = found.seats.find((candidate) => candidate.uid === target);
+          if (!seat) throw new Error('not seated');
+          leaveSeat(state, found, target);
+          signal('forceMicDown', {
+            stream_id: seat.streamId,
+            position: seat.pos - 1,
+            receiver_uid: String(target),
+          });
+          return;
+        }
+        case 'admin':
+          if (found.owner !== uid) throw new Error('only the owner names admins');
+          found.admins.add(target);
+          return;
+        case 'miss_heartbeats': {
+          const seat = found.seats.find((candidate) => candidate.uid === uid);
+          if (!seat) throw new Error('not seated');
+          seat.lastBeat = 0;
+          freeSilentSeats(state, found, Date.now());
+          return;
+        }
+        default:
+          throw new Error('unknown action');
+      }
     },
   },
 };

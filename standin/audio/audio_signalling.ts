@@ -8,6 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { entryTokens, seatOf, streamIdFor } from '../areas/room';
+import { listenToRooms } from '../room_events';
 import type { StandinState } from '../state';
 
 export const AUDIO_PATH = '/audio/ws';
@@ -58,6 +59,14 @@ export class AudioSignalling {
   constructor(private readonly state: StandinState) {
     this.ticker = setInterval(() => this.sendLevels(), LEVEL_INTERVAL_MS);
     this.ticker.unref();
+    // A seat the room API freed ends its stream.
+    listenToRooms(state, {
+      seatFreed: (roomID, streamID) => {
+        const room = this.rooms.get(roomID);
+        const stream = room?.streams.get(streamID);
+        if (room && stream) this.removeStream(roomID, room, stream);
+      },
+    });
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { mayCreateRoomGroup } from '../areas/room';
+import { listenToRooms } from '../room_events';
 import type { StandinState } from '../state';
 import {
   canSee,
@@ -87,6 +88,35 @@ export class MessagingRelay {
     private readonly now: () => number,
   ) {
     relays.set(state, this);
+    // The room API's side effects on the rooms' groups.
+    listenToRooms(state, {
+      roomClosed: (liveId) => this.dismissAsServer(liveId),
+      roomSignal: (liveId, fromUid, content) => {
+        // A seeded member acted by test control is a member of the room's group.
+        const group = relayStore(state).groups.get(liveId);
+        if (group && fromUid !== SYSTEM_UID && !group.members.has(fromUid))
+          group.members.set(fromUid, {
+            role: 200,
+            joinTime: Math.floor(now() / 1000),
+            nameCard: '',
+            recvOpt: 0,
+            muteUntil: 0,
+          });
+        this.store(
+          { uid: fromUid },
+          { groupID: liveId, message: { elemType: 2, customElem: { data: JSON.stringify(content) } } },
+        );
+      },
+    });
+  }
+
+  /** The server ends a room's group: its members are told and the group goes. */
+  private dismissAsServer(groupID: string): void {
+    const store = relayStore(this.state);
+    const group = store.groups.get(groupID);
+    if (!group) return;
+    this.toMembers(group, 'onGroupDismissed', [groupID, this.memberInfo(group, group.owner)]);
+    store.groups.delete(groupID);
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

@@ -13,22 +13,16 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
-import { GiftApiService } from '../../gifts/services/gift_api_service';
-import { GiftNameResolverService } from '../../gifts/services/gift_name_resolver_service';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
 import type { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
 import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
 import { ThemeService } from '../../kit/services/theme_service';
-import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
-import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_animation_media';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { describeError } from '../../platform/unawaited';
-import { ProfileApiService } from '../../profile/services/profile_api_service';
-import { UserRelationService } from '../../profile/services/user_relation_service';
 import {
   AnalyticsStartupComposition,
   PrivacyDependentAnalyticsInitializer,
@@ -44,10 +38,7 @@ import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
-import { CurrencyService } from '../../wallet/services/currency_service';
-import { PaymentService } from '../../wallet/services/payment_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
-import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
 import { GooglePlayService } from '../google_play_service';
 import { appNavigator } from '../navigation/app_navigator';
 import { NavigationService } from '../navigation_service';
@@ -61,7 +52,6 @@ import { PlatformService } from '../platform_service';
 import { registerSignInServices } from './auth_wiring';
 import { installKitImagePicking } from './kit_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
-import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 
 type Timer = Pick<AppStartupPerformance, 'measure'>;
 
@@ -97,6 +87,7 @@ export class DependencyInjectionService {
   private static _instance: DependencyInjectionService | undefined;
   private criticalInitialized = false;
   private deferredInitialized = false;
+  private featureServices: Promise<void> | undefined;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
   private translationPackages: TranslationPackageService | undefined;
 
@@ -378,16 +369,8 @@ export class DependencyInjectionService {
   private async initializeFeatureServices(): Promise<void> {
     debugPrint('🎯 Phase 3: Initializing feature services...');
 
-    this.registerIfAbsent(PaymentService, () => new PaymentService());
-
     this.registerIfAbsent(CommonApiService, () => new CommonApiService());
     debugPrint('✅ CommonApiService initialized');
-
-    this.registerIfAbsent(CurrencyService, () => new CurrencyService());
-
-    this.registerIfAbsent(GiftApiService, () => new GiftApiService());
-    this.registerIfAbsent(GiftNameResolverService, () => new GiftNameResolverService());
-    debugPrint('✅ Gift services initialized');
 
     this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
     debugPrint('✅ GooglePlayService initialized');
@@ -395,18 +378,22 @@ export class DependencyInjectionService {
     this.registerIfAbsent(HeartbeatService, () => HeartbeatService.instance);
     debugPrint('✅ HeartbeatService initialized');
 
-    // The shell finds the profile client under its own type; features find it by its class.
-    const profileApi = this.registerIfAbsent(ProfileApiService, () => new ProfileApiService());
-    this.registerIfAbsent(ShellProfileApiService, () => profileApi);
-    debugPrint('✅ ProfileApiService initialized');
+    // The feature clients arrive as a chunk of their own: a signed-in launch reads them before
+    // its first page, a signed-out one only after it.
+    if (this.services.find(SessionService).isAccountLoggedIn()) await this.ensureFeatureServices();
+    else this.registerAfterFirstFrame('Feature services', () => this.ensureFeatureServices());
+  }
 
-    this.registerIfAbsent(UserRelationService, () => new UserRelationService());
-    debugPrint('✅ UserRelationService initialized');
-
-    this.registerIfAbsent(UserResourceApiService, () => new UserResourceApiService());
-    debugPrint('✅ UserResourceApiService initialized');
-
-    this.registerIfAbsent(ResourceAnimationMedia, () => new EffectsResourceAnimationMedia());
+  /** Registers the feature clients once; a failed fetch of their code is tried again on the next call. */
+  private ensureFeatureServices(): Promise<void> {
+    this.featureServices ??= import('./feature_wiring').then(
+      ({ registerFeatureServices }) => registerFeatureServices(this),
+      (error: unknown) => {
+        this.featureServices = undefined;
+        throw error;
+      },
+    );
+    return this.featureServices;
   }
 
   /** Runs once, after the critical phases; never fails towards its caller. */
@@ -471,6 +458,7 @@ export class DependencyInjectionService {
     }
     debugPrint('🔐 Phase 4: Initializing privacy-dependent services...');
     try {
+      await this.ensureFeatureServices();
       this.verifyRequiredServices();
       // The messaging and room clients are read only after the agreement: their code arrives then.
       const [messaging, rooms] = await Promise.all([import('./messaging_wiring'), import('./room_wiring')]);

@@ -1,14 +1,14 @@
 // Connects what the lower layers declare of the higher ones: the API client's texts, the
-// sign-out's analytics and balance reset, the app's foreground state and the detected country.
+// sign-out's analytics reset, the app's foreground state and the detected country (the balance
+// reset is connected with the feature clients).
 import { setApiTexts } from '../../api/api_texts';
-import { setSignOutAnalyticsClearer, setSignOutCurrencyData } from '../../api/session_service';
+import { setSignOutAnalyticsClearer } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { activeLocalization } from '../../i18n/active_localization';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import { translateFallback } from '../../i18n/translate';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { setAppForegroundReader } from '../../telemetry/shell_readers';
-import { CurrencyService } from '../../wallet/services/currency_service';
 import { AppController } from '../app_controller';
 import { PlatformService } from '../platform_service';
 
@@ -18,7 +18,6 @@ export function connectLayers(): void {
     appLocale: () => activeLocalization.peek()?.appLocale ?? undefined,
   });
   setSignOutAnalyticsClearer(() => EventTracker.instance.clearUser());
-  setSignOutCurrencyData(() => registry.maybeFind(CurrencyService));
   setAppForegroundReader(() => registry.maybeFind(AppController)?.isAppInForeground.peek());
   CountryCodeResolver.configure({
     detectedCountryCode: () => {

@@ -4,6 +4,9 @@ import { registry } from '../../core/service_registry';
 import { type GiftMessage, RoomGiftMessenger } from '../../gifts/controllers/gift_wall_ports';
 import { IMService } from '../../im/services/im_service';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
+import type { LiveRoomUser } from '../../payloads/live_room_user';
+import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import type { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { RoomChatGroups, type RoomGroupCallbacks } from '../../room/services/room_chat_groups';
 
@@ -51,6 +54,19 @@ export class MessagingRoomChatGroups extends RoomChatGroups {
 
   unsubscribe(): void {
     this.messenger().unsubscribe();
+  }
+
+  async sendRoomMessage(message: LiveRoomCustomMessage, waitForCompletion: boolean): Promise<boolean> {
+    const result = await this.messenger().sendLiveCustomIM(message, waitForCompletion);
+    return result.success || (!waitForCompletion && result.isPending);
+  }
+
+  sendLiveRoomCloseMessage(content: LiveRoomCloseContent, sender: LiveRoomUser): Promise<void> {
+    return this.messenger().sendLiveRoomCloseMessage(content, sender);
+  }
+
+  sendHostedLiveRoomClosedToOwner(content: LiveRoomCloseContent, sender: LiveRoomUser): Promise<void> {
+    return this.messenger().sendHostedLiveRoomClosedToOwner(content, sender);
   }
 }
 

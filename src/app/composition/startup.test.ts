@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../api/api_service';
 import { EncryptionService } from '../../api/encryption_service';
+import { Account } from '../../api/models/account';
 import { SessionService } from '../../api/session_service';
 import { AppUuidService } from '../../core/app_uuid_service';
 import { EnvironmentService } from '../../core/environment_service';
@@ -18,7 +19,9 @@ import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
+import { CurrencyService } from '../../wallet/services/currency_service';
 import { IMService as ShellIMService } from '../feature_services/messaging_services';
+import { ProfileApiService } from '../feature_services/profile_services';
 import { GooglePlayService } from '../google_play_service';
 import { PlatformService } from '../platform_service';
 import { RedDotService } from '../red_dot_service';
@@ -163,11 +166,27 @@ describe('DependencyInjectionService', () => {
     );
     expect(registry.isRegistered(LogUploadService)).toBe(false);
     expect(registry.isRegistered(RedDotService)).toBe(false);
+    // Signed out, the feature clients wait for the frame too.
+    expect(registry.isRegistered(ProfileApiService)).toBe(false);
     for (const task of frames) await task();
     expect(registry.isRegistered(LogUploadService)).toBe(true);
     expect(registry.isRegistered(RedDotService)).toBe(true);
+    expect(registry.isRegistered(ProfileApiService)).toBe(true);
     expect(lines).toContain('✅ LogUploadService initialized');
     expect(lines).toContain('✅ RedDotService initialized');
+  });
+
+  it('registers the feature clients before the first page of a signed-in launch', async () => {
+    await initApp(newTimer());
+    await registry
+      .find(SessionService)
+      .saveAccountSession(Account.fromJson({ uid: 7, session: 's-7', isLoggedIn: true }));
+    const frames: Array<() => unknown> = [];
+    await new DependencyInjectionService(registry, (task) => frames.push(task)).initializeCritical(
+      newTimer(),
+    );
+    expect(registry.isRegistered(ProfileApiService)).toBe(true);
+    expect(registry.isRegistered(CurrencyService)).toBe(true);
   });
 
   it('guards the deferred and privacy-dependent stages on the critical phases', async () => {

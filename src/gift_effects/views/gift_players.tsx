@@ -139,6 +139,8 @@ export function PagGiftPlayer({
   const startTime = useRef<number | undefined>(undefined);
   const startTimer = useRef<ReturnType<Clock['setTimeout']> | undefined>(undefined);
   const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
+  const [scale, setScale] = useState(1);
+  const area = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let current = true;
     bytes.current = undefined;
@@ -176,37 +178,50 @@ export function PagGiftPlayer({
   if (state !== 'ready' || !bytes.current) return null;
   return (
     <div
+      ref={area}
       style={{ ...fill, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
       data-gift-player="pag"
     >
-      <PagView
-        key={path}
-        ref={view}
-        bytesData={bytes.current}
-        autoPlay={false}
-        repeatCount={1}
-        mute={!soundOn}
-        onInit={() => {
-          // The view registers its start and end handlers after onInit; start a moment later.
-          clock.clearTimeout(startTimer.current);
-          startTimer.current = clock.setTimeout(() => {
-            if (started.current) return;
+      <div style={{ transform: `scale(${scale})`, transformOrigin: 'center', flex: 'none' }}>
+        <PagView
+          key={path}
+          ref={view}
+          bytesData={bytes.current}
+          autoPlay={false}
+          repeatCount={1}
+          mute={!soundOn}
+          onInit={() => {
+            // Scaled to the area's full height and centred; wider content runs past the sides. The
+            // view takes its loaded size in the next frame.
+            requestAnimationFrame(() => {
+              const shown = area.current?.firstElementChild?.firstElementChild as
+                | HTMLElement
+                | null
+                | undefined;
+              const height = shown?.offsetHeight ?? 0;
+              if (height > 0 && area.current) setScale(area.current.offsetHeight / height);
+            });
+            // The view registers its start and end handlers after onInit; start a moment later.
+            clock.clearTimeout(startTimer.current);
+            startTimer.current = clock.setTimeout(() => {
+              if (started.current) return;
+              started.current = true;
+              startTime.current = clock.now();
+              view.current?.start();
+            }, 100);
+          }}
+          onAnimationStart={() => {
             started.current = true;
-            startTime.current = clock.now();
-            view.current?.start();
-          }, 100);
-        }}
-        onAnimationStart={() => {
-          started.current = true;
-          startTime.current ??= clock.now();
-        }}
-        onAnimationEnd={() => {
-          debugPrint(
-            `[GiftDebug] PAG gift of ${duration}s ended after ${clock.now() - (startTime.current ?? clock.now())} ms`,
-          );
-          finish();
-        }}
-      />
+            startTime.current ??= clock.now();
+          }}
+          onAnimationEnd={() => {
+            debugPrint(
+              `[GiftDebug] PAG gift of ${duration}s ended after ${clock.now() - (startTime.current ?? clock.now())} ms`,
+            );
+            finish();
+          }}
+        />
+      </div>
     </div>
   );
 }

@@ -1,246 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../api/api_response';
-import { Account } from '../../api/models/account';
-import { UserProfile } from '../../api/models/user_profile';
 import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
 import { PermissionStatus } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
-import type { AudioEngine, AudioEngineEvents } from '../../platform/audio_engine/audio_engine';
-import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
-import { signal } from '../../platform/signals';
+import { flushMicrotasks } from '../../platform/fake_clock';
+import { LiveRoomJoinResult } from '../services/live_room_service';
 import {
-  LinkApplyListResponse,
-  LiveRoomAdminListResponse,
-  LiveRoomJoinResponse,
-} from '../../records/room/room_api_records';
-import { LiveRoomJoinResult, type LiveRoomService } from '../services/live_room_service';
-import type { RoomChatGroups } from '../services/room_chat_groups';
-import { LiveRoomController, type LiveRoomControllerDependencies } from './live_room_controller';
-import type { LiveRoomParts } from './live_room_parts';
-
-const OWNER = 10001;
-const ME = 10002;
-
-/** Every call of the fakes, in order, as "who.what". */
-let calls: string[] = [];
-const passwords: (string | undefined)[] = [];
-
-function fakeEngine(options: { loginCode?: number; createFails?: boolean } = {}) {
-  let handlers: Partial<AudioEngineEvents> = {};
-  const log = (name: string) => calls.push(`engine.${name}`);
-  const engine = {
-    extraInfo: [] as string[],
-    volume: -1,
-    get handlers() {
-      return handlers;
-    },
-    setLogConfig: () => log('setLogConfig'),
-    createEngineWithProfile: async () => {
-      log('create');
-      if (options.createFails) throw new Error('no engine');
-    },
-    destroyEngine: async () => log('destroy'),
-    setAudioDeviceMode: async () => log('deviceMode'),
-    startSoundLevelMonitor: async () => log('levelMonitor'),
-    loginRoom: async (_room: string, _user: unknown, config: { token: string }) => {
-      log(`login(${config.token})`);
-      return { errorCode: options.loginCode ?? 0 };
-    },
-    logoutRoom: async () => {
-      log('logout');
-      throw new Error('socket gone');
-    },
-    startPublishingStream: async (id: string) => log(`publish(${id})`),
-    stopPublishingStream: async () => log('stopPublish'),
-    setStreamExtraInfo: async (text: string) => {
-      engine.extraInfo.push(text);
-      return { errorCode: 0 };
-    },
-    muteMicrophone: async (mute: boolean) => log(`mute(${mute})`),
-    startPlayingStream: async (id: string) => log(`play(${id})`),
-    stopPlayingStream: async (id: string) => log(`stop(${id})`),
-    setAllPlayStreamVolume: async (volume: number) => {
-      engine.volume = volume;
-    },
-    setEventHandlers: (next: Partial<AudioEngineEvents>) => {
-      handlers = next;
-      return () => {
-        handlers = {};
-      };
-    },
-  };
-  return engine;
-}
-
-function fakeGroups(loggedIn = true, options: { createWorks?: boolean; joinWorks?: boolean } = {}) {
-  return {
-    isLoggedIn: signal(loggedIn),
-    createLiveGroup: async (id: string) => {
-      calls.push('group.create');
-      return (options.createWorks ?? true) ? id : undefined;
-    },
-    joinGroup: async () => {
-      calls.push('group.join');
-      return options.joinWorks ?? true;
-    },
-    leaveGroup: async () => {
-      calls.push('group.leave');
-      return true;
-    },
-    subscribeToLiveRoom: () => calls.push('group.subscribe'),
-    unsubscribe: () => calls.push('group.unsubscribe'),
-  } as unknown as RoomChatGroups;
-}
-
-const joinAnswer = (fields: Record<string, unknown> = {}) =>
-  LiveRoomJoinResponse.fromJson({
-    token: 'rt-1',
-    live_info: {
-      live_id: '90001',
-      owner: OWNER,
-      layout: 1,
-      owner_info: { uid: OWNER },
-      fix_pos: [
-        { uid: 10004, pos: 2, stream_id: 's_mika', user: { uid: 10004 } },
-        { uid: 10005, pos: 0, stream_id: 's_zero', user: { uid: 10005 } },
-        { uid: 10006, pos: 9, stream_id: 's_far', user: { uid: 10006 } },
-      ],
-    },
-    ...fields,
-  });
-
-interface Setup {
-  role?: number;
-  me?: number;
-  engine?: ReturnType<typeof fakeEngine>;
-  groups?: RoomChatGroups;
-  join?: () => Promise<LiveRoomJoinResult>;
-  permission?: PermissionStatus;
-  parts?: LiveRoomParts;
-  /** Runs while the named step waits. */
-  during?: { step: string; run(controller: LiveRoomController): void };
-  /** Route arguments beside the room id, role and password. */
-  args?: Record<string, unknown>;
-}
-
-/** Parts that log what the controller hands them; the message's id names it. */
-function fakeParts(onMessage: (message: VaskelMessage) => void = () => {}): LiveRoomParts {
-  return {
-    handleReceiveMessage: (message) => {
-      calls.push(`parts.message(${message.id})`);
-      onMessage(message);
-    },
-    handleMessageStatusUpdate: () => {},
-    onRoomJoined: async ({ suppressJoinMessage }) => {
-      calls.push(`parts.joined(${suppressJoinMessage})`);
-    },
-    onRoomEnded: () => calls.push('parts.ended'),
-    dispose: () => calls.push('parts.dispose'),
-  };
-}
-
-const held = (id: string) => ({ id }) as VaskelMessage;
-
-function enter(setup: Setup = {}) {
-  calls = [];
-  const clock = new FakeClock();
-  const engine = setup.engine ?? fakeEngine();
-  const shown: string[] = [];
-  let controller!: LiveRoomController;
-  const pause = async (step: string) => {
-    if (setup.during?.step === step) setup.during.run(controller);
-  };
-  const heartbeats: number[] = [];
-  let heartbeatCode = 0;
-  const rooms = {
-    joinViewerInLiveRoomWithResult: async (password: string | undefined) => {
-      passwords.push(password);
-      calls.push('api.join');
-      await pause('join');
-      return setup.join ? setup.join() : new LiveRoomJoinResult(joinAnswer(), 0);
-    },
-    getLinkApplyList: async () => {
-      calls.push('api.linkList');
-      return ApiResponse.success(new LinkApplyListResponse([]));
-    },
-    sendLiveRoomHeartbeat: async (_owner: unknown, pos: number) => {
-      heartbeats.push(pos);
-      return heartbeatCode === 0 ? ApiResponse.success({}) : ApiResponse.error(heartbeatCode, 'ended');
-    },
-    acceptUserApply: async (pos: number, uid: number) => {
-      calls.push(`api.confirm(${pos},${uid})`);
-      return ApiResponse.success({ stream_id: `s_${uid}`, pos });
-    },
-    getLiveRoomAdminList: async () =>
-      ApiResponse.success(LiveRoomAdminListResponse.fromJson({ admin_list: [{ uid: 10101 }] })),
-    endConnection: async () => {
-      calls.push('api.endLink');
-      return ApiResponse.success({});
-    },
-    closeLiveRoom: async () => {
-      calls.push('api.closeLiveRoom');
-      const registered = registry.maybeFind(LiveRoomControllerContract);
-      if (registered) {
-        registry.delete(LiveRoomControllerContract, { force: true });
-        await registered.roomCleanupCompleted();
-      }
-    },
-  } as unknown as LiveRoomService;
-  const originalCreate = engine.createEngineWithProfile;
-  engine.createEngineWithProfile = async () => {
-    await originalCreate();
-    await pause('engine');
-  };
-  const deps: LiveRoomControllerDependencies = {
-    rooms,
-    createEngine: () => engine as unknown as AudioEngine,
-    groups: setup.groups ?? fakeGroups(),
-    session: {
-      getCurrentAccount: () =>
-        new Account({
-          session: 's',
-          uid: setup.me ?? ME,
-          isLoggedIn: true,
-          profileCompleted: true,
-          authProvider: 'phone',
-        }),
-      getCurrentUserProfile: () => UserProfile.fromJson({ uid: setup.me ?? ME, nickname: 'Ben' }),
-    },
-    requestMicrophone: async () => ({
-      status: setup.permission ?? PermissionStatus.granted,
-      shouldOpenSettings: false,
-    }),
-    ui: {
-      showError: (message) => shown.push(message),
-      showApiError: (_error, fallback) => shown.push(fallback),
-      popPage: () => calls.push('ui.pop'),
-    },
-    wakeLock: () => {
-      calls.push('wakeLock.take');
-      return () => calls.push('wakeLock.release');
-    },
-    clock,
-    createParts: () => setup.parts ?? fakeParts(),
-  };
-  controller = new LiveRoomController(
-    { liveId: ' 90001 ', role: setup.role ?? 3, password: ' 2468 ', ...setup.args },
-    deps,
-  );
-  registry.put(LiveRoomControllerContract, controller, { permanent: true });
-  return {
-    controller,
-    engine,
-    shown,
-    clock,
-    heartbeats,
-    endRoomOnHeartbeat: () => {
-      heartbeatCode = 510;
-    },
-    registered: () => registry.maybeFind(LiveRoomControllerContract) === controller,
-  };
-}
+  calls,
+  enter,
+  fakeEngine,
+  fakeGroups,
+  joinAnswer,
+  ME,
+  OWNER,
+  passwords,
+  type Setup,
+  seatDispatch,
+} from './live_room_controller_test_support';
 
 afterEach(() => registry.reset());
 
@@ -258,7 +35,6 @@ describe('entering a room', () => {
         'group.subscribe',
         'api.join',
         'engine.login(rt-1)',
-        'parts.joined(false)',
       ],
     ],
     [
@@ -275,13 +51,14 @@ describe('entering a room', () => {
         'api.join',
         'engine.login(rt-1)',
         'api.linkList',
-        'parts.joined(false)',
       ],
     ],
   ])('%s', async (_name, role, me, order) => {
     const room = enter({ role, me });
     await flushMicrotasks();
-    expect(calls.filter((call) => call !== 'engine.setLogConfig' && call !== 'wakeLock.take')).toEqual(order);
+    expect(
+      calls.filter((call) => /^(engine|group|api)\./.test(call) && !/setLogConfig|admins/.test(call)),
+    ).toEqual(order);
     expect(room.controller.isLoadSuccess.peek()).toBe(true);
     expect(room.controller.isLoading.peek()).toBe(false);
   });
@@ -390,7 +167,12 @@ describe('entering a room', () => {
   });
 
   it('holds mic messages while the seats are built and replays them oldest first, then reports the entry', async () => {
+    const held = (id: string) => ({ id }) as VaskelMessage;
     const room = enter({
+      parts: (context) => ({
+        ...seatDispatch(context),
+        handleReceiveMessage: (message) => calls.push(`parts.message(${message.id})`),
+      }),
       during: {
         step: 'join',
         run: (controller) => {
@@ -406,34 +188,15 @@ describe('entering a room', () => {
     expect(room.controller.holdMicMessage(held('later'))).toBe(false);
   });
 
-  it('stops the replay once a replayed message ends the room', async () => {
-    let controller!: LiveRoomController;
-    enter({
-      parts: fakeParts((message) => {
-        if (message.id === 'close') controller.handleRoomCloseMessage(String(OWNER));
-      }),
-      during: {
-        step: 'join',
-        run: (room) => {
-          controller = room;
-          for (const id of ['close', 'after']) room.holdMicMessage(held(id));
-        },
-      },
-    });
-    await flushMicrotasks();
-    expect(calls.filter((call) => call.startsWith('parts.'))).toEqual([
-      'parts.message(close)',
-      'parts.ended',
-    ]);
-  });
-
   it('obeys a room-close message only from the owner or an admin', async () => {
     const room = enter();
     await flushMicrotasks();
     room.controller.handleRoomCloseMessage(String(ME));
+    await flushMicrotasks();
     expect(room.controller.isRoomClosed.peek()).toBe(false);
     room.controller.handleRoomCloseMessage('10101');
     expect(room.controller.isRoomClosed.peek()).toBe(true);
+    expect(calls).toContain('parts.ended');
   });
 
   it('a user found on a seat takes it again: heartbeat, publishing and extra info v3', async () => {

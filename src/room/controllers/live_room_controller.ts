@@ -2,6 +2,7 @@
 // the room API; the seats; the engine's events, levels and the user's own stream; room sound; and
 // the one clean-up when the room service removes it from the registry. Every step that waits
 // gives up silently afterwards when the controller closed, the room ended or it is being left.
+import type { ReactNode } from 'react';
 import { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
@@ -9,15 +10,22 @@ import {
   LiveRoomController as LiveRoomControllerContract,
   type LiveRoomRole as RouteRole,
 } from '../../app/feature_services/room_services';
-import { NavigationService } from '../../app/navigation_service';
+import { appNavigator } from '../../app/navigation/app_navigator';
+import { type DialogOptions, NavigationService } from '../../app/navigation_service';
 import { PermissionService, PermissionStatus } from '../../app/permission_service';
+import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
-import { sameInt, textForm } from '../../core/wire_read';
+import { sameInt, textForm, type WireInt } from '../../core/wire_read';
 import { ZegoConfig } from '../../core/zego_config';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
-import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import { LiveRoomCustomMessage, type LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
+import {
+  type InviteType,
+  LiveMicStreamContent,
+  LiveRoomCloseContent,
+} from '../../payloads/room/seat_contents';
 import type {
   AudioEngine,
   AudioStream,
@@ -30,21 +38,38 @@ import { type ReadonlySignal, type Signal, signal } from '../../platform/signals
 import { describeError, unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
-import type { LiveRoomInfo } from '../../records/room/live_room_info';
+import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
+import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
 import { LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
 import { RoomChatGroups } from '../services/room_chat_groups';
+import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../views/room_exit_dialogs';
 import { LiveAudienceManager } from './live_audience_manager';
+import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import {
   type LiveRoomContext,
   type LiveRoomParts,
   LiveRoomPartsFactory,
   MIC_MESSAGE_TYPES,
 } from './live_room_parts';
+import { type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
+import * as permissions from './room_permissions';
+import { type ManagerMicState, type RoomRoles, senderVerdict } from './room_permissions';
+import { type SeatKey, SeatKeys } from './seat_keys';
 import { SoundLevels } from './sound_levels';
 
 export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
+
+/** The game fields of a user who plays nothing. */
+export const NO_GAME = {
+  isGamePlaying: false,
+  gameIcon: '',
+  gameName: '',
+  gameLink: '',
+  gameKey: '',
+  gameAspectRatio: 0,
+} as const;
 
 const ROUTE_ROLES: readonly LiveRoomRole[] = ['host', 'guest', 'guestHost', 'audience'];
 const ENGINE_LOG_SIZE = 5_242_880;
@@ -59,17 +84,51 @@ export interface LiveRoomControllerDependencies {
   groups?: RoomChatGroups;
   session?: Pick<SessionService, 'getCurrentAccount' | 'getCurrentUserProfile'>;
   requestMicrophone?: () => Promise<MicrophonePermission>;
-  /** What the user sees: the translated text of a key, an API error, and closing the room page. */
-  ui?: {
-    showError(message: string): void;
-    showApiError(error: unknown, fallback: string): void;
-    popPage(): void;
-  };
+  /** What the user sees: toasts, dialogs and the way out of the room page. */
+  ui?: Partial<RoomUi> & Pick<RoomUi, 'showError' | 'showApiError' | 'popPage'>;
   wakeLock?: () => () => void;
   clock?: Clock;
+  /** Records an analytics event. */
+  track?: (event: string, params: Record<string, unknown>) => void;
   /** Builds the room's message-driven parts; by default the registered factory's. */
   createParts?: (room: LiveRoomContext) => LiveRoomParts;
 }
+
+export interface OpenDialog<R> {
+  readonly result: Promise<R | undefined>;
+  /** Takes the dialog off the navigator, wherever it is. */
+  close(result?: R): void;
+}
+
+export interface RoomUi {
+  showError(message: string): void;
+  showApiError(error: unknown, fallback?: string): void;
+  showInfo(message: string): void;
+  showSuccess(message: string): void;
+  /** Pops the top route. */
+  popPage(result?: unknown): void;
+  showDialog<R>(content: ReactNode, options: DialogOptions): OpenDialog<R>;
+  /** Pops every room route, ending on home when only room routes remain. */
+  backFromLiveRoom(): void;
+  offLiveSummary(liveId: string): Promise<unknown>;
+  backToHome(): Promise<void>;
+}
+
+const defaultUi: RoomUi = {
+  showError: (message) => NavigationService.showError(message),
+  showApiError: (error, fallback) => NavigationService.showApiError(error, fallback),
+  showInfo: (message) => NavigationService.showInfo(message),
+  showSuccess: (message) => NavigationService.showSuccess(message),
+  popPage: (result) => NavigationService.back(result),
+  showDialog: <R>(content: ReactNode, options: DialogOptions) => {
+    const result = NavigationService.showDialog<R>(content, options);
+    const route = appNavigator().top;
+    return { result, close: (value?: R) => route && appNavigator().close(route, value) };
+  },
+  backFromLiveRoom: () => LiveRoomNavigation.backFromLiveRoom(),
+  offLiveSummary: (liveId) => LiveRoomNavigation.offLiveSummary(liveId),
+  backToHome: () => NavigationService.backToHome(),
+};
 
 const trimmedText = (value: unknown) =>
   value === undefined || value === null ? undefined : textForm(value).trim();
@@ -88,6 +147,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   private roleValue: LiveRoomRole = 'audience';
   private entryPassword: string | undefined;
   private suppressInitialJoinMessage = false;
+  /** Route arguments reported with the visit. */
+  private readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
 
   // ---- room state ----
   readonly isAdmin: Signal<boolean> = signal(false);
@@ -99,12 +160,37 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   private readonly roomClosed: Signal<boolean> = signal(false);
   isLeaving = false;
   private closed = false;
-  /** The room page is the visible route; set by the page. */
-  isLiveRoomRouteVisible = false;
   readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]> = signal(new Array(8).fill(undefined));
   readonly liveRoomDisplayStyle: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
   readonly userLiveRoomStatus: Signal<UserLiveRoomStatus> = signal('idle');
   readonly linkApplyList: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
+  readonly applicantCount: Signal<number> = signal(0);
+  /** Raised when a manager should see the application pop-up. */
+  readonly hostApplyPopupRequest: Signal<number> = signal(0);
+  /** Raised after the user's own application succeeded; the pop-up shows `applySuccessMessageKey`. */
+  readonly applySuccessNoticeRequest: Signal<number> = signal(0);
+  applySuccessMessageKey = 'live.room.mic.applicationSuccessful';
+  /** The 1-based seat the user applied for. */
+  appliedPosition: number | undefined;
+  private linkApplyListRequestToken = 0;
+  readonly linkUserScores: Signal<readonly LinkUserScore[]> = signal([]);
+  /** The seat switch, seat lock and free-seat functions are on. */
+  readonly canShowLiveMicNewFunction: Signal<boolean> = signal(true);
+  private readonly seatKeys = new SeatKeys();
+  readonly closedSnapshot: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
+  readonly isFollowingHost: Signal<boolean> = signal(false);
+  isPasswordRoom = false;
+  /** An exit (leave or close) runs; a second one is refused. */
+  readonly isExitInProgress: Signal<boolean> = signal(false);
+  /** A manager's leave keeps the room open on the server. */
+  leaveWithoutClosing = false;
+  private isCheckingStatusAfterResume = false;
+  private leaveDialog: OpenDialog<boolean> | undefined;
+  /** The room page is the visible route; set by the page. */
+  isLiveRoomRouteVisible = false;
+  private hasReportedEnter = false;
+  private hasReportedExit = false;
+  readonly roomVisitId: string = crypto.randomUUID();
   readonly viewerCount: Signal<number> = signal(0);
   readonly canShowLiveRoomGame: Signal<boolean> = signal(false);
   readonly adminList: Signal<readonly UserProfile[]> = signal([]);
@@ -116,6 +202,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   // ---- mic signalling held back while the seats are built ----
   isMicStateInitializing = false;
   private pendingMicMessages: VaskelMessage[] = [];
+  private micHandlers: Map<LiveRoomCustomMessageType, MicMessageHandler> | undefined;
 
   /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
   parts: LiveRoomParts | undefined;
@@ -235,14 +322,20 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     return this.deps.groups ?? registry.maybeFind(RoomChatGroups);
   }
 
-  private get ui() {
-    return (
-      this.deps.ui ?? {
-        showError: (message: string) => NavigationService.showError(message),
-        showApiError: (error: unknown, fallback: string) => NavigationService.showApiError(error, fallback),
-        popPage: () => NavigationService.back(),
-      }
-    );
+  private get ui(): RoomUi {
+    return { ...defaultUi, ...this.deps.ui };
+  }
+
+  showInfo(message: string): void {
+    this.ui.showInfo(message);
+  }
+
+  showSuccess(message: string): void {
+    this.ui.showSuccess(message);
+  }
+
+  now(): number {
+    return this.clock.now();
   }
 
   /** The controller is closed, the room ended or it is being left: waiting work gives up. */
@@ -269,14 +362,21 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
 
   /** The registry runs this when the room service removes the controller: the one clean-up. */
   onClose(): void {
+    debugPrint('🎤  Live Room Controller onClose');
     this.closed = true;
-    this.isLiveRoomRouteVisible = false;
     this.releaseWakeLock?.();
     this.releaseWakeLock = undefined;
+    this.finishMicStateInitialization(false);
+    this.closeLeaveDialog(undefined);
+    this.reportLiveRoomExit();
     this.stopHeartbeat();
     this.sounds.clear();
+    this.seatKeys.clear();
+    this.canShowLiveRoomGame.value = false;
+    Object.assign(this, NO_GAME);
     this.streamExtraInfoCache.clear();
-    this.endMicStateInitialization(false);
+    this.isPasswordRoom = false;
+    this.isLiveRoomRouteVisible = false;
     this.parts?.dispose();
     this.engineTeardown ??= this.clearEngine();
     this.chatGroupTeardown ??= this.clearChatGroup();
@@ -291,6 +391,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.liveIdValue = trimmedText(map.liveId) || undefined;
     this.entryPassword = trimmedText(map.password);
     this.suppressInitialJoinMessage = isEnabledArgument(map.suppressInitialJoinMessage);
+    for (const key of ['entryToken', 'enterSource', 'sourceObjectId', 'sourceFamilyId'] as const)
+      this.visit[key] = trimmedText(map[key]) ?? '';
   }
 
   // ---- entry ----
@@ -320,7 +422,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       debugPrint(`Error initializing live room: ${describeError(error)}`);
       if (!this.isGone) await this.failEntry(translate('live.room.error.failedToJoinRoom'));
     } finally {
-      if (this.isMicStateInitializing) this.endMicStateInitialization(false);
+      if (this.isMicStateInitializing) this.finishMicStateInitialization(false);
       this.isLoading.value = false;
     }
   }
@@ -330,7 +432,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
    * half-entered room stays registered for the next one.
    */
   private async failEntry(message: string | undefined): Promise<void> {
-    this.endMicStateInitialization(false);
+    this.finishMicStateInitialization(false);
     this.ui.popPage();
     if (message) this.ui.showError(message);
     await this.rooms.closeLiveRoom();
@@ -384,7 +486,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       groups.subscribeToLiveRoom(liveId, {
         onGroupDismissed: (groupId, operator) => {
           debugPrint(`🗑️ Group dismissed: ${groupId} by ${operator}`);
-          this.handleGroupDismissed(groupId, operator);
+          if (groupId === this.liveId && !this.isGone) this.handleGroupDismissed();
         },
         onMessage: (message) => this.parts?.handleReceiveMessage(message),
         onMessageStatus: (message) => this.parts?.handleMessageStatusUpdate(message),
@@ -415,7 +517,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       await this.failEntry(translate('live.room.error.failedToJoinRoom'));
       return false;
     }
-    if (this.isHostOrAdmin) unawaited(this.refreshLinkApplyList(), 'Link application list');
+    if (this.isHostOrAdmin) unawaited(this.getLinkApplyList(), 'Link application list');
     const uid = this.currentLiveRoomUser.peek()?.userProfile?.uid;
     const seat = this.guestList
       .peek()
@@ -439,14 +541,14 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     } catch (error) {
       debugPrint(`Error joining as viewer: ${describeError(error)}`);
       if (this.isGone) return undefined;
-      this.endMicStateInitialization(false);
+      this.finishMicStateInitialization(false);
       this.ui.showApiError(error, translate('live.room.error.failedToJoinRoom'));
       this.ui.popPage();
       await this.rooms.closeLiveRoom();
       return undefined;
     }
     if (this.isGone) {
-      this.endMicStateInitialization(false);
+      this.finishMicStateInitialization(false);
       return undefined;
     }
     const response = result.response;
@@ -476,7 +578,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.fillSeats(info);
     unawaited(this.refreshAdminList(), 'Admin list');
     this.isLoadSuccess.value = true;
-    this.endMicStateInitialization(true);
+    this.finishMicStateInitialization(true);
     return response.token;
   }
 
@@ -490,9 +592,10 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
 
   /** Sizes the seat list to the room's layout and seats the participants of `fix_pos`. */
   private fillSeats(info: LiveRoomInfo): void {
-    const style = LiveRoomDisplayStyle.forLayoutId(Number(info.layout));
-    this.liveRoomDisplayStyle.value = style;
-    const seats: (LiveRoomUser | undefined)[] = new Array(style?.seatCount ?? 0).fill(undefined);
+    this.guestList.value = [];
+    this.seatKeys.clear();
+    this.applyDisplayStyle(Number(info.layout));
+    const seats = [...this.guestList.peek()];
     for (const participant of info.fixPos) {
       const index = Number(participant.pos) - 1;
       if (index < 0 || index >= seats.length) continue;
@@ -507,19 +610,179 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       });
     }
     this.guestList.value = seats;
+    this.syncSeatKeys();
   }
 
-  // ---- mic signalling queue ----
+  // ---- layout, seat keys and locks ----
 
-  /** Holds a mic message while the seats are being built; false when it should be handled now. */
+  /** A layout id outside the nine leaves the style and the seats as they were. */
+  applyDisplayStyle(layoutId: number): void {
+    const style = LiveRoomDisplayStyle.forLayoutId(layoutId);
+    if (!style) return;
+    this.liveRoomDisplayStyle.value = style;
+    this.resizeGuestList(style.seatCount);
+  }
+
+  /** Seats beyond the count lose their occupant; missing seats are added empty. */
+  resizeGuestList(count: number): void {
+    if (count <= 0) return;
+    const seats = this.guestList.peek().slice(0, count);
+    while (seats.length < count) seats.push(undefined);
+    this.guestList.value = seats;
+    this.syncSeatKeys();
+  }
+
+  seatKeyForPosition(layoutId: number, seatIndex: number): SeatKey {
+    return this.seatKeys.keyForPosition(layoutId, seatIndex);
+  }
+
+  seatKeyForUid(uid: unknown): SeatKey | undefined {
+    return this.seatKeys.keyForUid(uid);
+  }
+
+  private syncSeatKeys(): void {
+    this.seatKeys.sync(this.guestList.peek(), this.liveRoomDisplayStyle.peek()?.layoutId ?? 0);
+  }
+
+  /** Locked seat numbers; none while the seat functions are switched off. */
+  get lockedMicPositions(): Set<WireInt> {
+    if (!this.canShowLiveMicNewFunction.peek()) return new Set();
+    return this.liveInfo.peek()?.lockedMicPositions ?? new Set();
+  }
+
+  isMicPositionLocked(pos: number): boolean {
+    return this.canShowLiveMicNewFunction.peek() && (this.liveInfo.peek()?.isMicPositionLocked(pos) ?? false);
+  }
+
+  isMicIndexLocked(seatIndex: number): boolean {
+    return this.isMicPositionLocked(seatIndex + 1);
+  }
+
+  get isFreeLinkEnabled(): boolean {
+    const info = this.liveInfo.peek();
+    return this.canShowLiveMicNewFunction.peek() && info !== undefined && sameInt(info.freeLink, 1);
+  }
+
+  // ---- roles and permissions ----
+
+  get roles(): RoomRoles {
+    const info = this.liveInfo.peek();
+    const ownerUids: WireInt[] = [];
+    if (info) ownerUids.push(info.owner);
+    if (info?.ownerInfo?.uid !== undefined) ownerUids.push(info.ownerInfo.uid);
+    return {
+      isHost: this.roleValue === 'host',
+      isAdmin: this.isAdmin.peek(),
+      signedInUid: this.currentUserUid,
+      ownerUids,
+      adminList: this.adminList.peek(),
+      seats: this.guestList.peek(),
+    };
+  }
+
+  isCurrentUserUid(uid: unknown): boolean {
+    return permissions.isCurrentUserUid(this.roles, uid);
+  }
+  isRoomOwnerUid(uid: unknown): boolean {
+    return permissions.isRoomOwnerUid(this.roles, uid);
+  }
+  isAdminUid(uid: unknown): boolean {
+    return permissions.isAdminUid(this.roles, uid);
+  }
+  canKickTarget(target: LiveRoomUser): boolean {
+    return permissions.canKickTarget(this.roles, target);
+  }
+  canMuteTarget(target: LiveRoomUser): boolean {
+    return permissions.canMuteTarget(this.roles, target);
+  }
+  canInviteToMic(targetSeated: boolean, targetUid: unknown): boolean {
+    return permissions.canInviteToMic(this.roles, targetSeated, targetUid);
+  }
+  canSetAdminFor(profile: UserProfile): boolean {
+    return permissions.canSetAdminFor(this.roles, profile);
+  }
+  canRemoveAdminFor(profile: UserProfile): boolean {
+    return permissions.canRemoveAdminFor(this.roles, profile);
+  }
+  shouldShowCurrentUserLeaveMicAction(seat: LiveRoomUser): boolean {
+    return permissions.shouldShowCurrentUserLeaveMicAction(this.roles, seat);
+  }
+  isUserOnSeat(uid: unknown): boolean {
+    return permissions.isUserOnSeat(this.roles, uid);
+  }
+  get currentUserMicRole(): LiveRoomRole {
+    return permissions.micRole(this.roles);
+  }
+  get currentUserOffMicRole(): LiveRoomRole {
+    return permissions.offMicRole(this.roles);
+  }
+
+  /** Reloads the admins first; a failed reload counts the admins loaded before. */
+  async getManagerMicState(): Promise<ManagerMicState> {
+    const loaded = await this.refreshAdminList();
+    const roles = this.roles;
+    return permissions.managerMicState(loaded.length > 0 ? { ...roles, adminList: loaded } : roles);
+  }
+
+  // ---- the room's signals ----
+
+  /** A room-close message: obeyed only from the owner or an admin. */
+  handleRoomCloseMessage(senderUid: string): void {
+    const close = new LiveRoomCustomMessage('liveRoomClose', new LiveRoomUser({ liveRoomRole: 'audience' }));
+    unawaited(
+      this.whenTrusted(close, senderUid, () => this.handleGroupDismissed()),
+      'Room close message',
+    );
+  }
+
+  /** Runs `then` when the authenticated sender may send this signal; an unknown admin is looked up once. */
+  private async whenTrusted(
+    message: LiveRoomCustomMessage,
+    senderUid: string,
+    then: () => void,
+  ): Promise<void> {
+    let verdict = senderVerdict(this.roles, message, senderUid);
+    if (verdict === 'unknownManager') {
+      await this.refreshAdminList();
+      if (this.isGone) return;
+      verdict = senderVerdict(this.roles, message, senderUid);
+    }
+    if (verdict === 'trusted') then();
+    else debugPrint(`⚠️ Ignoring room signal ${message.type} from ${senderUid}`);
+  }
+
+  /** Every seat signalling type counts as handled, so none reaches the feed; its handler runs for a trusted sender. */
+  handleMicMessage(
+    message: LiveRoomCustomMessage,
+    senderUid: string,
+    options: { allowPrivateInviteWithoutReceiverUid?: boolean } = {},
+  ): boolean {
+    if (!MIC_MESSAGE_TYPES.has(message.type)) return false;
+    this.micHandlers ??= micMessageHandlers(this);
+    const handler = this.micHandlers.get(message.type);
+    if (handler)
+      unawaited(
+        this.whenTrusted(message, senderUid, () => handler(message, options)),
+        message.type,
+      );
+    return true;
+  }
+
+  /** Adds the handler of a mic type that another part of the room handles (invitations, seat switches). */
+  registerMicMessageHandler(type: LiveRoomCustomMessageType, handler: MicMessageHandler): void {
+    this.micHandlers ??= micMessageHandlers(this);
+    this.micHandlers.set(type, handler);
+  }
+
+  /** Holds a mic message while the seats are built (the dispatcher picks which); false when it should be handled now. */
   holdMicMessage(message: VaskelMessage): boolean {
     if (!this.isMicStateInitializing) return false;
     this.pendingMicMessages.push(message);
     return true;
   }
 
-  /** Replays the held messages oldest first, until the room is gone. */
-  private endMicStateInitialization(replay: boolean): void {
+  /** Replays the held signals in order, or drops them; a replay stops once the room is gone. */
+  finishMicStateInitialization(replay: boolean): void {
     this.isMicStateInitializing = false;
     const held = this.pendingMicMessages;
     this.pendingMicMessages = [];
@@ -530,115 +793,569 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     }
   }
 
-  /** Runs the seat handler of a mic message; every seat signalling type counts as handled. */
-  handleMicMessage(message: LiveRoomCustomMessage, _senderUid: string): boolean {
-    return MIC_MESSAGE_TYPES.has(message.type);
+  async refreshLinkApplyListAfterMicEvent(options: { triggerHostPopup?: boolean } = {}): Promise<void> {
+    if (!this.isHostOrAdmin) return;
+    await this.getLinkApplyList();
+    if (options.triggerHostPopup) this.hostApplyPopupRequest.value += 1;
   }
 
-  isUserOnSeat(uid: unknown): boolean {
-    if (uid === undefined || uid === null) return false;
-    const text = textForm(uid);
-    if (text === '') return false;
+  private sendRoomMessage(
+    type: LiveRoomCustomMessageType,
+    sender: LiveRoomUser,
+    content?: LiveMicStreamContent,
+    waitForCompletion = false,
+  ): Promise<boolean> {
+    const groups = this.groups;
+    if (!groups) return Promise.resolve(false);
+    const message = new LiveRoomCustomMessage(type, sender, content ? { micStreamContent: content } : {});
+    return groups.sendRoomMessage(message, waitForCompletion).catch((error: unknown) => {
+      debugPrint(`❌ Failed to send ${type}: ${describeError(error)}`);
+      return false;
+    });
+  }
+
+  /** Sends without waiting for delivery; a failure is only logged. */
+  private postRoomMessage(type: LiveRoomCustomMessageType, content?: LiveMicStreamContent): void {
+    const sender = this.currentLiveRoomUser.peek();
+    if (!sender) throw new Error(`No own room record to send ${type}`);
+    unawaited(this.sendRoomMessage(type, sender, content), `Sending ${type}`);
+  }
+
+  // ---- the user's own seat ----
+
+  /** The one place the seat status changes. */
+  setUserLiveRoomStatus(next: UserLiveRoomStatus, reason: string): void {
+    const before = this.userLiveRoomStatus.peek();
+    if (before === next) return;
+    debugPrint(`🎤 Seat status ${before} → ${next} (${reason})`);
+    this.userLiveRoomStatus.value = next;
+  }
+
+  isValidMicPosition(index: number): boolean {
+    const count = this.guestList.peek().length;
+    if (Number.isInteger(index) && index >= 0 && index < count) return true;
+    debugPrint(
+      `⚠️ Ignoring invalid mic position: liveId=${this.liveId}, position=${index}, seatCount=${count}, layout=${this.liveInfo.peek()?.layout ?? ''}, isLoadSuccess=${this.isLoadSuccess.peek()}`,
+    );
+    return false;
+  }
+
+  /** Writes one seat; a different user on it loses their seat key, and the own record follows. */
+  setSeat(index: number, user: LiveRoomUser | undefined): void {
+    const seats = this.guestList.peek();
+    if (index < 0 || index >= seats.length) return;
+    const before = seats[index];
+    if (before && (!user || !sameInt(before.userProfile?.uid ?? -1, user.userProfile?.uid ?? -2)))
+      this.seatKeys.removeFor(before);
+    const next = [...seats];
+    next[index] = user;
+    this.guestList.value = next;
+    if (user) this.syncCurrentLiveRoomUserFromGuest(user);
+  }
+
+  /** The user's own seat entry. */
+  ownSeat(): LiveRoomUser | undefined {
+    const uid = this.currentUserUid;
+    if (uid === undefined) return undefined;
     return this.guestList
       .peek()
-      .some((user) => user !== undefined && textForm(user.userProfile?.uid) === text);
+      .find((user) => user !== undefined && sameInt(user.userProfile?.uid ?? -1, uid));
   }
 
-  /** The owner or an admin of the room. */
-  isManagerUid(uid: string): boolean {
-    if (uid === '') return false;
-    const info = this.liveInfo.peek();
-    const owner = info?.ownerInfo?.uid ?? info?.owner;
-    if (owner !== undefined && textForm(owner) === uid) return true;
-    return this.adminList.peek().some((admin) => textForm(admin.uid) === uid);
+  /** Streaming, seated or marked up on a mic. */
+  private get isOwnUserOnMic(): boolean {
+    return (
+      this.streamId !== '' ||
+      this.ownSeat() !== undefined ||
+      this.currentLiveRoomUser.peek()?.isUpMic === true
+    );
   }
 
-  handleRoomCloseMessage(senderUid: string): void {
-    if (!this.isManagerUid(senderUid)) {
-      debugPrint(`⚠️ Ignoring room close from a member who is not a manager: ${senderUid}`);
-      return;
-    }
-    this.handleGroupDismissed(this.liveId, senderUid);
+  /** The own record takes the seat fields of its seat entry, keeping its profile and resource. */
+  syncCurrentLiveRoomUserFromGuest(entry: LiveRoomUser): void {
+    const own = this.currentLiveRoomUser.peek();
+    const uid = own?.userProfile?.uid;
+    if (!own || uid === undefined || String(uid) !== String(entry.userProfile?.uid ?? '')) return;
+    this.currentLiveRoomUser.value = own.copyWith({
+      liveRoomRole: entry.liveRoomRole,
+      isUpMic: entry.isUpMic,
+      receivedGem: entry.receivedGem,
+      streamId: entry.streamId,
+      position: entry.position,
+      isMicEnabled: entry.isMicEnabled,
+      isGamePlaying: entry.isGamePlaying,
+      gameIcon: entry.gameIcon,
+      gameName: entry.gameName,
+      gameLink: entry.gameLink,
+      gameKey: entry.gameKey,
+      gameAspectRatio: entry.gameAspectRatio,
+      joinTimestamp: entry.joinTimestamp,
+    });
   }
 
-  // ---- seats ----
-
-  /** Seats the user's own record (position and stream set), keeps it alive and publishes it. */
-  userPickUpMic(record: LiveRoomUser): void {
+  /** Seats the user's own record (position and stream set), tells the room, keeps it alive and publishes it. */
+  userPickUpMic(
+    record: LiveRoomUser | undefined,
+    options: { analyticsToken?: string; reportAnalytics?: boolean } = {},
+  ): void {
+    if (!record) return;
     const index = Number(record.position);
-    const seats = this.guestList.peek();
-    if (!Number.isInteger(index) || index < 0 || index >= seats.length) {
-      debugPrint(
-        `⚠️ Ignoring invalid mic position: liveId=${this.liveId}, position=${index}, seatCount=${seats.length}`,
-      );
-      return;
-    }
+    if (!this.isValidMicPosition(index)) return;
+    const wasOnMic = this.isOwnUserOnMic;
     this.streamId = record.streamId;
     const seated = record.copyWith(this.ownGameState);
+    const seats = this.guestList.peek();
+    const holder = seats[index];
+    if (holder && !sameInt(holder.userProfile?.uid ?? -1, seated.userProfile?.uid ?? -2))
+      this.seatKeys.removeFor(holder);
     const next = [...seats];
     next[index] = seated;
     this.guestList.value = next;
+    this.syncSeatKeys();
     const resource = this.currentLiveRoomUser.peek()?.userResource;
     this.currentLiveRoomUser.value = resource ? seated.copyWith({ userResource: resource }) : seated;
     this.startHeartbeat();
-    this.userLiveRoomStatus.value = 'connected';
+    this.setUserLiveRoomStatus('connected', 'took a seat');
+    unawaited(this.sendRoomMessage('joinMicSuccess', seated), 'Sending joinMicSuccess');
+    if ((options.reportAnalytics ?? true) && !wasOnMic)
+      this.trackCurrentUserMicEvent('live_room_mic_up', index, options.analyticsToken);
     this.startPublishingStream().catch((error: unknown) =>
       debugPrint(`❌ Failed to start publishing stream after picking up mic: ${describeError(error)}`),
     );
   }
 
-  /** The first empty, unlocked seat index of the layout; -1 when there is none. */
+  /** Gives the seat up on this client only: no server call and no room message. */
+  async userPutDownMic(): Promise<void> {
+    const entry = this.ownSeat();
+    const leaving = entry ?? this.currentLiveRoomUser.peek();
+    const wasOnMic =
+      entry !== undefined || this.streamId !== '' || this.currentLiveRoomUser.peek()?.isUpMic === true;
+    this.stopHeartbeat();
+    if (leaving)
+      this.currentLiveRoomUser.value = offSeatRecord(
+        this.currentLiveRoomUser.peek() ?? leaving,
+        this.currentUserOffMicRole,
+      );
+    if (entry) {
+      const index = this.guestList.peek().indexOf(entry);
+      const next = [...this.guestList.peek()];
+      next[index] = undefined;
+      this.guestList.value = next;
+      this.seatKeys.removeFor(entry);
+    }
+    this.streamId = '';
+    this.setUserLiveRoomStatus('idle', 'left the seat');
+    this.appliedPosition = undefined;
+    if (wasOnMic && leaving) this.trackCurrentUserMicEvent('live_room_mic_down', Number(leaving.position));
+    try {
+      await this.stopPublishingStream();
+    } catch (error) {
+      debugPrint(`❌ Failed to stop publishing stream after leaving mic: ${describeError(error)}`);
+    }
+    try {
+      await this.setLocalMicrophoneMuted(false);
+    } catch (error) {
+      debugPrint(`❌ Failed to reset local microphone mute state after leaving mic: ${describeError(error)}`);
+    }
+  }
+
+  /** Frees the user's own seat, or pushes another guest off theirs (managers only). */
+  async leaveGuest(entry: LiveRoomUser, options: { skipManagerLeaveMicGuard?: boolean } = {}): Promise<void> {
+    try {
+      const uid = entry.userProfile?.uid;
+      debugPrint(
+        `🎥 Leaving guest position: userId=${uid}, pos=${entry.position}, streamId=${entry.streamId}`,
+      );
+      const own = uid !== undefined && String(uid) === String(this.session.getCurrentAccount()?.uid ?? '');
+      if (own && !options.skipManagerLeaveMicGuard && (await this.shouldBlockCurrentManagerLeaveMic())) {
+        debugPrint('❌ Manager cannot leave mic without another manager on mic');
+        this.showInfo(translate('live.room.managerLeaveMicBlockedToast'));
+        return;
+      }
+      if (!own && !this.canKickTarget(entry)) {
+        debugPrint(`❌ Current user cannot remove guest: targetUid=${uid}`);
+        return;
+      }
+      const pos = Number(entry.position) + 1;
+      if (own) {
+        if (this.liveId && entry.streamId !== '') {
+          const answer = await this.rooms.endConnection(this.liveId, pos, entry.streamId);
+          if (answer.hasErrors) debugPrint(`❌ Failed to end connection: ${answer.errorMessage}`);
+        }
+        await this.userPutDownMic();
+        return;
+      }
+      const target = Number.parseInt(String(uid), 10);
+      if (!this.liveId || !Number.isSafeInteger(target)) return;
+      const answer = await this.rooms.endConnection(this.liveId, pos, entry.streamId, { targetId: uid! });
+      if (answer.hasErrors) {
+        debugPrint(`❌ Failed to end connection: ${answer.errorMessage}`);
+        this.ui.showApiError(answer);
+        return;
+      }
+      if (!this.isHostOrAdmin) return;
+      const sender = this.currentLiveRoomUser.peek();
+      if (sender)
+        await this.sendRoomMessage(
+          'forceMicDown',
+          sender,
+          new LiveMicStreamContent({
+            streamId: entry.streamId,
+            position: entry.position,
+            receiverUid: String(uid),
+            invitedUser: 'host',
+            invitedLiveId: '',
+            inviteType: 'unknown',
+          }),
+          true,
+        );
+      const index = Number(entry.position);
+      if (this.guestList.peek()[index] !== undefined) this.setSeat(index, undefined);
+    } catch (error) {
+      debugPrint(`❌ Error leaving guest: ${describeError(error)}`);
+    }
+  }
+
+  /** The last seated manager may not leave the seat. */
+  async shouldBlockCurrentManagerLeaveMic(): Promise<boolean> {
+    if (!this.isHostOrAdmin || this.ownSeat() === undefined) return false;
+    const state = await this.getManagerMicState();
+    return state.isCurrentUserManager && state.otherOnMicManagerCount === 0;
+  }
+
+  /** Asks for the microphone; a refusal toasts unless the user cancelled or settings cannot help. */
+  async ensureMicrophonePermission(): Promise<boolean> {
+    const permission = await (this.deps.requestMicrophone ?? requestMicrophone)();
+    if (permission.status === PermissionStatus.granted) return true;
+    this.showPermissionRefusal(permission);
+    return false;
+  }
+
+  private showPermissionRefusal(permission: MicrophonePermission): void {
+    const shows =
+      permission.status !== PermissionStatus.userCancelled &&
+      (permission.status !== PermissionStatus.permanentlyDenied || permission.shouldOpenSettings);
+    if (shows) this.ui.showError(translate('live.room.error.microphonePermissionRequired'));
+  }
+
+  trackCurrentUserMicEvent(event: string, seatIndex: number, token?: string): void {
+    const liveId = this.liveId.trim();
+    if (liveId === '' || !(seatIndex >= 0)) return;
+    const params: Record<string, unknown> = { live_id: liveId };
+    const owner = this.ownerUid;
+    if (owner > 0) params.owner_id = owner;
+    params.position = seatIndex + 1;
+    const trimmed = token?.trim() ?? '';
+    if (trimmed !== '') params.token = trimmed;
+    this.track(event, params);
+  }
+
+  private get ownerUid(): number {
+    const info = this.liveInfo.peek();
+    return Number(info?.ownerInfo?.uid ?? info?.owner ?? 0);
+  }
+
+  /** The 1-based seat the user applied for, while applied. */
+  getCurrentUserAppliedPosition(): number | undefined {
+    if (this.userLiveRoomStatus.peek() !== 'applied') return undefined;
+    return this.appliedPosition ?? this.getCurrentUserAppliedPositionInList();
+  }
+
+  getCurrentUserAppliedPositionInList(): number | undefined {
+    const uid = this.session.getCurrentUserProfile()?.uid;
+    const list = this.linkApplyList.peek();
+    if (uid === undefined || !list) return undefined;
+    const own = list.find((apply) => sameInt(apply.uid, uid));
+    return own ? Number(own.pos) : undefined;
+  }
+
+  // ---- link applications ----
+
+  /** True when the server took the application. */
+  async applyForConnection(
+    seatIndex: number,
+    options: { inviteType?: InviteType; successTitleKey?: string; uid?: string } = {},
+  ): Promise<boolean> {
+    if (!(await this.ensureMicrophonePermission())) return false;
+    try {
+      debugPrint(`🎥 Applying for connection at index ${seatIndex}`);
+      if (!this.liveId) {
+        debugPrint('❌ Cannot apply for connection: room ID is null');
+        this.ui.showError(translate('live.room.error.roomNotAvailable'));
+        return false;
+      }
+      const answer = await this.rooms.applyForConnection(this.liveId, seatIndex + 1);
+      if (answer.hasErrors) {
+        debugPrint(`❌ Failed to apply for connection: ${answer.errorMessage}`);
+        this.ui.showApiError(answer, translate('live.room.error.failedToApplyConnection'));
+        return false;
+      }
+      this.appliedPosition = seatIndex + 1;
+      this.setUserLiveRoomStatus('applied', 'applied for a seat');
+      this.applySuccessMessageKey = options.successTitleKey ?? 'live.room.mic.applicationSuccessful';
+      this.applySuccessNoticeRequest.value += 1;
+      this.postRoomMessage(
+        'applyLink',
+        new LiveMicStreamContent({
+          streamId: '',
+          position: 0,
+          ...(options.uid === undefined ? {} : { receiverUid: options.uid }),
+          inviteType: options.inviteType ?? 'unknown',
+        }),
+      );
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Error applying for connection: ${describeError(error)}`);
+      this.ui.showApiError(error, translate('live.room.error.failedToApplyConnection'));
+      return this.userLiveRoomStatus.peek() === 'applied';
+    }
+  }
+
+  /** True when the server took the cancel. */
+  async cancelLinkApply(pos: number, options: { keepConnectedStatus?: boolean } = {}): Promise<boolean> {
+    if (!this.liveId) {
+      debugPrint('❌ Cannot cancel link apply: room ID is empty');
+      this.ui.showError(translate('live.room.error.roomNotAvailable'));
+      return false;
+    }
+    try {
+      debugPrint(`🎥 Canceling link apply: pos=${pos}, liveId=${this.liveId}`);
+      const answer = await this.rooms.cancelLinkApply(this.liveId, pos);
+      if (answer.hasErrors) {
+        debugPrint(`❌ Failed to cancel link application: ${answer.errorMessage}`);
+        this.ui.showApiError(answer, translate('live.room.error.failedToCancelApplication'));
+        return false;
+      }
+      if (this.appliedPosition === pos) this.appliedPosition = undefined;
+      if (!options.keepConnectedStatus) this.setUserLiveRoomStatus('idle', 'cancelled the application');
+      await this.getLinkApplyList();
+      this.postRoomMessage('cancelApplyLink');
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Error cancelling link application: ${describeError(error)}`);
+      this.ui.showApiError(error, translate('live.room.error.failedToCancelApplication'));
+      return true;
+    }
+  }
+
+  /** Only the answer of the latest request is applied. */
+  async getLinkApplyList(): Promise<void> {
+    const token = ++this.linkApplyListRequestToken;
+    const answer = await this.rooms.getLinkApplyList(this.liveId);
+    if (token !== this.linkApplyListRequestToken) {
+      debugPrint(
+        `LinkApplyList: skip stale response, token=${token} latest=${this.linkApplyListRequestToken}`,
+      );
+      return;
+    }
+    if (this.closed) return;
+    if (answer.hasErrors || !answer.data) {
+      debugPrint(`LinkApplyList: refresh failed, keeping current count: ${answer.errorMessage}`);
+      return;
+    }
+    const applies = answer.data.applies;
+    this.linkApplyList.value = applies;
+    this.applicantCount.value = applies.length;
+    const uid = String(this.session.getCurrentAccount()?.uid ?? '');
+    const applied = applies.some((apply) => String(apply.uid) === uid);
+    if (applied && this.userLiveRoomStatus.peek() === 'idle')
+      this.setUserLiveRoomStatus('applied', 'listed among the applications');
+    debugPrint(`LinkApplyList: ${applies.length} applications, Current user applied: ${applied}`);
+  }
+
+  /** True when the applicant got a seat. */
+  async acceptUserApply(applicant: LinkApplyUser): Promise<boolean> {
+    if (!this.liveId) return false;
+    debugPrint(`🎥 Accepting user: ${applicant.uid}`);
+    const result = await this.acceptUserApplyWithResult(applicant.pos, applicant.uid, this.liveId);
+    if (!result || this.closed) return false;
+    this.postRoomMessage(
+      'agreeLink',
+      new LiveMicStreamContent({
+        streamId: result.streamId,
+        position: result.pos - 1,
+        receiverUid: String(applicant.uid),
+        inviteType: 'unknown',
+      }),
+    );
+    await this.getLinkApplyList();
+    return true;
+  }
+
+  /** The seat's stream id and 1-based pos; none after a failure, which was shown, or without a stream id. */
+  async acceptUserApplyWithResult(
+    pos: WireInt,
+    uid: WireInt,
+    liveId: string,
+    token?: string,
+  ): Promise<{ streamId: string; pos: number } | undefined> {
+    try {
+      debugPrint(`🎥 Accepting user apply: liveId=${liveId}, applyUid=${uid}, applyPos=${pos}`);
+      const answer = await this.rooms.acceptUserApply(pos, uid, liveId, token);
+      if (answer.hasErrors || !answer.data) {
+        debugPrint(`❌ Failed to accept user apply: ${answer.errorMessage}`);
+        this.ui.showApiError(answer, translate('live.room.error.failedToAcceptUser'));
+        return undefined;
+      }
+      const streamId = typeof answer.data.stream_id === 'string' ? answer.data.stream_id : '';
+      const seat = Number(answer.data.pos ?? 0) || 0;
+      if (streamId === '') {
+        debugPrint('❌ Accept user apply succeeded but streamId is empty');
+        return undefined;
+      }
+      debugPrint(`✅ Successfully accepted user: streamId=${streamId}, pos=${seat}`);
+      return { streamId, pos: seat };
+    } catch (error) {
+      debugPrint(`❌ Error accepting user apply: ${describeError(error)}`);
+      this.ui.showApiError(error, translate('live.room.error.failedToAcceptUser'));
+      return undefined;
+    }
+  }
+
+  /** True when the server took the refusal. */
+  async rejectUserApply(applicant: LinkApplyUser): Promise<boolean> {
+    if (!this.liveId) return false;
+    try {
+      debugPrint(`🎥 Rejecting user: ${applicant.uid}`);
+      const answer = await this.rooms.rejectUserApply(applicant.pos, applicant.uid, this.liveId);
+      if (answer.hasErrors) {
+        debugPrint(`❌ Failed to reject user: ${answer.errorMessage}`);
+        this.ui.showApiError(answer, translate('live.room.error.failedToRejectUser'));
+        return false;
+      }
+      if (this.isCurrentUserUid(applicant.uid)) this.appliedPosition = undefined;
+      this.postRoomMessage(
+        'rejectLink',
+        new LiveMicStreamContent({
+          streamId: '',
+          position: applicant.pos,
+          receiverUid: String(applicant.uid),
+          inviteType: 'unknown',
+        }),
+      );
+      await this.getLinkApplyList();
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Error rejecting user: ${describeError(error)}`);
+      this.ui.showApiError(error, translate('live.room.error.failedToRejectUser'));
+      return true;
+    }
+  }
+
+  // ---- free seats ----
+
+  /** The first empty seat of the layout that is not locked; -1 when there is none. */
   get nearestEmptyMicPosition(): number {
     const seats = this.guestList.peek();
     const count = Math.min(this.liveRoomDisplayStyle.peek()?.seatCount ?? seats.length, seats.length);
-    const info = this.liveInfo.peek();
     for (let index = 0; index < count; index++) {
-      if (seats[index] === undefined && !info?.isMicPositionLocked(index + 1)) return index;
+      if (seats[index] === undefined && !this.isMicIndexLocked(index)) return index;
     }
     return -1;
   }
 
   /** A host or admin takes an empty seat without applying. */
   async joinEmptyMicAsManager(seatIndex: number): Promise<void> {
-    if (!this.isHostOrAdmin) return;
+    if (this.isHostOrAdmin) await this.joinEmptyMicDirectly(seatIndex);
+  }
+
+  /** Takes an empty seat: a manager at any time, anyone else in a room with free seats; 998 is the nearest. */
+  async joinEmptyMicDirectly(seatIndex: number): Promise<void> {
     const seat = seatIndex === 998 ? this.nearestEmptyMicPosition : seatIndex;
-    const seats = this.guestList.peek();
-    if (seat < 0 || seat >= seats.length) {
+    const freeSeats = this.isFreeLinkEnabled;
+    if (!this.isHostOrAdmin && !freeSeats) return;
+    if (seat < 0 || seat >= this.guestList.peek().length) {
       debugPrint(`⚠️ No empty mic position available for direct mic join: pos=${seatIndex}`);
+      return;
+    }
+    if (this.isMicIndexLocked(seat)) {
+      debugPrint(`⚠️ Mic position ${seat} is locked`);
+      this.showInfo(translate('live.room.seat.lockedToast'));
       return;
     }
     if (this.managerJoiningMicPosition.peek() !== undefined) {
       debugPrint(`⚠️ Direct mic join already in progress, skipping duplicate tap: pos=${seat}`);
       return;
     }
-    const uid = this.currentUserUid;
-    if (this.streamId !== '' || seats.some((user) => user && sameInt(user.userProfile?.uid, uid ?? -1)))
+    if (this.streamId !== '' || this.ownSeat() !== undefined) {
+      this.showInfo(translate('live.room.seat.alreadyOnMic'));
       return;
+    }
+    if (!this.liveId) {
+      debugPrint('❌ Cannot join empty mic: room ID is null');
+      this.ui.showError(translate('live.room.error.roomNotAvailable'));
+      return;
+    }
     this.managerJoiningMicPosition.value = seat;
+    debugPrint(`🎤 Directly joining empty mic position: ${seat}`);
     try {
-      const answer = await this.rooms.acceptUserApply(seat + 1, uid ?? 0, this.liveId);
+      const permission = await (this.deps.requestMicrophone ?? requestMicrophone)();
       if (this.isGone) return;
-      if (answer.hasErrors || !answer.data) {
-        this.ui.showApiError(answer, translate('live.room.error.failedToJoinRoom'));
+      if (permission.status !== PermissionStatus.granted) {
+        debugPrint('❌ Microphone permission not granted, skipping direct mic join');
+        this.showPermissionRefusal(permission);
         return;
       }
-      const streamId = typeof answer.data.stream_id === 'string' ? answer.data.stream_id : '';
-      const own = this.currentLiveRoomUser.peek();
-      if (streamId === '' || !own || this.guestList.peek()[seat] !== undefined) return;
-      this.userPickUpMic(
-        own.copyWith({
-          streamId,
-          position: Number(answer.data.pos ?? seat + 1) - 1,
-          isMicEnabled: true,
-          isUpMic: true,
-          joinTimestamp: Math.floor(this.clock.now() / 1000),
-          liveRoomRole: this.roleValue === 'host' ? 'host' : 'guest',
-        }),
-      );
+      if (!this.isValidMicPosition(seat)) return;
+      if (this.guestList.peek()[seat] !== undefined) {
+        debugPrint('⚠️ Position already occupied, skipping direct mic join');
+        return;
+      }
+      if (this.isMicIndexLocked(seat)) {
+        debugPrint(`⚠️ Mic position ${seat} was locked meanwhile`);
+        this.showInfo(translate('live.room.seat.lockedToast'));
+        return;
+      }
+      debugPrint(`✅ User can directly join position ${seat}`);
+      const uid = this.session.getCurrentUserProfile()?.uid ?? 0;
+      await this.silentAcceptSelfApplication(!this.isHostOrAdmin && freeSeats, seat, uid);
     } catch (error) {
       debugPrint(`❌ Error in silent mic application: ${describeError(error)}`);
     } finally {
       this.managerJoiningMicPosition.value = undefined;
+    }
+  }
+
+  /** The user confirms their own seat: no application and no link message. */
+  private async silentAcceptSelfApplication(cancelOwnApplication: boolean, seat: number, uid: WireInt) {
+    debugPrint(`🎤 Accepting own mic join for position ${seat}`);
+    const result = await this.acceptUserApplyWithResult(seat + 1, uid, this.liveId);
+    if (this.isGone) return;
+    if (!result) {
+      debugPrint('❌ Failed to accept self application: no streamId received or operation failed');
+      return;
+    }
+    const own = this.currentLiveRoomUser.peek();
+    if (!own) {
+      debugPrint('❌ Failed to accept self application: current live room user is null');
+      return;
+    }
+    this.userPickUpMic(
+      own.copyWith({
+        streamId: result.streamId,
+        position: result.pos - 1,
+        isMicEnabled: true,
+        isUpMic: true,
+        joinTimestamp: Math.floor(this.clock.now() / 1000),
+        liveRoomRole: this.currentUserMicRole,
+      }),
+    );
+    if (cancelOwnApplication)
+      this.cancelOwnApplicationAfterFreeMicJoined().catch((error: unknown) =>
+        debugPrint(`❌ Error checking self application after free mic join: ${describeError(error)}`),
+      );
+    debugPrint(`✅ User successfully started streaming on position ${result.pos}`);
+  }
+
+  /** A listener who had applied and then took a free seat: the old application goes, the seat stays. */
+  private async cancelOwnApplicationAfterFreeMicJoined(): Promise<void> {
+    if (this.userLiveRoomStatus.peek() !== 'connected' || !this.liveId) return;
+    try {
+      await this.getLinkApplyList();
+      const pos = this.getCurrentUserAppliedPositionInList();
+      if (pos !== undefined) await this.cancelLinkApply(pos, { keepConnectedStatus: true });
+    } finally {
+      this.appliedPosition = undefined;
     }
   }
 
@@ -654,13 +1371,13 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     return answer.data.admins;
   }
 
-  private async refreshLinkApplyList(): Promise<void> {
-    const answer = await this.rooms.getLinkApplyList(this.liveId);
-    if (this.isGone || answer.hasErrors || !answer.data) return;
-    this.linkApplyList.value = answer.data.applies;
-  }
+  // ---- heartbeat ----
 
   private startHeartbeat(): void {
+    if (!this.liveId) {
+      debugPrint('❌ Cannot start heartbeat timer: room ID is null or empty');
+      return;
+    }
     this.stopHeartbeat();
     unawaited(this.sendHeartbeat(), 'Room heartbeat');
     this.heartbeatTimer = this.clock.setInterval(
@@ -670,33 +1387,385 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   }
 
   private stopHeartbeat(): void {
+    if (this.heartbeatTimer === undefined) return;
     this.clock.clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = undefined;
+    debugPrint('🎥 Heartbeat timer stopped');
   }
 
   private async sendHeartbeat(): Promise<void> {
-    const seat = this.currentLiveRoomUser.peek();
     const owner = this.liveInfo.peek()?.owner;
-    if (!seat || seat.position < 0 || owner === undefined || this.streamId === '') return;
-    const answer = await this.rooms.sendLiveRoomHeartbeat(
-      owner,
-      Number(seat.position) + 1,
-      this.streamId,
-      this.isGamePlaying,
-    );
-    if (!this.isGone && answer.dmError === ROOM_ENDED_CODE) this.markRoomEnded();
-  }
-
-  private handleGroupDismissed(groupId: string, _operator: string): void {
-    if (groupId !== this.liveId || this.isGone) return;
-    this.markRoomEnded();
-  }
-
-  private markRoomEnded(): void {
+    if (owner === undefined) {
+      debugPrint('❌ Cannot send heartbeat: owner is null');
+      return;
+    }
+    const own = this.currentLiveRoomUser.peek();
+    const pos = own?.isUpMic ? Number(own.position) + 1 : 0;
+    if (pos <= 0) return;
+    const answer = await this.rooms.sendLiveRoomHeartbeat(owner, pos, this.streamId, this.isGamePlaying);
+    if (answer.dmError !== ROOM_ENDED_CODE || this.closed) return;
+    if (this.roomClosed.peek()) {
+      this.stopHeartbeat();
+      return;
+    }
+    debugPrint('🔒 Live room heartbeat rejected because room is closed');
     this.stopHeartbeat();
-    this.endMicStateInitialization(false);
-    this.parts?.onRoomEnded();
-    this.roomClosed.value = true;
+    this.handleGroupDismissed();
+  }
+
+  // ---- leaving and closing ----
+
+  /** Whether the caller should navigate away from the room page. */
+  async handleBackNavigation(): Promise<boolean> {
+    try {
+      if (this.roomClosed.peek()) {
+        if (this.streamId !== '') await this.userPutDownMic();
+        this.ui.popPage(true);
+        await this.rooms.closeLiveRoom();
+        return true;
+      }
+      return await this.showLeaveConfirmationDialog();
+    } catch (error) {
+      debugPrint(`❌ Error handling back navigation: ${describeError(error)}`);
+      return true;
+    }
+  }
+
+  /** The dialog's result; false when it was not shown. */
+  private async showLeaveConfirmationDialog(): Promise<boolean> {
+    const view = registry.maybeFind(LeaveConfirmationDialog);
+    if (!view || this.leaveDialog || this.closed || this.roomClosed.peek()) return false;
+    try {
+      const manager = this.isHostOrAdmin;
+      const opened = this.ui.showDialog<boolean>(
+        view.build({
+          canClose: manager,
+          onLeave: async () => {
+            if (!manager) {
+              this.leaveLiveRoomAfterDialogPop(() => this.leaveLiveRoom());
+              return;
+            }
+            if (await this.shouldBlockManagerLeaveRoom()) {
+              this.closeLeaveDialog(false);
+              await this.showManagerLeaveBlockDialog();
+              return;
+            }
+            this.leaveWithoutClosing = true;
+            this.leaveLiveRoomAfterDialogPop(async () => {
+              await this.leaveLiveRoom();
+            });
+          },
+          onClose: () => this.closeLiveRoomAsManager(),
+        }),
+        { barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: false },
+      );
+      this.leaveDialog = opened;
+      const result = await opened.result;
+      if (this.leaveDialog === opened) this.leaveDialog = undefined;
+      return result === true;
+    } catch (error) {
+      debugPrint(`❌ Error showing leave confirmation dialog: ${describeError(error)}`);
+      this.leaveDialog = undefined;
+      return false;
+    }
+  }
+
+  private closeLeaveDialog(result: boolean | undefined): void {
+    const dialog = this.leaveDialog;
+    this.leaveDialog = undefined;
+    dialog?.close(result);
+  }
+
+  /** Takes the user off the room page first; the server hears of the leave afterwards. */
+  private leaveLiveRoomAfterDialogPop(action: () => Promise<unknown>): void {
+    if (this.isExitInProgress.peek()) return;
+    this.isExitInProgress.value = true;
+    unawaited(
+      this.runLeaveLiveRoomAction(async () => {
+        this.closeLeaveDialog(false);
+        this.ui.backFromLiveRoom();
+        await action();
+      }),
+      'Leaving the room',
+    );
+  }
+
+  /** One exit: the action, then the room's close, whatever the action did. */
+  private async runLeaveLiveRoomAction(action: () => Promise<unknown>): Promise<void> {
+    const wasLeaving = this.isLeaving;
+    this.isLeaving = true;
+    try {
+      await this.rooms.runLiveRoomExit(async () => {
+        try {
+          await action();
+        } finally {
+          await this.rooms.closeLiveRoom();
+        }
+      });
+    } catch (error) {
+      debugPrint(`❌ Error leaving live room after dialog dismissed: ${describeError(error)}`);
+    } finally {
+      this.isLeaving = wasLeaving;
+      this.isExitInProgress.value = false;
+    }
+  }
+
+  /**
+   * Frees the own seat, then tells the server; true when every call succeeded. Managers send the
+   * host role (which also closes the room unless `leaveWithoutClosing`); a kicked user leaves as
+   * audience and keeps the room open.
+   */
+  async leaveLiveRoom(options: { kicked?: boolean } = {}): Promise<boolean> {
+    const seat = this.ownSeat();
+    let pos = 0;
+    if (seat) {
+      pos = Number(seat.position) + 1;
+      await this.leaveGuest(seat, { skipManagerLeaveMicGuard: this.isLeaving });
+    } else pos = this.getCurrentUserAppliedPosition() ?? 0;
+    const asManager = this.isHostOrAdmin && !options.kicked;
+    return this.rooms.leaveRoom(
+      this.liveId,
+      asManager ? 'host' : 'audience',
+      pos,
+      options.kicked === true || this.leaveWithoutClosing,
+    );
+  }
+
+  /** The last seated manager may only close the room. */
+  async shouldBlockManagerLeaveRoom(): Promise<boolean> {
+    if (!this.isHostOrAdmin || !this.isCurrentUserOnMic()) return false;
+    const state = await this.getManagerMicState();
+    return state.isCurrentUserManager && state.onMicManagerCount === 1;
+  }
+
+  /** An admin may not close while another manager sits; a host always may. */
+  async shouldBlockManagerCloseLiveRoom(): Promise<boolean> {
+    if (this.roleValue === 'host' || !this.isAdmin.peek()) return false;
+    const state = await this.getManagerMicState();
+    return state.otherOnMicManagerCount >= 1;
+  }
+
+  isCurrentUserOnMic(): boolean {
+    const uid = Number.parseInt(String(this.session.getCurrentAccount()?.uid ?? ''), 10);
+    return Number.isSafeInteger(uid) && this.isUserOnSeat(uid);
+  }
+
+  async showManagerLeaveBlockDialog(): Promise<void> {
+    const view = registry.maybeFind(ManagerLeaveBlockDialog);
+    if (!view) return;
+    await this.ui.showDialog(
+      view.build({
+        onClose: async () => {
+          this.ui.popPage();
+          await this.closeLiveRoomAsManager();
+        },
+      }),
+      { barrierDismissible: false },
+    ).result;
+  }
+
+  async closeLiveRoomAsManager(): Promise<void> {
+    if (await this.shouldBlockManagerCloseLiveRoom()) {
+      this.showInfo(translate('live.room.managerCloseBlockedToast'));
+      return;
+    }
+    if (this.roleValue === 'host') await this.closeHostedLiveRoom();
+    else await this.closeLiveRoomAsAdmin();
+  }
+
+  /** The host closes: the room's members are told, the server closes, the summary opens. */
+  async closeHostedLiveRoom(): Promise<void> {
+    await this.runClosingLiveRoom(async () => {
+      const liveId = this.liveId;
+      await this.sendLiveRoomCloseMessage();
+      await this.leaveLiveRoom();
+      if (liveId) {
+        if (this.leaveDialog) {
+          this.closeLeaveDialog(false);
+          await Promise.resolve();
+        }
+        unawaited(this.ui.offLiveSummary(liveId), 'Opening the live summary');
+      } else this.ui.popPage(true);
+      await this.rooms.closeLiveRoom();
+    });
+  }
+
+  private async closeLiveRoomAsAdmin(): Promise<void> {
+    if (this.roleValue === 'host') return;
+    await this.runClosingLiveRoom(async () => {
+      const liveId = this.liveId;
+      await this.sendLiveRoomCloseMessage();
+      await this.leaveLiveRoom();
+      if (this.leaveDialog) {
+        this.closeLeaveDialog(false);
+        await Promise.resolve();
+      }
+      unawaited(this.ui.backToHome(), 'Back to home');
+      await this.rooms.closeLiveRoom();
+      debugPrint(`✅ Live room closed by admin: ${liveId}`);
+    });
+  }
+
+  private async runClosingLiveRoom(action: () => Promise<void>): Promise<void> {
+    if (this.isExitInProgress.peek()) return;
+    const wasLeaving = this.isLeaving;
+    this.isLeaving = true;
+    this.isExitInProgress.value = true;
+    try {
+      await this.rooms.runLiveRoomExit(action);
+    } finally {
+      this.isLeaving = wasLeaving;
+      this.isExitInProgress.value = false;
+    }
+  }
+
+  /** Tells the room's group, and for an admin the owner privately, that the room closes. */
+  private async sendLiveRoomCloseMessage(): Promise<void> {
+    const groups = this.groups;
+    if (!this.isHostOrAdmin || !this.liveId || !groups) return;
+    const profile = this.session.getCurrentUserProfile();
+    const sender =
+      this.currentLiveRoomUser.peek() ??
+      new LiveRoomUser({
+        ...(profile ? { userProfile: profile } : {}),
+        liveRoomRole: 'host',
+        isUpMic: false,
+      });
+    const content = new LiveRoomCloseContent(this.liveId, this.ownerUid);
+    await groups.sendLiveRoomCloseMessage(content, sender);
+    if (this.roleValue !== 'host') await groups.sendHostedLiveRoomClosedToOwner(content, sender);
+  }
+
+  /** The room ended under the user: the group was dismissed, a close arrived, or the server says so. */
+  handleGroupDismissed(): void {
+    this.finishMicStateInitialization(false);
+    this.closeLeaveDialog(false);
+    try {
+      debugPrint('🗑️ Handling group dismissed event');
+      const liveId = this.liveId || this.liveInfo.peek()?.liveId || '';
+      const ownerEnding = this.roleValue === 'host' || this.isRoomOwnerUid(this.currentUserUid);
+      this.closedSnapshot.value = ownerEnding
+        ? undefined
+        : LiveRoomClosedSnapshot.from({
+            liveId: this.liveId,
+            liveInfo: this.liveInfo.peek(),
+            isHostOrAdmin: this.isHostOrAdmin,
+            isFollowingHost: this.isFollowingHost.peek(),
+            viewerCount: this.viewerCount.peek(),
+          });
+      this.parts?.onRoomEnded();
+      this.roomClosed.value = true;
+      this.stopHeartbeat();
+      debugPrint('🔒 Room marked as closed');
+      if (this.streamId !== '') {
+        debugPrint(`🎤 Stopping stream for current user: ${this.streamId}`);
+        unawaited(this.userPutDownMic(), 'Leaving the seat of an ended room');
+      }
+      this.guestList.value = this.guestList.peek().map(() => undefined);
+      this.seatKeys.clear();
+      this.setUserLiveRoomStatus('idle', 'the room ended');
+      this.applicantCount.value = 0;
+      this.linkApplyList.value = [];
+      if (ownerEnding && liveId) unawaited(this.ui.offLiveSummary(liveId), 'Opening the live summary');
+      unawaited(this.rooms.closeLiveRoom(), 'Closing the ended room');
+      debugPrint('✅ Group dismissed handled successfully');
+    } catch (error) {
+      debugPrint(`❌ Error handling group dismissed: ${describeError(error)}`);
+    }
+  }
+
+  /** Kicked out by a manager: leaves as audience, keeping the room open. */
+  handleKickedOut(): void {
+    if (!this.isExitInProgress.peek()) {
+      this.isExitInProgress.value = true;
+      unawaited(
+        this.runLeaveLiveRoomAction(async () => {
+          this.closeLeaveDialog(false);
+          this.ui.backFromLiveRoom();
+          await this.leaveLiveRoom({ kicked: true });
+        }),
+        'Leaving after a kick',
+      );
+    }
+    this.showInfo(translate('live.room.mic.kickedOut'));
+    if (this.streamId !== '') unawaited(this.userPutDownMic(), 'Leaving the seat after a kick');
+  }
+
+  /** After the app returns to the foreground: a room that ended meanwhile ends here too. */
+  async checkLiveRoomStatusAfterResume(): Promise<void> {
+    if (this.isCheckingStatusAfterResume || this.roomClosed.peek() || this.isLeaving) return;
+    const liveId = this.liveId.trim() || (this.liveInfo.peek()?.liveId ?? '').trim();
+    if (!liveId) return;
+    this.isCheckingStatusAfterResume = true;
+    try {
+      const answer = await this.rooms.getLiveRoomStatus(liveId);
+      if (answer.hasErrors || !answer.data || this.closed) return;
+      if (this.roleValue === 'host') this.isPasswordRoom = answer.data.screteRoom === 1;
+      if (answer.data.state === 1 && !this.roomClosed.peek() && !this.closedSnapshot.peek()) {
+        debugPrint(`🔒 Live room closed while app was inactive: ${liveId}`);
+        this.handleGroupDismissed();
+      }
+    } catch (error) {
+      debugPrint(`❌ Error checking live room status after resume: ${describeError(error)}`);
+    } finally {
+      this.isCheckingStatusAfterResume = false;
+    }
+  }
+
+  // ---- visit reports ----
+
+  /** The room page was shown or covered; a page of another room is ignored. */
+  handleLiveRoomRouteVisibilityChanged(visible: boolean, pageLiveId?: string): void {
+    if (pageLiveId !== undefined && pageLiveId.trim() !== this.liveId.trim()) return;
+    this.isLiveRoomRouteVisible = visible;
+    if (visible) this.reportLiveRoomEnterIfReady();
+  }
+
+  private reportLiveRoomEnterIfReady(): void {
+    if (this.isLiveRoomRouteVisible && this.isLoadSuccess.peek()) this.reportLiveRoomEnter();
+  }
+
+  get roomVisitAnalyticsParameters(): Record<string, unknown> {
+    const params: Record<string, unknown> = { enter_source: this.visit.enterSource || 'home' };
+    if (this.visit.sourceFamilyId) params.source_family_id = this.visit.sourceFamilyId;
+    if (this.liveId.trim()) params.room_id = this.liveId.trim();
+    params.room_visit_id = this.roomVisitId;
+    return params;
+  }
+
+  private reportLiveRoomEnter(): void {
+    const liveId = this.liveId.trim();
+    const owner = this.ownerUid;
+    if (this.hasReportedEnter || !liveId || !(owner > 0)) return;
+    this.hasReportedEnter = true;
+    const params: Record<string, unknown> = {
+      ...this.roomVisitAnalyticsParameters,
+      enter_source: this.visit.enterSource || 'home',
+      live_id: liveId,
+      owner_id: owner,
+      host_id: String(owner),
+    };
+    if (this.visit.sourceObjectId) params.source_object_id = this.visit.sourceObjectId;
+    if (this.visit.entryToken) params.token = this.visit.entryToken;
+    this.track('live_room_enter', params);
+  }
+
+  private reportLiveRoomExit(): void {
+    if (!this.hasReportedEnter || this.hasReportedExit) return;
+    const liveId = this.liveId.trim() || (this.liveInfo.peek()?.liveId ?? '').trim();
+    if (!liveId) return;
+    this.hasReportedExit = true;
+    const params: Record<string, unknown> = { live_id: liveId };
+    if (this.ownerUid > 0) params.owner_id = this.ownerUid;
+    this.track('live_room_exit', params);
+  }
+
+  private track(event: string, params: Record<string, unknown>): void {
+    if (this.deps.track) {
+      this.deps.track(event, params);
+      return;
+    }
+    unawaited(EventTracker.instance.trackEvent(event, params as EventParams), `Event ${event}`);
   }
 
   // ---- engine events ----
@@ -747,14 +1816,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
           user.gameLink ||
           user.gameKey ||
           user.gameAspectRatio
-            ? user.copyWith({
-                isGamePlaying: false,
-                gameIcon: '',
-                gameName: '',
-                gameLink: '',
-                gameKey: '',
-                gameAspectRatio: 0,
-              })
+            ? user.copyWith(NO_GAME)
             : user,
       );
     }
@@ -876,10 +1938,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     stream: string,
     current: () => boolean,
   ): Promise<void> {
-    const shows =
-      permission.status !== PermissionStatus.userCancelled &&
-      (permission.status !== PermissionStatus.permanentlyDenied || permission.shouldOpenSettings);
-    if (shows) this.ui.showError(translate('live.room.error.microphonePermissionRequired'));
+    this.showPermissionRefusal(permission);
     const own = this.currentLiveRoomUser.peek();
     if (this.liveId && own?.streamId === stream) {
       const answer = await this.rooms
@@ -887,19 +1946,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
         .catch((error: unknown) => ApiResponse.error(-1, describeError(error)));
       if (answer.hasErrors) debugPrint(`❌ Failed to release unauthorized mic seat: ${answer.errorMessage}`);
     }
-    if (current()) this.leaveOwnSeat();
-  }
-
-  private leaveOwnSeat(): void {
-    const uid = this.currentUserUid;
-    this.stopHeartbeat();
-    this.streamId = '';
-    this.userLiveRoomStatus.value = 'idle';
-    this.guestList.value = this.guestList
-      .peek()
-      .map((user) => (user && sameInt(user.userProfile?.uid, uid ?? -1) ? undefined : user));
-    const own = this.currentLiveRoomUser.peek();
-    if (own) this.currentLiveRoomUser.value = own.copyWith({ isUpMic: false, position: -1, streamId: '' });
+    if (current()) await this.userPutDownMic();
   }
 
   async stopPublishingStream(): Promise<void> {
@@ -1008,4 +2055,20 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
 async function requestMicrophone(): Promise<MicrophonePermission> {
   const result = await PermissionService.instance.requestPermission();
   return { status: result.status, shouldOpenSettings: result.shouldOpenSettings };
+}
+
+/** The own record after leaving a seat: profile and resource kept, every seat field reset. */
+function offSeatRecord(user: LiveRoomUser, role: LiveRoomRole): LiveRoomUser {
+  return new LiveRoomUser({
+    ...(user.userProfile ? { userProfile: user.userProfile } : {}),
+    ...(user.userResource ? { userResource: user.userResource } : {}),
+    liveRoomRole: role,
+    isUpMic: false,
+    receivedGem: 0,
+    streamId: '',
+    position: -1,
+    isMicEnabled: false,
+    ...NO_GAME,
+    joinTimestamp: 0,
+  });
 }

@@ -1,6 +1,9 @@
 // What the room needs of the messaging core for a room's chat group; registered under this type
 // by the messaging subsystem. Without it a room is entered without chat (a host cannot enter).
 import type { VaskelMessage } from '../../im/models/vaskel_message';
+import type { LiveRoomUser } from '../../payloads/live_room_user';
+import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import type { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
 import type { ReadonlySignal } from '../../platform/signals';
 
 export interface RoomGroupCallbacks {
@@ -24,4 +27,13 @@ export abstract class RoomChatGroups {
   /** Replaces any previous room subscription. */
   abstract subscribeToLiveRoom(groupId: string, callbacks: RoomGroupCallbacks): void;
   abstract unsubscribe(): void;
+  /** Sends to the subscribed room's group; true when sent or queued (delivered, when waiting). */
+  abstract sendRoomMessage(message: LiveRoomCustomMessage, waitForCompletion: boolean): Promise<boolean>;
+  /** The room's close, to its group; waits for delivery. */
+  abstract sendLiveRoomCloseMessage(content: LiveRoomCloseContent, sender: LiveRoomUser): Promise<void>;
+  /** Tells the owner privately that an admin closed their room. */
+  abstract sendHostedLiveRoomClosedToOwner(
+    content: LiveRoomCloseContent,
+    sender: LiveRoomUser,
+  ): Promise<void>;
 }

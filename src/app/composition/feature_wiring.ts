@@ -1,0 +1,40 @@
+// The feature clients the first page of a signed-out launch does not read: registered from this
+// chunk, after the first frame unless an account is signed in.
+import { setSignOutCurrencyData } from '../../api/session_service';
+import { registry } from '../../core/service_registry';
+import { GiftApiService } from '../../gifts/services/gift_api_service';
+import { GiftNameResolverService } from '../../gifts/services/gift_name_resolver_service';
+import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
+import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_animation_media';
+import { debugPrint } from '../../platform/debug_print';
+import { ProfileApiService } from '../../profile/services/profile_api_service';
+import { UserRelationService } from '../../profile/services/user_relation_service';
+import { CurrencyService } from '../../wallet/services/currency_service';
+import { PaymentService } from '../../wallet/services/payment_service';
+import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
+import type { DependencyInjectionService } from './dependency_injection_service';
+import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
+
+export function registerFeatureServices(di: DependencyInjectionService): void {
+  di.registerIfAbsent(PaymentService, () => new PaymentService());
+  di.registerIfAbsent(CurrencyService, () => new CurrencyService());
+  // Sign-out empties the balances the currency service holds.
+  setSignOutCurrencyData(() => registry.maybeFind(CurrencyService));
+
+  di.registerIfAbsent(GiftApiService, () => new GiftApiService());
+  di.registerIfAbsent(GiftNameResolverService, () => new GiftNameResolverService());
+  debugPrint('✅ Gift services initialized');
+
+  // The shell finds the profile client under its own type; features find it by its class.
+  const profileApi = di.registerIfAbsent(ProfileApiService, () => new ProfileApiService());
+  di.registerIfAbsent(ShellProfileApiService, () => profileApi);
+  debugPrint('✅ ProfileApiService initialized');
+
+  di.registerIfAbsent(UserRelationService, () => new UserRelationService());
+  debugPrint('✅ UserRelationService initialized');
+
+  di.registerIfAbsent(UserResourceApiService, () => new UserResourceApiService());
+  debugPrint('✅ UserResourceApiService initialized');
+
+  di.registerIfAbsent(ResourceAnimationMedia, () => new EffectsResourceAnimationMedia());
+}

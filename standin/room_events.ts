@@ -1,0 +1,40 @@
+// What the room area tells the messaging relay and the audio signalling: a seat was freed, a room
+// closed, or a room signal is to be posted to a room's group. Kept per service state across resets,
+// since the relay and the signalling listen once, when the stand-in starts.
+import type { StandinState } from './state';
+
+export interface RoomEventListener {
+  seatFreed?(liveId: string, streamId: string): void;
+  roomClosed?(liveId: string, ownerUid: number): void;
+  /** A room message ("payload" JSON) posted to the room's group as `fromUid`. */
+  roomSignal?(liveId: string, fromUid: string, content: Record<string, unknown>): void;
+}
+
+const hubs = new WeakMap<StandinState, Set<RoomEventListener>>();
+
+function listenersOf(state: StandinState): Set<RoomEventListener> {
+  let set = hubs.get(state);
+  if (!set) {
+    set = new Set();
+    hubs.set(state, set);
+  }
+  return set;
+}
+
+export function listenToRooms(state: StandinState, listener: RoomEventListener): () => void {
+  const set = listenersOf(state);
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+export const roomEvents = (state: StandinState) => ({
+  seatFreed: (liveId: string, streamId: string) => {
+    for (const listener of listenersOf(state)) listener.seatFreed?.(liveId, streamId);
+  },
+  roomClosed: (liveId: string, ownerUid: number) => {
+    for (const listener of listenersOf(state)) listener.roomClosed?.(liveId, ownerUid);
+  },
+  roomSignal: (liveId: string, fromUid: string, content: Record<string, unknown>) => {
+    for (const listener of listenersOf(state)) listener.roomSignal?.(liveId, fromUid, content);
+  },
+});
