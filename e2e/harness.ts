@@ -12,7 +12,7 @@ export { VIEWPORT };
 export const standinUrl = () => inject('standinUrl');
 
 export async function control(
-  path: 'reset' | 'fault' | 'kv' | 'publish-translations' | 'wallet' | 'profile/new_user',
+  path: 'reset' | 'fault' | 'kv' | 'publish-translations' | 'wallet' | 'profile/new_user' | 'home/rooms',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {

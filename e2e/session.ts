@@ -24,7 +24,12 @@ export const PRIVACY_AGREEMENT = {
 
 export async function seedSignedInSession(
   page: Page,
-  options: { appVersion?: string; profileCompleted?: boolean; account?: SeededAccount } = {},
+  options: {
+    appVersion?: string;
+    profileCompleted?: boolean;
+    account?: SeededAccount;
+    ageConfirmed?: boolean;
+  } = {},
 ): Promise<SeededAccount> {
   const seeded = options.account ?? signedInAccount();
   if (options.profileCompleted !== undefined) seeded.account.profileCompleted = options.profileCompleted;
@@ -39,6 +44,8 @@ export async function seedSignedInSession(
     app_version: options.appVersion ?? (await AppPackageInfo.getVersionName()),
     ...PRIVACY_AGREEMENT,
   };
+  // A returning user has answered the home page's age question unless a test asks otherwise.
+  if (options.ageConfirmed ?? true) entries[`age_verification_confirmed_${seeded.account.uid}`] = true;
   // A blank page of the app's origin, so the write lands in its storage without booting the app.
   const seedUrl = `${standinUrl()}${SEED_PATH}`;
   await page.route(seedUrl, (route) =>

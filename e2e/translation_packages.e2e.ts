@@ -12,11 +12,12 @@ describe('translation packages in the running client', () => {
     await control('publish-translations');
     await seedSignedInSession(page);
     await page.goto(standinUrl());
-    await page.getByText('Page not available').waitFor();
+    const roomsTab = page.getByTestId('home.tab_button.today');
+    await roomsTab.getByText('Rooms', { exact: true }).waitFor();
     await page.evaluate(() => {
       (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
     });
-    await page.getByText('This page is on its way').waitFor(PACKAGE_WAIT);
+    await roomsTab.getByText('Live rooms').waitFor(PACKAGE_WAIT);
     expect(
       await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
     ).toBe(true);
@@ -28,7 +29,7 @@ describe('translation packages in the running client', () => {
     await control('publish-translations');
     await seedSignedInSession(page);
     await page.goto(standinUrl());
-    await page.getByText('This page is on its way').waitFor(PACKAGE_WAIT);
+    await page.getByTestId('home.tab_button.today').getByText('Live rooms').waitFor(PACKAGE_WAIT);
 
     await page.goto(`${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/language-switcher')}`);
     const languagePage = page.getByTestId('language_switcher.page');
@@ -42,7 +43,7 @@ describe('translation packages in the running client', () => {
 
     await page.getByTestId('language_switcher.row.zh-TW').click();
     await languagePage.waitFor({ state: 'detached' });
-    await page.getByText('此頁面即將推出').waitFor();
+    await page.getByTestId('home.tab_button.today').getByText('直播間').waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
     await transitionsDone(page);
     await screenshot(page, 'language-switched-traditional-chinese');

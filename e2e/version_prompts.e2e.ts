@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, screenshot, standinUrl, useBrowser } from './harness';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 // The client under test reports version 1.0.0.
@@ -27,9 +27,9 @@ async function launch(page: Page, reload = false): Promise<void> {
   await setting;
 }
 
-/** Screenshots wait until the dialog's fade has finished. */
+/** Screenshots wait until the dialog's fade has finished (the room cards' equalisers run on). */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await transitionsDone(page);
   await screenshot(page, name);
 }
 

@@ -310,7 +310,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const run = async () => {
-      const api = /^\/v1\/api\/([a-z0-9_]+)\/([a-z0-9_/]+)$/.exec(url.pathname);
+      const api = /^\/v1\/api\/([a-z0-9_]+)\/([a-z0-9_/-]+)$/.exec(url.pathname);
       if (api && req.method === 'POST') return handleApi(req, res, url, api[1]!, api[2]!);
       if (url.pathname.startsWith('/__test__/') && req.method === 'POST') return handleControl(req, res, url);
       if (url.pathname.startsWith(FILES_PATH) && req.method === 'GET') return relay.serveFile(res, url);

@@ -5,7 +5,12 @@ import { FakeClock } from '../platform/fake_clock';
 import { openBox, resetBoxesForTests } from '../platform/kv_store';
 import { Account } from './models/account';
 import { UserProfile } from './models/user_profile';
-import { SessionKeys, SessionRefreshResponse, SessionService } from './session_service';
+import {
+  SessionKeys,
+  SessionRefreshResponse,
+  SessionService,
+  setHomeControllerRemoval,
+} from './session_service';
 
 const account = (
   session: string,
@@ -32,6 +37,21 @@ describe('the session store', () => {
     expect([store.sessionRevision.value, store.loginRevision.value]).toEqual([4, 2]);
     await store.clearUserSession();
     expect([store.sessionRevision.value, store.loginRevision.value]).toEqual([5, 2]);
+  });
+
+  it('removes the home controller when another identity is saved and at sign-out, not for the same one', async () => {
+    const remove = vi.fn();
+    setHomeControllerRemoval(remove);
+    await store.saveAccountSession(account('s1', 1));
+    remove.mockClear();
+    await store.saveAccountSession(account('s1', 1));
+    await store.updateCurrentAccountSession('s1', 99);
+    expect(remove).not.toHaveBeenCalled();
+    await store.saveAccountSession(account('s1', 2));
+    expect(remove).toHaveBeenCalledOnce();
+    await store.clearUserSession();
+    expect(remove).toHaveBeenCalledTimes(2);
+    setHomeControllerRemoval(() => {});
   });
 
   it('keeps ids beyond 2^53 exact from the answer to storage and back', async () => {

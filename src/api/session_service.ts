@@ -97,6 +97,21 @@ function clearCurrencyOnSignOut(): void {
   }
 }
 
+/** Removes the signed-in home's controller, which belongs to one identity; the composition root fills it. */
+let removeHomeController: () => void = () => {};
+
+export function setHomeControllerRemoval(remove: () => void): void {
+  removeHomeController = remove;
+}
+
+function dropHomeController(): void {
+  try {
+    removeHomeController();
+  } catch (error) {
+    debugPrint(`⚠️ Failed to remove the home controller: ${describeError(error)}`);
+  }
+}
+
 export interface SessionServiceOptions {
   box?: KeyValueBox;
   clock?: Clock;
@@ -275,6 +290,7 @@ export class SessionService {
       this.account = account;
       this.accountLoaded = true;
       const next = identityForAccount(account);
+      if (!next?.equals(previous)) dropHomeController();
       this.sessionRevisionSignal.value++;
       if (next && !next.equals(previous)) this.loginRevisionSignal.value++;
       debugPrint(
@@ -326,6 +342,7 @@ export class SessionService {
   /** Sign-out: removes the session records; the last sign-in method, environment and version stay. */
   async clearUserSession(): Promise<void> {
     clearCurrencyOnSignOut();
+    dropHomeController();
     try {
       await this.box.delete(SessionKeys.accountSession);
       await this.box.delete(SessionKeys.currentAccount);

@@ -2,7 +2,6 @@
 // 402 × 874 design frame with the navigator, its observers, the toast overlay and the browser's
 // back as the system back.
 import { useEffect, useRef, useState } from 'react';
-import { VersionUpdateService } from '../api/config/version_update_service';
 import { BuildConfig } from '../core/build_config';
 import { registry } from '../core/service_registry';
 import { LocalizationService } from '../i18n/localization_service';
@@ -43,14 +42,6 @@ async function loadFirstPage(route: string): Promise<void> {
     // The page's own loading view takes over.
     debugPrint(`First page failed to load: ${describeError(error)}`);
   }
-}
-
-/** The link handling arrives as its own chunk, after the first frame. */
-function openLaunchLink(): void {
-  unawaited(
-    import('./deep_links/deep_links').then((links) => links.openPendingAppLink()),
-    'App link',
-  );
 }
 
 /** Opens the first page on the app navigator with the route table and the observers, in order. */
@@ -108,12 +99,6 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         debugPrint(`App launch state: ${describeLaunchResult(result)}`);
         debugPrint(`Initial route determined: ${result.initialRoute}`);
         debugPrint(`Needs privacy dialog: ${result.needsPrivacyDialog === true}`);
-        // A link the app was opened with waits until the user is signed in.
-        if (result.initialRoute === '/home') {
-          addPostFrameCallback(openLaunchLink);
-          // The update prompt belongs to entering the home page; the check runs once per run.
-          addPostFrameCallback(() => unawaited(VersionUpdateService.checkOnHomeEntry(), 'Version check'));
-        }
         if (result.needsPrivacyDialog === true) {
           addPostFrameCallback(() =>
             unawaited(showPrivacyDialogIfNeeded(controller), 'Privacy dialog check'),

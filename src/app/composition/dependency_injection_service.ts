@@ -39,7 +39,9 @@ import { LogCollectorService } from '../../telemetry/logging/log_collector_servi
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { PrivacyAgreementController } from '../feature_services/auth_services';
+import { LiveRoomService as ShellLiveRoomService } from '../feature_services/room_services';
 import { GooglePlayService } from '../google_play_service';
+import { HomeServices } from '../home_services';
 import { appNavigator } from '../navigation/app_navigator';
 import { NavigationService } from '../navigation_service';
 import {
@@ -368,6 +370,9 @@ export class DependencyInjectionService {
 
   private async initializeFeatureServices(): Promise<void> {
     debugPrint('🎯 Phase 3: Initializing feature services...');
+    // The room client comes with phase four; a launch with a stored agreement starts that phase
+    // only for the services declared here.
+    HomeServices.require(ShellLiveRoomService);
 
     this.registerIfAbsent(CommonApiService, () => new CommonApiService());
     debugPrint('✅ CommonApiService initialized');

@@ -2,7 +2,7 @@
 // sign-out's analytics reset, the app's foreground state and the detected country (the balance
 // reset is connected with the feature clients).
 import { setApiTexts } from '../../api/api_texts';
-import { setSignOutAnalyticsClearer } from '../../api/session_service';
+import { setHomeControllerRemoval, setSignOutAnalyticsClearer } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { activeLocalization } from '../../i18n/active_localization';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
@@ -10,6 +10,7 @@ import { translateFallback } from '../../i18n/translate';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { setAppForegroundReader } from '../../telemetry/shell_readers';
 import { AppController } from '../app_controller';
+import { HomeUnreadBadge } from '../feature_services/home_services';
 import { PlatformService } from '../platform_service';
 
 export function connectLayers(): void {
@@ -18,6 +19,7 @@ export function connectLayers(): void {
     appLocale: () => activeLocalization.peek()?.appLocale ?? undefined,
   });
   setSignOutAnalyticsClearer(() => EventTracker.instance.clearUser());
+  setHomeControllerRemoval(() => registry.delete(HomeUnreadBadge, { force: true }));
   setAppForegroundReader(() => registry.maybeFind(AppController)?.isAppInForeground.peek());
   CountryCodeResolver.configure({
     detectedCountryCode: () => {

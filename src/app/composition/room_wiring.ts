@@ -3,6 +3,7 @@
 
 import { registry } from '../../core/service_registry';
 import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
+import { setHomeRoomLists } from '../../home/controllers/home_room_lists';
 import { LiveRoomFloatingService } from '../../room/services/live_room_floating_service';
 import { LiveRoomService } from '../../room/services/live_room_service';
 import {
@@ -30,4 +31,5 @@ export function registerRoomServices(): void {
   registerRoomChat();
   registerGiftTrayServices();
   registerGiftWallServices();
+  setHomeRoomLists(service);
 }

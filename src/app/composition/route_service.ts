@@ -52,6 +52,7 @@ const countryCodePicker = lazyPage(
 const profileCreation = lazyPage(
   async () => (await import('../../profile/views/profile_creation_page')).ProfileCreationPage,
 );
+const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
 const languageSwitcher = lazyPage(
   async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
 );
@@ -121,6 +122,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       load: languageSwitcher.load,
       middlewares: globalMiddlewares,
     },
+    { name: '/home', page: () => homePage.element({}), load: homePage.load, middlewares: globalMiddlewares },
     {
       name: '/profile-creation',
       page: () => profileCreation.element({}),

@@ -6,7 +6,6 @@ import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { takeInitialAppLink } from '../../platform/app_links';
-import { unawaited } from '../../platform/unawaited';
 import { BrowserUrlLauncher } from '../../platform/url_launcher';
 import { FamilyNavigation } from '../family_navigation';
 import { FeatureNavigation } from '../feature_navigation';
@@ -66,21 +65,11 @@ export function toSchemeUrl(url: string, source?: LinkEntrySource): Promise<unkn
   return schemeUrlOpener.toSchemeUrl(url, source);
 }
 
-let pendingAppLink: string | undefined;
-let initialLinkTaken = false;
+let launchLinkTaken = false;
 
-/** The link the app was opened with, kept until the signed-in app can open it. */
-function pendingAppLinkFromLaunch(): string | undefined {
-  if (!initialLinkTaken) {
-    initialLinkTaken = true;
-    pendingAppLink = takeInitialAppLink();
-  }
-  return pendingAppLink;
-}
-
-/** Opens the launch link once the user is signed in and on the home page. */
-export function openPendingAppLink(): void {
-  const link = pendingAppLinkFromLaunch();
-  pendingAppLink = undefined;
-  if (link) unawaited(toSchemeUrl(link), 'App link');
+/** The link the app was opened with, handed out once: the signed-in home opens it. */
+export function takeLaunchAppLink(): string | undefined {
+  if (launchLinkTaken) return undefined;
+  launchLinkTaken = true;
+  return takeInitialAppLink();
 }

@@ -2,7 +2,7 @@
 // the room API; the seats; the engine's events, levels and the user's own stream; room sound; and
 // the one clean-up when the room service removes it from the registry. Every step that waits
 // gives up silently afterwards when the controller closed, the room ended or it is being left.
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
@@ -18,13 +18,20 @@ import { registry } from '../../core/service_registry';
 import { sameInt, textForm, type WireInt } from '../../core/wire_read';
 import { ZegoConfig } from '../../core/zego_config';
 import { translate } from '../../i18n/translate';
+import { CustomContent } from '../../im/custom_content';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { IMService } from '../../im/services/im_service';
+import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
+import { BlackButtonStyle } from '../../kit/widgets/black_button';
+import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
+import { LivePayload } from '../../payloads/kinds/live_payload';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage, type LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import {
   type InviteType,
   LiveMicStreamContent,
   LiveRoomCloseContent,
+  type LiveRoomInfoUpdateFields,
 } from '../../payloads/room/seat_contents';
 import type {
   AudioEngine,
@@ -42,9 +49,13 @@ import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_i
 import { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
+import { CurrencyService } from '../../wallet/services/currency_service';
+import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
 import { RoomChatGroups } from '../services/room_chat_groups';
+import { InviteToMicDialog } from '../views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../views/room_exit_dialogs';
+import { RoomAdminListBottomSheet, UserProfileCardBottomSheet } from '../views/room_user_sheets';
 import { LiveAudienceManager } from './live_audience_manager';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import {
@@ -54,9 +65,19 @@ import {
   MIC_MESSAGE_TYPES,
 } from './live_room_parts';
 import { type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
+import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
+import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
+import { type ModerationRoom, RoomModeration } from './room_moderation';
 import * as permissions from './room_permissions';
 import { type ManagerMicState, type RoomRoles, senderVerdict } from './room_permissions';
+import {
+  type InvitationRoom,
+  type PrivateSendResult,
+  SeatInvitations,
+  sendPrivateRoomMessage,
+} from './seat_invitations';
 import { type SeatKey, SeatKeys } from './seat_keys';
+import { SeatSwitching, type SwitchingRoom } from './seat_switching';
 import { SoundLevels } from './sound_levels';
 
 export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
@@ -92,7 +113,16 @@ export interface LiveRoomControllerDependencies {
   track?: (event: string, params: Record<string, unknown>) => void;
   /** Builds the room's message-driven parts; by default the registered factory's. */
   createParts?: (room: LiveRoomContext) => LiveRoomParts;
+  /** Sends a room-info update to the room's group; true when sent (or queued, without waiting). */
+  sendRoomInfoUpdate?: (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) => Promise<boolean>;
+  /** Sends a room message privately to one user (seat invitations). */
+  sendPrivateMessage?: (payload: LivePayload, targetUid: string) => Promise<PrivateSendResult>;
+  /** The messaging service's received messages, watched for private seat invitations. */
+  privateMessages?: { listen(listener: (message: VaskelMessage) => void): () => void };
 }
+
+const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) =>
+  LiveRoomMessenger.instance.sendRoomInfoUpdateMessage(fields, waitForCompletion);
 
 export interface OpenDialog<R> {
   readonly result: Promise<R | undefined>;
@@ -217,6 +247,15 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   private readonly streamExtraInfoCache = new Map<string, LiveStreamExtraInfo>();
   private streamExtraInfoChain: Promise<void> = Promise.resolve();
   readonly sounds: SoundLevels;
+  /** Layout changes, seat locks, free seats and room-info updates. */
+  readonly layout: LiveRoomLayoutManager;
+  /** Admin changes, kicks and microphone switches. */
+  readonly moderation: RoomModeration;
+  readonly invitations: SeatInvitations;
+  readonly seatSwitching: SeatSwitching;
+  /** Minimising, and the ways out of the room while it is minimised. */
+  readonly minimized: MinimizedRoomActions;
+  private releasePrivateInvites: (() => void) | undefined;
   /** The listeners of the link sheet's audience tab. */
   readonly audience: LiveAudienceManager = new LiveAudienceManager({
     liveId: () => this.liveIdValue,
@@ -249,6 +288,21 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.deps = deps;
     this.clock = deps.clock ?? systemClock;
     this.sounds = new SoundLevels(this.clock);
+    this.layout = new LiveRoomLayoutManager(this.layoutRoom());
+    this.moderation = new RoomModeration(this.moderationRoom());
+    this.invitations = new SeatInvitations(this.invitationRoom());
+    this.seatSwitching = new SeatSwitching(this.switchingRoom());
+    this.minimized = new MinimizedRoomActions(this.minimizedRoom());
+    this.registerMicMessageHandler('liveRoomInvite', (message, options) =>
+      this.invitations.handleLiveRoomInvite(
+        message,
+        options.senderUid ?? '',
+        options.allowPrivateInviteWithoutReceiverUid ?? false,
+      ),
+    );
+    this.registerMicMessageHandler('switchMicPosition', (message) =>
+      this.seatSwitching.receiveSwitchMicPosition(message),
+    );
   }
 
   // ---- contract ----
@@ -289,20 +343,24 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     return Promise.all([this.engineTeardown, this.chatGroupTeardown]).then(() => undefined);
   }
 
-  async handleMinimizedEnterOtherLiveRoom(): Promise<boolean> {
-    if (this.roleValue === 'host') return false;
-    await this.rooms.runLiveRoomExit(async () => {
-      this.isLeaving = true;
-      const seat = this.currentLiveRoomUser.peek()?.position ?? -1;
-      await this.rooms.leaveRoom(
-        this.liveId,
-        this.isHostOrAdmin ? 'host' : 'audience',
-        Number(seat) + 1,
-        true,
-      );
-      await this.rooms.closeLiveRoom();
-    });
-    return true;
+  handleMinimizedEnterOtherLiveRoom(): Promise<boolean> {
+    return this.minimized.handleMinimizedEnterOtherLiveRoom();
+  }
+
+  handleMinimizedWindowClose(onClosed?: () => Promise<void>): Promise<boolean> {
+    return this.minimized.handleMinimizedWindowClose(onClosed);
+  }
+
+  handleMinimizedStartLiveSetup(): Promise<boolean> {
+    return this.minimized.handleMinimizedStartLiveSetup();
+  }
+
+  leaveMinimizedLiveRoomForLogout(): Promise<void> {
+    return this.minimized.leaveMinimizedLiveRoomForLogout();
+  }
+
+  closeMinimizedLiveRoomForLogout(): Promise<void> {
+    return this.minimized.closeMinimizedLiveRoomForLogout();
   }
 
   // A browser keeps a page's audio playing in the background: there is no service to start.
@@ -343,6 +401,245 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     return this.closed || this.roomClosed.peek() || this.isLeaving;
   }
 
+  // ---- the room's parts: what each reads and changes of the room ----
+
+  /** For the host, the room record is the hosted room the home screen shows. */
+  syncActiveHostedLiveRoom(): void {
+    if (this.roleValue === 'host')
+      LiveRoomFloatingService.instance?.setActiveHostedLiveRoom(this.liveInfo.peek());
+  }
+
+  showRoomAdminDialog(): void {
+    if (!this.liveIdValue) {
+      debugPrint('❌ Cannot show admin dialog: live ID is null or empty');
+      this.ui.showError(translate('live.room.error.liveRoomNotAvailable'));
+      return;
+    }
+    const sheet = registry.maybeFind(RoomAdminListBottomSheet);
+    if (sheet) void NavigationService.showBottomSheet(sheet.build({ editable: this.roleValue === 'host' }));
+  }
+
+  showUserProfile(user: LiveRoomUser): void {
+    debugPrint('ℹ️ [LiveRoomController.showUserProfile] Non-host viewing user');
+    const sheet = registry.maybeFind(UserProfileCardBottomSheet);
+    if (sheet) void NavigationService.showBottomSheet(sheet.build(user), { isScrollControlled: true });
+  }
+
+  /** A room change announced by a member: applied only from the owner or an admin. */
+  handleRoomInfoUpdateMessage(message: LiveRoomCustomMessage, senderUid: string): void {
+    unawaited(
+      this.whenTrusted(message, senderUid, () => this.layout.handleRoomInfoUpdateMessage(message)),
+      'Room info update',
+    );
+  }
+
+  private sendMessage(message: LiveRoomCustomMessage, waitForCompletion: boolean): Promise<boolean> {
+    const groups = this.groups;
+    if (!groups) return Promise.resolve(false);
+    return groups.sendRoomMessage(message, waitForCompletion).catch((error: unknown) => {
+      debugPrint(`❌ Failed to send ${message.type}: ${describeError(error)}`);
+      return false;
+    });
+  }
+
+  private confirm(title: string, message: string): Promise<boolean> {
+    return this.ui
+      .showDialog<boolean>(
+        createElement(KqCommonAlertDialog, {
+          title,
+          content: message,
+          confirmText: translate('common.actions.confirm'),
+          cancelText: translate('common.actions.cancel'),
+          confirmStyle: BlackButtonStyle.cyan,
+          showCancel: true,
+          trimTrailingPeriod: false,
+        }),
+        { barrierDismissible: false },
+      )
+      .result.then((result) => result === true);
+  }
+
+  private layoutRoom(): LayoutRoom {
+    const room = this;
+    return {
+      liveId: () => this.liveIdValue,
+      isHost: () => this.roleValue === 'host',
+      isAdmin: () => this.isAdmin.peek(),
+      signedInUid: () => this.currentUserUid,
+      liveInfo: this.liveInfo,
+      guestList: this.guestList,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      liveRoomDisplayStyle: this.liveRoomDisplayStyle,
+      canShowLiveMicNewFunction: this.canShowLiveMicNewFunction,
+      get streamId() {
+        return room.streamId;
+      },
+      set streamId(value: string) {
+        room.streamId = value;
+      },
+      offMicRole: () => this.currentUserOffMicRole,
+      lockedMicPositions: () => this.lockedMicPositions,
+      applyDisplayStyle: (layoutId) => this.applyDisplayStyle(layoutId),
+      syncSeatKeys: () => this.syncSeatKeys(),
+      roomLevelPrivileges: () => undefined,
+      rooms: () => this.rooms,
+      sendRoomInfoUpdate: (fields, wait) =>
+        (this.deps.sendRoomInfoUpdate ?? sendRoomInfoUpdate)(fields, wait),
+      syncActiveHostedLiveRoom: () => this.syncActiveHostedLiveRoom(),
+      ui: {
+        ...this.ui,
+        closeSheet: () => this.ui.popPage(),
+        confirm: (title, message) => this.confirm(title, message),
+        showLoading: () => {
+          NavigationService.showLoadingDialog({ barrierDismissible: false });
+          return () => NavigationService.hideLoadingDialog();
+        },
+      },
+    };
+  }
+
+  private moderationRoom(): ModerationRoom {
+    return {
+      liveId: () => this.liveIdValue,
+      isHost: () => this.roleValue === 'host',
+      signedInUserId: () => String(this.session.getCurrentAccount()?.uid ?? ''),
+      adminList: this.adminList,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      guestList: this.guestList,
+      canSetAdminFor: (profile) => this.canSetAdminFor(profile),
+      canKickTarget: (target) => this.canKickTarget(target),
+      canMuteTarget: (target) => this.canMuteTarget(target),
+      isAdminUid: (uid) => this.isAdminUid(uid),
+      setSeat: (index, user) => this.setSeat(index, user),
+      rooms: () => this.rooms,
+      sendRoomMessage: (message, wait) => this.sendMessage(message, wait),
+      setLocalMicrophoneMuted: (muted) => this.setLocalMicrophoneMuted(muted),
+      syncCurrentMicStateToStreamExtraInfo: (enabled) => this.syncCurrentMicStateToStreamExtraInfo(enabled),
+      syncCurrentLiveRoomUserFromGuest: (entry) => this.syncCurrentLiveRoomUserFromGuest(entry),
+      trackCurrentUserMicEvent: (event, index) => this.trackCurrentUserMicEvent(event, index),
+      now: () => this.clock.now(),
+      ui: this.ui,
+    };
+  }
+
+  private invitationRoom(): InvitationRoom {
+    const room = this;
+    return {
+      liveId: () => this.liveIdValue,
+      liveInfo: this.liveInfo,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      guestList: this.guestList,
+      get streamId() {
+        return room.streamId;
+      },
+      signedInUserId: () => String(this.session.getCurrentAccount()?.uid ?? ''),
+      signedInProfile: () => this.session.getCurrentUserProfile(),
+      canPresentPopups: () => this.isLiveRoomRouteVisible && !this.isGone && !this.isLiveRoomMinimized,
+      isGone: () => this.isGone,
+      isRouteVisible: () => this.isLiveRoomRouteVisible,
+      isRoomOwnerUid: (uid) => this.isRoomOwnerUid(uid),
+      isAdminUid: (uid) => this.isAdminUid(uid),
+      canInviteToMic: (seated, uid) => this.canInviteToMic(seated, uid),
+      isUserOnMic: (uid) => this.isUserOnSeat(uid),
+      micRole: () => this.currentUserMicRole,
+      rooms: () => this.rooms,
+      sendPrivateInvite: (payload, target) =>
+        (this.deps.sendPrivateMessage ?? sendPrivateRoomMessage)(payload, target),
+      ensureMicrophonePermission: () => this.ensureMicrophonePermission(),
+      acceptUserApplyWithResult: (pos, uid, liveId, token) =>
+        this.acceptUserApplyWithResult(pos, uid, liveId, token),
+      userPickUpMic: (record, options) => this.userPickUpMic(record, options),
+      applyForConnectionAsInvited: (seatIndex, uid) =>
+        this.applyForConnection(seatIndex, { inviteType: 'enterRoomAndPickUpMic', uid }),
+      track: (event, params) => this.track(event, params),
+      now: () => this.clock.now(),
+      ui: {
+        ...this.ui,
+        confirm: (title, message) => this.confirm(title, message),
+        showInviteDialog: (owner) => {
+          const view = registry.maybeFind(InviteToMicDialog);
+          if (!view) return Promise.resolve(undefined);
+          return this.ui.showDialog<boolean>(view.build(owner), { barrierDismissible: false }).result;
+        },
+      },
+    };
+  }
+
+  private switchingRoom(): SwitchingRoom {
+    const room = this;
+    return {
+      liveId: () => this.liveIdValue,
+      liveInfo: this.liveInfo,
+      guestList: this.guestList,
+      canShowLiveMicNewFunction: this.canShowLiveMicNewFunction,
+      get streamId() {
+        return room.streamId;
+      },
+      set streamId(value: string) {
+        room.streamId = value;
+      },
+      signedInUid: () => this.currentUserUid,
+      isMicIndexLocked: (index) => this.isMicIndexLocked(index),
+      micRole: () => this.currentUserMicRole,
+      setSeat: (index, user) => this.setSeat(index, user),
+      markConnected: (reason) => this.setUserLiveRoomStatus('connected', reason),
+      syncCurrentLiveRoomUserFromGuest: (entry) => this.syncCurrentLiveRoomUserFromGuest(entry),
+      applyCachedStreamExtraInfo: (streamId) => this.applyCachedStreamExtraInfo(streamId),
+      stopPublishingStream: () => this.stopPublishingStream(),
+      startPublishingStream: () => this.startPublishingStream(),
+      sendRoomMessage: (message, wait) => this.sendMessage(message, wait),
+      rooms: () => this.rooms,
+      ui: this.ui,
+    };
+  }
+
+  private minimizedRoom(): MinimizedRoomHost {
+    const room = this;
+    return {
+      liveId: () => this.liveId,
+      isHost: () => this.roleValue === 'host',
+      isAdmin: () => this.isAdmin.peek(),
+      streamId: () => this.streamId,
+      isCurrentUserOnMic: () => this.isCurrentUserOnMic(),
+      shouldBlockManagerLeaveRoom: () => this.shouldBlockManagerLeaveRoom(),
+      leaveLiveRoom: () => this.leaveLiveRoom(),
+      get leaveWithoutClosing() {
+        return room.leaveWithoutClosing;
+      },
+      set leaveWithoutClosing(value: boolean) {
+        room.leaveWithoutClosing = value;
+      },
+      runClosingLiveRoom: (action) => this.runClosingLiveRoom(action),
+      sendLiveRoomCloseMessage: () => this.sendLiveRoomCloseMessage(),
+      userPutDownMic: () => this.userPutDownMic(),
+      requestBalanceRefresh: () => {
+        const currency = registry.maybeFind(CurrencyService);
+        if (currency) unawaited(currency.refreshBalance(), 'Balance refresh');
+      },
+      closeLiveRoom: () => this.rooms.closeLiveRoom(),
+      syncActiveHostedLiveRoom: () => this.syncActiveHostedLiveRoom(),
+      floating: () => LiveRoomFloatingService.instance,
+      confirm: (titleKey, messageKey) => this.confirm(translate(titleKey), translate(messageKey)),
+      showError: (message) => this.ui.showError(message),
+    };
+  }
+
+  /** Seat invitations that arrive privately or from the service, outside the room's group. */
+  private listenToPrivateInvitations(): (() => void) | undefined {
+    const messages = this.deps.privateMessages ?? registry.maybeFind(IMService)?.messageStream;
+    return messages?.listen((message) => {
+      if (message.groupID || message.isSelf || !(message.content instanceof CustomContent)) return;
+      const payload = message.content.payload;
+      if (!(payload instanceof LivePayload) || payload.message.type !== 'liveRoomInvite') return;
+      this.invitations.handleLiveRoomInvite(payload.message, textForm(message.sender.uid), true);
+    });
+  }
+
+  /** The room is the one minimised to the floating button. */
+  get isLiveRoomMinimized(): boolean {
+    return LiveRoomFloatingService.instance?.isLiveRoomMinimized(this.liveId) ?? false;
+  }
+
   // ---- lifecycle ----
 
   /** The registry runs this at registration. */
@@ -358,6 +655,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     unawaited(this.initializeRoom(), 'Room entry');
     this.bindEngineEvents();
     this.releaseWakeLock = (this.deps.wakeLock ?? acquireScreenWakeLock)();
+    this.releasePrivateInvites = this.listenToPrivateInvitations();
   }
 
   /** The registry runs this when the room service removes the controller: the one clean-up. */
@@ -366,6 +664,9 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.closed = true;
     this.releaseWakeLock?.();
     this.releaseWakeLock = undefined;
+    this.releasePrivateInvites?.();
+    this.releasePrivateInvites = undefined;
+    this.invitations.hideInviteMicToSystemDialog();
     this.finishMicStateInitialization(false);
     this.closeLeaveDialog(undefined);
     this.reportLiveRoomExit();
@@ -762,7 +1063,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     const handler = this.micHandlers.get(message.type);
     if (handler)
       unawaited(
-        this.whenTrusted(message, senderUid, () => handler(message, options)),
+        this.whenTrusted(message, senderUid, () => handler(message, { ...options, senderUid })),
         message.type,
       );
     return true;
@@ -1456,6 +1757,11 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
             });
           },
           onClose: () => this.closeLiveRoomAsManager(),
+          onMinimize: () => {
+            if (!this.minimized.minimizeLiveRoom()) return;
+            this.closeLeaveDialog(false);
+            this.ui.backFromLiveRoom();
+          },
         }),
         { barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: false },
       );

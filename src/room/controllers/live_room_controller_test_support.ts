@@ -99,7 +99,8 @@ export function roomGroupMessage(
 
 /**
  * The room feed's dispatch as far as the seats see it: own messages dropped, mic signals held
- * while the seats are built (never a kick or an invitation), closes and mic types to the room.
+ * while the seats are built (never a kick or an invitation), closes, mic types and room-info
+ * updates to the room.
  */
 export function seatDispatch(room: LiveRoomContext): LiveRoomParts {
   return {
@@ -116,7 +117,8 @@ export function seatDispatch(room: LiveRoomContext): LiveRoomParts {
         (MIC_MESSAGE_TYPES.has(type) || type === 'roomInfoUpdate');
       if (room.isMicStateInitializing && holds && room.holdMicMessage(message)) return;
       if (type === 'liveRoomClose') room.handleRoomCloseMessage(sender);
-      else room.handleMicMessage(signal, sender);
+      else if (!room.handleMicMessage(signal, sender) && type === 'roomInfoUpdate')
+        room.handleRoomInfoUpdateMessage?.(signal, sender);
     },
     handleMessageStatusUpdate: () => {},
     onRoomJoined: async ({ suppressJoinMessage }) => {

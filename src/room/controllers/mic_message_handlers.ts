@@ -13,7 +13,8 @@ import type { LiveRoomController } from './live_room_controller';
 
 export type MicMessageHandler = (
   message: LiveRoomCustomMessage,
-  options: { allowPrivateInviteWithoutReceiverUid?: boolean },
+  /** `senderUid`: the sender the messaging service authenticated. */
+  options: { allowPrivateInviteWithoutReceiverUid?: boolean; senderUid?: string },
 ) => void;
 
 const contentOf = (message: LiveRoomCustomMessage) => message.micStreamContent ?? new LiveMicStreamContent();

@@ -7,6 +7,8 @@ export interface LeaveConfirmationActions {
   readonly canClose: boolean;
   onLeave(): Promise<void>;
   onClose(): Promise<void>;
+  /** Keeps the room running behind the floating button and leaves the room page. */
+  onMinimize(): void;
 }
 
 /** Leave or close; pops itself without a result when dismissed. */

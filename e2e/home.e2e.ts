@@ -1,0 +1,122 @@
+// The home page in the browser: the age question, the themed bottom bar, banners, rank cards
+// and the rooms list, at the phone viewport.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await transitionsDone(page);
+  await screenshot(page, name);
+}
+
+describe('home page', () => {
+  const session = useBrowser();
+
+  it('asks a new user the age question once, then shows the rooms tab under the bar', async () => {
+    const { page, context } = session;
+    // The stand-in's theme and banner pictures come from its media host.
+    await context.route('https://media.zeph.test/**', async (route) => {
+      const url = new URL(route.request().url());
+      await route.fulfill({ response: await route.fetch({ url: `${standinUrl()}${url.pathname}` }) });
+    });
+    await seedSignedInSession(page, { ageConfirmed: false });
+    await page.goto(standinUrl());
+    await page.getByTestId('home.page').waitFor();
+    await page.getByTestId('age-verification-dialog').waitFor();
+    await shot(page, 'home-age-dialog');
+    // Neither the back gesture nor a tap outside closes it.
+    await page.goBack();
+    await page.mouse.click(10, 10);
+    await expect(page.getByTestId('age-verification-dialog').isVisible()).resolves.toBe(true);
+    await page.getByTestId('age_verification.confirm_button').click();
+    await page.getByTestId('age-verification-dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('home.today.hot.banner_carousel.homeTop').waitFor();
+    await page.getByTestId('home.today.rank_section').waitFor();
+    await expect(page.getByTestId('home.tab_button.today').getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
+    await expect
+      .poll(() => page.getByTestId('home.theme.background').getAttribute('data-theme-image'), {
+        timeout: 15000,
+      })
+      .toBe('theme');
+    await shot(page, 'home-top');
+
+    await page.reload();
+    await page.getByTestId('home.today.hot.banner_carousel.homeTop').waitFor();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('age-verification-dialog').count()).resolves.toBe(0);
+  });
+
+  const cards = (page: Page) =>
+    page.locator('[data-testid^="home.live_room_card."]:not([data-testid$=".metadata"])');
+
+  it('lists 25 rooms two per row down to the footer, refreshes, filters by country and enters a room', async () => {
+    const { page } = session;
+    await control('home/rooms', { count: 19 });
+    await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_card.0').waitFor();
+    await expect(cards(page).count()).resolves.toBe(10);
+    const first = await page.getByTestId('home.live_room_card.0').boundingBox();
+    const second = await page.getByTestId('home.live_room_card.1').boundingBox();
+    expect(second?.y).toBe(first?.y);
+    expect((second?.x ?? 0) - (first?.x ?? 0)).toBeGreaterThan(150);
+
+    const list = page.getByTestId('home.today.room_list.hot');
+    for (let i = 0; i < 6 && !(await page.getByTestId('home.today.no_more_rooms').isVisible()); i++) {
+      await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await page.waitForTimeout(400);
+    }
+    await page.getByTestId('home.today.no_more_rooms').waitFor();
+    await expect(cards(page).count()).resolves.toBe(25);
+    await expect(page.getByTestId('home.today.rank_button').isVisible()).resolves.toBe(true);
+    await shot(page, 'home-footer');
+
+    // Pull to refresh from the top: the first page again.
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    await page.waitForTimeout(300);
+    const box = await list.boundingBox();
+    if (!box) throw new Error('no list');
+    await page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 600, { steps: 20 });
+    await page.mouse.up();
+    await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBe(10);
+
+    await page.getByTestId('home.today.filter_button').click();
+    await page.getByTestId('home.today.filter_sheet').waitFor();
+    await shot(page, 'home-filter-sheet');
+    await page.getByTestId('language-country-filter').getByText('Egypt', { exact: true }).click();
+    await page.getByTestId('home.today.filter_sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBe(9);
+    const hosts = await page
+      .locator('[data-testid$=".metadata"]')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => /host_id=(\d+)/.exec(node.getAttribute('aria-label') ?? '')?.[1]),
+      );
+    // The seeded hosts of odd positions speak Arabic in Egypt.
+    expect(hosts.every((host) => (Number(host) - 10301) % 2 === 1)).toBe(true);
+
+    const metadata = await page.getByTestId('home.live_room_card.0.metadata').getAttribute('aria-label');
+    const liveId = /live_id=(\d+)/.exec(metadata ?? '')?.[1];
+    await page.getByTestId('home.live_room_card.0').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/live-room');
+    expect(liveId).toMatch(/^91/);
+  });
+
+  it('shows the error state when the list fails, and its retry loads the rooms', async () => {
+    const { page } = session;
+    await control('fault', { path: '/v1/api/room/list', count: 1, dm_error: 500, error_msg: 'server busy' });
+    await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    await page.getByTestId('home.today.error').waitFor();
+    await shot(page, 'home-error');
+    await page.getByTestId('home.today.error').getByRole('button').click();
+    await page.getByTestId('home.live_room_card.0').waitFor();
+    await control('home/rooms', { empty: true });
+    await page.getByTestId('home.today.error').waitFor({ state: 'detached' });
+  });
+});

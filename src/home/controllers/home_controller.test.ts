@@ -1,0 +1,256 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
+import { HomeUnreadBadge } from '../../app/feature_services/home_services';
+import { registry } from '../../core/service_registry';
+import { ProfileCenterEntry } from '../../profile/models/profile_center_entry';
+import { ProfileInviteInfo } from '../../profile/models/profile_invite_info';
+import {
+  HomeController,
+  type HomeControllerPorts,
+  type HomeMessaging,
+  obtainHomeController,
+} from './home_controller';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const flush = () => new Promise((done) => setTimeout(done, 0));
+
+function fakeSession(uid: number | undefined) {
+  const state = { profile: uid === undefined ? undefined : UserProfile.fromJson({ uid, nick: `u${uid}` }) };
+  return {
+    state,
+    port: {
+      get userID() {
+        return state.profile ? String(state.profile.uid) : '';
+      },
+      userSig: 'sig',
+      getCurrentUserProfile: () => state.profile,
+    },
+  };
+}
+
+function fakeMessaging(overrides: Partial<HomeMessaging> = {}) {
+  const calls: string[] = [];
+  const messaging: HomeMessaging = {
+    initializeSDK: vi.fn(async () => {
+      calls.push('init');
+      return true;
+    }),
+    login: vi.fn(async (uid: string, sig: string) => {
+      calls.push(`login ${uid} ${sig}`);
+      return true;
+    }),
+    setUserInfo: vi.fn(async () => {
+      calls.push('profile');
+      return true;
+    }),
+    getTotalUnreadCount: vi.fn(async () => 7),
+    ...overrides,
+  };
+  return { calls, messaging };
+}
+
+function controllerWith(ports: Partial<HomeControllerPorts>) {
+  const session = fakeSession(10001);
+  return new HomeController({
+    session: () => session.port,
+    messaging: () => undefined,
+    currency: () => undefined,
+    profileApi: () => ({
+      getProfileCenterEntry: async () => ApiResponse.success(new ProfileCenterEntry('', 0)),
+      getInviteInfoAuth: async () => ApiResponse.fromBackendError(1, 'none'),
+    }),
+    setAnalyticsUser: async () => {},
+    refreshFirstCharge: () => undefined,
+    checkForUpdate: async () => {},
+    takeAppLink: () => undefined,
+    openLink: async () => {},
+    toPrivateChat: () => undefined,
+    showError: () => {},
+    popupQueue: () => ({ initialize: () => {}, dispose: () => {} }),
+    ...ports,
+  });
+}
+
+describe('HomeController start-up', () => {
+  it('signs in to messaging with the session, pushes the profile and takes the total unread count', async () => {
+    const { calls, messaging } = fakeMessaging();
+    const analytics = vi.fn(async () => {});
+    const queue = { initialize: vi.fn(), dispose: vi.fn() };
+    const controller = controllerWith({
+      messaging: () => messaging,
+      setAnalyticsUser: analytics,
+      popupQueue: () => queue,
+    });
+    controller.onStart();
+    expect(controller.unreadCount.value).toBe(0);
+    expect(controller.isInitializingServices.value).toBe(true);
+    await flush();
+    expect(calls).toEqual(['init', 'login 10001 sig', 'profile']);
+    expect(analytics).toHaveBeenCalledOnce();
+    expect(controller.unreadCount.value).toBe(7);
+    expect(controller.isInitializingServices.value).toBe(false);
+    expect(queue.initialize).toHaveBeenCalledOnce();
+    controller.onClose();
+    expect(queue.dispose).toHaveBeenCalledOnce();
+  });
+
+  it('reports an error that escapes the start-up and still ends not initializing', async () => {
+    const showError = vi.fn();
+    const controller = controllerWith({
+      showError,
+      popupQueue: () => ({
+        initialize: () => {
+          throw new Error('no messenger');
+        },
+        dispose: () => {},
+      }),
+    });
+    controller.onStart();
+    await flush();
+    expect(controller.initializationError.value).toBe('Service initialization failed: no messenger');
+    expect(showError).toHaveBeenCalledWith('Failed to initialize services');
+    expect(controller.isInitializingServices.value).toBe(false);
+  });
+
+  it('stops after initializeSDK when closed meanwhile, and still ends not initializing', async () => {
+    const init = deferred<boolean>();
+    const { calls, messaging } = fakeMessaging({ initializeSDK: () => init.promise });
+    const analytics = vi.fn(async () => {});
+    const controller = controllerWith({ messaging: () => messaging, setAnalyticsUser: analytics });
+    controller.onStart();
+    controller.onClose();
+    init.resolve(true);
+    await flush();
+    expect(calls).toEqual([]);
+    expect(analytics).not.toHaveBeenCalled();
+    expect(messaging.getTotalUnreadCount).not.toHaveBeenCalled();
+    expect(controller.isInitializingServices.value).toBe(false);
+  });
+
+  it('skips the messaging sign-in without a user id, and a failed client start signs in nobody', async () => {
+    const noUser = fakeMessaging();
+    const session = fakeSession(undefined);
+    controllerWith({ messaging: () => noUser.messaging, session: () => session.port }).onStart();
+    const failing = fakeMessaging({ initializeSDK: async () => false });
+    controllerWith({ messaging: () => failing.messaging }).onStart();
+    await flush();
+    expect(noUser.calls).toEqual(['init']);
+    expect(failing.messaging.login).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeController profile-centre entry', () => {
+  it('drops an answer for user A that arrives after user B signed in', async () => {
+    const session = fakeSession(1);
+    const answers: ReturnType<typeof deferred<ApiResponse<ProfileCenterEntry>>>[] = [];
+    const controller = controllerWith({
+      session: () => session.port,
+      profileApi: () => ({
+        getProfileCenterEntry: () => {
+          const answer = deferred<ApiResponse<ProfileCenterEntry>>();
+          answers.push(answer);
+          return answer.promise;
+        },
+        getInviteInfoAuth: async () => ApiResponse.fromBackendError(1, 'none'),
+      }),
+    });
+    const loadA = controller.ensureProfileCenterEntryLoaded();
+    session.state.profile = UserProfile.fromJson({ uid: 2 });
+    answers[0]?.resolve(ApiResponse.success(new ProfileCenterEntry('https://a.example/center', 1)));
+    await loadA;
+    expect(controller.profileCenterJumpUri.value).toBe('');
+    expect(controller.profileCenterRole.value).toBe(0);
+  });
+
+  it('keeps the old entry while a forced refresh of the same user runs, and clears it for a new user', async () => {
+    const pending = deferred<ApiResponse<ProfileCenterEntry>>();
+    let first = true;
+    const controller = controllerWith({
+      session: () => fakeSession(10001).port,
+      profileApi: () => ({
+        getProfileCenterEntry: async () => {
+          if (first) {
+            first = false;
+            return ApiResponse.success(new ProfileCenterEntry('https://a.example/center', 2));
+          }
+          return pending.promise;
+        },
+        getInviteInfoAuth: async () => ApiResponse.fromBackendError(1, 'none'),
+      }),
+    });
+    await controller.ensureProfileCenterEntryLoaded();
+    expect(controller.hasProfileCenterEntry).toBe(true);
+    const refresh = controller.ensureProfileCenterEntryLoaded({ forceRefresh: true });
+    expect(controller.profileCenterRole.value).toBe(2);
+    void controller.ensureProfileCenterEntryLoaded({ uid: 99 });
+    expect(controller.profileCenterJumpUri.value).toBe('');
+    pending.resolve(ApiResponse.fromBackendError(1, 'late'));
+    await refresh;
+  });
+});
+
+describe('HomeController app links', () => {
+  const invite = (accept: number, uid: number) =>
+    new ProfileInviteInfo(uid, 'inviter', '', accept, 'guild', []);
+
+  it.each([
+    ['an ordinary link', 'https://app.example/x?from=Invite&invite_code=abc', 'scheme', undefined],
+    [
+      'an invitation with a blank code',
+      'https://app.example/x?from=invite&invite_code=%20%20',
+      'none',
+      undefined,
+    ],
+    ['an accepted invitation', 'https://app.example/x?from=invite&invite_code=abc', 'none', invite(1, 5)],
+    [
+      'an invitation without inviter',
+      'https://app.example/x?from=invite&invite_code=abc',
+      'none',
+      invite(0, 0),
+    ],
+    ['an open invitation', 'https://app.example/x?from=invite&invite_code=%20abc%20', 'chat', invite(0, 5)],
+  ])('%s', async (_name, link, expected, info) => {
+    const openLink = vi.fn(async () => {});
+    const toPrivateChat = vi.fn(() => undefined);
+    const lookUp = vi.fn(async () =>
+      info ? ApiResponse.success(info) : ApiResponse.fromBackendError<ProfileInviteInfo>(1, 'x'),
+    );
+    const controller = controllerWith({
+      takeAppLink: () => link,
+      openLink,
+      toPrivateChat,
+      profileApi: () => ({
+        getProfileCenterEntry: async () => ApiResponse.success(new ProfileCenterEntry('', 0)),
+        getInviteInfoAuth: lookUp,
+      }),
+    });
+    controller.onStart();
+    await flush();
+    expect(openLink.mock.calls).toEqual(expected === 'scheme' ? [[link]] : []);
+    expect(toPrivateChat.mock.calls).toEqual(
+      expected === 'chat' ? [[{ otherUid: '5', inviteInfo: info, inviteCode: 'abc' }]] : [],
+    );
+    if (link.includes('%20%20')) expect(lookUp).not.toHaveBeenCalled();
+  });
+});
+
+describe('obtainHomeController', () => {
+  it('registers one permanent controller that a forced removal closes', () => {
+    registry.reset();
+    const first = obtainHomeController(() => controllerWith({}));
+    expect(obtainHomeController(() => controllerWith({}))).toBe(first);
+    expect(registry.delete(HomeUnreadBadge)).toBe(false);
+    registry.delete(HomeUnreadBadge, { force: true });
+    expect(first.isClosed).toBe(true);
+    expect(obtainHomeController(() => controllerWith({}))).not.toBe(first);
+    registry.reset();
+  });
+});

@@ -1,0 +1,419 @@
+// The rooms tab: the top bar (category tabs, rank, go-live, search and filter), one content page
+// per visible list kind, the new-user guide entry and the start-live guide bubble.
+import { MapPin, Mic, Plus, Search, Trophy, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { toSchemeUrl } from '../../../../app/deep_links/deep_links';
+import { FeatureNavigation } from '../../../../app/feature_navigation';
+import { appNavigator } from '../../../../app/navigation/app_navigator';
+import { useRoute } from '../../../../app/navigation/route_context';
+import { NavigationService } from '../../../../app/navigation_service';
+import { activeLiveRoomController, LiveRoomNavigation } from '../../../../app/room_entry_navigation';
+import { StorageService } from '../../../../core/storage_service';
+import { translate } from '../../../../i18n/translate';
+import { cssColor } from '../../../../kit/colors';
+import { r, sp, useScreenSize, w } from '../../../../kit/design_units';
+import { parseThemeColor } from '../../../../kit/models/custom_theme';
+import { KqAppBar } from '../../../../kit/widgets/shared/app_bar/kq_app_bar';
+import { KqLanguageCountryFilterBottomSheet } from '../../../../kit/widgets/shared/bottom_sheet/kq_language_country_filter_bottom_sheet';
+import { systemClock } from '../../../../platform/clock';
+import { useSignal } from '../../../../platform/signals';
+import { unawaited } from '../../../../platform/unawaited';
+import type { HomeTabController } from '../../../controllers/home_tab_controller';
+import type { HomeTabType } from '../../../controllers/home_tab_rules';
+import {
+  HomeThemeActionIcon,
+  HomeThemeTopBackground,
+  useThemeTab,
+} from '../../home/widget/home_theme_elements';
+import { HomeTabContent } from './home_tab_content';
+import { liveEntryAction, START_LIVE_GUIDE_KEY, StartLiveGuideScheduler } from './live_entry';
+
+export interface HomeTabProps {
+  controller: HomeTabController;
+  isActive: boolean;
+  isHomeEntryFlowDone: boolean;
+}
+
+const ACCENT = '#06E5E7';
+
+function ActionButton(props: {
+  testId: string;
+  label: string;
+  onTap: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-label={props.label}
+      onClick={props.onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        marginLeft: w(10),
+        cursor: 'pointer',
+        display: 'inline-flex',
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+const iconFallback = (Icon: typeof Search, size: number) => (
+  <Icon width={w(size)} height={w(size)} strokeWidth={2.2} color="#141414" aria-hidden />
+);
+
+function openFilterSheet(controller: HomeTabController, stillShown: () => boolean): void {
+  unawaited(
+    (async () => {
+      await controller.loadFilterData();
+      if (!stillShown()) return;
+      const choose = (apply: () => Promise<void>) => {
+        unawaited(apply(), 'Room filter');
+        NavigationService.back();
+      };
+      await NavigationService.showBottomSheet(
+        <div data-testid="home.today.filter_sheet">
+          <FilterSheet controller={controller} choose={choose} />
+        </div>,
+        { isScrollControlled: true },
+      );
+    })(),
+    'Filter sheet',
+  );
+}
+
+function FilterSheet({
+  controller,
+  choose,
+}: {
+  controller: HomeTabController;
+  choose: (apply: () => Promise<void>) => void;
+}) {
+  const languages = useSignal(controller.filterLanguages);
+  const countries = useSignal(controller.filterCountries);
+  const language = useSignal(controller.selectedLanguage);
+  const country = useSignal(controller.selectedCountry);
+  return (
+    <KqLanguageCountryFilterBottomSheet
+      keyPrefix="home.today.filter"
+      languages={languages}
+      countries={countries}
+      selectedLanguage={language}
+      selectedCountry={country}
+      onAllSelected={() => choose(() => controller.clearFilter())}
+      onLanguageSelected={(value) => choose(() => controller.setLanguageFilter(value))}
+      onCountrySelected={(value) => choose(() => controller.setCountryFilter(value))}
+    />
+  );
+}
+
+function handleLiveEntryTap(): void {
+  const room = activeLiveRoomController();
+  const action = liveEntryAction({
+    hostedRoomActive: false,
+    leftMinimizedAudienceRoom: false,
+    roomController: room ? { liveId: room.liveId, closed: room.isRoomClosed.peek() } : undefined,
+  });
+  if (action === 'restoreRoom') unawaited(LiveRoomNavigation.toRestoreLiveRoom(), 'Restore room');
+  else if (action === 'openSetup') unawaited(FeatureNavigation.toLiveSetup(), 'Go-live setup');
+}
+
+function TopBar({
+  controller,
+  tab,
+  onLiveEntry,
+}: {
+  controller: HomeTabController;
+  tab: HomeTabType;
+  onLiveEntry: () => void;
+}) {
+  useSignal(controller.topBarRevision);
+  const { tab: themeTab } = useThemeTab(0);
+  const selectedColor = themeTab ? parseThemeColor(themeTab.titleTextColor) : undefined;
+  const route = useRoute();
+  const showRank = controller.scrollOffset > w(100);
+  const openRank = () => {
+    const link = controller.hotRankBanners.peek()[0]?.texts.h5_ref.trim() ?? '';
+    if (link !== '') unawaited(toSchemeUrl(link), 'Rank link');
+  };
+  return (
+    <KqAppBar
+      showBackButton={false}
+      backgroundColor="transparent"
+      titleWidget={
+        <div data-testid="home.today.category_tab_bar" role="tablist" style={{ display: 'flex', gap: w(16) }}>
+          {controller.tabs.map((entry) => (
+            <span
+              key={entry.name}
+              role="tab"
+              tabIndex={0}
+              aria-selected={entry === tab}
+              data-testid={`home.today.category_tab.${entry.name}`}
+              style={{
+                position: 'relative',
+                fontSize: sp(22),
+                fontWeight: 700,
+                color: selectedColor !== undefined ? cssColor(selectedColor) : '#141414',
+                paddingBottom: w(6),
+              }}
+            >
+              {controller.getTabTitle(entry)}
+              <span
+                aria-hidden
+                style={{
+                  position: 'absolute',
+                  left: '50%',
+                  bottom: 0,
+                  width: w(22),
+                  height: w(5),
+                  marginLeft: -w(11),
+                  borderRadius: w(3),
+                  background: ACCENT,
+                }}
+              />
+            </span>
+          ))}
+        </div>
+      }
+      actions={[
+        showRank ? (
+          <ActionButton
+            key="rank"
+            testId="home.today.rank_button"
+            label={translate('home.today.rank')}
+            onTap={openRank}
+          >
+            <HomeThemeActionIcon
+              tabIndex={0}
+              actionIndex={3}
+              width={w(30)}
+              height={w(30)}
+              fallback={iconFallback(Trophy, 26)}
+            />
+          </ActionButton>
+        ) : null,
+        <ActionButton
+          key="live"
+          testId="home.today.create_live_button"
+          label={translate('live.setup.goLive')}
+          onTap={onLiveEntry}
+        >
+          <span style={{ position: 'relative', display: 'inline-flex' }}>
+            <HomeThemeActionIcon
+              tabIndex={0}
+              actionIndex={2}
+              width={w(32)}
+              height={w(32)}
+              fallback={
+                <span
+                  style={{
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    width: w(32),
+                    height: w(32),
+                    borderRadius: '50%',
+                    background: `linear-gradient(135deg, ${ACCENT}, #7B61FF)`,
+                  }}
+                >
+                  <Mic width={w(18)} height={w(18)} color="#FFFFFF" strokeWidth={2.4} />
+                </span>
+              }
+            />
+            <span
+              aria-hidden
+              style={{
+                position: 'absolute',
+                right: -w(3),
+                bottom: 0,
+                width: w(12),
+                height: w(12),
+                borderRadius: '50%',
+                background: '#FFFFFF',
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Plus width={w(10)} height={w(10)} strokeWidth={3} color="#141414" />
+            </span>
+          </span>
+        </ActionButton>,
+        <ActionButton
+          key="search"
+          testId="home.today.search_button"
+          label={translate('home.today.search')}
+          onTap={() => unawaited(FeatureNavigation.toSearch(), 'Search')}
+        >
+          <HomeThemeActionIcon
+            tabIndex={0}
+            actionIndex={1}
+            width={w(30)}
+            height={w(30)}
+            fallback={iconFallback(Search, 26)}
+          />
+        </ActionButton>,
+        <ActionButton
+          key="filter"
+          testId="home.today.filter_button"
+          label={translate('home.today.filter')}
+          onTap={() =>
+            openFilterSheet(
+              controller,
+              () => route !== undefined && appNavigator().stack.peek().includes(route),
+            )
+          }
+        >
+          <HomeThemeActionIcon
+            tabIndex={0}
+            actionIndex={0}
+            width={w(30)}
+            height={w(30)}
+            fallback={iconFallback(MapPin, 26)}
+          />
+        </ActionButton>,
+      ].filter((action) => action !== null)}
+    />
+  );
+}
+
+function StartLiveGuideBubble({ onTap, onClose }: { onTap: () => void; onClose: () => void }) {
+  return (
+    <div
+      data-testid="home.live_room_start_guide"
+      style={{ position: 'absolute', top: w(56) + w(4), right: w(52), width: w(259), zIndex: 2 }}
+    >
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: -w(6),
+          right: w(36),
+          width: 0,
+          height: 0,
+          borderLeft: `${w(8)}px solid transparent`,
+          borderRight: `${w(8)}px solid transparent`,
+          borderBottom: `${w(7)}px solid #FFFFFF`,
+        }}
+      />
+      <button
+        type="button"
+        data-testid="home.live_room_start_guide.card"
+        onClick={onTap}
+        style={{
+          width: '100%',
+          border: 'none',
+          borderRadius: r(14),
+          background: '#FFFFFF',
+          boxShadow: '0 4px 16px rgba(0,0,0,0.16)',
+          padding: `${w(12)}px ${w(28)}px ${w(12)}px ${w(14)}px`,
+          fontSize: sp(14),
+          fontWeight: 600,
+          color: '#141414',
+          textAlign: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        {translate('live.setup.startGuideMessage')}
+      </button>
+      <button
+        type="button"
+        data-testid="home.live_room_start_guide.close"
+        aria-label={translate('common.actions.close')}
+        onClick={onClose}
+        style={{
+          position: 'absolute',
+          top: w(6),
+          right: w(6),
+          border: 'none',
+          background: 'transparent',
+          padding: 0,
+        }}
+      >
+        <X width={w(16)} height={w(16)} color="#9E9E9E" />
+      </button>
+    </div>
+  );
+}
+
+export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabProps) {
+  useScreenSize();
+  const route = useRoute();
+  const [showGuide, setShowGuide] = useState(false);
+  const latest = useRef({ isActive, isHomeEntryFlowDone });
+  latest.current = { isActive, isHomeEntryFlowDone };
+  const [guide] = useState(
+    () =>
+      new StartLiveGuideScheduler({
+        clock: systemClock,
+        canDisplay: () => {
+          const navigator = appNavigator();
+          return (
+            latest.current.isActive &&
+            latest.current.isHomeEntryFlowDone &&
+            !controller.isGuideEntryLoading &&
+            !controller.isCheckinDialogShowing &&
+            route !== undefined &&
+            navigator.currentPage === route &&
+            !navigator.isOverlayOpen &&
+            document.visibilityState !== 'hidden' &&
+            activeLiveRoomController() === undefined
+          );
+        },
+        wasShown: () => StorageService.getData(START_LIVE_GUIDE_KEY) === true,
+        markShown: () => unawaited(StorageService.saveData(START_LIVE_GUIDE_KEY, true), 'Guide flag'),
+        onVisibleChanged: setShowGuide,
+      }),
+  );
+  useEffect(() => {
+    if (isActive && isHomeEntryFlowDone) guide.schedule();
+    else guide.dispose();
+  }, [guide, isActive, isHomeEntryFlowDone]);
+  useEffect(() => () => guide.dispose(), [guide]);
+
+  const tab = controller.tabs[0];
+  return (
+    <div data-testid="home.today.page" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <HomeThemeTopBackground
+        tabIndex={0}
+        testId="home.today.top_background"
+        fallback={
+          <div style={{ width: '100%', height: w(220), background: 'linear-gradient(#D9FBFB, #FFFFFF)' }} />
+        }
+      >
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <div data-testid="home.today.top_bar" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
+            <TopBar
+              controller={controller}
+              tab={tab}
+              onLiveEntry={() => {
+                guide.hide();
+                handleLiveEntryTap();
+              }}
+            />
+          </div>
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <HomeTabContent
+              tab={tab}
+              controller={controller}
+              onRefresh={() => controller.refreshRoomListAndGuideEntryState(tab)}
+            />
+          </div>
+        </div>
+        {showGuide && (
+          <StartLiveGuideBubble
+            onTap={() => {
+              guide.hide();
+              handleLiveEntryTap();
+            }}
+            onClose={() => guide.hide()}
+          />
+        )}
+      </HomeThemeTopBackground>
+    </div>
+  );
+}

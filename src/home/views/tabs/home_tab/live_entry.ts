@@ -1,0 +1,84 @@
+// The go-live button's decision and the start-live guide's schedule: the guide shows after three
+// consecutive 200 ms polls in which it could, stays 5 s, and never shows again on this device.
+import type { Clock, TimerHandle } from '../../../../platform/clock';
+
+export const START_LIVE_GUIDE_KEY = 'live_room_start_guide_shown';
+export const GUIDE_POLL_MS = 200;
+export const GUIDE_STABLE_TICKS = 3;
+export const GUIDE_SHOWN_MS = 5000;
+
+export type LiveEntryAction = 'returnToHostedRoom' | 'handledMinimizedAudience' | 'openSetup' | 'restoreRoom';
+
+export interface LiveEntryState {
+  /** The user hosts a room running in the background. */
+  readonly hostedRoomActive: boolean;
+  /** The floating service left a minimised room where the user was audience. */
+  readonly leftMinimizedAudienceRoom: boolean;
+  /** The running room's controller, if any. */
+  readonly roomController?: { readonly liveId: string; readonly closed: boolean };
+}
+
+export function liveEntryAction(state: LiveEntryState): LiveEntryAction {
+  if (state.hostedRoomActive) return 'returnToHostedRoom';
+  if (state.leftMinimizedAudienceRoom) return 'handledMinimizedAudience';
+  const room = state.roomController;
+  if (!room || room.liveId === '' || room.closed) return 'openSetup';
+  return 'restoreRoom';
+}
+
+export interface StartLiveGuideOptions {
+  readonly clock: Clock;
+  readonly canDisplay: () => boolean;
+  readonly wasShown: () => boolean;
+  readonly markShown: () => void;
+  readonly onVisibleChanged: (visible: boolean) => void;
+}
+
+export class StartLiveGuideScheduler {
+  private poll: TimerHandle | undefined;
+  private hideTimer: TimerHandle | undefined;
+  private stableTicks = 0;
+  private visible = false;
+
+  constructor(private readonly options: StartLiveGuideOptions) {}
+
+  /** Starts polling unless it runs already or the guide was shown on this device. */
+  schedule(): void {
+    if (this.poll !== undefined || this.options.wasShown()) return;
+    this.poll = this.options.clock.setInterval(() => this.tick(), GUIDE_POLL_MS);
+  }
+
+  private tick(): void {
+    if (!this.options.canDisplay()) {
+      this.stableTicks = 0;
+      return;
+    }
+    this.stableTicks++;
+    if (this.stableTicks < GUIDE_STABLE_TICKS) return;
+    this.cancel();
+    if (this.options.wasShown()) return;
+    this.visible = true;
+    this.options.onVisibleChanged(true);
+    this.options.markShown();
+    this.hideTimer = this.options.clock.setTimeout(() => this.hide(), GUIDE_SHOWN_MS);
+  }
+
+  cancel(): void {
+    this.options.clock.clearInterval(this.poll);
+    this.poll = undefined;
+    this.stableTicks = 0;
+  }
+
+  hide(): void {
+    this.options.clock.clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    if (!this.visible) return;
+    this.visible = false;
+    this.options.onVisibleChanged(false);
+  }
+
+  dispose(): void {
+    this.cancel();
+    this.hide();
+  }
+}

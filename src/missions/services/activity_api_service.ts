@@ -1,0 +1,31 @@
+// The activity area's client, as far as the home page reads it: the hot-rank cards.
+import { ApiException } from '../../api/api_exception';
+import { ApiResponse } from '../../api/api_response';
+import { ApiService } from '../../api/api_service';
+import { dataOf } from '../../api/config/json_read';
+import { registry } from '../../core/service_registry';
+import { debugPrint } from '../../platform/debug_print';
+import { HotRankBannerRes } from '../../records/missions/activity_records';
+
+const HOT_RANK_PATH = '/v1/api/activity/hot-rank-banner';
+
+export class ActivityApiService {
+  constructor(private readonly api: () => ApiService = () => registry.find(ApiService)) {}
+
+  /** The registered service, registered for the app's lifetime on first use. */
+  static get instance(): ActivityApiService {
+    return registry.putIfAbsent(ActivityApiService, () => new ActivityApiService(), { permanent: true });
+  }
+
+  /** The cards, smallest `sort` first; transport failures are thrown as ApiException. */
+  async getHotRankBanner(): Promise<ApiResponse<HotRankBannerRes>> {
+    try {
+      const answer = await this.api().post(HOT_RANK_PATH, { data: {} });
+      const response = ApiResponse.fromHttpResponse(answer, dataOf(HotRankBannerRes.fromJson));
+      if (response.hasErrors) debugPrint(`❌ Hot-rank banner error: dm_error=${response.dmError}`);
+      return response;
+    } catch (error) {
+      throw ApiException.fromTransportError(error, { endpoint: HOT_RANK_PATH });
+    }
+  }
+}

@@ -1,0 +1,66 @@
+// Test control of the home page's room list: more open rooms in two languages and countries, or
+// none at all. POST /__test__/home/rooms with {"count": n} or {"empty": true}.
+import type { StandinState } from '../state';
+import type { AreaModule } from '../types';
+import { users } from './profile';
+import { rooms } from './room';
+
+const FIRST_OWNER = 10301;
+const PORTRAITS = ['/media/avatar_ada.png', '/media/avatar_ben.png', '/media/avatar_cho.png'];
+const LOCALES = [
+  { lang: 'en-GB', country: 826 },
+  { lang: 'ar-EG', country: 818 },
+];
+
+function seedRooms(state: StandinState, count: number): void {
+  const profiles = users(state);
+  const open = rooms(state);
+  for (let i = 0; i < count; i++) {
+    const owner = FIRST_OWNER + i;
+    const locale = LOCALES[i % LOCALES.length]!;
+    profiles.set(owner, {
+      uid: owner,
+      nick: `Host ${i + 1}`,
+      gender: 1 + (i % 2),
+      portrait: PORTRAITS[i % PORTRAITS.length],
+      lang: locale.lang,
+      country: locale.country,
+      albums: [],
+      is_online: true,
+    });
+    const liveId = String(91001 + i);
+    open.set(liveId, {
+      liveId,
+      owner,
+      roomName: `Evening lounge ${i + 1}`,
+      roomNotice: '',
+      layout: 0,
+      lockPos: '',
+      freeLink: 0,
+      password: '',
+      ended: false,
+      admins: new Set(),
+      seats: [],
+      present: new Set([owner]),
+      applies: [],
+      kickedUntil: new Map(),
+      inviteTokens: new Map(),
+    });
+  }
+}
+
+const homeRooms: AreaModule = {
+  area: 'home_rooms',
+  handlers: {},
+  controls: {
+    'home/rooms': (state, body) => {
+      if (body.empty === true) {
+        for (const room of rooms(state).values()) room.ended = true;
+        return;
+      }
+      seedRooms(state, typeof body.count === 'number' ? body.count : 19);
+    },
+  },
+};
+
+export default homeRooms;
