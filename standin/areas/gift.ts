@@ -40,10 +40,15 @@ const AB_GIFT = 3;
 const LUCKY = 2;
 
 type Draw = { is_hit: boolean; hit_gift_id?: number };
-type Rig = { draws: Draw[]; multiples: number[][]; wealth: Map<number, number> };
+type Rig = {
+  draws: Draw[];
+  multiples: number[][];
+  wealth: Map<number, number>;
+  scores: Map<number, number>;
+};
 
 const rig = (state: StandinState) =>
-  state.store<Rig>('gift.rig', () => ({ draws: [], multiples: [], wealth: new Map() }));
+  state.store<Rig>('gift.rig', () => ({ draws: [], multiples: [], wealth: new Map(), scores: new Map() }));
 
 function bagOf(state: StandinState, uid: number): BagStack[] {
   const bags = state.store('gift.bags', () => new Map<number, BagStack[]>());
@@ -57,6 +62,27 @@ function bagOf(state: StandinState, uid: number): BagStack[] {
 
 export const wealthLevelOf = (state: StandinState, uid: number): number =>
   rig(state).wealth.get(uid) ?? catalogue.wealth_levels[String(uid)] ?? 0;
+
+// Every level spans this many wealth points; a user starts a little short of the next level.
+const LEVEL_POINTS = 1000;
+const SHORT_OF_NEXT = 10;
+
+/** The "resource/wealth" record of a user. */
+export function wealthOf(state: StandinState, uid: number): Record<string, number> {
+  const level = wealthLevelOf(state, uid);
+  const score = rig(state).scores.get(uid) ?? (level + 1) * LEVEL_POINTS - SHORT_OF_NEXT;
+  return { uid, level, score, next_score: (level + 1) * LEVEL_POINTS };
+}
+
+/** A tenth of the gems spent, as wealth points; each next score reached is a level up. */
+function addWealth(state: StandinState, uid: number, gems: number): void {
+  const before = wealthOf(state, uid);
+  const score = before.score! + Math.round(gems / 10);
+  let level = before.level!;
+  while (score >= (level + 1) * LEVEL_POINTS) level += 1;
+  rig(state).scores.set(uid, score);
+  rig(state).wealth.set(uid, level);
+}
 
 /** The gift as the server sends it, named in the request's language. */
 function giftJson(id: string, lang: string): Record<string, unknown> {
@@ -167,6 +193,7 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
   }
   if (stack) stack.num = piecesLeft;
   wallet.balance.gem -= Math.ceil(spentCents / 100);
+  if (spentCents > 0) addWealth(state, sender, spentCents / 100);
   return ok({ send_uid_list: results, send_uid_multiples: multiples });
 }
 
@@ -238,7 +265,10 @@ export function rigGifts(state: StandinState, body: Record<string, unknown>): vo
   if (Array.isArray(body.draws)) rigged.draws.push(...(body.draws as Draw[]));
   if (Array.isArray(body.multiples)) rigged.multiples.push(...(body.multiples as number[][]));
   const wealth = body.wealth as { uid?: unknown; level?: unknown } | undefined;
-  if (wealth && isUid(wealth.uid) && isUid(wealth.level)) rigged.wealth.set(wealth.uid, wealth.level);
+  if (wealth && isUid(wealth.uid) && isUid(wealth.level)) {
+    rigged.wealth.set(wealth.uid, wealth.level);
+    rigged.scores.delete(wealth.uid);
+  }
 }
 
 export default area;

@@ -4,6 +4,7 @@ import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { walletOf } from '../wallet_state';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED } from './account';
+import { wealthOf } from './gift';
 
 type Item = Record<string, unknown> & { id: number; res_type: string; appoint: number; expire_time: number };
 type Product = Record<string, unknown> & { id: number; res_type: string; res_tier?: string };
@@ -175,6 +176,10 @@ const area: AreaModule = {
     'mall/charge': (ctx) => {
       const uid = signedIn(ctx);
       return typeof uid === 'number' ? charge(ctx, uid) : uid;
+    },
+    wealth: (ctx) => {
+      const uid = signedIn(ctx);
+      return typeof uid === 'number' ? ok(wealthOf(ctx.state, uid)) : uid;
     },
     'achievement_badge/top': (ctx) => {
       const uid = signedIn(ctx);

@@ -11,6 +11,7 @@ import {
   LiveRoomService as LiveRoomServiceContract,
 } from '../feature_services/room_services';
 import { registerGiftTrayServices } from './gift_effects_wiring';
+import { registerGiftWallServices } from './gift_wiring';
 import { registerRoomChat } from './room_chat_wiring';
 import { registerRoomFeed } from './room_feed_wiring';
 import { registerRoomScreen } from './room_screen_wiring';
@@ -31,5 +32,6 @@ export function registerRoomServices(): void {
   registry.putIfAbsent(LiveRoomFloatingServiceContract, () => floating, { permanent: true });
   registerRoomChat();
   registerGiftTrayServices();
+  registerGiftWallServices();
   setHomeRoomLists(service);
 }

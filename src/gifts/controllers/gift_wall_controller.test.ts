@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
+import { Banner, BannerListResponse } from '../../api/config/banner_models';
 import { UserProfile } from '../../api/models/user_profile';
 import type { WireInt } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { FakeClock } from '../../platform/fake_clock';
-import { signal } from '../../platform/signals';
+import { computed, signal } from '../../platform/signals';
 import { GiftItemModel } from '../../records/gifts/gift_item_model';
+import { WealthInfo } from '../../records/missions/wealth_info';
 import { envelope, FakeGiftServer, settle } from '../gift_test_support';
 import { GIFT_PATHS, GiftApiService } from '../services/gift_api_service';
 import { GiftWallController, type GiftWallUi } from './gift_wall_controller';
@@ -27,7 +29,10 @@ class FakeRoom extends GiftWallRoom {
     seated(2, 2),
     seated(3, 3),
   ]);
-  wealthLevel = 0;
+  readonly wealth = signal<WealthInfo | undefined>(undefined);
+  readonly hostSeatCount = signal(1);
+  readonly isRoomLoading = signal(false);
+  readonly profilesShown: LiveRoomUser[] = [];
   wealthFetches = 0;
   isInactive = false;
   isRoomRouteVisible = true;
@@ -38,8 +43,17 @@ class FakeRoom extends GiftWallRoom {
   get seats() {
     return this.seatList;
   }
-  get currentLiveRoomUser() {
-    return this.seatList.peek()[0];
+  get currentMember() {
+    return computed(() => this.seatList.value[0]);
+  }
+  get wealthInfo() {
+    return this.wealth;
+  }
+  set level(level: number) {
+    this.wealth.value = new WealthInfo(0, 0, level, 0);
+  }
+  showUserProfile(user: LiveRoomUser) {
+    this.profilesShown.push(user);
   }
   fetchUserWealthInfo() {
     this.wealthFetches += 1;
@@ -192,6 +206,84 @@ describe('GiftWallController catalogue and recipients', () => {
     expect(controller.giftQuantity.peek()).toBe(1);
     await controller.loadGiftWall();
     expect([controller.selectedTabIndex.peek(), controller.selectedGiftId.peek()]).toEqual([1, undefined]);
+  });
+});
+
+describe('GiftWallController picker operations', () => {
+  it('toggles recipients one by one and all at once', () => {
+    const { controller } = setup();
+    controller.selectedRecipientUids.value = [];
+    controller.toggleSelectAllRecipients();
+    expect([controller.selectedRecipientUids.peek(), controller.isAllSelected]).toEqual([[1, 2, 3], true]);
+    controller.toggleRecipient(2);
+    expect([controller.selectedRecipientUids.peek(), controller.isAllSelected]).toEqual([[1, 3], false]);
+    controller.toggleSelectAllRecipients();
+    controller.toggleSelectAllRecipients();
+    expect(controller.selectedRecipientUids.peek()).toEqual([]);
+    controller.toggleRecipient(3);
+    expect(controller.isRecipientSelected(3)).toBe(true);
+  });
+
+  it('never counts an empty room as all selected', () => {
+    const { controller, room } = setup();
+    room.seatList.value = [];
+    controller.toggleSelectAllRecipients();
+    expect([controller.isAllSelected, controller.selectedRecipientUids.peek()]).toEqual([false, []]);
+  });
+
+  it("keeps each panel's banner index within its banners", async () => {
+    const server = new FakeGiftServer().answer(
+      GIFT_PATHS.wall,
+      envelope({ panels: [{ ...PANELS.panels[0], extra: { banner_scence_id: 5 } }, PANELS.panels[1]] }),
+    );
+    const banner = (id: number) => new Banner(id, `b${id}`, '', '', null);
+    const room = new FakeRoom();
+    const controller = new GiftWallController({
+      room,
+      api: new GiftApiService({ apiService: server.api }),
+      catalog: new GiftApiService({ apiService: server.api }),
+      banners: {
+        getBannerListBySceneId: async () =>
+          ApiResponse.success(new BannerListResponse([banner(1), banner(2), banner(3)])),
+      },
+      ui: { showError: () => {}, showApiError: () => {}, back: () => {} },
+    });
+    await controller.loadGiftWall();
+    await settle();
+    expect(controller.bannersForPanel(1).length).toBe(3);
+    for (const [panel, index, stored] of [
+      [1, 7, 2],
+      [1, -1, 0],
+      [1, 1, 1],
+      [2, 4, 0],
+    ] as const) {
+      controller.updatePanelBannerIndex(panel, index);
+      expect(controller.currentBannerIndexForPanel(panel)).toBe(stored);
+    }
+    expect(controller.currentBannerIndexForPanel(9)).toBe(0);
+  });
+
+  it('selects a gift picked before a reload again, and prices the selection', async () => {
+    const { controller, room } = setup();
+    await controller.loadGiftWall();
+    controller.onTabSelected(1);
+    controller.onGiftSelected(30);
+    expect(controller.selectedGiftPrice).toBe(9);
+    await controller.loadGiftWall();
+    expect([controller.selectedTabIndex.peek(), controller.selectedGiftId.peek()]).toEqual([1, 30]);
+    controller.onGiftSelected(30);
+    expect(controller.selectedGiftPrice).toBeUndefined();
+    room.level = 4;
+    expect(controller.isGiftLevelLocked(controller.panels.peek()[0]!.gifts[3]!)).toBe(false);
+    room.level = 3;
+    expect(controller.isGiftLevelLocked(controller.panels.peek()[0]!.gifts[3]!)).toBe(true);
+  });
+
+  it('does not open over a room that is being left', () => {
+    const room = new FakeRoom();
+    room.isInactive = true;
+    GiftWallController.showGiftWall({ room });
+    expect(room.wealthFetches).toBe(0);
   });
 });
 

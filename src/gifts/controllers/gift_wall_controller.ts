@@ -17,21 +17,20 @@ import {
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { signal } from '../../platform/signals';
+import { computed, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type {
-  GiftBagBalanceItem,
   GiftSendResponse,
   GiftSendResultItem,
   GiftWallPanel,
-  GiftWallTabModel,
 } from '../../records/gifts/gift_wall_models';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { giftCost, wholeGemsOf } from '../gift_money';
 import { GiftApiService } from '../services/gift_api_service';
 import { GiftNameResolverService } from '../services/gift_name_resolver_service';
+import { FAILED_TO_LOAD, GiftPickerState, type GiftPickerUi } from './gift_picker_state';
 import {
   type GiftMessage,
   GiftRechargeSheets,
@@ -48,7 +47,6 @@ const PROJECTILE_DELAY_MS = 500;
 const ROOM_SCENE = 1;
 const NOT_ENOUGH_GEMS = 608;
 const QUIET_FAILURE = 612;
-const FAILED_TO_LOAD = 'live.giftWall.error.failedToLoad';
 const FAILED_TO_SEND = 'live.giftWall.error.failedToSend';
 
 const ROLE_INDEX = { host: 0, guest: 1, guestHost: 2, audience: 3 } as const;
@@ -85,12 +83,7 @@ interface ComboSession {
   luckyGems: number;
 }
 
-/** What the controller shows and where it goes. */
-export interface GiftWallUi {
-  showError(message: string): void;
-  showApiError(error: unknown, fallbackMessage?: string): void;
-  back(): void;
-}
+export type GiftWallUi = GiftPickerUi;
 
 export interface GiftWallControllerOptions {
   room: GiftWallRoom;
@@ -122,11 +115,11 @@ const joinedMultiples = (response: GiftSendResponse | undefined): WireInt[] =>
 const sameUids = (a: readonly WireInt[], b: readonly WireInt[]) =>
   a.length === b.length && a.every((uid, index) => sameInt(uid, b[index]));
 
-export class GiftWallController {
+export class GiftWallController extends GiftPickerState {
   /** Opens the picker over the room, registering a controller when the room has none. */
   static showGiftWall({ targetUid, room }: { targetUid?: WireInt; room?: GiftWallRoom } = {}): void {
     const liveRoom = room ?? registry.maybeFind(GiftWallRoom);
-    if (!liveRoom) return;
+    if (!liveRoom || liveRoom.isInactive) return;
     liveRoom.fetchUserWealthInfo();
     const currency = registry.maybeFind(CurrencyService);
     if (currency) unawaited(currency.refreshBalance(), 'Balance refresh');
@@ -144,20 +137,8 @@ export class GiftWallController {
 
   readonly recipients = signal<readonly GiftRecipientModel[]>([]);
   readonly selectedRecipientUids = signal<readonly WireInt[]>([]);
-  readonly panels = signal<readonly GiftWallPanel[]>([]);
   readonly panelBanners = signal<ReadonlyMap<string, readonly Banner[]>>(new Map());
   readonly panelBannerIndexes = signal<ReadonlyMap<string, number>>(new Map());
-  readonly tabs = signal<readonly GiftWallTabModel[]>([]);
-  readonly selectedTabIndex = signal(0);
-  readonly gifts = signal<readonly GiftItemModel[]>([]);
-  readonly selectedGiftId = signal<WireInt | undefined>(undefined);
-  readonly isShowingBagGifts = signal(false);
-  readonly isBagLoading = signal(false);
-  readonly bagBalances = signal<readonly GiftBagBalanceItem[]>([]);
-  readonly selectedBagExpireTime = signal<WireInt | undefined>(undefined);
-  readonly giftQuantity = signal(1);
-  readonly isLoading = signal(false);
-  readonly isSending = signal(false);
   readonly activeComboCount = signal(0);
   readonly isAutoComboEnabled = signal(false);
   readonly isComboActive = signal(false);
@@ -185,9 +166,10 @@ export class GiftWallController {
   private readonly clock: Clock;
   private readonly random: () => number;
   private readonly uuid: () => string;
-  private readonly ui: GiftWallUi;
+  protected readonly ui: GiftWallUi;
 
   constructor(private readonly options: GiftWallControllerOptions) {
+    super();
     this.room = options.room;
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? Math.random;
@@ -197,6 +179,35 @@ export class GiftWallController {
 
   private get api(): GiftApiService {
     return this.options.api ?? GiftApiService.instance;
+  }
+
+  /** The room this controller serves. */
+  get liveRoom(): GiftWallRoom {
+    return this.room;
+  }
+
+  protected get bagSource(): GiftApiService {
+    return this.api;
+  }
+
+  protected get blindBoxKeepsBatch(): boolean {
+    return false;
+  }
+
+  readonly wealthLevel = computed(() => Number(this.room.wealthInfo.value?.level ?? 0));
+
+  protected override onTabChanged(index: number): void {
+    this.lastTabIndex = index;
+  }
+
+  /** Where the gift was picked, so the next load can select it again. */
+  protected override onGiftPicked(giftId: WireInt): void {
+    const tab = this.selectedTabIndex.peek();
+    const panel = this.panels.peek()[tab];
+    const index = panel?.gifts.findIndex((gift) => sameInt(gift.id, giftId)) ?? -1;
+    this.restoreTabIndex = index < 0 ? undefined : tab;
+    this.restoreGiftIndex = index < 0 ? undefined : index;
+    this.restoreGiftId = index < 0 ? undefined : giftId;
   }
 
   private get currency() {
@@ -256,6 +267,28 @@ export class GiftWallController {
       targetUid !== undefined && recipients.find((recipient) => sameInt(recipient.uid, targetUid));
     const chosen = target || recipients[0];
     this.selectedRecipientUids.value = chosen ? [chosen.uid] : [];
+  }
+
+  toggleRecipient(uid: WireInt): void {
+    const selected = this.selectedRecipientUids.peek();
+    this.selectedRecipientUids.value = this.isRecipientSelected(uid)
+      ? selected.filter((candidate) => !sameInt(candidate, uid))
+      : [...selected, uid];
+  }
+
+  isRecipientSelected(uid: WireInt): boolean {
+    return this.selectedRecipientUids.peek().some((candidate) => sameInt(candidate, uid));
+  }
+
+  get isAllSelected(): boolean {
+    const count = this.recipients.peek().length;
+    return count > 0 && this.selectedRecipientUids.peek().length === count;
+  }
+
+  toggleSelectAllRecipients(): void {
+    this.selectedRecipientUids.value = this.isAllSelected
+      ? []
+      : this.recipients.peek().flatMap((recipient) => (recipient.user.userProfile ? [recipient.uid] : []));
   }
 
   private receiverProfile(uid: WireInt): GiftReceiverProfile | undefined {
@@ -349,76 +382,27 @@ export class GiftWallController {
     this.panelBannerIndexes.value = nextIndexes;
   }
 
-  onTabSelected(index: number): void {
-    if (index < 0 || index >= this.tabs.peek().length || index === this.selectedTabIndex.peek()) return;
-    this.resetBagGiftMode();
-    this.selectedTabIndex.value = index;
-    this.lastTabIndex = index;
-    this.gifts.value = this.panels.peek()[index]?.gifts ?? [];
-    this.selectedGiftId.value = undefined;
-    this.syncGiftQuantityWithOptions();
+  bannersForPanel(panelId: WireInt): readonly Banner[] {
+    return this.panelBanners.peek().get(String(panelId)) ?? [];
   }
 
-  onPageChanged(index: number): void {
-    this.onTabSelected(index);
+  currentBannerIndexForPanel(panelId: WireInt): number {
+    return this.panelBannerIndexes.peek().get(String(panelId)) ?? 0;
   }
 
-  resetBagGiftMode(): void {
-    this.isShowingBagGifts.value = false;
-    this.selectedBagExpireTime.value = undefined;
+  updatePanelBannerIndex(panelId: WireInt, index: number): void {
+    const count = this.bannersForPanel(panelId).length;
+    const next = new Map(this.panelBannerIndexes.peek());
+    next.set(String(panelId), count === 0 ? 0 : Math.min(Math.max(index, 0), count - 1));
+    this.panelBannerIndexes.value = next;
   }
 
-  currentBatchOptions(): readonly WireInt[] {
+  /** The price of the selected bag stack's gift, else of the selected gift of the current tab. */
+  get selectedGiftPrice(): number | undefined {
+    const bag = this.selectedBagBalance();
+    if (bag) return bag.gift.price;
     const id = this.selectedGiftId.peek();
-    if (this.isShowingBagGifts.peek() || id === undefined) return [];
-    const gift = this.gifts.peek().find((candidate) => sameInt(candidate.id, id));
-    if (!gift || gift.giftType === 'blindBox') return [];
-    return gift.extra?.fields.batch ?? [];
-  }
-
-  syncGiftQuantityWithOptions(): void {
-    const options = this.currentBatchOptions();
-    const quantity = this.giftQuantity.peek();
-    if (options.length === 0) {
-      if (quantity !== 1) this.giftQuantity.value = 1;
-    } else if (!options.some((option) => sameInt(option, quantity))) {
-      this.giftQuantity.value = Number(options[0]);
-    }
-  }
-
-  // ---- bag ----
-
-  async loadBagGiftBalances(): Promise<void> {
-    if (this.isBagLoading.peek()) return;
-    this.isBagLoading.value = true;
-    try {
-      const response = await this.api.getGiftBagBalance();
-      if (response.dmError !== 0 || !response.data) {
-        this.ui.showApiError(response, translate(FAILED_TO_LOAD));
-        return;
-      }
-      this.bagBalances.value = response.data.filter((item) => item.num >= 1);
-      const picked =
-        this.selectedGiftId.peek() !== undefined && this.selectedBagExpireTime.peek() !== undefined;
-      if (picked && !this.selectedBagBalance()) {
-        this.selectedGiftId.value = undefined;
-        this.selectedBagExpireTime.value = undefined;
-        this.giftQuantity.value = 1;
-      }
-    } catch (error) {
-      this.ui.showApiError(error, translate(FAILED_TO_LOAD));
-    } finally {
-      this.isBagLoading.value = false;
-    }
-  }
-
-  selectedBagBalance(): GiftBagBalanceItem | undefined {
-    const id = this.selectedGiftId.peek();
-    const expiry = this.selectedBagExpireTime.peek();
-    if (id === undefined || expiry === undefined) return undefined;
-    return this.bagBalances
-      .peek()
-      .find((item) => sameInt(item.giftId, id) && sameInt(item.expireTime, expiry));
+    return id === undefined ? undefined : this.gifts.peek().find((gift) => sameInt(gift.id, id))?.price;
   }
 
   // ---- sending ----
@@ -472,11 +456,9 @@ export class GiftWallController {
       quantity = 1;
       this.giftQuantity.value = 1;
     }
-    const levelLimit = gift.extra?.fields.levelLimit;
-    if (levelLimit !== undefined && this.room.wealthLevel < levelLimit) {
-      return this.ui.showError(
-        translateArgs('live.giftWall.error.requiresWealthLevel', { level: String(levelLimit) }),
-      );
+    if (this.isGiftLevelLocked(gift)) {
+      const level = String(gift.extra?.fields.levelLimit);
+      return this.ui.showError(translateArgs('live.giftWall.error.requiresWealthLevel', { level }));
     }
     const cost = bag ? 0 : giftCost(gift.price, quantity, toUids.length);
     if (await this.hasInsufficientGemBalance(cost)) {

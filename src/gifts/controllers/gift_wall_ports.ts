@@ -7,6 +7,7 @@ import type { GiftReceiverProfile, GiftSentPayload } from '../../payloads/kinds/
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { ReadonlySignal } from '../../platform/signals';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
+import type { WealthInfo } from '../../records/missions/wealth_info';
 
 export interface GiftWallRoomInfo {
   readonly liveId: string;
@@ -19,16 +20,32 @@ export abstract class GiftWallRoom {
   abstract get liveRoomInfo(): GiftWallRoomInfo | undefined;
   /** The seat list in seat order, host seats first; an empty seat is undefined. */
   abstract get seats(): ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
-  abstract get currentLiveRoomUser(): LiveRoomUser | undefined;
-  /** The user's wealth level; 0 while unknown. */
-  abstract get wealthLevel(): number;
+  /** The number of host seats of the current layout: 0, 1 or 2 (0 before a layout is known). */
+  abstract get hostSeatCount(): ReadonlySignal<number>;
+  /** The current user's own room snapshot. */
+  abstract get currentMember(): ReadonlySignal<LiveRoomUser | undefined>;
+  /** True until the room has loaded. */
+  abstract get isRoomLoading(): ReadonlySignal<boolean>;
+  /** The current user's wealth record; undefined until it has loaded. */
+  abstract get wealthInfo(): ReadonlySignal<WealthInfo | undefined>;
   abstract fetchUserWealthInfo(): void;
   /** Disposed, closed, or its exit path is running. */
   abstract get isInactive(): boolean;
   /** The room page is the visible page. */
   abstract get isRoomRouteVisible(): boolean;
+  /** Opens the member's profile card over the room. */
+  abstract showUserProfile(user: LiveRoomUser): void;
   /** The sender's own blind-box reveal. */
   onSelfBlindBoxGiftPayload(_payload: GiftSentPayload): void {}
+
+  get currentLiveRoomUser(): LiveRoomUser | undefined {
+    return this.currentMember.peek();
+  }
+
+  /** The user's wealth level; 0 while unknown. */
+  get wealthLevel(): number {
+    return Number(this.wealthInfo.peek()?.level ?? 0);
+  }
 }
 
 export interface GiftMessage {
@@ -68,9 +85,10 @@ export abstract class RoomGiftEffects {
 export abstract class GiftRechargeSheets {
   abstract showFirstChargeBottomSheet(args: {
     anchorUid: string;
-    manner: 'auto';
+    /** "auto" when a shortfall opens it, "manual" from the sheet's entry. */
+    manner: 'auto' | 'manual';
     liveId: string;
-    source: 'gem_insufficient';
+    source: 'gem_insufficient' | 'gift_panel';
     giftPrice: number | undefined;
   }): Promise<void>;
   abstract showGemRechargeBottomSheet(): Promise<void>;
@@ -78,5 +96,15 @@ export abstract class GiftRechargeSheets {
 
 /** The picker sheet over the room. */
 export abstract class GiftWallSheet {
+  abstract show(): void;
+}
+
+/** A room member's profile card, opened over the room; registered by the room's sheets. */
+export abstract class RoomMemberProfileCard {
+  abstract show(user: LiveRoomUser): void;
+}
+
+/** The wealth level detail sheet; registered by the level sheets. */
+export abstract class WealthLevelDetailSheet {
   abstract show(): void;
 }

@@ -85,7 +85,8 @@ export function AutoScrollGridView(props: AutoScrollGridViewProps) {
       style={{
         height: '100%',
         overflowY: 'auto',
-        overscrollBehavior: 'contain',
+        // Only the vertical axis: a horizontal swipe still reaches the pages around the grid.
+        overscrollBehaviorY: 'contain',
         WebkitOverflowScrolling: 'touch',
       }}
     >

@@ -1,0 +1,125 @@
+// The gift pickers' neighbours: the room's gift wall reads the running room controller through
+// GiftWallRoom and opens its sheet through GiftWallSheet; the chat's reads the wealth level.
+import { registry } from '../../core/service_registry';
+import {
+  GiftWallRoom,
+  type GiftWallRoomInfo,
+  GiftWallSheet,
+  RoomMemberProfileCard,
+} from '../../gifts/controllers/gift_wall_ports';
+import { ChatGiftWealth } from '../../gifts/controllers/private_chat_gift_panel_controller';
+import { WealthApiService } from '../../missions/services/wealth_api_service';
+import type { LiveRoomUser } from '../../payloads/live_room_user';
+import { computed, type ReadonlySignal, signal } from '../../platform/signals';
+import { unawaited } from '../../platform/unawaited';
+import type { WealthInfo } from '../../records/missions/wealth_info';
+import { LiveRoomController } from '../../room/controllers/live_room_controller';
+
+const noSeats = signal<readonly (LiveRoomUser | undefined)[]>([]);
+const noMember = signal<LiveRoomUser | undefined>(undefined);
+const noHostSeats = signal(0);
+const loading = signal(true);
+
+/** The registered room controller as the gift wall sees it; a room that is gone reads as inactive. */
+export class RoomControllerGiftWall extends GiftWallRoom {
+  private readonly wealth = signal<WealthInfo | undefined>(undefined);
+  private readonly hostSeats = new WeakMap<LiveRoomController, ReadonlySignal<number>>();
+  private wealthRequest = 0;
+
+  constructor(
+    private readonly wealthApi: () => Pick<WealthApiService, 'getUserWealth'> = () =>
+      WealthApiService.instance,
+  ) {
+    super();
+  }
+
+  private get room(): LiveRoomController | undefined {
+    return registry.maybeFind(LiveRoomController);
+  }
+
+  get liveRoomInfo(): GiftWallRoomInfo | undefined {
+    const room = this.room;
+    if (!room || room.liveId === '') return undefined;
+    return room.liveInfo.peek() ?? { liveId: room.liveId, owner: 0 };
+  }
+
+  get seats() {
+    return this.room?.guestList ?? noSeats;
+  }
+
+  get hostSeatCount(): ReadonlySignal<number> {
+    const room = this.room;
+    if (!room) return noHostSeats;
+    let count = this.hostSeats.get(room);
+    if (!count) {
+      count = computed(() => room.liveRoomDisplayStyle.value?.hostCount ?? 0);
+      this.hostSeats.set(room, count);
+    }
+    return count;
+  }
+
+  get currentMember() {
+    return this.room?.currentLiveRoomUser ?? noMember;
+  }
+
+  get isRoomLoading() {
+    return this.room?.isLoading ?? loading;
+  }
+
+  get wealthInfo(): ReadonlySignal<WealthInfo | undefined> {
+    return this.wealth;
+  }
+
+  /** The latest answer wins; a failure keeps the record shown. */
+  fetchUserWealthInfo(): void {
+    const request = ++this.wealthRequest;
+    unawaited(
+      (async () => {
+        const response = await this.wealthApi().getUserWealth();
+        if (request === this.wealthRequest && response.dmError === 0 && response.data) {
+          this.wealth.value = response.data;
+        }
+      })(),
+      'Wealth info',
+    );
+  }
+
+  get isInactive(): boolean {
+    const room = this.room;
+    return !room || room.isRoomClosed.peek() || room.isLeaving;
+  }
+
+  // The room page is the only page a room controller is registered under until it is minimised.
+  get isRoomRouteVisible(): boolean {
+    return this.room !== undefined;
+  }
+
+  showUserProfile(user: LiveRoomUser): void {
+    registry.maybeFind(RoomMemberProfileCard)?.show(user);
+  }
+}
+
+/** Opens the room's gift sheet; its view arrives with the first opening. */
+class RoomGiftWallSheet extends GiftWallSheet {
+  show(): void {
+    unawaited(
+      (async () => {
+        const { LiveRoomGiftWallSheet } = await import('../../gifts/views/live_room_gift_wall');
+        await LiveRoomGiftWallSheet.open();
+      })(),
+      'Gift sheet',
+    );
+  }
+}
+
+export function registerGiftWallServices(): void {
+  registry.putIfAbsent(
+    ChatGiftWealth,
+    () => ({ getUserWealth: () => WealthApiService.instance.getUserWealth() }),
+    {
+      permanent: true,
+    },
+  );
+  registry.putIfAbsent(GiftWallRoom, () => new RoomControllerGiftWall(), { permanent: true });
+  registry.putIfAbsent(GiftWallSheet, () => new RoomGiftWallSheet(), { permanent: true });
+}

@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { signal } from '../../platform/signals';
+import { GiftBagBalanceItem, GiftWallPanel } from '../../records/gifts/gift_wall_models';
+import { GiftPickerState, type GiftPickerUi, nextBatchQuantity } from './gift_picker_state';
+
+// Batches as the server lists them; the records store them reversed.
+const gift = (id: number, batch?: string, giftType = 1) => ({
+  id,
+  name: `g${id}`,
+  price: 1,
+  gift_type: giftType,
+  extra: batch ? { batch } : {},
+});
+const stack = (giftId: number, expireTime: number, num: number) =>
+  GiftBagBalanceItem.fromJson({ uid: 1, gift_id: giftId, expire_time: expireTime, num, gift: gift(giftId) });
+
+class Picker extends GiftPickerState {
+  readonly shown: string[] = [];
+  bag: GiftBagBalanceItem[] = [stack(1, 0, 5), stack(2, 100, 1), stack(2, 200, 3), stack(3, 0, 0)];
+  keepsBatch = false;
+  protected get bagSource() {
+    return { getGiftBagBalance: async () => ApiResponse.success(this.bag) };
+  }
+  protected get ui(): GiftPickerUi {
+    return {
+      showError: (m) => this.shown.push(m),
+      showApiError: () => this.shown.push('api'),
+      back: () => {},
+    };
+  }
+  protected get blindBoxKeepsBatch() {
+    return this.keepsBatch;
+  }
+  readonly wealthLevel = signal(0);
+}
+
+function picker() {
+  const p = new Picker();
+  const panels = [
+    GiftWallPanel.fromJson({
+      panel_id: 1,
+      name: 'A',
+      gifts: [gift(1, '99,10,1'), gift(2), gift(4, '5,3', 4)],
+    }),
+    GiftWallPanel.fromJson({ panel_id: 2, name: 'B', gifts: [gift(3, '520,99,10,1')] }),
+  ];
+  p.panels.value = panels;
+  p.tabs.value = panels.map((panel) => panel.toTabModel());
+  p.gifts.value = panels[0]!.gifts;
+  return p;
+}
+
+describe('nextBatchQuantity', () => {
+  it.each([
+    [[1, 10, 99], 10, 99],
+    [[1, 10, 99], 99, 1],
+    [[1, 10, 99], 1, 10],
+    [[1, 10, 99], 5, 1],
+    [[], 5, undefined],
+  ])('steps %j from %d to %s', (options, quantity, next) => {
+    expect(nextBatchQuantity(options, quantity)).toBe(next);
+  });
+});
+
+describe('gift selection', () => {
+  it('steps a selected gift through its stored options and deselects one without options', () => {
+    const p = picker();
+    p.onGiftSelected(1);
+    expect(p.currentBatchOptions()).toEqual([1, 10, 99]);
+    const quantities = [p.giftQuantity.peek()];
+    for (let i = 0; i < 3; i += 1) {
+      p.onGiftSelected(1);
+      quantities.push(p.giftQuantity.peek());
+    }
+    expect(quantities).toEqual([1, 10, 99, 1]);
+    expect(p.selectedGiftId.peek()).toBe(1);
+    p.onGiftSelected(2);
+    expect([p.selectedGiftId.peek(), p.giftQuantity.peek()]).toEqual([2, 1]);
+    p.onGiftSelected(2);
+    expect(p.selectedGiftId.peek()).toBeUndefined();
+  });
+
+  it('moves a quantity the new gift does not offer to its first stored option', () => {
+    const p = picker();
+    p.keepsBatch = true;
+    p.onGiftSelected(1);
+    p.onGiftSelected(1);
+    p.onGiftSelected(1);
+    expect(p.giftQuantity.peek()).toBe(99);
+    p.onGiftSelected(4);
+    expect(p.giftQuantity.peek()).toBe(3);
+  });
+
+  it.each([
+    [false, [], 1, undefined],
+    [true, [3, 5], 5, 4],
+  ])('a blind box whose batch is kept (%s) offers %j', (keepsBatch, options, afterSecondTap, selected) => {
+    const p = picker();
+    p.keepsBatch = keepsBatch;
+    p.onGiftSelected(4);
+    expect(p.currentBatchOptions()).toEqual(options);
+    p.onGiftSelected(4);
+    expect([p.giftQuantity.peek(), p.selectedGiftId.peek()]).toEqual([afterSecondTap, selected]);
+  });
+
+  it.each([
+    ['a listed option', 1, 99, 99],
+    ['an unlisted one', 1, 5, 1],
+    ['0', 1, 0, 1],
+    ['a negative one', 1, -10, 1],
+    ['1 without options', 2, 1, 1],
+    ['2 without options', 2, 2, 1],
+  ])('setQuantity takes %s', (_, giftId, quantity, result) => {
+    const p = picker();
+    p.onGiftSelected(giftId);
+    p.setQuantity(quantity);
+    expect(p.giftQuantity.peek()).toBe(result);
+  });
+});
+
+describe('bag mode', () => {
+  it('picks stacks by gift and expiry, and a second tap on the same stack deselects it', async () => {
+    const p = picker();
+    p.onGiftSelected(1);
+    p.onGiftSelected(1);
+    await p.toggleBagGiftMode();
+    expect([p.isShowingBagGifts.peek(), p.selectedGiftId.peek(), p.giftQuantity.peek()]).toEqual([
+      true,
+      undefined,
+      1,
+    ]);
+    expect(p.bagBalances.peek().map((item) => [item.giftId, item.expireTime])).toEqual([
+      [1, 0],
+      [2, 100],
+      [2, 200],
+    ]);
+    const [, dated, later] = p.bagBalances.peek();
+    p.onBagGiftSelected(dated!);
+    p.onBagGiftSelected(later!);
+    expect([p.selectedGiftId.peek(), p.selectedBagExpireTime.peek(), p.selectedBagBalance()?.num]).toEqual([
+      2, 200, 3,
+    ]);
+    expect(p.currentBatchOptions()).toEqual([]);
+    p.onBagGiftSelected(later!);
+    expect([p.selectedGiftId.peek(), p.selectedBagExpireTime.peek()]).toEqual([undefined, undefined]);
+  });
+
+  it('drops a selected stack that a reload no longer holds', async () => {
+    const p = picker();
+    await p.toggleBagGiftMode();
+    p.onBagGiftSelected(p.bagBalances.peek()[1]!);
+    p.bag = p.bag.filter((item) => item.expireTime !== 100);
+    await p.loadBagGiftBalances();
+    expect([p.selectedGiftId.peek(), p.selectedBagExpireTime.peek()]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['the current tab', 0, 0],
+    ['another tab', 1, 1],
+  ])('a tap on %s leaves the bag', async (_, tab, current) => {
+    const p = picker();
+    await p.toggleBagGiftMode();
+    p.onBagGiftSelected(p.bagBalances.peek()[0]!);
+    p.onTabTapped(tab);
+    expect([p.isShowingBagGifts.peek(), p.selectedTabIndex.peek(), p.selectedGiftId.peek()]).toEqual([
+      false,
+      current,
+      undefined,
+    ]);
+    expect(p.gifts.peek()).toBe(p.panels.peek()[current]!.gifts);
+  });
+
+  it('ignores a tap on the current tab outside the bag and on a tab that does not exist', () => {
+    const p = picker();
+    p.onGiftSelected(1);
+    p.onTabTapped(0);
+    p.onTabTapped(5);
+    p.onTabTapped(-1);
+    expect([p.selectedTabIndex.peek(), p.selectedGiftId.peek()]).toEqual([0, 1]);
+  });
+});

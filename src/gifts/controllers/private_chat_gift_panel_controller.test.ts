@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
+import { translate } from '../../i18n/translate';
+import type { MessageSendResult } from '../../im/models/message_results';
+import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
+import { signal } from '../../platform/signals';
+import { GiftItemModel } from '../../records/gifts/gift_item_model';
+import { WealthInfo } from '../../records/missions/wealth_info';
+import { envelope, FakeGiftServer, settle } from '../gift_test_support';
+import { GIFT_PATHS, GiftApiService } from '../services/gift_api_service';
+import {
+  chatGiftRoute,
+  chatGiftScene,
+  PrivateChatGiftPanelController,
+  type PrivateChatGiftPanelOptions,
+} from './private_chat_gift_panel_controller';
+
+const PARTNER = 42;
+const gift = (id: number, extra: Record<string, unknown> = {}, giftType = 1) => ({
+  id,
+  name: `g${id}`,
+  price: 10,
+  gift_type: giftType,
+  extra,
+});
+const WALL = {
+  panels: [
+    { panel_id: 1, name: 'A', gifts: [gift(1, { batch: '10,66,99' }), gift(2, { level_limit: 1 })] },
+    { panel_id: 2, name: 'B', gifts: [gift(3, { batch: '1,5' }, 4)] },
+  ],
+};
+const BAG = {
+  items: [{ uid: 1, gift_id: 1, expire_time: 1900000000, num: 1, gift: gift(1, { batch: '10,66,99' }) }],
+};
+const delivered = envelope({ send_uid_list: [{ uid: PARTNER, dm_error: 0 }] });
+
+type Posted = {
+  conversationID: string;
+  scene: string;
+  groupID?: string;
+  receiverID?: string;
+  payload: GiftSentPayload;
+};
+
+function setup(options: Partial<PrivateChatGiftPanelOptions> = {}, uid = PARTNER) {
+  const server = new FakeGiftServer()
+    .answer(GIFT_PATHS.wall, envelope(WALL))
+    .answer(GIFT_PATHS.send, delivered)
+    .answer(GIFT_PATHS.bagBalance, envelope(BAG));
+  const api = new GiftApiService({ apiService: server.api, localeTag: () => 'en-US' });
+  const shown: string[] = [];
+  const posted: Posted[] = [];
+  const events: string[] = [];
+  let posting: MessageSendResult = { success: true, isPending: false };
+  const controller = new PrivateChatGiftPanelController({
+    userProfile: UserProfile.minimal(uid, 'Cho', 'https://a.test/c.png'),
+    api,
+    catalog: api,
+    currency: {
+      gemBalance: signal(100),
+      refreshBalance: async () => {
+        events.push('balance');
+        return true;
+      },
+    },
+    wealth: { getUserWealth: async () => ApiResponse.success(new WealthInfo(1, 0, 1, 10)) },
+    rechargeSheet: { showGemRechargeBottomSheet: async () => void events.push('recharge') },
+    im: {
+      sendCustomMessage: async (message) => {
+        posted.push(message as Posted);
+        return posting;
+      },
+    },
+    senderProfile: () => UserProfile.minimal(1, 'Me', ''),
+    allowsInteraction: () => true,
+    ui: {
+      showError: (message) => shown.push(`error ${message}`),
+      showApiError: (error, fallback) =>
+        shown.push(`api ${(error as { dmError?: number } | undefined)?.dmError ?? '-'} ${fallback ?? ''}`),
+      back: () => events.push('back'),
+    },
+    sendToChatPartner: true,
+    ...options,
+  });
+  const failPosting = (result: MessageSendResult) => {
+    posting = result;
+  };
+  return { server, controller, shown, posted, events, failPosting };
+}
+
+const opened = async (s: ReturnType<typeof setup>) => {
+  s.controller.onStart();
+  await settle();
+  s.events.length = 0;
+  return s;
+};
+
+describe('chat gift scenes and routes', () => {
+  it.each([
+    ['no group', undefined, false, 2, undefined, 'openChat'],
+    ['spaces only', '   ', true, 2, undefined, 'c2c_42'],
+    ['a family group', ' 77 ', false, 3, '77', 'group_77'],
+    ['a group and the partner flag', '77', true, 3, '77', 'group_77'],
+  ] as const)('%s: scene %s', (_, groupID, toPartner, scene, sendSceneId, route) => {
+    expect(chatGiftScene(groupID, PARTNER)).toEqual({ scene, catalogueSceneId: '42', sendSceneId });
+    const target = chatGiftRoute({ groupID, sendToChatPartner: toPartner, recipientUid: PARTNER });
+    expect(target.kind === 'openChat' ? 'openChat' : target.conversationID).toBe(route);
+  });
+});
+
+describe('PrivateChatGiftPanelController', () => {
+  it('locks level gifts until the level loads, then opens on the first gift with its first stored option', async () => {
+    const s = setup();
+    expect(s.controller.isGiftLevelLocked(GiftItemModel.fromJson(gift(2, { level_limit: 1 })))).toBe(true);
+    const { controller, server } = await opened(s);
+    expect(server.posted.find((post) => post.path === GIFT_PATHS.wall)?.body).toMatchObject({
+      scene: 2,
+      scene_id: '42',
+    });
+    expect([
+      controller.selectedGiftId.peek(),
+      controller.giftQuantity.peek(),
+      controller.currentBatchOptions(),
+    ]).toEqual([1, 99, [99, 66, 10]]);
+    expect(controller.isGiftLevelLocked(controller.gifts.peek()[1]!)).toBe(false);
+  });
+
+  it('sends a family gift with scene 3 and posts its message with scene 2 into the group', async () => {
+    const s = await opened(setup({ groupID: ' 77 ', sendToChatPartner: false }));
+    await s.controller.sendGift();
+    expect(s.server.posted.find((post) => post.path === GIFT_PATHS.send)?.body).toMatchObject({
+      scene: 3,
+      scene_id: '77',
+      to_uids: [PARTNER],
+      num: 99,
+    });
+    expect(
+      s.posted.map((post) => [
+        post.conversationID,
+        post.scene,
+        post.groupID,
+        post.payload.scene,
+        post.payload.sceneId,
+      ]),
+    ).toEqual([['group_77', 'groupChat', '77', 2, '42']]);
+    expect(s.events).toEqual(['balance', 'back']);
+  });
+
+  it.each([
+    ['612 on the call', envelope(null, 612, 'quiet'), [], []],
+    ['612 for the recipient', envelope({ send_uid_list: [{ uid: PARTNER, dm_error: 612 }] }), [], []],
+    ['608 on the call', envelope(null, 608, 'gems'), [], ['recharge', 'balance']],
+    [
+      'another code',
+      envelope(null, 500, 'busy'),
+      [`api 500 ${translate('live.giftWall.error.failedToSend')}`],
+      [],
+    ],
+  ])('posts nothing after %s', async (_, answer, shown, events) => {
+    const s = await opened(setup());
+    s.server.answer(GIFT_PATHS.send, answer);
+    await s.controller.sendGift();
+    expect([s.shown, s.events, s.posted.length]).toEqual([shown, events, 0]);
+  });
+
+  it('posts into the open chat without a group or the partner flag', async () => {
+    const sent: GiftSentPayload[] = [];
+    const openChat = {
+      sendCustom: async (payload: unknown) => {
+        sent.push(payload as GiftSentPayload);
+        return { success: false, isPending: true };
+      },
+    };
+    const s = await opened(setup({ sendToChatPartner: false, groupID: ' ', openChat }));
+    await s.controller.sendGift();
+    expect([sent.map((payload) => [payload.scene, payload.toUids]), s.posted.length, s.shown]).toEqual([
+      [[2, [PARTNER]]],
+      0,
+      [],
+    ]);
+  });
+
+  it('keeps a sent gift whose message cannot be posted, and says so', async () => {
+    let sent = 0;
+    const s = await opened(setup({ onGiftSent: () => (sent += 1) }));
+    s.failPosting({ success: false, isPending: false, error: 'offline' });
+    await s.controller.sendGift();
+    expect([sent, s.shown, s.events]).toEqual([
+      1,
+      [`error ${translate('chat.error.failedToSendMessage')}`],
+      ['balance'],
+    ]);
+  });
+
+  it('refuses without a recipient uid, and sends the last bag piece, which leaves the bag', async () => {
+    const missing = await opened(setup({}, 0));
+    await missing.controller.sendGift();
+    expect(missing.shown).toEqual([
+      `error ${translate('live.giftWall.error.failedToLoad')}`,
+      `error ${translate('chat.error.invalidChatConfiguration')}`,
+    ]);
+
+    const s = await opened(setup({ closeAfterSend: false }));
+    await s.controller.toggleBagGiftMode();
+    s.controller.onBagGiftSelected(s.controller.bagBalances.peek()[0]!);
+    s.server.answer(GIFT_PATHS.bagBalance, envelope({ items: [] }));
+    await s.controller.sendGift();
+    await settle();
+    expect(s.server.posted.find((post) => post.path === GIFT_PATHS.send)?.body).toMatchObject({
+      gift_source: 1,
+      bag_expire_time: 1900000000,
+      num: 1,
+    });
+    expect([
+      s.controller.bagBalances.peek(),
+      s.controller.selectedGiftId.peek(),
+      s.events.includes('back'),
+    ]).toEqual([[], undefined, false]);
+  });
+});

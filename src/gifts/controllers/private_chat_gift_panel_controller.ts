@@ -1,0 +1,312 @@
+// The chat's gift picker: the catalogue of the private or family chat scene, the bag, one
+// recipient (the chat partner or the member whose card is open), and sending, which then posts
+// the gift message into the conversation. No combo, no blind-box reveal, no local balance check.
+import { ApiResponse } from '../../api/api_response';
+import type { UserProfile } from '../../api/models/user_profile';
+import { SessionService } from '../../api/session_service';
+import { NavigationService } from '../../app/navigation_service';
+import { registry } from '../../core/service_registry';
+import type { WireInt } from '../../core/wire_read';
+import { translate, translateArgs } from '../../i18n/translate';
+import { IMService } from '../../im/services/im_service';
+import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
+import { GiftReceiverProfile, GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
+import { debugPrint } from '../../platform/debug_print';
+import { signal } from '../../platform/signals';
+import { describeError, unawaited } from '../../platform/unawaited';
+import type { GiftItemModel } from '../../records/gifts/gift_item_model';
+import type { WealthInfo } from '../../records/missions/wealth_info';
+import { CurrencyService } from '../../wallet/services/currency_service';
+import { GiftApiService, type GiftScene } from '../services/gift_api_service';
+import { GiftNameResolverService } from '../services/gift_name_resolver_service';
+import { FAILED_TO_LOAD, GiftPickerState, type GiftPickerUi } from './gift_picker_state';
+
+const FAILED_TO_SEND = 'live.giftWall.error.failedToSend';
+const NOT_ENOUGH_GEMS = 608;
+const QUIET_FAILURE = 612;
+const PRIVATE_SCENE = 2;
+const FAMILY_SCENE = 3;
+
+/** The wealth record the chat picker reads for its level locks; registered by the missions. */
+export abstract class ChatGiftWealth {
+  abstract getUserWealth(): Promise<ApiResponse<WealthInfo>>;
+}
+
+/** The gem recharge sheet a shortfall opens; the wallet registers it. */
+export abstract class ChatGiftRechargeSheet {
+  abstract showGemRechargeBottomSheet(): Promise<void>;
+}
+
+/** Where the gift message goes. */
+export type ChatGiftRoute =
+  | { kind: 'group'; conversationID: string; groupID: string }
+  | { kind: 'partner'; conversationID: string; receiverID: string }
+  | { kind: 'openChat' };
+
+/** A family group gift exactly when the group id is not blank. */
+export const familyGroupId = (groupID: string | undefined): string | undefined => {
+  const trimmed = groupID?.trim() ?? '';
+  return trimmed === '' ? undefined : trimmed;
+};
+
+/** The catalogue and send scenes: 3 for a family group, else 2. */
+export function chatGiftScene(
+  groupID: string | undefined,
+  recipientUid: WireInt,
+): { scene: GiftScene; catalogueSceneId: string; sendSceneId: string | undefined } {
+  const group = familyGroupId(groupID);
+  return {
+    scene: group === undefined ? PRIVATE_SCENE : FAMILY_SCENE,
+    catalogueSceneId: String(recipientUid),
+    sendSceneId: group,
+  };
+}
+
+export function chatGiftRoute(options: {
+  groupID?: string;
+  sendToChatPartner: boolean;
+  recipientUid: WireInt;
+}): ChatGiftRoute {
+  const group = familyGroupId(options.groupID);
+  if (group !== undefined) return { kind: 'group', conversationID: `group_${group}`, groupID: group };
+  if (options.sendToChatPartner) {
+    const uid = String(options.recipientUid);
+    return { kind: 'partner', conversationID: `c2c_${uid}`, receiverID: uid };
+  }
+  return { kind: 'openChat' };
+}
+
+export interface PrivateChatGiftPanelOptions {
+  /** The recipient: the chat partner or the member whose card was opened. */
+  userProfile: UserProfile;
+  closeAfterSend?: boolean;
+  groupID?: string;
+  onGiftSent?: () => void;
+  sendToChatPartner?: boolean;
+  /** The open one-to-one chat; the shared private chat messenger by default. */
+  openChat?: Pick<PrivateChatMessenger, 'sendCustom'>;
+  api?: GiftApiService;
+  catalog?: Pick<GiftApiService, 'getGiftWall'>;
+  currency?: Pick<CurrencyService, 'refreshBalance' | 'gemBalance'>;
+  wealth?: ChatGiftWealth;
+  rechargeSheet?: ChatGiftRechargeSheet;
+  im?: Pick<IMService, 'sendCustomMessage'>;
+  senderProfile?: () => UserProfile | undefined;
+  ui?: GiftPickerUi;
+  /** False (after its own notice) when the recipient's account is cancelled. */
+  allowsInteraction?: (profile: UserProfile) => boolean;
+}
+
+const navigationUi: GiftPickerUi = {
+  showError: (message) => NavigationService.showError(message),
+  showApiError: (error, fallback) => NavigationService.showApiError(error, fallback),
+  back: () => NavigationService.back(),
+};
+
+export class PrivateChatGiftPanelController extends GiftPickerState {
+  readonly wealthLevel = signal(0);
+  private readonly options: PrivateChatGiftPanelOptions;
+  protected readonly ui: GiftPickerUi;
+
+  constructor(options: PrivateChatGiftPanelOptions) {
+    super();
+    this.options = options;
+    this.ui = options.ui ?? navigationUi;
+  }
+
+  private get api(): GiftApiService {
+    return this.options.api ?? GiftApiService.instance;
+  }
+
+  private get currency() {
+    return this.options.currency ?? registry.find(CurrencyService);
+  }
+
+  protected get bagSource(): GiftApiService {
+    return this.api;
+  }
+
+  protected get blindBoxKeepsBatch(): boolean {
+    return true;
+  }
+
+  get gemBalanceRx() {
+    return this.currency.gemBalance;
+  }
+
+  get isFamilyGroupGift(): boolean {
+    return familyGroupId(this.options.groupID) !== undefined;
+  }
+
+  private get recipientUid(): WireInt | undefined {
+    const uid = this.options.userProfile.uid;
+    return uid !== undefined && Number(uid) >= 1 ? uid : undefined;
+  }
+
+  onStart(): void {
+    unawaited(this.currency.refreshBalance(), 'Balance refresh');
+    unawaited(this.refreshWealthInfo(), 'Wealth refresh');
+    unawaited(this.loadGiftWall(), 'Chat gift wall');
+  }
+
+  async loadGiftWall(): Promise<void> {
+    if (this.isLoading.peek()) return;
+    const uid = this.recipientUid;
+    if (uid === undefined) {
+      debugPrint('❌ Chat gift wall: the recipient has no uid');
+      this.ui.showError(translate(FAILED_TO_LOAD));
+      return;
+    }
+    this.isLoading.value = true;
+    try {
+      const { scene, catalogueSceneId } = chatGiftScene(this.options.groupID, uid);
+      const catalog = this.options.catalog ?? registry.maybeFind(GiftNameResolverService) ?? this.api;
+      const response = await catalog.getGiftWall({ scene, sceneId: catalogueSceneId });
+      if (response.dmError !== 0 || !response.data) {
+        debugPrint(`❌ Chat gift wall failed: ${response.dmError}`);
+        this.ui.showApiError(response, translate(FAILED_TO_LOAD));
+        return;
+      }
+      const panels = response.data;
+      this.panels.value = panels;
+      this.tabs.value = panels.map((panel) => panel.toTabModel());
+      this.selectedTabIndex.value = 0;
+      this.gifts.value = panels[0]?.gifts ?? [];
+      this.selectedGiftId.value = panels[0]?.gifts[0]?.id;
+      this.syncGiftQuantityWithOptions();
+    } catch (error) {
+      debugPrint(`❌ Chat gift wall error: ${describeError(error)}`);
+      this.ui.showApiError(error, translate(FAILED_TO_LOAD));
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** Failures keep the level shown (0 until the first answer). */
+  async refreshWealthInfo(): Promise<void> {
+    const wealth = this.options.wealth ?? registry.maybeFind(ChatGiftWealth);
+    if (!wealth) return debugPrint('⚠️ No wealth source: chat gift levels stay at 0');
+    try {
+      const response = await wealth.getUserWealth();
+      if (response.dmError === 0 && response.data) this.wealthLevel.value = Number(response.data.level);
+      else debugPrint(`⚠️ Chat wealth refresh failed: ${response.dmError}`);
+    } catch (error) {
+      debugPrint(`⚠️ Chat wealth refresh error: ${describeError(error)}`);
+    }
+  }
+
+  async sendGift(): Promise<void> {
+    const allows =
+      this.options.allowsInteraction ??
+      ((profile) => NavigationService.ensureUserInteractionAllowed(profile));
+    if (!allows(this.options.userProfile)) return;
+    if (this.isSending.peek()) return;
+    const refusal = this.localRefusal();
+    if (typeof refusal === 'string') return this.ui.showError(refusal);
+    const { gift, bag, uid } = refusal;
+    this.isSending.value = true;
+    try {
+      const { scene, sendSceneId } = chatGiftScene(this.options.groupID, uid);
+      const quantity = this.giftQuantity.peek();
+      const response = await this.api.sendGift({
+        giftId: gift.id!,
+        num: quantity,
+        scene,
+        sceneId: sendSceneId,
+        toUids: [uid],
+        giftSource: bag ? 1 : 0,
+        bagExpireTime: bag?.expireTime,
+      });
+      if (response.dmError !== 0) return await this.showGiftSendFailure(response);
+      if (!response.data) return this.ui.showApiError(response, translate(FAILED_TO_SEND));
+      const failed = response.data.sendUidList.find((item) => item.dmError !== 0);
+      if (failed) {
+        return await this.showGiftSendFailure(ApiResponse.fromBackendError(failed.dmError, failed.errorMsg));
+      }
+      await this.currency.refreshBalance();
+      unawaited(this.refreshWealthInfo(), 'Wealth refresh');
+      if (bag) unawaited(this.loadBagGiftBalances(), 'Bag refresh');
+      await this.sendGiftMessage(gift, quantity, uid);
+      if (this.options.onGiftSent) this.options.onGiftSent();
+      else if (this.options.closeAfterSend ?? true) this.ui.back();
+    } catch (error) {
+      debugPrint(`❌ Chat gift send error: ${describeError(error)}`);
+      this.ui.showApiError(error, translate(FAILED_TO_SEND));
+    } finally {
+      this.isSending.value = false;
+    }
+  }
+
+  /** The translated refusal of a send, or what to send. */
+  private localRefusal() {
+    const uid = this.recipientUid;
+    if (uid === undefined) return translate('chat.error.invalidChatConfiguration');
+    const giftId = this.selectedGiftId.peek();
+    if (giftId === undefined) return translate('live.giftWall.error.noGiftSelected');
+    const inBag = this.isShowingBagGifts.peek();
+    const bag = inBag ? this.selectedBagBalance() : undefined;
+    if (inBag && !bag) return translate('live.giftWall.error.noGiftSelected');
+    if (bag && Number(bag.num) < this.giftQuantity.peek()) return translate(FAILED_TO_SEND);
+    const gift = bag?.gift ?? this.gifts.peek().find((candidate) => String(candidate.id) === String(giftId));
+    if (!gift || gift.id === undefined) return translate(FAILED_TO_SEND);
+    if (this.isGiftLevelLocked(gift)) {
+      return translateArgs('live.giftWall.error.requiresWealthLevel', {
+        level: String(gift.extra?.fields.levelLimit),
+      });
+    }
+    return { gift, bag, uid };
+  }
+
+  private async showGiftSendFailure(response: ApiResponse<unknown>): Promise<void> {
+    if (response.dmError === QUIET_FAILURE) return;
+    if (response.dmError !== NOT_ENOUGH_GEMS)
+      return this.ui.showApiError(response, translate(FAILED_TO_SEND));
+    const sheet = this.options.rechargeSheet ?? registry.maybeFind(ChatGiftRechargeSheet);
+    if (sheet) await sheet.showGemRechargeBottomSheet();
+    // Until the wallet's sheet is registered the shortfall is reported as the server's error.
+    else this.ui.showApiError(response, translate('live.giftWall.error.insufficientGems'));
+    await this.currency.refreshBalance();
+  }
+
+  /**
+   * Posts the gift message. The gift is sent whatever happens here, but a message that cannot be
+   * posted is reported, so the sender knows the chat will not show it.
+   */
+  private async sendGiftMessage(gift: GiftItemModel, quantity: number, uid: WireInt): Promise<void> {
+    const recipient = this.options.userProfile;
+    const payload = new GiftSentPayload({
+      gift,
+      number: quantity,
+      toUids: [uid],
+      receivers: [new GiftReceiverProfile(uid, recipient.nickname ?? '', recipient.avatar ?? '')],
+      scene: PRIVATE_SCENE,
+      sceneId: String(uid),
+      senderUserProfile: (
+        this.options.senderProfile ?? (() => registry.maybeFind(SessionService)?.getCurrentUserProfile())
+      )(),
+    });
+    const route = chatGiftRoute({
+      groupID: this.options.groupID,
+      sendToChatPartner: this.options.sendToChatPartner ?? false,
+      recipientUid: uid,
+    });
+    try {
+      const im = this.options.im ?? IMService.registered();
+      const result =
+        route.kind === 'openChat'
+          ? await (this.options.openChat ?? PrivateChatMessenger.instance).sendCustom(payload)
+          : await im?.sendCustomMessage({
+              payload,
+              conversationID: route.conversationID,
+              ...(route.kind === 'group'
+                ? { scene: 'groupChat', groupID: route.groupID }
+                : { scene: 'privateChat', receiverID: route.receiverID }),
+            });
+      if (result?.success || result?.isPending) return;
+      debugPrint(`⚠️ Chat gift message not posted: ${result?.error ?? 'no messaging service'}`);
+    } catch (error) {
+      debugPrint(`⚠️ Chat gift message error: ${describeError(error)}`);
+    }
+    this.ui.showError(translate('chat.error.failedToSendMessage'));
+  }
+}

@@ -1,0 +1,154 @@
+// The room's gift sheet: recipients, the wealth strip, the tabs with the catalogue pages or the
+// bag, and the bottom bar, over the blurred room; the first-charge entry stands above it while
+// the offer is open. All state lives in the room's GiftWallController.
+import { NavigationService } from '../../app/navigation_service';
+import { registry } from '../../core/service_registry';
+import { sw, useScreenSize, w } from '../../kit/design_units';
+import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
+import { unawaited } from '../../platform/unawaited';
+import type { GiftWallPanel } from '../../records/gifts/gift_wall_models';
+import { PaymentService } from '../../wallet/services/payment_service';
+import { GiftWallController } from '../controllers/gift_wall_controller';
+import { GiftRechargeSheets, type GiftWallRoom } from '../controllers/gift_wall_ports';
+import { FirstChargeEntry, findSelectedJumpGift, GiftBannerCarousel, GiftJumpBanner } from './gift_banners';
+import { GiftBottomBar } from './gift_bottom_bar';
+import { CARD_ASPECT, GiftTabsAndGrid, type PageHeader } from './gift_grid_area';
+import { RecipientSelector } from './recipient_selector';
+import { WealthStrip } from './wealth_strip';
+
+const GRID_HEIGHT = 240;
+const FIRST_CHARGE_SPACE = 100;
+const GAP = 8;
+const never = signal(false);
+
+interface SheetProps {
+  controller: GiftWallController;
+  room: GiftWallRoom;
+  /** The first-charge flag; without a payment service there is no entry. */
+  firstCharge?: ReadonlySignal<boolean>;
+  rechargeSheets?: GiftRechargeSheets;
+}
+
+function JumpBannerSlot({ controller }: { controller: GiftWallController }) {
+  const gift = findSelectedJumpGift({
+    selectedGiftId: useSignal(controller.selectedGiftId),
+    inBag: useSignal(controller.isShowingBagGifts),
+    bag: useSignal(controller.bagBalances),
+    expiry: useSignal(controller.selectedBagExpireTime),
+    panels: useSignal(controller.panels),
+  });
+  return gift ? <GiftJumpBanner key={String(gift.id)} gift={gift} /> : null;
+}
+
+function useBannerHeader(controller: GiftWallController): (panel: GiftWallPanel) => PageHeader | undefined {
+  useSignal(controller.panelBanners);
+  const cell = (sw(1) - w(32) - 3 * w(GAP)) / 4;
+  const extent = cell / CARD_ASPECT.room;
+  return (panel) => {
+    const banners = controller.bannersForPanel(panel.panelId);
+    if (banners.length === 0) return undefined;
+    return {
+      extent,
+      build: (firstCard) => (
+        <div style={{ display: 'flex', gap: w(GAP), height: extent }}>
+          <div style={{ width: 3 * cell + 2 * w(GAP), flex: 'none' }}>
+            <GiftBannerCarousel
+              banners={banners}
+              controller={controller}
+              panelId={panel.panelId}
+              height={extent}
+            />
+          </div>
+          <div style={{ width: cell, flex: 'none' }}>{firstCard}</div>
+        </div>
+      ),
+    };
+  };
+}
+
+function Sheet({ controller, room, rechargeSheets }: SheetProps) {
+  const pageHeader = useBannerHeader(controller);
+  return (
+    <div
+      data-testid="live.room.gift_wall.sheet"
+      style={{
+        position: 'relative',
+        paddingTop: w(10),
+        background: 'rgba(0,0,0,0.6)',
+        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+        backdropFilter: 'blur(6px)',
+        WebkitBackdropFilter: 'blur(6px)',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ margin: `0 ${w(16)}px` }}>
+        <RecipientSelector controller={controller} room={room} />
+        <WealthStrip controller={controller} room={room} />
+        <GiftTabsAndGrid
+          look="room"
+          picker={controller}
+          height={w(GRID_HEIGHT)}
+          pageHeader={pageHeader}
+          aboveGrid={<JumpBannerSlot controller={controller} />}
+        />
+      </div>
+      <GiftBottomBar
+        look="room"
+        picker={controller}
+        gemBalance={controller.gemBalanceRx}
+        onSend={() => unawaited(controller.sendGift(), 'Gift send')}
+        onRecharge={() => {
+          if (rechargeSheets) unawaited(rechargeSheets.showGemRechargeBottomSheet(), 'Gem recharge');
+        }}
+      />
+    </div>
+  );
+}
+
+export function LiveRoomGiftWall(props: SheetProps) {
+  useScreenSize();
+  const { controller, room, rechargeSheets } = props;
+  const loading = useSignal(room.isRoomLoading);
+  const offer = useSignal(props.firstCharge ?? never);
+  if (loading || !offer) return <Sheet {...props} />;
+  const openOffer = () => {
+    const info = room.liveRoomInfo;
+    if (!rechargeSheets) return;
+    unawaited(
+      rechargeSheets.showFirstChargeBottomSheet({
+        anchorUid: String(info?.ownerInfo?.uid ?? info?.owner ?? 0),
+        manner: 'manual',
+        liveId: info?.liveId ?? '',
+        source: 'gift_panel',
+        giftPrice: controller.selectedGiftPrice,
+      }),
+      'First charge offer',
+    );
+  };
+  return (
+    <div style={{ position: 'relative', paddingTop: w(FIRST_CHARGE_SPACE) }}>
+      <FirstChargeEntry onTap={openOffer} />
+      <Sheet {...props} />
+    </div>
+  );
+}
+
+export const LiveRoomGiftWallSheet = {
+  /** Opens the sheet over the room with the registered controller; a tap outside closes it. */
+  async open(): Promise<void> {
+    const controller = registry.maybeFind(GiftWallController);
+    if (!controller) return;
+    const room = controller.liveRoom;
+    await NavigationService.showBottomSheet(
+      <LiveRoomGiftWall
+        controller={controller}
+        room={room}
+        firstCharge={registry.maybeFind(PaymentService)?.firstChargeCanComplete}
+        rechargeSheets={registry.maybeFind(GiftRechargeSheets)}
+      />,
+      { isScrollControlled: true, barrierColor: 'transparent', safeAreaTop: false },
+    );
+  },
+};

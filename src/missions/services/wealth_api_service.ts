@@ -1,0 +1,42 @@
+// The client of the server's wealth calls: the signed-in user's level and score.
+import { ApiException } from '../../api/api_exception';
+import { ApiResponse } from '../../api/api_response';
+import { ApiService } from '../../api/api_service';
+import { isJsonObject } from '../../core/json_codec';
+import { registry } from '../../core/service_registry';
+import { debugPrint } from '../../platform/debug_print';
+import { describeError } from '../../platform/unawaited';
+import { WealthInfo } from '../../records/missions/wealth_info';
+
+export const WEALTH_PATH = '/v1/api/resource/wealth';
+
+export class WealthApiService {
+  static get instance(): WealthApiService {
+    const registered = registry.maybeFind(WealthApiService);
+    if (registered) return registered;
+    debugPrint('🔧 WealthApiService auto-registered via lazy loading');
+    return registry.put(WealthApiService, new WealthApiService(), { permanent: true });
+  }
+
+  constructor(private readonly apiService?: ApiService) {}
+
+  /** The signed-in user's wealth; a malformed record fails the call. */
+  async getUserWealth(): Promise<ApiResponse<WealthInfo>> {
+    try {
+      const api = this.apiService ?? registry.find(ApiService);
+      const answer = await api.post(WEALTH_PATH, { data: {} });
+      const response = ApiResponse.fromHttpResponse(answer, (data) => {
+        if (!isJsonObject(data)) throw new TypeError('wealth is not an object');
+        return WealthInfo.fromJson({ ...data });
+      });
+      if (response.dmError !== 0) {
+        debugPrint(`❌ ${WEALTH_PATH} failed: ${response.dmError} ${response.errorMsg}`);
+        return ApiException.fromResponse(response, { endpoint: WEALTH_PATH }).toResponse();
+      }
+      return response;
+    } catch (error) {
+      debugPrint(`❌ ${WEALTH_PATH} error: ${describeError(error)}`);
+      return ApiException.fromTransportError(error, { endpoint: WEALTH_PATH }).toResponse();
+    }
+  }
+}
