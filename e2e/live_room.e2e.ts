@@ -20,6 +20,9 @@ describe('the room page', () => {
     await page.getByTestId('live.room.guest_seat.1').waitFor();
     expect(await page.getByTestId('live.room.guest_seat.1').getAttribute('data-state')).toBe('occupied');
     expect(await page.getByTestId('live.room.guest_seat.0').getAttribute('data-state')).toBe('empty');
+    // The own join line reads as text, not as the key it carries.
+    await page.getByTestId('live.room.message_list.all.scroll').getByText('joined the room').waitFor();
+    expect(await page.getByText('live.room.message.joined').count()).toBe(0);
     await transitionsDone(page);
     await screenshot(page, 'live_room_guest');
   });

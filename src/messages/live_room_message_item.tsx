@@ -2,6 +2,7 @@
 // over the text with its mentions marked. A room notice shows its joining or announcement text;
 // other messages without a text of their own show their one-line display text.
 
+import { translateFallback } from '../i18n/translate';
 import { TextContent } from '../im/models/message_content';
 import type { VaskelMessage } from '../im/models/vaskel_message';
 import { sp, useScreenSize, w } from '../kit/design_units';
@@ -28,10 +29,14 @@ export function LiveRoomMessageItem({ message }: { message: VaskelMessage }) {
   const roomUser = roomUserOf(message);
   const sender = roomUser?.userProfile ?? message.sender;
   const live = livePayloadOf(message);
+  const join = live?.joinContent?.joinMessage;
   const text =
     message.content instanceof TextContent
       ? message.content.text
-      : (live?.joinContent?.joinMessage ?? live?.announcementContent?.announcement ?? message.displayText);
+      : // A join line carries a translation key (or, from older senders, its English text).
+        ((join === undefined ? undefined : translateFallback(join, join)) ??
+        live?.announcementContent?.announcement ??
+        message.displayText);
   const runs =
     message.content instanceof TextContent
       ? roomMessageRuns(text, mentionedUsersOf(message.cloudCustomData))

@@ -2,6 +2,7 @@
 // registered controller (a minimised room coming back) or registers a new one as permanent; it
 // never removes it. It stacks the room's layers, reports when it is covered or shown again, and
 // hands the seat taps to one decision.
+
 import { useEffect, useRef, useState } from 'react';
 import { appRouteObserver } from '../app/app_route_observer';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
@@ -11,6 +12,7 @@ import { LiveRoomNavigation } from '../app/room_entry_navigation';
 import { registry } from '../core/service_registry';
 import type { WireInt } from '../core/wire_read';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
+import { RoomGiftEffectLayers } from '../gift_effects/views/room_gift_effect_layers';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
@@ -144,6 +146,9 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
           <CircularSpinner size={w(36)} strokeWidth={w(3)} color="#06E5E7" />
         </div>
       )}
+      {/* The gift trays, the full-screen player and the lucky-win flights live as long as the page;
+          the room has no sound switch yet, so their sound is on. */}
+      <RoomGiftEffectLayers soundOn />
     </div>
   );
 }
