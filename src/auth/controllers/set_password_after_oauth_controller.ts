@@ -6,7 +6,7 @@ import { SessionService } from '../../api/session_service';
 import { AccountPasswordStatus } from '../../app/feature_services/account_services';
 import { appNavigator } from '../../app/navigation/app_navigator';
 import { NavigationService } from '../../app/navigation_service';
-import { PasswordStrength } from '../../app/utils/text/password_rules';
+import { PasswordRules, PasswordStrength } from '../../app/utils/text/password_rules';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
@@ -22,9 +22,9 @@ export function passwordScore(password: string): number {
   return [
     password.length >= 8,
     password.length >= 12,
-    /[a-z]/.test(password),
-    /[A-Z]/.test(password),
-    /[0-9]/.test(password),
+    PasswordRules.hasLowercase(password),
+    PasswordRules.hasUppercase(password),
+    PasswordRules.hasNumber(password),
     SPECIAL.test(password),
   ].filter(Boolean).length;
 }
@@ -42,9 +42,9 @@ export function passwordProblemKey(password: string): string | undefined {
   if (password === '') return `${prefix}.passwordRequired`;
   if (password.length < 8) return `${prefix}.passwordTooShort`;
   if (password.length > 16) return `${prefix}.passwordTooLong`;
-  if (!/[a-z]/.test(password)) return `${prefix}.passwordMissingLowercase`;
-  if (!/[A-Z]/.test(password)) return `${prefix}.passwordMissingUppercase`;
-  if (!/[0-9]/.test(password)) return `${prefix}.passwordMissingNumber`;
+  if (!PasswordRules.hasLowercase(password)) return `${prefix}.passwordMissingLowercase`;
+  if (!PasswordRules.hasUppercase(password)) return `${prefix}.passwordMissingUppercase`;
+  if (!PasswordRules.hasNumber(password)) return `${prefix}.passwordMissingNumber`;
   return undefined;
 }
 
