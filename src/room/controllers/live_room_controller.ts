@@ -64,6 +64,7 @@ import {
   LiveRoomPartsFactory,
   MIC_MESSAGE_TYPES,
 } from './live_room_parts';
+import { messagingSignedIn } from './messaging_sign_in';
 import { type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
@@ -278,6 +279,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   gameAspectRatio = 0;
 
   private readonly clock: Clock;
+  /** Aborted by the clean-up: ends the waits of an entry still under way. */
+  private readonly closing = new AbortController();
   private readonly deps: LiveRoomControllerDependencies;
 
   constructor(
@@ -662,6 +665,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   onClose(): void {
     debugPrint('🎤  Live Room Controller onClose');
     this.closed = true;
+    this.closing.abort();
     this.releaseWakeLock?.();
     this.releaseWakeLock = undefined;
     this.releasePrivateInvites?.();
@@ -767,10 +771,12 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       return fail();
     }
     const groups = this.groups;
-    if (!groups?.isLoggedIn.peek()) {
+    if (groups && !groups.isLoggedIn.peek()) debugPrint('⏳ Waiting for the messaging sign-in');
+    if (!groups || !(await messagingSignedIn(groups, this.clock, this.closing.signal))) {
       debugPrint('⚠️ IM service not logged in, skipping IM group creation');
-      return fail();
+      return this.isGone ? false : fail();
     }
+    if (this.isGone) return false;
     try {
       const name = `Live Room ${liveId}`;
       if (this.isHostOrAdmin) {
