@@ -77,7 +77,7 @@ import {
   SeatInvitations,
   sendPrivateRoomMessage,
 } from './seat_invitations';
-import { type SeatKey, SeatKeys } from './seat_keys';
+import { SeatKey, SeatKeys } from './seat_keys';
 import { SeatSwitching, type SwitchingRoom } from './seat_switching';
 import { SoundLevels } from './sound_levels';
 
@@ -208,6 +208,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   /** The seat switch, seat lock and free-seat functions are on. */
   readonly canShowLiveMicNewFunction: Signal<boolean> = signal(true);
   private readonly seatKeys = new SeatKeys();
+  /** The seat grid's outer box, where the effects find the seats on screen. */
+  readonly guestAreaKey = new SeatKey('LiveRoomController.guestArea');
   readonly closedSnapshot: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
   readonly isFollowingHost: Signal<boolean> = signal(false);
   isPasswordRoom = false;
