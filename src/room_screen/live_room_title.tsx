@@ -126,7 +126,7 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
             onClick={(event) => {
               event.stopPropagation();
               const uid = Number(info?.ownerInfo?.uid ?? 0);
-              if (controller.followUser) unawaited(controller.followUser(uid), 'Following the host');
+              unawaited(controller.followUser(uid), 'Following the host');
             }}
             style={{
               width: w(26),

@@ -23,7 +23,6 @@ export interface PendingRoomOperations {
   /** A private or family message that arrived while the user is in the room. */
   readonly chatNotificationMessage?: ReadonlySignal<VaskelMessage | undefined>;
   chatNotificationGroupName?(message: VaskelMessage): string | undefined;
-  followUser?(uid: number): Promise<boolean>;
   showHostSettingDialog?(): void;
   /** A user the feed asked to mention (a long press on a nickname). */
   readonly pendingMentionUser?: ReadonlySignal<UserProfile | undefined>;

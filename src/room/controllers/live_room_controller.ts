@@ -44,6 +44,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
+import { UserRelationService } from '../../profile/services/user_relation_service';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
@@ -56,6 +57,7 @@ import { RoomChatGroups } from '../services/room_chat_groups';
 import { InviteToMicDialog } from '../views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../views/room_exit_dialogs';
 import { RoomAdminListBottomSheet, UserProfileCardBottomSheet } from '../views/room_user_sheets';
+import { HostFollow, type HostRelations } from './host_follow';
 import { LiveAudienceManager } from './live_audience_manager';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import {
@@ -120,6 +122,8 @@ export interface LiveRoomControllerDependencies {
   sendPrivateMessage?: (payload: LivePayload, targetUid: string) => Promise<PrivateSendResult>;
   /** The messaging service's received messages, watched for private seat invitations. */
   privateMessages?: { listen(listener: (message: VaskelMessage) => void): () => void };
+  /** Follows and follow checks; by default the registered relation service. */
+  relations?: HostRelations;
 }
 
 const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) =>
@@ -258,6 +262,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly seatSwitching: SeatSwitching;
   /** Minimising, and the ways out of the room while it is minimised. */
   readonly minimized: MinimizedRoomActions;
+  private readonly hostFollow: HostFollow;
   private releasePrivateInvites: (() => void) | undefined;
   /** The listeners of the link sheet's audience tab. */
   readonly audience: LiveAudienceManager = new LiveAudienceManager({
@@ -298,6 +303,15 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.invitations = new SeatInvitations(this.invitationRoom());
     this.seatSwitching = new SeatSwitching(this.switchingRoom());
     this.minimized = new MinimizedRoomActions(this.minimizedRoom());
+    this.hostFollow = new HostFollow({
+      isFollowingHost: this.isFollowingHost,
+      isHostOrAdmin: () => this.isHostOrAdmin,
+      owner: () => this.liveInfo.peek()?.ownerInfo,
+      isGone: () => this.isGone,
+      relations: () => this.deps.relations ?? registry.maybeFind(UserRelationService),
+      interactionAllowed: (profile) => NavigationService.ensureUserInteractionAllowed(profile),
+      ui: this.ui,
+    });
     this.registerMicMessageHandler('liveRoomInvite', (message, options) =>
       this.invitations.handleLiveRoomInvite(
         message,
@@ -422,6 +436,11 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     }
     const sheet = registry.maybeFind(RoomAdminListBottomSheet);
     if (sheet) void NavigationService.showBottomSheet(sheet.build({ editable: this.roleValue === 'host' }));
+  }
+
+  /** The title bar's follow button: follows the room's owner. */
+  followUser(uid: number): Promise<boolean> {
+    return this.hostFollow.followUser(uid);
   }
 
   showUserProfile(user: LiveRoomUser): void {
@@ -724,6 +743,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
         return;
       }
       if (!(await this.joinRoom()) || this.isGone) return;
+      unawaited(this.hostFollow.checkFollowHostStatus(), 'Follow status of the host');
       await this.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
     } catch (error) {
       debugPrint(`Error initializing live room: ${describeError(error)}`);
