@@ -893,6 +893,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.heartbeatIntervalSeconds = Number(response.heartbeatInterval) || 10;
     const info = response.liveInfo;
     this.liveInfo.value = info;
+    this.linkUserScores.value = info.linkUserScore;
     this.canShowLiveRoomGame.value = response.canGame;
     if (response.isAdmin) this.isAdmin.value = true;
     const profile = this.session.getCurrentUserProfile();
