@@ -231,9 +231,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case '/__test__/im/pushes':
         sendJson(res, 200, { pushes: relay.pushesOf(String(body.uid ?? '')) });
         return;
-      case '/__test__/im/system_post':
-        sendJson(res, 200, relay.postAsSystem(body));
+      case '/__test__/im/system_post': {
+        // With "repeat", a group message reaches the group's members once more, as a cloud may redeliver.
+        const answer = relay.postAsSystem(body);
+        if (body.repeat === true) relay.redeliverNewest(String(body.groupID ?? ''));
+        sendJson(res, 200, answer);
         return;
+      }
       case '/__test__/account/code':
         // The newest verification code sent to a destination, as the user would read it.
         sendJson(res, 200, lastCode(state, String(body.destination ?? '')) ?? {});

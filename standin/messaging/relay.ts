@@ -109,7 +109,10 @@ export class MessagingRelay {
         recvOpt: 0,
         muteUntil: 0,
       });
-    this.store({ uid: fromUid }, { groupID: liveId, message, ...(cloudCustomData ? { cloudCustomData } : {}) });
+    this.store(
+      { uid: fromUid },
+      { groupID: liveId, message, ...(cloudCustomData ? { cloudCustomData } : {}) },
+    );
   }
 
   /** The server ends a room's group: its members are told and the group goes. */
