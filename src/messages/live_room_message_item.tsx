@@ -11,6 +11,7 @@ import { sp, useScreenSize, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { LivePayload } from '../payloads/kinds/live_payload';
 import { LiveRoomUser } from '../payloads/live_room_user';
+import { roomEventLine } from './room_event_line';
 import { mentionedUsersOf, roomMessageRuns } from './room_message_text';
 
 const livePayloadOf = (message: VaskelMessage) =>
@@ -35,22 +36,24 @@ export interface LiveRoomMessageItemProps {
 export function LiveRoomMessageItem({ message, onMentionSender }: LiveRoomMessageItemProps) {
   useScreenSize();
   const roomUser = roomUserOf(message);
-  const sender = roomUser?.userProfile ?? message.sender;
+  const event = roomEventLine(message);
+  const sender = event?.subject ?? roomUser?.userProfile ?? message.sender;
   const mentionSender = onMentionSender && {
-    onContextMenu: (event: MouseEvent) => {
-      event.preventDefault();
+    onContextMenu: (press: MouseEvent) => {
+      press.preventDefault();
       onMentionSender(sender);
     },
   };
   const live = livePayloadOf(message);
   const join = live?.joinContent?.joinMessage;
   const text =
-    message.content instanceof TextContent
+    event?.text ??
+    (message.content instanceof TextContent
       ? message.content.text
       : // A join line carries a translation key (or, from older senders, its English text).
         ((join === undefined ? undefined : translateFallback(join, join)) ??
         live?.announcementContent?.announcement ??
-        message.displayText);
+        message.displayText));
   const runs =
     message.content instanceof TextContent
       ? roomMessageRuns(text, mentionedUsersOf(message.cloudCustomData))
