@@ -54,7 +54,11 @@ function setUp(
     return sendResult;
   };
   let recallGate: Promise<void> = Promise.resolve();
+  let groupInfo: Promise<{ groupName: string } | null> = Promise.resolve(null);
+  const conversationUpdates = new Broadcast<unknown>();
   const service = {
+    adapter: { getGroupInfo: () => groupInfo },
+    conversationManager: { conversationUpdateStream: conversationUpdates },
     currentUserID: String(ME),
     messageStream: messages,
     messageStatusStream: statuses,
@@ -139,6 +143,10 @@ function setUp(
     holdRecall: (p: Promise<void>) => {
       recallGate = p;
     },
+    answerGroupInfo: (p: Promise<{ groupName: string } | null>) => {
+      groupInfo = p;
+    },
+    conversationUpdates,
   };
 }
 
@@ -330,6 +338,21 @@ describe('sending and actions', () => {
     await other.sendTextMessage('a');
     expect(answered.calls.some((c) => c.includes('otc_reply'))).toBe(false);
     expect([...answered.stored.values()]).toEqual([true]);
+  });
+
+  it("names a group by the given name, else its id, then by the service's name unless a rename came first", async () => {
+    const { open, answerGroupInfo, conversationUpdates } = setUp();
+    answerGroupInfo(Promise.resolve({ groupName: ' Jazz ' }));
+    expect((await open({ groupID: 'fam', groupName: 'Given' })).groupName.value).toBe('Jazz');
+
+    let answer!: (info: { groupName: string }) => void;
+    answerGroupInfo(new Promise((resolve) => (answer = resolve)));
+    const renamed = await open({ groupID: 'fam', groupName: '  ' });
+    expect(renamed.groupName.value).toBe('fam');
+    conversationUpdates.emit({ conversationID: 'group_fam', metadata: { groupName: 'Renamed' } });
+    answer({ groupName: 'Stale' });
+    await flushMicrotasks();
+    expect(renamed.groupName.value).toBe('Renamed');
   });
 
   it('strips the mention of everyone in a group', async () => {

@@ -48,6 +48,7 @@ export type ChatMessaging = Pick<
   | 'requestFamilyGroupJoin'
   | 'callbackHub'
   | 'adapter'
+  | 'conversationManager'
 >;
 
 export interface ChatUi {
@@ -286,7 +287,7 @@ export class ChatController {
 
   /** A renamed family group shows its new name. */
   private followGroupName(): void {
-    const updates = IMService.registered()?.conversationManager.conversationUpdateStream;
+    const updates = this.messaging?.conversationManager?.conversationUpdateStream;
     if (!updates) return;
     this.releases.push(
       updates.listen((conversation) => {
