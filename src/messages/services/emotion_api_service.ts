@@ -16,6 +16,4 @@ export abstract class EmotionApiService {
   abstract ensureEmotionResources(item: EmotionItem): Promise<void>;
   /** The small emotion of a normalised placeholder ("[smile]") among the loaded pages. */
   abstract findEmotionByPlaceholder(placeholder: string): EmotionItem | undefined;
-  /** The cached preview file of a placeholder, when one exists. */
-  abstract getLocalPreviewPathByPlaceholder(placeholder: string): string | undefined;
 }
