@@ -55,7 +55,7 @@ export interface MentionTextInputFieldProps {
 const MENTION_COLOR = cssColor(0xff00c7be);
 const CURSOR_COLOR = cssColor(0xff06e5e7);
 
-function valueOf(input: HTMLInputElement): TextEditingValue {
+function editingValueOf(input: HTMLInputElement): TextEditingValue {
   const end = input.value.length;
   return {
     text: input.value,
@@ -188,11 +188,11 @@ export function MentionTextInputField({
         enterKeyHint="send"
         autoComplete="off"
         onChange={(event) => {
-          const next = valueOf(event.currentTarget);
+          const next = editingValueOf(event.currentTarget);
           controller.value = controller.formatInput(controller.value, next);
         }}
         onSelect={(event) => {
-          const next = valueOf(event.currentTarget);
+          const next = editingValueOf(event.currentTarget);
           if (next.text === controller.text) controller.value = next;
           if (mirror.current)
             mirror.current.style.transform = `translateX(${-event.currentTarget.scrollLeft}px)`;
