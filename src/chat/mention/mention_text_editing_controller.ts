@@ -25,7 +25,7 @@ export type MentionTextRun =
   | { readonly kind: 'mention'; readonly text: string }
   | { readonly kind: 'emotion'; readonly text: string; readonly icon: string };
 
-/** The icon of a small emotion the emotion service knows, or none. */
+/** The icon of a small emotion the emotion service knows ('' when it has none), or none when unknown. */
 export type EmotionIconLookup = (placeholder: string) => string | undefined;
 
 const registeredEmotionIcon: EmotionIconLookup = (placeholder) =>

@@ -48,7 +48,7 @@ export interface MentionTextInputFieldProps {
   style?: CSSProperties;
   placeholder?: string;
   testId?: string;
-  /** Test support: the emotions the field draws as pictures. */
+  /** The known emotions and their icons; the registered emotion service by default. */
   emotionIcon?: EmotionIconLookup;
 }
 
