@@ -19,6 +19,7 @@ import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
+import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
 import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
@@ -134,6 +135,7 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
           <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>
             <LiveChatNotificationBubble controller={controller} />
           </div>
+          <RoomFeedLayers controller={controller} />
         </>
       ) : (
         <div
@@ -148,6 +150,12 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
       <RoomGiftEffectLayers soundOn />
     </div>
   );
+}
+
+/** The red packet icon and its arrival cards, over the room content. */
+function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
+  const parts = roomFeedParts(controller);
+  return parts ? <RoomRedPacketLayers packets={parts.redPackets} /> : null;
 }
 
 function RoomContent({ controller }: { controller: ScreenRoomController }) {

@@ -36,7 +36,7 @@ async function familyChatOf(user: MessagingUser) {
     privateMessenger: new PrivateChatMessenger(() => user.service),
     groupMessenger: new GroupChatMessenger(() => user.service),
     gate: () => undefined,
-    ui: { showError: () => {}, showSuccess: () => {}, showApiError: () => {} },
+    ui: { showError: () => {}, showSuccess: () => {}, showInfo: () => {}, showApiError: () => {} },
     familyServices: {
       membership: () => undefined,
       familyApi: () => familyApi,
