@@ -1,4 +1,5 @@
-// Test control of the home page's room list: more open rooms in two languages and countries, or
+// Test control of the home page's room list: more open rooms in two languages and countries (of
+// every room level, every fourth with a border frame), or
 // none at all. POST /__test__/home/rooms with {"count": n} or {"empty": true}.
 import type { StandinState } from '../state';
 import type { AreaModule } from '../types';
@@ -7,6 +8,7 @@ import { rooms } from './room';
 
 const FIRST_OWNER = 10301;
 const PORTRAITS = ['/media/avatar_ada.png', '/media/avatar_ben.png', '/media/avatar_cho.png'];
+const ROOM_BORDER = 'https://media.zeph.test/media/room_border_gold.svg';
 const LOCALES = [
   { lang: 'en-GB', country: 826 },
   { lang: 'ar-EG', country: 818 },
@@ -45,6 +47,7 @@ function seedRooms(state: StandinState, count: number): void {
       applies: [],
       kickedUntil: new Map(),
       inviteTokens: new Map(),
+      listing: { level: 1 + (i % 15), ...(i % 4 === 1 ? { borderUrl: ROOM_BORDER } : {}) },
     });
   }
 }
