@@ -1,6 +1,6 @@
 // Test control of the home page's room list: more open rooms in two languages and countries (of
-// every room level, every fourth with a border frame), or
-// none at all. POST /__test__/home/rooms with {"count": n} or {"empty": true}.
+// every room level, every fourth with a border frame), none at all, or a user's own room live
+// again. POST /__test__/home/rooms with {"count": n}, {"empty": true} or {"open": uid, "name"?}.
 import type { StandinState } from '../state';
 import type { AreaModule } from '../types';
 import { users } from './profile';
@@ -57,6 +57,14 @@ const homeRooms: AreaModule = {
   handlers: {},
   controls: {
     'home/rooms': (state, body) => {
+      if (typeof body.open === 'number') {
+        // {"open": uid, "name"?}: the user's own room is live again, as if they had gone live.
+        const own = [...rooms(state).values()].find((room) => room.owner === body.open);
+        if (!own) throw new Error('the user has no room');
+        own.ended = false;
+        if (typeof body.name === 'string') own.roomName = body.name;
+        return;
+      }
       if (body.empty === true) {
         for (const room of rooms(state).values()) room.ended = true;
         return;
