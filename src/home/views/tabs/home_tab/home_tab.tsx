@@ -1,5 +1,5 @@
 // The rooms tab: the top bar (category tabs, rank, go-live, search and filter), one content page
-// per visible list kind, the new-user guide entry and the start-live guide bubble.
+// per visible list kind, the new-user guide entry and the guide bubbles under the go-live button.
 import { MapPin, Mic, Plus, Search, Trophy, X } from 'lucide-react';
 import { type Ref, useEffect, useRef, useState } from 'react';
 import { toSchemeUrl } from '../../../../app/deep_links/deep_links';
