@@ -26,7 +26,8 @@ export async function control(
     | 'room/act'
     | 'room/send'
     | 'im/system_post'
-    | 'gift/post',
+    | 'gift/post'
+    | 'im/post_as',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {

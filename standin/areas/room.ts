@@ -76,6 +76,8 @@ export interface RoomState {
   inviteTokens: Map<string, number>;
   roomExp?: number;
   linkScores?: { uid: number; score: number }[];
+  /** What the room lists show besides the room itself. */
+  listing?: { level: number; borderUrl?: string };
 }
 
 /** Room-entry tokens: token → the user and room it was issued for. */
