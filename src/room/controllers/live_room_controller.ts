@@ -2024,6 +2024,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   handleLiveRoomRouteVisibilityChanged(visible: boolean, pageLiveId?: string): void {
     if (pageLiveId !== undefined && pageLiveId.trim() !== this.liveId.trim()) return;
     this.isLiveRoomRouteVisible = visible;
+    this.parts?.onRouteVisibilityChanged?.(visible);
     if (visible) this.reportLiveRoomEnterIfReady();
   }
 

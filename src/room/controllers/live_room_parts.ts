@@ -71,6 +71,8 @@ export interface LiveRoomParts {
   onRoomJoined(options: { suppressJoinMessage: boolean }): Promise<void>;
   /** The room ended (its group was dismissed or it was closed). */
   onRoomEnded(): void;
+  /** The room's page was covered or shown again. */
+  onRouteVisibilityChanged?(visible: boolean): void;
   /** The controller's one clean-up. */
   dispose(): void;
 }
