@@ -3,14 +3,14 @@
 // Columns are keyed from the right, so the ones stay the ones when the number gains a digit;
 // other characters (separators, "K") stand still. The first value shows without a roll.
 import type { CSSProperties } from 'react';
-import { cssColor } from '../../kit/colors';
 import {
-  cssLinearGradient,
+  dropShadowFilter,
+  gradientFill,
   type KqLinearGradient,
 } from '../../kit/widgets/foundation/text/kq_gold_gradient_text';
 import { type KqTextShadow, VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 
-export const ROLL_MS = 500;
+const ROLL_MS = 500;
 const DIGITS = [...'0123456789'];
 
 export interface RollingDigitsProps {
@@ -25,21 +25,7 @@ export interface RollingDigitsProps {
 }
 
 export function RollingDigits(props: RollingDigitsProps) {
-  const fill: CSSProperties = {
-    display: 'block',
-    height: '1em',
-    backgroundImage: cssLinearGradient(props.gradient),
-    backgroundClip: 'text',
-    WebkitBackgroundClip: 'text',
-    color: 'transparent',
-    WebkitTextFillColor: 'transparent',
-  };
-  const shadow = props.shadows
-    ?.map(
-      (s) =>
-        `drop-shadow(${s.offsetX ?? 0}px ${s.offsetY ?? 0}px ${(s.blurRadius ?? 0) / 2}px ${cssColor(s.color)})`,
-    )
-    .join(' ');
+  const fill: CSSProperties = { display: 'block', height: '1em', ...gradientFill(props.gradient) };
   const chars = [...props.text];
   return (
     <span
@@ -51,7 +37,7 @@ export function RollingDigits(props: RollingDigitsProps) {
         fontWeight: props.fontWeight,
         lineHeight: 1,
         fontVariantNumeric: 'tabular-nums',
-        filter: shadow,
+        filter: dropShadowFilter(props.shadows),
       }}
     >
       <span style={VISUALLY_HIDDEN}>{props.text}</span>
