@@ -23,7 +23,8 @@ export async function control(
     | 'profile/new_user'
     | 'home/rooms'
     | 'audio/act'
-    | 'gift/post',
+    | 'gift/post'
+    | 'im/post_as',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {
