@@ -132,7 +132,8 @@ describe('a host and a guest in one room', () => {
     expect(await host.getByTestId('live.room.header.display_id').textContent()).toBe('ID:10001');
     expect(await host.getByText('Evening Jazz Lounge').count()).toBeGreaterThan(0);
     // The room is at level 3, whose privileges show the badge.
-    await expect.poll(() => host.getByTestId('live-room-level').textContent(), LONG).toBe('A3');
+    const badge = host.getByTestId('live.room.header.content').getByTestId('live-room-level');
+    await expect.poll(() => badge.textContent(), LONG).toBe('A3');
     // The seeded member's link score from the room record.
     expect(await seat(host, 1).getByTestId('seat-score').textContent()).toBe('1.5K');
 
