@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../../../api/api_response';
 import { LiveRoomFloatingService } from '../../../../app/feature_services/room_services';
 import { QuietFloating } from '../../../../app/feature_services/room_services_test_support';
 import { registry } from '../../../../core/service_registry';
@@ -9,10 +8,19 @@ import { HomeTab } from './home_tab';
 
 class GuideFloating extends QuietFloating {
   calls: string[] = [];
-  restoreLiveRoom() {
+  hasMinimizedLiveRoom = false;
+  async handleEnterOtherLiveRoom() {
+    return false;
+  }
+  async handleLogoutFromMinimizedLiveRoom() {
+    return true;
+  }
+  async closeLiveRoomStateForIMKickedOffline() {}
+  checkLiveRoomStatusAfterResume() {}
+  override restoreLiveRoom() {
     this.calls.push('restore');
   }
-  hideHostReturnGuide() {
+  override hideHostReturnGuide() {
     this.calls.push('hide');
     this.shouldShowHostReturnGuide.value = false;
   }
@@ -26,7 +34,7 @@ function renderTab() {
   const controller = new HomeTabController({
     roomLists: () => idle,
     banners: () => ({ getBannerList: () => idle }),
-    hotRank: () => ({ getHotRankBanner: async () => ApiResponse.success([]) }),
+    hotRank: () => ({ getHotRankBanner: () => idle }),
     checkins: () => undefined,
     isAgeConfirmed: () => false,
   });
