@@ -252,6 +252,29 @@ describe('entering a room', () => {
     expect(calls).toContain('parts.ended');
   });
 
+  it('tells once that the entry asked for the gift picker, and publishes the game on the own seat', async () => {
+    const room = enter({ me: 10004, args: { showGiftWall: 'TRUE ' } });
+    await flushMicrotasks();
+    expect([room.controller.takeShowGiftWallOnEnter(), room.controller.takeShowGiftWallOnEnter()]).toEqual([
+      true,
+      false,
+    ]);
+    await room.controller.publishGameState({
+      isGamePlaying: true,
+      gameIcon: '',
+      gameName: 'Ludo',
+      gameLink: '',
+      gameKey: 'ludo',
+      gameAspectRatio: 0.75,
+    });
+    expect(JSON.parse(room.engine.extraInfo.at(-1)!)).toMatchObject({
+      is_game_playing: true,
+      game_name: 'Ludo',
+      game_key: 'ludo',
+      game_aspect_ratio: 0.75,
+    });
+  });
+
   it('a user found on a seat takes it again: heartbeat, publishing and extra info v3', async () => {
     const room = enter({ me: 10004 });
     await flushMicrotasks();

@@ -65,6 +65,7 @@ import {
   type LiveRoomParts,
   LiveRoomPartsFactory,
   MIC_MESSAGE_TYPES,
+  type RoomGameState,
 } from './live_room_parts';
 import { messagingSignedIn } from './messaging_sign_in';
 import { type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
@@ -182,6 +183,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   private roleValue: LiveRoomRole = 'audience';
   private entryPassword: string | undefined;
   private suppressInitialJoinMessage = false;
+  private showGiftWallOnEnter = false;
   /** Route arguments reported with the visit. */
   private readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
 
@@ -734,6 +736,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.liveIdValue = trimmedText(map.liveId) || undefined;
     this.entryPassword = trimmedText(map.password);
     this.suppressInitialJoinMessage = isEnabledArgument(map.suppressInitialJoinMessage);
+    this.showGiftWallOnEnter = isEnabledArgument(map.showGiftWall);
     for (const key of ['entryToken', 'enterSource', 'sourceObjectId', 'sourceFamilyId'] as const)
       this.visit[key] = trimmedText(map[key]) ?? '';
   }
@@ -2309,6 +2312,18 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
 
   async setLocalMicrophoneMuted(muted: boolean): Promise<void> {
     if (this.isEngineCreated && !this.closed) await this.engine?.muteMicrophone(muted);
+  }
+
+  takeShowGiftWallOnEnter(): boolean {
+    const show = this.showGiftWallOnEnter;
+    this.showGiftWallOnEnter = false;
+    return show;
+  }
+
+  async publishGameState(state: RoomGameState): Promise<void> {
+    if (this.isGone) return;
+    Object.assign(this, state);
+    await this.syncCurrentMicStateToStreamExtraInfo();
   }
 
   /** Writes the seat's microphone and the user's game state to the stream, one write at a time. */
