@@ -6,6 +6,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
+    setupFiles: ['src/i18n/test_setup.ts'],
     projects: [
       {
         extends: true,

@@ -1,5 +1,7 @@
-// The launch code's chunk. Imported first by the entry, so that its fetch starts before the rest of
-// the entry (React included) is evaluated, and the chunk arrives while the start-up page paints.
+// The launch code's chunk and the translations. Imported first by the entry, so that their fetches
+// start before the rest of the entry (React included) is evaluated, and arrive while the start-up
+// page paints.
+import { loadBuiltInTranslations } from '../i18n/built_in_translations';
 
 let launchCode: Promise<typeof import('./composition/launch')> | undefined;
 
@@ -13,4 +15,8 @@ export function loadLaunchCode(): Promise<typeof import('./composition/launch')>
 }
 
 // Inside a frame the app does not start (see the entry), so its code is not fetched there either.
-if (typeof window !== 'undefined' && window.top === window.self) void loadLaunchCode().catch(() => undefined);
+if (typeof window !== 'undefined' && window.top === window.self) {
+  void loadLaunchCode().catch(() => undefined);
+  // Awaited by the localization stage, which tries a failed fetch again.
+  void loadBuiltInTranslations().catch(() => undefined);
+}
