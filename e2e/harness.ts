@@ -22,7 +22,8 @@ export async function control(
     | 'wallet'
     | 'profile/new_user'
     | 'home/rooms'
-    | 'audio/act',
+    | 'audio/act'
+    | 'im/post_as',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {

@@ -4,6 +4,7 @@
 import type { ApiException } from '../../api/api_exception';
 import { UserProfile } from '../../api/models/user_profile';
 import { NavigationService } from '../../app/navigation_service';
+import { PermissionService } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../core/utils/text/system_account_ids';
@@ -15,18 +16,29 @@ import { ForegroundChatNotificationGateService } from '../../im/services/foregro
 import { GroupChatMessenger } from '../../im/services/group_chat_messenger';
 import { IMService } from '../../im/services/im_service';
 import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
+import { AudioService } from '../../messages/services/audio_service';
+import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import type { BusinessPayload } from '../../payloads/business_payload';
+import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { debugPrint } from '../../platform/debug_print';
+import { type FileStore, fileStore } from '../../platform/file_store';
+import type { ImageSource } from '../../platform/image_picker';
 import type { JsonValue } from '../../platform/kv_store';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import type { EmotionItem } from '../../records/messages/emotion_item';
+import { type ChatFamilyServices, ChatFamilyState } from './chat_family_state';
 import { ChatGroupMentions, mentionsUser } from './chat_group_mentions';
 import { ChatMessageReconciler as Reconciler } from './chat_message_reconciler';
 import { type ChatPartnerServices, ChatPartnerState } from './chat_partner_state';
 import { readChatRouteArguments } from './chat_route_arguments';
+import { ChatVoiceRecording } from './chat_voice_recording';
 
 const SUPPORT_PAGE_TARGET = 20;
 const OTC_REPLY_KEY = 'chat_otc_reply_completed';
+const PICKED_IMAGE_FOLDER = 'chat_images';
+const PICK_LIMITS = { maxWidth: 1920, maxHeight: 1920 };
+const PICK_QUALITY = 85;
 
 /** What the controller uses of the messaging service. */
 export type ChatMessaging = Pick<
@@ -40,12 +52,20 @@ export type ChatMessaging = Pick<
   | 'deleteMessage'
   | 'getConversation'
   | 'getGroupMemberRole'
+  | 'getGroupMemberRoles'
   | 'getLiveGroupMemberList'
+  | 'isLoggedIn'
+  | 'isFamilyGroupMember'
+  | 'requestFamilyGroupJoin'
+  | 'callbackHub'
+  | 'adapter'
+  | 'conversationManager'
 >;
 
 export interface ChatUi {
   showError(message: string): void;
   showSuccess(message: string): void;
+  showInfo(message: string): void;
   showApiError(error: unknown, fallback?: string): void;
 }
 
@@ -61,15 +81,22 @@ export interface ChatControllerOptions {
     | undefined;
   ui?: ChatUi;
   partnerServices?: ChatPartnerServices;
+  familyServices?: ChatFamilyServices;
   store?: {
     getData(key: string): JsonValue | null;
     saveData(key: string, value: JsonValue): Promise<void>;
   };
+  emotions?: () => Pick<EmotionApiService, 'ensureEmotionResources'> | undefined;
+  audio?: () => AudioService | undefined;
+  imagePicker?: Pick<PermissionService, 'pickImageFromCamera' | 'pickImageFromGallery'>;
+  /** Where picked images are kept for the send. */
+  files?: FileStore;
 }
 
 const defaultUi: ChatUi = {
   showError: (message) => NavigationService.showError(message),
   showSuccess: (message) => NavigationService.showSuccess(message),
+  showInfo: (message) => NavigationService.showInfo(message),
   showApiError: (error, fallback) => NavigationService.showApiError(error, fallback),
 };
 
@@ -95,23 +122,23 @@ export class ChatController {
   readonly isLoadingMore: Signal<boolean> = signal(false);
   readonly hasMoreMessages: Signal<boolean> = signal(true);
   readonly isSending: Signal<boolean> = signal(false);
-  /** Family group state: the group was dissolved, or the user is no longer a member. */
-  readonly groupDissolved: Signal<boolean> = signal(false);
-  readonly groupLeft: Signal<boolean> = signal(false);
-  /** The user's role in the family group: 400 owner, 300 admin, 200 member; 0 unknown. */
-  readonly familyRole: Signal<number> = signal(0);
+  /** Raised whenever a conversation update renames the group; older group-info answers are dropped. */
+  private groupNameRevision = 0;
   private readonly mentions = new ChatGroupMentions();
   readonly unreadGroupMentionSequences: ReadonlySignal<readonly string[]> = this.mentions.sequences;
   readonly unreadGroupMentionMessageIds: ReadonlySignal<readonly string[]> = this.mentions.messageIds;
   private capturingGroupMentions = false;
   /** The partner's profile, online and follow state, the support mute switch and quick greets. */
   readonly partner: ChatPartnerState;
+  /** A family group's membership, sender data and member roles. */
+  readonly family: ChatFamilyState;
 
   private readonly options: ChatControllerOptions;
   private readonly ui: ChatUi;
   private historyCursor: string | undefined;
   private foregroundConversationID: string | undefined;
   private readonly recalling = new Set<string>();
+  private readonly voice: ChatVoiceRecording;
   private releases: Array<() => void> = [];
   private closed = false;
   private started = false;
@@ -131,6 +158,20 @@ export class ChatController {
         ui: this.ui,
       },
       options.partnerServices,
+    );
+    this.family = new ChatFamilyState(
+      {
+        groupID: () => this.groupID.peek(),
+        currentUserID: () => this.currentUserID.peek(),
+        isClosed: () => this.closed,
+        messaging: () => this.messaging,
+        reloadHistory: () => this.loadMessageHistory(),
+      },
+      options.familyServices,
+    );
+    this.voice = new ChatVoiceRecording(
+      { ui: this.ui, sendAudioMessage: (path, seconds) => this.sendAudioMessage(path, seconds) },
+      options.audio ?? (() => registry.maybeFind(AudioService)),
     );
   }
 
@@ -165,9 +206,9 @@ export class ChatController {
     );
   }
 
-  /** A group the user can read but no longer write to. */
+  /** A group the user left or that was dissolved: readable, no longer writable. */
   get isGroupReadOnly(): boolean {
-    return this.isGroupConversation && (this.groupDissolved.peek() || this.groupLeft.peek());
+    return this.isGroupConversation && this.family.isGroupReadOnly;
   }
 
   get isClosed(): boolean {
@@ -178,20 +219,8 @@ export class ChatController {
 
   /** The registry runs this at registration. */
   onStart(): void {
-    const hub = IMService.registered()?.callbackHub;
-    if (hub) {
-      this.releases.push(
-        hub.groupDismissedStream.listen((id) => {
-          if (id === this.groupID.peek()) this.groupDissolved.value = true;
-        }),
-        hub.groupMembershipEndedStream.listen((id) => {
-          if (id === this.groupID.peek()) this.groupLeft.value = true;
-        }),
-        hub.groupMembershipStartedStream.listen((id) => {
-          if (id === this.groupID.peek() && !this.closed) this.groupLeft.value = false;
-        }),
-      );
-    }
+    this.family.start();
+    this.releases.push(this.partner.followGemResellerBadge());
     if (this.options.initializeFromRoute ?? true) unawaited(this.initializeFromRoute(), 'Chat start');
   }
 
@@ -236,7 +265,8 @@ export class ChatController {
     const id = groupID.trim();
     if (id === '') return;
     this.groupID.value = id;
-    this.groupName.value = groupName.trim();
+    this.family.open(id);
+    this.groupName.value = groupName.trim() || id;
     this.conversationID.value = `group_${id}`;
     this.currentUserID.value = this.messaging?.currentUserID ?? '';
     await this.startChatSession();
@@ -257,8 +287,8 @@ export class ChatController {
     const user = this.currentUserID.peek();
     if (this.isGroupConversation) {
       this.followGroupName();
+      unawaited(this.loadGroupName(), 'Group name');
       this.partner.isCheckingFollowStatus.value = false;
-      unawaited(this.loadFamilyRole(), 'Family role');
       await this.captureUnreadGroupMentions();
       if (this.closed || this.messaging?.currentUserID !== user) return;
       await this.loadMessageHistory();
@@ -270,6 +300,7 @@ export class ChatController {
       this.partner.isCheckingFollowStatus.value = false;
       unawaited(this.partner.loadSupportMuteState(), 'Support mute state');
     } else {
+      this.partner.prefetchPrivateEmotion();
       if (!this.partner.isChatPartnerOnline.peek())
         unawaited(this.partner.loadOnlineStatus(), 'Partner online');
       unawaited(this.partner.loadFollowStatus(), 'Follow status');
@@ -281,32 +312,42 @@ export class ChatController {
 
   /** A renamed family group shows its new name. */
   private followGroupName(): void {
-    const updates = IMService.registered()?.conversationManager.conversationUpdateStream;
+    const updates = this.messaging?.conversationManager?.conversationUpdateStream;
     if (!updates) return;
     this.releases.push(
       updates.listen((conversation) => {
         if (this.closed || conversation.conversationID !== this.conversationID.peek()) return;
         const name = conversation.metadata.groupName?.trim() ?? '';
-        if (name !== '') this.groupName.value = name;
+        if (name === '') return;
+        this.groupNameRevision += 1;
+        this.groupName.value = name;
       }),
     );
   }
 
-  private sameUser(user: string): boolean {
-    return (this.messaging?.currentUserID ?? '') === user;
-  }
-
-  private async loadFamilyRole(): Promise<void> {
+  /** The group's name as the messaging service holds it, unless a rename arrived meanwhile. */
+  private async loadGroupName(): Promise<void> {
     const group = this.groupID.peek();
     const user = this.currentUserID.peek();
-    if (user === '') return;
+    const revision = this.groupNameRevision;
     try {
-      const role = await this.messaging?.getGroupMemberRole(group, user);
-      if (!this.closed && this.groupID.peek() === group && this.sameUser(user))
-        this.familyRole.value = role ?? 0;
+      const info = await this.messaging?.adapter.getGroupInfo(group);
+      const name = info?.groupName?.trim() ?? '';
+      if (
+        !this.closed &&
+        this.groupID.peek() === group &&
+        this.sameUser(user) &&
+        this.groupNameRevision === revision &&
+        name !== ''
+      )
+        this.groupName.value = name;
     } catch (error) {
-      debugPrint(`⚠️ Failed to load the family role: ${describeError(error)}`);
+      debugPrint(`❌ Failed to load group name: ${describeError(error)}`);
     }
+  }
+
+  private sameUser(user: string): boolean {
+    return (this.messaging?.currentUserID ?? '') === user;
   }
 
   private async captureUnreadGroupMentions(): Promise<void> {
@@ -338,6 +379,8 @@ export class ChatController {
   /** Leaves no subscription, timer or banner suppression behind. */
   onClose(): void {
     this.closed = true;
+    this.family.close();
+    this.voice.close();
     for (const release of this.releases.splice(0)) release();
     if (this.foregroundConversationID) {
       this.gate()?.leaveConversation(this.foregroundConversationID);
@@ -494,6 +537,8 @@ export class ChatController {
       this.hasMoreMessages.value = answer.hasMore && this.historyCursor !== undefined;
       this.isLoadingMessages.value = false;
       this.isLoadingMore.value = false;
+      if (this.isGroupConversation && answer.messages.length > 0)
+        await this.family.refreshMessageMemberRoles(answer.messages);
       if (!this.isGroupConversation && answer.messages.length > 0) {
         await this.privateMessenger.markAsRead();
         await this.sendReadReceipts(answer.messages);
@@ -610,7 +655,7 @@ export class ChatController {
         if (this.isGroupConversation)
           return this.groupMessenger.sendText(
             trimmed,
-            undefined,
+            this.family.familySenderCloudData,
             this.allowedMentions(options.mentionedUsers),
           );
         otc = await this.otcReplyData();
@@ -628,15 +673,9 @@ export class ChatController {
 
   // Group mentions.
 
-  /** Only the owner or an admin of a family the user still belongs to may mention everyone (uid 0). */
+  /** Only the owner or an admin of an active family may mention everyone (uid 0). */
   get canMentionAll(): boolean {
-    const role = this.familyRole.peek();
-    return (
-      this.isGroupConversation &&
-      !this.isGroupReadOnly &&
-      this.sameUser(this.currentUserID.peek()) &&
-      (role === 400 || role === 300)
-    );
+    return this.isGroupConversation && this.family.isFamilyManager;
   }
 
   get unreadGroupMentionIds(): string[] {
@@ -695,7 +734,7 @@ export class ChatController {
     await this.runSend(
       () =>
         this.isGroupConversation
-          ? this.groupMessenger.sendCustom(payload)
+          ? this.groupMessenger.sendCustom(payload, this.family.familySenderCloudData)
           : this.privateMessenger.sendCustom(payload),
       {
         failed: 'chat.error.connectionFailed',
@@ -705,12 +744,56 @@ export class ChatController {
     );
   }
 
+  /** The emotion's files are warmed first; a failure there does not stop the send. */
+  async sendEmotionMessage(item: EmotionItem): Promise<void> {
+    if (this.isSupportConversation) return;
+    const emotions = (this.options.emotions ?? (() => registry.maybeFind(EmotionApiService)))();
+    try {
+      await emotions?.ensureEmotionResources(item);
+    } catch (error) {
+      debugPrint(`❌ Failed to cache emotion resources before sending: ${describeError(error)}`);
+    }
+    await this.sendCustomMessage(EmotionMessagePayload.fromEmotionItem(item));
+  }
+
+  /** Picks an image and sends it; answers the stored file's path, or none when nothing was picked. */
+  async pickImageFromSource(source: ImageSource): Promise<string | undefined> {
+    if (this.isSending.peek()) {
+      this.ui.showInfo(translate('chat.error.messageStillSending'));
+      return undefined;
+    }
+    try {
+      const picker = this.options.imagePicker ?? registry.find(PermissionService);
+      const file =
+        source === 'camera'
+          ? await picker.pickImageFromCamera(PICK_QUALITY, PICK_LIMITS)
+          : await picker.pickImageFromGallery({ imageQuality: PICK_QUALITY, ...PICK_LIMITS });
+      if (!file) return undefined;
+      const path = await this.storePickedImage(file);
+      debugPrint(`📸 Image picked: ${path} (${file.size} bytes)`);
+      await this.sendImageMessage(path);
+      return path;
+    } catch (error) {
+      debugPrint(`❌ Error picking image: ${describeError(error)}`);
+      this.ui.showError(translate('chat.error.failedToSelectImage'));
+      return undefined;
+    }
+  }
+
+  /** Kept under a name of our own: the picked file's name is never used as a path. */
+  private async storePickedImage(file: Blob): Promise<string> {
+    const extension = /^image\/(png|gif|webp)$/.exec(file.type)?.[1] ?? 'jpg';
+    const path = `${PICKED_IMAGE_FOLDER}/${crypto.randomUUID()}.${extension}`;
+    await (this.options.files ?? fileStore()).write(path, new Uint8Array(await file.arrayBuffer()));
+    return path;
+  }
+
   async sendImageMessage(path: string): Promise<void> {
     if (path === '' || this.isGroupReadOnly || this.isSending.peek() || !this.interactionAllowed()) return;
     this.isSending.value = true;
     try {
       const result = this.isGroupConversation
-        ? await this.groupMessenger.sendImage(path)
+        ? await this.groupMessenger.sendImage(path, this.family.familySenderCloudData)
         : await this.privateMessenger.sendImage(path);
       if (!accepted(result)) {
         debugPrint(`❌ Failed to send image message immediately: ${result.error ?? ''}`);
@@ -728,7 +811,7 @@ export class ChatController {
     await this.runSend(
       () =>
         this.isGroupConversation
-          ? this.groupMessenger.sendVoice(path, seconds)
+          ? this.groupMessenger.sendVoice(path, seconds, this.family.familySenderCloudData)
           : this.privateMessenger.sendVoice(path, seconds),
       {
         failed: 'chat.error.failedToSendAudio',
@@ -736,6 +819,20 @@ export class ChatController {
         log: 'Failed to send audio message',
       },
     );
+  }
+
+  /** Hold-to-talk: the clip's path, or none when no recording started. */
+  startVoiceRecording(): Promise<string | undefined> {
+    return this.voice.start();
+  }
+
+  /** Release: true when a clip was recorded and handed to the send. */
+  completeVoiceRecording(): Promise<boolean> {
+    return this.voice.complete();
+  }
+
+  cancelVoiceRecording(): Promise<void> {
+    return this.voice.cancel();
   }
 
   // Message actions.
