@@ -15,7 +15,7 @@ export function loadLaunchCode(): Promise<typeof import('./composition/launch')>
 }
 
 // Inside a frame the app does not start (see the entry), so its code is not fetched there either.
-if (typeof window !== 'undefined' && window.top === window.self) {
+if (window.top === window.self) {
   void loadLaunchCode().catch(() => undefined);
   // Awaited by the localization stage, which tries a failed fetch again.
   void loadBuiltInTranslations().catch(() => undefined);

@@ -7,16 +7,12 @@ import { unawaited } from '../../platform/unawaited';
 import type { RouteEntry } from '../navigation/route';
 import { RouteService } from './route_service';
 
-export function likelyFirstRoute(box: KeyValueBox): string {
-  return new SessionService({ box }).isAccountLoggedIn() ? '/home' : '/auth';
-}
-
 export async function prefetchLikelyFirstPage(
   box: KeyValueBox = openBox(DEFAULT_BOX),
   routes: () => readonly RouteEntry[] = () => RouteService.routes,
 ): Promise<void> {
   await box.ready;
-  const route = likelyFirstRoute(box);
+  const route = new SessionService({ box }).isAccountLoggedIn() ? '/home' : '/auth';
   await routes()
     .find((candidate) => candidate.name === route)
     ?.load?.();
