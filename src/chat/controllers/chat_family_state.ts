@@ -23,7 +23,7 @@ import { UserResourceApiService } from '../../mall/services/user_resource_api_se
 import { badges } from '../../mall/utils/user_resource_extensions';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { effect, type Signal, signal } from '../../platform/signals';
+import { effect, type Signal, signal, untracked } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { UserResource } from '../../records/mall/user_resource';
 import { EventTracker } from '../../telemetry/event_tracker';
@@ -195,7 +195,7 @@ export class ChatFamilyState {
       this.releases.push(
         effect(() => {
           const revision = membership.revision.value;
-          if (seen !== undefined && seen !== revision) this.applyMembership();
+          if (seen !== undefined && seen !== revision) untracked(() => this.applyMembership());
           seen = revision;
         }),
       );

@@ -23,14 +23,6 @@ function reader<T>(read: (json: JsonMap) => T): DataConverter<T> {
 }
 
 export class FamilyApiService extends ShellFamilyApiService {
-  /** The registered client, registered for the whole run on first use. */
-  static get instance(): FamilyApiService {
-    return (
-      registry.maybeFind(FamilyApiService) ??
-      registry.put(FamilyApiService, new FamilyApiService(), { permanent: true })
-    );
-  }
-
   constructor(private readonly apiService?: ApiService) {
     super();
   }

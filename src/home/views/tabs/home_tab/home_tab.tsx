@@ -323,7 +323,33 @@ function TopBar({
   );
 }
 
-/** The speech bubble under the go-live button: a card with the message and a close icon. */
+/** A little microphone waving from the bubble's lower left; it takes no touches. */
+function GuideMascot({ testId }: { testId: string }) {
+  return (
+    <svg
+      data-testid={testId}
+      aria-hidden
+      width={w(87)}
+      height={w(62)}
+      viewBox="0 0 87 62"
+      style={{ position: 'absolute', left: -w(8), bottom: -w(10), pointerEvents: 'none' }}
+    >
+      <ellipse cx="40" cy="58" rx="22" ry="3" fill="#000000" opacity="0.08" />
+      <rect x="37" y="40" width="6" height="14" rx="3" fill="#7B61FF" />
+      <rect x="28" y="52" width="24" height="5" rx="2.5" fill="#7B61FF" />
+      <rect x="22" y="6" width="36" height="40" rx="18" fill="#06E5E7" />
+      <path d="M22 24 h36" stroke="#04B8BA" strokeWidth="2" />
+      <path d="M22 30 h36" stroke="#04B8BA" strokeWidth="2" />
+      <circle cx="33" cy="17" r="3" fill="#141414" />
+      <circle cx="47" cy="17" r="3" fill="#141414" />
+      <path d="M35 37 q5 4 10 0" stroke="#141414" strokeWidth="2" fill="none" strokeLinecap="round" />
+      <path d="M58 22 q12 -10 16 -18" stroke="#7B61FF" strokeWidth="4" fill="none" strokeLinecap="round" />
+      <circle cx="75" cy="4" r="4" fill="#FFB020" />
+    </svg>
+  );
+}
+
+/** The speech bubble under the go-live button: a card with the message, a mascot and a close icon. */
 function LiveRoomGuideBubble(props: {
   testId: string;
   message: string;
@@ -360,7 +386,8 @@ function LiveRoomGuideBubble(props: {
           borderRadius: r(14),
           background: '#FFFFFF',
           boxShadow: '0 4px 16px rgba(0,0,0,0.16)',
-          padding: `${w(12)}px ${w(28)}px ${w(12)}px ${w(14)}px`,
+          minHeight: w(56),
+          padding: `${w(12)}px ${w(28)}px ${w(12)}px ${w(76)}px`,
           fontSize: sp(14),
           fontWeight: 600,
           color: '#141414',
@@ -370,6 +397,7 @@ function LiveRoomGuideBubble(props: {
       >
         <span className="home-live-guide-message">{props.message}</span>
       </button>
+      <GuideMascot testId={`${props.testId}.mascot`} />
       <button
         type="button"
         data-testid={`${props.testId}.close`}
