@@ -23,6 +23,7 @@ export async function control(
     | 'profile/new_user'
     | 'home/rooms'
     | 'audio/act'
+    | 'gift/post'
     | 'im/post_as',
   body: Record<string, unknown> = {},
 ): Promise<void> {
