@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { UserProfile } from '../../api/models/user_profile';
 import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
 import { PermissionStatus } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
@@ -417,5 +418,19 @@ describe('engine events in the room', () => {
     ).toEqual(['engine.stopPublish', 'engine.logout', 'engine.destroy']);
     expect(calls).toEqual(expect.arrayContaining(['wakeLock.release', 'group.unsubscribe', 'group.leave']));
     expect(room.engine.handlers).toEqual({});
+  });
+});
+
+describe('mentions asked for from the feed', () => {
+  it.each([
+    ['another member is kept for the chat input', { uid: OWNER, nick: 'Ava' }, OWNER],
+    ['the user himself is ignored', { uid: ME, nick: 'Ben' }, undefined],
+    ['a profile without a uid is ignored', { nick: 'Nobody' }, undefined],
+  ])('%s', (_name, json, pending) => {
+    const room = enter();
+    room.controller.requestMentionUser(UserProfile.fromJson(json));
+    expect(room.controller.pendingMentionUser.peek()?.uid).toBe(pending);
+    room.controller.clearPendingMentionUser();
+    expect(room.controller.pendingMentionUser.peek()).toBeUndefined();
   });
 });

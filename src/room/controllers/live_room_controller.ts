@@ -218,6 +218,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly guestAreaKey = new SeatKey('LiveRoomController.guestArea');
   readonly closedSnapshot: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
   readonly isFollowingHost: Signal<boolean> = signal(false);
+  /** A member the user asked to mention from the feed; the chat input takes them and clears it. */
+  readonly pendingMentionUser: Signal<UserProfile | undefined> = signal(undefined);
   isPasswordRoom = false;
   /** An exit (leave or close) runs; a second one is refused. */
   readonly isExitInProgress: Signal<boolean> = signal(false);
@@ -438,6 +440,21 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     }
     const sheet = registry.maybeFind(RoomAdminListBottomSheet);
     if (sheet) void NavigationService.showBottomSheet(sheet.build({ editable: this.roleValue === 'host' }));
+  }
+
+  /** A long press on another member's name or avatar in the feed. */
+  requestMentionUser(profile: UserProfile): void {
+    const uid = profile.uid;
+    if (uid === undefined) return;
+    if (sameInt(uid, this.session.getCurrentUserProfile()?.uid ?? -1)) {
+      debugPrint(`🟨 [LiveRoomController] requestMentionUser ignored (self) uid=${uid}`);
+      return;
+    }
+    this.pendingMentionUser.value = profile;
+  }
+
+  clearPendingMentionUser(): void {
+    this.pendingMentionUser.value = undefined;
   }
 
   /** The title bar's follow button: follows the room's owner. */
@@ -896,6 +913,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.heartbeatIntervalSeconds = Number(response.heartbeatInterval) || 10;
     const info = response.liveInfo;
     this.liveInfo.value = info;
+    this.linkUserScores.value = info.linkUserScore;
     this.canShowLiveRoomGame.value = response.canGame;
     if (response.isAdmin) this.isAdmin.value = true;
     const profile = this.session.getCurrentUserProfile();
