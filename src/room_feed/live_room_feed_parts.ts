@@ -208,6 +208,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');
     unawaited(decorations.loadRoomTag(), 'Room tags');
     unawaited(decorations.loadRoomLevelPrivileges(), 'Room level privileges');
+    unawaited(decorations.loadOwnedAvatarFrames(), 'Owned avatar frames');
     unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
     this.gifts.startPrefetch();
   }

@@ -20,6 +20,7 @@ import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
+import { RoomSystemInviteCard } from '../room_sheets/room_sheet_views';
 import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
@@ -136,6 +137,9 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
           <RoomContent controller={controller} />
           <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>
             <LiveChatNotificationBubble controller={controller} />
+          </div>
+          <div style={{ position: 'absolute', right: w(12), bottom: w(64) + h(12) }}>
+            <RoomSystemInviteCard controller={controller} />
           </div>
         </>
       ) : (

@@ -82,25 +82,28 @@ export interface MicSeatActions {
   toggleLock(): void;
 }
 
-/** The room's sheets; the room sheets subsystem registers them. */
+/**
+ * The room's sheets; the room sheets subsystem registers them. The optional ones belong to later
+ * parts of the room and do nothing until an implementation offers them.
+ */
 export abstract class RoomScreenSheets {
   /** The user's own seat sheet. */
   abstract showGuestInfo(controller: ScreenRoomController, user: LiveRoomUser | undefined): Promise<unknown>;
-  /** A manager's sheet for another seated user. */
-  abstract showHostManageGuest(controller: ScreenRoomController, user: LiveRoomUser): Promise<unknown>;
   /** The seat application sheet for a seat index (998: any seat). */
   abstract showLinkApplyConfirm(controller: ScreenRoomController, index: number): Promise<unknown>;
   abstract showMicSeatActions(controller: ScreenRoomController, actions: MicSeatActions): Promise<unknown>;
   /** Viewers, guests and applications. */
   abstract showLinkManagement(controller: ScreenRoomController): Promise<unknown>;
-  abstract showToolbox(controller: ScreenRoomController): Promise<unknown>;
-  abstract showMessageCenter(controller: ScreenRoomController): Promise<unknown>;
-  abstract showGameLobby(controller: ScreenRoomController): Promise<unknown>;
+  /** A manager's sheet for another seated user. */
+  showHostManageGuest?(controller: ScreenRoomController, user: LiveRoomUser): Promise<unknown>;
+  showToolbox?(controller: ScreenRoomController): Promise<unknown>;
+  showMessageCenter?(controller: ScreenRoomController): Promise<unknown>;
+  showGameLobby?(controller: ScreenRoomController): Promise<unknown>;
   /** The room's messaging sheet on a private chat, or on a family group chat. */
-  abstract showChat(controller: ScreenRoomController, partner: UserProfile): Promise<unknown>;
-  abstract showGroupChat(controller: ScreenRoomController, groupId: string, name: string): Promise<unknown>;
+  showChat?(controller: ScreenRoomController, partner: UserProfile): Promise<unknown>;
+  showGroupChat?(controller: ScreenRoomController, groupId: string, name: string): Promise<unknown>;
   /** The emotion picker: large emotions are sent, small ones typed into the chat input. */
-  abstract showEmotionSheet(controller: ScreenRoomController, actions: EmotionSheetActions): Promise<unknown>;
+  showEmotionSheet?(controller: ScreenRoomController, actions: EmotionSheetActions): Promise<unknown>;
 }
 
 /** Opens one of the room's sheets, when the sheets are there. */

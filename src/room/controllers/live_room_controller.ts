@@ -2024,7 +2024,9 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   handleLiveRoomRouteVisibilityChanged(visible: boolean, pageLiveId?: string): void {
     if (pageLiveId !== undefined && pageLiveId.trim() !== this.liveId.trim()) return;
     this.isLiveRoomRouteVisible = visible;
-    if (visible) this.reportLiveRoomEnterIfReady();
+    if (!visible) return;
+    this.reportLiveRoomEnterIfReady();
+    unawaited(this.invitations.showPendingInviteToMicDialogAfterRestore(), 'Held-back seat invitation');
   }
 
   private reportLiveRoomEnterIfReady(): void {

@@ -66,6 +66,8 @@ export class RoomDecorations {
   readonly liveSceneUserResourceProfiles = new Map<string, UserResource | undefined>();
   readonly liveSceneUserResourceProfilesVersion: Signal<number> = signal(0);
   roomTagResources: readonly ResourceItem[] = [];
+  /** The user's own avatar frames, loaded after the join; the seat sheet offers them. */
+  readonly ownedAvatarFrames: Signal<readonly ResMediaPayload[]> = signal([]);
 
   private privileges: RoomLevelPrivilegesListResponse | undefined;
   private privilegesRefreshedAt: number | undefined;
@@ -310,6 +312,17 @@ export class RoomDecorations {
       return undefined;
     }
     return answer.data;
+  }
+
+  async loadOwnedAvatarFrames(): Promise<void> {
+    try {
+      const owned = await this.ownedResources(ResourceType.avatarFrame);
+      this.ownedAvatarFrames.value = UserResourceExtractor.extractPayload(ResMediaPayload, owned, {
+        resourceType: ResourceType.avatarFrame,
+      });
+    } catch (error) {
+      debugPrint(`❌ Failed to load owned avatar frames: ${describeError(error)}`);
+    }
   }
 
   /** Wears an owned frame, or with none takes the worn one off; the loading dialog closes on every path. */
