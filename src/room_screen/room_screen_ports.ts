@@ -12,6 +12,7 @@ import { unawaited } from '../platform/unawaited';
 import type { EmotionItem } from '../records/messages/emotion_item';
 import type { LinkUserScore } from '../records/room/live_room_info';
 import type { LiveRoomController } from '../room/controllers/live_room_controller';
+import type { MicSeatActionInputs } from '../room_sheets/seats/mic_seat_action_sheet';
 
 /** An element the room's effects find on screen; the screen sets it while the element is drawn. */
 export interface ScreenKey {
@@ -72,15 +73,8 @@ export interface PendingRoomOperations {
 /** The room controller as the screen sees it. */
 export type ScreenRoomController = LiveRoomController & PendingRoomOperations;
 
-/** One entry of the mic-seat action sheet. */
-export interface MicSeatActions {
-  readonly locked: boolean;
-  readonly showJoin: boolean;
-  readonly showSwitch: boolean;
-  join(): void;
-  switchSeat(): void;
-  toggleLock(): void;
-}
+/** The choices of the mic-seat action sheet for a tapped empty seat. */
+export type MicSeatActions = MicSeatActionInputs;
 
 /**
  * The room's sheets; the room sheets subsystem registers them. The optional ones belong to later
