@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
+import { E2E_WORKERS } from './e2e/workers';
 
-// Browser tests: one stand-in serving the built client, Chromium per test file.
+// Browser tests: files run in parallel workers, each against its own stand-in serving the built
+// client, Chromium per test file.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
-    fileParallelism: false,
+    maxWorkers: E2E_WORKERS,
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },

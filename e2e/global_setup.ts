@@ -1,13 +1,14 @@
-// Starts one stand-in in test mode serving the built client for all browser tests.
+// Starts one stand-in in test mode per test worker, each serving the built client.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { startStandin } from '../standin/server';
 import { buildWidgetHarness } from './widget_harness/build';
+import { E2E_WORKERS } from './workers';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    standinUrl: string;
+    standinUrls: string[];
   }
 }
 
@@ -15,7 +16,12 @@ export default async function setup(project: TestProject) {
   const dist = fileURLToPath(new URL('../dist', import.meta.url));
   if (!existsSync(`${dist}/index.html`)) throw new Error('Build the client first (npm run build).');
   await buildWidgetHarness(dist);
-  const standin = await startStandin({ testMode: true, staticDir: dist });
-  project.provide('standinUrl', standin.url);
-  return () => standin.close();
+  const standins = await Promise.all(
+    Array.from({ length: E2E_WORKERS }, () => startStandin({ testMode: true, staticDir: dist })),
+  );
+  project.provide(
+    'standinUrls',
+    standins.map((s) => s.url),
+  );
+  return () => Promise.all(standins.map((s) => s.close()));
 }

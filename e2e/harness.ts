@@ -6,10 +6,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { launchChromium, VIEWPORT } from './chromium';
+import { devServerCacheDir, workerSlot } from './workers';
 
 export { VIEWPORT };
 
-export const standinUrl = () => inject('standinUrl');
+/** The stand-in of this test worker. */
+export const standinUrl = () => inject('standinUrls')[workerSlot()]!;
 
 export async function control(
   path:
@@ -90,6 +92,7 @@ export function useTestPage(path: string): { readonly url: string } {
       logLevel: 'error',
       plugins: [react()],
       appType: 'mpa',
+      cacheDir: devServerCacheDir(),
       optimizeDeps: { entries: [path.slice(1)] },
       server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
     });

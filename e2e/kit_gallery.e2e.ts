@@ -4,12 +4,17 @@ import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, useBrowser } from './harness';
+import { devServerCacheDir } from './workers';
 
 let server: ViteDevServer;
 let base = '';
 
 beforeAll(async () => {
-  server = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
+  server = await createServer({
+    server: { host: '127.0.0.1', port: 0 },
+    cacheDir: devServerCacheDir(),
+    logLevel: 'error',
+  });
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('gallery server has no port');

@@ -4,12 +4,17 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECHARGE_PRICE_CASES } from '../src/wallet/utils/recharge_price_test_support';
 import { useBrowser } from './harness';
+import { devServerCacheDir } from './workers';
 
 let server: ViteDevServer;
 let origin = '';
 
 beforeAll(async () => {
-  server = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
+  server = await createServer({
+    server: { host: '127.0.0.1', port: 0 },
+    cacheDir: devServerCacheDir(),
+    logLevel: 'error',
+  });
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('module server has no port');
