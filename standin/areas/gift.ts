@@ -4,8 +4,12 @@
 // sender's wealth level, recipients on a seat of the room (or the chat peer), and no balance
 // below 0. Tests rig the next draws and multiples, wealth levels and (through the fault queue)
 // business codes and delays.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { relayOf } from '../messaging/relay';
+import { roomEvents } from '../room_events';
 import { fixture, type StandinState } from '../state';
-import { type AreaModule, type Envelope, fail, ok } from '../types';
+import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { walletOf } from '../wallet_state';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
 import { users } from './profile';
@@ -84,10 +88,51 @@ function addWealth(state: StandinState, uid: number, gems: number): void {
   rig(state).wealth.set(uid, level);
 }
 
-/** The gift as the server sends it, named in the request's language. */
-function giftJson(id: string, lang: string): Record<string, unknown> {
+/** Who a gift record is written for: the request's language and the origin it reached. */
+interface Reader {
+  lang: string;
+  origin: string;
+}
+
+const readerOf = (ctx: ApiContext): Reader => ({
+  lang: ctx.query.get('lang') ?? 'en-US',
+  origin: `http://${ctx.headers.host ?? '127.0.0.1'}`,
+});
+
+const MEDIA_PATH = '/gift_media/';
+const archives = new Map<string, { size: number; md5: string }>();
+
+/** Size and MD5 of an archive under fixtures/gift_media. */
+function archiveFacts(name: string): { size: number; md5: string } {
+  let facts = archives.get(name);
+  if (!facts) {
+    const bytes = readFileSync(new URL(`../fixtures/gift_media/${name}`, import.meta.url));
+    facts = { size: bytes.length, md5: createHash('md5').update(bytes).digest('hex') };
+    archives.set(name, facts);
+  }
+  return facts;
+}
+
+/**
+ * An animation whose url names one of the stand-in's archives points at the origin the request
+ * reached, with the archive's own size and MD5 unless the fixture declares others (a wrong digest).
+ */
+function servedAnimation(animation: unknown, origin: string): unknown {
+  if (typeof animation !== 'object' || animation === null) return animation;
+  const fields = animation as Record<string, unknown>;
+  const url = typeof fields.url === 'string' ? fields.url : '';
+  if (!url.startsWith(MEDIA_PATH)) return animation;
+  const facts = archiveFacts(url.slice(MEDIA_PATH.length));
+  return { size: facts.size, md5: facts.md5, ...fields, url: `${origin}${url}` };
+}
+
+/** The gift as the server sends it, named in the reader's language. */
+function giftJson(id: string, reader: Reader): Record<string, unknown> {
   const { names, b_gifts: _pairs, options: _options, ...gift } = catalogue.gifts[id]!;
-  return { ...gift, id: Number(id), name: names?.[lang] ?? gift.name };
+  const json: Record<string, unknown> = { ...gift, id: Number(id), name: names?.[reader.lang] ?? gift.name };
+  for (const key of ['animation', 'b_gift_miss_animation'])
+    if (key in json) json[key] = servedAnimation(json[key], reader.origin);
+  return json;
 }
 
 const giftsOfScene = (scene: unknown): Set<string> =>
@@ -126,7 +171,7 @@ function recipientRefusal(
   return undefined;
 }
 
-function send(state: StandinState, sender: number, body: Record<string, unknown>, lang: string): Envelope {
+function send(state: StandinState, sender: number, body: Record<string, unknown>, reader: Reader): Envelope {
   const { to_uids: toUids, gift_id: giftId, scene, num } = body;
   const sceneId = typeof body.scene_id === 'string' ? body.scene_id : '';
   const source = body.gift_source ?? 0;
@@ -174,9 +219,9 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
     }
     if (source === 1) piecesLeft -= num;
     else spentCents += eachCents;
-    const item: Record<string, unknown> = { uid, dm_error: 0, error_msg: '', gift: giftJson(id, lang) };
+    const item: Record<string, unknown> = { uid, dm_error: 0, error_msg: '', gift: giftJson(id, reader) };
     if (gift.gift_type === AB_GIFT && gift.b_gifts?.length) {
-      item.gift = giftJson(gift.b_gifts[index % gift.b_gifts.length]!, lang);
+      item.gift = giftJson(gift.b_gifts[index % gift.b_gifts.length]!, reader);
     }
     if (gift.gift_type === BLIND_BOX) {
       const draw = rigged.draws.shift() ?? { is_hit: false };
@@ -212,33 +257,33 @@ const area: AreaModule = {
         const panels = catalogue.scenes[String(scene)];
         if (!panels || typeof sceneId !== 'string' || sceneId === '')
           return fail(INVALID_PARAMETER, 'scene and scene_id required');
-        const lang = ctx.query.get('lang') ?? 'en-US';
+        const reader = readerOf(ctx);
         return ok({
-          panels: panels.map((panel) => ({ ...panel, gifts: panel.gifts.map((id) => giftJson(id, lang)) })),
+          panels: panels.map((panel) => ({ ...panel, gifts: panel.gifts.map((id) => giftJson(id, reader)) })),
         });
       }),
-    send: (ctx) => signedIn(ctx, (uid) => send(ctx.state, uid, ctx.body, ctx.query.get('lang') ?? 'en-US')),
+    send: (ctx) => signedIn(ctx, (uid) => send(ctx.state, uid, ctx.body, readerOf(ctx))),
     options: (ctx) =>
       signedIn(ctx, () => {
         const ids = ctx.body.gift_ids;
         if (!Array.isArray(ids) || ids.length === 0 || ids.length > 10 || !ids.every(isUid))
           return fail(INVALID_PARAMETER, 'gift_ids required');
-        const lang = ctx.query.get('lang') ?? 'en-US';
+        const reader = readerOf(ctx);
         return ok(
           ids.map((id) => ({
             gift_id: id,
-            options: (catalogue.gifts[String(id)]?.options ?? []).map((option) => giftJson(option, lang)),
+            options: (catalogue.gifts[String(id)]?.options ?? []).map((option) => giftJson(option, reader)),
           })),
         );
       }),
     'bag/balance': (ctx) =>
       signedIn(ctx, (uid) => {
-        const lang = ctx.query.get('lang') ?? 'en-US';
+        const reader = readerOf(ctx);
         const stacks = [...bagOf(ctx.state, uid)].sort(
           (a, b) => a.gift_id - b.gift_id || a.expire_time - b.expire_time,
         );
         return ok({
-          items: stacks.map((stack) => ({ uid, ...stack, gift: giftJson(String(stack.gift_id), lang) })),
+          items: stacks.map((stack) => ({ uid, ...stack, gift: giftJson(String(stack.gift_id), reader) })),
         });
       }),
     'ab/detail': (ctx) =>
@@ -246,16 +291,20 @@ const area: AreaModule = {
         const id = String(ctx.body.gift_id);
         const gift = catalogue.gifts[id];
         if (!gift || gift.gift_type !== AB_GIFT) return fail(INVALID_PARAMETER, 'not an AB gift');
-        const lang = typeof ctx.body.lang === 'string' ? ctx.body.lang : 'en-US';
+        const reader = {
+          ...readerOf(ctx),
+          lang: typeof ctx.body.lang === 'string' ? ctx.body.lang : 'en-US',
+        };
         return ok({
-          a_gift: giftJson(id, lang),
-          b_gifts: (gift.b_gifts ?? []).map((b) => giftJson(b, lang)),
+          a_gift: giftJson(id, reader),
+          b_gifts: (gift.b_gifts ?? []).map((b) => giftJson(b, reader)),
         });
       }),
   },
   controls: {
     // {draws?: [{is_hit, hit_gift_id?}], multiples?: [[n, …], …], wealth?: {uid, level}}
     'gift/rig': (state, body) => rigGifts(state, body),
+    'gift/post': (state, body) => postGift(state, body),
   },
 };
 
@@ -269,6 +318,47 @@ export function rigGifts(state: StandinState, body: Record<string, unknown>): vo
     rigged.wealth.set(wealth.uid, wealth.level);
     rigged.scores.delete(wealth.uid);
   }
+}
+
+/**
+ * Test control: a seeded member's client announces a gift in a room, as after its own send.
+ * {uid, live_id, origin (the stand-in's, for the archives), gift_id or gift (a whole record),
+ * num?, to_uids? (default the owner), combo_id?, combo_count?, multiples?, repeat? (the message
+ * reaches the room once more)}.
+ */
+function postGift(state: StandinState, body: Record<string, unknown>): void {
+  const uid = Number(body.uid);
+  const room = rooms(state).get(String(body.live_id));
+  const sender = users(state).get(uid);
+  if (!room || !sender) throw new Error('unknown room or member');
+  const reader = { lang: 'en-US', origin: String(body.origin ?? '') };
+  const gift =
+    typeof body.gift === 'object' && body.gift !== null
+      ? body.gift
+      : catalogue.gifts[String(body.gift_id)] && giftJson(String(body.gift_id), reader);
+  if (!gift) throw new Error('unknown gift');
+  const toUids = Array.isArray(body.to_uids) ? body.to_uids.filter(isUid) : [room.owner];
+  const receivers = toUids.map((to) => {
+    const user = users(state).get(to);
+    return { uid: to, nickname: user?.nick ?? '', avatar: user?.portrait ?? '' };
+  });
+  const seated = room.seats.some((candidate) => candidate.uid === uid);
+  const data: Record<string, unknown> = {
+    gift,
+    num: Number(body.num ?? 1),
+    to_uids: toUids,
+    receivers,
+    scene: 1,
+    scene_id: room.liveId,
+    sender_live_room_user: {
+      user_profile: sender,
+      live_room_role: room.owner === uid ? 'host' : seated ? 'guest' : 'audience',
+    },
+  };
+  for (const key of ['combo_id', 'combo_count', 'multiples'])
+    if (body[key] !== undefined) data[key] = body[key];
+  roomEvents(state).roomSignal(room.liveId, String(uid), { payload: { type: 'giftSent', version: 1, data } });
+  if (body.repeat === true) relayOf(state)?.redeliverNewest(room.liveId);
 }
 
 export default area;

@@ -156,6 +156,19 @@ export class MessagingRelay {
     return this.store({ uid }, args);
   }
 
+  /** Test control: the group's newest message reaches its connected members once more, as a cloud may redeliver. */
+  redeliverNewest(groupID: string): boolean {
+    const store = relayStore(this.state);
+    const group = store.groups.get(groupID);
+    const id = store.order.findLast((msgID) => store.messages.get(msgID)?.groupID === groupID);
+    const message = id === undefined ? undefined : store.messages.get(id);
+    if (!group || !message) return false;
+    for (const recipient of group.members.keys())
+      if (recipient !== message.sender && this.isOnline(recipient))
+        this.emitTo(recipient, 'msg', 'onRecvNewMessage', [viewOf(message, recipient)]);
+    return true;
+  }
+
   /** Closes every connection (a state reset). */
   reset(): void {
     for (const connection of this.connections) connection.socket.terminate();

@@ -17,16 +17,21 @@ import { registerRoomFeed } from './room_feed_wiring';
 import { registerRoomScreen } from './room_screen_wiring';
 import { registerRoomSheets } from './room_sheets_wiring';
 
+/** The gift picker's controller serves one room: it goes with the room's controller. */
+const roomScopedTypes = () => [GiftWallController];
+
 export function registerRoomServices(): void {
   registerRoomFeed();
   registerRoomSheets();
-  const service = registry.putIfAbsent(LiveRoomService, () => new LiveRoomService(), { permanent: true });
+  const service = registry.putIfAbsent(LiveRoomService, () => new LiveRoomService({ roomScopedTypes }), {
+    permanent: true,
+  });
   registry.putIfAbsent(LiveRoomServiceContract, () => service, { permanent: true });
   registerRoomScreen();
   // After the messaging service, whose messages it watches for hosted-room close notices.
   const floating = registry.putIfAbsent(
     LiveRoomFloatingService,
-    () => new LiveRoomFloatingService({ roomScopedTypes: () => [GiftWallController] }),
+    () => new LiveRoomFloatingService({ roomScopedTypes }),
     { permanent: true },
   );
   registry.putIfAbsent(LiveRoomFloatingServiceContract, () => floating, { permanent: true });

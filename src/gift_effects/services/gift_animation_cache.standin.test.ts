@@ -1,9 +1,11 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The room catalogue's animations against the stand-in's archives: each is fetched from the
+// origin it was served from, verified and unpacked, or refused as the archive deserves.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../standin/server';
+import { standinApiService, standinSession } from '../../api/api_service_test_support';
+import { GiftApiService } from '../../gifts/services/gift_api_service';
 import { MemoryFileStore } from '../../platform/file_store';
-import { GiftAnimation } from '../../records/gifts/gift_item_model';
+import type { GiftAnimation } from '../../records/gifts/gift_item_model';
 import { GiftAnimationCache } from './gift_animation_cache';
 import { verifyAndUnzip } from './gift_unpack';
 
@@ -12,6 +14,9 @@ beforeAll(async () => {
   standin = await startStandin({ testMode: true });
 });
 afterAll(() => standin.close());
+beforeEach(async () => {
+  await control('reset', {});
+});
 
 const control = (path: string, body: Record<string, unknown>) =>
   fetch(`${standin.url}/__test__/${path}`, {
@@ -20,10 +25,20 @@ const control = (path: string, body: Record<string, unknown>) =>
     body: JSON.stringify(body),
   });
 
-function rose(): GiftAnimation {
-  const bytes = readFileSync(new URL('../../../standin/fixtures/gift_media/rose.zip', import.meta.url));
-  const md5 = createHash('md5').update(bytes).digest('hex');
-  return new GiftAnimation('rose.webp', `${standin.url}/gift_media/rose.zip`, bytes.length, md5, 'webp', 1);
+const counts = async (): Promise<Record<string, number>> =>
+  (await fetch(`${standin.url}/gift_media/__counts`)).json();
+
+/** The room catalogue's animations by gift name. */
+async function roomAnimations(): Promise<Map<string, GiftAnimation>> {
+  const api = await standinApiService(standin.url, { session: await standinSession(true) });
+  const gifts = new GiftApiService({ apiService: api });
+  gifts.onStart();
+  const wall = await gifts.getGiftWall({ scene: 1, sceneId: '90001' });
+  return new Map(
+    (wall.data ?? []).flatMap((panel) =>
+      panel.gifts.flatMap((gift) => (gift.animation ? [[gift.name, gift.animation] as const] : [])),
+    ),
+  );
 }
 
 function cache() {
@@ -40,19 +55,41 @@ function cache() {
   return { service, prepared, lines };
 }
 
-describe('gift archives from the stand-in', () => {
-  it('downloads, verifies and unpacks an archive; a dropped answer fails without a second try', async () => {
-    await control('reset', {});
-    const ok = cache();
-    await ok.service.prefetchResource(rose());
-    expect(ok.prepared).toEqual([true]);
-    expect(await ok.service.getResourcePath(rose())).toMatch(/\/rose\.webp$/);
+describe('the room catalogue against the stand-in archives', () => {
+  it('unpacks one archive per format and refuses the wrong digest after two tries, the missing bundle after one', async () => {
+    const animations = await roomAnimations();
+    expect([...animations.values()].every((animation) => animation.url.startsWith(standin.url))).toBe(true);
+    const expected: [string, boolean, RegExp | undefined][] = [
+      ['Rose', true, /\/rose\.webp$/],
+      ['Heart', true, /\/heart\.svga$/],
+      ['Castle', true, /\/castle\.mp4$/],
+      ['Rank Crown', false, undefined],
+      ['Lucky Star', false, undefined],
+    ];
+    for (const [name, ready, path] of expected) {
+      const { service, prepared, lines } = cache();
+      const animation = animations.get(name)!;
+      await service.prefetchResource(animation);
+      expect(prepared, `${name}\n${lines.join('\n')}`).toEqual([ready]);
+      const stored = await service.getResourcePath(animation);
+      if (path) expect(stored).toMatch(path);
+      else expect(stored).toBeUndefined();
+    }
+    expect(await counts()).toMatchObject({
+      'rose.zip': 1,
+      'heart.zip': 1,
+      'castle.zip': 1,
+      'broken.zip': 2,
+      'nobundle.zip': 1,
+    });
+  });
 
+  it('fails a dropped answer without a second try', async () => {
+    const rose = (await roomAnimations()).get('Rose')!;
     await control('gift_media/drop', { name: 'rose.zip', count: 1 });
     const dropped = cache();
-    await dropped.service.prefetchResource(rose());
+    await dropped.service.prefetchResource(rose);
     expect(dropped.prepared, dropped.lines.join('\n')).toEqual([false]);
-    const counts = await (await fetch(`${standin.url}/gift_media/__counts`)).json();
-    expect(counts['rose.zip']).toBe(2);
+    expect((await counts())['rose.zip']).toBe(1);
   });
 });

@@ -117,7 +117,7 @@ describe('gift sending against the stand-in', () => {
     expect(wall.data?.[0]?.extra?.bannerScenceId).toBe(2);
     expect(wall.data?.[0]?.gifts[0]?.extra?.fields.batch).toEqual([520, 99, 10, 1]);
     const formats = wall.data?.flatMap((panel) => panel.gifts.map((gift) => gift.animation?.animationType));
-    expect(new Set(formats)).toEqual(new Set(['webp', 'svga', 'pag', 'mp4', undefined]));
+    expect(new Set(formats)).toEqual(new Set(['webp', 'svga', 'pag', 'mp4']));
     const opts = await gifts.getGiftOptions([1006]);
     expect(opts.data?.[0]?.options.map((gift) => gift.id)).toEqual([3001, 3002, 3003]);
     expect((await gifts.getAbGiftDetail({ giftId: 1005 })).data?.bGifts.map((gift) => gift.name)).toEqual([

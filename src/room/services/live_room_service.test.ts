@@ -37,6 +37,7 @@ beforeEach(async () => {
   harness = await makeHarness();
   service = new LiveRoomService({
     apiService: harness.api,
+    roomScopedTypes: () => [RoomScoped],
     frameScheduler: (run) => {
       run();
       return () => {};
@@ -300,10 +301,19 @@ class TornDown extends LiveRoomController {
   }
 }
 
+/** A higher layer's service that serves one room, as the gift picker's controller does. */
+class RoomScoped {
+  closes = 0;
+  onClose() {
+    this.closes++;
+  }
+}
+
 describe('single close and single exit', () => {
-  it('shares one close, removes the controller once and waits for its clean-up', async () => {
+  it('shares one close, removes the controller and the room-scoped services once and waits for its clean-up', async () => {
     const controller = new TornDown();
     registry.put(LiveRoomController, controller);
+    const scoped = registry.put(RoomScoped, new RoomScoped(), { permanent: true });
     const first = service.closeLiveRoom();
     expect(service.closeLiveRoom()).toBe(first);
     let closed = false;
@@ -313,6 +323,7 @@ describe('single close and single exit', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect([controller.closes, registry.isRegistered(LiveRoomController), closed]).toEqual([1, false, false]);
+    expect([scoped.closes, registry.isRegistered(RoomScoped)]).toEqual([1, false]);
     controller.cleanup.resolve();
     await first;
     expect(service.closeLiveRoom()).not.toBe(first);

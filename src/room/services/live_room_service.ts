@@ -13,7 +13,7 @@ import {
 } from '../../app/feature_services/room_services';
 import { NavigationService } from '../../app/navigation_service';
 import { encodeJson, isJsonObject } from '../../core/json_codec';
-import { registry } from '../../core/service_registry';
+import { registry, type ServiceType } from '../../core/service_registry';
 import type { JsonMap, WireInt } from '../../core/wire_read';
 import type { LiveRoomRole } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
@@ -143,6 +143,8 @@ export interface LiveRoomServiceOptions {
   apiService?: ApiService;
   /** Waits for the end of the current frame before a close removes the controller. */
   frameScheduler?: FrameScheduler;
+  /** Services of higher layers that live as long as one room; a close removes them with it. */
+  roomScopedTypes?: () => readonly ServiceType<unknown>[];
 }
 
 export class LiveRoomService extends LiveRoomServiceContract {
@@ -268,6 +270,7 @@ export class LiveRoomService extends LiveRoomServiceContract {
     // A controller registered meanwhile by another entry is left alone.
     if (controller && registry.maybeFind(LiveRoomController) === controller) {
       registry.delete(LiveRoomController, { force: true });
+      for (const type of this.options.roomScopedTypes?.() ?? []) registry.delete(type, { force: true });
     }
     if (controller) await controller.roomCleanupCompleted();
   }
