@@ -20,7 +20,7 @@ import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
-import { RoomSystemInviteCard } from '../room_sheets/room_sheet_views';
+import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_invite_card';
 import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';

@@ -1,29 +1,12 @@
-// The room's sheets and dialogs opened on a room controller: each adapts the controller (and its
-// feed parts) to what the sheet reads, and the dialog views the room opens by their types.
-import type { UserProfile } from '../api/models/user_profile';
+// The room's sheets opened on a room controller: each adapts the controller (and its feed parts)
+// to what the sheet reads.
 import { SessionService } from '../api/session_service';
-import { useSystemBack } from '../app/navigation/route_context';
 import { registry } from '../core/service_registry';
 import type { LiveRoomUser } from '../payloads/live_room_user';
-import { type ReadonlySignal, signal, useSignal } from '../platform/signals';
-import { unawaited } from '../platform/unawaited';
+import { type ReadonlySignal, signal } from '../platform/signals';
 import type { ResMediaPayload } from '../records/mall/user_resource';
 import type { LiveRoomController } from '../room/controllers/live_room_controller';
-import { InviteToMicDialog } from '../room/views/invite_to_mic_views';
-import {
-  type LeaveConfirmationActions,
-  LeaveConfirmationDialog,
-  ManagerLeaveBlockDialog,
-} from '../room/views/room_exit_dialogs';
 import { roomFeedOf } from '../room_feed/live_room_feed_parts';
-import {
-  InviteToMicDialog as InviteToMicDialogCard,
-  InviteToMicToSystemDialog,
-} from './invitations/invite_to_mic';
-import {
-  LeaveConfirmationDialog as LeaveConfirmationChoice,
-  LiveRoomManagerLeaveBlockDialog,
-} from './leaving/leaving_dialogs';
 import { showLinkManagementBottomSheet } from './link_management/link_management_bottom_sheet';
 import { type GuestInfoRoom, showGuestInfoBottomSheet } from './seats/guest_info_sheet';
 import { showLinkApplyConfirmBottomSheet } from './seats/link_apply_confirm_sheet';
@@ -99,49 +82,4 @@ export function openLinkManagement(controller: LiveRoomController): Promise<unkn
     onReject: (application) => controller.rejectUserApply(application),
     onCancel: (application) => controller.cancelLinkApply(Number(application.pos)),
   });
-}
-
-/** The system's seat invitation as a card, while the room shows one. */
-export function RoomSystemInviteCard({ controller }: { controller: LiveRoomController }) {
-  const shown = useSignal(controller.invitations.showInviteToMicToSystemDialog);
-  const info = useSignal(controller.liveInfo);
-  if (!shown) return null;
-  const invitations = controller.invitations;
-  return (
-    <InviteToMicToSystemDialog
-      inviter={info?.ownerInfo}
-      onAccept={() => unawaited(invitations.acceptInviteMicToSystemDialog(), 'Accepting a seat invitation')}
-      onClose={() => invitations.closeInviteMicToSystemDialog()}
-    />
-  );
-}
-
-export class InviteToMicDialogView extends InviteToMicDialog {
-  build(owner: UserProfile | undefined) {
-    return <InviteToMicDialogCard inviter={owner} />;
-  }
-}
-
-export class LeaveConfirmationDialogView extends LeaveConfirmationDialog {
-  build(actions: LeaveConfirmationActions) {
-    return (
-      <LeaveConfirmationChoice
-        onMinimize={async () => actions.onMinimize()}
-        onLeave={() => actions.onLeave()}
-        {...(actions.canClose ? { onExit: () => actions.onClose() } : {})}
-      />
-    );
-  }
-}
-
-/** The back does nothing here: only the dialog's buttons close it. */
-function ManagerLeaveBlock({ onClose }: { onClose(): Promise<void> }) {
-  useSystemBack(() => {});
-  return <LiveRoomManagerLeaveBlockDialog onCloseRoom={onClose} />;
-}
-
-export class ManagerLeaveBlockDialogView extends ManagerLeaveBlockDialog {
-  build(actions: { onClose(): Promise<void> }) {
-    return <ManagerLeaveBlock onClose={actions.onClose} />;
-  }
 }

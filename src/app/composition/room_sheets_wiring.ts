@@ -1,5 +1,5 @@
 // The room sheets that lower layers open through their own abstract types, and the room page's
-// sheets. Sheets of later parts of the room are not offered yet.
+// sheets, loaded when the first one opens. Sheets of later parts of the room are not offered yet.
 import { registry } from '../../core/service_registry';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
@@ -15,27 +15,25 @@ import {
   InviteToMicDialogView,
   LeaveConfirmationDialogView,
   ManagerLeaveBlockDialogView,
-  openGuestInfo,
-  openLinkApplyConfirm,
-  openLinkManagement,
-  openMicSeatActions,
-} from '../../room_sheets/room_sheet_views';
+} from '../../room_sheets/room_dialog_views';
+
+const sheets = () => import('../../room_sheets/room_sheet_views');
 
 class RoomPageSheets extends RoomScreenSheets {
-  showGuestInfo(controller: ScreenRoomController, user: LiveRoomUser | undefined): Promise<unknown> {
-    return openGuestInfo(controller, user);
+  async showGuestInfo(controller: ScreenRoomController, user: LiveRoomUser | undefined): Promise<unknown> {
+    return (await sheets()).openGuestInfo(controller, user);
   }
 
-  showLinkApplyConfirm(controller: ScreenRoomController, index: number): Promise<unknown> {
-    return openLinkApplyConfirm(controller, index);
+  async showLinkApplyConfirm(controller: ScreenRoomController, index: number): Promise<unknown> {
+    return (await sheets()).openLinkApplyConfirm(controller, index);
   }
 
-  showMicSeatActions(_controller: ScreenRoomController, actions: MicSeatActions): Promise<unknown> {
-    return openMicSeatActions(actions);
+  async showMicSeatActions(_controller: ScreenRoomController, actions: MicSeatActions): Promise<unknown> {
+    return (await sheets()).openMicSeatActions(actions);
   }
 
-  showLinkManagement(controller: ScreenRoomController): Promise<unknown> {
-    return openLinkManagement(controller);
+  async showLinkManagement(controller: ScreenRoomController): Promise<unknown> {
+    return (await sheets()).openLinkManagement(controller);
   }
 }
 
