@@ -64,8 +64,8 @@ export interface LiveRoomFeedPartsOptions {
     Pick<RoomDecorationsOptions['ui'], 'showLoadingDialog' | 'hideLoadingDialog' | 'showSuccess'>
   >;
   monotonicNow?: () => number;
-  /** How the room page shows red packet results and tells whether the room is minimised. */
-  redPacketResults?: Pick<RoomRedPacketsOptions, 'showResult' | 'isMinimized'>;
+  /** How the room page shows the red packet dialogs. */
+  redPacketDialogs?: Pick<RoomRedPacketsOptions, 'showResult' | 'showOpenDialog'>;
 }
 
 const navigationUi = {
@@ -134,9 +134,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
         });
       },
       currentProfile: () => this.currentProfile(),
+      isMinimized: () => room.isLiveRoomMinimized ?? false,
       ui,
       translate,
-      ...(options.redPacketResults ?? {}),
+      ...(options.redPacketDialogs ?? {}),
       ...(options.clock ? { clock: options.clock } : {}),
     });
     const hooks: RoomEventHooks = {
@@ -215,6 +216,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
 
   onRoomEnded(): void {
     this.gifts.resetBlindBoxes();
+  }
+
+  onRouteVisibilityChanged(visible: boolean): void {
+    if (visible) this.redPackets.showPendingLiveRedPacketResultDialogsAfterRestore();
   }
 
   dispose(): void {

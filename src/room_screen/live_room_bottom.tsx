@@ -4,7 +4,7 @@ import { Gamepad2, Gift, LayoutGrid, Mail, MessageSquareText, Smile } from 'luci
 import { type ReactNode, useRef } from 'react';
 import { registry } from '../core/service_registry';
 import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
-import { r, sp, w } from '../kit/design_units';
+import { sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
 import { RequestCoHostButton, toolbarButtonBox } from './request_co_host_button';
 import { isLiveRoomControllerInactive } from './room_inactive';
@@ -46,7 +46,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
   useSignal(controller.canShowLiveRoomGame);
   useSignal(controller.userLiveRoomStatus);
   useSignal(controller.guestList);
-  useOptionalSignal(controller.applicantCount, 0);
+  useSignal(controller.applicantCount);
   const inactive = isLiveRoomControllerInactive(controller);
   let snapshot: ToolbarSnapshot;
   if (!inactive) {

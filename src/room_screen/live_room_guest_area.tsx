@@ -30,7 +30,6 @@ import {
 } from './seat_layout';
 import { SoundWaveAnimation } from './sound_wave_animation';
 import { tapProps } from './tap_props';
-import { useOptionalSignal } from './use_signal_value';
 import { isSpeakingLevel } from './wave_cycle';
 
 export interface LiveRoomGuestAreaProps {
@@ -76,7 +75,7 @@ export function LiveRoomGuestArea(props: LiveRoomGuestAreaProps) {
   return (
     <div
       ref={(element) => {
-        if (controller.guestAreaKey) controller.guestAreaKey.element = element ?? undefined;
+        controller.guestAreaKey.element = element ?? undefined;
       }}
       data-testid="live.room.guest_area"
       style={{
@@ -315,7 +314,7 @@ function SeatScore({
   uid: LiveRoomUser['position'] | undefined;
   fontSize: number;
 }) {
-  const scores = useOptionalSignal(controller.linkUserScores, []);
+  const scores = useSignal(controller.linkUserScores);
   useSignal(controller.isRoomClosed);
   const entry =
     uid === undefined || isLiveRoomControllerInactive(controller)

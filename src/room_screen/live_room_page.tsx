@@ -10,7 +10,6 @@ import { useRoute, useSystemBack } from '../app/navigation/route_context';
 import { NavigationService } from '../app/navigation_service';
 import { LiveRoomNavigation } from '../app/room_entry_navigation';
 import { registry } from '../core/service_registry';
-import type { WireInt } from '../core/wire_read';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { RoomGiftEffectLayers } from '../gift_effects/views/room_gift_effect_layers';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
@@ -20,6 +19,7 @@ import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
+import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
 import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_invite_card';
 import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';
@@ -32,7 +32,6 @@ import { RoomMessageLists } from './room_message_lists';
 import { LiveRoomControllerFactory, type ScreenRoomController } from './room_screen_ports';
 import { roomSeatTaps } from './room_seat_taps';
 import { useRoomChatInput } from './use_room_chat_input';
-import { useOptionalSignal } from './use_signal_value';
 
 export const ROOM_BACKGROUND = '#26221B';
 
@@ -49,7 +48,7 @@ export function LiveRoomPage() {
   const [controller] = useState(() => obtainController(route?.args));
   const [roomId] = useState(() => controller.liveId);
   const mounted = useRef(true);
-  const snapshot = useOptionalSignal(controller.closedSnapshot, undefined);
+  const snapshot = useSignal(controller.closedSnapshot);
   const isRoomClosed = useSignal(controller.isRoomClosed);
 
   useEffect(() => {
@@ -59,7 +58,7 @@ export function LiveRoomPage() {
     const setVisible = (value: boolean) => {
       if (value === visible) return;
       visible = value;
-      controller.handleLiveRoomRouteVisibilityChanged?.(value, roomId);
+      controller.handleLiveRoomRouteVisibilityChanged(value, roomId);
     };
     const unsubscribe = route
       ? appRouteObserver.subscribe(route, {
@@ -71,7 +70,7 @@ export function LiveRoomPage() {
     return () => {
       mounted.current = false;
       unsubscribe?.();
-      controller.handleLiveRoomRouteVisibilityChanged?.(false, roomId);
+      controller.handleLiveRoomRouteVisibilityChanged(false, roomId);
     };
   }, [controller, roomId, route]);
 
@@ -99,7 +98,6 @@ export function LiveRoomPage() {
 }
 
 async function leaveOnBack(controller: ScreenRoomController, isMounted: () => boolean): Promise<void> {
-  if (!controller.handleBackNavigation) return;
   if ((await controller.handleBackNavigation()) && isMounted()) LiveRoomNavigation.backFromLiveRoom();
 }
 
@@ -138,6 +136,7 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
           <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>
             <LiveChatNotificationBubble controller={controller} />
           </div>
+          <RoomFeedLayers controller={controller} />
           <div style={{ position: 'absolute', right: w(12), bottom: w(64) + h(12) }}>
             <RoomSystemInviteCard controller={controller} />
           </div>
@@ -157,14 +156,20 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
   );
 }
 
+/** The red packet icon and its arrival cards, over the room content. */
+function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
+  const parts = roomFeedParts(controller);
+  return parts ? <RoomRedPacketLayers packets={parts.redPackets} /> : null;
+}
+
 function RoomContent({ controller }: { controller: ScreenRoomController }) {
   const seats = useSignal(controller.guestList);
   const style = useSignal(controller.liveRoomDisplayStyle);
   const managerJoining = useSignal(controller.managerJoiningMicPosition);
-  const switching = useOptionalSignal(controller.switchingMicPosition, undefined);
+  const switching = useSignal(controller.seatSwitching.switchingMicPosition);
   useSignal(controller.liveInfo);
-  const locked = controller.lockedMicPositions ?? EMPTY_SET;
-  const showLocks = useOptionalSignal(controller.canShowLiveMicNewFunction, false);
+  const locked = controller.lockedMicPositions;
+  const showLocks = useSignal(controller.canShowLiveMicNewFunction);
   const [taps] = useState(() => roomSeatTaps(controller));
   const [selectedTab, setSelectedTab] = useState<LiveRoomMessageTab>('all');
   const tab = useRef(selectedTab);
@@ -219,8 +224,6 @@ function RoomContent({ controller }: { controller: ScreenRoomController }) {
     </div>
   );
 }
-
-const EMPTY_SET: ReadonlySet<WireInt> = new Set();
 
 /** Follows the room feed's requests to scroll to a mentioned message, and the room's scroll-down requests. */
 function useFeedScrolls(

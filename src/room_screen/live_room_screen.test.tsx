@@ -97,7 +97,6 @@ describe('the seat grid', () => {
 
   it('draws the neutral state once the room has ended: no pulse and the score 0', () => {
     const controller = room();
-    (controller as unknown as { linkUserScores: unknown }).linkUserScores = undefined;
     grid(controller, [occupant(10004, { mic: true, stream: 's4' }), ...new Array(7).fill(undefined)]);
     act(() => {
       (controller.isRoomClosed as Signal<boolean>).value = true;

@@ -13,7 +13,6 @@ import type { RankTop3Item } from '../records/room/live_room_info';
 import { LiveRoomLevelWidget } from './live_room_level_widget';
 import type { ScreenRoomController } from './room_screen_ports';
 import { tapProps } from './tap_props';
-import { useOptionalSignal } from './use_signal_value';
 
 const GREY = 'rgba(118,118,128,0.118)';
 const DISC = 30;
@@ -31,8 +30,9 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
   useScreenSize();
   const info = useSignal(controller.liveInfo);
   const isAdmin = useSignal(controller.isAdmin);
-  const following = useOptionalSignal(controller.isFollowingHost, false);
-  const showLevel = useOptionalSignal(controller.canDisplayRoomLevel, undefined) === true;
+  const following = useSignal(controller.isFollowingHost);
+  // The room's level privileges, once loaded, travel in the room record.
+  const showLevel = info?.privileges?.unlockDisplay === true;
   const manager = controller.liveRoomRole === 'host' || isAdmin;
   const cover = info?.roomPic || info?.ownerInfo?.avatarUrl || '';
   const box: CSSProperties = { background: GREY, borderRadius: r(8), display: 'flex', alignItems: 'center' };
@@ -126,7 +126,7 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
             onClick={(event) => {
               event.stopPropagation();
               const uid = Number(info?.ownerInfo?.uid ?? 0);
-              if (controller.followUser) unawaited(controller.followUser(uid), 'Following the host');
+              unawaited(controller.followUser(uid), 'Following the host');
             }}
             style={{
               width: w(26),

@@ -10,7 +10,6 @@ import { CoHostPopupState, POPUP_FADE_MS } from './co_host_popup';
 import { isLiveRoomControllerInactive } from './room_inactive';
 import type { ScreenRoomController } from './room_screen_ports';
 import { tapProps } from './tap_props';
-import { useOptionalSignal } from './use_signal_value';
 import './room_screen.css';
 
 /** The 40 × 40 box of the toolbar's buttons. */
@@ -42,7 +41,7 @@ export function RequestCoHostButton(props: RequestCoHostButtonProps) {
   const [popups] = useState(() => new CoHostPopupState());
   const popup = useSignal(popups.popup);
   const liveStatus = useSignal(controller.userLiveRoomStatus);
-  const liveCount = useOptionalSignal(controller.applicantCount, 0);
+  const liveCount = useSignal(controller.applicantCount);
   const isAdmin = useSignal(controller.isAdmin);
   useSignal(controller.isRoomClosed);
   const inactive = isLiveRoomControllerInactive(controller);
@@ -59,15 +58,15 @@ export function RequestCoHostButton(props: RequestCoHostButtonProps) {
         else handler(value);
       };
     };
-    const offHost = controller.hostApplyPopupTrigger?.subscribe(
+    const offHost = controller.hostApplyPopupRequest.subscribe(
       skipFirst(() => {
         if (!isLiveRoomControllerInactive(controller) && isManager()) popups.showJoinRequest();
       }),
     );
-    const offApplicant = controller.applySuccessPopupTrigger?.subscribe(
+    const offApplicant = controller.applySuccessNoticeRequest.subscribe(
       skipFirst(() => {
         if (!isLiveRoomControllerInactive(controller) && !isManager())
-          popups.showApplySuccess(controller.applySuccessTitleKey ?? 'live.room.mic.applicationSuccessful');
+          popups.showApplySuccess(controller.applySuccessMessageKey);
       }),
     );
     return () => {

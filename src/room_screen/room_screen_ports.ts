@@ -4,13 +4,11 @@
 import type { ReactNode } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
-import type { WireInt } from '../core/wire_read';
 import type { VaskelMessage } from '../im/models/vaskel_message';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import type { ReadonlySignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import type { EmotionItem } from '../records/messages/emotion_item';
-import type { LinkUserScore } from '../records/room/live_room_info';
 import type { LiveRoomController } from '../room/controllers/live_room_controller';
 import type { MicSeatActionInputs } from '../room_sheets/seats/mic_seat_action_sheet';
 
@@ -21,50 +19,12 @@ export interface ScreenKey {
 
 /** Operations and values of the room controller that the screen calls when they are there. */
 export interface PendingRoomOperations {
-  // ---- page ----
-  readonly closedSnapshot?: ReadonlySignal<unknown>;
-  handleBackNavigation?(): Promise<boolean>;
-  /** The page was shown or covered; a report of another room's page is ignored. */
-  handleLiveRoomRouteVisibilityChanged?(visible: boolean, pageLiveId?: string): void;
   /** Bumped when the feed should scroll down to the newest message. */
   readonly scrollToBottomTrigger?: ReadonlySignal<number>;
   /** A private or family message that arrived while the user is in the room. */
   readonly chatNotificationMessage?: ReadonlySignal<VaskelMessage | undefined>;
   chatNotificationGroupName?(message: VaskelMessage): string | undefined;
-  // ---- seats ----
-  readonly switchingMicPosition?: ReadonlySignal<number | undefined>;
-  /** Locked 1-based positions; read with the room record, whose lock list it follows. */
-  readonly lockedMicPositions?: ReadonlySet<WireInt>;
-  readonly canShowLiveMicNewFunction?: ReadonlySignal<boolean>;
-  readonly linkUserScores?: ReadonlySignal<readonly LinkUserScore[]>;
-  /** Where the seat grid is on screen, for the effects that fly to it. */
-  readonly guestAreaKey?: ScreenKey;
-  /** One key per layout and seat; the controller maps each seated user to their seat's key. */
-  seatKeyForPosition?(layoutId: number, index: number): ScreenKey;
-  readonly canLockMicPosition?: boolean;
-  readonly isFreeLinkEnabled?: boolean;
-  isMicIndexLocked?(index: number): boolean;
-  isUserOnMic?(uid: number | undefined): boolean;
-  getCurrentUserAppliedPosition?(): number | undefined;
-  showUserProfile?(user: LiveRoomUser): void;
-  switchMicPosition?(index: number): Promise<unknown>;
-  joinEmptyMicDirectly?(index: number): Promise<unknown>;
-  cancelLinkApply?(position: number): Promise<unknown>;
-  applyForConnection?(index: number, options?: { successTitleKey?: string }): Promise<unknown>;
-  updateMicPositionLock?(index: number, locked: boolean): Promise<unknown>;
-  // ---- co-host applications ----
-  readonly applicantCount?: ReadonlySignal<number>;
-  readonly hostApplyPopupTrigger?: ReadonlySignal<number>;
-  readonly applySuccessPopupTrigger?: ReadonlySignal<number>;
-  readonly applySuccessTitleKey?: string;
-  // ---- title bar ----
-  readonly isFollowingHost?: ReadonlySignal<boolean>;
-  /** Whether the room's level privileges unlock the level badge; none until they are loaded. */
-  readonly canDisplayRoomLevel?: ReadonlySignal<boolean | undefined>;
-  followUser?(uid: number): Promise<boolean>;
   showHostSettingDialog?(): void;
-  // ---- toolbar and chat ----
-  readonly canUseLiveEmotion?: boolean;
   /** A user the feed asked to mention (a long press on a nickname). */
   readonly pendingMentionUser?: ReadonlySignal<UserProfile | undefined>;
   clearPendingMentionUser?(): void;

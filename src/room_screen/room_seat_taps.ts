@@ -40,9 +40,9 @@ export function roomSeatTaps(controller: ScreenRoomController): RoomSeatTaps {
           },
           switchSeat: () => {
             NavigationService.back();
-            run('Switching seats', controller.switchMicPosition?.(index));
+            run('Switching seats', controller.seatSwitching.switchMicPosition(index));
           },
-          toggleLock: () => run('Seat lock', controller.updateMicPositionLock?.(index, !locked)),
+          toggleLock: () => run('Seat lock', controller.layout.updateMicPositionLock(index, !locked)),
         }),
       );
     },

@@ -1,7 +1,6 @@
 // What a tap on a mic seat (or the toolbar's seat request, index 998) means, decided from the room's
 // state at the moment of the tap, and the one place that carries the decision out.
 
-import { sameInt } from '../core/wire_read';
 import { translate, translateArgs } from '../i18n/translate';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import type { ScreenRoomController } from './room_screen_ports';
@@ -70,11 +69,7 @@ export function decideSeatTap(
 /** The user sits on a mic seat: the own stream is published or some seat holds the user. */
 export function isCurrentUserSeated(controller: ScreenRoomController): boolean {
   const uid = controller.currentUserUid;
-  if (controller.streamId !== '') return true;
-  if (controller.isUserOnMic) return controller.isUserOnMic(uid);
-  return controller.guestList
-    .peek()
-    .some((seat) => seat !== undefined && uid !== undefined && sameInt(seat.userProfile?.uid, uid));
+  return controller.streamId !== '' || controller.isUserOnSeat(uid);
 }
 
 /** The tap state of a room controller now. */
@@ -83,12 +78,12 @@ export function seatTapState(controller: ScreenRoomController, currentUid: strin
     currentUid,
     isManager: controller.isHostOrAdmin,
     isSeated: isCurrentUserSeated(controller),
-    canLockMicPosition: controller.canLockMicPosition ?? false,
-    newFunction: controller.canShowLiveMicNewFunction?.peek() ?? false,
-    isFreeLinkEnabled: controller.isFreeLinkEnabled ?? false,
+    canLockMicPosition: controller.layout.canLockMicPosition(),
+    newFunction: controller.canShowLiveMicNewFunction.peek(),
+    isFreeLinkEnabled: controller.isFreeLinkEnabled,
     status: controller.userLiveRoomStatus.peek(),
-    appliedPosition: controller.getCurrentUserAppliedPosition?.(),
-    isLocked: (index) => controller.isMicIndexLocked?.(index) ?? false,
+    appliedPosition: controller.getCurrentUserAppliedPosition(),
+    isLocked: (index) => controller.isMicIndexLocked(index),
   };
 }
 
@@ -114,17 +109,17 @@ export async function runSeatTap(
     case 'manageGuest':
       return effects.showManageGuest(action.user);
     case 'profileCard':
-      return controller.showUserProfile?.(action.user);
+      return controller.showUserProfile(action.user);
     case 'seatActions':
       return effects.showSeatActions(action.index, action.locked);
     case 'toast':
       return effects.showInfo(translate(action.key));
     case 'switchSeat':
-      return controller.switchMicPosition?.(action.index);
+      return controller.seatSwitching.switchMicPosition(action.index);
     case 'joinAsManager':
       return controller.joinEmptyMicAsManager(action.index);
     case 'joinDirectly':
-      return controller.joinEmptyMicDirectly?.(action.index);
+      return controller.joinEmptyMicDirectly(action.index);
     case 'apply':
       return effects.showLinkApply(action.index);
     case 'confirmSwitch': {
@@ -133,8 +128,8 @@ export async function runSeatTap(
         translateArgs('live.room.seat.switchLocation.message', { position: action.index + 1 }),
       );
       if (!confirmed) return;
-      await controller.cancelLinkApply?.(action.appliedPosition);
-      await controller.applyForConnection?.(action.index, {
+      await controller.cancelLinkApply(action.appliedPosition);
+      await controller.applyForConnection(action.index, {
         successTitleKey: 'live.room.seat.switchLocation.success',
       });
       return;

@@ -1,6 +1,7 @@
 // What decides the toolbar row, read from the room at one moment; while the room is inactive the
 // row keeps the last snapshot taken while it was active.
 import type { UserLiveRoomStatus } from '../room/controllers/live_room_controller';
+import { roomFeedParts } from './room_feed_access';
 import type { ScreenRoomController } from './room_screen_ports';
 import { isCurrentUserSeated } from './seat_tap';
 
@@ -26,10 +27,11 @@ export type ToolbarItem =
 export function toolbarSnapshot(controller: ScreenRoomController): ToolbarSnapshot {
   return {
     isHostOrAdmin: controller.liveRoomRole === 'host' || controller.isAdmin.value,
-    canUseLiveEmotion: controller.canUseLiveEmotion ?? isCurrentUserSeated(controller),
+    canUseLiveEmotion:
+      roomFeedParts(controller)?.seatMarks.canUseLiveEmotion ?? isCurrentUserSeated(controller),
     canShowLiveRoomGame: controller.canShowLiveRoomGame.value,
     userLiveRoomStatus: controller.userLiveRoomStatus.value,
-    applicantCount: controller.applicantCount?.value ?? 0,
+    applicantCount: controller.applicantCount.value,
   };
 }
 

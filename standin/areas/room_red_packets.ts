@@ -4,6 +4,7 @@
 // account; a packet nobody joined goes back to its creator.
 import { randomBytes } from 'node:crypto';
 import { relayOf } from '../messaging/relay';
+import { roomEvents } from '../room_events';
 import type { StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { walletOf } from '../wallet_state';
@@ -157,6 +158,38 @@ const roomRedPackets: AreaModule = {
       }),
   },
   controls: {
+    // A seeded member's packet in a room and its announcement to the room's group, as that
+    // member's client sends them: {live_id, uid, total_amount?, people_count?}.
+    'room/red_packet/seed': (state, body) => {
+      const room = rooms(state).get(String(body.live_id));
+      if (!room) throw new Error('unknown room');
+      const creator = Number(body.uid);
+      const packet: Packet = {
+        packetId: `rp-${randomBytes(6).toString('hex')}`,
+        liveId: room.liveId,
+        creator,
+        total: isInt(body.total_amount) ? body.total_amount : 5000,
+        people: isInt(body.people_count) ? body.people_count : 3,
+        settleTime: Math.floor(Date.now() / 1000) + RED_PACKET_CONFIG.countdown_seconds,
+        joined: [],
+        settled: false,
+      };
+      packets(state).set(packet.packetId, packet);
+      const data = {
+        live_message_type: 'redPacketCreated',
+        live_message_data: {
+          live_id: room.liveId,
+          packet_id: packet.packetId,
+          settle_time: packet.settleTime,
+          total_amount: packet.total,
+          people_count: packet.people,
+        },
+        live_room_user: { user_profile: { ...(users(state).get(creator) ?? {}), uid: creator } },
+      };
+      roomEvents(state).roomSignal(room.liveId, String(creator), {
+        payload: { type: 'live', version: 1, data },
+      });
+    },
     // Settles a room's running red packets now: {live_id}.
     'room/red_packet/settle': (state, body) => {
       for (const packet of packets(state).values())

@@ -7,10 +7,11 @@ import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import type { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
-import { type ReadonlySignal, signal } from '../../platform/signals';
+import { computed, type ReadonlySignal, signal } from '../../platform/signals';
 import { RoomChatGroups, type RoomGroupCallbacks } from '../../room/services/room_chat_groups';
 
 const SIGNED_OUT: ReadonlySignal<boolean> = signal(false);
+const NO_MESSAGING: ReadonlySignal<boolean> = signal(true);
 
 const messaging = () => IMService.registered();
 
@@ -21,6 +22,11 @@ export class MessagingRoomChatGroups extends RoomChatGroups {
 
   get isLoggedIn(): ReadonlySignal<boolean> {
     return messaging()?.isLoggedIn ?? SIGNED_OUT;
+  }
+
+  get hasSignInFailed(): ReadonlySignal<boolean> {
+    const status = messaging()?.loginStatus;
+    return status ? computed(() => status.value === 'loginFailed') : NO_MESSAGING;
   }
 
   async createLiveGroup(groupId: string, name: string): Promise<string | undefined> {

@@ -5,6 +5,10 @@ import { IMService } from '../../im/services/im_service';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
 import { LiveRoomFeedPartsFactory, RegisteredRoomMessenger } from '../../room_feed/live_room_feed_parts';
+import {
+  showRedPacketOpenDialog,
+  showRedPacketResultDialog,
+} from '../../room_feed/red_packets/views/red_packet_dialogs';
 import { IMService as ShellIMService } from '../feature_services/messaging_services';
 import { GiftTrayRoomPartsFactory, roomGiftEffectServices } from './gift_effects_wiring';
 
@@ -33,7 +37,16 @@ export function registerRoomFeed(): void {
   registry.putIfAbsent(RegisteredRoomMessenger, () => new MessengerForRoomFeed(), { permanent: true });
   registry.putIfAbsent(
     LiveRoomPartsFactory,
-    () => new GiftTrayRoomPartsFactory(new LiveRoomFeedPartsFactory({ effects: roomGiftEffectServices })),
+    () =>
+      new GiftTrayRoomPartsFactory(
+        new LiveRoomFeedPartsFactory({
+          effects: roomGiftEffectServices,
+          redPacketDialogs: {
+            showOpenDialog: showRedPacketOpenDialog,
+            showResult: showRedPacketResultDialog,
+          },
+        }),
+      ),
     { permanent: true },
   );
 }

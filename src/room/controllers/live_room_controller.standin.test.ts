@@ -50,6 +50,7 @@ async function groupsFor(account: SeededAccount): Promise<RoomChatGroups> {
   };
   return {
     isLoggedIn: signal(true),
+    hasSignInFailed: signal(false),
     createLiveGroup: async (id: string, name: string) =>
       (await client.createGroup({ groupID: id, groupType: 'AVChatRoom', groupName: name })).code === 0
         ? id

@@ -155,6 +155,58 @@ describe('entering a room', () => {
     expect(room.registered()).toBe(true);
   });
 
+  // A launch link can open the room while the home is still signing in to messaging.
+  it.each([
+    ['a listener', 3, ME],
+    ['a host', 0, OWNER],
+  ])(
+    '%s whose messaging signs in after the entry began joins the group, then the room',
+    async (_n, role, me) => {
+      const groups = fakeGroups(false, { signingIn: true });
+      const room = enter({ role, me, groups });
+      await flushMicrotasks();
+      expect(calls).not.toContain('group.join');
+      expect(calls).not.toContain('api.join');
+      groups.isLoggedIn.value = true;
+      await flushMicrotasks();
+      const order = calls.filter((call) => /^(group\.(join|subscribe)|api\.join)$/.test(call));
+      expect(order).toEqual(['group.join', 'group.subscribe', 'api.join']);
+      expect(room.controller.isLoadSuccess.peek()).toBe(true);
+      expect(room.shown).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'the sign-in fails',
+      (room: ReturnType<typeof enter>) => {
+        room.groups.hasSignInFailed.value = true;
+      },
+    ],
+    ['no sign-in comes within the wait', (room: ReturnType<typeof enter>) => room.clock.advance(10_000)],
+  ])('a listener enters without chat when %s', async (_name, end) => {
+    const room = enter({ groups: fakeGroups(false, { signingIn: true }) });
+    await flushMicrotasks();
+    await end(room);
+    await flushMicrotasks();
+    expect(calls).not.toContain('group.join');
+    expect(calls).toContain('api.join');
+    expect(room.controller.isLoadSuccess.peek()).toBe(true);
+  });
+
+  it('a room closed while waiting for the sign-in stops without joining or a timer left', async () => {
+    const room = enter({ groups: fakeGroups(false, { signingIn: true }) });
+    await flushMicrotasks();
+    registry.delete(LiveRoomControllerContract, { force: true });
+    await flushMicrotasks();
+    expect(room.clock.pendingTimers).toBe(0);
+    room.groups.isLoggedIn.value = true;
+    await flushMicrotasks();
+    expect(calls).not.toContain('group.join');
+    expect(calls).not.toContain('api.join');
+    expect(room.shown).toEqual([]);
+  });
+
   it.each(['engine', 'join'])('stops silently when the room is closed while %s waits', async (step) => {
     const room = enter({
       during: { step, run: () => registry.delete(LiveRoomControllerContract, { force: true }) },

@@ -44,6 +44,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
+import { UserRelationService } from '../../profile/services/user_relation_service';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
@@ -56,6 +57,7 @@ import { RoomChatGroups } from '../services/room_chat_groups';
 import { InviteToMicDialog } from '../views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../views/room_exit_dialogs';
 import { RoomAdminListBottomSheet, UserProfileCardBottomSheet } from '../views/room_user_sheets';
+import { HostFollow, type HostRelations } from './host_follow';
 import { LiveAudienceManager } from './live_audience_manager';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import {
@@ -64,6 +66,7 @@ import {
   LiveRoomPartsFactory,
   MIC_MESSAGE_TYPES,
 } from './live_room_parts';
+import { messagingSignedIn } from './messaging_sign_in';
 import { type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
@@ -76,7 +79,7 @@ import {
   SeatInvitations,
   sendPrivateRoomMessage,
 } from './seat_invitations';
-import { type SeatKey, SeatKeys } from './seat_keys';
+import { SeatKey, SeatKeys } from './seat_keys';
 import { SeatSwitching, type SwitchingRoom } from './seat_switching';
 import { SoundLevels } from './sound_levels';
 
@@ -119,6 +122,8 @@ export interface LiveRoomControllerDependencies {
   sendPrivateMessage?: (payload: LivePayload, targetUid: string) => Promise<PrivateSendResult>;
   /** The messaging service's received messages, watched for private seat invitations. */
   privateMessages?: { listen(listener: (message: VaskelMessage) => void): () => void };
+  /** Follows and follow checks; by default the registered relation service. */
+  relations?: HostRelations;
 }
 
 const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) =>
@@ -207,6 +212,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   /** The seat switch, seat lock and free-seat functions are on. */
   readonly canShowLiveMicNewFunction: Signal<boolean> = signal(true);
   private readonly seatKeys = new SeatKeys();
+  /** The seat grid's outer box, where the effects find the seats on screen. */
+  readonly guestAreaKey = new SeatKey('LiveRoomController.guestArea');
   readonly closedSnapshot: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
   readonly isFollowingHost: Signal<boolean> = signal(false);
   isPasswordRoom = false;
@@ -255,6 +262,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly seatSwitching: SeatSwitching;
   /** Minimising, and the ways out of the room while it is minimised. */
   readonly minimized: MinimizedRoomActions;
+  private readonly hostFollow: HostFollow;
   private releasePrivateInvites: (() => void) | undefined;
   /** The listeners of the link sheet's audience tab. */
   readonly audience: LiveAudienceManager = new LiveAudienceManager({
@@ -278,6 +286,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   gameAspectRatio = 0;
 
   private readonly clock: Clock;
+  /** Aborted by the clean-up: ends the waits of an entry still under way. */
+  private readonly closing = new AbortController();
   private readonly deps: LiveRoomControllerDependencies;
 
   constructor(
@@ -293,6 +303,15 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.invitations = new SeatInvitations(this.invitationRoom());
     this.seatSwitching = new SeatSwitching(this.switchingRoom());
     this.minimized = new MinimizedRoomActions(this.minimizedRoom());
+    this.hostFollow = new HostFollow({
+      isFollowingHost: this.isFollowingHost,
+      isHostOrAdmin: () => this.isHostOrAdmin,
+      owner: () => this.liveInfo.peek()?.ownerInfo,
+      isGone: () => this.isGone,
+      relations: () => this.deps.relations ?? registry.maybeFind(UserRelationService),
+      interactionAllowed: (profile) => NavigationService.ensureUserInteractionAllowed(profile),
+      ui: this.ui,
+    });
     this.registerMicMessageHandler('liveRoomInvite', (message, options) =>
       this.invitations.handleLiveRoomInvite(
         message,
@@ -417,6 +436,11 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     }
     const sheet = registry.maybeFind(RoomAdminListBottomSheet);
     if (sheet) void NavigationService.showBottomSheet(sheet.build({ editable: this.roleValue === 'host' }));
+  }
+
+  /** The title bar's follow button: follows the room's owner. */
+  followUser(uid: number): Promise<boolean> {
+    return this.hostFollow.followUser(uid);
   }
 
   showUserProfile(user: LiveRoomUser): void {
@@ -662,6 +686,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   onClose(): void {
     debugPrint('🎤  Live Room Controller onClose');
     this.closed = true;
+    this.closing.abort();
     this.releaseWakeLock?.();
     this.releaseWakeLock = undefined;
     this.releasePrivateInvites?.();
@@ -718,6 +743,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
         return;
       }
       if (!(await this.joinRoom()) || this.isGone) return;
+      unawaited(this.hostFollow.checkFollowHostStatus(), 'Follow status of the host');
       await this.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
     } catch (error) {
       debugPrint(`Error initializing live room: ${describeError(error)}`);
@@ -767,10 +793,12 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       return fail();
     }
     const groups = this.groups;
-    if (!groups?.isLoggedIn.peek()) {
+    if (groups && !groups.isLoggedIn.peek()) debugPrint('⏳ Waiting for the messaging sign-in');
+    if (!groups || !(await messagingSignedIn(groups, this.clock, this.closing.signal))) {
       debugPrint('⚠️ IM service not logged in, skipping IM group creation');
-      return fail();
+      return this.isGone ? false : fail();
     }
+    if (this.isGone) return false;
     try {
       const name = `Live Room ${liveId}`;
       if (this.isHostOrAdmin) {
@@ -2024,6 +2052,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   handleLiveRoomRouteVisibilityChanged(visible: boolean, pageLiveId?: string): void {
     if (pageLiveId !== undefined && pageLiveId.trim() !== this.liveId.trim()) return;
     this.isLiveRoomRouteVisible = visible;
+    this.parts?.onRouteVisibilityChanged?.(visible);
     if (!visible) return;
     this.reportLiveRoomEnterIfReady();
     unawaited(this.invitations.showPendingInviteToMicDialogAfterRestore(), 'Held-back seat invitation');

@@ -143,7 +143,11 @@ export interface SentMessage {
   readonly wait: boolean;
 }
 
-export function fakeGroups(loggedIn = true, options: { createWorks?: boolean; joinWorks?: boolean } = {}) {
+/** Signed out means no sign-in is coming, unless `signingIn`: then one may arrive later. */
+export function fakeGroups(
+  loggedIn = true,
+  options: { createWorks?: boolean; joinWorks?: boolean; signingIn?: boolean } = {},
+) {
   let callbacks: RoomGroupCallbacks | undefined;
   const sent: SentMessage[] = [];
   return {
@@ -153,6 +157,7 @@ export function fakeGroups(loggedIn = true, options: { createWorks?: boolean; jo
       callbacks?.onMessage?.(roomGroupMessage(message, senderUid)),
     dismiss: (groupId = '90001') => callbacks?.onGroupDismissed(groupId, String(OWNER)),
     isLoggedIn: signal(loggedIn),
+    hasSignInFailed: signal(!loggedIn && !options.signingIn),
     createLiveGroup: async (id: string) => {
       calls.push('group.create');
       return (options.createWorks ?? true) ? id : undefined;

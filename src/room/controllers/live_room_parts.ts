@@ -40,6 +40,8 @@ export interface LiveRoomContext {
   readonly canShowLiveRoomGame: ReadonlySignal<boolean>;
   /** The room page is the visible route. */
   readonly isLiveRoomRouteVisible: boolean;
+  /** The room is minimised to the floating button. */
+  readonly isLiveRoomMinimized?: boolean;
   /** Mic messages are held while true (the seats are being built). */
   readonly isMicStateInitializing: boolean;
   readonly isHostOrAdmin: boolean;
@@ -71,6 +73,8 @@ export interface LiveRoomParts {
   onRoomJoined(options: { suppressJoinMessage: boolean }): Promise<void>;
   /** The room ended (its group was dismissed or it was closed). */
   onRoomEnded(): void;
+  /** The room page was shown (also after a restore) or covered. */
+  onRouteVisibilityChanged?(visible: boolean): void;
   /** The controller's one clean-up. */
   dispose(): void;
 }

@@ -20,6 +20,8 @@ export interface RoomGroupCallbacks {
 
 export abstract class RoomChatGroups {
   abstract get isLoggedIn(): ReadonlySignal<boolean>;
+  /** True when the last sign-in attempt failed, or there is no messaging: no sign-in is coming. */
+  abstract get hasSignInFailed(): ReadonlySignal<boolean>;
   /** The new group id, or none when signed out or when creation failed. */
   abstract createLiveGroup(groupId: string, name: string): Promise<string | undefined>;
   abstract joinGroup(groupId: string): Promise<boolean>;

@@ -45,6 +45,17 @@ function setup(
       return options.thanks?.shift() ?? { success: true, isPending: false };
     },
     isMinimized: () => minimized,
+    showOpenDialog: (_packets, tapped) => {
+      log.push(`open ${tapped.packetId}`);
+      let close = () => {};
+      const closed = new Promise<void>((resolve) => {
+        close = () => {
+          log.push('open closed');
+          resolve();
+        };
+      });
+      return { closed, close };
+    },
     showResult: async ({ result }, { thanks, backdrop }) => {
       log.push(`result won=${result.won} thanks=${thanks} backdrop=${backdrop}`);
       await new Promise(() => {});
@@ -209,6 +220,27 @@ describe('red packet results', () => {
       'result won=true thanks=true backdrop=true',
       'result won=false thanks=false backdrop=false',
     ]);
+  });
+
+  it('show one open dialog at a time, and close it for a result', async () => {
+    const { packets, log } = setup();
+    packets.upsert(entry('a', 60));
+    packets.upsert(entry('b', 30));
+    packets.showLiveRedPacketDialog(entry('a', 60));
+    packets.showLiveRedPacketDialog(entry('a', 60));
+    // The tapped packet while it is active, else the nearest one.
+    expect(packets.openDialogInitialPacket(entry('a', 60)).packetId).toBe('a');
+    expect(packets.openDialogInitialPacket(entry('gone', 60)).packetId).toBe('b');
+    packets.handleRedPacketResultMessage(message(), result([ME], [], OTHER, 'a'));
+    await flushMicrotasks();
+    expect(log.filter((line) => !line.startsWith('current') && !line.startsWith('balance'))).toEqual([
+      'open a',
+      'open closed',
+      'result won=true thanks=true backdrop=true',
+    ]);
+    expect(packets.isLiveRedPacketOpenDialogVisible).toBe(false);
+    packets.showLiveRedPacketDialog(entry('b', 30));
+    expect(log.at(-1)).toBe('open b');
   });
 
   it('send one thanks per packet, and allow another try after a failure', async () => {

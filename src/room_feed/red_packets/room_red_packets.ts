@@ -35,6 +35,12 @@ export interface PendingRedPacketResult {
   readonly result: LiveRedPacketUserDrawResult;
 }
 
+/** The open dialog as shown: it reports when it closed and can be closed from here. */
+export interface RedPacketOpenDialogHandle {
+  readonly closed: Promise<unknown>;
+  close(): void;
+}
+
 export interface RoomRedPacketsOptions {
   room: LiveRoomContext;
   rooms(): Pick<LiveRoomService, 'getCurrentLiveRedPackets' | 'joinLiveRedPacket'>;
@@ -47,8 +53,10 @@ export interface RoomRedPacketsOptions {
   /** Shows one result; the room page supplies it. */
   showResult?(
     pending: PendingRedPacketResult,
-    options: { thanks: boolean; backdrop: boolean },
+    options: { thanks: boolean; backdrop: boolean; onThanks: () => Promise<void> },
   ): Promise<void>;
+  /** Shows the dialog that pages through the active packets; the room page supplies it. */
+  showOpenDialog?(packets: RoomRedPackets, tapped: LiveRedPacketRoomEntry): RedPacketOpenDialogHandle;
   currentProfile(): UserProfile | undefined;
   ui: { showError(message: string): void; showApiError(error: unknown, fallback: string): void };
   translate(key: string): string;
@@ -77,6 +85,8 @@ export class RoomRedPackets {
   private readonly sentThanksKeys = new Set<string>();
   private pendingResults: PendingRedPacketResult[] = [];
   private visibleResults = 0;
+  private openDialog: RedPacketOpenDialogHandle | undefined;
+  private openDialogVisible = false;
   private timer: TimerHandle | undefined;
   private refreshing = false;
   private readonly clock: Clock;
@@ -287,6 +297,46 @@ export class RoomRedPackets {
     return redPacketRemainingText(this.liveRedPacketRemainingSeconds(entry));
   }
 
+  get nearestActiveRedPacket(): LiveRedPacketRoomEntry | undefined {
+    return this.activeLiveRedPackets.value[0];
+  }
+
+  /** One open dialog at a time; it shows the active packets, starting at the tapped one. */
+  showLiveRedPacketDialog(tapped: LiveRedPacketRoomEntry): void {
+    const show = this.options.showOpenDialog;
+    if (!show || this.openDialogVisible) return;
+    this.openDialogVisible = true;
+    const handle = show(this, tapped);
+    this.openDialog = handle;
+    void handle.closed.finally(() => {
+      if (this.openDialog !== handle) return;
+      this.openDialog = undefined;
+      this.openDialogVisible = false;
+    });
+  }
+
+  get isLiveRedPacketOpenDialogVisible(): boolean {
+    return this.openDialogVisible;
+  }
+
+  /** The packet the open dialog starts at: the tapped one while active, else the nearest. */
+  openDialogInitialPacket(tapped: LiveRedPacketRoomEntry): LiveRedPacketRoomEntry {
+    const active = this.activeLiveRedPackets.value;
+    return (
+      active.find((entry) => entry.packetId === tapped.packetId) ??
+      active[0] ??
+      this.liveRedPackets.value.find((entry) => entry.packetId === tapped.packetId) ??
+      tapped
+    );
+  }
+
+  private dismissOpenDialog(): void {
+    const handle = this.openDialog;
+    this.openDialog = undefined;
+    this.openDialogVisible = false;
+    handle?.close();
+  }
+
   // ---- results and thanks ----
 
   private get currentUid(): string {
@@ -349,10 +399,15 @@ export class RoomRedPackets {
   private async showResult(pending: PendingRedPacketResult): Promise<void> {
     const show = this.options.showResult;
     if (!show || !this.canShowResult) return;
+    this.dismissOpenDialog();
     const backdrop = this.visibleResults === 0;
     this.visibleResults++;
     try {
-      await show(pending, { thanks: this.thanksApplies(pending), backdrop });
+      await show(pending, {
+        thanks: this.thanksApplies(pending),
+        backdrop,
+        onThanks: () => this.sendLiveRedPacketThanksMessage(pending.content, pending.result),
+      });
     } finally {
       this.visibleResults = Math.max(0, this.visibleResults - 1);
     }
@@ -434,5 +489,6 @@ export class RoomRedPackets {
     this.sentThanksKeys.clear();
     this.pendingResults = [];
     this.visibleResults = 0;
+    this.dismissOpenDialog();
   }
 }

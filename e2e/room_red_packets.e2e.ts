@@ -1,0 +1,103 @@
+// A host and a guest in one room with a seeded member's red packet: the arrival card flies in for
+// both; the guest joins, sees the draw and thanks the sender, and the thanks line reaches both
+// feeds; the host, who did not join, gets no result.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
+import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const LIVE_ID = '90001';
+const roomLink = (liveId: string) =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}`)}`;
+
+async function control(path: string, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${standinUrl()}/__test__/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path} failed: ${res.status}`);
+}
+
+async function enter(page: Page, account: SeededAccount): Promise<void> {
+  await seedSignedInSession(page, { account });
+  await page.goto(roomLink(LIVE_ID));
+  await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+}
+
+describe('a red packet in a room with a host and a guest', () => {
+  const session = useBrowser();
+
+  it('flies in for both; the guest joins, wins and thanks, and both feeds show the thanks', async () => {
+    const host = session.page;
+    await enter(host, signedInAccount());
+    const guestContext = await session.browser.newContext({
+      viewport: host.viewportSize()!,
+      locale: 'en-US',
+    });
+    try {
+      const guest = await guestContext.newPage();
+      await enter(guest, secondAccount());
+      // Both are in the room's group once their room content shows.
+      for (const page of [host, guest])
+        await page.getByTestId('live.room.content').waitFor({ timeout: 15_000 });
+
+      await control('room/red_packet/seed', { live_id: LIVE_ID, uid: 10004, total_amount: 1500 });
+      for (const page of [host, guest]) {
+        const card = page.locator('[data-testid^="live.room.red_packet.arrival.card."]');
+        await card.waitFor({ timeout: 10_000 });
+        expect(
+          await card.locator('[data-testid^="live.room.red_packet.arrival.amount."]').textContent(),
+        ).toBe('1.5 K');
+        await page.getByTestId('live.room.red_packet.entry').waitFor();
+        expect(await page.getByTestId('live.room.red_packet.badge').textContent()).toBe('1');
+        await expect
+          .poll(() => page.getByTestId('live.room.red_packet.remaining').textContent(), { timeout: 5_000 })
+          .toMatch(/^0[12]:\d\d$/);
+      }
+      await screenshot(guest, 'red_packet_arrival');
+      await guest
+        .locator('[data-testid^="live.room.red_packet.arrival.card."]')
+        .waitFor({ state: 'detached' });
+
+      // The guest opens the packet: the button turns into the countdown to the draw.
+      await guest.getByTestId('live.room.red_packet.entry').click();
+      await guest.getByTestId('live.room.red_packet.open_dialog').waitFor();
+      await transitionsDone(guest);
+      await screenshot(guest, 'red_packet_open_dialog');
+      const button = guest.locator('[data-testid^="live.room.red_packet.open_button."]');
+      expect(await button.textContent()).toBe('Open');
+      await button.click();
+      await expect.poll(() => button.textContent(), { timeout: 10_000 }).toMatch(/^0[12]:\d\d$/);
+      expect(await button.isDisabled()).toBe(true);
+      await screenshot(guest, 'red_packet_joined');
+
+      // The draw: the only joiner wins everything; the result closes the open dialog.
+      await control('room/red_packet/settle', { live_id: LIVE_ID });
+      const result = guest.getByTestId('live.room.red_packet.result_dialog');
+      await result.waitFor({ timeout: 10_000 });
+      await guest.getByTestId('live.room.red_packet.open_dialog').waitFor({ state: 'detached' });
+      expect(await guest.getByTestId('live.room.red_packet.result.gems').textContent()).toBe('+1,500');
+      const confirm = guest.getByTestId('live.room.red_packet.result.confirm');
+      expect(await confirm.textContent()).toMatch(/^thanks .+ for the red packet$/);
+      await transitionsDone(guest);
+      await screenshot(guest, 'red_packet_result_winner');
+      await confirm.click();
+      await result.waitFor({ state: 'detached' });
+
+      for (const page of [host, guest])
+        await page
+          .getByTestId('live.room.message_list.all.scroll')
+          .getByText(/thanks .+ for the red packet/)
+          .waitFor({ timeout: 10_000 });
+      expect(await host.getByTestId('live.room.red_packet.result_dialog').count()).toBe(0);
+      // The guest's list was read again after the draw: the settled packet is gone. (The host, who
+      // ignores a draw it took no part in, drops it at the settle time.)
+      await guest.getByTestId('live.room.red_packet.entry').waitFor({ state: 'detached', timeout: 10_000 });
+      await screenshot(host, 'red_packet_host_feed');
+    } finally {
+      await guestContext.close();
+    }
+  }, 120_000);
+});

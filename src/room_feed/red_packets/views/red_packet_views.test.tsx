@@ -1,0 +1,140 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  LiveRedPacketResultContent,
+  LiveRedPacketResultUser,
+} from '../../../payloads/room/room_event_contents';
+import { LiveRedPacketRoomEntry } from '../../../room/models/live_red_packet';
+import { ME, OTHER, roomUser } from '../../feed_test_support';
+import { LiveRoomRedPacketOpenDialog } from './red_packet_open_dialog';
+import { LiveRoomRedPacketResultDialog } from './red_packet_result_dialog';
+import {
+  arrivalAmountText,
+  arrivalFrame,
+  badgeText,
+  keptPageIndex,
+  visibleOpenPackets,
+} from './red_packet_view_rules';
+
+afterEach(cleanup);
+
+const packet = (packetId: string, fields: { joined?: boolean } = {}) =>
+  new LiveRedPacketRoomEntry({
+    packetId,
+    settleTime: 100,
+    joined: fields.joined ?? false,
+    totalAmount: 1000,
+    peopleCount: 3,
+  });
+const ids = (list: readonly LiveRedPacketRoomEntry[]) => list.map((entry) => entry.packetId);
+
+describe('red packet view texts and motion', () => {
+  it.each([
+    [9, '9'],
+    [99, '99'],
+    [100, '99+'],
+  ])('a badge of %i reads %s', (count, text) => expect(badgeText(count)).toBe(text));
+
+  it.each([
+    [999, '999'],
+    [1500, '1.5 K'],
+    [2_000_000, '2 M'],
+  ])('an arrival amount of %i reads %s', (total, text) => expect(arrivalAmountText(total)).toBe(text));
+
+  it('slides the card in from beyond the left edge, then lifts and fades it', () => {
+    const place = { left: 8, startTop: 170, endTop: 145 };
+    expect(arrivalFrame(0, place)).toEqual({ dx: -68, top: 170, opacity: 0 });
+    const middle = arrivalFrame(0.5, place);
+    expect([middle.dx, middle.top, middle.opacity]).toEqual([0, 170, 1]);
+    expect(arrivalFrame(1, place)).toEqual({ dx: 0, top: 145, opacity: 0 });
+  });
+});
+
+describe('the open dialog pages', () => {
+  it.each([
+    ['the initial packet listed', 'b', ['a', 'b'], false, ['a', 'b']],
+    ['the initial packet gone', 'x', ['a', 'b'], false, ['x', 'a', 'b']],
+    ['an empty list kept open', 'x', [], false, ['x']],
+    ['an empty list that closes', 'x', [], true, []],
+  ])('with %s', (_name, initial, listed, closeWhenEmpty, shown) => {
+    expect(
+      ids(
+        visibleOpenPackets(
+          packet(initial),
+          listed.map((id) => packet(id)),
+          closeWhenEmpty,
+        ),
+      ),
+    ).toEqual(shown);
+  });
+
+  it.each([
+    ['the packet on screen stays', 1, ['a', 'c', 'b'], 'a', 2],
+    ['an expired packet on screen gives the initial one', 1, ['a', 'c'], 'c', 1],
+    ['nor that: the first page', 1, ['a', 'c'], 'x', 0],
+  ])('after a change, %s', (_name, index, after, initial, page) => {
+    const before = { visible: [packet('a'), packet('b')], initial: packet('a'), index };
+    expect(keptPageIndex(before, { visible: after.map((id) => packet(id)), initial: packet(initial) })).toBe(
+      page,
+    );
+  });
+
+  it('shows one card without indicator, a joined countdown that cannot be tapped, and closes once when empty', () => {
+    const onOpenPacket = vi.fn();
+    const onClose = vi.fn();
+    const props = {
+      initialPacket: packet('a', { joined: true }),
+      remainingSecondsFor: () => 125,
+      isJoiningPacket: () => false,
+      onOpenPacket,
+      closeWhenEmpty: true,
+      showOpenTip: true,
+      onClose,
+    };
+    const view = render(<LiveRoomRedPacketOpenDialog {...props} packets={[packet('a', { joined: true })]} />);
+    expect(screen.queryByTestId('live.room.red_packet.indicator')).toBeNull();
+    const button = screen.getByTestId('live.room.red_packet.open_button.a');
+    expect(button.textContent).toBe('02:05');
+    fireEvent.click(button);
+    expect(onOpenPacket).not.toHaveBeenCalled();
+    view.rerender(<LiveRoomRedPacketOpenDialog {...props} packets={[]} />);
+    view.rerender(<LiveRoomRedPacketOpenDialog {...props} packets={[]} />);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the red packet result dialog', () => {
+  const content = (sender: number) =>
+    new LiveRedPacketResultContent(
+      'p',
+      roomUser(sender),
+      [new LiveRedPacketResultUser(roomUser(ME), 1500)],
+      [new LiveRedPacketResultUser(roomUser(OTHER))],
+    );
+
+  it.each([
+    ['a loser', OTHER, OTHER, false, 'OK', false],
+    ['a winner of the own packet', ME, ME, false, 'OK', true],
+    ['a winner of another packet', OTHER, ME, true, 'thanks', true],
+  ])('for %s', (_name, sender, uid, thanks, label, closeIcon) => {
+    const onThanks = vi.fn(async () => {});
+    const onClose = vi.fn();
+    const draw = content(sender).resultForUid(uid)!;
+    render(
+      <LiveRoomRedPacketResultDialog
+        content={content(sender)}
+        result={draw}
+        onThanks={thanks ? onThanks : undefined}
+        showThanks={thanks}
+        showWinnerBackdrop
+        onClose={onClose}
+      />,
+    );
+    expect(screen.queryByTestId('live.room.red_packet.result.close') !== null).toBe(closeIcon);
+    const confirm = screen.getByTestId('live.room.red_packet.result.confirm');
+    expect(confirm.textContent).toContain(label);
+    fireEvent.click(confirm);
+    expect(onThanks).toHaveBeenCalledTimes(thanks ? 1 : 0);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
