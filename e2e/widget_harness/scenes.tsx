@@ -37,6 +37,7 @@ import { Invitations } from './invite_scene';
 import { Leaving } from './leaving_scene';
 import { LinkSheet } from './link_sheet_scene';
 import { MallPurchase } from './mall_scenes';
+import { MentionInput } from './mention_scene';
 
 const phoneCountry = (code: number): PhoneInputCountry => CountryListData.getByCode(code)!;
 
@@ -312,4 +313,5 @@ export const SCENES: Record<string, ComponentType> = {
   link_sheet: LinkSheet,
   leaving: Leaving,
   invitations: Invitations,
+  mention_input: MentionInput,
 };

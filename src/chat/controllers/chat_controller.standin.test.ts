@@ -20,6 +20,7 @@ function chatOf(user: MessagingUser, partnerUid: number) {
     ui: {
       showError: (m) => shown.push(m),
       showSuccess: (m) => shown.push(m),
+      showInfo: (m) => shown.push(m),
       showApiError: (_e, f) => shown.push(f ?? ''),
     },
     store: { getData: () => null, saveData: async () => {} },

@@ -10,9 +10,13 @@ import { VaskelMessage, type VaskelMessageFields } from '../../im/models/vaskel_
 import { GroupChatMessenger } from '../../im/services/group_chat_messenger';
 import type { IMService } from '../../im/services/im_service';
 import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
+import type { AudioService, RecordingResult } from '../../messages/services/audio_service';
+import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { Broadcast } from '../../platform/broadcast';
 import { flushMicrotasks } from '../../platform/fake_clock';
+import { MemoryFileStore } from '../../platform/file_store';
 import type { JsonValue } from '../../platform/kv_store';
+import type { EmotionItem } from '../../records/messages/emotion_item';
 import { ChatController, type ChatControllerOptions } from './chat_controller';
 import { readChatRouteArguments } from './chat_route_arguments';
 
@@ -41,7 +45,12 @@ const msg = (fields: Partial<VaskelMessageFields> & { text?: string; from?: numb
 type Page = MessageQueryResult | (() => Promise<MessageQueryResult>);
 
 function setUp(
-  options: { pages?: Page[]; sendResult?: MessageSendResult; deleteAnswer?: boolean | Error } = {},
+  options: {
+    pages?: Page[];
+    sendResult?: MessageSendResult;
+    deleteAnswer?: boolean | Error;
+    extra?: Partial<ChatControllerOptions>;
+  } = {},
 ) {
   const messages = new Broadcast<VaskelMessage>();
   const statuses = new Broadcast<VaskelMessage>();
@@ -76,6 +85,8 @@ function setUp(
     sendImageMessage: send('image'),
     sendAudioMessage: send('audio'),
     sendGroupTextMessage: send('groupText'),
+    sendGroupImageMessage: send('groupImage'),
+    sendGroupAudioMessage: send('groupAudio'),
     retryMessage: send('retry'),
     recallMessage: async () => {
       calls.push('recall');
@@ -108,10 +119,13 @@ function setUp(
       getConversationMuted: async () => false,
       muteConversation: async () => true,
       currentUserProfile: () => undefined,
+      getGemResellerBadges: async () => ApiResponse.error(-1, 'offline'),
+      prefetchPrivateEmotions: () => calls.push('prefetch emotions'),
     },
     ui: {
       showError: (m) => shown.push(m),
       showSuccess: (m) => shown.push(m),
+      showInfo: (m) => shown.push(m),
       showApiError: (_e, fallback) => shown.push(fallback ?? ''),
     },
     store: {
@@ -120,6 +134,7 @@ function setUp(
         stored.set(key, value);
       },
     },
+    ...options.extra,
   };
   const open = async (routeArguments: unknown = { otherUid: 42 }) => {
     const controller = new ChatController({ ...controllerOptions, routeArguments });
@@ -376,5 +391,208 @@ describe('sending and actions', () => {
     else await deleting;
     expect(ids(controller)).toEqual([incoming.id]);
     expect(shown).toHaveLength(answer instanceof Error ? 0 : 1);
+  });
+});
+
+const smile: EmotionItem = {
+  id: 5,
+  title: 'smile',
+  placeholder: '[smile]',
+  icon: 'https://cdn.example/smile.png',
+  type: 'sticker',
+  asset: 'https://cdn.example/smile.webp',
+  update: 1,
+  second: 0,
+};
+
+describe('send guards', () => {
+  type Operation = 'text' | 'custom' | 'emotion' | 'image' | 'voice' | 'retry';
+  type Situation = 'open' | 'read-only group' | 'support' | 'sending' | 'partner cancelled';
+  const run: Record<Operation, (c: ChatController) => Promise<void>> = {
+    text: (c) => c.sendTextMessage('hi'),
+    custom: (c) => c.sendCustomMessage(EmotionMessagePayload.fromEmotionItem(smile)),
+    emotion: (c) => c.sendEmotionMessage(smile),
+    image: (c) => c.sendImageMessage('chat_images/a.jpg'),
+    voice: (c) => c.sendAudioMessage('voice/a.m4a', 3),
+    retry: (c) => c.retryFailedMessage(msg({ from: ME, status: 'failed' })),
+  };
+  const routes: Record<Situation, unknown> = {
+    open: { otherUid: 42 },
+    'read-only group': { groupID: 'fam' },
+    support: { otherUid: 10086 },
+    sending: { otherUid: 42 },
+    'partner cancelled': { chatPartner: UserProfile.fromJson({ uid: 42, cancel: 1 }) },
+  };
+  // Which operations reach the messaging core in each situation.
+  const passes: Record<Situation, Operation[]> = {
+    open: ['text', 'custom', 'emotion', 'image', 'voice', 'retry'],
+    'read-only group': [],
+    support: ['text', 'image', 'voice', 'retry'],
+    sending: [],
+    'partner cancelled': ['retry'],
+  };
+  const cases = (Object.keys(passes) as Situation[]).flatMap((situation) =>
+    (Object.keys(run) as Operation[]).map(
+      (operation) => [situation, operation, passes[situation].includes(operation)] as const,
+    ),
+  );
+
+  it.each(cases)('%s: %s goes out: %s', async (situation, operation, sent) => {
+    const warmed: string[] = [];
+    const { open, calls } = setUp({
+      extra: { emotions: () => ({ ensureEmotionResources: async (item) => void warmed.push(item.title) }) },
+    });
+    const controller = await open(routes[situation]);
+    if (situation === 'read-only group') controller.groupLeft.value = true;
+    if (situation === 'sending') controller.isSending.value = true;
+    calls.length = 0;
+    await run[operation](controller);
+    expect(calls.filter((c) => !c.startsWith('read')).length > 0).toBe(sent);
+    if (operation === 'emotion') expect(warmed).toEqual(situation === 'support' ? [] : ['smile']);
+    if (situation !== 'sending') expect(controller.isSending.value).toBe(false);
+  });
+
+  it('an emotion whose files cannot be fetched is still sent', async () => {
+    const { open, calls } = setUp({
+      extra: {
+        emotions: () => ({
+          ensureEmotionResources: async () => {
+            throw new Error('offline');
+          },
+        }),
+      },
+    });
+    const controller = await open();
+    calls.length = 0;
+    await controller.sendEmotionMessage(smile);
+    expect(calls).toEqual([expect.stringMatching(/^custom .*"placeholder":"\[smile\]"/)]);
+  });
+});
+
+describe('picking an image', () => {
+  const picker = (file: File | null, seen: string[] = []) => ({
+    pickImageFromCamera: async (quality: number, limits: object) => {
+      seen.push(`camera ${quality} ${JSON.stringify(limits)}`);
+      return file;
+    },
+    pickImageFromGallery: async (options: object = {}) => {
+      seen.push(`gallery ${JSON.stringify(options)}`);
+      return file;
+    },
+  });
+
+  it('keeps the picked file under a name of its own and sends it', async () => {
+    const files = new MemoryFileStore();
+    const seen: string[] = [];
+    const photo = new File([new Uint8Array([1, 2, 3])], '../../evil name.png', { type: 'image/png' });
+    const { open, calls } = setUp({ extra: { imagePicker: picker(photo, seen), files } });
+    const controller = await open();
+    calls.length = 0;
+    const path = await controller.pickImageFromSource('camera');
+    expect(path).toMatch(/^chat_images\/[0-9a-f-]{36}\.png$/);
+    expect(await files.read(path!)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(seen).toEqual(['camera 85 {"maxWidth":1920,"maxHeight":1920}']);
+    expect(calls).toEqual([
+      `image ${JSON.stringify({ conversationID: 'c2c_42', imagePath: path, receiverID: '42' })}`,
+    ]);
+  });
+
+  it.each([
+    ['a send runs', 'sending', [translate('chat.error.messageStillSending')]],
+    ['the user cancels', null, []],
+  ])('answers none when %s', async (_case, situation, toasts) => {
+    const seen: string[] = [];
+    const { open, calls, shown } = setUp({ extra: { imagePicker: picker(null, seen) } });
+    const controller = await open();
+    if (situation === 'sending') controller.isSending.value = true;
+    calls.length = 0;
+    expect(await controller.pickImageFromSource('gallery')).toBeUndefined();
+    expect([calls, shown]).toEqual([[], toasts]);
+    expect(seen).toHaveLength(situation === 'sending' ? 0 : 1);
+  });
+});
+
+describe('voice clips', () => {
+  function recorder(options: { permission?: boolean; grant?: boolean; stop?: RecordingResult } = {}) {
+    const log: string[] = [];
+    const limitListeners = new Set<(result: RecordingResult | undefined) => void>();
+    const audio = {
+      hasRecordingPermission: async () => options.permission ?? true,
+      requestRecordingPermission: async () => options.grant ?? false,
+      startRecording: async () => {
+        log.push('start');
+        return 'voice/clip.m4a';
+      },
+      stopRecording: async () => {
+        log.push('stop');
+        return options.stop;
+      },
+      cancelRecording: async () => void log.push('cancel'),
+      onRecordingLimitReached: (listener: (result: RecordingResult | undefined) => void) => {
+        limitListeners.add(listener);
+        return () => limitListeners.delete(listener);
+      },
+    } as unknown as AudioService;
+    const reachLimit = (result: RecordingResult) => {
+      for (const listener of limitListeners) listener(result);
+    };
+    return { audio, log, reachLimit, limitListeners };
+  }
+
+  it('sends a clip the recorder ended by itself at 60 s when the user lets go', async () => {
+    const { audio, log, reachLimit, limitListeners } = recorder();
+    const { open, calls, shown } = setUp({ extra: { audio: () => audio } });
+    const controller = await open();
+    calls.length = 0;
+    expect(await controller.startVoiceRecording()).toBe('voice/clip.m4a');
+    reachLimit({ path: 'voice/clip.m4a', duration: 60, size: 480_000 });
+    expect(await controller.completeVoiceRecording()).toBe(true);
+    expect(log).toEqual(['start']);
+    expect(calls).toEqual([
+      `audio ${JSON.stringify({ audioPath: 'voice/clip.m4a', conversationID: 'c2c_42', duration: 60, receiverID: '42' })}`,
+    ]);
+    expect([shown, limitListeners.size]).toEqual([[], 0]);
+  });
+
+  it('stops and sends a released clip; a clip the recorder refuses is reported and not sent', async () => {
+    const good = recorder({ stop: { path: 'voice/clip.m4a', duration: 4, size: 9000 } });
+    const chat = setUp({ extra: { audio: () => good.audio } });
+    const controller = await chat.open();
+    chat.calls.length = 0;
+    await controller.startVoiceRecording();
+    expect(await controller.completeVoiceRecording()).toBe(true);
+    expect(chat.calls).toEqual([expect.stringContaining('"duration":4')]);
+
+    const short = recorder();
+    const other = setUp({ extra: { audio: () => short.audio } });
+    const second = await other.open();
+    other.calls.length = 0;
+    await second.startVoiceRecording();
+    expect(await second.completeVoiceRecording()).toBe(false);
+    expect([other.calls, other.shown]).toEqual([[], [translate('chat.error.failedToCompleteRecording')]]);
+  });
+
+  it.each([
+    ['granted now: says so but records nothing on this press', true, 'permission.microphone.granted'],
+    ['refused', false, 'permission.microphone.requiredForRecording'],
+  ])('without the microphone permission, %s', async (_case, grant, key) => {
+    const { audio, log } = recorder({ permission: false, grant });
+    const { open, shown } = setUp({ extra: { audio: () => audio } });
+    const controller = await open();
+    expect(await controller.startVoiceRecording()).toBeUndefined();
+    expect([log, shown]).toEqual([[], [translate(key)]]);
+  });
+
+  it('a cancelled clip is thrown away, even one the recorder ended at its limit', async () => {
+    const { audio, log, reachLimit } = recorder();
+    const { open, calls } = setUp({ extra: { audio: () => audio } });
+    const controller = await open();
+    calls.length = 0;
+    await controller.startVoiceRecording();
+    reachLimit({ path: 'voice/clip.m4a', duration: 60, size: 480_000 });
+    await controller.cancelVoiceRecording();
+    expect(await controller.completeVoiceRecording()).toBe(false);
+    expect(log).toEqual(['start', 'cancel', 'stop']);
+    expect(calls).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 import type { ApiException } from '../../api/api_exception';
 import { UserProfile } from '../../api/models/user_profile';
 import { NavigationService } from '../../app/navigation_service';
+import { PermissionService } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../core/utils/text/system_account_ids';
@@ -15,18 +16,28 @@ import { ForegroundChatNotificationGateService } from '../../im/services/foregro
 import { GroupChatMessenger } from '../../im/services/group_chat_messenger';
 import { IMService } from '../../im/services/im_service';
 import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
+import { AudioService } from '../../messages/services/audio_service';
+import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import type { BusinessPayload } from '../../payloads/business_payload';
+import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { debugPrint } from '../../platform/debug_print';
+import { type FileStore, fileStore } from '../../platform/file_store';
+import type { ImageSource } from '../../platform/image_picker';
 import type { JsonValue } from '../../platform/kv_store';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import type { EmotionItem } from '../../records/messages/emotion_item';
 import { ChatGroupMentions, mentionsUser } from './chat_group_mentions';
 import { ChatMessageReconciler as Reconciler } from './chat_message_reconciler';
 import { type ChatPartnerServices, ChatPartnerState } from './chat_partner_state';
 import { readChatRouteArguments } from './chat_route_arguments';
+import { ChatVoiceRecording } from './chat_voice_recording';
 
 const SUPPORT_PAGE_TARGET = 20;
 const OTC_REPLY_KEY = 'chat_otc_reply_completed';
+const PICKED_IMAGE_FOLDER = 'chat_images';
+const PICK_LIMITS = { maxWidth: 1920, maxHeight: 1920 };
+const PICK_QUALITY = 85;
 
 /** What the controller uses of the messaging service. */
 export type ChatMessaging = Pick<
@@ -46,6 +57,7 @@ export type ChatMessaging = Pick<
 export interface ChatUi {
   showError(message: string): void;
   showSuccess(message: string): void;
+  showInfo(message: string): void;
   showApiError(error: unknown, fallback?: string): void;
 }
 
@@ -65,11 +77,17 @@ export interface ChatControllerOptions {
     getData(key: string): JsonValue | null;
     saveData(key: string, value: JsonValue): Promise<void>;
   };
+  emotions?: () => Pick<EmotionApiService, 'ensureEmotionResources'> | undefined;
+  audio?: () => AudioService | undefined;
+  imagePicker?: Pick<PermissionService, 'pickImageFromCamera' | 'pickImageFromGallery'>;
+  /** Where picked images are kept for the send. */
+  files?: FileStore;
 }
 
 const defaultUi: ChatUi = {
   showError: (message) => NavigationService.showError(message),
   showSuccess: (message) => NavigationService.showSuccess(message),
+  showInfo: (message) => NavigationService.showInfo(message),
   showApiError: (error, fallback) => NavigationService.showApiError(error, fallback),
 };
 
@@ -112,6 +130,7 @@ export class ChatController {
   private historyCursor: string | undefined;
   private foregroundConversationID: string | undefined;
   private readonly recalling = new Set<string>();
+  private readonly voice: ChatVoiceRecording;
   private releases: Array<() => void> = [];
   private closed = false;
   private started = false;
@@ -131,6 +150,10 @@ export class ChatController {
         ui: this.ui,
       },
       options.partnerServices,
+    );
+    this.voice = new ChatVoiceRecording(
+      { ui: this.ui, sendAudioMessage: (path, seconds) => this.sendAudioMessage(path, seconds) },
+      options.audio ?? (() => registry.maybeFind(AudioService)),
     );
   }
 
@@ -178,6 +201,7 @@ export class ChatController {
 
   /** The registry runs this at registration. */
   onStart(): void {
+    this.releases.push(this.partner.followGemResellerBadge());
     const hub = IMService.registered()?.callbackHub;
     if (hub) {
       this.releases.push(
@@ -270,6 +294,7 @@ export class ChatController {
       this.partner.isCheckingFollowStatus.value = false;
       unawaited(this.partner.loadSupportMuteState(), 'Support mute state');
     } else {
+      this.partner.prefetchPrivateEmotion();
       if (!this.partner.isChatPartnerOnline.peek())
         unawaited(this.partner.loadOnlineStatus(), 'Partner online');
       unawaited(this.partner.loadFollowStatus(), 'Follow status');
@@ -338,6 +363,7 @@ export class ChatController {
   /** Leaves no subscription, timer or banner suppression behind. */
   onClose(): void {
     this.closed = true;
+    this.voice.close();
     for (const release of this.releases.splice(0)) release();
     if (this.foregroundConversationID) {
       this.gate()?.leaveConversation(this.foregroundConversationID);
@@ -705,6 +731,50 @@ export class ChatController {
     );
   }
 
+  /** The emotion's files are warmed first; a failure there does not stop the send. */
+  async sendEmotionMessage(item: EmotionItem): Promise<void> {
+    if (this.isSupportConversation) return;
+    const emotions = (this.options.emotions ?? (() => registry.maybeFind(EmotionApiService)))();
+    try {
+      await emotions?.ensureEmotionResources(item);
+    } catch (error) {
+      debugPrint(`❌ Failed to cache emotion resources before sending: ${describeError(error)}`);
+    }
+    await this.sendCustomMessage(EmotionMessagePayload.fromEmotionItem(item));
+  }
+
+  /** Picks an image and sends it; answers the stored file's path, or none when nothing was picked. */
+  async pickImageFromSource(source: ImageSource): Promise<string | undefined> {
+    if (this.isSending.peek()) {
+      this.ui.showInfo(translate('chat.error.messageStillSending'));
+      return undefined;
+    }
+    try {
+      const picker = this.options.imagePicker ?? registry.find(PermissionService);
+      const file =
+        source === 'camera'
+          ? await picker.pickImageFromCamera(PICK_QUALITY, PICK_LIMITS)
+          : await picker.pickImageFromGallery({ imageQuality: PICK_QUALITY, ...PICK_LIMITS });
+      if (!file) return undefined;
+      const path = await this.storePickedImage(file);
+      debugPrint(`📸 Image picked: ${path} (${file.size} bytes)`);
+      await this.sendImageMessage(path);
+      return path;
+    } catch (error) {
+      debugPrint(`❌ Error picking image: ${describeError(error)}`);
+      this.ui.showError(translate('chat.error.failedToSelectImage'));
+      return undefined;
+    }
+  }
+
+  /** Kept under a name of our own: the picked file's name is never used as a path. */
+  private async storePickedImage(file: Blob): Promise<string> {
+    const extension = /^image\/(png|gif|webp)$/.exec(file.type)?.[1] ?? 'jpg';
+    const path = `${PICKED_IMAGE_FOLDER}/${crypto.randomUUID()}.${extension}`;
+    await (this.options.files ?? fileStore()).write(path, new Uint8Array(await file.arrayBuffer()));
+    return path;
+  }
+
   async sendImageMessage(path: string): Promise<void> {
     if (path === '' || this.isGroupReadOnly || this.isSending.peek() || !this.interactionAllowed()) return;
     this.isSending.value = true;
@@ -736,6 +806,20 @@ export class ChatController {
         log: 'Failed to send audio message',
       },
     );
+  }
+
+  /** Hold-to-talk: the clip's path, or none when no recording started. */
+  startVoiceRecording(): Promise<string | undefined> {
+    return this.voice.start();
+  }
+
+  /** Release: true when a clip was recorded and handed to the send. */
+  completeVoiceRecording(): Promise<boolean> {
+    return this.voice.complete();
+  }
+
+  cancelVoiceRecording(): Promise<void> {
+    return this.voice.cancel();
   }
 
   // Message actions.

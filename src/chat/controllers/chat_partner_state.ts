@@ -1,19 +1,31 @@
 // A private chat's partner: the partner's profile and online state, whether the user follows
-// them (the chat only follows, never unfollows), the support chat's mute switch and the ready-made
-// greetings of an empty chat. Each load writes only its own fields and gives up once the chat closed.
+// them (the chat only follows, never unfollows), a gem reseller's level badge, the support chat's
+// mute switch and the ready-made greetings of an empty chat. Each load writes only its own fields
+// and gives up once the chat closed.
 import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { SystemAccounts } from '../../app/utils/text/system_accounts';
 import { registry } from '../../core/service_registry';
+import { SUPPORT_UID } from '../../core/utils/text/system_account_ids';
+import { isWireInt, sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { IMApiService } from '../../im/services/im_api_service';
 import { IMService } from '../../im/services/im_service';
+import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
+import { UserResourceExtractor } from '../../mall/utils/user_resource_extractor';
+import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { debugPrint } from '../../platform/debug_print';
-import { type Signal, signal } from '../../platform/signals';
-import { describeError } from '../../platform/unawaited';
+import { effect, type Signal, signal, untracked } from '../../platform/signals';
+import { describeError, unawaited } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import {
+  ResBadgePayload,
+  ResourceBiz,
+  ResourceType,
+  type UserResource,
+} from '../../records/mall/user_resource';
 
 const SUPPORT_CONVERSATION = 'c2c_10086';
 /** Profile answers: 11 the partner's chat profile, 10 the online state only. */
@@ -28,6 +40,9 @@ export interface ChatPartnerServices {
   getConversationMuted(conversationID: string): Promise<boolean | undefined>;
   muteConversation(conversationID: string, muted: boolean): Promise<boolean>;
   currentUserProfile(): UserProfile | undefined;
+  /** The catalogue of reseller level badges. */
+  getGemResellerBadges(): Promise<ApiResponse<UserResource>>;
+  prefetchPrivateEmotions(): void;
 }
 
 export const registeredPartnerServices: ChatPartnerServices = {
@@ -38,6 +53,15 @@ export const registeredPartnerServices: ChatPartnerServices = {
   getConversationMuted: async (id) => IMService.registered()?.getConversationMuted(id),
   muteConversation: async (id, muted) => (await IMService.registered()?.muteConversation(id, muted)) ?? false,
   currentUserProfile: () => registry.maybeFind(SessionService)?.getCurrentUserProfile(),
+  getGemResellerBadges: () =>
+    registry
+      .find(UserResourceApiService)
+      .getResourcesByType(ResourceType.badge, { resBiz: ResourceBiz.gemResellerLevel }),
+  prefetchPrivateEmotions: () => {
+    const emotions = registry.maybeFind(EmotionApiService);
+    if (emotions)
+      unawaited(emotions.prefetchEmotion(undefined, 'privateMessage'), 'Private emotion prefetch');
+  },
 };
 
 /** What the partner state reads of its chat. */
@@ -70,11 +94,79 @@ export class ChatPartnerState {
   readonly isSupportMuteLoaded: Signal<boolean> = signal(false);
   readonly quickGreets: Signal<readonly string[]> = signal([]);
   readonly isLoadingQuickGreets: Signal<boolean> = signal(false);
+  readonly chatPartnerGemResellerBadge: Signal<ResBadgePayload | undefined> = signal(undefined);
+  /** The (level mark id, uid) whose badge is shown or loading; an answer for another key is dropped. */
+  private badgeKey: string | undefined;
+  private prefetchedEmotionReceiverID: string | undefined;
 
   constructor(
     private readonly chat: PartnerChat,
     private readonly services: ChatPartnerServices = registeredPartnerServices,
   ) {}
+
+  /** Keeps the reseller badge in step with the partner; the returned function stops it and drops late answers. */
+  followGemResellerBadge(): () => void {
+    const stop = effect(() => {
+      const partner = this.chat.chatPartner.value;
+      untracked(() => this.syncGemResellerBadge(partner));
+    });
+    return () => {
+      stop();
+      this.badgeKey = undefined;
+    };
+  }
+
+  private syncGemResellerBadge(partner: UserProfile | undefined): void {
+    const dealer = partner?.otcDealerInfo;
+    const mark = dealer?.levelMarkResId;
+    if (
+      !partner ||
+      !dealer ||
+      dealer.level < 0 ||
+      dealer.state === 2 ||
+      !isWireInt(mark) ||
+      String(partner.uid) === String(SUPPORT_UID)
+    ) {
+      this.badgeKey = undefined;
+      this.chatPartnerGemResellerBadge.value = undefined;
+      return;
+    }
+    const key = `${mark}:${partner.uid}`;
+    if (key === this.badgeKey) return;
+    this.badgeKey = key;
+    this.chatPartnerGemResellerBadge.value = undefined;
+    unawaited(this.loadGemResellerBadge(key, mark), 'Reseller badge');
+  }
+
+  private async loadGemResellerBadge(key: string, mark: WireInt): Promise<void> {
+    try {
+      const answer = await this.services.getGemResellerBadges();
+      let badge: ResBadgePayload | undefined;
+      if (answer.dmError === 0 && answer.data) {
+        for (const item of UserResourceExtractor.extractResourceItems(answer.data, ResourceType.badge)) {
+          const payload = item.resData?.payload;
+          if (isWireInt(item.id) && sameInt(item.id, mark) && payload instanceof ResBadgePayload) {
+            badge = payload.copyWith(item.resBiz ?? ResourceBiz.gemResellerLevel);
+            break;
+          }
+        }
+      }
+      if (this.badgeKey === key) this.chatPartnerGemResellerBadge.value = badge;
+    } catch (error) {
+      if (this.badgeKey !== key) return;
+      this.badgeKey = undefined;
+      this.chatPartnerGemResellerBadge.value = undefined;
+      debugPrint(`❌ Failed to load chat partner Gem Reseller badge: ${describeError(error)}`);
+    }
+  }
+
+  /** Warms the private chat emotions once per partner. */
+  prefetchPrivateEmotion(): void {
+    const receiver = this.chat.receiverID();
+    if (receiver === '' || receiver === this.prefetchedEmotionReceiverID) return;
+    this.prefetchedEmotionReceiverID = receiver;
+    this.services.prefetchPrivateEmotions();
+  }
 
   async ensureProfile(): Promise<void> {
     if (this.chat.isSupport()) {

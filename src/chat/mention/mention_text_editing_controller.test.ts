@@ -58,3 +58,31 @@ describe('MentionTextEditingController', () => {
     expect(controller.text).toBe('x[smile][smile]');
   });
 });
+
+describe('emotions beside mentions', () => {
+  const icons = (placeholder: string) =>
+    placeholder === '[smile]' ? 'https://cdn.example/s.png' : undefined;
+
+  it('one backspace removes a whole known emotion, an unknown token one character', () => {
+    const controller = new MentionTextEditingController('a[smile][x]', icons);
+    controller.deleteBackward();
+    expect(controller.text).toBe('a[smile][x');
+    controller.value = { text: 'a[smile]', selection: cursor(8) };
+    controller.deleteBackward();
+    expect(controller.value).toEqual({ text: 'a', selection: cursor(1) });
+  });
+
+  it('draws mentions and known emotions, the earlier of two overlapping tokens winning', () => {
+    const controller = new MentionTextEditingController('', icons);
+    controller.preloadMentions([al, UserProfile.fromJson({ uid: 3, nick: 'Al[smile]' })]);
+    controller.value = { text: 'hi @Al[smile] [smile][nope]', selection: cursor(0) };
+    expect(controller.displayRuns).toEqual([
+      { kind: 'text', text: 'hi ' },
+      { kind: 'mention', text: '@Al' },
+      { kind: 'emotion', text: '[smile]', icon: 'https://cdn.example/s.png' },
+      { kind: 'text', text: ' ' },
+      { kind: 'emotion', text: '[smile]', icon: 'https://cdn.example/s.png' },
+      { kind: 'text', text: '[nope]' },
+    ]);
+  });
+});

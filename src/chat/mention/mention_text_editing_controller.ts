@@ -1,26 +1,35 @@
 // The text model of a group text with mentions: each mention is "@" + nickname in the text,
 // kept as one token while the user edits (the cursor never rests inside one, one backspace
 // removes it), and the users still mentioned are read from the text itself. Offsets count UTF-16
-// code units.
+// code units. Small emotion tokens follow the emotion edit rules beside the mentions.
 import type { UserProfile } from '../../api/models/user_profile';
+import { registry } from '../../core/service_registry';
+import {
+  buildBackspaceEditingValue,
+  collapsedAt as cursorAt,
+  EMOTION_PLACEHOLDER_PATTERN,
+  type EmotionRecogniser,
+  formatEmotionEdit,
+  isCollapsedSelection as isCollapsed,
+  isValidSelection as isValid,
+  normalizeEmotionPlaceholder,
+  type TextEditingValue,
+} from '../../messages/emotion_text_rules';
+import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { debugPrint } from '../../platform/debug_print';
 import { type Signal, signal } from '../../platform/signals';
 
-export interface TextSelection {
-  readonly base: number;
-  readonly extent: number;
-}
+/** One run of the displayed text: plain, a mention, or an emotion drawn from its icon. */
+export type MentionTextRun =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'mention'; readonly text: string }
+  | { readonly kind: 'emotion'; readonly text: string; readonly icon: string };
 
-export interface MentionTextValue {
-  readonly text: string;
-  readonly selection: TextSelection;
-  /** The composing range of an input method, if any. */
-  readonly composing?: TextSelection;
-}
+/** The icon of a small emotion the emotion service knows ('' when it has none), or none when unknown. */
+export type EmotionIconLookup = (placeholder: string) => string | undefined;
 
-const isValid = (selection: TextSelection) => selection.base >= 0 && selection.extent >= 0;
-const isCollapsed = (selection: TextSelection) => selection.base === selection.extent;
-const cursorAt = (offset: number): TextSelection => ({ base: offset, extent: offset });
+const registeredEmotionIcon: EmotionIconLookup = (placeholder) =>
+  registry.maybeFind(EmotionApiService)?.findEmotionByPlaceholder(placeholder)?.icon;
 
 const tokenOf = (profile: UserProfile) => `@${profile.nickname ?? ''}`;
 
@@ -34,15 +43,21 @@ function occurrences(text: string, token: string): Array<[number, number]> {
 }
 
 export class MentionTextEditingController {
-  private readonly state: Signal<MentionTextValue>;
+  private readonly state: Signal<TextEditingValue>;
   /** Registered users by uid, in registration order. */
   private readonly registry = new Map<string, UserProfile>();
 
-  constructor(text = '') {
+  private readonly knownEmotion: EmotionRecogniser;
+
+  constructor(
+    text = '',
+    private readonly emotionIcon: EmotionIconLookup = registeredEmotionIcon,
+  ) {
     this.state = signal({ text, selection: cursorAt(text.length) });
+    this.knownEmotion = (placeholder) => emotionIcon(placeholder) !== undefined;
   }
 
-  get observable(): Signal<MentionTextValue> {
+  get observable(): Signal<TextEditingValue> {
     return this.state;
   }
 
@@ -50,12 +65,12 @@ export class MentionTextEditingController {
     return this.state.peek().text;
   }
 
-  get value(): MentionTextValue {
+  get value(): TextEditingValue {
     return this.state.peek();
   }
 
   /** A value that keeps the text and holds a collapsed cursor has that cursor snapped out of mentions. */
-  set value(next: MentionTextValue) {
+  set value(next: TextEditingValue) {
     if (next.text === this.text && isValid(next.selection) && isCollapsed(next.selection)) {
       const snapped = this.normalizedOffset(next.selection.base, next.text);
       if (snapped !== next.selection.base) {
@@ -146,7 +161,7 @@ export class MentionTextEditingController {
    * One backspace that lands right after a mention, with or without its trailing space, removes
    * the whole mention; any other edit passes unchanged.
    */
-  formatEditUpdate(old: MentionTextValue, next: MentionTextValue): MentionTextValue {
+  formatEditUpdate(old: TextEditingValue, next: TextEditingValue): TextEditingValue {
     const cursor = old.selection.base;
     if (
       next.text.length !== old.text.length - 1 ||
@@ -167,22 +182,53 @@ export class MentionTextEditingController {
     return next;
   }
 
-  /** One backspace from outside the keyboard: a selected range, else the character before the cursor. */
+  /** Every input rule of the field in order: the emotion rule, then the mention rule. */
+  formatInput(old: TextEditingValue, next: TextEditingValue): TextEditingValue {
+    return this.formatEditUpdate(old, formatEmotionEdit(old, next, this.knownEmotion));
+  }
+
+  /** One backspace from outside the keyboard, with the emotion and mention rules. */
   deleteBackward(): void {
     const current = this.state.peek();
-    const { text, selection } = current;
-    if (!isValid(selection)) return;
-    const start = Math.min(selection.base, selection.extent);
-    const end = Math.max(selection.base, selection.extent);
-    let next: MentionTextValue;
-    if (start !== end) next = { text: text.slice(0, start) + text.slice(end), selection: cursorAt(start) };
-    else if (start > 0) {
-      const width =
-        start >= 2 && /[\uDC00-\uDFFF]/.test(text[start - 1]!) && /[\uD800-\uDBFF]/.test(text[start - 2]!)
-          ? 2
-          : 1;
-      next = { text: text.slice(0, start - width) + text.slice(start), selection: cursorAt(start - width) };
-    } else return;
-    this.state.value = this.formatEditUpdate(current, next);
+    const next = buildBackspaceEditingValue(current);
+    if (next.text === current.text && next.selection.base === current.selection.base) return;
+    this.state.value = this.formatInput(current, next);
+  }
+
+  /**
+   * The text as it is drawn: every occurrence of a registered user's token as a mention, known
+   * emotions with an icon as pictures; where tokens overlap the earlier one wins.
+   */
+  get displayRuns(): MentionTextRun[] {
+    const text = this.text;
+    const mentions = [...this.registry.values()]
+      .flatMap((profile) => occurrences(text, tokenOf(profile)))
+      .sort((a, b) => a[0] - b[0]);
+    const tokens: Array<{ start: number; end: number; icon?: string }> = [];
+    let keptEnd = 0;
+    for (const [start, end] of mentions) {
+      if (start < keptEnd) continue;
+      tokens.push({ start, end });
+      keptEnd = end;
+    }
+    for (const match of text.matchAll(EMOTION_PLACEHOLDER_PATTERN)) {
+      const placeholder = normalizeEmotionPlaceholder(match[1]!);
+      const icon = placeholder === undefined ? undefined : this.emotionIcon(placeholder);
+      if (icon) tokens.push({ start: match.index, end: match.index + match[0].length, icon });
+    }
+    tokens.sort((a, b) => a.start - b.start);
+    const runs: MentionTextRun[] = [];
+    let cursor = 0;
+    for (const token of tokens) {
+      if (token.start < cursor) continue;
+      if (token.start > cursor) runs.push({ kind: 'text', text: text.slice(cursor, token.start) });
+      const piece = text.slice(token.start, token.end);
+      runs.push(
+        token.icon ? { kind: 'emotion', text: piece, icon: token.icon } : { kind: 'mention', text: piece },
+      );
+      cursor = token.end;
+    }
+    if (cursor < text.length) runs.push({ kind: 'text', text: text.slice(cursor) });
+    return runs;
   }
 }
