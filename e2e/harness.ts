@@ -22,7 +22,8 @@ export async function control(
     | 'wallet'
     | 'profile/new_user'
     | 'home/rooms'
-    | 'audio/act',
+    | 'audio/act'
+    | 'room/system_invite',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {

@@ -314,6 +314,17 @@ export class RoomDecorations {
     return answer.data;
   }
 
+  /** The user's own live-scene decorations, put on their room entry once the room is joined. */
+  async loadCurrentUserLiveSceneResource(): Promise<void> {
+    const me = this.room.currentUserUid;
+    if (me === undefined) return;
+    const resource = await this.fetchCurrentUserDisplayedResource({ cacheProfile: false });
+    const user = this.room.currentLiveRoomUser.peek();
+    if (!resource || !user) return;
+    this.addLiveSceneUserResourceProfile(String(me), resource);
+    this.room.currentLiveRoomUser.value = user.copyWith({ userResource: resource });
+  }
+
   async loadOwnedAvatarFrames(): Promise<void> {
     try {
       const owned = await this.ownedResources(ResourceType.avatarFrame);

@@ -105,7 +105,9 @@ export function LinkApplyConfirmBottomSheet({ room, index, ownProfile }: LinkApp
         <BlackButton
           testId="live.linkApplyConfirm.button"
           text={translate(idle ? 'live.linkApplyConfirm.request' : 'live.linkApplyConfirm.cancelRequest')}
-          {...(idle ? { style: BlackButtonStyle.cyan } : { backgroundColor: 0xffeceff1 })}
+          {...(idle
+            ? { style: BlackButtonStyle.cyan }
+            : { backgroundColor: 0xffeceff1, foregroundColor: 0xff616161 })}
           width={Number.POSITIVE_INFINITY}
           height={48}
           borderRadius={24}
