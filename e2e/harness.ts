@@ -23,6 +23,8 @@ export async function control(
     | 'profile/new_user'
     | 'home/rooms'
     | 'audio/act'
+    | 'gift/post'
+    | 'im/post_as'
     | 'room/system_invite',
   body: Record<string, unknown> = {},
 ): Promise<void> {

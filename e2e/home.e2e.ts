@@ -2,6 +2,7 @@
 // and the rooms list, at the phone viewport.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { secondAccount } from '../standin/areas/account';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -118,5 +119,38 @@ describe('home page', () => {
     await page.getByTestId('home.live_room_card.0').waitFor();
     await control('home/rooms', { empty: true });
     await page.getByTestId('home.today.error').waitFor({ state: 'detached' });
+  });
+
+  it('takes a user whose room is still live back to it from the go-live button', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    const button = page.getByTestId('home.today.create_live_button');
+    await page.getByTestId('home.today.create_live_button.hosting').waitFor();
+    await expect(button.getAttribute('aria-label')).resolves.toBe(
+      'Your room is still live. Tap here to go back to it.',
+    );
+    await button.click();
+    await page.getByTestId('illustration_alert_dialog').waitFor();
+    await shot(page, 'home-return-hosted-confirm');
+    await page.getByRole('button', { name: 'Return', exact: true }).click();
+    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('live.room.header.display_id').textContent()).resolves.toBe('ID:10001');
+  });
+
+  it('points a user without a live room at the go-live button once on this device', async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_start_guide').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('home.today.create_live_button.hosting').count()).toBe(0);
+    await shot(page, 'home-start-live-guide');
+    await page.getByTestId('home.live_room_start_guide.close').click();
+    await page.getByTestId('home.live_room_start_guide').waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.getByTestId('home.live_room_card.0').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('home.live_room_start_guide').count()).toBe(0);
   });
 });

@@ -234,6 +234,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case '/__test__/im/system_post':
         sendJson(res, 200, relay.postAsSystem(body));
         return;
+      case '/__test__/im/post_as':
+        // A private or group message from {uid}, as if that user's client had sent it.
+        sendJson(res, 200, relay.postAs(String(body.uid ?? ''), body));
+        return;
       case '/__test__/account/code':
         // The newest verification code sent to a destination, as the user would read it.
         sendJson(res, 200, lastCode(state, String(body.destination ?? '')) ?? {});

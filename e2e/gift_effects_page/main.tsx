@@ -6,13 +6,11 @@ import { registry } from '../../src/core/service_registry';
 import type { JsonMap } from '../../src/core/wire_read';
 import { GiftQueueService } from '../../src/gift_effects/services/gift_queue_service';
 import { LiveGiftTrayService } from '../../src/gift_effects/services/live_gift_tray_service';
-import { LuckyGiftSoundEffectService } from '../../src/gift_effects/services/lucky_gift_sound_effect_service';
 import { LuckyGiftWinningPrizeService } from '../../src/gift_effects/services/lucky_gift_winning_prize_service';
 import { RoomGiftEffectLayers } from '../../src/gift_effects/views/room_gift_effect_layers';
 import { watchScreenSize } from '../../src/kit/design_units';
 import { GiftSentPayload } from '../../src/payloads/kinds/gift_sent_payload';
 import { AlphaCompositor } from '../../src/platform/alpha_video';
-import { HtmlClipPlayer } from '../../src/platform/audio_clip_player';
 import { setPrintSink } from '../../src/platform/debug_print';
 import { libpagSide } from '../../src/platform/pag/libpag_side';
 
@@ -21,16 +19,6 @@ setPrintSink((line) => log.push(line));
 const queue = registry.put(GiftQueueService, new GiftQueueService({ log: (line) => log.push(line) }));
 const tray = registry.put(LiveGiftTrayService, new LiveGiftTrayService({ currentUid: () => 10001 }));
 tray.initRoom('room1');
-// The lucky sounds play through real audio elements; the page keeps what they went through.
-const soundStates: string[] = [];
-registry.put(
-  LuckyGiftSoundEffectService,
-  new LuckyGiftSoundEffectService(() => {
-    const player = new HtmlClipPlayer();
-    player.onState((state) => soundStates.push(state));
-    return player;
-  }),
-);
 registry.put(LuckyGiftWinningPrizeService, new LuckyGiftWinningPrizeService());
 watchScreenSize();
 
@@ -40,10 +28,8 @@ declare global {
       receive(data: JsonMap, eventId?: string): void;
       log: string[];
       current(): string | undefined;
-      queued(): number;
       composite(target: HTMLCanvasElement, frame: HTMLCanvasElement): void;
       loadPag(bytes: number[]): Promise<string>;
-      soundStates: string[];
     };
   }
 }
@@ -55,9 +41,7 @@ window.effects = {
     tray.onGiftPayload(payload, 'remote');
   },
   log,
-  soundStates,
   current: () => queue.currentPayload.value?.gift.name,
-  queued: () => queue.queue.value.length,
   composite: (target, frame) => new AlphaCompositor(target).draw(frame, frame.width, frame.height),
   loadPag: async (bytes) => {
     const side = libpagSide();

@@ -32,7 +32,7 @@ import { PasswordTextField } from '../../src/kit/widgets/text_fields/password_te
 import { SearchTextField } from '../../src/kit/widgets/text_fields/search_text_field';
 import { TextFieldController } from '../../src/kit/widgets/text_fields/text_field_controller';
 import { SingleValueCalendarFilterBottomSheet } from '../../src/kit/widgets/wheel_picker/calendar_filter';
-import { ChatGift, GiftWall } from './gift_scenes';
+import { ChatGift } from './gift_scenes';
 import { Invitations } from './invite_scene';
 import { Leaving } from './leaving_scene';
 import { LinkSheet } from './link_sheet_scene';
@@ -308,7 +308,6 @@ export const SCENES: Record<string, ComponentType> = {
   grid: Grid,
   upload: Upload,
   mall_purchase: MallPurchase,
-  gift_wall: GiftWall,
   chat_gift: ChatGift,
   link_sheet: LinkSheet,
   leaving: Leaving,

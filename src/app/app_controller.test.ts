@@ -12,7 +12,7 @@ import { PrivacyAgreementController } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
 import { ProfileApiService } from './feature_services/profile_services';
 import { LiveRoomFloatingService, LiveRoomService } from './feature_services/room_services';
-import { FakeRooms } from './feature_services/room_services_test_support';
+import { FakeRooms, QuietFloating } from './feature_services/room_services_test_support';
 import { HomeServices } from './home_services';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
 
@@ -57,7 +57,7 @@ class FakeProfiles extends ProfileApiService {
   }
 }
 
-class FakeFloating extends LiveRoomFloatingService {
+class FakeFloating extends QuietFloating {
   allowLogout = true;
   closed = 0;
   get hasMinimizedLiveRoom() {

@@ -24,6 +24,7 @@ import { AppController, describeLaunchResult } from './app_controller';
 import { appRouteObserver } from './app_route_observer';
 import { RouteService } from './composition/route_service';
 import { DesignFrame } from './design_frame';
+import { HomeVisibilityObserver } from './home_visibility_observer';
 import { appNavigator, appRootOverlay, appToasts } from './navigation/app_navigator';
 import { bindBrowserHistory } from './navigation/browser_history';
 import type { NavigatorObserver } from './navigation/navigator';
@@ -81,7 +82,12 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
       if (!mounted) return;
       const routeAnalytics = registry.maybeFind(RouteAnalyticsService);
       const tracking = routeAnalytics ? [new NavigationTrackingObserver(routeAnalytics)] : [];
-      closeRoute.current = openFirstRoute(route, [startupObserver, appRouteObserver, ...tracking]);
+      closeRoute.current = openFirstRoute(route, [
+        startupObserver,
+        appRouteObserver,
+        ...tracking,
+        new HomeVisibilityObserver(),
+      ]);
       setInitialRoute(route);
       // What the first screen does not read waits for this frame.
       addPostFrameCallback(markFirstFrameDrawn);

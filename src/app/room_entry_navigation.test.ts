@@ -7,11 +7,11 @@ import {
   LiveRoomFloatingService,
   type LiveRoomRole,
 } from './feature_services/room_services';
-import { setUpRoomNavigation } from './feature_services/room_services_test_support';
+import { QuietFloating, setUpRoomNavigation } from './feature_services/room_services_test_support';
 import { appNavigator, appToasts } from './navigation/app_navigator';
 import { LiveRoomNavigation } from './room_entry_navigation';
 
-class FakeFloating extends LiveRoomFloatingService {
+class FakeFloating extends QuietFloating {
   minimizedLiveId = '';
   hostsMinimized = false;
   get hasMinimizedLiveRoom() {

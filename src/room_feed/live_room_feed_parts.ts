@@ -2,6 +2,7 @@
 // with its own-message status handling, the gift hooks, the outgoing messages and the
 // decorations with the room level privileges.
 
+import { ApiResponse } from '../api/api_response';
 import { ApiService } from '../api/api_service';
 import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
@@ -30,6 +31,7 @@ import { type RoomEventHooks, RoomMessageDispatcher } from './dispatch/room_mess
 import { LiveRoomFeed } from './feed/live_room_feed';
 import { OwnMessageStatus } from './feed/own_message_status';
 import { RoomGiftMessages } from './gifts/room_gift_messages';
+import { RoomLuckyKing, type RoomLuckyKingOptions } from './lucky_king/room_lucky_king';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
 import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices } from './room_effect_services';
@@ -66,6 +68,8 @@ export interface LiveRoomFeedPartsOptions {
   monotonicNow?: () => number;
   /** How the room page shows the red packet dialogs. */
   redPacketDialogs?: Pick<RoomRedPacketsOptions, 'showResult' | 'showOpenDialog'>;
+  /** The lucky-king claim (the activity area's) and the winner's route. */
+  luckyKing?: Partial<Pick<RoomLuckyKingOptions, 'claim' | 'showRoute'>>;
 }
 
 const navigationUi = {
@@ -82,6 +86,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly decorations: RoomDecorations;
   readonly seatMarks: SeatMarks;
   readonly redPackets: RoomRedPackets;
+  readonly luckyKing: RoomLuckyKing;
   private readonly ownStatus: OwnMessageStatus;
 
   constructor(
@@ -91,6 +96,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     const effects = options.effects ?? {};
     const ui = options.ui ?? navigationUi;
     const feed = this.feed;
+    const messenger = options.messenger ?? (() => registry.maybeFind(RegisteredRoomMessenger));
     this.decorations = new RoomDecorations({
       room,
       resources: options.resources ?? (() => registry.find(UserResourceApiService)),
@@ -123,16 +129,14 @@ export class LiveRoomFeedParts implements LiveRoomParts {
         return api ? api.currentServerTimeSeconds : Math.trunc((options.clock ?? systemClock).now() / 1000);
       },
       refreshBalance: ({ force }) => this.gifts.refreshBalanceAfterLiveIncomeChange({ force }),
-      sendThanks: (payload, thanker) => {
-        const messenger = (options.messenger ?? (() => registry.maybeFind(RegisteredRoomMessenger)))();
-        return messenger?.sendCustomMessage({
+      sendThanks: (payload, thanker) =>
+        messenger()?.sendCustomMessage({
           payload,
           conversationID: `group_${room.liveId}`,
           scene: 'liveRoom',
           groupID: room.liveId,
           liveRoomUser: thanker,
-        });
-      },
+        }),
       currentProfile: () => this.currentProfile(),
       isMinimized: () => room.isLiveRoomMinimized ?? false,
       ui,
@@ -140,7 +144,28 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       ...(options.redPacketDialogs ?? {}),
       ...(options.clock ? { clock: options.clock } : {}),
     });
+    const { claim, showRoute } = options.luckyKing ?? {};
+    this.luckyKing = new RoomLuckyKing({
+      room,
+      claim: claim ?? (async () => ApiResponse.error(-1, 'no activity service')),
+      sendLottery: (payload) =>
+        messenger()?.sendCustomMessage({
+          payload,
+          conversationID: `group_${room.liveId}`,
+          scene: 'liveRoom',
+          groupID: room.liveId,
+        }),
+      refreshBalance: ({ force }) => this.gifts.refreshBalanceAfterLiveIncomeChange({ force }),
+      ...(showRoute ? { showRoute } : {}),
+      ui,
+      translate,
+    });
     const hooks: RoomEventHooks = {
+      handleLuckyKingWinnerContent: (message, content) =>
+        this.luckyKing.handleLuckyKingWinnerContent(message, content),
+      handleLuckyKingWinnerMessage: (message, roomMessage) =>
+        this.luckyKing.handleLuckyKingWinnerMessage(message, roomMessage),
+      showLuckyKingLotteryResult: (payload) => this.luckyKing.showLuckyKingLotteryResult(payload),
       handleRedPacketCreatedMessage: (message) => this.redPackets.handleRedPacketCreatedMessage(message),
       handleRedPacketResultMessage: (message, roomMessage) =>
         this.redPackets.handleRedPacketResultMessage(message, roomMessage),
@@ -175,7 +200,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       room,
       feed,
       effects,
-      messenger: options.messenger ?? (() => registry.maybeFind(RegisteredRoomMessenger)),
+      messenger,
       currentProfile: () => this.currentProfile(),
       translate,
       ui,
@@ -217,10 +242,16 @@ export class LiveRoomFeedParts implements LiveRoomParts {
 
   onRoomEnded(): void {
     this.gifts.resetBlindBoxes();
+    this.luckyKing.clear();
   }
 
   onRouteVisibilityChanged(visible: boolean): void {
-    if (visible) this.redPackets.showPendingLiveRedPacketResultDialogsAfterRestore();
+    if (!visible) {
+      this.luckyKing.dismissLuckyKingObserver();
+      return;
+    }
+    this.redPackets.showPendingLiveRedPacketResultDialogsAfterRestore();
+    this.luckyKing.showPendingLuckyKingDialogsAfterRestore();
   }
 
   dispose(): void {
@@ -231,6 +262,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.dispatcher.reset();
     this.seatMarks.dispose();
     this.redPackets.dispose();
+    this.luckyKing.clear();
   }
 }
 

@@ -1,6 +1,6 @@
-// The card of one live room in a room grid: cover blended into a colour of its own, the host's
-// country, an in-game badge, the title, the seated users, the audience count (or a lock for a
-// room with a password) and the red packets waiting in the room.
+// The card of one live room in a room grid: cover blended into a colour of its own, the room level
+// and the host's country, an in-game badge, the title, the seated users, the audience count (or a
+// lock for a room with a password), the room's border frame and the red packets waiting in it.
 import { Gamepad2, Lock } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { UserProfile } from '../api/models/user_profile';
@@ -9,7 +9,9 @@ import { translate } from '../i18n/translate';
 import { cssColor } from '../kit/colors';
 import { r, sp, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
+import { ResMediaPayload } from '../records/mall/user_resource';
 import type { LiveRoomInfo } from '../records/room/live_room_info';
+import { LiveRoomLevelWidget } from './live_room_level_widget';
 import { fallbackPalette, type RoomCardPalette, resolveRoomCardPalette } from './room_card_palette';
 import './live_room_card.css';
 
@@ -29,6 +31,12 @@ export function roomCardMetadata(room: LiveRoomInfo): string {
     `room_title=${metadataValue(roomCardTitle(room))}`,
     `host_nickname=${metadataValue(room.ownerInfo?.nickname ?? '')}`,
   ].join(';');
+}
+
+/** The address of the room's border frame; empty without one. */
+export function roomCardBorderUrl(room: LiveRoomInfo): string {
+  const payload = room.roomBorderRes?.resData?.payload;
+  return payload instanceof ResMediaPayload ? payload.url : '';
 }
 
 /** The red-packet badge's width by count. */
@@ -57,6 +65,31 @@ function Equaliser() {
       <i />
       <i />
     </span>
+  );
+}
+
+/** Stretched over the whole card; nothing shows while it loads or when it fails. */
+function BorderFrame({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return null;
+  return (
+    <img
+      src={url}
+      alt=""
+      aria-hidden
+      data-testid="live.room_card.border"
+      onLoad={() => setState('loaded')}
+      onError={() => setState('failed')}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'fill',
+        pointerEvents: 'none',
+        visibility: state === 'loaded' ? 'visible' : 'hidden',
+      }}
+    />
   );
 }
 
@@ -132,6 +165,8 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
   const country = CountryListData.getByCode(host?.country);
   const redPackets = Number(room.redPacketCount);
   const locked = Number(room.screteRoom) === 1;
+  const border = roomCardBorderUrl(room);
+  const hasTags = room.roomLevel !== undefined || country !== null;
   return (
     <div data-testid={testId} style={{ width: '100%', height: '100%' }}>
       <button
@@ -140,7 +175,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
         aria-label={roomCardMetadata(room)}
         onClick={onTap}
         className="live-room-card"
-        style={{ borderRadius: r(12), background: cssColor(THEME_SURFACE) }}
+        style={{ borderRadius: border === '' ? r(12) : 0, background: cssColor(THEME_SURFACE) }}
       >
         {cover !== '' && !coverFailed && (
           <img
@@ -162,14 +197,23 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
             background: `linear-gradient(rgba(0,0,0,0), ${cssColor(palette.overlayColor)})`,
           }}
         />
+        {border !== '' && <BorderFrame key={border} url={border} />}
         <span className="live-room-card-content" style={{ padding: w(8) }}>
           <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: w(4) }}>
-            {country && (
-              <img
-                src={country.flag}
-                alt=""
-                style={{ width: w(22), height: w(16), borderRadius: r(3.5), objectFit: 'cover' }}
-              />
+            {hasTags && (
+              <span
+                data-testid="live.room_card.tags"
+                style={{ display: 'flex', alignItems: 'center', gap: w(4) }}
+              >
+                {room.roomLevel && <LiveRoomLevelWidget level={room.roomLevel} />}
+                {country && (
+                  <img
+                    src={country.flag}
+                    alt=""
+                    style={{ width: w(22), height: w(16), borderRadius: r(3.5), objectFit: 'cover' }}
+                  />
+                )}
+              </span>
             )}
             {room.hasGameOnMic && (
               <span

@@ -19,6 +19,7 @@ import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
+import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
 import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_invite_card';
 import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
@@ -152,6 +153,7 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
       {/* The gift trays, the full-screen player and the lucky-win flights live as long as the page;
           the room has no sound switch yet, so their sound is on. */}
       <RoomGiftEffectLayers soundOn />
+      <LuckyKingLayer controller={controller} />
     </div>
   );
 }
@@ -160,6 +162,12 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
 function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
   const parts = roomFeedParts(controller);
   return parts ? <RoomRedPacketLayers packets={parts.redPackets} /> : null;
+}
+
+/** The outermost layer: another user's lucky-king table. */
+function LuckyKingLayer({ controller }: { controller: ScreenRoomController }) {
+  const parts = roomFeedParts(controller);
+  return parts ? <LuckyKingObserverLayer luckyKing={parts.luckyKing} /> : null;
 }
 
 function RoomContent({ controller }: { controller: ScreenRoomController }) {

@@ -1,5 +1,6 @@
-// Test control of the home page's room list: more open rooms in two languages and countries, or
-// none at all. POST /__test__/home/rooms with {"count": n} or {"empty": true}.
+// Test control of the home page's room list: more open rooms in two languages and countries (of
+// every room level, every fourth with a border frame), none at all, or a user's own room live
+// again. POST /__test__/home/rooms with {"count": n}, {"empty": true} or {"open": uid, "name"?}.
 import type { StandinState } from '../state';
 import type { AreaModule } from '../types';
 import { users } from './profile';
@@ -7,6 +8,7 @@ import { rooms } from './room';
 
 const FIRST_OWNER = 10301;
 const PORTRAITS = ['/media/avatar_ada.png', '/media/avatar_ben.png', '/media/avatar_cho.png'];
+const ROOM_BORDER = 'https://media.zeph.test/media/room_border_gold.svg';
 const LOCALES = [
   { lang: 'en-GB', country: 826 },
   { lang: 'ar-EG', country: 818 },
@@ -45,6 +47,7 @@ function seedRooms(state: StandinState, count: number): void {
       applies: [],
       kickedUntil: new Map(),
       inviteTokens: new Map(),
+      listing: { level: 1 + (i % 15), ...(i % 4 === 1 ? { borderUrl: ROOM_BORDER } : {}) },
     });
   }
 }
@@ -54,6 +57,14 @@ const homeRooms: AreaModule = {
   handlers: {},
   controls: {
     'home/rooms': (state, body) => {
+      if (typeof body.open === 'number') {
+        // {"open": uid, "name"?}: the user's own room is live again, as if they had gone live.
+        const own = [...rooms(state).values()].find((room) => room.owner === body.open);
+        if (!own) throw new Error('the user has no room');
+        own.ended = false;
+        if (typeof body.name === 'string') own.roomName = body.name;
+        return;
+      }
       if (body.empty === true) {
         for (const room of rooms(state).values()) room.ended = true;
         return;

@@ -70,6 +70,8 @@ export interface RoomState {
   kickedUntil: Map<number, number>;
   /** Seat invitation tokens and the user each was given to; one confirm each. */
   inviteTokens: Map<string, number>;
+  /** What the room lists show besides the room itself. */
+  listing?: { level: number; borderUrl?: string };
 }
 
 /** Room-entry tokens: token → the user and room it was issued for. */

@@ -71,6 +71,17 @@ const listedRoomJson = (state: StandinState, room: RoomState) => ({
   ...roomJson(state, room),
   room_type: OWN_ROOM_TYPE,
   room_pic: listings(state).get(room.liveId)?.roomPic ?? '',
+  ...(room.listing && {
+    room_level: { exp: 0, level: room.listing.level, upgrade_exp: 0, next_level_exp: 0 },
+    room_border_res: room.listing.borderUrl
+      ? {
+          id: 111,
+          res_type: 'roomBorder',
+          res_title: 'Gold room border',
+          res_data: { ver: 1, payload: { type: 1, url: room.listing.borderUrl, size: 0, md5: '' } },
+        }
+      : null,
+  }),
 });
 
 const ownRoom = (state: StandinState, uid: number) =>

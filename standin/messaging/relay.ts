@@ -353,6 +353,59 @@ export class MessagingRelay {
     return ok();
   }
 
+  /** The server ends a group (a dissolved family): its members are told and the group goes. */
+  dismissGroup(groupID: string): Answer {
+    if (!relayStore(this.state).groups.has(groupID)) return err(Code.groupNotFound, 'group not found');
+    this.dismissAsServer(groupID);
+    return ok();
+  }
+
+  /** The server adds a member (a family membership began), telling the members with a join tip. */
+  addGroupMember(groupID: string, uid: string, role = 200): Answer {
+    const group = relayStore(this.state).groups.get(groupID);
+    if (!group) return err(Code.groupNotFound, 'group not found');
+    if (group.members.has(uid)) return err(Code.alreadyMember, 'already a member');
+    group.members.set(uid, { role, joinTime: this.seconds(), nameCard: '', recvOpt: 0, muteUntil: 0 });
+    this.toMembers(group, 'onMemberEnter', [groupID, [this.memberInfo(group, uid)]]);
+    this.groupTip(group, 1, uid, [uid]);
+    return ok();
+  }
+
+  /**
+   * The server removes a member as the owner would (a family membership ended), telling the
+   * members and the removed one; `silently` drops the member without a word, as when the chat
+   * group lost a member the family still has.
+   */
+  removeGroupMember(groupID: string, uid: string, silently = false): Answer {
+    const group = relayStore(this.state).groups.get(groupID);
+    if (!group?.members.has(uid)) return err(Code.groupNotFound, 'no such member');
+    if (!silently) {
+      this.toMembers(group, 'onMemberKicked', [
+        groupID,
+        this.memberInfo(group, group.owner),
+        [this.memberInfo(group, uid)],
+      ]);
+    }
+    group.members.delete(uid);
+    if (!silently) this.groupTip(group, 4, group.owner, [uid]);
+    return ok();
+  }
+
+  /** The server makes a member an admin (300) or an ordinary member (200), telling the members. */
+  changeGroupMemberRole(groupID: string, uid: string, role: 200 | 300): Answer {
+    const group = relayStore(this.state).groups.get(groupID);
+    const member = group?.members.get(uid);
+    if (!group || !member || member.role === 400) return err(Code.invalid, 'bad member');
+    member.role = role;
+    const method = role === 300 ? 'onGrantAdministrator' : 'onRevokeAdministrator';
+    this.toMembers(group, method, [
+      groupID,
+      this.memberInfo(group, group.owner),
+      [this.memberInfo(group, uid)],
+    ]);
+    return ok();
+  }
+
   /** Test control: changes a group's name or face as the server would, telling its members. */
   changeGroup(args: Wire): Answer {
     const group = relayStore(this.state).groups.get(str(args.groupID));

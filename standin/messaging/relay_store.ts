@@ -2,6 +2,7 @@
 // waiting for a user's next sign-in. Kept in the stand-in state, so a reset empties it.
 import { sessions } from '../areas/account';
 import { globalLiveGroupIds } from '../areas/admin';
+import { FAMILY_ADMIN, type SeededFamily, seededFamilies } from '../families';
 import type { StandinState } from '../state';
 
 export type Wire = Record<string, unknown>;
@@ -97,12 +98,42 @@ function globalGroup(groupID: string): GroupState {
   };
 }
 
+/** A family's chat group: a public group of its members, owned by the family's owner. */
+function familyChatGroup(family: SeededFamily): GroupState {
+  const owner = String(family.owner_uid);
+  return {
+    groupID: family.group_id,
+    groupType: 'Public',
+    groupName: family.name,
+    notification: '',
+    introduction: '',
+    faceUrl: family.avatar_url,
+    owner,
+    addOpt: 2,
+    members: new Map(
+      family.members.map(({ uid, role }) => [
+        String(uid),
+        {
+          role: String(uid) === owner ? 400 : role === FAMILY_ADMIN ? 300 : 200,
+          joinTime: 0,
+          nameCard: '',
+          recvOpt: 0,
+          muteUntil: 0,
+        },
+      ]),
+    ),
+  };
+}
+
 export function relayStore(state: StandinState): RelayStore {
   return state.store('im.relay', () => ({
     messages: new Map(),
     order: [],
     users: new Map(),
-    groups: new Map(globalLiveGroupIds().map((id) => [id, globalGroup(id)])),
+    groups: new Map([
+      ...globalLiveGroupIds().map((id): [string, GroupState] => [id, globalGroup(id)]),
+      ...seededFamilies().map((family): [string, GroupState] => [family.group_id, familyChatGroup(family)]),
+    ]),
     uploads: new Map(),
     clientKeys: new Map(),
     nextId: 1,

@@ -2,6 +2,7 @@
 // chunk, after the first frame unless an account is signed in.
 import { setSignOutCurrencyData } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { FamilyApiService } from '../../family/services/family_api_service';
 import { GiftApiService } from '../../gifts/services/gift_api_service';
 import { GiftNameResolverService } from '../../gifts/services/gift_name_resolver_service';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
@@ -11,6 +12,7 @@ import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
+import { FamilyApiService as ShellFamilyApiService } from '../feature_services/family_services';
 import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
 import type { DependencyInjectionService } from './dependency_injection_service';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
@@ -35,6 +37,10 @@ export function registerFeatureServices(di: DependencyInjectionService): void {
 
   di.registerIfAbsent(UserResourceApiService, () => new UserResourceApiService());
   debugPrint('✅ UserResourceApiService initialized');
+
+  // Chats ask for the user's own family under the shell's type.
+  const familyApi = di.registerIfAbsent(FamilyApiService, () => new FamilyApiService());
+  di.registerIfAbsent(ShellFamilyApiService, () => familyApi);
 
   di.registerIfAbsent(ResourceAnimationMedia, () => new EffectsResourceAnimationMedia());
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/service_registry';
-import { payload } from '../../gift_effects/gift_effects_test_support';
+import { gift, payload } from '../../gift_effects/gift_effects_test_support';
 import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
+import { LuckyGiftSoundEffectService } from '../../gift_effects/services/lucky_gift_sound_effect_service';
 import type { LiveRoomContext, LiveRoomParts } from '../../room/controllers/live_room_parts';
 import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
 import { GiftTrayRoomPartsFactory, registerGiftTrayServices } from './gift_effects_wiring';
@@ -19,22 +20,28 @@ class Parts implements LiveRoomParts {
     this.calls.push('joined');
   }
   onRoomEnded() {}
+  onRouteVisibilityChanged(visible: boolean) {
+    this.calls.push(`visible ${visible}`);
+  }
   dispose() {
     this.calls.push('dispose');
   }
 }
 
+const wrapping = (inner: Parts) =>
+  new GiftTrayRoomPartsFactory(
+    new (class extends LiveRoomPartsFactory {
+      create() {
+        return inner;
+      }
+    })(),
+  );
+
 describe('GiftTrayRoomPartsFactory', () => {
   it('holds the trays for the room from its joining to its clean-up, passing everything else on', async () => {
     registerGiftTrayServices();
     const inner = new Parts();
-    const factory = new GiftTrayRoomPartsFactory(
-      new (class extends LiveRoomPartsFactory {
-        create() {
-          return inner;
-        }
-      })(),
-    );
+    const factory = wrapping(inner);
     const parts = factory.create({ liveId: 'room1', isLiveRoomRouteVisible: true } as LiveRoomContext);
     const tray = LiveGiftTrayService.instance!;
     tray.onGiftPayload(payload(), 'remote');
@@ -47,5 +54,31 @@ describe('GiftTrayRoomPartsFactory', () => {
     parts.dispose();
     expect(tray.currentLiveId).toBeUndefined();
     expect(inner.calls).toEqual(['joined', 'message', 'dispose']);
+  });
+
+  it('keeps lucky wins for a flight only while the room page is on top', async () => {
+    registerGiftTrayServices();
+    const muted = { isPlaybackEnabled: false, stopPlayers: async () => {} };
+    registry.put(LuckyGiftSoundEffectService, muted as unknown as LuckyGiftSoundEffectService);
+    const inner = new Parts();
+    const parts = wrapping(inner).create({
+      liveId: 'room1',
+      isLiveRoomRouteVisible: false,
+    } as LiveRoomContext);
+    await parts.onRoomJoined({ suppressJoinMessage: false });
+    const tray = LiveGiftTrayService.instance!;
+    const win = (comboId: string) => {
+      tray.onGiftPayload(
+        payload({ gift: gift({ giftType: 'lucky', combo: true }), comboId, multiples: [20] }),
+        'remote',
+      );
+      return tray.takePendingLuckyMultiplesEvents(comboId).length;
+    };
+    expect(win('covered')).toBe(0);
+    parts.onRouteVisibilityChanged?.(true);
+    expect(win('shown')).toBe(1);
+    parts.onRouteVisibilityChanged?.(false);
+    expect(win('covered again')).toBe(0);
+    expect(inner.calls).toEqual(['joined', 'visible true', 'visible false']);
   });
 });

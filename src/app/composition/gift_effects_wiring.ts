@@ -69,6 +69,13 @@ export class GiftTrayRoomPartsFactory extends LiveRoomPartsFactory {
       });
       await parts.onRoomJoined(options);
     };
+    // Win flights start only while the room's page is on top.
+    wrapped.onRouteVisibilityChanged = (visible) => {
+      guarded('Gift tray visibility failed', () =>
+        LiveGiftTrayService.instance?.setWinningAnimationVisible(visible),
+      );
+      parts.onRouteVisibilityChanged?.(visible);
+    };
     wrapped.dispose = () => {
       parts.dispose();
       guarded('Dispose gift tray service failed', () => LiveGiftTrayService.instance?.disposeRoom());

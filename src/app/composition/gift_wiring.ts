@@ -14,6 +14,7 @@ import { computed, type ReadonlySignal, signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { WealthInfo } from '../../records/missions/wealth_info';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
+import { LiveRoomController as LiveRoomControllerContract } from '../feature_services/room_services';
 
 const noSeats = signal<readonly (LiveRoomUser | undefined)[]>([]);
 const noMember = signal<LiveRoomUser | undefined>(undefined);
@@ -33,8 +34,10 @@ export class RoomControllerGiftWall extends GiftWallRoom {
     super();
   }
 
+  // The room page registers its controller under the shell's contract.
   private get room(): LiveRoomController | undefined {
-    return registry.maybeFind(LiveRoomController);
+    const room = registry.maybeFind(LiveRoomControllerContract);
+    return room instanceof LiveRoomController ? room : undefined;
   }
 
   get liveRoomInfo(): GiftWallRoomInfo | undefined {

@@ -3,8 +3,10 @@
 import { registry } from '../../core/service_registry';
 import { IMService } from '../../im/services/im_service';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
+import { ActivityApiService } from '../../missions/services/activity_api_service';
 import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
 import { LiveRoomFeedPartsFactory, RegisteredRoomMessenger } from '../../room_feed/live_room_feed_parts';
+import { showLuckyKingRoute } from '../../room_feed/lucky_king/views/lucky_king_layers';
 import {
   showRedPacketOpenDialog,
   showRedPacketResultDialog,
@@ -44,6 +46,10 @@ export function registerRoomFeed(): void {
           redPacketDialogs: {
             showOpenDialog: showRedPacketOpenDialog,
             showResult: showRedPacketResultDialog,
+          },
+          luckyKing: {
+            claim: (uniqueId) => ActivityApiService.instance.claimActivityReward(uniqueId),
+            showRoute: showLuckyKingRoute,
           },
         }),
       ),

@@ -1,4 +1,9 @@
 // What lower layers need of the families subsystem, registered by it under these types.
+import type { ApiResponse } from '../../api/api_response';
+import type { ReadonlySignal } from '../../platform/signals';
+
+/** The user's standing in a family chat as last stored. */
+export type FamilyConversationState = 'joined' | 'left' | 'dissolved';
 
 /** The stored picture of a family group's conversation. */
 export interface FamilyConversationSnapshot {
@@ -6,12 +11,43 @@ export interface FamilyConversationSnapshot {
   avatarUrl?: string | undefined;
   /** 0 or absent when unknown. */
   ownerUid?: number | undefined;
+  state?: FamilyConversationState | undefined;
 }
+
+/** The fields of a family record that chats read: its chat group id and its status. */
+export interface FamilyGroupRef {
+  readonly groupId: string;
+  /** 1 normal, 2 frozen, 4 dissolved. */
+  readonly status: number;
+}
+
+export const FamilyStatus = { normal: 1, dissolved: 4 } as const;
+
+/** The business code of "group/my" for a user without a family. */
+export const NO_FAMILY_CODE = 505;
 
 export abstract class FamilyMembershipService {
   abstract conversationSnapshot(groupID: string): FamilyConversationSnapshot | undefined;
   /** Keeps the stored snapshot in step with a new avatar or name (either may be absent). */
   abstract updateConversationProfile(groupID: string, avatarUrl?: string, name?: string): void;
+  /** Bound to the current account. */
+  abstract get isSignedIn(): boolean;
+  abstract get hasLoaded(): boolean;
+  /** The user's current family (status 1, not known dissolved), only once loaded. */
+  abstract get family(): FamilyGroupRef | undefined;
+  /** The group of the last successful lookup, any status; absent when the user has no family. */
+  abstract get lastLookupGroup(): FamilyGroupRef | undefined;
+  abstract get lastRefreshSucceeded(): boolean;
+  /** One request at a time, shared by concurrent callers. */
+  abstract refresh(): Promise<void>;
+  /** Raised on every change. */
+  abstract get revision(): ReadonlySignal<number>;
+}
+
+/** The family calls lower layers make. */
+export abstract class FamilyApiService {
+  /** The user's own family; error 505 when the user has none. */
+  abstract getMyGroup(): Promise<ApiResponse<FamilyGroupRef>>;
 }
 
 export abstract class FamilyApplicationService {

@@ -7,3 +7,9 @@
 export abstract class HomeUnreadBadge {
   abstract refreshUnreadCount(total: number): void;
 }
+
+/** The rooms tab's controller, registered by the home page while it shows. */
+export abstract class HomeRoomsTab {
+  /** "/home" became the top page again: a check-in held back until a room was left may show. */
+  abstract handleHomeRouteVisibleForCheckinAutoPopup(): void;
+}

@@ -36,6 +36,25 @@ export abstract class LiveRoomFloatingService {
   /** Forgets the hosted and minimised room and removes the room's controllers. */
   abstract closeLiveRoomStateForIMKickedOffline(): Promise<void>;
   abstract checkLiveRoomStatusAfterResume(): void;
+
+  // What the home screen's live entry and room list read and call.
+  /** The room the user hosts and left running; none when there is none. */
+  abstract readonly activeHostedLiveRoom: ReadonlySignal<{ readonly liveId: string } | undefined>;
+  abstract readonly shouldShowHostReturnGuide: ReadonlySignal<boolean>;
+  /** The floating button of the minimised room is on screen. */
+  abstract readonly isVisible: ReadonlySignal<boolean>;
+  /** The live entry button puts its element here while it is on screen. */
+  abstract readonly hostLiveEntryKey: { element: Element | undefined };
+  /** Loads whether the user hosts a running room; failures are logged and keep what is known. */
+  abstract refreshActiveHostedLiveRoomStatus(): Promise<void>;
+  /** Back to the hosted room, or the live setup when there is none. */
+  abstract handleHostedLiveRoomStatusTap(): Promise<void>;
+  /** Leaves a minimised room where the user is audience for the live setup; false when there is none. */
+  abstract handleStartLiveSetupFromMinimizedAudience(): Promise<boolean>;
+  abstract restoreLiveRoom(): void;
+  /** Restores the minimised room when it is `liveId`; false otherwise. */
+  abstract restoreMinimizedLiveRoomIfMatches(liveId: string): boolean;
+  abstract hideHostReturnGuide(): void;
 }
 
 /** The running room's controller; it outlives the room page while the room is minimised. */

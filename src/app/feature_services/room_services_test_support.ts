@@ -2,9 +2,15 @@
 import { afterEach, beforeEach } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
+import { signal } from '../../platform/signals';
 import { appNavigator, resetAppNavigationForTests } from '../navigation/app_navigator';
 import { resetLiveRoomNavigationForTests } from '../room_entry_navigation';
-import { type LiveRoomListResponse, LiveRoomService, type LiveRoomStatusResponse } from './room_services';
+import {
+  LiveRoomFloatingService,
+  type LiveRoomListResponse,
+  LiveRoomService,
+  type LiveRoomStatusResponse,
+} from './room_services';
 
 export class FakeRooms extends LiveRoomService {
   status: LiveRoomStatusResponse = { state: 0, screteRoom: 0 };
@@ -16,6 +22,24 @@ export class FakeRooms extends LiveRoomService {
   async getRandomRoomList() {
     return this.random;
   }
+}
+
+/** A floating service with no hosted room, no return guide and no floating button. */
+export abstract class QuietFloating extends LiveRoomFloatingService {
+  readonly activeHostedLiveRoom = signal<{ readonly liveId: string } | undefined>(undefined);
+  readonly shouldShowHostReturnGuide = signal(false);
+  readonly isVisible = signal(false);
+  readonly hostLiveEntryKey: { element: Element | undefined } = { element: undefined };
+  async refreshActiveHostedLiveRoomStatus() {}
+  async handleHostedLiveRoomStatusTap() {}
+  async handleStartLiveSetupFromMinimizedAudience() {
+    return false;
+  }
+  restoreLiveRoom() {}
+  restoreMinimizedLiveRoomIfMatches() {
+    return false;
+  }
+  hideHostReturnGuide() {}
 }
 
 /**

@@ -1,17 +1,21 @@
 // Two signed-in users chatting over the stand-in, each through a chat controller of their own.
 import { describe, expect, it } from 'vitest';
-import { TextContent } from '../../im/models/message_content';
+import { CustomContent } from '../../im/custom_content';
+import { AudioContent, TextContent } from '../../im/models/message_content';
 import { GroupChatMessenger } from '../../im/services/group_chat_messenger';
 import { type MessagingUser, messagingStandinForTests } from '../../im/services/im_standin_test_support';
 import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
+import type { AudioService, RecordingResult } from '../../messages/services/audio_service';
+import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { alice, bob, until } from '../../platform/messaging/messaging_test_support';
-import { ChatController } from './chat_controller';
+import { ChatController, type ChatControllerOptions } from './chat_controller';
 
 const standin = messagingStandinForTests();
 
-function chatOf(user: MessagingUser, partnerUid: number) {
+function chatOf(user: MessagingUser, partnerUid: number, extra: Partial<ChatControllerOptions> = {}) {
   const shown: string[] = [];
   const controller = new ChatController({
+    ...extra,
     routeArguments: { otherUid: partnerUid },
     messaging: () => user.service,
     privateMessenger: new PrivateChatMessenger(() => user.service),
@@ -78,5 +82,51 @@ describe('a private chat between two users', () => {
     expect(texts(bChat)).toEqual(Array.from({ length: 45 }, (_, i) => `m${i + 1}`));
     await bChat.loadMoreMessages();
     expect([bChat.messages.value.length, bChat.hasMoreMessages.value]).toEqual([45, false]);
+  });
+});
+
+describe('emotions and voice clips between two users', () => {
+  it("B gets A's emotion and the voice clip the recorder ended at its limit", async () => {
+    const a = await standin.user(alice());
+    const b = await standin.user(bob());
+    let limitReached: ((result: RecordingResult) => void) | undefined;
+    const recorder = {
+      hasRecordingPermission: async () => true,
+      startRecording: async () => 'voice/clip.m4a',
+      stopRecording: async () => undefined,
+      onRecordingLimitReached: (listener: (result: RecordingResult) => void) => {
+        limitReached = listener;
+        return () => {
+          limitReached = undefined;
+        };
+      },
+    } as unknown as AudioService;
+    const aChat = chatOf(a, 10002, {
+      audio: () => recorder,
+      emotions: () => ({ ensureEmotionResources: async () => {} }),
+    }).controller;
+    const bChat = chatOf(b, 10001).controller;
+    await until(() => !aChat.isLoadingMessages.value && !bChat.isLoadingMessages.value);
+
+    await aChat.sendEmotionMessage({
+      id: 5,
+      title: 'wave',
+      placeholder: '[wave]',
+      icon: 'https://cdn.example/wave.png',
+      type: 'sticker',
+      asset: 'https://cdn.example/wave.webp',
+      update: 1,
+      second: 0,
+    });
+    await a.test.files.write('voice/clip.m4a', new Uint8Array(1200));
+    await aChat.startVoiceRecording();
+    limitReached?.({ path: 'voice/clip.m4a', duration: 60, size: 1200 });
+    expect(await aChat.completeVoiceRecording()).toBe(true);
+
+    await until(() => bChat.messages.value.length === 2);
+    const [emotion, clip] = bChat.messages.value;
+    const payload = emotion!.content instanceof CustomContent ? emotion!.content.payload : undefined;
+    expect(payload instanceof EmotionMessagePayload && payload.emotionItem.placeholder).toBe('[wave]');
+    expect(clip!.content instanceof AudioContent && clip!.content.duration).toBe(60);
   });
 });

@@ -63,7 +63,11 @@ function setUp(
     return sendResult;
   };
   let recallGate: Promise<void> = Promise.resolve();
+  let groupInfo: Promise<{ groupName: string } | null> = Promise.resolve(null);
+  const conversationUpdates = new Broadcast<unknown>();
   const service = {
+    adapter: { getGroupInfo: () => groupInfo },
+    conversationManager: { conversationUpdateStream: conversationUpdates },
     currentUserID: String(ME),
     messageStream: messages,
     messageStatusStream: statuses,
@@ -154,6 +158,10 @@ function setUp(
     holdRecall: (p: Promise<void>) => {
       recallGate = p;
     },
+    answerGroupInfo: (p: Promise<{ groupName: string } | null>) => {
+      groupInfo = p;
+    },
+    conversationUpdates,
   };
 }
 
@@ -347,6 +355,21 @@ describe('sending and actions', () => {
     expect([...answered.stored.values()]).toEqual([true]);
   });
 
+  it("names a group by the given name, else its id, then by the service's name unless a rename came first", async () => {
+    const { open, answerGroupInfo, conversationUpdates } = setUp();
+    answerGroupInfo(Promise.resolve({ groupName: ' Jazz ' }));
+    expect((await open({ groupID: 'fam', groupName: 'Given' })).groupName.value).toBe('Jazz');
+
+    let answer!: (info: { groupName: string }) => void;
+    answerGroupInfo(new Promise((resolve) => (answer = resolve)));
+    const renamed = await open({ groupID: 'fam', groupName: '  ' });
+    expect(renamed.groupName.value).toBe('fam');
+    conversationUpdates.emit({ conversationID: 'group_fam', metadata: { groupName: 'Renamed' } });
+    answer({ groupName: 'Stale' });
+    await flushMicrotasks();
+    expect(renamed.groupName.value).toBe('Renamed');
+  });
+
   it('strips the mention of everyone in a group', async () => {
     const { open, calls } = setUp();
     const controller = await open({ groupID: 'fam' });
@@ -443,7 +466,7 @@ describe('send guards', () => {
       extra: { emotions: () => ({ ensureEmotionResources: async (item) => void warmed.push(item.title) }) },
     });
     const controller = await open(routes[situation]);
-    if (situation === 'read-only group') controller.groupLeft.value = true;
+    if (situation === 'read-only group') controller.family.groupLeft.value = true;
     if (situation === 'sending') controller.isSending.value = true;
     calls.length = 0;
     await run[operation](controller);

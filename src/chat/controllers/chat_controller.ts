@@ -27,6 +27,7 @@ import type { JsonValue } from '../../platform/kv_store';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { EmotionItem } from '../../records/messages/emotion_item';
+import { type ChatFamilyServices, ChatFamilyState } from './chat_family_state';
 import { ChatGroupMentions, mentionsUser } from './chat_group_mentions';
 import { ChatMessageReconciler as Reconciler } from './chat_message_reconciler';
 import { type ChatPartnerServices, ChatPartnerState } from './chat_partner_state';
@@ -51,7 +52,14 @@ export type ChatMessaging = Pick<
   | 'deleteMessage'
   | 'getConversation'
   | 'getGroupMemberRole'
+  | 'getGroupMemberRoles'
   | 'getLiveGroupMemberList'
+  | 'isLoggedIn'
+  | 'isFamilyGroupMember'
+  | 'requestFamilyGroupJoin'
+  | 'callbackHub'
+  | 'adapter'
+  | 'conversationManager'
 >;
 
 export interface ChatUi {
@@ -73,6 +81,7 @@ export interface ChatControllerOptions {
     | undefined;
   ui?: ChatUi;
   partnerServices?: ChatPartnerServices;
+  familyServices?: ChatFamilyServices;
   store?: {
     getData(key: string): JsonValue | null;
     saveData(key: string, value: JsonValue): Promise<void>;
@@ -113,17 +122,16 @@ export class ChatController {
   readonly isLoadingMore: Signal<boolean> = signal(false);
   readonly hasMoreMessages: Signal<boolean> = signal(true);
   readonly isSending: Signal<boolean> = signal(false);
-  /** Family group state: the group was dissolved, or the user is no longer a member. */
-  readonly groupDissolved: Signal<boolean> = signal(false);
-  readonly groupLeft: Signal<boolean> = signal(false);
-  /** The user's role in the family group: 400 owner, 300 admin, 200 member; 0 unknown. */
-  readonly familyRole: Signal<number> = signal(0);
+  /** Raised whenever a conversation update renames the group; older group-info answers are dropped. */
+  private groupNameRevision = 0;
   private readonly mentions = new ChatGroupMentions();
   readonly unreadGroupMentionSequences: ReadonlySignal<readonly string[]> = this.mentions.sequences;
   readonly unreadGroupMentionMessageIds: ReadonlySignal<readonly string[]> = this.mentions.messageIds;
   private capturingGroupMentions = false;
   /** The partner's profile, online and follow state, the support mute switch and quick greets. */
   readonly partner: ChatPartnerState;
+  /** A family group's membership, sender data and member roles. */
+  readonly family: ChatFamilyState;
 
   private readonly options: ChatControllerOptions;
   private readonly ui: ChatUi;
@@ -150,6 +158,16 @@ export class ChatController {
         ui: this.ui,
       },
       options.partnerServices,
+    );
+    this.family = new ChatFamilyState(
+      {
+        groupID: () => this.groupID.peek(),
+        currentUserID: () => this.currentUserID.peek(),
+        isClosed: () => this.closed,
+        messaging: () => this.messaging,
+        reloadHistory: () => this.loadMessageHistory(),
+      },
+      options.familyServices,
     );
     this.voice = new ChatVoiceRecording(
       { ui: this.ui, sendAudioMessage: (path, seconds) => this.sendAudioMessage(path, seconds) },
@@ -188,9 +206,9 @@ export class ChatController {
     );
   }
 
-  /** A group the user can read but no longer write to. */
+  /** A group the user left or that was dissolved: readable, no longer writable. */
   get isGroupReadOnly(): boolean {
-    return this.isGroupConversation && (this.groupDissolved.peek() || this.groupLeft.peek());
+    return this.isGroupConversation && this.family.isGroupReadOnly;
   }
 
   get isClosed(): boolean {
@@ -201,21 +219,8 @@ export class ChatController {
 
   /** The registry runs this at registration. */
   onStart(): void {
+    this.family.start();
     this.releases.push(this.partner.followGemResellerBadge());
-    const hub = IMService.registered()?.callbackHub;
-    if (hub) {
-      this.releases.push(
-        hub.groupDismissedStream.listen((id) => {
-          if (id === this.groupID.peek()) this.groupDissolved.value = true;
-        }),
-        hub.groupMembershipEndedStream.listen((id) => {
-          if (id === this.groupID.peek()) this.groupLeft.value = true;
-        }),
-        hub.groupMembershipStartedStream.listen((id) => {
-          if (id === this.groupID.peek() && !this.closed) this.groupLeft.value = false;
-        }),
-      );
-    }
     if (this.options.initializeFromRoute ?? true) unawaited(this.initializeFromRoute(), 'Chat start');
   }
 
@@ -260,7 +265,8 @@ export class ChatController {
     const id = groupID.trim();
     if (id === '') return;
     this.groupID.value = id;
-    this.groupName.value = groupName.trim();
+    this.family.open(id);
+    this.groupName.value = groupName.trim() || id;
     this.conversationID.value = `group_${id}`;
     this.currentUserID.value = this.messaging?.currentUserID ?? '';
     await this.startChatSession();
@@ -281,8 +287,8 @@ export class ChatController {
     const user = this.currentUserID.peek();
     if (this.isGroupConversation) {
       this.followGroupName();
+      unawaited(this.loadGroupName(), 'Group name');
       this.partner.isCheckingFollowStatus.value = false;
-      unawaited(this.loadFamilyRole(), 'Family role');
       await this.captureUnreadGroupMentions();
       if (this.closed || this.messaging?.currentUserID !== user) return;
       await this.loadMessageHistory();
@@ -306,32 +312,42 @@ export class ChatController {
 
   /** A renamed family group shows its new name. */
   private followGroupName(): void {
-    const updates = IMService.registered()?.conversationManager.conversationUpdateStream;
+    const updates = this.messaging?.conversationManager?.conversationUpdateStream;
     if (!updates) return;
     this.releases.push(
       updates.listen((conversation) => {
         if (this.closed || conversation.conversationID !== this.conversationID.peek()) return;
         const name = conversation.metadata.groupName?.trim() ?? '';
-        if (name !== '') this.groupName.value = name;
+        if (name === '') return;
+        this.groupNameRevision += 1;
+        this.groupName.value = name;
       }),
     );
   }
 
-  private sameUser(user: string): boolean {
-    return (this.messaging?.currentUserID ?? '') === user;
-  }
-
-  private async loadFamilyRole(): Promise<void> {
+  /** The group's name as the messaging service holds it, unless a rename arrived meanwhile. */
+  private async loadGroupName(): Promise<void> {
     const group = this.groupID.peek();
     const user = this.currentUserID.peek();
-    if (user === '') return;
+    const revision = this.groupNameRevision;
     try {
-      const role = await this.messaging?.getGroupMemberRole(group, user);
-      if (!this.closed && this.groupID.peek() === group && this.sameUser(user))
-        this.familyRole.value = role ?? 0;
+      const info = await this.messaging?.adapter.getGroupInfo(group);
+      const name = info?.groupName?.trim() ?? '';
+      if (
+        !this.closed &&
+        this.groupID.peek() === group &&
+        this.sameUser(user) &&
+        this.groupNameRevision === revision &&
+        name !== ''
+      )
+        this.groupName.value = name;
     } catch (error) {
-      debugPrint(`⚠️ Failed to load the family role: ${describeError(error)}`);
+      debugPrint(`❌ Failed to load group name: ${describeError(error)}`);
     }
+  }
+
+  private sameUser(user: string): boolean {
+    return (this.messaging?.currentUserID ?? '') === user;
   }
 
   private async captureUnreadGroupMentions(): Promise<void> {
@@ -363,6 +379,7 @@ export class ChatController {
   /** Leaves no subscription, timer or banner suppression behind. */
   onClose(): void {
     this.closed = true;
+    this.family.close();
     this.voice.close();
     for (const release of this.releases.splice(0)) release();
     if (this.foregroundConversationID) {
@@ -520,6 +537,8 @@ export class ChatController {
       this.hasMoreMessages.value = answer.hasMore && this.historyCursor !== undefined;
       this.isLoadingMessages.value = false;
       this.isLoadingMore.value = false;
+      if (this.isGroupConversation && answer.messages.length > 0)
+        await this.family.refreshMessageMemberRoles(answer.messages);
       if (!this.isGroupConversation && answer.messages.length > 0) {
         await this.privateMessenger.markAsRead();
         await this.sendReadReceipts(answer.messages);
@@ -636,7 +655,7 @@ export class ChatController {
         if (this.isGroupConversation)
           return this.groupMessenger.sendText(
             trimmed,
-            undefined,
+            this.family.familySenderCloudData,
             this.allowedMentions(options.mentionedUsers),
           );
         otc = await this.otcReplyData();
@@ -654,15 +673,9 @@ export class ChatController {
 
   // Group mentions.
 
-  /** Only the owner or an admin of a family the user still belongs to may mention everyone (uid 0). */
+  /** Only the owner or an admin of an active family may mention everyone (uid 0). */
   get canMentionAll(): boolean {
-    const role = this.familyRole.peek();
-    return (
-      this.isGroupConversation &&
-      !this.isGroupReadOnly &&
-      this.sameUser(this.currentUserID.peek()) &&
-      (role === 400 || role === 300)
-    );
+    return this.isGroupConversation && this.family.isFamilyManager;
   }
 
   get unreadGroupMentionIds(): string[] {
@@ -721,7 +734,7 @@ export class ChatController {
     await this.runSend(
       () =>
         this.isGroupConversation
-          ? this.groupMessenger.sendCustom(payload)
+          ? this.groupMessenger.sendCustom(payload, this.family.familySenderCloudData)
           : this.privateMessenger.sendCustom(payload),
       {
         failed: 'chat.error.connectionFailed',
@@ -780,7 +793,7 @@ export class ChatController {
     this.isSending.value = true;
     try {
       const result = this.isGroupConversation
-        ? await this.groupMessenger.sendImage(path)
+        ? await this.groupMessenger.sendImage(path, this.family.familySenderCloudData)
         : await this.privateMessenger.sendImage(path);
       if (!accepted(result)) {
         debugPrint(`❌ Failed to send image message immediately: ${result.error ?? ''}`);
@@ -798,7 +811,7 @@ export class ChatController {
     await this.runSend(
       () =>
         this.isGroupConversation
-          ? this.groupMessenger.sendVoice(path, seconds)
+          ? this.groupMessenger.sendVoice(path, seconds, this.family.familySenderCloudData)
           : this.privateMessenger.sendVoice(path, seconds),
       {
         failed: 'chat.error.failedToSendAudio',

@@ -2,7 +2,15 @@
 // the gift's icon and its count; lucky strips add the gems won so far, floating rewards and a
 // dropping gem. Strips slide in and out with their slot's phase. The column grows upward from
 // its bottom edge; top to bottom it shows normal 1, normal 0, lucky 1, lucky 0.
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate } from '../../i18n/translate';
 import { useScreenSize, w } from '../../kit/design_units';
@@ -26,6 +34,7 @@ import {
   wonGems,
 } from '../services/live_gift_tray_service';
 import { LuckyGiftWinningPrizeService } from '../services/lucky_gift_winning_prize_service';
+import { RollingDigits } from './rolling_digits';
 import './gift_tray_widget.css';
 
 export const WIN_FLIGHT_MULTIPLE = 20;
@@ -381,6 +390,7 @@ function MultiplesDisplay(props: {
   const waiting = useRef<number[]>([]);
   const nextFloat = useRef(0);
   const badge = useRef<HTMLDivElement>(null);
+  const totalBox = useRef<HTMLDivElement>(null);
   // The latest message's sender wins; the subscription below stays for the display's life.
   const winner = useRef(payload.senderUserProfile ?? payload.senderLiveRoomUser?.userProfile);
   winner.current = payload.senderUserProfile ?? payload.senderLiveRoomUser?.userProfile;
@@ -400,6 +410,15 @@ function MultiplesDisplay(props: {
     lanes.current[index] = queued === undefined ? undefined : { id: nextFloat.current++, value: queued };
     redraw();
   };
+
+  // The total bounces in place, so its wheels keep rolling: the animation restarts on the element.
+  useLayoutEffect(() => {
+    const box = totalBox.current;
+    if (!box || bounce === 0) return;
+    box.style.animation = 'none';
+    void box.offsetWidth;
+    box.style.animation = 'gift-tray-total-bounce 600ms ease-out';
+  }, [bounce]);
 
   // The badge's position is where a win flight starts.
   useEffect(() => {
@@ -462,11 +481,8 @@ function MultiplesDisplay(props: {
       style={{ position: 'relative', display: 'flex', alignItems: 'baseline' }}
     >
       <span style={{ color: '#ffe34d', fontSize: w(18), fontWeight: 900 }}>+</span>
-      <div
-        key={bounce}
-        style={{ animation: bounce > 0 ? 'gift-tray-total-bounce 600ms ease-out' : undefined }}
-      >
-        <KqGoldGradientText
+      <div ref={totalBox}>
+        <RollingDigits
           text={IntlUtil.formatScore(total)}
           fontSize={w(18)}
           fontWeight={900}

@@ -7,9 +7,10 @@ import { BannerApiService } from '../../api/config/banner_api_service';
 import { type Banner, BannerScene } from '../../api/config/banner_models';
 import { SessionService } from '../../api/session_service';
 import { AgeVerificationService } from '../../app/age_verification_service';
+import { HomeRoomsTab } from '../../app/feature_services/home_services';
 import { LiveRoomFloatingService } from '../../app/feature_services/room_services';
 import { appNavigator } from '../../app/navigation/app_navigator';
-import { activeLiveRoomController, LiveRoomNavigation } from '../../app/room_entry_navigation';
+import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import type { WireInt } from '../../core/wire_read';
@@ -88,12 +89,8 @@ const registeredPorts: HomeTabControllerPorts = {
   now: () => new Date(),
   enterAsAudience: (liveId) => LiveRoomNavigation.toLiveRoomAsAudience(liveId, { enterSource: 'home' }),
   enterAsHost: (liveId) => LiveRoomNavigation.toLiveRoomAsHost(liveId, { skipHostAutoMic: true }),
-  restoreOwnMinimizedRoom: (liveId) => {
-    const floating = registry.maybeFind(LiveRoomFloatingService);
-    if (!floating?.hasMinimizedLiveRoom || activeLiveRoomController()?.liveId !== liveId) return false;
-    unawaited(LiveRoomNavigation.toRestoreLiveRoom(), 'Restore own room');
-    return true;
-  },
+  restoreOwnMinimizedRoom: (liveId) =>
+    registry.maybeFind(LiveRoomFloatingService)?.restoreMinimizedLiveRoomIfMatches(liveId) ?? false,
 };
 
 class TabState {
@@ -112,7 +109,7 @@ class TabState {
   readonly revision = signal(0);
 }
 
-export class HomeTabController {
+export class HomeTabController extends HomeRoomsTab {
   private readonly ports: HomeTabControllerPorts;
   private readonly tabStates = new Map<HomeTabType, TabState>(
     HOME_TAB_TYPES.map((tab) => [tab, new TabState()]),
@@ -146,6 +143,7 @@ export class HomeTabController {
   scrollOffset = 0;
 
   constructor(ports: Partial<HomeTabControllerPorts> = {}) {
+    super();
     this.ports = { ...registeredPorts, ...ports };
   }
 

@@ -5,7 +5,8 @@
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { showAgeVerificationPrompt } from '../../app/age_verification_prompt';
 import { AgeVerificationService } from '../../app/age_verification_service';
-import { appNavigator } from '../../app/navigation/app_navigator';
+import { HomeRoomsTab } from '../../app/feature_services/home_services';
+import { LiveRoomFloatingService } from '../../app/feature_services/room_services';
 import { useRouteArguments } from '../../app/navigation/route_context';
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
@@ -20,6 +21,7 @@ import { HomeTabController } from '../controllers/home_tab_controller';
 import { badgeText } from './home/widget/home_bar_rules';
 import { HomeBottomNavigationBar, HomeUnreadCountBadge } from './home/widget/home_bottom_navigation_bar';
 import { useDisplayedTheme } from './home/widget/home_theme_elements';
+import { HomeEntryFlow } from './home_entry_flow';
 import { HOME_TABS, homeTabIndexForName, resolveInitialTabIndex } from './home_tabs';
 import { HomeTab, type HomeTabProps } from './tabs/home_tab/home_tab';
 
@@ -36,16 +38,15 @@ function trackHomeBottomTab(index: number): void {
 /** The rooms tab's controller follows the home route; found when one is registered. */
 function useHomeTabController(): HomeTabController {
   const [held] = useState(() => {
-    const existing = registry.maybeFind(HomeTabController);
+    const existing = registry.maybeFind(HomeRoomsTab) as HomeTabController | undefined;
     return {
-      controller: existing ?? registry.put(HomeTabController, new HomeTabController()),
+      controller: existing ?? (registry.put(HomeRoomsTab, new HomeTabController()) as HomeTabController),
       created: !existing,
     };
   });
   useEffect(
     () => () => {
-      if (held.created && registry.maybeFind(HomeTabController) === held.controller)
-        registry.delete(HomeTabController);
+      if (held.created && registry.maybeFind(HomeRoomsTab) === held.controller) registry.delete(HomeRoomsTab);
     },
     [held],
   );
@@ -63,7 +64,21 @@ export function HomePage() {
   const homeTabController = useHomeTabController();
   const [homeEntryReady, setHomeEntryReady] = useState(false);
   const mounted = useRef(true);
-  const gate = useRef({ dialogShown: false, postStarted: false });
+  const dialogShown = useRef(false);
+  const [entryFlow] = useState(
+    () =>
+      new HomeEntryFlow({
+        isAgeConfirmed: () => AgeVerificationService.instance.isConfirmedForCurrentUser(),
+        isMounted: () => mounted.current,
+        // No new-user gift guide is registered in this build: it answers "not shown".
+        showGiftGuide: async () => false,
+        handleAgeVerifiedHomeEntry: (shown) => homeTabController.handleAgeVerifiedHomeEntry(shown),
+        hostedRoomStatus:
+          registry.maybeFind(LiveRoomFloatingService)?.refreshActiveHostedLiveRoomStatus() ??
+          Promise.resolve(),
+        onReady: () => setHomeEntryReady(true),
+      }),
+  );
   const unread = useSignal(homeController.unreadCount);
   const theme = useDisplayedTheme();
 
@@ -98,37 +113,17 @@ export function HomePage() {
   // After the first frame: report the tab, then the age gate and the new-user steps.
   useEffect(() => {
     trackHomeBottomTab(indexRef.current);
-    const runPostAgeVerified = async () => {
-      if (gate.current.postStarted || !mounted.current) return;
-      if (!AgeVerificationService.instance.isConfirmedForCurrentUser()) return;
-      gate.current.postStarted = true;
-      // No new-user gift guide is registered in this build: it answers "not shown".
-      const giftGuideShown = false;
-      await homeTabController.handleAgeVerifiedHomeEntry(giftGuideShown);
-      if (mounted.current) setHomeEntryReady(true);
-    };
-    if (gate.current.dialogShown) return;
+    if (dialogShown.current) return;
     if (AgeVerificationService.instance.shouldShowForCurrentUser()) {
-      gate.current.dialogShown = true;
+      dialogShown.current = true;
       unawaited(
-        showAgeVerificationPrompt(() => {
-          if (mounted.current) unawaited(runPostAgeVerified(), 'New-user steps');
-        }),
+        showAgeVerificationPrompt(() => unawaited(entryFlow.run(), 'New-user steps')),
         'Age check',
       );
     } else {
-      unawaited(runPostAgeVerified(), 'New-user steps');
+      unawaited(entryFlow.run(), 'New-user steps');
     }
-  }, [homeTabController]);
-
-  // "/home" on top again (a page above it closed): the deferred check-in may show.
-  const stack = useSignal(appNavigator().stack);
-  const homeOnTop = stack.findLast((route) => route.isPage)?.name === '/home';
-  const wasOnTop = useRef(homeOnTop);
-  useEffect(() => {
-    if (homeOnTop && !wasOnTop.current) homeTabController.handleHomeRouteVisibleForCheckinAutoPopup();
-    wasOnTop.current = homeOnTop;
-  }, [homeOnTop, homeTabController]);
+  }, [entryFlow]);
 
   const labels = HOME_TABS.map((tab) => translate(tab.titleKey));
   const unreadText = badgeText(unread);

@@ -1,11 +1,12 @@
-// The activity area's client, as far as the home page reads it: the hot-rank cards.
+// The activity area's client: the lucky-king reward claim and the home page's hot-rank cards.
 import { ApiException } from '../../api/api_exception';
+import { ApiPaths } from '../../api/api_paths';
 import { ApiResponse } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
 import { dataOf } from '../../api/config/json_read';
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
-import { HotRankBannerRes } from '../../records/missions/activity_records';
+import { ActivityRewardClaimResponse, HotRankBannerRes } from '../../records/missions/activity_records';
 
 const HOT_RANK_PATH = '/v1/api/activity/hot-rank-banner';
 
@@ -15,6 +16,18 @@ export class ActivityApiService {
   /** The registered service, registered for the app's lifetime on first use. */
   static get instance(): ActivityApiService {
     return registry.putIfAbsent(ActivityApiService, () => new ActivityApiService(), { permanent: true });
+  }
+
+  /** Claims an activity win; a refusal comes back in the response, transport failures are thrown. */
+  async claimActivityReward(uniqueId: string): Promise<ApiResponse<ActivityRewardClaimResponse>> {
+    const path = ApiPaths.claimActivityReward();
+    try {
+      const answer = await this.api().post(path, { data: { unique_id: uniqueId } });
+      return ApiResponse.fromHttpResponse(answer, dataOf(ActivityRewardClaimResponse.fromJson));
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw ApiException.fromTransportError(error, { endpoint: path });
+    }
   }
 
   /** The cards, smallest `sort` first; transport failures are thrown as ApiException. */

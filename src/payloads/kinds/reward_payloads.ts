@@ -17,6 +17,7 @@ import {
   truncatedInt,
   type WireInt,
 } from '../../core/wire_read';
+import { IntlUtil } from '../../i18n/intl_util';
 import { translateArgs } from '../../i18n/translate';
 import { ResourceItem } from '../../records/mall/user_resource';
 import { AchievementBadgeStoryItem } from '../../records/missions/achievement_badge_story_item';
@@ -111,8 +112,12 @@ export class LuckyKingWinnerLotteryPayload extends BusinessPayload {
     );
   }
 
+  /** The feed's line: the winner and the gems won. */
   get displayText(): string {
-    return 'LuckyKingWinnerLotteryPayload';
+    return translateArgs('live.room.luckyKing.lotteryLine', {
+      name: this.winner.nick,
+      gems: IntlUtil.formatCurrencyUnit(Number(this.claimResult.rewardAmount), false),
+    });
   }
 
   override toJson(): JsonMap {

@@ -1,13 +1,15 @@
 // The rooms tab: the top bar (category tabs, rank, go-live, search and filter), one content page
-// per visible list kind, the new-user guide entry and the start-live guide bubble.
+// per visible list kind, the new-user guide entry and the guide bubbles under the go-live button.
 import { MapPin, Mic, Plus, Search, Trophy, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import { toSchemeUrl } from '../../../../app/deep_links/deep_links';
 import { FeatureNavigation } from '../../../../app/feature_navigation';
+import { LiveRoomFloatingService } from '../../../../app/feature_services/room_services';
 import { appNavigator } from '../../../../app/navigation/app_navigator';
 import { useRoute } from '../../../../app/navigation/route_context';
 import { NavigationService } from '../../../../app/navigation_service';
 import { activeLiveRoomController, LiveRoomNavigation } from '../../../../app/room_entry_navigation';
+import { registry } from '../../../../core/service_registry';
 import { StorageService } from '../../../../core/storage_service';
 import { translate } from '../../../../i18n/translate';
 import { cssColor } from '../../../../kit/colors';
@@ -16,7 +18,7 @@ import { parseThemeColor } from '../../../../kit/models/custom_theme';
 import { KqAppBar } from '../../../../kit/widgets/shared/app_bar/kq_app_bar';
 import { KqLanguageCountryFilterBottomSheet } from '../../../../kit/widgets/shared/bottom_sheet/kq_language_country_filter_bottom_sheet';
 import { systemClock } from '../../../../platform/clock';
-import { useSignal } from '../../../../platform/signals';
+import { signal, useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
 import type { HomeTabController } from '../../../controllers/home_tab_controller';
 import type { HomeTabType } from '../../../controllers/home_tab_rules';
@@ -26,7 +28,8 @@ import {
   useThemeTab,
 } from '../../home/widget/home_theme_elements';
 import { HomeTabContent } from './home_tab_content';
-import { liveEntryAction, START_LIVE_GUIDE_KEY, StartLiveGuideScheduler } from './live_entry';
+import { handleLiveEntryTap, START_LIVE_GUIDE_KEY, StartLiveGuideScheduler } from './live_entry';
+import './home_tab.css';
 
 export interface HomeTabProps {
   controller: HomeTabController;
@@ -41,9 +44,11 @@ function ActionButton(props: {
   label: string;
   onTap: () => void;
   children: React.ReactNode;
+  buttonRef?: Ref<HTMLButtonElement>;
 }) {
   return (
     <button
+      ref={props.buttonRef}
       type="button"
       data-testid={props.testId}
       aria-label={props.label}
@@ -111,15 +116,98 @@ function FilterSheet({
   );
 }
 
-function handleLiveEntryTap(): void {
+const noHostedRoom = signal<{ readonly liveId: string } | undefined>(undefined);
+const noGuide = signal(false);
+
+const floatingService = () => registry.maybeFind(LiveRoomFloatingService);
+
+function tapLiveEntry(): void {
   const room = activeLiveRoomController();
-  const action = liveEntryAction({
-    hostedRoomActive: false,
-    leftMinimizedAudienceRoom: false,
-    roomController: room ? { liveId: room.liveId, closed: room.isRoomClosed.peek() } : undefined,
-  });
-  if (action === 'restoreRoom') unawaited(LiveRoomNavigation.toRestoreLiveRoom(), 'Restore room');
-  else if (action === 'openSetup') unawaited(FeatureNavigation.toLiveSetup(), 'Go-live setup');
+  unawaited(
+    handleLiveEntryTap({
+      floating: floatingService(),
+      room: room && { liveId: room.liveId, closed: room.isRoomClosed.peek() },
+      toLiveSetup: () => unawaited(FeatureNavigation.toLiveSetup(), 'Go-live setup'),
+      toRestoreLiveRoom: () => unawaited(LiveRoomNavigation.toRestoreLiveRoom(), 'Restore room'),
+    }),
+    'Go-live button',
+  );
+}
+
+/** The go-live button; while the user hosts a room in the background it says so. */
+function LiveEntryButton({ onTap }: { onTap: () => void }) {
+  const floating = floatingService();
+  const isHosting = useSignal(floating?.activeHostedLiveRoom ?? noHostedRoom) !== undefined;
+  const element = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!floating) return;
+    const key = floating.hostLiveEntryKey;
+    key.element = element.current ?? undefined;
+    return () => {
+      if (key.element === element.current) key.element = undefined;
+    };
+  }, [floating]);
+  return (
+    <ActionButton
+      buttonRef={element}
+      testId="home.today.create_live_button"
+      label={translate(isHosting ? 'live.room.returnGuide.message' : 'live.setup.goLive')}
+      onTap={onTap}
+    >
+      <span style={{ position: 'relative', display: 'inline-flex' }}>
+        <HomeThemeActionIcon
+          tabIndex={0}
+          actionIndex={2}
+          width={w(32)}
+          height={w(32)}
+          fallback={
+            <span
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                width: w(32),
+                height: w(32),
+                borderRadius: '50%',
+                background: `linear-gradient(135deg, ${ACCENT}, #7B61FF)`,
+              }}
+            >
+              <Mic width={w(18)} height={w(18)} color="#FFFFFF" strokeWidth={2.4} />
+            </span>
+          }
+        />
+        <span
+          aria-hidden
+          data-testid={isHosting ? 'home.today.create_live_button.hosting' : undefined}
+          style={{
+            position: 'absolute',
+            right: -w(isHosting ? 8 : 3),
+            bottom: 0,
+            height: w(12),
+            minWidth: w(12),
+            padding: isHosting ? `0 ${w(2)}px` : 0,
+            boxSizing: 'border-box',
+            borderRadius: w(6),
+            background: '#FFFFFF',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {isHosting ? (
+            <span className="home-live-entry-bars" style={{ width: w(14), height: w(10) }}>
+              <i />
+              <i />
+              <i />
+              <i />
+            </span>
+          ) : (
+            <Plus width={w(10)} height={w(10)} strokeWidth={3} color="#141414" />
+          )}
+        </span>
+      </span>
+    </ActionButton>
+  );
 }
 
 function TopBar({
@@ -196,53 +284,7 @@ function TopBar({
             />
           </ActionButton>
         ) : null,
-        <ActionButton
-          key="live"
-          testId="home.today.create_live_button"
-          label={translate('live.setup.goLive')}
-          onTap={onLiveEntry}
-        >
-          <span style={{ position: 'relative', display: 'inline-flex' }}>
-            <HomeThemeActionIcon
-              tabIndex={0}
-              actionIndex={2}
-              width={w(32)}
-              height={w(32)}
-              fallback={
-                <span
-                  style={{
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    width: w(32),
-                    height: w(32),
-                    borderRadius: '50%',
-                    background: `linear-gradient(135deg, ${ACCENT}, #7B61FF)`,
-                  }}
-                >
-                  <Mic width={w(18)} height={w(18)} color="#FFFFFF" strokeWidth={2.4} />
-                </span>
-              }
-            />
-            <span
-              aria-hidden
-              style={{
-                position: 'absolute',
-                right: -w(3),
-                bottom: 0,
-                width: w(12),
-                height: w(12),
-                borderRadius: '50%',
-                background: '#FFFFFF',
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Plus width={w(10)} height={w(10)} strokeWidth={3} color="#141414" />
-            </span>
-          </span>
-        </ActionButton>,
+        <LiveEntryButton key="live" onTap={onLiveEntry} />,
         <ActionButton
           key="search"
           testId="home.today.search_button"
@@ -281,14 +323,47 @@ function TopBar({
   );
 }
 
-function StartLiveGuideBubble({ onTap, onClose }: { onTap: () => void; onClose: () => void }) {
+/** A little microphone waving from the bubble's lower left; it takes no touches. */
+function GuideMascot({ testId }: { testId: string }) {
+  return (
+    <svg
+      data-testid={testId}
+      aria-hidden
+      width={w(87)}
+      height={w(62)}
+      viewBox="0 0 87 62"
+      style={{ position: 'absolute', left: -w(8), bottom: -w(10), pointerEvents: 'none' }}
+    >
+      <ellipse cx="40" cy="58" rx="22" ry="3" fill="#000000" opacity="0.08" />
+      <rect x="37" y="40" width="6" height="14" rx="3" fill="#7B61FF" />
+      <rect x="28" y="52" width="24" height="5" rx="2.5" fill="#7B61FF" />
+      <rect x="22" y="6" width="36" height="40" rx="18" fill="#06E5E7" />
+      <path d="M22 24 h36" stroke="#04B8BA" strokeWidth="2" />
+      <path d="M22 30 h36" stroke="#04B8BA" strokeWidth="2" />
+      <circle cx="33" cy="17" r="3" fill="#141414" />
+      <circle cx="47" cy="17" r="3" fill="#141414" />
+      <path d="M35 37 q5 4 10 0" stroke="#141414" strokeWidth="2" fill="none" strokeLinecap="round" />
+      <path d="M58 22 q12 -10 16 -18" stroke="#7B61FF" strokeWidth="4" fill="none" strokeLinecap="round" />
+      <circle cx="75" cy="4" r="4" fill="#FFB020" />
+    </svg>
+  );
+}
+
+/** The speech bubble under the go-live button: a card with the message, a mascot and a close icon. */
+function LiveRoomGuideBubble(props: {
+  testId: string;
+  message: string;
+  onTap: () => void;
+  onClose: () => void;
+}) {
   return (
     <div
-      data-testid="home.live_room_start_guide"
+      data-testid={props.testId}
       style={{ position: 'absolute', top: w(56) + w(4), right: w(52), width: w(259), zIndex: 2 }}
     >
       <span
         aria-hidden
+        data-testid={`${props.testId}.arrow`}
         style={{
           position: 'absolute',
           top: -w(6),
@@ -298,19 +373,21 @@ function StartLiveGuideBubble({ onTap, onClose }: { onTap: () => void; onClose: 
           borderLeft: `${w(8)}px solid transparent`,
           borderRight: `${w(8)}px solid transparent`,
           borderBottom: `${w(7)}px solid #FFFFFF`,
+          pointerEvents: 'none',
         }}
       />
       <button
         type="button"
-        data-testid="home.live_room_start_guide.card"
-        onClick={onTap}
+        data-testid={`${props.testId}.card`}
+        onClick={props.onTap}
         style={{
           width: '100%',
           border: 'none',
           borderRadius: r(14),
           background: '#FFFFFF',
           boxShadow: '0 4px 16px rgba(0,0,0,0.16)',
-          padding: `${w(12)}px ${w(28)}px ${w(12)}px ${w(14)}px`,
+          minHeight: w(56),
+          padding: `${w(12)}px ${w(28)}px ${w(12)}px ${w(76)}px`,
           fontSize: sp(14),
           fontWeight: 600,
           color: '#141414',
@@ -318,13 +395,14 @@ function StartLiveGuideBubble({ onTap, onClose }: { onTap: () => void; onClose: 
           cursor: 'pointer',
         }}
       >
-        {translate('live.setup.startGuideMessage')}
+        <span className="home-live-guide-message">{props.message}</span>
       </button>
+      <GuideMascot testId={`${props.testId}.mascot`} />
       <button
         type="button"
-        data-testid="home.live_room_start_guide.close"
+        data-testid={`${props.testId}.close`}
         aria-label={translate('common.actions.close')}
-        onClick={onClose}
+        onClick={props.onClose}
         style={{
           position: 'absolute',
           top: w(6),
@@ -352,6 +430,7 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
         clock: systemClock,
         canDisplay: () => {
           const navigator = appNavigator();
+          const floating = floatingService();
           return (
             latest.current.isActive &&
             latest.current.isHomeEntryFlowDone &&
@@ -361,7 +440,8 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
             navigator.currentPage === route &&
             !navigator.isOverlayOpen &&
             document.visibilityState !== 'hidden' &&
-            activeLiveRoomController() === undefined
+            !floating?.activeHostedLiveRoom.peek() &&
+            !floating?.shouldShowHostReturnGuide.peek()
           );
         },
         wasShown: () => StorageService.getData(START_LIVE_GUIDE_KEY) === true,
@@ -375,6 +455,13 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
   }, [guide, isActive, isHomeEntryFlowDone]);
   useEffect(() => () => guide.dispose(), [guide]);
 
+  const floating = floatingService();
+  const showReturnGuide = useSignal(floating?.shouldShowHostReturnGuide ?? noGuide);
+  const onLiveEntry = () => {
+    guide.hide();
+    tapLiveEntry();
+  };
+
   const tab = controller.tabs[0];
   return (
     <div data-testid="home.today.page" style={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -387,14 +474,7 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
       >
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <div data-testid="home.today.top_bar" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
-            <TopBar
-              controller={controller}
-              tab={tab}
-              onLiveEntry={() => {
-                guide.hide();
-                handleLiveEntryTap();
-              }}
-            />
+            <TopBar controller={controller} tab={tab} onLiveEntry={onLiveEntry} />
           </div>
           <div style={{ flex: 1, minHeight: 0 }}>
             <HomeTabContent
@@ -404,14 +484,22 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
             />
           </div>
         </div>
-        {showGuide && (
-          <StartLiveGuideBubble
-            onTap={() => {
-              guide.hide();
-              handleLiveEntryTap();
-            }}
-            onClose={() => guide.hide()}
+        {floating && showReturnGuide ? (
+          <LiveRoomGuideBubble
+            testId="home.live_room_return_guide"
+            message={translate('live.room.returnGuide.message')}
+            onTap={() => floating.restoreLiveRoom()}
+            onClose={() => floating.hideHostReturnGuide()}
           />
+        ) : (
+          showGuide && (
+            <LiveRoomGuideBubble
+              testId="home.live_room_start_guide"
+              message={translate('live.setup.startGuideMessage')}
+              onTap={onLiveEntry}
+              onClose={() => guide.hide()}
+            />
+          )
         )}
       </HomeThemeTopBackground>
     </div>

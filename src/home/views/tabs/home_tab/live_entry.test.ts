@@ -1,38 +1,55 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../platform/fake_clock';
-import { liveEntryAction, StartLiveGuideScheduler } from './live_entry';
+import { signal } from '../../../../platform/signals';
+import { handleLiveEntryTap, StartLiveGuideScheduler } from './live_entry';
+
+interface FloatingCase {
+  hosted?: boolean;
+  leavesMinimizedAudience?: boolean;
+  buttonVisible?: boolean;
+}
+
+async function tap(floating: FloatingCase | undefined, room?: { liveId: string; closed: boolean }) {
+  const calls: string[] = [];
+  await handleLiveEntryTap({
+    floating: floating && {
+      activeHostedLiveRoom: signal(floating.hosted ? { liveId: 'own' } : undefined),
+      isVisible: signal(floating.buttonVisible ?? false),
+      handleHostedLiveRoomStatusTap: async () => {
+        calls.push('hosted room');
+      },
+      handleStartLiveSetupFromMinimizedAudience: async () => {
+        calls.push('minimised audience?');
+        return floating.leavesMinimizedAudience ?? false;
+      },
+      restoreLiveRoom: () => calls.push('restore floating'),
+    },
+    room,
+    toLiveSetup: () => calls.push('setup'),
+    toRestoreLiveRoom: () => calls.push('restore page'),
+  });
+  return calls;
+}
 
 describe('go-live button', () => {
+  const running = { liveId: 'r1', closed: false };
   it.each([
-    [{ hostedRoomActive: true, leftMinimizedAudienceRoom: true }, 'returnToHostedRoom'],
-    [{ hostedRoomActive: false, leftMinimizedAudienceRoom: true }, 'handledMinimizedAudience'],
-    [{ hostedRoomActive: false, leftMinimizedAudienceRoom: false }, 'openSetup'],
+    ['hosting in the background', { hosted: true, leavesMinimizedAudience: true }, running, ['hosted room']],
+    ['minimised as audience', { leavesMinimizedAudience: true }, running, ['minimised audience?']],
+    ['no room', {}, undefined, ['minimised audience?', 'setup']],
+    ['a room without id', {}, { liveId: '', closed: false }, ['minimised audience?', 'setup']],
+    ['a closed room', {}, { liveId: 'r1', closed: true }, ['minimised audience?', 'setup']],
     [
-      {
-        hostedRoomActive: false,
-        leftMinimizedAudienceRoom: false,
-        roomController: { liveId: '', closed: false },
-      },
-      'openSetup',
+      'a room behind the floating button',
+      { buttonVisible: true },
+      running,
+      ['minimised audience?', 'restore floating'],
     ],
-    [
-      {
-        hostedRoomActive: false,
-        leftMinimizedAudienceRoom: false,
-        roomController: { liveId: 'r1', closed: true },
-      },
-      'openSetup',
-    ],
-    [
-      {
-        hostedRoomActive: false,
-        leftMinimizedAudienceRoom: false,
-        roomController: { liveId: 'r1', closed: false },
-      },
-      'restoreRoom',
-    ],
-  ] as const)('%o → %s', (state, action) => {
-    expect(liveEntryAction(state)).toBe(action);
+    ['a running room', {}, running, ['minimised audience?', 'restore page']],
+    ['no floating service, a running room', undefined, running, ['restore page']],
+    ['no floating service, no room', undefined, undefined, ['setup']],
+  ] as const)('%s', async (_, floating, room, calls) => {
+    expect(await tap(floating, room)).toEqual(calls);
   });
 });
 

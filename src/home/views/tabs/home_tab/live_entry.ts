@@ -1,5 +1,6 @@
 // The go-live button's decision and the start-live guide's schedule: the guide shows after three
 // consecutive 200 ms polls in which it could, stays 5 s, and never shows again on this device.
+import type { LiveRoomFloatingService } from '../../../../app/feature_services/room_services';
 import type { Clock, TimerHandle } from '../../../../platform/clock';
 
 export const START_LIVE_GUIDE_KEY = 'live_room_start_guide_shown';
@@ -7,23 +8,42 @@ export const GUIDE_POLL_MS = 200;
 export const GUIDE_STABLE_TICKS = 3;
 export const GUIDE_SHOWN_MS = 5000;
 
-export type LiveEntryAction = 'returnToHostedRoom' | 'handledMinimizedAudience' | 'openSetup' | 'restoreRoom';
+/** What the go-live button reads and calls of the floating service. */
+export type LiveEntryFloating = Pick<
+  LiveRoomFloatingService,
+  | 'activeHostedLiveRoom'
+  | 'isVisible'
+  | 'handleHostedLiveRoomStatusTap'
+  | 'handleStartLiveSetupFromMinimizedAudience'
+  | 'restoreLiveRoom'
+>;
 
-export interface LiveEntryState {
-  /** The user hosts a room running in the background. */
-  readonly hostedRoomActive: boolean;
-  /** The floating service left a minimised room where the user was audience. */
-  readonly leftMinimizedAudienceRoom: boolean;
+export interface LiveEntryTap {
+  readonly floating: LiveEntryFloating | undefined;
   /** The running room's controller, if any. */
-  readonly roomController?: { readonly liveId: string; readonly closed: boolean };
+  readonly room: { readonly liveId: string; readonly closed: boolean } | undefined;
+  readonly toLiveSetup: () => void;
+  readonly toRestoreLiveRoom: () => void;
 }
 
-export function liveEntryAction(state: LiveEntryState): LiveEntryAction {
-  if (state.hostedRoomActive) return 'returnToHostedRoom';
-  if (state.leftMinimizedAudienceRoom) return 'handledMinimizedAudience';
-  const room = state.roomController;
-  if (!room || room.liveId === '' || room.closed) return 'openSetup';
-  return 'restoreRoom';
+/**
+ * The go-live button: back to the room the user hosts in the background; out of a minimised room
+ * where the user is audience into the live setup; back to a running room; else the live setup.
+ */
+export async function handleLiveEntryTap({
+  floating,
+  room,
+  toLiveSetup,
+  toRestoreLiveRoom,
+}: LiveEntryTap): Promise<void> {
+  if (floating?.activeHostedLiveRoom.peek()) {
+    await floating.handleHostedLiveRoomStatusTap();
+    return;
+  }
+  if (floating && (await floating.handleStartLiveSetupFromMinimizedAudience())) return;
+  if (!room || room.liveId === '' || room.closed) toLiveSetup();
+  else if (floating?.isVisible.peek()) floating.restoreLiveRoom();
+  else toRestoreLiveRoom();
 }
 
 export interface StartLiveGuideOptions {

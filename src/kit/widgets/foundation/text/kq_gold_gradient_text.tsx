@@ -52,6 +52,29 @@ export function cssLinearGradient(gradient: KqLinearGradient): string {
   return `linear-gradient(${Number(((angle + 360) % 360).toFixed(3))}deg, ${colors.join(', ')})`;
 }
 
+/** Glyphs painted with the gradient instead of a colour. */
+export function gradientFill(gradient: KqLinearGradient): CSSProperties {
+  return {
+    backgroundImage: cssLinearGradient(gradient),
+    backgroundClip: 'text',
+    WebkitBackgroundClip: 'text',
+    color: 'transparent',
+    WebkitTextFillColor: 'transparent',
+  };
+}
+
+/** Shadows under gradient-filled glyphs, which text-shadow would paint over: a drop-shadow filter. */
+export function dropShadowFilter(shadows: readonly KqTextShadow[] | undefined): string | undefined {
+  return shadows?.length
+    ? shadows
+        .map(
+          (s) =>
+            `drop-shadow(${s.offsetX ?? 0}px ${s.offsetY ?? 0}px ${(s.blurRadius ?? 0) / 2}px ${cssColor(s.color)})`,
+        )
+        .join(' ')
+    : undefined;
+}
+
 export interface KqGoldGradientTextProps {
   text: string;
   style?: KqTextStyle;
@@ -84,21 +107,8 @@ export function KqGoldGradientText(props: KqGoldGradientTextProps) {
     height: props.height,
     fontStyle: props.fontStyle,
   });
-  const fill: CSSProperties = {
-    backgroundImage: cssLinearGradient(props.gradient),
-    backgroundClip: 'text',
-    WebkitBackgroundClip: 'text',
-    color: 'transparent',
-    WebkitTextFillColor: 'transparent',
-  };
-  const shadow = props.shadows?.length
-    ? props.shadows
-        .map(
-          (s) =>
-            `drop-shadow(${s.offsetX ?? 0}px ${s.offsetY ?? 0}px ${(s.blurRadius ?? 0) / 2}px ${cssColor(s.color)})`,
-        )
-        .join(' ')
-    : undefined;
+  const fill = gradientFill(props.gradient);
+  const shadow = dropShadowFilter(props.shadows);
   const clips = props.overflow !== undefined && props.overflow !== 'visible';
   const box: CSSProperties = {
     ...textStyle,

@@ -1,0 +1,319 @@
+// Gifts in a room between users, each in a browser context of their own on one stand-in: the
+// host (10001) on the first seat, the guest (10002) in the audience, and gifts a seated member
+// (10004) announces as its client would after a send.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
+import { serveGiftPictures } from './gift_pictures';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const ROOM = '90001';
+const MEMBER = 10004;
+const roomLink = () =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${ROOM}`)}`;
+
+/** Every full-screen player the page mounts, by format, and the address of every sound it starts. */
+function recordEffects(): void {
+  const played: string[] = [];
+  const sounds: string[] = [];
+  const seen = new WeakSet<Element>();
+  Object.assign(window, { played, sounds });
+  new MutationObserver(() => {
+    for (const player of document.querySelectorAll('[data-gift-player]')) {
+      if (seen.has(player)) continue;
+      seen.add(player);
+      played.push(player.getAttribute('data-gift-player') ?? '');
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (this instanceof HTMLAudioElement) sounds.push(this.src);
+    return play.call(this);
+  };
+}
+
+type Recorded = { played: string[]; sounds: string[] };
+const played = (page: Page) => page.evaluate(() => (window as unknown as Recorded).played);
+const sounds = (page: Page) => page.evaluate(() => (window as unknown as Recorded).sounds);
+
+async function enter(context: BrowserContext, account: SeededAccount): Promise<Page> {
+  await serveGiftPictures(context);
+  await context.addInitScript(recordEffects);
+  const page = await context.newPage();
+  await seedSignedInSession(page, { account });
+  await page.goto(roomLink());
+  await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+const seat = (page: Page, index: number) => page.getByTestId(`live.room.guest_seat.${index}`);
+
+/** The host seated on the first seat, then the guest in the audience seeing it there. */
+async function together(browser: Browser, context: BrowserContext, opened: BrowserContext[]) {
+  const host = await enter(context, signedInAccount());
+  await seat(host, 0).click();
+  await expect.poll(() => seat(host, 0).getAttribute('data-state'), { timeout: 15_000 }).toBe('self');
+  const guestContext = await browser.newContext({ viewport: host.viewportSize()!, locale: 'en-US' });
+  opened.push(guestContext);
+  const guest = await enter(guestContext, secondAccount());
+  await expect.poll(() => seat(guest, 0).getAttribute('data-state'), { timeout: 15_000 }).toBe('occupied');
+  return { host, guest };
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await page.getByTestId('live.room.toolbar.gift_button').click();
+  await page.getByTestId('live.room.gift_wall.sheet').waitFor();
+  await page.getByTestId('live.room.gift_wall.gift_card.1002').waitFor();
+  await transitionsDone(page);
+}
+
+const send = async (page: Page) => {
+  await page.getByTestId('live.room.gift_wall.send_button').click();
+  await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+};
+
+const toast = (page: Page) => page.getByTestId('toast').last().innerText();
+const balance = (page: Page) => page.getByTestId('gift-balance-text').textContent();
+const trayCounts = (page: Page) => page.getByTestId('tray-count-text').allTextContents();
+
+/** Waits until one of the tray's counts reads `count`. */
+const seesCount = (page: Page, count: string) =>
+  expect
+    .poll(async () => (await trayCounts(page)).some((text) => text.startsWith(count)), { timeout: 10_000 })
+    .toBe(true);
+
+/** A horizontal scroll gesture from right to left over the element, as a trackpad swipe gives. */
+async function swipeLeft(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width * 0.8),
+    y: Math.round(box.y + box.height / 2),
+    xDistance: -Math.round(box.width * 0.7),
+    yDistance: 0,
+    gestureSourceType: 'mouse',
+    speed: 1600,
+  });
+}
+
+/** The seated member announces a gift to the host. */
+const post = (body: Record<string, unknown>) =>
+  control('gift/post', { uid: MEMBER, live_id: ROOM, origin: standinUrl(), ...body });
+
+/**
+ * What the screen shows: the colour at a point and whether the video's red is anywhere on it
+ * (a WebGL canvas cannot be read back after its frame, so the page's screenshot is read).
+ */
+async function onScreen(page: Page, point: { x: number; y: number }, name?: string) {
+  const shot = await page.screenshot(name ? { path: `test-results/${name}.png` } : {});
+  return page.evaluate(
+    async ({ data, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const all = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let red = false;
+      for (let i = 0; i < all.length && !red; i += 4)
+        red = all[i]! > 200 && all[i + 1]! < 80 && all[i + 2]! < 100;
+      return { pixel: [...context.getImageData(x, y, 1, 1).data], red };
+    },
+    { data: shot.toString('base64'), ...point },
+  );
+}
+
+const mediaCounts = async (): Promise<Record<string, number>> =>
+  (await fetch(`${standinUrl()}/gift_media/__counts`)).json();
+
+describe('gifts between users in a room', () => {
+  // Lucky wins sound without a tap on the page first; the host's seat publishes a fake microphone.
+  const session = useBrowser({
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const opened: BrowserContext[] = [];
+  afterEach(async () => {
+    for (const context of opened.splice(0)) await context.close();
+  });
+  const inRoom = () => together(session.browser, session.context, opened);
+
+  it('the guest sends 99 of a gift from another tab to the preselected host; both see it and the balance drops', async () => {
+    await control('wallet', { uid: 10002, gem: 1200 });
+    const { host, guest } = await inRoom();
+    await openSheet(guest);
+    const hostChip = guest.getByTestId('gift-recipient-10001');
+    expect(await hostChip.getAttribute('aria-pressed')).toBe('true');
+    expect(await hostChip.getByTestId('gift-recipient-host').count()).toBe(1);
+    expect(await balance(guest)).toBe('1,200');
+    await guest.getByTestId('gift-banner-page').first().waitFor();
+    await screenshot(guest, 'room-gift-sheet-bannered');
+
+    await swipeLeft(guest, 'gift-pages');
+    await expect.poll(() => guest.getByTestId('gift-tab-1').getAttribute('aria-selected')).toBe('true');
+    await guest.getByTestId('live.room.gift_wall.gift_card.1003').click();
+    await guest.getByTestId('gift-jump-banner').waitFor();
+    await guest.getByTestId('live.room.gift_wall.quantity_button').click();
+    const rows = guest.locator('[data-testid^="gift-quantity-option-"]');
+    expect(await rows.allTextContents()).toEqual(['1', '10', '99']);
+    await transitionsDone(guest);
+    await screenshot(guest, 'room-gift-sheet-quantity-list');
+    await guest.getByTestId('gift-quantity-option-99').click();
+    expect(await guest.getByTestId('gift-quantity-text').textContent()).toBe('99');
+    expect(await guest.getByTestId('wealth-bar').getAttribute('data-reaches')).toBe('true');
+    await transitionsDone(guest);
+    await screenshot(guest, 'room-gift-sheet-wealth-preview');
+
+    await send(guest);
+    for (const page of [guest, host]) await seesCount(page, 'x99');
+    await screenshot(host, 'room-gift-tray-host');
+    await openSheet(guest);
+    await expect.poll(() => balance(guest)).toBe('210');
+    // The send reached the next level: the strip starts over from it.
+    await expect
+      .poll(() => guest.getByTestId('live.room.gift_wall.wealth_level').textContent())
+      .toContain('1');
+  }, 120_000);
+
+  it('refuses a locked gift with its level, spends the dated bag stack to its end, and asks for gems the guest lacks', async () => {
+    const { host, guest } = await inRoom();
+    await openSheet(guest);
+    await guest.getByTestId('live.room.gift_wall.gift_card.1004').click();
+    expect(await guest.getByTestId('live.room.gift_wall.level_limit.5.selected').textContent()).toBe('LV.5');
+    await guest.getByTestId('live.room.gift_wall.send_button').click();
+    await expect.poll(() => toast(guest)).toBe('This gift needs wealth level 5');
+
+    await guest.getByTestId('gift-bag-toggle').click();
+    const dated = guest.getByTestId('live.room.gift_wall.bag_gift_card.1002.1898000000');
+    await dated.waitFor();
+    expect(await dated.getByTestId('gift-bag-expiry').textContent()).toBe(
+      await guest.evaluate(() => {
+        const day = new Date(1898000000 * 1000);
+        const pad = (n: number) => String(n).padStart(2, '0');
+        return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+      }),
+    );
+    const permanent = guest.getByTestId('live.room.gift_wall.bag_gift_card.1001.0');
+    expect(await permanent.getByTestId('gift-bag-expiry').textContent()).toBe('Permanent');
+    await dated.click();
+    await transitionsDone(guest);
+    await screenshot(guest, 'room-gift-sheet-bag');
+    await send(guest);
+    await seesCount(host, 'x1');
+    await openSheet(guest);
+    await guest.getByTestId('gift-bag-toggle').click();
+    await permanent.waitFor();
+    expect(await dated.count()).toBe(0);
+
+    // Fifty gems do not buy ten Lucky Stars: the server's refusal is shown and the sheet stays.
+    await guest.getByTestId('gift-tab-1').click();
+    await guest.getByTestId('live.room.gift_wall.gift_card.1003').click();
+    await guest.getByTestId('live.room.gift_wall.quantity_button').click();
+    await guest.getByTestId('gift-quantity-option-10').click();
+    await guest.getByTestId('live.room.gift_wall.send_button').click();
+    await expect.poll(() => toast(guest)).toBe('Not enough gems for this gift');
+    expect(await guest.getByTestId('live.room.gift_wall.sheet').count()).toBe(1);
+  }, 120_000);
+
+  it("shows a member's gifts to host and guest: strips and combos, a prize flight, full-screen videos and refused archives", async () => {
+    const { host, guest } = await inRoom();
+    const pages = [host, guest];
+    let offList = 0;
+    for (const page of pages)
+      await page.context().route('https://evil.test/**', (route) => {
+        offList++;
+        return route.abort();
+      });
+
+    // A gift without an animation: a strip with the sender, "x1" and the icon.
+    await post({ gift_id: 3002 });
+    for (const page of pages) {
+      const strip = page.getByTestId('tray-strip').filter({ hasText: 'Mika on the Mic' });
+      await strip.waitFor();
+      expect(await strip.getByTestId('tray-count-text').innerText()).toContain('x1');
+      await strip.getByTestId('tray-gift-icon').waitFor();
+    }
+
+    // Three messages of one combo merge into one strip that bounces to "x3".
+    for (const count of [1, 2, 3]) await post({ gift_id: 3003, combo_id: 'c1', combo_count: count });
+    for (const page of pages) {
+      await seesCount(page, 'x3');
+      const three = page.getByTestId('tray-count').filter({ hasText: 'x3' });
+      expect(await three.evaluate((e) => (e as HTMLElement).style.animation)).toContain('gift-tray-bounce');
+      expect(await page.getByTestId('tray-strip').count()).toBe(2);
+    }
+    await transitionsDone(guest);
+    await screenshot(guest, 'room-gift-tray-strips');
+
+    // The alpha video plays over the seats, a redelivered message plays once, then the next gift.
+    const seatBox = (await seat(guest, 1).boundingBox())!;
+    const seatPoint = {
+      x: Math.round(seatBox.x + seatBox.width / 2),
+      y: Math.round(seatBox.y + seatBox.height / 2),
+    };
+    const before = await onScreen(guest, seatPoint);
+    expect(before.red).toBe(false);
+    await post({ gift_id: 1004, repeat: true });
+    await guest.locator('[data-gift-player="mp4"]').waitFor({ timeout: 10_000 });
+    // While the video's red square is on screen, the seat under its transparent part looks as before.
+    let during = before;
+    await expect
+      .poll(
+        async () => {
+          during = await onScreen(guest, seatPoint, 'room-gift-alpha-video-mid-play');
+          return during.red;
+        },
+        { timeout: 5_000 },
+      )
+      .toBe(true);
+    expect(during.pixel).toEqual(before.pixel);
+    // Sent once Castle plays on both sides, Rose is the next gift.
+    await expect.poll(() => played(host), { timeout: 10_000 }).toContain('mp4');
+    await post({ gift_id: 1001 });
+    for (const page of pages) {
+      await expect.poll(() => played(page), { timeout: 15_000 }).toEqual(['mp4', 'webp']);
+      await page.locator('[data-gift-player]').waitFor({ state: 'detached', timeout: 10_000 });
+    }
+
+    // A host off the list is never asked; a wrong digest is fetched twice and dropped.
+    await post({
+      gift: {
+        id: 1001,
+        name: 'Rose',
+        price: 1,
+        icon: 'https://media.standin.test/gifts/rose.png',
+        gift_type: 1,
+        animation: {
+          bundle: 'rose.webp',
+          url: 'https://evil.test/gifts/rose.zip',
+          size: 1000,
+          md5: '0f343b0931126a20f133d67c2b018a3b',
+          animation_type: 0,
+          duration: 1,
+        },
+      },
+    });
+    await post({ gift_id: 1007 });
+    await expect.poll(async () => (await mediaCounts())['broken.zip'], { timeout: 10_000 }).toBe(4);
+    for (const page of pages) expect(await played(page)).toEqual(['mp4', 'webp']);
+    expect(offList).toBe(0);
+
+    // A lucky win of 20 times flies a prize card from the lucky strip.
+    await post({ gift_id: 1003, combo_id: 'lucky1', combo_count: 1, multiples: [20] });
+    for (const page of pages) {
+      const card = page.getByTestId('prize-card');
+      await card.waitFor({ state: 'attached', timeout: 10_000 });
+      expect(await card.getAttribute('data-tier')).toBe('20');
+      expect(await page.getByTestId('prize-win').innerText()).toContain('Win 200');
+      // The win's sound plays once.
+      await expect.poll(async () => (await sounds(page)).length).toBe(1);
+    }
+  }, 150_000);
+});

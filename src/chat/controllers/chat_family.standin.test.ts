@@ -1,0 +1,111 @@
+// Members of the seeded family (Ava owns it, Ben and Cleo belong) in its group chat over the
+// stand-in, each through a chat controller of their own.
+import { describe, expect, it } from 'vitest';
+import { googleOnlyAccount } from '../../../standin/areas/account';
+import { ApiResponse } from '../../api/api_response';
+import { standinApiService } from '../../api/api_service_test_support';
+import { Account } from '../../api/models/account';
+import type { SessionService } from '../../api/session_service';
+import { FamilyApiService } from '../../family/services/family_api_service';
+import { MentionedUser } from '../../im/models/mentioned_user';
+import { TextContent } from '../../im/models/message_content';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { GroupChatMessenger } from '../../im/services/group_chat_messenger';
+import { type MessagingUser, messagingStandinForTests } from '../../im/services/im_standin_test_support';
+import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
+import { FakeClock } from '../../platform/fake_clock';
+import { alice, bob, control, until, untilAsync } from '../../platform/messaging/messaging_test_support';
+import { UserResource } from '../../records/mall/user_resource';
+import { ChatController } from './chat_controller';
+
+const FAMILY = 'fam_evening_jazz';
+const standin = messagingStandinForTests();
+
+async function familyChatOf(user: MessagingUser) {
+  const account = Account.fromJson(user.test.account.account);
+  const session = {
+    getCurrentAccount: () => account,
+    getCurrentUserProfile: () => user.profile,
+    clearUserSession: async () => {},
+  } as unknown as SessionService;
+  const familyApi = new FamilyApiService(await standinApiService(standin.url, { session }));
+  const clock = new FakeClock();
+  const controller = new ChatController({
+    routeArguments: { groupID: FAMILY },
+    messaging: () => user.service,
+    privateMessenger: new PrivateChatMessenger(() => user.service),
+    groupMessenger: new GroupChatMessenger(() => user.service),
+    gate: () => undefined,
+    ui: { showError: () => {}, showSuccess: () => {}, showInfo: () => {}, showApiError: () => {} },
+    familyServices: {
+      membership: () => undefined,
+      familyApi: () => familyApi,
+      session: () => ({ identity: user.session.accountSessionIdentity, profile: user.profile }),
+      displayedResources: async () => ApiResponse.success(new UserResource([])),
+      trackEvent: () => true,
+      clock,
+    },
+  });
+  controller.onStart();
+  await until(() => !controller.isLoadingMessages.value);
+  await clock.advance(300);
+  return Object.assign(controller, { familyApi });
+}
+
+const textOf = (message: VaskelMessage) =>
+  message.content instanceof TextContent ? message.content.text : message.type;
+const texts = (controller: ChatController) => controller.messages.value.map(textOf);
+
+describe('a family group chat', () => {
+  it("strips a member's mention of everyone; the owner's reaches every member", async () => {
+    const ava = await familyChatOf(await standin.user(alice()));
+    const ben = await familyChatOf(await standin.user(bob()));
+    const cleo = await familyChatOf(await standin.user(googleOnlyAccount()));
+    await until(() => ava.canMentionAll && ben.family.isActiveFamilyGroup && cleo.family.isActiveFamilyGroup);
+    expect([ben.canMentionAll, cleo.canMentionAll]).toEqual([false, false]);
+
+    await ben.sendTextMessage('everyone?', { mentionedUsers: [new MentionedUser(0)] });
+    await until(() => texts(ava).includes('everyone?') && texts(cleo).includes('everyone?'));
+    await ava.sendTextMessage('everyone!', { mentionedUsers: [new MentionedUser(0)] });
+    await until(() => texts(ben).includes('everyone!') && texts(cleo).includes('everyone!'));
+
+    const mentioned = (controller: ChatController) =>
+      controller.messages.value.filter((m) => controller.unreadGroupMentionIds.includes(m.id)).map(textOf);
+    expect([mentioned(ava), mentioned(ben), mentioned(cleo)]).toEqual([[], ['everyone!'], ['everyone!']]);
+    // Every family message carries its sender's data.
+    const received = ben.messages.value.find((m) => textOf(m) === 'everyone!');
+    expect(received?.cloudCustomData?.family_sender).toMatchObject({ gender: expect.any(Number) });
+  });
+
+  it('rejoins a chat group the family still lists the user in, and turns read-only when removed', async () => {
+    const benUser = await standin.user(bob());
+    await control(standin.url, 'family/drop_chat_member', { group_id: FAMILY, uid: 10002 });
+    expect(await benUser.service.isFamilyGroupMember(FAMILY)).toBe(false);
+
+    const ben = await familyChatOf(benUser);
+    await until(() => ben.family.isActiveFamilyGroup);
+    await untilAsync(async () => (await benUser.service.isFamilyGroupMember(FAMILY)) === true);
+
+    await control(standin.url, 'family/remove_member', { group_id: FAMILY, uid: 10002 });
+    await until(() => ben.isGroupReadOnly);
+    expect([ben.family.groupLeft.value, ben.family.isActiveFamilyGroup]).toEqual([true, false]);
+    expect((await ben.familyApi.getMyGroup()).dmError).toBe(505);
+
+    await control(standin.url, 'family/add_member', { group_id: FAMILY, uid: 10002 });
+    await until(() => ben.family.isActiveFamilyGroup);
+  });
+
+  it('follows a role change and the family being dissolved', async () => {
+    const ava = await familyChatOf(await standin.user(alice()));
+    const ben = await familyChatOf(await standin.user(bob()));
+    await until(() => ava.canMentionAll && ben.family.isActiveFamilyGroup);
+
+    await control(standin.url, 'family/set_role', { group_id: FAMILY, uid: 10002, admin: true });
+    await until(() => ben.canMentionAll);
+    expect(ava.family.familyRoleForUid(10002)).toBe(300);
+
+    await control(standin.url, 'family/dissolve', { group_id: FAMILY });
+    await until(() => ava.family.isGroupDissolved && ben.family.isGroupDissolved);
+    expect([ava.canMentionAll, ben.isGroupReadOnly]).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,66 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LiveRoomInfo } from '../records/room/live_room_info';
+import { LiveRoomCard } from './live_room_card';
+
+afterEach(cleanup);
+
+const room = (json: Record<string, unknown>) =>
+  LiveRoomInfo.fromJson({
+    live_id: '91001',
+    owner: 10301,
+    room_name: 'Evening lounge',
+    owner_info: { uid: 10301, nick: 'Host', country: 826 },
+    ...json,
+  });
+
+const border = (payload: Record<string, unknown>, resType = 'roomBorder') => ({
+  id: 110,
+  res_type: resType,
+  res_data: { ver: 1, payload },
+});
+
+function show(json: Record<string, unknown>) {
+  render(<LiveRoomCard room={room(json)} onTap={() => {}} metadataKey="card.metadata" />);
+  return screen.getByTestId('card.metadata');
+}
+
+describe('room card', () => {
+  it('puts the room level before the host flag in one tag row', () => {
+    show({ room_level: { level: 5 } });
+    const tags = screen.getByTestId('live.room_card.tags');
+    expect(tags.children).toHaveLength(2);
+    expect(tags.firstElementChild?.getAttribute('data-testid')).toBe('live-room-level');
+    expect(tags.textContent).toBe('B2');
+  });
+
+  it('shows no tag row without a level or a known country', () => {
+    show({ owner_info: { uid: 10301, nick: 'Host', country: 0 } });
+    expect(screen.queryByTestId('live.room_card.tags')).toBeNull();
+  });
+
+  it('draws the border frame over a square card only once it loads, and drops it when it fails', () => {
+    const card = show({
+      room_border_res: border({ type: 1, url: 'https://media.zeph.test/media/frame_gold.png' }),
+    });
+    expect(card.style.borderRadius).toBe('0px');
+    const frame = screen.getByTestId('live.room_card.border');
+    expect([frame.getAttribute('src'), frame.style.visibility]).toEqual([
+      'https://media.zeph.test/media/frame_gold.png',
+      'hidden',
+    ]);
+    fireEvent.load(frame);
+    expect(frame.style.visibility).toBe('visible');
+    fireEvent.error(frame);
+    expect(screen.queryByTestId('live.room_card.border')).toBeNull();
+  });
+
+  it.each([
+    ['no border', {}],
+    ['a border without a media payload', { room_border_res: border({ badge_type: 1 }, 'badge') }],
+  ])('keeps the rounded card with %s', (_, json) => {
+    const card = show(json);
+    expect(card.style.borderRadius).not.toBe('0px');
+    expect(screen.queryByTestId('live.room_card.border')).toBeNull();
+  });
+});
