@@ -23,6 +23,9 @@ export async function control(
     | 'profile/new_user'
     | 'home/rooms'
     | 'audio/act'
+    | 'room/act'
+    | 'room/send'
+    | 'im/system_post'
     | 'gift/post'
     | 'im/post_as'
     | 'room/system_invite',

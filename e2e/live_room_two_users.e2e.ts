@@ -1,21 +1,51 @@
 // A host and a guest in one room, each in a browser context of their own, with Chromium's fake
-// microphone: seats, speaking and the mute mark on both sides, and the guest's chat draft.
+// microphone: the title bar, seats and speaking on both sides, a free seat, texts in both feeds,
+// mentions both ways, the feed's lucky wins and combos, and leaving by the close button.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, useBrowser } from './harness';
+import { type BrowserSession, control, screenshot, standinUrl, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+
+const ROOM = '90001';
+const LONG = { timeout: 15_000 };
 
 const roomLink = (liveId: string) =>
   `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}`)}`;
 
-async function enter(page: Page, account: SeededAccount): Promise<void> {
+async function enter(
+  page: Page,
+  account: SeededAccount,
+  options: { loadingShot?: string } = {},
+): Promise<void> {
   await seedSignedInSession(page, { account });
-  await page.goto(roomLink('90001'));
+  if (options.loadingShot) {
+    // A slow join answer holds the page on its spinner.
+    await control('fault', { path: '/v1/api/room/live/join', delay_ms: 2_000, count: 1 });
+    await page.goto(roomLink(ROOM));
+    await page.getByTestId('live.room.loading').waitFor({ timeout: 20_000 });
+    await screenshot(page, options.loadingShot);
+  } else await page.goto(roomLink(ROOM));
   await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
 }
 
+/** The guest in a second context, entered after the host. */
+async function withGuest(session: BrowserSession, run: (guest: Page) => Promise<void>): Promise<void> {
+  const context = await session.browser.newContext({
+    viewport: session.page.viewportSize()!,
+    locale: 'en-US',
+  });
+  try {
+    const guest = await context.newPage();
+    await enter(guest, secondAccount());
+    await run(guest);
+  } finally {
+    await context.close();
+  }
+}
+
 const seat = (page: Page, index: number) => page.getByTestId(`live.room.guest_seat.${index}`);
+const seatState = (page: Page, index: number) => () => seat(page, index).getAttribute('data-state');
 /** Waits for the sheet's and page's transitions; the seats' pulses run on and are left out. */
 const settled = (page: Page) =>
   page.waitForFunction(() =>
@@ -32,77 +62,215 @@ const settled = (page: Page) =>
 const waveCycle = async (page: Page, index: number) =>
   Number((await seat(page, index).locator('[data-testid="seat-wave"]').getAttribute('data-cycle')) ?? 0);
 
+type Tab = 'all' | 'message';
+const feed = (page: Page, tab: Tab) => page.getByTestId(`live.room.message_list.${tab}.scroll`);
+const showTab = (page: Page, tab: Tab) => page.getByTestId(`live.room.message_tab.${tab}`).click();
+/** The texts of a tab's lines, oldest first. */
+const lines = (page: Page, tab: Tab) =>
+  feed(page, tab)
+    .getByTestId('live.room.message')
+    .evaluateAll((nodes) =>
+      nodes
+        .map((node) => ({ top: node.getBoundingClientRect().top, text: node.textContent ?? '' }))
+        .sort((a, b) => a.top - b.top)
+        .map((line) => line.text),
+    );
+const count = (page: Page, tab: Tab, text: string | RegExp) =>
+  feed(page, tab).getByTestId('live.room.message').filter({ hasText: text }).count();
+
+/** The chat input: a pill for listeners and guests, a button for managers. */
+const chatInput = (page: Page) =>
+  page
+    .getByTestId('live.room.toolbar.chat_input')
+    .or(page.getByTestId('live.room.toolbar.message_input_button'));
+
+async function send(page: Page, text: string): Promise<void> {
+  if (!(await page.getByTestId('live.room.input_sheet').isVisible())) await chatInput(page).click();
+  const field = page.getByTestId('live.room.input_sheet.field');
+  await field.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(text);
+  await page.getByTestId('live.room.input_sheet.send').click();
+  await page.getByTestId('live.room.input_sheet').waitFor({ state: 'detached' });
+}
+
+/** A room message of the service account, posted to the room's group. */
+const systemRoomMessage = (type: string, data: Record<string, unknown>, repeat = false) =>
+  control('im/system_post', {
+    groupID: ROOM,
+    repeat,
+    message: {
+      elemType: 2,
+      customElem: {
+        data: JSON.stringify({
+          payload: {
+            type: 'live',
+            version: 1,
+            data: { live_message_type: type, live_message_data: data, live_room_user: {} },
+          },
+        }),
+      },
+    },
+  });
+
+const luckyWin = (winner: number) => ({
+  multiple: 50,
+  win_gems: 5000,
+  winner: { uid: winner, nickname: 'Mika', avatar: '' },
+  gift: { icon: `${standinUrl()}/media/avatar_ada.png`, num: 1 },
+});
+
 describe('a host and a guest in one room', () => {
   // A tone from a fake microphone, granted without asking.
   const session = useBrowser({
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
 
-  it('see each other seated and speaking and the mute mark; the guest keeps a draft', async () => {
+  it('see each other seated and speaking, the mute mark and a free seat; "hello" reaches both feeds', async () => {
     const host = session.page;
-    await enter(host, signedInAccount());
+    await enter(host, signedInAccount(), { loadingShot: 'live_room_loading' });
     expect(await host.getByTestId('live.room.header.display_id').textContent()).toBe('ID:10001');
     expect(await host.getByText('Evening Jazz Lounge').count()).toBeGreaterThan(0);
+    // The room is at level 3, whose privileges show the badge.
+    const badge = host.getByTestId('live.room.header.content').getByTestId('live-room-level');
+    await expect.poll(() => badge.textContent(), LONG).toBe('A3');
+    // The seeded member's link score from the room record.
+    expect(await seat(host, 1).getByTestId('seat-score').textContent()).toBe('1.5K');
 
-    // The host takes the first seat and publishes with the fake microphone.
+    // The host takes the first seat and speaks into the fake microphone: the pulse comes again and again.
     await seat(host, 0).click();
-    await expect.poll(() => seat(host, 0).getAttribute('data-state'), { timeout: 15_000 }).toBe('self');
+    await expect.poll(seatState(host, 0), LONG).toBe('self');
+    await expect.poll(() => waveCycle(host, 0), LONG).toBeGreaterThan(1);
+    await settled(host);
+    await screenshot(host, 'live_room_host');
 
-    const guestContext = await session.browser.newContext({
-      viewport: host.viewportSize()!,
-      locale: 'en-US',
-    });
-    try {
-      const guest = await guestContext.newPage();
-      await enter(guest, secondAccount());
-      await expect
-        .poll(() => seat(guest, 0).getAttribute('data-state'), { timeout: 15_000 })
-        .toBe('occupied');
+    // Everyone may now take a free seat.
+    await control('room/act', { uid: 10001, live_id: ROOM, action: 'free_link', value: 1 });
+    await withGuest(session, async (guest) => {
+      await expect.poll(seatState(guest, 0), LONG).toBe('occupied');
+      await expect.poll(() => waveCycle(guest, 0), LONG).toBeGreaterThan(1);
 
-      // The seeded member on seat 2 speaks: both see the pulse come again and again.
-      const publish = (micOn: boolean) =>
-        control('audio/act', {
-          live_id: '90001',
-          uid: 10004,
-          action: 'publish',
-          extra_info: JSON.stringify({ v: 3, uid: 10004, is_mic_enabled: micOn }),
-        });
-      await publish(true);
-      await control('audio/act', { live_id: '90001', uid: 10004, action: 'level', level: 60 });
-      for (const page of [host, guest])
-        await expect.poll(() => waveCycle(page, 1), { timeout: 15_000 }).toBeGreaterThan(2);
-
-      // Then with the mic off: both see the mark, and the pulse stops.
-      await publish(false);
+      // The seeded member on seat 2 publishes with the mic off: both see the mark and no pulse.
+      await control('audio/act', {
+        live_id: ROOM,
+        uid: 10004,
+        action: 'publish',
+        extra_info: JSON.stringify({ v: 3, uid: 10004, is_mic_enabled: false }),
+      });
       for (const page of [host, guest]) {
         await page.getByTestId('live.room.seat.muted_badge.10004').waitFor({ timeout: 10_000 });
         expect(await seat(page, 1).locator('[data-testid="seat-wave"]').count()).toBe(0);
       }
 
-      // The guest starts a message and taps outside: the sheet closes and the text stays as the draft.
+      // The guest takes the free third seat, and the host sees them there.
+      await seat(guest, 2).click();
+      await expect.poll(seatState(guest, 2), LONG).toBe('self');
+      await expect.poll(seatState(host, 2), LONG).toBe('occupied');
+
+      // A draft survives a tap outside; sent, it reaches both tabs of both feeds.
       await guest.getByTestId('live.room.toolbar.chat_input').click();
-      await guest.getByTestId('live.room.input_sheet.field').fill('hello');
+      await guest.getByTestId('live.room.input_sheet.field').fill('hel');
       await settled(guest);
-      await screenshot(guest, 'live_room_input_sheet');
       await guest.mouse.click(200, 300);
       await guest.getByTestId('live.room.input_sheet').waitFor({ state: 'detached' });
-      expect(await guest.getByTestId('live.room.toolbar.chat_input').textContent()).toBe('hello');
+      expect(await guest.getByTestId('live.room.toolbar.chat_input').textContent()).toBe('hel');
+      await guest.getByTestId('live.room.toolbar.chat_input').click();
+      await settled(guest);
+      await screenshot(guest, 'live_room_input_sheet');
+      await send(guest, 'lo');
+      for (const page of [guest, host]) {
+        await feed(page, 'all').getByText('hello', { exact: true }).waitFor(LONG);
+        await showTab(page, 'message');
+        await feed(page, 'message').getByText('hello', { exact: true }).waitFor(LONG);
+        await showTab(page, 'all');
+      }
+    });
+  }, 120_000);
 
-      // The feed in both tabs: the code of conduct under All, not under Chat.
-      const conduct = /Be kind and respectful/;
-      await guest.getByTestId('live.room.message_list.all.scroll').getByText(conduct).waitFor();
+  it('show the joins with the code of conduct oldest, mentions both ways, a lucky win once and one line per combo', async () => {
+    const host = session.page;
+    await enter(host, signedInAccount());
+    await withGuest(session, async (guest) => {
+      // Both feeds show the guest's join; the guest's oldest line is the code of conduct.
+      const joined = /Ben.*joined the room/;
+      for (const page of [host, guest]) await feed(page, 'all').getByText(joined).first().waitFor(LONG);
+      expect((await lines(guest, 'all'))[0]).toMatch(/Be kind and respectful/);
+
+      // A long press on the host's name in the host's line mentions the host.
+      await send(host, 'hi all');
+      const greeting = feed(guest, 'all').getByTestId('live.room.message').filter({ hasText: 'hi all' });
+      await greeting.waitFor(LONG);
+      await greeting.getByTestId('live.room.message.sender').click({ button: 'right' });
+      await guest.getByTestId('live.room.input_sheet').waitFor();
+      await expect
+        .poll(() => guest.getByTestId('live.room.input_sheet.field').inputValue())
+        .toBe('@Ava Lindqvist ');
+      await send(guest, 'welcome back');
+      // The host, mentioned, answers the guest the same way.
+      const fromGuest = feed(host, 'all')
+        .getByTestId('live.room.message')
+        .filter({ hasText: 'welcome back' });
+      await fromGuest.waitFor(LONG);
+      expect(await fromGuest.locator('span', { hasText: /^@Ava/ }).count()).toBe(1);
+      await fromGuest.getByTestId('live.room.message.sender').click({ button: 'right' });
+      await send(host, 'thanks');
+      const fromHost = feed(guest, 'all').getByTestId('live.room.message').filter({ hasText: 'thanks' });
+      await fromHost.waitFor(LONG);
+      expect(await fromHost.locator('span', { hasText: /^@Ben/ }).count()).toBe(1);
+
+      // A lucky win from the service account, delivered twice, is one line; a member's is none.
+      // Each step ends with a member's text, so the feed has taken what came before it.
+      const lineCount = (page: Page) => feed(page, 'all').getByTestId('live.room.message').count();
+      const linesAddedBy = async (marker: string, step: () => Promise<void>) => {
+        const before = await Promise.all([host, guest].map(lineCount));
+        await step();
+        await control('room/act', { uid: 10004, live_id: ROOM, action: 'text', text: marker });
+        const after: number[] = [];
+        for (const page of [host, guest]) {
+          await feed(page, 'all').getByText(marker).waitFor(LONG);
+          after.push(await lineCount(page));
+        }
+        // The marker's own line does not count.
+        return after.map((count, i) => count - before[i]! - 1);
+      };
+      expect(
+        await linesAddedBy('after the wins', async () => {
+          await systemRoomMessage('luck_gift_win', luckyWin(10004), true);
+          await control('room/send', {
+            uid: 10004,
+            live_id: ROOM,
+            message: {
+              live_message_type: 'luck_gift_win',
+              live_message_data: luckyWin(10004),
+              live_room_user: {},
+            },
+          });
+        }),
+      ).toEqual([1, 1]);
+
+      // A member's three-step combo ends in one line.
+      expect(
+        await linesAddedBy('after the combo', async () => {
+          for (const step of [1, 2, 3])
+            await control('gift/post', {
+              uid: 10004,
+              live_id: ROOM,
+              origin: standinUrl(),
+              gift_id: '1001',
+              combo_id: 'combo-1',
+              combo_count: step,
+              ...(step === 3 && { end_combo_session: 1 }),
+            });
+        }),
+      ).toEqual([1, 1]);
       await settled(guest);
       await screenshot(guest, 'live_room_feed_all');
-      await guest.getByTestId('live.room.message_tab.message').click();
-      expect(
-        await guest.getByTestId('live.room.message_list.message.scroll').getByText(conduct).count(),
-      ).toBe(0);
+      await showTab(guest, 'message');
       await settled(guest);
       await screenshot(guest, 'live_room_feed_chat');
-      await settled(host);
-      await screenshot(host, 'live_room_host');
-    } finally {
-      await guestContext.close();
-    }
+      // The chat tab holds texts only: neither the code of conduct nor the win.
+      expect(await count(guest, 'message', /Be kind and respectful/)).toBe(0);
+      expect(await count(guest, 'message', 'thanks')).toBe(1);
+    });
   }, 120_000);
 });

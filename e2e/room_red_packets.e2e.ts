@@ -8,8 +8,8 @@ import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const LIVE_ID = '90001';
-const roomLink = (liveId: string) =>
-  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}`)}`;
+const roomLink = (liveId: string, query = '') =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}${query}`)}`;
 
 async function control(path: string, body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {
@@ -100,4 +100,17 @@ describe('a red packet in a room with a host and a guest', () => {
       await guestContext.close();
     }
   }, 120_000);
+
+  it('opens the gift picker once when the room link asks for it', async () => {
+    const page = session.page;
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(roomLink(LIVE_ID, `&showGiftWall=${encodeURIComponent('TRUE ')}`));
+    await page.getByTestId('live.room.gift_wall.sheet').waitFor({ timeout: 20_000 });
+    await transitionsDone(page);
+    await screenshot(page, 'room_gift_picker_on_entry');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('live.room.gift_wall.sheet').count()).toBe(0);
+  }, 60_000);
 });

@@ -8,6 +8,8 @@ export interface RoomEventListener {
   roomClosed?(liveId: string, ownerUid: number): void;
   /** A room message ("payload" JSON) posted to the room's group as `fromUid`. */
   roomSignal?(liveId: string, fromUid: string, content: Record<string, unknown>): void;
+  /** A room text posted to the room's group as `fromUid`, with its cloud data (room record, mentions). */
+  roomText?(liveId: string, fromUid: string, text: string, cloud: Record<string, unknown>): void;
 }
 
 const hubs = new WeakMap<StandinState, Set<RoomEventListener>>();
@@ -36,5 +38,8 @@ export const roomEvents = (state: StandinState) => ({
   },
   roomSignal: (liveId: string, fromUid: string, content: Record<string, unknown>) => {
     for (const listener of listenersOf(state)) listener.roomSignal?.(liveId, fromUid, content);
+  },
+  roomText: (liveId: string, fromUid: string, text: string, cloud: Record<string, unknown>) => {
+    for (const listener of listenersOf(state)) listener.roomText?.(liveId, fromUid, text, cloud);
   },
 });

@@ -231,9 +231,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case '/__test__/im/pushes':
         sendJson(res, 200, { pushes: relay.pushesOf(String(body.uid ?? '')) });
         return;
-      case '/__test__/im/system_post':
-        sendJson(res, 200, relay.postAsSystem(body));
+      case '/__test__/im/system_post': {
+        // With "repeat", a group message reaches the group's members once more, as a cloud may redeliver.
+        const answer = relay.postAsSystem(body);
+        if (body.repeat === true) relay.redeliverNewest(String(body.groupID ?? ''));
+        sendJson(res, 200, answer);
         return;
+      }
       case '/__test__/im/post_as':
         // A private or group message from {uid}, as if that user's client had sent it.
         sendJson(res, 200, relay.postAs(String(body.uid ?? ''), body));

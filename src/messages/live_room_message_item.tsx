@@ -2,6 +2,8 @@
 // over the text with its mentions marked. A room notice shows its joining or announcement text;
 // other messages without a text of their own show their one-line display text.
 
+import type { MouseEvent } from 'react';
+import type { UserProfile } from '../api/models/user_profile';
 import { translateFallback } from '../i18n/translate';
 import { TextContent } from '../im/models/message_content';
 import type { VaskelMessage } from '../im/models/vaskel_message';
@@ -9,6 +11,7 @@ import { sp, useScreenSize, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { LivePayload } from '../payloads/kinds/live_payload';
 import { LiveRoomUser } from '../payloads/live_room_user';
+import { roomEventLine } from './room_event_line';
 import { mentionedUsersOf, roomMessageRuns } from './room_message_text';
 
 const livePayloadOf = (message: VaskelMessage) =>
@@ -24,19 +27,33 @@ function roomUserOf(message: VaskelMessage): LiveRoomUser | undefined {
     : undefined;
 }
 
-export function LiveRoomMessageItem({ message }: { message: VaskelMessage }) {
+export interface LiveRoomMessageItemProps {
+  message: VaskelMessage;
+  /** A long press (the context menu) on the sender's avatar or name. */
+  onMentionSender?(sender: UserProfile): void;
+}
+
+export function LiveRoomMessageItem({ message, onMentionSender }: LiveRoomMessageItemProps) {
   useScreenSize();
   const roomUser = roomUserOf(message);
-  const sender = roomUser?.userProfile ?? message.sender;
+  const event = roomEventLine(message);
+  const sender = event?.subject ?? roomUser?.userProfile ?? message.sender;
+  const mentionSender = onMentionSender && {
+    onContextMenu: (press: MouseEvent) => {
+      press.preventDefault();
+      onMentionSender(sender);
+    },
+  };
   const live = livePayloadOf(message);
   const join = live?.joinContent?.joinMessage;
   const text =
-    message.content instanceof TextContent
+    event?.text ??
+    (message.content instanceof TextContent
       ? message.content.text
       : // A join line carries a translation key (or, from older senders, its English text).
         ((join === undefined ? undefined : translateFallback(join, join)) ??
         live?.announcementContent?.announcement ??
-        message.displayText);
+        message.displayText));
   const runs =
     message.content instanceof TextContent
       ? roomMessageRuns(text, mentionedUsersOf(message.cloudCustomData))
@@ -52,7 +69,7 @@ export function LiveRoomMessageItem({ message }: { message: VaskelMessage }) {
         paddingRight: w(32),
       }}
     >
-      <div style={{ flex: 'none' }}>
+      <div style={{ flex: 'none' }} {...mentionSender}>
         <KqAvatar profile={sender} size={w(24)} shape="circle" />
       </div>
       <div
@@ -65,6 +82,8 @@ export function LiveRoomMessageItem({ message }: { message: VaskelMessage }) {
         }}
       >
         <div
+          data-testid="live.room.message.sender"
+          {...mentionSender}
           style={{
             fontSize: sp(11),
             color: 'rgba(255,255,255,0.7)',

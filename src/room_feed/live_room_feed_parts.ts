@@ -6,16 +6,20 @@ import { ApiResponse } from '../api/api_response';
 import { ApiService } from '../api/api_service';
 import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
+import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
 import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import { LocalMessageIdGenerator } from '../core/utils/local_message_id_generator';
+import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
+import { GiftWallRoom } from '../gifts/controllers/gift_wall_ports';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
 import { UserResourceApiService } from '../mall/services/user_resource_api_service';
 import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
-import { unawaited } from '../platform/unawaited';
+import { addPostFrameCallback } from '../platform/frame_scheduler';
+import { describeError, unawaited } from '../platform/unawaited';
 import {
   type LiveRoomContext,
   type LiveRoomParts,
@@ -35,6 +39,7 @@ import { RoomLuckyKing, type RoomLuckyKingOptions } from './lucky_king/room_luck
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
 import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices } from './room_effect_services';
+import { CurrentGameState } from './seat_marks/current_game_state';
 import { SeatMarks } from './seat_marks/seat_marks';
 
 /** The messaging core's room messenger, registered under this type by the composition root. */
@@ -68,6 +73,8 @@ export interface LiveRoomFeedPartsOptions {
   monotonicNow?: () => number;
   /** How the room page shows the red packet dialogs. */
   redPacketDialogs?: Pick<RoomRedPacketsOptions, 'showResult' | 'showOpenDialog'>;
+  /** Opens the gift picker; the gift wall's by default. */
+  showGiftWall?: () => void;
   /** The lucky-king claim (the activity area's) and the winner's route. */
   luckyKing?: Partial<Pick<RoomLuckyKingOptions, 'claim' | 'showRoute'>>;
 }
@@ -85,6 +92,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly outgoing: OutgoingRoomMessages;
   readonly decorations: RoomDecorations;
   readonly seatMarks: SeatMarks;
+  /** The user's in-room game, begun and ended by the game views that own it. */
+  readonly gameState: CurrentGameState;
   readonly redPackets: RoomRedPackets;
   readonly luckyKing: RoomLuckyKing;
   private readonly ownStatus: OwnMessageStatus;
@@ -121,6 +130,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       newEventId: () => LocalMessageIdGenerator.generateUuidV4(),
       ...(options.clock ? { clock: options.clock } : {}),
     });
+    this.gameState = new CurrentGameState(room);
     this.redPackets = new RoomRedPackets({
       room,
       rooms: () => registry.find(LiveRoomService),
@@ -238,6 +248,27 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     unawaited(decorations.loadCurrentUserLiveSceneResource(), 'Own room decorations');
     unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
     this.gifts.startPrefetch();
+    this.prepareGiftWall();
+  }
+
+  /** Registers the room's gift picker controller, and opens the picker once when the entry asked. */
+  private prepareGiftWall(): void {
+    try {
+      const room = registry.maybeFind(GiftWallRoom);
+      if (registry.isRegistered(GiftWallController)) debugPrint('🎁 Gift wall controller already registered');
+      else if (room) registry.put(GiftWallController, new GiftWallController({ room }), { permanent: true });
+    } catch (error) {
+      debugPrint(`❌ Failed to initialize the gift wall controller: ${describeError(error)}`);
+    }
+    if (!this.room.takeShowGiftWallOnEnter?.()) return;
+    addPostFrameCallback(() => {
+      if (this.room.isGone || !registry.isRegistered(LiveRoomControllerContract)) return;
+      try {
+        (this.options.showGiftWall ?? (() => GiftWallController.showGiftWall()))();
+      } catch (error) {
+        debugPrint(`❌ Failed to show the gift wall on entry: ${describeError(error)}`);
+      }
+    });
   }
 
   onRoomEnded(): void {
@@ -261,6 +292,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.gifts.resetBlindBoxes();
     this.dispatcher.reset();
     this.seatMarks.dispose();
+    this.gameState.dispose();
     this.redPackets.dispose();
     this.luckyKing.clear();
   }

@@ -1,6 +1,8 @@
 // The room's chat feed under two tabs, everything and chat messages only: two bottom-up lists that
 // both stay mounted, so each keeps its scroll offset and reported positions while the other shows.
+
 import type { RefObject } from 'react';
+import type { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
@@ -142,6 +144,7 @@ function MessageList({
 }) {
   const messages = useTabMessages(controller, tab);
   const view = registry.maybeFind(RoomMessageItemView);
+  const mention = (sender: UserProfile) => controller.requestMentionUser(sender);
   return (
     <PositionedList
       testId={`live.room.message_list.${tab}.scroll`}
@@ -150,7 +153,7 @@ function MessageList({
         const message = messages[index]!;
         return `live.room.message_item.${message.localId || message.id}`;
       }}
-      item={(index) => view?.build(messages[index]!)}
+      item={(index) => view?.build(messages[index]!, mention)}
       controller={list.controller}
       positions={list.positions}
       shrinkWrap={messages.length < SHRINK_WRAP_BELOW}

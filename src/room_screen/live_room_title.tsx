@@ -81,6 +81,8 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
             marginLeft: w(12),
             flex: 1,
             minWidth: 0,
+            // The scrolling name stays inside its column, clear of the settings mark and follow button.
+            overflow: 'hidden',
             display: 'flex',
             flexDirection: 'column',
             gap: w(2),

@@ -25,9 +25,6 @@ export interface PendingRoomOperations {
   readonly chatNotificationMessage?: ReadonlySignal<VaskelMessage | undefined>;
   chatNotificationGroupName?(message: VaskelMessage): string | undefined;
   showHostSettingDialog?(): void;
-  /** A user the feed asked to mention (a long press on a nickname). */
-  readonly pendingMentionUser?: ReadonlySignal<UserProfile | undefined>;
-  clearPendingMentionUser?(): void;
 }
 
 /** The room controller as the screen sees it. */
@@ -78,7 +75,8 @@ export interface EmotionSheetActions {
 
 /** Draws one message of the room's feed; the message list subsystem registers it. */
 export abstract class RoomMessageItemView {
-  abstract build(message: VaskelMessage): ReactNode;
+  /** `onMentionSender`: a long press on the sender's name or avatar. */
+  abstract build(message: VaskelMessage, onMentionSender?: (sender: UserProfile) => void): ReactNode;
 }
 
 /** The user's unread chat count; the home subsystem registers it. No count without it. */

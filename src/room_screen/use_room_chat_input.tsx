@@ -58,13 +58,11 @@ export function useRoomChatInput(
   });
   // A mention the feed asked for: handled after the frame, while the room is active.
   useEffect(() => {
-    const pending = controller.pendingMentionUser;
-    if (!pending) return;
-    return pending.subscribe((user) => {
+    return controller.pendingMentionUser.subscribe((user) => {
       if (!user || isLiveRoomControllerInactive(controller)) return;
       addPostFrameCallback(() => {
         state.requestMention(user, actions.open);
-        controller.clearPendingMentionUser?.();
+        controller.clearPendingMentionUser();
       });
     });
   }, [controller, state, actions]);

@@ -323,7 +323,7 @@ export function rigGifts(state: StandinState, body: Record<string, unknown>): vo
 /**
  * Test control: a seeded member's client announces a gift in a room, as after its own send.
  * {uid, live_id, origin (the stand-in's, for the archives), gift_id or gift (a whole record),
- * num?, to_uids? (default the owner), combo_id?, combo_count?, multiples?, repeat? (the message
+ * num?, to_uids? (default the owner), combo_id?, combo_count?, end_combo_session?, multiples?, repeat? (the message
  * reaches the room once more)}.
  */
 function postGift(state: StandinState, body: Record<string, unknown>): void {
@@ -355,7 +355,7 @@ function postGift(state: StandinState, body: Record<string, unknown>): void {
       live_room_role: room.owner === uid ? 'host' : seated ? 'guest' : 'audience',
     },
   };
-  for (const key of ['combo_id', 'combo_count', 'multiples'])
+  for (const key of ['combo_id', 'combo_count', 'end_combo_session', 'multiples'])
     if (body[key] !== undefined) data[key] = body[key];
   roomEvents(state).roomSignal(room.liveId, String(uid), { payload: { type: 'giftSent', version: 1, data } });
   if (body.repeat === true) relayOf(state)?.redeliverNewest(room.liveId);

@@ -41,6 +41,10 @@ type RoomFixture = {
   admins: number[];
   seats: { uid: number; pos: number }[];
   listeners: number[];
+  /** The room's level experience; level 1 without it. */
+  room_exp?: number;
+  /** The co-hosts' link scores. */
+  link_user_score?: { uid: number; score: number }[];
 };
 
 export interface Seat {
@@ -70,6 +74,8 @@ export interface RoomState {
   kickedUntil: Map<number, number>;
   /** Seat invitation tokens and the user each was given to; one confirm each. */
   inviteTokens: Map<string, number>;
+  roomExp?: number;
+  linkScores?: { uid: number; score: number }[];
   /** What the room lists show besides the room itself. */
   listing?: { level: number; borderUrl?: string };
 }
@@ -78,6 +84,29 @@ export interface RoomState {
 export type EntryToken = { uid: number; liveId: string };
 
 const seeded = fixture<{ rooms: RoomFixture[] }>('rooms.json');
+const ladder = fixture<{ levels: { level: number; exp: number; privileges: Record<string, unknown> }[] }>(
+  'room_levels.json',
+).levels;
+
+/** The room's place on the level ladder for its experience, with that level's privileges. */
+export function roomLevelOf(room: RoomState | undefined) {
+  const exp = room?.roomExp ?? 0;
+  const index = Math.max(
+    0,
+    ladder.findLastIndex((step) => step.exp <= exp),
+  );
+  const step = ladder[index]!;
+  const next = ladder[index + 1];
+  return {
+    room_level: {
+      exp,
+      level: step.level,
+      upgrade_exp: next ? next.exp - exp : 0,
+      next_level_exp: next?.exp ?? 0,
+    },
+    privileges: step.privileges,
+  };
+}
 
 export const streamIdFor = (liveId: string, uid: number) => `stream_${liveId}_${uid}`;
 
@@ -101,6 +130,8 @@ export const rooms = (state: StandinState): Map<string, RoomState> =>
         applies: [],
         kickedUntil: new Map(),
         inviteTokens: new Map(),
+        roomExp: room.room_exp ?? 0,
+        linkScores: room.link_user_score ?? [],
       });
     }
     return map;
@@ -140,6 +171,8 @@ export function roomJson(state: StandinState, room: RoomState): Record<string, u
     screte_room: room.password ? 1 : 0,
     audience_num: room.present.size,
     owner_info: profiles.get(room.owner) ?? null,
+    room_level: roomLevelOf(room).room_level,
+    link_user_score: room.linkScores ?? [],
     fix_pos: room.seats.map((seat) => ({
       uid: seat.uid,
       pos: seat.pos,
@@ -417,7 +450,8 @@ const room: AreaModule = {
     // Acts as a seeded room member: {uid, live_id, action, pos?, target?}. "join", "sit" and
     // "leave" change the room; "apply", "accept" (target) and "force_down" (target) also post the
     // member's signal to the room's group; "admin" (target) names an admin; "miss_heartbeats"
-    // ages the member's seat until it is freed.
+    // ages the member's seat until it is freed; "text" (text, mentions: uids) posts a room text
+    // with the member's room record; "free_link" (value) opens or closes the seats to everyone.
     'room/act': (state, body) => {
       const found = rooms(state).get(text(body.live_id));
       const uid = Number(body.uid);
@@ -467,6 +501,20 @@ const room: AreaModule = {
         case 'admin':
           if (found.owner !== uid) throw new Error('only the owner names admins');
           found.admins.add(target);
+          return;
+        case 'text': {
+          const mentioned = Array.isArray(body.mentions) ? body.mentions.map(Number) : [];
+          const profiles = users(state);
+          roomEvents(state).roomText(found.liveId, String(uid), String(body.text ?? ''), {
+            live_room_user: { ...user, live_room_role: 'audience' },
+            ...(mentioned.length > 0 && {
+              mentioned_users: mentioned.map((id) => ({ uid: id, nickname: profiles.get(id)?.nick ?? '' })),
+            }),
+          });
+          return;
+        }
+        case 'free_link':
+          found.freeLink = Number(body.value) === 1 ? 1 : 0;
           return;
         case 'miss_heartbeats': {
           const seat = found.seats.find((candidate) => candidate.uid === uid);

@@ -6,7 +6,7 @@ import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { users } from './profile';
 import { isFollowing } from './relation';
-import { type RoomState, roomJson, rooms } from './room';
+import { type RoomState, roomJson, roomLevelOf, rooms } from './room';
 
 export const ROOM_TYPES = { followed: 100, hot: 101, newest: 102 } as const;
 const OWN_ROOM_TYPE = 100;
@@ -42,17 +42,9 @@ const countryOf = (state: StandinState, room: RoomState) => {
   return typeof country === 'number' ? country : 0;
 };
 
-function levelTarget() {
-  const first = ladder.levels[0]!;
-  return {
-    room_level: { exp: 0, level: first.level, upgrade_exp: 0, next_level_exp: ladder.levels[1]?.exp ?? 0 },
-    privileges: first.privileges,
-  };
-}
-
 function createInfo(state: StandinState, room: RoomState) {
   const listing = listings(state).get(room.liveId);
-  const target = levelTarget();
+  const target = roomLevelOf(room);
   return {
     live_id: room.liveId,
     room_name: room.roomName,
@@ -209,7 +201,7 @@ const roomLists: AreaModule = {
       signedIn(ctx, () =>
         ok({
           list: ladder.levels.map(({ level, privileges }) => ({ level, privileges })),
-          ...(isInt(ctx.body.owner) ? { target: levelTarget() } : {}),
+          ...(isInt(ctx.body.owner) ? { target: roomLevelOf(ownRoom(ctx.state, ctx.body.owner)) } : {}),
           privileges_config: ladder.privileges_config,
         }),
       ),

@@ -3,6 +3,7 @@
 // room message to a room's group as one of its seeded members, and the service's seat invitation.
 import { randomBytes } from 'node:crypto';
 import { relayOf } from '../messaging/relay';
+import { roomEvents } from '../room_events';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER } from './account';
 import { users } from './profile';
@@ -143,15 +144,12 @@ const roomManagement: AreaModule = {
       const data = JSON.stringify({ payload: { type: 'live', version: 1, data: message } });
       relay.postAsSystem({ receiver: String(target), message: { elemType: 2, customElem: { data } } });
     },
-    // Sends {message} (a room message's data) to the room's group as {uid}: {uid, live_id, message}.
+    // Sends {message} (a room message's data) to the room's group as the member {uid}: {uid, live_id, message}.
     'room/send': (state, body) => {
-      const relay = relayOf(state);
       const room = rooms(state).get(text(body.live_id));
-      if (!relay || !room || typeof body.message !== 'object') throw new Error('unknown room or message');
-      const data = JSON.stringify({ payload: { type: 'live', version: 1, data: body.message } });
-      relay.postAs(String(body.uid), {
-        groupID: room.liveId,
-        message: { elemType: 2, customElem: { data } },
+      if (!room || typeof body.message !== 'object') throw new Error('unknown room or message');
+      roomEvents(state).roomSignal(room.liveId, String(body.uid), {
+        payload: { type: 'live', version: 1, data: body.message },
       });
     },
   },

@@ -91,23 +91,28 @@ export class MessagingRelay {
     // The room API's side effects on the rooms' groups.
     listenToRooms(state, {
       roomClosed: (liveId) => this.dismissAsServer(liveId),
-      roomSignal: (liveId, fromUid, content) => {
-        // A seeded member acted by test control is a member of the room's group.
-        const group = relayStore(state).groups.get(liveId);
-        if (group && fromUid !== SYSTEM_UID && !group.members.has(fromUid))
-          group.members.set(fromUid, {
-            role: 200,
-            joinTime: Math.floor(now() / 1000),
-            nameCard: '',
-            recvOpt: 0,
-            muteUntil: 0,
-          });
-        this.store(
-          { uid: fromUid },
-          { groupID: liveId, message: { elemType: 2, customElem: { data: JSON.stringify(content) } } },
-        );
-      },
+      roomSignal: (liveId, fromUid, content) =>
+        this.postToRoom(liveId, fromUid, { elemType: 2, customElem: { data: JSON.stringify(content) } }),
+      roomText: (liveId, fromUid, text, cloud) =>
+        this.postToRoom(liveId, fromUid, { elemType: 1, textElem: { text } }, JSON.stringify(cloud)),
     });
+  }
+
+  /** A seeded member acted by test control is a member of the room's group, and posts to it. */
+  private postToRoom(liveId: string, fromUid: string, message: Wire, cloudCustomData?: string): void {
+    const group = relayStore(this.state).groups.get(liveId);
+    if (group && fromUid !== SYSTEM_UID && !group.members.has(fromUid))
+      group.members.set(fromUid, {
+        role: 200,
+        joinTime: Math.floor(this.now() / 1000),
+        nameCard: '',
+        recvOpt: 0,
+        muteUntil: 0,
+      });
+    this.store(
+      { uid: fromUid },
+      { groupID: liveId, message, ...(cloudCustomData ? { cloudCustomData } : {}) },
+    );
   }
 
   /** The server ends a room's group: its members are told and the group goes. */

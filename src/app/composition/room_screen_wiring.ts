@@ -1,6 +1,7 @@
 // The room page's parts made here: the room controller a room page makes, with its audio engine
 // over the environment's audio signalling, and the feed's message items, which a higher layer draws.
 import { createElement, type ReactNode } from 'react';
+import type { UserProfile } from '../../api/models/user_profile';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
@@ -25,8 +26,8 @@ class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
 }
 
 class FeedMessageItemView extends RoomMessageItemView {
-  build(message: VaskelMessage): ReactNode {
-    return createElement(LiveRoomMessageItem, { message });
+  build(message: VaskelMessage, onMentionSender?: (sender: UserProfile) => void): ReactNode {
+    return createElement(LiveRoomMessageItem, { message, ...(onMentionSender && { onMentionSender }) });
   }
 }
 

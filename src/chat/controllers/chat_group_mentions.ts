@@ -109,6 +109,7 @@ export class ChatGroupMentions {
       const loaded = chat.messages
         .map((m) => sequenceValue(m.groupSequence))
         .filter((value): value is bigint => value !== undefined);
+      // biome-ignore lint/complexity/useMathMinMax: sequences are bigints, which Math.min refuses
       const oldest = loaded.length > 0 ? loaded.reduce((a, b) => (b < a ? b : a)) : undefined;
       if (!found && chat.hasMoreMessages && (oldest === undefined || oldest >= target)) {
         if (chat.isLoadingMore) return undefined;

@@ -155,6 +155,9 @@ describe('entering a room on the stand-in', () => {
         .map((seat) => seat?.userProfile?.uid ?? null)
         .slice(0, 3),
     ).toEqual([10001, 10004, null]);
+    const scores = listener.controller.linkUserScores.peek().map(({ uid, score }) => [uid, score]);
+    expect(scores).toEqual([[10004, 1520]]);
+    expect(listener.controller.liveInfo.peek()?.roomLevel?.level).toBe(3);
     await until(() => (listener.controller.sounds.levels.peek().get('stream_90001_10001') ?? 0) > 5);
     expect(listener.controller.guestList.peek()[0]?.isMicEnabled).toBe(true);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { UserProfile } from '../../api/models/user_profile';
 import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
 import { PermissionStatus } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
@@ -251,6 +252,29 @@ describe('entering a room', () => {
     expect(calls).toContain('parts.ended');
   });
 
+  it('tells once that the entry asked for the gift picker, and publishes the game on the own seat', async () => {
+    const room = enter({ me: 10004, args: { showGiftWall: 'TRUE ' } });
+    await flushMicrotasks();
+    expect([room.controller.takeShowGiftWallOnEnter(), room.controller.takeShowGiftWallOnEnter()]).toEqual([
+      true,
+      false,
+    ]);
+    await room.controller.publishGameState({
+      isGamePlaying: true,
+      gameIcon: '',
+      gameName: 'Ludo',
+      gameLink: '',
+      gameKey: 'ludo',
+      gameAspectRatio: 0.75,
+    });
+    expect(JSON.parse(room.engine.extraInfo.at(-1)!)).toMatchObject({
+      is_game_playing: true,
+      game_name: 'Ludo',
+      game_key: 'ludo',
+      game_aspect_ratio: 0.75,
+    });
+  });
+
   it('a user found on a seat takes it again: heartbeat, publishing and extra info v3', async () => {
     const room = enter({ me: 10004 });
     await flushMicrotasks();
@@ -394,5 +418,19 @@ describe('engine events in the room', () => {
     ).toEqual(['engine.stopPublish', 'engine.logout', 'engine.destroy']);
     expect(calls).toEqual(expect.arrayContaining(['wakeLock.release', 'group.unsubscribe', 'group.leave']));
     expect(room.engine.handlers).toEqual({});
+  });
+});
+
+describe('mentions asked for from the feed', () => {
+  it.each([
+    ['another member is kept for the chat input', { uid: OWNER, nick: 'Ava' }, OWNER],
+    ['the user himself is ignored', { uid: ME, nick: 'Ben' }, undefined],
+    ['a profile without a uid is ignored', { nick: 'Nobody' }, undefined],
+  ])('%s', (_name, json, pending) => {
+    const room = enter();
+    room.controller.requestMentionUser(UserProfile.fromJson(json));
+    expect(room.controller.pendingMentionUser.peek()?.uid).toBe(pending);
+    room.controller.clearPendingMentionUser();
+    expect(room.controller.pendingMentionUser.peek()).toBeUndefined();
   });
 });

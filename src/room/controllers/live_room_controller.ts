@@ -65,6 +65,7 @@ import {
   type LiveRoomParts,
   LiveRoomPartsFactory,
   MIC_MESSAGE_TYPES,
+  type RoomGameState,
 } from './live_room_parts';
 import { messagingSignedIn } from './messaging_sign_in';
 import { type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
@@ -182,6 +183,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   private roleValue: LiveRoomRole = 'audience';
   private entryPassword: string | undefined;
   private suppressInitialJoinMessage = false;
+  private showGiftWallOnEnter = false;
   /** Route arguments reported with the visit. */
   private readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
 
@@ -216,6 +218,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
   readonly guestAreaKey = new SeatKey('LiveRoomController.guestArea');
   readonly closedSnapshot: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
   readonly isFollowingHost: Signal<boolean> = signal(false);
+  /** A member the user asked to mention from the feed; the chat input takes them and clears it. */
+  readonly pendingMentionUser: Signal<UserProfile | undefined> = signal(undefined);
   isPasswordRoom = false;
   /** An exit (leave or close) runs; a second one is refused. */
   readonly isExitInProgress: Signal<boolean> = signal(false);
@@ -436,6 +440,21 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     }
     const sheet = registry.maybeFind(RoomAdminListBottomSheet);
     if (sheet) void NavigationService.showBottomSheet(sheet.build({ editable: this.roleValue === 'host' }));
+  }
+
+  /** A long press on another member's name or avatar in the feed. */
+  requestMentionUser(profile: UserProfile): void {
+    const uid = profile.uid;
+    if (uid === undefined) return;
+    if (sameInt(uid, this.session.getCurrentUserProfile()?.uid ?? -1)) {
+      debugPrint(`🟨 [LiveRoomController] requestMentionUser ignored (self) uid=${uid}`);
+      return;
+    }
+    this.pendingMentionUser.value = profile;
+  }
+
+  clearPendingMentionUser(): void {
+    this.pendingMentionUser.value = undefined;
   }
 
   /** The title bar's follow button: follows the room's owner. */
@@ -717,6 +736,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.liveIdValue = trimmedText(map.liveId) || undefined;
     this.entryPassword = trimmedText(map.password);
     this.suppressInitialJoinMessage = isEnabledArgument(map.suppressInitialJoinMessage);
+    this.showGiftWallOnEnter = isEnabledArgument(map.showGiftWall);
     for (const key of ['entryToken', 'enterSource', 'sourceObjectId', 'sourceFamilyId'] as const)
       this.visit[key] = trimmedText(map[key]) ?? '';
   }
@@ -895,6 +915,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     this.heartbeatIntervalSeconds = Number(response.heartbeatInterval) || 10;
     const info = response.liveInfo;
     this.liveInfo.value = info;
+    this.linkUserScores.value = info.linkUserScore;
     this.canShowLiveRoomGame.value = response.canGame;
     if (response.isAdmin) this.isAdmin.value = true;
     const profile = this.session.getCurrentUserProfile();
@@ -2296,6 +2317,18 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
 
   async setLocalMicrophoneMuted(muted: boolean): Promise<void> {
     if (this.isEngineCreated && !this.closed) await this.engine?.muteMicrophone(muted);
+  }
+
+  takeShowGiftWallOnEnter(): boolean {
+    const show = this.showGiftWallOnEnter;
+    this.showGiftWallOnEnter = false;
+    return show;
+  }
+
+  async publishGameState(state: RoomGameState): Promise<void> {
+    if (this.isGone) return;
+    Object.assign(this, state);
+    await this.syncCurrentMicStateToStreamExtraInfo();
   }
 
   /** Writes the seat's microphone and the user's game state to the stream, one write at a time. */

@@ -27,6 +27,16 @@ export const MIC_MESSAGE_TYPES: ReadonlySet<LiveRoomCustomMessageType> = new Set
   'switchMicPosition',
 ]);
 
+/** The user's own in-room game as the seat and the stream publish it. */
+export interface RoomGameState {
+  readonly isGamePlaying: boolean;
+  readonly gameIcon: string;
+  readonly gameName: string;
+  readonly gameLink: string;
+  readonly gameKey: string;
+  readonly gameAspectRatio: number;
+}
+
 /** What the room's parts read and call of the room controller. */
 export interface LiveRoomContext {
   readonly liveId: string;
@@ -61,6 +71,10 @@ export interface LiveRoomContext {
   handleRoomCloseMessage(senderUid: string): void;
   /** Pushes the room record to the hosted-room state (host only). */
   syncActiveHostedLiveRoom?(): void;
+  /** Publishes the user's game with the own seat and on the stream. */
+  publishGameState?(state: RoomGameState): Promise<void>;
+  /** Whether the entry asked to open the gift picker; answers true once. */
+  takeShowGiftWallOnEnter?(): boolean;
 }
 
 /** The room's message-driven parts as the controller drives them. */

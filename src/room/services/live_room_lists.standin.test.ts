@@ -78,7 +78,8 @@ describe('room lists', () => {
   it('reads the level ladder and the music library', async () => {
     const ladder = (await ava.getRoomLevelPrivileges(10001)).data!;
     expect(ladder.list.map((item) => item.level)).toEqual([1, 2, 3, 4]);
-    expect(ladder.target?.roomLevel.level).toBe(1);
+    // Ava's room 90001 has the experience of level 3.
+    expect(ladder.target?.roomLevel.level).toBe(3);
     const library = (await ava.getOnlineMusicLibrary(840, '90001', 10001)).data!;
     expect(library.list.map((item) => item.songName)).toEqual(['Loopback Blues', 'Fixture Waltz']);
   });

@@ -142,9 +142,11 @@ function LiveEntryButton({ onTap }: { onTap: () => void }) {
   useEffect(() => {
     if (!floating) return;
     const key = floating.hostLiveEntryKey;
-    key.element = element.current ?? undefined;
+    // The ref is already detached when this cleanup runs: compare with the node it held.
+    const node = element.current ?? undefined;
+    key.element = node;
     return () => {
-      if (key.element === element.current) key.element = undefined;
+      if (key.element === node) key.element = undefined;
     };
   }, [floating]);
   return (

@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
+import { registry } from '../core/service_registry';
+import { fakeRoom } from './feed_test_support';
+import { LiveRoomFeedParts } from './live_room_feed_parts';
+
+afterEach(() => registry.reset());
+
+const frame = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('the gift picker on entry', () => {
+  it.each([
+    ['asked for', true, false, 1],
+    ['not asked for', false, false, 0],
+    ['asked for, the room gone before the frame', true, true, 0],
+  ])('opens once when %s', async (_name, asked, leaves, opened) => {
+    registry.put(LiveRoomControllerContract, {} as LiveRoomControllerContract);
+    const room = fakeRoom();
+    let pending = asked;
+    Object.assign(room, {
+      takeShowGiftWallOnEnter: () => {
+        const take = pending;
+        pending = false;
+        return take;
+      },
+    });
+    const showGiftWall = vi.fn();
+    const parts = new LiveRoomFeedParts(room, { showGiftWall, messenger: () => undefined });
+    await parts.onRoomJoined({ suppressJoinMessage: true });
+    if (leaves) room.gone = true;
+    await frame();
+    await parts.onRoomJoined({ suppressJoinMessage: true });
+    await frame();
+    expect(showGiftWall).toHaveBeenCalledTimes(opened);
+  });
+});
