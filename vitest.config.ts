@@ -2,12 +2,15 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 // Unit tests run in Node; component tests (*.test.tsx) run in happy-dom. Tests whose first step
-// imports the feature modules (start-up phases) take seconds on a busy machine: a wider time-out.
+// or hook imports the feature modules (start-up phases, large pages) take seconds on a busy
+// machine: wider time-outs.
 export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
     testTimeout: 20_000,
+    hookTimeout: 30_000,
+    setupFiles: ['src/i18n/test_setup.ts'],
     projects: [
       {
         extends: true,

@@ -1,3 +1,5 @@
+// First: starts the launch chunk's fetch before the rest of the entry is evaluated.
+import { loadLaunchCode } from './app/launch_code';
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
 import { AppStartupPage } from './app/app_startup_page';
@@ -9,22 +11,10 @@ import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from './platform/p
 import { AppStartupPerformance } from './telemetry/app_startup_performance';
 import { CrashReportBoundary } from './telemetry/crash_report_boundary';
 
-// The entry holds React and the start-up page; the launch code is fetched at once, beside it.
-let launchCode: Promise<typeof import('./app/composition/launch')> | undefined;
-function loadLaunchCode() {
-  launchCode ??= import('./app/composition/launch').catch((error: unknown) => {
-    // A failed fetch is tried again by the start-up page's retry.
-    launchCode = undefined;
-    throw error;
-  });
-  return launchCode;
-}
-
 function main(): void {
   // Inside any frame the embedding page could reach into the app (a same-origin frame can lift its
   // own sandbox): the app does not start there.
   if (window.top !== window.self) return;
-  void loadLaunchCode().catch(() => undefined);
   const timer = new AppStartupPerformance();
   const container = document.getElementById('root');
   if (!container) return;

@@ -1,6 +1,7 @@
 // Test page: a list of users drawn with the kit's identity widgets, for the browser test.
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
+import { loadBuiltInTranslations } from '../../src/i18n/built_in_translations';
 import { KqColors } from '../../src/kit/colors';
 import { AppThemeProvider } from '../../src/kit/theme_provider';
 import { ColorfulNickname } from '../../src/kit/widgets/colorful_nickname';
@@ -178,4 +179,6 @@ function Page() {
   );
 }
 
+// The page draws without the app's start-up, which loads the texts otherwise.
+await loadBuiltInTranslations();
 createRoot(document.getElementById('root')!).render(<Page />);

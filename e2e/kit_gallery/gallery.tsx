@@ -8,6 +8,7 @@ import { DesignFrame } from '../../src/app/design_frame';
 import { appNavigator } from '../../src/app/navigation/app_navigator';
 import { NavigatorView } from '../../src/app/navigation/navigator_view';
 import { NavigationService } from '../../src/app/navigation_service';
+import { loadBuiltInTranslations } from '../../src/i18n/built_in_translations';
 import { AppThemeProvider } from '../../src/kit/theme_provider';
 import { BlackButtonStyle } from '../../src/kit/widgets/black_button';
 import { DetailAppBar, DetailAppBarHelpStyles } from '../../src/kit/widgets/detail_app_bar';
@@ -196,6 +197,8 @@ const page = new URLSearchParams(window.location.search).get('page') ?? '';
 installAppDialogs();
 appNavigator().setRoutes([{ name: '/gallery', page: () => <Gallery page={page} />, middlewares: [] }]);
 appNavigator().start('/gallery');
+// The page draws without the app's start-up, which loads the texts otherwise.
+await loadBuiltInTranslations();
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(

@@ -104,9 +104,9 @@ export class EnvironmentService {
   }
 
   async init(): Promise<EnvironmentService> {
-    // The stored session environment must be read from the loaded box, not an empty one.
-    await this.box.ready;
-    const selection = await this.selectionStore.read();
+    // The stored session environment must be read from the loaded box, not an empty one; the
+    // selection file is read meanwhile.
+    const [, selection] = await Promise.all([this.box.ready, this.selectionStore.read()]);
     const selected = EnvironmentConfig.defaultEnvironmentName;
     this.current.value = this.getEnvironmentByName(selected);
 

@@ -1,14 +1,43 @@
-// The translations shipped with the client: every JSON file under assets/locales/<localeAssets>/,
-// bundled eagerly so the first frame (and Node tests) can read them without a fetch.
+// The translations shipped with the client: every JSON file under assets/locales/<localeAssets>/.
+// The entry carries only the texts of the views it draws itself (the start-up page, its retry and
+// the error page); the rest arrive as a chunk of their own, fetched at once beside the launch code
+// and awaited by the localization stage, before any other page is drawn.
 import { isJsonObject } from '../core/json_codec';
 import { interpolate, keyAsWords } from './string_format';
 
 export type TranslationMap = Map<string, string>;
 
-const files = import.meta.glob<Record<string, unknown>>('/assets/locales/*/*.json', {
-  eager: true,
-  import: 'default',
-});
+type LocaleFiles = Readonly<Record<string, Record<string, unknown>>>;
+
+const entryFiles: LocaleFiles = import.meta.glob<Record<string, unknown>>(
+  [
+    '/assets/locales/en_US/common.json',
+    '/assets/locales/en_US/kit.json',
+    '/assets/locales/en_US/startup.json',
+  ],
+  { eager: true, import: 'default' },
+);
+
+/** The files the entry holds; the views it draws look up nothing else. */
+export const ENTRY_LOCALE_FILES: readonly string[] = Object.keys(entryFiles);
+
+let files = entryFiles;
+let allFiles: Promise<void> | undefined;
+
+/** Fetches every locale file; a failed fetch is tried again by the next call. */
+export function loadBuiltInTranslations(): Promise<void> {
+  allFiles ??= import('./built_in_translation_files').then(
+    ({ builtInLocaleFiles }) => {
+      files = builtInLocaleFiles;
+      english = undefined;
+    },
+    (error: unknown) => {
+      allFiles = undefined;
+      throw error;
+    },
+  );
+  return allFiles;
+}
 
 export const BUILT_IN_LOCALE_ASSETS = 'en_US';
 

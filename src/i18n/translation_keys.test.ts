@@ -6,6 +6,7 @@ import {
   builtInEnglish,
   builtInTranslationFile,
   builtInTranslationFiles,
+  ENTRY_LOCALE_FILES,
   flattenTranslations,
   type TranslationMap,
 } from './built_in_translations';
@@ -82,6 +83,18 @@ describe('built-in English translations', () => {
 
   it('define each key in one file only', () => {
     expect(Object.fromEntries(duplicateBuiltInKeys('en_US'))).toEqual({});
+  });
+
+  it('of the entry cover the views drawn before the rest arrive', () => {
+    const entry: TranslationMap = new Map();
+    for (const path of ENTRY_LOCALE_FILES) flattenTranslations(builtInTranslationFile(path), entry);
+    const views = ['src/main.tsx', 'src/app/app_startup_page.tsx', 'src/kit/widgets/base/page_states.tsx'];
+    const missing = views.flatMap((file) =>
+      keysInText(readFileSync(file, 'utf8'))
+        .filter(({ key }) => !entry.has(key))
+        .map(({ key, line }) => `${key} (${file}:${line})`),
+    );
+    expect(missing, 'add these files to the entry set in built_in_translations.ts').toEqual([]);
   });
 
   it('hold no empty texts', () => {

@@ -23,7 +23,7 @@ const envelope = (data: unknown) => ({ body: { dm_error: 0, error_msg: '', data 
 const languageSetting = (value: unknown) =>
   envelope({ kv: [{ id: 1, key: 'language_support', value: JSON.stringify(value) }] });
 
-async function setup(routes: { appConfig?: Route; kv?: Route } = {}) {
+async function setup(routes: { appConfig?: Route; kv?: Route } = {}, firstFrame: Array<() => unknown> = []) {
   const h: Harness = await makeHarness();
   h.respond(((request: SentRequest) => {
     if (request.url.pathname === '/v1/api/admin/appconfig/get')
@@ -36,6 +36,7 @@ async function setup(routes: { appConfig?: Route; kv?: Route } = {}) {
     sessionService: h.session,
     apiService: h.api,
     commonApiService: new CommonApiService({ apiService: h.api }),
+    afterFirstFrame: (task) => firstFrame.push(task),
   });
   return { h, service };
 }
@@ -185,10 +186,13 @@ describe('the server languages', () => {
     await expect(service.loadLanguageSupport()).resolves.toBeNull();
   });
 
-  it('loads them once at start and serves them to the localization', async () => {
+  it('loads them once the first page is drawn and serves them to the localization', async () => {
     expect(AppConfigApiService.getCachedLanguages()).toEqual([]);
-    const { service } = await setup({ kv: () => languageSetting({ languages: ['ar_SA'] }) });
+    const firstFrame: Array<() => unknown> = [];
+    const { h, service } = await setup({ kv: () => languageSetting({ languages: ['ar_SA'] }) }, firstFrame);
     registry.put(AppConfigApiService, service);
-    await vi.waitFor(() => expect(AppConfigApiService.getCachedLanguages()).toEqual(['ar-SA']));
+    expect(h.sent.some((r) => r.url.pathname === '/v1/api/admin/kv/get')).toBe(false);
+    for (const task of firstFrame.splice(0)) await task();
+    expect(AppConfigApiService.getCachedLanguages()).toEqual(['ar-SA']);
   });
 });

@@ -6,6 +6,7 @@
 import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
+import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { batch, type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { ApiResponse } from '../api_response';
@@ -28,6 +29,8 @@ export interface AppConfigApiServiceOptions {
   sessionService?: SessionService;
   apiService?: ApiService;
   commonApiService?: CommonApiService;
+  /** Where the start's language refresh runs; after the first frame by default. */
+  afterFirstFrame?: AfterFirstFrame;
 }
 
 export class AppConfigApiService {
@@ -41,11 +44,13 @@ export class AppConfigApiService {
   private unsubscribe: (() => void) | undefined;
   private refreshFuture: Promise<void> | undefined;
   private sessionEpoch = 0;
+  private readonly afterFirstFrame: AfterFirstFrame;
 
   constructor(options: AppConfigApiServiceOptions = {}) {
     this.sessionService = options.sessionService;
     this.apiService = options.apiService;
     this.commonApiService = options.commonApiService;
+    this.afterFirstFrame = options.afterFirstFrame ?? afterFirstFrame;
   }
 
   /** The languages of the registered service; empty before it exists. */
@@ -62,7 +67,9 @@ export class AppConfigApiService {
       seenRevision = revision;
       this.handleLoginSessionChanged();
     });
-    unawaited(this.refreshLanguageSupportOnStartup(), 'Language support refresh');
+    // Read only by the language choice pages; the request (and the device facts it carries) waits
+    // for the first page.
+    this.afterFirstFrame(() => this.refreshLanguageSupportOnStartup(), 'Language support refresh');
     if (session.accountSessionIdentity) unawaited(this.ensureRefreshForSession(), 'App config refresh');
     debugPrint('⚙️ AppConfigApiService started');
   }

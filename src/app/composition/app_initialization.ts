@@ -2,6 +2,7 @@
 // that runs beside the first screens.
 
 import { AppPackageInfo } from '../../core/app_package_info';
+import { ANALYTICS_IDENTITY_BOX } from '../../core/app_uuid_service';
 import { EnvironmentChecker } from '../../core/environment_checker';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
@@ -36,6 +37,8 @@ export const STARTUP_STAGES: readonly StartupStage[] = [
     name: 'storage',
     async run() {
       openBox(DEFAULT_BOX);
+      // Read by the installation id a few stages on; loaded meanwhile.
+      openBox(ANALYTICS_IDENTITY_BOX);
     },
   },
   { name: 'package_info', run: () => AppPackageInfo.initialize() },

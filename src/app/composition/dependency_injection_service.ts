@@ -13,6 +13,7 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry, type ServiceRegistry, type ServiceType } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { TolvySpannerConfig } from '../../core/tolvy_spanner_config';
+import { loadBuiltInTranslations } from '../../i18n/built_in_translations';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
 import type { TranslationPackageService } from '../../i18n/packages/translation_package_service';
@@ -245,6 +246,8 @@ export class DependencyInjectionService {
 
     await timer.measure('localization', async () => {
       if (this.services.isRegistered(LocalizationService)) return;
+      // Every page past the start-up page reads them: none is drawn before they are there.
+      await loadBuiltInTranslations();
       const localization = await new LocalizationService({
         storage: StorageService,
         apiClient: () => this.services.maybeFind(ApiService),

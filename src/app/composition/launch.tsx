@@ -7,6 +7,7 @@ import { installAppDebugPrint } from '../../telemetry/logging/app_debug_print';
 import { MyApp } from '../my_app';
 import { startupInitializeAction } from './app_initialization';
 import { installAppDialogs } from './dialog_wiring';
+import { startFirstPagePrefetch } from './first_page_prefetch';
 import { connectLayers } from './layer_hooks';
 
 export interface Launch {
@@ -19,6 +20,7 @@ export interface Launch {
 /** Wires the layers and the log; called once, when the chunk has arrived. */
 export function prepareLaunch(timer: AppStartupPerformance, runAppMs: number): Launch {
   connectLayers();
+  startFirstPagePrefetch();
   // From here every print goes to the on-device log once its collector runs.
   installAppDebugPrint();
   installAppDialogs();

@@ -47,4 +47,17 @@ describe('lazyPage', () => {
     expect(screen.getByRole('button')).toBe(button);
     expect(button.textContent).toBe('b 1');
   });
+
+  it('fetches again after a failed fetch, so a later mount draws the page', async () => {
+    let attempts = 0;
+    const page = lazyPage(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('offline');
+      return Counter;
+    });
+    await expect(page.load()).rejects.toThrow('offline');
+    render(<Suspense fallback={fallback}>{page.element({ label: 'again' })}</Suspense>);
+    expect(await screen.findByRole('button')).toBeTruthy();
+    expect(attempts).toBe(2);
+  });
 });

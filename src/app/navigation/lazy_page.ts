@@ -24,10 +24,17 @@ function Page({ code, props }: { code: PageCode; props: object }) {
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const start = () => {
-    loading ??= load().then((component) => {
-      code.loaded = component as ComponentType<object>;
-      return { default: component };
-    });
+    loading ??= load().then(
+      (component) => {
+        code.loaded = component as ComponentType<object>;
+        return { default: component };
+      },
+      (error: unknown) => {
+        // A failed fetch (an early one included) is tried again by the next load or mount.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   const code: PageCode = { suspending: lazy(start) as unknown as ComponentType<object> };

@@ -89,7 +89,8 @@ export class CustomThemeService {
     this.restored = true;
     this.published = theme;
     this.setActiveTheme(theme);
-    await this.cache.removeInactiveResources();
+    // Pruning never fails and is not read by the first screen: it runs beside it.
+    void this.cache.removeInactiveResources();
   }
 
   /**
