@@ -150,6 +150,12 @@ describe('a host and a guest in one room', () => {
       await expect.poll(seatState(guest, 0), LONG).toBe('occupied');
       await expect.poll(() => waveCycle(guest, 0), LONG).toBeGreaterThan(1);
 
+      // The guest follows the host from the title bar; the host has no such button.
+      expect(await host.getByTestId('live.room.header.follow_button').count()).toBe(0);
+      await guest.getByTestId('live.room.header.follow_button').click();
+      await guest.getByText('Followed', { exact: true }).waitFor(LONG);
+      await guest.getByTestId('live.room.header.follow_button').waitFor({ state: 'detached' });
+
       // The seeded member on seat 2 publishes with the mic off: both see the mark and no pulse.
       await control('audio/act', {
         live_id: ROOM,

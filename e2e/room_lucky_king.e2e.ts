@@ -2,27 +2,9 @@
 // watches the same table and sees the pick and all three rewards.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { screenshot, standinUrl, useBrowser } from './harness';
-import { seedSignedInSession } from './session';
-
-const LIVE_ID = '90001';
-const roomLink = `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${LIVE_ID}`)}`;
-
-async function control(path: string, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${standinUrl()}/__test__/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path} failed: ${res.status}`);
-}
-
-async function enter(page: Page, account: SeededAccount): Promise<void> {
-  await seedSignedInSession(page, { account });
-  await page.goto(roomLink);
-  await page.getByTestId('live.room.content').waitFor({ timeout: 20_000 });
-}
+import { secondAccount, signedInAccount } from '../standin/areas/account';
+import { screenshot, useBrowser } from './harness';
+import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
 
 const cardText = (page: Page, index: number) =>
   page.getByTestId(`live.room.lucky_king.result.${index}`).textContent();
@@ -32,16 +14,16 @@ describe('the lucky king in a room with a host and a guest', () => {
 
   it('the guest picks a chest while the host watches the same table', async () => {
     const host = session.page;
-    await enter(host, signedInAccount());
+    await enterRoom(host, signedInAccount());
     const guestContext = await session.browser.newContext({
       viewport: host.viewportSize()!,
       locale: 'en-US',
     });
     try {
       const guest = await guestContext.newPage();
-      await enter(guest, secondAccount());
+      await enterRoom(guest, secondAccount());
 
-      await control('activity/lucky_king/announce', { live_id: LIVE_ID, uid: 10002, times: 12 });
+      await roomControl('activity/lucky_king/announce', { live_id: LIVE_ID, uid: 10002, times: 12 });
       await guest.getByTestId('live.room.lucky_king.intro.text').waitFor({ timeout: 10_000 });
       expect(await guest.getByTestId('live.room.lucky_king.intro.times').textContent()).toBe('x12');
       await guest.waitForTimeout(600);

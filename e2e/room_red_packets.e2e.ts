@@ -1,49 +1,29 @@
 // A host and a guest in one room with a seeded member's red packet: the arrival card flies in for
 // both; the guest joins, sees the draw and thanks the sender, and the thanks line reaches both
-// feeds; the host, who did not join, gets no result.
-import type { Page } from 'playwright-core';
+// feeds; the host, who did not join, gets no result. A room link may ask for the gift picker.
 import { describe, expect, it } from 'vitest';
-import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
-import { seedSignedInSession } from './session';
-
-const LIVE_ID = '90001';
-const roomLink = (liveId: string, query = '') =>
-  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}${query}`)}`;
-
-async function control(path: string, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${standinUrl()}/__test__/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path} failed: ${res.status}`);
-}
-
-async function enter(page: Page, account: SeededAccount): Promise<void> {
-  await seedSignedInSession(page, { account });
-  await page.goto(roomLink(LIVE_ID));
-  await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
-}
+import { secondAccount, signedInAccount } from '../standin/areas/account';
+import { screenshot, transitionsDone, useBrowser } from './harness';
+import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
 
 describe('a red packet in a room with a host and a guest', () => {
   const session = useBrowser();
 
   it('flies in for both; the guest joins, wins and thanks, and both feeds show the thanks', async () => {
     const host = session.page;
-    await enter(host, signedInAccount());
+    await enterRoom(host, signedInAccount());
     const guestContext = await session.browser.newContext({
       viewport: host.viewportSize()!,
       locale: 'en-US',
     });
     try {
       const guest = await guestContext.newPage();
-      await enter(guest, secondAccount());
+      await enterRoom(guest, secondAccount());
       // Both are in the room's group once their room content shows.
       for (const page of [host, guest])
         await page.getByTestId('live.room.content').waitFor({ timeout: 15_000 });
 
-      await control('room/red_packet/seed', { live_id: LIVE_ID, uid: 10004, total_amount: 1500 });
+      await roomControl('room/red_packet/seed', { live_id: LIVE_ID, uid: 10004, total_amount: 1500 });
       for (const page of [host, guest]) {
         const card = page.locator('[data-testid^="live.room.red_packet.arrival.card."]');
         await card.waitFor({ timeout: 10_000 });
@@ -74,7 +54,7 @@ describe('a red packet in a room with a host and a guest', () => {
       await screenshot(guest, 'red_packet_joined');
 
       // The draw: the only joiner wins everything; the result closes the open dialog.
-      await control('room/red_packet/settle', { live_id: LIVE_ID });
+      await roomControl('room/red_packet/settle', { live_id: LIVE_ID });
       const result = guest.getByTestId('live.room.red_packet.result_dialog');
       await result.waitFor({ timeout: 10_000 });
       await guest.getByTestId('live.room.red_packet.open_dialog').waitFor({ state: 'detached' });
@@ -93,9 +73,38 @@ describe('a red packet in a room with a host and a guest', () => {
           .waitFor({ timeout: 10_000 });
       expect(await host.getByTestId('live.room.red_packet.result_dialog').count()).toBe(0);
       // The guest's list was read again after the draw: the settled packet is gone. (The host, who
-      // ignores a draw it took no part in, drops it at the settle time.)
+      // ignores a draw it took no part in, keeps it until its list is read again.)
       await guest.getByTestId('live.room.red_packet.entry').waitFor({ state: 'detached', timeout: 10_000 });
       await screenshot(host, 'red_packet_host_feed');
+
+      // A packet for one: the guest opens it first and wins, the host comes second and loses.
+      await roomControl('room/red_packet/seed', {
+        live_id: LIVE_ID,
+        uid: 10004,
+        total_amount: 999,
+        people_count: 1,
+      });
+      await Promise.all(
+        [guest, host].map(async (page) => {
+          const card = page.locator('[data-testid^="live.room.red_packet.arrival.card."]');
+          await card.waitFor({ timeout: 10_000 });
+          await card.waitFor({ state: 'detached', timeout: 5_000 });
+        }),
+      );
+      for (const page of [guest, host]) {
+        await page.getByTestId('live.room.red_packet.entry').click();
+        const open = page.locator('[data-testid^="live.room.red_packet.open_button."]', { hasText: 'Open' });
+        await open.first().click();
+        await expect.poll(() => open.count(), { timeout: 10_000 }).toBe(0);
+        await page.getByTestId('live.room.red_packet.close').click();
+      }
+      await roomControl('room/red_packet/settle', { live_id: LIVE_ID });
+      await host.getByTestId('live.room.red_packet.result.loser_title').waitFor({ timeout: 10_000 });
+      expect(await host.getByTestId('live.room.red_packet.result.close').count()).toBe(0);
+      expect(await host.getByTestId('live.room.red_packet.result.confirm').textContent()).toBe('OK');
+      await guest.getByTestId('live.room.red_packet.result.winner_title').waitFor({ timeout: 10_000 });
+      await transitionsDone(host);
+      await screenshot(host, 'red_packet_result_loser');
     } finally {
       await guestContext.close();
     }
@@ -103,8 +112,7 @@ describe('a red packet in a room with a host and a guest', () => {
 
   it('opens the gift picker once when the room link asks for it', async () => {
     const page = session.page;
-    await seedSignedInSession(page, { account: secondAccount() });
-    await page.goto(roomLink(LIVE_ID, `&showGiftWall=${encodeURIComponent('TRUE ')}`));
+    await enterRoom(page, secondAccount(), `&showGiftWall=${encodeURIComponent('TRUE ')}`);
     await page.getByTestId('live.room.gift_wall.sheet').waitFor({ timeout: 20_000 });
     await transitionsDone(page);
     await screenshot(page, 'room_gift_picker_on_entry');

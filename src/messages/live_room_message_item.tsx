@@ -2,6 +2,7 @@
 // over the text with its mentions marked. A room notice shows its joining or announcement text;
 // other messages without a text of their own show their one-line display text.
 
+import { Bell, Hand } from 'lucide-react';
 import type { MouseEvent } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
 import { translateFallback } from '../i18n/translate';
@@ -13,6 +14,13 @@ import { LivePayload } from '../payloads/kinds/live_payload';
 import { LiveRoomUser } from '../payloads/live_room_user';
 import { roomEventLine } from './room_event_line';
 import { mentionedUsersOf, roomMessageRuns } from './room_message_text';
+
+const NOTICE_ICONS: Partial<Record<string, 'notification' | 'hand'>> = {
+  announcement: 'notification',
+  notice: 'notification',
+  wealthLevelUp: 'notification',
+  join: 'hand',
+};
 
 const livePayloadOf = (message: VaskelMessage) =>
   message.payload instanceof LivePayload ? message.payload.message : undefined;
@@ -45,6 +53,7 @@ export function LiveRoomMessageItem({ message, onMentionSender }: LiveRoomMessag
     },
   };
   const live = livePayloadOf(message);
+  const notice = live && NOTICE_ICONS[live.type];
   const join = live?.joinContent?.joinMessage;
   const text =
     event?.text ??
@@ -69,9 +78,25 @@ export function LiveRoomMessageItem({ message, onMentionSender }: LiveRoomMessag
         paddingRight: w(32),
       }}
     >
-      <div style={{ flex: 'none' }} {...mentionSender}>
-        <KqAvatar profile={sender} size={w(24)} shape="circle" />
-      </div>
+      {notice ? (
+        // Room notices and join lines carry an icon in place of an avatar, without taps.
+        <div
+          data-testid={`live.room.message.icon.${notice}`}
+          style={{
+            flex: 'none',
+            display: 'flex',
+            padding: w(2),
+            borderRadius: '50%',
+            background: 'rgba(118,118,128,0.12)',
+          }}
+        >
+          {notice === 'hand' ? <Hand size={w(20)} color="white" /> : <Bell size={w(20)} color="white" />}
+        </div>
+      ) : (
+        <div style={{ flex: 'none' }} {...mentionSender}>
+          <KqAvatar profile={sender} size={w(24)} shape="circle" />
+        </div>
+      )}
       <div
         style={{
           maxWidth: Math.max(0, w(402) * 0.75 - w(48)),

@@ -1,27 +1,30 @@
 // Drawings of the lucky-king views: the card table, the chest's back and its revealed face, the
 // intro's burst and treasure.
 import { sp, w } from '../../../kit/design_units';
+import { GemCluster, GradientRect, Rays } from '../../reward_art';
+
+const CHEST_GEMS = [
+  [30, 30],
+  [50, 22],
+  [70, 30],
+  [40, 42],
+  [60, 42],
+] as const;
 
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 export function TableBackground() {
   return (
     <svg viewBox="0 0 360 300" preserveAspectRatio="none" aria-hidden="true" style={fill}>
-      <defs>
-        <linearGradient id="lk-table" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor="#7A1FD1" />
-          <stop offset="1" stopColor="#3A0C7A" />
-        </linearGradient>
-      </defs>
-      <rect
-        x="1.5"
-        y="1.5"
-        width="357"
-        height="297"
-        rx="22"
-        fill="url(#lk-table)"
+      <GradientRect
+        id="lk-table"
+        from="#7A1FD1"
+        to="#3A0C7A"
         stroke="#FFD45C"
-        strokeWidth="3"
+        width={360}
+        height={300}
+        inset={1.5}
+        rx={22}
       />
       <rect x="8" y="8" width="344" height="284" rx="17" fill="none" stroke="#FFE9A8" strokeOpacity="0.4" />
     </svg>
@@ -32,21 +35,15 @@ export function TableBackground() {
 export function ChestBack() {
   return (
     <svg viewBox="0 0 100 134" aria-hidden="true" style={fill}>
-      <defs>
-        <linearGradient id="lk-back" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor="#FF8A3D" />
-          <stop offset="1" stopColor="#C2410C" />
-        </linearGradient>
-      </defs>
-      <rect
-        x="2"
-        y="2"
-        width="96"
-        height="130"
-        rx="12"
-        fill="url(#lk-back)"
+      <GradientRect
+        id="lk-back"
+        from="#FF8A3D"
+        to="#C2410C"
         stroke="#FFE27A"
-        strokeWidth="3"
+        width={100}
+        height={134}
+        inset={2}
+        rx={12}
       />
       <rect x="22" y="46" width="56" height="44" rx="6" fill="#8A3A0A" stroke="#FFD45C" strokeWidth="2.5" />
       <path d="M22 60h56" stroke="#FFD45C" strokeWidth="2.5" />
@@ -63,37 +60,17 @@ export function ChestFace({ amount, percent }: { amount: string; percent: string
   return (
     <div style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <svg viewBox="0 0 100 134" aria-hidden="true" style={fill}>
-        <defs>
-          <linearGradient id="lk-face" x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stopColor="#FFF6D6" />
-            <stop offset="1" stopColor="#FFD98A" />
-          </linearGradient>
-        </defs>
-        <rect
-          x="2"
-          y="2"
-          width="96"
-          height="130"
-          rx="12"
-          fill="url(#lk-face)"
+        <GradientRect
+          id="lk-face"
+          from="#FFF6D6"
+          to="#FFD98A"
           stroke="#FFB84D"
-          strokeWidth="3"
+          width={100}
+          height={134}
+          inset={2}
+          rx={12}
         />
-        {[
-          [30, 30],
-          [50, 22],
-          [70, 30],
-          [40, 42],
-          [60, 42],
-        ].map(([x, y]) => (
-          <path
-            key={`${x}-${y}`}
-            d={`M${x! - 8} ${y}h16l5 7-13 14-13-14z`}
-            fill="#3FD7FF"
-            stroke="#E9FCFF"
-            strokeWidth="1"
-          />
-        ))}
+        <GemCluster at={CHEST_GEMS} size={16} />
       </svg>
       <div
         style={{
@@ -121,7 +98,6 @@ export function ChestFace({ amount, percent }: { amount: string; percent: string
 
 /** The intro's burst behind the winner's title. */
 export function IntroBurst() {
-  const rays = Array.from({ length: 12 }, (_, index) => index * 30);
   return (
     <svg viewBox="0 0 400 260" preserveAspectRatio="none" aria-hidden="true" style={fill}>
       <defs>
@@ -131,11 +107,7 @@ export function IntroBurst() {
           <stop offset="1" stopColor="#3A0C7A" stopOpacity="0" />
         </radialGradient>
       </defs>
-      <g transform="translate(200 130)" opacity="0.45">
-        {rays.map((angle) => (
-          <path key={angle} d="M0 0L-16 -240L16 -240z" fill="#FFD45C" transform={`rotate(${angle})`} />
-        ))}
-      </g>
+      <Rays count={12} cx={200} cy={130} length={240} halfWidth={16} opacity={0.45} />
       <ellipse cx="200" cy="130" rx="200" ry="130" fill="url(#lk-burst)" />
     </svg>
   );

@@ -10,6 +10,7 @@ import { type Clock, systemClock, type TimerHandle } from '../../../platform/clo
 import { useSignal } from '../../../platform/signals';
 import { unawaited } from '../../../platform/unawaited';
 import type { ActivityRewardClaimResponse } from '../../../records/missions/activity_records';
+import { CloseCircle } from '../../reward_art';
 import type { LuckyKingPresentationModel } from '../room_lucky_king';
 import { ChestBack, ChestFace, TableBackground } from './lucky_king_art';
 import { cardRewards, LUCKY_KING_TIMING, rewardAmountText } from './lucky_king_rules';
@@ -375,10 +376,7 @@ export function LuckyKingWinnerDialog({
             display: 'flex',
           }}
         >
-          <svg viewBox="0 0 24 24" width={w(32)} height={w(32)} aria-hidden="true">
-            <circle cx="12" cy="12" r="10.5" fill="rgba(0,0,0,0.3)" stroke="white" strokeWidth="1.5" />
-            <path d="M8 8l8 8M16 8l-8 8" stroke="white" strokeWidth="1.5" strokeLinecap="round" />
-          </svg>
+          <CloseCircle size={w(32)} filled />
         </button>
       ) : null}
     </div>

@@ -1,6 +1,15 @@
 // Drawings of the red packet views: the envelope in its sizes, the gem, the opened card's ribbon
 // and button, and the result card's pictures. Each fills the box it is given.
 import type { CSSProperties, ReactNode } from 'react';
+import { GemCluster, GradientRect, Rays } from '../../reward_art';
+
+const PILE_GEMS = [
+  [38, 40],
+  [60, 30],
+  [82, 40],
+  [50, 52],
+  [72, 52],
+] as const;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
@@ -37,21 +46,16 @@ export function MiniEnvelope({ style }: { style?: CSSProperties }) {
 export function ArrivalEnvelope() {
   return (
     <Svg viewBox="0 0 58 71">
-      <defs>
-        <linearGradient id="rp-arrival" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor="#FF5A4E" />
-          <stop offset="1" stopColor="#D3142A" />
-        </linearGradient>
-      </defs>
-      <rect
-        x="1"
-        y="1"
-        width="56"
-        height="69"
-        rx="8"
-        fill="url(#rp-arrival)"
+      <GradientRect
+        id="rp-arrival"
+        from="#FF5A4E"
+        to="#D3142A"
         stroke="#FFD45C"
-        strokeWidth="1.5"
+        strokeWidth={1.5}
+        width={58}
+        height={71}
+        inset={1}
+        rx={8}
       />
       <path d="M1 26q28 16 56 0" fill="none" stroke="#FFD45C" strokeWidth="1.5" />
     </Svg>
@@ -62,13 +66,7 @@ export function ArrivalEnvelope() {
 export function OpenCardBackground() {
   return (
     <Svg viewBox="0 0 306 372">
-      <defs>
-        <linearGradient id="rp-open" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor="#FF6A52" />
-          <stop offset="1" stopColor="#C8102E" />
-        </linearGradient>
-      </defs>
-      <rect x="0" y="0" width="306" height="372" rx="24" fill="url(#rp-open)" />
+      <GradientRect id="rp-open" from="#FF6A52" to="#C8102E" width={306} height={372} rx={24} />
       <path d="M0 200q153 70 306 0v148a24 24 0 0 1-24 24H24a24 24 0 0 1-24-24z" fill="#B20D26" />
       <path d="M0 200q153 70 306 0" fill="none" stroke="#FFCF5A" strokeWidth="3" />
     </Svg>
@@ -94,21 +92,14 @@ export function OpenButtonBackground() {
 export function ResultCardBackground() {
   return (
     <Svg viewBox="0 0 300 360">
-      <defs>
-        <linearGradient id="rp-result" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor="#FFF4DE" />
-          <stop offset="1" stopColor="#FFD9A8" />
-        </linearGradient>
-      </defs>
-      <rect
-        x="0"
-        y="0"
-        width="300"
-        height="360"
-        rx="24"
-        fill="url(#rp-result)"
+      <GradientRect
+        id="rp-result"
+        from="#FFF4DE"
+        to="#FFD9A8"
         stroke="#FFB84D"
-        strokeWidth="3"
+        width={300}
+        height={360}
+        rx={24}
       />
     </Svg>
   );
@@ -116,7 +107,6 @@ export function ResultCardBackground() {
 
 /** The winner's rays behind the card. */
 export function WinnerBackdrop() {
-  const rays = Array.from({ length: 16 }, (_, index) => index * 22.5);
   return (
     <Svg viewBox="0 0 402 752">
       <defs>
@@ -125,11 +115,7 @@ export function WinnerBackdrop() {
           <stop offset="1" stopColor="#FFE08A" stopOpacity="0" />
         </radialGradient>
       </defs>
-      <g transform="translate(201 316)" opacity="0.35">
-        {rays.map((angle) => (
-          <path key={angle} d="M0 0L-24 -420L24 -420z" fill="#FFD45C" transform={`rotate(${angle})`} />
-        ))}
-      </g>
+      <Rays count={16} cx={201} cy={316} length={420} halfWidth={24} opacity={0.35} />
       <rect x="0" y="0" width="402" height="752" fill="url(#rp-glow)" />
     </Svg>
   );
@@ -141,21 +127,7 @@ export function ResultPicture({ won }: { won: boolean }) {
     return (
       <Svg viewBox="0 0 120 90">
         <path d="M20 60h80l-8 24H28z" fill="#E8323C" />
-        {[
-          [30, 40],
-          [52, 30],
-          [74, 40],
-          [42, 52],
-          [64, 52],
-        ].map(([x, y]) => (
-          <path
-            key={`${x}-${y}`}
-            d={`M${x} ${y}h16l6 8-14 16-14-16z`}
-            fill="#3FD7FF"
-            stroke="#E9FCFF"
-            strokeWidth="1.2"
-          />
-        ))}
+        <GemCluster at={PILE_GEMS} size={16} />
       </Svg>
     );
   return (
@@ -164,15 +136,5 @@ export function ResultPicture({ won }: { won: boolean }) {
       <path d="M30 30l30 22 30-22" fill="#D66F68" />
       <circle cx="60" cy="50" r="7" fill="#F3D9A0" />
     </Svg>
-  );
-}
-
-/** The cancel outline under the dialogs. */
-export function CloseCircle({ size }: { size: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <circle cx="12" cy="12" r="10.5" fill="none" stroke="white" strokeWidth="1.5" />
-      <path d="M8 8l8 8M16 8l-8 8" stroke="white" strokeWidth="1.5" strokeLinecap="round" />
-    </svg>
   );
 }

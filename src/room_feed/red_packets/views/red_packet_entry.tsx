@@ -172,7 +172,12 @@ function ArrivalAnimation({
       else frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    // Frames stop while the page is hidden; the card still ends on time.
+    const end = setTimeout(finish, ARRIVAL_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(end);
+    };
   }, [event.eventId, skip]);
   if (skip) return null;
   const scaled = { left: w(placement.left), startTop: w(placement.startTop), endTop: w(placement.endTop) };

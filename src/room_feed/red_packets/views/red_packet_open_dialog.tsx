@@ -8,14 +8,9 @@ import { sp, sw, useScreenSize, w } from '../../../kit/design_units';
 import { KqAvatar } from '../../../kit/widgets/domain/user/kq_avatar';
 import { CircularSpinner } from '../../../kit/widgets/shared/kq_loading_indicator';
 import type { LiveRedPacketRoomEntry } from '../../../room/models/live_red_packet';
+import { CloseCircle } from '../../reward_art';
 import { redPacketRemainingText } from '../room_red_packets';
-import {
-  CloseCircle,
-  GemIcon,
-  MiniEnvelope,
-  OpenButtonBackground,
-  OpenCardBackground,
-} from './red_packet_art';
+import { GemIcon, MiniEnvelope, OpenButtonBackground, OpenCardBackground } from './red_packet_art';
 import { initialPageIndex, keptPageIndex, visibleOpenPackets } from './red_packet_view_rules';
 
 /** The card width over the design width: the neighbours show at the sides. */

@@ -9,7 +9,8 @@ import type {
   LiveRedPacketUserDrawResult,
 } from '../../../payloads/room/room_event_contents';
 import { unawaited } from '../../../platform/unawaited';
-import { CloseCircle, ResultCardBackground, ResultPicture, WinnerBackdrop } from './red_packet_art';
+import { CloseCircle } from '../../reward_art';
+import { ResultCardBackground, ResultPicture, WinnerBackdrop } from './red_packet_art';
 
 export interface LiveRoomRedPacketResultDialogProps {
   content: LiveRedPacketResultContent;
@@ -195,19 +196,19 @@ export function LiveRoomRedPacketResultDialog({
               position: 'relative',
               marginTop: 'auto',
               width: w(252),
-              height: w(44),
+              minHeight: w(44),
               borderRadius: w(22),
               background: 'linear-gradient(180deg, #FF6A52, #D3142A)',
               color: 'white',
-              fontSize: fitFont(confirmLabel, w(228), sp(15)),
+              fontSize: sp(14),
               fontWeight: 700,
-              textAlign: 'center',
-              lineHeight: `${w(44)}px`,
+              lineHeight: 1.25,
               cursor: 'pointer',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              padding: `0 ${w(12)}px`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              textAlign: 'center',
+              padding: `${w(6)}px ${w(16)}px`,
               boxSizing: 'border-box',
             }}
           >

@@ -1,0 +1,27 @@
+// Browser-test support of the room's reward flows: the seeded room, its link, entering it signed
+// in, and the stand-in's test controls of packets, winners and seat marks.
+import type { Page } from 'playwright-core';
+import type { SeededAccount } from '../standin/areas/account';
+import { standinUrl } from './harness';
+import { seedSignedInSession } from './session';
+
+export const LIVE_ID = '90001';
+
+export const roomLink = (query = '') =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${LIVE_ID}${query}`)}`;
+
+export async function roomControl(path: string, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${standinUrl()}/__test__/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path} failed: ${res.status}`);
+}
+
+/** Signs the page in as the account and enters the room; resolves once the room content shows. */
+export async function enterRoom(page: Page, account: SeededAccount, query = ''): Promise<void> {
+  await seedSignedInSession(page, { account });
+  await page.goto(roomLink(query));
+  await page.getByTestId('live.room.content').waitFor({ timeout: 20_000 });
+}
