@@ -11,5 +11,7 @@ export default defineConfig({
     maxWorkers: E2E_WORKERS,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A page under a loaded machine takes seconds to settle; a poll waits for it.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

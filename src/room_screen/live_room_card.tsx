@@ -181,6 +181,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
           <img
             src={cover}
             alt=""
+            draggable={false}
             crossOrigin="anonymous"
             onError={() => setCoverFailed(true)}
             className="live-room-card-cover"
@@ -210,6 +211,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
                   <img
                     src={country.flag}
                     alt=""
+                    draggable={false}
                     style={{ width: w(22), height: w(16), borderRadius: r(3.5), objectFit: 'cover' }}
                   />
                 )}
