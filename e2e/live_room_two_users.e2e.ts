@@ -160,7 +160,7 @@ describe('a host and a guest in one room', () => {
     ],
   });
 
-  it('see each other seated and speaking, the mute mark and a free seat; "hello" reaches both feeds', async () => {
+  it('see each other seated and speaking, the mute mark and a free seat; "hello" reaches both feeds; the guest leaves', async () => {
     const host = session.page;
     await enter(host, signedInAccount(), { loadingShot: 'live_room_loading' });
     expect(await host.getByTestId('live.room.header.display_id').textContent()).toBe('ID:10001');
@@ -224,6 +224,13 @@ describe('a host and a guest in one room', () => {
         await feed(page, 'message').getByText('hello', { exact: true }).waitFor(LONG);
         await showTab(page, 'all');
       }
+
+      // The close button asks a seated guest, then leaves: the seat is free again on the host's side.
+      await guest.getByTestId('live.room.header.close_button').click();
+      await guest.getByTestId('live.room.leave.dialog').waitFor(LONG);
+      await guest.getByTestId('live.room.action.leave').click();
+      await guest.getByTestId('live.room.header.content').waitFor({ state: 'detached', ...LONG });
+      await expect.poll(seatState(host, 2), LONG).toBe('empty');
     });
   }, 120_000);
 
@@ -253,6 +260,10 @@ describe('a host and a guest in one room', () => {
       await fromGuest.waitFor(LONG);
       expect(await fromGuest.locator('span', { hasText: /^@Ava/ }).count()).toBe(1);
       await fromGuest.getByTestId('live.room.message.sender').click({ button: 'right' });
+      await host.getByTestId('live.room.input_sheet').waitFor();
+      await expect
+        .poll(() => host.getByTestId('live.room.input_sheet.field').inputValue())
+        .toBe('@Ben Okafor ');
       await send(host, 'thanks');
       const fromHost = feed(guest, 'all').getByTestId('live.room.message').filter({ hasText: 'thanks' });
       await fromHost.waitFor(LONG);
@@ -311,6 +322,33 @@ describe('a host and a guest in one room', () => {
       // The chat tab holds texts only: neither the code of conduct nor the win.
       expect(await count(guest, 'message', /Be kind and respectful/)).toBe(0);
       expect(await count(guest, 'message', 'thanks')).toBe(1);
+    });
+  }, 120_000);
+
+  it('let the host open the link sheet from the viewer count, page the viewers and accept an application', async () => {
+    const host = session.page;
+    // Eleven seeded members listen besides Ben, more than one page of viewers.
+    for (let uid = 10110; uid <= 10120; uid++)
+      await control('room/act', { uid, live_id: ROOM, action: 'join' });
+    await enter(host, signedInAccount());
+    await withGuest(session, async () => {
+      await control('room/act', { uid: 10103, live_id: ROOM, action: 'apply', pos: 4 });
+      await host.getByTestId('live.room.header.viewer_count_button').click();
+      const application = host.getByTestId('live.linkManagement.application.10103');
+      await application.waitFor(LONG);
+      await settled(host);
+      await screenshot(host, 'live_room_link_sheet');
+      await application.getByTestId('live.linkManagement.accept').click();
+      await host.getByText('Application accepted').waitFor(LONG);
+      await application.waitFor({ state: 'detached', ...LONG });
+
+      // The viewers page on at the end of the list.
+      await host.getByTestId('live.linkManagement.tab.1').click();
+      await host.getByTestId('live.linkManagement.viewers').waitFor();
+      await host.getByTestId('live.linkManagement.viewer.10002').waitFor(LONG);
+      await host.mouse.move(200, 700);
+      await host.mouse.wheel(0, 2000);
+      await host.getByTestId('live.linkManagement.viewer.10120').waitFor(LONG);
     });
   }, 120_000);
 });
