@@ -1,7 +1,6 @@
 // The chat gift sheet in the browser, through the widget harness, sending to a chat partner on
 // the stand-in.
 import { describe, expect, it } from 'vitest';
-import { serveGiftPictures } from './gift_pictures';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 import { harnessPath } from './widget_harness/build';
@@ -11,7 +10,6 @@ describe('chat gift sheet', () => {
 
   it('opens on the first gift, cycles its quantity with a second tap and posts the gift into the chat', async () => {
     const { page } = session;
-    await serveGiftPictures(page.context());
     await seedSignedInSession(page);
     await page.goto(`${standinUrl()}${harnessPath('chat_gift')}`);
     await page.getByTestId('open-chat-gifts').click();

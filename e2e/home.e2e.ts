@@ -16,7 +16,7 @@ describe('home page', () => {
 
   it('asks a new user the age question once, then shows the rooms tab under the bar', async () => {
     const { page, context } = session;
-    // The stand-in's theme and banner pictures come from its media host.
+    // The theme's pictures come from its https host, which is the stand-in's media route here.
     await context.route('https://media.zeph.test/**', async (route) => {
       const url = new URL(route.request().url());
       await route.fulfill({ response: await route.fetch({ url: `${standinUrl()}${url.pathname}` }) });

@@ -1,6 +1,6 @@
 // The home page between two users, each in a browser context of their own against one stand-in:
 // a room a host opens appears on the guest's list, and another user's message raises the badge.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser, VIEWPORT } from './harness';
@@ -19,14 +19,6 @@ const listedRooms = (page: Page) =>
       nodes.map((node) => /live_id=(\d+)/.exec(node.getAttribute('aria-label') ?? '')?.[1] ?? ''),
     );
 
-/** The stand-in's banner and rank pictures come from its media host. */
-async function showMedia(context: BrowserContext): Promise<void> {
-  await context.route('https://media.zeph.test/**', async (route) => {
-    const url = new URL(route.request().url());
-    await route.fulfill({ response: await route.fetch({ url: `${standinUrl()}${url.pathname}` }) });
-  });
-}
-
 async function pullToRefresh(page: Page): Promise<void> {
   const box = await page.getByTestId('home.today.room_list.hot').boundingBox();
   if (!box) throw new Error('no room list');
@@ -43,7 +35,6 @@ describe('home between two users', () => {
 
   it("shows a room a host opened on the guest's refreshed list, and the guest enters it", async () => {
     const guest = session.page;
-    await showMedia(session.context);
     await seedSignedInSession(guest);
     await guest.goto(standinUrl());
     await guest.getByTestId('home.live_room_card.0').waitFor();

@@ -4,7 +4,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { serveGiftPictures } from './gift_pictures';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -38,7 +37,6 @@ const played = (page: Page) => page.evaluate(() => (window as unknown as Recorde
 const sounds = (page: Page) => page.evaluate(() => (window as unknown as Recorded).sounds);
 
 async function enter(context: BrowserContext, account: SeededAccount): Promise<Page> {
-  await serveGiftPictures(context);
   await context.addInitScript(recordEffects);
   const page = await context.newPage();
   await seedSignedInSession(page, { account });
@@ -98,8 +96,7 @@ async function swipeLeft(page: Page, testId: string): Promise<void> {
 }
 
 /** The seated member announces a gift to the host. */
-const post = (body: Record<string, unknown>) =>
-  control('gift/post', { uid: MEMBER, live_id: ROOM, origin: standinUrl(), ...body });
+const post = (body: Record<string, unknown>) => control('gift/post', { uid: MEMBER, live_id: ROOM, ...body });
 
 /**
  * What the screen shows: the colour at a point and whether the video's red is anywhere on it
@@ -288,7 +285,7 @@ describe('gifts between users in a room', () => {
         id: 1001,
         name: 'Rose',
         price: 1,
-        icon: 'https://media.standin.test/gifts/rose.png',
+        icon: '/media/gift_rose.svg',
         gift_type: 1,
         animation: {
           bundle: 'rose.webp',

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { zipSync } from 'fflate';
+import { requestOrigin } from './own_files';
 import type { StandinState } from './state';
 import { type ApiHandler, ok, type RawRoute } from './types';
 
@@ -25,7 +26,7 @@ export const multilangHandlers: Record<string, ApiHandler> = {
     if (!published(state).on) return ok(null);
     return ok({
       key: `standin-${BUILD_NUMBER}`,
-      url: `http://${headers.host}${PACKAGE_PATH}translations_${BUILD_NUMBER}.zip`,
+      url: `${requestOrigin(headers)}${PACKAGE_PATH}translations_${BUILD_NUMBER}.zip`,
       version: '1.0.1',
       timestamp: '2026-12-01T08:00:00Z',
       size: packageZip.length,

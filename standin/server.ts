@@ -11,6 +11,7 @@ import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue, type TakenFault } from './faults';
 import { FILES_PATH, MessagingRelay, RELAY_PATH } from './messaging/relay';
+import { requestOrigin, withOwnFileAddresses } from './own_files';
 import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
@@ -89,8 +90,10 @@ function readBody(req: IncomingMessage, limit = 32 * 1024 * 1024): Promise<Buffe
   });
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+/** Sends a JSON body; with `origin`, the own files it names are addressed on that origin. */
+function sendJson(res: ServerResponse, status: number, body: unknown, origin?: string): void {
+  const json = JSON.stringify(body);
+  const text = origin === undefined ? json : withOwnFileAddresses(json, origin);
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   res.end(text);
 }
@@ -204,7 +207,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       }
     }
     const envelope: Envelope = await handler(ctx);
-    sendJson(res, 200, envelope);
+    sendJson(res, 200, envelope, requestOrigin(req.headers));
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {

@@ -12,7 +12,7 @@ export function ChatGift() {
   const lines = useSignal(posted);
   const open = () => {
     const controller = new PrivateChatGiftPanelController({
-      userProfile: UserProfile.minimal(10004, 'Ben', 'https://media.standin.test/avatars/10004.png'),
+      userProfile: UserProfile.minimal(10004, 'Ben', `${location.origin}/media/avatar_ben.png`),
       openChat: {
         sendCustom: async (payload) => {
           if (!(payload instanceof GiftSentPayload)) return { success: false, isPending: false };

@@ -2,7 +2,6 @@
 // with its own-message status handling, the gift hooks, the outgoing messages and the
 // decorations with the room level privileges.
 
-import { ApiResponse } from '../api/api_response';
 import { ApiService } from '../api/api_service';
 import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
@@ -154,10 +153,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       ...(options.redPacketDialogs ?? {}),
       ...(options.clock ? { clock: options.clock } : {}),
     });
-    const { claim, showRoute } = options.luckyKing ?? {};
     this.luckyKing = new RoomLuckyKing({
       room,
-      claim: claim ?? (async () => ApiResponse.error(-1, 'no activity service')),
       sendLottery: (payload) =>
         messenger()?.sendCustomMessage({
           payload,
@@ -166,7 +163,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
           groupID: room.liveId,
         }),
       refreshBalance: ({ force }) => this.gifts.refreshBalanceAfterLiveIncomeChange({ force }),
-      ...(showRoute ? { showRoute } : {}),
+      ...options.luckyKing,
       ui,
       translate,
     });

@@ -182,6 +182,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
           <img
             src={cover}
             alt=""
+            draggable={false}
             crossOrigin="anonymous"
             onError={() => setCoverFailed(true)}
             className="live-room-card-cover"

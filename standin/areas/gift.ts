@@ -88,16 +88,12 @@ function addWealth(state: StandinState, uid: number, gems: number): void {
   rig(state).wealth.set(uid, level);
 }
 
-/** Who a gift record is written for: the request's language and the origin it reached. */
+/** Who a gift record is written for: the request's language. */
 interface Reader {
   lang: string;
-  origin: string;
 }
 
-const readerOf = (ctx: ApiContext): Reader => ({
-  lang: ctx.query.get('lang') ?? 'en-US',
-  origin: `http://${ctx.headers.host ?? '127.0.0.1'}`,
-});
+const readerOf = (ctx: ApiContext): Reader => ({ lang: ctx.query.get('lang') ?? 'en-US' });
 
 const MEDIA_PATH = '/gift_media/';
 const archives = new Map<string, { size: number; md5: string }>();
@@ -114,16 +110,16 @@ function archiveFacts(name: string): { size: number; md5: string } {
 }
 
 /**
- * An animation whose url names one of the stand-in's archives points at the origin the request
- * reached, with the archive's own size and MD5 unless the fixture declares others (a wrong digest).
+ * An animation whose url names one of the stand-in's archives carries the archive's own size and
+ * MD5 unless the fixture declares others (a wrong digest).
  */
-function servedAnimation(animation: unknown, origin: string): unknown {
+function servedAnimation(animation: unknown): unknown {
   if (typeof animation !== 'object' || animation === null) return animation;
   const fields = animation as Record<string, unknown>;
   const url = typeof fields.url === 'string' ? fields.url : '';
   if (!url.startsWith(MEDIA_PATH)) return animation;
   const facts = archiveFacts(url.slice(MEDIA_PATH.length));
-  return { size: facts.size, md5: facts.md5, ...fields, url: `${origin}${url}` };
+  return { size: facts.size, md5: facts.md5, ...fields };
 }
 
 /** The gift as the server sends it, named in the reader's language. */
@@ -131,7 +127,7 @@ function giftJson(id: string, reader: Reader): Record<string, unknown> {
   const { names, b_gifts: _pairs, options: _options, ...gift } = catalogue.gifts[id]!;
   const json: Record<string, unknown> = { ...gift, id: Number(id), name: names?.[reader.lang] ?? gift.name };
   for (const key of ['animation', 'b_gift_miss_animation'])
-    if (key in json) json[key] = servedAnimation(json[key], reader.origin);
+    if (key in json) json[key] = servedAnimation(json[key]);
   return json;
 }
 
@@ -291,10 +287,7 @@ const area: AreaModule = {
         const id = String(ctx.body.gift_id);
         const gift = catalogue.gifts[id];
         if (!gift || gift.gift_type !== AB_GIFT) return fail(INVALID_PARAMETER, 'not an AB gift');
-        const reader = {
-          ...readerOf(ctx),
-          lang: typeof ctx.body.lang === 'string' ? ctx.body.lang : 'en-US',
-        };
+        const reader = { lang: typeof ctx.body.lang === 'string' ? ctx.body.lang : 'en-US' };
         return ok({
           a_gift: giftJson(id, reader),
           b_gifts: (gift.b_gifts ?? []).map((b) => giftJson(b, reader)),
@@ -322,16 +315,15 @@ export function rigGifts(state: StandinState, body: Record<string, unknown>): vo
 
 /**
  * Test control: a seeded member's client announces a gift in a room, as after its own send.
- * {uid, live_id, origin (the stand-in's, for the archives), gift_id or gift (a whole record),
- * num?, to_uids? (default the owner), combo_id?, combo_count?, end_combo_session?, multiples?, repeat? (the message
- * reaches the room once more)}.
+ * {uid, live_id, gift_id or gift (a whole record), num?, to_uids? (default the owner), combo_id?,
+ * combo_count?, end_combo_session?, multiples?, repeat? (the message reaches the room once more)}.
  */
 function postGift(state: StandinState, body: Record<string, unknown>): void {
   const uid = Number(body.uid);
   const room = rooms(state).get(String(body.live_id));
   const sender = users(state).get(uid);
   if (!room || !sender) throw new Error('unknown room or member');
-  const reader = { lang: 'en-US', origin: String(body.origin ?? '') };
+  const reader = { lang: 'en-US' };
   const gift =
     typeof body.gift === 'object' && body.gift !== null
       ? body.gift

@@ -8,7 +8,7 @@ import { rooms } from './room';
 
 const FIRST_OWNER = 10301;
 const PORTRAITS = ['/media/avatar_ada.png', '/media/avatar_ben.png', '/media/avatar_cho.png'];
-const ROOM_BORDER = 'https://media.zeph.test/media/room_border_gold.svg';
+const ROOM_BORDER = '/media/room_border_gold.svg';
 const LOCALES = [
   { lang: 'en-GB', country: 826 },
   { lang: 'ar-EG', country: 818 },

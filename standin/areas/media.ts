@@ -1,6 +1,6 @@
-// User pictures (portraits, frames, badges, decorations) and the home theme's pictures, SVG icons
-// and Lottie files from fixtures under /media/, sent with CORS headers as a picture host does, so
-// the client can read their pixels and bytes.
+// User pictures (portraits, frames, badges, decorations), gift and payment icons, flags, banners,
+// and the home theme's pictures, SVG icons and Lottie files from fixtures under /media/, sent
+// with CORS headers as a picture host does, so the client can read their pixels and bytes.
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import type { AreaModule } from '../types';

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { mayCreateRoomGroup } from '../areas/room';
+import { requestOrigin, withOwnFileAddresses } from '../own_files';
 import { listenToRooms } from '../room_events';
 import type { StandinState } from '../state';
 import {
@@ -186,7 +187,7 @@ export class MessagingRelay {
   }
 
   private accept(socket: WebSocket, req: IncomingMessage): void {
-    const connection: Connection = { socket, origin: `http://${req.headers.host ?? '127.0.0.1'}` };
+    const connection: Connection = { socket, origin: requestOrigin(req.headers) };
     this.connections.add(connection);
     socket.on('close', () => this.connections.delete(connection));
     socket.on('error', () => socket.terminate());
@@ -842,7 +843,7 @@ export class MessagingRelay {
 
   private sendTo(connection: Connection, frame: Wire): void {
     if (connection.socket.readyState === connection.socket.OPEN)
-      connection.socket.send(JSON.stringify(frame));
+      connection.socket.send(withOwnFileAddresses(JSON.stringify(frame), connection.origin));
   }
 
   private seconds(): number {

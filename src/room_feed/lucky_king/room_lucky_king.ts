@@ -45,7 +45,8 @@ export interface LuckyKingRouteHandle {
 
 export interface RoomLuckyKingOptions {
   room: LiveRoomContext;
-  claim(uniqueId: string): Promise<ApiResponse<ActivityRewardClaimResponse>>;
+  /** The activity area's claim; the winner cannot claim without it. */
+  claim?(uniqueId: string): Promise<ApiResponse<ActivityRewardClaimResponse>>;
   /** Sends the pick to the room's group; none while messaging is missing. */
   sendLottery(payload: LuckyKingWinnerLotteryPayload): Promise<unknown> | undefined;
   refreshBalance(options: { force: boolean }): void;
@@ -245,10 +246,12 @@ export class RoomLuckyKing {
     liveId: string,
     generation: number,
   ): Promise<ActivityRewardClaimResponse | undefined> {
-    if (!this.isCurrent(generation, liveId) || content.winner.uid !== this.currentUid) return undefined;
+    const call = this.options.claim;
+    if (!call || !this.isCurrent(generation, liveId) || content.winner.uid !== this.currentUid)
+      return undefined;
     const fallback = this.options.translate('live.room.luckyKing.claimFailed');
     try {
-      const answer = await this.options.claim(content.uniqueId);
+      const answer = await call(content.uniqueId);
       if (!this.isCurrent(generation, liveId)) return undefined;
       if (answer.dmError === 0 && answer.data) {
         void this.sendLottery(content, answer.data);

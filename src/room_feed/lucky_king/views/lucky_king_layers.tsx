@@ -11,7 +11,7 @@ import type { LuckyKingPresentationModel, LuckyKingRouteHandle, RoomLuckyKing } 
 import { LuckyKingWinnerPresentation } from './lucky_king_presentation';
 
 const track = (event: string, params: Record<string, unknown>) =>
-  unawaited(EventTracker.instance.trackEvent(event, params as never), `Event ${event}`);
+  unawaited(EventTracker.instance.trackEvent(event, params), `Event ${event}`);
 
 const layer = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
 

@@ -67,6 +67,7 @@ function BannerPage({ banner }: { banner: Banner }) {
           <img
             src={banner.preview}
             alt={banner.title}
+            draggable={false}
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
@@ -221,6 +222,7 @@ function RankCard({
         <img
           src={image}
           alt=""
+          draggable={false}
           onError={() => setImageFailed(true)}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />

@@ -15,7 +15,10 @@ export interface CountryFlagProps {
 export function CountryFlag({ flag, width, height, radius, placeholder }: CountryFlagProps) {
   const url = kitAssetUrl(flag);
   const box: CSSProperties = { width, height, borderRadius: radius, flex: 'none', boxSizing: 'border-box' };
-  if (url) return <img src={url} alt="" style={{ ...box, objectFit: 'cover', display: 'block' }} />;
+  if (url)
+    return (
+      <img src={url} alt="" draggable={false} style={{ ...box, objectFit: 'cover', display: 'block' }} />
+    );
   return placeholder ? (
     <span aria-hidden="true" style={{ ...box, display: 'inline-block', ...placeholder }} />
   ) : null;

@@ -14,7 +14,18 @@ describe('network picture addresses', () => {
     ['javascript:alert(1)', false, null],
   ])('%s: from the network %s, fetched as %s', (text, network, url) => {
     expect(isNetworkImageText(text)).toBe(network);
-    expect(allowedNetworkImageUrl(text)).toBe(url);
+    expect(allowedNetworkImageUrl(text, undefined)).toBe(url);
+  });
+
+  // A page served over http may load pictures from its own origin, and from no other http one.
+  it.each([
+    ['http://127.0.0.1:8787/media/a.svg', 'http://127.0.0.1:8787/media/a.svg'],
+    ['http://127.0.0.1:8788/media/a.svg', null],
+    ['http://localhost:8787/media/a.svg', null],
+    ['http://user:pw@127.0.0.1:8787/media/a.svg', null],
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+  ])('on http://127.0.0.1:8787, %s is fetched as %s', (text, url) => {
+    expect(allowedNetworkImageUrl(text, 'http://127.0.0.1:8787')).toBe(url);
   });
 });
 

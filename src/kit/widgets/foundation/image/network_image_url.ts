@@ -1,5 +1,6 @@
-// Pictures from the network are fetched over https only; inline "data:image/" pictures need no
-// fetch. Every other text is treated as the path of a packaged asset.
+// Pictures from the network are fetched over https, or from the page's own origin (which served
+// the app itself); inline "data:image/" pictures need no fetch. Every other text is treated as the
+// path of a packaged asset.
 
 const HTTPS = 'https://';
 const INLINE = 'data:image/';
@@ -9,10 +10,17 @@ export function isNetworkImageText(text: string): boolean {
   return text.startsWith('http://') || text.startsWith(HTTPS) || text.startsWith(INLINE);
 }
 
-/** The address to fetch, or null when the text is not an https address or an inline picture. */
-export function allowedNetworkImageUrl(text: string): string | null {
+/**
+ * The address to fetch, or null when the text is neither an https address, an address on
+ * `pageOrigin`, nor an inline picture.
+ */
+export function allowedNetworkImageUrl(
+  text: string,
+  pageOrigin: string | undefined = globalThis.location?.origin,
+): string | null {
   if (text.startsWith(INLINE)) return text;
-  if (!text.startsWith(HTTPS) || !URL.canParse(text)) return null;
+  if (!isNetworkImageText(text) || !URL.canParse(text)) return null;
   const url = new URL(text);
-  return url.username === '' && url.password === '' ? url.href : null;
+  const allowed = url.protocol === 'https:' || url.origin === pageOrigin;
+  return allowed && url.username === '' && url.password === '' ? url.href : null;
 }

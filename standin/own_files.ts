@@ -1,0 +1,19 @@
+// The stand-in's own files (pictures under /media/, gift archives under /gift_media/) are named by
+// their path in fixtures and state, and every API answer and relay frame names them by their
+// address on the origin the request or connection reached, as a media host's addresses would be.
+import type { IncomingHttpHeaders } from 'node:http';
+
+const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+// A JSON string (also one inside a JSON text carried as a string) that starts with an own path.
+const OWN_PATH_STRING = /"\/(media|gift_media)\//g;
+
+/** The http origin a request reached; the loopback address when its Host header is no host. */
+export function requestOrigin(headers: IncomingHttpHeaders): string {
+  const host = headers.host ?? '';
+  return `http://${HOST.test(host) ? host : '127.0.0.1'}`;
+}
+
+/** A JSON text with every string naming an own file turned into its address on `origin`. */
+export function withOwnFileAddresses(json: string, origin: string): string {
+  return json.replace(OWN_PATH_STRING, `"${origin}/$1/`);
+}
