@@ -27,7 +27,8 @@ export async function control(
     | 'room/send'
     | 'im/system_post'
     | 'gift/post'
-    | 'im/post_as',
+    | 'im/post_as'
+    | 'room/system_invite',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {

@@ -173,10 +173,11 @@ describe('gifts between users in a room', () => {
     await screenshot(host, 'room-gift-tray-host');
     await openSheet(guest);
     await expect.poll(() => balance(guest)).toBe('210');
-    // The send reached the next level: the strip starts over from it.
+    // The send reached the next level: the strip starts over from it (drawn as the member's level
+    // badge when the room has it, so the level is read from the label).
     await expect
-      .poll(() => guest.getByTestId('live.room.gift_wall.wealth_level').textContent())
-      .toContain('1');
+      .poll(() => guest.getByTestId('live.room.gift_wall.wealth_level').getAttribute('aria-label'))
+      .toBe('Lv.1');
   }, 120_000);
 
   it('refuses a locked gift with its level, spends the dated bag stack to its end, and asks for gems the guest lacks', async () => {

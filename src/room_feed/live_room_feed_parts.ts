@@ -241,6 +241,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');
     unawaited(decorations.loadRoomTag(), 'Room tags');
     unawaited(decorations.loadRoomLevelPrivileges(), 'Room level privileges');
+    unawaited(decorations.loadOwnedAvatarFrames(), 'Owned avatar frames');
+    unawaited(decorations.loadCurrentUserLiveSceneResource(), 'Own room decorations');
     unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
     this.gifts.startPrefetch();
     this.prepareGiftWall();

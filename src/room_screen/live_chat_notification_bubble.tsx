@@ -65,10 +65,10 @@ export function LiveChatNotificationBubble({ controller }: { controller: ScreenR
       const groupId = noticeGroupId(message);
       if (groupId)
         openRoomSheet('Group chat', (sheets) =>
-          sheets.showGroupChat(controller, groupId, groupName || groupId),
+          sheets.showGroupChat?.(controller, groupId, groupName || groupId),
         );
     } else if (message.sender.uid !== undefined) {
-      openRoomSheet('Chat', (sheets) => sheets.showChat(controller, message.sender));
+      openRoomSheet('Chat', (sheets) => sheets.showChat?.(controller, message.sender));
     }
   };
   return (

@@ -70,7 +70,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
             testId="live.room.toolbar.message_button"
             onTap={() => {
               if (!isLiveRoomControllerInactive(controller))
-                openRoomSheet('Message center', (sheets) => sheets.showMessageCenter(controller));
+                openRoomSheet('Message center', (sheets) => sheets.showMessageCenter?.(controller));
             }}
           >
             <Mail size={w(24)} color="#BDBDBD" />
@@ -94,7 +94,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
           <ToolbarButton
             key={kind}
             testId="live.room.toolbar.toolbox_button"
-            onTap={() => openRoomSheet('Toolbox', (sheets) => sheets.showToolbox(controller))}
+            onTap={() => openRoomSheet('Toolbox', (sheets) => sheets.showToolbox?.(controller))}
           >
             <LayoutGrid size={iconSize} color="white" />
           </ToolbarButton>
@@ -108,7 +108,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
             testId="live.room.toolbar.game_button"
             onTap={() => {
               if (controller.canShowLiveRoomGame.peek())
-                openRoomSheet('Game lobby', (sheets) => sheets.showGameLobby(controller));
+                openRoomSheet('Game lobby', (sheets) => sheets.showGameLobby?.(controller));
             }}
           >
             <Gamepad2 size={iconSize} color="white" />

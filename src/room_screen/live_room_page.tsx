@@ -21,6 +21,7 @@ import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
+import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_invite_card';
 import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
@@ -137,6 +138,9 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
             <LiveChatNotificationBubble controller={controller} />
           </div>
           <RoomFeedLayers controller={controller} />
+          <div style={{ position: 'absolute', right: w(12), bottom: w(64) + h(12) }}>
+            <RoomSystemInviteCard controller={controller} />
+          </div>
         </>
       ) : (
         <div

@@ -10,6 +10,7 @@ import type { ReadonlySignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import type { EmotionItem } from '../records/messages/emotion_item';
 import type { LiveRoomController } from '../room/controllers/live_room_controller';
+import type { MicSeatActionInputs } from '../room_sheets/seats/mic_seat_action_sheet';
 
 /** An element the room's effects find on screen; the screen sets it while the element is drawn. */
 export interface ScreenKey {
@@ -29,35 +30,31 @@ export interface PendingRoomOperations {
 /** The room controller as the screen sees it. */
 export type ScreenRoomController = LiveRoomController & PendingRoomOperations;
 
-/** One entry of the mic-seat action sheet. */
-export interface MicSeatActions {
-  readonly locked: boolean;
-  readonly showJoin: boolean;
-  readonly showSwitch: boolean;
-  join(): void;
-  switchSeat(): void;
-  toggleLock(): void;
-}
+/** The choices of the mic-seat action sheet for a tapped empty seat. */
+export type MicSeatActions = MicSeatActionInputs;
 
-/** The room's sheets; the room sheets subsystem registers them. */
+/**
+ * The room's sheets; the room sheets subsystem registers them. The optional ones belong to later
+ * parts of the room and do nothing until an implementation offers them.
+ */
 export abstract class RoomScreenSheets {
   /** The user's own seat sheet. */
   abstract showGuestInfo(controller: ScreenRoomController, user: LiveRoomUser | undefined): Promise<unknown>;
-  /** A manager's sheet for another seated user. */
-  abstract showHostManageGuest(controller: ScreenRoomController, user: LiveRoomUser): Promise<unknown>;
   /** The seat application sheet for a seat index (998: any seat). */
   abstract showLinkApplyConfirm(controller: ScreenRoomController, index: number): Promise<unknown>;
   abstract showMicSeatActions(controller: ScreenRoomController, actions: MicSeatActions): Promise<unknown>;
   /** Viewers, guests and applications. */
   abstract showLinkManagement(controller: ScreenRoomController): Promise<unknown>;
-  abstract showToolbox(controller: ScreenRoomController): Promise<unknown>;
-  abstract showMessageCenter(controller: ScreenRoomController): Promise<unknown>;
-  abstract showGameLobby(controller: ScreenRoomController): Promise<unknown>;
+  /** A manager's sheet for another seated user. */
+  showHostManageGuest?(controller: ScreenRoomController, user: LiveRoomUser): Promise<unknown>;
+  showToolbox?(controller: ScreenRoomController): Promise<unknown>;
+  showMessageCenter?(controller: ScreenRoomController): Promise<unknown>;
+  showGameLobby?(controller: ScreenRoomController): Promise<unknown>;
   /** The room's messaging sheet on a private chat, or on a family group chat. */
-  abstract showChat(controller: ScreenRoomController, partner: UserProfile): Promise<unknown>;
-  abstract showGroupChat(controller: ScreenRoomController, groupId: string, name: string): Promise<unknown>;
+  showChat?(controller: ScreenRoomController, partner: UserProfile): Promise<unknown>;
+  showGroupChat?(controller: ScreenRoomController, groupId: string, name: string): Promise<unknown>;
   /** The emotion picker: large emotions are sent, small ones typed into the chat input. */
-  abstract showEmotionSheet(controller: ScreenRoomController, actions: EmotionSheetActions): Promise<unknown>;
+  showEmotionSheet?(controller: ScreenRoomController, actions: EmotionSheetActions): Promise<unknown>;
 }
 
 /** Opens one of the room's sheets, when the sheets are there. */

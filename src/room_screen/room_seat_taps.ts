@@ -24,7 +24,7 @@ export function roomSeatTaps(controller: ScreenRoomController): RoomSeatTaps {
     showOwnSeat: (user) =>
       openRoomSheet('Guest info sheet', (sheets) => sheets.showGuestInfo(controller, user)),
     showManageGuest: (user) =>
-      openRoomSheet('Manage guest sheet', (sheets) => sheets.showHostManageGuest(controller, user)),
+      openRoomSheet('Manage guest sheet', (sheets) => sheets.showHostManageGuest?.(controller, user)),
     showLinkApply: (index) =>
       openRoomSheet('Seat application sheet', (sheets) => sheets.showLinkApplyConfirm(controller, index)),
     showSeatActions: (index, locked) => {

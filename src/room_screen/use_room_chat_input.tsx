@@ -38,14 +38,14 @@ export function useRoomChatInput(
         isManager,
         onSend: (text, users) => unawaited(send(text, users), 'Sending a room message'),
         onMessageCenter: () =>
-          openRoomSheet('Message center', (sheets) => sheets.showMessageCenter(controller)),
+          openRoomSheet('Message center', (sheets) => sheets.showMessageCenter?.(controller)),
         preview: createElement(MessagePreview, { controller, tab: selectedTab() }),
       });
       unawaited(openChatInput(state, sheet), 'Room chat input');
     };
     const openEmotions = () =>
       openRoomSheet('Emotion sheet', (sheets) =>
-        sheets.showEmotionSheet(controller, {
+        sheets.showEmotionSheet?.(controller, {
           sendEmotion: (emotion) => {
             const outgoing = roomFeedParts(controller)?.outgoing;
             if (outgoing) unawaited(outgoing.sendLiveEmotionMessage(emotion), 'Sending an emotion');

@@ -225,18 +225,24 @@ function roomMessage(type: string, data: Record<string, unknown>, user: Record<s
 /** Seats whose holders stopped sending heartbeats are freed, with a leaveMic from the service account. */
 function freeSilentSeats(state: StandinState, room: RoomState, now: number): void {
   const deadline = now - MISSED_HEARTBEATS * HEARTBEAT_INTERVAL_S * 1000;
-  for (const seat of room.seats.filter((candidate) => (candidate.lastBeat ?? now) < deadline)) {
-    leaveSeat(state, room, seat.uid);
-    roomEvents(state).roomSignal(
-      room.liveId,
-      SERVICE_UID,
-      roomMessage('leaveMic', {
-        stream_id: seat.streamId,
-        position: seat.pos - 1,
-        receiver_uid: String(seat.uid),
-      }),
-    );
-  }
+  for (const seat of room.seats.filter((candidate) => (candidate.lastBeat ?? now) < deadline))
+    leaveSeatAnnounced(state, room, seat.uid);
+}
+
+/** Frees the user's seat and tells the room with a leaveMic from the service account. */
+function leaveSeatAnnounced(state: StandinState, room: RoomState, uid: number): void {
+  const seat = room.seats.find((candidate) => candidate.uid === uid);
+  if (!seat) return;
+  leaveSeat(state, room, uid);
+  roomEvents(state).roomSignal(
+    room.liveId,
+    SERVICE_UID,
+    roomMessage('leaveMic', {
+      stream_id: seat.streamId,
+      position: seat.pos - 1,
+      receiver_uid: String(seat.uid),
+    }),
+  );
 }
 
 export function joinRoom(state: StandinState, room: RoomState, uid: number): Record<string, unknown> {
@@ -308,7 +314,7 @@ const room: AreaModule = {
         const found = rooms(ctx.state).get(text(ctx.body.live_id));
         if (!found) return fail(INVALID_PARAMETER, 'unknown room');
         found.present.delete(uid);
-        leaveSeat(ctx.state, found, uid);
+        leaveSeatAnnounced(ctx.state, found, uid);
         return ok({});
       }),
     'live/close': (ctx) =>
@@ -411,7 +417,9 @@ const room: AreaModule = {
       inRoom(ctx, (room, uid) => {
         const target = ctx.body.target_id === undefined ? uid : Number(ctx.body.target_id);
         if (target !== uid && !isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
-        leaveSeat(ctx.state, room, target);
+        // A manager's client announces the removal itself (forceMicDown); an own leave the service does.
+        if (target === uid) leaveSeatAnnounced(ctx.state, room, uid);
+        else leaveSeat(ctx.state, room, target);
         return ok({});
       }),
     'mic/report': (ctx) =>

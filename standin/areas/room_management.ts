@@ -1,7 +1,8 @@
 // The room area's management calls: the owner's layout switch, seat locks and settings, admins
-// and kicks, seat invitations with their one-time tokens, and seat switches. A test control sends
-// a room message to a room's group as one of its seeded members.
+// and kicks, seat invitations with their one-time tokens, and seat switches. Test controls send a
+// room message to a room's group as one of its seeded members, and the service's seat invitation.
 import { randomBytes } from 'node:crypto';
+import { relayOf } from '../messaging/relay';
 import { roomEvents } from '../room_events';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER } from './account';
@@ -120,6 +121,29 @@ const roomManagement: AreaModule = {
       }),
   },
   controls: {
+    // The service's seat invitation to {uid} in room {live_id}, sent privately as the system account
+    // with a one-time token for that user: {live_id, uid}.
+    'room/system_invite': (state, body) => {
+      const relay = relayOf(state);
+      const room = rooms(state).get(text(body.live_id));
+      const target = body.uid;
+      if (!relay || !room || !isInt(target)) throw new Error('unknown room or user');
+      const token = `it-${randomBytes(10).toString('hex')}`;
+      room.inviteTokens.set(token, target);
+      const message = {
+        live_message_type: 'liveRoomInvite',
+        live_message_data: {
+          stream_id: '',
+          position: 0,
+          receiver_uid: String(target),
+          invited_user: 'system',
+          invited_live_id: room.liveId,
+          token,
+        },
+      };
+      const data = JSON.stringify({ payload: { type: 'live', version: 1, data: message } });
+      relay.postAsSystem({ receiver: String(target), message: { elemType: 2, customElem: { data } } });
+    },
     // Sends {message} (a room message's data) to the room's group as the member {uid}: {uid, live_id, message}.
     'room/send': (state, body) => {
       const room = rooms(state).get(text(body.live_id));

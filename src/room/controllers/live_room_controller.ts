@@ -669,7 +669,7 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
 
   /** Seat invitations that arrive privately or from the service, outside the room's group. */
   private listenToPrivateInvitations(): (() => void) | undefined {
-    const messages = this.deps.privateMessages ?? registry.maybeFind(IMService)?.messageStream;
+    const messages = this.deps.privateMessages ?? IMService.registered()?.messageStream;
     return messages?.listen((message) => {
       if (message.groupID || message.isSelf || !(message.content instanceof CustomContent)) return;
       const payload = message.content.payload;
@@ -819,6 +819,8 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
       return this.isGone ? false : fail();
     }
     if (this.isGone) return false;
+    // A room entered before messaging started listens for private invitations from now on.
+    this.releasePrivateInvites ??= this.listenToPrivateInvitations();
     try {
       const name = `Live Room ${liveId}`;
       if (this.isHostOrAdmin) {
@@ -1807,9 +1809,10 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
           },
           onClose: () => this.closeLiveRoomAsManager(),
           onMinimize: () => {
-            if (!this.minimized.minimizeLiveRoom()) return;
+            // Without the floating window the user stays in the room, with the error shown.
+            const minimized = this.minimized.minimizeLiveRoom();
             this.closeLeaveDialog(false);
-            this.ui.backFromLiveRoom();
+            if (minimized) this.ui.backFromLiveRoom();
           },
         }),
         { barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: false },
@@ -2074,7 +2077,9 @@ export class LiveRoomController extends LiveRoomControllerContract implements Li
     if (pageLiveId !== undefined && pageLiveId.trim() !== this.liveId.trim()) return;
     this.isLiveRoomRouteVisible = visible;
     this.parts?.onRouteVisibilityChanged?.(visible);
-    if (visible) this.reportLiveRoomEnterIfReady();
+    if (!visible) return;
+    this.reportLiveRoomEnterIfReady();
+    unawaited(this.invitations.showPendingInviteToMicDialogAfterRestore(), 'Held-back seat invitation');
   }
 
   private reportLiveRoomEnterIfReady(): void {

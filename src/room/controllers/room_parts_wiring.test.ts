@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { LiveMicStreamContent, LiveRoomInfoUpdateContent } from '../../payloads/room/seat_contents';
@@ -82,5 +83,25 @@ describe('room parts of the controller', () => {
     );
     await flushMicrotasks();
     expect(room.tracked.map(([event]) => event)).toContain('live_room_mic_invite_popup_show');
+  });
+
+  it('holds the service invitation while the page is covered and shows it once the page is back', async () => {
+    const room = enter();
+    room.controller.handleLiveRoomRouteVisibilityChanged(false);
+    await flushMicrotasks();
+    const invitation = new LiveRoomCustomMessage('liveRoomInvite', LiveRoomUser.fromJson({}), {
+      micStreamContent: new LiveMicStreamContent({
+        receiverUid: String(ME),
+        invitedUser: 'system',
+        invitedLiveId: '90001',
+      }),
+    });
+    deliver(room.controller, invitation, MESSAGE_SENDER_UID);
+    await flushMicrotasks();
+    const card = room.controller.invitations.showInviteToMicToSystemDialog;
+    expect(card.peek()).toBe(false);
+    room.controller.handleLiveRoomRouteVisibilityChanged(true);
+    await flushMicrotasks();
+    expect(card.peek()).toBe(true);
   });
 });

@@ -3,7 +3,6 @@
 // seat with the invitation's token or through an application that a manager's client accepts.
 // Only the room's owner or an admin may invite, and only the service account sends the card.
 import type { UserProfile } from '../../api/models/user_profile';
-import { registry } from '../../core/service_registry';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { parseWholeText, sameInt, textForm } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
@@ -23,7 +22,7 @@ export async function sendPrivateRoomMessage(
   payload: LivePayload,
   targetUid: string,
 ): Promise<PrivateSendResult> {
-  const messaging = registry.maybeFind(IMService);
+  const messaging = IMService.registered();
   if (!messaging) return { success: false, error: 'messaging is not available' };
   return messaging.sendCustomMessage({
     payload,

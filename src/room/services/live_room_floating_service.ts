@@ -194,7 +194,7 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
     if (!this.hostedMessageSubscription) {
       const messages = this.options.messages
         ? this.options.messages()
-        : registry.maybeFind(IMService)?.messageStream;
+        : IMService.registered()?.messageStream;
       this.hostedMessageSubscription = messages?.listen((message) => {
         try {
           this.handleHostedCloseNotice(message);

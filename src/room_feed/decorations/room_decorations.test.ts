@@ -249,6 +249,30 @@ describe('the decorations of people', () => {
     expect(log.filter((line) => !line.startsWith('get') && !line.startsWith('loading'))).toEqual([]);
   });
 
+  it('loads the own frames and puts the worn decorations on the own entry after the join', async () => {
+    const badge = item({ id: 7, res_type: 'badge' });
+    const mixed = new UserResource([
+      ...owned(frame(5, 'https://cdn/f5.png'), frame(6, 'https://cdn/f6.png')).resource!,
+      ...owned(badge).resource!,
+    ]);
+    const { decorations, log } = setup({
+      answers: {
+        getUserOwnedResources: () => ApiResponse.success(mixed),
+        getUserDisplayedResources: () => ApiResponse.success(owned(frame(6, 'https://cdn/f6.png'))),
+      },
+    });
+    await decorations.loadOwnedAvatarFrames();
+    expect(decorations.ownedAvatarFrames.peek().map((payload) => payload.url)).toEqual([
+      'https://cdn/f5.png',
+      'https://cdn/f6.png',
+    ]);
+    expect(decorations.currentUserSelectedAvatarFrame).toBeUndefined();
+    await decorations.loadCurrentUserLiveSceneResource();
+    expect(decorations.currentUserSelectedAvatarFrame?.url).toBe('https://cdn/f6.png');
+    expect(decorations.liveSceneUserResourceProfiles.has(String(ME))).toBe(true);
+    expect(log).not.toContain('announce');
+  });
+
   it.each([
     ['the owner wears a border as themself', OWNER, []],
     ['an admin wears it for the owner', ME, [{ otherUid: OWNER }]],

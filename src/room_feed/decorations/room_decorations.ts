@@ -66,6 +66,8 @@ export class RoomDecorations {
   readonly liveSceneUserResourceProfiles = new Map<string, UserResource | undefined>();
   readonly liveSceneUserResourceProfilesVersion: Signal<number> = signal(0);
   roomTagResources: readonly ResourceItem[] = [];
+  /** The user's own avatar frames, loaded after the join; the seat sheet offers them. */
+  readonly ownedAvatarFrames: Signal<readonly ResMediaPayload[]> = signal([]);
 
   private privileges: RoomLevelPrivilegesListResponse | undefined;
   private privilegesRefreshedAt: number | undefined;
@@ -310,6 +312,28 @@ export class RoomDecorations {
       return undefined;
     }
     return answer.data;
+  }
+
+  /** The user's own live-scene decorations, put on their room entry once the room is joined. */
+  async loadCurrentUserLiveSceneResource(): Promise<void> {
+    const me = this.room.currentUserUid;
+    if (me === undefined) return;
+    const resource = await this.fetchCurrentUserDisplayedResource({ cacheProfile: false });
+    const user = this.room.currentLiveRoomUser.peek();
+    if (!resource || !user) return;
+    this.addLiveSceneUserResourceProfile(String(me), resource);
+    this.room.currentLiveRoomUser.value = user.copyWith({ userResource: resource });
+  }
+
+  async loadOwnedAvatarFrames(): Promise<void> {
+    try {
+      const owned = await this.ownedResources(ResourceType.avatarFrame);
+      this.ownedAvatarFrames.value = UserResourceExtractor.extractPayload(ResMediaPayload, owned, {
+        resourceType: ResourceType.avatarFrame,
+      });
+    } catch (error) {
+      debugPrint(`❌ Failed to load owned avatar frames: ${describeError(error)}`);
+    }
   }
 
   /** Wears an owned frame, or with none takes the worn one off; the loading dialog closes on every path. */
