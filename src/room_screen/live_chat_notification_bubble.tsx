@@ -143,7 +143,7 @@ export function LiveChatNotificationBubble({ controller }: { controller: ScreenR
       </div>
       <button
         type="button"
-        aria-label="close"
+        aria-label={translate('common.actions.close')}
         onClick={() => state.hide()}
         style={{
           position: 'absolute',

@@ -3,6 +3,7 @@
 import { Plus, Settings, UserRound, X } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { LiveRoomNavigation } from '../app/room_entry_navigation';
+import { translate } from '../i18n/translate';
 import { r, sp, sw, useScreenSize, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
@@ -124,7 +125,7 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
           <button
             type="button"
             data-testid="live.room.header.follow_button"
-            aria-label="follow"
+            aria-label={translate('common.actions.follow')}
             onClick={(event) => {
               event.stopPropagation();
               const uid = Number(info?.ownerInfo?.uid ?? 0);
@@ -155,7 +156,7 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
       <button
         type="button"
         data-testid="live.room.header.close_button"
-        aria-label="close"
+        aria-label={translate('common.actions.close')}
         onClick={() => unawaited(closeRoom(controller), 'Leaving the room')}
         style={{ ...box, padding: w(5), border: 'none', cursor: 'pointer', flex: 'none' }}
       >

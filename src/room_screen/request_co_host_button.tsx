@@ -178,7 +178,7 @@ function JoinRequestPopup({ onTap, onClose }: { onTap(): void; onClose(): void }
         <button
           type="button"
           data-testid="co-host-popup.close"
-          aria-label="close"
+          aria-label={translate('common.actions.close')}
           onClick={(event) => {
             event.stopPropagation();
             onClose();

@@ -148,7 +148,7 @@ export function RoomChatInputSheet({
           >
             <button
               type="button"
-              aria-label="messages"
+              aria-label={translate('common.accessibility.messages')}
               onClick={() => {
                 state.saveDraftFromField();
                 input.current?.blur();
@@ -221,7 +221,7 @@ export function RoomChatInputSheet({
             <button
               type="button"
               data-testid="live.room.input_sheet.send"
-              aria-label="send"
+              aria-label={translate('common.actions.send')}
               onClick={send}
               style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex' }}
             >

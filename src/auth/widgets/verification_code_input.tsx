@@ -2,6 +2,7 @@
 // first digits, an edit while the keyboard composes passes unchanged, and the last digit releases
 // the focus and completes the code. Screen readers see the field, not the cells.
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { translate } from '../../i18n/translate';
 import { cssColor, type KqColor } from '../../kit/colors';
 import { sp, useScreenSize } from '../../kit/design_units';
 
@@ -156,7 +157,7 @@ export function VerificationCodeInput(props: VerificationCodeInputProps) {
       <input
         ref={input}
         data-testid={`${props.keyPrefix}.input`}
-        aria-label="verification code"
+        aria-label={translate('common.accessibility.verificationCode')}
         value={text}
         readOnly={props.readOnly}
         inputMode="numeric"

@@ -48,7 +48,7 @@ describe('GiftCard', () => {
         quantity: 10,
       });
       expect(element.dataset.locked).toBe('true');
-      expect(screen.getByLabelText('locked')).toBeTruthy();
+      expect(screen.getByLabelText('Locked')).toBeTruthy();
       expect(screen.getByTestId(`${prefix}.level_limit.10.selected`).textContent).toBe('LV.10');
       expect(screen.queryByTestId('gift-badge-tl')).toBeNull();
       expect(screen.getByTestId('gift-badge-tr')).toBeTruthy();

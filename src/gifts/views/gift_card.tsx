@@ -305,7 +305,9 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
             marginTop: room ? 0 : w(6),
           }}
         >
-          {locked && <Lock size={w(9)} color={nameColor} aria-label="locked" />}
+          {locked && (
+            <Lock size={w(9)} color={nameColor} aria-label={translate('common.accessibility.locked')} />
+          )}
           <KqText
             text={gift.name}
             fontSize={w(10)}

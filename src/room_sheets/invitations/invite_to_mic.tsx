@@ -95,7 +95,7 @@ export function InviteToMicToSystemDialog({ inviter, onAccept, onClose }: Invite
     >
       <button
         type="button"
-        aria-label="close"
+        aria-label={translate('common.actions.close')}
         data-testid="live.room.inviteToMic.close"
         onClick={onClose}
         style={{

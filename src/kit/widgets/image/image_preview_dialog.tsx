@@ -2,6 +2,7 @@
 // zoom (1× to 4×), a page counter and a close button. A tap on the image closes it.
 import { ImageOff, X } from 'lucide-react';
 import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 'react';
+import { translate } from '../../../i18n/translate';
 import { cssColor } from '../../colors';
 import { h, r, sp, useScreenSize, w } from '../../design_units';
 import { kitOverlays } from '../../services/kit_overlays';
@@ -233,7 +234,7 @@ function ImagePreviewDialogContent({
       ) : null}
       <button
         type="button"
-        aria-label="close"
+        aria-label={translate('common.actions.close')}
         data-testid="image-preview-close"
         onClick={onClose}
         style={{

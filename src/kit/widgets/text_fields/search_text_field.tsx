@@ -1,5 +1,6 @@
 // The pill-shaped search box with a magnifier and an optional clear cross.
 import { Search, X } from 'lucide-react';
+import { translate } from '../../../i18n/translate';
 import { cssColor } from '../../colors';
 import { r, sp, useScreenSize, w } from '../../design_units';
 import { AppTextField, BASIC_FONT, type KeyboardType, type TextInputAction } from './app_text_field';
@@ -52,7 +53,7 @@ export function SearchTextField(props: SearchTextFieldProps) {
   const clear = props.showClear ? (
     <button
       type="button"
-      aria-label="clear"
+      aria-label={translate('common.actions.clear')}
       data-testid="search-clear"
       onClick={handleClear}
       style={{

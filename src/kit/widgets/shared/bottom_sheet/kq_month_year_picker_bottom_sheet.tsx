@@ -59,7 +59,7 @@ export function KqMonthYearPickerBottomSheet(props: KqMonthYearPickerBottomSheet
             <AppleWheelPicker
               key={`month_picker_${selected.year}`}
               testId="month-wheel"
-              ariaLabel="month"
+              ariaLabel={translate('common.accessibility.month')}
               itemCount={months.length}
               initialIndex={Math.max(months.indexOf(selected.month), 0)}
               itemBuilder={(index) => ({ label: monthLabel(months[index]!), value: months[index] })}
@@ -71,7 +71,7 @@ export function KqMonthYearPickerBottomSheet(props: KqMonthYearPickerBottomSheet
           <div style={{ flex: 1, minWidth: 0 }}>
             <AppleWheelPicker
               testId="year-wheel"
-              ariaLabel="year"
+              ariaLabel={translate('common.accessibility.year')}
               itemCount={years.length}
               initialIndex={Math.max(years.indexOf(selected.year), 0)}
               itemBuilder={(index) => ({ label: String(years[index]), value: years[index] })}

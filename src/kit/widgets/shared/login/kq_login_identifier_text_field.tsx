@@ -2,6 +2,7 @@
 // The screen decides which it holds; identifiers get no spelling or capitalisation help.
 import { X } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
+import { translate } from '../../../../i18n/translate';
 import { cssColor } from '../../../colors';
 import { h, r, sp, useScreenSize, w } from '../../../design_units';
 import {
@@ -67,7 +68,7 @@ function LoginInputClearButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      aria-label="clear"
+      aria-label={translate('common.actions.clear')}
       data-testid="login-input-clear"
       onClick={onTap}
       style={{
