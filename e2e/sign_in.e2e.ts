@@ -127,7 +127,15 @@ describe('sign-in', () => {
     const identity = await popup;
     await identity.getByText('A new test user').waitFor();
     await screenshot(identity, 'sign-in-google-identity-page');
-    await identity.getByText('A new test user').click();
+    // The pick closes the identity page, which a click that waits for its own answer can race.
+    const closed = identity.waitForEvent('close');
+    await identity
+      .getByText('A new test user')
+      .click({ noWaitAfter: true })
+      .catch(async (error) => {
+        if (!identity.isClosed()) throw error;
+      });
+    await closed;
     await expect.poll(() => route(page)).toBe('/profile-creation');
   });
 

@@ -9,6 +9,7 @@ import { translate } from '../i18n/translate';
 import { cssColor } from '../kit/colors';
 import { r, sp, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
+import { CountryFlag } from '../kit/widgets/foundation/image/country_flag';
 import { ResMediaPayload } from '../records/mall/user_resource';
 import type { LiveRoomInfo } from '../records/room/live_room_info';
 import { LiveRoomLevelWidget } from './live_room_level_widget';
@@ -208,11 +209,12 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
               >
                 {room.roomLevel && <LiveRoomLevelWidget level={room.roomLevel} />}
                 {country && (
-                  <img
-                    src={country.flag}
-                    alt=""
-                    draggable={false}
-                    style={{ width: w(22), height: w(16), borderRadius: r(3.5), objectFit: 'cover' }}
+                  <CountryFlag
+                    flag={country.flag}
+                    width={w(22)}
+                    height={w(16)}
+                    radius={r(3.5)}
+                    placeholder={FLAG_BOX}
                   />
                 )}
               </span>
@@ -302,3 +304,6 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
     </div>
   );
 }
+
+/** A faint box where the client ships no flag picture. */
+const FLAG_BOX = { background: 'rgba(255, 255, 255, 0.3)' };

@@ -11,7 +11,7 @@ import { CountryListData } from '../../i18n/countries/country_list_data';
 import { translate, useTranslations } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
-import { kitAssetUrl } from '../../kit/widgets/foundation/image/kit_assets';
+import { CountryFlag } from '../../kit/widgets/foundation/image/country_flag';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { SearchTextField } from '../../kit/widgets/text_fields/search_text_field';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
@@ -377,7 +377,13 @@ function PopularGrid({
                   padding: `0 ${w(6)}px`,
                 }}
               >
-                <CountryFlag country={country} width={w(30)} height={w(22)} />
+                <CountryFlag
+                  flag={country.flag}
+                  width={w(30)}
+                  height={w(22)}
+                  radius={3}
+                  placeholder={FLAG_BOX}
+                />
                 <span
                   style={{
                     maxWidth: '100%',
@@ -429,7 +435,7 @@ function CountryRow(props: {
         textAlign: 'start',
       }}
     >
-      <CountryFlag country={country} width={w(27.5)} height={w(20)} />
+      <CountryFlag flag={country.flag} width={w(27.5)} height={w(20)} radius={3} placeholder={FLAG_BOX} />
       <span
         style={{
           flex: 1,
@@ -458,13 +464,5 @@ function CountryRow(props: {
   );
 }
 
-/** The flag picture; a light grey box of the same size when the client has none. */
-function CountryFlag({ country, width, height }: { country: CountryInfo; width: number; height: number }) {
-  const url = kitAssetUrl(country.flag);
-  const box = { width, height, borderRadius: 3, flex: 'none' as const };
-  return url ? (
-    <img src={url} alt="" style={{ ...box, objectFit: 'cover' }} />
-  ) : (
-    <span aria-hidden="true" style={{ ...box, background: cssColor(0xffe5e5ea) }} />
-  );
-}
+/** A light grey box where the client ships no flag picture. */
+const FLAG_BOX = { background: cssColor(0xffe5e5ea) };

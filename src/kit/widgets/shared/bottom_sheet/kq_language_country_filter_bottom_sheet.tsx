@@ -1,11 +1,12 @@
 // The room lists' filter sheet: an all chip, the language choices and the country choices with
 // their flags. It shows the selection it is given; the caller sets its filter and closes it.
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { CountryListData } from '../../../../i18n/countries/country_list_data';
 import { LanguageUtil } from '../../../../i18n/language/language_util';
 import { translate } from '../../../../i18n/translate';
 import { cssColor } from '../../../colors';
 import { useScreenSize, w } from '../../../design_units';
+import { CountryFlag } from '../../foundation/image/country_flag';
 import { KqText, KqTextStyle } from '../../foundation/text/kq_text';
 
 /** A country as the sheet shows it. */
@@ -78,33 +79,8 @@ function FilterChip({
   );
 }
 
-function Flag({ src }: { src: string }) {
-  const [missing, setMissing] = useState(false);
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        width: w(24),
-        height: w(17),
-        borderRadius: w(3.2),
-        background: '#ffffff',
-        border: '0.5px solid rgba(0, 0, 0, 0.1)',
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-      }}
-    >
-      {/* A flag picture that cannot be loaded leaves the white box. */}
-      {missing ? null : (
-        <img
-          src={src}
-          alt=""
-          onError={() => setMissing(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
-    </span>
-  );
-}
+// The white box a flag sits in; it stays when the flag picture is missing.
+const FLAG_BOX = { background: '#ffffff', border: '0.5px solid rgba(0, 0, 0, 0.1)' };
 
 function SectionTitle({ text }: { text: string }) {
   return (
@@ -198,7 +174,15 @@ export function KqLanguageCountryFilterBottomSheet(props: KqLanguageCountryFilte
               testId={`${keyPrefix}.country_item.${index}`}
               label={translate(country.nameKey)}
               selected={code === props.selectedCountry}
-              leading={<Flag src={country.flag} />}
+              leading={
+                <CountryFlag
+                  flag={country.flag}
+                  width={w(24)}
+                  height={w(17)}
+                  radius={w(3.2)}
+                  placeholder={FLAG_BOX}
+                />
+              }
               onTap={() => props.onCountrySelected(code)}
             />
           );
