@@ -1,6 +1,9 @@
 // A host and a guest in one room, each in a browser context of their own, with Chromium's fake
 // microphone: the title bar, seats and speaking on both sides, a free seat, texts in both feeds,
 // mentions both ways, the feed's lucky wins and combos, and leaving by the close button.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
@@ -120,13 +123,44 @@ const luckyWin = (winner: number) => ({
   gift: { icon: `${standinUrl()}/media/avatar_ada.png`, num: 1 },
 });
 
+/**
+ * A steady tone for the fake microphone: Chromium's own fake device beeps only now and then, too
+ * seldom for a pulse every 1.5 s on a busy machine.
+ */
+function steadyToneFile(): string {
+  const rate = 16_000;
+  const samples = rate * 2;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++)
+    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 16_000), 44 + i * 2);
+  const path = join(mkdtempSync(join(tmpdir(), 'room-tone-')), 'tone.wav');
+  writeFileSync(path, wav);
+  return path;
+}
+
 describe('a host and a guest in one room', () => {
-  // A tone from a fake microphone, granted without asking.
+  // The fake microphone plays the tone, granted without asking.
   const session = useBrowser({
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${steadyToneFile()}`,
+    ],
   });
 
-  it('see each other seated and speaking, the mute mark and a free seat; "hello" reaches both feeds', async () => {
+  it('see each other seated and speaking, the mute mark and a free seat; "hello" reaches both feeds; the guest leaves', async () => {
     const host = session.page;
     await enter(host, signedInAccount(), { loadingShot: 'live_room_loading' });
     expect(await host.getByTestId('live.room.header.display_id').textContent()).toBe('ID:10001');
@@ -140,7 +174,7 @@ describe('a host and a guest in one room', () => {
     // The host takes the first seat and speaks into the fake microphone: the pulse comes again and again.
     await seat(host, 0).click();
     await expect.poll(seatState(host, 0), LONG).toBe('self');
-    await expect.poll(() => waveCycle(host, 0), LONG).toBeGreaterThan(1);
+    await expect.poll(() => waveCycle(host, 0), LONG).toBeGreaterThan(2);
     await settled(host);
     await screenshot(host, 'live_room_host');
 
@@ -190,6 +224,13 @@ describe('a host and a guest in one room', () => {
         await feed(page, 'message').getByText('hello', { exact: true }).waitFor(LONG);
         await showTab(page, 'all');
       }
+
+      // The close button asks a seated guest, then leaves: the seat is free again on the host's side.
+      await guest.getByTestId('live.room.header.close_button').click();
+      await guest.getByTestId('live.room.leave.dialog').waitFor(LONG);
+      await guest.getByTestId('live.room.action.leave').click();
+      await guest.getByTestId('live.room.header.content').waitFor({ state: 'detached', ...LONG });
+      await expect.poll(seatState(host, 2), LONG).toBe('empty');
     });
   }, 120_000);
 
@@ -219,6 +260,10 @@ describe('a host and a guest in one room', () => {
       await fromGuest.waitFor(LONG);
       expect(await fromGuest.locator('span', { hasText: /^@Ava/ }).count()).toBe(1);
       await fromGuest.getByTestId('live.room.message.sender').click({ button: 'right' });
+      await host.getByTestId('live.room.input_sheet').waitFor();
+      await expect
+        .poll(() => host.getByTestId('live.room.input_sheet.field').inputValue())
+        .toBe('@Ben Okafor ');
       await send(host, 'thanks');
       const fromHost = feed(guest, 'all').getByTestId('live.room.message').filter({ hasText: 'thanks' });
       await fromHost.waitFor(LONG);
@@ -277,6 +322,33 @@ describe('a host and a guest in one room', () => {
       // The chat tab holds texts only: neither the code of conduct nor the win.
       expect(await count(guest, 'message', /Be kind and respectful/)).toBe(0);
       expect(await count(guest, 'message', 'thanks')).toBe(1);
+    });
+  }, 120_000);
+
+  it('let the host open the link sheet from the viewer count, page the viewers and accept an application', async () => {
+    const host = session.page;
+    // Eleven seeded members listen besides Ben, more than one page of viewers.
+    for (let uid = 10110; uid <= 10120; uid++)
+      await control('room/act', { uid, live_id: ROOM, action: 'join' });
+    await enter(host, signedInAccount());
+    await withGuest(session, async () => {
+      await control('room/act', { uid: 10103, live_id: ROOM, action: 'apply', pos: 4 });
+      await host.getByTestId('live.room.header.viewer_count_button').click();
+      const application = host.getByTestId('live.linkManagement.application.10103');
+      await application.waitFor(LONG);
+      await settled(host);
+      await screenshot(host, 'live_room_link_sheet');
+      await application.getByTestId('live.linkManagement.accept').click();
+      await host.getByText('Application accepted').waitFor(LONG);
+      await application.waitFor({ state: 'detached', ...LONG });
+
+      // The viewers page on at the end of the list.
+      await host.getByTestId('live.linkManagement.tab.1').click();
+      await host.getByTestId('live.linkManagement.viewers').waitFor();
+      await host.getByTestId('live.linkManagement.viewer.10002').waitFor(LONG);
+      await host.mouse.move(200, 700);
+      await host.mouse.wheel(0, 2000);
+      await host.getByTestId('live.linkManagement.viewer.10120').waitFor(LONG);
     });
   }, 120_000);
 });

@@ -75,6 +75,34 @@ describe('the seat grid', () => {
     expect(seat(1).querySelector('[data-testid="seat-wave"]')?.getAttribute('data-cycle')).toBe('1');
   });
 
+  it('pulses a steady speaker once per 1.5 s without new levels, and stops in silence', () => {
+    vi.useFakeTimers();
+    try {
+      const controller = room();
+      grid(controller, [occupant(10005, { mic: true, stream: 's5' }), ...new Array(7).fill(undefined)]);
+      act(() => {
+        controller.sounds.levels.value = new Map([['s5', 60]]);
+      });
+      const cycle = () =>
+        screen
+          .getByTestId('live.room.guest_seat.0')
+          .querySelector('[data-testid="seat-wave"]')
+          ?.getAttribute('data-cycle');
+      expect(cycle()).toBe('1');
+      act(() => vi.advanceTimersByTime(1500));
+      expect(cycle()).toBe('2');
+      act(() => vi.advanceTimersByTime(1500));
+      expect(cycle()).toBe('3');
+      act(() => {
+        controller.sounds.levels.value = new Map([['s5', 0]]);
+      });
+      act(() => vi.advanceTimersByTime(4500));
+      expect(cycle()).toBe('3');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the lock only on an empty locked seat and passes taps with the seat index', () => {
     const controller = room();
     const onSeatTap = grid(controller, [

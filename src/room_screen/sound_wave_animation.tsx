@@ -34,7 +34,14 @@ export function SoundWaveAnimation({
   wave.current ??= new WaveCycle(clock.now());
   const [cycle, setCycle] = useState(wave.current.cycle);
   useEffect(() => {
-    if (wave.current?.update(isSpeaking, clock.now())) setCycle(wave.current.cycle);
+    const current = wave.current!;
+    if (current.update(isSpeaking, clock.now())) setCycle(current.cycle);
+    if (!isSpeaking) return;
+    // A steady level draws no new frame: a speaker's next cycle starts when this one ends.
+    const handle = clock.setTimeout(() => {
+      if (current.update(true, clock.now())) setCycle(current.cycle);
+    }, current.msLeft(clock.now()));
+    return () => clock.clearTimeout(handle);
   });
   const k = Math.min(1, Math.max(0.65, avatarSize / w(65)));
   const reach = 15 * k;

@@ -15,6 +15,11 @@ export class WaveCycle {
     this.startedAt = now;
   }
 
+  /** Milliseconds until the running cycle ends; 0 once it has. */
+  msLeft(now: number): number {
+    return Math.max(0, WAVE_CYCLE_MS - (now - this.startedAt));
+  }
+
   /** Starts a new cycle when speaking and the last one has ended; true when it did. */
   update(isSpeaking: boolean, now: number): boolean {
     if (!isSpeaking || now - this.startedAt < WAVE_CYCLE_MS) return false;
