@@ -150,6 +150,31 @@ describe('the room seat sheets', () => {
     });
   }, 120_000);
 
+  it("seats a guest who accepts the host's invitation from the viewers tab", async () => {
+    const host = session.page;
+    await enter(host, signedInAccount());
+    await withGuest(async (guest) => {
+      await host.getByTestId('live.room.toolbar.link_mic_button').click();
+      await host.getByTestId('live.linkManagement.tab.1').click();
+      const viewer = host.getByTestId(`live.linkManagement.viewer.${GUEST_UID}`);
+      await viewer.waitFor(LONG);
+      await viewer.getByTestId('live.linkManagement.invite').click();
+      await host.getByText('Invite to a seat?').waitFor();
+      await shoot(host, 'seat_invite_confirm');
+      await host.getByText('Confirm', { exact: true }).click();
+      const dialog = guest.getByTestId('live.room.inviteToMic.dialog');
+      await dialog.waitFor(LONG);
+      expect(await dialog.textContent()).toContain('Ava Lindqvist');
+      await shoot(guest, 'seat_host_invitation');
+      // A tap beside the dialog keeps it; accepting takes a seat with the invitation's token.
+      await guest.mouse.click(20, 120);
+      expect(await dialog.count()).toBe(1);
+      await dialog.getByText('Take the seat', { exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => guest.locator('[data-state="self"]').count(), LONG).toBe(1);
+    });
+  }, 120_000);
+
   it("locks a seat from the seated host's sheet; back offers the guest two ways out and the host three", async () => {
     const host = session.page;
     await enter(host, signedInAccount());

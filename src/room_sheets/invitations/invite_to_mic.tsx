@@ -60,6 +60,7 @@ export function InviteToMicDialog({ inviter }: { inviter: UserProfile | undefine
       <BlackButton
         text={translate('live.room.inviteToMic.reject')}
         backgroundColor={0xffeceff1}
+        foregroundColor={0xff616161}
         width={Number.POSITIVE_INFINITY}
         height={48}
         borderRadius={24}

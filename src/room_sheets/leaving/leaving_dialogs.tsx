@@ -217,6 +217,7 @@ export function LiveRoomManagerLeaveBlockDialog({ onCloseRoom }: { onCloseRoom()
       <BlackButton
         text={translate('common.actions.cancel')}
         backgroundColor={0xffeceff1}
+        foregroundColor={0xff616161}
         width={Number.POSITIVE_INFINITY}
         height={48}
         borderRadius={24}
