@@ -76,12 +76,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Waits until page and dialog transitions have finished, so a screenshot shows the settled screen. */
+/**
+ * Waits until page and dialog transitions have finished, so a screenshot shows the settled screen.
+ * Endless animations don't count, nor a speaking seat's pulse, which starts anew every cycle.
+ */
 export const transitionsDone = (page: Page) =>
   page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document.getAnimations().every((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return (
+        a.playState !== 'running' ||
+        a.effect?.getTiming().iterations === Infinity ||
+        target?.closest('[data-testid="seat-wave"]') != null
+      );
+    }),
   );
 
 /**
