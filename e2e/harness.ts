@@ -82,14 +82,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  */
 export const transitionsDone = (page: Page) =>
   page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-      return (
-        a.playState !== 'running' ||
-        a.effect?.getTiming().iterations === Infinity ||
-        target?.closest('[data-testid="seat-wave"]') != null
-      );
-    }),
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' ||
+          a.effect?.getTiming().iterations === Infinity ||
+          (a as CSSAnimation).animationName?.startsWith('kq-seat-wave'),
+      ),
   );
 
 /**

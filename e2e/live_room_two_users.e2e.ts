@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { type BrowserSession, control, screenshot, standinUrl, useBrowser } from './harness';
+import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -49,18 +49,6 @@ async function withGuest(session: BrowserSession, run: (guest: Page) => Promise<
 
 const seat = (page: Page, index: number) => page.getByTestId(`live.room.guest_seat.${index}`);
 const seatState = (page: Page, index: number) => () => seat(page, index).getAttribute('data-state');
-/** Waits for the sheet's and page's transitions; the seats' pulses run on and are left out. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' ||
-          a.effect?.getTiming().iterations === Infinity ||
-          (a as CSSAnimation).animationName?.startsWith('kq-seat-wave'),
-      ),
-  );
 
 const waveCycle = async (page: Page, index: number) =>
   Number((await seat(page, index).locator('[data-testid="seat-wave"]').getAttribute('data-cycle')) ?? 0);
@@ -175,7 +163,7 @@ describe('a host and a guest in one room', () => {
     await seat(host, 0).click();
     await expect.poll(seatState(host, 0), LONG).toBe('self');
     await expect.poll(() => waveCycle(host, 0), LONG).toBeGreaterThan(2);
-    await settled(host);
+    await transitionsDone(host);
     await screenshot(host, 'live_room_host');
 
     // Everyone may now take a free seat.
@@ -210,12 +198,12 @@ describe('a host and a guest in one room', () => {
       // A draft survives a tap outside; sent, it reaches both tabs of both feeds.
       await guest.getByTestId('live.room.toolbar.chat_input').click();
       await guest.getByTestId('live.room.input_sheet.field').fill('hel');
-      await settled(guest);
+      await transitionsDone(guest);
       await guest.mouse.click(200, 300);
       await guest.getByTestId('live.room.input_sheet').waitFor({ state: 'detached' });
       expect(await guest.getByTestId('live.room.toolbar.chat_input').textContent()).toBe('hel');
       await guest.getByTestId('live.room.toolbar.chat_input').click();
-      await settled(guest);
+      await transitionsDone(guest);
       await screenshot(guest, 'live_room_input_sheet');
       await send(guest, 'lo');
       for (const page of [guest, host]) {
@@ -314,10 +302,10 @@ describe('a host and a guest in one room', () => {
             });
         }),
       ).toEqual([1, 1]);
-      await settled(guest);
+      await transitionsDone(guest);
       await screenshot(guest, 'live_room_feed_all');
       await showTab(guest, 'message');
-      await settled(guest);
+      await transitionsDone(guest);
       await screenshot(guest, 'live_room_feed_chat');
       // The chat tab holds texts only: neither the code of conduct nor the win.
       expect(await count(guest, 'message', /Be kind and respectful/)).toBe(0);
@@ -336,7 +324,7 @@ describe('a host and a guest in one room', () => {
       await host.getByTestId('live.room.header.viewer_count_button').click();
       const application = host.getByTestId('live.linkManagement.application.10103');
       await application.waitFor(LONG);
-      await settled(host);
+      await transitionsDone(host);
       await screenshot(host, 'live_room_link_sheet');
       await application.getByTestId('live.linkManagement.accept').click();
       await host.getByText('Application accepted').waitFor(LONG);

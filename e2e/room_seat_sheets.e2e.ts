@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, useBrowser, VIEWPORT } from './harness';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser, VIEWPORT } from './harness';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -24,21 +24,9 @@ async function enter(page: Page, account: SeededAccount): Promise<void> {
 
 const seat = (page: Page, index: number) => page.getByTestId(`live.room.guest_seat.${index}`);
 const seatState = (page: Page, index: number) => seat(page, index).getAttribute('data-state');
-/** Sheet and dialog transitions have ended; the seats' pulses run on and are left out. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' ||
-          a.effect?.getTiming().iterations === Infinity ||
-          (a as CSSAnimation).animationName?.startsWith('kq-seat-wave'),
-      ),
-  );
 const shoot = async (page: Page, name: string) => {
   await page.evaluate(() => document.fonts.ready);
-  await settled(page);
+  await transitionsDone(page);
   await screenshot(page, name);
 };
 const LONG = { timeout: 15_000 };
