@@ -98,6 +98,10 @@ function sendJson(res: ServerResponse, status: number, body: unknown, origin?: s
   res.end(text);
 }
 
+// One cache for every stand-in of the process (the browser tests run several): entries are keyed
+// by content, so each large file is compressed once, not once per stand-in.
+const compressedFiles = new CompressedFiles();
+
 function readIndexPage(root: string | undefined): string {
   try {
     return root ? readFileSync(join(root, 'index.html'), 'utf8') : '';
@@ -147,7 +151,6 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   );
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const servedHeaders = securityHeaders(documentPolicy(readIndexPage(staticRoot)));
-  const compressedFiles = new CompressedFiles();
 
   async function applyFault(
     fault: TakenFault | undefined,
