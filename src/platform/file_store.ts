@@ -6,7 +6,7 @@ export interface FileStore {
   readText(path: string): Promise<string | null>;
   write(path: string, data: Uint8Array | string): Promise<void>;
   append(path: string, data: Uint8Array): Promise<void>;
-  /** Moves a file; the target is replaced. */
+  /** Moves a file in one step; the target is replaced. */
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
@@ -176,10 +176,13 @@ export class OpfsFileStore implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const data = await this.read(from);
-    if (!data) throw new Error(`No such file: ${from}`);
-    await this.write(to, data);
-    await this.delete(from);
+    const source = await this.file(from, false);
+    if (!source) throw new Error(`No such file: ${from}`);
+    const parts = normalizePath(to);
+    const dir = (await this.folder(parts.slice(0, -1), true))!;
+    // One step, so a page closed meanwhile leaves the old target or the whole new file; a copy
+    // would create the target empty first, and a later start would read it as damaged.
+    await (source as MovableFileHandle).move(dir, parts[parts.length - 1]!);
   }
 
   async delete(path: string): Promise<void> {
@@ -232,6 +235,10 @@ export class OpfsFileStore implements FileStore {
 
 const entries = (dir: FileSystemDirectoryHandle) =>
   dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
+
+type MovableFileHandle = FileSystemFileHandle & {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
 
 type SyncAccessHandle = {
   getSize(): number;
