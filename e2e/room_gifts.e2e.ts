@@ -245,7 +245,9 @@ describe('gifts between users in a room', () => {
       await seesCount(page, 'x3');
       const three = page.getByTestId('tray-count').filter({ hasText: 'x3' });
       expect(await three.evaluate((e) => (e as HTMLElement).style.animation)).toContain('gift-tray-bounce');
-      expect(await page.getByTestId('tray-strip').count()).toBe(2);
+      // One strip for the combo, none left at a step of it (the first gift's strip may have ended).
+      expect(await three.count()).toBe(1);
+      expect(await page.getByTestId('tray-count').filter({ hasText: 'x2' }).count()).toBe(0);
     }
     await transitionsDone(guest);
     await screenshot(guest, 'room-gift-tray-strips');
