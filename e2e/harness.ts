@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { launchChromium, VIEWPORT } from './chromium';
@@ -39,28 +39,40 @@ export async function control(
   if (!res.ok) throw new Error(`control ${path} failed: ${res.status}`);
 }
 
-export type BrowserSession = { browser: Browser; context: BrowserContext; page: Page };
+export type BrowserSession = {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** A context of its own (another user's), set like the page's unless `options` say otherwise. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+};
+
+const CONTEXT_OPTIONS: BrowserContextOptions = { viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' };
 
 /**
  * Gives each test a fresh browser context and page; the stand-in is reset before each test.
  * Closes everything it opened, also when a test fails.
  */
 export function useBrowser(options: { args?: readonly string[] } = {}): BrowserSession {
-  const session = {} as BrowserSession;
+  const others: BrowserContext[] = [];
+  const session = {
+    async newContext(contextOptions: BrowserContextOptions = {}) {
+      const context = await session.browser.newContext({ ...CONTEXT_OPTIONS, ...contextOptions });
+      others.push(context);
+      return context;
+    },
+  } as BrowserSession;
   beforeAll(async () => {
     session.browser = await launchChromium(options.args);
   });
   beforeEach(async () => {
     await control('reset');
-    session.context = await session.browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 1,
-      locale: 'en-US',
-    });
+    session.context = await session.browser.newContext(CONTEXT_OPTIONS);
     session.page = await session.context.newPage();
   });
   afterEach(async () => {
     await session.context?.close();
+    for (const context of others.splice(0)) await context.close();
   });
   afterAll(async () => {
     await session.browser?.close();

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser, VIEWPORT } from './harness';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const BEN_ROOM = '90002';
@@ -40,40 +40,35 @@ describe('home between two users', () => {
     await guest.getByTestId('home.live_room_card.0').waitFor();
     expect(await listedRooms(guest)).not.toContain(BEN_ROOM);
 
-    const hostContext = await session.browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
-    try {
-      const host = await hostContext.newPage();
-      await control('home/rooms', { open: 10002, name: 'Radio Hour with Ben' });
-      await seedSignedInSession(host, { account: secondAccount() });
-      await host.goto(roomLink(BEN_ROOM));
-      await host.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    const host = await (await session.newContext()).newPage();
+    await control('home/rooms', { open: 10002, name: 'Radio Hour with Ben' });
+    await seedSignedInSession(host, { account: secondAccount() });
+    await host.goto(roomLink(BEN_ROOM));
+    await host.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
 
-      await pullToRefresh(guest);
-      await expect.poll(() => listedRooms(guest), { timeout: 10_000 }).toContain(BEN_ROOM);
-      const index = (await listedRooms(guest)).indexOf(BEN_ROOM);
-      const card = guest.getByTestId(`home.live_room_card.${index}`);
-      await card.scrollIntoViewIfNeeded();
-      await expect(card.textContent()).resolves.toContain('Radio Hour with Ben');
-      // The refresh indicator stays up for a second.
-      await guest.waitForTimeout(1200);
-      await transitionsDone(guest);
-      await screenshot(guest, 'home-guest-sees-host-room');
+    await pullToRefresh(guest);
+    await expect.poll(() => listedRooms(guest), { timeout: 10_000 }).toContain(BEN_ROOM);
+    const index = (await listedRooms(guest)).indexOf(BEN_ROOM);
+    const card = guest.getByTestId(`home.live_room_card.${index}`);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.textContent()).resolves.toContain('Radio Hour with Ben');
+    // The refresh indicator stays up for a second.
+    await guest.waitForTimeout(1200);
+    await transitionsDone(guest);
+    await screenshot(guest, 'home-guest-sees-host-room');
 
-      await card.click();
-      await guest.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
-      await expect(guest.getByTestId('live.room.header.display_id').textContent()).resolves.toBe('ID:10002');
-      await screenshot(guest, 'home-guest-entered-host-room');
-      // The host's room sees the guest come in.
-      await expect
-        .poll(() => host.getByTestId('live.room.header.viewer_count_button').textContent(), {
-          timeout: 15_000,
-        })
-        .toBe('2');
-      await transitionsDone(host);
-      await screenshot(host, 'home-host-sees-guest');
-    } finally {
-      await hostContext.close();
-    }
+    await card.click();
+    await guest.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await expect(guest.getByTestId('live.room.header.display_id').textContent()).resolves.toBe('ID:10002');
+    await screenshot(guest, 'home-guest-entered-host-room');
+    // The host's room sees the guest come in.
+    await expect
+      .poll(() => host.getByTestId('live.room.header.viewer_count_button').textContent(), {
+        timeout: 15_000,
+      })
+      .toBe('2');
+    await transitionsDone(host);
+    await screenshot(host, 'home-host-sees-guest');
   });
 
   it("raises the messages tab's unread badge when another user writes", async () => {

@@ -34,17 +34,9 @@ async function enter(
 
 /** The guest in a second context, entered after the host. */
 async function withGuest(session: BrowserSession, run: (guest: Page) => Promise<void>): Promise<void> {
-  const context = await session.browser.newContext({
-    viewport: session.page.viewportSize()!,
-    locale: 'en-US',
-  });
-  try {
-    const guest = await context.newPage();
-    await enter(guest, secondAccount());
-    await run(guest);
-  } finally {
-    await context.close();
-  }
+  const guest = await (await session.newContext()).newPage();
+  await enter(guest, secondAccount());
+  await run(guest);
 }
 
 const seat = (page: Page, index: number) => page.getByTestId(`live.room.guest_seat.${index}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, standinUrl, useBrowser, VIEWPORT } from './harness';
+import { screenshot, standinUrl, useBrowser } from './harness';
 
 describe('localization and kit text in the browser', () => {
   const session = useBrowser();
@@ -9,15 +9,10 @@ describe('localization and kit text in the browser', () => {
     ['zh-HK', 'zh-TW'],
     ['fr-FR', 'en-US'],
   ])('a browser in %s starts in %s', async (browserLocale, expected) => {
-    const context = await session.browser.newContext({ viewport: VIEWPORT, locale: browserLocale });
-    try {
-      const page = await context.newPage();
-      await page.goto(standinUrl());
-      await page.getByTestId('app-view').waitFor();
-      await page.waitForFunction((tag) => document.documentElement.lang === tag, expected);
-    } finally {
-      await context.close();
-    }
+    const page = await (await session.newContext({ locale: browserLocale })).newPage();
+    await page.goto(standinUrl());
+    await page.getByTestId('app-view').waitFor();
+    await page.waitForFunction((tag) => document.documentElement.lang === tag, expected);
   });
 
   it('draws the retry button label in the shipped variable font with its weight axis and tabular figures', async () => {

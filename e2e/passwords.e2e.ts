@@ -106,7 +106,7 @@ describe('passwords', () => {
   });
 
   it('sets a first password for a Google account from an app link, and signs in with it', async () => {
-    const { page, browser } = session;
+    const { page } = session;
     await seedSignedInSession(page, { account: googleOnlyAccount() });
     const link = 'zeph://io.zeph.vaskel/set-password-after-oauth?oauth_provider=google';
     await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
@@ -129,15 +129,10 @@ describe('passwords', () => {
     await page.getByTestId('auth.set_password_page').waitFor({ state: 'detached' });
     await page.getByText('Your password is set').waitFor();
 
-    const fresh = await browser.newContext({ viewport: page.viewportSize()!, locale: 'en-US' });
-    try {
-      const other = await fresh.newPage();
-      await openPasswordPage(other, 'email', typeEmail('cleo@example.com'));
-      await passwordField(other).fill('Abcdefghij1!z');
-      await other.getByTestId('auth.password_submit').click();
-      await expect.poll(() => route(other), { timeout: 10_000 }).toBe('/home');
-    } finally {
-      await fresh.close();
-    }
+    const other = await (await session.newContext()).newPage();
+    await openPasswordPage(other, 'email', typeEmail('cleo@example.com'));
+    await passwordField(other).fill('Abcdefghij1!z');
+    await other.getByTestId('auth.password_submit').click();
+    await expect.poll(() => route(other), { timeout: 10_000 }).toBe('/home');
   });
 });

@@ -1,10 +1,10 @@
 // Gifts in a room between users, each in a browser context of their own on one stand-in: the
 // host (10001) on the first seat, the guest (10002) in the audience, and gifts a seated member
 // (10004) announces as its client would after a send.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -48,13 +48,11 @@ async function enter(context: BrowserContext, account: SeededAccount): Promise<P
 const seat = (page: Page, index: number) => page.getByTestId(`live.room.guest_seat.${index}`);
 
 /** The host seated on the first seat, then the guest in the audience seeing it there. */
-async function together(browser: Browser, context: BrowserContext, opened: BrowserContext[]) {
-  const host = await enter(context, signedInAccount());
+async function together(session: BrowserSession) {
+  const host = await enter(session.context, signedInAccount());
   await seat(host, 0).click();
   await expect.poll(() => seat(host, 0).getAttribute('data-state'), { timeout: 15_000 }).toBe('self');
-  const guestContext = await browser.newContext({ viewport: host.viewportSize()!, locale: 'en-US' });
-  opened.push(guestContext);
-  const guest = await enter(guestContext, secondAccount());
+  const guest = await enter(await session.newContext(), secondAccount());
   await expect.poll(() => seat(guest, 0).getAttribute('data-state'), { timeout: 15_000 }).toBe('occupied');
   return { host, guest };
 }
@@ -136,11 +134,7 @@ describe('gifts between users in a room', () => {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
-  const opened: BrowserContext[] = [];
-  afterEach(async () => {
-    for (const context of opened.splice(0)) await context.close();
-  });
-  const inRoom = () => together(session.browser, session.context, opened);
+  const inRoom = () => together(session);
 
   it('the guest sends 99 of a gift from another tab to the preselected host; both see it and the balance drops', async () => {
     await control('wallet', { uid: 10002, gem: 1200 });

@@ -15,49 +15,41 @@ describe('the lucky king in a room with a host and a guest', () => {
   it('the guest picks a chest while the host watches the same table', async () => {
     const host = session.page;
     await enterRoom(host, signedInAccount());
-    const guestContext = await session.browser.newContext({
-      viewport: host.viewportSize()!,
-      locale: 'en-US',
-    });
-    try {
-      const guest = await guestContext.newPage();
-      await enterRoom(guest, secondAccount());
+    const guest = await (await session.newContext()).newPage();
+    await enterRoom(guest, secondAccount());
 
-      await roomControl('activity/lucky_king/announce', { live_id: LIVE_ID, uid: 10002, times: 12 });
-      await guest.getByTestId('live.room.lucky_king.intro.text').waitFor({ timeout: 10_000 });
-      expect(await guest.getByTestId('live.room.lucky_king.intro.times').textContent()).toBe('x12');
-      await guest.waitForTimeout(600);
-      await screenshot(guest, 'lucky_king_intro');
-      // The host's table appears once the winner's intro has run.
-      expect(await host.getByTestId('live.room.lucky_king.dialog').count()).toBe(0);
-      await guest.getByTestId('live.room.lucky_king.dialog').waitFor({ timeout: 5_000 });
-      await host.getByTestId('live.room.lucky_king.dialog').waitFor({ timeout: 5_000 });
-      expect(await host.getByTestId('live.room.lucky_king.dialog').textContent()).toContain('Ben');
-      await screenshot(guest, 'lucky_king_owner_table');
-      await screenshot(host, 'lucky_king_observer_table');
+    await roomControl('activity/lucky_king/announce', { live_id: LIVE_ID, uid: 10002, times: 12 });
+    await guest.getByTestId('live.room.lucky_king.intro.text').waitFor({ timeout: 10_000 });
+    expect(await guest.getByTestId('live.room.lucky_king.intro.times').textContent()).toBe('x12');
+    await guest.waitForTimeout(600);
+    await screenshot(guest, 'lucky_king_intro');
+    // The host's table appears once the winner's intro has run.
+    expect(await host.getByTestId('live.room.lucky_king.dialog').count()).toBe(0);
+    await guest.getByTestId('live.room.lucky_king.dialog').waitFor({ timeout: 5_000 });
+    await host.getByTestId('live.room.lucky_king.dialog').waitFor({ timeout: 5_000 });
+    expect(await host.getByTestId('live.room.lucky_king.dialog').textContent()).toContain('Ben');
+    await screenshot(guest, 'lucky_king_owner_table');
+    await screenshot(host, 'lucky_king_observer_table');
 
-      // The pending winner cannot leave the table by going back.
-      await guest.keyboard.press('Escape');
-      await guest.waitForTimeout(200);
-      expect(await guest.getByTestId('live.room.lucky_king.dialog').count()).toBe(1);
-      await guest.getByTestId('live.room.lucky_king.card.1').click();
-      for (const page of [guest, host]) {
-        await page.getByTestId('live.room.lucky_king.selected.1').waitFor({ timeout: 10_000 });
-        await expect.poll(() => cardText(page, 0), { timeout: 3_000 }).toContain('+600');
-        expect(await cardText(page, 1)).toContain('+1,000');
-        expect(await cardText(page, 2)).toContain('+400');
-      }
-      await host
-        .getByTestId('live.room.message_list.all.scroll')
-        .getByText('Ben Okafor won 1,000 gems as the Lucky King')
-        .waitFor({ timeout: 5_000 });
-      await screenshot(guest, 'lucky_king_owner_result');
-      await screenshot(host, 'lucky_king_observer_result');
-      // Both tables close 2 s after the result.
-      for (const page of [guest, host])
-        await page.getByTestId('live.room.lucky_king.dialog').waitFor({ state: 'detached', timeout: 5_000 });
-    } finally {
-      await guestContext.close();
+    // The pending winner cannot leave the table by going back.
+    await guest.keyboard.press('Escape');
+    await guest.waitForTimeout(200);
+    expect(await guest.getByTestId('live.room.lucky_king.dialog').count()).toBe(1);
+    await guest.getByTestId('live.room.lucky_king.card.1').click();
+    for (const page of [guest, host]) {
+      await page.getByTestId('live.room.lucky_king.selected.1').waitFor({ timeout: 10_000 });
+      await expect.poll(() => cardText(page, 0), { timeout: 3_000 }).toContain('+600');
+      expect(await cardText(page, 1)).toContain('+1,000');
+      expect(await cardText(page, 2)).toContain('+400');
     }
+    await host
+      .getByTestId('live.room.message_list.all.scroll')
+      .getByText('Ben Okafor won 1,000 gems as the Lucky King')
+      .waitFor({ timeout: 5_000 });
+    await screenshot(guest, 'lucky_king_owner_result');
+    await screenshot(host, 'lucky_king_observer_result');
+    // Both tables close 2 s after the result.
+    for (const page of [guest, host])
+      await page.getByTestId('live.room.lucky_king.dialog').waitFor({ state: 'detached', timeout: 5_000 });
   }, 120_000);
 });

@@ -1,10 +1,10 @@
 // The room's seat sheets between a host and a guest, each in a browser context of their own: a seat
 // application the host accepts, the guest's own seat sheet, the service's invitation card and the
 // way out of the room by role.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser, VIEWPORT } from './harness';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -37,18 +37,9 @@ describe('the room seat sheets', () => {
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
   const withGuest = async (run: (guest: Page) => Promise<void>) => {
-    const context: BrowserContext = await session.browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 1,
-      locale: 'en-US',
-    });
-    try {
-      const guest = await context.newPage();
-      await enter(guest, secondAccount());
-      await run(guest);
-    } finally {
-      await context.close();
-    }
+    const guest = await (await session.newContext()).newPage();
+    await enter(guest, secondAccount());
+    await run(guest);
   };
 
   it('the guest applies, the host accepts; the own seat sheet mutes, changes the frame and hangs up', async () => {

@@ -6,7 +6,7 @@ import {
   PRIVACY_AGREEMENT_VERSION,
   PrivacyAgreementKeys,
 } from '../src/telemetry/analytics/stored_privacy_agreement';
-import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
+import { type SeededAccount, signedInAccount } from '../standin/areas/account';
 import { standinUrl } from './harness';
 
 // The default box of src/platform/kv_store.ts: database "kv_<box>", object store "entries".

@@ -45,9 +45,12 @@ export async function messagingClient(
 export const alice = (): SeededAccount => signedInAccount();
 export const bob = (): SeededAccount => secondAccount();
 
-/** Waits for socket traffic until `check` holds; fails when it has not after five seconds. */
+// Long enough for a machine busy with the rest of the suite; a test's own limit is 20 s.
+const UNTIL_MS = 15_000;
+
+/** Waits for socket traffic until `check` holds; fails when it has not within `UNTIL_MS`. */
 export async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + UNTIL_MS;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('condition not reached');
     await new Promise((resolve) => setTimeout(resolve, 2));
@@ -56,7 +59,7 @@ export async function until(check: () => boolean): Promise<void> {
 
 /** Like `until`, for a check that must ask the stand-in. */
 export async function untilAsync(check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + UNTIL_MS;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error('condition not reached');
     await new Promise((resolve) => setTimeout(resolve, 5));
