@@ -26,6 +26,8 @@ export interface StandinOptions {
   /** Serves the client's source maps too (they are not served by default). */
   sourceMaps?: boolean;
   now?: () => number;
+  /** Receives the lines meant for the person running the stand-in (each issued code). */
+  print?: (line: string) => void;
 }
 
 export interface Standin {
@@ -207,6 +209,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       headers: req.headers,
       state,
       now,
+      print: options.print,
     };
     for (const check of checks) {
       const refusal = await check.check(ctx);
