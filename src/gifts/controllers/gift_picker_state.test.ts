@@ -88,8 +88,10 @@ describe('the preset quantity', () => {
     ['ascending', '520,99,10,1'],
   ])('comes to a newly picked gift stored %s, never its largest batch', (_order, batch) => {
     const p = picker();
-    p.gifts.value = [...p.gifts.peek(), GiftWallPanel.fromJson({ panel_id: 3, gifts: [gift(5, batch)] }).gifts[0]!];
-    p.onGiftSelected(4);
+    p.gifts.value = [
+      ...p.gifts.peek(),
+      GiftWallPanel.fromJson({ panel_id: 3, gifts: [gift(5, batch)] }).gifts[0]!,
+    ];
     p.keepsBatch = true;
     p.onGiftSelected(4);
     p.onGiftSelected(4);

@@ -181,7 +181,8 @@ export abstract class GiftPickerState {
   syncGiftQuantityWithOptions(): void {
     const options = this.currentBatchOptions();
     const quantity = this.giftQuantity.peek();
-    const offered = options.length === 0 ? quantity === 1 : options.some((option) => sameInt(option, quantity));
+    const offered =
+      options.length === 0 ? quantity === 1 : options.some((option) => sameInt(option, quantity));
     if (!offered) this.giftQuantity.value = presetBatchQuantity(options);
   }
 
