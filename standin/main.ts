@@ -11,6 +11,8 @@ const standin = await startStandin({
   testMode: args.includes('--test-mode'),
   sourceMaps: args.includes('--source-maps'),
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  // Codes go nowhere else, so a person signs in with the one printed here.
+  print: (line) => console.log(line),
 }).catch((error: unknown) => {
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
   console.error(`Port ${port} is in use. Choose another with PORT, for example: PORT=8788 npm start`);

@@ -26,6 +26,8 @@ export interface StandinOptions {
   /** Serves the client's source maps too (they are not served by default). */
   sourceMaps?: boolean;
   now?: () => number;
+  /** Receives the lines meant for the person running the stand-in (each issued code). */
+  print?: (line: string) => void;
 }
 
 export interface Standin {
@@ -184,7 +186,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     action: string,
   ) {
     const rawBody = await readBody(req);
-    if (await applyFault(faults.take(url.pathname), req, res)) return;
+    const fault = faults.take(url.pathname);
+    if (await applyFault(fault, req, res)) return;
+    // The answer of a request taken with `drop_after` is lost on the way back.
+    const answer = (envelope: Envelope, origin?: string) => {
+      if (fault?.drop_after) req.socket.destroy();
+      else sendJson(res, 200, envelope, origin);
+    };
     const handlers = areas.get(area)?.handlers;
     // Own entries only: an action named like an object built-in ("constructor") is unknown.
     const handler = handlers && Object.hasOwn(handlers, action) ? handlers[action] : undefined;
@@ -201,16 +209,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       headers: req.headers,
       state,
       now,
+      print: options.print,
     };
     for (const check of checks) {
       const refusal = await check.check(ctx);
       if (refusal) {
-        sendJson(res, 200, refusal);
+        answer(refusal);
         return;
       }
     }
-    const envelope: Envelope = await handler(ctx);
-    sendJson(res, 200, envelope, requestOrigin(req.headers));
+    answer(await handler(ctx), requestOrigin(req.headers));
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {

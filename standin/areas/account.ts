@@ -110,6 +110,14 @@ export type CodeRequest = {
   triesLeft: number;
 };
 
+/** A destination as the console shows it: enough to tell whose code it is, not the whole address. */
+export function maskedDestination(destination: string): string {
+  const at = destination.lastIndexOf('@');
+  if (at > 0) return `${destination[0]}***${destination.slice(at)}`;
+  const kept = Math.min(4, Math.floor(destination.length / 2));
+  return `${'*'.repeat(destination.length - kept)}${destination.slice(destination.length - kept)}`;
+}
+
 /** Verification code requests by request id. */
 export function codeRequests(state: StandinState): Map<string, CodeRequest> {
   return state.store('account.code_requests', () => new Map());
@@ -275,13 +283,15 @@ const area: AreaModule = {
         return fail(INVALID_PARAMETER, 'phone or email required');
       }
       const requestId = `standin-code-${randomBytes(8).toString('hex')}`;
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       codeRequests(ctx.state).set(requestId, {
         destination,
         manner,
-        code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+        code,
         expiresAt: ctx.now() + CODE_LIFETIME_MS,
         triesLeft: CODE_TRIES,
       });
+      ctx.print?.(`Verification code for ${maskedDestination(destination)}: ${code}`);
       return ok({ request_id: requestId });
     },
     login,
