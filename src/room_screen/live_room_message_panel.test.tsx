@@ -33,7 +33,8 @@ describe('the feed under a burst', () => {
   const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
   it('draws the newest 200 of 1,000 in order, accounts for all and draws one row per new message', async () => {
-    const view = registry.put(RoomMessageItemView, new CountingItemView());
+    const view = new CountingItemView();
+    registry.put(RoomMessageItemView, view);
     const parts = new LiveRoomFeedParts(fakeRoom());
     const controller = { parts, requestMentionUser: () => {} } as unknown as ScreenRoomController;
     const lists = new RoomMessageLists(
