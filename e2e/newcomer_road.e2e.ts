@@ -192,6 +192,8 @@ describe('the road of two newcomers', () => {
     // The host is back on the page they came from.
     await host.getByTestId('home.page').waitFor(LONG);
     await host.getByTestId('live.room.header.content').waitFor({ state: 'detached', ...LONG });
+    // The go-live button no longer offers a way back into the closed room.
+    await host.getByTestId('home.today.create_live_button.hosting').waitFor({ state: 'detached', ...LONG });
     await shot(host, 'host-back-home');
 
     const ended = guest.getByTestId('live.room.closed');
