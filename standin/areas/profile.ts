@@ -1,8 +1,9 @@
 // The profile area: profiles of the seeded users, the own profile's updates, recommendations,
 // online states, invitations, the identity code, reports and customer service.
+
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, seededAccounts } from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
-import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, seededAccounts } from './account';
 
 export const USER_NOT_FOUND = 1004;
 export const NOT_ALLOWED = 1005;
