@@ -109,9 +109,12 @@ describe('the road of two newcomers', () => {
     });
     await card.waitFor(LONG);
     await card.scrollIntoViewIfNeeded();
+    // A newcomer is pointed at the go-live button once; the pointer stays on home.
+    await guest.getByTestId('home.live_room_start_guide').waitFor(LONG);
     await shot(guest, 'home');
     await card.click();
     await guest.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    expect(await guest.getByTestId('home.live_room_start_guide').count()).toBe(0);
     await expect.poll(seatState(guest, 0), LONG).toBe('occupied');
     // The code of conduct speaks for the room, not for the viewer.
     const rules = feedLine(guest, 'Be kind and respectful');
