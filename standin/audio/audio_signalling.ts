@@ -246,20 +246,19 @@ export class AudioSignalling {
         own.extraInfo = String(args.extraInfo ?? '');
         if (own.up) this.toRoom(room, connection, 'onRoomStreamExtraInfoUpdate', [roomID, [wireStream(own)]]);
         return ok();
-      case 'play':
-      case 'stopPlay': {
-        const stream = room.streams.get(String(args.streamID ?? ''));
+      case 'play': {
+        const streamID = String(args.streamID ?? '');
+        const stream = room.streams.get(streamID);
         if (!connection.media) return err(AudioCode.invalid, 'this login carries no voice');
         if (!stream?.up || stream.feed === undefined || stream.owner === connection)
           return err(AudioCode.noSuchStream, 'no such stream with voice in this room');
-        const change =
-          op === 'play'
-            ? await connection.media.subscribe(stream.feed)
-            : await connection.media.unsubscribe(stream.feed);
-        return ok({
-          ...(change.offer && { offer: change.offer.sdp }),
-          ...('mid' in change && { mid: change.mid }),
-        });
+        const { offer, mid } = await connection.media.subscribe(streamID, stream.feed);
+        return ok({ ...(offer && { offer: offer.sdp }), ...(mid !== undefined && { mid }) });
+      }
+      case 'stopPlay': {
+        // Only the connection's own subscriptions: the stream may have ended already.
+        const change = await connection.media?.unsubscribe(String(args.streamID ?? ''));
+        return ok(change?.offer && { offer: change.offer.sdp });
       }
       case 'playAnswer': {
         const answer = readSdp(args.answer, 'answer');

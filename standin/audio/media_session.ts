@@ -55,8 +55,8 @@ type Streams = Array<{ mid?: unknown; feed_id?: unknown; active?: unknown }>;
 export class MediaSession {
   private publisher: { handle: number; feed: number } | undefined;
   private subscriber: number | undefined;
-  /** Feed → the subscriber m-line it arrives on. */
-  private readonly mids = new Map<number, string>();
+  /** Stream id → the subscriber m-line it arrives on. */
+  private readonly mids = new Map<string, string>();
 
   constructor(private readonly media: RoomMedia) {}
 
@@ -92,9 +92,9 @@ export class MediaSession {
     await this.media.link.detach(publisher.handle);
   }
 
-  /** Adds the feed to the receiving connection: Janus's new offer, and the m-line it arrives on. */
-  async subscribe(feed: number): Promise<{ offer?: Sdp; mid?: string }> {
-    const known = this.mids.get(feed);
+  /** Adds the stream's feed to the receiving connection: Janus's new offer, and the m-line it arrives on. */
+  async subscribe(streamID: string, feed: number): Promise<{ offer?: Sdp; mid?: string }> {
+    const known = this.mids.get(streamID);
     if (known !== undefined) return { mid: known };
     const { link, room } = this.media;
     let answer: { data: Record<string, unknown>; jsep?: Sdp };
@@ -111,15 +111,15 @@ export class MediaSession {
       });
     } else answer = await link.message(this.subscriber, { request: 'subscribe', streams: [{ feed }] });
     const mid = midOf(answer.data.streams, feed);
-    if (mid !== undefined) this.mids.set(feed, mid);
+    if (mid !== undefined) this.mids.set(streamID, mid);
     return { ...(answer.jsep && { offer: answer.jsep }), ...(mid !== undefined && { mid }) };
   }
 
-  /** Drops the feed's m-line: Janus's new offer, when the connection changes. */
-  async unsubscribe(feed: number): Promise<{ offer?: Sdp }> {
-    const mid = this.mids.get(feed);
+  /** Drops the stream's m-line, also after its publisher left: Janus's new offer, when the connection changes. */
+  async unsubscribe(streamID: string): Promise<{ offer?: Sdp }> {
+    const mid = this.mids.get(streamID);
     if (mid === undefined || this.subscriber === undefined) return {};
-    this.mids.delete(feed);
+    this.mids.delete(streamID);
     const { jsep } = await this.media.link.message(this.subscriber, {
       request: 'unsubscribe',
       streams: [{ sub_mid: mid }],
