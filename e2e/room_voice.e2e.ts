@@ -195,4 +195,18 @@ describe('voice in a room', () => {
     await header.waitFor({ state: 'detached', ...LONG });
     await expect.poll(() => openMedia(guest), LONG).toEqual({ connections: 0, contexts: 0, tracks: 0 });
   }, 120_000);
+
+  it('lets a single listener hear a seeded member’s test tone until it stops', async () => {
+    const host = session.page;
+    await session.context.addInitScript(recordMedia);
+    await enter(host, signedInAccount());
+    await control('audio/act', { uid: 10004, live_id: ROOM, action: 'publish', tone: 660 });
+    await expect.poll(() => receiving(host), LONG).toHaveLength(1);
+    const ear = await listen(host);
+    await expect.poll(async () => Math.abs((await ear()).peakHz - 660), LONG).toBeLessThan(15);
+    const cycle = await waveCycle(host, 1);
+    await expect.poll(() => waveCycle(host, 1), LONG).toBeGreaterThan(cycle + 1);
+    await control('audio/act', { uid: 10004, live_id: ROOM, action: 'stop' });
+    await expect.poll(() => receiving(host), LONG).toEqual([]);
+  }, 60_000);
 });

@@ -154,6 +154,7 @@ describe.skipIf(!janusInstalled(janusSettings()))(
         unpublish: () => calls.push('unpublish'),
         mute: (muted) => calls.push(`mute ${muted}`),
         play: async (streamID) => void calls.push(`play ${streamID}`),
+        offered: () => calls.push('offered'),
         stopPlaying: async (streamID) => void calls.push(`stop ${streamID}`),
         setVolume: (volume) => calls.push(`volume ${volume}`),
         ownLevel: () => 40,

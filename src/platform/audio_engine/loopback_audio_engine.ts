@@ -317,6 +317,9 @@ export class LoopbackAudioEngine implements AudioEngine {
         if (streams.length > 0) this.handlers.onRoomStreamExtraInfoUpdate?.(roomID, streams);
         return;
       }
+      case 'onPlayOffer':
+        if (typeof args[1] === 'string') this.voice?.offered(args[1]);
+        return;
       case 'onRoomOnlineUserCountUpdate':
         if (typeof args[1] === 'number') this.handlers.onRoomOnlineUserCountUpdate?.(roomID, args[1]);
         return;

@@ -24,6 +24,8 @@ export interface Voice {
   /** Silences the sent sound without a renegotiation. */
   mute(muted: boolean): void;
   play(streamID: string): Promise<void>;
+  /** An offer the media server made by itself for the receiving connection (a publisher left). */
+  offered(offer: string): void;
   stopPlaying(streamID: string): Promise<void>;
   /** 0 to 200; above 100 amplifies. */
   setVolume(volume: number): void;

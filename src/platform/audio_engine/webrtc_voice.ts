@@ -1,9 +1,8 @@
 // The voice over WebRTC, its media through the signalling to Janus: one send-only connection for
 // the own seat stream, whose microphone runs through a Web Audio graph (source → gain → the sent
 // track) so muting silences it without a renegotiation; one receiving connection for the streams
-// played, each an m-line added and dropped by renegotiation and heard through the common play gain.
-// A received stream's level is its receiver's audio level, which needs no running audio context
-// (a page opened without a tap may not start one). A failed connection is set up again with back-off.
+// played, each an m-line added and dropped by renegotiation and heard through the common play gain,
+// with an analyser for the level of what arrives. A failed connection is set up again with back-off.
 import { type Clock, systemClock, type TimerHandle } from '../clock';
 import { debugPrint } from '../debug_print';
 import { describeError } from '../unawaited';
@@ -22,13 +21,10 @@ const BACKOFF_MAX_MS = 30_000;
 /** A received stream: its m-line, and its way into the play gain. */
 type Played = {
   mid: string;
-  receiver?: RTCRtpReceiver;
   element?: HTMLAudioElement;
   source?: MediaStreamAudioSourceNode;
+  analyser?: AnalyserNode;
 };
-
-/** A receiver's level older than this is silence: its sender stopped. */
-const LEVEL_MAX_AGE_MS = 1_000;
 
 type Publishing = {
   streamID: string;
@@ -115,6 +111,10 @@ export class WebRtcVoice implements Voice {
     return this.queue(() => this.subscribe(streamID));
   }
 
+  offered(offer: string): void {
+    void this.queue(() => this.negotiate(offer));
+  }
+
   stopPlaying(streamID: string): Promise<void> {
     this.wanted.delete(streamID);
     return this.queue(() => this.unsubscribe(streamID));
@@ -132,14 +132,8 @@ export class WebRtcVoice implements Voice {
 
   remoteLevels(): Map<string, number> {
     const levels = new Map<string, number>();
-    const now = performance.now();
-    for (const [streamID, played] of this.played) {
-      if (!played.receiver) continue;
-      const source = played.receiver.getSynchronizationSources()[0];
-      const fresh = source && now - source.timestamp < LEVEL_MAX_AGE_MS;
-      // The same scale as the microphone's: a linear level of 1/3 and above is the top.
-      levels.set(streamID, fresh ? Math.min(100, Math.round((source.audioLevel ?? 0) * 300)) : 0);
-    }
+    for (const [streamID, played] of this.played)
+      if (played.analyser) levels.set(streamID, levelOf(played.analyser, this.samples));
     return levels;
   }
 
@@ -273,21 +267,24 @@ export class WebRtcVoice implements Voice {
     sendCandidates();
   }
 
-  /** Routes a received stream into the play gain. */
+  /** Routes a received stream into the play gain, with an analyser for its level. */
   private hear(played: Played): void {
-    const receiver = this.receiving
-      ?.getTransceivers()
-      .find((transceiver) => transceiver.mid === played.mid)?.receiver;
-    if (!receiver || played.source) return;
-    const stream = new MediaStream([receiver.track]);
+    const track = this.receiving?.getTransceivers().find((transceiver) => transceiver.mid === played.mid)
+      ?.receiver.track;
+    if (!track || played.source) return;
+    const stream = new MediaStream([track]);
     // Chromium hands a remote track to Web Audio only while a media element plays it too.
     const element = new Audio();
     element.muted = true;
     element.srcObject = stream;
     void element.play().catch(() => {});
-    const source = this.audioContext().createMediaStreamSource(stream);
+    const context = this.audioContext();
+    const source = context.createMediaStreamSource(stream);
+    const analyser = context.createAnalyser();
+    analyser.fftSize = this.samples.length;
+    source.connect(analyser);
     source.connect(this.playGain!);
-    Object.assign(played, { receiver, element, source });
+    Object.assign(played, { element, source, analyser });
   }
 
   private silence(played: Played): void {
