@@ -110,6 +110,11 @@ export class ApiResponse<T = unknown> {
     return this.dmError !== 0;
   }
 
+  /** Timed out or the connection failed: the request may have been done, its answer is lost. */
+  get isNetworkError(): boolean {
+    return this.errorType === ApiErrorType.timeout || this.errorType === ApiErrorType.networkUnavailable;
+  }
+
   get errorMessage(): string {
     if (this.dmError === 0) return this.errorMsg;
     return ApiErrorMessage.resolve(this.errorMsg, { errorType: this.errorType });
