@@ -658,6 +658,14 @@ describe('GiftWallController combos', () => {
     ['refused (700)', () => envelope(null, 700, 'closed'), rolledBack, [10], 90],
     ['timed out after the charge', charging(TIMED_OUT), confirmedTwice, [], 80],
     ['timed out before the charge', () => TIMED_OUT, rolledBack, [10], 90],
+    // A browser resends a request whose kept-alive connection dropped; the server refuses the copy.
+    [
+      'answered as already taken after the charge',
+      charging(envelope(null, 4011, 'request already taken')),
+      confirmedTwice,
+      [],
+      80,
+    ],
     [
       'timed out with the balance unreadable',
       (gems) => {

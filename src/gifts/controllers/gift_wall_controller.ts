@@ -505,7 +505,7 @@ export class GiftWallController extends GiftPickerState {
       giftSource: bag ? 1 : 0,
       bagExpireTime: bag?.expireTime,
     });
-    const lost = response.isNetworkError;
+    const lost = response.isOutcomeUnknown;
     const delivered = lost
       ? await this.settleLostAnswer(mark, cost, toUids)
       : this.deliveredUids(response, toUids);
@@ -835,7 +835,7 @@ export class GiftWallController extends GiftPickerState {
     const boxesCost = giftCost(gift.price, 1, toUids.length);
     if (results.length === 0) {
       // Boxes whose answer was lost cannot be revealed; the balance shown is read again.
-      if (response.isNetworkError) unawaited(this.currency.refreshAfterCharge(), 'Balance refresh');
+      if (response.isOutcomeUnknown) unawaited(this.currency.refreshAfterCharge(), 'Balance refresh');
       this.isAutoComboEnabled.value = false;
       await this.handleGiftSendError(response, boxesCost);
       if (response.dmError === 0 && response.data && !response.data.hasFailures) {
@@ -1082,7 +1082,7 @@ export class GiftWallController extends GiftPickerState {
         toUids: recipients,
       });
       // A lost answer is not a refusal: the count is held until the balance tells.
-      const lost = response.isNetworkError;
+      const lost = response.isOutcomeUnknown;
       const delivered = lost
         ? await this.settleLostAnswer(mark, cost, recipients)
         : this.deliveredUids(response, recipients);
