@@ -135,6 +135,11 @@ export class ApiService {
     );
   }
 
+  /** The server's base address, without a trailing slash; empty before `init`. */
+  get baseUrl(): string {
+    return this.baseUrlValue;
+  }
+
   onStart(): void {
     debugPrint('🔧 ApiService onInit called');
   }

@@ -48,8 +48,12 @@ class FakeRoom extends GiftWallRoom {
   get seats() {
     return this.seatList;
   }
+  /** The user: a listener unless a test seats them. */
+  readonly member = signal<LiveRoomUser | undefined>(
+    new LiveRoomUser({ userProfile: UserProfile.minimal(9, 'me', ''), liveRoomRole: 'audience' }),
+  );
   get currentMember() {
-    return computed(() => this.seatList.value[0]);
+    return this.member;
   }
   get wealthInfo() {
     return this.wealth;
@@ -211,6 +215,15 @@ describe('GiftWallController catalogue and recipients', () => {
     room.seatList.value = [];
     controller.setDefaultSelection(3);
     expect(controller.selectedRecipientUids.peek()).toEqual([]);
+  });
+
+  it('never offers the user as a recipient of their own gift', () => {
+    const { controller, room } = setup();
+    room.member.value = seated(2, 2);
+    room.seatList.value = [seated(1, 0), undefined, seated(2, 2)];
+    expect(controller.recipients.peek().map((recipient) => recipient.uid)).toEqual([1]);
+    controller.setDefaultSelection(2);
+    expect(controller.selectedRecipientUids.peek()).toEqual([1]);
   });
 
   it('starts on the first gift, keeps the tab on reloads and forces quantity 1 without batch', async () => {

@@ -274,11 +274,15 @@ export class GiftWallController extends GiftPickerState {
 
   // ---- recipients ----
 
+  /** The seated members besides the user: nobody sends a gift to themselves. */
   updateRecipientsFromGuestList(): void {
     try {
+      const own = this.room.currentMember.peek()?.userProfile?.uid;
       const recipients = this.room.seats
         .peek()
-        .flatMap((user) => (user?.userProfile ? [new GiftRecipientModel(user)] : []));
+        .flatMap((user) =>
+          user?.userProfile && !sameInt(user.userProfile.uid, own) ? [new GiftRecipientModel(user)] : [],
+        );
       this.recipients.value = recipients;
       this.selectedRecipientUids.value = this.selectedRecipientUids
         .peek()
