@@ -23,6 +23,7 @@ export async function control(
     | 'profile/new_user'
     | 'home/rooms'
     | 'audio/act'
+    | 'audio/drop'
     | 'room/act'
     | 'room/send'
     | 'im/system_post'
