@@ -28,6 +28,7 @@ export async function control(
     | 'im/system_post'
     | 'gift/post'
     | 'im/post_as'
+    | 'im/send_as'
     | 'room/system_invite',
   body: Record<string, unknown> = {},
 ): Promise<void> {
