@@ -29,7 +29,8 @@ export async function control(
     | 'gift/post'
     | 'im/post_as'
     | 'im/send_as'
-    | 'room/system_invite',
+    | 'room/system_invite'
+    | 'room/audience',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {

@@ -1,5 +1,6 @@
 // Serves the built client with the stand-in service: `npm start`.
 import { fileURLToPath } from 'node:url';
+import { noMediaNotice } from './audio/media_servers';
 import { startStandin } from './server';
 
 const args = process.argv.slice(2);
@@ -19,6 +20,7 @@ const standin = await startStandin({
   process.exit(1);
 });
 console.log(`Zeph client with the stand-in service: ${standin.url}/`);
+if (!standin.hasMedia) console.log(noMediaNotice());
 
 for (const signalName of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signalName, () => {

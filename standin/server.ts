@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { lastCode } from './areas/account';
 import { kvOverrides } from './areas/admin';
 import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
+import { MediaServers } from './audio/media_servers';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue, type TakenFault } from './faults';
 import { FILES_PATH, MessagingRelay, RELAY_PATH } from './messaging/relay';
@@ -25,6 +26,8 @@ export interface StandinOptions {
   staticDir?: string;
   /** Serves the client's source maps too (they are not served by default). */
   sourceMaps?: boolean;
+  /** Voice through the media servers of the settings (true by default); levels only when false. */
+  media?: boolean;
   now?: () => number;
   /** Receives the lines meant for the person running the stand-in (each issued code). */
   print?: (line: string) => void;
@@ -36,6 +39,8 @@ export interface Standin {
   faults: FaultQueue;
   relay: MessagingRelay;
   audio: AudioSignalling;
+  /** Whether rooms carry voice (a media server is listed or Janus is installed). */
+  hasMedia: boolean;
   close(): Promise<void>;
 }
 
@@ -133,7 +138,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const state = new StandinState();
   const faults = new FaultQueue();
   const relay = new MessagingRelay(state, now);
-  const audio = new AudioSignalling(state);
+  const media = options.media === false ? undefined : MediaServers.fromSettings();
+  const audio = new AudioSignalling(state, media);
   const areas = new Map<string, AreaModule>();
   // Several files may serve one area; an action served twice is a mistake.
   for (const mod of await loadModules('areas', (m) => m.default as AreaModule | undefined)) {
@@ -385,12 +391,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     faults,
     relay,
     audio,
-    close: () =>
-      new Promise<void>((resolvePromise) => {
-        relay.close();
-        audio.close();
-        server.closeAllConnections();
-        server.close(() => resolvePromise());
-      }),
+    hasMedia: media !== undefined,
+    close: async () => {
+      relay.close();
+      const audioClosed = audio.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolvePromise) => server.close(() => resolvePromise()));
+      await audioClosed;
+    },
   };
 }

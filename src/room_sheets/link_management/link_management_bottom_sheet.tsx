@@ -1,9 +1,19 @@
 // The room's co-host sheet: the guests tab (a manager's pending applications, then the seats)
 // and the viewers tab (the audience, paged). It holds no room data: it reads the controller's
-// lists and hands every choice to a controller operation.
+// lists and hands every choice to a controller operation. The viewers are windowed: a crowd keeps
+// only the rows on screen in the page, and one handler serves the taps of all of them.
 
 import { Check, CircleX, Mic, MicOff, PhoneOff, User, X } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import seatIcon from '/assets/images/kq_icon_seat.svg';
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { UserProfile } from '../../api/models/user_profile';
@@ -18,12 +28,13 @@ import { KqGenderAgeTag } from '../../kit/widgets/domain/user/kq_gender_age_tag'
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
+import { WindowedList } from '../../kit/widgets/shared/windowed_list';
 import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
 import { badges, colorfulRankBorderUrl, userAvatarBorder } from '../../mall/utils/user_resource_extensions';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
-import { describeError } from '../../platform/unawaited';
+import { describeError, unawaited } from '../../platform/unawaited';
 import { UserResource } from '../../records/mall/user_resource';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import type { LiveAudienceManager } from '../../room/controllers/live_audience_manager';
@@ -188,6 +199,9 @@ function GuestsPage(props: LinkManagementBottomSheetProps & { lists: LinkLists }
   );
 }
 
+/** A viewer row's height before it is measured: the avatar and the row's padding. */
+const VIEWER_ROW_HEIGHT = 68;
+
 function ViewersPage(props: {
   room: LinkManagementRoom;
   viewers: readonly LiveRoomAudience[];
@@ -195,7 +209,20 @@ function ViewersPage(props: {
   close: (() => void) | undefined;
 }) {
   const { room, viewers } = props;
+  const byUid = useMemo(() => new Map(viewers.map((viewer) => [String(viewer.uid), viewer])), [viewers]);
   if (viewers.length === 0) return <EmptyWidget text={translate('live.linkManagement.empty.noAudience')} />;
+  // The one handler of every row: a tap on its invite button invites, elsewhere opens the profile.
+  const act = (event: MouseEvent | KeyboardEvent, invite: boolean) => {
+    const row = (event.target as Element).closest<HTMLElement>('[data-viewer-uid]');
+    const viewer = row && byUid.get(row.dataset.viewerUid ?? '');
+    if (!viewer) return;
+    if (invite) {
+      if (viewerInviteShown(room, viewer))
+        unawaited(room.inviteUserToLiveRoom(viewer.uid, viewer.fields.nick), 'Invite a viewer');
+      return;
+    }
+    room.showUserProfile(roomUserOf(profileOf(viewer.fields), new UserResource(viewer.fields.resList)));
+  };
   return (
     <KqEasyRefresh
       enableRefresh
@@ -207,14 +234,27 @@ function ViewersPage(props: {
       style={{ flex: 1, minHeight: 0 }}
       testId="live.linkManagement.viewers"
     >
-      <div style={{ padding: '0 16px 16px' }}>
-        {viewers.map((viewer) => (
-          <ViewerRow key={String(viewer.uid)} room={room} viewer={viewer} />
-        ))}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the rows inside are the buttons; this only routes their taps. */}
+      <div
+        style={{ padding: '0 16px 16px' }}
+        onClick={(event) => act(event, (event.target as Element).closest('[data-action="invite"]') !== null)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && (event.target as Element).matches('[data-viewer-uid]'))
+            act(event, false);
+        }}
+      >
+        <WindowedList
+          items={viewers}
+          keyOf={viewerKey}
+          estimateHeight={() => VIEWER_ROW_HEIGHT}
+          renderItem={(viewer) => <ViewerRow room={room} viewer={viewer} />}
+        />
       </div>
     </KqEasyRefresh>
   );
 }
+
+const viewerKey = (viewer: LiveRoomAudience) => String(viewer.uid);
 
 function SectionTitle({ text }: { text: string }) {
   return <div style={{ fontSize: 14, fontWeight: 600, color: GREY, padding: '12px 0 4px' }}>{text}</div>;
@@ -367,7 +407,13 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
   );
 }
 
-function ViewerRow({ room, viewer }: { room: LinkManagementRoom; viewer: LiveRoomAudience }) {
+const ViewerRow = memo(function ViewerRow({
+  room,
+  viewer,
+}: {
+  room: LinkManagementRoom;
+  viewer: LiveRoomAudience;
+}) {
   const profile = profileOf(viewer.fields);
   const nick = viewer.fields.nick;
   return (
@@ -378,19 +424,26 @@ function ViewerRow({ room, viewer }: { room: LinkManagementRoom; viewer: LiveRoo
       name={nick === '' ? translateArgs('live.linkManagement.label.user', { uid: String(viewer.uid) }) : nick}
       ownMark={isOwnUid(room, viewer.uid)}
       testId={`live.linkManagement.viewer.${String(viewer.uid)}`}
+      viewerUid={String(viewer.uid)}
     >
       {viewerInviteShown(room, viewer) && (
-        <ActionButton
-          label="invite"
-          onTap={() => room.inviteUserToLiveRoom(viewer.uid, nick)}
-          background="transparent"
-          border={LIGHT_BORDER}
-        >
+        <ActionButton label="invite" background="transparent" border={LIGHT_BORDER}>
           <img src={seatIcon} alt="" style={{ width: 20, height: 20 }} />
         </ActionButton>
       )}
     </UserRow>
   );
+});
+
+/** The room record a row's profile opens. */
+function roomUserOf(profile: UserProfile, resource: UserResource | undefined): LiveRoomUser {
+  return new LiveRoomUser({
+    userProfile: profile,
+    ...(resource ? { userResource: resource } : {}),
+    liveRoomRole: 'audience',
+    isUpMic: false,
+    receivedGem: 0,
+  });
 }
 
 function UserRow(props: {
@@ -400,9 +453,11 @@ function UserRow(props: {
   name: string;
   ownMark: boolean;
   testId: string;
+  /** A viewer's row leaves its taps to the list's one handler. */
+  viewerUid?: string;
   children?: ReactNode;
 }) {
-  const { profile, resource } = props;
+  const { profile, resource, viewerUid } = props;
   const rankBorder = colorfulRankBorderUrl(resource);
   const isAppRelease = useSignal(registry.maybeFind(AppConfigApiService)?.isAppReleaseValue ?? RELEASED);
   const badge = UserIdentityVisibilityPolicy.firstVisibleBadge(badges(resource), isAppRelease);
@@ -414,26 +469,20 @@ function UserRow(props: {
         backgroundRepeat: 'no-repeat',
       }
     : {};
-  const open = () =>
-    props.room.showUserProfile(
-      new LiveRoomUser({
-        userProfile: profile,
-        ...(resource ? { userResource: resource } : {}),
-        liveRoomRole: 'audience',
-        isUpMic: false,
-        receivedGem: 0,
-      }),
-    );
+  const open = () => props.room.showUserProfile(roomUserOf(profile, resource));
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons, which cannot sit inside a button.
     <div
       role="button"
       tabIndex={0}
       data-testid={props.testId}
-      onClick={open}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') open();
-      }}
+      data-viewer-uid={viewerUid}
+      {...(viewerUid === undefined && {
+        onClick: open,
+        onKeyDown: (event: KeyboardEvent) => {
+          if (event.key === 'Enter') open();
+        },
+      })}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -501,7 +550,8 @@ function UserRow(props: {
 
 function ActionButton(props: {
   label: string;
-  onTap: () => unknown;
+  /** None leaves the tap to the list's handler, which reads `data-action`. */
+  onTap?: () => unknown;
   background: string;
   border?: string | undefined;
   children: ReactNode;
@@ -511,10 +561,13 @@ function ActionButton(props: {
       type="button"
       aria-label={props.label}
       data-testid={`live.linkManagement.${props.label}`}
-      onClick={(event) => {
-        event.stopPropagation();
-        props.onTap();
-      }}
+      data-action={props.label}
+      {...(props.onTap && {
+        onClick: (event: MouseEvent) => {
+          event.stopPropagation();
+          props.onTap?.();
+        },
+      })}
       style={{
         width: 36,
         height: 36,
