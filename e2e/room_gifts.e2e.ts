@@ -27,7 +27,8 @@ function recordEffects(): void {
   }).observe(document, { childList: true, subtree: true });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (this instanceof HTMLAudioElement) sounds.push(this.src);
+    // Sound effects play from an address; the room's voice plays received streams.
+    if (this instanceof HTMLAudioElement && !this.srcObject) sounds.push(this.src);
     return play.call(this);
   };
 }
