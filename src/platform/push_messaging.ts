@@ -34,7 +34,7 @@ function readChannelPush(value: unknown): { event: string; message: PushMessage 
   return { event, message: typeof title === 'string' ? { ...message, title } : message };
 }
 
-function browserAuthorization(): NotificationAuthorization {
+export function browserAuthorization(): NotificationAuthorization {
   const permission = (globalThis as { Notification?: { permission?: string } }).Notification?.permission;
   if (permission === 'granted') return 'authorized';
   if (permission === 'denied') return 'denied';

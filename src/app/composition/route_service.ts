@@ -8,7 +8,7 @@ import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import { allowedWebHosts } from '../deep_links/link_hosts';
-import { lazyPage } from '../navigation/lazy_page';
+import { type LazyPage, lazyPage } from '../navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
 import { NavigationService } from '../navigation_service';
 
@@ -57,6 +57,19 @@ const homePage = lazyPage(async () => (await import('../../home/views/home_page'
 const languageSwitcher = lazyPage(
   async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
 );
+
+const settingsPage = lazyPage(async () => (await import('../../settings/views/settings_page')).SettingsPage);
+const notificationSettings = lazyPage(
+  async () => (await import('../../settings/views/notification_settings_page')).NotificationSettingsPage,
+);
+const aboutPage = lazyPage(async () => (await import('../../settings/views/about_page')).AboutPage);
+
+/** A page without arguments or binding of its own. */
+const plain = (
+  name: string,
+  entry: LazyPage<Record<string, never>>,
+  middlewares: readonly RouteMiddleware[],
+): RouteEntry => ({ name, page: () => entry.element({}), load: entry.load, middlewares });
 
 function webViewPage() {
   return webView.element({
@@ -136,5 +149,8 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       load: profileCreation.load,
       middlewares: globalMiddlewares,
     },
+    plain('/settings', settingsPage, globalMiddlewares),
+    plain('/notification-settings', notificationSettings, globalMiddlewares),
+    plain('/about', aboutPage, globalMiddlewares),
   ];
 }

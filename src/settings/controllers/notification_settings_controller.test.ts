@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
+import { NotificationSettingsController } from './notification_settings_controller';
+
+/** A device whose permission answers as told and whose stored switch follows the updates. */
+function setup(
+  options: { granted?: boolean; stored?: boolean; server?: 'ok' | 'refuse'; profile?: boolean } = {},
+) {
+  const device = { granted: options.granted ?? true, stored: options.stored ?? true, prompts: 0 };
+  const sent: unknown[] = [];
+  const saved: UserProfile[] = [];
+  const errors: unknown[] = [];
+  const stored = UserProfile.fromJson({ uid: 7, nick: 'Ava' });
+  const controller = new NotificationSettingsController({
+    permissions: {
+      getEffectivePushEnabledState: async () => device.granted && device.stored,
+      updatePushEnabled: async (enabled) => {
+        if (enabled && !device.granted) device.prompts += 1;
+        device.stored = enabled && device.granted;
+        return device.stored;
+      },
+    },
+    profiles: {
+      updateProfile: async (body) => {
+        sent.push(body);
+        return options.server === 'refuse'
+          ? ApiResponse.fromBackendError(500, 'busy')
+          : ApiResponse.success();
+      },
+    },
+    session: {
+      getCurrentUserProfile: () => (options.profile === false ? undefined : stored),
+      saveCurrentUserProfile: async (profile) => void saved.push(profile),
+    },
+    showApiError: (error) => void errors.push(error),
+    browserDenied: () => false,
+  });
+  return { controller, device, sent, saved, errors };
+}
+
+describe('the push switch', () => {
+  it.each([
+    ['off while granted', { granted: true, stored: true }, false, false, 'close'],
+    ['on after the user had switched it off', { granted: true, stored: false }, true, true, 'open'],
+  ])('%s: stores it, tells the server and shows it', async (_, device, requested, shown, action) => {
+    const { controller, sent, saved, device: state } = setup(device);
+    await controller.load();
+    await controller.togglePushNotification(requested);
+    expect(controller.pushEnabled.value).toBe(shown);
+    expect(state.stored).toBe(shown);
+    expect(state.prompts).toBe(0);
+    expect(sent).toEqual([{ notify_status: 1, notify_status_action: action }]);
+    expect(saved[0]?.notifyStatusAction).toBe(action);
+  });
+
+  it('sends nothing when the permission is refused, and the switch stays off', async () => {
+    const { controller, sent, device } = setup({ granted: false });
+    await controller.load();
+    await controller.togglePushNotification(true);
+    expect(device.prompts).toBe(1);
+    expect(sent).toEqual([]);
+    expect(controller.pushEnabled.value).toBe(false);
+  });
+
+  it('puts the device back and re-reads when the server refuses', async () => {
+    const { controller, device, errors } = setup({ server: 'refuse' });
+    await controller.load();
+    await controller.togglePushNotification(false);
+    expect(errors).toHaveLength(1);
+    expect(device.stored).toBe(true);
+    expect(controller.pushEnabled.value).toBe(true);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('shows the new state without a profile to store', async () => {
+    const { controller, saved } = setup({ profile: false });
+    await controller.load();
+    await controller.togglePushNotification(false);
+    expect(saved).toEqual([]);
+    expect(controller.pushEnabled.value).toBe(false);
+  });
+});

@@ -1,0 +1,91 @@
+// The legal pages, the manual update check and the installed version with its copy button.
+import { Copy, FileText, RefreshCw, Shield } from 'lucide-react';
+import { PUBLIC_WEB_HOST } from '../../app/deep_links/link_hosts';
+import { FeatureNavigation } from '../../app/feature_navigation';
+import { useRouteController } from '../../auth/use_route_controller';
+import { translate, translateArgs, useTranslations } from '../../i18n/translate';
+import { cssColor } from '../../kit/colors';
+import { h, sp, useScreenSize, w } from '../../kit/design_units';
+import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
+import { useSignal } from '../../platform/signals';
+import { unawaited } from '../../platform/unawaited';
+import { AboutController } from '../controllers/about_controller';
+import { GroupTitle, SettingsCard, SettingsFrame, SettingsRow } from '../widgets/settings_rows';
+
+const ICON = 22;
+const legalPage = (path: string) => `https://${PUBLIC_WEB_HOST}${path}?mobile=1`;
+
+export function AboutPage() {
+  useScreenSize();
+  useTranslations();
+  const controller = useRouteController(AboutController, () => new AboutController());
+  const version = useSignal(controller.appVersion);
+  const build = useSignal(controller.buildNumber);
+  const checking = useSignal(controller.isCheckingForUpdates);
+  return (
+    <SettingsFrame
+      testId="about.page"
+      appBar={<KqAppBar title={translate('account.base.about')} />}
+      footer={
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: w(6),
+            padding: `${h(12)}px ${w(16)}px ${h(28)}px`,
+            fontSize: sp(13),
+            color: cssColor(0xff8e8e93),
+          }}
+        >
+          <span data-testid="about.version">
+            {translateArgs('account.about.versionInfo', { appVersion: version, buildNumber: build })}
+          </span>
+          <button
+            type="button"
+            data-testid="about.copy_version"
+            aria-label={translate('account.about.copyVersion')}
+            onClick={() => unawaited(controller.copyVersionInfo(), 'Copy version')}
+            style={{
+              display: 'flex',
+              border: 'none',
+              background: 'none',
+              padding: w(4),
+              cursor: 'pointer',
+              color: 'inherit',
+            }}
+          >
+            <Copy size={16} aria-hidden="true" />
+          </button>
+        </div>
+      }
+    >
+      <GroupTitle text={translate('account.about.legalPolicies')} />
+      <SettingsCard>
+        <SettingsRow
+          testId="about.item.terms"
+          icon={<FileText size={ICON} />}
+          title={translate('legal.termsOfService')}
+          onTap={() => unawaited(FeatureNavigation.toWebView(legalPage('/terms.html')), 'Open terms')}
+        />
+        <SettingsRow
+          testId="about.item.privacy"
+          icon={<Shield size={ICON} />}
+          title={translate('legal.privacyPolicy')}
+          onTap={() =>
+            unawaited(FeatureNavigation.toWebView(legalPage('/privacy.html')), 'Open privacy policy')
+          }
+        />
+      </SettingsCard>
+      <GroupTitle text={translate('account.about.appInformation')} />
+      <SettingsCard>
+        <SettingsRow
+          testId="about.item.check_for_updates"
+          icon={<RefreshCw size={ICON} />}
+          title={translate(checking ? 'account.about.checkingForUpdates' : 'account.about.checkForUpdates')}
+          onTap={() => unawaited(controller.checkForUpdates(), 'Update check')}
+        />
+      </SettingsCard>
+    </SettingsFrame>
+  );
+}
