@@ -7,7 +7,9 @@ function setup(result: ManualVersionUpdateCheckResult = 'latest', clipboard: 'ok
   const copied: string[] = [];
   const toasts: string[] = [];
   for (const kind of ['showSuccess', 'showInfo', 'showError'] as const) {
-    vi.spyOn(NavigationService, kind).mockImplementation((text?: string | null) => void toasts.push(`${kind}:${text}`));
+    vi.spyOn(NavigationService, kind).mockImplementation(
+      (text?: string | null) => void toasts.push(`${kind}:${text}`),
+    );
   }
   const controller = new AboutController({
     versionName: async () => '2.4.0',
