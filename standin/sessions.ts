@@ -22,10 +22,14 @@ export const secondAccount = (): SeededAccount => fixture<SeededAccount>('second
 /** An account that signed up with Google and has no password. */
 export const googleOnlyAccount = (): SeededAccount => fixture<SeededAccount>('google_account.json');
 
+/** An account that signed up with a phone number and has nothing else bound. */
+export const phoneOnlyAccount = (): SeededAccount => fixture<SeededAccount>('phone_account.json');
+
 export const seededAccounts = (): SeededAccount[] => [
   signedInAccount(),
   secondAccount(),
   googleOnlyAccount(),
+  phoneOnlyAccount(),
 ];
 
 /** Accounts by session token; reset with the rest of the state. */

@@ -14,6 +14,7 @@ export {
   accountOf,
   googleOnlyAccount,
   INVALID_PARAMETER,
+  phoneOnlyAccount,
   SESSION_EXPIRED,
   type SeededAccount,
   secondAccount,
@@ -29,6 +30,8 @@ export const WRONG_CREDENTIALS = 2020;
 export const WEAK_PASSWORD = 2021;
 export const RESET_TOKEN_INVALID = 2022;
 export const PASSWORD_ALREADY_SET = 2023;
+export const ACCOUNT_TAKEN = 2030;
+export const ALREADY_BOUND = 2031;
 const SESSION_LIFETIME_SECONDS = 30 * 86_400;
 const CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong tries a code survives; the next wrong one spends it. */
@@ -245,6 +248,86 @@ export function signedIn(
   return account ? handle(account.account.uid) : fail(SESSION_EXPIRED, 'session expired');
 }
 
+type IdentityKind = 'email' | 'phone' | 'google';
+
+/** The identity of one kind an account signs in with, if any. */
+function identityOfKind(state: StandinState, uid: number, kind: IdentityKind): string | undefined {
+  for (const [identity, owner] of identities(state)) {
+    if (owner === uid && identity.startsWith(`${kind}:`)) return identity.slice(kind.length + 1);
+  }
+  return undefined;
+}
+
+/** Makes `value` the account's identity of that kind, replacing its old one; refused when another account has it. */
+function bindIdentity(
+  state: StandinState,
+  uid: number,
+  kind: IdentityKind,
+  value: string,
+): Envelope | undefined {
+  const known = identities(state);
+  const owner = known.get(`${kind}:${value}`);
+  if (owner !== undefined && owner !== uid)
+    return fail(ACCOUNT_TAKEN, 'This account is already used by another user');
+  const old = identityOfKind(state, uid, kind);
+  if (old !== undefined) known.delete(`${kind}:${old}`);
+  known.set(`${kind}:${value}`, uid);
+  return undefined;
+}
+
+function queryBind(ctx: ApiContext): Envelope | Promise<Envelope> {
+  return signedIn(ctx, (uid) =>
+    ok({
+      email: identityOfKind(ctx.state, uid, 'email') ?? '',
+      phone: identityOfKind(ctx.state, uid, 'phone') ?? '',
+      google: identityOfKind(ctx.state, uid, 'google') !== undefined,
+      apple: false,
+      pass_word: passwords(ctx.state).has(uid),
+    }),
+  );
+}
+
+/** A phone or e-mail by the code sent to it (with its request id and manner), or Google by an ID token. */
+function bindAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
+  return signedIn(ctx, (uid) => {
+    const manner = Number(ctx.body.manner);
+    if (manner === 1) {
+      const claims = verifyGoogleIdToken(String(ctx.body.code ?? ''), ctx.now());
+      if (!claims) return fail(INVALID_ID_TOKEN, 'Invalid Google ID token');
+      if (identityOfKind(ctx.state, uid, 'google') !== undefined)
+        return fail(ALREADY_BOUND, 'A Google account is already bound');
+      return bindIdentity(ctx.state, uid, 'google', claims.sub) ?? ok({});
+    }
+    const key = MANNER_KEY[manner];
+    const destination = key ? ctx.body[key] : undefined;
+    if (!key || typeof destination !== 'string' || destination === '') {
+      return fail(INVALID_PARAMETER, 'phone or email required');
+    }
+    const taken = identities(ctx.state).get(`${key}:${destination}`);
+    if (taken !== undefined && taken !== uid)
+      return fail(ACCOUNT_TAKEN, 'This account is already used by another user');
+    return (
+      checkCode(ctx, manner, destination) ??
+      bindIdentity(ctx.state, uid, key, destination) ??
+      ok({ [key]: destination })
+    );
+  });
+}
+
+function changePassword(ctx: ApiContext): Envelope | Promise<Envelope> {
+  return signedIn(ctx, (uid) => {
+    const current = typeof ctx.body.origin_password === 'string' ? ctx.body.origin_password : '';
+    const next = typeof ctx.body.new_password === 'string' ? ctx.body.new_password : '';
+    if (!passwordMatches(ctx.state, uid, current))
+      return fail(WRONG_CREDENTIALS, 'The current password is incorrect');
+    if (!passesRules(next) || next === current) {
+      return fail(WEAK_PASSWORD, 'The password does not meet the requirements');
+    }
+    setPassword(ctx.state, uid, next);
+    return ok({});
+  });
+}
+
 const area: AreaModule = {
   area: 'account',
   handlers: {
@@ -271,6 +354,9 @@ const area: AreaModule = {
     },
     login,
     reset_password: resetPassword,
+    query_bind: queryBind,
+    bind_account: bindAccount,
+    change_password: changePassword,
     // Only a first password: changing one needs the old password (change_password).
     set_password: (ctx) =>
       signedIn(ctx, (uid) => {

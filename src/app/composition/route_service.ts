@@ -63,6 +63,13 @@ const notificationSettings = lazyPage(
   async () => (await import('../../settings/views/notification_settings_page')).NotificationSettingsPage,
 );
 const aboutPage = lazyPage(async () => (await import('../../settings/views/about_page')).AboutPage);
+const accountPage = lazyPage(async () => (await import('../../settings/views/account_page')).AccountPage);
+const bindAccount = lazyPage(
+  async () => (await import('../../settings/views/bind_account_page')).BindAccountPage,
+);
+const changePassword = lazyPage(
+  async () => (await import('../../settings/views/change_password_page')).ChangePasswordPage,
+);
 
 /** A page without arguments or binding of its own. */
 const plain = (
@@ -152,5 +159,8 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/settings', settingsPage, globalMiddlewares),
     plain('/notification-settings', notificationSettings, globalMiddlewares),
     plain('/about', aboutPage, globalMiddlewares),
+    plain('/account', accountPage, globalMiddlewares),
+    plain('/bind-account', bindAccount, globalMiddlewares),
+    plain('/change-password', changePassword, globalMiddlewares),
   ];
 }

@@ -44,7 +44,6 @@ export function SetPasswordAfterOAuthPage() {
     () => new SetPasswordAfterOAuthController(args),
   );
   const view = useSignal(controller.view);
-  const strength = STRENGTH[view.strength];
   const provider = controller.provider
     ? authProviderDisplayName(controller.provider)
     : translate('auth.provider.thirdParty');
@@ -72,35 +71,7 @@ export function SetPasswordAfterOAuthPage() {
           onChanged={(text) => controller.checkPasswordStrength(text)}
         />
       </div>
-      {view.requirements.length > 0 ? (
-        <div data-testid="auth.password_strength" data-strength={view.strength} style={{ marginTop: h(12) }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: sp(13) }}>
-            <span style={{ color: cssColor(0xff757575) }}>{translate('common.forms.passwordStrength')}</span>
-            <span style={{ color: cssColor(strength.color), fontWeight: 700 }}>
-              {translate(strength.key)}
-            </span>
-          </div>
-          <div
-            style={{
-              marginTop: h(6),
-              height: 4,
-              borderRadius: 2,
-              background: cssColor(0xffe0e0e0),
-              overflow: 'hidden',
-            }}
-          >
-            <div
-              data-testid="auth.password_strength_bar"
-              style={{
-                width: `${strength.factor * 100}%`,
-                height: '100%',
-                background: cssColor(strength.color),
-                transition: 'width 200ms',
-              }}
-            />
-          </div>
-        </div>
-      ) : null}
+      {view.requirements.length > 0 ? <PasswordStrengthRow strength={view.strength} /> : null}
       <div style={{ height: h(12) }} />
       <KqPasswordRequirements
         title={translate('account.setPassword.requirements')}
@@ -131,7 +102,7 @@ export function SetPasswordAfterOAuthPage() {
   );
 }
 
-function SecurityNote({ children }: { children: ReactNode }) {
+export function SecurityNote({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
@@ -149,6 +120,38 @@ function SecurityNote({ children }: { children: ReactNode }) {
     >
       <ShieldCheck size={sp(16)} aria-hidden="true" />
       {children}
+    </div>
+  );
+}
+
+/** The strength text in its colour over a bar filled to a third, two thirds or all of its width. */
+export function PasswordStrengthRow({ strength: grade }: { strength: PasswordStrength }) {
+  const strength = STRENGTH[grade];
+  return (
+    <div data-testid="auth.password_strength" data-strength={grade} style={{ marginTop: h(12) }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: sp(13) }}>
+        <span style={{ color: cssColor(0xff757575) }}>{translate('common.forms.passwordStrength')}</span>
+        <span style={{ color: cssColor(strength.color), fontWeight: 700 }}>{translate(strength.key)}</span>
+      </div>
+      <div
+        style={{
+          marginTop: h(6),
+          height: 4,
+          borderRadius: 2,
+          background: cssColor(0xffe0e0e0),
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          data-testid="auth.password_strength_bar"
+          style={{
+            width: `${strength.factor * 100}%`,
+            height: '100%',
+            background: cssColor(strength.color),
+            transition: 'width 200ms',
+          }}
+        />
+      </div>
     </div>
   );
 }

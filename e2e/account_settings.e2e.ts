@@ -1,0 +1,92 @@
+// The account page in the browser: the bound methods, binding an e-mail by code without a reload,
+// and changing the password, then signing in with the new one in a fresh context.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneOnlyAccount } from '../standin/areas/account';
+import { issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const route = (page: Page) => new URL(page.url()).pathname;
+const openLink = (page: Page, path: string) =>
+  page.goto(`${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`);
+const status = (page: Page, row: string) => page.getByTestId(`account.item.${row}.status`).textContent();
+
+describe('the account page', () => {
+  const session = useBrowser();
+
+  it('binds an e-mail address by code and shows it on the page without a reload', async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: phoneOnlyAccount() });
+    await openLink(page, '/settings');
+    await page.getByTestId('settings.account_item').click();
+    await expect.poll(() => status(page, 'phone')).toBe('+4915112345670');
+    expect(await page.getByTestId('account.item.phone.unset').count()).toBe(0);
+    for (const [row, text] of [
+      ['email', 'Not set'],
+      ['password', 'Not set'],
+      ['google', 'Not bound'],
+    ] as const) {
+      expect(await status(page, row)).toBe(text);
+      expect(await page.getByTestId(`account.item.${row}.unset`).count()).toBe(1);
+    }
+    await transitionsDone(page);
+    await screenshot(page, 'account-page-phone-only');
+
+    let queries = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/account/query_bind')) queries += 1;
+    });
+    await page.getByTestId('account.item.email').click();
+    await page.getByTestId('account.bind.page').waitFor();
+    const send = page.getByTestId('account.bind.send_code');
+    await page.getByTestId('account.bind.email_input.field').fill('dev@example');
+    expect(await send.isDisabled()).toBe(true);
+    await page.getByTestId('account.bind.email_input.field').fill('dev@example.com');
+    await transitionsDone(page);
+    await screenshot(page, 'bind-email-input');
+    await send.click();
+    await page.getByTestId('code_step.text').getByText('dev@example.com').waitFor();
+    await expect
+      .poll(() => page.getByTestId('account.bind.resend_code').textContent())
+      .toMatch(/Resend in \d+s/);
+    await transitionsDone(page);
+    await screenshot(page, 'bind-email-code');
+    await page.getByTestId('account.bind.code.input').fill(await issuedCode('dev@example.com'));
+    await expect.poll(() => route(page)).toBe('/account');
+    await expect.poll(() => status(page, 'email')).toBe('dev@example.com');
+    expect(await page.getByTestId('account.item.email.unset').count()).toBe(0);
+    expect(queries).toBe(0);
+  });
+
+  it('changes the password, then signs in with it in a fresh context', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await openLink(page, '/account');
+    await expect.poll(() => status(page, 'password')).toBe('Set');
+    await page.getByTestId('account.item.password').click();
+    await page.getByTestId('account.change_password.page').waitFor();
+    const field = (name: string) => page.getByTestId(`account.change_password.${name}`).locator('input');
+    await field('current').fill('Evening42Jazz');
+    await field('new').fill('Evening42Jazz');
+    expect(await page.getByText('Different from your current password').count()).toBe(1);
+    await field('new').fill('Morning7Blues!');
+    await field('confirm').fill('Morning7Blue');
+    expect(await page.getByText('Passwords match').count()).toBe(0);
+    await field('confirm').fill('Morning7Blues!');
+    await page.getByText('Passwords match').waitFor();
+    await transitionsDone(page);
+    await screenshot(page, 'change-password-filled');
+    await page.getByTestId('account.change_password.submit').click();
+    await expect.poll(() => route(page)).toBe('/account');
+
+    const fresh = await (await session.newContext()).newPage();
+    await fresh.goto(standinUrl());
+    await fresh.getByTestId('privacy.agree_button').click();
+    await fresh.getByTestId('auth.continue_with_email').click();
+    await fresh.getByTestId('email-field').fill('ava@example.com');
+    await fresh.getByTestId('auth.sign_in_with_password').click();
+    await fresh.getByTestId('auth.password_field').locator('input').fill('Morning7Blues!');
+    await fresh.getByTestId('auth.password_submit').click();
+    await expect.poll(() => route(fresh), { timeout: 10_000 }).toBe('/home');
+  });
+});
