@@ -1,9 +1,17 @@
 // `npm run bench`: runs every benchmark and prints its figures against their baselines and
 // budgets. Exits with 1 when a figure breaks its budget.
+import { bigListsBenchmark } from './room/big_lists_bench';
+import { roomEntryBenchmark } from './room/room_entry_bench';
+import { roomStormBenchmark } from './room/room_storm_bench';
 import { firstScreenBenchmark } from './startup/first_screen_bench';
 import { type Figure, formatTable, keepsBudget } from './table';
 
-const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [firstScreenBenchmark];
+const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
+  firstScreenBenchmark,
+  roomEntryBenchmark,
+  roomStormBenchmark,
+  bigListsBenchmark,
+];
 
 const figures: Figure[] = [];
 for (const benchmark of benchmarks) {

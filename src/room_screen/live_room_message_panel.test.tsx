@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
 import { TextContent } from '../im/models/message_content';
@@ -32,7 +32,9 @@ describe('the feed under a burst', () => {
 
   const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
-  it('draws the newest 200 of 1,000 in order, accounts for all and draws one row per new message', async () => {
+  it('draws only the newest of 1,000 that fill the window, in order, accounts for all and draws one row per new message', async () => {
+    // Rows as tall as the list estimates them (happy-dom lays nothing out).
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(44);
     const view = new CountingItemView();
     registry.put(RoomMessageItemView, view);
     const parts = new LiveRoomFeedParts(fakeRoom());
@@ -60,18 +62,21 @@ describe('the feed under a burst', () => {
     for (let index = 0; index < 1_000; index++)
       parts.handleReceiveMessage(feedMessage({ id: `t${index}`, text: `line ${index}` }));
     await nextFrame();
-    // Index 0, the newest, comes first in the bottom-up list.
-    expect(shown()).toEqual(Array.from({ length: 200 }, (_, at) => `t${999 - at}`));
+    // Index 0, the newest, comes first in the bottom-up list; two screens of rows are drawn, the
+    // older of the 200 wait in the spacer, and the hidden chat tab draws nothing.
+    const drawn = shown().length;
+    expect(drawn).toBe(Math.ceil((2 * window.innerHeight) / 44));
+    expect(shown()).toEqual(Array.from({ length: drawn }, (_, at) => `t${999 - at}`));
     expect(parts.feed.counts).toEqual({ received: 1_000, shown: 200, dropped: 800, trimmed: 0 });
-    // Both tabs hold the texts: 200 rows each.
-    expect(view.builds).toBe(400);
+    expect(view.builds).toBe(drawn);
 
     for (let index = 1_000; index < 1_010; index++) {
       parts.handleReceiveMessage(feedMessage({ id: `t${index}` }));
       await nextFrame();
     }
-    expect(view.builds).toBe(420);
+    expect(view.builds).toBe(drawn + 10);
     expect(shown().slice(0, 2)).toEqual(['t1009', 't1008']);
+    expect(shown()).toHaveLength(drawn);
     expect(parts.feed.counts).toEqual({ received: 1_010, shown: 210, dropped: 800, trimmed: 10 });
   });
 });
