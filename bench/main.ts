@@ -3,11 +3,13 @@
 import { bigListsBenchmark } from './room/big_lists_bench';
 import { roomEntryBenchmark } from './room/room_entry_bench';
 import { roomStormBenchmark } from './room/room_storm_bench';
+import { roomVoiceBenchmark } from './room_voice/room_voice_bench';
 import { firstScreenBenchmark } from './startup/first_screen_bench';
 import { type Figure, formatTable, keepsBudget } from './table';
 
 const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   firstScreenBenchmark,
+  roomVoiceBenchmark,
   roomEntryBenchmark,
   roomStormBenchmark,
   bigListsBenchmark,

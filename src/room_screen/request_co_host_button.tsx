@@ -2,6 +2,7 @@
 // managers, the request icon with the number of waiting applications; and its two popups.
 import { Hourglass, Mic, X } from 'lucide-react';
 import { type CSSProperties, useEffect, useState } from 'react';
+import { appNavigator } from '../app/navigation/app_navigator';
 import { translate } from '../i18n/translate';
 import { r, sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
@@ -75,6 +76,16 @@ export function RequestCoHostButton(props: RequestCoHostButtonProps) {
     };
   }, [controller, popups]);
   useEffect(() => () => popups.dispose(), [popups]);
+  // A bubble stands for an open request: once it is answered (the applicant's status moves on,
+  // no application waits) it goes. It never draws over a sheet or dialog of the room.
+  const overlayOpen = useSignal(appNavigator().stack).at(-1)?.isPage === false;
+  const answered =
+    popup?.kind === 'applySuccess'
+      ? liveStatus !== 'applied'
+      : popup?.kind === 'joinRequest' && liveCount === 0;
+  useEffect(() => {
+    if (answered) popups.dismiss();
+  }, [answered, popups]);
 
   return (
     <div style={{ position: 'relative', flex: 'none' }}>
@@ -108,16 +119,19 @@ export function RequestCoHostButton(props: RequestCoHostButtonProps) {
           </span>
         )}
       </button>
-      {popup && (
+      {popup && !overlayOpen && (
         <div
           key={popup.id}
           data-testid={`co-host-popup.${popup.kind}`}
           className={popup.leaving ? 'kq-room-fade-out' : 'kq-room-fade-in'}
           style={{
             position: 'absolute',
-            left: '50%',
-            top: -w(popup.kind === 'joinRequest' ? 80 : 70),
-            transform: 'translateX(-50%)',
+            bottom: '100%',
+            marginBottom: w(4),
+            ...(popup.kind === 'joinRequest'
+              ? { left: '50%', transform: 'translateX(-50%)' }
+              : // Its text may be long: it opens leftwards from the button and wraps inside the screen.
+                { right: 0, width: 'max-content', maxWidth: w(220) }),
             animationDuration: `${POPUP_FADE_MS}ms`,
             zIndex: 5,
           }}
@@ -216,7 +230,7 @@ function ApplySuccessPopup({ titleKey }: { titleKey: string }) {
           backdropFilter: 'blur(13.5px)',
           padding: `${w(8)}px ${w(12)}px`,
           textAlign: 'center',
-          whiteSpace: 'nowrap',
+          overflowWrap: 'break-word',
         }}
       >
         <div style={{ fontSize: sp(13), fontWeight: 500, color: 'white' }}>{translate(titleKey)}</div>
@@ -225,7 +239,10 @@ function ApplySuccessPopup({ titleKey }: { titleKey: string }) {
           {translate('live.room.mic.awaitingAdminApproval')}
         </div>
       </div>
-      <Triangle width={w(16)} height={w(8)} color="rgba(0,0,0,0.8)" />
+      {/* Under the middle of the button, whose right edge the bubble shares. */}
+      <div style={{ width: w(40), marginLeft: 'auto' }}>
+        <Triangle width={w(16)} height={w(8)} color="rgba(0,0,0,0.8)" />
+      </div>
     </div>
   );
 }

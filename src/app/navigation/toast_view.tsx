@@ -1,11 +1,14 @@
-// Draws the toast overlay: a dark rounded box centred over the page, fading in and out.
+// Draws the toast overlay: a dark rounded box centred over the page, fading in and out; below a
+// dialog's box while one is open, so a message never covers the question the dialog asks.
 import { CircleCheck, CircleX } from 'lucide-react';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { useSignal } from '../../platform/signals';
+import type { StackNavigator } from './navigator';
 import { TOAST_ANIMATION_MS, type ToastOverlay } from './toast_overlay';
 
-export function ToastView({ overlay }: { overlay: ToastOverlay }) {
+export function ToastView({ overlay, navigator }: { overlay: ToastOverlay; navigator: StackNavigator }) {
   const toast = useSignal(overlay.current);
+  const overDialog = useSignal(navigator.stack).at(-1)?.kind === 'dialog';
   useScreenSize();
   if (!toast) return null;
   const Icon = toast.icon === 'success' ? CircleCheck : toast.icon === 'error' ? CircleX : undefined;
@@ -15,8 +18,10 @@ export function ToastView({ overlay }: { overlay: ToastOverlay }) {
         position: 'absolute',
         inset: 0,
         display: 'flex',
-        alignItems: 'center',
+        alignItems: overDialog ? 'flex-end' : 'center',
         justifyContent: 'center',
+        paddingBottom: overDialog ? w(112) : 0,
+        boxSizing: 'border-box',
         pointerEvents: 'none',
         zIndex: 1000,
       }}
