@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
 import { TextContent } from '../im/models/message_content';
@@ -33,8 +33,6 @@ describe('the feed under a burst', () => {
   const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
   it('draws only the newest of 1,000 that fill the window, in order, accounts for all and draws one row per new message', async () => {
-    // Rows as tall as the list estimates them (happy-dom lays nothing out).
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(44);
     const view = new CountingItemView();
     registry.put(RoomMessageItemView, view);
     const parts = new LiveRoomFeedParts(fakeRoom());
@@ -62,10 +60,11 @@ describe('the feed under a burst', () => {
     for (let index = 0; index < 1_000; index++)
       parts.handleReceiveMessage(feedMessage({ id: `t${index}`, text: `line ${index}` }));
     await nextFrame();
-    // Index 0, the newest, comes first in the bottom-up list; two screens of rows are drawn, the
-    // older of the 200 wait in the spacer, and the hidden chat tab draws nothing.
+    // Index 0, the newest, comes first in the bottom-up list; the view and half a view more of rows
+    // are drawn (happy-dom lays nothing out: rows keep their estimated 44 px in a window-high list),
+    // the older of the 200 wait in the spacer, and the hidden chat tab draws nothing.
     const drawn = shown().length;
-    expect(drawn).toBe(Math.ceil((2 * window.innerHeight) / 44));
+    expect(drawn).toBe(Math.ceil((1.5 * window.innerHeight) / 44));
     expect(shown()).toEqual(Array.from({ length: drawn }, (_, at) => `t${999 - at}`));
     expect(parts.feed.counts).toEqual({ received: 1_000, shown: 200, dropped: 800, trimmed: 0 });
     expect(view.builds).toBe(drawn);

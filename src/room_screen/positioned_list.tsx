@@ -44,7 +44,11 @@ export class ItemScrollController {
   }
 
   private item(index: number): Element | null {
-    const find = () => this.list?.querySelector(`[data-item-index="${index}"]`) ?? null;
+    // Drawn rows are the list's first children, the newest first; the spacer comes after them.
+    const find = () => {
+      const row = this.list?.children[index];
+      return row instanceof HTMLElement && row.dataset.itemKey !== undefined ? row : null;
+    };
     const found = find();
     if (found || !this.reveal) return found;
     this.reveal(index);
@@ -103,23 +107,29 @@ export interface PositionedListProps<T> {
 const ESTIMATED_ROW_HEIGHT = 44;
 const ROW_STYLE = { flex: 'none' } as const;
 
-const RowContent = memo(function RowContent<T>({
+const Row = memo(function Row<T>({
+  rowKey,
   item,
   renderItem,
 }: {
+  rowKey: string;
   item: T;
   renderItem(item: T): ReactNode;
 }) {
-  return <>{renderItem(item)}</>;
-}) as <T>(props: { item: T; renderItem(item: T): ReactNode }) => ReactNode;
+  return (
+    <div data-item-key={rowKey} style={ROW_STYLE}>
+      {renderItem(item)}
+    </div>
+  );
+}) as <T>(props: { rowKey: string; item: T; renderItem(item: T): ReactNode }) => ReactNode;
 
 const heightIn = (heights: ReadonlyMap<string, number>, key: string) =>
   heights.get(key) ?? ESTIMATED_ROW_HEIGHT;
 
-/** How far above the bottom, in px, the rows in view and a screen beyond them reach. */
+/** How far above the bottom, in px, the rows in view and half a view beyond them reach. */
 function neededDepth(list: HTMLElement): number {
   // A column-reverse scroller counts its offset from the bottom, upward negative.
-  return Math.abs(list.scrollTop) + 2 * (list.clientHeight || window.innerHeight);
+  return Math.abs(list.scrollTop) + 1.5 * (list.clientHeight || window.innerHeight);
 }
 
 export function PositionedList<T>({
@@ -144,12 +154,30 @@ export function PositionedList<T>({
   let spacer = 0;
   for (let index = drawn; index < keys.length; index++) spacer += heightOf(keys[index]!);
 
-  // Rows drawn for the first time are measured once, in the layout the frame needs anyway.
+  // Rows are measured as they are laid out, without forcing a layout of their own.
+  const sizes = useRef<ResizeObserver | undefined>(undefined);
   useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const known = heights.current;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.itemKey;
+        const height = entry.borderBoxSize[0]?.blockSize;
+        if (key !== undefined && height) known.set(key, height);
+      }
+    });
+    sizes.current = observer;
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const observer = sizes.current;
     const known = heights.current;
     for (const row of list.current?.children ?? []) {
       const key = (row as HTMLElement).dataset.itemKey;
-      if (key !== undefined && !known.has(key)) known.set(key, (row as HTMLElement).offsetHeight);
+      if (key !== undefined && !known.has(key)) {
+        known.set(key, ESTIMATED_ROW_HEIGHT);
+        observer?.observe(row);
+      }
     }
     if (known.size > 2 * keys.length + 50) {
       const kept = new Set(keys);
@@ -169,6 +197,8 @@ export function PositionedList<T>({
       if (needed > depth) flushSync(() => setDepth(needed));
     };
     const detach = positions.attach(() => (element ? measure(element) : []));
+    // The list's own height is known now: the window fits it.
+    if (element) setDepth(neededDepth(element));
     return () => {
       detach();
       if (controller.list === element) {
@@ -213,9 +243,7 @@ export function PositionedList<T>({
       }}
     >
       {items.slice(0, drawn).map((item, index) => (
-        <div key={keys[index]} data-item-index={index} data-item-key={keys[index]} style={ROW_STYLE}>
-          <RowContent item={item} renderItem={renderItem} />
-        </div>
+        <Row key={keys[index]} rowKey={keys[index]!} item={item} renderItem={renderItem} />
       ))}
       {spacer > 0 && <div aria-hidden style={{ flex: 'none', height: spacer }} />}
     </div>
@@ -227,16 +255,19 @@ function measure(list: HTMLElement): ItemPosition[] {
   const box = list.getBoundingClientRect();
   const height = box.height || 1;
   const shown: ItemPosition[] = [];
-  for (const row of list.querySelectorAll<HTMLElement>('[data-item-index]')) {
+  const rows = [...list.children].filter(
+    (row) => row instanceof HTMLElement && row.dataset.itemKey !== undefined,
+  );
+  for (const [index, row] of rows.entries()) {
     const rect = row.getBoundingClientRect();
     if (rect.bottom <= box.top || rect.top >= box.bottom) continue;
     shown.push({
-      index: Number(row.dataset.itemIndex),
+      index,
       itemLeadingEdge: (box.bottom - rect.bottom) / height,
       itemTrailingEdge: (box.bottom - rect.top) / height,
     });
   }
-  return shown.sort((a, b) => a.index - b.index);
+  return shown;
 }
 
 /** The list shows its newest item: none reported, or index 0 reported with its far edge within 1.05. */
