@@ -23,32 +23,29 @@ async function scrollDownAndBack(
   page: Page,
   testId: string,
 ): Promise<{ frames: number[]; elements: number }> {
-  return page.evaluate(
-    ({ testId, distance, step }) =>
-      new Promise<{ frames: number[]; elements: number }>((resolve) => {
-        const scroller = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
-        const times: number[] = [];
-        let travelled = 0;
-        let direction = 1;
-        let elements = 0;
-        const tick = (now: number) => {
-          times.push(now);
-          scroller.scrollTop += direction * step;
-          travelled += step;
-          if (direction === 1 && travelled >= distance) {
-            elements = document.getElementsByTagName('*').length;
-            direction = -1;
-            travelled = 0;
-          } else if (direction === -1 && travelled >= distance) {
-            resolve({ frames: times.slice(1).map((time, at) => time - times[at]!), elements });
-            return;
-          }
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { testId, distance: SCROLL_PX, step: STEP_PX },
-  );
+  // Source text: the bench's transpiler would add helpers the page does not have.
+  return page.evaluate(`new Promise((resolve) => {
+    const scroller = document.querySelector('[data-testid="${testId}"]');
+    const times = [];
+    let travelled = 0;
+    let direction = 1;
+    let elements = 0;
+    function tick(now) {
+      times.push(now);
+      scroller.scrollTop += direction * ${STEP_PX};
+      travelled += ${STEP_PX};
+      if (direction === 1 && travelled >= ${SCROLL_PX}) {
+        elements = document.getElementsByTagName('*').length;
+        direction = -1;
+        travelled = 0;
+      } else if (direction === -1 && travelled >= ${SCROLL_PX}) {
+        resolve({ frames: times.slice(1).map((time, at) => time - times[at]), elements });
+        return;
+      }
+      requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  })`) as Promise<{ frames: number[]; elements: number }>;
 }
 
 async function viewersOf(count: number): Promise<{ frames: number[]; elements: number }> {

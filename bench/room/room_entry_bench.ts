@@ -37,7 +37,11 @@ async function enterOnce(): Promise<number> {
       seen.observe(document, { childList: true, subtree: true });
     })()`);
     await card.click();
-    await page.waitForFunction('window.__entry?.readyAt !== undefined', undefined, { timeout: 120_000 });
+    // Polled from here: the page's policy refuses the string predicates of waitForFunction.
+    for (let waited = 0; !(await page.evaluate('window.__entry.readyAt !== undefined')); waited += 50) {
+      if (waited > 120_000) throw new Error('The room did not open');
+      await pause(50);
+    }
     return page.evaluate('window.__entry.readyAt - window.__entry.tappedAt') as Promise<number>;
   } finally {
     await viewer.close();
