@@ -90,3 +90,37 @@ describe('the account page', () => {
     await expect.poll(() => route(fresh), { timeout: 10_000 }).toBe('/home');
   });
 });
+
+describe('blocked users', () => {
+  const session = useBrowser();
+
+  it('unblocks the 25th blocked user after scrolling to the end of the list', async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: phoneOnlyAccount() });
+    await openLink(page, '/account');
+    await page.getByTestId('account.item.blocked_accounts').click();
+    const list = page.getByTestId('blocked_users.list');
+    await page.getByTestId('blocked_users.row.0').waitFor();
+    await transitionsDone(page);
+    await screenshot(page, 'blocked-users-first-page');
+    const last = page.getByTestId('blocked_users.row.24');
+    await list.hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1200);
+          return last.count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(1);
+    await last.scrollIntoViewIfNeeded();
+    expect(await last.textContent()).toContain('ID: 10101');
+    await transitionsDone(page);
+    await screenshot(page, 'blocked-users-end');
+    await page.getByTestId('blocked_users.unblock.24').click();
+    await page.getByText('Unblocked').waitFor();
+    await expect.poll(() => page.getByText('ID: 10101').count()).toBe(0);
+    expect(await page.getByTestId('blocked_users.row.23').count()).toBe(1);
+  });
+});

@@ -1,5 +1,5 @@
 // The relation area: one follow graph and one block list over the profile area's users.
-import type { StandinState } from '../state';
+import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedInAccount } from './account';
 import { NOT_ALLOWED, profileFixture, signedIn, USER_NOT_FOUND, users } from './profile';
@@ -26,7 +26,8 @@ function relations(state: StandinState): Relations {
     };
     for (const [index, uid] of followers.entries()) add(uid, seeded, SEEDED_AT + index);
     for (const [index, uid] of followed.entries()) add(seeded, uid, SEEDED_AT + index);
-    return { follows, blocks: new Map() };
+    const seededBlocks = fixture<{ blocker: number; blocked: number[] }>('blocked_users.json');
+    return { follows, blocks: new Map([[seededBlocks.blocker, new Set(seededBlocks.blocked)]]) };
   });
 }
 
@@ -106,11 +107,16 @@ const area: AreaModule = {
     'followed/list': listPage(followersOf),
     'following/list': listPage(followingOf),
     'mutual/list': listPage((r, uid) => followingOf(r, uid).filter(([other]) => follows(r, other, uid))),
+    // Pages of 20, newest block first; "next_id" is the position after the page.
     'blacking/list': signedIn((ctx, uid) => {
-      const list = [...(relations(ctx.state).blocks.get(uid) ?? [])].map((other) =>
-        users(ctx.state).get(other),
-      );
-      return ok({ has_more: false, next_id: 0, list });
+      const nextId = ctx.body.next_id ?? 0;
+      if (!Number.isInteger(nextId) || (nextId as number) < 0)
+        return fail(INVALID_PARAMETER, 'invalid paging');
+      const all = [...(relations(ctx.state).blocks.get(uid) ?? [])].reverse();
+      const start = nextId as number;
+      const list = all.slice(start, start + PAGE_SIZE).map((other) => users(ctx.state).get(other));
+      const next = start + list.length;
+      return ok({ has_more: next < all.length, next_id: next, list });
     }),
     'follow/head': signedIn((ctx, uid) => {
       const other = ctx.body.other ?? uid;

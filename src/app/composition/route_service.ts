@@ -67,6 +67,9 @@ const accountPage = lazyPage(async () => (await import('../../settings/views/acc
 const bindAccount = lazyPage(
   async () => (await import('../../settings/views/bind_account_page')).BindAccountPage,
 );
+const blockedUsers = lazyPage(
+  async () => (await import('../../settings/views/blocked_users_page')).BlockedUsersPage,
+);
 const changePassword = lazyPage(
   async () => (await import('../../settings/views/change_password_page')).ChangePasswordPage,
 );
@@ -162,5 +165,6 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/account', accountPage, globalMiddlewares),
     plain('/bind-account', bindAccount, globalMiddlewares),
     plain('/change-password', changePassword, globalMiddlewares),
+    plain('/blocked-users', blockedUsers, globalMiddlewares),
   ];
 }

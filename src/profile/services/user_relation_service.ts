@@ -112,11 +112,11 @@ export class UserRelationService {
     );
   }
 
-  /** The first page of blocked users. */
-  getBlockedList(): Promise<ApiResponse<BlockedUserListResponse>> {
+  /** A page of blocked users: the first without a cursor, else the one after the answer's "next_id". */
+  getBlockedList(nextId = 0, page = 1): Promise<ApiResponse<BlockedUserListResponse>> {
     return this.post(
       RelationPaths.blocked,
-      { next_id: 0, page: 1, size: PAGE_SIZE },
+      { next_id: nextId, page, size: PAGE_SIZE },
       dataOf(BlockedUserListResponse.fromJson),
     );
   }
