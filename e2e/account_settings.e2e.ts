@@ -2,8 +2,8 @@
 // and changing the password, then signing in with the new one in a fresh context.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneOnlyAccount } from '../standin/areas/account';
-import { issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { phoneOnlyAccount, secondAccount } from '../standin/areas/account';
+import { control, issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const route = (page: Page) => new URL(page.url()).pathname;
@@ -122,5 +122,76 @@ describe('blocked users', () => {
     await page.getByText('Unblocked').waitFor();
     await expect.poll(() => page.getByText('ID: 10101').count()).toBe(0);
     expect(await page.getByTestId('blocked_users.row.23').count()).toBe(1);
+  });
+});
+
+describe('account deletion', () => {
+  const session = useBrowser();
+
+  it('deletes the account with an e-mail code, lands on sign-in, and the account no longer signs in', async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: secondAccount() });
+    await openLink(page, '/account');
+    await page.getByTestId('account.item.delete_account').click();
+    await page.getByTestId('account_deletion.consequences.content').waitFor();
+    const next = page.getByTestId('account_deletion.consequences.continue');
+    expect(await next.isDisabled()).toBe(true);
+    await page.getByTestId('account_deletion.consequences.acknowledgement').click();
+    await transitionsDone(page);
+    await screenshot(page, 'account-deletion-consequences');
+    await next.click();
+
+    const methods = page.getByTestId('account_deletion.verification.method_selection').locator('button');
+    await expect
+      .poll(() => methods.evaluateAll((all) => all.map((b) => b.getAttribute('data-testid'))))
+      .toEqual(
+        ['phoneCode', 'emailCode', 'password'].map((m) => `account_deletion.verification.method.${m}`),
+      );
+    await transitionsDone(page);
+    await screenshot(page, 'account-deletion-methods');
+    await page.getByTestId('account_deletion.verification.method.emailCode').click();
+    await page.getByTestId('account_deletion.verification.email_input.field').fill('ben@example.com');
+    await page.getByTestId('account_deletion.verification.send_code').click();
+    const code = page.getByTestId('auth.code_input.input');
+    await code.waitFor();
+    await code.fill(await issuedCode('ben@example.com'));
+    await control('fault', {
+      path: '/v1/api/account/cancel',
+      count: 1,
+      dm_error: 503,
+      error_msg: 'mismatch',
+    });
+    const submit = page.getByTestId('account_deletion.verification.submit');
+    await submit.click();
+    await page
+      .getByTestId('account_deletion.verification.error')
+      .getByText('This phone number is not the one bound to your account.')
+      .waitFor();
+    await transitionsDone(page);
+    await screenshot(page, 'account-deletion-refused');
+
+    // The button ignores a second press within half a second of the first.
+    await expect
+      .poll(
+        async () => {
+          if (await submit.isEnabled()) await submit.click();
+          return route(page);
+        },
+        { timeout: 10_000 },
+      )
+      .toBe('/auth');
+    await page.getByText('Your account has been deleted').waitFor();
+    expect(await page.getByText('Your account has been deleted').count()).toBe(1);
+
+    const fresh = await (await session.newContext()).newPage();
+    await fresh.goto(standinUrl());
+    await fresh.getByTestId('privacy.agree_button').click();
+    await fresh.getByTestId('auth.continue_with_email').click();
+    await fresh.getByTestId('email-field').fill('ben@example.com');
+    await fresh.getByTestId('auth.sign_in_with_password').click();
+    await fresh.getByTestId('auth.password_field').locator('input').fill('Vinyl42Night');
+    await fresh.getByTestId('auth.password_submit').click();
+    await fresh.getByText('Incorrect account or password').waitFor();
+    expect(route(fresh)).toBe('/password-signin');
   });
 });

@@ -325,8 +325,11 @@ describe('lookup', () => {
     });
     await service.ensureInitialized();
     service.translate('z.retry');
-    expect(lines).toContain(
-      'LocalizationService: Similar keys found: [common.actions.retry, a.retry, b.retry]',
+    // Three at most, the built-in ones first; other built-in keys may hold "retry" too.
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^LocalizationService: Similar keys found: \[common\.actions\.retry, [^,]+, [^,]+\]$/,
+      ),
     );
   });
 

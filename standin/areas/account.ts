@@ -32,6 +32,12 @@ export const RESET_TOKEN_INVALID = 2022;
 export const PASSWORD_ALREADY_SET = 2023;
 export const ACCOUNT_TAKEN = 2030;
 export const ALREADY_BOUND = 2031;
+export const ACCOUNT_DELETED = 2040;
+export const CANCEL_INVALID_CODE = 502;
+export const CANCEL_PHONE_MISMATCH = 503;
+export const CANCEL_PASSWORD_INCORRECT = 504;
+export const CANCEL_EMAIL_MISMATCH = 505;
+export const CANCEL_ACCOUNT_MISMATCH = 506;
 const SESSION_LIFETIME_SECONDS = 30 * 86_400;
 const CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong tries a code survives; the next wrong one spends it. */
@@ -139,8 +145,15 @@ function checkCode(ctx: ApiContext, manner: number, destination: string): Envelo
   return undefined;
 }
 
+/** Sign-in identities of deleted accounts: they no longer sign in. */
+function deletedIdentities(state: StandinState): Set<string> {
+  return state.store('account.deleted_identities', () => new Set());
+}
+
 /** A new session for the identity's account, creating the account when the identity is new. */
 function signIn(ctx: ApiContext, identity: string, seedProfile: Record<string, unknown> = {}): Envelope {
+  if (deletedIdentities(ctx.state).has(identity))
+    return fail(ACCOUNT_DELETED, 'This account has been deleted');
   const known = identities(ctx.state);
   let uid = known.get(identity);
   const register = uid === undefined;
@@ -328,6 +341,53 @@ function changePassword(ctx: ApiContext): Envelope | Promise<Envelope> {
   });
 }
 
+/** Whether the request proves it is this account's owner; an answer when it does not. */
+function cancelRefusal(ctx: ApiContext, uid: number): Envelope | undefined {
+  const manner = Number(ctx.body.manner);
+  if (manner === 1) {
+    const claims = verifyGoogleIdToken(String(ctx.body.code ?? ''), ctx.now());
+    const own = identityOfKind(ctx.state, uid, 'google');
+    return claims && own === claims.sub
+      ? undefined
+      : fail(CANCEL_ACCOUNT_MISMATCH, 'This is not the Google account of this user');
+  }
+  const key = manner === 4 ? (typeof ctx.body.email === 'string' ? 'email' : 'phone') : MANNER_KEY[manner];
+  if (!key) return fail(INVALID_PARAMETER, 'Unsupported manner');
+  const given = ctx.body[key];
+  if (typeof given !== 'string' || given === '' || identityOfKind(ctx.state, uid, key) !== given) {
+    return key === 'phone'
+      ? fail(CANCEL_PHONE_MISMATCH, 'The phone number is not bound to this account')
+      : fail(CANCEL_EMAIL_MISMATCH, 'The email address is not bound to this account');
+  }
+  if (manner === 4) {
+    const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
+    return passwordMatches(ctx.state, uid, password)
+      ? undefined
+      : fail(CANCEL_PASSWORD_INCORRECT, 'Incorrect password');
+  }
+  const refused = checkCode(ctx, manner, given);
+  return refused && fail(CANCEL_INVALID_CODE, refused.error_msg ?? 'Invalid verification code');
+}
+
+/** Deletes the account once its owner is proven: its sessions end and its sign-in methods go. */
+function cancelAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
+  return signedIn(ctx, (uid) => {
+    const refused = cancelRefusal(ctx, uid);
+    if (refused) return refused;
+    for (const [token, held] of sessions(ctx.state))
+      if (held.account.uid === uid) sessions(ctx.state).delete(token);
+    for (const [identity, owner] of identities(ctx.state)) {
+      if (owner !== uid) continue;
+      identities(ctx.state).delete(identity);
+      deletedIdentities(ctx.state).add(identity);
+    }
+    passwords(ctx.state).delete(uid);
+    const profile = users(ctx.state).get(uid);
+    if (profile) profile.cancel = 1;
+    return ok({});
+  });
+}
+
 const area: AreaModule = {
   area: 'account',
   handlers: {
@@ -357,6 +417,7 @@ const area: AreaModule = {
     query_bind: queryBind,
     bind_account: bindAccount,
     change_password: changePassword,
+    cancel: cancelAccount,
     // Only a first password: changing one needs the old password (change_password).
     set_password: (ctx) =>
       signedIn(ctx, (uid) => {

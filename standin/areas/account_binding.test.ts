@@ -2,10 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { StandinState } from '../state';
 import type { Envelope } from '../types';
 import account, {
+  ACCOUNT_DELETED,
   ACCOUNT_TAKEN,
+  CANCEL_EMAIL_MISMATCH,
+  CANCEL_PASSWORD_INCORRECT,
   INVALID_CODE,
   lastCode,
   phoneOnlyAccount,
+  SESSION_EXPIRED,
   WRONG_CREDENTIALS,
 } from './account';
 
@@ -64,5 +68,20 @@ describe('binding and changing sign-in methods', () => {
     expect(change('Evening42Jazz', 'weak')).not.toBe(0);
     expect(change('Evening42Jazz', 'Morning7Blues')).toBe(0);
     expect(change('Evening42Jazz', 'Another8Tune')).toBe(WRONG_CREDENTIALS);
+  });
+
+  it('deletes an account only for its owner; its session ends and it no longer signs in', () => {
+    const other = codeFor('ben@example.com');
+    expect(call('cancel', { manner: 2, email: 'ben@example.com', ...other }, AVA).dm_error).toBe(
+      CANCEL_EMAIL_MISMATCH,
+    );
+    expect(call('cancel', { manner: 4, email: 'ava@example.com', password: 'nope' }, AVA).dm_error).toBe(
+      CANCEL_PASSWORD_INCORRECT,
+    );
+    const { request_id, code } = codeFor('ava@example.com');
+    expect(call('cancel', { manner: 2, email: 'ava@example.com', request_id, code }, AVA).dm_error).toBe(0);
+    expect(call('query_bind', {}, AVA).dm_error).toBe(SESSION_EXPIRED);
+    const again = codeFor('ava@example.com');
+    expect(call('login', { manner: 2, email: 'ava@example.com', ...again }).dm_error).toBe(ACCOUNT_DELETED);
   });
 });

@@ -70,6 +70,14 @@ const bindAccount = lazyPage(
 const blockedUsers = lazyPage(
   async () => (await import('../../settings/views/blocked_users_page')).BlockedUsersPage,
 );
+const accountDeletion = lazyPage(
+  async () =>
+    (await import('../../settings/views/account_deletion_consequences_page')).AccountDeletionConsequencesPage,
+);
+const accountDeletionVerification = lazyPage(
+  async () =>
+    (await import('../../settings/views/account_deletion_verification_page')).AccountDeletionVerificationPage,
+);
 const changePassword = lazyPage(
   async () => (await import('../../settings/views/change_password_page')).ChangePasswordPage,
 );
@@ -166,5 +174,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/bind-account', bindAccount, globalMiddlewares),
     plain('/change-password', changePassword, globalMiddlewares),
     plain('/blocked-users', blockedUsers, globalMiddlewares),
+    plain('/account/deletion', accountDeletion, globalMiddlewares),
+    plain('/account/deletion/verification', accountDeletionVerification, globalMiddlewares),
   ];
 }

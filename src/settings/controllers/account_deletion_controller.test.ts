@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import type { JsonMap } from '../../core/wire_read';
+import { FakeClock } from '../../platform/fake_clock';
+import { signal } from '../../platform/signals';
+import { AccountBindInfo } from '../models/account_bind_info';
+import {
+  AccountDeletionController,
+  deletionErrorText,
+  deletionMethodsFor,
+  presetIdentifierType,
+} from './account_deletion_controller';
+
+const ALL = new AccountBindInfo('a@b.co', '+4670', true, true, true);
+
+function flow(
+  options: {
+    info?: AccountBindInfo;
+    balance?: boolean;
+    bindings?: boolean;
+    cancel?: number;
+    signOut?: boolean[];
+  } = {},
+) {
+  const sends: Array<(data: JsonMap) => void> = [];
+  const signOuts = [...(options.signOut ?? [true])];
+  const api = {
+    getAccountBindings: async () =>
+      options.bindings === false
+        ? ApiResponse.fromBackendError<never>(500, 'no')
+        : ApiResponse.success(options.info ?? ALL),
+    sendCodeToEmail: () =>
+      new Promise<ApiResponse<JsonMap>>((resolve) =>
+        sends.push((data) => resolve(ApiResponse.success(data))),
+      ),
+    sendCodeToPhone: () =>
+      new Promise<ApiResponse<JsonMap>>((resolve) =>
+        sends.push((data) => resolve(ApiResponse.success(data))),
+      ),
+    cancelAccount: vi.fn(async () =>
+      options.cancel
+        ? ApiResponse.fromBackendError<never>(options.cancel, 'server says no')
+        : ApiResponse.success<JsonMap>({}),
+    ),
+  };
+  const controller = new AccountDeletionController({
+    api,
+    currency: {
+      fetchBalance: async () => options.balance ?? true,
+      gemBalance: signal(12),
+      coinBalance: signal(1_234_567),
+    },
+    google: () => undefined,
+    signOut: async () => {
+      if (!(signOuts.shift() ?? true)) throw new Error('offline');
+      return true;
+    },
+    clock: new FakeClock(),
+  });
+  return { controller, api, sends };
+}
+
+describe('the deletion methods', () => {
+  it.each([
+    [ALL, ['phoneCode', 'emailCode', 'password', 'google'], null],
+    [new AccountBindInfo('', '', false, false, true), [], null],
+    [new AccountBindInfo('', '', false, true), [], null],
+    [new AccountBindInfo('a@b.co', '', false, false, true), ['emailCode', 'password'], 'email'],
+    [new AccountBindInfo('', '+4670', false, false, true), ['phoneCode', 'password'], 'phone'],
+  ])('%s offers %j, password preset %s', (info, methods, preset) => {
+    expect(deletionMethodsFor(info)).toEqual(methods);
+    expect(presetIdentifierType(info)).toBe(preset);
+  });
+
+  it.each([
+    [{ balance: false, bindings: false }, 'balance'],
+    [{ bindings: false }, 'verificationMethods'],
+    [{ info: new AccountBindInfo('', '', false, true) }, 'verificationMethods'],
+  ])('a preflight with %j fails with %s', async (options, reason) => {
+    const { controller } = flow(options);
+    await controller.loadPreflight();
+    expect([controller.preflightStatus.value, controller.preflightError.value]).toEqual(['error', reason]);
+  });
+});
+
+describe('verifying and deleting', () => {
+  it('normalises the phone, and a changed address drops the code, its request and the late answer', async () => {
+    const { controller, sends } = flow();
+    await controller.loadPreflight();
+    controller.selectAuthMethod('phoneCode');
+    controller.setPhoneIdentifier('+46', '70-12 34');
+    expect(controller.phone.value).toBe('+46701234');
+    controller.setPhoneIdentifier('+46', '');
+    expect(controller.phone.value).toBe('');
+
+    controller.selectAuthMethod('emailCode');
+    controller.setEmailIdentifier(' a@b.co ');
+    const first = controller.sendVerificationCode();
+    controller.setEmailIdentifier('c@d.co');
+    sends[0]!({ request_id: 'late' });
+    expect(await first).toBe(false);
+    expect([controller.codeStatus.value, controller.requestId.value]).toEqual(['idle', '']);
+
+    const second = controller.sendVerificationCode();
+    sends[1]!({ request_id: 'r2' });
+    expect(await second).toBe(true);
+    expect(controller.canSendCode.value).toBe(false);
+    controller.setVerificationCode('12a-34 5678');
+    expect(controller.code.value).toBe('123456');
+    expect(controller.canSubmit.value).toBe(true);
+  });
+
+  it('keeps a refusal until the next keystroke', async () => {
+    const { controller } = flow({ cancel: 504 });
+    await controller.loadPreflight();
+    controller.selectAuthMethod('password');
+    controller.selectPasswordIdentifierType('email');
+    controller.setEmailIdentifier('a@b.co');
+    controller.setPassword('secret');
+    expect(await controller.submitDeletion()).toBe(false);
+    expect([controller.submitStatus.value, controller.backendErrorCode.value]).toEqual(['error', 504]);
+    controller.setPassword('secret2');
+    expect([
+      controller.submitStatus.value,
+      controller.backendErrorCode.value,
+      controller.errorMessage.value,
+    ]).toEqual(['idle', null, '']);
+  });
+
+  it('retries only the sign-out after a failed clean-up, never the cancel call', async () => {
+    const { controller, api } = flow({ signOut: [false, true] });
+    await controller.loadPreflight();
+    controller.selectAuthMethod('password');
+    controller.selectPasswordIdentifierType('phone');
+    controller.setPhoneIdentifier('46', '701234');
+    controller.setPassword('secret');
+    expect(await controller.submitDeletion()).toBe(false);
+    expect(controller.submitStatus.value).toBe('cleanupError');
+    controller.clearSelectedAuthMethod();
+    expect(controller.selected.value).toBe('password');
+    expect(await controller.retryLocalCleanup()).toBe(true);
+    expect(controller.submitStatus.value).toBe('success');
+    expect(api.cancelAccount).toHaveBeenCalledOnce();
+    expect(api.cancelAccount).toHaveBeenCalledWith(4, { phone: '+46701234', password: 'secret' });
+  });
+
+  it.each([
+    ['error', 503, 'x', { key: 'account.deletion.phoneMismatch' }],
+    ['error', 512, 'Frozen account', { text: 'Frozen account' }],
+    ['error', null, '', { key: 'account.deletion.genericError' }],
+    ['cleanupError', 503, 'x', { key: 'account.deletion.cleanupFailed' }],
+  ] as const)('status %s with code %s shows %j', (status, code, message, shown) => {
+    expect(deletionErrorText(status, code, message)).toEqual(shown);
+  });
+});
