@@ -7,7 +7,7 @@ import { toSchemeUrl } from '../../app/deep_links/deep_links';
 import { useNavigator, useRoute } from '../../app/navigation/route_context';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
-import { w } from '../../kit/design_units';
+import { sp, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
@@ -160,7 +160,7 @@ export function GiftBannerCarousel({
       >
         <KqText
           text={translate('live.giftWall.goAndHaveALook')}
-          fontSize={w(10)}
+          fontSize={sp(10)}
           color={0xffffffff}
           maxLines={1}
         />
@@ -182,7 +182,7 @@ function BannerPage({ banner }: { banner: Banner }) {
     <div style={{ ...box, display: 'grid', placeItems: 'center', padding: w(4) }}>
       <KqText
         text={banner.title}
-        fontSize={w(11)}
+        fontSize={sp(11)}
         color="rgba(255,255,255,0.6)"
         maxLines={1}
         overflow="ellipsis"
@@ -277,7 +277,7 @@ export function GiftJumpBanner({ gift }: { gift: GiftItemModel }) {
       <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
         <KqMarqueeText
           text={gift.jumpText}
-          fontSize={w(12)}
+          fontSize={sp(12)}
           color={0xffffffff}
           pixelsPerSecond={w(18)}
           gap={w(24)}
@@ -342,7 +342,7 @@ export function FirstChargeEntry({ onTap }: { onTap: () => void }) {
       >
         <KqText
           text={translate('payment.firstCharge.giftWallEntryTitle')}
-          fontSize={w(15)}
+          fontSize={sp(15)}
           fontWeight={900}
           height={1}
           color={0xff1a1a1a}
@@ -365,7 +365,7 @@ export function FirstChargeEntry({ onTap }: { onTap: () => void }) {
       >
         <KqText
           text={translate('payment.firstCharge.giftWallEntryAction')}
-          fontSize={w(13)}
+          fontSize={sp(13)}
           fontWeight={900}
           height={1.2}
           color={0xff5a2d00}

@@ -11,6 +11,7 @@ import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { UserIdentityVisibilityPolicy } from '../../core/user_identity_visibility_policy';
 import { translate, translateArgs } from '../../i18n/translate';
+import { sp } from '../../kit/design_units';
 import { EmptyWidget, LoadingWidget } from '../../kit/widgets/base/page_states';
 import { BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
@@ -142,7 +143,7 @@ export function LinkManagementBottomSheet(props: LinkManagementBottomSheetProps)
               border: 'none',
               background: 'none',
               padding: 0,
-              fontSize: 16,
+              fontSize: sp(16),
               fontWeight: tab === index ? 700 : 500,
               color: tab === index ? '#000' : GREY,
               whiteSpace: 'nowrap',
@@ -217,7 +218,7 @@ function ViewersPage(props: {
 }
 
 function SectionTitle({ text }: { text: string }) {
-  return <div style={{ fontSize: 14, fontWeight: 600, color: GREY, padding: '12px 0 4px' }}>{text}</div>;
+  return <div style={{ fontSize: sp(14), fontWeight: 600, color: GREY, padding: '12px 0 4px' }}>{text}</div>;
 }
 
 /** A row's profile from an application or a viewer record. */
@@ -336,7 +337,7 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
             background: 'transparent',
             padding: '6px 12px',
             color: '#ff9800',
-            fontSize: 13,
+            fontSize: sp(13),
           }}
         >
           <CircleX size={16} color="#ff9800" />
@@ -472,13 +473,19 @@ function UserRow(props: {
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <div style={{ minWidth: 0, flexShrink: 1 }}>
-            <KqMarqueeText text={props.name} fontSize={15} fontWeight={600} color={0xff000000} fitToText />
+            <KqMarqueeText
+              text={props.name}
+              fontSize={sp(15)}
+              fontWeight={600}
+              color={0xff000000}
+              fitToText
+            />
           </div>
           {props.ownMark && (
             <span
               style={{
                 flexShrink: 0,
-                fontSize: 11,
+                fontSize: sp(11),
                 color: '#fff',
                 background: PRIMARY,
                 borderRadius: 8,
