@@ -3,7 +3,7 @@
 import { Plus, Settings, UserRound, X } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { LiveRoomNavigation } from '../app/room_entry_navigation';
-import { translate } from '../i18n/translate';
+import { translate, translateArgs } from '../i18n/translate';
 import { r, sp, sw, useScreenSize, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
@@ -263,6 +263,7 @@ function ViewerCount({ controller, onTap }: { controller: ScreenRoomController; 
     <button
       type="button"
       data-testid="live.room.header.viewer_count_button"
+      aria-label={translateArgs('accessibility.room.viewers', { count })}
       onClick={onTap}
       style={{
         background: GREY,

@@ -2,7 +2,7 @@
 // managers, the request icon with the number of waiting applications; and its two popups.
 import { Hourglass, Mic, X } from 'lucide-react';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { translate } from '../i18n/translate';
+import { translate, translateArgs } from '../i18n/translate';
 import { r, sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
 import type { UserLiveRoomStatus } from '../room/controllers/live_room_controller';
@@ -27,6 +27,18 @@ export const toolbarButtonBox = (): CSSProperties => ({
   position: 'relative',
   flex: 'none',
 });
+
+/** What a screen reader calls the button: the user's seat state, or for managers the waiting applications. */
+export function coHostButtonName(manager: boolean, status: UserLiveRoomStatus, applicants: number): string {
+  if (manager) {
+    return applicants > 0
+      ? translateArgs('accessibility.room.toolbar.seatApplicationsCount', { count: applicants })
+      : translate('accessibility.room.toolbar.seatApplications');
+  }
+  if (status === 'connected') return translate('accessibility.room.toolbar.onSeat');
+  if (status === 'applied') return translate('accessibility.room.toolbar.applicationPending');
+  return translate('accessibility.room.toolbar.applyForSeat');
+}
 
 export interface RequestCoHostButtonProps {
   controller: ScreenRoomController;
@@ -82,6 +94,7 @@ export function RequestCoHostButton(props: RequestCoHostButtonProps) {
         type="button"
         data-testid="live.room.toolbar.link_mic_button"
         data-status={manager ? 'manager' : status}
+        aria-label={coHostButtonName(manager, status, count)}
         onClick={props.onTap}
         style={toolbarButtonBox()}
       >

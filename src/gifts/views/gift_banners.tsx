@@ -6,7 +6,7 @@ import type { Banner } from '../../api/config/banner_models';
 import { toSchemeUrl } from '../../app/deep_links/deep_links';
 import { useNavigator, useRoute } from '../../app/navigation/route_context';
 import { sameInt, type WireInt } from '../../core/wire_read';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
 import { sp, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
@@ -58,6 +58,8 @@ export function GiftBannerCarousel({
   const [position, setPosition] = useState(looping ? 1 : 0);
   const [animate, setAnimate] = useState(true);
   const [held, setHeld] = useState(false);
+  // The pages stand still while the keyboard is on one of them, as they do while held.
+  const [focused, setFocused] = useState(false);
   const onTop = useOnTop();
   const start = useRef<number | undefined>(undefined);
   const indexes = useSignal(controller.panelBannerIndexes);
@@ -75,10 +77,10 @@ export function GiftBannerCarousel({
   slideRef.current = slide;
 
   useEffect(() => {
-    if (!looping || !onTop || held) return;
+    if (!looping || !onTop || held || focused) return;
     const timer = clock.setInterval(() => slideRef.current(1), BANNER_INTERVAL_MS);
     return () => clock.clearInterval(timer);
-  }, [looping, onTop, held, clock]);
+  }, [looping, onTop, held, focused, clock]);
 
   useEffect(() => {
     if (!looping || (position !== 0 && position !== count + 1)) return;
@@ -96,8 +98,11 @@ export function GiftBannerCarousel({
       style={{ height, display: 'flex', flexDirection: 'column' }}
       data-testid={`gift-banners-${String(panelId)}`}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the focus events come up from the page buttons. */}
       <div
         style={{ height: upper, position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onPointerDown={(event) => {
           start.current = event.clientX;
           setHeld(true);
@@ -125,6 +130,9 @@ export function GiftBannerCarousel({
               // biome-ignore lint/suspicious/noArrayIndexKey: the copies at the ends share their banner's id.
               key={`live.room.gift_wall.banner_item.${String(panelId)}.${index}`}
               banner={banner}
+              number={indexAt(index) + 1}
+              count={count}
+              shown={index === position}
             />
           ))}
         </div>
@@ -170,8 +178,20 @@ export function GiftBannerCarousel({
   );
 }
 
-function BannerPage({ banner }: { banner: Banner }) {
+function BannerPage({
+  banner,
+  number,
+  count,
+  shown,
+}: {
+  banner: Banner;
+  number: number;
+  count: number;
+  /** Only the page in view is read out and takes the focus; the others are out of sight. */
+  shown: boolean;
+}) {
   const link = banner.jumpUrl.trim();
+  const name = banner.title.trim() || translateArgs('accessibility.giftBanner', { number, count });
   const box = {
     position: 'absolute' as const,
     inset: 0,
@@ -190,10 +210,15 @@ function BannerPage({ banner }: { banner: Banner }) {
     </div>
   );
   return (
-    <div style={{ flex: '0 0 100%', height: '100%', padding: `0 ${w(2)}px`, boxSizing: 'border-box' }}>
+    <div
+      aria-hidden={!shown || undefined}
+      style={{ flex: '0 0 100%', height: '100%', padding: `0 ${w(2)}px`, boxSizing: 'border-box' }}
+    >
       <button
         type="button"
         disabled={link === ''}
+        aria-label={name}
+        tabIndex={shown ? undefined : -1}
         data-testid="gift-banner-page"
         onClick={() => openLink(link)}
         style={{

@@ -10,7 +10,7 @@ import { registry } from '../../core/service_registry';
 import { MONTH_NAME_KEYS } from '../../core/utils/month_names';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate, translateArgs, translateFallback } from '../../i18n/translate';
-import type { KqColor } from '../../kit/colors';
+import { cssColor, type KqColor } from '../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { ImagePickerUtil } from '../../kit/utils/image_picker_util';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
@@ -35,6 +35,8 @@ const ACCENT = '#06E5E7';
 const GENDER_COLOR = { male: '#4A88FF', female: '#F877ED' } as const;
 const HERO_TINT = { male: '#A4BEFE', female: '#FEC2F8' } as const;
 const YEAR_ROWS = 50;
+/** The step descriptions' grey, dark enough to read on white (4.5 : 1). */
+const HINT_GREY = 0xff6e6e73;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 const two = (n: number) => String(n).padStart(2, '0');
@@ -179,9 +181,14 @@ function Header(props: { controller: ProfileCreationController; onBack: () => vo
       <div
         data-testid="profile-creation-steps"
         role="progressbar"
+        aria-label={translate('accessibility.profileCreation.steps')}
         aria-valuemin={1}
         aria-valuemax={total}
         aria-valuenow={step + 1}
+        aria-valuetext={translateArgs('accessibility.profileCreation.step', {
+          number: step + 1,
+          count: total,
+        })}
         style={{
           position: 'absolute',
           top: w(20),
@@ -263,9 +270,9 @@ function StepTitle(props: { title: string; description: string; testId?: string;
       <KqText text={props.title} fontSize={sp(24)} fontWeight={800} color={0xff1c1c1e} />
       <div data-testid={props.testId} style={{ display: 'flex', alignItems: 'flex-start', gap: w(6) }}>
         {props.withIcon ? (
-          <Info size={w(16)} color="#8E8E93" style={{ flex: 'none', marginTop: w(2) }} />
+          <Info size={w(16)} color={cssColor(HINT_GREY)} style={{ flex: 'none', marginTop: w(2) }} />
         ) : null}
-        <KqText text={props.description} fontSize={sp(14)} color={0xff8e8e93} maxLines={2} />
+        <KqText text={props.description} fontSize={sp(14)} color={HINT_GREY} maxLines={2} />
       </div>
     </div>
   );

@@ -283,7 +283,10 @@ function SeatRow(props: LinkManagementBottomSheetProps & { user: LiveRoomUser })
     >
       {mute && (
         <ActionButton
-          label="mute"
+          name="mute"
+          label={translate(
+            user.isMicEnabled ? 'accessibility.room.linkSheet.mute' : 'accessibility.room.linkSheet.unmute',
+          )}
           onTap={async () => {
             await room.muteMicrophone(user);
             rebuild((count) => count + 1);
@@ -296,7 +299,13 @@ function SeatRow(props: LinkManagementBottomSheetProps & { user: LiveRoomUser })
       )}
       {mute && end && <div style={{ width: 10 }} />}
       {end && (
-        <ActionButton label="end" onTap={confirmEnd} background="transparent" border={LIGHT_BORDER}>
+        <ActionButton
+          name="end"
+          label={translate('accessibility.room.linkSheet.end')}
+          onTap={confirmEnd}
+          background="transparent"
+          border={LIGHT_BORDER}
+        >
           <PhoneOff size={18} color="#f44336" />
         </ActionButton>
       )}
@@ -324,10 +333,9 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
         <button
           type="button"
           data-testid="live.linkManagement.cancel"
-          onClick={(event) => {
-            event.stopPropagation();
-            void decide(() => props.onCancel(application), 'live.linkManagement.message.cancelled');
-          }}
+          onClick={() =>
+            void decide(() => props.onCancel(application), 'live.linkManagement.message.cancelled')
+          }
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -347,7 +355,8 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
       {buttons === 'decide' && (
         <>
           <ActionButton
-            label="reject"
+            name="reject"
+            label={translate('accessibility.room.linkSheet.reject')}
             onTap={() => decide(() => props.onReject(application), 'live.linkManagement.message.rejected')}
             background="transparent"
             border={LIGHT_BORDER}
@@ -356,7 +365,8 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
           </ActionButton>
           <div style={{ width: 10 }} />
           <ActionButton
-            label="accept"
+            name="accept"
+            label={translate('accessibility.room.linkSheet.accept')}
             onTap={() => decide(() => props.onAccept(application), 'live.linkManagement.message.accepted')}
             background="#4caf50"
           >
@@ -382,7 +392,8 @@ function ViewerRow({ room, viewer }: { room: LinkManagementRoom; viewer: LiveRoo
     >
       {viewerInviteShown(room, viewer) && (
         <ActionButton
-          label="invite"
+          name="invite"
+          label={translate('accessibility.room.linkSheet.invite')}
           onTap={() => room.inviteUserToLiveRoom(viewer.uid, nick)}
           background="transparent"
           border={LIGHT_BORDER}
@@ -426,87 +437,101 @@ function UserRow(props: {
       }),
     );
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons, which cannot sit inside a button.
+    // The row's own part (the user, opening their profile) and its action buttons sit side by side.
     <div
-      role="button"
-      tabIndex={0}
       data-testid={props.testId}
-      onClick={open}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') open();
-      }}
       style={{
         display: 'flex',
         alignItems: 'center',
         gap: 12,
         padding: '10px 0',
-        cursor: 'pointer',
         ...background,
       }}
     >
-      <div style={{ position: 'relative', flexShrink: 0 }}>
-        <KqAvatar
-          profile={profile}
-          size={48}
-          shape="circle"
-          avatarBorder={userAvatarBorder(resource) ?? null}
-        />
-        {props.ownMark && (
-          <div
-            style={{
-              position: 'absolute',
-              right: -2,
-              bottom: -2,
-              width: 16,
-              height: 16,
-              borderRadius: 8,
-              background: PRIMARY,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <User size={10} color="#fff" />
-          </div>
-        )}
-      </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <div style={{ minWidth: 0, flexShrink: 1 }}>
-            <KqMarqueeText
-              text={props.name}
-              fontSize={sp(15)}
-              fontWeight={600}
-              color={0xff000000}
-              fitToText
-            />
-          </div>
+      <button
+        type="button"
+        onClick={open}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          font: 'inherit',
+          color: 'inherit',
+          textAlign: 'start',
+          cursor: 'pointer',
+        }}
+      >
+        <div style={{ position: 'relative', flexShrink: 0 }}>
+          <KqAvatar
+            profile={profile}
+            size={48}
+            shape="circle"
+            avatarBorder={userAvatarBorder(resource) ?? null}
+          />
           {props.ownMark && (
-            <span
+            <div
               style={{
-                flexShrink: 0,
-                fontSize: sp(11),
-                color: '#fff',
-                background: PRIMARY,
+                position: 'absolute',
+                right: -2,
+                bottom: -2,
+                width: 16,
+                height: 16,
                 borderRadius: 8,
-                padding: '1px 6px',
+                background: PRIMARY,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
               }}
             >
-              {translate('live.linkManagement.label.you')}
-            </span>
+              <User size={10} color="#fff" />
+            </div>
           )}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <KqGenderAgeTag profile={{ gender: profile.gender.code, age: profile.age() ?? null }} />
-          {badge && <UserBadge badge={badgeDisplayOf(badge)} height={16} />}
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+            <div style={{ minWidth: 0, flexShrink: 1 }}>
+              <KqMarqueeText
+                text={props.name}
+                fontSize={sp(15)}
+                fontWeight={600}
+                color={0xff000000}
+                fitToText
+              />
+            </div>
+            {props.ownMark && (
+              <span
+                style={{
+                  flexShrink: 0,
+                  fontSize: sp(11),
+                  color: '#fff',
+                  background: PRIMARY,
+                  borderRadius: 8,
+                  padding: '1px 6px',
+                }}
+              >
+                {translate('live.linkManagement.label.you')}
+              </span>
+            )}
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <KqGenderAgeTag profile={{ gender: profile.gender.code, age: profile.age() ?? null }} />
+            {badge && <UserBadge badge={badgeDisplayOf(badge)} height={16} />}
+          </div>
         </div>
-      </div>
+      </button>
       <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{props.children}</div>
     </div>
   );
 }
 
 function ActionButton(props: {
+  /** The end of its test id. */
+  name: string;
   label: string;
   onTap: () => unknown;
   background: string;
@@ -517,11 +542,8 @@ function ActionButton(props: {
     <button
       type="button"
       aria-label={props.label}
-      data-testid={`live.linkManagement.${props.label}`}
-      onClick={(event) => {
-        event.stopPropagation();
-        props.onTap();
-      }}
+      data-testid={`live.linkManagement.${props.name}`}
+      onClick={() => props.onTap()}
       style={{
         width: 36,
         height: 36,

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import noFrameIcon from '/assets/images/kq_icon_no_circle.svg';
 import { NavigationService } from '../../app/navigation_service';
 import { textForm } from '../../core/wire_read';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
 import { sp } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
@@ -118,6 +118,11 @@ export function GuestInfoBottomSheet({ room, user }: { room: GuestInfoRoom; user
               type="button"
               data-testid={`live.guest.bottomSheet.frame.${index}`}
               aria-pressed={option.selected}
+              aria-label={
+                option.frame
+                  ? translateArgs('accessibility.room.frame.numbered', { number: index })
+                  : translate('accessibility.room.frame.none')
+              }
               onClick={() => {
                 if (!option.selected) unawaited(room.selectAvatarFrame(option.frame), 'Avatar frame');
               }}

@@ -199,7 +199,8 @@ function GreetingBubble() {
         boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)',
         fontSize: sp(18),
         fontWeight: 800,
-        color: cssColor(0xffff004f),
+        // The design's pink, deepened to read on white (4.5 : 1).
+        color: cssColor(0xffd6004a),
       }}
     >
       Hi!
