@@ -28,7 +28,8 @@ export async function control(
     | 'im/system_post'
     | 'gift/post'
     | 'im/post_as'
-    | 'room/system_invite',
+    | 'room/system_invite'
+    | 'room/audience',
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {

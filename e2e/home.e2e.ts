@@ -72,7 +72,9 @@ describe('home page', () => {
       await page.waitForTimeout(400);
     }
     await page.getByTestId('home.today.no_more_rooms').waitFor();
-    await expect(cards(page).count()).resolves.toBe(25);
+    // All 25 listed; the windowed grid keeps only the rows near the view in the page.
+    await page.getByTestId('home.live_room_card.24').waitFor();
+    await expect(page.getByTestId('home.live_room_card.0').count()).resolves.toBe(0);
     await expect(page.getByTestId('home.today.rank_button').isVisible()).resolves.toBe(true);
     await shot(page, 'home-footer');
 

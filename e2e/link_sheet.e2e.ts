@@ -5,7 +5,7 @@ import { expectAccessible } from './accessibility';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { harnessPath } from './widget_harness/build';
 
-async function openSheet(page: Page, as: 'host' | 'listener'): Promise<void> {
+async function openSheet(page: Page, as: 'host' | 'listener' | 'host-crowd'): Promise<void> {
   await page.goto(`${standinUrl()}${harnessPath('link_sheet')}`);
   await page.getByTestId(`open-as-${as}`).click();
   await page.getByTestId('live.linkManagement.guests').waitFor();
@@ -55,6 +55,33 @@ describe('the link sheet', () => {
     await page.mouse.wheel(0, 2000);
     await page.getByTestId('live.linkManagement.viewer.20100').waitFor();
     expect(await calls(page)).toEqual(['invite 20003', 'load-more']);
+  });
+
+  it('keeps only the rows on screen of 1,000 viewers, down to the last, and a tap acts on its own row', async () => {
+    const { page } = session;
+    await openSheet(page, 'host-crowd');
+    await tab(page, 1).click();
+    const list = page.getByTestId('live.linkManagement.viewers');
+    await list.waitFor();
+    // Two of the crowd apply for a seat and are listed there instead.
+    expect(await tab(page, 1).textContent()).toBe('Viewers 998');
+    const rowsInPage = () => page.locator('[data-testid^="live.linkManagement.viewer."]').count();
+    expect(await rowsInPage()).toBeLessThan(30);
+    await expect
+      .poll(async () => {
+        await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+        return page.getByTestId('live.linkManagement.viewer.21000').count();
+      })
+      .toBe(1);
+    expect(await rowsInPage()).toBeLessThan(30);
+    await page.getByTestId('live.linkManagement.viewer.20999').click();
+    await page
+      .getByTestId('live.linkManagement.viewer.20998')
+      .getByTestId('live.linkManagement.invite')
+      .click();
+    await expect.poll(() => calls(page)).toEqual(['profile 20999', 'invite 20998']);
+    await transitionsDone(page);
+    await screenshot(page, 'link-sheet-crowd-end');
   });
 
   it('asks before a host takes a guest off the seat, closing the sheet first', async () => {

@@ -307,9 +307,10 @@ describe('a host and a guest in one room', () => {
 
   it('let the host open the link sheet from the viewer count, page the viewers and accept an application', async () => {
     const host = session.page;
-    // Eleven seeded members listen besides Ben, more than one page of viewers.
+    // Eleven seeded members and a crowd of 60 listen besides Ben, more than one page of viewers.
     for (let uid = 10110; uid <= 10120; uid++)
       await control('room/act', { uid, live_id: ROOM, action: 'join' });
+    await control('room/audience', { live_id: ROOM, count: 60 });
     await enter(host, signedInAccount());
     await withGuest(session, async () => {
       await control('room/act', { uid: 10103, live_id: ROOM, action: 'apply', pos: 4 });
@@ -326,9 +327,14 @@ describe('a host and a guest in one room', () => {
       await host.getByTestId('live.linkManagement.tab.1').click();
       await host.getByTestId('live.linkManagement.viewers').waitFor();
       await host.getByTestId('live.linkManagement.viewer.10002').waitFor(LONG);
-      await host.mouse.move(200, 700);
-      await host.mouse.wheel(0, 2000);
-      await host.getByTestId('live.linkManagement.viewer.10120').waitFor(LONG);
+      // The last of the crowd is on the second page, loaded at the end of the first.
+      const viewers = host.getByTestId('live.linkManagement.viewers');
+      await expect
+        .poll(async () => {
+          await viewers.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+          return host.getByTestId('live.linkManagement.viewer.300060').count();
+        }, LONG)
+        .toBe(1);
     });
   }, 120_000);
 });

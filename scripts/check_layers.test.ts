@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkLayers } from './check_layers';
+import { checkFileCircles, checkLayers } from './check_layers';
 
 const LIST = ['platform', 'core', 'api', 'app', 'room'];
 let root: string | undefined;
@@ -83,5 +83,33 @@ describe('the layering check', () => {
       'extras/tool.ts: extras/ is not in the layer list',
       'loose.ts: src/ is not in the layer list',
     ]);
+  });
+
+  it('refuses circles between the files of one folder, composition roots and type imports included', () => {
+    const src = tree({
+      'core/settings.ts': "import { late } from './registry';",
+      'core/registry.ts': "export function late() { return import('./settings.ts'); }",
+      'core/clock.ts': "import './registry';",
+      'room/controllers/controller.ts': "import { handlers } from './handlers';",
+      'room/controllers/handlers.ts': "import type { Controller } from './controller';",
+      'room/controllers/handlers.test.ts': "import './controller';",
+      'app/composition/root.ts': "import { wire } from './wiring';",
+      'app/composition/wiring.ts': "import type { Root } from './root';",
+    });
+    expect(checkLayers(src, LIST)).toEqual([
+      'circle between files: app/composition/root.ts, app/composition/wiring.ts',
+      'circle between files: core/registry.ts, core/settings.ts',
+      'circle between files: room/controllers/controller.ts, room/controllers/handlers.ts',
+    ]);
+  });
+
+  it('refuses a circle between files of different folders outside the layer list', () => {
+    const standin = tree({
+      'areas/account.ts': "import { sig } from '../messaging/sigs';\nimport { users } from './profile';",
+      'areas/profile.ts': "export { accountOf } from './account';",
+      'messaging/sigs.ts': "import { sessions } from '../sessions';",
+      'sessions.ts': 'export const sessions = 1;',
+    });
+    expect(checkFileCircles(standin)).toEqual(['circle between files: areas/account.ts, areas/profile.ts']);
   });
 });

@@ -2,10 +2,11 @@
 // a folder imports only folders below it, and no folders import each other round a circle. A
 // subsystem's records folder ("settings/models") may stand in the list on its own, below the folder
 // it belongs to, where lower layers carry those records.
+// Inside a folder, no files import each other round a circle either; nor do the stand-in's files.
 // Every import counts: static, dynamic and those inside functions. Tests and their support
 // files may reach any layer. The composition roots (src/main.tsx and src/app/composition/)
-// wire every layer together and are exempt.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// wire every layer together and are exempt from the order, not from the file circles.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -55,7 +56,15 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The circles of a folder graph: each strongly connected group of two or more folders. */
+/** The source file an import names: the path as written, or with its .ts/.tsx/index ending. */
+function importedFile(from: string, specifier: string): string | undefined {
+  const base = resolve(dirname(from), specifier);
+  return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')].find(
+    (path) => existsSync(path) && statSync(path).isFile(),
+  );
+}
+
+/** The circles of a graph: each strongly connected group of two or more nodes. */
 function circles(edges: Map<string, Set<string>>): string[][] {
   let next = 0;
   const index = new Map<string, number>();
@@ -125,11 +134,32 @@ export function checkLayers(root: string, layers: readonly string[] = LAYERS): s
     }
   }
   for (const group of circles(edges)) problems.push(`circle between folders: ${group.join(', ')}`);
+  // A circle through two folders is reported above; here only the files of one folder count.
+  problems.push(...checkFileCircles(src, (from, to) => topFolder(from) === topFolder(to)));
   return problems;
 }
 
+/** The circles between the source files under `root` whose imports `counts`; one line each. */
+export function checkFileCircles(
+  root: string,
+  counts: (from: string, to: string) => boolean = () => true,
+): string[] {
+  const dir = resolve(root);
+  const edges = new Map<string, Set<string>>();
+  for (const file of sourceFiles(dir)) {
+    const targets = new Set<string>();
+    for (const match of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+      const target = importedFile(file, match[1]!);
+      if (target?.startsWith(dir + sep) && !TEST_FILE.test(target) && counts(file, target))
+        targets.add(relative(dir, target));
+    }
+    edges.set(relative(dir, file), targets);
+  }
+  return circles(edges).map((group) => `circle between files: ${group.join(', ')}`);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const problems = checkLayers('src');
+  const problems = [...checkLayers('src'), ...checkFileCircles('standin')];
   if (problems.length) {
     console.error(`Layering violations:\n${problems.join('\n')}`);
     process.exit(1);

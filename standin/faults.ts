@@ -15,6 +15,8 @@ export type Fault = {
   together?: boolean;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /** Run the request as usual, then destroy the connection instead of answering: done, answer lost. */
+  drop_after?: boolean;
 };
 
 /** A fault as taken by one request: `allTaken` settles once every use of it has been taken. */

@@ -1,5 +1,6 @@
 // Serves the built client with the stand-in service: `npm start`.
 import { fileURLToPath } from 'node:url';
+import { noMediaNotice } from './audio/media_servers';
 import { startStandin } from './server';
 
 const args = process.argv.slice(2);
@@ -11,12 +12,15 @@ const standin = await startStandin({
   testMode: args.includes('--test-mode'),
   sourceMaps: args.includes('--source-maps'),
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  // Codes go nowhere else, so a person signs in with the one printed here.
+  print: (line) => console.log(line),
 }).catch((error: unknown) => {
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
   console.error(`Port ${port} is in use. Choose another with PORT, for example: PORT=8788 npm start`);
   process.exit(1);
 });
 console.log(`Zeph client with the stand-in service: ${standin.url}/`);
+if (!standin.hasMedia) console.log(noMediaNotice());
 
 for (const signalName of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signalName, () => {

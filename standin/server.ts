@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { lastCode } from './areas/account';
 import { kvOverrides } from './areas/admin';
 import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
+import { MediaServers } from './audio/media_servers';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue, type TakenFault } from './faults';
 import { FILES_PATH, MessagingRelay, RELAY_PATH } from './messaging/relay';
@@ -25,7 +26,11 @@ export interface StandinOptions {
   staticDir?: string;
   /** Serves the client's source maps too (they are not served by default). */
   sourceMaps?: boolean;
+  /** Voice through the media servers of the settings (true by default); levels only when false. */
+  media?: boolean;
   now?: () => number;
+  /** Receives the lines meant for the person running the stand-in (each issued code). */
+  print?: (line: string) => void;
 }
 
 export interface Standin {
@@ -34,6 +39,8 @@ export interface Standin {
   faults: FaultQueue;
   relay: MessagingRelay;
   audio: AudioSignalling;
+  /** Whether rooms carry voice (a media server is listed or Janus is installed). */
+  hasMedia: boolean;
   close(): Promise<void>;
 }
 
@@ -127,7 +134,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const state = new StandinState();
   const faults = new FaultQueue();
   const relay = new MessagingRelay(state, now);
-  const audio = new AudioSignalling(state);
+  const media = options.media === false ? undefined : MediaServers.fromSettings();
+  const audio = new AudioSignalling(state, media);
   const areas = new Map<string, AreaModule>();
   // Several files may serve one area; an action served twice is a mistake.
   for (const mod of await loadModules('areas', (m) => m.default as AreaModule | undefined)) {
@@ -184,7 +192,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     action: string,
   ) {
     const rawBody = await readBody(req);
-    if (await applyFault(faults.take(url.pathname), req, res)) return;
+    const fault = faults.take(url.pathname);
+    if (await applyFault(fault, req, res)) return;
+    // The answer of a request taken with `drop_after` is lost on the way back.
+    const answer = (envelope: Envelope, origin?: string) => {
+      if (fault?.drop_after) req.socket.destroy();
+      else sendJson(res, 200, envelope, origin);
+    };
     const handlers = areas.get(area)?.handlers;
     // Own entries only: an action named like an object built-in ("constructor") is unknown.
     const handler = handlers && Object.hasOwn(handlers, action) ? handlers[action] : undefined;
@@ -201,16 +215,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       headers: req.headers,
       state,
       now,
+      print: options.print,
     };
     for (const check of checks) {
       const refusal = await check.check(ctx);
       if (refusal) {
-        sendJson(res, 200, refusal);
+        answer(refusal);
         return;
       }
     }
-    const envelope: Envelope = await handler(ctx);
-    sendJson(res, 200, envelope, requestOrigin(req.headers));
+    answer(await handler(ctx), requestOrigin(req.headers));
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL) {
@@ -369,12 +383,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     faults,
     relay,
     audio,
-    close: () =>
-      new Promise<void>((resolvePromise) => {
-        relay.close();
-        audio.close();
-        server.closeAllConnections();
-        server.close(() => resolvePromise());
-      }),
+    hasMedia: media !== undefined,
+    close: async () => {
+      relay.close();
+      const audioClosed = audio.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolvePromise) => server.close(() => resolvePromise()));
+      await audioClosed;
+    },
   };
 }

@@ -14,6 +14,8 @@ export interface ApiContext {
   headers: IncomingMessage['headers'];
   state: StandinState;
   now(): number;
+  /** A line for the person running the stand-in (an issued code); absent when nobody reads it. */
+  print?(line: string): void;
 }
 
 export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>;

@@ -1,6 +1,6 @@
 // The room's link sheet over a room of fixtures: a host with two guests seated, two
 // applications and a page of viewers. The server takes the first application and refuses
-// the second.
+// the second. The crowd holds 1,000 viewers on one page.
 import { useState } from 'react';
 import { UserProfile } from '../../src/api/models/user_profile';
 import { LiveRoomUser } from '../../src/payloads/live_room_user';
@@ -14,7 +14,7 @@ import {
 
 const HOST = 10001;
 
-function fixtureRoom(log: (line: string) => void, asHost: boolean): LinkManagementRoom {
+function fixtureRoom(log: (line: string) => void, asHost: boolean, viewers = 10): LinkManagementRoom {
   const seated = (uid: number, nick: string, position: number, isMicEnabled: boolean) =>
     new LiveRoomUser({
       userProfile: UserProfile.fromJson({ uid, nick, gender: uid % 2 ? 1 : 2, birth: '1999-04-02' }),
@@ -25,7 +25,7 @@ function fixtureRoom(log: (line: string) => void, asHost: boolean): LinkManageme
       isMicEnabled,
     });
   const audience = signal(
-    Array.from({ length: 10 }, (_, index) =>
+    Array.from({ length: viewers }, (_, index) =>
       LiveRoomAudience.fromJson({
         uid: 20001 + index,
         nick: index === 3 ? '' : `Listener ${index + 1}`,
@@ -33,7 +33,7 @@ function fixtureRoom(log: (line: string) => void, asHost: boolean): LinkManageme
       }),
     ),
   );
-  const hasMore = signal(true);
+  const hasMore = signal(viewers <= 10);
   const me = asHost ? HOST : 20002;
   return {
     isHostOrAdmin: asHost,
@@ -73,9 +73,9 @@ function fixtureRoom(log: (line: string) => void, asHost: boolean): LinkManageme
 export function LinkSheet() {
   const [lines, setLines] = useState<string[]>([]);
   const log = (line: string) => setLines((all) => [...all, line]);
-  const open = (asHost: boolean) => {
+  const open = (asHost: boolean, viewers?: number) => {
     void showLinkManagementBottomSheet({
-      room: fixtureRoom(log, asHost),
+      room: fixtureRoom(log, asHost, viewers),
       onAccept: async (application) => {
         log(`accept ${String(application.uid)}`);
         return Number(application.uid) === 20001;
@@ -94,6 +94,9 @@ export function LinkSheet() {
       </button>
       <button type="button" data-testid="open-as-listener" onClick={() => open(false)}>
         As listener
+      </button>
+      <button type="button" data-testid="open-as-host-crowd" onClick={() => open(true, 1_000)}>
+        As host of a crowd
       </button>
       <pre data-testid="calls">{lines.join('\n')}</pre>
     </div>

@@ -1,7 +1,10 @@
 // The one HTTP client of the API server. Every request passes the same steps: the request
 // step (guard, measurement, log, common parameters and signatures), the response cache, the
 // network, then the response or the error step, which log, measure and react once for the
-// whole client to the business codes that concern every screen. Nothing is retried.
+// whole client to the business codes that concern every screen. Nothing is retried or sent
+// twice: a request that moves money or claims a reward must reach the server at most once (the
+// server also refuses a signed request it has taken before), so a lost answer is the caller's
+// to settle, never a reason to send again.
 
 import { decodeJson, encodeJson, isJsonObject } from '../core/json_codec';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
@@ -130,6 +133,11 @@ export class ApiService {
       this.hooks.isAnalyticsUpload,
       this.clock,
     );
+  }
+
+  /** The server's base address, without a trailing slash; empty before `init`. */
+  get baseUrl(): string {
+    return this.baseUrlValue;
   }
 
   onStart(): void {

@@ -1,11 +1,16 @@
 // The two server environments and the build's choice between them. The API hosts are settings;
 // their default is the page's own origin, where the stand-in serves the client and the API.
 import { appSetting } from './app_settings';
-// A cycle with environment_service.ts: both sides only touch each other inside functions.
-import { EnvironmentService } from './environment_service';
-import { registry } from './service_registry';
 
 export type EnvironmentName = 'production' | 'test';
+
+/**
+ * The environment service while it is registered (its onStart to its onClose). It sets itself
+ * here, so this file needs nothing of the service's.
+ */
+export const registeredEnvironment: {
+  service?: { readonly currentRuntimeEnvironment: Environment | null };
+} = {};
 
 export class Environment {
   constructor(
@@ -74,7 +79,7 @@ export const EnvironmentConfig = {
   },
 
   get isProduction(): boolean {
-    const current = registry.maybeFind(EnvironmentService)?.currentRuntimeEnvironment;
+    const current = registeredEnvironment.service?.currentRuntimeEnvironment;
     if (current) return current.isProduction;
     return EnvironmentConfig.defaultEnvironmentName === 'production';
   },

@@ -11,6 +11,7 @@ import {
   type Environment,
   EnvironmentConfig,
   PRODUCTION_ENVIRONMENT,
+  registeredEnvironment,
   TEST_ENVIRONMENT,
 } from './environment_config';
 import { decodeJson, encodeJson, isJsonObject } from './json_codec';
@@ -93,6 +94,15 @@ export class EnvironmentService {
 
   static get to(): EnvironmentService {
     return registry.find(EnvironmentService);
+  }
+
+  /** The registry runs this at registration: the environment records read this service's choice. */
+  onStart(): void {
+    registeredEnvironment.service = this;
+  }
+
+  onClose(): void {
+    if (registeredEnvironment.service === this) registeredEnvironment.service = undefined;
   }
 
   get currentEnvironmentSignal(): ReadonlySignal<Environment | null> {

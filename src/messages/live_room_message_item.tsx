@@ -6,6 +6,7 @@ import { Bell, Hand } from 'lucide-react';
 import type { MouseEvent } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
 import { translateFallback } from '../i18n/translate';
+import type { MentionedUser } from '../im/models/mentioned_user';
 import { TextContent } from '../im/models/message_content';
 import type { VaskelMessage } from '../im/models/vaskel_message';
 import { sp, useScreenSize, w } from '../kit/design_units';
@@ -35,6 +36,21 @@ function roomUserOf(message: VaskelMessage): LiveRoomUser | undefined {
     : undefined;
 }
 
+/** What a row reads of its message's outside data, parsed once per message, not per render. */
+const parsed = new WeakMap<
+  VaskelMessage,
+  { roomUser: LiveRoomUser | undefined; mentions: MentionedUser[] }
+>();
+
+function parsedOf(message: VaskelMessage) {
+  let entry = parsed.get(message);
+  if (!entry) {
+    entry = { roomUser: roomUserOf(message), mentions: mentionedUsersOf(message.cloudCustomData) };
+    parsed.set(message, entry);
+  }
+  return entry;
+}
+
 export interface LiveRoomMessageItemProps {
   message: VaskelMessage;
   /** A long press (the context menu) on the sender's avatar or name. */
@@ -43,7 +59,7 @@ export interface LiveRoomMessageItemProps {
 
 export function LiveRoomMessageItem({ message, onMentionSender }: LiveRoomMessageItemProps) {
   useScreenSize();
-  const roomUser = roomUserOf(message);
+  const { roomUser, mentions } = parsedOf(message);
   const event = roomEventLine(message);
   const sender = event?.subject ?? roomUser?.userProfile ?? message.sender;
   const mentionSender = onMentionSender && {
@@ -63,10 +79,7 @@ export function LiveRoomMessageItem({ message, onMentionSender }: LiveRoomMessag
         ((join === undefined ? undefined : translateFallback(join, join)) ??
         live?.announcementContent?.announcement ??
         message.displayText));
-  const runs =
-    message.content instanceof TextContent
-      ? roomMessageRuns(text, mentionedUsersOf(message.cloudCustomData))
-      : [{ text }];
+  const runs = message.content instanceof TextContent ? roomMessageRuns(text, mentions) : [{ text }];
   return (
     <div
       data-testid="live.room.message"

@@ -48,3 +48,25 @@ export const afterFirstFrame: AfterFirstFrame = (task, label) => {
     label,
   );
 };
+
+/**
+ * Runs the callback at the next animation frame, or after `fallbackMs` when no frame comes first
+ * (a page in the background draws none); the returned function cancels it.
+ */
+export function atNextFrame(callback: () => void, fallbackMs = 100): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    callback();
+  };
+  const timer = setTimeout(run, fallbackMs);
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : undefined;
+  function cancel() {
+    done = true;
+    clearTimeout(timer);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  }
+  return cancel;
+}

@@ -284,7 +284,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
 
   dispose(): void {
     debugPrint('🧹 Resetting the room feed parts');
-    this.feed.clearIndexes();
+    this.feed.dispose();
     this.ownStatus.reset();
     this.gifts.resetBlindBoxes();
     this.dispatcher.reset();

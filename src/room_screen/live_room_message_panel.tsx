@@ -1,7 +1,8 @@
 // The room's chat feed under two tabs, everything and chat messages only: two bottom-up lists that
 // both stay mounted, so each keeps its scroll offset and reported positions while the other shows.
+// The hidden one is not laid out.
 
-import type { RefObject } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
@@ -33,24 +34,28 @@ export interface LiveRoomMessagePanelProps {
 
 const NO_MESSAGES: readonly VaskelMessage[] = [];
 
-/** The messages a tab shows, newest first: the whole feed, or its chat messages. */
+const tabSignal = (controller: ScreenRoomController, tab: LiveRoomMessageTab) => {
+  const feed = roomFeedParts(controller)?.feed;
+  return tab === 'all' ? feed?.liveRoomMessages : feed?.userMessages;
+};
+
+/** The messages a tab shows as drawn, newest first: the whole feed, or its chat messages. */
 export function tabMessages(
   controller: ScreenRoomController,
   tab: LiveRoomMessageTab,
 ): readonly VaskelMessage[] {
-  const feed = roomFeedParts(controller)?.feed;
-  if (!feed) return NO_MESSAGES;
-  return tab === 'all' ? feed.messages : feed.userMessages;
+  return tabSignal(controller, tab)?.peek() ?? NO_MESSAGES;
 }
 
-/** The messages of a tab, redrawn when the feed changes. */
+/** The messages of a tab, redrawn when the feed draws them. */
 export function useTabMessages(
   controller: ScreenRoomController,
   tab: LiveRoomMessageTab,
 ): readonly VaskelMessage[] {
-  useOptionalSignal(roomFeedParts(controller)?.feed.liveRoomMessages, NO_MESSAGES);
-  return tabMessages(controller, tab);
+  return useOptionalSignal(tabSignal(controller, tab), NO_MESSAGES);
 }
+
+const messageKey = (message: VaskelMessage) => `live.room.message_item.${message.localId || message.id}`;
 
 export function LiveRoomMessagePanel({
   controller,
@@ -122,6 +127,8 @@ export function LiveRoomMessagePanel({
               position: 'absolute',
               inset: 0,
               visibility: tab === selectedTab ? 'visible' : 'hidden',
+              // Keeps the hidden list's rows and scroll offset without laying them out.
+              contentVisibility: tab === selectedTab ? 'visible' : 'hidden',
               maskImage: `linear-gradient(to bottom, transparent 0, black ${w(40)}px, black 100%)`,
             }}
           >
@@ -144,22 +151,33 @@ function MessageList({
 }) {
   const messages = useTabMessages(controller, tab);
   const view = registry.maybeFind(RoomMessageItemView);
-  const mention = (sender: UserProfile) => controller.requestMentionUser(sender);
+  const renderItem = useCallback(
+    (message: VaskelMessage) =>
+      view?.build(message, (sender: UserProfile) => controller.requestMentionUser(sender)),
+    [view, controller],
+  );
   return (
     <PositionedList
       testId={`live.room.message_list.${tab}.scroll`}
-      count={messages.length}
-      itemKey={(index) => {
-        const message = messages[index]!;
-        return `live.room.message_item.${message.localId || message.id}`;
-      }}
-      item={(index) => view?.build(messages[index]!, mention)}
+      items={messages}
+      keyOf={messageKey}
+      renderItem={renderItem}
       controller={list.controller}
       positions={list.positions}
       shrinkWrap={messages.length < SHRINK_WRAP_BELOW}
     />
   );
 }
+
+const PreviewRow = memo(function PreviewRow({
+  message,
+  view,
+}: {
+  message: VaskelMessage;
+  view: RoomMessageItemView | undefined;
+}): ReactNode {
+  return <div>{view?.build(message)}</div>;
+});
 
 /** The latest messages above the chat input's keyboard, newest at the bottom. */
 export function MessagePreview({
@@ -182,7 +200,7 @@ export function MessagePreview({
       }}
     >
       {messages.map((message) => (
-        <div key={message.localId || message.id}>{view?.build(message)}</div>
+        <PreviewRow key={messageKey(message)} message={message} view={view} />
       ))}
     </div>
   );

@@ -1,7 +1,8 @@
 // A bottom-up list that reports which items it shows and where (fractions of its height measured
 // from its bottom, the leading edge), and that can be scrolled to an item with a duration and an
-// alignment. Index 0 is drawn at the bottom.
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+// alignment. Index 0 is drawn at the bottom. Rows are keyed and memoised, so a new item draws one
+// row; an item's index is its row's place among the list's children.
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
 
 export interface ItemPosition {
@@ -43,8 +44,8 @@ export class ItemScrollController {
     return this.list !== null;
   }
 
-  private item(index: number): HTMLElement | null {
-    return this.list?.querySelector<HTMLElement>(`[data-item-index="${index}"]`) ?? null;
+  private item(index: number): Element | null {
+    return this.list?.children[index] ?? null;
   }
 
   /** The scroll offset that puts the item's bottom `alignment` of the height above the list's bottom. */
@@ -83,10 +84,11 @@ export class ItemScrollController {
   }
 }
 
-export interface PositionedListProps {
-  count: number;
-  item(index: number): ReactNode;
-  itemKey(index: number): string;
+export interface PositionedListProps<T> {
+  items: readonly T[];
+  keyOf(item: T): string;
+  /** Draws one item; a row redraws only when its item or this function changes. */
+  renderItem(item: T): ReactNode;
   controller: ItemScrollController;
   positions: ItemPositionsNotifier;
   /** Hug the content (a short list sits at the top of its area) instead of filling the area. */
@@ -94,43 +96,46 @@ export interface PositionedListProps {
   testId?: string;
 }
 
-export function PositionedList({
-  count,
-  item,
-  itemKey,
+const ROW_STYLE = { flex: 'none' } as const;
+
+const Row = memo(function Row<T>({ item, renderItem }: { item: T; renderItem(item: T): ReactNode }) {
+  return <div style={ROW_STYLE}>{renderItem(item)}</div>;
+}) as <T>(props: { item: T; renderItem(item: T): ReactNode }) => ReactNode;
+
+export function PositionedList<T>({
+  items,
+  keyOf,
+  renderItem,
   controller,
   positions,
   shrinkWrap,
   testId,
-}: PositionedListProps) {
+}: PositionedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
-  const visible = useRef(new Set<number>());
+  const visible = useRef(new Set<Element>());
   const frame = useRef(0);
-
-  const report = () => {
+  const report = useRef(() => {
     cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(() => {
       const element = list.current;
       if (!element) return;
       const box = element.getBoundingClientRect();
       const height = box.height || 1;
-      const shown = [...visible.current]
-        .sort((a, b) => a - b)
-        .flatMap((index) => {
-          const child = element.querySelector<HTMLElement>(`[data-item-index="${index}"]`);
-          if (!child) return [];
-          const rect = child.getBoundingClientRect();
-          return [
-            {
-              index,
-              itemLeadingEdge: (box.bottom - rect.bottom) / height,
-              itemTrailingEdge: (box.bottom - rect.top) / height,
-            },
-          ];
-        });
+      const rows = Array.from(element.children);
+      const shown = rows.flatMap((child, index) => {
+        if (!visible.current.has(child)) return [];
+        const rect = child.getBoundingClientRect();
+        return [
+          {
+            index,
+            itemLeadingEdge: (box.bottom - rect.bottom) / height,
+            itemTrailingEdge: (box.bottom - rect.top) / height,
+          },
+        ];
+      });
       positions.report(shown);
     });
-  };
+  }).current;
 
   useLayoutEffect(() => {
     controller.list = list.current;
@@ -139,29 +144,48 @@ export function PositionedList({
     };
   }, [controller]);
 
+  // One observer for the list's life: rows are observed as they are added, forgotten as they go.
   useEffect(() => {
     const element = list.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
+    const shown = visible.current;
     const observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          const index = Number((entry.target as HTMLElement).dataset.itemIndex);
-          if (entry.isIntersecting) visible.current.add(index);
-          else visible.current.delete(index);
+          if (entry.isIntersecting) shown.add(entry.target);
+          else shown.delete(entry.target);
         }
         report();
       },
       { root: element },
     );
-    for (const child of element.querySelectorAll('[data-item-index]')) observer.observe(child);
+    const rows = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const added of record.addedNodes) if (added instanceof Element) observer.observe(added);
+        for (const removed of record.removedNodes)
+          if (removed instanceof Element) {
+            observer.unobserve(removed);
+            shown.delete(removed);
+          }
+      }
+    });
+    for (const child of element.children) observer.observe(child);
+    rows.observe(element, { childList: true });
     element.addEventListener('scroll', report, { passive: true });
     return () => {
       observer.disconnect();
+      rows.disconnect();
       element.removeEventListener('scroll', report);
       cancelAnimationFrame(frame.current);
-      visible.current.clear();
+      shown.clear();
     };
-  });
+  }, [report]);
+
+  // New items move the others' indexes without any row entering or leaving the view.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list of items.
+  useEffect(() => {
+    if (typeof IntersectionObserver !== 'undefined') report();
+  }, [items, report]);
 
   return (
     <div
@@ -177,10 +201,8 @@ export function PositionedList({
         scrollbarWidth: 'none',
       }}
     >
-      {Array.from({ length: count }, (_, index) => (
-        <div key={itemKey(index)} data-item-index={index} style={{ flex: 'none' }}>
-          {item(index)}
-        </div>
+      {items.map((item) => (
+        <Row key={keyOf(item)} item={item} renderItem={renderItem} />
       ))}
     </div>
   );

@@ -1,6 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standinApiService } from '../../src/api/api_service_test_support';
+import { EncryptionService } from '../../src/api/encryption_service';
 import { GoogleSignInConfig } from '../../src/core/google_sign_in_config';
+import { registry } from '../../src/core/service_registry';
 import { isValidUserSig } from '../messaging/user_sigs';
+import { startStandin } from '../server';
 import { StandinState } from '../state';
 import type { Envelope } from '../types';
 import account, {
@@ -9,6 +13,7 @@ import account, {
   INVALID_CODE,
   INVALID_ID_TOKEN,
   lastCode,
+  maskedDestination,
   PASSWORD_ALREADY_SET,
   RESET_TOKEN_INVALID,
   WEAK_PASSWORD,
@@ -16,6 +21,33 @@ import account, {
 } from './account';
 import { issueGoogleIdToken } from './google_identity';
 import profile from './profile';
+
+describe('issued codes on the console', () => {
+  afterEach(() => registry.reset());
+
+  it('prints one line per code, with the destination masked', async () => {
+    const lines: string[] = [];
+    const standin = await startStandin({ print: (line) => lines.push(line) });
+    try {
+      const api = await standinApiService(standin.url);
+      const data = await EncryptionService.instance.encryptForApi({ email: 'ava@example.com', manner: 2 });
+      await api.post('/v1/api/account/send_code', { data });
+      const { code } = lastCode(standin.state, 'ava@example.com')!;
+      expect(lines).toEqual([`Verification code for a***@example.com: ${code}`]);
+    } finally {
+      await standin.close();
+    }
+  });
+
+  it.each([
+    ['ava@example.com', 'a***@example.com'],
+    ['+46701234561', '********4561'],
+    ['+62 811 2000 3000', '*************3000'],
+    ['123', '**3'],
+  ])('masks %s as %s', (destination, shown) => {
+    expect(maskedDestination(destination)).toBe(shown);
+  });
+});
 
 describe('stand-in sign-in', () => {
   let state: StandinState;

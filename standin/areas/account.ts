@@ -4,14 +4,24 @@
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { issueUserSig } from '../messaging/user_sigs';
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, sessions } from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { verifyGoogleIdToken } from './google_identity';
-// Used at call time only, so the two areas may import each other.
 import { users } from './profile';
 
-export const SESSION_EXPIRED = 604;
-export const INVALID_PARAMETER = 1001;
+export {
+  accountOf,
+  googleOnlyAccount,
+  INVALID_PARAMETER,
+  SESSION_EXPIRED,
+  type SeededAccount,
+  secondAccount,
+  seededAccounts,
+  sessions,
+  signedInAccount,
+} from '../sessions';
+
 export const INVALID_CODE = 2001;
 export const CODE_EXPIRED = 2002;
 export const INVALID_ID_TOKEN = 2010;
@@ -25,35 +35,6 @@ const CODE_LIFETIME_MS = 5 * 60_000;
 const CODE_TRIES = 3;
 const RESET_TOKEN_LIFETIME_MS = 10 * 60_000;
 const FIRST_NEW_UID = 20_001;
-
-export type SeededAccount = {
-  account: { session: string; uid: number } & Record<string, unknown>;
-  /** The sign-in identities of the account: e-mail address, full phone number, Google subject. */
-  identities?: { email?: string; phone?: string; google?: string };
-  profile: { uid: number } & Record<string, unknown>;
-};
-
-/** The seeded signed-in account (also written into a browser's storage by e2e/session.ts). */
-export const signedInAccount = (): SeededAccount => fixture<SeededAccount>('signed_in_account.json');
-
-/** A second seeded account, for flows between two users. */
-export const secondAccount = (): SeededAccount => fixture<SeededAccount>('second_account.json');
-
-/** An account that signed up with Google and has no password. */
-export const googleOnlyAccount = (): SeededAccount => fixture<SeededAccount>('google_account.json');
-
-export const seededAccounts = (): SeededAccount[] => [
-  signedInAccount(),
-  secondAccount(),
-  googleOnlyAccount(),
-];
-
-/** Accounts by session token; reset with the rest of the state. */
-export function sessions(state: StandinState): Map<string, SeededAccount> {
-  return state.store('account.sessions', () => {
-    return new Map(seededAccounts().map((account) => [account.account.session, account]));
-  });
-}
 
 type PasswordHash = { salt: string; hash: string };
 
@@ -110,6 +91,14 @@ export type CodeRequest = {
   triesLeft: number;
 };
 
+/** A destination as the console shows it: enough to tell whose code it is, not the whole address. */
+export function maskedDestination(destination: string): string {
+  const at = destination.lastIndexOf('@');
+  if (at > 0) return `${destination[0]}***${destination.slice(at)}`;
+  const kept = Math.min(4, Math.floor(destination.length / 2));
+  return `${'*'.repeat(destination.length - kept)}${destination.slice(destination.length - kept)}`;
+}
+
 /** Verification code requests by request id. */
 export function codeRequests(state: StandinState): Map<string, CodeRequest> {
   return state.store('account.code_requests', () => new Map());
@@ -122,12 +111,6 @@ export function lastCode(
 ): { request_id: string; code: string } | undefined {
   const found = [...codeRequests(state)].filter(([, request]) => request.destination === destination).pop();
   return found && { request_id: found[0], code: found[1].code };
-}
-
-/** The account whose session the request carries, if any. */
-export function accountOf(ctx: ApiContext): SeededAccount | undefined {
-  const session = ctx.query.get('session');
-  return session ? sessions(ctx.state).get(session) : undefined;
 }
 
 const MANNER_KEY: Record<number, 'email' | 'phone'> = { 2: 'email', 3: 'phone' };
@@ -275,13 +258,15 @@ const area: AreaModule = {
         return fail(INVALID_PARAMETER, 'phone or email required');
       }
       const requestId = `standin-code-${randomBytes(8).toString('hex')}`;
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       codeRequests(ctx.state).set(requestId, {
         destination,
         manner,
-        code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+        code,
         expiresAt: ctx.now() + CODE_LIFETIME_MS,
         triesLeft: CODE_TRIES,
       });
+      ctx.print?.(`Verification code for ${maskedDestination(destination)}: ${code}`);
       return ok({ request_id: requestId });
     },
     login,

@@ -318,7 +318,7 @@ export function rigGifts(state: StandinState, body: Record<string, unknown>): vo
  * {uid, live_id, gift_id or gift (a whole record), num?, to_uids? (default the owner), combo_id?,
  * combo_count?, end_combo_session?, multiples?, repeat? (the message reaches the room once more)}.
  */
-function postGift(state: StandinState, body: Record<string, unknown>): void {
+export function postGift(state: StandinState, body: Record<string, unknown>): void {
   const uid = Number(body.uid);
   const room = rooms(state).get(String(body.live_id));
   const sender = users(state).get(uid);

@@ -1,8 +1,9 @@
 // The profile area: profiles of the seeded users, the own profile's updates, recommendations,
 // online states, invitations, the identity code, reports and customer service.
+
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, seededAccounts } from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
-import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, seededAccounts } from './account';
 
 export const USER_NOT_FOUND = 1004;
 export const NOT_ALLOWED = 1005;
@@ -84,12 +85,22 @@ function latestAdultBirth(now: number): string {
   return `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-/** An https image address, or one of the stand-in's own object store (served over plain http in tests). */
+/**
+ * An https image address, or one of the stand-in's own pictures (its object store, or its files
+ * under /media/ such as the default avatars it offers), served over plain http from its own origin.
+ */
 function isPortraitAddress(value: string, host: string | undefined): boolean {
   if (!URL.canParse(value)) return false;
   const url = new URL(value);
   if (url.protocol === 'https:') return url.hostname !== '';
-  return url.protocol === 'http:' && url.host === host && url.pathname.startsWith('/cos/');
+  return url.protocol === 'http:' && url.host === host && /^\/(cos|media)\//.test(url.pathname);
+}
+
+/** An accepted portrait as kept: an own file by its path, as fixtures name it, so every answer addresses it on the caller's origin. */
+function keptPortrait(value: string): string {
+  if (value === '') return value;
+  const url = new URL(value);
+  return url.protocol === 'http:' && url.pathname.startsWith('/media/') ? url.pathname : value;
 }
 
 const unset = (value: unknown) => value === undefined || value === null || value === 0 || value === '';
@@ -131,7 +142,7 @@ function profileChanges(body: Json, current: StoredUser, ctx: ApiContext): Json 
         if (!isText(value) || (value !== '' && !isPortraitAddress(value, ctx.headers.host))) {
           return 'portrait must be an https image address';
         }
-        changes.portrait = value;
+        changes.portrait = keptPortrait(value);
         break;
       case 'lang':
         // No active locale is sent as null and leaves the language as it was.

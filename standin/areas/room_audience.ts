@@ -5,7 +5,8 @@ import { INVALID_PARAMETER, signedIn } from './account';
 import { users } from './profile';
 import { isRoomManager, NOT_MANAGER, rooms } from './room';
 
-const AUDIENCE_LIMIT = 10;
+/** The most listeners one audience page may ask for. */
+const AUDIENCE_LIMIT = 50;
 const RANK_PAGE_SIZE = 20;
 
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
@@ -26,13 +27,13 @@ const roomAudience: AreaModule = {
       signedIn(ctx, () => {
         const room = rooms(ctx.state).get(String(ctx.body.live_id ?? ''));
         const { last_id, limit } = ctx.body;
-        if (!room || !isInt(last_id) || limit !== AUDIENCE_LIMIT)
+        if (!room || !isInt(last_id) || !isInt(limit) || limit < 1 || limit > AUDIENCE_LIMIT)
           return fail(INVALID_PARAMETER, 'invalid request');
         const seated = new Set(room.seats.map((seat) => seat.uid));
         const listeners = [...room.present]
           .filter((uid) => !seated.has(uid) && uid > last_id)
           .sort((a, b) => a - b);
-        const page = listeners.slice(0, AUDIENCE_LIMIT);
+        const page = listeners.slice(0, limit);
         const profiles = users(ctx.state);
         return ok({
           has_more: listeners.length > page.length,

@@ -1,15 +1,20 @@
 // The audio signalling at /audio/ws: a connection logs in to a room with the room-entry token the
 // room API issued for that user and room; it may publish only its own seat's stream and set extra
-// information only for it. Members hear of streams added and removed, extra information, the
-// member count when it changes, and every 100 ms the levels of the others' streams. Frames are
-// those of the messaging relay: {id, op, args} in, {id, code, desc, data} and
-// {event, method, args} out. No sound passes here.
+// information only for it, and play only the streams of the room it logged in to. With a media
+// server, a login that asks for voice brokers its SDP offers, answers and ICE candidates to the
+// room's Janus room (the browser never talks to Janus), and a stream is announced once its media
+// is up; without one, and for connections that carry no voice, every 100 ms the levels of the
+// others' streams are relayed instead. Frames are those of the messaging relay: {id, op, args} in,
+// {id, code, desc, data} and {event, method, args} out.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { entryTokens, seatOf, streamIdFor } from '../areas/room';
 import { listenToRooms } from '../room_events';
 import type { StandinState } from '../state';
+import { JanusError } from './janus_link';
+import type { MediaServers } from './media_servers';
+import { createRoomMedia, destroyRoomMedia, MediaSession, nextFeed, type RoomMedia } from './media_session';
 
 export const AUDIO_PATH = '/audio/ws';
 const LEVEL_INTERVAL_MS = 100;
@@ -20,12 +25,20 @@ export const AudioCode = {
   tokenRefused: 1002033,
   publishRefused: 1003023,
   invalid: 1000015,
+  /** A stream that is not in the connection's room, or carries no voice. */
+  noSuchStream: 1004001,
+  /** The media server failed the request. */
+  mediaFailed: 1004002,
 } as const;
 
 interface Connection {
   socket: WebSocket;
   uid?: number;
   roomID?: string;
+  /** Present while the login carries voice. */
+  media?: MediaSession;
+  /** Frames of a connection are handled one after the other. */
+  queue: Promise<void>;
 }
 
 interface Stream {
@@ -35,13 +48,24 @@ interface Stream {
   level: number;
   /** The publishing connection; none for a member acted by test control. */
   owner?: Connection;
+  /** The Janus feed of a stream with voice. */
+  feed?: number;
+  /** Announced to the room: at once without voice, once the media is up with it. */
+  up: boolean;
 }
 
 interface Room {
   members: Set<Connection>;
   streams: Map<string, Stream>;
   lastCount: number;
+  media?: Promise<RoomMedia | undefined>;
 }
+
+type Sdp = { type: string; sdp: string };
+const readSdp = (value: unknown, type: string): Sdp | undefined =>
+  typeof value === 'string' && value.length > 0 && value.length < 32 * 1024
+    ? { type, sdp: value }
+    : undefined;
 
 type Answer = { code: number; desc?: string; data?: unknown };
 const ok = (data?: unknown): Answer => ({ code: AudioCode.ok, data });
@@ -56,7 +80,10 @@ export class AudioSignalling {
   private loginFailures: { code: number; count: number } | undefined;
   private readonly ticker: ReturnType<typeof setInterval>;
 
-  constructor(private readonly state: StandinState) {
+  constructor(
+    private readonly state: StandinState,
+    private readonly media?: MediaServers,
+  ) {
     this.ticker = setInterval(() => this.sendLevels(), LEVEL_INTERVAL_MS);
     this.ticker.unref();
     // A seat the room API freed ends its stream.
@@ -94,7 +121,7 @@ export class AudioSignalling {
     if (body.action === 'publish') {
       if (seatOf(this.state, roomID, uid)?.streamId !== streamID)
         return err(AudioCode.publishRefused, 'not on a seat');
-      const stream = { streamID, uid, extraInfo: String(body.extra_info ?? ''), level: 0 };
+      const stream = { streamID, uid, extraInfo: String(body.extra_info ?? ''), level: 0, up: true };
       room.streams.set(streamID, stream);
       this.toRoom(room, undefined, 'onRoomStreamUpdate', [roomID, 'add', [wireStream(stream)]]);
       return ok();
@@ -108,16 +135,22 @@ export class AudioSignalling {
   }
 
   reset(): void {
-    for (const connection of this.connections) connection.socket.terminate();
+    for (const connection of this.connections) {
+      connection.socket.terminate();
+      void connection.media?.close();
+    }
     this.connections.clear();
+    for (const room of this.rooms.values())
+      void room.media?.then((media) => media && destroyRoomMedia(media)).catch(() => {});
     this.rooms.clear();
     this.loginFailures = undefined;
   }
 
-  close(): void {
+  async close(): Promise<void> {
     clearInterval(this.ticker);
     this.reset();
     this.server.close();
+    await this.media?.close();
   }
 
   private room(roomID: string): Room {
@@ -130,7 +163,7 @@ export class AudioSignalling {
   }
 
   private accept(socket: WebSocket): void {
-    const connection: Connection = { socket };
+    const connection: Connection = { socket, queue: Promise.resolve() };
     this.connections.add(connection);
     socket.on('message', (raw) => this.receive(connection, String(raw)));
     socket.on('close', () => {
@@ -148,12 +181,18 @@ export class AudioSignalling {
     }
     if (typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
     const args = frame.args && typeof frame.args === 'object' ? (frame.args as Record<string, unknown>) : {};
-    const answer = this.handle(connection, frame.op, args);
-    this.send(connection, { id: frame.id, ...answer });
-    if (frame.op === 'login' && answer.code === AudioCode.ok) this.afterLogin(connection);
+    const { id, op } = frame;
+    connection.queue = connection.queue.then(async () => {
+      const answer = await this.handle(connection, op, args).catch(
+        (error: unknown): Answer =>
+          err(AudioCode.mediaFailed, error instanceof JanusError ? error.message : 'media server failed'),
+      );
+      this.send(connection, { id, ...answer });
+      if (op === 'login' && answer.code === AudioCode.ok) this.afterLogin(connection);
+    });
   }
 
-  private handle(connection: Connection, op: string, args: Record<string, unknown>): Answer {
+  private async handle(connection: Connection, op: string, args: Record<string, unknown>): Promise<Answer> {
     if (op === 'login') return this.login(connection, args);
     const roomID = connection.roomID;
     const uid = connection.uid;
@@ -169,17 +208,35 @@ export class AudioSignalling {
         if (seatOf(this.state, roomID, uid)?.streamId !== streamID) {
           return err(AudioCode.publishRefused, 'only the own seat stream is published');
         }
-        if (own && own.streamID !== streamID) this.removeStream(roomID, room, own);
-        const stream = {
+        const offer = readSdp(args.offer, 'offer');
+        if (offer && !connection.media) return err(AudioCode.invalid, 'this login carries no voice');
+        if (own) this.removeStream(roomID, room, own);
+        const stream: Stream = {
           streamID,
           uid,
           extraInfo: String(args.extraInfo ?? ''),
           level: 0,
           owner: connection,
+          up: !offer,
         };
         room.streams.set(streamID, stream);
-        this.toRoom(room, connection, 'onRoomStreamUpdate', [roomID, 'add', [wireStream(stream)]]);
-        return ok();
+        if (!offer || !connection.media) {
+          this.toRoom(room, connection, 'onRoomStreamUpdate', [roomID, 'add', [wireStream(stream)]]);
+          return ok();
+        }
+        stream.feed = nextFeed();
+        const answer = await connection.media
+          .publish(stream.feed, streamID, offer, {
+            up: () => this.streamUp(roomID, room, stream),
+            down: () => {
+              if (room.streams.get(streamID) === stream) this.removeStream(roomID, room, stream);
+            },
+          })
+          .catch((error: unknown) => {
+            if (room.streams.get(streamID) === stream) this.removeStream(roomID, room, stream);
+            throw error;
+          });
+        return ok({ answer: answer.sdp });
       }
       case 'stopPublish':
         if (own) this.removeStream(roomID, room, own);
@@ -187,8 +244,37 @@ export class AudioSignalling {
       case 'setExtraInfo':
         if (!own) return err(AudioCode.publishRefused, 'not publishing');
         own.extraInfo = String(args.extraInfo ?? '');
-        this.toRoom(room, connection, 'onRoomStreamExtraInfoUpdate', [roomID, [wireStream(own)]]);
+        if (own.up) this.toRoom(room, connection, 'onRoomStreamExtraInfoUpdate', [roomID, [wireStream(own)]]);
         return ok();
+      case 'play':
+      case 'stopPlay': {
+        const stream = room.streams.get(String(args.streamID ?? ''));
+        if (!connection.media) return err(AudioCode.invalid, 'this login carries no voice');
+        if (!stream?.up || stream.feed === undefined || stream.owner === connection)
+          return err(AudioCode.noSuchStream, 'no such stream with voice in this room');
+        const change =
+          op === 'play'
+            ? await connection.media.subscribe(stream.feed)
+            : await connection.media.unsubscribe(stream.feed);
+        return ok({
+          ...(change.offer && { offer: change.offer.sdp }),
+          ...('mid' in change && { mid: change.mid }),
+        });
+      }
+      case 'playAnswer': {
+        const answer = readSdp(args.answer, 'answer');
+        if (!connection.media || !answer) return err(AudioCode.invalid, 'no answer');
+        await connection.media.answer(answer);
+        return ok();
+      }
+      case 'resetPlay':
+        await connection.media?.resetPlay();
+        return ok();
+      case 'candidate': {
+        const target = args.target === 'publish' ? 'publish' : 'play';
+        await connection.media?.trickle(target, readCandidate(args.candidate));
+        return ok();
+      }
       case 'level':
         if (own) own.level = clampLevel(args.level);
         return ok();
@@ -197,15 +283,18 @@ export class AudioSignalling {
     }
   }
 
-  /** The credential is {roomID, token}; the token must be the one issued to this user for this room. */
-  private login(connection: Connection, args: Record<string, unknown>): Answer {
+  /**
+   * The credential is {roomID, token, media}; the token must be the one issued to this user for
+   * this room. With `media` and a media server for the room, the answer carries the ICE servers.
+   */
+  private async login(connection: Connection, args: Record<string, unknown>): Promise<Answer> {
     if (this.loginFailures) {
       const { code } = this.loginFailures;
       this.loginFailures.count -= 1;
       if (this.loginFailures.count <= 0) this.loginFailures = undefined;
       return err(code, 'injected login failure');
     }
-    let credential: { roomID?: unknown; token?: unknown };
+    let credential: { roomID?: unknown; token?: unknown; media?: unknown };
     try {
       credential = JSON.parse(String(args.userSig ?? '')) as typeof credential;
     } catch {
@@ -217,15 +306,44 @@ export class AudioSignalling {
     if (!issued || issued.uid !== uid || issued.liveId !== roomID)
       return err(AudioCode.tokenRefused, 'token refused');
     this.leave(connection);
+    const room = this.room(roomID);
+    const media = credential.media === true ? await this.roomMedia(room) : undefined;
     connection.uid = uid;
     connection.roomID = roomID;
-    this.room(roomID).members.add(connection);
-    return ok();
+    if (media) connection.media = new MediaSession(media);
+    room.members.add(connection);
+    return ok(media ? { media: { iceServers: this.media?.iceServers ?? [] } } : undefined);
+  }
+
+  /** The room's Janus room, made on first use; none without a media server or when it fails. */
+  private roomMedia(room: Room): Promise<RoomMedia | undefined> {
+    const servers = this.media;
+    if (!servers) return Promise.resolve(undefined);
+    room.media ??= (async () => {
+      const server = servers.pick();
+      server.rooms += 1;
+      try {
+        return await createRoomMedia(await server.link());
+      } catch (error) {
+        server.rooms -= 1;
+        // The next login tries again.
+        room.media = undefined;
+        console.error(`Audio: no media server for a room, levels only: ${String(error)}`);
+        return undefined;
+      }
+    })();
+    return room.media;
+  }
+
+  private streamUp(roomID: string, room: Room, stream: Stream): void {
+    if (stream.up || room.streams.get(stream.streamID) !== stream) return;
+    stream.up = true;
+    this.toRoom(room, stream.owner, 'onRoomStreamUpdate', [roomID, 'add', [wireStream(stream)]]);
   }
 
   private afterLogin(connection: Connection): void {
     const room = this.room(connection.roomID!);
-    const present = [...room.streams.values()].filter((stream) => stream.owner !== connection);
+    const present = [...room.streams.values()].filter((stream) => stream.up && stream.owner !== connection);
     if (present.length > 0) {
       this.event(connection, 'onRoomStreamUpdate', [connection.roomID, 'add', present.map(wireStream)]);
     }
@@ -240,13 +358,17 @@ export class AudioSignalling {
     for (const stream of [...room.streams.values()]) {
       if (stream.owner === connection) this.removeStream(roomID, room, stream);
     }
+    void connection.media?.close();
+    connection.media = undefined;
     connection.roomID = undefined;
     this.countChanged(roomID, room);
   }
 
   private removeStream(roomID: string, room: Room, stream: Stream): void {
     room.streams.delete(stream.streamID);
-    this.toRoom(room, stream.owner, 'onRoomStreamUpdate', [roomID, 'delete', [wireStream(stream)]]);
+    if (stream.feed !== undefined) void stream.owner?.media?.unpublish(stream.feed);
+    if (stream.up)
+      this.toRoom(room, stream.owner, 'onRoomStreamUpdate', [roomID, 'delete', [wireStream(stream)]]);
   }
 
   private countChanged(roomID: string, room: Room): void {
@@ -259,6 +381,8 @@ export class AudioSignalling {
     for (const [roomID, room] of this.rooms) {
       if (room.streams.size === 0) continue;
       for (const member of room.members) {
+        // Who hears the voice takes the levels from what arrives.
+        if (member.media) continue;
         const levels: Record<string, number> = {};
         for (const stream of room.streams.values())
           if (stream.owner !== member) levels[stream.streamID] = stream.level;
@@ -279,6 +403,18 @@ export class AudioSignalling {
     if (connection.socket.readyState === connection.socket.OPEN)
       connection.socket.send(JSON.stringify(frame));
   }
+}
+
+/** A browser's ICE candidate as Janus takes it; none for the end of the candidates. */
+function readCandidate(value: unknown): Record<string, unknown> | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { candidate, sdpMid, sdpMLineIndex } = value as Record<string, unknown>;
+  if (typeof candidate !== 'string' || candidate.length > 1024) return undefined;
+  return {
+    candidate,
+    ...(typeof sdpMid === 'string' && { sdpMid }),
+    ...(typeof sdpMLineIndex === 'number' && { sdpMLineIndex }),
+  };
 }
 
 function clampLevel(value: unknown): number {

@@ -1,7 +1,7 @@
 // The chat user signatures the HTTP API issued: the relay signs in only with one of these, for
 // the uid it was issued to, before its expiry. The seeded accounts' stored signatures count.
 import { randomBytes } from 'node:crypto';
-import { sessions } from '../areas/account';
+import { sessions } from '../sessions';
 import type { StandinState } from '../state';
 
 export const USER_SIG_LIFETIME_SECONDS = 7 * 86_400;

@@ -15,14 +15,14 @@ import {
   PrivacyAgreementController as ShellPrivacyAgreementController,
 } from '../feature_services/auth_services';
 import { lazyPage } from '../navigation/lazy_page';
-import type { DependencyInjectionService } from './dependency_injection_service';
+import type { ServiceWiring } from './service_wiring';
 
 const privacyDialog = lazyPage(
   async () =>
     (await import('../../auth/widgets/simple_privacy_agreement_dialog')).SimplePrivacyAgreementDialog,
 );
 
-export function registerSignInServices(di: DependencyInjectionService): void {
+export function registerSignInServices(di: ServiceWiring): void {
   const privacy = di.registerIfAbsent(
     ShellPrivacyAgreementController,
     () =>

@@ -31,7 +31,6 @@ import {
 import { HttpVaskelAnalyticsTransport } from '../../telemetry/analytics/http_vaskel_analytics_transport';
 import { hasStoredPrivacyAgreement } from '../../telemetry/analytics/stored_privacy_agreement';
 import { VaskelAnalyticsAfidResolver } from '../../telemetry/analytics/vaskel_analytics_afid_resolver';
-import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { AppsFlyerService } from '../../telemetry/appsflyer_service';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { FirebaseService } from '../../telemetry/firebase_service';
@@ -55,8 +54,7 @@ import { PlatformService } from '../platform_service';
 import { registerSignInServices } from './auth_wiring';
 import { installKitImagePicking } from './kit_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
-
-type Timer = Pick<AppStartupPerformance, 'measure'>;
+import type { ServiceWiring, StartupTimer } from './service_wiring';
 
 /**
  * The services phase four needs, by name, in the order they are checked. A name whose service is
@@ -86,7 +84,7 @@ const firebaseShell = {
 
 const elapsedSince = (start: number) => Math.round(systemClock.monotonic() - start);
 
-export class DependencyInjectionService {
+export class DependencyInjectionService implements ServiceWiring {
   private static _instance: DependencyInjectionService | undefined;
   private criticalInitialized = false;
   private deferredInitialized = false;
@@ -144,7 +142,7 @@ export class DependencyInjectionService {
     }
   }
 
-  async initializeCritical(timer: Timer): Promise<void> {
+  async initializeCritical(timer: StartupTimer): Promise<void> {
     if (this.criticalInitialized) {
       debugPrint('⚠️ DependencyInjectionService critical services already initialized');
       return;
@@ -166,7 +164,7 @@ export class DependencyInjectionService {
     }
   }
 
-  private async initializeCoreServices(timer: Timer): Promise<void> {
+  private async initializeCoreServices(timer: StartupTimer): Promise<void> {
     debugPrint('📦 Phase 1: Initializing core infrastructure services...');
 
     await timer.measure('storage_service', () => StorageService.init());
@@ -241,7 +239,7 @@ export class DependencyInjectionService {
     });
   }
 
-  private async initializeBusinessServices(timer: Timer): Promise<void> {
+  private async initializeBusinessServices(timer: StartupTimer): Promise<void> {
     debugPrint('🏢 Phase 2: Initializing business logic services...');
 
     await timer.measure('localization', async () => {
@@ -405,7 +403,7 @@ export class DependencyInjectionService {
   }
 
   /** Runs once, after the critical phases; never fails towards its caller. */
-  async initializeDeferred(timer: Timer): Promise<void> {
+  async initializeDeferred(timer: StartupTimer): Promise<void> {
     if (!this.criticalInitialized) {
       debugPrint('⚠️ Critical services are not initialized yet, skipping deferred initialization');
       return;
@@ -426,7 +424,7 @@ export class DependencyInjectionService {
     }
   }
 
-  private async initializeDeferredCoreTasks(timer: Timer): Promise<void> {
+  private async initializeDeferredCoreTasks(timer: StartupTimer): Promise<void> {
     // Without an agreement controller the agreement is read as the sign-in subsystem stores it.
     const agreed =
       this.services.maybeFind(PrivacyAgreementController)?.hasAgreedToAll ?? hasStoredPrivacyAgreement();
@@ -459,7 +457,7 @@ export class DependencyInjectionService {
   }
 
   /** Phase four, after the privacy agreement. Fails with the first error. */
-  async initializePrivacyDependentServices(timer?: Timer): Promise<void> {
+  async initializePrivacyDependentServices(timer?: StartupTimer): Promise<void> {
     if (!this.criticalInitialized) {
       debugPrint('⚠️ Basic services not initialized yet, cannot initialize privacy-dependent services');
       return;

@@ -14,10 +14,10 @@ import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { FamilyApiService as ShellFamilyApiService } from '../feature_services/family_services';
 import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
-import type { DependencyInjectionService } from './dependency_injection_service';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
+import type { ServiceWiring } from './service_wiring';
 
-export function registerFeatureServices(di: DependencyInjectionService): void {
+export function registerFeatureServices(di: ServiceWiring): void {
   di.registerIfAbsent(PaymentService, () => new PaymentService());
   di.registerIfAbsent(CurrencyService, () => new CurrencyService());
   // Sign-out empties the balances the currency service holds.

@@ -54,6 +54,7 @@ export function registerMessagingCore(): void {
     IMPushService,
     () =>
       new IMPushService({
+        client: () => IMService.registered()?.adapter.client,
         // A tapped notification's link passes the app's one link check.
         openLink: async (link) => (await import('../deep_links/deep_links')).toSchemeUrl(link),
         openPrivateChat: (userID) => FeatureNavigation.toPrivateChat({ otherUid: userID }),

@@ -2,7 +2,7 @@
 // calls `onFinish`; the watchdog around them reports for a player that stays silent.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Parser, Player } from 'svga';
+import type { Parser, Player } from 'svga';
 import { FileFrameSource } from '../../kit/widgets/unified_frame_player/frame_source';
 import { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
 import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unified_frame_player';
@@ -100,10 +100,13 @@ export function SvgaGiftPlayer({ path, onFinish, files = fileStore }: PlayerProp
         finish();
         return;
       }
-      parser = new Parser({ isDisableWebWorker: true });
+      // The player's code is fetched only when an SVGA gift first plays.
+      const svga = await import('svga');
+      if (!alive) return;
+      parser = new svga.Parser({ isDisableWebWorker: true });
       const movie = await parser.load(url);
       if (!alive || !canvas.current) return;
-      player = new Player({ container: canvas.current, loop: 1, isUseIntersectionObserver: false });
+      player = new svga.Player({ container: canvas.current, loop: 1, isUseIntersectionObserver: false });
       player.onEnd = () => {
         if (alive) finish();
       };

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { signal } from '../../platform/signals';
 import { GiftBagBalanceItem, GiftWallPanel } from '../../records/gifts/gift_wall_models';
-import { GiftPickerState, type GiftPickerUi, nextBatchQuantity } from './gift_picker_state';
+import {
+  GiftPickerState,
+  type GiftPickerUi,
+  nextBatchQuantity,
+  presetBatchQuantity,
+} from './gift_picker_state';
 
 // Batches as the server lists them; the records store them reversed.
 const gift = (id: number, batch?: string, giftType = 1) => ({
@@ -57,9 +62,42 @@ describe('nextBatchQuantity', () => {
     [[1, 10, 99], 99, 1],
     [[1, 10, 99], 1, 10],
     [[1, 10, 99], 5, 1],
+    [[520, 99, 10, 1], 5, 1],
     [[], 5, undefined],
   ])('steps %j from %d to %s', (options, quantity, next) => {
     expect(nextBatchQuantity(options, quantity)).toBe(next);
+  });
+});
+
+describe('the preset quantity', () => {
+  it.each([
+    ['ascending', [1, 10, 99, 520]],
+    ['descending', [520, 99, 10, 1]],
+    ['mixed', [10, 520, 1, 99]],
+  ])('is the smallest batch of a %s list', (_order, options) => {
+    expect(presetBatchQuantity(options)).toBe(1);
+  });
+
+  it('is 1 without options, and the smallest when 1 is not offered', () => {
+    expect(presetBatchQuantity([])).toBe(1);
+    expect(presetBatchQuantity([99, 5, 10n])).toBe(5);
+  });
+
+  it.each([
+    ['descending', '1,10,99,520'],
+    ['ascending', '520,99,10,1'],
+  ])('comes to a newly picked gift stored %s, never its largest batch', (_order, batch) => {
+    const p = picker();
+    p.gifts.value = [
+      ...p.gifts.peek(),
+      GiftWallPanel.fromJson({ panel_id: 3, gifts: [gift(5, batch)] }).gifts[0]!,
+    ];
+    p.keepsBatch = true;
+    p.onGiftSelected(4);
+    p.onGiftSelected(4);
+    expect(p.giftQuantity.peek()).toBe(5);
+    p.onGiftSelected(5);
+    expect(p.giftQuantity.peek()).toBe(1);
   });
 });
 
@@ -81,7 +119,7 @@ describe('gift selection', () => {
     expect(p.selectedGiftId.peek()).toBeUndefined();
   });
 
-  it('moves a quantity the new gift does not offer to its first stored option', () => {
+  it('moves a quantity the new gift does not offer to its smallest option', () => {
     const p = picker();
     p.keepsBatch = true;
     p.onGiftSelected(1);

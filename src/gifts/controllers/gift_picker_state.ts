@@ -22,13 +22,21 @@ export interface GiftPickerUi {
 }
 
 /**
+ * The quantity a gift starts at: its smallest batch, whatever order the batch is stored in (the
+ * server lists it either way), so a first send never charges far more than one piece.
+ */
+export function presetBatchQuantity(options: readonly WireInt[]): number {
+  return options.length === 0 ? 1 : Math.min(...options.map(Number));
+}
+
+/**
  * The quantity after a second tap on the selected gift: the option after the current one in
- * stored order, wrapping; the first option when the current one is not offered.
+ * stored order, wrapping; the preset when the current one is not offered.
  */
 export function nextBatchQuantity(options: readonly WireInt[], quantity: number): number | undefined {
   if (options.length === 0) return undefined;
   const at = options.findIndex((option) => sameInt(option, quantity));
-  return Number(options[at < 0 ? 0 : (at + 1) % options.length]);
+  return at < 0 ? presetBatchQuantity(options) : Number(options[(at + 1) % options.length]);
 }
 
 export const isLevelLocked = (gift: GiftItemModel, wealthLevel: number): boolean => {
@@ -173,11 +181,9 @@ export abstract class GiftPickerState {
   syncGiftQuantityWithOptions(): void {
     const options = this.currentBatchOptions();
     const quantity = this.giftQuantity.peek();
-    if (options.length === 0) {
-      if (quantity !== 1) this.giftQuantity.value = 1;
-    } else if (!options.some((option) => sameInt(option, quantity))) {
-      this.giftQuantity.value = Number(options[0]);
-    }
+    const offered =
+      options.length === 0 ? quantity === 1 : options.some((option) => sameInt(option, quantity));
+    if (!offered) this.giftQuantity.value = presetBatchQuantity(options);
   }
 
   // ---- bag ----

@@ -110,7 +110,7 @@ describe('chat gift scenes and routes', () => {
 });
 
 describe('PrivateChatGiftPanelController', () => {
-  it('locks level gifts until the level loads, then opens on the first gift with its first stored option', async () => {
+  it('locks level gifts until the level loads, then opens on the first gift with its smallest batch', async () => {
     const s = setup();
     expect(s.controller.isGiftLevelLocked(GiftItemModel.fromJson(gift(2, { level_limit: 1 })))).toBe(true);
     const { controller, server } = await opened(s);
@@ -122,7 +122,7 @@ describe('PrivateChatGiftPanelController', () => {
       controller.selectedGiftId.peek(),
       controller.giftQuantity.peek(),
       controller.currentBatchOptions(),
-    ]).toEqual([1, 99, [99, 66, 10]]);
+    ]).toEqual([1, 10, [99, 66, 10]]);
     expect(controller.isGiftLevelLocked(controller.gifts.peek()[1]!)).toBe(false);
   });
 
@@ -133,7 +133,7 @@ describe('PrivateChatGiftPanelController', () => {
       scene: 3,
       scene_id: '77',
       to_uids: [PARTNER],
-      num: 99,
+      num: 10,
     });
     expect(
       s.posted.map((post) => [

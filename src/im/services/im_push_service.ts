@@ -13,7 +13,6 @@ import { SharedRun } from '../../platform/shared_run';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { FirebaseService } from '../../telemetry/firebase_service';
-import { IMService } from './im_service';
 
 const USER_KEYS_IN_EXT = ['user_id', 'sender_id', 'receiverID'];
 const USER_KEYS_IN_CLICK = ['userID', 'user_id', 'senderID', 'receiverID'];
@@ -60,7 +59,7 @@ export function notificationTarget(data: ChatPushClick): NotificationTarget {
 
 export interface IMPushServiceOptions {
   push?: ChatPush;
-  /** The chat client of the signed-in messaging service. */
+  /** The chat client of the signed-in messaging service (the composition root names it). */
   client?: () => MessagingClient | undefined;
   firebase?: () => Pick<FirebaseService, 'getCurrentFcmToken' | 'onTokenRefresh'> | undefined;
   pushEnabled?: () => Promise<boolean>;
@@ -162,7 +161,7 @@ export class IMPushService {
       const businessID = (this.options.businessID ?? (() => IMConfig.fcmBusinessID))();
       if (businessID <= 0)
         debugPrint('⚠️ [IMPush] BusinessID is 0, please check IMConfig.fcmBusinessID in console');
-      const client = (this.options.client ?? (() => IMService.registered()?.adapter.client))();
+      const client = this.options.client?.();
       if (!client) throw new Error('messaging client not available');
       const result = await client.setOfflinePushConfig({ token: value, businessID });
       if (result.code === 0) debugPrint('✅ [IMPush] Token uploaded successfully to Tencent Cloud');

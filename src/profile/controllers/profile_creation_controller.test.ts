@@ -54,9 +54,10 @@ async function signIn(changes: { provider?: AuthProvider; complete?: boolean; ui
   );
 }
 
-function start(defaults?: ProfileCreationDefaults) {
+function start(defaults?: ProfileCreationDefaults, serverBaseUrl = 'https://api.example') {
   const controller = new ProfileCreationController({
     defaults,
+    serverBaseUrl: () => serverBaseUrl,
     now: () => TODAY,
     session: () => session,
     profileApi: () => profiles as unknown as ProfileApiService,
@@ -179,6 +180,29 @@ describe('profile creation steps', () => {
     expect(controller.avatar.value).toBe('https://cdn.example/f.png');
     expect(controller.birthday.value).toEqual(new Date(2005, 5, 15));
   });
+
+  it.each([
+    ['a real server offers no plain-http default', 'https://api.example', ''],
+    ['the local server offers its own', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/media/f.svg'],
+  ])('%s', async (_name, server, offered) => {
+    registry.put(CommonApiService, {
+      getKvBatch: async () =>
+        ApiResponse.success(
+          CommonKvBatchResponse.fromJson({
+            kv: [
+              {
+                key: 'default_avatar',
+                value: JSON.stringify({ female: 'http://127.0.0.1:8787/media/f.svg' }),
+              },
+            ],
+          }),
+        ),
+    } as unknown as CommonApiService);
+    const controller = start(undefined, server);
+    controller.setGender(UserGender.female);
+    await flush();
+    expect(controller.avatar.value).toBe(offered);
+  });
 });
 
 describe('Google prefill', () => {
@@ -296,8 +320,8 @@ describe('profile creation submission', () => {
     await Promise.all([controller.completeProfileCreation(), controller.completeProfileCreation()]);
     expect(profiles.sent).toHaveLength(1);
     expect([controller.currentStep.value, controller.isLoading.value]).toEqual([3, false]);
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toContain('nick is taken');
+    // The server's own text is not for users: the translated message shows, with the code.
+    expect(toasts).toEqual([`${translate('account.profileCreation.errorProfileCreationFailed')} (1001)`]);
     expect(appNavigator().currentPage?.name).toBe('/profile-creation');
   });
 

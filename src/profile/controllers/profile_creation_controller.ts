@@ -1,6 +1,7 @@
 // The four steps a new account completes before the home (gender, birthday, avatar, nickname),
 // their defaults and the one submission that creates the profile on the server. Lives as long as
 // the "/profile-creation" route.
+import { ApiResponse } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
 import { CommonApiService } from '../../api/config/common_api_service';
 import { CommonKvKeys } from '../../api/config/common_kv_models';
@@ -31,6 +32,7 @@ import {
   defaultBirthdayForGender,
   isNicknameValid,
   isSelectableGender,
+  isSendableAvatarAddress,
   isUnderage,
   isWebImageAddress,
 } from './profile_creation_rules';
@@ -67,6 +69,8 @@ export interface ProfileCreationOptions {
   session?: () => SessionService | undefined;
   profileApi?: () => ProfileApiService;
   uploadImageFromUrl?: (url: string) => Promise<string>;
+  /** The API server's base address, which decides whether a plain-http avatar may be sent. */
+  serverBaseUrl?: () => string;
 }
 
 const builtInDefaultAvatars = (): Map<UserGender, string> =>
@@ -106,6 +110,7 @@ export class ProfileCreationController {
   private readonly session: () => SessionService | undefined;
   private readonly profileApi: () => ProfileApiService;
   private readonly uploadImageFromUrl: (url: string) => Promise<string>;
+  private readonly serverBaseUrl: () => string;
 
   readonly isFirstStep = computed(() => this.currentStep.value === 0);
   /** Whether the shown step may be left forward (or, on the last, submitted). */
@@ -122,6 +127,7 @@ export class ProfileCreationController {
     this.profileApi = options.profileApi ?? (() => registry.find(ProfileApiService));
     this.uploadImageFromUrl =
       options.uploadImageFromUrl ?? ((url) => ImagePickerUtil.uploadImageFromUrl(url));
+    this.serverBaseUrl = options.serverBaseUrl ?? (() => registry.maybeFind(ApiService)?.baseUrl ?? '');
   }
 
   onInit(): void {
@@ -269,8 +275,18 @@ export class ProfileCreationController {
       });
       if (!isCurrentSession()) return;
       if (response.hasErrors) {
-        debugPrint(`${ProfileCreationStrings.debugProfileSaveFailed}: dm_error=${response.dmError}`);
-        NavigationService.showApiError(response, ProfileCreationStrings.errorProfileCreationFailed);
+        debugPrint(
+          `${ProfileCreationStrings.debugProfileSaveFailed}: dm_error=${response.dmError} ${response.errorMsg}`,
+        );
+        // The server's text is written for developers, not users: the translated message shows, with the code.
+        NavigationService.showApiError(
+          ApiResponse.error(response.dmError, '', {
+            errorType: response.errorType,
+            httpStatusCode: response.httpStatusCode,
+            isGloballyHandled: response.isGloballyHandled,
+          }),
+          ProfileCreationStrings.errorProfileCreationFailed,
+        );
         return;
       }
       await this.storeCreatedProfile(session, response.data);
@@ -419,7 +435,10 @@ export class ProfileCreationController {
 
   private applyDefaultAvatarForGender(gender: UserGender): void {
     if (this.avatarChosenByUser) return;
-    const url = this.initialAvatarUrl ?? (this.defaultAvatars.peek().get(gender) ?? '').trim();
+    const preset = (this.defaultAvatars.peek().get(gender) ?? '').trim();
+    // A default the server would refuse is not offered: the user picks a picture instead.
+    const offered = isSendableAvatarAddress(preset, this.serverBaseUrl()) ? preset : '';
+    const url = this.initialAvatarUrl ?? offered;
     if (url !== '') this.avatar.value = url;
   }
 

@@ -4,6 +4,7 @@ import {
   adjustedDate,
   defaultBirthdayForGender,
   isNicknameValid,
+  isSendableAvatarAddress,
   isUnderage,
 } from './profile_creation_rules';
 
@@ -55,5 +56,19 @@ describe('profile creation rules', () => {
     [`${'x'.repeat(27)}😀`, false],
   ])('nickname %j valid: %s', (nickname, expected) => {
     expect(isNicknameValid(nickname)).toBe(expected);
+  });
+
+  const STANDIN = 'http://127.0.0.1:8787';
+  it.each([
+    ['https anywhere', 'https://cdn.example/a.png', 'https://api.example', true],
+    ['plain http to a real server', 'http://cdn.example/a.png', 'https://api.example', false],
+    ['plain http on the server of its own origin', `${STANDIN}/media/a.svg`, STANDIN, true],
+    ['plain http on another port', 'http://127.0.0.1:9999/media/a.svg', STANDIN, false],
+    ['plain http on another host', 'http://localhost:8787/media/a.svg', STANDIN, false],
+    ['plain http before the server is known', `${STANDIN}/media/a.svg`, '', false],
+    ['another scheme', 'javascript:alert(1)', STANDIN, false],
+    ['no address', '', STANDIN, false],
+  ])('avatar sendable, %s', (_name, address, server, expected) => {
+    expect(isSendableAvatarAddress(address, server)).toBe(expected);
   });
 });

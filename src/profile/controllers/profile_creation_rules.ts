@@ -59,3 +59,16 @@ export function isWebImageAddress(text: string): boolean {
   const url = new URL(text);
   return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
 }
+
+/**
+ * An avatar address the server may be sent: https, or plain http only on the API server's own
+ * origin (the local stand-in serves its pictures there). A real server is never sent plain http.
+ */
+export function isSendableAvatarAddress(text: string, serverBaseUrl: string): boolean {
+  if (!URL.canParse(text)) return false;
+  const url = new URL(text);
+  if (url.protocol === 'https:') return url.hostname !== '';
+  if (url.protocol !== 'http:' || !URL.canParse(serverBaseUrl)) return false;
+  const server = new URL(serverBaseUrl);
+  return server.protocol === 'http:' && url.origin === server.origin;
+}

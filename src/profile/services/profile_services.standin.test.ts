@@ -74,14 +74,19 @@ describe('profiles', () => {
       { portrait: 'http://images.example/a.png' },
       { portrait: 'javascript:alert(1)' },
       { portrait: `${standin.url}/elsewhere/a.png` },
+      { portrait: 'http://images.example/media/avatar_default_female.svg' },
     ]) {
       expect((await profiles.updateProfile(body)).dmError).toBe(1001);
     }
     expect((await profiles.getCurrentUserProfile()).data?.nickname).toBe('Ava L.');
   });
 
-  it('takes a portrait of the object store or an https image host, and no language as unchanged', async () => {
-    for (const portrait of [`${standin.url}/cos/bucket/avatar.jpg`, 'https://media.zeph.test/a.png']) {
+  it('takes a portrait of the object store, its own default avatar or an https image host, and no language as unchanged', async () => {
+    for (const portrait of [
+      `${standin.url}/cos/bucket/avatar.jpg`,
+      `${standin.url}/media/avatar_default_female.svg`,
+      'https://media.zeph.test/a.png',
+    ]) {
       const saved = await profiles.updateProfile({ portrait, lang: null });
       expect(saved.data).toMatchObject({ avatar: portrait, lang: 'en-US' });
     }

@@ -6,9 +6,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { LiveRoomAudience } from '../models/live_room_audience';
-import type { LiveRoomService } from '../services/live_room_service';
-
-const PAGE_SIZE = 10;
+import { AUDIENCE_PAGE_SIZE, type LiveRoomService } from '../services/live_room_service';
 
 export interface LiveAudienceManagerDependencies {
   liveId(): string | undefined;
@@ -56,7 +54,7 @@ export class LiveAudienceManager {
   private async loadAudienceList(isFirstLoad: boolean, lastId: WireInt): Promise<void> {
     const liveId = this.deps.liveId();
     debugPrint(
-      `🎥 Loading audience list: liveId=${liveId}, lastId=${lastId}, limit=${PAGE_SIZE}, isFirstLoad=${isFirstLoad}`,
+      `🎥 Loading audience list: liveId=${liveId}, lastId=${lastId}, limit=${AUDIENCE_PAGE_SIZE}, isFirstLoad=${isFirstLoad}`,
     );
     this.isLoadingAudiences.value = true;
     try {

@@ -3,13 +3,15 @@
 // authenticated sender (room_permissions.ts).
 import { sameInt, textForm } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
+import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
+import type { Signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
-import type { LinkUserScore } from '../../records/room/live_room_info';
+import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import { LinkApplyUser } from '../../records/room/room_api_records';
-import type { LiveRoomController } from './live_room_controller';
+import type { UserLiveRoomStatus } from './live_room_state';
 
 export type MicMessageHandler = (
   message: LiveRoomCustomMessage,
@@ -17,11 +19,39 @@ export type MicMessageHandler = (
   options: { allowPrivateInviteWithoutReceiverUid?: boolean; senderUid?: string },
 ) => void;
 
+/** What the signal handlers read and change of the room (the room controller). */
+export interface MicSignalRoom {
+  readonly isAdmin: Signal<boolean>;
+  readonly isHostOrAdmin: boolean;
+  readonly currentUserUid: number | undefined;
+  readonly currentLiveRoomUser: Signal<LiveRoomUser | undefined>;
+  readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]>;
+  readonly liveInfo: Signal<LiveRoomInfo | undefined>;
+  readonly linkUserScores: Signal<readonly LinkUserScore[]>;
+  readonly streamId: string;
+  appliedPosition: number | undefined;
+  now(): number;
+  showInfo(message: string): void;
+  showSuccess(message: string): void;
+  isValidMicPosition(index: number): boolean;
+  ownSeat(): LiveRoomUser | undefined;
+  setSeat(index: number, user: LiveRoomUser | undefined): void;
+  setUserLiveRoomStatus(next: UserLiveRoomStatus, reason: string): void;
+  applyCachedStreamExtraInfo(streamID: string): void;
+  userPickUpMic(record: LiveRoomUser | undefined, options?: { analyticsToken?: string }): void;
+  userPutDownMic(): Promise<void>;
+  setLocalMicrophoneMuted(muted: boolean): Promise<void>;
+  syncCurrentMicStateToStreamExtraInfo(isMicEnabled?: boolean): Promise<void>;
+  trackCurrentUserMicEvent(event: string, seatIndex: number, token?: string): void;
+  refreshAdminList(): Promise<readonly unknown[]>;
+  acceptUserApply(applicant: LinkApplyUser): Promise<boolean>;
+  refreshLinkApplyListAfterMicEvent(options?: { triggerHostPopup?: boolean }): Promise<void>;
+  handleKickedOut(): void;
+}
+
 const contentOf = (message: LiveRoomCustomMessage) => message.micStreamContent ?? new LiveMicStreamContent();
 
-export function micMessageHandlers(
-  room: LiveRoomController,
-): Map<LiveRoomCustomMessageType, MicMessageHandler> {
+export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessageType, MicMessageHandler> {
   const addressedToMe = (message: LiveRoomCustomMessage) => {
     const own = room.currentLiveRoomUser.peek()?.userProfile?.uid;
     const receiver = contentOf(message).receiverUid;

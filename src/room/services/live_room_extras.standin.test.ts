@@ -37,10 +37,12 @@ afterAll(() => {
 });
 
 describe('listener pages', () => {
-  it('pages 25 listeners by 10 and asks a failed page again with the same cursor', async () => {
-    const members = Array.from({ length: 25 }, (_, index) => 10101 + index);
-    for (const uid of members)
+  it('pages 125 listeners by 50 and asks a failed page again with the same cursor', async () => {
+    const joined = Array.from({ length: 25 }, (_, index) => 10101 + index);
+    for (const uid of joined)
       await control(standin.url, 'room/act', { uid, live_id: '90005', action: 'join' });
+    await control(standin.url, 'room/audience', { live_id: '90005', count: 100 });
+    const members = [...joined, ...Array.from({ length: 100 }, (_, index) => 300001 + index)];
     const shown: unknown[] = [];
     const manager = new LiveAudienceManager({
       liveId: () => '90005',
@@ -49,14 +51,14 @@ describe('listener pages', () => {
     });
     await manager.initAudienceList();
     const sizes = () => manager.audienceList.peek().length;
-    expect([sizes(), manager.hasMoreAudiences.peek()]).toEqual([10, true]);
+    expect([sizes(), manager.hasMoreAudiences.peek()]).toEqual([50, true]);
     const cursor = manager.audienceLastId.peek();
     await control(standin.url, 'fault', { count: 1, path: '/v1/api/room/live/audience', status: 503 });
     await manager.loadMoreAudiences();
-    expect([sizes(), manager.audienceLastId.peek(), shown.length]).toEqual([10, cursor, 1]);
+    expect([sizes(), manager.audienceLastId.peek(), shown.length]).toEqual([50, cursor, 1]);
     await manager.loadMoreAudiences();
     await manager.loadMoreAudiences();
-    expect([sizes(), manager.hasMoreAudiences.peek()]).toEqual([25, false]);
+    expect([sizes(), manager.hasMoreAudiences.peek()]).toEqual([125, false]);
     // 90005's seeded listeners 10103 and 10104 joined again: each listener once, in uid order.
     expect(manager.audienceList.peek().map((listener) => Number(listener.uid))).toEqual(members);
   });

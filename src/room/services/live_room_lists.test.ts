@@ -77,10 +77,10 @@ describe('other calls outside a room', () => {
     ],
     ['the hosted room', () => service.getLiveRoomInfo(0), '/v1/api/room/live/info', { room_type: 0 }],
     [
-      'an audience page of 10',
+      'an audience page of 50',
       () => service.getLiveRoomAudienceList(57, '7'),
       '/v1/api/room/live/audience',
-      { live_id: '7', last_id: 57, limit: 10 },
+      { live_id: '7', last_id: 57, limit: 50 },
     ],
     [
       'a rank page of 20',

@@ -86,7 +86,8 @@ export const ROOM_PATHS = {
 export const ROOM_ENDED_CODE = 510;
 const LOCAL_CHECK_CODE = 499;
 const MIC_STATUS_CHUNK = 20;
-const AUDIENCE_PAGE_SIZE = 10;
+/** Listeners per audience page: the server takes up to 50, and a crowd pages in fewer calls. */
+export const AUDIENCE_PAGE_SIZE = 50;
 const RANK_PAGE_SIZE = 20;
 
 export class LiveRoomJoinResult {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageStatus } from '../../im/models/message_types';
 import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
+import { setPrintSink } from '../../platform/debug_print';
+import { FakeClock } from '../../platform/fake_clock';
 import { fakeRoom, gift, loggingEffects, message, own, roomPayload } from '../feed_test_support';
 import { LiveRoomFeedParts } from '../live_room_feed_parts';
 import { LiveRoomFeed, MAX_LIVE_ROOM_MESSAGES } from './live_room_feed';
@@ -32,14 +34,14 @@ describe('the feed list', () => {
   it('ignores a replacement outside the list', () => {
     const feed = new LiveRoomFeed();
     feed.insertNewest(message({ id: 'a' }));
-    const before = feed.liveRoomMessages.peek();
+    const before = feed.messages;
     feed.replaceAt(1, message({ id: 'b' }));
     feed.replaceAt(-1, message({ id: 'b' }));
-    expect(feed.liveRoomMessages.peek()).toBe(before);
+    expect(feed.messages).toBe(before);
   });
 
-  it('keeps the chat view to texts, faces and emotions', () => {
-    const feed = new LiveRoomFeed();
+  it('keeps the chat view to texts, faces and emotions, the same list while they stay', () => {
+    const { feed, drawFrame } = framedFeed();
     const text = message();
     const emotion = message({ payload: EmotionMessagePayload.fromJson({ data: {} }) });
     const face = message({ type: 'face' });
@@ -48,7 +50,12 @@ describe('the feed list', () => {
     feed.insertNewest(emotion);
     feed.insertNewest(message({ payload: gift() }));
     feed.insertNewest(face);
-    expect(feed.userMessages).toEqual([face, emotion, text]);
+    drawFrame();
+    const chat = feed.userMessages.value;
+    expect(chat).toEqual([face, emotion, text]);
+    feed.insertNewest(message({ payload: roomPayload('join') }));
+    drawFrame();
+    expect(feed.userMessages.value).toBe(chat);
   });
 
   it('highlights only the pending scroll target, and clears only the named one', () => {
@@ -64,6 +71,79 @@ describe('the feed list', () => {
     feed.clearHighlightedMessage('m2');
     feed.clearHighlightedMessage('m1');
     expect(feed.highlightedMessageId.peek()).toBe('');
+  });
+});
+
+/** A feed whose frames the test draws, on a fake clock. */
+function framedFeed() {
+  const frames = new Set<() => void>();
+  const clock = new FakeClock();
+  const feed = new LiveRoomFeed({
+    clock,
+    schedule: (publish) => {
+      frames.add(publish);
+      return () => frames.delete(publish);
+    },
+  });
+  let draws = 0;
+  feed.liveRoomMessages.subscribe(() => draws++);
+  const drawFrame = () => {
+    for (const publish of [...frames]) publish();
+  };
+  return { feed, clock, drawFrame, draws: () => draws - 1 };
+}
+
+describe('drawing the feed once a frame', () => {
+  it('draws a burst as one update of its newest 200, dropping the rest unseen', () => {
+    const { feed, drawFrame, draws } = framedFeed();
+    for (let index = 0; index < 1_000; index++) feed.insertNewest(message({ id: `t${index}` }));
+    expect(feed.liveRoomMessages.peek()).toEqual([]);
+    expect(feed.indexOf('t999')).toBe(0);
+    drawFrame();
+    expect(draws()).toBe(1);
+    expect(feed.liveRoomMessages.peek().map((entry) => entry.id)).toEqual(
+      Array.from({ length: MAX_LIVE_ROOM_MESSAGES }, (_, at) => `t${999 - at}`),
+    );
+    expect(feed.counts).toEqual({ received: 1_000, shown: 200, dropped: 800, trimmed: 0 });
+    for (let index = 1_000; index < 1_005; index++) {
+      feed.insertNewest(message({ id: `t${index}` }));
+      drawFrame();
+    }
+    expect(draws()).toBe(6);
+    expect(feed.counts).toEqual({ received: 1_005, shown: 205, dropped: 800, trimmed: 5 });
+  });
+
+  it('counts a line replaced before its frame once, and one removed before it not at all', () => {
+    const { feed, drawFrame } = framedFeed();
+    feed.insertNewest(message({ id: 'a' }));
+    feed.insertNewest(message({ id: 'b' }));
+    feed.replaceAt(1, message({ id: 'a2' }));
+    feed.removeAt(0);
+    drawFrame();
+    expect(feed.liveRoomMessages.peek().map((entry) => entry.id)).toEqual(['a2']);
+    expect(feed.counts).toMatchObject({ received: 2, shown: 1, dropped: 0 });
+  });
+
+  it('prints the counts of each minute, and the rest when the room closes', async () => {
+    const { feed, clock, drawFrame } = framedFeed();
+    const lines: string[] = [];
+    const restore = setPrintSink((line) => lines.push(line));
+    try {
+      for (let index = 0; index < 250; index++) feed.insertNewest(message());
+      drawFrame();
+      await clock.advance(60_000);
+      feed.insertNewest(message());
+      drawFrame();
+      feed.insertNewest(message());
+      feed.dispose();
+    } finally {
+      restore();
+    }
+    expect(lines.filter((line) => line.startsWith('[LiveRoomFeed]'))).toEqual([
+      '[LiveRoomFeed] Since the last count: received 251, shown 201, dropped before shown 50, trimmed after shown 1',
+      '[LiveRoomFeed] Since the last count: received 1, shown 1, dropped before shown 0, trimmed after shown 1',
+    ]);
+    expect(feed.liveRoomMessages.peek()).toBe(feed.messages);
   });
 });
 

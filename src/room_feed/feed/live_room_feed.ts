@@ -1,67 +1,118 @@
 // The room feed: the messages the room page's message panel shows, newest first, at most 200,
 // with lookups by message id and by local id. Incoming messages enter through the dispatcher,
 // the user's own through their send-status changes, the local code of conduct at the old end.
+// The list changes at once; the page is given it once a frame, so a burst of arrivals is one
+// redraw, and an entry trimmed before that redraw is dropped (a live feed shows the newest
+// lines, never a backlog). What arrived, was shown and was trimmed is printed once a minute.
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
+import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
+import { atNextFrame } from '../../platform/frame_scheduler';
+import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 
 export const MAX_LIVE_ROOM_MESSAGES = 200;
+const COUNTS_EVERY_MS = 60_000;
+
+/** How many entries the feed took in, drew, dropped before drawing, and trimmed after drawing. */
+export interface FeedCounts {
+  received: number;
+  shown: number;
+  dropped: number;
+  trimmed: number;
+}
+
+export interface LiveRoomFeedOptions {
+  /** Runs the redraw once the current burst is over; the next frame by default. */
+  schedule?: (publish: () => void) => () => void;
+  clock?: Clock;
+}
+
+const isUserMessage = (message: VaskelMessage) =>
+  message.type === 'text' ||
+  message.type === 'face' ||
+  (message.type === 'custom' && message.payload instanceof EmotionMessagePayload);
+
+const noCounts = (): FeedCounts => ({ received: 0, shown: 0, dropped: 0, trimmed: 0 });
 
 export class LiveRoomFeed {
-  /** Index 0 is the newest entry by insertion. */
+  /** The list as last drawn, index 0 the newest entry by insertion. */
   readonly liveRoomMessages: Signal<readonly VaskelMessage[]> = signal([]);
+  /** The chat-only view of the drawn list: texts, faces and emotions; kept while they are the same. */
+  readonly userMessages: ReadonlySignal<readonly VaskelMessage[]>;
+  private list: readonly VaskelMessage[] = [];
   private indexById = new Map<string, number>();
   private indexByLocalId = new Map<string, number>();
+  private indexesStale = false;
+  /** Entries taken in and not drawn yet. */
+  private readonly unshown = new Set<VaskelMessage>();
+  private cancelPublish: (() => void) | undefined;
+  private readonly schedule: (publish: () => void) => () => void;
+  private readonly clock: Clock;
+  private readonly total = noCounts();
+  private minute = noCounts();
+  private minuteStartedAt: number;
 
   private readonly scrollTarget: Signal<string | undefined> = signal(undefined);
   /** Bumped on every scroll request; the room page reacts to each change. */
   readonly scrollToMessageRequest: Signal<number> = signal(0);
   private readonly highlighted: Signal<string> = signal('');
 
+  constructor(options: LiveRoomFeedOptions = {}) {
+    this.schedule = options.schedule ?? ((publish) => atNextFrame(publish));
+    this.clock = options.clock ?? systemClock;
+    this.minuteStartedAt = this.clock.monotonic();
+    let previous: readonly VaskelMessage[] = [];
+    this.userMessages = computed(() => {
+      const next = this.liveRoomMessages.value.filter(isUserMessage);
+      const same = next.length === previous.length && next.every((entry, at) => entry === previous[at]);
+      if (!same) previous = next;
+      return previous;
+    });
+  }
+
+  /** The current list, newer than the drawn one until the next frame. */
   get messages(): readonly VaskelMessage[] {
-    return this.liveRoomMessages.peek();
+    return this.list;
+  }
+
+  /** Everything counted since the room opened. */
+  get counts(): Readonly<FeedCounts> {
+    return { ...this.total };
   }
 
   insertNewest(message: VaskelMessage): void {
-    this.commit([message, ...this.messages]);
+    this.count('received', 1);
+    this.unshown.add(message);
+    this.commit([message, ...this.list]);
   }
 
   /** Only the local code of conduct goes here, so it sits at the old end. */
   append(message: VaskelMessage): void {
-    this.commit([...this.messages, message]);
+    this.commit([...this.list, message]);
   }
 
   replaceAt(index: number, message: VaskelMessage): void {
-    const list = this.messages;
+    const list = this.list;
     if (index < 0 || index >= list.length) return;
+    if (this.unshown.delete(list[index]!)) this.unshown.add(message);
     const next = [...list];
     next[index] = message;
     this.commit(next);
   }
 
   removeAt(index: number): void {
-    const list = this.messages;
+    const list = this.list;
     if (index < 0 || index >= list.length) return;
+    this.unshown.delete(list[index]!);
     this.commit(list.filter((_, at) => at !== index));
   }
-
   indexOf(id: string | undefined): number {
-    return this.lookup(this.indexById, id, (message) => message.id);
+    return this.lookup('id', id);
   }
 
   indexOfLocalId(localId: string | undefined): number {
-    return this.lookup(this.indexByLocalId, localId, (message) => message.localId);
-  }
-
-  /** The chat-only view: texts, faces and emotions. */
-  get userMessages(): readonly VaskelMessage[] {
-    return this.messages.filter(
-      (message) =>
-        message.type === 'text' ||
-        message.type === 'face' ||
-        (message.type === 'custom' && message.payload instanceof EmotionMessagePayload),
-    );
+    return this.lookup('localId', localId);
   }
 
   // ---- scroll and highlight ----
@@ -97,10 +148,13 @@ export class LiveRoomFeed {
     if (this.highlighted.peek() === id) this.highlighted.value = '';
   }
 
-  /** The room's clean-up forgets the lookups; the list stays with this room's controller. */
-  clearIndexes(): void {
+  /** The room's clean-up: the last entries are drawn, the counts printed and the lookups forgotten. */
+  dispose(): void {
+    this.publish();
+    this.printCounts();
     this.indexById.clear();
     this.indexByLocalId.clear();
+    this.indexesStale = false;
   }
 
   // ---- internals ----
@@ -110,33 +164,60 @@ export class LiveRoomFeed {
    * be the one evicted from a full feed at once.
    */
   private commit(list: VaskelMessage[]): void {
+    for (let at = MAX_LIVE_ROOM_MESSAGES; at < list.length; at++)
+      this.count(this.unshown.delete(list[at]!) ? 'dropped' : 'trimmed', 1);
     if (list.length > MAX_LIVE_ROOM_MESSAGES) list.length = MAX_LIVE_ROOM_MESSAGES;
-    this.rebuildIndexes(list);
-    this.liveRoomMessages.value = list;
+    this.list = list;
+    this.indexesStale = true;
+    this.cancelPublish ??= this.schedule(() => this.publish());
   }
 
-  private rebuildIndexes(list: readonly VaskelMessage[]): void {
+  private publish(): void {
+    this.cancelPublish?.();
+    this.cancelPublish = undefined;
+    this.count('shown', this.unshown.size);
+    this.unshown.clear();
+    if (this.liveRoomMessages.peek() !== this.list) this.liveRoomMessages.value = this.list;
+    if (this.clock.monotonic() - this.minuteStartedAt >= COUNTS_EVERY_MS) this.printCounts();
+  }
+
+  private count(what: keyof FeedCounts, by: number): void {
+    this.total[what] += by;
+    this.minute[what] += by;
+  }
+
+  private printCounts(): void {
+    const { received, shown, dropped, trimmed } = this.minute;
+    if (received + shown + dropped + trimmed > 0)
+      debugPrint(
+        `[LiveRoomFeed] Since the last count: received ${received}, shown ${shown}, ` +
+          `dropped before shown ${dropped}, trimmed after shown ${trimmed}`,
+      );
+    this.minute = noCounts();
+    this.minuteStartedAt = this.clock.monotonic();
+  }
+
+  private rebuildIndexes(): void {
     const byId = new Map<string, number>();
     const byLocalId = new Map<string, number>();
-    list.forEach((message, index) => {
+    this.list.forEach((message, index) => {
       if (message.id && !byId.has(message.id)) byId.set(message.id, index);
       if (message.localId && !byLocalId.has(message.localId)) byLocalId.set(message.localId, index);
     });
     this.indexById = byId;
     this.indexByLocalId = byLocalId;
+    this.indexesStale = false;
   }
 
   /** Trusts a map entry only after checking it; a miss searches and repairs the map. */
-  private lookup(
-    map: Map<string, number>,
-    key: string | undefined,
-    keyOf: (message: VaskelMessage) => string | undefined,
-  ): number {
+  private lookup(field: 'id' | 'localId', key: string | undefined): number {
     if (!key) return -1;
-    const list = this.messages;
+    if (this.indexesStale) this.rebuildIndexes();
+    const map = field === 'id' ? this.indexById : this.indexByLocalId;
+    const list = this.list;
     const known = map.get(key);
-    if (known !== undefined && known < list.length && keyOf(list[known]!) === key) return known;
-    const found = list.findIndex((message) => keyOf(message) === key);
+    if (known !== undefined && known < list.length && list[known]![field] === key) return known;
+    const found = list.findIndex((message) => message[field] === key);
     if (found < 0) return -1;
     map.set(key, found);
     return found;

@@ -1,9 +1,18 @@
 // The room's co-host sheet: the guests tab (a manager's pending applications, then the seats)
 // and the viewers tab (the audience, paged). It holds no room data: it reads the controller's
-// lists and hands every choice to a controller operation.
+// lists and hands every choice to a controller operation. The viewers are windowed: a crowd keeps
+// only the rows on screen in the page, and one handler serves the taps of all of them.
 
 import { Check, CircleX, Mic, MicOff, PhoneOff, User, X } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import seatIcon from '/assets/images/kq_icon_seat.svg';
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { UserProfile } from '../../api/models/user_profile';
@@ -19,12 +28,13 @@ import { KqGenderAgeTag } from '../../kit/widgets/domain/user/kq_gender_age_tag'
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
+import { WindowedList } from '../../kit/widgets/shared/windowed_list';
 import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
 import { badges, colorfulRankBorderUrl, userAvatarBorder } from '../../mall/utils/user_resource_extensions';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
-import { describeError } from '../../platform/unawaited';
+import { describeError, unawaited } from '../../platform/unawaited';
 import { UserResource } from '../../records/mall/user_resource';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import type { LiveAudienceManager } from '../../room/controllers/live_audience_manager';
@@ -189,6 +199,9 @@ function GuestsPage(props: LinkManagementBottomSheetProps & { lists: LinkLists }
   );
 }
 
+/** A viewer row's height before it is measured: the avatar and the row's padding. */
+const VIEWER_ROW_HEIGHT = 68;
+
 function ViewersPage(props: {
   room: LinkManagementRoom;
   viewers: readonly LiveRoomAudience[];
@@ -196,7 +209,20 @@ function ViewersPage(props: {
   close: (() => void) | undefined;
 }) {
   const { room, viewers } = props;
+  const byUid = useMemo(() => new Map(viewers.map((viewer) => [String(viewer.uid), viewer])), [viewers]);
   if (viewers.length === 0) return <EmptyWidget text={translate('live.linkManagement.empty.noAudience')} />;
+  // The one handler of every row: a tap on its invite button invites, elsewhere opens the profile.
+  const act = (event: MouseEvent, invite: boolean) => {
+    const row = (event.target as Element).closest<HTMLElement>('[data-viewer-uid]');
+    const viewer = row && byUid.get(row.dataset.viewerUid ?? '');
+    if (!viewer) return;
+    if (invite) {
+      if (viewerInviteShown(room, viewer))
+        unawaited(room.inviteUserToLiveRoom(viewer.uid, viewer.fields.nick), 'Invite a viewer');
+      return;
+    }
+    room.showUserProfile(roomUserOf(profileOf(viewer.fields), new UserResource(viewer.fields.resList)));
+  };
   return (
     <KqEasyRefresh
       enableRefresh
@@ -208,14 +234,24 @@ function ViewersPage(props: {
       style={{ flex: 1, minHeight: 0 }}
       testId="live.linkManagement.viewers"
     >
-      <div style={{ padding: '0 16px 16px' }}>
-        {viewers.map((viewer) => (
-          <ViewerRow key={String(viewer.uid)} room={room} viewer={viewer} />
-        ))}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the rows inside are the buttons; this only routes their taps. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above; the buttons turn Enter and Space into taps. */}
+      <div
+        style={{ padding: '0 16px 16px' }}
+        onClick={(event) => act(event, (event.target as Element).closest('[data-action="invite"]') !== null)}
+      >
+        <WindowedList
+          items={viewers}
+          keyOf={viewerKey}
+          estimateHeight={() => VIEWER_ROW_HEIGHT}
+          renderItem={(viewer) => <ViewerRow room={room} viewer={viewer} />}
+        />
       </div>
     </KqEasyRefresh>
   );
 }
+
+const viewerKey = (viewer: LiveRoomAudience) => String(viewer.uid);
 
 function SectionTitle({ text }: { text: string }) {
   return <div style={{ fontSize: sp(14), fontWeight: 600, color: GREY, padding: '12px 0 4px' }}>{text}</div>;
@@ -378,7 +414,13 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
   );
 }
 
-function ViewerRow({ room, viewer }: { room: LinkManagementRoom; viewer: LiveRoomAudience }) {
+const ViewerRow = memo(function ViewerRow({
+  room,
+  viewer,
+}: {
+  room: LinkManagementRoom;
+  viewer: LiveRoomAudience;
+}) {
   const profile = profileOf(viewer.fields);
   const nick = viewer.fields.nick;
   return (
@@ -389,12 +431,12 @@ function ViewerRow({ room, viewer }: { room: LinkManagementRoom; viewer: LiveRoo
       name={nick === '' ? translateArgs('live.linkManagement.label.user', { uid: String(viewer.uid) }) : nick}
       ownMark={isOwnUid(room, viewer.uid)}
       testId={`live.linkManagement.viewer.${String(viewer.uid)}`}
+      viewerUid={String(viewer.uid)}
     >
       {viewerInviteShown(room, viewer) && (
         <ActionButton
           name="invite"
           label={translate('accessibility.room.linkSheet.invite')}
-          onTap={() => room.inviteUserToLiveRoom(viewer.uid, nick)}
           background="transparent"
           border={LIGHT_BORDER}
         >
@@ -403,6 +445,17 @@ function ViewerRow({ room, viewer }: { room: LinkManagementRoom; viewer: LiveRoo
       )}
     </UserRow>
   );
+});
+
+/** The room record a row's profile opens. */
+function roomUserOf(profile: UserProfile, resource: UserResource | undefined): LiveRoomUser {
+  return new LiveRoomUser({
+    userProfile: profile,
+    ...(resource ? { userResource: resource } : {}),
+    liveRoomRole: 'audience',
+    isUpMic: false,
+    receivedGem: 0,
+  });
 }
 
 function UserRow(props: {
@@ -412,9 +465,11 @@ function UserRow(props: {
   name: string;
   ownMark: boolean;
   testId: string;
+  /** A viewer's row leaves its taps to the list's one handler. */
+  viewerUid?: string;
   children?: ReactNode;
 }) {
-  const { profile, resource } = props;
+  const { profile, resource, viewerUid } = props;
   const rankBorder = colorfulRankBorderUrl(resource);
   const isAppRelease = useSignal(registry.maybeFind(AppConfigApiService)?.isAppReleaseValue ?? RELEASED);
   const badge = UserIdentityVisibilityPolicy.firstVisibleBadge(badges(resource), isAppRelease);
@@ -426,20 +481,12 @@ function UserRow(props: {
         backgroundRepeat: 'no-repeat',
       }
     : {};
-  const open = () =>
-    props.room.showUserProfile(
-      new LiveRoomUser({
-        userProfile: profile,
-        ...(resource ? { userResource: resource } : {}),
-        liveRoomRole: 'audience',
-        isUpMic: false,
-        receivedGem: 0,
-      }),
-    );
+  const open = () => props.room.showUserProfile(roomUserOf(profile, resource));
   return (
     // The row's own part (the user, opening their profile) and its action buttons sit side by side.
     <div
       data-testid={props.testId}
+      data-viewer-uid={viewerUid}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -450,7 +497,7 @@ function UserRow(props: {
     >
       <button
         type="button"
-        onClick={open}
+        onClick={viewerUid === undefined ? open : undefined}
         style={{
           flex: 1,
           minWidth: 0,
@@ -533,7 +580,8 @@ function ActionButton(props: {
   /** The end of its test id. */
   name: string;
   label: string;
-  onTap: () => unknown;
+  /** None leaves the tap to the list's handler, which reads `data-action`. */
+  onTap?: () => unknown;
   background: string;
   border?: string | undefined;
   children: ReactNode;
@@ -543,7 +591,8 @@ function ActionButton(props: {
       type="button"
       aria-label={props.label}
       data-testid={`live.linkManagement.${props.name}`}
-      onClick={() => props.onTap()}
+      data-action={props.name}
+      onClick={props.onTap}
       style={{
         width: 36,
         height: 36,

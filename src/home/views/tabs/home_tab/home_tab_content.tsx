@@ -1,6 +1,7 @@
 // The scrollable body of one rooms-tab page: hot-rank cards, the top banners, then the loading,
 // error or empty state or the two-column room grid with the middle banner between its rows,
-// closed by a no-more footer. Everything it shows is read from the rooms tab controller.
+// closed by a no-more footer. Everything it shows is read from the rooms tab controller. The grid is
+// windowed: only the rows on screen, and a margin, are in the page.
 import { useState } from 'react';
 import { type Banner, BannerScene } from '../../../../api/config/banner_models';
 import { UserProfile } from '../../../../api/models/user_profile';
@@ -14,6 +15,7 @@ import { KqGoldGradientText } from '../../../../kit/widgets/foundation/text/kq_g
 import { KqLoadingIndicator } from '../../../../kit/widgets/shared/kq_loading_indicator';
 import { IndicatorResult } from '../../../../kit/widgets/shared/refresh/indicator_mode';
 import { KqEasyRefresh } from '../../../../kit/widgets/shared/refresh/kq_easy_refresh';
+import { WindowedList } from '../../../../kit/widgets/shared/windowed_list';
 import { useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
 import type { HotRankClientItem } from '../../../../records/missions/activity_records';
@@ -23,6 +25,7 @@ import {
   groupRankBanners,
   type HomeTabType,
   listBody,
+  type RoomSectionSlot,
   roomSectionSlots,
   showsNoMoreFooter,
 } from '../../../controllers/home_tab_rules';
@@ -373,13 +376,18 @@ function RoomSection({
 }) {
   const middle = useSignal(controller.middleBanners);
   const rooms = controller.getRooms(tab);
+  // Before it is measured: a row of two cards (95 : 108) or the banner, each with its gap below.
+  const cardHeight = ((sw(1) - w(16) * 2 - w(8)) / 2) * (108 / 95);
+  const estimateHeight = (slot: RoomSectionSlot) => (slot.kind === 'banner' ? w(117) : cardHeight) + w(8);
   return (
-    <div>
-      {roomSectionSlots(rooms.length, middle.length > 0).map((slot) => {
+    <WindowedList
+      items={roomSectionSlots(rooms.length, middle.length > 0)}
+      keyOf={slotKey}
+      estimateHeight={estimateHeight}
+      renderItem={(slot) => {
         if (slot.kind === 'banner') {
           return (
             <BannerCarousel
-              key="banner"
               banners={middle}
               scene={BannerScene.homeMiddle}
               controller={controller}
@@ -391,10 +399,7 @@ function RoomSection({
         }
         const cells = slot.second === undefined ? [slot.first] : [slot.first, slot.second];
         return (
-          <div
-            key={`row-${slot.first}`}
-            style={{ display: 'flex', gap: w(8), padding: `0 ${w(16)}px ${w(8)}px` }}
-          >
+          <div style={{ display: 'flex', gap: w(8), padding: `0 ${w(16)}px ${w(8)}px` }}>
             {[0, 1].map((cell) => {
               const index = cells[cell];
               const room = index === undefined ? undefined : rooms[index];
@@ -413,10 +418,12 @@ function RoomSection({
             })}
           </div>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
+
+const slotKey = (slot: RoomSectionSlot) => (slot.kind === 'banner' ? 'banner' : `row-${slot.first}`);
 
 export interface HomeTabContentProps {
   tab: HomeTabType;

@@ -1,11 +1,80 @@
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
+import { registry } from '../core/service_registry';
 import { TextContent } from '../im/models/message_content';
 import { VaskelMessage } from '../im/models/vaskel_message';
 import { FakeClock } from '../platform/fake_clock';
+import { fakeRoom, message as feedMessage } from '../room_feed/feed_test_support';
+import { LiveRoomFeedParts } from '../room_feed/live_room_feed_parts';
 import { ChatNoticeState } from './chat_notice_state';
 import { noticeGroupId, noticePreview, noticeTitle } from './live_chat_notification_bubble';
+import { LiveRoomMessagePanel } from './live_room_message_panel';
 import { isListAtBottom } from './positioned_list';
+import { RoomMessageLists } from './room_message_lists';
+import { RoomMessageItemView, type ScreenRoomController } from './room_screen_ports';
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+describe('the feed under a burst', () => {
+  /** Draws each message as its id and counts the rows drawn. */
+  class CountingItemView extends RoomMessageItemView {
+    builds = 0;
+    build(message: VaskelMessage) {
+      this.builds++;
+      return <span data-testid="row">{message.id}</span>;
+    }
+  }
+
+  const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+  it('draws the newest 200 of 1,000 in order, accounts for all and draws one row per new message', async () => {
+    const view = new CountingItemView();
+    registry.put(RoomMessageItemView, view);
+    const parts = new LiveRoomFeedParts(fakeRoom());
+    const controller = { parts, requestMentionUser: () => {} } as unknown as ScreenRoomController;
+    const lists = new RoomMessageLists(
+      () => 'all',
+      () => [],
+      () => true,
+    );
+    render(
+      <LiveRoomMessagePanel
+        controller={controller}
+        messageAreaRef={createRef()}
+        selectedTab="all"
+        onTabChanged={() => {}}
+        lists={lists.lists}
+      />,
+    );
+    const shown = () =>
+      Array.from(
+        screen.getByTestId('live.room.message_list.all.scroll').querySelectorAll('[data-testid="row"]'),
+        (row) => row.textContent,
+      );
+
+    for (let index = 0; index < 1_000; index++)
+      parts.handleReceiveMessage(feedMessage({ id: `t${index}`, text: `line ${index}` }));
+    await nextFrame();
+    // Index 0, the newest, comes first in the bottom-up list.
+    expect(shown()).toEqual(Array.from({ length: 200 }, (_, at) => `t${999 - at}`));
+    expect(parts.feed.counts).toEqual({ received: 1_000, shown: 200, dropped: 800, trimmed: 0 });
+    // Both tabs hold the texts: 200 rows each.
+    expect(view.builds).toBe(400);
+
+    for (let index = 1_000; index < 1_010; index++) {
+      parts.handleReceiveMessage(feedMessage({ id: `t${index}` }));
+      await nextFrame();
+    }
+    expect(view.builds).toBe(420);
+    expect(shown().slice(0, 2)).toEqual(['t1009', 't1008']);
+    expect(parts.feed.counts).toEqual({ received: 1_010, shown: 210, dropped: 800, trimmed: 10 });
+  });
+});
 
 describe('the bottom of a message list', () => {
   it.each([

@@ -1,0 +1,80 @@
+// A long list that keeps only the rows on screen, and a margin, in the page. It scrolls with its
+// nearest scrolling ancestor (a refresh list's scroller, say), from wherever it sits in that
+// content, and measures each row it draws, so rows may differ in height.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  keyOf(item: T): string;
+  /** A row's height before it is drawn and measured. */
+  estimateHeight(item: T): number;
+  renderItem(item: T, index: number): ReactNode;
+  /** Rows drawn beyond each edge of the view. */
+  overscan?: number;
+  testId?: string;
+}
+
+const ROW: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
+
+function scrollingAncestorOf(element: HTMLElement | null): HTMLElement | null {
+  for (let at = element?.parentElement; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return null;
+}
+
+export function WindowedList<T>({
+  items,
+  keyOf,
+  estimateHeight,
+  renderItem,
+  overscan = 4,
+  testId,
+}: WindowedListProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Where the list starts in the scroller's content; what sits above it may change its height.
+  const [top, setTop] = useState(0);
+
+  useLayoutEffect(() => {
+    const own = box.current;
+    const found = scrollingAncestorOf(own);
+    setScroller(found);
+    if (!own || !found) return;
+    const measure = () => {
+      const at = own.getBoundingClientRect().top - found.getBoundingClientRect().top + found.scrollTop;
+      setTop((previous) => (Math.abs(previous - at) < 0.5 ? previous : at));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const resized = new ResizeObserver(measure);
+    for (const child of found.children) resized.observe(child);
+    return () => resized.disconnect();
+  }, []);
+
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: (index) => estimateHeight(items[index]!),
+    getItemKey: (index) => keyOf(items[index]!),
+    overscan,
+    scrollMargin: top,
+  });
+
+  return (
+    <div ref={box} data-testid={testId} style={{ position: 'relative', height: rows.getTotalSize() }}>
+      {rows.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={rows.measureElement}
+          style={{ ...ROW, transform: `translateY(${row.start - top}px)` }}
+        >
+          {renderItem(items[row.index]!, row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,288 @@
+// The room controller's entry: the route arguments, the audio engine, the room's chat group and
+// the room API's join, then the seats the answer names. Every step that waits gives up silently
+// once the room is gone.
+import type { UserProfile } from '../../api/models/user_profile';
+import { sameInt, textForm } from '../../core/wire_read';
+import { ZegoConfig } from '../../core/zego_config';
+import { translate } from '../../i18n/translate';
+import { CustomContent } from '../../im/custom_content';
+import { IMService } from '../../im/services/im_service';
+import { LivePayload } from '../../payloads/kinds/live_payload';
+import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
+import { AudioEngineCode } from '../../platform/audio_engine/audio_engine';
+import { debugPrint } from '../../platform/debug_print';
+import { describeError, unawaited } from '../../platform/unawaited';
+import type { LiveRoomInfo } from '../../records/room/live_room_info';
+import { type LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
+import { LiveRoomLinks } from './live_room_links';
+import { ROUTE_ROLES } from './live_room_state';
+import { messagingSignedIn } from './messaging_sign_in';
+
+const ENGINE_LOG_SIZE = 5_242_880;
+const AUDIO_DEVICE_MODE = 2;
+
+const trimmedText = (value: unknown) =>
+  value === undefined || value === null ? undefined : textForm(value).trim();
+
+/** A route flag: a bool as it is, other values as trimmed lower-case text "1" or "true". */
+function isEnabledArgument(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === undefined || value === null) return false;
+  const text = textForm(value).trim().toLowerCase();
+  return text === '1' || text === 'true';
+}
+
+export abstract class LiveRoomEntry extends LiveRoomLinks {
+  /** Seat invitations that arrive privately or from the service, outside the room's group. */
+  protected listenToPrivateInvitations(): (() => void) | undefined {
+    const messages = this.deps.privateMessages ?? IMService.registered()?.messageStream;
+    return messages?.listen((message) => {
+      if (message.groupID || message.isSelf || !(message.content instanceof CustomContent)) return;
+      const payload = message.content.payload;
+      if (!(payload instanceof LivePayload) || payload.message.type !== 'liveRoomInvite') return;
+      this.invitations.handleLiveRoomInvite(payload.message, textForm(message.sender.uid), true);
+    });
+  }
+
+  protected readRouteArguments(): void {
+    const args = this.routeArguments;
+    if (!args || typeof args !== 'object') return;
+    const map = args as Record<string, unknown>;
+    const role = typeof map.role === 'number' ? ROUTE_ROLES[map.role] : undefined;
+    this.roleValue = role ?? 'audience';
+    this.liveIdValue = trimmedText(map.liveId) || undefined;
+    this.entryPassword = trimmedText(map.password);
+    this.suppressInitialJoinMessage = isEnabledArgument(map.suppressInitialJoinMessage);
+    this.showGiftWallOnEnter = isEnabledArgument(map.showGiftWall);
+    for (const key of ['entryToken', 'enterSource', 'sourceObjectId', 'sourceFamilyId'] as const)
+      this.visit[key] = trimmedText(map[key]) ?? '';
+  }
+
+  protected async initializeRoom(): Promise<void> {
+    this.isMicStateInitializing = true;
+    this.userLiveRoomStatus.value = 'idle';
+    try {
+      try {
+        await this.createEngine();
+      } catch (error) {
+        debugPrint(`Error initializing live room: ${describeError(error)}`);
+        await this.failEntry(translate('live.room.error.failedToJoinRoom'));
+        return;
+      }
+      if (this.isGone) return;
+      this.isLoading.value = true;
+      const inGroup = await this.initializeIMGroup();
+      if (this.isGone) return;
+      if (!inGroup) {
+        await this.failEntry(translate('live.room.error.imConnectionFailed'));
+        return;
+      }
+      if (!(await this.joinRoom()) || this.isGone) return;
+      unawaited(this.hostFollow.checkFollowHostStatus(), 'Follow status of the host');
+      await this.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
+    } catch (error) {
+      debugPrint(`Error initializing live room: ${describeError(error)}`);
+      if (!this.isGone) await this.failEntry(translate('live.room.error.failedToJoinRoom'));
+    } finally {
+      if (this.isMicStateInitializing) this.finishMicStateInitialization(false);
+      this.isLoading.value = false;
+    }
+  }
+
+  /**
+   * A failed entry shows its error, closes the page and removes the controller, so no
+   * half-entered room stays registered for the next one.
+   */
+  private async failEntry(message: string | undefined): Promise<void> {
+    this.finishMicStateInitialization(false);
+    this.ui.popPage();
+    if (message) this.ui.showError(message);
+    await this.rooms.closeLiveRoom();
+  }
+
+  private async createEngine(): Promise<void> {
+    const engine = this.deps.createEngine();
+    this.engine = engine;
+    try {
+      engine.setLogConfig({ logPath: 'zego', logSize: ENGINE_LOG_SIZE });
+    } catch (error) {
+      debugPrint(`[Zego] Failed to set log config: ${describeError(error)}`);
+    }
+    await engine.createEngineWithProfile({
+      appID: ZegoConfig.appID,
+      appSign: ZegoConfig.appSign,
+      scenario: 'StandardChatroom',
+    });
+    this.isEngineCreated = true;
+    this.bindEngineEvents();
+    await engine.setAudioDeviceMode(AUDIO_DEVICE_MODE);
+    await engine.startSoundLevelMonitor({ millisecond: 100, enableVAD: false });
+  }
+
+  /** False only for a host: anybody else enters without the chat group. */
+  private async initializeIMGroup(): Promise<boolean> {
+    const fail = () => this.roleValue !== 'host';
+    const liveId = this.liveIdValue;
+    if (!liveId) {
+      debugPrint('❌ Cannot initialize IM group: room ID is null or empty');
+      return fail();
+    }
+    const groups = this.groups;
+    if (groups && !groups.isLoggedIn.peek()) debugPrint('⏳ Waiting for the messaging sign-in');
+    if (!groups || !(await messagingSignedIn(groups, this.clock, this.closing.signal))) {
+      debugPrint('⚠️ IM service not logged in, skipping IM group creation');
+      return this.isGone ? false : fail();
+    }
+    if (this.isGone) return false;
+    // A room entered before messaging started listens for private invitations from now on.
+    this.releasePrivateInvites ??= this.listenToPrivateInvitations();
+    try {
+      const name = `Live Room ${liveId}`;
+      if (this.isHostOrAdmin) {
+        const created = await groups.createLiveGroup(liveId, name);
+        if (this.isGone) return false;
+        const joined = await groups.joinGroup(liveId);
+        if (!created && !joined && this.roleValue === 'host') return false;
+      } else if (!(await groups.joinGroup(liveId))) {
+        await groups.createLiveGroup(liveId, name);
+        await groups.joinGroup(liveId);
+      }
+      if (this.isGone) return false;
+      this.joinedGroup = liveId;
+      groups.subscribeToLiveRoom(liveId, {
+        onGroupDismissed: (groupId, operator) => {
+          debugPrint(`🗑️ Group dismissed: ${groupId} by ${operator}`);
+          if (groupId === this.liveId && !this.isGone) this.handleGroupDismissed();
+        },
+        onMessage: (message) => this.parts?.handleReceiveMessage(message),
+        onMessageStatus: (message) => this.parts?.handleMessageStatusUpdate(message),
+      });
+      return true;
+    } catch (error) {
+      debugPrint(`❌ Error initializing IM group: ${describeError(error)}`);
+      return fail();
+    }
+  }
+
+  private async joinRoom(): Promise<boolean> {
+    const token = await this.joinViewerInLiveRoom();
+    if (token === undefined || this.isGone) return false;
+    if (token === '') {
+      await this.failEntry(translate('live.room.error.failedToJoinRoom'));
+      return false;
+    }
+    const engine = this.engine!;
+    const profile = this.session.getCurrentUserProfile();
+    const { errorCode } = await engine.loginRoom(
+      this.liveId,
+      { userID: String(this.session.getCurrentAccount()?.uid ?? ''), userName: profile?.nickname ?? '' },
+      { token, maxMemberCount: 0, isUserStatusNotify: false },
+    );
+    if (this.isGone) return false;
+    if (errorCode !== AudioEngineCode.ok && errorCode !== AudioEngineCode.alreadyLoggedIn) {
+      await this.failEntry(translate('live.room.error.failedToJoinRoom'));
+      return false;
+    }
+    if (this.isHostOrAdmin) unawaited(this.getLinkApplyList(), 'Link application list');
+    const uid = this.currentLiveRoomUser.peek()?.userProfile?.uid;
+    const seat = this.guestList
+      .peek()
+      .find((user) => user && uid !== undefined && sameInt(user.userProfile?.uid, uid));
+    if (seat) {
+      this.streamId = seat.streamId;
+      this.userLiveRoomStatus.value = 'connected';
+      this.userPickUpMic(seat);
+    }
+    return true;
+  }
+
+  /** The join token; the empty text when the answer had none; none when the failure was handled. */
+  private async joinViewerInLiveRoom(): Promise<string | undefined> {
+    this.isMicStateInitializing = true;
+    const password = this.roleValue === 'host' ? undefined : this.entryPassword;
+    this.entryPassword = undefined;
+    let result: Awaited<ReturnType<LiveRoomService['joinViewerInLiveRoomWithResult']>>;
+    try {
+      result = await this.rooms.joinViewerInLiveRoomWithResult(password, this.liveId);
+    } catch (error) {
+      debugPrint(`Error joining as viewer: ${describeError(error)}`);
+      if (this.isGone) return undefined;
+      this.finishMicStateInitialization(false);
+      this.ui.showApiError(error, translate('live.room.error.failedToJoinRoom'));
+      this.ui.popPage();
+      await this.rooms.closeLiveRoom();
+      return undefined;
+    }
+    if (this.isGone) {
+      this.finishMicStateInitialization(false);
+      return undefined;
+    }
+    const response = result.response;
+    if (!response) {
+      // The room service showed every failure but 510 itself.
+      await this.failEntry(
+        result.errorCode === ROOM_ENDED_CODE
+          ? translate('live.room.error.closedExploreOtherRooms')
+          : undefined,
+      );
+      return undefined;
+    }
+    this.heartbeatIntervalSeconds = Number(response.heartbeatInterval) || 10;
+    const info = response.liveInfo;
+    this.liveInfo.value = info;
+    this.linkUserScores.value = info.linkUserScore;
+    this.canShowLiveRoomGame.value = response.canGame;
+    if (response.isAdmin) this.isAdmin.value = true;
+    const profile = this.session.getCurrentUserProfile();
+    const isOwner =
+      profile !== undefined && String(profile.uid) === String(info.ownerInfo?.uid ?? info.owner);
+    if (isOwner) this.roleValue = 'host';
+    this.currentLiveRoomUser.value = this.offSeatUser(
+      profile,
+      this.roleValue === 'host' ? 'host' : 'audience',
+    );
+    this.hostLiveRoomUser = this.offSeatUser(info.ownerInfo, 'host');
+    this.fillSeats(info);
+    unawaited(this.refreshAdminList(), 'Admin list');
+    this.isLoadSuccess.value = true;
+    this.finishMicStateInitialization(true);
+    return response.token;
+  }
+
+  private offSeatUser(profile: UserProfile | undefined, role: LiveRoomRole): LiveRoomUser {
+    return new LiveRoomUser({
+      ...(profile ? { userProfile: profile } : {}),
+      liveRoomRole: role,
+      isUpMic: false,
+    });
+  }
+
+  /** Sizes the seat list to the room's layout and seats the participants of `fix_pos`. */
+  private fillSeats(info: LiveRoomInfo): void {
+    this.guestList.value = [];
+    this.seatKeys.clear();
+    this.applyDisplayStyle(Number(info.layout));
+    const seats = [...this.guestList.peek()];
+    for (const participant of info.fixPos) {
+      const index = Number(participant.pos) - 1;
+      if (index < 0 || index >= seats.length) continue;
+      seats[index] = new LiveRoomUser({
+        userProfile: participant.user,
+        liveRoomRole: sameInt(participant.uid, info.owner) ? 'host' : 'guest',
+        isUpMic: true,
+        streamId: participant.streamId,
+        position: index,
+        isMicEnabled: true,
+        joinTimestamp: this.clock.now(),
+      });
+    }
+    this.guestList.value = seats;
+    this.syncSeatKeys();
+  }
+
+  takeShowGiftWallOnEnter(): boolean {
+    const show = this.showGiftWallOnEnter;
+    this.showGiftWallOnEnter = false;
+    return show;
+  }
+}

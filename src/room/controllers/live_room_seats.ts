@@ -1,0 +1,334 @@
+// The room controller's seats: the mic signalling of the other members, the user's own seat
+// (taking it, leaving it, pushing another guest off) and the heartbeat that keeps it.
+import { sameInt } from '../../core/wire_read';
+import { translate } from '../../i18n/translate';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
+import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
+import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
+import { debugPrint } from '../../platform/debug_print';
+import { describeError, unawaited } from '../../platform/unawaited';
+import { ROOM_ENDED_CODE } from '../services/live_room_service';
+import { LiveRoomAudio } from './live_room_audio';
+import { MIC_MESSAGE_TYPES } from './live_room_parts';
+import { NO_GAME, type UserLiveRoomStatus } from './live_room_state';
+import { type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
+
+export abstract class LiveRoomSeats extends LiveRoomAudio {
+  private micHandlers: Map<LiveRoomCustomMessageType, MicMessageHandler> | undefined;
+
+  /** Every seat signalling type counts as handled, so none reaches the feed; its handler runs for a trusted sender. */
+  handleMicMessage(
+    message: LiveRoomCustomMessage,
+    senderUid: string,
+    options: { allowPrivateInviteWithoutReceiverUid?: boolean } = {},
+  ): boolean {
+    if (!MIC_MESSAGE_TYPES.has(message.type)) return false;
+    this.micHandlers ??= micMessageHandlers(this);
+    const handler = this.micHandlers.get(message.type);
+    if (handler)
+      unawaited(
+        this.whenTrusted(message, senderUid, () => handler(message, { ...options, senderUid })),
+        message.type,
+      );
+    return true;
+  }
+
+  /** Adds the handler of a mic type that another part of the room handles (invitations, seat switches). */
+  registerMicMessageHandler(type: LiveRoomCustomMessageType, handler: MicMessageHandler): void {
+    this.micHandlers ??= micMessageHandlers(this);
+    this.micHandlers.set(type, handler);
+  }
+
+  /** Holds a mic message while the seats are built (the dispatcher picks which); false when it should be handled now. */
+  holdMicMessage(message: VaskelMessage): boolean {
+    if (!this.isMicStateInitializing) return false;
+    this.pendingMicMessages.push(message);
+    return true;
+  }
+
+  /** Replays the held signals in order, or drops them; a replay stops once the room is gone. */
+  finishMicStateInitialization(replay: boolean): void {
+    this.isMicStateInitializing = false;
+    const held = this.pendingMicMessages;
+    this.pendingMicMessages = [];
+    if (!replay) return;
+    for (const message of held) {
+      if (this.isGone) return;
+      this.parts?.handleReceiveMessage(message);
+    }
+  }
+
+  /** The one place the seat status changes. */
+  setUserLiveRoomStatus(next: UserLiveRoomStatus, reason: string): void {
+    const before = this.userLiveRoomStatus.peek();
+    if (before === next) return;
+    debugPrint(`🎤 Seat status ${before} → ${next} (${reason})`);
+    this.userLiveRoomStatus.value = next;
+  }
+
+  isValidMicPosition(index: number): boolean {
+    const count = this.guestList.peek().length;
+    if (Number.isInteger(index) && index >= 0 && index < count) return true;
+    debugPrint(
+      `⚠️ Ignoring invalid mic position: liveId=${this.liveId}, position=${index}, seatCount=${count}, layout=${this.liveInfo.peek()?.layout ?? ''}, isLoadSuccess=${this.isLoadSuccess.peek()}`,
+    );
+    return false;
+  }
+
+  /** Writes one seat; a different user on it loses their seat key, and the own record follows. */
+  setSeat(index: number, user: LiveRoomUser | undefined): void {
+    const seats = this.guestList.peek();
+    if (index < 0 || index >= seats.length) return;
+    const before = seats[index];
+    if (before && (!user || !sameInt(before.userProfile?.uid ?? -1, user.userProfile?.uid ?? -2)))
+      this.seatKeys.removeFor(before);
+    const next = [...seats];
+    next[index] = user;
+    this.guestList.value = next;
+    if (user) this.syncCurrentLiveRoomUserFromGuest(user);
+  }
+
+  /** The user's own seat entry. */
+  ownSeat(): LiveRoomUser | undefined {
+    const uid = this.currentUserUid;
+    if (uid === undefined) return undefined;
+    return this.guestList
+      .peek()
+      .find((user) => user !== undefined && sameInt(user.userProfile?.uid ?? -1, uid));
+  }
+
+  /** Streaming, seated or marked up on a mic. */
+  private get isOwnUserOnMic(): boolean {
+    return (
+      this.streamId !== '' ||
+      this.ownSeat() !== undefined ||
+      this.currentLiveRoomUser.peek()?.isUpMic === true
+    );
+  }
+
+  /** The own record takes the seat fields of its seat entry, keeping its profile and resource. */
+  syncCurrentLiveRoomUserFromGuest(entry: LiveRoomUser): void {
+    const own = this.currentLiveRoomUser.peek();
+    const uid = own?.userProfile?.uid;
+    if (!own || uid === undefined || String(uid) !== String(entry.userProfile?.uid ?? '')) return;
+    this.currentLiveRoomUser.value = own.copyWith({
+      liveRoomRole: entry.liveRoomRole,
+      isUpMic: entry.isUpMic,
+      receivedGem: entry.receivedGem,
+      streamId: entry.streamId,
+      position: entry.position,
+      isMicEnabled: entry.isMicEnabled,
+      isGamePlaying: entry.isGamePlaying,
+      gameIcon: entry.gameIcon,
+      gameName: entry.gameName,
+      gameLink: entry.gameLink,
+      gameKey: entry.gameKey,
+      gameAspectRatio: entry.gameAspectRatio,
+      joinTimestamp: entry.joinTimestamp,
+    });
+  }
+
+  /** Seats the user's own record (position and stream set), tells the room, keeps it alive and publishes it. */
+  userPickUpMic(
+    record: LiveRoomUser | undefined,
+    options: { analyticsToken?: string; reportAnalytics?: boolean } = {},
+  ): void {
+    if (!record) return;
+    const index = Number(record.position);
+    if (!this.isValidMicPosition(index)) return;
+    const wasOnMic = this.isOwnUserOnMic;
+    this.streamId = record.streamId;
+    const seated = record.copyWith(this.ownGameState);
+    const seats = this.guestList.peek();
+    const holder = seats[index];
+    if (holder && !sameInt(holder.userProfile?.uid ?? -1, seated.userProfile?.uid ?? -2))
+      this.seatKeys.removeFor(holder);
+    const next = [...seats];
+    next[index] = seated;
+    this.guestList.value = next;
+    this.syncSeatKeys();
+    const resource = this.currentLiveRoomUser.peek()?.userResource;
+    this.currentLiveRoomUser.value = resource ? seated.copyWith({ userResource: resource }) : seated;
+    this.startHeartbeat();
+    this.setUserLiveRoomStatus('connected', 'took a seat');
+    unawaited(this.sendRoomMessage('joinMicSuccess', seated), 'Sending joinMicSuccess');
+    if ((options.reportAnalytics ?? true) && !wasOnMic)
+      this.trackCurrentUserMicEvent('live_room_mic_up', index, options.analyticsToken);
+    this.startPublishingStream().catch((error: unknown) =>
+      debugPrint(`❌ Failed to start publishing stream after picking up mic: ${describeError(error)}`),
+    );
+  }
+
+  /** Gives the seat up on this client only: no server call and no room message. */
+  async userPutDownMic(): Promise<void> {
+    const entry = this.ownSeat();
+    const leaving = entry ?? this.currentLiveRoomUser.peek();
+    const wasOnMic =
+      entry !== undefined || this.streamId !== '' || this.currentLiveRoomUser.peek()?.isUpMic === true;
+    this.stopHeartbeat();
+    if (leaving)
+      this.currentLiveRoomUser.value = offSeatRecord(
+        this.currentLiveRoomUser.peek() ?? leaving,
+        this.currentUserOffMicRole,
+      );
+    if (entry) {
+      const index = this.guestList.peek().indexOf(entry);
+      const next = [...this.guestList.peek()];
+      next[index] = undefined;
+      this.guestList.value = next;
+      this.seatKeys.removeFor(entry);
+    }
+    this.streamId = '';
+    this.setUserLiveRoomStatus('idle', 'left the seat');
+    this.appliedPosition = undefined;
+    if (wasOnMic && leaving) this.trackCurrentUserMicEvent('live_room_mic_down', Number(leaving.position));
+    try {
+      await this.stopPublishingStream();
+    } catch (error) {
+      debugPrint(`❌ Failed to stop publishing stream after leaving mic: ${describeError(error)}`);
+    }
+    try {
+      await this.setLocalMicrophoneMuted(false);
+    } catch (error) {
+      debugPrint(`❌ Failed to reset local microphone mute state after leaving mic: ${describeError(error)}`);
+    }
+  }
+
+  /** Frees the user's own seat, or pushes another guest off theirs (managers only). */
+  async leaveGuest(entry: LiveRoomUser, options: { skipManagerLeaveMicGuard?: boolean } = {}): Promise<void> {
+    try {
+      const uid = entry.userProfile?.uid;
+      debugPrint(
+        `🎥 Leaving guest position: userId=${uid}, pos=${entry.position}, streamId=${entry.streamId}`,
+      );
+      const own = uid !== undefined && String(uid) === String(this.session.getCurrentAccount()?.uid ?? '');
+      if (own && !options.skipManagerLeaveMicGuard && (await this.shouldBlockCurrentManagerLeaveMic())) {
+        debugPrint('❌ Manager cannot leave mic without another manager on mic');
+        this.showInfo(translate('live.room.managerLeaveMicBlockedToast'));
+        return;
+      }
+      if (!own && !this.canKickTarget(entry)) {
+        debugPrint(`❌ Current user cannot remove guest: targetUid=${uid}`);
+        return;
+      }
+      const pos = Number(entry.position) + 1;
+      if (own) {
+        if (this.liveId && entry.streamId !== '') {
+          const answer = await this.rooms.endConnection(this.liveId, pos, entry.streamId);
+          if (answer.hasErrors) debugPrint(`❌ Failed to end connection: ${answer.errorMessage}`);
+        }
+        await this.userPutDownMic();
+        return;
+      }
+      const target = Number.parseInt(String(uid), 10);
+      if (!this.liveId || !Number.isSafeInteger(target)) return;
+      const answer = await this.rooms.endConnection(this.liveId, pos, entry.streamId, { targetId: uid! });
+      if (answer.hasErrors) {
+        debugPrint(`❌ Failed to end connection: ${answer.errorMessage}`);
+        this.ui.showApiError(answer);
+        return;
+      }
+      if (!this.isHostOrAdmin) return;
+      const sender = this.currentLiveRoomUser.peek();
+      if (sender)
+        await this.sendRoomMessage(
+          'forceMicDown',
+          sender,
+          new LiveMicStreamContent({
+            streamId: entry.streamId,
+            position: entry.position,
+            receiverUid: String(uid),
+            invitedUser: 'host',
+            invitedLiveId: '',
+            inviteType: 'unknown',
+          }),
+          true,
+        );
+      const index = Number(entry.position);
+      if (this.guestList.peek()[index] !== undefined) this.setSeat(index, undefined);
+    } catch (error) {
+      debugPrint(`❌ Error leaving guest: ${describeError(error)}`);
+    }
+  }
+
+  /** The last seated manager may not leave the seat. */
+  async shouldBlockCurrentManagerLeaveMic(): Promise<boolean> {
+    if (!this.isHostOrAdmin || this.ownSeat() === undefined) return false;
+    const state = await this.getManagerMicState();
+    return state.isCurrentUserManager && state.otherOnMicManagerCount === 0;
+  }
+
+  trackCurrentUserMicEvent(event: string, seatIndex: number, token?: string): void {
+    const liveId = this.liveId.trim();
+    if (liveId === '' || !(seatIndex >= 0)) return;
+    const params: Record<string, unknown> = { live_id: liveId };
+    const owner = this.ownerUid;
+    if (owner > 0) params.owner_id = owner;
+    params.position = seatIndex + 1;
+    const trimmed = token?.trim() ?? '';
+    if (trimmed !== '') params.token = trimmed;
+    this.track(event, params);
+  }
+
+  private startHeartbeat(): void {
+    if (!this.liveId) {
+      debugPrint('❌ Cannot start heartbeat timer: room ID is null or empty');
+      return;
+    }
+    this.stopHeartbeat();
+    unawaited(this.sendHeartbeat(), 'Room heartbeat');
+    this.heartbeatTimer = this.clock.setInterval(
+      () => unawaited(this.sendHeartbeat(), 'Room heartbeat'),
+      this.heartbeatIntervalSeconds * 1000,
+    );
+  }
+
+  protected stopHeartbeat(): void {
+    if (this.heartbeatTimer === undefined) return;
+    this.clock.clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = undefined;
+    debugPrint('🎥 Heartbeat timer stopped');
+  }
+
+  private async sendHeartbeat(): Promise<void> {
+    const owner = this.liveInfo.peek()?.owner;
+    if (owner === undefined) {
+      debugPrint('❌ Cannot send heartbeat: owner is null');
+      return;
+    }
+    const own = this.currentLiveRoomUser.peek();
+    const pos = own?.isUpMic ? Number(own.position) + 1 : 0;
+    if (pos <= 0) return;
+    const answer = await this.rooms.sendLiveRoomHeartbeat(owner, pos, this.streamId, this.isGamePlaying);
+    if (answer.dmError !== ROOM_ENDED_CODE || this.closed) return;
+    if (this.roomClosed.peek()) {
+      this.stopHeartbeat();
+      return;
+    }
+    debugPrint('🔒 Live room heartbeat rejected because room is closed');
+    this.stopHeartbeat();
+    this.handleGroupDismissed();
+  }
+
+  isCurrentUserOnMic(): boolean {
+    const uid = Number.parseInt(String(this.session.getCurrentAccount()?.uid ?? ''), 10);
+    return Number.isSafeInteger(uid) && this.isUserOnSeat(uid);
+  }
+}
+
+/** The own record after leaving a seat: profile and resource kept, every seat field reset. */
+function offSeatRecord(user: LiveRoomUser, role: LiveRoomRole): LiveRoomUser {
+  return new LiveRoomUser({
+    ...(user.userProfile ? { userProfile: user.userProfile } : {}),
+    ...(user.userResource ? { userResource: user.userResource } : {}),
+    liveRoomRole: role,
+    isUpMic: false,
+    receivedGem: 0,
+    streamId: '',
+    position: -1,
+    isMicEnabled: false,
+    ...NO_GAME,
+    joinTimestamp: 0,
+  });
+}

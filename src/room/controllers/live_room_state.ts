@@ -1,0 +1,377 @@
+// The room controller's state: every field it owns, its dependencies, and the small getters and
+// senders every theme reads. The themes stand on it one after another (live_room_controller.ts
+// lists them); a theme reaches a later one only through the abstract members declared here.
+import { createElement, type ReactNode } from 'react';
+import type { UserProfile } from '../../api/models/user_profile';
+import { SessionService } from '../../api/session_service';
+import {
+  LiveRoomController as LiveRoomControllerContract,
+  type LiveRoomRole as RouteRole,
+} from '../../app/feature_services/room_services';
+import { appNavigator } from '../../app/navigation/app_navigator';
+import { type DialogOptions, NavigationService } from '../../app/navigation_service';
+import { PermissionService, type PermissionStatus } from '../../app/permission_service';
+import { LiveRoomNavigation } from '../../app/room_entry_navigation';
+import { registry } from '../../core/service_registry';
+import { translate } from '../../i18n/translate';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { BlackButtonStyle } from '../../kit/widgets/black_button';
+import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
+import type { LivePayload } from '../../payloads/kinds/live_payload';
+import type { LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
+import { LiveRoomCustomMessage, type LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
+import type { LiveMicStreamContent, LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
+import type { AudioEngine } from '../../platform/audio_engine/audio_engine';
+import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
+import { debugPrint } from '../../platform/debug_print';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
+import { describeError, unawaited } from '../../platform/unawaited';
+import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
+import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
+import type { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
+import type { LinkApplyUser } from '../../records/room/room_api_records';
+import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
+import { LiveRoomFloatingService } from '../services/live_room_floating_service';
+import { LiveRoomService } from '../services/live_room_service';
+import { RoomChatGroups } from '../services/room_chat_groups';
+import type { HostFollow, HostRelations } from './host_follow';
+import { LiveAudienceManager } from './live_audience_manager';
+import type { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
+import type { LiveRoomContext, LiveRoomParts } from './live_room_parts';
+import type { MinimizedRoomActions } from './minimized_room';
+import type { LiveRoomLayoutManager } from './room_layout';
+import type { PrivateSendResult, SeatInvitations } from './seat_invitations';
+import { SeatKey, SeatKeys } from './seat_keys';
+import { SoundLevels } from './sound_levels';
+
+export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
+
+/** The game fields of a user who plays nothing. */
+export const NO_GAME = {
+  isGamePlaying: false,
+  gameIcon: '',
+  gameName: '',
+  gameLink: '',
+  gameKey: '',
+  gameAspectRatio: 0,
+} as const;
+
+export const ROUTE_ROLES: readonly LiveRoomRole[] = ['host', 'guest', 'guestHost', 'audience'];
+
+export type MicrophonePermission = { status: PermissionStatus; shouldOpenSettings: boolean };
+
+export interface LiveRoomControllerDependencies {
+  rooms?: LiveRoomService;
+  /** Creates the audio engine for this room. */
+  createEngine(): AudioEngine;
+  groups?: RoomChatGroups;
+  session?: Pick<SessionService, 'getCurrentAccount' | 'getCurrentUserProfile'>;
+  requestMicrophone?: () => Promise<MicrophonePermission>;
+  /** What the user sees: toasts, dialogs and the way out of the room page. */
+  ui?: Partial<RoomUi> & Pick<RoomUi, 'showError' | 'showApiError' | 'popPage'>;
+  wakeLock?: () => () => void;
+  clock?: Clock;
+  /** Records an analytics event. */
+  track?: (event: string, params: Record<string, unknown>) => void;
+  /** Builds the room's message-driven parts; by default the registered factory's. */
+  createParts?: (room: LiveRoomContext) => LiveRoomParts;
+  /** Sends a room-info update to the room's group; true when sent (or queued, without waiting). */
+  sendRoomInfoUpdate?: (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) => Promise<boolean>;
+  /** Sends a room message privately to one user (seat invitations). */
+  sendPrivateMessage?: (payload: LivePayload, targetUid: string) => Promise<PrivateSendResult>;
+  /** The messaging service's received messages, watched for private seat invitations. */
+  privateMessages?: { listen(listener: (message: VaskelMessage) => void): () => void };
+  /** Follows and follow checks; by default the registered relation service. */
+  relations?: HostRelations;
+}
+
+export interface OpenDialog<R> {
+  readonly result: Promise<R | undefined>;
+  /** Takes the dialog off the navigator, wherever it is. */
+  close(result?: R): void;
+}
+
+export interface RoomUi {
+  showError(message: string): void;
+  showApiError(error: unknown, fallback?: string): void;
+  showInfo(message: string): void;
+  showSuccess(message: string): void;
+  /** Pops the top route. */
+  popPage(result?: unknown): void;
+  showDialog<R>(content: ReactNode, options: DialogOptions): OpenDialog<R>;
+  /** Pops every room route, ending on home when only room routes remain. */
+  backFromLiveRoom(): void;
+  offLiveSummary(liveId: string): Promise<unknown>;
+  backToHome(): Promise<void>;
+}
+
+const defaultUi: RoomUi = {
+  showError: (message) => NavigationService.showError(message),
+  showApiError: (error, fallback) => NavigationService.showApiError(error, fallback),
+  showInfo: (message) => NavigationService.showInfo(message),
+  showSuccess: (message) => NavigationService.showSuccess(message),
+  popPage: (result) => NavigationService.back(result),
+  showDialog: <R>(content: ReactNode, options: DialogOptions) => {
+    const result = NavigationService.showDialog<R>(content, options);
+    const route = appNavigator().top;
+    return { result, close: (value?: R) => route && appNavigator().close(route, value) };
+  },
+  backFromLiveRoom: () => LiveRoomNavigation.backFromLiveRoom(),
+  offLiveSummary: (liveId) => LiveRoomNavigation.offLiveSummary(liveId),
+  backToHome: () => NavigationService.backToHome(),
+};
+
+export abstract class LiveRoomState extends LiveRoomControllerContract {
+  // ---- route arguments ----
+  protected liveIdValue: string | undefined;
+  protected roleValue: LiveRoomRole = 'audience';
+  protected entryPassword: string | undefined;
+  protected suppressInitialJoinMessage = false;
+  protected showGiftWallOnEnter = false;
+  /** Route arguments reported with the visit. */
+  protected readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
+
+  // ---- room state ----
+  readonly isAdmin: Signal<boolean> = signal(false);
+  readonly liveInfo: Signal<LiveRoomInfo | undefined> = signal(undefined);
+  readonly currentLiveRoomUser: Signal<LiveRoomUser | undefined> = signal(undefined);
+  hostLiveRoomUser: LiveRoomUser | undefined;
+  readonly isLoading: Signal<boolean> = signal(true);
+  readonly isLoadSuccess: Signal<boolean> = signal(false);
+  protected readonly roomClosed: Signal<boolean> = signal(false);
+  isLeaving = false;
+  protected closed = false;
+  readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]> = signal(new Array(8).fill(undefined));
+  readonly liveRoomDisplayStyle: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
+  readonly userLiveRoomStatus: Signal<UserLiveRoomStatus> = signal('idle');
+  readonly linkApplyList: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
+  readonly applicantCount: Signal<number> = signal(0);
+  /** Raised when a manager should see the application pop-up. */
+  readonly hostApplyPopupRequest: Signal<number> = signal(0);
+  /** Raised after the user's own application succeeded; the pop-up shows `applySuccessMessageKey`. */
+  readonly applySuccessNoticeRequest: Signal<number> = signal(0);
+  applySuccessMessageKey = 'live.room.mic.applicationSuccessful';
+  /** The 1-based seat the user applied for. */
+  appliedPosition: number | undefined;
+  protected linkApplyListRequestToken = 0;
+  readonly linkUserScores: Signal<readonly LinkUserScore[]> = signal([]);
+  /** The seat switch, seat lock and free-seat functions are on. */
+  readonly canShowLiveMicNewFunction: Signal<boolean> = signal(true);
+  protected readonly seatKeys = new SeatKeys();
+  /** The seat grid's outer box, where the effects find the seats on screen. */
+  readonly guestAreaKey = new SeatKey('LiveRoomController.guestArea');
+  readonly closedSnapshot: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
+  readonly isFollowingHost: Signal<boolean> = signal(false);
+  /** A member the user asked to mention from the feed; the chat input takes them and clears it. */
+  readonly pendingMentionUser: Signal<UserProfile | undefined> = signal(undefined);
+  isPasswordRoom = false;
+  /** An exit (leave or close) runs; a second one is refused. */
+  readonly isExitInProgress: Signal<boolean> = signal(false);
+  /** A manager's leave keeps the room open on the server. */
+  leaveWithoutClosing = false;
+  protected isCheckingStatusAfterResume = false;
+  protected leaveDialog: OpenDialog<boolean> | undefined;
+  /** The room page is the visible route; set by the page. */
+  isLiveRoomRouteVisible = false;
+  protected hasReportedEnter = false;
+  protected hasReportedExit = false;
+  readonly roomVisitId: string = crypto.randomUUID();
+  readonly viewerCount: Signal<number> = signal(0);
+  readonly canShowLiveRoomGame: Signal<boolean> = signal(false);
+  readonly adminList: Signal<readonly UserProfile[]> = signal([]);
+  /** The seat index a manager is joining directly (a double-tap guard). */
+  readonly managerJoiningMicPosition: Signal<number | undefined> = signal(undefined);
+  streamId = '';
+  heartbeatIntervalSeconds = 10;
+
+  // ---- mic signalling held back while the seats are built ----
+  isMicStateInitializing = false;
+  protected pendingMicMessages: VaskelMessage[] = [];
+
+  /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
+  parts: LiveRoomParts | undefined;
+
+  // ---- engine ----
+  protected engine: AudioEngine | undefined;
+  isEngineCreated = false;
+  publishGeneration = 0;
+  protected engineTeardown: Promise<void> | undefined;
+  protected chatGroupTeardown: Promise<void> | undefined;
+  protected unbindEngineEvents: (() => void) | undefined;
+  protected readonly streamExtraInfoCache = new Map<string, LiveStreamExtraInfo>();
+  protected streamExtraInfoChain: Promise<void> = Promise.resolve();
+  readonly sounds: SoundLevels;
+  protected releasePrivateInvites: (() => void) | undefined;
+  /** The listeners of the link sheet's audience tab. */
+  readonly audience: LiveAudienceManager = new LiveAudienceManager({
+    liveId: () => this.liveIdValue,
+    rooms: () => this.rooms,
+    showApiError: (error, fallback) => this.ui.showApiError(error, fallback),
+  });
+  readonly isRoomSoundOn: Signal<boolean> = signal(true);
+  /** 0 to 200, from the device's media volume. */
+  roomPlayVolume = 200;
+  protected heartbeatTimer: TimerHandle | undefined;
+  protected releaseWakeLock: (() => void) | undefined;
+  protected joinedGroup: string | undefined;
+
+  // The user's own in-room game, published on the seat and the stream.
+  isGamePlaying = false;
+  gameIcon = '';
+  gameName = '';
+  gameLink = '';
+  gameKey = '';
+  gameAspectRatio = 0;
+
+  protected readonly clock: Clock;
+  /** Aborted by the clean-up: ends the waits of an entry still under way. */
+  protected readonly closing = new AbortController();
+  protected readonly deps: LiveRoomControllerDependencies;
+
+  // ---- what the later themes and the room's helper parts give ----
+  /** Layout changes, seat locks, free seats and room-info updates. */
+  abstract readonly layout: LiveRoomLayoutManager;
+  abstract readonly invitations: SeatInvitations;
+  /** Minimising, and the ways out of the room while it is minimised. */
+  abstract readonly minimized: MinimizedRoomActions;
+  protected abstract readonly hostFollow: HostFollow;
+  abstract userPutDownMic(): Promise<void>;
+  abstract handleGroupDismissed(): void;
+  abstract handleKickedOut(): void;
+  abstract acceptUserApply(applicant: LinkApplyUser): Promise<boolean>;
+  abstract refreshLinkApplyListAfterMicEvent(options?: { triggerHostPopup?: boolean }): Promise<void>;
+
+  constructor(
+    protected readonly routeArguments: unknown,
+    deps: LiveRoomControllerDependencies,
+  ) {
+    super();
+    this.deps = deps;
+    this.clock = deps.clock ?? systemClock;
+    this.sounds = new SoundLevels(this.clock);
+  }
+
+  get liveId(): string {
+    return this.liveIdValue ?? '';
+  }
+
+  get role(): RouteRole {
+    return ROUTE_ROLES.indexOf(this.roleValue) as RouteRole;
+  }
+
+  get liveRoomRole(): LiveRoomRole {
+    return this.roleValue;
+  }
+
+  get isRoomClosed(): ReadonlySignal<boolean> {
+    return this.roomClosed;
+  }
+
+  get isHostOrAdmin(): boolean {
+    return this.roleValue === 'host' || this.isAdmin.peek();
+  }
+
+  get currentUserUid(): number | undefined {
+    const uid = Number(this.session.getCurrentAccount()?.uid);
+    return Number.isInteger(uid) ? uid : undefined;
+  }
+
+  protected get rooms(): LiveRoomService {
+    return this.deps.rooms ?? registry.find(LiveRoomService);
+  }
+
+  protected get session() {
+    return this.deps.session ?? registry.find(SessionService);
+  }
+
+  protected get groups(): RoomChatGroups | undefined {
+    return this.deps.groups ?? registry.maybeFind(RoomChatGroups);
+  }
+
+  protected get ui(): RoomUi {
+    return { ...defaultUi, ...this.deps.ui };
+  }
+
+  showInfo(message: string): void {
+    this.ui.showInfo(message);
+  }
+
+  showSuccess(message: string): void {
+    this.ui.showSuccess(message);
+  }
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  /** The controller is closed, the room ended or it is being left: waiting work gives up. */
+  get isGone(): boolean {
+    return this.closed || this.roomClosed.peek() || this.isLeaving;
+  }
+
+  protected sendMessage(message: LiveRoomCustomMessage, waitForCompletion: boolean): Promise<boolean> {
+    const groups = this.groups;
+    if (!groups) return Promise.resolve(false);
+    return groups.sendRoomMessage(message, waitForCompletion).catch((error: unknown) => {
+      debugPrint(`❌ Failed to send ${message.type}: ${describeError(error)}`);
+      return false;
+    });
+  }
+
+  protected confirm(title: string, message: string): Promise<boolean> {
+    return this.ui
+      .showDialog<boolean>(
+        createElement(KqCommonAlertDialog, {
+          title,
+          content: message,
+          confirmText: translate('common.actions.confirm'),
+          cancelText: translate('common.actions.cancel'),
+          confirmStyle: BlackButtonStyle.cyan,
+          showCancel: true,
+          trimTrailingPeriod: false,
+        }),
+        { barrierDismissible: false },
+      )
+      .result.then((result) => result === true);
+  }
+
+  /** The room is the one minimised to the floating button. */
+  get isLiveRoomMinimized(): boolean {
+    return LiveRoomFloatingService.instance?.isLiveRoomMinimized(this.liveId) ?? false;
+  }
+
+  protected sendRoomMessage(
+    type: LiveRoomCustomMessageType,
+    sender: LiveRoomUser,
+    content?: LiveMicStreamContent,
+    waitForCompletion = false,
+  ): Promise<boolean> {
+    const groups = this.groups;
+    if (!groups) return Promise.resolve(false);
+    const message = new LiveRoomCustomMessage(type, sender, content ? { micStreamContent: content } : {});
+    return groups.sendRoomMessage(message, waitForCompletion).catch((error: unknown) => {
+      debugPrint(`❌ Failed to send ${type}: ${describeError(error)}`);
+      return false;
+    });
+  }
+
+  /** Sends without waiting for delivery; a failure is only logged. */
+  protected postRoomMessage(type: LiveRoomCustomMessageType, content?: LiveMicStreamContent): void {
+    const sender = this.currentLiveRoomUser.peek();
+    if (!sender) throw new Error(`No own room record to send ${type}`);
+    unawaited(this.sendRoomMessage(type, sender, content), `Sending ${type}`);
+  }
+
+  protected track(event: string, params: Record<string, unknown>): void {
+    if (this.deps.track) {
+      this.deps.track(event, params);
+      return;
+    }
+    unawaited(EventTracker.instance.trackEvent(event, params as EventParams), `Event ${event}`);
+  }
+}
+
+export async function requestMicrophone(): Promise<MicrophonePermission> {
+  const result = await PermissionService.instance.requestPermission();
+  return { status: result.status, shouldOpenSettings: result.shouldOpenSettings };
+}

@@ -1,0 +1,159 @@
+// One signalling connection's media on its room's Janus server: a publisher handle for its own
+// seat stream and one subscriber handle for every stream it plays, each subscription one m-line
+// of the receiving connection. The signalling has checked who may do what before it calls here.
+import type { JanusError, JanusLink } from './janus_link';
+
+/** A room on a media server. */
+export interface RoomMedia {
+  readonly link: JanusLink;
+  readonly room: number;
+}
+
+type Sdp = { type: string; sdp: string };
+
+let lastFeed = 0;
+/** A feed id for a new publisher; unique in the process, so in every room. */
+export const nextFeed = () => ++lastFeed;
+
+const ROOM_EXISTS = 427;
+
+/** Creates a private, audio-only Janus room for one stand-in room. */
+export async function createRoomMedia(link: JanusLink): Promise<RoomMedia> {
+  const handle = await link.attach(() => {});
+  try {
+    // Random ids: several stand-ins may share a listed server.
+    for (let attempt = 1; ; attempt++) {
+      const room = 1 + Math.floor(Math.random() * 2 ** 40);
+      try {
+        await link.message(handle, {
+          request: 'create',
+          room,
+          admin_key: link.adminKey,
+          is_private: true,
+          publishers: 100,
+          audiocodec: 'opus',
+        });
+        return { link, room };
+      } catch (error) {
+        if ((error as JanusError).code !== ROOM_EXISTS || attempt >= 3) throw error;
+      }
+    }
+  } finally {
+    await link.detach(handle);
+  }
+}
+
+/** Removes the room from its server. */
+export async function destroyRoomMedia({ link, room }: RoomMedia): Promise<void> {
+  const handle = await link.attach(() => {});
+  await link.message(handle, { request: 'destroy', room, admin_key: link.adminKey }).catch(() => {});
+  await link.detach(handle);
+}
+
+type Streams = Array<{ mid?: unknown; feed_id?: unknown; active?: unknown }>;
+
+export class MediaSession {
+  private publisher: { handle: number; feed: number } | undefined;
+  private subscriber: number | undefined;
+  /** Feed → the subscriber m-line it arrives on. */
+  private readonly mids = new Map<number, string>();
+
+  constructor(private readonly media: RoomMedia) {}
+
+  /**
+   * Publishes the offer as feed `feed`: answers Janus's answer; `up` follows once the connection
+   * carries media, `down` when Janus hangs up on it.
+   */
+  async publish(
+    feed: number,
+    display: string,
+    offer: Sdp,
+    events: { up(): void; down(): void },
+  ): Promise<Sdp> {
+    await this.unpublish();
+    const { link, room } = this.media;
+    const handle = await link.attach((message) => {
+      if (this.publisher?.handle !== handle) return;
+      if (message.janus === 'webrtcup') events.up();
+      else if (message.janus === 'hangup' || message.janus === 'detached') events.down();
+    });
+    this.publisher = { handle, feed };
+    await link.message(handle, { request: 'join', ptype: 'publisher', room, id: feed, display });
+    const { jsep } = await link.message(handle, { request: 'publish', audio: true, video: false }, offer);
+    if (!jsep) throw new Error('Janus gave no answer');
+    return jsep;
+  }
+
+  /** Ends the publisher (only when it is still feed `feed`, where one is given). */
+  async unpublish(feed?: number): Promise<void> {
+    const publisher = this.publisher;
+    if (!publisher || (feed !== undefined && publisher.feed !== feed)) return;
+    this.publisher = undefined;
+    await this.media.link.detach(publisher.handle);
+  }
+
+  /** Adds the feed to the receiving connection: Janus's new offer, and the m-line it arrives on. */
+  async subscribe(feed: number): Promise<{ offer?: Sdp; mid?: string }> {
+    const known = this.mids.get(feed);
+    if (known !== undefined) return { mid: known };
+    const { link, room } = this.media;
+    let answer: { data: Record<string, unknown>; jsep?: Sdp };
+    if (this.subscriber === undefined) {
+      const handle = await link.attach(() => {});
+      this.subscriber = handle;
+      answer = await link.message(handle, {
+        request: 'join',
+        ptype: 'subscriber',
+        room,
+        // Streams leave by the signalling's own request, which the listener answers.
+        autoupdate: false,
+        streams: [{ feed }],
+      });
+    } else answer = await link.message(this.subscriber, { request: 'subscribe', streams: [{ feed }] });
+    const mid = midOf(answer.data.streams, feed);
+    if (mid !== undefined) this.mids.set(feed, mid);
+    return { ...(answer.jsep && { offer: answer.jsep }), ...(mid !== undefined && { mid }) };
+  }
+
+  /** Drops the feed's m-line: Janus's new offer, when the connection changes. */
+  async unsubscribe(feed: number): Promise<{ offer?: Sdp }> {
+    const mid = this.mids.get(feed);
+    if (mid === undefined || this.subscriber === undefined) return {};
+    this.mids.delete(feed);
+    const { jsep } = await this.media.link.message(this.subscriber, {
+      request: 'unsubscribe',
+      streams: [{ sub_mid: mid }],
+    });
+    return jsep ? { offer: jsep } : {};
+  }
+
+  /** The listener's answer to the last offer. */
+  async answer(answer: Sdp): Promise<void> {
+    if (this.subscriber === undefined) throw new Error('nothing is played');
+    await this.media.link.message(this.subscriber, { request: 'start' }, answer);
+  }
+
+  /** Ends the receiving connection; the listener subscribes again from scratch. */
+  async resetPlay(): Promise<void> {
+    const handle = this.subscriber;
+    this.subscriber = undefined;
+    this.mids.clear();
+    if (handle !== undefined) await this.media.link.detach(handle);
+  }
+
+  async trickle(target: 'publish' | 'play', candidate: unknown): Promise<void> {
+    const handle = target === 'publish' ? this.publisher?.handle : this.subscriber;
+    if (handle !== undefined) await this.media.link.trickle(handle, candidate ?? { completed: true });
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.unpublish(), this.resetPlay()]);
+  }
+}
+
+function midOf(streams: unknown, feed: number): string | undefined {
+  if (!Array.isArray(streams)) return undefined;
+  const mine = (streams as Streams).filter((stream) => stream.feed_id === feed && stream.active !== false);
+  const mid = mine.at(-1)?.mid;
+  return typeof mid === 'string' ? mid : undefined;
+}
