@@ -4,6 +4,7 @@ import { CalendarDays, Camera, ChevronLeft, Info, Mars, Plus, UserRound, Venus }
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { UserGender } from '../../api/models/user_profile';
 import { AppController } from '../../app/app_controller';
+import { announceStatus } from '../../app/navigation/live_status';
 import { useRouteArguments, useSystemBack } from '../../app/navigation/route_context';
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
@@ -150,6 +151,14 @@ function Header(props: { controller: ProfileCreationController; onBack: () => vo
   const gender = useSignal(props.controller.gender);
   const step = useSignal(props.controller.currentStep);
   const total = useSignal(props.controller.totalSteps);
+  const stepText = translateArgs('accessibility.profileCreation.step', { number: step + 1, count: total });
+  // A step reached is read out; the first is the page's own start.
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    announceStatus(stepText);
+  }, [step, stepText]);
   const variant: HeroVariant =
     gender === undefined ? 'none' : gender === UserGender.female ? 'female' : 'male';
   return (
