@@ -1,12 +1,10 @@
 // A host and a guest in one room, each in a browser context of their own, with Chromium's fake
 // microphone: the title bar, seats and speaking on both sides, a free seat, texts in both feeds,
 // mentions both ways, the feed's lucky wins and combos, and leaving by the close button.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
+import { fakeMicrophone, toneWav } from './fake_microphone';
 import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -103,42 +101,10 @@ const luckyWin = (winner: number) => ({
   gift: { icon: `${standinUrl()}/media/avatar_ada.png`, num: 1 },
 });
 
-/**
- * A steady tone for the fake microphone: Chromium's own fake device beeps only now and then, too
- * seldom for a pulse every 1.5 s on a busy machine.
- */
-function steadyToneFile(): string {
-  const rate = 16_000;
-  const samples = rate * 2;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20); // PCM
-  wav.writeUInt16LE(1, 22); // mono
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++)
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 16_000), 44 + i * 2);
-  const path = join(mkdtempSync(join(tmpdir(), 'room-tone-')), 'tone.wav');
-  writeFileSync(path, wav);
-  return path;
-}
-
 describe('a host and a guest in one room', () => {
-  // The fake microphone plays the tone, granted without asking.
-  const session = useBrowser({
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${steadyToneFile()}`,
-    ],
-  });
+  // The fake microphone plays a steady tone, granted without asking: Chromium's own fake device
+  // beeps only now and then, too seldom for a pulse every 1.5 s on a busy machine.
+  const session = useBrowser({ args: fakeMicrophone(toneWav(440)) });
 
   it('see each other seated and speaking, the mute mark and a free seat; "hello" reaches both feeds; the guest leaves', async () => {
     const host = session.page;

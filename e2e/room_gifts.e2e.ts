@@ -27,7 +27,8 @@ function recordEffects(): void {
   }).observe(document, { childList: true, subtree: true });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (this instanceof HTMLAudioElement) sounds.push(this.src);
+    // Sound effects play from an address; the room's voice plays received streams.
+    if (this instanceof HTMLAudioElement && !this.srcObject) sounds.push(this.src);
     return play.call(this);
   };
 }
@@ -213,6 +214,79 @@ describe('gifts between users in a room', () => {
     await expect.poll(() => toast(guest)).toBe('Not enough gems for this gift');
     expect(await guest.getByTestId('live.room.gift_wall.sheet').count()).toBe(1);
   }, 120_000);
+
+  it('the guest sees the balance drop with each confirmed send, waits out a lost answer, and is stopped by the wall when gems run short', async () => {
+    await control('wallet', { uid: 10002, gem: 9 });
+    const { guest } = await inRoom();
+    // Gift sends and balance answers in the order they ended; balance reads still running.
+    const ended: string[] = [];
+    let sendRequests = 0;
+    let readsRunning = 0;
+    const kind = (url: string) =>
+      ({ '/v1/api/gift/send': 'send', '/v1/api/bill/query_account': 'read' })[new URL(url).pathname];
+    guest.on('request', (request) => {
+      if (kind(request.url()) === 'send') sendRequests++;
+      if (kind(request.url()) === 'read') readsRunning++;
+    });
+    const end = (request: { url(): string }) => {
+      const which = kind(request.url());
+      if (which) ended.push(which);
+      if (which === 'read') readsRunning--;
+    };
+    guest.on('requestfinished', end);
+    guest.on('requestfailed', end);
+    const readsSettled = () => expect.poll(() => readsRunning, { timeout: 10_000 }).toBe(0);
+    const readAfterSend = () =>
+      expect
+        .poll(() => ended.lastIndexOf('read') > ended.lastIndexOf('send'), { timeout: 10_000 })
+        .toBe(true);
+    /**
+     * Opens the sheet with its own balance read held back, so what it shows at once is the balance
+     * the wall held, then picks one Rose (1 gem).
+     */
+    const openShowing = async (gems: number) => {
+      await control('fault', { count: 1, path: '/v1/api/bill/query_account', delay_ms: 2_500 });
+      await openSheet(guest);
+      await expect.poll(() => balance(guest), { timeout: 1_000 }).toBe(String(gems));
+      await guest.getByTestId('live.room.gift_wall.gift_card.1001').click();
+      await guest.getByTestId('live.room.gift_wall.quantity_button').click();
+      await guest.getByTestId('gift-quantity-option-1').click();
+    };
+
+    await readsSettled();
+    await openShowing(9);
+    await readsSettled();
+
+    // The server takes the first send and its answer is lost: the button says so and waits while
+    // the balance is read (held back here), a second tap sends nothing, then the send counts.
+    await control('fault', { count: 1, path: '/v1/api/gift/send', drop_after: true });
+    await control('fault', { count: 1, path: '/v1/api/bill/query_account', delay_ms: 2_500 });
+    await guest.getByTestId('live.room.gift_wall.send_button').click();
+    await guest.getByTestId('gift-send-checking').waitFor();
+    await transitionsDone(guest);
+    await screenshot(guest, 'room-gift-send-checking');
+    await guest.getByTestId('live.room.gift_wall.send_button').click();
+    await guest.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached', timeout: 15_000 });
+    await readsSettled();
+    await openShowing(8);
+    expect(sendRequests).toBe(1);
+
+    for (let left = 7; left >= 0; left -= 1) {
+      await send(guest);
+      await readAfterSend();
+      await openShowing(left);
+    }
+
+    // No gems left: the wall refuses the last two sends itself, without asking the server.
+    for (let tap = 0; tap < 2; tap += 1) {
+      await guest.getByTestId('live.room.gift_wall.send_button').click();
+      await expect.poll(() => toast(guest)).toBe('Not enough gems for this gift');
+    }
+    expect(sendRequests).toBe(9);
+    expect(await guest.getByTestId('live.room.gift_wall.sheet').count()).toBe(1);
+    await transitionsDone(guest);
+    await screenshot(guest, 'room-gift-sheet-gems-run-out');
+  }, 180_000);
 
   it("shows a member's gifts to host and guest: strips and combos, a prize flight, full-screen videos and refused archives", async () => {
     const { host, guest } = await inRoom();

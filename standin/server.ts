@@ -273,7 +273,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         sendJson(res, 200, { ok: audio.drop(Number(body.uid)) });
         return;
       case '/__test__/audio/act':
-        sendJson(res, 200, audio.act(body));
+        sendJson(res, 200, await audio.act(body));
         return;
       case '/__test__/audio/fail_login':
         audio.failLogins(Number(body.code ?? 1002033), Number(body.count ?? 1));

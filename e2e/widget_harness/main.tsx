@@ -30,7 +30,7 @@ async function main(): Promise<void> {
     <AppThemeProvider>
       <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
         <NavigatorView navigator={appNavigator()} />
-        <ToastView overlay={appToasts()} />
+        <ToastView overlay={appToasts()} navigator={appNavigator()} />
       </div>
     </AppThemeProvider>,
   );

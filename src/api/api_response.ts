@@ -9,6 +9,9 @@ import { ApiExtraKey, type ApiHttpResponse } from './api_http';
 
 export type DataConverter<T> = (data: unknown) => T;
 
+/** The server's refusal of a request's signature. */
+export const SIGNATURE_ERROR = 4011;
+
 export interface ApiResponseFields<T> {
   data?: T | undefined;
   dmError: number;
@@ -108,6 +111,20 @@ export class ApiResponse<T = unknown> {
 
   get hasErrors(): boolean {
     return this.dmError !== 0;
+  }
+
+  /**
+   * The request may have been done although no success came back: it timed out, its connection
+   * failed, or the server refused its signature, which is also the answer to a copy of a request
+   * it took before (a browser sends a request once more by itself when a kept-alive connection
+   * drops before the answer).
+   */
+  get isOutcomeUnknown(): boolean {
+    return (
+      this.errorType === ApiErrorType.timeout ||
+      this.errorType === ApiErrorType.networkUnavailable ||
+      this.dmError === SIGNATURE_ERROR
+    );
   }
 
   get errorMessage(): string {

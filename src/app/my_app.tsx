@@ -166,7 +166,7 @@ function RoutedApp() {
     <DesignFrame>
       <AppThemeProvider>
         <NavigatorView navigator={appNavigator()} />
-        <ToastView overlay={appToasts()} />
+        <ToastView overlay={appToasts()} navigator={appNavigator()} />
         <RootOverlayView overlay={appRootOverlay()} />
       </AppThemeProvider>
     </DesignFrame>

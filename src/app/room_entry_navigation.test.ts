@@ -176,6 +176,34 @@ describe('leaving the room page', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  const sheet = (name: string) =>
+    void appNavigator().pushOverlay({ kind: 'sheet', name, content: null, barrierDismissible: true });
+
+  it('closes the sheets and dialogs over the room page, but not those over a page above it', () => {
+    appNavigator().push('/live-room');
+    sheet('gift-sheet');
+    void appNavigator().pushOverlay({
+      kind: 'dialog',
+      name: 'confirm',
+      content: null,
+      barrierDismissible: true,
+    });
+    LiveRoomNavigation.closeRoomOverlays();
+    expect(names()).toEqual(['/home', '/live-room']);
+    sheet('seat-sheet');
+    appNavigator().push('/profile');
+    sheet('profile-sheet');
+    LiveRoomNavigation.closeRoomOverlays();
+    expect(names()).toEqual(['/home', '/live-room', '/profile', 'profile-sheet']);
+  });
+
+  it('takes a host without a summary page back where they came from, past the sheets over the room', () => {
+    appNavigator().push('/live-room');
+    sheet('gift-sheet');
+    void LiveRoomNavigation.offLiveSummary('7');
+    expect(names()).toEqual(['/home']);
+  });
+
   it('ends on the home page when the room was the bottom of the stack', async () => {
     appNavigator().pushAndRemoveAll('/live-room');
     LiveRoomNavigation.backFromLiveRoom();

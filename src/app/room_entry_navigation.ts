@@ -325,8 +325,27 @@ export const LiveRoomNavigation = {
     }
   },
 
+  /** Closes the dialogs and sheets over the topmost room page (up to a page above it), top first. */
+  closeRoomOverlays(): void {
+    const navigator = appNavigator();
+    const stack = navigator.stack.peek();
+    const room = stack.findLastIndex((route) => route.isPage && isLiveRoomRouteName(route.name));
+    if (room < 0) return;
+    const above = stack.slice(room + 1);
+    const nextPage = above.findIndex((route) => route.isPage);
+    for (const route of (nextPage < 0 ? above : above.slice(0, nextPage)).reverse()) navigator.close(route);
+  },
+
+  /**
+   * Replaces the room by its live summary. Until the summary page is in the route table, the host
+   * goes back to the page they came from rather than to the unknown-route page.
+   */
   offLiveSummary<R = unknown>(liveId: string): Promise<R | undefined> {
-    return appNavigator().replace<R>(LIVE_SUMMARY_ROUTE, { liveId });
+    const navigator = appNavigator();
+    if (navigator.hasRoute(LIVE_SUMMARY_ROUTE)) return navigator.replace<R>(LIVE_SUMMARY_ROUTE, { liveId });
+    LiveRoomNavigation.closeRoomOverlays();
+    LiveRoomNavigation.backFromLiveRoom();
+    return Promise.resolve(undefined);
   },
 };
 

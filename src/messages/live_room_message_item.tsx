@@ -5,7 +5,7 @@
 import { Bell, Hand } from 'lucide-react';
 import type { MouseEvent } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
-import { translateFallback } from '../i18n/translate';
+import { translate, translateFallback } from '../i18n/translate';
 import type { MentionedUser } from '../im/models/mentioned_user';
 import { TextContent } from '../im/models/message_content';
 import type { VaskelMessage } from '../im/models/vaskel_message';
@@ -70,6 +70,11 @@ export function LiveRoomMessageItem({ message, onMentionSender }: LiveRoomMessag
   };
   const live = livePayloadOf(message);
   const notice = live && NOTICE_ICONS[live.type];
+  // The room's own notice (the code of conduct) is the room speaking, not whoever's client drew it.
+  const announcement = live?.type === 'announcement' ? live.announcementContent : undefined;
+  const label = announcement
+    ? announcement.announcementType || translate('live.room.codeOfConduct.title')
+    : (sender.nickname ?? '');
   const join = live?.joinContent?.joinMessage;
   const text =
     event?.text ??
@@ -121,7 +126,7 @@ export function LiveRoomMessageItem({ message, onMentionSender }: LiveRoomMessag
       >
         <div
           data-testid="live.room.message.sender"
-          {...mentionSender}
+          {...(announcement ? {} : mentionSender)}
           style={{
             fontSize: sp(11),
             color: 'rgba(255,255,255,0.7)',
@@ -130,7 +135,7 @@ export function LiveRoomMessageItem({ message, onMentionSender }: LiveRoomMessag
             textOverflow: 'ellipsis',
           }}
         >
-          {sender.nickname ?? ''}
+          {label}
         </div>
         <div
           data-testid="live.room.message.text"

@@ -33,6 +33,7 @@ import {
 } from './live_room_message_panel';
 import { LiveRoomTitle } from './live_room_title';
 import { ChatPill } from './room_chat_input';
+import { RoomEndedView } from './room_ended_view';
 import { roomFeedParts } from './room_feed_access';
 import { RoomMessageLists } from './room_message_lists';
 import { LiveRoomControllerFactory, type ScreenRoomController } from './room_screen_ports';
@@ -80,6 +81,11 @@ export function LiveRoomPage() {
     };
   }, [controller, roomId, route]);
 
+  // A room that ends under the user takes its sheets and dialogs with it: none may act on it.
+  useEffect(() => {
+    if (isRoomClosed) LiveRoomNavigation.closeRoomOverlays();
+  }, [isRoomClosed]);
+
   useSystemBack(() => {
     if (snapshot !== undefined) {
       NavigationService.back();
@@ -93,9 +99,10 @@ export function LiveRoomPage() {
 
   if (snapshot !== undefined)
     return (
-      <div
-        data-testid="live.room.closed"
-        style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }}
+      <RoomEndedView
+        roomName={controller.liveInfo.peek()?.roomName ?? ''}
+        background={ROOM_BACKGROUND}
+        onBack={() => LiveRoomNavigation.backFromLiveRoom()}
       />
     );
   if (isRoomClosed && registry.maybeFind(LiveRoomControllerContract) !== controller)

@@ -2,6 +2,7 @@
 // managers, the request icon with the number of waiting applications; and its two popups.
 import { Hourglass, Mic, X } from 'lucide-react';
 import { type CSSProperties, useEffect, useState } from 'react';
+import { appNavigator } from '../app/navigation/app_navigator';
 import { translate, translateArgs } from '../i18n/translate';
 import { r, sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
@@ -87,6 +88,16 @@ export function RequestCoHostButton(props: RequestCoHostButtonProps) {
     };
   }, [controller, popups]);
   useEffect(() => () => popups.dispose(), [popups]);
+  // A bubble stands for an open request: once it is answered (the applicant's status moves on,
+  // no application waits) it goes. It never draws over a sheet or dialog of the room.
+  const overlayOpen = useSignal(appNavigator().stack).at(-1)?.isPage === false;
+  const answered =
+    popup?.kind === 'applySuccess'
+      ? liveStatus !== 'applied'
+      : popup?.kind === 'joinRequest' && liveCount === 0;
+  useEffect(() => {
+    if (answered) popups.dismiss();
+  }, [answered, popups]);
 
   return (
     <div style={{ position: 'relative', flex: 'none' }}>
@@ -121,16 +132,19 @@ export function RequestCoHostButton(props: RequestCoHostButtonProps) {
           </span>
         )}
       </button>
-      {popup && (
+      {popup && !overlayOpen && (
         <div
           key={popup.id}
           data-testid={`co-host-popup.${popup.kind}`}
           className={popup.leaving ? 'kq-room-fade-out' : 'kq-room-fade-in'}
           style={{
             position: 'absolute',
-            left: '50%',
-            top: -w(popup.kind === 'joinRequest' ? 80 : 70),
-            transform: 'translateX(-50%)',
+            bottom: '100%',
+            marginBottom: w(4),
+            ...(popup.kind === 'joinRequest'
+              ? { left: '50%', transform: 'translateX(-50%)' }
+              : // Its text may be long: it opens leftwards from the button and wraps inside the screen.
+                { right: 0, width: 'max-content', maxWidth: w(220) }),
             animationDuration: `${POPUP_FADE_MS}ms`,
             zIndex: 5,
           }}
@@ -167,54 +181,64 @@ function Triangle({ width, height, color }: { width: number; height: number; col
 }
 
 function JoinRequestPopup({ onTap, onClose }: { onTap(): void; onClose(): void }) {
+  // The card and its close button sit side by side: no control inside another.
   return (
-    <div {...tapProps(onTap)} style={{ cursor: 'pointer' }}>
-      <div
+    <div style={{ position: 'relative' }}>
+      <button
+        type="button"
+        onClick={onTap}
         style={{
-          width: w(160),
-          background: '#FF004F',
-          borderRadius: r(12),
-          backdropFilter: 'blur(15px)',
-          padding: `${w(8)}px ${w(12)}px`,
-          boxSizing: 'border-box',
-          position: 'relative',
-          textAlign: 'center',
+          display: 'block',
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          font: 'inherit',
+          cursor: 'pointer',
         }}
       >
-        <div style={{ fontSize: sp(14), fontWeight: 600, color: 'white' }}>
-          {translate('live.room.mic.joinRequest')}
-        </div>
-        <div style={{ height: w(8) }} />
-        <div style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.7)' }}>
-          {translate('live.room.mic.requestToJoinChat')}
-        </div>
-        <button
-          type="button"
-          data-testid="co-host-popup.close"
-          aria-label={translate('common.actions.close')}
-          onClick={(event) => {
-            event.stopPropagation();
-            onClose();
-          }}
+        <div
           style={{
-            position: 'absolute',
-            top: w(4),
-            right: w(4),
-            width: w(16),
-            height: w(16),
-            borderRadius: '50%',
-            background: 'rgba(255,255,255,0.3)',
-            border: 'none',
-            padding: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            width: w(160),
+            background: '#FF004F',
+            borderRadius: r(12),
+            backdropFilter: 'blur(15px)',
+            padding: `${w(8)}px ${w(12)}px`,
+            boxSizing: 'border-box',
+            textAlign: 'center',
           }}
         >
-          <X size={w(10)} color="white" />
-        </button>
-      </div>
-      <Triangle width={w(12)} height={w(6)} color="#FF004F" />
+          <div style={{ fontSize: sp(14), fontWeight: 600, color: 'white' }}>
+            {translate('live.room.mic.joinRequest')}
+          </div>
+          <div style={{ height: w(8) }} />
+          <div style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.7)' }}>
+            {translate('live.room.mic.requestToJoinChat')}
+          </div>
+        </div>
+        <Triangle width={w(12)} height={w(6)} color="#FF004F" />
+      </button>
+      <button
+        type="button"
+        data-testid="co-host-popup.close"
+        aria-label={translate('common.actions.close')}
+        onClick={onClose}
+        style={{
+          position: 'absolute',
+          top: w(4),
+          right: w(4),
+          width: w(16),
+          height: w(16),
+          borderRadius: '50%',
+          background: 'rgba(255,255,255,0.3)',
+          border: 'none',
+          padding: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <X size={w(10)} color="white" />
+      </button>
     </div>
   );
 }
@@ -229,7 +253,7 @@ function ApplySuccessPopup({ titleKey }: { titleKey: string }) {
           backdropFilter: 'blur(13.5px)',
           padding: `${w(8)}px ${w(12)}px`,
           textAlign: 'center',
-          whiteSpace: 'nowrap',
+          overflowWrap: 'break-word',
         }}
       >
         <div style={{ fontSize: sp(13), fontWeight: 500, color: 'white' }}>{translate(titleKey)}</div>
@@ -238,7 +262,10 @@ function ApplySuccessPopup({ titleKey }: { titleKey: string }) {
           {translate('live.room.mic.awaitingAdminApproval')}
         </div>
       </div>
-      <Triangle width={w(16)} height={w(8)} color="rgba(0,0,0,0.8)" />
+      {/* Under the middle of the button, whose right edge the bubble shares. */}
+      <div style={{ width: w(40), marginLeft: 'auto' }}>
+        <Triangle width={w(16)} height={w(8)} color="rgba(0,0,0,0.8)" />
+      </div>
     </div>
   );
 }

@@ -1,10 +1,11 @@
 // Test control of the home page's room list: more open rooms in two languages and countries (of
 // every room level, every fourth with a border frame), none at all, or a user's own room live
-// again. POST /__test__/home/rooms with {"count": n}, {"empty": true} or {"open": uid, "name"?}.
+// (again). POST /__test__/home/rooms with {"count": n}, {"empty": true} or {"open": uid, "name"?}.
 import type { StandinState } from '../state';
 import type { AreaModule } from '../types';
 import { users } from './profile';
 import { rooms } from './room';
+import { ownRoomOf } from './room_lists';
 
 const FIRST_OWNER = 10301;
 const PORTRAITS = ['/media/avatar_ada.png', '/media/avatar_ben.png', '/media/avatar_cho.png'];
@@ -58,9 +59,8 @@ const homeRooms: AreaModule = {
   controls: {
     'home/rooms': (state, body) => {
       if (typeof body.open === 'number') {
-        // {"open": uid, "name"?}: the user's own room is live again, as if they had gone live.
-        const own = [...rooms(state).values()].find((room) => room.owner === body.open);
-        if (!own) throw new Error('the user has no room');
+        // {"open": uid, "name"?}: the user's own room is live (again), as if they had gone live.
+        const own = ownRoomOf(state, body.open);
         own.ended = false;
         if (typeof body.name === 'string') own.roomName = body.name;
         return;

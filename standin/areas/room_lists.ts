@@ -79,6 +79,32 @@ const listedRoomJson = (state: StandinState, room: RoomState) => ({
 const ownRoom = (state: StandinState, uid: number) =>
   [...rooms(state).values()].find((room) => room.owner === uid);
 
+/** The user's own room; the service keeps one per owner, made on first use. */
+export function ownRoomOf(state: StandinState, uid: number): RoomState {
+  const known = ownRoom(state, uid);
+  if (known) return known;
+  const liveId = String(91000 + rooms(state).size);
+  const room: RoomState = {
+    liveId,
+    owner: uid,
+    roomName: '',
+    roomNotice: '',
+    layout: 1,
+    lockPos: '',
+    freeLink: 0,
+    password: '',
+    ended: false,
+    admins: new Set(),
+    seats: [],
+    present: new Set(),
+    applies: [],
+    kickedUntil: new Map(),
+    inviteTokens: new Map(),
+  };
+  rooms(state).set(liveId, room);
+  return room;
+}
+
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
 /** The open rooms of one list tab, in its order. */
@@ -110,28 +136,7 @@ const roomLists: AreaModule = {
         if (password !== undefined && (typeof password !== 'string' || !/^\d{4}$/.test(password))) {
           return fail(INVALID_PARAMETER, 'the password is four digits');
         }
-        let room = ownRoom(ctx.state, uid);
-        if (!room) {
-          const liveId = String(91000 + rooms(ctx.state).size);
-          room = {
-            liveId,
-            owner: uid,
-            roomName: '',
-            roomNotice: '',
-            layout: 1,
-            lockPos: '',
-            freeLink: 0,
-            password: '',
-            ended: false,
-            admins: new Set(),
-            seats: [],
-            present: new Set(),
-            applies: [],
-            kickedUntil: new Map(),
-            inviteTokens: new Map(),
-          };
-          rooms(ctx.state).set(liveId, room);
-        }
+        const room = ownRoomOf(ctx.state, uid);
         Object.assign(room, {
           roomName: room_name.trim(),
           roomNotice: typeof room_notice === 'string' ? room_notice : '',

@@ -15,6 +15,7 @@ import type { StandinState } from '../state';
 import { JanusError } from './janus_link';
 import type { MediaServers } from './media_servers';
 import { createRoomMedia, destroyRoomMedia, MediaSession, nextFeed, type RoomMedia } from './media_session';
+import { startTestTone, type TestTone } from './test_tone';
 
 export const AUDIO_PATH = '/audio/ws';
 const LEVEL_INTERVAL_MS = 100;
@@ -52,6 +53,8 @@ interface Stream {
   feed?: number;
   /** Announced to the room: at once without voice, once the media is up with it. */
   up: boolean;
+  /** The test tone of a member acted by test control. */
+  tone?: TestTone;
 }
 
 interface Room {
@@ -112,8 +115,11 @@ export class AudioSignalling {
     this.loginFailures = count > 0 ? { code, count } : undefined;
   }
 
-  /** Test control: a seeded member on a seat publishes, sets extra information or speaks. */
-  act(body: Record<string, unknown>): Answer {
+  /**
+   * Test control: a seeded member on a seat publishes (with `tone`, a sine of that many Hz through
+   * the media server), sets extra information or speaks.
+   */
+  async act(body: Record<string, unknown>): Promise<Answer> {
     const roomID = String(body.live_id ?? '');
     const uid = Number(body.uid);
     const streamID = streamIdFor(roomID, uid);
@@ -121,7 +127,14 @@ export class AudioSignalling {
     if (body.action === 'publish') {
       if (seatOf(this.state, roomID, uid)?.streamId !== streamID)
         return err(AudioCode.publishRefused, 'not on a seat');
-      const stream = { streamID, uid, extraInfo: String(body.extra_info ?? ''), level: 0, up: true };
+      const stream: Stream = { streamID, uid, extraInfo: String(body.extra_info ?? ''), level: 0, up: true };
+      if (typeof body.tone === 'number') {
+        const media = await this.roomMedia(room);
+        if (!media) return err(AudioCode.invalid, 'no media server');
+        stream.feed = nextFeed();
+        stream.tone = await startTestTone(media, stream.feed, streamID, body.tone);
+      }
+      void room.streams.get(streamID)?.tone?.stop();
       room.streams.set(streamID, stream);
       this.toRoom(room, undefined, 'onRoomStreamUpdate', [roomID, 'add', [wireStream(stream)]]);
       return ok();
@@ -140,8 +153,10 @@ export class AudioSignalling {
       void connection.media?.close();
     }
     this.connections.clear();
-    for (const room of this.rooms.values())
+    for (const room of this.rooms.values()) {
+      for (const stream of room.streams.values()) void stream.tone?.stop();
       void room.media?.then((media) => media && destroyRoomMedia(media)).catch(() => {});
+    }
     this.rooms.clear();
     this.loginFailures = undefined;
   }
@@ -246,20 +261,19 @@ export class AudioSignalling {
         own.extraInfo = String(args.extraInfo ?? '');
         if (own.up) this.toRoom(room, connection, 'onRoomStreamExtraInfoUpdate', [roomID, [wireStream(own)]]);
         return ok();
-      case 'play':
-      case 'stopPlay': {
-        const stream = room.streams.get(String(args.streamID ?? ''));
+      case 'play': {
+        const streamID = String(args.streamID ?? '');
+        const stream = room.streams.get(streamID);
         if (!connection.media) return err(AudioCode.invalid, 'this login carries no voice');
         if (!stream?.up || stream.feed === undefined || stream.owner === connection)
           return err(AudioCode.noSuchStream, 'no such stream with voice in this room');
-        const change =
-          op === 'play'
-            ? await connection.media.subscribe(stream.feed)
-            : await connection.media.unsubscribe(stream.feed);
-        return ok({
-          ...(change.offer && { offer: change.offer.sdp }),
-          ...('mid' in change && { mid: change.mid }),
-        });
+        const { offer, mid } = await connection.media.subscribe(streamID, stream.feed);
+        return ok({ ...(offer && { offer: offer.sdp }), ...(mid !== undefined && { mid }) });
+      }
+      case 'stopPlay': {
+        // Only the connection's own subscriptions: the stream may have ended already.
+        const change = await connection.media?.unsubscribe(String(args.streamID ?? ''));
+        return ok(change?.offer && { offer: change.offer.sdp });
       }
       case 'playAnswer': {
         const answer = readSdp(args.answer, 'answer');
@@ -310,7 +324,10 @@ export class AudioSignalling {
     const media = credential.media === true ? await this.roomMedia(room) : undefined;
     connection.uid = uid;
     connection.roomID = roomID;
-    if (media) connection.media = new MediaSession(media);
+    if (media)
+      connection.media = new MediaSession(media, (offer) =>
+        this.event(connection, 'onPlayOffer', [roomID, offer.sdp]),
+      );
     room.members.add(connection);
     return ok(media ? { media: { iceServers: this.media?.iceServers ?? [] } } : undefined);
   }
@@ -367,6 +384,7 @@ export class AudioSignalling {
   private removeStream(roomID: string, room: Room, stream: Stream): void {
     room.streams.delete(stream.streamID);
     if (stream.feed !== undefined) void stream.owner?.media?.unpublish(stream.feed);
+    void stream.tone?.stop();
     if (stream.up)
       this.toRoom(room, stream.owner, 'onRoomStreamUpdate', [roomID, 'delete', [wireStream(stream)]]);
   }

@@ -1,6 +1,8 @@
 // One signalling connection's media on its room's Janus server: a publisher handle for its own
 // seat stream and one subscriber handle for every stream it plays, each subscription one m-line
-// of the receiving connection. The signalling has checked who may do what before it calls here.
+// of the receiving connection. When a publisher leaves, Janus offers the receiving connection
+// without it by itself; that offer goes to the listener like those of its own requests. The
+// signalling has checked who may do what before it calls here.
 import type { JanusError, JanusLink } from './janus_link';
 
 /** A room on a media server. */
@@ -55,10 +57,14 @@ type Streams = Array<{ mid?: unknown; feed_id?: unknown; active?: unknown }>;
 export class MediaSession {
   private publisher: { handle: number; feed: number } | undefined;
   private subscriber: number | undefined;
-  /** Feed → the subscriber m-line it arrives on. */
-  private readonly mids = new Map<number, string>();
+  /** Stream id → the subscriber m-line it arrives on, and its feed. */
+  private readonly mids = new Map<string, { mid: string; feed: number }>();
 
-  constructor(private readonly media: RoomMedia) {}
+  constructor(
+    private readonly media: RoomMedia,
+    /** An offer Janus makes by itself for the receiving connection. */
+    private readonly onOffer: (offer: Sdp) => void,
+  ) {}
 
   /**
    * Publishes the offer as feed `feed`: answers Janus's answer; `up` follows once the connection
@@ -92,39 +98,51 @@ export class MediaSession {
     await this.media.link.detach(publisher.handle);
   }
 
-  /** Adds the feed to the receiving connection: Janus's new offer, and the m-line it arrives on. */
-  async subscribe(feed: number): Promise<{ offer?: Sdp; mid?: string }> {
-    const known = this.mids.get(feed);
-    if (known !== undefined) return { mid: known };
+  /** Adds the stream's feed to the receiving connection: Janus's new offer, and the m-line it arrives on. */
+  async subscribe(streamID: string, feed: number): Promise<{ offer?: Sdp; mid?: string }> {
+    const known = this.mids.get(streamID);
+    if (known?.feed === feed) return { mid: known.mid };
     const { link, room } = this.media;
     let answer: { data: Record<string, unknown>; jsep?: Sdp };
     if (this.subscriber === undefined) {
-      const handle = await link.attach(() => {});
+      const handle = await link.attach((message) => {
+        if (this.subscriber !== handle) return;
+        this.followStreams(message.plugindata?.data?.streams);
+        if (message.janus === 'event' && message.jsep) this.onOffer(message.jsep);
+      });
       this.subscriber = handle;
       answer = await link.message(handle, {
         request: 'join',
         ptype: 'subscriber',
         room,
-        // Streams leave by the signalling's own request, which the listener answers.
-        autoupdate: false,
         streams: [{ feed }],
       });
     } else answer = await link.message(this.subscriber, { request: 'subscribe', streams: [{ feed }] });
+    this.followStreams(answer.data.streams);
     const mid = midOf(answer.data.streams, feed);
-    if (mid !== undefined) this.mids.set(feed, mid);
+    if (mid !== undefined) this.mids.set(streamID, { mid, feed });
     return { ...(answer.jsep && { offer: answer.jsep }), ...(mid !== undefined && { mid }) };
   }
 
-  /** Drops the feed's m-line: Janus's new offer, when the connection changes. */
-  async unsubscribe(feed: number): Promise<{ offer?: Sdp }> {
-    const mid = this.mids.get(feed);
-    if (mid === undefined || this.subscriber === undefined) return {};
-    this.mids.delete(feed);
+  /** Drops the stream's m-line: Janus's new offer, when the connection changes. */
+  async unsubscribe(streamID: string): Promise<{ offer?: Sdp }> {
+    const known = this.mids.get(streamID);
+    if (known === undefined || this.subscriber === undefined) return {};
+    this.mids.delete(streamID);
     const { jsep } = await this.media.link.message(this.subscriber, {
       request: 'unsubscribe',
-      streams: [{ sub_mid: mid }],
+      streams: [{ sub_mid: known.mid }],
     });
     return jsep ? { offer: jsep } : {};
+  }
+
+  /** Forgets the m-lines that no longer carry their feed (its publisher left, or the line was reused). */
+  private followStreams(streams: unknown): void {
+    if (!Array.isArray(streams)) return;
+    for (const [streamID, { mid, feed }] of this.mids) {
+      const line = (streams as Streams).find((stream) => stream.mid === mid);
+      if (!line || line.active === false || line.feed_id !== feed) this.mids.delete(streamID);
+    }
   }
 
   /** The listener's answer to the last offer. */

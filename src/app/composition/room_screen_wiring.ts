@@ -1,5 +1,6 @@
 // The room page's parts made here: the room controller a room page makes, with its audio engine
-// over the environment's audio signalling, and the feed's message items, which a higher layer draws.
+// over the environment's audio signalling (voice over WebRTC where the browser has it and the
+// signalling offers a media server), and the feed's message items, which a higher layer draws.
 import { createElement, type ReactNode } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { EnvironmentConfig } from '../../core/environment_config';
@@ -9,6 +10,7 @@ import { audioSignallingUrl } from '../../core/zego_config';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { LiveRoomMessageItem } from '../../messages/live_room_message_item';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
+import { WebRtcVoice } from '../../platform/audio_engine/webrtc_voice';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { LiveRoomControllerFactory, RoomMessageItemView } from '../../room_screen/room_screen_ports';
 
@@ -19,7 +21,10 @@ class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
         const baseUrl =
           registry.maybeFind(EnvironmentService)?.currentBaseUrl ??
           EnvironmentConfig.currentEnvironmentData.baseUrl;
-        return new LoopbackAudioEngine({ url: audioSignallingUrl(baseUrl) });
+        return new LoopbackAudioEngine({
+          url: audioSignallingUrl(baseUrl),
+          ...(typeof RTCPeerConnection !== 'undefined' && { voice: (options) => new WebRtcVoice(options) }),
+        });
       },
     });
   }

@@ -1,16 +1,19 @@
-// Draws the toast overlay: a dark rounded box centred over the page, fading in and out, inside the
-// app's one status region. The region stays mounted, so a screen reader reads each toast as it
-// appears, and other announcements (a step reached) reach it as hidden text.
+// Draws the toast overlay: a dark rounded box centred over the page, fading in and out; below a
+// dialog's box while one is open, so a message never covers the question the dialog asks. It sits
+// inside the app's one status region, which stays mounted, so a screen reader reads each toast as
+// it appears; other announcements (a step reached) reach the region as hidden text.
 import { CircleCheck, CircleX } from 'lucide-react';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import { useSignal } from '../../platform/signals';
 import { liveStatus } from './live_status';
+import type { StackNavigator } from './navigator';
 import { TOAST_ANIMATION_MS, type ToastOverlay } from './toast_overlay';
 
-export function ToastView({ overlay }: { overlay: ToastOverlay }) {
+export function ToastView({ overlay, navigator }: { overlay: ToastOverlay; navigator: StackNavigator }) {
   const toast = useSignal(overlay.current);
   const announcement = useSignal(liveStatus);
+  const overDialog = useSignal(navigator.stack).at(-1)?.kind === 'dialog';
   useScreenSize();
   const Icon = toast?.icon === 'success' ? CircleCheck : toast?.icon === 'error' ? CircleX : undefined;
   return (
@@ -22,8 +25,10 @@ export function ToastView({ overlay }: { overlay: ToastOverlay }) {
         position: 'absolute',
         inset: 0,
         display: 'flex',
-        alignItems: 'center',
+        alignItems: overDialog ? 'flex-end' : 'center',
         justifyContent: 'center',
+        paddingBottom: overDialog ? w(112) : 0,
+        boxSizing: 'border-box',
         pointerEvents: 'none',
         zIndex: 1000,
       }}

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { type ApiRequest, HttpClientError } from '../../api/api_http';
 import { ApiResponse } from '../../api/api_response';
 import { Banner, BannerListResponse } from '../../api/config/banner_models';
 import { UserProfile } from '../../api/models/user_profile';
+import type { SessionService } from '../../api/session_service';
 import type { WireInt } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
@@ -10,6 +12,9 @@ import { FakeClock } from '../../platform/fake_clock';
 import { computed, signal } from '../../platform/signals';
 import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { WealthInfo } from '../../records/missions/wealth_info';
+import { BillBalanceResponse } from '../../wallet/models/bill_balance_response';
+import { CurrencyService } from '../../wallet/services/currency_service';
+import type { PaymentService } from '../../wallet/services/payment_service';
 import { envelope, FakeGiftServer, settle } from '../gift_test_support';
 import { GIFT_PATHS, GiftApiService } from '../services/gift_api_service';
 import { GiftWallController, type GiftWallUi } from './gift_wall_controller';
@@ -43,8 +48,12 @@ class FakeRoom extends GiftWallRoom {
   get seats() {
     return this.seatList;
   }
+  /** The user: a listener unless a test seats them. */
+  readonly member = signal<LiveRoomUser | undefined>(
+    new LiveRoomUser({ userProfile: UserProfile.minimal(9, 'me', ''), liveRoomRole: 'audience' }),
+  );
   get currentMember() {
-    return computed(() => this.seatList.value[0]);
+    return this.member;
   }
   get wealthInfo() {
     return this.wealth;
@@ -118,6 +127,26 @@ const PANELS = {
   ],
 };
 
+/** The wallet's balance service over a server whose gem balance is `gems.value`. */
+type Gems = { value: number; unreadable?: boolean; held?: Promise<void> };
+
+function currencyOver(gems: Gems, clock: FakeClock): CurrencyService {
+  const payments = {
+    queryBillBalance: async () => {
+      await gems.held;
+      if (gems.unreadable) throw new Error('offline');
+      return ApiResponse.success(
+        BillBalanceResponse.fromJson({ list: [{ money_kind: 'gem', num: gems.value }] }),
+      );
+    },
+  };
+  return new CurrencyService({
+    paymentService: payments as unknown as PaymentService,
+    sessionService: { readySessionIdentity: {} } as unknown as SessionService,
+    clock,
+  });
+}
+
 const err = (key: string) => `error ${translate(key)}`;
 const api = (code: string, key: string) => `api ${code} ${translate(key)}`;
 const delivered = (...uids: number[]) =>
@@ -137,12 +166,8 @@ function setup(balance = 1_000) {
       shown.push(`api ${(error as { dmError?: number } | undefined)?.dmError ?? '-'} ${fallback ?? ''}`),
     back: () => shown.push('back'),
   };
-  const gems = { value: balance };
-  const currency = {
-    gemBalance: signal(balance),
-    hasSufficientBalance: (amount: number) => gems.value >= amount,
-    refreshBalance: async () => true,
-  };
+  const gems: Gems = { value: balance };
+  const currency = currencyOver(gems, clock);
   let ids = 0;
   const controller = new GiftWallController({
     room,
@@ -168,7 +193,7 @@ function setup(balance = 1_000) {
     controller.giftQuantity.value = quantity;
     controller.selectedRecipientUids.value = uids;
   };
-  return { server, clock, room, messages, effects, shown, gems, controller, pick };
+  return { server, clock, room, messages, effects, shown, gems, currency, controller, pick };
 }
 
 const combos = (messages: Messages) =>
@@ -190,6 +215,15 @@ describe('GiftWallController catalogue and recipients', () => {
     room.seatList.value = [];
     controller.setDefaultSelection(3);
     expect(controller.selectedRecipientUids.peek()).toEqual([]);
+  });
+
+  it('never offers the user as a recipient of their own gift', () => {
+    const { controller, room } = setup();
+    room.member.value = seated(2, 2);
+    room.seatList.value = [seated(1, 0), undefined, seated(2, 2)];
+    expect(controller.recipients.peek().map((recipient) => recipient.uid)).toEqual([1]);
+    controller.setDefaultSelection(2);
+    expect(controller.selectedRecipientUids.peek()).toEqual([1]);
   });
 
   it('starts on the first gift, keeps the tab on reloads and forces quantity 1 without batch', async () => {
@@ -390,7 +424,7 @@ describe('GiftWallController sending', () => {
       room: s.room,
       api: new GiftApiService({ apiService: s.server.api, localeTag: () => 'en-US' }),
       catalog: { getGiftWall: async () => ApiResponse.success([]) },
-      currency: { gemBalance: signal(0), hasSufficientBalance: () => true, refreshBalance: async () => true },
+      currency: currencyOver({ value: 100 }, new FakeClock()),
       payments: { refreshFirstChargeCanCompleteStatus: async () => true },
       rechargeSheets: {
         showFirstChargeBottomSheet: async (args) =>
@@ -540,21 +574,21 @@ describe('GiftWallController combos', () => {
     expect([controller.isComboActive.peek(), effects.tray.length]).toEqual([false, 1]);
   });
 
-  it('sends the final message after 5 quiet seconds, and a late confirmation under its own session', async () => {
+  it('ends after 5 quiet seconds, its final message waiting for the repeat in flight', async () => {
     const { controller, held, messages, clock, effects } = await comboOf();
     await controller.sendComboGift();
     await clock.advance(4_999);
     expect(controller.comboCountdown.peek()).toBe(1);
     await clock.advance(1);
-    expect(controller.isComboActive.peek()).toBe(false);
+    expect([controller.isComboActive.peek(), messages.sent.length]).toEqual([false, 1]);
     await held.release(delivered(2));
-    const [first, final, late] = messages.sent;
+    const [first, late, final] = messages.sent;
     expect(combos(messages)).toEqual([
       [10, 10, 0],
-      [10, 10, 1],
       [10, 20, 0],
+      [20, 20, 1],
     ]);
-    expect([final?.comboId, late?.comboId]).toEqual([first?.comboId, first?.comboId]);
+    expect([late?.comboId, final?.comboId]).toEqual([first?.comboId, first?.comboId]);
     expect(effects.tray.map((payload) => payload.comboCount)).toEqual([10, 20]);
   });
 
@@ -608,6 +642,89 @@ describe('GiftWallController combos', () => {
     expect(messages.sent.map((message) => [message.multiples, message.luckyTotalGems])).toEqual([
       [[3], 30],
       [[3], 60],
+    ]);
+  });
+
+  const TIMED_OUT = new HttpClientError(
+    'receiveTimeout',
+    { path: GIFT_PATHS.send, extra: {} } as unknown as ApiRequest,
+    'The request timed out',
+  );
+  /** An answer given after the server took the 10 gems. */
+  const charging = (reply: Record<string, unknown> | Error) => (gems: Gems) => {
+    gems.value -= 10;
+    return reply;
+  };
+  const confirmedTwice = [
+    [10, 10, 0],
+    [10, 20, 0],
+    [20, 20, 1],
+  ];
+  const rolledBack = [
+    [10, 10, 0],
+    [10, 10, 1],
+  ];
+  // Rose (1 gem) × 10 to one seat from 100 gems: the first send is confirmed, then one repeat.
+  it.each<[string, (gems: Gems) => Record<string, unknown> | Error, number[][], number[], number]>([
+    ['confirmed', charging(delivered(2)), confirmedTwice, [], 80],
+    ['refused for gems (608)', () => envelope(null, 608, 'no gems'), rolledBack, [10], 90],
+    ['refused (700)', () => envelope(null, 700, 'closed'), rolledBack, [10], 90],
+    ['timed out after the charge', charging(TIMED_OUT), confirmedTwice, [], 80],
+    ['timed out before the charge', () => TIMED_OUT, rolledBack, [10], 90],
+    // A browser resends a request whose kept-alive connection dropped; the server refuses the copy.
+    [
+      'answered as already taken after the charge',
+      charging(envelope(null, 4011, 'request already taken')),
+      confirmedTwice,
+      [],
+      80,
+    ],
+    [
+      'timed out with the balance unreadable',
+      (gems) => {
+        gems.unreadable = true;
+        return TIMED_OUT;
+      },
+      rolledBack,
+      [10],
+      90,
+    ],
+  ])(
+    'settles a repeat %s: final count, rollback and balance shown',
+    async (_, answer, sent, rollbacks, shown) => {
+      const s = setup(100);
+      s.server.answer(GIFT_PATHS.send, () => charging(delivered(2))(s.gems));
+      await s.pick(11, 10);
+      await s.controller.sendGift();
+      s.server.answer(GIFT_PATHS.send, () => answer(s.gems));
+      await s.controller.sendComboGift();
+      await s.clock.advance(10_000);
+      expect(combos(s.messages)).toEqual(sent);
+      expect(s.effects.rollbacks).toEqual(rollbacks);
+      expect([s.currency.gemBalance.peek(), s.controller.isCheckingOutcome.peek()]).toEqual([shown, false]);
+    },
+  );
+
+  it('waits with the send button while a lost answer is checked, then counts the charged send', async () => {
+    const s = setup(100);
+    s.server.answer(GIFT_PATHS.send, () => charging(TIMED_OUT)(s.gems));
+    await s.pick(11, 10);
+    await s.currency.refreshBalance();
+    let read = () => {};
+    s.gems.held = new Promise((resolve) => {
+      read = resolve;
+    });
+    const first = s.controller.sendGift();
+    await settle();
+    expect(s.controller.isCheckingOutcome.peek()).toBe(true);
+    await s.controller.sendGift();
+    read();
+    await first;
+    expect(s.server.paths().filter((path) => path === GIFT_PATHS.send)).toHaveLength(1);
+    expect([s.shown, combos(s.messages), s.controller.isCheckingOutcome.peek()]).toEqual([
+      ['back'],
+      [[10, 10, 0]],
+      false,
     ]);
   });
 

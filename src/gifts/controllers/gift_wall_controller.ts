@@ -25,7 +25,7 @@ import type {
   GiftSendResultItem,
   GiftWallPanel,
 } from '../../records/gifts/gift_wall_models';
-import { CurrencyService } from '../../wallet/services/currency_service';
+import { type ChargeMark, CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { giftCost, wholeGemsOf } from '../gift_money';
 import { GiftApiService } from '../services/gift_api_service';
@@ -81,6 +81,15 @@ interface ComboSession {
   readonly recipients: readonly WireInt[];
   confirmed: number;
   luckyGems: number;
+  /** Ended: its final message waits for its repeats in flight, then is sent once. */
+  final?: 'waiting' | 'sent';
+}
+
+/** A repeat queued or in flight, until its outcome is settled. */
+interface UnsettledRepeat {
+  readonly session: ComboSession;
+  readonly cost: number;
+  started: boolean;
 }
 
 export type GiftWallUi = GiftPickerUi;
@@ -91,7 +100,17 @@ export interface GiftWallControllerOptions {
   /** The catalogue request; the name resolver's when it is registered, so one load fills both. */
   catalog?: Pick<GiftApiService, 'getGiftWall'>;
   banners?: Pick<BannerApiService, 'getBannerListBySceneId'>;
-  currency?: Pick<CurrencyService, 'hasSufficientBalance' | 'refreshBalance' | 'gemBalance'>;
+  currency?: Pick<
+    CurrencyService,
+    | 'hasSufficientBalance'
+    | 'refreshBalance'
+    | 'refreshAfterCharge'
+    | 'gemBalance'
+    | 'noteCharge'
+    | 'chargeMark'
+    | 'wasCharged'
+    | 'whenIdle'
+  >;
   payments?: Pick<PaymentService, 'refreshFirstChargeCanCompleteStatus'>;
   messenger?: RoomGiftMessenger;
   effects?: RoomGiftEffects;
@@ -144,6 +163,8 @@ export class GiftWallController extends GiftPickerState {
   readonly isComboActive = signal(false);
   readonly comboCountdown = signal(0);
   readonly comboGift = signal<GiftItemModel | undefined>(undefined);
+  /** A send's answer was lost and the balance is read to learn whether it was charged. */
+  readonly isCheckingOutcome = signal(false);
 
   private lastTabIndex = 0;
   restoreTabIndex: number | undefined;
@@ -156,7 +177,12 @@ export class GiftWallController extends GiftPickerState {
   private readonly comboSnapshots = new Map<string, ComboSession>();
   private comboRequestSeq = 0;
   private readonly apiRequestQueue: (() => Promise<void>)[] = [];
-  private isProcessingApiQueue = false;
+  /** Request id → the repeat until it settles; its cost counts against the balance meanwhile. */
+  private readonly unsettled = new Map<string, UnsettledRepeat>();
+  /** The queue's run while it drains. */
+  private draining: Promise<void> | undefined;
+  /** A charge was confirmed after the balance was last asked for. */
+  private chargedSinceRead = false;
   private firstChargeOfferShown = false;
   private isRechargePromptShowing = false;
   private closed = false;
@@ -242,16 +268,21 @@ export class GiftWallController extends GiftPickerState {
     this.clock.clearInterval(this.comboTimer);
     this.comboTimer = undefined;
     this.comboSnapshots.clear();
+    this.unsettled.clear();
     this.apiRequestQueue.length = 0;
   }
 
   // ---- recipients ----
 
+  /** The seated members besides the user: nobody sends a gift to themselves. */
   updateRecipientsFromGuestList(): void {
     try {
+      const own = this.room.currentMember.peek()?.userProfile?.uid;
       const recipients = this.room.seats
         .peek()
-        .flatMap((user) => (user?.userProfile ? [new GiftRecipientModel(user)] : []));
+        .flatMap((user) =>
+          user?.userProfile && !sameInt(user.userProfile.uid, own) ? [new GiftRecipientModel(user)] : [],
+        );
       this.recipients.value = recipients;
       this.selectedRecipientUids.value = this.selectedRecipientUids
         .peek()
@@ -420,7 +451,7 @@ export class GiftWallController extends GiftPickerState {
   }
 
   async sendGift(): Promise<void> {
-    if (this.isSending.peek()) {
+    if (this.isSending.peek() || this.isCheckingOutcome.peek()) {
       debugPrint('sendGift already in progress, ignoring duplicate call');
       return;
     }
@@ -466,6 +497,9 @@ export class GiftWallController extends GiftPickerState {
     }
     if (gift.giftType === 'blindBox') return this.sendBlindBoxGift(gift, toUids);
 
+    // A balance read racing the charge could not tell whether it shows it.
+    await this.currency.whenIdle();
+    const mark = this.currency.chargeMark();
     const response = await this.api.sendGift({
       giftId,
       num: quantity,
@@ -475,14 +509,58 @@ export class GiftWallController extends GiftPickerState {
       giftSource: bag ? 1 : 0,
       bagExpireTime: bag?.expireTime,
     });
-    const delivered = this.deliveredUids(response, toUids);
+    const lost = response.isOutcomeUnknown;
+    const delivered = lost
+      ? await this.settleLostAnswer(mark, cost, toUids)
+      : this.deliveredUids(response, toUids);
     if (delivered.length > 0) {
+      if (!lost && !bag) this.chargeConfirmed(giftCost(gift.price, quantity, delivered.length));
       this.room.fetchUserWealthInfo();
       if (bag) unawaited(this.loadBagGiftBalances(), 'Bag refresh');
       this.ui.back();
       this.announceSend(gift, bag !== undefined, quantity, delivered, response.data);
+      if (lost) return;
     }
     await this.handleGiftSendError(response, bag ? undefined : cost);
+  }
+
+  /**
+   * The recipients reached by a send whose answer was lost: all of them when the balance shows
+   * its charge, none when it does not or cannot be read. Sending waits meanwhile.
+   */
+  private async settleLostAnswer(
+    mark: ChargeMark,
+    cost: number,
+    toUids: readonly WireInt[],
+  ): Promise<WireInt[]> {
+    this.isCheckingOutcome.value = true;
+    try {
+      const charged = await this.currency.wasCharged(mark, cost);
+      debugPrint(`🎁 Gift send without an answer: charged ${charged ?? 'unknown'}`);
+      return charged ? [...toUids] : [];
+    } finally {
+      this.isCheckingOutcome.value = false;
+    }
+  }
+
+  /** A confirmed charge counts against the balance at once; the balance is read when the queue rests. */
+  private chargeConfirmed(gems: number): void {
+    this.currency.noteCharge(gems);
+    this.chargedSinceRead = true;
+    if (!this.draining) this.refreshAfterCharges();
+  }
+
+  private refreshAfterCharges(): void {
+    if (!this.chargedSinceRead) return;
+    this.chargedSinceRead = false;
+    unawaited(this.currency.refreshAfterCharge(), 'Balance refresh');
+  }
+
+  /** The gems of repeats not yet settled. */
+  private get unsettledGems(): number {
+    let gems = 0;
+    for (const repeat of this.unsettled.values()) gems += repeat.cost;
+    return gems;
   }
 
   /**
@@ -523,11 +601,14 @@ export class GiftWallController extends GiftPickerState {
     });
   }
 
+  /** Repeats not yet settled count as spent, so the wall stops before the server must refuse. */
   private async hasInsufficientGemBalance(cost: number): Promise<boolean> {
     if (cost <= 0) return false;
-    if (this.currency.hasSufficientBalance(cost)) return false;
+    if (this.currency.hasSufficientBalance(cost + this.unsettledGems)) return false;
+    // Repeats in flight settle first, so the balance read next shows them.
+    await this.draining;
     await this.currency.refreshBalance();
-    return !this.currency.hasSufficientBalance(cost);
+    return !this.currency.hasSufficientBalance(cost + this.unsettledGems);
   }
 
   private async showInsufficientGiftBalanceRechargePrompt(giftPrice: number | undefined): Promise<void> {
@@ -757,6 +838,8 @@ export class GiftWallController extends GiftPickerState {
     }
     const boxesCost = giftCost(gift.price, 1, toUids.length);
     if (results.length === 0) {
+      // Boxes whose answer was lost cannot be revealed; the balance shown is read again.
+      if (response.isOutcomeUnknown) unawaited(this.currency.refreshAfterCharge(), 'Balance refresh');
       this.isAutoComboEnabled.value = false;
       await this.handleGiftSendError(response, boxesCost);
       if (response.dmError === 0 && response.data && !response.data.hasFailures) {
@@ -808,7 +891,7 @@ export class GiftWallController extends GiftPickerState {
         'Blind box message',
       );
     }
-    unawaited(this.currency.refreshBalance(), 'Balance refresh');
+    this.chargeConfirmed(giftCost(gift.price, 1, results.length));
     if (this.roomIsShown()) {
       this.room.fetchUserWealthInfo();
       if (comboId === undefined) {
@@ -885,6 +968,23 @@ export class GiftWallController extends GiftPickerState {
     return session;
   }
 
+  /** The final message carries the count the server charged, so it waits for repeats in flight. */
+  private sendFinalMessageWhenSettled(session: ComboSession): void {
+    if (session.final !== 'waiting' || this.closed) return;
+    for (const repeat of this.unsettled.values()) if (repeat.session === session) return;
+    session.final = 'sent';
+    if (session.gift.giftType === 'blindBox' || session.confirmed <= 0) return;
+    this.broadcastGift({
+      comboCount: session.confirmed,
+      comboId: session.id,
+      gift: session.gift,
+      luckyTotalGems: session.luckyGems,
+      num: session.confirmed,
+      toUids: session.recipients,
+      endComboSession: 1,
+    });
+  }
+
   private resetComboTimer(): void {
     this.clock.clearInterval(this.comboTimer);
     this.comboCountdown.value = COMBO_COUNTDOWN;
@@ -937,6 +1037,7 @@ export class GiftWallController extends GiftPickerState {
       this.effects?.launchProjectiles(gift.icon, recipients);
       this.isSending.value = false;
       queued = true;
+      this.unsettled.set(requestId, { session, cost, started: false });
       this.enqueueApiRequest(() => this.executeApiCall(session, gift, quantity, recipients, cost, requestId));
     } catch (error) {
       debugPrint(`Error in optimistic update phase: ${describeError(error)}`);
@@ -947,23 +1048,20 @@ export class GiftWallController extends GiftPickerState {
 
   private enqueueApiRequest(request: () => Promise<void>): void {
     this.apiRequestQueue.push(request);
-    unawaited(this.processApiQueue(), 'Combo queue');
+    this.draining ??= this.processApiQueue();
   }
 
+  /** Runs the queue to its end, one request at a time; never rejects. */
   private async processApiQueue(): Promise<void> {
-    if (this.isProcessingApiQueue || this.apiRequestQueue.length === 0) return;
-    this.isProcessingApiQueue = true;
-    try {
-      for (let next = this.apiRequestQueue.shift(); next; next = this.apiRequestQueue.shift()) {
-        try {
-          await next();
-        } catch (error) {
-          debugPrint(`Error processing queued API request: ${describeError(error)}`);
-        }
+    for (let next = this.apiRequestQueue.shift(); next; next = this.apiRequestQueue.shift()) {
+      try {
+        await next();
+      } catch (error) {
+        debugPrint(`Error processing queued API request: ${describeError(error)}`);
       }
-    } finally {
-      this.isProcessingApiQueue = false;
     }
+    this.draining = undefined;
+    this.refreshAfterCharges();
   }
 
   private async executeApiCall(
@@ -974,8 +1072,12 @@ export class GiftWallController extends GiftPickerState {
     cost: number,
     requestId: string,
   ): Promise<void> {
+    const repeat = this.unsettled.get(requestId);
+    if (repeat) repeat.started = true;
     try {
       if (this.liveId === '') throw new Error('no room');
+      await this.currency.whenIdle();
+      const mark = this.currency.chargeMark();
       const response = await this.api.sendGift({
         giftId: session.giftId,
         num: quantity,
@@ -983,8 +1085,16 @@ export class GiftWallController extends GiftPickerState {
         sceneId: this.liveId,
         toUids: recipients,
       });
-      const delivered = this.deliveredUids(response, recipients);
-      if (delivered.length > 0) this.handleApiSuccess(session, gift, quantity, delivered, response.data);
+      // A lost answer is not a refusal: the count is held until the balance tells.
+      const lost = response.isOutcomeUnknown;
+      const delivered = lost
+        ? await this.settleLostAnswer(mark, cost, recipients)
+        : this.deliveredUids(response, recipients);
+      if (delivered.length > 0) {
+        if (!lost) this.chargeConfirmed(giftCost(gift.price, quantity, delivered.length));
+        this.handleApiSuccess(session, gift, quantity, delivered, response.data);
+        if (lost) return;
+      }
       if (GiftWallController.isInsufficientGiftBalanceResponse(response)) {
         this.stopComboGiftSendingDueToInsufficientBalance(gift, recipients);
         await this.handleGiftSendError(response, cost);
@@ -996,6 +1106,8 @@ export class GiftWallController extends GiftPickerState {
       this.rollbackComboGift(requestId, gift, recipients);
     } finally {
       this.comboSnapshots.delete(requestId);
+      this.unsettled.delete(requestId);
+      this.sendFinalMessageWhenSettled(session);
     }
   }
 
@@ -1087,6 +1199,7 @@ export class GiftWallController extends GiftPickerState {
   ): void {
     this.apiRequestQueue.length = 0;
     this.comboSnapshots.clear();
+    for (const [id, repeat] of this.unsettled) if (!repeat.started) this.unsettled.delete(id);
     const session = this.session;
     if (session) {
       this.activeComboCount.value = session.confirmed;
@@ -1099,16 +1212,9 @@ export class GiftWallController extends GiftPickerState {
 
   private endComboSession(): void {
     const session = this.session;
-    if (session && session.gift.giftType !== 'blindBox' && session.confirmed > 0) {
-      this.broadcastGift({
-        comboCount: session.confirmed,
-        comboId: session.id,
-        gift: session.gift,
-        luckyTotalGems: session.luckyGems,
-        num: session.confirmed,
-        toUids: session.recipients,
-        endComboSession: 1,
-      });
+    if (session) {
+      session.final = 'waiting';
+      this.sendFinalMessageWhenSettled(session);
     }
     this.session = undefined;
     this.activeComboCount.value = 0;

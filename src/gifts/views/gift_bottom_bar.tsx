@@ -9,9 +9,11 @@ import { cssColor, KqColors } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
-import { type ReadonlySignal, useSignal } from '../../platform/signals';
+import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import type { GiftPickerState } from '../controllers/gift_picker_state';
 import { ACCENT, type GiftSheetLook } from './gift_card';
+
+const NOT_CHECKING = signal(false);
 
 /** The option rows, top to bottom: the stored order reversed, which is the server's order. */
 export const quantityRows = (options: readonly unknown[]): number[] => [...options].reverse().map(Number);
@@ -94,19 +96,23 @@ export function GiftBottomBar({
   look,
   picker,
   gemBalance,
+  checking = NOT_CHECKING,
   onSend,
   onRecharge,
 }: {
   look: GiftSheetLook;
   picker: GiftPickerState;
   gemBalance: ReadonlySignal<number>;
+  /** A send's answer was lost and its outcome is being read: the button waits and says so. */
+  checking?: ReadonlySignal<boolean>;
   onSend: () => void;
   onRecharge: () => void;
 }) {
   useScreenSize();
   const balance = useSignal(gemBalance);
   const quantity = useSignal(picker.giftQuantity);
-  const sending = useSignal(picker.isSending);
+  const isChecking = useSignal(checking);
+  const sending = useSignal(picker.isSending) || isChecking;
   useSignal(picker.selectedGiftId);
   useSignal(picker.isShowingBagGifts);
   useSignal(picker.gifts);
@@ -207,7 +213,16 @@ export function GiftBottomBar({
             placeItems: 'center',
           }}
         >
-          {sending ? (
+          {isChecking ? (
+            <KqText
+              text={translate('live.giftWall.checking')}
+              fontSize={w(14)}
+              fontWeight={700}
+              color={KqColors.darkText}
+              maxLines={1}
+              testId="gift-send-checking"
+            />
+          ) : sending ? (
             <CircularSpinner size={w(16)} strokeWidth={2} color={KqColors.white} />
           ) : (
             <KqText

@@ -1,12 +1,15 @@
-// Two audio engines in the fixture room 90001 against the stand-in: Ava (the owner) takes seat 1
-// and publishes; Ben listens; Mika, seated on seat 2, is acted by test control.
+// Audio engines in the fixture room 90001 against the stand-in: Ava (the owner) takes seat 1 and
+// publishes; Ben listens; Mika, seated on seat 2, is acted by test control. With a voice, the
+// engine hands the media to it where the signalling answers the login with a media server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { joinRoom, rooms, takeSeat } from '../../../standin/areas/room';
+import { janusInstalled, janusSettings } from '../../../standin/audio/janus_process';
 import { type Standin, startStandin } from '../../../standin/server';
 import { FakeClock, flushMicrotasks } from '../fake_clock';
 import { control, nodeSocket, until } from '../messaging/messaging_test_support';
 import { AudioEngineCode, type AudioEngineEvents, type AudioStream } from './audio_engine';
 import { LoopbackAudioEngine } from './loopback_audio_engine';
+import type { Voice, VoiceFactory } from './voice';
 
 let standin: Standin;
 const engines: LoopbackAudioEngine[] = [];
@@ -27,7 +30,7 @@ function tokenFor(uid: number, liveId = '90001'): string {
   return String(joinRoom(standin.state, room, uid).token);
 }
 
-async function engineFor(level = 0) {
+async function engineFor(level = 0, voice?: VoiceFactory) {
   const clock = new FakeClock();
   const engine = new LoopbackAudioEngine({
     url: `${standin.url.replace(/^http/, 'ws')}/audio/ws`,
@@ -35,6 +38,7 @@ async function engineFor(level = 0) {
     clock,
     random: () => 0,
     microphone: async () => ({ level: () => level, stop() {} }),
+    ...(voice && { voice }),
   });
   engines.push(engine);
   const seen = {
@@ -135,3 +139,95 @@ describe('streams between members', () => {
     expect(listener.seen.added[1]?.streamID).toBe('stream_90001_10001');
   });
 });
+
+describe.skipIf(!janusInstalled(janusSettings()))(
+  'with a voice, where the signalling offers a media server',
+  () => {
+    /** A voice that keeps a log of what the engine asked of it. */
+    function fakeVoice() {
+      const calls: string[] = [];
+      const voice: Voice = {
+        publish: async (streamID) => {
+          calls.push(`publish ${streamID}`);
+          return 0;
+        },
+        unpublish: () => calls.push('unpublish'),
+        mute: (muted) => calls.push(`mute ${muted}`),
+        play: async (streamID) => void calls.push(`play ${streamID}`),
+        offered: () => calls.push('offered'),
+        stopPlaying: async (streamID) => void calls.push(`stop ${streamID}`),
+        setVolume: (volume) => calls.push(`volume ${volume}`),
+        ownLevel: () => 40,
+        remoteLevels: () => new Map([['stream_90001_10004', 25]]),
+        networkQuality: async () => 1,
+        linkLost: () => calls.push('linkLost'),
+        close: () => calls.push('close'),
+      };
+      return { calls, factory: () => voice };
+    }
+
+    it('carries publishing, playing and levels through the voice, and publishes again after a drop', async () => {
+      takeSeat(rooms(standin.state).get('90001')!, 10001, 1);
+      const { calls, factory } = fakeVoice();
+      const host = await engineFor(0, factory);
+      const captured: number[] = [];
+      const quality: number[] = [];
+      host.engine.setEventHandlers({
+        onCapturedSoundLevelUpdate: (level) => captured.push(level),
+        onRemoteSoundLevelUpdate: (levels) => {
+          for (const [id, value] of levels) host.seen.levels.set(id, value);
+        },
+        onNetworkQuality: (_user, value) => quality.push(value),
+      });
+      expect((await login(host.engine, 10001, tokenFor(10001))).errorCode).toBe(0);
+      await host.engine.startPublishingStream('stream_90001_10001');
+      await host.engine.muteMicrophone(true);
+      await host.engine.startPlayingStream('stream_90001_10004');
+      await host.engine.setAllPlayStreamVolume(150);
+      await host.clock.advance(1000);
+      expect(captured.at(-1)).toBe(40);
+      expect(host.seen.levels.get('stream_90001_10004')).toBe(25);
+      expect(quality).toEqual([1]);
+
+      await control(standin.url, 'audio/drop', { uid: 10001 });
+      for (let i = 0; i < 50 && calls.filter((call) => call.startsWith('publish')).length < 2; i++) {
+        await host.clock.advance(300);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      await host.engine.destroyEngine();
+      expect(calls).toEqual([
+        'mute false',
+        'volume 100',
+        'publish stream_90001_10001',
+        'mute true',
+        'play stream_90001_10004',
+        'volume 150',
+        'linkLost',
+        'publish stream_90001_10001',
+        'close',
+      ]);
+    });
+
+    it('stays levels only when the login was answered without a media server', async () => {
+      const { calls, factory } = fakeVoice();
+      const levelsOnly = await startStandin({ testMode: true, media: false });
+      try {
+        const clock = new FakeClock();
+        const engine = new LoopbackAudioEngine({
+          url: `${levelsOnly.url.replace(/^http/, 'ws')}/audio/ws`,
+          socketFactory: nodeSocket,
+          clock,
+          voice: factory,
+        });
+        await engine.createEngineWithProfile(PROFILE);
+        const token = String(joinRoom(levelsOnly.state, rooms(levelsOnly.state).get('90001')!, 10002).token);
+        expect((await login(engine, 10002, token)).errorCode).toBe(0);
+        await engine.startPlayingStream('stream_90001_10004');
+        await engine.destroyEngine();
+        expect(calls).toEqual([]);
+      } finally {
+        await levelsOnly.close();
+      }
+    });
+  },
+);

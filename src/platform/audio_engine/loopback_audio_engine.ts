@@ -1,8 +1,10 @@
 // The audio engine over the stand-in's audio signalling socket. The room login carries the
 // room-entry token; the streams already in the room arrive as "add" after the login and leave as
 // "delete" on logout or a dropped socket. A dropped socket reconnects with backoff, logs in again
-// and publishes the own stream again with its extra information. Levels run 0 to 100: the own one
-// from the microphone track, the others relayed from their publishers. No sound is carried here.
+// and publishes the own stream again with its extra information. With a voice (WebRTC in the
+// browser) and a login that the signalling answers with a media server, sound travels and levels
+// come from what is sent and received; otherwise levels run alone: the own one from the
+// microphone track, the others relayed from their publishers. Levels run 0 to 100.
 import { type Clock, systemClock, type TimerHandle } from '../clock';
 import { debugPrint } from '../debug_print';
 import { ImCode } from '../messaging/messaging_types';
@@ -22,15 +24,21 @@ import {
   type AudioStream,
 } from './audio_engine';
 import { browserMicrophoneLevel, type MicrophoneLevelSource } from './microphone_level';
+import type { Voice, VoiceFactory } from './voice';
 
 export interface LoopbackAudioEngineOptions {
   url: string;
   clock?: Clock;
   random?: () => number;
   socketFactory?: RelaySocketFactory;
-  /** Opens the microphone while publishing; the browser's microphone by default. */
+  /** Opens the microphone while publishing levels only; the browser's microphone by default. */
   microphone?: () => Promise<MicrophoneLevelSource | undefined>;
+  /** Carries the sound where the signalling offers a media server; levels only without it. */
+  voice?: VoiceFactory;
 }
+
+/** How often the network quality is read from the voice's connections, in level ticks. */
+const QUALITY_TICKS = 10;
 
 type Login = { roomID: string; user: AudioRoomUser; token: string };
 
@@ -61,6 +69,8 @@ export class LoopbackAudioEngine implements AudioEngine {
   private monitor: TimerHandle | undefined;
   private microphone: MicrophoneLevelSource | undefined;
   private dropped = false;
+  private voice: Voice | undefined;
+  private ticks = 0;
   private readonly clock: Clock;
 
   constructor(private readonly options: LoopbackAudioEngineOptions) {
@@ -88,6 +98,7 @@ export class LoopbackAudioEngine implements AudioEngine {
     this.clock.clearInterval(this.monitor);
     this.monitor = undefined;
     this.closeMicrophone();
+    this.closeVoice();
     this.connection?.close();
     this.connection = undefined;
     this.login = undefined;
@@ -115,8 +126,14 @@ export class LoopbackAudioEngine implements AudioEngine {
     const login = { roomID, user, token: config.token };
     this.login = login;
     // The relay connection's credential is opaque to it; the audio room takes its room and token.
-    const result = await connection.login(user.userID, JSON.stringify({ roomID, token: config.token }));
-    if (result.code === ImCode.ok) return { errorCode: AudioEngineCode.ok };
+    const result = await connection.login(
+      user.userID,
+      JSON.stringify({ roomID, token: config.token, ...(this.options.voice && { media: true }) }),
+    );
+    if (result.code === ImCode.ok) {
+      this.openVoice(result.data);
+      return { errorCode: AudioEngineCode.ok };
+    }
     if (this.login === login) {
       this.login = undefined;
       this.remote.clear();
@@ -130,15 +147,16 @@ export class LoopbackAudioEngine implements AudioEngine {
     this.login = undefined;
     this.publishing = undefined;
     this.closeMicrophone();
+    this.closeVoice();
     this.dropRemoteStreams(roomID);
     return { errorCode: AudioEngineCode.ok };
   }
 
   async startPublishingStream(streamID: string): Promise<void> {
-    const result = await this.request('publish', { streamID, extraInfo: this.extraInfo });
+    const result = await this.publish(streamID);
     if (result !== AudioEngineCode.ok) throw new Error(`publishing ${streamID} refused (${result})`);
     this.publishing = streamID;
-    if (!this.microphone)
+    if (!this.microphone && !this.voice)
       this.microphone = (await this.options.microphone?.()) ?? (await browserMicrophoneLevel());
   }
 
@@ -146,6 +164,7 @@ export class LoopbackAudioEngine implements AudioEngine {
     if (!this.publishing) return;
     this.publishing = undefined;
     this.closeMicrophone();
+    this.voice?.unpublish();
     await this.request('stopPublish', {});
   }
 
@@ -157,18 +176,22 @@ export class LoopbackAudioEngine implements AudioEngine {
 
   async muteMicrophone(mute: boolean): Promise<void> {
     this.muted = mute;
+    this.voice?.mute(mute);
   }
 
   async startPlayingStream(streamID: string): Promise<void> {
     this.playing.add(streamID);
+    await this.voice?.play(streamID);
   }
 
   async stopPlayingStream(streamID: string): Promise<void> {
     this.playing.delete(streamID);
+    await this.voice?.stopPlaying(streamID);
   }
 
   async setAllPlayStreamVolume(volume: number): Promise<void> {
     this.volume = Math.max(0, Math.min(200, Math.round(volume)));
+    this.voice?.setVolume(this.volume);
   }
 
   /** The streams being played and their common volume. */
@@ -188,12 +211,52 @@ export class LoopbackAudioEngine implements AudioEngine {
     return (await this.connection.request(op, args)).code;
   }
 
+  /** With a voice the publish carries an offer; without one the signalling relays levels. */
+  private publish(streamID: string): Promise<number> {
+    if (!this.connection || !this.login) return Promise.resolve(AudioEngineCode.notConnected);
+    if (this.voice) return this.voice.publish(streamID);
+    return this.request('publish', { streamID, extraInfo: this.extraInfo });
+  }
+
+  private openVoice(answer: unknown): void {
+    const media = (answer as { media?: { iceServers?: unknown } } | undefined)?.media;
+    const factory = this.options.voice;
+    if (!media || !factory || this.voice) return;
+    const connection = this.connection!;
+    this.voice = factory({
+      request: (op, args) => connection.request(op, args),
+      iceServers: Array.isArray(media.iceServers) ? (media.iceServers as RTCIceServer[]) : [],
+      extraInfo: () => this.extraInfo,
+    });
+    this.voice.mute(this.muted);
+    this.voice.setVolume(this.volume);
+  }
+
+  private closeVoice(): void {
+    this.voice?.close();
+    this.voice = undefined;
+  }
+
   private sampleOwnLevel(): void {
+    const voice = this.voice;
+    if (voice) {
+      this.handlers.onCapturedSoundLevelUpdate?.(this.publishing ? voice.ownLevel() : 0);
+      const levels = voice.remoteLevels();
+      if (levels.size > 0) this.handlers.onRemoteSoundLevelUpdate?.(levels);
+      if (++this.ticks % QUALITY_TICKS === 0) void this.reportQuality(voice);
+      return;
+    }
     const level = this.publishing && !this.muted ? (this.microphone?.level() ?? 0) : 0;
     this.handlers.onCapturedSoundLevelUpdate?.(level);
     if (this.publishing && this.connection?.status === 'ready') {
       void this.connection.request('level', { level });
     }
+  }
+
+  private async reportQuality(voice: Voice): Promise<void> {
+    const quality = await voice.networkQuality().catch(() => undefined);
+    if (quality !== undefined && this.login && this.voice === voice && !this.dropped)
+      this.handlers.onNetworkQuality?.(this.login.user.userID, quality);
   }
 
   private closeMicrophone(): void {
@@ -204,6 +267,7 @@ export class LoopbackAudioEngine implements AudioEngine {
   private statusChanged(status: ConnectionStatus): void {
     if (status === 'waiting' && this.login) {
       this.dropped = true;
+      this.voice?.linkLost();
       this.handlers.onNetworkQuality?.(this.login.user.userID, 5);
       this.dropRemoteStreams(this.login.roomID);
     }
@@ -216,7 +280,10 @@ export class LoopbackAudioEngine implements AudioEngine {
   }
 
   private async republish(streamID: string): Promise<void> {
-    const code = await this.request('publish', { streamID, extraInfo: this.extraInfo });
+    const code = await this.publish(streamID).catch((error: unknown) => {
+      debugPrint(`❌ [Audio] republishing ${streamID}: ${String(error)}`);
+      return AudioEngineCode.notConnected;
+    });
     debugPrint(
       code === AudioEngineCode.ok
         ? `🎙️ [Audio] republished ${streamID}`
@@ -250,6 +317,9 @@ export class LoopbackAudioEngine implements AudioEngine {
         if (streams.length > 0) this.handlers.onRoomStreamExtraInfoUpdate?.(roomID, streams);
         return;
       }
+      case 'onPlayOffer':
+        if (typeof args[1] === 'string') this.voice?.offered(args[1]);
+        return;
       case 'onRoomOnlineUserCountUpdate':
         if (typeof args[1] === 'number') this.handlers.onRoomOnlineUserCountUpdate?.(roomID, args[1]);
         return;

@@ -1,4 +1,4 @@
-// The level of the microphone track while publishing, 0 to 100.
+// Sound levels, 0 to 100: of the microphone track while publishing levels only, and of an analyser.
 
 export interface MicrophoneLevelSource {
   level(): number;
@@ -21,16 +21,19 @@ export async function browserMicrophoneLevel(): Promise<MicrophoneLevelSource | 
   context.createMediaStreamSource(stream).connect(analyser);
   const samples = new Float32Array(analyser.fftSize);
   return {
-    level() {
-      analyser.getFloatTimeDomainData(samples);
-      let sum = 0;
-      for (const sample of samples) sum += sample * sample;
-      // Root mean square on a scale where ordinary speech lands around 20 to 60.
-      return Math.min(100, Math.round(Math.sqrt(sum / samples.length) * 300));
-    },
+    level: () => levelOf(analyser, samples),
     stop() {
       for (const track of stream.getTracks()) track.stop();
       void context.close();
     },
   };
+}
+
+/** The analyser's sound now, 0 to 100; `samples` is as long as its window. */
+export function levelOf(analyser: AnalyserNode, samples: Float32Array<ArrayBuffer>): number {
+  analyser.getFloatTimeDomainData(samples);
+  let sum = 0;
+  for (const sample of samples) sum += sample * sample;
+  // Root mean square on a scale where ordinary speech lands around 20 to 60.
+  return Math.min(100, Math.round(Math.sqrt(sum / samples.length) * 300));
 }

@@ -6,6 +6,7 @@ import { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../views/room_exit_dialogs';
 import { LiveRoomAudience } from './live_room_audience';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
@@ -205,6 +206,10 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
   async closeHostedLiveRoom(): Promise<void> {
     await this.runClosingLiveRoom(async () => {
       const liveId = this.liveId;
+      // Home must no longer offer to return to the room.
+      const floating = LiveRoomFloatingService.instance;
+      floating?.clearActiveHostedLiveRoom();
+      floating?.clearMinimizedLiveRoom();
       await this.sendLiveRoomCloseMessage();
       await this.leaveLiveRoom();
       if (liveId) {

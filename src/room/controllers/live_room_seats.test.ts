@@ -7,6 +7,7 @@ import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { flushMicrotasks } from '../../platform/fake_clock';
 import { LinkApplyUser } from '../../records/room/room_api_records';
+import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { LiveRoomJoinResult } from '../services/live_room_service';
 import type { LiveRoomController } from './live_room_controller';
 import {
@@ -389,6 +390,15 @@ describe('leaving and closing', () => {
       'ui.home',
       'api.closeLiveRoom',
     ]);
+  });
+
+  it('a host closing forgets the hosted and the minimised room, so home offers no way back to it', async () => {
+    const floating = registry.put(LiveRoomFloatingService, new LiveRoomFloatingService());
+    const room = await inRoom({ role: 0, me: OWNER });
+    floating.setActiveHostedLiveRoom(room.controller.liveInfo.peek());
+    floating.minimizedLiveRoom.value = room.controller.liveInfo.peek();
+    await room.controller.closeHostedLiveRoom();
+    expect([floating.hasActiveHostedLiveRoom, floating.minimizedLiveRoom.peek()]).toEqual([false, undefined]);
   });
 
   it('a second exit while one runs does nothing', async () => {

@@ -231,4 +231,61 @@ describe('CurrencyService', () => {
     expect(await currency.fetchBalance()).toBe(false);
     expect(payments.balanceCalls).toHaveLength(0);
   });
+
+  describe('after money moved', () => {
+    it('reads once after a burst of charges, and every caller gets a read that started after it', async () => {
+      const first = currency.refreshAfterCharge();
+      const second = currency.refreshAfterCharge();
+      const third = currency.refreshAfterCharge();
+      expect(second).toBe(third);
+      expect(payments.balanceCalls).toHaveLength(1);
+      payments.balanceCalls[0]!.resolve(balance(90, 0));
+      expect(await first).toBe(true);
+      await flushMicrotasks();
+      expect(payments.balanceCalls).toHaveLength(2);
+      payments.balanceCalls[1]!.resolve(balance(80, 0));
+      expect(await second).toBe(true);
+      expect(currency.gemBalance.value).toBe(80);
+    });
+
+    it('counts a confirmed charge against the balance until an answer asked for after it shows it', async () => {
+      await load(100, 0);
+      currency.noteCharge(30);
+      expect([currency.gemBalance.value, currency.spendableGems]).toEqual([100, 70]);
+      expect([currency.hasSufficientBalance(70), currency.hasSufficientBalance(71)]).toEqual([true, false]);
+      const read = currency.fetchBalance();
+      // Confirmed while the read runs: that answer need not show it.
+      currency.noteCharge(5);
+      payments.balanceCalls.at(-1)!.resolve(balance(70, 0));
+      await read;
+      expect([currency.gemBalance.value, currency.spendableGems]).toEqual([70, 65]);
+      await load(65, 0);
+      expect(currency.spendableGems).toBe(65);
+    });
+
+    it.each<[string, (() => void) | undefined, number | undefined, boolean | undefined]>([
+      ['shows the charge', undefined, 90, true],
+      ['does not show it', undefined, 100, false],
+      ['shows only a charge confirmed meanwhile', () => currency.noteCharge(10), 90, false],
+      ['shows both', () => currency.noteCharge(10), 80, true],
+      ['cannot be read', undefined, undefined, undefined],
+    ])('settles a lost answer when the balance %s', async (_, meanwhile, after, charged) => {
+      await load(100, 0);
+      const mark = currency.chargeMark();
+      meanwhile?.();
+      const settled = currency.wasCharged(mark, 10);
+      for (let read = 0; read < 3; read += 1) {
+        await flushMicrotasks();
+        const call = payments.balanceCalls.at(-1)!;
+        if (after !== undefined) {
+          call.resolve(balance(after, 0));
+          break;
+        }
+        call.reject(new ApiException('offline'));
+        await clock.advance(2_000);
+      }
+      expect(await settled).toBe(charged);
+      expect(payments.balanceCalls).toHaveLength(after === undefined ? 4 : 2);
+    });
+  });
 });

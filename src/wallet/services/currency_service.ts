@@ -1,6 +1,11 @@
 // The signed-in user's gem and coin balances, their all-time totals and the VIP status, for the
 // whole client. Everything that moves money asks it to refresh; a change of the signed-in
 // identity empties it, and an answer that belongs to an earlier identity is dropped.
+//
+// The balance shown is always the server's last answer. Charges confirmed since that answer was
+// asked for are noted, so checks before the next charge see what the server holds now, and a
+// charge whose answer was lost is settled by reading the balance again: charged when the balance
+// shows it, not charged when it does not.
 import { ApiException } from '../../api/api_exception';
 import { type SessionIdentity, SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
@@ -13,6 +18,15 @@ import { PaymentService } from './payment_service';
 
 const STALE_AFTER_MINUTES = 6;
 const INIT_POLL_MS = 100;
+/** Balance reads tried when settling a lost answer, this far apart. */
+export const SETTLE_READS = 3;
+export const SETTLE_RETRY_MS = 2_000;
+
+/** The balance before a charge was sent, taken by `chargeMark`. */
+export interface ChargeMark {
+  readonly gems: number;
+  readonly noted: number;
+}
 
 export interface CurrencyServiceOptions {
   paymentService?: PaymentService;
@@ -39,6 +53,12 @@ export class CurrencyService {
   private readonly error = signal<string | undefined>(undefined);
   private readonly vip = signal<VipInfo | undefined>(undefined);
   private readonly subscription = signal<SubscriptionVip | undefined>(undefined);
+  /** Gems of every confirmed charge noted in this session, and the part a balance answer shows. */
+  private notedGems = 0;
+  private shownGems = 0;
+  private readonly reads = new Set<Promise<boolean>>();
+  private running: Promise<boolean> | undefined;
+  private waiting: Promise<boolean> | undefined;
 
   constructor(options: CurrencyServiceOptions = {}) {
     this.paymentService = options.paymentService;
@@ -172,7 +192,17 @@ export class CurrencyService {
   }
 
   /** One balance request; true when its answer was applied. Never throws. */
-  async fetchBalance(options: { isInit?: boolean } = {}): Promise<boolean> {
+  fetchBalance(options: { isInit?: boolean } = {}): Promise<boolean> {
+    const read = this.readBalance(options);
+    this.reads.add(read);
+    const forget = () => this.reads.delete(read);
+    read.then(forget, forget);
+    return read;
+  }
+
+  private async readBalance(options: { isInit?: boolean }): Promise<boolean> {
+    // The server answers after every charge confirmed before the request left.
+    const shows = this.notedGems;
     const identity = this.session.readySessionIdentity;
     if (!identity) {
       debugPrint('⚠️ No complete user session, skipping currency balance query');
@@ -201,6 +231,7 @@ export class CurrencyService {
           this.updatedAt.value = this.clock.now();
           this.error.value = undefined;
         });
+        this.shownGems = shows;
         debugPrint('✅ Currency balance updated successfully');
         debugPrint(`💎 Gem: ${balance.gemBalance}, 🪙 Coin: ${balance.coinBalance}`);
         return true;
@@ -226,6 +257,64 @@ export class CurrencyService {
     return this.fetchBalance({ isInit: false });
   }
 
+  /**
+   * One balance read that starts after this call, for the moment after money moved. Calls while
+   * one runs share the one read that follows it, so a burst of charges asks once.
+   */
+  refreshAfterCharge(): Promise<boolean> {
+    if (!this.running) return this.startRead();
+    this.waiting ??= this.running.then(() => {
+      this.waiting = undefined;
+      return this.startRead();
+    });
+    return this.waiting;
+  }
+
+  private startRead(): Promise<boolean> {
+    const read = this.refreshBalance().finally(() => {
+      if (this.running === read) this.running = undefined;
+    });
+    this.running = read;
+    return read;
+  }
+
+  /** Resolves once no balance read is running, so a charge sent next is not raced by one. */
+  async whenIdle(): Promise<void> {
+    while (this.reads.size > 0) await Promise.allSettled([...this.reads]);
+  }
+
+  /** A charge the server confirmed; counts against the balance until an answer shows it. */
+  noteCharge(gems: number): void {
+    if (gems > 0) this.notedGems += gems;
+  }
+
+  /** The gems the server holds now: its last answer less the confirmed charges it did not show. */
+  get spendableGems(): number {
+    return this.gem.peek() - (this.notedGems - this.shownGems);
+  }
+
+  /** Taken right before a charge is sent, to settle it should its answer be lost. */
+  chargeMark(): ChargeMark {
+    return { gems: this.spendableGems, noted: this.notedGems };
+  }
+
+  /**
+   * Whether a charge of `cost` whose answer was lost was made: the balance is read again (up to
+   * three times) and compared with the mark, less the charges confirmed since. Undefined while
+   * no balance can be read, or for a charge of no gems, which a balance cannot show.
+   */
+  async wasCharged(mark: ChargeMark, cost: number): Promise<boolean | undefined> {
+    if (cost <= 0) return undefined;
+    for (let read = 0; read < SETTLE_READS; read += 1) {
+      if (read > 0) await delay(SETTLE_RETRY_MS, this.clock);
+      if (await this.refreshAfterCharge()) {
+        const expected = mark.gems - (this.notedGems - mark.noted);
+        return expected - this.spendableGems >= cost;
+      }
+    }
+    return undefined;
+  }
+
   async ensureFreshBalance(): Promise<void> {
     if (!this.isBalanceStale) return;
     debugPrint('🪙 Balance is stale, auto-refreshing');
@@ -239,9 +328,9 @@ export class CurrencyService {
     return Math.trunc((this.clock.now() - updated) / 60_000) >= STALE_AFTER_MINUTES;
   }
 
-  /** The coin balance is compared with 0, not with the amount. */
+  /** Against the gems held now; the coin balance is compared with 0, not with the amount. */
   hasSufficientBalance(amount: number): boolean {
-    return this.gem.peek() >= amount && this.coin.peek() >= 0;
+    return this.spendableGems >= amount && this.coin.peek() >= 0;
   }
 
   refreshVipInfo(): void {
@@ -294,6 +383,8 @@ export class CurrencyService {
       this.vip.value = undefined;
       this.subscription.value = undefined;
     });
+    this.notedGems = 0;
+    this.shownGems = 0;
     this.initialized = false;
     this.initializing = false;
     debugPrint('🔄 Currency initialization status reset');

@@ -1,0 +1,109 @@
+// The benchmark's page: room members as audio engines with their WebRTC voice (no room screen),
+// and onset detectors on the microphone and on what arrives.
+import { LoopbackAudioEngine } from '../../../src/platform/audio_engine/loopback_audio_engine';
+import { WebRtcVoice } from '../../../src/platform/audio_engine/webrtc_voice';
+
+export interface Member {
+  uid: number;
+  token: string;
+  /** Publishes its seat stream from the fake microphone. */
+  speaks: boolean;
+}
+
+declare global {
+  interface Window {
+    voiceBench: {
+      join(roomID: string, members: Member[]): Promise<void>;
+      /** Starts taking the times of sound onsets on the microphone, or on the first stream received. */
+      detectOnsets(on: 'microphone' | 'received'): Promise<void>;
+      onsets: number[];
+      receivedStreams(): number;
+    };
+  }
+}
+
+const connections: RTCPeerConnection[] = [];
+const NativeConnection = window.RTCPeerConnection;
+window.RTCPeerConnection = class extends NativeConnection {
+  constructor(configuration?: RTCConfiguration) {
+    super(configuration);
+    connections.push(this);
+  }
+};
+const microphones: MediaStream[] = [];
+const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+navigator.mediaDevices.getUserMedia = async (constraints) => {
+  const stream = await getUserMedia(constraints);
+  microphones.push(stream);
+  return stream;
+};
+
+const receivedTracks = () =>
+  connections
+    .flatMap((connection) => connection.getTransceivers())
+    .filter((transceiver) => transceiver.currentDirection === 'recvonly')
+    .map((transceiver) => transceiver.receiver.track);
+
+/** Onsets: a sample above the threshold after at least `QUIET_MS` below it. */
+const THRESHOLD = 0.05;
+const QUIET_MS = 100;
+
+window.voiceBench = {
+  onsets: [],
+  async join(roomID, members) {
+    await Promise.all(
+      members.map(async ({ uid, token, speaks }) => {
+        const engine = new LoopbackAudioEngine({
+          url: `${location.origin.replace(/^http/, 'ws')}/audio/ws`,
+          voice: (options) => new WebRtcVoice(options),
+        });
+        engine.setEventHandlers({
+          onRoomStreamUpdate: (_room, type, streams) => {
+            for (const { streamID } of streams)
+              void (type === 'add'
+                ? engine.startPlayingStream(streamID)
+                : engine.stopPlayingStream(streamID));
+          },
+        });
+        await engine.createEngineWithProfile({ appID: 1, appSign: '', scenario: 'StandardChatroom' });
+        await engine.startSoundLevelMonitor({ millisecond: 100, enableVAD: false });
+        const { errorCode } = await engine.loginRoom(
+          roomID,
+          { userID: String(uid), userName: '' },
+          { token },
+        );
+        if (errorCode !== 0) throw new Error(`login of ${uid} refused: ${errorCode}`);
+        if (speaks) await engine.startPublishingStream(`stream_${roomID}_${uid}`);
+      }),
+    );
+  },
+  receivedStreams: () => receivedTracks().filter((track) => track.readyState === 'live').length,
+  async detectOnsets(on) {
+    const track = on === 'microphone' ? microphones[0]?.getAudioTracks()[0] : receivedTracks()[0];
+    if (!track) throw new Error(`no ${on} track`);
+    const stream = new MediaStream([track]);
+    // Chromium hands a remote track to Web Audio only while a media element plays it too.
+    const element = new Audio();
+    element.muted = true;
+    element.srcObject = stream;
+    await element.play().catch(() => {});
+    const context = new AudioContext();
+    await context.resume();
+    // A script processor needs no module file; 256 frames are 5 ms at 48 kHz.
+    const processor = context.createScriptProcessor(256, 1, 1);
+    let quietSince = 0;
+    processor.onaudioprocess = (event) => {
+      const samples = event.inputBuffer.getChannelData(0);
+      const now = performance.timeOrigin + performance.now();
+      const peak = samples.reduce((max, sample) => Math.max(max, Math.abs(sample)), 0);
+      if (peak < THRESHOLD) {
+        if (quietSince === 0) quietSince = now;
+        return;
+      }
+      if (quietSince !== 0 && now - quietSince >= QUIET_MS) window.voiceBench.onsets.push(now);
+      quietSince = 0;
+    };
+    context.createMediaStreamSource(stream).connect(processor);
+    processor.connect(context.destination);
+  },
+};

@@ -1,0 +1,184 @@
+// Room voice over Janus on loopback, with the audio engine and its WebRTC voice in plain pages
+// (no room screen): the mouth-to-ear latency of clicks from a publisher's fake microphone to the
+// onsets a listener detects on what it receives (p50 and p95 over 50 clicks, p95 within 150 ms),
+// and the CPU time of the listener's browser in a room with 8 speakers against the same room idle,
+// measured in the same run, BENCH_RUNS times (default 5).
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../../e2e/chromium';
+import { clicksWav, fakeMicrophone, toneWav } from '../../e2e/fake_microphone';
+import { ANY_SEAT, joinRoom, rooms, takeSeat } from '../../standin/areas/room';
+import { INSTALL_HINT } from '../../standin/audio/janus_process';
+import { type Standin, startStandin } from '../../standin/server';
+import { type Figure, median } from '../table';
+import type { Member } from './page/main';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const CLICKS = 50;
+const CLICK_INTERVAL_MS = 400;
+const LATENCY_BUDGET_MS = 150;
+const SPEAKERS = 8;
+const CPU_WINDOW_MS = 5_000;
+const ROOM = '90005';
+
+async function buildPage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-voice-'));
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: join(ROOT, 'bench/room_voice/page'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Members seated (when they speak) with their room-entry tokens. */
+function members(standin: Standin, uids: readonly number[], speak: boolean): Member[] {
+  const room = rooms(standin.state).get(ROOM)!;
+  return uids.map((uid) => {
+    if (speak) takeSeat(room, uid, ANY_SEAT);
+    return { uid, token: String(joinRoom(standin.state, room, uid).token), speaks: speak };
+  });
+}
+
+async function memberPage(browser: Browser, standin: Standin, joining: Member[]): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(`${standin.url}/`);
+  await page.evaluate(([room, list]) => window.voiceBench.join(room, list), [ROOM, joining] as const);
+  return page;
+}
+
+const percentile = (values: readonly number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+};
+
+/** Each received onset against the latest click before it on the publisher's microphone. */
+function latencies(sent: readonly number[], received: readonly number[]): number[] {
+  return received.flatMap((at) => {
+    const click = sent.filter((time) => time <= at).at(-1);
+    return click !== undefined && at - click < CLICK_INTERVAL_MS / 2 ? [at - click] : [];
+  });
+}
+
+async function measureLatency(standin: Standin): Promise<number[]> {
+  const browser = await launchChromium(fakeMicrophone(clicksWav(CLICK_INTERVAL_MS, CLICKS)));
+  try {
+    const listener = await memberPage(browser, standin, members(standin, [10111], false));
+    const speaker = await memberPage(browser, standin, members(standin, [10110], true));
+    await until(() => listener.evaluate(() => window.voiceBench.receivedStreams() === 1), 'the stream');
+    await speaker.evaluate(() => window.voiceBench.detectOnsets('microphone'));
+    await listener.evaluate(() => window.voiceBench.detectOnsets('received'));
+    const onsets = (page: Page) => page.evaluate(() => window.voiceBench.onsets);
+    let found: number[] = [];
+    await until(
+      async () => {
+        found = latencies(await onsets(speaker), await onsets(listener));
+        return found.length >= CLICKS;
+      },
+      `${CLICKS} clicks`,
+      CLICKS * CLICK_INTERVAL_MS + 30_000,
+    );
+    return found.slice(0, CLICKS);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** CPU seconds the browser's processes have used so far. */
+async function cpuSeconds(browser: Browser): Promise<number> {
+  const session = await browser.newBrowserCDPSession();
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+    processInfo: Array<{ cpuTime: number }>;
+  };
+  await session.detach();
+  return processInfo.reduce((sum, process) => sum + process.cpuTime, 0);
+}
+
+async function cpuOver(browser: Browser): Promise<number> {
+  const before = await cpuSeconds(browser);
+  await new Promise((resolve) => setTimeout(resolve, CPU_WINDOW_MS));
+  return ((await cpuSeconds(browser)) - before) * 1000;
+}
+
+/** The listener browser's CPU milliseconds per window: idle room, then with the speakers. */
+async function measureCpu(standin: Standin): Promise<{ idle: number[]; speaking: number[] }> {
+  const listenerBrowser = await launchChromium();
+  const speakerBrowser = await launchChromium(fakeMicrophone(toneWav(440)));
+  const idle: number[] = [];
+  const speaking: number[] = [];
+  try {
+    const listener = await memberPage(listenerBrowser, standin, members(standin, [10120], false));
+    const uids = Array.from({ length: SPEAKERS }, (_, i) => 10110 + i);
+    for (let run = 0; run < RUNS; run++) {
+      idle.push(await cpuOver(listenerBrowser));
+      const speakers = await memberPage(speakerBrowser, standin, members(standin, uids, true));
+      await until(
+        () => listener.evaluate((count) => window.voiceBench.receivedStreams() === count, SPEAKERS),
+        `${SPEAKERS} streams`,
+      );
+      speaking.push(await cpuOver(listenerBrowser));
+      await speakers.context().close();
+      await until(
+        () => listener.evaluate(() => window.voiceBench.receivedStreams() === 0),
+        'the streams to end',
+      );
+      process.stdout.write(`  run ${run + 1}/${RUNS}\n`);
+    }
+  } finally {
+    await speakerBrowser.close();
+    await listenerBrowser.close();
+  }
+  return { idle, speaking };
+}
+
+async function run(): Promise<Figure[]> {
+  const standin = await startStandin({ staticDir: await buildPage() });
+  try {
+    if (!standin.hasMedia) throw new Error(`Janus is needed for the voice benchmark: ${INSTALL_HINT}`);
+    const found = await measureLatency(standin);
+    const cpu = await measureCpu(standin);
+    const budgetNote = `budget ${LATENCY_BUDGET_MS} ms as baseline`;
+    return [
+      {
+        name: `mouth-to-ear latency p50 (${budgetNote})`,
+        condition: '1×',
+        unit: 'ms',
+        value: percentile(found, 50),
+        baseline: LATENCY_BUDGET_MS,
+      },
+      {
+        name: `mouth-to-ear latency p95 (${budgetNote})`,
+        condition: '1×',
+        unit: 'ms',
+        value: percentile(found, 95),
+        baseline: LATENCY_BUDGET_MS,
+        budget: 1,
+      },
+      {
+        name: `listener CPU per ${CPU_WINDOW_MS / 1000} s, ${SPEAKERS} speakers vs idle room`,
+        condition: '1×',
+        unit: 'ms',
+        value: median(cpu.speaking),
+        baseline: median(cpu.idle),
+      },
+    ];
+  } finally {
+    await standin.close();
+  }
+}
+
+export const roomVoiceBenchmark = { name: 'room voice', run };

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { linkStatsOf, networkQualityOf } from './network_quality';
+
+describe('network quality', () => {
+  it.each([
+    { stats: { connected: true }, quality: 0 },
+    { stats: { connected: true, roundTripTime: 0.05, loss: 0 }, quality: 0 },
+    { stats: { connected: true, roundTripTime: 0.15, loss: 0 }, quality: 1 },
+    { stats: { connected: true, roundTripTime: 0.05, loss: 0.05 }, quality: 2 },
+    { stats: { connected: true, roundTripTime: 0.6, loss: 0 }, quality: 3 },
+    { stats: { connected: true, roundTripTime: 0.05, loss: 0.3 }, quality: 4 },
+    { stats: { connected: true, roundTripTime: 2 }, quality: 4 },
+    { stats: { connected: false, roundTripTime: 0.01, loss: 0 }, quality: 5 },
+  ])('$stats gives $quality', ({ stats, quality }) => {
+    expect(networkQualityOf(stats)).toBe(quality);
+  });
+
+  it('reads the nominated pair’s round trip and the loss both ways from a report', () => {
+    const report = new Map<string, Record<string, unknown>>([
+      ['a', { type: 'candidate-pair', nominated: false, currentRoundTripTime: 9 }],
+      ['b', { type: 'candidate-pair', nominated: true, currentRoundTripTime: 0.12 }],
+      ['c', { type: 'remote-inbound-rtp', fractionLost: 0.1 }],
+      ['d', { type: 'inbound-rtp', packetsLost: 10, packetsReceived: 90 }],
+    ]) as unknown as RTCStatsReport;
+    expect(linkStatsOf(report, true)).toEqual({ roundTripTime: 0.12, loss: 0.1, connected: true });
+  });
+});

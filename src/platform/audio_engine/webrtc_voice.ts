@@ -1,0 +1,340 @@
+// The voice over WebRTC, its media through the signalling to Janus: one send-only connection for
+// the own seat stream, whose microphone runs through a Web Audio graph (source → gain → the sent
+// track) so muting silences it without a renegotiation; one receiving connection for the streams
+// played, each an m-line added and dropped by renegotiation and heard through the common play gain,
+// with an analyser for the level of what arrives. A failed connection is set up again with back-off.
+import { type Clock, systemClock, type TimerHandle } from '../clock';
+import { debugPrint } from '../debug_print';
+import { describeError } from '../unawaited';
+import { levelOf } from './microphone_level';
+import { linkStatsOf, networkQualityOf } from './network_quality';
+import type { Voice, VoiceOptions } from './voice';
+
+export interface WebRtcVoiceOptions extends VoiceOptions {
+  clock?: Clock;
+  random?: () => number;
+}
+
+const BACKOFF_BASE_MS = 500;
+const BACKOFF_MAX_MS = 30_000;
+
+/** A received stream: its m-line, and its way into the play gain. */
+type Played = {
+  mid: string;
+  element?: HTMLAudioElement;
+  source?: MediaStreamAudioSourceNode;
+  analyser?: AnalyserNode;
+};
+
+type Publishing = {
+  streamID: string;
+  connection: RTCPeerConnection;
+};
+
+export class WebRtcVoice implements Voice {
+  private context: AudioContext | undefined;
+  private playGain: GainNode | undefined;
+  private microphone:
+    | { stream: MediaStream; gain: GainNode; analyser: AnalyserNode; track: MediaStreamTrack }
+    | undefined;
+  private publishing: Publishing | undefined;
+  private receiving: RTCPeerConnection | undefined;
+  private readonly played = new Map<string, Played>();
+  /** The streams the engine plays, also while the receiving connection is set up again. */
+  private readonly wanted = new Set<string>();
+  private chain: Promise<void> = Promise.resolve();
+  private muted = false;
+  private volume = 100;
+  private closed = false;
+  private publishAttempt = 0;
+  private playAttempt = 0;
+  private publishRetry: TimerHandle | undefined;
+  private playRetry: TimerHandle | undefined;
+  private readonly samples = new Float32Array(512);
+  private readonly clock: Clock;
+  private readonly random: () => number;
+
+  constructor(private readonly options: WebRtcVoiceOptions) {
+    this.clock = options.clock ?? systemClock;
+    this.random = options.random ?? Math.random;
+  }
+
+  async publish(streamID: string): Promise<number> {
+    this.unpublish();
+    const microphone = await this.openMicrophone();
+    const connection = new RTCPeerConnection({ iceServers: [...this.options.iceServers] });
+    const publishing: Publishing = { streamID, connection };
+    this.publishing = publishing;
+    connection.addTransceiver(microphone.track, { direction: 'sendonly' });
+    const sendCandidates = this.trickle(connection, 'publish');
+    connection.onconnectionstatechange = () => {
+      if (connection.connectionState === 'connected') this.publishAttempt = 0;
+      if (connection.connectionState === 'failed' && this.publishing === publishing)
+        this.republishLater(streamID);
+    };
+    try {
+      await connection.setLocalDescription(await connection.createOffer());
+      const answer = await this.options.request('publish', {
+        streamID,
+        extraInfo: this.options.extraInfo(),
+        offer: connection.localDescription?.sdp,
+      });
+      if (this.publishing !== publishing) return answer.code;
+      const sdp = (answer.data as { answer?: unknown } | undefined)?.answer;
+      if (answer.code !== 0 || typeof sdp !== 'string') {
+        this.unpublish();
+        return answer.code !== 0 ? answer.code : -1;
+      }
+      await connection.setRemoteDescription({ type: 'answer', sdp });
+      sendCandidates();
+      return 0;
+    } catch (error) {
+      if (this.publishing === publishing) this.unpublish();
+      throw error;
+    }
+  }
+
+  unpublish(): void {
+    this.clock.clearTimeout(this.publishRetry);
+    this.publishRetry = undefined;
+    this.publishing?.connection.close();
+    this.publishing = undefined;
+  }
+
+  mute(muted: boolean): void {
+    this.muted = muted;
+    if (this.microphone) this.microphone.gain.gain.value = muted ? 0 : 1;
+  }
+
+  play(streamID: string): Promise<void> {
+    this.wanted.add(streamID);
+    return this.queue(() => this.subscribe(streamID));
+  }
+
+  offered(offer: string): void {
+    void this.queue(() => this.negotiate(offer));
+  }
+
+  stopPlaying(streamID: string): Promise<void> {
+    this.wanted.delete(streamID);
+    return this.queue(() => this.unsubscribe(streamID));
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+    if (this.playGain) this.playGain.gain.value = volume / 100;
+  }
+
+  ownLevel(): number {
+    if (!this.publishing || !this.microphone || this.muted) return 0;
+    return levelOf(this.microphone.analyser, this.samples);
+  }
+
+  remoteLevels(): Map<string, number> {
+    const levels = new Map<string, number>();
+    for (const [streamID, played] of this.played)
+      if (played.analyser) levels.set(streamID, levelOf(played.analyser, this.samples));
+    return levels;
+  }
+
+  async networkQuality(): Promise<number | undefined> {
+    const connection = this.publishing?.connection ?? this.receiving;
+    if (!connection) return undefined;
+    const connected = connection.connectionState === 'connected';
+    return networkQualityOf(linkStatsOf(await connection.getStats(), connected));
+  }
+
+  linkLost(): void {
+    this.unpublish();
+    this.dropReceiving();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.clock.clearTimeout(this.playRetry);
+    this.linkLost();
+    this.wanted.clear();
+    if (this.microphone) for (const track of this.microphone.stream.getTracks()) track.stop();
+    this.microphone?.track.stop();
+    this.microphone = undefined;
+    void this.context?.close();
+    this.context = undefined;
+    this.playGain = undefined;
+  }
+
+  private audioContext(): AudioContext {
+    if (!this.context) {
+      const context = new AudioContext();
+      this.context = context;
+      this.playGain = context.createGain();
+      this.playGain.gain.value = this.volume / 100;
+      this.playGain.connect(context.destination);
+      // A page opened without a tap starts its audio suspended; the next tap lets it run.
+      if (context.state === 'suspended')
+        globalThis.document?.addEventListener('pointerdown', () => void context.resume(), { once: true });
+    }
+    return this.context;
+  }
+
+  /** The microphone through the graph, opened once and kept until `close`. */
+  private async openMicrophone() {
+    if (this.microphone) return this.microphone;
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    if (this.closed) {
+      for (const track of stream.getTracks()) track.stop();
+      throw new Error('the engine was destroyed');
+    }
+    const context = this.audioContext();
+    const gain = context.createGain();
+    gain.gain.value = this.muted ? 0 : 1;
+    const analyser = context.createAnalyser();
+    analyser.fftSize = this.samples.length;
+    const destination = context.createMediaStreamDestination();
+    context.createMediaStreamSource(stream).connect(gain);
+    gain.connect(destination);
+    gain.connect(analyser);
+    const track = destination.stream.getAudioTracks()[0]!;
+    this.microphone = { stream, gain, analyser, track };
+    return this.microphone;
+  }
+
+  /** Sends the connection's candidates once the returned function is called, the earlier ones first. */
+  private trickle(connection: RTCPeerConnection, target: 'publish' | 'play'): () => void {
+    let held: Array<RTCIceCandidateInit | null> | undefined = [];
+    const send = (candidate: RTCIceCandidateInit | null) =>
+      void this.options.request('candidate', { target, candidate }).catch(() => {});
+    connection.onicecandidate = (event) => {
+      const candidate = event.candidate ? event.candidate.toJSON() : null;
+      if (held) held.push(candidate);
+      else send(candidate);
+    };
+    return () => {
+      const earlier = held ?? [];
+      held = undefined;
+      for (const candidate of earlier) send(candidate);
+    };
+  }
+
+  private queue(task: () => Promise<void>): Promise<void> {
+    this.chain = this.chain
+      .then(task)
+      .catch((error: unknown) => debugPrint(`❌ [Audio] receiving connection: ${describeError(error)}`));
+    return this.chain;
+  }
+
+  private async subscribe(streamID: string): Promise<void> {
+    if (!this.wanted.has(streamID) || this.played.has(streamID) || this.closed) return;
+    const answer = await this.options.request('play', { streamID });
+    const data = (answer.data ?? {}) as { offer?: unknown; mid?: unknown };
+    if (answer.code !== 0 || typeof data.mid !== 'string') {
+      debugPrint(`❌ [Audio] playing ${streamID} refused (${answer.code})`);
+      return;
+    }
+    const played: Played = { mid: data.mid };
+    this.played.set(streamID, played);
+    if (typeof data.offer === 'string') await this.negotiate(data.offer);
+    this.hear(played);
+  }
+
+  private async unsubscribe(streamID: string): Promise<void> {
+    const played = this.played.get(streamID);
+    if (!played) return;
+    this.played.delete(streamID);
+    this.silence(played);
+    const answer = await this.options.request('stopPlay', { streamID });
+    const offer = (answer.data as { offer?: unknown } | undefined)?.offer;
+    if (answer.code === 0 && typeof offer === 'string') await this.negotiate(offer);
+  }
+
+  /** Takes Janus's offer for the receiving connection and answers it. */
+  private async negotiate(offer: string): Promise<void> {
+    let connection = this.receiving;
+    let sendCandidates = () => {};
+    if (!connection) {
+      const created = new RTCPeerConnection({ iceServers: [...this.options.iceServers] });
+      connection = created;
+      this.receiving = created;
+      sendCandidates = this.trickle(created, 'play');
+      created.onconnectionstatechange = () => {
+        if (created.connectionState === 'connected') this.playAttempt = 0;
+        if (created.connectionState === 'failed' && this.receiving === created) this.replayLater();
+      };
+    }
+    await connection.setRemoteDescription({ type: 'offer', sdp: offer });
+    await connection.setLocalDescription(await connection.createAnswer());
+    const answer = await this.options.request('playAnswer', { answer: connection.localDescription?.sdp });
+    if (answer.code !== 0) throw new Error(`answer refused (${answer.code})`);
+    sendCandidates();
+  }
+
+  /** Routes a received stream into the play gain, with an analyser for its level. */
+  private hear(played: Played): void {
+    const track = this.receiving?.getTransceivers().find((transceiver) => transceiver.mid === played.mid)
+      ?.receiver.track;
+    if (!track || played.source) return;
+    const stream = new MediaStream([track]);
+    // Chromium hands a remote track to Web Audio only while a media element plays it too.
+    const element = new Audio();
+    element.muted = true;
+    element.srcObject = stream;
+    void element.play().catch(() => {});
+    const context = this.audioContext();
+    const source = context.createMediaStreamSource(stream);
+    const analyser = context.createAnalyser();
+    analyser.fftSize = this.samples.length;
+    source.connect(analyser);
+    source.connect(this.playGain!);
+    Object.assign(played, { element, source, analyser });
+  }
+
+  private silence(played: Played): void {
+    played.source?.disconnect();
+    if (played.element) played.element.srcObject = null;
+  }
+
+  private dropReceiving(): void {
+    for (const played of this.played.values()) this.silence(played);
+    this.played.clear();
+    this.receiving?.close();
+    this.receiving = undefined;
+  }
+
+  private backoff(attempt: number): number {
+    const ceiling = Math.min(BACKOFF_MAX_MS, BACKOFF_BASE_MS * 2 ** attempt);
+    return Math.round(ceiling / 2 + (this.random() * ceiling) / 2);
+  }
+
+  private republishLater(streamID: string): void {
+    debugPrint(`⚠️ [Audio] sending connection of ${streamID} failed; publishing again`);
+    this.unpublish();
+    this.publishRetry = this.clock.setTimeout(
+      () => {
+        this.publishRetry = undefined;
+        void this.publish(streamID)
+          .then((code) => {
+            if (code !== 0) debugPrint(`❌ [Audio] publishing ${streamID} again refused (${code})`);
+          })
+          .catch((error: unknown) =>
+            debugPrint(`❌ [Audio] publishing again failed: ${describeError(error)}`),
+          );
+      },
+      this.backoff(this.publishAttempt++),
+    );
+  }
+
+  private replayLater(): void {
+    debugPrint('⚠️ [Audio] receiving connection failed; playing again');
+    this.dropReceiving();
+    this.clock.clearTimeout(this.playRetry);
+    this.playRetry = this.clock.setTimeout(
+      () => {
+        this.playRetry = undefined;
+        void this.queue(async () => {
+          await this.options.request('resetPlay', {});
+          for (const streamID of this.wanted) await this.subscribe(streamID);
+        });
+      },
+      this.backoff(this.playAttempt++),
+    );
+  }
+}
