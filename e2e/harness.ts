@@ -29,6 +29,7 @@ export async function control(
     | 'im/system_post'
     | 'gift/post'
     | 'im/post_as'
+    | 'im/send_as'
     | 'room/system_invite'
     | 'room/audience',
   body: Record<string, unknown> = {},

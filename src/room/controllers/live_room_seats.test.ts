@@ -426,12 +426,15 @@ describe('leaving and closing', () => {
     expect(room.registered()).toBe(false);
   });
 
-  it('the owner whose room ends goes to the summary instead of a closed view', async () => {
+  it('the owner whose room ends goes to the summary instead of a closed view, no longer hosting it', async () => {
+    const floating = registry.put(LiveRoomFloatingService, new LiveRoomFloatingService());
     const room = await inRoom({ role: 0, me: OWNER });
+    floating.setActiveHostedLiveRoom(room.controller.liveInfo.peek());
     deliver(room.controller, new LiveRoomCustomMessage('liveRoomClose', user(ADMIN)), String(ADMIN));
     await flushMicrotasks();
     expect(room.controller.closedSnapshot.peek()).toBeUndefined();
     expect(calls).toContain('ui.summary(90001)');
+    expect(floating.hasActiveHostedLiveRoom).toBe(false);
   });
 
   it('a status check after resume ends a room that ended meanwhile', async () => {
