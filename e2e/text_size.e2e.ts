@@ -65,6 +65,12 @@ describe('text at twice the default size', () => {
     await page.getByTestId('live.room.message_list.all.scroll').getByText('joined the room').waitFor();
     expect(await fontSize(page, 'ID:10001')).toBe(24);
     await expectTidy(page, 'text-size-200-room');
+    // The room's name, too long for its place, scrolls, except for a user who asks for less motion.
+    const title = page.getByTestId('live.room.header.host_button').locator('[data-marquee]');
+    await expect.poll(() => title.getAttribute('data-marquee')).toBe('scrolling');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => title.getAttribute('data-marquee')).toBe('still');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.getByTestId('live.room.toolbar.gift_button').click();
     await page.getByTestId('live.room.gift_wall.gift_card.1002').waitFor();
     await expectTidy(page, 'text-size-200-gift-sheet');
