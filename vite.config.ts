@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { allowedWebHosts } from './src/app/deep_links/link_hosts';
 import { EnvironmentConfig } from './src/core/environment_config';
 import { messagingMediaHosts } from './src/core/im_config';
+import { payloadMediaHosts } from './src/core/payload_media';
 import { giftMediaHosts } from './src/gift_effects/services/gift_media_hosts';
 import { themeMediaHosts } from './src/kit/services/custom_theme/theme_cache_layout';
 
@@ -51,14 +52,30 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
     // Gift animation archives are fetched, verified and unpacked before they play.
     ...giftMediaHosts(setting).map((host) => `https://${host}`),
   ].filter((origin): origin is string => origin !== undefined);
+  // Pictures and sound load from the page's own origin, the storage's CDNs and the media hosts.
+  const media = [
+    "'self'",
+    'data:',
+    'blob:',
+    ...new Set(
+      [
+        ...CDN_HOST_SETTINGS.map((name) => setting(name, '')),
+        ...payloadMediaHosts(setting),
+        ...themeMediaHosts(setting),
+        ...messagingMediaHosts(setting),
+      ]
+        .filter((host) => host !== '')
+        .map((host) => `https://${host}`),
+    ),
+  ].join(' ');
   return [
     "default-src 'self'",
     // The PAG player is a WebAssembly module of the app's own.
     "script-src 'self' 'wasm-unsafe-eval'",
     // Widgets draw with inline style attributes and a few keyframe blocks.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' data: blob: https:",
+    `img-src ${media}`,
+    `media-src ${media}`,
     "font-src 'self' data:",
     // blob: the SVGA player reads a downloaded file through an address of the page's own.
     `connect-src ${["'self'", 'blob:', ...new Set(connect)].join(' ')}`,
@@ -79,11 +96,54 @@ function securityPolicyMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * Names in a meta tag of index.html the built files of these modules and of all they import; the
+ * home page prefetches those not fetched yet at idle time (src/platform/idle_prefetch.ts).
+ */
+function idlePrefetchList(modules: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'idle-prefetch-list',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || files.has(fileName)) return;
+          files.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const id = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
+          if (id && modules.some((module) => id.endsWith(`/${module}`))) add(chunk.fileName);
+        }
+        const content = [...files].map((file) => `${base}${file}`).join(' ');
+        return [{ tag: 'meta', attrs: { name: 'idle-prefetch', content }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/** What a user taps first on the home page: a room, whose page needs the messaging client and push. */
+const HOME_NEXT = [
+  'src/room_screen/live_room_page.tsx',
+  'src/app/composition/room_wiring.ts',
+  'src/app/composition/messaging_wiring.ts',
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const setting = (name: string, fallback: string) => env[`VITE_${name}`] || fallback;
   return {
-    plugins: [react(), securityPolicyMeta(contentSecurityPolicy(setting))],
+    plugins: [react(), securityPolicyMeta(contentSecurityPolicy(setting)), idlePrefetchList(HOME_NEXT)],
     // Maps are written for crash analysis but not referenced from the served code.
     build: { target: 'es2022', sourcemap: 'hidden' },
     worker: { format: 'es' },
