@@ -169,14 +169,22 @@ export function PositionedList<T>({
     sizes.current = observer;
     return () => observer.disconnect();
   }, []);
+  const observed = useRef(new Set<Element>());
   useLayoutEffect(() => {
     const observer = sizes.current;
     const known = heights.current;
+    // Rows that left the window are let go, so no removed row stays alive in the observer.
+    for (const row of observed.current)
+      if (!row.isConnected) {
+        observer?.unobserve(row);
+        observed.current.delete(row);
+      }
     for (const row of list.current?.children ?? []) {
       const key = (row as HTMLElement).dataset.itemKey;
-      if (key !== undefined && !known.has(key)) {
-        known.set(key, ESTIMATED_ROW_HEIGHT);
+      if (key !== undefined && !observed.current.has(row)) {
+        if (!known.has(key)) known.set(key, ESTIMATED_ROW_HEIGHT);
         observer?.observe(row);
+        observed.current.add(row);
       }
     }
     if (known.size > 2 * keys.length + 50) {
