@@ -29,6 +29,7 @@ export async function control(
     | 'im/system_post'
     | 'gift/post'
     | 'im/post_as'
+    | 'im/send_as'
     | 'room/system_invite'
     | 'room/audience',
   body: Record<string, unknown> = {},
@@ -39,6 +40,16 @@ export async function control(
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`control ${path} failed: ${res.status}`);
+}
+
+/** The newest verification code the stand-in issued to a destination, as its console shows it. */
+export async function issuedCode(destination: string): Promise<string> {
+  const res = await fetch(`${standinUrl()}/__test__/account/code`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ destination }),
+  });
+  return ((await res.json()) as { code: string }).code;
 }
 
 export type BrowserSession = {

@@ -5,7 +5,7 @@
 // built, it opens the host's room as going live would.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 
 const LONG = { timeout: 15_000 };
 const ROOM_NAME = "Mira's corner";
@@ -14,15 +14,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await transitionsDone(page);
   await screenshot(page, `road-${name}`);
-}
-
-async function issuedCode(destination: string): Promise<string> {
-  const res = await fetch(`${standinUrl()}/__test__/account/code`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ destination }),
-  });
-  return ((await res.json()) as { code: string }).code;
 }
 
 /** A newcomer signs in by e-mail code and creates a profile with the offered avatar; their uid. */
@@ -109,9 +100,12 @@ describe('the road of two newcomers', () => {
     });
     await card.waitFor(LONG);
     await card.scrollIntoViewIfNeeded();
+    // A newcomer is pointed at the go-live button once; the pointer stays on home.
+    await guest.getByTestId('home.live_room_start_guide').waitFor(LONG);
     await shot(guest, 'home');
     await card.click();
     await guest.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    expect(await guest.getByTestId('home.live_room_start_guide').count()).toBe(0);
     await expect.poll(seatState(guest, 0), LONG).toBe('occupied');
     // The code of conduct speaks for the room, not for the viewer.
     const rules = feedLine(guest, 'Be kind and respectful');

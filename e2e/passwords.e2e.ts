@@ -3,21 +3,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { googleOnlyAccount } from '../standin/areas/account';
-import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const AVA = { email: 'ava@example.com', password: 'Evening42Jazz' };
 
 const route = (page: Page) => new URL(page.url()).pathname;
-
-async function code(destination: string): Promise<string> {
-  const res = await fetch(`${standinUrl()}/__test__/account/code`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ destination }),
-  });
-  return ((await res.json()) as { code: string }).code;
-}
 
 /** Agrees, then opens the password page from the entry page of the given kind. */
 async function openPasswordPage(page: Page, kind: 'email' | 'phone', fill: (page: Page) => Promise<void>) {
@@ -85,7 +76,7 @@ describe('passwords', () => {
     await expect.poll(() => page.getByTestId('auth.resend').textContent()).toMatch(/Resend in \d+s/);
     await transitionsDone(page);
     await screenshot(page, 'password-reset-step-1');
-    await page.getByTestId('auth.code_input.input').fill(await code('+46701234561'));
+    await page.getByTestId('auth.code_input.input').fill(await issuedCode('+46701234561'));
     await page.getByTestId('auth.new_password_field').waitFor();
     const newPassword = passwordField(page, 'auth.new_password_field');
     expect(await newPassword.getAttribute('autocomplete')).toBe('new-password');

@@ -260,12 +260,11 @@ describe('gifts between users in a room', () => {
     // The server takes the first send and its answer is lost: the button says so and waits while
     // the balance is read (held back here), a second tap sends nothing, then the send counts.
     await control('fault', { count: 1, path: '/v1/api/gift/send', drop_after: true });
-    await control('fault', { count: 1, path: '/v1/api/bill/query_account', delay_ms: 2_500 });
+    await control('fault', { count: 1, path: '/v1/api/bill/query_account', delay_ms: 5_000 });
     await guest.getByTestId('live.room.gift_wall.send_button').click();
     await guest.getByTestId('gift-send-checking').waitFor();
-    await transitionsDone(guest);
-    await screenshot(guest, 'room-gift-send-checking');
     await guest.getByTestId('live.room.gift_wall.send_button').click();
+    await screenshot(guest, 'room-gift-send-checking');
     await guest.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached', timeout: 15_000 });
     await readsSettled();
     await openShowing(8);

@@ -2,16 +2,7 @@
 // Google through the test identity page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
-
-async function code(destination: string): Promise<{ request_id: string; code: string }> {
-  const res = await fetch(`${standinUrl()}/__test__/account/code`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ destination }),
-  });
-  return (await res.json()) as { request_id: string; code: string };
-}
+import { issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 
 const route = (page: Page) => new URL(page.url()).pathname;
 
@@ -47,7 +38,7 @@ describe('sign-in', () => {
     await requestEmailCode(page, 'ava@example.com');
     await transitionsDone(page);
     await screenshot(page, 'sign-in-verification-page');
-    await typeCode(page, (await code('ava@example.com')).code);
+    await typeCode(page, await issuedCode('ava@example.com'));
     await expect.poll(() => route(page)).toBe('/home');
     await page.goto(standinUrl());
     await expect.poll(() => route(page)).toBe('/home');
@@ -57,7 +48,7 @@ describe('sign-in', () => {
     const { page } = session;
     await agree(page);
     await requestEmailCode(page, 'ava@example.com');
-    const right = (await code('ava@example.com')).code;
+    const right = await issuedCode('ava@example.com');
     await typeCode(page, right === '000000' ? '111111' : '000000');
     await expect(page.getByTestId('auth.code_error').textContent()).resolves.toBe(
       'Invalid verification code',
@@ -114,7 +105,7 @@ describe('sign-in', () => {
     await screenshot(page, 'sign-in-phone-entry');
     await page.getByTestId('auth.submit').click();
     await page.getByTestId('auth.verification_page').waitFor();
-    await typeCode(page, (await code('+6281120003000')).code);
+    await typeCode(page, await issuedCode('+6281120003000'));
     // A new account goes on to profile creation.
     await expect.poll(() => route(page)).toBe('/profile-creation');
   });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED, signedInAccount } from './areas/account';
 import admin from './areas/admin';
 import cloud, { storedObjects } from './areas/cloud';
+import { PERMISSION_DENIED } from './areas/im';
 import { type Standin, startStandin } from './server';
 import { StandinState } from './state';
 import type { AreaModule, Envelope } from './types';
@@ -105,6 +106,7 @@ describe('stand-in edges', () => {
       expect(res.status).toBe(404);
       const time = await fetch(`${standin.url}/v1/api/account/server_time`, { method: 'POST', body: '{}' });
       expect(time.status).toBe(200);
+      expect(time.headers.get('x-content-type-options')).toBe('nosniff');
     });
   });
 
@@ -213,6 +215,23 @@ describe('stand-in areas read outside input as data', () => {
       });
       expect(call(admin, 'banner/get', { scene_id: key })).toMatchObject({ dm_error: 0, data: { list: [] } });
     }
+  });
+
+  it("takes a client log report only for the session's own uid", () => {
+    const session = signedInAccount().account.session;
+    const report = (uid: number, from?: string) =>
+      call(
+        cloud,
+        'client/log',
+        { uid, data: { url: 'https://cos.example/log.zip', udid: 'd', timestamp: 1, upload_time: '1' } },
+        from,
+      ).dm_error;
+    const own = signedInAccount().account.uid;
+    expect([report(own), report(own + 1, session), report(own, session)]).toEqual([
+      SESSION_EXPIRED,
+      PERMISSION_DENIED,
+      0,
+    ]);
   });
 
   it('issues upload credentials only to a signed-in session', () => {

@@ -101,7 +101,11 @@ function readBody(req: IncomingMessage, limit = 32 * 1024 * 1024): Promise<Buffe
 function sendJson(res: ServerResponse, status: number, body: unknown, origin?: string): void {
   const json = JSON.stringify(body);
   const text = origin === undefined ? json : withOwnFileAddresses(json, origin);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
   res.end(text);
 }
 
@@ -261,6 +265,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case '/__test__/im/post_as':
         // A private or group message from {uid}, as if that user's client had sent it.
         sendJson(res, 200, relay.postAs(String(body.uid ?? ''), body));
+        return;
+      case '/__test__/im/send_as':
+        // A private or group message from {uid} over that member's own relay connection.
+        sendJson(res, 200, relay.sendAs(String(body.uid ?? ''), body));
         return;
       case '/__test__/account/code':
         // The newest verification code sent to a destination, as the user would read it.

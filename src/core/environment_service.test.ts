@@ -103,25 +103,27 @@ describe('EnvironmentService.init', () => {
     expect(JSON.parse((await selectionFile(files))!).invalidate_session).toBe(false);
   });
 
-  it('treats an unreadable selection file as damaged and rewrites it', async () => {
+  it.each([
+    ['fails once', 1, { environment: 'production', invalidate_session: false }],
+    ['keeps failing', 2, null],
+  ])('keeps the session when a read of the selection file %s', async (_, failures, read) => {
     const files = new MemoryFileStore();
-    let broken = true;
+    await files.write(SELECTION_FILE, '{"environment":"production","invalidate_session":false}');
+    let left = failures;
     const flaky: FileStore = Object.assign(Object.create(files), {
       readText: async (path: string) => {
-        if (broken) throw new Error('EIO');
+        if (left-- > 0) throw new Error('EIO');
         return files.readText(path);
       },
     });
+    expect(await new EnvironmentSelectionStore(flaky).read()).toEqual(read);
+    left = failures;
     const { backend, box, service, firstFrame } = setup(flaky, withSession);
     await box.ready;
     await service.init();
     await firstFrame();
-    expect(backend.data.has('current_account')).toBe(false);
-    broken = false;
-    expect(await new EnvironmentSelectionStore(flaky).read()).toEqual({
-      environment: 'production',
-      invalidate_session: false,
-    });
+    expect(backend.data.has('current_account')).toBe(true);
+    expect(backend.deletions).toEqual([]);
   });
 
   it('clears nothing on a first start and writes the records only after the first frame', async () => {

@@ -41,16 +41,12 @@ const DAMAGED: EnvironmentSelection = { invalidate_session: true };
 export class EnvironmentSelectionStore {
   constructor(private readonly files: FileStore = fileStore()) {}
 
-  /** Null when there is no file; a damaged or unreadable file asks for invalidation. */
+  /**
+   * Null when there is no file, or when it could not be read (a storage error is no damage, and
+   * the session stays); a file that was read and does not parse asks for invalidation.
+   */
   async read(): Promise<EnvironmentSelection | null> {
-    let text: string | null;
-    try {
-      text = await this.files.readText(SELECTION_FILE);
-    } catch (error) {
-      // Failing every start on a file we are about to rewrite helps nobody: treat it as damaged.
-      debugPrint(`⚠️ Environment selection file unreadable, invalidating session: ${describeError(error)}`);
-      return DAMAGED;
-    }
+    const text = await this.readText();
     if (text === null) return null;
     try {
       const value: unknown = decodeJson(text);
@@ -64,6 +60,18 @@ export class EnvironmentSelectionStore {
       // A format error: damaged, like a wrong shape.
     }
     return DAMAGED;
+  }
+
+  /** The file's text: none when it is missing or when a read failed twice. */
+  private async readText(): Promise<string | null> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.files.readText(SELECTION_FILE);
+      } catch (error) {
+        debugPrint(`⚠️ Environment selection file unreadable (attempt ${attempt}): ${describeError(error)}`);
+        if (attempt === 2) return null;
+      }
+    }
   }
 
   async write(name: string): Promise<void> {

@@ -5,6 +5,7 @@
 import { Bell, Hand } from 'lucide-react';
 import type { MouseEvent } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
+import { sameInt } from '../core/wire_read';
 import { translate, translateFallback } from '../i18n/translate';
 import type { MentionedUser } from '../im/models/mentioned_user';
 import { TextContent } from '../im/models/message_content';
@@ -57,11 +58,26 @@ export interface LiveRoomMessageItemProps {
   onMentionSender?(sender: UserProfile): void;
 }
 
+/**
+ * Who the line shows: a member's own lines draw the name and avatar the messaging service holds
+ * for the authenticated sender, over what its snapshot claims; a service event shows its subject.
+ */
+function lineProfile(message: VaskelMessage, claimed: UserProfile | undefined): UserProfile {
+  const sender = message.sender;
+  if (!claimed) return sender;
+  // The room's dispatcher passes another uid's record only from the service, whose events name their subject.
+  if (!sameInt(claimed.uid, sender.uid)) return claimed;
+  return claimed.copyWith({
+    nickname: sender.nickname?.trim() || claimed.nickname,
+    avatar: sender.avatar?.trim() || claimed.avatar,
+  });
+}
+
 export function LiveRoomMessageItem({ message, onMentionSender }: LiveRoomMessageItemProps) {
   useScreenSize();
   const { roomUser, mentions } = parsedOf(message);
   const event = roomEventLine(message);
-  const sender = event?.subject ?? roomUser?.userProfile ?? message.sender;
+  const sender = lineProfile(message, event?.subject ?? roomUser?.userProfile);
   const mentionSender = onMentionSender && {
     onContextMenu: (press: MouseEvent) => {
       press.preventDefault();

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import type { StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { accountOf, SESSION_EXPIRED } from './account';
+import { PERMISSION_DENIED } from './im';
 
 export const CREDENTIAL_LIFETIME_S = 1800;
 const PRODUCT = 'vaskel';
@@ -72,11 +73,16 @@ const cloud: AreaModule = {
         ExpiredTime: issued.expiredTime,
       });
     },
-    'client/log': ({ body, state }) => {
+    // The report names the uploader; a session may report only for its own uid.
+    'client/log': (ctx) => {
+      const { body, state } = ctx;
+      const account = accountOf(ctx);
+      if (!account) return fail(SESSION_EXPIRED, 'session expired');
       const data = body.data as Record<string, unknown> | undefined;
       if (!Number.isInteger(body.uid) || typeof data !== 'object' || data === null) {
         return fail(400, 'uid and data are required');
       }
+      if (body.uid !== account.account.uid) return fail(PERMISSION_DENIED, 'not your uid');
       const { url, udid, timestamp, upload_time } = data;
       if (typeof url !== 'string' || !/^https?:\/\//.test(url) || typeof udid !== 'string') {
         return fail(400, 'url and udid are required');

@@ -81,7 +81,10 @@ export interface RoomState {
 }
 
 /** Room-entry tokens: token → the user and room it was issued for. */
-export type EntryToken = { uid: number; liveId: string };
+/** A room's audio entry, issued by the join: it ends when the user leaves the room, or expires. */
+export type EntryToken = { uid: number; liveId: string; expiresAt: number };
+
+const ENTRY_TOKEN_LIFETIME_MS = 24 * 3_600_000;
 
 const seeded = fixture<{ rooms: RoomFixture[] }>('rooms.json');
 const ladder = fixture<{ levels: { level: number; exp: number; privileges: Record<string, unknown> }[] }>(
@@ -139,6 +142,19 @@ export const rooms = (state: StandinState): Map<string, RoomState> =>
 
 export const entryTokens = (state: StandinState): Map<string, EntryToken> =>
   state.store('room.entry_tokens', () => new Map());
+
+/** The entry token, while it is the user's for that room and has not expired. */
+export function entryTokenOf(state: StandinState, token: string, nowMs: number): EntryToken | undefined {
+  const issued = entryTokens(state).get(token);
+  if (issued && issued.expiresAt <= nowMs) entryTokens(state).delete(token);
+  return issued && issued.expiresAt > nowMs ? issued : undefined;
+}
+
+function revokeEntryTokens(state: StandinState, liveId: string, uid: number): void {
+  const tokens = entryTokens(state);
+  for (const [token, issued] of tokens)
+    if (issued.uid === uid && issued.liveId === liveId) tokens.delete(token);
+}
 
 export function isRoomManager(room: RoomState, uid: number): boolean {
   return room.owner === uid || room.admins.has(uid);
@@ -248,7 +264,11 @@ function leaveSeatAnnounced(state: StandinState, room: RoomState, uid: number): 
 export function joinRoom(state: StandinState, room: RoomState, uid: number): Record<string, unknown> {
   room.present.add(uid);
   const token = `rt-${randomBytes(12).toString('hex')}`;
-  entryTokens(state).set(token, { uid, liveId: room.liveId });
+  entryTokens(state).set(token, {
+    uid,
+    liveId: room.liveId,
+    expiresAt: Date.now() + ENTRY_TOKEN_LIFETIME_MS,
+  });
   const roles = room.owner === uid ? ['owner'] : room.admins.has(uid) ? ['admin'] : [];
   return {
     stream_id: streamIdFor(room.liveId, uid),
@@ -314,6 +334,7 @@ const room: AreaModule = {
         const found = rooms(ctx.state).get(text(ctx.body.live_id));
         if (!found) return fail(INVALID_PARAMETER, 'unknown room');
         found.present.delete(uid);
+        revokeEntryTokens(ctx.state, found.liveId, uid);
         leaveSeatAnnounced(ctx.state, found, uid);
         return ok({});
       }),

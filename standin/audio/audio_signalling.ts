@@ -9,7 +9,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { entryTokens, seatOf, streamIdFor } from '../areas/room';
+import { entryTokenOf, seatOf, streamIdFor } from '../areas/room';
 import { listenToRooms } from '../room_events';
 import type { StandinState } from '../state';
 import { JanusError } from './janus_link';
@@ -319,7 +319,7 @@ export class AudioSignalling {
     }
     const uid = Number(args.userID);
     const roomID = String(credential.roomID ?? '');
-    const issued = entryTokens(this.state).get(String(credential.token ?? ''));
+    const issued = entryTokenOf(this.state, String(credential.token ?? ''), Date.now());
     if (!issued || issued.uid !== uid || issued.liveId !== roomID)
       return err(AudioCode.tokenRefused, 'token refused');
     this.leave(connection);

@@ -26,7 +26,7 @@ import {
   viewOf,
   type Wire,
 } from './relay_store';
-import { isValidUserSig } from './user_sigs';
+import { issueUserSig, isValidUserSig } from './user_sigs';
 
 export const RELAY_PATH = '/im/ws';
 export const FILES_PATH = '/im/files/';
@@ -51,8 +51,24 @@ type Answer = { code: number; desc?: string; data?: unknown };
 const ok = (data?: unknown): Answer => ({ code: Code.ok, data });
 const err = (code: number, desc: string): Answer => ({ code, desc });
 
+/** What the relay uses of a connection's socket. */
+type RelaySocket = Pick<WebSocket, 'send' | 'close' | 'terminate' | 'readyState' | 'OPEN'>;
+
+/** The socket of a connection the stand-in holds itself: what the relay sends it is dropped. */
+class HeldSocket implements RelaySocket {
+  readonly OPEN = 1;
+  readyState: RelaySocket['readyState'] = 1;
+  send(): void {}
+  close(): void {
+    this.readyState = 3;
+  }
+  terminate(): void {
+    this.readyState = 3;
+  }
+}
+
 interface Connection {
-  socket: WebSocket;
+  socket: RelaySocket;
   uid?: string;
   origin: string;
 }
@@ -83,6 +99,8 @@ export const relayOf = (state: StandinState): MessagingRelay | undefined => rela
 export class MessagingRelay {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
+  /** The members' connections the stand-in holds for test control, by uid. */
+  private readonly held = new Map<string, Connection>();
 
   constructor(
     private readonly state: StandinState,
@@ -162,6 +180,36 @@ export class MessagingRelay {
     return this.store({ uid }, args);
   }
 
+  /**
+   * Test control: sends as a member over that member's own connection, signed in with a user
+   * signature issued to it, so the relay checks and stamps the message as it does any client's
+   * ({groupID} or {receiver}, {message}, {cloudCustomData}); for a group message it joins the
+   * group first. Like a second device, the sign-in ends the member's other connection.
+   */
+  sendAs(uid: string, args: Wire): Answer {
+    const connection = this.memberConnection(uid);
+    if (!connection.uid) return err(Code.userSigInvalid, 'the member could not sign in');
+    const groupID = str(args.groupID);
+    if (groupID) {
+      const joined = this.handle(connection, 'joinGroup', { groupID });
+      if (joined.code !== Code.ok && joined.code !== Code.alreadyMember) return joined;
+    }
+    return this.handle(connection, 'send', args);
+  }
+
+  /** The member's held connection, signed in again when it was kicked or reset. */
+  private memberConnection(uid: string): Connection {
+    const known = this.held.get(uid);
+    if (known?.uid === uid && this.connections.has(known)) return known;
+    const connection: Connection = { socket: new HeldSocket(), origin: '' };
+    this.connections.add(connection);
+    this.held.set(uid, connection);
+    const id = Number(uid);
+    if (Number.isSafeInteger(id) && id > 0)
+      this.login(connection, { userID: uid, userSig: issueUserSig(this.state, id, this.now()).user_sig });
+    return connection;
+  }
+
   /** Test control: the group's newest message reaches its connected members once more, as a cloud may redeliver. */
   redeliverNewest(groupID: string): boolean {
     const store = relayStore(this.state);
@@ -179,6 +227,7 @@ export class MessagingRelay {
   reset(): void {
     for (const connection of this.connections) connection.socket.terminate();
     this.connections.clear();
+    this.held.clear();
   }
 
   close(): void {

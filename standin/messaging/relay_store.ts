@@ -1,7 +1,8 @@
 // The relay's state: stored messages, per-user conversations, groups, uploads and the messages
 // waiting for a user's next sign-in. Kept in the stand-in state, so a reset empties it.
-import { sessions } from '../areas/account';
+
 import { globalLiveGroupIds } from '../areas/admin';
+import { users } from '../areas/profile';
 import { FAMILY_ADMIN, type SeededFamily, seededFamilies } from '../families';
 import type { StandinState } from '../state';
 
@@ -145,7 +146,8 @@ export function userState(state: StandinState, uid: string): UserState {
   const store = relayStore(state);
   let user = store.users.get(uid);
   if (!user) {
-    const profile = [...sessions(state).values()].find((s) => String(s.account.uid) === uid)?.profile;
+    // The service's profile of the user names the sender of everything it sends.
+    const profile = users(state).get(Number(uid));
     user = {
       nickName: typeof profile?.nick === 'string' ? profile.nick : '',
       faceUrl: typeof profile?.portrait === 'string' ? profile.portrait : '',

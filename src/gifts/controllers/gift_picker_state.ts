@@ -3,6 +3,7 @@
 // pair (gift id, expiry): two stacks of one gift are picked apart.
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
+import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type {
@@ -10,6 +11,7 @@ import type {
   GiftWallPanel,
   GiftWallTabModel,
 } from '../../records/gifts/gift_wall_models';
+import type { ChargeMark, CurrencyService } from '../../wallet/services/currency_service';
 import type { GiftApiService } from '../services/gift_api_service';
 
 export const FAILED_TO_LOAD = 'live.giftWall.error.failedToLoad';
@@ -57,6 +59,8 @@ export abstract class GiftPickerState {
   readonly giftQuantity = signal(1);
   readonly isLoading = signal(false);
   readonly isSending = signal(false);
+  /** A send's answer was lost and the balance is read to learn whether it was charged. */
+  readonly isCheckingOutcome = signal(false);
 
   protected abstract get bagSource(): Pick<GiftApiService, 'getGiftBagBalance'>;
   protected abstract get ui(): GiftPickerUi;
@@ -68,6 +72,25 @@ export abstract class GiftPickerState {
   protected onGiftPicked(_giftId: WireInt): void {}
   /** Another tab became current. */
   protected onTabChanged(_index: number): void {}
+
+  /**
+   * Whether a send whose answer was lost was charged, as the balance shows; sending waits
+   * meanwhile. A send the balance cannot tell (no gems, or no balance readable) counts as not done.
+   */
+  protected async settleLostAnswer(
+    currency: Pick<CurrencyService, 'wasCharged'>,
+    mark: ChargeMark,
+    cost: number,
+  ): Promise<boolean> {
+    this.isCheckingOutcome.value = true;
+    try {
+      const charged = await currency.wasCharged(mark, cost);
+      debugPrint(`🎁 Gift send without an answer: charged ${charged ?? 'unknown'}`);
+      return charged === true;
+    } finally {
+      this.isCheckingOutcome.value = false;
+    }
+  }
 
   currentWealthLevel(): number {
     return this.wealthLevel.peek();

@@ -9,7 +9,7 @@ import { translate, translateArgs } from '../../i18n/translate';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { FakeClock } from '../../platform/fake_clock';
-import { computed, signal } from '../../platform/signals';
+import { signal } from '../../platform/signals';
 import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { WealthInfo } from '../../records/missions/wealth_info';
 import { BillBalanceResponse } from '../../wallet/models/bill_balance_response';

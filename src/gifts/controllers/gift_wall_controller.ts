@@ -25,7 +25,7 @@ import type {
   GiftSendResultItem,
   GiftWallPanel,
 } from '../../records/gifts/gift_wall_models';
-import { type ChargeMark, CurrencyService } from '../../wallet/services/currency_service';
+import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { giftCost, wholeGemsOf } from '../gift_money';
 import { GiftApiService } from '../services/gift_api_service';
@@ -163,8 +163,6 @@ export class GiftWallController extends GiftPickerState {
   readonly isComboActive = signal(false);
   readonly comboCountdown = signal(0);
   readonly comboGift = signal<GiftItemModel | undefined>(undefined);
-  /** A send's answer was lost and the balance is read to learn whether it was charged. */
-  readonly isCheckingOutcome = signal(false);
 
   private lastTabIndex = 0;
   restoreTabIndex: number | undefined;
@@ -510,9 +508,11 @@ export class GiftWallController extends GiftPickerState {
       bagExpireTime: bag?.expireTime,
     });
     const lost = response.isOutcomeUnknown;
-    const delivered = lost
-      ? await this.settleLostAnswer(mark, cost, toUids)
-      : this.deliveredUids(response, toUids);
+    const delivered = !lost
+      ? this.deliveredUids(response, toUids)
+      : (await this.settleLostAnswer(this.currency, mark, cost))
+        ? [...toUids]
+        : [];
     if (delivered.length > 0) {
       if (!lost && !bag) this.chargeConfirmed(giftCost(gift.price, quantity, delivered.length));
       this.room.fetchUserWealthInfo();
@@ -522,25 +522,6 @@ export class GiftWallController extends GiftPickerState {
       if (lost) return;
     }
     await this.handleGiftSendError(response, bag ? undefined : cost);
-  }
-
-  /**
-   * The recipients reached by a send whose answer was lost: all of them when the balance shows
-   * its charge, none when it does not or cannot be read. Sending waits meanwhile.
-   */
-  private async settleLostAnswer(
-    mark: ChargeMark,
-    cost: number,
-    toUids: readonly WireInt[],
-  ): Promise<WireInt[]> {
-    this.isCheckingOutcome.value = true;
-    try {
-      const charged = await this.currency.wasCharged(mark, cost);
-      debugPrint(`🎁 Gift send without an answer: charged ${charged ?? 'unknown'}`);
-      return charged ? [...toUids] : [];
-    } finally {
-      this.isCheckingOutcome.value = false;
-    }
   }
 
   /** A confirmed charge counts against the balance at once; the balance is read when the queue rests. */
@@ -1087,9 +1068,11 @@ export class GiftWallController extends GiftPickerState {
       });
       // A lost answer is not a refusal: the count is held until the balance tells.
       const lost = response.isOutcomeUnknown;
-      const delivered = lost
-        ? await this.settleLostAnswer(mark, cost, recipients)
-        : this.deliveredUids(response, recipients);
+      const delivered = !lost
+        ? this.deliveredUids(response, recipients)
+        : (await this.settleLostAnswer(this.currency, mark, cost))
+          ? [...recipients]
+          : [];
       if (delivered.length > 0) {
         if (!lost) this.chargeConfirmed(giftCost(gift.price, quantity, delivered.length));
         this.handleApiSuccess(session, gift, quantity, delivered, response.data);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type ApiRequest, HttpClientError } from '../../api/api_http';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { translate } from '../../i18n/translate';
@@ -53,6 +54,7 @@ function setup(options: Partial<PrivateChatGiftPanelOptions> = {}, uid = PARTNER
   const posted: Posted[] = [];
   const events: string[] = [];
   let posting: MessageSendResult = { success: true, isPending: false };
+  let lostSendCharged: boolean | undefined;
   const controller = new PrivateChatGiftPanelController({
     userProfile: UserProfile.minimal(uid, 'Cho', 'https://a.test/c.png'),
     api,
@@ -62,6 +64,13 @@ function setup(options: Partial<PrivateChatGiftPanelOptions> = {}, uid = PARTNER
       refreshBalance: async () => {
         events.push('balance');
         return true;
+      },
+      whenIdle: async () => {},
+      chargeMark: () => ({ gems: 100, noted: 0 }),
+      // What the balance shows of a send whose answer was lost.
+      wasCharged: async (_mark, cost) => {
+        events.push(`settle ${cost}`);
+        return lostSendCharged;
       },
     },
     wealth: { getUserWealth: async () => ApiResponse.success(new WealthInfo(1, 0, 1, 10)) },
@@ -86,7 +95,10 @@ function setup(options: Partial<PrivateChatGiftPanelOptions> = {}, uid = PARTNER
   const failPosting = (result: MessageSendResult) => {
     posting = result;
   };
-  return { server, controller, shown, posted, events, failPosting };
+  const chargeLostSend = (charged: boolean | undefined) => {
+    lostSendCharged = charged;
+  };
+  return { server, controller, shown, posted, events, failPosting, chargeLostSend };
 }
 
 const opened = async (s: ReturnType<typeof setup>) => {
@@ -162,6 +174,21 @@ describe('PrivateChatGiftPanelController', () => {
     s.server.answer(GIFT_PATHS.send, answer);
     await s.controller.sendGift();
     expect([s.shown, s.events, s.posted.length]).toEqual([shown, events, 0]);
+  });
+
+  it.each<[string, boolean | undefined, number, string[]]>([
+    ['the balance shows it charged', true, 1, ['settle 100', 'balance', 'back']],
+    ['the balance shows it not charged', false, 0, ['settle 100']],
+    ['the balance cannot be read', undefined, 0, ['settle 100']],
+  ])('settles a send whose answer was lost when %s', async (_, charged, posts, events) => {
+    const s = await opened(setup());
+    s.server.answer(
+      GIFT_PATHS.send,
+      new HttpClientError('receiveTimeout', { extra: {} } as unknown as ApiRequest, 'late'),
+    );
+    s.chargeLostSend(charged);
+    await s.controller.sendGift();
+    expect([s.posted.length, s.events, s.shown.length]).toEqual([posts, events, 1 - posts]);
   });
 
   it('posts into the open chat without a group or the partner flag', async () => {

@@ -17,6 +17,7 @@ import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { WealthInfo } from '../../records/missions/wealth_info';
 import { CurrencyService } from '../../wallet/services/currency_service';
+import { giftCost } from '../gift_money';
 import { GiftApiService, type GiftScene } from '../services/gift_api_service';
 import { GiftNameResolverService } from '../services/gift_name_resolver_service';
 import { FAILED_TO_LOAD, GiftPickerState, type GiftPickerUi } from './gift_picker_state';
@@ -87,7 +88,10 @@ export interface PrivateChatGiftPanelOptions {
   openChat?: Pick<PrivateChatMessenger, 'sendCustom'>;
   api?: GiftApiService;
   catalog?: Pick<GiftApiService, 'getGiftWall'>;
-  currency?: Pick<CurrencyService, 'refreshBalance' | 'gemBalance'>;
+  currency?: Pick<
+    CurrencyService,
+    'refreshBalance' | 'gemBalance' | 'whenIdle' | 'chargeMark' | 'wasCharged'
+  >;
   wealth?: ChatGiftWealth;
   rechargeSheet?: ChatGiftRechargeSheet;
   im?: Pick<IMService, 'sendCustomMessage'>;
@@ -208,6 +212,9 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
     try {
       const { scene, sendSceneId } = chatGiftScene(this.options.groupID, uid);
       const quantity = this.giftQuantity.peek();
+      // A balance read racing the charge could not tell whether it shows it.
+      await this.currency.whenIdle();
+      const mark = this.currency.chargeMark();
       const response = await this.api.sendGift({
         giftId: gift.id!,
         num: quantity,
@@ -217,11 +224,19 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
         giftSource: bag ? 1 : 0,
         bagExpireTime: bag?.expireTime,
       });
-      if (response.dmError !== 0) return await this.showGiftSendFailure(response);
-      if (!response.data) return this.ui.showApiError(response, translate(FAILED_TO_SEND));
-      const failed = response.data.sendUidList.find((item) => item.dmError !== 0);
-      if (failed) {
-        return await this.showGiftSendFailure(ApiResponse.fromBackendError(failed.dmError, failed.errorMsg));
+      // A lost answer is not a refusal: the balance tells whether the gift went.
+      const cost = bag ? 0 : giftCost(gift.price, quantity, 1);
+      const lostButCharged =
+        response.isOutcomeUnknown && (await this.settleLostAnswer(this.currency, mark, cost));
+      if (!lostButCharged) {
+        if (response.dmError !== 0) return await this.showGiftSendFailure(response);
+        if (!response.data) return this.ui.showApiError(response, translate(FAILED_TO_SEND));
+        const failed = response.data.sendUidList.find((item) => item.dmError !== 0);
+        if (failed) {
+          return await this.showGiftSendFailure(
+            ApiResponse.fromBackendError(failed.dmError, failed.errorMsg),
+          );
+        }
       }
       await this.currency.refreshBalance();
       unawaited(this.refreshWealthInfo(), 'Wealth refresh');

@@ -9,11 +9,9 @@ import { cssColor, KqColors } from '../../kit/colors';
 import { useScreenSize, w } from '../../kit/design_units';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
-import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
+import { type ReadonlySignal, useSignal } from '../../platform/signals';
 import type { GiftPickerState } from '../controllers/gift_picker_state';
 import { ACCENT, type GiftSheetLook } from './gift_card';
-
-const NOT_CHECKING = signal(false);
 
 /** The option rows, top to bottom: the stored order reversed, which is the server's order. */
 export const quantityRows = (options: readonly unknown[]): number[] => [...options].reverse().map(Number);
@@ -96,22 +94,20 @@ export function GiftBottomBar({
   look,
   picker,
   gemBalance,
-  checking = NOT_CHECKING,
   onSend,
   onRecharge,
 }: {
   look: GiftSheetLook;
   picker: GiftPickerState;
   gemBalance: ReadonlySignal<number>;
-  /** A send's answer was lost and its outcome is being read: the button waits and says so. */
-  checking?: ReadonlySignal<boolean>;
   onSend: () => void;
   onRecharge: () => void;
 }) {
   useScreenSize();
   const balance = useSignal(gemBalance);
   const quantity = useSignal(picker.giftQuantity);
-  const isChecking = useSignal(checking);
+  // A send whose answer was lost is being settled: the button waits and says so.
+  const isChecking = useSignal(picker.isCheckingOutcome);
   const sending = useSignal(picker.isSending) || isChecking;
   useSignal(picker.selectedGiftId);
   useSignal(picker.isShowingBagGifts);
@@ -213,24 +209,16 @@ export function GiftBottomBar({
             placeItems: 'center',
           }}
         >
-          {isChecking ? (
-            <KqText
-              text={translate('live.giftWall.checking')}
-              fontSize={w(14)}
-              fontWeight={700}
-              color={KqColors.darkText}
-              maxLines={1}
-              testId="gift-send-checking"
-            />
-          ) : sending ? (
+          {sending && !isChecking ? (
             <CircularSpinner size={w(16)} strokeWidth={2} color={KqColors.white} />
           ) : (
             <KqText
-              text={translate('live.giftWall.sendButton')}
-              fontSize={w(16)}
+              text={translate(isChecking ? 'live.giftWall.checking' : 'live.giftWall.sendButton')}
+              fontSize={w(isChecking ? 14 : 16)}
               fontWeight={700}
               color={KqColors.darkText}
               maxLines={1}
+              testId={isChecking ? 'gift-send-checking' : undefined}
             />
           )}
         </button>

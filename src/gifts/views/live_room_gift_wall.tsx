@@ -98,7 +98,6 @@ function Sheet({ controller, room, rechargeSheets }: SheetProps) {
         look="room"
         picker={controller}
         gemBalance={controller.gemBalanceRx}
-        checking={controller.isCheckingOutcome}
         onSend={() => unawaited(controller.sendGift(), 'Gift send')}
         onRecharge={() => {
           if (rechargeSheets) unawaited(rechargeSheets.showGemRechargeBottomSheet(), 'Gem recharge');

@@ -288,6 +288,23 @@ describe('the relay', () => {
     });
   });
 
+  it("sends as a member over that member's own connection, stamped by the relay", async () => {
+    const b = await signIn(bob());
+    const received = inbox(b);
+    const text = (value: string) => ({ elemType: ImElemType.text, textElem: { text: value } });
+    await control(standin.url, 'im/send_as', {
+      uid: '10050',
+      receiver: b.uid,
+      sender: alice().account.uid,
+      message: text('Hello from the room'),
+    });
+    await until(() => received.length === 1);
+    expect(received[0]).toMatchObject({ sender: '10050', textElem: { text: 'Hello from the room' } });
+    expect(
+      await control(standin.url, 'im/send_as', { uid: 'nobody', receiver: b.uid, message: text('x') }),
+    ).toMatchObject({ code: 70001 });
+  });
+
   it('keeps the socket going when a listener throws', async () => {
     const a = await signIn(alice());
     const b = await signIn(bob());

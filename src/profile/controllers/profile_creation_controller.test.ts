@@ -82,6 +82,15 @@ function fillIn(controller: ProfileCreationController, avatar = 'https://cdn.exa
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The server's "default_avatar" setting. */
+const serveDefaultAvatars = (avatars: Record<string, string>) =>
+  registry.put(CommonApiService, {
+    getKvBatch: async () =>
+      ApiResponse.success(
+        CommonKvBatchResponse.fromJson({ kv: [{ key: 'default_avatar', value: JSON.stringify(avatars) }] }),
+      ),
+  } as unknown as CommonApiService);
+
 beforeEach(async () => {
   resetBoxesForTests();
   resetAppNavigationForTests();
@@ -156,22 +165,7 @@ describe('profile creation steps', () => {
   });
 
   it('moves a default birthday and avatar with the gender, and takes the server defaults', async () => {
-    registry.put(CommonApiService, {
-      getKvBatch: async () =>
-        ApiResponse.success(
-          CommonKvBatchResponse.fromJson({
-            kv: [
-              {
-                key: 'default_avatar',
-                value: JSON.stringify({
-                  male: ' https://cdn.example/m.png ',
-                  female: 'https://cdn.example/f.png',
-                }),
-              },
-            ],
-          }),
-        ),
-    } as unknown as CommonApiService);
+    serveDefaultAvatars({ male: ' https://cdn.example/m.png ', female: 'https://cdn.example/f.png' });
     const controller = start();
     controller.setGender(UserGender.male);
     await flush();
@@ -185,19 +179,7 @@ describe('profile creation steps', () => {
     ['a real server offers no plain-http default', 'https://api.example', ''],
     ['the local server offers its own', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/media/f.svg'],
   ])('%s', async (_name, server, offered) => {
-    registry.put(CommonApiService, {
-      getKvBatch: async () =>
-        ApiResponse.success(
-          CommonKvBatchResponse.fromJson({
-            kv: [
-              {
-                key: 'default_avatar',
-                value: JSON.stringify({ female: 'http://127.0.0.1:8787/media/f.svg' }),
-              },
-            ],
-          }),
-        ),
-    } as unknown as CommonApiService);
+    serveDefaultAvatars({ female: 'http://127.0.0.1:8787/media/f.svg' });
     const controller = start(undefined, server);
     controller.setGender(UserGender.female);
     await flush();

@@ -108,7 +108,12 @@ describe('other calls outside a room', () => {
     const created = await service.createLiveRoom({ room_name: 'Jazz', password: '8642' });
     expect(lastSent().body).toEqual({ room_name: 'Jazz', password: '8642' });
     expect(created.data?.liveId).toBe('91005');
-    expect(printed.join('\n')).not.toContain('8642');
+    // The password field of every logged body, not the whole log, where a time or an id may hold those digits.
+    const logged = printed.flatMap((line) =>
+      [...line.matchAll(/"password":("(?:[^"\\]|\\.)*")/g)].map((match) => JSON.parse(match[1]!)),
+    );
+    expect(logged.length).toBeGreaterThan(0);
+    expect(new Set(logged)).toEqual(new Set(['[REDACTED]']));
     expect(printed).toContain(
       '✅ Live room created successfully: live_id=91005, room_name=Jazz, room_type=100',
     );

@@ -2,6 +2,7 @@
 // seat 2 and Aiden as admin; Ben enters as a listener.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secondAccount } from '../../../standin/areas/account';
+import { entryTokenOf, entryTokens } from '../../../standin/areas/room';
 import { type Standin, startStandin } from '../../../standin/server';
 import { standinApiService, standinSession } from '../../api/api_service_test_support';
 import { Account } from '../../api/models/account';
@@ -54,6 +55,17 @@ describe('entering fixture rooms', () => {
     expect((await listener.joinViewerInLiveRoomWithResult(password, liveId)).errorCode).toBe(code);
   });
 
+  it('ends an entry token when its user leaves the room, and when it expires', async () => {
+    const live = (token: string) => entryTokenOf(standin.state, token, Date.now()) !== undefined;
+    const left = (await listener.joinViewerInLiveRoomWithResult(undefined, '90001')).response!.token;
+    const kept = (await host.joinViewerInLiveRoomWithResult(undefined, '90001')).response!.token;
+    expect([live(left), live(kept)]).toEqual([true, true]);
+    expect(await listener.leaveRoom('90001', 'audience', 0, false)).toBe(true);
+    expect([live(left), live(kept)]).toEqual([false, true]);
+    entryTokens(standin.state).get(kept)!.expiresAt = Date.now();
+    expect(live(kept)).toBe(false);
+  });
+
   it('tells the room status', async () => {
     expect((await listener.getLiveRoomStatus('90002')).data).toMatchObject({ state: 1 });
     expect((await listener.getLiveRoomStatus('90003')).data).toMatchObject({ state: 0, screteRoom: 1 });
@@ -74,6 +86,15 @@ describe('seats', () => {
     expect((await host.sendLiveRoomHeartbeat(10001, 1, 'stream_90001_10001', false)).dmError).toBe(0);
     expect((await host.sendLiveRoomHeartbeat(10001, 2, 'stream_90001_10004', false)).dmError).not.toBe(0);
     expect((await listener.acceptUserApply(3, 10002, '90001')).dmError).not.toBe(0);
+  });
+
+  it("ends the named guest's link when a manager ends it, not the manager's own", async () => {
+    await host.joinViewerInLiveRoomWithResult(undefined, '90001');
+    await host.acceptUserApply(1, 10001, '90001');
+    expect((await host.endConnection('90001', 2, 'stream_90001_10004', { targetId: 10004 })).dmError).toBe(0);
+    const seats = (await listener.joinViewerInLiveRoomWithResult(undefined, '90001')).response!.liveInfo
+      .fixPos;
+    expect(seats.map((seat) => [seat.uid, seat.pos])).toEqual([[10001, 1]]);
   });
 
   it('answers 510 to the heartbeat once the room is closed', async () => {

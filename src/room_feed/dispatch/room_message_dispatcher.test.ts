@@ -55,6 +55,8 @@ function setup(options: Parameters<typeof fakeRoom>[0] = {}) {
   return { room, log, parts, feedIds };
 }
 
+const snap = (uid: number) => roomUser(uid).toJson();
+
 const luckGiftWin = () =>
   LiveLuckGiftWinContent.fromJson({
     multiple: 5,
@@ -140,7 +142,7 @@ describe('dispatching a room message', () => {
 
   it.each([
     ['floatScreen', roomPayload('floatScreen'), SYSTEM, [], false],
-    ['a luckyPrizeUpdate room message', roomPayload('luckyPrizeUpdate'), OTHER, [], true],
+    ['a luckyPrizeUpdate room message', roomPayload('luckyPrizeUpdate'), OTHER, [], false],
     [
       'luckyPrizeUpdate business payload',
       new LuckyPrizeUpdatePayload(new LiveLuckyPrizeUpdateContent()),
@@ -169,17 +171,70 @@ describe('dispatching a room message', () => {
     ['redPacketResult from the system', roomPayload('redPacketResult'), SYSTEM, ['redPacket:result'], false],
     ['redPacketResult from a member', roomPayload('redPacketResult'), OTHER, [], false],
     ['join', roomPayload('join', {}, roomUser(OTHER)), OTHER, [`join:${OTHER}`], true],
-    ['follow', roomPayload('follow'), OTHER, [], true],
+    ['follow', roomPayload('follow'), OTHER, [], false],
     ['a seat signal', roomPayload('applyLink'), OTHER, [`mic:applyLink:${OTHER}`], false],
     ['roomInfoUpdate', roomPayload('roomInfoUpdate'), OTHER, [`roomInfo:${OTHER}`], false],
     ['bannerUpdate from the system', roomPayload('bannerUpdate'), SYSTEM, ['banner'], false],
     ['bannerUpdate from a member', roomPayload('bannerUpdate'), OTHER, [], false],
     ['notice from a member', roomPayload('notice'), OTHER, [], false],
-    ['notice from the system', roomPayload('notice'), SYSTEM, [], true],
-    ['an unknown room type', roomPayload('unknown'), OTHER, [], true],
+    ['notice from the system', roomPayload('notice'), SYSTEM, [], false],
+    ['an unknown room type', roomPayload('unknown'), OTHER, [], false],
+    ['an announcement', roomPayload('announcement'), OTHER, [], true],
   ] as const)('%s', (_name, payload, sender, logged, fed) => {
     const { parts, log, feedIds } = setup();
     const entry = message({ payload, ...fromUid(sender) });
+    parts.handleReceiveMessage(entry);
+    expect(log).toEqual(logged);
+    expect(feedIds()).toEqual(fed ? [entry.id] : []);
+  });
+
+  it.each([
+    // name, message, effects logged, enters the feed
+    [
+      'a text with its sender snapshot',
+      () => message({ cloudCustomData: { live_room_user: snap(OTHER) } }),
+      [],
+      true,
+    ],
+    [
+      'a text whose snapshot names another uid',
+      () => message({ cloudCustomData: { live_room_user: snap(ME) } }),
+      [],
+      false,
+    ],
+    [
+      'a join naming another uid',
+      () => message({ payload: roomPayload('join', {}, roomUser(ME)) }),
+      [],
+      false,
+    ],
+    [
+      'a gift naming another sender',
+      () => message({ payload: gift('normal', { senderLiveRoomUser: roomUser(ME) }) }),
+      [],
+      false,
+    ],
+    [
+      'a seat signal naming another uid',
+      () => message({ payload: roomPayload('joinMicSuccess', {}, roomUser(ME)) }),
+      [],
+      false,
+    ],
+    [
+      'a kick naming its target',
+      () => message({ payload: roomPayload('kickOut', {}, roomUser(ME)) }),
+      [`mic:kickOut:${OTHER}`],
+      false,
+    ],
+    [
+      "the service's event naming a member",
+      () => message({ payload: roomPayload('redPacketCreated', {}, roomUser(OTHER)), ...fromUid(SYSTEM) }),
+      ['redPacket:created'],
+      false,
+    ],
+  ] as const)('lets a member speak only as itself: %s', (_name, build, logged, fed) => {
+    const { parts, log, feedIds } = setup();
+    const entry = build();
     parts.handleReceiveMessage(entry);
     expect(log).toEqual(logged);
     expect(feedIds()).toEqual(fed ? [entry.id] : []);
@@ -199,15 +254,14 @@ describe('dispatching a room message', () => {
     expect(feedIds()).toEqual([first.id]);
   });
 
-  it('drops a game-win notice while games cannot be shown', () => {
+  it('drops a game-win notice, which no feed line draws, whether or not games can be shown', () => {
     const { parts, room, feedIds } = setup();
     const notice = roomPayload('notice', { noticeContent: LiveNoticeContent.fromJson({ type: 'gameWin' }) });
-    room.games.value = false;
-    parts.handleReceiveMessage(message({ payload: notice, ...fromUid(SYSTEM) }));
-    room.games.value = true;
-    const shown = message({ payload: notice, ...fromUid(SYSTEM) });
-    parts.handleReceiveMessage(shown);
-    expect(feedIds()).toEqual([shown.id]);
+    for (const games of [false, true]) {
+      room.games.value = games;
+      parts.handleReceiveMessage(message({ payload: notice, ...fromUid(SYSTEM) }));
+    }
+    expect(feedIds()).toEqual([]);
   });
 
   it('shows a game win only for a snapshot of the sender itself, never in the feed', () => {

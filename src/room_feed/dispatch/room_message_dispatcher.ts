@@ -1,10 +1,11 @@
 // Routes every message of the room's chat group: ignored, held until the seats are ready,
-// handed to its handler, put into the feed, or several of these. The messaging layer has
-// already dropped payloads whose sender snapshot is not the authenticated sender; here the
-// server's own event types are obeyed only from the system account.
+// handed to its handler, put into the feed, or several of these. Here, at the edge, a member's
+// message whose snapshot of its sender names another uid than the one the messaging service
+// authenticated is dropped, the server's own event types are obeyed only from the system
+// account, and room message types that nothing draws never reach the feed.
 import { appSettingInteger } from '../../core/app_settings';
 import { isJsonObject } from '../../core/json_codec';
-import { isWireInt, textForm } from '../../core/wire_read';
+import { isWireInt, sameInt, textForm, type WireInt } from '../../core/wire_read';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
@@ -14,6 +15,7 @@ import {
   LuckyKingWinnerPayload,
   LuckyPrizeUpdatePayload,
 } from '../../payloads/kinds/reward_payloads';
+import { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import type { LiveGameWinContent, LiveLuckyKingWinnerContent } from '../../payloads/room/room_event_contents';
 import { debugPrint } from '../../platform/debug_print';
@@ -37,6 +39,28 @@ const SYSTEM_TYPES: ReadonlySet<LiveRoomCustomMessageType> = new Set([
   'redPacketResult',
   'luckyKingWinner',
 ]);
+
+/** Room messages whose snapshot is the target's record (a kick, a forced mute); they pass only from a manager. */
+const TARGET_SNAPSHOT_TYPES: ReadonlySet<LiveRoomCustomMessageType> = new Set([
+  'kickOut',
+  'microphoneStatusUpdate',
+]);
+
+/** The room message types a feed line draws (their text); any other type that no handler took is dropped. */
+const FEED_TYPES: ReadonlySet<LiveRoomCustomMessageType> = new Set(['join', 'announcement']);
+
+/** The uids a message claims for its sender: the room snapshot of its cloud data and of its payload. */
+function claimedSenderUids(message: VaskelMessage): WireInt[] {
+  const claims: (WireInt | undefined)[] = [];
+  const cloud = message.cloudCustomData?.live_room_user;
+  if (isJsonObject(cloud)) claims.push(LiveRoomUser.fromJson(cloud).userProfile?.uid);
+  const payload = message.type === 'custom' ? message.payload : undefined;
+  if (payload instanceof LivePayload && !TARGET_SNAPSHOT_TYPES.has(payload.message.type))
+    claims.push(payload.message.liveRoomUser.userProfile?.uid);
+  if (payload instanceof GiftSentPayload)
+    claims.push(payload.senderLiveRoomUser?.userProfile?.uid, payload.senderUserProfile?.uid);
+  return claims.filter((uid) => uid !== undefined);
+}
 
 /** The handlers of the event Parts built on the feed; a missing one drops its messages. */
 export interface RoomEventHooks {
@@ -77,12 +101,17 @@ export class RoomMessageDispatcher {
 
   handleReceiveMessage(message: VaskelMessage): void {
     if (message.isSelf) return;
+    const fromSystem = textForm(message.sender.uid) === systemAccountUid();
+    // The service's own events may describe any member; a member speaks only as itself.
+    if (!fromSystem && claimedSenderUids(message).some((uid) => !sameInt(uid, message.sender.uid))) {
+      debugPrint(`⚠️ Dropping a message whose snapshot is not its sender: ${textForm(message.sender.uid)}`);
+      return;
+    }
     const payload = message.type === 'custom' ? message.payload : undefined;
     if (payload === undefined) {
       this.feedWithMentionCheck(message);
       return;
     }
-    const fromSystem = textForm(message.sender.uid) === systemAccountUid();
     if (payload instanceof LuckyKingWinnerPayload) {
       if (fromSystem) this.hooks.handleLuckyKingWinnerContent?.(message, payload.content);
       return;
@@ -227,6 +256,10 @@ export class RoomMessageDispatcher {
     }
     if (type === 'bannerUpdate') {
       hooks.handleLiveRoomBannerUpdateMessage?.(roomMessage, true);
+      return;
+    }
+    if (!FEED_TYPES.has(type)) {
+      debugPrint(`⚠️ Dropping a room message nothing draws: ${type}`);
       return;
     }
     this.feedWithMentionCheck(message);

@@ -19,8 +19,8 @@ import { PaymentService } from './payment_service';
 const STALE_AFTER_MINUTES = 6;
 const INIT_POLL_MS = 100;
 /** Balance reads tried when settling a lost answer, this far apart. */
-export const SETTLE_READS = 3;
-export const SETTLE_RETRY_MS = 2_000;
+const SETTLE_READS = 3;
+const SETTLE_RETRY_MS = 2_000;
 
 /** The balance before a charge was sent, taken by `chargeMark`. */
 export interface ChargeMark {

@@ -456,6 +456,12 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
     else guide.dispose();
   }, [guide, isActive, isHomeEntryFlowDone]);
   useEffect(() => () => guide.dispose(), [guide]);
+  // The guide points at home's button: a page opened over home (a room) takes it away.
+  useSignal(appNavigator().stack);
+  const covered = route !== undefined && appNavigator().currentPage !== route;
+  useEffect(() => {
+    if (covered) guide.hide();
+  }, [covered, guide]);
 
   const floating = floatingService();
   const showReturnGuide = useSignal(floating?.shouldShowHostReturnGuide ?? noGuide);
