@@ -1,5 +1,5 @@
 // Text at twice the default size (the root font size a user sets): sign-in, home, the room and its
-// gift sheet show their text twice as tall as the design, and no text overlaps another or is cut
+// gift and seat sheets show their text twice as tall as the design, and no text overlaps another or is cut
 // off without an ellipsis.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -43,7 +43,7 @@ describe('text at twice the default size', () => {
     await expectTidy(page, 'text-size-200-sign-in-email');
   });
 
-  it('home, the room and its gift sheet; a change of the text size while the app runs takes effect', async () => {
+  it('home, the room, its gift and seat sheets; a change of the text size while the app runs takes effect', async () => {
     const { page } = session;
     await useRootFontSize(page, 200);
     await seedSignedInSession(page, { account: secondAccount() });
@@ -74,5 +74,10 @@ describe('text at twice the default size', () => {
     await page.getByTestId('live.room.toolbar.gift_button').click();
     await page.getByTestId('live.room.gift_wall.gift_card.1002').waitFor();
     await expectTidy(page, 'text-size-200-gift-sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('live.room.guest_seat.2').click();
+    await page.getByTestId('live.linkApplyConfirm.sheet').waitFor();
+    await expectTidy(page, 'text-size-200-seat-application');
   });
 });
