@@ -1,11 +1,14 @@
 // One line of text that, when wider than its box, scrolls right to left without pause, copies
 // following each other `gap` pixels apart; otherwise it stands still like a one-line text.
-// Scrolling moves one element per frame; React renders again only when sizes change.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+// Scrolling is a style-sheet animation; React renders again only when sizes change. It holds
+// still while hovered or while the control around it has the focus, and stands ellipsised for a
+// user who asks for reduced motion.
+import { useLayoutEffect, useRef, useState } from 'react';
 import { UserFacingText } from '../../../../core/utils/text/user_facing_text';
-import { animationFrameTicker, type TickerFactory } from '../../../../platform/ticker';
+import { usePrefersReducedMotion } from '../../../utils/reduced_motion';
 import { type KqTextStyleOptions, useKqTextStyle } from './kq_text';
-import { type MarqueeAlign, MarqueeMotion, marqueeLayout, staticDx } from './marquee_motion';
+import { type MarqueeAlign, marqueeLayout, staticDx } from './marquee_motion';
+import './kq_marquee_text.css';
 
 export interface KqMarqueeTextProps extends KqTextStyleOptions {
   text: string;
@@ -17,7 +20,6 @@ export interface KqMarqueeTextProps extends KqTextStyleOptions {
   gap?: number;
   /** True: the box is as wide as the text, within the room given; false: it takes all the room. */
   fitToText?: boolean;
-  ticker?: TickerFactory;
   testId?: string;
 }
 
@@ -35,7 +37,6 @@ export function KqMarqueeText({
   pixelsPerSecond = 18,
   gap = 24,
   fitToText = true,
-  ticker = animationFrameTicker,
   testId,
   ...styleOptions
 }: KqMarqueeTextProps) {
@@ -43,23 +44,10 @@ export function KqMarqueeText({
   const css = useKqTextStyle(fontSize, styleOptions);
   const outer = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
-  const track = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<Measured | null>(null);
-  const [motion] = useState(
-    () =>
-      new MarqueeMotion(ticker, pixelsPerSecond, (offset) => {
-        if (track.current) track.current.style.transform = `translateX(${-offset}px)`;
-      }),
-  );
-  useEffect(() => () => motion.dispose(), [motion]);
-
-  // Changing the text, speed or gap starts over; other style changes keep the position.
+  const reducedMotion = usePrefersReducedMotion();
+  // Changing the text, speed or gap starts over: a new track starts its animation afresh.
   const restartKey = `${safe}\u0000${pixelsPerSecond}\u0000${gap}`;
-  const lastKey = useRef(restartKey);
-  if (lastKey.current !== restartKey) {
-    lastKey.current = restartKey;
-    motion.restart(pixelsPerSecond);
-  }
 
   // The room is the outer element's width; the text is measured on one unbounded line.
   useLayoutEffect(() => {
@@ -93,21 +81,24 @@ export function KqMarqueeText({
   const layout = measured
     ? marqueeLayout({ textWidth: measured.textWidth, minWidth: 0, maxWidth: measured.room, fitToText, gap })
     : null;
-  useEffect(() => {
-    motion.sync(layout?.scrolling ?? false, layout?.cycle ?? 0);
-  });
-
-  const scrolling = layout?.scrolling ?? false;
+  const scrolling = (layout?.scrolling ?? false) && !reducedMotion;
   const copies = scrolling && layout ? Math.ceil(layout.boxWidth / layout.cycle) + 1 : 1;
   const dx =
-    layout && measured && !scrolling
+    layout && measured && !layout.scrolling
       ? staticDx(textAlign, measured.rtl, layout.boxWidth - measured.textWidth)
       : 0;
   const lineCss = { ...css, whiteSpace: 'pre' as const, display: 'inline-block', flex: 'none' };
+  // Held still for reduced motion, a text wider than its box ends in an ellipsis.
+  const stillCss =
+    layout?.scrolling && !scrolling
+      ? { overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: layout.boxWidth }
+      : undefined;
   return (
     <div
       ref={outer}
       data-testid={testId}
+      className="kq-marquee"
+      data-marquee={scrolling ? 'scrolling' : 'still'}
       style={{
         ...(fitToText ? { width: 'fit-content', maxWidth: '100%' } : { width: '100%', height: '100%' }),
         display: 'flex',
@@ -125,21 +116,24 @@ export function KqMarqueeText({
         {safe}
       </span>
       <div
-        ref={track}
+        key={restartKey}
+        className="kq-marquee-track"
+        data-scrolling={scrolling || undefined}
         style={{
           display: 'flex',
           flex: 'none',
-          width: 'max-content',
           direction: 'ltr',
           marginRight: 'auto',
-          transform: `translateX(${scrolling ? -motion.offset : dx}px)`,
+          ...(scrolling && layout
+            ? { width: layout.cycle, animationDuration: `${layout.cycle / pixelsPerSecond}s` }
+            : { width: 'max-content', transform: `translateX(${dx}px)` }),
         }}
       >
         {Array.from({ length: copies }, (_, i) => `copy${i}`).map((key, i) => (
           <span
             key={key}
             aria-hidden={i > 0 || undefined}
-            style={{ ...lineCss, marginRight: scrolling ? Math.max(gap, 0) : 0 }}
+            style={{ ...lineCss, ...stillCss, marginRight: scrolling ? Math.max(gap, 0) : 0 }}
           >
             {safe}
           </span>
