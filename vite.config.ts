@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { allowedWebHosts } from './src/app/deep_links/link_hosts';
 import { EnvironmentConfig } from './src/core/environment_config';
 import { messagingMediaHosts } from './src/core/im_config';
+import { payloadMediaHosts } from './src/core/payload_media';
 import { giftMediaHosts } from './src/gift_effects/services/gift_media_hosts';
 import { themeMediaHosts } from './src/kit/services/custom_theme/theme_cache_layout';
 
@@ -51,14 +52,30 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
     // Gift animation archives are fetched, verified and unpacked before they play.
     ...giftMediaHosts(setting).map((host) => `https://${host}`),
   ].filter((origin): origin is string => origin !== undefined);
+  // Pictures and sound load from the page's own origin, the storage's CDNs and the media hosts.
+  const media = [
+    "'self'",
+    'data:',
+    'blob:',
+    ...new Set(
+      [
+        ...CDN_HOST_SETTINGS.map((name) => setting(name, '')),
+        ...payloadMediaHosts(setting),
+        ...themeMediaHosts(setting),
+        ...messagingMediaHosts(setting),
+      ]
+        .filter((host) => host !== '')
+        .map((host) => `https://${host}`),
+    ),
+  ].join(' ');
   return [
     "default-src 'self'",
     // The PAG player is a WebAssembly module of the app's own.
     "script-src 'self' 'wasm-unsafe-eval'",
     // Widgets draw with inline style attributes and a few keyframe blocks.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' data: blob: https:",
+    `img-src ${media}`,
+    `media-src ${media}`,
     "font-src 'self' data:",
     // blob: the SVGA player reads a downloaded file through an address of the page's own.
     `connect-src ${["'self'", 'blob:', ...new Set(connect)].join(' ')}`,

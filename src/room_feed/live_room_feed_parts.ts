@@ -9,11 +9,13 @@ import { LiveRoomController as LiveRoomControllerContract } from '../app/feature
 import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import { LocalMessageIdGenerator } from '../core/utils/local_message_id_generator';
+import { textForm } from '../core/wire_read';
 import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { GiftWallRoom } from '../gifts/controllers/gift_wall_ports';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
 import { UserResourceApiService } from '../mall/services/user_resource_api_service';
+import type { LiveRoomUser } from '../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
@@ -228,6 +230,17 @@ export class LiveRoomFeedParts implements LiveRoomParts {
 
   handleMessageStatusUpdate(message: VaskelMessage): void {
     this.ownStatus.handle(message);
+  }
+
+  rememberMemberDecorations(user: LiveRoomUser): void {
+    const uid = user.userProfile?.uid;
+    if (uid === undefined) return;
+    this.decorations.addLiveSceneUserResourceProfile(textForm(uid), user.userResource);
+    this.decorations.syncProfileLevelBadgeFromLiveRoomUser(user);
+  }
+
+  refreshOwnDecorations(): Promise<void> {
+    return this.decorations.refreshCurrentUserDisplayedResource();
   }
 
   async onRoomJoined({ suppressJoinMessage }: { suppressJoinMessage: boolean }): Promise<void> {

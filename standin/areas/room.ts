@@ -324,7 +324,9 @@ const room: AreaModule = {
       inRoom(ctx, (room, uid) => {
         if ((room.kickedUntil.get(uid) ?? 0) > ctx.now() / 1000)
           return fail(KICKED, 'kicked out of the room');
-        if (room.password && text(ctx.body.password) !== room.password && !isRoomManager(room, uid)) {
+        // A user inside already passed the password: joining again reads the room as it is now.
+        const admitted = room.present.has(uid) || isRoomManager(room, uid);
+        if (room.password && text(ctx.body.password) !== room.password && !admitted) {
           return fail(WRONG_PASSWORD, 'wrong room password');
         }
         return ok(joinRoom(ctx.state, room, uid));

@@ -36,6 +36,8 @@ describe('matching an arriving message', () => {
     ],
     ['the same id, either direction', msg({ id: 'tmp1', direction: 'incoming' }), 0],
     ['an echo without local id 9,999 ms later', msg({ id: 'srv1', timestamp: T0 + 9_999 }), 0],
+    ['an echo without local id exactly 10,000 ms later', msg({ id: 'srv1', timestamp: T0 + 10_000 }), 0],
+    ['an echo without local id 10,000 ms earlier', msg({ id: 'srv1', timestamp: T0 - 10_000 }), 0],
     ['an echo without local id 10,001 ms later', msg({ id: 'srv1', timestamp: T0 + 10_001 }), -1],
     ['an echo with other text', msg({ id: 'srv1', text: 'other' }), -1],
     ['an echo to another receiver', msg({ id: 'srv1', receiverID: '43' }), -1],

@@ -203,6 +203,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     const room = this;
     return {
       liveId: () => this.liveIdValue,
+      applySeatHint: (record, draw) => this.applySeatHint(record, draw),
       liveInfo: this.liveInfo,
       guestList: this.guestList,
       canShowLiveMicNewFunction: this.canShowLiveMicNewFunction,

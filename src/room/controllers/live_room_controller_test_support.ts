@@ -190,14 +190,13 @@ export function fakeGroups(
 }
 export type FakeGroups = ReturnType<typeof fakeGroups>;
 
+const JOIN_INFO = { live_id: '90001', owner: OWNER, layout: 1, owner_info: { uid: OWNER } };
+
 export const joinAnswer = (fields: Record<string, unknown> = {}) =>
   LiveRoomJoinResponse.fromJson({
     token: 'rt-1',
     live_info: {
-      live_id: '90001',
-      owner: OWNER,
-      layout: 1,
-      owner_info: { uid: OWNER },
+      ...JOIN_INFO,
       fix_pos: [
         { uid: 10004, pos: 2, stream_id: 's_mika', user: { uid: 10004 } },
         { uid: 10005, pos: 0, stream_id: 's_zero', user: { uid: 10005 } },
@@ -229,6 +228,8 @@ export interface Setup {
   /** Route arguments beside the room id, role and password. */
   args?: Record<string, unknown>;
   join?: () => Promise<LiveRoomJoinResult>;
+  /** The seats a read of the seat list answers with, [uid, 1-based pos, stream id]; by default the join's. */
+  serverSeats?: [number, number, string][];
   permission?: PermissionStatus;
   /** Runs while the named step waits. */
   during?: { step: string; run(controller: LiveRoomController): void };
@@ -255,6 +256,16 @@ export function enter(setup: Setup = {}) {
       calls.push('api.join');
       await pause('join');
       return setup.join ? setup.join() : new LiveRoomJoinResult(joinAnswer(), 0);
+    },
+    getSeatList: async () => {
+      calls.push('api.seats');
+      const seats = setup.serverSeats?.map(([uid, pos, stream_id]) => ({
+        uid,
+        pos,
+        stream_id,
+        user: { uid },
+      }));
+      return ApiResponse.success(joinAnswer(seats ? { live_info: { ...JOIN_INFO, fix_pos: seats } } : {}));
     },
     getLinkApplyList: async () => {
       calls.push('api.linkList');
@@ -297,6 +308,10 @@ export function enter(setup: Setup = {}) {
         stream_id: setup.confirmStream ?? `s_${uid}`,
         pos: pos === 999 ? 4 : pos,
       });
+    },
+    kickOut: async (_id: string, uid: number) => {
+      calls.push(`api.kick(${uid})`);
+      return answer(code('kick'));
     },
     getLiveRoomAdminList: async () => {
       calls.push('api.admins');

@@ -15,6 +15,7 @@ import { describeError, unawaited } from '../../platform/unawaited';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import { type LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
 import { LiveRoomLinks } from './live_room_links';
+import { seatedParticipant } from './live_room_seats';
 import { ROUTE_ROLES } from './live_room_state';
 import { messagingSignedIn } from './messaging_sign_in';
 
@@ -266,15 +267,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     for (const participant of info.fixPos) {
       const index = Number(participant.pos) - 1;
       if (index < 0 || index >= seats.length) continue;
-      seats[index] = new LiveRoomUser({
-        userProfile: participant.user,
-        liveRoomRole: sameInt(participant.uid, info.owner) ? 'host' : 'guest',
-        isUpMic: true,
-        streamId: participant.streamId,
-        position: index,
-        isMicEnabled: true,
-        joinTimestamp: this.clock.now(),
-      });
+      seats[index] = seatedParticipant(participant, index, info.owner, this.clock.now());
     }
     this.guestList.value = seats;
     this.syncSeatKeys();

@@ -288,6 +288,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
           });
       this.parts?.onRoomEnded();
       this.roomClosed.value = true;
+      if (ownerEnding) LiveRoomFloatingService.instance?.clearActiveHostedLiveRoom();
       this.stopHeartbeat();
       debugPrint('🔒 Room marked as closed');
       if (this.streamId !== '') {

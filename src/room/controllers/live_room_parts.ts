@@ -89,6 +89,10 @@ export interface LiveRoomParts {
   onRoomEnded(): void;
   /** The room page was shown (also after a restore) or covered. */
   onRouteVisibilityChanged?(visible: boolean): void;
+  /** A member announced its snapshot: its live-scene decorations and level badge are kept. */
+  rememberMemberDecorations?(user: LiveRoomUser): void;
+  /** The user's own displayed decorations are loaded again (after an admin change). */
+  refreshOwnDecorations?(): Promise<void>;
   /** The controller's one clean-up. */
   dispose(): void;
 }

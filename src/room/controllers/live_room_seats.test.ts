@@ -4,8 +4,13 @@ import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
-import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
+import {
+  LiveAdminManageContent,
+  LiveLinkUserScore,
+  LiveMicStreamContent,
+} from '../../payloads/room/seat_contents';
 import { flushMicrotasks } from '../../platform/fake_clock';
+import { LinkUserScore } from '../../records/room/live_room_info';
 import { LinkApplyUser } from '../../records/room/room_api_records';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { LiveRoomJoinResult } from '../services/live_room_service';
@@ -270,6 +275,10 @@ describe('mic signals from other members', () => {
 
   it('holds signals while the seats are built: a kick is handled at once, an agreeLink replayed after', async () => {
     const room = enter({
+      serverSeats: [
+        [GUEST, 2, 's_mika'],
+        [10005, 6, 's_10005'],
+      ],
       during: {
         step: 'join',
         run: (controller) => {
@@ -331,6 +340,116 @@ describe('mic signals from other members', () => {
     });
     await flushMicrotasks();
     expect(replayed).toHaveLength(1);
+  });
+});
+
+describe('decorations and the floating button', () => {
+  const withDecorations = (setup: Setup = {}) =>
+    inRoom({
+      ...setup,
+      parts: (room) => ({
+        ...seatDispatch(room),
+        rememberMemberDecorations: (member) => calls.push(`decorations.keep(${member.userProfile?.uid})`),
+        refreshOwnDecorations: async () => {
+          calls.push('decorations.refreshOwn');
+        },
+      }),
+    });
+
+  it("keeps a member's announced decorations and refreshes the user's own on an admin change naming it", async () => {
+    const room = await withDecorations();
+    calls.length = 0;
+    room.groups.deliver(mic('roomUserInfoUpdate', user(GUEST, { position: 1, streamId: 's_mika' })), GUEST);
+    const admin = (type: 'setAdmin' | 'removeAdmin', named: number) =>
+      new LiveRoomCustomMessage(type, user(OWNER), {
+        adminManageContent: new LiveAdminManageContent(UserProfile.fromJson({ uid: named })),
+      });
+    room.groups.deliver(admin('setAdmin', 10050), OWNER);
+    room.groups.deliver(admin('setAdmin', ME), OWNER);
+    room.groups.deliver(admin('removeAdmin', ME), OWNER);
+    await flushMicrotasks();
+    expect(calls.filter((call) => call.startsWith('decorations'))).toEqual([
+      `decorations.keep(${GUEST})`,
+      'decorations.refreshOwn',
+      'decorations.refreshOwn',
+    ]);
+  });
+
+  it.each([
+    ['an open room hides the floating button', false, ['hide']],
+    ['a minimised room keeps it', true, []],
+  ])('leaving the seat of %s', async (_name, minimized, expected) => {
+    const floating: string[] = [];
+    registry.put(LiveRoomFloatingService, {
+      isLiveRoomMinimized: () => minimized,
+      hideFloatingButton: () => floating.push('hide'),
+    } as unknown as LiveRoomFloatingService);
+    const room = await inRoom();
+    await room.controller.userPutDownMic();
+    expect(floating).toEqual(expected);
+  });
+});
+
+describe('guards and merges', () => {
+  /** The fixture room with the user as a listener, an admin or the owner. */
+  const as = (me: number) =>
+    inRoom({
+      me,
+      role: me === OWNER ? 0 : 3,
+      join: async () => new LiveRoomJoinResult(joinAnswer({ role_list: me === ADMIN ? ['admin'] : [] }), 0),
+    });
+
+  it.each([
+    // who, target, may remove
+    ['a listener', ME, GUEST, false],
+    ['an admin', ADMIN, GUEST, true],
+    ['an admin', ADMIN, OWNER, false],
+    ['the owner', OWNER, GUEST, true],
+  ])("%s pushing someone off a seat or out of the room: %s's seat", async (_who, me, target, allowed) => {
+    const room = await as(me);
+    const entry = user(target, { position: 1, streamId: `s_${target}` });
+    calls.length = 0;
+    await room.controller.leaveGuest(entry);
+    await room.controller.moderation.kickOutGuest(entry);
+    const removed = [`api.endLink(2,${target})`, `api.kick(${target})`];
+    expect(calls.filter((call) => call.startsWith('api.endLink') || call.startsWith('api.kick'))).toEqual(
+      allowed ? removed : [],
+    );
+  });
+
+  it("seats an invited applicant on any free seat (999) from a manager's client", async () => {
+    const room = await as(OWNER);
+    calls.length = 0;
+    const invited = mic('applyLink', user(10050), {
+      inviteType: 'enterRoomAndPickUpMic',
+      receiverUid: '10050',
+    });
+    room.groups.deliver(invited, 10050);
+    await flushMicrotasks();
+    expect(calls).toContain('api.confirm(999,10050)');
+  });
+
+  it("replaces a co-host's link score in place and adds a new one", async () => {
+    const room = await as(ME);
+    room.controller.linkUserScores.value = [
+      LinkUserScore.fromJson({ uid: GUEST, score: 1 }),
+      LinkUserScore.fromJson({ uid: 10005, score: 2 }),
+    ];
+    const update = new LiveRoomCustomMessage('updateLinkScore', user(10000), {
+      linkUserScoreContent: LiveLinkUserScore.fromJson({
+        link_user_score: [
+          { uid: GUEST, score: 5 },
+          { uid: 10009, score: 3 },
+        ],
+      }),
+    });
+    room.groups.deliver(update, 10000);
+    await flushMicrotasks();
+    expect(room.controller.linkUserScores.peek().map((entry) => [entry.uid, entry.score])).toEqual([
+      [GUEST, 5],
+      [10005, 2],
+      [10009, 3],
+    ]);
   });
 });
 
@@ -426,12 +545,15 @@ describe('leaving and closing', () => {
     expect(room.registered()).toBe(false);
   });
 
-  it('the owner whose room ends goes to the summary instead of a closed view', async () => {
+  it('the owner whose room ends goes to the summary instead of a closed view, no longer hosting it', async () => {
+    const floating = registry.put(LiveRoomFloatingService, new LiveRoomFloatingService());
     const room = await inRoom({ role: 0, me: OWNER });
+    floating.setActiveHostedLiveRoom(room.controller.liveInfo.peek());
     deliver(room.controller, new LiveRoomCustomMessage('liveRoomClose', user(ADMIN)), String(ADMIN));
     await flushMicrotasks();
     expect(room.controller.closedSnapshot.peek()).toBeUndefined();
     expect(calls).toContain('ui.summary(90001)');
+    expect(floating.hasActiveHostedLiveRoom).toBe(false);
   });
 
   it('a status check after resume ends a room that ended meanwhile', async () => {

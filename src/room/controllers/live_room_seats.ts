@@ -1,6 +1,6 @@
 // The room controller's seats: the mic signalling of the other members, the user's own seat
 // (taking it, leaving it, pushing another guest off) and the heartbeat that keeps it.
-import { sameInt } from '../../core/wire_read';
+import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
@@ -8,6 +8,8 @@ import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../pay
 import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
+import type { LiveRoomParticipant } from '../../records/room/live_room_info';
+import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { ROOM_ENDED_CODE } from '../services/live_room_service';
 import { LiveRoomAudio } from './live_room_audio';
 import { MIC_MESSAGE_TYPES } from './live_room_parts';
@@ -16,6 +18,8 @@ import { type MicMessageHandler, micMessageHandlers } from './mic_message_handle
 
 export abstract class LiveRoomSeats extends LiveRoomAudio {
   private micHandlers: Map<LiveRoomCustomMessageType, MicMessageHandler> | undefined;
+  private seatReadRunning = false;
+  private seatReadAgain = false;
 
   /** Every seat signalling type counts as handled, so none reaches the feed; its handler runs for a trusted sender. */
   handleMicMessage(
@@ -74,6 +78,76 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
       `⚠️ Ignoring invalid mic position: liveId=${this.liveId}, position=${index}, seatCount=${count}, layout=${this.liveInfo.peek()?.layout ?? ''}, isLoadSuccess=${this.isLoadSuccess.peek()}`,
     );
     return false;
+  }
+
+  /**
+   * A member's word about its own seat (taken or switched) is a hint: drawn at once only when it
+   * agrees with the seats the room API gave (the seat is free or already the sender's, on the
+   * position and with the stream the API gave that uid); otherwise the seats are read from the room
+   * API and drawn, so a message never puts anyone on a seat or a stream the server did not give.
+   */
+  applySeatHint(record: LiveRoomUser, draw: (record: LiveRoomUser) => void): void {
+    if (this.seatHintAgrees(record)) draw(record);
+    else unawaited(this.reloadSeats(), 'Seat list');
+  }
+
+  private seatHintAgrees(record: LiveRoomUser): boolean {
+    const uid = record.userProfile?.uid;
+    const index = Number(record.position);
+    const seats = this.guestList.peek();
+    if (uid === undefined || record.streamId === '' || !Number.isInteger(index) || index < 0) return false;
+    if (index >= seats.length) return false;
+    const holder = seats[index];
+    if (holder && !sameInt(holder.userProfile?.uid ?? -1, uid)) return false;
+    const issued = this.liveInfo.peek()?.fixPos.find((seat) => sameInt(seat.uid, uid));
+    return issued !== undefined && Number(issued.pos) === index + 1 && issued.streamId === record.streamId;
+  }
+
+  /** One read at a time; hints that arrive meanwhile ask for one more. */
+  private async reloadSeats(): Promise<void> {
+    if (this.seatReadRunning) {
+      this.seatReadAgain = true;
+      return;
+    }
+    this.seatReadRunning = true;
+    try {
+      do {
+        this.seatReadAgain = false;
+        const answer = await this.rooms.getSeatList(this.liveId);
+        if (this.isGone) return;
+        if (answer.dmError === 0 && answer.data) this.drawServerSeats(answer.data.liveInfo.fixPos);
+      } while (this.seatReadAgain);
+    } finally {
+      this.seatReadRunning = false;
+    }
+  }
+
+  /**
+   * Draws the seats the server holds. The user's own seat follows the user's own calls and stays
+   * as it is; a member who stays on its seat and stream keeps its record (microphone, game).
+   */
+  private drawServerSeats(fixPos: readonly LiveRoomParticipant[]): void {
+    const info = this.liveInfo.peek();
+    if (!info) return;
+    const isMe = (uid: WireInt | undefined) => uid !== undefined && this.isCurrentUserUid(uid);
+    const before = this.guestList.peek();
+    const next = before.map((user) => (isMe(user?.userProfile?.uid) ? user : undefined));
+    for (const participant of fixPos) {
+      const index = Number(participant.pos) - 1;
+      if (index < 0 || index >= next.length || next[index] !== undefined || isMe(participant.uid)) continue;
+      const known = before.find(
+        (user) =>
+          sameInt(user?.userProfile?.uid ?? -1, participant.uid) && user?.streamId === participant.streamId,
+      );
+      next[index] = known
+        ? known.copyWith({ position: index })
+        : seatedParticipant(participant, index, info.owner, this.clock.now());
+    }
+    this.liveInfo.value = info.copyWith({ fixPos });
+    this.guestList.value = next;
+    this.syncSeatKeys();
+    for (const user of next)
+      if (user && !isMe(user.userProfile?.uid)) this.applyCachedStreamExtraInfo(user.streamId);
   }
 
   /** Writes one seat; a different user on it loses their seat key, and the own record follows. */
@@ -193,6 +267,7 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     } catch (error) {
       debugPrint(`❌ Failed to reset local microphone mute state after leaving mic: ${describeError(error)}`);
     }
+    if (!this.isLiveRoomMinimized) LiveRoomFloatingService.instance?.hideFloatingButton();
   }
 
   /** Frees the user's own seat, or pushes another guest off theirs (managers only). */
@@ -330,5 +405,23 @@ function offSeatRecord(user: LiveRoomUser, role: LiveRoomRole): LiveRoomUser {
     isMicEnabled: false,
     ...NO_GAME,
     joinTimestamp: 0,
+  });
+}
+
+/** A participant of the server's seat list on its seat. */
+export function seatedParticipant(
+  participant: LiveRoomParticipant,
+  index: number,
+  owner: WireInt,
+  now: number,
+): LiveRoomUser {
+  return new LiveRoomUser({
+    userProfile: participant.user,
+    liveRoomRole: sameInt(participant.uid, owner) ? 'host' : 'guest',
+    isUpMic: true,
+    streamId: participant.streamId,
+    position: index,
+    isMicEnabled: true,
+    joinTimestamp: now,
   });
 }

@@ -11,6 +11,7 @@ import type { Signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import { LinkApplyUser } from '../../records/room/room_api_records';
+import type { LiveRoomParts } from './live_room_parts';
 import type { UserLiveRoomStatus } from './live_room_state';
 
 export type MicMessageHandler = (
@@ -33,7 +34,8 @@ export interface MicSignalRoom {
   now(): number;
   showInfo(message: string): void;
   showSuccess(message: string): void;
-  isValidMicPosition(index: number): boolean;
+  /** A member's word about its own seat: drawn when the server's seats agree, else they are read again. */
+  applySeatHint(record: LiveRoomUser, draw: (record: LiveRoomUser) => void): void;
   ownSeat(): LiveRoomUser | undefined;
   setSeat(index: number, user: LiveRoomUser | undefined): void;
   setUserLiveRoomStatus(next: UserLiveRoomStatus, reason: string): void;
@@ -47,6 +49,8 @@ export interface MicSignalRoom {
   acceptUserApply(applicant: LinkApplyUser): Promise<boolean>;
   refreshLinkApplyListAfterMicEvent(options?: { triggerHostPopup?: boolean }): Promise<void>;
   handleKickedOut(): void;
+  /** The room's feed, decorations and events, when built. */
+  readonly parts: Pick<LiveRoomParts, 'rememberMemberDecorations' | 'refreshOwnDecorations'> | undefined;
 }
 
 const contentOf = (message: LiveRoomCustomMessage) => message.micStreamContent ?? new LiveMicStreamContent();
@@ -70,8 +74,11 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
   /** The named user gains or loses the admin flag on its own client; everybody reloads the list. */
   const adminChanged = (message: LiveRoomCustomMessage, isAdmin: boolean) => {
     const named = message.adminManageContent?.userProfile.uid;
-    if (named !== undefined && sameInt(named, room.currentLiveRoomUser.peek()?.userProfile?.uid ?? -1))
+    if (named !== undefined && sameInt(named, room.currentLiveRoomUser.peek()?.userProfile?.uid ?? -1)) {
       room.isAdmin.value = isAdmin;
+      // What the user shows in the room depends on the role.
+      unawaited(room.parts?.refreshOwnDecorations?.() ?? Promise.resolve(), 'Own decorations');
+    }
     unawaited(room.refreshAdminList(), 'Admin list');
     debugPrint(
       `👑 ${isAdmin ? 'Set' : 'Remove'} admin: ${textForm(message.adminManageContent?.message ?? '')}`,
@@ -148,13 +155,11 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
     ],
     [
       'joinMicSuccess',
-      (message) => {
-        const snapshot = message.liveRoomUser;
-        const index = Number(snapshot.position);
-        if (!room.isValidMicPosition(index)) return;
-        room.setSeat(index, snapshot);
-        room.applyCachedStreamExtraInfo(snapshot.streamId);
-      },
+      (message) =>
+        room.applySeatHint(message.liveRoomUser, (snapshot) => {
+          room.setSeat(Number(snapshot.position), snapshot);
+          room.applyCachedStreamExtraInfo(snapshot.streamId);
+        }),
     ],
     [
       'microphoneStatusUpdate',
@@ -214,6 +219,7 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
         const snapshot = message.liveRoomUser;
         const uid = snapshot.userProfile?.uid;
         if (uid === undefined) return;
+        room.parts?.rememberMemberDecorations?.(snapshot);
         const entry = room.guestList
           .peek()
           .find((user) => String(user?.userProfile?.uid ?? '') === String(uid));

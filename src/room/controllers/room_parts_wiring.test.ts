@@ -29,8 +29,8 @@ describe('room parts of the controller', () => {
     expect(room.controller.liveInfo.peek()?.lockPos).toBe('2,5');
   });
 
-  it("moves another member's seat on their switch message", async () => {
-    const room = enter();
+  it("moves another member's seat on their switch message, as the server's seats say", async () => {
+    const room = enter({ serverSeats: [[10004, 6, 's_new']] });
     await flushMicrotasks();
     const seated = room.controller.guestList.peek().findIndex((user) => user !== undefined);
     const user = room.controller.guestList.peek()[seated]!;

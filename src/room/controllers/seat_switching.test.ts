@@ -29,6 +29,7 @@ function setup(
   const guestList = signal<readonly (LiveRoomUser | undefined)[]>(seats);
   const room: SwitchingRoom = {
     liveId: () => '90001',
+    applySeatHint: (record, draw) => draw(record),
     liveInfo: signal(
       new LiveRoomInfo({ liveId: '90001', fixPos: [new LiveRoomParticipant(OWN, 3, `s${OWN}`)] }),
     ),

@@ -14,6 +14,8 @@ import type { LiveRoomService } from '../services/live_room_service';
 
 export interface SwitchingRoom {
   liveId(): string | undefined;
+  /** A member's word about its own seat: drawn when the server's seats agree, else they are read again. */
+  applySeatHint(record: LiveRoomUser, draw: (record: LiveRoomUser) => void): void;
   readonly liveInfo: Signal<LiveRoomInfo | undefined>;
   readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
   readonly canShowLiveMicNewFunction: ReadonlySignal<boolean>;
@@ -132,12 +134,13 @@ export class SeatSwitching {
     }
   }
 
-  /** Another member moved: its snapshot goes to the seat and stream the message names. */
+  /** Another member moved: its snapshot goes to the seat and stream the message names, when the server's seats agree. */
   receiveSwitchMicPosition(message: LiveRoomCustomMessage): void {
     const content = message.micStreamContent;
     if (!content) return;
-    this.moveGuestToMicPosition(
+    this.room.applySeatHint(
       message.liveRoomUser.copyWith({ position: content.position, streamId: content.streamId }),
+      (record) => this.moveGuestToMicPosition(record),
     );
   }
 

@@ -229,6 +229,18 @@ export class LiveRoomService extends LiveRoomServiceContract {
     return new LiveRoomJoinResult(undefined, response.dmError);
   }
 
+  /**
+   * The room's seats as the server holds them, read again through the join, which a user who is
+   * inside already passes without the password; none after a failure, which is only logged.
+   */
+  async getSeatList(liveId: string): Promise<ApiResponse<LiveRoomJoinResponse>> {
+    return this.call(ROOM_PATHS.join, { live_id: liveId }, objectReader(LiveRoomJoinResponse.fromJson), {
+      start: `🎥 Reading the seats of room ${liveId}`,
+      failure: '❌ Reading the seats failed: ',
+      exception: '❌ Error reading the seats: ',
+    });
+  }
+
   /** The host's leave (not kept open) also closes the room on the server; true when every call succeeded. */
   async leaveRoom(liveId: string, role: LiveRoomRole, pos: WireInt, keepOpen: boolean): Promise<boolean> {
     try {

@@ -240,6 +240,28 @@ describe('dispatching a room message', () => {
     expect(feedIds()).toEqual(fed ? [entry.id] : []);
   });
 
+  it("keeps a member's gift pictures only from the media hosts, and the service's as they are", () => {
+    const { parts, feedIds } = setup();
+    const pictured = (icon: string, sender: number) =>
+      message({ payload: gift('normal', {}, { icon, quantityIcon: icon }), ...fromUid(sender) });
+    for (const entry of [
+      pictured('https://tracker.example/pixel.png', OTHER),
+      pictured('https://media.zeph.test/rose.png', OTHER),
+      pictured('https://tracker.example/pixel.png', SYSTEM),
+    ])
+      parts.handleReceiveMessage(entry);
+    const icons = parts.feed.messages.map((entry) => {
+      const { gift: item } = entry.payload as ReturnType<typeof gift>;
+      return [item.icon, item.quantityIcon];
+    });
+    expect(feedIds()).toHaveLength(3);
+    expect(icons).toEqual([
+      ['https://tracker.example/pixel.png', 'https://tracker.example/pixel.png'],
+      ['https://media.zeph.test/rose.png', 'https://media.zeph.test/rose.png'],
+      ['', ''],
+    ]);
+  });
+
   it('feeds a lucky-gift win of this room once, and drops one of another group or not displayable', () => {
     const { parts, feedIds } = setup();
     const win = roomPayload('luckGiftWin', { luckGiftWinContent: luckGiftWin() });

@@ -5,8 +5,10 @@
 // account, and room message types that nothing draws never reach the feed.
 import { appSettingInteger } from '../../core/app_settings';
 import { isJsonObject } from '../../core/json_codec';
+import { allowedPayloadMedia } from '../../core/payload_media';
 import { isWireInt, sameInt, textForm, type WireInt } from '../../core/wire_read';
-import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { CustomContent } from '../../im/custom_content';
+import { VaskelMessage } from '../../im/models/vaskel_message';
 import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import { LivePayload } from '../../payloads/kinds/live_payload';
@@ -21,6 +23,7 @@ import type { LiveGameWinContent, LiveLuckyKingWinnerContent } from '../../paylo
 import { debugPrint } from '../../platform/debug_print';
 import { type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { type LiveRoomContext, MIC_MESSAGE_TYPES } from '../../room/controllers/live_room_parts';
 import type { LiveRoomFeed } from '../feed/live_room_feed';
 import { guardEffect, type RoomGiftMessages } from '../gifts/room_gift_messages';
@@ -60,6 +63,26 @@ function claimedSenderUids(message: VaskelMessage): WireInt[] {
   if (payload instanceof GiftSentPayload)
     claims.push(payload.senderLiveRoomUser?.userProfile?.uid, payload.senderUserProfile?.uid);
   return claims.filter((uid) => uid !== undefined);
+}
+
+/** A member's gift with its pictures kept only where payload media may load from (else none). */
+function withAllowedPictures(payload: GiftSentPayload): GiftSentPayload {
+  const allowed = (gift: GiftItemModel) => {
+    const pictures = {
+      icon: allowedPayloadMedia(gift.icon),
+      quantityIcon: allowedPayloadMedia(gift.quantityIcon),
+      jumpBg: allowedPayloadMedia(gift.jumpBg),
+    };
+    const same =
+      pictures.icon === gift.icon &&
+      pictures.quantityIcon === gift.quantityIcon &&
+      pictures.jumpBg === gift.jumpBg;
+    return same ? gift : new GiftItemModel({ ...gift, ...pictures });
+  };
+  const gift = allowed(payload.gift);
+  const pairedGift = payload.pairedGift && allowed(payload.pairedGift);
+  if (gift === payload.gift && pairedGift === payload.pairedGift) return payload;
+  return new GiftSentPayload({ ...payload, gift, pairedGift }, payload.version);
 }
 
 /** The handlers of the event Parts built on the feed; a missing one drops its messages. */
@@ -125,7 +148,13 @@ export class RoomMessageDispatcher {
     }
     if (payload instanceof LuckyPrizeUpdatePayload) return;
     if (payload instanceof GiftSentPayload) {
-      this.handleGift(message, payload);
+      const allowed = fromSystem ? payload : withAllowedPictures(payload);
+      this.handleGift(
+        allowed === payload
+          ? message
+          : new VaskelMessage({ ...message, content: new CustomContent(allowed) }),
+        allowed,
+      );
       return;
     }
     if (payload instanceof EmotionMessagePayload) {

@@ -106,33 +106,44 @@ const entry = (
 const ids = (packets: RoomRedPackets) => packets.liveRedPackets.peek().map((known) => known.packetId);
 
 describe('the room red packets', () => {
+  const cards = (packets: RoomRedPackets) =>
+    packets.liveRedPacketArrivalEvents.peek().map((event) => [event.packetId, Number(event.totalAmount)]);
+
   it.each([
-    ['another room', created('p', 60, { liveId: '1' }), []],
-    ['no room id', created('p', 60, { liveId: '' }), ['p']],
-    ['a settle time of now', created('p', 0), []],
+    ['of another room', created('p', 60, { liveId: '1' }), [entry('p', 60)], [], []],
+    [
+      'the server lists',
+      created('p', 60, { liveId: '' }),
+      [entry('p', 60, { totalAmount: 500 })],
+      ['p'],
+      [['p', 500]],
+    ],
+    ['the server does not list', created('forged', 60, { total: 999_999 }), [entry('p', 60)], ['p'], []],
   ])(
-    'list a created packet of %s accordingly, reading the server list either way',
-    async (_name, announced, listed) => {
-      const { packets, log } = setup();
+    'show the card of an announced packet %s only once the server confirms it',
+    async (_name, announced, server, listed, shown) => {
+      const { packets, log } = setup({ server });
       packets.handleRedPacketCreatedMessage(announced);
-      expect(ids(packets)).toEqual(listed);
+      expect(cards(packets)).toEqual([]);
       await flushMicrotasks();
-      expect(packets.liveRedPacketArrivalEvents.peek().map((event) => event.packetId)).toEqual(listed);
+      expect(ids(packets)).toEqual(listed);
+      expect(cards(packets)).toEqual(shown);
       expect(log).toEqual(announced.redPacketCreatedContent?.liveId === '1' ? [] : ['current']);
     },
   );
 
-  it('list and animate a repeated packet once, with at most three cards', () => {
-    const { packets } = setup({ server: [] });
+  it('animate a repeated packet once, with at most three cards, reading the list once more for the late ones', async () => {
+    const { packets, log } = setup({ server: ['a', 'b', 'c', 'd'].map((id) => entry(id, 60)) });
     for (const id of ['a', 'a', 'b', 'c', 'd']) packets.handleRedPacketCreatedMessage(created(id, 60));
+    await flushMicrotasks();
     expect(packets.liveRedPacketArrivalEvents.peek().map((event) => event.packetId)).toEqual(['b', 'c', 'd']);
+    expect(log).toEqual(['current', 'current']);
   });
 
   it('expire a packet on the tick of its settle time, with its card and joining mark', async () => {
-    const { packets, clock, log } = setup({ server: [entry('later', 10)] });
-    packets.upsert(entry('soon', 2));
-    packets.upsert(entry('later', 10));
-    packets.enqueueArrival(entry('soon', 2));
+    const { packets, clock, log } = setup({ server: [entry('soon', 2), entry('later', 10)] });
+    packets.handleRedPacketCreatedMessage(created('soon', 2));
+    await flushMicrotasks();
     packets.joiningLiveRedPacketIds.value = new Set(['soon']);
     await clock.advance(1000);
     expect(ids(packets)).toEqual(['soon', 'later']);
@@ -140,26 +151,29 @@ describe('the room red packets', () => {
     expect(ids(packets)).toEqual(['later']);
     expect(packets.liveRedPacketArrivalEvents.peek()).toEqual([]);
     expect(packets.isJoiningLiveRedPacket('soon')).toBe(false);
-    expect(log).toContain('current');
+    expect(log.filter((line) => line === 'current')).toHaveLength(2);
     expect(packets.liveRedPacketTick.peek()).toBe(2);
   });
 
-  it("keep joined once either side says so; the server's amounts beat a member's announcement", async () => {
+  it("take the amount, count and creator from the server's list, never from a member's announcement", async () => {
+    const creator = LiveRedPacketRoomEntry.fromJson({
+      creator_uid: ME,
+      creator_nick: 'Ben',
+    }).creatorLiveRoomUser;
     const { packets } = setup({
-      server: [entry('p', 60, { joined: false, totalAmount: 500, peopleCount: 3 })],
+      server: [entry('p', 60, { totalAmount: 500, peopleCount: 3, creatorLiveRoomUser: creator })],
     });
-    packets.upsert(entry('p', 60, { joined: true }));
-    packets.upsert(entry('p', 60, { totalAmount: 100, creatorLiveRoomUser: roomUser(OTHER) }));
-    expect(packets.liveRedPackets.peek()[0]!.joined).toBe(true);
-    expect(await packets.refreshLiveRedPackets()).toBe(true);
+    packets.handleRedPacketCreatedMessage(created('p', 60, { total: 100 }));
+    await flushMicrotasks();
     const known = packets.liveRedPackets.peek()[0]!;
-    expect([known.joined, Number(known.totalAmount), Number(known.peopleCount)]).toEqual([false, 500, 3]);
-    expect(Number(known.creatorLiveRoomUser?.userProfile?.uid)).toBe(OTHER);
+    expect([Number(known.totalAmount), Number(known.peopleCount)]).toEqual([500, 3]);
+    expect(Number(known.creatorLiveRoomUser?.userProfile?.uid)).toBe(ME);
+    expect(Number(packets.liveRedPacketArrivalEvents.peek()[0]?.senderProfile?.uid)).toBe(ME);
   });
 
   it('join a packet once at a time', async () => {
     const { packets, log } = setup({ server: [entry('p', 60, { joined: true })] });
-    packets.upsert(entry('p', 60));
+    await packets.refreshLiveRedPackets();
     await Promise.all([packets.joinLiveRedPacket('p'), packets.joinLiveRedPacket('p')]);
     expect(log.filter((line) => line.startsWith('join'))).toEqual(['join p']);
     expect(packets.liveRedPackets.peek()[0]!.joined).toBe(true);
@@ -223,9 +237,8 @@ describe('red packet results', () => {
   });
 
   it('show one open dialog at a time, and close it for a result', async () => {
-    const { packets, log } = setup();
-    packets.upsert(entry('a', 60));
-    packets.upsert(entry('b', 30));
+    const { packets, log } = setup({ server: [entry('a', 60), entry('b', 30)] });
+    await packets.refreshLiveRedPackets();
     packets.showLiveRedPacketDialog(entry('a', 60));
     packets.showLiveRedPacketDialog(entry('a', 60));
     // The tapped packet while it is active, else the nearest one.

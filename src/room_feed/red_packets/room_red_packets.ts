@@ -18,7 +18,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
-import { LiveRedPacketRoomEntry } from '../../room/models/live_red_packet';
+import type { LiveRedPacketRoomEntry } from '../../room/models/live_red_packet';
 import type { LiveRoomService } from '../../room/services/live_room_service';
 
 export const MAX_ARRIVAL_CARDS = 3;
@@ -89,6 +89,9 @@ export class RoomRedPackets {
   private openDialogVisible = false;
   private timer: TimerHandle | undefined;
   private refreshing = false;
+  private refreshAgain = false;
+  /** Packets members announced: each card waits for the server's list to name the packet. */
+  private readonly announced = new Set<string>();
   private readonly clock: Clock;
 
   constructor(private readonly options: RoomRedPacketsOptions) {
@@ -104,26 +107,6 @@ export class RoomRedPackets {
   }
 
   // ---- the list ----
-
-  /** A member's announcement never overrides amounts already known. */
-  upsert(entry: LiveRedPacketRoomEntry): void {
-    const now = this.now();
-    if (entry.packetId === '' || !(Number(entry.settleTime) > now)) return;
-    const list = [...this.liveRedPackets.peek()];
-    const index = list.findIndex((known) => known.packetId === entry.packetId);
-    if (index < 0) list.push(entry);
-    else {
-      const known = list[index]!;
-      list[index] = known.copyWith({
-        settleTime: entry.settleTime,
-        joined: known.joined || entry.joined,
-        totalAmount: atLeastOne(known.totalAmount) ? known.totalAmount : entry.totalAmount,
-        peopleCount: atLeastOne(known.peopleCount) ? known.peopleCount : entry.peopleCount,
-        ...(entry.creatorLiveRoomUser ? { creatorLiveRoomUser: entry.creatorLiveRoomUser } : {}),
-      });
-    }
-    this.replaceLists(list.sort(bySettleTime), now);
-  }
 
   private replaceLists(list: readonly LiveRedPacketRoomEntry[], now: number): void {
     this.liveRedPackets.value = list;
@@ -175,24 +158,36 @@ export class RoomRedPackets {
     return true;
   }
 
+  /** One read at a time; a request meanwhile reads once more after it, so nothing asked is missed. */
   async refreshLiveRedPackets(): Promise<boolean> {
     const liveId = this.room.liveId;
-    if (liveId === '' || this.refreshing) return false;
+    if (liveId === '') return false;
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return false;
+    }
     this.refreshing = true;
+    let read = false;
     try {
-      const answer = await this.options.rooms().getCurrentLiveRedPackets(liveId);
-      if (answer.dmError !== 0 || !answer.data || this.room.isGone) return false;
-      this.replaceFromServer(answer.data.redPackets);
-      return true;
+      do {
+        this.refreshAgain = false;
+        const answer = await this.options.rooms().getCurrentLiveRedPackets(liveId);
+        if (answer.dmError !== 0 || !answer.data || this.room.isGone) return read;
+        this.replaceFromServer(answer.data.redPackets);
+        read = true;
+      } while (this.refreshAgain);
+      // An announced packet the server does not list was never created: it shows nothing.
+      this.announced.clear();
+      return read;
     } catch (error) {
       debugPrint(`❌ Failed to refresh live red packets: ${describeError(error)}`);
-      return false;
+      return read;
     } finally {
       this.refreshing = false;
     }
   }
 
-  /** The server's list wins, amounts included; a creator only a member announced is kept. */
+  /** The server's list wins, amounts and creators included; what an earlier answer gave fills its gaps. */
   private replaceFromServer(server: readonly LiveRedPacketRoomEntry[]): void {
     const now = this.now();
     const local = new Map(this.liveRedPackets.peek().map((entry) => [entry.packetId, entry]));
@@ -211,27 +206,23 @@ export class RoomRedPackets {
       })
       .sort(bySettleTime);
     this.replaceLists(merged, now);
+    for (const entry of merged) if (this.announced.delete(entry.packetId)) this.enqueueArrival(entry);
   }
 
+  /**
+   * A member's announcement is a hint: the card flies in once the server's list names the packet,
+   * with the server's amount, count and creator, never the announcement's.
+   */
   handleRedPacketCreatedMessage(message: LiveRoomCustomMessage): void {
     const content = message.redPacketCreatedContent;
     if (!content || content.packetId === '') return;
     if (content.liveId !== '' && content.liveId !== this.room.liveId) return;
-    const entry = new LiveRedPacketRoomEntry({
-      packetId: content.packetId,
-      settleTime: content.settleTime,
-      joined: false,
-      totalAmount: content.totalAmount,
-      peopleCount: content.peopleCount,
-      creatorLiveRoomUser: message.liveRoomUser,
-    });
-    this.upsert(entry);
-    this.enqueueArrival(entry);
+    this.announced.add(content.packetId);
     void this.refreshLiveRedPackets();
   }
 
   /** Each packet's card flies in once; a fourth card pushes out the oldest. */
-  enqueueArrival(entry: LiveRedPacketRoomEntry): void {
+  private enqueueArrival(entry: LiveRedPacketRoomEntry): void {
     const id = entry.packetId.trim();
     if (id === '' || !(Number(entry.settleTime) > this.now())) return;
     if (this.animatedIds.has(id)) return;

@@ -1,0 +1,104 @@
+// A host and a guest in one room while a seated member sends, over its own connection, what its
+// client never would: a gift whose icon points off the media hosts, and a red packet the server
+// never created. Neither page fetches from that host, shows the icon, or shows a packet card.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { secondAccount, signedInAccount } from '../standin/areas/account';
+import { control, screenshot, transitionsDone, useBrowser } from './harness';
+import { enterRoom, LIVE_ID } from './room_rewards_support';
+
+const MEMBER = 10004;
+const OFF_LIST = 'https://tracker.invalid';
+const snapshot = { user_profile: { uid: MEMBER, nick: 'Mika on the Mic' }, live_room_role: 'guest' };
+
+/** A room message from the member, sent over the member's own relay connection. */
+const sendAsMember = (payload: Record<string, unknown>) =>
+  control('im/send_as', {
+    uid: String(MEMBER),
+    groupID: LIVE_ID,
+    message: { elemType: 2, customElem: { data: JSON.stringify({ payload }) } },
+  });
+
+const sendTextAsMember = (text: string) =>
+  control('im/send_as', {
+    uid: String(MEMBER),
+    groupID: LIVE_ID,
+    message: { elemType: 1, textElem: { text } },
+    cloudCustomData: JSON.stringify({ live_room_user: snapshot }),
+  });
+
+const feedShows = (page: Page, text: string) =>
+  page.getByTestId('live.room.message_list.all.scroll').getByText(text).waitFor({ timeout: 15_000 });
+
+describe("a member's payloads in a room with a host and a guest", () => {
+  const session = useBrowser();
+
+  it('load no picture from off the media hosts and show no packet the server did not create', async () => {
+    const host = session.page;
+    await enterRoom(host, signedInAccount());
+    const guest = await (await session.newContext()).newPage();
+    await enterRoom(guest, secondAccount());
+    const pages = [host, guest];
+    const offListRequests: string[] = [];
+    for (const page of pages) {
+      page.on('request', (request) => {
+        if (request.url().startsWith(OFF_LIST)) offListRequests.push(request.url());
+      });
+      await page.context().route(`${OFF_LIST}/**`, (route) => route.abort());
+    }
+    // Both are in the room's group once they see the member's first line.
+    await sendTextAsMember('Hello from seat 2');
+    for (const page of pages) await feedShows(page, 'Hello from seat 2');
+
+    await sendAsMember({
+      type: 'giftSent',
+      version: 1,
+      data: {
+        gift: { id: 3002, name: 'Rose', icon: `${OFF_LIST}/pixel.png`, quantity_icon: `${OFF_LIST}/q.png` },
+        num: 1,
+        to_uids: [10001],
+        receivers: [{ uid: 10001, nickname: 'Ava', avatar: '' }],
+        scene: 1,
+        scene_id: LIVE_ID,
+        sender_live_room_user: snapshot,
+      },
+    });
+    for (const page of pages) {
+      const strip = page.getByTestId('tray-strip').filter({ hasText: 'Mika on the Mic' });
+      await strip.waitFor({ timeout: 15_000 });
+      expect(await strip.getByTestId('tray-gift-icon').count()).toBe(0);
+    }
+    await transitionsDone(guest);
+    await screenshot(guest, 'room_member_gift_off_list_icon');
+
+    // Each page reads the server's packet list when the announcement arrives.
+    const reads = pages.map((page) =>
+      page.waitForResponse((response) => response.url().includes('/red_packet/current'), { timeout: 15_000 }),
+    );
+    await sendAsMember({
+      type: 'live',
+      version: 1,
+      data: {
+        live_message_type: 'redPacketCreated',
+        live_message_data: {
+          live_id: LIVE_ID,
+          packet_id: 'forged-packet',
+          settle_time: Math.floor(Date.now() / 1000) + 120,
+          total_amount: 999_999,
+          people_count: 1,
+        },
+        live_room_user: snapshot,
+      },
+    });
+    // A line sent after the packet: once it shows, the packet was handled before it.
+    await sendTextAsMember('After the packet');
+    await Promise.all(reads);
+    for (const page of pages) {
+      await feedShows(page, 'After the packet');
+      expect(await page.locator('[data-testid^="live.room.red_packet.arrival.card."]').count()).toBe(0);
+      expect(await page.getByTestId('live.room.red_packet.entry').count()).toBe(0);
+    }
+    await screenshot(host, 'room_member_forged_red_packet');
+    expect(offListRequests).toEqual([]);
+  });
+});

@@ -1,0 +1,33 @@
+// Where pictures and animations named in members' payloads may load from: https on the media
+// hosts the settings name, or the page's own origin (the stand-in serves its media there). The
+// page's img-src and media-src list the same hosts.
+import { appSetting } from './app_settings';
+
+const MEDIA_HOST_SETTINGS = ['GIFT_MEDIA_HOSTS', 'RES_MEDIA_HOSTS', 'EMOTION_MEDIA_HOSTS'] as const;
+const DEFAULT_MEDIA_HOST = 'media.zeph.test';
+
+export function payloadMediaHosts(
+  setting: (name: string, fallback: string) => string = appSetting,
+): string[] {
+  const hosts = MEDIA_HOST_SETTINGS.flatMap((name) => setting(name, DEFAULT_MEDIA_HOST).split(','))
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  return [...new Set(hosts)];
+}
+
+/** The address when a payload's picture may load from it; the empty text otherwise. */
+export function allowedPayloadMedia(
+  address: string,
+  hosts: readonly string[] = payloadMediaHosts(),
+  ownOrigin: string | undefined = globalThis.location?.origin,
+): string {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return '';
+  }
+  if (url.username || url.password) return '';
+  if (ownOrigin !== undefined && url.origin === ownOrigin) return url.href;
+  return url.protocol === 'https:' && hosts.includes(url.hostname.toLowerCase()) ? url.href : '';
+}
