@@ -1,11 +1,13 @@
 // `npm run bench`: runs every benchmark and prints its figures against their baselines and
 // budgets. Exits with 1 when a figure breaks its budget.
+import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
 import { roomVoiceBenchmark } from './room_voice/room_voice_bench';
 import { firstScreenBenchmark } from './startup/first_screen_bench';
 import { type Figure, formatTable, keepsBudget } from './table';
 
 const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   firstScreenBenchmark,
+  billPagesBenchmark,
   roomVoiceBenchmark,
 ];
 

@@ -190,9 +190,9 @@ function BillList({ controller }: { controller: GemBillController }) {
   );
 }
 
-export function GemBillPage() {
+/** The page's content over a given controller. */
+export function GemBillScreen({ controller }: { controller: GemBillController }) {
   useScreenSize();
-  const controller = useGemBillController();
   const title = controller.moneyKind === 'coin' ? 'payment.bill.title.coin' : 'payment.bill.title.gem';
   return (
     <main
@@ -209,4 +209,8 @@ export function GemBillPage() {
       <BillList controller={controller} />
     </main>
   );
+}
+
+export function GemBillPage() {
+  return <GemBillScreen controller={useGemBillController()} />;
 }
