@@ -104,6 +104,19 @@ describe('the VIP subscription sheet', () => {
     await settled(page, 'subscription-sheet');
     await action.click();
     await page.getByText('The app store is not available on this device.').waitFor();
+
+    await page.route('https://www.vaskel.example/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Terms</title><h1>Terms of Service</h1>',
+      }),
+    );
+    await page.getByTestId('subscription-terms').click();
+    await page.getByTestId('webview-page').waitFor();
+    expect(new URL((await page.getByTestId('webview-frame').getAttribute('src')) ?? '').pathname).toBe(
+      '/terms.html',
+    );
+    expect(await page.getByTestId('webview-title').textContent()).toBe('Terms of Service');
   });
 
   it('lets a renewing VIP cancel, and the status line turns to the expiry date', async () => {

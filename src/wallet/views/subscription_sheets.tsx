@@ -292,6 +292,24 @@ export function SubscriptionBottomSheet({ controller }: { controller: Subscripti
 
 const whiteSheet = { background: '#FFFFFF', borderRadius: `${w(16)}px ${w(16)}px 0 0` } as const;
 
+/** The red-orange on light grey button that leads to or does the cancellation. */
+function CancellingButton(props: {
+  testId: string;
+  text: string;
+  height?: number;
+  onPressed: () => unknown;
+}) {
+  return (
+    <BlackButton
+      {...props}
+      width={Infinity}
+      borderRadius={100}
+      backgroundColor={0xfff2f2f4}
+      foregroundColor={RED_ORANGE}
+    />
+  );
+}
+
 export function SubscriptionCancelBottomSheet() {
   useScreenSize();
   const controller = subscriptionController();
@@ -358,13 +376,9 @@ export function SubscriptionCancelBottomSheet() {
           vipDateText('payment.subscription.renewalDate', vip),
           'subscription-cancel-date',
         )}
-        <BlackButton
+        <CancellingButton
           testId="subscription-unsubscribe"
           text={translate('payment.subscription.unsubscribe')}
-          width={Infinity}
-          borderRadius={100}
-          backgroundColor={0xfff2f2f4}
-          foregroundColor={RED_ORANGE}
           onPressed={() => {
             NavigationService.back();
             void NavigationService.showBottomSheet(<ConfirmCancelSubscriptionBottomSheet />);
@@ -400,14 +414,10 @@ export function ConfirmCancelSubscriptionBottomSheet() {
       <span style={{ fontSize: sp(14), color: '#555', textAlign: 'center' }}>
         {vipDateText('payment.subscription.cancelConfirm.message', vip)}
       </span>
-      <BlackButton
+      <CancellingButton
         testId="subscription-confirm-cancel"
         text={translate('payment.subscription.cancelConfirm.confirm')}
-        width={Infinity}
         height={52}
-        borderRadius={100}
-        backgroundColor={0xfff2f2f4}
-        foregroundColor={RED_ORANGE}
         onPressed={async () => {
           if (await subscriptionController().cancelSubscription()) NavigationService.back();
         }}
