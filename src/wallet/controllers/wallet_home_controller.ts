@@ -17,7 +17,7 @@ export function estimatedEarningsText(coins: number): string {
 }
 
 /** The most gems the coins buy. */
-export const maxGemsFor = (coins: number) => Math.floor(Math.max(coins, 0) / COINS_PER_GEM);
+const maxGemsFor = (coins: number) => Math.floor(Math.max(coins, 0) / COINS_PER_GEM);
 
 export class WalletHomeController {
   private currencyService: CurrencyService | undefined;

@@ -52,7 +52,7 @@ export function WalletHomePage() {
   const controller = registry.find(WalletHomeController);
   const loading = useSignal(controller.isLoading);
   const coins = useSignal(controller.coinBalance);
-  const canExchange = coins >= COINS_PER_GEM;
+  const canExchange = useSignal(controller.canExchange);
   return (
     <main
       data-testid="wallet-home"
