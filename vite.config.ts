@@ -96,11 +96,54 @@ function securityPolicyMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * Names in a meta tag of index.html the built files of these modules and of all they import; the
+ * home page prefetches those not fetched yet at idle time (src/platform/idle_prefetch.ts).
+ */
+function idlePrefetchList(modules: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'idle-prefetch-list',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || files.has(fileName)) return;
+          files.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const id = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
+          if (id && modules.some((module) => id.endsWith(`/${module}`))) add(chunk.fileName);
+        }
+        const content = [...files].map((file) => `${base}${file}`).join(' ');
+        return [{ tag: 'meta', attrs: { name: 'idle-prefetch', content }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/** What a user taps first on the home page: a room, whose page needs the messaging client and push. */
+const HOME_NEXT = [
+  'src/room_screen/live_room_page.tsx',
+  'src/app/composition/room_wiring.ts',
+  'src/app/composition/messaging_wiring.ts',
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const setting = (name: string, fallback: string) => env[`VITE_${name}`] || fallback;
   return {
-    plugins: [react(), securityPolicyMeta(contentSecurityPolicy(setting))],
+    plugins: [react(), securityPolicyMeta(contentSecurityPolicy(setting)), idlePrefetchList(HOME_NEXT)],
     // Maps are written for crash analysis but not referenced from the served code.
     build: { target: 'es2022', sourcemap: 'hidden' },
     worker: { format: 'es' },

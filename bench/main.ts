@@ -1,6 +1,9 @@
 // `npm run bench`: runs every benchmark and prints its figures against their baselines and
 // budgets. Exits with 1 when a figure breaks its budget.
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
+import { bigListsBenchmark } from './room/big_lists_bench';
+import { roomEntryBenchmark } from './room/room_entry_bench';
+import { roomStormBenchmark } from './room/room_storm_bench';
 import { roomVoiceBenchmark } from './room_voice/room_voice_bench';
 import { firstScreenBenchmark } from './startup/first_screen_bench';
 import { type Figure, formatTable, keepsBudget } from './table';
@@ -9,6 +12,9 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   firstScreenBenchmark,
   billPagesBenchmark,
   roomVoiceBenchmark,
+  roomEntryBenchmark,
+  roomStormBenchmark,
+  bigListsBenchmark,
 ];
 
 const figures: Figure[] = [];

@@ -217,18 +217,21 @@ describe('a host and a guest in one room', () => {
 
       // A lucky win from the service account, delivered twice, is one line; a member's is none.
       // Each step ends with a member's text, so the feed has taken what came before it.
-      const lineCount = (page: Page) => feed(page, 'all').getByTestId('live.room.message').count();
+      // The feed draws only the lines near the view: count those after the newest one before.
       const linesAddedBy = async (marker: string, step: () => Promise<void>) => {
-        const before = await Promise.all([host, guest].map(lineCount));
+        const newestBefore = await Promise.all(
+          [host, guest].map(async (page) => (await lines(page, 'all')).at(-1)),
+        );
         await step();
         await control('room/act', { uid: 10004, live_id: ROOM, action: 'text', text: marker });
-        const after: number[] = [];
-        for (const page of [host, guest]) {
+        const added: number[] = [];
+        for (const [at, page] of [host, guest].entries()) {
           await feed(page, 'all').getByText(marker).waitFor(LONG);
-          after.push(await lineCount(page));
+          const shown = await lines(page, 'all');
+          // The marker's own line does not count.
+          added.push(shown.length - 1 - shown.lastIndexOf(newestBefore[at]!) - 1);
         }
-        // The marker's own line does not count.
-        return after.map((count, i) => count - before[i]! - 1);
+        return added;
       };
       expect(
         await linesAddedBy('after the wins', async () => {

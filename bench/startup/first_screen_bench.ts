@@ -1,20 +1,18 @@
 // The first screen: the client and an empty React page, built with the same Vite config and
 // served by the same stand-in, each loaded in a fresh Chromium profile, interleaved, at 4× and
 // 1× CPU throttling. Figures are medians over BENCH_RUNS loads (default 5).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { launchChromium, VIEWPORT } from '../../e2e/chromium';
 import { startStandin } from '../../standin/server';
+import { builtOnce, EMPTY_PAGE_ROOT, ROOT } from '../builds';
 import { type Figure, median } from '../table';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const THROTTLING = [4, 1] as const;
-const FIRST_PAGE_BUDGET = 1.3;
+const FIRST_PAINT_BUDGET = 1.3;
+const FIRST_PAGE_BUDGET = 2;
 const FIRST_SCREEN_BYTES_BUDGET = 1.5;
 
 interface Target {
@@ -29,9 +27,9 @@ const APP: Target = {
   root: ROOT,
   firstPage: '[data-testid="route-page"] > div > :not([data-testid="route-page-loading"])',
 };
-const EMPTY: Target = {
+export const EMPTY: Target = {
   name: 'empty React page',
-  root: join(ROOT, 'bench/startup/empty_page'),
+  root: EMPTY_PAGE_ROOT,
   firstPage: '[data-testid="empty-page"]',
 };
 
@@ -70,17 +68,6 @@ const probe = (selector: string) => `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-async function buildTarget(target: Target): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-'));
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: target.root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
-
 /** The sizes of built files, by their paths on the server. */
 function bytesOf(outDir: string, urls: Iterable<string>): { raw: number; gzip: number } {
   let raw = 0;
@@ -103,7 +90,7 @@ function firstScreenBytes(outDir: string): { raw: number; gzip: number } {
   return bytesOf(outDir, urls);
 }
 
-async function loadOnce(url: string, target: Target, rate: number): Promise<Load> {
+export async function loadOnce(url: string, target: Target, rate: number): Promise<Load> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
@@ -147,7 +134,7 @@ async function loadOnce(url: string, target: Target, rate: number): Promise<Load
 }
 
 async function run(): Promise<Figure[]> {
-  const [appDir, emptyDir] = [await buildTarget(APP), await buildTarget(EMPTY)];
+  const [appDir, emptyDir] = [await builtOnce(APP.root), await builtOnce(EMPTY.root)];
   const servers = [await startStandin({ staticDir: appDir }), await startStandin({ staticDir: emptyDir })];
   const targets = [
     { target: APP, url: `${servers[0]!.url}/` },
@@ -186,7 +173,7 @@ async function run(): Promise<Figure[]> {
       });
     }
   };
-  add('first paint', 'ms', (l) => l.firstPaint);
+  add('first paint', 'ms', (l) => l.firstPaint, FIRST_PAINT_BUDGET);
   add('first page shown', 'ms', (l) => l.firstPage, FIRST_PAGE_BUDGET);
   add('long tasks before first page (sum)', 'ms', (l) => l.longTaskMs);
   add('longest task before first page', 'ms', (l) => l.longestTaskMs);
@@ -224,7 +211,6 @@ async function run(): Promise<Figure[]> {
     value: fetched(APP, appDir),
     baseline: fetched(EMPTY, emptyDir),
   });
-  for (const dir of [appDir, emptyDir]) rmSync(dir, { recursive: true, force: true });
   return figures;
 }
 

@@ -1,6 +1,7 @@
 // Where pictures and animations named in members' payloads may load from: https on the media
 // hosts the settings name, or the page's own origin (the stand-in serves its media there). The
 // page's img-src and media-src list the same hosts.
+import { allowedMediaUrl } from '../platform/messaging/media_download';
 import { appSetting } from './app_settings';
 
 const MEDIA_HOST_SETTINGS = ['GIFT_MEDIA_HOSTS', 'RES_MEDIA_HOSTS', 'EMOTION_MEDIA_HOSTS'] as const;
@@ -21,13 +22,6 @@ export function allowedPayloadMedia(
   hosts: readonly string[] = payloadMediaHosts(),
   ownOrigin: string | undefined = globalThis.location?.origin,
 ): string {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    return '';
-  }
-  if (url.username || url.password) return '';
-  if (ownOrigin !== undefined && url.origin === ownOrigin) return url.href;
-  return url.protocol === 'https:' && hosts.includes(url.hostname.toLowerCase()) ? url.href : '';
+  const source = { trustedOrigins: ownOrigin === undefined ? [] : [ownOrigin], httpsHosts: hosts };
+  return allowedMediaUrl(address.trim(), source)?.href ?? '';
 }

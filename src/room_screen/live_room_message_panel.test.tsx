@@ -32,7 +32,7 @@ describe('the feed under a burst', () => {
 
   const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
-  it('draws the newest 200 of 1,000 in order, accounts for all and draws one row per new message', async () => {
+  it('draws only the newest of 1,000 that fill the window, in order, accounts for all and draws one row per new message', async () => {
     const view = new CountingItemView();
     registry.put(RoomMessageItemView, view);
     const parts = new LiveRoomFeedParts(fakeRoom());
@@ -60,18 +60,22 @@ describe('the feed under a burst', () => {
     for (let index = 0; index < 1_000; index++)
       parts.handleReceiveMessage(feedMessage({ id: `t${index}`, text: `line ${index}` }));
     await nextFrame();
-    // Index 0, the newest, comes first in the bottom-up list.
-    expect(shown()).toEqual(Array.from({ length: 200 }, (_, at) => `t${999 - at}`));
+    // Index 0, the newest, comes first in the bottom-up list; the view and half a view more of rows
+    // are drawn (happy-dom lays nothing out: rows keep their estimated 44 px in a window-high list),
+    // the older of the 200 wait in the spacer, and the hidden chat tab draws nothing.
+    const drawn = shown().length;
+    expect(drawn).toBe(Math.ceil((1.5 * window.innerHeight) / 44));
+    expect(shown()).toEqual(Array.from({ length: drawn }, (_, at) => `t${999 - at}`));
     expect(parts.feed.counts).toEqual({ received: 1_000, shown: 200, dropped: 800, trimmed: 0 });
-    // Both tabs hold the texts: 200 rows each.
-    expect(view.builds).toBe(400);
+    expect(view.builds).toBe(drawn);
 
     for (let index = 1_000; index < 1_010; index++) {
       parts.handleReceiveMessage(feedMessage({ id: `t${index}` }));
       await nextFrame();
     }
-    expect(view.builds).toBe(420);
+    expect(view.builds).toBe(drawn + 10);
     expect(shown().slice(0, 2)).toEqual(['t1009', 't1008']);
+    expect(shown()).toHaveLength(drawn);
     expect(parts.feed.counts).toEqual({ received: 1_010, shown: 210, dropped: 800, trimmed: 10 });
   });
 });

@@ -1,8 +1,8 @@
 // The room's chat feed under two tabs, everything and chat messages only: two bottom-up lists that
-// both stay mounted, so each keeps its scroll offset and reported positions while the other shows.
-// The hidden one is not laid out.
+// both stay mounted, so each keeps its scroll offset and positions while the other shows. The hidden
+// one is neither laid out nor redrawn: it keeps what it showed until its tab is chosen again.
 
-import { memo, type ReactNode, type RefObject, useCallback } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useRef } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
@@ -132,7 +132,7 @@ export function LiveRoomMessagePanel({
               maskImage: `linear-gradient(to bottom, transparent 0, black ${w(40)}px, black 100%)`,
             }}
           >
-            <MessageList controller={controller} tab={tab} list={lists[tab]} />
+            <MessageList controller={controller} tab={tab} list={lists[tab]} shown={tab === selectedTab} />
           </div>
         ))}
       </div>
@@ -144,12 +144,16 @@ function MessageList({
   controller,
   tab,
   list,
+  shown,
 }: {
   controller: ScreenRoomController;
   tab: LiveRoomMessageTab;
   list: MessageList;
+  shown: boolean;
 }) {
-  const messages = useTabMessages(controller, tab);
+  const last = useRef(NO_MESSAGES);
+  const messages = useOptionalSignal(shown ? tabSignal(controller, tab) : undefined, last.current);
+  last.current = messages;
   const view = registry.maybeFind(RoomMessageItemView);
   const renderItem = useCallback(
     (message: VaskelMessage) =>

@@ -1,9 +1,11 @@
-// A bottom-up list that reports which items it shows and where (fractions of its height measured
-// from its bottom, the leading edge), and that can be scrolled to an item with a duration and an
-// alignment. Index 0 is drawn at the bottom. Rows are keyed and memoised, so a new item draws one
-// row; an item's index is its row's place among the list's children.
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { type ReadonlySignal, type Signal, signal } from '../platform/signals';
+// A bottom-up list that tells where its items are (fractions of its height measured from its
+// bottom, the leading edge), and that can be scrolled to an item with a duration and an alignment.
+// Index 0 is drawn at the bottom. It is windowed: rows are drawn from the newest up to a screen or
+// two above what is in view, the older ones folded into one spacer of their heights (measured once
+// drawn, estimated before), so a burst draws only the rows that can be seen. Rows are keyed and
+// memoised: a new item draws one row.
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface ItemPosition {
   readonly index: number;
@@ -11,25 +13,20 @@ export interface ItemPosition {
   readonly itemTrailingEdge: number;
 }
 
-/** The positions a list reports, for whoever asks where its items are. */
+/** Where a list's items are, measured when asked. */
 export class ItemPositionsNotifier {
-  private readonly value: Signal<readonly ItemPosition[]> = signal([]);
+  private measure: (() => readonly ItemPosition[]) | undefined;
 
-  get positions(): ReadonlySignal<readonly ItemPosition[]> {
-    return this.value;
+  /** The drawn items in view, in index order; none while no list is attached. */
+  read(): readonly ItemPosition[] {
+    return this.measure?.() ?? [];
   }
 
-  report(positions: readonly ItemPosition[]): void {
-    const current = this.value.peek();
-    const same =
-      current.length === positions.length &&
-      current.every(
-        (p, i) =>
-          p.index === positions[i]!.index &&
-          p.itemLeadingEdge === positions[i]!.itemLeadingEdge &&
-          p.itemTrailingEdge === positions[i]!.itemTrailingEdge,
-      );
-    if (!same) this.value.value = positions;
+  attach(measure: () => readonly ItemPosition[]): () => void {
+    this.measure = measure;
+    return () => {
+      if (this.measure === measure) this.measure = undefined;
+    };
   }
 }
 
@@ -38,6 +35,8 @@ const easeOut = (t: number) => 1 - (1 - t) ** 3;
 /** Scrolls the list it is attached to. */
 export class ItemScrollController {
   list: HTMLElement | null = null;
+  /** Draws the item at once when the window left it in the spacer; set by the list. */
+  reveal: ((index: number) => void) | undefined;
   private animation = 0;
 
   get isAttached(): boolean {
@@ -45,7 +44,15 @@ export class ItemScrollController {
   }
 
   private item(index: number): Element | null {
-    return this.list?.children[index] ?? null;
+    // Drawn rows are the list's first children, the newest first; the spacer comes after them.
+    const find = () => {
+      const row = this.list?.children[index];
+      return row instanceof HTMLElement && row.dataset.itemKey !== undefined ? row : null;
+    };
+    const found = find();
+    if (found || !this.reveal) return found;
+    this.reveal(index);
+    return find();
   }
 
   /** The scroll offset that puts the item's bottom `alignment` of the height above the list's bottom. */
@@ -96,11 +103,34 @@ export interface PositionedListProps<T> {
   testId?: string;
 }
 
+/** A row's height before it is drawn and measured. */
+const ESTIMATED_ROW_HEIGHT = 44;
 const ROW_STYLE = { flex: 'none' } as const;
 
-const Row = memo(function Row<T>({ item, renderItem }: { item: T; renderItem(item: T): ReactNode }) {
-  return <div style={ROW_STYLE}>{renderItem(item)}</div>;
-}) as <T>(props: { item: T; renderItem(item: T): ReactNode }) => ReactNode;
+const Row = memo(function Row<T>({
+  rowKey,
+  item,
+  renderItem,
+}: {
+  rowKey: string;
+  item: T;
+  renderItem(item: T): ReactNode;
+}) {
+  return (
+    <div data-item-key={rowKey} style={ROW_STYLE}>
+      {renderItem(item)}
+    </div>
+  );
+}) as <T>(props: { rowKey: string; item: T; renderItem(item: T): ReactNode }) => ReactNode;
+
+const heightIn = (heights: ReadonlyMap<string, number>, key: string) =>
+  heights.get(key) ?? ESTIMATED_ROW_HEIGHT;
+
+/** How far above the bottom, in px, the rows in view and half a view beyond them reach. */
+function neededDepth(list: HTMLElement): number {
+  // A column-reverse scroller counts its offset from the bottom, upward negative.
+  return Math.abs(list.scrollTop) + 1.5 * (list.clientHeight || window.innerHeight);
+}
 
 export function PositionedList<T>({
   items,
@@ -112,80 +142,91 @@ export function PositionedList<T>({
   testId,
 }: PositionedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
-  const visible = useRef(new Set<Element>());
-  const frame = useRef(0);
-  const report = useRef(() => {
-    cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(() => {
-      const element = list.current;
-      if (!element) return;
-      const box = element.getBoundingClientRect();
-      const height = box.height || 1;
-      const rows = Array.from(element.children);
-      const shown = rows.flatMap((child, index) => {
-        if (!visible.current.has(child)) return [];
-        const rect = child.getBoundingClientRect();
-        return [
-          {
-            index,
-            itemLeadingEdge: (box.bottom - rect.bottom) / height,
-            itemTrailingEdge: (box.bottom - rect.top) / height,
-          },
-        ];
-      });
-      positions.report(shown);
-    });
-  }).current;
+  const heights = useRef(new Map<string, number>());
+  const [depth, setDepth] = useState(() => 2 * (typeof window === 'undefined' ? 874 : window.innerHeight));
+  const latest = useRef({ items, keyOf, depth });
+  latest.current = { items, keyOf, depth };
 
+  const heightOf = (key: string) => heightIn(heights.current, key);
+  const keys = items.map(keyOf);
+  let drawn = 0;
+  for (let reach = 0; drawn < keys.length && reach < depth; drawn++) reach += heightOf(keys[drawn]!);
+  let spacer = 0;
+  for (let index = drawn; index < keys.length; index++) spacer += heightOf(keys[index]!);
+
+  // Rows are measured as they are laid out, without forcing a layout of their own.
+  const sizes = useRef<ResizeObserver | undefined>(undefined);
   useLayoutEffect(() => {
-    controller.list = list.current;
-    return () => {
-      if (controller.list === list.current) controller.list = null;
-    };
-  }, [controller]);
-
-  // One observer for the list's life: rows are observed as they are added, forgotten as they go.
-  useEffect(() => {
-    const element = list.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const shown = visible.current;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          if (entry.isIntersecting) shown.add(entry.target);
-          else shown.delete(entry.target);
-        }
-        report();
-      },
-      { root: element },
-    );
-    const rows = new MutationObserver((records) => {
-      for (const record of records) {
-        for (const added of record.addedNodes) if (added instanceof Element) observer.observe(added);
-        for (const removed of record.removedNodes)
-          if (removed instanceof Element) {
-            observer.unobserve(removed);
-            shown.delete(removed);
-          }
+    if (typeof ResizeObserver === 'undefined') return;
+    const known = heights.current;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.itemKey;
+        const height = entry.borderBoxSize[0]?.blockSize;
+        if (key !== undefined && height) known.set(key, height);
       }
     });
-    for (const child of element.children) observer.observe(child);
-    rows.observe(element, { childList: true });
-    element.addEventListener('scroll', report, { passive: true });
-    return () => {
-      observer.disconnect();
-      rows.disconnect();
-      element.removeEventListener('scroll', report);
-      cancelAnimationFrame(frame.current);
-      shown.clear();
-    };
-  }, [report]);
+    sizes.current = observer;
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const observer = sizes.current;
+    const known = heights.current;
+    for (const row of list.current?.children ?? []) {
+      const key = (row as HTMLElement).dataset.itemKey;
+      if (key !== undefined && !known.has(key)) {
+        known.set(key, ESTIMATED_ROW_HEIGHT);
+        observer?.observe(row);
+      }
+    }
+    if (known.size > 2 * keys.length + 50) {
+      const kept = new Set(keys);
+      for (const key of known.keys()) if (!kept.has(key)) known.delete(key);
+    }
+  });
 
-  // New items move the others' indexes without any row entering or leaving the view.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list of items.
-  useEffect(() => {
-    if (typeof IntersectionObserver !== 'undefined') report();
-  }, [items, report]);
+  useLayoutEffect(() => {
+    const element = list.current;
+    controller.list = element;
+    controller.reveal = (index) => {
+      const { items, keyOf, depth } = latest.current;
+      let reach = 0;
+      for (let at = 0; at <= index && at < items.length; at++)
+        reach += heightIn(heights.current, keyOf(items[at]!));
+      const needed = reach + (element?.clientHeight ?? window.innerHeight);
+      if (needed > depth) flushSync(() => setDepth(needed));
+    };
+    const detach = positions.attach(() => (element ? measure(element) : []));
+    // The list's own height is known now: the window fits it.
+    if (element) setDepth(neededDepth(element));
+    return () => {
+      detach();
+      if (controller.list === element) {
+        controller.list = null;
+        controller.reveal = undefined;
+      }
+    };
+  }, [controller, positions]);
+
+  // Scrolling up draws older rows ahead of the view; back down, the window shrinks again.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    let frame = 0;
+    const follow = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const needed = neededDepth(element);
+        const current = latest.current.depth;
+        if (needed > current || needed + 2 * element.clientHeight < current) setDepth(needed);
+      });
+    };
+    element.addEventListener('scroll', follow, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', follow);
+      cancelAnimationFrame(frame);
+    };
+  }, []);
 
   return (
     <div
@@ -201,11 +242,32 @@ export function PositionedList<T>({
         scrollbarWidth: 'none',
       }}
     >
-      {items.map((item) => (
-        <Row key={keyOf(item)} item={item} renderItem={renderItem} />
+      {items.slice(0, drawn).map((item, index) => (
+        <Row key={keys[index]} rowKey={keys[index]!} item={item} renderItem={renderItem} />
       ))}
+      {spacer > 0 && <div aria-hidden style={{ flex: 'none', height: spacer }} />}
     </div>
   );
+}
+
+/** The drawn items in the list's view, with their edges as fractions of its height from its bottom. */
+function measure(list: HTMLElement): ItemPosition[] {
+  const box = list.getBoundingClientRect();
+  const height = box.height || 1;
+  const shown: ItemPosition[] = [];
+  const rows = [...list.children].filter(
+    (row) => row instanceof HTMLElement && row.dataset.itemKey !== undefined,
+  );
+  for (const [index, row] of rows.entries()) {
+    const rect = row.getBoundingClientRect();
+    if (rect.bottom <= box.top || rect.top >= box.bottom) continue;
+    shown.push({
+      index,
+      itemLeadingEdge: (box.bottom - rect.bottom) / height,
+      itemTrailingEdge: (box.bottom - rect.top) / height,
+    });
+  }
+  return shown;
 }
 
 /** The list shows its newest item: none reported, or index 0 reported with its far edge within 1.05. */

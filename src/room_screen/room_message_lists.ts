@@ -30,7 +30,7 @@ export class RoomMessageLists {
   }
 
   isAtBottom(): boolean {
-    return isListAtBottom(this.selected.positions.positions.peek());
+    return isListAtBottom(this.selected.positions.read());
   }
 
   /** After a send: down to the newest message in 200 ms, unless already there. */
@@ -58,7 +58,7 @@ export class RoomMessageLists {
   /** Whether a reported position of the selected list shows the message. */
   isMessageVisible(id: string): boolean {
     const list = this.messages(this.selectedTab());
-    return this.selected.positions.positions.peek().some((position) => list[position.index]?.id === id);
+    return this.selected.positions.read().some((position) => list[position.index]?.id === id);
   }
 
   async scrollToMention(id: string, feed: MentionScrollFeed): Promise<void> {

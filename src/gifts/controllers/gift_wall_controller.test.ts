@@ -605,6 +605,16 @@ describe('GiftWallController combos', () => {
     expect(controller.activeComboCount.peek()).toBe(3);
   });
 
+  it('switches auto-combo off when a repeat fails, so no repeat follows it', async () => {
+    const { controller, held, clock, server } = await comboOf(1);
+    controller.toggleAutoCombo(true);
+    await clock.advance(1_000);
+    await held.release(envelope(null, 700, 'nope'));
+    expect(controller.isAutoComboEnabled.peek()).toBe(false);
+    await clock.advance(3_000);
+    expect(server.paths().filter((path) => path === GIFT_PATHS.send)).toHaveLength(2);
+  });
+
   it('opens a new session for other recipients, ending the old one for its own', async () => {
     const { controller, messages, server, pick } = setup();
     server.answer(GIFT_PATHS.send, delivered(2, 3));

@@ -12,6 +12,8 @@ import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
+import { addPostFrameCallback } from '../../platform/frame_scheduler';
+import { prefetchAtIdle } from '../../platform/idle_prefetch';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { NavigationLocation } from '../../telemetry/route_analytics/navigation_location';
@@ -109,6 +111,9 @@ export function HomePage() {
       NavigationService.unregisterHomeTabSwitcher(switcher);
     };
   }, [changePage]);
+
+  // Once the home is drawn, the code of a room's page is fetched while the browser idles.
+  useEffect(() => addPostFrameCallback(() => prefetchAtIdle()), []);
 
   // After the first frame: report the tab, then the age gate and the new-user steps.
   useEffect(() => {

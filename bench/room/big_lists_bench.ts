@@ -1,0 +1,121 @@
+// Long lists scrolled 3,000 px and back: the link sheet's viewers with 1,000 listeners and the
+// home's room list with 500 rooms, each against the same list with 30 rows, at 4× CPU and
+// 402 × 874. Frame intervals while scrolling, and the elements in the page at the far end.
+import type { Page } from 'playwright-core';
+import type { Figure } from '../table';
+import {
+  type BenchPage,
+  openSignedIn,
+  pause,
+  percentile,
+  ROOM,
+  type RoomBench,
+  roomLink,
+  startRoomBench,
+} from './room_bench_support';
+
+const SCROLL_PX = 3_000;
+const STEP_PX = 20;
+const CONDITION = '4×, 402 × 874';
+
+/** Scrolls the element down by 3,000 px and back, one step a frame; the frame intervals and the elements at the far end. */
+async function scrollDownAndBack(
+  page: Page,
+  testId: string,
+): Promise<{ frames: number[]; elements: number }> {
+  // Source text: the bench's transpiler would add helpers the page does not have.
+  return page.evaluate(`new Promise((resolve) => {
+    const scroller = document.querySelector('[data-testid="${testId}"]');
+    const times = [];
+    let travelled = 0;
+    let direction = 1;
+    let elements = 0;
+    function tick(now) {
+      times.push(now);
+      scroller.scrollTop += direction * ${STEP_PX};
+      travelled += ${STEP_PX};
+      if (direction === 1 && travelled >= ${SCROLL_PX}) {
+        elements = document.getElementsByTagName('*').length;
+        direction = -1;
+        travelled = 0;
+      } else if (direction === -1 && travelled >= ${SCROLL_PX}) {
+        resolve({ frames: times.slice(1).map((time, at) => time - times[at]), elements });
+        return;
+      }
+      requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  })`) as Promise<{ frames: number[]; elements: number }>;
+}
+
+async function viewersOf(count: number): Promise<{ frames: number[]; elements: number }> {
+  const bench = await startRoomBench();
+  let viewer: BenchPage | undefined;
+  try {
+    await bench.control('room/open_group', { live_id: ROOM });
+    await bench.control('room/audience', { live_id: ROOM, count });
+    viewer = await openSignedIn(bench);
+    const { page } = viewer;
+    await page.goto(roomLink(bench.standin.url, ROOM));
+    await page.getByTestId('live.room.guest_seat.0').waitFor({ timeout: 120_000 });
+    await pause(5_000);
+    await page.getByTestId('live.room.header.viewer_count_button').click();
+    await page.getByTestId('live.linkManagement.tab.1').click();
+    await page.getByTestId('live.linkManagement.viewers').waitFor({ timeout: 60_000 });
+    await pause(3_000);
+    return await scrollDownAndBack(page, 'live.linkManagement.viewers');
+  } finally {
+    await viewer?.close();
+    await bench.close();
+  }
+}
+
+async function homeOf(count: number): Promise<{ frames: number[]; elements: number }> {
+  const bench: RoomBench = await startRoomBench();
+  let viewer: BenchPage | undefined;
+  try {
+    // The seeded rooms come on top of the fixtures' open ones.
+    await bench.control('home/rooms', { count });
+    viewer = await openSignedIn(bench);
+    const { page } = viewer;
+    await page.goto(bench.standin.url);
+    await page.getByTestId('home.live_room_card.0').waitFor({ timeout: 120_000 });
+    await pause(5_000);
+    return await scrollDownAndBack(page, 'home.today.room_list.hot');
+  } finally {
+    await viewer?.close();
+    await bench.close();
+  }
+}
+
+async function run(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const [name, measure, rows] of [
+    ['audience', viewersOf, 1_000],
+    ['home rooms', homeOf, 500],
+  ] as const) {
+    const few = await measure(30);
+    const many = await measure(rows);
+    figures.push(
+      {
+        name: `${name} (${rows} vs 30 rows): scroll frame p95`,
+        condition: CONDITION,
+        unit: 'ms',
+        value: percentile(many.frames, 95),
+        baseline: percentile(few.frames, 95),
+        budget: 1.3,
+      },
+      {
+        name: `${name} (${rows} vs 30 rows): elements`,
+        condition: CONDITION,
+        unit: '',
+        value: many.elements,
+        baseline: few.elements,
+        budget: 1.1,
+      },
+    );
+  }
+  return figures;
+}
+
+export const bigListsBenchmark = { name: 'big lists', run };

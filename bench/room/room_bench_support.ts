@@ -1,0 +1,101 @@
+// What the room benchmarks share: the client built once, a stand-in with its test control, a
+// signed-in viewer's page at the phone size and 4× CPU, and the figures read in the page.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchChromium, VIEWPORT } from '../../e2e/chromium';
+import { writeSignedInSession } from '../../e2e/seed_session';
+import { type SeededAccount, secondAccount } from '../../standin/areas/account';
+import { type Standin, startStandin } from '../../standin/server';
+import { builtClient } from '../builds';
+
+export const CPU_SLOWDOWN = 4;
+export const ROOM = '90001';
+
+export interface RoomBench {
+  readonly standin: Standin;
+  control(path: string, body?: Record<string, unknown>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startRoomBench(): Promise<RoomBench> {
+  const standin = await startStandin({ staticDir: await builtClient(), testMode: true });
+  return {
+    standin,
+    async control(path, body = {}) {
+      const res = await fetch(`${standin.url}/__test__/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${path} failed: ${res.status} ${await res.text()}`);
+    },
+    close: () => standin.close(),
+  };
+}
+
+export interface BenchPage {
+  readonly browser: Browser;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh browser signed in as the account (the second seeded one by default), throttled. */
+export async function openSignedIn(
+  bench: RoomBench,
+  account: SeededAccount = secondAccount(),
+): Promise<BenchPage> {
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
+  const page = await context.newPage();
+  await writeSignedInSession(page, bench.standin.url, { account });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { browser, page, cdp, close: () => browser.close() };
+}
+
+export const roomLink = (base: string, liveId: string) =>
+  `${base}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}`)}`;
+
+/** The used JS heap after a forced collection, in MB. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+export const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/**
+ * Starts recording the page's frame times; `stop` hands back the intervals between frames. Page
+ * scripts here are source text: the bench's transpiler would add helpers the page does not have.
+ */
+export async function recordFrames(page: Page): Promise<{ stop(): Promise<number[]> }> {
+  await page.evaluate(`(() => {
+    const frames = { times: [], running: true };
+    window.__frames = frames;
+    function tick(now) {
+      frames.times.push(now);
+      if (frames.running) requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  })()`);
+  return {
+    stop: () =>
+      page.evaluate(`(() => {
+        const frames = window.__frames;
+        frames.running = false;
+        return frames.times.slice(1).map((time, at) => time - frames.times[at]);
+      })()`) as Promise<number[]>,
+  };
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+export const shareOver = (values: readonly number[], limit: number) =>
+  values.length === 0 ? Number.NaN : values.filter((value) => value > limit).length / values.length;
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

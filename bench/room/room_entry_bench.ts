@@ -1,0 +1,77 @@
+// Room entry: from the home page, a tap on a room card until the seats are drawn and the chat is
+// ready (its first line shown), against the empty React page's first page, both at 4× CPU in a
+// fresh profile, interleaved; medians over BENCH_RUNS (default 5).
+
+import { startStandin } from '../../standin/server';
+import { builtOnce, EMPTY_PAGE_ROOT } from '../builds';
+import { EMPTY, loadOnce } from '../startup/first_screen_bench';
+import { type Figure, median } from '../table';
+import { CPU_SLOWDOWN, openSignedIn, pause, ROOM, startRoomBench } from './room_bench_support';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const ENTRY_BUDGET = 2;
+
+async function enterOnce(): Promise<number> {
+  const bench = await startRoomBench();
+  const viewer = await openSignedIn(bench);
+  try {
+    await bench.control('room/open_group', { live_id: ROOM });
+    const { page } = viewer;
+    await page.goto(bench.standin.url);
+    const card = page.getByTestId('home.live_room_card.0');
+    await card.waitFor({ timeout: 120_000 });
+    // The home's own start-up work (and its idle-time fetches) settle first.
+    await pause(8_000);
+    await page.evaluate(`(() => {
+      const entry = {};
+      window.__entry = entry;
+      document.addEventListener('click', () => { entry.tappedAt ??= performance.now(); }, { capture: true });
+      const seen = new MutationObserver(() => {
+        const ready =
+          document.querySelector('[data-testid="live.room.guest_seat.0"]') !== null &&
+          document.querySelector('[data-testid="live.room.message_list.all.scroll"] [data-testid="live.room.message"]') !== null;
+        if (entry.tappedAt === undefined || !ready) return;
+        seen.disconnect();
+        requestAnimationFrame(() => setTimeout(() => { entry.readyAt = performance.now(); }, 0));
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    })()`);
+    await card.click();
+    // Polled from here: the page's policy refuses the string predicates of waitForFunction.
+    for (let waited = 0; !(await page.evaluate('window.__entry.readyAt !== undefined')); waited += 50) {
+      if (waited > 120_000) throw new Error('The room did not open');
+      await pause(50);
+    }
+    return page.evaluate('window.__entry.readyAt - window.__entry.tappedAt') as Promise<number>;
+  } finally {
+    await viewer.close();
+    await bench.close();
+  }
+}
+
+async function run(): Promise<Figure[]> {
+  const empty = await startStandin({ staticDir: await builtOnce(EMPTY_PAGE_ROOT) });
+  const entries: number[] = [];
+  const baselines: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      entries.push(await enterOnce());
+      baselines.push((await loadOnce(`${empty.url}/`, EMPTY, CPU_SLOWDOWN)).firstPage);
+      process.stdout.write(`  run ${i + 1}/${RUNS}\n`);
+    }
+  } finally {
+    await empty.close();
+  }
+  return [
+    {
+      name: 'room entry: card tap to seats and chat (against the empty page shown)',
+      condition: `${CPU_SLOWDOWN}×`,
+      unit: 'ms',
+      value: median(entries),
+      baseline: median(baselines),
+      budget: ENTRY_BUDGET,
+    },
+  ];
+}
+
+export const roomEntryBenchmark = { name: 'room entry', run };
