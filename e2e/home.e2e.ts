@@ -98,12 +98,14 @@ describe('home page', () => {
     const hosts = await page
       .locator('[data-testid$=".metadata"]')
       .evaluateAll((nodes) =>
-        nodes.map((node) => /host_id=(\d+)/.exec(node.getAttribute('aria-label') ?? '')?.[1]),
+        nodes.map((node) => /host_id=(\d+)/.exec(node.getAttribute('data-room-metadata') ?? '')?.[1]),
       );
     // The seeded hosts of odd positions speak Arabic in Egypt.
     expect(hosts.every((host) => (Number(host) - 10301) % 2 === 1)).toBe(true);
 
-    const metadata = await page.getByTestId('home.live_room_card.0.metadata').getAttribute('aria-label');
+    const metadata = await page
+      .getByTestId('home.live_room_card.0.metadata')
+      .getAttribute('data-room-metadata');
     const liveId = /live_id=(\d+)/.exec(metadata ?? '')?.[1];
     await page.getByTestId('home.live_room_card.0').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/live-room');

@@ -16,7 +16,7 @@ const listedRooms = (page: Page) =>
   page
     .locator('[data-testid^="home.live_room_card."][data-testid$=".metadata"]')
     .evaluateAll((nodes) =>
-      nodes.map((node) => /live_id=(\d+)/.exec(node.getAttribute('aria-label') ?? '')?.[1] ?? ''),
+      nodes.map((node) => /live_id=(\d+)/.exec(node.getAttribute('data-room-metadata') ?? '')?.[1] ?? ''),
     );
 
 async function pullToRefresh(page: Page): Promise<void> {

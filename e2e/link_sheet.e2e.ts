@@ -1,6 +1,7 @@
 // The room's link sheet in the browser, over fixture room lists in the widget harness.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { harnessPath } from './widget_harness/build';
 
@@ -23,6 +24,7 @@ describe('the link sheet', () => {
     await openSheet(page, 'host');
     expect(await tab(page, 0).textContent()).toBe('Guests 4');
     await screenshot(page, 'link-sheet-host-guests');
+    await expectAccessible(page, 'link sheet');
     const first = page.getByTestId('live.linkManagement.application.20001');
     await first.getByTestId('live.linkManagement.accept').click();
     await page.getByText('Application accepted').waitFor();
@@ -101,7 +103,8 @@ describe('the link sheet', () => {
     const { page } = session;
     await openSheet(page, 'listener');
     expect(await page.getByText('Applications').count()).toBe(0);
-    expect(await page.getByTestId('live.linkManagement.guests').locator('button').count()).toBe(0);
+    const actions = '[data-testid="live.linkManagement.mute"], [data-testid="live.linkManagement.end"]';
+    expect(await page.getByTestId('live.linkManagement.guests').locator(actions).count()).toBe(0);
     await tab(page, 1).click();
     const own = page.getByTestId('live.linkManagement.viewer.20002');
     await own.waitFor();

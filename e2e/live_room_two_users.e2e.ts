@@ -263,6 +263,8 @@ describe('a host and a guest in one room', () => {
             });
         }),
       ).toEqual([1, 1]);
+      // The feed's window reaches past its area: the oldest line is still drawn above the rest.
+      expect(await count(guest, 'all', /Be kind and respectful/)).toBe(1);
       await transitionsDone(guest);
       await screenshot(guest, 'live_room_feed_all');
       await showTab(guest, 'message');

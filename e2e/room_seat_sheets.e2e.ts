@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -69,6 +70,7 @@ describe('the room seat sheets', () => {
       await host.getByTestId('live.room.toolbar.link_mic_button').click();
       await host.getByTestId(`live.linkManagement.application.${GUEST_UID}`).waitFor(LONG);
       await shoot(host, 'seat_link_sheet_application');
+      await expectAccessible(host, 'link sheet with an application');
       await host
         .getByTestId(`live.linkManagement.application.${GUEST_UID}`)
         .getByTestId('live.linkManagement.accept')
@@ -85,6 +87,7 @@ describe('the room seat sheets', () => {
         'on',
       );
       await shoot(guest, 'seat_guest_sheet');
+      await expectAccessible(guest, 'own seat sheet');
       await guest.getByTestId('live.guest.bottomSheet.microphone').click();
       await sheet.waitFor({ state: 'detached' });
       await host.getByTestId(`live.room.seat.muted_badge.${GUEST_UID}`).waitFor(LONG);
@@ -145,6 +148,7 @@ describe('the room seat sheets', () => {
       await dialog.waitFor(LONG);
       expect(await dialog.textContent()).toContain('Ava Lindqvist');
       await shoot(guest, 'seat_host_invitation');
+      await expectAccessible(guest, 'seat invitation');
       // A tap beside the dialog keeps it; accepting takes a seat with the invitation's token.
       await guest.mouse.click(20, 120);
       expect(await dialog.count()).toBe(1);
@@ -167,6 +171,7 @@ describe('the room seat sheets', () => {
       await actions.waitFor();
       expect(await rows()).toEqual(['Move to this seat', 'Lock the seat', 'Cancel']);
       await shoot(host, 'seat_actions_free');
+      await expectAccessible(host, 'seat actions sheet');
       await host.getByTestId('live.room.mic_seat_action.lock_toggle').click();
       await actions.waitFor({ state: 'detached', ...LONG });
       await expect.poll(() => seatState(guest, 3), LONG).toBe('locked');

@@ -111,7 +111,8 @@ async function run(): Promise<Figure[]> {
         unit: '',
         value: many.elements,
         baseline: few.elements,
-        budget: 1.1,
+        // Scrolled to its end, the short list draws no rows beyond it: a margin's worth fewer.
+        budget: 1.2,
       },
     );
   }

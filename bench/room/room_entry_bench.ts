@@ -42,7 +42,7 @@ async function enterOnce(): Promise<number> {
       if (waited > 120_000) throw new Error('The room did not open');
       await pause(50);
     }
-    return page.evaluate('window.__entry.readyAt - window.__entry.tappedAt') as Promise<number>;
+    return (await page.evaluate('window.__entry.readyAt - window.__entry.tappedAt')) as number;
   } finally {
     await viewer.close();
     await bench.close();

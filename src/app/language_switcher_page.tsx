@@ -10,7 +10,7 @@ import {
 import type { LocaleConfig } from '../i18n/locale_config';
 import { LocalizationService } from '../i18n/localization_service';
 import { translate } from '../i18n/translate';
-import { h, useScreenSize, w } from '../kit/design_units';
+import { h, sp, useScreenSize, w } from '../kit/design_units';
 import { KqText } from '../kit/widgets/foundation/text/kq_text';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
@@ -50,7 +50,7 @@ function LanguageRow({
       >
         <KqText
           text={displayLanguageName(locale)}
-          fontSize={w(17)}
+          fontSize={sp(17)}
           fontWeight={500}
           maxLines={1}
           overflow="ellipsis"
@@ -97,7 +97,7 @@ export function LanguageSwitcherPage() {
         </button>
         <KqText
           text={controller.currentLanguageName}
-          fontSize={w(20)}
+          fontSize={sp(20)}
           fontWeight={700}
           color={0xff000000}
           maxLines={1}

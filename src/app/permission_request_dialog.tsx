@@ -3,7 +3,7 @@
 import { Camera, Image, type LucideIcon, Mic } from 'lucide-react';
 import { createElement } from 'react';
 import { translate, translateArgs } from '../i18n/translate';
-import { useScreenSize, w } from '../kit/design_units';
+import { sp, useScreenSize, w } from '../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../kit/widgets/black_button';
 import { NavigationService } from './navigation_service';
 import { type PermissionRequest, PermissionRequestType } from './permission_request';
@@ -56,10 +56,10 @@ export function PermissionRequestDialog({ request, onClose }: PermissionRequestD
       >
         <Illustration size={48} strokeWidth={1.75} />
       </div>
-      <div style={{ marginTop: w(16), fontSize: w(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}>
+      <div style={{ marginTop: w(16), fontSize: sp(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}>
         {translate(request.title)}
       </div>
-      <div style={{ marginTop: w(8), fontSize: w(14), lineHeight: 1.45, color: '#757575' }}>
+      <div style={{ marginTop: w(8), fontSize: sp(14), lineHeight: 1.45, color: '#757575' }}>
         {translateArgs(request.subtitle, { appName: APP_NAME })}
       </div>
       <div style={{ width: '100%', marginTop: w(20) }}>
@@ -83,7 +83,7 @@ export function PermissionRequestDialog({ request, onClose }: PermissionRequestD
           border: 'none',
           background: 'transparent',
           color: '#757575',
-          fontSize: w(15),
+          fontSize: sp(15),
           cursor: 'pointer',
         }}
       >

@@ -3,7 +3,7 @@
 import { AlertCircle, ArrowLeft, RefreshCw, RotateCw, X } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
 import { translate } from '../i18n/translate';
-import { useScreenSize, w } from '../kit/design_units';
+import { sp, useScreenSize, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { routeArgsMap } from './navigation/route';
@@ -162,7 +162,7 @@ const barStyle = (): CSSProperties => ({
 const titleStyle = (): CSSProperties => ({
   margin: 0,
   textAlign: 'center',
-  fontSize: w(16),
+  fontSize: sp(16),
   fontWeight: 600,
   color: 'rgba(0, 0, 0, 0.87)',
   whiteSpace: 'nowrap',
@@ -272,13 +272,13 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
     >
       <AlertCircle size={64} color="#E57373" />
       <div style={{ height: w(24) }} />
-      <div style={{ fontSize: w(24), lineHeight: 1.33, color: 'rgba(0, 0, 0, 0.87)' }}>
+      <div style={{ fontSize: sp(24), lineHeight: 1.33, color: 'rgba(0, 0, 0, 0.87)' }}>
         {translate('webview.error.title')}
       </div>
       <div style={{ height: w(12) }} />
       <div
         style={{
-          fontSize: w(14),
+          fontSize: sp(14),
           color: '#757575',
           display: '-webkit-box',
           WebkitLineClamp: 3,
@@ -301,7 +301,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
           border: 'none',
           background: '#6366F1',
           color: '#FFFFFF',
-          fontSize: w(14),
+          fontSize: sp(14),
           cursor: 'pointer',
           boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
         }}

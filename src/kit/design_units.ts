@@ -1,5 +1,6 @@
 // Design units of the 402 × 874 portrait frame: every kit size is written in these and scaled to
-// the current screen when a widget renders.
+// the current screen when a widget renders. Font sizes also follow the user's text size (the root
+// font size the browser or the user sets).
 import { signal, useSignal } from '../platform/signals';
 
 export const DESIGN_WIDTH = 402;
@@ -17,6 +18,17 @@ function windowSize(): ScreenSize {
 
 const screen = signal<ScreenSize>(windowSize());
 
+/** The browser's default root font size, which is text scale 1. */
+const BASE_ROOT_FONT_SIZE = 16;
+
+function rootTextScale(): number {
+  if (typeof document === 'undefined' || !document.documentElement) return 1;
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / BASE_ROOT_FONT_SIZE : 1;
+}
+
+const textScale = signal<number>(rootTextScale());
+
 /** Scaled by the width factor (screen width ÷ 402). */
 export const w = (design: number): number => (design * screen.value.width) / DESIGN_WIDTH;
 /** Scaled by the height factor (screen height ÷ 874). */
@@ -24,8 +36,13 @@ export const h = (design: number): number => (design * screen.value.height) / DE
 /** Scaled by the smaller factor; for corner radii. */
 export const r = (design: number): number =>
   design * Math.min(screen.value.width / DESIGN_WIDTH, screen.value.height / DESIGN_HEIGHT);
-/** Font sizes scale with the width. */
-export const sp = w;
+/**
+ * Font sizes: the design size times the text scale, grown with a screen wider than the design but
+ * never shrunk by a narrower one, so browser zoom (which narrows the frame in CSS pixels) makes
+ * text larger as it does on other pages.
+ */
+export const sp = (design: number): number =>
+  design * Math.max(1, screen.value.width / DESIGN_WIDTH) * textScale.value;
 /** A fraction of the screen width. */
 export const sw = (fraction: number): number => fraction * screen.value.width;
 
@@ -34,25 +51,62 @@ export function setScreenSize(size: ScreenSize): void {
   if (current.width !== size.width || current.height !== size.height) screen.value = size;
 }
 
+/** The text scale in force: 1 at the browser's default text size, 2 at twice that. */
+export function setTextScale(scale: number): void {
+  if (Number.isFinite(scale) && scale > 0 && scale !== textScale.peek()) textScale.value = scale;
+}
+
+export function currentTextScale(): number {
+  return textScale.value;
+}
+
+/**
+ * Follows the root font size through a probe one rem wide (a resize of it is the only event a
+ * change of the browser's text size gives); answers the function that stops following.
+ */
+function watchTextScale(): () => void {
+  if (typeof document === 'undefined' || typeof ResizeObserver === 'undefined') return () => {};
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
+  document.body.appendChild(probe);
+  const observer = new ResizeObserver(() => setTextScale(rootTextScale()));
+  observer.observe(probe);
+  setTextScale(rootTextScale());
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}
+
 /**
  * Follows the size of the app's frame (the window by default, or the element the app is drawn in);
  * answers the function that stops following.
  */
 export function watchScreenSize(frame?: HTMLElement): () => void {
+  const unwatchText = watchTextScale();
   if (frame && typeof ResizeObserver !== 'undefined') {
     const observer = new ResizeObserver(([entry]) => {
       if (entry) setScreenSize({ width: entry.contentRect.width, height: entry.contentRect.height });
     });
     observer.observe(frame);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      unwatchText();
+    };
   }
   const onResize = () => setScreenSize(windowSize());
   onResize();
   window.addEventListener('resize', onResize);
-  return () => window.removeEventListener('resize', onResize);
+  return () => {
+    window.removeEventListener('resize', onResize);
+    unwatchText();
+  };
 }
 
-/** Re-renders the caller when the screen size changes, so its design units follow. */
+/** Re-renders the caller when the screen size or the text scale changes, so its design units follow. */
 export function useScreenSize(): ScreenSize {
+  useSignal(textScale);
   return useSignal(screen);
 }

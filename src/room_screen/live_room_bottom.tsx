@@ -4,6 +4,7 @@ import { Gamepad2, Gift, LayoutGrid, Mail, MessageSquareText, Smile } from 'luci
 import { type ReactNode, useRef } from 'react';
 import { registry } from '../core/service_registry';
 import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
+import { translate } from '../i18n/translate';
 import { sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
 import { RequestCoHostButton, toolbarButtonBox } from './request_co_host_button';
@@ -23,15 +24,18 @@ export interface LiveRoomBottomProps {
 
 export function ToolbarButton({
   testId,
+  label,
   onTap,
   children,
 }: {
   testId: string;
+  /** What a screen reader calls the icon. */
+  label: string;
   onTap(): void;
   children: ReactNode;
 }) {
   return (
-    <button type="button" data-testid={testId} onClick={onTap} style={toolbarButtonBox()}>
+    <button type="button" data-testid={testId} aria-label={label} onClick={onTap} style={toolbarButtonBox()}>
       {children}
     </button>
   );
@@ -58,7 +62,12 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
     switch (kind) {
       case 'mergedMessageInput':
         return (
-          <ToolbarButton key={kind} testId="live.room.toolbar.message_input_button" onTap={props.onOpenInput}>
+          <ToolbarButton
+            key={kind}
+            testId="live.room.toolbar.message_input_button"
+            label={translate('accessibility.room.toolbar.chat')}
+            onTap={props.onOpenInput}
+          >
             <MessageSquareText size={w(24)} color="white" />
             <UnreadDot />
           </ToolbarButton>
@@ -68,6 +77,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
           <ToolbarButton
             key={kind}
             testId="live.room.toolbar.message_button"
+            label={translate('accessibility.room.toolbar.messages')}
             onTap={() => {
               if (!isLiveRoomControllerInactive(controller))
                 openRoomSheet('Message center', (sheets) => sheets.showMessageCenter?.(controller));
@@ -85,7 +95,12 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
         );
       case 'sticker':
         return (
-          <ToolbarButton key={kind} testId="live.room.toolbar.sticker_button" onTap={props.onOpenEmotions}>
+          <ToolbarButton
+            key={kind}
+            testId="live.room.toolbar.sticker_button"
+            label={translate('accessibility.room.toolbar.emotions')}
+            onTap={props.onOpenEmotions}
+          >
             <Smile size={iconSize} color="white" />
           </ToolbarButton>
         );
@@ -94,6 +109,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
           <ToolbarButton
             key={kind}
             testId="live.room.toolbar.toolbox_button"
+            label={translate('accessibility.room.toolbar.toolbox')}
             onTap={() => openRoomSheet('Toolbox', (sheets) => sheets.showToolbox?.(controller))}
           >
             <LayoutGrid size={iconSize} color="white" />
@@ -106,6 +122,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
           <ToolbarButton
             key={kind}
             testId="live.room.toolbar.game_button"
+            label={translate('accessibility.room.toolbar.games')}
             onTap={() => {
               if (controller.canShowLiveRoomGame.peek())
                 openRoomSheet('Game lobby', (sheets) => sheets.showGameLobby?.(controller));
@@ -130,6 +147,7 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
           <ToolbarButton
             key={kind}
             testId="live.room.toolbar.gift_button"
+            label={translate('accessibility.room.toolbar.gifts')}
             onTap={() => GiftWallController.showGiftWall()}
           >
             <Gift size={iconSize} color="#FF7AB6" />

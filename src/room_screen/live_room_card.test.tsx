@@ -64,3 +64,20 @@ describe('room card', () => {
     expect(screen.queryByTestId('live.room_card.border')).toBeNull();
   });
 });
+
+describe('what a screen reader says of a room card', () => {
+  it.each([
+    ['an open room', { audience_num: 12 }, 'Evening lounge, host Host, 12 listening'],
+    ['a room with a password', { screte_room: 1 }, 'Evening lounge, host Host, locked'],
+    [
+      'a room without a name, by its host',
+      { room_name: ' ', audience_num: 3 },
+      'Host, host Host, 3 listening',
+    ],
+  ])('%s', (_, json, name) => {
+    const card = show(json);
+    expect(screen.getByRole('button', { name })).toBe(card);
+    // The fields for machines stay on the card, out of what is read out.
+    expect(card.getAttribute('data-room-metadata')).toMatch(/^host_id=10301;live_id=91001;room_title=/);
+  });
+});

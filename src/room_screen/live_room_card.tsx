@@ -5,11 +5,12 @@ import { Gamepad2, Lock } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { UserProfile } from '../api/models/user_profile';
 import { CountryListData } from '../i18n/countries/country_list_data';
-import { translate } from '../i18n/translate';
+import { translate, translateArgs } from '../i18n/translate';
 import { cssColor } from '../kit/colors';
 import { r, sp, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { CountryFlag } from '../kit/widgets/foundation/image/country_flag';
+import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
 import { ResMediaPayload } from '../records/mall/user_resource';
 import type { LiveRoomInfo } from '../records/room/live_room_info';
 import { LiveRoomLevelWidget } from './live_room_level_widget';
@@ -23,6 +24,15 @@ const metadataValue = (text: string) => text.replace(/[;=]/g, ' ').trim();
 
 export function roomCardTitle(room: LiveRoomInfo): string {
   return room.roomName.trim() || room.ownerInfo?.nickname?.trim() || '';
+}
+
+/** What a screen reader says of a card: what it shows, the room's name, its host and its listeners. */
+export function roomCardName(room: LiveRoomInfo): string {
+  const title = roomCardTitle(room);
+  const host = room.ownerInfo?.nickname?.trim() ?? '';
+  return Number(room.screteRoom) === 1
+    ? translateArgs('accessibility.roomCardLocked', { title, host })
+    : translateArgs('accessibility.roomCard', { title, host, count: String(room.audienceNum) });
 }
 
 export function roomCardMetadata(room: LiveRoomInfo): string {
@@ -173,7 +183,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
       <button
         type="button"
         data-testid={metadataKey}
-        aria-label={roomCardMetadata(room)}
+        data-room-metadata={roomCardMetadata(room)}
         onClick={onTap}
         className="live-room-card"
         style={{ borderRadius: border === '' ? r(12) : 0, background: cssColor(THEME_SURFACE) }}
@@ -200,7 +210,9 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
           }}
         />
         {border !== '' && <BorderFrame key={border} url={border} />}
-        <span className="live-room-card-content" style={{ padding: w(8) }}>
+        {/* Read as one sentence in place of the pictures, letters and numbers drawn below. */}
+        <span style={VISUALLY_HIDDEN}>{roomCardName(room)}</span>
+        <span className="live-room-card-content" aria-hidden style={{ padding: w(8) }}>
           <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: w(4) }}>
             {hasTags && (
               <span
@@ -299,7 +311,11 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
             </span>
           </span>
         </span>
-        {redPackets > 0 && <RedPacketCount count={redPackets} />}
+        {redPackets > 0 && (
+          <span aria-hidden>
+            <RedPacketCount count={redPackets} />
+          </span>
+        )}
       </button>
     </div>
   );

@@ -9,6 +9,7 @@ import { translate } from '../i18n/translate';
 import { DESIGN_WIDTH, r, sp, useScreenSize, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { KqMarqueeText } from '../kit/widgets/foundation/text/kq_marquee_text';
+import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
 import { userAvatarBorder } from '../mall/utils/user_resource_extensions';
 import type { LiveRoomUser } from '../payloads/live_room_user';
@@ -23,6 +24,7 @@ import {
   FIXED_AVATAR,
   GRID_MARGIN,
   type SeatGridPlan,
+  seatAccessibleName,
   seatGridPlan,
   seatLabel,
   seatScale,
@@ -163,7 +165,18 @@ function Seat(props: SeatProps) {
         minWidth: 0,
       }}
     >
-      {props.user ? <OccupiedSeat {...props} user={props.user} /> : <EmptySeat {...props} />}
+      {/* The seat reads as its number and occupant; what it draws (the score, a number) stays out. */}
+      <span style={VISUALLY_HIDDEN}>
+        {seatAccessibleName(
+          props.style,
+          props.index,
+          props.user ? { nickname: props.user.userProfile?.nickname ?? '' } : undefined,
+          props.isLocked,
+        )}
+      </span>
+      <div aria-hidden style={{ display: 'contents' }}>
+        {props.user ? <OccupiedSeat {...props} user={props.user} /> : <EmptySeat {...props} />}
+      </div>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import type { VaskelMessage } from '../im/models/vaskel_message';
 import { r, sp, useScreenSize, w } from '../kit/design_units';
 import { type ItemPositionsNotifier, type ItemScrollController, PositionedList } from './positioned_list';
 import { roomFeedParts } from './room_feed_access';
+import { RoomFeedAnnouncer } from './room_feed_announcer';
 import { RoomMessageItemView, type ScreenRoomController } from './room_screen_ports';
 import { useOptionalSignal } from './use_signal_value';
 
@@ -137,6 +138,18 @@ export function LiveRoomMessagePanel({
         ))}
       </div>
     </div>
+  );
+}
+
+/** The whole feed's new lines, read out. */
+export function LiveRoomFeedAnnouncer({ controller }: { controller: ScreenRoomController }) {
+  const view = registry.maybeFind(RoomMessageItemView);
+  return (
+    <RoomFeedAnnouncer
+      messages={tabSignal(controller, 'all')}
+      keyOf={messageKey}
+      render={(message: VaskelMessage) => view?.build(message)}
+    />
   );
 }
 

@@ -25,7 +25,12 @@ import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_inv
 import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
-import { LiveRoomMessagePanel, type LiveRoomMessageTab, tabMessages } from './live_room_message_panel';
+import {
+  LiveRoomFeedAnnouncer,
+  LiveRoomMessagePanel,
+  type LiveRoomMessageTab,
+  tabMessages,
+} from './live_room_message_panel';
 import { LiveRoomTitle } from './live_room_title';
 import { ChatPill } from './room_chat_input';
 import { RoomEndedView } from './room_ended_view';
@@ -229,6 +234,7 @@ function RoomContent({ controller }: { controller: ScreenRoomController }) {
           lists={lists.lists}
         />
       </div>
+      <LiveRoomFeedAnnouncer controller={controller} />
       <LiveRoomBottom
         controller={controller}
         onRequestCoHostTap={taps.onRequestCoHost}

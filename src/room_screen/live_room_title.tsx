@@ -3,7 +3,7 @@
 import { Plus, Settings, UserRound, X } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { LiveRoomNavigation } from '../app/room_entry_navigation';
-import { translate } from '../i18n/translate';
+import { translate, translateArgs } from '../i18n/translate';
 import { r, sp, sw, useScreenSize, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
@@ -42,7 +42,7 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
       data-testid="live.room.header.content"
       style={{
         width: sw(1),
-        height: w(40),
+        minHeight: w(40),
         padding: `0 ${w(12)}px`,
         boxSizing: 'border-box',
         display: 'flex',
@@ -51,83 +51,103 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
     >
       <div
         data-testid="live.room.header.host_info"
-        {...tapProps(() => controller.showHostSettingDialog?.())}
         style={{
           ...box,
           width: w(180),
-          height: w(40),
+          minHeight: w(40),
           paddingRight: w(10),
           boxSizing: 'border-box',
-          cursor: 'pointer',
           flex: 'none',
         }}
       >
-        <div
-          data-testid="live.room.header.host_avatar"
+        {/* The host's part and the follow button sit side by side: no control inside another. */}
+        <button
+          type="button"
+          data-testid="live.room.header.host_button"
+          onClick={() => controller.showHostSettingDialog?.()}
           style={{
-            width: w(40),
-            height: w(40),
-            border: '0.5px solid rgba(255,255,255,0.12)',
-            borderRadius: r(4),
-            overflow: 'hidden',
-            boxSizing: 'border-box',
-            flex: 'none',
-            position: 'relative',
-          }}
-        >
-          {cover && <KqImage src={cover} style={{ borderRadius: r(3.5) }} />}
-        </div>
-        <div
-          style={{
-            marginLeft: w(12),
             flex: 1,
             minWidth: 0,
-            // The scrolling name stays inside its column, clear of the settings mark and follow button.
-            overflow: 'hidden',
+            alignSelf: 'stretch',
             display: 'flex',
-            flexDirection: 'column',
-            gap: w(2),
+            alignItems: 'center',
+            padding: 0,
+            border: 'none',
+            borderRadius: r(8),
+            background: 'transparent',
+            color: 'inherit',
+            font: 'inherit',
+            textAlign: 'start',
+            cursor: 'pointer',
           }}
         >
-          <KqMarqueeText
-            text={info?.roomName ?? ''}
-            fontSize={sp(15)}
-            color={0xffffffff}
-            pixelsPerSecond={18}
-            gap={24}
-          />
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0 }}>
-            {showLevel && <LiveRoomLevelWidget level={info?.roomLevel} />}
-            <span
-              data-testid="live.room.header.display_id"
-              style={{
-                fontSize: sp(12),
-                color: 'rgba(255,255,255,0.7)',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                minWidth: 0,
-              }}
-            >
-              {`ID:${controller.liveRoomHeaderDisplayId}`}
-            </span>
+          <div
+            data-testid="live.room.header.host_avatar"
+            style={{
+              width: w(40),
+              height: w(40),
+              border: '0.5px solid rgba(255,255,255,0.12)',
+              borderRadius: r(4),
+              overflow: 'hidden',
+              boxSizing: 'border-box',
+              flex: 'none',
+              position: 'relative',
+            }}
+          >
+            {cover && <KqImage src={cover} style={{ borderRadius: r(3.5) }} />}
           </div>
-        </div>
-        {manager && (
-          <Settings
-            data-testid="live.room.header.settings"
-            size={w(22)}
-            color="white"
-            style={{ flex: 'none' }}
-          />
-        )}
+          <div
+            style={{
+              marginLeft: w(12),
+              flex: 1,
+              minWidth: 0,
+              // The scrolling name stays inside its column, clear of the settings mark and follow button.
+              overflow: 'hidden',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: w(2),
+              padding: `${w(2)}px 0`,
+            }}
+          >
+            <KqMarqueeText
+              text={info?.roomName ?? ''}
+              fontSize={sp(15)}
+              color={0xffffffff}
+              pixelsPerSecond={18}
+              gap={24}
+            />
+            <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0 }}>
+              {showLevel && <LiveRoomLevelWidget level={info?.roomLevel} />}
+              <span
+                data-testid="live.room.header.display_id"
+                style={{
+                  fontSize: sp(12),
+                  color: 'rgba(255,255,255,0.7)',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  minWidth: 0,
+                }}
+              >
+                {`ID:${controller.liveRoomHeaderDisplayId}`}
+              </span>
+            </div>
+          </div>
+          {manager && (
+            <Settings
+              data-testid="live.room.header.settings"
+              size={w(22)}
+              color="white"
+              style={{ flex: 'none' }}
+            />
+          )}
+        </button>
         {!manager && !following && (
           <button
             type="button"
             data-testid="live.room.header.follow_button"
             aria-label={translate('common.actions.follow')}
-            onClick={(event) => {
-              event.stopPropagation();
+            onClick={() => {
               const uid = Number(info?.ownerInfo?.uid ?? 0);
               unawaited(controller.followUser(uid), 'Following the host');
             }}
@@ -243,6 +263,7 @@ function ViewerCount({ controller, onTap }: { controller: ScreenRoomController; 
     <button
       type="button"
       data-testid="live.room.header.viewer_count_button"
+      aria-label={translateArgs('accessibility.room.viewers', { count })}
       onClick={onTap}
       style={{
         background: GREY,

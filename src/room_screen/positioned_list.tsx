@@ -126,10 +126,14 @@ const Row = memo(function Row<T>({
 const heightIn = (heights: ReadonlyMap<string, number>, key: string) =>
   heights.get(key) ?? ESTIMATED_ROW_HEIGHT;
 
+/** The height the list may take: its area's, since a short list hugs its rows. */
+const viewHeight = (list: HTMLElement) =>
+  Math.max(list.clientHeight, list.parentElement?.clientHeight ?? 0) || window.innerHeight;
+
 /** How far above the bottom, in px, the rows in view and half a view beyond them reach. */
 function neededDepth(list: HTMLElement): number {
   // A column-reverse scroller counts its offset from the bottom, upward negative.
-  return Math.abs(list.scrollTop) + 1.5 * (list.clientHeight || window.innerHeight);
+  return Math.abs(list.scrollTop) + 1.5 * viewHeight(list);
 }
 
 export function PositionedList<T>({
@@ -169,14 +173,22 @@ export function PositionedList<T>({
     sizes.current = observer;
     return () => observer.disconnect();
   }, []);
+  const observed = useRef(new Set<Element>());
   useLayoutEffect(() => {
     const observer = sizes.current;
     const known = heights.current;
+    // Rows that left the window are let go, so no removed row stays alive in the observer.
+    for (const row of observed.current)
+      if (!row.isConnected) {
+        observer?.unobserve(row);
+        observed.current.delete(row);
+      }
     for (const row of list.current?.children ?? []) {
       const key = (row as HTMLElement).dataset.itemKey;
-      if (key !== undefined && !known.has(key)) {
-        known.set(key, ESTIMATED_ROW_HEIGHT);
+      if (key !== undefined && !observed.current.has(row)) {
+        if (!known.has(key)) known.set(key, ESTIMATED_ROW_HEIGHT);
         observer?.observe(row);
+        observed.current.add(row);
       }
     }
     if (known.size > 2 * keys.length + 50) {
@@ -193,7 +205,7 @@ export function PositionedList<T>({
       let reach = 0;
       for (let at = 0; at <= index && at < items.length; at++)
         reach += heightIn(heights.current, keyOf(items[at]!));
-      const needed = reach + (element?.clientHeight ?? window.innerHeight);
+      const needed = reach + (element ? viewHeight(element) : window.innerHeight);
       if (needed > depth) flushSync(() => setDepth(needed));
     };
     const detach = positions.attach(() => (element ? measure(element) : []));
@@ -218,7 +230,7 @@ export function PositionedList<T>({
       frame = requestAnimationFrame(() => {
         const needed = neededDepth(element);
         const current = latest.current.depth;
-        if (needed > current || needed + 2 * element.clientHeight < current) setDepth(needed);
+        if (needed > current || needed + 2 * viewHeight(element) < current) setDepth(needed);
       });
     };
     element.addEventListener('scroll', follow, { passive: true });

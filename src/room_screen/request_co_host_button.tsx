@@ -3,7 +3,7 @@
 import { Hourglass, Mic, X } from 'lucide-react';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { appNavigator } from '../app/navigation/app_navigator';
-import { translate } from '../i18n/translate';
+import { translate, translateArgs } from '../i18n/translate';
 import { r, sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
 import type { UserLiveRoomStatus } from '../room/controllers/live_room_controller';
@@ -28,6 +28,18 @@ export const toolbarButtonBox = (): CSSProperties => ({
   position: 'relative',
   flex: 'none',
 });
+
+/** What a screen reader calls the button: the user's seat state, or for managers the waiting applications. */
+export function coHostButtonName(manager: boolean, status: UserLiveRoomStatus, applicants: number): string {
+  if (manager) {
+    return applicants > 0
+      ? translateArgs('accessibility.room.toolbar.seatApplicationsCount', { count: applicants })
+      : translate('accessibility.room.toolbar.seatApplications');
+  }
+  if (status === 'connected') return translate('accessibility.room.toolbar.onSeat');
+  if (status === 'applied') return translate('accessibility.room.toolbar.applicationPending');
+  return translate('accessibility.room.toolbar.applyForSeat');
+}
 
 export interface RequestCoHostButtonProps {
   controller: ScreenRoomController;
@@ -93,6 +105,7 @@ export function RequestCoHostButton(props: RequestCoHostButtonProps) {
         type="button"
         data-testid="live.room.toolbar.link_mic_button"
         data-status={manager ? 'manager' : status}
+        aria-label={coHostButtonName(manager, status, count)}
         onClick={props.onTap}
         style={toolbarButtonBox()}
       >
@@ -168,54 +181,64 @@ function Triangle({ width, height, color }: { width: number; height: number; col
 }
 
 function JoinRequestPopup({ onTap, onClose }: { onTap(): void; onClose(): void }) {
+  // The card and its close button sit side by side: no control inside another.
   return (
-    <div {...tapProps(onTap)} style={{ cursor: 'pointer' }}>
-      <div
+    <div style={{ position: 'relative' }}>
+      <button
+        type="button"
+        onClick={onTap}
         style={{
-          width: w(160),
-          background: '#FF004F',
-          borderRadius: r(12),
-          backdropFilter: 'blur(15px)',
-          padding: `${w(8)}px ${w(12)}px`,
-          boxSizing: 'border-box',
-          position: 'relative',
-          textAlign: 'center',
+          display: 'block',
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          font: 'inherit',
+          cursor: 'pointer',
         }}
       >
-        <div style={{ fontSize: sp(14), fontWeight: 600, color: 'white' }}>
-          {translate('live.room.mic.joinRequest')}
-        </div>
-        <div style={{ height: w(8) }} />
-        <div style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.7)' }}>
-          {translate('live.room.mic.requestToJoinChat')}
-        </div>
-        <button
-          type="button"
-          data-testid="co-host-popup.close"
-          aria-label={translate('common.actions.close')}
-          onClick={(event) => {
-            event.stopPropagation();
-            onClose();
-          }}
+        <div
           style={{
-            position: 'absolute',
-            top: w(4),
-            right: w(4),
-            width: w(16),
-            height: w(16),
-            borderRadius: '50%',
-            background: 'rgba(255,255,255,0.3)',
-            border: 'none',
-            padding: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            width: w(160),
+            background: '#FF004F',
+            borderRadius: r(12),
+            backdropFilter: 'blur(15px)',
+            padding: `${w(8)}px ${w(12)}px`,
+            boxSizing: 'border-box',
+            textAlign: 'center',
           }}
         >
-          <X size={w(10)} color="white" />
-        </button>
-      </div>
-      <Triangle width={w(12)} height={w(6)} color="#FF004F" />
+          <div style={{ fontSize: sp(14), fontWeight: 600, color: 'white' }}>
+            {translate('live.room.mic.joinRequest')}
+          </div>
+          <div style={{ height: w(8) }} />
+          <div style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.7)' }}>
+            {translate('live.room.mic.requestToJoinChat')}
+          </div>
+        </div>
+        <Triangle width={w(12)} height={w(6)} color="#FF004F" />
+      </button>
+      <button
+        type="button"
+        data-testid="co-host-popup.close"
+        aria-label={translate('common.actions.close')}
+        onClick={onClose}
+        style={{
+          position: 'absolute',
+          top: w(4),
+          right: w(4),
+          width: w(16),
+          height: w(16),
+          borderRadius: '50%',
+          background: 'rgba(255,255,255,0.3)',
+          border: 'none',
+          padding: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <X size={w(10)} color="white" />
+      </button>
     </div>
   );
 }

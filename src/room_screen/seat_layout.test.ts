@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
-import { cellWidth, seatGridPlan, seatLabel, seatScale } from './seat_layout';
+import { cellWidth, seatAccessibleName, seatGridPlan, seatLabel, seatScale } from './seat_layout';
 import { isSpeakingLevel, WaveCycle } from './wave_cycle';
 
 const style = (layoutId: number) => LiveRoomDisplayStyle.forLayoutId(layoutId)!;
@@ -73,5 +73,23 @@ describe('the speaking pulse', () => {
     expect(started).toEqual([1500, 3000]);
     expect(wave.update(false, 10_000)).toBe(false);
     expect(wave.cycle).toBe(3);
+  });
+});
+
+describe('the seat names a screen reader says', () => {
+  it.each([
+    // layout, index, occupant, locked, name
+    [1, 3, undefined, false, 'Seat 4, empty'],
+    [1, 0, 'Ava', false, 'Seat 1, Ava'],
+    [1, 5, undefined, true, 'Seat 6, locked'],
+    // A layout with a host seat counts the guest seats from 1 after it.
+    [4, 0, undefined, false, 'Host seat, empty'],
+    [4, 0, 'Ben', false, 'Host seat, Ben'],
+    [4, 1, 'Ava', false, 'Seat 1, Ava'],
+    // The 9-seat layout shows no numbers, but the seats still have them.
+    [2, 8, undefined, false, 'Seat 9, empty'],
+  ])('layout %i, seat %i with %s (locked %s): "%s"', (layoutId, index, nickname, locked, name) => {
+    const occupant = nickname === undefined ? undefined : { nickname };
+    expect(seatAccessibleName(style(layoutId), index, occupant, locked)).toBe(name);
   });
 });

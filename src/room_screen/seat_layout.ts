@@ -1,5 +1,6 @@
 // How the seats of a display style are arranged and sized. Sizes are design units; `s` scales
 // everything inside one seat against the seat of the 8-seat layout.
+import { translate, translateArgs } from '../i18n/translate';
 import type { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
 
 export interface GuestBlock {
@@ -78,6 +79,26 @@ export function seatLabel(
   if (index < style.hostCount) return { kind: 'host' };
   if (fixedGuestAvatar) return { kind: 'none' };
   return { kind: 'number', text: String(index - style.hostCount + 1) };
+}
+
+/** What a screen reader says of a seat: its number (or that it is the host's) and who sits there. */
+export function seatAccessibleName(
+  style: LiveRoomDisplayStyle,
+  index: number,
+  occupant: { nickname: string } | undefined,
+  locked: boolean,
+): string {
+  const name = occupant?.nickname.trim() ?? '';
+  if (index < style.hostCount) {
+    return occupant
+      ? translateArgs('accessibility.room.seat.hostOccupied', { name })
+      : translate('accessibility.room.seat.hostEmpty');
+  }
+  const number = index - style.hostCount + 1;
+  if (occupant) return translateArgs('accessibility.room.seat.occupied', { number, name });
+  return translateArgs(locked ? 'accessibility.room.seat.locked' : 'accessibility.room.seat.empty', {
+    number,
+  });
 }
 
 export type SeatState = 'locked' | 'empty' | 'self' | 'occupied';

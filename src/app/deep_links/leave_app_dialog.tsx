@@ -1,7 +1,7 @@
 // Asks before a link takes the user out of the app, showing where it leads: the host first, then
 // the parsed address, cut and clamped so the buttons always stay on screen.
 
-import { useScreenSize, w } from '../../kit/design_units';
+import { sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import type { ShownAddress } from './link_display';
 
@@ -37,11 +37,11 @@ export function LeaveAppDialog({
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: w(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}>{title}</div>
+      <div style={{ fontSize: sp(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}>{title}</div>
       <div
         style={{
           marginTop: w(12),
-          fontSize: w(14),
+          fontSize: sp(14),
           lineHeight: 1.45,
           color: '#757575',
         }}
@@ -52,7 +52,7 @@ export function LeaveAppDialog({
         data-testid="leave-app-host"
         style={{
           marginTop: w(8),
-          fontSize: w(15),
+          fontSize: sp(15),
           fontWeight: 600,
           color: 'rgba(0, 0, 0, 0.87)',
           overflowWrap: 'anywhere',
@@ -64,7 +64,7 @@ export function LeaveAppDialog({
         data-testid="leave-app-address"
         style={{
           marginTop: w(4),
-          fontSize: w(12),
+          fontSize: sp(12),
           lineHeight: 1.4,
           color: '#9E9E9E',
           overflowWrap: 'anywhere',
@@ -87,7 +87,7 @@ export function LeaveAppDialog({
             border: 'none',
             background: '#F2F2F2',
             color: 'rgba(0, 0, 0, 0.87)',
-            fontSize: w(15),
+            fontSize: sp(15),
             fontWeight: 600,
             cursor: 'pointer',
           }}

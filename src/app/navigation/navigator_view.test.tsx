@@ -64,4 +64,43 @@ describe('NavigatorView', () => {
     fireEvent.click(within(screen.getByTestId('route-sheet')).getByTestId('route-barrier'));
     expect(navigator.isOverlayOpen).toBe(false);
   });
+
+  it('moves the focus to a page that comes to the top, on its heading where it has one', async () => {
+    const navigator = new StackNavigator([
+      entry('/home'),
+      { name: '/profile', page: () => createElement('h1', null, 'Profile'), middlewares: [] },
+    ]);
+    navigator.start('/home');
+    render(createElement(NavigatorView, { navigator }));
+    expect(document.activeElement?.closest('[data-route]')?.getAttribute('data-route')).toBe('/home');
+    act(() => void navigator.push('/profile'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Profile' }));
+    // Back on the lower page, the focus is on it again.
+    act(() => void navigator.pop());
+    await waitFor(() =>
+      expect(document.activeElement?.closest('[data-route]')?.getAttribute('data-route')).toBe('/home'),
+    );
+  });
+
+  it('gives the focus back to the control that opened a sheet, also when it was drawn anew', () => {
+    const { navigator } = setup();
+    const opener = () => screen.getByText('count 0');
+    act(() => opener().focus());
+    // A sheet whose content focuses its own field first.
+    const field = createElement('input', { 'aria-label': 'Message', autoFocus: true });
+    act(() => void navigator.pushOverlay({ kind: 'sheet', barrierDismissible: true, content: field }));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Message' }));
+    act(() => void navigator.pop());
+    expect(document.activeElement).toBe(opener());
+
+    // The opener is replaced while the sheet is open: the focus goes to its successor.
+    const button = opener();
+    button.setAttribute('data-testid', 'counter');
+    act(() => button.focus());
+    act(() => void navigator.pushOverlay({ kind: 'sheet', barrierDismissible: true, content: 'Pick' }));
+    const successor = button.cloneNode(true) as HTMLElement;
+    button.replaceWith(successor);
+    act(() => void navigator.pop());
+    expect(document.activeElement).toBe(successor);
+  });
 });

@@ -17,7 +17,7 @@ import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_ti
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import type { StackNavigator } from './navigator';
-import { overlayKeyDown, useOverlayFocus } from './overlay_focus';
+import { focusPage, overlayKeyDown, useOverlayFocus } from './overlay_focus';
 import type { AppRoute, RouteTransition } from './route';
 import { NavigatorContext, RouteContext } from './route_context';
 import { UnknownRoutePage } from './unknown_route_page';
@@ -120,6 +120,8 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
     ...exiting.map((l) => ({ route: l.route, leaving: l, index: -1 })),
   ];
   const top = stack[stack.length - 1];
+  // The page that last took the focus: one that is top again after an overlay keeps where it was.
+  const focusedPage = useRef<number | undefined>(undefined);
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -133,6 +135,7 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
             interactive={route === top && !leave}
             // Pages more than one below the top page are covered for good; skip painting them.
             hidden={!leave && route.isPage && index >= 0 && index < topPage - 1}
+            focusedPage={focusedPage}
             onLeft={done}
           />
         ))}
@@ -147,14 +150,28 @@ interface RouteLayerProps {
   readonly leaving: Leaving | undefined;
   readonly interactive: boolean;
   readonly hidden: boolean;
+  readonly focusedPage: { current: number | undefined };
   readonly onLeft: (route: AppRoute) => void;
 }
 
-function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: RouteLayerProps) {
+function RouteLayer({
+  route,
+  navigator,
+  leaving,
+  interactive,
+  hidden,
+  focusedPage,
+  onLeft,
+}: RouteLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const motion = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useOverlayFocus(layer, !route.isPage && interactive);
+  useLayoutEffect(() => {
+    if (!route.isPage || !interactive || focusedPage.current === route.id || !motion.current) return;
+    focusedPage.current = route.id;
+    focusPage(motion.current);
+  }, [route, interactive, focusedPage]);
   // The element is built anew when the active texts change: a memoised element would keep React
   // from rendering the page again, and the page would go on showing the old texts.
   const texts = useTranslations();
@@ -204,7 +221,11 @@ function RouteLayer({ route, navigator, leaving, interactive, hidden, onLeft }: 
         data-testid="route-page"
         style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
       >
-        <div ref={motion} style={{ position: 'absolute', inset: 0, background: '#ffffff', overflow: 'auto' }}>
+        <div
+          ref={motion}
+          tabIndex={-1}
+          style={{ position: 'absolute', inset: 0, background: '#ffffff', overflow: 'auto', outline: 'none' }}
+        >
           {body}
         </div>
       </div>

@@ -51,7 +51,7 @@ export function SetPasswordAfterOAuthPage() {
 
   return (
     <LoginPageFrame testId="auth.set_password_page">
-      <h1 style={{ margin: 0, fontSize: w(26), fontWeight: 800, color: '#141414' }}>
+      <h1 style={{ margin: 0, fontSize: sp(26), fontWeight: 800, color: '#141414' }}>
         {translate('account.setPassword.title')}
       </h1>
       <p

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate } from '../../i18n/translate';
-import { useScreenSize, w } from '../../kit/design_units';
+import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import {
@@ -204,7 +204,7 @@ function SenderColumn({
         {gradientName ? (
           <KqGoldGradientText
             text={senderName(payload)}
-            fontSize={w(15)}
+            fontSize={sp(15)}
             fontWeight={700}
             gradient={NAME_GRADIENT}
             maxLines={1}
@@ -214,7 +214,7 @@ function SenderColumn({
         ) : (
           <KqMarqueeText
             text={senderName(payload)}
-            fontSize={w(15)}
+            fontSize={sp(15)}
             fontWeight={700}
             color={0xfffff3b0}
             shadows={[{ color: 0x66000000, blurRadius: 2, offsetY: 1 }]}
@@ -224,7 +224,7 @@ function SenderColumn({
         )}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', height: avatar }}>
-        <span style={{ color: '#fff', fontSize: w(10), marginRight: w(4) }}>
+        <span style={{ color: '#fff', fontSize: sp(10), marginRight: w(4) }}>
           {translate('live.giftWall.sendButton')}
         </span>
         {recipients.map((receiver, index) => (
@@ -308,7 +308,7 @@ function ComboCount({ item, lucky }: { item: GiftTrayDisplayItem; lucky: boolean
       <div style={{ width: w(4) }} />
       <KqGoldGradientText
         text={`x${IntlUtil.formatScore(item.displayCount)}`}
-        fontSize={w(28)}
+        fontSize={sp(28)}
         fontWeight={900}
         fontStyle="italic"
         gradient={lucky ? GOLD : WHITE}
@@ -480,11 +480,11 @@ function MultiplesDisplay(props: {
       data-testid="tray-multiples"
       style={{ position: 'relative', display: 'flex', alignItems: 'baseline' }}
     >
-      <span style={{ color: '#ffe34d', fontSize: w(18), fontWeight: 900 }}>+</span>
+      <span style={{ color: '#ffe34d', fontSize: sp(18), fontWeight: 900 }}>+</span>
       <div ref={totalBox}>
         <RollingDigits
           text={IntlUtil.formatScore(total)}
-          fontSize={w(18)}
+          fontSize={sp(18)}
           fontWeight={900}
           gradient={PALE_GOLD}
           shadows={[{ color: 0x80000000, offsetX: 2, offsetY: 2 }]}
@@ -498,7 +498,7 @@ function MultiplesDisplay(props: {
             className="gift-tray-float"
             data-testid="tray-float"
             onAnimationEnd={() => laneDone(index)}
-            style={{ right: -w(20), top: -w(10), fontSize: w(15) }}
+            style={{ right: -w(20), top: -w(10), fontSize: sp(15) }}
           >
             +{IntlUtil.formatScore(lane.value)}
           </span>

@@ -4,7 +4,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translateComplete, translateFallback } from '../../i18n/translate';
-import { w } from '../../kit/design_units';
+import { sp, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import {
   KqGoldGradientText,
@@ -262,7 +262,7 @@ export function LuckyGiftWinningPrizeItem({
           >
             <KqGoldGradientText
               text={translateComplete('live.room.luckyGiftPrize.win', { value }, `Win ${value}`)}
-              fontSize={w(24 * c)}
+              fontSize={sp(24 * c)}
               fontWeight={900}
               height={1.4}
               maxLines={1}
@@ -285,7 +285,7 @@ export function LuckyGiftWinningPrizeItem({
             >
               <KqGoldGradientText
                 text={multiple}
-                fontSize={w(44 * c)}
+                fontSize={sp(44 * c)}
                 fontWeight={900}
                 textAlign="center"
                 gradient={look.multipleGradient}
@@ -323,7 +323,7 @@ export function LuckyGiftWinningPrizeItem({
                         `${multiple} Times`,
                       )
                 }
-                fontSize={w(15 * c)}
+                fontSize={sp(15 * c)}
                 fontWeight={700}
                 letterSpacing={-0.31 * c}
                 height={1.2}

@@ -6,8 +6,8 @@ import type { Banner } from '../../api/config/banner_models';
 import { toSchemeUrl } from '../../app/deep_links/deep_links';
 import { useNavigator, useRoute } from '../../app/navigation/route_context';
 import { sameInt, type WireInt } from '../../core/wire_read';
-import { translate } from '../../i18n/translate';
-import { w } from '../../kit/design_units';
+import { translate, translateArgs } from '../../i18n/translate';
+import { sp, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
@@ -58,6 +58,8 @@ export function GiftBannerCarousel({
   const [position, setPosition] = useState(looping ? 1 : 0);
   const [animate, setAnimate] = useState(true);
   const [held, setHeld] = useState(false);
+  // The pages stand still while the keyboard is on one of them, as they do while held.
+  const [focused, setFocused] = useState(false);
   const onTop = useOnTop();
   const start = useRef<number | undefined>(undefined);
   const indexes = useSignal(controller.panelBannerIndexes);
@@ -75,10 +77,10 @@ export function GiftBannerCarousel({
   slideRef.current = slide;
 
   useEffect(() => {
-    if (!looping || !onTop || held) return;
+    if (!looping || !onTop || held || focused) return;
     const timer = clock.setInterval(() => slideRef.current(1), BANNER_INTERVAL_MS);
     return () => clock.clearInterval(timer);
-  }, [looping, onTop, held, clock]);
+  }, [looping, onTop, held, focused, clock]);
 
   useEffect(() => {
     if (!looping || (position !== 0 && position !== count + 1)) return;
@@ -96,8 +98,11 @@ export function GiftBannerCarousel({
       style={{ height, display: 'flex', flexDirection: 'column' }}
       data-testid={`gift-banners-${String(panelId)}`}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the focus events come up from the page buttons. */}
       <div
         style={{ height: upper, position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onPointerDown={(event) => {
           start.current = event.clientX;
           setHeld(true);
@@ -125,6 +130,9 @@ export function GiftBannerCarousel({
               // biome-ignore lint/suspicious/noArrayIndexKey: the copies at the ends share their banner's id.
               key={`live.room.gift_wall.banner_item.${String(panelId)}.${index}`}
               banner={banner}
+              number={indexAt(index) + 1}
+              count={count}
+              shown={index === position}
             />
           ))}
         </div>
@@ -160,7 +168,7 @@ export function GiftBannerCarousel({
       >
         <KqText
           text={translate('live.giftWall.goAndHaveALook')}
-          fontSize={w(10)}
+          fontSize={sp(10)}
           color={0xffffffff}
           maxLines={1}
         />
@@ -170,8 +178,20 @@ export function GiftBannerCarousel({
   );
 }
 
-function BannerPage({ banner }: { banner: Banner }) {
+function BannerPage({
+  banner,
+  number,
+  count,
+  shown,
+}: {
+  banner: Banner;
+  number: number;
+  count: number;
+  /** Only the page in view is read out and takes the focus; the others are out of sight. */
+  shown: boolean;
+}) {
   const link = banner.jumpUrl.trim();
+  const name = banner.title.trim() || translateArgs('accessibility.giftBanner', { number, count });
   const box = {
     position: 'absolute' as const,
     inset: 0,
@@ -182,7 +202,7 @@ function BannerPage({ banner }: { banner: Banner }) {
     <div style={{ ...box, display: 'grid', placeItems: 'center', padding: w(4) }}>
       <KqText
         text={banner.title}
-        fontSize={w(11)}
+        fontSize={sp(11)}
         color="rgba(255,255,255,0.6)"
         maxLines={1}
         overflow="ellipsis"
@@ -190,10 +210,15 @@ function BannerPage({ banner }: { banner: Banner }) {
     </div>
   );
   return (
-    <div style={{ flex: '0 0 100%', height: '100%', padding: `0 ${w(2)}px`, boxSizing: 'border-box' }}>
+    <div
+      aria-hidden={!shown || undefined}
+      style={{ flex: '0 0 100%', height: '100%', padding: `0 ${w(2)}px`, boxSizing: 'border-box' }}
+    >
       <button
         type="button"
         disabled={link === ''}
+        aria-label={name}
+        tabIndex={shown ? undefined : -1}
         data-testid="gift-banner-page"
         onClick={() => openLink(link)}
         style={{
@@ -277,7 +302,7 @@ export function GiftJumpBanner({ gift }: { gift: GiftItemModel }) {
       <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
         <KqMarqueeText
           text={gift.jumpText}
-          fontSize={w(12)}
+          fontSize={sp(12)}
           color={0xffffffff}
           pixelsPerSecond={w(18)}
           gap={w(24)}
@@ -342,7 +367,7 @@ export function FirstChargeEntry({ onTap }: { onTap: () => void }) {
       >
         <KqText
           text={translate('payment.firstCharge.giftWallEntryTitle')}
-          fontSize={w(15)}
+          fontSize={sp(15)}
           fontWeight={900}
           height={1}
           color={0xff1a1a1a}
@@ -365,7 +390,7 @@ export function FirstChargeEntry({ onTap }: { onTap: () => void }) {
       >
         <KqText
           text={translate('payment.firstCharge.giftWallEntryAction')}
-          fontSize={w(13)}
+          fontSize={sp(13)}
           fontWeight={900}
           height={1.2}
           color={0xff5a2d00}

@@ -6,7 +6,7 @@ import gemIcon from '/assets/images/kq_icon_gem.svg';
 import { currencyUnit } from '../../i18n/intl_util';
 import { translate } from '../../i18n/translate';
 import { cssColor, KqColors } from '../../kit/colors';
-import { useScreenSize, w } from '../../kit/design_units';
+import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { type ReadonlySignal, useSignal } from '../../platform/signals';
@@ -77,7 +77,7 @@ function QuantityList({
           >
             <KqText
               text={currencyUnit(quantity)}
-              fontSize={w(14)}
+              fontSize={sp(14)}
               fontWeight={600}
               color={room ? 'rgba(255,255,255,0.9)' : cssColor(KqColors.darkText)}
               textAlign="right"
@@ -144,7 +144,7 @@ export function GiftBottomBar({
         <img src={gemIcon} alt="" style={{ width: w(24), height: w(24) }} />
         <KqText
           text={currencyUnit(balance, 'exact')}
-          fontSize={w(15)}
+          fontSize={sp(15)}
           fontWeight={700}
           color={text}
           maxLines={1}
@@ -180,7 +180,7 @@ export function GiftBottomBar({
           >
             <KqText
               text={currencyUnit(quantity)}
-              fontSize={w(15)}
+              fontSize={sp(15)}
               fontWeight={700}
               color={text}
               maxLines={1}
@@ -214,7 +214,7 @@ export function GiftBottomBar({
           ) : (
             <KqText
               text={translate(isChecking ? 'live.giftWall.checking' : 'live.giftWall.sendButton')}
-              fontSize={w(isChecking ? 14 : 16)}
+              fontSize={sp(isChecking ? 14 : 16)}
               fontWeight={700}
               color={KqColors.darkText}
               maxLines={1}

@@ -8,7 +8,7 @@ import gemIcon from '/assets/images/kq_icon_gem.svg';
 import { currencyUnit } from '../../i18n/intl_util';
 import { translate } from '../../i18n/translate';
 import { cssColor, KqColors } from '../../kit/colors';
-import { w } from '../../kit/design_units';
+import { sp, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
@@ -203,7 +203,7 @@ function Pill({
         alignItems: 'center',
       }}
     >
-      <KqText text={text} fontSize={w(size)} fontWeight={700} color={color} height={1} maxLines={1} />
+      <KqText text={text} fontSize={sp(size)} fontWeight={700} color={color} height={1} maxLines={1} />
     </div>
   );
 }
@@ -284,7 +284,7 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
         {bag && (
           <KqText
             text={expiry ?? translate('live.giftWall.bagPermanent')}
-            fontSize={w(9)}
+            fontSize={sp(9)}
             fontWeight={700}
             color={RED}
             textAlign="center"
@@ -310,7 +310,7 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
           )}
           <KqText
             text={gift.name}
-            fontSize={w(10)}
+            fontSize={sp(10)}
             color={nameColor}
             textAlign="center"
             maxLines={1}
@@ -331,7 +331,7 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
           <img src={priceIcon} alt="" style={{ width: w(12), height: w(12) }} />
           <KqText
             text={priceText}
-            fontSize={w(10)}
+            fontSize={sp(10)}
             color={room ? 'rgba(255,255,255,0.4)' : cssColor(KqColors.grey158)}
             maxLines={1}
             overflow="ellipsis"

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { sameInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { cssColor, KqColors } from '../../kit/colors';
-import { useScreenSize, w } from '../../kit/design_units';
+import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { AutoScrollGridView } from '../../kit/widgets/shared/auto_scroll_grid_view';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
@@ -46,7 +46,7 @@ function NoGifts({ look }: { look: GiftSheetLook }) {
     <Centered>
       <KqText
         text={translate('live.giftWall.noGifts')}
-        fontSize={w(12)}
+        fontSize={sp(12)}
         color={look === 'room' ? 'rgba(255,255,255,0.6)' : cssColor(KqColors.grey158)}
         testId="gift-grid-empty"
       />
@@ -101,7 +101,7 @@ function TabsRow({ look, picker }: { look: GiftSheetLook; picker: GiftPickerStat
             >
               <KqText
                 text={tab.name}
-                fontSize={w(room ? 12 : 13)}
+                fontSize={sp(room ? 12 : 13)}
                 fontWeight={selected ? (room ? 900 : 700) : room ? 400 : 500}
                 color={selected ? (room ? KqColors.white : ACCENT) : dim}
                 maxLines={1}

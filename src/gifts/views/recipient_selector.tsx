@@ -4,7 +4,7 @@ import { UserRound, Users } from 'lucide-react';
 import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
-import { useScreenSize, w } from '../../kit/design_units';
+import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { useSignal } from '../../platform/signals';
@@ -98,7 +98,7 @@ function Chip({
         >
           <KqText
             text={translate('live.giftWall.roleHost')}
-            fontSize={w(10)}
+            fontSize={sp(10)}
             fontWeight={600}
             color={0xffffffff}
             maxLines={1}
@@ -122,7 +122,7 @@ function Chip({
         >
           <KqText
             text={String(guestSeatNumber(seat, hostSeats))}
-            fontSize={w(9)}
+            fontSize={sp(9)}
             fontWeight={700}
             color="rgba(255,255,255,0.9)"
             maxLines={1}
@@ -222,7 +222,7 @@ export function RecipientSelector({
         <Users size={w(16)} color="rgba(255,255,255,0.7)" aria-hidden />
         <KqText
           text={translate('live.giftWall.selectAll')}
-          fontSize={w(13)}
+          fontSize={sp(13)}
           fontWeight={500}
           color="rgba(255,255,255,0.7)"
           maxLines={1}

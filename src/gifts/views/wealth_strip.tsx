@@ -5,7 +5,7 @@ import { registry } from '../../core/service_registry';
 import { sameInt } from '../../core/wire_read';
 import { currencyUnit } from '../../i18n/intl_util';
 import { translate } from '../../i18n/translate';
-import { useScreenSize, w } from '../../kit/design_units';
+import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { type BadgeDisplay, UserBadge } from '../../kit/widgets/user_badge/user_badge';
 import { UserResourceExtractor } from '../../mall/utils/user_resource_extractor';
@@ -99,7 +99,7 @@ function WealthBar({ line }: { line: WealthLine }) {
   const number = hasPreview ? line.gain : line.missing;
   return (
     <div
-      style={{ position: 'absolute', inset: 0 }}
+      style={{ position: 'relative', flex: 1 }}
       data-testid="wealth-bar"
       data-reaches={reaches ? 'true' : 'false'}
     >
@@ -131,25 +131,28 @@ function WealthBar({ line }: { line: WealthLine }) {
       <div
         data-testid="wealth-line"
         style={{
-          position: 'absolute',
-          inset: `0 ${w(16)}px 0 ${w(5)}px`,
+          // In the flow, so a larger text size wraps the line and grows the strip.
+          position: 'relative',
+          minHeight: w(26),
+          padding: `0 ${w(16)}px 0 ${w(5)}px`,
+          boxSizing: 'border-box',
           display: 'flex',
+          flexWrap: 'wrap',
           alignItems: 'center',
           whiteSpace: 'pre',
-          overflow: 'hidden',
         }}
       >
-        <KqText text={`+${currencyUnit(number)}`} fontSize={w(13)} color={YELLOW} maxLines={1} />
+        <KqText text={`+${currencyUnit(number)}`} fontSize={sp(13)} color={YELLOW} maxLines={1} />
         <KqText
           text={` ${translate('live.giftWall.wealth.pointsLabel')}${!hasPreview || reaches ? ` ${translate('live.giftWall.wealth.and')}` : ''}`}
-          fontSize={w(13)}
+          fontSize={sp(13)}
           color={hasPreview ? 0xffffffff : DIM}
           maxLines={1}
         />
         {(!hasPreview || reaches) && (
           <KqText
             text={` ${translate('live.giftWall.wealth.levelUp')}`}
-            fontSize={w(13)}
+            fontSize={sp(13)}
             color={reaches ? YELLOW : DIM}
             maxLines={1}
           />
@@ -199,7 +202,7 @@ export function WealthStrip({ controller, room }: { controller: GiftWallControll
         ) : (
           <KqText
             text={`${translate('live.giftWall.wealth.levelPrefix')}${level}`}
-            fontSize={w(11)}
+            fontSize={sp(11)}
             fontWeight={800}
             color="rgba(255,255,255,0.9)"
           />
@@ -209,7 +212,8 @@ export function WealthStrip({ controller, room }: { controller: GiftWallControll
         style={{
           position: 'relative',
           flex: 1,
-          height: w(26),
+          display: 'flex',
+          minHeight: w(26),
           borderRadius: w(7),
           background: 'rgba(255,255,255,0.05)',
           overflow: 'hidden',

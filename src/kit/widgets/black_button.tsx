@@ -77,7 +77,13 @@ export function BlackButton(props: BlackButtonProps) {
     ? (props.backgroundColor ?? colors.background)
     : (props.disabledBackgroundColor ?? DISABLED_BACKGROUND);
   const labelColor = onPressed ? enabledForeground : (props.disabledForegroundColor ?? DISABLED_FOREGROUND);
-  const padding = props.padding ?? { top: w(14), right: w(24), bottom: w(14), left: w(24) };
+  const given = props.padding ?? { top: w(14), right: w(24), bottom: w(14), left: w(24) };
+  // A given height is the least the button takes: larger text wraps and grows it, so the vertical
+  // padding only keeps wrapped lines off the edge.
+  const padding =
+    props.height === undefined
+      ? given
+      : { ...given, top: Math.min(given.top, w(6)), bottom: Math.min(given.bottom, w(6)) };
   const elevation = enabled && !pressed ? (props.elevation ?? 0) : 0;
 
   const handlePressed = () => {
@@ -102,14 +108,14 @@ export function BlackButton(props: BlackButtonProps) {
         fontWeight={700}
         fontSize={props.textStyle?.fontSize}
         color={labelColor}
-        maxLines={1}
+        textAlign="center"
       />
     );
 
   const css: CSSProperties = {
     boxSizing: 'border-box',
     width: boxLength(props.width),
-    height: boxLength(props.height),
+    minHeight: boxLength(props.height),
     display: 'inline-flex',
     alignItems: 'center',
     justifyContent: 'center',

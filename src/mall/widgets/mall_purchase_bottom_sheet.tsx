@@ -13,7 +13,7 @@ import { NavigationService } from '../../app/navigation_service';
 import { currencyUnit, IntlUtil } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
-import { useScreenSize, w } from '../../kit/design_units';
+import { sp, useScreenSize, w } from '../../kit/design_units';
 import {
   KqGoldGradientText,
   type KqLinearGradient,
@@ -61,7 +61,7 @@ function Title(props: { text: string; fontSize: number; color: number }) {
     <span id={id} style={{ display: 'block', width: '100%' }}>
       <KqText
         text={props.text}
-        fontSize={w(props.fontSize)}
+        fontSize={sp(props.fontSize)}
         fontWeight={700}
         color={props.color}
         textAlign="center"
@@ -116,7 +116,7 @@ function GemPrice({ price, color, size }: { price: number; color: number; size: 
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(3) }}>
       <img src={gemIcon} alt="" style={{ width: w(size), height: w(size) }} />
-      <KqText text={IntlUtil.formatCurrencyUnit(price)} fontSize={w(size)} fontWeight={700} color={color} />
+      <KqText text={IntlUtil.formatCurrencyUnit(price)} fontSize={sp(size)} fontWeight={700} color={color} />
     </span>
   );
 }
@@ -167,7 +167,7 @@ function AutoWearRow({ ticked, onToggle }: { ticked: boolean; onToggle: () => vo
           }}
         />
       )}
-      <KqText text={translate('account.resource.automaticallyWear')} fontSize={w(13)} color={0xccffffff} />
+      <KqText text={translate('account.resource.automaticallyWear')} fontSize={sp(13)} color={0xccffffff} />
     </label>
   );
 }
@@ -181,7 +181,7 @@ function PayContent({ price }: { price: number | undefined }) {
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(8) }}>
       <KqText
         text={translate('account.resource.payNow')}
-        fontSize={w(17)}
+        fontSize={sp(17)}
         fontWeight={700}
         color={DARK_BROWN}
       />
@@ -189,7 +189,7 @@ function PayContent({ price }: { price: number | undefined }) {
         <img src={gemIcon} alt="" style={{ width: w(18), height: w(18) }} />
         <KqText
           text={price === undefined ? '' : IntlUtil.formatCurrencyUnit(price)}
-          fontSize={w(17)}
+          fontSize={sp(17)}
           fontWeight={700}
           color={DARK_BROWN}
         />
@@ -204,15 +204,15 @@ function PlanDuration({ plan, selected }: { plan: MallPurchasePlan; selected: bo
   if (selected) {
     return (
       <span style={row}>
-        <KqText text={String(plan.days)} fontSize={w(26)} fontWeight={800} color={DARK_BROWN} />
-        <KqText text={unit} fontSize={w(13)} fontWeight={700} color={DARK_BROWN} />
+        <KqText text={String(plan.days)} fontSize={sp(26)} fontWeight={800} color={DARK_BROWN} />
+        <KqText text={unit} fontSize={sp(13)} fontWeight={700} color={DARK_BROWN} />
       </span>
     );
   }
   return (
     <span style={row}>
-      <KqGoldGradientText text={String(plan.days)} fontSize={w(26)} fontWeight={800} gradient={GOLD} />
-      <KqGoldGradientText text={unit} fontSize={w(13)} fontWeight={700} gradient={GOLD} />
+      <KqGoldGradientText text={String(plan.days)} fontSize={sp(26)} fontWeight={800} gradient={GOLD} />
+      <KqGoldGradientText text={unit} fontSize={sp(13)} fontWeight={700} gradient={GOLD} />
     </span>
   );
 }
@@ -275,7 +275,7 @@ function PlanItem({
         {full !== undefined && (
           <KqText
             text={currencyUnit(full)}
-            fontSize={w(11)}
+            fontSize={sp(11)}
             color={selected ? 0x99331c00 : 0x80ffffff}
             decoration="lineThrough"
             testId="mall_purchase.full_price"
@@ -308,7 +308,7 @@ function PlanItem({
           <span style={{ position: 'relative' }}>
             <KqGoldGradientText
               text={translateArgs('account.resource.discountOff', { percent })}
-              fontSize={w(13)}
+              fontSize={sp(13)}
               fontWeight={800}
               gradient={GOLD}
             />
@@ -509,7 +509,7 @@ export function MallSinglePlanPurchaseDialog(props: PurchaseProps & { plan: Mall
           days: props.plan.days,
           item: title,
         })}
-        fontSize={w(15)}
+        fontSize={sp(15)}
         color={0xd9ffffff}
         textAlign="center"
         maxLines={2}
@@ -528,7 +528,7 @@ export function MallSinglePlanPurchaseDialog(props: PurchaseProps & { plan: Mall
         <DialogButton primary={false} testId="mall_purchase.cancel" onTap={() => NavigationService.back()}>
           <KqText
             text={translate('common.actions.cancel')}
-            fontSize={w(17)}
+            fontSize={sp(17)}
             fontWeight={700}
             color={0xffffe39a}
           />

@@ -4,13 +4,14 @@ import { CalendarDays, Camera, ChevronLeft, Info, Mars, Plus, UserRound, Venus }
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { UserGender } from '../../api/models/user_profile';
 import { AppController } from '../../app/app_controller';
+import { announceStatus } from '../../app/navigation/live_status';
 import { useRouteArguments, useSystemBack } from '../../app/navigation/route_context';
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { MONTH_NAME_KEYS } from '../../core/utils/month_names';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate, translateArgs, translateFallback } from '../../i18n/translate';
-import type { KqColor } from '../../kit/colors';
+import { cssColor, type KqColor } from '../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { ImagePickerUtil } from '../../kit/utils/image_picker_util';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
@@ -35,6 +36,8 @@ const ACCENT = '#06E5E7';
 const GENDER_COLOR = { male: '#4A88FF', female: '#F877ED' } as const;
 const HERO_TINT = { male: '#A4BEFE', female: '#FEC2F8' } as const;
 const YEAR_ROWS = 50;
+/** The step descriptions' grey, dark enough to read on white (4.5 : 1). */
+const HINT_GREY = 0xff6e6e73;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 const two = (n: number) => String(n).padStart(2, '0');
@@ -148,6 +151,14 @@ function Header(props: { controller: ProfileCreationController; onBack: () => vo
   const gender = useSignal(props.controller.gender);
   const step = useSignal(props.controller.currentStep);
   const total = useSignal(props.controller.totalSteps);
+  const stepText = translateArgs('accessibility.profileCreation.step', { number: step + 1, count: total });
+  // A step reached is read out; the first is the page's own start.
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    announceStatus(stepText);
+  }, [step, stepText]);
   const variant: HeroVariant =
     gender === undefined ? 'none' : gender === UserGender.female ? 'female' : 'male';
   return (
@@ -179,9 +190,14 @@ function Header(props: { controller: ProfileCreationController; onBack: () => vo
       <div
         data-testid="profile-creation-steps"
         role="progressbar"
+        aria-label={translate('accessibility.profileCreation.steps')}
         aria-valuemin={1}
         aria-valuemax={total}
         aria-valuenow={step + 1}
+        aria-valuetext={translateArgs('accessibility.profileCreation.step', {
+          number: step + 1,
+          count: total,
+        })}
         style={{
           position: 'absolute',
           top: w(20),
@@ -263,9 +279,9 @@ function StepTitle(props: { title: string; description: string; testId?: string;
       <KqText text={props.title} fontSize={sp(24)} fontWeight={800} color={0xff1c1c1e} />
       <div data-testid={props.testId} style={{ display: 'flex', alignItems: 'flex-start', gap: w(6) }}>
         {props.withIcon ? (
-          <Info size={w(16)} color="#8E8E93" style={{ flex: 'none', marginTop: w(2) }} />
+          <Info size={w(16)} color={cssColor(HINT_GREY)} style={{ flex: 'none', marginTop: w(2) }} />
         ) : null}
-        <KqText text={props.description} fontSize={sp(14)} color={0xff8e8e93} maxLines={2} />
+        <KqText text={props.description} fontSize={sp(14)} color={HINT_GREY} maxLines={2} />
       </div>
     </div>
   );

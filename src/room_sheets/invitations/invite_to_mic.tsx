@@ -6,6 +6,7 @@ import type { UserProfile } from '../../api/models/user_profile';
 import { NavigationService } from '../../app/navigation_service';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
+import { sp } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 
@@ -45,7 +46,7 @@ export function InviteToMicDialog({ inviter }: { inviter: UserProfile | undefine
         <Hand size={40} color="#ffb300" aria-hidden />
         {inviter && <KqAvatar profile={inviter} size={80} shape="circle" />}
       </div>
-      <div style={{ textAlign: 'center', fontSize: 15, lineHeight: 1.4, color: '#141414' }}>
+      <div style={{ textAlign: 'center', fontSize: sp(15), lineHeight: 1.4, color: '#141414' }}>
         <span style={{ color: CYAN, fontWeight: 700 }}>{inviterName(inviter)}</span>
         {translate('live.room.inviteToMic.inviterMessageSuffix')}
       </div>
@@ -124,7 +125,7 @@ export function InviteToMicToSystemDialog({ inviter, onAccept, onClose }: Invite
           <span
             style={{
               fontWeight: 700,
-              fontSize: 14,
+              fontSize: sp(14),
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
@@ -142,7 +143,7 @@ export function InviteToMicToSystemDialog({ inviter, onAccept, onClose }: Invite
                 gap: 2,
                 padding: '0 5px',
                 borderRadius: 7,
-                fontSize: 10,
+                fontSize: sp(10),
                 background: male ? '#2196f3' : '#fa44ca',
               }}
             >
@@ -152,7 +153,7 @@ export function InviteToMicToSystemDialog({ inviter, onAccept, onClose }: Invite
           )}
         </div>
       </div>
-      <div style={{ fontSize: 13, textAlign: 'center' }}>
+      <div style={{ fontSize: sp(13), textAlign: 'center' }}>
         {translate('live.room.inviteToMic.inviterMessageSuffix')}
       </div>
       <button
@@ -165,7 +166,7 @@ export function InviteToMicToSystemDialog({ inviter, onAccept, onClose }: Invite
           background: '#fff',
           color: '#141414',
           fontWeight: 700,
-          fontSize: 13,
+          fontSize: sp(13),
           padding: '7px 0',
           cursor: 'pointer',
         }}

@@ -6,6 +6,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useSystemBack } from '../../app/navigation/route_context';
 import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
+import { sp } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqIllustrationAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
@@ -150,7 +151,7 @@ function LeaveOption(props: { testId: string; label: string; onTap: () => unknow
         gap: 10,
         cursor: 'pointer',
         color: '#fff',
-        fontSize: 15,
+        fontSize: sp(15),
         fontWeight: 600,
       }}
     >
@@ -197,10 +198,10 @@ export function LiveRoomManagerLeaveBlockDialog({ onCloseRoom }: { onCloseRoom()
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: 18, fontWeight: 700, color: '#141414' }}>
+      <div style={{ fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
         {translate('live.room.managerLeaveBlock.title')}
       </div>
-      <div style={{ fontSize: 14, color: '#616161', lineHeight: 1.4 }}>
+      <div style={{ fontSize: sp(14), color: '#616161', lineHeight: 1.4 }}>
         {translate('live.room.managerLeaveBlock.message')}
       </div>
       <BlackButton
@@ -278,7 +279,7 @@ export function ReturnHostedLiveRoomConfirmView() {
             gap: 8,
             width: '100%',
             padding: '12px 0 4px',
-            fontSize: 13,
+            fontSize: sp(13),
             color: '#616161',
             cursor: 'pointer',
           }}

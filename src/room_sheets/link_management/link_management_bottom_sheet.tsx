@@ -6,7 +6,6 @@
 import { Check, CircleX, Mic, MicOff, PhoneOff, User, X } from 'lucide-react';
 import {
   type CSSProperties,
-  type KeyboardEvent,
   type MouseEvent,
   memo,
   type ReactNode,
@@ -21,6 +20,7 @@ import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { UserIdentityVisibilityPolicy } from '../../core/user_identity_visibility_policy';
 import { translate, translateArgs } from '../../i18n/translate';
+import { sp } from '../../kit/design_units';
 import { EmptyWidget, LoadingWidget } from '../../kit/widgets/base/page_states';
 import { BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
@@ -153,7 +153,7 @@ export function LinkManagementBottomSheet(props: LinkManagementBottomSheetProps)
               border: 'none',
               background: 'none',
               padding: 0,
-              fontSize: 16,
+              fontSize: sp(16),
               fontWeight: tab === index ? 700 : 500,
               color: tab === index ? '#000' : GREY,
               whiteSpace: 'nowrap',
@@ -212,7 +212,7 @@ function ViewersPage(props: {
   const byUid = useMemo(() => new Map(viewers.map((viewer) => [String(viewer.uid), viewer])), [viewers]);
   if (viewers.length === 0) return <EmptyWidget text={translate('live.linkManagement.empty.noAudience')} />;
   // The one handler of every row: a tap on its invite button invites, elsewhere opens the profile.
-  const act = (event: MouseEvent | KeyboardEvent, invite: boolean) => {
+  const act = (event: MouseEvent, invite: boolean) => {
     const row = (event.target as Element).closest<HTMLElement>('[data-viewer-uid]');
     const viewer = row && byUid.get(row.dataset.viewerUid ?? '');
     if (!viewer) return;
@@ -235,13 +235,10 @@ function ViewersPage(props: {
       testId="live.linkManagement.viewers"
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the rows inside are the buttons; this only routes their taps. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above; the buttons turn Enter and Space into taps. */}
       <div
         style={{ padding: '0 16px 16px' }}
         onClick={(event) => act(event, (event.target as Element).closest('[data-action="invite"]') !== null)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && (event.target as Element).matches('[data-viewer-uid]'))
-            act(event, false);
-        }}
       >
         <WindowedList
           items={viewers}
@@ -257,7 +254,7 @@ function ViewersPage(props: {
 const viewerKey = (viewer: LiveRoomAudience) => String(viewer.uid);
 
 function SectionTitle({ text }: { text: string }) {
-  return <div style={{ fontSize: 14, fontWeight: 600, color: GREY, padding: '12px 0 4px' }}>{text}</div>;
+  return <div style={{ fontSize: sp(14), fontWeight: 600, color: GREY, padding: '12px 0 4px' }}>{text}</div>;
 }
 
 /** A row's profile from an application or a viewer record. */
@@ -322,7 +319,10 @@ function SeatRow(props: LinkManagementBottomSheetProps & { user: LiveRoomUser })
     >
       {mute && (
         <ActionButton
-          label="mute"
+          name="mute"
+          label={translate(
+            user.isMicEnabled ? 'accessibility.room.linkSheet.mute' : 'accessibility.room.linkSheet.unmute',
+          )}
           onTap={async () => {
             await room.muteMicrophone(user);
             rebuild((count) => count + 1);
@@ -335,7 +335,13 @@ function SeatRow(props: LinkManagementBottomSheetProps & { user: LiveRoomUser })
       )}
       {mute && end && <div style={{ width: 10 }} />}
       {end && (
-        <ActionButton label="end" onTap={confirmEnd} background="transparent" border={LIGHT_BORDER}>
+        <ActionButton
+          name="end"
+          label={translate('accessibility.room.linkSheet.end')}
+          onTap={confirmEnd}
+          background="transparent"
+          border={LIGHT_BORDER}
+        >
           <PhoneOff size={18} color="#f44336" />
         </ActionButton>
       )}
@@ -363,10 +369,9 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
         <button
           type="button"
           data-testid="live.linkManagement.cancel"
-          onClick={(event) => {
-            event.stopPropagation();
-            void decide(() => props.onCancel(application), 'live.linkManagement.message.cancelled');
-          }}
+          onClick={() =>
+            void decide(() => props.onCancel(application), 'live.linkManagement.message.cancelled')
+          }
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -376,7 +381,7 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
             background: 'transparent',
             padding: '6px 12px',
             color: '#ff9800',
-            fontSize: 13,
+            fontSize: sp(13),
           }}
         >
           <CircleX size={16} color="#ff9800" />
@@ -386,7 +391,8 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
       {buttons === 'decide' && (
         <>
           <ActionButton
-            label="reject"
+            name="reject"
+            label={translate('accessibility.room.linkSheet.reject')}
             onTap={() => decide(() => props.onReject(application), 'live.linkManagement.message.rejected')}
             background="transparent"
             border={LIGHT_BORDER}
@@ -395,7 +401,8 @@ function ApplicationRow(props: LinkManagementBottomSheetProps & { application: L
           </ActionButton>
           <div style={{ width: 10 }} />
           <ActionButton
-            label="accept"
+            name="accept"
+            label={translate('accessibility.room.linkSheet.accept')}
             onTap={() => decide(() => props.onAccept(application), 'live.linkManagement.message.accepted')}
             background="#4caf50"
           >
@@ -427,7 +434,12 @@ const ViewerRow = memo(function ViewerRow({
       viewerUid={String(viewer.uid)}
     >
       {viewerInviteShown(room, viewer) && (
-        <ActionButton label="invite" background="transparent" border={LIGHT_BORDER}>
+        <ActionButton
+          name="invite"
+          label={translate('accessibility.room.linkSheet.invite')}
+          background="transparent"
+          border={LIGHT_BORDER}
+        >
           <img src={seatIcon} alt="" style={{ width: 20, height: 20 }} />
         </ActionButton>
       )}
@@ -471,84 +483,102 @@ function UserRow(props: {
     : {};
   const open = () => props.room.showUserProfile(roomUserOf(profile, resource));
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons, which cannot sit inside a button.
+    // The row's own part (the user, opening their profile) and its action buttons sit side by side.
     <div
-      role="button"
-      tabIndex={0}
       data-testid={props.testId}
       data-viewer-uid={viewerUid}
-      {...(viewerUid === undefined && {
-        onClick: open,
-        onKeyDown: (event: KeyboardEvent) => {
-          if (event.key === 'Enter') open();
-        },
-      })}
       style={{
         display: 'flex',
         alignItems: 'center',
         gap: 12,
         padding: '10px 0',
-        cursor: 'pointer',
         ...background,
       }}
     >
-      <div style={{ position: 'relative', flexShrink: 0 }}>
-        <KqAvatar
-          profile={profile}
-          size={48}
-          shape="circle"
-          avatarBorder={userAvatarBorder(resource) ?? null}
-        />
-        {props.ownMark && (
-          <div
-            style={{
-              position: 'absolute',
-              right: -2,
-              bottom: -2,
-              width: 16,
-              height: 16,
-              borderRadius: 8,
-              background: PRIMARY,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <User size={10} color="#fff" />
-          </div>
-        )}
-      </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <div style={{ minWidth: 0, flexShrink: 1 }}>
-            <KqMarqueeText text={props.name} fontSize={15} fontWeight={600} color={0xff000000} fitToText />
-          </div>
+      <button
+        type="button"
+        onClick={viewerUid === undefined ? open : undefined}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          font: 'inherit',
+          color: 'inherit',
+          textAlign: 'start',
+          cursor: 'pointer',
+        }}
+      >
+        <div style={{ position: 'relative', flexShrink: 0 }}>
+          <KqAvatar
+            profile={profile}
+            size={48}
+            shape="circle"
+            avatarBorder={userAvatarBorder(resource) ?? null}
+          />
           {props.ownMark && (
-            <span
+            <div
               style={{
-                flexShrink: 0,
-                fontSize: 11,
-                color: '#fff',
-                background: PRIMARY,
+                position: 'absolute',
+                right: -2,
+                bottom: -2,
+                width: 16,
+                height: 16,
                 borderRadius: 8,
-                padding: '1px 6px',
+                background: PRIMARY,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
               }}
             >
-              {translate('live.linkManagement.label.you')}
-            </span>
+              <User size={10} color="#fff" />
+            </div>
           )}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <KqGenderAgeTag profile={{ gender: profile.gender.code, age: profile.age() ?? null }} />
-          {badge && <UserBadge badge={badgeDisplayOf(badge)} height={16} />}
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+            <div style={{ minWidth: 0, flexShrink: 1 }}>
+              <KqMarqueeText
+                text={props.name}
+                fontSize={sp(15)}
+                fontWeight={600}
+                color={0xff000000}
+                fitToText
+              />
+            </div>
+            {props.ownMark && (
+              <span
+                style={{
+                  flexShrink: 0,
+                  fontSize: sp(11),
+                  color: '#fff',
+                  background: PRIMARY,
+                  borderRadius: 8,
+                  padding: '1px 6px',
+                }}
+              >
+                {translate('live.linkManagement.label.you')}
+              </span>
+            )}
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <KqGenderAgeTag profile={{ gender: profile.gender.code, age: profile.age() ?? null }} />
+            {badge && <UserBadge badge={badgeDisplayOf(badge)} height={16} />}
+          </div>
         </div>
-      </div>
+      </button>
       <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{props.children}</div>
     </div>
   );
 }
 
 function ActionButton(props: {
+  /** The end of its test id. */
+  name: string;
   label: string;
   /** None leaves the tap to the list's handler, which reads `data-action`. */
   onTap?: () => unknown;
@@ -560,14 +590,9 @@ function ActionButton(props: {
     <button
       type="button"
       aria-label={props.label}
-      data-testid={`live.linkManagement.${props.label}`}
-      data-action={props.label}
-      {...(props.onTap && {
-        onClick: (event: MouseEvent) => {
-          event.stopPropagation();
-          props.onTap?.();
-        },
-      })}
+      data-testid={`live.linkManagement.${props.name}`}
+      data-action={props.name}
+      onClick={props.onTap}
       style={{
         width: 36,
         height: 36,

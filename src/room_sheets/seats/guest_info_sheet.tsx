@@ -6,7 +6,8 @@ import type { ReactNode } from 'react';
 import noFrameIcon from '/assets/images/kq_icon_no_circle.svg';
 import { NavigationService } from '../../app/navigation_service';
 import { textForm } from '../../core/wire_read';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
+import { sp } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { type ReadonlySignal, useSignal } from '../../platform/signals';
@@ -75,7 +76,7 @@ export function GuestInfoBottomSheet({ room, user }: { room: GuestInfoRoom; user
   return (
     <SeatSheetBody testId="live.guest.bottomSheet">
       <div style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <div style={{ fontSize: 18, fontWeight: 700, color: '#141414' }}>
+        <div style={{ fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
           {translate('live.guest.bottomSheet.title')}
         </div>
         <div style={{ display: 'flex', gap: 28 }}>
@@ -103,7 +104,7 @@ export function GuestInfoBottomSheet({ room, user }: { room: GuestInfoRoom; user
             </RoundAction>
           )}
         </div>
-        <div style={{ fontSize: 15, fontWeight: 600, color: '#141414' }}>
+        <div style={{ fontSize: sp(15), fontWeight: 600, color: '#141414' }}>
           {translate('live.guest.bottomSheet.profileFrame')}
         </div>
         <div
@@ -117,6 +118,11 @@ export function GuestInfoBottomSheet({ room, user }: { room: GuestInfoRoom; user
               type="button"
               data-testid={`live.guest.bottomSheet.frame.${index}`}
               aria-pressed={option.selected}
+              aria-label={
+                option.frame
+                  ? translateArgs('accessibility.room.frame.numbered', { number: index })
+                  : translate('accessibility.room.frame.none')
+              }
               onClick={() => {
                 if (!option.selected) unawaited(room.selectAvatarFrame(option.frame), 'Avatar frame');
               }}
@@ -167,7 +173,7 @@ function RoundAction(props: {
         flexDirection: 'column',
         alignItems: 'center',
         gap: 6,
-        fontSize: 12,
+        fontSize: sp(12),
         color: '#616161',
         cursor: 'pointer',
       }}

@@ -4,6 +4,7 @@
 import type { UserProfile } from '../../api/models/user_profile';
 import { NavigationService } from '../../app/navigation_service';
 import { translate, translateArgs } from '../../i18n/translate';
+import { sp } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { type ReadonlySignal, useSignal } from '../../platform/signals';
@@ -60,7 +61,7 @@ export function LinkApplyConfirmBottomSheet({ room, index, ownProfile }: LinkApp
         }
       </style>
       <div style={{ padding: '12px 20px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <div style={{ fontSize: 18, fontWeight: 700, color: '#141414', textAlign: 'center' }}>
+        <div style={{ fontSize: sp(18), fontWeight: 700, color: '#141414', textAlign: 'center' }}>
           {translate('live.linkApplyConfirm.multiGuests')}
         </div>
         <div
@@ -96,10 +97,10 @@ export function LinkApplyConfirmBottomSheet({ room, index, ownProfile }: LinkApp
             {ringed(ownProfile)}
           </div>
         </div>
-        <div style={{ fontSize: 15, color: '#141414', textAlign: 'center' }}>
+        <div style={{ fontSize: sp(15), color: '#141414', textAlign: 'center' }}>
           {translate('live.linkApplyConfirm.requestToJoin')}
         </div>
-        <div style={{ fontSize: 13, color: '#9e9e9e', textAlign: 'center' }}>
+        <div style={{ fontSize: sp(13), color: '#9e9e9e', textAlign: 'center' }}>
           {translateArgs('live.linkApplyConfirm.viewerRequesting', { count: String(count) })}
         </div>
         <BlackButton

@@ -5,6 +5,7 @@ import { Fragment } from 'react';
 import switchSeatIcon from '/assets/images/kq_icon_switch_mic_seat.svg';
 import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
+import { sp } from '../../kit/design_units';
 import { SeatSheetBody } from './sheet_chrome';
 
 export interface MicSeatActionInputs {
@@ -92,7 +93,7 @@ export function LiveMicSeatActionBottomSheet(props: MicSeatActionInputs) {
               gap: 12,
               height: 56,
               padding: '0 20px',
-              fontSize: 16,
+              fontSize: sp(16),
               color: '#141414',
               cursor: 'pointer',
               borderBottom: row.kind === 'join' || row.kind === 'switch' ? '1px solid #eeeeee' : 'none',

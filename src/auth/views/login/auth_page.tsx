@@ -69,7 +69,16 @@ export function AuthPage() {
           style={{ marginTop: h(12) }}
         />
         <div style={{ marginTop: h(12), fontSize: sp(34), fontWeight: 800, color: '#141414' }}>Zeph</div>
-        <div style={{ marginTop: h(6), fontSize: sp(16), fontWeight: 600, color: cssColor(0xff5c5c66) }}>
+        <div
+          style={{
+            marginTop: h(6),
+            padding: `0 ${w(20)}px`,
+            textAlign: 'center',
+            fontSize: sp(16),
+            fontWeight: 600,
+            color: cssColor(0xff5c5c66),
+          }}
+        >
           Let's have a party together
         </div>
       </div>
@@ -147,10 +156,10 @@ function AuthMethodButton(props: {
         style={{
           position: 'relative',
           width: '100%',
-          height: h(52),
+          minHeight: h(52),
           display: 'flex',
           alignItems: 'center',
-          padding: `0 ${w(20)}px`,
+          padding: `${h(6)}px ${w(20)}px`,
           borderRadius: h(26),
           border: dark ? 'none' : `1px solid ${cssColor(0xffdcdce0)}`,
           background: dark ? '#141414' : cssColor(0xfff7f7f8),
@@ -165,9 +174,7 @@ function AuthMethodButton(props: {
             marginRight: w(24),
             fontSize: sp(16),
             fontWeight: 700,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           {props.label}
@@ -192,7 +199,8 @@ function GreetingBubble() {
         boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)',
         fontSize: sp(18),
         fontWeight: 800,
-        color: cssColor(0xffff004f),
+        // The design's pink, deepened to read on white (4.5 : 1).
+        color: cssColor(0xffd6004a),
       }}
     >
       Hi!

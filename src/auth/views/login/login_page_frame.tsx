@@ -2,7 +2,7 @@
 // bar, and the page's column of content.
 import type { ReactNode } from 'react';
 import { cssColor } from '../../../kit/colors';
-import { h, w } from '../../../kit/design_units';
+import { h, sp, w } from '../../../kit/design_units';
 import { KqAppBar } from '../../../kit/widgets/shared/app_bar/kq_app_bar';
 import { LOGIN_ERROR_COLOR } from '../../../kit/widgets/shared/login/kq_login_identifier_text_field';
 
@@ -43,8 +43,8 @@ export function LoginPageFrame(props: {
 export function StepTitle({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div style={{ marginBottom: h(28) }}>
-      <h1 style={{ margin: 0, fontSize: w(26), fontWeight: 800, color: '#141414' }}>{title}</h1>
-      <p style={{ margin: `${h(8)}px 0 0`, fontSize: w(14), lineHeight: 1.4, color: cssColor(0xff8e8e93) }}>
+      <h1 style={{ margin: 0, fontSize: sp(26), fontWeight: 800, color: '#141414' }}>{title}</h1>
+      <p style={{ margin: `${h(8)}px 0 0`, fontSize: sp(14), lineHeight: 1.4, color: cssColor(0xff8e8e93) }}>
         {subtitle}
       </p>
     </div>
@@ -59,7 +59,7 @@ export function ErrorLine({ testId, text }: { testId: string; text: string }) {
       style={{
         margin: `${h(12)}px 0 0`,
         textAlign: 'center',
-        fontSize: w(13),
+        fontSize: sp(13),
         color: cssColor(LOGIN_ERROR_COLOR),
       }}
     >

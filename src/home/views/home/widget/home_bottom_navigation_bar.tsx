@@ -35,6 +35,7 @@ const BUILT_IN_ICONS: Record<HomeTabIconName, typeof Radio> = {
   me: UserRound,
 };
 
+const LABEL_SIZE = 11;
 const SELECTED_COLOR = '#000000';
 const UNSELECTED_COLOR = '#ABABAB';
 
@@ -162,7 +163,7 @@ function HomeNavigationItem(props: ItemProps) {
       </span>
       <span
         style={{
-          fontSize: sp(11),
+          fontSize: sp(LABEL_SIZE),
           fontWeight: 700,
           lineHeight: 1,
           color,
@@ -189,9 +190,14 @@ export interface HomeBottomNavigationBarProps {
   enabled: readonly boolean[];
 }
 
+/** The bar's own height: the design's, grown by what a larger text size adds to the labels. */
+function barHeight(): number {
+  return w(HOME_BAR_HEIGHT) + Math.max(0, sp(LABEL_SIZE) - w(LABEL_SIZE));
+}
+
 /** The bar's whole height in pixels, margins included; the browser reports no bottom inset to scripts. */
 export function homeBottomNavigationBarHeight(): number {
-  return w(HOME_BAR_HEIGHT) + w(HOME_BAR_MIN_BOTTOM);
+  return barHeight() + w(HOME_BAR_MIN_BOTTOM);
 }
 
 export function HomeBottomNavigationBar(props: HomeBottomNavigationBarProps) {
@@ -228,7 +234,7 @@ export function HomeBottomNavigationBar(props: HomeBottomNavigationBarProps) {
           position: 'relative',
           margin: `0 ${w(18)}px`,
           marginBottom: bottomMargin,
-          height: w(HOME_BAR_HEIGHT),
+          height: barHeight(),
           borderRadius: w(56),
           background: theme ? 'transparent' : '#FFFFFF',
           boxShadow: `0 0 ${w(24)}px ${w(2)}px rgba(0, 0, 0, 0.1)`,

@@ -1,9 +1,12 @@
 // One line of text that, when wider than its box, scrolls right to left without pause, copies
 // following each other `gap` pixels apart; otherwise it stands still like a one-line text.
-// Scrolling moves one element per frame; React renders again only when sizes change.
+// Scrolling moves one element per frame; React renders again only when sizes change. It holds
+// still while hovered or while it or the control around it has the focus, and stands ellipsised
+// for a user who asks for reduced motion.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { UserFacingText } from '../../../../core/utils/text/user_facing_text';
 import { animationFrameTicker, type TickerFactory } from '../../../../platform/ticker';
+import { usePrefersReducedMotion } from '../../../utils/reduced_motion';
 import { type KqTextStyleOptions, useKqTextStyle } from './kq_text';
 import { type MarqueeAlign, MarqueeMotion, marqueeLayout, staticDx } from './marquee_motion';
 
@@ -52,6 +55,36 @@ export function KqMarqueeText({
       }),
   );
   useEffect(() => () => motion.dispose(), [motion]);
+  const reducedMotion = usePrefersReducedMotion();
+
+  // Hovered, or focus on the text or on the control that holds it.
+  useEffect(() => {
+    const box = outer.current;
+    if (!box) return;
+    let hovered = false;
+    const update = () => {
+      const focused = document.activeElement;
+      motion.setPaused(hovered || (!!focused && focused !== document.body && focused.contains(box)));
+    };
+    const enter = () => {
+      hovered = true;
+      update();
+    };
+    const leave = () => {
+      hovered = false;
+      update();
+    };
+    box.addEventListener('pointerenter', enter);
+    box.addEventListener('pointerleave', leave);
+    document.addEventListener('focusin', update);
+    document.addEventListener('focusout', update);
+    return () => {
+      box.removeEventListener('pointerenter', enter);
+      box.removeEventListener('pointerleave', leave);
+      document.removeEventListener('focusin', update);
+      document.removeEventListener('focusout', update);
+    };
+  }, [motion]);
 
   // Changing the text, speed or gap starts over; other style changes keep the position.
   const restartKey = `${safe}\u0000${pixelsPerSecond}\u0000${gap}`;
@@ -93,21 +126,27 @@ export function KqMarqueeText({
   const layout = measured
     ? marqueeLayout({ textWidth: measured.textWidth, minWidth: 0, maxWidth: measured.room, fitToText, gap })
     : null;
+  const scrolling = (layout?.scrolling ?? false) && !reducedMotion;
   useEffect(() => {
-    motion.sync(layout?.scrolling ?? false, layout?.cycle ?? 0);
+    motion.sync(scrolling, layout?.cycle ?? 0);
   });
 
-  const scrolling = layout?.scrolling ?? false;
   const copies = scrolling && layout ? Math.ceil(layout.boxWidth / layout.cycle) + 1 : 1;
   const dx =
-    layout && measured && !scrolling
+    layout && measured && !layout.scrolling
       ? staticDx(textAlign, measured.rtl, layout.boxWidth - measured.textWidth)
       : 0;
   const lineCss = { ...css, whiteSpace: 'pre' as const, display: 'inline-block', flex: 'none' };
+  // Held still for reduced motion, a text wider than its box ends in an ellipsis.
+  const stillCss =
+    layout?.scrolling && !scrolling
+      ? { overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: layout.boxWidth }
+      : undefined;
   return (
     <div
       ref={outer}
       data-testid={testId}
+      data-marquee={scrolling ? 'scrolling' : 'still'}
       style={{
         ...(fitToText ? { width: 'fit-content', maxWidth: '100%' } : { width: '100%', height: '100%' }),
         display: 'flex',
@@ -139,7 +178,7 @@ export function KqMarqueeText({
           <span
             key={key}
             aria-hidden={i > 0 || undefined}
-            style={{ ...lineCss, marginRight: scrolling ? Math.max(gap, 0) : 0 }}
+            style={{ ...lineCss, ...stillCss, marginRight: scrolling ? Math.max(gap, 0) : 0 }}
           >
             {safe}
           </span>

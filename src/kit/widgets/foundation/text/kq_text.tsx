@@ -62,11 +62,11 @@ const DEFAULT_WEIGHT_AXIS = 550;
 function floatStyle(style: KqTextStyle): TextStyleData | null {
   switch (style) {
     case KqTextStyle.floatTextStyle1:
-      return { color: 0xffffffff, fontSize: sp(15), fontWeight: 700 };
+      return { color: 0xffffffff, fontSize: 15, fontWeight: 700 };
     case KqTextStyle.floatTextStyle2:
-      return { color: 0xffffffff, fontSize: sp(17), fontWeight: 700 };
+      return { color: 0xffffffff, fontSize: 17, fontWeight: 700 };
     case KqTextStyle.floatTextStyle3:
-      return { color: 0xffffcc00, fontSize: sp(17), fontWeight: 700 };
+      return { color: 0xffffcc00, fontSize: 17, fontWeight: 700 };
     default:
       return null;
   }
@@ -84,7 +84,10 @@ const DECORATION_LINE: Record<KqTextDecoration, string> = {
   lineThrough: 'line-through',
 };
 
-/** The CSS of a resolved kit text style; `fontSize` (logical pixels) is used unchanged. */
+/**
+ * The CSS of a resolved kit text style; `fontSize` (logical pixels) is used unchanged, a base
+ * style's size is in design units and follows the text scale.
+ */
 export function resolveKqTextStyle(
   theme: AppThemeData,
   fontSize: number | undefined,
@@ -96,7 +99,7 @@ export function resolveKqTextStyle(
     fontFeatureSettings: "'tnum' 1",
   };
   if (options.style !== undefined) css.fontFamily = theme.fontFamily;
-  const size = fontSize ?? base.fontSize;
+  const size = fontSize ?? (base.fontSize === undefined ? undefined : sp(base.fontSize));
   if (size !== undefined) css.fontSize = size;
   const weight = options.fontWeight ?? base.fontWeight;
   if (weight !== undefined) css.fontWeight = weight;

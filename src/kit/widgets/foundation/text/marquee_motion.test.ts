@@ -99,4 +99,21 @@ describe('marquee motion', () => {
     tickers.advance(1000);
     expect(motion.offset).toBeCloseTo(36);
   });
+
+  it('holds its place while paused, a layout meanwhile does not restart it, and goes on without a jump', () => {
+    const { tickers, motion } = setup();
+    motion.sync(true, 224);
+    tickers.frame();
+    tickers.advance(1000);
+    motion.setPaused(true);
+    expect(tickers.running).toBe(0);
+    motion.sync(true, 224);
+    expect(tickers.running).toBe(0);
+    expect(motion.offset).toBeCloseTo(18);
+    motion.setPaused(false);
+    tickers.frame(); // the first tick after the pause only notes the time
+    expect(motion.offset).toBeCloseTo(18);
+    tickers.advance(1000);
+    expect(motion.offset).toBeCloseTo(36);
+  });
 });

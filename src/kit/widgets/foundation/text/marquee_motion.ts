@@ -45,6 +45,7 @@ export class MarqueeMotion {
   private offsetValue = 0;
   private cycle = 0;
   private lastElapsedMs: number | null = null;
+  private paused = false;
   private readonly ticker: Ticker;
 
   constructor(
@@ -68,7 +69,7 @@ export class MarqueeMotion {
     if (run) {
       this.cycle = cycle;
       if (this.offsetValue >= cycle) this.setOffset(this.offsetValue % cycle);
-      if (!this.ticker.isActive) this.ticker.start();
+      if (!this.paused && !this.ticker.isActive) this.ticker.start();
       return;
     }
     if (this.ticker.isActive) this.ticker.stop();
@@ -82,6 +83,18 @@ export class MarqueeMotion {
     this.pixelsPerSecond = pixelsPerSecond;
     this.lastElapsedMs = null;
     if (this.offsetValue !== 0) this.setOffset(0);
+  }
+
+  /** Holds the text where it stands (while it is hovered or focused); resuming goes on from there. */
+  setPaused(paused: boolean): void {
+    if (this.paused === paused) return;
+    this.paused = paused;
+    if (paused) {
+      if (this.ticker.isActive) this.ticker.stop();
+      this.lastElapsedMs = null;
+    } else if (this.cycle > 0 && !this.ticker.isActive) {
+      this.ticker.start();
+    }
   }
 
   dispose(): void {

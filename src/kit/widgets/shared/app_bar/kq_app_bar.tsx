@@ -116,54 +116,66 @@ export function KqAppBar(props: KqAppBarProps) {
   const actionsWidth = props.actions?.length ? undefined : 0;
   const spacing = props.titleSpacing ?? DEFAULT_TITLE_SPACING;
   const padding = props.padding;
+  const side = Math.max(leadingWidth, w(55));
   return (
     <header
       data-testid="app_bar"
       style={{
         boxSizing: 'content-box',
-        height,
+        minHeight: height,
         padding: padding ? `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` : 0,
         background: cssColor(props.backgroundColor ?? theme.appBar.backgroundColor),
         flex: 'none',
+        display: 'flex',
       }}
     >
-      <div style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center' }}>
-        {leading ? (
-          <div
-            data-testid="app_bar.leading"
-            style={{
-              width: leadingWidth,
-              height: '100%',
-              flex: 'none',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {leading}
-          </div>
-        ) : null}
+      {/* A centred title sits between two equal sides, clear of the wider one; a larger text size
+          grows the bar instead of spilling out of it. */}
+      <div
+        style={{
+          flex: 1,
+          minHeight: height,
+          display: 'grid',
+          gridTemplateColumns: centerTitle
+            ? `minmax(${side}px, 1fr) minmax(0, auto) minmax(${side}px, 1fr)`
+            : 'auto minmax(0, 1fr) auto',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ display: 'flex', alignSelf: 'stretch', minWidth: 0 }}>
+          {leading ? (
+            <div
+              data-testid="app_bar.leading"
+              style={{
+                width: leadingWidth,
+                flex: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {leading}
+            </div>
+          ) : null}
+        </div>
         <div
           style={
             centerTitle
-              ? {
-                  // Centred on the whole bar, clear of the wider side.
-                  position: 'absolute',
-                  left: '50%',
-                  transform: 'translateX(-50%)',
-                  maxWidth: `calc(100% - ${2 * Math.max(leadingWidth, w(55))}px)`,
-                  display: 'flex',
-                  justifyContent: 'center',
-                }
-              : { flex: 1, minWidth: 0, paddingLeft: spacing, display: 'flex' }
+              ? { minWidth: 0, display: 'flex', justifyContent: 'center' }
+              : { minWidth: 0, paddingLeft: spacing, display: 'flex' }
           }
         >
           {title ? <h1 style={{ margin: 0, font: 'inherit', minWidth: 0 }}>{title}</h1> : null}
         </div>
-        {centerTitle ? <div style={{ flex: 1 }} /> : null}
         <div
           data-testid="app_bar.actions"
-          style={{ display: 'flex', alignItems: 'center', height: '100%', width: actionsWidth }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            alignSelf: 'stretch',
+            justifyContent: 'flex-end',
+            width: actionsWidth,
+          }}
         >
           {props.actions?.map((action, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the actions are a fixed list of the caller's.

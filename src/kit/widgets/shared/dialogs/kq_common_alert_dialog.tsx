@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../../../i18n/translate';
 import { addPostFrameCallback } from '../../../../platform/frame_scheduler';
 import { cssColor, type KqColor } from '../../../colors';
-import { h, r, useScreenSize, w } from '../../../design_units';
+import { h, r, sp, useScreenSize, w } from '../../../design_units';
 import { kitOverlays } from '../../../services/kit_overlays';
 import { BlackButton, BlackButtonStyle } from '../../black_button';
 import { KqText } from '../../foundation/text/kq_text';
@@ -57,7 +57,7 @@ function DialogTexts(props: {
       <span id={titleId} style={{ display: 'block' }}>
         <KqText
           text={props.title}
-          fontSize={w(20)}
+          fontSize={sp(20)}
           fontWeight={700}
           color={props.titleColor}
           textAlign="center"
@@ -69,7 +69,7 @@ function DialogTexts(props: {
       {props.message ? (
         <KqText
           text={props.message}
-          fontSize={w(17)}
+          fontSize={sp(17)}
           fontWeight={400}
           color={props.messageColor}
           textAlign="center"
@@ -110,7 +110,7 @@ export function KqCommonAlertDialog(props: KqCommonAlertDialogProps) {
     kitOverlays().back(result);
     if (after) addPostFrameCallback(after);
   };
-  const buttonText = { fontSize: w(20) };
+  const buttonText = { fontSize: sp(20) };
   return (
     <div
       data-testid="common_alert_dialog"
@@ -208,7 +208,7 @@ function IllustrationAlertButton(props: IllustrationButtonProps) {
           props.busy ? undefined : (
             <KqText
               text={props.label}
-              fontSize={w(20)}
+              fontSize={sp(20)}
               fontWeight={700}
               color={label}
               textAlign="center"

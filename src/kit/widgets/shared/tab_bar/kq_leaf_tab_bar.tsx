@@ -5,7 +5,7 @@ import { type CSSProperties, useEffect, useRef } from 'react';
 import leafLeft from '/assets/images/mall/kq_mall_title_leaf_left.svg';
 import leafRight from '/assets/images/mall/kq_mall_title_leaf_right.svg';
 import { useSignal } from '../../../../platform/signals';
-import { useScreenSize, w } from '../../../design_units';
+import { sp, useScreenSize, w } from '../../../design_units';
 import type { EdgeInsets } from '../../black_button';
 import { KqGoldGradientText, type KqLinearGradient } from '../../foundation/text/kq_gold_gradient_text';
 import { KqText } from '../../foundation/text/kq_text';
@@ -42,7 +42,7 @@ export function KqLeafSelectedTabLabel({ label }: { label: string }) {
           maxLines={1}
           overflow="ellipsis"
           fontWeight={900}
-          fontSize={w(18)}
+          fontSize={sp(18)}
           gradient={GOLD}
         />
       </span>
@@ -67,7 +67,7 @@ export function KqLeafTabLabel(props: { label: string; selectedProgress: number;
           text={props.label}
           color={0xff978a6e}
           fontWeight={700}
-          fontSize={w(15)}
+          fontSize={sp(15)}
           letterSpacing={0}
           height={1.2}
           maxLines={1}

@@ -1,0 +1,74 @@
+// The axe-core check (WCAG 2.1 A and AA) over the pages and open sheets a user meets first: the
+// privacy question, sign-in, profile creation, home and its filter sheet, the room and its gift
+// and seat sheets. Other browser tests join the pass with `expectAccessible` where they reach a
+// screen of their own.
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { secondAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
+import { control, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const roomLink = (liveId: string) =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}`)}`;
+
+async function check(page: Page, screen: string): Promise<void> {
+  await transitionsDone(page);
+  await expectAccessible(page, screen);
+}
+
+describe('the accessibility check', () => {
+  const session = useBrowser();
+
+  it('passes the privacy question and the sign-in pages', async () => {
+    const { page } = session;
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.dialog').waitFor();
+    await check(page, 'privacy question');
+    await page.getByTestId('privacy.agree_button').click();
+    await page.getByTestId('privacy.dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('auth.continue_with_email').waitFor();
+    await check(page, 'sign-in');
+    await page.getByTestId('auth.continue_with_email').click();
+    await page.getByTestId('email-field').fill('ava@example.com');
+    await check(page, 'e-mail sign-in');
+    await page.getByTestId('auth.submit').click();
+    await page.getByTestId('auth.verification_page').waitFor();
+    await check(page, 'verification code');
+  });
+
+  it('passes profile creation', async () => {
+    const { page } = session;
+    const seeded = await seedSignedInSession(page, { profileCompleted: false });
+    await control('profile/new_user', { uid: seeded.account.uid });
+    await page.goto(standinUrl());
+    await page.getByTestId('profile-creation-hero-none').waitFor();
+    await check(page, 'profile creation');
+  });
+
+  it('passes home, its filter sheet, the room and its gift and seat sheets', async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_card.0').waitFor();
+    await check(page, 'home');
+    await page.getByTestId('home.today.filter_button').click();
+    await page.getByTestId('home.today.filter_sheet').waitFor();
+    await check(page, 'home filter sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('home.today.filter_sheet').waitFor({ state: 'detached' });
+
+    await page.goto(roomLink('90001'));
+    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.message_list.all.scroll').getByText('joined the room').waitFor();
+    await check(page, 'room');
+    await page.getByTestId('live.room.toolbar.gift_button').click();
+    await page.getByTestId('live.room.gift_wall.gift_card.1002').waitFor();
+    await check(page, 'gift sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('live.room.guest_seat.2').click();
+    await page.getByTestId('live.linkApplyConfirm.sheet').waitFor();
+    await check(page, 'seat application sheet');
+  });
+});

@@ -1,0 +1,125 @@
+// The keyboard road through the app, with the focus visible at every step: sign in by e-mail
+// code, enter the user's room from its card, send a text (the focus comes back to the chat button
+// and the feed's log reads the line out), open and close the gift sheet (the focus comes back to
+// the gift button) and leave the room.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+
+async function code(destination: string): Promise<string> {
+  const res = await fetch(`${standinUrl()}/__test__/account/code`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ destination }),
+  });
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** Where the focus is: the nearest test id around it, and whether its ring shows. */
+const focus = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return { at: 'body', ring: false };
+    const style = getComputedStyle(element);
+    return {
+      at: element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName,
+      ring:
+        element.matches(':focus-visible') &&
+        style.outlineStyle !== 'none' &&
+        Number.parseFloat(style.outlineWidth) >= 2,
+    };
+  });
+
+/** Presses Tab until the control with the test id (or one inside it) has the focus. */
+async function tabTo(page: Page, testId: string): Promise<void> {
+  for (let presses = 0; presses < 80; presses++) {
+    if ((await focus(page)).at === testId) break;
+    await page.keyboard.press('Tab');
+  }
+  expect(await focus(page)).toEqual({ at: testId, ring: true });
+}
+
+async function step(page: Page, name: string): Promise<void> {
+  await transitionsDone(page);
+  await screenshot(page, `keyboard-${name}`);
+}
+
+describe('the keyboard road', () => {
+  const session = useBrowser();
+
+  it('signs in, enters a room, sends a text, opens and closes the gift sheet and leaves', async () => {
+    const { page } = session;
+    await control('home/rooms', { count: 4 });
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.dialog').waitFor();
+    await tabTo(page, 'privacy.agree_button');
+    await step(page, 'privacy');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('privacy.dialog').waitFor({ state: 'detached' });
+
+    await tabTo(page, 'auth.continue_with_email');
+    await step(page, 'sign-in');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('email-field').waitFor();
+    await tabTo(page, 'email-field');
+    await page.keyboard.type('ava@example.com');
+    await tabTo(page, 'auth.submit');
+    await step(page, 'e-mail');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('auth.verification_page').waitFor();
+    await tabTo(page, 'auth.code_input.input');
+    await page.keyboard.type(await code('ava@example.com'));
+
+    await page.getByTestId('home.page').waitFor();
+    const age = page.getByTestId('age-verification-dialog');
+    await page.getByTestId('home.live_room_card.0').or(age).first().waitFor();
+    if (await age.isVisible()) {
+      await tabTo(page, 'age_verification.confirm_button');
+      await page.keyboard.press('Enter');
+      await age.waitFor({ state: 'detached' });
+    }
+    await tabTo(page, 'home.live_room_card.0.metadata');
+    await step(page, 'home');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    // The new page has the focus, not the page behind it.
+    expect((await focus(page)).at).not.toBe('body');
+
+    await tabTo(page, 'live.room.toolbar.message_input_button');
+    await step(page, 'room');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live.room.input_sheet').waitFor();
+    await page.keyboard.type('hello from the keyboard');
+    await step(page, 'chat-input');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live.room.input_sheet').waitFor({ state: 'detached' });
+    expect(await focus(page)).toEqual({ at: 'live.room.toolbar.message_input_button', ring: true });
+    await expect
+      .poll(() => page.getByTestId('live.room.feed_announcer').textContent())
+      .toContain('hello from the keyboard');
+
+    await tabTo(page, 'live.room.toolbar.gift_button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live.room.gift_wall.gift_card.1002').waitFor();
+    await page.keyboard.press('Tab');
+    const inSheet = await page.evaluate(
+      () => !!document.activeElement?.closest('[data-testid="route-sheet"]'),
+    );
+    expect([inSheet, (await focus(page)).ring]).toEqual([true, true]);
+    await step(page, 'gift-sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+    expect(await focus(page)).toEqual({ at: 'live.room.toolbar.gift_button', ring: true });
+
+    await tabTo(page, 'live.room.header.close_button');
+    await step(page, 'leave');
+    await page.keyboard.press('Enter');
+    // The host of the room is asked how to leave.
+    await page.getByTestId('live.room.leave.dialog').waitFor();
+    await tabTo(page, 'live.room.action.leave');
+    await step(page, 'leave-dialog');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+    expect((await focus(page)).at).not.toBe('body');
+  });
+});

@@ -1,0 +1,83 @@
+// Text at twice the default size (the root font size a user sets): sign-in, home, the room and its
+// gift and seat sheets show their text twice as tall as the design, and no text overlaps another or is cut
+// off without an ellipsis.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { secondAccount } from '../standin/areas/account';
+import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+import { textFaults, useRootFontSize } from './text_layout';
+
+const roomLink = (liveId: string) =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}`)}`;
+
+const fontSize = (page: Page, text: string) =>
+  page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+
+/** The settled screen has no text fault; its screenshot is kept for a person to look at. */
+async function expectTidy(page: Page, name: string): Promise<void> {
+  await transitionsDone(page);
+  await screenshot(page, name);
+  expect(await textFaults(page)).toEqual([]);
+}
+
+describe('text at twice the default size', () => {
+  const session = useBrowser();
+
+  it('sign-in: the privacy question, the ways to sign in and the e-mail page', async () => {
+    const { page } = session;
+    await useRootFontSize(page, 200);
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.dialog').waitFor();
+    await expectTidy(page, 'text-size-200-privacy');
+    await page.getByTestId('privacy.agree_button').click();
+    await page.getByTestId('privacy.dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('auth.continue_with_email').waitFor();
+    expect(await fontSize(page, 'Sign in with Email')).toBe(32);
+    await expectTidy(page, 'text-size-200-sign-in');
+    await page.getByTestId('auth.continue_with_email').click();
+    await page.getByTestId('email-field').waitFor();
+    await expectTidy(page, 'text-size-200-sign-in-email');
+  });
+
+  it('home, the room, its gift and seat sheets; a change of the text size while the app runs takes effect', async () => {
+    const { page } = session;
+    await useRootFontSize(page, 200);
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_card.0').waitFor();
+    expect(await fontSize(page, 'Hot')).toBe(44);
+    await expectTidy(page, 'text-size-200-home');
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '100%';
+    });
+    await expect.poll(() => fontSize(page, 'Hot')).toBe(22);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    await expect.poll(() => fontSize(page, 'Hot')).toBe(44);
+
+    await page.goto(roomLink('90001'));
+    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.message_list.all.scroll').getByText('joined the room').waitFor();
+    expect(await fontSize(page, 'ID:10001')).toBe(24);
+    await expectTidy(page, 'text-size-200-room');
+    // The room's name, too long for its place, scrolls, except for a user who asks for less motion.
+    const title = page.getByTestId('live.room.header.host_button').locator('[data-marquee]');
+    await expect.poll(() => title.getAttribute('data-marquee')).toBe('scrolling');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => title.getAttribute('data-marquee')).toBe('still');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.getByTestId('live.room.toolbar.gift_button').click();
+    await page.getByTestId('live.room.gift_wall.gift_card.1002').waitFor();
+    await expectTidy(page, 'text-size-200-gift-sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('live.room.guest_seat.2').click();
+    await page.getByTestId('live.linkApplyConfirm.sheet').waitFor();
+    await expectTidy(page, 'text-size-200-seat-application');
+  });
+});

@@ -1,0 +1,63 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/fake_clock';
+import { signal } from '../platform/signals';
+import { RoomFeedAnnouncer } from './room_feed_announcer';
+
+afterEach(cleanup);
+
+interface Line {
+  readonly id: string;
+  readonly sender: string;
+  readonly text: string;
+}
+
+const line = (id: number, text = `line ${id}`): Line => ({ id: String(id), sender: 'Ava', text });
+
+function setup(initial: readonly Line[] = []) {
+  const clock = new FakeClock();
+  const feed = signal<readonly Line[]>(initial);
+  render(
+    createElement(RoomFeedAnnouncer<Line>, {
+      messages: feed,
+      keyOf: (item) => item.id,
+      // Drawn as a row is: the name and the text in parts of their own.
+      render: (item) => createElement('span', null, createElement('b', null, item.sender), item.text),
+      clock,
+    }),
+  );
+  const said = () =>
+    [...screen.getByRole('log', { name: 'Room messages' }).querySelectorAll('p')].map((p) => p.textContent);
+  /** New lines arrive on top of the feed, newest first. */
+  const arrive = (...lines: Line[]) =>
+    act(() => {
+      feed.value = [...lines.reverse(), ...feed.peek()];
+    });
+  const wait = (ms: number) => act(() => clock.advance(ms));
+  return { said, arrive, wait };
+}
+
+describe('the room feed read out', () => {
+  it('says nothing of the lines there before, then a new line with its sender at once', async () => {
+    const { said, arrive, wait } = setup([line(1), line(0)]);
+    await wait(5000);
+    expect(said()).toEqual([]);
+    arrive(line(2, 'hello'));
+    await wait(0);
+    expect(said()).toEqual(['Ava hello']);
+  });
+
+  it('in a busy room says at most the newest three lines every two seconds, and how many more came', async () => {
+    const { said, arrive, wait } = setup();
+    arrive(line(1));
+    await wait(0);
+    expect(said()).toEqual(['Ava line 1']);
+    arrive(line(2), line(3));
+    arrive(line(4), line(5), line(6), line(7));
+    await wait(1999);
+    expect(said()).toEqual(['Ava line 1']);
+    await wait(1);
+    expect(said()).toEqual(['3 more messages', 'Ava line 5', 'Ava line 6', 'Ava line 7']);
+  });
+});

@@ -1,0 +1,126 @@
+// Reads the room's new feed lines out to a screen reader: a polite log, fed at most every two
+// seconds with the newest three lines of what arrived meanwhile (and how many more there were), so
+// a busy room does not drown the reader. Lines are drawn as the feed draws them, out of sight, and
+// their text goes to the log.
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { translate, translateArgs } from '../i18n/translate';
+import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
+import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
+import type { ReadonlySignal } from '../platform/signals';
+
+export const FEED_ANNOUNCE_INTERVAL_MS = 2000;
+export const FEED_ANNOUNCE_LINES = 3;
+
+interface Batch {
+  readonly id: number;
+  /** The lines as drawn, oldest first; built once, when the batch is taken. */
+  readonly lines: readonly { readonly key: string; readonly node: ReactNode }[];
+  readonly more: number;
+}
+
+export interface RoomFeedAnnouncerProps<T> {
+  /** The feed, newest first. */
+  messages: ReadonlySignal<readonly T[]> | undefined;
+  keyOf(item: T): string;
+  render(item: T): ReactNode;
+  clock?: Clock;
+}
+
+/** A drawn line's words, with the spaces its separate parts (name, text) stand apart by. */
+function lineText(element: Element): string {
+  const words: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.trim();
+    if (text) words.push(text);
+  }
+  return words.join(' ');
+}
+
+export function RoomFeedAnnouncer<T>({
+  messages,
+  keyOf,
+  render,
+  clock = systemClock,
+}: RoomFeedAnnouncerProps<T>) {
+  const [batch, setBatch] = useState<Batch | undefined>(undefined);
+  const [said, setSaid] = useState<{ id: number; lines: readonly string[] } | undefined>(undefined);
+  const probe = useRef<HTMLDivElement>(null);
+  const renderRef = useRef(render);
+  renderRef.current = render;
+
+  useEffect(() => {
+    if (!messages) return;
+    const newest = messages.peek()[0];
+    let lastKey = newest === undefined ? undefined : keyOf(newest);
+    let pending: T[] = [];
+    let more = 0;
+    let timer: TimerHandle | undefined;
+    let lastFlush = Number.NEGATIVE_INFINITY;
+    let id = 0;
+    const flush = () => {
+      timer = undefined;
+      lastFlush = clock.monotonic();
+      const lines = [...pending]
+        .reverse()
+        .map((item) => ({ key: keyOf(item), node: renderRef.current(item) }));
+      setBatch({ id: ++id, lines, more });
+      pending = [];
+      more = 0;
+    };
+    const off = messages.subscribe((list) => {
+      // The lines above the last one seen are new; the search stops there, so it costs what arrived.
+      const seen = lastKey === undefined ? -1 : list.findIndex((item) => keyOf(item) === lastKey);
+      const fresh = seen === -1 ? list : list.slice(0, seen);
+      const first = list[0];
+      if (first !== undefined) lastKey = keyOf(first);
+      if (fresh.length === 0) return;
+      const kept = [...fresh.slice(0, FEED_ANNOUNCE_LINES), ...pending];
+      more +=
+        Math.max(0, fresh.length - FEED_ANNOUNCE_LINES) + Math.max(0, kept.length - FEED_ANNOUNCE_LINES);
+      pending = kept.slice(0, FEED_ANNOUNCE_LINES);
+      timer ??= clock.setTimeout(
+        flush,
+        Math.max(0, lastFlush + FEED_ANNOUNCE_INTERVAL_MS - clock.monotonic()),
+      );
+    });
+    return () => {
+      off();
+      clock.clearTimeout(timer);
+    };
+  }, [messages, keyOf, clock]);
+
+  useLayoutEffect(() => {
+    const box = probe.current;
+    if (!batch || !box) return;
+    const lines = [...box.children].map(lineText).filter((line) => line !== '');
+    if (batch.more > 0) lines.unshift(translateArgs('accessibility.room.feedMore', { count: batch.more }));
+    if (lines.length > 0) setSaid({ id: batch.id, lines });
+  }, [batch]);
+
+  return (
+    <>
+      <div ref={probe} hidden>
+        {batch?.lines.map((line) => (
+          <div key={line.key}>{line.node}</div>
+        ))}
+      </div>
+      <div
+        role="log"
+        aria-live="polite"
+        aria-label={translate('accessibility.room.feed')}
+        data-testid="live.room.feed_announcer"
+        style={VISUALLY_HIDDEN}
+      >
+        {said && (
+          <div key={said.id}>
+            {said.lines.map((line, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one batch never move.
+              <p key={index}>{line}</p>
+            ))}
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
