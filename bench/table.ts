@@ -21,8 +21,9 @@ export function keepsBudget(figure: Figure): boolean | undefined {
   return ratio !== undefined ? ratio <= figure.budget : figure.value <= 0;
 }
 
+/** The median of the finite values: a load whose browser gave no figure (no paint entry) does not count. */
 export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   if (sorted.length === 0) return Number.NaN;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;

@@ -182,6 +182,8 @@ describe('voice in a room', () => {
     await guest.getByTestId('live.guest.bottomSheet.hangUp').click();
     await expect.poll(() => seat(host, 2).getAttribute('data-state'), LONG).toBe('empty');
     await expect.poll(() => receiving(host), LONG).toEqual([]);
+    // Off the seat, the guest's microphone is let go.
+    await expect.poll(async () => (await openMedia(guest)).tracks, LONG).toBe(0);
 
     // Out of the room, the guest's page holds nothing open.
     await guest.getByTestId('live.room.header.close_button').click();

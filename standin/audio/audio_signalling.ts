@@ -13,7 +13,7 @@ import { entryTokenOf, seatOf, streamIdFor } from '../areas/room';
 import { listenToRooms } from '../room_events';
 import type { StandinState } from '../state';
 import { JanusError } from './janus_link';
-import type { MediaServers } from './media_servers';
+import type { MediaServer, MediaServers } from './media_servers';
 import { createRoomMedia, destroyRoomMedia, MediaSession, nextFeed, type RoomMedia } from './media_session';
 import { startTestTone, type TestTone } from './test_tone';
 
@@ -62,6 +62,8 @@ interface Room {
   streams: Map<string, Stream>;
   lastCount: number;
   media?: Promise<RoomMedia | undefined>;
+  /** The media server the room was put on. */
+  server?: MediaServer;
 }
 
 type Sdp = { type: string; sdp: string };
@@ -156,6 +158,7 @@ export class AudioSignalling {
     for (const room of this.rooms.values()) {
       for (const stream of room.streams.values()) void stream.tone?.stop();
       void room.media?.then((media) => media && destroyRoomMedia(media)).catch(() => {});
+      if (room.server) room.server.rooms -= 1;
     }
     this.rooms.clear();
     this.loginFailures = undefined;
@@ -339,10 +342,12 @@ export class AudioSignalling {
     room.media ??= (async () => {
       const server = servers.pick();
       server.rooms += 1;
+      room.server = server;
       try {
         return await createRoomMedia(await server.link());
       } catch (error) {
         server.rooms -= 1;
+        room.server = undefined;
         // The next login tries again.
         room.media = undefined;
         console.error(`Audio: no media server for a room, levels only: ${String(error)}`);

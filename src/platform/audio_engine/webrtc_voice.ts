@@ -50,6 +50,7 @@ export class WebRtcVoice implements Voice {
   private playAttempt = 0;
   private publishRetry: TimerHandle | undefined;
   private playRetry: TimerHandle | undefined;
+  private releaseTap: (() => void) | undefined;
   private readonly samples = new Float32Array(512);
   private readonly clock: Clock;
   private readonly random: () => number;
@@ -94,11 +95,18 @@ export class WebRtcVoice implements Voice {
     }
   }
 
+  /** Also lets the microphone go: a user off the seat is not recorded. */
   unpublish(): void {
     this.clock.clearTimeout(this.publishRetry);
     this.publishRetry = undefined;
     this.publishing?.connection.close();
     this.publishing = undefined;
+    const microphone = this.microphone;
+    this.microphone = undefined;
+    if (!microphone) return;
+    for (const track of microphone.stream.getTracks()) track.stop();
+    microphone.track.stop();
+    microphone.gain.disconnect();
   }
 
   mute(muted: boolean): void {
@@ -154,9 +162,7 @@ export class WebRtcVoice implements Voice {
     this.clock.clearTimeout(this.playRetry);
     this.linkLost();
     this.wanted.clear();
-    if (this.microphone) for (const track of this.microphone.stream.getTracks()) track.stop();
-    this.microphone?.track.stop();
-    this.microphone = undefined;
+    this.releaseTap?.();
     void this.context?.close();
     this.context = undefined;
     this.playGain = undefined;
@@ -170,13 +176,17 @@ export class WebRtcVoice implements Voice {
       this.playGain.gain.value = this.volume / 100;
       this.playGain.connect(context.destination);
       // A page opened without a tap starts its audio suspended; the next tap lets it run.
-      if (context.state === 'suspended')
-        globalThis.document?.addEventListener('pointerdown', () => void context.resume(), { once: true });
+      const document = globalThis.document;
+      if (context.state === 'suspended' && document) {
+        const resume = () => void context.resume();
+        document.addEventListener('pointerdown', resume, { once: true });
+        this.releaseTap = () => document.removeEventListener('pointerdown', resume);
+      }
     }
     return this.context;
   }
 
-  /** The microphone through the graph, opened once and kept until `close`. */
+  /** The microphone through the graph, kept while publishing. */
   private async openMicrophone() {
     if (this.microphone) return this.microphone;
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
