@@ -54,9 +54,24 @@ describe('user identity marks', () => {
     expect((await spinner()).isPlaying).toBe(true);
 
     // The long name scrolls; the ones that fit stand still.
-    const track = page.locator('[data-testid=colorful-nickname] >> nth=2').locator('div > div').first();
-    const start = await track.evaluate((element) => element.style.transform);
-    await expect.poll(() => track.evaluate((element) => element.style.transform)).not.toBe(start);
+    const track = page.locator('[data-testid=colorful-nickname] >> nth=2').locator('.kq-marquee-track');
+    const moved = () => track.evaluate((element) => getComputedStyle(element).transform);
+    const start = await moved();
+    await expect.poll(moved).not.toBe(start);
+    // It holds still while hovered and while the control around it has the focus.
+    const playState = () => track.evaluate((element) => element.getAnimations()[0]?.playState);
+    await track.locator('..').hover(); // the marquee's box: the moving track is never stable
+    await expect.poll(playState).toBe('paused');
+    await page.mouse.move(0, 0);
+    await expect.poll(playState).toBe('running');
+    await track.evaluate((element) => {
+      const control = element.parentElement!.parentElement!;
+      control.tabIndex = -1;
+      control.focus();
+    });
+    await expect.poll(playState).toBe('paused');
+    await track.evaluate((element) => element.parentElement!.parentElement!.blur());
+    await expect.poll(playState).toBe('running');
     await page.getByTestId('notice-bubble').locator('canvas').waitFor();
 
     await page.waitForFunction(() =>

@@ -19,6 +19,21 @@ export function debugPrint(message: string): void {
   }
 }
 
+let detailOn: () => boolean = () => false;
+
+/**
+ * A detail print made for every incoming event: built (and masked) only while the log keeps
+ * debug detail, so a busy room pays nothing for lines nobody keeps.
+ */
+export function debugDetail(build: () => string): void {
+  if (detailOn()) debugPrint(build());
+}
+
+/** Sets the check that says whether detail prints are kept; off until the app sets it. */
+export function setDebugDetail(check: () => boolean): void {
+  detailOn = check;
+}
+
 /** Installs a sink and returns the function that restores the previous one. */
 export function setPrintSink(next: PrintSink): () => void {
   const previous = sink;

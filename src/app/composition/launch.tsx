@@ -1,7 +1,8 @@
 // The launch code: everything after the start-up page's first frame. It arrives as a chunk of its
 // own, fetched beside the entry while the start-up page paints.
 import type { ReactElement } from 'react';
-import { debugPrint } from '../../platform/debug_print';
+import { EnvironmentConfig } from '../../core/environment_config';
+import { debugPrint, setDebugDetail } from '../../platform/debug_print';
 import type { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { installAppDebugPrint } from '../../telemetry/logging/app_debug_print';
 import { MyApp } from '../my_app';
@@ -23,6 +24,7 @@ export function prepareLaunch(timer: AppStartupPerformance, runAppMs: number): L
   startFirstPagePrefetch();
   // From here every print goes to the on-device log once its collector runs.
   installAppDebugPrint();
+  setDebugDetail(() => EnvironmentConfig.currentEnvironmentData.logLevel === 'DEBUG');
   installAppDialogs();
   debugPrint(`startup.runapp_ms=${runAppMs}`);
   debugPrint(`🚀 runApp called at ${runAppMs}ms`);

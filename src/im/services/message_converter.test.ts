@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
+import { setDebugDetail, setPrintSink } from '../../platform/debug_print';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { ImElemType, type ImImage, type ImMessage } from '../../platform/messaging/messaging_types';
 import type { CustomContent } from '../custom_content';
@@ -120,6 +121,25 @@ describe('custom data', () => {
     const payload = payloadOf(data);
     expect(payload.type).toBe('unknown');
     expect(payload.data).toEqual(kept);
+  });
+
+  it.each([
+    ['off: the line is never built', false, []],
+    ['on: the line is written masked', true, ['"userSig":"[REDACTED]"']],
+  ])('logs the received data per message only with debug detail %s', (_name, detail, parts) => {
+    const lines: string[] = [];
+    const restoreSink = setPrintSink((line) => lines.push(line));
+    setDebugDetail(() => detail);
+    try {
+      MessageConverter.convertBasic('group_5', custom('{"userSig":"s3cret","kind":1}'));
+    } finally {
+      setDebugDetail(() => false);
+      restoreSink();
+    }
+    const received = lines.filter((line) => line.includes('Received custom message data'));
+    expect(received).toHaveLength(parts.length);
+    for (const part of parts) expect(received[0]).toContain(part);
+    expect(lines.join('\n')).not.toContain('s3cret');
   });
 
   it('lets this device override the senders style and keeps readable family notices only', () => {

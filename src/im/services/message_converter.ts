@@ -7,7 +7,7 @@ import { SystemAccounts } from '../../app/utils/text/system_accounts';
 import { decodeJson, isJsonObject } from '../../core/json_codec';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
-import { debugPrint } from '../../platform/debug_print';
+import { debugDetail, debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import {
   ImElemType,
@@ -79,13 +79,12 @@ function parseLocalCustomData(text: string | undefined): Record<string, unknown>
   }
 }
 
-/** Senders' display hints from the cloud data, with this device's own data taking precedence. */
+/** Senders' display hints from the decoded cloud data, with this device's own data taking precedence. */
 function mergeMessageStyle(
   local: string | undefined,
-  cloud: string | undefined,
+  cloudData: Record<string, unknown> | undefined,
 ): Record<string, unknown> | undefined {
   const merged: Record<string, unknown> = {};
-  const cloudData = parseLocalCustomData(cloud);
   if (cloudData) {
     if (typeof cloudData.message_style === 'string') merged.message_style = cloudData.message_style;
     if (FamilyGroupNotice.fromJson(cloudData.family_notice)) merged.family_notice = cloudData.family_notice;
@@ -241,8 +240,9 @@ function convertBody(
     case ImElemType.text:
       return { type: 'text', content: new TextContent(message.textElem?.text ?? '') };
     case ImElemType.custom:
-      debugPrint(
-        `[MessageConverter.${mode.name}] Received custom message data: ${maskedTextForLog(message.customElem?.data)}`,
+      debugDetail(
+        () =>
+          `[MessageConverter.${mode.name}] Received custom message data: ${maskedTextForLog(message.customElem?.data)}`,
       );
       return { type: 'custom', content: CustomContent.fromElementData(message.customElem?.data) };
     case ImElemType.image:
@@ -321,7 +321,7 @@ function assemble(
     needReadReceipt: message.needReadReceipt ?? false,
     isSelf: message.isSelf ?? false,
     cloudCustomData,
-    localCustomData: mergeMessageStyle(message.localCustomData, message.cloudCustomData),
+    localCustomData: mergeMessageStyle(message.localCustomData, cloudCustomData),
   });
 }
 

@@ -1,14 +1,14 @@
 // One line of text that, when wider than its box, scrolls right to left without pause, copies
 // following each other `gap` pixels apart; otherwise it stands still like a one-line text.
-// Scrolling moves one element per frame; React renders again only when sizes change. It holds
-// still while hovered or while it or the control around it has the focus, and stands ellipsised
-// for a user who asks for reduced motion.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+// Scrolling is a style-sheet animation; React renders again only when sizes change. It holds
+// still while hovered or while the control around it has the focus, and stands ellipsised for a
+// user who asks for reduced motion.
+import { useLayoutEffect, useRef, useState } from 'react';
 import { UserFacingText } from '../../../../core/utils/text/user_facing_text';
-import { animationFrameTicker, type TickerFactory } from '../../../../platform/ticker';
 import { usePrefersReducedMotion } from '../../../utils/reduced_motion';
 import { type KqTextStyleOptions, useKqTextStyle } from './kq_text';
-import { type MarqueeAlign, MarqueeMotion, marqueeLayout, staticDx } from './marquee_motion';
+import { type MarqueeAlign, marqueeLayout, staticDx } from './marquee_motion';
+import './kq_marquee_text.css';
 
 export interface KqMarqueeTextProps extends KqTextStyleOptions {
   text: string;
@@ -20,7 +20,6 @@ export interface KqMarqueeTextProps extends KqTextStyleOptions {
   gap?: number;
   /** True: the box is as wide as the text, within the room given; false: it takes all the room. */
   fitToText?: boolean;
-  ticker?: TickerFactory;
   testId?: string;
 }
 
@@ -38,7 +37,6 @@ export function KqMarqueeText({
   pixelsPerSecond = 18,
   gap = 24,
   fitToText = true,
-  ticker = animationFrameTicker,
   testId,
   ...styleOptions
 }: KqMarqueeTextProps) {
@@ -46,53 +44,10 @@ export function KqMarqueeText({
   const css = useKqTextStyle(fontSize, styleOptions);
   const outer = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
-  const track = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<Measured | null>(null);
-  const [motion] = useState(
-    () =>
-      new MarqueeMotion(ticker, pixelsPerSecond, (offset) => {
-        if (track.current) track.current.style.transform = `translateX(${-offset}px)`;
-      }),
-  );
-  useEffect(() => () => motion.dispose(), [motion]);
   const reducedMotion = usePrefersReducedMotion();
-
-  // Hovered, or focus on the text or on the control that holds it.
-  useEffect(() => {
-    const box = outer.current;
-    if (!box) return;
-    let hovered = false;
-    const update = () => {
-      const focused = document.activeElement;
-      motion.setPaused(hovered || (!!focused && focused !== document.body && focused.contains(box)));
-    };
-    const enter = () => {
-      hovered = true;
-      update();
-    };
-    const leave = () => {
-      hovered = false;
-      update();
-    };
-    box.addEventListener('pointerenter', enter);
-    box.addEventListener('pointerleave', leave);
-    document.addEventListener('focusin', update);
-    document.addEventListener('focusout', update);
-    return () => {
-      box.removeEventListener('pointerenter', enter);
-      box.removeEventListener('pointerleave', leave);
-      document.removeEventListener('focusin', update);
-      document.removeEventListener('focusout', update);
-    };
-  }, [motion]);
-
-  // Changing the text, speed or gap starts over; other style changes keep the position.
+  // Changing the text, speed or gap starts over: a new track starts its animation afresh.
   const restartKey = `${safe}\u0000${pixelsPerSecond}\u0000${gap}`;
-  const lastKey = useRef(restartKey);
-  if (lastKey.current !== restartKey) {
-    lastKey.current = restartKey;
-    motion.restart(pixelsPerSecond);
-  }
 
   // The room is the outer element's width; the text is measured on one unbounded line.
   useLayoutEffect(() => {
@@ -127,10 +82,6 @@ export function KqMarqueeText({
     ? marqueeLayout({ textWidth: measured.textWidth, minWidth: 0, maxWidth: measured.room, fitToText, gap })
     : null;
   const scrolling = (layout?.scrolling ?? false) && !reducedMotion;
-  useEffect(() => {
-    motion.sync(scrolling, layout?.cycle ?? 0);
-  });
-
   const copies = scrolling && layout ? Math.ceil(layout.boxWidth / layout.cycle) + 1 : 1;
   const dx =
     layout && measured && !layout.scrolling
@@ -146,6 +97,7 @@ export function KqMarqueeText({
     <div
       ref={outer}
       data-testid={testId}
+      className="kq-marquee"
       data-marquee={scrolling ? 'scrolling' : 'still'}
       style={{
         ...(fitToText ? { width: 'fit-content', maxWidth: '100%' } : { width: '100%', height: '100%' }),
@@ -164,14 +116,17 @@ export function KqMarqueeText({
         {safe}
       </span>
       <div
-        ref={track}
+        key={restartKey}
+        className="kq-marquee-track"
+        data-scrolling={scrolling || undefined}
         style={{
           display: 'flex',
           flex: 'none',
-          width: 'max-content',
           direction: 'ltr',
           marginRight: 'auto',
-          transform: `translateX(${scrolling ? -motion.offset : dx}px)`,
+          ...(scrolling && layout
+            ? { width: layout.cycle, animationDuration: `${layout.cycle / pixelsPerSecond}s` }
+            : { width: 'max-content', transform: `translateX(${dx}px)` }),
         }}
       >
         {Array.from({ length: copies }, (_, i) => `copy${i}`).map((key, i) => (

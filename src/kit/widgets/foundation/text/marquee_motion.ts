@@ -1,6 +1,4 @@
-// The scrolling of a marquee text: an offset that grows by the speed on every tick and wraps at
-// the cycle (text width plus gap). The ticker runs only while the text scrolls.
-import type { Ticker, TickerFactory } from '../../../../platform/ticker';
+// The layout of a marquee text: its box, whether it scrolls and its cycle (text width plus gap).
 
 export type MarqueeAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
 
@@ -38,79 +36,5 @@ export function staticDx(align: MarqueeAlign, rtl: boolean, d: number): number {
       return rtl ? 0 : d;
     default:
       return 0;
-  }
-}
-
-export class MarqueeMotion {
-  private offsetValue = 0;
-  private cycle = 0;
-  private lastElapsedMs: number | null = null;
-  private paused = false;
-  private readonly ticker: Ticker;
-
-  constructor(
-    ticker: TickerFactory,
-    private pixelsPerSecond: number,
-    private readonly onOffset: (offset: number) => void,
-  ) {
-    this.ticker = ticker((elapsed) => this.tick(elapsed));
-  }
-
-  get offset(): number {
-    return this.offsetValue;
-  }
-
-  get running(): boolean {
-    return this.ticker.isActive;
-  }
-
-  /** Starts or stops the ticker after a layout. */
-  sync(run: boolean, cycle: number): void {
-    if (run) {
-      this.cycle = cycle;
-      if (this.offsetValue >= cycle) this.setOffset(this.offsetValue % cycle);
-      if (!this.paused && !this.ticker.isActive) this.ticker.start();
-      return;
-    }
-    if (this.ticker.isActive) this.ticker.stop();
-    if (this.offsetValue !== 0) this.setOffset(0);
-    this.cycle = 0;
-    this.lastElapsedMs = null;
-  }
-
-  /** A new text, speed or gap scrolls from the start again. */
-  restart(pixelsPerSecond: number): void {
-    this.pixelsPerSecond = pixelsPerSecond;
-    this.lastElapsedMs = null;
-    if (this.offsetValue !== 0) this.setOffset(0);
-  }
-
-  /** Holds the text where it stands (while it is hovered or focused); resuming goes on from there. */
-  setPaused(paused: boolean): void {
-    if (this.paused === paused) return;
-    this.paused = paused;
-    if (paused) {
-      if (this.ticker.isActive) this.ticker.stop();
-      this.lastElapsedMs = null;
-    } else if (this.cycle > 0 && !this.ticker.isActive) {
-      this.ticker.start();
-    }
-  }
-
-  dispose(): void {
-    this.ticker.stop();
-  }
-
-  private tick(elapsedMs: number): void {
-    if (this.cycle <= 0) return;
-    const previous = this.lastElapsedMs;
-    this.lastElapsedMs = elapsedMs;
-    if (previous === null) return;
-    this.setOffset((this.offsetValue + ((elapsedMs - previous) / 1000) * this.pixelsPerSecond) % this.cycle);
-  }
-
-  private setOffset(offset: number): void {
-    this.offsetValue = offset;
-    this.onOffset(offset);
   }
 }
