@@ -1,5 +1,6 @@
 // `npm run bench`: runs every benchmark and prints its figures against their baselines and
 // budgets. Exits with 1 when a figure breaks its budget.
+import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
 import { bigListsBenchmark } from './room/big_lists_bench';
 import { roomEntryBenchmark } from './room/room_entry_bench';
 import { roomStormBenchmark } from './room/room_storm_bench';
@@ -9,6 +10,7 @@ import { type Figure, formatTable, keepsBudget } from './table';
 
 const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   firstScreenBenchmark,
+  billPagesBenchmark,
   roomVoiceBenchmark,
   roomEntryBenchmark,
   roomStormBenchmark,

@@ -18,12 +18,22 @@ export interface StorePurchases {
   queryProducts(ids: readonly string[]): Promise<readonly StoreProduct[]>;
 }
 
-export class BrowserStorePurchases implements StorePurchases {
+/** A store that also sells subscriptions, the server's order reference travelling with the purchase. */
+export interface SubscriptionStorePurchases extends StorePurchases {
+  /** Starts the purchase; its outcome arrives through the store, not here. */
+  startPurchase(product: StoreProduct, orderReference: string): Promise<void>;
+}
+
+export class BrowserStorePurchases implements SubscriptionStorePurchases {
   async isAvailable(): Promise<boolean> {
     return false;
   }
 
   async queryProducts(): Promise<readonly StoreProduct[]> {
+    throw new Error('Store purchases are not available in a browser');
+  }
+
+  async startPurchase(): Promise<void> {
     throw new Error('Store purchases are not available in a browser');
   }
 }

@@ -6,10 +6,12 @@ import { type ApiContext, type AreaModule, fail, ok } from '../types';
 import { controlWallet, walletFixture, walletOf } from '../wallet_state';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { appConfig } from './admin';
+import { PERMISSION_DENIED } from './im';
 
 export const CHECKOUT_ORIGIN = 'https://checkout.vaskel.example';
 export const CHECKOUT_PATH = '/checkout/pay';
 const FIRST_CHARGE_UNAVAILABLE = 4001;
+const NOTHING_TO_CANCEL = 4002;
 
 const own = <T>(record: Record<string, T>, key: string): T | undefined =>
   Object.hasOwn(record, key) ? record[key] : undefined;
@@ -73,6 +75,17 @@ const finance: AreaModule = {
         return ok(own(walletFixture.first_charge_bags, String(ctx.body.charge_id)) ?? null);
       }),
     'first_charge/can_complete': (ctx) => signedIn(ctx, (uid) => ok(walletOf(ctx.state, uid).firstCharge)),
+    // Only the caller's own renewal through the server's pay channel can be ended here.
+    cancel_subscribe: (ctx) =>
+      signedIn(ctx, (uid) => {
+        if (ctx.body.uid !== uid) return fail(PERMISSION_DENIED, 'not your account');
+        const { vip } = walletOf(ctx.state, uid);
+        if (vip?.status !== true || vip.manner !== 'payermax' || vip.subscri_status !== 1) {
+          return fail(NOTHING_TO_CANCEL, 'no renewing subscription to cancel');
+        }
+        vip.subscri_status = 0;
+        return ok({});
+      }),
   },
   controls: {
     wallet: (state, body) => {

@@ -10,18 +10,22 @@ import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_ani
 import { debugPrint } from '../../platform/debug_print';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import { BillApiService } from '../../wallet/services/bill_api_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { FamilyApiService as ShellFamilyApiService } from '../feature_services/family_services';
 import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 import type { ServiceWiring } from './service_wiring';
+import { registerWalletLinkTargets } from './wallet_wiring';
 
 export function registerFeatureServices(di: ServiceWiring): void {
   di.registerIfAbsent(PaymentService, () => new PaymentService());
   di.registerIfAbsent(CurrencyService, () => new CurrencyService());
   // Sign-out empties the balances the currency service holds.
   setSignOutCurrencyData(() => registry.maybeFind(CurrencyService));
+  di.registerIfAbsent(BillApiService, () => new BillApiService());
+  registerWalletLinkTargets();
 
   di.registerIfAbsent(GiftApiService, () => new GiftApiService());
   di.registerIfAbsent(GiftNameResolverService, () => new GiftNameResolverService());

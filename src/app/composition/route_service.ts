@@ -7,6 +7,7 @@ import { GoogleAuthController } from '../../auth/controllers/google_auth_control
 import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
+import { WalletHomeController } from '../../wallet/controllers/wallet_home_controller';
 import { allowedWebHosts } from '../deep_links/link_hosts';
 import { type LazyPage, lazyPage } from '../navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
@@ -54,6 +55,8 @@ const profileCreation = lazyPage(
 );
 const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room_page')).LiveRoomPage);
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
+const walletHome = lazyPage(async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage);
+const gemBill = lazyPage(async () => (await import('../../wallet/views/gem_bill_page')).GemBillPage);
 const languageSwitcher = lazyPage(
   async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
 );
@@ -159,6 +162,22 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/live-room',
       page: () => liveRoom.element({}),
       load: liveRoom.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/wallet-home',
+      page: () => walletHome.element({}),
+      load: walletHome.load,
+      binding: () => {
+        registry.putIfAbsent(WalletHomeController, () => new WalletHomeController());
+        return () => registry.delete(WalletHomeController);
+      },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/gem-bill',
+      page: () => gemBill.element({}),
+      load: gemBill.load,
       middlewares: globalMiddlewares,
     },
     {

@@ -185,4 +185,20 @@ describe('half-screen web page options', () => {
       },
     ]);
   });
+
+  it('opens the subscription sheet of a wallet whose other sheets are not built, and ignores their links', async () => {
+    const opened: string[] = [];
+    const { opener } = harness({
+      wallet: {
+        openSubscription: async () => opened.push('subscription'),
+        checkoutReturnHandler: () => undefined,
+      },
+    });
+    await opener.toSchemeUrl(`${APP}/dialog-gem-recharge`);
+    await opener.toSchemeUrl(
+      `${APP}/dialog-half-screen-webview?url=${encodeURIComponent('https://h5.vaskel.example/g')}`,
+    );
+    await opener.toSchemeUrl(`${APP}/dialog-subscription`);
+    expect(opened).toEqual(['subscription']);
+  });
 });

@@ -51,9 +51,9 @@ export interface SchemeUrlDeps {
   /** The wallet's sheets and the active checkout page; absent until the wallet registers them. */
   wallet:
     | {
-        openGemRecharge(): Promise<unknown>;
+        openGemRecharge?: (() => Promise<unknown>) | undefined;
         openSubscription(): Promise<unknown>;
-        openHalfScreenWebView(options: HalfScreenWebViewOptions): Promise<unknown>;
+        openHalfScreenWebView?: ((options: HalfScreenWebViewOptions) => Promise<unknown>) | undefined;
         checkoutReturnHandler(): (() => void) | undefined;
       }
     | undefined;
@@ -185,12 +185,14 @@ export class SchemeUrlOpener {
     }
     switch (path) {
       case '/dialog-gem-recharge':
+        if (!wallet.openGemRecharge) break;
         await wallet.openGemRecharge();
         return;
       case '/dialog-subscription':
         await wallet.openSubscription();
         return;
       case '/dialog-half-screen-webview':
+        if (!wallet.openHalfScreenWebView) break;
         await wallet.openHalfScreenWebView({
           url: (params.url ?? '').trim(),
           title: params.title ?? '',
@@ -200,6 +202,7 @@ export class SchemeUrlOpener {
         });
         return;
     }
+    debugPrint(`Link dialog ${path} ignored: its sheet is not available`);
   }
 
   /** Leaves the app only after the user agreed, and only for web, phone and mail addresses. */

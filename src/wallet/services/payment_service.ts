@@ -32,7 +32,12 @@ export const WalletPaths = {
   recommendDealer: '/v1/api/finance/otc/recommend_dealer',
   firstChargeBagConfig: '/v1/api/finance/first_charge_bag_config',
   firstChargeCanComplete: '/v1/api/finance/first_charge/can_complete',
+  exchangeMoney: '/v1/api/bill/exchange_money',
+  cancelSubscription: '/v1/api/finance/cancel_subscribe',
 } as const;
+
+/** Coins one gem costs. */
+export const COINS_PER_GEM = 4;
 
 /** The application id the balance and VIP requests carry. */
 export const WALLET_APP_ID = 1001;
@@ -222,6 +227,37 @@ export class PaymentService {
       debugPrint(`❌ Error creating subscription payment order: ${describeError(error)}`);
       return rethrow(error);
     }
+  }
+
+  /** Exchanges `fromNum` coins for gems at the fixed rate. */
+  async exchangeCurrency(fromNum: number): Promise<ApiResponse<JsonMap>> {
+    const response = await this.call({
+      path: WalletPaths.exchangeMoney,
+      body: () => ({
+        app_id: WALLET_APP_ID,
+        from_money_kind: 'coin',
+        to_money_kind: 'gem',
+        from_num: fromNum,
+      }),
+      read: objectData((json) => json),
+      failed: 'Failed to exchange currency',
+      logPrefix: '❌ Error exchanging currency: ',
+    });
+    debugPrint(`✅ Currency exchanged successfully: ${fromNum} coin -> gem`);
+    return response;
+  }
+
+  /** Ends the renewal of the signed-in user's subscription. */
+  async cancelSubscription(): Promise<ApiResponse<JsonMap>> {
+    const response = await this.call({
+      path: WalletPaths.cancelSubscription,
+      body: async () => ({ uid: await this.requireUserId() }),
+      read: objectData((json) => json),
+      failed: 'Failed to cancel subscription',
+      logPrefix: '❌ Error cancelling subscription: ',
+    });
+    debugPrint('✅ Subscription cancelled successfully');
+    return response;
   }
 
   fetchPayMethodList(countryCode?: number): Promise<ApiResponse<PayMethodListResponse>> {

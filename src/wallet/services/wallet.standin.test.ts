@@ -7,6 +7,10 @@ import { standinApiService, standinSession } from '../../api/api_service_test_su
 import { Account } from '../../api/models/account';
 import { UserProfile } from '../../api/models/user_profile';
 import type { SessionService } from '../../api/session_service';
+import { FakeClock } from '../../platform/fake_clock';
+import { GemBillController, monthKeyOf } from '../controllers/gem_bill_controller';
+import { WalletHomeController } from '../controllers/wallet_home_controller';
+import { BillApiService } from './bill_api_service';
 import { CurrencyService } from './currency_service';
 import { PaymentService } from './payment_service';
 
@@ -100,5 +104,64 @@ describe('the wallet against the stand-in', () => {
     expect(methods).toEqual(['reseller', 'payermax']);
     const dealers = (await payments.fetchRecommendedOtcDealers(360)).data!.list;
     expect(dealers[0]?.paymentMethod).toContain('DANA');
+  });
+});
+
+describe('coins, bills and VIP against the stand-in', () => {
+  it('exchanges 5 gems for 20 coins, moving both balances and writing an entry of each kind', async () => {
+    const { api, payments, currency } = await wallet();
+    await currency.ensureInitialized();
+    const home = new WalletHomeController({ currency, payments });
+    expect(await home.exchangeCoinsForGems(20)).toBe(true);
+    expect([currency.coinBalance.value, currency.gemBalance.value]).toEqual([3380, 1205]);
+    const bills = new BillApiService(api);
+    const month = monthKeyOf(new Date());
+    const exchanged = async (kind: string) =>
+      (await bills.queryTransLog(0, kind, '', month)).data?.transLogs.find((log) =>
+        log.text.startsWith('Exchanged'),
+      )?.num;
+    expect([await exchanged('coin'), await exchanged('gem')]).toEqual([-20, 5]);
+    await expect(payments.exchangeCurrency(6)).rejects.toMatchObject({ businessCode: 1001 });
+    await expect(payments.exchangeCurrency(4_000)).rejects.toMatchObject({ businessCode: 3003 });
+  });
+
+  it('pages a month of coin entries, the later pages naming the month with a dash', async () => {
+    const { api } = await wallet();
+    const clock = new FakeClock(Date.now());
+    controlWallet(standin.state, {
+      uid: 10001,
+      bills: { money_kind: 'coin', month: monthKeyOf(new Date()), count: 40 },
+    });
+    const bill = new GemBillController({
+      arguments: { moneyKind: 'coin' },
+      billApi: new BillApiService(api),
+      clock,
+    });
+    await bill.loadTransactionData();
+    expect([bill.getCurrentTransactions().length, bill.monthExpense.value > 0]).toEqual([15, true]);
+    await bill.loadMoreTransactions();
+    await clock.advance(500);
+    await bill.loadMoreTransactions();
+    expect([bill.getCurrentTransactions().length, bill.canLoadMore()]).toEqual([40, false]);
+  });
+
+  it("cancels only the caller's own renewing subscription", async () => {
+    const { api, payments, currency } = await wallet();
+    const renewing = {
+      level: 1,
+      expire_time: 4102444800000,
+      status: true,
+      manner: 'payermax',
+      subscri_status: 1,
+    };
+    controlWallet(standin.state, { uid: 10002, vip: renewing });
+    const other = await api.post('/v1/api/finance/cancel_subscribe', { data: { uid: 10002 } });
+    expect((other.data as { dm_error: number }).dm_error).not.toBe(0);
+    await expect(payments.cancelSubscription()).rejects.toMatchObject({ businessCode: 4002 });
+    controlWallet(standin.state, { uid: 10001, vip: renewing });
+    await payments.cancelSubscription();
+    await currency.ensureInitialized();
+    expect(currency.vipInfo.value?.subscriStatus).toBe(0);
+    expect((await payments.createSubscriptionPaymentOrder(11)).data?.order_id).toMatch(/^standin-vip-order-/);
   });
 });
