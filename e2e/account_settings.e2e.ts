@@ -195,3 +195,51 @@ describe('account deletion', () => {
     expect(route(fresh)).toBe('/password-signin');
   });
 });
+
+describe('changing the sign-in phone number', () => {
+  const session = useBrowser();
+
+  it('replaces the phone in four verified steps; a wrong code empties the boxes and stays', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await openLink(page, '/account');
+    await expect.poll(() => status(page, 'phone')).toBe('+46701234561');
+    await page.getByTestId('account.item.phone').click();
+    await page.getByTestId('account.change.current').getByText('+46701234561').waitFor();
+    await transitionsDone(page);
+    await screenshot(page, 'change-phone-step-1');
+    await page.getByTestId('account.change.send_current_code').click();
+    const code = page.getByTestId('auth.code_input.input');
+    await code.waitFor();
+    const right = await issuedCode('+46701234561');
+    await code.fill(right === '000000' ? '111111' : '000000');
+    await expect.poll(() => code.inputValue()).toBe('');
+    await expect
+      .poll(() => page.getByTestId('account.change.resend').textContent())
+      .toMatch(/Resend in \d+s/);
+    await transitionsDone(page);
+    await screenshot(page, 'change-phone-step-2-refused');
+    await code.fill(right);
+    await page.getByTestId('account.change.new_phone').locator('input').waitFor();
+    await page.getByTestId('account.change.new_phone').locator('input').fill('701234599');
+    await page.getByTestId('account.change.send_new_code').click();
+    await page.getByTestId('account.change.target').getByText('+46701234599').waitFor();
+    await transitionsDone(page);
+    await screenshot(page, 'change-phone-step-4');
+    await page.getByTestId('auth.code_input.input').fill(await issuedCode('+46701234599'));
+    await expect.poll(() => route(page)).toBe('/account');
+    await expect.poll(() => status(page, 'phone')).toBe('+46701234599');
+  });
+
+  it('leaves at once when opened without the bound methods', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await openLink(page, '/settings');
+    await page.getByTestId('settings.page').waitFor();
+    await page.goto(
+      `${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/change-login-account?mode=email')}`,
+    );
+    await page.getByText('Invalid arguments').waitFor();
+    expect(await page.getByTestId('account.change.page').count()).toBe(0);
+  });
+});

@@ -388,6 +388,58 @@ function cancelAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
   });
 }
 
+/** Change requests by unique id: whose, which kind, and whether the current account's code passed. */
+function changeRequests(
+  state: StandinState,
+): Map<string, { uid: number; kind: 'email' | 'phone'; verified: boolean }> {
+  return state.store('account.change_requests', () => new Map());
+}
+
+/** Step 1 sends a code to the current phone or e-mail; step 2 checks it; step 3 binds the new one by its code. */
+function changeAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
+  return signedIn(ctx, (uid) => {
+    const kind = MANNER_KEY[Number(ctx.body.manner)];
+    if (!kind) return fail(INVALID_PARAMETER, 'phone or email manner required');
+    const step = Number(ctx.body.step);
+    const uniqueId = typeof ctx.body.unique_id === 'string' ? ctx.body.unique_id : '';
+    const current = identityOfKind(ctx.state, uid, kind);
+    if (step === 1) {
+      if (current === undefined) return fail(INVALID_PARAMETER, `No ${kind} is bound`);
+      const sent = area.handlers.send_code!({
+        ...ctx,
+        body: { [kind]: current, manner: Number(ctx.body.manner) },
+      }) as Envelope;
+      const id = `standin-change-${randomBytes(8).toString('hex')}`;
+      changeRequests(ctx.state).set(id, { uid, kind, verified: false });
+      return ok({ unique_id: id, request_id: (sent.data as { request_id: string }).request_id });
+    }
+    const request = changeRequests(ctx.state).get(uniqueId);
+    if (!request || request.uid !== uid || request.kind !== kind)
+      return fail(INVALID_PARAMETER, 'Unknown change request');
+    if (step === 2) {
+      const refused =
+        current === undefined
+          ? fail(INVALID_CODE, 'Invalid verification code')
+          : checkCode(ctx, Number(ctx.body.manner), current);
+      if (refused) return refused;
+      request.verified = true;
+      return ok({});
+    }
+    if (step === 3) {
+      // The old account's code must have passed before a new one is accepted.
+      if (!request.verified) return fail(INVALID_PARAMETER, 'Verify the current account first');
+      const account = typeof ctx.body.account === 'string' ? ctx.body.account : '';
+      if (account === '') return fail(INVALID_PARAMETER, 'account required');
+      const refused =
+        checkCode(ctx, Number(ctx.body.manner), account) ?? bindIdentity(ctx.state, uid, kind, account);
+      if (refused) return refused;
+      changeRequests(ctx.state).delete(uniqueId);
+      return ok({ [kind]: account });
+    }
+    return fail(INVALID_PARAMETER, 'Unknown step');
+  });
+}
+
 const area: AreaModule = {
   area: 'account',
   handlers: {
@@ -418,6 +470,7 @@ const area: AreaModule = {
     bind_account: bindAccount,
     change_password: changePassword,
     cancel: cancelAccount,
+    change_account: changeAccount,
     // Only a first password: changing one needs the old password (change_password).
     set_password: (ctx) =>
       signedIn(ctx, (uid) => {

@@ -81,6 +81,9 @@ const accountDeletionVerification = lazyPage(
   async () =>
     (await import('../../settings/views/account_deletion_verification_page')).AccountDeletionVerificationPage,
 );
+const changeLoginAccount = lazyPage(
+  async () => (await import('../../settings/views/change_login_account_page')).ChangeLoginAccountPage,
+);
 const changePassword = lazyPage(
   async () => (await import('../../settings/views/change_password_page')).ChangePasswordPage,
 );
@@ -192,6 +195,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/account', accountPage, globalMiddlewares),
     plain('/bind-account', bindAccount, globalMiddlewares),
     plain('/change-password', changePassword, globalMiddlewares),
+    plain('/change-login-account', changeLoginAccount, globalMiddlewares),
     plain('/blocked-users', blockedUsers, globalMiddlewares),
     plain('/account/deletion', accountDeletion, globalMiddlewares),
     plain('/account/deletion/verification', accountDeletionVerification, globalMiddlewares),
