@@ -1,5 +1,6 @@
 // The legal pages, the manual update check and the installed version with its copy button.
 import { Copy, FileText, RefreshCw, Shield } from 'lucide-react';
+import { useEffect } from 'react';
 import { PUBLIC_WEB_HOST } from '../../app/deep_links/link_hosts';
 import { FeatureNavigation } from '../../app/feature_navigation';
 import { useRouteController } from '../../auth/use_route_controller';
@@ -22,6 +23,13 @@ export function AboutPage() {
   const version = useSignal(controller.appVersion);
   const build = useSignal(controller.buildNumber);
   const checking = useSignal(controller.isCheckingForUpdates);
+  useEffect(() => controller.listenShake(), [controller]);
+  // iOS grants motion access only from a user gesture: the first tap on the page asks.
+  useEffect(() => {
+    const ask = () => unawaited(controller.requestMotionPermission(), 'Motion permission');
+    document.addEventListener('click', ask, { once: true });
+    return () => document.removeEventListener('click', ask);
+  }, [controller]);
   return (
     <SettingsFrame
       testId="about.page"
