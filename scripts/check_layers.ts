@@ -1,6 +1,6 @@
 // Refuses imports against the layering. The top folders of src/ stand in one list, lowest first;
 // a folder imports only folders below it, and no folders import each other round a circle. A
-// subsystem's records folder ("settings/models") may stand in the list on its own, below the folder
+// subsystem's records folder ("room/models") may stand in the list on its own, below the folder
 // it belongs to, where lower layers carry those records.
 // Inside a folder, no files import each other round a circle either; nor do the stand-in's files.
 // Every import counts: static, dynamic and those inside functions. Tests and their support
@@ -19,16 +19,14 @@ export const LAYERS: readonly string[] = [
   'kit',
   'app',
   // The records that chat payloads and several features carry (decorations, gifts, emotions,
-  // family notices, mission records, room records), one subfolder per subsystem: payloads read
-  // them, and the features that own them send payloads.
+  // family notices, mission records, room records, bound sign-in methods), one subfolder per
+  // subsystem: payloads and the sign-in API read them, and the features that own them send them.
   'records',
   'payloads',
   'im',
   'profile',
   'mall',
   'wallet',
-  // The bound sign-in methods: the account API of the sign-in subsystem reads them.
-  'settings/models',
   'auth',
   'room',
   'gifts',

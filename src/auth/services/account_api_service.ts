@@ -15,7 +15,7 @@ import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { ArgumentError, type JsonMap } from '../../core/wire_read';
 import { debugPrint } from '../../platform/debug_print';
-import { AccountBindInfo } from '../../settings/models/account_bind_info';
+import { AccountBindInfo } from '../../records/settings/account_bind_info';
 
 export const AccountPaths = {
   login: '/v1/api/account/login',

@@ -10,7 +10,7 @@ import { translate, translateArgs } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
-import type { AccountBindInfo } from '../models/account_bind_info';
+import type { AccountBindInfo } from '../../records/settings/account_bind_info';
 
 /** Placeholder statuses the server or older pages may show; each marks a method as not set. */
 const UNSET_TEXTS = ['Not Set', 'Not Bound', 'Not Configured', 'None'];

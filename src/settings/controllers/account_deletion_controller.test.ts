@@ -3,7 +3,7 @@ import { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../core/wire_read';
 import { FakeClock } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
-import { AccountBindInfo } from '../models/account_bind_info';
+import { AccountBindInfo } from '../../records/settings/account_bind_info';
 import {
   AccountDeletionController,
   deletionErrorText,

@@ -10,8 +10,8 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { computed, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import type { AccountBindInfo } from '../../records/settings/account_bind_info';
 import { CurrencyService } from '../../wallet/services/currency_service';
-import type { AccountBindInfo } from '../models/account_bind_info';
 import { filterCode, ResendCooldown } from '../models/verification_rules';
 
 export type DeletionMethod = 'phoneCode' | 'emailCode' | 'password' | 'google';

@@ -4,7 +4,7 @@ import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import type { JsonMap } from '../../core/wire_read';
 import { FakeClock } from '../../platform/fake_clock';
-import { AccountBindInfo } from '../models/account_bind_info';
+import { AccountBindInfo } from '../../records/settings/account_bind_info';
 import { AccountController } from './account_controller';
 import { BindAccountController } from './bind_account_controller';
 

@@ -11,7 +11,7 @@ import type { JsonMap } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { type Clock, systemClock } from '../../platform/clock';
 import { signal } from '../../platform/signals';
-import type { AccountBindInfo } from '../models/account_bind_info';
+import type { AccountBindInfo } from '../../records/settings/account_bind_info';
 import { ResendCooldown } from '../models/verification_rules';
 import { tellAccountPage } from './account_controller';
 

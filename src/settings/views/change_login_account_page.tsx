@@ -16,11 +16,11 @@ import { BlackButton } from '../../kit/widgets/black_button';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { AccountBindInfo } from '../../records/settings/account_bind_info';
 import {
   ChangeLoginAccountController,
   type ChangeMode,
 } from '../controllers/change_login_account_controller';
-import { AccountBindInfo } from '../models/account_bind_info';
 import { isValidBindEmail } from '../models/verification_rules';
 import {
   CodeField,
