@@ -1,7 +1,7 @@
-// The family area: the user's own family ("group/my", 505 without one), a family by its displayed
-// id, its members (with their profiles and whether they sit on a seat in an open room), the
-// waiting join requests (owner and admins only), tasks, the contribution ranking and the family
-// red packets (members only). Its chat group lives in the messaging relay; the test controls
+// The family area: the user's own family ("group/my", 505 without one), another user's
+// ("group/user/get", 505 without one), a family by its displayed id, its members (with their
+// profiles and whether they sit on a seat in an open room), the waiting join requests (owner and
+// admins only), tasks, the contribution ranking and the family red packets (members only). Its chat group lives in the messaging relay; the test controls
 // change a family as the server would and tell the chat group's members: dissolved, a member
 // removed or added, a role changed, and a member dropped from the chat group alone (the family
 // still lists them); they also set its level, seed members and file an application.
@@ -232,6 +232,20 @@ const area: AreaModule = {
             portrait: String(profiles.get(uid)?.portrait ?? ''),
             amount,
           })),
+        });
+      }),
+    'user/get': (ctx) =>
+      signedIn(ctx, () => {
+        const family = familyOf(ctx.state, Number(ctx.body.uid));
+        if (!family || family.status === 4) return fail(NO_FAMILY, 'not in a family');
+        return ok({
+          name: family.name,
+          avatar_url: family.avatar_url,
+          group_id: family.group_id,
+          display_group_id: family.display_group_id,
+          level: family.level,
+          member_count: family.members.size,
+          max_member_count: 100,
         });
       }),
   },

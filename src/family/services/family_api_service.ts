@@ -30,11 +30,13 @@ import {
   FamilyRedPacketDetailResponse,
   FamilyTaskListResponse,
 } from '../models/family_ranking';
+import { FamilyUserGroupInfo } from '../models/family_user_group_info';
 
 const BASE = '/v1/api/group/';
 
 export const FamilyPaths = {
   my: `${BASE}my`,
+  userGroup: `${BASE}user/get`,
   get: `${BASE}get`,
   update: `${BASE}update`,
   members: `${BASE}member/list`,
@@ -290,6 +292,11 @@ export class FamilyApiService extends ShellFamilyApiService {
 
   dissolveGroup(groupId: string): Promise<ApiResponse<unknown>> {
     return this.post(FamilyPaths.dissolve, { group_id: groupId });
+  }
+
+  /** Another user's family; error 505 means that user has none. */
+  getUserGroup(uid: number): Promise<ApiResponse<FamilyUserGroupInfo>> {
+    return this.post(FamilyPaths.userGroup, { uid }, reader(FamilyUserGroupInfo.fromJson));
   }
 
   private async post<T>(path: string, body: JsonMap, read?: DataConverter<T>): Promise<ApiResponse<T>> {
