@@ -1,4 +1,5 @@
-// The family area: the user's own family ("group/my", 505 without one). Its chat group lives in
+// The family area: the user's own family ("group/my", 505 without one) and another user's
+// ("group/user/get", 505 without one). Its chat group lives in
 // the messaging relay; the test controls change a family as the server would and tell the chat
 // group's members: dissolved, a member removed or added, a role changed, and a member dropped
 // from the chat group alone (the family still lists them).
@@ -38,6 +39,20 @@ const area: AreaModule = {
       signedIn(ctx, (uid) => {
         const family = familyOf(ctx.state, uid);
         return family ? ok(view(family, uid)) : fail(NO_FAMILY, 'not in a family');
+      }),
+    'user/get': (ctx) =>
+      signedIn(ctx, () => {
+        const family = familyOf(ctx.state, Number(ctx.body.uid));
+        if (!family || family.status === 4) return fail(NO_FAMILY, 'not in a family');
+        return ok({
+          name: family.name,
+          avatar_url: family.avatar_url,
+          group_id: family.group_id,
+          display_group_id: family.display_group_id,
+          level: 1,
+          member_count: family.members.size,
+          max_member_count: 100,
+        });
       }),
   },
   controls: {

@@ -37,3 +37,30 @@ describe('the own family call', () => {
     expect((failure as ApiException).endpoint).toBe('/v1/api/group/my');
   });
 });
+
+describe("another user's family", () => {
+  it('posts the uid and reads the family, a missing level being the first', async () => {
+    h.respond(() => ({
+      body: { dm_error: 0, error_msg: '', data: { name: 'Jazz', display_group_id: 880001, member_count: 3 } },
+    }));
+    const answer = await service.getUserGroup(10002);
+    const request = h.sent.at(-1)!;
+    expect([request.url.pathname, request.body]).toEqual(['/v1/api/group/user/get', '{"uid":10002}']);
+    const family = answer.data!;
+    expect([family.name, family.displayGroupId, family.level, family.memberCount]).toEqual([
+      'Jazz',
+      '880001',
+      1,
+      3,
+    ]);
+  });
+
+  it.each([
+    ['no family', { dm_error: 505, error_msg: 'not in a family' }, 505],
+    ['a name of the wrong type', { dm_error: 0, error_msg: '', data: { name: 7 } }, -1],
+  ])('answers %s without data', async (_case, body, code) => {
+    h.respond(() => ({ body }));
+    const answer = await service.getUserGroup(10002);
+    expect([answer.dmError, answer.data]).toEqual([code, undefined]);
+  });
+});

@@ -10,9 +10,11 @@ import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import type { JsonMap } from '../../core/wire_read';
 import { FamilyGroup } from '../models/family_group';
+import { FamilyUserGroupInfo } from '../models/family_user_group_info';
 
 export const FamilyPaths = {
   my: '/v1/api/group/my',
+  userGroup: '/v1/api/group/user/get',
 } as const;
 
 function reader<T>(read: (json: JsonMap) => T): DataConverter<T> {
@@ -30,6 +32,11 @@ export class FamilyApiService extends ShellFamilyApiService {
   /** The user's own family; error 505 means the user has none. */
   getMyGroup(): Promise<ApiResponse<FamilyGroup>> {
     return this.post(FamilyPaths.my, {}, reader(FamilyGroup.fromJson));
+  }
+
+  /** Another user's family; error 505 means that user has none. */
+  getUserGroup(uid: number): Promise<ApiResponse<FamilyUserGroupInfo>> {
+    return this.post(FamilyPaths.userGroup, { uid }, reader(FamilyUserGroupInfo.fromJson));
   }
 
   private async post<T>(path: string, body: JsonMap, read: DataConverter<T>): Promise<ApiResponse<T>> {
