@@ -5,6 +5,7 @@
 // so the first screen loads only the page it shows.
 import { GoogleAuthController } from '../../auth/controllers/google_auth_controller';
 import { EnvironmentConfig } from '../../core/environment_config';
+import { bindFamilyHomeRoute } from '../../family/controllers/family_home_routes';
 import { registry } from '../../core/service_registry';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import { WalletHomeController } from '../../wallet/controllers/wallet_home_controller';
@@ -57,6 +58,7 @@ const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
 const walletHome = lazyPage(async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage);
 const gemBill = lazyPage(async () => (await import('../../wallet/views/gem_bill_page')).GemBillPage);
+const familyHome = lazyPage(async () => (await import('../../family/views/family_home_page')).FamilyHomePage);
 const languageSwitcher = lazyPage(
   async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
 );
@@ -175,6 +177,14 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
         registry.putIfAbsent(WalletHomeController, () => new WalletHomeController());
         return () => registry.delete(WalletHomeController);
       },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/home',
+      page: () => familyHome.element({}),
+      load: familyHome.load,
+      // Each family home page has its own controller, found by the tag put into its arguments.
+      binding: (args) => bindFamilyHomeRoute(args),
       middlewares: globalMiddlewares,
     },
     {
