@@ -11,7 +11,7 @@ import { CountryFlag } from '../../kit/widgets/foundation/image/country_flag';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
-import { badgeDisplayOf } from '../../room_sheets/link_management/badge_display';
+import { badgeDisplayOf } from '../../mall/utils/badge_display';
 import type { FamilyHomeController } from '../controllers/family_home_controller';
 import type { FamilyGroup } from '../models/family_group';
 import type { FamilyLevelAppearance } from '../models/family_level_appearance';

@@ -9,7 +9,6 @@ import { EmptyWidget } from '../../kit/widgets/base/page_states';
 import { DEFAULT_AVATAR_ASSET } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
-import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { unawaited } from '../../platform/unawaited';
 import type { FamilyHomeController } from '../controllers/family_home_controller';
 import type { FamilyContributionRankItem } from '../models/family_ranking';
@@ -17,6 +16,7 @@ import type { FamilyRankingCycle } from '../services/family_api_service';
 import { formatRankingTotal } from './family_home_layout';
 import { FamilyIcon } from './family_icons';
 import { buildFamilyMemberRoleTag, FamilyMemberInfo } from './widgets/family_member_widgets';
+import { PanelLoading, PanelRetry } from './widgets/family_panel_states';
 
 const BROWN = 0xff6b1d03;
 const PODIUM = [2, 1, 3] as const;
@@ -251,30 +251,15 @@ function CycleSwitch({ controller }: { controller: FamilyHomeController }) {
 export function FamilyRankingTab({ controller }: { controller: FamilyHomeController }) {
   const entries = controller.visibleContributionRanks;
   let body: React.ReactNode;
-  if (controller.isLoadingRanking)
-    body = (
-      <div style={{ height: w(300), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <KqLoadingIndicator size={w(28)} />
-      </div>
-    );
+  if (controller.isLoadingRanking) body = <PanelLoading height={300} />;
   else if (controller.rankingError !== '')
     body = (
-      <div style={{ height: w(300), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <button
-          type="button"
-          data-testid="family.home.ranking_retry"
-          onClick={() => unawaited(controller.loadContributionRank(), 'Family ranking')}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: cssColor(0xff007aff),
-            fontSize: sp(15),
-            cursor: 'pointer',
-          }}
-        >
-          {translate('family.homeRankingRetry')}
-        </button>
-      </div>
+      <PanelRetry
+        height={300}
+        testId="family.home.ranking_retry"
+        label={translate('family.homeRankingRetry')}
+        onRetry={() => unawaited(controller.loadContributionRank(), 'Family ranking')}
+      />
     );
   else
     body = (

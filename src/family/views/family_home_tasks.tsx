@@ -9,17 +9,10 @@ import { unawaited } from '../../platform/unawaited';
 import type { FamilyHomeController } from '../controllers/family_home_controller';
 import type { FamilyTaskItem } from '../models/family_ranking';
 import { FamilyIcon } from './family_icons';
+import { PanelLoading, PanelRetry } from './widgets/family_panel_states';
 
 /** "/∞" for a task without a limit, else "/" and the limit. */
 export const taskLimitText = (limit: number) => (limit === 0 ? '/∞' : `/${limit}`);
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return (
-    <div style={{ height: w(220), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {children}
-    </div>
-  );
-}
 
 function TaskCard({
   task,
@@ -110,30 +103,15 @@ function TaskCard({
 }
 
 export function FamilyTasksTab({ controller, color }: { controller: FamilyHomeController; color: KqColor }) {
-  if (controller.isLoadingTasks)
-    return (
-      <Centered>
-        <KqLoadingIndicator size={w(28)} />
-      </Centered>
-    );
+  if (controller.isLoadingTasks) return <PanelLoading height={220} />;
   if (controller.taskError !== '')
     return (
-      <Centered>
-        <button
-          type="button"
-          data-testid="family.home.task_retry"
-          onClick={() => unawaited(controller.loadTaskList(), 'Family tasks')}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: cssColor(0xff007aff),
-            fontSize: sp(15),
-            cursor: 'pointer',
-          }}
-        >
-          {translate('family.homeTaskRetry')}
-        </button>
-      </Centered>
+      <PanelRetry
+        height={220}
+        testId="family.home.task_retry"
+        label={translate('family.homeTaskRetry')}
+        onRetry={() => unawaited(controller.loadTaskList(), 'Family tasks')}
+      />
     );
   const tasks = controller.taskList?.items ?? [];
   if (tasks.length === 0)

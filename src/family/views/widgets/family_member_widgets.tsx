@@ -10,9 +10,9 @@ import { KqAvatar } from '../../../kit/widgets/domain/user/kq_avatar';
 import { KqGenderAgeTag } from '../../../kit/widgets/domain/user/kq_gender_age_tag';
 import { KqMarqueeText } from '../../../kit/widgets/foundation/text/kq_marquee_text';
 import { UserBadge } from '../../../kit/widgets/user_badge/user_badge';
+import { badgeDisplayOf } from '../../../mall/utils/badge_display';
 import { badges } from '../../../mall/utils/user_resource_extensions';
 import type { UserResource } from '../../../records/mall/user_resource';
-import { badgeDisplayOf } from '../../../room_sheets/link_management/badge_display';
 import type { FamilyUserIdentity } from '../../models/family_member';
 
 /** The identity's profile, else the fallback, else a placeholder; a missing mic status is taken from the fallback. */
