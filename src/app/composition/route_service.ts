@@ -7,6 +7,8 @@ import { GoogleAuthController } from '../../auth/controllers/google_auth_control
 import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import { bindFamilyHomeRoute } from '../../family/controllers/family_home_routes';
+import { FamilyListController } from '../../family/controllers/family_list_controller';
+import { FamilySearchController } from '../../family/controllers/family_search_controller';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import {
   GemRechargeController,
@@ -62,6 +64,10 @@ const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
 const walletHome = lazyPage(async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage);
 const gemBill = lazyPage(async () => (await import('../../wallet/views/gem_bill_page')).GemBillPage);
+const familyList = lazyPage(async () => (await import('../../family/views/family_list_page')).FamilyListPage);
+const familySearch = lazyPage(
+  async () => (await import('../../family/views/family_search_page')).FamilySearchPage,
+);
 const familyHome = lazyPage(async () => (await import('../../family/views/family_home_page')).FamilyHomePage);
 const gemRecharge = lazyPage(
   async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
@@ -189,6 +195,26 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       binding: () => {
         registry.putIfAbsent(WalletHomeController, () => new WalletHomeController());
         return () => registry.delete(WalletHomeController);
+      },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/list',
+      page: () => familyList.element({}),
+      load: familyList.load,
+      binding: () => {
+        registry.putIfAbsent(FamilyListController, () => new FamilyListController()).onInit();
+        return () => registry.delete(FamilyListController);
+      },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/search',
+      page: () => familySearch.element({}),
+      load: familySearch.load,
+      binding: () => {
+        registry.putIfAbsent(FamilySearchController, () => new FamilySearchController()).onInit();
+        return () => registry.delete(FamilySearchController);
       },
       middlewares: globalMiddlewares,
     },

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
 import { translate } from '../../i18n/translate';
 import { flushMicrotasks } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
 import { FamilyGroup } from '../models/family_group';
-import { FamilyLiveMemberListResponse, FamilyMemberListResponse } from '../models/family_member';
+import type { FamilyInvitationAcceptResult } from '../models/family_join_records';
+import {
+  FamilyJoinRequest,
+  FamilyLiveMemberListResponse,
+  FamilyMemberListResponse,
+} from '../models/family_member';
 import {
   FamilyContributionRankResponse,
   FamilyTaskItem,
@@ -39,8 +45,16 @@ function setUp(
     live?: Record<string, unknown>[];
     uid?: number;
     hasRoute?: boolean;
+    apply?: () => ApiResponse<FamilyJoinRequest>;
+    accept?: () => ApiResponse<FamilyInvitationAcceptResult>;
+    myGroupAnswer?: () => ApiResponse<FamilyGroup>;
+    ownerProfile?: () => ApiResponse<UserProfile>;
   } = {},
 ) {
+  const joined: string[] = [];
+  const events: Array<[string, Record<string, unknown>]> = [];
+  let attempts = 0;
+  let chats = 0;
   const calls: Call[] = [];
   const shown: string[] = [];
   const rankAnswers: Array<(answer: ApiResponse<FamilyContributionRankResponse>) => void> = [];
@@ -54,7 +68,15 @@ function setUp(
     api: () => ({
       getMyGroup: async () => {
         record('getMyGroup');
-        return ApiResponse.success(options.myGroup ?? family());
+        return options.myGroupAnswer?.() ?? ApiResponse.success(options.myGroup ?? family());
+      },
+      applyToJoin: async (...args) => {
+        record('applyToJoin', ...args);
+        return options.apply?.() ?? ApiResponse.error(1, '');
+      },
+      acceptInvitation: async (...args) => {
+        record('acceptInvitation', ...args);
+        return options.accept?.() ?? ApiResponse.error(1, '');
       },
       getGroup: async (id) => {
         record('getGroup', id);
@@ -87,6 +109,10 @@ function setUp(
         : {
             isSignedIn: true,
             revision,
+            setJoinedFamily: (group: FamilyGroup) => {
+              joined.push(group.groupId);
+              mine = group;
+            },
             get hasLoaded() {
               return mine !== 'unloaded';
             },
@@ -102,16 +128,25 @@ function setUp(
     toLiveRoomAsAudience: (liveId, { onRoomClosed }) =>
       new Promise((done) => rooms.push({ liveId, closed: onRoomClosed, done: () => done(undefined) })),
     toSchemeUrl: async (link) => void links.push(link),
-    trackEvent: () => true,
+    trackEvent: (name, params) => {
+      events.push([name, params]);
+      return true;
+    },
     unregisterRoute: () => {},
     writeClipboard: async () => {},
-    showSuccess: () => {},
-    showError: () => {},
+    showSuccess: (message) => void shown.push(message),
+    showError: (message) => void shown.push(message),
     hasRoute: () => options.hasRoute ?? false,
     toProfile: async () => {},
+    toFamilyRules: async () => {},
     toGroupChat: async () => {},
     toFamilyManagement: async () => {},
     toFamilyNameplate: async () => undefined,
+    newAttemptId: () => `attempt-${++attempts}`,
+    currentIdentity: () => undefined,
+    currentRouteName: () => '/family/home',
+    ownerProfile: async () => options.ownerProfile?.() ?? ApiResponse.error(1, ''),
+    toPrivateChat: async () => void chats++,
   };
   const controller = new FamilyHomeController(options.args ?? { displayGroupId: '880001' }, deps);
   const count = (method: string) => calls.filter((call) => call.method === method).length;
@@ -124,7 +159,22 @@ function setUp(
     mine = next;
     revision.value += 1;
   };
-  return { controller, calls, count, shown, rooms, links, answerRank, membershipMoves, backs: () => backs };
+  return {
+    controller,
+    calls,
+    count,
+    shown,
+    rooms,
+    links,
+    answerRank,
+    membershipMoves,
+    joined,
+    events,
+    backs: () => backs,
+    get chats() {
+      return chats;
+    },
+  };
 }
 
 async function loaded(options: Parameters<typeof setUp>[0] = {}) {
@@ -340,5 +390,103 @@ describe('the header getters', () => {
     expect(owner.shown).toEqual([translate('family.nameplateLevelLockedHint')]);
     const admin = await loaded({ members: () => page([member(ME, { role: 2 })]) });
     expect(admin.controller.canOpenNameplate).toBe(false);
+  });
+});
+
+describe('joining from the family home', () => {
+  type Outcome = 'member' | 'pending' | 'failed';
+  const visitor = (
+    apply: ApiResponse<FamilyJoinRequest>,
+    mine: ApiResponse<FamilyGroup>,
+    options = 0,
+    extra: Parameters<typeof setUp>[0] = {},
+  ) =>
+    loaded({
+      mine: 'none',
+      args: { displayGroupId: '880001', tab: 'member', detailSource: 'square' },
+      getGroup: () => ApiResponse.success(family({ options })),
+      apply: () => apply,
+      myGroupAnswer: () => mine,
+      ...extra,
+    });
+  const applied = ApiResponse.success(FamilyJoinRequest.fromJson({ group_id: 'A' }));
+  const noFamily = ApiResponse.error<FamilyGroup>(505, 'none');
+
+  it.each<[string, ApiResponse<FamilyJoinRequest>, ApiResponse<FamilyGroup>, number, Outcome]>([
+    ['an open family that took the user', applied, ApiResponse.success(family()), 1, 'member'],
+    ['a reviewing family, still no family', applied, noFamily, 0, 'pending'],
+    ['an open family, still no family', applied, noFamily, 1, 'failed'],
+    ['a refused application', ApiResponse.error(511, ''), noFamily, 0, 'failed'],
+    [
+      'an answer for another family',
+      ApiResponse.success(FamilyJoinRequest.fromJson({ group_id: 'B' })),
+      noFamily,
+      0,
+      'failed',
+    ],
+  ])('judges %s', async (_case, apply, mine, options, outcome) => {
+    const t = await visitor(apply, mine, options);
+    await t.controller.applyToJoin();
+    const seen = t.controller.isVisitorWithoutFamily
+      ? t.controller.pendingJoin
+        ? 'pending'
+        : 'failed'
+      : 'member';
+    expect(seen).toBe(outcome);
+    if (outcome === 'member') {
+      expect([t.joined, t.controller.tabController.length, t.controller.selectedTab]).toEqual([['A'], 3, 2]);
+      expect(t.shown).toContain(translate('family.joinSuccess'));
+    }
+    if (outcome === 'failed') expect(t.shown).toContain(translate('family.joinFailed'));
+  });
+
+  it('sends one attempt id as request and attempt, counted once, and ignores a second tap', async () => {
+    const t = await visitor(applied, noFamily);
+    void t.controller.applyToJoin();
+    void t.controller.applyToJoin();
+    await flushMicrotasks();
+    expect(t.calls.filter((call) => call.method === 'applyToJoin').map((call) => call.args)).toEqual([
+      ['A', 'attempt-1', { joinEntry: 'detail', detailSource: 'square', joinAttemptId: 'attempt-1' }],
+    ]);
+    expect(t.events).toEqual([
+      [
+        'family_join_click',
+        { family_id: 'A', join_entry: 'detail', detail_source: 'square', join_attempt_id: 'attempt-1' },
+      ],
+    ]);
+  });
+
+  it('falls back to a plain application when an invitation is refused, without a second click', async () => {
+    const t = await visitor(applied, noFamily, 0, {
+      args: { displayGroupId: '880001', inviteCode: ' c1 ' },
+      accept: () => ApiResponse.error(1001, 'invalid invitation'),
+    });
+    await t.controller.acceptInvitation();
+    expect(t.events).toEqual([
+      [
+        'family_join_click',
+        {
+          family_id: 'A',
+          join_entry: 'invite_detail',
+          detail_source: 'invite',
+          join_attempt_id: 'attempt-1',
+          invite_code: 'c1',
+        },
+      ],
+    ]);
+    expect(t.calls.find((call) => call.method === 'applyToJoin')?.args).toEqual([
+      'A',
+      'attempt-2',
+      { joinEntry: 'invite_detail', detailSource: 'invite', joinAttemptId: 'attempt-2' },
+    ]);
+    expect([t.controller.inviteCode, t.controller.pendingJoin]).toEqual(['', true]);
+  });
+
+  it('opens no chat for an owner without a nickname', async () => {
+    const t = await visitor(applied, noFamily, 0, {
+      ownerProfile: () => ApiResponse.success(new UserProfile({ uid: 10001, nickname: '  ' })),
+    });
+    await t.controller.contactOwner();
+    expect([t.chats, t.shown]).toEqual([0, [translate('family.homeLoadFailed')]]);
   });
 });

@@ -6,7 +6,7 @@
 // ranking generation), so late answers change nothing.
 import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
-import { SessionService } from '../../api/session_service';
+import { type SessionIdentity, SessionService } from '../../api/session_service';
 import { toSchemeUrl } from '../../app/deep_links/deep_links';
 import { FamilyNavigation, unregisterFamilyNavigationRoute } from '../../app/family_navigation';
 import { FeatureNavigation } from '../../app/feature_navigation';
@@ -20,7 +20,9 @@ import { translate } from '../../i18n/translate';
 import { KqTabController } from '../../kit/widgets/shared/tab_bar/kq_tab_controller';
 import { effect, signal, untracked } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { EventTracker } from '../../telemetry/event_tracker';
+import { H5Pages } from '../../wallet/utils/h5_pages';
 import { FamilyGroup } from '../models/family_group';
 import { type FamilyMember, FamilyMemberListResponse } from '../models/family_member';
 import type {
@@ -32,6 +34,7 @@ import type {
 import { FamilyApiService, type FamilyRankingCycle } from '../services/family_api_service';
 import { FamilyMembershipService } from '../services/family_membership_service';
 import { DETAIL_SOURCES, type FamilyDetailSource, initialTabIndex } from './family_home_arguments';
+import { joinOutcome } from './family_join_outcome';
 
 export const TASK_ENTER_SOURCE = 'family_task_go';
 const MEMBERS_PAGE_SIZE = 20;
@@ -40,9 +43,13 @@ const VISITOR_RANKS = 5;
 const MAX_RANKS = 20;
 const RANKING_FAILED = 'Unable to load ranking';
 const TASKS_FAILED = 'Unable to load tasks';
+/** The profile fields a chat partner needs. */
+const OWNER_PROFILE_NEED = 11;
 
 type Api = Pick<
   FamilyApiService,
+  | 'applyToJoin'
+  | 'acceptInvitation'
   | 'getMyGroup'
   | 'getGroup'
   | 'getMembers'
@@ -51,7 +58,10 @@ type Api = Pick<
   | 'getTaskList'
   | 'getLiveMembers'
 >;
-type Membership = Pick<FamilyMembershipService, 'family' | 'isSignedIn' | 'hasLoaded' | 'revision'>;
+type Membership = Pick<
+  FamilyMembershipService,
+  'family' | 'isSignedIn' | 'hasLoaded' | 'revision' | 'setJoinedFamily'
+>;
 
 export interface FamilyHomeDeps {
   api(): Api;
@@ -79,9 +89,17 @@ export interface FamilyHomeDeps {
   /** Pages of subsystems still to come are not in the route table; their actions wait for them. */
   hasRoute(name: string): boolean;
   toProfile(uid: WireInt): Promise<unknown>;
+  /** The family rules page, full screen. */
+  toFamilyRules(): Promise<unknown>;
   toGroupChat(groupId: string, name: string): Promise<unknown>;
   toFamilyManagement(family: FamilyGroup, hasPendingApplications: boolean): Promise<unknown>;
   toFamilyNameplate(level: number, family: FamilyGroup, name: string): Promise<unknown>;
+  /** A version-4 UUID for each join attempt. */
+  newAttemptId(): string;
+  currentIdentity(): SessionIdentity | undefined;
+  currentRouteName(): string | undefined;
+  ownerProfile(uid: WireInt): Promise<ApiResponse<UserProfile>>;
+  toPrivateChat(uid: WireInt, partner: UserProfile): Promise<unknown>;
 }
 
 export const registeredFamilyHomeDeps: FamilyHomeDeps = {
@@ -105,14 +123,25 @@ export const registeredFamilyHomeDeps: FamilyHomeDeps = {
   showError: (message) => NavigationService.showError(message),
   hasRoute: (name) => appNavigator().hasRoute(name),
   toProfile: (uid) => FeatureNavigation.toProfile(String(uid)),
+  toFamilyRules: async () => FeatureNavigation.toWebView(await H5Pages.familyRules(), { isFullScreen: true }),
   toGroupChat: (groupId, name) => FamilyNavigation.toGroupChat(groupId, name, true),
   toFamilyManagement: (family, pending) => FamilyNavigation.toFamilyManagement(family, pending),
   toFamilyNameplate: (level, family, name) => FamilyNavigation.toFamilyNameplate(level, family, name),
+  newAttemptId: () => crypto.randomUUID(),
+  currentIdentity: () => registry.maybeFind(SessionService)?.accountSessionIdentity,
+  currentRouteName: () => appNavigator().currentPage?.name,
+  ownerProfile: (uid) => registry.find(ProfileApiService).getProfile(OWNER_PROFILE_NEED, uid),
+  toPrivateChat: (uid, partner) =>
+    FeatureNavigation.toPrivateChat({
+      otherUid: String(uid),
+      chatPartner: { uid: Number(partner.uid), cancel: partner.cancel, toJson: () => partner.toJson() },
+    }) ?? Promise.resolve(),
 };
 
 export const FamilyRoutes = {
   profile: '/profile',
   groupChat: '/group-chat',
+  privateChat: '/private-chat',
   management: '/family/management',
   nameplate: '/family/nameplate',
 } as const;
@@ -135,7 +164,6 @@ export type VisitorScroll =
 export class FamilyHomeController {
   /** Raised on every change the page redraws for. */
   readonly updates = signal(0);
-  readonly inviteCode: string;
   readonly detailSource: FamilyDetailSource;
   tabController: KqTabController;
 
@@ -166,6 +194,10 @@ export class FamilyHomeController {
   private homeShowReported = false;
   private dragging = false;
   private hintShown = false;
+  private invite: string;
+  private applying = false;
+  private accepting = false;
+  private contacting = false;
   private releaseMembership: (() => void) | undefined;
 
   constructor(
@@ -183,9 +215,9 @@ export class FamilyHomeController {
       mine === undefined && (membership !== undefined || this.routeArguments?.visitorWithoutFamily === true);
     this.showMissionTab =
       !this.visitorWithoutFamily && (mine === undefined || !groupId || mine.groupId === groupId);
-    this.inviteCode = text(this.routeArguments?.inviteCode)?.trim() ?? '';
+    this.invite = text(this.routeArguments?.inviteCode)?.trim() ?? '';
     const source = DETAIL_SOURCES.find((known) => known === this.routeArguments?.detailSource);
-    this.detailSource = source ?? (this.inviteCode !== '' ? 'invite' : 'square');
+    this.detailSource = source ?? (this.invite !== '' ? 'invite' : 'square');
     this.tabController = this.newTabController();
   }
 
@@ -209,7 +241,8 @@ export class FamilyHomeController {
         const shown = this.shownFamily?.groupId;
         const moved = next !== mine && shown !== undefined && (shown === mine || shown === next);
         mine = next;
-        if (moved && !this.loadingFlag) unawaited(this.load(), 'Family home reload');
+        if (moved && !this.loadingFlag && !this.applying && !this.accepting)
+          unawaited(this.load(), 'Family home reload');
       });
     });
   }
@@ -264,6 +297,22 @@ export class FamilyHomeController {
 
   get pendingJoin(): boolean {
     return this.pendingJoinFlag;
+  }
+
+  get inviteCode(): string {
+    return this.invite;
+  }
+
+  get isApplying(): boolean {
+    return this.applying;
+  }
+
+  get isAccepting(): boolean {
+    return this.accepting;
+  }
+
+  get isContacting(): boolean {
+    return this.contacting;
   }
 
   get isVisitorWithoutFamily(): boolean {
@@ -791,6 +840,158 @@ export class FamilyHomeController {
     this.announce();
   }
 
+  // Joining, for a visitor without family.
+
+  private get joinEntry(): string {
+    return this.detailSource === 'invite' ? 'invite_detail' : 'detail';
+  }
+
+  /** Not for the fallback application after a failed acceptance, which was counted already. */
+  private reportJoinClick(family: FamilyGroup, attemptId: string): void {
+    if (this.detailSource === 'invite' && this.invite === '') return;
+    const params: Record<string, string> = {
+      family_id: family.groupId,
+      join_entry: this.joinEntry,
+      detail_source: this.detailSource,
+      join_attempt_id: attemptId,
+    };
+    if (this.detailSource === 'invite') params.invite_code = this.invite;
+    this.deps.trackEvent('family_join_click', params);
+  }
+
+  private stillValid(generation: number, groupId: string): boolean {
+    return this.isCurrentLoad(generation) && this.shownFamily?.groupId === groupId;
+  }
+
+  /** The user's own family is the shown one now: members' tabs, the task tab in front. */
+  private async becomeMember(group: FamilyGroup): Promise<void> {
+    this.deps.membership()?.setJoinedFamily(group);
+    this.visitorWithoutFamily = false;
+    this.showMissionTab = true;
+    this.tabController = new KqTabController(3, this.selectedTab + 1);
+    this.invite = '';
+    this.deps.showSuccess(translate('family.joinSuccess'));
+    await this.load({ confirmedFamily: group });
+  }
+
+  async applyToJoin(): Promise<void> {
+    const family = this.shownFamily;
+    if (!family || this.applying || this.pendingJoinFlag || !this.visitorWithoutFamily) return;
+    const generation = this.loadGeneration;
+    const attemptId = this.deps.newAttemptId();
+    this.reportJoinClick(family, attemptId);
+    this.applying = true;
+    this.announce();
+    try {
+      const answer = await this.deps.api().applyToJoin(family.groupId, attemptId, {
+        joinEntry: this.joinEntry,
+        detailSource: this.detailSource,
+        joinAttemptId: attemptId,
+      });
+      if (!this.stillValid(generation, family.groupId)) return;
+      if (answer.dmError !== 0 || answer.data?.groupId !== family.groupId) {
+        this.deps.showError(answer.errorMsg || translate('family.joinFailed'));
+        return;
+      }
+      const outcome = joinOutcome(await this.deps.api().getMyGroup(), family);
+      if (!this.stillValid(generation, family.groupId)) return;
+      if (outcome.kind === 'member') await this.becomeMember(outcome.group);
+      else if (outcome.kind === 'pending') {
+        this.pendingJoinFlag = true;
+        this.deps.showSuccess(translate('family.joinRequested'));
+      } else this.deps.showError(translate('family.joinFailed'));
+    } catch {
+      if (this.isCurrentLoad(generation)) this.deps.showError(translate('family.joinFailed'));
+    } finally {
+      this.applying = false;
+      if (!this.closed) this.announce();
+    }
+  }
+
+  async acceptInvitation(): Promise<void> {
+    const family = this.shownFamily;
+    if (!family || this.invite === '' || this.accepting || !this.visitorWithoutFamily) return;
+    const generation = this.loadGeneration;
+    const attemptId = this.deps.newAttemptId();
+    this.reportJoinClick(family, attemptId);
+    this.accepting = true;
+    this.announce();
+    let fallBack = false;
+    try {
+      const answer = await this.deps
+        .api()
+        .acceptInvitation(this.detailSource, family.groupId, this.invite, attemptId);
+      if (!this.stillValid(generation, family.groupId)) return;
+      if (answer.dmError !== 0 || !answer.data) fallBack = true;
+      else if (answer.data.joined) {
+        const outcome = joinOutcome(await this.deps.api().getMyGroup(), family);
+        if (outcome.kind === 'member' && this.isCurrentLoad(generation))
+          await this.becomeMember(outcome.group);
+        else this.deps.showError(translate('family.joinFailed'));
+      } else {
+        this.invite = '';
+        this.pendingJoinFlag = true;
+        this.deps.showSuccess(translate('family.joinRequested'));
+      }
+    } catch {
+      fallBack = this.isCurrentLoad(generation);
+    }
+    try {
+      if (fallBack) {
+        // The code is spent; a plain application is the way left.
+        this.invite = '';
+        await this.applyToJoin();
+      }
+    } finally {
+      this.accepting = false;
+      if (!this.closed) this.announce();
+    }
+  }
+
+  /** While a request is pending: a private chat with the owner, once the owner's profile is read. */
+  async contactOwner(): Promise<void> {
+    const family = this.shownFamily;
+    if (this.closed || this.contacting || !family || !(Number(family.ownerUid) > 0)) return;
+    const generation = this.loadGeneration;
+    const uid = this.deps.currentUid();
+    const identity = this.deps.currentIdentity();
+    const route = this.deps.currentRouteName();
+    const current = () => {
+      const now = this.deps.currentIdentity();
+      return (
+        this.stillValid(generation, family.groupId) &&
+        sameInt(this.deps.currentUid(), uid) &&
+        this.deps.currentRouteName() === route &&
+        (identity === undefined ? now === undefined : identity.equals(now))
+      );
+    };
+    this.contacting = true;
+    this.announce();
+    try {
+      const answer = await this.deps.ownerProfile(family.ownerUid);
+      if (!current()) return;
+      const profile = answer.data;
+      if (
+        answer.dmError === 0 &&
+        profile &&
+        sameInt(profile.uid, family.ownerUid) &&
+        profile.nickname?.trim()
+      ) {
+        this.contacting = false;
+        this.announce();
+        if (this.deps.hasRoute(FamilyRoutes.privateChat))
+          await this.deps.toPrivateChat(family.ownerUid, profile);
+        return;
+      }
+      this.deps.showError(translate('family.homeLoadFailed'));
+    } catch {
+      if (current()) this.deps.showError(translate('family.homeLoadFailed'));
+    } finally {
+      this.contacting = false;
+      if (!this.closed) this.announce();
+    }
+  }
+
   // Page events.
 
   /** The exposure event, at most once, for the viewer's own active family; false to be asked again. */
@@ -836,6 +1037,10 @@ export class FamilyHomeController {
     } catch {
       this.deps.showError(translate('family.homeCopyIdFailed'));
     }
+  }
+
+  async openRules(): Promise<void> {
+    await this.deps.toFamilyRules();
   }
 
   async openProfile(member: FamilyMember): Promise<void> {

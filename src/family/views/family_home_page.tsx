@@ -11,6 +11,7 @@ import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
+import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -148,7 +149,6 @@ function Tabs({ controller, tabs }: { controller: FamilyHomeController; tabs: re
   };
   return (
     <div
-      role="tablist"
       style={{
         position: 'sticky',
         top: `calc(env(safe-area-inset-top) + ${w(TOOLBAR)}px)`,
@@ -161,29 +161,98 @@ function Tabs({ controller, tabs }: { controller: FamilyHomeController; tabs: re
         padding: `0 ${w(16)}px`,
       }}
     >
-      {tabs.map((tab, index) => (
-        <button
-          key={tab}
-          type="button"
-          role="tab"
-          aria-selected={index === selected}
-          data-testid={`family.home.tab.${tab}`}
-          onClick={() => controller.selectTab(index)}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            padding: 0,
-            cursor: 'pointer',
-            fontSize: sp(index === selected ? 20 : 14),
-            fontWeight: index === selected ? 700 : 600,
-            color: cssColor(index === selected ? 0xff141414 : 0xff6e6e73),
-          }}
-        >
-          {translate(labels[tab])}
-        </button>
-      ))}
+      <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: w(18) }}>
+        {tabs.map((tab, index) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            data-testid={`family.home.tab.${tab}`}
+            onClick={() => controller.selectTab(index)}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              cursor: 'pointer',
+              fontSize: sp(index === selected ? 20 : 14),
+              fontWeight: index === selected ? 700 : 600,
+              color: cssColor(index === selected ? 0xff141414 : 0xff6e6e73),
+            }}
+          >
+            {translate(labels[tab])}
+          </button>
+        ))}
+      </div>
+      <span style={{ flex: 1 }} />
+      <IconButton
+        testId="family.home.rules"
+        label={translate('family.homeRules')}
+        onTap={() => unawaited(controller.openRules(), 'Family rules')}
+      >
+        <FamilyIcon name="question" size={w(20)} color={cssColor(0xff8e8e93)} />
+      </IconButton>
     </div>
   );
+}
+
+/** For a visitor without family: accept the invitation or apply; once pending, contact the owner. */
+function joinBar(controller: FamilyHomeController) {
+  if (!controller.isVisitorWithoutFamily || !controller.family) return undefined;
+  const button = { height: w(48), borderRadius: 24, width: Infinity } as const;
+  const single = !controller.pendingJoin || controller.inviteCode !== '';
+  const invited = controller.inviteCode !== '';
+  const bar = (
+    <div
+      data-testid="family.home.join_bar"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 2,
+        display: 'flex',
+        gap: w(12),
+        padding: `${w(8)}px ${w(16)}px max(${w(12)}px, env(safe-area-inset-bottom))`,
+        background: '#FFFFFF',
+        boxShadow: '0 -4px 12px rgba(0, 0, 0, 0.08)',
+      }}
+    >
+      {single ? (
+        <BlackButton
+          {...button}
+          testId="family.home.join"
+          style={BlackButtonStyle.cyan}
+          text={translate(invited ? 'family.acceptInvitation' : 'family.homeApplyToJoin')}
+          isLoading={invited ? controller.isAccepting : controller.isApplying}
+          onPressed={() =>
+            unawaited(invited ? controller.acceptInvitation() : controller.applyToJoin(), 'Family join')
+          }
+        />
+      ) : (
+        <>
+          <BlackButton
+            {...button}
+            testId="family.home.pending"
+            text={translate('family.pending')}
+            onPressed={null}
+          />
+          <BlackButton
+            {...button}
+            testId="family.home.contact_owner"
+            backgroundColor={0xff1f9d55}
+            foregroundColor={0xffffffff}
+            text={translate('family.homeContactOwner')}
+            isLoading={controller.isContacting}
+            onPressed={
+              controller.isContacting ? null : () => unawaited(controller.contactOwner(), 'Contact owner')
+            }
+          />
+        </>
+      )}
+    </div>
+  );
+  return { bar, height: 8 + 56 + 12 };
 }
 
 /** The own-rank bar, sliding with the ranking page; undefined when there is none. */
@@ -264,7 +333,7 @@ function Content({ controller }: { controller: FamilyHomeController }) {
   const appearance = new FamilyLevelAppearance(clampFamilyLevel(family.level));
   const tabs: FamilyHomeTab[] = controller.hasTaskTab ? ['task', 'ranking', 'member'] : ['ranking', 'member'];
   const tab = tabs[selected] ?? 'ranking';
-  const bottom = ownRankBar(controller, position);
+  const bottom = ownRankBar(controller, position) ?? joinBar(controller);
   const bottomHeight = bottom ? w(bottom.height) : 0;
   const members = controller.visibleMembers;
   const body = w(
