@@ -141,6 +141,7 @@ export function FamilySearchPage() {
     >
       <KqAppBar
         backgroundColor={0x00000000}
+        centerTitle={false}
         titleWidget={
           <SearchTextField
             controller={controller.input}
@@ -159,6 +160,8 @@ export function FamilySearchPage() {
             data-testid="family.search.submit"
             onClick={() => submit(controller.input.text)}
             style={{
+              flex: 'none',
+              whiteSpace: 'nowrap',
               border: 'none',
               background: 'transparent',
               padding: `0 ${w(12)}px`,
