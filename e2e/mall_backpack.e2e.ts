@@ -35,6 +35,11 @@ describe('the backpack', () => {
     expect(await page.getByTestId('resource.slot.label.badge').textContent()).toContain('Badge 2/3');
     await settled(page, 'backpack');
 
+    // Only the lines on screen tick.
+    await page
+      .getByTestId('resource.card.111')
+      .getByTestId('resource.card.validity')
+      .scrollIntoViewIfNeeded();
     const first = await validity(page, 111);
     expect(first).toMatch(/^Expires in 01:(29|30):\d\d$/);
     await expect.poll(() => validity(page, 111)).not.toBe(first);

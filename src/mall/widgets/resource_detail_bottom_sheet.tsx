@@ -6,7 +6,6 @@ import { ImageIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import playRound from '/assets/images/kq_icon_play_round.svg';
 import payButton from '/assets/images/mall/kq_mall_pay_button_bg.svg';
-import inUseBadge from '/assets/images/resource/resource_in_use_badge.svg';
 import removeButton from '/assets/images/resource/resource_remove_wear_button.svg';
 import { SessionService } from '../../api/session_service';
 import { allowedPayloadMedia } from '../../core/payload_media';
@@ -28,6 +27,7 @@ import { displayTitle, mediaPayload } from '../utils/mall_product_values';
 import { resourceValidity, validityTextKey } from '../utils/resource_validity';
 import { ResourceAnimationMedia } from './resource/resource_animation_media';
 import { ResourceImage } from './resource_image';
+import { InUseBadge } from './user_resource_list';
 
 function DefaultPreview({ loading = false }: { loading?: boolean }) {
   return (
@@ -267,26 +267,13 @@ export function ResourceDetailBottomSheet(props: {
         )}
       </div>
       {worn && (
-        <div
-          data-testid="resource_sheet.in_use"
-          style={{
-            position: 'absolute',
-            top: w(12),
-            right: w(12),
-            width: w(57),
-            height: w(24),
-            background: `center / 100% 100% no-repeat url("${inUseBadge}")`,
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <KqText
-            text={translate('account.resource.inUse')}
-            fontSize={sp(14)}
-            fontWeight={700}
-            color={0xff4a2a10}
-          />
-        </div>
+        <InUseBadge
+          testId="resource_sheet.in_use"
+          width={57}
+          height={24}
+          fontSize={14}
+          style={{ top: w(12), right: w(12) }}
+        />
       )}
     </div>
   );

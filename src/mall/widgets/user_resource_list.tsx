@@ -2,7 +2,7 @@
 // mall. Each card shows its validity, counting down each second in its last 24 hours.
 
 import { Award, Car, IdCard, MessageCircle, Mic, Package, Smile, Sparkles, Type } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import emptyResource from '/assets/images/kq_icon_empty_resource.svg';
 import playRound from '/assets/images/kq_icon_play_round.svg';
 import sssBackground from '/assets/images/mall/mall_item_bg.svg';
@@ -41,8 +41,15 @@ export function DefaultResourceIcon({ kind }: { kind: string | undefined }) {
   );
 }
 
-/** The validity line, recomputed from the clock each second while within the last day. */
-export function useResourceValidity(expireTime: ResourceItem['expireTime'], ticker: SecondTicker) {
+/**
+ * The validity line, recomputed from the clock each second while within the last day and on
+ * screen; a line scrolled out of view rests and catches up when it shows again.
+ */
+export function useResourceValidity(
+  expireTime: ResourceItem['expireTime'],
+  ticker: SecondTicker,
+  onScreen = true,
+) {
   const compute = () => resourceValidity(expireTime, ticker.clock.now());
   const [validity, setValidity] = useState(compute);
   const [seenExpiry, setSeenExpiry] = useState(expireTime);
@@ -55,26 +62,98 @@ export function useResourceValidity(expireTime: ResourceItem['expireTime'], tick
   const counting =
     current.withinDay && !current.permanent && expireTime !== undefined && current.text !== '00:00:00';
   useEffect(() => {
-    if (!counting) return;
-    const stop = ticker.listen(() => {
+    if (!counting || !onScreen) return;
+    const update = () => {
       const next = resourceValidity(expireTime, ticker.clock.now());
-      setValidity(next);
+      setValidity((shown) => (shown.text === next.text ? shown : next));
       if (next.text === '00:00:00') stop();
-    });
+    };
+    const stop = ticker.listen(update);
+    update();
     return stop;
-  }, [expireTime, counting, ticker]);
+  }, [expireTime, counting, onScreen, ticker]);
   return current;
+}
+
+/** Whether the element is within the viewport; true where visibility cannot be observed. */
+function useOnScreen(element: RefObject<HTMLElement | null>): boolean {
+  const [onScreen, setOnScreen] = useState(true);
+  useEffect(() => {
+    const target = element.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry) setOnScreen(entry.isIntersecting);
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return onScreen;
+}
+
+/** The in-use mark of a worn item. */
+export function InUseBadge(props: {
+  testId: string;
+  width: number;
+  height: number;
+  fontSize: number;
+  style: CSSProperties;
+}) {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        position: 'absolute',
+        width: w(props.width),
+        height: w(props.height),
+        background: `center / 100% 100% no-repeat url("${inUseBadge}")`,
+        display: 'grid',
+        placeItems: 'center',
+        ...props.style,
+      }}
+    >
+      <KqText
+        text={translate('account.resource.inUse')}
+        fontSize={sp(props.fontSize)}
+        fontWeight={700}
+        color={0xff4a2a10}
+      />
+    </div>
+  );
+}
+
+/** The validity line alone follows the countdown, so a tick redraws one line per card on screen. */
+function ValidityLine({
+  expireTime,
+  ticker,
+}: {
+  expireTime: ResourceItem['expireTime'];
+  ticker: SecondTicker;
+}) {
+  const line = useRef<HTMLDivElement>(null);
+  const validity = useResourceValidity(expireTime, ticker, useOnScreen(line));
+  const { key, time } = validityTextKey(validity);
+  const urgent = validity.withinDay && !validity.permanent;
+  return (
+    <div ref={line} style={{ width: '100%' }}>
+      <KqText
+        text={translateArgs(key, { time })}
+        fontSize={sp(12)}
+        color={urgent ? 0xfffe5e3a : 0xff8e8e93}
+        textAlign="center"
+        maxLines={1}
+        testId="resource.card.validity"
+      />
+    </div>
+  );
 }
 
 export function UserResourceCard(props: { item: ResourceItem; onTap: () => void; ticker?: SecondTicker }) {
   const { item } = props;
-  const validity = useResourceValidity(item.expireTime, props.ticker ?? secondTicker);
   const worn = Number(item.appoint) === 1;
   const sss = isSssTier(item.resTier);
   const tierImage = item.resTierImg?.trim() ?? '';
   const icon = item.resPreviewIcon?.trim() ?? '';
-  const { key, time } = validityTextKey(validity);
-  const urgent = validity.withinDay && !validity.permanent;
   return (
     <button
       type="button"
@@ -84,6 +163,8 @@ export function UserResourceCard(props: { item: ResourceItem; onTap: () => void;
       style={{
         position: 'relative',
         aspectRatio: '45 / 56',
+        // A tick redraws one line: the card keeps its layout and paint to itself.
+        contain: 'layout paint',
         minWidth: 0,
         boxSizing: 'border-box',
         padding: `${w(22)}px ${w(6)}px ${w(10)}px`,
@@ -128,14 +209,7 @@ export function UserResourceCard(props: { item: ResourceItem; onTap: () => void;
         />
       </div>
       <div style={{ marginTop: w(2), width: '100%' }}>
-        <KqText
-          text={translateArgs(key, { time })}
-          fontSize={sp(12)}
-          color={urgent ? 0xfffe5e3a : 0xff8e8e93}
-          textAlign="center"
-          maxLines={1}
-          testId="resource.card.validity"
-        />
+        <ValidityLine expireTime={item.expireTime} ticker={props.ticker ?? secondTicker} />
       </div>
       {tierImage !== '' && (
         <div style={{ position: 'absolute', top: w(2), right: w(6), width: w(36), height: w(36) }}>
@@ -150,26 +224,13 @@ export function UserResourceCard(props: { item: ResourceItem; onTap: () => void;
         />
       )}
       {worn && (
-        <div
-          data-testid="resource.card.in_use"
-          style={{
-            position: 'absolute',
-            top: w(8),
-            left: w(8),
-            width: w(58),
-            height: w(22),
-            background: `center / 100% 100% no-repeat url("${inUseBadge}")`,
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <KqText
-            text={translate('account.resource.inUse')}
-            fontSize={sp(12)}
-            fontWeight={700}
-            color={0xff4a2a10}
-          />
-        </div>
+        <InUseBadge
+          testId="resource.card.in_use"
+          width={58}
+          height={22}
+          fontSize={12}
+          style={{ top: w(8), left: w(8) }}
+        />
       )}
     </button>
   );
