@@ -56,7 +56,17 @@ export function useTabMessages(
   return useOptionalSignal(tabSignal(controller, tab), NO_MESSAGES);
 }
 
-const messageKey = (message: VaskelMessage) => `live.room.message_item.${message.localId || message.id}`;
+/** Row keys by message: each of a feed's 200 is asked for its key on every redraw. */
+const messageKeys = new WeakMap<VaskelMessage, string>();
+
+function messageKey(message: VaskelMessage): string {
+  let key = messageKeys.get(message);
+  if (key === undefined) {
+    key = `live.room.message_item.${message.localId || message.id}`;
+    messageKeys.set(message, key);
+  }
+  return key;
+}
 
 export function LiveRoomMessagePanel({
   controller,
@@ -131,6 +141,8 @@ export function LiveRoomMessagePanel({
               // Keeps the hidden list's rows and scroll offset without laying them out.
               contentVisibility: tab === selectedTab ? 'visible' : 'hidden',
               maskImage: `linear-gradient(to bottom, transparent 0, black ${w(40)}px, black 100%)`,
+              // New lines lay out and paint inside the area only; the mask clips to it already.
+              contain: 'strict',
             }}
           >
             <MessageList controller={controller} tab={tab} list={lists[tab]} shown={tab === selectedTab} />
