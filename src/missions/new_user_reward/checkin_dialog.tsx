@@ -32,6 +32,7 @@ import {
   closeTopDialog,
   DesignStage,
   FullScreenSurface,
+  Panel,
   RewardKeyframes,
   showRewardDialog,
 } from './reward_dialog_frame';
@@ -94,16 +95,13 @@ function NewbieCheckinDialog(props: CheckinDialogOptions & { api: CheckinApi }) 
     <FullScreenSurface testId="newbie_checkin.dialog">
       <RewardKeyframes />
       <DesignStage>
-        <At
+        <Panel
           x={16}
           y={120}
           width={370}
           height={640}
-          style={{
-            borderRadius: 28,
-            background: 'linear-gradient(180deg, #3E6DF5 0%, #6FA8FF 38%, #EAF4FF 100%)',
-            boxShadow: '0 12px 40px rgba(0, 20, 80, 0.45)',
-          }}
+          radius={28}
+          background="linear-gradient(180deg, #3E6DF5 0%, #6FA8FF 38%, #EAF4FF 100%)"
         />
         <At x={338} y={76}>
           <CheckinCloseButton testId="newbie_checkin.close" onTap={() => state.close()} />

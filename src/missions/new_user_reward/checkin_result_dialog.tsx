@@ -17,7 +17,9 @@ import {
   closeTopDialog,
   DesignStage,
   FullScreenSurface,
+  Panel,
   RewardKeyframes,
+  Spinner,
   showRewardDialog,
 } from './reward_dialog_frame';
 import { trackNewUserTaskEvent } from './reward_events';
@@ -135,16 +137,12 @@ function NewbieCheckinRewardResultDialog({
     <FullScreenSurface testId="newbie_checkin.result_dialog">
       <RewardKeyframes />
       <DesignStage>
-        <At
+        <Panel
           x={46}
           y={170}
           width={310}
           height={470}
-          style={{
-            borderRadius: 24,
-            background: 'linear-gradient(180deg, #BFE3FF 0%, #F4FAFF 45%, #FFFFFF 100%)',
-            boxShadow: '0 12px 40px rgba(0, 20, 80, 0.45)',
-          }}
+          background="linear-gradient(180deg, #BFE3FF 0%, #F4FAFF 45%, #FFFFFF 100%)"
         />
         <At x={338} y={126}>
           <CheckinCloseButton testId="newbie_checkin.result.close" onTap={close} />
@@ -246,18 +244,7 @@ function TaskArea({
   if (loading && tasks.length === 0) {
     return (
       <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <span
-          role="progressbar"
-          aria-label="loading"
-          style={{
-            width: 20,
-            height: 20,
-            borderRadius: '50%',
-            border: `2px solid rgba(6, 229, 231, 0.25)`,
-            borderTopColor: CHECKIN_CYAN,
-            animation: 'kq-reward-spin 0.8s linear infinite',
-          }}
-        />
+        <Spinner size={20} colour={CHECKIN_CYAN} track="rgba(6, 229, 231, 0.25)" />
       </div>
     );
   }

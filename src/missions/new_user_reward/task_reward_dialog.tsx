@@ -18,6 +18,7 @@ import {
   closeTopDialog,
   DesignStage,
   FullScreenSurface,
+  Panel,
   RewardKeyframes,
   showRewardDialog,
 } from './reward_dialog_frame';
@@ -124,18 +125,14 @@ function TaskCompletedRewardDialog({
     <FullScreenSurface testId="task_reward.dialog">
       <RewardKeyframes />
       <DesignStage>
-        <At
+        <Panel
           x={36}
           y={230}
           width={330}
           height={380}
-          style={{
-            borderRadius: 26,
-            background: 'linear-gradient(180deg, #FFF3C9 0%, #FFFDF4 55%, #FFFFFF 100%)',
-            border: '3px solid #FFD36B',
-            boxSizing: 'border-box',
-            boxShadow: '0 12px 36px rgba(60, 30, 0, 0.35)',
-          }}
+          radius={26}
+          background="linear-gradient(180deg, #FFF3C9 0%, #FFFDF4 55%, #FFFFFF 100%)"
+          border="3px solid #FFD36B"
         />
         <At x={330} y={186}>
           <CheckinCloseButton testId="task_reward.close" onTap={close} />

@@ -10,6 +10,7 @@ import {
   Gift,
   Hand,
   Heart,
+  HelpCircle,
   ImagePlus,
   MessagesSquare,
   Mic,
@@ -34,8 +35,10 @@ import { MissionCenterController, MissionTaskSection } from '../controllers/miss
 import { checkinButtonText } from '../new_user_reward/checkin_dialog';
 import { CHECKIN_CYAN, ClaimedCover, DayBadge, OneLine } from '../new_user_reward/checkin_views';
 import { resolveNewbieTaskTitle } from '../new_user_reward/newbie_task_title_resolver';
+import { RewardKeyframes, Spinner } from '../new_user_reward/reward_dialog_frame';
 import { missionCheckinRewardText, missionTaskRewardText } from '../new_user_reward/task_reward_text';
 import { newExposureLog, reportMissionCenterExposure } from './mission_center_exposure';
+import { openTaskRules, taskRulesAvailable } from './task_rules';
 
 const PAGE_COLOUR = '#65E5F0';
 const DARK_BLUE = '#123A8C';
@@ -45,6 +48,13 @@ export function MissionCenterPage() {
   const args = useRouteArguments<Record<string, unknown>>();
   const [progress, setProgress] = useState(0);
   const reported = useRef(newExposureLog());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const oneTime = useSignal(controller.oneTimeTasks);
   const daily = useSignal(controller.dailyTasks);
   useEffect(() => {
@@ -74,12 +84,13 @@ export function MissionCenterPage() {
           <TaskSection controller={controller} section={MissionTaskSection.daily} />
         </div>
       </div>
-      <MissionAppBar progress={progress} />
+      <MissionAppBar progress={progress} isMounted={() => mounted.current} />
+      <RewardKeyframes />
     </div>
   );
 }
 
-function MissionAppBar({ progress }: { progress: number }) {
+function MissionAppBar({ progress, isMounted }: { progress: number; isMounted: () => boolean }) {
   const circle = (fill: number) => ({
     width: 40,
     height: 40,
@@ -131,7 +142,19 @@ function MissionAppBar({ progress }: { progress: number }) {
       >
         {translateFallback('newUserReward.checkin.taskCenterTitle', 'New User Task Center')}
       </h1>
-      <span style={{ width: 40 }} />
+      {taskRulesAvailable() ? (
+        <button
+          type="button"
+          data-testid="mission_center.rules"
+          aria-label={translateFallback('newUserReward.checkin.rules', 'Task rules')}
+          onClick={() => unawaited(openTaskRules(isMounted), 'Task rules')}
+          style={circle((1 - progress) * 0.25)}
+        >
+          <HelpCircle color={DARK_BLUE} size={22} aria-hidden />
+        </button>
+      ) : (
+        <span style={{ width: 40 }} />
+      )}
     </div>
   );
 }
@@ -324,24 +347,11 @@ function CheckinSection({ controller }: { controller: MissionCenterController })
         }}
       >
         {checkingIn ? (
-          <span
-            role="progressbar"
-            aria-label="loading"
-            style={{
-              display: 'inline-block',
-              width: 18,
-              height: 18,
-              borderRadius: '50%',
-              border: '2px solid rgba(0, 0, 0, 0.2)',
-              borderTopColor: '#000000',
-              animation: 'kq-mission-spin 0.8s linear infinite',
-            }}
-          />
+          <Spinner size={18} colour="#000000" track="rgba(0, 0, 0, 0.2)" />
         ) : (
           checkinButtonText(flags)
         )}
       </button>
-      <style>{'@keyframes kq-mission-spin { to { transform: rotate(360deg); } }'}</style>
     </FunctionCard>
   );
 }
@@ -668,17 +678,10 @@ function TaskActionButton({
       }}
     >
       {claiming ? (
-        <span
-          role="progressbar"
-          aria-label="loading"
-          style={{
-            width: 16,
-            height: 16,
-            borderRadius: '50%',
-            border: `2px solid ${claimable ? 'rgba(255, 255, 255, 0.35)' : 'rgba(246, 50, 63, 0.3)'}`,
-            borderTopColor: colour,
-            animation: 'kq-mission-spin 0.8s linear infinite',
-          }}
+        <Spinner
+          size={16}
+          colour={colour}
+          track={claimable ? 'rgba(255, 255, 255, 0.35)' : 'rgba(246, 50, 63, 0.3)'}
         />
       ) : claimable ? (
         translateFallback('newUserReward.checkin.actions.receive', 'Receive')
