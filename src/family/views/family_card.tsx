@@ -120,7 +120,8 @@ export function FamilyListItem({
   onTap: () => void;
 }) {
   const look = new FamilyLevelAppearance(clampFamilyLevel(family.level));
-  const portraits = family.memberAvatars.slice(0, MEMBER_PORTRAITS);
+  // The portraits stand in a fixed row that never reorders: each keeps its place as its key.
+  const portraits = family.memberAvatars.slice(0, MEMBER_PORTRAITS).map((url, place) => ({ url, place }));
   return (
     <div
       data-testid={`family_card_${family.groupId}`}
@@ -197,8 +198,8 @@ export function FamilyListItem({
               {family.memberCount}/{family.maxMemberCount}
             </span>
             <span style={{ display: 'flex', marginLeft: w(4) }}>
-              {portraits.map((url, index) => (
-                <span key={`${index}:${url}`} style={{ marginLeft: index === 0 ? 0 : w(-6) }}>
+              {portraits.map(({ url, place }) => (
+                <span key={place} style={{ marginLeft: place === 0 ? 0 : w(-6) }}>
                   <AvatarPlaceholder url={url} size={20} form="person" borderColor="rgba(255,255,255,0.7)" />
                 </span>
               ))}
