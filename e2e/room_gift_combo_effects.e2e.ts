@@ -112,19 +112,33 @@ describe('combo and lucky effects between users in a room', () => {
     await cannon.waitFor({ state: 'detached', timeout: 10_000 });
   }, 120_000);
 
-  it("a member's lucky gift flies from the seats' middle to the host on both screens", async () => {
+  it("a member's lucky 10 flies from the seats' middle to the host and shows its big number on both screens", async () => {
     const { host, guest } = await together(session);
-    const flights = [host, guest].map((page) => followProjectiles(page));
-    await control('gift/post', {
-      uid: MEMBER,
-      live_id: ROOM,
-      gift_id: 1003,
-      combo_id: 'l1',
-      combo_count: 10,
-    });
-    for (const [index, page] of [host, guest].entries()) {
+    const pages = [host, guest];
+    const flights = pages.map((page) => followProjectiles(page));
+    const lucky = { uid: MEMBER, live_id: ROOM, gift_id: 1003, combo_id: 'l1', combo_count: 10 };
+    await control('gift/post', { ...lucky, repeat: true });
+    for (const page of pages) {
+      await expect
+        .poll(() => page.getByTestId('lucky-number').getAttribute('data-state'), { timeout: 10_000 })
+        .toBe('started');
+    }
+    await pauseAnimations(guest);
+    const number = guest.getByTestId('lucky-number');
+    const digits = await number
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
+    expect(digits).toEqual(['/media/lucky_digit_1.svg', '/media/lucky_digit_0.svg']);
+    const box = (await number.boundingBox())!;
+    const seats = (await guest.getByTestId('live.room.guest_area').boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - (seats.x + seats.width / 2))).toBeLessThan(3);
+    expect(Math.abs(box.y + box.height / 2 - (seats.y + seats.height / 2))).toBeLessThan(3);
+    await screenshot(guest, 'room-lucky-number-mid-play');
+    await resumeAnimations(guest);
+    for (const [index, page] of pages.entries()) {
       const last = await flights[index]!;
       expect(near(last['10001']!, await centreOf(page, 'live.room.guest_seat.0'))).toBe(true);
+      await page.getByTestId('lucky-number').waitFor({ state: 'detached', timeout: 10_000 });
     }
   }, 120_000);
 });

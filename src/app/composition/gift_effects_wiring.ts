@@ -7,6 +7,7 @@ import type { WireInt } from '../../core/wire_read';
 import { ComboGiftProjectileService } from '../../gift_effects/services/combo_gift_projectile_service';
 import { GiftQueueService } from '../../gift_effects/services/gift_queue_service';
 import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
+import { LuckyGiftNumberEffectService } from '../../gift_effects/services/lucky_gift_number_effect_service';
 import { LuckyGiftSoundEffectService } from '../../gift_effects/services/lucky_gift_sound_effect_service';
 import { RoomGiftEffects } from '../../gifts/controllers/gift_wall_ports';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
@@ -26,6 +27,11 @@ class TrayGiftEffects extends RoomGiftEffects {
 
   rollbackComboCount(payload: GiftSentPayload): void {
     LiveGiftTrayService.instance?.rollbackComboCount(payload);
+  }
+
+  override showSelfLuckyNumber(payload: GiftSentPayload, eventId: string, liveId: string): void {
+    const numbers = LuckyGiftNumberEffectService.instance;
+    if (numbers?.isForRoom(liveId)) numbers.onSelfGiftPayload(payload, eventId);
   }
 
   override launchProjectiles(icon: string, toUids: readonly WireInt[]): void {
@@ -52,6 +58,7 @@ export function registerGiftTrayServices(): void {
 export const roomGiftEffectServices: RoomEffectServices = {
   giftQueue: () => GiftQueueService.instance,
   giftTray: () => LiveGiftTrayService.instance,
+  luckyGiftNumbers: () => LuckyGiftNumberEffectService.instance,
   comboProjectiles: () => {
     const projectiles = ComboGiftProjectileService.instance;
     return (
@@ -103,6 +110,10 @@ export class GiftTrayRoomPartsFactory extends LiveRoomPartsFactory {
       parts.dispose();
       guarded('Dispose gift tray service failed', () => LiveGiftTrayService.instance?.disposeRoom());
       guarded('Clear projectiles failed', () => ComboGiftProjectileService.instance?.clear());
+      guarded('Dispose lucky numbers failed', () => {
+        const numbers = LuckyGiftNumberEffectService.instance;
+        if (numbers?.isForRoom(room.liveId)) numbers.disposeRoom();
+      });
     };
     return wrapped;
   }

@@ -2,27 +2,42 @@
 // with their bottom edge at half the screen's height, the full-screen gift player and the lucky
 // win flights, with the combo cannon under the player and the combo projectiles over it. They hold
 // the screen's per-screen gift services for as long as they are shown.
+import { useEffect } from 'react';
 import { useRoomGiftEffects } from '../room_gift_effects';
 import { ComboGiftButton } from './combo_gift_button';
 import { ComboGiftProjectileOverlay } from './combo_gift_projectile_overlay';
 import { GiftTrayWidget } from './gift_tray_widget';
 import { LiveGiftPlayerWidget } from './live_gift_player_widget';
+import { LuckyGiftNumberEffectOverlay } from './lucky_gift_number_overlay';
 import { LuckyGiftPrizeOverlay } from './lucky_gift_prize_overlay';
 
 export function RoomGiftEffectLayers({
   soundOn,
+  roomId = '',
   routeVisible = true,
   cannonMouthKey,
   showComboButton = false,
 }: {
   soundOn: boolean;
+  /** The room of the screen, as the screen read it when it was created. */
+  roomId?: string;
   routeVisible?: boolean;
   /** The room controller's key for the cannon's mouth. */
   cannonMouthKey?: { element: Element | undefined };
   /** The room has loaded. */
   showComboButton?: boolean;
 }) {
-  const { queue, prizes, projectiles } = useRoomGiftEffects();
+  const { queue, prizes, projectiles, numbers, owner } = useRoomGiftEffects(roomId);
+  // Only this screen's binding is switched: an older screen of the room going away leaves it be.
+  useEffect(() => {
+    if (numbers.isForRoom(roomId, { owner })) numbers.setVisible(routeVisible);
+  }, [numbers, owner, roomId, routeVisible]);
+  useEffect(
+    () => () => {
+      if (numbers.isForRoom(roomId, { owner })) numbers.setVisible(false);
+    },
+    [numbers, owner, roomId],
+  );
   return (
     <>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: '50%', pointerEvents: 'none' }}>
@@ -31,6 +46,7 @@ export function RoomGiftEffectLayers({
       {showComboButton && cannonMouthKey ? <ComboGiftButton cannonMouthKey={cannonMouthKey} /> : null}
       <LiveGiftPlayerWidget soundOn={soundOn} queue={queue} />
       <ComboGiftProjectileOverlay service={projectiles} />
+      <LuckyGiftNumberEffectOverlay service={numbers} />
       <LuckyGiftPrizeOverlay service={prizes} visible={routeVisible} />
     </>
   );
