@@ -1,10 +1,11 @@
-// The combo cannon, flying gift icons and lucky numbers between users in one room, each in a
+// The combo cannon, flying gift icons, lucky numbers and blind-box reveals between users in one room, each in a
 // browser context of its own on one stand-in: the host (10001) on the first seat, the guest
 // (10002) in the audience, and gifts a seated member (10004) announces as its client would.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { roomControl } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -140,5 +141,56 @@ describe('combo and lucky effects between users in a room', () => {
       expect(near(last['10001']!, await centreOf(page, 'live.room.guest_seat.0'))).toBe(true);
       await page.getByTestId('lucky-number').waitFor({ state: 'detached', timeout: 10_000 });
     }
+  }, 120_000);
+  it("the guest's blind box to the host reveals on both screens, the host's panel says it is theirs, and the feed line follows the reveal", async () => {
+    await control('wallet', { uid: 10002, gem: 1200 });
+    await roomControl('gift/rig', { draws: [{ is_hit: true, hit_gift_id: 3002 }] });
+    const { host, guest } = await together(session);
+    const boxLines = (page: Page) =>
+      page.getByTestId('live.room.message').filter({ hasText: 'Mystery Box' }).count();
+    await guest.getByTestId('live.room.toolbar.gift_button').click();
+    await guest.getByTestId('gift-tab-1').click();
+    await guest.getByTestId('live.room.gift_wall.gift_card.1006').click();
+    await guest.getByTestId('live.room.gift_wall.send_button').click();
+    await guest.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+    // What the host's screen shows first: the drawn candidate marked, or the box's feed line.
+    await host.evaluate(() => {
+      const order: string[] = [];
+      Object.assign(window, { blindBoxOrder: order });
+      new MutationObserver(() => {
+        const hit = document.querySelector('[data-testid="blind-box-candidate"][data-state="hit"]');
+        const line = [...document.querySelectorAll('[data-testid="live.room.message"]')].some((row) =>
+          row.textContent?.includes('Mystery Box'),
+        );
+        if (hit && !order.includes('hit')) order.push('hit');
+        if (line && !order.includes('line')) order.push('line');
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    const hostPanel = host.getByTestId('blind-box-panel-recipient');
+    await hostPanel.waitFor({ timeout: 10_000 });
+    await guest.getByTestId('blind-box-panel-sender').waitFor();
+    expect(await hostPanel.innerText()).toContain('You');
+    await screenshot(host, 'room-blind-box-selecting');
+    for (const page of [host, guest]) {
+      const hit = page.locator('[data-testid="blind-box-candidate"][data-state="hit"]');
+      await hit.waitFor({ timeout: 10_000 });
+      // The hit is the second candidate, the rigged gift.
+      expect(
+        await page
+          .getByTestId('blind-box-candidate')
+          .evaluateAll((items) => items.map((item) => item.getAttribute('data-state'))),
+      ).toEqual(['dimmed', 'hit', 'dimmed']);
+      await expect.poll(() => boxLines(page), { timeout: 5_000 }).toBeGreaterThan(0);
+    }
+    expect(
+      await host.evaluate(() => (window as unknown as { blindBoxOrder: string[] }).blindBoxOrder),
+    ).toEqual(['hit', 'line']);
+    await screenshot(host, 'room-blind-box-revealed');
+    await screenshot(guest, 'room-blind-box-revealed-sender');
+    await hostPanel.click();
+    await host.getByTestId('blind-box-compact').waitFor();
+    await screenshot(host, 'room-blind-box-compact');
+    for (const page of [host, guest])
+      await page.getByTestId('blind-box-tray').waitFor({ state: 'detached', timeout: 10_000 });
   }, 120_000);
 });

@@ -4,6 +4,7 @@
 // the room is joined and close them with the room.
 import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
+import { BlindBoxGiftTrayService } from '../../gift_effects/services/blind_box_gift_tray_service';
 import { ComboGiftProjectileService } from '../../gift_effects/services/combo_gift_projectile_service';
 import { GiftQueueService } from '../../gift_effects/services/gift_queue_service';
 import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
@@ -51,6 +52,7 @@ export function registerGiftTrayServices(): void {
     registry.put(LiveGiftTrayService, new LiveGiftTrayService(), { permanent: true });
     debugPrint('✅ LiveGiftTrayService initialized');
   }
+  BlindBoxGiftTrayService.ensureRegistered();
   registry.putIfAbsent(RoomGiftEffects, () => new TrayGiftEffects(), { permanent: true });
 }
 
@@ -58,6 +60,7 @@ export function registerGiftTrayServices(): void {
 export const roomGiftEffectServices: RoomEffectServices = {
   giftQueue: () => GiftQueueService.instance,
   giftTray: () => LiveGiftTrayService.instance,
+  blindBoxTray: () => BlindBoxGiftTrayService.instance,
   luckyGiftNumbers: () => LuckyGiftNumberEffectService.instance,
   comboProjectiles: () => {
     const projectiles = ComboGiftProjectileService.instance;
@@ -95,6 +98,7 @@ export class GiftTrayRoomPartsFactory extends LiveRoomPartsFactory {
         if (!tray || room.liveId === '') return;
         tray.initRoom(room.liveId);
         tray.setWinningAnimationVisible(room.isLiveRoomRouteVisible);
+        BlindBoxGiftTrayService.instance?.initRoom(room.liveId.trim());
       });
       await parts.onRoomJoined(options);
     };
@@ -102,6 +106,9 @@ export class GiftTrayRoomPartsFactory extends LiveRoomPartsFactory {
     wrapped.onRouteVisibilityChanged = (visible) => {
       guarded('Gift tray visibility failed', () =>
         LiveGiftTrayService.instance?.setWinningAnimationVisible(visible),
+      );
+      guarded('Blind box visibility failed', () =>
+        BlindBoxGiftTrayService.instance?.setPlaybackVisible(visible),
       );
       if (!visible) guarded('Clear projectiles failed', () => ComboGiftProjectileService.instance?.clear());
       parts.onRouteVisibilityChanged?.(visible);

@@ -4,6 +4,8 @@
 // the screen's per-screen gift services for as long as they are shown.
 import { useEffect } from 'react';
 import { useRoomGiftEffects } from '../room_gift_effects';
+import { BlindBoxGiftTrayService } from '../services/blind_box_gift_tray_service';
+import { BlindBoxGiftTrayWidget } from './blind_box_gift_tray_widget';
 import { ComboGiftButton } from './combo_gift_button';
 import { ComboGiftProjectileOverlay } from './combo_gift_projectile_overlay';
 import { GiftTrayWidget } from './gift_tray_widget';
@@ -47,6 +49,10 @@ export function RoomGiftEffectLayers({
       <LiveGiftPlayerWidget soundOn={soundOn} queue={queue} />
       <ComboGiftProjectileOverlay service={projectiles} />
       <LuckyGiftNumberEffectOverlay service={numbers} />
+      {/* Its top-left corner on the side trays' bottom-left corner. */}
+      <div style={{ position: 'absolute', left: 0, top: '50%', pointerEvents: 'none' }}>
+        <BlindBoxGiftTrayWidget service={BlindBoxGiftTrayService.instance} />
+      </div>
       <LuckyGiftPrizeOverlay service={prizes} visible={routeVisible} />
     </>
   );
