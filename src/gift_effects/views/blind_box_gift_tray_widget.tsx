@@ -100,7 +100,7 @@ function TrayTransition({
     if (exiting) {
       // A view made while the tray already leaves starts fully shown.
       const from = startedExiting.current || !previous ? 1 : Number(getComputedStyle(element).opacity);
-      previous?.cancel();
+      // The fade is composited over the slide, which keeps its end.
       motion.current = element.animate([{ opacity: from }, { opacity: 0 }], {
         duration: 300 * from,
         easing: 'ease-in-out',
