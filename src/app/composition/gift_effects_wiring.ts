@@ -10,6 +10,7 @@ import { GiftQueueService } from '../../gift_effects/services/gift_queue_service
 import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
 import { LuckyGiftNumberEffectService } from '../../gift_effects/services/lucky_gift_number_effect_service';
 import { LuckyGiftSoundEffectService } from '../../gift_effects/services/lucky_gift_sound_effect_service';
+import { PagAnimationCacheService } from '../../gift_effects/services/pag_animation_cache_service';
 import { RoomGiftEffects } from '../../gifts/controllers/gift_wall_ports';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import { debugPrint } from '../../platform/debug_print';
@@ -53,6 +54,10 @@ export function registerGiftTrayServices(): void {
     debugPrint('✅ LiveGiftTrayService initialized');
   }
   BlindBoxGiftTrayService.ensureRegistered();
+  if (!registry.isRegistered(PagAnimationCacheService)) {
+    registry.put(PagAnimationCacheService, new PagAnimationCacheService(), { permanent: true });
+    debugPrint('✅ PagAnimationCacheService initialized');
+  }
   registry.putIfAbsent(RoomGiftEffects, () => new TrayGiftEffects(), { permanent: true });
 }
 
