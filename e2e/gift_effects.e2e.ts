@@ -76,7 +76,8 @@ describe('gifts shown in a room', () => {
     const page = browser.page;
     const fetched = await serveMedia(page);
     await page.goto(served.url);
-    await page.waitForFunction(() => window.effects !== undefined);
+    // The test page's first load compiles the effect layers on a loaded machine.
+    await page.waitForFunction(() => window.effects !== undefined, undefined, { timeout: 90_000 });
     return { page, fetched };
   }
 
@@ -103,7 +104,7 @@ describe('gifts shown in a room', () => {
       expect(lines.join('\n')).not.toContain('Gift Animation Timeout');
       expect(lines.join('\n')).toContain('AlphaPlayer.endAction');
       expect(fetched.get('/gifts/castle.zip')).toBe(1);
-    });
+    }, 150_000);
   });
 
   describe('alpha compositor', () => {

@@ -33,6 +33,20 @@ async function together(session: BrowserSession) {
   return { host, guest };
 }
 
+/** Opens the gift sheet once its balance has loaded, and sends one of the gift on that tab. */
+async function sendFromSheet(page: Page, giftId: number, tab = 0): Promise<void> {
+  await page.getByTestId('live.room.toolbar.gift_button').click();
+  await page.getByTestId('live.room.gift_wall.sheet').waitFor();
+  await expect
+    .poll(() => page.getByTestId('gift-balance-text').textContent(), { timeout: 15_000 })
+    .toBe('1,200');
+  if (tab > 0) await page.getByTestId(`gift-tab-${tab}`).click();
+  await page.getByTestId(`live.room.gift_wall.gift_card.${giftId}`).click();
+  await transitionsDone(page);
+  await page.getByTestId('live.room.gift_wall.send_button').click();
+  await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
 const centreOf = async (page: Page, testId: string) => {
   const box = (await page.getByTestId(testId).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -86,10 +100,7 @@ describe('combo and lucky effects between users in a room', () => {
   it('the guest fires the combo cannon: icons fly to the host seat, and the cannon leaves once the combo ends', async () => {
     await control('wallet', { uid: 10002, gem: 1200 });
     const { guest } = await together(session);
-    await guest.getByTestId('live.room.toolbar.gift_button').click();
-    await guest.getByTestId('live.room.gift_wall.gift_card.1001').click();
-    await guest.getByTestId('live.room.gift_wall.send_button').click();
-    await guest.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+    await sendFromSheet(guest, 1001);
     const cannon = guest.getByTestId('combo-gift-button');
     await cannon.waitFor();
     // The first send's icons leave the cannon half a second after it.
@@ -148,11 +159,7 @@ describe('combo and lucky effects between users in a room', () => {
     const { host, guest } = await together(session);
     const boxLines = (page: Page) =>
       page.getByTestId('live.room.message').filter({ hasText: 'Mystery Box' }).count();
-    await guest.getByTestId('live.room.toolbar.gift_button').click();
-    await guest.getByTestId('gift-tab-1').click();
-    await guest.getByTestId('live.room.gift_wall.gift_card.1006').click();
-    await guest.getByTestId('live.room.gift_wall.send_button').click();
-    await guest.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+    await sendFromSheet(guest, 1006, 1);
     // What the host's screen shows first: the drawn candidate marked, or the box's feed line.
     await host.evaluate(() => {
       const order: string[] = [];

@@ -1,19 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/fake_clock';
-import { ManualFrames } from '../gift_effects_test_support';
+import { ManualFrames, withoutWebAnimations } from '../gift_effects_test_support';
 import { digitPulse, digitRowWidth, LuckyGiftNumberAnimation } from './lucky_gift_number_overlay';
 
 afterEach(cleanup);
 
-// The two seconds run on the test's clock: without Web Animations the view times them itself.
-const animate = HTMLElement.prototype.animate;
-beforeAll(() => {
-  (HTMLElement.prototype as { animate?: unknown }).animate = undefined;
-});
-afterAll(() => {
-  HTMLElement.prototype.animate = animate;
-});
+withoutWebAnimations();
 
 function setup(urls = ['https://m/1.png', 'https://m/0.png']) {
   const clock = new FakeClock();

@@ -1,21 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RootOverlay } from '../../app/navigation/root_overlay';
 import { RootOverlayView } from '../../app/navigation/root_overlay_view';
+import { withoutWebAnimations } from '../../gift_effects/gift_effects_test_support';
 import { LiveFloatingScreenContent } from '../../payloads/room/floating_screen_contents';
 import { FakeClock } from '../../platform/fake_clock';
 import { gameKeyOf, RootFloatingScreenOverlay } from './floating_screen_overlay';
 
 afterEach(cleanup);
 
-// The motions run on the test's clock: without Web Animations the banner times them itself.
-const animate = HTMLElement.prototype.animate;
-beforeAll(() => {
-  (HTMLElement.prototype as { animate?: unknown }).animate = undefined;
-});
-afterAll(() => {
-  HTMLElement.prototype.animate = animate;
-});
+withoutWebAnimations();
 
 function setup() {
   const clock = new FakeClock();

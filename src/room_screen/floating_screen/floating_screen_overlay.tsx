@@ -71,10 +71,6 @@ export class RootFloatingScreenOverlay extends FloatingScreenOverlay {
     super();
   }
 
-  get isShowing(): boolean {
-    return this.showing;
-  }
-
   show(content: LiveFloatingScreenContent, done: () => void): void {
     if (this.showing) {
       done();
