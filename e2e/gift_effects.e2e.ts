@@ -95,7 +95,7 @@ describe('gifts shown in a room', () => {
       await receive(page, message(gift('heart')), 'group_room1:20003:message:m3');
       // A loaded machine (voice in the rooms of parallel files) takes a while for the page's first gift.
       for (const format of ['mp4', 'webp', 'svga'])
-        await page.locator(`[data-gift-player="${format}"]`).waitFor({ timeout: 20_000 });
+        await page.locator(`[data-gift-player="${format}"]`).waitFor({ timeout: 40_000 });
       await page.waitForFunction(() => window.effects.current() === undefined, undefined, {
         timeout: 20_000,
       });

@@ -12,6 +12,7 @@ import { LiveRoomNavigation } from '../app/room_entry_navigation';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { RoomGiftEffectLayers } from '../gift_effects/views/room_gift_effect_layers';
+import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
@@ -180,6 +181,7 @@ function RoomLayers({
         routeVisible={routeVisible}
         cannonMouthKey={controller.cannonMouthKey}
         showComboButton={!isLoading && loaded}
+        comboControls={() => registry.maybeFind(GiftWallController)}
       />
       <LuckyKingLayer controller={controller} />
     </div>

@@ -1,10 +1,12 @@
 // The service's floating banners: the banner host in the root overlay and the page gate, under the
 // messaging core's types; the gate watches the app navigator's pages from the pages open now on.
 import { registry } from '../../core/service_registry';
+import { IMService } from '../../im/services/im_service';
 import { FloatingScreenGate, FloatingScreenOverlay } from '../../im/services/popup_presenters';
 import { FloatingScreenGateService } from '../../room_screen/floating_screen/floating_screen_gate_service';
 import { RootFloatingScreenOverlay } from '../../room_screen/floating_screen/floating_screen_overlay';
 import { GameAnalyticsContext } from '../../telemetry/analytics/game_analytics_context';
+import { IMService as ShellIMService } from '../feature_services/messaging_services';
 import { LiveRoomController } from '../feature_services/room_services';
 import { appNavigator } from '../navigation/app_navigator';
 
@@ -32,4 +34,7 @@ export function registerFloatingScreens(): void {
   const navigator = appNavigator();
   navigator.addObserver(gate.navigatorObserver);
   gate.navigatorObserver.sync(navigator.stack.peek());
+  // The messaging service started before the gate: it watches the gate from now on.
+  const messaging = registry.maybeFind(ShellIMService);
+  if (messaging instanceof IMService) messaging.globalGroups.watchGate();
 }

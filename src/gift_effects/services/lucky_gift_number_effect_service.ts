@@ -3,7 +3,6 @@
 // duplicates by event id are dropped (the newest 500 remembered), and one effect shows at a time
 // while the room page is visible. Bound to a room and to the owner token of the room page that
 // initialised it, so an older page of the same room cannot switch a newer one's effects.
-import { CommonApiService } from '../../api/config/common_api_service';
 import { registry } from '../../core/service_registry';
 import { sameInt } from '../../core/wire_read';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
@@ -71,9 +70,7 @@ export class LuckyGiftNumberEffectService {
     this.owner = owner;
     const generation = this.generation;
     try {
-      const loaded = await (
-        this.options.loadConfigs ?? (() => new LuckyGiftWinConfigLoader(CommonApiService.instance).load())
-      )();
+      const loaded = await (this.options.loadConfigs ?? loadRegisteredConfigs)();
       if (generation !== this.generation) return;
       for (const config of loaded) {
         if (config.sendNum < 1 || config.images.length === 0 || !config.isValid) continue;
@@ -200,4 +197,10 @@ export class LuckyGiftNumberEffectService {
       }
     }
   }
+}
+
+/** The configuration through the registered API client, whose code arrives with the first room. */
+async function loadRegisteredConfigs(): Promise<readonly LuckyGiftWinConfig[]> {
+  const { CommonApiService } = await import('../../api/config/common_api_service');
+  return new LuckyGiftWinConfigLoader(CommonApiService.instance).load();
 }

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { useRoomGiftEffects } from '../room_gift_effects';
 import { BlindBoxGiftTrayService } from '../services/blind_box_gift_tray_service';
 import { BlindBoxGiftTrayWidget } from './blind_box_gift_tray_widget';
-import { ComboGiftButton } from './combo_gift_button';
+import { type ComboControls, ComboGiftButton } from './combo_gift_button';
 import { ComboGiftProjectileOverlay } from './combo_gift_projectile_overlay';
 import { GiftTrayWidget } from './gift_tray_widget';
 import { LiveGiftPlayerWidget } from './live_gift_player_widget';
@@ -19,6 +19,7 @@ export function RoomGiftEffectLayers({
   routeVisible = true,
   cannonMouthKey,
   showComboButton = false,
+  comboControls,
 }: {
   soundOn: boolean;
   /** The room of the screen, as the screen read it when it was created. */
@@ -28,6 +29,8 @@ export function RoomGiftEffectLayers({
   cannonMouthKey?: { element: Element | undefined };
   /** The room has loaded. */
   showComboButton?: boolean;
+  /** The registered gift wall controller, looked up at each render. */
+  comboControls?: () => ComboControls | undefined;
 }) {
   const { queue, prizes, projectiles, numbers, owner } = useRoomGiftEffects(roomId);
   // Only this screen's binding is switched: an older screen of the room going away leaves it be.
@@ -45,7 +48,9 @@ export function RoomGiftEffectLayers({
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: '50%', pointerEvents: 'none' }}>
         <GiftTrayWidget prizes={() => prizes} />
       </div>
-      {showComboButton && cannonMouthKey ? <ComboGiftButton cannonMouthKey={cannonMouthKey} /> : null}
+      {showComboButton && cannonMouthKey ? (
+        <ComboGiftButton cannonMouthKey={cannonMouthKey} controls={comboControls?.()} />
+      ) : null}
       <LiveGiftPlayerWidget soundOn={soundOn} queue={queue} />
       <ComboGiftProjectileOverlay service={projectiles} />
       <LuckyGiftNumberEffectOverlay service={numbers} />
