@@ -15,6 +15,7 @@ const roomLink = () =>
 
 async function enter(context: BrowserContext, account: SeededAccount): Promise<Page> {
   const page = await context.newPage();
+  await page.addInitScript(recordFlights);
   await seedSignedInSession(page, { account });
   await page.goto(roomLink());
   await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
@@ -53,31 +54,38 @@ const centreOf = async (page: Page, testId: string) => {
 };
 
 /**
- * Follows the projectiles on every frame until none is left, and answers where each recipient's
- * last one was last seen (its box's centre).
+ * Follows the projectiles on every frame from the page's start: each one that lands (leaves the
+ * page) counts, and where it was last seen (its box's centre) is kept by recipient.
  */
-const followProjectiles = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<Record<string, { x: number; y: number }>>((resolve) => {
-        const last: Record<string, { x: number; y: number }> = {};
-        let seen = false;
-        const frame = () => {
-          const flying = document.querySelectorAll('[data-testid="combo-projectile"]');
-          for (const element of flying) {
-            const box = element.getBoundingClientRect();
-            last[element.getAttribute('data-recipient') ?? ''] = {
-              x: box.left + box.width / 2,
-              y: box.top + box.height / 2,
-            };
-          }
-          seen ||= flying.length > 0;
-          if (seen && flying.length === 0) resolve(last);
-          else requestAnimationFrame(frame);
-        };
-        frame();
-      }),
-  );
+function recordFlights(): void {
+  const flights = { landed: 0, last: {} as Record<string, { x: number; y: number }> };
+  const flying = new Map<Element, { recipient: string; x: number; y: number }>();
+  Object.assign(window, { flights });
+  const frame = () => {
+    for (const element of document.querySelectorAll('[data-testid="combo-projectile"]')) {
+      const box = element.getBoundingClientRect();
+      const recipient = element.getAttribute('data-recipient') ?? '';
+      flying.set(element, { recipient, x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    }
+    for (const [element, seen] of flying) {
+      if (element.isConnected) continue;
+      flying.delete(element);
+      flights.landed++;
+      flights.last[seen.recipient] = { x: seen.x, y: seen.y };
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+type Flights = { landed: number; last: Record<string, { x: number; y: number }> };
+const flightsOf = (page: Page) => page.evaluate(() => (window as unknown as { flights: Flights }).flights);
+
+/** Waits until more projectiles than `before` have landed; answers where each recipient's last one was. */
+async function landedAfter(page: Page, before: number) {
+  await expect.poll(async () => (await flightsOf(page)).landed, { timeout: 15_000 }).toBeGreaterThan(before);
+  return (await flightsOf(page)).last;
+}
 
 /** Stops every running animation where it is, so a screenshot catches it mid-way. */
 const pauseAnimations = (page: Page) =>
@@ -104,19 +112,24 @@ describe('combo and lucky effects between users in a room', () => {
     const cannon = guest.getByTestId('combo-gift-button');
     await cannon.waitFor();
     // The first send's icons leave the cannon half a second after it.
-    const first = await followProjectiles(guest);
+    const first = await landedAfter(guest, 0);
     const hostSeat = await centreOf(guest, 'live.room.guest_seat.0');
     expect(near(first['10001']!, hostSeat)).toBe(true);
 
+    const landedBefore = (await flightsOf(guest)).landed;
+    // Animations run at a tenth of their speed while the flight is caught mid-way.
+    const devtools = await guest.context().newCDPSession(guest);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     await guest.getByTestId('combo-gift-fire').click();
     const projectile = guest.getByTestId('combo-projectile');
     await projectile.waitFor();
     await pauseAnimations(guest);
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
     expect(await projectile.getAttribute('data-recipient')).toBe('10001');
     await screenshot(guest, 'room-combo-projectile-mid-flight');
-    const landed = followProjectiles(guest);
     await resumeAnimations(guest);
-    expect(near((await landed)['10001']!, hostSeat)).toBe(true);
+    expect(near((await landedAfter(guest, landedBefore))['10001']!, hostSeat)).toBe(true);
     await transitionsDone(guest);
     await screenshot(guest, 'room-combo-cannon');
 
@@ -127,7 +140,7 @@ describe('combo and lucky effects between users in a room', () => {
   it("a member's lucky 10 flies from the seats' middle to the host and shows its big number on both screens", async () => {
     const { host, guest } = await together(session);
     const pages = [host, guest];
-    const flights = pages.map((page) => followProjectiles(page));
+    const before = await Promise.all(pages.map(async (page) => (await flightsOf(page)).landed));
     const lucky = { uid: MEMBER, live_id: ROOM, gift_id: 1003, combo_id: 'l1', combo_count: 10 };
     await control('gift/post', { ...lucky, repeat: true });
     for (const page of pages) {
@@ -148,7 +161,7 @@ describe('combo and lucky effects between users in a room', () => {
     await screenshot(guest, 'room-lucky-number-mid-play');
     await resumeAnimations(guest);
     for (const [index, page] of pages.entries()) {
-      const last = await flights[index]!;
+      const last = await landedAfter(page, before[index]!);
       expect(near(last['10001']!, await centreOf(page, 'live.room.guest_seat.0'))).toBe(true);
       await page.getByTestId('lucky-number').waitFor({ state: 'detached', timeout: 10_000 });
     }
