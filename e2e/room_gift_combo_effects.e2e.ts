@@ -35,7 +35,7 @@ async function together(session: BrowserSession) {
 }
 
 /** Opens the gift sheet once its balance has loaded, and sends one of the gift on that tab. */
-async function sendFromSheet(page: Page, giftId: number, tab = 0): Promise<void> {
+async function sendFromSheet(page: Page, giftId: number, tab = 0, pickOne = true): Promise<void> {
   await page.getByTestId('live.room.toolbar.gift_button').click();
   await page.getByTestId('live.room.gift_wall.sheet').waitFor();
   await expect
@@ -43,6 +43,10 @@ async function sendFromSheet(page: Page, giftId: number, tab = 0): Promise<void>
     .toBe('1,200');
   if (tab > 0) await page.getByTestId(`gift-tab-${tab}`).click();
   await page.getByTestId(`live.room.gift_wall.gift_card.${giftId}`).click();
+  if (pickOne) {
+    await page.getByTestId('live.room.gift_wall.quantity_button').click();
+    await page.getByTestId('gift-quantity-option-1').click();
+  }
   await transitionsDone(page);
   await page.getByTestId('live.room.gift_wall.send_button').click();
   await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached', timeout: 15_000 });
@@ -131,6 +135,8 @@ describe('combo and lucky effects between users in a room', () => {
     await resumeAnimations(guest);
     expect(near((await landedAfter(guest, landedBefore))['10001']!, hostSeat)).toBe(true);
     await transitionsDone(guest);
+    // One Rose per send: the first and the cannon's.
+    expect(await guest.getByTestId('tray-count-text').first().textContent()).toContain('x2');
     await screenshot(guest, 'room-combo-cannon');
 
     // Five seconds after the last send the combo ends and the cannon goes.
@@ -172,7 +178,7 @@ describe('combo and lucky effects between users in a room', () => {
     const { host, guest } = await together(session);
     const boxLines = (page: Page) =>
       page.getByTestId('live.room.message').filter({ hasText: 'Mystery Box' }).count();
-    await sendFromSheet(guest, 1006, 1);
+    await sendFromSheet(guest, 1006, 1, false);
     // What the host's screen shows first: the drawn candidate marked, or the box's feed line.
     await host.evaluate(() => {
       const order: string[] = [];
