@@ -6,6 +6,7 @@
 import { GoogleAuthController } from '../../auth/controllers/google_auth_controller';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
+import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import {
   GemRechargeController,
@@ -16,6 +17,7 @@ import { allowedWebHosts, checkoutHosts } from '../deep_links/link_hosts';
 import { type LazyPage, lazyPage } from '../navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
 import { NavigationService } from '../navigation_service';
+import { bindMissionCenter } from './missions_wiring';
 
 let middlewares: readonly RouteMiddleware[] | undefined;
 let routes: readonly RouteEntry[] | undefined;
@@ -34,6 +36,9 @@ export const RouteService = {
   },
 };
 
+const missionCenter = lazyPage(
+  async () => (await import('../../missions/views/mission_center_page')).MissionCenterPage,
+);
 const webView = lazyPage(async () => (await import('../../wallet/views/webview_page')).WebViewPage);
 const authPage = lazyPage(async () => (await import('../../auth/views/login/auth_page')).AuthPage);
 const phoneEmailInput = lazyPage(
@@ -71,6 +76,15 @@ const languageSwitcher = lazyPage(
 const mallPage = lazyPage(async () => (await import('../../mall/views/mall_page')).MallPage);
 const mallDetailPage = lazyPage(
   async () => (await import('../../mall/views/mall_detail_page')).MallDetailPage,
+);
+const userResourcePage = lazyPage(
+  async () => (await import('../../mall/views/user_resource_page')).UserResourcePage,
+);
+const userMountDetail = lazyPage(
+  async () => (await import('../../mall/views/user_mount_pages')).UserMountDetailPage,
+);
+const userMountPreview = lazyPage(
+  async () => (await import('../../mall/views/user_mount_pages')).UserMountPreviewPage,
 );
 
 const settingsPage = lazyPage(async () => (await import('../../settings/views/settings_page')).SettingsPage);
@@ -191,6 +205,13 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       middlewares: globalMiddlewares,
     },
     {
+      name: '/mission-center',
+      page: () => missionCenter.element({}),
+      load: missionCenter.load,
+      binding: () => bindMissionCenter(),
+      middlewares: globalMiddlewares,
+    },
+    {
       name: '/gem-recharge',
       page: () => gemRecharge.element({}),
       load: gemRecharge.load,
@@ -215,6 +236,21 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     },
     plain('/mall', mallPage, globalMiddlewares),
     plain('/mall/detail', mallDetailPage, globalMiddlewares),
+    plain('/user-resource', userResourcePage, globalMiddlewares),
+    {
+      name: '/user-mount-detail',
+      // The rules frame lives with the missions, above the mall: the table hands it over.
+      page: () => userMountDetail.element({ ruleSheet: RuleExplanationBottomSheet }),
+      load: userMountDetail.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/user-mount-preview',
+      page: () => userMountPreview.element({}),
+      load: userMountPreview.load,
+      transition: { kind: 'none', durationMs: 0 },
+      middlewares: globalMiddlewares,
+    },
     plain('/settings', settingsPage, globalMiddlewares),
     plain('/notification-settings', notificationSettings, globalMiddlewares),
     plain('/about', aboutPage, globalMiddlewares),
