@@ -248,7 +248,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       translate('live.room.codeOfConduct.content'),
       `Vaskel ${translate('live.room.codeOfConduct.title')}`,
     );
-    if (!suppressJoinMessage) await this.outgoing.sendLiveJoinMessage();
+    // Sent beside the rest: nothing of the entry waits for its answer.
+    if (!suppressJoinMessage) unawaited(this.outgoing.sendLiveJoinMessage(), 'Room join message');
     // Deferred start-up: none of these holds the entry up.
     const decorations = this.decorations;
     unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');
