@@ -204,7 +204,9 @@ describe('a host and a guest in one room', () => {
         .getByTestId('live.room.message')
         .filter({ hasText: 'welcome back' });
       await fromGuest.waitFor(LONG);
-      expect(await fromGuest.locator('span', { hasText: /^@Ava/ }).count()).toBe(1);
+      expect(
+        await fromGuest.getByTestId('live.room.message.mention').filter({ hasText: /^@Ava/ }).count(),
+      ).toBe(1);
       await fromGuest.getByTestId('live.room.message.sender').click({ button: 'right' });
       await host.getByTestId('live.room.input_sheet').waitFor();
       await expect
@@ -213,7 +215,9 @@ describe('a host and a guest in one room', () => {
       await send(host, 'thanks');
       const fromHost = feed(guest, 'all').getByTestId('live.room.message').filter({ hasText: 'thanks' });
       await fromHost.waitFor(LONG);
-      expect(await fromHost.locator('span', { hasText: /^@Ben/ }).count()).toBe(1);
+      expect(
+        await fromHost.getByTestId('live.room.message.mention').filter({ hasText: /^@Ben/ }).count(),
+      ).toBe(1);
 
       // A lucky win from the service account, delivered twice, is one line; a member's is none.
       // Each step ends with a member's text, so the feed has taken what came before it.
