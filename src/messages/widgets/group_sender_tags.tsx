@@ -6,8 +6,8 @@ import { translate } from '../../i18n/translate';
 import { r, sp, w } from '../../kit/design_units';
 import { KqGenderAgeTag } from '../../kit/widgets/domain/user/kq_gender_age_tag';
 import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
+import { badgeDisplayOf } from '../../mall/utils/badge_display';
 import { ResBadgePayload } from '../../records/mall/user_resource';
-import { badgeDisplayOf } from '../../room_sheets/link_management/badge_display';
 
 const OWNER = 400;
 const ADMIN = 300;

@@ -10,11 +10,11 @@ import { ColorfulNickname } from '../../kit/widgets/colorful_nickname';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { NinePatchBackground } from '../../kit/widgets/user_badge/nine_patch_background';
 import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
+import { badgeDisplayOf } from '../../mall/utils/badge_display';
 import { colorfulNickname } from '../../mall/utils/user_resource_extensions';
 import { UserResourceExtractor } from '../../mall/utils/user_resource_extractor';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { ResChatBubblePayload, ResourceType, type UserResource } from '../../records/mall/user_resource';
-import { badgeDisplayOf } from '../../room_sheets/link_management/badge_display';
 import { useLongPress } from './long_press';
 import { requestRoomMention, showRoomUserProfile } from './room_access';
 import { TapTarget } from './tap_target';
@@ -28,7 +28,7 @@ export function roomUserOfCloudData(
   const raw = data?.live_room_user;
   if (!isJsonObject(raw)) return undefined;
   try {
-    return LiveRoomUser.fromJson(raw);
+    return LiveRoomUser.ofRecord(raw);
   } catch {
     return undefined;
   }
