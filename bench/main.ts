@@ -2,6 +2,7 @@
 // budgets. Exits with 1 when a figure breaks its budget.
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
 import { bigListsBenchmark } from './room/big_lists_bench';
+import { feedLinesBenchmark } from './room/feed_lines_bench';
 import { roomEntryBenchmark } from './room/room_entry_bench';
 import { roomStormBenchmark } from './room/room_storm_bench';
 import { roomVoiceBenchmark } from './room_voice/room_voice_bench';
@@ -15,6 +16,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   roomEntryBenchmark,
   roomStormBenchmark,
   bigListsBenchmark,
+  feedLinesBenchmark,
 ];
 
 const figures: Figure[] = [];

@@ -267,8 +267,13 @@ describe('a host and a guest in one room', () => {
             });
         }),
       ).toEqual([1, 1]);
-      // The feed's window reaches past its area: the oldest line is still drawn above the rest.
-      expect(await count(guest, 'all', /Be kind and respectful/)).toBe(1);
+      // The feed's window reaches past its area: lines above the visible top are still drawn.
+      const drawnAbove = await feed(guest, 'all').evaluate((list) => {
+        const top = list.getBoundingClientRect().top;
+        const rows = [...list.querySelectorAll('[data-testid="live.room.message"]')];
+        return rows.filter((row) => row.getBoundingClientRect().bottom <= top).length;
+      });
+      expect(drawnAbove).toBeGreaterThan(0);
       await transitionsDone(guest);
       await screenshot(guest, 'live_room_feed_all');
       await showTab(guest, 'message');

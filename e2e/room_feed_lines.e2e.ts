@@ -82,6 +82,9 @@ describe('room feed lines between a host and a guest', () => {
       expect(await text.getByTestId('live.room.message.sender').textContent()).toBe('Mika on the Mic');
     }
 
+    await transitionsDone(guest);
+    await screenshot(guest, 'room_feed_text_with_emotion_and_mention');
+
     // A random emotion plays its animation once, then rests on its final frame.
     await memberPayload(
       emotion({
@@ -118,6 +121,7 @@ describe('room feed lines between a host and a guest', () => {
         .locator('[data-emotion-player="lottie"]')
         .waitFor({ state: 'detached', ...LONG });
     }
+    await screenshot(host, 'room_feed_random_emotion_final_frame');
     // The chat tab draws the same message afresh: it shows the frame without playing again.
     await guest.getByTestId('live.room.message_tab.message').click();
     const chatTab = guest.getByTestId('live.room.message_list.message.scroll');

@@ -9,7 +9,7 @@ import { textForm, type WireInt } from '../../core/wire_read';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import type { FileStore } from '../../platform/file_store';
-import { allowedMediaUrl } from '../../platform/messaging/media_download';
+import { allowedMediaUrl, readCappedBody } from '../../platform/messaging/media_download';
 import { describeError } from '../../platform/unawaited';
 import type { EmotionItem } from '../../records/messages/emotion_item';
 import { normalizeEmotionPlaceholder } from '../emotion_text_rules';
@@ -230,26 +230,7 @@ export class EmotionFileCache {
       timer = clock.setTimeout(() => abort.abort(new Error('receive timeout')), RECEIVE_TIMEOUT_MS);
       if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
       if (Number(response.headers.get('content-length') ?? '0') > limit) throw new Error('file too large');
-      const reader = response.body.getReader();
-      const chunks: Uint8Array[] = [];
-      let size = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.length;
-        if (size > limit) {
-          await reader.cancel();
-          throw new Error('file too large');
-        }
-        chunks.push(value);
-      }
-      const data = new Uint8Array(size);
-      let offset = 0;
-      for (const chunk of chunks) {
-        data.set(chunk, offset);
-        offset += chunk.length;
-      }
-      return data;
+      return await readCappedBody(response.body, limit);
     } finally {
       clock.clearTimeout(timer);
     }

@@ -2,14 +2,23 @@
 // then the highlight is cleared, but only when it still names this message.
 import { type ReactNode, useEffect, useState } from 'react';
 import { r, w } from '../../kit/design_units';
+import type { LiveRoomFeed } from '../../room_feed/feed/live_room_feed';
 import { useOptionalSignal } from '../../room_screen/use_signal_value';
 import { currentRoomFeed } from './room_access';
 
 export const FLASHES = 3;
 export const FLASH_MS = 1_000;
 
-export function FlashingMessageWrapper({ messageId, children }: { messageId: string; children: ReactNode }) {
-  const feed = currentRoomFeed();
+export function FlashingMessageWrapper({
+  messageId,
+  children,
+  feed = currentRoomFeed(),
+}: {
+  messageId: string;
+  children: ReactNode;
+  /** The running room's feed; none outside a room. */
+  feed?: LiveRoomFeed | undefined;
+}) {
   const highlighted = useOptionalSignal(feed?.highlightedMessageId, '');
   const flashing = feed !== undefined && highlighted !== '' && highlighted === messageId;
   const [on, setOn] = useState(false);

@@ -147,7 +147,7 @@ export function LiveWealthLevelUpMessageBubble({
         padding: `${w(6)}px ${w(12)}px`,
       }}
     >
-      <span style={text}>Congrats</span>
+      <span style={text}>{translate('live.room.wealthLevelUp.congrats')}</span>
       <TapTarget
         testId="live.room.message.sender"
         onTap={() => showRoomUserProfile('LiveWealthLevelUpMessageBubble', 'onTap nickname', liveRoomUser)}
