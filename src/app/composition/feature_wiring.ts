@@ -25,6 +25,7 @@ import { ProfileApiService as ShellProfileApiService } from '../feature_services
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 import type { ServiceWiring } from './service_wiring';
 import { registerWalletLinkTargets } from './wallet_wiring';
+import { registerWebPageRooms } from './web_page_rooms_wiring';
 
 export function registerFeatureServices(di: ServiceWiring): void {
   di.registerIfAbsent(PaymentService, () => new PaymentService());
@@ -33,6 +34,7 @@ export function registerFeatureServices(di: ServiceWiring): void {
   setSignOutCurrencyData(() => registry.maybeFind(CurrencyService));
   di.registerIfAbsent(BillApiService, () => new BillApiService());
   registerWalletLinkTargets();
+  registerWebPageRooms();
 
   di.registerIfAbsent(GiftApiService, () => new GiftApiService());
   di.registerIfAbsent(GiftNameResolverService, () => new GiftNameResolverService());
