@@ -22,6 +22,7 @@ import {
   FamilyMembershipService as ShellFamilyMembershipService,
 } from '../feature_services/family_services';
 import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
+import { registerMissions } from './missions_wiring';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 import type { ServiceWiring } from './service_wiring';
 import { registerWalletLinkTargets } from './wallet_wiring';
@@ -62,6 +63,7 @@ export function registerFeatureServices(di: ServiceWiring): void {
   debugPrint('✅ Family services initialized');
 
   di.registerIfAbsent(ResourceAnimationMedia, () => new EffectsResourceAnimationMedia());
+  registerMissions();
 
   di.registerIfAbsent(EmotionApiService, () => new EmotionApiService());
   debugPrint('✅ EmotionApiService initialized');
