@@ -256,7 +256,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       translate('live.room.codeOfConduct.content'),
       `Vaskel ${translate('live.room.codeOfConduct.title')}`,
     );
-    if (!suppressJoinMessage) await this.outgoing.sendLiveJoinMessage();
+    // Sent beside the rest: nothing of the entry waits for its answer.
+    if (!suppressJoinMessage) unawaited(this.outgoing.sendLiveJoinMessage(), 'Room join message');
     const emotions = this.options.emotions?.prefetchRoom(this.room.liveId);
     if (emotions) unawaited(emotions, 'Room emotions');
     // Deferred start-up: none of these holds the entry up.
