@@ -10,6 +10,7 @@ import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_ani
 import { debugPrint } from '../../platform/debug_print';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import { GreetingSyncService } from '../../settings/services/greeting_sync_service';
 import { BillApiService } from '../../wallet/services/bill_api_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
@@ -45,6 +46,9 @@ export function registerFeatureServices(di: ServiceWiring): void {
   // Chats ask for the user's own family under the shell's type.
   const familyApi = di.registerIfAbsent(FamilyApiService, () => new FamilyApiService());
   di.registerIfAbsent(ShellFamilyApiService, () => familyApi);
+
+  di.registerIfAbsent(GreetingSyncService, () => new GreetingSyncService());
+  debugPrint('✅ GreetingSyncService initialized');
 
   di.registerIfAbsent(ResourceAnimationMedia, () => new EffectsResourceAnimationMedia());
 }

@@ -6,6 +6,7 @@
 import { GoogleAuthController } from '../../auth/controllers/google_auth_controller';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
+import { ProfileController } from '../../profile/page/profile_controller';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import { WalletHomeController } from '../../wallet/controllers/wallet_home_controller';
 import { allowedWebHosts } from '../deep_links/link_hosts';
@@ -53,6 +54,7 @@ const countryCodePicker = lazyPage(
 const profileCreation = lazyPage(
   async () => (await import('../../profile/views/profile_creation_page')).ProfileCreationPage,
 );
+const profilePage = lazyPage(async () => (await import('../../profile/page/profile_page')).ProfilePage);
 const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room_page')).LiveRoomPage);
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
 const walletHome = lazyPage(async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage);
@@ -187,6 +189,17 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/profile-creation',
       page: () => profileCreation.element({}),
       load: profileCreation.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/profile',
+      page: () => profilePage.element({}),
+      load: profilePage.load,
+      // The page's controller lives with the route and reads its arguments.
+      binding: (args) => {
+        registry.putIfAbsent(ProfileController, () => new ProfileController(args));
+        return () => registry.delete(ProfileController);
+      },
       middlewares: globalMiddlewares,
     },
     plain('/settings', settingsPage, globalMiddlewares),
