@@ -1,11 +1,19 @@
 // The seeded families and the server's state of them: who belongs to which family with which
-// role, and whether a family was dissolved. The messaging relay seeds each family's chat group
-// from the same fixture.
+// role, whether a family was dissolved, its level, tasks, contributions, waiting applications and
+// red packets. The messaging relay seeds each family's chat group from the same fixture.
 import { fixture, type StandinState } from './state';
 
 /** Family roles: 1 ordinary member, 2 admin; the owner is the family's `owner_uid`. */
 export const FAMILY_MEMBER = 1;
 export const FAMILY_ADMIN = 2;
+
+export interface FamilyTask {
+  name_key: string;
+  name: string;
+  jump_uri: string;
+  limit: number;
+  earned_score: number;
+}
 
 export interface SeededFamily {
   group_id: string;
@@ -14,13 +22,37 @@ export interface SeededFamily {
   avatar_url: string;
   announcement: string;
   owner_uid: number;
-  /** 1 normal, 4 dissolved. */
+  /** 1 normal, 2 frozen, 4 dissolved. */
   status: number;
+  level?: number;
+  level_score?: number;
+  current_level_score?: number;
+  next_level_score?: number;
+  level_score_range?: number;
+  nameplate_name?: string;
+  options?: number;
   members: Array<{ uid: number; role: number }>;
+  tasks?: FamilyTask[];
+  /** Scores by cycle and uid. */
+  contributions?: Record<string, Record<string, number>>;
 }
 
-export interface FamilyState extends Omit<SeededFamily, 'members'> {
+export interface RedPacket {
+  packetId: string;
+  sender: number;
+  peopleCount: number;
+  totalAmount: number;
+  claims: Array<{ uid: number; amount: number }>;
+}
+
+export interface FamilyState extends Omit<SeededFamily, 'members' | 'tasks' | 'contributions'> {
+  level: number;
   members: Map<number, number>;
+  tasks: FamilyTask[];
+  contributions: Record<string, Record<string, number>>;
+  /** Waiting join applications, by applicant. */
+  applications: Map<number, { requestId: string; message: string }>;
+  redPackets: Map<string, RedPacket>;
 }
 
 export const seededFamilies = (): SeededFamily[] => fixture<SeededFamily[]>('families.json');
@@ -28,8 +60,16 @@ export const seededFamilies = (): SeededFamily[] => fixture<SeededFamily[]>('fam
 export function families(state: StandinState): Map<string, FamilyState> {
   return state.store('group.families', () => {
     const map = new Map<string, FamilyState>();
-    for (const { members, ...family } of seededFamilies())
-      map.set(family.group_id, { ...family, members: new Map(members.map((m) => [m.uid, m.role])) });
+    for (const { members, tasks, contributions, ...family } of seededFamilies())
+      map.set(family.group_id, {
+        ...family,
+        level: family.level ?? 1,
+        members: new Map(members.map((m) => [m.uid, m.role])),
+        tasks: tasks ?? [],
+        contributions: contributions ?? {},
+        applications: new Map(),
+        redPackets: new Map(),
+      });
     return map;
   });
 }

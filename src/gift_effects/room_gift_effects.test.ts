@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/service_registry';
 import { payload } from './gift_effects_test_support';
 import { closeRoomGiftEffects, openRoomGiftEffects } from './room_gift_effects';
+import { ComboGiftProjectileService } from './services/combo_gift_projectile_service';
 import { GiftAnimationCache } from './services/gift_animation_cache';
 import { GiftQueueService } from './services/gift_queue_service';
 import { LuckyGiftWinningPrizeService } from './services/lucky_gift_winning_prize_service';
@@ -9,7 +10,7 @@ import { LuckyGiftWinningPrizeService } from './services/lucky_gift_winning_priz
 afterEach(() => registry.reset());
 
 describe('openRoomGiftEffects', () => {
-  it('reuses a registered queue emptied, and leaves no queue once the screen closes', () => {
+  it('reuses a registered queue emptied, and leaves no queue once the screen closes; the projectiles stay for the next screen to clear', () => {
     const cache = new (class extends GiftAnimationCache {
       override async getResourcePath() {
         return undefined;
@@ -22,8 +23,21 @@ describe('openRoomGiftEffects', () => {
     const opened = openRoomGiftEffects();
     expect(opened.queue).toBe(queue);
     expect(queue.queue.value).toEqual([]);
+    const centre = { x: 1, y: 1 };
+    const projectiles = registry.put(
+      ComboGiftProjectileService,
+      new ComboGiftProjectileService({
+        cannonMouth: () => centre,
+        guestAreaCenter: () => centre,
+        recipientSeat: () => null,
+      }),
+    );
     closeRoomGiftEffects(opened);
     expect(GiftQueueService.instance).toBeUndefined();
     expect(LuckyGiftWinningPrizeService.instance).toBeUndefined();
+    projectiles.launchForRecipients({ giftIcon: 'i', recipientUids: [5] });
+    expect(ComboGiftProjectileService.instance).toBe(projectiles);
+    expect(openRoomGiftEffects().projectiles).toBe(projectiles);
+    expect(projectiles.projectiles.value).toEqual([]);
   });
 });

@@ -3,15 +3,20 @@
 // minimised room queues no full-screen gifts.
 import { useEffect, useState } from 'react';
 import { registry } from '../core/service_registry';
+import { ComboGiftProjectileService } from './services/combo_gift_projectile_service';
 import { GiftQueueService } from './services/gift_queue_service';
 import { LuckyGiftWinningPrizeService } from './services/lucky_gift_winning_prize_service';
 
 export interface RoomGiftEffectServices {
   readonly queue: GiftQueueService;
   readonly prizes: LuckyGiftWinningPrizeService;
+  readonly projectiles: ComboGiftProjectileService;
 }
 
-/** Registers a fresh queue (or clears the registered one) and the prize flights. */
+/**
+ * Registers a fresh queue (or clears the registered one), the prize flights and the combo
+ * projectiles. The projectiles stay registered when the screen closes: the next screen clears them.
+ */
 export function openRoomGiftEffects(): RoomGiftEffectServices {
   let queue = registry.maybeFind(GiftQueueService);
   if (queue) queue.clear();
@@ -19,7 +24,10 @@ export function openRoomGiftEffects(): RoomGiftEffectServices {
   let prizes = registry.maybeFind(LuckyGiftWinningPrizeService);
   if (prizes) prizes.clearCache();
   else prizes = registry.put(LuckyGiftWinningPrizeService, new LuckyGiftWinningPrizeService());
-  return { queue, prizes };
+  let projectiles = registry.maybeFind(ComboGiftProjectileService);
+  if (projectiles) projectiles.clear();
+  else projectiles = registry.put(ComboGiftProjectileService, new ComboGiftProjectileService());
+  return { queue, prizes, projectiles };
 }
 
 /** Removes these services from the registry (which closes them), unless others replaced them. */
@@ -41,6 +49,9 @@ export function useRoomGiftEffects(): RoomGiftEffectServices {
     if (!registry.isRegistered(GiftQueueService)) registry.put(GiftQueueService, services.queue);
     if (!registry.isRegistered(LuckyGiftWinningPrizeService)) {
       registry.put(LuckyGiftWinningPrizeService, services.prizes);
+    }
+    if (!registry.isRegistered(ComboGiftProjectileService)) {
+      registry.put(ComboGiftProjectileService, services.projectiles);
     }
     return () => closeRoomGiftEffects(services);
   }, [services]);

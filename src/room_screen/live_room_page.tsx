@@ -164,7 +164,11 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
       )}
       {/* The gift trays, the full-screen player and the lucky-win flights live as long as the page;
           the room has no sound switch yet, so their sound is on. */}
-      <RoomGiftEffectLayers soundOn />
+      <RoomGiftEffectLayers
+        soundOn
+        cannonMouthKey={controller.cannonMouthKey}
+        showComboButton={!isLoading && loaded}
+      />
       <LuckyKingLayer controller={controller} />
     </div>
   );

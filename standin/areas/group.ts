@@ -1,29 +1,132 @@
-// The family area: the user's own family ("group/my", 505 without one) and another user's
-// ("group/user/get", 505 without one). Its chat group lives in
-// the messaging relay; the test controls change a family as the server would and tell the chat
-// group's members: dissolved, a member removed or added, a role changed, and a member dropped
-// from the chat group alone (the family still lists them).
-import { FAMILY_ADMIN, FAMILY_MEMBER, type FamilyState, families, familyOf } from '../families';
+// The family area: the user's own family ("group/my", 505 without one), another user's
+// ("group/user/get", 505 without one), a family by its displayed id, its members (with their
+// profiles and whether they sit on a seat in an open room), the waiting join requests (owner and
+// admins only), tasks, the contribution ranking and the family red packets (members only). Its chat group lives in the messaging relay; the test controls
+// change a family as the server would and tell the chat group's members: dissolved, a member
+// removed or added, a role changed, and a member dropped from the chat group alone (the family
+// still lists them); they also set its level, seed members and file an application.
+import {
+  FAMILY_ADMIN,
+  FAMILY_MEMBER,
+  type FamilyState,
+  families,
+  familyOf,
+  type RedPacket,
+} from '../families';
 import { relayOf } from '../messaging/relay';
 import type { StandinState } from '../state';
-import { type AreaModule, fail, ok } from '../types';
+import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { signedIn } from './account';
+import { users } from './profile';
+import { rooms } from './room';
 
 export const NO_FAMILY = 505;
+const INVALID = 1001;
+const NOT_MEMBER = 1005;
+const SOLD_OUT = 523;
+/** The role the server reports to the owner about their own family. */
+const OWNER_ROLE = 3;
+const MAX_PAGE_SIZE = 100;
 
 const view = (family: FamilyState, uid: number) => ({
   group_id: family.group_id,
   display_group_id: family.display_group_id,
   owner_uid: family.owner_uid,
-  role: family.members.get(uid) ?? FAMILY_MEMBER,
+  role: uid === family.owner_uid ? OWNER_ROLE : (family.members.get(uid) ?? FAMILY_MEMBER),
   name: family.name,
   avatar_url: family.avatar_url,
   announcement: family.announcement,
+  level: family.level,
+  level_score: family.level_score ?? 0,
+  current_level_score: family.current_level_score ?? 0,
+  next_level_score: family.next_level_score ?? 0,
+  level_score_range: family.level_score_range ?? 0,
+  nameplate_name: family.nameplate_name ?? '',
+  options: family.options ?? 0,
   status: family.status,
   member_count: family.members.size,
   max_member_count: 100,
   version: 1,
+  pending_join: family.applications.has(uid),
 });
+
+/** The seat a user holds in an open room, as a profile's mic status. */
+function micStatus(state: StandinState, uid: number) {
+  for (const room of rooms(state).values()) {
+    if (room.ended || !room.seats.some((seat) => seat.uid === uid)) continue;
+    return { uid, live_id: room.liveId, owner: room.owner, status: 1 };
+  }
+  return undefined;
+}
+
+/** A person's profile keys at the top level of a list row, as the family lists carry them. */
+function person(state: StandinState, uid: number) {
+  const { mic_status: _stored, ...profile } = users(state).get(uid) ?? { uid, nick: '' };
+  const mic = micStatus(state, uid);
+  return { ...profile, uid, ...(mic ? { mic_status: mic } : {}), res: [] };
+}
+
+function memberRow(state: StandinState, family: FamilyState, uid: number, role: number) {
+  return { ...person(state, uid), group_id: family.group_id, role, status: 1, version: 1 };
+}
+
+const isPositive = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1;
+
+/** The family named by "group_id" that the signed-in user belongs to. */
+function asMember(ctx: ApiContext, handle: (family: FamilyState, uid: number) => Envelope) {
+  return signedIn(ctx, (uid) => {
+    const family = families(ctx.state).get(String(ctx.body.group_id ?? ''));
+    if (!family) return fail(INVALID, 'no such family');
+    if (!family.members.has(uid)) return fail(NOT_MEMBER, 'not a member');
+    return handle(family, uid);
+  });
+}
+
+function paged<T>(ctx: ApiContext, all: T[], handle: (items: T[], page: number, size: number) => Envelope) {
+  const { page, page_size: size } = ctx.body;
+  if (!isPositive(page) || !isPositive(size) || size > MAX_PAGE_SIZE) return fail(INVALID, 'bad page');
+  return handle(all.slice((page - 1) * size, page * size), page, size);
+}
+
+function ranking(ctx: ApiContext, family: FamilyState, uid: number): Envelope {
+  const cycle = ctx.body.cycle;
+  if (cycle !== 'weekly' && cycle !== 'daily') return fail(INVALID, 'bad cycle');
+  const scores = family.contributions[cycle] ?? {};
+  const entries = Object.entries(scores)
+    .map(([id, score]) => ({ uid: Number(id), score }))
+    .filter((entry) => family.members.has(entry.uid))
+    .sort((a, b) => b.score - a.score)
+    .map((entry, index) => ({
+      ...person(ctx.state, entry.uid),
+      rank: index + 1,
+      score: entry.score,
+      role: family.members.get(entry.uid),
+    }));
+  const mine = entries.find((entry) => entry.uid === uid) ?? {
+    ...person(ctx.state, uid),
+    rank: 0,
+    score: 0,
+    role: family.members.get(uid),
+  };
+  return ok({
+    group_id: family.group_id,
+    cycle,
+    items: entries.slice(0, 20),
+    my_rank: mine,
+    page: 1,
+    page_size: 20,
+  });
+}
+
+function claim(packet: RedPacket, uid: number): Envelope {
+  if (packet.claims.some((entry) => entry.uid === uid)) return ok({ success: false });
+  if (packet.claims.length >= packet.peopleCount) return fail(SOLD_OUT, 'red packet is empty');
+  const left = packet.totalAmount - packet.claims.reduce((sum, entry) => sum + entry.amount, 0);
+  const remaining = packet.peopleCount - packet.claims.length;
+  packet.claims.push({ uid, amount: remaining === 1 ? left : Math.floor(left / remaining) });
+  return ok({ success: true });
+}
 
 /** The family and member a control names, when both are given. */
 function target(state: StandinState, body: Record<string, unknown>) {
@@ -40,6 +143,97 @@ const area: AreaModule = {
         const family = familyOf(ctx.state, uid);
         return family ? ok(view(family, uid)) : fail(NO_FAMILY, 'not in a family');
       }),
+    get: (ctx) =>
+      signedIn(ctx, (uid) => {
+        const shown = String(ctx.body.group_id ?? '');
+        const family = [...families(ctx.state).values()].find((known) => known.display_group_id === shown);
+        return family ? ok(view(family, uid)) : fail(INVALID, 'no such family');
+      }),
+    // Visitors see the first members too (the family home previews them).
+    'member/list': (ctx) =>
+      signedIn(ctx, () => {
+        const family = families(ctx.state).get(String(ctx.body.group_id ?? ''));
+        if (!family) return fail(INVALID, 'no such family');
+        const rows = [...family.members].map(([uid, role]) => memberRow(ctx.state, family, uid, role));
+        return paged(ctx, rows, (items, page, size) =>
+          ok({ items, page, page_size: size, total: rows.length }),
+        );
+      }),
+    'member/live': (ctx) =>
+      asMember(ctx, (family) =>
+        ok({
+          items: [...family.members]
+            .filter(([uid]) => micStatus(ctx.state, uid))
+            .map(([uid, role]) => memberRow(ctx.state, family, uid, role)),
+        }),
+      ),
+    'join/pending': (ctx) =>
+      asMember(ctx, (family, uid) => {
+        if (uid !== family.owner_uid && family.members.get(uid) !== FAMILY_ADMIN)
+          return fail(NOT_MEMBER, 'not a manager');
+        const rows = [...family.applications].map(([applicant, request]) => ({
+          ...person(ctx.state, applicant),
+          request_id: request.requestId,
+          group_id: family.group_id,
+          message: request.message,
+          status: 1,
+          version: 1,
+        }));
+        return paged(ctx, rows, (items, page, size) =>
+          ok({ items, page, page_size: size, total: rows.length }),
+        );
+      }),
+    'task/list': (ctx) => asMember(ctx, (family) => ok({ group_id: family.group_id, items: family.tasks })),
+    'contribution/rank': (ctx) =>
+      signedIn(ctx, (uid) => {
+        const family = families(ctx.state).get(String(ctx.body.group_id ?? ''));
+        return family ? ranking(ctx, family, uid) : fail(INVALID, 'no such family');
+      }),
+    'red_packet/config': (ctx) =>
+      signedIn(ctx, () =>
+        ok({
+          countdown_seconds: 60,
+          fee_rate_bps: 500,
+          allowed_people_counts: [5, 10, 20],
+          amount_options: [
+            { total_amount: 1000, icon: '' },
+            { total_amount: 5000, icon: '' },
+          ],
+        }),
+      ),
+    'red_packet/create': (ctx) =>
+      asMember(ctx, (family, uid) => {
+        const { people_count: people, total_amount: total } = ctx.body;
+        if (!isPositive(people) || !isPositive(total) || total < people) return fail(INVALID, 'bad packet');
+        const packetId = `rp_${family.group_id}_${family.redPackets.size + 1}`;
+        family.redPackets.set(packetId, {
+          packetId,
+          sender: uid,
+          peopleCount: people,
+          totalAmount: total,
+          claims: [],
+        });
+        return ok({ packet_id: packetId, settle_time: 0 });
+      }),
+    'red_packet/claim': (ctx) =>
+      asMember(ctx, (family, uid) => {
+        const packet = family.redPackets.get(String(ctx.body.packet_id ?? ''));
+        return packet ? claim(packet, uid) : fail(INVALID, 'no such red packet');
+      }),
+    'red_packet/detail': (ctx) =>
+      asMember(ctx, (family) => {
+        const packet = family.redPackets.get(String(ctx.body.packet_id ?? ''));
+        if (!packet) return fail(INVALID, 'no such red packet');
+        const profiles = users(ctx.state);
+        return ok({
+          winners: packet.claims.map(({ uid, amount }) => ({
+            uid,
+            nick: String(profiles.get(uid)?.nick ?? ''),
+            portrait: String(profiles.get(uid)?.portrait ?? ''),
+            amount,
+          })),
+        });
+      }),
     'user/get': (ctx) =>
       signedIn(ctx, () => {
         const family = familyOf(ctx.state, Number(ctx.body.uid));
@@ -49,7 +243,7 @@ const area: AreaModule = {
           avatar_url: family.avatar_url,
           group_id: family.group_id,
           display_group_id: family.display_group_id,
-          level: 1,
+          level: family.level,
           member_count: family.members.size,
           max_member_count: 100,
         });
@@ -71,6 +265,7 @@ const area: AreaModule = {
       const found = target(state, body);
       if (!found || found.family.members.has(found.uid)) return;
       found.family.members.set(found.uid, FAMILY_MEMBER);
+      found.family.applications.delete(found.uid);
       found.relay?.addGroupMember(found.family.group_id, String(found.uid));
     },
     'family/set_role': (state, body) => {
@@ -83,6 +278,27 @@ const area: AreaModule = {
     'family/drop_chat_member': (state, body) => {
       const found = target(state, body);
       if (found) found.relay?.removeGroupMember(found.family.group_id, String(found.uid), true);
+    },
+    // {group_id, level}: the level and a score inside it.
+    'family/set_level': (state, body) => {
+      const family = families(state).get(String(body.group_id ?? ''));
+      if (family && isPositive(body.level)) family.level = body.level;
+    },
+    // {group_id, uids}: seeded users join the family's list as ordinary members (not its chat).
+    'family/seed_members': (state, body) => {
+      const family = families(state).get(String(body.group_id ?? ''));
+      if (!family || !Array.isArray(body.uids)) return;
+      for (const uid of body.uids)
+        if (isPositive(uid) && !family.members.has(uid)) family.members.set(uid, FAMILY_MEMBER);
+    },
+    // {group_id, uid, message?}: a user applies to join.
+    'family/application': (state, body) => {
+      const found = target(state, body);
+      if (!found || found.family.members.has(found.uid)) return;
+      found.family.applications.set(found.uid, {
+        requestId: `req_${found.family.group_id}_${found.uid}`,
+        message: typeof body.message === 'string' ? body.message : '',
+      });
     },
   },
 };

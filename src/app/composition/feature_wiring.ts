@@ -3,6 +3,8 @@
 import { setSignOutCurrencyData } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { FamilyApiService } from '../../family/services/family_api_service';
+import { FamilyApplicationService } from '../../family/services/family_application_service';
+import { FamilyMembershipService } from '../../family/services/family_membership_service';
 import { GiftApiService } from '../../gifts/services/gift_api_service';
 import { GiftNameResolverService } from '../../gifts/services/gift_name_resolver_service';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
@@ -14,7 +16,11 @@ import { GreetingSyncService } from '../../settings/services/greeting_sync_servi
 import { BillApiService } from '../../wallet/services/bill_api_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
-import { FamilyApiService as ShellFamilyApiService } from '../feature_services/family_services';
+import {
+  FamilyApiService as ShellFamilyApiService,
+  FamilyApplicationService as ShellFamilyApplicationService,
+  FamilyMembershipService as ShellFamilyMembershipService,
+} from '../feature_services/family_services';
 import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 import type { ServiceWiring } from './service_wiring';
@@ -46,6 +52,12 @@ export function registerFeatureServices(di: ServiceWiring): void {
   // Chats ask for the user's own family under the shell's type.
   const familyApi = di.registerIfAbsent(FamilyApiService, () => new FamilyApiService());
   di.registerIfAbsent(ShellFamilyApiService, () => familyApi);
+  // The user's family follows the signed-in identity from here on; the join-request flag follows it.
+  const membership = di.registerIfAbsent(FamilyMembershipService, () => new FamilyMembershipService());
+  di.registerIfAbsent(ShellFamilyMembershipService, () => membership);
+  const applications = di.registerIfAbsent(FamilyApplicationService, () => new FamilyApplicationService());
+  di.registerIfAbsent(ShellFamilyApplicationService, () => applications);
+  debugPrint('✅ Family services initialized');
 
   di.registerIfAbsent(GreetingSyncService, () => new GreetingSyncService());
   debugPrint('✅ GreetingSyncService initialized');

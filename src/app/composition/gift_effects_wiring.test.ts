@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/service_registry';
 import { gift, payload } from '../../gift_effects/gift_effects_test_support';
+import { ComboGiftProjectileService } from '../../gift_effects/services/combo_gift_projectile_service';
 import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
 import { LuckyGiftSoundEffectService } from '../../gift_effects/services/lucky_gift_sound_effect_service';
+import { RoomGiftEffects } from '../../gifts/controllers/gift_wall_ports';
 import type { LiveRoomContext, LiveRoomParts } from '../../room/controllers/live_room_parts';
 import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
-import { GiftTrayRoomPartsFactory, registerGiftTrayServices } from './gift_effects_wiring';
+import {
+  GiftTrayRoomPartsFactory,
+  registerGiftTrayServices,
+  roomGiftEffectServices,
+} from './gift_effects_wiring';
 
 afterEach(() => registry.reset());
 
@@ -80,5 +86,32 @@ describe('GiftTrayRoomPartsFactory', () => {
     parts.onRouteVisibilityChanged?.(false);
     expect(win('covered again')).toBe(0);
     expect(inner.calls).toEqual(['joined', 'visible true', 'visible false']);
+  });
+
+  it("flies the own combo's icons from the cannon and others' lucky gifts from the centre, and drops them when the page is covered or the room goes", async () => {
+    registerGiftTrayServices();
+    const point = (x: number) => ({ x, y: 0 });
+    const projectiles = registry.put(
+      ComboGiftProjectileService,
+      new ComboGiftProjectileService({
+        cannonMouth: () => point(1),
+        guestAreaCenter: () => point(2),
+        recipientSeat: () => null,
+      }),
+    );
+    const starts = () => projectiles.projectiles.value.map((p) => p.startPosition.x);
+    registry.find(RoomGiftEffects).launchProjectiles('icon', [5]);
+    roomGiftEffectServices.comboProjectiles?.()?.launchForRecipients({
+      giftIcon: 'icon',
+      recipientUids: ['6'],
+      eventId: 'e1',
+    });
+    expect(starts()).toEqual([1, 2]);
+    const parts = wrapping(new Parts()).create({ liveId: 'room1' } as LiveRoomContext);
+    parts.onRouteVisibilityChanged?.(false);
+    expect(starts()).toEqual([]);
+    registry.find(RoomGiftEffects).launchProjectiles('icon', [5]);
+    parts.dispose();
+    expect(starts()).toEqual([]);
   });
 });

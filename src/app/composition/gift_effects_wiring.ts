@@ -3,6 +3,8 @@
 // the effect services the room feed drives. Each room's parts open the trays for their room when
 // the room is joined and close them with the room.
 import { registry } from '../../core/service_registry';
+import type { WireInt } from '../../core/wire_read';
+import { ComboGiftProjectileService } from '../../gift_effects/services/combo_gift_projectile_service';
 import { GiftQueueService } from '../../gift_effects/services/gift_queue_service';
 import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
 import { LuckyGiftSoundEffectService } from '../../gift_effects/services/lucky_gift_sound_effect_service';
@@ -25,6 +27,17 @@ class TrayGiftEffects extends RoomGiftEffects {
   rollbackComboCount(payload: GiftSentPayload): void {
     LiveGiftTrayService.instance?.rollbackComboCount(payload);
   }
+
+  override launchProjectiles(icon: string, toUids: readonly WireInt[]): void {
+    const projectiles = ComboGiftProjectileService.instance;
+    if (!projectiles) {
+      debugPrint('⚠️ ComboGiftProjectileService not registered, skipping projectile animation');
+      return;
+    }
+    guarded('Error launching projectile animations', () =>
+      projectiles.launchForRecipients({ giftIcon: icon, recipientUids: toUids }),
+    );
+  }
 }
 
 export function registerGiftTrayServices(): void {
@@ -39,6 +52,15 @@ export function registerGiftTrayServices(): void {
 export const roomGiftEffectServices: RoomEffectServices = {
   giftQueue: () => GiftQueueService.instance,
   giftTray: () => LiveGiftTrayService.instance,
+  comboProjectiles: () => {
+    const projectiles = ComboGiftProjectileService.instance;
+    return (
+      projectiles && {
+        launchForRecipients: ({ giftIcon, recipientUids, eventId }) =>
+          projectiles.launchForRecipients({ giftIcon, recipientUids, eventId, startFromCenter: true }),
+      }
+    );
+  },
   luckyGiftSounds: () => LuckyGiftSoundEffectService.ensureRegistered(),
 };
 
@@ -69,16 +91,18 @@ export class GiftTrayRoomPartsFactory extends LiveRoomPartsFactory {
       });
       await parts.onRoomJoined(options);
     };
-    // Win flights start only while the room's page is on top.
+    // Win flights start only while the room's page is on top; a covered page drops its projectiles.
     wrapped.onRouteVisibilityChanged = (visible) => {
       guarded('Gift tray visibility failed', () =>
         LiveGiftTrayService.instance?.setWinningAnimationVisible(visible),
       );
+      if (!visible) guarded('Clear projectiles failed', () => ComboGiftProjectileService.instance?.clear());
       parts.onRouteVisibilityChanged?.(visible);
     };
     wrapped.dispose = () => {
       parts.dispose();
       guarded('Dispose gift tray service failed', () => LiveGiftTrayService.instance?.disposeRoom());
+      guarded('Clear projectiles failed', () => ComboGiftProjectileService.instance?.clear());
     };
     return wrapped;
   }

@@ -160,6 +160,8 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected readonly seatKeys = new SeatKeys();
   /** The seat grid's outer box, where the effects find the seats on screen. */
   readonly guestAreaKey = new SeatKey('LiveRoomController.guestArea');
+  /** A marker at the top centre of the combo cannon's barrel, where combo projectiles start. */
+  readonly cannonMouthKey = new SeatKey('LiveRoomController.cannonMouth');
   readonly closedSnapshot: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
   readonly isFollowingHost: Signal<boolean> = signal(false);
   /** A member the user asked to mention from the feed; the chat input takes them and clears it. */

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { FamilyCreationPreCheck } from './family_join_records';
+import { FamilyJoinRequestListResponse, FamilyMember, FamilyMemberListResponse } from './family_member';
+import {
+  FamilyContributionRankResponse,
+  FamilyRedPacketConfig,
+  FamilyTaskListResponse,
+} from './family_ranking';
+
+describe('the member records', () => {
+  it('reads the whole map as the profile when any profile key is there, uid or not', () => {
+    const member = FamilyMember.fromJson({ nick: 'Mika', role: 2.9 });
+    expect([member.uid, member.role, member.profile?.nickname]).toEqual([0, 2, 'Mika']);
+    expect(FamilyMember.fromJson({ uid: 7 }).profile).toBeUndefined();
+  });
+
+  it.each([
+    ['a map', { res_type: 'badge' }, undefined],
+    ['a list with a stray text', [{ res_type: 'badge' }, 'x'], 1],
+  ])('takes "res" only as a list: %s', (_case, res, count) => {
+    expect(FamilyMember.fromJson({ res }).userResource?.resource?.length).toBe(count);
+  });
+
+  it('keeps big uids exact', () => {
+    const uid = 2n ** 60n;
+    expect(FamilyMember.fromJson({ uid }).uid).toBe(uid);
+  });
+
+  it.each([
+    [
+      'a member list with a number among its items',
+      () => FamilyMemberListResponse.fromJson({ items: [{}, 3] }),
+    ],
+    ['a member whose uid is text', () => FamilyMember.fromJson({ uid: '7' })],
+    [
+      'a join request with a text reviewer',
+      () => FamilyJoinRequestListResponse.fromJson({ items: [{ reviewer_uid: '1' }] }),
+    ],
+    ['a join request page given as text', () => FamilyJoinRequestListResponse.fromJson({ page: '1' })],
+  ])('fails on %s', (_case, read) => {
+    expect(read).toThrow();
+  });
+});
+
+describe('the ranking, task and red-packet records', () => {
+  it('skips ranking and task elements that are not maps, keeping the order', () => {
+    const ranking = FamilyContributionRankResponse.fromJson({ items: [{ rank: 1 }, 'x', { rank: 2 }] });
+    expect(ranking.items.map((item) => item.rank)).toEqual([1, 2]);
+    expect(FamilyTaskListResponse.fromJson({ items: [7, { name_key: 'a' }] }).items).toHaveLength(1);
+  });
+
+  it.each([[[1]], [3], ['me']])('gives no own entry for "my_rank" %j', (mine) => {
+    expect(FamilyContributionRankResponse.fromJson({ my_rank: mine }).myRank).toBeUndefined();
+  });
+
+  it('reads people counts as numbers only', () => {
+    expect(
+      FamilyRedPacketConfig.fromJson({ allowed_people_counts: [5.0, 10.7] }).allowedPeopleCounts,
+    ).toEqual([5, 10]);
+    expect(() => FamilyRedPacketConfig.fromJson({ allowed_people_counts: ['5'] })).toThrow();
+  });
+
+  it('fails a ranking whose accepted cycle is not text', () => {
+    expect(() => FamilyContributionRankResponse.fromJson({ cycle: 1 })).toThrow();
+  });
+
+  it('passes the creation pre-check only on a true that is a boolean', () => {
+    expect(FamilyCreationPreCheck.fromJson({ check_pass: 1, message: ['too young'] })).toEqual({
+      checkPass: false,
+      message: ['too young'],
+    });
+  });
+});

@@ -1,0 +1,77 @@
+// Ben's family state over the stand-in while the server removes him, adds him back and dissolves
+// the family: the messaging group events move it through ended, started and dismissed.
+import { describe, expect, it } from 'vitest';
+import { standinApiService } from '../../api/api_service_test_support';
+import { Account } from '../../api/models/account';
+import type { SessionService } from '../../api/session_service';
+import { type MessagingUser, messagingStandinForTests } from '../../im/services/im_standin_test_support';
+import { alice, bob, control, until } from '../../platform/messaging/messaging_test_support';
+import { signal } from '../../platform/signals';
+import { FamilyApiService } from './family_api_service';
+import { FamilyApplicationService } from './family_application_service';
+import { FamilyMembershipService } from './family_membership_service';
+
+const FAMILY = 'fam_evening_jazz';
+const standin = messagingStandinForTests();
+
+async function membershipOf(user: MessagingUser) {
+  const account = Account.fromJson(user.test.account.account);
+  const session = {
+    getCurrentAccount: () => account,
+    getCurrentUserProfile: () => user.profile,
+    clearUserSession: async () => {},
+  } as unknown as SessionService;
+  const api = new FamilyApiService(await standinApiService(standin.url, { session }));
+  const membership = new FamilyMembershipService({
+    session: () => ({
+      accountSessionIdentity: user.session.accountSessionIdentity,
+      sessionRevision: signal(0),
+    }),
+    myGroup: () => api.getMyGroup(),
+    hub: async () => user.service.callbackHub,
+    lifecycle: { listen: () => () => {} },
+    readHistory: () => undefined,
+    writeHistory: async () => {},
+  });
+  membership.onStart();
+  await until(() => membership.hasLoaded);
+  return { membership, api };
+}
+
+describe('the family state over the server', () => {
+  it('follows a removal, a re-add and the dissolution', async () => {
+    const { membership } = await membershipOf(await standin.user(bob()));
+    expect(membership.family?.groupId).toBe(FAMILY);
+
+    await control(standin.url, 'family/remove_member', { group_id: FAMILY, uid: 10002 });
+    await until(() => membership.conversationSnapshot(FAMILY)?.state === 'left');
+    expect([membership.family, membership.hasLoaded]).toEqual([undefined, true]);
+
+    await control(standin.url, 'family/add_member', { group_id: FAMILY, uid: 10002 });
+    await until(() => membership.family?.groupId === FAMILY);
+    expect(membership.conversationSnapshot(FAMILY)?.state).toBe('joined');
+
+    await control(standin.url, 'family/dissolve', { group_id: FAMILY });
+    await until(() => membership.conversationSnapshot(FAMILY)?.state === 'dissolved');
+    expect(membership.family).toBeUndefined();
+    await membership.refresh();
+    expect([membership.family, membership.lastLookupGroup?.status]).toEqual([undefined, 4]);
+  });
+
+  it('gives the owner the join-request flag once a user applies', async () => {
+    const { membership, api } = await membershipOf(await standin.user(alice()));
+    expect(membership.family?.role).toBe(3);
+    const applications = new FamilyApplicationService({
+      membership: () => membership,
+      pendingJoinRequests: (groupId, page, size) => api.getPendingJoinRequests(groupId, page, size),
+    });
+    applications.onStart();
+    await applications.refresh();
+    expect(applications.hasPendingJoinRequests.value).toBe(false);
+    await control(standin.url, 'family/application', { group_id: FAMILY, uid: 10101 });
+    await applications.refresh({ force: true });
+    expect(applications.hasPendingJoinRequests.value).toBe(true);
+    const members = await api.getMembers(FAMILY, 1, 20);
+    expect(members.data?.items.find((member) => member.uid === 10001)?.profile?.nickname).toBeTruthy();
+  });
+});

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { ComboGiftProjectileService, type ProjectilePoints } from './combo_gift_projectile_service';
+import type { Point } from './lucky_gift_winning_prize_service';
+
+const CANNON = { x: 380, y: 700 };
+const CENTRE = { x: 200, y: 300 };
+const SEATS: Record<string, Point> = { '5': { x: 50, y: 250 }, '7': { x: 350, y: 250 } };
+
+function service(points: Partial<ProjectilePoints> = {}) {
+  let next = 0;
+  return new ComboGiftProjectileService(
+    {
+      cannonMouth: () => CANNON,
+      guestAreaCenter: () => CENTRE,
+      recipientSeat: (uid) => SEATS[uid] ?? null,
+      ...points,
+    },
+    () => `p${++next}`,
+  );
+}
+
+const flying = (projectiles: ComboGiftProjectileService) =>
+  projectiles.projectiles.value.map((p) => [p.recipientUid, p.phase, p.startPosition, p.targetPosition]);
+
+describe('ComboGiftProjectileService', () => {
+  it('flies one projectile per distinct recipient, in order, from the cannon or the centre; a seatless one to the centre', () => {
+    const projectiles = service();
+    projectiles.launchForRecipients({ giftIcon: 'i', recipientUids: [5, 5, 7] });
+    projectiles.launchForRecipients({ giftIcon: 'i', recipientUids: ['9'], startFromCenter: true });
+    expect(flying(projectiles)).toEqual([
+      ['5', 'launch', CANNON, SEATS['5']],
+      ['7', 'launch', CANNON, SEATS['7']],
+      ['9', 'stay', CENTRE, CENTRE],
+    ]);
+    projectiles.onProjectileComplete('p1');
+    expect(projectiles.projectiles.value.map((p) => p.id)).toEqual(['p2', 'p3']);
+  });
+
+  it('launches at most 20 at once, cutting a launch off part way', () => {
+    const projectiles = service();
+    projectiles.launchForRecipients({
+      giftIcon: 'i',
+      recipientUids: Array.from({ length: 19 }, (_, i) => i + 100),
+    });
+    projectiles.launchForRecipients({ giftIcon: 'i', recipientUids: [1, 2, 3] });
+    expect(projectiles.projectiles.value).toHaveLength(20);
+    expect(projectiles.projectiles.value.at(-1)?.recipientUid).toBe('1');
+  });
+
+  it('shows an event once among the newest 500, recording ids only when both points exist', () => {
+    const projectiles = service();
+    const launch = (eventId: string) => {
+      const before = projectiles.projectiles.value.length;
+      projectiles.launchForRecipients({ giftIcon: 'i', recipientUids: [5], eventId, startFromCenter: true });
+      const launched = projectiles.projectiles.value.length > before;
+      for (const p of projectiles.projectiles.value) projectiles.onProjectileComplete(p.id);
+      return launched;
+    };
+    expect(launch('e0')).toBe(true);
+    expect(launch('e0')).toBe(false);
+    for (let i = 1; i <= 499; i++) launch(`e${i}`);
+    expect(launch('e0')).toBe(false);
+    launch('e500');
+    expect(launch('e0')).toBe(true);
+
+    let centre: Point | null = null;
+    const blind = service({ guestAreaCenter: () => centre });
+    blind.launchForRecipients({ giftIcon: 'i', recipientUids: [5], eventId: 'x', startFromCenter: true });
+    centre = CENTRE;
+    blind.launchForRecipients({ giftIcon: 'i', recipientUids: [5], eventId: 'x', startFromCenter: true });
+    expect(blind.projectiles.value).toHaveLength(1);
+  });
+
+  it('launches nothing from a cannon that is not shown, but still from the centre; clear empties all', () => {
+    const projectiles = service({ cannonMouth: () => null });
+    projectiles.launchForRecipients({ giftIcon: 'i', recipientUids: [5] });
+    expect(projectiles.projectiles.value).toEqual([]);
+    projectiles.launchForRecipients({
+      giftIcon: 'i',
+      recipientUids: [5],
+      eventId: 'e',
+      startFromCenter: true,
+    });
+    expect(projectiles.projectiles.value).toHaveLength(1);
+    projectiles.clear();
+    expect(projectiles.projectiles.value).toEqual([]);
+    projectiles.launchForRecipients({
+      giftIcon: 'i',
+      recipientUids: [5],
+      eventId: 'e',
+      startFromCenter: true,
+    });
+    expect(projectiles.projectiles.value).toHaveLength(1);
+  });
+});
