@@ -202,6 +202,7 @@ function ProfileContent({
           style={{
             height: '100%',
             overflowY: 'auto',
+            scrollbarWidth: 'none',
             overscrollBehavior: 'contain',
             display: 'flex',
             flexDirection: 'column',
@@ -416,7 +417,9 @@ function ProfileCarouselView({ images }: { images: readonly string[] }) {
   const page = useSignal(carousel.page);
   const index = useSignal(carousel.index);
   const [drag, setDrag] = useState<{ startX: number; dx: number } | null>(null);
-  const width = sw(1);
+  const box = useRef<HTMLDivElement>(null);
+  // A swipe turns the page past a fifth of the carousel's own width.
+  const width = box.current?.clientWidth ?? sw(1);
   const n = images.length;
   const pages = n < 2 ? [page] : [page - 1, page, page + 1];
   const end = (dx: number) => {
@@ -451,7 +454,7 @@ function ProfileCarouselView({ images }: { images: readonly string[] }) {
         style={{
           position: 'absolute',
           inset: 0,
-          transform: `translateX(${-page * width + (drag?.dx ?? 0)}px)`,
+          transform: `translateX(calc(${-page * 100}% + ${drag?.dx ?? 0}px))`,
           transition: drag ? 'none' : 'transform 1000ms ease-in-out',
         }}
       >
@@ -471,9 +474,9 @@ function ProfileCarouselView({ images }: { images: readonly string[] }) {
               }}
               style={{
                 position: 'absolute',
-                left: p * width,
+                left: `${p * 100}%`,
                 top: 0,
-                width,
+                width: '100%',
                 height: w(CAROUSEL_EXTENT),
                 padding: 0,
                 border: 'none',
