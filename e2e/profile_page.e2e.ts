@@ -46,7 +46,7 @@ describe('the profile page', () => {
       })
       .toBe('1');
     await screenshot(ava, 'profile-other-user');
-    await expectAccessible(ava);
+    await expectAccessible(ava, 'profile of another user');
 
     // Scrolled far enough, the title bar shows the name and the tab bar pins under it.
     const scroller = ava.getByTestId('profile.scroll');
