@@ -3,9 +3,9 @@
 // page's entry to it does nothing.
 import type { UserProfile } from '../../api/models/user_profile';
 
-/** The chat options for a profile: report, block and cancel. */
+/** The chat options for a profile: report, block and cancel; closes itself and answers the choice. */
 export abstract class ChatMoreOptionsSheet {
-  abstract show(profile: UserProfile, actions: { onReport: () => void; onBlock: () => void }): Promise<void>;
+  abstract show(profile: UserProfile): Promise<'report' | 'block' | undefined>;
 }
 
 /** The report form for a user, a sheet that may take the full height. */

@@ -190,24 +190,16 @@ function Pill(props: {
 }
 
 /** Report or block through the chat options sheet, when its subsystem has registered it. */
-export function showMoreOptionsSheet(controller: ProfileController, closePage: () => void): void {
+export async function showMoreOptionsSheet(
+  controller: ProfileController,
+  closePage: () => void,
+): Promise<void> {
   const profile = controller.userProfile.peek();
   const sheet = registry.maybeFind(ChatMoreOptionsSheet);
   if (!profile || !sheet) return;
-  unawaited(
-    sheet.show(profile, {
-      onReport: () => {
-        NavigationService.back();
-        const report = registry.maybeFind(ReportUserSheet);
-        if (report) unawaited(report.show(profile), 'Report sheet');
-      },
-      onBlock: () => {
-        NavigationService.back();
-        unawaited(confirmBlock(controller, profile, closePage), 'Block');
-      },
-    }),
-    'More options',
-  );
+  const choice = await sheet.show(profile);
+  if (choice === 'report') await registry.maybeFind(ReportUserSheet)?.show(profile);
+  else if (choice === 'block') await confirmBlock(controller, profile, closePage);
 }
 
 /** Blocks after the user confirms; the page closes only when the block succeeded. */

@@ -190,7 +190,7 @@ function ProfileContent({
     : {
         icon: <Ellipsis size={20} aria-hidden />,
         label: 'account.userProfile.action.more',
-        run: () => showMoreOptionsSheet(controller, close),
+        run: () => unawaited(showMoreOptionsSheet(controller, close), 'More options'),
       };
 
   return (
