@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark and prints its figures against their baselines and
 // budgets. Exits with 1 when a figure breaks its budget.
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
+import { profileScrollBenchmark } from './profile/profile_scroll_bench';
 import { bigListsBenchmark } from './room/big_lists_bench';
 import { roomEntryBenchmark } from './room/room_entry_bench';
 import { roomStormBenchmark } from './room/room_storm_bench';
@@ -15,6 +16,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   roomEntryBenchmark,
   roomStormBenchmark,
   bigListsBenchmark,
+  profileScrollBenchmark,
 ];
 
 const figures: Figure[] = [];
