@@ -2,6 +2,7 @@
 // (the pull is our own, as the kit's refresh list does it) and shrinks as the list scrolls. The
 // builder gets the visible height and the user's scroll direction (see `FlexibleHeaderLayout`).
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { listenVerticalDrag } from '../../kit/widgets/shared/refresh/vertical_drag';
 import { FlexibleHeaderLayout, type ScrollDirection } from './flexible_header';
 
 /** How far the header stretches per pixel of finger travel. */
@@ -96,35 +97,12 @@ export function SliverFlexibleHeader({
       settle = requestAnimationFrame(step);
     };
     const onScroll = () => relayout();
-    const onTouchStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0);
-    const onTouchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0, event);
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY);
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse' && event.buttons === 1) move(event.clientY, event);
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse') end();
-    };
     element.addEventListener('scroll', onScroll, { passive: true });
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
+    const stopDrag = listenVerticalDrag(element, { begin, move, end });
     return () => {
       if (settle !== undefined) cancelAnimationFrame(settle);
       element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
+      stopDrag();
     };
   }, [scroller, visibleExtent]);
 
