@@ -21,6 +21,7 @@ export async function control(
     | 'publish-translations'
     | 'wallet'
     | 'profile/new_user'
+    | 'quoll/newbie'
     | 'home/rooms'
     | 'audio/act'
     | 'audio/drop'

@@ -79,6 +79,8 @@ describe('the road of two newcomers', () => {
 
   it('sign in, keep the default avatar, meet in a room, talk, send a gift, and see the room end', async () => {
     const host = session.page;
+    // The welcome gift after the age question has its own test (new_user_gifts); this road skips it.
+    await control('quoll/newbie', { new_accounts: false });
     const hostUid = await newcomer(host, { email: 'mira.new@example.com', nickname: 'Mira', male: false });
 
     // The host's room goes live; back on home, the go-live button leads into it.

@@ -25,8 +25,9 @@ export const LAYERS: readonly string[] = [
   'payloads',
   'im',
   'profile',
-  'mall',
+  // The mall buys with the wallet's balances, so the wallet stands below it.
   'wallet',
+  'mall',
   'auth',
   'room',
   'gifts',

@@ -38,6 +38,7 @@ import { Leaving } from './leaving_scene';
 import { LinkSheet } from './link_sheet_scene';
 import { MallPurchase } from './mall_scenes';
 import { MentionInput } from './mention_scene';
+import { RoomStay } from './room_stay_scene';
 
 const phoneCountry = (code: number): PhoneInputCountry => CountryListData.getByCode(code)!;
 
@@ -313,4 +314,5 @@ export const SCENES: Record<string, ComponentType> = {
   leaving: Leaving,
   invitations: Invitations,
   mention_input: MentionInput,
+  room_stay: RoomStay,
 };

@@ -16,6 +16,7 @@ import { PrivacyAgreementController, PrivacyAgreementDialogView } from './featur
 import { HomeServices } from './home_services';
 import { appNavigator, appToasts } from './navigation/app_navigator';
 import { LoadingDialog } from './navigation/loading_dialog';
+import type { RouteTransition } from './navigation/route';
 import type { ToastIcon } from './navigation/toast_overlay';
 
 export interface DialogOptions {
@@ -24,6 +25,9 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
   /** The system back and Escape close the dialog (default true). */
   readonly canPop?: boolean;
+  /** The dialog's label, by which observers and tests tell it apart. */
+  readonly name?: string;
+  readonly transition?: RouteTransition;
 }
 
 export interface BottomSheetOptions {
@@ -112,6 +116,8 @@ export class NavigationService {
       barrierColor: options.barrierColor,
       barrierDismissible: options.barrierDismissible ?? true,
       canPop: options.canPop,
+      name: options.name,
+      transition: options.transition,
     });
   }
 

@@ -16,12 +16,23 @@ export function payloadMediaHosts(
   return [...new Set(hosts)];
 }
 
+/** Answers by hosts, origin and address: every gift of a storm names the same few pictures. */
+const answers = new Map<string, string>();
+const ANSWERS_KEPT = 1000;
+
 /** The address when a payload's picture may load from it; the empty text otherwise. */
 export function allowedPayloadMedia(
   address: string,
   hosts: readonly string[] = payloadMediaHosts(),
   ownOrigin: string | undefined = globalThis.location?.origin,
 ): string {
+  if (address === '') return '';
+  const key = `${hosts.join(',')} ${ownOrigin ?? ''} ${address}`;
+  const known = answers.get(key);
+  if (known !== undefined) return known;
   const source = { trustedOrigins: ownOrigin === undefined ? [] : [ownOrigin], httpsHosts: hosts };
-  return allowedMediaUrl(address.trim(), source)?.href ?? '';
+  const answer = allowedMediaUrl(address.trim(), source)?.href ?? '';
+  if (answers.size >= ANSWERS_KEPT) answers.clear();
+  answers.set(key, answer);
+  return answer;
 }

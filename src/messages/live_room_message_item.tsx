@@ -33,7 +33,7 @@ function roomUserOf(message: VaskelMessage): LiveRoomUser | undefined {
   if (live) return live.liveRoomUser;
   const raw = message.cloudCustomData?.live_room_user;
   return raw && typeof raw === 'object' && !Array.isArray(raw)
-    ? LiveRoomUser.fromJson(raw as Record<string, unknown>)
+    ? LiveRoomUser.ofRecord(raw as Record<string, unknown>)
     : undefined;
 }
 

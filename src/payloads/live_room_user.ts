@@ -39,6 +39,9 @@ export interface LiveRoomUserFields {
   readonly joinTimestamp?: WireInt;
 }
 
+/** Snapshots by the decoded record they came from; a message's record is read by several parts. */
+const parsedRecords = new WeakMap<JsonMap, LiveRoomUser>();
+
 export class LiveRoomUser {
   readonly userProfile?: UserProfile;
   readonly userResource?: UserResource;
@@ -92,6 +95,16 @@ export class LiveRoomUser {
       gameAspectRatio: parsedReal(json.game_aspect_ratio),
       joinTimestamp: strictInt(json, 'join_timestamp', 0),
     });
+  }
+
+  /** The snapshot of a decoded message record, parsed once however often it is read. */
+  static ofRecord(json: JsonMap): LiveRoomUser {
+    let user = parsedRecords.get(json);
+    if (!user) {
+      user = LiveRoomUser.fromJson(json);
+      parsedRecords.set(json, user);
+    }
+    return user;
   }
 
   /** A copy; a field not given keeps its value, so a copy never drops the profile or decorations. */

@@ -50,23 +50,30 @@ export const afterFirstFrame: AfterFirstFrame = (task, label) => {
 };
 
 /**
- * Runs the callback at the next animation frame, or after `fallbackMs` when no frame comes first
- * (a page in the background draws none); the returned function cancels it.
+ * Runs the callback at the next animation frame, or after `fallbackMs` while the page is hidden
+ * (a page in the background draws no frames); the returned function cancels it. A visible page
+ * that is slow to draw waits for its frame: work done before it would never be seen.
  */
 export function atNextFrame(callback: () => void, fallbackMs = 100): () => void {
   let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const page = typeof document === 'undefined' ? undefined : document;
   const run = () => {
     if (done) return;
-    done = true;
     cancel();
     callback();
   };
-  const timer = setTimeout(run, fallbackMs);
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : undefined;
+  const armFallback = () => {
+    if (frame === undefined || page?.visibilityState === 'hidden') timer ??= setTimeout(run, fallbackMs);
+  };
+  armFallback();
+  page?.addEventListener('visibilitychange', armFallback);
   function cancel() {
     done = true;
     clearTimeout(timer);
     if (frame !== undefined) cancelAnimationFrame(frame);
+    page?.removeEventListener('visibilitychange', armFallback);
   }
   return cancel;
 }

@@ -8,16 +8,15 @@ import {
   signal,
   untracked,
 } from '@preact/signals-core';
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export type { ReadonlySignal, Signal };
 export { batch, computed, effect, signal, untracked };
 
 /** Reads a signal in a React component and re-renders when it changes. */
 export function useSignal<T>(source: ReadonlySignal<T>): T {
-  return useSyncExternalStore(
-    (onChange) => source.subscribe(onChange),
-    () => source.peek(),
-    () => source.peek(),
-  );
+  // One subscription per signal, not one per render.
+  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
+  const read = () => source.peek();
+  return useSyncExternalStore(subscribe, read, read);
 }

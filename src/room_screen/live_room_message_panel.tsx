@@ -131,6 +131,8 @@ export function LiveRoomMessagePanel({
               // Keeps the hidden list's rows and scroll offset without laying them out.
               contentVisibility: tab === selectedTab ? 'visible' : 'hidden',
               maskImage: `linear-gradient(to bottom, transparent 0, black ${w(40)}px, black 100%)`,
+              // New lines lay out and paint inside the area only; the mask clips to it already.
+              contain: 'strict',
             }}
           >
             <MessageList controller={controller} tab={tab} list={lists[tab]} shown={tab === selectedTab} />

@@ -43,7 +43,7 @@ const CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong tries a code survives; the next wrong one spends it. */
 const CODE_TRIES = 3;
 const RESET_TOKEN_LIFETIME_MS = 10 * 60_000;
-const FIRST_NEW_UID = 20_001;
+export const FIRST_NEW_UID = 20_001;
 
 type PasswordHash = { salt: string; hash: string };
 

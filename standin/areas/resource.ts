@@ -23,16 +23,27 @@ export const WRONG_PRICE = 3003;
 
 const catalogue = fixture<Catalogue>('resources.json');
 
+/** A fixture item's expiry: "expire_in" seconds from the moment the state is made, else as given. */
+function seeded(item: Item, nowSeconds: number): Item {
+  const { expire_in, ...rest } = item as Item & { expire_in?: number };
+  return expire_in === undefined ? { ...rest } : { ...rest, expire_time: nowSeconds + expire_in };
+}
+
 /** Each user's owned items, a copy of the fixture per state. */
-const ownedItems = (state: StandinState) =>
+const ownedItems = (state: StandinState, now: number) =>
   state.store<Map<number, Item[]>>(
     'resource.owned',
     () =>
-      new Map(Object.entries(catalogue.owned).map(([uid, items]) => [Number(uid), structuredClone(items)])),
+      new Map(
+        Object.entries(catalogue.owned).map(([uid, items]) => [
+          Number(uid),
+          structuredClone(items).map((item) => seeded(item, Math.floor(now / 1000))),
+        ]),
+      ),
   );
 
-const itemsOf = (state: StandinState, uid: number): Item[] => {
-  const owned = ownedItems(state);
+const itemsOf = (ctx: ApiContext, uid: number): Item[] => {
+  const owned = ownedItems(ctx.state, ctx.now());
   if (!owned.has(uid)) owned.set(uid, []);
   return owned.get(uid)!;
 };
@@ -47,7 +58,7 @@ function grouped(items: Item[]) {
 }
 
 const shown = (ctx: ApiContext, uid: number) =>
-  itemsOf(ctx.state, uid).filter((item) => item.appoint === 1 && !isExpired(item, ctx.now()));
+  itemsOf(ctx, uid).filter((item) => item.appoint === 1 && !isExpired(item, ctx.now()));
 
 const uidArg = (value: unknown): number | undefined =>
   Number.isInteger(value) ? (value as number) : undefined;
@@ -81,7 +92,7 @@ function charge(ctx: ApiContext, uid: number): Envelope {
   const balance = walletOf(ctx.state, uid).balance;
   if (balance.gem < plan.price) return fail(TOO_FEW_GEMS, 'not enough gems');
   balance.gem -= plan.price;
-  const items = itemsOf(ctx.state, uid);
+  const items = itemsOf(ctx, uid);
   const now = Math.floor(ctx.now() / 1000);
   const existing = items.find((item) => item.id === product.id);
   const from = existing && !isExpired(existing, ctx.now()) ? existing.expire_time : now;
@@ -130,7 +141,7 @@ const area: AreaModule = {
       const uid = signedIn(ctx);
       if (typeof uid !== 'number') return uid;
       const { res_type } = ctx.body;
-      const items = itemsOf(ctx.state, uidArg(ctx.body.other) ?? uid).filter(
+      const items = itemsOf(ctx, uidArg(ctx.body.other) ?? uid).filter(
         (item) => !isExpired(item, ctx.now()) && (res_type === undefined || item.res_type === res_type),
       );
       return ok({ list: grouped(items) });
@@ -165,7 +176,7 @@ const area: AreaModule = {
         return fail(INVALID_PARAMETER, 'invalid parameter');
       // Only the signed-in user's own decorations can be worn or removed.
       if (other !== undefined && other !== uid) return fail(NOT_OWNED, 'not your resource');
-      const items = itemsOf(ctx.state, uid);
+      const items = itemsOf(ctx, uid);
       const item = items.find((owned) => owned.id === res_id && !isExpired(owned, ctx.now()));
       if (!item) return fail(NOT_OWNED, 'resource not owned');
       if (appoint === 1) wear(items, item);

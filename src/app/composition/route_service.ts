@@ -63,6 +63,11 @@ const languageSwitcher = lazyPage(
   async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
 );
 
+const mallPage = lazyPage(async () => (await import('../../mall/views/mall_page')).MallPage);
+const mallDetailPage = lazyPage(
+  async () => (await import('../../mall/views/mall_detail_page')).MallDetailPage,
+);
+
 const settingsPage = lazyPage(async () => (await import('../../settings/views/settings_page')).SettingsPage);
 const notificationSettings = lazyPage(
   async () => (await import('../../settings/views/notification_settings_page')).NotificationSettingsPage,
@@ -202,6 +207,8 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       },
       middlewares: globalMiddlewares,
     },
+    plain('/mall', mallPage, globalMiddlewares),
+    plain('/mall/detail', mallDetailPage, globalMiddlewares),
     plain('/settings', settingsPage, globalMiddlewares),
     plain('/notification-settings', notificationSettings, globalMiddlewares),
     plain('/about', aboutPage, globalMiddlewares),

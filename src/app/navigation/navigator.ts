@@ -30,6 +30,8 @@ export interface OverlayRequest extends OverlayOptions {
   readonly kind: Exclude<RouteKind, 'page'>;
   /** Named overlays can be told apart by observers; unnamed ones are named by their kind. */
   readonly name?: string;
+  /** A dialog's own transition instead of the short fade. */
+  readonly transition?: RouteTransition;
 }
 
 export class StackNavigator {
@@ -141,7 +143,7 @@ export class StackNavigator {
     const transition: RouteTransition =
       request.kind === 'sheet'
         ? { ...DEFAULT_TRANSITION, kind: 'downToUp' }
-        : { kind: 'fade', durationMs: 150, easing: 'ease-out' };
+        : (request.transition ?? { kind: 'fade', durationMs: 150, easing: 'ease-out' });
     const route = new AppRoute(request.name ?? request.kind, request.kind, undefined, transition, undefined, {
       barrierColor: request.barrierColor,
       barrierDismissible: request.barrierDismissible,

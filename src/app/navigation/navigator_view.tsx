@@ -28,6 +28,11 @@ type Leaving = { readonly route: AppRoute; readonly mode: LeaveMode; readonly af
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
 
 function keyframes(transition: RouteTransition, entering: boolean): Keyframe[] {
+  if (transition.kind === 'fadeScale') {
+    const small = { opacity: 0, transform: 'scale(0.96)' };
+    const full = { opacity: 1, transform: 'none' };
+    return entering ? [small, full] : [full, small];
+  }
   const hidden =
     transition.kind === 'rightToLeft'
       ? { transform: 'translateX(100%)' }
@@ -50,7 +55,7 @@ function animate(element: HTMLElement | null, transition: RouteTransition, enter
   }
   const animation = element.animate(keyframes(transition, entering), {
     duration: transition.durationMs,
-    easing: transition.easing,
+    easing: entering ? transition.easing : (transition.exitEasing ?? transition.easing),
     fill: 'both',
   });
   return animation.finished.then(

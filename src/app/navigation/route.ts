@@ -9,13 +9,15 @@ export function routeArgsMap(args: unknown): Record<string, unknown> | undefined
   return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
 }
 
-/** 'none' shows the route at once; 'fade' is the dialogs' own transition. */
-export type TransitionKind = 'rightToLeft' | 'downToUp' | 'fade' | 'none';
+/** 'none' shows the route at once; 'fade' is the dialogs' own transition; 'fadeScale' also grows from 0.96. */
+export type TransitionKind = 'rightToLeft' | 'downToUp' | 'fade' | 'fadeScale' | 'none';
 
 export interface RouteTransition {
   readonly kind: TransitionKind;
   readonly durationMs: number;
   readonly easing: string;
+  /** The curve on the way out; the entering one when absent. */
+  readonly exitEasing?: string;
 }
 
 /** New pages enter from the right edge in 220 ms. */

@@ -23,6 +23,8 @@ const UNPACK_DIR = `${GIFT_ANIMATION_DIR}/unpacking`;
 const FOLDER_NAME = /^[0-9a-f]{32}$/;
 
 export const EXPIRY_MS = 30 * 24 * 3600 * 1000;
+/** A folder's use is written down again only this long after the last time: a storm plays one gift many times. */
+const RENEW_AFTER_MS = 3600 * 1000;
 export const MAX_DOWNLOADS = 2;
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -99,6 +101,8 @@ export class GiftAnimationCache {
   /** Whether a bundle path exists, so the per-frame look-up of the queue never touches storage. */
   private readonly known = new Map<string, boolean>();
   private lastUsed = new Map<string, number>();
+  /** Where each animation lives, by address and bundle: checking the address and hashing it every play adds up. */
+  private readonly places = new Map<string, { url: URL; folder: string; path: string } | undefined>();
   private initialized: Promise<void> | undefined;
   private indexWrite: Promise<void> | undefined;
   private indexDirty = false;
@@ -141,7 +145,9 @@ export class GiftAnimationCache {
   }
 
   private touch(folder: string): void {
-    this.lastUsed.set(folder, this.clock.now());
+    const now = this.clock.now();
+    if (now - (this.lastUsed.get(folder) ?? Number.NEGATIVE_INFINITY) < RENEW_AFTER_MS) return;
+    this.lastUsed.set(folder, now);
     this.indexDirty = true;
     if (this.indexWrite) return;
     this.indexWrite = (async () => {
@@ -157,11 +163,18 @@ export class GiftAnimationCache {
   }
 
   private locate(animation: GiftAnimation): { url: URL; folder: string; path: string } | undefined {
+    const key = `${animation.url}\n${animation.bundle}`;
+    if (this.places.has(key)) return this.places.get(key);
     const url = allowedMediaUrl(animation.url.trim(), this.source);
     const bundle = safeRelativePath(animation.bundle);
-    if (!url || !bundle) return undefined;
-    const folder = md5Hex(url.href);
-    return { url, folder, path: `${GIFT_ANIMATION_DIR}/${folder}/${bundle}` };
+    let place: { url: URL; folder: string; path: string } | undefined;
+    if (url && bundle) {
+      const folder = md5Hex(url.href);
+      place = { url, folder, path: `${GIFT_ANIMATION_DIR}/${folder}/${bundle}` };
+    }
+    if (this.places.size >= 500) this.places.clear();
+    this.places.set(key, place);
+    return place;
   }
 
   /** The ready bundle file of the animation, or none; renews the folder against expiry. */

@@ -13,7 +13,9 @@ function flow() {
   const log: string[] = [];
   const entry = deferred();
   const hosted = deferred();
-  const state = { mounted: true, confirmed: true };
+  const giftFlow = deferred();
+  giftFlow.resolve();
+  const state = { mounted: true, confirmed: true, giftFlow: giftFlow.promise };
   const subject = new HomeEntryFlow({
     isAgeConfirmed: () => state.confirmed,
     isMounted: () => state.mounted,
@@ -25,6 +27,10 @@ function flow() {
       log.push(`entry ${shown}`);
       return entry.promise;
     },
+    giftGuideDone: () => {
+      log.push('gift flow');
+      return state.giftFlow;
+    },
     hostedRoomStatus: hosted.promise,
     onReady: () => log.push('ready'),
   });
@@ -34,6 +40,21 @@ function flow() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('home entry flow', () => {
+  it('waits for the whole gift flow before it is ready, and stops when the page closed meanwhile', async () => {
+    const { subject, log, entry, hosted, state } = flow();
+    const gift = deferred();
+    state.giftFlow = gift.promise;
+    entry.resolve();
+    hosted.resolve();
+    const run = subject.run();
+    await settle();
+    expect(log).toEqual(['gift', 'entry true', 'gift flow']);
+    state.mounted = false;
+    gift.resolve();
+    await run;
+    expect(log).not.toContain('ready');
+  });
+
   it('is ready only once the entry handling and the hosted-room status have both finished', async () => {
     const { subject, log, entry, hosted } = flow();
     const run = subject.run();
@@ -44,7 +65,7 @@ describe('home entry flow', () => {
     expect(log).not.toContain('ready');
     entry.resolve();
     await run;
-    expect(log).toEqual(['gift', 'entry true', 'ready']);
+    expect(log).toEqual(['gift', 'entry true', 'gift flow', 'ready']);
   });
 
   it('does nothing while the age is not confirmed, and runs once when it is', async () => {
@@ -56,7 +77,7 @@ describe('home entry flow', () => {
     entry.resolve();
     hosted.resolve();
     await Promise.all([subject.run(), subject.run()]);
-    expect(log).toEqual(['gift', 'entry true', 'ready']);
+    expect(log).toEqual(['gift', 'entry true', 'gift flow', 'ready']);
   });
 
   it('leaves a page that closed during the waits untouched', async () => {

@@ -7,6 +7,8 @@ export interface HomeEntryFlowSteps {
   /** Whether the new-user gift introduction is or was shown. */
   readonly showGiftGuide: () => Promise<boolean>;
   readonly handleAgeVerifiedHomeEntry: (giftGuideShown: boolean) => Promise<void>;
+  /** The end of the gift flow the guide started (intro, box, result and a room entry from it). */
+  readonly giftGuideDone: () => Promise<void>;
   /** The hosted-room status load the page started when it was created. */
   readonly hostedRoomStatus: Promise<void>;
   readonly onReady: () => void;
@@ -24,6 +26,9 @@ export class HomeEntryFlow {
     const shown = await steps.showGiftGuide();
     if (!steps.isMounted()) return;
     await steps.handleAgeVerifiedHomeEntry(shown);
+    if (!steps.isMounted()) return;
+    await steps.giftGuideDone();
+    if (!steps.isMounted()) return;
     await steps.hostedRoomStatus;
     if (steps.isMounted()) steps.onReady();
   }

@@ -12,6 +12,7 @@ import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
+import type { NewUserGiftGuideService } from '../../missions/services/new_user_gift_guide_service';
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { prefetchAtIdle } from '../../platform/idle_prefetch';
 import { useSignal } from '../../platform/signals';
@@ -67,14 +68,22 @@ export function HomePage() {
   const [homeEntryReady, setHomeEntryReady] = useState(false);
   const mounted = useRef(true);
   const dialogShown = useRef(false);
+  const giftGuide = useRef<NewUserGiftGuideService | undefined>(undefined);
   const [entryFlow] = useState(
     () =>
       new HomeEntryFlow({
         isAgeConfirmed: () => AgeVerificationService.instance.isConfirmedForCurrentUser(),
         isMounted: () => mounted.current,
-        // No new-user gift guide is registered in this build: it answers "not shown".
-        showGiftGuide: async () => false,
+        showGiftGuide: async () => {
+          const { NewUserGiftGuideService } = await import(
+            '../../missions/services/new_user_gift_guide_service'
+          );
+          if (!mounted.current) return false;
+          giftGuide.current = NewUserGiftGuideService.instance;
+          return giftGuide.current.maybeShowAfterAgeVerified(() => mounted.current);
+        },
         handleAgeVerifiedHomeEntry: (shown) => homeTabController.handleAgeVerifiedHomeEntry(shown),
+        giftGuideDone: () => giftGuide.current?.currentFlow ?? Promise.resolve(),
         hostedRoomStatus:
           registry.maybeFind(LiveRoomFloatingService)?.refreshActiveHostedLiveRoomStatus() ??
           Promise.resolve(),
@@ -108,6 +117,7 @@ export function HomePage() {
     );
     return () => {
       mounted.current = false;
+      giftGuide.current?.cancelGiftFlow();
       NavigationService.unregisterHomeTabSwitcher(switcher);
     };
   }, [changePage]);

@@ -42,7 +42,7 @@ describe('resources on the stand-in', () => {
       expect(answer.dmError).not.toBe(0);
     }
     const owned = await service.getUserOwnedResources({ resType: 'mount' });
-    expect(owned.data?.resource).toEqual([]);
+    expect(owned.data?.resource?.flatMap((group) => group.items?.map((item) => item.id))).toEqual([114]);
   });
 
   it('loads three users of a room at once, badges and all', async () => {
@@ -68,9 +68,9 @@ describe('resources on the stand-in', () => {
 
   it('reads the mall and buys a plan, debiting the balance', async () => {
     const index = await service.getMallIndex();
-    expect(index.data?.popularItems.map((item) => item.id)).toEqual([1001, 1002, 1003]);
-    const detail = await service.getMallDetail('avatarFrame', 'sss');
-    expect(detail.data?.list.map((item) => item.id)).toEqual([1001]);
+    expect(index.data?.popularItems.map((item) => item.id)).toEqual([1001, 1002, 1007, 1003]);
+    const detail = await service.getMallDetail('avatarFrame', 'SSS');
+    expect(detail.data?.list.map((item) => item.id)).toEqual([1001, 1008]);
     const before = gems();
     expect(await service.chargeMallResource(1001, 600, true)).toMatchObject({ dmError: 0, data: true });
     expect(gems()).toBe(before - 600);

@@ -21,7 +21,7 @@ import {
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
-import { type ReadonlySignal, useSignal } from '../../platform/signals';
+import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { MallProductItem } from '../../records/mall/mall_index_response';
 import {
@@ -44,6 +44,8 @@ interface PurchaseProps {
   isPurchasing: ReadonlySignal<boolean>;
   onPurchase: MallPurchaseStep;
   onSuccess: () => void;
+  /** Set by the caller while it settles a charge whose answer was lost. */
+  isCheckingOutcome?: ReadonlySignal<boolean>;
 }
 
 const DARK_BROWN = 0xff331c00;
@@ -81,8 +83,17 @@ function displayTitle(item: MallProductItem): string {
  * One submission at a time, blocked both by the view's own flag and by the caller's; a bought
  * product calls onSuccess once and closes the flow, a refusal leaves it open for another try.
  */
-function usePurchaseSubmission({ item, isPurchasing, onPurchase, onSuccess }: PurchaseProps) {
+const NOT_CHECKING = signal(false);
+
+function usePurchaseSubmission({
+  item,
+  isPurchasing,
+  onPurchase,
+  onSuccess,
+  isCheckingOutcome,
+}: PurchaseProps) {
   const callerBusy = useSignal(isPurchasing);
+  const checking = useSignal(isCheckingOutcome ?? NOT_CHECKING);
   const [submitting, setSubmitting] = useState(false);
   const submittingNow = useRef(false);
   const mounted = useRef(true);
@@ -109,7 +120,7 @@ function usePurchaseSubmission({ item, isPurchasing, onPurchase, onSuccess }: Pu
     }
   };
   const submit = (price: number, autoWear: boolean) => unawaited(run(price, autoWear), 'Mall purchase');
-  return { busy: callerBusy || submitting, submit };
+  return { busy: callerBusy || submitting, checking, submit };
 }
 
 function GemPrice({ price, color, size }: { price: number; color: number; size: number }) {
@@ -172,8 +183,23 @@ function AutoWearRow({ ticked, onToggle }: { ticked: boolean; onToggle: () => vo
   );
 }
 
-function Busy() {
-  return <CircularSpinner size={w(20)} strokeWidth={w(2)} color={DARK_BROWN} />;
+function Busy({ checking }: { checking?: boolean }) {
+  const spinner = <CircularSpinner size={w(20)} strokeWidth={w(2)} color={DARK_BROWN} />;
+  if (!checking) return spinner;
+  return (
+    <span
+      data-testid="mall_purchase.checking"
+      style={{ display: 'inline-flex', alignItems: 'center', gap: w(8) }}
+    >
+      {spinner}
+      <KqText
+        text={translate('account.resource.checking')}
+        fontSize={sp(15)}
+        fontWeight={700}
+        color={DARK_BROWN}
+      />
+    </span>
+  );
 }
 
 function PayContent({ price }: { price: number | undefined }) {
@@ -319,7 +345,13 @@ function PlanItem({
   );
 }
 
-function PayButton(props: { busy: boolean; enabled: boolean; onTap: () => void; children: ReactNode }) {
+function PayButton(props: {
+  busy: boolean;
+  checking?: boolean;
+  enabled: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
@@ -342,7 +374,7 @@ function PayButton(props: { busy: boolean; enabled: boolean; onTap: () => void; 
         cursor: props.enabled ? 'pointer' : 'default',
       }}
     >
-      {props.busy ? <Busy /> : props.children}
+      {props.busy ? <Busy checking={props.checking} /> : props.children}
     </button>
   );
 }
@@ -353,7 +385,7 @@ export function MallPurchaseBottomSheet(props: PurchaseProps) {
   const [plans] = useState(() => buildMallPurchasePlans(props.item));
   const [selected, setSelected] = useState<MallPurchasePlan | undefined>(() => plans.at(-1));
   const [autoWear, setAutoWear] = useState(true);
-  const { busy, submit } = usePurchaseSubmission(props);
+  const { busy, checking, submit } = usePurchaseSubmission(props);
   const title = displayTitle(props.item);
   return (
     <div
@@ -431,6 +463,7 @@ export function MallPurchaseBottomSheet(props: PurchaseProps) {
       <div style={{ marginTop: w(34) }}>
         <PayButton
           busy={busy}
+          checking={checking}
           enabled={!busy && selected !== undefined}
           onTap={() => selected && submit(selected.price, autoWear)}
         >
@@ -447,6 +480,7 @@ export function MallPurchaseBottomSheet(props: PurchaseProps) {
 function DialogButton(props: {
   primary: boolean;
   busy?: boolean;
+  checking?: boolean;
   onTap?: () => void;
   testId: string;
   children: ReactNode;
@@ -474,7 +508,7 @@ function DialogButton(props: {
         cursor: props.onTap ? 'pointer' : 'default',
       }}
     >
-      {props.busy ? <Busy /> : props.children}
+      {props.busy ? <Busy checking={props.checking} /> : props.children}
     </button>
   );
 }
@@ -483,7 +517,7 @@ function DialogButton(props: {
 export function MallSinglePlanPurchaseDialog(props: PurchaseProps & { plan: MallPurchasePlan }) {
   useScreenSize();
   const [autoWear, setAutoWear] = useState(true);
-  const { busy, submit } = usePurchaseSubmission(props);
+  const { busy, checking, submit } = usePurchaseSubmission(props);
   const title = displayTitle(props.item);
   const price = IntlUtil.formatCurrencyUnit(props.plan.price);
   return (
@@ -520,6 +554,7 @@ export function MallSinglePlanPurchaseDialog(props: PurchaseProps & { plan: Mall
         <DialogButton
           primary
           busy={busy}
+          checking={checking}
           testId="mall_purchase.pay_button"
           onTap={busy ? undefined : () => submit(props.plan.price, autoWear)}
         >
@@ -548,9 +583,10 @@ export async function showMallPurchaseDialog(
   item: MallProductItem,
   onPurchase: MallPurchaseStep,
   onSuccess: () => void,
+  isCheckingOutcome?: ReadonlySignal<boolean>,
 ): Promise<void> {
   const plans = buildMallPurchasePlans(item);
-  const props = { item, isPurchasing, onPurchase, onSuccess };
+  const props = { item, isPurchasing, onPurchase, onSuccess, isCheckingOutcome };
   if (plans.length === 0) return;
   if (plans.length === 1) {
     await NavigationService.showDialog(<MallSinglePlanPurchaseDialog {...props} plan={plans[0]!} />);

@@ -29,6 +29,8 @@ export interface PagViewProps {
   onAnimationEnd?: () => void;
   onAnimationCancel?: () => void;
   onAnimationRepeat?: () => void;
+  /** The file could not be loaded or decoded; nothing will play. */
+  onLoadError?: (error: unknown) => void;
   ref?: Ref<PagViewHandle>;
   /** The decoding side; the PAG library's by default. */
   side?: PagSide;
@@ -138,6 +140,7 @@ export function PagView(props: PagViewProps) {
         settings.onInit?.();
       } catch (error) {
         debugPrint(`PAGViewState error: ${describeError(error)}`);
+        if (view.shown) settings.onLoadError?.(error);
         return;
       }
       if (view.textureId >= 0 && view.shown) {

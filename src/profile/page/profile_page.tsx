@@ -146,10 +146,10 @@ function ProfileContent({
   const scroller = useRef<HTMLDivElement>(null);
   const root = useRef<HTMLDivElement>(null);
   const tabBar = useRef<HTMLDivElement>(null);
-  const [scrollOffset, setScrollOffset] = useState(0);
+  // Only the crossings redraw the page: past 200 w the title bar shows, and the tab bar pins.
+  const [collapsed, setCollapsed] = useState(false);
   const [pinned, setPinned] = useState(false);
   const [tab, setTab] = useState(0);
-  const collapsed = scrollOffset > collapsedTitleOffset(w);
 
   // Every vertical scroll moves the chrome; the pinning is measured after the frame.
   useEffect(() => {
@@ -165,7 +165,7 @@ function ProfileContent({
       setPinned(isTabBarPinned(y, w, SAFE_TOP, isSheet));
     };
     const onScroll = () => {
-      setScrollOffset(element.scrollTop);
+      setCollapsed(element.scrollTop > collapsedTitleOffset(w));
       frame ??= requestAnimationFrame(measure);
     };
     element.addEventListener('scroll', onScroll, { passive: true });

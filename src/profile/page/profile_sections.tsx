@@ -22,10 +22,10 @@ import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
+import { badgeDisplayOf } from '../../mall/utils/badge_display';
 import { useSignal } from '../../platform/signals';
 import type { GiftPavilionOverviewItem } from '../../records/gifts/gift_pavilion_overview';
 import { ResBadgePayload, type ResourceItem } from '../../records/mall/user_resource';
-import { badgeDisplayOf } from '../../room_sheets/link_management/badge_display';
 import type { ProfileController } from './profile_controller';
 import { basicInfoTags, familyTier, type ProfileIdentity } from './profile_page_rules';
 

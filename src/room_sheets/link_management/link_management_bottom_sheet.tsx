@@ -30,6 +30,7 @@ import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_
 import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
 import { WindowedList } from '../../kit/widgets/shared/windowed_list';
 import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
+import { badgeDisplayOf } from '../../mall/utils/badge_display';
 import { badges, colorfulRankBorderUrl, userAvatarBorder } from '../../mall/utils/user_resource_extensions';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
@@ -39,7 +40,6 @@ import { UserResource } from '../../records/mall/user_resource';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import type { LiveAudienceManager } from '../../room/controllers/live_audience_manager';
 import type { LiveRoomAudience } from '../../room/models/live_room_audience';
-import { badgeDisplayOf } from './badge_display';
 import {
   applicationRowButtons,
   guestCount,

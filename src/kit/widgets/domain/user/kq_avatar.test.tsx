@@ -35,6 +35,20 @@ describe('avatar portrait', () => {
     expect(screen.getByTestId('avatar-default')).toBeTruthy();
   });
 
+  it('shows a portrait this page loaded before at once, without the spinner, until it fails', () => {
+    const seen = portrait('https://cdn.test/seen.png');
+    render(<KqAvatar profile={seen} />);
+    fireEvent.load(screen.getByTestId('avatar-picture'));
+    cleanup();
+    render(<KqAvatar profile={seen} />);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByTestId('avatar-picture').style.opacity).toBe('');
+    fireEvent.error(screen.getByTestId('avatar-picture'));
+    cleanup();
+    render(<KqAvatar profile={seen} />);
+    expect(screen.getByRole('status')).toBeTruthy();
+  });
+
   it.each([
     [{}, '96px'],
     [{ avatarSize: KqAvatarSize.xxl }, '128px'],

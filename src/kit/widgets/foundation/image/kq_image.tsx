@@ -1,5 +1,6 @@
 // A picture from the network (https or inline) or from the bundle, with what to show while it
-// loads and when it fails: never the browser's broken-image icon.
+// loads and when it fails: never the browser's broken-image icon. A picture this page has loaded
+// before shows at once, without its placeholder or fade: a busy feed repeats the same avatars.
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { kitAssetUrl } from './kit_assets';
 import { allowedNetworkImageUrl, isNetworkImageText } from './network_image_url';
@@ -19,6 +20,18 @@ export interface KqImageProps {
   testId?: string;
 }
 
+/** Addresses loaded in this page, oldest first; the browser keeps their pictures decoded for a while. */
+const loadedUrls = new Set<string>();
+const LOADED_URLS_KEPT = 500;
+
+function rememberLoaded(url: string): void {
+  loadedUrls.delete(url);
+  loadedUrls.add(url);
+  if (loadedUrls.size > LOADED_URLS_KEPT) loadedUrls.delete(loadedUrls.values().next().value!);
+}
+
+const firstPhase = (url: string | null) => (url !== null && loadedUrls.has(url) ? 'loaded' : 'loading');
+
 /** The URL to load for a picture text: https and inline pictures, or the asset's built URL. */
 function imageSourceUrl(src: string): string | null {
   return isNetworkImageText(src) ? allowedNetworkImageUrl(src) : kitAssetUrl(src);
@@ -34,13 +47,13 @@ export function KqImage({
   testId,
 }: KqImageProps) {
   const url = imageSourceUrl(src);
-  const [state, setState] = useState<{ url: string | null; phase: 'loading' | 'loaded' | 'failed' }>({
+  const [state, setState] = useState<{ url: string | null; phase: 'loading' | 'loaded' | 'failed' }>(() => ({
     url,
-    phase: 'loading',
-  });
+    phase: firstPhase(url),
+  }));
   // A new address starts over.
-  const phase = state.url === url ? state.phase : 'loading';
-  if (state.url !== url) setState({ url, phase: 'loading' });
+  const phase = state.url === url ? state.phase : firstPhase(url);
+  if (state.url !== url) setState({ url, phase });
   if (!url || phase === 'failed') return <>{fallback}</>;
   return (
     <>
@@ -50,8 +63,14 @@ export function KqImage({
         alt=""
         draggable={false}
         data-testid={testId}
-        onLoad={() => setState({ url, phase: 'loaded' })}
-        onError={() => setState({ url, phase: 'failed' })}
+        onLoad={() => {
+          rememberLoaded(url);
+          setState((now) => (now.url === url && now.phase === 'loaded' ? now : { url, phase: 'loaded' }));
+        }}
+        onError={() => {
+          loadedUrls.delete(url);
+          setState({ url, phase: 'failed' });
+        }}
         style={{
           display: 'block',
           width: '100%',

@@ -10,6 +10,10 @@ export function isNetworkImageText(text: string): boolean {
   return text.startsWith('http://') || text.startsWith(HTTPS) || text.startsWith(INLINE);
 }
 
+/** Answers by page origin and text: a busy feed asks for the same few avatars many times a second. */
+const answers = new Map<string, string | null>();
+const ANSWERS_KEPT = 1000;
+
 /**
  * The address to fetch, or null when the text is neither an https address, an address on
  * `pageOrigin`, nor an inline picture.
@@ -19,6 +23,16 @@ export function allowedNetworkImageUrl(
   pageOrigin: string | undefined = globalThis.location?.origin,
 ): string | null {
   if (text.startsWith(INLINE)) return text;
+  const key = `${pageOrigin ?? ''} ${text}`;
+  const known = answers.get(key);
+  if (known !== undefined) return known;
+  const answer = checkedNetworkImageUrl(text, pageOrigin);
+  if (answers.size >= ANSWERS_KEPT) answers.clear();
+  answers.set(key, answer);
+  return answer;
+}
+
+function checkedNetworkImageUrl(text: string, pageOrigin: string | undefined): string | null {
   if (!isNetworkImageText(text) || !URL.canParse(text)) return null;
   const url = new URL(text);
   const allowed = url.protocol === 'https:' || url.origin === pageOrigin;

@@ -1,0 +1,85 @@
+// The mall in the browser, against the stand-in: the home with its intro, the detail page with
+// its stage and a purchase, and what a short balance does.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const ME = 10001;
+const withLink = (path: string) =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
+const text = (page: Page, testId: string) => page.getByTestId(testId).first().textContent();
+
+async function settled(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await transitionsDone(page);
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await screenshot(page, name);
+}
+
+describe('the mall', () => {
+  const session = useBrowser();
+
+  it('shows the page after the intro on a first visit, and at once after a reload', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="mall_intro"]')) Object.assign(window, { introSeen: true });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const introSeen = () => page.evaluate(() => (window as { introSeen?: boolean }).introSeen === true);
+    await page.goto(withLink('/mall'));
+    // No intro file ships, so the failed load shows the page.
+    await page.getByTestId('mall_header').waitFor();
+    await page.getByTestId('mall.product.1001').waitFor();
+    await expect.poll(() => text(page, 'mall_footer.gems')).toBe('1,200');
+    expect(await introSeen()).toBe(true);
+    await settled(page, 'mall-home');
+    // The intro is marked played before it plays: the next visit shows the page at once.
+    await page.goto(withLink('/mall'));
+    await page.getByTestId('mall_header').waitFor();
+    expect(await introSeen()).toBe(false);
+  });
+
+  it('buys a 7-day plan of a picked product on the detail page and wears it', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(withLink('/mall'));
+    await page.getByTestId('mall.kind.avatarFrame').click();
+    await page.getByTestId('mall_detail.pane.avatarFrame').waitFor();
+    await expect.poll(() => text(page, 'mall_detail.title')).toBe('Royal frame');
+    await page.getByTestId('mall_detail.tier.SR').click();
+    await page.getByTestId('mall.detail.product_card.1007').click();
+    await expect.poll(() => text(page, 'mall_detail.title')).toBe('Starlit frame');
+    expect(await page.getByTestId('mall.detail.product.stock').textContent()).toBe('2 left');
+    await settled(page, 'mall-detail');
+    await page.getByTestId('mall_detail.purchase').click();
+    await page.locator('[data-testid="mall_purchase.plan"][data-days="7"]').click();
+    await settled(page, 'mall-detail-purchase-sheet');
+    await page.getByTestId('mall_purchase.pay_button').click();
+    await page.getByText('Equipped').waitFor();
+    await expect.poll(() => text(page, 'mall_footer.gems')).toBe('900');
+    await page.getByTestId('mall_purchase.sheet').waitFor({ state: 'detached' });
+    await settled(page, 'mall-detail-bought');
+  });
+
+  it('refuses a purchase with too few gems without sending it', async () => {
+    const { page } = session;
+    await control('wallet', { uid: ME, gem: 50 });
+    await seedSignedInSession(page);
+    const charges: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/resource/mall/charge')) charges.push(request.url());
+    });
+    await page.goto(withLink('/mall/detail?initialShowType=badge&initialTier=SSS'));
+    await expect.poll(() => text(page, 'mall_detail.title')).toBe('Crown badge');
+    await expect.poll(() => text(page, 'mall_footer.gems')).toBe('50');
+    await page.getByTestId('mall_detail.purchase').click();
+    await page.getByTestId('mall_purchase.pay_button').click();
+    await page.getByText('Not enough gems').waitFor();
+    await settled(page, 'mall-detail-too-few-gems');
+    expect(charges).toEqual([]);
+    expect(await page.getByTestId('mall_purchase.sheet').count()).toBe(1);
+  });
+});

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { atNextFrame } from './frame_scheduler';
+
+/** A page whose frames come only when drawn, and whose visibility the test sets. */
+function fakePage() {
+  const frames = new Map<number, FrameRequestCallback>();
+  let next = 0;
+  const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  vi.stubGlobal('document', page);
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    frames.set(++next, callback);
+    return next;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  return {
+    draw() {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const callback of due) callback(0);
+    },
+    hide() {
+      page.visibilityState = 'hidden';
+      page.dispatchEvent(new Event('visibilitychange'));
+    },
+  };
+}
+
+describe('work at the next frame', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('waits for a slow frame on a visible page and runs once', () => {
+    const page = fakePage();
+    const callback = vi.fn();
+    atNextFrame(callback);
+    vi.advanceTimersByTime(1_000);
+    expect(callback).not.toHaveBeenCalled();
+    page.draw();
+    vi.advanceTimersByTime(1_000);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['hidden when asked', 0],
+    ['hidden afterwards', 50],
+  ])('runs after the fallback on a page %s, and not again at its frame', (_, hiddenAt) => {
+    const page = fakePage();
+    if (hiddenAt === 0) page.hide();
+    const callback = vi.fn();
+    atNextFrame(callback, 100);
+    vi.advanceTimersByTime(hiddenAt);
+    if (hiddenAt > 0) page.hide();
+    vi.advanceTimersByTime(99);
+    expect(callback).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    page.draw();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing once cancelled', () => {
+    const page = fakePage();
+    const callback = vi.fn();
+    const cancel = atNextFrame(callback);
+    cancel();
+    page.hide();
+    vi.advanceTimersByTime(1_000);
+    page.draw();
+    expect(callback).not.toHaveBeenCalled();
+  });
+});

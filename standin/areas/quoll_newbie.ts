@@ -1,0 +1,180 @@
+// The quoll area's new-user rewards: the welcome pack and the room-stay gift. An account that
+// signed up on the stand-in is new and has both packs; a seeded account has none. Each claim goes
+// once, checked and changed in one step; the room-stay gift is claimable only once its duration
+// has really passed since "open" for the same user, while that user is still in the room.
+
+import { INVALID_PARAMETER } from '../sessions';
+import type { StandinState } from '../state';
+import { type ApiContext, type AreaModule, fail, ok } from '../types';
+import { walletOf } from '../wallet_state';
+import { FIRST_NEW_UID, signedIn } from './account';
+import { entryTokens } from './room';
+
+export const ALREADY_CLAIMED = 3101;
+export const NOT_CLAIMABLE = 3102;
+
+type Reward = {
+  type: string;
+  id: number;
+  amount: number;
+  expire_day: number;
+  object?: Record<string, unknown>;
+};
+
+export const WELCOME_REWARDS: Reward[] = [
+  { type: 'gem', id: 1, amount: 100, expire_day: 0 },
+  { type: 'coin', id: 2, amount: 500, expire_day: 0 },
+  { type: 'resource_frame', id: 301, amount: 1, expire_day: 3, object: { name: 'Starter Frame' } },
+];
+export const ROOM_STAY_REWARDS: Reward[] = [{ type: 'gem', id: 1, amount: 50, expire_day: 1 }];
+
+type Settings = { newAccounts: boolean; taskDuration: number; taskCountdownOffset: number };
+
+export type NewbieUser = {
+  isNew: boolean;
+  /** When the user became new on the stand-in's clock (ms), the day the check-in counts from. */
+  since: number;
+  welcomeClaimed: boolean;
+  /** The last "open": the room the user was in then (if any) and when. */
+  roomOpen?: { liveId: string | undefined; at: number };
+  roomClaimed: boolean;
+};
+
+const settingsOf = (state: StandinState): Settings =>
+  state.store('quoll.newbie.settings', () => ({
+    newAccounts: true,
+    taskDuration: 300,
+    taskCountdownOffset: 5,
+  }));
+
+function users(state: StandinState): Map<number, NewbieUser> {
+  return state.store('quoll.newbie.users', () => new Map<number, NewbieUser>());
+}
+
+export function newbieOf(state: StandinState, uid: number, now: number): NewbieUser {
+  const all = users(state);
+  let user = all.get(uid);
+  if (!user) {
+    user = {
+      isNew: uid >= FIRST_NEW_UID && settingsOf(state).newAccounts,
+      since: now,
+      welcomeClaimed: false,
+      roomClaimed: false,
+    };
+    all.set(uid, user);
+  }
+  return user;
+}
+
+function credit(state: StandinState, uid: number, rewards: Reward[]): void {
+  const balance = walletOf(state, uid).balance;
+  for (const reward of rewards) {
+    if (reward.type === 'gem') balance.gem += reward.amount;
+    if (reward.type === 'coin') balance.coin += reward.amount;
+  }
+}
+
+/** The room the user holds an entry for now, the newest one. */
+function currentRoom(state: StandinState, uid: number, now: number): string | undefined {
+  let found: string | undefined;
+  for (const entry of entryTokens(state).values())
+    if (entry.uid === uid && entry.expiresAt > now) found = entry.liveId;
+  return found;
+}
+
+function stillInRoom(state: StandinState, uid: number, liveId: string, now: number): boolean {
+  for (const entry of entryTokens(state).values())
+    if (entry.uid === uid && entry.liveId === liveId && entry.expiresAt > now) return true;
+  return false;
+}
+
+function roomStayComplete(ctx: ApiContext, uid: number, user: NewbieUser): boolean {
+  const open = user.roomOpen;
+  if (!open) return false;
+  if (open.liveId !== undefined && !stillInRoom(ctx.state, uid, open.liveId, ctx.now())) return false;
+  return ctx.now() - open.at >= settingsOf(ctx.state).taskDuration * 1000;
+}
+
+function roomPackage(ctx: ApiContext, uid: number, user: NewbieUser): Record<string, unknown> {
+  const settings = settingsOf(ctx.state);
+  const status = user.roomClaimed ? 2 : roomStayComplete(ctx, uid, user) ? 1 : 0;
+  return {
+    type: 2,
+    rewards: ROOM_STAY_REWARDS,
+    task_duration: settings.taskDuration,
+    task_countdown_offset: settings.taskCountdownOffset,
+    task_status: status,
+  };
+}
+
+function welcomePackage(user: NewbieUser): Record<string, unknown> {
+  return user.welcomeClaimed
+    ? { type: 1, rewards: [], task_status: 2 }
+    : { type: 1, rewards: WELCOME_REWARDS, task_status: 1 };
+}
+
+const quollNewbie: AreaModule = {
+  area: 'quoll',
+  handlers: {
+    'newbie_gift/config': (ctx) =>
+      signedIn(ctx, (uid) => {
+        const user = newbieOf(ctx.state, uid, ctx.now());
+        if (!user.isNew) return ok({ gift_packages: [] });
+        return ok({ gift_packages: [welcomePackage(user), roomPackage(ctx, uid, user)] });
+      }),
+    newbie_gift: (ctx) =>
+      signedIn(ctx, (uid) => {
+        const user = newbieOf(ctx.state, uid, ctx.now());
+        if (!user.isNew) return fail(NOT_CLAIMABLE, 'No new-user gift for this account');
+        if (user.welcomeClaimed) return fail(ALREADY_CLAIMED, 'The gift pack was already claimed');
+        user.welcomeClaimed = true;
+        credit(ctx.state, uid, WELCOME_REWARDS);
+        return ok({ rewards: WELCOME_REWARDS });
+      }),
+    'room_gift/config': (ctx) =>
+      signedIn(ctx, (uid) => {
+        const stage = ctx.body.stage;
+        if (stage !== 'open' && stage !== 'complete')
+          return fail(INVALID_PARAMETER, 'stage must be open or complete');
+        const user = newbieOf(ctx.state, uid, ctx.now());
+        if (!user.isNew) return ok({ gift_packages: [] });
+        if (stage === 'open' && !user.roomClaimed) {
+          user.roomOpen = { liveId: currentRoom(ctx.state, uid, ctx.now()), at: ctx.now() };
+        }
+        return ok({ gift_packages: [roomPackage(ctx, uid, user)] });
+      }),
+    room_gift: (ctx) =>
+      signedIn(ctx, (uid) => {
+        const user = newbieOf(ctx.state, uid, ctx.now());
+        if (!user.isNew) return fail(NOT_CLAIMABLE, 'No room-stay gift for this account');
+        if (user.roomClaimed) return fail(ALREADY_CLAIMED, 'The room-stay gift was already claimed');
+        if (!roomStayComplete(ctx, uid, user)) return fail(NOT_CLAIMABLE, 'Stay in the room a little longer');
+        user.roomClaimed = true;
+        credit(ctx.state, uid, ROOM_STAY_REWARDS);
+        return ok({ rewards: ROOM_STAY_REWARDS });
+      }),
+  },
+  controls: {
+    /**
+     * {uid?, new_accounts?, task_duration?, task_countdown_offset?}: a uid starts that user's
+     * new-user state afresh (new, nothing claimed, signed up now); the others set the defaults.
+     */
+    'quoll/newbie': (state, body) => {
+      const settings = settingsOf(state);
+      if (typeof body.new_accounts === 'boolean') settings.newAccounts = body.new_accounts;
+      if (typeof body.task_duration === 'number') settings.taskDuration = body.task_duration;
+      if (typeof body.task_countdown_offset === 'number')
+        settings.taskCountdownOffset = body.task_countdown_offset;
+      if (typeof body.uid === 'number') {
+        users(state).set(body.uid, {
+          isNew: true,
+          since: Date.now(),
+          welcomeClaimed: false,
+          roomClaimed: false,
+        });
+      }
+    },
+  },
+};
+
+export default quollNewbie;
