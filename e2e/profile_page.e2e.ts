@@ -110,7 +110,7 @@ describe('the profile page', () => {
     await expect(page.getByTestId('live.room.header.display_id').textContent()).resolves.toBe(`ID:${MIKA}`);
   });
 
-  it('shows the loading page without buttons while the profile is read, and the read failure', async () => {
+  it('shows the loading page without buttons while the profile is read', async () => {
     const { page } = session;
     await seedSignedInSession(page);
     await control('fault', { path: '/v1/api/profile/get', delay_ms: 1500, count: 5 });
