@@ -1,5 +1,6 @@
 // What the room area tells the messaging relay and the audio signalling: a seat was freed, a room
-// closed, or a room signal is to be posted to a room's group. Kept per service state across resets,
+// closed, or a room signal is to be posted to a room's group (and what the finance area has the
+// system account tell one user). Kept per service state across resets,
 // since the relay and the signalling listen once, when the stand-in starts.
 import type { StandinState } from './state';
 
@@ -10,6 +11,8 @@ export interface RoomEventListener {
   roomSignal?(liveId: string, fromUid: string, content: Record<string, unknown>): void;
   /** A room text posted to the room's group as `fromUid`, with its cloud data (room record, mentions). */
   roomText?(liveId: string, fromUid: string, text: string, cloud: Record<string, unknown>): void;
+  /** A system notice ("payload" JSON) sent by the system account to one user. */
+  userNotice?(toUid: string, content: Record<string, unknown>): void;
 }
 
 const hubs = new WeakMap<StandinState, Set<RoomEventListener>>();
@@ -41,5 +44,8 @@ export const roomEvents = (state: StandinState) => ({
   },
   roomText: (liveId: string, fromUid: string, text: string, cloud: Record<string, unknown>) => {
     for (const listener of listenersOf(state)) listener.roomText?.(liveId, fromUid, text, cloud);
+  },
+  userNotice: (toUid: string, content: Record<string, unknown>) => {
+    for (const listener of listenersOf(state)) listener.userNotice?.(toUid, content);
   },
 });

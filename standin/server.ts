@@ -300,8 +300,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
           sendJson(res, 404, { error: 'unknown control' });
           return;
         }
-        control(state, body);
-        sendJson(res, 200, { ok: true });
+        sendJson(res, 200, control(state, body) ?? { ok: true });
       }
     }
   }

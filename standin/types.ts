@@ -40,7 +40,8 @@ export interface AreaModule {
   handlers: Record<string, ApiHandler>;
   routes?: RawRoute[];
   /** Test-control actions, POST /__test__/<name> with a JSON body (test mode, loopback only). */
-  controls?: Record<string, (state: StandinState, body: Record<string, unknown>) => void>;
+  /** A control that returns a value answers it as JSON, else {ok: true}. */
+  controls?: Record<string, (state: StandinState, body: Record<string, unknown>) => unknown>;
 }
 
 /** Runs before every API handler; answering an envelope refuses the request. */

@@ -218,7 +218,7 @@ export class CommonParams {
 }
 
 /** The key the device id travels under first, then the two keys sent empty. */
-function deviceIdKeys(deviceId: string): [string, string, string] {
+export function deviceIdKeys(deviceId: string): [string, string, string] {
   if (deviceId.startsWith('android') || deviceId.startsWith('ios')) return ['sys_id', 'fire_id', 'custom_id'];
   if (deviceId.startsWith('firebase')) return ['fire_id', 'sys_id', 'custom_id'];
   return ['custom_id', 'sys_id', 'fire_id'];

@@ -182,6 +182,24 @@ export class ApiService {
     return this.serverClock.currentServerTimeSeconds;
   }
 
+  /** The server time for web page parameters, after a fresh server time when one is due. */
+  currentServerTimeSecondsForAtomParams(): Promise<number> {
+    return this.serverClock.currentServerTimeSecondsForAtomParams();
+  }
+
+  /** The zone requests carry: the cached profile's, else the device's. */
+  get cachedTimezone(): string {
+    return this.common.timezone;
+  }
+
+  get deviceTimezone(): string {
+    return this.common.deviceTimezone;
+  }
+
+  get cachedCountryCode(): number | undefined {
+    return this.common.country;
+  }
+
   remainingSecondsUntilServerTime(epochSeconds: number): number {
     return this.serverClock.remainingSecondsUntilServerTime(epochSeconds);
   }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { readFlag, WebViewController } from './web_view_controller';
 import { WebViewPageTitle } from './webview_page_title';
 
 describe('WebViewPageTitle', () => {
@@ -29,48 +28,5 @@ describe('WebViewPageTitle', () => {
     expect(WebViewPageTitle.resolveNextTitle(' Event ', 'Web Page', '')).toBe('Event');
     expect(WebViewPageTitle.resolveNextTitle('Loading', 'Web Page', '')).toBe('Web Page');
     expect(WebViewPageTitle.resolveNextTitle('about:blank', '', '')).toBeUndefined();
-  });
-});
-
-const hosts = ['h5.vaskel.example'];
-
-describe('WebViewController', () => {
-  it.each([
-    [true, true],
-    ['TRUE', true],
-    ['yes', false],
-    [1, false],
-    [undefined, false],
-  ])('reads the flag %j as %s', (value, flag) => {
-    expect(readFlag(value)).toBe(flag);
-  });
-
-  it('loads only trusted https pages, and shows an error otherwise', () => {
-    const refused = new WebViewController({ args: { url: 'https://evil.example/x' }, webHosts: hosts });
-    refused.onStart();
-    expect(refused.hasError.value).toBe(true);
-    expect(refused.frame.value).toBeUndefined();
-    const page = new WebViewController({
-      args: { url: 'https://h5.vaskel.example/a', title: '  ' },
-      webHosts: hosts,
-    });
-    page.onStart();
-    expect(page.frame.value?.url).toBe('https://h5.vaskel.example/a');
-    expect(page.loading.value).toBe(true);
-    expect(page.pageTitle.value).toBe('Web Page');
-    page.handleFrameLoaded();
-    expect(page.loading.value).toBe(false);
-  });
-
-  it('steps back through its own page history and reloads by remounting the frame', async () => {
-    const page = new WebViewController({ args: { url: 'https://h5.vaskel.example/a' }, webHosts: hosts });
-    page.onStart();
-    page.load('https://h5.vaskel.example/b');
-    const before = page.frame.value!.generation;
-    await page.reload();
-    expect(page.frame.value).toEqual({ url: 'https://h5.vaskel.example/b', generation: before + 1 });
-    expect(await page.goBack()).toBe(true);
-    expect(page.frame.value?.url).toBe('https://h5.vaskel.example/a');
-    expect(await page.goBack()).toBe(false);
   });
 });

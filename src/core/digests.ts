@@ -10,3 +10,4 @@ async function subtleHex(algorithm: 'SHA-1' | 'SHA-256', text: string): Promise<
 export const sha256Hex = (text: string): Promise<string> => subtleHex('SHA-256', text);
 export const sha1Hex = (text: string): Promise<string> => subtleHex('SHA-1', text);
 export const md5Hex = (text: string): string => bytesToHex(md5(utf8ToBytes(text)));
+export const md5Bytes = (bytes: Uint8Array): string => bytesToHex(md5(bytes));

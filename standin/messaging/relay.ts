@@ -114,6 +114,11 @@ export class MessagingRelay {
         this.postToRoom(liveId, fromUid, { elemType: 2, customElem: { data: JSON.stringify(content) } }),
       roomText: (liveId, fromUid, text, cloud) =>
         this.postToRoom(liveId, fromUid, { elemType: 1, textElem: { text } }, JSON.stringify(cloud)),
+      userNotice: (toUid, content) =>
+        this.store(
+          { uid: SYSTEM_UID },
+          { receiver: toUid, message: { elemType: 2, customElem: { data: JSON.stringify(content) } } },
+        ),
     });
   }
 

@@ -8,8 +8,12 @@ import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import { ProfileController } from '../../profile/page/profile_controller';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
+import {
+  GemRechargeController,
+  GemRechargePageController,
+} from '../../wallet/controllers/gem_recharge_controller';
 import { WalletHomeController } from '../../wallet/controllers/wallet_home_controller';
-import { allowedWebHosts } from '../deep_links/link_hosts';
+import { allowedWebHosts, checkoutHosts } from '../deep_links/link_hosts';
 import { type LazyPage, lazyPage } from '../navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
 import { NavigationService } from '../navigation_service';
@@ -31,7 +35,7 @@ export const RouteService = {
   },
 };
 
-const webView = lazyPage(async () => (await import('../webview_page')).WebViewPage);
+const webView = lazyPage(async () => (await import('../../wallet/views/webview_page')).WebViewPage);
 const authPage = lazyPage(async () => (await import('../../auth/views/login/auth_page')).AuthPage);
 const phoneEmailInput = lazyPage(
   async () => (await import('../../auth/views/login/phone_email_input_page')).PhoneEmailInputPage,
@@ -59,6 +63,9 @@ const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
 const walletHome = lazyPage(async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage);
 const gemBill = lazyPage(async () => (await import('../../wallet/views/gem_bill_page')).GemBillPage);
+const gemRecharge = lazyPage(
+  async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
+);
 const languageSwitcher = lazyPage(
   async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
 );
@@ -105,6 +112,7 @@ const plain = (
 function webViewPage() {
   return webView.element({
     webHosts: allowedWebHosts(EnvironmentConfig.isProduction),
+    checkoutHosts: checkoutHosts(),
     onLeave: () => NavigationService.back(),
   });
 }
@@ -181,6 +189,17 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       binding: () => {
         registry.putIfAbsent(WalletHomeController, () => new WalletHomeController());
         return () => registry.delete(WalletHomeController);
+      },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/gem-recharge',
+      page: () => gemRecharge.element({}),
+      load: gemRecharge.load,
+      // The page's controller lives with the route, under the base type every recharge screen reads.
+      binding: () => {
+        registry.putIfAbsent(GemRechargeController, () => new GemRechargePageController());
+        return () => registry.delete(GemRechargeController);
       },
       middlewares: globalMiddlewares,
     },

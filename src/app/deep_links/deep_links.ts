@@ -13,7 +13,7 @@ import { WalletLinkTargets } from '../feature_services/wallet_services';
 import { appNavigator } from '../navigation/app_navigator';
 import { NavigationService } from '../navigation_service';
 import { LeaveAppDialog } from './leave_app_dialog';
-import type { ShownAddress } from './link_display';
+import { type ShownAddress, shownAddress } from './link_display';
 import { allowedWebHosts } from './link_hosts';
 import { guardLiveRoomGameWebTarget } from './room_game_gate';
 import { toRandomLiveRoom, toSchemeLiveRoom } from './scheme_live_room';
@@ -59,6 +59,12 @@ const schemeUrlOpener = new SchemeUrlOpener({
   },
   screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
 });
+
+/** Opens a phone or mail link outside the app once the user agreed; true when it was opened. */
+export async function openOutsideApp(url: string): Promise<boolean> {
+  if (!(await confirmLeavingApp(shownAddress(url)))) return false;
+  return launcher.openExternal(url);
+}
 
 /** Opens what the link names; refused links show "Jump is not supported for the time being". */
 export function toSchemeUrl(url: string, source?: LinkEntrySource): Promise<unknown> {

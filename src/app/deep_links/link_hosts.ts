@@ -30,3 +30,10 @@ export function allowedWebHosts(
   );
   return [...production, ...hostList(test)];
 }
+
+/** The https hosts of payment checkout pages; a web view loads them only in checkout mode. */
+export function checkoutHosts(
+  setting: (name: string, fallback: string) => string = appSetting,
+): readonly string[] {
+  return hostList(setting('CHECKOUT_HOSTS', 'checkout.vaskel.example'));
+}

@@ -6,7 +6,7 @@ import { Account } from '../../api/models/account';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { CountryListData } from '../../i18n/countries/country_list_data';
-import { flushMicrotasks } from '../../platform/fake_clock';
+import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import { resetBoxesForTests } from '../../platform/kv_store';
 import { signal } from '../../platform/signals';
 import type { StorePurchases } from '../../platform/store_purchases';
@@ -24,8 +24,9 @@ import {
   type GemRechargeControllerOptions,
   GemRechargePageController,
 } from './gem_recharge_controller';
+import type { RechargePayUi } from './recharge_pay_ui';
 
-type Op = 'methods' | 'packages' | 'dealers' | 'bag' | 'countries';
+type Op = 'methods' | 'packages' | 'dealers' | 'bag' | 'countries' | 'order';
 type Call = { op: Op; args: unknown[]; resolve(value: unknown): void; reject(error: unknown): void };
 
 /** The controller's services, answered by hand in the order of the test. */
@@ -50,6 +51,23 @@ class Fakes {
     fetchPaymentInfo: (...args: unknown[]) => this.pending('packages', args),
     fetchRecommendedOtcDealers: (...args: unknown[]) => this.pending('dealers', args),
     fetchFirstChargeBagConfig: (...args: unknown[]) => this.pending('bag', args),
+    createPaymentOrder: (...args: unknown[]) => this.pending('order', args),
+    getCurrentUserId: async () => (this.signedIn ? 1 : undefined),
+  };
+  signedIn = true;
+  readonly ui: string[] = [];
+  readonly checkouts: string[] = [];
+
+  readonly payUi: RechargePayUi = {
+    showLoadingDialog: () => this.ui.push('loading'),
+    hideLoadingDialog: () => this.ui.push('hidden'),
+    showApiError: (_error, fallback) => this.ui.push(`api error: ${fallback}`),
+    showError: (message) => this.ui.push(`error: ${message}`),
+    toCheckoutWebView: async (url) => {
+      this.checkouts.push(url);
+      return true;
+    },
+    closeSheet: () => this.ui.push('sheet closed'),
   };
 
   readonly currency = {
@@ -58,6 +76,11 @@ class Fakes {
     isLoading: signal(false),
     ensureInitialized: async () => {},
     refreshBalance: async () => true,
+    reads: 0,
+    refreshAfterCharge: async () => {
+      this.currency.reads++;
+      return true;
+    },
   };
 
   options(extra: Partial<GemRechargeControllerOptions> = {}): GemRechargeControllerOptions {
@@ -67,6 +90,7 @@ class Fakes {
       appConfig: { isAppReleaseValue: this.release },
       commonApi: { getKvBatch: (...args: unknown[]) => this.pending('countries', args) },
       store: { isAvailable: async () => false, queryProducts: async () => [] },
+      ui: this.payUi,
       tracker: () => ({
         trackEvent: async (name: string, params: Record<string, string>) => {
           this.events.push({ name, params });
@@ -439,5 +463,103 @@ describe('GemRechargeController', () => {
     page.onClose();
     await fakes.answer('countries', countries(840));
     expect([page.countryOptions.value, fakes.calls]).toEqual([[], []]);
+  });
+
+  describe('the order and its pay step', () => {
+    const order = { order_id: 'o-1', money: 199.9, pay_url: 'https://checkout.vaskel.example/pay?o=1' };
+
+    it('makes one order for two quick taps, sending the price in units, and opens the checkout at once', async () => {
+      const page = await pageWithPackages(1999);
+      const rule = page.selectedPaymentRule.value;
+      const first = page.handlePaymentWithRule(rule);
+      const second = page.handlePaymentWithRule(rule);
+      await flushMicrotasks();
+      expect(fakes.open('order')).toHaveLength(1);
+      expect(fakes.open('order')[0]!.args[0]).toMatchObject({
+        countryCode: 840,
+        manner: 'payermax',
+        ruleId: 1,
+        money: 199.9,
+      });
+      expect(page.isLoading.value).toBe(true);
+      await fakes.answer('order', order);
+      await Promise.all([first, second]);
+      expect(fakes.checkouts).toEqual([order.pay_url]);
+      expect(fakes.currency.reads).toBe(1);
+      expect(fakes.ui).toEqual(['loading', 'hidden', 'hidden']);
+      expect(page.isLoading.value).toBe(false);
+    });
+
+    it('closes the first-charge sheet and opens the checkout 180 ms later', async () => {
+      const clock = new FakeClock();
+      const sheet = await open((o) => new FirstChargeBottomController(o), { extra: { clock } });
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods('payermax'));
+      await fakes.answer('packages', packages(60));
+      const done = sheet.handlePaymentWithRule(sheet.selectedPaymentRule.value);
+      await flushMicrotasks();
+      await fakes.answer('order', order);
+      expect(fakes.ui.at(-1)).toBe('sheet closed');
+      await clock.advance(179);
+      await flushMicrotasks();
+      expect(fakes.checkouts).toEqual([]);
+      await clock.advance(1);
+      await done;
+      expect(fakes.checkouts).toEqual([order.pay_url]);
+    });
+
+    it.each([
+      [
+        'signed out',
+        (f: Fakes) => {
+          f.signedIn = false;
+        },
+        'Could not load your account information.',
+      ],
+      ['refused by the server', () => {}, 'refused'],
+    ])('shows the error when %s, with no checkout', async (_name, arrange, message) => {
+      const page = await pageWithPackages(60);
+      arrange(fakes);
+      const done = page.handlePaymentWithRule(page.selectedPaymentRule.value);
+      await flushMicrotasks();
+      if (fakes.signedIn) await fakes.fail('order');
+      await done;
+      expect(fakes.sent('order')).toBe(fakes.signedIn ? 1 : 0);
+      expect(page.errorMessage.value).toContain(message);
+      expect(fakes.ui.at(-2)).toBe('api error: The order could not be created. Please try again.');
+      expect([page.isLoading.value, fakes.checkouts]).toEqual([false, []]);
+    });
+
+    it('says an order whose answer was lost is unconfirmed, and sends it once', async () => {
+      const page = await pageWithPackages(60);
+      const done = page.handlePaymentWithRule(page.selectedPaymentRule.value);
+      await flushMicrotasks();
+      await fakes.fail('order', ApiException.fromResponse(ApiResponse.error(4011, 'request already taken')));
+      await done;
+      expect(fakes.sent('order')).toBe(1);
+      expect(page.errorMessage.value).toBe(
+        'Your order could not be confirmed. Nothing was charged; please try again.',
+      );
+      expect([fakes.checkouts, fakes.currency.reads]).toEqual([[], 0]);
+    });
+
+    it('makes no store order where no store can pay it', async () => {
+      const page = await open((o) => new GemRechargePageController(o));
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods());
+      await page.handlePaymentWithRule(packages(60).ruleList[0]);
+      expect(fakes.sent('order')).toBe(0);
+      expect(fakes.ui).toEqual(['error: The purchase could not be completed.', 'hidden']);
+    });
+
+    it('reports a checkout page that could not be opened', async () => {
+      const page = await pageWithPackages(60);
+      fakes.payUi.toCheckoutWebView = async () => false;
+      const done = page.handlePaymentWithRule(page.selectedPaymentRule.value);
+      await flushMicrotasks();
+      await fakes.answer('order', order);
+      await done;
+      expect(fakes.ui).toContain('error: This link cannot be opened.');
+    });
   });
 });

@@ -8,13 +8,20 @@ import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { CommonApiService } from '../../api/config/common_api_service';
 import { CommonKvCountry, CommonKvKeys } from '../../api/config/common_kv_models';
 import { SessionService } from '../../api/session_service';
+import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import type { CountryInfo } from '../../i18n/countries/country_info';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { translate } from '../../i18n/translate';
+import { type Clock, delay, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { computed, type ReadonlySignal, signal } from '../../platform/signals';
-import { BrowserStorePurchases, type StorePurchases } from '../../platform/store_purchases';
+import {
+  BrowserStorePurchases,
+  type StoreProduct,
+  type StorePurchases,
+  type SubscriptionStorePurchases,
+} from '../../platform/store_purchases';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { EventTracker } from '../../telemetry/event_tracker';
 import type { FirstChargeBagConfig } from '../models/first_charge_bag';
@@ -25,6 +32,10 @@ import { CurrencyService } from '../services/currency_service';
 import { PaymentService } from '../services/payment_service';
 import { RechargePriceFormatter } from '../utils/recharge_price_formatter';
 import { formatFirstChargeOriginalPrice, formatFirstChargePrice } from './first_charge_price_text';
+import { navigationPayUi, type RechargePayUi } from './recharge_pay_ui';
+
+/** The first-charge sheet closes first; the checkout page opens this much later. */
+const CHECKOUT_AFTER_SHEET_MS = 180;
 
 /** The country whose catalogue is shown when the profile names none the client knows. */
 const FALLBACK_COUNTRY_CODE = 360;
@@ -51,7 +62,9 @@ export interface GemRechargeControllerOptions {
   sessionService?: SessionService;
   appConfig?: Pick<AppConfigApiService, 'isAppReleaseValue'>;
   commonApi?: Pick<CommonApiService, 'getKvBatch'>;
-  store?: StorePurchases;
+  store?: StorePurchases & Partial<Pick<SubscriptionStorePurchases, 'startPurchase'>>;
+  ui?: RechargePayUi;
+  clock?: Clock;
   /** The event tracker when one is registered. */
   tracker?: () => AnalyticsSink | undefined;
 }
@@ -66,7 +79,9 @@ export abstract class GemRechargeController {
   private readonly session: SessionService;
   private readonly appConfig: Pick<AppConfigApiService, 'isAppReleaseValue'>;
   private readonly commonApi: Pick<CommonApiService, 'getKvBatch'>;
-  private readonly store: StorePurchases;
+  private readonly store: NonNullable<GemRechargeControllerOptions['store']>;
+  private readonly ui: RechargePayUi;
+  private readonly clock: Clock;
   private readonly tracker: () => AnalyticsSink | undefined;
   private currencyService: CurrencyService | undefined;
 
@@ -136,12 +151,17 @@ export abstract class GemRechargeController {
     this.appConfig = options.appConfig ?? registry.find(AppConfigApiService);
     this.commonApi = options.commonApi ?? CommonApiService.instance;
     this.store = options.store ?? new BrowserStorePurchases();
+    this.ui = options.ui ?? navigationPayUi;
+    this.clock = options.clock ?? systemClock;
     this.tracker = options.tracker ?? (() => registry.maybeFind(EventTracker));
     this.currencyService = options.currencyService;
   }
 
   /** Whether the variant offers only the store pay method in release builds. */
   protected abstract readonly storeOnlyUnderRelease: boolean;
+
+  /** The first-charge sheet closes itself before its checkout page opens. */
+  protected readonly closesSheetBeforeCheckout: boolean = false;
 
   /** The package preselected from a fresh list; none leaves the choice to the user. */
   protected abstract initialPaymentRule(rules: readonly PaymentRule[]): PaymentRule | undefined;
@@ -157,6 +177,19 @@ export abstract class GemRechargeController {
 
   get isBalanceLoading(): boolean {
     return this.currency.isLoading.value;
+  }
+
+  /** The observable forms the screens redraw from. */
+  get gemBalance(): ReadonlySignal<number> {
+    return this.currency.gemBalance;
+  }
+
+  get balanceLoading(): ReadonlySignal<boolean> {
+    return this.currency.isLoading;
+  }
+
+  get appRelease(): ReadonlySignal<boolean> {
+    return this.appConfig.isAppReleaseValue;
   }
 
   private get currency(): CurrencyService {
@@ -541,6 +574,105 @@ export abstract class GemRechargeController {
     this.firstChargeBagRequestId++;
   }
 
+  // ---- the order and its pay step ----
+
+  /** The buy button: a server order for the package, then the pay step of its pay method. */
+  async handlePaymentWithRule(rule: PaymentRule | undefined): Promise<void> {
+    if (this.isLoading.peek() || !rule) return;
+    this.isLoading.value = true;
+    this.errorMessage.value = undefined;
+    this.selectedPaymentRule.value = rule;
+    this.hasSelectedPaymentRule.value = true;
+    try {
+      if ((await this.payments.getCurrentUserId()) === undefined) {
+        throw new ApiException(translate('account.errors.loadAccountInfoFailed'));
+      }
+      const method = this.selectedPayMethod.peek();
+      const manner = method?.manner ?? PayManner.google;
+      // Without a usable store nothing could pay a store order: none is made.
+      if (manner === PayManner.google && !this.storePurchaseSupported) {
+        debugPrint('❌ Store purchases are not available; no order created');
+        const message = translate('payment.gem.recharge.error.purchaseFailed');
+        this.errorMessage.value = message;
+        this.ui.showError(message);
+        return;
+      }
+      this.ui.showLoadingDialog();
+      const response = await this.payments.createPaymentOrder({
+        countryCode: this.selectedCountryCode,
+        manner,
+        ruleId: rule.id,
+        subManner: method?.subManner,
+        subMannerType: method?.subMannerType,
+        money: rule.price,
+      });
+      if (response.dmError !== 0) throw ApiException.fromResponse(response);
+      this.isLoading.value = false;
+      this.ui.hideLoadingDialog();
+      await this.runPayStep(response.data ?? {}, manner, rule);
+    } catch (error) {
+      debugPrint(`❌ Error creating Gem payment order: ${describeError(error)}`);
+      if (error instanceof ApiException && error.toResponse().isOutcomeUnknown) {
+        // The order may stand on the server unpaid: nothing was charged, and it is not sent again.
+        const message = translate('payment.gem.recharge.error.orderUnconfirmed');
+        this.errorMessage.value = message;
+        this.ui.showError(message);
+        return;
+      }
+      const fallbackMessage = translate('payment.gem.recharge.error.createOrderFailed');
+      this.errorMessage.value = ApiException.userMessageFor(error, { fallbackMessage });
+      this.ui.showApiError(error, fallbackMessage);
+    } finally {
+      this.isLoading.value = false;
+      this.ui.hideLoadingDialog();
+    }
+  }
+
+  private async runPayStep(order: Record<string, unknown>, manner: string, rule: PaymentRule): Promise<void> {
+    if (manner === PayManner.google) {
+      if (!rule.productDetails || !this.store.startPurchase) {
+        debugPrint(`❌ Product details not found for product: ${rule.productId}`);
+        return;
+      }
+      const reference = JSON.stringify({
+        order_id: typeof order.order_id === 'string' ? order.order_id : '',
+        env: EnvironmentConfig.isProduction ? 'product' : 'test',
+      });
+      await this.store.startPurchase(rule.productDetails as StoreProduct, reference);
+      return;
+    }
+    const url = typeof order.pay_url === 'string' ? order.pay_url : '';
+    if (this.closesSheetBeforeCheckout) {
+      this.ui.closeSheet();
+      await delay(CHECKOUT_AFTER_SHEET_MS, this.clock);
+    }
+    // The balance rises only by the server's answers, never by the client's own count.
+    let opened = false;
+    try {
+      opened = await this.ui.toCheckoutWebView(url);
+    } catch (error) {
+      debugPrint(`❌ Checkout page not opened: ${describeError(error)}`);
+    }
+    if (!opened) {
+      this.ui.showError(translate('common.errors.unableToOpenExternalApp'));
+      return;
+    }
+    // Should the server's notice be lost, the balance is still read once after the money moved.
+    unawaited(this.currency.refreshAfterCharge(), 'Balance refresh');
+  }
+
+  /** The refresh icon: the balance read again; a failure shows on the error line. */
+  async refreshBalance(): Promise<void> {
+    try {
+      await this.currency.refreshBalance();
+    } catch (error) {
+      debugPrint(`❌ Error refreshing Gem balance: ${describeError(error)}`);
+      this.errorMessage.value = ApiException.userMessageFor(error, {
+        fallbackMessage: translate('payment.gem.recharge.error.gemBalanceUnavailable'),
+      });
+    }
+  }
+
   // ---- the first-charge bag of the selected package ----
 
   private async fetchFirstChargeBagConfig(id: number): Promise<void> {
@@ -674,6 +806,7 @@ export class GemRechargeBottomController extends GemRechargeController {
 /** The first-charge offer sheet: the package that covers the gift's price is preselected. */
 export class FirstChargeBottomController extends GemRechargeController {
   protected readonly storeOnlyUnderRelease = false;
+  protected override readonly closesSheetBeforeCheckout = true;
   readonly giftPrice: number | undefined;
 
   constructor(options: GemRechargeControllerOptions & { giftPrice?: number } = {}) {

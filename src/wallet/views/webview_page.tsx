@@ -2,19 +2,32 @@
 // line, and the web page in a sandboxed frame, or an error view with a way to try again.
 import { AlertCircle, ArrowLeft, RefreshCw, RotateCw, X } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
-import { translate } from '../i18n/translate';
-import { sp, useScreenSize, w } from '../kit/design_units';
-import { useSignal } from '../platform/signals';
-import { unawaited } from '../platform/unawaited';
-import { routeArgsMap } from './navigation/route';
-import { useRoute, useSystemBack } from './navigation/route_context';
-import { registerWebViewController, removeWebViewController, WebViewController } from './web_view_controller';
+import { FeatureNavigation } from '../../app/feature_navigation';
+import { routeArgsMap } from '../../app/navigation/route';
+import { useRoute, useSystemBack } from '../../app/navigation/route_context';
+import { NavigationService } from '../../app/navigation_service';
+import { translate } from '../../i18n/translate';
+import { sp, useScreenSize, w } from '../../kit/design_units';
+import { useSignal } from '../../platform/signals';
+import { unawaited } from '../../platform/unawaited';
+import {
+  registeredWebPageMessaging,
+  registerWebViewController,
+  removeWebViewController,
+  WebViewController,
+  type WebViewControllerOptions,
+} from '../controllers/web_view_controller';
+import { appWebBridgeServices } from './web_bridge_services';
 
 export interface WebViewPageProps {
   /** The https hosts a web view may load. */
   webHosts: readonly string[];
+  /** The https hosts of checkout pages. */
+  checkoutHosts: readonly string[];
   /** Leaves the page. */
   onLeave: () => void;
+  /** Tests replace what the page does in the app. */
+  overrides?: Partial<WebViewControllerOptions>;
 }
 
 const BACKGROUND = '#F7F7F7';
@@ -27,13 +40,26 @@ const FRAME_SANDBOX =
 function useController(
   tagArgument: unknown,
   args: unknown,
-  webHosts: readonly string[],
+  props: WebViewPageProps,
 ): [string, WebViewController] {
   const fallbackId = useId();
   const [tag] = useState(() =>
     tagArgument === undefined || tagArgument === null ? `webview_${fallbackId}` : String(tagArgument),
   );
-  const [controller] = useState(() => new WebViewController({ args, webHosts }));
+  const [controller] = useState(
+    () =>
+      new WebViewController({
+        args,
+        webHosts: props.webHosts,
+        checkoutHosts: props.checkoutHosts,
+        closePage: props.onLeave,
+        bridgeServices: appWebBridgeServices,
+        openCheckout: (url) => FeatureNavigation.toCheckoutWebView(url),
+        showError: (message) => NavigationService.showError(message),
+        messaging: registeredWebPageMessaging(),
+        ...props.overrides,
+      }),
+  );
   useEffect(() => {
     registerWebViewController(tag, controller);
     return () => removeWebViewController(tag, controller);
@@ -41,14 +67,14 @@ function useController(
   return [tag, controller];
 }
 
-export function WebViewPage({ webHosts, onLeave }: WebViewPageProps) {
+export function WebViewPage(props: WebViewPageProps) {
+  const { onLeave } = props;
   useScreenSize();
   const route = useRoute();
   const args = route?.args;
   const tagArgument = routeArgsMap(args)?.webViewControllerTag;
-  const [, controller] = useController(tagArgument, args, webHosts);
-  const loading = useSignal(controller.loading);
-  const progress = useSignal(controller.loadProgress);
+  const [, controller] = useController(tagArgument, args, props);
+  const loading = useSignal(controller.isLoading);
   const hasError = useSignal(controller.hasError);
   const errorMessage = useSignal(controller.errorMessage);
   const title = useSignal(controller.pageTitle);
@@ -120,6 +146,7 @@ export function WebViewPage({ webHosts, onLeave }: WebViewPageProps) {
             sandbox={FRAME_SANDBOX}
             referrerPolicy="strict-origin-when-cross-origin"
             allow=""
+            ref={(element) => controller.port.attach(element)}
             onLoad={() => controller.handleFrameLoaded()}
             onPointerDown={isCheckout ? () => controller.activateCheckoutUserIntent() : undefined}
             style={{
@@ -138,7 +165,7 @@ export function WebViewPage({ webHosts, onLeave }: WebViewPageProps) {
             }}
           />
         )}
-        {loading && <ProgressLine value={progress} />}
+        {loading && <ProgressLine />}
         {isFullScreen && (hasError || showCloseButton) && (
           <IconButton label={closeLabel} onClick={onLeave} style={floatingCloseStyle()}>
             <X size={18} />
@@ -219,13 +246,11 @@ function IconButton({
   );
 }
 
-/** Determinate only strictly between 0 and 1; otherwise an indeterminate sweep. */
-function ProgressLine({ value }: { value: number }) {
-  const determinate = value > 0 && value < 1;
+/** An indeterminate sweep: a cross-origin page tells no progress. */
+export function ProgressLine() {
   return (
     <div
       role="progressbar"
-      aria-valuenow={determinate ? Math.round(value * 100) : undefined}
       data-testid="webview-progress"
       style={{
         position: 'absolute',
@@ -246,8 +271,8 @@ function ProgressLine({ value }: { value: number }) {
         style={{
           height: '100%',
           background: '#06E5E7',
-          width: determinate ? `${value * 100}%` : '40%',
-          animation: determinate ? undefined : 'webview-progress-sweep 1.2s ease-in-out infinite',
+          width: '40%',
+          animation: 'webview-progress-sweep 1.2s ease-in-out infinite',
         }}
       />
     </div>

@@ -1,0 +1,123 @@
+// Buying gems in the browser, against the stand-in: the recharge page, a purchase paid on the
+// checkout page inside the app, a pay order whose answer is lost, and the recharge sheet.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const ME = 10001;
+const CHECKOUT = 'https://checkout.vaskel.example';
+const withLink = (path: string) =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
+const text = (page: Page, testId: string) => page.getByTestId(testId).first().textContent();
+
+/** The stand-in plays the pay provider's checkout host. */
+const serveCheckoutHost = (page: Page) =>
+  page.route(`${CHECKOUT}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    route.fulfill({ response: await route.fetch({ url: `${standinUrl()}${url.pathname}${url.search}` }) });
+  });
+
+async function orders(): Promise<Array<{ order_id: string; paid: boolean; gems: number }>> {
+  const res = await fetch(`${standinUrl()}/__test__/finance/pay_order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  return ((await res.json()) as { orders: Array<{ order_id: string; paid: boolean; gems: number }> }).orders;
+}
+
+async function settled(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await transitionsDone(page);
+  await screenshot(page, name);
+}
+
+/** The recharge page in the United States, whose card method pays on a checkout page. */
+async function openUnitedStates(page: Page) {
+  await page.goto(withLink('/gem-recharge'));
+  await page.getByTestId('gem-recharge-page').waitFor();
+  await page.getByTestId('recharge-country').click();
+  await page.getByTestId('recharge-country-840').click();
+  await expect.poll(() => text(page, 'recharge-buy'), { timeout: 15_000 }).toBe('Buy for USD 0.99');
+}
+
+describe('the gem recharge page', () => {
+  const session = useBrowser();
+
+  it('buys gems on the checkout page; the balance rises when the server confirms, and the offer goes', async () => {
+    const { page } = session;
+    await control('wallet', { uid: ME, gem: 1200, first_charge: true });
+    await seedSignedInSession(page);
+    await serveCheckoutHost(page);
+    await openUnitedStates(page);
+    await expect.poll(() => text(page, 'recharge-balance')).toBe('1,200');
+    await page.getByTestId('recharge-first-charge-reward').first().waitFor();
+    expect(await page.getByTestId('recharge-first-charge-note').count()).toBe(1);
+    await settled(page, 'gem-recharge-page');
+    await expectAccessible(page, 'gem recharge page');
+
+    await page.getByTestId('recharge-buy').click();
+    await page.getByTestId('webview-page').waitFor();
+    expect(await page.getByTestId('webview-title').textContent()).toBe('Top up Gems');
+    const checkout = page.frameLocator('[data-testid="webview-frame"]');
+    await checkout.getByRole('button', { name: 'Pay' }).waitFor();
+    // Nothing is credited before the provider confirms.
+    expect(await text(page, 'recharge-balance')).toBe('1,200');
+    await settled(page, 'gem-recharge-checkout');
+    await checkout.getByRole('button', { name: 'Pay' }).click();
+
+    await page.getByText('Recharge completed').waitFor();
+    await page.getByTestId('webview-page').waitFor({ state: 'detached' });
+    await expect.poll(() => text(page, 'recharge-balance')).toBe('1,260');
+    await expect.poll(() => page.getByTestId('recharge-first-charge-bag').count()).toBe(0);
+    expect(await page.getByTestId('recharge-first-charge-note').count()).toBe(0);
+    expect((await orders()).map((order) => order.paid)).toEqual([true]);
+    await settled(page, 'gem-recharge-after-purchase');
+  });
+
+  it('keeps a pay order whose answer was lost to the one order, credits nothing and says so', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await serveCheckoutHost(page);
+    await openUnitedStates(page);
+    await control('fault', { count: 1, path: '/v1/api/finance/create_pay_order', drop_after: true });
+    await page.getByTestId('recharge-buy').click();
+    await page.getByTestId('recharge-error').waitFor();
+    expect(await text(page, 'recharge-error')).toBe(
+      'Your order could not be confirmed. Nothing was charged; please try again.',
+    );
+    expect(await page.getByTestId('webview-page').count()).toBe(0);
+    expect(await orders()).toEqual([expect.objectContaining({ paid: false })]);
+    expect(await text(page, 'recharge-balance')).toBe('1,200');
+    expect(await page.getByTestId('recharge-buy').isEnabled()).toBe(true);
+    await settled(page, 'gem-recharge-lost-answer');
+  });
+});
+
+describe('the gem recharge sheet', () => {
+  const session = useBrowser();
+
+  it('opens by link with a fresh balance, nothing selected, and lists the resellers', async () => {
+    const { page } = session;
+    await control('wallet', { uid: ME, gem: 4321 });
+    await seedSignedInSession(page);
+    await page.goto(withLink('/dialog-gem-recharge'));
+    await page.getByTestId('gem-recharge-sheet').waitFor();
+    await expect.poll(() => text(page, 'recharge-balance')).toBe('4,321');
+    await page.getByTestId('recharge-country').click();
+    await page.getByTestId('recharge-country-360').click();
+    await page.getByTestId('recharge-reseller').waitFor();
+    expect(await page.getByTestId('recharge-reseller').textContent()).toContain('Gem Corner');
+    expect(await page.getByTestId('recharge-buy').count()).toBe(0);
+    await settled(page, 'gem-recharge-sheet-resellers');
+    await page.getByTestId('recharge-pay-method-payermax').click();
+    await expect.poll(() => page.getByTestId('recharge-package-3601').count()).toBe(1);
+    expect(await text(page, 'recharge-buy')).toBe('Confirm payment');
+    expect(await page.getByTestId('recharge-buy').isDisabled()).toBe(true);
+    await page.getByTestId('recharge-package-3601').click();
+    await expect.poll(() => page.getByTestId('recharge-buy').isEnabled()).toBe(true);
+    await settled(page, 'gem-recharge-sheet');
+  });
+});

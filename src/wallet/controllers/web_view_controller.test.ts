@@ -1,0 +1,233 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import { activeCheckoutReturnHandler } from './active_checkout';
+import { WebViewController } from './web_view_controller';
+import { FakeBridgeServices } from './webview_test_support';
+
+const WEB = 'https://h5.vaskel.example';
+const CHECKOUT = 'https://checkout.vaskel.example';
+
+let services: FakeBridgeServices;
+let clock: FakeClock;
+let closed: number;
+
+type FakeWindow = { posted: Array<[unknown, string]>; postMessage(message: unknown, origin: string): void };
+const fakeWindow = (): FakeWindow => {
+  const posted: Array<[unknown, string]> = [];
+  return { posted, postMessage: (message, origin) => posted.push([message, origin]) };
+};
+
+async function open(args: Record<string, unknown>) {
+  const controller = new WebViewController({
+    args,
+    webHosts: ['h5.vaskel.example'],
+    checkoutHosts: ['checkout.vaskel.example'],
+    closePage: () => closed++,
+    bridgeServices: services,
+    openCheckout: async () => true,
+    showError: () => {},
+    appendAtomParams: async (url) => url,
+    clock,
+  });
+  const frame = fakeWindow();
+  controller.port.attach({ contentWindow: frame } as unknown as HTMLIFrameElement);
+  controller.onStart();
+  await flushMicrotasks();
+  return { controller, frame };
+}
+
+const channel = (message: unknown) => ({
+  vaskelBridge: 1,
+  channel: 'JSBridge',
+  message: JSON.stringify(message),
+});
+const report = (url: string, navigationType: string) =>
+  channel({ method: 'onH5UrlChanged', data: { url, navigationType } });
+
+beforeEach(() => {
+  services = new FakeBridgeServices();
+  clock = new FakeClock();
+  closed = 0;
+});
+
+describe('web view messages', () => {
+  const other = fakeWindow();
+  it.each([
+    ['the web host', false, 'own', WEB, 1],
+    ['a checkout host in checkout mode', true, 'own', CHECKOUT, 1],
+    ['a checkout host outside checkout mode', false, 'own', CHECKOUT, 0],
+    ['a foreign host', false, 'own', 'https://evil.example', 0],
+    ['the right origin from another window', false, 'other', WEB, 0],
+    ["the app's own origin", false, 'own', 'http://localhost:3000', 0],
+  ])('from %s count: %s', async (_name, checkout, source, origin, refreshes) => {
+    const { controller, frame } = await open({ url: `${CHECKOUT}/pay`, webViewIsCheckout: checkout });
+    controller.port.receive({
+      source: (source === 'own' ? frame : other) as never,
+      origin,
+      data: channel({ method: 'onCurrencyChanged' }),
+    });
+    expect(services.calls.filter((call) => call === 'refreshBalance')).toHaveLength(refreshes);
+    controller.onClose();
+  });
+
+  it('replies only to the origin the page proved, never before', async () => {
+    const { controller, frame } = await open({ url: `${WEB}/a` });
+    controller.bridge.sendLuckyPrizeUpdate(3);
+    expect(frame.posted).toEqual([]);
+    controller.port.receive({
+      source: frame as never,
+      origin: WEB,
+      data: channel({ method: 'getUserInfo', data: { requestId: 1 } }),
+    });
+    controller.bridge.sendLuckyPrizeUpdate(3);
+    expect(frame.posted.map(([, origin]) => origin)).toEqual([WEB, WEB]);
+    expect(frame.posted[1]![0]).toMatchObject({
+      vaskelBridge: 1,
+      callback: 'onLuckyPrizeUpdate',
+      payload: { quantity: 3 },
+    });
+  });
+});
+
+describe('web view loads and history', () => {
+  it('times a load out after 30 s once, unloading the frame; a finished load or a closed page does not', async () => {
+    const { controller } = await open({ url: `${WEB}/a` });
+    await clock.advance(29_999);
+    expect(controller.hasError.value).toBe(false);
+    await clock.advance(1);
+    expect([controller.hasError.value, controller.errorMessage.value]).toEqual([
+      true,
+      'The request timed out. Please try again.',
+    ]);
+    expect(controller.frame.value).toBeUndefined();
+    await controller.reload();
+    expect(controller.frame.value?.url).toBe(`${WEB}/a`);
+    controller.handleFrameLoaded();
+    await clock.advance(30_000);
+    expect([controller.hasError.value, controller.isLoading.value]).toEqual([false, false]);
+
+    const late = await open({ url: `${WEB}/b` });
+    late.controller.onClose();
+    await clock.advance(30_000);
+    late.controller.handleFrameLoaded();
+    expect(late.controller.hasError.value).toBe(false);
+  });
+
+  it('keeps 30 addresses, one of a repeat, and trims on a pop report', async () => {
+    const { controller, frame } = await open({ url: `${WEB}/0` });
+    controller.handleFrameLoaded();
+    const say = (url: string, type: string) =>
+      controller.port.receive({ source: frame as never, origin: WEB, data: report(url, type) });
+    for (let page = 1; page <= 30; page++) say(`${WEB}/${page}`, 'push');
+    say(`${WEB}/30`, 'replace');
+    expect(controller.webPageHistory).toHaveLength(30);
+    expect(controller.webPageHistory[0]).toBe(`${WEB}/1`);
+    say(`${WEB}/28`, 'pop');
+    expect(controller.webPageHistory.at(-1)).toBe(`${WEB}/28`);
+    expect(controller.webPageHistory).toHaveLength(28);
+    say(`${WEB}/elsewhere`, 'pop');
+    expect(controller.webPageHistory).toEqual([`${WEB}/1`, `${WEB}/elsewhere`]);
+  });
+
+  it('goes back through its addresses, then the page depth, then says leave', async () => {
+    const { controller, frame } = await open({ url: `${WEB}/a` });
+    const say = (url: string, type: string) =>
+      controller.port.receive({ source: frame as never, origin: WEB, data: report(url, type) });
+    controller.handleFrameLoaded();
+    say(`${WEB}/b`, 'init');
+    expect(await controller.goBack()).toBe(true);
+    expect(controller.frame.value?.url).toBe(`${WEB}/a`);
+    // Restoring: the page's report of the old address does not record it again.
+    say(`${WEB}/a`, 'init');
+    controller.handleFrameLoaded();
+    expect(controller.webPageHistory).toEqual([`${WEB}/a`]);
+    // A single-page app pushing states of one address: only its depth can go back.
+    say(`${WEB}/a`, 'push');
+    say(`${WEB}/a`, 'push');
+    expect(await controller.goBack()).toBe(true);
+    expect(frame.posted.at(-1)).toEqual([{ command: 'historyBack', vaskelBridge: 1 }, WEB]);
+    say(`${WEB}/a`, 'pop');
+    say(`${WEB}/a`, 'pop');
+    expect(await controller.goBack()).toBe(false);
+  });
+
+  it.each([
+    ['a missing address', {}, "This address can't be opened in the app."],
+    [
+      'an address of another host',
+      { url: 'https://evil.example/x' },
+      "This address can't be opened in the app.",
+    ],
+  ])('shows an error for %s', async (_name, args, message) => {
+    const { controller } = await open(args);
+    expect([controller.hasError.value, controller.errorMessage.value, controller.frame.value]).toEqual([
+      true,
+      message,
+      undefined,
+    ]);
+  });
+});
+
+describe('checkout pages', () => {
+  it('keeps one slot: a newer checkout takes it, closing the older leaves it, a return closes once', async () => {
+    const first = await open({ url: `${CHECKOUT}/pay?o=1`, webViewIsCheckout: true });
+    const second = await open({ url: `${CHECKOUT}/pay?o=2`, webViewIsCheckout: 'TRUE' });
+    expect(first.controller.frame.value?.url).toBe(`${CHECKOUT}/pay?o=1`);
+    first.controller.onClose();
+    const handleReturn = activeCheckoutReturnHandler();
+    expect(handleReturn).toBeDefined();
+    handleReturn!();
+    expect(closed).toBe(1);
+    expect(activeCheckoutReturnHandler()).toBeUndefined();
+    // The page's own return link after the outside one changes nothing.
+    second.controller.port.receive({
+      source: second.frame as never,
+      origin: CHECKOUT,
+      data: { vaskelBridge: 1, navigate: 'zeph://io.zeph.vaskel/checkout_return' },
+    });
+    await flushMicrotasks();
+    expect(closed).toBe(1);
+    second.controller.onClose();
+  });
+
+  it('closes on its own return link; outside checkout mode the link is swallowed', async () => {
+    for (const checkout of [true, false]) {
+      const { controller, frame } = await open({ url: `${WEB}/pay`, webViewIsCheckout: checkout });
+      controller.port.receive({
+        source: frame as never,
+        origin: WEB,
+        data: { vaskelBridge: 1, navigate: 'zeph://io.zeph.vaskel/checkout_return' },
+      });
+      await flushMicrotasks();
+      controller.onClose();
+    }
+    expect(closed).toBe(1);
+    expect(services.calls).toEqual([]);
+    expect(activeCheckoutReturnHandler()).toBeUndefined();
+  });
+
+  it('titles a checkout "Top up Gems" and holds no global groups', async () => {
+    let acquired = 0;
+    const controller = new WebViewController({
+      args: { url: `${CHECKOUT}/pay`, webViewIsCheckout: true },
+      webHosts: [],
+      checkoutHosts: ['checkout.vaskel.example'],
+      closePage: () => {},
+      bridgeServices: services,
+      openCheckout: async () => true,
+      showError: () => {},
+      messaging: {
+        acquireWebViewGlobalGroups: async () => {
+          acquired++;
+          return async () => {};
+        },
+        luckyPrizeUpdateStream: { listen: () => () => {} },
+      },
+      appendAtomParams: async (url) => url,
+      clock,
+    });
+    controller.onStart();
+    expect([controller.pageTitle.value, acquired]).toEqual(['Top up Gems', 0]);
+    controller.onClose();
+  });
+});
