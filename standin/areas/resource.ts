@@ -211,11 +211,11 @@ const area: AreaModule = {
       return ok(
         achievementOverrides(ctx.state).get(key) ??
           catalogue.achievement_top[key] ?? {
-          top_three: [],
-          tag_top_one: [],
-          have: 0,
-          total: 24,
-        },
+            top_three: [],
+            tag_top_one: [],
+            have: 0,
+            total: 24,
+          },
       );
     },
   },
