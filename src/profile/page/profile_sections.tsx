@@ -2,7 +2,6 @@
 // three social counts, and the two tab pages (about: signature, basic information, family; honor:
 // mounts, medals, gift pavilion and the collected gifts).
 import { Check, Copy } from 'lucide-react';
-import type { ReactNode } from 'react';
 import { UserGender } from '../../api/models/user_profile';
 import { FamilyNavigation } from '../../app/family_navigation';
 import { FeatureNavigation } from '../../app/feature_navigation';
@@ -585,8 +584,4 @@ function GiftGrid({ gifts, onTap }: { gifts: readonly GiftPavilionOverviewItem[]
       ))}
     </div>
   );
-}
-
-export function Gap({ height }: { height: number }): ReactNode {
-  return <div style={{ height }} />;
 }
