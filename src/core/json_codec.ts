@@ -53,8 +53,12 @@ function restoreIntegers(root: unknown, tag: string): unknown {
   return restore(root);
 }
 
+const SIXTEEN_DIGITS = /\d{16}/;
+
 /** Parses JSON text; throws a SyntaxError on malformed text, like JSON.parse. */
 export function decodeJson(text: string): unknown {
+  // No run of 16 digits, no unsafe integer: the common case skips the scan.
+  if (!SIXTEEN_DIGITS.test(text)) return JSON.parse(text);
   const integers = unsafeIntegers(text);
   if (integers.length === 0) return JSON.parse(text);
   // Each such integer is read as a marked text. A NUL can only reach a parsed text through the

@@ -6,6 +6,7 @@ import { registry } from '../core/service_registry';
 import { TextContent } from '../im/models/message_content';
 import { VaskelMessage } from '../im/models/vaskel_message';
 import { FakeClock } from '../platform/fake_clock';
+import { BUSY_REDRAW_MS } from '../room_feed/feed/live_room_feed';
 import { fakeRoom, message as feedMessage } from '../room_feed/feed_test_support';
 import { LiveRoomFeedParts } from '../room_feed/live_room_feed_parts';
 import { ChatNoticeState } from './chat_notice_state';
@@ -60,15 +61,17 @@ describe('the feed under a burst', () => {
     for (let index = 0; index < 1_000; index++)
       parts.handleReceiveMessage(feedMessage({ id: `t${index}`, text: `line ${index}` }));
     await nextFrame();
-    // Index 0, the newest, comes first in the bottom-up list; the view and half a view more of rows
-    // are drawn (happy-dom lays nothing out: rows keep their estimated 44 px in a window-high list),
-    // the older of the 200 wait in the spacer, and the hidden chat tab draws nothing.
+    // Index 0, the newest, comes first in the bottom-up list; the view and one row more are drawn
+    // (happy-dom lays nothing out: rows keep their estimated 44 px in a window-high list), the
+    // older of the 200 wait in the spacer, and the hidden chat tab draws nothing.
     const drawn = shown().length;
-    expect(drawn).toBe(Math.ceil((1.5 * window.innerHeight) / 44));
+    expect(drawn).toBe(Math.ceil((window.innerHeight + 44) / 44));
     expect(shown()).toEqual(Array.from({ length: drawn }, (_, at) => `t${999 - at}`));
     expect(parts.feed.counts).toEqual({ received: 1_000, shown: 200, dropped: 800, trimmed: 0 });
     expect(view.builds).toBe(drawn);
 
+    // After a busy redraw the feed waits a moment; single lines then draw one a frame.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, BUSY_REDRAW_MS)));
     for (let index = 1_000; index < 1_010; index++) {
       parts.handleReceiveMessage(feedMessage({ id: `t${index}` }));
       await nextFrame();

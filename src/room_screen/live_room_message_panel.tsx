@@ -56,7 +56,17 @@ export function useTabMessages(
   return useOptionalSignal(tabSignal(controller, tab), NO_MESSAGES);
 }
 
-const messageKey = (message: VaskelMessage) => `live.room.message_item.${message.localId || message.id}`;
+/** Row keys by message: each of a feed's 200 is asked for its key on every redraw. */
+const messageKeys = new WeakMap<VaskelMessage, string>();
+
+function messageKey(message: VaskelMessage): string {
+  let key = messageKeys.get(message);
+  if (key === undefined) {
+    key = `live.room.message_item.${message.localId || message.id}`;
+    messageKeys.set(message, key);
+  }
+  return key;
+}
 
 export function LiveRoomMessagePanel({
   controller,

@@ -1,9 +1,9 @@
 // A bottom-up list that tells where its items are (fractions of its height measured from its
 // bottom, the leading edge), and that can be scrolled to an item with a duration and an alignment.
-// Index 0 is drawn at the bottom. It is windowed: rows are drawn from the newest up to a screen or
-// two above what is in view, the older ones folded into one spacer of their heights (measured once
-// drawn, estimated before), so a burst draws only the rows that can be seen. Rows are keyed and
-// memoised: a new item draws one row.
+// Index 0 is drawn at the bottom. It is windowed: rows are drawn from the newest up to a row (half
+// a screen once scrolled up) above what is in view, the older ones folded into one spacer of their
+// heights (measured once drawn, estimated before), so a burst draws only the rows that can be seen.
+// Rows are keyed and memoised: a new item draws one row.
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -130,10 +130,15 @@ const heightIn = (heights: ReadonlyMap<string, number>, key: string) =>
 const viewHeight = (list: HTMLElement) =>
   Math.max(list.clientHeight, list.parentElement?.clientHeight ?? 0) || window.innerHeight;
 
-/** How far above the bottom, in px, the rows in view and half a view beyond them reach. */
+/**
+ * How far above the bottom, in px, rows are drawn: those in view and one more while the list shows
+ * its newest (a burst then draws no row nobody sees), half a view more once scrolled up.
+ */
 function neededDepth(list: HTMLElement): number {
   // A column-reverse scroller counts its offset from the bottom, upward negative.
-  return Math.abs(list.scrollTop) + 1.5 * viewHeight(list);
+  const scrolled = Math.abs(list.scrollTop);
+  const view = viewHeight(list);
+  return scrolled + view + (scrolled > 0 ? view / 2 : ESTIMATED_ROW_HEIGHT);
 }
 
 export function PositionedList<T>({

@@ -440,10 +440,18 @@ function readGender(value: unknown): UserGender {
 const DATE_TIME =
   /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+/** Birthdays read, as times: every message of a busy room carries its sender's, in local time. */
+const birthdayTimes = new Map<string, number>();
+
 function readBirthday(text: string | undefined): Date | undefined {
   if (text === undefined || text === '') return undefined;
+  const known = birthdayTimes.get(text);
+  if (known !== undefined) return new Date(known);
   try {
-    return parseDateTime(text);
+    const date = parseDateTime(text);
+    if (birthdayTimes.size >= 1000) birthdayTimes.clear();
+    birthdayTimes.set(text, date.getTime());
+    return date;
   } catch (error) {
     debugPrint(`Error parsing birthday: ${text}, error: ${describeError(error)}`);
     return undefined;

@@ -6,7 +6,7 @@ import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { Broadcast } from '../../platform/broadcast';
-import { debugPrint } from '../../platform/debug_print';
+import { debugDetail, debugPrint } from '../../platform/debug_print';
 import type {
   ImAdvancedMsgListener,
   ImConversationListener,
@@ -270,7 +270,7 @@ export class CallbackHandler {
   private messageListener(): ImAdvancedMsgListener {
     return {
       onRecvNewMessage: (message) => {
-        debugPrint(`📨 Received new message: ${message.msgID ?? ''}`);
+        debugDetail(() => `📨 Received new message: ${message.msgID ?? ''}`);
         unawaited(this.handleReceivedMessage(message), 'Received message');
       },
       onRecvMessageModified: (message) => {
@@ -324,7 +324,7 @@ export class CallbackHandler {
       this.messages().onMessageReceived(converted);
       // Group tips never touch conversations, unread counts or previews.
       if (message.elemType !== ImElemType.groupTips) this.conversations().onMessageReceived(converted);
-      debugPrint(`✅ Message processed and distributed: ${message.msgID ?? ''}`);
+      debugDetail(() => `✅ Message processed and distributed: ${message.msgID ?? ''}`);
     } catch (error) {
       debugPrint(`❌ Error handling received message: ${describeError(error)}`);
     }

@@ -14,7 +14,7 @@ import { translate } from '../../i18n/translate';
 import { LivePayload } from '../../payloads/kinds/live_payload';
 import { Broadcast } from '../../platform/broadcast';
 import { type Clock, delay, systemClock, type TimerHandle } from '../../platform/clock';
-import { debugPrint } from '../../platform/debug_print';
+import { debugDetail, debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { CustomContent } from '../custom_content';
 import {
@@ -440,8 +440,9 @@ export class MessageManager {
 
   onMessageReceived(message: VaskelMessage): void {
     const applied = this.applyRecallState(message);
-    debugPrint(
-      `📨 [MessageCore.onMessageReceived] Received message: id=${applied.id}, type=${applied.type}, conversationID=${applied.conversationID}, sender=${applied.sender.uid}`,
+    debugDetail(
+      () =>
+        `📨 [MessageCore.onMessageReceived] Received message: id=${applied.id}, type=${applied.type}, conversationID=${applied.conversationID}, sender=${applied.sender.uid}`,
     );
     this.add(applied);
     this.messages.emit(applied);

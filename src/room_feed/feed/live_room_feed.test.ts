@@ -5,7 +5,7 @@ import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
 import { fakeRoom, gift, loggingEffects, message, own, roomPayload } from '../feed_test_support';
 import { LiveRoomFeedParts } from '../live_room_feed_parts';
-import { LiveRoomFeed, MAX_LIVE_ROOM_MESSAGES } from './live_room_feed';
+import { BUSY_REDRAW_MS, LiveRoomFeed, MAX_LIVE_ROOM_MESSAGES } from './live_room_feed';
 
 describe('the feed list', () => {
   it('keeps 200 entries, evicting the oldest by position even when a newer one carries an earlier time', () => {
@@ -94,8 +94,8 @@ function framedFeed() {
 }
 
 describe('drawing the feed once a frame', () => {
-  it('draws a burst as one update of its newest 200, dropping the rest unseen', () => {
-    const { feed, drawFrame, draws } = framedFeed();
+  it('draws a burst as one update of its newest 200, dropping the rest unseen', async () => {
+    const { feed, clock, drawFrame, draws } = framedFeed();
     for (let index = 0; index < 1_000; index++) feed.insertNewest(message({ id: `t${index}` }));
     expect(feed.liveRoomMessages.peek()).toEqual([]);
     expect(feed.indexOf('t999')).toBe(0);
@@ -105,12 +105,30 @@ describe('drawing the feed once a frame', () => {
       Array.from({ length: MAX_LIVE_ROOM_MESSAGES }, (_, at) => `t${999 - at}`),
     );
     expect(feed.counts).toEqual({ received: 1_000, shown: 200, dropped: 800, trimmed: 0 });
+    await clock.advance(BUSY_REDRAW_MS);
     for (let index = 1_000; index < 1_005; index++) {
       feed.insertNewest(message({ id: `t${index}` }));
       drawFrame();
     }
     expect(draws()).toBe(6);
     expect(feed.counts).toEqual({ received: 1_005, shown: 205, dropped: 800, trimmed: 5 });
+  });
+
+  it('after a redraw of several new lines waits out the busy interval, then takes all that came', async () => {
+    const { feed, clock, drawFrame, draws } = framedFeed();
+    feed.insertNewest(message({ id: 'a' }));
+    feed.insertNewest(message({ id: 'b' }));
+    drawFrame();
+    feed.insertNewest(message({ id: 'c' }));
+    feed.insertNewest(message({ id: 'd' }));
+    drawFrame();
+    await clock.advance(BUSY_REDRAW_MS - 1);
+    drawFrame();
+    expect(draws()).toBe(1);
+    await clock.advance(1);
+    drawFrame();
+    expect(draws()).toBe(2);
+    expect(feed.liveRoomMessages.peek().map((entry) => entry.id)).toEqual(['d', 'c', 'b', 'a']);
   });
 
   it('counts a line replaced before its frame once, and one removed before it not at all', () => {

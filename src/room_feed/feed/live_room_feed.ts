@@ -3,7 +3,9 @@
 // the user's own through their send-status changes, the local code of conduct at the old end.
 // The list changes at once; the page is given it once a frame, so a burst of arrivals is one
 // redraw, and an entry trimmed before that redraw is dropped (a live feed shows the newest
-// lines, never a backlog). What arrived, was shown and was trimmed is printed once a minute.
+// lines, never a backlog). While lines arrive faster than frames, the page is given them at most
+// every 250 ms: each redraw lays out and paints the whole panel. What arrived, was shown and was
+// trimmed is printed once a minute.
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { type Clock, systemClock } from '../../platform/clock';
@@ -13,6 +15,8 @@ import { computed, type ReadonlySignal, type Signal, signal } from '../../platfo
 
 export const MAX_LIVE_ROOM_MESSAGES = 200;
 const COUNTS_EVERY_MS = 60_000;
+/** After a redraw that showed several new entries, the next one waits this long. */
+export const BUSY_REDRAW_MS = 250;
 
 /** How many entries the feed took in, drew, dropped before drawing, and trimmed after drawing. */
 export interface FeedCounts {
@@ -52,6 +56,8 @@ export class LiveRoomFeed {
   private readonly total = noCounts();
   private minute = noCounts();
   private minuteStartedAt: number;
+  /** When the next redraw may run at the soonest. */
+  private nextRedrawAt = Number.NEGATIVE_INFINITY;
 
   private readonly scrollTarget: Signal<string | undefined> = signal(undefined);
   /** Bumped on every scroll request; the room page reacts to each change. */
@@ -169,12 +175,26 @@ export class LiveRoomFeed {
     if (list.length > MAX_LIVE_ROOM_MESSAGES) list.length = MAX_LIVE_ROOM_MESSAGES;
     this.list = list;
     this.indexesStale = true;
-    this.cancelPublish ??= this.schedule(() => this.publish());
+    this.cancelPublish ??= this.schedulePublish();
+  }
+
+  private schedulePublish(): () => void {
+    const wait = this.nextRedrawAt - this.clock.monotonic();
+    if (wait <= 0) return this.schedule(() => this.publish());
+    let cancelFrame: (() => void) | undefined;
+    const timer = this.clock.setTimeout(() => {
+      cancelFrame = this.schedule(() => this.publish());
+    }, wait);
+    return () => {
+      this.clock.clearTimeout(timer);
+      cancelFrame?.();
+    };
   }
 
   private publish(): void {
     this.cancelPublish?.();
     this.cancelPublish = undefined;
+    if (this.unshown.size > 1) this.nextRedrawAt = this.clock.monotonic() + BUSY_REDRAW_MS;
     this.count('shown', this.unshown.size);
     this.unshown.clear();
     if (this.liveRoomMessages.peek() !== this.list) this.liveRoomMessages.value = this.list;
