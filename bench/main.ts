@@ -1,5 +1,6 @@
 // `npm run bench`: runs every benchmark and prints its figures against their baselines and
 // budgets. Exits with 1 when a figure breaks its budget.
+import { backpackCountdownBenchmark } from './backpack/backpack_bench';
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
 import { profileScrollBenchmark } from './profile/profile_scroll_bench';
 import { bigListsBenchmark } from './room/big_lists_bench';
@@ -17,6 +18,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   roomStormBenchmark,
   bigListsBenchmark,
   profileScrollBenchmark,
+  backpackCountdownBenchmark,
 ];
 
 const figures: Figure[] = [];

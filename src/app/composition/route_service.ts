@@ -7,6 +7,7 @@ import { GoogleAuthController } from '../../auth/controllers/google_auth_control
 import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import { ProfileController } from '../../profile/page/profile_controller';
+import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import {
   GemRechargeController,
@@ -73,6 +74,15 @@ const languageSwitcher = lazyPage(
 const mallPage = lazyPage(async () => (await import('../../mall/views/mall_page')).MallPage);
 const mallDetailPage = lazyPage(
   async () => (await import('../../mall/views/mall_detail_page')).MallDetailPage,
+);
+const userResourcePage = lazyPage(
+  async () => (await import('../../mall/views/user_resource_page')).UserResourcePage,
+);
+const userMountDetail = lazyPage(
+  async () => (await import('../../mall/views/user_mount_pages')).UserMountDetailPage,
+);
+const userMountPreview = lazyPage(
+  async () => (await import('../../mall/views/user_mount_pages')).UserMountPreviewPage,
 );
 
 const settingsPage = lazyPage(async () => (await import('../../settings/views/settings_page')).SettingsPage);
@@ -228,6 +238,21 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     },
     plain('/mall', mallPage, globalMiddlewares),
     plain('/mall/detail', mallDetailPage, globalMiddlewares),
+    plain('/user-resource', userResourcePage, globalMiddlewares),
+    {
+      name: '/user-mount-detail',
+      // The rules frame lives with the missions, above the mall: the table hands it over.
+      page: () => userMountDetail.element({ ruleSheet: RuleExplanationBottomSheet }),
+      load: userMountDetail.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/user-mount-preview',
+      page: () => userMountPreview.element({}),
+      load: userMountPreview.load,
+      transition: { kind: 'none', durationMs: 0 },
+      middlewares: globalMiddlewares,
+    },
     plain('/settings', settingsPage, globalMiddlewares),
     plain('/notification-settings', notificationSettings, globalMiddlewares),
     plain('/about', aboutPage, globalMiddlewares),

@@ -1,0 +1,299 @@
+// One backpack tab: a two-column grid of the owned items of one kind, or an invitation to the
+// mall. Each card shows its validity, counting down each second in its last 24 hours.
+
+import { Award, Car, IdCard, MessageCircle, Mic, Package, Smile, Sparkles, Type } from 'lucide-react';
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import emptyResource from '/assets/images/kq_icon_empty_resource.svg';
+import playRound from '/assets/images/kq_icon_play_round.svg';
+import sssBackground from '/assets/images/mall/mall_item_bg.svg';
+import inUseBadge from '/assets/images/resource/resource_in_use_badge.svg';
+import { translate, translateArgs } from '../../i18n/translate';
+import { sp, w } from '../../kit/design_units';
+import { KqText } from '../../kit/widgets/foundation/text/kq_text';
+import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
+import type { ResourceItem } from '../../records/mall/user_resource';
+import { playablePayload } from '../utils/mall_product_values';
+import { isSssTier } from '../utils/resource_tier';
+import { resourceValidity, validityTextKey } from '../utils/resource_validity';
+import { type SecondTicker, secondTicker } from '../utils/second_ticker';
+import { ResourceImage } from './resource_image';
+
+const KIND_ICONS: Record<string, typeof Package> = {
+  avatarFrame: Smile,
+  voiceWaveFrame: Mic,
+  entranceEffect: Sparkles,
+  mount: Car,
+  profileCardSkin: IdCard,
+  chatBubble: MessageCircle,
+  colorfulNickname: Type,
+  badge: Award,
+};
+
+export function DefaultResourceIcon({ kind }: { kind: string | undefined }) {
+  const Icon = KIND_ICONS[kind ?? ''] ?? Package;
+  return (
+    <div
+      data-testid="resource.default_icon"
+      style={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}
+    >
+      <Icon size={w(48)} color="#FFE39A" opacity={0.55} />
+    </div>
+  );
+}
+
+/**
+ * The validity line, recomputed from the clock each second while within the last day and on
+ * screen; a line scrolled out of view rests and catches up when it shows again.
+ */
+export function useResourceValidity(
+  expireTime: ResourceItem['expireTime'],
+  ticker: SecondTicker,
+  onScreen = true,
+) {
+  const compute = () => resourceValidity(expireTime, ticker.clock.now());
+  const [validity, setValidity] = useState(compute);
+  const [seenExpiry, setSeenExpiry] = useState(expireTime);
+  // A new expiry starts over; the same one keeps its text (a day count never starts counting).
+  const current = seenExpiry === expireTime ? validity : compute();
+  if (seenExpiry !== expireTime) {
+    setSeenExpiry(expireTime);
+    setValidity(current);
+  }
+  const counting =
+    current.withinDay && !current.permanent && expireTime !== undefined && current.text !== '00:00:00';
+  useEffect(() => {
+    if (!counting || !onScreen) return;
+    const update = () => {
+      const next = resourceValidity(expireTime, ticker.clock.now());
+      setValidity((shown) => (shown.text === next.text ? shown : next));
+      if (next.text === '00:00:00') stop();
+    };
+    const stop = ticker.listen(update);
+    update();
+    return stop;
+  }, [expireTime, counting, onScreen, ticker]);
+  return current;
+}
+
+/** Whether the element is within the viewport; true where visibility cannot be observed. */
+function useOnScreen(element: RefObject<HTMLElement | null>): boolean {
+  const [onScreen, setOnScreen] = useState(true);
+  useEffect(() => {
+    const target = element.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry) setOnScreen(entry.isIntersecting);
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return onScreen;
+}
+
+/** The in-use mark of a worn item. */
+export function InUseBadge(props: {
+  testId: string;
+  width: number;
+  height: number;
+  fontSize: number;
+  style: CSSProperties;
+}) {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        position: 'absolute',
+        width: w(props.width),
+        height: w(props.height),
+        background: `center / 100% 100% no-repeat url("${inUseBadge}")`,
+        display: 'grid',
+        placeItems: 'center',
+        ...props.style,
+      }}
+    >
+      <KqText
+        text={translate('account.resource.inUse')}
+        fontSize={sp(props.fontSize)}
+        fontWeight={700}
+        color={0xff4a2a10}
+      />
+    </div>
+  );
+}
+
+/** The validity line alone follows the countdown, so a tick redraws one line per card on screen. */
+function ValidityLine({
+  expireTime,
+  ticker,
+}: {
+  expireTime: ResourceItem['expireTime'];
+  ticker: SecondTicker;
+}) {
+  const line = useRef<HTMLDivElement>(null);
+  const validity = useResourceValidity(expireTime, ticker, useOnScreen(line));
+  const { key, time } = validityTextKey(validity);
+  const urgent = validity.withinDay && !validity.permanent;
+  return (
+    <div ref={line} style={{ width: '100%' }}>
+      <KqText
+        text={translateArgs(key, { time })}
+        fontSize={sp(12)}
+        color={urgent ? 0xfffe5e3a : 0xff8e8e93}
+        textAlign="center"
+        maxLines={1}
+        testId="resource.card.validity"
+      />
+    </div>
+  );
+}
+
+export function UserResourceCard(props: { item: ResourceItem; onTap: () => void; ticker?: SecondTicker }) {
+  const { item } = props;
+  const worn = Number(item.appoint) === 1;
+  const sss = isSssTier(item.resTier);
+  const tierImage = item.resTierImg?.trim() ?? '';
+  const icon = item.resPreviewIcon?.trim() ?? '';
+  return (
+    <button
+      type="button"
+      data-testid={`resource.card.${item.id}`}
+      data-worn={worn}
+      onClick={props.onTap}
+      style={{
+        position: 'relative',
+        aspectRatio: '45 / 56',
+        // A tick redraws one line: the card keeps its layout and paint to itself.
+        contain: 'layout paint',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        padding: `${w(22)}px ${w(6)}px ${w(10)}px`,
+        borderRadius: w(2),
+        border: `${w(1.8)}px solid ${worn ? '#64390C' : '#8A8784'}`,
+        background: sss
+          ? `center / 100% 100% no-repeat url("${sssBackground}")`
+          : 'linear-gradient(135deg, #3A3836 0%, #1F1E1D 100%)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ width: '100%', height: w(128), flex: 'none', display: 'grid', placeItems: 'center' }}>
+        <div style={{ width: w(128), height: w(128) }}>
+          {icon === '' ? (
+            <DefaultResourceIcon kind={item.resType} />
+          ) : (
+            <ResourceImage
+              url={icon}
+              placeholder={
+                <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+                  <CircularSpinner size={w(24)} strokeWidth={w(2)} color={0xffffe39a} />
+                </div>
+              }
+              fallback={<DefaultResourceIcon kind={item.resType} />}
+            />
+          )}
+        </div>
+      </div>
+      <span style={{ flex: 1 }} />
+      <div style={{ width: '100%' }}>
+        <KqText
+          text={item.resTitle ?? 'Unknown Resource'}
+          fontSize={sp(17)}
+          fontWeight={500}
+          color={0xe6ffffff}
+          textAlign="center"
+          maxLines={1}
+          overflow="ellipsis"
+        />
+      </div>
+      <div style={{ marginTop: w(2), width: '100%' }}>
+        <ValidityLine expireTime={item.expireTime} ticker={props.ticker ?? secondTicker} />
+      </div>
+      {tierImage !== '' && (
+        <div style={{ position: 'absolute', top: w(2), right: w(6), width: w(36), height: w(36) }}>
+          <ResourceImage url={tierImage} />
+        </div>
+      )}
+      {playablePayload(item) && (
+        <img
+          src={playRound}
+          alt=""
+          style={{ position: 'absolute', top: w(34), right: w(12), width: w(24), height: w(24) }}
+        />
+      )}
+      {worn && (
+        <InUseBadge
+          testId="resource.card.in_use"
+          width={58}
+          height={22}
+          fontSize={12}
+          style={{ top: w(8), left: w(8) }}
+        />
+      )}
+    </button>
+  );
+}
+
+export function UserResourceList(props: {
+  items: readonly ResourceItem[];
+  onItemTap: (item: ResourceItem) => void;
+  onGoToMall: () => void;
+  ticker?: SecondTicker;
+}) {
+  if (props.items.length === 0) {
+    return (
+      <div
+        data-testid="resource.empty"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(50) }}
+      >
+        <img src={emptyResource} alt="" style={{ width: w(150), height: w(150) }} />
+        <KqText text={translate('account.resource.empty')} fontSize={sp(14)} color={0x99ffffff} />
+        <button
+          type="button"
+          data-testid="resource.go_buy"
+          onClick={props.onGoToMall}
+          style={{
+            marginTop: w(25),
+            height: w(48),
+            padding: `0 ${w(36)}px`,
+            borderRadius: w(24),
+            border: 'none',
+            background: '#5A3514',
+            cursor: 'pointer',
+          }}
+        >
+          <KqText
+            text={translate('account.resource.goBuy')}
+            fontSize={sp(20)}
+            fontWeight={700}
+            color={0xffffffff}
+          />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="resource.grid"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        rowGap: w(8),
+        columnGap: w(11),
+        padding: `${w(8)}px ${w(16)}px ${w(24)}px`,
+      }}
+    >
+      {props.items.map((item, index) => (
+        <UserResourceCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: the server may send an item twice.
+          key={`${item.id ?? 'none'}-${index}`}
+          item={item}
+          onTap={() => props.onItemTap(item)}
+          ticker={props.ticker}
+        />
+      ))}
+    </div>
+  );
+}
