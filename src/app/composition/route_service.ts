@@ -6,8 +6,8 @@
 import { GoogleAuthController } from '../../auth/controllers/google_auth_controller';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
-import { ProfileController } from '../../profile/page/profile_controller';
 import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
+import { ProfileController } from '../../profile/page/profile_controller';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import {
   GemRechargeController,
