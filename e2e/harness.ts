@@ -22,6 +22,7 @@ export async function control(
     | 'wallet'
     | 'profile/new_user'
     | 'quoll/newbie'
+    | 'quoll/newbie_task'
     | 'home/rooms'
     | 'audio/act'
     | 'audio/drop'

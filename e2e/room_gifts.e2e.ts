@@ -205,18 +205,38 @@ describe('gifts between users in a room', () => {
     await permanent.waitFor();
     expect(await dated.count()).toBe(0);
 
-    // Fifty gems do not buy ten Lucky Stars: the server's refusal is shown and the sheet stays.
+    // Fifty gems do not buy ten Lucky Stars: the wall offers the first charge (once), with the
+    // package that covers the gift chosen; closed, the gift sheet stays.
     await guest.getByTestId('gift-tab-1').click();
     await guest.getByTestId('live.room.gift_wall.gift_card.1003').click();
     await guest.getByTestId('live.room.gift_wall.quantity_button').click();
     await guest.getByTestId('gift-quantity-option-10').click();
     await guest.getByTestId('live.room.gift_wall.send_button').click();
-    await expect.poll(() => toast(guest)).toBe('Not enough gems for this gift');
+    const offer = guest.getByTestId('first-charge-sheet');
+    await offer.waitFor();
+    const recharge = guest.getByTestId('first_charge_recharge_button');
+    await expect.poll(() => recharge.textContent(), { timeout: 15_000 }).toBe('Recharge GBP 4.99');
+    await guest.getByTestId('first-charge-deal').waitFor();
+    expect(await guest.getByTestId('first-charge-tile-badge').allTextContents()).toEqual(['x390', '7Day']);
+    await transitionsDone(guest);
+    await screenshot(guest, 'first-charge-sheet');
+    await guest.getByTestId('first_charge_close_button').click();
+    await offer.waitFor({ state: 'detached' });
     expect(await guest.getByTestId('live.room.gift_wall.sheet').count()).toBe(1);
+
+    // The offer's entry above the gift sheet opens it again; its other packages lead to the recharge sheet.
+    await guest.getByTestId('live.room.gift_wall.first_charge_entry').click();
+    await offer.waitFor();
+    await guest.getByTestId('first_charge_more_packs_button').click();
+    await offer.waitFor({ state: 'detached' });
+    await guest.getByTestId('gem-recharge-sheet').waitFor();
+    expect(await guest.getByTestId('recharge-buy').textContent()).toBe('Confirm payment');
+    await transitionsDone(guest);
+    await screenshot(guest, 'first-charge-other-packs');
   }, 120_000);
 
   it('the guest sees the balance drop with each confirmed send, waits out a lost answer, and is stopped by the wall when gems run short', async () => {
-    await control('wallet', { uid: 10002, gem: 9 });
+    await control('wallet', { uid: 10002, gem: 9, first_charge: false });
     const { guest } = await inRoom();
     // Gift sends and balance answers in the order they ended; balance reads still running.
     const ended: string[] = [];
@@ -276,10 +296,13 @@ describe('gifts between users in a room', () => {
       await openShowing(left);
     }
 
-    // No gems left: the wall refuses the last two sends itself, without asking the server.
+    // No gems left: the wall refuses the last two sends itself, without asking the server, and
+    // raises the recharge sheet each time.
     for (let tap = 0; tap < 2; tap += 1) {
       await guest.getByTestId('live.room.gift_wall.send_button').click();
-      await expect.poll(() => toast(guest)).toBe('Not enough gems for this gift');
+      await guest.getByTestId('gem-recharge-sheet').waitFor();
+      await guest.keyboard.press('Escape');
+      await guest.getByTestId('gem-recharge-sheet').waitFor({ state: 'detached' });
     }
     expect(sendRequests).toBe(9);
     expect(await guest.getByTestId('live.room.gift_wall.sheet').count()).toBe(1);

@@ -10,6 +10,7 @@ class CountingTab extends HomeRoomsTab {
   handleHomeRouteVisibleForCheckinAutoPopup() {
     this.calls++;
   }
+  async loadGuideEntryState() {}
 }
 
 function setup() {

@@ -13,7 +13,7 @@ import { entryTokens } from './room';
 export const ALREADY_CLAIMED = 3101;
 export const NOT_CLAIMABLE = 3102;
 
-type Reward = {
+export type Reward = {
   type: string;
   id: number;
   amount: number;
@@ -66,7 +66,7 @@ export function newbieOf(state: StandinState, uid: number, now: number): NewbieU
   return user;
 }
 
-function credit(state: StandinState, uid: number, rewards: Reward[]): void {
+export function credit(state: StandinState, uid: number, rewards: Reward[]): void {
   const balance = walletOf(state, uid).balance;
   for (const reward of rewards) {
     if (reward.type === 'gem') balance.gem += reward.amount;
@@ -156,8 +156,9 @@ const quollNewbie: AreaModule = {
   },
   controls: {
     /**
-     * {uid?, new_accounts?, task_duration?, task_countdown_offset?}: a uid starts that user's
-     * new-user state afresh (new, nothing claimed, signed up now); the others set the defaults.
+     * {uid?, welcome_claimed?, new_accounts?, task_duration?, task_countdown_offset?}: a uid starts
+     * that user's new-user state afresh (new, signed up now, nothing claimed but the welcome pack
+     * with `welcome_claimed`); the others set the defaults.
      */
     'quoll/newbie': (state, body) => {
       const settings = settingsOf(state);
@@ -169,7 +170,7 @@ const quollNewbie: AreaModule = {
         users(state).set(body.uid, {
           isNew: true,
           since: Date.now(),
-          welcomeClaimed: false,
+          welcomeClaimed: body.welcome_claimed === true,
           roomClaimed: false,
         });
       }

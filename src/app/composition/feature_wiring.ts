@@ -22,9 +22,11 @@ import {
   FamilyMembershipService as ShellFamilyMembershipService,
 } from '../feature_services/family_services';
 import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
+import { registerMissions } from './missions_wiring';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 import type { ServiceWiring } from './service_wiring';
 import { registerWalletLinkTargets } from './wallet_wiring';
+import { registerWebPageRooms } from './web_page_rooms_wiring';
 
 export function registerFeatureServices(di: ServiceWiring): void {
   di.registerIfAbsent(PaymentService, () => new PaymentService());
@@ -33,6 +35,7 @@ export function registerFeatureServices(di: ServiceWiring): void {
   setSignOutCurrencyData(() => registry.maybeFind(CurrencyService));
   di.registerIfAbsent(BillApiService, () => new BillApiService());
   registerWalletLinkTargets();
+  registerWebPageRooms();
 
   di.registerIfAbsent(GiftApiService, () => new GiftApiService());
   di.registerIfAbsent(GiftNameResolverService, () => new GiftNameResolverService());
@@ -63,4 +66,5 @@ export function registerFeatureServices(di: ServiceWiring): void {
   debugPrint('✅ GreetingSyncService initialized');
 
   di.registerIfAbsent(ResourceAnimationMedia, () => new EffectsResourceAnimationMedia());
+  registerMissions();
 }

@@ -18,6 +18,7 @@ import { allowedWebHosts, checkoutHosts } from '../deep_links/link_hosts';
 import { type LazyPage, lazyPage } from '../navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
 import { NavigationService } from '../navigation_service';
+import { bindMissionCenter } from './missions_wiring';
 
 let middlewares: readonly RouteMiddleware[] | undefined;
 let routes: readonly RouteEntry[] | undefined;
@@ -36,6 +37,9 @@ export const RouteService = {
   },
 };
 
+const missionCenter = lazyPage(
+  async () => (await import('../../missions/views/mission_center_page')).MissionCenterPage,
+);
 const webView = lazyPage(async () => (await import('../../wallet/views/webview_page')).WebViewPage);
 const authPage = lazyPage(async () => (await import('../../auth/views/login/auth_page')).AuthPage);
 const phoneEmailInput = lazyPage(
@@ -200,6 +204,13 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
         registry.putIfAbsent(WalletHomeController, () => new WalletHomeController());
         return () => registry.delete(WalletHomeController);
       },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/mission-center',
+      page: () => missionCenter.element({}),
+      load: missionCenter.load,
+      binding: () => bindMissionCenter(),
       middlewares: globalMiddlewares,
     },
     {

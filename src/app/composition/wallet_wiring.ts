@@ -1,16 +1,19 @@
 // The wallet's sheets that links and other screens open, registered under the types those
 // screens declare. The sheets arrive as a chunk of their own when first asked for.
 import { registry } from '../../core/service_registry';
+import { GiftRechargeSheets } from '../../gifts/controllers/gift_wall_ports';
 import { ChatGiftRechargeSheet } from '../../gifts/controllers/private_chat_gift_panel_controller';
 import { activeCheckoutReturnHandler } from '../../wallet/controllers/active_checkout';
 import { CurrencyService } from '../../wallet/services/currency_service';
+import type { HalfScreenWebViewOptions } from '../deep_links/scheme_url';
 import { WalletLinkTargets } from '../feature_services/wallet_services';
 
 const showGemRechargeSheet = async (): Promise<void> =>
   (await import('../../wallet/views/gem_recharge_bottom_sheet')).showGemRechargeBottomSheet();
 
 class RegisteredWalletLinkTargets extends WalletLinkTargets {
-  readonly openHalfScreenWebView = undefined;
+  readonly openHalfScreenWebView = async (options: HalfScreenWebViewOptions): Promise<unknown> =>
+    (await import('../../wallet/views/half_screen_webview')).showHalfScreenWebView(options);
 
   /** The figure is current when the sheet opens. */
   readonly openGemRecharge = async (): Promise<unknown> => {
@@ -28,6 +31,27 @@ class RegisteredWalletLinkTargets extends WalletLinkTargets {
   }
 }
 
+class RegisteredGiftRechargeSheets extends GiftRechargeSheets {
+  async showFirstChargeBottomSheet(
+    args: Parameters<GiftRechargeSheets['showFirstChargeBottomSheet']>[0],
+  ): Promise<void> {
+    const { showFirstChargeBottomSheet } = await import('../../wallet/views/first_charge_bottom_sheet');
+    await showFirstChargeBottomSheet({
+      giftPrice: args.giftPrice,
+      popupContext: {
+        openType: args.manner,
+        source: args.source,
+        liveId: args.liveId,
+        hostId: args.anchorUid,
+      },
+    });
+  }
+
+  showGemRechargeBottomSheet(): Promise<void> {
+    return showGemRechargeSheet();
+  }
+}
+
 class RegisteredChatGiftRechargeSheet extends ChatGiftRechargeSheet {
   showGemRechargeBottomSheet(): Promise<void> {
     return showGemRechargeSheet();
@@ -37,4 +61,5 @@ class RegisteredChatGiftRechargeSheet extends ChatGiftRechargeSheet {
 export function registerWalletLinkTargets(): void {
   registry.putIfAbsent(WalletLinkTargets, () => new RegisteredWalletLinkTargets());
   registry.putIfAbsent(ChatGiftRechargeSheet, () => new RegisteredChatGiftRechargeSheet());
+  registry.putIfAbsent(GiftRechargeSheets, () => new RegisteredGiftRechargeSheets());
 }

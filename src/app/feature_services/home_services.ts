@@ -12,4 +12,6 @@ export abstract class HomeUnreadBadge {
 export abstract class HomeRoomsTab {
   /** "/home" became the top page again: a check-in held back until a room was left may show. */
   abstract handleHomeRouteVisibleForCheckinAutoPopup(): void;
+  /** Reloads the new-user entry and check-in mark; the automatic check-in pop-up only when allowed. */
+  abstract loadGuideEntryState(options?: { allowAutoPopup?: boolean }): Promise<void>;
 }

@@ -202,6 +202,7 @@ describe('HomeTabController check-in', () => {
       getNewbieCheckinList: async () => ApiResponse.success(list),
       showNewbieCheckinDialog: shown,
       trackNewUserTaskEvent: vi.fn(),
+      toMissionCenter: vi.fn(async () => {}),
     };
     const controller = (userID = '10001') =>
       controllerWith({
@@ -215,6 +216,18 @@ describe('HomeTabController check-in', () => {
       });
     return { shown, controller, checkins };
   }
+
+  it('opens the manual check-in from the entry until today is checked in, then the mission centre', async () => {
+    const { shown, controller: make, checkins } = withCheckins(new Map());
+    const controller = make();
+    await controller.openGuideEntry();
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ openType: 'manual' }));
+    const [{ onCheckedIn }] = shown.mock.calls[0] as unknown as [{ onCheckedIn: () => void }];
+    onCheckedIn();
+    await controller.openGuideEntry();
+    expect(checkins.toMissionCenter).toHaveBeenCalledOnce();
+    expect(checkins.trackNewUserTaskEvent).toHaveBeenCalledTimes(2);
+  });
 
   it('shows the automatic dialog once per user and day', async () => {
     const store = new Map<string, unknown>();

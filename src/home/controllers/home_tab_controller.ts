@@ -42,9 +42,11 @@ export { HomeTabType, VISIBLE_HOME_TABS };
 export interface HomeCheckins {
   getNewbieCheckinList(): Promise<ApiResponse<NewbieCheckinList>>;
   showNewbieCheckinDialog(options: {
-    initialData: NewbieCheckinList;
+    initialData?: NewbieCheckinList;
     onCheckedIn: () => void;
+    openType?: string;
   }): Promise<unknown>;
+  toMissionCenter(): Promise<unknown>;
   trackNewUserTaskEvent(name: string): void;
 }
 
@@ -573,6 +575,18 @@ export class HomeTabController extends HomeRoomsTab {
   private clearNewUserGiftAutoCheckinDelay(): void {
     this.deferCheckinForNewUserGift = false;
     this.liveRoomLeftAfterNewUserGift = false;
+  }
+
+  /** The new-user entry: the mission centre once today is checked in, else today's check-in. */
+  openGuideEntry(): Promise<unknown> {
+    const checkins = this.ports.checkins();
+    if (!checkins) return Promise.resolve();
+    checkins.trackNewUserTaskEvent('new_user_task_entry_click');
+    if (this.checkedInToday.peek()) return checkins.toMissionCenter();
+    return checkins.showNewbieCheckinDialog({
+      openType: 'manual',
+      onCheckedIn: () => this.markCheckedInToday(),
+    });
   }
 
   reportTaskEntryExposureIfNeeded(visible: boolean): void {

@@ -39,6 +39,8 @@ export abstract class WealthLevelUpPopup {
 /** The task reward and badge pop-ups; each completes when it closed or, for the preview, has played. */
 export abstract class MissionPopups {
   abstract showTaskCompleted(payload: TaskCompletedPayload): Promise<void>;
-  abstract playBadgeUnlockPreview(payload: AchieveNewAccomplishmentsPayload): Promise<void>;
-  abstract showBadgeUnlock(payload: AchieveNewAccomplishmentsPayload): Promise<void>;
+  /** Absent until the badge dialogs are built. */
+  playBadgeUnlockPreview?(payload: AchieveNewAccomplishmentsPayload): Promise<void>;
+  /** Absent until the badge dialogs are built. */
+  showBadgeUnlock?(payload: AchieveNewAccomplishmentsPayload): Promise<void>;
 }

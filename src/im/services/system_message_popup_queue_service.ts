@@ -86,8 +86,8 @@ export class SystemMessagePopupQueueService {
     if (payload instanceof AchieveNewAccomplishmentsPayload)
       return () =>
         this.present(MissionPopups, async (popups) => {
-          if (payload.isLast) await popups.playBadgeUnlockPreview(payload);
-          await popups.showBadgeUnlock(payload);
+          if (payload.isLast) await popups.playBadgeUnlockPreview?.(payload);
+          await popups.showBadgeUnlock?.(payload);
         });
     return undefined;
   }

@@ -3,6 +3,7 @@
 import { Gift } from 'lucide-react';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import type { NewbieReward } from '../../records/missions/new_user_reward_models';
+import { Spinner } from './reward_dialog_frame';
 import { findObjectString, ICON_KEYS, rewardDetail, rewardTitle } from './reward_text';
 
 export const MAX_SHOWN_REWARDS = 10;
@@ -47,16 +48,7 @@ export function RewardResultIcon({ reward }: { reward: NewbieReward }) {
         testId="reward-icon"
         placeholder={
           <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <span
-              style={{
-                width: 22,
-                height: 22,
-                borderRadius: '50%',
-                border: '2px solid rgba(122, 62, 18, 0.2)',
-                borderTopColor: 'rgba(122, 62, 18, 0.45)',
-                animation: 'kq-reward-spin 0.8s linear infinite',
-              }}
-            />
+            <Spinner size={22} colour="rgba(122, 62, 18, 0.45)" track="rgba(122, 62, 18, 0.2)" />
           </div>
         }
         fallback={<RewardFallbackIcon reward={reward} />}

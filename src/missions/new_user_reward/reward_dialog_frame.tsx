@@ -115,8 +115,18 @@ export function At({
   return <div style={{ position: 'absolute', left: x, top: y, width, height, ...style }}>{children}</div>;
 }
 
-/** A white spinner for busy buttons. */
-export function ButtonSpinner({ size = 24 }: { size?: number }) {
+/** A turning ring; needs `RewardKeyframes` on the page. */
+export function Spinner({
+  size,
+  colour,
+  track,
+  width = 2,
+}: {
+  size: number;
+  colour: string;
+  track: string;
+  width?: number;
+}) {
   return (
     <span
       role="progressbar"
@@ -125,10 +135,53 @@ export function ButtonSpinner({ size = 24 }: { size?: number }) {
         display: 'inline-block',
         width: size,
         height: size,
+        boxSizing: 'border-box',
         borderRadius: '50%',
-        border: '3px solid rgba(255, 255, 255, 0.3)',
-        borderTopColor: 'rgba(255, 255, 255, 0.92)',
+        border: `${width}px solid ${track}`,
+        borderTopColor: colour,
         animation: 'kq-reward-spin 0.8s linear infinite',
+      }}
+    />
+  );
+}
+
+/** The white spinner of busy buttons. */
+export function ButtonSpinner({ size = 24 }: { size?: number }) {
+  return (
+    <Spinner size={size} width={3} colour="rgba(255, 255, 255, 0.92)" track="rgba(255, 255, 255, 0.3)" />
+  );
+}
+
+/** A dialog's rounded card on the stage. */
+export function Panel({
+  x,
+  y,
+  width,
+  height,
+  background,
+  border,
+  radius = 24,
+}: {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  background: string;
+  border?: string;
+  radius?: number;
+}) {
+  return (
+    <At
+      x={x}
+      y={y}
+      width={width}
+      height={height}
+      style={{
+        borderRadius: radius,
+        background,
+        border,
+        boxSizing: 'border-box',
+        boxShadow: '0 12px 36px rgba(0, 20, 80, 0.4)',
       }}
     />
   );

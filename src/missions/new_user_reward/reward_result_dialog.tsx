@@ -15,6 +15,7 @@ import {
   closeTopDialog,
   DesignStage,
   FullScreenSurface,
+  Panel,
   RewardKeyframes,
   showRewardDialog,
 } from './reward_dialog_frame';
@@ -110,18 +111,14 @@ function NewUserRewardResultDialog({
         <At x={-55} y={182} style={{ opacity: 0.18 }}>
           <RewardRing size={513} />
         </At>
-        <At
+        <Panel
           x={21}
           y={202}
           width={360}
           height={456}
-          style={{
-            borderRadius: 28,
-            background: 'linear-gradient(180deg, #FFF8E6 0%, #FFE7B0 100%)',
-            border: '3px solid #F7C56A',
-            boxSizing: 'border-box',
-            boxShadow: '0 10px 30px rgba(80, 30, 0, 0.35)',
-          }}
+          radius={28}
+          background="linear-gradient(180deg, #FFF8E6 0%, #FFE7B0 100%)"
+          border="3px solid #F7C56A"
         />
         {rewards.length > 0 ? (
           <At x={(402 - 297.46) / 2} y={375} height={129}>

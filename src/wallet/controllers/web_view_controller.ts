@@ -37,6 +37,37 @@ export interface WebPageMessaging {
   readonly luckyPrizeUpdateStream: { listen(listener: (quantity: number) => void): () => void };
 }
 
+/**
+ * Joins the global groups and hears lucky prizes while a web page is open; the returned function
+ * stops hearing and gives the groups back, once.
+ */
+export function holdWebPageMessaging(
+  messaging: WebPageMessaging,
+  onPrize: (quantity: number) => void,
+): () => void {
+  const acquired = messaging.acquireWebViewGlobalGroups();
+  acquired.catch((error: unknown) =>
+    debugPrint(`WebView global groups unavailable: ${describeError(error)}`),
+  );
+  const stopListening = messaging.luckyPrizeUpdateStream.listen(onPrize);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    stopListening();
+    unawaited(
+      (async () => {
+        try {
+          await (await acquired)();
+        } catch (error) {
+          debugPrint(`WebView resource cleanup failed: ${describeError(error)}`);
+        }
+      })(),
+      'Web view groups release',
+    );
+  };
+}
+
 export interface WebViewControllerOptions {
   /** The route arguments: `url`, `title`, `isFullScreen`, `showCloseButton`, `webViewIsCheckout`. */
   args: unknown;
@@ -94,7 +125,6 @@ export class WebViewController {
   /** The page's own history depth, from its push and pop reports. */
   private h5Depth = 0;
   private checkoutIntent = false;
-  private releaseGroups: Promise<() => Promise<void>> | undefined;
   private readonly disposers: Array<() => void> = [];
 
   constructor(private readonly options: WebViewControllerOptions) {
@@ -176,12 +206,8 @@ export class WebViewController {
     const messaging = this.options.messaging;
     // A checkout page neither joins the global groups nor hears lucky prizes.
     if (!this.checkout && messaging) {
-      this.releaseGroups = messaging.acquireWebViewGlobalGroups();
-      this.releaseGroups.catch((error: unknown) =>
-        debugPrint(`WebView global groups unavailable: ${describeError(error)}`),
-      );
       this.disposers.push(
-        messaging.luckyPrizeUpdateStream.listen((quantity) => {
+        holdWebPageMessaging(messaging, (quantity) => {
           if (!this.closed) this.bridge.sendLuckyPrizeUpdate(quantity);
         }),
       );
@@ -200,19 +226,6 @@ export class WebViewController {
 
   private releaseResources(): void {
     for (const dispose of this.disposers.splice(0)) dispose();
-    const release = this.releaseGroups;
-    this.releaseGroups = undefined;
-    if (release)
-      unawaited(
-        (async () => {
-          try {
-            await (await release)();
-          } catch (error) {
-            debugPrint(`WebView resource cleanup failed: ${describeError(error)}`);
-          }
-        })(),
-        'Web view groups release',
-      );
   }
 
   private isCurrent(generation: number): boolean {

@@ -187,7 +187,7 @@ describe('entering a room from a page', () => {
   function rooms(overrides: Partial<WebPageRooms> = {}) {
     let answer: (value: ApiResponse<readonly string[]>) => void = () => {};
     const port = {
-      minimisedLiveId: () => undefined,
+      hasMinimisedRoom: () => false,
       restoreLiveRoom: async () => events.push('restore'),
       activeLiveId: () => undefined,
       randomLiveIds: () =>
@@ -232,7 +232,7 @@ describe('entering a room from a page', () => {
   });
 
   it('returns to a minimised room, or to the open one, instead of another', async () => {
-    rooms({ minimisedLiveId: () => 'live-1' });
+    rooms({ hasMinimisedRoom: () => true });
     await send(bridge(), { method: 'enterLiveRoom' });
     expect(events).toEqual(['close', 'restore']);
     events.length = 0;

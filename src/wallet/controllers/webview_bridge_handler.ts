@@ -19,8 +19,7 @@ type ReplyForm = 'guarded' | 'presence';
 
 /** The room side of "enterLiveRoom" and game wins; the room subsystem fills it. */
 export abstract class WebPageRooms {
-  /** The minimised room's live id, when one is minimised. */
-  abstract minimisedLiveId(): string | undefined;
+  abstract hasMinimisedRoom(): boolean;
   abstract restoreLiveRoom(): Promise<unknown>;
   /** The live id of the open room the user is still in (not closed, not leaving). */
   abstract activeLiveId(): string | undefined;
@@ -329,7 +328,7 @@ export class WebViewBridgeHandler {
     try {
       const rooms = this.services.rooms();
       if (!rooms) return;
-      if (rooms.minimisedLiveId()?.trim()) {
+      if (rooms.hasMinimisedRoom()) {
         this.hasLeftForLiveRoom = true;
         this.config.close();
         await rooms.restoreLiveRoom();

@@ -34,7 +34,7 @@ const BACKGROUND = '#F7F7F7';
 
 // The frame may run scripts, submit forms and open pop-ups, but stays in its own origin and can
 // never navigate the app itself.
-const FRAME_SANDBOX =
+export const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 function useController(

@@ -27,6 +27,7 @@ import {
   HomeThemeTopBackground,
   useThemeTab,
 } from '../../home/widget/home_theme_elements';
+import { HomeGuideEntries } from './home_guide_entries';
 import { HomeTabContent } from './home_tab_content';
 import { handleLiveEntryTap, START_LIVE_GUIDE_KEY, StartLiveGuideScheduler } from './live_entry';
 import './home_tab.css';
@@ -492,6 +493,7 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
             />
           </div>
         </div>
+        <HomeGuideEntries controller={controller} />
         {floating && showReturnGuide ? (
           <LiveRoomGuideBubble
             testId="home.live_room_return_guide"

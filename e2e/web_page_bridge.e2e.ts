@@ -1,0 +1,118 @@
+// Web pages of the service talking to the app through their frame: the bridge probe in the
+// full-screen web view, and a game in the half-screen web view.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const WEB = 'https://h5.vaskel.example';
+const withLink = (path: string) =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
+
+/** The stand-in serves the web host's pages under "/h5". */
+const serveWebHost = (page: Page) =>
+  page.route(`${WEB}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    route.fulfill({ response: await route.fetch({ url: `${standinUrl()}/h5${url.pathname}${url.search}` }) });
+  });
+
+async function settled(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await transitionsDone(page);
+  await screenshot(page, name);
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('a web page talking to the app', () => {
+  const session = useBrowser();
+
+  it('answers the probe page: user info, a month, the clipboard, an upload; ignores a forged frame; enters a room', async () => {
+    const { page, context } = session;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standinUrl() });
+    await seedSignedInSession(page);
+    await serveWebHost(page);
+    await page.goto(withLink(`/webview?url=${encodeURIComponent(`${WEB}/bridge-probe`)}`));
+    const probe = page.frameLocator('[data-testid="webview-frame"]');
+    const result = (id: string) => probe.locator(`#${id}`).textContent();
+    await probe.getByRole('button', { name: 'User info' }).click();
+    await expect.poll(() => result('user-result')).toContain('"requestId":"u1"');
+    expect(JSON.parse((await result('user-result')) ?? '{}').data).toMatchObject({ uid: 10001 });
+
+    await probe.getByRole('button', { name: 'Pick month' }).click();
+    await page.getByTestId('month-year-sheet').waitFor();
+    await settled(page, 'web-page-month-picker');
+    await page.getByTestId('month_year_picker.confirm').click();
+    await expect.poll(() => result('month-result')).toContain('"month":"202405"');
+
+    await probe.getByRole('button', { name: 'Copy' }).click();
+    await expect.poll(() => result('clipboard-result')).toContain('"success":true');
+    await probe.getByRole('button', { name: 'Paste' }).click();
+    await expect.poll(() => result('clipboard-result')).toContain('"text":"probe-text"');
+
+    const chooser = page.waitForEvent('filechooser');
+    await probe.getByRole('button', { name: 'Upload image' }).click();
+    await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => result('upload-result'), { timeout: 15_000 }).toMatch(/"md5":"[0-9a-f]{32}"/);
+    expect(JSON.parse((await result('upload-result')) ?? '{}')).toMatchObject({
+      requestId: 'i1',
+      success: true,
+    });
+
+    // A frame inside the page posts as the page would: the app does not close for it.
+    await probe.getByRole('button', { name: 'Forged frame' }).click();
+    await expect.poll(() => result('forge-result')).toBe('sent');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await page.getByTestId('webview-page').count()).toBe(1);
+    await settled(page, 'web-page-probe');
+
+    await probe.getByRole('button', { name: 'Enter a room' }).click();
+    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('webview-page').count()).toBe(0);
+  }, 90_000);
+
+  it('plays a game in the half-screen sheet: it raises the recharge sheet and is dragged away', async () => {
+    const { page } = session;
+    await control('wallet', { uid: 10001, gem: 777 });
+    await seedSignedInSession(page);
+    await serveWebHost(page);
+    await page.goto(
+      withLink(
+        `/dialog-half-screen-webview?url=${encodeURIComponent(`${WEB}/lucky-dice`)}&show_title_bar=false`,
+      ),
+    );
+    const sheet = page.getByTestId('half-screen-webview');
+    await sheet.waitFor();
+    const game = page.frameLocator('[data-testid="half-screen-frame"]');
+    await game.getByRole('button', { name: 'Top up' }).waitFor();
+    await expect.poll(() => page.getByTestId('webview-progress').count()).toBe(0);
+    await settled(page, 'half-screen-game');
+
+    await game.getByRole('button', { name: 'Top up' }).click();
+    await page.getByTestId('gem-recharge-sheet').waitFor();
+    await expect.poll(() => page.getByTestId('recharge-balance').textContent()).toBe('777');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('gem-recharge-sheet').waitFor({ state: 'detached' });
+
+    // A short slow drag springs back; a long one dismisses.
+    const handle = await page.getByTestId('half-screen-drag-handle').boundingBox();
+    const x = handle!.x + handle!.width / 2;
+    const y = handle!.y + handle!.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 40, { steps: 8 });
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await page.mouse.move(x, y + 41);
+    await page.mouse.up();
+    await expect.poll(async () => (await sheet.boundingBox())?.y).toBeCloseTo(handle!.y, 0);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // The sheet follows the finger, so the finger stays on the handle.
+    await page.mouse.move(x, y + 200, { steps: 50 });
+    await page.mouse.up();
+    await sheet.waitFor({ state: 'detached' });
+  });
+});

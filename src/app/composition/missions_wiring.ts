@@ -1,0 +1,65 @@
+// The missions subsystem's place in the app: the home tab's check-in, the task pop-ups of the
+// system message queue and the mission centre's controller. The dialogs arrive as a chunk of
+// their own when first shown.
+
+import { registry } from '../../core/service_registry';
+import { setHomeCheckins } from '../../home/controllers/home_tab_controller';
+import { MissionPopups } from '../../im/services/popup_presenters';
+import { UserResourceController } from '../../mall/controllers/user_resource_controller';
+import { MissionCenterController } from '../../missions/controllers/mission_center_controller';
+import { trackNewUserTaskEvent } from '../../missions/new_user_reward/reward_events';
+import { NewUserRewardApiService } from '../../missions/services/new_user_reward_api_service';
+import { unawaited } from '../../platform/unawaited';
+import type { NewbieCheckinListResponse } from '../../records/missions/new_user_reward_models';
+import { FeatureNavigation } from '../feature_navigation';
+
+const checkinDialogs = () => import('../../missions/new_user_reward/checkin_dialog');
+const resultDialogs = () => import('../../missions/new_user_reward/checkin_result_dialog');
+const taskDialogs = () => import('../../missions/new_user_reward/task_reward_dialog');
+
+class TaskPopups extends MissionPopups {
+  async showTaskCompleted(payload: Parameters<MissionPopups['showTaskCompleted']>[0]): Promise<void> {
+    await (await taskDialogs()).showTaskCompletedRewardDialog(payload);
+  }
+}
+
+export function registerMissions(): void {
+  setHomeCheckins(() => ({
+    getNewbieCheckinList: () => NewUserRewardApiService.instance.getNewbieCheckinList(),
+    showNewbieCheckinDialog: async (options) =>
+      (await checkinDialogs()).showNewbieCheckinDialog({
+        // The home tab's list is the answer of the same call, so it is the missions' record.
+        initialData: options.initialData as NewbieCheckinListResponse | undefined,
+        onCheckedIn: options.onCheckedIn,
+        openType: options.openType,
+      }),
+    trackNewUserTaskEvent: (name) => trackNewUserTaskEvent(name),
+    toMissionCenter: () => FeatureNavigation.toMissionCenter(),
+  }));
+  registry.putIfAbsent(MissionPopups, () => new TaskPopups(), { permanent: true });
+}
+
+/** The mission centre's controller, bound to its route. */
+export function bindMissionCenter(): () => void {
+  const controller = registry.put(
+    MissionCenterController,
+    new MissionCenterController({
+      api: NewUserRewardApiService.instance,
+      reloadResources: () => {
+        const resources = registry.maybeFind(UserResourceController);
+        if (resources) unawaited(resources.loadResources(), 'Owned resources');
+      },
+      showResult: async (rewards, tasks, onTaskTap) =>
+        (await resultDialogs()).showNewbieCheckinRewardResultDialog(rewards, {
+          initialTasks: tasks,
+          onTaskTap,
+        }),
+      showClaimed: async (rewards) => (await taskDialogs()).showTaskClaimedRewardDialog(rewards),
+    }),
+  );
+  controller.onInit();
+  return () => {
+    controller.onClose();
+    if (registry.maybeFind(MissionCenterController) === controller) registry.delete(MissionCenterController);
+  };
+}

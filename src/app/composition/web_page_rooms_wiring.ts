@@ -1,0 +1,49 @@
+// What a web page's "enterLiveRoom" and game wins reach of the rooms, under the wallet's port.
+
+import { ApiResponse } from '../../api/api_response';
+import { registry } from '../../core/service_registry';
+import { unawaited } from '../../platform/unawaited';
+import { LiveRoomFeedParts } from '../../room_feed/live_room_feed_parts';
+import { WebPageRooms } from '../../wallet/controllers/webview_bridge_handler';
+import { LiveRoomFloatingService, LiveRoomService } from '../feature_services/room_services';
+import { activeLiveRoomController, LiveRoomNavigation } from '../room_entry_navigation';
+
+class RegisteredWebPageRooms extends WebPageRooms {
+  hasMinimisedRoom(): boolean {
+    return registry.maybeFind(LiveRoomFloatingService)?.hasMinimizedLiveRoom ?? false;
+  }
+
+  async restoreLiveRoom(): Promise<void> {
+    registry.maybeFind(LiveRoomFloatingService)?.restoreLiveRoom();
+  }
+
+  activeLiveId(): string | undefined {
+    return activeLiveRoomController()?.liveId;
+  }
+
+  async randomLiveIds(): Promise<ApiResponse<readonly string[]>> {
+    const service = registry.maybeFind(LiveRoomService);
+    if (!service) return ApiResponse.error(-1, 'Live rooms are not available');
+    const answer = await service.getRandomRoomList();
+    if (answer.hasErrors || !answer.data) return ApiResponse.error(answer.dmError, answer.errorMsg);
+    return ApiResponse.success(answer.data.liveList.map((room) => room.liveId));
+  }
+
+  toLiveRoomAsAudience(
+    liveId: string,
+    options: { showGiftWallOnEnter: boolean; replaceCurrentRoute: boolean },
+  ): Promise<unknown> {
+    return LiveRoomNavigation.toLiveRoomAsAudience(liveId, options);
+  }
+
+  notifyCurrentUserGameWin(): boolean {
+    const parts = (activeLiveRoomController() as { parts?: unknown } | undefined)?.parts;
+    if (!(parts instanceof LiveRoomFeedParts)) return false;
+    unawaited(parts.seatMarks.notifyCurrentUserGameWin(), 'Game win');
+    return true;
+  }
+}
+
+export function registerWebPageRooms(): void {
+  registry.putIfAbsent(WebPageRooms, () => new RegisteredWebPageRooms());
+}

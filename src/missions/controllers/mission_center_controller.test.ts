@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import type { JsonMap } from '../../api/config/json_read';
+import { NavigationService } from '../../app/navigation_service';
+import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import {
+  NewbieCheckinListResponse,
+  NewbieDailyTaskListResponse,
+  NewbieRewardClaimResponse,
+  NewbieTaskItem,
+  NewbieTaskListResponse,
+} from '../../records/missions/new_user_reward_models';
+import { deferred, lostAnswer, recordEvents } from '../new_user_reward/test_support';
+import {
+  formatCountdown,
+  type MissionApi,
+  MissionCenterController,
+  MissionTaskSection,
+} from './mission_center_controller';
+
+const task = (json: Record<string, unknown>) => NewbieTaskItem.fromJson({ status: 0, ...json });
+const checkins = (status = 0) =>
+  NewbieCheckinListResponse.fromJson({
+    server_time: 500,
+    current_day: 1,
+    checkins: [{ day_no: 1, status, availability: 'active', rewards: [{ type: 'gem', amount: 10 }] }],
+  });
+
+function setup(api: Partial<MissionApi> = {}) {
+  const clock = new FakeClock();
+  const calls: string[] = [];
+  const log: string[] = [];
+  let resume: ((state: string) => void) | undefined;
+  const counted =
+    <T>(name: string, answer: () => Promise<ApiResponse<T>>) =>
+    () => {
+      calls.push(name);
+      return answer();
+    };
+  const controller = new MissionCenterController({
+    api: {
+      getNewbieCheckinList: counted(
+        'checkins',
+        api.getNewbieCheckinList ?? (async () => ApiResponse.success(checkins())),
+      ),
+      getNewbieTaskList: counted(
+        'one-time',
+        api.getNewbieTaskList ?? (async () => ApiResponse.success(new NewbieTaskListResponse(0, 0, []))),
+      ),
+      getNewbieDailyTaskList: counted(
+        'daily',
+        api.getNewbieDailyTaskList ??
+          (async () =>
+            ApiResponse.success(
+              new NewbieDailyTaskListResponse(0, 0, 0, [
+                task({ task_id: 1 }),
+                task({ task_id: 2 }),
+                task({ task_id: 3 }),
+              ]),
+            )),
+      ),
+      checkinToday: api.checkinToday ?? (async () => ApiResponse.success<JsonMap>({})),
+      claimNewbieTask:
+        api.claimNewbieTask ??
+        (async (id) => {
+          calls.push(`claim ${id}`);
+          // Without data: the task's own rewards decide what is refreshed.
+          return ApiResponse.success<NewbieRewardClaimResponse>();
+        }),
+      claimNewbieDailyTask:
+        api.claimNewbieDailyTask ??
+        (async (date, id) => {
+          calls.push(`claim daily ${date} ${id}`);
+          return ApiResponse.success(new NewbieRewardClaimResponse([]));
+        }),
+    },
+    clock,
+    lifecycle: {
+      listen: (listener) => {
+        resume = listener as (state: string) => void;
+        return () => {
+          resume = undefined;
+        };
+      },
+    },
+    pushState: async () => true,
+    refreshHomeEntry: () => log.push('home entry'),
+    refreshBalance: () => log.push('balance'),
+    reloadResources: () => log.push('resources'),
+    showResult: async (rewards, tasks) => {
+      log.push(`result ${rewards.length} rewards, tasks ${tasks.map((t) => t.taskId).join(',')}`);
+    },
+    showClaimed: async (rewards) => {
+      log.push(`claimed ${rewards.map((r) => r.type).join(',')}`);
+    },
+    openLink: async (item) => {
+      log.push(`open ${item.jumpUri}`);
+      return true;
+    },
+  });
+  return { controller, clock, calls, log, resume: (state: string) => resume?.(state) };
+}
+
+let errors: string[];
+let events: ReturnType<typeof recordEvents>;
+beforeEach(() => {
+  errors = [];
+  events = recordEvents();
+  vi.spyOn(NavigationService, 'showApiError').mockImplementation((error) => {
+    errors.push(error instanceof ApiResponse ? error.errorMsg : String(error));
+  });
+  vi.spyOn(NavigationService, 'showInfo').mockImplementation((message) => {
+    errors.push(`info: ${message}`);
+  });
+});
+afterEach(() => {
+  events.remove();
+  vi.restoreAllMocks();
+});
+
+describe('the mission centre controller', () => {
+  it.each([
+    [90_061, '1d  1h  1m  1s'],
+    [59, '0d  0h  0m  59s'],
+  ])('writes %d seconds as %s', (seconds, text) => {
+    expect(formatCountdown(seconds)).toBe(text);
+  });
+
+  it.each([
+    ['one-time first', ['one-time', 'daily']],
+    ['daily first', ['daily', 'one-time']],
+  ])(
+    'counts down to the latest end whichever list answers first (%s), and stops at 0',
+    async (_name, order) => {
+      const answers = {
+        'one-time': deferred<ApiResponse<NewbieTaskListResponse>>(),
+        daily: deferred<ApiResponse<NewbieDailyTaskListResponse>>(),
+      };
+      const { controller, clock } = setup({
+        getNewbieCheckinList: async () => ApiResponse.success(new NewbieCheckinListResponse(0, 0, [])),
+        getNewbieTaskList: () => answers['one-time'].promise,
+        getNewbieDailyTaskList: () => answers.daily.promise,
+      });
+      controller.onInit();
+      await flushMicrotasks();
+      for (const name of order) {
+        if (name === 'daily')
+          answers.daily.resolve(ApiResponse.success(new NewbieDailyTaskListResponse(900, 900, 0, [])));
+        else answers['one-time'].resolve(ApiResponse.success(new NewbieTaskListResponse(900, 1_000, [])));
+        await flushMicrotasks();
+      }
+      expect(controller.countdownText.value).toBe('0d  0h  1m  40s');
+      await clock.advance(99_000);
+      expect(controller.countdownText.value).toBe('0d  0h  0m  1s');
+      await clock.advance(1_000);
+      expect(controller.countdownText.value).toBe('');
+      expect(clock.pendingTimers).toBe(0);
+      controller.onClose();
+    },
+  );
+
+  it('shows nothing without a server clock, and keeps the other lists when one fails', async () => {
+    const { controller, clock } = setup({
+      getNewbieTaskList: async () => ApiResponse.error(500, 'One-time tasks are down'),
+    });
+    await controller.loadAll();
+    expect(controller.countdownText.value).toBe('');
+    expect(controller.oneTimeTaskError.value).toBe('One-time tasks are down');
+    expect([controller.checkinError.value, controller.dailyTaskError.value]).toEqual(['', '']);
+    expect(controller.dailyTasks.value).toHaveLength(3);
+    expect(controller.isLoading.value).toBe(false);
+    controller.onClose();
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('keeps a list it has when a reload of it fails', async () => {
+    let fail = false;
+    const { controller } = setup({
+      getNewbieDailyTaskList: async () =>
+        fail
+          ? ApiResponse.error(500, 'down')
+          : ApiResponse.success(new NewbieDailyTaskListResponse(0, 0, 0, [task({ task_id: 7 })])),
+    });
+    await controller.loadAll();
+    fail = true;
+    await controller.refreshAll();
+    expect([controller.dailyTasks.value.length, controller.dailyTaskError.value]).toEqual([1, 'down']);
+  });
+
+  it('shares one silent reload between two resumes', async () => {
+    const gate = deferred<ApiResponse<NewbieCheckinListResponse>>();
+    let first = true;
+    const { controller, calls, log, resume } = setup({
+      getNewbieCheckinList: () => {
+        if (first) {
+          first = false;
+          return Promise.resolve(ApiResponse.success(checkins()));
+        }
+        return gate.promise;
+      },
+    });
+    controller.onInit();
+    await flushMicrotasks();
+    calls.length = 0;
+    resume('resumed');
+    resume('resumed');
+    gate.resolve(ApiResponse.success(checkins()));
+    await flushMicrotasks();
+    expect(calls).toEqual(['checkins', 'one-time', 'daily']);
+    expect(log).toEqual(['home entry']);
+    expect(controller.isRefreshing.value).toBe(false);
+  });
+
+  it('checks in, reloads exactly the check-ins and daily tasks, and passes the first two tasks', async () => {
+    const { controller, calls, log } = setup();
+    await controller.loadAll();
+    calls.length = 0;
+    await controller.checkIn();
+    expect(calls.sort()).toEqual(['checkins', 'daily']);
+    expect(log).toEqual(['home entry', 'result 1 rewards, tasks 1,2']);
+  });
+
+  it('refuses an already claimed day locally, and settles a lost check-in by the list', async () => {
+    const sent = vi.fn(async () => ApiResponse.success<JsonMap>({}));
+    const claimed = setup({
+      getNewbieCheckinList: async () => ApiResponse.success(checkins(2)),
+      checkinToday: sent,
+    });
+    await claimed.controller.loadAll();
+    await claimed.controller.checkIn();
+    expect([errors, sent.mock.calls.length]).toEqual([['info: Already checked in today'], 0]);
+
+    let answers = [checkins(0), checkins(2)];
+    const lost = setup({
+      getNewbieCheckinList: async () => ApiResponse.success(answers.shift() ?? checkins(2)),
+      checkinToday: async () => lostAnswer<JsonMap>(),
+    });
+    await lost.controller.loadAll();
+    answers = [checkins(2)];
+    await lost.controller.checkIn();
+    expect(lost.log.at(-1)).toBe('result 1 rewards, tasks 1,2');
+  });
+
+  it.each([
+    [
+      MissionTaskSection.oneTime,
+      task({ task_id: 5, status: 1, rewards: [{ type: 'avatar_frame', amount: 1 }] }),
+      'claim 5',
+      true,
+    ],
+    [
+      MissionTaskSection.daily,
+      task({ task_id: 6, status: 1, task_date: '2026-01-01', rewards: [{ type: 'coin', amount: 5 }] }),
+      'claim daily 2026-01-01 6',
+      false,
+    ],
+  ])(
+    'claims a %s task once, refreshes the balance, reloads its list and shows its rewards',
+    async (section, item, claim, resources) => {
+      const { controller, calls, log } = setup();
+      const first = controller.handleTaskTap(section, item);
+      void controller.handleTaskTap(section, item);
+      expect(controller.isClaimingTask(section, item)).toBe(true);
+      await first;
+      expect(calls.filter((c) => c.startsWith('claim'))).toEqual([claim]);
+      expect(log).toEqual([
+        'balance',
+        ...(resources ? ['resources'] : []),
+        'home entry',
+        `claimed ${item.rewards[0]!.type}`,
+      ]);
+      expect(controller.isClaimingTask(section, item)).toBe(false);
+      expect(events.events).toContain(`new_user_task_reward_claim_click {"task_id":"${item.taskId}"}`);
+    },
+  );
+
+  it('sends no daily claim without a date, and leaves the lists after a refusal', async () => {
+    const { controller, calls, log } = setup({
+      claimNewbieTask: async () => ApiResponse.error(3102, 'Not finished'),
+    });
+    await controller.claimTask(MissionTaskSection.daily, task({ task_id: 8, status: 1 }));
+    await controller.claimTask(MissionTaskSection.oneTime, task({ task_id: 9, status: 1 }));
+    expect(errors).toEqual(['Missing task date', 'Not finished']);
+    expect(calls).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
+  it('opens an open task link and refreshes on return; a blank link does nothing at all', async () => {
+    const { controller, calls, log } = setup();
+    await controller.handleTaskTap(MissionTaskSection.daily, task({ task_id: 3, jump_uri: '  ' }));
+    expect([calls, log, events.events]).toEqual([[], [], []]);
+    await controller.handleTaskTap(
+      MissionTaskSection.daily,
+      task({ task_id: 3, jump_uri: 'zeph://x/live-room?liveId=1' }),
+    );
+    expect(log).toEqual(['open zeph://x/live-room?liveId=1', 'home entry']);
+    expect(calls).toEqual(['checkins', 'one-time', 'daily']);
+    expect(events.events).toEqual(['new_user_task_go_click {"task_id":"3","page":"task_page"}']);
+  });
+});

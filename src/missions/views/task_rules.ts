@@ -1,0 +1,25 @@
+// The task rules: the service's "/rule/task-center" page in the half-screen web view, offered only
+// once that view is registered.
+import { halfScreenHeightFactor } from '../../app/deep_links/scheme_url';
+import { WalletLinkTargets } from '../../app/feature_services/wallet_services';
+import { registry } from '../../core/service_registry';
+import { H5Pages } from '../../wallet/utils/h5_pages';
+
+const opener = () => registry.maybeFind(WalletLinkTargets)?.openHalfScreenWebView;
+
+export const taskRulesAvailable = (): boolean => opener() !== undefined;
+
+/** Opens the rules unless the page closed while their address was built; completes when they close. */
+export async function openTaskRules(isMounted: () => boolean): Promise<void> {
+  const open = opener();
+  if (!open) return;
+  const url = await H5Pages.taskCenterRules();
+  if (!isMounted()) return;
+  await open({
+    url,
+    title: '',
+    showTitleBar: false,
+    showCloseButton: false,
+    heightFactor: halfScreenHeightFactor({}, { width: window.innerWidth, height: window.innerHeight }),
+  });
+}
