@@ -42,6 +42,15 @@ describe('NavigatorView', () => {
     expect(screen.getByText('count 1')).toBeTruthy();
   });
 
+  it('stops painting the page under the top page once that page is in, and shows it again on the way back', async () => {
+    const { navigator, pages } = setup();
+    const visibility = () => pages().map((page) => (page as HTMLElement).style.visibility);
+    act(() => void navigator.push('/profile'));
+    await waitFor(() => expect(visibility()).toEqual(['hidden', 'visible']));
+    act(() => void navigator.pop());
+    expect(visibility()[0]).toBe('visible');
+  });
+
   it('shows a page-not-available view for a route without a page, with a way back', () => {
     const { navigator, pages } = setup();
     act(() => void navigator.push('/home/later'));

@@ -1,5 +1,6 @@
 // Draws the navigator's stack: every page stays mounted, the top page and whatever lies above it
-// are shown, and dialogs and sheets sit above their page behind a barrier. A page that leaves by a
+// are shown (the page right under it too until it has come in), and dialogs and sheets sit above
+// their page behind a barrier. A page that leaves by a
 // pop slides out before it unmounts; a page covered by a replacement stays under the entering page
 // until that page's transition has finished.
 import {
@@ -91,6 +92,17 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   const stack = useSignal(navigator.stack);
   const [seen, setSeen] = useState(stack);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  // Pages whose entering transition has finished; the page under such a top page is covered.
+  const [entered, setEntered] = useState<ReadonlySet<AppRoute>>(() => new Set());
+  const onEntered = useCallback(
+    (route: AppRoute) =>
+      setEntered((current) => {
+        if (current.has(route)) return current;
+        const live = navigator.stack.peek();
+        return new Set([...current, route].filter((known) => live.includes(known)));
+      }),
+    [navigator],
+  );
 
   if (seen !== stack) {
     // Derived during render so the leaving routes never vanish for a frame.
@@ -138,8 +150,15 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
             navigator={navigator}
             leaving={leave}
             interactive={route === top && !leave}
-            // Pages more than one below the top page are covered for good; skip painting them.
-            hidden={!leave && route.isPage && index >= 0 && index < topPage - 1}
+            // Pages below the top page are covered (the one right under it once the top page is in):
+            // skip painting them.
+            hidden={
+              !leave &&
+              route.isPage &&
+              index >= 0 &&
+              (index < topPage - 1 || (index === topPage - 1 && entered.has(stack[topPage]!)))
+            }
+            onEntered={onEntered}
             focusedPage={focusedPage}
             onLeft={done}
           />
@@ -157,6 +176,7 @@ interface RouteLayerProps {
   readonly hidden: boolean;
   readonly focusedPage: { current: number | undefined };
   readonly onLeft: (route: AppRoute) => void;
+  readonly onEntered: (route: AppRoute) => void;
 }
 
 function RouteLayer({
@@ -167,6 +187,7 @@ function RouteLayer({
   hidden,
   focusedPage,
   onLeft,
+  onEntered,
 }: RouteLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const motion = useRef<HTMLDivElement>(null);
@@ -187,8 +208,14 @@ function RouteLayer({
   }, [route, texts]);
 
   useLayoutEffect(() => {
-    void runTransition(route, layer.current, motion.current, true);
-  }, [route]);
+    let active = true;
+    void runTransition(route, layer.current, motion.current, true).then(() => {
+      if (active && route.isPage) onEntered(route);
+    });
+    return () => {
+      active = false;
+    };
+  }, [route, onEntered]);
 
   useLayoutEffect(() => {
     if (!leaving) return;
