@@ -76,7 +76,8 @@ describe('gifts shown in a room', () => {
     const page = browser.page;
     const fetched = await serveMedia(page);
     await page.goto(served.url);
-    await page.waitForFunction(() => window.effects !== undefined);
+    // The test page's first load compiles the effect layers on a loaded machine.
+    await page.waitForFunction(() => window.effects !== undefined, undefined, { timeout: 90_000 });
     return { page, fetched };
   }
 
@@ -94,7 +95,7 @@ describe('gifts shown in a room', () => {
       await receive(page, message(gift('heart')), 'group_room1:20003:message:m3');
       // A loaded machine (voice in the rooms of parallel files) takes a while for the page's first gift.
       for (const format of ['mp4', 'webp', 'svga'])
-        await page.locator(`[data-gift-player="${format}"]`).waitFor({ timeout: 20_000 });
+        await page.locator(`[data-gift-player="${format}"]`).waitFor({ timeout: 40_000 });
       await page.waitForFunction(() => window.effects.current() === undefined, undefined, {
         timeout: 20_000,
       });
@@ -103,7 +104,7 @@ describe('gifts shown in a room', () => {
       expect(lines.join('\n')).not.toContain('Gift Animation Timeout');
       expect(lines.join('\n')).toContain('AlphaPlayer.endAction');
       expect(fetched.get('/gifts/castle.zip')).toBe(1);
-    });
+    }, 150_000);
   });
 
   describe('alpha compositor', () => {

@@ -1,10 +1,11 @@
-// The combo cannon, flying gift icons and lucky numbers between users in one room, each in a
+// The combo cannon, flying gift icons, lucky numbers and blind-box reveals between users in one room, each in a
 // browser context of its own on one stand-in: the host (10001) on the first seat, the guest
 // (10002) in the audience, and gifts a seated member (10004) announces as its client would.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { roomControl } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -14,6 +15,7 @@ const roomLink = () =>
 
 async function enter(context: BrowserContext, account: SeededAccount): Promise<Page> {
   const page = await context.newPage();
+  await page.addInitScript(recordFlights);
   await seedSignedInSession(page, { account });
   await page.goto(roomLink());
   await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
@@ -32,37 +34,62 @@ async function together(session: BrowserSession) {
   return { host, guest };
 }
 
+/** Opens the gift sheet once its balance has loaded, and sends one of the gift on that tab. */
+async function sendFromSheet(page: Page, giftId: number, tab = 0, pickOne = true): Promise<void> {
+  await page.getByTestId('live.room.toolbar.gift_button').click();
+  await page.getByTestId('live.room.gift_wall.sheet').waitFor();
+  await expect
+    .poll(() => page.getByTestId('gift-balance-text').textContent(), { timeout: 15_000 })
+    .toBe('1,200');
+  if (tab > 0) await page.getByTestId(`gift-tab-${tab}`).click();
+  await page.getByTestId(`live.room.gift_wall.gift_card.${giftId}`).click();
+  if (pickOne) {
+    await page.getByTestId('live.room.gift_wall.quantity_button').click();
+    await page.getByTestId('gift-quantity-option-1').click();
+  }
+  await transitionsDone(page);
+  await page.getByTestId('live.room.gift_wall.send_button').click();
+  await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
 const centreOf = async (page: Page, testId: string) => {
   const box = (await page.getByTestId(testId).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 
 /**
- * Follows the projectiles on every frame until none is left, and answers where each recipient's
- * last one was last seen (its box's centre).
+ * Follows the projectiles on every frame from the page's start: each one that lands (leaves the
+ * page) counts, and where it was last seen (its box's centre) is kept by recipient.
  */
-const followProjectiles = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<Record<string, { x: number; y: number }>>((resolve) => {
-        const last: Record<string, { x: number; y: number }> = {};
-        let seen = false;
-        const frame = () => {
-          const flying = document.querySelectorAll('[data-testid="combo-projectile"]');
-          for (const element of flying) {
-            const box = element.getBoundingClientRect();
-            last[element.getAttribute('data-recipient') ?? ''] = {
-              x: box.left + box.width / 2,
-              y: box.top + box.height / 2,
-            };
-          }
-          seen ||= flying.length > 0;
-          if (seen && flying.length === 0) resolve(last);
-          else requestAnimationFrame(frame);
-        };
-        frame();
-      }),
-  );
+function recordFlights(): void {
+  const flights = { landed: 0, last: {} as Record<string, { x: number; y: number }> };
+  const flying = new Map<Element, { recipient: string; x: number; y: number }>();
+  Object.assign(window, { flights });
+  const frame = () => {
+    for (const element of document.querySelectorAll('[data-testid="combo-projectile"]')) {
+      const box = element.getBoundingClientRect();
+      const recipient = element.getAttribute('data-recipient') ?? '';
+      flying.set(element, { recipient, x: box.left + box.width / 2, y: box.top + box.height / 2 });
+    }
+    for (const [element, seen] of flying) {
+      if (element.isConnected) continue;
+      flying.delete(element);
+      flights.landed++;
+      flights.last[seen.recipient] = { x: seen.x, y: seen.y };
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+type Flights = { landed: number; last: Record<string, { x: number; y: number }> };
+const flightsOf = (page: Page) => page.evaluate(() => (window as unknown as { flights: Flights }).flights);
+
+/** Waits until more projectiles than `before` have landed; answers where each recipient's last one was. */
+async function landedAfter(page: Page, before: number) {
+  await expect.poll(async () => (await flightsOf(page)).landed, { timeout: 15_000 }).toBeGreaterThan(before);
+  return (await flightsOf(page)).last;
+}
 
 /** Stops every running animation where it is, so a screenshot catches it mid-way. */
 const pauseAnimations = (page: Page) =>
@@ -85,46 +112,111 @@ describe('combo and lucky effects between users in a room', () => {
   it('the guest fires the combo cannon: icons fly to the host seat, and the cannon leaves once the combo ends', async () => {
     await control('wallet', { uid: 10002, gem: 1200 });
     const { guest } = await together(session);
-    await guest.getByTestId('live.room.toolbar.gift_button').click();
-    await guest.getByTestId('live.room.gift_wall.gift_card.1001').click();
-    await guest.getByTestId('live.room.gift_wall.send_button').click();
-    await guest.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+    await sendFromSheet(guest, 1001);
     const cannon = guest.getByTestId('combo-gift-button');
     await cannon.waitFor();
     // The first send's icons leave the cannon half a second after it.
-    const first = await followProjectiles(guest);
+    const first = await landedAfter(guest, 0);
     const hostSeat = await centreOf(guest, 'live.room.guest_seat.0');
     expect(near(first['10001']!, hostSeat)).toBe(true);
 
+    const landedBefore = (await flightsOf(guest)).landed;
+    // Animations run at a tenth of their speed while the flight is caught mid-way.
+    const devtools = await guest.context().newCDPSession(guest);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     await guest.getByTestId('combo-gift-fire').click();
     const projectile = guest.getByTestId('combo-projectile');
     await projectile.waitFor();
     await pauseAnimations(guest);
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
     expect(await projectile.getAttribute('data-recipient')).toBe('10001');
     await screenshot(guest, 'room-combo-projectile-mid-flight');
-    const landed = followProjectiles(guest);
     await resumeAnimations(guest);
-    expect(near((await landed)['10001']!, hostSeat)).toBe(true);
+    expect(near((await landedAfter(guest, landedBefore))['10001']!, hostSeat)).toBe(true);
     await transitionsDone(guest);
+    // One Rose per send: the first and the cannon's.
+    expect(await guest.getByTestId('tray-count-text').first().textContent()).toContain('x2');
     await screenshot(guest, 'room-combo-cannon');
 
     // Five seconds after the last send the combo ends and the cannon goes.
     await cannon.waitFor({ state: 'detached', timeout: 10_000 });
   }, 120_000);
 
-  it("a member's lucky gift flies from the seats' middle to the host on both screens", async () => {
+  it("a member's lucky 10 flies from the seats' middle to the host and shows its big number on both screens", async () => {
     const { host, guest } = await together(session);
-    const flights = [host, guest].map((page) => followProjectiles(page));
-    await control('gift/post', {
-      uid: MEMBER,
-      live_id: ROOM,
-      gift_id: 1003,
-      combo_id: 'l1',
-      combo_count: 10,
-    });
-    for (const [index, page] of [host, guest].entries()) {
-      const last = await flights[index]!;
-      expect(near(last['10001']!, await centreOf(page, 'live.room.guest_seat.0'))).toBe(true);
+    const pages = [host, guest];
+    const before = await Promise.all(pages.map(async (page) => (await flightsOf(page)).landed));
+    const lucky = { uid: MEMBER, live_id: ROOM, gift_id: 1003, combo_id: 'l1', combo_count: 10 };
+    await control('gift/post', { ...lucky, repeat: true });
+    for (const page of pages) {
+      await expect
+        .poll(() => page.getByTestId('lucky-number').getAttribute('data-state'), { timeout: 10_000 })
+        .toBe('started');
     }
+    await pauseAnimations(guest);
+    const number = guest.getByTestId('lucky-number');
+    const digits = await number
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
+    expect(digits).toEqual(['/media/lucky_digit_1.svg', '/media/lucky_digit_0.svg']);
+    const box = (await number.boundingBox())!;
+    const seats = (await guest.getByTestId('live.room.guest_area').boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - (seats.x + seats.width / 2))).toBeLessThan(3);
+    expect(Math.abs(box.y + box.height / 2 - (seats.y + seats.height / 2))).toBeLessThan(3);
+    await screenshot(guest, 'room-lucky-number-mid-play');
+    await resumeAnimations(guest);
+    for (const [index, page] of pages.entries()) {
+      const last = await landedAfter(page, before[index]!);
+      expect(near(last['10001']!, await centreOf(page, 'live.room.guest_seat.0'))).toBe(true);
+      await page.getByTestId('lucky-number').waitFor({ state: 'detached', timeout: 10_000 });
+    }
+  }, 120_000);
+  it("the guest's blind box to the host reveals on both screens, the host's panel says it is theirs, and the feed line follows the reveal", async () => {
+    await control('wallet', { uid: 10002, gem: 1200 });
+    await roomControl('gift/rig', { draws: [{ is_hit: true, hit_gift_id: 3002 }] });
+    const { host, guest } = await together(session);
+    const boxLines = (page: Page) =>
+      page.getByTestId('live.room.message').filter({ hasText: 'Mystery Box' }).count();
+    await sendFromSheet(guest, 1006, 1, false);
+    // What the host's screen shows first: the drawn candidate marked, or the box's feed line.
+    await host.evaluate(() => {
+      const order: string[] = [];
+      Object.assign(window, { blindBoxOrder: order });
+      new MutationObserver(() => {
+        const hit = document.querySelector('[data-testid="blind-box-candidate"][data-state="hit"]');
+        const line = [...document.querySelectorAll('[data-testid="live.room.message"]')].some((row) =>
+          row.textContent?.includes('Mystery Box'),
+        );
+        if (hit && !order.includes('hit')) order.push('hit');
+        if (line && !order.includes('line')) order.push('line');
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    const hostPanel = host.getByTestId('blind-box-panel-recipient');
+    await hostPanel.waitFor({ timeout: 10_000 });
+    await guest.getByTestId('blind-box-panel-sender').waitFor();
+    expect(await hostPanel.innerText()).toContain('You');
+    await screenshot(host, 'room-blind-box-selecting');
+    for (const page of [host, guest]) {
+      const hit = page.locator('[data-testid="blind-box-candidate"][data-state="hit"]');
+      await hit.waitFor({ timeout: 10_000 });
+      // The hit is the second candidate, the rigged gift.
+      expect(
+        await page
+          .getByTestId('blind-box-candidate')
+          .evaluateAll((items) => items.map((item) => item.getAttribute('data-state'))),
+      ).toEqual(['dimmed', 'hit', 'dimmed']);
+      await expect.poll(() => boxLines(page), { timeout: 5_000 }).toBeGreaterThan(0);
+    }
+    expect(
+      await host.evaluate(() => (window as unknown as { blindBoxOrder: string[] }).blindBoxOrder),
+    ).toEqual(['hit', 'line']);
+    await screenshot(host, 'room-blind-box-revealed');
+    await screenshot(guest, 'room-blind-box-revealed-sender');
+    await hostPanel.click();
+    await host.getByTestId('blind-box-compact').waitFor();
+    await screenshot(host, 'room-blind-box-compact');
+    for (const page of [host, guest])
+      await page.getByTestId('blind-box-tray').waitFor({ state: 'detached', timeout: 10_000 });
   }, 120_000);
 });

@@ -2,6 +2,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { zipSync } from 'fflate';
+import { afterAll, beforeAll } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { type GiftSentFields, GiftSentPayload } from '../payloads/kinds/gift_sent_payload';
 import { LiveRoomUser } from '../payloads/live_room_user';
@@ -86,6 +87,20 @@ export class ManualFrames {
   async run(count: number): Promise<void> {
     for (let i = 0; i < count; i++) await this.flush();
   }
+}
+
+/**
+ * Takes Web Animations away for a test file, so views time their motions on the test's clock.
+ * Call it at the top of the file.
+ */
+export function withoutWebAnimations(): void {
+  const animate = HTMLElement.prototype.animate;
+  beforeAll(() => {
+    (HTMLElement.prototype as { animate?: unknown }).animate = undefined;
+  });
+  afterAll(() => {
+    HTMLElement.prototype.animate = animate;
+  });
 }
 
 export async function settle(): Promise<void> {

@@ -12,6 +12,7 @@ import { LiveRoomNavigation } from '../app/room_entry_navigation';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { RoomGiftEffectLayers } from '../gift_effects/views/room_gift_effect_layers';
+import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
@@ -57,6 +58,7 @@ export function LiveRoomPage() {
   const mounted = useRef(true);
   const snapshot = useSignal(controller.closedSnapshot);
   const isRoomClosed = useSignal(controller.isRoomClosed);
+  const [routeVisible, setRouteVisible] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -65,6 +67,7 @@ export function LiveRoomPage() {
     const setVisible = (value: boolean) => {
       if (value === visible) return;
       visible = value;
+      setRouteVisible(value);
       controller.handleLiveRoomRouteVisibilityChanged(value, roomId);
     };
     const unsubscribe = route
@@ -107,14 +110,22 @@ export function LiveRoomPage() {
     );
   if (isRoomClosed && registry.maybeFind(LiveRoomControllerContract) !== controller)
     return <div style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }} />;
-  return <RoomLayers controller={controller} />;
+  return <RoomLayers controller={controller} roomId={roomId} routeVisible={routeVisible} />;
 }
 
 async function leaveOnBack(controller: ScreenRoomController, isMounted: () => boolean): Promise<void> {
   if ((await controller.handleBackNavigation()) && isMounted()) LiveRoomNavigation.backFromLiveRoom();
 }
 
-function RoomLayers({ controller }: { controller: ScreenRoomController }) {
+function RoomLayers({
+  controller,
+  roomId,
+  routeVisible,
+}: {
+  controller: ScreenRoomController;
+  roomId: string;
+  routeVisible: boolean;
+}) {
   const screen = useScreenSize();
   const info = useSignal(controller.liveInfo);
   const isLoading = useSignal(controller.isLoading);
@@ -166,8 +177,11 @@ function RoomLayers({ controller }: { controller: ScreenRoomController }) {
           the room has no sound switch yet, so their sound is on. */}
       <RoomGiftEffectLayers
         soundOn
+        roomId={roomId}
+        routeVisible={routeVisible}
         cannonMouthKey={controller.cannonMouthKey}
         showComboButton={!isLoading && loaded}
+        comboControls={() => registry.maybeFind(GiftWallController)}
       />
       <LuckyKingLayer controller={controller} />
     </div>

@@ -4,6 +4,7 @@ import { multilangControls, multilangHandlers, multilangRoutes } from '../multil
 import { redBadgeHandlers } from '../red_badge';
 import { fixture, type StandinState } from '../state';
 import { type AreaModule, ok } from '../types';
+import { luckWinRecords } from './luck_win';
 
 type AdminConfig = {
   app_config: Record<string, unknown>;
@@ -71,8 +72,11 @@ const admin: AreaModule = {
       });
     },
 
-    'biz/config/get': ({ body }) => {
-      const records = own(config.biz_config, body.config_key) ?? [];
+    'biz/config/get': ({ body, headers }) => {
+      const records =
+        body.config_key === 'luck_win'
+          ? luckWinRecords(headers.host)
+          : (own(config.biz_config, body.config_key) ?? []);
       const page = positive(body.page, 1);
       const size = positive(body.size, 10);
       return ok({ list: records.slice((page - 1) * size, page * size), total: records.length });

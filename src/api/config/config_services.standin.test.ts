@@ -44,7 +44,7 @@ describe('the key-value settings', () => {
     expect(response.dmError).toBe(0);
     expect(response.data?.list.map((record) => record.theme_id)).toEqual(['spring_festival']);
     expect(response.data?.total).toBe(2);
-    expect((await common.getBusinessConfig('luck_win')).data?.list).toEqual([]);
+    expect((await common.getBusinessConfig('no_such_config')).data?.list).toEqual([]);
   });
 
   it('registers itself on first use', () => {

@@ -4,10 +4,13 @@
 // the room is joined and close them with the room.
 import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
+import { BlindBoxGiftTrayService } from '../../gift_effects/services/blind_box_gift_tray_service';
 import { ComboGiftProjectileService } from '../../gift_effects/services/combo_gift_projectile_service';
 import { GiftQueueService } from '../../gift_effects/services/gift_queue_service';
 import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
+import { LuckyGiftNumberEffectService } from '../../gift_effects/services/lucky_gift_number_effect_service';
 import { LuckyGiftSoundEffectService } from '../../gift_effects/services/lucky_gift_sound_effect_service';
+import { PagAnimationCacheService } from '../../gift_effects/services/pag_animation_cache_service';
 import { RoomGiftEffects } from '../../gifts/controllers/gift_wall_ports';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import { debugPrint } from '../../platform/debug_print';
@@ -28,6 +31,11 @@ class TrayGiftEffects extends RoomGiftEffects {
     LiveGiftTrayService.instance?.rollbackComboCount(payload);
   }
 
+  override showSelfLuckyNumber(payload: GiftSentPayload, eventId: string, liveId: string): void {
+    const numbers = LuckyGiftNumberEffectService.instance;
+    if (numbers?.isForRoom(liveId)) numbers.onSelfGiftPayload(payload, eventId);
+  }
+
   override launchProjectiles(icon: string, toUids: readonly WireInt[]): void {
     const projectiles = ComboGiftProjectileService.instance;
     if (!projectiles) {
@@ -45,6 +53,11 @@ export function registerGiftTrayServices(): void {
     registry.put(LiveGiftTrayService, new LiveGiftTrayService(), { permanent: true });
     debugPrint('✅ LiveGiftTrayService initialized');
   }
+  BlindBoxGiftTrayService.ensureRegistered();
+  if (!registry.isRegistered(PagAnimationCacheService)) {
+    registry.put(PagAnimationCacheService, new PagAnimationCacheService(), { permanent: true });
+    debugPrint('✅ PagAnimationCacheService initialized');
+  }
   registry.putIfAbsent(RoomGiftEffects, () => new TrayGiftEffects(), { permanent: true });
 }
 
@@ -52,6 +65,8 @@ export function registerGiftTrayServices(): void {
 export const roomGiftEffectServices: RoomEffectServices = {
   giftQueue: () => GiftQueueService.instance,
   giftTray: () => LiveGiftTrayService.instance,
+  blindBoxTray: () => BlindBoxGiftTrayService.instance,
+  luckyGiftNumbers: () => LuckyGiftNumberEffectService.instance,
   comboProjectiles: () => {
     const projectiles = ComboGiftProjectileService.instance;
     return (
@@ -88,6 +103,7 @@ export class GiftTrayRoomPartsFactory extends LiveRoomPartsFactory {
         if (!tray || room.liveId === '') return;
         tray.initRoom(room.liveId);
         tray.setWinningAnimationVisible(room.isLiveRoomRouteVisible);
+        BlindBoxGiftTrayService.instance?.initRoom(room.liveId.trim());
       });
       await parts.onRoomJoined(options);
     };
@@ -96,6 +112,9 @@ export class GiftTrayRoomPartsFactory extends LiveRoomPartsFactory {
       guarded('Gift tray visibility failed', () =>
         LiveGiftTrayService.instance?.setWinningAnimationVisible(visible),
       );
+      guarded('Blind box visibility failed', () =>
+        BlindBoxGiftTrayService.instance?.setPlaybackVisible(visible),
+      );
       if (!visible) guarded('Clear projectiles failed', () => ComboGiftProjectileService.instance?.clear());
       parts.onRouteVisibilityChanged?.(visible);
     };
@@ -103,6 +122,10 @@ export class GiftTrayRoomPartsFactory extends LiveRoomPartsFactory {
       parts.dispose();
       guarded('Dispose gift tray service failed', () => LiveGiftTrayService.instance?.disposeRoom());
       guarded('Clear projectiles failed', () => ComboGiftProjectileService.instance?.clear());
+      guarded('Dispose lucky numbers failed', () => {
+        const numbers = LuckyGiftNumberEffectService.instance;
+        if (numbers?.isForRoom(room.liveId)) numbers.disposeRoom();
+      });
     };
     return wrapped;
   }

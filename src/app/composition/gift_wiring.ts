@@ -9,11 +9,13 @@ import {
 } from '../../gifts/controllers/gift_wall_ports';
 import { ChatGiftWealth } from '../../gifts/controllers/private_chat_gift_panel_controller';
 import { WealthApiService } from '../../missions/services/wealth_api_service';
+import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { computed, type ReadonlySignal, signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { WealthInfo } from '../../records/missions/wealth_info';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
+import { roomFeedOf } from '../../room_feed/live_room_feed_parts';
 import { LiveRoomController as LiveRoomControllerContract } from '../feature_services/room_services';
 
 const noSeats = signal<readonly (LiveRoomUser | undefined)[]>([]);
@@ -99,6 +101,11 @@ export class RoomControllerGiftWall extends GiftWallRoom {
 
   showUserProfile(user: LiveRoomUser): void {
     registry.maybeFind(RoomMemberProfileCard)?.show(user);
+  }
+
+  /** The sender sees the reveal at once; the feed holds the gift's line until it. */
+  override onSelfBlindBoxGiftPayload(payload: GiftSentPayload): void {
+    roomFeedOf(this.room)?.gifts.onSelfBlindBoxGiftPayload(payload);
   }
 }
 

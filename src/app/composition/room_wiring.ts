@@ -10,6 +10,7 @@ import {
   LiveRoomFloatingService as LiveRoomFloatingServiceContract,
   LiveRoomService as LiveRoomServiceContract,
 } from '../feature_services/room_services';
+import { registerFloatingScreens } from './floating_screen_wiring';
 import { registerGiftTrayServices } from './gift_effects_wiring';
 import { registerGiftWallServices } from './gift_wiring';
 import { registerRoomChat } from './room_chat_wiring';
@@ -38,5 +39,6 @@ export function registerRoomServices(): void {
   registerRoomChat();
   registerGiftTrayServices();
   registerGiftWallServices();
+  registerFloatingScreens();
   setHomeRoomLists(service);
 }

@@ -4,8 +4,6 @@
 // sending are the gift wall controller's; the cannon only shows them and forwards the gestures.
 // Every motion is a Web Animation or CSS animation of a transform, so nothing renders per frame.
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
-import { registry } from '../../core/service_registry';
-import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
 import { translate } from '../../i18n/translate';
 import { h, sp, w } from '../../kit/design_units';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
@@ -21,7 +19,7 @@ export const LONG_PRESS_MS = 500;
 const RING_MS = 950;
 const RING_RADIUS = 25.47;
 
-/** What the cannon reads and calls of the gift wall controller. */
+/** What the cannon reads and calls of the gift wall controller (which the room page hands in). */
 export interface ComboControls {
   readonly activeComboCount: ReadonlySignal<number>;
   readonly isComboActive: ReadonlySignal<boolean>;
@@ -40,9 +38,9 @@ export interface ComboGiftButtonProps {
   haptic?: () => void;
 }
 
+/** Nothing while the room has no gift wall controller. */
 export function ComboGiftButton({ controls, ...props }: ComboGiftButtonProps) {
-  const controller = controls ?? registry.maybeFind(GiftWallController);
-  return controller ? <ComboCannonGate controls={controller} {...props} /> : null;
+  return controls ? <ComboCannonGate controls={controls} {...props} /> : null;
 }
 
 function ComboCannonGate({ controls, ...props }: ComboGiftButtonProps & { controls: ComboControls }) {
