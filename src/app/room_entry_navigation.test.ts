@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../api/api_response';
 import { registry } from '../core/service_registry';
@@ -95,6 +96,40 @@ describe('room entry', () => {
     expect(appNavigator().top?.args).toMatchObject({ liveId: '42' });
     appNavigator().pop();
     await first;
+  });
+
+  it.each([
+    ['an open room opens its page once the status answers', 0, ['/home', '/live-room']],
+    ['a closed room opens nothing', 1, ['/home']],
+  ])('fetches the page code while the status is asked: %s', async (_name, state, stack) => {
+    const asked: string[] = [];
+    appNavigator().setRoutes([
+      {
+        name: '/live-room',
+        page: () => createElement('div'),
+        load: async () => void asked.push('code'),
+        middlewares: [],
+      },
+    ]);
+    const rooms = fixture.rooms;
+    rooms.status = { state, screteRoom: 0 };
+    let answer: () => void = () => {};
+    rooms.getLiveRoomStatus = async () => {
+      asked.push('status');
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return ApiResponse.success(rooms.status);
+    };
+    const entry = LiveRoomNavigation.toLiveRoomAsAudience('42', { onRoomClosed: () => {} });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(['code', 'status']);
+    expect(names()).toEqual(['/home']);
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(stack);
+    appNavigator().pop();
+    await entry;
   });
 
   it('stops a closed room only when the caller handles closed rooms', async () => {

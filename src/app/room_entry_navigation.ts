@@ -212,6 +212,8 @@ export const LiveRoomNavigation = {
       options,
       (again) => LiveRoomNavigation.toLiveRoomAsAudience(liveId, { ...options, ...again }),
       async () => {
+        // The page's code loads while the status is asked; nothing shows before the status allows it.
+        appNavigator().prefetch(LIVE_ROOM_ROUTE);
         const password = options.bypassPasswordRoomGuard
           ? ''
           : await resolveLiveRoomPassword(liveId, undefined, options.onRoomClosed);
@@ -238,6 +240,7 @@ export const LiveRoomNavigation = {
       options,
       (again) => LiveRoomNavigation.offLiveRoomAsAudience(liveId, again),
       async () => {
+        appNavigator().prefetch(LIVE_ROOM_ROUTE);
         const password = await resolveLiveRoomPassword(liveId, undefined, undefined);
         if (password === undefined) return undefined;
         const args: Args = { role: LiveRoomRole.audience, liveId };

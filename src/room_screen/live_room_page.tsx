@@ -130,6 +130,7 @@ function RoomLayers({
   const info = useSignal(controller.liveInfo);
   const isLoading = useSignal(controller.isLoading);
   const loaded = useSignal(controller.isLoadSuccess);
+  const shown = useSignal(controller.canShowRoom);
   const full = { position: 'absolute', inset: 0 } as const;
   const shade = (direction: 'bottom' | 'top') =>
     ({
@@ -154,7 +155,7 @@ function RoomLayers({
       <div style={{ ...full, background: 'rgba(0,0,0,0.3)' }} />
       <div style={shade('bottom')} />
       <div style={shade('top')} />
-      {!isLoading && loaded ? (
+      {shown ? (
         <>
           <RoomContent controller={controller} />
           <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>

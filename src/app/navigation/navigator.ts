@@ -3,7 +3,7 @@
 // on top. Lower pages stay on the stack (and mounted in the view) until they are removed.
 import { debugPrint } from '../../platform/debug_print';
 import { type Signal, signal } from '../../platform/signals';
-import { describeError } from '../../platform/unawaited';
+import { describeError, unawaited } from '../../platform/unawaited';
 import {
   AppRoute,
   DEFAULT_TRANSITION,
@@ -79,6 +79,12 @@ export class StackNavigator {
 
   hasRoute(name: string): boolean {
     return this.table.has(name);
+  }
+
+  /** Starts fetching the code of a named page; a failed fetch is tried again when the page opens. */
+  prefetch(name: string): void {
+    const load = this.table.get(name)?.load;
+    if (load) unawaited(load(), `Code of ${name}`);
   }
 
   /** Adds an observer in order; the returned function removes it. */

@@ -146,6 +146,45 @@ describe('entering a room', () => {
     expect(room.registered()).toBe(false);
   });
 
+  // The engine login waits on the audio service; the seats it does not change draw meanwhile.
+  it.each([
+    ['a listener off the seats draws the room during the login', ME, true],
+    ['a user found on a seat waits for the login that retakes it', 10004, false],
+  ])('%s', async (_name, me, earlyRoom) => {
+    const engine = fakeEngine();
+    let loggedIn: () => void = () => {};
+    engine.loginRoom = async () => {
+      calls.push('engine.login');
+      await new Promise<void>((resolve) => {
+        loggedIn = resolve;
+      });
+      return { errorCode: 0 };
+    };
+    const room = enter({ me, engine });
+    await flushMicrotasks();
+    expect(calls).toContain('engine.login');
+    expect(room.controller.isLoadSuccess.peek()).toBe(true);
+    expect(room.controller.isLoading.peek()).toBe(true);
+    expect(room.controller.canShowRoom.peek()).toBe(earlyRoom);
+    expect(room.controller.userLiveRoomStatus.peek()).toBe('idle');
+    loggedIn();
+    await flushMicrotasks();
+    expect(room.controller.isLoading.peek()).toBe(false);
+    expect(room.controller.canShowRoom.peek()).toBe(true);
+  });
+
+  it.each([
+    ['refused', async () => new LiveRoomJoinResult(undefined, 1101)],
+    ['the room has ended', async () => new LiveRoomJoinResult(undefined, 510)],
+    ['the join throws', () => Promise.reject(new Error('timeout'))],
+  ])('a join %s never lets the room show, nor logs in to the engine', async (_name, join) => {
+    const room = enter({ join });
+    await flushMicrotasks();
+    expect(room.controller.canShowRoom.peek()).toBe(false);
+    expect(calls.some((call) => call.startsWith('engine.login'))).toBe(false);
+    expect(calls).not.toContain('parts.joined(false)');
+  });
+
   it.each([
     ['a listener without messaging', { groups: fakeGroups(false) }],
     ['an engine already logged in (1002001)', { engine: fakeEngine({ loginCode: 1002001 }) }],

@@ -87,6 +87,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     } finally {
       if (this.isMicStateInitializing) this.finishMicStateInitialization(false);
       this.isLoading.value = false;
+      this.canShowRoom.value = this.isLoadSuccess.peek();
     }
   }
 
@@ -174,21 +175,23 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     }
     const engine = this.engine!;
     const profile = this.session.getCurrentUserProfile();
-    const { errorCode } = await engine.loginRoom(
+    const login = engine.loginRoom(
       this.liveId,
       { userID: String(this.session.getCurrentAccount()?.uid ?? ''), userName: profile?.nickname ?? '' },
       { token, maxMemberCount: 0, isUserStatusNotify: false },
     );
+    // The seats draw while the login is on its way (asked first, so drawing does not hold it up).
+    // A user found on a seat retakes it only after the login: the page waits for that rather than
+    // show a listener's controls first.
+    if (!this.seatOfCurrentLiveRoomUser()) this.canShowRoom.value = true;
+    const { errorCode } = await login;
     if (this.isGone) return false;
     if (errorCode !== AudioEngineCode.ok && errorCode !== AudioEngineCode.alreadyLoggedIn) {
       await this.failEntry(translate('live.room.error.failedToJoinRoom'));
       return false;
     }
     if (this.isHostOrAdmin) unawaited(this.getLinkApplyList(), 'Link application list');
-    const uid = this.currentLiveRoomUser.peek()?.userProfile?.uid;
-    const seat = this.guestList
-      .peek()
-      .find((user) => user && uid !== undefined && sameInt(user.userProfile?.uid, uid));
+    const seat = this.seatOfCurrentLiveRoomUser();
     if (seat) {
       this.streamId = seat.streamId;
       this.userLiveRoomStatus.value = 'connected';
@@ -248,6 +251,12 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     this.isLoadSuccess.value = true;
     this.finishMicStateInitialization(true);
     return response.token;
+  }
+
+  private seatOfCurrentLiveRoomUser(): LiveRoomUser | undefined {
+    const uid = this.currentLiveRoomUser.peek()?.userProfile?.uid;
+    if (uid === undefined) return undefined;
+    return this.guestList.peek().find((user) => user && sameInt(user.userProfile?.uid, uid));
   }
 
   private offSeatUser(profile: UserProfile | undefined, role: LiveRoomRole): LiveRoomUser {

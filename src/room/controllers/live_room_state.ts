@@ -138,6 +138,11 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   hostLiveRoomUser: LiveRoomUser | undefined;
   readonly isLoading: Signal<boolean> = signal(true);
   readonly isLoadSuccess: Signal<boolean> = signal(false);
+  /**
+   * The page may draw the room: the join's answer is applied and what is left of the entry
+   * changes nothing it shows (else this waits for the end of the entry).
+   */
+  readonly canShowRoom: Signal<boolean> = signal(false);
   protected readonly roomClosed: Signal<boolean> = signal(false);
   isLeaving = false;
   protected closed = false;

@@ -20,7 +20,9 @@ const emotion: EmotionItem = {
   second: 2,
 };
 
-function setup(answers: { join?: boolean; emotion?: MessageSendResult; seated?: number[] } = {}) {
+function setup(
+  answers: { join?: boolean | Promise<boolean>; emotion?: MessageSendResult; seated?: number[] } = {},
+) {
   const room = fakeRoom({ seated: answers.seated ?? [] });
   const { log } = room;
   const { effects } = loggingEffects(log);
@@ -78,6 +80,21 @@ describe('outgoing room messages', () => {
     parts.handleReceiveMessage(message({ id: 'late' }));
     expect(parts.feed.messages.map((entry) => entry.id)).toEqual(['late', 'early', 'announcement_1']);
     expect(parts.feed.messages[2]!.conversationID).toBe(`group_${ROOM}`);
+    expect(log).toEqual(['send:join', `join:${ME}`]);
+  });
+
+  it('ends the entry while the join message still waits, and plays the entrance when it is accepted', async () => {
+    let accept: (sent: boolean) => void = () => {};
+    const join = new Promise<boolean>((resolve) => {
+      accept = resolve;
+    });
+    const { parts, log } = setup({ join });
+    await parts.onRoomJoined({ suppressJoinMessage: false });
+    expect(parts.feed.messages.map((entry) => entry.id)).toEqual(['announcement_1']);
+    expect(log).toEqual(['send:join']);
+    accept(true);
+    await join;
+    await Promise.resolve();
     expect(log).toEqual(['send:join', `join:${ME}`]);
   });
 
