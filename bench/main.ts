@@ -3,6 +3,7 @@
 import { backpackCountdownBenchmark } from './backpack/backpack_bench';
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
 import { bigListsBenchmark } from './room/big_lists_bench';
+import { feedLinesBenchmark } from './room/feed_lines_bench';
 import { giftEffectsBenchmark } from './room/gift_effects_bench';
 import { roomEntryBenchmark } from './room/room_entry_bench';
 import { roomStormBenchmark } from './room/room_storm_bench';
@@ -18,6 +19,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   roomStormBenchmark,
   giftEffectsBenchmark,
   bigListsBenchmark,
+  feedLinesBenchmark,
   backpackCountdownBenchmark,
 ];
 

@@ -204,7 +204,9 @@ describe('a host and a guest in one room', () => {
         .getByTestId('live.room.message')
         .filter({ hasText: 'welcome back' });
       await fromGuest.waitFor(LONG);
-      expect(await fromGuest.locator('span', { hasText: /^@Ava/ }).count()).toBe(1);
+      expect(
+        await fromGuest.getByTestId('live.room.message.mention').filter({ hasText: /^@Ava/ }).count(),
+      ).toBe(1);
       await fromGuest.getByTestId('live.room.message.sender').click({ button: 'right' });
       await host.getByTestId('live.room.input_sheet').waitFor();
       await expect
@@ -213,7 +215,9 @@ describe('a host and a guest in one room', () => {
       await send(host, 'thanks');
       const fromHost = feed(guest, 'all').getByTestId('live.room.message').filter({ hasText: 'thanks' });
       await fromHost.waitFor(LONG);
-      expect(await fromHost.locator('span', { hasText: /^@Ben/ }).count()).toBe(1);
+      expect(
+        await fromHost.getByTestId('live.room.message.mention').filter({ hasText: /^@Ben/ }).count(),
+      ).toBe(1);
 
       // A lucky win from the service account, delivered twice, is one line; a member's is none.
       // Each step ends with a member's text, so the feed has taken what came before it.
@@ -263,8 +267,13 @@ describe('a host and a guest in one room', () => {
             });
         }),
       ).toEqual([1, 1]);
-      // The feed's window reaches past its area: the oldest line is still drawn above the rest.
-      expect(await count(guest, 'all', /Be kind and respectful/)).toBe(1);
+      // The feed's window reaches past its area: lines above the visible top are still drawn.
+      const drawnAbove = await feed(guest, 'all').evaluate((list) => {
+        const top = list.getBoundingClientRect().top;
+        const rows = [...list.querySelectorAll('[data-testid="live.room.message"]')];
+        return rows.filter((row) => row.getBoundingClientRect().bottom <= top).length;
+      });
+      expect(drawnAbove).toBeGreaterThan(0);
       await transitionsDone(guest);
       await screenshot(guest, 'live_room_feed_all');
       await showTab(guest, 'message');

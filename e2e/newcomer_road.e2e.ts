@@ -112,7 +112,8 @@ describe('the road of two newcomers', () => {
     // The code of conduct speaks for the room, not for the viewer.
     const rules = feedLine(guest, 'Be kind and respectful');
     await rules.waitFor(LONG);
-    expect(await rules.getByTestId('live.room.message.sender').textContent()).toBe('Vaskel Community Rules');
+    expect(await rules.getByTestId('live.room.message.sender').count()).toBe(0);
+    expect(await rules.textContent()).toContain('View details');
 
     // The guest asks for a seat; its bubble wraps inside the screen. The host accepts in the link sheet.
     await seat(guest, 2).click();

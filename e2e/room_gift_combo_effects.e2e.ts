@@ -42,9 +42,23 @@ async function sendFromSheet(page: Page, giftId: number, tab = 0, pickOne = true
     .poll(() => page.getByTestId('gift-balance-text').textContent(), { timeout: 15_000 })
     .toBe('1,200');
   if (tab > 0) await page.getByTestId(`gift-tab-${tab}`).click();
-  await page.getByTestId(`live.room.gift_wall.gift_card.${giftId}`).click();
+  const card = page.getByTestId(`live.room.gift_wall.gift_card.${giftId}`);
+  await card.click();
   if (pickOne) {
-    await page.getByTestId('live.room.gift_wall.quantity_button').click();
+    // A sheet still settling its first tab (the room's start-up downloads slow it) may drop the
+    // first tap: tap again until the gift is picked and its quantities show.
+    const quantity = page.getByTestId('live.room.gift_wall.quantity_button');
+    await expect
+      .poll(
+        async () => {
+          if (await quantity.isVisible()) return true;
+          await card.click();
+          return quantity.isVisible();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await quantity.click();
     await page.getByTestId('gift-quantity-option-1').click();
   }
   await transitionsDone(page);

@@ -44,7 +44,8 @@ describe('the lucky king in a room with a host and a guest', () => {
     }
     await host
       .getByTestId('live.room.message_list.all.scroll')
-      .getByText('Ben Okafor won 1,000 gems as the Lucky King')
+      .getByTestId('live.room.message.lucky_king')
+      .filter({ hasText: 'Congrats, @Ben Okafor! You picked a Lucky Chest and won 1000 Gems!' })
       .waitFor({ timeout: 5_000 });
     await screenshot(guest, 'lucky_king_owner_result');
     await screenshot(host, 'lucky_king_observer_result');

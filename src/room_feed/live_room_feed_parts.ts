@@ -78,6 +78,11 @@ export interface LiveRoomFeedPartsOptions {
   showGiftWall?: () => void;
   /** The lucky-king claim (the activity area's) and the winner's route. */
   luckyKing?: Partial<Pick<RoomLuckyKingOptions, 'claim' | 'showRoute'>>;
+  /** The emotion service's room prefetch (forced, at entry) and its file lookup for seat emotions. */
+  emotions?: {
+    prefetchRoom(liveId: string): Promise<unknown> | undefined;
+    localAssetByPlaceholder(placeholder: string): string | undefined;
+  };
 }
 
 const navigationUi = {
@@ -128,6 +133,9 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.seatMarks = new SeatMarks({
       room,
       send: (message) => this.outgoing.sendLiveCustomIM(message),
+      ...(options.emotions && {
+        localAssetByPlaceholder: (placeholder) => options.emotions?.localAssetByPlaceholder(placeholder),
+      }),
       newEventId: () => LocalMessageIdGenerator.generateUuidV4(),
       ...(options.clock ? { clock: options.clock } : {}),
     });
@@ -250,6 +258,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     );
     // Sent beside the rest: nothing of the entry waits for its answer.
     if (!suppressJoinMessage) unawaited(this.outgoing.sendLiveJoinMessage(), 'Room join message');
+    const emotions = this.options.emotions?.prefetchRoom(this.room.liveId);
+    if (emotions) unawaited(emotions, 'Room emotions');
     // Deferred start-up: none of these holds the entry up.
     const decorations = this.decorations;
     unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');

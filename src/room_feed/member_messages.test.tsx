@@ -4,7 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
-import { LiveRoomMessageItem } from '../messages/live_room_message_item';
+import { LiveRoomMessageItem } from '../messages/widgets/message_item';
 import { LivePayload } from '../payloads/kinds/live_payload';
 import { LiveRoomUser } from '../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';

@@ -11,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
+  '.lottie': 'application/zip',
 };
 
 const area: AreaModule = {

@@ -9,6 +9,7 @@ import { GiftApiService } from '../../gifts/services/gift_api_service';
 import { GiftNameResolverService } from '../../gifts/services/gift_name_resolver_service';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
 import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_animation_media';
+import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { debugPrint } from '../../platform/debug_print';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
@@ -63,4 +64,7 @@ export function registerFeatureServices(di: ServiceWiring): void {
 
   di.registerIfAbsent(ResourceAnimationMedia, () => new EffectsResourceAnimationMedia());
   registerMissions();
+
+  di.registerIfAbsent(EmotionApiService, () => new EmotionApiService());
+  debugPrint('✅ EmotionApiService initialized');
 }

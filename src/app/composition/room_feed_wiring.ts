@@ -3,6 +3,7 @@
 import { registry } from '../../core/service_registry';
 import { IMService } from '../../im/services/im_service';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
+import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { ActivityApiService } from '../../missions/services/activity_api_service';
 import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
 import { LiveRoomFeedPartsFactory, RegisteredRoomMessenger } from '../../room_feed/live_room_feed_parts';
@@ -43,6 +44,12 @@ export function registerRoomFeed(): void {
       new GiftTrayRoomPartsFactory(
         new LiveRoomFeedPartsFactory({
           effects: roomGiftEffectServices,
+          emotions: {
+            prefetchRoom: (liveId) =>
+              registry.maybeFind(EmotionApiService)?.prefetchEmotion(liveId, 'room', { forceRefresh: true }),
+            localAssetByPlaceholder: (placeholder) =>
+              registry.maybeFind(EmotionApiService)?.mappedAssetPath(placeholder),
+          },
           redPacketDialogs: {
             showOpenDialog: showRedPacketOpenDialog,
             showResult: showRedPacketResultDialog,

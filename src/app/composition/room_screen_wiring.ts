@@ -8,7 +8,7 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
 import { audioSignallingUrl } from '../../core/zego_config';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
-import { LiveRoomMessageItem } from '../../messages/live_room_message_item';
+import { LiveRoomMessageItem } from '../../messages/widgets/message_item';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
 import { WebRtcVoice } from '../../platform/audio_engine/webrtc_voice';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';

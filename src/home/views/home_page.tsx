@@ -12,6 +12,7 @@ import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
+import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import type { NewUserGiftGuideService } from '../../missions/services/new_user_gift_guide_service';
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { prefetchAtIdle } from '../../platform/idle_prefetch';
@@ -124,6 +125,12 @@ export function HomePage() {
 
   // Once the home is drawn, the code of a room's page is fetched while the browser idles.
   useEffect(() => addPostFrameCallback(() => prefetchAtIdle()), []);
+
+  // The private chat's small emotions, once per process (the service retries a dead network).
+  useEffect(() => {
+    const emotions = registry.maybeFind(EmotionApiService);
+    if (emotions) unawaited(emotions.prefetchPrivateMessageEmotionOnAppOpen(), 'Emotion start-up prefetch');
+  }, []);
 
   // After the first frame: report the tab, then the age gate and the new-user steps.
   useEffect(() => {

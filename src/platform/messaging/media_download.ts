@@ -39,6 +39,35 @@ export async function mediaCachePath(address: string, folder = MEDIA_CACHE_FOLDE
 
 export class MediaDownloadError extends Error {}
 
+/** A body read whole, refused once it passes `limit` bytes; `onChunk` hears the bytes so far. */
+export async function readCappedBody(
+  body: ReadableStream<Uint8Array>,
+  limit: number,
+  onChunk?: (size: number) => void,
+): Promise<Uint8Array> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel();
+      throw new MediaDownloadError('media file too large');
+    }
+    chunks.push(value);
+    onChunk?.(size);
+  }
+  const data = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    data.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return data;
+}
+
 /**
  * Fetches the file at `address` into its cache path and answers that path; a stored copy is
  * reused. Progress is reported in bytes.
@@ -67,26 +96,9 @@ export async function downloadMedia(
     throw new MediaDownloadError(`media download failed: ${response.status}`);
   const declared = Number(response.headers.get('content-length') ?? '0');
   if (declared > limit) throw new MediaDownloadError('media file too large');
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > limit) {
-      await reader.cancel();
-      throw new MediaDownloadError('media file too large');
-    }
-    chunks.push(value);
-    options.onProgress?.(size, Math.max(declared, size));
-  }
-  const data = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    data.set(chunk, offset);
-    offset += chunk.length;
-  }
+  const data = await readCappedBody(response.body, limit, (size) =>
+    options.onProgress?.(size, Math.max(declared, size)),
+  );
   const refusal = options.verify?.(data);
   if (refusal) throw new MediaDownloadError(refusal);
   const partial = `${path}.part`;

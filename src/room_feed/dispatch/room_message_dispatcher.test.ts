@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
+import { EmotionMessagePayload, RedPacketThanksPayload } from '../../payloads/kinds/chat_payloads';
 import {
   LuckyKingWinnerLotteryPayload,
   LuckyKingWinnerPayload,
@@ -171,13 +171,14 @@ describe('dispatching a room message', () => {
     ['redPacketResult from the system', roomPayload('redPacketResult'), SYSTEM, ['redPacket:result'], false],
     ['redPacketResult from a member', roomPayload('redPacketResult'), OTHER, [], false],
     ['join', roomPayload('join', {}, roomUser(OTHER)), OTHER, [`join:${OTHER}`], true],
-    ['follow', roomPayload('follow'), OTHER, [], false],
+    ['follow', roomPayload('follow'), OTHER, [], true],
     ['a seat signal', roomPayload('applyLink'), OTHER, [`mic:applyLink:${OTHER}`], false],
     ['roomInfoUpdate', roomPayload('roomInfoUpdate'), OTHER, [`roomInfo:${OTHER}`], false],
     ['bannerUpdate from the system', roomPayload('bannerUpdate'), SYSTEM, ['banner'], false],
     ['bannerUpdate from a member', roomPayload('bannerUpdate'), OTHER, [], false],
     ['notice from a member', roomPayload('notice'), OTHER, [], false],
-    ['notice from the system', roomPayload('notice'), SYSTEM, [], false],
+    ['notice from the system', roomPayload('notice'), SYSTEM, [], true],
+    ['a wealth level-up', roomPayload('wealthLevelUp'), OTHER, [], true],
     ['an unknown room type', roomPayload('unknown'), OTHER, [], false],
     ['an announcement', roomPayload('announcement'), OTHER, [], true],
   ] as const)('%s', (_name, payload, sender, logged, fed) => {
@@ -276,14 +277,26 @@ describe('dispatching a room message', () => {
     expect(feedIds()).toEqual([first.id]);
   });
 
-  it('drops a game-win notice, which no feed line draws, whether or not games can be shown', () => {
+  it('feeds a game-win notice only where games can be shown', () => {
     const { parts, room, feedIds } = setup();
     const notice = roomPayload('notice', { noticeContent: LiveNoticeContent.fromJson({ type: 'gameWin' }) });
-    for (const games of [false, true]) {
+    const entries = [false, true].map((games) => {
       room.games.value = games;
-      parts.handleReceiveMessage(message({ payload: notice, ...fromUid(SYSTEM) }));
-    }
-    expect(feedIds()).toEqual([]);
+      const entry = message({ payload: notice, ...fromUid(SYSTEM) });
+      parts.handleReceiveMessage(entry);
+      return entry;
+    });
+    expect(feedIds()).toEqual([entries[1]!.id]);
+  });
+
+  it('drops a red-packet thanks whose thanker is not its sender', () => {
+    const { parts, feedIds } = setup();
+    const thanks = (thanker: number) =>
+      new RedPacketThanksPayload(ROOM, 'p1', roomUser(thanker), roomUser(SYSTEM));
+    const own = message({ payload: thanks(OTHER) });
+    parts.handleReceiveMessage(own);
+    parts.handleReceiveMessage(message({ payload: thanks(OTHER + 1) }));
+    expect(feedIds()).toEqual([own.id]);
   });
 
   it('shows a game win only for a snapshot of the sender itself, never in the feed', () => {

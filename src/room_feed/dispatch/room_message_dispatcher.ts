@@ -9,7 +9,7 @@ import { allowedPayloadMedia } from '../../core/payload_media';
 import { isWireInt, sameInt, textForm, type WireInt } from '../../core/wire_read';
 import { CustomContent } from '../../im/custom_content';
 import { VaskelMessage } from '../../im/models/vaskel_message';
-import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
+import { EmotionMessagePayload, RedPacketThanksPayload } from '../../payloads/kinds/chat_payloads';
 import { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import { LivePayload } from '../../payloads/kinds/live_payload';
 import {
@@ -50,7 +50,13 @@ const TARGET_SNAPSHOT_TYPES: ReadonlySet<LiveRoomCustomMessageType> = new Set([
 ]);
 
 /** The room message types a feed line draws (their text); any other type that no handler took is dropped. */
-const FEED_TYPES: ReadonlySet<LiveRoomCustomMessageType> = new Set(['join', 'announcement']);
+const FEED_TYPES: ReadonlySet<LiveRoomCustomMessageType> = new Set([
+  'join',
+  'announcement',
+  'follow',
+  'wealthLevelUp',
+  'notice',
+]);
 
 /** The uids a message claims for its sender: the room snapshot of its cloud data and of its payload. */
 function claimedSenderUids(message: VaskelMessage): WireInt[] {
@@ -62,6 +68,7 @@ function claimedSenderUids(message: VaskelMessage): WireInt[] {
     claims.push(payload.message.liveRoomUser.userProfile?.uid);
   if (payload instanceof GiftSentPayload)
     claims.push(payload.senderLiveRoomUser?.userProfile?.uid, payload.senderUserProfile?.uid);
+  if (payload instanceof RedPacketThanksPayload) claims.push(payload.thanker.userProfile?.uid);
   return claims.filter((uid) => uid !== undefined);
 }
 

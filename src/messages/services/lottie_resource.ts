@@ -1,0 +1,47 @@
+// Lottie emotion files: plain Lottie JSON, or a ".lottie" zip whose first "animations/*.json"
+// entry (else its first ".json") is the animation. Entries are size-capped before inflating.
+import { unzipSync } from 'fflate';
+
+export const MAX_LOTTIE_JSON_BYTES = 8 * 1024 * 1024;
+
+/** True when the address's path (or the text itself) ends in ".json" or ".lottie", any case. */
+export function isLottieEmotionResource(text: string | undefined): boolean {
+  if (!text) return false;
+  let path = text;
+  try {
+    path = new URL(text).pathname;
+  } catch {
+    // A local path or a text that is no address.
+  }
+  const dot = path.lastIndexOf('.');
+  if (dot < 0 || dot === path.length - 1) return false;
+  const extension = path.slice(dot).toLowerCase();
+  return extension === '.json' || extension === '.lottie';
+}
+
+const isZip = (bytes: Uint8Array) =>
+  bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+
+/** The animation data of a Lottie file, or none when it is neither a usable zip nor JSON. */
+export function decodeLottieEmotionResource(bytes: Uint8Array): unknown {
+  let json: Uint8Array | undefined = bytes;
+  if (isZip(bytes)) {
+    const names: string[] = [];
+    const entries = unzipSync(bytes, {
+      filter: (file) => {
+        const wanted = file.name.endsWith('.json') && file.originalSize <= MAX_LOTTIE_JSON_BYTES;
+        if (wanted) names.push(file.name);
+        return wanted;
+      },
+    });
+    const chosen = names.find((name) => name.startsWith('animations/')) ?? names[0];
+    json = chosen === undefined ? undefined : entries[chosen];
+  }
+  if (!json || json.length > MAX_LOTTIE_JSON_BYTES) return undefined;
+  try {
+    const data: unknown = JSON.parse(new TextDecoder().decode(json));
+    return typeof data === 'object' && data !== null ? data : undefined;
+  } catch {
+    return undefined;
+  }
+}

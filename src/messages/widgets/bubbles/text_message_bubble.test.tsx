@@ -1,0 +1,148 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserProfile } from '../../../api/models/user_profile';
+import { registry } from '../../../core/service_registry';
+import type { VaskelMessage } from '../../../im/models/vaskel_message';
+import { sp } from '../../../kit/design_units';
+import { message } from '../../../room_feed/feed_test_support';
+import { EmotionApiService } from '../../services/emotion_api_service';
+import { MessageContextMenuOverlay } from '../message_context_menu';
+import { MessageItem } from '../message_item';
+import { ChatControllerScope } from '../message_scopes';
+
+afterEach(async () => {
+  MessageContextMenuOverlay.dismiss();
+  await act(async () => {});
+  cleanup();
+});
+
+const chatMessage = (
+  fields: Partial<
+    ConstructorParameters<typeof import('../../../im/models/vaskel_message').VaskelMessage>[0]
+  > & { text?: string } = {},
+) =>
+  message({
+    scene: 'privateChat',
+    conversationID: 'c2c_7',
+    receiverID: '7',
+    direction: 'outgoing',
+    status: 'sent',
+    ...fields,
+  });
+
+function renderChat(entries: VaskelMessage[], scope: Partial<ChatControllerScope> = {}) {
+  const controller: ChatControllerScope = {
+    retryFailedMessage: vi.fn(async () => {}),
+    deleteMessage: vi.fn(async () => {}),
+    getAvatarPosition: () => undefined,
+    ...scope,
+  };
+  const view = render(
+    <ChatControllerScope.Provider value={controller}>
+      {entries.map((entry) => (
+        <MessageItem key={entry.id} message={entry} />
+      ))}
+    </ChatControllerScope.Provider>,
+  );
+  return { controller, view };
+}
+
+const longPress = (element: Element) => fireEvent.contextMenu(element);
+const menuItems = () =>
+  [...document.querySelectorAll('[role="menuitem"]')].map((item) => item.getAttribute('data-testid'));
+
+describe('the chat text bubble', () => {
+  it('opens one menu at a time: Copy and Delete for a text, and a delete goes to the chat', async () => {
+    const first = chatMessage({ text: 'first' });
+    const second = chatMessage({ text: 'second' });
+    const { controller } = renderChat([first, second]);
+    const [a, b] = screen.getAllByTestId('chat.message.bubble');
+    await act(async () => longPress(a!));
+    expect(menuItems()).toEqual(['message.context_menu.copy', 'message.context_menu.delete']);
+    await act(async () => longPress(b!));
+    await act(async () => {});
+    expect(document.querySelectorAll('[data-testid="message.context_menu"]')).toHaveLength(1);
+    expect(MessageContextMenuOverlay.openFor).toBe(second.id);
+    await act(async () =>
+      (document.querySelector('[data-testid="message.context_menu.delete"]') as HTMLElement).click(),
+    );
+    expect(controller.deleteMessage).toHaveBeenCalledWith(second);
+  });
+
+  it('closes the menu when its own message is recalled, not when another one is', async () => {
+    const mine = chatMessage({ text: 'mine' });
+    const other = chatMessage({ text: 'other' });
+    const { view } = renderChat([mine, other]);
+    await act(async () => longPress(screen.getAllByTestId('chat.message.bubble')[0]!));
+    const recalled = (entry: VaskelMessage) => message({ ...entry, status: 'recalled', text: 'x' });
+    const rerender = (entries: VaskelMessage[]) =>
+      view.rerender(
+        <ChatControllerScope.Provider
+          value={{
+            retryFailedMessage: async () => {},
+            deleteMessage: async () => {},
+            getAvatarPosition: () => undefined,
+          }}
+        >
+          {entries.map((entry) => (
+            <MessageItem key={entry.id} message={entry} />
+          ))}
+        </ChatControllerScope.Provider>,
+      );
+    await act(async () => rerender([mine, recalled(other)]));
+    expect(MessageContextMenuOverlay.openFor).toBe(mine.id);
+    await act(async () => rerender([recalled(mine), recalled(other)]));
+    expect(MessageContextMenuOverlay.openFor).toBeUndefined();
+  });
+
+  it('resends a failed message on a tap and colours the bubble by its status', async () => {
+    const failed = chatMessage({ text: 'oops', status: 'failed' });
+    const { controller } = renderChat([
+      failed,
+      chatMessage({ text: 'wait', status: 'checking' }),
+      message({ scene: 'privateChat', text: 'in', sender: UserProfile.fromJson({ uid: 7, nick: 'Kai' }) }),
+    ]);
+    const [bad, checking, incoming] = screen.getAllByTestId('chat.message.text');
+    expect([bad, checking, incoming].map((node) => node!.style.background)).toEqual([
+      '#EF5350',
+      '#BDBDBD',
+      '#F2F2F7',
+    ]);
+    await act(async () => screen.getAllByTestId('chat.message.bubble')[0]!.click());
+    expect(controller.retryFailedMessage).toHaveBeenCalledWith(failed);
+  });
+
+  it('draws known tokens as emotions, except in the support chat', () => {
+    const smile = {
+      id: 1,
+      title: 'Smile',
+      placeholder: '[smile]',
+      icon: '',
+      type: 'small' as const,
+      asset: '',
+      update: 0,
+      second: 0,
+    };
+    registry.put(
+      EmotionApiService,
+      new EmotionApiService({
+        post: async () => {
+          throw new Error('offline');
+        },
+      }),
+    );
+    vi.spyOn(registry.find(EmotionApiService), 'findEmotionByPlaceholder').mockImplementation((name) =>
+      name === 'smile' ? smile : undefined,
+    );
+    renderChat([
+      chatMessage({ text: 'hi [smile]' }),
+      chatMessage({ text: 'hi [smile]', conversationID: 'c2c_10086', receiverID: '10086' }),
+    ]);
+    const [plain, support] = screen.getAllByTestId('chat.message.text');
+    const inline = plain!.querySelector<HTMLElement>('[data-testid="emotion.inline"]');
+    expect(Number.parseFloat(inline!.style.width)).toBeCloseTo(sp(15) * 1.4, 3);
+    expect(support!.querySelector('[data-testid="emotion.inline"]')).toBeNull();
+    expect(support!.textContent).toBe('hi [smile]');
+    registry.delete(EmotionApiService);
+  });
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DecodedFramesCache } from '../../kit/widgets/unified_frame_player/decoded_frames_cache';
+import { fakeDecoder } from '../../kit/widgets/unified_frame_player/test_frames';
+import type { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
+import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import { MemoryFileStore } from '../../platform/file_store';
+import { CompletionRegistry, EmotionFrameCache, WebpPlaybackRegistry } from './emotion_playback_registries';
+
+function harness() {
+  const files = new MemoryFileStore();
+  const decoder = fakeDecoder();
+  const frames = new EmotionFrameCache(new DecodedFramesCache(1 << 30, decoder), () => files);
+  const clock = new FakeClock();
+  const made: {
+    play: ReturnType<typeof vi.fn>;
+    pause: ReturnType<typeof vi.fn>;
+    dispose: ReturnType<typeof vi.fn>;
+  }[] = [];
+  const registry = new WebpPlaybackRegistry({
+    frames,
+    clock,
+    createController: async () => {
+      const controller = { play: vi.fn(), pause: vi.fn(), dispose: vi.fn() };
+      made.push(controller);
+      return controller as unknown as UnifiedFrameController;
+    },
+  });
+  const acquire = async (key: string, path = 'emotion_assets/a.webp') =>
+    registry.acquire(key, path, await registry.leaseFrames(path));
+  return { files, decoder, registry, clock, made, acquire };
+}
+
+describe('WebpPlaybackRegistry', () => {
+  it('hands the same player back within 5 s, paused in between, and frees it after', async () => {
+    const { files, decoder, registry, clock, made, acquire } = harness();
+    await files.write('emotion_assets/a.webp', 'x');
+    const first = await acquire('room|m1|a');
+    registry.release('room|m1|a');
+    await flushMicrotasks();
+    expect(made[0]!.pause).toHaveBeenCalledTimes(1);
+    await clock.advance(4_999);
+    expect(await acquire('room|m1|a')).toBe(first);
+    expect(made).toHaveLength(1);
+    expect(made[0]!.play.mock.calls.length).toBeGreaterThanOrEqual(2);
+    registry.release('room|m1|a');
+    await clock.advance(5_000);
+    expect(made[0]!.dispose).toHaveBeenCalled();
+    expect(registry.has('room|m1|a')).toBe(false);
+    await acquire('room|m1|a');
+    expect(made).toHaveLength(2);
+    // The frames were decoded once for both players.
+    expect(decoder.calls).toBe(1);
+  });
+
+  it('keeps playing while one of two holders remains', async () => {
+    const { files, registry, clock, made, acquire } = harness();
+    await files.write('emotion_assets/a.webp', 'x');
+    await acquire('k');
+    await acquire('k');
+    registry.release('k');
+    await clock.advance(10_000);
+    expect(made[0]!.pause).not.toHaveBeenCalled();
+    expect(made[0]!.dispose).not.toHaveBeenCalled();
+  });
+
+  it('does not decode a failed file again', async () => {
+    const { files, registry } = harness();
+    const reads = vi.spyOn(files, 'read');
+    await expect(registry.leaseFrames('emotion_assets/missing.webp')).rejects.toThrow();
+    await files.write('emotion_assets/missing.webp', 'x');
+    await expect(registry.leaseFrames('emotion_assets/missing.webp')).rejects.toThrow();
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CompletionRegistry', () => {
+  it('evicts the oldest key at the 513th, and a completed-again key becomes the newest', () => {
+    const registry = new CompletionRegistry();
+    for (let i = 0; i < 512; i++) registry.markCompleted(`k${i}`);
+    registry.markCompleted('k0');
+    registry.markCompleted('k512');
+    expect(registry.contains('k0')).toBe(true);
+    expect(registry.contains('k1')).toBe(false);
+    expect(registry.contains('k512')).toBe(true);
+  });
+});

@@ -1,0 +1,297 @@
+// The players of emotion files kept in the file store: Lottie (the light build: downloaded files
+// never run code), animated WebP over the kit's frame player, SVGA and PAG, and still pictures.
+// Each one reports a failure upwards so the bubble can fall one step down its fallbacks.
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
+import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unified_frame_player';
+import { debugPrint } from '../../platform/debug_print';
+import { fileStore } from '../../platform/file_store';
+import { PagView } from '../../platform/pag/pag_view';
+import { describeError } from '../../platform/unawaited';
+import { decodeLottieEmotionResource } from '../services/lottie_resource';
+import { sharedWebpPlayback } from './emotion_playback_registries';
+
+export const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+// ---- local files as picture addresses, shared by every view of a file ----
+
+const fileUrls = new Map<string, { url: Promise<string | undefined>; holders: number; resolved?: string }>();
+
+function holdFileUrl(path: string): Promise<string | undefined> {
+  let entry = fileUrls.get(path);
+  if (!entry) {
+    const created: { url: Promise<string | undefined>; holders: number; resolved?: string } = {
+      holders: 0,
+      url: fileStore()
+        .read(path)
+        .then((bytes) => {
+          if (!bytes) return undefined;
+          const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+          created.resolved = url;
+          return url;
+        }),
+    };
+    entry = created;
+    fileUrls.set(path, entry);
+  }
+  entry.holders++;
+  return entry.url;
+}
+
+function letGoFileUrl(path: string): void {
+  const entry = fileUrls.get(path);
+  if (!entry || --entry.holders > 0) return;
+  fileUrls.delete(path);
+  if (entry.resolved) URL.revokeObjectURL(entry.resolved);
+  else void entry.url.then((url) => url && URL.revokeObjectURL(url));
+}
+
+/** The address of a stored file while the view shows it; undefined while loading or when missing. */
+export function useFileUrl(path: string | undefined): { url: string | undefined; missing: boolean } {
+  const [state, setState] = useState<{ path?: string; url?: string; missing: boolean }>({ missing: false });
+  useEffect(() => {
+    if (!path) return;
+    let alive = true;
+    holdFileUrl(path).then(
+      (url) => alive && setState({ path, url, missing: url === undefined }),
+      () => alive && setState({ path, missing: true }),
+    );
+    return () => {
+      alive = false;
+      letGoFileUrl(path);
+    };
+  }, [path]);
+  return state.path === path
+    ? { url: state.url, missing: state.missing }
+    : { url: undefined, missing: false };
+}
+
+export function FilePicture({
+  path,
+  fit = 'contain',
+  onError,
+  onLoad,
+  hidden,
+}: {
+  path: string;
+  fit?: 'contain' | 'cover';
+  onError(): void;
+  onLoad?: () => void;
+  hidden?: boolean;
+}) {
+  const { url, missing } = useFileUrl(path);
+  const failed = useRef(onError);
+  failed.current = onError;
+  useEffect(() => {
+    if (missing) failed.current();
+  }, [missing]);
+  if (!url) return null;
+  return (
+    <img
+      alt=""
+      src={url}
+      draggable={false}
+      onError={onError}
+      onLoad={onLoad}
+      style={{ ...fill, objectFit: fit, opacity: hidden ? 0 : 1 }}
+    />
+  );
+}
+
+// ---- Lottie ----
+
+type LottieModule = typeof import('lottie-web/build/player/lottie_light');
+let lottieModule: Promise<LottieModule> | undefined;
+const loadLottie = () => {
+  lottieModule ??= import('lottie-web/build/player/lottie_light');
+  return lottieModule;
+};
+
+export interface LottieEmotionProps {
+  /** A stored file, or else an address the player fetches itself. */
+  path?: string | undefined;
+  url?: string | undefined;
+  /** Plays once and reports the end; loops otherwise. */
+  once: boolean;
+  onComplete?: () => void;
+  onLoaded?: () => void;
+  onError(): void;
+}
+
+async function lottieData(path: string | undefined, url: string | undefined): Promise<unknown> {
+  if (path) {
+    const bytes = await fileStore().read(path);
+    return bytes ? decodeLottieEmotionResource(bytes) : undefined;
+  }
+  if (!url) return undefined;
+  const response = await fetch(url, { redirect: 'error' });
+  if (!response.ok) return undefined;
+  return decodeLottieEmotionResource(new Uint8Array(await response.arrayBuffer()));
+}
+
+export function LottieEmotion({ path, url, once, onComplete, onLoaded, onError }: LottieEmotionProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const callbacks = useRef({ onComplete, onLoaded, onError });
+  callbacks.current = { onComplete, onLoaded, onError };
+  useEffect(() => {
+    let alive = true;
+    let animation: { destroy(): void } | undefined;
+    Promise.all([loadLottie(), lottieData(path, url)])
+      .then(([lottie, data]) => {
+        if (!alive || !box.current) return;
+        if (!data) throw new Error('not a Lottie animation');
+        const player = lottie.default.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop: !once,
+          autoplay: true,
+          animationData: data,
+        });
+        player.addEventListener('complete', () => alive && callbacks.current.onComplete?.());
+        animation = player;
+        callbacks.current.onLoaded?.();
+      })
+      .catch((error: unknown) => {
+        debugPrint(`❌ Failed to play Lottie emotion: ${describeError(error)}`);
+        if (alive) callbacks.current.onError();
+      });
+    return () => {
+      alive = false;
+      animation?.destroy();
+    };
+  }, [path, url, once]);
+  return <div ref={box} data-emotion-player="lottie" style={fill} />;
+}
+
+// ---- animated WebP ----
+
+/**
+ * An animated WebP; with `sharedKey` the player is the room feed's shared one for the message, so
+ * a rebuilt row continues the animation. A one-frame file is reported as still.
+ */
+export function WebpEmotion({
+  path,
+  sharedKey,
+  onStill,
+}: {
+  path: string;
+  sharedKey: string | undefined;
+  onStill(): void;
+}) {
+  const [controller, setController] = useState<UnifiedFrameController>();
+  const still = useRef(onStill);
+  still.current = onStill;
+  useEffect(() => {
+    let alive = true;
+    let own: UnifiedFrameController | undefined;
+    let release: (() => void) | undefined;
+    sharedWebpPlayback
+      .leaseFrames(path)
+      .then(async (lease) => {
+        if (!alive || lease.frames.frames.length < 2) {
+          lease.release();
+          if (alive) still.current();
+          return;
+        }
+        let made: UnifiedFrameController;
+        if (sharedKey !== undefined) {
+          release = () => sharedWebpPlayback.release(sharedKey);
+          made = await sharedWebpPlayback.acquire(sharedKey, path, lease);
+        } else {
+          made = UnifiedFrameController.predecoded(lease.frames);
+          await made.initialize();
+          own = made;
+          const dispose = made.dispose.bind(made);
+          made.dispose = () => {
+            dispose();
+            lease.release();
+          };
+        }
+        if (alive) setController(made);
+        else own?.dispose();
+      })
+      .catch((error: unknown) => {
+        debugPrint(`❌ Failed to initialize emotion webp player: ${describeError(error)}`);
+        if (alive) still.current();
+      });
+    return () => {
+      alive = false;
+      release?.();
+      own?.dispose();
+    };
+  }, [path, sharedKey]);
+  if (!controller) return null;
+  return (
+    <div data-emotion-player="webp" style={fill}>
+      <UnifiedFramePlayer controller={controller} fit="contain" />
+    </div>
+  );
+}
+
+// ---- SVGA and PAG ----
+
+export function SvgaEmotion({ path, onError }: { path: string; onError(): void }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { url, missing } = useFileUrl(path);
+  const failed = useRef(onError);
+  failed.current = onError;
+  useEffect(() => {
+    if (missing) failed.current();
+    if (!url) return;
+    let alive = true;
+    let player: { destroy(): void } | undefined;
+    let parser: { destroy(): void } | undefined;
+    (async () => {
+      const svga = await import('svga');
+      const made = new svga.Parser({ isDisableWebWorker: true });
+      parser = made;
+      const movie = await made.load(url);
+      if (!alive || !canvas.current) return;
+      const played = new svga.Player({
+        container: canvas.current,
+        loop: 0,
+        isUseIntersectionObserver: false,
+      });
+      player = played;
+      await played.mount(movie);
+      if (alive) played.start();
+    })().catch((error: unknown) => {
+      debugPrint(`❌ Failed to play SVGA emotion: ${describeError(error)}`);
+      if (alive) failed.current();
+    });
+    return () => {
+      alive = false;
+      player?.destroy();
+      parser?.destroy();
+    };
+  }, [url, missing]);
+  return <canvas ref={canvas} data-emotion-player="svga" style={{ ...fill, objectFit: 'contain' }} />;
+}
+
+export function PagEmotion({ path, onError }: { path: string; onError(): void }) {
+  const [bytes, setBytes] = useState<Uint8Array>();
+  const failed = useRef(onError);
+  failed.current = onError;
+  useEffect(() => {
+    let alive = true;
+    fileStore()
+      .read(path)
+      .then(
+        (data) => {
+          if (!alive) return;
+          if (data) setBytes(data);
+          else failed.current();
+        },
+        () => alive && failed.current(),
+      );
+    return () => {
+      alive = false;
+    };
+  }, [path]);
+  if (!bytes) return null;
+  return (
+    <div data-emotion-player="pag" style={fill}>
+      <PagView bytesData={bytes} autoPlay repeatCount={-1} mute />
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+// A room message the room asks to highlight blinks with a red outline three times (1 s each),
+// then the highlight is cleared, but only when it still names this message.
+import { type ReactNode, useEffect, useState } from 'react';
+import { r, w } from '../../kit/design_units';
+import type { LiveRoomFeed } from '../../room_feed/feed/live_room_feed';
+import { useOptionalSignal } from '../../room_screen/use_signal_value';
+import { currentRoomFeed } from './room_access';
+
+export const FLASHES = 3;
+export const FLASH_MS = 1_000;
+
+export function FlashingMessageWrapper({
+  messageId,
+  children,
+  feed = currentRoomFeed(),
+}: {
+  messageId: string;
+  children: ReactNode;
+  /** The running room's feed; none outside a room. */
+  feed?: LiveRoomFeed | undefined;
+}) {
+  const highlighted = useOptionalSignal(feed?.highlightedMessageId, '');
+  const flashing = feed !== undefined && highlighted !== '' && highlighted === messageId;
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    if (!flashing || !feed) return;
+    let step = 0;
+    setOn(true);
+    const timer = setInterval(() => {
+      step++;
+      if (step >= FLASHES * 2) {
+        clearInterval(timer);
+        setOn(false);
+        feed.clearHighlightedMessage(messageId);
+        return;
+      }
+      setOn(step % 2 === 0);
+    }, FLASH_MS / 2);
+    return () => {
+      clearInterval(timer);
+      setOn(false);
+    };
+  }, [flashing, feed, messageId]);
+  if (!feed) return children;
+  return (
+    <div style={{ position: 'relative', minWidth: 0 }}>
+      {children}
+      {flashing && (
+        <div
+          data-testid="live.room.message.highlight"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            border: `${w(2)}px solid #FF5252`,
+            borderRadius: r(12),
+            opacity: on ? 1 : 0,
+            transition: `opacity ${FLASH_MS / 2}ms ease-in-out`,
+          }}
+        />
+      )}
+    </div>
+  );
+}

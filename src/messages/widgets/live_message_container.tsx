@@ -1,0 +1,162 @@
+// The common frame of room feed lines: the sender's chat-bubble decoration (or a plain rounded
+// box), the sender's colourful nickname with badges, and the line's content, either below the name
+// or flowing in one wrapping row with it.
+import type { CSSProperties, ReactNode } from 'react';
+import { isJsonObject } from '../../core/json_codec';
+import { allowedPayloadMedia } from '../../core/payload_media';
+import { translate } from '../../i18n/translate';
+import { sp, useScreenSize, w } from '../../kit/design_units';
+import { ColorfulNickname } from '../../kit/widgets/colorful_nickname';
+import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { NinePatchBackground } from '../../kit/widgets/user_badge/nine_patch_background';
+import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
+import { badgeDisplayOf } from '../../mall/utils/badge_display';
+import { colorfulNickname } from '../../mall/utils/user_resource_extensions';
+import { UserResourceExtractor } from '../../mall/utils/user_resource_extractor';
+import { LiveRoomUser } from '../../payloads/live_room_user';
+import { ResChatBubblePayload, ResourceType, type UserResource } from '../../records/mall/user_resource';
+import { useLongPress } from './long_press';
+import { requestRoomMention, showRoomUserProfile } from './room_access';
+import { TapTarget } from './tap_target';
+
+const VIEW = 'LiveMessageContainer';
+
+/** The sender snapshot under "live_room_user" of a message's custom data; none when unreadable. */
+export function roomUserOfCloudData(
+  data: Readonly<Record<string, unknown>> | undefined,
+): LiveRoomUser | undefined {
+  const raw = data?.live_room_user;
+  if (!isJsonObject(raw)) return undefined;
+  try {
+    return LiveRoomUser.ofRecord(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The sender's worn chat bubble: the highest-priority one. */
+export function chatBubbleOf(resource: UserResource | undefined): ResChatBubblePayload | undefined {
+  return UserResourceExtractor.extractPayload(ResChatBubblePayload, resource, {
+    resourceType: ResourceType.chatBubble,
+  })[0];
+}
+
+/** Whether the bubble has a top corner piece, which needs room above the line. */
+export function hasTopDecoration(resource: UserResource | undefined): boolean {
+  const bubble = chatBubbleOf(resource);
+  return [bubble?.tl, bubble?.tr].some((piece) => allowedPayloadMedia(piece?.url ?? '') !== '');
+}
+
+/** The badges of a snapshot's decorations, at 16 units high with the release policy. */
+export function SnapshotBadges({ user }: { user: LiveRoomUser | undefined }) {
+  const badges = UserResourceExtractor.extractBadgePayloads(user?.userResource);
+  return badges.map((badge, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: badges are positions in one list.
+    <UserBadge key={index} badge={badgeDisplayOf(badge)} height={w(16)} />
+  ));
+}
+
+/** The sender's name: a tap opens the profile card, a long press mentions the sender. */
+export function SenderName({ user, view = VIEW }: { user: LiveRoomUser; view?: string }) {
+  const profile = user.userProfile;
+  const press = useLongPress(
+    profile ? () => requestRoomMention(view, 'onLongPress nickname', profile) : undefined,
+  );
+  const nickname = profile?.nickname ?? translate('live.room.message.defaultUser');
+  return (
+    <TapTarget
+      testId="live.room.message.sender"
+      onTap={profile ? () => showRoomUserProfile(view, 'onTap nickname', user) : undefined}
+      press={press}
+      style={{ cursor: profile ? 'pointer' : 'default', minWidth: 0, maxWidth: '100%' }}
+    >
+      <ColorfulNickname
+        nickname={nickname}
+        payload={colorfulNickname(user.userResource) ?? null}
+        color={0x99ffffff}
+        fontSize={sp(14)}
+        fontWeight={500}
+        maxLines={1}
+        overflow="ellipsis"
+      />
+    </TapTarget>
+  );
+}
+
+const CORNERS = {
+  tl: { left: -9, top: -9 },
+  tr: { right: -9, top: -9 },
+  bl: { left: -9, bottom: -9 },
+  br: { right: -9, bottom: -9 },
+} as const;
+
+function Background({ resource, color }: { resource: UserResource | undefined; color: string }) {
+  const bubble = chatBubbleOf(resource);
+  const plain = <div style={{ position: 'absolute', inset: 0, borderRadius: w(8), background: color }} />;
+  if (!bubble) return plain;
+  const bg = allowedPayloadMedia(bubble.bg.url);
+  return (
+    <>
+      {bg !== '' ? <NinePatchBackground url={bg} /> : plain}
+      {(Object.keys(CORNERS) as (keyof typeof CORNERS)[]).map((corner) => {
+        const url = allowedPayloadMedia(bubble[corner]?.url ?? '');
+        if (url === '') return null;
+        const place = Object.fromEntries(Object.entries(CORNERS[corner]).map(([side, at]) => [side, w(at)]));
+        return (
+          <KqImage
+            key={corner}
+            src={url}
+            fit="contain"
+            style={{ position: 'absolute', width: w(40), height: w(40), pointerEvents: 'none', ...place }}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+export interface LiveMessageContainerProps {
+  children: ReactNode;
+  liveRoomUser?: LiveRoomUser | undefined;
+  /** The plain box's colour; black at 20 % by default. */
+  backgroundColor?: string;
+  isInline?: boolean;
+}
+
+const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: w(4) };
+
+export function LiveMessageContainer({
+  children,
+  liveRoomUser,
+  backgroundColor = 'rgba(0,0,0,0.2)',
+  isInline = false,
+}: LiveMessageContainerProps) {
+  useScreenSize();
+  const header = liveRoomUser && (
+    <>
+      <SenderName user={liveRoomUser} />
+      <SnapshotBadges user={liveRoomUser} />
+    </>
+  );
+  return (
+    <div
+      data-testid="live.room.message.container"
+      style={{ position: 'relative', minWidth: 0, maxWidth: '100%' }}
+    >
+      <Background resource={liveRoomUser?.userResource} color={backgroundColor} />
+      <div style={{ position: 'relative', padding: w(12), minWidth: 0 }}>
+        {header && isInline ? (
+          <div style={row}>
+            {header}
+            {children}
+          </div>
+        ) : (
+          <>
+            {header && <div style={{ ...row, marginBottom: w(4) }}>{header}</div>}
+            {children}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
