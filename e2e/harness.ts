@@ -33,7 +33,8 @@ export async function control(
     | 'im/post_as'
     | 'im/send_as'
     | 'room/system_invite'
-    | 'room/audience',
+    | 'room/audience'
+    | `family/${string}`,
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {

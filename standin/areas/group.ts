@@ -24,17 +24,26 @@ export const NO_FAMILY = 505;
 const INVALID = 1001;
 const NOT_MEMBER = 1005;
 const SOLD_OUT = 523;
+const APPLICATION_PENDING = 511;
+const IN_A_FAMILY = 1006;
+/** Option bit: anyone may join without approval. */
+const OPEN_TO_ALL = 1;
+const SQUARE_PAGE = 20;
 /** The role the server reports to the owner about their own family. */
 const OWNER_ROLE = 3;
 const MAX_PAGE_SIZE = 100;
 
-const view = (family: FamilyState, uid: number) => ({
+const view = (state: StandinState, family: FamilyState, uid: number) => ({
   group_id: family.group_id,
   display_group_id: family.display_group_id,
   owner_uid: family.owner_uid,
   role: uid === family.owner_uid ? OWNER_ROLE : (family.members.get(uid) ?? FAMILY_MEMBER),
   name: family.name,
   avatar_url: family.avatar_url,
+  owner_avatar_url: String(users(state).get(family.owner_uid)?.portrait ?? ''),
+  member_avatars: [...family.members.keys()].map((member) =>
+    String(users(state).get(member)?.portrait ?? ''),
+  ),
   announcement: family.announcement,
   level: family.level,
   level_score: family.level_score ?? 0,
@@ -128,6 +137,31 @@ function claim(packet: RedPacket, uid: number): Envelope {
   return ok({ success: true });
 }
 
+/** Invitation codes: each names its family and the invited user, and joins once. */
+const invitations = (state: StandinState) =>
+  state.store(
+    'group.invitations',
+    () => new Map<string, { groupId: string; target: number; used: boolean }>(),
+  );
+
+/** The user joins the family's list and its chat group, which tells them membership started. */
+function join(state: StandinState, family: FamilyState, uid: number): void {
+  family.members.set(uid, FAMILY_MEMBER);
+  family.applications.delete(uid);
+  relayOf(state)?.addGroupMember(family.group_id, String(uid));
+}
+
+/** An active family a user without one may join. */
+function joinable(ctx: ApiContext, uid: number): FamilyState | Envelope {
+  const family = families(ctx.state).get(String(ctx.body.group_id ?? ''));
+  if (!family || family.status !== 1) return fail(INVALID, 'no such family');
+  const current = familyOf(ctx.state, uid);
+  if (current && current.status === 1) return fail(IN_A_FAMILY, 'already in a family');
+  return family;
+}
+
+const isEnvelope = (value: FamilyState | Envelope): value is Envelope => 'dm_error' in value;
+
 /** The family and member a control names, when both are given. */
 function target(state: StandinState, body: Record<string, unknown>) {
   const family = families(state).get(String(body.group_id ?? ''));
@@ -141,13 +175,13 @@ const area: AreaModule = {
     my: (ctx) =>
       signedIn(ctx, (uid) => {
         const family = familyOf(ctx.state, uid);
-        return family ? ok(view(family, uid)) : fail(NO_FAMILY, 'not in a family');
+        return family ? ok(view(ctx.state, family, uid)) : fail(NO_FAMILY, 'not in a family');
       }),
     get: (ctx) =>
       signedIn(ctx, (uid) => {
         const shown = String(ctx.body.group_id ?? '');
         const family = [...families(ctx.state).values()].find((known) => known.display_group_id === shown);
-        return family ? ok(view(family, uid)) : fail(INVALID, 'no such family');
+        return family ? ok(view(ctx.state, family, uid)) : fail(INVALID, 'no such family');
       }),
     // Visitors see the first members too (the family home previews them).
     'member/list': (ctx) =>
@@ -182,6 +216,63 @@ const area: AreaModule = {
         return paged(ctx, rows, (items, page, size) =>
           ok({ items, page, page_size: size, total: rows.length }),
         );
+      }),
+    // Active families the user does not belong to, pages of 20, in a stable order.
+    recommend: (ctx) =>
+      signedIn(ctx, (uid) => {
+        const page = ctx.body.page;
+        if (!isPositive(page) || ctx.body.page_size !== SQUARE_PAGE) return fail(INVALID, 'bad page');
+        const open = [...families(ctx.state).values()].filter(
+          (family) => family.status === 1 && !family.members.has(uid),
+        );
+        const items = open
+          .slice((page - 1) * SQUARE_PAGE, page * SQUARE_PAGE)
+          .map((family) => view(ctx.state, family, uid));
+        return ok({ items, page, page_size: SQUARE_PAGE });
+      }),
+    // Creation is refused to a member of an active family.
+    pre_check: (ctx) =>
+      signedIn(ctx, (uid) => {
+        const current = familyOf(ctx.state, uid);
+        return current && current.status === 1
+          ? ok({
+              check_pass: false,
+              message: ['You are already in a family.', 'Leave it to create your own.'],
+            })
+          : ok({ check_pass: true, message: [] });
+      }),
+    'join/apply': (ctx) =>
+      signedIn(ctx, (uid) => {
+        const family = joinable(ctx, uid);
+        if (isEnvelope(family)) return family;
+        if (family.applications.has(uid)) return fail(APPLICATION_PENDING, 'application pending review');
+        const requestId = typeof ctx.body.request_id === 'string' ? ctx.body.request_id : '';
+        const open = ((family.options ?? 0) & OPEN_TO_ALL) !== 0;
+        if (open) join(ctx.state, family, uid);
+        else family.applications.set(uid, { requestId, message: '' });
+        return ok({
+          request_id: requestId,
+          group_id: family.group_id,
+          uid,
+          status: open ? 2 : 1,
+          version: 1,
+        });
+      }),
+    'join/accept': (ctx) =>
+      signedIn(ctx, (uid) => {
+        const family = joinable(ctx, uid);
+        if (isEnvelope(family)) return family;
+        const invitation = invitations(ctx.state).get(String(ctx.body.invite_code ?? ''));
+        if (
+          !invitation ||
+          invitation.used ||
+          invitation.groupId !== family.group_id ||
+          invitation.target !== uid
+        )
+          return fail(INVALID, 'invalid invitation');
+        invitation.used = true;
+        join(ctx.state, family, uid);
+        return ok({ joined: true });
       }),
     'task/list': (ctx) => asMember(ctx, (family) => ok({ group_id: family.group_id, items: family.tasks })),
     'contribution/rank': (ctx) =>
@@ -290,6 +381,43 @@ const area: AreaModule = {
       if (!family || !Array.isArray(body.uids)) return;
       for (const uid of body.uids)
         if (isPositive(uid) && !family.members.has(uid)) family.members.set(uid, FAMILY_MEMBER);
+    },
+    // {group_id, uid, code}: the invitation code the owner would have sent the user.
+    'family/invite': (state, body) => {
+      const found = target(state, body);
+      if (found && typeof body.code === 'string')
+        invitations(state).set(body.code, { groupId: found.family.group_id, target: found.uid, used: false });
+    },
+    // {count}: that many more active families with a few members, for the square's pages.
+    'family/seed_families': (state, body) => {
+      const all = families(state);
+      const count = isPositive(body.count) ? Math.min(body.count, 1000) : 25;
+      const start = all.size;
+      for (let i = 0; i < count; i++) {
+        const n = start + i;
+        const owner = 20_000 + n;
+        all.set(`fam_seeded_${n}`, {
+          group_id: `fam_seeded_${n}`,
+          display_group_id: String(770_000 + n),
+          name: `Seeded Family ${n}`,
+          avatar_url: '',
+          announcement: `Family number ${n} welcomes you`,
+          owner_uid: owner,
+          status: 1,
+          level: (n % 15) + 1,
+          options: n % 2,
+          members: new Map([[owner, FAMILY_MEMBER]]),
+          tasks: [],
+          contributions: {},
+          applications: new Map(),
+          redPackets: new Map(),
+        });
+      }
+    },
+    // {group_id, options}: the option bits (1: anyone may join without approval).
+    'family/set_options': (state, body) => {
+      const family = families(state).get(String(body.group_id ?? ''));
+      if (family && typeof body.options === 'number') family.options = body.options;
     },
     // {group_id, uid, message?}: a user applies to join.
     'family/application': (state, body) => {

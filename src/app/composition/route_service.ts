@@ -6,6 +6,9 @@
 import { GoogleAuthController } from '../../auth/controllers/google_auth_controller';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
+import { bindFamilyHomeRoute } from '../../family/controllers/family_home_routes';
+import { FamilyListController } from '../../family/controllers/family_list_controller';
+import { FamilySearchController } from '../../family/controllers/family_search_controller';
 import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import {
@@ -66,6 +69,11 @@ const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
 const walletHome = lazyPage(async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage);
 const gemBill = lazyPage(async () => (await import('../../wallet/views/gem_bill_page')).GemBillPage);
+const familyList = lazyPage(async () => (await import('../../family/views/family_list_page')).FamilyListPage);
+const familySearch = lazyPage(
+  async () => (await import('../../family/views/family_search_page')).FamilySearchPage,
+);
+const familyHome = lazyPage(async () => (await import('../../family/views/family_home_page')).FamilyHomePage);
 const gemRecharge = lazyPage(
   async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
 );
@@ -202,6 +210,34 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
         registry.putIfAbsent(WalletHomeController, () => new WalletHomeController());
         return () => registry.delete(WalletHomeController);
       },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/list',
+      page: () => familyList.element({}),
+      load: familyList.load,
+      binding: () => {
+        registry.putIfAbsent(FamilyListController, () => new FamilyListController()).onInit();
+        return () => registry.delete(FamilyListController);
+      },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/search',
+      page: () => familySearch.element({}),
+      load: familySearch.load,
+      binding: () => {
+        registry.putIfAbsent(FamilySearchController, () => new FamilySearchController()).onInit();
+        return () => registry.delete(FamilySearchController);
+      },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/home',
+      page: () => familyHome.element({}),
+      load: familyHome.load,
+      // Each family home page has its own controller, found by the tag put into its arguments.
+      binding: (args) => bindFamilyHomeRoute(args),
       middlewares: globalMiddlewares,
     },
     {

@@ -58,6 +58,28 @@ describe('the family state over the server', () => {
     expect([membership.family, membership.lastLookupGroup?.status]).toEqual([undefined, 4]);
   });
 
+  it('takes a removed member back at once into an open family, and uses an invitation once', async () => {
+    const { membership, api } = await membershipOf(await standin.user(bob()));
+    await control(standin.url, 'family/remove_member', { group_id: FAMILY, uid: 10002 });
+    await until(() => membership.family === undefined && membership.hasLoaded);
+    // A reviewing family keeps the application waiting and lists it for the owner.
+    expect((await api.applyToJoin(FAMILY, 'r1')).data?.groupId).toBe(FAMILY);
+    expect((await api.applyToJoin(FAMILY, 'r2')).dmError).toBe(511);
+    expect((await api.getMyGroup()).dmError).toBe(505);
+
+    await control(standin.url, 'family/invite', { group_id: FAMILY, uid: 10002, code: 'c1' });
+    expect((await api.acceptInvitation('invite', FAMILY, 'c1', 'a1')).data?.joined).toBe(true);
+    // The chat group tells the user the membership started, and the state follows.
+    await until(() => membership.family?.groupId === FAMILY);
+    expect((await api.acceptInvitation('invite', FAMILY, 'c1', 'a2')).dmError).not.toBe(0);
+
+    await control(standin.url, 'family/remove_member', { group_id: FAMILY, uid: 10002 });
+    await until(() => membership.family === undefined && membership.hasLoaded);
+    await control(standin.url, 'family/set_options', { group_id: FAMILY, options: 1 });
+    expect((await api.applyToJoin(FAMILY, 'r3')).dmError).toBe(0);
+    await until(() => membership.family?.groupId === FAMILY);
+  });
+
   it('gives the owner the join-request flag once a user applies', async () => {
     const { membership, api } = await membershipOf(await standin.user(alice()));
     expect(membership.family?.role).toBe(3);

@@ -1,0 +1,492 @@
+import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
+import { translate } from '../../i18n/translate';
+import { flushMicrotasks } from '../../platform/fake_clock';
+import { signal } from '../../platform/signals';
+import { FamilyGroup } from '../models/family_group';
+import type { FamilyInvitationAcceptResult } from '../models/family_join_records';
+import {
+  FamilyJoinRequest,
+  FamilyLiveMemberListResponse,
+  FamilyMemberListResponse,
+} from '../models/family_member';
+import {
+  FamilyContributionRankResponse,
+  FamilyTaskItem,
+  FamilyTaskListResponse,
+} from '../models/family_ranking';
+import { initialTabIndex } from './family_home_arguments';
+import { FamilyHomeController, type FamilyHomeDeps } from './family_home_controller';
+
+const ME = 10002;
+const family = (fields: Record<string, unknown> = {}) =>
+  FamilyGroup.fromJson({ group_id: 'A', display_group_id: '880001', owner_uid: 10001, status: 1, ...fields });
+const member = (uid: number, fields: Record<string, unknown> = {}) => ({
+  uid,
+  role: 1,
+  status: 1,
+  ...fields,
+});
+const seated = (uid: number, liveId: string, fields: Record<string, unknown> = {}) =>
+  member(uid, { nick: `U${uid}`, mic_status: { status: 1, live_id: liveId }, ...fields });
+const page = (items: Record<string, unknown>[], total = items.length) =>
+  ApiResponse.success(FamilyMemberListResponse.fromJson({ items, page: 1, page_size: 20, total }));
+
+type Call = { method: string; args: unknown[] };
+
+function setUp(
+  options: {
+    args?: Record<string, unknown>;
+    mine?: FamilyGroup | 'none' | 'unloaded' | 'unregistered';
+    myGroup?: FamilyGroup;
+    getGroup?: () => ApiResponse<FamilyGroup>;
+    members?: (page: number) => ApiResponse<FamilyMemberListResponse>;
+    live?: Record<string, unknown>[];
+    uid?: number;
+    hasRoute?: boolean;
+    apply?: () => ApiResponse<FamilyJoinRequest>;
+    accept?: () => ApiResponse<FamilyInvitationAcceptResult>;
+    myGroupAnswer?: () => ApiResponse<FamilyGroup>;
+    ownerProfile?: () => ApiResponse<UserProfile>;
+  } = {},
+) {
+  const joined: string[] = [];
+  const events: Array<[string, Record<string, unknown>]> = [];
+  let attempts = 0;
+  let chats = 0;
+  const calls: Call[] = [];
+  const shown: string[] = [];
+  const rankAnswers: Array<(answer: ApiResponse<FamilyContributionRankResponse>) => void> = [];
+  const rooms: Array<{ liveId: string; closed: () => void; done: () => void }> = [];
+  const links: string[] = [];
+  let backs = 0;
+  let mine = options.mine ?? family();
+  const record = (method: string, ...args: unknown[]) => calls.push({ method, args });
+  const revision = signal(0);
+  const deps: FamilyHomeDeps = {
+    api: () => ({
+      getMyGroup: async () => {
+        record('getMyGroup');
+        return options.myGroupAnswer?.() ?? ApiResponse.success(options.myGroup ?? family());
+      },
+      applyToJoin: async (...args) => {
+        record('applyToJoin', ...args);
+        return options.apply?.() ?? ApiResponse.error(1, '');
+      },
+      acceptInvitation: async (...args) => {
+        record('acceptInvitation', ...args);
+        return options.accept?.() ?? ApiResponse.error(1, '');
+      },
+      getGroup: async (id) => {
+        record('getGroup', id);
+        return options.getGroup?.() ?? ApiResponse.success(family());
+      },
+      getMembers: async (_groupId, number, size) => {
+        record('getMembers', number, size);
+        return options.members?.(number) ?? page([member(10001), member(ME)]);
+      },
+      getPendingJoinRequests: async () => {
+        record('getPendingJoinRequests');
+        return ApiResponse.success({ items: [], total: 2 } as never);
+      },
+      getContributionRank: (_groupId, cycle) => {
+        record('getContributionRank', cycle);
+        return new Promise((resolve) => rankAnswers.push(resolve));
+      },
+      getTaskList: async () => {
+        record('getTaskList');
+        return ApiResponse.success(FamilyTaskListResponse.fromJson({ items: [] }));
+      },
+      getLiveMembers: async () => {
+        record('getLiveMembers');
+        return ApiResponse.success(FamilyLiveMemberListResponse.fromJson({ items: options.live ?? [] }));
+      },
+    }),
+    membership: () =>
+      mine === 'unregistered'
+        ? undefined
+        : {
+            isSignedIn: true,
+            revision,
+            setJoinedFamily: (group: FamilyGroup) => {
+              joined.push(group.groupId);
+              mine = group;
+            },
+            get hasLoaded() {
+              return mine !== 'unloaded';
+            },
+            get family() {
+              return mine === 'none' || mine === 'unloaded' || mine === 'unregistered' ? undefined : mine;
+            },
+          },
+    currentUid: () => options.uid ?? ME,
+    currentUserProfile: () => undefined,
+    back: () => void backs++,
+    showApiError: (_error, fallback) => void shown.push(`error:${fallback}`),
+    showInfo: (message) => void shown.push(message),
+    toLiveRoomAsAudience: (liveId, { onRoomClosed }) =>
+      new Promise((done) => rooms.push({ liveId, closed: onRoomClosed, done: () => done(undefined) })),
+    toSchemeUrl: async (link) => void links.push(link),
+    trackEvent: (name, params) => {
+      events.push([name, params]);
+      return true;
+    },
+    unregisterRoute: () => {},
+    writeClipboard: async () => {},
+    showSuccess: (message) => void shown.push(message),
+    showError: (message) => void shown.push(message),
+    hasRoute: () => options.hasRoute ?? false,
+    toProfile: async () => {},
+    toFamilyRules: async () => {},
+    toGroupChat: async () => {},
+    toFamilyManagement: async () => {},
+    toFamilyNameplate: async () => undefined,
+    newAttemptId: () => `attempt-${++attempts}`,
+    currentIdentity: () => undefined,
+    currentRouteName: () => '/family/home',
+    ownerProfile: async () => options.ownerProfile?.() ?? ApiResponse.error(1, ''),
+    toPrivateChat: async () => void chats++,
+  };
+  const controller = new FamilyHomeController(options.args ?? { displayGroupId: '880001' }, deps);
+  const count = (method: string) => calls.filter((call) => call.method === method).length;
+  const answerRank = async (items: Record<string, unknown>[] = [{ rank: 1, uid: ME, score: 5 }]) => {
+    rankAnswers.shift()!(ApiResponse.success(FamilyContributionRankResponse.fromJson({ items })));
+    await flushMicrotasks();
+  };
+  /** The user's own family changes, as the membership service announces it. */
+  const membershipMoves = (next: typeof mine) => {
+    mine = next;
+    revision.value += 1;
+  };
+  return {
+    controller,
+    calls,
+    count,
+    shown,
+    rooms,
+    links,
+    answerRank,
+    membershipMoves,
+    joined,
+    events,
+    backs: () => backs,
+    get chats() {
+      return chats;
+    },
+  };
+}
+
+async function loaded(options: Parameters<typeof setUp>[0] = {}) {
+  const t = setUp(options);
+  t.controller.onInit();
+  await flushMicrotasks();
+  return t;
+}
+
+describe('the tab a route names', () => {
+  it.each([
+    [{ tab: ' Member ' }, 3, 2],
+    [{ tab: ' Member ' }, 2, 1],
+    [{ tab: 'ranking' }, 2, 0],
+    [{ tab: 'ranking' }, 3, 1],
+    [{ tab: '7' }, 3, 2],
+    [{ tab: 'junk' }, 3, 0],
+    ['not a map', 3, 0],
+  ])('%j with %i tabs opens tab %i', (args, count, index) => {
+    expect(initialTabIndex(args, count)).toBe(index);
+  });
+});
+
+describe('loading the family home', () => {
+  it('errors on a group id alone without asking the server', async () => {
+    const t = await loaded({ args: { groupId: 'A' } });
+    expect([t.calls.length, t.controller.error, t.controller.isLoading]).toEqual([
+      0,
+      translate('family.homeLoadFailed'),
+      false,
+    ]);
+  });
+
+  it('closes the page with the server error when the family is refused', async () => {
+    const t = await loaded({ getGroup: () => ApiResponse.error(1004, 'no such family') });
+    expect([t.backs(), t.shown]).toEqual([1, [`error:${translate('family.homeLoadFailed')}`]]);
+  });
+
+  it.each([
+    [2, 'family.homeFrozen'],
+    [4, 'family.homeDissolved'],
+  ])('closes the page for status %i', async (status, key) => {
+    const text = translate(key);
+    const t = await loaded({ getGroup: () => ApiResponse.success(family({ status })) });
+    expect([t.backs(), t.shown, t.count('getMembers')]).toEqual([1, [text], 0]);
+  });
+
+  it('shows a handed-in own family at once and closes when its fresh copy is dissolved', async () => {
+    const t = await loaded({ args: { family: family({ name: 'Old' }) }, myGroup: family({ status: 4 }) });
+    expect([t.count('getGroup'), t.count('getMyGroup'), t.backs(), t.shown]).toEqual([
+      0,
+      1,
+      1,
+      [translate('family.homeDissolved')],
+    ]);
+  });
+
+  it("loads again when the shown family stops being the user's, closing it once dissolved", async () => {
+    const t = await loaded({ args: {} });
+    t.membershipMoves(family());
+    expect(t.count('getMyGroup')).toBe(1);
+    expect([t.controller.isLoading, t.controller.family?.groupId]).toEqual([false, 'A']);
+    t.membershipMoves('none');
+    await flushMicrotasks();
+    expect(t.count('getMyGroup')).toBe(2);
+  });
+
+  it('takes "Unable to load family" for a handed-in family of another id', async () => {
+    const t = await loaded({ args: { family: family({ group_id: 'B' }), groupId: 'A' } });
+    expect(t.controller.error).toBe('Unable to load family');
+  });
+
+  it('rebuilds the tabs for another family, and keeps a not yet loaded user a visitor', async () => {
+    const other = await loaded({ getGroup: () => ApiResponse.success(family({ group_id: 'B' })) });
+    expect([other.controller.tabController.length, other.controller.canAccessMemberFeatures]).toEqual([
+      2,
+      false,
+    ]);
+    expect(other.count('getTaskList')).toBe(0);
+    const early = await loaded({ mine: 'unloaded' });
+    expect([early.controller.isVisitorWithoutFamily, early.controller.tabController.length]).toEqual([
+      true,
+      2,
+    ]);
+    expect(early.controller.visibleMembers.length).toBeLessThanOrEqual(5);
+  });
+});
+
+describe('the ranking cache', () => {
+  it('asks twice for weekly, daily, weekly and again after a reload', async () => {
+    const t = await loaded();
+    await t.answerRank();
+    void t.controller.loadContributionRank({ cycle: 'daily' });
+    expect(t.count('getContributionRank')).toBe(2);
+    await t.answerRank();
+    await t.controller.loadContributionRank({ cycle: 'weekly' });
+    expect([t.count('getContributionRank'), t.controller.currentRanking?.items.length]).toEqual([2, 1]);
+    void t.controller.load();
+    await flushMicrotasks();
+    expect(t.count('getContributionRank')).toBe(3);
+    expect(t.controller.rankingCycle).toBe('weekly');
+  });
+
+  it('drops a slow weekly answer once daily was chosen', async () => {
+    const t = await loaded();
+    void t.controller.loadContributionRank({ cycle: 'daily' });
+    await t.answerRank([{ rank: 1, uid: 1, score: 1 }]);
+    await t.answerRank([{ rank: 1, uid: 2, score: 2 }]);
+    expect(t.controller.currentRanking?.items[0]?.uid).toBe(2);
+  });
+});
+
+describe('the join-request dot', () => {
+  it('finds an admin on page 3 after two more member pages', async () => {
+    const t = await loaded({
+      members: (number) =>
+        number === 3
+          ? page([member(ME, { role: 2 })], 41)
+          : page(
+              Array.from({ length: 20 }, (_, i) => member(i + 1)),
+              41,
+            ),
+    });
+    expect([
+      t.count('getMembers'),
+      t.count('getPendingJoinRequests'),
+      t.controller.hasPendingApplications,
+    ]).toEqual([3, 1, true]);
+  });
+
+  it.each([
+    ['an owner, without looking for a member row', 10001, { role: 1 }, 1],
+    ['an admin who is not active', ME, { role: 2, status: 0 }, 0],
+  ])('checks for %s', async (_case, uid, fields, asks) => {
+    const t = await loaded({ uid, members: () => page([member(10001), member(ME, fields)]) });
+    expect(t.count('getPendingJoinRequests')).toBe(asks);
+    expect(t.count('getMembers')).toBe(1);
+  });
+});
+
+describe('live members and task jumps', () => {
+  const members = () => page([seated(ME, 'room1'), member(10001)]);
+
+  it('drops a closed room from the live marks before and after the list is read again', async () => {
+    const t = await loaded({ members });
+    const mika = t.controller.visibleMembers[0]!;
+    const opened = t.controller.openLiveMember(mika);
+    t.rooms[0]!.closed();
+    expect(t.controller.visibleMembers[0]?.profile?.micStatus).toBeUndefined();
+    t.rooms[0]!.done();
+    await opened;
+    expect([t.count('getMembers'), t.controller.visibleMembers[0]?.profile?.micStatus]).toEqual([
+      2,
+      undefined,
+    ]);
+  });
+
+  const jump = new FamilyTaskItem('visit', 'Visit', 'zeph://app/family/home?tab=member', 0, 0);
+
+  it('tries the owner, then an admin, then the others, and falls back to the link when all are closed', async () => {
+    const t = await loaded({
+      members,
+      live: [seated(3, 'r3'), seated(2, 'r2', { role: 2 }), seated(10001, 'r1')],
+    });
+    const opening = t.controller.openTask(jump);
+    const order: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await flushMicrotasks();
+      const room = t.rooms.at(-1)!;
+      order.push(room.liveId);
+      room.closed();
+      room.done();
+    }
+    await opening;
+    expect([order, t.links]).toEqual([['r1', 'r2', 'r3'], [jump.jumpUri]]);
+  });
+
+  it.each([
+    ['the member tab by index with tasks', 'zeph://x/family/home?tab=2', true],
+    ['the ranking index', 'zeph://x/family/home?tab=1', false],
+    ['another family', 'https://x/family/home?tab=member&groupId=B', false],
+    ['a room link', 'zeph://x/live-room?random=1', false],
+  ])('treats %s as a member jump: %s', async (_case, link, memberJump) => {
+    const t = await loaded({ members, live: [seated(2, 'r2')] });
+    void t.controller.openTask(new FamilyTaskItem('k', 'K', link, 0, 0));
+    await flushMicrotasks();
+    expect([t.count('getLiveMembers') === 1, t.links.length === 0]).toEqual([memberJump, memberJump]);
+  });
+});
+
+describe('the header getters', () => {
+  it('reads 0.4 progress and full without a range', async () => {
+    const t = await loaded({
+      getGroup: () =>
+        ApiResponse.success(
+          family({
+            level_score: 1200,
+            current_level_score: 1000,
+            next_level_score: 500,
+            level_score_range: 500,
+          }),
+        ),
+    });
+    expect(t.controller.levelProgress).toBeCloseTo(0.4);
+    const full = await loaded({ getGroup: () => ApiResponse.success(family({ next_level_score: 500 })) });
+    expect(full.controller.levelProgress).toBe(1);
+  });
+
+  it('lets only the owner open the nameplate, and hints below level 3', async () => {
+    const owner = await loaded({ uid: 10001, getGroup: () => ApiResponse.success(family({ level: 2 })) });
+    expect(owner.controller.canOpenNameplate).toBe(true);
+    await owner.controller.openNameplate();
+    expect(owner.shown).toEqual([translate('family.nameplateLevelLockedHint')]);
+    const admin = await loaded({ members: () => page([member(ME, { role: 2 })]) });
+    expect(admin.controller.canOpenNameplate).toBe(false);
+  });
+});
+
+describe('joining from the family home', () => {
+  type Outcome = 'member' | 'pending' | 'failed';
+  const visitor = (
+    apply: ApiResponse<FamilyJoinRequest>,
+    mine: ApiResponse<FamilyGroup>,
+    options = 0,
+    extra: Parameters<typeof setUp>[0] = {},
+  ) =>
+    loaded({
+      mine: 'none',
+      args: { displayGroupId: '880001', tab: 'member', detailSource: 'square' },
+      getGroup: () => ApiResponse.success(family({ options })),
+      apply: () => apply,
+      myGroupAnswer: () => mine,
+      ...extra,
+    });
+  const applied = ApiResponse.success(FamilyJoinRequest.fromJson({ group_id: 'A' }));
+  const noFamily = ApiResponse.error<FamilyGroup>(505, 'none');
+
+  it.each<[string, ApiResponse<FamilyJoinRequest>, ApiResponse<FamilyGroup>, number, Outcome]>([
+    ['an open family that took the user', applied, ApiResponse.success(family()), 1, 'member'],
+    ['a reviewing family, still no family', applied, noFamily, 0, 'pending'],
+    ['an open family, still no family', applied, noFamily, 1, 'failed'],
+    ['a refused application', ApiResponse.error(511, ''), noFamily, 0, 'failed'],
+    [
+      'an answer for another family',
+      ApiResponse.success(FamilyJoinRequest.fromJson({ group_id: 'B' })),
+      noFamily,
+      0,
+      'failed',
+    ],
+  ])('judges %s', async (_case, apply, mine, options, outcome) => {
+    const t = await visitor(apply, mine, options);
+    await t.controller.applyToJoin();
+    const seen = t.controller.isVisitorWithoutFamily
+      ? t.controller.pendingJoin
+        ? 'pending'
+        : 'failed'
+      : 'member';
+    expect(seen).toBe(outcome);
+    if (outcome === 'member') {
+      expect([t.joined, t.controller.tabController.length, t.controller.selectedTab]).toEqual([['A'], 3, 2]);
+      expect(t.shown).toContain(translate('family.joinSuccess'));
+    }
+    if (outcome === 'failed') expect(t.shown).toContain(translate('family.joinFailed'));
+  });
+
+  it('sends one attempt id as request and attempt, counted once, and ignores a second tap', async () => {
+    const t = await visitor(applied, noFamily);
+    void t.controller.applyToJoin();
+    void t.controller.applyToJoin();
+    await flushMicrotasks();
+    expect(t.calls.filter((call) => call.method === 'applyToJoin').map((call) => call.args)).toEqual([
+      ['A', 'attempt-1', { joinEntry: 'detail', detailSource: 'square', joinAttemptId: 'attempt-1' }],
+    ]);
+    expect(t.events).toEqual([
+      [
+        'family_join_click',
+        { family_id: 'A', join_entry: 'detail', detail_source: 'square', join_attempt_id: 'attempt-1' },
+      ],
+    ]);
+  });
+
+  it('falls back to a plain application when an invitation is refused, without a second click', async () => {
+    const t = await visitor(applied, noFamily, 0, {
+      args: { displayGroupId: '880001', inviteCode: ' c1 ' },
+      accept: () => ApiResponse.error(1001, 'invalid invitation'),
+    });
+    await t.controller.acceptInvitation();
+    expect(t.events).toEqual([
+      [
+        'family_join_click',
+        {
+          family_id: 'A',
+          join_entry: 'invite_detail',
+          detail_source: 'invite',
+          join_attempt_id: 'attempt-1',
+          invite_code: 'c1',
+        },
+      ],
+    ]);
+    expect(t.calls.find((call) => call.method === 'applyToJoin')?.args).toEqual([
+      'A',
+      'attempt-2',
+      { joinEntry: 'invite_detail', detailSource: 'invite', joinAttemptId: 'attempt-2' },
+    ]);
+    expect([t.controller.inviteCode, t.controller.pendingJoin]).toEqual(['', true]);
+  });
+
+  it('opens no chat for an owner without a nickname', async () => {
+    const t = await visitor(applied, noFamily, 0, {
+      ownerProfile: () => ApiResponse.success(new UserProfile({ uid: 10001, nickname: '  ' })),
+    });
+    await t.controller.contactOwner();
+    expect([t.chats, t.shown]).toEqual([0, [translate('family.homeLoadFailed')]]);
+  });
+});

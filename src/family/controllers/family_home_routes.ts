@@ -1,0 +1,43 @@
+// The family home pages on the stack, each with its own controller found by the tag the route's
+// binding puts into the arguments. A controller is created when its page first asks for it and
+// closed when its route leaves the stack. The route table holds only this small module; the
+// controller's code arrives with the page.
+import { routeArgsMap } from '../../app/navigation/route';
+import { familyHomeTag } from './family_home_arguments';
+
+interface Closable {
+  onClose(): void;
+}
+
+interface Slot {
+  readonly args: unknown;
+  controller?: Closable;
+}
+
+const slots = new Map<string, Slot>();
+
+/** The route binding: tags the arguments (a new UUID when they carry none) and releases on removal. */
+export function bindFamilyHomeRoute(
+  args: unknown,
+  newTag: () => string = () => crypto.randomUUID(),
+): () => void {
+  const map = routeArgsMap(args);
+  const tag = familyHomeTag(args) ?? newTag();
+  if (map && map.familyHomeTag === undefined) map.familyHomeTag = tag;
+  slots.set(tag, { args });
+  return () => {
+    slots.get(tag)?.controller?.onClose();
+    slots.delete(tag);
+  };
+}
+
+/** The controller of the page under the tag, made with its route arguments on first use. */
+export function familyHomePageController<C extends Closable>(
+  tag: string | undefined,
+  create: (args: unknown) => C,
+): C | undefined {
+  const slot = tag === undefined ? undefined : slots.get(tag);
+  if (!slot) return undefined;
+  slot.controller ??= create(slot.args);
+  return slot.controller as C;
+}
