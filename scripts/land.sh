@@ -6,7 +6,7 @@
 set -euo pipefail
 main_dir=$(git worktree list --porcelain | awk '/^worktree /{p=$2} /^branch refs\/heads\/main$/{print p}')
 [ -n "$main_dir" ] || { echo "no worktree has main checked out"; exit 1; }
-state=/tmp/zeph-land
+state="${ZEPH_LAND_STATE:-/tmp/zeph-land}"
 train="${ZEPH_TRAIN_DIR:-$(dirname "$main_dir")/wt/train}"
 mkdir -p "$state/results"
 
@@ -17,7 +17,7 @@ rm -f "$state/results/$head"
 ( flock 8; echo "$head $branch" >>"$state/queue" ) 8>"$state/queue.lock"
 echo "queued $branch at $head; waiting for the lock"
 
-exec 9>/tmp/zeph-land.lock
+exec 9>"$state.lock"
 flock 9
 
 report() {
@@ -30,7 +30,7 @@ report() {
 report
 
 # This run drives the next train: every branch queued so far.
-mapfile -t entries < <( flock 8; cat "$state/queue"; : >"$state/queue" ) 8>"$state/queue.lock"
+mapfile -t entries < <(flock "$state/queue.lock" sh -c 'cat "$1"; : >"$1"' take "$state/queue")
 
 if [ ! -d "$train" ]; then
   git -C "$main_dir" worktree add --detach "$train" main
@@ -38,12 +38,13 @@ fi
 
 # Puts the train worktree on main plus the given commits; echoes the commits that merged.
 assemble() {
+  local sha name
   git -C "$train" reset -q --hard
   git -C "$train" clean -fdq
   git -C "$train" checkout -q --detach -f "$(git -C "$main_dir" rev-parse main)"
-  local sha
   for sha in "$@"; do
-    if git -C "$train" merge -q --no-edit "$sha" >/dev/null 2>&1; then
+    name=$(grep -m1 "^$sha " "$state/names" | cut -d' ' -f2-)
+    if git -C "$train" merge -q -m "Merge branch '${name:-$sha}'" "$sha" >/dev/null 2>&1; then
       echo "$sha"
     else
       git -C "$train" merge --abort
@@ -93,6 +94,7 @@ land() {
 shas=()
 names=()
 for entry in "${entries[@]}"; do
+  echo "$entry" >>"$state/names"
   shas+=("${entry%% *}")
   names+=("${entry#* }")
 done
