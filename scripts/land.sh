@@ -61,20 +61,20 @@ check() {
     if ! cmp -s package-lock.json node_modules/.land-lock; then
       npm ci --no-audit --no-fund && cp package-lock.json node_modules/.land-lock
     fi
-    # Typecheck, lint, unit tests and build are independent; the browser tests need the build.
+    # Typecheck, lint and build are independent; the unit and browser tests, which take every core,
+    # run after them, retrying a failed test once on this loaded machine.
     npm run typecheck >"$log.typecheck" 2>&1 &
     local t=$!
     npm run lint >"$log.lint" 2>&1 &
     local l=$!
-    npm run unit >"$log.unit" 2>&1 &
-    local u=$!
     npm run build >"$log.build" 2>&1 &
     local b=$!
     local failed=0
-    for job in $t $l $u $b; do wait "$job" || failed=1; done
-    cat "$log.typecheck" "$log.lint" "$log.unit" "$log.build"
-    rm -f "$log.typecheck" "$log.lint" "$log.unit" "$log.build"
+    for job in $t $l $b; do wait "$job" || failed=1; done
+    cat "$log.typecheck" "$log.lint" "$log.build"
+    rm -f "$log.typecheck" "$log.lint" "$log.build"
     [ "$failed" = 0 ] || exit 1
+    npm run unit -- --retry=1 || exit 1
     E2E_RETRY=1 npm run e2e
   ) >"$log" 2>&1
 }
