@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Lands the current worktree's branch on main: merge main in, check, fast-forward main.
 # Branches that ask while a check runs wait and go together in the next one, merged onto main in a
-# train worktree and checked once; if that check fails, each is checked alone.
+# train worktree and checked once; a group that fails is halved until the failing branch is found.
 # Usage (inside a worktree): bash scripts/land.sh
 set -euo pipefail
 main_dir=$(git worktree list --porcelain | awk '/^worktree /{p=$2} /^branch refs\/heads\/main$/{print p}')
@@ -91,6 +91,24 @@ land() {
   return 1
 }
 
+# Checks a group of commits on main together; a group that fails is halved and each half checked,
+# so one failing branch does not hold back the rest.
+land_group() {
+  local merged log half
+  mapfile -t merged < <(assemble "$@")
+  [ "${#merged[@]}" -gt 0 ] || return 0
+  log="$state/check-${merged[0]:0:8}-$(date +%H%M%S).log"
+  echo "checking ${#merged[@]} together (log $log)"
+  land "$log" "${merged[@]}" && return 0
+  if [ "${#merged[@]}" -eq 1 ]; then
+    echo "failed $log" >"$state/results/${merged[0]}"
+    return 0
+  fi
+  half=$(((${#merged[@]} + 1) / 2))
+  land_group "${merged[@]:0:half}"
+  land_group "${merged[@]:half}"
+}
+
 shas=()
 names=()
 for entry in "${entries[@]}"; do
@@ -98,22 +116,8 @@ for entry in "${entries[@]}"; do
   shas+=("${entry%% *}")
   names+=("${entry#* }")
 done
-echo "checking together: ${names[*]}"
-mapfile -t merged < <(assemble "${shas[@]}")
-log="$state/train-$(date +%H%M%S).log"
-if [ "${#merged[@]}" -gt 0 ] && ! land "$log" "${merged[@]}"; then
-  if [ "${#merged[@]}" -eq 1 ]; then
-    echo "failed $log" >"$state/results/${merged[0]}"
-  else
-    echo "the check of ${#merged[@]} branches together failed ($log); checking each alone"
-    for sha in "${merged[@]}"; do
-      mapfile -t one < <(assemble "$sha")
-      [ "${#one[@]}" -eq 1 ] || continue
-      log="$state/alone-${sha:0:8}-$(date +%H%M%S).log"
-      land "$log" "$sha" || echo "failed $log" >"$state/results/$sha"
-    done
-  fi
-fi
+echo "landing together: ${names[*]}"
+land_group "${shas[@]}"
 report
 echo "$branch was not checked (already on main?)"
 git merge-base --is-ancestor "$head" main && { echo "landed $branch on main"; exit 0; }
