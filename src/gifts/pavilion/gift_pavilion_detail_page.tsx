@@ -2,7 +2,7 @@
 // gold title counting the owned ones over a three-column grid of cards; missing gifts are grey.
 // A card opens the gift's story; the help button opens the pavilion's rules.
 import { AlertCircle, Gift } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useRouteArguments } from '../../app/navigation/route_context';
 import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
@@ -123,23 +123,30 @@ export function GiftPavilionDetailPage({ ruleSheet }: { ruleSheet: RuleSheetFram
             testId="gift_pavilion.list"
             style={{ flex: 1, minHeight: 0 }}
           >
-            <div
-              style={{
-                display: 'flex',
-                flexDirection: 'column',
-                gap: w(18),
-                padding: `${w(18)}px ${w(16)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))`,
-              }}
-            >
-              {panels.map((panel, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: a first page may repeat a panel name
-                <PanelSection key={`${panel.panelName}-${index}`} panel={panel} index={index} />
-              ))}
-            </div>
+            <PavilionPanels panels={panels} />
           </KqEasyRefresh>
         )}
       </div>
     </main>
+  );
+}
+
+/** The panels one after another, each a title over its grid of cards. */
+export function PavilionPanels({ panels }: { panels: readonly CollectedGiftPanel[] }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(18),
+        padding: `${w(18)}px ${w(16)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
+      {panels.map((panel, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a first page may repeat a panel name
+        <PanelSection key={`${panel.panelName}-${index}`} panel={panel} index={index} />
+      ))}
+    </div>
   );
 }
 
@@ -160,10 +167,31 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** Whether the element is on screen or near it; true where the browser cannot tell. */
+function useNearScreen(element: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(true);
+  useEffect(() => {
+    const target = element.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => setNear(entries.some((entry) => entry.isIntersecting)),
+      {
+        rootMargin: '200px 0px',
+      },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return near;
+}
+
 function PanelSection({ panel, index }: { panel: CollectedGiftPanel; index: number }) {
+  const section = useRef<HTMLElement>(null);
+  // Only the panels near the screen run their names' marquees; the others skip layout and paint.
+  const near = useNearScreen(section);
   return (
-    // Panels off screen skip layout and paint, their marquees with them.
     <section
+      ref={section}
       data-testid={`gift_pavilion.panel.${index}`}
       style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 400px' }}
     >
@@ -187,6 +215,7 @@ function PanelSection({ panel, index }: { panel: CollectedGiftPanel; index: numb
             // biome-ignore lint/suspicious/noArrayIndexKey: gifts carry no id on this answer
             key={giftIndex}
             item={gift}
+            scrollName={near}
             testId={`gift_pavilion.panel.${index}.gift.${giftIndex}`}
             onTap={() => unawaited(showGiftPavilionStoryBottomSheet(gift), 'Gift story')}
           />
@@ -196,7 +225,17 @@ function PanelSection({ panel, index }: { panel: CollectedGiftPanel; index: numb
   );
 }
 
-function GiftCard({ item, testId, onTap }: { item: CollectedGiftItem; testId: string; onTap: () => void }) {
+function GiftCard({
+  item,
+  testId,
+  scrollName,
+  onTap,
+}: {
+  item: CollectedGiftItem;
+  testId: string;
+  scrollName: boolean;
+  onTap: () => void;
+}) {
   const accent = item.accentColor;
   const alpha = (opacity: number) =>
     cssColor(((Math.round(opacity * 255) << 24) | (accent & 0xffffff)) >>> 0);
@@ -283,7 +322,13 @@ function GiftCard({ item, testId, onTap }: { item: CollectedGiftItem; testId: st
           justifyContent: 'center',
         }}
       >
-        <KqMarqueeText text={item.fields.name} fontSize={sp(9)} textAlign="center" color={0xffffffff} />
+        {scrollName ? (
+          <KqMarqueeText text={item.fields.name} fontSize={sp(9)} textAlign="center" color={0xffffffff} />
+        ) : (
+          <span style={{ fontSize: sp(9), whiteSpace: 'nowrap', overflow: 'hidden' }}>
+            {item.fields.name}
+          </span>
+        )}
       </span>
     </button>
   );
