@@ -39,9 +39,10 @@ describe('the gift picker on entry', () => {
 
 describe('the code of conduct on entry', () => {
   it.each([
-    ['the room shows before the entry ends', true],
-    ['the entry ends first', false],
-  ])('goes in once when %s', async (_name, showsEarly) => {
+    ['the room shows before the entry ends', true, false],
+    ['the room shows early through a wrapper inheriting from the parts', true, true],
+    ['the entry ends first', false, false],
+  ])('goes in once when %s', async (_name, showsEarly, wrapped) => {
     const room = fakeRoom();
     const announced: string[] = [];
     const parts = new LiveRoomFeedParts(room, {
@@ -55,7 +56,7 @@ describe('the code of conduct on entry', () => {
       currentProfile: () => new UserProfile({ uid: 1 }),
     });
     if (showsEarly) {
-      parts.onRoomShowing();
+      (wrapped ? (Object.create(parts) as LiveRoomFeedParts) : parts).onRoomShowing();
       expect(parts.feed.messages).toHaveLength(1);
     }
     await parts.onRoomJoined({ suppressJoinMessage: true });

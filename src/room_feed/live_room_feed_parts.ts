@@ -253,10 +253,11 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     return this.decorations.refreshCurrentUserDisplayedResource();
   }
 
-  onRoomShowing(): void {
+  /** Bound: a wrapper that inherits from the parts calls it, and the flag must land on the parts. */
+  readonly onRoomShowing = (): void => {
     this.appendCodeOfConduct();
     this.codeOfConductIn = true;
-  }
+  };
 
   async onRoomJoined({ suppressJoinMessage }: { suppressJoinMessage: boolean }): Promise<void> {
     if (this.codeOfConductIn) this.codeOfConductIn = false;
