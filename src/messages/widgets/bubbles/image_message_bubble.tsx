@@ -4,7 +4,6 @@
 import { Image as ImageIcon, ImageOff } from 'lucide-react';
 import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
 import loadingBackground from '/assets/images/kq_icon_image_load_bg.svg';
-import { registry } from '../../../core/service_registry';
 import { translate } from '../../../i18n/translate';
 import { ImageContent } from '../../../im/models/message_content';
 import type { VaskelMessage } from '../../../im/models/vaskel_message';
