@@ -8,7 +8,11 @@ import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
 import { r, sp, useScreenSize, w } from '../kit/design_units';
-import { type ItemPositionsNotifier, type ItemScrollController, PositionedList } from './positioned_list';
+import {
+  type ItemPositionsNotifier,
+  type ItemScrollController,
+  PositionedList,
+} from '../kit/widgets/shared/positioned_list';
 import { roomFeedParts } from './room_feed_access';
 import { RoomFeedAnnouncer } from './room_feed_announcer';
 import { RoomMessageItemView, type ScreenRoomController } from './room_screen_ports';
