@@ -74,6 +74,14 @@ export function families(state: StandinState): Map<string, FamilyState> {
   });
 }
 
-/** The family a user belongs to, dissolved ones included (their members still see them). */
-export const familyOf = (state: StandinState, uid: number): FamilyState | undefined =>
-  [...families(state).values()].find((family) => family.members.has(uid));
+/** The family a user belongs to, an active one first, else a dissolved one (its members still see it). */
+export function familyOf(state: StandinState, uid: number): FamilyState | undefined {
+  const own = [...families(state).values()].filter((family) => family.members.has(uid));
+  return own.find((family) => family.status === 1) ?? own[0];
+}
+
+/** A chat group whose id is a family's belongs to that family's owner alone. */
+export function mayCreateFamilyGroup(state: StandinState, groupId: string, uid: number): boolean {
+  const family = families(state).get(groupId);
+  return family === undefined || family.owner_uid === uid;
+}

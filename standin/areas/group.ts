@@ -14,6 +14,7 @@ import {
   type RedPacket,
 } from '../families';
 import { relayOf } from '../messaging/relay';
+import { relayStore } from '../messaging/relay_store';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { signedIn } from './account';
@@ -32,6 +33,25 @@ const SQUARE_PAGE = 20;
 /** The role the server reports to the owner about their own family. */
 const OWNER_ROLE = 3;
 const MAX_PAGE_SIZE = 100;
+const NAME_LIMIT = 24;
+const ANNOUNCEMENT_LIMIT = 400;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** A text that is not blank and, as sent, has at most `limit` user-perceived characters. */
+function fits(value: unknown, limit: number): value is string {
+  return typeof value === 'string' && value.trim() !== '' && [...graphemes.segment(value)].length <= limit;
+}
+
+/** An object in the stand-in's own object store, on the origin the request reached. */
+function isOwnUpload(value: unknown, host: string | undefined): value is string {
+  if (typeof value !== 'string' || !URL.canParse(value)) return false;
+  const url = new URL(value);
+  return (
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.host === host &&
+    url.pathname.startsWith('/cos/')
+  );
+}
 
 const view = (state: StandinState, family: FamilyState, uid: number) => ({
   group_id: family.group_id,
@@ -151,12 +171,13 @@ function join(state: StandinState, family: FamilyState, uid: number): void {
   relayOf(state)?.addGroupMember(family.group_id, String(uid));
 }
 
+const inActiveFamily = (state: StandinState, uid: number) => familyOf(state, uid)?.status === 1;
+
 /** An active family a user without one may join. */
 function joinable(ctx: ApiContext, uid: number): FamilyState | Envelope {
   const family = families(ctx.state).get(String(ctx.body.group_id ?? ''));
-  if (!family || family.status !== 1) return fail(INVALID, 'no such family');
-  const current = familyOf(ctx.state, uid);
-  if (current && current.status === 1) return fail(IN_A_FAMILY, 'already in a family');
+  if (family?.status !== 1) return fail(INVALID, 'no such family');
+  if (inActiveFamily(ctx.state, uid)) return fail(IN_A_FAMILY, 'already in a family');
   return family;
 }
 
@@ -233,13 +254,43 @@ const area: AreaModule = {
     // Creation is refused to a member of an active family.
     pre_check: (ctx) =>
       signedIn(ctx, (uid) => {
-        const current = familyOf(ctx.state, uid);
-        return current && current.status === 1
+        return inActiveFamily(ctx.state, uid)
           ? ok({
               check_pass: false,
               message: ['You are already in a family.', 'Leave it to create your own.'],
             })
           : ok({ check_pass: true, message: [] });
+      }),
+    // Only without an active family; the new family's owner is its first member.
+    create: (ctx) =>
+      signedIn(ctx, (uid) => {
+        if (inActiveFamily(ctx.state, uid)) return fail(IN_A_FAMILY, 'already in a family');
+        const { name, announcement, avatar_url: avatar, options } = ctx.body;
+        if (!fits(name, NAME_LIMIT)) return fail(INVALID, 'The name must be 1 to 24 characters.');
+        if (!fits(announcement, ANNOUNCEMENT_LIMIT))
+          return fail(INVALID, 'The announcement must be 1 to 400 characters.');
+        if (!isOwnUpload(avatar, ctx.headers.host)) return fail(INVALID, 'Upload a family portrait.');
+        if (options !== 0 && options !== OPEN_TO_ALL) return fail(INVALID, 'bad options');
+        const all = families(ctx.state);
+        const groupId = `fam_created_${all.size + 1}`;
+        const family: FamilyState = {
+          group_id: groupId,
+          display_group_id: String(660_000 + all.size + 1),
+          name: name.trim(),
+          avatar_url: avatar,
+          announcement: announcement.trim(),
+          owner_uid: uid,
+          status: 1,
+          level: 1,
+          options,
+          members: new Map([[uid, FAMILY_MEMBER]]),
+          tasks: [],
+          contributions: {},
+          applications: new Map(),
+          redPackets: new Map(),
+        };
+        all.set(groupId, family);
+        return ok(view(ctx.state, family, uid));
       }),
     'join/apply': (ctx) =>
       signedIn(ctx, (uid) => {
@@ -341,6 +392,27 @@ const area: AreaModule = {
       }),
   },
   controls: {
+    // {group_id}: the family's chat group as the relay holds it: its owner and its messages' bodies.
+    'family/chat_group': (state, body) => {
+      const groupId = String(body.group_id ?? '');
+      const store = relayStore(state);
+      const group = store.groups.get(groupId);
+      if (!group) return { exists: false };
+      const messages = [...store.messages.values()].filter((message) => message.groupID === groupId);
+      return {
+        exists: true,
+        owner: group.owner,
+        name: group.groupName,
+        messages: messages.map((m) => m.body),
+      };
+    },
+    // {uid}: the family a user belongs to now, as the server holds it.
+    'family/of': (state, body) => {
+      const family = familyOf(state, Number(body.uid));
+      return family
+        ? { group_id: family.group_id, owner_uid: family.owner_uid, avatar_url: family.avatar_url }
+        : {};
+    },
     'family/dissolve': (state, body) => {
       const family = families(state).get(String(body.group_id ?? ''));
       if (!family) return;

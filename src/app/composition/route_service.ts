@@ -73,6 +73,9 @@ const familyList = lazyPage(async () => (await import('../../family/views/family
 const familySearch = lazyPage(
   async () => (await import('../../family/views/family_search_page')).FamilySearchPage,
 );
+const familyCreate = lazyPage(
+  async () => (await import('../../family/views/family_create_page')).FamilyCreatePage,
+);
 const familyHome = lazyPage(async () => (await import('../../family/views/family_home_page')).FamilyHomePage);
 const gemRecharge = lazyPage(
   async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
@@ -230,6 +233,12 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
         registry.putIfAbsent(FamilySearchController, () => new FamilySearchController()).onInit();
         return () => registry.delete(FamilySearchController);
       },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/create',
+      page: () => familyCreate.element({}),
+      load: familyCreate.load,
       middlewares: globalMiddlewares,
     },
     {

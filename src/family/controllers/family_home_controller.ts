@@ -141,7 +141,6 @@ export const registeredFamilyHomeDeps: FamilyHomeDeps = {
 export const FamilyRoutes = {
   profile: '/profile',
   groupChat: '/group-chat',
-  privateChat: '/private-chat',
   management: '/family/management',
   nameplate: '/family/nameplate',
 } as const;
@@ -979,8 +978,7 @@ export class FamilyHomeController {
       ) {
         this.contacting = false;
         this.announce();
-        if (this.deps.hasRoute(FamilyRoutes.privateChat))
-          await this.deps.toPrivateChat(family.ownerUid, profile);
+        await this.deps.toPrivateChat(family.ownerUid, profile);
         return;
       }
       this.deps.showError(translate('family.homeLoadFailed'));

@@ -7,6 +7,7 @@ import type { SessionService } from '../../api/session_service';
 import { type MessagingUser, messagingStandinForTests } from '../../im/services/im_standin_test_support';
 import { alice, bob, control, until } from '../../platform/messaging/messaging_test_support';
 import { signal } from '../../platform/signals';
+import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import { FamilyApiService } from './family_api_service';
 import { FamilyApplicationService } from './family_application_service';
 import { FamilyMembershipService } from './family_membership_service';
@@ -95,5 +96,34 @@ describe('the family state over the server', () => {
     expect(applications.hasPendingJoinRequests.value).toBe(true);
     const members = await api.getMembers(FAMILY, 1, 20);
     expect(members.data?.items.find((member) => member.uid === 10001)?.profile?.nickname).toBeTruthy();
+  });
+});
+
+describe('founding a family over the server', () => {
+  it("gives the founder the family's chat group and its created notice; nobody else may take the id", async () => {
+    const ben = await standin.user(bob());
+    const { api, membership } = await membershipOf(ben);
+    await control(standin.url, 'family/remove_member', { group_id: FAMILY, uid: 10002 });
+    await until(() => membership.family === undefined && membership.hasLoaded);
+    const portrait = `${standin.url}/cos/vaskel-image/zeph/portrait.jpg`;
+    // Only a portrait of our own object store is taken.
+    expect(
+      (await api.createGroup('Hi', 'https://elsewhere.example/p.jpg', 'Ben Family', 0)).dmError,
+    ).not.toBe(0);
+    const created = await api.createGroup('Hi', portrait, 'Ben Family', 0);
+    const family = created.data!;
+    expect([created.dmError, family.ownerUid, family.status, family.options]).toEqual([0, 10002, 1, 0]);
+    expect((await api.createGroup('Hi', portrait, 'Second', 0)).dmError).not.toBe(0);
+
+    const ava = await standin.user(alice());
+    const taken = { groupId: family.groupId, name: 'Not mine', avatarUrl: '', introduction: '' };
+    expect(await ava.service.createFamilyGroup(taken)).toBeNull();
+    const group = { groupId: family.groupId, name: family.name, avatarUrl: portrait, introduction: 'Hi' };
+    expect(await ben.service.createFamilyGroup(group)).toBe(family.groupId);
+    const notice = await ben.service.sendFamilyGroupNotice(
+      family.groupId,
+      FamilyGroupNotice.created(family.name),
+    );
+    expect(notice.success).toBe(true);
   });
 });
