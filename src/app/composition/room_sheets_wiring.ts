@@ -1,23 +1,78 @@
 // The room sheets that lower layers open through their own abstract types, and the room page's
 // sheets, loaded when the first one opens. Sheets of later parts of the room are not offered yet.
+import { createElement, lazy, Suspense } from 'react';
+import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { RoomMemberProfileCard } from '../../gifts/controllers/gift_wall_ports';
+import { sw, w } from '../../kit/design_units';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
+import { ProfileController } from '../../profile/page/profile_controller';
+import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
 import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../../room/views/room_exit_dialogs';
+import { UserProfileCardBottomSheet } from '../../room/views/room_user_sheets';
 import {
   type MicSeatActions,
   RoomScreenSheets,
   type ScreenRoomController,
 } from '../../room_screen/room_screen_ports';
 import { ReturnHostedLiveRoomConfirmDialogView } from '../../room_sheets/leaving/leaving_dialogs';
+import { HostManageUserSheet, ProfilePageSheet } from '../../room_sheets/profile_card/profile_card_ports';
 import {
   InviteToMicDialogView,
   LeaveConfirmationDialogView,
   ManagerLeaveBlockDialogView,
 } from '../../room_sheets/room_dialog_views';
+import { ReportUserSheet } from '../feature_services/profile_page_sheets';
+import { LiveRoomController as RegisteredRoom } from '../feature_services/room_services';
+import { NavigationService } from '../navigation_service';
 
 const sheets = () => import('../../room_sheets/room_sheet_views');
+
+const ProfileCardView = lazy(async () => ({
+  default: (await import('../../room_sheets/profile_card/user_profile_card')).UserProfileCardBottomSheet,
+}));
+const ProfilePageView = lazy(async () => ({
+  default: (await import('../../profile/page/profile_page')).ProfilePage,
+}));
+
+class RoomProfileCard extends UserProfileCardBottomSheet {
+  build(user: LiveRoomUser) {
+    return createElement(Suspense, { fallback: null }, createElement(ProfileCardView, { user }));
+  }
+}
+
+/** The gift wall's recipients open the same card. */
+class GiftRecipientProfileCard extends RoomMemberProfileCard {
+  show(user: LiveRoomUser): void {
+    void NavigationService.showBottomSheet(new RoomProfileCard().build(user), { isScrollControlled: true });
+  }
+}
+
+/** The profile page in a sheet from the card; the page's controller lives as long as the sheet. */
+class RoomProfilePageSheet extends ProfilePageSheet {
+  async show(profile: UserProfile): Promise<void> {
+    const owned = !registry.isRegistered(ProfileController);
+    if (owned) registry.putIfAbsent(ProfileController, () => new ProfileController());
+    try {
+      await NavigationService.showBottomSheet(
+        createElement(
+          'div',
+          { style: { height: `calc(100vh - ${w(50)}px)`, width: sw(1) } },
+          createElement(
+            Suspense,
+            { fallback: null },
+            createElement(ProfilePageView, { profile, isBottomSheetPresentation: true }),
+          ),
+        ),
+        { isScrollControlled: true, safeAreaTop: false },
+      );
+    } finally {
+      if (owned) registry.delete(ProfileController);
+    }
+  }
+}
 
 class RoomPageSheets extends RoomScreenSheets {
   async showGuestInfo(controller: ScreenRoomController, user: LiveRoomUser | undefined): Promise<unknown> {
@@ -35,6 +90,26 @@ class RoomPageSheets extends RoomScreenSheets {
   async showLinkManagement(controller: ScreenRoomController): Promise<unknown> {
     return (await sheets()).openLinkManagement(controller);
   }
+
+  override async showHostManageGuest(controller: ScreenRoomController, user: LiveRoomUser): Promise<unknown> {
+    return (await sheets()).openHostManageGuest(controller, user);
+  }
+}
+
+/** The card's more button: the moderation sheet of the room the user is in. */
+class RoomHostManageUserSheet extends HostManageUserSheet {
+  async show(user: LiveRoomUser): Promise<void> {
+    const room = registry.maybeFind(RegisteredRoom);
+    if (room instanceof LiveRoomController) await (await sheets()).openHostManageUser(room, user);
+  }
+}
+
+/** The profile page's report entry opens the same form as the room's. */
+class ProfileReportUserSheet extends ReportUserSheet {
+  async show(profile: UserProfile): Promise<void> {
+    const { showReportUserBottomSheet } = await import('../../room_sheets/report/report_user_sheet');
+    await showReportUserBottomSheet({ targetProfile: profile });
+  }
 }
 
 export function registerRoomSheets(): void {
@@ -48,4 +123,9 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(LeaveConfirmationDialog, () => new LeaveConfirmationDialogView(), permanent);
   registry.putIfAbsent(ManagerLeaveBlockDialog, () => new ManagerLeaveBlockDialogView(), permanent);
   registry.putIfAbsent(RoomScreenSheets, () => new RoomPageSheets(), permanent);
+  registry.putIfAbsent(UserProfileCardBottomSheet, () => new RoomProfileCard(), permanent);
+  registry.putIfAbsent(RoomMemberProfileCard, () => new GiftRecipientProfileCard(), permanent);
+  registry.putIfAbsent(ProfilePageSheet, () => new RoomProfilePageSheet(), permanent);
+  registry.putIfAbsent(HostManageUserSheet, () => new RoomHostManageUserSheet(), permanent);
+  registry.putIfAbsent(ReportUserSheet, () => new ProfileReportUserSheet(), permanent);
 }
