@@ -31,6 +31,8 @@ export interface SeededFamily {
   level_score_range?: number;
   nameplate_name?: string;
   options?: number;
+  /** The edit version; every change raises it. */
+  version?: number;
   members: Array<{ uid: number; role: number }>;
   tasks?: FamilyTask[];
   /** Scores by cycle and uid. */
@@ -50,8 +52,8 @@ export interface FamilyState extends Omit<SeededFamily, 'members' | 'tasks' | 'c
   members: Map<number, number>;
   tasks: FamilyTask[];
   contributions: Record<string, Record<string, number>>;
-  /** Waiting join applications, by applicant. */
-  applications: Map<number, { requestId: string; message: string }>;
+  /** Waiting join applications, by applicant; an expired one is answered 5 on review. */
+  applications: Map<number, { requestId: string; message: string; expired?: boolean }>;
   redPackets: Map<string, RedPacket>;
 }
 

@@ -34,6 +34,11 @@ const SQUARE_PAGE = 20;
 const OWNER_ROLE = 3;
 const MAX_PAGE_SIZE = 100;
 const NAME_LIMIT = 24;
+const NAMEPLATE_LIMIT = 10;
+const STALE_VERSION = 515;
+const ADMIN_LIMIT_REACHED = 524;
+const NOT_ALLOWED = 1007;
+
 const ANNOUNCEMENT_LIMIT = 400;
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -75,7 +80,7 @@ const view = (state: StandinState, family: FamilyState, uid: number) => ({
   status: family.status,
   member_count: family.members.size,
   max_member_count: 100,
-  version: 1,
+  version: family.version ?? 1,
   pending_join: family.applications.has(uid),
 });
 
@@ -172,6 +177,70 @@ function join(state: StandinState, family: FamilyState, uid: number): void {
 }
 
 const inActiveFamily = (state: StandinState, uid: number) => familyOf(state, uid)?.status === 1;
+
+/** The admin limit of a family; a control may lower it. */
+const adminLimits = (state: StandinState) =>
+  state.store('group.adminLimits', () => new Map<string, number>());
+const DEFAULT_ADMIN_LIMIT = 5;
+
+const isManager = (family: FamilyState, uid: number) =>
+  uid === family.owner_uid || family.members.get(uid) === FAMILY_ADMIN;
+
+/** An active family named by "group_id" that the signed-in user manages (owner or admin). */
+function asManager(ctx: ApiContext, handle: (family: FamilyState, uid: number) => Envelope) {
+  return asMember(ctx, (family, uid) => {
+    if (family.status !== 1) return fail(INVALID, 'family dissolved');
+    return isManager(family, uid) ? handle(family, uid) : fail(NOT_ALLOWED, 'owner or admin only');
+  });
+}
+
+function asOwner(ctx: ApiContext, handle: (family: FamilyState, uid: number) => Envelope) {
+  return asManager(ctx, (family, uid) =>
+    uid === family.owner_uid ? handle(family, uid) : fail(NOT_ALLOWED, 'owner only'),
+  );
+}
+
+/** Refuses a change based on an older version of the family. */
+function atVersion(ctx: ApiContext, family: FamilyState, change: () => Envelope): Envelope {
+  if (ctx.body.version !== (family.version ?? 1)) return fail(STALE_VERSION, 'The family changed meanwhile.');
+  const answer = change();
+  if (answer.dm_error === 0) family.version = (family.version ?? 1) + 1;
+  return answer;
+}
+
+/** The edits of an "update" body, or the reason it is refused. */
+function familyEdits(ctx: ApiContext, family: FamilyState, uid: number): Partial<FamilyState> | string {
+  const { name, announcement, avatar_url: avatar, nameplate_name: nameplate, options } = ctx.body;
+  const edits: Partial<FamilyState> = {};
+  if (name !== undefined) {
+    if (!fits(name, NAME_LIMIT)) return 'The name must be 1 to 24 characters.';
+    edits.name = name.trim();
+  }
+  if (announcement !== undefined) {
+    if (!fits(announcement, ANNOUNCEMENT_LIMIT)) return 'The announcement must be 1 to 400 characters.';
+    edits.announcement = announcement.trim();
+  }
+  if (avatar !== undefined) {
+    if (!isOwnUpload(avatar, ctx.headers.host)) return 'Upload a family portrait.';
+    edits.avatar_url = avatar;
+  }
+  if ((nameplate !== undefined || options !== undefined) && uid !== family.owner_uid) return 'owner only';
+  if (nameplate !== undefined) {
+    if (!fits(nameplate, NAMEPLATE_LIMIT)) return 'The nameplate must be 1 to 10 characters.';
+    edits.nameplate_name = nameplate.trim();
+  }
+  if (options !== undefined) {
+    if (typeof options !== 'number' || !Number.isInteger(options) || options < 0) return 'bad options';
+    edits.options = options;
+  }
+  return edits;
+}
+
+/** A member leaves the family's list and its chat group, which tells them the membership ended. */
+function removeFromFamily(state: StandinState, family: FamilyState, uid: number): void {
+  family.members.delete(uid);
+  relayOf(state)?.removeGroupMember(family.group_id, String(uid));
+}
 
 /** An active family a user without one may join. */
 function joinable(ctx: ApiContext, uid: number): FamilyState | Envelope {
@@ -325,6 +394,113 @@ const area: AreaModule = {
         join(ctx.state, family, uid);
         return ok({ joined: true });
       }),
+    update: (ctx) =>
+      asManager(ctx, (family, uid) =>
+        atVersion(ctx, family, () => {
+          const edits = familyEdits(ctx, family, uid);
+          if (typeof edits === 'string') return fail(INVALID, edits);
+          Object.assign(family, edits);
+          if (edits.name !== undefined || edits.avatar_url !== undefined)
+            relayOf(ctx.state)?.changeGroup({
+              groupID: family.group_id,
+              ...(edits.name !== undefined ? { groupName: edits.name } : {}),
+              ...(edits.avatar_url !== undefined ? { faceUrl: edits.avatar_url } : {}),
+            });
+          return ok(view(ctx.state, { ...family, version: (family.version ?? 1) + 1 }, uid));
+        }),
+      ),
+    option: (ctx) =>
+      asOwner(ctx, (family, uid) =>
+        atVersion(ctx, family, () => {
+          const { option, action } = ctx.body;
+          if (option !== OPEN_TO_ALL || (action !== 'enable' && action !== 'disable'))
+            return fail(INVALID, 'bad option');
+          const options = family.options ?? 0;
+          family.options = action === 'enable' ? options | OPEN_TO_ALL : options & ~OPEN_TO_ALL;
+          return ok(view(ctx.state, { ...family, version: (family.version ?? 1) + 1 }, uid));
+        }),
+      ),
+    // The owner removes anyone but themself; an admin only ordinary members.
+    'member/remove': (ctx) =>
+      asManager(ctx, (family, uid) => {
+        const target = Number(ctx.body.target_uid);
+        const role = family.members.get(target);
+        if (role === undefined || target === uid || target === family.owner_uid)
+          return fail(INVALID, 'no such member');
+        if (uid !== family.owner_uid && role !== FAMILY_MEMBER) return fail(NOT_ALLOWED, 'owner only');
+        removeFromFamily(ctx.state, family, target);
+        return ok();
+      }),
+    'admin/set': (ctx) =>
+      asOwner(ctx, (family) => {
+        const target = Number(ctx.body.target_uid);
+        const action = ctx.body.action;
+        if (
+          !family.members.has(target) ||
+          target === family.owner_uid ||
+          (action !== 'set' && action !== 'cancel')
+        )
+          return fail(INVALID, 'no such member');
+        const admins = [...family.members.values()].filter((role) => role === FAMILY_ADMIN).length;
+        const limit = adminLimits(ctx.state).get(family.group_id) ?? DEFAULT_ADMIN_LIMIT;
+        if (action === 'set' && family.members.get(target) !== FAMILY_ADMIN && admins >= limit)
+          return fail(ADMIN_LIMIT_REACHED, 'The admin limit is reached.');
+        family.members.set(target, action === 'set' ? FAMILY_ADMIN : FAMILY_MEMBER);
+        relayOf(ctx.state)?.changeGroupMemberRole(
+          family.group_id,
+          String(target),
+          action === 'set' ? 300 : 200,
+        );
+        return ok();
+      }),
+    // 2 approved, 3 rejected, 5 expired, 6 joined another family meanwhile.
+    'join/review': (ctx) =>
+      asManager(ctx, (family) => {
+        const found = [...family.applications].find(
+          ([, request]) => request.requestId === ctx.body.request_id,
+        );
+        const action = ctx.body.action;
+        if (!found || (action !== 'approve' && action !== 'reject'))
+          return fail(INVALID, 'no such application');
+        const [applicant, request] = found;
+        family.applications.delete(applicant);
+        const elsewhere = inActiveFamily(ctx.state, applicant);
+        let status = 3;
+        if (request.expired) status = 5;
+        else if (elsewhere) status = 6;
+        else if (action === 'approve') {
+          join(ctx.state, family, applicant);
+          status = 2;
+        }
+        return ok({
+          ...person(ctx.state, applicant),
+          request_id: request.requestId,
+          group_id: family.group_id,
+          status,
+          version: 2,
+        });
+      }),
+    // A member asks for an invitation code for another user.
+    'join/invite': (ctx) =>
+      asMember(ctx, (family, uid) => {
+        const target = Number(ctx.body.target_uid);
+        if (family.status !== 1 || !isPositive(target) || target === uid) return fail(INVALID, 'bad target');
+        const code = `inv_${family.group_id}_${target}_${invitations(ctx.state).size + 1}`;
+        invitations(ctx.state).set(code, { groupId: family.group_id, target, used: false });
+        return ok({ invite_code: code, group_id: family.group_id, target_uid: target, inviter_uid: uid });
+      }),
+    leave: (ctx) =>
+      asMember(ctx, (family, uid) => {
+        if (uid === family.owner_uid) return fail(NOT_ALLOWED, 'the owner dissolves');
+        removeFromFamily(ctx.state, family, uid);
+        return ok();
+      }),
+    dissolve: (ctx) =>
+      asOwner(ctx, (family) => {
+        family.status = 4;
+        relayOf(ctx.state)?.dismissGroup(family.group_id);
+        return ok();
+      }),
     'task/list': (ctx) => asMember(ctx, (family) => ok({ group_id: family.group_id, items: family.tasks })),
     'contribution/rank': (ctx) =>
       signedIn(ctx, (uid) => {
@@ -403,6 +579,7 @@ const area: AreaModule = {
         exists: true,
         owner: group.owner,
         name: group.groupName,
+        roles: Object.fromEntries([...group.members].map(([uid, member]) => [uid, member.role])),
         messages: messages.map((m) => m.body),
       };
     },
@@ -491,14 +668,21 @@ const area: AreaModule = {
       const family = families(state).get(String(body.group_id ?? ''));
       if (family && typeof body.options === 'number') family.options = body.options;
     },
-    // {group_id, uid, message?}: a user applies to join.
+    // {group_id, uid, message?, expired?}: a user applies to join; an expired application is
+    // answered 5 on review, and one whose user joined another family meanwhile 6.
     'family/application': (state, body) => {
       const found = target(state, body);
       if (!found || found.family.members.has(found.uid)) return;
       found.family.applications.set(found.uid, {
         requestId: `req_${found.family.group_id}_${found.uid}`,
         message: typeof body.message === 'string' ? body.message : '',
+        expired: body.expired === true,
       });
+    },
+    // {group_id, limit}: how many admins the family may have.
+    'family/set_admin_limit': (state, body) => {
+      if (typeof body.group_id === 'string' && typeof body.limit === 'number')
+        adminLimits(state).set(body.group_id, body.limit);
     },
   },
 };

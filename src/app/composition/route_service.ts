@@ -78,6 +78,15 @@ const familySearch = lazyPage(
 const familyCreate = lazyPage(
   async () => (await import('../../family/views/family_create_page')).FamilyCreatePage,
 );
+const familyManagement = lazyPage(
+  async () => (await import('../../family/views/family_management_page')).FamilyManagementPage,
+);
+const familyAnnouncement = lazyPage(
+  async () => (await import('../../family/views/family_announcement_page')).FamilyAnnouncementPage,
+);
+const familyAdmin = lazyPage(
+  async () => (await import('../../family/views/family_admin_page')).FamilyAdminPage,
+);
 const familyHome = lazyPage(async () => (await import('../../family/views/family_home_page')).FamilyHomePage);
 const gemRecharge = lazyPage(
   async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
@@ -241,6 +250,24 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/family/create',
       page: () => familyCreate.element({}),
       load: familyCreate.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/management',
+      page: () => familyManagement.element({}),
+      load: familyManagement.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/announcement',
+      page: () => familyAnnouncement.element({}),
+      load: familyAnnouncement.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/admin',
+      page: () => familyAdmin.element({}),
+      load: familyAdmin.load,
       middlewares: globalMiddlewares,
     },
     {

@@ -4,35 +4,26 @@
 // belongs to it. Nothing is rolled back: a failed step leaves the server family, and the next tap
 // finds it again and goes on from the step that failed. Every wait is followed by an identity
 // check (login revision and uid), so a sign-out or a switch of account drops the result silently.
-import { createElement } from 'react';
 import { CosUploadUtil } from '../../api/cos_upload_util';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
-import { PermissionService } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { IMService } from '../../im/services/im_service';
-import {
-  type KqImageSourceAction,
-  KqImageSourceBottomSheet,
-} from '../../kit/widgets/image/kq_image_source_bottom_sheet';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
-import { fileStore } from '../../platform/file_store';
 import { computed, effect, signal } from '../../platform/signals';
 import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import type { FamilyGroup } from '../models/family_group';
 import { FamilyApiService } from '../services/family_api_service';
 import { FamilyMembershipService } from '../services/family_membership_service';
+import { pickFamilyPicture } from './family_picture_pick';
 
 export const FAMILY_NAME_LIMIT = 24;
 export const FAMILY_ANNOUNCEMENT_LIMIT = 400;
 const NO_FAMILY = 505;
 /** Option bit: anyone may join without approval. */
 const OPEN_TO_ALL = 1;
-const PICK_QUALITY = 85;
-const PICKED_FOLDER = 'family_portraits';
 
 /** Who an attempt runs for: a new sign-in, even by the same user, is another identity. */
 export interface CreateIdentity {
@@ -62,24 +53,6 @@ export interface FamilyCreateDeps {
   setJoinedFamily(family: FamilyGroup): void;
 }
 
-async function pickPortrait(): Promise<string | undefined> {
-  const choice = await NavigationService.showBottomSheet<KqImageSourceAction>(
-    createElement(KqImageSourceBottomSheet),
-    { isScrollControlled: true },
-  );
-  if (!choice) return undefined;
-  const picker = registry.find(PermissionService);
-  const file =
-    choice === 'camera'
-      ? await picker.pickImageFromCamera(PICK_QUALITY)
-      : await picker.pickImageFromGallery({ imageQuality: PICK_QUALITY });
-  if (!file) return undefined;
-  // Kept under a name of our own: the picked file's name is never used as a path.
-  const path = `${PICKED_FOLDER}/${crypto.randomUUID()}.jpg`;
-  await fileStore().write(path, new Uint8Array(await file.arrayBuffer()));
-  return path;
-}
-
 export const registeredCreateDeps: FamilyCreateDeps = {
   api: () => FamilyApiService.instance,
   currentIdentity: () => {
@@ -91,7 +64,7 @@ export const registeredCreateDeps: FamilyCreateDeps = {
     const im = IMService.registered();
     return im?.isLoggedIn.peek() === true && im.currentUserID === String(uid);
   },
-  pickImage: pickPortrait,
+  pickImage: () => pickFamilyPicture(),
   uploadImage: (path, onProgress) => CosUploadUtil.uploadImage(path, { onProgress }),
   createImGroup: (options) => IMService.registered()?.createFamilyGroup(options) ?? Promise.resolve(null),
   sendCreatedNotice: async (family) => {

@@ -286,6 +286,20 @@ export class FamilyHomeController {
     return this.memberPage;
   }
 
+  /** The family as its management page changed it. */
+  showManagedFamily(family: FamilyGroup): void {
+    if (this.closed || this.shownFamily?.groupId !== family.groupId) return;
+    this.shownFamily = family;
+    this.announce();
+  }
+
+  /** The first member page as its management page left it after a removal. */
+  showManagedMembers(members: FamilyMemberListResponse): void {
+    if (this.closed) return;
+    this.memberPage = members;
+    this.announce();
+  }
+
   get ownerProfile(): UserProfile | undefined {
     return this.owner;
   }

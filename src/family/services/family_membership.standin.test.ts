@@ -127,3 +127,32 @@ describe('founding a family over the server', () => {
     expect(notice.success).toBe(true);
   });
 });
+
+describe('running a family over the server', () => {
+  it('gives an admin the chat role and only ordinary members to remove, renames the chat group and dissolves', async () => {
+    const ava = await membershipOf(await standin.user(alice()));
+    const ben = await membershipOf(await standin.user(bob()));
+    const relayGroup = async () =>
+      (await control(standin.url, 'family/chat_group', { group_id: FAMILY })) as {
+        name: string;
+        roles: Record<string, number>;
+      };
+    expect((await ava.api.setAdmin('set', FAMILY, 10002)).dmError).toBe(0);
+    expect((await ava.api.setAdmin('set', FAMILY, 10050)).dmError).toBe(0);
+    expect((await relayGroup()).roles['10002']).toBe(300);
+    await control(standin.url, 'family/set_admin_limit', { group_id: FAMILY, limit: 2 });
+    expect((await ava.api.setAdmin('set', FAMILY, 10002)).dmError).toBe(0);
+    // Ben, an admin, may remove neither the owner nor another admin.
+    expect((await ben.api.removeMember(FAMILY, 10001)).dmError).not.toBe(0);
+    expect((await ben.api.removeMember(FAMILY, 10050)).dmError).not.toBe(0);
+
+    const version = (await ava.api.getMyGroup()).data!.version;
+    const renamed = await ava.api.updateGroup(FAMILY, version, { name: 'Jazz Night' });
+    expect([renamed.dmError, renamed.data?.version]).toEqual([0, version + 1]);
+    expect((await relayGroup()).name).toBe('Jazz Night');
+    expect((await ava.api.updateGroup(FAMILY, version, { name: 'Late' })).dmError).toBe(515);
+
+    expect((await ava.api.dissolveGroup(FAMILY)).dmError).toBe(0);
+    await until(() => ben.membership.conversationSnapshot(FAMILY)?.state === 'dissolved');
+  });
+});
