@@ -34,6 +34,23 @@ const confirmDialog = (page: Page) => page.getByTestId('alert_dialog.confirm_but
 describe('running a family', () => {
   const session = useBrowser();
 
+  it('lets the owner set the nameplate text and show it', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link('/family/home'));
+    await page.getByTestId('family.home.nameplate').click({ timeout: 20_000 });
+    const input = page.getByTestId('family.nameplate.input');
+    await input.fill('Owls 🦉🦉');
+    await page.getByTestId('family.nameplate.display').click();
+    await transitionsDone(page);
+    await expectAccessible(page, 'family nameplate');
+    await screenshot(page, 'family-nameplate');
+    await page.getByTestId('family.nameplate.save').click();
+    await page.getByTestId('family.nameplate').waitFor({ state: 'detached', timeout: 20_000 });
+    const held = await ask<{ nameplate_name: string; options: number }>('family/of', { uid: 10001 });
+    expect([held.nameplate_name, held.options & 2]).toEqual(['Owls 🦉🦉', 2]);
+  });
+
   it('approves, promotes, renames and rewrites, then the member leaves and the owner dissolves', async () => {
     const { page: ava } = session;
     await control('family/remove_member', { group_id: FAMILY, uid: BEN });

@@ -587,7 +587,13 @@ const area: AreaModule = {
     'family/of': (state, body) => {
       const family = familyOf(state, Number(body.uid));
       return family
-        ? { group_id: family.group_id, owner_uid: family.owner_uid, avatar_url: family.avatar_url }
+        ? {
+            group_id: family.group_id,
+            owner_uid: family.owner_uid,
+            avatar_url: family.avatar_url,
+            nameplate_name: family.nameplate_name ?? '',
+            options: family.options ?? 0,
+          }
         : {};
     },
     'family/dissolve': (state, body) => {

@@ -87,6 +87,9 @@ const familyAnnouncement = lazyPage(
 const familyAdmin = lazyPage(
   async () => (await import('../../family/views/family_admin_page')).FamilyAdminPage,
 );
+const familyNameplate = lazyPage(
+  async () => (await import('../../family/views/family_nameplate_page')).FamilyNameplatePage,
+);
 const familyHome = lazyPage(async () => (await import('../../family/views/family_home_page')).FamilyHomePage);
 const gemRecharge = lazyPage(
   async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
@@ -268,6 +271,12 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/family/admin',
       page: () => familyAdmin.element({}),
       load: familyAdmin.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/nameplate',
+      page: () => familyNameplate.element({}),
+      load: familyNameplate.load,
       middlewares: globalMiddlewares,
     },
     {
