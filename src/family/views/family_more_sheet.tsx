@@ -1,8 +1,9 @@
 // The management page's more sheet: the admin settings (owner, with an admin besides them), the
 // family chat's mute switch, dissolving (owner) and leaving (everyone else), each confirmed first.
 // A successful leave or dissolve closes the sheet and returns to the home page.
-import { BellOff, ChevronRight, LogOut, ShieldCheck, Trash2 } from 'lucide-react';
+import { BellOff, ChevronRight, Flag, LogOut, ShieldCheck, Trash2 } from 'lucide-react';
 import { createElement, type ReactNode, useEffect, useRef } from 'react';
+import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -13,9 +14,19 @@ import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { KqSwitch } from '../../kit/widgets/shared/kq_switch';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { ReportType } from '../../profile/models/report';
 import type { FamilyManagementController } from '../controllers/family_management_controller';
 
 const PINK = 0xffff004f;
+
+/** The report of a family names its owner. */
+async function reportFamily(ownerUid: number): Promise<void> {
+  const { showReportUserBottomSheet } = await import('../../room_sheets/report/report_user_sheet');
+  await showReportUserBottomSheet({
+    targetProfile: new UserProfile({ uid: ownerUid, gender: UserGender.private }),
+    reportType: ReportType.family,
+  });
+}
 
 function Row({
   testId,
@@ -178,6 +189,17 @@ function MoreSheet({ controller }: { controller: FamilyManagementController }) {
           )
         }
       />
+      {!controller.canReviewApplications && Number(controller.familyGroup?.ownerUid ?? 0) > 0 ? (
+        <Row
+          testId="family.management.report"
+          icon={icon(Flag)}
+          label={translate('live.room.host.report')}
+          onTap={() => {
+            NavigationService.back();
+            unawaited(reportFamily(Number(controller.familyGroup!.ownerUid)), 'Family report');
+          }}
+        />
+      ) : null}
       {controller.canManageAdmins ? (
         <Row
           testId="family.more.dissolve"
