@@ -34,6 +34,22 @@ const confirmDialog = (page: Page) => page.getByTestId('alert_dialog.confirm_but
 describe('running a family', () => {
   const session = useBrowser();
 
+  it('invites a user found by id with a card in the private chat', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await openManagement(page);
+    await page.getByTestId('family.management.invite').click();
+    await page.getByTestId('family.invite.sheet').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="family.invite.sheet"] input').fill(String(BEN));
+    await page.getByTestId('family.invite.search').click();
+    const send = page.getByTestId(`family.invite.send.${BEN}`);
+    await send.click({ timeout: 20_000 });
+    await expect.poll(() => send.textContent(), { timeout: 20_000 }).toBe('Invited');
+    await transitionsDone(page);
+    await expectAccessible(page, 'family invitation sheet');
+    await screenshot(page, 'family-invite-sheet');
+  });
+
   it('lets the owner set the nameplate text and show it', async () => {
     const { page } = session;
     await seedSignedInSession(page);

@@ -2,7 +2,7 @@
 // edits for the owner and admins, the invitation and more cards, the announcement, the members and,
 // for those who review, the applications with the join rule. Every control follows the controller,
 // which refuses a second family change while one runs.
-import { Check, ChevronRight, Ellipsis, Pencil, Shield, UserMinus, X } from 'lucide-react';
+import { Check, ChevronRight, Ellipsis, Pencil, Shield, UserMinus, UserPlus, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { FamilyNavigation } from '../../app/family_navigation';
 import { FeatureNavigation } from '../../app/feature_navigation';
@@ -29,6 +29,7 @@ import {
 import { FamilyGroup } from '../models/family_group';
 import { clampFamilyLevel } from '../models/family_level_appearance';
 import type { FamilyJoinRequest, FamilyMember } from '../models/family_member';
+import { FamilyInviteSheet } from './family_invite_sheet';
 import { FamilyMoreSheet } from './family_more_sheet';
 import { FamilyNameEditSheet } from './family_name_edit_sheet';
 import {
@@ -709,6 +710,12 @@ function ManagementBody({ controller }: { controller: FamilyManagementController
           </div>
         ) : null}
         <div style={{ display: 'flex', gap: w(12), marginTop: w(16) }}>
+          <ActionCard
+            testId="family.management.invite"
+            label={translate('family.managementInviteFriends')}
+            icon={<UserPlus size={w(24)} color={cssColor(0xff141414)} aria-hidden="true" />}
+            onTap={() => unawaited(FamilyInviteSheet.show(controller), 'Family invitation')}
+          />
           <ActionCard
             testId="family.management.more"
             label={translate('family.managementMore')}
