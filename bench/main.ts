@@ -2,6 +2,7 @@
 // budgets. Exits with 1 when a figure breaks its budget.
 import { backpackCountdownBenchmark } from './backpack/backpack_bench';
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
+import { chatListBenchmark } from './chat_list/chat_list_bench';
 import { familyMembersBenchmark } from './family_members/family_members_bench';
 import { familySquareBenchmark } from './family_square/family_square_bench';
 import { profileScrollBenchmark } from './profile/profile_scroll_bench';
@@ -27,6 +28,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   backpackCountdownBenchmark,
   familySquareBenchmark,
   familyMembersBenchmark,
+  chatListBenchmark,
 ];
 
 const figures: Figure[] = [];
