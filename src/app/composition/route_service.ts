@@ -75,6 +75,21 @@ const familyList = lazyPage(async () => (await import('../../family/views/family
 const familySearch = lazyPage(
   async () => (await import('../../family/views/family_search_page')).FamilySearchPage,
 );
+const familyCreate = lazyPage(
+  async () => (await import('../../family/views/family_create_page')).FamilyCreatePage,
+);
+const familyManagement = lazyPage(
+  async () => (await import('../../family/views/family_management_page')).FamilyManagementPage,
+);
+const familyAnnouncement = lazyPage(
+  async () => (await import('../../family/views/family_announcement_page')).FamilyAnnouncementPage,
+);
+const familyAdmin = lazyPage(
+  async () => (await import('../../family/views/family_admin_page')).FamilyAdminPage,
+);
+const familyNameplate = lazyPage(
+  async () => (await import('../../family/views/family_nameplate_page')).FamilyNameplatePage,
+);
 const familyHome = lazyPage(async () => (await import('../../family/views/family_home_page')).FamilyHomePage);
 const gemRecharge = lazyPage(
   async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
@@ -235,6 +250,36 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
         registry.putIfAbsent(FamilySearchController, () => new FamilySearchController()).onInit();
         return () => registry.delete(FamilySearchController);
       },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/create',
+      page: () => familyCreate.element({}),
+      load: familyCreate.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/management',
+      page: () => familyManagement.element({}),
+      load: familyManagement.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/announcement',
+      page: () => familyAnnouncement.element({}),
+      load: familyAnnouncement.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/admin',
+      page: () => familyAdmin.element({}),
+      load: familyAdmin.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/nameplate',
+      page: () => familyNameplate.element({}),
+      load: familyNameplate.load,
       middlewares: globalMiddlewares,
     },
     {
