@@ -157,6 +157,10 @@ export function LiveRoomMessagePanel({
   );
 }
 
+/** A message's row where a feed list has drawn it. */
+const drawnRow = (message: VaskelMessage) =>
+  document.querySelector(`[data-item-key="${CSS.escape(messageKey(message))}"]`);
+
 /** The whole feed's new lines, read out. */
 export function LiveRoomFeedAnnouncer({ controller }: { controller: ScreenRoomController }) {
   const view = registry.maybeFind(RoomMessageItemView);
@@ -165,6 +169,7 @@ export function LiveRoomFeedAnnouncer({ controller }: { controller: ScreenRoomCo
       messages={tabSignal(controller, 'all')}
       keyOf={messageKey}
       render={(message: VaskelMessage) => view?.build(message)}
+      drawnRow={drawnRow}
     />
   );
 }
