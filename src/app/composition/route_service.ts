@@ -117,6 +117,12 @@ const notificationSettings = lazyPage(
   async () => (await import('../../settings/views/notification_settings_page')).NotificationSettingsPage,
 );
 const aboutPage = lazyPage(async () => (await import('../../settings/views/about_page')).AboutPage);
+const contactUsPage = lazyPage(
+  async () => (await import('../../settings/views/contact_us_page')).ContactUsPage,
+);
+const anchorCodePage = lazyPage(
+  async () => (await import('../../settings/views/anchor_code_page')).AnchorCodePage,
+);
 const accountPage = lazyPage(async () => (await import('../../settings/views/account_page')).AccountPage);
 const bindAccount = lazyPage(
   async () => (await import('../../settings/views/bind_account_page')).BindAccountPage,
@@ -351,6 +357,8 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/settings', settingsPage, globalMiddlewares),
     plain('/notification-settings', notificationSettings, globalMiddlewares),
     plain('/about', aboutPage, globalMiddlewares),
+    plain('/contact-us', contactUsPage, globalMiddlewares),
+    plain('/anchor-code', anchorCodePage, globalMiddlewares),
     plain('/account', accountPage, globalMiddlewares),
     plain('/bind-account', bindAccount, globalMiddlewares),
     plain('/change-password', changePassword, globalMiddlewares),
