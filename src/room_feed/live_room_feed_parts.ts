@@ -47,10 +47,7 @@ import { LiveRoomFeed } from './feed/live_room_feed';
 import { OwnMessageStatus } from './feed/own_message_status';
 import { RoomGiftMessages } from './gifts/room_gift_messages';
 import { RoomLuckyKing, type RoomLuckyKingOptions } from './lucky_king/room_lucky_king';
-import {
-  RoomChatNotifications,
-  type RoomChatNotificationsOptions,
-} from './notifications/room_chat_notifications';
+import { RoomChatNotifications } from './notifications/room_chat_notifications';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
 import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices } from './room_effect_services';
@@ -98,18 +95,6 @@ export interface LiveRoomFeedPartsOptions {
     localAssetByPlaceholder(placeholder: string): string | undefined;
   };
   loadBanners?: RoomBannersOptions['loadBanners'];
-  /** The messaging service's new messages, and its conversation lookup. */
-  messages?: () =>
-    | (Pick<RoomChatNotificationsOptions, 'getConversation'> & {
-        listen(handler: (message: VaskelMessage) => void): () => void;
-      })
-    | undefined;
-  acceptsChatNotification?: RoomChatNotificationsOptions['accepts'];
-  /** The system account's notices of the room scenario. */
-  systemMessages?: {
-    subscribe(handler: (message: VaskelMessage) => void): boolean;
-    unsubscribe(): void;
-  };
   /** Keeps the user's wealth level after a level-up notice. */
   applyWealthInfo?: (info: WealthInfo) => void;
 }
@@ -220,13 +205,11 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.chatNotifications = new RoomChatNotifications({
       room,
       consume: (message) => this.banners.handlePrivateUpdate(message),
-      getConversation: async (id) => this.messages()?.getConversation(id),
-      accepts:
-        options.acceptsChatNotification ??
-        ((message) =>
-          registry
-            .maybeFind(ForegroundChatNotificationGateService)
-            ?.shouldShowForegroundChatNotification(message) ?? false),
+      getConversation: async (id) => IMService.registered()?.getConversation(id),
+      accepts: (message) =>
+        registry
+          .maybeFind(ForegroundChatNotificationGateService)
+          ?.shouldShowForegroundChatNotification(message) ?? false,
     });
     const hooks: RoomEventHooks = {
       handleLuckyKingWinnerContent: (message, content) =>
@@ -277,27 +260,6 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       ...(hooks.showSeatEmotion ? { showSeatEmotion: hooks.showSeatEmotion } : {}),
       ...(options.clock ? { clock: options.clock } : {}),
     });
-  }
-
-  private messages() {
-    if (this.options.messages) return this.options.messages();
-    const service = IMService.registered();
-    return (
-      service && {
-        listen: (handler: (message: VaskelMessage) => void) => service.messageStream.listen(handler),
-        getConversation: (id: string) => service.getConversation(id),
-      }
-    );
-  }
-
-  private get systemMessages() {
-    return (
-      this.options.systemMessages ?? {
-        subscribe: (handler: (message: VaskelMessage) => void) =>
-          SystemMessageMessenger.instance.subscribe(handler, 'live'),
-        unsubscribe: () => void SystemMessageMessenger.instance.unsubscribe('live'),
-      }
-    );
   }
 
   /** Scrolls to the pending mention, highlights it and takes the reminder away. */
@@ -393,11 +355,14 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     const [activity, operation] = this.banners.load();
     unawaited(activity, 'Room activity banners');
     unawaited(operation, 'Room operation banners');
-    this.releaseMessages ??= this.messages()?.listen((message) =>
+    this.releaseMessages ??= IMService.registered()?.messageStream.listen((message) =>
       unawaited(this.chatNotifications.handle(message), 'Chat notification'),
     );
     try {
-      this.systemSubscribed = this.systemMessages.subscribe((message) => this.handleSystemMessage(message));
+      this.systemSubscribed = SystemMessageMessenger.instance.subscribe(
+        (message) => this.handleSystemMessage(message),
+        'live',
+      );
       debugPrint(
         `🔔 System messages of the room: ${this.systemSubscribed ? 'subscribed' : 'not subscribed'}`,
       );
@@ -459,7 +424,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     if (this.systemSubscribed) {
       this.systemSubscribed = false;
       try {
-        this.systemMessages.unsubscribe();
+        SystemMessageMessenger.instance.unsubscribe('live');
       } catch (error) {
         debugPrint(`❌ Error unsubscribing from system messages: ${describeError(error)}`);
       }
