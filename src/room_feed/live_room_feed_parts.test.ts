@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../api/api_response';
+import { UserProfile } from '../api/models/user_profile';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
 import { registry } from '../core/service_registry';
 import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
 import type { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
 import { WealthInfo } from '../records/missions/wealth_info';
 import type { RoomResourceApi } from './decorations/room_decorations';
-import { fakeRoom, ME, roomUser } from './feed_test_support';
+import { fakeRoom, ME, message, roomUser } from './feed_test_support';
 import { LiveRoomFeedParts } from './live_room_feed_parts';
 import type { RoomMessenger } from './outgoing/outgoing_room_messages';
 
@@ -69,5 +70,33 @@ describe('a wealth level-up notice in the room', () => {
     expect(
       sent.filter((m) => m.type === 'wealthLevelUp').map((m) => Number(m.wealthLevelUpContent?.level)),
     ).toEqual(told);
+  });
+});
+
+describe('the code of conduct on entry', () => {
+  it.each([
+    ['the room shows before the entry ends', true, false],
+    ['the room shows early through a wrapper inheriting from the parts', true, true],
+    ['the entry ends first', false, false],
+  ])('goes in once when %s', async (_name, showsEarly, wrapped) => {
+    const room = fakeRoom();
+    const announced: string[] = [];
+    const parts = new LiveRoomFeedParts(room, {
+      messenger: () =>
+        ({
+          createLiveAnnouncementMessage: ({ announcement }: { announcement: string }) => {
+            announced.push(announcement);
+            return message({ text: announcement });
+          },
+        }) as unknown as RoomMessenger,
+      currentProfile: () => new UserProfile({ uid: 1 }),
+    });
+    if (showsEarly) {
+      (wrapped ? (Object.create(parts) as LiveRoomFeedParts) : parts).onRoomShowing();
+      expect(parts.feed.messages).toHaveLength(1);
+    }
+    await parts.onRoomJoined({ suppressJoinMessage: true });
+    expect(parts.feed.messages).toHaveLength(1);
+    expect(announced).toHaveLength(1);
   });
 });

@@ -14,7 +14,7 @@ import { useSignal } from '../platform/signals';
 import { ChatNoticeState, NOTICE_SLIDE_MS } from './chat_notice_state';
 import { roomFeedParts } from './room_feed_access';
 import { isLiveRoomControllerInactive } from './room_inactive';
-import { openRoomSheet, RoomMessageItemView, type ScreenRoomController } from './room_screen_ports';
+import { openRoomSheet, RoomEmotionText, type ScreenRoomController } from './room_screen_ports';
 import { tapProps } from './tap_props';
 
 export const SYSTEM_SENDER_UID = 10000;
@@ -139,8 +139,7 @@ export function LiveChatNotificationBubble({ controller }: { controller: ScreenR
               textOverflow: 'ellipsis',
             }}
           >
-            {registry.maybeFind(RoomMessageItemView)?.previewText?.(noticePreview(message)) ??
-              noticePreview(message)}
+            {registry.maybeFind(RoomEmotionText)?.preview(noticePreview(message)) ?? noticePreview(message)}
           </div>
         </div>
       </div>
