@@ -14,6 +14,7 @@ import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { GiftWallRoom } from '../gifts/controllers/gift_wall_ports';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
+import { LiveRoomMessenger } from '../im/services/live_room_messenger';
 import { UserResourceApiService } from '../mall/services/user_resource_api_service';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
@@ -40,6 +41,7 @@ import { RoomLuckyKing, type RoomLuckyKingOptions } from './lucky_king/room_luck
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
 import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices } from './room_effect_services';
+import { RoomInfoUpdates, type RoomInfoUpdatesOptions } from './room_info/room_info_updates';
 import { CurrentGameState } from './seat_marks/current_game_state';
 import { SeatMarks } from './seat_marks/seat_marks';
 
@@ -83,6 +85,8 @@ export interface LiveRoomFeedPartsOptions {
     prefetchRoom(liveId: string): Promise<unknown> | undefined;
     localAssetByPlaceholder(placeholder: string): string | undefined;
   };
+  /** The room service and the room-info announcement of the managers' room changes. */
+  roomInfo?: Partial<Pick<RoomInfoUpdatesOptions, 'rooms' | 'sendRoomInfoUpdate' | 'ui'>>;
 }
 
 const navigationUi = {
@@ -102,6 +106,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly gameState: CurrentGameState;
   readonly redPackets: RoomRedPackets;
   readonly luckyKing: RoomLuckyKing;
+  /** The managers' changes of the room's name, announcement, cover, background and tag. */
+  readonly roomInfo: RoomInfoUpdates;
   private readonly ownStatus: OwnMessageStatus;
 
   constructor(
@@ -177,6 +183,14 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       ui,
       translate,
     });
+    this.roomInfo = new RoomInfoUpdates({
+      room,
+      rooms: () => registry.find(LiveRoomService),
+      sendRoomInfoUpdate: (fields) => LiveRoomMessenger.instance.sendRoomInfoUpdateMessage(fields, true),
+      ui: { ...ui, showSuccess: (message) => NavigationService.showSuccess(message) },
+      translate,
+      ...options.roomInfo,
+    });
     const hooks: RoomEventHooks = {
       handleLuckyKingWinnerContent: (message, content) =>
         this.luckyKing.handleLuckyKingWinnerContent(message, content),
@@ -245,6 +259,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     if (uid === undefined) return;
     this.decorations.addLiveSceneUserResourceProfile(textForm(uid), user.userResource);
     this.decorations.syncProfileLevelBadgeFromLiveRoomUser(user);
+  }
+
+  refreshRoomLevelPrivileges(): Promise<void> {
+    return this.decorations.refreshRoomLevelPrivilegesAfterRoomActivity({ forceRefresh: true });
   }
 
   refreshOwnDecorations(): Promise<void> {

@@ -24,7 +24,6 @@ export interface PendingRoomOperations {
   /** A private or family message that arrived while the user is in the room. */
   readonly chatNotificationMessage?: ReadonlySignal<VaskelMessage | undefined>;
   chatNotificationGroupName?(message: VaskelMessage): string | undefined;
-  showHostSettingDialog?(): void;
 }
 
 /** The room controller as the screen sees it. */

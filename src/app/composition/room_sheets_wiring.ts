@@ -1,10 +1,12 @@
 // The room sheets that lower layers open through their own abstract types, and the room page's
 // sheets, loaded when the first one opens. Sheets of later parts of the room are not offered yet.
 import { registry } from '../../core/service_registry';
+import type { HomeController } from '../../home/controllers/home_controller';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
 import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../../room/views/room_exit_dialogs';
+import { RoomInformationSheets } from '../../room/views/room_information_sheets';
 import {
   type MicSeatActions,
   RoomScreenSheets,
@@ -16,8 +18,37 @@ import {
   LeaveConfirmationDialogView,
   ManagerLeaveBlockDialogView,
 } from '../../room_sheets/room_dialog_views';
+import { ProfileCentreEntry } from '../../room_sheets/settings/room_tool_ports';
+import { HomeUnreadBadge } from '../feature_services/home_services';
 
 const sheets = () => import('../../room_sheets/room_sheet_views');
+const settingsSheets = () => import('../../room_sheets/settings/room_settings_openers');
+
+/** The home controller registers under its badge type; only the home screen's own has the entry. */
+function homeController(): HomeController | undefined {
+  const home = registry.maybeFind(HomeUnreadBadge) as Partial<HomeController> | undefined;
+  return typeof home?.ensureProfileCenterEntryLoaded === 'function' ? (home as HomeController) : undefined;
+}
+
+class HomeProfileCentreEntry extends ProfileCentreEntry {
+  async ensureLoaded(): Promise<void> {
+    await homeController()?.ensureProfileCenterEntryLoaded();
+  }
+
+  get jumpUri(): string {
+    return homeController()?.profileCenterJumpUri.peek() ?? '';
+  }
+}
+
+class RoomPageInformationSheets extends RoomInformationSheets {
+  async showHostSettings(): Promise<unknown> {
+    return (await settingsSheets()).openHostSettings();
+  }
+
+  async showAnnouncement(announcement: string): Promise<unknown> {
+    return (await settingsSheets()).openAnnouncement(announcement);
+  }
+}
 
 class RoomPageSheets extends RoomScreenSheets {
   async showGuestInfo(controller: ScreenRoomController, user: LiveRoomUser | undefined): Promise<unknown> {
@@ -35,6 +66,10 @@ class RoomPageSheets extends RoomScreenSheets {
   async showLinkManagement(controller: ScreenRoomController): Promise<unknown> {
     return (await sheets()).openLinkManagement(controller);
   }
+
+  override async showToolbox(controller: ScreenRoomController): Promise<unknown> {
+    return (await settingsSheets()).openToolbox(controller);
+  }
 }
 
 export function registerRoomSheets(): void {
@@ -48,4 +83,6 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(LeaveConfirmationDialog, () => new LeaveConfirmationDialogView(), permanent);
   registry.putIfAbsent(ManagerLeaveBlockDialog, () => new ManagerLeaveBlockDialogView(), permanent);
   registry.putIfAbsent(RoomScreenSheets, () => new RoomPageSheets(), permanent);
+  registry.putIfAbsent(RoomInformationSheets, () => new RoomPageInformationSheets(), permanent);
+  registry.putIfAbsent(ProfileCentreEntry, () => new HomeProfileCentreEntry(), permanent);
 }

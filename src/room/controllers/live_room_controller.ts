@@ -12,6 +12,7 @@ import { UserRelationService } from '../../profile/services/user_relation_servic
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { InviteToMicDialog } from '../views/invite_to_mic_views';
+import { RoomInformationSheets } from '../views/room_information_sheets';
 import { HostFollow } from './host_follow';
 import { LiveRoomLeaving } from './live_room_leaving';
 import { type LiveRoomContext, LiveRoomPartsFactory } from './live_room_parts';
@@ -71,6 +72,25 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.registerMicMessageHandler('switchMicPosition', (message) =>
       this.seatSwitching.receiveSwitchMicPosition(message),
     );
+  }
+
+  /** Opens the information sheet, then refreshes the level privileges and the admins it shows. */
+  showHostSettingDialog(): void {
+    if (!this.liveIdValue) {
+      this.ui.showError(translate('live.room.error.liveRoomNotAvailable'));
+      return;
+    }
+    const sheets = registry.maybeFind(RoomInformationSheets);
+    if (!sheets) return;
+    unawaited(sheets.showHostSettings(), 'Host settings');
+    const privileges = this.parts?.refreshRoomLevelPrivileges?.();
+    if (privileges) unawaited(privileges, 'Room level privileges');
+    unawaited(this.refreshAdminList(), 'Admin list');
+  }
+
+  showAnnouncementDialog(): void {
+    const sheets = registry.maybeFind(RoomInformationSheets);
+    if (sheets) unawaited(sheets.showAnnouncement(this.liveInfo.peek()?.roomNotice ?? ''), 'Announcement');
   }
 
   handleMinimizedEnterOtherLiveRoom(): Promise<boolean> {

@@ -93,6 +93,8 @@ export interface LiveRoomParts {
   rememberMemberDecorations?(user: LiveRoomUser): void;
   /** The user's own displayed decorations are loaded again (after an admin change). */
   refreshOwnDecorations?(): Promise<void>;
+  /** Reloads the room level privileges now (the information sheet was opened). */
+  refreshRoomLevelPrivileges?(): Promise<void>;
   /** The controller's one clean-up. */
   dispose(): void;
 }
