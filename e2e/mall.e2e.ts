@@ -23,9 +23,16 @@ describe('the mall', () => {
   it('shows the page after the intro on a first visit, and at once after a reload', async () => {
     const { page } = session;
     await seedSignedInSession(page);
+    // Recorded from the added nodes, so an intro that comes and goes within one task still counts.
     await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="mall_intro"]')) Object.assign(window, { introSeen: true });
+      const intro = '[data-testid="mall_intro"]';
+      new MutationObserver((records) => {
+        const added = records.flatMap((record) => [...record.addedNodes]);
+        if (
+          added.some((node) => node instanceof Element && (node.matches(intro) || node.querySelector(intro)))
+        ) {
+          Object.assign(window, { introSeen: true });
+        }
       }).observe(document, { childList: true, subtree: true });
     });
     const introSeen = () => page.evaluate(() => (window as { introSeen?: boolean }).introSeen === true);
@@ -81,5 +88,33 @@ describe('the mall', () => {
     await settled(page, 'mall-detail-too-few-gems');
     expect(charges).toEqual([]);
     expect(await page.getByTestId('mall_purchase.sheet').count()).toBe(1);
+  });
+
+  it('settles a purchase whose answer was lost by the balance, showing Checking…, and sends it once', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    const charges: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/resource/mall/charge')) charges.push(request.url());
+    });
+    await page.goto(
+      withLink('/mall/detail?initialShowType=avatarFrame&initialTier=SR&initialSelectedResourceId=1007'),
+    );
+    await expect.poll(() => text(page, 'mall_detail.title')).toBe('Starlit frame');
+    await expect.poll(() => text(page, 'mall_footer.gems')).toBe('1,200');
+    await page.getByTestId('mall_detail.purchase').click();
+    await page.locator('[data-testid="mall_purchase.plan"][data-days="7"]').click();
+    await page.getByTestId('mall_purchase.auto_wear').click();
+    // The server takes the charge and its answer is lost; the balance read that settles it is held back.
+    await control('fault', { count: 1, path: '/v1/api/resource/mall/charge', drop_after: true });
+    await control('fault', { count: 1, path: '/v1/api/bill/query_account', delay_ms: 3_000 });
+    await page.getByTestId('mall_purchase.pay_button').click();
+    await page.getByTestId('mall_purchase.checking').waitFor();
+    await page.getByTestId('mall_purchase.pay_button').click({ force: true });
+    await screenshot(page, 'mall-purchase-checking');
+    await page.getByText('Purchased').waitFor({ timeout: 15_000 });
+    await page.getByTestId('mall_purchase.sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => text(page, 'mall_footer.gems')).toBe('900');
+    expect(charges).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
-import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const withLink = (path: string) =>
@@ -43,7 +43,7 @@ describe('the backpack', () => {
     const first = await validity(page, 111);
     expect(first).toMatch(/^Expires in 01:(29|30):\d\d$/);
     await expect.poll(() => validity(page, 111)).not.toBe(first);
-    expect(await validity(page, 112)).toMatch(/^[23] days left$/);
+    expect(await validity(page, 112)).toMatch(/^Days left: [23]$/);
 
     await page.getByTestId('resource.card.111').click();
     await page.getByTestId('resource_sheet').waitFor();
@@ -79,6 +79,34 @@ describe('the backpack', () => {
     await page.getByTestId('mall_header.backpack').click();
     await expect.poll(() => page.getByTestId('mall_page').count()).toBe(0);
     expect(await page.getByTestId('user_resource_page').count()).toBe(1);
+  });
+});
+
+describe('failed loads', () => {
+  const session = useBrowser();
+
+  it('offer a retry that loads the list again, in the mall detail and in the backpack', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    // Held back, so the pane's first activation joins the failing load instead of sending its own.
+    await control('fault', {
+      count: 1,
+      path: '/v1/api/resource/mall/detail',
+      dm_error: 500,
+      error_msg: 'busy',
+      delay_ms: 800,
+    });
+    await page.goto(withLink('/mall/detail?initialShowType=mount'));
+    await page.getByTestId('mall_detail.retry').click();
+    await page.getByTestId('mall.detail.product_card.1003').waitFor();
+
+    await control('fault', { count: 1, path: '/v1/api/resource/list', dm_error: 500, error_msg: 'busy' });
+    await page.goto(withLink('/user-resource'));
+    const error = page.getByTestId('resource.error');
+    await error.waitFor();
+    await settled(page, 'backpack-load-failed');
+    await error.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('resource.card.101').waitFor();
   });
 });
 

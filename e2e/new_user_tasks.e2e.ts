@@ -96,6 +96,14 @@ describe('new-user tasks', () => {
     await page.getByTestId('mission_center.one_time.task.0').waitFor();
     await shot(page, 'mission-centre-top');
 
+    // The rules open in the half-screen web view.
+    await page.getByTestId('mission_center.rules').click();
+    const rules = page.getByTestId('half-screen-frame');
+    await rules.waitFor(LONG);
+    expect(new URL((await rules.getAttribute('src')) ?? '').pathname).toBe('/rule/task-center');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('half-screen-webview').waitFor({ state: 'detached' });
+
     // A finished one-time task is claimed here: its rewards, and the balance follows.
     const before = coins.at(-1) ?? 0;
     await page.getByTestId('mission_center.one_time.task.0.action').click();

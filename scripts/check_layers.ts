@@ -41,6 +41,8 @@ export const LAYERS: readonly string[] = [
   'family',
   'missions',
   'settings',
+  // The profile page reads families, missions, settings, chat and room sheets, all above profiles.
+  'profile/page',
   'home',
 ];
 

@@ -54,7 +54,7 @@ function isPickedCountry(value: unknown): value is PickedCountry {
 
 /** The chat partner as far as the chat entry reads it. */
 export interface ChatPartner extends InteractionProfile {
-  readonly uid?: number | null;
+  readonly uid?: number | bigint | null;
 }
 
 function popToOpenPage(route: string): boolean {
@@ -129,7 +129,7 @@ export const FeatureNavigation = {
     conversationID?: string;
     inviteCode?: string;
     inviteInfo?: unknown;
-    otherUid?: number | string;
+    otherUid?: number | bigint | string;
   }): Promise<unknown> | undefined {
     const { chatPartner } = options;
     if (!NavigationService.ensureUserInteractionAllowed(chatPartner)) return undefined;

@@ -69,9 +69,10 @@ function usePalette(cover: string): RoomCardPalette {
   return palette?.cover === cover ? palette.palette : fallbackPalette(THEME_SURFACE);
 }
 
-function Equaliser() {
+/** Three white bars rising and falling; `size` in design units. */
+export function Equaliser({ size = 10 }: { size?: number }) {
   return (
-    <span className="live-room-card-equaliser" aria-hidden style={{ width: w(10), height: w(10) }}>
+    <span className="live-room-card-equaliser" aria-hidden style={{ width: w(size), height: w(size) }}>
       <i />
       <i />
       <i />

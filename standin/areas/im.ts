@@ -1,11 +1,13 @@
 // The messaging area: chat user signatures (only for the session's own uid), the content check
 // of outgoing messages, greetings and the ready-made greeting phrases.
+import { recordGreeting } from '../greetings';
 import { issueUserSig } from '../messaging/user_sigs';
 import { fixture } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
 
 export const PERMISSION_DENIED = 1003;
+export const ALREADY_GREETED = 1006;
 const MSG_TYPES = new Set(['text', 'image', 'video', 'voice', 'custom']);
 const refusedWords = fixture<{ words: string[] }>('im_refused_words.json').words;
 const quickGreets = fixture<{ list: string[] }>('im_quick_greets.json').list;
@@ -34,7 +36,7 @@ const area: AreaModule = {
         const to = ctx.body.to_uid;
         if (typeof to !== 'number' || !Number.isInteger(to) || to === uid)
           return fail(INVALID_PARAMETER, 'bad to_uid');
-        return ok(null);
+        return recordGreeting(ctx.state, uid, to) ? ok(null) : fail(ALREADY_GREETED, 'already greeted');
       }),
     'quick_greet/list': (ctx) => signedIn(ctx, () => ok({ list: quickGreets })),
   },

@@ -1,6 +1,7 @@
 // The profile area: profiles of the seeded users, the own profile's updates, recommendations,
 // online states, invitations, the identity code, reports and customer service.
 
+import { hasGreeted } from '../greetings';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, seededAccounts } from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
@@ -190,8 +191,10 @@ const profile: AreaModule = {
       const other = ctx.body.other;
       if (other !== undefined && !isInteger(other))
         return fail(INVALID_PARAMETER, 'other must be an integer');
-      const user = users(ctx.state).get(other ?? uid);
-      if (!user) return fail(USER_NOT_FOUND, 'user not found');
+      const stored = users(ctx.state).get(other ?? uid);
+      if (!stored) return fail(USER_NOT_FOUND, 'user not found');
+      // A user greeted once cannot be greeted again by the same sender.
+      const user = hasGreeted(ctx.state, uid, stored.uid) ? { ...stored, can_greet: 0 } : stored;
       return ok(user.uid === WRAPPED_PROFILE_UID ? { profile: user } : user);
     }),
     set: signedIn((ctx, uid) => {
@@ -276,6 +279,25 @@ const profile: AreaModule = {
     'customer_service/get': () => ok({ customer_service: customerService }),
   },
   controls: {
+    // A seeded user becomes a gem reseller of the given level (state 1 unless given).
+    'profile/make_reseller': (state, body) => {
+      const current = users(state).get(Number(body.uid));
+      if (!current) return;
+      const level = Number.isInteger(body.level) ? body.level : 0;
+      const dealerState = Number.isInteger(body.state) ? body.state : 1;
+      current.otc_dealer_info = {
+        state: dealerState,
+        level,
+        level_mark_res_id: 501,
+        otc_num: 0,
+        last_order_num: 0,
+      };
+    },
+    // The account is deleted: its profile says so ("cancel": 1).
+    'profile/cancel': (state, body) => {
+      const current = users(state).get(Number(body.uid));
+      if (current) current.cancel = 1;
+    },
     // The user as a new registration leaves it: nothing chosen yet.
     'profile/new_user': (state, body) => {
       const uid = Number(body.uid);

@@ -122,8 +122,20 @@ function wear(items: Item[], worn: Item): void {
   worn.appoint = 1;
 }
 
+/** Achievement summaries a test control put in place of the fixture's. */
+const achievementOverrides = (state: StandinState) =>
+  state.store('resource.achievements', () => new Map<string, Record<string, unknown>>());
+
 const area: AreaModule = {
   area: 'resource',
+  controls: {
+    // A user's achievement summary with the given badges, one per tag ("tag_top_one").
+    'resource/achievements': (state, body) => {
+      const key = String(body.uid);
+      const current = achievementOverrides(state).get(key) ?? catalogue.achievement_top[key] ?? {};
+      achievementOverrides(state).set(key, { ...(current as object), tag_top_one: body.tag_top_one ?? [] });
+    },
+  },
   handlers: {
     list: (ctx) => {
       const uid = signedIn(ctx);
@@ -195,14 +207,15 @@ const area: AreaModule = {
     'achievement_badge/top': (ctx) => {
       const uid = signedIn(ctx);
       if (typeof uid !== 'number') return uid;
-      const other = uidArg(ctx.body.other);
+      const key = String(uidArg(ctx.body.other) ?? uid);
       return ok(
-        catalogue.achievement_top[String(other ?? uid)] ?? {
-          top_three: [],
-          tag_top_one: [],
-          have: 0,
-          total: 24,
-        },
+        achievementOverrides(ctx.state).get(key) ??
+          catalogue.achievement_top[key] ?? {
+            top_three: [],
+            tag_top_one: [],
+            have: 0,
+            total: 24,
+          },
       );
     },
   },

@@ -13,6 +13,7 @@ import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { debugPrint } from '../../platform/debug_print';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import { GreetingSyncService } from '../../settings/services/greeting_sync_service';
 import { BillApiService } from '../../wallet/services/bill_api_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
@@ -61,6 +62,9 @@ export function registerFeatureServices(di: ServiceWiring): void {
   const applications = di.registerIfAbsent(FamilyApplicationService, () => new FamilyApplicationService());
   di.registerIfAbsent(ShellFamilyApplicationService, () => applications);
   debugPrint('✅ Family services initialized');
+
+  di.registerIfAbsent(GreetingSyncService, () => new GreetingSyncService());
+  debugPrint('✅ GreetingSyncService initialized');
 
   di.registerIfAbsent(ResourceAnimationMedia, () => new EffectsResourceAnimationMedia());
   registerMissions();

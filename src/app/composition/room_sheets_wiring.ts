@@ -1,18 +1,25 @@
 // The room sheets that lower layers open through their own abstract types, and the room page's
 // sheets, loaded when the first one opens. Sheets of later parts of the room are not offered yet.
+import { createElement, lazy, Suspense } from 'react';
+import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { RoomMemberProfileCard } from '../../gifts/controllers/gift_wall_ports';
 import type { HomeController } from '../../home/controllers/home_controller';
+import { sw, w } from '../../kit/design_units';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
+import { ProfileController } from '../../profile/page/profile_controller';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
 import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../../room/views/room_exit_dialogs';
 import { RoomInformationSheets } from '../../room/views/room_information_sheets';
+import { UserProfileCardBottomSheet } from '../../room/views/room_user_sheets';
 import {
   type MicSeatActions,
   RoomScreenSheets,
   type ScreenRoomController,
 } from '../../room_screen/room_screen_ports';
 import { ReturnHostedLiveRoomConfirmDialogView } from '../../room_sheets/leaving/leaving_dialogs';
+import { ProfilePageSheet } from '../../room_sheets/profile_card/profile_card_ports';
 import {
   InviteToMicDialogView,
   LeaveConfirmationDialogView,
@@ -20,6 +27,7 @@ import {
 } from '../../room_sheets/room_dialog_views';
 import { ProfileCentreEntry } from '../../room_sheets/settings/room_tool_ports';
 import { HomeUnreadBadge } from '../feature_services/home_services';
+import { NavigationService } from '../navigation_service';
 
 const sheets = () => import('../../room_sheets/room_sheet_views');
 const settingsSheets = () => import('../../room_sheets/settings/room_settings_openers');
@@ -47,6 +55,50 @@ class RoomPageInformationSheets extends RoomInformationSheets {
 
   async showAnnouncement(announcement: string): Promise<unknown> {
     return (await settingsSheets()).openAnnouncement(announcement);
+  }
+}
+
+const ProfileCardView = lazy(async () => ({
+  default: (await import('../../room_sheets/profile_card/user_profile_card')).UserProfileCardBottomSheet,
+}));
+const ProfilePageView = lazy(async () => ({
+  default: (await import('../../profile/page/profile_page')).ProfilePage,
+}));
+
+class RoomProfileCard extends UserProfileCardBottomSheet {
+  build(user: LiveRoomUser) {
+    return createElement(Suspense, { fallback: null }, createElement(ProfileCardView, { user }));
+  }
+}
+
+/** The gift wall's recipients open the same card. */
+class GiftRecipientProfileCard extends RoomMemberProfileCard {
+  show(user: LiveRoomUser): void {
+    void NavigationService.showBottomSheet(new RoomProfileCard().build(user), { isScrollControlled: true });
+  }
+}
+
+/** The profile page in a sheet from the card; the page's controller lives as long as the sheet. */
+class RoomProfilePageSheet extends ProfilePageSheet {
+  async show(profile: UserProfile): Promise<void> {
+    const owned = !registry.isRegistered(ProfileController);
+    if (owned) registry.putIfAbsent(ProfileController, () => new ProfileController());
+    try {
+      await NavigationService.showBottomSheet(
+        createElement(
+          'div',
+          { style: { height: `calc(100vh - ${w(50)}px)`, width: sw(1) } },
+          createElement(
+            Suspense,
+            { fallback: null },
+            createElement(ProfilePageView, { profile, isBottomSheetPresentation: true }),
+          ),
+        ),
+        { isScrollControlled: true, safeAreaTop: false },
+      );
+    } finally {
+      if (owned) registry.delete(ProfileController);
+    }
   }
 }
 
@@ -85,4 +137,7 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(RoomScreenSheets, () => new RoomPageSheets(), permanent);
   registry.putIfAbsent(RoomInformationSheets, () => new RoomPageInformationSheets(), permanent);
   registry.putIfAbsent(ProfileCentreEntry, () => new HomeProfileCentreEntry(), permanent);
+  registry.putIfAbsent(UserProfileCardBottomSheet, () => new RoomProfileCard(), permanent);
+  registry.putIfAbsent(RoomMemberProfileCard, () => new GiftRecipientProfileCard(), permanent);
+  registry.putIfAbsent(ProfilePageSheet, () => new RoomProfilePageSheet(), permanent);
 }

@@ -10,6 +10,7 @@ import { bindFamilyHomeRoute } from '../../family/controllers/family_home_routes
 import { FamilyListController } from '../../family/controllers/family_list_controller';
 import { FamilySearchController } from '../../family/controllers/family_search_controller';
 import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
+import { ProfileController } from '../../profile/page/profile_controller';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import {
   GemRechargeController,
@@ -65,6 +66,7 @@ const countryCodePicker = lazyPage(
 const profileCreation = lazyPage(
   async () => (await import('../../profile/views/profile_creation_page')).ProfileCreationPage,
 );
+const profilePage = lazyPage(async () => (await import('../../profile/page/profile_page')).ProfilePage);
 const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room_page')).LiveRoomPage);
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
 const walletHome = lazyPage(async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage);
@@ -268,6 +270,17 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/profile-creation',
       page: () => profileCreation.element({}),
       load: profileCreation.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/profile',
+      page: () => profilePage.element({}),
+      load: profilePage.load,
+      // The page's controller lives with the route and reads its arguments.
+      binding: (args) => {
+        registry.putIfAbsent(ProfileController, () => new ProfileController(args));
+        return () => registry.delete(ProfileController);
+      },
       middlewares: globalMiddlewares,
     },
     plain('/mall', mallPage, globalMiddlewares),

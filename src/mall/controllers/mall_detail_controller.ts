@@ -4,7 +4,7 @@
 import { ApiException } from '../../api/api_exception';
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
-import { computed, type ReadonlySignal, signal } from '../../platform/signals';
+import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { MallProductItem } from '../../records/mall/mall_index_response';
 import { CurrencyService } from '../../wallet/services/currency_service';
@@ -47,8 +47,8 @@ export class MallDetailController {
   readonly initialShowType: string;
   readonly initialTier: string;
   readonly initialSelectedResourceId: number | undefined;
-  readonly selectedShowType = signal('');
-  readonly selectedTier = signal('');
+  readonly selectedShowType: Signal<string>;
+  readonly selectedTier: Signal<string>;
   readonly selectedItem = signal<MallProductItem | undefined>(undefined);
   private readonly loadingKeys = signal<ReadonlySet<string>>(new Set());
   private readonly errorMessages = signal<ReadonlyMap<string, string>>(new Map());
@@ -62,6 +62,11 @@ export class MallDetailController {
     this.initialShowType = validShowType(options.initialShowType);
     this.initialTier = validTier(options.initialTier?.trim());
     this.initialSelectedResourceId = options.initialSelectedResourceId;
+    // The page's first build already shows the initial kind and tier.
+    this.selectedShowType = signal(this.initialShowType);
+    this.selectedTier = signal(this.initialTier);
+    this.tierByShowType.set(this.initialShowType, this.initialTier);
+    this.pendingInitialSelection = this.initialSelectedResourceId !== undefined;
     this.step = new MallPurchaseStep({
       api: () => this.api,
       currency: () => this.currency,
@@ -106,10 +111,6 @@ export class MallDetailController {
   ]);
 
   onStart(): void {
-    this.selectedShowType.value = this.initialShowType;
-    this.selectedTier.value = this.initialTier;
-    this.tierByShowType.set(this.initialShowType, this.initialTier);
-    this.pendingInitialSelection = this.initialSelectedResourceId !== undefined;
     unawaited(this.currency.ensureInitialized(), 'Mall detail balance');
     unawaited(this.fetchItems(this.initialShowType, this.initialTier), 'Mall detail list');
   }

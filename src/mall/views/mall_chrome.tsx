@@ -219,3 +219,28 @@ export function MallPrice(props: {
     </span>
   );
 }
+
+/** The whole-area retry of a list that failed before it had products. */
+export function MallRetry(props: { testId: string; height: number; onRetry: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onRetry}
+      style={{
+        width: '100%',
+        height: w(props.height),
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      <KqText
+        text={translate('common.actions.retry')}
+        fontSize={sp(15)}
+        color={0xffffe39a}
+        textAlign="center"
+      />
+    </button>
+  );
+}

@@ -32,7 +32,7 @@ import { displayTitle, productCardPreviewUrl } from '../utils/mall_product_value
 import { showMallPurchaseDialog } from '../widgets/mall_purchase_bottom_sheet';
 import { hasValidMallPurchasePlan } from '../widgets/mall_purchase_plans';
 import { ResourceImage } from '../widgets/resource_image';
-import { MALL_GOLD, MallGemFooter, MallHeader, MallPrice } from './mall_chrome';
+import { MALL_GOLD, MallGemFooter, MallHeader, MallPrice, MallRetry } from './mall_chrome';
 import { MallResourcePayloadPreview } from './mall_detail_preview';
 import { usePageController } from './page_controller';
 
@@ -323,21 +323,13 @@ function TierProductList(props: {
       );
     if (error !== undefined) {
       return (
-        <button
-          type="button"
-          data-testid="mall_detail.retry"
-          onClick={() =>
+        <MallRetry
+          testId="mall_detail.retry"
+          height={160}
+          onRetry={() =>
             unawaited(controller.fetchItems(showType, tier, { forceRefresh: true }), 'Mall detail list')
           }
-          style={{ width: '100%', height: w(160), border: 'none', background: 'none', cursor: 'pointer' }}
-        >
-          <KqText
-            text={translate('common.actions.retry')}
-            fontSize={sp(15)}
-            color={0xffffe39a}
-            textAlign="center"
-          />
-        </button>
+        />
       );
     }
     return (

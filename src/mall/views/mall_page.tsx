@@ -29,7 +29,7 @@ import { showMallPurchaseDialog } from '../widgets/mall_purchase_bottom_sheet';
 import { hasValidMallPurchasePlan } from '../widgets/mall_purchase_plans';
 import { showResourceAnimationPreviewDialog } from '../widgets/resource/resource_animation_preview';
 import { ResourceImage } from '../widgets/resource_image';
-import { MALL_GOLD, MallGemFooter, MallHeader, MallPrice } from './mall_chrome';
+import { MALL_GOLD, MallGemFooter, MallHeader, MallPrice, MallRetry } from './mall_chrome';
 import { MallIntro, useMallIntro } from './mall_intro';
 import { usePageController } from './page_controller';
 
@@ -274,19 +274,11 @@ function ProductSections({ controller }: { controller: MallController }) {
   }
   if (error !== undefined && !hasItems) {
     return (
-      <button
-        type="button"
-        data-testid="mall.retry"
-        onClick={() => unawaited(controller.fetchMallIndex(), 'Mall index')}
-        style={{ width: '100%', height: w(96), border: 'none', background: 'none', cursor: 'pointer' }}
-      >
-        <KqText
-          text={translate('common.actions.retry')}
-          fontSize={sp(15)}
-          color={0xffffe39a}
-          textAlign="center"
-        />
-      </button>
+      <MallRetry
+        testId="mall.retry"
+        height={96}
+        onRetry={() => unawaited(controller.fetchMallIndex(), 'Mall index')}
+      />
     );
   }
   return (

@@ -395,7 +395,17 @@ function Body(props: {
     );
   if (error !== '') {
     return (
-      <div style={{ position: 'absolute', inset: 0, background: '#111A32' }}>
+      // The kit's error content is drawn for a light page; it sits below the app bar.
+      <div
+        style={{
+          position: 'absolute',
+          top: `calc(env(safe-area-inset-top, 0px) + ${w(60)}px)`,
+          left: 0,
+          right: 0,
+          bottom: 0,
+          background: '#FFFFFF',
+        }}
+      >
         {ErrorPage.contentFromApiError({
           message: error,
           errorType,

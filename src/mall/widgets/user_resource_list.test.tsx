@@ -34,7 +34,7 @@ describe('the card countdown', () => {
   it('counts the last day down each second on one timer, and leaves the others alone', async () => {
     show([item(1, inSeconds(5400)), item(2, inSeconds(3600)), item(3, inSeconds(180_000)), item(4, 0, 1)]);
     expect(validity(1)).toBe('Expires in 01:30:00');
-    expect(validity(3)).toBe('2 days left');
+    expect(validity(3)).toBe('Days left: 2');
     expect(validity(4)).toBe('Permanent');
     expect(ticker.listenerCount).toBe(2);
     expect(clock.pendingTimers).toBe(1);
@@ -43,7 +43,7 @@ describe('the card countdown', () => {
     expect(validity(2)).toBe('Expires in 00:59:59');
     // A day count does not start counting when it crosses into its last day by itself.
     await act(() => clock.advance(100_000_000));
-    expect(validity(3)).toBe('2 days left');
+    expect(validity(3)).toBe('Days left: 2');
   });
 
   it('stops at 00:00:00, also for an item past its expiry, and then runs no timer', async () => {

@@ -86,7 +86,9 @@ describe('room management', () => {
     expect((await ben.updateLiveRoomInfo('90001', { roomName: 'Mine now' })).dmError).toBe(1102);
     expect((await ava.updateLiveRoomInfo('90001', { roomName: 'x'.repeat(21) })).dmError).not.toBe(0);
     expect((await ava.updateLiveRoomInfo('90001', { roomTag: 999 })).dmError).not.toBe(0);
-    expect((await ava.updateLiveRoomInfo('90001', { roomName: 'Late Jazz', roomTag: 302, roomBg: 2 })).dmError).toBe(0);
+    expect(
+      (await ava.updateLiveRoomInfo('90001', { roomName: 'Late Jazz', roomTag: 302, roomBg: 2 })).dmError,
+    ).toBe(0);
     expect((await ava.setAdmin('90001', 10002)).dmError).toBe(0);
     expect((await ben.updateLiveRoomInfo('90001', { roomNotice: '' })).dmError).toBe(0);
     expect((await ben.updateLiveRoomInfo('90001', { password: '1234' })).dmError).toBe(1102);

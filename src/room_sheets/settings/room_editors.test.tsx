@@ -2,8 +2,13 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation_service';
 import { ResourceItem } from '../../records/mall/user_resource';
+import {
+  EditRoomTagDialog,
+  parseTagId,
+  TAG_GRADIENTS,
+  tagGradientAt,
+} from './room_tag_and_announcement_sheets';
 import { EditRoomAnnouncementDialog, EditRoomNameDialog } from './room_text_editors';
-import { EditRoomTagDialog, parseTagId, TAG_GRADIENTS, tagGradientAt } from './room_tag_and_announcement_sheets';
 
 afterEach(() => {
   cleanup();

@@ -13,6 +13,7 @@ import {
   TRIGGER_OFFSET,
 } from './kq_image_refresh_indicator';
 import type { RefreshController } from './refresh_controller';
+import { listenVerticalDrag } from './vertical_drag';
 
 /** How far the header moves per pixel of finger travel. */
 const PULL_FRICTION = 0.5;
@@ -106,33 +107,7 @@ export function RefreshListHost(props: RefreshListHostProps) {
       unawaited(task(), 'refresh task');
     };
 
-    const onTouchStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0);
-    const onTouchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0, event);
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY);
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse') move(event.clientY, event);
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse') end();
-    };
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    return () => {
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-    };
+    return listenVerticalDrag(element, { begin, move, end });
   }, [controller]);
 
   // A finished refresh closes on the next frame, then the header goes idle.

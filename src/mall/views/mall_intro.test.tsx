@@ -1,0 +1,36 @@
+// The mall's intro never leaves the page blank: a file that cannot load, or an animation that
+// never reports its end, shows the page.
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../platform/fake_clock';
+import type { PagSide } from '../../platform/pag/pag_channel';
+import { setPagEnvironment } from '../../platform/pag/pag_view';
+import { INTRO_SILENCE_MS, MallIntro } from './mall_intro';
+
+afterEach(cleanup);
+
+const side = (invoke: PagSide['invoke']): PagSide => ({
+  invoke,
+  setMethodCallHandler: () => {},
+  textureElement: () => undefined,
+});
+
+describe('the mall intro', () => {
+  it('shows the page at once when the file cannot be loaded', async () => {
+    setPagEnvironment({ side: () => side(async () => Promise.reject(new Error('No PAG asset'))) });
+    const onDone = vi.fn();
+    render(<MallIntro onDone={onDone} clock={new FakeClock()} />);
+    await vi.waitFor(() => expect(onDone).toHaveBeenCalled());
+  });
+
+  it('shows the page when the animation stays silent', async () => {
+    setPagEnvironment({ side: () => side(() => new Promise(() => {})) });
+    const clock = new FakeClock();
+    const onDone = vi.fn();
+    render(<MallIntro onDone={onDone} clock={clock} />);
+    await act(() => clock.advance(INTRO_SILENCE_MS - 1));
+    expect(onDone).not.toHaveBeenCalled();
+    await act(() => clock.advance(1));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,338 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
+import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
+import { SessionIdentity } from '../../api/session_service';
+import { FamilyUserGroupInfo } from '../../family/models/family_user_group_info';
+import { translate } from '../../i18n/translate';
+import { Resource, ResourceItem, UserResource } from '../../records/mall/user_resource';
+import { GreetingSyncService } from '../../settings/services/greeting_sync_service';
+import { UserFollowRelation } from '../models/user_follow_relation';
+import { PROFILE_NEED, ProfileController, type ProfileControllerDeps, routeUid } from './profile_controller';
+
+const ok = <T>(data?: T) =>
+  new ApiResponse<T>({ dmError: 0, errorMsg: '', data, errorType: ApiErrorType.none });
+const refused = <T>(code: number) =>
+  new ApiResponse<T>({ dmError: code, errorMsg: 'no', errorType: ApiErrorType.backend });
+
+/** A request the test answers when it likes; unanswered ones stay pending. */
+interface Call {
+  name: string;
+  args: unknown[];
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+const SELF = 1;
+
+class Fakes {
+  readonly calls: Call[] = [];
+  readonly feedback: string[] = [];
+  readonly greetings = new GreetingSyncService();
+  readonly opened: string[] = [];
+  identity: SessionIdentity | undefined = new SessionIdentity('s', SELF);
+  ownProfile: UserProfile | undefined = new UserProfile({ uid: SELF, nickname: 'Me' });
+  /** What an unheld call answers; a held one waits for the test. */
+  readonly answers: Record<string, unknown> = {
+    profile: ok(other()),
+    decorations: refused(1),
+    mounts: refused(1),
+    achievements: refused(1),
+    gifts: refused(1),
+    counts: ok(new UserFollowRelation()),
+    resellerBadges: refused(1),
+    isFollow: false,
+    online: false,
+    family: refused(505),
+    follow: ok(),
+    block: ok(),
+    greet: ok(),
+  };
+
+  constructor(readonly held: ReadonlySet<string>) {}
+
+  private call(name: string, args: unknown[]): Promise<never> {
+    return new Promise((resolve, reject) => {
+      this.calls.push({ name, args, resolve, reject });
+      if (!this.held.has(name)) resolve(this.answers[name] as never);
+    });
+  }
+
+  named(name: string): Call[] {
+    return this.calls.filter((call) => call.name === name);
+  }
+
+  last(name: string): Call {
+    const found = this.named(name).at(-1);
+    if (!found) throw new Error(`no ${name} call`);
+    return found;
+  }
+
+  deps(): ProfileControllerDeps {
+    const fake =
+      (name: string) =>
+      (...args: unknown[]) =>
+        this.call(name, args);
+    return {
+      profileApi: { getOtherUserProfile: fake('profile') },
+      relations: { isFollow: fake('isFollow'), followUser: fake('follow'), blockUser: fake('block') },
+      resources: {
+        getUserDisplayedResources: fake('decorations'),
+        getUserOwnedResources: fake('mounts'),
+        getAchievementBadgeTop: fake('achievements'),
+        getGiftPavilionOverview: fake('gifts'),
+        getUserFollowRelation: fake('counts'),
+        getResourcesByType: fake('resellerBadges'),
+      },
+      imApi: { sendGreeting: fake('greet') },
+      im: () => ({ isUserOnline: fake('online') }),
+      family: () => ({ getUserGroup: fake('family') }),
+      greetings: this.greetings,
+      session: () => ({
+        userID: String(SELF),
+        getCurrentAccount: () => (this.identity ? { uid: this.identity.uid } : undefined),
+        getCurrentUserProfile: () => this.ownProfile,
+        get accountSessionIdentity() {
+          return fakes.identity;
+        },
+      }),
+      feedback: {
+        showApiError: (_error: unknown, fallback?: string) =>
+          this.feedback.push(`apiError:${fallback ?? ''}`),
+        showError: (message: string) => this.feedback.push(`error:${message}`),
+        showSuccess: (message: string) => this.feedback.push(`success:${message}`),
+      },
+      navigation: {
+        ensureUserInteractionAllowed: (profile: UserProfile | undefined) => {
+          if (profile?.cancel !== 1) return true;
+          this.feedback.push('info:cancelled');
+          return false;
+        },
+        toPrivateChat: (profile: UserProfile) => void this.opened.push(`chat:${profile.uid}`),
+        toProfileEdit: async () => void this.opened.push('edit'),
+      },
+    } as unknown as ProfileControllerDeps;
+  }
+}
+
+const other = (fields: ConstructorParameters<typeof UserProfile>[0] = {}) =>
+  new UserProfile({ uid: 123, nickname: 'Ben', canGreet: true, ...fields });
+
+let fakes: Fakes;
+let controller: ProfileController | undefined;
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function open(args: unknown, held: readonly string[] = []): ProfileController {
+  fakes = new Fakes(new Set(held));
+  controller = new ProfileController(args, fakes.deps());
+  controller.onStart();
+  return controller;
+}
+
+afterEach(() => controller?.onClose());
+
+describe('the route arguments', () => {
+  it.each([
+    ['an integer', 123, 123],
+    ['numeric text', '123', 123],
+    ['numeric text with blanks', ' 77 ', 77],
+    ['a fraction', 1.5, undefined],
+    ['fractional text', '1.5', undefined],
+    ['other text', 'abc', undefined],
+    ['none', undefined, undefined],
+  ])('read %s as the uid it holds', (_case, value, uid) => {
+    expect(routeUid(value)).toBe(uid);
+  });
+
+  it('start the nine loads in order without waiting, the profile read with need 15', () => {
+    open({ otherUid: '123' }, ['profile']);
+    expect(fakes.calls.map((call) => call.name)).toEqual([
+      'profile',
+      'decorations',
+      'mounts',
+      'achievements',
+      'gifts',
+      'counts',
+      'isFollow',
+      'online',
+      'family',
+    ]);
+    expect(fakes.last('profile').args).toEqual([123, PROFILE_NEED]);
+    expect(fakes.last('mounts').args).toEqual([{ resType: 'mount', otherUid: 123 }]);
+  });
+
+  it('load nothing without a map', () => {
+    const c = open('123');
+    expect(fakes.calls).toEqual([]);
+    expect([c.userProfile.value, c.otherUid.value]).toEqual([undefined, undefined]);
+  });
+
+  it('show the own profile from the session store without a profile request or a follow check', async () => {
+    const c = open({ otherUid: SELF });
+    expect(fakes.named('profile')).toEqual([]);
+    expect(fakes.named('isFollow')).toEqual([]);
+    expect(c.userProfile.value?.nickname).toBe('Me');
+    expect([c.isSelf, c.isFollowing.value]).toEqual([true, false]);
+  });
+});
+
+describe('the profile read', () => {
+  it('is shared by two actions tapped while it loads, and not repeated afterwards', async () => {
+    // Opened with the profile in hand, so the buttons show while the forced read runs.
+    const c = open({ otherUid: 123, userProfile: other() }, ['profile']);
+    const chat = c.goToChat();
+    const follow = c.toggleFollow();
+    await flush();
+    expect(fakes.named('profile')).toHaveLength(1);
+    expect(fakes.opened).toEqual([]);
+    fakes.last('profile').resolve(ok(other()));
+    await chat;
+    expect(await follow).toBe(true);
+    expect(fakes.opened).toEqual(['chat:123']);
+    // The last read succeeded: a later action does not read again.
+    await c.goToChat();
+    expect(fakes.named('profile')).toHaveLength(1);
+  });
+
+  it('is not shared with a caller asking for another user', async () => {
+    const c = open({ otherUid: 123 }, ['profile']);
+    c.setUserProfile(new UserProfile({ uid: 456, nickname: 'Cleo' }));
+    expect(fakes.named('profile').map((call) => call.args[0])).toEqual([123, 456]);
+    fakes.named('profile')[0]!.resolve(ok(other()));
+    await flush();
+    expect(c.userProfile.value?.nickname).toBe('Cleo');
+  });
+
+  it('shows a failed read with the load-failed fallback', async () => {
+    fakes = new Fakes(new Set());
+    fakes.answers.profile = refused(1004);
+    controller = new ProfileController({ otherUid: 123 }, fakes.deps());
+    controller.onStart();
+    await flush();
+    expect(fakes.feedback).toEqual([`apiError:${translate('account.profile.loadFailed')}`]);
+  });
+});
+
+describe('answers for an earlier target', () => {
+  it('are dropped: family, mounts and follow state of user A never land on user B', async () => {
+    const c = open({ otherUid: 123 }, ['family', 'mounts', 'isFollow']);
+    const earlier = {
+      family: fakes.last('family'),
+      mounts: fakes.last('mounts'),
+      follow: fakes.last('isFollow'),
+    };
+    fakes.answers.profile = ok(new UserProfile({ uid: 456, nickname: 'Cleo' }));
+    c.setUserProfile(new UserProfile({ uid: 456, nickname: 'Cleo' }));
+    earlier.family.resolve(ok(new FamilyUserGroupInfo('A family', '', 'g', '1', 3, 1, 10)));
+    earlier.mounts.resolve(ok(new UserResource([new Resource('mount', [new ResourceItem({ id: 9 })])])));
+    earlier.follow.resolve(true);
+    await flush();
+    expect(c.familyGroup.value).toBeUndefined();
+    expect(c.mountResources.value).toEqual([]);
+    expect(c.isFollowing.value).toBe(false);
+    expect(c.userProfile.value?.nickname).toBe('Cleo');
+    // The answers for the current target apply.
+    fakes.last('family').resolve(ok(new FamilyUserGroupInfo('B family', '', 'g', '2', 1, 1, 10)));
+    fakes.last('isFollow').resolve(true);
+    await flush();
+    expect(c.familyGroup.value?.name).toBe('B family');
+    expect(c.isFollowing.value).toBe(true);
+  });
+
+  it('are dropped after the page closed or another account signed in', async () => {
+    const c = open({ otherUid: 123 }, ['family']);
+    fakes.identity = new SessionIdentity('s2', 2);
+    fakes.last('family').resolve(ok(new FamilyUserGroupInfo('F', '', 'g', '1', 1, 1, 10)));
+    await flush();
+    expect(c.familyGroup.value).toBeUndefined();
+    fakes.identity = new SessionIdentity('s', SELF);
+    c.setUserProfile(other());
+    c.onClose();
+    fakes.last('family').resolve(ok(new FamilyUserGroupInfo('F', '', 'g', '1', 1, 1, 10)));
+    await flush();
+    expect(c.familyGroup.value).toBeUndefined();
+  });
+
+  it('a family answer 505 means no family', async () => {
+    const c = open({ otherUid: 123 });
+    await flush();
+    expect(fakes.named('family').length).toBeGreaterThan(0);
+    expect(c.familyGroup.value).toBeUndefined();
+  });
+});
+
+describe('the actions', () => {
+  async function loaded(profile: UserProfile, held: readonly string[] = []) {
+    fakes = new Fakes(new Set(held));
+    fakes.answers.profile = ok(profile);
+    fakes.answers.isFollow = profile.isFollow;
+    controller = new ProfileController({ otherUid: Number(profile.uid), userProfile: profile }, fakes.deps());
+    controller.onStart();
+    await flush();
+    return controller;
+  }
+
+  it('refuse chat, follow and say hi to a cancelled account, yet block it', async () => {
+    const c = await loaded(other({ cancel: 1 }));
+    await c.goToChat();
+    expect(await c.toggleFollow()).toBe(false);
+    await c.sayHi();
+    expect(fakes.feedback).toEqual(['info:cancelled', 'info:cancelled', 'info:cancelled']);
+    expect([fakes.named('follow'), fakes.named('greet'), fakes.opened]).toEqual([[], [], []]);
+    expect(await c.blockUser()).toBe(true);
+  });
+
+  it('follow never unfollows and refuses a second tap while the first runs', async () => {
+    const c = await loaded(other(), ['follow']);
+    fakes.answers.counts = ok(new UserFollowRelation(5, 0, 0));
+    const first = c.toggleFollow();
+    await flush();
+    expect(await c.toggleFollow()).toBe(false);
+    fakes.last('follow').resolve(ok());
+    expect(await first).toBe(true);
+    expect([c.isFollowing.value, c.userProfile.value?.isFollow, c.fansCount.value]).toEqual([true, true, 5]);
+    expect(fakes.feedback).toContain(`success:${translate('common.follow.success')}`);
+    expect(await c.toggleFollow()).toBe(false);
+    expect(fakes.named('follow')).toHaveLength(1);
+  });
+
+  it('a refused follow leaves the state and reports it', async () => {
+    const c = await loaded(other());
+    fakes.answers.follow = refused(1005);
+    expect(await c.toggleFollow()).toBe(false);
+    expect([c.isFollowing.value, c.isFollowSubmitting.value]).toEqual([false, false]);
+  });
+
+  it('say hi only when the profile allows it, then announces the greeting', async () => {
+    const c = await loaded(other({ canGreet: false }));
+    await c.sayHi();
+    expect(fakes.feedback).toEqual([`error:${translate('common.follow.error')}`]);
+    expect(fakes.named('greet')).toEqual([]);
+
+    const d = await loaded(other());
+    const heard: unknown[] = [];
+    fakes.greetings.listen((event) => heard.push([event.uid, event.senderUid]));
+    await d.sayHi();
+    await flush();
+    expect(d.userProfile.value?.canGreet).toBe(false);
+    expect(heard).toEqual([[123, SELF]]);
+  });
+
+  it('applies greetings announced by the own account only', async () => {
+    const c = await loaded(other());
+    fakes.greetings.notifyGreetingSent(123, 99);
+    await flush();
+    expect(c.userProfile.value?.canGreet).toBe(true);
+    fakes.greetings.notifyGreetingSent(123, SELF);
+    await flush();
+    expect(c.userProfile.value?.canGreet).toBe(false);
+  });
+
+  it('a refused block reports the block fallback and gives false', async () => {
+    const c = await loaded(other());
+    fakes.answers.block = refused(1005);
+    expect(await c.blockUser()).toBe(false);
+    expect(fakes.feedback).toEqual([`apiError:${translate('common.block.error')}`]);
+  });
+});
