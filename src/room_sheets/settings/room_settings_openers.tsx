@@ -10,11 +10,12 @@ import { unawaited } from '../../platform/unawaited';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { roomFeedOf } from '../../room_feed/live_room_feed_parts';
 import { H5Pages } from '../../wallet/utils/h5_pages';
+import { showReportUserBottomSheet } from '../report/report_user_sheet';
 import { type HostSettingsRoom, showHostSettingsBottomSheet } from './host_settings_bottom_sheet';
 import { showLiveRoomToolboxBottomSheet, type ToolboxActions } from './live_room_toolbox_bottom_sheet';
 import { toolboxFlags } from './room_settings_rules';
 import { showLiveRoomAnnouncementDialog } from './room_tag_and_announcement_sheets';
-import { ProfileCentreEntry, RoomMusicSheet, RoomReportSheet } from './room_tool_ports';
+import { ProfileCentreEntry, RoomMusicSheet } from './room_tool_ports';
 
 async function openWebPage(url: string, title = ''): Promise<unknown> {
   const { showHalfScreenWebView } = await import('../../wallet/views/half_screen_webview');
@@ -104,7 +105,7 @@ function toolboxActions(controller: LiveRoomController): ToolboxActions {
       else await openWebPage(entry.jumpUri, translate('account.tab.dataCenter'));
     }),
     reportRoom: closeThen('Report room', () =>
-      registry.maybeFind(RoomReportSheet)?.showRoomReport(info()?.ownerInfo, controller.liveId),
+      showReportUserBottomSheet({ targetProfile: info()?.ownerInfo, liveId: controller.liveId }),
     ),
   };
 }
