@@ -4,10 +4,11 @@
 // offers each role its own tools.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { secondAccount, signedInAccount } from '../standin/areas/account';
+import { phoneOnlyAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
 import { control, screenshot, transitionsDone, useBrowser } from './harness';
-import { enterRoom, LIVE_ID } from './room_rewards_support';
+import { enterRoom, LIVE_ID, roomLink } from './room_rewards_support';
+import { seedSignedInSession } from './session';
 
 const LONG = { timeout: 15_000 };
 const toast = (page: Page) => page.getByTestId('toast');
@@ -144,4 +145,180 @@ describe('running a room', () => {
     await admin.getByTestId('live.room.toolbox.sheet').waitFor({ state: 'detached' });
     await expect.poll(() => toast(admin).textContent(), LONG).toContain('Sound off');
   }, 120_000);
+
+  it('a guest puts a red packet into the room: first short of gems, then with enough; both see it arrive', async () => {
+    const host = session.page;
+    await enterRoom(host, signedInAccount());
+    await control('wallet', { uid: 10002, gem: 500 });
+    const guest = await (await session.newContext()).newPage();
+    await enterRoom(guest, secondAccount());
+
+    await guest.getByTestId('live.room.toolbar.toolbox_button').click();
+    await guest.getByTestId('live.room.toolbox.redEnvelope').click();
+    const sheet = guest.getByTestId('live.room.red_packet.create_sheet');
+    await sheet.waitFor(LONG);
+    await guest.getByTestId('live.room.red_packet.people.5').click();
+    expect(await guest.getByTestId('live.room.red_packet.people.5').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await expect
+      .poll(() => guest.getByTestId('live.room.red_packet.participation_hint').textContent())
+      .toBe('A 2.50% fee (25 gems) is added. Everyone in the room can join within 2 min.');
+    await transitionsDone(guest);
+    await screenshot(guest, 'red_packet_create_sheet');
+    await expectAccessible(guest, 'red packet create sheet');
+
+    // 999 gems and their fee of 25 are more than the guest holds: the recharge sheet opens.
+    await guest.getByTestId('live.room.red_packet.send').click();
+    await guest.getByTestId('gem-recharge-sheet').waitFor(LONG);
+    await expect.poll(() => toast(guest).textContent(), LONG).toContain('Not enough gems');
+    // Gems arrive while the recharge sheet is open; closing it reads the balance again.
+    await control('wallet', { uid: 10002, gem: 5000 });
+    await closeSheet(guest, 'gem-recharge-sheet');
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await guest.getByTestId('live.room.red_packet.people.5').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await guest.getByTestId('live.room.red_packet.send').click();
+    await sheet.waitFor({ state: 'detached', ...LONG });
+    for (const page of [guest, host]) {
+      await page.locator('[data-testid^="live.room.red_packet.arrival.card."]').waitFor(LONG);
+      await expect.poll(() => page.getByTestId('live.room.red_packet.badge').textContent(), LONG).toBe('1');
+    }
+    await screenshot(host, 'red_packet_created_host');
+  }, 120_000);
+
+  it('the host locks the room with 1234: a newcomer by link types it, a wrong code shows the reason; the host removes it', async () => {
+    const host = session.page;
+    await enterRoom(host, signedInAccount());
+    await host.getByTestId('live.room.toolbar.toolbox_button').click();
+    await host.getByTestId('live.room.toolbox.passwordRoom').click();
+    const sheet = host.getByTestId('live.setup.password.sheet');
+    await sheet.waitFor();
+    // Saving short is refused; a fifth digit is ignored.
+    await host.getByTestId('live.setup.password.key.1').click();
+    await host.getByTestId('live.setup.password.save').click();
+    await host.getByTestId('live.setup.password.length_error').waitFor();
+    for (const digit of ['2', '3', '4', '5'])
+      await host.getByTestId(`live.setup.password.key.${digit}`).click();
+    expect(await host.getByTestId('live.setup.password.slot.3').textContent()).toBe('4');
+    await transitionsDone(host);
+    await screenshot(host, 'room_password_sheet');
+    await expectAccessible(host, 'room password sheet');
+    await host.getByTestId('live.setup.password.save').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => toast(host).textContent(), LONG).toContain('Saved');
+
+    const newcomer = await (await session.newContext()).newPage();
+    await seedSignedInSession(newcomer, { account: phoneOnlyAccount() });
+    await newcomer.goto(roomLink());
+    const dialog = newcomer.getByTestId('live.room.password.entry.dialog');
+    await dialog.waitFor({ timeout: 20_000 });
+    const join = newcomer.getByTestId('live.room.password.entry.join');
+    const code = newcomer.getByTestId('live.room.password.entry.slot.input');
+    await code.fill('000');
+    expect(await join.isDisabled()).toBe(true);
+    await code.fill('0000');
+    await join.click();
+    await expect
+      .poll(() => newcomer.getByTestId('live.room.password.entry.error').textContent(), LONG)
+      .toBe('wrong room password');
+    await transitionsDone(newcomer);
+    await screenshot(newcomer, 'room_password_entry_wrong');
+    await expectAccessible(newcomer, 'room password entry');
+    await code.fill('1234');
+    expect(await newcomer.getByTestId('live.room.password.entry.error').count()).toBe(0);
+    await join.click();
+    await newcomer.getByTestId('live.room.content').waitFor({ timeout: 20_000 });
+
+    // The host's toolbox shows the room locked; removing the password opens it again.
+    await host.getByTestId('live.room.toolbar.toolbox_button').click();
+    await host.getByTestId('live.room.toolbox.passwordRoom').click();
+    await host.getByTestId('common_alert_dialog').waitFor();
+    await transitionsDone(host);
+    await screenshot(host, 'room_password_on_dialog');
+    await host.getByText('Remove password').click();
+    await expect.poll(() => toast(host).textContent(), LONG).toContain('Saved');
+    const late = await (await session.newContext()).newPage();
+    await enterRoom(late, secondAccount());
+    expect(await late.getByTestId('live.room.password.entry.dialog').count()).toBe(0);
+  }, 150_000);
+
+  it('the host picks a background (locked ones toast their level) and sees its frames; the guest sees the background', async () => {
+    const host = session.page;
+    await enterRoom(host, signedInAccount());
+    const guest = await (await session.newContext()).newPage();
+    await enterRoom(guest, secondAccount());
+
+    await openSettings(host);
+    await host.getByTestId('live.room.host_settings.row.background').click();
+    const picker = host.getByTestId('live.room.background.sheet');
+    await picker.waitFor(LONG);
+    const tile = (id: number) => host.getByTestId(`live.room.background.background.${id}`);
+    await tile(1).waitFor(LONG);
+    // The room is at level 3: backgrounds 1 to 3 are unlocked, 4 comes at level 4, 5 never.
+    await tile(4).click();
+    await expect.poll(() => toast(host).textContent(), LONG).toContain('Unlocks at room level 4');
+    expect(await tile(4).getAttribute('aria-pressed')).toBe('false');
+    await tile(5).click();
+    await expect.poll(() => toast(host).textContent(), LONG).toContain("isn't available");
+    await tile(2).click();
+    expect(await tile(2).getAttribute('aria-pressed')).toBe('true');
+    await transitionsDone(host);
+    await screenshot(host, 'room_background_picker');
+    await expectAccessible(host, 'room background picker');
+
+    // The frame tab: the host's two frames, the worn one selected.
+    await host.getByTestId('live.room.background.tab.roomBorder').click();
+    await host.getByTestId('live.room.background.roomBorder.115').waitFor(LONG);
+    expect(await host.getByTestId('live.room.background.roomBorder.110').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await screenshot(host, 'room_frame_picker');
+    await host.getByTestId('live.room.background.tab.background').click();
+    await host.getByTestId('live.room.background.apply').click();
+    await picker.waitFor({ state: 'detached' });
+
+    const wallpaper = (page: Page) => page.locator('img[src*="wallpaper_ocean"]');
+    for (const page of [host, guest])
+      await wallpaper(page)
+        .first()
+        .waitFor({ state: 'attached', ...LONG });
+    await closeSheet(host, 'live.room.host_settings.sheet');
+    await screenshot(guest, 'room_background_guest');
+  }, 120_000);
+
+  it('a guest opens the room level sheet and swipes through the levels', async () => {
+    const guest = session.page;
+    await enterRoom(guest, secondAccount());
+    await openSettings(guest);
+    await guest.getByTestId('live.room.host_settings.row.roomLevel').click();
+    const sheet = guest.getByTestId('live.room.room_level.sheet');
+    await sheet.waitFor(LONG);
+    // The fixture room stands at level 3, "A3".
+    const wheelItem = (label: string) => guest.getByTestId(`live.room.room_level.level.${label}`);
+    await expect.poll(() => wheelItem('A3').getAttribute('aria-pressed'), LONG).toBe('true');
+    expect(await guest.getByTestId('live.room.room_level.current_level_text').textContent()).toBe('A3');
+    const page = (label: string) =>
+      guest.locator(`[data-testid="live.room.room_level.content"][data-level="${label}"]`);
+    await page('A3').getByTestId('live.room.room_level.privilege_item.0').waitFor(LONG);
+    await transitionsDone(guest);
+    await screenshot(guest, 'room_level_sheet');
+    await expectAccessible(guest, 'room level sheet');
+
+    // Swiping to the next page moves the wheel to "B1", which the room has not reached.
+    await guest.getByTestId('live.room.room_level.page_view').evaluate((pages) => {
+      pages.scrollTo({ left: pages.clientWidth * 3, behavior: 'instant' });
+    });
+    await expect.poll(() => wheelItem('B1').getAttribute('aria-pressed'), LONG).toBe('true');
+    await guest.getByTestId('live.room.room_level.locked').waitFor();
+    await transitionsDone(guest);
+    await screenshot(guest, 'room_level_locked_page');
+
+    // A privilege opens the server's description of it.
+    await page('B1').getByTestId('live.room.room_level.privilege_item.0').click();
+    await guest.getByTestId('live.room.room_level.privilege_dialog').waitFor();
+    await transitionsDone(guest);
+    await screenshot(guest, 'room_level_privilege');
+  }, 90_000);
 });

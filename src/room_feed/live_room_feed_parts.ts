@@ -6,6 +6,7 @@ import { ApiService } from '../api/api_service';
 import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
+import { WalletLinkTargets } from '../app/feature_services/wallet_services';
 import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import { LocalMessageIdGenerator } from '../core/utils/local_message_id_generator';
@@ -28,6 +29,7 @@ import {
   LiveRoomPartsFactory,
 } from '../room/controllers/live_room_parts';
 import { LiveRoomService } from '../room/services/live_room_service';
+import { CurrencyService } from '../wallet/services/currency_service';
 import {
   RoomDecorations,
   type RoomDecorationsOptions,
@@ -39,6 +41,7 @@ import { OwnMessageStatus } from './feed/own_message_status';
 import { RoomGiftMessages } from './gifts/room_gift_messages';
 import { RoomLuckyKing, type RoomLuckyKingOptions } from './lucky_king/room_lucky_king';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
+import { RedPacketCreation, type RedPacketCreationOptions } from './red_packets/red_packet_creation';
 import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices } from './room_effect_services';
 import { RoomInfoUpdates, type RoomInfoUpdatesOptions } from './room_info/room_info_updates';
@@ -85,6 +88,8 @@ export interface LiveRoomFeedPartsOptions {
     prefetchRoom(liveId: string): Promise<unknown> | undefined;
     localAssetByPlaceholder(placeholder: string): string | undefined;
   };
+  /** The balances a red packet is paid from and the recharge sheet a short balance opens. */
+  redPacketWallet?: Partial<Pick<RedPacketCreationOptions, 'wallet' | 'openRecharge'>>;
   /** The room service and the room-info announcement of the managers' room changes. */
   roomInfo?: Partial<Pick<RoomInfoUpdatesOptions, 'rooms' | 'sendRoomInfoUpdate' | 'ui'>>;
 }
@@ -105,6 +110,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   /** The user's in-room game, begun and ended by the game views that own it. */
   readonly gameState: CurrentGameState;
   readonly redPackets: RoomRedPackets;
+  readonly redPacketCreation: RedPacketCreation;
   readonly luckyKing: RoomLuckyKing;
   /** The managers' changes of the room's name, announcement, cover, background and tag. */
   readonly roomInfo: RoomInfoUpdates;
@@ -168,6 +174,20 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       translate,
       ...(options.redPacketDialogs ?? {}),
       ...(options.clock ? { clock: options.clock } : {}),
+    });
+    this.redPacketCreation = new RedPacketCreation({
+      room,
+      packets: this.redPackets,
+      rooms: () => registry.find(LiveRoomService),
+      wallet: () => registry.maybeFind(CurrencyService),
+      openRecharge: async () => registry.maybeFind(WalletLinkTargets)?.openGemRecharge?.(),
+      role: () => room.liveRoomRole ?? 'audience',
+      currentProfile: () => this.currentProfile(),
+      refreshBalance: ({ force }) => this.gifts.refreshBalanceAfterLiveIncomeChange({ force }),
+      sendLiveCustomIM: (message) => this.outgoing.sendLiveCustomIM(message),
+      ui: { ...ui, showSuccess: (message) => NavigationService.showSuccess(message) },
+      translate,
+      ...options.redPacketWallet,
     });
     this.luckyKing = new RoomLuckyKing({
       room,
@@ -286,6 +306,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     unawaited(decorations.loadOwnedAvatarFrames(), 'Owned avatar frames');
     unawaited(decorations.loadCurrentUserLiveSceneResource(), 'Own room decorations');
     unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
+    unawaited(this.redPacketCreation.loadLiveRedPacketConfig(false), 'Red packet settings');
     this.gifts.startPrefetch();
     this.prepareGiftWall();
   }

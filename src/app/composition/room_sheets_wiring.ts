@@ -29,7 +29,10 @@ import {
 import { ProfileCentreEntry } from '../../room_sheets/settings/room_tool_ports';
 import { HomeUnreadBadge } from '../feature_services/home_services';
 import { ReportUserSheet } from '../feature_services/profile_page_sheets';
-import { LiveRoomController as RegisteredRoom } from '../feature_services/room_services';
+import {
+  LiveRoomPasswordEntryDialog,
+  LiveRoomController as RegisteredRoom,
+} from '../feature_services/room_services';
 import { NavigationService } from '../navigation_service';
 
 const sheets = () => import('../../room_sheets/room_sheet_views');
@@ -58,6 +61,17 @@ class RoomPageInformationSheets extends RoomInformationSheets {
 
   async showAnnouncement(announcement: string): Promise<unknown> {
     return (await settingsSheets()).openAnnouncement(announcement);
+  }
+}
+
+const PasswordEntryView = lazy(async () => ({
+  default: (await import('../../room_sheets/settings/live_room_password_entry_dialog'))
+    .LiveRoomPasswordEntryDialog,
+}));
+
+class RoomPasswordEntryDialog extends LiveRoomPasswordEntryDialog {
+  build(liveId: string) {
+    return createElement(Suspense, { fallback: null }, createElement(PasswordEntryView, { liveId }));
   }
 }
 
@@ -160,6 +174,7 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(RoomScreenSheets, () => new RoomPageSheets(), permanent);
   registry.putIfAbsent(RoomInformationSheets, () => new RoomPageInformationSheets(), permanent);
   registry.putIfAbsent(ProfileCentreEntry, () => new HomeProfileCentreEntry(), permanent);
+  registry.putIfAbsent(LiveRoomPasswordEntryDialog, () => new RoomPasswordEntryDialog(), permanent);
   registry.putIfAbsent(UserProfileCardBottomSheet, () => new RoomProfileCard(), permanent);
   registry.putIfAbsent(RoomMemberProfileCard, () => new GiftRecipientProfileCard(), permanent);
   registry.putIfAbsent(ProfilePageSheet, () => new RoomProfilePageSheet(), permanent);

@@ -20,6 +20,7 @@ import type { LiveRoomControllerDependencies } from './live_room_state';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
 import { type ModerationRoom, RoomModeration } from './room_moderation';
+import { RoomPassword } from './room_password';
 import { type InvitationRoom, SeatInvitations, sendPrivateRoomMessage } from './seat_invitations';
 import { SeatSwitching, type SwitchingRoom } from './seat_switching';
 
@@ -45,6 +46,8 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
   /** Minimising, and the ways out of the room while it is minimised. */
   readonly minimized: MinimizedRoomActions;
   protected readonly hostFollow: HostFollow;
+  /** The host's room password. */
+  readonly password: RoomPassword;
 
   constructor(routeArguments: unknown, deps: LiveRoomControllerDependencies) {
     super(routeArguments, deps);
@@ -53,6 +56,22 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.invitations = new SeatInvitations(this.invitationRoom());
     this.seatSwitching = new SeatSwitching(this.switchingRoom());
     this.minimized = new MinimizedRoomActions(this.minimizedRoom());
+    this.password = new RoomPassword({
+      liveId: () => this.liveIdValue,
+      isHost: () => this.roleValue === 'host',
+      isPasswordRoom: () => this.isPasswordRoom,
+      setPasswordRoom: (on) => {
+        this.isPasswordRoom = on;
+      },
+      rooms: () => this.rooms,
+      ui: {
+        ...this.ui,
+        showLoading: () => {
+          NavigationService.showLoadingDialog({ barrierDismissible: false });
+          return () => NavigationService.hideLoadingDialog();
+        },
+      },
+    });
     this.hostFollow = new HostFollow({
       isFollowingHost: this.isFollowingHost,
       isHostOrAdmin: () => this.isHostOrAdmin,
@@ -86,6 +105,10 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     const privileges = this.parts?.refreshRoomLevelPrivileges?.();
     if (privileges) unawaited(privileges, 'Room level privileges');
     unawaited(this.refreshAdminList(), 'Admin list');
+  }
+
+  updatePasswordRoom(password: string): Promise<boolean> {
+    return this.password.updatePasswordRoom(password);
   }
 
   showAnnouncementDialog(): void {

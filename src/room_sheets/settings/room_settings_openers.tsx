@@ -5,26 +5,83 @@ import { LiveRoomController as LiveRoomControllerContract } from '../../app/feat
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
+import { BlackButtonStyle } from '../../kit/widgets/black_button';
+import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { browserClipboard } from '../../platform/clipboard';
+import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { unawaited } from '../../platform/unawaited';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { roomFeedOf } from '../../room_feed/live_room_feed_parts';
+import { showLiveRoomRedPacketCreateSheet } from '../../room_feed/red_packets/views/red_packet_create_sheet';
 import { H5Pages } from '../../wallet/utils/h5_pages';
 import { showReportUserBottomSheet } from '../report/report_user_sheet';
+import { showRoomLevelBottomSheet } from '../room_level/room_level_bottom_sheet';
+import { showBackgroundSelection } from './background_selection_bottom_sheet';
+import { resourceImageUrl } from './background_selection_rules';
 import { type HostSettingsRoom, showHostSettingsBottomSheet } from './host_settings_bottom_sheet';
 import { showLiveRoomToolboxBottomSheet, type ToolboxActions } from './live_room_toolbox_bottom_sheet';
+import { showLiveSetupPasswordBottomSheet } from './live_setup_password_bottom_sheet';
 import { toolboxFlags } from './room_settings_rules';
 import { showLiveRoomAnnouncementDialog } from './room_tag_and_announcement_sheets';
 import { ProfileCentreEntry, RoomMusicSheet } from './room_tool_ports';
 
-async function openWebPage(url: string, title = ''): Promise<unknown> {
+async function openWebPage(url: string, { title = '', heightFactor = 0.7 } = {}): Promise<unknown> {
   const { showHalfScreenWebView } = await import('../../wallet/views/half_screen_webview');
   return showHalfScreenWebView({
     url,
     title,
     showTitleBar: title !== '',
     showCloseButton: false,
-    heightFactor: 0.7,
+    heightFactor,
+  });
+}
+
+/** The background picker of the room; the frame tab for the host alone. */
+async function showRoomBackgroundDialog(controller: LiveRoomController): Promise<unknown> {
+  const feed = roomFeedOf(controller);
+  if (!feed) return undefined;
+  const isHost = controller.liveRoomRole === 'host';
+  const inputs = await feed.decorations.roomBackgroundPickerInputs(isHost);
+  return showBackgroundSelection({
+    backgrounds: inputs.backgrounds,
+    currentBackground: inputs.currentBackground,
+    roomBorders: inputs.ownedBorders ?? [],
+    currentRoomBorder: inputs.currentBorder,
+    unlockedBackgroundIds: inputs.unlockedBackgroundIds,
+    resolveUnlockLevel: inputs.unlockLevelOf,
+    loadBackgrounds: inputs.reloadBackgrounds,
+    // The room shows the new background once the server has accepted it.
+    onBackgroundSelected: (item) => {
+      const url = resourceImageUrl(item);
+      unawaited(
+        feed.roomInfo.updateLiveInfo({
+          roomBgId: item.id,
+          roomBgRes: item,
+          ...(url === '' ? {} : { bgUrl: url }),
+        }),
+        'Room background',
+      );
+    },
+    ...(inputs.chooseBorder && inputs.loadBorders
+      ? { onRoomBorderSelected: inputs.chooseBorder, loadRoomBorders: inputs.loadBorders }
+      : {}),
+  });
+}
+
+/** The toolbox's red envelope: the create sheet once usable settings are held. */
+async function showRedPacketCreateSheet(controller: LiveRoomController): Promise<unknown> {
+  const creation = roomFeedOf(controller)?.redPacketCreation;
+  const config = await creation?.configForSheet();
+  if (!creation || !config) return undefined;
+  return showLiveRoomRedPacketCreateSheet({
+    config,
+    onSubmit: (choice) => creation.createLiveRedPacket(choice),
+    onShowRules: () =>
+      unawaited(
+        (async () => openWebPage(await H5Pages.luckyBagRules(), { heightFactor: 0.5 }))(),
+        'Red packet rules',
+      ),
+    showFeeInfo: true,
   });
 }
 
@@ -40,6 +97,24 @@ function hostSettingsRoom(controller: LiveRoomController): HostSettingsRoom {
     roomTagResources: () => feed?.decorations.roomTagResources ?? [],
     roomLevelPrivileges: () => feed?.decorations.roomLevelPrivileges,
     updateLiveInfo: async (change) => feed?.roomInfo.updateLiveInfo(change),
+    showRoomBackgroundDialog: () => unawaited(showRoomBackgroundDialog(controller), 'Room background'),
+    showRoomLevel: (level, privileges) =>
+      unawaited(
+        showRoomLevelBottomSheet(
+          {
+            roomName: () => controller.liveInfo.peek()?.roomName ?? '',
+            roomPic: () => controller.liveInfo.peek()?.roomPic ?? '',
+            owner: () => controller.liveInfo.peek()?.ownerInfo,
+            loadRoomLevelPrivileges: async () =>
+              feed?.decorations.loadRoomLevelPrivileges({ forceRefresh: true }),
+            showRules: () =>
+              unawaited((async () => openWebPage(await H5Pages.roomLevelRules()))(), 'Room level rules'),
+          },
+          level,
+          privileges,
+        ),
+        'Room level',
+      ),
     showAnnouncementDialog: () => controller.showAnnouncementDialog(),
     showRoomAdminDialog: () => controller.showRoomAdminDialog(),
     showUserProfile: (user) => controller.showUserProfile(user),
@@ -61,6 +136,34 @@ export function openHostSettings(): Promise<unknown> {
 
 export function openAnnouncement(announcement: string): Promise<unknown> {
   return showLiveRoomAnnouncementDialog(announcement);
+}
+
+function openPasswordSetup(controller: LiveRoomController): Promise<unknown> {
+  return showLiveSetupPasswordBottomSheet({
+    initialPassword: '',
+    allowEmpty: false,
+    // The sheet has closed by the end of this frame.
+    onSave: (password) =>
+      addPostFrameCallback(() => unawaited(controller.updatePasswordRoom(password), 'Room password')),
+  });
+}
+
+/** With a password: change or remove it; without: the password sheet. */
+async function openPasswordRoom(controller: LiveRoomController): Promise<unknown> {
+  if (!controller.isPasswordRoom) return openPasswordSetup(controller);
+  return NavigationService.showDialog(
+    <KqCommonAlertDialog
+      title={translate('live.room.toolbox.passwordOnTitle')}
+      content={translate('live.room.toolbox.passwordOnMessage')}
+      confirmText={translate('live.room.toolbox.changePassword')}
+      cancelText={translate('live.room.toolbox.noPasswordSet')}
+      confirmStyle={BlackButtonStyle.cyan}
+      showCancel
+      trimTrailingPeriod={false}
+      onConfirm={() => unawaited(openPasswordSetup(controller), 'Password sheet')}
+      onCancel={() => unawaited(controller.updatePasswordRoom(''), 'Room password')}
+    />,
+  );
 }
 
 /** Closes the toolbox, then runs the tool. */
@@ -96,13 +199,16 @@ function toolboxActions(controller: LiveRoomController): ToolboxActions {
       const own = registry.maybeFind(SessionService)?.getCurrentUserProfile();
       return music.show(owner, info()?.ownerInfo?.country ?? own?.country ?? 0);
     }),
+    roomCostume: closeThen('Room costume', () => showRoomBackgroundDialog(controller)),
+    passwordRoom: closeThen('Password room', () => openPasswordRoom(controller)),
+    redEnvelope: closeThen('Red envelope', () => showRedPacketCreateSheet(controller)),
     gemResellerHub: closeThen('Gem reseller hub', async () => openWebPage(await H5Pages.gemDealer())),
     dataCenter: closeThen('Data center', async () => {
       const entry = registry.maybeFind(ProfileCentreEntry);
       if (!entry) return;
       await entry.ensureLoaded();
       if (entry.jumpUri === '') NavigationService.showInfo(translate('discover.tab.comingSoon'));
-      else await openWebPage(entry.jumpUri, translate('account.tab.dataCenter'));
+      else await openWebPage(entry.jumpUri, { title: translate('account.tab.dataCenter') });
     }),
     reportRoom: closeThen('Report room', () =>
       showReportUserBottomSheet({ targetProfile: info()?.ownerInfo, liveId: controller.liveId }),
