@@ -140,6 +140,13 @@ describe('running a room', () => {
     for (const hostOnly of ['seatSetting', 'passwordRoom', 'freeMicPosition', 'reportRoom'])
       expect(adminTools).not.toContain(hostOnly);
     await screenshot(admin, 'room_toolbox_admin');
+    // The admin's picker has the background tab alone: the room frame is the host's.
+    await admin.getByTestId('live.room.toolbox.roomCostume').click();
+    await admin.getByTestId('live.room.background.sheet').waitFor(LONG);
+    await admin.getByTestId('live.room.background.tab.background').waitFor();
+    expect(await admin.getByTestId('live.room.background.tab.roomBorder').count()).toBe(0);
+    await closeSheet(admin, 'live.room.background.sheet');
+    await admin.getByTestId('live.room.toolbar.toolbox_button').click();
     // Sound off: the toolbox closes and says so.
     await admin.getByTestId('live.room.toolbox.sound').click();
     await admin.getByTestId('live.room.toolbox.sheet').waitFor({ state: 'detached' });

@@ -16,6 +16,7 @@ import { GiftWallRoom } from '../gifts/controllers/gift_wall_ports';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
 import { LiveRoomMessenger } from '../im/services/live_room_messenger';
+import { ImagePickerUtil } from '../kit/utils/image_picker_util';
 import { UserResourceApiService } from '../mall/services/user_resource_api_service';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
@@ -91,7 +92,7 @@ export interface LiveRoomFeedPartsOptions {
   /** The balances a red packet is paid from and the recharge sheet a short balance opens. */
   redPacketWallet?: Partial<Pick<RedPacketCreationOptions, 'wallet' | 'openRecharge'>>;
   /** The room service and the room-info announcement of the managers' room changes. */
-  roomInfo?: Partial<Pick<RoomInfoUpdatesOptions, 'rooms' | 'sendRoomInfoUpdate' | 'ui'>>;
+  roomInfo?: Partial<Pick<RoomInfoUpdatesOptions, 'rooms' | 'sendRoomInfoUpdate' | 'ui' | 'pickImage'>>;
 }
 
 const navigationUi = {
@@ -207,6 +208,9 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       room,
       rooms: () => registry.find(LiveRoomService),
       sendRoomInfoUpdate: (fields) => LiveRoomMessenger.instance.sendRoomInfoUpdateMessage(fields, true),
+      pickImage: (onUploaded, options) => ImagePickerUtil.pickImageWithOption(onUploaded, options),
+      // Without the privileges cache an animated cover is refused.
+      gifCoverAllowed: () => this.decorations.roomLevelPrivileges?.target?.privileges.unlockGifCover === true,
       ui: { ...ui, showSuccess: (message) => NavigationService.showSuccess(message) },
       translate,
       ...options.roomInfo,

@@ -78,7 +78,8 @@ export interface RoomState {
   linkScores?: { uid: number; score: number }[];
   /** What the room lists show besides the room itself. */
   listing?: { level: number; borderUrl?: string };
-  /** The managers' choices of tag and wallpaper (the catalogue's item). */
+  /** The managers' choices of cover, tag and wallpaper (the catalogue's item). */
+  roomPic?: string;
   roomTag?: number;
   roomBg?: Record<string, unknown> & { id: number };
 }
@@ -189,6 +190,7 @@ export function roomJson(state: StandinState, room: RoomState): Record<string, u
     free_link: room.freeLink,
     screte_room: room.password ? 1 : 0,
     room_tag: room.roomTag ?? 0,
+    ...(room.roomPic !== undefined && { room_pic: room.roomPic }),
     ...(room.roomBg && { room_bg: room.roomBg.id, room_bg_res: room.roomBg }),
     audience_num: room.present.size,
     owner_info: profiles.get(room.owner) ?? null,

@@ -68,6 +68,7 @@ const roomSettings: AreaModule = {
         if (free_link !== undefined) room.freeLink = free_link === 1 ? 1 : 0;
         if (typeof room_name === 'string') room.roomName = room_name.trim();
         if (typeof room_notice === 'string') room.roomNotice = room_notice;
+        if (typeof room_pic === 'string') room.roomPic = room_pic;
         if (isInt(room_tag)) room.roomTag = room_tag;
         if (wallpaper) room.roomBg = wallpaper;
         if (typeof password === 'string') room.password = password;

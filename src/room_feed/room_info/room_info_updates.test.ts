@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
+import type { OnImageUploaded, PickImageOptions } from '../../kit/utils/image_picker_util';
 import type { LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
 import { LiveRoomInfo } from '../../records/room/live_room_info';
 import type { RoomSettingsChange } from '../../room/services/live_room_service';
 import { fakeRoom } from '../feed_test_support';
 import { RoomInfoUpdates } from './room_info_updates';
 
-function setup(answer: () => Promise<ApiResponse<Record<string, never>>>) {
+function setup(answer: () => Promise<ApiResponse<Record<string, never>>>, { gifCover = false } = {}) {
   const room = fakeRoom({
     liveInfo: LiveRoomInfo.fromJson({
       live_id: '90001',
@@ -18,6 +19,7 @@ function setup(answer: () => Promise<ApiResponse<Record<string, never>>>) {
   const sent: RoomSettingsChange[] = [];
   const announced: LiveRoomInfoUpdateFields[] = [];
   const toasts: string[] = [];
+  const picks: { onUploaded: OnImageUploaded; options: PickImageOptions }[] = [];
   const updates = new RoomInfoUpdates({
     room,
     rooms: () => ({
@@ -36,8 +38,12 @@ function setup(answer: () => Promise<ApiResponse<Record<string, never>>>) {
       showSuccess: (message) => toasts.push(`ok:${message}`),
     },
     translate: (key) => key,
+    pickImage: async (onUploaded, options) => {
+      picks.push({ onUploaded, options });
+    },
+    gifCoverAllowed: () => gifCover,
   });
-  return { room, updates, sent, announced, toasts };
+  return { room, updates, sent, announced, toasts, picks };
 }
 
 describe('updating the room information', () => {
@@ -75,5 +81,19 @@ describe('updating the room information', () => {
     expect(room.liveInfo.peek()).toBe(before);
     expect(announced).toEqual([]);
     expect(toasts).toEqual([toast]);
+  });
+
+  it('offers animated covers only where the level allows, and saves the uploaded cover', async () => {
+    const { room, updates, sent, picks } = setup(async () => ApiResponse.success({}));
+    await updates.pickCoverImage();
+    expect(picks[0]?.options).toMatchObject({ showGifOption: true, gifUpload: false });
+    expect(updates.isPickingCover.peek()).toBe(false);
+    await picks[0]?.onUploaded('https://media.test/cover.png');
+    expect(sent).toEqual([{ roomPic: 'https://media.test/cover.png' }]);
+    expect(room.liveInfo.peek()?.roomPic).toBe('https://media.test/cover.png');
+    expect(updates.roomCoverUrl.peek()).toBe('https://media.test/cover.png');
+    const allowed = setup(async () => ApiResponse.success({}), { gifCover: true });
+    await allowed.updates.pickCoverImage();
+    expect(allowed.picks[0]?.options.gifUpload).toBe(true);
   });
 });

@@ -1,8 +1,11 @@
 // The managers' changes of the room's public information (name, announcement, cover, background
 // and tag): the server first, then the local room record, then a room-info update to every member.
+// A new cover is picked, cropped and uploaded first; an animated one only where the level allows.
 import type { WireInt } from '../../core/wire_read';
+import type { OnImageUploaded, PickImageOptions } from '../../kit/utils/image_picker_util';
 import type { LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
+import { type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { ResourceItem } from '../../records/mall/user_resource';
 import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
@@ -29,10 +32,45 @@ export interface RoomInfoUpdatesOptions {
     showSuccess(message: string): void;
   };
   translate(key: string): string;
+  /** Offers the image sources; returns once the choice is on screen. */
+  pickImage(onUploaded: OnImageUploaded, options: PickImageOptions): Promise<void>;
+  /** The room's level lets it show an animated cover. */
+  gifCoverAllowed(): boolean;
 }
 
 export class RoomInfoUpdates {
+  readonly isPickingCover: Signal<boolean> = signal(false);
+  /** The last cover picked and uploaded in this room. */
+  readonly roomCoverUrl: Signal<string> = signal('');
+
   constructor(private readonly options: RoomInfoUpdatesOptions) {}
+
+  /** A second pick is refused only while the first one is opening its choice. */
+  async pickCoverImage(): Promise<void> {
+    if (this.isPickingCover.peek()) return;
+    this.isPickingCover.value = true;
+    try {
+      await this.options.pickImage(
+        async (url) => {
+          this.roomCoverUrl.value = url;
+          try {
+            await this.updateLiveInfo({ roomPic: url });
+          } finally {
+            this.isPickingCover.value = false;
+          }
+        },
+        {
+          cropAspectRatioText: this.options.translate('live.room.settings.cropCoverImage'),
+          showGifOption: true,
+          gifUpload: this.options.gifCoverAllowed(),
+        },
+      );
+    } catch (error) {
+      debugPrint(`❌ Failed to open the cover picker: ${describeError(error)}`);
+    } finally {
+      this.isPickingCover.value = false;
+    }
+  }
 
   /** True when the server accepted the change; a refusal leaves the room record as it was. */
   async updateLiveInfo(change: LiveInfoChange): Promise<boolean> {

@@ -97,6 +97,7 @@ function hostSettingsRoom(controller: LiveRoomController): HostSettingsRoom {
     roomTagResources: () => feed?.decorations.roomTagResources ?? [],
     roomLevelPrivileges: () => feed?.decorations.roomLevelPrivileges,
     updateLiveInfo: async (change) => feed?.roomInfo.updateLiveInfo(change),
+    ...(feed ? { pickCoverImage: () => unawaited(feed.roomInfo.pickCoverImage(), 'Room cover') } : {}),
     showRoomBackgroundDialog: () => unawaited(showRoomBackgroundDialog(controller), 'Room background'),
     showRoomLevel: (level, privileges) =>
       unawaited(
