@@ -131,6 +131,11 @@ describe('running a room', () => {
     await settingsSheet(host).waitFor();
     await host.getByTestId('live.room.toolbox.sheet').waitFor({ state: 'detached' });
     await closeSheet(host, 'live.room.host_settings.sheet');
+    // Seat setting opens the layout sheet.
+    await host.getByTestId('live.room.toolbar.toolbox_button').click();
+    await host.getByTestId('live.room.toolbox.seatSetting').click();
+    await host.getByTestId('live.room.seat_selection.sheet').waitFor(LONG);
+    await closeSheet(host, 'live.room.seat_selection.sheet');
 
     await control('room/act', { uid: 10001, live_id: LIVE_ID, action: 'admin', target: 10002 });
     const admin = await (await session.newContext()).newPage();

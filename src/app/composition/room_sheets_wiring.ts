@@ -15,6 +15,10 @@ import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../../room/vie
 import { RoomInformationSheets } from '../../room/views/room_information_sheets';
 import { UserProfileCardBottomSheet } from '../../room/views/room_user_sheets';
 import {
+  type LiveSetupBackgroundChoice,
+  LiveSetupPickers,
+} from '../../room_screen/live_setup/live_setup_pickers';
+import {
   type MicSeatActions,
   RoomScreenSheets,
   type ScreenRoomController,
@@ -51,6 +55,27 @@ class HomeProfileCentreEntry extends ProfileCentreEntry {
 
   get jumpUri(): string {
     return homeController()?.profileCenterJumpUri.peek() ?? '';
+  }
+}
+
+/** The go-live form's password sheet (an empty password means none) and background picker. */
+class RoomSheetsLiveSetupPickers extends LiveSetupPickers {
+  async showPasswordSheet(current: string, onSave: (password: string) => void): Promise<unknown> {
+    const sheet = await import('../../room_sheets/settings/live_setup_password_bottom_sheet');
+    return sheet.showLiveSetupPasswordBottomSheet({ initialPassword: current, allowEmpty: true, onSave });
+  }
+
+  async showBackgroundPicker(choice: LiveSetupBackgroundChoice): Promise<unknown> {
+    const picker = await import('../../room_sheets/settings/background_selection_bottom_sheet');
+    return picker.showBackgroundSelection({
+      backgrounds: choice.backgrounds,
+      currentBackground: choice.current,
+      roomBorders: [],
+      currentRoomBorder: undefined,
+      unlockedBackgroundIds: choice.unlockedIds,
+      resolveUnlockLevel: (item) => choice.unlockLevel(item),
+      onBackgroundSelected: (item) => choice.onApply(item),
+    });
   }
 }
 
@@ -175,6 +200,7 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(RoomInformationSheets, () => new RoomPageInformationSheets(), permanent);
   registry.putIfAbsent(ProfileCentreEntry, () => new HomeProfileCentreEntry(), permanent);
   registry.putIfAbsent(LiveRoomPasswordEntryDialog, () => new RoomPasswordEntryDialog(), permanent);
+  registry.putIfAbsent(LiveSetupPickers, () => new RoomSheetsLiveSetupPickers(), permanent);
   registry.putIfAbsent(UserProfileCardBottomSheet, () => new RoomProfileCard(), permanent);
   registry.putIfAbsent(RoomMemberProfileCard, () => new GiftRecipientProfileCard(), permanent);
   registry.putIfAbsent(ProfilePageSheet, () => new RoomProfilePageSheet(), permanent);

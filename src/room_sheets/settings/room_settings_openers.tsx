@@ -10,12 +10,14 @@ import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_
 import { browserClipboard } from '../../platform/clipboard';
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { unawaited } from '../../platform/unawaited';
+import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { roomFeedOf } from '../../room_feed/live_room_feed_parts';
 import { showLiveRoomRedPacketCreateSheet } from '../../room_feed/red_packets/views/red_packet_create_sheet';
 import { H5Pages } from '../../wallet/utils/h5_pages';
 import { showReportUserBottomSheet } from '../report/report_user_sheet';
 import { showRoomLevelBottomSheet } from '../room_level/room_level_bottom_sheet';
+import { SeatSelectionModal } from '../seats/seat_selection_modal';
 import { showBackgroundSelection } from './background_selection_bottom_sheet';
 import { resourceImageUrl } from './background_selection_rules';
 import { type HostSettingsRoom, showHostSettingsBottomSheet } from './host_settings_bottom_sheet';
@@ -167,6 +169,23 @@ async function openPasswordRoom(controller: LiveRoomController): Promise<unknown
   );
 }
 
+/** The seat layout sheet over the room's layouts; confirming changes the room's layout. */
+function openSeatSetting(controller: LiveRoomController): Promise<unknown> {
+  const info = controller.liveInfo.peek();
+  const style =
+    controller.liveRoomDisplayStyle.peek() ??
+    LiveRoomDisplayStyle.forLayoutId(Number(info?.layout ?? 0)) ??
+    LiveRoomDisplayStyle.getPredefinedStyles()[0]!;
+  return SeatSelectionModal.show(
+    info?.privileges?.layouts ?? [],
+    style,
+    (candidate) => controller.layout.resolveLiveRoomLayoutUnlockLevel(candidate),
+    () => {},
+    style.mode !== 'free',
+    { onConfirm: (chosen) => controller.layout.changeLiveRoomLayout(chosen) },
+  );
+}
+
 /** Closes the toolbox, then runs the tool. */
 const closeThen = (what: string, action: () => Promise<unknown> | unknown) => () => {
   NavigationService.back();
@@ -200,6 +219,7 @@ function toolboxActions(controller: LiveRoomController): ToolboxActions {
       const own = registry.maybeFind(SessionService)?.getCurrentUserProfile();
       return music.show(owner, info()?.ownerInfo?.country ?? own?.country ?? 0);
     }),
+    seatSetting: closeThen('Seat setting', () => openSeatSetting(controller)),
     roomCostume: closeThen('Room costume', () => showRoomBackgroundDialog(controller)),
     passwordRoom: closeThen('Password room', () => openPasswordRoom(controller)),
     redEnvelope: closeThen('Red envelope', () => showRedPacketCreateSheet(controller)),
