@@ -116,6 +116,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   /** The managers' changes of the room's name, announcement, cover, background and tag. */
   readonly roomInfo: RoomInfoUpdates;
   private readonly ownStatus: OwnMessageStatus;
+  /** The entry's code of conduct went in as the room showed, ahead of the entry's end. */
+  private codeOfConductIn = false;
 
   constructor(
     readonly room: LiveRoomContext,
@@ -293,11 +295,15 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     return this.decorations.refreshCurrentUserDisplayedResource();
   }
 
+  /** Bound: a wrapper that inherits from the parts calls it, and the flag must land on the parts. */
+  readonly onRoomShowing = (): void => {
+    this.appendCodeOfConduct();
+    this.codeOfConductIn = true;
+  };
+
   async onRoomJoined({ suppressJoinMessage }: { suppressJoinMessage: boolean }): Promise<void> {
-    this.outgoing.sendLiveAnnouncementMessage(
-      translate('live.room.codeOfConduct.content'),
-      `Vaskel ${translate('live.room.codeOfConduct.title')}`,
-    );
+    if (this.codeOfConductIn) this.codeOfConductIn = false;
+    else this.appendCodeOfConduct();
     // Sent beside the rest: nothing of the entry waits for its answer.
     if (!suppressJoinMessage) unawaited(this.outgoing.sendLiveJoinMessage(), 'Room join message');
     const emotions = this.options.emotions?.prefetchRoom(this.room.liveId);
@@ -313,6 +319,13 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     unawaited(this.redPacketCreation.loadLiveRedPacketConfig(false), 'Red packet settings');
     this.gifts.startPrefetch();
     this.prepareGiftWall();
+  }
+
+  private appendCodeOfConduct(): void {
+    this.outgoing.sendLiveAnnouncementMessage(
+      translate('live.room.codeOfConduct.content'),
+      `Vaskel ${translate('live.room.codeOfConduct.title')}`,
+    );
   }
 
   /** Registers the room's gift picker controller, and opens the picker once when the entry asked. */

@@ -19,6 +19,7 @@ import {
   LiveSetupPickers,
 } from '../../room_screen/live_setup/live_setup_pickers';
 import {
+  type EmotionSheetActions,
   type MicSeatActions,
   RoomScreenSheets,
   type ScreenRoomController,
@@ -163,6 +164,19 @@ class RoomPageSheets extends RoomScreenSheets {
 
   override async showToolbox(controller: ScreenRoomController): Promise<unknown> {
     return (await settingsSheets()).openToolbox(controller);
+  }
+
+  override async showEmotionSheet(
+    controller: ScreenRoomController,
+    actions: EmotionSheetActions,
+  ): Promise<unknown> {
+    const { EmotionBottomSheet } = await import('../../messages/widgets/emotion_sheet/emotion_bottom_sheet');
+    return EmotionBottomSheet.show({
+      liveId: controller.liveId,
+      onDelete: () => actions.deleteBackward(),
+      onEmotionSelected: (emotion) => actions.sendEmotion(emotion),
+      onSmallEmotionSelected: (emotion) => actions.insertSmallEmotion(emotion.placeholder),
+    });
   }
 
   override async showHostManageGuest(controller: ScreenRoomController, user: LiveRoomUser): Promise<unknown> {
