@@ -191,6 +191,8 @@ describe('running a room', () => {
     expect(await guest.getByTestId('live.room.red_packet.people.5').getAttribute('aria-pressed')).toBe(
       'true',
     );
+    // The refused send ends once the balance has been read again.
+    await expect.poll(() => guest.getByTestId('live.room.red_packet.send').isEnabled(), LONG).toBe(true);
     await guest.getByTestId('live.room.red_packet.send').click();
     await sheet.waitFor({ state: 'detached', ...LONG });
     for (const page of [guest, host]) {
