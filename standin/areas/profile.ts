@@ -51,6 +51,13 @@ const inviteCodes = (state: StandinState) =>
     () => new Map(profileFixture().invite_codes.map((c) => [c.code, { ...c }])),
   );
 
+/** Profile-centre entries by uid: the fixture's, and those a test gives. */
+const centers = (state: StandinState) =>
+  state.store(
+    'profile.centers',
+    () => new Map(profileFixture().users.flatMap((user) => (user.center ? [[user.uid, user.center]] : []))),
+  );
+
 export type Report = { reporter: number; body: Json };
 export const reports = (state: StandinState) => state.store<Report[]>('profile.reports', () => []);
 
@@ -208,8 +215,7 @@ const profile: AreaModule = {
     }),
     'center/check': signedIn((ctx) => {
       if (!isInteger(ctx.body.uid)) return fail(INVALID_PARAMETER, 'uid must be an integer');
-      const entry = profileFixture().users.find((user) => user.uid === ctx.body.uid)?.center;
-      return ok(entry ?? { jump_uri: '', role: 0 });
+      return ok(centers(ctx.state).get(ctx.body.uid) ?? { jump_uri: '', role: 0 });
     }),
     recommend: signedIn(recommendPage),
     'recommend/filter': signedIn((ctx) => {
@@ -292,6 +298,13 @@ const profile: AreaModule = {
         otc_num: 0,
         last_order_num: 0,
       };
+    },
+    // The user's profile-centre entry: a jump address (none hides it) and a role (1 or 2: a guild).
+    'profile/center': (state, body) => {
+      centers(state).set(Number(body.uid), {
+        jump_uri: String(body.jump_uri ?? ''),
+        role: Number(body.role ?? 0),
+      });
     },
     // The account is deleted: its profile says so ("cancel": 1).
     'profile/cancel': (state, body) => {
