@@ -306,6 +306,8 @@ const profile: AreaModule = {
         role: Number(body.role ?? 0),
       });
     },
+    // The reports filed since the last reset, oldest first.
+    'profile/reports': (state) => ({ reports: reports(state) }),
     // The account is deleted: its profile says so ("cancel": 1).
     'profile/cancel': (state, body) => {
       const current = users(state).get(Number(body.uid));
