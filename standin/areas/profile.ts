@@ -12,6 +12,10 @@ const RECOMMEND_PAGE = 20;
 const ONLINE_BATCH_LIMIT = 20;
 const NICK_MIN = 2;
 const NICK_MAX = 28;
+const BIO_MAX = 200;
+const ALBUM_SLOTS = 5;
+const HEIGHTS = { min: 140, max: 189 };
+const WEIGHTS = { min: 30, max: 129 };
 const MINIMUM_AGE = 18;
 /** This user's profile is answered as {"profile": …}, the other shape the client reads. */
 const WRAPPED_PROFILE_UID = 10005;
@@ -139,9 +143,15 @@ function profileChanges(body: Json, current: StoredUser, ctx: ApiContext): Json 
         if (!isText(value) || !isTimeZone(value)) return 'invalid time_zone';
         changes.time_zone = value;
         break;
-      case 'country':
       case 'height':
-      case 'weight':
+      case 'weight': {
+        const range = key === 'height' ? HEIGHTS : WEIGHTS;
+        if (!isInteger(value) || value < range.min || value > range.max)
+          return `${key} must be ${range.min} to ${range.max}`;
+        changes[key] = value;
+        break;
+      }
+      case 'country':
       case 'notify_status':
         if (!isInteger(value)) return `${key} must be an integer`;
         changes[key] = value;
@@ -159,13 +169,22 @@ function profileChanges(body: Json, current: StoredUser, ctx: ApiContext): Json 
         changes.lang = value;
         break;
       case 'bio':
+        if (!isText(value) || value.length > BIO_MAX) return 'bio must be a text of at most 200';
+        changes.bio = value;
+        break;
       case 'notify_status_action':
         if (!isText(value)) return `${key} must be a text`;
         changes[key] = value;
         break;
       case 'albums':
-        if (!Array.isArray(value) || !value.every(isText)) return 'albums must be a list of texts';
-        changes.albums = value;
+        // Always every slot, an empty text for an empty one, so positions stay.
+        if (
+          !Array.isArray(value) ||
+          value.length !== ALBUM_SLOTS ||
+          !value.every((slot) => isText(slot) && (slot === '' || isPortraitAddress(slot, ctx.headers.host)))
+        )
+          return 'albums must be 5 picture addresses or empty texts';
+        changes.albums = value.map((slot) => keptPortrait(slot as string));
         break;
       default:
         return `${key} cannot be changed`;
@@ -185,7 +204,10 @@ function recommendPage(ctx: ApiContext, uid: number): Envelope {
     .sort((a, b) => a.uid - b.uid);
   const page = candidates.slice(0, RECOMMEND_PAGE);
   return ok({
-    users: page.map((user) => ({ user, can_greet: user.can_greet ?? 1 })),
+    users: page.map((user) => ({
+      user,
+      can_greet: hasGreeted(ctx.state, uid, user.uid) ? 0 : (user.can_greet ?? 1),
+    })),
     next_ids: page.at(-1)?.uid ?? lastIds,
     has_more: candidates.length > RECOMMEND_PAGE,
   });
@@ -308,6 +330,36 @@ const profile: AreaModule = {
     },
     // The reports filed since the last reset, oldest first.
     'profile/reports': (state) => ({ reports: reports(state) }),
+    // More users to recommend: {count}, each with a language, a country and a few album photos.
+    'profile/recommend_seed': (state, body) => {
+      const count = Number(body.count ?? 0);
+      const countries = [
+        [840, 'en-US'],
+        [392, 'ja-JP'],
+        [704, 'vi-VN'],
+        [792, 'tr-TR'],
+      ] as const;
+      for (let i = 0; i < count; i++) {
+        const uid = 40001 + i;
+        const [country, lang] = countries[i % countries.length]!;
+        users(state).set(uid, {
+          uid,
+          nick: `Listener ${i + 1}`,
+          gender: (i % 2) + 1,
+          birth: `${1990 + (i % 12)}-0${(i % 9) + 1}-1${i % 10}`,
+          bio: i % 3 === 0 ? '' : `Here for the music, number ${i + 1}.`,
+          portrait: '',
+          country,
+          lang,
+          height: 150 + (i % 40),
+          weight: 45 + (i % 50),
+          albums:
+            i % 4 === 0 ? [] : ['/media/album_ben_1.svg', '/media/album_ben_2.svg', '/media/album_ben_3.svg'],
+          is_online: i % 2 === 0,
+          can_greet: 1,
+        });
+      }
+    },
     // The account is deleted: its profile says so ("cancel": 1).
     'profile/cancel': (state, body) => {
       const current = users(state).get(Number(body.uid));

@@ -28,12 +28,14 @@ import { useDisplayedTheme } from './home/widget/home_theme_elements';
 import { HomeEntryFlow } from './home_entry_flow';
 import { HOME_TABS, homeTabIndexForName, resolveInitialTabIndex } from './home_tabs';
 import { AccountTab } from './tabs/account_tab/account_tab';
+import { DiscoverTab } from './tabs/discover_tab/discover_tab';
 import { HomeTab, type HomeTabProps } from './tabs/home_tab/home_tab';
 
 /** The pages this build has, by tab index. */
 type TabPageProps = HomeTabProps & { homeController: HomeController };
 const TAB_PAGES: Readonly<Record<number, ComponentType<TabPageProps>>> = {
   0: HomeTab,
+  1: DiscoverTab,
   3: AccountTab,
 };
 
