@@ -55,6 +55,11 @@ const inviteCodes = (state: StandinState) =>
     () => new Map(profileFixture().invite_codes.map((c) => [c.code, { ...c }])),
   );
 
+/** The users a test seeds for the recommendations start here. */
+const FIRST_SEEDED_UID = 40001;
+const seededOnly = (state: StandinState) =>
+  state.store('profile.recommend_seeded_only', () => ({ on: false }));
+
 /** Profile-centre entries by uid: the fixture's, and those a test gives. */
 const centers = (state: StandinState) =>
   state.store(
@@ -199,6 +204,7 @@ function recommendPage(ctx: ApiContext, uid: number): Envelope {
     return fail(INVALID_PARAMETER, 'invalid paging');
   const candidates = [...users(ctx.state).values()]
     .filter((user) => user.uid !== uid && user.cancel !== 1 && user.uid > lastIds)
+    .filter((user) => !seededOnly(ctx.state).on || user.uid >= FIRST_SEEDED_UID)
     .filter((user) => (isText(lang) ? user.lang === lang : true))
     .filter((user) => (isInteger(country) ? user.country === country : true))
     .sort((a, b) => a.uid - b.uid);
@@ -330,9 +336,11 @@ const profile: AreaModule = {
     },
     // The reports filed since the last reset, oldest first.
     'profile/reports': (state) => ({ reports: reports(state) }),
-    // More users to recommend: {count}, each with a language, a country and a few album photos.
+    // More users to recommend: {count, only?}, each with a language, a country and a few album
+    // photos; with "only" the recommendations list none but them.
     'profile/recommend_seed': (state, body) => {
       const count = Number(body.count ?? 0);
+      seededOnly(state).on = body.only === true;
       const countries = [
         [840, 'en-US'],
         [392, 'ja-JP'],
@@ -340,7 +348,7 @@ const profile: AreaModule = {
         [792, 'tr-TR'],
       ] as const;
       for (let i = 0; i < count; i++) {
-        const uid = 40001 + i;
+        const uid = FIRST_SEEDED_UID + i;
         const [country, lang] = countries[i % countries.length]!;
         users(state).set(uid, {
           uid,
