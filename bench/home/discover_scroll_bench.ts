@@ -1,39 +1,13 @@
 // The discover tab scrolled 3,000 px and back with 200 listed users against the same tab with 20,
-// at 4× CPU and 402 × 874: the frame intervals while scrolling (95th percentile and median).
+// at 4× CPU and 402 × 874: the frame intervals while scrolling (95th percentile and median) and
+// the elements in the page at the far end.
 import type { Page } from 'playwright-core';
+import { scrollDownAndBack } from '../room/big_lists_bench';
 import { openSignedIn, pause, percentile, startRoomBench } from '../room/room_bench_support';
 import { type Figure, median } from '../table';
 
-const SCROLL_PX = 3_000;
-const STEP_PX = 20;
 const CONDITION = '4×, 402 × 874';
 const FIRST_SEEDED = 40001;
-
-/** Scrolls the list down and back, one step a frame; the intervals between frames. */
-function scrollDownAndBack(page: Page): Promise<number[]> {
-  // Source text: the bench's transpiler would add helpers the page does not have.
-  return page.evaluate(`new Promise((resolve) => {
-    const scroller = document.querySelector('[data-testid="discover.user_list"]');
-    const times = [];
-    let travelled = 0;
-    let direction = 1;
-    function tick(now) {
-      times.push(now);
-      scroller.scrollTop += direction * ${STEP_PX};
-      travelled += ${STEP_PX};
-      if (travelled >= ${SCROLL_PX}) {
-        if (direction === -1) {
-          resolve(times.slice(1).map((time, at) => time - times[at]));
-          return;
-        }
-        direction = -1;
-        travelled = 0;
-      }
-      requestAnimationFrame(tick);
-    }
-    requestAnimationFrame(tick);
-  })`) as Promise<number[]>;
-}
 
 /** Pages in every seeded user by scrolling to the end until the last one is listed. */
 async function listAll(page: Page, count: number): Promise<void> {
@@ -48,7 +22,7 @@ async function listAll(page: Page, count: number): Promise<void> {
   await page.getByTestId('discover.user_list').evaluate((element) => element.scrollTo({ top: 0 }));
 }
 
-async function framesWith(count: number): Promise<number[]> {
+async function framesWith(count: number): Promise<{ frames: number[]; elements: number }> {
   const bench = await startRoomBench();
   try {
     await bench.control('profile/recommend_seed', { count, only: true });
@@ -60,7 +34,7 @@ async function framesWith(count: number): Promise<number[]> {
       await page.getByTestId('discover.user_card.0').waitFor({ timeout: 120_000 });
       await listAll(page, count);
       await pause(3_000);
-      return await scrollDownAndBack(page);
+      return await scrollDownAndBack(page, 'discover.user_list');
     } finally {
       await viewer.close();
     }
@@ -77,17 +51,24 @@ async function run(): Promise<Figure[]> {
       name: 'discover (200 vs 20 users): scroll frame p95',
       condition: CONDITION,
       unit: 'ms',
-      value: percentile(many, 95),
-      baseline: percentile(few, 95),
+      value: percentile(many.frames, 95),
+      baseline: percentile(few.frames, 95),
       budget: 1.3,
     },
     {
       name: 'discover (200 vs 20 users): scroll frame median',
       condition: CONDITION,
       unit: 'ms',
-      value: median(many),
-      baseline: median(few),
+      value: median(many.frames),
+      baseline: median(few.frames),
       budget: 1.3,
+    },
+    {
+      name: 'discover (200 vs 20 users): elements',
+      condition: CONDITION,
+      unit: '',
+      value: many.elements,
+      baseline: few.elements,
     },
   ];
 }

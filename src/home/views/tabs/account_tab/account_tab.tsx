@@ -692,6 +692,44 @@ function useBalances(home: HomeController): [number, number] {
   return useSignal(balances);
 }
 
+/** An icon button of the pinned header; a custom theme's action icon of the tab replaces its icon. */
+function PinnedButton(props: {
+  testId: string;
+  label: string;
+  actionIndex: number;
+  icon: typeof Pencil;
+  onTap: () => void;
+}) {
+  const Icon = props.icon;
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-label={props.label}
+      onClick={props.onTap}
+      style={{
+        width: w(36),
+        height: w(44),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <HomeThemeActionIcon
+        tabIndex={ME_TAB}
+        actionIndex={props.actionIndex}
+        width={w(24)}
+        height={w(24)}
+        fallback={<Icon size={w(22)} color="#141414" aria-hidden />}
+      />
+    </button>
+  );
+}
+
 function PinnedHeader(props: {
   profile: ReturnType<typeof currentProfile>;
   nickname: string;
@@ -699,17 +737,6 @@ function PinnedHeader(props: {
   onEdit: () => void;
   onSettings: () => void;
 }) {
-  const button = {
-    width: w(36),
-    height: w(44),
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    border: 'none',
-    background: 'transparent',
-    padding: 0,
-    cursor: 'pointer',
-  } as const;
   return (
     <div
       data-testid="account.pinned_header"
@@ -764,36 +791,20 @@ function PinnedHeader(props: {
             <KqMarqueeText text={props.nickname} fontSize={sp(16)} fontWeight={700} color={0xff141414} />
           )}
         </div>
-        <button
-          type="button"
-          data-testid="account.profile_edit_button"
-          aria-label={translate('account.profile.edit')}
-          onClick={props.onEdit}
-          style={button}
-        >
-          <HomeThemeActionIcon
-            tabIndex={ME_TAB}
-            actionIndex={1}
-            width={w(24)}
-            height={w(24)}
-            fallback={<Pencil size={w(22)} color="#141414" aria-hidden />}
-          />
-        </button>
-        <button
-          type="button"
-          data-testid="account.settings_button"
-          aria-label={translate('settings.title')}
-          onClick={props.onSettings}
-          style={button}
-        >
-          <HomeThemeActionIcon
-            tabIndex={ME_TAB}
-            actionIndex={0}
-            width={w(24)}
-            height={w(24)}
-            fallback={<Settings size={w(22)} color="#141414" aria-hidden />}
-          />
-        </button>
+        <PinnedButton
+          testId="account.profile_edit_button"
+          label={translate('account.profile.edit')}
+          actionIndex={1}
+          icon={Pencil}
+          onTap={props.onEdit}
+        />
+        <PinnedButton
+          testId="account.settings_button"
+          label={translate('settings.title')}
+          actionIndex={0}
+          icon={Settings}
+          onTap={props.onSettings}
+        />
       </div>
     </div>
   );
