@@ -2,6 +2,7 @@
 // budgets. Exits with 1 when a figure breaks its budget.
 import { backpackCountdownBenchmark } from './backpack/backpack_bench';
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
+import { chatListBenchmark } from './chat_list/chat_list_bench';
 import { discoverScrollBenchmark } from './home/discover_scroll_bench';
 import { profileScrollBenchmark } from './profile/profile_scroll_bench';
 import { bigListsBenchmark } from './room/big_lists_bench';
@@ -25,6 +26,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   discoverScrollBenchmark,
   feedLinesBenchmark,
   backpackCountdownBenchmark,
+  chatListBenchmark,
 ];
 
 const figures: Figure[] = [];

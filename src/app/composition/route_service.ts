@@ -128,6 +128,9 @@ const accountDeletionVerification = lazyPage(
 const changeLoginAccount = lazyPage(
   async () => (await import('../../settings/views/change_login_account_page')).ChangeLoginAccountPage,
 );
+const liveSetup = lazyPage(
+  async () => (await import('../../room_screen/live_setup/live_setup_page')).LiveSetupPage,
+);
 const changePassword = lazyPage(
   async () => (await import('../../settings/views/change_password_page')).ChangePasswordPage,
 );
@@ -339,5 +342,12 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/blocked-users', blockedUsers, globalMiddlewares),
     plain('/account/deletion', accountDeletion, globalMiddlewares),
     plain('/account/deletion/verification', accountDeletionVerification, globalMiddlewares),
+    {
+      name: '/live/setup',
+      page: () => liveSetup.element({}),
+      load: liveSetup.load,
+      transition: { kind: 'downToUp' },
+      middlewares: globalMiddlewares,
+    },
   ];
 }
