@@ -31,14 +31,19 @@ describe('the chat message list between two users', () => {
     await b.getByTestId('chat.message_list').waitFor(LONG);
 
     // The first press asks for the microphone; the next one records.
-    const hold = a.getByTestId('chat_list.hold_to_talk');
+    const hold = a.getByTestId('chat.input.voice_button');
     const record = async (ms: number) => {
       const box = (await hold.boundingBox())!;
       await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await a.mouse.down();
       await a.waitForTimeout(ms);
+      if (ms > 1000) {
+        await a.getByTestId('recording_timer').waitFor(LONG);
+        await screenshot(a, 'chat_list_recording');
+      }
       await a.mouse.up();
       await expect.poll(() => hold.getAttribute('data-recording'), LONG).toBe('false');
+      await expect.poll(() => hold.getAttribute('data-busy'), LONG).toBe('false');
     };
     await record(300);
     await record(2600);

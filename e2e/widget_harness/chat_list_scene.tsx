@@ -1,14 +1,18 @@
 // The chat message list over a real chat controller on the stand-in, before the chat screens
-// exist: ?partner= opens a private chat, ?group= a group chat. A hold button records a voice clip
-// through the app's recorder and sends it on release.
+// exist: ?partner= opens a private chat, ?group= a group chat. The composer's voice button records
+// a clip while held and sends it on release.
 import { useEffect, useState } from 'react';
 import { SessionService } from '../../src/api/session_service';
 import { DependencyInjectionService } from '../../src/app/composition/dependency_injection_service';
 import { registerVoiceClipServices } from '../../src/app/composition/voice_clip_wiring';
+import { NavigationService } from '../../src/app/navigation_service';
+import { HoldToTalk } from '../../src/chat/composer/hold_to_talk';
+import { HoldToTalkButton } from '../../src/chat/composer/hold_to_talk_button';
 import { ChatController } from '../../src/chat/controllers/chat_controller';
 import { registry } from '../../src/core/service_registry';
 import { IMService } from '../../src/im/services/im_service';
 import { ItemScrollController } from '../../src/kit/widgets/shared/positioned_list';
+import { AudioService } from '../../src/messages/services/audio_service';
 import { MessageList } from '../../src/messages/widgets/list/message_list';
 import { ChatControllerScope } from '../../src/messages/widgets/message_scopes';
 import { useSignal } from '../../src/platform/signals';
@@ -20,7 +24,19 @@ function ChatListView({ controller, group }: { controller: ChatController; group
   const mentionIds = useSignal(controller.unreadGroupMentionMessageIds);
   const mentionSequences = useSignal(controller.unreadGroupMentionSequences);
   const [positions] = useState(() => new ItemScrollController());
-  const [recording, setRecording] = useState(false);
+  const [talk] = useState(
+    () =>
+      new HoldToTalk({
+        chat: () => controller,
+        recordedSeconds: () => {
+          const audio = registry.maybeFind(AudioService);
+          return audio?.currentRecordingPath === undefined ? undefined : audio.recordingDuration.peek();
+        },
+        showInfo: (text) => NavigationService.showInfo(text),
+        showError: (text) => NavigationService.showError(text),
+      }),
+  );
+  useEffect(() => () => talk.close(), [talk]);
   const loaded = new Set(messages.map((m) => m.id));
   const [scope] = useState(() => ({
     retryFailedMessage: (message: Parameters<ChatController['retryFailedMessage']>[0]) =>
@@ -46,22 +62,11 @@ function ChatListView({ controller, group }: { controller: ChatController; group
             resolveFirstUnreadMention={() => controller.resolveFirstUnreadGroupMention()}
           />
         </div>
-        <button
-          type="button"
-          data-testid="chat_list.hold_to_talk"
-          data-recording={recording}
-          onPointerDown={async () => {
-            setRecording(true);
-            await controller.startVoiceRecording();
-          }}
-          onPointerUp={async () => {
-            await controller.completeVoiceRecording();
-            setRecording(false);
-          }}
-          style={{ margin: 12, padding: 14, fontSize: 15, borderRadius: 12, border: '1px solid #ccc' }}
-        >
-          {recording ? 'Release to send' : 'Hold to talk'}
-        </button>
+        <div style={{ padding: 12 }}>
+          <HoldToTalkButton talk={talk}>
+            <div style={{ height: 44, borderRadius: 22, background: '#F2F2F7' }} />
+          </HoldToTalkButton>
+        </div>
       </div>
     </ChatControllerScope.Provider>
   );
