@@ -55,7 +55,7 @@ function setup(overrides: Partial<DiscoverPorts> = {}) {
       log.push(`greet ${uid}`);
       return ApiResponse.success(undefined);
     },
-    greetings,
+    greetings: () => greetings,
     session: () => ({ accountSessionIdentity: identity, getCurrentAccount: () => ({ uid: 1 }) as never }),
     navigation: {
       toProfile: async (uid) => void log.push(`profile ${uid}`),

@@ -57,10 +57,13 @@ export interface DiscoverPorts {
   ): Promise<ApiResponse<ProfileRecommendResponse>>;
   getRecommendFilter(): Promise<ApiResponse<LiveRoomFilterResponse>>;
   sendGreeting(uid: number): Promise<ApiResponse<undefined>>;
-  greetings: {
-    listen(listener: (event: GreetingSentEvent) => void): () => void;
-    notifyGreetingSent(uid: Uid, senderUid?: Uid): void;
-  };
+  /** The greeting events; none while the service is not registered. */
+  greetings: () =>
+    | {
+        listen(listener: (event: GreetingSentEvent) => void): () => void;
+        notifyGreetingSent(uid: Uid, senderUid?: Uid): void;
+      }
+    | undefined;
   session: () => Pick<SessionService, 'accountSessionIdentity' | 'getCurrentAccount'> | undefined;
   navigation: {
     toProfile(uid: Uid): Promise<unknown>;
@@ -107,7 +110,7 @@ export class DiscoverController {
   constructor(private readonly ports: DiscoverPorts) {}
 
   onStart(): void {
-    this.unsubscribe = this.ports.greetings.listen((event) => this.handleGreetingSent(event));
+    this.unsubscribe = this.ports.greetings()?.listen((event) => this.handleGreetingSent(event));
     void this.loadRecommendations({ showCenteredLoading: true });
   }
 
@@ -379,7 +382,7 @@ export class DiscoverController {
         this.ports.navigation.showApiError(response);
       } else if (!this.closed) {
         this.applyGreetingSent(uid);
-        this.ports.greetings.notifyGreetingSent(uid, sender);
+        this.ports.greetings()?.notifyGreetingSent(uid, sender);
       }
     } catch (error) {
       debugPrint(`❌ Discover greeting failed: ${describeError(error)}`);

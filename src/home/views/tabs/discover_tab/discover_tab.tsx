@@ -44,7 +44,7 @@ function createController(): DiscoverController {
       registry.find(ProfileApiService).getRecommendUsers(country, lang, lastIds, request),
     getRecommendFilter: () => registry.find(ProfileApiService).getRecommendFilter(),
     sendGreeting: (uid) => registry.find(IMApiService).sendGreeting(uid),
-    greetings: registry.find(GreetingSyncService),
+    greetings: () => registry.maybeFind(GreetingSyncService),
     session: () => registry.maybeFind(SessionService),
     navigation: {
       toProfile: (uid) => FeatureNavigation.toProfile(String(uid)),
