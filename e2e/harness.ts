@@ -34,7 +34,8 @@ export async function control(
     | 'im/send_as'
     | 'room/system_invite'
     | 'room/audience'
-    | `family/${string}`,
+    | `family/${string}`
+    | `profile/${string}`,
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {

@@ -28,6 +28,9 @@ export const LAYERS: readonly string[] = [
   // The mall buys with the wallet's balances, so the wallet stands below it.
   'wallet',
   'mall',
+  // The user search and its result row show decorations from the mall; the family invitation
+  // sheet shows the same row.
+  'profile/search',
   'auth',
   'room',
   'gifts',

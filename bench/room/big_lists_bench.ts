@@ -19,7 +19,7 @@ const STEP_PX = 20;
 const CONDITION = '4×, 402 × 874';
 
 /** Scrolls the element down by 3,000 px and back, one step a frame; the frame intervals and the elements at the far end. */
-async function scrollDownAndBack(
+export async function scrollDownAndBack(
   page: Page,
   testId: string,
 ): Promise<{ frames: number[]; elements: number }> {

@@ -12,6 +12,10 @@ const RECOMMEND_PAGE = 20;
 const ONLINE_BATCH_LIMIT = 20;
 const NICK_MIN = 2;
 const NICK_MAX = 28;
+const BIO_MAX = 200;
+const ALBUM_SLOTS = 5;
+const HEIGHTS = { min: 140, max: 189 };
+const WEIGHTS = { min: 30, max: 129 };
 const MINIMUM_AGE = 18;
 /** This user's profile is answered as {"profile": …}, the other shape the client reads. */
 const WRAPPED_PROFILE_UID = 10005;
@@ -50,6 +54,18 @@ const inviteCodes = (state: StandinState) =>
   state.store(
     'profile.invite_codes',
     () => new Map(profileFixture().invite_codes.map((c) => [c.code, { ...c }])),
+  );
+
+/** The users a test seeds for the recommendations start here. */
+const FIRST_SEEDED_UID = 40001;
+const seededOnly = (state: StandinState) =>
+  state.store('profile.recommend_seeded_only', () => ({ on: false }));
+
+/** Profile-centre entries by uid: the fixture's, and those a test gives. */
+const centers = (state: StandinState) =>
+  state.store(
+    'profile.centers',
+    () => new Map(profileFixture().users.flatMap((user) => (user.center ? [[user.uid, user.center]] : []))),
   );
 
 export type Report = { reporter: number; body: Json };
@@ -133,9 +149,15 @@ function profileChanges(body: Json, current: StoredUser, ctx: ApiContext): Json 
         if (!isText(value) || !isTimeZone(value)) return 'invalid time_zone';
         changes.time_zone = value;
         break;
-      case 'country':
       case 'height':
-      case 'weight':
+      case 'weight': {
+        const range = key === 'height' ? HEIGHTS : WEIGHTS;
+        if (!isInteger(value) || value < range.min || value > range.max)
+          return `${key} must be ${range.min} to ${range.max}`;
+        changes[key] = value;
+        break;
+      }
+      case 'country':
       case 'notify_status':
         if (!isInteger(value)) return `${key} must be an integer`;
         changes[key] = value;
@@ -153,13 +175,22 @@ function profileChanges(body: Json, current: StoredUser, ctx: ApiContext): Json 
         changes.lang = value;
         break;
       case 'bio':
+        if (!isText(value) || value.length > BIO_MAX) return 'bio must be a text of at most 200';
+        changes.bio = value;
+        break;
       case 'notify_status_action':
         if (!isText(value)) return `${key} must be a text`;
         changes[key] = value;
         break;
       case 'albums':
-        if (!Array.isArray(value) || !value.every(isText)) return 'albums must be a list of texts';
-        changes.albums = value;
+        // Always every slot, an empty text for an empty one, so positions stay.
+        if (
+          !Array.isArray(value) ||
+          value.length !== ALBUM_SLOTS ||
+          !value.every((slot) => isText(slot) && (slot === '' || isPortraitAddress(slot, ctx.headers.host)))
+        )
+          return 'albums must be 5 picture addresses or empty texts';
+        changes.albums = value.map((slot) => keptPortrait(slot as string));
         break;
       default:
         return `${key} cannot be changed`;
@@ -174,12 +205,16 @@ function recommendPage(ctx: ApiContext, uid: number): Envelope {
     return fail(INVALID_PARAMETER, 'invalid paging');
   const candidates = [...users(ctx.state).values()]
     .filter((user) => user.uid !== uid && user.cancel !== 1 && user.uid > lastIds)
+    .filter((user) => !seededOnly(ctx.state).on || user.uid >= FIRST_SEEDED_UID)
     .filter((user) => (isText(lang) ? user.lang === lang : true))
     .filter((user) => (isInteger(country) ? user.country === country : true))
     .sort((a, b) => a.uid - b.uid);
   const page = candidates.slice(0, RECOMMEND_PAGE);
   return ok({
-    users: page.map((user) => ({ user, can_greet: user.can_greet ?? 1 })),
+    users: page.map((user) => ({
+      user,
+      can_greet: hasGreeted(ctx.state, uid, user.uid) ? 0 : (user.can_greet ?? 1),
+    })),
     next_ids: page.at(-1)?.uid ?? lastIds,
     has_more: candidates.length > RECOMMEND_PAGE,
   });
@@ -209,8 +244,7 @@ const profile: AreaModule = {
     }),
     'center/check': signedIn((ctx) => {
       if (!isInteger(ctx.body.uid)) return fail(INVALID_PARAMETER, 'uid must be an integer');
-      const entry = profileFixture().users.find((user) => user.uid === ctx.body.uid)?.center;
-      return ok(entry ?? { jump_uri: '', role: 0 });
+      return ok(centers(ctx.state).get(ctx.body.uid) ?? { jump_uri: '', role: 0 });
     }),
     recommend: signedIn(recommendPage),
     'recommend/filter': signedIn((ctx) => {
@@ -295,8 +329,47 @@ const profile: AreaModule = {
         last_order_num: 0,
       };
     },
+    // The user's profile-centre entry: a jump address (none hides it) and a role (1 or 2: a guild).
+    'profile/center': (state, body) => {
+      centers(state).set(Number(body.uid), {
+        jump_uri: String(body.jump_uri ?? ''),
+        role: Number(body.role ?? 0),
+      });
+    },
     // The reports filed since the last reset, oldest first.
     'profile/reports': (state) => ({ reports: reports(state) }),
+    // More users to recommend: {count, only?}, each with a language, a country and a few album
+    // photos; with "only" the recommendations list none but them.
+    'profile/recommend_seed': (state, body) => {
+      const count = Number(body.count ?? 0);
+      seededOnly(state).on = body.only === true;
+      const countries = [
+        [840, 'en-US'],
+        [392, 'ja-JP'],
+        [704, 'vi-VN'],
+        [792, 'tr-TR'],
+      ] as const;
+      for (let i = 0; i < count; i++) {
+        const uid = FIRST_SEEDED_UID + i;
+        const [country, lang] = countries[i % countries.length]!;
+        users(state).set(uid, {
+          uid,
+          nick: `Listener ${i + 1}`,
+          gender: (i % 2) + 1,
+          birth: `${1990 + (i % 12)}-0${(i % 9) + 1}-1${i % 10}`,
+          bio: i % 3 === 0 ? '' : `Here for the music, number ${i + 1}.`,
+          portrait: '',
+          country,
+          lang,
+          height: 150 + (i % 40),
+          weight: 45 + (i % 50),
+          albums:
+            i % 4 === 0 ? [] : ['/media/album_ben_1.svg', '/media/album_ben_2.svg', '/media/album_ben_3.svg'],
+          is_online: i % 2 === 0,
+          can_greet: 1,
+        });
+      }
+    },
     // The account is deleted: its profile says so ("cancel": 1).
     'profile/cancel': (state, body) => {
       const current = users(state).get(Number(body.uid));

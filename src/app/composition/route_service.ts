@@ -10,7 +10,11 @@ import { bindFamilyHomeRoute } from '../../family/controllers/family_home_routes
 import { FamilyListController } from '../../family/controllers/family_list_controller';
 import { FamilySearchController } from '../../family/controllers/family_search_controller';
 import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
+import { ProfileEditController } from '../../profile/controllers/profile_edit_controller';
+import { createProfileEditController } from '../../profile/controllers/profile_edit_ports';
 import { ProfileController } from '../../profile/page/profile_controller';
+import { SearchController } from '../../profile/search/search_controller';
+import { registeredSearchPorts } from '../../profile/search/search_ports';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import {
   GemRechargeController,
@@ -67,6 +71,10 @@ const profileCreation = lazyPage(
   async () => (await import('../../profile/views/profile_creation_page')).ProfileCreationPage,
 );
 const profilePage = lazyPage(async () => (await import('../../profile/page/profile_page')).ProfilePage);
+const profileEditPage = lazyPage(
+  async () => (await import('../../profile/views/profile_edit_page')).ProfileEditPage,
+);
+const searchPage = lazyPage(async () => (await import('../../profile/search/search_page')).SearchPage);
 const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room_page')).LiveRoomPage);
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
 const walletHome = lazyPage(async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage);
@@ -340,6 +348,27 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       binding: (args) => {
         registry.putIfAbsent(ProfileController, () => new ProfileController(args));
         return () => registry.delete(ProfileController);
+      },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/profile-edit',
+      page: () => profileEditPage.element({}),
+      load: profileEditPage.load,
+      // The form lives with the route: registered when it opens, closed when it goes.
+      binding: () => {
+        registry.putIfAbsent(ProfileEditController, createProfileEditController);
+        return () => registry.delete(ProfileEditController);
+      },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/search',
+      page: () => searchPage.element({}),
+      load: searchPage.load,
+      binding: () => {
+        registry.putIfAbsent(SearchController, () => new SearchController(registeredSearchPorts()));
+        return () => registry.delete(SearchController);
       },
       middlewares: globalMiddlewares,
     },

@@ -27,10 +27,17 @@ import { HomeBottomNavigationBar, HomeUnreadCountBadge } from './home/widget/hom
 import { useDisplayedTheme } from './home/widget/home_theme_elements';
 import { HomeEntryFlow } from './home_entry_flow';
 import { HOME_TABS, homeTabIndexForName, resolveInitialTabIndex } from './home_tabs';
+import { AccountTab } from './tabs/account_tab/account_tab';
+import { DiscoverTab } from './tabs/discover_tab/discover_tab';
 import { HomeTab, type HomeTabProps } from './tabs/home_tab/home_tab';
 
 /** The pages this build has, by tab index. */
-const TAB_PAGES: Readonly<Record<number, ComponentType<HomeTabProps>>> = { 0: HomeTab };
+type TabPageProps = HomeTabProps & { homeController: HomeController };
+const TAB_PAGES: Readonly<Record<number, ComponentType<TabPageProps>>> = {
+  0: HomeTab,
+  1: DiscoverTab,
+  3: AccountTab,
+};
 
 function trackHomeBottomTab(index: number): void {
   const analytics = registry.maybeFind(RouteAnalyticsService);
@@ -178,7 +185,12 @@ export function HomePage() {
               aria-hidden={!active}
               style={{ position: 'absolute', inset: 0, display: active ? 'block' : 'none' }}
             >
-              <Page controller={homeTabController} isActive={active} isHomeEntryFlowDone={homeEntryReady} />
+              <Page
+                controller={homeTabController}
+                homeController={homeController}
+                isActive={active}
+                isHomeEntryFlowDone={homeEntryReady}
+              />
             </div>
           );
         })}

@@ -179,13 +179,14 @@ export class ProfileApiService extends ShellProfileApiService {
     country: number | undefined,
     lang: string,
     lastIds: number,
+    request: ProfileRequestOptions = {},
   ): Promise<ApiResponse<ProfileRecommendResponse>> {
     const body: JsonMap = { size: RECOMMEND_PAGE, last_ids: Math.max(lastIds, 0) };
     if (lang !== '') body.lang = lang;
     if (country !== undefined) body.country = country;
     const response = await this.post(
       ProfilePaths.recommend,
-      { data: body },
+      { data: body, options: copyOptions(request.options) },
       dataOf(ProfileRecommendResponse.fromJson),
       'Get recommend users',
     );

@@ -1,0 +1,14 @@
+// The edit form with its registered collaborators: the session store, the profile service and
+// the messaging profile.
+import { SessionService } from '../../api/session_service';
+import { registry } from '../../core/service_registry';
+import { IMService } from '../../im/services/im_service';
+import { ProfileApiService } from '../services/profile_api_service';
+import { ProfileEditController } from './profile_edit_controller';
+
+export const createProfileEditController = (): ProfileEditController =>
+  new ProfileEditController({
+    session: registry.find(SessionService),
+    profileApi: registry.find(ProfileApiService),
+    im: () => registry.maybeFind(IMService),
+  });
