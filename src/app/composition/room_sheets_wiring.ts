@@ -2,10 +2,13 @@
 // sheets, loaded when the first one opens. Sheets of later parts of the room are not offered yet.
 import { createElement, lazy, Suspense } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
+import { listChatPartner, listDisplayName } from '../../chat/extensions/vaskel_conversation_extensions';
 import { registry } from '../../core/service_registry';
 import { RoomMemberProfileCard } from '../../gifts/controllers/gift_wall_ports';
+import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { sw, w } from '../../kit/design_units';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
+import { unawaited } from '../../platform/unawaited';
 import { ProfileController } from '../../profile/page/profile_controller';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
 import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
@@ -17,6 +20,7 @@ import {
   type ScreenRoomController,
 } from '../../room_screen/room_screen_ports';
 import { ReturnHostedLiveRoomConfirmDialogView } from '../../room_sheets/leaving/leaving_dialogs';
+import { HalfScreenMessagingViews } from '../../room_sheets/messaging/half_screen_messaging_ports';
 import { ProfilePageSheet } from '../../room_sheets/profile_card/profile_card_ports';
 import {
   InviteToMicDialogView,
@@ -26,6 +30,37 @@ import {
 import { NavigationService } from '../navigation_service';
 
 const sheets = () => import('../../room_sheets/room_sheet_views');
+const messagingSheet = () => import('../../room_sheets/messaging/half_screen_messaging_sheet');
+
+const HalfScreenListView = lazy(async () => ({
+  default: (await import('../../chat/widgets/half_screen_conversation_list_view'))
+    .HalfScreenConversationListView,
+}));
+
+/** The chat's list (and, once it exists, chat) views inside the room's messaging sheet. */
+class RoomMessagingViews extends HalfScreenMessagingViews {
+  readonly chat = undefined;
+  conversationList(onConversationTap: (conversation: VaskelConversation) => void) {
+    return createElement(
+      Suspense,
+      { fallback: null },
+      createElement(HalfScreenListView, { onConversationTap }),
+    );
+  }
+  chatPartnerOf(conversation: VaskelConversation) {
+    return listChatPartner(conversation);
+  }
+  displayNameOf(conversation: VaskelConversation) {
+    return listDisplayName(conversation);
+  }
+  openChatPage(conversation: VaskelConversation) {
+    const open = async () => {
+      const { openConversationPage } = await import('../../chat/conversations/conversation_list_controller');
+      await openConversationPage(conversation)?.closed;
+    };
+    unawaited(open(), 'Chat page');
+  }
+}
 
 const ProfileCardView = lazy(async () => ({
   default: (await import('../../room_sheets/profile_card/user_profile_card')).UserProfileCardBottomSheet,
@@ -87,6 +122,10 @@ class RoomPageSheets extends RoomScreenSheets {
   async showLinkManagement(controller: ScreenRoomController): Promise<unknown> {
     return (await sheets()).openLinkManagement(controller);
   }
+
+  override async showMessageCenter(): Promise<unknown> {
+    return (await messagingSheet()).HalfScreenMessaging.show();
+  }
 }
 
 export function registerRoomSheets(): void {
@@ -103,4 +142,5 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(UserProfileCardBottomSheet, () => new RoomProfileCard(), permanent);
   registry.putIfAbsent(RoomMemberProfileCard, () => new GiftRecipientProfileCard(), permanent);
   registry.putIfAbsent(ProfilePageSheet, () => new RoomProfilePageSheet(), permanent);
+  registry.putIfAbsent(HalfScreenMessagingViews, () => new RoomMessagingViews(), permanent);
 }

@@ -120,6 +120,9 @@ const accountDeletionVerification = lazyPage(
 const changeLoginAccount = lazyPage(
   async () => (await import('../../settings/views/change_login_account_page')).ChangeLoginAccountPage,
 );
+const contactPersonPage = lazyPage(
+  async () => (await import('../../chat/views/contact_person_page')).ContactPersonPage,
+);
 const changePassword = lazyPage(
   async () => (await import('../../settings/views/change_password_page')).ChangePasswordPage,
 );
@@ -308,6 +311,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/change-password', changePassword, globalMiddlewares),
     plain('/change-login-account', changeLoginAccount, globalMiddlewares),
     plain('/blocked-users', blockedUsers, globalMiddlewares),
+    plain('/contact-person', contactPersonPage, globalMiddlewares),
     plain('/account/deletion', accountDeletion, globalMiddlewares),
     plain('/account/deletion/verification', accountDeletionVerification, globalMiddlewares),
   ];

@@ -1,0 +1,74 @@
+// The contact lists of the signed-in user: from the own profile's fans count to "/contact-person",
+// where fans, following and friends page in, an unfollow turns the button into follow, and the
+// avatar of a followed user on a mic enters that user's room.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const SELF = 10001;
+const MIKA = 10004;
+const AIDEN = 10101;
+
+async function openOwnContacts(page: Page): Promise<void> {
+  const link = `zeph://io.zeph.vaskel/profile?otherUid=${SELF}`;
+  await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
+  await page.getByTestId('profile.stats.fans').click({ timeout: 20_000 });
+  await page.getByTestId('contact_person.page').waitFor();
+}
+
+describe('the contact person page', () => {
+  const session = useBrowser();
+  afterEach(() => control('reset'));
+
+  it('lists fans, following and friends, unfollows and enters a live friend’s room', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await openOwnContacts(page);
+    // Opened from the fans count: the fans tab, 25 fans in pages of 20.
+    await expect(
+      page.getByTestId('message.friends.filter_tab.follower').getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    await page.getByTestId('message.friends.follower.item.0').waitFor();
+    await transitionsDone(page);
+    await screenshot(page, 'contacts-fans');
+    await expectAccessible(page, 'contacts, fans');
+    // The oldest fan, Aiden, arrives with the next page at the list's end; he is followed back.
+    const aidenOnFans = page.getByTestId(`message.friends.follower.follow_button.${AIDEN}`);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(200, 600);
+          await page.mouse.wheel(0, 3000);
+          return aidenOnFans.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    await expect(aidenOnFans.textContent()).resolves.toBe('Unfollow');
+
+    await page.getByTestId('message.friends.filter_tab.follow').click();
+    const aiden = page.getByTestId(`message.friends.follow.follow_button.${AIDEN}`);
+    await aiden.waitFor();
+    await aiden.click();
+    await expect.poll(() => aiden.textContent(), { timeout: 10_000 }).toBe('Follow');
+    // The override holds on the other tab too.
+    await page.getByTestId('message.friends.filter_tab.follower').click();
+    await expect.poll(() => aidenOnFans.textContent()).toBe('Follow');
+    await page.getByTestId('message.friends.filter_tab.follow').click();
+    await transitionsDone(page);
+    await screenshot(page, 'contacts-following');
+
+    await page.getByTestId('message.friends.filter_tab.friends').click();
+    await page.getByTestId(`message.friends.friends.chat_button.${AIDEN}`).waitFor();
+    await screenshot(page, 'contacts-friends');
+
+    // Mika, followed and seated in her room, wears the live frame; her avatar enters the room.
+    await page.getByTestId('message.friends.filter_tab.follow').click();
+    const mika = page.getByTestId(`message.friends.follow.avatar_button.${MIKA}`);
+    await mika.click();
+    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('live.room.header.display_id').textContent()).resolves.toBe(`ID:${MIKA}`);
+  });
+});
