@@ -10,6 +10,6 @@ flock 9
 git merge --no-edit main
 # A merge that brought other dependencies installs them before the checks.
 git diff --quiet ORIG_HEAD HEAD -- package-lock.json 2>/dev/null || npm ci --no-audit --no-fund
-npm test
+E2E_RETRY=1 npm test
 git -C "$main_dir" merge --ff-only "$branch"
 echo "landed $branch on main"

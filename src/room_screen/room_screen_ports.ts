@@ -77,6 +77,8 @@ export interface EmotionSheetActions {
 export abstract class RoomMessageItemView {
   /** `onMentionSender`: a long press on the sender's name or avatar. */
   abstract build(message: VaskelMessage, onMentionSender?: (sender: UserProfile) => void): ReactNode;
+  /** A one-line preview of a message text, its small emotions drawn as pictures. */
+  previewText?(text: string): ReactNode;
 }
 
 /** The user's unread chat count; the home subsystem registers it. No count without it. */

@@ -8,6 +8,9 @@ import type { ResMediaPayload } from '../records/mall/user_resource';
 import type { LiveRoomController } from '../room/controllers/live_room_controller';
 import { roomFeedOf } from '../room_feed/live_room_feed_parts';
 import { showLinkManagementBottomSheet } from './link_management/link_management_bottom_sheet';
+import { showHostManageGuestBottomSheet } from './moderation/host_manage_guest_sheet';
+import { showHostManageUserBottomSheet } from './moderation/host_manage_user_sheet';
+import type { ManageRoom } from './moderation/manage_room';
 import { type GuestInfoRoom, showGuestInfoBottomSheet } from './seats/guest_info_sheet';
 import { showLinkApplyConfirmBottomSheet } from './seats/link_apply_confirm_sheet';
 import { type MicSeatActionInputs, showMicSeatActionBottomSheet } from './seats/mic_seat_action_sheet';
@@ -82,4 +85,32 @@ export function openLinkManagement(controller: LiveRoomController): Promise<unkn
     onReject: (application) => controller.rejectUserApply(application),
     onCancel: (application) => controller.cancelLinkApply(Number(application.pos)),
   });
+}
+
+function manageRoom(controller: LiveRoomController): ManageRoom {
+  return {
+    adminList: controller.adminList,
+    guestList: controller.guestList,
+    canMuteTarget: (user) => controller.canMuteTarget(user),
+    canKickTarget: (user) => controller.canKickTarget(user),
+    canSetAdminFor: (profile) => controller.canSetAdminFor(profile),
+    canRemoveAdminFor: (profile) => controller.canRemoveAdminFor(profile),
+    currentSeatUserOrWarn: (user) => controller.currentSeatUserOrWarn(user),
+    muteMicrophone: (user) => controller.moderation.muteMicrophone(user),
+    leaveGuest: (user) => controller.leaveGuest(user),
+    setAsAdmin: (profile) => controller.moderation.setAsAdmin(profile),
+    removeAdmin: (profile) => controller.moderation.removeAdmin(profile),
+    kickOutGuest: (user) => controller.moderation.kickOutGuest(user),
+    showUserProfile: (user) => controller.showUserProfile(user),
+  };
+}
+
+/** A manager's sheet for another seated user. */
+export function openHostManageGuest(controller: LiveRoomController, user: LiveRoomUser): Promise<unknown> {
+  return showHostManageGuestBottomSheet(manageRoom(controller), user);
+}
+
+/** The profile card's moderation sheet, above the card. */
+export function openHostManageUser(controller: LiveRoomController, user: LiveRoomUser): Promise<unknown> {
+  return showHostManageUserBottomSheet(manageRoom(controller), user);
 }

@@ -293,6 +293,8 @@ const profile: AreaModule = {
         last_order_num: 0,
       };
     },
+    // The reports filed since the last reset, oldest first.
+    'profile/reports': (state) => ({ reports: reports(state) }),
     // The account is deleted: its profile says so ("cancel": 1).
     'profile/cancel': (state, body) => {
       const current = users(state).get(Number(body.uid));

@@ -336,6 +336,10 @@ export class DependencyInjectionService implements ServiceWiring {
     registerSignInServices(this);
     debugPrint('✅ Sign-in services initialized');
 
+    this.registerAfterFirstFrame('AudioService', async () => {
+      (await import('./voice_clip_wiring')).registerVoiceClipServices(this);
+    });
+
     // Badges are fetched by the pages that show them, never before the first frame.
     this.registerAfterFirstFrame('RedDotService', async () => {
       const { RedDotService } = await import('../red_dot_service');

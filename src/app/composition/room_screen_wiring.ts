@@ -8,6 +8,7 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
 import { audioSignallingUrl } from '../../core/zego_config';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { EmotionPlaceholderText } from '../../messages/widgets/emotion_placeholder_text';
 import { LiveRoomMessageItem } from '../../messages/widgets/message_item';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
 import { WebRtcVoice } from '../../platform/audio_engine/webrtc_voice';
@@ -33,6 +34,14 @@ class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
 class FeedMessageItemView extends RoomMessageItemView {
   build(message: VaskelMessage, onMentionSender?: (sender: UserProfile) => void): ReactNode {
     return createElement(LiveRoomMessageItem, { message, ...(onMentionSender && { onMentionSender }) });
+  }
+
+  override previewText(text: string): ReactNode {
+    return createElement(EmotionPlaceholderText, {
+      text,
+      style: {},
+      testId: 'live.room.chat_notice.preview',
+    });
   }
 }
 

@@ -10,6 +10,7 @@ import { sw, w } from '../../kit/design_units';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { unawaited } from '../../platform/unawaited';
 import { ProfileController } from '../../profile/page/profile_controller';
+import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
 import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../../room/views/room_exit_dialogs';
@@ -21,12 +22,14 @@ import {
 } from '../../room_screen/room_screen_ports';
 import { ReturnHostedLiveRoomConfirmDialogView } from '../../room_sheets/leaving/leaving_dialogs';
 import { HalfScreenMessagingViews } from '../../room_sheets/messaging/half_screen_messaging_ports';
-import { ProfilePageSheet } from '../../room_sheets/profile_card/profile_card_ports';
+import { HostManageUserSheet, ProfilePageSheet } from '../../room_sheets/profile_card/profile_card_ports';
 import {
   InviteToMicDialogView,
   LeaveConfirmationDialogView,
   ManagerLeaveBlockDialogView,
 } from '../../room_sheets/room_dialog_views';
+import { ReportUserSheet } from '../feature_services/profile_page_sheets';
+import { LiveRoomController as RegisteredRoom } from '../feature_services/room_services';
 import { NavigationService } from '../navigation_service';
 
 const sheets = () => import('../../room_sheets/room_sheet_views');
@@ -126,6 +129,26 @@ class RoomPageSheets extends RoomScreenSheets {
   override async showMessageCenter(): Promise<unknown> {
     return (await messagingSheet()).HalfScreenMessaging.show();
   }
+
+  override async showHostManageGuest(controller: ScreenRoomController, user: LiveRoomUser): Promise<unknown> {
+    return (await sheets()).openHostManageGuest(controller, user);
+  }
+}
+
+/** The card's more button: the moderation sheet of the room the user is in. */
+class RoomHostManageUserSheet extends HostManageUserSheet {
+  async show(user: LiveRoomUser): Promise<void> {
+    const room = registry.maybeFind(RegisteredRoom);
+    if (room instanceof LiveRoomController) await (await sheets()).openHostManageUser(room, user);
+  }
+}
+
+/** The profile page's report entry opens the same form as the room's. */
+class ProfileReportUserSheet extends ReportUserSheet {
+  async show(profile: UserProfile): Promise<void> {
+    const { showReportUserBottomSheet } = await import('../../room_sheets/report/report_user_sheet');
+    await showReportUserBottomSheet({ targetProfile: profile });
+  }
 }
 
 export function registerRoomSheets(): void {
@@ -143,4 +166,6 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(RoomMemberProfileCard, () => new GiftRecipientProfileCard(), permanent);
   registry.putIfAbsent(ProfilePageSheet, () => new RoomProfilePageSheet(), permanent);
   registry.putIfAbsent(HalfScreenMessagingViews, () => new RoomMessagingViews(), permanent);
+  registry.putIfAbsent(HostManageUserSheet, () => new RoomHostManageUserSheet(), permanent);
+  registry.putIfAbsent(ReportUserSheet, () => new ProfileReportUserSheet(), permanent);
 }

@@ -120,7 +120,7 @@ describe('emotions and voice clips between two users', () => {
     });
     await a.test.files.write('voice/clip.m4a', new Uint8Array(1200));
     await aChat.startVoiceRecording();
-    limitReached?.({ path: 'voice/clip.m4a', duration: 60, size: 1200 });
+    limitReached?.({ filePath: 'voice/clip.m4a', duration: 60, fileSize: 1200 });
     expect(await aChat.completeVoiceRecording()).toBe(true);
 
     await until(() => bChat.messages.value.length === 2);

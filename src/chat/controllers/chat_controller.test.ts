@@ -568,7 +568,7 @@ describe('voice clips', () => {
     const controller = await open();
     calls.length = 0;
     expect(await controller.startVoiceRecording()).toBe('voice/clip.m4a');
-    reachLimit({ path: 'voice/clip.m4a', duration: 60, size: 480_000 });
+    reachLimit({ filePath: 'voice/clip.m4a', duration: 60, fileSize: 480_000 });
     expect(await controller.completeVoiceRecording()).toBe(true);
     expect(log).toEqual(['start']);
     expect(calls).toEqual([
@@ -578,7 +578,7 @@ describe('voice clips', () => {
   });
 
   it('stops and sends a released clip; a clip the recorder refuses is reported and not sent', async () => {
-    const good = recorder({ stop: { path: 'voice/clip.m4a', duration: 4, size: 9000 } });
+    const good = recorder({ stop: { filePath: 'voice/clip.m4a', duration: 4, fileSize: 9000 } });
     const chat = setUp({ extra: { audio: () => good.audio } });
     const controller = await chat.open();
     chat.calls.length = 0;
@@ -612,7 +612,7 @@ describe('voice clips', () => {
     const controller = await open();
     calls.length = 0;
     await controller.startVoiceRecording();
-    reachLimit({ path: 'voice/clip.m4a', duration: 60, size: 480_000 });
+    reachLimit({ filePath: 'voice/clip.m4a', duration: 60, fileSize: 480_000 });
     await controller.cancelVoiceRecording();
     expect(await controller.completeVoiceRecording()).toBe(false);
     expect(log).toEqual(['start', 'cancel', 'stop']);

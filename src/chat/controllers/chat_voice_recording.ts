@@ -76,8 +76,8 @@ export class ChatVoiceRecording {
         this.chat.ui.showError(translate('chat.error.failedToCompleteRecording'));
         return false;
       }
-      debugPrint(`🎤 Recording completed: ${result.path}, ${result.duration}s, ${result.size} bytes`);
-      await this.chat.sendAudioMessage(result.path, result.duration);
+      debugPrint(`🎤 Recording completed: ${result.filePath}, ${result.duration}s, ${result.fileSize} bytes`);
+      await this.chat.sendAudioMessage(result.filePath, result.duration);
       return true;
     } catch (error) {
       this.chat.ui.showError(

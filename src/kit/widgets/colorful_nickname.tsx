@@ -10,6 +10,7 @@ import { allowedNetworkImageUrl } from './foundation/image/network_image_url';
 import { loadBitmap } from './foundation/image/pixels';
 import { KqMarqueeText } from './foundation/text/kq_marquee_text';
 import { KqText, type KqTextOverflow, type KqTextProps } from './foundation/text/kq_text';
+import './colorful_nickname.css';
 
 interface DecorationPicture {
   readonly url: string;
@@ -101,9 +102,10 @@ export function ColorfulNickname(props: ColorfulNicknameProps) {
   const image = useCenterPicture(centerUrl);
   const holder = useRef<HTMLSpanElement>(null);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  // Only a decorated name needs its box; measuring forces a layout, once per row of a busy feed.
   useLayoutEffect(() => {
     const element = holder.current;
-    if (!element) return;
+    if (!element || !centerUrl) return;
     const measure = () => {
       const { width, height } = element.getBoundingClientRect();
       setBox((old) => (old && old.width >= width && old.height >= height ? old : { width, height }));
@@ -112,7 +114,7 @@ export function ColorfulNickname(props: ColorfulNicknameProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [centerUrl]);
   const fill = useGlyphFill(payload ? image : null, box);
   const decorated = payload != null && fill !== null;
 
@@ -147,13 +149,7 @@ export function ColorfulNickname(props: ColorfulNicknameProps) {
       ref={holder}
       data-testid="colorful-nickname"
       data-decorated={decorated}
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        maxWidth: '100%',
-        minWidth: 0,
-      }}
+      className="kq-colorful-nickname"
     >
       {bottom !== '' && <KqImage src={bottom} fit="contain" style={{ ...sideStyle, width: 'auto' }} />}
       {text}

@@ -5,6 +5,7 @@ import { r, w } from '../../kit/design_units';
 import type { LiveRoomFeed } from '../../room_feed/feed/live_room_feed';
 import { useOptionalSignal } from '../../room_screen/use_signal_value';
 import { currentRoomFeed } from './room_access';
+import './message_lines.css';
 
 export const FLASHES = 3;
 export const FLASH_MS = 1_000;
@@ -43,7 +44,7 @@ export function FlashingMessageWrapper({
   }, [flashing, feed, messageId]);
   if (!feed) return children;
   return (
-    <div style={{ position: 'relative', minWidth: 0 }}>
+    <div className="kq-line-box">
       {children}
       {flashing && (
         <div

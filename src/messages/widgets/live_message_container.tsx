@@ -1,7 +1,7 @@
 // The common frame of room feed lines: the sender's chat-bubble decoration (or a plain rounded
 // box), the sender's colourful nickname with badges, and the line's content, either below the name
 // or flowing in one wrapping row with it.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { isJsonObject } from '../../core/json_codec';
 import { allowedPayloadMedia } from '../../core/payload_media';
 import { translate } from '../../i18n/translate';
@@ -18,6 +18,7 @@ import { ResChatBubblePayload, ResourceType, type UserResource } from '../../rec
 import { useLongPress } from './long_press';
 import { requestRoomMention, showRoomUserProfile } from './room_access';
 import { TapTarget } from './tap_target';
+import './message_lines.css';
 
 const VIEW = 'LiveMessageContainer';
 
@@ -90,10 +91,9 @@ const CORNERS = {
   br: { right: -9, bottom: -9 },
 } as const;
 
-function Background({ resource, color }: { resource: UserResource | undefined; color: string }) {
-  const bubble = chatBubbleOf(resource);
-  const plain = <div style={{ position: 'absolute', inset: 0, borderRadius: w(8), background: color }} />;
-  if (!bubble) return plain;
+/** The decorated frame of a worn chat bubble; a plain box is the container's own background. */
+function Background({ bubble, color }: { bubble: ResChatBubblePayload; color: string }) {
+  const plain = <div className="kq-line-frame-plain" style={{ borderRadius: w(8), background: color }} />;
   const bg = allowedPayloadMedia(bubble.bg.url);
   return (
     <>
@@ -123,8 +123,6 @@ export interface LiveMessageContainerProps {
   isInline?: boolean;
 }
 
-const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: w(4) };
-
 export function LiveMessageContainer({
   children,
   liveRoomUser,
@@ -138,21 +136,27 @@ export function LiveMessageContainer({
       <SnapshotBadges user={liveRoomUser} />
     </>
   );
+  const bubble = chatBubbleOf(liveRoomUser?.userResource);
   return (
     <div
       data-testid="live.room.message.container"
-      style={{ position: 'relative', minWidth: 0, maxWidth: '100%' }}
+      className="kq-line-frame"
+      style={bubble ? undefined : { borderRadius: w(8), background: backgroundColor }}
     >
-      <Background resource={liveRoomUser?.userResource} color={backgroundColor} />
-      <div style={{ position: 'relative', padding: w(12), minWidth: 0 }}>
+      {bubble && <Background bubble={bubble} color={backgroundColor} />}
+      <div className="kq-line-box" style={{ padding: w(12) }}>
         {header && isInline ? (
-          <div style={row}>
+          <div className="kq-line-frame-row" style={{ gap: w(4) }}>
             {header}
             {children}
           </div>
         ) : (
           <>
-            {header && <div style={{ ...row, marginBottom: w(4) }}>{header}</div>}
+            {header && (
+              <div className="kq-line-frame-row" style={{ gap: w(4), marginBottom: w(4) }}>
+                {header}
+              </div>
+            )}
             {children}
           </>
         )}

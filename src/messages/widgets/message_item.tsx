@@ -33,6 +33,7 @@ import { MessageContextMenuOverlay } from './message_context_menu';
 import { MessageItemAvatarScope, rectOf, useChatControllerScope } from './message_scopes';
 import { requestRoomMention, showRoomUserProfile } from './room_access';
 import { TapTarget } from './tap_target';
+import './message_lines.css';
 
 const SYSTEM_UID = 10000;
 const SUPPORT_UID = 10086;
@@ -205,15 +206,17 @@ export const LiveRoomMessageItem = memo(function LiveRoomMessageItem({
   return (
     <div
       data-testid="live.room.message"
-      style={{ padding: `${w(2)}px ${w(12)}px`, paddingTop: w(2) + (line.topMargin ? w(15) : 0) }}
+      className="kq-room-line"
+      style={{
+        padding: `${w(2) + (line.topMargin ? w(15) : 0)}px ${w(12) + w(20)}px ${w(2)}px ${w(12)}px`,
+        gap: w(12),
+      }}
     >
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(12), paddingRight: w(20) }}>
-        <RoomAvatar message={message} line={line} onMentionSender={onMentionSender} />
-        <div style={{ minWidth: 0, maxWidth }}>
-          <FlashingMessageWrapper messageId={message.id}>
-            <RoomBubble message={message} line={line} />
-          </FlashingMessageWrapper>
-        </div>
+      <RoomAvatar message={message} line={line} onMentionSender={onMentionSender} />
+      <div className="kq-room-line-body" style={{ maxWidth }}>
+        <FlashingMessageWrapper messageId={message.id}>
+          <RoomBubble message={message} line={line} />
+        </FlashingMessageWrapper>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 // A bare button around a name, a mention or a card: taps and keys work, the look is the child's.
 import type { CSSProperties, ReactNode } from 'react';
 import type { LongPressHandlers } from './long_press';
+import './message_lines.css';
 
 export function TapTarget({
   onTap,
@@ -22,6 +23,7 @@ export function TapTarget({
   return (
     <button
       type="button"
+      className={`kq-tap-target${block ? ' kq-tap-block' : ''}${onTap ? ' kq-tap-on' : ''}`}
       data-testid={testId}
       aria-label={label}
       onClick={
@@ -32,19 +34,7 @@ export function TapTarget({
         })
       }
       {...press}
-      style={{
-        background: 'none',
-        border: 'none',
-        margin: 0,
-        padding: 0,
-        font: 'inherit',
-        color: 'inherit',
-        textAlign: 'inherit',
-        display: block ? 'block' : 'inline',
-        cursor: onTap ? 'pointer' : 'default',
-        WebkitTapHighlightColor: 'transparent',
-        ...style,
-      }}
+      style={style}
     >
       {children}
     </button>

@@ -148,6 +148,23 @@ export abstract class LiveRoomLayoutRoles extends LiveRoomState {
     return permissions.shouldShowCurrentUserLeaveMicAction(this.roles, seat);
   }
 
+  /**
+   * The seat's present record of a tapped user, only while it keeps the tapped position and stream:
+   * an action aimed at a seat whose occupant moved or re-joined does nothing, after the toast.
+   */
+  currentSeatUserOrWarn(user: LiveRoomUser): LiveRoomUser | undefined {
+    const uid = user.userProfile?.uid;
+    const seat =
+      uid === undefined
+        ? undefined
+        : this.guestList
+            .peek()
+            .find((entry) => entry?.userProfile?.uid !== undefined && sameInt(entry.userProfile.uid, uid));
+    if (seat && sameInt(seat.position, user.position) && seat.streamId === user.streamId) return seat;
+    this.ui.showInfo(translate('live.linkManagement.empty.noUsersOnSeat'));
+    return undefined;
+  }
+
   isUserOnSeat(uid: unknown): boolean {
     return permissions.isUserOnSeat(this.roles, uid);
   }

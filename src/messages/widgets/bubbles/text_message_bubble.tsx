@@ -161,10 +161,7 @@ export function TextMessageBubble({ message, isLiveRoom, liveRoomUser }: TextMes
     const runs: TextRun[] = mentions.length > 0 ? roomMessageRuns(text, mentions) : [{ text }];
     return (
       <LiveMessageContainer liveRoomUser={liveRoomUser ?? roomUserOfCloudData(message.cloudCustomData)}>
-        <div
-          data-testid="live.room.message.text"
-          style={{ fontSize: sp(13), color: 'white', overflowWrap: 'anywhere', lineHeight: 1.35 }}
-        >
+        <div data-testid="live.room.message.text" className="kq-room-line-text" style={{ fontSize: sp(13) }}>
           {runs.map((run, index) =>
             run.mention ? (
               <TapTarget

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../vite.config';
+
+const connectSources = (settings: Record<string, string>): string[] =>
+  (
+    contentSecurityPolicy((name, fallback) => settings[name] ?? fallback)
+      .split('; ')
+      .find((directive) => directive.startsWith('connect-src ')) ?? ''
+  )
+    .split(' ')
+    .slice(1);
+
+describe('the page policy lets the app reach its own services', () => {
+  it.each([
+    ['API_BASE_URL', 'https://api.example.test/v1', 'https://api.example.test'],
+    ['IM_RELAY_URL', 'wss://relay.example.test/im', 'wss://relay.example.test'],
+    ['AUDIO_SIGNALLING_URL', 'wss://voice.example.test:8443/audio/ws', 'wss://voice.example.test:8443'],
+  ])('%s names the origin it connects to', (name, url, origin) => {
+    expect(connectSources({ [name]: url })).toContain(origin);
+  });
+
+  it('names no origin for an unset or malformed address', () => {
+    expect(connectSources({ AUDIO_SIGNALLING_URL: 'not a url' })).toEqual(connectSources({}));
+  });
+});

@@ -1,0 +1,112 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
+import { NavigationService } from '../../app/navigation_service';
+import { registry } from '../../core/service_registry';
+import { LiveRoomUser } from '../../payloads/live_room_user';
+import { signal } from '../../platform/signals';
+import { blockThenKick } from './blacklist_confirm_dialog';
+import { HostManageGuestBottomSheet } from './host_manage_guest_sheet';
+import type { ManageRoom } from './manage_room';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  registry.reset();
+});
+
+const guest = (mic = true) =>
+  new LiveRoomUser({
+    userProfile: new UserProfile({ uid: 10002, nickname: 'Guest' }),
+    liveRoomRole: 'guest',
+    isUpMic: true,
+    position: 3,
+    streamId: 's10002',
+    isMicEnabled: mic,
+  });
+
+function room(overrides: Partial<ManageRoom> = {}): ManageRoom {
+  return {
+    adminList: signal([]),
+    guestList: signal([]),
+    canMuteTarget: () => true,
+    canKickTarget: () => true,
+    canSetAdminFor: () => true,
+    canRemoveAdminFor: () => false,
+    currentSeatUserOrWarn: (user) => user,
+    muteMicrophone: async () => {},
+    leaveGuest: async () => {},
+    setAsAdmin: async () => {},
+    removeAdmin: async () => true,
+    kickOutGuest: async () => {},
+    showUserProfile: () => {},
+    ...overrides,
+  };
+}
+
+describe('the guest sheet microphone', () => {
+  it('changes its look only once the mute has returned, and keeps the sheet open', async () => {
+    let finish: () => void = () => {};
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    const seated = guest(true);
+    render(
+      <HostManageGuestBottomSheet
+        room={room({ muteMicrophone: () => new Promise<void>((resolve) => (finish = resolve)) })}
+        user={seated}
+      />,
+    );
+    const mic = screen.getByTestId('live.room.host_manage_guest.microphone');
+    fireEvent.click(mic);
+    expect(mic.getAttribute('data-state')).toBe('on');
+    await act(async () => finish());
+    expect(mic.getAttribute('data-state')).toBe('off');
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('does nothing but close when the seat changed since the tap', () => {
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    const mute = vi.fn(async () => {});
+    render(
+      <HostManageGuestBottomSheet
+        room={room({ currentSeatUserOrWarn: () => undefined, muteMicrophone: mute })}
+        user={guest()}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('live.room.host_manage_guest.microphone'));
+    expect(mute).not.toHaveBeenCalled();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('blocking from a manage sheet', () => {
+  const profile = new UserProfile({ uid: 10002, nickname: 'Guest' });
+
+  it.each([
+    { answer: ApiResponse.success({}), kickOut: true, blocked: true, kicked: 1 },
+    { answer: ApiResponse.success({}), kickOut: false, blocked: true, kicked: 0 },
+    { answer: ApiResponse.error(1001, 'refused'), kickOut: true, blocked: false, kicked: 0 },
+  ])('block answered $answer.dmError, kick ticked $kickOut', async ({ answer, kickOut, blocked, kicked }) => {
+    vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
+    const kick = vi.fn();
+    const blockUser = vi.fn(async () => answer);
+    const result = await blockThenKick({ profile, canKick: true, kick, closeSheet: () => {} }, kickOut, {
+      blockUser,
+    });
+    expect(blockUser).toHaveBeenCalledWith(10002);
+    expect(result).toBe(blocked);
+    expect(kick).toHaveBeenCalledTimes(kicked);
+  });
+
+  it('kicks nothing when the block throws', async () => {
+    vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
+    const kick = vi.fn();
+    const result = await blockThenKick({ profile, canKick: true, kick, closeSheet: () => {} }, true, {
+      blockUser: async () => {
+        throw new Error('offline');
+      },
+    });
+    expect(result).toBe(false);
+    expect(kick).not.toHaveBeenCalled();
+  });
+});
