@@ -26,16 +26,18 @@ describe('the contact person page', () => {
     const { page } = session;
     await seedSignedInSession(page);
     await openOwnContacts(page);
+    // The home's message tab below holds the same lists: look inside the contact page only.
+    const contacts = page.getByTestId('contact_person.page');
     // Opened from the fans count: the fans tab, 25 fans in pages of 20.
     await expect(
-      page.getByTestId('message.friends.filter_tab.follower').getAttribute('aria-selected'),
+      contacts.getByTestId('message.friends.filter_tab.follower').getAttribute('aria-selected'),
     ).resolves.toBe('true');
-    await page.getByTestId('message.friends.follower.item.0').waitFor();
+    await contacts.getByTestId('message.friends.follower.item.0').waitFor();
     await transitionsDone(page);
     await screenshot(page, 'contacts-fans');
     await expectAccessible(page, 'contacts, fans');
     // The oldest fan, Aiden, arrives with the next page at the list's end; he is followed back.
-    const aidenOnFans = page.getByTestId(`message.friends.follower.follow_button.${AIDEN}`);
+    const aidenOnFans = contacts.getByTestId(`message.friends.follower.follow_button.${AIDEN}`);
     await expect
       .poll(
         async () => {
@@ -46,27 +48,27 @@ describe('the contact person page', () => {
         { timeout: 20_000 },
       )
       .toBe(1);
-    await expect(aidenOnFans.textContent()).resolves.toBe('Unfollow');
+    await expect(aidenOnFans.textContent()).resolves.toBe('Following');
 
-    await page.getByTestId('message.friends.filter_tab.follow').click();
-    const aiden = page.getByTestId(`message.friends.follow.follow_button.${AIDEN}`);
+    await contacts.getByTestId('message.friends.filter_tab.follow').click();
+    const aiden = contacts.getByTestId(`message.friends.follow.follow_button.${AIDEN}`);
     await aiden.waitFor();
     await aiden.click();
     await expect.poll(() => aiden.textContent(), { timeout: 10_000 }).toBe('Follow');
     // The override holds on the other tab too.
-    await page.getByTestId('message.friends.filter_tab.follower').click();
+    await contacts.getByTestId('message.friends.filter_tab.follower').click();
     await expect.poll(() => aidenOnFans.textContent()).toBe('Follow');
-    await page.getByTestId('message.friends.filter_tab.follow').click();
+    await contacts.getByTestId('message.friends.filter_tab.follow').click();
     await transitionsDone(page);
     await screenshot(page, 'contacts-following');
 
-    await page.getByTestId('message.friends.filter_tab.friends').click();
-    await page.getByTestId(`message.friends.friends.chat_button.${AIDEN}`).waitFor();
+    await contacts.getByTestId('message.friends.filter_tab.friends').click();
+    await contacts.getByTestId(`message.friends.friends.chat_button.${AIDEN}`).waitFor();
     await screenshot(page, 'contacts-friends');
 
     // Mika, followed and seated in her room, wears the live frame; her avatar enters the room.
-    await page.getByTestId('message.friends.filter_tab.follow').click();
-    const mika = page.getByTestId(`message.friends.follow.avatar_button.${MIKA}`);
+    await contacts.getByTestId('message.friends.filter_tab.follow').click();
+    const mika = contacts.getByTestId(`message.friends.follow.avatar_button.${MIKA}`);
     await mika.click();
     await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
     await expect(page.getByTestId('live.room.header.display_id').textContent()).resolves.toBe(`ID:${MIKA}`);

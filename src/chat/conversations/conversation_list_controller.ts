@@ -179,7 +179,11 @@ export class ConversationListController {
   private readonly releases: Unsubscribe[] = [];
   private readonly deps: ConversationListDeps;
 
-  constructor(deps: Partial<ConversationListDeps> = {}) {
+  constructor(
+    deps: Partial<ConversationListDeps> = {},
+    /** The account whose conversations these are. */
+    readonly owner = '',
+  ) {
     this.deps = { ...defaultConversationListDeps, ...deps };
   }
 
@@ -522,6 +526,17 @@ export function openConversationPage(
   }
   const closed = deps.toPrivateChat(partner, conversation.conversationID);
   return closed && { closed, isPrivate: true };
+}
+
+/**
+ * The home's registered list (the message tab draws it, the family badge reads it), created on
+ * first use; a new sign-in gets a new one, so another account's list never shows.
+ */
+export function homeConversationListController(): ConversationListController {
+  const owner = registry.maybeFind(SessionService)?.userID ?? '';
+  const existing = registry.maybeFind(ConversationListController);
+  if (existing && existing.owner !== owner) registry.delete(ConversationListController);
+  return registry.putIfAbsent(ConversationListController, () => new ConversationListController({}, owner));
 }
 
 /** The partner a chat opens with: only one with a uid. */

@@ -28,9 +28,10 @@ import { useDisplayedTheme } from './home/widget/home_theme_elements';
 import { HomeEntryFlow } from './home_entry_flow';
 import { HOME_TABS, homeTabIndexForName, resolveInitialTabIndex } from './home_tabs';
 import { HomeTab, type HomeTabProps } from './tabs/home_tab/home_tab';
+import { MessageTab } from './tabs/message_tab/message_tab';
 
 /** The pages this build has, by tab index. */
-const TAB_PAGES: Readonly<Record<number, ComponentType<HomeTabProps>>> = { 0: HomeTab };
+const TAB_PAGES: Readonly<Record<number, ComponentType<HomeTabProps>>> = { 0: HomeTab, 2: MessageTab };
 
 function trackHomeBottomTab(index: number): void {
   const analytics = registry.maybeFind(RouteAnalyticsService);

@@ -1,0 +1,106 @@
+// The home's message tab and the in-app chat banner, Ava and Ben each signed in on a connection
+// of their own: Ben's private message slides in over Ava's page as a banner that opens the chat;
+// inside a room no banner shows; the message tab lists Ben's conversation with its unread count,
+// the contacts beside it and the family entry into Ava's family chat; the notification prompt
+// shows and closes.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { secondAccount, signedInAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const AVA = String(signedInAccount().account.uid);
+const BEN = String(secondAccount().account.uid);
+const ROOM = '90001';
+
+const fromBen = (text: string) =>
+  control('im/send_as', { uid: BEN, receiver: AVA, message: { elemType: 1, textElem: { text } } });
+
+async function openHome(page: Page, tab?: string): Promise<void> {
+  const link = `zeph://io.zeph.vaskel/home${tab ? `?tab=${tab}` : ''}`;
+  await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
+  await page.getByTestId('home.page').waitFor({ timeout: 20_000 });
+}
+
+const onRoute = (page: Page, route: string) =>
+  page.locator(`[data-testid="route-page"][data-route="${route}"]`).waitFor({ timeout: 15_000 });
+
+describe('the message tab and the chat banner', () => {
+  const session = useBrowser();
+  afterEach(() => control('reset'));
+
+  it('announces a private message as a banner that opens the chat, but not inside a room', async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava);
+    await openHome(ava);
+    await ava.getByTestId('home.today.page').waitFor();
+    const banner = ava.getByTestId('home.chat_notification_banner');
+    // Sent again until Ava's messaging is signed in and the banner shows.
+    await expect
+      .poll(
+        async () => {
+          if ((await banner.count()) === 0) await fromBen('Hi Ava [smile]');
+          return banner.count();
+        },
+        { timeout: 20_000, interval: 3_000 },
+      )
+      .toBe(1);
+    await expect(ava.getByTestId('home.chat_notification_banner.title').textContent()).resolves.toBe(
+      'Ben Okafor',
+    );
+    await expect(ava.getByTestId('home.chat_notification_banner.body').textContent()).resolves.toContain(
+      'Hi Ava',
+    );
+    // Slid in fully (the page's own carousels keep other animations running).
+    await expect.poll(() => banner.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+    await screenshot(ava, 'chat-banner');
+    // A newer message keeps it 3 s longer; a tap opens the chat.
+    await fromBen('Still there?');
+    await ava.getByTestId('home.chat_notification_banner.card').click();
+    await onRoute(ava, '/private-chat');
+    await expect.poll(() => banner.count(), { timeout: 5_000 }).toBe(0);
+
+    // In a room, a new message raises no banner.
+    await ava.goto(
+      `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${ROOM}`)}`,
+    );
+    await ava.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await fromBen('Are you in a room?');
+    await ava.waitForTimeout(1_500);
+    expect(await banner.count()).toBe(0);
+  });
+
+  it('lists conversations with unread counts, the contacts and the family entry; the prompt closes', async () => {
+    const ava = session.page;
+    await fromBen('First message');
+    await fromBen('Second message');
+    await seedSignedInSession(ava);
+    await openHome(ava, 'message');
+    const row = ava.getByTestId(`conversation.row.c2c_${BEN}`);
+    await row.waitFor({ timeout: 20_000 });
+    await expect(row.getByTestId('conversation.unread_count').textContent()).resolves.toBe('2');
+    await expect(row.getByTestId('conversation_last_message_preview').textContent()).resolves.toBe(
+      'Second message',
+    );
+    const prompt = ava.getByTestId('message.notification_prompt');
+    await prompt.waitFor();
+    await transitionsDone(ava);
+    await screenshot(ava, 'message-tab-conversations');
+    await expectAccessible(ava, 'message tab');
+    await ava.getByTestId('message.notification_prompt.close_button').click();
+    await expect.poll(() => prompt.count()).toBe(0);
+
+    // The friends page with its three filters, fans first.
+    await ava.getByTestId('message.tab_button.friends').click();
+    await ava.getByTestId('message.friends.follower.item.0').waitFor({ timeout: 15_000 });
+    await ava.getByTestId('message.friends.filter_tab.friends').click();
+    await ava.getByTestId('message.friends.friends.item.0').waitFor({ timeout: 15_000 });
+    await transitionsDone(ava);
+    await screenshot(ava, 'message-tab-friends');
+
+    // Ava owns a family: the entry opens its chat.
+    await ava.getByTestId('message.family_entry').click();
+    await onRoute(ava, '/group-chat');
+  });
+});
