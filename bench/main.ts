@@ -2,6 +2,7 @@
 // budgets. Exits with 1 when a figure breaks its budget.
 import { backpackCountdownBenchmark } from './backpack/backpack_bench';
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
+import { conversationListBenchmark } from './conversations/conversation_list_bench';
 import { profileScrollBenchmark } from './profile/profile_scroll_bench';
 import { bigListsBenchmark } from './room/big_lists_bench';
 import { feedLinesBenchmark } from './room/feed_lines_bench';
@@ -23,6 +24,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   profileScrollBenchmark,
   feedLinesBenchmark,
   backpackCountdownBenchmark,
+  conversationListBenchmark,
 ];
 
 const figures: Figure[] = [];

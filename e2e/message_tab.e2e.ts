@@ -13,6 +13,7 @@ import { seedSignedInSession } from './session';
 const AVA = String(signedInAccount().account.uid);
 const BEN = String(secondAccount().account.uid);
 const ROOM = '90001';
+const MIKA = '10004';
 
 const fromBen = (text: string) =>
   control('im/send_as', { uid: BEN, receiver: AVA, message: { elemType: 1, textElem: { text } } });
@@ -102,5 +103,25 @@ describe('the message tab and the chat banner', () => {
     // Ava owns a family: the entry opens its chat.
     await ava.getByTestId('message.family_entry').click();
     await onRoute(ava, '/group-chat');
+  });
+
+  it('marks a partner on a mic as live and enters their room from the avatar', async () => {
+    const ava = session.page;
+    await control('im/send_as', {
+      uid: MIKA,
+      receiver: AVA,
+      message: { elemType: 1, textElem: { text: 'Come and listen!' } },
+    });
+    await seedSignedInSession(ava);
+    await openHome(ava, 'message');
+    const row = ava.getByTestId(`conversation.row.c2c_${MIKA}`);
+    await row.waitFor({ timeout: 20_000 });
+    // The seat comes from the server's mic status: Mika sits in room 90001.
+    await row.getByTestId('avatar-live-tag').waitFor({ timeout: 15_000 });
+    await transitionsDone(ava);
+    await screenshot(ava, 'message-tab-live-partner');
+    await row.getByTestId('kq-avatar').click();
+    await ava.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await expect(ava.getByTestId('live.room.header.display_id').textContent()).resolves.toBe(`ID:${AVA}`);
   });
 });

@@ -26,7 +26,7 @@ import { IMService } from '../../im/services/im_service';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { shouldHideBusinessPayloadFromChatSurfaces } from '../../payloads/business_payloads';
 import { debugPrint } from '../../platform/debug_print';
-import { type Signal, signal } from '../../platform/signals';
+import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { LiveRoomService } from '../../room/services/live_room_service';
@@ -130,14 +130,21 @@ export function resolveErrorType(error: unknown): ApiErrorType {
   return ApiErrorType.unknown;
 }
 
-/** System first, then pinned, then the newest. */
-export function compareForList(a: VaskelConversation, b: VaskelConversation): number {
-  const systemA = isOfficialSystemConversation(a);
-  if (systemA !== isOfficialSystemConversation(b)) return systemA ? -1 : 1;
-  const pinnedA = a.metadata.isPinned === true;
-  if (pinnedA !== (b.metadata.isPinned === true)) return pinnedA ? -1 : 1;
-  const time = (c: VaskelConversation) => c.lastMessage?.timestamp ?? c.lastUpdateTime;
-  return time(b) - time(a);
+/** System first, then pinned, then the newest; each key is worked out once per conversation. */
+export function sortForList(list: readonly VaskelConversation[]): VaskelConversation[] {
+  return list
+    .map((conversation) => ({
+      conversation,
+      system: isOfficialSystemConversation(conversation),
+      pinned: conversation.metadata.isPinned === true,
+      time: conversation.lastMessage?.timestamp ?? conversation.lastUpdateTime,
+    }))
+    .sort((a, b) => {
+      if (a.system !== b.system) return a.system ? -1 : 1;
+      if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
+      return b.time - a.time;
+    })
+    .map((entry) => entry.conversation);
 }
 
 /** A full copy with some fields replaced, also by none (which `copyWith` cannot do). */
@@ -170,6 +177,7 @@ export class ConversationListController {
   readonly onlineStatusByUid: Signal<ReadonlyMap<string, boolean>> = signal(new Map());
   readonly errorMessage: Signal<string> = signal('');
   readonly errorType: Signal<ApiErrorType> = signal(ApiErrorType.none);
+  private readonly onlineFlags = new Map<string, ReadonlySignal<boolean>>();
   private micStatusByUid = new Map<number, UserMicStatus | undefined>();
   private nextSeq: string | undefined;
   private updateGeneration = 0;
@@ -203,6 +211,16 @@ export class ConversationListController {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** One partner's online flag, so that a row redraws only when its own partner changes. */
+  onlineFlagOf(uid: string): ReadonlySignal<boolean> {
+    let flag = this.onlineFlags.get(uid);
+    if (!flag) {
+      flag = computed(() => this.onlineStatusByUid.value.get(uid) === true);
+      this.onlineFlags.set(uid, flag);
+    }
+    return flag;
   }
 
   // Loading.
@@ -270,7 +288,7 @@ export class ConversationListController {
   ): Promise<VaskelConversation[]> {
     const kept = list.map(conversationWithVisiblePreview).filter((c) => this.shouldShowConversation(c));
     await this.appendSystemConversationIfMissing(kept);
-    return kept.sort(compareForList);
+    return sortForList(kept);
   }
 
   private shouldShowConversation(conversation: VaskelConversation): boolean {
@@ -348,7 +366,7 @@ export class ConversationListController {
         return conversation.copyWith({ unreadCount: count });
       });
       if (!changed) return;
-      this.conversations.value = next.sort(compareForList);
+      this.conversations.value = sortForList(next);
       debugPrint('🔄 Updated unread counts for conversation list');
     } catch (error) {
       debugPrint(`❌ Error handling unread count update: ${describeError(error)}`);
@@ -554,6 +572,7 @@ export function conversationWithMicStatus(
   const partner = listChatPartner(conversation);
   if (peer === undefined || !partner) return conversation;
   const status = statuses.get(peer);
+  if (conversation.participants.length > 0 && partner.micStatus === status) return conversation;
   const participants =
     conversation.participants.length === 0
       ? [partner.copyWithMicStatus(status)]

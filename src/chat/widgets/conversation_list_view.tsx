@@ -7,7 +7,7 @@ import { w } from '../../kit/design_units';
 import { IndicatorResult } from '../../kit/widgets/shared/refresh/indicator_mode';
 import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
 import { WindowedList } from '../../kit/widgets/shared/windowed_list';
-import { computed, useSignal } from '../../platform/signals';
+import { useSignal } from '../../platform/signals';
 import type { ConversationListController } from '../conversations/conversation_list_controller';
 import { listPeerUid } from '../extensions/vaskel_conversation_extensions';
 import { ConversationListItemWidget } from './conversation_list_item_widget';
@@ -20,26 +20,6 @@ export interface ConversationRowActions {
   onAvatarTap?: ((conversation: VaskelConversation) => void) | undefined;
 }
 
-const onlineSignals = new WeakMap<
-  ConversationListController,
-  Map<string, ReturnType<typeof computed<boolean>>>
->();
-
-/** One derived flag per partner uid, so a row redraws only when its own partner changes. */
-function onlineOf(controller: ConversationListController, uid: string) {
-  let byUid = onlineSignals.get(controller);
-  if (!byUid) {
-    byUid = new Map();
-    onlineSignals.set(controller, byUid);
-  }
-  let flag = byUid.get(uid);
-  if (!flag) {
-    flag = computed(() => controller.onlineStatusByUid.value.get(uid) === true);
-    byUid.set(uid, flag);
-  }
-  return flag;
-}
-
 function ConversationRow(
   props: {
     controller: ConversationListController;
@@ -48,7 +28,7 @@ function ConversationRow(
 ) {
   const { controller, conversation, ...actions } = props;
   const uid = listPeerUid(conversation);
-  const online = useSignal(onlineOf(controller, uid === undefined ? '' : String(uid)));
+  const online = useSignal(controller.onlineFlagOf(uid === undefined ? '' : String(uid)));
   return <ConversationListItemWidget conversation={conversation} isOnline={online} {...actions} />;
 }
 
