@@ -8,8 +8,6 @@ import { NavigationService } from '../../../../app/navigation_service';
 import { ContactPersonListSection } from '../../../../chat/contact_person/contact_person_list_section';
 import {
   CONTACT_PERSON_FILTER_TABS,
-  type MessageFriendTabType,
-  messageFriendTabIndex,
   messageTabController,
 } from '../../../../chat/controllers/message_tab_controller';
 import {
@@ -34,7 +32,6 @@ import { browserNotifications } from '../../../../platform/browser_notifications
 import { addPostFrameCallback } from '../../../../platform/frame_scheduler';
 import { signal, useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
-import { NavigationLocation } from '../../../../telemetry/route_analytics/navigation_location';
 import { RouteAnalyticsService } from '../../../../telemetry/route_analytics/route_analytics_service';
 import {
   HomeThemeActionIcon,
@@ -46,18 +43,14 @@ import {
   conversationPageState,
   defaultFamilyEntryDeps,
   FamilyEntry,
-  friendsFilterAnalyticsName,
+  followMessageTabs,
+  notificationPromptAction,
+  showsNotificationPrompt,
 } from './message_tab_rules';
 
 const TAB_INDEX = 2;
 const BOTTOM_BAR_CLEARANCE = 84;
 const DARK = 0xff141414;
-
-function track(location: NavigationLocation, action: string): void {
-  registry.maybeFind(RouteAnalyticsService)?.handleTabChange(location, action);
-}
-
-const filterAt = (index: number): MessageFriendTabType | undefined => CONTACT_PERSON_FILTER_TABS[index]?.tab;
 
 export function MessageTab({ isActive }: HomeTabProps) {
   useScreenSize();
@@ -74,33 +67,16 @@ export function MessageTab({ isActive }: HomeTabProps) {
   const [showPrompt, setShowPrompt] = useState(false);
 
   const checkPrompt = useCallback(() => {
-    if (mounted.current) setShowPrompt(browserNotifications.permission() !== 'granted');
+    if (mounted.current) setShowPrompt(showsNotificationPrompt(browserNotifications.permission()));
   }, []);
 
   useEffect(() => {
     mounted.current = true;
     const { primary, filters, contacts } = setup;
-    let lastPrimary = primary.index.peek();
-    let lastFilter = filters.index.peek();
-    const stopPrimary = primary.index.subscribe((index) => {
-      if (index < 0 || index === lastPrimary) return;
-      lastPrimary = index;
-      const filter = filterAt(filters.index.peek());
-      const third = index === 1 && filter ? friendsFilterAnalyticsName(filter) : '';
-      track(NavigationLocation.forHomeMessagePrimaryIndex(index, third), 'message_primary_tab_change');
-    });
-    const stopFilters = filters.index.subscribe((index) => {
-      const filter = filterAt(index);
-      if (!filter) return;
-      contacts.ensureLoaded(filter);
-      if (index === lastFilter) return;
-      lastFilter = index;
-      // A filter changed while the conversations page shows is reported with the next swipe.
-      if (primary.index.peek() === 1)
-        track(
-          NavigationLocation.forHomeMessageFriendTab(messageFriendTabIndex(filter)),
-          'message_friends_filter_tab_change',
-        );
+    const stopTabs = followMessageTabs(primary, filters, {
+      ensureLoaded: (tab) => contacts.ensureLoaded(tab),
+      report: (location, action) =>
+        registry.maybeFind(RouteAnalyticsService)?.handleTabChange(location, action),
     });
     contacts.ensureLoaded('follower');
     checkPrompt();
@@ -109,8 +85,7 @@ export function MessageTab({ isActive }: HomeTabProps) {
     });
     return () => {
       mounted.current = false;
-      stopPrimary();
-      stopFilters();
+      stopTabs();
       stopLifecycle();
     };
   }, [setup, checkPrompt]);
@@ -124,7 +99,7 @@ export function MessageTab({ isActive }: HomeTabProps) {
   );
 
   const openSettings = async () => {
-    if (browserNotifications.permission() === 'default') {
+    if (notificationPromptAction(browserNotifications.permission()) === 'request') {
       await browserNotifications.request();
       checkPrompt();
     } else {

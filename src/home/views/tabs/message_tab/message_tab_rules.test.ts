@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { MessageFriendTabType } from '../../../../chat/controllers/message_tab_controller';
+import { KqTabController } from '../../../../kit/widgets/shared/tab_bar/kq_tab_controller';
+import type { NavigationLocation } from '../../../../telemetry/route_analytics/navigation_location';
 import {
   conversationPageState,
   FamilyEntry,
   type FamilyEntryDeps,
+  followMessageTabs,
   friendsFilterAnalyticsName,
+  notificationPromptAction,
+  showsNotificationPrompt,
 } from './message_tab_rules';
 
 describe('the conversations page state', () => {
@@ -113,5 +119,59 @@ describe('the family entry', () => {
     service.ensureLoaded = vi.fn(() => Promise.resolve());
     await family.open();
     expect(deps.toGroupChat).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the tab reports', () => {
+  function follow() {
+    const primary = new KqTabController(2);
+    const filters = new KqTabController(3);
+    const reports: string[] = [];
+    const loaded: string[] = [];
+    const stop = followMessageTabs(primary, filters, {
+      ensureLoaded: (tab: MessageFriendTabType) => loaded.push(tab),
+      report: (location: NavigationLocation, action) =>
+        reports.push([action, location.subTab, location.thirdTab ?? '-'].join(' ')),
+    });
+    return { primary, filters, reports, loaded, stop };
+  }
+
+  it('reports a settled page once, with the selected filter as third tab on the friends page', () => {
+    const { primary, filters, reports, loaded } = follow();
+    filters.animateTo(1);
+    primary.animateTo(1);
+    primary.animateTo(1);
+    primary.animateTo(0);
+    expect(reports).toEqual([
+      'message_primary_tab_change friends following',
+      'message_primary_tab_change conversations -',
+    ]);
+    expect(loaded).toEqual(['follower', 'follow']);
+  });
+
+  it('reports a filter change only while the friends page shows; the next swipe carries it', () => {
+    const { primary, filters, reports, stop } = follow();
+    filters.animateTo(2);
+    expect(reports).toEqual([]);
+    primary.animateTo(1);
+    filters.animateTo(0);
+    stop();
+    filters.animateTo(1);
+    expect(reports).toEqual([
+      'message_primary_tab_change friends friends',
+      'message_friends_filter_tab_change friends follower',
+    ]);
+  });
+});
+
+describe('the notification prompt', () => {
+  it.each([
+    ['granted', false, 'explain'],
+    ['default', true, 'request'],
+    ['denied', true, 'explain'],
+    ['unsupported', true, 'explain'],
+  ] as const)('%s: shown %s, the button %s', (permission, shown, action) => {
+    expect(showsNotificationPrompt(permission)).toBe(shown);
+    expect(notificationPromptAction(permission)).toBe(action);
   });
 });

@@ -4,11 +4,18 @@
 import { FamilyNavigation } from '../../../../app/family_navigation';
 import { appNavigator } from '../../../../app/navigation/app_navigator';
 import { NavigationService } from '../../../../app/navigation_service';
-import type { MessageFriendTabType } from '../../../../chat/controllers/message_tab_controller';
+import {
+  CONTACT_PERSON_FILTER_TABS,
+  type MessageFriendTabType,
+  messageFriendTabIndex,
+} from '../../../../chat/controllers/message_tab_controller';
 import { registry } from '../../../../core/service_registry';
 import { FamilyMembershipService } from '../../../../family/services/family_membership_service';
 import { translate } from '../../../../i18n/translate';
+import type { KqTabController } from '../../../../kit/widgets/shared/tab_bar/kq_tab_controller';
+import type { BrowserNotificationPermission } from '../../../../platform/browser_notifications';
 import { unawaited } from '../../../../platform/unawaited';
+import { NavigationLocation } from '../../../../telemetry/route_analytics/navigation_location';
 
 export type ConversationPageState = 'loading' | 'error' | 'empty' | 'list';
 
@@ -26,6 +33,56 @@ export function conversationPageState(
 /** The analytics name of a contact filter. */
 export function friendsFilterAnalyticsName(tab: MessageFriendTabType): string {
   return tab === 'friends' ? 'friends' : tab === 'follow' ? 'following' : 'follower';
+}
+
+/** The prompt shows until the site may notify. */
+export const showsNotificationPrompt = (permission: BrowserNotificationPermission) =>
+  permission !== 'granted';
+
+/** A browser has no app settings page: it is asked while undecided, else the user is told how. */
+export const notificationPromptAction = (permission: BrowserNotificationPermission): 'request' | 'explain' =>
+  permission === 'default' ? 'request' : 'explain';
+
+const filterAt = (index: number): MessageFriendTabType | undefined => CONTACT_PERSON_FILTER_TABS[index]?.tab;
+
+/**
+ * Follows the two tab bars: every filter shown loads its list; a settled primary page is
+ * reported once with the selected filter as third tab on the friends page, and a filter change
+ * only while the friends page shows (otherwise the next swipe carries it).
+ */
+export function followMessageTabs(
+  primary: KqTabController,
+  filters: KqTabController,
+  deps: {
+    ensureLoaded(tab: MessageFriendTabType): void;
+    report(location: NavigationLocation, action: string): void;
+  },
+): () => void {
+  let lastPrimary = primary.index.peek();
+  let lastFilter = filters.index.peek();
+  const stopPrimary = primary.index.subscribe((index) => {
+    if (index < 0 || index === lastPrimary) return;
+    lastPrimary = index;
+    const filter = filterAt(filters.index.peek());
+    const third = index === 1 && filter ? friendsFilterAnalyticsName(filter) : '';
+    deps.report(NavigationLocation.forHomeMessagePrimaryIndex(index, third), 'message_primary_tab_change');
+  });
+  const stopFilters = filters.index.subscribe((index) => {
+    const filter = filterAt(index);
+    if (!filter) return;
+    deps.ensureLoaded(filter);
+    if (index === lastFilter) return;
+    lastFilter = index;
+    if (primary.index.peek() === 1)
+      deps.report(
+        NavigationLocation.forHomeMessageFriendTab(messageFriendTabIndex(filter)),
+        'message_friends_filter_tab_change',
+      );
+  });
+  return () => {
+    stopPrimary();
+    stopFilters();
+  };
 }
 
 export interface FamilyEntryDeps {
