@@ -105,17 +105,27 @@ describe('the message tab and the chat banner', () => {
     await onRoute(ava, '/group-chat');
   });
 
-  it('marks a partner on a mic as live and enters their room from the avatar', async () => {
+  it('puts a pinned chat first, marks a muted one and a partner on a mic, and enters that room', async () => {
     const ava = session.page;
     await control('im/send_as', {
       uid: MIKA,
       receiver: AVA,
       message: { elemType: 1, textElem: { text: 'Come and listen!' } },
     });
+    await fromBen('Newer, but muted');
+    await control('im/conversation_state', { uid: AVA, conversationID: `c2c_${MIKA}`, pinned: true });
+    await control('im/conversation_state', { uid: AVA, conversationID: `c2c_${BEN}`, muted: true });
     await seedSignedInSession(ava);
     await openHome(ava, 'message');
     const row = ava.getByTestId(`conversation.row.c2c_${MIKA}`);
     await row.waitFor({ timeout: 20_000 });
+    const muted = ava.getByTestId(`conversation.row.c2c_${BEN}`);
+    await muted.getByTestId('conversation.muted_icon').waitFor();
+    await muted.getByTestId('conversation.unread_dot').waitFor();
+    const order = await ava
+      .locator('[data-testid^="conversation.row."]')
+      .evaluateAll((rows) => rows.map((element) => element.getAttribute('data-testid')));
+    expect(order).toEqual([`conversation.row.c2c_${MIKA}`, `conversation.row.c2c_${BEN}`]);
     // The seat comes from the server's mic status: Mika sits in room 90001.
     await row.getByTestId('avatar-live-tag').waitFor({ timeout: 15_000 });
     await transitionsDone(ava);
