@@ -177,6 +177,8 @@ export class ConversationListController {
   readonly onlineStatusByUid: Signal<ReadonlyMap<string, boolean>> = signal(new Map());
   readonly errorMessage: Signal<string> = signal('');
   readonly errorType: Signal<ApiErrorType> = signal(ApiErrorType.none);
+  /** Raised when rows must draw again with the same conversations (names, emotions, family looks). */
+  readonly redrawRevision: Signal<number> = signal(0);
   private readonly onlineFlags = new Map<string, ReadonlySignal<boolean>>();
   private micStatusByUid = new Map<number, UserMicStatus | undefined>();
   private nextSeq: string | undefined;
@@ -374,7 +376,9 @@ export class ConversationListController {
   }
 
   private redraw(): void {
-    if (!this.closed) this.conversations.value = [...this.conversations.peek()];
+    if (this.closed) return;
+    this.conversations.value = [...this.conversations.peek()];
+    this.redrawRevision.value += 1;
   }
 
   // Online and mic statuses.

@@ -2,7 +2,7 @@
 // with its mention label, the unread badge and the muted mark. Rows only draw and report
 // gestures; the screen that builds them decides what a tap does.
 import { BellOff } from 'lucide-react';
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { SessionService } from '../../api/session_service';
 import { FamilyMembershipService } from '../../app/feature_services/family_services';
 import { registry } from '../../core/service_registry';
@@ -68,9 +68,7 @@ function currentUid(): number | undefined {
   return uid === undefined ? undefined : Number(uid);
 }
 
-export const ConversationListItemWidget = memo(function ConversationListItemWidget(
-  props: ConversationListItemProps,
-) {
+export function ConversationListItemWidget(props: ConversationListItemProps) {
   useScreenSize();
   const { conversation, isOnline, onTap, onLongPress, onAvatarTap } = props;
   const special = isOfficialSystemConversation(conversation) || isSupportConversation(conversation);
@@ -165,7 +163,7 @@ export const ConversationListItemWidget = memo(function ConversationListItemWidg
       </div>
     </div>
   );
-});
+}
 
 const previewText: CSSProperties = {
   color: GREY_TEXT,

@@ -29,6 +29,8 @@ function ConversationRow(
   const { controller, conversation, ...actions } = props;
   const uid = listPeerUid(conversation);
   const online = useSignal(controller.onlineFlagOf(uid === undefined ? '' : String(uid)));
+  // A redraw of the same conversations (another language, loaded emotions) reaches the row.
+  useSignal(controller.redrawRevision);
   return <ConversationListItemWidget conversation={conversation} isOnline={online} {...actions} />;
 }
 
