@@ -44,6 +44,7 @@ class FakeMessaging implements ConversationListMessaging {
   known = new Map<string, VaskelConversation>();
   deleted: string[] = [];
   deleteAnswer = true;
+  listenToLogin?: (listener: (loggedIn: boolean) => void) => () => void;
 
   getVaskelConversationQuery(cursor?: string) {
     this.queries.push(cursor);
@@ -221,6 +222,23 @@ describe('ConversationListController: failures', () => {
     expect(controller.conversations.peek()).toHaveLength(1);
     expect(ui.errors).toEqual(['Failed to load conversations']);
     expect(controller.hasMore.peek()).toBe(true);
+  });
+
+  it('asks again once the messaging sign-in has finished after a failed first page', async () => {
+    const { messaging, controller, ids } = setUp();
+    const login = signal(false);
+    messaging.listenToLogin = (listener) => login.subscribe(listener);
+    messaging.answers = [
+      { success: false, conversations: [], hasMore: false, error: 'not logged in' },
+      page([c2c(1)]),
+    ];
+    controller.onStart();
+    await flush();
+    expect(controller.errorMessage.peek()).not.toBe('');
+    login.value = true;
+    await flush();
+    expect(ids()).toEqual(['c2c_1']);
+    expect(controller.errorMessage.peek()).toBe('');
   });
 
   it.each([

@@ -52,6 +52,8 @@ export interface ConversationListMessaging {
   deleteConversation(conversationID: string): Promise<boolean>;
   listenToConversationList(listener: (list: VaskelConversation[]) => void): Unsubscribe;
   listenToUnreadCounts(listener: (counts: Map<string, number>) => void): Unsubscribe;
+  /** Told the messaging sign-in state now and on every change. */
+  listenToLogin?(listener: (loggedIn: boolean) => void): Unsubscribe;
 }
 
 export interface ConversationListDeps {
@@ -80,6 +82,7 @@ function imMessaging(): ConversationListMessaging | undefined {
     deleteConversation: (id) => im.deleteConversation(id),
     listenToConversationList: (listener) => im.conversationManager.conversationListStream.listen(listener),
     listenToUnreadCounts: (listener) => im.conversationManager.unreadCountUpdateStream.listen(listener),
+    listenToLogin: (listener) => im.isLoggedIn.subscribe(listener),
   };
 }
 
@@ -331,6 +334,17 @@ export class ConversationListController {
         messaging.listenToConversationList((list) => this.handleConversationListUpdate(list)),
       );
       this.releases.push(messaging.listenToUnreadCounts((counts) => this.handleUnreadCountUpdate(counts)));
+      // A first page asked before the messaging sign-in finished failed: ask again once it has.
+      if (messaging.listenToLogin)
+        this.releases.push(
+          messaging.listenToLogin((loggedIn) => {
+            if (loggedIn && this.errorMessage.peek() !== '')
+              unawaited(
+                this.loadConversations({ showLoading: this.conversations.peek().length === 0 }),
+                'Conversation list',
+              );
+          }),
+        );
     }
     // Names and times are translated again in a new language.
     if (this.deps.listenToLanguage) this.releases.push(this.deps.listenToLanguage(() => this.redraw()));
