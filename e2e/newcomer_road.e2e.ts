@@ -90,7 +90,7 @@ describe('the road of two newcomers', () => {
     await host.getByTestId('home.today.create_live_button').click();
     await host.getByRole('button', { name: 'Return', exact: true }).click();
     await host.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
-    await seat(host, 0).click();
+    // A host back in their room takes the nearest free seat by themselves.
     await expect.poll(seatState(host, 0), LONG).toBe('self');
     await shot(host, 'host-seated');
 

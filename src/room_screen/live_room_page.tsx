@@ -33,6 +33,7 @@ import {
   tabMessages,
 } from './live_room_message_panel';
 import { LiveRoomTitle } from './live_room_title';
+import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entry_overlay';
 import { ChatPill } from './room_chat_input';
 import { RoomEndedView } from './room_ended_view';
 import { roomFeedParts } from './room_feed_access';
@@ -184,6 +185,7 @@ function RoomLayers({
         showComboButton={!isLoading && loaded}
         comboControls={() => registry.maybeFind(GiftWallController)}
       />
+      <LiveRoomFirstEntryAnimationOverlay controller={controller} />
       <LuckyKingLayer controller={controller} />
     </div>
   );

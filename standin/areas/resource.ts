@@ -23,6 +23,10 @@ export const WRONG_PRICE = 3003;
 
 const catalogue = fixture<Catalogue>('resources.json');
 
+/** True when the service offers a resource of that kind and id. */
+export const knownResource = (kind: string, id: number) =>
+  (catalogue.by_type[kind] ?? []).some((item) => (item as { id?: unknown }).id === id);
+
 /** A fixture item's expiry: "expire_in" seconds from the moment the state is made, else as given. */
 function seeded(item: Item, nowSeconds: number): Item {
   const { expire_in, ...rest } = item as Item & { expire_in?: number };

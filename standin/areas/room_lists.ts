@@ -6,6 +6,7 @@ import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { users } from './profile';
 import { isFollowing } from './relation';
+import { knownResource } from './resource';
 import { type RoomState, roomJson, roomLevelOf, rooms } from './room';
 
 export const ROOM_TYPES = { followed: 100, hot: 101, newest: 102 } as const;
@@ -107,6 +108,8 @@ export function ownRoomOf(state: StandinState, uid: number): RoomState {
 
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
+const LOCKED_BY_LEVEL = 4301;
+
 /** The open rooms of one list tab, in its order. */
 function tabRooms(state: StandinState, uid: number, roomType: number): RoomState[] | undefined {
   const open = [...rooms(state).values()].filter((room) => !room.ended);
@@ -128,7 +131,7 @@ const roomLists: AreaModule = {
   handlers: {
     'live/create': (ctx) =>
       signedIn(ctx, (uid) => {
-        const { room_name, room_type, layout, room_notice, room_pic, room_bg, password } = ctx.body;
+        const { room_name, room_type, layout, room_notice, room_pic, room_bg, room_tag, password } = ctx.body;
         if (typeof room_name !== 'string' || room_name.trim() === '' || room_type !== OWN_ROOM_TYPE) {
           return fail(INVALID_PARAMETER, 'invalid room');
         }
@@ -136,7 +139,15 @@ const roomLists: AreaModule = {
         if (password !== undefined && (typeof password !== 'string' || !/^\d{4}$/.test(password))) {
           return fail(INVALID_PARAMETER, 'the password is four digits');
         }
+        if (room_tag !== '' && !(isInt(room_tag) && knownResource('roomTag', room_tag)))
+          return fail(INVALID_PARAMETER, 'unknown room tag');
         const room = ownRoomOf(ctx.state, uid);
+        // The owner's room level decides which layouts and backgrounds a new room may take.
+        const privileges = roomLevelOf(room).privileges as { layouts: number[]; bg_ids: number[] };
+        if (!privileges.layouts.includes(layout))
+          return fail(LOCKED_BY_LEVEL, 'layout locked at this room level');
+        if (room_bg !== undefined && !(isInt(room_bg) && privileges.bg_ids.includes(room_bg)))
+          return fail(LOCKED_BY_LEVEL, 'background locked at this room level');
         Object.assign(room, {
           roomName: room_name.trim(),
           roomNotice: typeof room_notice === 'string' ? room_notice : '',

@@ -123,6 +123,9 @@ const changeLoginAccount = lazyPage(
 const contactPersonPage = lazyPage(
   async () => (await import('../../chat/views/contact_person_page')).ContactPersonPage,
 );
+const liveSetup = lazyPage(
+  async () => (await import('../../room_screen/live_setup/live_setup_page')).LiveSetupPage,
+);
 const changePassword = lazyPage(
   async () => (await import('../../settings/views/change_password_page')).ChangePasswordPage,
 );
@@ -314,5 +317,12 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/contact-person', contactPersonPage, globalMiddlewares),
     plain('/account/deletion', accountDeletion, globalMiddlewares),
     plain('/account/deletion/verification', accountDeletionVerification, globalMiddlewares),
+    {
+      name: '/live/setup',
+      page: () => liveSetup.element({}),
+      load: liveSetup.load,
+      transition: { kind: 'downToUp' },
+      middlewares: globalMiddlewares,
+    },
   ];
 }

@@ -386,6 +386,44 @@ describe('free seats for managers', () => {
   });
 });
 
+describe("a host's own seat on entry", () => {
+  const seatConfirms = () => calls.filter((call) => call.startsWith('api.confirm'));
+
+  it('plays the first-entry animation once for a new room and sits on its start seat when it ends', async () => {
+    const seen = new Set<string>();
+    const host = enter({
+      role: 0,
+      me: OWNER,
+      args: { skipHostAutoMic: false, defaultPos: 3 },
+      firstEntries: seen,
+    });
+    await flushMicrotasks();
+    expect(host.controller.showFirstEntryAnimation.peek()).toBe(true);
+    expect(seatConfirms()).toEqual([]);
+    await host.controller.onFirstEntryAnimationComplete();
+    await flushMicrotasks();
+    expect(host.controller.showFirstEntryAnimation.peek()).toBe(false);
+    expect(seatConfirms()).toEqual([`api.confirm(3,${OWNER})`]);
+    registry.reset();
+
+    // The second entry of the same room sits at once, on the nearest free seat.
+    enter({ role: 0, me: OWNER, args: { skipHostAutoMic: false, defaultPos: 3 }, firstEntries: seen });
+    await flushMicrotasks();
+    expect(seatConfirms()).toEqual([`api.confirm(1,${OWNER})`]);
+  });
+
+  it.each([
+    ['a host from the home page', { role: 0, me: OWNER }],
+    ['an owner who opened the room by a link', { role: 3, me: OWNER, args: { skipHostAutoMic: false } }],
+    ['a listener', { role: 3, args: { skipHostAutoMic: false, defaultPos: 2 } }],
+  ])('leaves %s off the seats', async (_, setup: Setup) => {
+    const room = enter(setup);
+    await flushMicrotasks();
+    expect(room.controller.showFirstEntryAnimation.peek()).toBe(false);
+    expect(seatConfirms()).toEqual([]);
+  });
+});
+
 describe('engine events in the room', () => {
   async function inRoom() {
     const room = enter();

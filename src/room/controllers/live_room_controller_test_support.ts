@@ -233,6 +233,8 @@ export interface Setup {
   permission?: PermissionStatus;
   /** Runs while the named step waits. */
   during?: { step: string; run(controller: LiveRoomController): void };
+  /** Rooms whose first entry the host already made. */
+  firstEntries?: Set<string>;
 }
 
 export function enter(setup: Setup = {}) {
@@ -371,6 +373,12 @@ export function enter(setup: Setup = {}) {
     },
     track: (event, params) => tracked.push([event, params]),
     createParts: (room) => setup.parts?.(room) ?? seatDispatch(room),
+    firstEntries: {
+      has: (key) => setup.firstEntries?.has(key) ?? false,
+      mark: async (key) => {
+        setup.firstEntries?.add(key);
+      },
+    },
     wakeLock: () => {
       calls.push('wakeLock.take');
       return () => calls.push('wakeLock.release');
@@ -378,7 +386,8 @@ export function enter(setup: Setup = {}) {
     clock,
   };
   controller = new LiveRoomController(
-    { liveId: ' 90001 ', role: setup.role ?? 3, password: ' 2468 ', ...setup.args },
+    // A host enters as from the home page, without taking a seat by themselves.
+    { liveId: ' 90001 ', role: setup.role ?? 3, password: ' 2468 ', skipHostAutoMic: true, ...setup.args },
     deps,
   );
   registry.put(LiveRoomControllerContract, controller, { permanent: true });

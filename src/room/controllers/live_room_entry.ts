@@ -2,6 +2,7 @@
 // the room API's join, then the seats the answer names. Every step that waits gives up silently
 // once the room is gone.
 import type { UserProfile } from '../../api/models/user_profile';
+import { StorageService } from '../../core/storage_service';
 import { sameInt, textForm } from '../../core/wire_read';
 import { ZegoConfig } from '../../core/zego_config';
 import { translate } from '../../i18n/translate';
@@ -11,12 +12,13 @@ import { LivePayload } from '../../payloads/kinds/live_payload';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import { AudioEngineCode } from '../../platform/audio_engine/audio_engine';
 import { debugPrint } from '../../platform/debug_print';
+import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import { type LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
 import { LiveRoomLinks } from './live_room_links';
 import { seatedParticipant } from './live_room_seats';
-import { ROUTE_ROLES } from './live_room_state';
+import { type FirstEntryStore, ROUTE_ROLES } from './live_room_state';
 import { messagingSignedIn } from './messaging_sign_in';
 
 const ENGINE_LOG_SIZE = 5_242_880;
@@ -33,7 +35,22 @@ function isEnabledArgument(value: unknown): boolean {
   return text === '1' || text === 'true';
 }
 
+export const storedFirstEntries: FirstEntryStore = {
+  has: (key) => StorageService.getData(key) !== null,
+  mark: (key) => StorageService.saveData(key, false),
+};
+
 export abstract class LiveRoomEntry extends LiveRoomLinks {
+  /** True while the host's first-entry animation plays over the room. */
+  readonly showFirstEntryAnimation = signal(false);
+  /** The seat the host takes when the first-entry animation ends; -1 for none. */
+  private firstEntryTargetSeat = -1;
+  /** The 1-based seat a new room's creator starts on; below 1 for none. */
+  private defaultPos = -1;
+  private skipHostAutoMic = false;
+  /** The route asked for the host's role (going live, or the user's own room). */
+  private enteredAsHost = false;
+
   /** Seat invitations that arrive privately or from the service, outside the room's group. */
   protected listenToPrivateInvitations(): (() => void) | undefined {
     const messages = this.deps.privateMessages ?? IMService.registered()?.messageStream;
@@ -51,6 +68,10 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     const map = args as Record<string, unknown>;
     const role = typeof map.role === 'number' ? ROUTE_ROLES[map.role] : undefined;
     this.roleValue = role ?? 'audience';
+    this.enteredAsHost = this.roleValue === 'host';
+    const defaultPos = Number(map.defaultPos);
+    this.defaultPos = Number.isInteger(defaultPos) ? defaultPos : -1;
+    this.skipHostAutoMic = isEnabledArgument(map.skipHostAutoMic);
     this.liveIdValue = trimmedText(map.liveId) || undefined;
     this.entryPassword = trimmedText(map.password);
     this.suppressInitialJoinMessage = isEnabledArgument(map.suppressInitialJoinMessage);
@@ -80,7 +101,10 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
       }
       if (!(await this.joinRoom()) || this.isGone) return;
       unawaited(this.hostFollow.checkFollowHostStatus(), 'Follow status of the host');
+      const autoSeat = await this.decideFirstEntry();
+      if (this.isGone) return;
       await this.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
+      if (autoSeat && !this.isGone) unawaited(this.autoJoinNearestEmptyMicAsHost(), 'Host auto seat');
     } catch (error) {
       debugPrint(`Error initializing live room: ${describeError(error)}`);
       if (!this.isGone) await this.failEntry(translate('live.room.error.failedToJoinRoom'));
@@ -280,6 +304,47 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     }
     this.guestList.value = seats;
     this.syncSeatKeys();
+  }
+
+  /**
+   * True when the host takes a seat by themselves. A host or admin entering a new room with a
+   * start seat plays the first-entry animation once per room instead and sits when it ends. Only
+   * an entry the route made as host sits by itself: an owner who opens the room by a link stays
+   * off the seats until they take one.
+   */
+  private async decideFirstEntry(): Promise<boolean> {
+    if (this.skipHostAutoMic || !this.enteredAsHost) return false;
+    if (!this.isHostOrAdmin || this.defaultPos < 1) return this.roleValue === 'host';
+    const store = this.deps.firstEntries ?? storedFirstEntries;
+    const key = `host_first_entry_${this.liveId}`;
+    if (store.has(key)) return this.roleValue === 'host';
+    await store.mark(key);
+    this.firstEntryTargetSeat = this.defaultPos - 1;
+    this.showFirstEntryAnimation.value = true;
+    return false;
+  }
+
+  private async autoJoinNearestEmptyMicAsHost(): Promise<void> {
+    if (this.roleValue !== 'host') return;
+    if (this.streamId !== '' || this.seatOfCurrentLiveRoomUser()) {
+      debugPrint('⚠️ Host is already on mic, skipping auto mic join');
+      return;
+    }
+    const seat = this.nearestEmptyMicPosition;
+    if (seat < 0) {
+      debugPrint('⚠️ No empty mic position available for host auto join');
+      return;
+    }
+    await this.joinEmptyMicAsManager(seat);
+  }
+
+  /** The room page's first-entry animation ended: the host takes the seat set for it. */
+  async onFirstEntryAnimationComplete(): Promise<void> {
+    this.showFirstEntryAnimation.value = false;
+    const seat = this.firstEntryTargetSeat;
+    if (seat < 0) return;
+    this.firstEntryTargetSeat = -1;
+    if (!this.isGone) await this.joinEmptyMicAsManager(seat);
   }
 
   takeShowGiftWallOnEnter(): boolean {

@@ -60,6 +60,12 @@ export const ROUTE_ROLES: readonly LiveRoomRole[] = ['host', 'guest', 'guestHost
 
 export type MicrophonePermission = { status: PermissionStatus; shouldOpenSettings: boolean };
 
+/** Where a host's first entry of a room is remembered, so its animation plays once. */
+export interface FirstEntryStore {
+  has(key: string): boolean;
+  mark(key: string): Promise<void>;
+}
+
 export interface LiveRoomControllerDependencies {
   rooms?: LiveRoomService;
   /** Creates the audio engine for this room. */
@@ -83,6 +89,8 @@ export interface LiveRoomControllerDependencies {
   privateMessages?: { listen(listener: (message: VaskelMessage) => void): () => void };
   /** Follows and follow checks; by default the registered relation service. */
   relations?: HostRelations;
+  /** Remembers the host's first entries; by default in the storage box. */
+  firstEntries?: FirstEntryStore;
 }
 
 export interface OpenDialog<R> {
