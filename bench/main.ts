@@ -2,6 +2,7 @@
 // budgets. Exits with 1 when a figure breaks its budget.
 import { backpackCountdownBenchmark } from './backpack/backpack_bench';
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
+import { chatListBenchmark } from './chat_list/chat_list_bench';
 import { conversationListBenchmark } from './conversations/conversation_list_bench';
 import { profileScrollBenchmark } from './profile/profile_scroll_bench';
 import { bigListsBenchmark } from './room/big_lists_bench';
@@ -25,6 +26,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   feedLinesBenchmark,
   backpackCountdownBenchmark,
   conversationListBenchmark,
+  chatListBenchmark,
 ];
 
 const figures: Figure[] = [];

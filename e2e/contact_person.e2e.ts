@@ -1,6 +1,6 @@
 // The contact lists of the signed-in user: from the own profile's fans count to "/contact-person",
-// where fans, following and friends page in, an unfollow turns the button into follow, and the
-// avatar of a followed user on a mic enters that user's room.
+// where fans, following and friends page in, an unfollow turns the button into follow, and a
+// followed user on a mic wears the live frame.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
@@ -22,7 +22,7 @@ describe('the contact person page', () => {
   const session = useBrowser();
   afterEach(() => control('reset'));
 
-  it('lists fans, following and friends, unfollows and enters a live friend’s room', async () => {
+  it('lists fans, following and friends, unfollows, and marks a friend on a mic', async () => {
     const { page } = session;
     await seedSignedInSession(page);
     await openOwnContacts(page);
@@ -66,11 +66,11 @@ describe('the contact person page', () => {
     await contacts.getByTestId(`message.friends.friends.chat_button.${AIDEN}`).waitFor();
     await screenshot(page, 'contacts-friends');
 
-    // Mika, followed and seated in her room, wears the live frame; her avatar enters the room.
+    // Mika, followed and seated in a room, wears the live frame.
     await contacts.getByTestId('message.friends.filter_tab.follow').click();
-    const mika = contacts.getByTestId(`message.friends.follow.avatar_button.${MIKA}`);
-    await mika.click();
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
-    await expect(page.getByTestId('live.room.header.display_id').textContent()).resolves.toBe(`ID:${MIKA}`);
+    await contacts
+      .getByTestId(`message.friends.follow.avatar_button.${MIKA}`)
+      .getByTestId('avatar-live-tag')
+      .waitFor();
   });
 });

@@ -12,7 +12,6 @@ import { seedSignedInSession } from './session';
 
 const AVA = String(signedInAccount().account.uid);
 const BEN = String(secondAccount().account.uid);
-const ROOM = '90001';
 const MIKA = '10004';
 
 const fromBen = (text: string) =>
@@ -31,45 +30,51 @@ describe('the message tab and the chat banner', () => {
   const session = useBrowser();
   afterEach(() => control('reset'));
 
-  it('announces a private message as a banner that opens the chat, but not inside a room', async () => {
+  it('announces a private message as a banner that opens the chat', async () => {
     const ava = session.page;
     await seedSignedInSession(ava);
     await openHome(ava);
     await ava.getByTestId('home.today.page').waitFor();
     const banner = ava.getByTestId('home.chat_notification_banner');
-    // Sent again until Ava's messaging is signed in and the banner shows.
+    const text = (testId: string) =>
+      ava
+        .getByTestId(testId)
+        .textContent({ timeout: 2_000 })
+        .catch(() => null);
+    // Sent again until Ava's messaging is signed in; each message keeps the banner up 3 s, and
+    // nothing here waits for a banner that may have gone meanwhile.
     await expect
       .poll(
         async () => {
-          if ((await banner.count()) === 0) await fromBen('Hi Ava [smile]');
-          return banner.count();
+          await fromBen('Hi Ava [smile]');
+          return `${await text('home.chat_notification_banner.title')} | ${await text('home.chat_notification_banner.body')}`;
         },
-        { timeout: 20_000, interval: 3_000 },
+        { timeout: 30_000, interval: 500 },
       )
-      .toBe(1);
-    await expect(ava.getByTestId('home.chat_notification_banner.title').textContent()).resolves.toBe(
-      'Ben Okafor',
-    );
-    await expect(ava.getByTestId('home.chat_notification_banner.body').textContent()).resolves.toContain(
-      'Hi Ava',
-    );
-    // Slid in fully (the page's own carousels keep other animations running).
-    await expect.poll(() => banner.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+      .toBe('Ben Okafor | Hi Ava [smile]');
+    await expect
+      .poll(() =>
+        banner
+          .evaluate((element) => getComputedStyle(element).opacity, undefined, { timeout: 2_000 })
+          .catch(() => ''),
+      )
+      .toBe('1');
     await screenshot(ava, 'chat-banner');
-    // A newer message keeps it 3 s longer; a tap opens the chat.
-    await fromBen('Still there?');
-    await ava.getByTestId('home.chat_notification_banner.card').click();
-    await onRoute(ava, '/private-chat');
+    // A tap opens the chat.
+    await expect
+      .poll(
+        async () => {
+          await fromBen('Still there?');
+          await ava
+            .getByTestId('home.chat_notification_banner.card')
+            .click({ force: true, timeout: 2_000 })
+            .catch(() => {});
+          return ava.locator('[data-testid="route-page"][data-route="/private-chat"]').count();
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBeGreaterThan(0);
     await expect.poll(() => banner.count(), { timeout: 5_000 }).toBe(0);
-
-    // In a room, a new message raises no banner.
-    await ava.goto(
-      `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${ROOM}`)}`,
-    );
-    await ava.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
-    await fromBen('Are you in a room?');
-    await ava.waitForTimeout(1_500);
-    expect(await banner.count()).toBe(0);
   });
 
   it('lists conversations with unread counts, the contacts and the family entry; the prompt closes', async () => {
@@ -133,5 +138,9 @@ describe('the message tab and the chat banner', () => {
     await row.getByTestId('kq-avatar').click();
     await ava.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
     await expect(ava.getByTestId('live.room.header.display_id').textContent()).resolves.toBe(`ID:${AVA}`);
+    // Inside the room a new message raises no banner.
+    await fromBen('Are you in a room?');
+    await ava.waitForTimeout(1_500);
+    expect(await ava.getByTestId('home.chat_notification_banner').count()).toBe(0);
   });
 });

@@ -32,6 +32,7 @@ import { PasswordTextField } from '../../src/kit/widgets/text_fields/password_te
 import { SearchTextField } from '../../src/kit/widgets/text_fields/search_text_field';
 import { TextFieldController } from '../../src/kit/widgets/text_fields/text_field_controller';
 import { SingleValueCalendarFilterBottomSheet } from '../../src/kit/widgets/wheel_picker/calendar_filter';
+import { ChatList } from './chat_list_scene';
 import { ChatGift } from './gift_scenes';
 import { Invitations } from './invite_scene';
 import { Leaving } from './leaving_scene';
@@ -310,6 +311,7 @@ export const SCENES: Record<string, ComponentType> = {
   upload: Upload,
   mall_purchase: MallPurchase,
   chat_gift: ChatGift,
+  chat_list: ChatList,
   link_sheet: LinkSheet,
   leaving: Leaving,
   invitations: Invitations,

@@ -16,6 +16,10 @@ export function payloadMediaHosts(
   return [...new Set(hosts)];
 }
 
+/** The build's hosts, read once: they are build settings, and a storm checks every gift's pictures. */
+let buildHosts: string[] | undefined;
+const buildMediaHosts = () => (buildHosts ??= payloadMediaHosts());
+
 /** Answers by hosts, origin and address: every gift of a storm names the same few pictures. */
 const answers = new Map<string, string>();
 const ANSWERS_KEPT = 1000;
@@ -23,7 +27,7 @@ const ANSWERS_KEPT = 1000;
 /** The address when a payload's picture may load from it; the empty text otherwise. */
 export function allowedPayloadMedia(
   address: string,
-  hosts: readonly string[] = payloadMediaHosts(),
+  hosts: readonly string[] = buildMediaHosts(),
   ownOrigin: string | undefined = globalThis.location?.origin,
 ): string {
   if (address === '') return '';

@@ -20,12 +20,28 @@ import { EmotionApiService } from './services/emotion_api_service';
 /** The icon of a known small emotion by its normalised placeholder; none when unknown. */
 export type EmotionIconOf = (placeholder: string) => string | undefined;
 
-const registeredIcon: EmotionIconOf = (placeholder) =>
+export const registeredEmotionIcon: EmotionIconOf = (placeholder) =>
   registry.maybeFind(EmotionApiService)?.findEmotionByPlaceholder(placeholder)?.icon;
 
 export type EmotionTextRun =
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'emotion'; readonly text: string; readonly placeholder: string; readonly icon: string };
+
+/** The text as drawn: recognised tokens with an icon as pictures, everything else as text. */
+export function emotionTextRuns(text: string, iconOf: EmotionIconOf): EmotionTextRun[] {
+  const runs: EmotionTextRun[] = [];
+  let cursor = 0;
+  for (const match of text.matchAll(EMOTION_PLACEHOLDER_PATTERN)) {
+    const placeholder = normalizeEmotionPlaceholder(match[1]!);
+    const icon = placeholder === undefined ? undefined : iconOf(placeholder)?.trim();
+    if (!placeholder || !icon) continue;
+    if (match.index > cursor) runs.push({ kind: 'text', text: text.slice(cursor, match.index) });
+    runs.push({ kind: 'emotion', text: match[0], placeholder, icon });
+    cursor = match.index + match[0].length;
+  }
+  if (cursor < text.length) runs.push({ kind: 'text', text: text.slice(cursor) });
+  return runs;
+}
 
 export class EmotionTextEditingController {
   private readonly state: Signal<TextEditingValue> = signal({ text: '', selection: collapsedAt(0) });
@@ -33,7 +49,7 @@ export class EmotionTextEditingController {
 
   /** `emotionSizeFactor`: pictures are this many times the font size. */
   constructor(
-    private readonly iconOf: EmotionIconOf = registeredIcon,
+    private readonly iconOf: EmotionIconOf = registeredEmotionIcon,
     readonly emotionSizeFactor = 1.4,
   ) {
     this.known = (placeholder) => iconOf(placeholder) !== undefined;
@@ -87,20 +103,7 @@ export class EmotionTextEditingController {
     this.state.value = this.formatInput(current, next);
   }
 
-  /** The text as drawn: recognised tokens with an icon as pictures, everything else as text. */
   get displayRuns(): EmotionTextRun[] {
-    const text = this.text;
-    const runs: EmotionTextRun[] = [];
-    let cursor = 0;
-    for (const match of text.matchAll(EMOTION_PLACEHOLDER_PATTERN)) {
-      const placeholder = normalizeEmotionPlaceholder(match[1]!);
-      const icon = placeholder === undefined ? undefined : this.iconOf(placeholder)?.trim();
-      if (!placeholder || !icon) continue;
-      if (match.index > cursor) runs.push({ kind: 'text', text: text.slice(cursor, match.index) });
-      runs.push({ kind: 'emotion', text: match[0], placeholder, icon });
-      cursor = match.index + match[0].length;
-    }
-    if (cursor < text.length) runs.push({ kind: 'text', text: text.slice(cursor) });
-    return runs;
+    return emotionTextRuns(this.text, this.iconOf);
   }
 }

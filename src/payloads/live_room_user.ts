@@ -107,6 +107,11 @@ export class LiveRoomUser {
     return user;
   }
 
+  /** The profile uid of a record, as `fromJson` reads it, without parsing the rest. */
+  static uidOfRecord(json: JsonMap): WireInt | undefined {
+    return UserProfile.uidOf(strictObject(json, 'user_profile') ?? {});
+  }
+
   /** A copy; a field not given keeps its value, so a copy never drops the profile or decorations. */
   copyWith(changes: Partial<LiveRoomUserFields>): LiveRoomUser {
     const defined = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));

@@ -103,6 +103,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly redPackets: RoomRedPackets;
   readonly luckyKing: RoomLuckyKing;
   private readonly ownStatus: OwnMessageStatus;
+  /** The entry's code of conduct went in as the room showed, ahead of the entry's end. */
+  private codeOfConductIn = false;
 
   constructor(
     readonly room: LiveRoomContext,
@@ -251,11 +253,15 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     return this.decorations.refreshCurrentUserDisplayedResource();
   }
 
+  /** Bound: a wrapper that inherits from the parts calls it, and the flag must land on the parts. */
+  readonly onRoomShowing = (): void => {
+    this.appendCodeOfConduct();
+    this.codeOfConductIn = true;
+  };
+
   async onRoomJoined({ suppressJoinMessage }: { suppressJoinMessage: boolean }): Promise<void> {
-    this.outgoing.sendLiveAnnouncementMessage(
-      translate('live.room.codeOfConduct.content'),
-      `Vaskel ${translate('live.room.codeOfConduct.title')}`,
-    );
+    if (this.codeOfConductIn) this.codeOfConductIn = false;
+    else this.appendCodeOfConduct();
     // Sent beside the rest: nothing of the entry waits for its answer.
     if (!suppressJoinMessage) unawaited(this.outgoing.sendLiveJoinMessage(), 'Room join message');
     const emotions = this.options.emotions?.prefetchRoom(this.room.liveId);
@@ -270,6 +276,13 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
     this.gifts.startPrefetch();
     this.prepareGiftWall();
+  }
+
+  private appendCodeOfConduct(): void {
+    this.outgoing.sendLiveAnnouncementMessage(
+      translate('live.room.codeOfConduct.content'),
+      `Vaskel ${translate('live.room.codeOfConduct.title')}`,
+    );
   }
 
   /** Registers the room's gift picker controller, and opens the picker once when the entry asked. */

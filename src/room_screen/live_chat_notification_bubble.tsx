@@ -13,7 +13,7 @@ import { KqNinePatchImage } from '../kit/widgets/foundation/image/kq_nine_patch_
 import { useSignal } from '../platform/signals';
 import { ChatNoticeState, NOTICE_SLIDE_MS } from './chat_notice_state';
 import { isLiveRoomControllerInactive } from './room_inactive';
-import { openRoomSheet, RoomMessageItemView, type ScreenRoomController } from './room_screen_ports';
+import { openRoomSheet, RoomEmotionText, type ScreenRoomController } from './room_screen_ports';
 import { tapProps } from './tap_props';
 
 export const SYSTEM_SENDER_UID = 10000;
@@ -137,8 +137,7 @@ export function LiveChatNotificationBubble({ controller }: { controller: ScreenR
               textOverflow: 'ellipsis',
             }}
           >
-            {registry.maybeFind(RoomMessageItemView)?.previewText?.(noticePreview(message)) ??
-              noticePreview(message)}
+            {registry.maybeFind(RoomEmotionText)?.preview(noticePreview(message)) ?? noticePreview(message)}
           </div>
         </div>
       </div>

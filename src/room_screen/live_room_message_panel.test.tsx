@@ -5,6 +5,7 @@ import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
 import { TextContent } from '../im/models/message_content';
 import { VaskelMessage } from '../im/models/vaskel_message';
+import { isListAtBottom } from '../kit/widgets/shared/positioned_list';
 import { FakeClock } from '../platform/fake_clock';
 import { BUSY_REDRAW_MS } from '../room_feed/feed/live_room_feed';
 import { fakeRoom, message as feedMessage } from '../room_feed/feed_test_support';
@@ -12,7 +13,6 @@ import { LiveRoomFeedParts } from '../room_feed/live_room_feed_parts';
 import { ChatNoticeState } from './chat_notice_state';
 import { noticeGroupId, noticePreview, noticeTitle } from './live_chat_notification_bubble';
 import { LiveRoomMessagePanel } from './live_room_message_panel';
-import { isListAtBottom } from './positioned_list';
 import { RoomMessageLists } from './room_message_lists';
 import { RoomMessageItemView, type ScreenRoomController } from './room_screen_ports';
 

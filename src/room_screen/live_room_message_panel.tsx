@@ -8,7 +8,11 @@ import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
 import { r, sp, useScreenSize, w } from '../kit/design_units';
-import { type ItemPositionsNotifier, type ItemScrollController, PositionedList } from './positioned_list';
+import {
+  type ItemPositionsNotifier,
+  type ItemScrollController,
+  PositionedList,
+} from '../kit/widgets/shared/positioned_list';
 import { roomFeedParts } from './room_feed_access';
 import { RoomFeedAnnouncer } from './room_feed_announcer';
 import { RoomMessageItemView, type ScreenRoomController } from './room_screen_ports';
@@ -153,6 +157,10 @@ export function LiveRoomMessagePanel({
   );
 }
 
+/** A message's row where a feed list has drawn it. */
+const drawnRow = (message: VaskelMessage) =>
+  document.querySelector(`[data-item-key="${CSS.escape(messageKey(message))}"]`);
+
 /** The whole feed's new lines, read out. */
 export function LiveRoomFeedAnnouncer({ controller }: { controller: ScreenRoomController }) {
   const view = registry.maybeFind(RoomMessageItemView);
@@ -161,6 +169,7 @@ export function LiveRoomFeedAnnouncer({ controller }: { controller: ScreenRoomCo
       messages={tabSignal(controller, 'all')}
       keyOf={messageKey}
       render={(message: VaskelMessage) => view?.build(message)}
+      drawnRow={drawnRow}
     />
   );
 }

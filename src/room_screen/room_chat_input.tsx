@@ -3,12 +3,14 @@
 import { Mail, SendHorizontal } from 'lucide-react';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigationService } from '../app/navigation_service';
+import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import { h, r, sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
 import type { EditState } from './chat_draft';
 import type { ChatInputState } from './chat_input_state';
 import { UnreadDot } from './live_room_bottom';
+import { RoomEmotionText } from './room_screen_ports';
 
 export function ChatPill({ state, onTap }: { state: ChatInputState; onTap(): void }) {
   const draft = useSignal(state.draft);
@@ -81,6 +83,7 @@ export function RoomChatInputSheet({
   const latest = useRef(edit);
   latest.current = edit;
   const input = useRef<HTMLInputElement>(null);
+  const mirror = useRef<HTMLDivElement>(null);
   const keyboardSeen = useRef(false);
   const autoClosing = useRef(false);
   if (bottom > 0) {
@@ -113,6 +116,12 @@ export function RoomChatInputSheet({
     if (element && document.activeElement === element) element.setSelectionRange(edit.caret, edit.caret);
   }, [edit]);
   const hasText = edit.text.trim() !== '';
+  const emotions = registry.maybeFind(RoomEmotionText);
+  const fieldFont = { fontFamily: 'inherit', fontSize: sp(17), letterSpacing: -0.43 };
+  // The drawn copy follows the field's horizontal scrolling.
+  const followScroll = (field: HTMLInputElement) => {
+    if (mirror.current) mirror.current.style.transform = `translateX(${-field.scrollLeft}px)`;
+  };
   const send = () => {
     const message = state.takeMessage();
     if (!message) return;
@@ -178,45 +187,67 @@ export function RoomChatInputSheet({
             padding: `0 ${w(12)}px`,
           }}
         >
-          <input
-            ref={input}
-            data-testid="live.room.input_sheet.field"
-            value={edit.text}
-            placeholder={translate('live.room.input.sendMessage')}
-            onChange={(event) => {
-              const next = {
-                ...latest.current,
-                text: event.target.value,
-                caret: event.target.selectionStart ?? event.target.value.length,
-              };
-              latest.current = next;
-              setEdit(next);
-            }}
-            onSelect={(event) => {
-              latest.current = {
-                ...latest.current,
-                caret: event.currentTarget.selectionStart ?? latest.current.caret,
-              };
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') {
-                event.preventDefault();
-                send();
-              }
-            }}
-            enterKeyHint="send"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: h(44),
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              fontSize: sp(17),
-              letterSpacing: -0.43,
-              color: '#111',
-            }}
-          />
+          <div style={{ position: 'relative', flex: 1, minWidth: 0, height: h(44), overflow: 'hidden' }}>
+            {emotions && (
+              <div
+                ref={mirror}
+                style={{
+                  ...fieldFont,
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  color: '#111',
+                }}
+              >
+                {emotions.inputMirror(edit.text)}
+              </div>
+            )}
+            <input
+              ref={input}
+              data-testid="live.room.input_sheet.field"
+              value={edit.text}
+              placeholder={translate('live.room.input.sendMessage')}
+              onChange={(event) => {
+                const typed = {
+                  text: event.target.value,
+                  caret: event.target.selectionStart ?? event.target.value.length,
+                };
+                const next = { ...latest.current, ...(emotions?.formatEdit(latest.current, typed) ?? typed) };
+                latest.current = next;
+                setEdit(next);
+              }}
+              onSelect={(event) => {
+                latest.current = {
+                  ...latest.current,
+                  caret: event.currentTarget.selectionStart ?? latest.current.caret,
+                };
+                followScroll(event.currentTarget);
+              }}
+              onScroll={(event) => followScroll(event.currentTarget)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') {
+                  event.preventDefault();
+                  send();
+                }
+              }}
+              enterKeyHint="send"
+              style={{
+                ...fieldFont,
+                position: 'relative',
+                display: 'block',
+                width: '100%',
+                height: '100%',
+                padding: 0,
+                border: 'none',
+                outline: 'none',
+                background: 'transparent',
+                // With emotions drawn, the field's own text gives way to the drawn copy below it.
+                color: emotions ? 'transparent' : '#111',
+                caretColor: '#111',
+              }}
+            />
+          </div>
           {hasText && (
             <button
               type="button"

@@ -15,15 +15,20 @@ interface Line {
 
 const line = (id: number, text = `line ${id}`): Line => ({ id: String(id), sender: 'Ava', text });
 
-function setup(initial: readonly Line[] = []) {
+function setup(initial: readonly Line[] = [], rows = new Map<string, Element>()) {
   const clock = new FakeClock();
   const feed = signal<readonly Line[]>(initial);
+  const drawn: string[] = [];
   render(
     createElement(RoomFeedAnnouncer<Line>, {
       messages: feed,
       keyOf: (item) => item.id,
       // Drawn as a row is: the name and the text in parts of their own.
-      render: (item) => createElement('span', null, createElement('b', null, item.sender), item.text),
+      render: (item) => {
+        drawn.push(item.id);
+        return createElement('span', null, createElement('b', null, item.sender), item.text);
+      },
+      drawnRow: (item) => rows.get(item.id) ?? null,
       clock,
     }),
   );
@@ -35,7 +40,7 @@ function setup(initial: readonly Line[] = []) {
       feed.value = [...lines.reverse(), ...feed.peek()];
     });
   const wait = (ms: number) => act(() => clock.advance(ms));
-  return { said, arrive, wait };
+  return { said, arrive, wait, drawn };
 }
 
 describe('the room feed read out', () => {
@@ -59,5 +64,15 @@ describe('the room feed read out', () => {
     expect(said()).toEqual(['Ava line 1']);
     await wait(1);
     expect(said()).toEqual(['3 more messages', 'Ava line 5', 'Ava line 6', 'Ava line 7']);
+  });
+
+  it('reads a line the feed has drawn from its row, and draws only the others', async () => {
+    const row = document.createElement('div');
+    row.innerHTML = '<span><b>Bo</b>from the row</span>';
+    const { said, arrive, wait, drawn } = setup([], new Map([['2', row]]));
+    arrive(line(1), line(2), line(3));
+    await wait(0);
+    expect(said()).toEqual(['Ava line 1', 'Bo from the row', 'Ava line 3']);
+    expect(drawn).toEqual(['1', '3']);
   });
 });

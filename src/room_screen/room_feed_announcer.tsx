@@ -1,7 +1,7 @@
 // Reads the room's new feed lines out to a screen reader: a polite log, fed at most every two
 // seconds with the newest three lines of what arrived meanwhile (and how many more there were), so
-// a busy room does not drown the reader. Lines are drawn as the feed draws them, out of sight, and
-// their text goes to the log.
+// a busy room does not drown the reader. A line's text is read from its row where the feed has
+// drawn it; only a line it has not drawn (scrolled away, another tab) is drawn here, out of sight.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { translate, translateArgs } from '../i18n/translate';
 import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
@@ -11,10 +11,13 @@ import type { ReadonlySignal } from '../platform/signals';
 export const FEED_ANNOUNCE_INTERVAL_MS = 2000;
 export const FEED_ANNOUNCE_LINES = 3;
 
+/** A line of a batch: the text of the feed's own row, or what to draw to read it. */
+type BatchLine = { readonly key: string } & ({ readonly text: string } | { readonly node: ReactNode });
+
 interface Batch {
   readonly id: number;
-  /** The lines as drawn, oldest first; built once, when the batch is taken. */
-  readonly lines: readonly { readonly key: string; readonly node: ReactNode }[];
+  /** The lines, oldest first; built once, when the batch is taken. */
+  readonly lines: readonly BatchLine[];
   readonly more: number;
 }
 
@@ -23,6 +26,8 @@ export interface RoomFeedAnnouncerProps<T> {
   messages: ReadonlySignal<readonly T[]> | undefined;
   keyOf(item: T): string;
   render(item: T): ReactNode;
+  /** The feed's drawn row of the item, if it has one. */
+  drawnRow?(item: T): Element | null;
   clock?: Clock;
 }
 
@@ -41,6 +46,7 @@ export function RoomFeedAnnouncer<T>({
   messages,
   keyOf,
   render,
+  drawnRow,
   clock = systemClock,
 }: RoomFeedAnnouncerProps<T>) {
   const [batch, setBatch] = useState<Batch | undefined>(undefined);
@@ -48,6 +54,8 @@ export function RoomFeedAnnouncer<T>({
   const probe = useRef<HTMLDivElement>(null);
   const renderRef = useRef(render);
   renderRef.current = render;
+  const drawnRef = useRef(drawnRow);
+  drawnRef.current = drawnRow;
 
   useEffect(() => {
     if (!messages) return;
@@ -61,9 +69,12 @@ export function RoomFeedAnnouncer<T>({
     const flush = () => {
       timer = undefined;
       lastFlush = clock.monotonic();
-      const lines = [...pending]
-        .reverse()
-        .map((item) => ({ key: keyOf(item), node: renderRef.current(item) }));
+      const lines = [...pending].reverse().map((item): BatchLine => {
+        const row = drawnRef.current?.(item);
+        return row
+          ? { key: keyOf(item), text: lineText(row) }
+          : { key: keyOf(item), node: renderRef.current(item) };
+      });
       setBatch({ id: ++id, lines, more });
       pending = [];
       more = 0;
@@ -93,7 +104,14 @@ export function RoomFeedAnnouncer<T>({
   useLayoutEffect(() => {
     const box = probe.current;
     if (!batch || !box) return;
-    const lines = [...box.children].map(lineText).filter((line) => line !== '');
+    const drawnHere = new Map([...box.children].map((row) => [row.getAttribute('data-line'), row]));
+    const lines = batch.lines
+      .map((line) => {
+        if ('text' in line) return line.text;
+        const row = drawnHere.get(line.key);
+        return row ? lineText(row) : '';
+      })
+      .filter((line) => line !== '');
     if (batch.more > 0) lines.unshift(translateArgs('accessibility.room.feedMore', { count: batch.more }));
     if (lines.length > 0) setSaid({ id: batch.id, lines });
   }, [batch]);
@@ -101,9 +119,13 @@ export function RoomFeedAnnouncer<T>({
   return (
     <>
       <div ref={probe} hidden>
-        {batch?.lines.map((line) => (
-          <div key={line.key}>{line.node}</div>
-        ))}
+        {batch?.lines.map((line) =>
+          'node' in line ? (
+            <div key={line.key} data-line={line.key}>
+              {line.node}
+            </div>
+          ) : null,
+        )}
       </div>
       <div
         role="log"

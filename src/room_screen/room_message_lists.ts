@@ -1,11 +1,15 @@
 // The page's two message lists: whether the selected one shows its newest message, scrolling it
 // down (after a send, or when the room asks), and scrolling to a mentioned message to highlight it.
 import type { VaskelMessage } from '../im/models/vaskel_message';
+import {
+  ItemPositionsNotifier,
+  ItemScrollController,
+  isListAtBottom,
+} from '../kit/widgets/shared/positioned_list';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { describeError } from '../platform/unawaited';
 import type { LiveRoomMessageTab, MessageList } from './live_room_message_panel';
-import { ItemPositionsNotifier, ItemScrollController, isListAtBottom } from './positioned_list';
 
 /** What the scroll to a mentioned message asks of the room's feed. */
 export interface MentionScrollFeed {

@@ -77,8 +77,25 @@ export interface EmotionSheetActions {
 export abstract class RoomMessageItemView {
   /** `onMentionSender`: a long press on the sender's name or avatar. */
   abstract build(message: VaskelMessage, onMentionSender?: (sender: UserProfile) => void): ReactNode;
-  /** A one-line preview of a message text, its small emotions drawn as pictures. */
-  previewText?(text: string): ReactNode;
+}
+
+/** A text and its caret in an input. */
+export interface TextEdit {
+  readonly text: string;
+  readonly caret: number;
+}
+
+/**
+ * Small emotions in the room's texts, drawn as pictures; the message list subsystem registers it.
+ * Without it the tokens stay text.
+ */
+export abstract class RoomEmotionText {
+  /** A one-line preview of a message text. */
+  abstract preview(text: string): ReactNode;
+  /** The drawn copy of an input's text, for a field whose own text is transparent. */
+  abstract inputMirror(text: string): ReactNode;
+  /** A deletion touching a known token removes all of it; text typed inside one lands behind it. */
+  abstract formatEdit(old: TextEdit, next: TextEdit): TextEdit;
 }
 
 /** The user's unread chat count; the home subsystem registers it. No count without it. */

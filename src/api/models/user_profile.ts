@@ -250,12 +250,17 @@ export class UserProfile {
     this.cancel = fields.cancel ?? 0;
   }
 
+  /** The uid of a profile record, read as `fromJson` reads it. */
+  static uidOf(json: JsonMap): Uid | undefined {
+    return ProfileRead.int(json.uid);
+  }
+
   static fromJson(json: JsonMap): UserProfile {
     const albums = strictList(json, 'albums') ?? [];
     const micStatus = strictObject(json, 'mic_status');
     const otcDealerInfo = strictObject(json, 'otc_dealer_info');
     return new UserProfile({
-      uid: ProfileRead.int(json.uid),
+      uid: UserProfile.uidOf(json),
       nickname: strictText(json, 'nick', undefined),
       gender: readGender(json.gender),
       birthday: readBirthday(strictText(json, 'birth', undefined)),

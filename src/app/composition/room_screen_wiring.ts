@@ -8,12 +8,20 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
 import { audioSignallingUrl } from '../../core/zego_config';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { registeredEmotionIcon } from '../../messages/emotion_text_editing_controller';
+import { formatEmotionEdit } from '../../messages/emotion_text_rules';
 import { EmotionPlaceholderText } from '../../messages/widgets/emotion_placeholder_text';
+import { EmotionTextMirror } from '../../messages/widgets/emotion_text_mirror';
 import { LiveRoomMessageItem } from '../../messages/widgets/message_item';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
 import { WebRtcVoice } from '../../platform/audio_engine/webrtc_voice';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
-import { LiveRoomControllerFactory, RoomMessageItemView } from '../../room_screen/room_screen_ports';
+import {
+  LiveRoomControllerFactory,
+  RoomEmotionText,
+  RoomMessageItemView,
+  type TextEdit,
+} from '../../room_screen/room_screen_ports';
 
 class AudioEngineRoomControllerFactory extends LiveRoomControllerFactory {
   create(routeArguments: unknown): LiveRoomController {
@@ -35,13 +43,29 @@ class FeedMessageItemView extends RoomMessageItemView {
   build(message: VaskelMessage, onMentionSender?: (sender: UserProfile) => void): ReactNode {
     return createElement(LiveRoomMessageItem, { message, ...(onMentionSender && { onMentionSender }) });
   }
+}
 
-  override previewText(text: string): ReactNode {
+class RoomEmotionTextView extends RoomEmotionText {
+  preview(text: string): ReactNode {
     return createElement(EmotionPlaceholderText, {
       text,
       style: {},
       testId: 'live.room.chat_notice.preview',
     });
+  }
+
+  inputMirror(text: string): ReactNode {
+    return createElement(EmotionTextMirror, { text, testId: 'live.room.input_sheet.field.display' });
+  }
+
+  formatEdit(old: TextEdit, next: TextEdit): TextEdit {
+    const known = (placeholder: string) => registeredEmotionIcon(placeholder) !== undefined;
+    const kept = formatEmotionEdit(
+      { text: old.text, selection: { base: old.caret, extent: old.caret } },
+      { text: next.text, selection: { base: next.caret, extent: next.caret } },
+      known,
+    );
+    return { text: kept.text, caret: kept.selection.base };
   }
 }
 
@@ -50,4 +74,5 @@ export function registerRoomScreen(): void {
     permanent: true,
   });
   registry.putIfAbsent(RoomMessageItemView, () => new FeedMessageItemView(), { permanent: true });
+  registry.putIfAbsent(RoomEmotionText, () => new RoomEmotionTextView(), { permanent: true });
 }

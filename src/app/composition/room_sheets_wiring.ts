@@ -16,6 +16,7 @@ import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../../room/views/room_exit_dialogs';
 import { UserProfileCardBottomSheet } from '../../room/views/room_user_sheets';
 import {
+  type EmotionSheetActions,
   type MicSeatActions,
   RoomScreenSheets,
   type ScreenRoomController,
@@ -128,6 +129,19 @@ class RoomPageSheets extends RoomScreenSheets {
 
   override async showMessageCenter(): Promise<unknown> {
     return (await messagingSheet()).HalfScreenMessaging.show();
+  }
+
+  override async showEmotionSheet(
+    controller: ScreenRoomController,
+    actions: EmotionSheetActions,
+  ): Promise<unknown> {
+    const { EmotionBottomSheet } = await import('../../messages/widgets/emotion_sheet/emotion_bottom_sheet');
+    return EmotionBottomSheet.show({
+      liveId: controller.liveId,
+      onDelete: () => actions.deleteBackward(),
+      onEmotionSelected: (emotion) => actions.sendEmotion(emotion),
+      onSmallEmotionSelected: (emotion) => actions.insertSmallEmotion(emotion.placeholder),
+    });
   }
 
   override async showHostManageGuest(controller: ScreenRoomController, user: LiveRoomUser): Promise<unknown> {

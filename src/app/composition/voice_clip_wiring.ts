@@ -30,7 +30,7 @@ export function registerVoiceClipServices(di: ServiceWiring): void {
     AudioCacheService,
     () =>
       new AudioCacheService(() => {
-        const im = registry.maybeFind(IMService);
+        const im = IMService.registered();
         return (
           im && {
             findMessages: (ids) => im.adapter.client.findMessages(ids),

@@ -294,18 +294,22 @@ export function ContactPersonListSection(props: { tabs: KqTabController; control
           </button>
         ))}
       </div>
-      <div data-testid="message.friends.tab_view" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      {/* The pages lie on top of each other and the hidden ones stay laid out, so each keeps its
+          scroll position while another filter shows. */}
+      <div data-testid="message.friends.tab_view" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {CONTACT_PERSON_FILTER_TABS.map(({ tab }, index) => (
           <div
             key={tab}
             role="tabpanel"
             data-testid={`message.friends.tab_content.${tab}`}
-            hidden={index !== selected}
+            aria-hidden={index !== selected}
+            inert={index !== selected}
             style={{
-              flex: 1,
-              minHeight: 0,
-              display: index === selected ? 'flex' : 'none',
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
               flexDirection: 'column',
+              visibility: index === selected ? 'visible' : 'hidden',
             }}
           >
             <ContactPersonTabList tab={tab} controller={props.controller} />

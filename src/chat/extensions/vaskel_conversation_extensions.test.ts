@@ -87,10 +87,10 @@ describe('mention labels', () => {
   it.each([
     ['everybody by group state', withMentions(1, 2), '@All'],
     ['everybody and me by group state', withMentions(3, 3), '@All'],
-    ['me by group state', withMentions(1, 1), 'Mentioned you'],
+    ['me by group state', withMentions(1, 1), 'Someone mentioned you'],
     ['no unread messages', withMentions(0, 2), undefined],
     ['uid 0 in the message, group state 0', withMentions(1, 0, [{ uid: 0 }]), '@All'],
-    ['my uid in the message', withMentions(1, 0, [{ uid: 77, nickname: 'Me' }]), 'Mentioned you'],
+    ['my uid in the message', withMentions(1, 0, [{ uid: 77, nickname: 'Me' }]), 'Someone mentioned you'],
     ['someone else in the message', withMentions(1, 0, [{ uid: 5 }]), undefined],
     ['a list that is no list', withMentions(1, 0, { uid: 77 }), undefined],
   ])('%s', (_name, conversation, label) => {

@@ -1,11 +1,12 @@
 // A room message the room asks to highlight blinks with a red outline three times (1 s each),
 // then the highlight is cleared, but only when it still names this message.
+// The outline covers the nearest positioned box around the line, which the caller provides: a
+// wrapper of its own would be one element more in every row of a busy feed.
 import { type ReactNode, useEffect, useState } from 'react';
 import { r, w } from '../../kit/design_units';
 import type { LiveRoomFeed } from '../../room_feed/feed/live_room_feed';
 import { useOptionalSignal } from '../../room_screen/use_signal_value';
 import { currentRoomFeed } from './room_access';
-import './message_lines.css';
 
 export const FLASHES = 3;
 export const FLASH_MS = 1_000;
@@ -44,7 +45,7 @@ export function FlashingMessageWrapper({
   }, [flashing, feed, messageId]);
   if (!feed) return children;
   return (
-    <div className="kq-line-box">
+    <>
       {children}
       {flashing && (
         <div
@@ -60,6 +61,6 @@ export function FlashingMessageWrapper({
           }}
         />
       )}
-    </div>
+    </>
   );
 }

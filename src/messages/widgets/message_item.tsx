@@ -11,7 +11,7 @@ import { allowedPayloadMedia } from '../../core/payload_media';
 import { sameInt } from '../../core/wire_read';
 import { translate, translateFallback } from '../../i18n/translate';
 import { CustomContent } from '../../im/custom_content';
-import { TextContent } from '../../im/models/message_content';
+import { AudioContent, ImageContent, TextContent } from '../../im/models/message_content';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { sp, sw, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
@@ -23,7 +23,9 @@ import { LuckyKingWinnerLotteryPayload } from '../../payloads/kinds/reward_paylo
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { AudioMessageBubble } from './bubbles/audio_message_bubble';
 import { CustomMessageBubble, withDisplayText } from './bubbles/custom_message_bubble';
+import { ImageMessageBubble } from './bubbles/image_message_bubble';
 import { TextMessageBubble } from './bubbles/text_message_bubble';
 import { FlashingMessageWrapper } from './flashing_message_wrapper';
 import { familySenderData, GroupSenderTags } from './group_sender_tags';
@@ -366,8 +368,12 @@ function SystemCard({ message }: { message: VaskelMessage }) {
 
 function ChatBubble({ message, scene }: { message: VaskelMessage; scene: ChatScene }) {
   const chat = useChatControllerScope();
+  const menu =
+    message.content instanceof CustomContent ||
+    message.content instanceof ImageContent ||
+    message.content instanceof AudioContent;
   const press = useLongPress(
-    message.content instanceof CustomContent && scene !== 'system'
+    menu && scene !== 'system'
       ? (element) => {
           const bubble = rectOf(element);
           if (!bubble) return;
@@ -395,7 +401,18 @@ function ChatBubble({ message, scene }: { message: VaskelMessage; scene: ChatSce
         <CustomMessageBubble message={message} isLiveRoom={false} />
       </div>
     );
-  // Images and voice clips have bubbles of their own with the chat screens; until then their text stands in.
+  if (message.content instanceof ImageContent)
+    return (
+      <div {...press}>
+        <ImageMessageBubble message={message} isLiveRoom={false} />
+      </div>
+    );
+  if (message.content instanceof AudioContent)
+    return (
+      <div {...press}>
+        <AudioMessageBubble message={message} isLiveRoom={false} />
+      </div>
+    );
   const shown =
     message.content instanceof TextContent ? message : withDisplayText(message, message.displayText);
   return <TextMessageBubble message={shown} isLiveRoom={false} />;

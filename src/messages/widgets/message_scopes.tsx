@@ -4,6 +4,7 @@
 import { createContext, useContext } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
+import type { FamilyInvitationPayload, FamilyRedPacketPayload } from '../../payloads/kinds/family_payloads';
 
 export interface ScreenRect {
   readonly left: number;
@@ -35,3 +36,20 @@ export function rectOf(element: Element | null | undefined): ScreenRect | undefi
   const box = element.getBoundingClientRect();
   return { left: box.left, top: box.top, width: box.width, height: box.height };
 }
+
+/** A family chat's invitation card actions: opening the family, and the once-per-code seen report. */
+export interface FamilyInvitationActionScope {
+  /** Completes once the family page has been asked for. */
+  open(payload: FamilyInvitationPayload): Promise<void>;
+  /** Answers whether the card counted as seen (no more reports then). */
+  reportVisible(payload: FamilyInvitationPayload): boolean;
+}
+export const FamilyInvitationActionScope = createContext<FamilyInvitationActionScope | undefined>(undefined);
+
+/** A family chat's welcome card: a quick reply sent as a text of the group chat. */
+export const FamilyWelcomeActionScope = createContext<((text: string) => void) | undefined>(undefined);
+
+/** A family chat's red-packet card: opens the packet's dialog. */
+export const FamilyRedPacketActionScope = createContext<
+  ((payload: FamilyRedPacketPayload, message: VaskelMessage) => Promise<void>) | undefined
+>(undefined);

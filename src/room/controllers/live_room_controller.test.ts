@@ -160,12 +160,18 @@ describe('entering a room', () => {
       });
       return { errorCode: 0 };
     };
-    const room = enter({ me, engine });
+    const room = enter({
+      me,
+      engine,
+      parts: (context) => ({ ...seatDispatch(context), onRoomShowing: () => calls.push('parts.showing') }),
+    });
     await flushMicrotasks();
     expect(calls).toContain('engine.login');
     expect(room.controller.isLoadSuccess.peek()).toBe(true);
     expect(room.controller.isLoading.peek()).toBe(true);
     expect(room.controller.canShowRoom.peek()).toBe(earlyRoom);
+    // The feed's first line goes in as the early room shows, so both draw in one frame.
+    expect(calls.includes('parts.showing')).toBe(earlyRoom);
     expect(room.controller.userLiveRoomStatus.peek()).toBe('idle');
     loggedIn();
     await flushMicrotasks();

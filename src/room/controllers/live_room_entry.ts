@@ -207,7 +207,10 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     // The seats draw while the login is on its way (asked first, so drawing does not hold it up).
     // A user found on a seat retakes it only after the login: the page waits for that rather than
     // show a listener's controls first.
-    if (!this.seatOfCurrentLiveRoomUser()) this.canShowRoom.value = true;
+    if (!this.seatOfCurrentLiveRoomUser()) {
+      this.parts?.onRoomShowing?.();
+      this.canShowRoom.value = true;
+    }
     const { errorCode } = await login;
     if (this.isGone) return false;
     if (errorCode !== AudioEngineCode.ok && errorCode !== AudioEngineCode.alreadyLoggedIn) {

@@ -83,7 +83,15 @@ export interface LiveRoomParts {
   handleReceiveMessage(message: VaskelMessage): void;
   /** Every status change of a message of the room's chat group. */
   handleMessageStatusUpdate(message: VaskelMessage): void;
-  /** After a successful entry: the local code of conduct, then the join message unless suppressed. */
+  /**
+   * The entry's content is about to show before the entry ends (a listener's seats draw during the
+   * engine login): the local code of conduct goes in now, so the feed draws with the seats.
+   */
+  onRoomShowing?(): void;
+  /**
+   * After a successful entry: the local code of conduct (unless it went in as the room showed),
+   * then the join message unless suppressed.
+   */
   onRoomJoined(options: { suppressJoinMessage: boolean }): Promise<void>;
   /** The room ended (its group was dismissed or it was closed). */
   onRoomEnded(): void;

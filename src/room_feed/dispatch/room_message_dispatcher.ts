@@ -62,7 +62,7 @@ const FEED_TYPES: ReadonlySet<LiveRoomCustomMessageType> = new Set([
 function claimedSenderUids(message: VaskelMessage): WireInt[] {
   const claims: (WireInt | undefined)[] = [];
   const cloud = message.cloudCustomData?.live_room_user;
-  if (isJsonObject(cloud)) claims.push(LiveRoomUser.ofRecord(cloud).userProfile?.uid);
+  if (isJsonObject(cloud)) claims.push(LiveRoomUser.uidOfRecord(cloud));
   const payload = message.type === 'custom' ? message.payload : undefined;
   if (payload instanceof LivePayload && !TARGET_SNAPSHOT_TYPES.has(payload.message.type))
     claims.push(payload.message.liveRoomUser.userProfile?.uid);

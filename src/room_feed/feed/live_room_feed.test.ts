@@ -20,6 +20,23 @@ describe('the feed list', () => {
     expect(feed.indexOf('n1')).toBe(MAX_LIVE_ROOM_MESSAGES - 1);
   });
 
+  it('draws the local code of conduct at once, and arrivals at the next frame', () => {
+    const frames: Array<() => void> = [];
+    const feed = new LiveRoomFeed({
+      schedule: (publish) => {
+        frames.push(publish);
+        return () => {};
+      },
+    });
+    feed.insertNewest(message({ id: 'early' }));
+    feed.append(message({ id: 'rules' }));
+    expect(feed.liveRoomMessages.peek().map((entry) => entry.id)).toEqual(['early', 'rules']);
+    feed.insertNewest(message({ id: 'later' }));
+    expect(feed.liveRoomMessages.peek()).toHaveLength(2);
+    frames.at(-1)!();
+    expect(feed.liveRoomMessages.peek()).toHaveLength(3);
+  });
+
   it('finds the lowest index of a repeated id and local id, and forgets empty ones', () => {
     const feed = new LiveRoomFeed();
     feed.insertNewest(message({ id: 'a', localId: 'L' }));

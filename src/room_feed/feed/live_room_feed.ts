@@ -93,9 +93,13 @@ export class LiveRoomFeed {
     this.commit([message, ...this.list]);
   }
 
-  /** Only the local code of conduct goes here, so it sits at the old end. */
+  /**
+   * Only the local code of conduct goes here, so it sits at the old end. It is drawn at once: it
+   * goes in as the room's content is about to show, and so draws in the same frame.
+   */
   append(message: VaskelMessage): void {
     this.commit([...this.list, message]);
+    this.publish();
   }
 
   replaceAt(index: number, message: VaskelMessage): void {

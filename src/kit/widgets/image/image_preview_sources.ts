@@ -1,5 +1,5 @@
-// Which image addresses the full-screen preview may show. Only https addresses and inline
-// "data:image/" pictures are drawn; anything else (http, a local path, another scheme) shows the
+// Which image addresses the full-screen preview may show. Only https addresses, inline
+// "data:image/" pictures and this page's object URLs are drawn; anything else (http, a local path, another scheme) shows the
 // placeholder, so server data never makes the page fetch over plain http or read a named file.
 
 /** The bytes after the first comma of a data address, decoded from Base64; null when unusable. */
@@ -19,6 +19,8 @@ export function decodeDataUrl(url: string): Uint8Array | null {
 /** The address to draw, or null for the placeholder. */
 export function previewSource(url: string): string | null {
   if (url.startsWith('data:image/')) return decodeDataUrl(url) ? url : null;
+  // Object URLs name this page's own files (a picture of the file store), never a server's.
+  if (url.startsWith('blob:')) return url;
   return url.startsWith('https://') && URL.canParse(url) ? url : null;
 }
 

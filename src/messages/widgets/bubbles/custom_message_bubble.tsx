@@ -5,13 +5,29 @@ import { translate } from '../../../i18n/translate';
 import { CustomContent } from '../../../im/custom_content';
 import { TextContent } from '../../../im/models/message_content';
 import { VaskelMessage } from '../../../im/models/vaskel_message';
-import { BusinessNoticePayload, RedPacketThanksPayload } from '../../../payloads/kinds/chat_payloads';
+import {
+  BusinessNoticePayload,
+  GreetingMessagePayload,
+  RedPacketThanksPayload,
+} from '../../../payloads/kinds/chat_payloads';
+import {
+  FamilyInvitationPayload,
+  FamilyRedPacketPayload,
+  FamilyWelcomePayload,
+} from '../../../payloads/kinds/family_payloads';
 import { GiftSentPayload } from '../../../payloads/kinds/gift_sent_payload';
 import { LivePayload } from '../../../payloads/kinds/live_payload';
 import { LuckyKingWinnerLotteryPayload } from '../../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../../payloads/live_room_user';
 import { LiveFollowContent, LiveJoinContent } from '../../../payloads/room/seat_contents';
 import { EmotionMessageBubble } from './emotion_message_bubble';
+import {
+  FamilyInvitationMessageBubble,
+  FamilyRedPacketMessageBubble,
+  FamilyRedPacketThanksMessageBubble,
+  FamilyWelcomeMessageBubble,
+} from './family_message_bubbles';
+import { GreetingMessageBubble } from './greeting_message_bubble';
 import { LiveGiftMessageBubble } from './live_gift_message_bubble';
 import { LiveNoticeMessageBubble, LuckGiftWinMessageBubble } from './live_room_cards';
 import {
@@ -92,14 +108,37 @@ export function CustomMessageBubble({
     case 'emotion':
       return <EmotionMessageBubble message={message} isLiveRoom={isLiveRoom} liveRoomUser={liveRoomUser} />;
     case 'redPacketThanks':
-      // The family thanks card comes with the family bubbles; until then a chat shows the text line.
-      return isLiveRoom ? (
-        <LiveRoomMessageBubble message={message} liveRoomUser={liveRoomUser} />
+      if (isLiveRoom) return <LiveRoomMessageBubble message={message} liveRoomUser={liveRoomUser} />;
+      return payload instanceof RedPacketThanksPayload ? (
+        <FamilyRedPacketThanksMessageBubble payload={payload} />
+      ) : (
+        textLine()
+      );
+    case 'greeting':
+      return payload instanceof GreetingMessagePayload ? (
+        <GreetingMessageBubble message={message} payload={payload} isLiveRoom={isLiveRoom} />
+      ) : (
+        textLine()
+      );
+    case 'familyInvitation':
+      return payload instanceof FamilyInvitationPayload ? (
+        <FamilyInvitationMessageBubble message={message} payload={payload} />
+      ) : (
+        textLine()
+      );
+    case 'familyWelcome':
+      return payload instanceof FamilyWelcomePayload ? (
+        <FamilyWelcomeMessageBubble message={message} payload={payload} />
+      ) : (
+        textLine()
+      );
+    case 'familyRedPacket':
+      return payload instanceof FamilyRedPacketPayload ? (
+        <FamilyRedPacketMessageBubble message={message} payload={payload} />
       ) : (
         textLine()
       );
     default:
-      // Greetings and family cards arrive with their bubbles; every other kind is a text line.
       return textLine();
   }
 }

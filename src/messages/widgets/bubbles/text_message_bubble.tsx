@@ -94,8 +94,8 @@ function EmotionSpans({
         inlineSize={size}
       />
     ) : (
-      // biome-ignore lint/suspicious/noArrayIndexKey: runs are positions in one text.
-      <span key={index}>{run.text}</span>
+      // A bare text: no element of its own in a row a busy feed mounts.
+      run.text
     ),
   );
 }

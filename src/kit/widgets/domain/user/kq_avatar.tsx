@@ -9,6 +9,7 @@ import { LoadingWidget } from '../../base/page_states';
 import { KqImage } from '../../foundation/image/kq_image';
 import { isNetworkImageText } from '../../foundation/image/network_image_url';
 import { KqText } from '../../foundation/text/kq_text';
+import './kq_avatar.css';
 
 export const DEFAULT_AVATAR_ASSET = 'assets/images/kq_icon_avatar_default.svg';
 
@@ -108,7 +109,7 @@ export function KqAvatar(props: KqAvatarProps) {
     );
   }
   let clipped = (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: radius, ...border }}>
+    <div className="kq-avatar-clip" style={{ borderRadius: radius, ...border }}>
       {picture}
     </div>
   );
@@ -125,7 +126,7 @@ export function KqAvatar(props: KqAvatarProps) {
   }
   const frameReach = w(size * avatarBorderScale);
   const stack = (
-    <div data-testid="kq-avatar" style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+    <div data-testid="kq-avatar" className="kq-avatar" style={{ width: size, height: size }}>
       {clipped}
       {props.avatarBorder != null && (
         <div

@@ -4,6 +4,7 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { kitAssetUrl } from './kit_assets';
 import { allowedNetworkImageUrl, isNetworkImageText } from './network_image_url';
+import './kq_image.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill';
 
@@ -71,11 +72,8 @@ export function KqImage({
           loadedUrls.delete(url);
           setState({ url, phase: 'failed' });
         }}
+        className={`kq-image kq-image-${fit}`}
         style={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          objectFit: fit,
           ...style,
           ...(phase === 'loading' && { position: 'absolute', opacity: 0 }),
           ...(fadeMs > 0 && { transition: `opacity ${fadeMs}ms` }),

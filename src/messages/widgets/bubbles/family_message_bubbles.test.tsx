@@ -1,0 +1,92 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { UserProfile } from '../../../api/models/user_profile';
+import { AudioContent, TextContent } from '../../../im/models/message_content';
+import { VaskelMessage } from '../../../im/models/vaskel_message';
+import { GreetingMessagePayload, RedPacketThanksPayload } from '../../../payloads/kinds/chat_payloads';
+import { FamilyRedPacketPayload } from '../../../payloads/kinds/family_payloads';
+import { LiveRoomUser } from '../../../payloads/live_room_user';
+import { FamilyRedPacketActionScope } from '../message_scopes';
+import {
+  FamilyRedPacketMessageBubble,
+  invitationTappable,
+  thanksText,
+  welcomeEmojis,
+} from './family_message_bubbles';
+import { greetingAsMessage } from './greeting_message_bubble';
+
+afterEach(cleanup);
+
+const message = (direction: 'incoming' | 'outgoing' = 'incoming') =>
+  new VaskelMessage({
+    id: 'm1',
+    type: 'custom',
+    content: new TextContent(''),
+    conversationID: 'group_1',
+    direction,
+  } as never);
+
+describe('family card rules', () => {
+  it.each([
+    ['an incoming invitation with a code', { groupId: 'g1', inviteCode: 'c1' }, false, true],
+    ['an incoming invitation without a code', { groupId: 'g1', inviteCode: '' }, false, false],
+    ['the sender’s own invitation without a code', { groupId: 'g1', inviteCode: '' }, true, true],
+    ['an invitation without a group', { groupId: '', inviteCode: 'c1' }, false, false],
+  ])('%s opens: %s', (_, fields, outgoing, tappable) => {
+    expect(invitationTappable(fields, outgoing)).toBe(tappable);
+  });
+
+  it('welcomes with the first two quick emojis, or the defaults for fewer', () => {
+    expect(welcomeEmojis(['🙌', '🥳', '💐'])).toEqual(['🙌', '🥳']);
+    expect(welcomeEmojis(['🙌'])).toEqual(['👋', '🎉']);
+  });
+
+  it('thanks "User" for a sender without a name', () => {
+    const sender = new LiveRoomUser({ userProfile: UserProfile.minimal(9, '  ', '') } as never);
+    const payload = new RedPacketThanksPayload('l1', 'p1', sender, sender);
+    expect(thanksText(payload)).toContain('User');
+  });
+
+  it('lets only a pending red packet open, once at a time', async () => {
+    const opened: string[] = [];
+    let finish: () => void = () => {};
+    const open = (payload: FamilyRedPacketPayload) => {
+      opened.push(payload.packetId);
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    const view = render(
+      <FamilyRedPacketActionScope.Provider value={open}>
+        <FamilyRedPacketMessageBubble
+          message={message()}
+          payload={new FamilyRedPacketPayload('p1', 2, 100, 'pending')}
+        />
+      </FamilyRedPacketActionScope.Provider>,
+    );
+    const action = screen.getByTestId('family.red_packet.message.action');
+    fireEvent.click(action);
+    fireEvent.click(action);
+    expect(opened).toEqual(['p1']);
+    finish();
+    view.rerender(
+      <FamilyRedPacketActionScope.Provider value={open}>
+        <FamilyRedPacketMessageBubble
+          message={message()}
+          payload={new FamilyRedPacketPayload('p1', 2, 100, 'claimed')}
+        />
+      </FamilyRedPacketActionScope.Provider>,
+    );
+    expect(screen.getByTestId('family.red_packet.message').style.opacity).toBe('0.6');
+    expect((screen.getByTestId('family.red_packet.message.action') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('greetings', () => {
+  it('become a voice clip played from its address, a text, or the display text', () => {
+    const voice = greetingAsMessage(message(), new GreetingMessagePayload('voice'));
+    expect(voice.content).toEqual(new AudioContent(0, '', '', 'ready', 0));
+    const text = greetingAsMessage(message(), new GreetingMessagePayload('text', 'Hello there'));
+    expect((text.content as TextContent).text).toBe('Hello there');
+    const unknown = greetingAsMessage(message(), new GreetingMessagePayload('unknown'));
+    expect((unknown.content as TextContent).text).toBe(new GreetingMessagePayload('unknown').displayText);
+  });
+});
