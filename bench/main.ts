@@ -4,6 +4,8 @@ import { backpackCountdownBenchmark } from './backpack/backpack_bench';
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
 import { chatListBenchmark } from './chat_list/chat_list_bench';
 import { conversationListBenchmark } from './conversations/conversation_list_bench';
+import { familyMembersBenchmark } from './family_members/family_members_bench';
+import { familySquareBenchmark } from './family_square/family_square_bench';
 import { profileScrollBenchmark } from './profile/profile_scroll_bench';
 import { bigListsBenchmark } from './room/big_lists_bench';
 import { feedLinesBenchmark } from './room/feed_lines_bench';
@@ -26,6 +28,8 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   feedLinesBenchmark,
   backpackCountdownBenchmark,
   conversationListBenchmark,
+  familySquareBenchmark,
+  familyMembersBenchmark,
   chatListBenchmark,
 ];
 

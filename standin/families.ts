@@ -31,6 +31,8 @@ export interface SeededFamily {
   level_score_range?: number;
   nameplate_name?: string;
   options?: number;
+  /** The edit version; every change raises it. */
+  version?: number;
   members: Array<{ uid: number; role: number }>;
   tasks?: FamilyTask[];
   /** Scores by cycle and uid. */
@@ -50,8 +52,8 @@ export interface FamilyState extends Omit<SeededFamily, 'members' | 'tasks' | 'c
   members: Map<number, number>;
   tasks: FamilyTask[];
   contributions: Record<string, Record<string, number>>;
-  /** Waiting join applications, by applicant. */
-  applications: Map<number, { requestId: string; message: string }>;
+  /** Waiting join applications, by applicant; an expired one is answered 5 on review. */
+  applications: Map<number, { requestId: string; message: string; expired?: boolean }>;
   redPackets: Map<string, RedPacket>;
 }
 
@@ -74,6 +76,14 @@ export function families(state: StandinState): Map<string, FamilyState> {
   });
 }
 
-/** The family a user belongs to, dissolved ones included (their members still see them). */
-export const familyOf = (state: StandinState, uid: number): FamilyState | undefined =>
-  [...families(state).values()].find((family) => family.members.has(uid));
+/** The family a user belongs to, an active one first, else a dissolved one (its members still see it). */
+export function familyOf(state: StandinState, uid: number): FamilyState | undefined {
+  const own = [...families(state).values()].filter((family) => family.members.has(uid));
+  return own.find((family) => family.status === 1) ?? own[0];
+}
+
+/** A chat group whose id is a family's belongs to that family's owner alone. */
+export function mayCreateFamilyGroup(state: StandinState, groupId: string, uid: number): boolean {
+  const family = families(state).get(groupId);
+  return family === undefined || family.owner_uid === uid;
+}

@@ -14,6 +14,7 @@ import {
   type RedPacket,
 } from '../families';
 import { relayOf } from '../messaging/relay';
+import { relayStore } from '../messaging/relay_store';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { signedIn } from './account';
@@ -32,6 +33,30 @@ const SQUARE_PAGE = 20;
 /** The role the server reports to the owner about their own family. */
 const OWNER_ROLE = 3;
 const MAX_PAGE_SIZE = 100;
+const NAME_LIMIT = 24;
+const NAMEPLATE_LIMIT = 10;
+const STALE_VERSION = 515;
+const ADMIN_LIMIT_REACHED = 524;
+const NOT_ALLOWED = 1007;
+
+const ANNOUNCEMENT_LIMIT = 400;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** A text that is not blank and, as sent, has at most `limit` user-perceived characters. */
+function fits(value: unknown, limit: number): value is string {
+  return typeof value === 'string' && value.trim() !== '' && [...graphemes.segment(value)].length <= limit;
+}
+
+/** An object in the stand-in's own object store, on the origin the request reached. */
+function isOwnUpload(value: unknown, host: string | undefined): value is string {
+  if (typeof value !== 'string' || !URL.canParse(value)) return false;
+  const url = new URL(value);
+  return (
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.host === host &&
+    url.pathname.startsWith('/cos/')
+  );
+}
 
 const view = (state: StandinState, family: FamilyState, uid: number) => ({
   group_id: family.group_id,
@@ -55,7 +80,7 @@ const view = (state: StandinState, family: FamilyState, uid: number) => ({
   status: family.status,
   member_count: family.members.size,
   max_member_count: 100,
-  version: 1,
+  version: family.version ?? 1,
   pending_join: family.applications.has(uid),
 });
 
@@ -151,12 +176,77 @@ function join(state: StandinState, family: FamilyState, uid: number): void {
   relayOf(state)?.addGroupMember(family.group_id, String(uid));
 }
 
+const inActiveFamily = (state: StandinState, uid: number) => familyOf(state, uid)?.status === 1;
+
+/** The admin limit of a family; a control may lower it. */
+const adminLimits = (state: StandinState) =>
+  state.store('group.adminLimits', () => new Map<string, number>());
+const DEFAULT_ADMIN_LIMIT = 5;
+
+const isManager = (family: FamilyState, uid: number) =>
+  uid === family.owner_uid || family.members.get(uid) === FAMILY_ADMIN;
+
+/** An active family named by "group_id" that the signed-in user manages (owner or admin). */
+function asManager(ctx: ApiContext, handle: (family: FamilyState, uid: number) => Envelope) {
+  return asMember(ctx, (family, uid) => {
+    if (family.status !== 1) return fail(INVALID, 'family dissolved');
+    return isManager(family, uid) ? handle(family, uid) : fail(NOT_ALLOWED, 'owner or admin only');
+  });
+}
+
+function asOwner(ctx: ApiContext, handle: (family: FamilyState, uid: number) => Envelope) {
+  return asManager(ctx, (family, uid) =>
+    uid === family.owner_uid ? handle(family, uid) : fail(NOT_ALLOWED, 'owner only'),
+  );
+}
+
+/** Refuses a change based on an older version of the family. */
+function atVersion(ctx: ApiContext, family: FamilyState, change: () => Envelope): Envelope {
+  if (ctx.body.version !== (family.version ?? 1)) return fail(STALE_VERSION, 'The family changed meanwhile.');
+  const answer = change();
+  if (answer.dm_error === 0) family.version = (family.version ?? 1) + 1;
+  return answer;
+}
+
+/** The edits of an "update" body, or the reason it is refused. */
+function familyEdits(ctx: ApiContext, family: FamilyState, uid: number): Partial<FamilyState> | string {
+  const { name, announcement, avatar_url: avatar, nameplate_name: nameplate, options } = ctx.body;
+  const edits: Partial<FamilyState> = {};
+  if (name !== undefined) {
+    if (!fits(name, NAME_LIMIT)) return 'The name must be 1 to 24 characters.';
+    edits.name = name.trim();
+  }
+  if (announcement !== undefined) {
+    if (!fits(announcement, ANNOUNCEMENT_LIMIT)) return 'The announcement must be 1 to 400 characters.';
+    edits.announcement = announcement.trim();
+  }
+  if (avatar !== undefined) {
+    if (!isOwnUpload(avatar, ctx.headers.host)) return 'Upload a family portrait.';
+    edits.avatar_url = avatar;
+  }
+  if ((nameplate !== undefined || options !== undefined) && uid !== family.owner_uid) return 'owner only';
+  if (nameplate !== undefined) {
+    if (!fits(nameplate, NAMEPLATE_LIMIT)) return 'The nameplate must be 1 to 10 characters.';
+    edits.nameplate_name = nameplate.trim();
+  }
+  if (options !== undefined) {
+    if (typeof options !== 'number' || !Number.isInteger(options) || options < 0) return 'bad options';
+    edits.options = options;
+  }
+  return edits;
+}
+
+/** A member leaves the family's list and its chat group, which tells them the membership ended. */
+function removeFromFamily(state: StandinState, family: FamilyState, uid: number): void {
+  family.members.delete(uid);
+  relayOf(state)?.removeGroupMember(family.group_id, String(uid));
+}
+
 /** An active family a user without one may join. */
 function joinable(ctx: ApiContext, uid: number): FamilyState | Envelope {
   const family = families(ctx.state).get(String(ctx.body.group_id ?? ''));
-  if (!family || family.status !== 1) return fail(INVALID, 'no such family');
-  const current = familyOf(ctx.state, uid);
-  if (current && current.status === 1) return fail(IN_A_FAMILY, 'already in a family');
+  if (family?.status !== 1) return fail(INVALID, 'no such family');
+  if (inActiveFamily(ctx.state, uid)) return fail(IN_A_FAMILY, 'already in a family');
   return family;
 }
 
@@ -233,13 +323,43 @@ const area: AreaModule = {
     // Creation is refused to a member of an active family.
     pre_check: (ctx) =>
       signedIn(ctx, (uid) => {
-        const current = familyOf(ctx.state, uid);
-        return current && current.status === 1
+        return inActiveFamily(ctx.state, uid)
           ? ok({
               check_pass: false,
               message: ['You are already in a family.', 'Leave it to create your own.'],
             })
           : ok({ check_pass: true, message: [] });
+      }),
+    // Only without an active family; the new family's owner is its first member.
+    create: (ctx) =>
+      signedIn(ctx, (uid) => {
+        if (inActiveFamily(ctx.state, uid)) return fail(IN_A_FAMILY, 'already in a family');
+        const { name, announcement, avatar_url: avatar, options } = ctx.body;
+        if (!fits(name, NAME_LIMIT)) return fail(INVALID, 'The name must be 1 to 24 characters.');
+        if (!fits(announcement, ANNOUNCEMENT_LIMIT))
+          return fail(INVALID, 'The announcement must be 1 to 400 characters.');
+        if (!isOwnUpload(avatar, ctx.headers.host)) return fail(INVALID, 'Upload a family portrait.');
+        if (options !== 0 && options !== OPEN_TO_ALL) return fail(INVALID, 'bad options');
+        const all = families(ctx.state);
+        const groupId = `fam_created_${all.size + 1}`;
+        const family: FamilyState = {
+          group_id: groupId,
+          display_group_id: String(660_000 + all.size + 1),
+          name: name.trim(),
+          avatar_url: avatar,
+          announcement: announcement.trim(),
+          owner_uid: uid,
+          status: 1,
+          level: 1,
+          options,
+          members: new Map([[uid, FAMILY_MEMBER]]),
+          tasks: [],
+          contributions: {},
+          applications: new Map(),
+          redPackets: new Map(),
+        };
+        all.set(groupId, family);
+        return ok(view(ctx.state, family, uid));
       }),
     'join/apply': (ctx) =>
       signedIn(ctx, (uid) => {
@@ -273,6 +393,113 @@ const area: AreaModule = {
         invitation.used = true;
         join(ctx.state, family, uid);
         return ok({ joined: true });
+      }),
+    update: (ctx) =>
+      asManager(ctx, (family, uid) =>
+        atVersion(ctx, family, () => {
+          const edits = familyEdits(ctx, family, uid);
+          if (typeof edits === 'string') return fail(INVALID, edits);
+          Object.assign(family, edits);
+          if (edits.name !== undefined || edits.avatar_url !== undefined)
+            relayOf(ctx.state)?.changeGroup({
+              groupID: family.group_id,
+              ...(edits.name !== undefined ? { groupName: edits.name } : {}),
+              ...(edits.avatar_url !== undefined ? { faceUrl: edits.avatar_url } : {}),
+            });
+          return ok(view(ctx.state, { ...family, version: (family.version ?? 1) + 1 }, uid));
+        }),
+      ),
+    option: (ctx) =>
+      asOwner(ctx, (family, uid) =>
+        atVersion(ctx, family, () => {
+          const { option, action } = ctx.body;
+          if (option !== OPEN_TO_ALL || (action !== 'enable' && action !== 'disable'))
+            return fail(INVALID, 'bad option');
+          const options = family.options ?? 0;
+          family.options = action === 'enable' ? options | OPEN_TO_ALL : options & ~OPEN_TO_ALL;
+          return ok(view(ctx.state, { ...family, version: (family.version ?? 1) + 1 }, uid));
+        }),
+      ),
+    // The owner removes anyone but themself; an admin only ordinary members.
+    'member/remove': (ctx) =>
+      asManager(ctx, (family, uid) => {
+        const target = Number(ctx.body.target_uid);
+        const role = family.members.get(target);
+        if (role === undefined || target === uid || target === family.owner_uid)
+          return fail(INVALID, 'no such member');
+        if (uid !== family.owner_uid && role !== FAMILY_MEMBER) return fail(NOT_ALLOWED, 'owner only');
+        removeFromFamily(ctx.state, family, target);
+        return ok();
+      }),
+    'admin/set': (ctx) =>
+      asOwner(ctx, (family) => {
+        const target = Number(ctx.body.target_uid);
+        const action = ctx.body.action;
+        if (
+          !family.members.has(target) ||
+          target === family.owner_uid ||
+          (action !== 'set' && action !== 'cancel')
+        )
+          return fail(INVALID, 'no such member');
+        const admins = [...family.members.values()].filter((role) => role === FAMILY_ADMIN).length;
+        const limit = adminLimits(ctx.state).get(family.group_id) ?? DEFAULT_ADMIN_LIMIT;
+        if (action === 'set' && family.members.get(target) !== FAMILY_ADMIN && admins >= limit)
+          return fail(ADMIN_LIMIT_REACHED, 'The admin limit is reached.');
+        family.members.set(target, action === 'set' ? FAMILY_ADMIN : FAMILY_MEMBER);
+        relayOf(ctx.state)?.changeGroupMemberRole(
+          family.group_id,
+          String(target),
+          action === 'set' ? 300 : 200,
+        );
+        return ok();
+      }),
+    // 2 approved, 3 rejected, 5 expired, 6 joined another family meanwhile.
+    'join/review': (ctx) =>
+      asManager(ctx, (family) => {
+        const found = [...family.applications].find(
+          ([, request]) => request.requestId === ctx.body.request_id,
+        );
+        const action = ctx.body.action;
+        if (!found || (action !== 'approve' && action !== 'reject'))
+          return fail(INVALID, 'no such application');
+        const [applicant, request] = found;
+        family.applications.delete(applicant);
+        const elsewhere = inActiveFamily(ctx.state, applicant);
+        let status = 3;
+        if (request.expired) status = 5;
+        else if (elsewhere) status = 6;
+        else if (action === 'approve') {
+          join(ctx.state, family, applicant);
+          status = 2;
+        }
+        return ok({
+          ...person(ctx.state, applicant),
+          request_id: request.requestId,
+          group_id: family.group_id,
+          status,
+          version: 2,
+        });
+      }),
+    // A member asks for an invitation code for another user.
+    'join/invite': (ctx) =>
+      asMember(ctx, (family, uid) => {
+        const target = Number(ctx.body.target_uid);
+        if (family.status !== 1 || !isPositive(target) || target === uid) return fail(INVALID, 'bad target');
+        const code = `inv_${family.group_id}_${target}_${invitations(ctx.state).size + 1}`;
+        invitations(ctx.state).set(code, { groupId: family.group_id, target, used: false });
+        return ok({ invite_code: code, group_id: family.group_id, target_uid: target, inviter_uid: uid });
+      }),
+    leave: (ctx) =>
+      asMember(ctx, (family, uid) => {
+        if (uid === family.owner_uid) return fail(NOT_ALLOWED, 'the owner dissolves');
+        removeFromFamily(ctx.state, family, uid);
+        return ok();
+      }),
+    dissolve: (ctx) =>
+      asOwner(ctx, (family) => {
+        family.status = 4;
+        relayOf(ctx.state)?.dismissGroup(family.group_id);
+        return ok();
       }),
     'task/list': (ctx) => asMember(ctx, (family) => ok({ group_id: family.group_id, items: family.tasks })),
     'contribution/rank': (ctx) =>
@@ -341,6 +568,34 @@ const area: AreaModule = {
       }),
   },
   controls: {
+    // {group_id}: the family's chat group as the relay holds it: its owner and its messages' bodies.
+    'family/chat_group': (state, body) => {
+      const groupId = String(body.group_id ?? '');
+      const store = relayStore(state);
+      const group = store.groups.get(groupId);
+      if (!group) return { exists: false };
+      const messages = [...store.messages.values()].filter((message) => message.groupID === groupId);
+      return {
+        exists: true,
+        owner: group.owner,
+        name: group.groupName,
+        roles: Object.fromEntries([...group.members].map(([uid, member]) => [uid, member.role])),
+        messages: messages.map((m) => m.body),
+      };
+    },
+    // {uid}: the family a user belongs to now, as the server holds it.
+    'family/of': (state, body) => {
+      const family = familyOf(state, Number(body.uid));
+      return family
+        ? {
+            group_id: family.group_id,
+            owner_uid: family.owner_uid,
+            avatar_url: family.avatar_url,
+            nameplate_name: family.nameplate_name ?? '',
+            options: family.options ?? 0,
+          }
+        : {};
+    },
     'family/dissolve': (state, body) => {
       const family = families(state).get(String(body.group_id ?? ''));
       if (!family) return;
@@ -419,14 +674,21 @@ const area: AreaModule = {
       const family = families(state).get(String(body.group_id ?? ''));
       if (family && typeof body.options === 'number') family.options = body.options;
     },
-    // {group_id, uid, message?}: a user applies to join.
+    // {group_id, uid, message?, expired?}: a user applies to join; an expired application is
+    // answered 5 on review, and one whose user joined another family meanwhile 6.
     'family/application': (state, body) => {
       const found = target(state, body);
       if (!found || found.family.members.has(found.uid)) return;
       found.family.applications.set(found.uid, {
         requestId: `req_${found.family.group_id}_${found.uid}`,
         message: typeof body.message === 'string' ? body.message : '',
+        expired: body.expired === true,
       });
+    },
+    // {group_id, limit}: how many admins the family may have.
+    'family/set_admin_limit': (state, body) => {
+      if (typeof body.group_id === 'string' && typeof body.limit === 'number')
+        adminLimits(state).set(body.group_id, body.limit);
     },
   },
 };

@@ -2,7 +2,7 @@
 // online states, invitations, the identity code, reports and customer service.
 
 import { hasGreeted } from '../greetings';
-import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, seededAccounts } from '../sessions';
+import { accountOf, INVALID_PARAMETER, phoneOnlyAccount, SESSION_EXPIRED, seededAccounts } from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 
@@ -15,6 +15,7 @@ const NICK_MAX = 28;
 const MINIMUM_AGE = 18;
 /** This user's profile is answered as {"profile": …}, the other shape the client reads. */
 const WRAPPED_PROFILE_UID = 10005;
+const PHONE_ACCOUNT_UID = phoneOnlyAccount().account.uid;
 
 type Json = Record<string, unknown>;
 export type StoredUser = Json & { uid: number };
@@ -253,7 +254,8 @@ const profile: AreaModule = {
       invite.accepted = true;
       return ok();
     }),
-    'token/get': signedIn((_ctx, uid) => ok({ identity_code: `H${uid}` })),
+    // The phone account has no code issued yet: the server answers blanks.
+    'token/get': signedIn((_ctx, uid) => ok({ identity_code: uid === PHONE_ACCOUNT_UID ? '  ' : `H${uid}` })),
     report: signedIn((ctx, uid) => {
       const { target_uid: target, report_type: type, content } = ctx.body;
       if (!isInteger(target) || !users(ctx.state).has(target)) return fail(USER_NOT_FOUND, 'user not found');

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { mayCreateRoomGroup } from '../areas/room';
+import { mayCreateFamilyGroup } from '../families';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
 import { listenToRooms } from '../room_events';
 import type { StandinState } from '../state';
@@ -684,6 +685,8 @@ export class MessagingRelay {
         if (str(args.groupType) === 'AVChatRoom' && !mayCreateRoomGroup(this.state, groupID, Number(uid))) {
           return err(Code.permission, 'only the room owner or an admin creates the room group');
         }
+        if (!mayCreateFamilyGroup(this.state, groupID, Number(uid)))
+          return err(Code.permission, "only the family's owner creates its group");
         store.groups.set(groupID, {
           groupID,
           groupType: str(args.groupType) || 'Public',

@@ -10,17 +10,6 @@ import { GemBillScreen } from '../../../src/wallet/views/gem_bill_page';
 
 export const ENTRIES = 1_000;
 
-declare global {
-  interface Window {
-    billBench: {
-      ready(): Promise<void>;
-      /** Appends the next page; milliseconds until it is drawn. */
-      appendPage(): Promise<number>;
-      rows(): number;
-    };
-  }
-}
-
 const entries = Array.from({ length: ENTRIES }, (_, i) => ({
   num: i % 3 === 0 ? 10 + i : -(5 + i),
   text: i % 3 === 0 ? `Gift received #${ENTRIES - i}` : `Gift sent #${ENTRIES - i}`,
@@ -66,7 +55,7 @@ createRoot(document.getElementById('root')!).render(<GemBillScreen controller={c
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-window.billBench = {
+window.pagedBench = {
   async ready() {
     await controller.loadTransactionData();
     await frame();

@@ -103,6 +103,11 @@ describe('the other configuration endpoints', () => {
     expect(response.data?.customerService?.contract.map((channel) => channel.type)).toEqual([
       'whatsapp',
       'telegram',
+      'Zalo',
+      'line',
+      'facebook_messenger',
+      'whatsapp',
+      'discord',
     ]);
   });
 });

@@ -75,6 +75,21 @@ const familyList = lazyPage(async () => (await import('../../family/views/family
 const familySearch = lazyPage(
   async () => (await import('../../family/views/family_search_page')).FamilySearchPage,
 );
+const familyCreate = lazyPage(
+  async () => (await import('../../family/views/family_create_page')).FamilyCreatePage,
+);
+const familyManagement = lazyPage(
+  async () => (await import('../../family/views/family_management_page')).FamilyManagementPage,
+);
+const familyAnnouncement = lazyPage(
+  async () => (await import('../../family/views/family_announcement_page')).FamilyAnnouncementPage,
+);
+const familyAdmin = lazyPage(
+  async () => (await import('../../family/views/family_admin_page')).FamilyAdminPage,
+);
+const familyNameplate = lazyPage(
+  async () => (await import('../../family/views/family_nameplate_page')).FamilyNameplatePage,
+);
 const familyHome = lazyPage(async () => (await import('../../family/views/family_home_page')).FamilyHomePage);
 const gemRecharge = lazyPage(
   async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
@@ -102,6 +117,12 @@ const notificationSettings = lazyPage(
   async () => (await import('../../settings/views/notification_settings_page')).NotificationSettingsPage,
 );
 const aboutPage = lazyPage(async () => (await import('../../settings/views/about_page')).AboutPage);
+const contactUsPage = lazyPage(
+  async () => (await import('../../settings/views/contact_us_page')).ContactUsPage,
+);
+const anchorCodePage = lazyPage(
+  async () => (await import('../../settings/views/anchor_code_page')).AnchorCodePage,
+);
 const accountPage = lazyPage(async () => (await import('../../settings/views/account_page')).AccountPage);
 const bindAccount = lazyPage(
   async () => (await import('../../settings/views/bind_account_page')).BindAccountPage,
@@ -241,6 +262,36 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       middlewares: globalMiddlewares,
     },
     {
+      name: '/family/create',
+      page: () => familyCreate.element({}),
+      load: familyCreate.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/management',
+      page: () => familyManagement.element({}),
+      load: familyManagement.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/announcement',
+      page: () => familyAnnouncement.element({}),
+      load: familyAnnouncement.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/admin',
+      page: () => familyAdmin.element({}),
+      load: familyAdmin.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/family/nameplate',
+      page: () => familyNameplate.element({}),
+      load: familyNameplate.load,
+      middlewares: globalMiddlewares,
+    },
+    {
       name: '/family/home',
       page: () => familyHome.element({}),
       load: familyHome.load,
@@ -309,6 +360,8 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/settings', settingsPage, globalMiddlewares),
     plain('/notification-settings', notificationSettings, globalMiddlewares),
     plain('/about', aboutPage, globalMiddlewares),
+    plain('/contact-us', contactUsPage, globalMiddlewares),
+    plain('/anchor-code', anchorCodePage, globalMiddlewares),
     plain('/account', accountPage, globalMiddlewares),
     plain('/bind-account', bindAccount, globalMiddlewares),
     plain('/change-password', changePassword, globalMiddlewares),

@@ -141,7 +141,6 @@ export const registeredFamilyHomeDeps: FamilyHomeDeps = {
 export const FamilyRoutes = {
   profile: '/profile',
   groupChat: '/group-chat',
-  privateChat: '/private-chat',
   management: '/family/management',
   nameplate: '/family/nameplate',
 } as const;
@@ -285,6 +284,20 @@ export class FamilyHomeController {
 
   get members(): FamilyMemberListResponse | undefined {
     return this.memberPage;
+  }
+
+  /** The family as its management page changed it. */
+  showManagedFamily(family: FamilyGroup): void {
+    if (this.closed || this.shownFamily?.groupId !== family.groupId) return;
+    this.shownFamily = family;
+    this.announce();
+  }
+
+  /** The first member page as its management page left it after a removal. */
+  showManagedMembers(members: FamilyMemberListResponse): void {
+    if (this.closed) return;
+    this.memberPage = members;
+    this.announce();
   }
 
   get ownerProfile(): UserProfile | undefined {
@@ -979,8 +992,7 @@ export class FamilyHomeController {
       ) {
         this.contacting = false;
         this.announce();
-        if (this.deps.hasRoute(FamilyRoutes.privateChat))
-          await this.deps.toPrivateChat(family.ownerUid, profile);
+        await this.deps.toPrivateChat(family.ownerUid, profile);
         return;
       }
       this.deps.showError(translate('family.homeLoadFailed'));

@@ -41,3 +41,8 @@ export function familyHomePageController<C extends Closable>(
   slot.controller ??= create(slot.args);
   return slot.controller as C;
 }
+
+/** The controller of the family home page under the tag, when that page made one. */
+export function familyHomeControllerOf(tag: string | undefined): unknown {
+  return tag === undefined ? undefined : slots.get(tag)?.controller;
+}

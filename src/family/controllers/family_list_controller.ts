@@ -3,7 +3,6 @@
 // closed or another identity signed in meanwhile (the session's login revision moved).
 import { SessionService } from '../../api/session_service';
 import { FamilyNavigation } from '../../app/family_navigation';
-import { appNavigator } from '../../app/navigation/app_navigator';
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
@@ -13,12 +12,11 @@ import { EventTracker } from '../../telemetry/event_tracker';
 import type { FamilyGroup } from '../models/family_group';
 import { FamilyApiService } from '../services/family_api_service';
 import { FamilyMembershipService } from '../services/family_membership_service';
-import { joinOutcome } from './family_join_outcome';
+import { applyThenJudge } from './family_join_outcome';
 
 export const SQUARE_PAGE_SIZE = 20;
 const APPLICATION_PENDING = 511;
 const REFUSAL_TOAST_MS = 3000;
-export const CREATE_ROUTE = '/family/create';
 
 type Api = Pick<FamilyApiService, 'getRecommendedGroups' | 'applyToJoin' | 'getMyGroup' | 'preCheckGroup'>;
 
@@ -35,7 +33,6 @@ export interface FamilySquareDeps {
   showToast(message: string, durationMs: number): void;
   showApiError(error: unknown, fallback: string): void;
   toFamilyHome(request: Parameters<typeof FamilyNavigation.toFamilyHome>[0]): Promise<unknown>;
-  hasRoute(name: string): boolean;
   toFamilyCreate(): Promise<unknown>;
 }
 
@@ -58,7 +55,6 @@ export const registeredSquareDeps: FamilySquareDeps = {
   showToast: (message, durationMs) => NavigationService.showToast(message, { durationMs }),
   showApiError: (error, fallback) => NavigationService.showApiError(error, fallback),
   toFamilyHome: (request) => FamilyNavigation.toFamilyHome(request),
-  hasRoute: (name) => appNavigator().hasRoute(name),
   toFamilyCreate: () => FamilyNavigation.toFamilyCreate(),
 };
 
@@ -197,27 +193,17 @@ export class FamilyListController {
     this.joining.add(id);
     this.rebuild();
     try {
-      if (!this.applied.has(id)) {
-        const answer = await this.deps.api().applyToJoin(id, attemptId, {
-          joinEntry: 'square',
-          joinAttemptId: attemptId,
-        });
-        if (!current()) return;
-        if (answer.dmError === APPLICATION_PENDING) {
-          this.pending.add(id);
-          this.deps.showError(answer.errorMsg || translate('family.joinFailed'));
-          return;
-        }
-        if (answer.dmError !== 0 || answer.data?.groupId !== id) {
-          this.deps.showError(answer.errorMsg || translate('family.joinFailed'));
-          return;
-        }
-        this.applied.add(id);
-      }
-      const mine = await this.deps.api().getMyGroup();
-      if (!current()) return;
-      const outcome = joinOutcome(mine, family);
-      if (outcome.kind === 'member') {
+      const api = this.deps.api();
+      const outcome = await applyThenJudge(family, {
+        applied: this.applied,
+        apply: () => api.applyToJoin(id, attemptId, { joinEntry: 'square', joinAttemptId: attemptId }),
+        readMine: () => api.getMyGroup(),
+        current,
+      });
+      if (outcome.kind === 'refused') {
+        if (outcome.answer.dmError === APPLICATION_PENDING) this.pending.add(id);
+        this.deps.showError(outcome.answer.errorMsg || translate('family.joinFailed'));
+      } else if (outcome.kind === 'member') {
         this.deps.setJoinedFamily(outcome.group);
         this.deps.showSuccess(translate('family.joinSuccess'));
         unawaited(
@@ -227,7 +213,7 @@ export class FamilyListController {
       } else if (outcome.kind === 'pending') {
         this.pending.add(id);
         this.deps.showSuccess(translate('family.joinRequested'));
-      } else this.deps.showError(translate('family.joinFailed'));
+      } else if (outcome.kind === 'failed') this.deps.showError(translate('family.joinFailed'));
     } catch {
       if (current()) this.deps.showError(translate('family.joinFailed'));
     } finally {
@@ -258,8 +244,8 @@ export class FamilyListController {
         return;
       }
       if (answer.data?.checkPass) {
-        // Creation arrives with its own page; until then the pre-check is all that runs.
-        if (this.deps.hasRoute(CREATE_ROUTE)) await this.deps.toFamilyCreate();
+        // Set until the creation page closes: a second tap opens no second page.
+        await this.deps.toFamilyCreate();
         return;
       }
       const reasons = (answer.data?.message ?? []).join('\n');

@@ -14,7 +14,7 @@ import { effect, signal, untracked } from '../../platform/signals';
 import type { FamilyGroup } from '../models/family_group';
 import { FamilyApiService } from '../services/family_api_service';
 import { FamilyMembershipService } from '../services/family_membership_service';
-import { joinOutcome } from './family_join_outcome';
+import { applyThenJudge } from './family_join_outcome';
 
 export const SEARCH_HISTORY_KEY = 'family_search_history';
 const HISTORY_LIMIT = 20;
@@ -222,31 +222,22 @@ export class FamilySearchController {
     this.joiningFlag = true;
     this.rebuild();
     try {
-      if (!this.applied.has(id)) {
-        let requestId = this.requestIds.get(id);
-        if (!requestId) {
-          requestId = this.deps.newRequestId();
-          this.requestIds.set(id, requestId);
-        }
-        const answer = await this.deps.api().applyToJoin(id, requestId);
-        if (!current()) return;
-        if (answer.dmError !== 0 || answer.data?.groupId !== id) {
-          failed(answer.errorMsg);
-          return;
-        }
-        this.applied.add(id);
-      }
-      const mine = await this.deps.api().getMyGroup();
-      if (!current()) return;
-      const outcome = joinOutcome(mine, family);
-      if (outcome.kind === 'member') {
+      const api = this.deps.api();
+      const outcome = await applyThenJudge(family, {
+        applied: this.applied,
+        apply: () => api.applyToJoin(id, this.requestIdFor(id)),
+        readMine: () => api.getMyGroup(),
+        current,
+      });
+      if (outcome.kind === 'refused') failed(outcome.answer.errorMsg);
+      else if (outcome.kind === 'member') {
         this.deps.setJoinedFamily(outcome.group);
         this.deps.showSuccess(translate('family.joinSuccess'));
         await this.deps.toJoinedFamilyChat(id, family.name);
       } else if (outcome.kind === 'pending') {
         this.pending.add(id);
         this.deps.showSuccess(translate('family.joinRequested'));
-      } else this.deps.showError(translate('family.joinFailed'));
+      } else if (outcome.kind === 'failed') this.deps.showError(translate('family.joinFailed'));
     } catch {
       if (current()) this.deps.showError(translate('family.joinFailed'));
     } finally {
@@ -255,6 +246,16 @@ export class FamilySearchController {
         this.rebuild();
       }
     }
+  }
+
+  /** One request id per family, reused by every application to it. */
+  private requestIdFor(groupId: string): string {
+    let requestId = this.requestIds.get(groupId);
+    if (!requestId) {
+      requestId = this.deps.newRequestId();
+      this.requestIds.set(groupId, requestId);
+    }
+    return requestId;
   }
 
   clearSearchHistory(): void {

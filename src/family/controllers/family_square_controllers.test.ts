@@ -56,6 +56,11 @@ function square(answers: Answers = {}) {
   const homes: unknown[] = [];
   const events: unknown[] = [];
   const joined: string[] = [];
+  const creations: string[] = [];
+  let closeCreation = () => {};
+  const creationClosed = new Promise<void>((resolve) => {
+    closeCreation = resolve;
+  });
   let attempts = 0;
   const controller = new FamilyListController({
     api: () => api(answers, calls),
@@ -72,10 +77,12 @@ function square(answers: Answers = {}) {
     showToast: (message, ms) => void toasts.push(`toast:${message}:${ms}`),
     showApiError: () => {},
     toFamilyHome: async (request) => void homes.push(request),
-    hasRoute: () => false,
-    toFamilyCreate: async () => {},
+    toFamilyCreate: () => {
+      creations.push('open');
+      return creationClosed;
+    },
   });
-  return { controller, calls, toasts, homes, events, joined };
+  return { controller, calls, toasts, homes, events, joined, creations, closeCreation };
 }
 
 describe('the family square', () => {
@@ -134,6 +141,20 @@ describe('the family square', () => {
     expect(t.events[0]).toEqual([
       'family_join_click',
       { family_id: 'A', join_entry: 'square', join_attempt_id: 'a1' },
+    ]);
+  });
+
+  it('opens one creation page on a passed pre-check until that page closes', async () => {
+    const t = square({ preCheck: ApiResponse.success(new FamilyCreationPreCheck(true, [])) });
+    const first = t.controller.openCreateFamily();
+    await flushMicrotasks();
+    await t.controller.openCreateFamily();
+    t.closeCreation();
+    await first;
+    await t.controller.openCreateFamily();
+    expect([t.calls, t.creations]).toEqual([
+      ['precheck', 'precheck'],
+      ['open', 'open'],
     ]);
   });
 

@@ -7,6 +7,7 @@ import type { SessionService } from '../../api/session_service';
 import { type MessagingUser, messagingStandinForTests } from '../../im/services/im_standin_test_support';
 import { alice, bob, control, until } from '../../platform/messaging/messaging_test_support';
 import { signal } from '../../platform/signals';
+import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import { FamilyApiService } from './family_api_service';
 import { FamilyApplicationService } from './family_application_service';
 import { FamilyMembershipService } from './family_membership_service';
@@ -95,5 +96,63 @@ describe('the family state over the server', () => {
     expect(applications.hasPendingJoinRequests.value).toBe(true);
     const members = await api.getMembers(FAMILY, 1, 20);
     expect(members.data?.items.find((member) => member.uid === 10001)?.profile?.nickname).toBeTruthy();
+  });
+});
+
+describe('founding a family over the server', () => {
+  it("gives the founder the family's chat group and its created notice; nobody else may take the id", async () => {
+    const ben = await standin.user(bob());
+    const { api, membership } = await membershipOf(ben);
+    await control(standin.url, 'family/remove_member', { group_id: FAMILY, uid: 10002 });
+    await until(() => membership.family === undefined && membership.hasLoaded);
+    const portrait = `${standin.url}/cos/vaskel-image/zeph/portrait.jpg`;
+    // Only a portrait of our own object store is taken.
+    expect(
+      (await api.createGroup('Hi', 'https://elsewhere.example/p.jpg', 'Ben Family', 0)).dmError,
+    ).not.toBe(0);
+    const created = await api.createGroup('Hi', portrait, 'Ben Family', 0);
+    const family = created.data!;
+    expect([created.dmError, family.ownerUid, family.status, family.options]).toEqual([0, 10002, 1, 0]);
+    expect((await api.createGroup('Hi', portrait, 'Second', 0)).dmError).not.toBe(0);
+
+    const ava = await standin.user(alice());
+    const taken = { groupId: family.groupId, name: 'Not mine', avatarUrl: '', introduction: '' };
+    expect(await ava.service.createFamilyGroup(taken)).toBeNull();
+    const group = { groupId: family.groupId, name: family.name, avatarUrl: portrait, introduction: 'Hi' };
+    expect(await ben.service.createFamilyGroup(group)).toBe(family.groupId);
+    const notice = await ben.service.sendFamilyGroupNotice(
+      family.groupId,
+      FamilyGroupNotice.created(family.name),
+    );
+    expect(notice.success).toBe(true);
+  });
+});
+
+describe('running a family over the server', () => {
+  it('gives an admin the chat role and only ordinary members to remove, renames the chat group and dissolves', async () => {
+    const ava = await membershipOf(await standin.user(alice()));
+    const ben = await membershipOf(await standin.user(bob()));
+    const relayGroup = async () =>
+      (await control(standin.url, 'family/chat_group', { group_id: FAMILY })) as {
+        name: string;
+        roles: Record<string, number>;
+      };
+    expect((await ava.api.setAdmin('set', FAMILY, 10002)).dmError).toBe(0);
+    expect((await ava.api.setAdmin('set', FAMILY, 10050)).dmError).toBe(0);
+    expect((await relayGroup()).roles['10002']).toBe(300);
+    await control(standin.url, 'family/set_admin_limit', { group_id: FAMILY, limit: 2 });
+    expect((await ava.api.setAdmin('set', FAMILY, 10002)).dmError).toBe(0);
+    // Ben, an admin, may remove neither the owner nor another admin.
+    expect((await ben.api.removeMember(FAMILY, 10001)).dmError).not.toBe(0);
+    expect((await ben.api.removeMember(FAMILY, 10050)).dmError).not.toBe(0);
+
+    const version = (await ava.api.getMyGroup()).data!.version;
+    const renamed = await ava.api.updateGroup(FAMILY, version, { name: 'Jazz Night' });
+    expect([renamed.dmError, renamed.data?.version]).toEqual([0, version + 1]);
+    expect((await relayGroup()).name).toBe('Jazz Night');
+    expect((await ava.api.updateGroup(FAMILY, version, { name: 'Late' })).dmError).toBe(515);
+
+    expect((await ava.api.dissolveGroup(FAMILY)).dmError).toBe(0);
+    await until(() => ben.membership.conversationSnapshot(FAMILY)?.state === 'dissolved');
   });
 });

@@ -25,6 +25,7 @@ import { FamilyMembersTab, liveStripMembers } from './family_home_members';
 import { FamilyRankingTab, RankRow } from './family_home_ranking';
 import { FamilyTasksTab } from './family_home_tasks';
 import { FamilyIcon } from './family_icons';
+import { FamilyIconButton } from './widgets/family_icon_button';
 
 const TOOLBAR = 56;
 const OWN_RANK_BAR = 68;
@@ -35,36 +36,8 @@ function barColour(t: number): string {
   return `rgb(${channel}, ${channel}, ${channel})`;
 }
 
-function IconButton({
-  testId,
-  label,
-  onTap,
-  children,
-}: {
-  testId: string;
-  label: string;
-  onTap?: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        border: 'none',
-        background: 'transparent',
-        padding: w(8),
-        display: 'flex',
-        cursor: onTap ? 'pointer' : 'default',
-      }}
-    >
-      {children}
-    </button>
-  );
-}
+const tapIf = (enabled: boolean, run: () => Promise<unknown>, what: string) =>
+  enabled ? () => unawaited(run(), what) : undefined;
 
 function AppBar({ controller, t }: { controller: FamilyHomeController; t: number }) {
   const colour = barColour(t);
@@ -86,37 +59,33 @@ function AppBar({ controller, t }: { controller: FamilyHomeController; t: number
         boxSizing: 'content-box',
       }}
     >
-      <IconButton
+      <FamilyIconButton
         testId="family.home.back"
         label={translate('kit.appBar.back')}
         onTap={() => NavigationService.back()}
       >
         <FamilyIcon name="back" size={w(26)} color={colour} />
-      </IconButton>
+      </FamilyIconButton>
       <h1 style={{ flex: 1, margin: 0, fontSize: sp(20), fontWeight: 700, color: colour }}>
         {translate('family.homeTitle')}
       </h1>
       {member ? (
         <>
-          <IconButton
+          <FamilyIconButton
             testId="family.home.group_chat"
             label={translate('family.homeGroupChat')}
-            onTap={
-              controller.canOpenGroupChat
-                ? () => unawaited(controller.openGroupChat(), 'Family chat')
-                : undefined
-            }
+            onTap={tapIf(controller.canOpenGroupChat, () => controller.openGroupChat(), 'Family chat')}
           >
             <FamilyIcon name="groupMessage" size={w(24)} color={colour} />
-          </IconButton>
-          <IconButton
+          </FamilyIconButton>
+          <FamilyIconButton
             testId="family.home.management"
             label={translate('family.homeManagement')}
-            onTap={
-              controller.canOpenManagement
-                ? () => unawaited(controller.openManagement(), 'Family management')
-                : undefined
-            }
+            onTap={tapIf(
+              controller.canOpenManagement,
+              () => controller.openManagement(),
+              'Family management',
+            )}
           >
             <FamilyIcon name="more" size={w(24)} color={colour} />
             {controller.hasPendingApplications ? (
@@ -133,7 +102,7 @@ function AppBar({ controller, t }: { controller: FamilyHomeController; t: number
                 }}
               />
             ) : null}
-          </IconButton>
+          </FamilyIconButton>
         </>
       ) : null}
     </header>
@@ -185,13 +154,13 @@ function Tabs({ controller, tabs }: { controller: FamilyHomeController; tabs: re
         ))}
       </div>
       <span style={{ flex: 1 }} />
-      <IconButton
+      <FamilyIconButton
         testId="family.home.rules"
         label={translate('family.homeRules')}
         onTap={() => unawaited(controller.openRules(), 'Family rules')}
       >
         <FamilyIcon name="question" size={w(20)} color={cssColor(0xff8e8e93)} />
-      </IconButton>
+      </FamilyIconButton>
     </div>
   );
 }

@@ -16,34 +16,10 @@ import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { FamilyListController } from '../controllers/family_list_controller';
 import { FamilyListItem } from './family_card';
+import { FamilyIconButton } from './widgets/family_icon_button';
 
 const CARD_HEIGHT = 150;
 const GAP = 16;
-
-function IconAction({
-  testId,
-  label,
-  onTap,
-  children,
-}: {
-  testId: string;
-  label: string;
-  onTap: () => void;
-  children: React.ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-label={label}
-      title={label}
-      onClick={onTap}
-      style={{ border: 'none', background: 'transparent', padding: w(8), display: 'flex', cursor: 'pointer' }}
-    >
-      {children}
-    </button>
-  );
-}
 
 function NotJoinedBanner() {
   return (
@@ -140,22 +116,22 @@ export function FamilyListPage() {
           title={translate('family.plazaTitle')}
           backgroundColor={0x00000000}
           actions={[
-            <IconAction
+            <FamilyIconButton
               key="search"
               testId="family_list_search"
               label={translate('family.search')}
               onTap={() => unawaited(FamilyNavigation.toFamilySearch(), 'Family search')}
             >
               <Search size={w(22)} color={cssColor(0xff141414)} aria-hidden="true" />
-            </IconAction>,
-            <IconAction
+            </FamilyIconButton>,
+            <FamilyIconButton
               key="create"
               testId="family_list_create"
               label={translate('family.create')}
               onTap={() => unawaited(controller.openCreateFamily(), 'Family creation')}
             >
               <Plus size={w(24)} color={cssColor(0xff141414)} aria-hidden="true" />
-            </IconAction>,
+            </FamilyIconButton>,
           ]}
         />
       </AnalyticsVisibility>

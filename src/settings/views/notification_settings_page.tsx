@@ -6,6 +6,7 @@ import { cssColor } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
+import { KqSwitch } from '../../kit/widgets/shared/kq_switch';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { NotificationSettingsController } from '../controllers/notification_settings_controller';
@@ -60,38 +61,12 @@ export function NotificationSettingsPage() {
               label={translate('account.status.loading')}
             />
           ) : (
-            <button
-              type="button"
-              role="switch"
-              aria-checked={enabled}
-              aria-labelledby="notification-settings-push"
-              data-testid="notification_settings.switch"
-              onClick={() => unawaited(controller.togglePushNotification(!enabled), 'Push switch')}
-              style={{
-                position: 'relative',
-                width: w(50),
-                height: w(30),
-                padding: 0,
-                border: 'none',
-                borderRadius: w(15),
-                background: cssColor(enabled ? 0xff141414 : 0xffe0e0e0),
-                cursor: 'pointer',
-                transition: 'background 150ms',
-              }}
-            >
-              <span
-                style={{
-                  position: 'absolute',
-                  top: w(3),
-                  insetInlineStart: enabled ? w(23) : w(3),
-                  width: w(24),
-                  height: w(24),
-                  borderRadius: '50%',
-                  background: '#ffffff',
-                  transition: 'inset-inline-start 150ms',
-                }}
-              />
-            </button>
+            <KqSwitch
+              on={enabled}
+              labelledBy="notification-settings-push"
+              testId="notification_settings.switch"
+              onToggle={(next) => unawaited(controller.togglePushNotification(next), 'Push switch')}
+            />
           )}
         </div>
       </SettingsCard>

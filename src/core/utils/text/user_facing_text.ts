@@ -37,6 +37,13 @@ export const UserFacingText = {
     return taken;
   },
 
+  /** The number of grapheme clusters (user-perceived characters) of the text as it stands. */
+  characterCount(text: string): number {
+    let n = 0;
+    for (const _ of segmenter.segment(text)) n++;
+    return n;
+  },
+
   /** One or two upper-case characters for an avatar placeholder, or "?". */
   initialsFromDisplayName(name: string): string {
     const trimmed = UserFacingText.sanitizeUtf16(name).trim();

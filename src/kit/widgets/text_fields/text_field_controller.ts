@@ -1,5 +1,6 @@
 // The text and caret of a field, owned by the screen that creates it: fields bind to it, and code
 // may set it at any time (the field follows).
+import { UserFacingText } from '../../../core/utils/text/user_facing_text';
 import { type ReadonlySignal, signal } from '../../../platform/signals';
 
 export interface TextFieldValue {
@@ -61,5 +62,18 @@ export function allowCharacters(pattern: RegExp): TextInputFormatter {
     const start = keep(value.text.slice(0, value.selectionStart)).length;
     const end = keep(value.text.slice(0, value.selectionEnd)).length;
     return { text, selectionStart: start, selectionEnd: end };
+  };
+}
+
+/** Cuts the text after `max` user-perceived characters, as typed or pasted; the caret stays inside. */
+export function limitCharacters(max: number): TextInputFormatter {
+  return (_old, value) => {
+    if (UserFacingText.characterCount(value.text) <= max) return value;
+    const text = UserFacingText.takeCharacters(value.text, max);
+    return {
+      text,
+      selectionStart: Math.min(value.selectionStart, text.length),
+      selectionEnd: Math.min(value.selectionEnd, text.length),
+    };
   };
 }

@@ -256,10 +256,12 @@ export function MessageList(props: MessageListProps) {
     });
   }, [positions, gate, flash]);
 
-  // Plain mode: one request for older messages per approach to the top.
+  // Plain mode: one request for older messages per approach to the top. The list exists only
+  // once there is something to show, so the listener follows it in and out.
+  const showsList = messages.length > 0 || isLoadingMore;
   useEffect(() => {
     mounted.current = true;
-    const list = controller.list;
+    const list = showsList ? controller.list : null;
     if (!list) return;
     const onScroll = () => {
       if (latest.current.itemScrollController) {
@@ -274,7 +276,7 @@ export function MessageList(props: MessageListProps) {
     return () => {
       list.removeEventListener('scroll', onScroll);
     };
-  }, [controller, gate, positionCheck]);
+  }, [controller, gate, positionCheck, showsList]);
 
   useEffect(
     () => () => {

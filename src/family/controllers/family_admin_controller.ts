@@ -1,0 +1,226 @@
+// The owner's list of a family's admins: the whole member list walked in pages of 100 to find them,
+// their profiles fetched four at a time, and the removal of an admin role on the server and in the
+// family chat. A new signed-in identity empties the page for good.
+import type { ApiResponse } from '../../api/api_response';
+import type { UserProfile } from '../../api/models/user_profile';
+import { type SessionIdentity, SessionService } from '../../api/session_service';
+import { registry } from '../../core/service_registry';
+import { sameInt, type WireInt } from '../../core/wire_read';
+import { translate } from '../../i18n/translate';
+import { IMService } from '../../im/services/im_service';
+import { effect, signal } from '../../platform/signals';
+import { ProfileApiService } from '../../profile/services/profile_api_service';
+import type { FamilyGroup } from '../models/family_group';
+import type { FamilyMember } from '../models/family_member';
+import { FamilyApiService } from '../services/family_api_service';
+
+const PAGE_SIZE = 100;
+const PROFILES_AT_ONCE = 4;
+const ROLE_ADMIN = 2;
+const ACTIVE = 1;
+
+export interface FamilyAdminDeps {
+  api(): Pick<FamilyApiService, 'getGroup' | 'getMembers' | 'setAdmin'>;
+  profile(uid: WireInt): Promise<ApiResponse<UserProfile>>;
+  identity(): SessionIdentity | undefined;
+  sessionRevision(): { readonly value: number } | undefined;
+  setImMemberRole(groupId: string, userId: string, enabled: boolean): Promise<boolean>;
+}
+
+export const registeredAdminDeps: FamilyAdminDeps = {
+  api: () => FamilyApiService.instance,
+  profile: (uid) => registry.find(ProfileApiService).getOtherUserProfile(uid),
+  identity: () => registry.maybeFind(SessionService)?.accountSessionIdentity,
+  sessionRevision: () => registry.maybeFind(SessionService)?.sessionRevision,
+  setImMemberRole: async (groupId, userId, enabled) => {
+    try {
+      return (await IMService.registered()?.setGroupMemberRole(groupId, userId, enabled)) === true;
+    } catch {
+      return false;
+    }
+  },
+};
+
+const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined) =>
+  a === undefined ? b === undefined : a.equals(b);
+
+export class FamilyAdminController {
+  readonly updates = signal(0);
+  family: FamilyGroup | undefined;
+  admins: FamilyMember[] = [];
+  readonly profiles = new Map<string, UserProfile>();
+  isLoading = false;
+  removingUid: WireInt | undefined;
+  loadError = '';
+  actionError = '';
+  private generation = 0;
+  private closed = false;
+  private boundIdentity: SessionIdentity | undefined;
+  private releases: Array<() => void> = [];
+
+  constructor(
+    private readonly groupId: string,
+    private readonly displayGroupId: string | undefined,
+    private readonly deps: FamilyAdminDeps = registeredAdminDeps,
+  ) {}
+
+  onInit(): void {
+    this.boundIdentity = this.deps.identity();
+    const revision = this.deps.sessionRevision();
+    if (revision) {
+      let seen: number | undefined;
+      this.releases.push(
+        effect(() => {
+          const value = revision.value;
+          if (
+            seen !== undefined &&
+            seen !== value &&
+            !sameIdentity(this.boundIdentity, this.deps.identity())
+          ) {
+            this.generation += 1;
+            this.family = undefined;
+            this.admins = [];
+            this.profiles.clear();
+            this.isLoading = false;
+            this.removingUid = undefined;
+            this.loadError = translate('family.adminLoadFailed');
+            this.notify();
+          }
+          seen = value;
+        }),
+      );
+    }
+    void this.load();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.generation += 1;
+    for (const release of this.releases.splice(0)) release();
+  }
+
+  private notify(): void {
+    if (!this.closed) this.updates.value += 1;
+  }
+
+  private isCurrent(generation: number): boolean {
+    return (
+      !this.closed && generation === this.generation && sameIdentity(this.boundIdentity, this.deps.identity())
+    );
+  }
+
+  get canManage(): boolean {
+    const uid = this.deps.identity()?.uid;
+    return (
+      !this.closed &&
+      sameIdentity(this.boundIdentity, this.deps.identity()) &&
+      this.family !== undefined &&
+      uid !== undefined &&
+      sameInt(uid, this.family.ownerUid) &&
+      this.family.status === ACTIVE
+    );
+  }
+
+  profileOf(uid: WireInt): UserProfile | undefined {
+    return this.profiles.get(String(uid));
+  }
+
+  async load(): Promise<void> {
+    if (this.closed || !sameIdentity(this.boundIdentity, this.deps.identity())) return;
+    if (this.isLoading || this.removingUid !== undefined) return;
+    const generation = ++this.generation;
+    this.isLoading = true;
+    this.loadError = '';
+    this.notify();
+    const failed = () => {
+      if (this.isCurrent(generation)) this.loadError = translate('family.adminLoadFailed');
+    };
+    try {
+      if (this.groupId === '' || !this.displayGroupId) return failed();
+      const api = this.deps.api();
+      const answer = await api.getGroup(this.displayGroupId);
+      if (!this.isCurrent(generation)) return;
+      if (answer.dmError !== 0 || !answer.data) return failed();
+      this.family = answer.data;
+      if (!this.canManage) return failed();
+      const owner = answer.data.ownerUid;
+      const seen = new Set<string>();
+      const collected: FamilyMember[] = [];
+      for (let page = 1; ; page++) {
+        const members = await api.getMembers(this.groupId, page, PAGE_SIZE);
+        if (!this.isCurrent(generation)) return;
+        if (members.dmError !== 0 || !members.data) return failed();
+        const { items, total } = members.data;
+        if (items.length === 0) break;
+        const before = seen.size;
+        for (const member of items) {
+          if (seen.has(String(member.uid))) continue;
+          seen.add(String(member.uid));
+          if (member.role === ROLE_ADMIN && member.status === ACTIVE && !sameInt(member.uid, owner))
+            collected.push(member);
+        }
+        // A page that adds nobody new would walk forever.
+        if (seen.size === before) return failed();
+        if (seen.size >= total) break;
+      }
+      this.admins = collected;
+      const listed = new Set(collected.map((admin) => String(admin.uid)));
+      for (const uid of [...this.profiles.keys()]) if (!listed.has(uid)) this.profiles.delete(uid);
+      this.notify();
+      for (let at = 0; at < collected.length; at += PROFILES_AT_ONCE) {
+        await Promise.all(
+          collected.slice(at, at + PROFILES_AT_ONCE).map(async (admin) => {
+            try {
+              const profile = await this.deps.profile(admin.uid);
+              if (this.isCurrent(generation) && profile.dmError === 0 && profile.data)
+                this.profiles.set(String(admin.uid), profile.data);
+            } catch {
+              // The row shows the uid instead.
+            }
+          }),
+        );
+        if (!this.isCurrent(generation)) return;
+      }
+    } catch {
+      failed();
+    } finally {
+      if (this.isCurrent(generation)) {
+        this.isLoading = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** True only when the role went on the server and in the family chat. */
+  async remove(member: FamilyMember): Promise<boolean> {
+    const generation = this.generation;
+    if (!this.isCurrent(generation) || !this.canManage || this.isLoading || this.removingUid !== undefined)
+      return false;
+    if (!this.admins.includes(member)) return false;
+    this.removingUid = member.uid;
+    this.actionError = '';
+    this.notify();
+    try {
+      const answer = await this.deps.api().setAdmin('cancel', this.groupId, member.uid);
+      if (!this.isCurrent(generation)) return false;
+      if (answer.dmError !== 0) {
+        this.actionError = translate('family.adminUpdateFailed');
+        return false;
+      }
+      const synced = await this.deps.setImMemberRole(this.groupId, String(member.uid), false);
+      if (!this.isCurrent(generation)) return false;
+      if (!synced) this.actionError = translate('family.adminImSyncFailed');
+      this.admins = this.admins.filter((admin) => !sameInt(admin.uid, member.uid));
+      this.profiles.delete(String(member.uid));
+      return synced;
+    } catch {
+      if (this.isCurrent(generation)) this.actionError = translate('family.adminUpdateFailed');
+      return false;
+    } finally {
+      if (this.isCurrent(generation)) {
+        this.removingUid = undefined;
+        this.notify();
+      }
+    }
+  }
+}

@@ -1,0 +1,386 @@
+import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { UserProfile } from '../../api/models/user_profile';
+import { SessionIdentity } from '../../api/session_service';
+import { translate } from '../../i18n/translate';
+import type { FamilyWelcomePayload } from '../../payloads/kinds/family_payloads';
+import { signal } from '../../platform/signals';
+import type { FamilyGroupNotice } from '../../records/family/family_group_notice';
+import { FamilyGroup } from '../models/family_group';
+import {
+  FamilyJoinRequest,
+  FamilyJoinRequestListResponse,
+  FamilyMember,
+  FamilyMemberListResponse,
+} from '../models/family_member';
+import {
+  FamilyManagementController,
+  type FamilyManagementDeps,
+  initialManagementTab,
+} from './family_management_controller';
+
+const AVA = 10001;
+const BEN = 10002;
+const CLEO = 10003;
+const DAN = 10004;
+
+const family = (fields: Record<string, unknown> = {}) =>
+  FamilyGroup.fromJson({
+    group_id: 'fam',
+    display_group_id: '880001',
+    owner_uid: AVA,
+    name: 'Jazz',
+    announcement: 'Hi',
+    status: 1,
+    options: 6,
+    version: 3,
+    ...fields,
+  });
+const member = (uid: number, role = 1, status = 1) =>
+  FamilyMember.fromJson({ group_id: 'fam', uid, role, status, version: 1 });
+const page = (items: FamilyMember[], total = items.length) =>
+  ApiResponse.success(new FamilyMemberListResponse(items, 1, 20, total));
+const request = (id: string, uid: number) =>
+  FamilyJoinRequest.fromJson({ request_id: id, group_id: 'fam', uid, status: 1, version: 1 });
+const reviewed = (status: number) =>
+  ApiResponse.success(FamilyJoinRequest.fromJson({ request_id: 'r1', status }));
+
+interface Script {
+  me?: number;
+  family?: FamilyGroup;
+  members?: FamilyMember[];
+  memberPages?: (page: number, size: number) => ApiResponse<FamilyMemberListResponse>;
+  applications?: FamilyJoinRequest[];
+  answers?: Record<string, ApiResponse<unknown> | (() => ApiResponse<unknown>)>;
+  imRole?: boolean;
+  notices?: boolean[];
+  imInfo?: boolean;
+}
+
+async function managing(script: Script = {}) {
+  const calls: string[] = [];
+  const shown: string[] = [];
+  const notices: FamilyGroupNotice[] = [];
+  const welcomes: FamilyWelcomePayload[] = [];
+  const session = {
+    identity: new SessionIdentity('s1', script.me ?? AVA) as SessionIdentity | undefined,
+    revision: signal(0),
+  };
+  const done = new Set<string>();
+  const noticeResults = [...(script.notices ?? [true])];
+  const answer = <T>(name: string, fallback: ApiResponse<T>): ApiResponse<T> => {
+    const given = script.answers?.[name];
+    return (typeof given === 'function' ? given() : (given ?? fallback)) as ApiResponse<T>;
+  };
+  const members = script.members ?? [member(AVA), member(BEN, 2), member(CLEO), member(DAN)];
+  const deps: FamilyManagementDeps = {
+    api: () => ({
+      getGroup: async (id) => {
+        calls.push(`get:${id}`);
+        return answer('get', ApiResponse.success(script.family ?? family()));
+      },
+      getMyGroup: async () => {
+        calls.push('my');
+        return answer('my', ApiResponse.success(script.family ?? family()));
+      },
+      getMembers: async (_group, number, size) => {
+        calls.push(`members:${number}:${size}`);
+        return script.memberPages ? script.memberPages(number, size) : page(number === 1 ? members : []);
+      },
+      getPendingJoinRequests: async (_group, number) => {
+        calls.push(`applications:${number}`);
+        const items = number === 1 ? (script.applications ?? []).filter((r) => !done.has(r.requestId)) : [];
+        return ApiResponse.success(new FamilyJoinRequestListResponse(items, items.length));
+      },
+      updateGroup: async (_group, version, edit) => {
+        calls.push(`update:${version}:${JSON.stringify(edit)}`);
+        return answer('update', ApiResponse.success(family({ version: 2 })));
+      },
+      removeMember: async (_group, uid) => {
+        calls.push(`remove:${uid}`);
+        return answer('remove', ApiResponse.success(null));
+      },
+      setAdmin: async (action, _group, uid) => {
+        calls.push(`admin:${action}:${uid}`);
+        return answer('admin', ApiResponse.success(null));
+      },
+      reviewJoinRequest: async (action, _group, id) => {
+        calls.push(`review:${action}:${id}`);
+        const result = answer('review', reviewed(2));
+        if (result.dmError === 0 && !(action === 'approve' && result.data?.status === 3)) done.add(id);
+        return result;
+      },
+      updateGroupOption: async (action, _group, version) => {
+        calls.push(`option:${action}:${version}`);
+        return answer('option', ApiResponse.success(family({ version: 9, options: 0 })));
+      },
+      leaveGroup: async () => {
+        calls.push('leave');
+        return answer('leave', ApiResponse.success(null));
+      },
+      dissolveGroup: async () => {
+        calls.push('dissolve');
+        return answer('dissolve', ApiResponse.success(null));
+      },
+    }),
+    identity: () => session.identity,
+    sessionRevision: () => session.revision,
+    currentProfile: () => new UserProfile({ uid: script.me ?? AVA, nickname: '  ' }),
+    homeOf: () => undefined,
+    refreshMembership: () => void calls.push('membership'),
+    clearLeftFamily: (id) => void calls.push(`left:${id}`),
+    clearDissolvedFamily: (id) => void calls.push(`dissolved:${id}`),
+    notifyMembershipEnded: async () => {},
+    notifyDismissed: async () => {},
+    refreshApplicationBadge: () => void calls.push('badge'),
+    mutedReader: async () => false,
+    muteWriter: async () => true,
+    syncImFamilyInfo: async (_group, name, face) => {
+      calls.push(`im:${name ?? '-'}:${face ?? '-'}`);
+      return script.imInfo ?? true;
+    },
+    setImMemberRole: async () => script.imRole ?? true,
+    sendGroupNotice: async (_group, notice) => {
+      notices.push(notice);
+      return noticeResults.length > 1 ? noticeResults.shift()! : noticeResults[0]!;
+    },
+    sendWelcome: async (_group, payload) => void welcomes.push(payload),
+    pickAvatar: async () => 'family_pictures/a.jpg',
+    uploadImage: async () => 'https://cdn.example/a.jpg',
+    showApiError: (_error, fallback) => void shown.push(fallback),
+    showInfo: (message) => void shown.push(message),
+    toFamilyAdmin: async () => {},
+  };
+  const controller = new FamilyManagementController(
+    { family: script.family ?? family(), groupId: 'fam', tab: 'application' },
+    deps,
+  );
+  controller.onInit();
+  await until(
+    () => !controller.isLoading && !controller.isLoadingMembers && !controller.isLoadingApplications,
+  );
+  calls.length = 0;
+  return { controller, calls, shown, notices, welcomes, session };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const row = (t: { controller: FamilyManagementController }, uid: number) =>
+  t.controller.members.find((m) => Number(m.uid) === uid)!;
+
+describe('FamilyManagementController permissions', () => {
+  it.each<[string, number, Record<string, unknown>, Record<number, boolean>, boolean]>([
+    // role of the viewer, family fields, who may be removed, may review
+    ['owner', AVA, {}, { [AVA]: false, [BEN]: true, [CLEO]: true }, true],
+    ['admin', BEN, {}, { [AVA]: false, [BEN]: false, [CLEO]: true }, true],
+    ['member', CLEO, {}, { [AVA]: false, [BEN]: false, [DAN]: false }, false],
+    ['owner of a dissolved family', AVA, { status: 4 }, { [BEN]: false }, true],
+  ])('%s', async (_case, me, fields, removable, reviews) => {
+    const t = await managing({ me, family: family(fields) });
+    for (const [uid, allowed] of Object.entries(removable)) {
+      const target =
+        t.controller.members.find((m) => String(m.uid) === uid) ??
+        member(Number(uid), uid === String(BEN) ? 2 : 1);
+      expect([uid, t.controller.canRemoveMember(target)]).toEqual([uid, allowed]);
+    }
+    expect(t.controller.canReviewApplications).toBe(reviews);
+    expect(t.controller.canEditName).toBe(reviews && fields.status !== 4);
+    expect(t.controller.canLeave).toBe(me !== AVA && fields.status !== 4);
+  });
+
+  it('reads the tab argument and keeps a non-reviewer on the members tab', async () => {
+    expect([' Application ', '1', '2', undefined].map(initialManagementTab)).toEqual([1, 1, 0, 0]);
+    const member = await managing({ me: CLEO });
+    expect(member.controller.selectedTab).toBe(0);
+    const owner = await managing();
+    expect(owner.controller.selectedTab).toBe(1);
+  });
+
+  it('finds a non-owner on a later member page', async () => {
+    const t = await managing({
+      me: BEN,
+      memberPages: (number) =>
+        number === 1
+          ? page(
+              Array.from({ length: 20 }, (_, i) => member(20_000 + i)),
+              30,
+            )
+          : page([member(BEN, 2)], 30),
+    });
+    expect(t.controller.isCurrentUserAdmin).toBe(true);
+  });
+
+  it('empties the page for good when another identity signs in', async () => {
+    const t = await managing();
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+    expect([t.controller.familyGroup, t.controller.members, t.controller.loadError]).toEqual([
+      undefined,
+      [],
+      translate('family.homeLoadFailed'),
+    ]);
+    await t.controller.load();
+    expect(t.calls).toEqual([]);
+  });
+});
+
+describe('FamilyManagementController member actions', () => {
+  it('removes a member, keeps the total at 0 or more and refuses other changes meanwhile', async () => {
+    const t = await managing({ applications: [request('r1', 10101)] });
+    const removal = t.controller.removeMember(row(t, CLEO));
+    // One change at a time.
+    expect(t.controller.hasOperationInFlight).toBe(true);
+    expect(await t.controller.setMemberAdmin(row(t, DAN), true)).toBe(false);
+    await t.controller.setJoinWithoutApproval(true);
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    expect(await removal).toBe(true);
+    expect(t.calls.filter((call) => !call.startsWith('members') && !call.startsWith('applications'))).toEqual(
+      ['remove:10003'],
+    );
+    expect(t.controller.memberTotal).toBeGreaterThanOrEqual(0);
+  });
+
+  it.each<[string, ApiResponse<unknown>, boolean, boolean, string]>([
+    ['admin set', ApiResponse.success(null), true, true, ''],
+    ['limit reached', ApiResponse.error(524, 'limit'), true, false, translate('family.adminLimitReached')],
+    ['refused', ApiResponse.error(1, 'no'), true, false, translate('family.adminUpdateFailed')],
+    ['chat role lags', ApiResponse.success(null), false, false, translate('family.adminImSyncFailed')],
+  ])('%s', async (_case, server, imRole, result, message) => {
+    const t = await managing({ answers: { admin: server }, imRole });
+    expect(await t.controller.setMemberAdmin(row(t, CLEO), true)).toBe(result);
+    expect(t.controller.memberActionMessage).toBe(message);
+    // The list reloads only when the server took the change.
+    expect(t.calls.includes('members:1:20')).toBe(server.dmError === 0);
+  });
+
+  it.each<[string, boolean, ApiResponse<FamilyJoinRequest>, string[], boolean]>([
+    ['approved', true, reviewed(2), [], true],
+    ['expired', true, reviewed(5), [translate('family.managementApplicationExpired')], false],
+    ['joined elsewhere', true, reviewed(6), [translate('family.managementUserJoinedOtherFamily')], false],
+    ['approval not confirmed', true, reviewed(3), [translate('family.managementReviewFailed')], false],
+    ['refused', true, ApiResponse.error(1, 'x'), [translate('family.managementReviewFailed')], false],
+    ['rejected', false, reviewed(3), [], false],
+  ])('review %s', async (_case, approve, answer, shown, welcomed) => {
+    const t = await managing({ applications: [request('r1', 10101)], answers: { review: answer } });
+    await t.controller.reviewApplication(t.controller.applications[0]!, approve);
+    const stays = answer.dmError !== 0 || (approve && answer.data?.status === 3);
+    expect([t.shown, t.welcomes.length, t.controller.applications.length]).toEqual([
+      shown,
+      welcomed ? 1 : 0,
+      stays ? 1 : 0,
+    ]);
+    if (welcomed) {
+      expect(t.welcomes[0]!.quickEmojis).toEqual(['👋', '🎉']);
+      expect(t.calls).toContain('members:1:20');
+    }
+  });
+
+  it.each<[number, boolean, number | undefined]>([
+    [6, true, 7],
+    [7, false, 6],
+    [7, true, undefined],
+  ])('join rule on options %i set %s gives %s', async (options, value, result) => {
+    const t = await managing({ family: family({ options }) });
+    await t.controller.setJoinWithoutApproval(value);
+    if (result === undefined) expect(t.calls).toEqual([]);
+    else expect([t.controller.familyGroup?.options, t.controller.familyGroup?.version]).toEqual([result, 9]);
+  });
+
+  it('refetches the family when the join rule change meets a newer version', async () => {
+    const t = await managing({ answers: { option: ApiResponse.error(515, 'stale') } });
+    await t.controller.setJoinWithoutApproval(true);
+    expect(t.calls).toEqual(['option:enable:3', 'get:880001']);
+    expect(t.shown).toEqual([translate('family.managementJoinRuleFailed')]);
+  });
+});
+
+describe('FamilyManagementController profile edits', () => {
+  it('keeps the higher version, queues a notice for the owner with the uid when the nickname is blank', async () => {
+    const t = await managing();
+    expect(await t.controller.updateFamilyName('  Jazz Night ', 'fam')).toBe(true);
+    expect(t.calls).toEqual(['update:3:{"name":"Jazz Night"}', 'membership', 'im:Jazz Night:-']);
+    expect([t.controller.familyGroup?.name, t.controller.familyGroup?.version]).toEqual(['Jazz Night', 3]);
+    expect(t.notices.map((notice) => notice.toJson())).toEqual([
+      { type: 'profile_updated', name: String(AVA), field: 'name' },
+    ]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['unchanged', 'Jazz', true],
+    ['24 emoji', '😀'.repeat(24), true],
+    ['25 emoji', '😀'.repeat(25), false],
+    ['blank', '   ', false],
+  ])('name %s', async (_case, name, result) => {
+    const t = await managing();
+    expect(await t.controller.updateFamilyName(name, 'fam')).toBe(result);
+    expect(t.calls.some((call) => call.startsWith('update'))).toBe(result && name !== 'Jazz');
+  });
+
+  it('queues nothing for an admin and keeps what the chat group did not take for the retry', async () => {
+    const admin = await managing({ me: BEN });
+    await admin.controller.updateFamilyAnnouncement('New words', 'fam');
+    expect(admin.notices).toEqual([]);
+
+    const t = await managing({ imInfo: false, notices: [false] });
+    await t.controller.updateFamilyName('A', 'fam');
+    await t.controller.updateFamilyAnnouncement('B', 'fam');
+    // The first notice failed: both stay queued, in order, with the rename.
+    expect(t.controller.pendingProfileNotices.map((notice) => notice.profileField)).toEqual([
+      'name',
+      'announcement',
+    ]);
+    expect(t.controller.familyInfoImSyncPending).toBe(true);
+  });
+
+  it('reloads the family on a newer version without handing the name to the home page', async () => {
+    const t = await managing({ answers: { update: ApiResponse.error(515, 'stale') } });
+    expect(await t.controller.updateFamilyName('Other', 'fam')).toBe(false);
+    expect(t.calls).toEqual(['update:3:{"name":"Other"}', 'get:880001']);
+    expect(t.shown).toEqual([translate('family.managementNameUpdateFailed')]);
+  });
+});
+
+describe('FamilyManagementController presence, leave and dissolve', () => {
+  it.each<[string, (n: number) => FamilyMember[], boolean, string[]]>([
+    ['250 rows, no admin', (n) => rows(n <= 2 ? 100 : 50, n), false, ['1', '2', '3']],
+    ['an admin on page 2', (n) => (n === 2 ? [member(BEN, 2)] : rows(100, n)), true, ['1', '2']],
+    // A page that adds nobody new ends the check without an answer.
+    ['repeated pages', () => rows(100, 1), true, ['1', '2']],
+  ])('%s', async (_case, pageRows, result, pages) => {
+    const presence: string[] = [];
+    const t = await managing({
+      memberPages: (n, size) => {
+        if (size !== 100) return page([member(AVA)]);
+        presence.push(String(n));
+        return page(pageRows(n), 250);
+      },
+    });
+    t.controller.hasOtherAdmins = true;
+    presence.length = 0;
+    await t.controller.refreshAdminPresence();
+    expect([t.controller.hasOtherAdmins, presence]).toEqual([result, pages]);
+  });
+
+  it('takes a refused dissolution as done when the family reads dissolved, and leaves once', async () => {
+    let reads = 0;
+    const t = await managing({
+      answers: {
+        dissolve: ApiResponse.error(1, 'x'),
+        get: () => ApiResponse.success(family({ status: reads++ === 0 ? 1 : 4 })),
+      },
+    });
+    expect(await t.controller.dissolve()).toBe(true);
+    expect(t.calls).toEqual(['dissolve', 'get:880001', 'dissolved:fam']);
+
+    const ben = await managing({ me: BEN });
+    expect(await ben.controller.leave()).toBe(true);
+    expect(await ben.controller.leave()).toBe(true);
+    expect(ben.calls).toEqual(['leave', 'left:fam']);
+  });
+});
+
+function rows(count: number, pageNumber: number): FamilyMember[] {
+  return Array.from({ length: count }, (_, i) => member(30_000 + pageNumber * 1000 + i));
+}
