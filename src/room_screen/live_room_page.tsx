@@ -22,6 +22,7 @@ import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
+import { LiveMentionReminderWidget } from '../room_feed/views/live_mention_reminder_widget';
 import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_invite_card';
 import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';
@@ -191,6 +192,16 @@ function RoomLayers({
   );
 }
 
+/** The pill over the feed's lower left that jumps to the message mentioning the user. */
+function MentionReminder({ controller }: { controller: ScreenRoomController }) {
+  const parts = roomFeedParts(controller);
+  return parts ? (
+    <div style={{ position: 'absolute', left: w(12), bottom: w(8), zIndex: 2 }}>
+      <LiveMentionReminderWidget parts={parts} />
+    </div>
+  ) : null;
+}
+
 /** The red packet icon and its arrival cards, over the room content. */
 function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
   const parts = roomFeedParts(controller);
@@ -246,7 +257,8 @@ function RoomContent({ controller }: { controller: ScreenRoomController }) {
           showSeatLocks={showLocks}
         />
       )}
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <MentionReminder controller={controller} />
         <LiveRoomMessagePanel
           controller={controller}
           messageAreaRef={messageArea}
