@@ -3,7 +3,7 @@
 // never removes it. It stacks the room's layers, reports when it is covered or shown again, and
 // hands the seat taps to one decision.
 
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { appRouteObserver } from '../app/app_route_observer';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
 import { useRoute, useSystemBack } from '../app/navigation/route_context';
@@ -24,6 +24,7 @@ import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
 import { LiveMentionReminderWidget } from '../room_feed/views/live_mention_reminder_widget';
 import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_invite_card';
+import { LiveRoomClosed } from './closed_room/live_room_closed';
 import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
@@ -34,9 +35,9 @@ import {
   tabMessages,
 } from './live_room_message_panel';
 import { LiveRoomTitle } from './live_room_title';
+import { EmbeddedSummaryLayer, useEmbeddedSummary } from './live_summary/embedded_summary';
 import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entry_overlay';
 import { ChatPill } from './room_chat_input';
-import { RoomEndedView } from './room_ended_view';
 import { roomFeedParts } from './room_feed_access';
 import { RoomMessageLists } from './room_message_lists';
 import { LiveRoomControllerFactory, type ScreenRoomController } from './room_screen_ports';
@@ -59,7 +60,11 @@ export function LiveRoomPage() {
   const [roomId] = useState(() => controller.liveId);
   const mounted = useRef(true);
   const snapshot = useSignal(controller.closedSnapshot);
+  const [followedHost, setFollowedHost] = useState<boolean | undefined>(undefined);
   const isRoomClosed = useSignal(controller.isRoomClosed);
+  // The owner's role is known once the join answered.
+  useSignal(controller.isLoading);
+  const summary = useRef<EmbeddedSummaryHandle | undefined>(undefined);
   const [routeVisible, setRouteVisible] = useState(false);
 
   useEffect(() => {
@@ -96,6 +101,10 @@ export function LiveRoomPage() {
       NavigationService.back();
       return;
     }
+    if (summary.current?.isOpen()) {
+      summary.current.close();
+      return;
+    }
     unawaited(
       leaveOnBack(controller, () => mounted.current),
       'Room back navigation',
@@ -104,15 +113,37 @@ export function LiveRoomPage() {
 
   if (snapshot !== undefined)
     return (
-      <RoomEndedView
-        roomName={controller.liveInfo.peek()?.roomName ?? ''}
-        background={ROOM_BACKGROUND}
-        onBack={() => LiveRoomNavigation.backFromLiveRoom()}
+      <LiveRoomClosed
+        snapshot={followedHost === undefined ? snapshot : snapshot.copyWith(followedHost)}
+        onFollowChanged={setFollowedHost}
       />
     );
   if (isRoomClosed && registry.maybeFind(LiveRoomControllerContract) !== controller)
     return <div style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }} />;
-  return <RoomLayers controller={controller} roomId={roomId} routeVisible={routeVisible} />;
+  const layers = <RoomLayers controller={controller} roomId={roomId} routeVisible={routeVisible} />;
+  if (controller.liveRoomRole !== 'host') return layers;
+  return (
+    <HostSummary liveId={controller.liveId || (controller.liveInfo.peek()?.liveId ?? '')} handle={summary}>
+      {layers}
+    </HostSummary>
+  );
+}
+
+type EmbeddedSummaryHandle = ReturnType<typeof useEmbeddedSummary>;
+
+/** The host's summary panel over the room, slid in by a drag from the right. */
+function HostSummary({
+  liveId,
+  handle,
+  children,
+}: {
+  liveId: string;
+  handle: { current: EmbeddedSummaryHandle | undefined };
+  children: ReactNode;
+}) {
+  const summary = useEmbeddedSummary(liveId);
+  handle.current = summary;
+  return <EmbeddedSummaryLayer summary={summary}>{children}</EmbeddedSummaryLayer>;
 }
 
 async function leaveOnBack(controller: ScreenRoomController, isMounted: () => boolean): Promise<void> {
