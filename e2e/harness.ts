@@ -32,6 +32,7 @@ export async function control(
     | 'gift/post'
     | 'im/post_as'
     | 'im/send_as'
+    | 'im/conversation_state'
     | 'room/system_invite'
     | 'room/audience'
     | `family/${string}`

@@ -266,6 +266,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         // A private or group message from {uid}, as if that user's client had sent it.
         sendJson(res, 200, relay.postAs(String(body.uid ?? ''), body));
         return;
+      case '/__test__/im/conversation_state':
+        // Pins or mutes a conversation of {uid}, as that user's client would have.
+        sendJson(res, 200, relay.setConversationState(String(body.uid ?? ''), body));
+        return;
       case '/__test__/im/send_as':
         // A private or group message from {uid} over that member's own relay connection.
         sendJson(res, 200, relay.sendAs(String(body.uid ?? ''), body));

@@ -46,6 +46,12 @@ export class ChatNoticeState<M> {
     }, NOTICE_SLIDE_MS);
   }
 
+  /** Gone at once, without sliding out, message and all. */
+  hideNow(): void {
+    this.clearTimers();
+    this.notice.value = undefined;
+  }
+
   dispose(): void {
     this.clearTimers();
   }

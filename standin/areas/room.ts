@@ -457,6 +457,22 @@ const room: AreaModule = {
         const profiles = users(ctx.state);
         return ok({ admin_list: [...room.admins].map((uid) => profiles.get(uid) ?? { uid }) });
       }),
+    // Where each asked user sits: a seat of an open room gives status 1 with that room's id.
+    'mic/status/batch_get': (ctx) =>
+      signedIn(ctx, () => {
+        const uids = ctx.body.uids;
+        if (!Array.isArray(uids) || !uids.every(Number.isInteger) || uids.length > 20)
+          return fail(INVALID_PARAMETER, 'uids must be at most 20 integers');
+        const open = [...rooms(ctx.state).values()].filter((candidate) => !candidate.ended);
+        const statuses = uids.map((uid: number) => {
+          const seated = open.find((candidate) => candidate.seats.some((seat) => seat.uid === uid));
+          return [
+            String(uid),
+            { uid, live_id: seated?.liveId ?? '', owner: seated?.owner ?? 0, status: seated ? 1 : 0 },
+          ];
+        });
+        return ok({ mic_status: Object.fromEntries(statuses) });
+      }),
     random: (ctx) =>
       signedIn(ctx, () => {
         const open = [...rooms(ctx.state).values()].filter(

@@ -182,6 +182,14 @@ export class MessagingRelay {
   }
 
   /** A private or group message from a seeded member, as if that member's client sent it. */
+  /** Test control: pins or mutes one of a user's conversations ({conversationID, pinned?, muted?}). */
+  setConversationState(uid: string, args: Wire): Answer {
+    const conversation = conversationOf(userState(this.state, uid), str(args.conversationID));
+    if (typeof args.pinned === 'boolean') conversation.pinned = args.pinned;
+    if (typeof args.muted === 'boolean') conversation.recvOpt = args.muted ? 2 : 0;
+    return ok();
+  }
+
   postAs(uid: string, args: Wire): Answer {
     return this.store({ uid }, args);
   }

@@ -2,14 +2,17 @@
 // sheets, loaded when the first one opens. Sheets of later parts of the room are not offered yet.
 import { createElement, lazy, Suspense } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
+import { listChatPartner, listDisplayName } from '../../chat/extensions/vaskel_conversation_extensions';
 import { registry } from '../../core/service_registry';
 import { FamilyMembershipService } from '../../family/services/family_membership_service';
 import { RoomMemberProfileCard } from '../../gifts/controllers/gift_wall_ports';
 import type { HomeController } from '../../home/controllers/home_controller';
+import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { WealthLevelUpPopup } from '../../im/services/popup_presenters';
 import { sw, w } from '../../kit/design_units';
 import type { WealthLevelUpPayload } from '../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
+import { unawaited } from '../../platform/unawaited';
 import { ProfileController } from '../../profile/page/profile_controller';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
@@ -28,6 +31,7 @@ import {
   type ScreenRoomController,
 } from '../../room_screen/room_screen_ports';
 import { ReturnHostedLiveRoomConfirmDialogView } from '../../room_sheets/leaving/leaving_dialogs';
+import { HalfScreenMessagingViews } from '../../room_sheets/messaging/half_screen_messaging_ports';
 import {
   HostManageUserSheet,
   ProfileCardFamilyMembership,
@@ -48,6 +52,38 @@ import {
 import { NavigationService } from '../navigation_service';
 
 const sheets = () => import('../../room_sheets/room_sheet_views');
+const messagingSheet = () => import('../../room_sheets/messaging/half_screen_messaging_sheet');
+
+const HalfScreenListView = lazy(async () => ({
+  default: (await import('../../chat/widgets/half_screen_conversation_list_view'))
+    .HalfScreenConversationListView,
+}));
+
+/** The chat's list (and, once it exists, chat) views inside the room's messaging sheet. */
+class RoomMessagingViews extends HalfScreenMessagingViews {
+  readonly chat = undefined;
+  conversationList(onConversationTap: (conversation: VaskelConversation) => void) {
+    return createElement(
+      Suspense,
+      { fallback: null },
+      createElement(HalfScreenListView, { onConversationTap }),
+    );
+  }
+  chatPartnerOf(conversation: VaskelConversation) {
+    return listChatPartner(conversation);
+  }
+  displayNameOf(conversation: VaskelConversation) {
+    return listDisplayName(conversation);
+  }
+  openChatPage(conversation: VaskelConversation) {
+    const open = async () => {
+      const { openConversationPage } = await import('../../chat/conversations/conversation_list_controller');
+      await openConversationPage(conversation)?.closed;
+    };
+    unawaited(open(), 'Chat page');
+  }
+}
+
 const settingsSheets = () => import('../../room_sheets/settings/room_settings_openers');
 
 /** The home controller registers under its badge type; only the home screen's own has the entry. */
@@ -205,6 +241,10 @@ class RoomPageSheets extends RoomScreenSheets {
     return (await sheets()).openLinkManagement(controller);
   }
 
+  override async showMessageCenter(): Promise<unknown> {
+    return (await messagingSheet()).HalfScreenMessaging.show();
+  }
+
   override async showToolbox(controller: ScreenRoomController): Promise<unknown> {
     return (await settingsSheets()).openToolbox(controller);
   }
@@ -261,6 +301,7 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(UserProfileCardBottomSheet, () => new RoomProfileCard(), permanent);
   registry.putIfAbsent(RoomMemberProfileCard, () => new GiftRecipientProfileCard(), permanent);
   registry.putIfAbsent(ProfilePageSheet, () => new RoomProfilePageSheet(), permanent);
+  registry.putIfAbsent(HalfScreenMessagingViews, () => new RoomMessagingViews(), permanent);
   registry.putIfAbsent(HostManageUserSheet, () => new RoomHostManageUserSheet(), permanent);
   registry.putIfAbsent(RoomAdminListBottomSheet, () => new RoomAdminList(), permanent);
   registry.putIfAbsent(WealthLevelUpPopup, () => new WealthLevelUpDialogPopup(), permanent);

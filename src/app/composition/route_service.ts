@@ -149,6 +149,9 @@ const accountDeletionVerification = lazyPage(
 const changeLoginAccount = lazyPage(
   async () => (await import('../../settings/views/change_login_account_page')).ChangeLoginAccountPage,
 );
+const contactPersonPage = lazyPage(
+  async () => (await import('../../chat/views/contact_person_page')).ContactPersonPage,
+);
 const liveSetup = lazyPage(
   async () => (await import('../../room_screen/live_setup/live_setup_page')).LiveSetupPage,
 );
@@ -399,6 +402,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/change-password', changePassword, globalMiddlewares),
     plain('/change-login-account', changeLoginAccount, globalMiddlewares),
     plain('/blocked-users', blockedUsers, globalMiddlewares),
+    plain('/contact-person', contactPersonPage, globalMiddlewares),
     plain('/account/deletion', accountDeletion, globalMiddlewares),
     plain('/account/deletion/verification', accountDeletionVerification, globalMiddlewares),
     {

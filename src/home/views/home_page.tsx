@@ -30,12 +30,14 @@ import { HOME_TABS, homeTabIndexForName, resolveInitialTabIndex } from './home_t
 import { AccountTab } from './tabs/account_tab/account_tab';
 import { DiscoverTab } from './tabs/discover_tab/discover_tab';
 import { HomeTab, type HomeTabProps } from './tabs/home_tab/home_tab';
+import { MessageTab } from './tabs/message_tab/message_tab';
 
 /** The pages this build has, by tab index. */
 type TabPageProps = HomeTabProps & { homeController: HomeController };
 const TAB_PAGES: Readonly<Record<number, ComponentType<TabPageProps>>> = {
   0: HomeTab,
   1: DiscoverTab,
+  2: MessageTab,
   3: AccountTab,
 };
 

@@ -16,7 +16,7 @@ export const SystemAccounts = {
     messageSender ??= account(
       MESSAGE_SENDER_UID,
       translate('system.message.nick'),
-      'assets/images/kq_icon_system_head.png',
+      'assets/images/kq_icon_system_head.svg',
     );
     return messageSender;
   },
@@ -26,7 +26,7 @@ export const SystemAccounts = {
     return account(
       SUPPORT_UID,
       translate('account.supportChat.name'),
-      'assets/images/kq_icon_customer_service.png',
+      'assets/images/kq_icon_customer_service.svg',
     );
   },
 

@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
+import { ApiException } from '../../api/api_exception';
+import { ApiResponse } from '../../api/api_response';
+import { UserMicStatus, UserProfile } from '../../api/models/user_profile';
+import { UserRelationListItem, UserRelationUserListResponse } from '../../profile/models/user_relation_list';
+import { initialTabTypeFromArgs } from '../views/contact_person_page';
+import { MessageTabController, type MessageTabDeps } from './message_tab_controller';
+
+const item = (uid: number, isFollow?: boolean, profileFollow = false) =>
+  new UserRelationListItem(
+    new UserProfile({ uid, nickname: `U${uid}`, isFollow: profileFollow }),
+    0,
+    isFollow,
+  );
+const listPage = (items: UserRelationListItem[], hasMore = false, nextId = items.length) =>
+  Promise.resolve(ApiResponse.success(new UserRelationUserListResponse(hasMore, nextId, items)));
+
+function setUp(
+  pages: Partial<Record<'friends' | 'follow' | 'follower', () => ReturnType<typeof listPage>>> = {},
+) {
+  const calls: string[] = [];
+  const relations = {
+    getMutualFollowingList: vi.fn((nextId: number, page: number) => {
+      calls.push(`friends:${nextId}:${page}`);
+      return (pages.friends ?? (() => listPage([])))();
+    }),
+    getFollowingList: vi.fn((nextId: number, page: number) => {
+      calls.push(`follow:${nextId}:${page}`);
+      return (pages.follow ?? (() => listPage([])))();
+    }),
+    getFollowersList: vi.fn((nextId: number, page: number) => {
+      calls.push(`follower:${nextId}:${page}`);
+      return (pages.follower ?? (() => listPage([])))();
+    }),
+    followUser: vi.fn(() => Promise.resolve(ApiResponse.success<unknown>(null))),
+    unfollowUser: vi.fn(() => Promise.resolve(ApiResponse.success<unknown>(null))),
+  };
+  const deps: Partial<MessageTabDeps> = {
+    relations: () => relations,
+    refreshFamilyApplications: vi.fn(),
+    showError: vi.fn(),
+    showInfo: vi.fn(),
+    showApiError: vi.fn(),
+    interactionAllowed: vi.fn((profile: UserProfile) => profile.cancel !== 1),
+    toPrivateChat: vi.fn(),
+    toProfile: vi.fn(),
+    toLiveRoomAsAudience: vi.fn(),
+  };
+  return { controller: new MessageTabController(deps), relations, deps, calls };
+}
+
+describe('the contact person page arguments', () => {
+  it.each([
+    [undefined, 'friends'],
+    [{}, 'friends'],
+    [{ contactPersonInitialTab: 'follower' }, 'follower'],
+    [{ contactPersonInitialTab: 'follow' }, 'follow'],
+    [{ contactPersonInitialTab: 2 }, 'friends'],
+    [{ contactPersonInitialTab: 'fans' }, 'friends'],
+    ['follower', 'friends'],
+  ])('%j opens %s', (args, tab) => {
+    expect(initialTabTypeFromArgs(args)).toBe(tab);
+  });
+});
+
+describe('MessageTabController loading', () => {
+  it('loads each tab once, pages on with the cursor, reloads on a pull', async () => {
+    const { controller, calls } = setUp({ follow: () => listPage([item(1), item(2)], true, 20) });
+    controller.onStart();
+    controller.ensureLoaded('follow');
+    await vi.waitFor(() => expect(controller.itemsOf('follow').peek()).toHaveLength(2));
+    controller.ensureLoaded('follow');
+    await controller.loadMore('follow');
+    expect(controller.itemsOf('follow').peek()).toHaveLength(4);
+    await controller.refreshTab('follow');
+    expect(calls).toEqual(['friends:0:1', 'follow:0:1', 'follow:20:2', 'follow:0:1']);
+  });
+
+  it('clears a tab whose first page failed and offers retry; a failed next page only toasts', async () => {
+    let fail = false;
+    const { controller, deps } = setUp({
+      follower: () =>
+        fail
+          ? Promise.reject(new ApiException('Request timeout', { errorType: ApiErrorType.timeout }))
+          : listPage([item(1)], true, 5),
+    });
+    await controller.refreshTab('follower');
+    fail = true;
+    await controller.loadMore('follower');
+    expect(deps.showApiError).toHaveBeenCalledTimes(1);
+    expect(controller.itemsOf('follower').peek()).toHaveLength(1);
+    await controller.refreshTab('follower');
+    expect(controller.itemsOf('follower').peek()).toEqual([]);
+    expect(controller.errorTypeOf('follower')).toBe(ApiErrorType.timeout);
+    expect(controller.errorMessageOf('follower')).not.toBe('');
+    expect(controller.hasMoreOf('follower').peek()).toBe(true);
+  });
+});
+
+describe('MessageTabController follow state', () => {
+  it('reads the follow state per tab and keeps overrides across tabs', async () => {
+    const { controller } = setUp({
+      follow: () => listPage([item(1), item(2, false)]),
+      follower: () => listPage([item(3), item(4, true), item(5, undefined, true), item(1)]),
+    });
+    await controller.refreshTab('follower');
+    const fans = controller.itemsOf('follower').peek();
+    // Fans follow "is_follow", else the profile's own flag, else whether they are listed as followed.
+    expect(fans.map((fan) => controller.isFollowing(fan, 'follower'))).toEqual([false, true, true, false]);
+    await controller.refreshTab('follow');
+    expect(controller.isFollowing(fans[3]!, 'follower')).toBe(true);
+    const [one, two] = controller.itemsOf('follow').peek();
+    expect(controller.isFollowing(two!, 'follow')).toBe(false);
+    await controller.toggleFollow(one!, 'follow');
+    expect(controller.isFollowing(one!, 'follow')).toBe(false);
+    expect(controller.itemsOf('follow').peek()).toHaveLength(2);
+    expect(controller.followOverrideOf(fans[3]!)).toBe(false);
+  });
+
+  it('sends one request per button and guards only a follow', async () => {
+    const { controller, relations, deps } = setUp();
+    const cancelled = new UserRelationListItem(new UserProfile({ uid: 9, cancel: 1 }), 0, false);
+    await controller.toggleFollow(cancelled, 'follower');
+    expect(relations.followUser).not.toHaveBeenCalled();
+    const followed = new UserRelationListItem(new UserProfile({ uid: 9, cancel: 1 }), 0, true);
+    const first = controller.toggleFollow(followed, 'follow');
+    const second = controller.toggleFollow(followed, 'follow');
+    expect(controller.isFollowLoading(followed)).toBe(true);
+    await Promise.all([first, second]);
+    expect(relations.unfollowUser).toHaveBeenCalledTimes(1);
+    expect(relations.unfollowUser).toHaveBeenCalledWith('9');
+    expect(controller.isFollowLoading(followed)).toBe(false);
+    await controller.toggleFollow(new UserRelationListItem(new UserProfile({})), 'follow');
+    expect(deps.showError).toHaveBeenCalledWith('Invalid user');
+  });
+
+  it('keeps the state when the server refuses a change', async () => {
+    const { controller, relations, deps } = setUp();
+    relations.followUser.mockResolvedValueOnce(
+      new ApiResponse<unknown>({
+        dmError: 1003,
+        errorMsg: 'blocked',
+        errorType: ApiErrorType.backend,
+      }) as never,
+    );
+    const fan = item(4, false);
+    await controller.toggleFollow(fan, 'follower');
+    expect(deps.showApiError).toHaveBeenCalledTimes(1);
+    expect(controller.isFollowing(fan, 'follower')).toBe(false);
+  });
+});
+
+describe('MessageTabController opening', () => {
+  it('enters a room from the avatar of a user on a mic, else the profile', () => {
+    const { controller, deps } = setUp();
+    const onMic = (liveId: string) =>
+      new UserProfile({ uid: 5, micStatus: new UserMicStatus(5, liveId, 5, 1) });
+    controller.openAvatar(onMic(' r1 '));
+    controller.openAvatar(onMic(''));
+    controller.openAvatar(new UserProfile({ uid: 6 }));
+    expect(deps.toLiveRoomAsAudience).toHaveBeenCalledWith('r1', 'im_list_live');
+    expect(deps.showInfo).toHaveBeenCalledWith("This room isn't available right now.");
+    expect(deps.toProfile).toHaveBeenCalledTimes(1);
+  });
+});

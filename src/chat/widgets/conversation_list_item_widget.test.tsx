@@ -1,0 +1,91 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserMicStatus, UserProfile } from '../../api/models/user_profile';
+import { FamilyMembershipService } from '../../app/feature_services/family_services';
+import { registry } from '../../core/service_registry';
+import type { VaskelConversation } from '../../im/models/vaskel_conversation';
+import { signal } from '../../platform/signals';
+import { c2c, group, textMessage } from '../conversations/conversation_test_support';
+import { ConversationListItemWidget } from './conversation_list_item_widget';
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+function row(conversation: VaskelConversation, isOnline = true) {
+  const actions = { onTap: vi.fn(), onAvatarTap: vi.fn() };
+  render(<ConversationListItemWidget conversation={conversation} isOnline={isOnline} {...actions} />);
+  return actions;
+}
+
+const shown = (testId: string) => screen.queryByTestId(testId) !== null;
+
+describe('a conversation row', () => {
+  it.each([
+    ['the system notices', c2c(10000, { participants: [] }), true, false],
+    ['the support chat', c2c(10086), true, false],
+    ['an online partner', c2c(5), false, true],
+  ])('%s: ok badge %s, online dot %s', (_name, conversation, badge, dot) => {
+    row(conversation);
+    expect([shown('conversation.ok_badge'), shown('avatar-online-dot')]).toEqual([badge, dot]);
+  });
+
+  it.each([
+    [99, 'active', '99', false],
+    [100, 'active', '99+', false],
+    [3, 'muted', undefined, true],
+  ] as const)('%i unread, %s', (count, status, text, muted) => {
+    row(c2c(5, { unreadCount: count, status }));
+    expect(screen.queryByTestId('conversation.unread_count')?.textContent).toBe(text);
+    expect([shown('conversation.unread_dot'), shown('conversation.muted_icon')]).toEqual([muted, muted]);
+  });
+
+  it('labels a mention and strips it from the preview', () => {
+    row(
+      group('g', {
+        unreadCount: 1,
+        groupAtType: 2,
+        lastMessage: textMessage('@Ann hello', 1, {
+          cloudCustomData: { mentioned_users: [{ uid: 3, nickname: 'Ann' }] },
+        }),
+      }),
+    );
+    expect(screen.getByTestId('conversation_last_message_preview').textContent).toBe('[@All] hello');
+  });
+
+  it('taps the row from the avatar unless the partner is on a mic', () => {
+    const idle = row(c2c(5));
+    fireEvent.click(screen.getByTestId('kq-avatar'));
+    expect(idle.onAvatarTap).not.toHaveBeenCalled();
+    cleanup();
+    const seated = c2c(6, {
+      participants: [new UserProfile({ uid: 6, micStatus: new UserMicStatus(6, 'r', 6, 1) })],
+    });
+    const live = row(seated);
+    fireEvent.click(screen.getByTestId('kq-avatar').querySelector('button')!);
+    expect(live.onAvatarTap).toHaveBeenCalledTimes(1);
+    expect(live.onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('conversation.row_tap.c2c_6'));
+    expect(live.onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('rings a family the user left in grey, and the current family before its snapshot exists', () => {
+    registry.put(FamilyMembershipService, {
+      isSignedIn: true,
+      hasLoaded: true,
+      family: { groupId: 'mine', status: 1 },
+      conversationSnapshot: (id: string) =>
+        id === 'old' ? { name: 'Old family', state: 'left' } : undefined,
+      revision: signal(0),
+    } as unknown as FamilyMembershipService);
+    row(group('old'));
+    expect(screen.getByTestId('conversation.family_avatar_border').dataset.inactive).toBe('true');
+    expect(screen.getByTestId('conversation.row_tap.group_old').getAttribute('aria-label')).toBe(
+      'Old family',
+    );
+    cleanup();
+    row(group('mine'));
+    expect(screen.getByTestId('conversation.family_avatar_border').dataset.inactive).toBe('false');
+  });
+});
