@@ -5,6 +5,7 @@ import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
 import { chatListBenchmark } from './chat_list/chat_list_bench';
 import { familyMembersBenchmark } from './family_members/family_members_bench';
 import { familySquareBenchmark } from './family_square/family_square_bench';
+import { pavilionScrollBenchmark } from './pavilion/pavilion_bench';
 import { profileScrollBenchmark } from './profile/profile_scroll_bench';
 import { bigListsBenchmark } from './room/big_lists_bench';
 import { feedLinesBenchmark } from './room/feed_lines_bench';
@@ -28,6 +29,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   backpackCountdownBenchmark,
   familySquareBenchmark,
   familyMembersBenchmark,
+  pavilionScrollBenchmark,
   chatListBenchmark,
 ];
 

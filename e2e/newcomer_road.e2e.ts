@@ -186,7 +186,9 @@ describe('the road of two newcomers', () => {
     await host.getByTestId('live.room.leave.dialog').waitFor(LONG);
     await shot(host, 'host-leave-dialog');
     await host.getByTestId('live.room.action.exit').click();
-    // The host is back on the page they came from.
+    // The host reads the live's summary, then goes back to the page they came from.
+    await host.getByTestId('live.summary').waitFor(LONG);
+    await host.getByTestId('live.summary.back').click();
     await host.getByTestId('home.page').waitFor(LONG);
     await host.getByTestId('live.room.header.content').waitFor({ state: 'detached', ...LONG });
     // The go-live button no longer offers a way back into the closed room.
@@ -196,12 +198,11 @@ describe('the road of two newcomers', () => {
     const ended = guest.getByTestId('live.room.closed');
     await ended.waitFor(LONG);
     await guest.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached', ...LONG });
-    await expect(guest.getByTestId('live.room.closed.name').textContent()).resolves.toBe(ROOM_NAME);
-    await expect(guest.getByTestId('live.room.closed.message').textContent()).resolves.toBe(
-      'This room has ended.',
+    await expect(guest.getByTestId('live.room.closed.title').textContent()).resolves.toBe(
+      'The live has ended',
     );
     await shot(guest, 'guest-room-ended');
-    await guest.getByTestId('live.room.closed.back').click();
+    await guest.getByTestId('live.room.closed.close').click();
     await guest.getByTestId('home.page').waitFor(LONG);
     await ended.waitFor({ state: 'detached' });
   }, 240_000);

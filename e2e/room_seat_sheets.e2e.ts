@@ -197,9 +197,11 @@ describe('the room seat sheets', () => {
       await host.getByTestId('live.room.leave.dialog').waitFor();
       expect(await options(host)).toEqual(['Minimize', 'Leave', 'Close room']);
       await shoot(host, 'seat_leave_dialog_host');
-      // Without the floating window the room cannot be minimised: the dialog closes, the host stays.
+      // Minimised, the room becomes its floating button; a tap on it brings the room back.
       await host.getByTestId('live.room.action.minimize').click();
-      await host.getByTestId('live.room.leave.dialog').waitFor({ state: 'detached' });
+      await host.getByTestId('live.room.floating_button').waitFor(LONG);
+      await host.getByTestId('live.room.floating_button.card').click();
+      await host.getByTestId('live.room.header.content').waitFor(LONG);
       expect(await host.getByTestId('live.room.container').count()).toBe(1);
       // The only manager on a seat may not leave it empty of managers: the block dialog keeps the back.
       await host.goBack();

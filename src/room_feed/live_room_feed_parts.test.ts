@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../api/api_response';
 import { UserProfile } from '../api/models/user_profile';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
 import { registry } from '../core/service_registry';
-import { fakeRoom, message } from './feed_test_support';
+import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
+import type { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
+import { WealthInfo } from '../records/missions/wealth_info';
+import type { RoomResourceApi } from './decorations/room_decorations';
+import { fakeRoom, ME, message, roomUser } from './feed_test_support';
 import { LiveRoomFeedParts } from './live_room_feed_parts';
 import type { RoomMessenger } from './outgoing/outgoing_room_messages';
 
@@ -34,6 +39,37 @@ describe('the gift picker on entry', () => {
     await parts.onRoomJoined({ suppressJoinMessage: true });
     await frame();
     expect(showGiftWall).toHaveBeenCalledTimes(opened);
+  });
+});
+
+describe('a wealth level-up notice in the room', () => {
+  it.each([
+    ['with the own room record', true, [12]],
+    ['without one', false, []],
+  ])('%s keeps the level and tells the room only with a record', async (_name, withUser, told) => {
+    const room = fakeRoom();
+    room.currentLiveRoomUser.value = withUser ? roomUser(ME) : undefined;
+    const sent: LiveRoomCustomMessage[] = [];
+    const applied: number[] = [];
+    const messenger = {
+      sendLiveCustomIM: async (message: LiveRoomCustomMessage) => {
+        sent.push(message);
+        return { success: true, isPending: false };
+      },
+    } as unknown as RoomMessenger;
+    const parts = new LiveRoomFeedParts(room, {
+      messenger: () => messenger,
+      applyWealthInfo: (info) => applied.push(Number(info.level)),
+      resources: () =>
+        ({
+          getUserDisplayedResources: async () => ApiResponse.error(1, 'offline'),
+        }) as unknown as RoomResourceApi,
+    });
+    await parts.handleWealthLevelUp(new WealthLevelUpPayload(new WealthInfo(ME, 1500, 12, 3000)));
+    expect(applied).toEqual([12]);
+    expect(
+      sent.filter((m) => m.type === 'wealthLevelUp').map((m) => Number(m.wealthLevelUpContent?.level)),
+    ).toEqual(told);
   });
 });
 

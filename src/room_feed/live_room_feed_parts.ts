@@ -3,6 +3,7 @@
 // decorations with the room level privileges.
 
 import { ApiService } from '../api/api_service';
+import { BannerApiService } from '../api/config/banner_api_service';
 import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
@@ -14,19 +15,28 @@ import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { GiftWallRoom } from '../gifts/controllers/gift_wall_ports';
 import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
+import { ForegroundChatNotificationGateService } from '../im/services/foreground_chat_notification_gate_service';
+import { IMService } from '../im/services/im_service';
+import { SystemMessageMessenger } from '../im/services/system_message_messenger';
 import { UserResourceApiService } from '../mall/services/user_resource_api_service';
+import { UserResourceExtractor } from '../mall/utils/user_resource_extractor';
+import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
+import { LiveWealthLevelUpContent } from '../payloads/room/seat_contents';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { describeError, unawaited } from '../platform/unawaited';
+import { ResourceType } from '../records/mall/user_resource';
+import type { WealthInfo } from '../records/missions/wealth_info';
 import {
   type LiveRoomContext,
   type LiveRoomParts,
   LiveRoomPartsFactory,
 } from '../room/controllers/live_room_parts';
 import { LiveRoomService } from '../room/services/live_room_service';
+import { RoomBanners, type RoomBannersOptions } from './banners/room_banners';
 import {
   RoomDecorations,
   type RoomDecorationsOptions,
@@ -37,6 +47,7 @@ import { LiveRoomFeed } from './feed/live_room_feed';
 import { OwnMessageStatus } from './feed/own_message_status';
 import { RoomGiftMessages } from './gifts/room_gift_messages';
 import { RoomLuckyKing, type RoomLuckyKingOptions } from './lucky_king/room_lucky_king';
+import { RoomChatNotifications } from './notifications/room_chat_notifications';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
 import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices } from './room_effect_services';
@@ -83,6 +94,9 @@ export interface LiveRoomFeedPartsOptions {
     prefetchRoom(liveId: string): Promise<unknown> | undefined;
     localAssetByPlaceholder(placeholder: string): string | undefined;
   };
+  loadBanners?: RoomBannersOptions['loadBanners'];
+  /** Keeps the user's wealth level after a level-up notice. */
+  applyWealthInfo?: (info: WealthInfo) => void;
 }
 
 const navigationUi = {
@@ -102,7 +116,12 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly gameState: CurrentGameState;
   readonly redPackets: RoomRedPackets;
   readonly luckyKing: RoomLuckyKing;
+  readonly banners: RoomBanners;
+  /** The chat notice bubble's message from outside the room. */
+  readonly chatNotifications: RoomChatNotifications;
   private readonly ownStatus: OwnMessageStatus;
+  private releaseMessages: (() => void) | undefined;
+  private systemSubscribed = false;
   /** The entry's code of conduct went in as the room showed, ahead of the entry's end. */
   private codeOfConductIn = false;
 
@@ -179,6 +198,21 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       ui,
       translate,
     });
+    this.banners = new RoomBanners({
+      room,
+      loadBanners:
+        options.loadBanners ?? ((scene, query) => BannerApiService.instance.getBannerList(scene, query)),
+      sessionUserId: () => registry.maybeFind(SessionService)?.userID ?? '',
+    });
+    this.chatNotifications = new RoomChatNotifications({
+      room,
+      consume: (message) => this.banners.handlePrivateUpdate(message),
+      getConversation: async (id) => IMService.registered()?.getConversation(id),
+      accepts: (message) =>
+        registry
+          .maybeFind(ForegroundChatNotificationGateService)
+          ?.shouldShowForegroundChatNotification(message) ?? false,
+    });
     const hooks: RoomEventHooks = {
       handleLuckyKingWinnerContent: (message, content) =>
         this.luckyKing.handleLuckyKingWinnerContent(message, content),
@@ -192,6 +226,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
         this.decorations.refreshRoomLevelPrivilegesAfterGift(payload),
       showSeatEmotion: (uid, payload) => this.seatMarks.showSeatEmotion(uid, payload),
       showSeatGameWin: (uid, content) => this.seatMarks.showSeatGameWin(uid, content),
+      handleLiveRoomBannerUpdateMessage: (message, checkTargetUids) =>
+        this.banners.handleUpdate(message, checkTargetUids),
       ...options.hooks,
     };
     this.gifts = new RoomGiftMessages({
@@ -226,6 +262,54 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       ...(hooks.showSeatEmotion ? { showSeatEmotion: hooks.showSeatEmotion } : {}),
       ...(options.clock ? { clock: options.clock } : {}),
     });
+  }
+
+  /** Scrolls to the pending mention, highlights it and takes the reminder away. */
+  dismissMentionReminder(): void {
+    const pending = this.dispatcher.pendingMentionMessage.peek();
+    if (!pending) return;
+    this.feed.requestScrollTo(pending.id);
+    this.dispatcher.pendingMentionMessage.value = undefined;
+  }
+
+  private handleSystemMessage(message: VaskelMessage): void {
+    try {
+      const payload = message.payload;
+      if (payload instanceof WealthLevelUpPayload)
+        unawaited(this.handleWealthLevelUp(payload), 'Wealth level up');
+    } catch (error) {
+      debugPrint(`❌ Error handling system message: ${describeError(error)}`);
+    }
+  }
+
+  /** Keeps the new level, wears its badge in the room, then tells the room. */
+  async handleWealthLevelUp(payload: WealthLevelUpPayload): Promise<void> {
+    try {
+      (this.options.applyWealthInfo ?? (() => {}))(payload.wealthLevel);
+      await this.decorations.refreshCurrentUserDisplayedResource();
+      await this.sendWealthLevelUpMessage(payload.wealthLevel.level);
+    } catch (error) {
+      debugPrint(`❌ Error handling wealth level up: ${describeError(error)}`);
+    }
+  }
+
+  async sendWealthLevelUpMessage(level: WealthInfo['level']): Promise<void> {
+    const me = this.room.currentLiveRoomUser.peek();
+    if (!me) {
+      debugPrint('⚠️ Cannot send wealth level up message: currentLiveRoomUser is null');
+      return;
+    }
+    const badge = me.userResource
+      ? UserResourceExtractor.extractResourceItems(me.userResource, ResourceType.badge).find(
+          (item) => item.resBiz === 'level',
+        )
+      : undefined;
+    const result = await this.outgoing.sendLiveCustomIM(
+      new LiveRoomCustomMessage('wealthLevelUp', me, {
+        wealthLevelUpContent: new LiveWealthLevelUpContent(level, badge),
+      }),
+    );
+    debugPrint(`📢 Wealth level up message sent: ${JSON.stringify(result)}`);
   }
 
   private currentProfile(): UserProfile | undefined {
@@ -274,6 +358,23 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     unawaited(decorations.loadOwnedAvatarFrames(), 'Owned avatar frames');
     unawaited(decorations.loadCurrentUserLiveSceneResource(), 'Own room decorations');
     unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
+    const [activity, operation] = this.banners.load();
+    unawaited(activity, 'Room activity banners');
+    unawaited(operation, 'Room operation banners');
+    this.releaseMessages ??= IMService.registered()?.messageStream.listen((message) =>
+      unawaited(this.chatNotifications.handle(message), 'Chat notification'),
+    );
+    try {
+      this.systemSubscribed = SystemMessageMessenger.instance.subscribe(
+        (message) => this.handleSystemMessage(message),
+        'live',
+      );
+      debugPrint(
+        `🔔 System messages of the room: ${this.systemSubscribed ? 'subscribed' : 'not subscribed'}`,
+      );
+    } catch (error) {
+      debugPrint(`❌ Error subscribing to system messages: ${describeError(error)}`);
+    }
     this.gifts.startPrefetch();
     this.prepareGiftWall();
   }
@@ -329,6 +430,18 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.gameState.dispose();
     this.redPackets.dispose();
     this.luckyKing.clear();
+    this.banners.dispose();
+    this.chatNotifications.clear();
+    this.releaseMessages?.();
+    this.releaseMessages = undefined;
+    if (this.systemSubscribed) {
+      this.systemSubscribed = false;
+      try {
+        SystemMessageMessenger.instance.unsubscribe('live');
+      } catch (error) {
+        debugPrint(`❌ Error unsubscribing from system messages: ${describeError(error)}`);
+      }
+    }
   }
 }
 

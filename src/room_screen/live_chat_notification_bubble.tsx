@@ -12,6 +12,7 @@ import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { KqNinePatchImage } from '../kit/widgets/foundation/image/kq_nine_patch_image';
 import { useSignal } from '../platform/signals';
 import { ChatNoticeState, NOTICE_SLIDE_MS } from './chat_notice_state';
+import { roomFeedParts } from './room_feed_access';
 import { isLiveRoomControllerInactive } from './room_inactive';
 import { openRoomSheet, RoomEmotionText, type ScreenRoomController } from './room_screen_ports';
 import { tapProps } from './tap_props';
@@ -46,10 +47,11 @@ export function LiveChatNotificationBubble({ controller }: { controller: ScreenR
   useEffect(() => {
     const gate = registry.maybeFind(ForegroundChatNotificationGateService);
     const offHide = gate?.hideBannerStream.listen(() => state.hide(true));
-    const offMessage = controller.chatNotificationMessage?.subscribe((message) => {
+    const notifications = roomFeedParts(controller)?.chatNotifications;
+    const offMessage = notifications?.message.subscribe((message) => {
       if (!message || isLiveRoomControllerInactive(controller)) return;
       if (!gate?.shouldShowForegroundChatNotification(message)) return;
-      state.show(message, controller.chatNotificationGroupName?.(message));
+      state.show(message, notifications.title);
     });
     return () => {
       offHide?.();

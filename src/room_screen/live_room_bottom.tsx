@@ -8,6 +8,7 @@ import { translate } from '../i18n/translate';
 import { sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
 import { RequestCoHostButton, toolbarButtonBox } from './request_co_host_button';
+import { roomFeedParts } from './room_feed_access';
 import { isLiveRoomControllerInactive } from './room_inactive';
 import { openRoomSheet, RoomUnreadCount, type ScreenRoomController } from './room_screen_ports';
 import { type ToolbarSnapshot, toolbarItems, toolbarSnapshot, unreadBadge } from './toolbar_snapshot';
@@ -79,8 +80,9 @@ export function LiveRoomBottom(props: LiveRoomBottomProps) {
             testId="live.room.toolbar.message_button"
             label={translate('accessibility.room.toolbar.messages')}
             onTap={() => {
-              if (!isLiveRoomControllerInactive(controller))
-                openRoomSheet('Message center', (sheets) => sheets.showMessageCenter?.(controller));
+              if (isLiveRoomControllerInactive(controller)) return;
+              roomFeedParts(controller)?.chatNotifications.clear();
+              openRoomSheet('Message center', (sheets) => sheets.showMessageCenter?.(controller));
             }}
           >
             <Mail size={w(24)} color="#BDBDBD" />

@@ -3,7 +3,7 @@
 // never removes it. It stacks the room's layers, reports when it is covered or shown again, and
 // hands the seat taps to one decision.
 
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { appRouteObserver } from '../app/app_route_observer';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
 import { useRoute, useSystemBack } from '../app/navigation/route_context';
@@ -22,7 +22,9 @@ import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
+import { LiveMentionReminderWidget } from '../room_feed/views/live_mention_reminder_widget';
 import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_invite_card';
+import { LiveRoomClosed } from './closed_room/live_room_closed';
 import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
@@ -33,9 +35,9 @@ import {
   tabMessages,
 } from './live_room_message_panel';
 import { LiveRoomTitle } from './live_room_title';
+import { EmbeddedSummaryLayer, useEmbeddedSummary } from './live_summary/embedded_summary';
 import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entry_overlay';
 import { ChatPill } from './room_chat_input';
-import { RoomEndedView } from './room_ended_view';
 import { roomFeedParts } from './room_feed_access';
 import { RoomMessageLists } from './room_message_lists';
 import { LiveRoomControllerFactory, type ScreenRoomController } from './room_screen_ports';
@@ -58,7 +60,11 @@ export function LiveRoomPage() {
   const [roomId] = useState(() => controller.liveId);
   const mounted = useRef(true);
   const snapshot = useSignal(controller.closedSnapshot);
+  const [followedHost, setFollowedHost] = useState<boolean | undefined>(undefined);
   const isRoomClosed = useSignal(controller.isRoomClosed);
+  // The owner's role is known once the join answered.
+  useSignal(controller.isLoading);
+  const summary = useRef<EmbeddedSummaryHandle | undefined>(undefined);
   const [routeVisible, setRouteVisible] = useState(false);
 
   useEffect(() => {
@@ -95,6 +101,10 @@ export function LiveRoomPage() {
       NavigationService.back();
       return;
     }
+    if (summary.current?.isOpen()) {
+      summary.current.close();
+      return;
+    }
     unawaited(
       leaveOnBack(controller, () => mounted.current),
       'Room back navigation',
@@ -103,15 +113,37 @@ export function LiveRoomPage() {
 
   if (snapshot !== undefined)
     return (
-      <RoomEndedView
-        roomName={controller.liveInfo.peek()?.roomName ?? ''}
-        background={ROOM_BACKGROUND}
-        onBack={() => LiveRoomNavigation.backFromLiveRoom()}
+      <LiveRoomClosed
+        snapshot={followedHost === undefined ? snapshot : snapshot.copyWith(followedHost)}
+        onFollowChanged={setFollowedHost}
       />
     );
   if (isRoomClosed && registry.maybeFind(LiveRoomControllerContract) !== controller)
     return <div style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }} />;
-  return <RoomLayers controller={controller} roomId={roomId} routeVisible={routeVisible} />;
+  const layers = <RoomLayers controller={controller} roomId={roomId} routeVisible={routeVisible} />;
+  if (controller.liveRoomRole !== 'host') return layers;
+  return (
+    <HostSummary liveId={controller.liveId || (controller.liveInfo.peek()?.liveId ?? '')} handle={summary}>
+      {layers}
+    </HostSummary>
+  );
+}
+
+type EmbeddedSummaryHandle = ReturnType<typeof useEmbeddedSummary>;
+
+/** The host's summary panel over the room, slid in by a drag from the right. */
+function HostSummary({
+  liveId,
+  handle,
+  children,
+}: {
+  liveId: string;
+  handle: { current: EmbeddedSummaryHandle | undefined };
+  children: ReactNode;
+}) {
+  const summary = useEmbeddedSummary(liveId);
+  handle.current = summary;
+  return <EmbeddedSummaryLayer summary={summary}>{children}</EmbeddedSummaryLayer>;
 }
 
 async function leaveOnBack(controller: ScreenRoomController, isMounted: () => boolean): Promise<void> {
@@ -191,6 +223,16 @@ function RoomLayers({
   );
 }
 
+/** The pill over the feed's lower left that jumps to the message mentioning the user. */
+function MentionReminder({ controller }: { controller: ScreenRoomController }) {
+  const parts = roomFeedParts(controller);
+  return parts ? (
+    <div style={{ position: 'absolute', left: w(12), bottom: w(8), zIndex: 2 }}>
+      <LiveMentionReminderWidget parts={parts} />
+    </div>
+  ) : null;
+}
+
 /** The red packet icon and its arrival cards, over the room content. */
 function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
   const parts = roomFeedParts(controller);
@@ -246,7 +288,8 @@ function RoomContent({ controller }: { controller: ScreenRoomController }) {
           showSeatLocks={showLocks}
         />
       )}
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <MentionReminder controller={controller} />
         <LiveRoomMessagePanel
           controller={controller}
           messageAreaRef={messageArea}

@@ -21,9 +21,6 @@ export interface ScreenKey {
 export interface PendingRoomOperations {
   /** Bumped when the feed should scroll down to the newest message. */
   readonly scrollToBottomTrigger?: ReadonlySignal<number>;
-  /** A private or family message that arrived while the user is in the room. */
-  readonly chatNotificationMessage?: ReadonlySignal<VaskelMessage | undefined>;
-  chatNotificationGroupName?(message: VaskelMessage): string | undefined;
   showHostSettingDialog?(): void;
 }
 

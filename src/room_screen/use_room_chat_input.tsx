@@ -37,8 +37,10 @@ export function useRoomChatInput(
         state,
         isManager,
         onSend: (text, users) => unawaited(send(text, users), 'Sending a room message'),
-        onMessageCenter: () =>
-          openRoomSheet('Message center', (sheets) => sheets.showMessageCenter?.(controller)),
+        onMessageCenter: () => {
+          roomFeedParts(controller)?.chatNotifications.clear();
+          openRoomSheet('Message center', (sheets) => sheets.showMessageCenter?.(controller));
+        },
         preview: createElement(MessagePreview, { controller, tab: selectedTab() }),
       });
       unawaited(openChatInput(state, sheet), 'Room chat input');

@@ -7,6 +7,7 @@ import { type ReadonlySignal, signal } from '../platform/signals';
 import type { ResMediaPayload } from '../records/mall/user_resource';
 import type { LiveRoomController } from '../room/controllers/live_room_controller';
 import { roomFeedOf } from '../room_feed/live_room_feed_parts';
+import { RoomAdminListBottomSheet } from './admin_list/room_admin_list_sheet';
 import { showLinkManagementBottomSheet } from './link_management/link_management_bottom_sheet';
 import { showHostManageGuestBottomSheet } from './moderation/host_manage_guest_sheet';
 import { showHostManageUserBottomSheet } from './moderation/host_manage_user_sheet';
@@ -113,4 +114,18 @@ export function openHostManageGuest(controller: LiveRoomController, user: LiveRo
 /** The profile card's moderation sheet, above the card. */
 export function openHostManageUser(controller: LiveRoomController, user: LiveRoomUser): Promise<unknown> {
   return showHostManageUserBottomSheet(manageRoom(controller), user);
+}
+
+/** The room's administrators; the host gets the remove buttons. */
+export function roomAdminList(controller: LiveRoomController, canEdit: boolean) {
+  return (
+    <RoomAdminListBottomSheet
+      canEdit={canEdit}
+      room={{
+        adminList: controller.adminList,
+        refreshAdminList: () => controller.refreshAdminList(),
+        removeAdmin: (profile) => controller.moderation.removeAdmin(profile),
+      }}
+    />
+  );
 }

@@ -15,6 +15,7 @@ import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './accou
 import { users } from './profile';
 import { rooms } from './room';
 
+const pavilion = fixture<{ pages: Record<string, unknown> }>('gift_pavilion.json');
 const collected = fixture<{ gift_collect: Record<string, unknown> }>('resources.json').gift_collect;
 
 type GiftFixture = Record<string, unknown> & {
@@ -241,6 +242,14 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
 const area: AreaModule = {
   area: 'gift',
   handlers: {
+    // The pavilion's panels, a page per cursor; a panel may continue on the next page.
+    'collect/pannel': (ctx) =>
+      signedIn(ctx, () => {
+        const { other, next_panel_id: cursor } = ctx.body;
+        if (!Number.isInteger(other) || (other as number) < 1 || !Number.isInteger(cursor))
+          return fail(INVALID_PARAMETER, 'other and next_panel_id required');
+        return ok(pavilion.pages[String(cursor)] ?? { panels: [], next_panel_id: 0, has_more: false });
+      }),
     'collect/list': (ctx) => {
       const account = accountOf(ctx);
       if (!account) return fail(SESSION_EXPIRED, 'session expired');

@@ -208,6 +208,34 @@ const area: AreaModule = {
       const uid = signedIn(ctx);
       return typeof uid === 'number' ? ok(wealthOf(ctx.state, uid)) : uid;
     },
+    // The level table: every fifth level unlocks a frame, every tenth a feature as well.
+    'wealth/conf': (ctx) => {
+      const uid = signedIn(ctx);
+      if (typeof uid !== 'number') return uid;
+      const { start_level: start, end_level: end } = ctx.body;
+      if (
+        !Number.isInteger(start) ||
+        !Number.isInteger(end) ||
+        (start as number) < 1 ||
+        (end as number) > 200
+      )
+        return fail(INVALID_PARAMETER, 'invalid parameter');
+      const list = [];
+      for (let level = start as number; level <= (end as number); level++) {
+        const frame = {
+          id: 900 + level,
+          res_type: 'avatar_frame',
+          res_preview_icon: '/media/frame_gold.png',
+        };
+        list.push({
+          level,
+          level_unlock_desc: `Level ${level} privileges`,
+          res_list: level % 5 === 0 ? [{ res_type: 'avatar_frame', items: [frame] }] : [],
+          feature: level % 10 === 0 ? [{ type: 'entry', icon: '/media/badge_icon.png' }] : [],
+        });
+      }
+      return ok({ list });
+    },
     'achievement_badge/top': (ctx) => {
       const uid = signedIn(ctx);
       if (typeof uid !== 'number') return uid;

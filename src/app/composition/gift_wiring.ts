@@ -27,7 +27,7 @@ const loading = signal(true);
 export class RoomControllerGiftWall extends GiftWallRoom {
   private readonly wealth = signal<WealthInfo | undefined>(undefined);
   private readonly hostSeats = new WeakMap<LiveRoomController, ReadonlySignal<number>>();
-  private wealthRequest = 0;
+  private wealthLoad: Promise<void> | undefined;
 
   constructor(
     private readonly wealthApi: () => Pick<WealthApiService, 'getUserWealth'> = () =>
@@ -75,18 +75,23 @@ export class RoomControllerGiftWall extends GiftWallRoom {
     return this.wealth;
   }
 
-  /** The latest answer wins; a failure keeps the record shown. */
+  /** One request at a time; a failure keeps the record shown, an answer after the room ended is dropped. */
   fetchUserWealthInfo(): void {
-    const request = ++this.wealthRequest;
-    unawaited(
-      (async () => {
-        const response = await this.wealthApi().getUserWealth();
-        if (request === this.wealthRequest && response.dmError === 0 && response.data) {
-          this.wealth.value = response.data;
-        }
-      })(),
-      'Wealth info',
-    );
+    if (this.wealthLoad) return;
+    this.wealthLoad = this.loadWealth().finally(() => {
+      this.wealthLoad = undefined;
+    });
+    unawaited(this.wealthLoad, 'Wealth info');
+  }
+
+  private async loadWealth(): Promise<void> {
+    const response = await this.wealthApi().getUserWealth();
+    if (!this.isInactive && response.dmError === 0 && response.data) this.wealth.value = response.data;
+  }
+
+  /** The level a level-up notice brought. */
+  applyWealthInfo(info: WealthInfo): void {
+    this.wealth.value = info;
   }
 
   get isInactive(): boolean {

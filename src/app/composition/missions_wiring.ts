@@ -3,6 +3,7 @@
 // their own when first shown.
 
 import { registry } from '../../core/service_registry';
+import { WealthLevelDetailSheet } from '../../gifts/controllers/gift_wall_ports';
 import { setHomeCheckins } from '../../home/controllers/home_tab_controller';
 import { MissionPopups } from '../../im/services/popup_presenters';
 import { UserResourceController } from '../../mall/controllers/user_resource_controller';
@@ -16,6 +17,17 @@ import { FeatureNavigation } from '../feature_navigation';
 const checkinDialogs = () => import('../../missions/new_user_reward/checkin_dialog');
 const resultDialogs = () => import('../../missions/new_user_reward/checkin_result_dialog');
 const taskDialogs = () => import('../../missions/new_user_reward/task_reward_dialog');
+const wealthDetail = () => import('../../missions/wealth_level/wealth_level_detail_sheet');
+
+/** The gift panel's wealth row opens the level detail as a sheet. */
+class WealthLevelDetailBottomSheet extends WealthLevelDetailSheet {
+  show(): void {
+    unawaited(
+      (async () => (await wealthDetail()).showWealthLevelDetailBottomSheet())(),
+      'Wealth level detail',
+    );
+  }
+}
 
 class TaskPopups extends MissionPopups {
   async showTaskCompleted(payload: Parameters<MissionPopups['showTaskCompleted']>[0]): Promise<void> {
@@ -37,6 +49,7 @@ export function registerMissions(): void {
     toMissionCenter: () => FeatureNavigation.toMissionCenter(),
   }));
   registry.putIfAbsent(MissionPopups, () => new TaskPopups(), { permanent: true });
+  registry.putIfAbsent(WealthLevelDetailSheet, () => new WealthLevelDetailBottomSheet(), { permanent: true });
 }
 
 /** The mission centre's controller, bound to its route. */

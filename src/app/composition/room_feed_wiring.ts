@@ -1,6 +1,7 @@
 // The room's feed, gifts and outgoing messages, built for each room controller over the
 // messaging core's room messenger.
 import { registry } from '../../core/service_registry';
+import { GiftWallRoom } from '../../gifts/controllers/gift_wall_ports';
 import { IMService } from '../../im/services/im_service';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
@@ -14,6 +15,7 @@ import {
 } from '../../room_feed/red_packets/views/red_packet_dialogs';
 import { IMService as ShellIMService } from '../feature_services/messaging_services';
 import { GiftTrayRoomPartsFactory, roomGiftEffectServices } from './gift_effects_wiring';
+import { RoomControllerGiftWall } from './gift_wiring';
 
 class MessengerForRoomFeed extends RegisteredRoomMessenger {
   private get messenger(): LiveRoomMessenger {
@@ -57,6 +59,10 @@ export function registerRoomFeed(): void {
           luckyKing: {
             claim: (uniqueId) => ActivityApiService.instance.claimActivityReward(uniqueId),
             showRoute: showLuckyKingRoute,
+          },
+          applyWealthInfo: (info) => {
+            const wall = registry.maybeFind(GiftWallRoom);
+            if (wall instanceof RoomControllerGiftWall) wall.applyWealthInfo(info);
           },
         }),
       ),

@@ -8,6 +8,7 @@ import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
 import { audioSignallingUrl } from '../../core/zego_config';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { SystemRecommendedLiveRoomOverlay } from '../../im/services/popup_presenters';
 import { registeredEmotionIcon } from '../../messages/emotion_text_editing_controller';
 import { formatEmotionEdit } from '../../messages/emotion_text_rules';
 import { EmotionPlaceholderText } from '../../messages/widgets/emotion_placeholder_text';
@@ -16,6 +17,15 @@ import { LiveRoomMessageItem } from '../../messages/widgets/message_item';
 import { LoopbackAudioEngine } from '../../platform/audio_engine/loopback_audio_engine';
 import { WebRtcVoice } from '../../platform/audio_engine/webrtc_voice';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
+import {
+  type FloatingButtonProps,
+  LiveRoomFloatingButton,
+  LiveRoomShrinkAnimation,
+  type ShrinkAnimationProps,
+} from '../../room/views/floating_room_views';
+import { RootRecommendedRoomOverlay } from '../../room_screen/recommended_room/recommended_room_overlay';
+import { LiveRoomFloatingButtonView } from '../../room_screen/room_animations/floating_room_button';
+import { ShrinkCircle } from '../../room_screen/room_animations/shrink_animation';
 import {
   LiveRoomControllerFactory,
   RoomEmotionText,
@@ -69,7 +79,23 @@ class RoomEmotionTextView extends RoomEmotionText {
   }
 }
 
+class FloatingButtonView extends LiveRoomFloatingButton {
+  build(props: FloatingButtonProps) {
+    return createElement(LiveRoomFloatingButtonView, props);
+  }
+}
+
+class HostLeaveCircle extends LiveRoomShrinkAnimation {
+  build(props: ShrinkAnimationProps) {
+    return createElement(ShrinkCircle, { ...props, testId: 'live.room.host_leave.circle' });
+  }
+}
+
 export function registerRoomScreen(): void {
+  const permanent = { permanent: true };
+  registry.putIfAbsent(LiveRoomFloatingButton, () => new FloatingButtonView(), permanent);
+  registry.putIfAbsent(LiveRoomShrinkAnimation, () => new HostLeaveCircle(), permanent);
+  registry.putIfAbsent(SystemRecommendedLiveRoomOverlay, () => new RootRecommendedRoomOverlay(), permanent);
   registry.putIfAbsent(LiveRoomControllerFactory, () => new AudioEngineRoomControllerFactory(), {
     permanent: true,
   });

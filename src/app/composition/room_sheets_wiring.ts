@@ -3,15 +3,18 @@
 import { createElement, lazy, Suspense } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { FamilyMembershipService } from '../../family/services/family_membership_service';
 import { RoomMemberProfileCard } from '../../gifts/controllers/gift_wall_ports';
+import { WealthLevelUpPopup } from '../../im/services/popup_presenters';
 import { sw, w } from '../../kit/design_units';
+import type { WealthLevelUpPayload } from '../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { ProfileController } from '../../profile/page/profile_controller';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
 import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../../room/views/room_exit_dialogs';
-import { UserProfileCardBottomSheet } from '../../room/views/room_user_sheets';
+import { RoomAdminListBottomSheet, UserProfileCardBottomSheet } from '../../room/views/room_user_sheets';
 import {
   type EmotionSheetActions,
   type MicSeatActions,
@@ -19,7 +22,11 @@ import {
   type ScreenRoomController,
 } from '../../room_screen/room_screen_ports';
 import { ReturnHostedLiveRoomConfirmDialogView } from '../../room_sheets/leaving/leaving_dialogs';
-import { HostManageUserSheet, ProfilePageSheet } from '../../room_sheets/profile_card/profile_card_ports';
+import {
+  HostManageUserSheet,
+  ProfileCardFamilyMembership,
+  ProfilePageSheet,
+} from '../../room_sheets/profile_card/profile_card_ports';
 import {
   InviteToMicDialogView,
   LeaveConfirmationDialogView,
@@ -34,9 +41,45 @@ const sheets = () => import('../../room_sheets/room_sheet_views');
 const ProfileCardView = lazy(async () => ({
   default: (await import('../../room_sheets/profile_card/user_profile_card')).UserProfileCardBottomSheet,
 }));
+const AdminListView = lazy(async () => {
+  const views = await sheets();
+  return { default: ({ editable }: { editable: boolean }) => roomAdminListOf(views, editable) };
+});
+const WealthLevelUpView = lazy(async () => ({
+  default: (await import('../../room_sheets/wealth/wealth_level_up_dialog')).WealthLevelUpDialog,
+}));
 const ProfilePageView = lazy(async () => ({
   default: (await import('../../profile/page/profile_page')).ProfilePage,
 }));
+
+function roomAdminListOf(views: Awaited<ReturnType<typeof sheets>>, editable: boolean) {
+  const room = registry.maybeFind(RegisteredRoom);
+  return room instanceof LiveRoomController ? views.roomAdminList(room, editable) : null;
+}
+
+class RoomAdminList extends RoomAdminListBottomSheet {
+  build({ editable }: { editable: boolean }) {
+    return createElement(Suspense, { fallback: null }, createElement(AdminListView, { editable }));
+  }
+}
+
+/** The system pop-up queue's wealth level-up; it waits until the dialog closes. */
+class WealthLevelUpDialogPopup extends WealthLevelUpPopup {
+  async show(payload: WealthLevelUpPayload): Promise<void> {
+    await NavigationService.showDialog(
+      createElement(Suspense, { fallback: null }, createElement(WealthLevelUpView, { payload })),
+    );
+  }
+}
+
+/** The card's family chat gift reads the family the families service loaded. */
+class LoadedFamilyMembership extends ProfileCardFamilyMembership {
+  get loadedFamily() {
+    const service = registry.maybeFind(FamilyMembershipService);
+    if (!service?.hasLoaded) return undefined;
+    return service.family ?? null;
+  }
+}
 
 class RoomProfileCard extends UserProfileCardBottomSheet {
   build(user: LiveRoomUser) {
@@ -141,5 +184,8 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(RoomMemberProfileCard, () => new GiftRecipientProfileCard(), permanent);
   registry.putIfAbsent(ProfilePageSheet, () => new RoomProfilePageSheet(), permanent);
   registry.putIfAbsent(HostManageUserSheet, () => new RoomHostManageUserSheet(), permanent);
+  registry.putIfAbsent(RoomAdminListBottomSheet, () => new RoomAdminList(), permanent);
+  registry.putIfAbsent(WealthLevelUpPopup, () => new WealthLevelUpDialogPopup(), permanent);
+  registry.putIfAbsent(ProfileCardFamilyMembership, () => new LoadedFamilyMembership(), permanent);
   registry.putIfAbsent(ReportUserSheet, () => new ProfileReportUserSheet(), permanent);
 }

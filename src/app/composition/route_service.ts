@@ -144,6 +144,12 @@ const changeLoginAccount = lazyPage(
 const liveSetup = lazyPage(
   async () => (await import('../../room_screen/live_setup/live_setup_page')).LiveSetupPage,
 );
+const liveSummary = lazyPage(
+  async () => (await import('../../room_screen/live_summary/live_summary_route')).LiveSummaryRoutePage,
+);
+const giftPavilion = lazyPage(
+  async () => (await import('../../gifts/pavilion/gift_pavilion_detail_page')).GiftPavilionDetailPage,
+);
 const changePassword = lazyPage(
   async () => (await import('../../settings/views/change_password_page')).ChangePasswordPage,
 );
@@ -371,6 +377,20 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       page: () => liveSetup.element({}),
       load: liveSetup.load,
       transition: { kind: 'downToUp' },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/live/summary',
+      page: () => liveSummary.element({}),
+      load: liveSummary.load,
+      transition: { kind: 'rightToLeft', durationMs: 260, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' },
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/gift-pavilion-detail',
+      // The rules frame lives with the missions, above the gifts: the table hands it over.
+      page: () => giftPavilion.element({ ruleSheet: RuleExplanationBottomSheet }),
+      load: giftPavilion.load,
       middlewares: globalMiddlewares,
     },
   ];

@@ -7,8 +7,10 @@ import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import { WealthInfo } from '../../records/missions/wealth_info';
+import { WealthLevelResponse } from '../../records/missions/wealth_level_segment';
 
 export const WEALTH_PATH = '/v1/api/resource/wealth';
+export const WEALTH_CONF_PATH = '/v1/api/resource/wealth/conf';
 
 export class WealthApiService {
   static get instance(): WealthApiService {
@@ -37,6 +39,27 @@ export class WealthApiService {
     } catch (error) {
       debugPrint(`❌ ${WEALTH_PATH} error: ${describeError(error)}`);
       return ApiException.fromTransportError(error, { endpoint: WEALTH_PATH }).toResponse();
+    }
+  }
+
+  /** The level table from level 1 to `endLevel`. */
+  async getWealthLevelConfig(endLevel: number): Promise<ApiResponse<WealthLevelResponse>> {
+    debugPrint(`💰 Fetching wealth level config: start=1, end=${endLevel}`);
+    try {
+      const api = this.apiService ?? registry.find(ApiService);
+      const answer = await api.post(WEALTH_CONF_PATH, { data: { start_level: 1, end_level: endLevel } });
+      const response = ApiResponse.fromHttpResponse(answer, (data) =>
+        WealthLevelResponse.fromJson(isJsonObject(data) ? { ...data } : {}),
+      );
+      if (response.dmError !== 0)
+        debugPrint(
+          `❌ Get wealth level config API error: dm_error=${response.dmError}, error_msg=${response.errorMsg}`,
+        );
+      return response;
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      debugPrint(`❌ Failed to fetch wealth level config: ${describeError(error)}`);
+      throw ApiException.fromTransportError(error, { endpoint: WEALTH_CONF_PATH });
     }
   }
 }

@@ -1,5 +1,5 @@
-// The task rules: the service's "/rule/task-center" page in the half-screen web view, offered only
-// once that view is registered.
+// The service's rules pages (the task centre's, the wealth levels') in the half-screen web view,
+// offered only once that view is registered.
 import { halfScreenHeightFactor } from '../../app/deep_links/scheme_url';
 import { WalletLinkTargets } from '../../app/feature_services/wallet_services';
 import { registry } from '../../core/service_registry';
@@ -10,10 +10,15 @@ const opener = () => registry.maybeFind(WalletLinkTargets)?.openHalfScreenWebVie
 export const taskRulesAvailable = (): boolean => opener() !== undefined;
 
 /** Opens the rules unless the page closed while their address was built; completes when they close. */
-export async function openTaskRules(isMounted: () => boolean): Promise<void> {
+export function openTaskRules(isMounted: () => boolean): Promise<void> {
+  return openRulesPage(H5Pages.taskCenterRules, isMounted);
+}
+
+/** A rules page of the service in the half-screen web view, once its address is built. */
+export async function openRulesPage(address: () => Promise<string>, isMounted: () => boolean): Promise<void> {
   const open = opener();
   if (!open) return;
-  const url = await H5Pages.taskCenterRules();
+  const url = await address();
   if (!isMounted()) return;
   await open({
     url,

@@ -128,6 +128,19 @@ describe('the own seat', () => {
     expect(paired.controller.guestList.peek()[0]).toBeUndefined();
   });
 
+  it('a tapped seat is acted on only while its user keeps the position and stream', async () => {
+    const room = await inRoom({ role: 0, me: OWNER, join: seated([GUEST, 3]) });
+    const tapped = room.controller.guestList.peek()[2]!;
+    expect(room.controller.currentSeatUserOrWarn(tapped)).toBe(tapped);
+    for (const changed of [
+      user(GUEST, { position: 4, streamId: tapped.streamId }),
+      user(GUEST, { position: tapped.position, streamId: 's_other' }),
+      user(ADMIN, { position: tapped.position, streamId: tapped.streamId }),
+    ])
+      expect(room.controller.currentSeatUserOrWarn(changed)).toBeUndefined();
+    expect(room.shown).toEqual(Array(3).fill(translate('live.linkManagement.empty.noUsersOnSeat')));
+  });
+
   it('forcing a guest down ends their link with pos and sends their seat index', async () => {
     const room = await inRoom({ role: 0, me: OWNER });
     await room.controller.leaveGuest(room.controller.guestList.peek()[1]!);

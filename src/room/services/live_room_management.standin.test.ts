@@ -43,6 +43,8 @@ describe('room management', () => {
     expect((await ava.setAdmin('90001', 10002)).dmError).toBe(0);
     expect((await join(ben)).response?.isAdmin).toBe(true);
     expect((await ben.setAdmin('90001', 10102)).dmError).not.toBe(0);
+    // An admin kicks others, never the owner.
+    expect((await ben.kickOut('90001', 10001, Math.floor(nowMs / 1000) + 60)).dmError).not.toBe(0);
     expect((await ava.removeAdmin('90001', 10002)).dmError).toBe(0);
     expect((await join(ben)).response?.isAdmin).toBe(false);
   });

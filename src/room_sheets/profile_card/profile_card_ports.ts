@@ -19,6 +19,12 @@ export abstract class HostManageUserSheet {
   abstract show(user: LiveRoomUser): Promise<void>;
 }
 
+/** The signed-in user's family as the family service has loaded it; registered by the families. */
+export abstract class ProfileCardFamilyMembership {
+  /** Undefined until loaded; null when the user has no family. */
+  abstract get loadedFamily(): { readonly groupId: string; readonly status: number } | null | undefined;
+}
+
 /** The chat gift picker for a profile, in a family group chat when a group id is given. */
 export abstract class ChatGiftPanelSheet {
   abstract show(profile: UserProfile, groupId: string | undefined): Promise<void>;

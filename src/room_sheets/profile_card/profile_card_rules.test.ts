@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cardTextColor,
+  familyChatGiftRefused,
   formatCardCount,
   type ProfileCardScene,
   profileCardControls,
@@ -63,5 +64,21 @@ describe('the card counts and colours', () => {
     ['FF0000', '#FFFFFF'],
   ])('skin colour %s gives %s', (skin, color) => {
     expect(cardTextColor(skin)).toBe(color);
+  });
+});
+
+describe('a family chat gift', () => {
+  const open = { membershipEnded: false, dismissed: false };
+  const mine = { groupId: 'fam_1', status: 1 };
+  it.each([
+    ['a member of the loaded family', open, mine, false],
+    ['before the family has loaded', open, undefined, false],
+    ['after the membership ended', { ...open, membershipEnded: true }, mine, true],
+    ['in a dismissed group', { ...open, dismissed: true }, mine, true],
+    ['without a family', open, null, true],
+    ['in another family', open, { groupId: 'fam_2', status: 1 }, true],
+    ['in a family not active', open, { ...mine, status: 4 }, true],
+  ])('%s: refused %s', (_name, group, family, refused) => {
+    expect(familyChatGiftRefused('fam_1', group, family)).toBe(refused);
   });
 });

@@ -35,6 +35,21 @@ export function profileCardControls(scene: ProfileCardScene): ProfileCardControl
   };
 }
 
+/**
+ * A chat gift in family group `groupId` is refused once the user's membership of it ended, the
+ * group was dismissed, or the loaded family is none, another group or not active (status 1).
+ */
+export function familyChatGiftRefused(
+  groupId: string,
+  group: { membershipEnded: boolean; dismissed: boolean },
+  family: { readonly groupId: string; readonly status: number } | null | undefined,
+): boolean {
+  if (groupId === '') return false;
+  if (group.membershipEnded || group.dismissed) return true;
+  if (family === undefined) return false;
+  return family === null || family.groupId !== groupId || family.status !== 1;
+}
+
 /** 999, 1.0K, 1000.0K, 1.0M. */
 export function formatCardCount(n: number): string {
   if (n >= 1_000_000) return `${(n / 1_000_000).toFixed(1)}M`;

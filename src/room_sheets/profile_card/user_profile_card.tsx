@@ -15,6 +15,7 @@ import { UserIdentityVisibilityPolicy } from '../../core/user_identity_visibilit
 import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { translate } from '../../i18n/translate';
+import { CallbackHandler } from '../../im/services/callback_handler';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { ColorfulNickname } from '../../kit/widgets/colorful_nickname';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
@@ -45,9 +46,15 @@ import {
   ChatGiftPanelSheet,
   HalfScreenChatSheet,
   HostManageUserSheet,
+  ProfileCardFamilyMembership,
   ProfilePageSheet,
 } from './profile_card_ports';
-import { cardTextColor, formatCardCount, profileCardControls } from './profile_card_rules';
+import {
+  cardTextColor,
+  familyChatGiftRefused,
+  formatCardCount,
+  profileCardControls,
+} from './profile_card_rules';
 
 const RELEASED: ReadonlySignal<boolean> = signal(true);
 const FOLLOW_FADE_MS = 1500;
@@ -421,6 +428,11 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
                   data-testid="live.room.user_profile_card.gift_button"
                   aria-label={translate('account.userProfile.action.gift')}
                   onClick={() => {
+                    const group = props.groupId?.trim() ?? '';
+                    if (useChatGiftPanel && giftRefusedIn(group)) {
+                      NavigationService.showInfo(translate('family.giftLeftBlocked'));
+                      return;
+                    }
                     if (!allowed()) return;
                     close();
                     const panel = registry.maybeFind(ChatGiftPanelSheet);
@@ -476,6 +488,18 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
 }
 
 const ZERO: ReadonlySignal<number> = signal(0);
+
+function giftRefusedIn(groupId: string): boolean {
+  const hub = CallbackHandler.instance;
+  return familyChatGiftRefused(
+    groupId,
+    {
+      membershipEnded: hub.isPersistedGroupMembershipEnded(groupId),
+      dismissed: hub.isGroupDismissed(groupId),
+    },
+    registry.maybeFind(ProfileCardFamilyMembership)?.loadedFamily,
+  );
+}
 
 function CardPill(props: {
   testId: string;

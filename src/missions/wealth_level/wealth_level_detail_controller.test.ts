@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { WealthInfo } from '../../records/missions/wealth_info';
+import { WealthLevelResponse } from '../../records/missions/wealth_level_segment';
+import { WealthLevelDetailController, type WealthLevelDetailSources } from './wealth_level_detail_controller';
+
+const segments = [
+  { start_level: 1, end_level: 10 },
+  { start_level: 11, end_level: 20 },
+  { start_level: 21, end_level: 250 },
+];
+
+function sources(level: number, ends: number[] = []): WealthLevelDetailSources {
+  return {
+    getUserWealth: async () => ApiResponse.success(new WealthInfo(1, 1500, level, 2000)),
+    getDisplayedResources: async () => ApiResponse.error(1, 'offline'),
+    readSegments: async () => segments,
+    getWealthLevelConfig: async (end) => {
+      ends.push(end);
+      return ApiResponse.success(
+        WealthLevelResponse.fromJson({
+          list: [5, 12, 25].map((n) => ({ level: n, res_list: [], feature: [] })),
+        }),
+      );
+    },
+  };
+}
+
+describe('the wealth level detail data', () => {
+  it('gives each segment its levels and opens the strip on the user segment', async () => {
+    const ends: number[] = [];
+    const controller = new WealthLevelDetailController(sources(12, ends));
+    await controller.load();
+    expect(ends).toEqual([200]);
+    expect(controller.segments.peek().map((s) => s.levels.map((l) => l.level))).toEqual([[5], [12], [25]]);
+    expect([controller.previewIndex.peek(), controller.stripStartPage.peek()]).toEqual([1, 1]);
+    expect([controller.score.peek(), controller.nextScore.peek()]).toEqual([1500, 2000]);
+    controller.onPageChanged(2);
+    controller.onPageChanged(7);
+    expect(controller.currentPreviewSegment?.startLevel).toBe(21);
+  });
+
+  it('keeps the strip loading when no segment holds the user level', async () => {
+    const controller = new WealthLevelDetailController(sources(0));
+    await controller.load();
+    expect(controller.segments.peek()).toHaveLength(3);
+    expect([controller.previewIndex.peek(), controller.stripStartPage.peek()]).toEqual([0, undefined]);
+  });
+});
