@@ -69,6 +69,8 @@ describe('mentions and chat notices in a room', () => {
     expect(await notice.textContent()).toContain('Great set tonight!');
     await notice.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
     await transitionsDone(guest);
+    // The card's packaged background is drawn (the build inlines it as a data: address).
+    await expect.poll(() => notice.locator('canvas').count()).toBe(1);
     await screenshot(guest, 'room_chat_notice');
 
     const levelUp = {

@@ -7,6 +7,7 @@ import { BannerApiService } from '../api/config/banner_api_service';
 import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
+import { WalletLinkTargets } from '../app/feature_services/wallet_services';
 import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import { LocalMessageIdGenerator } from '../core/utils/local_message_id_generator';
@@ -17,7 +18,9 @@ import { translate } from '../i18n/translate';
 import type { VaskelMessage } from '../im/models/vaskel_message';
 import { ForegroundChatNotificationGateService } from '../im/services/foreground_chat_notification_gate_service';
 import { IMService } from '../im/services/im_service';
+import { LiveRoomMessenger } from '../im/services/live_room_messenger';
 import { SystemMessageMessenger } from '../im/services/system_message_messenger';
+import { ImagePickerUtil } from '../kit/utils/image_picker_util';
 import { UserResourceApiService } from '../mall/services/user_resource_api_service';
 import { UserResourceExtractor } from '../mall/utils/user_resource_extractor';
 import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
@@ -36,6 +39,7 @@ import {
   LiveRoomPartsFactory,
 } from '../room/controllers/live_room_parts';
 import { LiveRoomService } from '../room/services/live_room_service';
+import { CurrencyService } from '../wallet/services/currency_service';
 import { RoomBanners, type RoomBannersOptions } from './banners/room_banners';
 import {
   RoomDecorations,
@@ -49,8 +53,10 @@ import { RoomGiftMessages } from './gifts/room_gift_messages';
 import { RoomLuckyKing, type RoomLuckyKingOptions } from './lucky_king/room_lucky_king';
 import { RoomChatNotifications } from './notifications/room_chat_notifications';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
+import { RedPacketCreation, type RedPacketCreationOptions } from './red_packets/red_packet_creation';
 import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices } from './room_effect_services';
+import { RoomInfoUpdates, type RoomInfoUpdatesOptions } from './room_info/room_info_updates';
 import { CurrentGameState } from './seat_marks/current_game_state';
 import { SeatMarks } from './seat_marks/seat_marks';
 
@@ -94,6 +100,10 @@ export interface LiveRoomFeedPartsOptions {
     prefetchRoom(liveId: string): Promise<unknown> | undefined;
     localAssetByPlaceholder(placeholder: string): string | undefined;
   };
+  /** The balances a red packet is paid from and the recharge sheet a short balance opens. */
+  redPacketWallet?: Partial<Pick<RedPacketCreationOptions, 'wallet' | 'openRecharge'>>;
+  /** The room service and the room-info announcement of the managers' room changes. */
+  roomInfo?: Partial<Pick<RoomInfoUpdatesOptions, 'rooms' | 'sendRoomInfoUpdate' | 'ui' | 'pickImage'>>;
   loadBanners?: RoomBannersOptions['loadBanners'];
   /** Keeps the user's wealth level after a level-up notice. */
   applyWealthInfo?: (info: WealthInfo) => void;
@@ -115,7 +125,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   /** The user's in-room game, begun and ended by the game views that own it. */
   readonly gameState: CurrentGameState;
   readonly redPackets: RoomRedPackets;
+  readonly redPacketCreation: RedPacketCreation;
   readonly luckyKing: RoomLuckyKing;
+  /** The managers' changes of the room's name, announcement, cover, background and tag. */
+  readonly roomInfo: RoomInfoUpdates;
   readonly banners: RoomBanners;
   /** The chat notice bubble's message from outside the room. */
   readonly chatNotifications: RoomChatNotifications;
@@ -184,6 +197,20 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       ...(options.redPacketDialogs ?? {}),
       ...(options.clock ? { clock: options.clock } : {}),
     });
+    this.redPacketCreation = new RedPacketCreation({
+      room,
+      packets: this.redPackets,
+      rooms: () => registry.find(LiveRoomService),
+      wallet: () => registry.maybeFind(CurrencyService),
+      openRecharge: async () => registry.maybeFind(WalletLinkTargets)?.openGemRecharge?.(),
+      role: () => room.liveRoomRole ?? 'audience',
+      currentProfile: () => this.currentProfile(),
+      refreshBalance: ({ force }) => this.gifts.refreshBalanceAfterLiveIncomeChange({ force }),
+      sendLiveCustomIM: (message) => this.outgoing.sendLiveCustomIM(message),
+      ui: { ...ui, showSuccess: (message) => NavigationService.showSuccess(message) },
+      translate,
+      ...options.redPacketWallet,
+    });
     this.luckyKing = new RoomLuckyKing({
       room,
       sendLottery: (payload) =>
@@ -197,6 +224,17 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       ...options.luckyKing,
       ui,
       translate,
+    });
+    this.roomInfo = new RoomInfoUpdates({
+      room,
+      rooms: () => registry.find(LiveRoomService),
+      sendRoomInfoUpdate: (fields) => LiveRoomMessenger.instance.sendRoomInfoUpdateMessage(fields, true),
+      pickImage: (onUploaded, options) => ImagePickerUtil.pickImageWithOption(onUploaded, options),
+      // Without the privileges cache an animated cover is refused.
+      gifCoverAllowed: () => this.decorations.roomLevelPrivileges?.target?.privileges.unlockGifCover === true,
+      ui: { ...ui, showSuccess: (message) => NavigationService.showSuccess(message) },
+      translate,
+      ...options.roomInfo,
     });
     this.banners = new RoomBanners({
       room,
@@ -333,6 +371,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.decorations.syncProfileLevelBadgeFromLiveRoomUser(user);
   }
 
+  refreshRoomLevelPrivileges(): Promise<void> {
+    return this.decorations.refreshRoomLevelPrivilegesAfterRoomActivity({ forceRefresh: true });
+  }
+
   refreshOwnDecorations(): Promise<void> {
     return this.decorations.refreshCurrentUserDisplayedResource();
   }
@@ -358,6 +400,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     unawaited(decorations.loadOwnedAvatarFrames(), 'Owned avatar frames');
     unawaited(decorations.loadCurrentUserLiveSceneResource(), 'Own room decorations');
     unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
+    unawaited(this.redPacketCreation.loadLiveRedPacketConfig(false), 'Red packet settings');
     const [activity, operation] = this.banners.load();
     unawaited(activity, 'Room activity banners');
     unawaited(operation, 'Room operation banners');

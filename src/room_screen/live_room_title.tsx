@@ -64,7 +64,7 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
         <button
           type="button"
           data-testid="live.room.header.host_button"
-          onClick={() => controller.showHostSettingDialog?.()}
+          onClick={() => controller.showHostSettingDialog()}
           style={{
             flex: 1,
             minWidth: 0,

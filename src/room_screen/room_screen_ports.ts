@@ -21,7 +21,6 @@ export interface ScreenKey {
 export interface PendingRoomOperations {
   /** Bumped when the feed should scroll down to the newest message. */
   readonly scrollToBottomTrigger?: ReadonlySignal<number>;
-  showHostSettingDialog?(): void;
 }
 
 /** The room controller as the screen sees it. */

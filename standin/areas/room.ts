@@ -12,7 +12,7 @@ export type PageReport = { uid: number; body: Record<string, unknown> };
 export const pageReports = (state: StandinState) => state.store<PageReport[]>('room.page_reports', () => []);
 
 export const ROOM_ENDED = 510;
-const WRONG_PASSWORD = 1101;
+export const WRONG_PASSWORD = 1101;
 export const NOT_MANAGER = 1102;
 const SEAT_TAKEN = 1103;
 const NOT_ON_SEAT = 1104;
@@ -78,6 +78,10 @@ export interface RoomState {
   linkScores?: { uid: number; score: number }[];
   /** What the room lists show besides the room itself. */
   listing?: { level: number; borderUrl?: string };
+  /** The managers' choices of cover, tag and wallpaper (the catalogue's item). */
+  roomPic?: string;
+  roomTag?: number;
+  roomBg?: Record<string, unknown> & { id: number };
 }
 
 /** Room-entry tokens: token → the user and room it was issued for. */
@@ -185,6 +189,9 @@ export function roomJson(state: StandinState, room: RoomState): Record<string, u
     lock_pos: room.lockPos,
     free_link: room.freeLink,
     screte_room: room.password ? 1 : 0,
+    room_tag: room.roomTag ?? 0,
+    ...(room.roomPic !== undefined && { room_pic: room.roomPic }),
+    ...(room.roomBg && { room_bg: room.roomBg.id, room_bg_res: room.roomBg }),
     audience_num: room.present.size,
     owner_info: profiles.get(room.owner) ?? null,
     room_level: roomLevelOf(room).room_level,
@@ -355,12 +362,6 @@ const room: AreaModule = {
         if (!found) return fail(INVALID_PARAMETER, 'unknown room');
         return ok({ live_id: found.liveId, state: found.ended ? 1 : 0, screte_room: found.password ? 1 : 0 });
       }),
-    'live/password/check': (ctx) =>
-      inRoom(ctx, (room) =>
-        room.password && text(ctx.body.password) === room.password
-          ? ok()
-          : fail(WRONG_PASSWORD, 'wrong room password'),
-      ),
     // The heartbeat names no room: the owner and the caller's own seat and stream find it.
     'live/heartbeat': (ctx) =>
       signedIn(ctx, (uid) => {

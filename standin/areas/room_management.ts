@@ -1,5 +1,5 @@
-// The room area's management calls: the owner's layout switch, seat locks and settings, admins
-// and kicks, seat invitations with their one-time tokens, and seat switches. Test controls send a
+// The room area's management calls: the owner's layout switch, admins and kicks, seat
+// invitations with their one-time tokens, and seat switches. Test controls send a
 // room message to a room's group as one of its seeded members, and the service's seat invitation.
 import { randomBytes } from 'node:crypto';
 import { relayOf } from '../messaging/relay';
@@ -46,26 +46,6 @@ const roomManagement: AreaModule = {
         room.seats = seated.map((seat, index) => ({ ...seat, pos: index + 1 }));
         room.layout = layout;
         return ok({ layout, pos_list: room.seats.map((seat) => ({ uid: seat.uid, pos: seat.pos })) });
-      }),
-    // Locks: a seated manager; free seats and the other settings: the owner.
-    'live/manager': (ctx) =>
-      inRoom(ctx, (room, uid) => {
-        const { lock_pos, free_link, room_name, room_notice } = ctx.body;
-        const settings = free_link !== undefined || room_name !== undefined || room_notice !== undefined;
-        if (settings && room.owner !== uid) return fail(NOT_MANAGER, 'owner only');
-        if (lock_pos !== undefined) {
-          if (!isRoomManager(room, uid) || !room.seats.some((seat) => seat.uid === uid)) {
-            return fail(NOT_MANAGER, 'a seated owner or admin only');
-          }
-          if (typeof lock_pos !== 'string' || !/^(\d+(,\d+)*)?$/.test(lock_pos)) {
-            return fail(INVALID_PARAMETER, 'invalid lock_pos');
-          }
-          room.lockPos = lock_pos;
-        }
-        if (free_link !== undefined) room.freeLink = free_link === 1 ? 1 : 0;
-        if (typeof room_name === 'string') room.roomName = room_name;
-        if (typeof room_notice === 'string') room.roomNotice = room_notice;
-        return ok({});
       }),
     // add, remove: the owner, within the admin limit; kick: managers, never the owner.
     'live/admin': (ctx) =>

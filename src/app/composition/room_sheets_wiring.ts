@@ -5,6 +5,7 @@ import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { FamilyMembershipService } from '../../family/services/family_membership_service';
 import { RoomMemberProfileCard } from '../../gifts/controllers/gift_wall_ports';
+import type { HomeController } from '../../home/controllers/home_controller';
 import { WealthLevelUpPopup } from '../../im/services/popup_presenters';
 import { sw, w } from '../../kit/design_units';
 import type { WealthLevelUpPayload } from '../../payloads/kinds/reward_payloads';
@@ -14,7 +15,12 @@ import { LiveRoomController } from '../../room/controllers/live_room_controller'
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
 import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
 import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../../room/views/room_exit_dialogs';
+import { RoomInformationSheets } from '../../room/views/room_information_sheets';
 import { RoomAdminListBottomSheet, UserProfileCardBottomSheet } from '../../room/views/room_user_sheets';
+import {
+  type LiveSetupBackgroundChoice,
+  LiveSetupPickers,
+} from '../../room_screen/live_setup/live_setup_pickers';
 import {
   type EmotionSheetActions,
   type MicSeatActions,
@@ -32,11 +38,75 @@ import {
   LeaveConfirmationDialogView,
   ManagerLeaveBlockDialogView,
 } from '../../room_sheets/room_dialog_views';
+import { ProfileCentreEntry } from '../../room_sheets/settings/room_tool_ports';
+import { HomeUnreadBadge } from '../feature_services/home_services';
 import { ReportUserSheet } from '../feature_services/profile_page_sheets';
-import { LiveRoomController as RegisteredRoom } from '../feature_services/room_services';
+import {
+  LiveRoomPasswordEntryDialog,
+  LiveRoomController as RegisteredRoom,
+} from '../feature_services/room_services';
 import { NavigationService } from '../navigation_service';
 
 const sheets = () => import('../../room_sheets/room_sheet_views');
+const settingsSheets = () => import('../../room_sheets/settings/room_settings_openers');
+
+/** The home controller registers under its badge type; only the home screen's own has the entry. */
+function homeController(): HomeController | undefined {
+  const home = registry.maybeFind(HomeUnreadBadge) as Partial<HomeController> | undefined;
+  return typeof home?.ensureProfileCenterEntryLoaded === 'function' ? (home as HomeController) : undefined;
+}
+
+class HomeProfileCentreEntry extends ProfileCentreEntry {
+  async ensureLoaded(): Promise<void> {
+    await homeController()?.ensureProfileCenterEntryLoaded();
+  }
+
+  get jumpUri(): string {
+    return homeController()?.profileCenterJumpUri.peek() ?? '';
+  }
+}
+
+/** The go-live form's password sheet (an empty password means none) and background picker. */
+class RoomSheetsLiveSetupPickers extends LiveSetupPickers {
+  async showPasswordSheet(current: string, onSave: (password: string) => void): Promise<unknown> {
+    const sheet = await import('../../room_sheets/settings/live_setup_password_bottom_sheet');
+    return sheet.showLiveSetupPasswordBottomSheet({ initialPassword: current, allowEmpty: true, onSave });
+  }
+
+  async showBackgroundPicker(choice: LiveSetupBackgroundChoice): Promise<unknown> {
+    const picker = await import('../../room_sheets/settings/background_selection_bottom_sheet');
+    return picker.showBackgroundSelection({
+      backgrounds: choice.backgrounds,
+      currentBackground: choice.current,
+      roomBorders: [],
+      currentRoomBorder: undefined,
+      unlockedBackgroundIds: choice.unlockedIds,
+      resolveUnlockLevel: (item) => choice.unlockLevel(item),
+      onBackgroundSelected: (item) => choice.onApply(item),
+    });
+  }
+}
+
+class RoomPageInformationSheets extends RoomInformationSheets {
+  async showHostSettings(): Promise<unknown> {
+    return (await settingsSheets()).openHostSettings();
+  }
+
+  async showAnnouncement(announcement: string): Promise<unknown> {
+    return (await settingsSheets()).openAnnouncement(announcement);
+  }
+}
+
+const PasswordEntryView = lazy(async () => ({
+  default: (await import('../../room_sheets/settings/live_room_password_entry_dialog'))
+    .LiveRoomPasswordEntryDialog,
+}));
+
+class RoomPasswordEntryDialog extends LiveRoomPasswordEntryDialog {
+  build(liveId: string) {
+    return createElement(Suspense, { fallback: null }, createElement(PasswordEntryView, { liveId }));
+  }
+}
 
 const ProfileCardView = lazy(async () => ({
   default: (await import('../../room_sheets/profile_card/user_profile_card')).UserProfileCardBottomSheet,
@@ -135,6 +205,10 @@ class RoomPageSheets extends RoomScreenSheets {
     return (await sheets()).openLinkManagement(controller);
   }
 
+  override async showToolbox(controller: ScreenRoomController): Promise<unknown> {
+    return (await settingsSheets()).openToolbox(controller);
+  }
+
   override async showEmotionSheet(
     controller: ScreenRoomController,
     actions: EmotionSheetActions,
@@ -180,6 +254,10 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(LeaveConfirmationDialog, () => new LeaveConfirmationDialogView(), permanent);
   registry.putIfAbsent(ManagerLeaveBlockDialog, () => new ManagerLeaveBlockDialogView(), permanent);
   registry.putIfAbsent(RoomScreenSheets, () => new RoomPageSheets(), permanent);
+  registry.putIfAbsent(RoomInformationSheets, () => new RoomPageInformationSheets(), permanent);
+  registry.putIfAbsent(ProfileCentreEntry, () => new HomeProfileCentreEntry(), permanent);
+  registry.putIfAbsent(LiveRoomPasswordEntryDialog, () => new RoomPasswordEntryDialog(), permanent);
+  registry.putIfAbsent(LiveSetupPickers, () => new RoomSheetsLiveSetupPickers(), permanent);
   registry.putIfAbsent(UserProfileCardBottomSheet, () => new RoomProfileCard(), permanent);
   registry.putIfAbsent(RoomMemberProfileCard, () => new GiftRecipientProfileCard(), permanent);
   registry.putIfAbsent(ProfilePageSheet, () => new RoomProfilePageSheet(), permanent);

@@ -12,6 +12,7 @@ import { UserRelationService } from '../../profile/services/user_relation_servic
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { InviteToMicDialog } from '../views/invite_to_mic_views';
+import { RoomInformationSheets } from '../views/room_information_sheets';
 import { HostFollow } from './host_follow';
 import { LiveRoomLeaving } from './live_room_leaving';
 import { type LiveRoomContext, LiveRoomPartsFactory } from './live_room_parts';
@@ -19,6 +20,7 @@ import type { LiveRoomControllerDependencies } from './live_room_state';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
 import { type ModerationRoom, RoomModeration } from './room_moderation';
+import { RoomPassword } from './room_password';
 import { type InvitationRoom, SeatInvitations, sendPrivateRoomMessage } from './seat_invitations';
 import { SeatSwitching, type SwitchingRoom } from './seat_switching';
 
@@ -44,6 +46,8 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
   /** Minimising, and the ways out of the room while it is minimised. */
   readonly minimized: MinimizedRoomActions;
   protected readonly hostFollow: HostFollow;
+  /** The host's room password. */
+  readonly password: RoomPassword;
 
   constructor(routeArguments: unknown, deps: LiveRoomControllerDependencies) {
     super(routeArguments, deps);
@@ -52,6 +56,22 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.invitations = new SeatInvitations(this.invitationRoom());
     this.seatSwitching = new SeatSwitching(this.switchingRoom());
     this.minimized = new MinimizedRoomActions(this.minimizedRoom());
+    this.password = new RoomPassword({
+      liveId: () => this.liveIdValue,
+      isHost: () => this.roleValue === 'host',
+      isPasswordRoom: () => this.isPasswordRoom,
+      setPasswordRoom: (on) => {
+        this.isPasswordRoom = on;
+      },
+      rooms: () => this.rooms,
+      ui: {
+        ...this.ui,
+        showLoading: () => {
+          NavigationService.showLoadingDialog({ barrierDismissible: false });
+          return () => NavigationService.hideLoadingDialog();
+        },
+      },
+    });
     this.hostFollow = new HostFollow({
       isFollowingHost: this.isFollowingHost,
       isHostOrAdmin: () => this.isHostOrAdmin,
@@ -71,6 +91,29 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.registerMicMessageHandler('switchMicPosition', (message) =>
       this.seatSwitching.receiveSwitchMicPosition(message),
     );
+  }
+
+  /** Opens the information sheet, then refreshes the level privileges and the admins it shows. */
+  showHostSettingDialog(): void {
+    if (!this.liveIdValue) {
+      this.ui.showError(translate('live.room.error.liveRoomNotAvailable'));
+      return;
+    }
+    const sheets = registry.maybeFind(RoomInformationSheets);
+    if (!sheets) return;
+    unawaited(sheets.showHostSettings(), 'Host settings');
+    const privileges = this.parts?.refreshRoomLevelPrivileges?.();
+    if (privileges) unawaited(privileges, 'Room level privileges');
+    unawaited(this.refreshAdminList(), 'Admin list');
+  }
+
+  updatePasswordRoom(password: string): Promise<boolean> {
+    return this.password.updatePasswordRoom(password);
+  }
+
+  showAnnouncementDialog(): void {
+    const sheets = registry.maybeFind(RoomInformationSheets);
+    if (sheets) unawaited(sheets.showAnnouncement(this.liveInfo.peek()?.roomNotice ?? ''), 'Announcement');
   }
 
   handleMinimizedEnterOtherLiveRoom(): Promise<boolean> {

@@ -2,7 +2,7 @@
 // outgoing messages and the events built on them), which live in higher layers. The controller
 // is the context those parts read and call; the composition root registers the factory.
 import type { VaskelMessage } from '../../im/models/vaskel_message';
-import type { LiveRoomUser } from '../../payloads/live_room_user';
+import type { LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import type { ReadonlySignal, Signal } from '../../platform/signals';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
@@ -55,6 +55,8 @@ export interface LiveRoomContext {
   /** Mic messages are held while true (the seats are being built). */
   readonly isMicStateInitializing: boolean;
   readonly isHostOrAdmin: boolean;
+  /** The user's role in the room. */
+  readonly liveRoomRole?: LiveRoomRole;
   /** The signed-in user's uid. */
   readonly currentUserUid: number | undefined;
   /** Holds a mic message while the seats are being built; false when it should be handled now. */
@@ -101,6 +103,8 @@ export interface LiveRoomParts {
   rememberMemberDecorations?(user: LiveRoomUser): void;
   /** The user's own displayed decorations are loaded again (after an admin change). */
   refreshOwnDecorations?(): Promise<void>;
+  /** Reloads the room level privileges now (the information sheet was opened). */
+  refreshRoomLevelPrivileges?(): Promise<void>;
   /** The controller's one clean-up. */
   dispose(): void;
 }

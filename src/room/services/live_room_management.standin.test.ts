@@ -82,4 +82,36 @@ describe('room management', () => {
     expect((await ben.updateLiveRoomInfo('90001', { freeLink: 1 })).dmError).not.toBe(0);
     expect((await join(ben)).response?.liveInfo.lockPos).toBe('3,5');
   });
+
+  it('room settings come from a manager; the password from the owner alone, as four digits', async () => {
+    await join(ben);
+    expect((await ben.updateLiveRoomInfo('90001', { roomName: 'Mine now' })).dmError).toBe(1102);
+    expect((await ava.updateLiveRoomInfo('90001', { roomName: 'x'.repeat(21) })).dmError).not.toBe(0);
+    expect((await ava.updateLiveRoomInfo('90001', { roomTag: 999 })).dmError).not.toBe(0);
+    expect(
+      (await ava.updateLiveRoomInfo('90001', { roomName: 'Late Jazz', roomTag: 302, roomBg: 2 })).dmError,
+    ).toBe(0);
+    expect((await ava.setAdmin('90001', 10002)).dmError).toBe(0);
+    expect((await ben.updateLiveRoomInfo('90001', { roomNotice: '' })).dmError).toBe(0);
+    expect((await ben.updateLiveRoomInfo('90001', { password: '1234' })).dmError).toBe(1102);
+    expect((await ava.updateLiveRoomInfo('90001', { password: '12a4' })).dmError).not.toBe(0);
+    const info = (await join(ben)).response?.liveInfo;
+    expect([info?.roomName, info?.roomNotice, Number(info?.roomTag), Number(info?.roomBg)]).toEqual([
+      'Late Jazz',
+      '',
+      302,
+      2,
+    ]);
+    expect(info?.bgUrl).toMatch(/wallpaper_ocean/);
+  });
+
+  it('five wrong passwords lock the check for a minute, also for the right one', async () => {
+    await control(standin.url, 'room/password', { live_id: '90001', password: '1234' });
+    for (let i = 0; i < 5; i++) expect((await ben.checkLiveRoomPassword('90001', '0000')).dmError).toBe(1101);
+    const locked = await ben.checkLiveRoomPassword('90001', '1234');
+    expect(locked.dmError).toBe(1108);
+    nowMs += 61_000;
+    expect((await ben.checkLiveRoomPassword('90001', '1234')).dmError).toBe(0);
+    expect((await ava.getLiveRoomStatus('90001')).data?.screteRoom).toBe(1);
+  });
 });

@@ -363,7 +363,7 @@ export class LiveRoomService extends LiveRoomServiceContract {
   updateLiveRoomInfo(liveId: string, change: RoomSettingsChange): Promise<ApiResponse<JsonMap>> {
     const body: JsonMap = { live_id: liveId };
     if (change.roomName) body.room_name = change.roomName;
-    if (change.roomNotice) body.room_notice = change.roomNotice;
+    if (change.roomNotice !== undefined) body.room_notice = change.roomNotice;
     if (change.roomPic) body.room_pic = change.roomPic;
     if (change.roomBg !== undefined) body.room_bg = change.roomBg;
     if (change.roomTag !== undefined) body.room_tag = change.roomTag;

@@ -221,6 +221,13 @@ export class RoomRedPackets {
     void this.refreshLiveRedPackets();
   }
 
+  /** The user's own new packet: in the list at once (replacing a listed one), and its card flies in. */
+  addCreatedPacket(entry: LiveRedPacketRoomEntry): void {
+    const others = this.liveRedPackets.peek().filter((known) => known.packetId !== entry.packetId);
+    this.replaceLists([...others, entry].sort(bySettleTime), this.now());
+    this.enqueueArrival(entry);
+  }
+
   /** Each packet's card flies in once; a fourth card pushes out the oldest. */
   private enqueueArrival(entry: LiveRedPacketRoomEntry): void {
     const id = entry.packetId.trim();

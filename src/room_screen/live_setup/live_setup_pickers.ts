@@ -1,5 +1,5 @@
 // The go-live form's password sheet and background picker belong to the room sheets; they register
-// them under this type. Until then the two setting items do nothing.
+// them under this type.
 import type { WireInt } from '../../core/wire_read';
 import type { ResourceItem } from '../../records/mall/user_resource';
 

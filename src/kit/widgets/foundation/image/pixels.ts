@@ -9,6 +9,14 @@ export interface Pixels {
 
 /** Fetches a picture and decodes it; https addresses, inline pictures and the app's own assets. */
 export async function loadBitmap(url: string, signal?: AbortSignal): Promise<ImageBitmap> {
+  // The build inlines small packaged pictures as data: addresses, which the page's policy lets
+  // pictures load but not fetch.
+  if (url.startsWith('data:')) {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return createImageBitmap(image);
+  }
   const response = await fetch(url, { mode: 'cors', credentials: 'omit', ...(signal && { signal }) });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return createImageBitmap(await response.blob());

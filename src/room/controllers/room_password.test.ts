@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { translate } from '../../i18n/translate';
+import type { RoomSettingsChange } from '../services/live_room_service';
+import { RoomPassword } from './room_password';
+
+const KEYS = [
+  'live.setup.passwordLengthError',
+  'live.room.settings.saveSuccess',
+  'live.room.error.seatLayoutOwnerOnly',
+  'live.room.error.liveRoomNotAvailable',
+];
+/** The key a shown text was translated from. */
+const key = (text: string) => KEYS.find((candidate) => translate(candidate) === text) ?? text;
+
+function setup({ host = true, passwordRoom = false, liveId = '90001' } = {}) {
+  const log: string[] = [];
+  let on = passwordRoom;
+  const password = new RoomPassword({
+    liveId: () => liveId,
+    isHost: () => host,
+    isPasswordRoom: () => on,
+    setPasswordRoom: (value) => {
+      on = value;
+    },
+    rooms: () => ({
+      updateLiveRoomInfo: async (_id: string, change: RoomSettingsChange) => {
+        log.push(`send ${change.password}`);
+        return ApiResponse.success({});
+      },
+    }),
+    ui: {
+      showError: (message) => log.push(`error ${key(message)}`),
+      showApiError: () => log.push('api error'),
+      showSuccess: (message) => log.push(`ok ${key(message)}`),
+      showLoading: () => {
+        log.push('loading');
+        return () => log.push('loaded');
+      },
+    },
+  });
+  return { password, log, isOn: () => on };
+}
+
+describe('the room password', () => {
+  it.each([
+    ['12a4', 'error live.setup.passwordLengthError'],
+    ['123', 'error live.setup.passwordLengthError'],
+    ['12345', 'error live.setup.passwordLengthError'],
+    ['١٢٣٤', 'error live.setup.passwordLengthError'],
+  ])('refuses %j without sending anything', async (text, message) => {
+    const { password, log } = setup();
+    expect(await password.updatePasswordRoom(text)).toBe(false);
+    expect(log).toEqual([message]);
+  });
+
+  it('sends four digits trimmed, behind the loading dialog, and marks the room', async () => {
+    const { password, log, isOn } = setup();
+    expect(await password.updatePasswordRoom(' 1234 ')).toBe(true);
+    expect(log).toEqual(['loading', 'send 1234', 'ok live.room.settings.saveSuccess', 'loaded']);
+    expect(isOn()).toBe(true);
+  });
+
+  it('removes a password that is there, and answers true at once when there is none', async () => {
+    const locked = setup({ passwordRoom: true });
+    expect(await locked.password.updatePasswordRoom('')).toBe(true);
+    expect(locked.log).toContain('send ');
+    expect(locked.isOn()).toBe(false);
+    const open = setup();
+    expect(await open.password.updatePasswordRoom('')).toBe(true);
+    expect(open.log).toEqual([]);
+  });
+
+  it('is for the host alone, with a room, one update at a time', async () => {
+    const guest = setup({ host: false });
+    expect(await guest.password.updatePasswordRoom('1234')).toBe(false);
+    expect(guest.log).toEqual(['error live.room.error.seatLayoutOwnerOnly']);
+    const roomless = setup({ liveId: ' ' });
+    await roomless.password.updatePasswordRoom('1234');
+    expect(roomless.log).toEqual(['error live.room.error.liveRoomNotAvailable']);
+    const busy = setup();
+    busy.password.isUpdating = true;
+    expect(await busy.password.updatePasswordRoom('1234')).toBe(false);
+    expect(busy.log).toEqual([]);
+  });
+});
