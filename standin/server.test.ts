@@ -180,6 +180,7 @@ describe('stand-in edges', () => {
     storedObjects(standin.state).set('vaskel-image/a/page.html', {
       body: Buffer.from('<script>alert(1)</script>'),
       contentType: 'application/octet-stream',
+      uid: 0,
     });
     const res = await fetch(`${standin.url}/cos/vaskel-image/a/page.html`);
     expect(res.headers.get('content-type')).toBe('application/octet-stream');

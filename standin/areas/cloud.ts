@@ -10,8 +10,9 @@ import { PERMISSION_DENIED } from './im';
 export const CREDENTIAL_LIFETIME_S = 1800;
 const PRODUCT = 'vaskel';
 
-type Issued = { secretKey: string; token: string; startTime: number; expiredTime: number };
-type StoredObject = { body: Buffer; contentType: string };
+type Issued = { uid: number; secretKey: string; token: string; startTime: number; expiredTime: number };
+/** `uid` is the account whose credentials stored the object. */
+type StoredObject = { body: Buffer; contentType: string; uid: number };
 export type LogReport = { uid: number; url: string; udid: string; timestamp: number; upload_time: string };
 
 const credentials = (state: StandinState) =>
@@ -48,6 +49,18 @@ function objectName(pathname: string): { bucket: string; key: string } | null {
   }
 }
 
+/** Whether `address` names an object of the loopback store that `uid` uploaded. */
+export function isOwnUpload(state: StandinState, uid: number, address: string): boolean {
+  let pathname: string;
+  try {
+    pathname = new URL(address).pathname;
+  } catch {
+    return false;
+  }
+  const name = pathname.startsWith('/cos/') ? objectName(pathname) : null;
+  return !!name && storedObjects(state).get(`${name.bucket}/${name.key}`)?.uid === uid;
+}
+
 const sameText = (a: string, b: string) =>
   a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
@@ -56,10 +69,12 @@ const cloud: AreaModule = {
   handlers: {
     'upload/token': (ctx) => {
       const { body, state, now } = ctx;
-      if (!accountOf(ctx)) return fail(SESSION_EXPIRED, 'session expired');
+      const account = accountOf(ctx);
+      if (!account) return fail(SESSION_EXPIRED, 'session expired');
       if (body.app_id !== PRODUCT) return fail(400, 'unknown app_id');
       const startTime = Math.floor(now() / 1000);
       const issued: Issued = {
+        uid: account.account.uid,
         secretKey: randomBytes(20).toString('base64url'),
         token: randomBytes(32).toString('base64url'),
         startTime,
@@ -132,6 +147,7 @@ const cloud: AreaModule = {
         storedObjects(state).set(`${name.bucket}/${name.key}`, {
           body: rawBody,
           contentType: TYPES[extension] ?? 'application/octet-stream',
+          uid: issued.uid,
         });
         res.writeHead(200, { 'x-cos-request-id': randomBytes(8).toString('hex') });
         res.end();

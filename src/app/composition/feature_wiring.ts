@@ -13,6 +13,7 @@ import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { debugPrint } from '../../platform/debug_print';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import { GreetingSettingsService } from '../../settings/services/greeting_settings_service';
 import { GreetingSyncService } from '../../settings/services/greeting_sync_service';
 import { BillApiService } from '../../wallet/services/bill_api_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
@@ -63,6 +64,7 @@ export function registerFeatureServices(di: ServiceWiring): void {
   di.registerIfAbsent(ShellFamilyApplicationService, () => applications);
   debugPrint('✅ Family services initialized');
 
+  di.registerIfAbsent(GreetingSettingsService, () => new GreetingSettingsService());
   di.registerIfAbsent(GreetingSyncService, () => new GreetingSyncService());
   debugPrint('✅ GreetingSyncService initialized');
 

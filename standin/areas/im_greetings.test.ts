@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { secondAccount, signedInAccount } from '../sessions';
+import { StandinState } from '../state';
+import type { Envelope } from '../types';
+import { storedObjects } from './cloud';
+import greetings, { GREETING_LIMIT_REACHED, GREETING_NOT_FOUND } from './im_greetings';
+
+describe('stand-in greetings', () => {
+  let state: StandinState;
+  beforeEach(() => {
+    state = new StandinState();
+  });
+  const ava = signedInAccount();
+  const ben = secondAccount();
+  const call = (action: string, body: Record<string, unknown>, session = ava.account.session) =>
+    greetings.handlers[action]!({
+      body,
+      query: new URLSearchParams({ session }),
+      state,
+      now: () => Date.UTC(2026, 0, 1),
+    } as never) as Envelope;
+  const list = (session?: string, msgType?: string) =>
+    (call('greet/query', msgType ? { msg_type: msgType } : {}, session).data as { greet_msgs: unknown[] })
+      .greet_msgs as Array<Record<string, unknown>>;
+  const upload = (key: string, uid: number) => {
+    storedObjects(state).set(`vaskel-audio/${key}`, {
+      body: Buffer.from('x'),
+      contentType: 'audio/webm',
+      uid,
+    });
+    return `http://127.0.0.1:9/cos/vaskel-audio/${key}`;
+  };
+
+  it('keeps at most three greetings of a kind, per user', () => {
+    for (const msg of ['a', 'b', 'c'])
+      expect(call('greet/msg/update', { op: 'add', msg_type: 'text', msg }).dm_error).toBe(0);
+    expect(call('greet/msg/update', { op: 'add', msg_type: 'text', msg: 'd' }).dm_error).toBe(
+      GREETING_LIMIT_REACHED,
+    );
+    expect(list(undefined, 'text').map((g) => g.msg)).toEqual(['a', 'b', 'c']);
+    expect(list(ben.account.session)).toEqual([]);
+    expect(
+      call('greet/msg/update', { op: 'add', msg_type: 'text', msg: 'x' }, ben.account.session).dm_error,
+    ).toBe(0);
+  });
+
+  it('deletes only the caller’s own greeting', () => {
+    call('greet/msg/update', { op: 'add', msg_type: 'text', msg: 'mine' });
+    const id = list()[0]!.id;
+    const byBen = call('greet/msg/update', { op: 'delete', msg_type: 'text', id }, ben.account.session);
+    expect(byBen.dm_error).toBe(GREETING_NOT_FOUND);
+    expect(call('greet/msg/update', { op: 'delete', msg_type: 'text', id }).dm_error).toBe(0);
+    expect(list()).toEqual([]);
+  });
+
+  it.each([
+    ['an own upload', (own: string) => ({ url: own, duration: 3, size: 10 }), 0],
+    ['20 seconds', (own: string) => ({ url: own, duration: 20, size: 10 }), 0],
+    ['21 seconds', (own: string) => ({ url: own, duration: 21, size: 10 }), 1001],
+    ['0 seconds', (own: string) => ({ url: own, duration: 0, size: 10 }), 1001],
+    [
+      'another user’s upload',
+      (_own: string, theirs: string) => ({ url: theirs, duration: 3, size: 10 }),
+      1001,
+    ],
+    [
+      'a foreign address',
+      () => ({ url: 'https://elsewhere.example/cos/vaskel-audio/nope.webm', duration: 3, size: 10 }),
+      1001,
+    ],
+  ])('a voice greeting from %s', (_name, body, code) => {
+    const own = upload('a.webm', ava.account.uid);
+    const theirs = upload('b.webm', ben.account.uid);
+    expect(
+      call('greet/msg/update', { op: 'add', msg_type: 'voice', md5: 'm', ...body(own, theirs) }).dm_error,
+    ).toBe(code);
+  });
+
+  it('accepts an image only from the caller’s own uploads', () => {
+    const theirs = upload('b.jpg', ben.account.uid);
+    expect(call('greet/msg/update', { op: 'add', msg_type: 'image', url: theirs }).dm_error).toBe(1001);
+    const own = upload('a.jpg', ava.account.uid);
+    expect(call('greet/msg/update', { op: 'add', msg_type: 'image', url: own, md5: 'm' }).dm_error).toBe(0);
+    expect(list(undefined, 'image')).toEqual([
+      { id: expect.any(Number), msg_type: 'image', url: own, md5: 'm' },
+    ]);
+  });
+});

@@ -1,0 +1,64 @@
+// The messaging area's automatic greetings: each user lists, adds and deletes only their own,
+// at most three of a kind, with image and voice files only from their own uploads.
+import { addGreeting, deleteGreeting, GREETING_KINDS, type GreetingKind, greetingsOf } from '../greetings';
+import { type AreaModule, fail, ok } from '../types';
+import { INVALID_PARAMETER, signedIn } from './account';
+import { isOwnUpload } from './cloud';
+
+export const GREETING_LIMIT_REACHED = 1007;
+export const GREETING_NOT_FOUND = 1008;
+const MAX_GREETING_SECONDS = 20;
+
+const isKind = (value: unknown): value is GreetingKind => GREETING_KINDS.includes(value as GreetingKind);
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const positiveInt = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value > 0;
+
+const area: AreaModule = {
+  area: 'im',
+  handlers: {
+    'greet/query': (ctx) =>
+      signedIn(ctx, (uid) => {
+        const kind = ctx.body.msg_type;
+        if (kind !== undefined && !isKind(kind)) return fail(INVALID_PARAMETER, 'bad msg_type');
+        return ok({ greet_msgs: greetingsOf(ctx.state, uid, kind) });
+      }),
+    // Only the caller's own greetings; files only from the caller's own uploads.
+    'greet/msg/update': (ctx) =>
+      signedIn(ctx, (uid) => {
+        const { op, msg_type: kind, id } = ctx.body;
+        if (!isKind(kind)) return fail(INVALID_PARAMETER, 'bad msg_type');
+        if (op === 'delete') {
+          if (!positiveInt(id)) return fail(INVALID_PARAMETER, 'id required');
+          return deleteGreeting(ctx.state, uid, kind, id as number)
+            ? ok(null)
+            : fail(GREETING_NOT_FOUND, 'no such greeting');
+        }
+        if (op !== 'add') return fail(INVALID_PARAMETER, 'bad op');
+        const msg = text(ctx.body.msg);
+        const url = text(ctx.body.url);
+        const md5 = text(ctx.body.md5);
+        const { duration, size } = ctx.body;
+        if (kind === 'text') {
+          if (msg === '') return fail(INVALID_PARAMETER, 'msg required');
+        } else if (!isOwnUpload(ctx.state, uid, url)) {
+          return fail(INVALID_PARAMETER, 'url is not an upload of yours');
+        } else if (
+          kind === 'voice' &&
+          (!positiveInt(duration) || (duration as number) > MAX_GREETING_SECONDS || !positiveInt(size))
+        ) {
+          return fail(INVALID_PARAMETER, 'duration 1..20 and size required');
+        }
+        const greeting =
+          kind === 'text'
+            ? { msg_type: kind, msg }
+            : kind === 'image'
+              ? { msg_type: kind, url, md5 }
+              : { msg_type: kind, url, md5, duration: duration as number, size: size as number };
+        return addGreeting(ctx.state, uid, greeting)
+          ? ok(null)
+          : fail(GREETING_LIMIT_REACHED, 'at most three greetings of a kind');
+      }),
+  },
+};
+
+export default area;
