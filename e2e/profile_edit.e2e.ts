@@ -78,6 +78,7 @@ describe('profile editing', () => {
     await page.getByTestId('alert_dialog.confirm_button').click();
     await expect.poll(() => slot.getAttribute('data-url')).toBe('');
     expect(await page.getByTestId('profile_edit.album.0.delete').count()).toBe(0);
+    await page.getByTestId('common_alert_dialog').waitFor({ state: 'detached' });
 
     // A locked row: its dialog, and nothing changes.
     await page.getByTestId('profile_edit.gender').click();
