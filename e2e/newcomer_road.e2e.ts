@@ -188,7 +188,8 @@ describe('the road of two newcomers', () => {
     await host.getByTestId('live.room.action.exit').click();
     // The host reads the live's summary, then goes back to the page they came from.
     await host.getByTestId('live.summary').waitFor(LONG);
-    await host.getByTestId('live.summary.back').click();
+    // The room's own summary panel may still be in the page below: the summary page's back.
+    await host.getByTestId('live.summary').getByTestId('live.summary.back').click();
     await host.getByTestId('home.page').waitFor(LONG);
     await host.getByTestId('live.room.header.content').waitFor({ state: 'detached', ...LONG });
     // The go-live button no longer offers a way back into the closed room.

@@ -201,7 +201,8 @@ describe('the room seat sheets', () => {
       await host.getByTestId('live.room.action.minimize').click();
       await host.getByTestId('live.room.floating_button').waitFor(LONG);
       await host.getByTestId('live.room.floating_button.card').click();
-      await host.getByTestId('live.room.header.content').waitFor(LONG);
+      // The floating room's page may still be leaving while the room comes back: one room stays.
+      await expect.poll(() => host.getByTestId('live.room.header.content').count(), LONG).toBe(1);
       expect(await host.getByTestId('live.room.container').count()).toBe(1);
       // The only manager on a seat may not leave it empty of managers: the block dialog keeps the back.
       await host.goBack();
