@@ -30,7 +30,7 @@ export const LAYERS: readonly string[] = [
   'mall',
   // The user search and its result row show decorations from the mall; the family invitation
   // sheet shows the same row.
-  'profile/search',
+  'user_search',
   'auth',
   'room',
   'gifts',
@@ -45,7 +45,7 @@ export const LAYERS: readonly string[] = [
   'missions',
   'settings',
   // The profile page reads families, missions, settings, chat and room sheets, all above profiles.
-  'profile/page',
+  'profile_page',
   'home',
 ];
 

@@ -13,7 +13,7 @@ import { sw, w } from '../../kit/design_units';
 import type { WealthLevelUpPayload } from '../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { unawaited } from '../../platform/unawaited';
-import { ProfileController } from '../../profile/page/profile_controller';
+import { ProfileController } from '../../profile_page/profile_controller';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { ReturnHostedLiveRoomConfirmDialog } from '../../room/views/floating_room_views';
 import { InviteToMicDialog } from '../../room/views/invite_to_mic_views';
@@ -155,7 +155,7 @@ const WealthLevelUpView = lazy(async () => ({
   default: (await import('../../room_sheets/wealth/wealth_level_up_dialog')).WealthLevelUpDialog,
 }));
 const ProfilePageView = lazy(async () => ({
-  default: (await import('../../profile/page/profile_page')).ProfilePage,
+  default: (await import('../../profile_page/profile_page')).ProfilePage,
 }));
 
 function roomAdminListOf(views: Awaited<ReturnType<typeof sheets>>, editable: boolean) {

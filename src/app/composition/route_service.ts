@@ -12,10 +12,10 @@ import { FamilySearchController } from '../../family/controllers/family_search_c
 import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
 import { ProfileEditController } from '../../profile/controllers/profile_edit_controller';
 import { createProfileEditController } from '../../profile/controllers/profile_edit_ports';
-import { ProfileController } from '../../profile/page/profile_controller';
-import { SearchController } from '../../profile/search/search_controller';
-import { registeredSearchPorts } from '../../profile/search/search_ports';
+import { ProfileController } from '../../profile_page/profile_controller';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
+import { SearchController } from '../../user_search/search_controller';
+import { registeredSearchPorts } from '../../user_search/search_ports';
 import {
   GemRechargeController,
   GemRechargePageController,
@@ -70,11 +70,11 @@ const countryCodePicker = lazyPage(
 const profileCreation = lazyPage(
   async () => (await import('../../profile/views/profile_creation_page')).ProfileCreationPage,
 );
-const profilePage = lazyPage(async () => (await import('../../profile/page/profile_page')).ProfilePage);
+const profilePage = lazyPage(async () => (await import('../../profile_page/profile_page')).ProfilePage);
 const profileEditPage = lazyPage(
   async () => (await import('../../profile/views/profile_edit_page')).ProfileEditPage,
 );
-const searchPage = lazyPage(async () => (await import('../../profile/search/search_page')).SearchPage);
+const searchPage = lazyPage(async () => (await import('../../user_search/search_page')).SearchPage);
 const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room_page')).LiveRoomPage);
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
 const walletHome = lazyPage(async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage);

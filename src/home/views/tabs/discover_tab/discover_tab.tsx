@@ -22,10 +22,10 @@ import { WindowedList } from '../../../../kit/widgets/shared/windowed_list';
 import { useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
 import type { ProfileRecommendUser } from '../../../../profile/models/profile_recommend';
-import { OVERLAY, UserTags } from '../../../../profile/search/search_user_result_item';
 import { ProfileApiService } from '../../../../profile/services/profile_api_service';
 import { UserResource } from '../../../../records/mall/user_resource';
 import { GreetingSyncService } from '../../../../settings/services/greeting_sync_service';
+import { OVERLAY, UserTags } from '../../../../user_search/search_user_result_item';
 import {
   cardAlbums,
   DiscoverController,

@@ -2,16 +2,16 @@
 // (country flag, gender and age, wealth badge) and the id. The search screen taps it; the family
 // invitation sheet shows it without taps.
 import type { CSSProperties } from 'react';
-import { UserGender, type UserProfile } from '../../api/models/user_profile';
-import { CountryListData } from '../../i18n/countries/country_list_data';
-import { sp, useScreenSize, w } from '../../kit/design_units';
-import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
-import { KqGenderAgeTag } from '../../kit/widgets/domain/user/kq_gender_age_tag';
-import { CountryFlag } from '../../kit/widgets/foundation/image/country_flag';
-import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
-import { badgeDisplayOf } from '../../mall/utils/badge_display';
-import { badges, userAvatarBorder } from '../../mall/utils/user_resource_extensions';
-import type { ResBadgePayload, UserResource } from '../../records/mall/user_resource';
+import { UserGender, type UserProfile } from '../api/models/user_profile';
+import { CountryListData } from '../i18n/countries/country_list_data';
+import { sp, useScreenSize, w } from '../kit/design_units';
+import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
+import { KqGenderAgeTag } from '../kit/widgets/domain/user/kq_gender_age_tag';
+import { CountryFlag } from '../kit/widgets/foundation/image/country_flag';
+import { UserBadge } from '../kit/widgets/user_badge/user_badge';
+import { badgeDisplayOf } from '../mall/utils/badge_display';
+import { badges, userAvatarBorder } from '../mall/utils/user_resource_extensions';
+import type { ResBadgePayload, UserResource } from '../records/mall/user_resource';
 
 /** A transparent button over a whole row or card. */
 export const OVERLAY: CSSProperties = {

@@ -3,37 +3,37 @@
 // each writes only its own values. Every answer is applied only while the target it was started
 // for still holds (same page generation, page open, same signed-in identity), so a late answer
 // for an earlier user never paints over the one now shown.
-import type { ApiResponse } from '../../api/api_response';
-import { type Uid, UserProfile } from '../../api/models/user_profile';
-import { type SessionIdentity, SessionService } from '../../api/session_service';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
-import { registry } from '../../core/service_registry';
-import { parseWholeText } from '../../core/wire_read';
-import type { FamilyUserGroupInfo } from '../../family/models/family_user_group_info';
-import { FamilyApiService } from '../../family/services/family_api_service';
-import { translate } from '../../i18n/translate';
-import { IMApiService } from '../../im/services/im_api_service';
-import { IMService } from '../../im/services/im_service';
-import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
-import { badges, colorfulNickname } from '../../mall/utils/user_resource_extensions';
-import { UserResourceExtractor } from '../../mall/utils/user_resource_extractor';
-import { debugPrint } from '../../platform/debug_print';
-import { computed, signal } from '../../platform/signals';
-import { describeError, unawaited } from '../../platform/unawaited';
-import type { GiftPavilionOverviewResponse } from '../../records/gifts/gift_pavilion_overview';
+import type { ApiResponse } from '../api/api_response';
+import { type Uid, UserProfile } from '../api/models/user_profile';
+import { type SessionIdentity, SessionService } from '../api/session_service';
+import { FeatureNavigation } from '../app/feature_navigation';
+import { NavigationService } from '../app/navigation_service';
+import { registry } from '../core/service_registry';
+import { parseWholeText } from '../core/wire_read';
+import type { FamilyUserGroupInfo } from '../family/models/family_user_group_info';
+import { FamilyApiService } from '../family/services/family_api_service';
+import { translate } from '../i18n/translate';
+import { IMApiService } from '../im/services/im_api_service';
+import { IMService } from '../im/services/im_service';
+import { UserResourceApiService } from '../mall/services/user_resource_api_service';
+import { badges, colorfulNickname } from '../mall/utils/user_resource_extensions';
+import { UserResourceExtractor } from '../mall/utils/user_resource_extractor';
+import { debugPrint } from '../platform/debug_print';
+import { computed, signal } from '../platform/signals';
+import { describeError, unawaited } from '../platform/unawaited';
+import type { UserFollowRelation } from '../profile/models/user_follow_relation';
+import { ProfileApiService } from '../profile/services/profile_api_service';
+import { UserRelationService } from '../profile/services/user_relation_service';
+import type { GiftPavilionOverviewResponse } from '../records/gifts/gift_pavilion_overview';
 import {
   ResData,
   ResourceBiz,
   ResourceItem,
   ResourceType,
   type UserResource,
-} from '../../records/mall/user_resource';
-import type { AchievementBadgeTopResponse } from '../../records/missions/achievement_badge_top_response';
-import { GreetingSyncService } from '../../settings/services/greeting_sync_service';
-import type { UserFollowRelation } from '../models/user_follow_relation';
-import { ProfileApiService } from '../services/profile_api_service';
-import { UserRelationService } from '../services/user_relation_service';
+} from '../records/mall/user_resource';
+import type { AchievementBadgeTopResponse } from '../records/missions/achievement_badge_top_response';
+import { GreetingSyncService } from '../settings/services/greeting_sync_service';
 
 /** What the other user's profile read asks for: the profile with its extras. */
 export const PROFILE_NEED = 15;

@@ -2,16 +2,16 @@
 // unique regardless of case, at most 20) kept under "search_history". A result shows only while
 // the field still holds the keyword it was found for; the answer of an earlier keyword is dropped,
 // so a quick second search never shows the first user under the second id.
-import type { ApiResponse } from '../../api/api_response';
-import type { Uid, UserProfile } from '../../api/models/user_profile';
-import type { SessionService } from '../../api/session_service';
-import { StorageService } from '../../core/storage_service';
-import { translate } from '../../i18n/translate';
-import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
-import type { JsonValue } from '../../platform/kv_store';
-import { effect, signal, untracked } from '../../platform/signals';
-import type { UserResource } from '../../records/mall/user_resource';
-import { ProfileNeed, type ProfileRequestOptions } from '../services/profile_api_service';
+import type { ApiResponse } from '../api/api_response';
+import type { Uid, UserProfile } from '../api/models/user_profile';
+import type { SessionService } from '../api/session_service';
+import { StorageService } from '../core/storage_service';
+import { translate } from '../i18n/translate';
+import { TextFieldController } from '../kit/widgets/text_fields/text_field_controller';
+import type { JsonValue } from '../platform/kv_store';
+import { effect, signal, untracked } from '../platform/signals';
+import { ProfileNeed, type ProfileRequestOptions } from '../profile/services/profile_api_service';
+import type { UserResource } from '../records/mall/user_resource';
 import { isOnMic, SearchUserResultItemData } from './search_user_result_item';
 
 export const SEARCH_HISTORY_KEY = 'search_history';

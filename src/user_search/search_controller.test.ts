@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResponse } from '../../api/api_response';
-import { type Uid, UserMicStatus, UserProfile } from '../../api/models/user_profile';
-import { SessionIdentity } from '../../api/session_service';
-import { translate } from '../../i18n/translate';
-import type { JsonValue } from '../../platform/kv_store';
-import { UserResource } from '../../records/mall/user_resource';
+import { ApiResponse } from '../api/api_response';
+import { type Uid, UserMicStatus, UserProfile } from '../api/models/user_profile';
+import { SessionIdentity } from '../api/session_service';
+import { translate } from '../i18n/translate';
+import type { JsonValue } from '../platform/kv_store';
+import { UserResource } from '../records/mall/user_resource';
 import {
   historyWith,
   parseHistory,

@@ -2,16 +2,16 @@
 // entry behind the top-right button (report, block).
 import { Check, Hand, MessageCircle, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import type { UserProfile } from '../../api/models/user_profile';
-import { ChatMoreOptionsSheet, ReportUserSheet } from '../../app/feature_services/profile_page_sheets';
-import { NavigationService } from '../../app/navigation_service';
-import { registry } from '../../core/service_registry';
-import { translate } from '../../i18n/translate';
-import { sp, useScreenSize, w } from '../../kit/design_units';
-import { UserBlockConfirmDialog } from '../../kit/widgets/domain/user/user_block_confirm_dialog';
-import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
-import { useSignal } from '../../platform/signals';
-import { unawaited } from '../../platform/unawaited';
+import type { UserProfile } from '../api/models/user_profile';
+import { ChatMoreOptionsSheet, ReportUserSheet } from '../app/feature_services/profile_page_sheets';
+import { NavigationService } from '../app/navigation_service';
+import { registry } from '../core/service_registry';
+import { translate } from '../i18n/translate';
+import { sp, useScreenSize, w } from '../kit/design_units';
+import { UserBlockConfirmDialog } from '../kit/widgets/domain/user/user_block_confirm_dialog';
+import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
+import { useSignal } from '../platform/signals';
+import { unawaited } from '../platform/unawaited';
 import type { ProfileController } from './profile_controller';
 import { actionBarLayout } from './profile_page_rules';
 import type { FollowFeedback } from './profile_page_timers';

@@ -1,16 +1,16 @@
 // The profile page's rules that do not draw: the gem-reseller masking, the action bar's widths,
 // the tab bar's pinning line, the tab view's height, the basic-information tags and the family
 // tiers. Sizes are in screen pixels; `w` scales a design width.
-import type { UserProfile } from '../../api/models/user_profile';
-import { UserGender } from '../../api/models/user_profile';
-import { type Constellation, ConstellationUtil } from '../../app/utils/text/constellation_util';
+import type { UserProfile } from '../api/models/user_profile';
+import { UserGender } from '../api/models/user_profile';
+import { type Constellation, ConstellationUtil } from '../app/utils/text/constellation_util';
 import {
   DEFAULT_AVATAR_FEMALE,
   DEFAULT_AVATAR_MALE,
   UserIdentityVisibilityPolicy,
-} from '../../core/user_identity_visibility_policy';
-import { CountryListData } from '../../i18n/countries/country_list_data';
-import { LanguageUtil } from '../../i18n/language/language_util';
+} from '../core/user_identity_visibility_policy';
+import { CountryListData } from '../i18n/countries/country_list_data';
+import { LanguageUtil } from '../i18n/language/language_util';
 
 export type Scale = (design: number) => number;
 

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiErrorType } from '../../api/api_error_type';
-import { ApiResponse } from '../../api/api_response';
-import { UserProfile } from '../../api/models/user_profile';
-import { SessionIdentity } from '../../api/session_service';
-import { FamilyUserGroupInfo } from '../../family/models/family_user_group_info';
-import { translate } from '../../i18n/translate';
-import { Resource, ResourceItem, UserResource } from '../../records/mall/user_resource';
-import { GreetingSyncService } from '../../settings/services/greeting_sync_service';
-import { UserFollowRelation } from '../models/user_follow_relation';
+import { ApiErrorType } from '../api/api_error_type';
+import { ApiResponse } from '../api/api_response';
+import { UserProfile } from '../api/models/user_profile';
+import { SessionIdentity } from '../api/session_service';
+import { FamilyUserGroupInfo } from '../family/models/family_user_group_info';
+import { translate } from '../i18n/translate';
+import { UserFollowRelation } from '../profile/models/user_follow_relation';
+import { Resource, ResourceItem, UserResource } from '../records/mall/user_resource';
+import { GreetingSyncService } from '../settings/services/greeting_sync_service';
 import { PROFILE_NEED, ProfileController, type ProfileControllerDeps, routeUid } from './profile_controller';
 
 const ok = <T>(data?: T) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { UserGender, UserProfile, UserProfileOtcDealerInfo } from '../../api/models/user_profile';
-import { DEFAULT_AVATAR_FEMALE, DEFAULT_AVATAR_MALE } from '../../core/user_identity_visibility_policy';
-import { FakeClock } from '../../platform/fake_clock';
+import { UserGender, UserProfile, UserProfileOtcDealerInfo } from '../api/models/user_profile';
+import { DEFAULT_AVATAR_FEMALE, DEFAULT_AVATAR_MALE } from '../core/user_identity_visibility_policy';
+import { FakeClock } from '../platform/fake_clock';
 import {
   type ActionBarState,
   actionBarLayout,

@@ -1,8 +1,8 @@
 // The profile page's two timers: the carousel's automatic advance (one picture every 4 s,
 // paused while the user drags it, a full period again after the drag) and the follow button's
 // feedback (the following look held for 1.5 s after a follow succeeded).
-import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
-import { computed, signal } from '../../platform/signals';
+import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
+import { computed, signal } from '../platform/signals';
 
 export const CAROUSEL_PERIOD_MS = 4000;
 export const FOLLOW_FEEDBACK_MS = 1500;

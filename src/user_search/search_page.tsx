@@ -2,14 +2,14 @@
 // field is empty, else the searching state, the found user, the not-found state or the prompt.
 import { Trash2 } from 'lucide-react';
 import { useMemo } from 'react';
-import { registry } from '../../core/service_registry';
-import { translate } from '../../i18n/translate';
-import { sp, useScreenSize, w } from '../../kit/design_units';
-import { EmptyWidget, LoadingWidget } from '../../kit/widgets/base/page_states';
-import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
-import { SearchTextField } from '../../kit/widgets/text_fields/search_text_field';
-import { useSignal } from '../../platform/signals';
-import { unawaited } from '../../platform/unawaited';
+import { registry } from '../core/service_registry';
+import { translate } from '../i18n/translate';
+import { sp, useScreenSize, w } from '../kit/design_units';
+import { EmptyWidget, LoadingWidget } from '../kit/widgets/base/page_states';
+import { KqAppBar } from '../kit/widgets/shared/app_bar/kq_app_bar';
+import { SearchTextField } from '../kit/widgets/text_fields/search_text_field';
+import { useSignal } from '../platform/signals';
+import { unawaited } from '../platform/unawaited';
 import { SearchController } from './search_controller';
 import { SearchUserResultItem } from './search_user_result_item';
 
