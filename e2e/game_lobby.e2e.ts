@@ -15,7 +15,9 @@ async function serveWebHosts(page: Page): Promise<string[]> {
   for (const host of WEB_HOSTS)
     await page.route(`${host}/**`, async (route) => {
       const url = new URL(route.request().url());
-      route.fulfill({ response: await route.fetch({ url: `${standinUrl()}/h5${url.pathname}${url.search}` }) });
+      route.fulfill({
+        response: await route.fetch({ url: `${standinUrl()}/h5${url.pathname}${url.search}` }),
+      });
     });
   const foreign: string[] = [];
   await page.route('https://games.elsewhere.example/**', (route) => {

@@ -22,6 +22,7 @@ import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
+import { RoomStayRewardEntry } from '../room_feed/room_offers/room_stay_reward_entry';
 import { LiveMentionReminderWidget } from '../room_feed/views/live_mention_reminder_widget';
 import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_invite_card';
 import { LiveRoomClosed } from './closed_room/live_room_closed';
@@ -236,7 +237,14 @@ function MentionReminder({ controller }: { controller: ScreenRoomController }) {
 /** The red packet icon and its arrival cards, over the room content. */
 function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
   const parts = roomFeedParts(controller);
-  return parts ? <RoomRedPacketLayers packets={parts.redPackets} /> : null;
+  return parts ? (
+    <>
+      <RoomRedPacketLayers packets={parts.redPackets} />
+      <div style={{ position: 'absolute', right: w(12), bottom: w(150) + h(12) }}>
+        <RoomStayRewardEntry reward={parts.stayReward} />
+      </div>
+    </>
+  ) : null;
 }
 
 /** The outermost layer: another user's lucky-king table. */

@@ -11,13 +11,16 @@ import { MissionCenterController } from '../../missions/controllers/mission_cent
 import { trackNewUserTaskEvent } from '../../missions/new_user_reward/reward_events';
 import { NewUserRewardApiService } from '../../missions/services/new_user_reward_api_service';
 import { unawaited } from '../../platform/unawaited';
-import type { NewbieCheckinListResponse } from '../../records/missions/new_user_reward_models';
+import type { NewbieCheckinListResponse, RoomGiftStage } from '../../records/missions/new_user_reward_models';
+import type { RoomStayRewardDialogOptions } from '../../room_feed/room_offers/room_stay_reward';
+import { RoomStayRewardDialogs } from '../../room_feed/room_offers/room_stay_reward_dialogs';
 import { FeatureNavigation } from '../feature_navigation';
 
 const checkinDialogs = () => import('../../missions/new_user_reward/checkin_dialog');
 const resultDialogs = () => import('../../missions/new_user_reward/checkin_result_dialog');
 const taskDialogs = () => import('../../missions/new_user_reward/task_reward_dialog');
 const wealthDetail = () => import('../../missions/wealth_level/wealth_level_detail_sheet');
+const roomStayDialog = () => import('../../missions/new_user_reward/room_stay_reward_dialog');
 
 /** The gift panel's wealth row opens the level detail as a sheet. */
 class WealthLevelDetailBottomSheet extends WealthLevelDetailSheet {
@@ -26,6 +29,25 @@ class WealthLevelDetailBottomSheet extends WealthLevelDetailSheet {
       (async () => (await wealthDetail()).showWealthLevelDetailBottomSheet())(),
       'Wealth level detail',
     );
+  }
+}
+
+/** The room's stay gift: its server reads and the gift's dialog, loaded when first shown. */
+class RoomStayRewardMissionDialogs extends RoomStayRewardDialogs {
+  private dismiss: (() => void) | undefined;
+
+  getRoomGiftConfig(stage: RoomGiftStage) {
+    return NewUserRewardApiService.instance.getRoomGiftConfig(stage);
+  }
+
+  async showRoomStayRewardDialog(options: RoomStayRewardDialogOptions): Promise<unknown> {
+    const dialog = await roomStayDialog();
+    this.dismiss = dialog.dismissRoomStayRewardDialog;
+    return dialog.showRoomStayRewardDialog(options);
+  }
+
+  dismissRoomStayRewardDialog(): void {
+    this.dismiss?.();
   }
 }
 
@@ -50,6 +72,7 @@ export function registerMissions(): void {
   }));
   registry.putIfAbsent(MissionPopups, () => new TaskPopups(), { permanent: true });
   registry.putIfAbsent(WealthLevelDetailSheet, () => new WealthLevelDetailBottomSheet(), { permanent: true });
+  registry.putIfAbsent(RoomStayRewardDialogs, () => new RoomStayRewardMissionDialogs(), { permanent: true });
 }
 
 /** The mission centre's controller, bound to its route. */
