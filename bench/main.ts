@@ -6,6 +6,7 @@ import { chatListBenchmark } from './chat_list/chat_list_bench';
 import { conversationListBenchmark } from './conversations/conversation_list_bench';
 import { familyMembersBenchmark } from './family_members/family_members_bench';
 import { familySquareBenchmark } from './family_square/family_square_bench';
+import { gameLobbyBenchmark } from './game_lobby/game_lobby_bench';
 import { discoverScrollBenchmark } from './home/discover_scroll_bench';
 import { pavilionScrollBenchmark } from './pavilion/pavilion_bench';
 import { profileScrollBenchmark } from './profile/profile_scroll_bench';
@@ -35,6 +36,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   familyMembersBenchmark,
   pavilionScrollBenchmark,
   chatListBenchmark,
+  gameLobbyBenchmark,
 ];
 
 const figures: Figure[] = [];

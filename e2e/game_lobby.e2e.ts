@@ -80,6 +80,22 @@ describe('the game lobby in a room', () => {
     await guide.waitFor({ state: 'detached' });
     await shot(page, 'hot');
 
+    // The balance opens the recharge sheet; a ranking banner's page brings the lobby back after it.
+    expect(await page.getByTestId('live.room.game_lobby.gem_balance.value').textContent()).toMatch(
+      /^\d{1,3}(,\d{3})*$/,
+    );
+    await page.getByTestId('live.room.game_lobby.gem_balance').click();
+    await page.getByTestId('gem-recharge-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('gem-recharge-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('live.room.game_lobby.ranking_entry.banner').click();
+    await page.getByTestId('webview-page').waitFor();
+    expect(await lobby(page).count()).toBe(0);
+    await page.goBack();
+    await page.getByTestId('webview-page').waitFor({ state: 'detached' });
+    await lobby(page).waitFor();
+    await card(page, 'lucky_dice').waitFor();
+
     // The unavailable game neither opens nor offers the favourite overlay.
     expect(await card(page, 'treasure_hunt').getAttribute('data-available')).toBe('false');
     await card(page, 'treasure_hunt').click({ force: true });

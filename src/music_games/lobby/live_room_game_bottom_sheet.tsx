@@ -3,10 +3,6 @@
 // half-screen web view while the room marks the user's seat as playing, and the lobby opens again
 // when the game closes.
 import { useEffect, useMemo, useState } from 'react';
-import { ApiErrorMessage } from '../../api/api_error_message';
-import { ApiErrorType } from '../../api/api_error_type';
-import { ApiException } from '../../api/api_exception';
-import { ApiResponse } from '../../api/api_response';
 import type { Banner } from '../../api/config/banner_models';
 import { WalletLinkTargets } from '../../app/feature_services/wallet_services';
 import { appNavigator } from '../../app/navigation/app_navigator';
@@ -16,8 +12,7 @@ import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
-import { sp, useScreenSize, w } from '../../kit/design_units';
-import { ErrorPage } from '../../kit/widgets/base/page_states';
+import { useScreenSize, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqGatesOfOlympusTitle } from '../../kit/widgets/shared/kq_gates_of_olympus_title';
 import { delay } from '../../platform/clock';
@@ -30,7 +25,6 @@ import type { GameStateToken } from '../../room_feed/seat_marks/current_game_sta
 import { GameAnalyticsContext } from '../../telemetry/analytics/game_analytics_context';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { showHalfScreenWebView } from '../../wallet/views/half_screen_webview';
-import { type GameCardCallbacks, LiveGameGridItem, RecommendedLiveGameItem } from '../cards/game_cards';
 import {
   buildGameLaunchParams,
   canOpenGame,
@@ -46,14 +40,8 @@ import type { LiveGameItem } from '../games/live_game';
 import { LiveGameApiService } from '../games/live_game_api_service';
 import { FavoriteGuideOverlay } from './favorite_guide';
 import { LiveGameFavoritePromptDialog } from './favorite_prompt';
-import {
-  FAVORITE_PROMPT_SHOWN_KEY,
-  GameLobbyController,
-  type LiveGameTab,
-  type LoadState,
-  splitLobbyGames,
-} from './game_lobby_controller';
-import { featuredGameLayout } from './lobby_geometry';
+import { GameList, TAB_BAR_HEIGHT } from './game_list';
+import { FAVORITE_PROMPT_SHOWN_KEY, GameLobbyController, type LiveGameTab } from './game_lobby_controller';
 import {
   ACTIVITY_SCENE,
   ActivityCarousel,
@@ -197,8 +185,6 @@ export class LiveRoomGameBottomSheet {
     return LiveRoomGameBottomSheet.openGame(game, source);
   }
 }
-
-const TAB_BAR_HEIGHT = 100;
 
 function GameLobbySheet({ familyGroupId }: { familyGroupId: string | undefined }) {
   const size = useScreenSize();
@@ -378,208 +364,6 @@ async function openRankingPage(
 }
 
 let openingRankingPage = false;
-
-function GameList({
-  lobby,
-  tab,
-  width,
-  onOpen,
-}: {
-  lobby: GameLobbyController;
-  tab: LiveGameTab;
-  width: number;
-  onOpen: (game: LiveGameItem) => void;
-}) {
-  const visible = useSignal(lobby.visibleLoad);
-  const favorites = useSignal(lobby.favoriteLoad);
-  useSignal(lobby.favoriteKeys);
-  const updating = useSignal(lobby.updatingKeys);
-  const actionKey = useSignal(lobby.favoriteActionKey);
-  useSignal(lobby.broadcasts);
-  useSignal(lobby.broadcastsLoaded);
-  const state: LoadState = (tab === 'hot' ? visible : favorites) ?? { kind: 'pending' };
-  const listWidth = width - w(24);
-  const games = lobby.gamesOf(state, tab);
-  const split = splitLobbyGames(games, tab);
-  useEffect(() => {
-    if (tab === 'hot' && state.kind === 'done' && !state.response.hasErrors)
-      lobby.maybeSetFavoriteGuideTarget(split.guideCandidates, split.guideLayout);
-  });
-  const callbacks = (game: LiveGameItem): GameCardCallbacks => ({
-    onTap: game.isAvailable ? () => onOpen(game) : undefined,
-    onLongPress: game.isAvailable ? () => lobby.showFavoriteAction(game) : undefined,
-    showFavoriteAction: actionKey === game.gameKey,
-    isFavoriteUpdating: updating.has(game.gameKey),
-    onFavoriteTap: () => void lobby.toggleFavorite(game),
-    onDismissFavoriteAction: () => lobby.dismissFavoriteAction(),
-  });
-  let body: React.ReactNode;
-  if (state.kind === 'pending') body = <LoadingSkeleton tab={tab} width={listWidth} />;
-  else if (state.kind === 'failed' || state.response.hasErrors) {
-    const failure = state.kind === 'failed' ? state.error : state.response;
-    const errorType = errorTypeOf(failure);
-    body = (
-      <div
-        data-testid="live.room.game_lobby.error"
-        style={{ position: 'relative', height: '100%', borderRadius: w(14), overflow: 'hidden' }}
-      >
-        {ErrorPage.contentFromApiError({
-          message: ApiErrorMessage.resolve(errorMessageOf(failure), { errorType }),
-          errorType,
-          errorCode: failure instanceof ApiResponse ? failure.dmError : -1,
-          onRetry: () => lobby.retry(),
-        })}
-      </div>
-    );
-  } else if (games.length === 0) {
-    body = (
-      <div style={{ height: '60%', display: 'grid', placeItems: 'center' }}>
-        <div
-          data-testid="live.room.game_lobby.empty"
-          style={{
-            borderRadius: w(14),
-            background: 'rgba(0,0,0,0.24)',
-            padding: `${w(14)}px ${w(16)}px`,
-            color: 'rgba(255,255,255,0.82)',
-            fontWeight: 600,
-            fontSize: sp(14),
-          }}
-        >
-          {translate(
-            tab === 'favorites' ? 'live.gameLobby.noFavoriteGames' : 'live.gameLobby.noGamesAvailable',
-          )}
-        </div>
-      </div>
-    );
-  } else {
-    const featured = featuredGameLayout(listWidth, w);
-    body = (
-      <>
-        {split.featured.length === 3 && (
-          <div
-            data-testid="live.room.game_lobby.featured"
-            style={{ display: 'flex', height: featured.height }}
-          >
-            <div
-              style={{
-                width: featured.smallWidth,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: featured.spacing,
-              }}
-            >
-              {(['top', 'bottom'] as const).map((place, index) => {
-                const game = split.featured[index + 1]!;
-                return (
-                  <RecommendedLiveGameItem
-                    key={game.gameKey || index}
-                    game={game}
-                    place={place}
-                    height={featured.smallHeight}
-                    titleFontSize={17}
-                    isLarge={false}
-                    {...callbacks(game)}
-                  />
-                );
-              })}
-            </div>
-            <div style={{ width: featured.spacing }} />
-            <div style={{ width: featured.largeWidth }}>
-              <RecommendedLiveGameItem
-                game={split.featured[0]!}
-                place="large"
-                height={featured.height}
-                titleFontSize={28}
-                isLarge
-                {...callbacks(split.featured[0]!)}
-              />
-            </div>
-          </div>
-        )}
-        {split.featured.length === 3 && split.grid.length > 0 && <div style={{ height: w(14) }} />}
-        {split.grid.length > 0 && (
-          <div
-            data-testid="live.room.game_lobby.grid"
-            style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: w(10), columnGap: w(8) }}
-          >
-            {split.grid.map((game, index) => (
-              <div key={game.gameKey || index} style={{ aspectRatio: '0.9' }}>
-                <LiveGameGridItem game={game} {...callbacks(game)} />
-              </div>
-            ))}
-          </div>
-        )}
-        <div style={{ height: w(TAB_BAR_HEIGHT) }} />
-      </>
-    );
-  }
-  return (
-    <div
-      data-testid="live.room.game_lobby.list"
-      style={{
-        position: 'absolute',
-        left: w(12),
-        right: w(12),
-        bottom: w(16),
-        top: w(lobby.reservesBroadcastSpace ? 120 : 86),
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        paddingBottom: w(8),
-        scrollbarWidth: 'none',
-      }}
-    >
-      {body}
-    </div>
-  );
-}
-
-function errorTypeOf(failure: unknown): ApiErrorType {
-  if (failure instanceof ApiResponse || failure instanceof ApiException) return failure.errorType;
-  return ApiErrorType.unknown;
-}
-
-function errorMessageOf(failure: unknown): string | undefined {
-  if (failure instanceof ApiResponse || failure instanceof ApiException) return failure.errorMsg;
-  return undefined;
-}
-
-function LoadingSkeleton({ tab, width }: { tab: LiveGameTab; width: number }) {
-  const featured = featuredGameLayout(width, w);
-  const cell = {
-    borderRadius: w(14),
-    background: 'rgba(255,255,255,0.08)',
-    border: '1px solid rgba(255,255,255,0.12)',
-    boxSizing: 'border-box',
-  } as const;
-  return (
-    <div data-testid="live.room.game_lobby.loading">
-      {tab === 'hot' && (
-        <>
-          <div style={{ display: 'flex', height: featured.height, gap: featured.spacing }}>
-            <div
-              style={{
-                width: featured.smallWidth,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: featured.spacing,
-              }}
-            >
-              <div style={{ ...cell, height: featured.smallHeight }} />
-              <div style={{ ...cell, height: featured.smallHeight }} />
-            </div>
-            <div style={{ ...cell, width: featured.largeWidth }} />
-          </div>
-          <div style={{ height: w(14) }} />
-        </>
-      )}
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', columnGap: w(8) }}>
-        {[0, 1, 2].map((index) => (
-          <div key={index} style={{ ...cell, aspectRatio: '0.9' }} />
-        ))}
-      </div>
-    </div>
-  );
-}
 
 function TabBar({ tab, onSelect }: { tab: LiveGameTab; onSelect: (tab: LiveGameTab) => void }) {
   const tabs: { id: LiveGameTab; label: string; icon: string }[] = [
