@@ -45,6 +45,7 @@ describe('the room offers', () => {
     expect(await firstCharge(page).count()).toBe(0);
     await page.clock.runFor(10_000);
     await firstCharge(page).waitFor(LONG);
+    await page.clock.runFor(2_000);
     await shot(page, 'first-charge');
     await page.keyboard.press('Escape');
     await firstCharge(page).waitFor({ state: 'detached' });

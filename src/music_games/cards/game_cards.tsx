@@ -80,35 +80,37 @@ function useCardBackground(game: LiveGameItem): string {
   return server ?? cssColor(colour ?? FALLBACK_RGBA);
 }
 
-function cardShell(extra: CSSProperties): CSSProperties {
+/** What both cards carry: their names for tests and readers, the gestures and the box. */
+function useCard(props: GameCardProps, height: number | string) {
+  const { game } = props;
   return {
-    position: 'relative',
-    boxSizing: 'border-box',
-    cursor: 'pointer',
-    userSelect: 'none',
-    WebkitTouchCallout: 'none',
-    ...extra,
+    'data-testid': `live.room.game_lobby.game.${game.gameKey}`,
+    'data-available': game.isAvailable,
+    'data-favorite': game.isFavorite,
+    'aria-label': game.gameName,
+    'aria-disabled': !game.isAvailable,
+    ...useCardGestures(props),
+    style: {
+      position: 'relative',
+      boxSizing: 'border-box',
+      width: '100%',
+      height,
+      opacity: game.isAvailable ? 1 : 0.45,
+      cursor: 'pointer',
+      userSelect: 'none',
+      WebkitTouchCallout: 'none',
+    } satisfies CSSProperties,
   };
 }
 
 export function LiveGameGridItem(props: GameCardProps) {
   const { game } = props;
-  const gestures = useCardGestures(props);
+  const card = useCard(props, '100%');
   const background = useCardBackground(game);
   const radius = w(14);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds the favourite buttons, which a button cannot.
-    <div
-      data-testid={`live.room.game_lobby.game.${game.gameKey}`}
-      data-available={game.isAvailable}
-      data-favorite={game.isFavorite}
-      role="button"
-      tabIndex={game.isAvailable ? 0 : -1}
-      aria-label={game.gameName}
-      aria-disabled={!game.isAvailable}
-      {...gestures}
-      style={cardShell({ width: '100%', height: '100%', opacity: game.isAvailable ? 1 : 0.45 })}
-    >
+    <div role="button" tabIndex={game.isAvailable ? 0 : -1} {...card}>
       <div
         style={{
           position: 'absolute',
@@ -169,23 +171,12 @@ const FEATURED_BACKGROUNDS = {
 
 export function RecommendedLiveGameItem(props: RecommendedCardProps) {
   const { game, height, isLarge } = props;
-  const gestures = useCardGestures(props);
+  const card = useCard(props, height);
   const band = height * (isLarge ? 0.31 : 0.3);
   const inset = w(isLarge ? 9 : 7);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds the favourite buttons, which a button cannot.
-    <div
-      data-testid={`live.room.game_lobby.game.${game.gameKey}`}
-      data-featured={props.place}
-      data-available={game.isAvailable}
-      data-favorite={game.isFavorite}
-      role="button"
-      tabIndex={game.isAvailable ? 0 : -1}
-      aria-label={game.gameName}
-      aria-disabled={!game.isAvailable}
-      {...gestures}
-      style={cardShell({ width: '100%', height, opacity: game.isAvailable ? 1 : 0.45 })}
-    >
+    <div data-featured={props.place} role="button" tabIndex={game.isAvailable ? 0 : -1} {...card}>
       <div
         style={{
           position: 'absolute',

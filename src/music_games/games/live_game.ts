@@ -61,33 +61,29 @@ const TEXT_KEYS = [
   ['gameLink', 'game_link'],
 ] as const;
 
-export class LiveGameItem implements LiveGameFields {
-  readonly gameKey: string;
-  readonly gameName: string;
-  readonly icon: string;
-  readonly leftCorner: string;
-  readonly rightCorner: string;
-  readonly dailyInputTop1Portrait: string;
-  readonly gameLink: string;
-  readonly ratio: number;
-  readonly weight: number;
-  readonly isAvailable: boolean;
-  readonly isFavorite: boolean;
-  readonly bgColor: readonly string[];
+const DEFAULTS: LiveGameFields = {
+  gameKey: '',
+  gameName: '',
+  icon: '',
+  leftCorner: '',
+  rightCorner: '',
+  dailyInputTop1Portrait: '',
+  gameLink: '',
+  ratio: 0,
+  weight: 0,
+  isAvailable: true,
+  isFavorite: false,
+  bgColor: [],
+};
 
+// The class carries the members of its fields, which the constructor sets from the defaults.
+export interface LiveGameItem extends LiveGameFields {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface declares the members the constructor assigns.
+export class LiveGameItem {
   constructor(fields: Partial<LiveGameFields> = {}) {
-    this.gameKey = fields.gameKey ?? '';
-    this.gameName = fields.gameName ?? '';
-    this.icon = fields.icon ?? '';
-    this.leftCorner = fields.leftCorner ?? '';
-    this.rightCorner = fields.rightCorner ?? '';
-    this.dailyInputTop1Portrait = fields.dailyInputTop1Portrait ?? '';
-    this.gameLink = fields.gameLink ?? '';
-    this.ratio = fields.ratio ?? 0;
-    this.weight = fields.weight ?? 0;
-    this.isAvailable = fields.isAvailable ?? true;
-    this.isFavorite = fields.isFavorite ?? false;
-    this.bgColor = fields.bgColor ?? [];
+    Object.assign(this, DEFAULTS, fields);
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): LiveGameItem {

@@ -99,6 +99,18 @@ describe('the first-charge offer in a room', () => {
     expect(stay.clock.pendingTimers).toBe(0);
   });
 
+  it('opens one sheet when the restore and a closing pop-up both retry the held offer', async () => {
+    const { clock, shown, state, popup, statusAsked } = setUp();
+    popup.schedule();
+    state.visible = false;
+    await clock.advance(30_000);
+    state.visible = true;
+    popup.showPendingAfterRestore();
+    popup.showPendingAfterRestore();
+    await clock.advance(0);
+    expect([shown, statusAsked()]).toEqual([['sheet'], 1]);
+  });
+
   it('names the day in local time', () => {
     expect(localDateKey(new Date(2026, 0, 5, 23, 59).getTime())).toBe('20260105');
   });

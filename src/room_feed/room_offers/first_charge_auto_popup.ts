@@ -40,6 +40,8 @@ export class FirstChargeAutoPopup {
   private generation = 0;
   private interrupted = false;
   private showing = false;
+  /** A status check is running: a second trigger meanwhile would open a second sheet. */
+  private deciding = false;
   private pendingGeneration: number | undefined;
   private readonly clock: Clock;
 
@@ -74,7 +76,7 @@ export class FirstChargeAutoPopup {
   }
 
   async showIfNeeded(generation: number): Promise<void> {
-    if (generation !== this.generation || this.showing) return;
+    if (generation !== this.generation || this.showing || this.deciding) return;
     if (this.deps.readFlag(this.shownKey)) {
       this.pendingGeneration = undefined;
       return;
@@ -87,10 +89,13 @@ export class FirstChargeAutoPopup {
     const status = this.deps.canCompleteFirstCharge();
     if (!status) return;
     let canComplete = false;
+    this.deciding = true;
     try {
       canComplete = await status;
     } catch (error) {
       debugPrint(`⚠️ First-charge status failed: ${describeError(error)}`);
+    } finally {
+      this.deciding = false;
     }
     if (generation !== this.generation || !canComplete || !this.canShow()) return;
     const key = this.shownKey;
