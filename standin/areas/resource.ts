@@ -1,5 +1,6 @@
 // The resource area: owned and shown decorations, wearing, resources by kind, the mall's
 // catalogue and purchase, and the achievement summary.
+import { catalogueBadgePage, ownedBadgePage } from '../achievements';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { walletOf } from '../wallet_state';
@@ -235,6 +236,23 @@ const area: AreaModule = {
         });
       }
       return ok({ list });
+    },
+    // A user's owned badges, page by page ("other": another user's).
+    'achievement_badge/have': (ctx) => {
+      const uid = signedIn(ctx);
+      if (typeof uid !== 'number') return uid;
+      const { page, page_size: size, other } = ctx.body;
+      if (!Number.isInteger(page) || (page as number) < 1 || !Number.isInteger(size) || (size as number) < 1)
+        return fail(INVALID_PARAMETER, 'invalid parameter');
+      return ok(ownedBadgePage(uidArg(other) ?? uid, page as number, size as number));
+    },
+    'achievement_badge/all': (ctx) => {
+      const uid = signedIn(ctx);
+      if (typeof uid !== 'number') return uid;
+      const { next_tag: tag } = ctx.body;
+      return typeof tag === 'string'
+        ? ok(catalogueBadgePage(tag))
+        : fail(INVALID_PARAMETER, 'invalid parameter');
     },
     'achievement_badge/top': (ctx) => {
       const uid = signedIn(ctx);
