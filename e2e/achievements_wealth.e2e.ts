@@ -134,19 +134,43 @@ describe('achievements and wealth levels', () => {
     await rules.waitFor({ state: 'detached' });
   }, 90_000);
 
-  it("shows only another user's owned badges", async () => {
+  it("shows only another user's owned badges, opened from the profile", async () => {
     const { page } = session;
     await seedSignedInSession(page);
-    await page.goto(link('/user-achievement?otherUid=10002&displayName=Ben&achievementBadgeHaveCount=5'));
+    // From Ben's profile: the honor tab's badge card.
+    await page.goto(link('/profile?otherUid=10002'));
+    await page.getByTestId('profile.tab.honor').click(LONG);
+    await page.getByTestId('profile.honor.medals').click(LONG);
     const owned = page.getByTestId('achievement.owned');
     await owned.waitFor(LONG);
-    expect(await page.getByText("Ben's achievements").count()).toBe(1);
+    expect(await page.getByText("Ben Okafor's achievements").count()).toBe(1);
     expect(await owned.getByTestId('achievement.badge').count()).toBe(5);
     expect(await page.getByTestId('achievement.count').textContent()).toBe('5');
     expect(await page.getByTestId('achievement.section').count()).toBe(0);
     expect(await page.getByTestId('achievement.no_more').count()).toBe(0);
     expect(await page.getByTestId('achievement.owned.load_more').count()).toBe(0);
     await shot(page, 'other');
+  });
+
+  it('shows the error page only when a failed first load leaves nothing to show', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    // The own page whose owned badges fail: the catalogue still shows, with the owned block empty.
+    await control('fault', { path: '/v1/api/resource/achievement_badge/have', dm_error: 500, count: 1 });
+    await page.goto(link('/user-achievement?displayName=Ava'));
+    await page.getByTestId('achievement.section').first().waitFor(LONG);
+    expect(await page.getByTestId('achievement.error').count()).toBe(0);
+    expect(await page.getByText('No badges earned yet').count()).toBe(1);
+
+    // Another user's page has nothing else: the error page, whose retry loads the badges.
+    await control('fault', { path: '/v1/api/resource/achievement_badge/have', dm_error: 500, count: 1 });
+    await page.goto(link('/user-achievement?otherUid=10002&displayName=Ben'));
+    const error = page.getByTestId('achievement.error');
+    await error.waitFor(LONG);
+    await shot(page, 'error');
+    await error.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('achievement.owned').waitFor(LONG);
+    expect(await page.getByTestId('achievement.badge').count()).toBe(5);
   });
 
   it('celebrates a badge the system account awards, and ignores a member claiming one', async () => {

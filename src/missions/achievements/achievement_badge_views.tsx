@@ -1,7 +1,7 @@
 // The pieces the achievements page is made of: a badge's picture with its progress pill, the
 // badge tile, and the card of one tag section.
 import { Award } from 'lucide-react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { sp, w } from '../../kit/design_units';
 import type {
   AchievementBadgeStoryItem,
@@ -219,7 +219,8 @@ export function BadgeGrid({
   );
 }
 
-export function AchievementSectionCard({
+/** A merge keeps the unchanged sections, so a page of more sections draws only its own. */
+export const AchievementSectionCard = memo(function AchievementSectionCard({
   section,
   onBadgeTap,
 }: {
@@ -232,6 +233,9 @@ export function AchievementSectionCard({
       data-testid="achievement.section"
       data-complete={complete}
       style={{
+        // Cards far off screen skip layout and paint; the grid is not windowed.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 300px',
         borderRadius: w(16),
         padding: `${w(14)}px ${w(12)}px ${w(12)}px`,
         background: complete ? 'linear-gradient(180deg, #456A55, #183C4A)' : 'rgba(255,255,255,0.1)',
@@ -249,4 +253,4 @@ export function AchievementSectionCard({
       <BadgeGrid items={section.items} onTap={onBadgeTap} testId="achievement.section.grid" />
     </section>
   );
-}
+});

@@ -19,7 +19,10 @@ import {
 import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
-import type { AchievementBadgeStoryItem } from '../../records/missions/achievement_badge_story_item';
+import type {
+  AchievementBadgeStoryItem,
+  AchievementBadgeTagSection,
+} from '../../records/missions/achievement_badge_story_item';
 import { RuleExplanationBottomSheet } from '../widgets/rule_explanation_bottom_sheet';
 import { AchievementSectionCard, BadgeGrid } from './achievement_badge_views';
 import { showAchievementBadgeDetailDialog } from './achievement_dialogs';
@@ -147,7 +150,8 @@ function Content({ controller }: { controller: UserAchievementController }) {
     );
   if (owned.length === 0 && (other || sections.length === 0) && error !== '')
     return (
-      <div style={{ flex: 1, minHeight: 0 }}>
+      // The kit's error page is drawn for a light page: it fills the body under the dark bar.
+      <div style={{ flex: 1, minHeight: 0, background: '#FFFFFF' }}>
         {ErrorPage.contentFromApiError({
           message: error,
           errorType,
@@ -185,9 +189,7 @@ function Content({ controller }: { controller: UserAchievementController }) {
                 />
               </div>
             ) : (
-              sections.map((section) => (
-                <AchievementSectionCard key={section.tagName} section={section} onBadgeTap={openDetail} />
-              ))
+              <BadgeSections sections={sections} />
             )}
             {!hasMoreSections && sections.length > 0 && (
               <p
@@ -202,6 +204,13 @@ function Content({ controller }: { controller: UserAchievementController }) {
       </div>
     </KqEasyRefresh>
   );
+}
+
+/** The catalogue's cards, one per tag; a badge opens its detail. */
+export function BadgeSections({ sections }: { sections: readonly AchievementBadgeTagSection[] }) {
+  return sections.map((section) => (
+    <AchievementSectionCard key={section.tagName} section={section} onBadgeTap={openDetail} />
+  ));
 }
 
 const sectionBox = {
