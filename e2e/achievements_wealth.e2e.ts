@@ -213,7 +213,10 @@ describe('achievements and wealth levels', () => {
   it('shows the wealth level page on the user segment with its levels and rules', async () => {
     const { page } = session;
     await seedSignedInSession(page);
-    await page.goto(link('/wealth-level-detail'));
+    // From the account tab's level entry.
+    await page.goto(standinUrl());
+    await page.getByTestId('home.tab_button.account').click(LONG);
+    await page.getByTestId('account.quick_action.level').click(LONG);
     const content = page.getByTestId('live.wealthLevelDetail.content');
     await content.waitFor(LONG);
     await page.getByTestId('live.wealthLevelDetail.strip').waitFor(LONG);
@@ -244,5 +247,6 @@ describe('achievements and wealth levels', () => {
     await rules.waitFor({ state: 'detached' });
     await page.getByTestId('wealth_level_detail.back').click();
     await content.waitFor({ state: 'detached' });
+    await page.getByTestId('account.quick_action.level').waitFor(LONG);
   }, 90_000);
 });
