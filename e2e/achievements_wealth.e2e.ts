@@ -26,7 +26,10 @@ const tapOutside = (page: Page) =>
     .last()
     .click({ position: { x: 8, y: 8 } });
 
-const newAchievement = (isLast: boolean) => ({
+/** What a member would post to claim a badge: the system account's notice, from someone else. */
+const claimedByMember = {
+  uid: '10002',
+  receiver: '10001',
   message: {
     elemType: 2,
     customElem: {
@@ -34,23 +37,13 @@ const newAchievement = (isLast: boolean) => ({
         payload: {
           type: 'achieveNewAccomplishments',
           version: 1,
-          is_last: isLast,
-          data: {
-            res: {
-              id: 701,
-              res_type: 'badge',
-              res_title: 'Rose Garden',
-              res_preview_icon: '/media/achievement_medal.svg',
-            },
-            title: 'Rose Garden',
-            story: 'Sent 99 roses',
-            have: true,
-          },
+          is_last: true,
+          data: { res: { id: 700, res_type: 'badge', res_title: 'Legend' }, title: 'Legend', have: true },
         },
       }),
     },
   },
-});
+};
 
 describe('achievements and wealth levels', () => {
   const session = useBrowser();
@@ -173,27 +166,29 @@ describe('achievements and wealth levels', () => {
     expect(await page.getByTestId('achievement.badge').count()).toBe(5);
   });
 
-  it('celebrates a badge the system account awards, and ignores a member claiming one', async () => {
+  it('celebrates a badge the service awards, and ignores a member claiming one', async () => {
     const { page } = session;
     await seedSignedInSession(page);
     await page.goto(standinUrl());
     await page.getByTestId('home.live_room_card.0').waitFor(LONG);
 
-    await control('im/post_as', { uid: '10002', receiver: '10001', ...newAchievement(true) });
+    await control('im/post_as', claimedByMember);
     await page.waitForTimeout(1_500);
     expect(await page.getByTestId('achievement.unlock_preview').count()).toBe(0);
     expect(await page.getByTestId('achievement.unlock').count()).toBe(0);
 
     // The last badge of a batch: the celebration first (its animation file does not ship, so the
     // drawn burst plays and closes), then the unlock dialog.
-    await control('im/system_post', { receiver: '10001', ...newAchievement(true) });
+    await control('resource/achievement_award', { uid: 10001, name: 'Rose Garden', is_last: true });
     await page.getByTestId('achievement.unlock_preview').waitFor(LONG);
     await page.getByTestId('achievement.unlock_preview.burst').waitFor(LONG);
     const unlock = page.getByTestId('achievement.unlock');
     await unlock.waitFor(LONG);
     expect(await page.getByTestId('achievement.unlock_preview').count()).toBe(0);
     expect(await unlock.getByTestId('achievement.unlock.title').textContent()).toBe('Rose Garden');
-    expect(await unlock.getByTestId('achievement.unlock.subtitle').textContent()).toBe('Sent 99 roses');
+    expect(await unlock.getByTestId('achievement.unlock.subtitle').textContent()).toBe(
+      'Earned by rose garden.',
+    );
     await expect.poll(() => unlock.getAttribute('data-shining'), LONG).toBe('true');
     await shot(page, 'unlock');
     // A tap on the card keeps it; the accept button closes it.
@@ -203,11 +198,17 @@ describe('achievements and wealth levels', () => {
     await unlock.waitFor({ state: 'detached' });
 
     // Not the last of a batch: the dialog without the celebration.
-    await control('im/system_post', { receiver: '10001', ...newAchievement(false) });
+    await control('resource/achievement_award', { uid: 10001, name: 'Host', is_last: false });
     await unlock.waitFor(LONG);
     expect(await page.getByTestId('achievement.unlock_preview').count()).toBe(0);
     await tapOutside(page);
     await unlock.waitFor({ state: 'detached' });
+
+    // Both are now owned, newest first.
+    await page.goto(link('/user-achievement?displayName=Ava'));
+    const titles = page.getByTestId('achievement.owned').getByTestId('achievement.badge.title');
+    await titles.first().waitFor(LONG);
+    expect((await titles.allTextContents()).slice(0, 2)).toEqual(['Host', 'Rose Garden']);
   }, 90_000);
 
   it('shows the wealth level page on the user segment with its levels and rules', async () => {

@@ -64,24 +64,52 @@ const PAGES: Record<string, { list: Array<{ tag_name: string; items: Badge[] }>;
   },
 };
 
-/** One catalogue page; an unknown cursor gives an empty last page. */
-export function catalogueBadgePage(nextTag: string) {
+/** A badge as its winner holds it: owned, its progress complete. */
+function won(item: Badge): Badge {
+  const condition = item.condition;
+  return {
+    ...item,
+    have: true,
+    archive_time: '2025-03-08T10:00:00Z',
+    ...(condition === undefined ? {} : { process: condition }),
+  };
+}
+
+/** The catalogue's badge of that name. */
+export const catalogueBadge = (name: string): Badge | undefined =>
+  Object.values(TAGS)
+    .flat()
+    .find((item) => item.badge_name === name);
+
+/** One catalogue page with the badges the user has been awarded as owned; an unknown cursor gives an empty last page. */
+export function catalogueBadgePage(nextTag: string, awarded: readonly string[]) {
   const page = PAGES[nextTag];
-  return page ? { ...page, has_more: true } : { list: [], has_more: false, next_tag: '' };
+  if (!page) return { list: [], has_more: false, next_tag: '' };
+  const list = page.list.map((section) => ({
+    ...section,
+    items: section.items.map((item) => (awarded.includes(String(item.badge_name)) ? won(item) : item)),
+  }));
+  return { ...page, list, has_more: true };
 }
 
 /** How many badges each seeded user owns; others own none. */
 const OWNED_COUNTS: Record<number, number> = { 10001: 45, 10002: 5 };
 
-export function ownedBadges(uid: number): Badge[] {
-  return Array.from({ length: OWNED_COUNTS[uid] ?? 0 }, (_, index) =>
+/** The awarded badges, newest first, before the seeded ones. */
+function ownedBadges(uid: number, awarded: readonly string[]): Badge[] {
+  const seeded = Array.from({ length: OWNED_COUNTS[uid] ?? 0 }, (_, index) =>
     badge(`Badge ${index + 1}`, true, index === 0 ? { condition: 10, process: 10 } : {}),
   );
+  const wonBadges = [...awarded].reverse().flatMap((name) => {
+    const item = catalogueBadge(name);
+    return item ? [won(item)] : [];
+  });
+  return [...wonBadges, ...seeded];
 }
 
 /** One page (from 1) of `size` badges. */
-export function ownedBadgePage(uid: number, page: number, size: number) {
-  const all = ownedBadges(uid);
+export function ownedBadgePage(uid: number, awarded: readonly string[], page: number, size: number) {
+  const all = ownedBadges(uid, awarded);
   const start = (page - 1) * size;
   return { list: all.slice(start, start + size), has_more: start + size < all.length };
 }
