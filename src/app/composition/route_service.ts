@@ -131,6 +131,9 @@ const contactUsPage = lazyPage(
 const anchorCodePage = lazyPage(
   async () => (await import('../../settings/views/anchor_code_page')).AnchorCodePage,
 );
+const greetingSettingsPage = lazyPage(
+  async () => (await import('../../settings/views/greeting_settings_page')).GreetingSettingsPage,
+);
 const accountPage = lazyPage(async () => (await import('../../settings/views/account_page')).AccountPage);
 const bindAccount = lazyPage(
   async () => (await import('../../settings/views/bind_account_page')).BindAccountPage,
@@ -405,6 +408,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/about', aboutPage, globalMiddlewares),
     plain('/contact-us', contactUsPage, globalMiddlewares),
     plain('/anchor-code', anchorCodePage, globalMiddlewares),
+    plain('/greeting-settings', greetingSettingsPage, globalMiddlewares),
     plain('/account', accountPage, globalMiddlewares),
     plain('/bind-account', bindAccount, globalMiddlewares),
     plain('/change-password', changePassword, globalMiddlewares),
