@@ -22,13 +22,13 @@ function usePlayback(
   source: string,
   seconds: number,
   player: GreetingVoicePlayer,
-  refusedWhileShown: boolean,
+  alwaysShowRefusal: boolean,
 ) {
   const [mounted] = useState(() => ({ current: true }));
   const [playback] = useState(
     () =>
       new GreetingVoicePlayback(source, seconds, player, () => {
-        if (refusedWhileShown || mounted.current)
+        if (alwaysShowRefusal || mounted.current)
           NavigationService.showError(translate('account.greetingSettings.message.playVoiceFailed'));
       }),
   );
