@@ -5,9 +5,9 @@ import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '../../core/storage_service';
 import { FakeClock } from '../../platform/fake_clock';
+import { resetBoxesForTests } from '../../platform/kv_store';
 import type { PagSide } from '../../platform/pag/pag_channel';
 import { setPagEnvironment } from '../../platform/pag/pag_view';
-import { resetBoxesForTests } from '../../platform/kv_store';
 import { INTRO_SILENCE_MS, MALL_INTRO_KEY, MallIntro, useMallIntro } from './mall_intro';
 
 afterEach(cleanup);
@@ -17,6 +17,14 @@ const side = (invoke: PagSide['invoke']): PagSide => ({
   setMethodCallHandler: () => {},
   textureElement: () => undefined,
 });
+
+/** A page that suspends while `gate.pending` is set, after its intro hook ran. */
+const gate: { pending: Promise<void> | undefined } = { pending: undefined };
+function IntroProbe() {
+  const intro = useMallIntro();
+  if (gate.pending) throw gate.pending;
+  return <div data-testid="intro">{String(intro.showIntro)}</div>;
+}
 
 describe('the mall intro', () => {
   it('shows the page at once when the file cannot be loaded', async () => {
@@ -40,23 +48,18 @@ describe('the mall intro', () => {
   it('plays on the first visit even when the page suspends before it first shows, and not again', async () => {
     resetBoxesForTests();
     let resolve: () => void = () => {};
-    let pending: Promise<void> | undefined = new Promise<void>((done) => {
+    gate.pending = new Promise<void>((done) => {
       resolve = done;
     });
-    function Page() {
-      const intro = useMallIntro();
-      if (pending) throw pending;
-      return <div data-testid="intro">{String(intro.showIntro)}</div>;
-    }
     const visit = () =>
       render(
         <Suspense fallback={null}>
-          <Page />
+          <IntroProbe />
         </Suspense>,
       );
     visit();
     await act(async () => {
-      pending = undefined;
+      gate.pending = undefined;
       resolve();
     });
     expect(screen.getByTestId('intro').textContent).toBe('true');
