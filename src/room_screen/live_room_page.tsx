@@ -4,6 +4,7 @@
 // hands the seat taps to one decision.
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Banner } from '../api/config/banner_models';
 import { appRouteObserver } from '../app/app_route_observer';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
 import { useRoute, useSystemBack } from '../app/navigation/route_context';
@@ -18,7 +19,7 @@ import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
-import { useSignal } from '../platform/signals';
+import { signal, useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
@@ -36,6 +37,8 @@ import {
 } from './live_room_message_panel';
 import { LiveRoomTitle } from './live_room_title';
 import { EmbeddedSummaryLayer, useEmbeddedSummary } from './live_summary/embedded_summary';
+import { LiveRoomOperation } from './operation/live_room_operation';
+import { LiveRoomOperationActivityArea } from './operation/operation_activity_area';
 import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entry_overlay';
 import { ChatPill } from './room_chat_input';
 import { roomFeedParts } from './room_feed_access';
@@ -195,6 +198,7 @@ function RoomLayers({
             <LiveChatNotificationBubble controller={controller} />
           </div>
           <RoomFeedLayers controller={controller} />
+          {!isLoading && <OperationArea controller={controller} />}
           <div style={{ position: 'absolute', right: w(12), bottom: w(64) + h(12) }}>
             <RoomSystemInviteCard controller={controller} />
           </div>
@@ -239,6 +243,21 @@ function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
   return parts ? <RoomRedPacketLayers packets={parts.redPackets} /> : null;
 }
 
+/** The operation banners and the first-charge entry, at the right edge above the toolbar. */
+function OperationArea({ controller }: { controller: ScreenRoomController }) {
+  const parts = roomFeedParts(controller);
+  const banners = useSignal(parts?.banners.operationBanners ?? noBanners);
+  const info = useSignal(controller.liveInfo);
+  const hostId = String(info?.ownerInfo?.uid ?? info?.owner ?? 0);
+  return (
+    <div style={{ position: 'absolute', right: 0, bottom: w(64), width: sw(0.25), display: 'flex' }}>
+      <LiveRoomOperationActivityArea banners={banners} liveId={controller.liveId} hostId={hostId} />
+    </div>
+  );
+}
+
+const noBanners = signal<readonly Banner[]>([]);
+
 /** The outermost layer: another user's lucky-king table. */
 function LuckyKingLayer({ controller }: { controller: ScreenRoomController }) {
   const parts = roomFeedParts(controller);
@@ -276,6 +295,10 @@ function RoomContent({ controller }: { controller: ScreenRoomController }) {
     >
       <div style={{ height: h(10), flex: 'none' }} />
       <LiveRoomTitle controller={controller} onAudienceTap={taps.showLinkManagement} />
+      <LiveRoomOperation
+        controller={controller}
+        activityBanners={roomFeedParts(controller)?.banners.activityBanners}
+      />
       <div style={{ height: w(20), flex: 'none' }} />
       {style && (
         <LiveRoomGuestArea
