@@ -3,6 +3,7 @@
 // telling a changed list from an equal one.
 import type { Banner } from '../../api/config/banner_models';
 import { toSchemeUrl } from '../../app/deep_links/deep_links';
+import { translate } from '../../i18n/translate';
 import { unawaited } from '../../platform/unawaited';
 import { bannerLink } from './banner_rules';
 
@@ -12,6 +13,12 @@ export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 export function openBannerLink(banner: Banner | undefined): void {
   const link = bannerLink(banner);
   if (link !== undefined) unawaited(toSchemeUrl(link), 'Room banner link');
+}
+
+/** What a screen reader calls a banner that opens a link. */
+export function bannerName(banner: Banner): string {
+  const title = banner.title.trim();
+  return title !== '' ? title : translate('live.room.operation.banner');
 }
 
 /** A number that changes only when the list differs by value from the one seen before. */

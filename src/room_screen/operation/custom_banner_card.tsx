@@ -5,7 +5,6 @@ import type { Banner, BannerExtraItem } from '../../api/config/banner_models';
 import { cssColor } from '../../kit/colors';
 import { h, r, sp, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
-import { tapProps } from '../tap_props';
 import {
   bannerItemKind,
   bannerLink,
@@ -15,7 +14,7 @@ import {
   parseBannerColor,
   ROW_INSET,
 } from './banner_rules';
-import { OPERATION_GREY, openBannerLink } from './banner_surface';
+import { bannerName, OPERATION_GREY, openBannerLink } from './banner_surface';
 
 const CARD = 80;
 const ROWS = [40, 15, 25] as const;
@@ -28,13 +27,19 @@ export function CustomBannerCard({ banner }: { banner: Banner }) {
   if (!extra?.hasContent) return null;
   const link = bannerLink(banner);
   const background = extra.bgImg.trim();
+  const Page = link ? 'button' : 'div';
   return (
-    <div
+    <Page
       data-testid="live.room.operation.custom_banner"
-      {...(link ? tapProps(() => openBannerLink(banner)) : {})}
+      {...(link
+        ? { type: 'button' as const, onClick: () => openBannerLink(banner), 'aria-label': bannerName(banner) }
+        : {})}
       style={{
         position: 'absolute',
         inset: 0,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
         borderRadius: r(4),
         overflow: 'hidden',
         display: 'flex',
@@ -61,7 +66,7 @@ export function CustomBannerCard({ banner }: { banner: Banner }) {
           ))}
         </div>
       </div>
-    </div>
+    </Page>
   );
 }
 

@@ -10,7 +10,6 @@ import { allowedNetworkImageUrl } from '../../kit/widgets/foundation/image/netwo
 import { AutoCarousel } from '../../kit/widgets/shared/auto_carousel';
 import { debugPrint } from '../../platform/debug_print';
 import { FirstChargeEntryButton } from '../../wallet/views/first_charge_bottom_sheet';
-import { tapProps } from '../tap_props';
 import {
   bannerLink,
   bannerListsEqual,
@@ -20,7 +19,13 @@ import {
   isImageOnlyOperationBanner,
   isRenderableOperationBanner,
 } from './banner_rules';
-import { BannerListVersion, EASE_OUT_CUBIC, OPERATION_GREY, openBannerLink } from './banner_surface';
+import {
+  BannerListVersion,
+  bannerName,
+  EASE_OUT_CUBIC,
+  OPERATION_GREY,
+  openBannerLink,
+} from './banner_surface';
 import { CustomBannerCard } from './custom_banner_card';
 
 const ITEM_WIDTH = 98;
@@ -153,13 +158,19 @@ function OperationBannerCard({ banner, aspects }: { banner: Banner; aspects: Rea
   const size = imageBannerDisplaySize(aspects.get(preview));
   const link = bannerLink(banner);
   const grey = <span style={{ position: 'absolute', inset: 0, background: OPERATION_GREY }} />;
+  const Page = link ? 'button' : 'div';
   return (
-    <div
+    <Page
       data-testid="live.room.operation.image_banner"
-      {...(link ? tapProps(() => openBannerLink(banner)) : {})}
+      {...(link
+        ? { type: 'button' as const, onClick: () => openBannerLink(banner), 'aria-label': bannerName(banner) }
+        : {})}
       style={{
         width: '100%',
         height: '100%',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
         borderRadius: r(4),
         overflow: 'hidden',
         display: 'flex',
@@ -178,6 +189,6 @@ function OperationBannerCard({ banner, aspects }: { banner: Banner; aspects: Rea
       >
         <KqImage src={preview} fit="contain" placeholder={grey} fallback={grey} />
       </div>
-    </div>
+    </Page>
   );
 }
