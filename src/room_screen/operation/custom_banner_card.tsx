@@ -5,16 +5,16 @@ import type { Banner, BannerExtraItem } from '../../api/config/banner_models';
 import { cssColor } from '../../kit/colors';
 import { h, r, sp, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { BannerPage } from './banner_page';
 import {
   bannerItemKind,
-  bannerLink,
   bannerRowLayout,
   IMAGE_PAIR_WIDTH,
   ITEM_GAP,
   parseBannerColor,
   ROW_INSET,
 } from './banner_rules';
-import { bannerName, OPERATION_GREY, openBannerLink } from './banner_surface';
+import { OPERATION_GREY } from './banner_surface';
 
 const CARD = 80;
 const ROWS = [40, 15, 25] as const;
@@ -25,29 +25,9 @@ const grey = <span style={{ position: 'absolute', inset: 0, background: OPERATIO
 export function CustomBannerCard({ banner }: { banner: Banner }) {
   const extra = banner.extra;
   if (!extra?.hasContent) return null;
-  const link = bannerLink(banner);
   const background = extra.bgImg.trim();
-  const Page = link ? 'button' : 'div';
   return (
-    <Page
-      data-testid="live.room.operation.custom_banner"
-      {...(link
-        ? { type: 'button' as const, onClick: () => openBannerLink(banner), 'aria-label': bannerName(banner) }
-        : {})}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        borderRadius: r(4),
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: link ? 'pointer' : 'default',
-      }}
-    >
+    <BannerPage banner={banner} testId="live.room.operation.custom_banner">
       <div style={{ position: 'relative', width: w(CARD), height: w(CARD), overflow: 'hidden' }}>
         {background === '' ? (
           grey
@@ -66,7 +46,7 @@ export function CustomBannerCard({ banner }: { banner: Banner }) {
           ))}
         </div>
       </div>
-    </Page>
+    </BannerPage>
   );
 }
 

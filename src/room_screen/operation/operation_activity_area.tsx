@@ -10,8 +10,8 @@ import { allowedNetworkImageUrl } from '../../kit/widgets/foundation/image/netwo
 import { AutoCarousel } from '../../kit/widgets/shared/auto_carousel';
 import { debugPrint } from '../../platform/debug_print';
 import { FirstChargeEntryButton } from '../../wallet/views/first_charge_bottom_sheet';
+import { BannerPage } from './banner_page';
 import {
-  bannerLink,
   bannerListsEqual,
   IMAGE_BANNER_HEIGHT,
   imageBannerDisplaySize,
@@ -19,13 +19,7 @@ import {
   isImageOnlyOperationBanner,
   isRenderableOperationBanner,
 } from './banner_rules';
-import {
-  BannerListVersion,
-  bannerName,
-  EASE_OUT_CUBIC,
-  OPERATION_GREY,
-  openBannerLink,
-} from './banner_surface';
+import { BannerListVersion, EASE_OUT_CUBIC, OPERATION_GREY } from './banner_surface';
 import { CustomBannerCard } from './custom_banner_card';
 
 const ITEM_WIDTH = 98;
@@ -147,38 +141,24 @@ function OperationCarousel({ banners }: { banners: readonly Banner[] }) {
 }
 
 function OperationBannerCard({ banner, aspects }: { banner: Banner; aspects: ReadonlyMap<string, number> }) {
-  if (isCustomBanner(banner))
-    return (
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {isCustomBanner(banner) ? (
         <CustomBannerCard banner={banner} />
-      </div>
-    );
+      ) : (
+        <ImageBannerCard banner={banner} aspect={aspects.get(banner.preview.trim())} />
+      )}
+    </div>
+  );
+}
+
+function ImageBannerCard({ banner, aspect }: { banner: Banner; aspect: number | undefined }) {
   const preview = banner.preview.trim();
   if (preview === '') return null;
-  const size = imageBannerDisplaySize(aspects.get(preview));
-  const link = bannerLink(banner);
+  const size = imageBannerDisplaySize(aspect);
   const grey = <span style={{ position: 'absolute', inset: 0, background: OPERATION_GREY }} />;
-  const Page = link ? 'button' : 'div';
   return (
-    <Page
-      data-testid="live.room.operation.image_banner"
-      {...(link
-        ? { type: 'button' as const, onClick: () => openBannerLink(banner), 'aria-label': bannerName(banner) }
-        : {})}
-      style={{
-        width: '100%',
-        height: '100%',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        borderRadius: r(4),
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: link ? 'pointer' : 'default',
-      }}
-    >
+    <BannerPage banner={banner} testId="live.room.operation.image_banner">
       <div
         data-testid="live.room.operation.image_banner.box"
         style={{
@@ -189,6 +169,6 @@ function OperationBannerCard({ banner, aspects }: { banner: Banner; aspects: Rea
       >
         <KqImage src={preview} fit="contain" placeholder={grey} fallback={grey} />
       </div>
-    </Page>
+    </BannerPage>
   );
 }
