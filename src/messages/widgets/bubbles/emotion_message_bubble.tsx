@@ -14,7 +14,7 @@ import type { LiveRoomUser } from '../../../payloads/live_room_user';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError } from '../../../platform/unawaited';
 import { EmotionApiService } from '../../services/emotion_api_service';
-import { isLottieEmotionResource } from '../../services/lottie_resource';
+import { isLottieEmotionResource } from '../../../records/messages/lottie_resource';
 import { randomAnimationCompletions, smallLottieCompletions } from '../emotion_playback_registries';
 import { FilePicture, fill, LottieEmotion, PagEmotion, SvgaEmotion, WebpEmotion } from '../emotion_players';
 import { LiveMessageContainer, roomUserOfCloudData } from '../live_message_container';

@@ -30,7 +30,7 @@ import { describeError, unawaited } from '../../../platform/unawaited';
 import type { EmotionItem } from '../../../records/messages/emotion_item';
 import { type EmotionPageMap, emotionSceneWire } from '../../models/emotion_models';
 import { EmotionApiService, type EmotionScene } from '../../services/emotion_api_service';
-import { isLottieEmotionResource } from '../../services/lottie_resource';
+import { isLottieEmotionResource } from '../../../records/messages/lottie_resource';
 import { FilePicture, LottieEmotion } from '../emotion_players';
 import { type EmotionPreviewData, EmotionPreviewOverlay } from './emotion_preview_overlay';
 import {
