@@ -65,7 +65,12 @@ describe('the game prompt bubble', () => {
 describe('a tap on a game badge', () => {
   it.each([
     ['games off', player(1, { game_link: 'https://g/1' }), false, undefined],
-    ['not playing', LiveRoomUser.fromJson({ user_profile: { uid: 1 }, game_link: 'https://g/1' }), true, undefined],
+    [
+      'not playing',
+      LiveRoomUser.fromJson({ user_profile: { uid: 1 }, game_link: 'https://g/1' }),
+      true,
+      undefined,
+    ],
     ['no seat user', undefined, true, undefined],
     ['blank link and key', player(1, { game_link: '  ', game_key: '' }), true, 'lobby'],
     ['a key only', player(1, { game_key: 'dice' }), true, 'game'],
