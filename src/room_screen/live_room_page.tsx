@@ -3,7 +3,7 @@
 // never removes it. It stacks the room's layers, reports when it is covered or shown again, and
 // hands the seat taps to one decision.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { Banner } from '../api/config/banner_models';
 import { appRouteObserver } from '../app/app_route_observer';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
@@ -12,6 +12,8 @@ import { NavigationService } from '../app/navigation_service';
 import { LiveRoomNavigation } from '../app/room_entry_navigation';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
+import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
+import { LiveRoomJoinEffectWidget } from '../gift_effects/views/live_room_join_effect_widget';
 import { RoomGiftEffectLayers } from '../gift_effects/views/room_gift_effect_layers';
 import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
@@ -69,10 +71,18 @@ export function LiveRoomPage() {
   useSignal(controller.isLoading);
   const summary = useRef<EmbeddedSummaryHandle | undefined>(undefined);
   const [routeVisible, setRouteVisible] = useState(false);
+  const [joinEffects] = useState(
+    () =>
+      registry.maybeFind(JoinEffectQueueService) ??
+      new JoinEffectQueueService(() => registry.maybeFind(ResMediaCacheService)),
+  );
 
   useEffect(() => {
     mounted.current = true;
     registry.putIfAbsent(ResMediaCacheService, () => new ResMediaCacheService(), { permanent: true });
+    // Entrances are queued only while the room page is there: a minimised room queues none.
+    if (registry.maybeFind(JoinEffectQueueService) === joinEffects) joinEffects.clear();
+    else registry.put(JoinEffectQueueService, joinEffects);
     let visible = false;
     const setVisible = (value: boolean) => {
       if (value === visible) return;
@@ -91,8 +101,9 @@ export function LiveRoomPage() {
       mounted.current = false;
       unsubscribe?.();
       controller.handleLiveRoomRouteVisibilityChanged(false, roomId);
+      if (registry.maybeFind(JoinEffectQueueService) === joinEffects) registry.delete(JoinEffectQueueService);
     };
-  }, [controller, roomId, route]);
+  }, [controller, roomId, route, joinEffects]);
 
   // A room that ends under the user takes its sheets and dialogs with it: none may act on it.
   useEffect(() => {
@@ -123,7 +134,14 @@ export function LiveRoomPage() {
     );
   if (isRoomClosed && registry.maybeFind(LiveRoomControllerContract) !== controller)
     return <div style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }} />;
-  const layers = <RoomLayers controller={controller} roomId={roomId} routeVisible={routeVisible} />;
+  const layers = (
+    <RoomLayers
+      controller={controller}
+      roomId={roomId}
+      routeVisible={routeVisible}
+      joinEffects={joinEffects}
+    />
+  );
   if (controller.liveRoomRole !== 'host') return layers;
   return (
     <HostSummary liveId={controller.liveId || (controller.liveInfo.peek()?.liveId ?? '')} handle={summary}>
@@ -157,11 +175,15 @@ function RoomLayers({
   controller,
   roomId,
   routeVisible,
+  joinEffects,
 }: {
   controller: ScreenRoomController;
   roomId: string;
   routeVisible: boolean;
+  joinEffects: JoinEffectQueueService;
 }) {
+  const messageArea = useRef<HTMLDivElement>(null);
+  const soundOn = useSignal(controller.isRoomSoundOn);
   const screen = useScreenSize();
   const info = useSignal(controller.liveInfo);
   const isLoading = useSignal(controller.isLoading);
@@ -193,7 +215,12 @@ function RoomLayers({
       <div style={shade('top')} />
       {shown ? (
         <>
-          <RoomContent controller={controller} />
+          <RoomContent controller={controller} messageArea={messageArea} />
+          <LiveRoomJoinEffectWidget
+            queue={joinEffects}
+            messageArea={() => messageArea.current}
+            soundOn={soundOn}
+          />
           <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>
             <LiveChatNotificationBubble controller={controller} />
           </div>
@@ -264,7 +291,13 @@ function LuckyKingLayer({ controller }: { controller: ScreenRoomController }) {
   return parts ? <LuckyKingObserverLayer luckyKing={parts.luckyKing} /> : null;
 }
 
-function RoomContent({ controller }: { controller: ScreenRoomController }) {
+function RoomContent({
+  controller,
+  messageArea,
+}: {
+  controller: ScreenRoomController;
+  messageArea: RefObject<HTMLDivElement | null>;
+}) {
   const seats = useSignal(controller.guestList);
   const style = useSignal(controller.liveRoomDisplayStyle);
   const managerJoining = useSignal(controller.managerJoiningMicPosition);
@@ -276,7 +309,6 @@ function RoomContent({ controller }: { controller: ScreenRoomController }) {
   const [selectedTab, setSelectedTab] = useState<LiveRoomMessageTab>('all');
   const tab = useRef(selectedTab);
   tab.current = selectedTab;
-  const messageArea = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const [lists] = useState(
     () =>

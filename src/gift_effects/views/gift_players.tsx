@@ -54,7 +54,12 @@ function useFinish(onFinish: () => void): () => void {
   return useMemo(() => () => ref.current(), []);
 }
 
-export function WebPGiftPlayer({ path, onFinish, files }: PlayerProps) {
+export function WebPGiftPlayer({
+  path,
+  onFinish,
+  files,
+  fit = 'contain',
+}: PlayerProps & { fit?: 'contain' | 'cover' }) {
   const finish = useFinish(onFinish);
   const controller = useMemo(
     () => new UnifiedFrameController(new FileFrameSource(path, files), { autoplay: true }),
@@ -75,7 +80,7 @@ export function WebPGiftPlayer({ path, onFinish, files }: PlayerProps) {
   }, [controller, finish]);
   return (
     <div style={fill} data-gift-player="webp">
-      <UnifiedFramePlayer controller={controller} fit="contain" />
+      <UnifiedFramePlayer controller={controller} fit={fit} />
     </div>
   );
 }
