@@ -33,14 +33,24 @@ export function JoinEffectTrackPlayer(props: JoinEffectTrackProps) {
   }, [unsupported, props.logName, props.type]);
   switch (props.type) {
     case 'pag':
-      return <PagGiftPlayer path={props.path} duration={0} soundOn={props.soundOn} onFinish={props.onEnd} />;
+      return (
+        <PagGiftPlayer
+          shows="join"
+          path={props.path}
+          duration={0}
+          soundOn={props.soundOn}
+          onFinish={props.onEnd}
+        />
+      );
     case 'mp4':
-      return <AlphaGiftPlayer path={props.path} soundOn={props.soundOn} onFinish={props.onEnd} />;
+      return (
+        <AlphaGiftPlayer shows="join" path={props.path} soundOn={props.soundOn} onFinish={props.onEnd} />
+      );
     case 'svga':
       return <JoinEffectSvgaPlayer {...props} />;
     case 'webp':
     case 'gif':
-      return <WebPGiftPlayer path={props.path} fit={props.fit} onFinish={props.onEnd} />;
+      return <WebPGiftPlayer shows="join" path={props.path} fit={props.fit} onFinish={props.onEnd} />;
     default:
       return null;
   }
