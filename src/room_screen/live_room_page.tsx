@@ -72,17 +72,15 @@ export function LiveRoomPage() {
   const summary = useRef<EmbeddedSummaryHandle | undefined>(undefined);
   const [routeVisible, setRouteVisible] = useState(false);
   const [joinEffects] = useState(
-    () =>
-      registry.maybeFind(JoinEffectQueueService) ??
-      new JoinEffectQueueService(() => registry.maybeFind(ResMediaCacheService)),
+    () => new JoinEffectQueueService(() => registry.maybeFind(ResMediaCacheService)),
   );
 
   useEffect(() => {
     mounted.current = true;
     registry.putIfAbsent(ResMediaCacheService, () => new ResMediaCacheService(), { permanent: true });
-    // Entrances are queued only while the room page is there: a minimised room queues none.
-    if (registry.maybeFind(JoinEffectQueueService) === joinEffects) joinEffects.clear();
-    else registry.put(JoinEffectQueueService, joinEffects);
+    // Entrances are queued only while a room page is there: a minimised room queues none. Each
+    // page has its own queue (a page still leaving must not take the next page's along).
+    registry.put(JoinEffectQueueService, joinEffects);
     let visible = false;
     const setVisible = (value: boolean) => {
       if (value === visible) return;
