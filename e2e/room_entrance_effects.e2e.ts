@@ -22,7 +22,8 @@ async function recordEffects(page: Page): Promise<void> {
       const user = effect?.getAttribute('data-user');
       if (effect && user) {
         if (record.order[record.order.length - 1] !== user) record.order.push(user);
-        const layers = (record.layers[user] ??= []);
+        record.layers[user] ??= [];
+        const layers = record.layers[user];
         for (const layer of effect.querySelectorAll('[data-format]')) {
           const name = `${layer.getAttribute('data-testid')?.split('.').pop()}:${layer.getAttribute('data-format')}`;
           if (!layers.includes(name)) layers.push(name);
