@@ -266,14 +266,7 @@ function MentionReminder({ controller }: { controller: ScreenRoomController }) {
 /** The red packet icon and its arrival cards, over the room content. */
 function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
   const parts = roomFeedParts(controller);
-  return parts ? (
-    <>
-      <RoomRedPacketLayers packets={parts.redPackets} />
-      <div style={{ position: 'absolute', right: w(12), bottom: w(150) + h(12) }}>
-        <RoomStayRewardEntry reward={parts.stayReward} />
-      </div>
-    </>
-  ) : null;
+  return parts ? <RoomRedPacketLayers packets={parts.redPackets} /> : null;
 }
 
 /** The operation banners and the first-charge entry, at the right edge above the toolbar. */
@@ -283,7 +276,18 @@ function OperationArea({ controller }: { controller: ScreenRoomController }) {
   const info = useSignal(controller.liveInfo);
   const hostId = String(info?.ownerInfo?.uid ?? info?.owner ?? 0);
   return (
-    <div style={{ position: 'absolute', right: 0, bottom: w(64), width: sw(0.25), display: 'flex' }}>
+    <div
+      style={{
+        position: 'absolute',
+        right: 0,
+        bottom: w(64),
+        width: sw(0.25),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      {parts && <RoomStayRewardEntry reward={parts.stayReward} />}
       <LiveRoomOperationActivityArea banners={banners} liveId={controller.liveId} hostId={hostId} />
     </div>
   );
