@@ -8,7 +8,11 @@ import { signedInAccount } from '../standin/areas/account';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
 
-const WEB_HOSTS = ['https://h5.vaskel.example', 'https://test-h5.vaskel.example'];
+const WEB_HOSTS = [
+  'https://h5.vaskel.example',
+  'https://test-h5.vaskel.example',
+  'https://activity.vaskel.example',
+];
 
 /** The stand-in serves the web host's pages under "/h5"; every request elsewhere is noted and refused. */
 async function serveWebHosts(page: Page): Promise<string[]> {
