@@ -40,6 +40,10 @@ describe('the chat pages', () => {
       .poll(() => ava.getByTestId('chat.app_bar.title').textContent(), LONG)
       .toContain('Ben Okafor');
 
+    await expect
+      .poll(() => list(ava).getByTestId('chat.recommend_card.name').textContent(), LONG)
+      .toBe('Ben Okafor');
+
     // A text, sent with the send button that replaces the voice button while there is text.
     const field = ava.getByTestId('chat.input.field');
     expect(await ava.getByTestId('chat.input.send').count()).toBe(0);
@@ -86,6 +90,18 @@ describe('the chat pages', () => {
     await openChat(ava, BEN);
     await list(ava).getByTestId('chat.message.text').filter({ hasText: 'Hello Ben' }).waitFor(LONG);
     expect(await list(ava).getByText('Are you there?').count()).toBe(0);
+  });
+
+  it("offers the same report and block sheet on another user's profile page", async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava, { account: signedInAccount() });
+    await ava.goto(
+      `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/profile?otherUid=${BEN}`)}`,
+    );
+    await ava.getByRole('button', { name: 'More options' }).click(LONG);
+    await ava.getByTestId('chat.more_options.report').click(LONG);
+    await ava.getByTestId('live.room.report_user.sheet').waitFor(LONG);
+    await expect.poll(() => ava.getByTestId('chat.more_options').count(), LONG).toBe(0);
   });
 
   it('opens the family chat with its name and home button', async () => {

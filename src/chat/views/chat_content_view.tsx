@@ -41,6 +41,7 @@ import {
   type ChatToolbarEntry,
 } from './chat_composer';
 import { chatBottomOf, chatKindOf, displayProfile, shownMessages } from './chat_kinds';
+import { PrivateChatRecommendCard } from './private_chat_recommend_card';
 
 export interface ChatContentViewHandle {
   /** Closes the message menu, the keyboard and an open panel; hosts call it before they navigate. */
@@ -233,6 +234,17 @@ export function ChatContentView(props: ChatContentViewProps) {
   };
   const avatarAction = kind.support ? () => {} : (props.onAvatarTap ?? ownAvatarAction);
 
+  const recommendAction = (profile: UserProfile) => {
+    const uid = Number(profile.uid ?? 0);
+    if (!(uid > 0)) return;
+    dismissInput();
+    unawaited(FeatureNavigation.toProfile(uid, profile), 'Profile page');
+  };
+  const topHeader =
+    !kind.support && !kind.system && partner ? (
+      <PrivateChatRecommendCard profile={partner} isAppRelease={release} onTap={recommendAction} />
+    ) : undefined;
+
   const shown = shownMessages(messages, {
     support: kind.support,
     showNotice: (message) => controller.family.shouldShowFamilyMemberNotice(message),
@@ -294,6 +306,7 @@ export function ChatContentView(props: ChatContentViewProps) {
                   kind.support ? translate('account.supportChat.name') : displayPartner?.nickname
                 }
                 onAvatarTap={avatarAction}
+                topHeader={topHeader}
                 onMentionRequest={kind.group ? (user) => composer.current?.mentionUser(user) : undefined}
                 familyRoleOf={activeFamily ? (uid) => controller.family.familyRoleForUid(uid) : undefined}
                 itemScrollController={kind.group ? positions : undefined}

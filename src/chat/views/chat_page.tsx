@@ -33,14 +33,9 @@ import {
   PrivateChatAppBar,
 } from '../widgets/private_chat_app_bar';
 import { ChatContentView, type ChatContentViewHandle } from './chat_content_view';
+import { isActiveGemReseller } from './chat_kinds';
 import { showChatMoreOptionsBottomSheet } from './chat_more_options_bottom_sheet';
 import { merchantContactLink, pickMerchantContact } from './merchant_contact';
-
-/** An active gem reseller: a dealer record of level 0 or more whose state is not 2. */
-export const isActiveGemReseller = (profile: Pick<UserProfile, 'otcDealerInfo'> | undefined): boolean => {
-  const record = profile?.otcDealerInfo;
-  return record !== undefined && record.level >= 0 && record.state !== 2;
-};
 
 function MerchantHeader({
   controller,
