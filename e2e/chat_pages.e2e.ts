@@ -1,7 +1,7 @@
 // The private chat page between Ava and Ben, each signed in in a browser context of their own: Ava
 // opens the chat from a link and sends a text, a sticker and a picture from the album, which Ben
 // sees arrive live in his open chat; Ava blocks Ben from the more sheet, leaves the chat, and
-// Ben's next message is refused. The family chat page opens with its name and home button.
+// Ben's next message is refused. In the family chat a typed "@" picks a member to mention.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -104,19 +104,33 @@ describe('the chat pages', () => {
     await expect.poll(() => ava.getByTestId('chat.more_options').count(), LONG).toBe(0);
   });
 
-  it('opens the family chat with its name and home button', async () => {
+  it('opens the family chat with its name and home button, and mentions a member picked after "@"', async () => {
     const ava = session.page;
     await seedSignedInSession(ava, { account: signedInAccount() });
     await ava.goto(`${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/home?tab=message')}`);
     await ava.getByTestId('message.family_entry').click(LONG);
     await ava.getByTestId('chat.group_page').waitFor(LONG);
     await ava.getByTestId('group_chat.family_home').waitFor(LONG);
-    await ava.getByTestId('chat.input.field').fill('Hi family');
+    // A typed "@" opens the member picker; the chosen member goes into the text as a mention.
+    const field = ava.getByTestId('chat.input.field');
+    await field.click();
+    await ava.keyboard.type('Hi @');
+    const picker = ava.getByTestId('group_mention_picker');
+    await picker.waitFor(LONG);
+    const member = picker
+      .locator(`[data-testid="group_mention_picker.member"]:not([data-uid="${AVA}"])`)
+      .first();
+    const name = (await member.locator('span span').first().textContent()) ?? '';
+    await member.click();
+    await transitionsDone(ava);
+    await screenshot(ava, 'group_chat_mention_picker');
+    await picker.getByTestId('group_mention_picker.done').click();
+    await expect.poll(() => field.inputValue()).toBe(`Hi @${name} `);
     await ava.getByTestId('chat.input.send').click();
     await ava
       .getByTestId('group_chat_message_list')
-      .getByTestId('chat.message.text')
-      .filter({ hasText: 'Hi family' })
+      .getByTestId('chat.message.mention')
+      .filter({ hasText: `@${name}` })
       .waitFor(LONG);
     await transitionsDone(ava);
     await screenshot(ava, 'group_chat_page');

@@ -37,6 +37,7 @@ import {
 import { HoldToTalk } from '../composer/hold_to_talk';
 import { HoldToTalkButton } from '../composer/hold_to_talk_button';
 import type { ChatController } from '../controllers/chat_controller';
+import { showGroupMentionPicker } from '../mention/group_mention_picker';
 import { MentionTextEditingController } from '../mention/mention_text_editing_controller';
 
 const ACCENT = '#06E5E7';
@@ -74,13 +75,6 @@ export interface ChatComposerProps {
   onRecordingStateChanged?: ((recording: boolean) => void) | undefined;
   /** Family chats: the buttons after camera and album. */
   familyToolbar?: readonly ChatToolbarEntry[] | undefined;
-  /** Family chats: picks members to mention, answering them in order, or none. */
-  pickMentions?:
-    | ((
-        candidates: readonly UserProfile[],
-        canMentionAll: boolean,
-      ) => Promise<readonly UserProfile[] | undefined>)
-    | undefined;
 }
 
 /** The text model behind the field: emotions in private chats, mentions in groups, plain in support. */
@@ -316,14 +310,13 @@ export function ChatComposer(props: ChatComposerProps) {
   }, [value.text, screen.width]);
 
   const showMentionPicker = async () => {
-    const pick = latest.current.pickMentions;
     const state = mention.current;
-    if (!pick || state.pickerOpen) return;
+    if (state.pickerOpen) return;
     state.pickerOpen = true;
     try {
       if (state.candidates.length === 0) state.candidates = await controller.loadGroupMentionMembers();
       if (!mounted.current) return;
-      const chosen = await pick(state.candidates, controller.canMentionAll);
+      const chosen = await showGroupMentionPicker(state.candidates, controller.canMentionAll);
       if (!chosen || chosen.length === 0 || !mounted.current) return;
       if (!(model instanceof MentionTextEditingController)) return;
       model.removeTrailingTrigger();

@@ -71,13 +71,6 @@ export interface ChatContentViewProps {
   showQuickGreets: boolean;
   handle?: Ref<ChatContentViewHandle>;
   family?: FamilyChatContentParts | undefined;
-  /** Picks members to mention in a group chat; without it a typed "@" stays plain text. */
-  pickMentions?:
-    | ((
-        candidates: readonly UserProfile[],
-        canMentionAll: boolean,
-      ) => Promise<readonly UserProfile[] | undefined>)
-    | undefined;
 }
 
 type ContextValue<C> = C extends Context<infer V> ? V : never;
@@ -386,7 +379,6 @@ export function ChatContentView(props: ChatContentViewProps) {
                 latest.current.onRecordingStateChanged?.(value);
               }}
               familyToolbar={family?.toolbar}
-              pickMentions={props.pickMentions}
             />
           </>
         ) : null}
