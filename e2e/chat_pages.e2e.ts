@@ -136,3 +136,39 @@ describe('the chat pages', () => {
     await screenshot(ava, 'group_chat_page');
   });
 });
+
+describe('a voice clip on the private chat page', () => {
+  const session = useBrowser({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  afterEach(() => control('reset'));
+
+  it('is recorded while the voice button is held, dims the header, and reaches the partner', async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava, { account: signedInAccount() });
+    await openChat(ava, BEN);
+    const ben = await (await session.newContext()).newPage();
+    await seedSignedInSession(ben, { account: secondAccount() });
+    await openChat(ben, AVA);
+    const hold = ava.getByTestId('chat.input.voice_button');
+    const record = async (ms: number) => {
+      const box = (await hold.boundingBox())!;
+      await ava.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await ava.mouse.down();
+      await ava.waitForTimeout(ms);
+      if (ms > 1000) {
+        await ava.getByTestId('recording_timer').waitFor(LONG);
+        await ava.getByTestId('chat.recording_scrim').waitFor();
+        await screenshot(ava, 'private_chat_recording');
+      }
+      await ava.mouse.up();
+      await expect.poll(() => hold.getAttribute('data-busy'), LONG).toBe('false');
+    };
+    // The first press asks for the microphone; the next one records.
+    await record(300);
+    await record(2600);
+    await list(ava).getByTestId('chat.message.audio').waitFor(LONG);
+    await list(ben).getByTestId('chat.message.audio').getByTestId('chat.message.audio.play').waitFor(LONG);
+    expect(await ava.getByTestId('chat.recording_scrim').count()).toBe(0);
+  });
+});

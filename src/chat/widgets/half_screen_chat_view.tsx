@@ -80,17 +80,15 @@ export function HalfScreenChatView(props: HalfScreenChatViewProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one chat per view; the sheet makes a new view for another.
   useEffect(() => {
     controller.onStart();
-    let shown = true;
     const { chatPartner, groupName } = props;
     // A chat removed before its first frame starts nothing.
-    addPostFrameCallback(() => {
-      if (!shown) return;
+    const cancel = addPostFrameCallback(() => {
       if (groupID)
         unawaited(controller.initializeWithGroup(groupID, groupName ?? ''), 'Half-screen group chat');
       else if (chatPartner) unawaited(controller.initializeWithPartner(chatPartner), 'Half-screen chat');
     });
     return () => {
-      shown = false;
+      cancel();
       controller.onClose();
     };
   }, [controller]);
