@@ -14,7 +14,9 @@ import {
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
+import { watchVisibility } from '../../app/analytics_visibility';
 import { FeatureNavigation } from '../../app/feature_navigation';
+import { useNavigator, useRoute } from '../../app/navigation/route_context';
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate, useTranslations } from '../../i18n/translate';
@@ -157,6 +159,9 @@ export function ChatContentView(props: ChatContentViewProps) {
   const [positions] = useState(() => new ItemScrollController());
   const composer = useRef<ChatComposerHandle>(null);
   const list = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const route = useRoute();
+  const navigator = useNavigator();
   const bottomContent = useRef<ChatBottomContent>('actions');
   const latest = useRef(props);
   latest.current = props;
@@ -187,6 +192,13 @@ export function ChatContentView(props: ChatContentViewProps) {
     dismissInput();
     composer.current?.cancelRecording();
   }, [left, dissolved]);
+
+  // The family chat's exposure, once it is on screen (the controller reports it for family groups only).
+  useEffect(() => {
+    const element = content.current;
+    if (!element) return;
+    return watchVisibility(element, () => controller.family.reportFamilyChatShow(), { route, navigator });
+  }, [controller, route, navigator]);
 
   const scrollToNewest = (afterMs: number) => {
     setTimeout(() => {
@@ -320,6 +332,7 @@ export function ChatContentView(props: ChatContentViewProps) {
   return (
     <ChatControllerScope.Provider value={scope}>
       <div
+        ref={content}
         data-testid="chat.content"
         data-kind={kind.system ? 'system' : kind.support ? 'support' : kind.group ? 'group' : 'private'}
         style={{
