@@ -27,6 +27,7 @@ import { MessageContextMenuOverlay } from '../../messages/widgets/message_contex
 import type { ImageSource } from '../../platform/image_picker';
 import { type Signal, signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { useKeyboardInset } from '../../room_screen/room_chat_input';
 import {
   type KeyboardTransition,
   keyboardAccessoryHeight,
@@ -103,25 +104,6 @@ class PlainTextModel implements TextModel {
 
 const EMPTY: TextEditingValue = { text: '', selection: { base: 0, extent: 0 } };
 
-/** The software keyboard's height: what the visual viewport lost at the bottom. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
 interface Bottom {
   readonly content: ChatBottomContent;
   /** The panel kept under a keyboard that was opened from it. */
@@ -183,6 +165,7 @@ export function ChatComposer(props: ChatComposerProps) {
     };
   }, [talk]);
 
+  // A browser page reports no safe-area height to script; the panels pad for it in CSS.
   const bottomInset = 0;
   const panel = panelHeight(screen.height, measuredKeyboard, h(300));
 

@@ -215,19 +215,6 @@ export function ChatPage() {
     leaveInput();
     unawaited(FeatureNavigation.toProfile(uid, profile), 'Profile page');
   };
-  const openSender = (profile: UserProfile) => {
-    const uid = Number(profile.uid ?? 0);
-    if (!(uid > 0)) return;
-    leaveInput();
-    const chatPartner = controller.chatPartner.peek();
-    const best =
-      me && String(me.uid) === String(uid)
-        ? me
-        : chatPartner && String(chatPartner.uid) === String(uid)
-          ? chatPartner
-          : profile;
-    unawaited(FeatureNavigation.toProfile(uid, best), 'Profile page');
-  };
   const more = (profile: UserProfile) =>
     unawaited(showChatMoreOptionsBottomSheet({ profile }), 'Chat options');
 
@@ -292,7 +279,6 @@ export function ChatPage() {
           handle={content}
           controller={controller}
           messageListKey="private_chat_message_list"
-          onAvatarTap={openSender}
           onRecordingStateChanged={setRecording}
           reserveBottomInset
           showQuickGreets
