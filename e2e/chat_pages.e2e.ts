@@ -73,6 +73,18 @@ describe('the chat pages', () => {
     await screenshot(ben, 'private_chat_received');
     await expectAccessible(ben, 'private chat page');
 
+    // The gift button opens the chat's gift panel below the toolbar and closes it again.
+    await ava.getByTestId('chat.input.gift').click();
+    await ava
+      .getByTestId('private_chat_retained_gift_panel')
+      .getByTestId('private.chat.gift_panel')
+      .waitFor(LONG);
+    await expect.poll(() => area.getAttribute('data-content')).toBe('gift');
+    await transitionsDone(ava);
+    await screenshot(ava, 'private_chat_gift_panel');
+    await ava.getByTestId('chat.input.gift').click();
+    await expect.poll(() => area.getAttribute('data-content')).toBe('actions');
+
     // Ava blocks Ben: a confirmation, one toast, and the chat closes.
     await ava.getByTestId('chat.app_bar.more').click();
     await ava.getByTestId('chat.more_options').waitFor();
