@@ -34,6 +34,8 @@ import {
 } from '../widgets/private_chat_app_bar';
 import { ChatContentView, type ChatContentViewHandle } from './chat_content_view';
 import { showChatMoreOptionsBottomSheet } from './chat_more_options_bottom_sheet';
+import { familyInvitationActions } from './family_chat_parts';
+import { useGuildInvitation } from './guild_invitation_bottom_sheet';
 import { merchantContactLink, pickMerchantContact } from './merchant_contact';
 
 /** An active gem reseller: a dealer record of level 0 or more whose state is not 2. */
@@ -199,6 +201,8 @@ export function ChatPage() {
       MessageContextMenuOverlay.dismiss();
     };
   }, [controller]);
+  useGuildInvitation(controller, args);
+  const [family] = useState(() => ({ invitation: familyInvitationActions(controller) }));
   const partner = useSignal(controller.chatPartner);
   useSignal(controller.receiverID);
   useSignal(controller.conversationID);
@@ -301,6 +305,7 @@ export function ChatPage() {
           onRecordingStateChanged={setRecording}
           reserveBottomInset
           showQuickGreets
+          family={family}
         />
         {live && !special && !recording ? (
           <div style={{ position: 'absolute', right: 0, top: Math.max(0, h(131) - appBarHeight) }}>
