@@ -1,7 +1,7 @@
 // The private chat page between Ava and Ben, each signed in in a browser context of their own: Ava
 // opens the chat from a link and sends a text, a sticker and a picture from the album, which Ben
 // sees arrive live in his open chat; Ava blocks Ben from the more sheet, leaves the chat, and
-// Ben's next message is refused. The family chat page opens with its name and home button.
+// Ben's next message is refused. In the family chat a typed "@" picks a member to mention.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -39,6 +39,10 @@ describe('the chat pages', () => {
     await expect
       .poll(() => ava.getByTestId('chat.app_bar.title').textContent(), LONG)
       .toContain('Ben Okafor');
+
+    await expect
+      .poll(() => list(ava).getByTestId('chat.recommend_card.name').textContent(), LONG)
+      .toBe('Ben Okafor');
 
     // A text, sent with the send button that replaces the voice button while there is text.
     const field = ava.getByTestId('chat.input.field');
@@ -88,21 +92,83 @@ describe('the chat pages', () => {
     expect(await list(ava).getByText('Are you there?').count()).toBe(0);
   });
 
-  it('opens the family chat with its name and home button', async () => {
+  it("offers the same report and block sheet on another user's profile page", async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava, { account: signedInAccount() });
+    await ava.goto(
+      `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/profile?otherUid=${BEN}`)}`,
+    );
+    await ava.getByRole('button', { name: 'More options' }).click(LONG);
+    await ava.getByTestId('chat.more_options.report').click(LONG);
+    await ava.getByTestId('live.room.report_user.sheet').waitFor(LONG);
+    await expect.poll(() => ava.getByTestId('chat.more_options').count(), LONG).toBe(0);
+  });
+
+  it('opens the family chat with its name and home button, and mentions a member picked after "@"', async () => {
     const ava = session.page;
     await seedSignedInSession(ava, { account: signedInAccount() });
     await ava.goto(`${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/home?tab=message')}`);
     await ava.getByTestId('message.family_entry').click(LONG);
     await ava.getByTestId('chat.group_page').waitFor(LONG);
     await ava.getByTestId('group_chat.family_home').waitFor(LONG);
-    await ava.getByTestId('chat.input.field').fill('Hi family');
+    // A typed "@" opens the member picker; the chosen member goes into the text as a mention.
+    const field = ava.getByTestId('chat.input.field');
+    await field.click();
+    await ava.keyboard.type('Hi @');
+    const picker = ava.getByTestId('group_mention_picker');
+    await picker.waitFor(LONG);
+    const member = picker
+      .locator(`[data-testid="group_mention_picker.member"]:not([data-uid="${AVA}"])`)
+      .first();
+    const name = (await member.locator('span span').first().textContent()) ?? '';
+    await member.click();
+    await transitionsDone(ava);
+    await screenshot(ava, 'group_chat_mention_picker');
+    await picker.getByTestId('group_mention_picker.done').click();
+    await expect.poll(() => field.inputValue()).toBe(`Hi @${name} `);
     await ava.getByTestId('chat.input.send').click();
     await ava
       .getByTestId('group_chat_message_list')
-      .getByTestId('chat.message.text')
-      .filter({ hasText: 'Hi family' })
+      .getByTestId('chat.message.mention')
+      .filter({ hasText: `@${name}` })
       .waitFor(LONG);
     await transitionsDone(ava);
     await screenshot(ava, 'group_chat_page');
+  });
+});
+
+describe('a voice clip on the private chat page', () => {
+  const session = useBrowser({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  afterEach(() => control('reset'));
+
+  it('is recorded while the voice button is held, dims the header, and reaches the partner', async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava, { account: signedInAccount() });
+    await openChat(ava, BEN);
+    const ben = await (await session.newContext()).newPage();
+    await seedSignedInSession(ben, { account: secondAccount() });
+    await openChat(ben, AVA);
+    const hold = ava.getByTestId('chat.input.voice_button');
+    const record = async (ms: number) => {
+      const box = (await hold.boundingBox())!;
+      await ava.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await ava.mouse.down();
+      await ava.waitForTimeout(ms);
+      if (ms > 1000) {
+        await ava.getByTestId('recording_timer').waitFor(LONG);
+        await ava.getByTestId('chat.recording_scrim').waitFor();
+        await screenshot(ava, 'private_chat_recording');
+      }
+      await ava.mouse.up();
+      await expect.poll(() => hold.getAttribute('data-busy'), LONG).toBe('false');
+    };
+    // The first press asks for the microphone; the next one records.
+    await record(300);
+    await record(2600);
+    await list(ava).getByTestId('chat.message.audio').waitFor(LONG);
+    await list(ben).getByTestId('chat.message.audio').getByTestId('chat.message.audio.play').waitFor(LONG);
+    expect(await ava.getByTestId('chat.recording_scrim').count()).toBe(0);
   });
 });

@@ -27,6 +27,7 @@ import { MessageContextMenuOverlay } from '../../messages/widgets/message_contex
 import type { ImageSource } from '../../platform/image_picker';
 import { type Signal, signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { useKeyboardInset } from '../../room_screen/room_chat_input';
 import {
   type KeyboardTransition,
   keyboardAccessoryHeight,
@@ -37,6 +38,7 @@ import {
 import { HoldToTalk } from '../composer/hold_to_talk';
 import { HoldToTalkButton } from '../composer/hold_to_talk_button';
 import type { ChatController } from '../controllers/chat_controller';
+import { showGroupMentionPicker } from '../mention/group_mention_picker';
 import { MentionTextEditingController } from '../mention/mention_text_editing_controller';
 
 const ACCENT = '#06E5E7';
@@ -74,13 +76,6 @@ export interface ChatComposerProps {
   onRecordingStateChanged?: ((recording: boolean) => void) | undefined;
   /** Family chats: the buttons after camera and album. */
   familyToolbar?: readonly ChatToolbarEntry[] | undefined;
-  /** Family chats: picks members to mention, answering them in order, or none. */
-  pickMentions?:
-    | ((
-        candidates: readonly UserProfile[],
-        canMentionAll: boolean,
-      ) => Promise<readonly UserProfile[] | undefined>)
-    | undefined;
 }
 
 /** The text model behind the field: emotions in private chats, mentions in groups, plain in support. */
@@ -108,25 +103,6 @@ class PlainTextModel implements TextModel {
 }
 
 const EMPTY: TextEditingValue = { text: '', selection: { base: 0, extent: 0 } };
-
-/** The software keyboard's height: what the visual viewport lost at the bottom. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 interface Bottom {
   readonly content: ChatBottomContent;
@@ -189,6 +165,7 @@ export function ChatComposer(props: ChatComposerProps) {
     };
   }, [talk]);
 
+  // A browser page reports no safe-area height to script; the panels pad for it in CSS.
   const bottomInset = 0;
   const panel = panelHeight(screen.height, measuredKeyboard, h(300));
 
@@ -316,14 +293,13 @@ export function ChatComposer(props: ChatComposerProps) {
   }, [value.text, screen.width]);
 
   const showMentionPicker = async () => {
-    const pick = latest.current.pickMentions;
     const state = mention.current;
-    if (!pick || state.pickerOpen) return;
+    if (state.pickerOpen) return;
     state.pickerOpen = true;
     try {
       if (state.candidates.length === 0) state.candidates = await controller.loadGroupMentionMembers();
       if (!mounted.current) return;
-      const chosen = await pick(state.candidates, controller.canMentionAll);
+      const chosen = await showGroupMentionPicker(state.candidates, controller.canMentionAll);
       if (!chosen || chosen.length === 0 || !mounted.current) return;
       if (!(model instanceof MentionTextEditingController)) return;
       model.removeTrailingTrigger();

@@ -14,7 +14,9 @@ import {
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
+import { watchVisibility } from '../../app/analytics_visibility';
 import { FeatureNavigation } from '../../app/feature_navigation';
+import { useNavigator, useRoute } from '../../app/navigation/route_context';
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate, useTranslations } from '../../i18n/translate';
@@ -41,6 +43,7 @@ import {
   type ChatToolbarEntry,
 } from './chat_composer';
 import { chatBottomOf, chatKindOf, displayProfile, shownMessages } from './chat_kinds';
+import { PrivateChatRecommendCard } from './private_chat_recommend_card';
 
 export interface ChatContentViewHandle {
   /** Closes the message menu, the keyboard and an open panel; hosts call it before they navigate. */
@@ -70,13 +73,6 @@ export interface ChatContentViewProps {
   showQuickGreets: boolean;
   handle?: Ref<ChatContentViewHandle>;
   family?: FamilyChatContentParts | undefined;
-  /** Picks members to mention in a group chat; without it a typed "@" stays plain text. */
-  pickMentions?:
-    | ((
-        candidates: readonly UserProfile[],
-        canMentionAll: boolean,
-      ) => Promise<readonly UserProfile[] | undefined>)
-    | undefined;
 }
 
 type ContextValue<C> = C extends Context<infer V> ? V : never;
@@ -163,6 +159,9 @@ export function ChatContentView(props: ChatContentViewProps) {
   const [positions] = useState(() => new ItemScrollController());
   const composer = useRef<ChatComposerHandle>(null);
   const list = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const route = useRoute();
+  const navigator = useNavigator();
   const bottomContent = useRef<ChatBottomContent>('actions');
   const latest = useRef(props);
   latest.current = props;
@@ -193,6 +192,13 @@ export function ChatContentView(props: ChatContentViewProps) {
     dismissInput();
     composer.current?.cancelRecording();
   }, [left, dissolved]);
+
+  // The family chat's exposure, once it is on screen (the controller reports it for family groups only).
+  useEffect(() => {
+    const element = content.current;
+    if (!element) return;
+    return watchVisibility(element, () => controller.family.reportFamilyChatShow(), { route, navigator });
+  }, [controller, route, navigator]);
 
   const scrollToNewest = (afterMs: number) => {
     setTimeout(() => {
@@ -232,6 +238,17 @@ export function ChatContentView(props: ChatContentViewProps) {
     unawaited(FeatureNavigation.toProfile(uid, best), 'Profile page');
   };
   const avatarAction = kind.support ? () => {} : (props.onAvatarTap ?? ownAvatarAction);
+
+  const recommendAction = (profile: UserProfile) => {
+    const uid = Number(profile.uid ?? 0);
+    if (!(uid > 0)) return;
+    dismissInput();
+    unawaited(FeatureNavigation.toProfile(uid, profile), 'Profile page');
+  };
+  const topHeader =
+    !kind.support && !kind.system && partner ? (
+      <PrivateChatRecommendCard profile={partner} isAppRelease={release} onTap={recommendAction} />
+    ) : undefined;
 
   const shown = shownMessages(messages, {
     support: kind.support,
@@ -294,6 +311,7 @@ export function ChatContentView(props: ChatContentViewProps) {
                   kind.support ? translate('account.supportChat.name') : displayPartner?.nickname
                 }
                 onAvatarTap={avatarAction}
+                topHeader={topHeader}
                 onMentionRequest={kind.group ? (user) => composer.current?.mentionUser(user) : undefined}
                 familyRoleOf={activeFamily ? (uid) => controller.family.familyRoleForUid(uid) : undefined}
                 itemScrollController={kind.group ? positions : undefined}
@@ -314,6 +332,7 @@ export function ChatContentView(props: ChatContentViewProps) {
   return (
     <ChatControllerScope.Provider value={scope}>
       <div
+        ref={content}
         data-testid="chat.content"
         data-kind={kind.system ? 'system' : kind.support ? 'support' : kind.group ? 'group' : 'private'}
         style={{
@@ -373,7 +392,6 @@ export function ChatContentView(props: ChatContentViewProps) {
                 latest.current.onRecordingStateChanged?.(value);
               }}
               familyToolbar={family?.toolbar}
-              pickMentions={props.pickMentions}
             />
           </>
         ) : null}

@@ -105,3 +105,9 @@ export function displayProfile(profile: UserProfile, isAppRelease: boolean): Use
     isAppRelease,
   );
 }
+
+/** An active gem reseller: a dealer record of level 0 or more whose state is not 2. */
+export const isActiveGemReseller = (profile: Pick<UserProfile, 'otcDealerInfo'> | undefined): boolean => {
+  const record = profile?.otcDealerInfo;
+  return record !== undefined && record.level >= 0 && record.state !== 2;
+};

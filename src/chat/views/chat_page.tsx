@@ -33,16 +33,11 @@ import {
   PrivateChatAppBar,
 } from '../widgets/private_chat_app_bar';
 import { ChatContentView, type ChatContentViewHandle } from './chat_content_view';
+import { isActiveGemReseller } from './chat_kinds';
 import { showChatMoreOptionsBottomSheet } from './chat_more_options_bottom_sheet';
 import { familyInvitationActions } from './family_chat_parts';
 import { useGuildInvitation } from './guild_invitation_bottom_sheet';
 import { merchantContactLink, pickMerchantContact } from './merchant_contact';
-
-/** An active gem reseller: a dealer record of level 0 or more whose state is not 2. */
-export const isActiveGemReseller = (profile: Pick<UserProfile, 'otcDealerInfo'> | undefined): boolean => {
-  const record = profile?.otcDealerInfo;
-  return record !== undefined && record.level >= 0 && record.state !== 2;
-};
 
 function MerchantHeader({
   controller,
@@ -224,19 +219,6 @@ export function ChatPage() {
     leaveInput();
     unawaited(FeatureNavigation.toProfile(uid, profile), 'Profile page');
   };
-  const openSender = (profile: UserProfile) => {
-    const uid = Number(profile.uid ?? 0);
-    if (!(uid > 0)) return;
-    leaveInput();
-    const chatPartner = controller.chatPartner.peek();
-    const best =
-      me && String(me.uid) === String(uid)
-        ? me
-        : chatPartner && String(chatPartner.uid) === String(uid)
-          ? chatPartner
-          : profile;
-    unawaited(FeatureNavigation.toProfile(uid, best), 'Profile page');
-  };
   const more = (profile: UserProfile) =>
     unawaited(showChatMoreOptionsBottomSheet({ profile }), 'Chat options');
 
@@ -301,7 +283,6 @@ export function ChatPage() {
           handle={content}
           controller={controller}
           messageListKey="private_chat_message_list"
-          onAvatarTap={openSender}
           onRecordingStateChanged={setRecording}
           reserveBottomInset
           showQuickGreets

@@ -94,10 +94,6 @@ export interface GroupChatPageProps {
   liveMembers?: ((controller: ChatController) => ReactNode) | undefined;
   /** The family's red packet and invitation card actions and its toolbar entries. */
   familyParts?: ((controller: ChatController) => FamilyChatContentParts) | undefined;
-  /** Picks the members a typed "@" mentions. */
-  pickMentions?:
-    | ((controller: ChatController) => NonNullable<Parameters<typeof ChatContentView>[0]['pickMentions']>)
-    | undefined;
 }
 
 const NO_PENDING: ReadonlySignal<boolean> = signal(false);
@@ -171,7 +167,6 @@ export function GroupChatPage(props: GroupChatPageProps) {
           reserveBottomInset={false}
           showQuickGreets={false}
           family={props.familyParts?.(controller)}
-          pickMentions={props.pickMentions?.(controller)}
         />
       </div>
     </div>
