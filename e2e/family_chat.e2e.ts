@@ -127,7 +127,9 @@ describe('the family chat', () => {
     await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
     const sheet = page.getByTestId('chat.guild_invitation.sheet');
     await sheet.waitFor(LONG);
-    expect(await page.getByTestId('chat.guild_invitation.body').textContent()).toContain('"Sunset Guild" Agency');
+    expect(await page.getByTestId('chat.guild_invitation.body').textContent()).toContain(
+      '"Sunset Guild" Agency',
+    );
     await transitionsDone(page);
     await screenshot(page, 'guild_invitation_sheet');
     await expectAccessible(page, 'guild invitation sheet');
