@@ -131,6 +131,9 @@ const contactUsPage = lazyPage(
 const anchorCodePage = lazyPage(
   async () => (await import('../../settings/views/anchor_code_page')).AnchorCodePage,
 );
+const greetingSettingsPage = lazyPage(
+  async () => (await import('../../settings/views/greeting_settings_page')).GreetingSettingsPage,
+);
 const accountPage = lazyPage(async () => (await import('../../settings/views/account_page')).AccountPage);
 const bindAccount = lazyPage(
   async () => (await import('../../settings/views/bind_account_page')).BindAccountPage,
@@ -164,6 +167,12 @@ const liveSummary = lazyPage(
 );
 const giftPavilion = lazyPage(
   async () => (await import('../../gifts/pavilion/gift_pavilion_detail_page')).GiftPavilionDetailPage,
+);
+const userAchievement = lazyPage(
+  async () => (await import('../../missions/achievements/user_achievement_page')).UserAchievementPage,
+);
+const wealthLevelDetail = lazyPage(
+  async () => (await import('../../missions/wealth_level/wealth_level_detail_sheet')).WealthLevelDetailPage,
 );
 const changePassword = lazyPage(
   async () => (await import('../../settings/views/change_password_page')).ChangePasswordPage,
@@ -396,11 +405,14 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       transition: { kind: 'none', durationMs: 0 },
       middlewares: globalMiddlewares,
     },
+    plain('/user-achievement', userAchievement, globalMiddlewares),
+    plain('/wealth-level-detail', wealthLevelDetail, globalMiddlewares),
     plain('/settings', settingsPage, globalMiddlewares),
     plain('/notification-settings', notificationSettings, globalMiddlewares),
     plain('/about', aboutPage, globalMiddlewares),
     plain('/contact-us', contactUsPage, globalMiddlewares),
     plain('/anchor-code', anchorCodePage, globalMiddlewares),
+    plain('/greeting-settings', greetingSettingsPage, globalMiddlewares),
     plain('/account', accountPage, globalMiddlewares),
     plain('/bind-account', bindAccount, globalMiddlewares),
     plain('/change-password', changePassword, globalMiddlewares),
