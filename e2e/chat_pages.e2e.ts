@@ -48,6 +48,7 @@ describe('the chat pages', () => {
     const field = ava.getByTestId('chat.input.field');
     expect(await ava.getByTestId('chat.input.send').count()).toBe(0);
     await field.fill('Hello Ben');
+    expect(await ava.getByTestId('chat.input.voice_button').count()).toBe(0);
     await ava.getByTestId('chat.input.send').click();
     await expect.poll(() => field.inputValue()).toBe('');
     await list(ben).getByTestId('chat.message.text').filter({ hasText: 'Hello Ben' }).waitFor(LONG);
@@ -55,6 +56,20 @@ describe('the chat pages', () => {
     // A sticker from the emotion panel is sent at once and the panel gives way to the toolbar.
     await ava.getByTestId('private_chat_emotion_toggle').click();
     const area = ava.getByTestId('private_chat_bottom_accessory_area');
+    await expect.poll(() => area.getAttribute('data-content')).toBe('emotion');
+    // A small emotion goes into the field, drawn as a picture over its placeholder.
+    await ava.locator('[data-testid="emotion_sheet.tab"][data-page-id="1"]').click(LONG);
+    await ava.locator('[data-testid="emotion_sheet.tile"]').first().click(LONG);
+    await expect.poll(() => field.inputValue()).toMatch(/^\[.+\]$/);
+    await ava
+      .locator('[data-testid="chat.input.field.display"] [data-testid="emotion.input_picture"] img')
+      .waitFor(LONG);
+    await transitionsDone(ava);
+    await screenshot(ava, 'private_chat_emotion_in_field');
+    // Clearing the field brings the keyboard; the toggle returns to the panel.
+    await field.fill('');
+    await expect.poll(() => area.getAttribute('data-content')).toBe('keyboard');
+    await ava.getByTestId('private_chat_emotion_toggle').click();
     await expect.poll(() => area.getAttribute('data-content')).toBe('emotion');
     await ava.locator('[data-testid="emotion_sheet.tab"][data-page-id="2"]').click(LONG);
     await transitionsDone(ava);
@@ -72,6 +87,18 @@ describe('the chat pages', () => {
     await transitionsDone(ben);
     await screenshot(ben, 'private_chat_received');
     await expectAccessible(ben, 'private chat page');
+
+    // The gift button opens the chat's gift panel below the toolbar and closes it again.
+    await ava.getByTestId('chat.input.gift').click();
+    await ava
+      .getByTestId('private_chat_retained_gift_panel')
+      .getByTestId('private.chat.gift_panel')
+      .waitFor(LONG);
+    await expect.poll(() => area.getAttribute('data-content')).toBe('gift');
+    await transitionsDone(ava);
+    await screenshot(ava, 'private_chat_gift_panel');
+    await ava.getByTestId('chat.input.gift').click();
+    await expect.poll(() => area.getAttribute('data-content')).toBe('actions');
 
     // Ava blocks Ben: a confirmation, one toast, and the chat closes.
     await ava.getByTestId('chat.app_bar.more').click();

@@ -3,6 +3,7 @@
 // gift panel or keeps the keyboard's room, moving between them without a jump.
 import { ArrowUp, Camera, Gift, Image as ImageIcon, Keyboard, Smile } from 'lucide-react';
 import {
+  type CSSProperties,
   type ReactNode,
   type Ref,
   useEffect,
@@ -23,6 +24,7 @@ import { EmotionTextEditingController } from '../../messages/emotion_text_editin
 import type { TextEditingValue } from '../../messages/emotion_text_rules';
 import { AudioService } from '../../messages/services/audio_service';
 import { EmotionBottomSheet } from '../../messages/widgets/emotion_sheet/emotion_bottom_sheet';
+import { EmotionTextMirror } from '../../messages/widgets/emotion_text_mirror';
 import { MessageContextMenuOverlay } from '../../messages/widgets/message_context_menu';
 import type { ImageSource } from '../../platform/image_picker';
 import { type Signal, signal, useSignal } from '../../platform/signals';
@@ -102,6 +104,17 @@ class PlainTextModel implements TextModel {
   deleteBackward() {}
 }
 
+/** The field's text and its drawn copy share every measure, so both wrap alike. */
+const fieldText = (): CSSProperties => ({
+  font: 'inherit',
+  fontSize: sp(17),
+  lineHeight: 1.3,
+  letterSpacing: 'normal',
+  padding: `${h(12)}px 0 ${h(12)}px ${w(12)}px`,
+  margin: 0,
+  boxSizing: 'border-box',
+});
+
 const EMPTY: TextEditingValue = { text: '', selection: { base: 0, extent: 0 } };
 
 interface Bottom {
@@ -126,6 +139,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const value = useSignal(model.observable);
   const partner = useSignal(controller.chatPartner);
   const field = useRef<HTMLTextAreaElement>(null);
+  const mirror = useRef<HTMLDivElement>(null);
   const [bottom, setBottomState] = useState<Bottom>(ACTIONS);
   const bottomRef = useRef(bottom);
   const setBottom = (next: Bottom) => {
@@ -333,6 +347,9 @@ export function ChatComposer(props: ChatComposerProps) {
   };
 
   const hasText = value.text.length > 0;
+  // Private chats draw known emotions as pictures over the field's own, then transparent, text.
+  const pictures =
+    model instanceof EmotionTextEditingController && model.displayRuns.some((run) => run.kind === 'emotion');
   const content = bottom.content;
   const accessoryHeight =
     content === 'actions'
@@ -396,7 +413,7 @@ export function ChatComposer(props: ChatComposerProps) {
       style={{ background: GREY }}
     >
       <div style={{ padding: `${h(10)}px ${w(12)}px 0 ${w(12)}px` }}>
-        <HoldToTalkButton talk={talk}>
+        <HoldToTalkButton talk={talk} hidden={hasText}>
           <div
             style={{
               display: 'flex',
@@ -407,72 +424,95 @@ export function ChatComposer(props: ChatComposerProps) {
               boxSizing: 'border-box',
             }}
           >
-            <textarea
-              ref={field}
-              data-testid="chat.input.field"
-              rows={1}
-              value={value.text}
-              placeholder={translate('live.room.input.sendMessage')}
-              enterKeyHint="send"
-              aria-label={translate('live.room.input.sendMessage')}
-              onChange={(event) => {
-                const input = event.currentTarget;
-                const end = input.value.length;
-                const next: TextEditingValue = {
-                  text: input.value,
-                  selection: { base: input.selectionStart ?? end, extent: input.selectionEnd ?? end },
-                };
-                const formatted = model.formatInput(model.value, next);
-                model.value = formatted;
-                if (group) {
-                  const opens = typedMentionTrigger(
-                    mention.current.previousText,
-                    formatted.text,
-                    formatted.selection.base,
-                  );
-                  mention.current.previousText = formatted.text;
-                  if (opens) unawaited(showMentionPicker(), 'Mention picker');
-                }
-              }}
-              onSelect={(event) => {
-                const input = event.currentTarget;
-                if (input.value !== model.value.text) return;
-                const end = input.value.length;
-                model.value = {
-                  text: input.value,
-                  selection: { base: input.selectionStart ?? end, extent: input.selectionEnd ?? end },
-                };
-              }}
-              onFocus={() => {
-                const from = bottomRef.current.content;
-                if (from === 'keyboard') return;
-                setBottom(keyboardFromPanel());
-              }}
-              onBlur={() => {
-                if (bottomRef.current.content === 'keyboard') toActions();
-              }}
-              onKeyDown={(event) => {
-                if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
-                event.preventDefault();
-                if (controller.isSending.peek()) return;
-                sendMessage();
-              }}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                resize: 'none',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                font: 'inherit',
-                fontSize: sp(17),
-                lineHeight: 1.3,
-                padding: `${h(12)}px 0 ${h(12)}px ${w(12)}px`,
-                caretColor: ACCENT,
-                color: '#141414',
-                boxSizing: 'border-box',
-              }}
-            />
+            <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', overflow: 'hidden' }}>
+              <textarea
+                ref={field}
+                data-testid="chat.input.field"
+                rows={1}
+                value={value.text}
+                placeholder={translate('live.room.input.sendMessage')}
+                enterKeyHint="send"
+                aria-label={translate('live.room.input.sendMessage')}
+                onChange={(event) => {
+                  const input = event.currentTarget;
+                  const end = input.value.length;
+                  const next: TextEditingValue = {
+                    text: input.value,
+                    selection: { base: input.selectionStart ?? end, extent: input.selectionEnd ?? end },
+                  };
+                  const formatted = model.formatInput(model.value, next);
+                  model.value = formatted;
+                  if (group) {
+                    const opens = typedMentionTrigger(
+                      mention.current.previousText,
+                      formatted.text,
+                      formatted.selection.base,
+                    );
+                    mention.current.previousText = formatted.text;
+                    if (opens) unawaited(showMentionPicker(), 'Mention picker');
+                  }
+                }}
+                onSelect={(event) => {
+                  const input = event.currentTarget;
+                  if (input.value !== model.value.text) return;
+                  const end = input.value.length;
+                  model.value = {
+                    text: input.value,
+                    selection: { base: input.selectionStart ?? end, extent: input.selectionEnd ?? end },
+                  };
+                }}
+                onFocus={() => {
+                  const from = bottomRef.current.content;
+                  if (from === 'keyboard') return;
+                  setBottom(keyboardFromPanel());
+                }}
+                onBlur={() => {
+                  if (bottomRef.current.content === 'keyboard') toActions();
+                }}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+                  event.preventDefault();
+                  if (controller.isSending.peek()) return;
+                  sendMessage();
+                }}
+                onScroll={(event) => {
+                  if (mirror.current)
+                    mirror.current.style.transform = `translateY(${-event.currentTarget.scrollTop}px)`;
+                }}
+                style={{
+                  ...fieldText(),
+                  flex: 1,
+                  minWidth: 0,
+                  width: '100%',
+                  scrollbarWidth: 'none',
+                  resize: 'none',
+                  border: 'none',
+                  outline: 'none',
+                  background: 'transparent',
+                  caretColor: ACCENT,
+                  color: pictures ? 'transparent' : '#141414',
+                  boxSizing: 'border-box',
+                }}
+              />
+              {pictures ? (
+                <div
+                  ref={mirror}
+                  aria-hidden
+                  style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+                >
+                  <EmotionTextMirror
+                    testId="chat.input.field.display"
+                    text={value.text}
+                    style={{
+                      ...fieldText(),
+                      whiteSpace: 'pre-wrap',
+                      overflowWrap: 'break-word',
+                      color: '#141414',
+                    }}
+                  />
+                </div>
+              ) : null}
+            </div>
             {support ? null : (
               <button
                 type="button"
