@@ -153,7 +153,9 @@ const changeLoginAccount = lazyPage(
   async () => (await import('../../settings/views/change_login_account_page')).ChangeLoginAccountPage,
 );
 const chatPage = lazyPage(async () => (await import('../../chat/views/chat_page')).ChatPage);
-const groupChatPage = lazyPage(async () => (await import('../../chat/views/group_chat_page')).GroupChatPage);
+const groupChatPage = lazyPage(
+  async () => (await import('../../chat/views/family_group_chat_page')).FamilyGroupChatPage,
+);
 const contactPersonPage = lazyPage(
   async () => (await import('../../chat/views/contact_person_page')).ContactPersonPage,
 );

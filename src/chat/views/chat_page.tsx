@@ -35,6 +35,8 @@ import {
 import { ChatContentView, type ChatContentViewHandle } from './chat_content_view';
 import { isActiveGemReseller } from './chat_kinds';
 import { showChatMoreOptionsBottomSheet } from './chat_more_options_bottom_sheet';
+import { familyInvitationActions } from './family_chat_parts';
+import { useGuildInvitation } from './guild_invitation_bottom_sheet';
 import { merchantContactLink, pickMerchantContact } from './merchant_contact';
 
 function MerchantHeader({
@@ -194,6 +196,8 @@ export function ChatPage() {
       MessageContextMenuOverlay.dismiss();
     };
   }, [controller]);
+  useGuildInvitation(controller, args);
+  const [family] = useState(() => ({ invitation: familyInvitationActions(controller) }));
   const partner = useSignal(controller.chatPartner);
   useSignal(controller.receiverID);
   useSignal(controller.conversationID);
@@ -282,6 +286,7 @@ export function ChatPage() {
           onRecordingStateChanged={setRecording}
           reserveBottomInset
           showQuickGreets
+          family={family}
         />
         {live && !special && !recording ? (
           <div style={{ position: 'absolute', right: 0, top: Math.max(0, h(131) - appBarHeight) }}>
