@@ -67,6 +67,8 @@ export function fakeEngine(options: { loginCode?: number; createFails?: boolean 
     setAllPlayStreamVolume: async (volume: number) => {
       engine.volume = volume;
     },
+    createMediaPlayer: async () => undefined,
+    destroyMediaPlayer: async () => {},
     setEventHandlers: (next: Partial<AudioEngineEvents>) => {
       handlers = next;
       return () => {
