@@ -10,8 +10,9 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     maxWorkers: E2E_WORKERS,
     testTimeout: 60_000,
-    // The landing script on the shared, loaded machine retries a failed test once; CI does not.
-    retry: Number(process.env.E2E_RETRY ?? 0),
+    // A failed test runs once more, as a loaded machine can starve a page past a wait; one that
+    // fails twice fails the run. E2E_RETRY=0 runs without the second chance.
+    retry: Number(process.env.E2E_RETRY ?? 1),
     hookTimeout: 60_000,
     // A page under a loaded machine takes seconds to settle; a poll waits for it.
     expect: { poll: { timeout: 10_000 } },

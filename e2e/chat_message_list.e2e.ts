@@ -1,7 +1,8 @@
 // The chat message list between two users in browser contexts of their own, each over a real chat
 // controller on the stand-in (the chat screens arrive later): A records a voice clip with
 // Chromium's fake microphone and sends it; B's bubble downloads it and plays it, counting down.
-// An image B receives shows with its box, and the day chip stands above the first message.
+// An image B receives shows with its box, and the day chip stands above the first message; a picture
+// whose first fetches fail shows after a retry, one whose every fetch fails says so.
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
@@ -88,5 +89,43 @@ describe('the chat message list between two users', () => {
     await transitionsDone(b);
     await screenshot(b, 'chat_list_image_and_voice');
     await expectAccessible(b, 'chat message list');
+  });
+
+  it('shows a received picture once a retried download succeeds, and the failure when every one fails', async () => {
+    const b = session.page;
+    await seedSignedInSession(b, { account: secondAccount() });
+    await b.goto(`${standinUrl()}${harnessPath('chat_list')}&partner=${A}`);
+    await b.getByTestId('chat.message_list').waitFor(LONG);
+    const sendImage = (name: string) =>
+      control('im/send_as', {
+        uid: String(A),
+        receiver: String(B),
+        message: {
+          elemType: 3,
+          imageElem: {
+            imageList: [0, 1, 2].map((type) => ({
+              type,
+              url: `${standinUrl()}/media/${name}`,
+              width: 600,
+              height: 600,
+            })),
+          },
+        },
+      });
+    const image = b.getByTestId('chat.message.image');
+
+    // The first two fetches fail: a later attempt brings the picture.
+    await control('media/fail', { name: 'avatar_cho.png', count: 2 });
+    await sendImage('avatar_cho.png');
+    const loaded = image.locator('[data-testid="chat.message.image.picture"][data-loaded="true"]');
+    await loaded.waitFor(LONG);
+
+    // Every fetch fails: the bubble says the picture could not be loaded.
+    await control('media/fail', { name: 'avatar_ada.png', count: 1000 });
+    await sendImage('avatar_ada.png');
+    await image.filter({ hasText: 'Failed to load' }).waitFor(LONG);
+    expect([await image.count(), await loaded.count()]).toEqual([2, 1]);
+    await transitionsDone(b);
+    await screenshot(b, 'chat_list_image_retry_and_failure');
   });
 });

@@ -33,6 +33,7 @@ export async function control(
     | 'im/post_as'
     | 'im/send_as'
     | 'im/conversation_state'
+    | 'media/fail'
     | 'room/system_invite'
     | 'room/audience'
     | `family/${string}`

@@ -110,5 +110,13 @@ describe('the emotion picker in a room', () => {
     expect(await sheet.getByRole('status').count()).toBe(0);
     await transitionsDone(guest);
     await screenshot(guest, 'room_emotion_picker_sticker_page');
+
+    // Swiping the pages back settles on the first tab, which is remembered in turn.
+    const first = guest.getByTestId('emotion_sheet.tab').first();
+    await guest.getByTestId('emotion_sheet.pages').evaluate((pages) => pages.scrollTo({ left: 0 }));
+    await expect.poll(() => first.getAttribute('aria-selected'), LONG).toBe('true');
+    expect(await stickers.getAttribute('aria-selected')).toBe('false');
+    await tile(guest, '[smile]').click();
+    await guest.getByTestId('live.room.input_sheet.field').waitFor(LONG);
   });
 });

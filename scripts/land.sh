@@ -75,7 +75,7 @@ check() {
     rm -f "$log.typecheck" "$log.lint" "$log.build"
     [ "$failed" = 0 ] || exit 1
     npm run unit -- --retry=1 || exit 1
-    E2E_RETRY=1 npm run e2e
+    npm run e2e
   ) >"$log" 2>&1
 }
 

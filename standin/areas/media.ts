@@ -3,6 +3,7 @@
 // with CORS headers as a picture host does, so the client can read their pixels and bytes.
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
+import type { StandinState } from '../state';
 import type { AreaModule } from '../types';
 
 const TYPES: Record<string, string> = {
@@ -14,6 +15,9 @@ const TYPES: Record<string, string> = {
   '.lottie': 'application/zip',
 };
 
+/** Requests of a file still to fail, per file name. */
+const failures = (state: StandinState) => state.store<Record<string, number>>('media_failures', () => ({}));
+
 const area: AreaModule = {
   area: 'media',
   handlers: {},
@@ -21,8 +25,14 @@ const area: AreaModule = {
     {
       method: 'GET',
       path: '/media/',
-      async handle(_req, res, { url }) {
+      async handle(_req, res, { url, state }) {
         const name = url.pathname.slice('/media/'.length);
+        const failing = failures(state);
+        if ((failing[name] ?? 0) > 0) {
+          failing[name]! -= 1;
+          res.writeHead(503, { 'access-control-allow-origin': '*' }).end();
+          return;
+        }
         const type = TYPES[extname(name)];
         const data =
           type && /^[a-z0-9_.]+$/.test(name)
@@ -44,6 +54,12 @@ const area: AreaModule = {
       },
     },
   ],
+  controls: {
+    // The next `count` requests of a file fail: {name, count?}.
+    'media/fail': (state, body) => {
+      failures(state)[String(body.name)] = Number(body.count ?? 1);
+    },
+  },
 };
 
 export default area;

@@ -10,12 +10,12 @@ import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { AutoScrollGridView } from '../../kit/widgets/shared/auto_scroll_grid_view';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
+import { SwipePages } from '../../kit/widgets/shared/swipe_pages';
 import { useSignal } from '../../platform/signals';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { GiftWallPanel } from '../../records/gifts/gift_wall_models';
 import type { GiftPickerState } from '../controllers/gift_picker_state';
 import { ACCENT, GiftCard, type GiftSheetLook, giftKeys } from './gift_card';
-import { SwipePages } from './swipe_pages';
 
 export const CARD_ASPECT = { room: 0.85, chat: 0.82 } as const;
 const ROW_GAP = 8;

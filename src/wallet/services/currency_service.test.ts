@@ -94,6 +94,17 @@ describe('CurrencyService', () => {
     expect(currency.lastUpdated.value).toBe(clock.now());
   });
 
+  it('keeps the answer of a later read when an earlier one answers after it', async () => {
+    const earlier = currency.refreshBalance();
+    const later = currency.refreshBalance();
+    payments.balanceCalls[1]!.resolve(balance(5000, 1));
+    expect(await later).toBe(true);
+    payments.balanceCalls[0]!.resolve(balance(500, 1));
+    expect(await earlier).toBe(true);
+    expect(currency.gemBalance.value).toBe(5000);
+    expect(currency.hasSufficientBalance(1024)).toBe(true);
+  });
+
   it('turns stale from six whole minutes; a clock that went back counts as fresh', async () => {
     expect(currency.isBalanceStale).toBe(true);
     await load(1, 1);

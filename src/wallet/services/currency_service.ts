@@ -57,6 +57,9 @@ export class CurrencyService {
   private notedGems = 0;
   private shownGems = 0;
   private readonly reads = new Set<Promise<boolean>>();
+  /** Balance reads started, and the newest one whose answer was applied. */
+  private readsStarted = 0;
+  private newestApplied = 0;
   private running: Promise<boolean> | undefined;
   private waiting: Promise<boolean> | undefined;
 
@@ -209,6 +212,7 @@ export class CurrencyService {
       return false;
     }
     const stillCurrent = () => this.sameIdentity(identity);
+    const order = ++this.readsStarted;
     if (options.isInit ?? true) {
       this.loading.value = true;
       this.error.value = undefined;
@@ -221,7 +225,13 @@ export class CurrencyService {
         return false;
       }
       const balance = response.data;
+      if (order < this.newestApplied) {
+        // A read that started later has answered already; this one knows less.
+        debugPrint('⏭️ Discarded an older currency balance answer');
+        return response.dmError === 0 && balance !== undefined;
+      }
       if (response.dmError === 0 && balance) {
+        this.newestApplied = order;
         batch(() => {
           this.gem.value = balance.gemBalance;
           this.coin.value = balance.coinBalance;

@@ -24,6 +24,7 @@ import { cssColor } from '../../../kit/colors';
 import { h, r, sp, sw, useScreenSize, w } from '../../../kit/design_units';
 import { LoadingWidget } from '../../../kit/widgets/base/page_states';
 import { KqImage } from '../../../kit/widgets/foundation/image/kq_image';
+import { SwipePages } from '../../../kit/widgets/shared/swipe_pages';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError, unawaited } from '../../../platform/unawaited';
 import type { EmotionItem } from '../../../records/messages/emotion_item';
@@ -181,7 +182,7 @@ function EmotionTile({
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTouchCallout: 'none',
-        touchAction: 'pan-y',
+        touchAction: 'pan-x pan-y',
       }}
     >
       <EmotionIcon iconUrl={emotion.icon} localPath={local} size={size} />
@@ -363,7 +364,7 @@ function EmotionGrid({ tab, light, highlighted, scrollPositions, onTap, longPres
   };
   const base = light ? '245,245,245' : '0,0,0';
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
       <div
         ref={list}
         data-testid="emotion_sheet.grid"
@@ -724,10 +725,10 @@ export function EmotionBottomSheet(props: EmotionBottomSheetProps) {
   else {
     const tabs = body.tabs;
     const index = Math.min(selected, tabs.length - 1);
-    const grid = (
+    const grid = (at: number) => (
       <EmotionGrid
-        key={tabs[index]!.pageId}
-        tab={tabs[index]!}
+        key={tabs[at]!.pageId}
+        tab={tabs[at]!}
         light={light}
         highlighted={highlighted}
         scrollPositions={scrollPositions}
@@ -738,7 +739,7 @@ export function EmotionBottomSheet(props: EmotionBottomSheetProps) {
     );
     content =
       tabs.length === 1 ? (
-        grid
+        grid(0)
       ) : (
         <>
           <div
@@ -781,7 +782,16 @@ export function EmotionBottomSheet(props: EmotionBottomSheetProps) {
             ))}
           </div>
           <div style={{ height: h(8), flexShrink: 0 }} />
-          {grid}
+          <div style={{ flex: 1, minHeight: 0 }}>
+            {/* Only the shown page and its neighbours draw their tiles. */}
+            <SwipePages
+              testId="emotion_sheet.pages"
+              pageCount={tabs.length}
+              initialPage={index}
+              page={(at) => (Math.abs(at - index) <= 1 ? grid(at) : null)}
+              onSettled={(at) => selectTab(at, tabs)}
+            />
+          </div>
         </>
       );
   }

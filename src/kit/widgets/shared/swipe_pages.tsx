@@ -1,5 +1,5 @@
-// Horizontally swipeable pages on CSS scroll snap. It starts on `initialPage` and reports a page
-// only once a swipe has settled on it, never the pages passed on the way.
+// Horizontally swipeable pages on CSS scroll snap. It shows `initialPage` (and moves to it when it
+// changes) and reports a page only once a swipe has settled on it, never the pages passed on the way.
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
 const SETTLE_MS = 150;
@@ -26,6 +26,7 @@ export function SwipePages({
     const node = scroller.current;
     if (!node) return;
     node.scrollLeft = initialPage * node.clientWidth;
+    reported.current = initialPage;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       clearTimeout(timer);
