@@ -37,7 +37,8 @@ describe('the music track cache', () => {
     expect(await instance.fetchTrack(track)).toBe(outcome);
     expect(fetched).toHaveLength(url.includes('elsewhere') ? 0 : 1);
     expect((await instance.getLocalPath(track)) !== undefined).toBe(outcome === 'cached');
-    if (outcome === 'cached') expect((await instance.getLocalPath(track))?.startsWith('music_media/')).toBe(true);
+    if (outcome === 'cached')
+      expect((await instance.getLocalPath(track))?.startsWith('music_media/')).toBe(true);
   });
 
   it('joins a running download and ends it on cancel', async () => {
