@@ -1,7 +1,7 @@
 // Running a room with a host and a guest, each in a browser context of their own: the host
 // renames the room, edits its announcement and picks its tag from the information sheet, and the
 // guest sees each change; the guest reads the announcement in the read-only sheet; the toolbox
-// offers each role its own tools.
+// offers each role its own tools; the host reviews and removes admins.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneOnlyAccount, secondAccount, signedInAccount } from '../standin/areas/account';
@@ -156,6 +156,35 @@ describe('running a room', () => {
     await admin.getByTestId('live.room.toolbox.sound').click();
     await admin.getByTestId('live.room.toolbox.sheet').waitFor({ state: 'detached' });
     await expect.poll(() => toast(admin).textContent(), LONG).toContain('Sound off');
+  }, 120_000);
+
+  it('the host reviews the admins from the information sheet and removes one after confirming', async () => {
+    const host = session.page;
+    await enterRoom(host, signedInAccount());
+    await control('room/act', { uid: 10001, live_id: LIVE_ID, action: 'admin', target: 10002 });
+    await openSettings(host);
+    await host.getByTestId('live.room.host_settings.row.administrators').click();
+    const list = host.getByTestId('live.room.admin_list.sheet');
+    const row = host.getByTestId('live.room.admin_list.row.10002');
+    await row.waitFor(LONG);
+    await transitionsDone(host);
+    await screenshot(host, 'room_admin_list');
+    await expectAccessible(host, 'room admin list');
+
+    // Cancelling keeps the admin; confirming removes them and closes the list.
+    await row.getByTestId('live.room.admin_list.remove').click();
+    await host.getByTestId('alert_dialog.cancel_button').click();
+    await host.getByTestId('common_alert_dialog').waitFor({ state: 'detached' });
+    expect(await row.isVisible()).toBe(true);
+    await row.getByTestId('live.room.admin_list.remove').click();
+    await host.getByTestId('alert_dialog.confirm_button').click();
+    await list.waitFor({ state: 'detached', ...LONG });
+    await expect.poll(() => toast(host).textContent(), LONG).toContain('Admin removed');
+
+    // Opened again, the list is read anew: the room's other admin stays.
+    await host.getByTestId('live.room.host_settings.row.administrators').click();
+    await host.getByTestId('live.room.admin_list.row.10101').waitFor(LONG);
+    expect(await row.count()).toBe(0);
   }, 120_000);
 
   it('a guest puts a red packet into the room: first short of gems, then with enough; both see it arrive', async () => {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorType } from '../api/api_error_type';
 import { ApiException } from '../api/api_exception';
 import { ApiResponse } from '../api/api_response';
@@ -99,6 +99,29 @@ describe('dialogs', () => {
     expect(appNavigator().isDialogOpen).toBe(true);
     NavigationService.hideLoadingDialog();
     expect(appNavigator().stack.peek()).toHaveLength(1);
+  });
+
+  // Before the test below, whose dialog stays open.
+  it.each([
+    ['has arrived', () => Promise.resolve()],
+    ['failed to arrive', () => Promise.reject(new Error('offline'))],
+  ])('opens the privacy agreement dialog once its code %s, and only once meanwhile', async (_, outcome) => {
+    let arrive: () => void = () => undefined;
+    const loading = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    registry.put(PrivacyAgreementDialogView, {
+      build: () => createElement('div'),
+      load: () => loading.then(outcome),
+    });
+    const shown = NavigationService.showPrivacyAgreementDialog();
+    await expect(NavigationService.showPrivacyAgreementDialog()).resolves.toBeUndefined();
+    expect(appNavigator().isDialogOpen).toBe(false);
+    arrive();
+    await vi.waitFor(() => expect(appNavigator().isDialogOpen).toBe(true));
+    expect(appNavigator().stack.peek()).toHaveLength(2);
+    appNavigator().pop(true);
+    await expect(shown).resolves.toBe(true);
   });
 
   it('opens the privacy agreement dialog once at a time', async () => {

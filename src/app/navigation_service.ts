@@ -199,6 +199,9 @@ export class NavigationService {
     }
     NavigationService.privacyAgreementDialogVisible = true;
     try {
+      // Opened once its code is there, so that it shows at once rather than a spinner first; a
+      // failed fetch opens it anyway, and its own loading view tries again.
+      if (view.load) await view.load().catch(() => undefined);
       return await NavigationService.showDialog(view.build(), { barrierDismissible: false, canPop: false });
     } finally {
       NavigationService.privacyAgreementDialogVisible = false;

@@ -71,3 +71,35 @@ describe('work at the next frame', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 });
+
+describe('work after the first frame', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.resetModules();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the first frame, then lets work queued before it go first, one task at a time', async () => {
+    const { afterFirstFrame, markFirstFrameDrawn } = await import('./frame_scheduler');
+    const ran: string[] = [];
+    afterFirstFrame(() => {
+      ran.push('a');
+      queueMicrotask(() => ran.push('after a'));
+    }, 'a');
+    afterFirstFrame(() => ran.push('b'), 'b');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ran).toEqual([]);
+
+    // The frame is marked from a task; another task was queued behind it meanwhile.
+    setTimeout(markFirstFrameDrawn, 0);
+    setTimeout(() => ran.push('queued before'), 0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ran).toEqual(['queued before', 'a', 'after a', 'b']);
+
+    afterFirstFrame(() => ran.push('late'), 'late');
+    await Promise.resolve();
+    expect(ran).not.toContain('late');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ran.at(-1)).toBe('late');
+  });
+});

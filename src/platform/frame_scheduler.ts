@@ -41,10 +41,16 @@ export function markFirstFrameDrawn(): void {
   firstFrameDrawn();
 }
 
-/** Runs the task after the first page's first frame (at once when it is drawn already); a failure is printed. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Runs the task after the first page's first frame (soon when it is drawn already), each task in
+ * a browser task of its own: run together they would hold the page for one long task right after
+ * it is shown. A failure is printed.
+ */
 export const afterFirstFrame: AfterFirstFrame = (task, label) => {
   unawaited(
-    firstFrame.then(() => task()),
+    firstFrame.then(nextTask).then(() => task()),
     label,
   );
 };

@@ -34,7 +34,10 @@ export function registerSignInServices(di: ServiceWiring): void {
   // The dialog and the sign-in pages find the controller under its own type too.
   if (privacy instanceof PrivacyAgreementController)
     registry.putIfAbsent(PrivacyAgreementController, () => privacy);
-  di.registerIfAbsent(PrivacyAgreementDialogView, () => ({ build: () => privacyDialog.element({}) }));
+  di.registerIfAbsent(PrivacyAgreementDialogView, () => ({
+    build: () => privacyDialog.element({}),
+    load: () => privacyDialog.load(),
+  }));
   const account = di.registerIfAbsent(ShellAccountApiService, () => new AccountApiService());
   if (account instanceof AccountApiService) registry.putIfAbsent(AccountApiService, () => account);
   di.registerIfAbsent(

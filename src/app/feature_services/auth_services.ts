@@ -28,4 +28,6 @@ export abstract class AccountApiService {
 /** Builds the privacy and terms agreement dialog (agree, disagree). */
 export abstract class PrivacyAgreementDialogView {
   abstract build(): ReactElement;
+  /** Fetches the dialog's code when it arrives apart; settles once it is there. */
+  load?(): Promise<void>;
 }

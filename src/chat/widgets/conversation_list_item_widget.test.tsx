@@ -4,6 +4,7 @@ import { UserMicStatus, UserProfile } from '../../api/models/user_profile';
 import { FamilyMembershipService } from '../../app/feature_services/family_services';
 import { registry } from '../../core/service_registry';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
+import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { signal } from '../../platform/signals';
 import { c2c, group, textMessage } from '../conversations/conversation_test_support';
 import { ConversationListItemWidget } from './conversation_list_item_widget';
@@ -52,6 +53,35 @@ describe('a conversation row', () => {
       }),
     );
     expect(screen.getByTestId('conversation_last_message_preview').textContent).toBe('[@All] hello');
+  });
+
+  it.each([
+    ['a partner', 5, 1],
+    ['the support chat', 10086, 0],
+  ])('draws emotion tokens of a text preview as pictures in a chat with %s', (_name, uid, pictures) => {
+    const service = new EmotionApiService({
+      post: async () => {
+        throw new Error('offline');
+      },
+    });
+    vi.spyOn(service, 'findEmotionByPlaceholder').mockImplementation((token) =>
+      token === '[smile]'
+        ? {
+            id: 1,
+            title: 'Smile',
+            placeholder: token,
+            icon: 'https://media.zeph.test/e.png',
+            type: 'small',
+            asset: '',
+            update: 0,
+            second: 0,
+          }
+        : undefined,
+    );
+    registry.put(EmotionApiService, service);
+    row(c2c(uid, { lastMessage: textMessage('hi [smile]', 1) }));
+    const preview = screen.getByTestId('conversation_last_message_preview');
+    expect(preview.querySelectorAll('[role="img"]').length).toBe(pictures);
   });
 
   it('taps the row from the avatar unless the partner is on a mic', () => {

@@ -14,6 +14,7 @@ import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
+import { EmotionPlaceholderText } from '../../messages/widgets/emotion_placeholder_text';
 import { useLongPress } from '../../messages/widgets/long_press';
 import {
   isOfficialSystemConversation,
@@ -177,19 +178,29 @@ const previewText: CSSProperties = {
 function ConversationLastMessagePreview({ conversation }: { conversation: VaskelConversation }) {
   const text = UserFacingText.sanitizeUtf16(listLastMessage(conversation));
   const label = mentionLabel(conversation, currentUid());
+  // Emotion tokens draw as pictures only in a text message, never in the support chat.
+  const emotions = !isSupportConversation(conversation) && conversation.lastMessage?.type === 'text';
   if (label === undefined)
     return (
-      <span data-testid="conversation_last_message_preview" style={{ ...previewText, flex: 1 }}>
-        {text}
-      </span>
+      <EmotionPlaceholderText
+        testId="conversation_last_message_preview"
+        text={text}
+        style={{ ...previewText, flex: 1 }}
+        enableEmotion={emotions}
+      />
     );
   const rest = removeMentions(text, conversation.lastMessage?.cloudCustomData?.mentioned_users);
   return (
-    <span style={{ ...previewText, flex: 1 }} data-testid="conversation_last_message_preview">
-      <span data-testid="conversation.mention_label" style={{ color: cssColor(MENTION_RED) }}>
-        [{label}]
+    <span
+      style={{ ...previewText, flex: 1, display: 'flex' }}
+      data-testid="conversation_last_message_preview"
+    >
+      <span data-testid="conversation.mention_label" style={{ ...previewText, color: cssColor(MENTION_RED) }}>
+        [{label}]{rest !== '' && ' '}
       </span>
-      {rest !== '' && ` ${rest}`}
+      {rest !== '' && (
+        <EmotionPlaceholderText text={rest} style={{ ...previewText, flex: 1 }} enableEmotion={emotions} />
+      )}
     </span>
   );
 }
