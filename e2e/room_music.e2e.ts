@@ -175,8 +175,17 @@ describe('room music', () => {
     await expect.poll(() => tile.count(), LONG).toBe(1);
     expect(await tile.getAttribute('aria-pressed')).toBe('true');
     await ben.getByText('00:04').waitFor(LONG);
+    // A preview plays on this device only; its volume pop-up goes to 0 at its bottom.
+    await ben.locator('[data-testid^="live.room.music.resource."][data-testid$=".preview"]').click();
+    await ben.getByTestId('live.room.music.preview_player').waitFor();
+    await ben.getByTestId('live.room.music.preview_player.volume').click();
+    const previewVolume = ben.getByTestId('live.room.music.preview_player.volume_panel');
+    const level = (await previewVolume.boundingBox())!;
+    await ben.mouse.click(level.x + level.width / 2, level.y + level.height - 2);
+    await expect.poll(() => previewVolume.getAttribute('aria-valuenow')).toBe('0');
     await transitionsDone(ben);
     await screenshot(ben, 'room_music_own_page');
+    await previewVolume.waitFor({ state: 'detached', timeout: 6000 });
     await expectAccessible(ben, 'own music page');
     await ben.getByTestId('app_bar.back_button').click();
     await ben.getByTestId('live.room.music.page').waitFor({ state: 'detached', ...LONG });

@@ -42,6 +42,8 @@ export class LiveRoomMusicController {
   readonly previewPlayerPlaying: Signal<boolean> = signal(false);
   readonly previewPosition: Signal<number> = signal(0);
   readonly previewDuration: Signal<number> = signal(0);
+  /** 0 to 100. */
+  readonly previewVolume: Signal<number> = signal(100);
   private previewRequestId = 0;
   private previewCompleted = false;
   private pendingSongsLoad: Promise<void> | undefined;
@@ -215,6 +217,12 @@ export class LiveRoomMusicController {
       this.previewSongId.value = undefined;
       this.previewPlayerPlaying.value = false;
     });
+  }
+
+  setPreviewVolume(volume: number): void {
+    const v = Math.max(0, Math.min(100, Math.round(volume)));
+    this.previewVolume.value = v;
+    this.previewPlayer.setVolume(v / 100);
   }
 
   seekPreview(position: number): void {

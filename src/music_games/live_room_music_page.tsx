@@ -1,7 +1,7 @@
 // The own-music page ("/live-room/music"): the audio files added on this device, each with a
 // preview button and a button that puts it in or takes it out of the room's music list, a button
 // that adds files, and the preview player at the foot while a preview is current.
-import { Check, Pause, Play, Plus, Trash2 } from 'lucide-react';
+import { Check, Pause, Play, Plus, Trash2, Volume2 } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
@@ -15,7 +15,7 @@ import type { LocalAudioFile } from '../platform/local_audio_files';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { LiveRoomMusicController } from './live_room_music_controller';
-import { MusicCover, SeekBar } from './music_player_strip';
+import { MusicCover, SeekBar, VolumePopup } from './music_player_strip';
 import { formatMusicDuration, iconButton, MUSIC_ACCENT, MUSIC_HIGHLIGHT } from './music_room';
 
 export function LiveRoomMusicPage() {
@@ -253,7 +253,10 @@ function PreviewPlayer({ controller, song }: { controller: LiveRoomMusicControll
   const position = useSignal(controller.previewPosition);
   const duration = useSignal(controller.previewDuration);
   const playing = useSignal(controller.previewPlayerPlaying);
+  const volume = useSignal(controller.previewVolume);
   const [drag, setDrag] = useState<number | undefined>(undefined);
+  const [volumeShown, setVolumeShown] = useState(false);
+  const volumeButton = useRef<HTMLButtonElement>(null);
   const max = duration > 0 ? duration : 1;
   const shown = Math.max(0, Math.min(max, drag ?? position));
   return (
@@ -305,6 +308,26 @@ function PreviewPlayer({ controller, song }: { controller: LiveRoomMusicControll
       >
         {playing ? <Pause size={w(22)} color="#1A1A1A" /> : <Play size={w(22)} color="#1A1A1A" />}
       </button>
+      <button
+        ref={volumeButton}
+        type="button"
+        data-testid="live.room.music.preview_player.volume"
+        aria-label={translate('live.room.music.volume')}
+        onClick={() => setVolumeShown((shown) => !shown)}
+        style={tileButton}
+      >
+        <Volume2 size={w(22)} color="#1A1A1A" />
+      </button>
+      {volumeShown && volumeButton.current ? (
+        <VolumePopup
+          volume={volume}
+          max={100}
+          onChange={(value) => controller.setPreviewVolume(value)}
+          testId="live.room.music.preview_player.volume_panel"
+          anchor={volumeButton.current}
+          onClose={() => setVolumeShown(false)}
+        />
+      ) : null}
     </div>
   );
 }

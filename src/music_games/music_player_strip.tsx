@@ -10,7 +10,7 @@ import { h, r, sp, useScreenSize, w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../kit/widgets/foundation/text/kq_marquee_text';
 import { useSignal } from '../platform/signals';
-import type { LiveRoomMusic } from '../room/controllers/live_room_music';
+import { type LiveRoomMusic, MAX_MUSIC_VOLUME } from '../room/controllers/live_room_music';
 import { formatMusicDuration, iconButton, MUSIC_ACCENT } from './music_room';
 
 export const VOLUME_HIDE_MS = 2000;
@@ -72,6 +72,7 @@ export function MusicPlayerStrip({
 }) {
   useScreenSize();
   const playing = useSignal(music.isMusicPlaying);
+  const volume = useSignal(music.musicVolume);
   const [volumeShown, setVolumeShown] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   return (
@@ -112,7 +113,14 @@ export function MusicPlayerStrip({
         </StripButton>
       </div>
       {volumeShown && button.current ? (
-        <VolumePopup music={music} anchor={button.current} onClose={() => setVolumeShown(false)} />
+        <VolumePopup
+          volume={volume}
+          max={MAX_MUSIC_VOLUME}
+          onChange={(value) => void music.setLiveMusicVolume(value)}
+          testId="live.room.music.volume_panel"
+          anchor={button.current}
+          onClose={() => setVolumeShown(false)}
+        />
       ) : null}
     </div>
   );
@@ -230,17 +238,25 @@ export function SeekBar({
   );
 }
 
-/** The vertical volume pop-up over a barrier; a touch keeps it, it hides 2 s after the last one. */
-function VolumePopup({
-  music,
+/**
+ * The vertical volume pop-up above its button, over a barrier: a tap sets the level at its height,
+ * a drag moves it (up is louder); a touch keeps it, it hides 2 s after opening or the last touch.
+ */
+export function VolumePopup({
+  volume,
+  max,
+  onChange,
+  testId,
   anchor,
   onClose,
 }: {
-  music: LiveRoomMusic;
+  volume: number;
+  max: number;
+  onChange(volume: number): void;
+  testId: string;
   anchor: HTMLElement;
   onClose(): void;
 }) {
-  const volume = useSignal(music.musicVolume);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const drag = useRef<{ y: number; volume: number } | undefined>(undefined);
   const popup = useRef<HTMLDivElement>(null);
@@ -265,27 +281,27 @@ function VolumePopup({
     clearTimeout(timer.current);
     event.currentTarget.setPointerCapture?.(event.pointerId);
     const y = event.clientY - event.currentTarget.getBoundingClientRect().top;
-    const value = Math.round(Math.max(0, Math.min(1, 1 - (y - 12) / (height - 24))) * 200);
+    const value = Math.round(Math.max(0, Math.min(1, 1 - (y - 12) / (height - 24))) * max);
     drag.current = { y: event.clientY, volume: value };
-    void music.setLiveMusicVolume(value);
+    onChange(value);
   };
   const move = (event: ReactPointerEvent<HTMLDivElement>) => {
     const at = drag.current;
     if (!at) return;
-    const next = Math.max(0, Math.min(200, at.volume - ((event.clientY - at.y) / h(136)) * 200));
+    const next = Math.max(0, Math.min(max, at.volume - ((event.clientY - at.y) / h(136)) * max));
     drag.current = { y: event.clientY, volume: next };
-    void music.setLiveMusicVolume(Math.round(next));
+    onChange(Math.round(next));
   };
   const up = () => {
     drag.current = undefined;
     scheduleHide();
   };
-  const value = Math.max(0, Math.min(1, volume / 200));
+  const value = Math.max(0, Math.min(1, volume / max));
   const track = h(136);
   return createPortal(
     <>
       <div
-        data-testid="live.room.music.volume_barrier"
+        data-testid={`${testId}_barrier`}
         onPointerDown={(event) => {
           event.stopPropagation();
           onClose();
@@ -294,12 +310,12 @@ function VolumePopup({
       />
       <div
         ref={popup}
-        data-testid="live.room.music.volume_panel"
+        data-testid={testId}
         role="slider"
         tabIndex={-1}
         aria-label={translate('live.room.music.volume')}
         aria-valuemin={0}
-        aria-valuemax={200}
+        aria-valuemax={max}
         aria-valuenow={volume}
         onPointerDown={down}
         onPointerMove={move}
