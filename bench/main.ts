@@ -1,5 +1,6 @@
 // `npm run bench`: runs every benchmark and prints its figures against their baselines and
 // budgets. Exits with 1 when a figure breaks its budget.
+import { achievementSectionsBenchmark } from './achievements/achievements_bench';
 import { backpackCountdownBenchmark } from './backpack/backpack_bench';
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
 import { chatListBenchmark } from './chat_list/chat_list_bench';
@@ -36,6 +37,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   familyMembersBenchmark,
   pavilionScrollBenchmark,
   chatListBenchmark,
+  achievementSectionsBenchmark,
   roomMusicSheetBenchmark,
 ];
 

@@ -37,7 +37,8 @@ export async function control(
     | 'room/system_invite'
     | 'room/audience'
     | `family/${string}`
-    | `profile/${string}`,
+    | `profile/${string}`
+    | `resource/${string}`,
   body: Record<string, unknown> = {},
 ): Promise<void> {
   const res = await fetch(`${standinUrl()}/__test__/${path}`, {

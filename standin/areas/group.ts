@@ -17,6 +17,7 @@ import { relayOf } from '../messaging/relay';
 import { relayStore } from '../messaging/relay_store';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
+import { walletOf } from '../wallet_state';
 import { signedIn } from './account';
 import { users } from './profile';
 import { rooms } from './room';
@@ -38,6 +39,9 @@ const NAMEPLATE_LIMIT = 10;
 const STALE_VERSION = 515;
 const ADMIN_LIMIT_REACHED = 524;
 const NOT_ALLOWED = 1007;
+const SHORT_BALANCE = 1201;
+/** The family red packet fee in hundredths of a percent, charged on top of the total. */
+const RED_PACKET_FEE_BPS = 500;
 
 const ANNOUNCEMENT_LIMIT = 400;
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -153,13 +157,51 @@ function ranking(ctx: ApiContext, family: FamilyState, uid: number): Envelope {
   });
 }
 
-function claim(packet: RedPacket, uid: number): Envelope {
+function claim(state: StandinState, packet: RedPacket, uid: number): Envelope {
   if (packet.claims.some((entry) => entry.uid === uid)) return ok({ success: false });
   if (packet.claims.length >= packet.peopleCount) return fail(SOLD_OUT, 'red packet is empty');
   const left = packet.totalAmount - packet.claims.reduce((sum, entry) => sum + entry.amount, 0);
   const remaining = packet.peopleCount - packet.claims.length;
-  packet.claims.push({ uid, amount: remaining === 1 ? left : Math.floor(left / remaining) });
+  const amount = remaining === 1 ? left : Math.floor(left / remaining);
+  packet.claims.push({ uid, amount });
+  walletOf(state, uid).balance.gem += amount;
   return ok({ success: true });
+}
+
+/** A new packet of the family, its total and fee taken from the creator's gems; none when short. */
+function createRedPacket(
+  state: StandinState,
+  family: FamilyState,
+  uid: number,
+  people: number,
+  total: number,
+): string | undefined {
+  const balance = walletOf(state, uid).balance;
+  const charge = total + Math.ceil((total * RED_PACKET_FEE_BPS) / 10_000);
+  if (balance.gem < charge) return undefined;
+  balance.gem -= charge;
+  const packetId = `rp_${family.group_id}_${family.redPackets.size + 1}`;
+  family.redPackets.set(packetId, {
+    packetId,
+    sender: uid,
+    peopleCount: people,
+    totalAmount: total,
+    claims: [],
+  });
+  return packetId;
+}
+
+/** A custom message from a member to a group or a user, as that member's client sends it. */
+function postCustom(
+  state: StandinState,
+  uid: number,
+  to: { groupID: string } | { receiver: string },
+  payload: Record<string, unknown>,
+) {
+  relayOf(state)?.postAs(String(uid), {
+    ...to,
+    message: { elemType: 2, customElem: { data: JSON.stringify({ payload }) } },
+  });
 }
 
 /** Invitation codes: each names its family and the invited user, and joins once. */
@@ -511,8 +553,8 @@ const area: AreaModule = {
       signedIn(ctx, () =>
         ok({
           countdown_seconds: 60,
-          fee_rate_bps: 500,
-          allowed_people_counts: [5, 10, 20],
+          fee_rate_bps: RED_PACKET_FEE_BPS,
+          allowed_people_counts: [2, 5, 10, 20],
           amount_options: [
             { total_amount: 1000, icon: '' },
             { total_amount: 5000, icon: '' },
@@ -522,21 +564,17 @@ const area: AreaModule = {
     'red_packet/create': (ctx) =>
       asMember(ctx, (family, uid) => {
         const { people_count: people, total_amount: total } = ctx.body;
+        if (family.status !== 1) return fail(INVALID, 'family dissolved');
         if (!isPositive(people) || !isPositive(total) || total < people) return fail(INVALID, 'bad packet');
-        const packetId = `rp_${family.group_id}_${family.redPackets.size + 1}`;
-        family.redPackets.set(packetId, {
-          packetId,
-          sender: uid,
-          peopleCount: people,
-          totalAmount: total,
-          claims: [],
-        });
-        return ok({ packet_id: packetId, settle_time: 0 });
+        const packetId = createRedPacket(ctx.state, family, uid, people, total);
+        return packetId
+          ? ok({ packet_id: packetId, settle_time: 0 })
+          : fail(SHORT_BALANCE, 'not enough gems');
       }),
     'red_packet/claim': (ctx) =>
       asMember(ctx, (family, uid) => {
         const packet = family.redPackets.get(String(ctx.body.packet_id ?? ''));
-        return packet ? claim(packet, uid) : fail(INVALID, 'no such red packet');
+        return packet ? claim(ctx.state, packet, uid) : fail(INVALID, 'no such red packet');
       }),
     'red_packet/detail': (ctx) =>
       asMember(ctx, (family) => {
@@ -642,6 +680,57 @@ const area: AreaModule = {
       const found = target(state, body);
       if (found && typeof body.code === 'string')
         invitations(state).set(body.code, { groupId: found.family.group_id, target: found.uid, used: false });
+    },
+    // {group_id, uid, people_count, total_amount}: the member creates a red packet (paid from their
+    // gems) and announces it in the family chat, as their client would.
+    'family/post_red_packet': (state, body) => {
+      const found = target(state, body);
+      const { people_count: people, total_amount: total } = body;
+      if (!found?.family.members.has(found.uid) || !isPositive(people) || !isPositive(total)) return {};
+      const packetId = createRedPacket(state, found.family, found.uid, people, total);
+      if (packetId)
+        postCustom(
+          state,
+          found.uid,
+          { groupID: found.family.group_id },
+          {
+            type: 'familyRedPacket',
+            version: 1,
+            data: { packet_id: packetId, people_count: people, total_amount: total, status: 'pending' },
+          },
+        );
+      return { packet_id: packetId ?? '' };
+    },
+    // {group_id, uid, target, code}: the member invites the target with that code and sends them
+    // the invitation card in a private chat.
+    'family/post_invitation': (state, body) => {
+      const found = target(state, body);
+      const invitee = Number(body.target);
+      if (!found?.family.members.has(found.uid) || !isPositive(invitee) || typeof body.code !== 'string')
+        return;
+      const family = found.family;
+      invitations(state).set(body.code, { groupId: family.group_id, target: invitee, used: false });
+      postCustom(
+        state,
+        found.uid,
+        { receiver: String(invitee) },
+        {
+          type: 'familyInvitation',
+          version: 1,
+          data: {
+            family_name: family.name,
+            family_announcement: family.announcement,
+            group_id: family.group_id,
+            display_group_id: family.display_group_id,
+            family_avatar_url: family.avatar_url,
+            member_count: family.members.size,
+            max_member_count: 100,
+            invite_code: body.code,
+            inviter_uid: found.uid,
+            target_uid: invitee,
+          },
+        },
+      );
     },
     // {count}: that many more active families with a few members, for the square's pages.
     'family/seed_families': (state, body) => {

@@ -1,5 +1,7 @@
 // The resource area: owned and shown decorations, wearing, resources by kind, the mall's
 // catalogue and purchase, and the achievement summary.
+import { catalogueBadge, catalogueBadgePage, ownedBadgePage } from '../achievements';
+import { relayOf } from '../messaging/relay';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { walletOf } from '../wallet_state';
@@ -130,9 +132,42 @@ function wear(items: Item[], worn: Item): void {
 const achievementOverrides = (state: StandinState) =>
   state.store('resource.achievements', () => new Map<string, Record<string, unknown>>());
 
+/** The catalogue badges each user has been awarded, in the order they came. */
+const awardedBadges = (state: StandinState, uid: number): string[] => {
+  const awarded = state.store('resource.awarded_badges', () => new Map<number, string[]>());
+  if (!awarded.has(uid)) awarded.set(uid, []);
+  return awarded.get(uid)!;
+};
+
 const area: AreaModule = {
   area: 'resource',
   controls: {
+    // Awards a catalogue badge as the service does: {uid, name, is_last?}. The user owns it, and
+    // the system account tells the user's client.
+    'resource/achievement_award': (state, body) => {
+      const uid = Number(body.uid);
+      const item = catalogueBadge(String(body.name ?? ''));
+      const relay = relayOf(state);
+      if (!item || !relay) throw new Error('no such badge or no messaging relay');
+      awardedBadges(state, uid).push(String(item.badge_name));
+      const data = { res: item.res, title: item.title, story: item.story, have: true };
+      relay.postAsSystem({
+        receiver: String(uid),
+        message: {
+          elemType: 2,
+          customElem: {
+            data: JSON.stringify({
+              payload: {
+                type: 'achieveNewAccomplishments',
+                version: 1,
+                is_last: body.is_last === true,
+                data,
+              },
+            }),
+          },
+        },
+      });
+    },
     // A user's achievement summary with the given badges, one per tag ("tag_top_one").
     'resource/achievements': (state, body) => {
       const key = String(body.uid);
@@ -235,6 +270,24 @@ const area: AreaModule = {
         });
       }
       return ok({ list });
+    },
+    // A user's owned badges, page by page ("other": another user's).
+    'achievement_badge/have': (ctx) => {
+      const uid = signedIn(ctx);
+      if (typeof uid !== 'number') return uid;
+      const { page, page_size: size, other } = ctx.body;
+      if (!Number.isInteger(page) || (page as number) < 1 || !Number.isInteger(size) || (size as number) < 1)
+        return fail(INVALID_PARAMETER, 'invalid parameter');
+      const owner = uidArg(other) ?? uid;
+      return ok(ownedBadgePage(owner, awardedBadges(ctx.state, owner), page as number, size as number));
+    },
+    'achievement_badge/all': (ctx) => {
+      const uid = signedIn(ctx);
+      if (typeof uid !== 'number') return uid;
+      const { next_tag: tag } = ctx.body;
+      return typeof tag === 'string'
+        ? ok(catalogueBadgePage(tag, awardedBadges(ctx.state, uid)))
+        : fail(INVALID_PARAMETER, 'invalid parameter');
     },
     'achievement_badge/top': (ctx) => {
       const uid = signedIn(ctx);

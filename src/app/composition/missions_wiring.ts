@@ -11,13 +11,16 @@ import { MissionCenterController } from '../../missions/controllers/mission_cent
 import { trackNewUserTaskEvent } from '../../missions/new_user_reward/reward_events';
 import { NewUserRewardApiService } from '../../missions/services/new_user_reward_api_service';
 import { unawaited } from '../../platform/unawaited';
+import { AchievementBadgeStoryItem } from '../../records/missions/achievement_badge_story_item';
 import type { NewbieCheckinListResponse } from '../../records/missions/new_user_reward_models';
 import { FeatureNavigation } from '../feature_navigation';
+import { AchievementBadgeDetailDialog } from '../feature_services/profile_page_sheets';
 
 const checkinDialogs = () => import('../../missions/new_user_reward/checkin_dialog');
 const resultDialogs = () => import('../../missions/new_user_reward/checkin_result_dialog');
 const taskDialogs = () => import('../../missions/new_user_reward/task_reward_dialog');
 const wealthDetail = () => import('../../missions/wealth_level/wealth_level_detail_sheet');
+const badgeDialogs = () => import('../../missions/achievements/achievement_dialogs');
 
 /** The gift panel's wealth row opens the level detail as a sheet. */
 class WealthLevelDetailBottomSheet extends WealthLevelDetailSheet {
@@ -29,9 +32,27 @@ class WealthLevelDetailBottomSheet extends WealthLevelDetailSheet {
   }
 }
 
+type BadgePayload = Parameters<NonNullable<MissionPopups['showBadgeUnlock']>>[0];
+
 class TaskPopups extends MissionPopups {
   async showTaskCompleted(payload: Parameters<MissionPopups['showTaskCompleted']>[0]): Promise<void> {
     await (await taskDialogs()).showTaskCompletedRewardDialog(payload);
+  }
+
+  override async playBadgeUnlockPreview(): Promise<void> {
+    await (await badgeDialogs()).showAchievementBadgeUnlockPreviewAnimation();
+  }
+
+  override async showBadgeUnlock(payload: BadgePayload): Promise<void> {
+    await (await badgeDialogs()).showAchievementBadgeUnlockDialog(payload.badge);
+  }
+}
+
+/** The profile page's badges open their detail. */
+class BadgeDetailDialog extends AchievementBadgeDetailDialog {
+  async show(badge: unknown): Promise<void> {
+    if (badge instanceof AchievementBadgeStoryItem)
+      await (await badgeDialogs()).showAchievementBadgeDetailDialog(badge);
   }
 }
 
@@ -50,6 +71,7 @@ export function registerMissions(): void {
   }));
   registry.putIfAbsent(MissionPopups, () => new TaskPopups(), { permanent: true });
   registry.putIfAbsent(WealthLevelDetailSheet, () => new WealthLevelDetailBottomSheet(), { permanent: true });
+  registry.putIfAbsent(AchievementBadgeDetailDialog, () => new BadgeDetailDialog(), { permanent: true });
 }
 
 /** The mission centre's controller, bound to its route. */

@@ -165,6 +165,12 @@ const liveSummary = lazyPage(
 const giftPavilion = lazyPage(
   async () => (await import('../../gifts/pavilion/gift_pavilion_detail_page')).GiftPavilionDetailPage,
 );
+const userAchievement = lazyPage(
+  async () => (await import('../../missions/achievements/user_achievement_page')).UserAchievementPage,
+);
+const wealthLevelDetail = lazyPage(
+  async () => (await import('../../missions/wealth_level/wealth_level_detail_sheet')).WealthLevelDetailPage,
+);
 const changePassword = lazyPage(
   async () => (await import('../../settings/views/change_password_page')).ChangePasswordPage,
 );
@@ -407,6 +413,8 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       transition: { kind: 'none', durationMs: 0 },
       middlewares: globalMiddlewares,
     },
+    plain('/user-achievement', userAchievement, globalMiddlewares),
+    plain('/wealth-level-detail', wealthLevelDetail, globalMiddlewares),
     plain('/settings', settingsPage, globalMiddlewares),
     plain('/notification-settings', notificationSettings, globalMiddlewares),
     plain('/about', aboutPage, globalMiddlewares),

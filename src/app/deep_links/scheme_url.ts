@@ -19,6 +19,8 @@ export interface HalfScreenWebViewOptions {
   readonly showTitleBar: boolean;
   readonly showCloseButton: boolean;
   readonly heightFactor: number;
+  /** The sheet's colour behind the page; white when absent. */
+  readonly backgroundColor?: string;
 }
 
 /** What opening a link needs of the rest of the app. */

@@ -1,5 +1,7 @@
 // What lower layers need of the families subsystem, registered by it under these types.
 import type { ApiResponse } from '../../api/api_response';
+import type { UserProfile } from '../../api/models/user_profile';
+import type { WireInt } from '../../core/wire_read';
 import type { ReadonlySignal } from '../../platform/signals';
 
 /** The user's standing in a family chat as last stored. */
@@ -44,10 +46,49 @@ export abstract class FamilyMembershipService {
   abstract get revision(): ReadonlySignal<number>;
 }
 
+/** The family red packet settings as the chats read them. */
+export interface FamilyRedPacketConfigRef {
+  readonly countdownSeconds: number;
+  readonly feeRateBps: number;
+  readonly allowedPeopleCounts: readonly number[];
+  readonly amountOptions: readonly { readonly totalAmount: number; readonly icon: string }[];
+}
+
+/** A member listed live in a room, with the profile that carries its mic status. */
+export interface FamilyLiveMemberRef {
+  readonly uid: WireInt;
+  readonly profile: UserProfile | undefined;
+}
+
+export interface FamilyRedPacketWinnerRef {
+  readonly uid: WireInt;
+  readonly nick: string;
+  readonly portrait: string;
+  readonly amount: number;
+}
+
 /** The family calls lower layers make. */
 export abstract class FamilyApiService {
   /** The user's own family; error 505 when the user has none. */
   abstract getMyGroup(): Promise<ApiResponse<FamilyGroupRef>>;
+  abstract getLiveMembers(
+    groupId: string,
+  ): Promise<ApiResponse<{ readonly items: readonly FamilyLiveMemberRef[] }>>;
+  abstract getRedPacketConfig(): Promise<ApiResponse<FamilyRedPacketConfigRef>>;
+  abstract createRedPacket(
+    groupId: string,
+    peopleCount: number,
+    totalAmount: number,
+  ): Promise<ApiResponse<{ readonly packetId: string }>>;
+  /** Error 523 when the packet is empty. */
+  abstract claimRedPacket(
+    groupId: string,
+    packetId: string,
+  ): Promise<ApiResponse<{ readonly success: boolean }>>;
+  abstract getRedPacketDetail(
+    groupId: string,
+    packetId: string,
+  ): Promise<ApiResponse<{ readonly winners: readonly FamilyRedPacketWinnerRef[] }>>;
 }
 
 export abstract class FamilyApplicationService {

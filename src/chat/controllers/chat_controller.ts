@@ -27,7 +27,10 @@ import type { JsonValue } from '../../platform/kv_store';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { EmotionItem } from '../../records/messages/emotion_item';
-import { type ChatFamilyServices, ChatFamilyState } from './chat_family_state';
+import { ChatFamilyLive, type FamilyLiveServices } from './chat_family_live';
+import { ChatFamilyRedPackets, type FamilyRedPacketServices } from './chat_family_red_packets';
+import { registeredFamilyLiveServices, registeredFamilyRedPacketServices } from './chat_family_services';
+import { type ChatFamilyServices, ChatFamilyState, registeredFamilyServices } from './chat_family_state';
 import { ChatGroupMentions, mentionsUser } from './chat_group_mentions';
 import { ChatMessageReconciler as Reconciler } from './chat_message_reconciler';
 import { type ChatPartnerServices, ChatPartnerState } from './chat_partner_state';
@@ -82,6 +85,8 @@ export interface ChatControllerOptions {
   ui?: ChatUi;
   partnerServices?: ChatPartnerServices;
   familyServices?: ChatFamilyServices;
+  familyRedPacketServices?: FamilyRedPacketServices;
+  familyLiveServices?: FamilyLiveServices;
   store?: {
     getData(key: string): JsonValue | null;
     saveData(key: string, value: JsonValue): Promise<void>;
@@ -132,6 +137,10 @@ export class ChatController {
   readonly partner: ChatPartnerState;
   /** A family group's membership, sender data and member roles. */
   readonly family: ChatFamilyState;
+  /** A family group's red packets. */
+  readonly redPackets: ChatFamilyRedPackets;
+  /** A family group's members live in rooms, and its invitation cards. */
+  readonly familyLive: ChatFamilyLive;
 
   private readonly options: ChatControllerOptions;
   private readonly ui: ChatUi;
@@ -166,8 +175,40 @@ export class ChatController {
         isClosed: () => this.closed,
         messaging: () => this.messaging,
         reloadHistory: () => this.loadMessageHistory(),
+        onFamilyActive: () =>
+          unawaited(
+            this.redPackets.loadFamilyRedPacketConfig(this.groupID.peek()),
+            'Family red packet config',
+          ),
+        onFamilyLiveStart: () => this.familyLive.restartTimer(),
+        onFamilyLeft: () => this.familyLive.clear(),
       },
       options.familyServices,
+    );
+    const session = () => (options.familyServices ?? registeredFamilyServices).session();
+    const familyChat = {
+      groupID: () => this.groupID.peek(),
+      currentUserID: () => this.currentUserID.peek(),
+      isClosed: () => this.closed,
+      isActive: () => this.family.isActiveFamilyGroup,
+      identity: () => session()?.identity,
+    };
+    this.redPackets = new ChatFamilyRedPackets(
+      {
+        ...familyChat,
+        isReadOnly: () => this.isGroupReadOnly,
+        isMembershipActive: () => this.family.familyMembershipActive.peek(),
+        profile: () => session()?.profile,
+        senderCloudData: () => this.family.familySenderCloudData,
+        sendCustom: (payload, cloud) => this.groupMessenger.sendCustom(payload, cloud),
+        messages: this.messages,
+        ui: this.ui,
+      },
+      options.familyRedPacketServices ?? registeredFamilyRedPacketServices,
+    );
+    this.familyLive = new ChatFamilyLive(
+      familyChat,
+      options.familyLiveServices ?? registeredFamilyLiveServices,
     );
     this.voice = new ChatVoiceRecording(
       { ui: this.ui, sendAudioMessage: (path, seconds) => this.sendAudioMessage(path, seconds) },
@@ -265,6 +306,7 @@ export class ChatController {
     const id = groupID.trim();
     if (id === '') return;
     this.groupID.value = id;
+    this.redPackets.resetForGroup();
     this.family.open(id);
     this.groupName.value = groupName.trim() || id;
     this.conversationID.value = `group_${id}`;
@@ -380,6 +422,7 @@ export class ChatController {
   onClose(): void {
     this.closed = true;
     this.family.close();
+    this.familyLive.stop();
     this.voice.close();
     for (const release of this.releases.splice(0)) release();
     if (this.foregroundConversationID) {
@@ -407,15 +450,11 @@ export class ChatController {
     );
   }
 
-  /** A group chat shows its messages in the group scene. */
+  /** A group chat shows its messages in the group scene, its red packets with their stored status. */
   private normalize(message: VaskelMessage): VaskelMessage {
-    if (
-      this.isGroupConversation &&
-      message.conversationID === this.conversationID.peek() &&
-      message.scene !== 'groupChat'
-    )
-      return message.copyWith({ scene: 'groupChat' });
-    return message;
+    if (!this.isGroupConversation || message.conversationID !== this.conversationID.peek()) return message;
+    const scened = message.scene === 'groupChat' ? message : message.copyWith({ scene: 'groupChat' });
+    return this.redPackets.withStoredStatus(scened);
   }
 
   private replaceAt(index: number, message: VaskelMessage): void {

@@ -2,55 +2,18 @@
 // stand-in, each through a chat controller of their own.
 import { describe, expect, it } from 'vitest';
 import { googleOnlyAccount } from '../../../standin/areas/account';
-import { ApiResponse } from '../../api/api_response';
-import { standinApiService } from '../../api/api_service_test_support';
-import { Account } from '../../api/models/account';
-import type { SessionService } from '../../api/session_service';
-import { FamilyApiService } from '../../family/services/family_api_service';
 import { MentionedUser } from '../../im/models/mentioned_user';
 import { TextContent } from '../../im/models/message_content';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
-import { GroupChatMessenger } from '../../im/services/group_chat_messenger';
 import { type MessagingUser, messagingStandinForTests } from '../../im/services/im_standin_test_support';
-import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
-import { FakeClock } from '../../platform/fake_clock';
 import { alice, bob, control, until, untilAsync } from '../../platform/messaging/messaging_test_support';
-import { UserResource } from '../../records/mall/user_resource';
-import { ChatController } from './chat_controller';
+import type { ChatController } from './chat_controller';
+import { familyChatOf as familyChatOfUser } from './chat_family_test_support';
 
 const FAMILY = 'fam_evening_jazz';
 const standin = messagingStandinForTests();
 
-async function familyChatOf(user: MessagingUser) {
-  const account = Account.fromJson(user.test.account.account);
-  const session = {
-    getCurrentAccount: () => account,
-    getCurrentUserProfile: () => user.profile,
-    clearUserSession: async () => {},
-  } as unknown as SessionService;
-  const familyApi = new FamilyApiService(await standinApiService(standin.url, { session }));
-  const clock = new FakeClock();
-  const controller = new ChatController({
-    routeArguments: { groupID: FAMILY },
-    messaging: () => user.service,
-    privateMessenger: new PrivateChatMessenger(() => user.service),
-    groupMessenger: new GroupChatMessenger(() => user.service),
-    gate: () => undefined,
-    ui: { showError: () => {}, showSuccess: () => {}, showInfo: () => {}, showApiError: () => {} },
-    familyServices: {
-      membership: () => undefined,
-      familyApi: () => familyApi,
-      session: () => ({ identity: user.session.accountSessionIdentity, profile: user.profile }),
-      displayedResources: async () => ApiResponse.success(new UserResource([])),
-      trackEvent: () => true,
-      clock,
-    },
-  });
-  controller.onStart();
-  await until(() => !controller.isLoadingMessages.value);
-  await clock.advance(300);
-  return Object.assign(controller, { familyApi });
-}
+const familyChatOf = (user: MessagingUser) => familyChatOfUser(standin.url, user, FAMILY);
 
 const textOf = (message: VaskelMessage) =>
   message.content instanceof TextContent ? message.content.text : message.type;

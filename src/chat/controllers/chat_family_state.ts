@@ -60,7 +60,7 @@ export type FamilyMessaging = Pick<
 
 export interface ChatFamilyServices {
   membership(): FamilyMembershipService | undefined;
-  familyApi(): ShellFamilyApiService | undefined;
+  familyApi(): Pick<ShellFamilyApiService, 'getMyGroup'> | undefined;
   /** Undefined when no session service is registered. */
   session(): { identity: SessionIdentity | undefined; profile: UserProfile | undefined } | undefined;
   /** The user's displayed decorations of the profile scene. */
@@ -93,9 +93,15 @@ export interface FamilyChat {
   readonly messaging: () => FamilyMessaging | undefined;
   /** Reloads the first history page. */
   readonly reloadHistory: () => Promise<void>;
+  /** The family turned active: its red packet settings are asked for. */
+  readonly onFamilyActive?: () => void;
+  /** Membership was confirmed or started: the live members refresh now and every 30 seconds. */
+  readonly onFamilyLiveStart?: () => void;
+  /** The group was left: the live members are emptied and no longer refreshed. */
+  readonly onFamilyLeft?: () => void;
 }
 
-const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined) =>
+export const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined) =>
   a === undefined ? b === undefined : a.equals(b);
 
 const isFamily = (group: FamilyGroupRef | undefined, groupID: string, status: number) =>
@@ -249,7 +255,9 @@ export class ChatFamilyState {
       this.hub?.clearGroupMembershipEnded(groupID);
     }
     this.familyMembershipActive.value = !this.groupLeft.peek() && joined;
-    if (this.familyMembershipActive.peek()) unawaited(this.refreshSenderData(), 'Family sender data');
+    if (!this.familyMembershipActive.peek()) return;
+    this.chat.onFamilyActive?.();
+    unawaited(this.refreshSenderData(), 'Family sender data');
   }
 
   private async refreshMembership(groupID: string): Promise<void> {
@@ -324,8 +332,10 @@ export class ChatFamilyState {
     this.hub?.clearGroupMembershipEnded(groupID);
     this.familyMembershipActive.value = true;
     if (restore) await this.ensureFamilyGroupJoined(groupID, identity, count);
-    if (this.isCurrent(groupID, identity) && this.eventCount === count)
-      unawaited(this.refreshSenderData(), 'Family sender data');
+    if (!this.isCurrent(groupID, identity) || this.eventCount !== count) return;
+    this.chat.onFamilyActive?.();
+    unawaited(this.refreshSenderData(), 'Family sender data');
+    this.chat.onFamilyLiveStart?.();
   }
 
   /** Follows the membership service's changes until the first real-time event. */
@@ -341,6 +351,7 @@ export class ChatFamilyState {
       this.groupLeft.value = false;
       this.hub?.clearGroupMembershipEnded(groupID);
       this.familyMembershipActive.value = true;
+      this.chat.onFamilyActive?.();
       unawaited(this.refreshSenderData(), 'Family sender data');
       return;
     }
@@ -352,6 +363,7 @@ export class ChatFamilyState {
     this.known = true;
     this.groupLeft.value = true;
     this.familyMembershipActive.value = false;
+    this.chat.onFamilyLeft?.();
   }
 
   private markDissolved(): void {
@@ -383,8 +395,10 @@ export class ChatFamilyState {
     if (!this.isActiveFamilyGroup) return;
     // A running restore drops its own reload, since the event count changed.
     if (this.joinRestores.size > 0) unawaited(this.chat.reloadHistory(), 'Family history reload');
-    if (this.services.membership() || this.services.familyApi())
-      unawaited(this.refreshSenderData(), 'Family sender data');
+    if (!this.services.membership() && !this.services.familyApi()) return;
+    this.chat.onFamilyActive?.();
+    unawaited(this.refreshSenderData(), 'Family sender data');
+    this.chat.onFamilyLiveStart?.();
   }
 
   private onRoleChanged(groupID: string, userIDs: readonly string[], role: number): void {

@@ -94,6 +94,24 @@ describe('UserResourceApiService', () => {
       'achievement_badge/top',
       { other: 8 },
     ],
+    [
+      'own badges, page 1',
+      (s: UserResourceApiService) => s.getOwnedAchievementBadges(undefined, 1),
+      'achievement_badge/have',
+      { page: 1, page_size: 20 },
+    ],
+    [
+      "another user's badges, page 3",
+      (s: UserResourceApiService) => s.getOwnedAchievementBadges(8, 3),
+      'achievement_badge/have',
+      { page: 3, page_size: 20, other: 8 },
+    ],
+    [
+      'the first catalogue page',
+      (s: UserResourceApiService) => s.getAllAchievementBadges(''),
+      'achievement_badge/all',
+      { next_tag: '' },
+    ],
   ] as const)('sends the body of %s', async (_name, call, action, body) => {
     const { service, last } = await setup();
     await call(service);

@@ -21,6 +21,10 @@ import {
   resourceTypeText,
   UserResource,
 } from '../../records/mall/user_resource';
+import {
+  AchievementBadgeAllResponse,
+  AchievementBadgeHaveResponse,
+} from '../../records/missions/achievement_badge_story_item';
 import { AchievementBadgeTopResponse } from '../../records/missions/achievement_badge_top_response';
 
 export const ResourcePaths = {
@@ -33,9 +37,13 @@ export const ResourcePaths = {
   mallDetail: '/v1/api/resource/mall/detail',
   mallCharge: '/v1/api/resource/mall/charge',
   achievementBadgeTop: '/v1/api/resource/achievement_badge/top',
+  achievementBadgeHave: '/v1/api/resource/achievement_badge/have',
+  achievementBadgeAll: '/v1/api/resource/achievement_badge/all',
   giftPavilionOverview: '/v1/api/gift/collect/list',
   followRelation: '/v1/api/relation/follow/head',
 } as const;
+
+export const ACHIEVEMENT_PAGE_SIZE = 20;
 
 /** Where a user's shown decorations are asked for. */
 export type DisplayScene = 'profile' | 'live';
@@ -242,6 +250,33 @@ export class UserResourceApiService {
       success: () => '✅ Top achievement badges retrieved successfully',
       body: given({ other: positive(uid) }),
       read: this.envelope(reader(AchievementBadgeTopResponse.fromJson)),
+    });
+  }
+
+  /** One page (from 1) of the badges a user owns: another user's with `otherUid`, else one's own. */
+  getOwnedAchievementBadges(
+    otherUid: number | undefined,
+    page: number,
+  ): Promise<ApiResponse<AchievementBadgeHaveResponse>> {
+    return this.call({
+      path: ResourcePaths.achievementBadgeHave,
+      label: 'Get owned achievement badges',
+      start: `🏅 Getting owned achievement badges: other=${otherUid ?? null}, page=${page}`,
+      success: (response) => `✅ Owned achievement badges retrieved: ${response.data?.list.length ?? 0}`,
+      body: given({ page, page_size: ACHIEVEMENT_PAGE_SIZE, other: otherUid }),
+      read: this.envelope(reader(AchievementBadgeHaveResponse.fromJson)),
+    });
+  }
+
+  /** One page of the badge catalogue by tag; the cursor is "" for the first page. */
+  getAllAchievementBadges(nextTag: string): Promise<ApiResponse<AchievementBadgeAllResponse>> {
+    return this.call({
+      path: ResourcePaths.achievementBadgeAll,
+      label: 'Get all achievement badges',
+      start: `🏅 Getting all achievement badges: next_tag=${nextTag}`,
+      success: (response) => `✅ Achievement badge sections retrieved: ${response.data?.list.length ?? 0}`,
+      body: { next_tag: nextTag },
+      read: this.envelope(reader(AchievementBadgeAllResponse.fromJson)),
     });
   }
 

@@ -6,6 +6,7 @@ import { ApiService } from '../../api/api_service';
 import { dataOf } from '../../api/config/json_read';
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
+import { describeError } from '../../platform/unawaited';
 import { ActivityRewardClaimResponse, HotRankBannerRes } from '../../records/missions/activity_records';
 
 const HOT_RANK_PATH = '/v1/api/activity/hot-rank-banner';
@@ -15,7 +16,10 @@ export class ActivityApiService {
 
   /** The registered service, registered for the app's lifetime on first use. */
   static get instance(): ActivityApiService {
-    return registry.putIfAbsent(ActivityApiService, () => new ActivityApiService(), { permanent: true });
+    const registered = registry.maybeFind(ActivityApiService);
+    if (registered) return registered;
+    debugPrint('🔧 ActivityApiService auto-registered via lazy loading');
+    return registry.put(ActivityApiService, new ActivityApiService(), { permanent: true });
   }
 
   /** Claims an activity win; a refusal comes back in the response, transport failures are thrown. */
@@ -32,12 +36,19 @@ export class ActivityApiService {
 
   /** The cards, smallest `sort` first; transport failures are thrown as ApiException. */
   async getHotRankBanner(): Promise<ApiResponse<HotRankBannerRes>> {
+    debugPrint('🏆 Getting hot rank banner list');
     try {
       const answer = await this.api().post(HOT_RANK_PATH, { data: {} });
       const response = ApiResponse.fromHttpResponse(answer, dataOf(HotRankBannerRes.fromJson));
-      if (response.hasErrors) debugPrint(`❌ Hot-rank banner error: dm_error=${response.dmError}`);
+      if (response.dmError !== 0)
+        debugPrint(
+          `❌ Get hot rank banner API error: dm_error=${response.dmError}, error_msg=${response.errorMsg}`,
+        );
+      else debugPrint(`✅ Hot rank banner retrieved successfully: ${response.data?.list.length ?? 0} items`);
       return response;
     } catch (error) {
+      if (error instanceof ApiException) throw error;
+      debugPrint(`❌ Get hot rank banner API call failed: ${describeError(error)}`);
       throw ApiException.fromTransportError(error, { endpoint: HOT_RANK_PATH });
     }
   }

@@ -15,7 +15,11 @@ export function openTaskRules(isMounted: () => boolean): Promise<void> {
 }
 
 /** A rules page of the service in the half-screen web view, once its address is built. */
-export async function openRulesPage(address: () => Promise<string>, isMounted: () => boolean): Promise<void> {
+export async function openRulesPage(
+  address: () => Promise<string>,
+  isMounted: () => boolean,
+  look: { backgroundColor?: string } = {},
+): Promise<void> {
   const open = opener();
   if (!open) return;
   const url = await address();
@@ -26,5 +30,6 @@ export async function openRulesPage(address: () => Promise<string>, isMounted: (
     showTitleBar: false,
     showCloseButton: false,
     heightFactor: halfScreenHeightFactor({}, { width: window.innerWidth, height: window.innerHeight }),
+    ...look,
   });
 }

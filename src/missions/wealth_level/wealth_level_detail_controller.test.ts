@@ -10,11 +10,11 @@ const segments = [
   { start_level: 21, end_level: 250 },
 ];
 
-function sources(level: number, ends: number[] = []): WealthLevelDetailSources {
+function sources(level: number, ends: number[] = [], table: unknown = segments): WealthLevelDetailSources {
   return {
     getUserWealth: async () => ApiResponse.success(new WealthInfo(1, 1500, level, 2000)),
     getDisplayedResources: async () => ApiResponse.error(1, 'offline'),
-    readSegments: async () => segments,
+    readSegments: async () => table,
     getWealthLevelConfig: async (end) => {
       ends.push(end);
       return ApiResponse.success(
@@ -45,5 +45,17 @@ describe('the wealth level detail data', () => {
     await controller.load();
     expect(controller.segments.peek()).toHaveLength(3);
     expect([controller.previewIndex.peek(), controller.stripStartPage.peek()]).toEqual([0, undefined]);
+  });
+
+  it.each([
+    ['an empty segment table', []],
+    ['a start level given as text', [{ start_level: '1', end_level: 10 }]],
+    ['a table that is no list', { start_level: 1 }],
+  ])('loads no levels from %s', async (_name, table) => {
+    const ends: number[] = [];
+    const controller = new WealthLevelDetailController(sources(5, ends, table));
+    await controller.load();
+    expect([ends, controller.segments.peek(), controller.stripStartPage.peek()]).toEqual([[], [], undefined]);
+    expect(controller.wealthLevel.peek()).toBe(5);
   });
 });

@@ -103,7 +103,8 @@ export class WealthLevelDetailController {
       const raw = await this.sources.readSegments();
       if (!Array.isArray(raw)) throw new TypeError('the segment table is not a list');
       const segments = raw.map((entry) => WealthLevelSegment.fromJson({ ...(entry as object) }));
-      const end = Math.min(MAX_LEVEL, Math.max(0, ...segments.map((segment) => segment.endLevel)));
+      if (segments.length === 0) return;
+      const end = Math.min(MAX_LEVEL, Math.max(...segments.map((segment) => segment.endLevel)));
       const response = await this.sources.getWealthLevelConfig(end);
       if (this.closed || response.dmError !== 0 || !response.data) return;
       const table = response.data.list;

@@ -1,12 +1,14 @@
-// The wealth level detail in its sheet: the user's name, level badge and progress, a strip of
-// level segments that is swiped page by page, and the rewards of every level of the segment the
-// strip rests on, locked above the user's level. The rewards change only when the strip settles.
-import { CircleHelp, Gem, Gift, Lock, Star, X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+// The wealth level detail, in its sheet or as the page of "/wealth-level-detail": the user's
+// name, level badge and progress, a strip of level segments that is swiped page by page, and the
+// rewards of every level of the segment the strip rests on, locked above the user's level. The
+// rewards, the background and its animation change only when the strip settles.
+import { ArrowLeft, CircleHelp, Gem, Gift, Lock, Star, X } from 'lucide-react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import gemIcon from '/assets/images/kq_icon_gem.svg';
 import { SessionService } from '../../api/session_service';
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
+import { LoopingPagAnimation } from '../../gift_effects/views/looping_pag_animation';
 import { GiftWallRoom } from '../../gifts/controllers/gift_wall_ports';
 import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
@@ -59,6 +61,26 @@ const levelBadgeOf = (resources: UserResource | undefined) => {
 };
 
 export function WealthLevelDetailBottomSheet() {
+  return <WealthLevelDetailContent asBottomSheet />;
+}
+
+const GREEN = '#0F4E44';
+/** The rules page's own dark background, shown until the page draws. */
+const RULES_BACKGROUND = '#080809';
+
+/** The page of "/wealth-level-detail": the content at full height under its own top bar. */
+export function WealthLevelDetailPage() {
+  return (
+    <main
+      data-testid="wealth_level_detail.page"
+      style={{ position: 'absolute', inset: 0, background: GREEN }}
+    >
+      <WealthLevelDetailContent asBottomSheet={false} />
+    </main>
+  );
+}
+
+function WealthLevelDetailContent({ asBottomSheet }: { asBottomSheet: boolean }) {
   const screen = useScreenSize();
   const controller = useDetailController();
   useSignal(controller.segments);
@@ -72,15 +94,20 @@ export function WealthLevelDetailBottomSheet() {
       mounted.current = false;
     };
   }, []);
+  const openRules = () =>
+    unawaited(
+      openRulesPage(H5Pages.wealthLevelRules, () => mounted.current, { backgroundColor: RULES_BACKGROUND }),
+      'Wealth rules',
+    );
   return (
     <div
-      data-testid="live.wealthLevelDetail.sheet"
+      data-testid={asBottomSheet ? 'live.wealthLevelDetail.sheet' : 'live.wealthLevelDetail.content'}
       style={{
         position: 'relative',
-        height: screen.height * 0.85,
-        borderRadius: `${w(20)}px ${w(20)}px 0 0`,
+        height: asBottomSheet ? screen.height * 0.85 : '100%',
+        borderRadius: asBottomSheet ? `${w(20)}px ${w(20)}px 0 0` : 0,
         overflow: 'hidden',
-        background: '#0F4E44',
+        background: GREEN,
         color: '#FFFFFF',
         display: 'flex',
         flexDirection: 'column',
@@ -93,50 +120,20 @@ export function WealthLevelDetailBottomSheet() {
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
         />
       )}
-      <div
-        style={{
-          position: 'relative',
-          height: w(52),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: w(6),
-        }}
-      >
-        <span style={{ fontSize: sp(17), fontWeight: 700 }}>{translate('live.wealthLevelDetail.title')}</span>
-        {taskRulesAvailable() && (
-          <button
-            type="button"
-            aria-label={translate('live.wealthLevelDetail.rules')}
-            onClick={() =>
-              unawaited(
-                openRulesPage(H5Pages.wealthLevelRules, () => mounted.current),
-                'Wealth rules',
-              )
-            }
-            style={{ border: 'none', background: 'none', color: '#FFFFFF', padding: 0, cursor: 'pointer' }}
-          >
-            <CircleHelp size={w(18)} aria-hidden />
-          </button>
-        )}
-        <button
-          type="button"
-          data-testid="live.wealthLevelDetail.close"
-          aria-label={translate('common.actions.close')}
-          onClick={() => NavigationService.back()}
-          style={{
-            position: 'absolute',
-            right: w(14),
-            border: 'none',
-            background: 'none',
-            color: '#FFFFFF',
-            cursor: 'pointer',
-          }}
+      {segment && segment.levelSegmentBgFx !== '' && (
+        <div
+          data-testid="live.wealthLevelDetail.backgroundEffect"
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}
         >
-          <X size={w(22)} aria-hidden />
-        </button>
-      </div>
+          <LoopingPagAnimation
+            key={segment.levelSegmentBgFx}
+            url={segment.levelSegmentBgFx}
+            width={screen.width}
+            placeholder={null}
+          />
+        </div>
+      )}
+      {asBottomSheet ? <SheetHeader onRules={openRules} /> : <PageTopBar onRules={openRules} />}
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <UserInfo controller={controller} />
         <LevelStrip controller={controller} width={screen.width} />
@@ -167,6 +164,116 @@ export function WealthLevelDetailBottomSheet() {
         )}
       </div>
     </div>
+  );
+}
+
+function SheetHeader({ onRules }: { onRules: () => void }) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        height: w(52),
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(6),
+      }}
+    >
+      <span style={{ fontSize: sp(17), fontWeight: 700 }}>{translate('live.wealthLevelDetail.title')}</span>
+      {taskRulesAvailable() && (
+        <button
+          type="button"
+          aria-label={translate('live.wealthLevelDetail.rules')}
+          onClick={onRules}
+          style={{ border: 'none', background: 'none', color: '#FFFFFF', padding: 0, cursor: 'pointer' }}
+        >
+          <CircleHelp size={w(18)} aria-hidden />
+        </button>
+      )}
+      <button
+        type="button"
+        data-testid="live.wealthLevelDetail.close"
+        aria-label={translate('common.actions.close')}
+        onClick={() => NavigationService.back()}
+        style={{
+          position: 'absolute',
+          right: w(14),
+          border: 'none',
+          background: 'none',
+          color: '#FFFFFF',
+          cursor: 'pointer',
+        }}
+      >
+        <X size={w(22)} aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+/** The page's bar under the status bar: back, the title over its subtitle, and the rules. */
+function PageTopBar({ onRules }: { onRules: () => void }) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+        padding: `calc(env(safe-area-inset-top, 0px) + ${w(8)}px) ${w(12)}px ${w(8)}px`,
+      }}
+    >
+      <RouteActionButton
+        testId="wealth_level_detail.back"
+        label={translate('kit.appBar.back')}
+        onTap={() => NavigationService.back()}
+      >
+        <ArrowLeft size={w(20)} aria-hidden />
+      </RouteActionButton>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <span style={{ fontSize: sp(17), fontWeight: 700 }}>{translate('live.wealthLevelDetail.title')}</span>
+        <span style={{ fontSize: sp(11), color: 'rgba(255,255,255,0.7)' }}>
+          {translate('live.wealthLevelDetail.subtitle')}
+        </span>
+      </div>
+      {taskRulesAvailable() ? (
+        <RouteActionButton
+          testId="wealth_level_detail.rules"
+          label={translate('live.wealthLevelDetail.rules')}
+          onTap={onRules}
+        >
+          <CircleHelp size={w(20)} aria-hidden />
+        </RouteActionButton>
+      ) : (
+        <span style={{ width: w(36), flex: 'none' }} />
+      )}
+    </div>
+  );
+}
+
+function RouteActionButton(props: { testId: string; label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-label={props.label}
+      onClick={props.onTap}
+      style={{
+        width: w(36),
+        height: w(36),
+        flex: 'none',
+        borderRadius: '50%',
+        border: 'none',
+        background: 'rgba(0,0,0,0.25)',
+        color: '#FFFFFF',
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {props.children}
+    </button>
   );
 }
 

@@ -79,7 +79,7 @@ function HalfScreenWebView({
         transition: dragging ? undefined : `transform ${SPRING_BACK_MS}ms ${EASE_OUT_CUBIC}`,
         borderRadius: `${w(20)}px ${w(20)}px 0 0`,
         overflow: 'hidden',
-        background: '#FFFFFF',
+        background: options.backgroundColor ?? '#FFFFFF',
       }}
     >
       {frame && !hasError && (

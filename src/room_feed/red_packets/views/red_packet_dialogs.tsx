@@ -10,7 +10,7 @@ import { LiveRoomRedPacketOpenDialog } from './red_packet_open_dialog';
 import { LiveRoomRedPacketResultDialog } from './red_packet_result_dialog';
 
 /** Closes the dialog it is drawn in; also when the close was asked for before it was drawn. */
-function useCloseOn(request: ReadonlySignal<boolean>): () => void {
+export function useCloseOn(request: ReadonlySignal<boolean>): () => void {
   const route = useRoute();
   const navigator = useNavigator();
   const close = () => {
