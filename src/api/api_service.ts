@@ -246,7 +246,11 @@ export class ApiService {
 
   private url(request: ApiRequest): URL {
     const url = new URL(`${this.baseUrlValue}${request.path}`);
-    for (const [key, value] of request.queryParameters) url.searchParams.append(key, String(value));
+    if (request.queryParameters.size === 0) return url;
+    // Built apart and set once: each append to the address itself writes its whole query anew.
+    const query = new URLSearchParams(url.search);
+    for (const [key, value] of request.queryParameters) query.append(key, String(value));
+    url.search = query.toString();
     return url;
   }
 

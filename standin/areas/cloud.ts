@@ -29,6 +29,7 @@ const TYPES: Record<string, string> = {
   webp: 'image/webp',
   aac: 'audio/aac',
   m4a: 'audio/mp4',
+  webm: 'audio/webm',
 };
 
 function sendError(res: ServerResponse, status: number, code: string, message: string): void {

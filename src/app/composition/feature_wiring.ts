@@ -18,6 +18,7 @@ import { GreetingSyncService } from '../../settings/services/greeting_sync_servi
 import { BillApiService } from '../../wallet/services/bill_api_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
+import { GreetingMessagesQuery } from '../feature_services/account_services';
 import {
   FamilyApiService as ShellFamilyApiService,
   FamilyApplicationService as ShellFamilyApplicationService,
@@ -64,7 +65,9 @@ export function registerFeatureServices(di: ServiceWiring): void {
   di.registerIfAbsent(ShellFamilyApplicationService, () => applications);
   debugPrint('✅ Family services initialized');
 
-  di.registerIfAbsent(GreetingSettingsService, () => new GreetingSettingsService());
+  const greetings = di.registerIfAbsent(GreetingSettingsService, () => new GreetingSettingsService());
+  // The account tab's greeting badge reads the same store under the shell's type.
+  di.registerIfAbsent(GreetingMessagesQuery, () => greetings);
   di.registerIfAbsent(GreetingSyncService, () => new GreetingSyncService());
   debugPrint('✅ GreetingSyncService initialized');
 

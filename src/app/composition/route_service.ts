@@ -135,6 +135,9 @@ const contactUsPage = lazyPage(
 const anchorCodePage = lazyPage(
   async () => (await import('../../settings/views/anchor_code_page')).AnchorCodePage,
 );
+const greetingSettingsPage = lazyPage(
+  async () => (await import('../../settings/views/greeting_settings_page')).GreetingSettingsPage,
+);
 const accountPage = lazyPage(async () => (await import('../../settings/views/account_page')).AccountPage);
 const bindAccount = lazyPage(
   async () => (await import('../../settings/views/bind_account_page')).BindAccountPage,
@@ -420,6 +423,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/about', aboutPage, globalMiddlewares),
     plain('/contact-us', contactUsPage, globalMiddlewares),
     plain('/anchor-code', anchorCodePage, globalMiddlewares),
+    plain('/greeting-settings', greetingSettingsPage, globalMiddlewares),
     plain('/account', accountPage, globalMiddlewares),
     plain('/bind-account', bindAccount, globalMiddlewares),
     plain('/change-password', changePassword, globalMiddlewares),

@@ -170,6 +170,30 @@ describe('HomeController profile-centre entry', () => {
     expect(controller.profileCenterRole.value).toBe(0);
   });
 
+  it('lets a second caller for the same user wait for the running load instead of answering at once', async () => {
+    const pending = deferred<ApiResponse<ProfileCenterEntry>>();
+    let calls = 0;
+    const controller = controllerWith({
+      session: () => fakeSession(10001).port,
+      profileApi: () => ({
+        getProfileCenterEntry: () => {
+          calls++;
+          return pending.promise;
+        },
+        getInviteInfoAuth: async () => ApiResponse.fromBackendError(1, 'none'),
+      }),
+    });
+    void controller.ensureProfileCenterEntryLoaded();
+    let seen: boolean | undefined;
+    const second = controller.ensureProfileCenterEntryLoaded().then(() => {
+      seen = controller.hasProfileCenterEntry;
+    });
+    pending.resolve(ApiResponse.success(new ProfileCenterEntry('https://a.example/center', 1)));
+    await second;
+    expect(seen).toBe(true);
+    expect(calls).toBe(1);
+  });
+
   it('keeps the old entry while a forced refresh of the same user runs, and clears it for a new user', async () => {
     const pending = deferred<ApiResponse<ProfileCenterEntry>>();
     let first = true;

@@ -100,6 +100,8 @@ export class HomeController extends HomeUnreadBadge {
   private readonly centerRole = signal(0);
   private profileCenterUid: Uid | undefined;
   private profileCenterRequestId = 0;
+  /** The running load of `profileCenterUid`'s entry; a caller for the same user waits for it. */
+  private profileCenterLoad: Promise<void> = Promise.resolve();
   private initialization: Promise<void> | undefined;
 
   constructor(ports: Partial<HomeControllerPorts> = {}) {
@@ -261,7 +263,12 @@ export class HomeController extends HomeUnreadBadge {
       this.setProfileCenter('', 0);
       return;
     }
-    if (!options.forceRefresh && uid === this.profileCenterUid) return;
+    if (!options.forceRefresh && uid === this.profileCenterUid) return this.profileCenterLoad;
+    this.profileCenterLoad = this.loadProfileCenterEntry(uid);
+    return this.profileCenterLoad;
+  }
+
+  private async loadProfileCenterEntry(uid: Uid): Promise<void> {
     const requestId = ++this.profileCenterRequestId;
     if (uid !== this.profileCenterUid) this.setProfileCenter('', 0);
     this.profileCenterUid = uid;

@@ -4,7 +4,10 @@ import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
-const media = () => (typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(QUERY) : null);
+let shared: MediaQueryList | null | undefined;
+// One live query list: it follows the setting, and every text that moves reads it as it renders.
+const media = () =>
+  (shared ??= typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(QUERY) : null);
 
 function subscribe(onChange: () => void): () => void {
   const query = media();

@@ -1,5 +1,6 @@
-// The square cropper: the picture under a locked 1:1 frame, dragged and zoomed by touch, mouse
-// wheel or keyboard. The cropper library is loaded only when a crop is asked for.
+// The cropper: the picture under a locked frame (square unless asked otherwise), dragged and
+// zoomed by touch, mouse wheel or keyboard. The cropper library is loaded only when a crop is
+// asked for.
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Area } from 'react-easy-crop';
 import { translate } from '../../../i18n/translate';
@@ -38,10 +39,12 @@ export async function encodeCrop(image: Blob, area: Area, quality = CROP_JPEG_QU
 interface CropDialogProps {
   image: Blob;
   title: string;
+  /** Width to height of the locked frame. */
+  aspect: number;
   onDone: (area: Area | null) => void;
 }
 
-function KqImageCropDialog({ image, title, onDone }: CropDialogProps) {
+function KqImageCropDialog({ image, title, aspect, onDone }: CropDialogProps) {
   useScreenSize();
   const [url] = useState(() => URL.createObjectURL(image));
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
@@ -78,7 +81,7 @@ function KqImageCropDialog({ image, title, onDone }: CropDialogProps) {
             image={url}
             crop={crop}
             zoom={zoom}
-            aspect={1}
+            aspect={aspect}
             cropShape="rect"
             minZoom={1}
             maxZoom={4}
@@ -124,10 +127,20 @@ function KqImageCropDialog({ image, title, onDone }: CropDialogProps) {
 }
 
 /** Lets the user crop the picture to a square; the JPEG of the crop, or null when cancelled. */
-export async function cropImageSquare(image: Blob, title: string): Promise<Blob | null> {
+export function cropImageSquare(image: Blob, title: string): Promise<Blob | null> {
+  return cropImageToAspect(image, title, 1);
+}
+
+/** Lets the user crop the picture under a frame of this width to height; null when cancelled. */
+export async function cropImageToAspect(image: Blob, title: string, aspect: number): Promise<Blob | null> {
   const overlays = kitOverlays();
   const area = await overlays.showDialog<Area | null>(
-    <KqImageCropDialog image={image} title={title} onDone={(chosen) => overlays.back(chosen)} />,
+    <KqImageCropDialog
+      image={image}
+      title={title}
+      aspect={aspect}
+      onDone={(chosen) => overlays.back(chosen)}
+    />,
     { barrierDismissible: false, barrierColor: DIALOG_BARRIER },
   );
   return area ? encodeCrop(image, area) : null;
