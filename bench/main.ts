@@ -4,6 +4,7 @@ import { achievementSectionsBenchmark } from './achievements/achievements_bench'
 import { backpackCountdownBenchmark } from './backpack/backpack_bench';
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
 import { chatListBenchmark } from './chat_list/chat_list_bench';
+import { chatPageBenchmark } from './chat_page/chat_page_bench';
 import { conversationListBenchmark } from './conversations/conversation_list_bench';
 import { familyMembersBenchmark } from './family_members/family_members_bench';
 import { familySquareBenchmark } from './family_square/family_square_bench';
@@ -37,6 +38,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   familyMembersBenchmark,
   pavilionScrollBenchmark,
   chatListBenchmark,
+  chatPageBenchmark,
   achievementSectionsBenchmark,
   roomMusicSheetBenchmark,
 ];

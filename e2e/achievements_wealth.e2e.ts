@@ -5,6 +5,7 @@
 // wealth level page on her segment with its levels and the rules on their dark background.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -65,6 +66,7 @@ describe('achievements and wealth levels', () => {
     ]);
     expect(await page.getByTestId('achievement.section').first().getAttribute('data-complete')).toBe('true');
     await shot(page, 'own');
+    await expectAccessible(page, 'own achievements');
 
     await page.getByTestId('achievement.owned.load_more').click();
     await expect.poll(() => tiles.count(), LONG).toBe(40);
@@ -115,6 +117,7 @@ describe('achievements and wealth levels', () => {
     );
     expect(await detail.getByTestId('achievement.detail.story').count()).toBe(0);
     await shot(page, 'detail-owned');
+    await expectAccessible(page, 'achievement badge detail');
     await tapOutside(page);
     await detail.waitFor({ state: 'detached' });
 
@@ -191,6 +194,7 @@ describe('achievements and wealth levels', () => {
     );
     await expect.poll(() => unlock.getAttribute('data-shining'), LONG).toBe('true');
     await shot(page, 'unlock');
+    await expectAccessible(page, 'achievement unlock dialog');
     // A tap on the card keeps it; the accept button closes it.
     await unlock.click({ position: { x: 40, y: 200 } });
     expect(await unlock.count()).toBe(1);
@@ -239,6 +243,7 @@ describe('achievements and wealth levels', () => {
       Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
     );
     await shot(page, 'wealth-page');
+    await expectAccessible(page, 'wealth level page');
 
     await page.getByTestId('wealth_level_detail.rules').click();
     const rules = page.getByTestId('half-screen-webview');

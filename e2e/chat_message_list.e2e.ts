@@ -14,6 +14,19 @@ const LONG = { timeout: 20_000 };
 const A = 10001;
 const B = 10002;
 
+/** A picture message from A to B, its three sizes at one address of the stand-in's media. */
+const sendImage = (name: string, width: number, height: number) =>
+  control('im/send_as', {
+    uid: String(A),
+    receiver: String(B),
+    message: {
+      elemType: 3,
+      imageElem: {
+        imageList: [0, 1, 2].map((type) => ({ type, url: `${standinUrl()}/media/${name}`, width, height })),
+      },
+    },
+  });
+
 describe('the chat message list between two users', () => {
   const session = useBrowser({
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -65,21 +78,7 @@ describe('the chat message list between two users', () => {
     expect(await time.textContent()).toBe('00:02');
 
     // An image from A arrives with its box, downloads and shows.
-    await control('im/send_as', {
-      uid: String(A),
-      receiver: String(B),
-      message: {
-        elemType: 3,
-        imageElem: {
-          imageList: [0, 1, 2].map((type) => ({
-            type,
-            url: `${standinUrl()}/media/avatar_ben.png`,
-            width: 900,
-            height: 1200,
-          })),
-        },
-      },
-    });
+    await sendImage('avatar_ben.png', 900, 1200);
     const image = b.getByTestId('chat.message.image').last();
     await image.locator('[data-testid="chat.message.image.picture"][data-loaded="true"]').waitFor(LONG);
     const box = (await image.boundingBox())!;
@@ -96,33 +95,17 @@ describe('the chat message list between two users', () => {
     await seedSignedInSession(b, { account: secondAccount() });
     await b.goto(`${standinUrl()}${harnessPath('chat_list')}&partner=${A}`);
     await b.getByTestId('chat.message_list').waitFor(LONG);
-    const sendImage = (name: string) =>
-      control('im/send_as', {
-        uid: String(A),
-        receiver: String(B),
-        message: {
-          elemType: 3,
-          imageElem: {
-            imageList: [0, 1, 2].map((type) => ({
-              type,
-              url: `${standinUrl()}/media/${name}`,
-              width: 600,
-              height: 600,
-            })),
-          },
-        },
-      });
     const image = b.getByTestId('chat.message.image');
 
     // The first two fetches fail: a later attempt brings the picture.
     await control('media/fail', { name: 'avatar_cho.png', count: 2 });
-    await sendImage('avatar_cho.png');
+    await sendImage('avatar_cho.png', 600, 600);
     const loaded = image.locator('[data-testid="chat.message.image.picture"][data-loaded="true"]');
     await loaded.waitFor(LONG);
 
     // Every fetch fails: the bubble says the picture could not be loaded.
     await control('media/fail', { name: 'avatar_ada.png', count: 1000 });
-    await sendImage('avatar_ada.png');
+    await sendImage('avatar_ada.png', 600, 600);
     await image.filter({ hasText: 'Failed to load' }).waitFor(LONG);
     expect([await image.count(), await loaded.count()]).toEqual([2, 1]);
     await transitionsDone(b);

@@ -133,6 +133,7 @@ describe('greeting settings', () => {
     await pick('me.jpg', 'image/jpeg', await jpeg(page));
     const crop = page.getByTestId('image-crop-dialog');
     await crop.waitFor(LONG);
+    await expect.poll(() => page.getByTestId('image-crop-confirm').isEnabled(), LONG).toBe(true);
     await transitionsDone(page);
     await screenshot(page, 'greeting-settings-image-crop');
     await page.getByTestId('image-crop-confirm').click();
@@ -157,7 +158,15 @@ describe('greeting settings', () => {
     await seedSignedInSession(page);
     await openByLink(page);
     await dismissGuide(page);
+    // A tab whose load failed shows its empty slots and loads again when it is shown again.
+    await control('fault', { path: '/v1/api/im/greet/query', dm_error: 500, count: 1 });
     await page.getByTestId('greeting_settings.tab.voice').click();
+    await page.getByTestId('toast').waitFor(LONG);
+    await page.getByTestId('greeting_settings.voice_empty.0').waitFor(LONG);
+    await page.getByTestId('greeting_settings.tab.text').click();
+    const reload = page.waitForResponse((r) => r.url().includes('/v1/api/im/greet/query'));
+    await page.getByTestId('greeting_settings.tab.voice').click();
+    await reload;
     await page.getByTestId('greeting_settings.voice_empty.0').waitFor(LONG);
 
     await page.getByTestId('greeting_settings.main_button').click();
@@ -198,11 +207,12 @@ describe('greeting settings', () => {
     await toast(page, 'Voice greeting added').waitFor(LONG);
     expect(await card.getByTestId('greeting_voice.remaining').textContent()).toBe('00:03');
     // The card plays from anywhere but its waveform and its delete button.
-    await card.click({ position: { x: 30, y: 37 } });
+    await card.click({ position: { x: 200, y: 8 } });
     await expect.poll(() => card.getAttribute('data-state'), LONG).toBe('playing');
     await transitionsDone(page);
     await screenshot(page, 'greeting-voice-card');
-    await card.click({ position: { x: 30, y: 37 } });
+    await expectAccessible(page, 'greeting voice card');
+    await card.getByTestId('greeting_settings.voice_card.0.play').click();
     await expect.poll(() => card.getAttribute('data-state')).toBe('idle');
 
     await page.getByTestId('greeting_settings.voice_card.0.delete').click();

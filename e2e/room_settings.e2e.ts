@@ -223,6 +223,7 @@ describe('running a room', () => {
     // The refused send ends once the balance has been read again.
     await expect.poll(() => guest.getByTestId('live.room.red_packet.send').isEnabled(), LONG).toBe(true);
     await guest.getByTestId('live.room.red_packet.send').click();
+    await expect.poll(() => toast(guest).textContent(), LONG).toContain('Red packet sent');
     await sheet.waitFor({ state: 'detached', ...LONG });
     for (const page of [guest, host]) {
       await page.locator('[data-testid^="live.room.red_packet.arrival.card."]').waitFor(LONG);

@@ -1,10 +1,12 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../platform/fake_clock';
 import { MemoryFileStore } from '../platform/file_store';
 import { mediaCachePath } from '../platform/messaging/media_download';
 import { ResMediaPayload } from '../records/mall/user_resource';
 import { RES_MEDIA_FOLDER, ResMediaCacheService } from './res_media_cache_service';
+import { verifyResMediaFile } from './services/res_media_verify';
 
 const BYTES = new Uint8Array([1, 2, 3, 4, 5]);
 const URL_A = 'https://media.zeph.test/media/a.pag';
@@ -73,5 +75,92 @@ describe('ResMediaCacheService', () => {
     expect(await cache.prefetchResource(payload(URL_A, 5))).toBe(true);
     expect(fetched).toHaveLength(1);
     expect((await files.read(path))?.length).toBe(5);
+  });
+
+  it('takes an upper-case MD5 and a payload without size or digest', async () => {
+    const { cache } = setup();
+    expect(await cache.prefetchResource(payload(URL_A, 5, bytesToHex(md5(BYTES)).toUpperCase()))).toBe(true);
+    expect(await cache.prefetchResource(payload('', 0))).toBe(false);
+    expect(await cache.getResourcePath(payload(''))).toBeUndefined();
+  });
+
+  it.each([
+    ['cancelled for a newer request', (cache: ResMediaCacheService) => cache.cancelResourceDownload(URL_A)],
+    ['stopped when the service closes', (cache: ResMediaCacheService) => cache.onClose()],
+  ])('gives false and keeps no file when %s', async (_name, stop) => {
+    const { cache, files, gate, fetched } = setup();
+    gate.hold = true;
+    const first = cache.prefetchResource(payload(URL_A));
+    const joined = cache.prefetchResource(payload(URL_A));
+    await vi.waitFor(() => expect(fetched).toHaveLength(1));
+    stop(cache);
+    expect(await Promise.all([first, joined])).toEqual([false, false]);
+    expect(files.files.size).toBe(0);
+    // The address can be fetched again later.
+    gate.hold = false;
+    expect(await cache.prefetchResource(payload(URL_A))).toBe(true);
+  });
+
+  it('gives up a download whose answer does not start within 15 s', async () => {
+    const clock = new FakeClock();
+    const files = new MemoryFileStore();
+    let asked = false;
+    const cache = new ResMediaCacheService({
+      files: () => files,
+      fetch: ((_input: string | URL, init?: RequestInit) =>
+        new Promise((_, reject) => {
+          asked = true;
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        })) as typeof fetch,
+      hosts: ['media.zeph.test'],
+      clock,
+    });
+    const result = cache.prefetchResource(payload(URL_A));
+    await vi.waitFor(() => expect(asked).toBe(true));
+    await clock.advance(14_000);
+    let settled: boolean | undefined;
+    void result.then((value) => {
+      settled = value;
+    });
+    await flushMicrotasks();
+    expect(settled).toBeUndefined();
+    await clock.advance(1_000);
+    expect(await result).toBe(false);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('verifies through the runner it is given, deleting a file it refuses', async () => {
+    const files = new MemoryFileStore();
+    const jobs: unknown[] = [];
+    const cache = new ResMediaCacheService({
+      files: () => files,
+      fetch: (async () => new Response(BYTES as Uint8Array<ArrayBuffer>)) as typeof fetch,
+      hosts: ['media.zeph.test'],
+      verify: async (job) => {
+        jobs.push(job);
+        return { success: false, errorMessage: 'no' };
+      },
+    });
+    expect(await cache.prefetchResource(payload(URL_A, 5, 'ABC'))).toBe(false);
+    expect(jobs).toEqual([
+      { filePath: await mediaCachePath(URL_A, RES_MEDIA_FOLDER), expectedSize: 5, expectedMd5: 'ABC' },
+    ]);
+    expect(files.files.size).toBe(0);
+  });
+});
+
+describe('the verification job', () => {
+  it.each([
+    ['a missing file', 'none', 0, '', 'File does not exist'],
+    ['a wrong size', 'f', 4, '', 'File size mismatch. Expected: 4 bytes, got: 5 bytes'],
+    ['a wrong digest', 'f', 0, 'ab', `MD5 hash mismatch. Expected: ab, got: ${bytesToHex(md5(BYTES))}`],
+    ['a sound file', 'f', 5, bytesToHex(md5(BYTES)).toUpperCase(), undefined],
+  ])('reports %s', async (_name, filePath, expectedSize, expectedMd5, message) => {
+    const files = new MemoryFileStore();
+    await files.write('f', BYTES);
+    const result = await verifyResMediaFile({ filePath, expectedSize, expectedMd5 }, files);
+    expect(result).toEqual(
+      message === undefined ? { success: true } : { success: false, errorMessage: message },
+    );
   });
 });

@@ -2,7 +2,7 @@
 // occupied seat observes only what it draws: the avatar part the sound levels, the score the
 // link scores. Every tap goes to the page's seat handler.
 import { Lock, MicOff, Plus, UserRound } from 'lucide-react';
-import { type CSSProperties, useMemo } from 'react';
+import { type CSSProperties, useMemo, useRef } from 'react';
 import { sameInt, type WireInt } from '../core/wire_read';
 import { IntlUtil } from '../i18n/intl_util';
 import { translate } from '../i18n/translate';
@@ -13,10 +13,12 @@ import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
 import { userAvatarBorder } from '../mall/utils/user_resource_extensions';
 import type { LiveRoomUser } from '../payloads/live_room_user';
-import { useSignal } from '../platform/signals';
+import { signal, useSignal } from '../platform/signals';
 import type { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
+import { roomFeedParts } from './room_feed_access';
 import { isLiveRoomControllerInactive } from './room_inactive';
 import type { ScreenKey, ScreenRoomController } from './room_screen_ports';
+import { openRoomSheet } from './room_screen_ports';
 import {
   BLOCK_GAP,
   COLUMN_GAP,
@@ -30,6 +32,14 @@ import {
   seatScale,
   seatState,
 } from './seat_layout';
+import {
+  gameTapTarget,
+  initialSuppressedPrompts,
+  keptSuppressedPrompts,
+  playingUids,
+} from './seat_marks/game_badge_rules';
+import { GameStatusBadge, SeatGameWinOverlay } from './seat_marks/game_status_badge';
+import { SeatEmotionOverlay } from './seat_marks/seat_emotion_overlay';
 import { SoundWaveAnimation } from './sound_wave_animation';
 import { tapProps } from './tap_props';
 import { isSpeakingLevel } from './wave_cycle';
@@ -53,6 +63,7 @@ export function LiveRoomGuestArea(props: LiveRoomGuestAreaProps) {
   const designWidth = screen.width / w(1) || DESIGN_WIDTH;
   const plan = useMemo(() => seatGridPlan(style), [style]);
   const currentUid = uidText(useSignal(controller.currentLiveRoomUser));
+  const suppressed = useSuppressedPrompts(controller, props.seats, style.seatCount);
   const seatProps = (index: number, avatarSize: number): SeatProps => {
     const user = props.seats[index];
     const uid = uidText(user);
@@ -71,6 +82,7 @@ export function LiveRoomGuestArea(props: LiveRoomGuestAreaProps) {
       seatRef: key,
       onTap: () => props.onSeatTap(user, index),
       designWidth,
+      showGamePrompt: uid !== undefined && !suppressed.has(uid),
     };
   };
   const hostAvatar = w(FIXED_AVATAR);
@@ -134,6 +146,8 @@ interface SeatProps {
   seatRef: ScreenKey | undefined;
   onTap(): void;
   designWidth: number;
+  /** Whether this seat's game badge plays its "Play" bubble when it first shows. */
+  showGamePrompt: boolean;
 }
 
 function metrics(avatarSize: number, designWidth: number) {
@@ -253,6 +267,19 @@ function OccupiedSeat(props: SeatProps & { user: LiveRoomUser }) {
     <>
       <div style={{ position: 'relative', width: avatarSize, height: avatarSize, flex: 'none' }}>
         <SeatAvatar controller={controller} user={user} avatarSize={avatarSize} />
+        {uid !== undefined && (
+          <SeatEmotionOverlay controller={controller} uid={uid} avatarSize={avatarSize} />
+        )}
+        {uid !== undefined && <SeatGameWinOverlay controller={controller} uid={uid} />}
+        {uid !== undefined && (
+          <SeatGameBadge
+            controller={controller}
+            user={user}
+            uid={uid}
+            scale={s}
+            showPrompt={props.showGamePrompt}
+          />
+        )}
         {!user.isMicEnabled && (
           <div
             data-testid={`live.room.seat.muted_badge.${uid ?? ''}`}
@@ -308,6 +335,69 @@ function OccupiedSeat(props: SeatProps & { user: LiveRoomUser }) {
     </>
   );
 }
+
+/**
+ * The playing users whose badge does not prompt: at most three prompt when the grid first shows
+ * (or shows another room), and a user who starts playing later prompts.
+ */
+function useSuppressedPrompts(
+  controller: ScreenRoomController,
+  seats: readonly (LiveRoomUser | undefined)[],
+  seatCount: number,
+): ReadonlySet<string> {
+  const gamesOn = useSignal(controller.canShowLiveRoomGame);
+  const chosen = useRef<{ controller: ScreenRoomController; uids: Set<string> }>(undefined);
+  if (chosen.current?.controller !== controller)
+    chosen.current = {
+      controller,
+      uids: gamesOn ? initialSuppressedPrompts(playingUids(seats, seatCount)) : new Set(),
+    };
+  else chosen.current.uids = keptSuppressedPrompts(chosen.current.uids, playingUids(seats), gamesOn);
+  return chosen.current.uids;
+}
+
+/** The badge of a playing user while the room offers games; a tap opens their game or the lobby. */
+function SeatGameBadge({
+  controller,
+  user,
+  uid,
+  scale,
+  showPrompt,
+}: {
+  controller: ScreenRoomController;
+  user: LiveRoomUser;
+  uid: string;
+  scale: number;
+  showPrompt: boolean;
+}) {
+  const gamesOn = useSignal(controller.canShowLiveRoomGame);
+  const marks = roomFeedParts(controller)?.seatMarks;
+  useSignal(marks?.seatGameWinEvents ?? noWins);
+  if (!gamesOn || !user.isGamePlaying) return null;
+  const winEventId = isLiveRoomControllerInactive(controller) ? undefined : marks?.getSeatGameWinEvent(uid);
+  const onTap = () => {
+    const target = gameTapTarget(user, controller.canShowLiveRoomGame.peek());
+    if (target?.kind === 'game')
+      openRoomSheet('Seat game', (sheets) => sheets.openSeatGame?.(controller, target.item, 'mic_status'));
+    else if (target?.kind === 'lobby')
+      openRoomSheet('Game lobby', (sheets) => sheets.showGameLobby?.(controller));
+  };
+  return (
+    <div style={{ position: 'absolute', top: -w(5), right: -w(5), zIndex: 3 }}>
+      <GameStatusBadge
+        key={`live.room.seat.game_badge.${uid}`}
+        uid={uid}
+        gameIcon={user.gameIcon}
+        showPrompt={showPrompt}
+        winEventId={winEventId}
+        scale={scale}
+        onTap={onTap}
+      />
+    </div>
+  );
+}
+
+const noWins = signal<ReadonlyMap<string, string>>(new Map());
 
 function CoinIcon({ size }: { size: number }) {
   return (

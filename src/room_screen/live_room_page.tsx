@@ -3,7 +3,8 @@
 // never removes it. It stacks the room's layers, reports when it is covered or shown again, and
 // hands the seat taps to one decision.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import type { Banner } from '../api/config/banner_models';
 import { appRouteObserver } from '../app/app_route_observer';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
 import { useRoute, useSystemBack } from '../app/navigation/route_context';
@@ -11,6 +12,8 @@ import { NavigationService } from '../app/navigation_service';
 import { LiveRoomNavigation } from '../app/room_entry_navigation';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
+import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
+import { LiveRoomJoinEffectWidget } from '../gift_effects/views/live_room_join_effect_widget';
 import { RoomGiftEffectLayers } from '../gift_effects/views/room_gift_effect_layers';
 import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
@@ -19,7 +22,7 @@ import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
 import { LiveMusicFloatPanel } from '../music_games/live_music_float_panel';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
-import { useSignal } from '../platform/signals';
+import { signal, useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
@@ -37,6 +40,8 @@ import {
 } from './live_room_message_panel';
 import { LiveRoomTitle } from './live_room_title';
 import { EmbeddedSummaryLayer, useEmbeddedSummary } from './live_summary/embedded_summary';
+import { LiveRoomOperation } from './operation/live_room_operation';
+import { LiveRoomOperationActivityArea } from './operation/operation_activity_area';
 import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entry_overlay';
 import { ChatPill } from './room_chat_input';
 import { roomFeedParts } from './room_feed_access';
@@ -67,10 +72,16 @@ export function LiveRoomPage() {
   useSignal(controller.isLoading);
   const summary = useRef<EmbeddedSummaryHandle | undefined>(undefined);
   const [routeVisible, setRouteVisible] = useState(false);
+  const [joinEffects] = useState(
+    () => new JoinEffectQueueService(() => registry.maybeFind(ResMediaCacheService)),
+  );
 
   useEffect(() => {
     mounted.current = true;
     registry.putIfAbsent(ResMediaCacheService, () => new ResMediaCacheService(), { permanent: true });
+    // Entrances are queued only while a room page is there: a minimised room queues none. Each
+    // page has its own queue (a page still leaving must not take the next page's along).
+    registry.put(JoinEffectQueueService, joinEffects);
     let visible = false;
     const setVisible = (value: boolean) => {
       if (value === visible) return;
@@ -89,8 +100,9 @@ export function LiveRoomPage() {
       mounted.current = false;
       unsubscribe?.();
       controller.handleLiveRoomRouteVisibilityChanged(false, roomId);
+      if (registry.maybeFind(JoinEffectQueueService) === joinEffects) registry.delete(JoinEffectQueueService);
     };
-  }, [controller, roomId, route]);
+  }, [controller, roomId, route, joinEffects]);
 
   // A room that ends under the user takes its sheets and dialogs with it: none may act on it.
   useEffect(() => {
@@ -121,7 +133,14 @@ export function LiveRoomPage() {
     );
   if (isRoomClosed && registry.maybeFind(LiveRoomControllerContract) !== controller)
     return <div style={{ position: 'absolute', inset: 0, background: ROOM_BACKGROUND }} />;
-  const layers = <RoomLayers controller={controller} roomId={roomId} routeVisible={routeVisible} />;
+  const layers = (
+    <RoomLayers
+      controller={controller}
+      roomId={roomId}
+      routeVisible={routeVisible}
+      joinEffects={joinEffects}
+    />
+  );
   if (controller.liveRoomRole !== 'host') return layers;
   return (
     <HostSummary liveId={controller.liveId || (controller.liveInfo.peek()?.liveId ?? '')} handle={summary}>
@@ -155,11 +174,15 @@ function RoomLayers({
   controller,
   roomId,
   routeVisible,
+  joinEffects,
 }: {
   controller: ScreenRoomController;
   roomId: string;
   routeVisible: boolean;
+  joinEffects: JoinEffectQueueService;
 }) {
+  const messageArea = useRef<HTMLDivElement>(null);
+  const soundOn = useSignal(controller.isRoomSoundOn);
   const screen = useScreenSize();
   const info = useSignal(controller.liveInfo);
   const isLoading = useSignal(controller.isLoading);
@@ -191,11 +214,17 @@ function RoomLayers({
       <div style={shade('top')} />
       {shown ? (
         <>
-          <RoomContent controller={controller} />
+          <RoomContent controller={controller} messageArea={messageArea} />
+          <LiveRoomJoinEffectWidget
+            queue={joinEffects}
+            messageArea={() => messageArea.current}
+            soundOn={soundOn}
+          />
           <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>
             <LiveChatNotificationBubble controller={controller} />
           </div>
           <RoomFeedLayers controller={controller} />
+          {!isLoading && <OperationArea controller={controller} />}
           <div style={{ position: 'absolute', right: w(12), bottom: w(64) + h(12) }}>
             <RoomSystemInviteCard controller={controller} />
           </div>
@@ -240,13 +269,34 @@ function RoomFeedLayers({ controller }: { controller: ScreenRoomController }) {
   return parts ? <RoomRedPacketLayers packets={parts.redPackets} /> : null;
 }
 
+/** The operation banners and the first-charge entry, at the right edge above the toolbar. */
+function OperationArea({ controller }: { controller: ScreenRoomController }) {
+  const parts = roomFeedParts(controller);
+  const banners = useSignal(parts?.banners.operationBanners ?? noBanners);
+  const info = useSignal(controller.liveInfo);
+  const hostId = String(info?.ownerInfo?.uid ?? info?.owner ?? 0);
+  return (
+    <div style={{ position: 'absolute', right: 0, bottom: w(64), width: sw(0.25), display: 'flex' }}>
+      <LiveRoomOperationActivityArea banners={banners} liveId={controller.liveId} hostId={hostId} />
+    </div>
+  );
+}
+
+const noBanners = signal<readonly Banner[]>([]);
+
 /** The outermost layer: another user's lucky-king table. */
 function LuckyKingLayer({ controller }: { controller: ScreenRoomController }) {
   const parts = roomFeedParts(controller);
   return parts ? <LuckyKingObserverLayer luckyKing={parts.luckyKing} /> : null;
 }
 
-function RoomContent({ controller }: { controller: ScreenRoomController }) {
+function RoomContent({
+  controller,
+  messageArea,
+}: {
+  controller: ScreenRoomController;
+  messageArea: RefObject<HTMLDivElement | null>;
+}) {
   const seats = useSignal(controller.guestList);
   const style = useSignal(controller.liveRoomDisplayStyle);
   const managerJoining = useSignal(controller.managerJoiningMicPosition);
@@ -258,7 +308,6 @@ function RoomContent({ controller }: { controller: ScreenRoomController }) {
   const [selectedTab, setSelectedTab] = useState<LiveRoomMessageTab>('all');
   const tab = useRef(selectedTab);
   tab.current = selectedTab;
-  const messageArea = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const [lists] = useState(
     () =>
@@ -277,6 +326,10 @@ function RoomContent({ controller }: { controller: ScreenRoomController }) {
     >
       <div style={{ height: h(10), flex: 'none' }} />
       <LiveRoomTitle controller={controller} onAudienceTap={taps.showLinkManagement} />
+      <LiveRoomOperation
+        controller={controller}
+        activityBanners={roomFeedParts(controller)?.banners.activityBanners}
+      />
       <div style={{ height: w(20), flex: 'none' }} />
       {style && (
         <LiveRoomGuestArea

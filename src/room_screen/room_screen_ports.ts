@@ -46,6 +46,12 @@ export abstract class RoomScreenSheets {
   showToolbox?(controller: ScreenRoomController): Promise<unknown>;
   showMessageCenter?(controller: ScreenRoomController): Promise<unknown>;
   showGameLobby?(controller: ScreenRoomController): Promise<unknown>;
+  /** A seated user's game, from the fields a game item reads ("game_key", "game_link", …). */
+  openSeatGame?(
+    controller: ScreenRoomController,
+    game: Record<string, unknown>,
+    source: string,
+  ): Promise<unknown>;
   /** The room's messaging sheet on a private chat, or on a family group chat. */
   showChat?(controller: ScreenRoomController, partner: UserProfile): Promise<unknown>;
   showGroupChat?(controller: ScreenRoomController, groupId: string, name: string): Promise<unknown>;

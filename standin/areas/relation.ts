@@ -138,3 +138,7 @@ export default area;
 /** Whether one user follows another. */
 export const isFollowing = (state: StandinState, from: number, to: number): boolean =>
   follows(relations(state), from, to);
+
+/** Whether `blocker` has blocked `other`: the relay refuses the other's private messages to them. */
+export const hasBlocked = (state: StandinState, blocker: number, other: number): boolean =>
+  blocked(relations(state), blocker, other);

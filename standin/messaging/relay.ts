@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { hasBlocked } from '../areas/relation';
 import { mayCreateRoomGroup } from '../areas/room';
 import { mayCreateFamilyGroup } from '../families';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
@@ -46,6 +47,7 @@ const Code = {
   alreadyMember: 10013,
   tooLarge: 6016,
   unsupported: 7013,
+  blockedByReceiver: 20007,
 } as const;
 
 type Answer = { code: number; desc?: string; data?: unknown };
@@ -522,6 +524,8 @@ export class MessagingRelay {
         return err(Code.permission, 'not a member');
     } else if (!receiver) {
       return err(Code.invalid, 'receiver or group required');
+    } else if (hasBlocked(this.state, Number(receiver), Number(sender))) {
+      return err(Code.blockedByReceiver, 'the receiver blocked the sender');
     }
     const body: Wire = { ...tip };
     if (!tip) for (const key of BODY_KEYS) if (frame[key] !== undefined) body[key] = frame[key];

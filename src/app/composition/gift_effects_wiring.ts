@@ -7,6 +7,7 @@ import type { WireInt } from '../../core/wire_read';
 import { BlindBoxGiftTrayService } from '../../gift_effects/services/blind_box_gift_tray_service';
 import { ComboGiftProjectileService } from '../../gift_effects/services/combo_gift_projectile_service';
 import { GiftQueueService } from '../../gift_effects/services/gift_queue_service';
+import { JoinEffectQueueService } from '../../gift_effects/services/join_effect_queue_service';
 import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
 import { LuckyGiftNumberEffectService } from '../../gift_effects/services/lucky_gift_number_effect_service';
 import { LuckyGiftSoundEffectService } from '../../gift_effects/services/lucky_gift_sound_effect_service';
@@ -77,6 +78,7 @@ export const roomGiftEffectServices: RoomEffectServices = {
     );
   },
   luckyGiftSounds: () => LuckyGiftSoundEffectService.ensureRegistered(),
+  joinEffects: () => registry.maybeFind(JoinEffectQueueService),
 };
 
 function guarded(label: string, run: () => void): void {

@@ -31,8 +31,12 @@ import {
   type ScreenRoomController,
 } from '../../room_screen/room_screen_ports';
 import { ReturnHostedLiveRoomConfirmDialogView } from '../../room_sheets/leaving/leaving_dialogs';
-import { HalfScreenMessagingViews } from '../../room_sheets/messaging/half_screen_messaging_ports';
 import {
+  type HalfScreenChatInputs,
+  HalfScreenMessagingViews,
+} from '../../room_sheets/messaging/half_screen_messaging_ports';
+import {
+  HalfScreenChatSheet,
   HostManageUserSheet,
   ProfileCardFamilyMembership,
   ProfilePageSheet,
@@ -44,7 +48,7 @@ import {
 } from '../../room_sheets/room_dialog_views';
 import { ProfileCentreEntry, RoomMusicSheet } from '../../room_sheets/settings/room_tool_ports';
 import { HomeUnreadBadge } from '../feature_services/home_services';
-import { ReportUserSheet } from '../feature_services/profile_page_sheets';
+import { ChatMoreOptionsSheet, ReportUserSheet } from '../feature_services/profile_page_sheets';
 import {
   LiveRoomPasswordEntryDialog,
   LiveRoomController as RegisteredRoom,
@@ -59,9 +63,14 @@ const HalfScreenListView = lazy(async () => ({
     .HalfScreenConversationListView,
 }));
 
+const HalfScreenChat = lazy(async () => ({
+  default: (await import('../../chat/widgets/half_screen_chat_view')).HalfScreenChatView,
+}));
+
 /** The chat's list (and, once it exists, chat) views inside the room's messaging sheet. */
 class RoomMessagingViews extends HalfScreenMessagingViews {
-  readonly chat = undefined;
+  readonly chat = (inputs: HalfScreenChatInputs) =>
+    createElement(Suspense, { fallback: null }, createElement(HalfScreenChat, inputs));
   conversationList(onConversationTap: (conversation: VaskelConversation) => void) {
     return createElement(
       Suspense,
@@ -245,6 +254,18 @@ class RoomPageSheets extends RoomScreenSheets {
     return (await messagingSheet()).HalfScreenMessaging.show();
   }
 
+  override async showChat(_controller: ScreenRoomController, partner: UserProfile): Promise<unknown> {
+    return (await messagingSheet()).HalfScreenMessaging.showChat(partner);
+  }
+
+  override async showGroupChat(
+    _controller: ScreenRoomController,
+    groupId: string,
+    name: string,
+  ): Promise<unknown> {
+    return (await messagingSheet()).HalfScreenMessaging.showGroupChat(groupId, name);
+  }
+
   override async showToolbox(controller: ScreenRoomController): Promise<unknown> {
     return (await settingsSheets()).openToolbox(controller);
   }
@@ -272,6 +293,28 @@ class RoomHostManageUserSheet extends HostManageUserSheet {
   async show(user: LiveRoomUser): Promise<void> {
     const room = registry.maybeFind(RegisteredRoom);
     if (room instanceof LiveRoomController) await (await sheets()).openHostManageUser(room, user);
+  }
+}
+
+/** The profile card's chat button: the chat inside the room's messaging sheet. */
+class RoomHalfScreenChatSheet extends HalfScreenChatSheet {
+  async showChat(profile: UserProfile): Promise<void> {
+    await (await messagingSheet()).HalfScreenMessaging.showChat(profile);
+  }
+}
+
+/** The profile page's more button: the chat's report and block sheet, answering the choice. */
+class ProfileChatMoreOptionsSheet extends ChatMoreOptionsSheet {
+  async show(profile: UserProfile): Promise<'report' | 'block' | undefined> {
+    const { ChatMoreOptionsBottomSheet } = await import('../../chat/views/chat_more_options_bottom_sheet');
+    const choice = await NavigationService.showBottomSheet<'report' | 'block'>(
+      createElement(ChatMoreOptionsBottomSheet, {
+        profile,
+        onReport: () => NavigationService.back('report'),
+        onBlock: () => NavigationService.back('block'),
+      }),
+    );
+    return choice === 'report' || choice === 'block' ? choice : undefined;
   }
 }
 
@@ -316,4 +359,6 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(ProfileCardFamilyMembership, () => new LoadedFamilyMembership(), permanent);
   registry.putIfAbsent(ReportUserSheet, () => new ProfileReportUserSheet(), permanent);
   registry.putIfAbsent(RoomMusicSheet, () => new RoomMusicBottomSheet(), permanent);
+  registry.putIfAbsent(HalfScreenChatSheet, () => new RoomHalfScreenChatSheet(), permanent);
+  registry.putIfAbsent(ChatMoreOptionsSheet, () => new ProfileChatMoreOptionsSheet(), permanent);
 }

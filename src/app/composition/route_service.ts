@@ -156,6 +156,10 @@ const accountDeletionVerification = lazyPage(
 const changeLoginAccount = lazyPage(
   async () => (await import('../../settings/views/change_login_account_page')).ChangeLoginAccountPage,
 );
+const chatPage = lazyPage(async () => (await import('../../chat/views/chat_page')).ChatPage);
+const groupChatPage = lazyPage(
+  async () => (await import('../../chat/views/family_group_chat_page')).FamilyGroupChatPage,
+);
 const contactPersonPage = lazyPage(
   async () => (await import('../../chat/views/contact_person_page')).ContactPersonPage,
 );
@@ -430,6 +434,13 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/change-login-account', changeLoginAccount, globalMiddlewares),
     plain('/blocked-users', blockedUsers, globalMiddlewares),
     plain('/contact-person', contactPersonPage, globalMiddlewares),
+    plain('/private-chat', chatPage, globalMiddlewares),
+    {
+      name: '/group-chat',
+      page: () => groupChatPage.element({}),
+      load: groupChatPage.load,
+      middlewares: globalMiddlewares,
+    },
     plain('/account/deletion', accountDeletion, globalMiddlewares),
     plain('/account/deletion/verification', accountDeletionVerification, globalMiddlewares),
     {

@@ -75,7 +75,10 @@ describe('checkLink: accepted links and what they open', () => {
   });
 
   it("opens the stand-in's banner links", () => {
-    const banners = Object.values(fixture.banners).flat();
+    // A banner without a link is shown and ignores taps; every link given must open.
+    const banners = Object.values(fixture.banners)
+      .flat()
+      .filter(({ jump_url }) => jump_url !== '');
     expect(banners.length).toBeGreaterThan(0);
     for (const { jump_url } of banners) {
       expect(checkLink(jump_url, { ...context, webHosts: ['activity.vaskel.example'] })).toMatchObject({

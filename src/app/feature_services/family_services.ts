@@ -93,4 +93,6 @@ export abstract class FamilyApiService {
 
 export abstract class FamilyApplicationService {
   abstract refresh(options: { force: boolean }): Promise<void>;
+  /** Join requests wait for the user's own family's managers. */
+  abstract get hasPendingJoinRequests(): ReadonlySignal<boolean>;
 }

@@ -34,3 +34,10 @@ export function useSystemBack(handler: () => void): void {
     };
   }, [route]);
 }
+
+/** A test of whether another page now covers the one being drawn (never, outside a navigator). */
+export function usePageCovered(): () => boolean {
+  const route = useContext(RouteContext);
+  const navigator = useContext(NavigatorContext);
+  return () => route !== undefined && navigator !== undefined && navigator.currentPage !== route;
+}

@@ -84,8 +84,19 @@ export function RecordingRow({ view }: { view: HoldToTalkView }) {
   );
 }
 
-/** The voice button; while a recording runs, `children` (the input row) gives way to the recording row. */
-export function HoldToTalkButton({ talk, children }: { talk: HoldToTalk; children?: ReactNode }) {
+/**
+ * The voice button; while a recording runs, `children` (the input row) gives way to the recording
+ * row. `hidden`: the row has text, and its send button stands in the voice button's place.
+ */
+export function HoldToTalkButton({
+  talk,
+  children,
+  hidden = false,
+}: {
+  talk: HoldToTalk;
+  children?: ReactNode;
+  hidden?: boolean;
+}) {
   const view = useSignal(talk.view);
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -99,44 +110,46 @@ export function HoldToTalkButton({ talk, children }: { talk: HoldToTalk; childre
   return (
     <div style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: w(8) }}>
       <div style={{ flex: 1, minWidth: 0 }}>{view.recording ? <RecordingRow view={view} /> : children}</div>
-      <button
-        ref={button}
-        type="button"
-        data-testid="chat.input.voice_button"
-        data-recording={view.recording}
-        data-busy={view.busy || view.starting}
-        aria-label={translate('common.messages.voicePressToRecord')}
-        onPointerDown={(event) => {
-          if (!event.isPrimary) return;
-          button.current?.setPointerCapture(event.pointerId);
-          talk.pointerDown(event.pointerId, event.clientX, true);
-        }}
-        onPointerMove={(event) => talk.pointerMove(event.pointerId, event.clientX)}
-        onPointerUp={(event) => talk.pointerUp(event.pointerId)}
-        onPointerCancel={(event) => talk.pointerCancel(event.pointerId)}
-        onClick={() => {
-          if (!view.recording) talk.tap();
-        }}
-        onContextMenu={(event) => event.preventDefault()}
-        style={{
-          width: view.recording ? w(64) : w(44),
-          height: view.recording ? w(64) : w(44),
-          borderRadius: '50%',
-          border: 'none',
-          padding: 0,
-          background: view.recording ? signalColour : 'transparent',
-          boxShadow: view.recording ? `0 4px ${r(12)}px ${r(2)}px ${signalColour}33` : undefined,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: 'background-color 200ms, width 200ms, height 200ms',
-          touchAction: 'none',
-          userSelect: 'none',
-          cursor: 'pointer',
-        }}
-      >
-        <Mic size={view.recording ? sp(32) : sp(24)} color={view.cancelZone ? '#FFFFFF' : '#141414'} />
-      </button>
+      {hidden && !view.recording ? null : (
+        <button
+          ref={button}
+          type="button"
+          data-testid="chat.input.voice_button"
+          data-recording={view.recording}
+          data-busy={view.busy || view.starting}
+          aria-label={translate('common.messages.voicePressToRecord')}
+          onPointerDown={(event) => {
+            if (!event.isPrimary) return;
+            button.current?.setPointerCapture(event.pointerId);
+            talk.pointerDown(event.pointerId, event.clientX, true);
+          }}
+          onPointerMove={(event) => talk.pointerMove(event.pointerId, event.clientX)}
+          onPointerUp={(event) => talk.pointerUp(event.pointerId)}
+          onPointerCancel={(event) => talk.pointerCancel(event.pointerId)}
+          onClick={() => {
+            if (!view.recording) talk.tap();
+          }}
+          onContextMenu={(event) => event.preventDefault()}
+          style={{
+            width: view.recording ? w(64) : w(44),
+            height: view.recording ? w(64) : w(44),
+            borderRadius: '50%',
+            border: 'none',
+            padding: 0,
+            background: view.recording ? signalColour : 'transparent',
+            boxShadow: view.recording ? `0 4px ${r(12)}px ${r(2)}px ${signalColour}33` : undefined,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transition: 'background-color 200ms, width 200ms, height 200ms',
+            touchAction: 'none',
+            userSelect: 'none',
+            cursor: 'pointer',
+          }}
+        >
+          <Mic size={view.recording ? sp(32) : sp(24)} color={view.cancelZone ? '#FFFFFF' : '#141414'} />
+        </button>
+      )}
     </div>
   );
 }

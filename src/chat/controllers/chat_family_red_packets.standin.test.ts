@@ -8,7 +8,7 @@ import { type MessagingUser, messagingStandinForTests } from '../../im/services/
 import { RedPacketThanksPayload } from '../../payloads/kinds/chat_payloads';
 import { FamilyRedPacketPayload } from '../../payloads/kinds/family_payloads';
 import type { LiveRedPacketUserDrawResult } from '../../payloads/room/room_event_contents';
-import { alice, bob, until } from '../../platform/messaging/messaging_test_support';
+import { alice, bob, control, until } from '../../platform/messaging/messaging_test_support';
 import type { ChatController } from './chat_controller';
 import { familyChatOf as familyChatOfUser } from './chat_family_test_support';
 
@@ -98,5 +98,26 @@ describe('a family red packet', () => {
         .map((thanks) => thanks.thanker.userProfile?.uid)
         .sort(),
     ).toEqual([ben, cleo].map((chat) => Number(chat.currentUserID.value)).sort());
+  });
+
+  it("posted by a member from the stand-in's control reaches the chat and can be claimed", async () => {
+    const ben = await familyChatOf(await standin.user(bob()));
+    await control(standin.url, 'family/post_red_packet', {
+      group_id: FAMILY,
+      uid: 10001,
+      people_count: 2,
+      total_amount: 100,
+    });
+    await until(() => packetOf(ben) !== undefined);
+    const message = ben.messages.value.find(
+      (m) => m.content instanceof CustomContent && m.content.payload instanceof FamilyRedPacketPayload,
+    )!;
+    await ben.redPackets.showFamilyRedPacket(packetOf(ben)!, message);
+    await until(() => ben.results.length === 1);
+    expect([packetOf(ben)!.status, ben.results[0]!.won, Number(ben.results[0]!.winGems)]).toEqual([
+      'claimed',
+      true,
+      50,
+    ]);
   });
 });

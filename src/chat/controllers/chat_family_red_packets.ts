@@ -140,6 +140,7 @@ export function shouldSendFamilyRedPacketThanks(
 export class ChatFamilyRedPackets {
   readonly familyRedPacketConfig: Signal<FamilyRedPacketConfigRef | undefined> = signal(undefined);
   readonly isCreatingFamilyRedPacket: Signal<boolean> = signal(false);
+  /** The packets whose claim runs. */
   private readonly claiming: Signal<ReadonlySet<string>> = signal(new Set<string>());
   private redPacketConfigRequested = false;
   private readonly sentRedPacketThanksKeys = new Set<string>();
@@ -148,10 +149,6 @@ export class ChatFamilyRedPackets {
     private readonly chat: FamilyRedPacketChat,
     private readonly services: FamilyRedPacketServices,
   ) {}
-
-  get claimingRedPacketIds(): ReadonlySignal<ReadonlySet<string>> {
-    return this.claiming;
-  }
 
   /** The chat is still open on the group, the family active, for the same signed-in identity. */
   private isCurrent(groupID: string, identity: SessionIdentity | undefined): boolean {
@@ -254,6 +251,7 @@ export class ChatFamilyRedPackets {
       peopleCount: payload.peopleCount,
       creatorLiveRoomUser: creator,
     });
+    // The claim closes the dialog that started it before it shows the result.
     let dialog: OpenRedPacketDialog | undefined;
     dialog = this.services.dialogs.showOpen(entry, this.claiming, () =>
       unawaited(
@@ -262,7 +260,6 @@ export class ChatFamilyRedPackets {
       ),
     );
     await dialog.closed;
-    dialog = undefined;
   }
 
   private setClaiming(packetId: string, on: boolean): void {

@@ -1,5 +1,6 @@
 // The strip of family members live in a room right now, above an active family chat's messages;
 // a tap enters that member's room as audience. Nothing shows while nobody is live.
+import { useEffect } from 'react';
 import { UserProfile } from '../../api/models/user_profile';
 import type { FamilyLiveMemberRef } from '../../app/feature_services/family_services';
 import { translate } from '../../i18n/translate';
@@ -46,8 +47,21 @@ function LiveMember({ controller, member }: { controller: ChatController; member
   );
 }
 
+/** The app coming back to the front refreshes the live members. */
+function useRefreshOnResume(controller: ChatController): void {
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible')
+        unawaited(controller.familyLive.refreshFamilyLiveMembers(), 'Family live members');
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [controller]);
+}
+
 export function FamilyLiveMemberStrip({ controller }: { controller: ChatController }) {
   useScreenSize();
+  useRefreshOnResume(controller);
   const members = useSignal(controller.familyLive.familyLiveMembers);
   useSignal(controller.familyLive.familyLiveMicStatuses);
   const active = useSignal(controller.family.familyMembershipActive);

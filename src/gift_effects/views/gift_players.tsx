@@ -43,7 +43,12 @@ interface PlayerProps {
   path: string;
   onFinish: () => void;
   files?: () => FileStore;
+  /** What the player shows, as its element's mark: a gift, or a member's entrance. */
+  shows?: 'gift' | 'join';
 }
+
+const mark = (shows: PlayerProps['shows'], format: string) =>
+  shows === 'join' ? { 'data-join-player': format } : { 'data-gift-player': format };
 
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
@@ -54,7 +59,13 @@ function useFinish(onFinish: () => void): () => void {
   return useMemo(() => () => ref.current(), []);
 }
 
-export function WebPGiftPlayer({ path, onFinish, files }: PlayerProps) {
+export function WebPGiftPlayer({
+  path,
+  onFinish,
+  files,
+  fit = 'contain',
+  shows,
+}: PlayerProps & { fit?: 'contain' | 'cover' }) {
   const finish = useFinish(onFinish);
   const controller = useMemo(
     () => new UnifiedFrameController(new FileFrameSource(path, files), { autoplay: true }),
@@ -74,8 +85,8 @@ export function WebPGiftPlayer({ path, onFinish, files }: PlayerProps) {
     };
   }, [controller, finish]);
   return (
-    <div style={fill} data-gift-player="webp">
-      <UnifiedFramePlayer controller={controller} fit="contain" />
+    <div style={fill} {...mark(shows, 'webp')}>
+      <UnifiedFramePlayer controller={controller} fit={fit} />
     </div>
   );
 }
@@ -132,6 +143,7 @@ export function PagGiftPlayer({
   duration,
   soundOn,
   onFinish,
+  shows,
   files = fileStore,
   clock = systemClock,
 }: PlayerProps & { duration: number; soundOn: boolean; clock?: Clock }) {
@@ -183,7 +195,7 @@ export function PagGiftPlayer({
     <div
       ref={area}
       style={{ ...fill, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-      data-gift-player="pag"
+      {...mark(shows, 'pag')}
     >
       <div style={{ transform: `scale(${scale})`, transformOrigin: 'center', flex: 'none' }}>
         <PagView
@@ -233,6 +245,7 @@ export function AlphaGiftPlayer({
   path,
   soundOn,
   onFinish,
+  shows,
   files = fileStore,
 }: PlayerProps & { soundOn: boolean }) {
   const finish = useFinish(onFinish);
@@ -276,7 +289,7 @@ export function AlphaGiftPlayer({
     };
   }, [path, files, finish]);
   useEffect(() => player.current?.setMuted(!soundOn), [soundOn]);
-  return <canvas ref={canvas} style={{ ...fill, objectFit: 'contain' }} data-gift-player="mp4" />;
+  return <canvas ref={canvas} style={{ ...fill, objectFit: 'contain' }} {...mark(shows, 'mp4')} />;
 }
 
 export function FallbackGiftPlayer({

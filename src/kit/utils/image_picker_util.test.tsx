@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore } from '../../platform/file_store';
 import { FakeKitOverlays } from '../services/kit_overlays_test_support';
+import { setGreetingImageSourceSheet } from './greeting_image_source';
 import {
   ImagePickerUtil,
   type PickImageOptions,
@@ -118,6 +119,24 @@ describe('picking from the source sheet', () => {
     fireEvent.click(screen.getByTestId('image-picker-camera'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(overlays.log).toEqual(['open sheet', 'back']);
+  });
+});
+
+describe('the image-greeting source sheet', () => {
+  it('is the installed one when asked for, and its choice picks and uploads', async () => {
+    const asked: string[] = [];
+    const remove = setGreetingImageSourceSheet(async () => {
+      asked.push('greeting sheet');
+      return 'camera';
+    });
+    try {
+      const onUploaded = vi.fn();
+      await ImagePickerUtil.pickImageWithOption(onUploaded, { useGreetingImageSourceSheet: true });
+      expect(asked).toEqual(['greeting sheet']);
+      expect(onUploaded).toHaveBeenCalledWith('https://cdn.example/1.jpg');
+    } finally {
+      remove();
+    }
   });
 });
 

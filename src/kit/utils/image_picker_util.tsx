@@ -20,6 +20,7 @@ import {
   type KqImageSourceAction,
   KqImageSourceBottomSheet,
 } from '../widgets/image/kq_image_source_bottom_sheet';
+import { greetingImageSourceSheet } from './greeting_image_source';
 import { type ImagePickSource, imagePickSource } from './image_pick_source';
 
 export type OnImageUploaded = (url: string) => Promise<void> | void;
@@ -34,7 +35,7 @@ export interface ImagePickerDependencies extends ImagePickSource {
   /** The square crop as JPEG, or null when the user cancelled. */
   cropImage(image: Blob, title: string): Promise<Blob | null>;
   uploadImage(filePath: string): Promise<string>;
-  /** The image-greeting source sheet; absent, the plain source sheet stands in. */
+  /** The image-greeting source sheet; absent, the installed one, else the plain source sheet. */
   showGreetingImageSourceSheet?: () => Promise<KqImageSourceAction | undefined>;
   files(): FileStore;
   fetch: typeof fetch;
@@ -398,6 +399,7 @@ function showImageSourceActionSheet(onUploaded: OnImageUploaded, options: PickIm
 async function showGreetingImageSourceBottomSheet(onUploaded: OnImageUploaded): Promise<void> {
   const show =
     deps.showGreetingImageSourceSheet ??
+    greetingImageSourceSheet() ??
     (() =>
       kitOverlays().showBottomSheet<KqImageSourceAction>(<KqImageSourceBottomSheet />, {
         isScrollControlled: true,

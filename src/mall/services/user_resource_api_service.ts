@@ -43,7 +43,7 @@ export const ResourcePaths = {
   followRelation: '/v1/api/relation/follow/head',
 } as const;
 
-export const ACHIEVEMENT_PAGE_SIZE = 20;
+const ACHIEVEMENT_PAGE_SIZE = 20;
 
 /** Where a user's shown decorations are asked for. */
 export type DisplayScene = 'profile' | 'live';

@@ -1,11 +1,14 @@
 // The mall's intro never leaves the page blank: a file that cannot load, or an animation that
 // never reports its end, shows the page.
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageService } from '../../core/storage_service';
 import { FakeClock } from '../../platform/fake_clock';
+import { resetBoxesForTests } from '../../platform/kv_store';
 import type { PagSide } from '../../platform/pag/pag_channel';
 import { setPagEnvironment } from '../../platform/pag/pag_view';
-import { INTRO_SILENCE_MS, MallIntro } from './mall_intro';
+import { INTRO_SILENCE_MS, MALL_INTRO_KEY, MallIntro, useMallIntro } from './mall_intro';
 
 afterEach(cleanup);
 
@@ -14,6 +17,14 @@ const side = (invoke: PagSide['invoke']): PagSide => ({
   setMethodCallHandler: () => {},
   textureElement: () => undefined,
 });
+
+/** A page that suspends while `gate.pending` is set, after its intro hook ran. */
+const gate: { pending: Promise<void> | undefined } = { pending: undefined };
+function IntroProbe() {
+  const intro = useMallIntro();
+  if (gate.pending) throw gate.pending;
+  return <div data-testid="intro">{String(intro.showIntro)}</div>;
+}
 
 describe('the mall intro', () => {
   it('shows the page at once when the file cannot be loaded', async () => {
@@ -32,5 +43,29 @@ describe('the mall intro', () => {
     expect(onDone).not.toHaveBeenCalled();
     await act(() => clock.advance(1));
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays on the first visit even when the page suspends before it first shows, and not again', async () => {
+    resetBoxesForTests();
+    let resolve: () => void = () => {};
+    gate.pending = new Promise<void>((done) => {
+      resolve = done;
+    });
+    const visit = () =>
+      render(
+        <Suspense fallback={null}>
+          <IntroProbe />
+        </Suspense>,
+      );
+    visit();
+    await act(async () => {
+      gate.pending = undefined;
+      resolve();
+    });
+    expect(screen.getByTestId('intro').textContent).toBe('true');
+    expect(StorageService.getData(MALL_INTRO_KEY, 'boolean')).toBe(true);
+    cleanup();
+    visit();
+    expect(screen.getByTestId('intro').textContent).toBe('false');
   });
 });

@@ -11,13 +11,17 @@ export const MALL_INTRO_KEY = 'mall_enter_animation_played';
 const INTRO_ASSET = 'assets/pag/kq_mall_enter.pag';
 export const INTRO_SILENCE_MS = 10_000;
 
-/** Whether the intro plays on this visit; marks it played at once. */
+/** Whether the intro plays on this visit; marks it played as the page first shows. */
 export function useMallIntro(): { showIntro: boolean; finish: () => void } {
-  const [showIntro, setShowIntro] = useState(() => {
-    if (StorageService.getData<boolean>(MALL_INTRO_KEY, 'boolean') === true) return false;
-    unawaited(StorageService.saveData(MALL_INTRO_KEY, true), 'Mall intro key');
-    return true;
-  });
+  const [showIntro, setShowIntro] = useState(
+    () => StorageService.getData<boolean>(MALL_INTRO_KEY, 'boolean') !== true,
+  );
+  // Marked on commit, not while rendering: a render that is thrown away (a suspended page drawn
+  // again) would otherwise mark it and the page that does show would skip the intro.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the visit's first answer
+  useEffect(() => {
+    if (showIntro) unawaited(StorageService.saveData(MALL_INTRO_KEY, true), 'Mall intro key');
+  }, []);
   return { showIntro, finish: () => setShowIntro(false) };
 }
 

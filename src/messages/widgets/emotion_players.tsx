@@ -2,13 +2,14 @@
 // never run code), animated WebP over the kit's frame player, SVGA and PAG, and still pictures.
 // Each one reports a failure upwards so the bubble can fall one step down its fallbacks.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
 import { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
 import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unified_frame_player';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import { PagView } from '../../platform/pag/pag_view';
 import { describeError } from '../../platform/unawaited';
-import { decodeLottieEmotionResource } from '../services/lottie_resource';
+import { loadLottieEmotionData } from '../../records/messages/lottie_resource';
 import { sharedWebpPlayback } from './emotion_playback_registries';
 
 export const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
@@ -100,13 +101,6 @@ export function FilePicture({
 
 // ---- Lottie ----
 
-type LottieModule = typeof import('lottie-web/build/player/lottie_light');
-let lottieModule: Promise<LottieModule> | undefined;
-const loadLottie = () => {
-  lottieModule ??= import('lottie-web/build/player/lottie_light');
-  return lottieModule;
-};
-
 export interface LottieEmotionProps {
   /** A stored file, or else an address the player fetches itself. */
   path?: string | undefined;
@@ -118,49 +112,17 @@ export interface LottieEmotionProps {
   onError(): void;
 }
 
-async function lottieData(path: string | undefined, url: string | undefined): Promise<unknown> {
-  if (path) {
-    const bytes = await fileStore().read(path);
-    return bytes ? decodeLottieEmotionResource(bytes) : undefined;
-  }
-  if (!url) return undefined;
-  const response = await fetch(url, { redirect: 'error' });
-  if (!response.ok) return undefined;
-  return decodeLottieEmotionResource(new Uint8Array(await response.arrayBuffer()));
-}
-
 export function LottieEmotion({ path, url, once, onComplete, onLoaded, onError }: LottieEmotionProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const callbacks = useRef({ onComplete, onLoaded, onError });
-  callbacks.current = { onComplete, onLoaded, onError };
-  useEffect(() => {
-    let alive = true;
-    let animation: { destroy(): void } | undefined;
-    Promise.all([loadLottie(), lottieData(path, url)])
-      .then(([lottie, data]) => {
-        if (!alive || !box.current) return;
-        if (!data) throw new Error('not a Lottie animation');
-        const player = lottie.default.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop: !once,
-          autoplay: true,
-          animationData: data,
-        });
-        player.addEventListener('complete', () => alive && callbacks.current.onComplete?.());
-        animation = player;
-        callbacks.current.onLoaded?.();
-      })
-      .catch((error: unknown) => {
-        debugPrint(`❌ Failed to play Lottie emotion: ${describeError(error)}`);
-        if (alive) callbacks.current.onError();
-      });
-    return () => {
-      alive = false;
-      animation?.destroy();
-    };
-  }, [path, url, once]);
-  return <div ref={box} data-emotion-player="lottie" style={fill} />;
+  return (
+    <LottiePlayer
+      sourceKey={`${path ?? ''}\u0000${url ?? ''}`}
+      load={() => loadLottieEmotionData(path, url)}
+      once={once}
+      onComplete={onComplete}
+      onLoaded={onLoaded && (() => onLoaded())}
+      onError={() => onError()}
+    />
+  );
 }
 
 // ---- animated WebP ----

@@ -10,7 +10,7 @@ import type {
 import { achievementBadgeArchiveTime, achievementBadgeTileTitle } from './achievement_badge_display';
 
 /** The pill's outline, a bubble pointing down at its middle, for a box `width` × `height`. */
-export function progressPillPath(width: number, height: number): string {
+function progressPillPath(width: number, height: number): string {
   const u = height / 20;
   const m = width / 2;
   const p = (x: number, y: number) => `${x.toFixed(2)} ${y.toFixed(2)}`;
@@ -36,7 +36,7 @@ const PILL_FONT = "'TikTok Sans', 'Inter Variable', sans-serif";
 let measuring: CanvasRenderingContext2D | null | undefined;
 
 /** The pill is its text's width plus 20, kept within 44..220 design units. */
-export function pillWidth(textWidth: number): number {
+function pillWidth(textWidth: number): number {
   return Math.min(Math.max(textWidth + w(20), w(44)), w(220));
 }
 

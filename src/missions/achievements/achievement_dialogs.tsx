@@ -1,7 +1,7 @@
 // The dialogs around one badge: its detail (from the achievements page and the profile), and the
 // celebration of a newly won badge: a full-screen preview, then the unlock dialog.
 import { Award } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../app/navigation/app_navigator';
 import { useRoute, useSystemBack } from '../../app/navigation/route_context';
 import { NavigationService } from '../../app/navigation_service';
@@ -39,7 +39,7 @@ export function showAchievementBadgeDetailDialog(item: AchievementBadgeStoryItem
 }
 
 /** The bar of reached over target, teal once owned and orange before. */
-export function AchievementBadgeProgress({ item }: { item: AchievementBadgeStoryItem }) {
+function AchievementBadgeProgress({ item }: { item: AchievementBadgeStoryItem }) {
   if (!item.hasProgress) return null;
   const ratio = Math.min(Math.max(item.progressRatio, 0), 1);
   return (
@@ -133,7 +133,7 @@ function ShimmerMedal({ item }: { item: AchievementBadgeStoryItem }) {
   );
 }
 
-export function AchievementBadgeDetailDialog({ item }: { item: AchievementBadgeStoryItem }) {
+function AchievementBadgeDetailDialog({ item }: { item: AchievementBadgeStoryItem }) {
   const screen = useScreenSize();
   const archived = achievementBadgeArchiveTime(item);
   const story = item.story.trim();
@@ -220,6 +220,8 @@ function Ribbons() {
 export const PREVIEW_SAFETY_MS = 6_000;
 /** How long the drawn burst plays when the animation file cannot. */
 export const PREVIEW_FALLBACK_MS = 1_600;
+/** The unlock dialog fades in this long and shines only after it, then in 2.2-second cycles. */
+const UNLOCK_ENTRANCE_MS = 1_000;
 
 /** The full-screen celebration; completes when it has closed, at once without a screen. */
 export async function showAchievementBadgeUnlockPreviewAnimation(): Promise<void> {
@@ -242,15 +244,15 @@ function UnlockPreview() {
   const closed = useRef(false);
   const [failed, setFailed] = useState(false);
   useSystemBack(() => {});
-  const close = () => {
+  const close = useCallback(() => {
     if (closed.current || !route) return;
     closed.current = true;
     appNavigator().close(route);
-  };
+  }, [route]);
   useEffect(() => {
     const timer = setTimeout(close, failed ? PREVIEW_FALLBACK_MS : PREVIEW_SAFETY_MS);
     return () => clearTimeout(timer);
-  });
+  }, [close, failed]);
   return (
     <div
       data-testid="achievement.unlock_preview"
@@ -342,10 +344,7 @@ export function showAchievementBadgeUnlockDialog(item: AchievementBadgeStoryItem
   ).then(() => undefined);
 }
 
-/** Shines only after the one-second fade-in, then in 2.2-second cycles. */
-export const UNLOCK_ENTRANCE_MS = 1_000;
-
-export function AchievementBadgeUnlockDialog({
+function AchievementBadgeUnlockDialog({
   item,
   onClose,
 }: {

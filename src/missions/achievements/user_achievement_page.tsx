@@ -28,7 +28,7 @@ import { AchievementSectionCard, BadgeGrid } from './achievement_badge_views';
 import { showAchievementBadgeDetailDialog } from './achievement_dialogs';
 import { UserAchievementController } from './user_achievement_controller';
 
-export const ACHIEVEMENT_RULES = [
+const ACHIEVEMENT_RULES = [
   'achievement.page.ruleIdentity',
   'achievement.page.ruleUnlockOnly',
   'achievement.page.ruleOwnedDisplay',
@@ -46,13 +46,13 @@ const GOLD: KqLinearGradient = {
 const PAGE_BACKGROUND = '#0E1A1D';
 
 /** The route's name when it is a text that is not blank, else "blank". */
-export function displayNameOf(args: unknown): string {
+function displayNameOf(args: unknown): string {
   const name = args && typeof args === 'object' ? (args as Record<string, unknown>).displayName : undefined;
   return typeof name === 'string' && name.trim() !== '' ? name : 'blank';
 }
 
 /** How far the page has scrolled out of its header: 0 at the top, 1 from 120 units down. */
-export const scrollFadeOf = (offset: number) => Math.min(Math.max(offset / w(120), 0), 1);
+const scrollFadeOf = (offset: number) => Math.min(Math.max(offset / w(120), 0), 1);
 
 const openDetail = (item: AchievementBadgeStoryItem) =>
   unawaited(showAchievementBadgeDetailDialog(item), 'Achievement badge detail');

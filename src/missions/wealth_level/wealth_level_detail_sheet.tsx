@@ -134,7 +134,9 @@ function WealthLevelDetailContent({ asBottomSheet }: { asBottomSheet: boolean })
         </div>
       )}
       {asBottomSheet ? <SheetHeader onRules={openRules} /> : <PageTopBar onRules={openRules} />}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Focusable, so the keyboard scrolls it too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by the keyboard to scroll it. */}
+      <div tabIndex={0} style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <UserInfo controller={controller} />
         <LevelStrip controller={controller} width={screen.width} />
         {segment && (
@@ -400,6 +402,8 @@ function LevelStrip({ controller, width }: { controller: WealthLevelDetailContro
     <div style={{ position: 'relative', height: height + w(34) }}>
       <div
         ref={strip}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard's arrows page the strip once it has focus.
+        tabIndex={0}
         data-testid="live.wealthLevelDetail.strip"
         onScroll={(event) =>
           setPage(event.currentTarget.scrollLeft / Math.max(1, event.currentTarget.clientWidth))

@@ -41,8 +41,8 @@ export interface SeatMarksOptions {
   mediaHosts?: readonly string[];
 }
 
-/** An address the seat may load: https on an allowed host. */
-function allowedMediaUrl(url: string, hosts: readonly string[]): string {
+/** An address the seat may load: https on an allowed host; else empty. */
+export function allowedMediaUrl(url: string, hosts: readonly string[] = emotionMediaHosts()): string {
   try {
     const parsed = new URL(url);
     return parsed.protocol === 'https:' && hosts.includes(parsed.hostname.toLowerCase()) ? url : '';

@@ -34,10 +34,7 @@ import {
 } from '../controllers/greeting_settings_controller';
 import type { GreetingVoiceDraft } from '../controllers/greeting_voice_recording';
 import type { GreetingImageItem } from '../models/greeting_message';
-import {
-  type GreetingImageSourceAction,
-  GreetingImageSourceBottomSheet,
-} from '../widgets/greeting_image_source_bottom_sheet';
+import { showGreetingImageSourceSheet } from '../widgets/greeting_image_source_bottom_sheet';
 import {
   GreetingDeleteButton,
   GreetingVoicePlaybackCard,
@@ -58,11 +55,7 @@ const TEXT_MAX_LENGTH = 100;
 const audioService = () => registry.find(AudioService);
 
 const flowDependencies: GreetingFlowDependencies = {
-  showImageSourceSheet: () =>
-    NavigationService.showBottomSheet<GreetingImageSourceAction>(<GreetingImageSourceBottomSheet />, {
-      isScrollControlled: true,
-      barrierColor: 'rgba(0, 0, 0, 0.45)',
-    }),
+  showImageSourceSheet: showGreetingImageSourceSheet,
   pickImageFromCamera: () => imagePickSource().pickImageFromCamera(85, { maxWidth: 1440, maxHeight: 1920 }),
   pickImageFromGallery: () => imagePickSource().pickImageFromGallery(),
   cropImage: (image) =>
@@ -175,13 +168,14 @@ function GreetingTabBar({
               color: tabLabelColor(t),
               fontSize: sp(17),
               fontWeight: 700,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
               cursor: 'pointer',
             }}
           >
-            {controller.tabLabel(tab)}
+            <span
+              style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {controller.tabLabel(tab)}
+            </span>
             {selected ? (
               <span
                 style={{

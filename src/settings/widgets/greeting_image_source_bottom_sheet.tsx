@@ -115,3 +115,11 @@ export function GreetingImageSourceBottomSheet() {
     />
   );
 }
+
+/** Shows the sheet as both of its callers do; the chosen source, or nothing. */
+export function showGreetingImageSourceSheet(): Promise<GreetingImageSourceAction | undefined> {
+  return NavigationService.showBottomSheet<GreetingImageSourceAction>(<GreetingImageSourceBottomSheet />, {
+    isScrollControlled: true,
+    barrierColor: 'rgba(0, 0, 0, 0.45)',
+  });
+}

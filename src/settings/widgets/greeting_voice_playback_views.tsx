@@ -13,6 +13,7 @@ import { unawaited } from '../../platform/unawaited';
 import { GreetingVoicePlayback, type GreetingVoicePlayer } from '../controllers/greeting_voice_playback';
 import type { GreetingVoiceDraft } from '../controllers/greeting_voice_recording';
 import { GreetingVoicePreviewAction } from '../views/greeting_add_flows';
+import { GreetingVoiceSheetIntro } from './greeting_voice_record_bottom_sheet';
 import { GreetingVoiceWaveformTrack } from './greeting_voice_waveform_track';
 
 const CYAN = 0xff06e5e7;
@@ -21,13 +22,13 @@ function usePlayback(
   source: string,
   seconds: number,
   player: GreetingVoicePlayer,
-  refusedWhileShown: boolean,
+  alwaysShowRefusal: boolean,
 ) {
   const [mounted] = useState(() => ({ current: true }));
   const [playback] = useState(
     () =>
       new GreetingVoicePlayback(source, seconds, player, () => {
-        if (refusedWhileShown || mounted.current)
+        if (alwaysShowRefusal || mounted.current)
           NavigationService.showError(translate('account.greetingSettings.message.playVoiceFailed'));
       }),
   );
@@ -110,20 +111,7 @@ export function GreetingVoicePreviewBottomSheet({
         borderRadius: `${r(20)}px ${r(20)}px 0 0`,
       }}
     >
-      <div
-        style={{
-          width: w(36),
-          height: h(5),
-          margin: `${h(8)}px 0`,
-          borderRadius: r(3),
-          background: '#d1d1d6',
-        }}
-      />
-      <div
-        style={{ padding: `${h(8)}px 0`, color: cssColor(0xff8e8e93), fontSize: sp(14), textAlign: 'center' }}
-      >
-        {translate('account.greetingSettings.sheet.voiceIntro')}
-      </div>
+      <GreetingVoiceSheetIntro />
       <div
         data-testid="greeting_voice_preview.player"
         data-state={playing ? 'playing' : 'idle'}
@@ -209,19 +197,13 @@ export function GreetingVoicePlaybackCard({
   const playing = useSignal(playback.isPlaying);
   const toggle = () => unawaited(playback.togglePlayback(), 'Greeting card playback');
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the waveform and the delete button.
+    // The play button is the card's keyboard path; a pointer may tap anywhere else on the card.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the button inside serves the keyboard.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the button inside serves the keyboard.
     <div
-      role="button"
-      tabIndex={0}
       data-testid={testId}
       data-state={playing ? 'playing' : 'idle'}
-      aria-label={translate(
-        playing ? 'account.greetingSettings.voice.pause' : 'account.greetingSettings.voice.play',
-      )}
       onClick={toggle}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') toggle();
-      }}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -234,7 +216,20 @@ export function GreetingVoicePlaybackCard({
         cursor: 'pointer',
       }}
     >
-      <PlayDisc size={w(36)} playing={playing} pausedSymbol="pause" />
+      <button
+        type="button"
+        data-testid={`${testId}.play`}
+        aria-label={translate(
+          playing ? 'account.greetingSettings.voice.pause' : 'account.greetingSettings.voice.play',
+        )}
+        onClick={(event) => {
+          event.stopPropagation();
+          toggle();
+        }}
+        style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+      >
+        <PlayDisc size={w(36)} playing={playing} pausedSymbol="pause" />
+      </button>
       <PlaybackTrack playback={playback} />
       <GreetingDeleteButton onTap={onDelete} size={30} testId={`${testId}.delete`} />
     </div>

@@ -22,6 +22,33 @@ const CYAN = 0xff06e5e7;
 const RING = 0xff1ed4de;
 const GUIDE_BARS = [8, 10.5, 13, 11, 8, 6] as const;
 
+/** The grab handle and the introduction both voice sheets open with. */
+export function GreetingVoiceSheetIntro() {
+  return (
+    <>
+      <div
+        style={{
+          width: w(36),
+          height: h(5),
+          margin: `${h(8)}px 0`,
+          borderRadius: r(3),
+          background: '#d1d1d6',
+        }}
+      />
+      <div
+        style={{
+          padding: `${h(8)}px ${w(24)}px`,
+          color: cssColor(0xff8e8e93),
+          fontSize: sp(14),
+          textAlign: 'center',
+        }}
+      >
+        {translate('account.greetingSettings.sheet.voiceIntro')}
+      </div>
+    </>
+  );
+}
+
 function VoiceTipsCard({ isSecond, nickname }: { isSecond: boolean; nickname: string }) {
   const key = (name: string) => `account.greetingSettings.sheet.voiceTips${isSecond ? 'Second' : ''}${name}`;
   return (
@@ -165,25 +192,7 @@ export function GreetingVoiceRecordBottomSheet({
         overflow: 'hidden',
       }}
     >
-      <div
-        style={{
-          width: w(36),
-          height: h(5),
-          margin: `${h(8)}px 0`,
-          borderRadius: r(3),
-          background: '#d1d1d6',
-        }}
-      />
-      <div
-        style={{
-          padding: `${h(8)}px ${w(24)}px`,
-          color: cssColor(0xff8e8e93),
-          fontSize: sp(14),
-          textAlign: 'center',
-        }}
-      >
-        {translate('account.greetingSettings.sheet.voiceIntro')}
-      </div>
+      <GreetingVoiceSheetIntro />
       <div
         style={{
           display: 'flex',

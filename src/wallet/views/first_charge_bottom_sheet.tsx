@@ -521,15 +521,21 @@ function EntryButton(props: {
           left: w(10),
           right: w(10),
           bottom: w(5),
-          height: w(16),
+          // Grows upwards, over the gem, when a large text size needs two lines.
+          minHeight: w(16),
+          padding: `${w(2)}px ${w(2)}px`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
           borderRadius: w(8),
           background: '#8A2900',
           color: '#FFFFFF',
           fontSize: sp(11),
           fontWeight: 900,
-          lineHeight: `${w(16)}px`,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
+          lineHeight: 1.1,
+          overflowWrap: 'anywhere',
         }}
       >
         {translate('payment.firstCharge.entry')}

@@ -28,9 +28,9 @@ import { SwipePages } from '../../../kit/widgets/shared/swipe_pages';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError, unawaited } from '../../../platform/unawaited';
 import type { EmotionItem } from '../../../records/messages/emotion_item';
+import { isLottieEmotionResource } from '../../../records/messages/lottie_resource';
 import { type EmotionPageMap, emotionSceneWire } from '../../models/emotion_models';
 import { EmotionApiService, type EmotionScene } from '../../services/emotion_api_service';
-import { isLottieEmotionResource } from '../../services/lottie_resource';
 import { FilePicture, LottieEmotion } from '../emotion_players';
 import { type EmotionPreviewData, EmotionPreviewOverlay } from './emotion_preview_overlay';
 import {

@@ -7,7 +7,7 @@ import { allowedPayloadMedia } from '../../../core/payload_media';
 import { h, r, sp, w } from '../../../kit/design_units';
 import { KqImage } from '../../../kit/widgets/foundation/image/kq_image';
 import type { EmotionItem } from '../../../records/messages/emotion_item';
-import { isLottieEmotionResource } from '../../services/lottie_resource';
+import { isLottieEmotionResource } from '../../../records/messages/lottie_resource';
 import { FilePicture, fill, LottieEmotion, PagEmotion, SvgaEmotion, WebpEmotion } from '../emotion_players';
 import { previewBubbleGeometry, type Rect } from './emotion_sheet_layout';
 

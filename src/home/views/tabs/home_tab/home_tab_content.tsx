@@ -6,12 +6,14 @@ import { useState } from 'react';
 import { type Banner, BannerScene } from '../../../../api/config/banner_models';
 import { UserProfile } from '../../../../api/models/user_profile';
 import { toSchemeUrl } from '../../../../app/deep_links/deep_links';
+import { usePageCovered } from '../../../../app/navigation/route_context';
 import { appSetting } from '../../../../core/app_settings';
 import { translate } from '../../../../i18n/translate';
 import { r, sp, sw, useScreenSize, w } from '../../../../kit/design_units';
 import { EmptyWidget, ErrorPage } from '../../../../kit/widgets/base/page_states';
 import { KqAvatar } from '../../../../kit/widgets/domain/user/kq_avatar';
 import { KqGoldGradientText } from '../../../../kit/widgets/foundation/text/kq_gold_gradient_text';
+import { AutoCarousel } from '../../../../kit/widgets/shared/auto_carousel';
 import { KqLoadingIndicator } from '../../../../kit/widgets/shared/kq_loading_indicator';
 import { IndicatorResult } from '../../../../kit/widgets/shared/refresh/indicator_mode';
 import { KqEasyRefresh } from '../../../../kit/widgets/shared/refresh/kq_easy_refresh';
@@ -29,7 +31,6 @@ import {
   roomSectionSlots,
   showsNoMoreFooter,
 } from '../../../controllers/home_tab_rules';
-import { AutoCarousel } from './widgets/auto_carousel';
 
 const SURFACE = '#F0F0F3';
 const DEFAULT_RANK_FRAME = appSetting('HOME_RANK_DEFAULT_FRAME_URL', '');
@@ -92,6 +93,7 @@ function BannerCarousel(props: {
   const { banners, scene, controller } = props;
   const indexes = useSignal(controller.currentBannerIndexes);
   const current = scene === BannerScene.homeTop ? indexes.homeTop : indexes.homeMiddle;
+  const covered = usePageCovered();
   return (
     <div style={{ padding: props.padding }}>
       <div style={{ position: 'relative', height: w(117) }}>
@@ -104,6 +106,7 @@ function BannerCarousel(props: {
           axis="horizontal"
           swipeable
           paused={props.pulling}
+          skipTick={covered}
           onPageChanged={(index) => controller.updateCurrentBannerIndex(scene, index)}
           renderPage={(index) => {
             const banner = banners[index];
@@ -275,6 +278,7 @@ function RankCard({
 function HotRankSection({ controller, pulling }: { controller: HomeTabController; pulling: boolean }) {
   const items = useSignal(controller.hotRankBanners);
   useScreenSize();
+  const covered = usePageCovered();
   if (items.length === 0) return null;
   const groups = groupRankBanners(items);
   const edgeFade = (side: 'left' | 'right') => (
@@ -352,6 +356,7 @@ function HotRankSection({ controller, pulling }: { controller: HomeTabController
                 axis="vertical"
                 swipeable={false}
                 paused={pulling}
+                skipTick={covered}
                 renderPage={(index) => {
                   const item = group.items[index];
                   return item ? <RankCard item={item} index={first + index} width="100%" /> : null;

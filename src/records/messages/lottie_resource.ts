@@ -1,6 +1,7 @@
 // Lottie emotion files: plain Lottie JSON, or a ".lottie" zip whose first "animations/*.json"
 // entry (else its first ".json") is the animation. Entries are size-capped before inflating.
 import { unzipSync } from 'fflate';
+import { fileStore } from '../../platform/file_store';
 
 export const MAX_LOTTIE_JSON_BYTES = 8 * 1024 * 1024;
 
@@ -44,4 +45,19 @@ export function decodeLottieEmotionResource(bytes: Uint8Array): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** The animation data of a stored Lottie file, or else of an address; none when unusable. */
+export async function loadLottieEmotionData(
+  path: string | undefined,
+  url: string | undefined,
+): Promise<unknown> {
+  if (path) {
+    const bytes = await fileStore().read(path);
+    return bytes ? decodeLottieEmotionResource(bytes) : undefined;
+  }
+  if (!url) return undefined;
+  const response = await fetch(url, { redirect: 'error' });
+  if (!response.ok) return undefined;
+  return decodeLottieEmotionResource(new Uint8Array(await response.arrayBuffer()));
 }

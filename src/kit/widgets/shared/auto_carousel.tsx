@@ -1,9 +1,7 @@
 // A one-page-at-a-time carousel that wraps around and plays by itself while it has two or more
-// pages, is not paused (pulled list, finger on it) and its page is not covered by another.
+// pages, is not paused (pulled list, covered page, finger on it) and no tick is skipped.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { appNavigator } from '../../../../../app/navigation/app_navigator';
-import { useRoute } from '../../../../../app/navigation/route_context';
-import { type Clock, systemClock } from '../../../../../platform/clock';
+import { type Clock, systemClock } from '../../../platform/clock';
 
 export interface AutoCarouselProps {
   count: number;
@@ -13,6 +11,8 @@ export interface AutoCarouselProps {
   curve: string;
   axis: 'horizontal' | 'vertical';
   paused: boolean;
+  /** Asked at every tick: true skips it (the page holding the carousel is covered). */
+  skipTick?: () => boolean;
   /** The user may swipe it (horizontal carousels only). */
   swipeable: boolean;
   onPageChanged?: (index: number) => void;
@@ -25,7 +25,6 @@ export function AutoCarousel(props: AutoCarouselProps) {
   const { count } = props;
   const [index, setIndex] = useState(0);
   const [touched, setTouched] = useState(false);
-  const route = useRoute();
   const latest = useRef(props);
   latest.current = props;
   const wraps = count >= 2;
@@ -38,8 +37,7 @@ export function AutoCarousel(props: AutoCarouselProps) {
   useEffect(() => {
     if (!playing) return;
     const timer = clock.setInterval(() => {
-      // A page covering ours skips the tick.
-      if (route && appNavigator().currentPage !== route) return;
+      if (latest.current.skipTick?.()) return;
       setIndex((current) => {
         const next = (current + 1) % latest.current.count;
         latest.current.onPageChanged?.(next);
@@ -47,7 +45,7 @@ export function AutoCarousel(props: AutoCarouselProps) {
       });
     }, props.intervalMs);
     return () => clock.clearInterval(timer);
-  }, [playing, props.intervalMs, clock, route]);
+  }, [playing, props.intervalMs, clock]);
 
   const swipe = useRef<{ start: number } | undefined>(undefined);
   const goTo = (next: number) => {

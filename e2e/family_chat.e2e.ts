@@ -1,0 +1,143 @@
+// The family chat between its members, each signed in in a browser context of their own: Ava puts
+// a two-share red packet into the chat, Ben opens it from its card, wins a share and thanks her,
+// and both see the thanks; a member live in a room shows in the strip above the messages and a tap
+// enters that room; an invitation card in a private chat leads its invitee to join the family.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { phoneOnlyAccount, secondAccount, signedInAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const LONG = { timeout: 20_000 };
+const FAMILY = 'fam_evening_jazz';
+const AVA = signedInAccount().account.uid;
+const BEN = secondAccount().account.uid;
+const ROOM = '90005';
+
+async function openFamilyChat(page: Page): Promise<void> {
+  await page.goto(`${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/home?tab=message')}`);
+  await page.getByTestId('message.family_entry').click(LONG);
+  await page.getByTestId('chat.group_page').waitFor(LONG);
+  // The family tools show once the membership is confirmed.
+  await page.getByTestId('group_chat.family_home').waitFor(LONG);
+}
+
+const list = (page: Page, key = 'group_chat_message_list') => page.getByTestId(key);
+
+describe('the family chat', () => {
+  const session = useBrowser();
+  afterEach(() => control('reset'));
+
+  it('carries a red packet from one member to another, who claims a share and thanks', async () => {
+    const ava = session.page;
+    await seedSignedInSession(ava, { account: signedInAccount() });
+    await openFamilyChat(ava);
+    const ben = await (await session.newContext()).newPage();
+    await seedSignedInSession(ben, { account: secondAccount() });
+    await openFamilyChat(ben);
+
+    // Ava makes a packet of 1,000 gems for two from the composer's red packet entry.
+    await ava.getByTestId('chat.input.family_red_packet').click(LONG);
+    await ava.getByTestId('live.room.red_packet.create_sheet').waitFor(LONG);
+    await ava.getByTestId('live.room.red_packet.amount.1000').click();
+    await ava.getByTestId('live.room.red_packet.people.2').click();
+    await transitionsDone(ava);
+    await screenshot(ava, 'family_chat_red_packet_create');
+    await ava.getByTestId('live.room.red_packet.send').click();
+    await ava.getByTestId('live.room.red_packet.create_sheet').waitFor({ state: 'detached', ...LONG });
+    await list(ava).getByTestId('family.red_packet.message').waitFor(LONG);
+
+    // Ben opens it from its card and wins a share.
+    const card = list(ben).getByTestId('family.red_packet.message');
+    await card.waitFor(LONG);
+    expect(await card.getAttribute('data-status')).toBe('pending');
+    await transitionsDone(ben);
+    await screenshot(ben, 'family_chat_red_packet_card');
+    await card.getByTestId('family.red_packet.message.action').click();
+    const open = ben.locator('[data-testid^="live.room.red_packet.open_button."]');
+    await open.waitFor(LONG);
+    await transitionsDone(ben);
+    await screenshot(ben, 'family_chat_red_packet_open');
+    await open.click();
+    await ben.getByTestId('live.room.red_packet.result.gems').waitFor(LONG);
+    await transitionsDone(ben);
+    await screenshot(ben, 'family_chat_red_packet_won');
+    await expect.poll(() => card.getAttribute('data-status'), LONG).toBe('claimed');
+
+    // The thanks goes into the chat and reaches Ava.
+    await ben.getByTestId('live.room.red_packet.result.confirm').click();
+    await ben.getByTestId('live.room.red_packet.result_dialog').waitFor({ state: 'detached', ...LONG });
+    for (const page of [ben, ava])
+      await list(page).getByTestId('family.red_packet_thanks.bubble').waitFor(LONG);
+    expect(await list(ava).getByTestId('family.red_packet_thanks.text').textContent()).toContain('Ava');
+    await transitionsDone(ava);
+    await screenshot(ava, 'family_chat_red_packet_thanked');
+    await expectAccessible(ava, 'family chat with a red packet');
+
+    // Reopened, Ben's card still says claimed.
+    await openFamilyChat(ben);
+    await expect.poll(() => card.getAttribute('data-status'), LONG).toBe('claimed');
+  });
+
+  it('shows the members live in a room above the messages, and a tap enters the room', async () => {
+    await control('room/act', { uid: BEN, live_id: ROOM, action: 'join' });
+    await control('room/act', { uid: BEN, live_id: ROOM, action: 'sit', pos: 1 });
+    const ava = session.page;
+    await seedSignedInSession(ava, { account: signedInAccount() });
+    await openFamilyChat(ava);
+    const member = ava.getByTestId(`group_chat.family_live_member.${BEN}`);
+    await member.waitFor(LONG);
+    await transitionsDone(ava);
+    await screenshot(ava, 'family_chat_live_members');
+    await member.click();
+    await ava.getByTestId('live.room.header.content').waitFor(LONG);
+  });
+
+  it('leads the invitee of an invitation card to the family home, where the invitation is accepted', async () => {
+    const invitee = phoneOnlyAccount();
+    await control('family/post_invitation', {
+      group_id: FAMILY,
+      uid: AVA,
+      target: invitee.account.uid,
+      code: 'inv-e2e-1',
+    });
+    const page = session.page;
+    await seedSignedInSession(page, { account: invitee });
+    const link = `zeph://io.zeph.vaskel/private-chat?otherUid=${AVA}`;
+    await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
+    const invitation = list(page, 'private_chat_message_list').getByTestId('family.invitation.card');
+    await invitation.waitFor(LONG);
+    await transitionsDone(page);
+    await screenshot(page, 'family_chat_invitation_card');
+    await invitation.click();
+    const join = page.getByTestId('family.home.join');
+    await join.waitFor(LONG);
+    expect(await join.textContent()).toContain('Accept invitation');
+    await join.click();
+    await page.getByTestId('family.home.join_bar').waitFor({ state: 'detached', ...LONG });
+    await transitionsDone(page);
+    await screenshot(page, 'family_chat_invitation_joined');
+  });
+
+  it('asks the user of a profile invitation link to join the guild, and accepting tells the inviter', async () => {
+    const page = session.page;
+    await seedSignedInSession(page, { account: phoneOnlyAccount() });
+    const link = 'https://zeph.example/share?from=invite&invite_code=STANDIN-FRESH';
+    await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
+    const sheet = page.getByTestId('chat.guild_invitation.sheet');
+    await sheet.waitFor(LONG);
+    expect(await page.getByTestId('chat.guild_invitation.body').textContent()).toContain(
+      '"Sunset Guild" Agency',
+    );
+    await transitionsDone(page);
+    await screenshot(page, 'guild_invitation_sheet');
+    await expectAccessible(page, 'guild invitation sheet');
+    await page.getByTestId('chat.guild_invitation.accept').click();
+    await sheet.waitFor({ state: 'detached', ...LONG });
+    await list(page, 'private_chat_message_list')
+      .getByTestId('chat.message.text')
+      .filter({ hasText: 'I have accepted joining your guild.' })
+      .waitFor(LONG);
+  });
+});

@@ -1,0 +1,77 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserProfile } from '../../api/models/user_profile';
+import { registry } from '../../core/service_registry';
+import { ChatController } from '../controllers/chat_controller';
+import { HalfScreenChatView, isHalfScreenSystemChat } from './half_screen_chat_view';
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+function controller() {
+  const made = new ChatController({ initializeFromRoute: false, messaging: () => undefined });
+  made.isLoadingMessages.value = false;
+  const group = vi.spyOn(made, 'initializeWithGroup').mockResolvedValue();
+  const partner = vi.spyOn(made, 'initializeWithPartner').mockResolvedValue();
+  const close = vi.spyOn(made, 'onClose');
+  return { made, group, partner, close };
+}
+
+const ben = new UserProfile({ uid: 10002, nickname: 'Ben' });
+const inputs = { onBack: () => {}, onRecordingStateChanged: () => {} };
+
+describe('the chat inside the room sheet', () => {
+  it('starts a group chat after its first frame when given both a group and a partner', async () => {
+    const chat = controller();
+    render(
+      <HalfScreenChatView
+        {...inputs}
+        groupID=" 77 "
+        groupName="Jazz"
+        chatPartner={ben}
+        createController={() => chat.made}
+      />,
+    );
+    await waitFor(() => expect(chat.group).toHaveBeenCalledWith('77', 'Jazz'));
+    expect(chat.partner).not.toHaveBeenCalled();
+  });
+
+  it('starts nothing when removed before its first frame, and closes its controller', async () => {
+    const chat = controller();
+    const view = render(
+      <HalfScreenChatView {...inputs} chatPartner={ben} createController={() => chat.made} />,
+    );
+    view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(chat.partner).not.toHaveBeenCalled();
+    expect(chat.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a support partner as the support chat before the controller knows it', async () => {
+    const chat = controller();
+    render(
+      <HalfScreenChatView
+        {...inputs}
+        chatPartner={new UserProfile({ uid: 10086 })}
+        createController={() => chat.made}
+      />,
+    );
+    await waitFor(() => expect(chat.partner).toHaveBeenCalled());
+    expect(screen.getByTestId('chat.content').dataset.kind).toBe('support');
+    expect(screen.getByTestId('chat.app_bar').dataset.form).toBe('support');
+  });
+
+  it.each([
+    ['a partner 10000 given up front', undefined, '', 10000, true],
+    ['the controller on the system conversation', undefined, 'c2c_10000', 7, true],
+    ["the controller's own partner wins over the one given", 7, '', 10000, false],
+    ['anyone else', undefined, '', 7, false],
+  ])('system chat: %s', (_name, ownUid, conversationID, givenUid, system) => {
+    const made = new ChatController({ initializeFromRoute: false, messaging: () => undefined });
+    if (ownUid !== undefined) made.chatPartner.value = new UserProfile({ uid: ownUid });
+    made.conversationID.value = conversationID;
+    expect(isHalfScreenSystemChat(made, new UserProfile({ uid: givenUid }))).toBe(system);
+  });
+});

@@ -1,0 +1,118 @@
+// The players of one entrance-effect track, by media type; each plays its file once and reports
+// its end, and every failure ends the track so a broken file never holds the queue. The SVGA
+// player puts the user's avatar into the movie's "avatar" slot and their name into "content".
+import { useEffect, useRef } from 'react';
+import type { Parser, Player } from 'svga';
+import { debugPrint } from '../../platform/debug_print';
+import { fileStore } from '../../platform/file_store';
+import { describeError } from '../../platform/unawaited';
+import type { ResMediaFormatType } from '../../records/mall/user_resource';
+import { AlphaGiftPlayer, PagGiftPlayer, WebPGiftPlayer } from './gift_players';
+import { entranceAvatar, nameImage } from './join_effect_avatar';
+
+export interface JoinEffectTrackProps {
+  path: string;
+  type: ResMediaFormatType;
+  fit: 'contain' | 'cover';
+  soundOn: boolean;
+  displayName: string;
+  avatarUrl: string;
+  onEnd(): void;
+  /** "MountPlayer" or "GoldenLightPlayer", for the log. */
+  logName: string;
+}
+
+export function JoinEffectTrackPlayer(props: JoinEffectTrackProps) {
+  const end = useRef(props.onEnd);
+  end.current = props.onEnd;
+  const unsupported = !['pag', 'mp4', 'svga', 'webp', 'gif'].includes(props.type);
+  useEffect(() => {
+    if (!unsupported) return;
+    debugPrint(`${props.logName}: Unsupported format ResMediaFormatType.${props.type}`);
+    end.current();
+  }, [unsupported, props.logName, props.type]);
+  switch (props.type) {
+    case 'pag':
+      return (
+        <PagGiftPlayer
+          shows="join"
+          path={props.path}
+          duration={0}
+          soundOn={props.soundOn}
+          onFinish={props.onEnd}
+        />
+      );
+    case 'mp4':
+      return (
+        <AlphaGiftPlayer shows="join" path={props.path} soundOn={props.soundOn} onFinish={props.onEnd} />
+      );
+    case 'svga':
+      return <JoinEffectSvgaPlayer {...props} />;
+    case 'webp':
+    case 'gif':
+      return <WebPGiftPlayer shows="join" path={props.path} fit={props.fit} onFinish={props.onEnd} />;
+    default:
+      return null;
+  }
+}
+
+function JoinEffectSvgaPlayer({ path, fit, displayName, avatarUrl, onEnd }: JoinEffectTrackProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const end = useRef(onEnd);
+  end.current = onEnd;
+  useEffect(() => {
+    let alive = true;
+    let url: string | undefined;
+    let player: Player | undefined;
+    let parser: Parser | undefined;
+    // Reported after the next frame, and only while the player is still shown.
+    const finish = () => requestAnimationFrame(() => alive && end.current());
+    const load = async () => {
+      const bytes = await fileStore().read(path);
+      if (!bytes) {
+        debugPrint(`JoinEffectSVGAPlayer: File not found: ${path}`);
+        finish();
+        return;
+      }
+      url = URL.createObjectURL(
+        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }),
+      );
+      const svga = await import('svga');
+      if (!alive) return;
+      parser = new svga.Parser({ isDisableWebWorker: true });
+      const movie = await parser.load(url);
+      if (!alive || !canvas.current) return;
+      movie.dynamicElements.avatar = await entranceAvatar(avatarUrl, displayName);
+      if (displayName !== '') {
+        debugPrint(`JoinEffectSVGAPlayer: Nickname for dynamic content: ${displayName}`);
+        try {
+          movie.dynamicElements.content = nameImage(displayName);
+        } catch (error) {
+          debugPrint(`JoinEffectSVGAPlayer: Failed to set nickname text: ${describeError(error)}`);
+        }
+      }
+      if (!alive) return;
+      player = new svga.Player({ container: canvas.current, loop: 1, isUseIntersectionObserver: false });
+      player.onEnd = finish;
+      await player.mount(movie);
+      if (alive) player.start();
+    };
+    load().catch((error: unknown) => {
+      debugPrint(`JoinEffectSVGAPlayer: Error loading animation: ${describeError(error)}`);
+      finish();
+    });
+    return () => {
+      alive = false;
+      player?.destroy();
+      parser?.destroy();
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path, displayName, avatarUrl]);
+  return (
+    <canvas
+      ref={canvas}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit }}
+      data-join-player="svga"
+    />
+  );
+}

@@ -1,0 +1,211 @@
+// The emotion a seated user sent, over their avatar: the stored file, else the emotion's
+// address, else its preview picture; removed after its time. A new emotion has a new display id
+// and so a new showing, which starts its file from the first frame.
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
+import { fileStore } from '../../platform/file_store';
+import { signal, useSignal } from '../../platform/signals';
+import { loadLottieEmotionData } from '../../records/messages/lottie_resource';
+import type { SeatEmotionDisplayState } from '../../room_feed/seat_marks/seat_marks';
+import { roomFeedParts } from '../room_feed_access';
+import { isLiveRoomControllerInactive } from '../room_inactive';
+import type { ScreenRoomController } from '../room_screen_ports';
+import { isType4Lottie, type SeatEmotionSource, seatEmotionSources } from './seat_emotion_rules';
+import { SeatEmotionShowing } from './seat_emotion_showing';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+const noEmotions = signal<ReadonlyMap<string, SeatEmotionDisplayState>>(new Map());
+
+export function SeatEmotionOverlay({
+  controller,
+  uid,
+  avatarSize,
+}: {
+  controller: ScreenRoomController;
+  uid: string;
+  avatarSize: number;
+}) {
+  const marks = roomFeedParts(controller)?.seatMarks;
+  const state = useSignal(marks?.seatEmotionStates ?? noEmotions).get(uid);
+  if (!marks || !state || isLiveRoomControllerInactive(controller)) return null;
+  return (
+    <div
+      data-testid={`live.room.seat.emotion.${uid}`}
+      data-display-id={state.displayId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ position: 'relative', width: avatarSize, height: avatarSize }}>
+        <SeatEmotionAsset
+          key={state.displayId}
+          uid={uid}
+          state={state}
+          clear={(who, displayId) => marks.clearSeatEmotion(who, displayId)}
+          isInactive={() => isLiveRoomControllerInactive(controller)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function SeatEmotionAsset(props: {
+  uid: string;
+  state: SeatEmotionDisplayState;
+  clear(uid: string, displayId: string): void;
+  isInactive(): boolean;
+}) {
+  const [showing, setShowing] = useState<SeatEmotionShowing>();
+  const [step, setStep] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one showing per mounted display.
+  useEffect(() => {
+    const created = new SeatEmotionShowing(props);
+    setShowing(created);
+    return () => created.dispose();
+  }, []);
+  const sources = seatEmotionSources(props.state);
+  const source = sources[step];
+  if (!showing) return null;
+  if (!source) {
+    showing.renderSource('no_renderable_resource');
+    return null;
+  }
+  const next = () => setStep((at) => at + 1);
+  showing.renderSource(source.kind);
+  return (
+    <SourceView
+      key={step}
+      source={source}
+      showing={showing}
+      once={isType4Lottie(props.state)}
+      onFailed={next}
+    />
+  );
+}
+
+function SourceView({
+  source,
+  showing,
+  once,
+  onFailed,
+}: {
+  source: SeatEmotionSource;
+  showing: SeatEmotionShowing;
+  once: boolean;
+  onFailed(): void;
+}) {
+  switch (source.kind) {
+    case 'local_lottie':
+    case 'network_lottie': {
+      const path = 'path' in source ? source.path : undefined;
+      const url = 'url' in source ? source.url : undefined;
+      return (
+        <LottiePlayer
+          sourceKey={path ?? url ?? ''}
+          load={() => loadLottieEmotionData(path, url)}
+          once={once}
+          onLoaded={(durationMs) => showing.lottieLoaded(durationMs)}
+          onError={(error) => {
+            showing.lottieFailed(error);
+            onFailed();
+          }}
+        />
+      );
+    }
+    case 'local_native_image':
+      return (
+        <StoredPicture
+          path={source.path}
+          onReady={() => showing.renderSource('local_image_first_frame')}
+          onError={(error) => {
+            showing.sourceFailed('local_image_error', source.path, error);
+            onFailed();
+          }}
+        />
+      );
+    case 'network_fallback_build':
+    case 'preview_network_fallback_build': {
+      const preview = source.kind === 'preview_network_fallback_build';
+      return (
+        <NetworkPicture
+          url={source.url}
+          onReady={() =>
+            showing.renderSource(preview ? 'preview_network_image_ready' : 'network_image_ready')
+          }
+          onError={() => {
+            showing.sourceFailed(
+              preview ? 'preview_network_image_error' : 'network_image_error',
+              source.url,
+              'the picture did not load',
+            );
+            onFailed();
+          }}
+        />
+      );
+    }
+  }
+}
+
+/** A stored file under an address of its own for this showing, so an animation starts afresh. */
+function StoredPicture({
+  path,
+  onReady,
+  onError,
+}: {
+  path: string;
+  onReady(): void;
+  onError(error: unknown): void;
+}) {
+  const [url, setUrl] = useState<string>();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the callbacks belong to this path.
+  useEffect(() => {
+    let alive = true;
+    let made: string | undefined;
+    fileStore()
+      .read(path)
+      .then((bytes) => {
+        if (!alive) return;
+        if (!bytes) throw new Error('the file is missing');
+        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        setUrl(made);
+      })
+      .catch((error: unknown) => alive && onError(error));
+    return () => {
+      alive = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  if (!url) return null;
+  return (
+    <img
+      alt=""
+      src={url}
+      draggable={false}
+      onLoad={onReady}
+      onError={() => onError(new Error('the picture did not decode'))}
+      style={{ ...fill, objectFit: 'cover' }}
+    />
+  );
+}
+
+function NetworkPicture({ url, onReady, onError }: { url: string; onReady(): void; onError(): void }) {
+  const latest = useRef({ onReady, onError });
+  latest.current = { onReady, onError };
+  // KqImage reports neither end; a probe of the same address does, from the browser's cache.
+  useEffect(() => {
+    let alive = true;
+    const probe = new Image();
+    probe.onload = () => alive && latest.current.onReady();
+    probe.onerror = () => alive && latest.current.onError();
+    probe.src = url;
+    return () => {
+      alive = false;
+    };
+  }, [url]);
+  return <KqImage src={url} fit="cover" style={fill} />;
+}
