@@ -129,7 +129,7 @@ describe('the game lobby in a room', () => {
     // Fruit Party opens in the half-screen page with its parameters and the user's session.
     await card(page, 'fruit_party').click();
     const game = await gamePage(page);
-    expect(await lobby(page).count()).toBe(0);
+    await lobby(page).waitFor({ state: 'detached' });
     expect(await game.locator('#session').textContent()).toBe('Session: valid');
     const params = (await game.locator('#params').textContent()) ?? '';
     expect(params).toContain('game_key=fruit_party');
