@@ -6,6 +6,7 @@ import { messagingMediaHosts } from './src/core/im_config';
 import { payloadMediaHosts } from './src/core/payload_media';
 import { giftMediaHosts } from './src/gift_effects/services/gift_media_hosts';
 import { themeMediaHosts } from './src/kit/services/custom_theme/theme_cache_layout';
+import { musicMediaHosts } from './src/room/services/music_media_hosts';
 
 // Settings naming other origins the client talks to; unset ones mean the page's own origin.
 const CONNECT_ORIGIN_SETTINGS = [
@@ -54,6 +55,8 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
     ...themeMediaHosts(setting).map((host) => `https://${host}`),
     // Gift animation archives are fetched, verified and unpacked before they play.
     ...giftMediaHosts(setting).map((host) => `https://${host}`),
+    // Room music tracks are fetched, verified and cached before they play.
+    ...musicMediaHosts(setting).map((host) => `https://${host}`),
   ].filter((origin): origin is string => origin !== undefined);
   // Pictures and sound load from the page's own origin, the storage's CDNs and the media hosts.
   const media = [
@@ -66,6 +69,8 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
         ...payloadMediaHosts(setting),
         ...themeMediaHosts(setting),
         ...messagingMediaHosts(setting),
+        // Room music streams from its hosts when it cannot be cached.
+        ...musicMediaHosts(setting),
       ]
         .filter((host) => host !== '')
         .map((host) => `https://${host}`),

@@ -16,6 +16,7 @@ import { feedLinesBenchmark } from './room/feed_lines_bench';
 import { giftEffectsBenchmark } from './room/gift_effects_bench';
 import { roomEntryBenchmark } from './room/room_entry_bench';
 import { roomStormBenchmark } from './room/room_storm_bench';
+import { roomMusicSheetBenchmark } from './room_music/room_music_bench';
 import { roomVoiceBenchmark } from './room_voice/room_voice_bench';
 import { firstScreenBenchmark } from './startup/first_screen_bench';
 import { type Figure, formatTable, keepsBudget } from './table';
@@ -39,6 +40,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   chatListBenchmark,
   chatPageBenchmark,
   achievementSectionsBenchmark,
+  roomMusicSheetBenchmark,
 ];
 
 const figures: Figure[] = [];

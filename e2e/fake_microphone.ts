@@ -53,3 +53,8 @@ export const fakeMicrophone = (wav: string): string[] => [
   `--use-file-for-fake-audio-capture=${wav}`,
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+/** A second of silence, so that only what the page mixes in is heard. */
+export function silenceWav(): string {
+  return writeWav('silence.wav', new Float32Array(RATE));
+}

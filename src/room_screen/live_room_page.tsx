@@ -19,6 +19,7 @@ import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
+import { LiveMusicFloatPanel } from '../music_games/live_music_float_panel';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { signal, useSignal } from '../platform/signals';
@@ -358,6 +359,11 @@ function RoomContent({
         chatInput={<ChatPill state={chat.state} onTap={chat.open} />}
         onOpenInput={chat.open}
         onOpenEmotions={chat.openEmotions}
+      />
+      <LiveMusicFloatPanel
+        music={controller.music}
+        seatArea={() => controller.guestAreaKey.element}
+        messagePanel={() => messageArea.current}
       />
     </div>
   );

@@ -46,7 +46,7 @@ import {
   LeaveConfirmationDialogView,
   ManagerLeaveBlockDialogView,
 } from '../../room_sheets/room_dialog_views';
-import { ProfileCentreEntry } from '../../room_sheets/settings/room_tool_ports';
+import { ProfileCentreEntry, RoomMusicSheet } from '../../room_sheets/settings/room_tool_ports';
 import { HomeUnreadBadge } from '../feature_services/home_services';
 import { ChatMoreOptionsSheet, ReportUserSheet } from '../feature_services/profile_page_sheets';
 import {
@@ -326,6 +326,14 @@ class ProfileReportUserSheet extends ReportUserSheet {
   }
 }
 
+/** The music sheet arrives as a chunk of its own when the toolbox first opens it. */
+class RoomMusicBottomSheet extends RoomMusicSheet {
+  async show(ownerUid: number, countryCode: number): Promise<unknown> {
+    const { showRoomMusicSheet } = await import('../../music_games/live_room_music_bottom_sheet');
+    return showRoomMusicSheet(ownerUid, countryCode);
+  }
+}
+
 export function registerRoomSheets(): void {
   const permanent = { permanent: true };
   registry.putIfAbsent(
@@ -350,6 +358,7 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(WealthLevelUpPopup, () => new WealthLevelUpDialogPopup(), permanent);
   registry.putIfAbsent(ProfileCardFamilyMembership, () => new LoadedFamilyMembership(), permanent);
   registry.putIfAbsent(ReportUserSheet, () => new ProfileReportUserSheet(), permanent);
+  registry.putIfAbsent(RoomMusicSheet, () => new RoomMusicBottomSheet(), permanent);
   registry.putIfAbsent(HalfScreenChatSheet, () => new RoomHalfScreenChatSheet(), permanent);
   registry.putIfAbsent(ChatMoreOptionsSheet, () => new ProfileChatMoreOptionsSheet(), permanent);
 }

@@ -10,6 +10,7 @@ import { bindFamilyHomeRoute } from '../../family/controllers/family_home_routes
 import { FamilyListController } from '../../family/controllers/family_list_controller';
 import { FamilySearchController } from '../../family/controllers/family_search_controller';
 import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
+import { LiveRoomMusicController } from '../../music_games/live_room_music_controller';
 import { ProfileEditController } from '../../profile/controllers/profile_edit_controller';
 import { createProfileEditController } from '../../profile/controllers/profile_edit_ports';
 import { ProfileController } from '../../profile_page/profile_controller';
@@ -76,6 +77,9 @@ const profileEditPage = lazyPage(
 );
 const searchPage = lazyPage(async () => (await import('../../user_search/search_page')).SearchPage);
 const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room_page')).LiveRoomPage);
+const liveRoomMusic = lazyPage(
+  async () => (await import('../../music_games/live_room_music_page')).LiveRoomMusicPage,
+);
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
 const walletHome = lazyPage(async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage);
 const gemBill = lazyPage(async () => (await import('../../wallet/views/gem_bill_page')).GemBillPage);
@@ -256,6 +260,17 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/live-room',
       page: () => liveRoom.element({}),
       load: liveRoom.load,
+      middlewares: globalMiddlewares,
+    },
+    {
+      name: '/live-room/music',
+      page: () => liveRoomMusic.element({}),
+      load: liveRoomMusic.load,
+      // The page's controller lives with the route.
+      binding: () => {
+        registry.putIfAbsent(LiveRoomMusicController, () => new LiveRoomMusicController());
+        return () => registry.delete(LiveRoomMusicController);
+      },
       middlewares: globalMiddlewares,
     },
     {

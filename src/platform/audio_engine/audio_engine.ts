@@ -1,5 +1,6 @@
 // What the room calls of the real-time audio engine: room login, publishing and playing streams
-// with their extra information, the microphone and play volume, sound levels, and eight events.
+// with their extra information, the microphone and play volume, sound levels, the media player of
+// the room's music, and eight events.
 
 export interface AudioStream {
   readonly streamID: string;
@@ -60,6 +61,30 @@ export const AudioEngineCode = {
   publishRefused: 1003023,
 } as const;
 
+/**
+ * The engine's player of one music track. Volumes run 0 to 200 (gain 0 to 2), times in ms. With aux
+ * on, its sound goes into the published stream at the publish volume, beside the microphone; the
+ * play volume is what the user's own speakers get. Progress and state come as the engine's events,
+ * named by `index`.
+ */
+export interface MediaPlayer {
+  readonly index: number;
+  /** A file of the app's file store or a web address; error code 0 when loaded. */
+  loadResource(path: string): Promise<{ errorCode: number }>;
+  enableAux(enable: boolean): Promise<void>;
+  setPlayVolume(volume: number): Promise<void>;
+  setPublishVolume(volume: number): Promise<void>;
+  enableRepeat(enable: boolean): Promise<void>;
+  setProgressInterval(millisecond: number): Promise<void>;
+  /** The loaded track's length; below 1 when unknown. */
+  getTotalDuration(): Promise<number>;
+  start(): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  seekTo(millisecond: number): Promise<{ errorCode: number }>;
+  stop(): Promise<void>;
+}
+
 export interface AudioEngine {
   setLogConfig(config: { logPath: string; logSize: number }): void;
   createEngineWithProfile(profile: AudioEngineProfile): Promise<void>;
@@ -76,6 +101,9 @@ export interface AudioEngine {
   stopPlayingStream(streamID: string): Promise<void>;
   /** 0 to 200 for every stream played. */
   setAllPlayStreamVolume(volume: number): Promise<void>;
+  /** None when the engine has no player to give. */
+  createMediaPlayer(): Promise<MediaPlayer | undefined>;
+  destroyMediaPlayer(player: MediaPlayer): Promise<void>;
   /** Installs the handlers (each may be absent); the returned function removes them. */
   setEventHandlers(handlers: Partial<AudioEngineEvents>): () => void;
 }

@@ -161,6 +161,9 @@ describe.skipIf(!janusInstalled(janusSettings()))(
         remoteLevels: () => new Map([['stream_90001_10004', 25]]),
         networkQuality: async () => 1,
         linkLost: () => calls.push('linkLost'),
+        musicOutput: () => {
+          throw new Error('no audio graph in Node');
+        },
         close: () => calls.push('close'),
       };
       return { calls, factory: () => voice };

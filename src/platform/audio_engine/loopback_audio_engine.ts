@@ -4,9 +4,11 @@
 // and publishes the own stream again with its extra information. With a voice (WebRTC in the
 // browser) and a login that the signalling answers with a media server, sound travels and levels
 // come from what is sent and received; otherwise levels run alone: the own one from the
-// microphone track, the others relayed from their publishers. Levels run 0 to 100.
+// microphone track, the others relayed from their publishers. Levels run 0 to 100. Music players
+// join the voice's audio graph, so their sound goes out with the microphone.
 import { type Clock, systemClock, type TimerHandle } from '../clock';
 import { debugPrint } from '../debug_print';
+import { fileStore } from '../file_store';
 import { ImCode } from '../messaging/messaging_types';
 import {
   type ConnectionStatus,
@@ -22,7 +24,9 @@ import {
   type AudioRoomConfig,
   type AudioRoomUser,
   type AudioStream,
+  type MediaPlayer,
 } from './audio_engine';
+import { ElementMediaPlayer, type MediaPlayerOutput } from './element_media_player';
 import { browserMicrophoneLevel, type MicrophoneLevelSource } from './microphone_level';
 import type { Voice, VoiceFactory } from './voice';
 
@@ -35,6 +39,8 @@ export interface LoopbackAudioEngineOptions {
   microphone?: () => Promise<MicrophoneLevelSource | undefined>;
   /** Carries the sound where the signalling offers a media server; levels only without it. */
   voice?: VoiceFactory;
+  /** Makes the music players; in a browser an audio element into the voice's graph by default. */
+  mediaPlayer?: (index: number, events: () => Partial<AudioEngineEvents>) => MediaPlayer | undefined;
 }
 
 /** How often the network quality is read from the voice's connections, in level ticks. */
@@ -71,6 +77,10 @@ export class LoopbackAudioEngine implements AudioEngine {
   private dropped = false;
   private voice: Voice | undefined;
   private ticks = 0;
+  private readonly players = new Set<MediaPlayer>();
+  private playerCount = 0;
+  /** The music graph without a voice: the speakers only. */
+  private musicContext: AudioContext | undefined;
   private readonly clock: Clock;
 
   constructor(private readonly options: LoopbackAudioEngineOptions) {
@@ -95,6 +105,9 @@ export class LoopbackAudioEngine implements AudioEngine {
   }
 
   async destroyEngine(): Promise<void> {
+    for (const player of [...this.players]) await this.destroyMediaPlayer(player);
+    void this.musicContext?.close();
+    this.musicContext = undefined;
     this.clock.clearInterval(this.monitor);
     this.monitor = undefined;
     this.closeMicrophone();
@@ -197,6 +210,41 @@ export class LoopbackAudioEngine implements AudioEngine {
   /** The streams being played and their common volume. */
   get playback(): { readonly streams: ReadonlySet<string>; readonly volume: number } {
     return { streams: this.playing, volume: this.volume };
+  }
+
+  async createMediaPlayer(): Promise<MediaPlayer | undefined> {
+    const index = this.playerCount++;
+    const events = () => this.handlers;
+    const player = this.options.mediaPlayer
+      ? this.options.mediaPlayer(index, events)
+      : this.browserMediaPlayer(index, events);
+    if (player) this.players.add(player);
+    return player;
+  }
+
+  async destroyMediaPlayer(player: MediaPlayer): Promise<void> {
+    if (!this.players.delete(player)) return;
+    if (player instanceof ElementMediaPlayer) player.destroy();
+  }
+
+  private browserMediaPlayer(
+    index: number,
+    events: () => Partial<AudioEngineEvents>,
+  ): MediaPlayer | undefined {
+    if (typeof Audio === 'undefined' || typeof AudioContext === 'undefined') return undefined;
+    return new ElementMediaPlayer({
+      index,
+      output: this.musicOutput(),
+      events,
+      files: fileStore,
+      clock: this.clock,
+    });
+  }
+
+  private musicOutput(): MediaPlayerOutput {
+    if (this.voice) return this.voice.musicOutput();
+    this.musicContext ??= new AudioContext();
+    return { context: this.musicContext, publishInput: undefined };
   }
 
   setEventHandlers(handlers: Partial<AudioEngineEvents>): () => void {

@@ -1,6 +1,7 @@
 // The voice of the audio engine: what carries the sound of the own seat stream and of the streams
 // played, where the signalling reports a media server. The engine keeps the room, the streams and
 // their extra information; a voice keeps the media connections.
+import type { MediaPlayerOutput } from './element_media_player';
 
 /** What a voice asks of the signalling: a request of the logged-in connection. */
 export type VoiceRequest = (
@@ -37,6 +38,8 @@ export interface Voice {
   networkQuality(): Promise<number | undefined>;
   /** The signalling dropped: the server ended every media connection of this login. */
   linkLost(): void;
+  /** The audio graph music joins: its context and the published mix's music input. */
+  musicOutput(): MediaPlayerOutput;
   /** Closes every connection, track and audio context. */
   close(): void;
 }

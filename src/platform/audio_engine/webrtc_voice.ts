@@ -2,10 +2,12 @@
 // the own seat stream, whose microphone runs through a Web Audio graph (source → gain → the sent
 // track) so muting silences it without a renegotiation; one receiving connection for the streams
 // played, each an m-line added and dropped by renegotiation and heard through the common play gain,
-// with an analyser for the level of what arrives. A failed connection is set up again with back-off.
+// with an analyser for the level of what arrives. Room music joins the sent track through a music
+// bus of the same graph, beside the microphone. A failed connection is set up again with back-off.
 import { type Clock, systemClock, type TimerHandle } from '../clock';
 import { debugPrint } from '../debug_print';
 import { describeError } from '../unawaited';
+import type { MediaPlayerOutput } from './element_media_player';
 import { levelOf } from './microphone_level';
 import { linkStatsOf, networkQualityOf } from './network_quality';
 import type { Voice, VoiceOptions } from './voice';
@@ -35,8 +37,16 @@ export class WebRtcVoice implements Voice {
   private context: AudioContext | undefined;
   private playGain: GainNode | undefined;
   private microphone:
-    | { stream: MediaStream; gain: GainNode; analyser: AnalyserNode; track: MediaStreamTrack }
+    | {
+        stream: MediaStream;
+        gain: GainNode;
+        analyser: AnalyserNode;
+        track: MediaStreamTrack;
+        destination: MediaStreamAudioDestinationNode;
+      }
     | undefined;
+  /** Music players feed this; it feeds the sent track while publishing. */
+  private musicBus: GainNode | undefined;
   private publishing: Publishing | undefined;
   private receiving: RTCPeerConnection | undefined;
   private readonly played = new Map<string, Played>();
@@ -107,6 +117,7 @@ export class WebRtcVoice implements Voice {
     for (const track of microphone.stream.getTracks()) track.stop();
     microphone.track.stop();
     microphone.gain.disconnect();
+    this.musicBus?.disconnect(microphone.destination);
   }
 
   mute(muted: boolean): void {
@@ -131,6 +142,11 @@ export class WebRtcVoice implements Voice {
   setVolume(volume: number): void {
     this.volume = volume;
     if (this.playGain) this.playGain.gain.value = volume / 100;
+  }
+
+  musicOutput(): MediaPlayerOutput {
+    const context = this.audioContext();
+    return { context, publishInput: this.musicBus };
   }
 
   ownLevel(): number {
@@ -166,6 +182,7 @@ export class WebRtcVoice implements Voice {
     void this.context?.close();
     this.context = undefined;
     this.playGain = undefined;
+    this.musicBus = undefined;
   }
 
   private audioContext(): AudioContext {
@@ -175,6 +192,7 @@ export class WebRtcVoice implements Voice {
       this.playGain = context.createGain();
       this.playGain.gain.value = this.volume / 100;
       this.playGain.connect(context.destination);
+      this.musicBus = context.createGain();
       // A page opened without a tap starts its audio suspended; the next tap lets it run.
       const document = globalThis.document;
       if (context.state === 'suspended' && document) {
@@ -203,8 +221,9 @@ export class WebRtcVoice implements Voice {
     context.createMediaStreamSource(stream).connect(gain);
     gain.connect(destination);
     gain.connect(analyser);
+    this.musicBus?.connect(destination);
     const track = destination.stream.getAudioTracks()[0]!;
-    this.microphone = { stream, gain, analyser, track };
+    this.microphone = { stream, gain, analyser, track, destination };
     return this.microphone;
   }
 

@@ -54,6 +54,12 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
         if (levels.size > 0) this.sounds.queue(levels);
       },
       onNetworkQuality: () => {},
+      onMediaPlayerStateUpdate: (player, state, errorCode) => {
+        if (!this.isGone) this.music.onStateUpdate(player, state, errorCode);
+      },
+      onMediaPlayerPlayingProgress: (player, millisecond) => {
+        if (!this.isGone) this.music.onPlayingProgress(player, millisecond);
+      },
     });
   }
 
@@ -274,6 +280,7 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
   async setRoomSoundOn(on: boolean): Promise<void> {
     this.isRoomSoundOn.value = on;
     await this.applyRoomPlayVolume();
+    await this.music.applyLiveMusicPlayVolume();
   }
 
   private async applyRoomPlayVolume(): Promise<void> {

@@ -517,3 +517,55 @@ describe('mentions asked for from the feed', () => {
     expect(room.controller.pendingMentionUser.peek()).toBeUndefined();
   });
 });
+
+describe('the room music on the controller', () => {
+  const playing = async () => {
+    const room = enter({ me: 10004, engine: fakeEngine({ mediaPlayer: true }) });
+    await flushMicrotasks();
+    room.controller.isAdmin.value = true;
+    expect(await room.controller.music.playLiveMusic({ localPath: 'music/1.mp3' })).toBe(true);
+    return room;
+  };
+
+  it('the room end stops the music and lets the player go before the engine leaves', async () => {
+    const room = await playing();
+    registry.delete(LiveRoomControllerContract, { force: true });
+    await room.controller.roomCleanupCompleted();
+    const engineSteps = calls.filter((call) =>
+      /^engine\.(destroyPlayer|stopPublish|logout|destroy)$/.test(call),
+    );
+    expect(engineSteps).toEqual([
+      'engine.destroyPlayer',
+      'engine.stopPublish',
+      'engine.logout',
+      'engine.destroy',
+    ]);
+  });
+
+  type Room = ReturnType<typeof enter>;
+  it.each([
+    [
+      'losing the admin role',
+      (room: Room) => {
+        room.controller.isAdmin.value = false;
+      },
+    ],
+    ['leaving the seat', (room: Room) => void room.controller.userPutDownMic()],
+  ])('%s stops the music', async (_name, change) => {
+    const room = await playing();
+    change(room);
+    await flushMicrotasks();
+    expect(room.controller.music.hasPlayer).toBe(false);
+    expect(calls).toContain('engine.destroyPlayer');
+    expect(room.controller.music.currentLocalMusicPath.peek()).toBeUndefined();
+  });
+
+  it('the room sound switch silences only the own speakers of the playing music', async () => {
+    const room = await playing();
+    calls.length = 0;
+    await room.controller.setRoomSoundOn(false);
+    expect(calls.filter((call) => call.startsWith('player.'))).toEqual(['player.playVolume']);
+    room.engine.handlers.onMediaPlayerPlayingProgress?.(0, 5000);
+    expect(room.controller.music.musicPosition.peek()).toBe(5000);
+  });
+});

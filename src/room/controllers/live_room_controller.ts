@@ -3,18 +3,22 @@
 // clean-up. This file builds the room's helper parts on it and starts it.
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
+import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
 import type { LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
+import { fileStore } from '../../platform/file_store';
 import { unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
+import { MusicTrackCache } from '../services/music_track_cache';
 import { InviteToMicDialog } from '../views/invite_to_mic_views';
 import { RoomInformationSheets } from '../views/room_information_sheets';
 import { HostFollow } from './host_follow';
 import { LiveRoomLeaving } from './live_room_leaving';
+import { LiveRoomMusic } from './live_room_music';
 import { type LiveRoomContext, LiveRoomPartsFactory } from './live_room_parts';
 import type { LiveRoomControllerDependencies } from './live_room_state';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
@@ -48,6 +52,8 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
   protected readonly hostFollow: HostFollow;
   /** The host's room password. */
   readonly password: RoomPassword;
+  readonly music: LiveRoomMusic;
+  private releaseAdminWatch: (() => void) | undefined;
 
   constructor(routeArguments: unknown, deps: LiveRoomControllerDependencies) {
     super(routeArguments, deps);
@@ -56,6 +62,29 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.invitations = new SeatInvitations(this.invitationRoom());
     this.seatSwitching = new SeatSwitching(this.switchingRoom());
     this.minimized = new MinimizedRoomActions(this.minimizedRoom());
+    this.music = new LiveRoomMusic({
+      room: {
+        liveId: () => this.liveId,
+        role: () => this.roleValue,
+        isAdmin: () => this.isAdmin.peek(),
+        isRoomOwnerUid: (uid) => this.isRoomOwnerUid(uid),
+        signedInUid: () => this.currentUserUid,
+        streamId: () => this.streamId,
+        isOwnSeatUpMic: () => this.currentLiveRoomUser.peek()?.isUpMic === true,
+        isUserOnMic: (uid) => this.isUserOnSeat(uid),
+        isRoomSoundOn: () => this.isRoomSoundOn.peek(),
+        liveEngine: () =>
+          this.isEngineCreated && !this.isGone && !this.engineTeardown ? this.engine : undefined,
+        engine: () => this.engine,
+        isClosed: () => this.closed,
+        owner: () => ({ uid: this.ownerUid, country: this.liveInfo.peek()?.ownerInfo?.country }),
+        loadLibrary: (country, liveId, owner) => this.rooms.getOnlineMusicLibrary(country, liveId, owner),
+        showToast: (message) => this.ui.showInfo(message),
+      },
+      cache: deps.musicCache ?? MusicTrackCache.instance,
+      files: deps.files ?? fileStore,
+      store: () => StorageService.box,
+    });
     this.password = new RoomPassword({
       liveId: () => this.liveIdValue,
       isHost: () => this.roleValue === 'host',
@@ -305,6 +334,13 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
   /** The registry runs this at registration. */
   onStart(): void {
     this.readRouteArguments();
+    let wasAdmin = this.isAdmin.peek();
+    // A manager who loses the admin role may no longer play: the music stops.
+    this.releaseAdminWatch = this.isAdmin.subscribe((admin) => {
+      if (wasAdmin && !admin && this.music.hasPlayer && !this.music.canPlayLiveMusic)
+        unawaited(this.music.stopLiveMusic(), 'Stopping the music');
+      wasAdmin = admin;
+    });
     this.parts = (
       this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room))
     )(this);
@@ -316,5 +352,11 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.bindEngineEvents();
     this.releaseWakeLock = (this.deps.wakeLock ?? acquireScreenWakeLock)();
     this.releasePrivateInvites = this.listenToPrivateInvitations();
+  }
+
+  override onClose(): void {
+    this.releaseAdminWatch?.();
+    this.releaseAdminWatch = undefined;
+    super.onClose();
   }
 }

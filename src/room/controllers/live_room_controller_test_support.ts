@@ -9,7 +9,7 @@ import { CustomContent } from '../../im/custom_content';
 import { VaskelMessage } from '../../im/models/vaskel_message';
 import { LivePayload } from '../../payloads/kinds/live_payload';
 import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
-import type { AudioEngine, AudioEngineEvents } from '../../platform/audio_engine/audio_engine';
+import type { AudioEngine, AudioEngineEvents, MediaPlayer } from '../../platform/audio_engine/audio_engine';
 import { FakeClock } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
 import {
@@ -30,7 +30,34 @@ export const ADMIN = 10101;
 export const calls: string[] = [];
 export const passwords: (string | undefined)[] = [];
 
-export function fakeEngine(options: { loginCode?: number; createFails?: boolean } = {}) {
+/** A media player that logs each call as "player.what". */
+function recordingPlayer(): MediaPlayer {
+  const call =
+    <T>(name: string, result: T) =>
+    async () => {
+      calls.push(`player.${name}`);
+      return result;
+    };
+  return {
+    index: 0,
+    loadResource: call('load', { errorCode: 0 }),
+    enableAux: call('aux', undefined),
+    setPlayVolume: call('playVolume', undefined),
+    setPublishVolume: call('publishVolume', undefined),
+    enableRepeat: call('repeat', undefined),
+    setProgressInterval: call('interval', undefined),
+    getTotalDuration: call('duration', 60_000),
+    start: call('start', undefined),
+    pause: call('pause', undefined),
+    resume: call('resume', undefined),
+    seekTo: call('seek', { errorCode: 0 }),
+    stop: call('stop', undefined),
+  };
+}
+
+export function fakeEngine(
+  options: { loginCode?: number; createFails?: boolean; mediaPlayer?: boolean } = {},
+) {
   let handlers: Partial<AudioEngineEvents> = {};
   const log = (name: string) => calls.push(`engine.${name}`);
   const engine = {
@@ -67,6 +94,8 @@ export function fakeEngine(options: { loginCode?: number; createFails?: boolean 
     setAllPlayStreamVolume: async (volume: number) => {
       engine.volume = volume;
     },
+    createMediaPlayer: async () => (options.mediaPlayer ? recordingPlayer() : undefined),
+    destroyMediaPlayer: async () => log('destroyPlayer'),
     setEventHandlers: (next: Partial<AudioEngineEvents>) => {
       handlers = next;
       return () => {

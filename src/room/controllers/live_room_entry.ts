@@ -76,6 +76,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     this.entryPassword = trimmedText(map.password);
     this.suppressInitialJoinMessage = isEnabledArgument(map.suppressInitialJoinMessage);
     this.showGiftWallOnEnter = isEnabledArgument(map.showGiftWall);
+    this.music.requestRestore(isEnabledArgument(map.restoreLastMusic));
     for (const key of ['entryToken', 'enterSource', 'sourceObjectId', 'sourceFamilyId'] as const)
       this.visit[key] = trimmedText(map[key]) ?? '';
   }
@@ -100,6 +101,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
         return;
       }
       if (!(await this.joinRoom()) || this.isGone) return;
+      unawaited(this.music.restoreLastLiveMusicIfNeeded(), 'Restoring the last music track');
       unawaited(this.hostFollow.checkFollowHostStatus(), 'Follow status of the host');
       const autoSeat = await this.decideFirstEntry();
       if (this.isGone) return;

@@ -39,6 +39,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
     this.isPasswordRoom = false;
     this.isLiveRoomRouteVisible = false;
     this.parts?.dispose();
+    this.music.clearOnlineMusicLibrary();
     this.engineTeardown ??= this.clearEngine();
     this.chatGroupTeardown ??= this.clearChatGroup();
   }
@@ -402,6 +403,12 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
     this.unbindEngineEvents = undefined;
     const engine = this.engine;
     if (!engine) return;
+    // The music remembers its track and lets its player go while the engine still stands.
+    try {
+      await this.music.stopLiveMusic();
+    } catch (error) {
+      debugPrint(`⚠️ Failed to stop live music: ${describeError(error)}`);
+    }
     const steps: [string, () => Promise<unknown>][] = [
       ['stop publishing', () => engine.stopPublishingStream()],
       ['log out of the room', () => engine.logoutRoom(this.liveId)],

@@ -232,10 +232,13 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     this.startPublishingStream().catch((error: unknown) =>
       debugPrint(`❌ Failed to start publishing stream after picking up mic: ${describeError(error)}`),
     );
+    unawaited(this.music.restoreLastLiveMusicIfNeeded(), 'Restoring the last music track');
   }
 
   /** Gives the seat up on this client only: no server call and no room message. */
   async userPutDownMic(): Promise<void> {
+    // Music goes out on the seat's stream: it ends with the seat.
+    if (this.music.hasPlayer) await this.music.stopLiveMusic();
     const entry = this.ownSeat();
     const leaving = entry ?? this.currentLiveRoomUser.peek();
     const wasOnMic =

@@ -24,6 +24,7 @@ import type { LiveMicStreamContent, LiveRoomInfoUpdateFields } from '../../paylo
 import type { AudioEngine } from '../../platform/audio_engine/audio_engine';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
+import type { FileStore } from '../../platform/file_store';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
@@ -37,6 +38,7 @@ import { RoomChatGroups } from '../services/room_chat_groups';
 import type { HostFollow, HostRelations } from './host_follow';
 import { LiveAudienceManager } from './live_audience_manager';
 import type { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
+import type { LiveRoomMusic, LiveRoomMusicOptions } from './live_room_music';
 import type { LiveRoomContext, LiveRoomParts } from './live_room_parts';
 import type { MinimizedRoomActions } from './minimized_room';
 import type { LiveRoomLayoutManager } from './room_layout';
@@ -91,6 +93,10 @@ export interface LiveRoomControllerDependencies {
   relations?: HostRelations;
   /** Remembers the host's first entries; by default in the storage box. */
   firstEntries?: FirstEntryStore;
+  /** The online music tracks' cache; by default the registered one. */
+  musicCache?: LiveRoomMusicOptions['cache'];
+  /** Where local music files and cached tracks lie; by default the app's file store. */
+  files?: () => FileStore;
 }
 
 export interface OpenDialog<R> {
@@ -247,6 +253,8 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   /** Layout changes, seat locks, free seats and room-info updates. */
   abstract readonly layout: LiveRoomLayoutManager;
   abstract readonly invitations: SeatInvitations;
+  /** The room's background music. */
+  abstract readonly music: LiveRoomMusic;
   /** Minimising, and the ways out of the room while it is minimised. */
   abstract readonly minimized: MinimizedRoomActions;
   protected abstract readonly hostFollow: HostFollow;
