@@ -1,7 +1,8 @@
 // The family chat between its members, each signed in in a browser context of their own: Ava puts
 // a two-share red packet into the chat, Ben opens it from its card, wins a share and thanks her,
 // and both see the thanks; a member live in a room shows in the strip above the messages and a tap
-// enters that room; an invitation card in a private chat leads its invitee to join the family.
+// enters that room; an invitation card in a private chat leads its invitee to join the family; an
+// unread mention above the newest messages is offered by a chip that jumps to it.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneOnlyAccount, secondAccount, signedInAccount } from '../standin/areas/account';
@@ -139,5 +140,32 @@ describe('the family chat', () => {
       .getByTestId('chat.message.text')
       .filter({ hasText: 'I have accepted joining your guild.' })
       .waitFor(LONG);
+  });
+
+  it('offers a jump to an unread mention above the newest messages, which flashes when reached', async () => {
+    const say = (text: string, mention = false) =>
+      control('im/send_as', {
+        uid: String(BEN),
+        groupID: FAMILY,
+        message: {
+          elemType: 1,
+          textElem: { text },
+          ...(mention ? { groupAtUserList: [String(AVA)] } : {}),
+        },
+        ...(mention ? { cloudCustomData: { mentioned_users: [{ uid: AVA, nickname: 'Ava' }] } } : {}),
+      });
+    await say('@Ava the rehearsal moved to eight', true);
+    for (let i = 1; i <= 24; i++) await say(`Line ${i} of the set list`);
+    const ava = session.page;
+    await seedSignedInSession(ava, { account: signedInAccount() });
+    await openFamilyChat(ava);
+    await list(ava).getByText('Line 24 of the set list').waitFor(LONG);
+    const chip = ava.getByTestId('group_chat_mention_reminder');
+    await chip.waitFor(LONG);
+    await transitionsDone(ava);
+    await screenshot(ava, 'group_chat_mention_reminder');
+    await chip.click();
+    await list(ava).getByTestId('chat.message_list.mention_flash').waitFor(LONG);
+    await chip.waitFor({ state: 'detached', ...LONG });
   });
 });

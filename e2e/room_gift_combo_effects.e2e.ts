@@ -148,9 +148,12 @@ describe('combo and lucky effects between users in a room', () => {
     await screenshot(guest, 'room-combo-projectile-mid-flight');
     await resumeAnimations(guest);
     expect(near((await landedAfter(guest, landedBefore))['10001']!, hostSeat)).toBe(true);
+    // One Rose per send: the first and the cannon's. Read while the tray still shows, before the
+    // wait for the transitions, which a loaded machine can stretch past the tray's stay.
+    await expect
+      .poll(() => guest.getByTestId('tray-count-text').first().textContent({ timeout: 1_000 }))
+      .toContain('x2');
     await transitionsDone(guest);
-    // One Rose per send: the first and the cannon's.
-    expect(await guest.getByTestId('tray-count-text').first().textContent()).toContain('x2');
     await screenshot(guest, 'room-combo-cannon');
 
     // Five seconds after the last send the combo ends and the cannon goes.

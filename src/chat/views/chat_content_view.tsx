@@ -146,7 +146,8 @@ export function ChatContentView(props: ChatContentViewProps) {
   const loadingMore = useSignal(controller.isLoadingMore);
   const hasMore = useSignal(controller.hasMoreMessages);
   const partner = useSignal(controller.chatPartner);
-  const mentionIds = useSignal(controller.unreadGroupMentionMessageIds);
+  // Mentions captured when the chat opened and those that arrived since, read anew on each draw.
+  useSignal(controller.unreadGroupMentionMessageIds);
   useSignal(controller.unreadGroupMentionSequences);
   useSignal(controller.family.familyRolesRevision);
   useSignal(controller.family.familyMembershipActive);
@@ -256,7 +257,6 @@ export function ChatContentView(props: ChatContentViewProps) {
     partner,
     displayPartner,
   });
-  const loaded = new Set(shown.map((message) => message.id));
   const [scope] = useState<ChatControllerScope>(() => ({
     retryFailedMessage: (message) => latest.current.controller.retryFailedMessage(message),
     deleteMessage: (message) => latest.current.controller.deleteMessage(message),
@@ -316,8 +316,8 @@ export function ChatContentView(props: ChatContentViewProps) {
                 familyRoleOf={activeFamily ? (uid) => controller.family.familyRoleForUid(uid) : undefined}
                 itemScrollController={kind.group ? positions : undefined}
                 hasUnreadGroupMentions={controller.hasUnreadGroupMentions}
-                hasUnloadedGroupMentions={mentionIds.some((id) => !loaded.has(id))}
-                unreadGroupMentionIds={mentionIds}
+                hasUnloadedGroupMentions={controller.hasUnloadedGroupMentions}
+                unreadGroupMentionIds={controller.unreadGroupMentionIds}
                 onMentionSeen={(id) => controller.acknowledgeGroupMention(id)}
                 resolveFirstUnreadMention={
                   kind.group ? () => controller.resolveFirstUnreadGroupMention() : undefined
