@@ -51,6 +51,9 @@ async function gamePage(page: Page) {
   await page.getByTestId('half-screen-webview').waitFor();
   const game = page.frameLocator('[data-testid="half-screen-frame"]');
   await expect.poll(() => game.locator('#session').textContent(), { timeout: 10_000 }).toMatch(/^Session: /);
+  // A click into the frame is aimed where the sheet stands when it is sent: one sent while the
+  // sheet still slides in lands below the button on a loaded machine.
+  await transitionsDone(page);
   return game;
 }
 

@@ -30,6 +30,19 @@ async function pauseClock(page: Page) {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 }
 
+/**
+ * Moves the page's clock until the element shows: a dialog that follows a server answer by a pause
+ * on that clock needs the clock to move after the answer, which may come after any one step.
+ */
+async function runUntilShown(page: Page, testId: string) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return page.getByTestId(testId).count();
+    }, LONG)
+    .toBeGreaterThan(0);
+}
+
 const firstCharge = (page: Page) => page.getByTestId('first-charge-sheet');
 const stayDialog = (page: Page) => page.getByTestId('room_stay_reward.dialog');
 const retention = (page: Page) => page.getByTestId('room_stay_reward.retention_dialog');
@@ -80,8 +93,7 @@ describe('the room offers', () => {
       task_countdown_offset: 0,
     });
     await enterOnFakeClock(page, secondAccount());
-    await page.clock.runFor(500);
-    await stayDialog(page).waitFor(LONG);
+    await runUntilShown(page, 'room_stay_reward.dialog');
     await shot(page, 'stay-intro');
     await page.getByTestId('room_stay_reward_close_button').click();
     await stayDialog(page).waitFor({ state: 'detached' });
@@ -111,11 +123,10 @@ describe('the room offers', () => {
     // The stay is complete on the server's clock too: the claim dialog opens on its own.
     await roomControl('quoll/room_stay', { uid: GUEST, elapsed_seconds: 20 });
     await page.clock.runFor(20_000);
-    await stayDialog(page).waitFor(LONG);
+    await runUntilShown(page, 'room_stay_reward.dialog');
     await expect.poll(() => label.textContent()).toBe('Ready');
     await page.getByTestId('room_stay_reward.button').click();
-    await page.clock.runFor(1_000);
-    await page.getByTestId('room_stay_reward.result_dialog').waitFor(LONG);
+    await runUntilShown(page, 'room_stay_reward.result_dialog');
     await page.getByTestId('room_stay_reward.result.close').click();
     await page.getByTestId('live.room.stay_reward.entry').waitFor({ state: 'detached' });
   }, 90_000);
@@ -129,8 +140,7 @@ describe('the room offers', () => {
       task_countdown_offset: 0,
     });
     await enterOnFakeClock(page, secondAccount());
-    await page.clock.runFor(500);
-    await stayDialog(page).waitFor(LONG);
+    await runUntilShown(page, 'room_stay_reward.dialog');
     await page.getByTestId('room_stay_reward_close_button').click();
     await page.getByTestId('live.room.header.close_button').click();
     await retention(page).waitFor();
