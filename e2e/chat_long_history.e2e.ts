@@ -1,5 +1,6 @@
 // A group chat with a long history (1,000 texts of one to several lines): only the rows near the
-// view exist in the page wherever it is scrolled, the chip jumps to a far unread mention which
+// view exist in the page wherever it is scrolled, older pages come in above the view once per
+// approach to the top, the chip jumps to a far unread mention which
 // lands at its place and flashes, and rows whose height was only estimated come into the page on
 // the way back without moving the one being read.
 import type { Page } from 'playwright-core';
@@ -10,8 +11,8 @@ import { harnessPath } from './widget_harness/build';
 const LONG = { timeout: 20_000 };
 const LIST = '[data-testid="chat.message_list.scroll"]';
 
-const open = async (page: Page) => {
-  await page.goto(`${standinUrl()}${harnessPath('chat_history')}&count=1000&mention=40`);
+const open = async (page: Page, query = '') => {
+  await page.goto(`${standinUrl()}${harnessPath('chat_history')}&count=1000&mention=40${query}`);
   await page.locator(`${LIST} [data-identity="id:m1000"]`).waitFor(LONG);
 };
 
@@ -20,7 +21,8 @@ const drawn = (page: Page) =>
   page.evaluate((selector) => {
     const rows = [...document.querySelectorAll(`${selector} [data-testid="chat.message_list.row"]`)];
     const ids = rows.map((row) => (row as HTMLElement).dataset.identity);
-    return { count: rows.length, newest: ids[0], oldest: ids[ids.length - 1] };
+    const loading = document.querySelector(`${selector} [data-testid="chat.message_list.loading_more"]`);
+    return { count: rows.length, newest: ids[0], oldest: loading ? 'loading' : ids[ids.length - 1] };
   }, LIST);
 
 /** The message shown at the middle of the list's view, if a drawn row is there. */
@@ -43,6 +45,14 @@ const scrollTo = (page: Page, offset: 'top' | number) =>
     { selector: LIST, offset },
   );
 
+/** Where a message's row stands on screen, if it is drawn. */
+const topOf = (page: Page, identity: string) =>
+  page.evaluate(
+    ({ selector, identity }) =>
+      document.querySelector(`${selector} [data-identity="${identity}"]`)?.getBoundingClientRect().top,
+    { selector: LIST, identity },
+  );
+
 const scrollTop = (page: Page) =>
   page.evaluate((selector) => document.querySelector(selector)!.scrollTop, LIST);
 
@@ -51,7 +61,7 @@ describe('a chat with a long history', () => {
 
   it('keeps only the rows near the view in the page, scrolled either way', async () => {
     const page = session.page;
-    await open(page);
+    await open(page, '&older=5');
     const bottom = await drawn(page);
     expect(bottom.newest).toBe('id:m1000');
     expect(bottom.count).toBeLessThan(30);
@@ -68,15 +78,31 @@ describe('a chat with a long history', () => {
     expect([middle.newest, middle.oldest]).not.toContain('id:m1000');
     expect([middle.newest, middle.oldest]).not.toContain('id:m1');
 
-    // Up to the oldest (the range grows as estimated rows are measured), then back to the newest.
+    // Up to the oldest (the range grows as estimated rows are measured): one page of older messages
+    // is asked for however often the top is reached while it loads, and comes in above the view.
     await expect
       .poll(async () => {
         await scrollTo(page, 'top');
         return (await drawn(page)).oldest;
       }, LONG)
-      .toBe('id:m1');
+      .toBe('loading');
+    for (let again = 0; again < 3; again++) await scrollTo(page, 'top');
+    const history = page.getByTestId('chat_history');
+    expect(await history.getAttribute('data-pages')).toBe('1');
     expect((await drawn(page)).count).toBeLessThan(60);
     await screenshot(page, 'chat_long_history_oldest');
+    const reading = (await atMiddle(page))!;
+    const before = (await topOf(page, reading))!;
+    await page.getByTestId('chat.message_list.loading_more').waitFor({ state: 'detached', ...LONG });
+    await expect.poll(async () => Math.abs((await topOf(page, reading))! - before) < 1.5, LONG).toBe(true);
+    expect(await history.getAttribute('data-pages')).toBe('1');
+    // The next approach to the new top asks again.
+    await expect
+      .poll(async () => {
+        await scrollTo(page, 'top');
+        return history.getAttribute('data-pages');
+      }, LONG)
+      .toBe('2');
     await scrollTo(page, 0);
     await expect.poll(() => drawn(page), LONG).toMatchObject({ newest: 'id:m1000' });
     expect((await drawn(page)).count).toBeLessThan(60);
@@ -103,27 +129,21 @@ describe('a chat with a long history', () => {
 
     // Back toward the newest a few hundred px at a time: rows the jump passed by come into the page
     // below the view, and the row being read moves by the scroll alone.
-    const topOf = (id: string) =>
-      page.evaluate(
-        ({ selector, id }) =>
-          document.querySelector(`${selector} [data-identity="${id}"]`)?.getBoundingClientRect().top,
-        { selector: LIST, id },
-      );
     for (let step = 0; step < 30; step++) {
       const reading = await atMiddle(page);
       expect(reading).toMatch(/^id:m\d+$/);
-      const before = (await topOf(reading!))!;
+      const before = (await topOf(page, reading!))!;
       await scrollTo(page, (await scrollTop(page)) + 300);
-      expect(Math.abs((await topOf(reading!))! - (before - 300))).toBeLessThan(1.5);
+      expect(Math.abs((await topOf(page, reading!))! - (before - 300))).toBeLessThan(1.5);
     }
     const reached = Number((await atMiddle(page))!.slice('id:m'.length));
     expect(reached).toBeGreaterThan(80);
 
     // A new message at the newest end leaves the row being read where it is.
-    const reading = (await atMiddle(page))!;
-    const before = (await topOf(reading))!;
+    const read = (await atMiddle(page))!;
+    const start = (await topOf(page, read))!;
     await page.getByTestId('chat_history.add').click();
     await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
-    expect(Math.abs((await topOf(reading))! - before)).toBeLessThan(1.5);
+    expect(Math.abs((await topOf(page, read))! - start)).toBeLessThan(1.5);
   });
 });

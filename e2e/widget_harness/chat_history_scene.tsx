@@ -1,6 +1,8 @@
 // A group chat's message list over a long history made in memory (?count=, default 1,000), its
 // texts one to several lines tall, with one unread mention of the user (?mention=, the message's
-// place from the oldest) that the chip jumps to. "Add a message" delivers a new one at the bottom.
+// place from the oldest) that the chip jumps to, and ?older= pages of 50 older messages fetched
+// near the top (the list's data-pages counts the requests). "Add a message" delivers a new one at
+// the bottom.
 import { useState } from 'react';
 import { UserProfile } from '../../src/api/models/user_profile';
 import { TextContent } from '../../src/im/models/message_content';
@@ -17,7 +19,7 @@ function message(serial: number): VaskelMessage {
   return new VaskelMessage({
     id: `m${serial}`,
     type: 'text',
-    content: new TextContent(`Message ${serial}${filler.repeat(serial % 4)}`),
+    content: new TextContent(`Message ${serial}${filler.repeat(Math.abs(serial) % 4)}`),
     conversationID: 'group_fam',
     sender: ben,
     timestamp: start + serial * 60_000,
@@ -39,16 +41,30 @@ export function ChatHistory() {
   const count = Number(query.get('count') ?? 1_000);
   const mentionId = `m${query.get('mention') ?? 40}`;
   const [messages, setMessages] = useState(() => Array.from({ length: count }, (_, i) => message(i + 1)));
+  const [pages, setPages] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const loadOlder = () => {
+    setPages((done) => done + 1);
+    setLoading(true);
+    setTimeout(() => {
+      setMessages((current) => {
+        const oldest = Number(current[0]!.id.slice(1));
+        return [...Array.from({ length: 50 }, (_, i) => message(oldest - 50 + i)), ...current];
+      });
+      setLoading(false);
+    }, 1_500);
+  };
   const [unread, setUnread] = useState([mentionId]);
   const [controller] = useState(() => new ItemScrollController());
   return (
     <ChatControllerScope.Provider value={scope}>
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div style={{ flex: 1, minHeight: 0 }} data-testid="chat_history" data-pages={pages}>
           <MessageList
             testId="chat.message_list"
             messages={messages}
-            isLoadingMore={false}
+            isLoadingMore={loading}
+            onLoadMore={pages < Number(query.get('older') ?? 0) ? loadOlder : undefined}
             itemScrollController={controller}
             hasUnreadGroupMentions={unread.length > 0}
             unreadGroupMentionIds={unread}

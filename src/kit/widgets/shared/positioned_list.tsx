@@ -3,9 +3,10 @@
 // Index 0 is drawn at the bottom. It is windowed both ways: only the rows in view and a view more
 // on each side exist in the page (while it shows its newest, the view and one row more, so a burst
 // draws no row nobody sees); the rows below and above them fold into two spacers of their heights,
-// measured once drawn and estimated (the mean measured height) before. The rows stay in the flow,
-// so the browser's scroll anchoring keeps the row being read in place when rows come in below the
-// view with heights other than their estimates. Rows are keyed and memoised: a new item draws one row.
+// measured once drawn and estimated (the mean measured height) before. Scrolled up, an update puts
+// the row being read back where it stood, so rows coming in with heights other than their estimates
+// (or a day chip changing above) move nothing on screen; at its newest end the list stays there.
+// Rows are keyed and memoised: a new item draws one row.
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -221,6 +222,17 @@ export function PositionedList<T>({
   const layout = layOut(keys, heights.current, span);
   const latest = useRef({ keys, layout, span });
   latest.current = { keys, layout, span };
+  // Where the row being read stands before this update changes the page; put back after it.
+  const anchor = useRef<Anchor | undefined>(undefined);
+  anchor.current = list.current ? anchorOf(list.current) : undefined;
+  useLayoutEffect(() => {
+    const element = list.current;
+    const kept = anchor.current;
+    anchor.current = undefined;
+    if (!element || !kept?.row.isConnected || element.scrollTop === 0) return;
+    const moved = kept.row.getBoundingClientRect().bottom - kept.bottom;
+    if (Math.abs(moved) > 0.5) element.scrollTop += moved;
+  });
 
   // Rows are measured as they are laid out, without forcing a layout of their own.
   const sizes = useRef<ResizeObserver | undefined>(undefined);
@@ -334,6 +346,26 @@ export function PositionedList<T>({
       {end < items.length && <Spacer height={above} />}
     </div>
   );
+}
+
+interface Anchor {
+  readonly row: Element;
+  readonly bottom: number;
+}
+
+/**
+ * The lowest drawn row whose bottom is in view or above it, with that bottom on screen; none while
+ * the list shows its newest end, where it stays.
+ */
+function anchorOf(list: HTMLElement): Anchor | undefined {
+  if (list.scrollTop === 0) return undefined;
+  const view = list.getBoundingClientRect();
+  for (const row of list.children) {
+    if ((row as HTMLElement).dataset.itemKey === undefined) continue;
+    const { bottom } = row.getBoundingClientRect();
+    if (bottom <= view.bottom) return { row, bottom };
+  }
+  return undefined;
 }
 
 /** The drawn row of an item; none when the window left it in a spacer. */
