@@ -8,6 +8,7 @@ import { chatPageBenchmark } from './chat_page/chat_page_bench';
 import { conversationListBenchmark } from './conversations/conversation_list_bench';
 import { familyMembersBenchmark } from './family_members/family_members_bench';
 import { familySquareBenchmark } from './family_square/family_square_bench';
+import { gameLobbyBenchmark } from './game_lobby/game_lobby_bench';
 import { discoverScrollBenchmark } from './home/discover_scroll_bench';
 import { pavilionScrollBenchmark } from './pavilion/pavilion_bench';
 import { profileScrollBenchmark } from './profile/profile_scroll_bench';
@@ -38,6 +39,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   familyMembersBenchmark,
   pavilionScrollBenchmark,
   chatListBenchmark,
+  gameLobbyBenchmark,
   chatPageBenchmark,
   achievementSectionsBenchmark,
   roomMusicSheetBenchmark,

@@ -176,6 +176,7 @@ describe('gifts between users in a room', () => {
   }, 120_000);
 
   it('refuses a locked gift with its level, spends the dated bag stack to its end, and asks for gems the guest lacks', async () => {
+    await control('wallet', { uid: 10002, first_charge: true });
     const { host, guest } = await inRoom();
     await openSheet(guest);
     await guest.getByTestId('live.room.gift_wall.gift_card.1004').click();

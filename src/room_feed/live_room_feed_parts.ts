@@ -8,10 +8,13 @@ import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
 import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
 import { WalletLinkTargets } from '../app/feature_services/wallet_services';
+import { appNavigator } from '../app/navigation/app_navigator';
 import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
+import { StorageService } from '../core/storage_service';
 import { LocalMessageIdGenerator } from '../core/utils/local_message_id_generator';
 import { textForm } from '../core/wire_read';
+import { isLuckyGiftPrizeOverlayShowing } from '../gift_effects/views/lucky_gift_prize_overlay';
 import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { GiftWallRoom } from '../gifts/controllers/gift_wall_ports';
 import { translate } from '../i18n/translate';
@@ -30,6 +33,7 @@ import { LiveWealthLevelUpContent } from '../payloads/room/seat_contents';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
+import { effect, untracked } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
 import { ResourceType } from '../records/mall/user_resource';
 import type { WealthInfo } from '../records/missions/wealth_info';
@@ -40,6 +44,7 @@ import {
 } from '../room/controllers/live_room_parts';
 import { LiveRoomService } from '../room/services/live_room_service';
 import { CurrencyService } from '../wallet/services/currency_service';
+import { PaymentService } from '../wallet/services/payment_service';
 import { RoomBanners, type RoomBannersOptions } from './banners/room_banners';
 import {
   RoomDecorations,
@@ -57,6 +62,9 @@ import { RedPacketCreation, type RedPacketCreationOptions } from './red_packets/
 import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
 import type { RoomEffectServices } from './room_effect_services';
 import { RoomInfoUpdates, type RoomInfoUpdatesOptions } from './room_info/room_info_updates';
+import { FirstChargeAutoPopup } from './room_offers/first_charge_auto_popup';
+import { RoomStayReward, STAY_RETENTION_DIALOG_KEY } from './room_offers/room_stay_reward';
+import { RoomStayRewardDialogs } from './room_offers/room_stay_reward_dialogs';
 import { CurrentGameState } from './seat_marks/current_game_state';
 import { SeatMarks } from './seat_marks/seat_marks';
 
@@ -132,6 +140,11 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   readonly banners: RoomBanners;
   /** The chat notice bubble's message from outside the room. */
   readonly chatNotifications: RoomChatNotifications;
+  /** The first-charge offer 30 seconds into the visit. */
+  readonly firstCharge: FirstChargeAutoPopup;
+  /** A new user's room-stay gift. */
+  readonly stayReward: RoomStayReward;
+  private releaseOverlayWatch: (() => void) | undefined;
   private readonly ownStatus: OwnMessageStatus;
   private releaseMessages: (() => void) | undefined;
   private systemSubscribed = false;
@@ -251,6 +264,18 @@ export class LiveRoomFeedParts implements LiveRoomParts {
           .maybeFind(ForegroundChatNotificationGateService)
           ?.shouldShowForegroundChatNotification(message) ?? false,
     });
+    const offers = roomOffers(room, {
+      clock: options.clock,
+      isPopupVisible: () =>
+        appNavigator().isOverlayOpen ||
+        (room.isInvitePopupVisible ?? false) ||
+        this.redPackets.isLiveRedPacketOpenDialogVisible ||
+        this.redPackets.visibleLiveRedPacketResultDialogCount > 0 ||
+        this.luckyKing.isVisible ||
+        isLuckyGiftPrizeOverlayShowing(),
+    });
+    this.firstCharge = offers.firstCharge;
+    this.stayReward = offers.stayReward;
     const hooks: RoomEventHooks = {
       handleLuckyKingWinnerContent: (message, content) =>
         this.luckyKing.handleLuckyKingWinnerContent(message, content),
@@ -420,6 +445,28 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     }
     this.gifts.startPrefetch();
     this.prepareGiftWall();
+    this.firstCharge.schedule();
+    unawaited(this.stayReward.start(), 'Room stay gift');
+    // An offer held while the page was covered may show once a pop-up over the room closes.
+    let overlays = appNavigator().stack.peek().length;
+    this.releaseOverlayWatch ??= effect(() => {
+      const count = appNavigator().stack.value.length;
+      if (count < overlays) untracked(() => this.firstCharge.showPendingAfterRestore());
+      overlays = count;
+    });
+  }
+
+  /** Back in the open room: once, the gift's retention dialog for a listener or guest. */
+  async askToStayBeforeLeaving(): Promise<'none' | 'stay' | 'leave'> {
+    const args = this.stayReward.retentionDialogArgs();
+    if (!args) return 'none';
+    await this.stayReward.markShown(STAY_RETENTION_DIALOG_KEY);
+    const { showRoomStayRewardRetentionDialog } = await import(
+      './room_offers/room_stay_reward_retention_dialog'
+    );
+    return (await showRoomStayRewardRetentionDialog(args.seconds, args.hostId, args.stayState))
+      ? 'leave'
+      : 'stay';
   }
 
   private appendCodeOfConduct(): void {
@@ -459,8 +506,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       this.luckyKing.dismissLuckyKingObserver();
       return;
     }
+    unawaited(this.stayReward.showPendingAfterRestore(), 'Room stay gift');
     this.redPackets.showPendingLiveRedPacketResultDialogsAfterRestore();
     this.luckyKing.showPendingLuckyKingDialogsAfterRestore();
+    this.firstCharge.showPendingAfterRestore();
   }
 
   dispose(): void {
@@ -475,6 +524,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.luckyKing.clear();
     this.banners.dispose();
     this.chatNotifications.clear();
+    this.firstCharge.dispose();
+    this.stayReward.dispose();
+    this.releaseOverlayWatch?.();
+    this.releaseOverlayWatch = undefined;
     this.releaseMessages?.();
     this.releaseMessages = undefined;
     if (this.systemSubscribed) {
@@ -486,6 +539,67 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       }
     }
   }
+}
+
+/** The room's automatic offers over the registered services. */
+function roomOffers(
+  room: LiveRoomContext,
+  { clock, isPopupVisible }: { clock: Clock | undefined; isPopupVisible: () => boolean },
+): { firstCharge: FirstChargeAutoPopup; stayReward: RoomStayReward } {
+  const userId = () => registry.maybeFind(SessionService)?.userID ?? '';
+  const hostId = () => {
+    const info = room.liveInfo.peek();
+    return textForm(info?.ownerInfo?.uid ?? info?.owner) || '0';
+  };
+  const flags = {
+    readFlag: (key: string) => StorageService.getData(key) === true,
+    writeFlag: (key: string) => StorageService.saveData(key, true),
+  };
+  const minimized = () => room.isLiveRoomMinimized ?? false;
+  const firstCharge = new FirstChargeAutoPopup({
+    ...(clock ? { clock } : {}),
+    ...flags,
+    canShowInRoom: () =>
+      !room.isGone &&
+      (room.isLoadSuccess?.peek() ?? true) &&
+      !minimized() &&
+      room.liveId !== '' &&
+      room.isLiveRoomRouteVisible &&
+      appNavigator().currentPage !== undefined,
+    isRouteVisible: () => room.isLiveRoomRouteVisible,
+    isPopupVisible,
+    userId,
+    canCompleteFirstCharge: () => registry.maybeFind(PaymentService)?.refreshFirstChargeCanCompleteStatus(),
+    showSheet: async () => {
+      const { showFirstChargeBottomSheet } = await import('../wallet/views/first_charge_bottom_sheet');
+      await showFirstChargeBottomSheet({
+        popupContext: { openType: 'auto', source: 'room_stay', liveId: room.liveId, hostId: hostId() },
+      });
+    },
+  });
+  const dialogs = () => registry.maybeFind(RoomStayRewardDialogs);
+  const stayReward = new RoomStayReward({
+    ...(clock ? { clock } : {}),
+    ...flags,
+    getRoomGiftConfig: async (stage) => {
+      const services = dialogs();
+      if (!services) throw new Error('the new-user rewards are not registered');
+      return services.getRoomGiftConfig(stage);
+    },
+    showDialog: async (options) => dialogs()?.showRoomStayRewardDialog(options),
+    dismissDialog: () => dialogs()?.dismissRoomStayRewardDialog(),
+    isRoomOpen: () => room.liveId !== '' && !room.isRoomClosed.peek(),
+    isLeaving: () => room.isGone,
+    isMinimized: minimized,
+    isHostOrOwner: () =>
+      room.liveRoomRole === 'host' || (room.isRoomOwnerUid?.(room.currentUserUid) ?? false),
+    hasDialogContext: () => appNavigator().currentPage !== undefined,
+    hostId,
+    userId,
+    refreshBalance: () => registry.maybeFind(CurrencyService)?.refreshAfterCharge(),
+    interruptFirstCharge: () => firstCharge.interruptForRoomStayReward(),
+  });
+  return { firstCharge, stayReward };
 }
 
 /** The feed parts of a room controller, when the registered factory built them. */

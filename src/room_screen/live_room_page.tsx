@@ -26,6 +26,7 @@ import { signal, useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
+import { RoomStayRewardEntry } from '../room_feed/room_offers/room_stay_reward_entry';
 import { LiveMentionReminderWidget } from '../room_feed/views/live_mention_reminder_widget';
 import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_invite_card';
 import { LiveRoomClosed } from './closed_room/live_room_closed';
@@ -276,7 +277,18 @@ function OperationArea({ controller }: { controller: ScreenRoomController }) {
   const info = useSignal(controller.liveInfo);
   const hostId = String(info?.ownerInfo?.uid ?? info?.owner ?? 0);
   return (
-    <div style={{ position: 'absolute', right: 0, bottom: w(64), width: sw(0.25), display: 'flex' }}>
+    <div
+      style={{
+        position: 'absolute',
+        right: 0,
+        bottom: w(64),
+        width: sw(0.25),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      {parts && <RoomStayRewardEntry reward={parts.stayReward} />}
       <LiveRoomOperationActivityArea banners={banners} liveId={controller.liveId} hostId={hostId} />
     </div>
   );

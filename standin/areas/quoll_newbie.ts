@@ -155,6 +155,12 @@ const quollNewbie: AreaModule = {
       }),
   },
   controls: {
+    /** {uid, elapsed_seconds}: that user's room stay began that much earlier than it did. */
+    'quoll/room_stay': (state, body) => {
+      const open = users(state).get(Number(body.uid))?.roomOpen;
+      if (!open) throw new Error('no room stay for that user');
+      open.at -= Number(body.elapsed_seconds) * 1000;
+    },
     /**
      * {uid?, welcome_claimed?, new_accounts?, task_duration?, task_countdown_offset?}: a uid starts
      * that user's new-user state afresh (new, signed up now, nothing claimed but the welcome pack

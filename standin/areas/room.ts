@@ -82,6 +82,8 @@ export interface RoomState {
   roomPic?: string;
   roomTag?: number;
   roomBg?: Record<string, unknown> & { id: number };
+  /** The room offers the game lobby to those who join it. */
+  canGame?: boolean;
 }
 
 /** Room-entry tokens: token → the user and room it was issued for. */
@@ -284,7 +286,7 @@ export function joinRoom(state: StandinState, room: RoomState, uid: number): Rec
     token,
     gift_wall_id: 0,
     role_list: roles,
-    can_game: false,
+    can_game: room.canGame === true,
   };
 }
 
@@ -487,6 +489,12 @@ const room: AreaModule = {
       }),
   },
   controls: {
+    // {live_id, can_game}: whether the room offers games to those who join it from now on.
+    'room/games': (state, body) => {
+      const found = rooms(state).get(text(body.live_id));
+      if (!found) throw new Error('unknown room');
+      found.canGame = body.can_game === true;
+    },
     // Acts as a seeded room member: {uid, live_id, action, pos?, target?}. "join", "sit" and
     // "leave" change the room; "apply", "accept" (target) and "force_down" (target) also post the
     // member's signal to the room's group; "admin" (target) names an admin; "miss_heartbeats"

@@ -12,7 +12,9 @@ import { trackNewUserTaskEvent } from '../../missions/new_user_reward/reward_eve
 import { NewUserRewardApiService } from '../../missions/services/new_user_reward_api_service';
 import { unawaited } from '../../platform/unawaited';
 import { AchievementBadgeStoryItem } from '../../records/missions/achievement_badge_story_item';
-import type { NewbieCheckinListResponse } from '../../records/missions/new_user_reward_models';
+import type { NewbieCheckinListResponse, RoomGiftStage } from '../../records/missions/new_user_reward_models';
+import type { RoomStayRewardDialogOptions } from '../../room_feed/room_offers/room_stay_reward';
+import { RoomStayRewardDialogs } from '../../room_feed/room_offers/room_stay_reward_dialogs';
 import { FeatureNavigation } from '../feature_navigation';
 import { AchievementBadgeDetailDialog } from '../feature_services/profile_page_sheets';
 
@@ -20,6 +22,7 @@ const checkinDialogs = () => import('../../missions/new_user_reward/checkin_dial
 const resultDialogs = () => import('../../missions/new_user_reward/checkin_result_dialog');
 const taskDialogs = () => import('../../missions/new_user_reward/task_reward_dialog');
 const wealthDetail = () => import('../../missions/wealth_level/wealth_level_detail_sheet');
+const roomStayDialog = () => import('../../missions/new_user_reward/room_stay_reward_dialog');
 const badgeDialogs = () => import('../../missions/achievements/achievement_dialogs');
 
 /** The gift panel's wealth row opens the level detail as a sheet. */
@@ -32,6 +35,24 @@ class WealthLevelDetailBottomSheet extends WealthLevelDetailSheet {
   }
 }
 
+/** The room's stay gift: its server reads and the gift's dialog, loaded when first shown. */
+class RoomStayRewardMissionDialogs extends RoomStayRewardDialogs {
+  private dismiss: (() => void) | undefined;
+
+  getRoomGiftConfig(stage: RoomGiftStage) {
+    return NewUserRewardApiService.instance.getRoomGiftConfig(stage);
+  }
+
+  async showRoomStayRewardDialog(options: RoomStayRewardDialogOptions): Promise<unknown> {
+    const dialog = await roomStayDialog();
+    this.dismiss = dialog.dismissRoomStayRewardDialog;
+    return dialog.showRoomStayRewardDialog(options);
+  }
+
+  dismissRoomStayRewardDialog(): void {
+    this.dismiss?.();
+  }
+}
 type BadgePayload = Parameters<NonNullable<MissionPopups['showBadgeUnlock']>>[0];
 
 class TaskPopups extends MissionPopups {
@@ -71,6 +92,7 @@ export function registerMissions(): void {
   }));
   registry.putIfAbsent(MissionPopups, () => new TaskPopups(), { permanent: true });
   registry.putIfAbsent(WealthLevelDetailSheet, () => new WealthLevelDetailBottomSheet(), { permanent: true });
+  registry.putIfAbsent(RoomStayRewardDialogs, () => new RoomStayRewardMissionDialogs(), { permanent: true });
   registry.putIfAbsent(AchievementBadgeDetailDialog, () => new BadgeDetailDialog(), { permanent: true });
 }
 

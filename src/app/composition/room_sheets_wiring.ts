@@ -4,12 +4,14 @@ import { createElement, lazy, Suspense } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { listChatPartner, listDisplayName } from '../../chat/extensions/vaskel_conversation_extensions';
 import { registry } from '../../core/service_registry';
+import type { WireInt } from '../../core/wire_read';
 import { FamilyMembershipService } from '../../family/services/family_membership_service';
 import { RoomMemberProfileCard } from '../../gifts/controllers/gift_wall_ports';
 import type { HomeController } from '../../home/controllers/home_controller';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { WealthLevelUpPopup } from '../../im/services/popup_presenters';
 import { sw, w } from '../../kit/design_units';
+import { GameFamilyMembership } from '../../music_games/games/game_family_membership';
 import type { WealthLevelUpPayload } from '../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { unawaited } from '../../platform/unawaited';
@@ -286,6 +288,20 @@ class RoomPageSheets extends RoomScreenSheets {
   override async showHostManageGuest(controller: ScreenRoomController, user: LiveRoomUser): Promise<unknown> {
     return (await sheets()).openHostManageGuest(controller, user);
   }
+
+  override async showGameLobby(): Promise<unknown> {
+    return (await gameLobby()).LiveRoomGameBottomSheet.show();
+  }
+}
+
+const gameLobby = () => import('../../music_games/lobby/live_room_game_bottom_sheet');
+
+/** The user's own family, for the parameters of a game opened from a family chat. */
+class LoadedGameFamilyMembership extends GameFamilyMembership {
+  ownFamily(): { groupId: string; ownerUid: WireInt } | undefined {
+    const family = registry.maybeFind(FamilyMembershipService)?.family;
+    return family && { groupId: family.groupId, ownerUid: family.ownerUid };
+  }
 }
 
 /** The card's more button: the moderation sheet of the room the user is in. */
@@ -358,6 +374,7 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(WealthLevelUpPopup, () => new WealthLevelUpDialogPopup(), permanent);
   registry.putIfAbsent(ProfileCardFamilyMembership, () => new LoadedFamilyMembership(), permanent);
   registry.putIfAbsent(ReportUserSheet, () => new ProfileReportUserSheet(), permanent);
+  registry.putIfAbsent(GameFamilyMembership, () => new LoadedGameFamilyMembership(), permanent);
   registry.putIfAbsent(RoomMusicSheet, () => new RoomMusicBottomSheet(), permanent);
   registry.putIfAbsent(HalfScreenChatSheet, () => new RoomHalfScreenChatSheet(), permanent);
   registry.putIfAbsent(ChatMoreOptionsSheet, () => new ProfileChatMoreOptionsSheet(), permanent);

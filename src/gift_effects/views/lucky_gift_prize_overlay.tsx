@@ -28,6 +28,11 @@ export function insertPrize(list: readonly LuckyGiftWinningPrize[], prize: Lucky
   return at < 0 ? [...rest, prize] : [...rest.slice(0, at), prize, ...rest.slice(at)];
 }
 
+let shownPrizeItems = 0;
+
+/** A lucky-gift prize item is on screen; the room's automatic offers wait for it to go. */
+export const isLuckyGiftPrizeOverlayShowing = (): boolean => shownPrizeItems > 0;
+
 export function LuckyGiftPrizeOverlay({
   service,
   visible,
@@ -44,6 +49,14 @@ export function LuckyGiftPrizeOverlay({
   useEffect(() => {
     if (!visible) setPrizes([]);
   }, [visible]);
+  const hasPrizes = prizes.length > 0;
+  useEffect(() => {
+    if (!hasPrizes) return;
+    shownPrizeItems++;
+    return () => {
+      shownPrizeItems--;
+    };
+  }, [hasPrizes]);
   useEffect(() => {
     if (!service) return;
     return service.listenPrizes((prize) => {

@@ -123,6 +123,12 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
   }
 
   /** Opens the information sheet, then refreshes the level privileges and the admins it shows. */
+  get isInvitePopupVisible(): boolean {
+    return (
+      this.invitations.isInviteToMicDialogShowing || this.invitations.systemInviteContent.peek() !== undefined
+    );
+  }
+
   showHostSettingDialog(): void {
     if (!this.liveIdValue) {
       this.ui.showError(translate('live.room.error.liveRoomNotAvailable'));

@@ -53,6 +53,13 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
         await this.rooms.closeLiveRoom();
         return true;
       }
+      const retention = (await this.parts?.askToStayBeforeLeaving?.()) ?? 'none';
+      if (retention === 'stay') return false;
+      // A listener or guest who chose to leave goes at once; a manager still confirms.
+      if (retention === 'leave' && !this.isHostOrAdmin) {
+        this.leaveLiveRoomAfterDialogPop(() => this.leaveLiveRoom());
+        return false;
+      }
       return await this.showLeaveConfirmationDialog();
     } catch (error) {
       debugPrint(`❌ Error handling back navigation: ${describeError(error)}`);

@@ -77,6 +77,11 @@ export interface LiveRoomContext {
   publishGameState?(state: RoomGameState): Promise<void>;
   /** Whether the entry asked to open the gift picker; answers true once. */
   takeShowGiftWallOnEnter?(): boolean;
+  /** The room has finished loading. */
+  readonly isLoadSuccess?: ReadonlySignal<boolean>;
+  isRoomOwnerUid?(uid: unknown): boolean;
+  /** An invitation to the mic (the dialog or the system's card) is on screen. */
+  readonly isInvitePopupVisible?: boolean;
 }
 
 /** The room's message-driven parts as the controller drives them. */
@@ -105,6 +110,11 @@ export interface LiveRoomParts {
   refreshOwnDecorations?(): Promise<void>;
   /** Reloads the room level privileges now (the information sheet was opened). */
   refreshRoomLevelPrivileges?(): Promise<void>;
+  /**
+   * Back was pressed in the open room: the room-stay gift may ask the user once to stay. "stay"
+   * keeps the page, "leave" leaves it, "none" goes on to the leave confirmation.
+   */
+  askToStayBeforeLeaving?(): Promise<'none' | 'stay' | 'leave'>;
   /** The controller's one clean-up. */
   dispose(): void;
 }

@@ -317,6 +317,10 @@ export class RoomRedPackets {
     return this.openDialogVisible;
   }
 
+  get visibleLiveRedPacketResultDialogCount(): number {
+    return this.visibleResults;
+  }
+
   /** The packet the open dialog starts at: the tapped one while active, else the nearest. */
   openDialogInitialPacket(tapped: LiveRedPacketRoomEntry): LiveRedPacketRoomEntry {
     const active = this.activeLiveRedPackets.value;

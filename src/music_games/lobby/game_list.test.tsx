@@ -1,0 +1,63 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
+import { setScreenSize } from '../../kit/design_units';
+import { flushMicrotasks } from '../../platform/fake_clock';
+import { resetBoxesForTests } from '../../platform/kv_store';
+import { LiveGameBroadcastListResponse, LiveGameItem, LiveGameListResponse } from '../games/live_game';
+import { GameList } from './game_list';
+import { GameLobbyController } from './game_lobby_controller';
+
+function lobbyOf(count: number) {
+  const games = Array.from(
+    { length: count },
+    (_, i) => new LiveGameItem({ gameKey: `g${i}`, bgColor: ['#123456'] }),
+  );
+  return new GameLobbyController(
+    {
+      getVisibleGameList: async () => ApiResponse.success(new LiveGameListResponse(games)),
+      getFavoriteGameList: async () => ApiResponse.success(new LiveGameListResponse([])),
+      addFavoriteGame: async () => ApiResponse.success({}),
+      removeFavoriteGame: async () => ApiResponse.success({}),
+      getGameBroadcastList: async () => ApiResponse.success(new LiveGameBroadcastListResponse([])),
+    },
+    { showSuccess: () => {}, showApiError: () => {}, translate: (key) => key },
+  );
+}
+
+const cards = () =>
+  screen.queryAllByTestId(/^live\.room\.game_lobby\.game\./).map((card) => card.dataset.testid);
+
+beforeEach(() => {
+  resetBoxesForTests();
+  setScreenSize({ width: 402, height: 874 });
+});
+afterEach(cleanup);
+
+describe('the lobby grid', () => {
+  it('draws the rows near the visible part only, and follows the scroll', async () => {
+    const lobby = lobbyOf(200);
+    render(<GameList lobby={lobby} tab="hot" width={402} onOpen={() => {}} />);
+    await act(async () => {
+      lobby.start();
+      await flushMicrotasks();
+    });
+    const first = cards();
+    expect(first.slice(0, 4)).toEqual([
+      'live.room.game_lobby.game.g1',
+      'live.room.game_lobby.game.g2',
+      'live.room.game_lobby.game.g0',
+      'live.room.game_lobby.game.g3',
+    ]);
+    expect(first.length).toBeLessThan(40);
+    const list = screen.getByTestId('live.room.game_lobby.list');
+    list.scrollTop = 6_000;
+    await act(async () => {
+      fireEvent.scroll(list);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    const later = cards();
+    expect(later).not.toContain('live.room.game_lobby.game.g3');
+    expect(later.length).toBeLessThan(40);
+  });
+});
