@@ -2,8 +2,9 @@
 // opens the chat from a link and sends a text, a sticker and a picture from the album, which Ben
 // sees arrive live in his open chat; Ava blocks Ben from the more sheet, leaves the chat, and
 // Ben's next message is refused. In the family chat a typed "@" picks a member to mention.
+// On a held received picture or voice clip the menu lifts a copy of the bubble and of the avatar.
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
@@ -23,6 +24,29 @@ async function openChat(page: Page, partner: string): Promise<void> {
 }
 
 const list = (page: Page) => page.getByTestId('private_chat_message_list');
+
+async function box(locator: Locator) {
+  const found = (await locator.boundingBox())!;
+  return [found.x, found.y, found.width, found.height].map(Math.round);
+}
+
+/** The menu's lifted copies lie exactly over the bubble and the avatar of its row. */
+async function expectLiftedAt(page: Page, bubbleId: string) {
+  const bubble = list(page).getByTestId(bubbleId);
+  const row = list(page)
+    .getByTestId('chat.message')
+    .filter({ has: page.getByTestId(bubbleId) });
+  const copy = page.getByTestId('message.context_menu.bubble_clone');
+  expect(await box(copy)).toEqual(await box(bubble));
+  expect(await box(copy.locator('xpath=./*').first())).toEqual(await box(bubble));
+  expect(await box(page.getByTestId('message.context_menu.avatar_clone'))).toEqual(
+    await box(row.getByTestId('chat.message.avatar')),
+  );
+  const items = page.getByTestId('message.context_menu').getByRole('menuitem');
+  expect(await items.evaluateAll((all) => all.map((item) => item.dataset.testid))).toEqual([
+    'message.context_menu.delete',
+  ]);
+}
 
 describe('the chat pages', () => {
   const session = useBrowser();
@@ -170,7 +194,7 @@ describe('a voice clip on the private chat page', () => {
   });
   afterEach(() => control('reset'));
 
-  it('is recorded while the voice button is held, dims the header, and reaches the partner', async () => {
+  it('is recorded while the voice button is held, dims the header, reaches the partner, and lifts in its menu', async () => {
     const ava = session.page;
     await seedSignedInSession(ava, { account: signedInAccount() });
     await openChat(ava, BEN);
@@ -197,5 +221,55 @@ describe('a voice clip on the private chat page', () => {
     await list(ava).getByTestId('chat.message.audio').waitFor(LONG);
     await list(ben).getByTestId('chat.message.audio').getByTestId('chat.message.audio.play').waitFor(LONG);
     expect(await ava.getByTestId('chat.recording_scrim').count()).toBe(0);
-  });
+
+    // A picture too; Ben's long press on either lifts a copy of it and of Ava's avatar.
+    const chooser = ava.waitForEvent('filechooser');
+    await ava.getByTestId('chat.input.album').click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
+    const picture = list(ben).getByTestId('chat.message.image');
+    await picture.locator('[data-testid="chat.message.image.picture"][data-loaded="true"]').waitFor(LONG);
+    const voice = list(ben).getByTestId('chat.message.audio');
+    await transitionsDone(ben);
+
+    // A finger held on the picture.
+    const centre = (await picture.boundingBox())!;
+    const touch = {
+      pointerType: 'touch',
+      pointerId: 7,
+      isPrimary: true,
+      clientX: centre.x + centre.width / 2,
+      clientY: centre.y + centre.height / 2,
+    };
+    await picture.dispatchEvent('pointerdown', touch);
+    const menu = ben.getByTestId('message.context_menu');
+    await menu.waitFor(LONG);
+    await picture.dispatchEvent('pointerup', touch);
+    await expectLiftedAt(ben, 'chat.message.image');
+    const copied = ben.getByTestId('message.context_menu.bubble_clone').locator('img');
+    expect(await copied.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(
+      true,
+    );
+    await transitionsDone(ben);
+    await screenshot(ben, 'chat_bubble_menu_picture');
+
+    // A tap beside the menu closes it and leaves the picture.
+    await ben.mouse.click(200, 120);
+    await expect.poll(() => menu.count(), LONG).toBe(0);
+    expect(await picture.count()).toBe(1);
+
+    // The voice clip's menu (a mouse's context click) deletes it.
+    await voice.click({ button: 'right' });
+    await menu.waitFor(LONG);
+    await expectLiftedAt(ben, 'chat.message.audio');
+    const copy = ben.getByTestId('message.context_menu.bubble_clone');
+    expect(await copy.getByTestId('chat.message.audio.time').textContent()).toBe(
+      await voice.getByTestId('chat.message.audio.time').textContent(),
+    );
+    await transitionsDone(ben);
+    await screenshot(ben, 'chat_bubble_menu_voice');
+    await ben.getByTestId('message.context_menu.delete').click();
+    await expect.poll(() => menu.count(), LONG).toBe(0);
+    await expect.poll(() => voice.count(), LONG).toBe(0);
+    expect(await picture.count()).toBe(1);
+  }, 120_000);
 });

@@ -5,31 +5,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAccount } from '../standin/areas/account';
-import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { gamePage, serveWebHosts } from './game_support';
+import { screenshot, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
-
-const WEB_HOSTS = [
-  'https://h5.vaskel.example',
-  'https://test-h5.vaskel.example',
-  'https://activity.vaskel.example',
-];
-
-/** The stand-in serves the web host's pages under "/h5"; every request elsewhere is noted and refused. */
-async function serveWebHosts(page: Page): Promise<string[]> {
-  for (const host of WEB_HOSTS)
-    await page.route(`${host}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      route.fulfill({
-        response: await route.fetch({ url: `${standinUrl()}/h5${url.pathname}${url.search}` }),
-      });
-    });
-  const foreign: string[] = [];
-  await page.route('https://games.elsewhere.example/**', (route) => {
-    foreign.push(route.request().url());
-    return route.abort();
-  });
-  return foreign;
-}
 
 async function shot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
@@ -44,17 +22,6 @@ async function openLobby(page: Page) {
   await page.getByTestId('live.room.toolbar.game_button').click();
   await lobby(page).waitFor();
   await card(page, 'lucky_dice').waitFor();
-}
-
-/** The game page in the half-screen view, once its script has run and checked the session. */
-async function gamePage(page: Page) {
-  await page.getByTestId('half-screen-webview').waitFor();
-  const game = page.frameLocator('[data-testid="half-screen-frame"]');
-  await expect.poll(() => game.locator('#session').textContent(), { timeout: 10_000 }).toMatch(/^Session: /);
-  // A click into the frame is aimed where the sheet stands when it is sent: one sent while the
-  // sheet still slides in lands below the button on a loaded machine.
-  await transitionsDone(page);
-  return game;
 }
 
 async function longPress(page: Page, key: string) {

@@ -35,6 +35,31 @@ describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws the start-up look before any script has run, and the app takes its place', async () => {
+    const { page } = session;
+    let release = () => {};
+    const entryHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await entryHeld;
+      await route.continue();
+    });
+    await page.goto(standinUrl(), { waitUntil: 'commit' });
+    const spinner = page.locator('#root svg.kq-spinner');
+    await spinner.waitFor();
+    // Centred on the page (it turns, so its box grows and shrinks about that centre).
+    const box = (await spinner.boundingBox())!;
+    expect(box.x + box.width / 2).toBeCloseTo(201, 0);
+    expect(box.y + box.height / 2).toBeCloseTo(437, 0);
+    await screenshot(page, 'startup-before-scripts');
+
+    release();
+    await page.getByTestId('navigator').waitFor();
+    expect(await page.locator('#root > *').count()).toBe(1);
+    expect(await page.locator('#root svg.kq-spinner').count()).toBe(0);
+  });
+
   it('shows the first page without fetching the chunks of other pages', async () => {
     const { page } = session;
     const scripts: string[] = [];

@@ -14,7 +14,10 @@ import { CrashReportBoundary } from './telemetry/crash_report_boundary';
 function main(): void {
   // Inside any frame the embedding page could reach into the app (a same-origin frame can lift its
   // own sandbox): the app does not start there.
-  if (window.top !== window.self) return;
+  if (window.top !== window.self) {
+    document.getElementById('root')?.replaceChildren();
+    return;
+  }
   const timer = new AppStartupPerformance();
   const container = document.getElementById('root');
   if (!container) return;

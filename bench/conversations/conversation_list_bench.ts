@@ -2,35 +2,12 @@
 // same page load, as medians over BENCH_RUNS loads (default 5): the first page drawn and the list
 // scrolled (≤ 1.3×, only the rows on screen are drawn), and 100 online changes applied to 500
 // conversations against 20 (≤ 1.5×, each change redraws one row).
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { launchChromium, VIEWPORT } from '../../e2e/chromium';
-import { startStandin } from '../../standin/server';
+import { onBenchPage } from '../harness';
 import { type Figure, median } from '../table';
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-
-async function buildPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-conversations-'));
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: join(ROOT, 'bench/conversations/page'),
-    logLevel: 'error',
-    resolve: { alias: [{ find: /^\/assets\//, replacement: `${join(ROOT, 'assets')}/` }] },
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
 
 export const conversationListBenchmark = {
   name: 'conversation list',
   async run(): Promise<Figure[]> {
-    const standin = await startStandin({ staticDir: await buildPage() });
-    const browser = await launchChromium();
     const samples = {
       show20: [],
       show1000: [],
@@ -39,10 +16,8 @@ export const conversationListBenchmark = {
       online20: [],
       online500: [],
     } as Record<string, number[]>;
-    try {
-      for (let run = 0; run < RUNS; run++) {
-        const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
-        await page.goto(`${standin.url}/`);
+    await onBenchPage('conversations', (open) =>
+      open('/', async (page) => {
         await page.waitForFunction(() => window.conversationBench !== undefined);
         // A first pass warms the code and fonts up, so neither size pays for it.
         await page.evaluate(() => window.conversationBench.show(20));
@@ -58,12 +33,8 @@ export const conversationListBenchmark = {
             await page.evaluate(() => window.conversationBench.toggleOnline(100)),
           );
         }
-        await page.context().close();
-      }
-    } finally {
-      await browser.close();
-      await standin.close();
-    }
+      }),
+    );
     const figure = (
       name: string,
       condition: string,

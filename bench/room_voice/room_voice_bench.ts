@@ -3,39 +3,23 @@
 // onsets a listener detects on what it receives (p50 and p95 over 50 clicks, p95 within 150 ms),
 // and the CPU time of the listener's browser in a room with 8 speakers against the same room idle,
 // measured in the same run, BENCH_RUNS times (default 5).
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchChromium } from '../../e2e/chromium';
 import { clicksWav, fakeMicrophone, toneWav } from '../../e2e/fake_microphone';
 import { ANY_SEAT, joinRoom, rooms, takeSeat } from '../../standin/areas/room';
 import { INSTALL_HINT } from '../../standin/audio/janus_process';
 import { type Standin, startStandin } from '../../standin/server';
+import { builtPage } from '../builds';
+import { RUNS } from '../harness';
 import { type Figure, median } from '../table';
 import type { Member } from './page/main';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CLICKS = 50;
 const CLICK_INTERVAL_MS = 400;
 const LATENCY_BUDGET_MS = 150;
 const SPEAKERS = 8;
 const CPU_WINDOW_MS = 5_000;
 const ROOM = '90005';
-
-async function buildPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-voice-'));
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: join(ROOT, 'bench/room_voice/page'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
 
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -146,7 +130,7 @@ async function measureCpu(standin: Standin): Promise<{ idle: number[]; speaking:
 }
 
 async function run(): Promise<Figure[]> {
-  const standin = await startStandin({ staticDir: await buildPage() });
+  const standin = await startStandin({ staticDir: await builtPage('room_voice') });
   try {
     if (!standin.hasMedia) throw new Error(`Janus is needed for the voice benchmark: ${INSTALL_HINT}`);
     const found = await measureLatency(standin);

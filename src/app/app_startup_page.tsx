@@ -75,7 +75,10 @@ export function AppStartupPage({ initialize, builder }: AppStartupPageProps) {
   );
 }
 
-/** The minimal shell of the start-up page: a white, safe-area page with a centred body. */
+/**
+ * The minimal shell of the start-up page: a white, safe-area page with a centred body. index.html
+ * draws the same page and spinner before any script runs; keep the two alike.
+ */
 function StartupShell({ children }: { children: ReactNode }) {
   return (
     <div

@@ -7,6 +7,7 @@ import { GemBillController } from '../../../src/wallet/controllers/gem_bill_cont
 import { TransHeadResponse, TransLogResponse } from '../../../src/wallet/models/bill_records';
 import { BillApiService } from '../../../src/wallet/services/bill_api_service';
 import { GemBillScreen } from '../../../src/wallet/views/gem_bill_page';
+import { frame } from '../../page_kit';
 
 export const ENTRIES = 1_000;
 
@@ -52,8 +53,6 @@ const controller = new GemBillController({
   clock,
 });
 createRoot(document.getElementById('root')!).render(<GemBillScreen controller={controller} />);
-
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 window.pagedBench = {
   async ready() {

@@ -7,6 +7,7 @@ import { UserProfile } from '../../../src/api/models/user_profile';
 import { TextContent } from '../../../src/im/models/message_content';
 import { VaskelMessage } from '../../../src/im/models/vaskel_message';
 import { MessageList } from '../../../src/messages/widgets/list/message_list';
+import { frame } from '../../page_kit';
 
 declare global {
   interface Window {
@@ -49,7 +50,6 @@ function Page() {
 
 createRoot(document.getElementById('root')!).render(<Page />);
 
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const start = Date.now() - 86_400_000;
 
 window.chatListBench = {

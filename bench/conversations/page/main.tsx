@@ -12,6 +12,7 @@ import { TextContent } from '../../../src/im/models/message_content';
 import { ConversationMetadata, VaskelConversation } from '../../../src/im/models/vaskel_conversation';
 import { VaskelMessage } from '../../../src/im/models/vaskel_message';
 import { signal } from '../../../src/platform/signals';
+import { frame } from '../../page_kit';
 
 declare global {
   interface Window {
@@ -58,7 +59,6 @@ function conversation(index: number): VaskelConversation {
   });
 }
 
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const root = createRoot(document.getElementById('root')!);
 let controller: ConversationListController | undefined;
 

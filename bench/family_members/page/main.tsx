@@ -16,6 +16,7 @@ import {
 } from '../../../src/family/models/family_member';
 import { FamilyManagementPage } from '../../../src/family/views/family_management_page';
 import { signal } from '../../../src/platform/signals';
+import { frame } from '../../page_kit';
 
 const TOTAL = 500;
 const OWNER = 1;
@@ -59,8 +60,6 @@ const controller = new FamilyManagementController(
 );
 registry.put(FamilyManagementController, controller);
 createRoot(document.getElementById('root')!).render(<FamilyManagementPage />);
-
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 window.pagedBench = {
   async ready() {

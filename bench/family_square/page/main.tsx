@@ -11,6 +11,7 @@ import {
 import { FamilyGroup } from '../../../src/family/models/family_group';
 import { FamilyRecommendResponse } from '../../../src/family/models/family_join_records';
 import { FamilyListPage } from '../../../src/family/views/family_list_page';
+import { frame } from '../../page_kit';
 
 const PAGES = 20;
 const families = Array.from({ length: PAGES * SQUARE_PAGE_SIZE }, (_, i) =>
@@ -39,8 +40,6 @@ const controller = registry.put(
   new FamilyListController({ ...registeredSquareDeps, api: () => api, trackEvent: () => false }),
 );
 createRoot(document.getElementById('root')!).render(<FamilyListPage />);
-
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 window.pagedBench = {
   async ready() {

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { PavilionPanels } from '../../../src/gifts/pavilion/gift_pavilion_detail_page';
 import { setScreenSize } from '../../../src/kit/design_units';
 import { CollectedGiftItem, CollectedGiftPanel } from '../../../src/records/gifts/collected_gift_panel';
+import { meanFrameWhileScrolling } from '../../page_kit';
 
 declare global {
   interface Window {
@@ -34,27 +35,5 @@ createRoot(root).render(<PavilionPanels panels={panels} />);
 
 window.pavilionBench = {
   cards: () => document.querySelectorAll('[data-testid^="gift_pavilion.panel."][data-owned]').length,
-  /** Scrolls down and up again, a little every frame; the mean time between frames in ms. */
-  scroll: (ms) =>
-    new Promise((resolve) => {
-      const start = performance.now();
-      let last = start;
-      let frames = 0;
-      let total = 0;
-      let direction = 1;
-      const step = (now: number) => {
-        total += now - last;
-        last = now;
-        frames++;
-        if (root.scrollTop + root.clientHeight >= root.scrollHeight - 1) direction = -1;
-        if (root.scrollTop <= 0) direction = 1;
-        root.scrollTop += direction * 40;
-        if (now - start < ms) requestAnimationFrame(step);
-        else resolve(total / frames);
-      };
-      requestAnimationFrame((now) => {
-        last = now;
-        requestAnimationFrame(step);
-      });
-    }),
+  scroll: (ms) => meanFrameWhileScrolling(root, ms),
 };

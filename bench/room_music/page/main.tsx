@@ -14,6 +14,7 @@ import {
   LiveMusicResource,
 } from '../../../src/records/music_games/live_music_records';
 import { LiveRoomMusic } from '../../../src/room/controllers/live_room_music';
+import { meanFrameWhileScrolling } from '../../page_kit';
 
 declare global {
   interface Window {
@@ -78,28 +79,5 @@ const scroller = () =>
 
 window.musicBench = {
   rows: () => document.querySelectorAll('[data-testid^="live.room.music.item."]').length,
-  /** Opens the recommended tab, then scrolls down and up again a little every frame; the mean time between frames in ms. */
-  scroll: (ms) =>
-    new Promise((resolve) => {
-      const list = scroller();
-      const start = performance.now();
-      let last = start;
-      let frames = 0;
-      let total = 0;
-      let direction = 1;
-      const step = (now: number) => {
-        total += now - last;
-        last = now;
-        frames++;
-        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) direction = -1;
-        if (list.scrollTop <= 0) direction = 1;
-        list.scrollTop += direction * 40;
-        if (now - start < ms) requestAnimationFrame(step);
-        else resolve(total / frames);
-      };
-      requestAnimationFrame((now) => {
-        last = now;
-        requestAnimationFrame(step);
-      });
-    }),
+  scroll: (ms) => meanFrameWhileScrolling(scroller(), ms),
 };

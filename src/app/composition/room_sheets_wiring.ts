@@ -8,6 +8,7 @@ import type { WireInt } from '../../core/wire_read';
 import { FamilyMembershipService } from '../../family/services/family_membership_service';
 import { RoomMemberProfileCard } from '../../gifts/controllers/gift_wall_ports';
 import type { HomeController } from '../../home/controllers/home_controller';
+import { translate } from '../../i18n/translate';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { WealthLevelUpPopup } from '../../im/services/popup_presenters';
 import { sw, w } from '../../kit/design_units';
@@ -291,6 +292,26 @@ class RoomPageSheets extends RoomScreenSheets {
 
   override async showGameLobby(): Promise<unknown> {
     return (await gameLobby()).LiveRoomGameBottomSheet.show();
+  }
+
+  /** A seat's game is member data: it opens only as the server's own record of that game. */
+  override async openSeatGame(
+    _controller: ScreenRoomController,
+    game: Record<string, unknown>,
+    source: string,
+  ): Promise<unknown> {
+    const [{ LiveRoomGameBottomSheet }, { LiveGameItem }] = await Promise.all([
+      gameLobby(),
+      import('../../music_games/games/live_game'),
+    ]);
+    let named: InstanceType<typeof LiveGameItem>;
+    try {
+      named = LiveGameItem.fromJson(game);
+    } catch {
+      NavigationService.showError(translate('live.gameLobby.gameRefused'));
+      return false;
+    }
+    return LiveRoomGameBottomSheet.openMemberGame(named, source);
   }
 }
 

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { APP_FONT_FAMILY } from '../../kit/config/app_theme';
 import { r, sp } from '../../kit/design_units';
 import { debugPrint } from '../../platform/debug_print';
 import { unawaited } from '../../platform/unawaited';
@@ -130,7 +131,8 @@ function MenuOverlay({
       role="presentation"
       onClick={() => MessageContextMenuOverlay.dismiss()}
       onContextMenu={(event) => event.preventDefault()}
-      style={{ position: 'fixed', inset: 0, zIndex: 1000 }}
+      // Outside the app's root: the copies take the app's font from here.
+      style={{ position: 'fixed', inset: 0, zIndex: 1000, fontFamily: APP_FONT_FAMILY }}
     >
       <div
         style={{
@@ -142,10 +144,20 @@ function MenuOverlay({
         }}
       />
       {request.bubbleClone && (
-        <div style={{ ...at(request.bubble), pointerEvents: 'none' }}>{request.bubbleClone}</div>
+        <div
+          data-testid="message.context_menu.bubble_clone"
+          style={{ ...at(request.bubble), pointerEvents: 'none' }}
+        >
+          {request.bubbleClone}
+        </div>
       )}
       {request.avatarClone && request.avatarRect && (
-        <div style={{ ...at(request.avatarRect), pointerEvents: 'none' }}>{request.avatarClone}</div>
+        <div
+          data-testid="message.context_menu.avatar_clone"
+          style={{ ...at(request.avatarRect), pointerEvents: 'none' }}
+        >
+          {request.avatarClone}
+        </div>
       )}
       <div
         role="menu"

@@ -368,12 +368,8 @@ function SystemCard({ message }: { message: VaskelMessage }) {
 
 function ChatBubble({ message, scene }: { message: VaskelMessage; scene: ChatScene }) {
   const chat = useChatControllerScope();
-  const menu =
-    message.content instanceof CustomContent ||
-    message.content instanceof ImageContent ||
-    message.content instanceof AudioContent;
   const press = useLongPress(
-    menu && scene !== 'system'
+    message.content instanceof CustomContent && scene !== 'system'
       ? (element) => {
           const bubble = rectOf(element);
           if (!bubble) return;
@@ -402,17 +398,9 @@ function ChatBubble({ message, scene }: { message: VaskelMessage; scene: ChatSce
       </div>
     );
   if (message.content instanceof ImageContent)
-    return (
-      <div {...press}>
-        <ImageMessageBubble message={message} isLiveRoom={false} />
-      </div>
-    );
+    return <ImageMessageBubble message={message} isLiveRoom={false} />;
   if (message.content instanceof AudioContent)
-    return (
-      <div {...press}>
-        <AudioMessageBubble message={message} isLiveRoom={false} />
-      </div>
-    );
+    return <AudioMessageBubble message={message} isLiveRoom={false} />;
   const shown =
     message.content instanceof TextContent ? message : withDisplayText(message, message.displayText);
   return <TextMessageBubble message={shown} isLiveRoom={false} />;

@@ -2,7 +2,7 @@
 // time left counting down while playing. A received clip downloads itself when the bubble shows;
 // a bubble that leaves the screen stops its clip.
 import { Download, Pause, Play, RefreshCw, Square } from 'lucide-react';
-import { memo, useEffect, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../../app/navigation_service';
 import { registry } from '../../../core/service_registry';
 import { translate } from '../../../i18n/translate';
@@ -19,6 +19,7 @@ import {
   type AudioBubbleView,
   audioBubbleTime,
 } from './audio_bubble_controller';
+import { useBubbleContextMenu } from './bubble_context_menu';
 import { messageMediaSource } from './message_media_source';
 
 const NOTICES: Record<AudioBubbleNotice, string> = {
@@ -36,22 +37,7 @@ export function waveformHeights(t: number, bars: number, maxHeight: number, play
   });
 }
 
-function Waveform({ playing, room }: { playing: boolean; room: boolean }) {
-  const [t, setT] = useState(0);
-  useEffect(() => {
-    if (!playing) {
-      setT(0);
-      return;
-    }
-    const start = performance.now();
-    let frame = requestAnimationFrame(function step(now) {
-      // An ease-in-out pass over each second.
-      const x = ((now - start) / 1000) % 1;
-      setT(x < 0.5 ? 2 * x * x : 1 - (-2 * x + 2) ** 2 / 2);
-      frame = requestAnimationFrame(step);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [playing]);
+function WaveformBars({ t, playing, room }: { t: number; playing: boolean; room: boolean }) {
   const heights = waveformHeights(t, room ? 3 : 5, room ? h(12) : h(16), playing);
   return (
     <div aria-hidden style={{ display: 'flex', alignItems: 'center', height: room ? h(12) : h(16) }}>
@@ -70,6 +56,35 @@ function Waveform({ playing, room }: { playing: boolean; room: boolean }) {
       ))}
     </div>
   );
+}
+
+/** The moving waveform; `phase` keeps its last value for a still copy of the bubble. */
+function Waveform({
+  playing,
+  room,
+  phase,
+}: {
+  playing: boolean;
+  room: boolean;
+  phase?: { current: number };
+}) {
+  const [t, setT] = useState(0);
+  useEffect(() => {
+    if (!playing) {
+      setT(0);
+      return;
+    }
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      // An ease-in-out pass over each second.
+      const x = ((now - start) / 1000) % 1;
+      setT(x < 0.5 ? 2 * x * x : 1 - (-2 * x + 2) ** 2 / 2);
+      frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [playing]);
+  if (phase) phase.current = t;
+  return <WaveformBars t={t} playing={playing} room={room} />;
 }
 
 function PlayButton({
@@ -138,6 +153,40 @@ function PlayButton({
   );
 }
 
+const chatLook = (outgoing: boolean): CSSProperties => ({
+  alignItems: 'center',
+  gap: w(8),
+  padding: `${h(8)}px ${w(12)}px`,
+  borderRadius: r(12),
+  background: outgoing ? '#00C7BE' : '#F2F2F7',
+});
+
+/** The chat look's row: play button, waveform and time. */
+function ChatContent({
+  view,
+  outgoing,
+  waveform,
+  onRetry,
+}: {
+  view: AudioBubbleView;
+  outgoing: boolean;
+  waveform: ReactNode;
+  onRetry(): void;
+}) {
+  return (
+    <>
+      <PlayButton view={view} outgoing={outgoing} room={false} onRetry={onRetry} />
+      {waveform}
+      <span
+        data-testid="chat.message.audio.time"
+        style={{ fontSize: sp(17), fontWeight: 500, color: '#141414', fontVariantNumeric: 'tabular-nums' }}
+      >
+        {audioBubbleTime(view)}
+      </span>
+    </>
+  );
+}
+
 const notify = (notice: AudioBubbleNotice) => NavigationService.showError(translate(NOTICES[notice]));
 
 export const AudioMessageBubble = memo(function AudioMessageBubble({
@@ -165,6 +214,31 @@ export const AudioMessageBubble = memo(function AudioMessageBubble({
   const outgoing = message.direction === 'outgoing';
   const toggle = () => unawaited(controller.toggle(), 'Voice playback');
   const time = audioBubbleTime(view);
+  const phase = useRef(0);
+  const press = useBubbleContextMenu(
+    message,
+    isLiveRoom
+      ? undefined
+      : () => (
+          // Still and inert: the look of this moment, with no player behind it.
+          <div
+            style={{
+              ...chatLook(outgoing),
+              display: 'flex',
+              boxSizing: 'border-box',
+              width: '100%',
+              height: '100%',
+            }}
+          >
+            <ChatContent
+              view={view}
+              outgoing={outgoing}
+              waveform={<WaveformBars t={phase.current} playing={view.state === 'playing'} room={false} />}
+              onRetry={() => {}}
+            />
+          </div>
+        ),
+  );
   if (isLiveRoom)
     return (
       <button
@@ -202,25 +276,15 @@ export const AudioMessageBubble = memo(function AudioMessageBubble({
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') toggle();
       }}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: w(8),
-        padding: `${h(8)}px ${w(12)}px`,
-        borderRadius: r(12),
-        background: outgoing ? '#00C7BE' : '#F2F2F7',
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
+      {...press}
+      style={{ ...chatLook(outgoing), display: 'inline-flex', cursor: 'pointer', userSelect: 'none' }}
     >
-      <PlayButton view={view} outgoing={outgoing} room={false} onRetry={() => controller.retryDownload()} />
-      <Waveform playing={view.state === 'playing'} room={false} />
-      <span
-        data-testid="chat.message.audio.time"
-        style={{ fontSize: sp(17), fontWeight: 500, color: '#141414', fontVariantNumeric: 'tabular-nums' }}
-      >
-        {time}
-      </span>
+      <ChatContent
+        view={view}
+        outgoing={outgoing}
+        waveform={<Waveform playing={view.state === 'playing'} room={false} phase={phase} />}
+        onRetry={() => controller.retryDownload()}
+      />
     </div>
   );
 });

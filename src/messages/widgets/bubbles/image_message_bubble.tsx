@@ -2,7 +2,7 @@
 // uploaded or downloaded (a received image is fetched as soon as it shows); in the room feed a
 // small bounded thumbnail. A tap opens the full-screen viewer.
 import { Image as ImageIcon, ImageOff } from 'lucide-react';
-import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import loadingBackground from '/assets/images/kq_icon_image_load_bg.svg';
 import { translate } from '../../../i18n/translate';
 import { ImageContent } from '../../../im/models/message_content';
@@ -13,6 +13,7 @@ import { ImagePreviewDialog } from '../../../kit/widgets/image/image_preview_dia
 import { decodeDataUrl } from '../../../kit/widgets/image/image_preview_sources';
 import { CircularSpinner } from '../../../kit/widgets/shared/kq_loading_indicator';
 import { useFileUrl } from '../emotion_players';
+import { useBubbleContextMenu } from './bubble_context_menu';
 import {
   IncomingImageDownload,
   imageBoxGeometry,
@@ -23,6 +24,12 @@ import {
 import { messageMediaSource } from './message_media_source';
 
 const reset: CSSProperties = { display: 'block', border: 'none', padding: 0, font: 'inherit' };
+const frame = (): CSSProperties => ({
+  position: 'relative',
+  background: '#EEEEEE',
+  borderRadius: r(12),
+  overflow: 'hidden',
+});
 const cover: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -93,40 +100,85 @@ function useImageSource(address: string, isOwn: boolean): { url: string | undefi
   }
 }
 
-function ResolvedImage({ address, isOwn, incoming }: { address: string; isOwn: boolean; incoming: boolean }) {
-  const { url, failed } = useImageSource(address, isOwn);
-  const [broken, setBroken] = useState<string>();
-  const [loaded, setLoaded] = useState<string>();
-  if (address === '')
+/** What the picture shows at a moment: the copy above the menu's dim draws the same. */
+type ImageLook =
+  | { state: 'empty' }
+  | { state: 'failed' }
+  | { state: 'waiting'; url: string | undefined }
+  | { state: 'loaded'; url: string };
+
+const LoadingBackground = () => <img alt="" src={loadingBackground} style={cover} />;
+
+/** Draws a look; with `loader` the picture is the live one that loads and reports. */
+function ImageLookView({
+  look,
+  incoming,
+  loader,
+}: {
+  look: ImageLook;
+  incoming: boolean;
+  loader?: { onLoad(url: string): void; onError(url: string): void };
+}) {
+  if (look.state === 'empty')
     return (
       <CentredIcon>
         <ImageIcon size={sp(40)} color="#9E9E9E" />
       </CentredIcon>
     );
-  if (failed || (url !== undefined && broken === url)) return <ErrorPlaceholder />;
-  const waiting = url === undefined || loaded !== url;
+  if (look.state === 'failed') return <ErrorPlaceholder />;
+  const waiting = look.state === 'waiting';
+  const url = look.url;
   return (
     <>
-      {waiting &&
-        (incoming ? <img alt="" src={loadingBackground} style={cover} /> : <Spinner size={w(20)} />)}
-      {url && (
+      {waiting && (incoming ? <LoadingBackground /> : <Spinner size={w(20)} />)}
+      {url && (loader || !waiting) && (
         <img
           alt=""
           src={url}
-          data-testid="chat.message.image.picture"
-          data-loaded={!waiting}
+          {...(loader && {
+            'data-testid': 'chat.message.image.picture',
+            'data-loaded': !waiting,
+            onLoad: () => loader.onLoad(url),
+            onError: () => loader.onError(url),
+          })}
           draggable={false}
-          onLoad={() => setLoaded(url)}
-          onError={() => setBroken(url)}
           style={{
             ...cover,
             opacity: waiting ? 0 : 1,
-            transition: incoming ? 'opacity 1s cubic-bezier(0.33, 1, 0.68, 1)' : undefined,
+            transition: loader && incoming ? 'opacity 1s cubic-bezier(0.33, 1, 0.68, 1)' : undefined,
           }}
         />
       )}
     </>
   );
+}
+
+function ResolvedImage({
+  address,
+  isOwn,
+  incoming,
+  shown,
+}: {
+  address: string;
+  isOwn: boolean;
+  incoming: boolean;
+  shown?: { current: ImageLook };
+}) {
+  const { url, failed } = useImageSource(address, isOwn);
+  const [broken, setBroken] = useState<string>();
+  const [loaded, setLoaded] = useState<string>();
+  const look: ImageLook =
+    address === ''
+      ? { state: 'empty' }
+      : failed || (url !== undefined && broken === url)
+        ? { state: 'failed' }
+        : url !== undefined && loaded === url
+          ? { state: 'loaded', url }
+          : { state: 'waiting', url };
+  useLayoutEffect(() => {
+    if (shown) shown.current = look;
+  });
+  return <ImageLookView look={look} incoming={incoming} loader={{ onLoad: setLoaded, onError: setBroken }} />;
 }
 
 function TransferRing({ progress, outgoing }: { progress: number; outgoing: boolean }) {
@@ -246,6 +298,25 @@ export const ImageMessageBubble = memo(function ImageMessageBubble({
     [smoother, download],
   );
 
+  const geometry = imageBoxGeometry(content.width, content.height);
+  const transferring =
+    (outgoing && content.transferState === 'uploading') ||
+    (!outgoing && (content.transferState === 'downloading' || ring.finishing));
+  const placeholder = incoming && url === '';
+  const shown = useRef<ImageLook>({ state: 'waiting', url: undefined });
+  const press = useBubbleContextMenu(
+    message,
+    isLiveRoom
+      ? undefined
+      : () => (
+          // The picture as shown (no second fetch) and the ring at the transfer's own progress.
+          <div style={{ ...frame(), width: '100%', height: '100%' }}>
+            {placeholder ? <LoadingBackground /> : <ImageLookView look={shown.current} incoming={incoming} />}
+            {transferring && <TransferRing progress={content.transferProgress} outgoing={outgoing} />}
+          </div>
+        ),
+  );
+
   if (isLiveRoom)
     return (
       <button
@@ -254,24 +325,12 @@ export const ImageMessageBubble = memo(function ImageMessageBubble({
         data-testid="chat.message.image"
         aria-label={translate('chat.message.imageLabel')}
         onClick={() => openViewer(box.current)}
-        style={{
-          ...reset,
-          position: 'relative',
-          width: w(120),
-          height: h(120),
-          background: '#EEEEEE',
-          borderRadius: r(12),
-          overflow: 'hidden',
-        }}
+        style={{ ...reset, ...frame(), width: w(120), height: h(120) }}
       >
         <ResolvedImage address={url} isOwn={isOwn} incoming={false} />
       </button>
     );
 
-  const geometry = imageBoxGeometry(content.width, content.height);
-  const transferring =
-    (outgoing && content.transferState === 'uploading') ||
-    (!outgoing && (content.transferState === 'downloading' || ring.finishing));
   return (
     <button
       type="button"
@@ -280,21 +339,19 @@ export const ImageMessageBubble = memo(function ImageMessageBubble({
       data-transfer={content.transferState}
       aria-label={translate('chat.message.imageLabel')}
       onClick={() => openViewer(box.current)}
+      {...press}
       style={{
         ...reset,
-        position: 'relative',
+        ...frame(),
         width: w(geometry.width),
         height: h(geometry.height),
-        background: '#EEEEEE',
-        borderRadius: r(12),
-        overflow: 'hidden',
         cursor: 'pointer',
       }}
     >
-      {incoming && url === '' ? (
-        <img alt="" src={loadingBackground} style={cover} />
+      {placeholder ? (
+        <LoadingBackground />
       ) : (
-        <ResolvedImage key={url} address={url} isOwn={isOwn} incoming={incoming} />
+        <ResolvedImage key={url} address={url} isOwn={isOwn} incoming={incoming} shown={shown} />
       )}
       {transferring && <TransferRing progress={ring.progress} outgoing={outgoing} />}
     </button>

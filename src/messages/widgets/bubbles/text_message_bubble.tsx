@@ -13,7 +13,6 @@ import type { MentionedUser } from '../../../im/models/mentioned_user';
 import { TextContent } from '../../../im/models/message_content';
 import { VaskelMessage } from '../../../im/models/vaskel_message';
 import { sp, w } from '../../../kit/design_units';
-import { KqAvatar } from '../../../kit/widgets/domain/user/kq_avatar';
 import { EmotionMessagePayload } from '../../../payloads/kinds/chat_payloads';
 import { LiveRoomUser } from '../../../payloads/live_room_user';
 import { debugPrint } from '../../../platform/debug_print';
@@ -28,16 +27,10 @@ import {
 } from '../../room_message_text';
 import { EmotionApiService } from '../../services/emotion_api_service';
 import { LiveMessageContainer, roomUserOfCloudData } from '../live_message_container';
-import { useLongPress } from '../long_press';
-import { MessageContextMenuOverlay } from '../message_context_menu';
-import {
-  MessageItemAvatarScope,
-  MessageMentionActionScope,
-  rectOf,
-  useChatControllerScope,
-} from '../message_scopes';
+import { MessageMentionActionScope, useChatControllerScope } from '../message_scopes';
 import { showRoomUserProfile } from '../room_access';
 import { TapTarget } from '../tap_target';
+import { useBubbleContextMenu } from './bubble_context_menu';
 import { EmotionMessageBubble } from './emotion_message_bubble';
 
 const SUPPORT_UID = '10086';
@@ -258,47 +251,22 @@ function ChatTextBubble({
   handlerFor(user: MentionedUser): () => void;
 }) {
   const chat = useChatControllerScope();
-  const avatarRect = useContext(MessageItemAvatarScope);
   const outgoing = message.direction === 'outgoing';
-  const press = useLongPress((element) => {
-    const bubble = rectOf(element);
-    if (!bubble) return;
-    let avatar: ReturnType<typeof rectOf>;
-    try {
-      avatar = avatarRect?.() ?? chat?.getAvatarPosition(message.id);
-    } catch (error) {
-      debugPrint(`Failed to get avatar position: ${describeError(error)}`);
-    }
-    MessageContextMenuOverlay.show({
-      bubble,
-      isOutgoing: outgoing,
-      message,
-      avatarRect: avatar,
-      bubbleClone: <ChatTextContent message={message} text={text} mentions={mentions} />,
-      avatarClone: avatar && <KqAvatar profile={message.sender} size={avatar.width} shape="circle" />,
-      onCopy: async () => {
-        try {
-          await navigator.clipboard.writeText(
-            message.content instanceof TextContent ? message.content.text : text,
-          );
-          NavigationService.showSuccess(translate('chat.message.copiedToClipboard'));
-        } catch (error) {
-          debugPrint(`Failed to copy message: ${describeError(error)}`);
-          NavigationService.showError(translate('chat.message.copyFailed'));
-        }
-      },
-      onDelete: async () => {
-        try {
-          if (!chat) throw new Error('no chat controller');
-          await chat.deleteMessage(message);
-          NavigationService.showSuccess(translate('chat.message.deleted'));
-        } catch (error) {
-          debugPrint(`Failed to delete message: ${describeError(error)}`);
-          NavigationService.showError(translate('chat.error.failedToDeleteMessage'));
-        }
-      },
-    });
-  });
+  const press = useBubbleContextMenu(
+    message,
+    () => <ChatTextContent message={message} text={text} mentions={mentions} />,
+    async () => {
+      try {
+        await navigator.clipboard.writeText(
+          message.content instanceof TextContent ? message.content.text : text,
+        );
+        NavigationService.showSuccess(translate('chat.message.copiedToClipboard'));
+      } catch (error) {
+        debugPrint(`Failed to copy message: ${describeError(error)}`);
+        NavigationService.showError(translate('chat.message.copyFailed'));
+      }
+    },
+  );
   const retry =
     outgoing && message.status === 'failed'
       ? () => {
