@@ -32,6 +32,7 @@ import { PasswordTextField } from '../../src/kit/widgets/text_fields/password_te
 import { SearchTextField } from '../../src/kit/widgets/text_fields/search_text_field';
 import { TextFieldController } from '../../src/kit/widgets/text_fields/text_field_controller';
 import { SingleValueCalendarFilterBottomSheet } from '../../src/kit/widgets/wheel_picker/calendar_filter';
+import { ChatHistory } from './chat_history_scene';
 import { ChatList } from './chat_list_scene';
 import { ChatGift } from './gift_scenes';
 import { Invitations } from './invite_scene';
@@ -317,4 +318,5 @@ export const SCENES: Record<string, ComponentType> = {
   invitations: Invitations,
   mention_input: MentionInput,
   room_stay: RoomStay,
+  chat_history: ChatHistory,
 };

@@ -57,7 +57,9 @@ export class AudioCacheService {
       const ok = await source.downloadMessage((updated) => {
         path = resolvePlayablePath(content, updated, path);
       }, first);
-      if (ok && path !== '' && (await this.isFileCached(path))) {
+      // A library may fill the found message's sound element in place and hand nothing back.
+      if (ok) path = resolvePlayablePath(content, first, path);
+      if (ok && (await this.isFileCached(path))) {
         debugPrint(`✅ Audio downloaded: ${path}`);
         return content.copyWith({ state: 'ready', filePath: path, downloadProgress: 1 });
       }

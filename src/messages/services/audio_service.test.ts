@@ -358,4 +358,27 @@ describe('downloading a received clip', () => {
     expect([fetched.state, fetched.filePath, fetched.downloadProgress]).toEqual(['ready', 'im_media/abc', 1]);
     expect(downloads).toEqual(['m1']);
   });
+
+  it('takes the path a library fills into the found message when its download hands none back', async () => {
+    const files = new MemoryFileStore();
+    const cache = new AudioCacheService(
+      () => ({
+        findMessages: async (ids) => ({
+          code: 0,
+          desc: '',
+          data: ids.map((msgID) => ({ msgID }) as ImMessage),
+        }),
+        downloadMessage: async (_onFinished, found) => {
+          await files.write('im_media/filled', clip());
+          found.soundElem = { localUrl: 'im_media/filled' };
+          return true;
+        },
+      }),
+      () => files,
+    );
+    const fetched = await cache.downloadAudio(
+      message(AudioContent.remote(3, 'https://media.example/v.m4a', undefined)),
+    );
+    expect([fetched.state, fetched.filePath]).toEqual(['ready', 'im_media/filled']);
+  });
 });

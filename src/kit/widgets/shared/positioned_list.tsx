@@ -1,8 +1,11 @@
 // A bottom-up list that tells where its items are (fractions of its height measured from its
 // bottom, the leading edge), and that can be scrolled to an item with a duration and an alignment.
-// Index 0 is drawn at the bottom. It is windowed: rows are drawn from the newest up to a row (half
-// a screen once scrolled up) above what is in view, the older ones folded into one spacer of their
-// heights (measured once drawn, estimated before), so a burst draws only the rows that can be seen.
+// Index 0 is drawn at the bottom. It is windowed both ways: only the rows in view and a view more
+// on each side exist in the page (while it shows its newest, the view and one row more, so a burst
+// draws no row nobody sees); the rows below and above them fold into two spacers of their heights,
+// measured once drawn and estimated (the mean measured height) before. Scrolled up, an update puts
+// the row being read back where it stood, so rows coming in with heights other than their estimates
+// (or a day chip changing above) move nothing on screen; at its newest end the list stays there.
 // Rows are keyed and memoised: a new item draws one row.
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -32,59 +35,66 @@ export class ItemPositionsNotifier {
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
+/** What a drawn list offers its controller. */
+interface ListHandle {
+  /** How far the bottom of the item's row lies above the content's bottom: measured once drawn, estimated else. */
+  offsetOf(index: number): number | undefined;
+  /** Draws the rows at the list's scroll position now, when the drawn ones do not cover it. */
+  settle(): void;
+}
+
 /** Scrolls the list it is attached to. */
 export class ItemScrollController {
   list: HTMLElement | null = null;
-  /** Draws the item at once when the window left it in the spacer; set by the list. */
-  reveal: ((index: number) => void) | undefined;
+  /** Set by the list while it is drawn. */
+  handle: ListHandle | undefined;
   private animation = 0;
 
   get isAttached(): boolean {
     return this.list !== null;
   }
 
-  private item(index: number): Element | null {
-    // Drawn rows are the list's first children, the newest first; the spacer comes after them.
-    const find = () => {
-      const row = this.list?.children[index];
-      return row instanceof HTMLElement && row.dataset.itemKey !== undefined ? row : null;
-    };
-    const found = find();
-    if (found || !this.reveal) return found;
-    this.reveal(index);
-    return find();
-  }
-
   /** The scroll offset that puts the item's bottom `alignment` of the height above the list's bottom. */
   private target(index: number, alignment: number): number | undefined {
     const list = this.list;
-    const item = this.item(index);
-    if (!list || !item) return undefined;
-    const box = list.getBoundingClientRect();
-    const rect = item.getBoundingClientRect();
-    return list.scrollTop + rect.bottom - (box.bottom - alignment * box.height);
+    const offset = this.handle?.offsetOf(index);
+    if (!list || offset === undefined) return undefined;
+    // A column-reverse scroller counts its offset from the bottom, upward negative.
+    return alignment * list.getBoundingClientRect().height - offset;
   }
 
   jumpTo(index: number, alignment = 0): void {
-    const target = this.target(index, alignment);
-    if (!this.list) throw new Error('The list is not attached');
-    if (target !== undefined) this.list.scrollTop = target;
+    const list = this.list;
+    if (!list) throw new Error('The list is not attached');
+    // A row far away sits at its estimated place first; drawn there, it is measured and placed again.
+    for (let pass = 0; pass < 2; pass++) {
+      const target = this.target(index, alignment);
+      if (target === undefined) return;
+      list.scrollTop = target;
+      this.handle?.settle();
+    }
   }
 
   scrollTo(index: number, options: { durationMs: number; alignment?: number }): Promise<void> {
     const list = this.list;
     if (!list) return Promise.reject(new Error('The list is not attached'));
-    const target = this.target(index, options.alignment ?? 0);
-    if (target === undefined) return Promise.resolve();
+    const alignment = options.alignment ?? 0;
+    if (this.target(index, alignment) === undefined) return Promise.resolve();
     cancelAnimationFrame(this.animation);
     const from = list.scrollTop;
     const start = performance.now();
     return new Promise((resolve) => {
       const step = (now: number) => {
         const t = options.durationMs <= 0 ? 1 : Math.min(1, (now - start) / options.durationMs);
-        list.scrollTop = from + (target - from) * easeOut(t);
-        if (t < 1) this.animation = requestAnimationFrame(step);
-        else resolve();
+        // Read each frame: rows drawn on the way replace estimated heights below the target.
+        const target = this.target(index, alignment);
+        if (t < 1 && target !== undefined) {
+          list.scrollTop = from + (target - from) * easeOut(t);
+          this.animation = requestAnimationFrame(step);
+          return;
+        }
+        if (this.list === list) this.jumpTo(index, alignment);
+        resolve();
       };
       this.animation = requestAnimationFrame(step);
     });
@@ -103,7 +113,7 @@ export interface PositionedListProps<T> {
   testId?: string;
 }
 
-/** A row's height before it is drawn and measured. */
+/** A row's height before any row is measured; later, the mean measured height stands in. */
 const ESTIMATED_ROW_HEIGHT = 44;
 const ROW_STYLE = { flex: 'none' } as const;
 
@@ -123,22 +133,74 @@ const Row = memo(function Row<T>({
   );
 }) as <T>(props: { rowKey: string; item: T; renderItem(item: T): ReactNode }) => ReactNode;
 
-const heightIn = (heights: ReadonlyMap<string, number>, key: string) =>
-  heights.get(key) ?? ESTIMATED_ROW_HEIGHT;
+function Spacer({ height }: { height: number }) {
+  return <div aria-hidden style={{ flex: 'none', height }} />;
+}
+
+/** The stretch of content to draw, in px above its bottom. */
+interface Span {
+  readonly low: number;
+  readonly high: number;
+}
+
+/** Which rows a span draws: [first, end), the heights folded below and above them. */
+interface Layout {
+  readonly first: number;
+  readonly end: number;
+  readonly below: number;
+  readonly above: number;
+  readonly estimate: number;
+}
+
+function meanHeight(heights: ReadonlyMap<string, number>): number {
+  let sum = 0;
+  for (const height of heights.values()) sum += height;
+  return heights.size > 0 ? sum / heights.size : ESTIMATED_ROW_HEIGHT;
+}
+
+function layOut(keys: readonly string[], heights: ReadonlyMap<string, number>, span: Span): Layout {
+  const estimate = meanHeight(heights);
+  const heightAt = (index: number) => heights.get(keys[index]!) ?? estimate;
+  let index = 0;
+  let below = 0;
+  for (; index < keys.length && below + heightAt(index) <= span.low; index++) below += heightAt(index);
+  const first = index;
+  for (let reach = below; index < keys.length && reach < span.high; index++) reach += heightAt(index);
+  const end = index;
+  let above = 0;
+  for (; index < keys.length; index++) above += heightAt(index);
+  return { first, end, below, above, estimate };
+}
 
 /** The height the list may take: its area's, since a short list hugs its rows. */
 const viewHeight = (list: HTMLElement) =>
   Math.max(list.clientHeight, list.parentElement?.clientHeight ?? 0) || window.innerHeight;
 
 /**
- * How far above the bottom, in px, rows are drawn: those in view and one more while the list shows
- * its newest (a burst then draws no row nobody sees), half a view more once scrolled up.
+ * The span that shows the list's view with `margin` views more on each side, or, while it shows its
+ * newest, the view and one more row (a burst then draws no row nobody sees).
  */
-function neededDepth(list: HTMLElement): number {
+function spanAround(list: HTMLElement, margin: number): Span {
   // A column-reverse scroller counts its offset from the bottom, upward negative.
   const scrolled = Math.abs(list.scrollTop);
   const view = viewHeight(list);
-  return scrolled + view + (scrolled > 0 ? view / 2 : ESTIMATED_ROW_HEIGHT);
+  if (scrolled === 0) return { low: 0, high: view + ESTIMATED_ROW_HEIGHT };
+  return { low: Math.max(0, scrolled - margin * view), high: scrolled + (1 + margin) * view };
+}
+
+/** The span to draw at the list's scroll position. */
+const spanAt = (list: HTMLElement) => spanAround(list, 1);
+
+/** Whether the drawn span holds the view and half a margin on each side. */
+function covers(span: Span, list: HTMLElement): boolean {
+  const needed = spanAround(list, 0.5);
+  return span.low <= needed.low && span.high >= needed.high;
+}
+
+/** Whether the drawn span may stay: it covers the view and is not far wider. */
+function serves(span: Span, list: HTMLElement): boolean {
+  const widest = spanAround(list, 3);
+  return covers(span, list) && span.low >= widest.low && span.high <= widest.high;
 }
 
 export function PositionedList<T>({
@@ -152,16 +214,25 @@ export function PositionedList<T>({
 }: PositionedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  const [depth, setDepth] = useState(() => 2 * (typeof window === 'undefined' ? 874 : window.innerHeight));
-  const latest = useRef({ items, keyOf, depth });
-  latest.current = { items, keyOf, depth };
-
-  const heightOf = (key: string) => heightIn(heights.current, key);
+  const [span, setSpan] = useState<Span>(() => ({
+    low: 0,
+    high: 2 * (typeof window === 'undefined' ? 874 : window.innerHeight),
+  }));
   const keys = items.map(keyOf);
-  let drawn = 0;
-  for (let reach = 0; drawn < keys.length && reach < depth; drawn++) reach += heightOf(keys[drawn]!);
-  let spacer = 0;
-  for (let index = drawn; index < keys.length; index++) spacer += heightOf(keys[index]!);
+  const layout = layOut(keys, heights.current, span);
+  const latest = useRef({ keys, layout, span });
+  latest.current = { keys, layout, span };
+  // Where the row being read stands before this update changes the page; put back after it.
+  const anchor = useRef<Anchor | undefined>(undefined);
+  anchor.current = list.current ? anchorOf(list.current) : undefined;
+  useLayoutEffect(() => {
+    const element = list.current;
+    const kept = anchor.current;
+    anchor.current = undefined;
+    if (!element || !kept?.row.isConnected || element.scrollTop === 0) return;
+    const moved = kept.row.getBoundingClientRect().bottom - kept.bottom;
+    if (Math.abs(moved) > 0.5) element.scrollTop += moved;
+  });
 
   // Rows are measured as they are laid out, without forcing a layout of their own.
   const sizes = useRef<ResizeObserver | undefined>(undefined);
@@ -191,7 +262,6 @@ export function PositionedList<T>({
     for (const row of list.current?.children ?? []) {
       const key = (row as HTMLElement).dataset.itemKey;
       if (key !== undefined && !observed.current.has(row)) {
-        if (!known.has(key)) known.set(key, ESTIMATED_ROW_HEIGHT);
         observer?.observe(row);
         observed.current.add(row);
       }
@@ -205,46 +275,56 @@ export function PositionedList<T>({
   useLayoutEffect(() => {
     const element = list.current;
     controller.list = element;
-    controller.reveal = (index) => {
-      const { items, keyOf, depth } = latest.current;
-      let reach = 0;
-      for (let at = 0; at <= index && at < items.length; at++)
-        reach += heightIn(heights.current, keyOf(items[at]!));
-      const needed = reach + (element ? viewHeight(element) : window.innerHeight);
-      if (needed > depth) flushSync(() => setDepth(needed));
+    controller.handle = {
+      offsetOf(index) {
+        const { keys, layout } = latest.current;
+        if (!element || index < 0 || index >= keys.length) return undefined;
+        const row = drawnRow(element, latest.current, index);
+        if (row)
+          return (
+            element.getBoundingClientRect().bottom - row.getBoundingClientRect().bottom - element.scrollTop
+          );
+        let offset = 0;
+        for (let at = 0; at < index; at++) offset += heights.current.get(keys[at]!) ?? layout.estimate;
+        return offset;
+      },
+      settle() {
+        if (element && !covers(latest.current.span, element)) flushSync(() => setSpan(spanAt(element)));
+      },
     };
-    const detach = positions.attach(() => (element ? measure(element) : []));
-    // The list's own height is known now: the window fits it.
-    if (element) setDepth(neededDepth(element));
+    const detach = positions.attach(() => (element ? measure(element, latest.current.layout.first) : []));
     return () => {
       detach();
       if (controller.list === element) {
         controller.list = null;
-        controller.reveal = undefined;
+        controller.handle = undefined;
       }
     };
   }, [controller, positions]);
 
-  // Scrolling up draws older rows ahead of the view; back down, the window shrinks again.
+  // The window follows the scroll position and the list's own height, known once it is laid out.
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
+    setSpan(spanAt(element));
     let frame = 0;
     const follow = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
-        const needed = neededDepth(element);
-        const current = latest.current.depth;
-        if (needed > current || needed + 2 * viewHeight(element) < current) setDepth(needed);
+        if (!serves(latest.current.span, element)) setSpan(spanAt(element));
       });
     };
     element.addEventListener('scroll', follow, { passive: true });
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(follow);
+    resized?.observe(element);
     return () => {
       element.removeEventListener('scroll', follow);
+      resized?.disconnect();
       cancelAnimationFrame(frame);
     };
   }, []);
 
+  const { first, end, below, above } = layout;
   return (
     <div
       ref={list}
@@ -259,16 +339,49 @@ export function PositionedList<T>({
         scrollbarWidth: 'none',
       }}
     >
-      {items.slice(0, drawn).map((item, index) => (
-        <Row key={keys[index]} rowKey={keys[index]!} item={item} renderItem={renderItem} />
+      {first > 0 && <Spacer height={below} />}
+      {items.slice(first, end).map((item, at) => (
+        <Row key={keys[first + at]} rowKey={keys[first + at]!} item={item} renderItem={renderItem} />
       ))}
-      {spacer > 0 && <div aria-hidden style={{ flex: 'none', height: spacer }} />}
+      {end < items.length && <Spacer height={above} />}
     </div>
   );
 }
 
+interface Anchor {
+  readonly row: Element;
+  readonly bottom: number;
+}
+
+/**
+ * The lowest drawn row whose bottom is in view or above it, with that bottom on screen; none while
+ * the list shows its newest end, where it stays.
+ */
+function anchorOf(list: HTMLElement): Anchor | undefined {
+  if (list.scrollTop === 0) return undefined;
+  const view = list.getBoundingClientRect();
+  for (const row of list.children) {
+    if ((row as HTMLElement).dataset.itemKey === undefined) continue;
+    const { bottom } = row.getBoundingClientRect();
+    if (bottom <= view.bottom) return { row, bottom };
+  }
+  return undefined;
+}
+
+/** The drawn row of an item; none when the window left it in a spacer. */
+function drawnRow(
+  list: HTMLElement,
+  { keys, layout }: { keys: readonly string[]; layout: Layout },
+  index: number,
+): HTMLElement | null {
+  if (index < layout.first || index >= layout.end) return null;
+  // The spacer below the rows, when there is one, is the list's first child.
+  const row = list.children[index - layout.first + (layout.first > 0 ? 1 : 0)];
+  return row instanceof HTMLElement && row.dataset.itemKey === keys[index] ? row : null;
+}
+
 /** The drawn items in the list's view, with their edges as fractions of its height from its bottom. */
-function measure(list: HTMLElement): ItemPosition[] {
+function measure(list: HTMLElement, first: number): ItemPosition[] {
   const box = list.getBoundingClientRect();
   const height = box.height || 1;
   const shown: ItemPosition[] = [];
@@ -279,7 +392,7 @@ function measure(list: HTMLElement): ItemPosition[] {
     const rect = row.getBoundingClientRect();
     if (rect.bottom <= box.top || rect.top >= box.bottom) continue;
     shown.push({
-      index,
+      index: first + index,
       itemLeadingEdge: (box.bottom - rect.bottom) / height,
       itemTrailingEdge: (box.bottom - rect.top) / height,
     });
