@@ -60,6 +60,23 @@ describe('start-up', () => {
     expect(await page.locator('#root svg.kq-spinner').count()).toBe(0);
   });
 
+  it('loads the app font while the start-up page shows, before any page has text to lay out', async () => {
+    const { page } = session;
+    await page.route(/\/assets\/launch-[\w-]+\.js$/, () => undefined);
+    await page.goto(standinUrl(), { waitUntil: 'commit' });
+    await page.getByTestId('startup-page').waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some(
+            (face) => face.family.replaceAll('"', '') === 'Inter Variable' && face.status === 'loaded',
+          ),
+        ),
+      )
+      .toBe(true);
+    expect(await page.getByTestId('route-page').count()).toBe(0);
+  });
+
   it('shows the first page without fetching the chunks of other pages', async () => {
     const { page } = session;
     const scripts: string[] = [];
