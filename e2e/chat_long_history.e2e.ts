@@ -158,4 +158,25 @@ describe('a chat with a long history', () => {
       expect(Math.abs((await topOf(page, read))! - start)).toBeLessThan(1.5);
     },
   );
+
+  it.each([
+    { from: 60, follows: true },
+    { from: 400, follows: false },
+  ])(
+    'in a private chat $from px above the newest, follows a new message: $follows',
+    async ({ from, follows }) => {
+      const page = session.page;
+      await open(page, '&plain');
+      await scrollTo(page, -from);
+      const read = (await atMiddle(page))!;
+      const start = (await topOf(page, read))!;
+      await page.getByTestId('chat_history.add').click();
+      await page.locator(`${LIST} [data-identity="id:m1001"]`).waitFor({ state: 'attached', ...LONG });
+      if (follows) await expect.poll(() => scrollTop(page), LONG).toBe(0);
+      else {
+        await page.waitForTimeout(500);
+        expect(Math.abs((await topOf(page, read))! - start)).toBeLessThan(1.5);
+      }
+    },
+  );
 });

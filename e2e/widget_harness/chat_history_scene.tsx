@@ -1,7 +1,8 @@
 // A group chat's message list over a long history made in memory (?count=, default 1,000), its
 // texts one to several lines tall, with one unread mention of the user (?mention=, the message's
 // place from the oldest; below 1, in a page not loaded yet) that the chip jumps to, and ?older=
-// pages of 50 older messages fetched near the top (the list's data-pages counts the requests). "Add a message" delivers a new one at
+// pages of 50 older messages fetched near the top (the list's data-pages counts the requests);
+// ?plain shows it as a private chat's list. "Add a message" delivers a new one at
 // the bottom.
 import { useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -75,7 +76,7 @@ export function ChatHistory() {
             messages={messages}
             isLoadingMore={loading}
             onLoadMore={pages < Number(query.get('older') ?? 0) ? () => void fetchOlder(1_500) : undefined}
-            itemScrollController={controller}
+            itemScrollController={query.has('plain') ? undefined : controller}
             hasUnreadGroupMentions={unread.length > 0}
             hasUnloadedGroupMentions={unread.some((id) => !messages.some((m) => m.id === id))}
             unreadGroupMentionIds={unread}
