@@ -2,7 +2,7 @@
 // its "Play" bubble, then a win: "Win" and the win burst over the avatar, which goes by itself. A
 // tap on the badge opens the game lobby when the seat names no game, else the server's own record
 // of the game it names, never the link the member's data carries; a game the server does not list
-// is refused without a request to its host.
+// is refused without a request to its host. A won game's notice in the feed opens the same way.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
@@ -100,6 +100,44 @@ describe('a game on a seat', () => {
     await badge(page).click(LONG);
     await page.getByText("This game can't be opened here").waitFor(LONG);
     expect(await page.getByTestId('half-screen-webview').count()).toBe(0);
+    expect(foreign).toEqual([]);
+  }, 120_000);
+
+  it('opens the game a won game\u2019s notice names, as the server lists it', async () => {
+    await roomControl('room/games', { live_id: LIVE_ID, can_game: true });
+    const page = session.page;
+    const foreign = await serveWebHosts(page);
+    await enterRoom(page, signedInAccount());
+    const inner = 'https://games.elsewhere.example/play?game_key=lucky_dice';
+    await control('im/system_post', {
+      groupID: LIVE_ID,
+      message: {
+        elemType: 2,
+        customElem: {
+          data: JSON.stringify({
+            payload: {
+              type: 'live',
+              version: 1,
+              data: {
+                live_message_type: 'notice',
+                live_message_data: {
+                  type: 'gameWin',
+                  jump_uri: `zeph://io.zeph.vaskel/dialog-half-screen-webview?url=${encodeURIComponent(inner)}`,
+                  attrs: [{ type: 1, payload: { content: 'Mika on the Mic won 5,000', type: 1 } }],
+                },
+                live_room_user: {},
+              },
+            },
+          }),
+        },
+      },
+    });
+    const notice = page
+      .getByTestId('live.room.message_list.all.scroll')
+      .getByTestId('live.room.message.notice');
+    await notice.click(LONG);
+    const game = await gamePage(page);
+    expect(await game.locator('#params').textContent()).toContain('game_key=lucky_dice');
     expect(foreign).toEqual([]);
   }, 120_000);
 });

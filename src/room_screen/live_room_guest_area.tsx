@@ -380,7 +380,7 @@ function SeatGameBadge({
     if (target?.kind === 'game')
       openRoomSheet('Seat game', (sheets) => sheets.openSeatGame?.(controller, target.item, 'mic_status'));
     else if (target?.kind === 'lobby')
-      openRoomSheet('Game lobby', (sheets) => sheets.showGameLobby?.(controller));
+      openRoomSheet('Game lobby', (sheets) => sheets.showGameLobby?.(controller, 'mic_status'));
   };
   return (
     <div style={{ position: 'absolute', top: -w(5), right: -w(5), zIndex: 3 }}>

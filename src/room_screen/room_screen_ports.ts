@@ -45,7 +45,8 @@ export abstract class RoomScreenSheets {
   showHostManageGuest?(controller: ScreenRoomController, user: LiveRoomUser): Promise<unknown>;
   showToolbox?(controller: ScreenRoomController): Promise<unknown>;
   showMessageCenter?(controller: ScreenRoomController): Promise<unknown>;
-  showGameLobby?(controller: ScreenRoomController): Promise<unknown>;
+  /** The game lobby; a `source` reports the tap that opened it. */
+  showGameLobby?(controller: ScreenRoomController, source?: string): Promise<unknown>;
   /** A seated user's game, from the fields a game item reads ("game_key", "game_link", …). */
   openSeatGame?(
     controller: ScreenRoomController,

@@ -290,8 +290,8 @@ class RoomPageSheets extends RoomScreenSheets {
     return (await sheets()).openHostManageGuest(controller, user);
   }
 
-  override async showGameLobby(): Promise<unknown> {
-    return (await gameLobby()).LiveRoomGameBottomSheet.show();
+  override async showGameLobby(_controller: ScreenRoomController, source?: string): Promise<unknown> {
+    return (await gameLobby()).LiveRoomGameBottomSheet.show(source === undefined ? {} : { source });
   }
 
   /** A seat's game is member data: it opens only as the server's own record of that game. */

@@ -6,6 +6,7 @@ import {
   gameWebViewHeightFactor,
   type LaunchParamSources,
   serverGameFor,
+  winNoticeGame,
 } from './game_launch';
 import { LiveGameItem } from './live_game';
 
@@ -111,5 +112,30 @@ describe('a game launch', () => {
     ).toBe(listed[0]);
     expect(serverGameFor(new LiveGameItem({ gameKey: 'other' }), listed)).toBeUndefined();
     expect(serverGameFor(new LiveGameItem(), listed)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a link with its key',
+      'https://h5.vaskel.example/game?game_key=dice',
+      'dice',
+      'https://h5.vaskel.example/game?game_key=dice',
+    ],
+    [
+      'the inner link of a scheme link',
+      `zeph://io.zeph.vaskel/dialog-half-screen-webview?url=${encodeURIComponent('https://h5.vaskel.example/g?game_key=wheel')}`,
+      'wheel',
+      'https://h5.vaskel.example/g?game_key=wheel',
+    ],
+    [
+      'the outer key when the inner link has none',
+      `zeph://io.zeph.vaskel/x?game_key=lion&url=${encodeURIComponent('https://h5.vaskel.example/g')}`,
+      'lion',
+      'https://h5.vaskel.example/g',
+    ],
+    ['no key', 'not a link', '', 'not a link'],
+  ])('reads the game a win notice names: %s', (_, link, key, gameLink) => {
+    const game = winNoticeGame(link);
+    expect([game.gameKey, game.gameLink]).toEqual([key, gameLink]);
   });
 });

@@ -17,7 +17,7 @@ import { LiveRoomController } from '../../room/controllers/live_room_controller'
 import { H5Pages } from '../../wallet/utils/h5_pages';
 import { H5UrlUtil } from '../../wallet/utils/h5_url_util';
 import { GameFamilyMembership } from './game_family_membership';
-import type { LiveGameItem } from './live_game';
+import { LiveGameItem } from './live_game';
 
 /** The registered room controller, when a room is open. */
 export function currentRoomController(): LiveRoomController | undefined {
@@ -110,11 +110,7 @@ export async function gameAddress(
 export function clickedGameId(game: LiveGameItem): string {
   const key = game.gameKey.trim();
   if (key !== '') return key;
-  try {
-    return new URL(game.gameLink.trim()).searchParams.get('game_key') ?? '';
-  } catch {
-    return '';
-  }
+  return parseUrl(game.gameLink.trim())?.searchParams.get('game_key') ?? '';
 }
 
 /** The plain game page, the link a game without its own travels with in the seat's state. */
@@ -129,4 +125,21 @@ export function serverGameFor(
 ): LiveGameItem | undefined {
   const key = clickedGameId(named);
   return key === '' ? undefined : visible.find((game) => game.gameKey.trim() === key);
+}
+
+/** The game a game-win notice's link names: its "url" parameter (else itself) and the inner or outer "game_key". */
+export function winNoticeGame(jumpUri: string): LiveGameItem {
+  const outer = parseUrl(jumpUri.trim());
+  const gameLink = outer?.searchParams.get('url') ?? jumpUri.trim();
+  const inner = parseUrl(gameLink);
+  const gameKey = inner?.searchParams.get('game_key') ?? outer?.searchParams.get('game_key') ?? '';
+  return new LiveGameItem({ gameKey, gameLink });
+}
+
+function parseUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
 }

@@ -45,6 +45,11 @@ export class LiveRoomFeed {
   /** The chat-only view of the drawn list: texts, faces and emotions; kept while they are the same. */
   readonly userMessages: ReadonlySignal<readonly VaskelMessage[]>;
   private list: readonly VaskelMessage[] = [];
+  /**
+   * Arrivals not folded into the list yet, oldest first: a storm builds the 200-entry list once
+   * per redraw (or per 200 arrivals), not once per message.
+   */
+  private arrivals: VaskelMessage[] = [];
   private indexById = new Map<string, number>();
   private indexByLocalId = new Map<string, number>();
   private indexesStale = false;
@@ -79,7 +84,7 @@ export class LiveRoomFeed {
 
   /** The current list, newer than the drawn one until the next frame. */
   get messages(): readonly VaskelMessage[] {
-    return this.list;
+    return this.folded();
   }
 
   /** Everything counted since the room opened. */
@@ -90,7 +95,10 @@ export class LiveRoomFeed {
   insertNewest(message: VaskelMessage): void {
     this.count('received', 1);
     this.unshown.add(message);
-    this.commit([message, ...this.list]);
+    this.arrivals.push(message);
+    if (this.arrivals.length >= MAX_LIVE_ROOM_MESSAGES) this.folded();
+    this.indexesStale = true;
+    this.cancelPublish ??= this.schedulePublish();
   }
 
   /**
@@ -98,12 +106,12 @@ export class LiveRoomFeed {
    * goes in as the room's content is about to show, and so draws in the same frame.
    */
   append(message: VaskelMessage): void {
-    this.commit([...this.list, message]);
+    this.commit([...this.folded(), message]);
     this.publish();
   }
 
   replaceAt(index: number, message: VaskelMessage): void {
-    const list = this.list;
+    const list = this.folded();
     if (index < 0 || index >= list.length) return;
     if (this.unshown.delete(list[index]!)) this.unshown.add(message);
     const next = [...list];
@@ -112,7 +120,7 @@ export class LiveRoomFeed {
   }
 
   removeAt(index: number): void {
-    const list = this.list;
+    const list = this.folded();
     if (index < 0 || index >= list.length) return;
     this.unshown.delete(list[index]!);
     this.commit(list.filter((_, at) => at !== index));
@@ -169,6 +177,17 @@ export class LiveRoomFeed {
 
   // ---- internals ----
 
+  /** The list with the arrivals folded in, newest first. */
+  private folded(): readonly VaskelMessage[] {
+    const arrived = this.arrivals;
+    if (arrived.length > 0) {
+      this.arrivals = [];
+      arrived.reverse();
+      this.commit(arrived.concat(this.list));
+    }
+    return this.list;
+  }
+
   /**
    * Trims from the old end by position: an own message stamped by a slow clock would otherwise
    * be the one evicted from a full feed at once.
@@ -196,12 +215,13 @@ export class LiveRoomFeed {
   }
 
   private publish(): void {
+    const list = this.folded();
     this.cancelPublish?.();
     this.cancelPublish = undefined;
     if (this.unshown.size > 1) this.nextRedrawAt = this.clock.monotonic() + BUSY_REDRAW_MS;
     this.count('shown', this.unshown.size);
     this.unshown.clear();
-    if (this.liveRoomMessages.peek() !== this.list) this.liveRoomMessages.value = this.list;
+    if (this.liveRoomMessages.peek() !== list) this.liveRoomMessages.value = list;
     if (this.clock.monotonic() - this.minuteStartedAt >= COUNTS_EVERY_MS) this.printCounts();
   }
 
@@ -224,7 +244,7 @@ export class LiveRoomFeed {
   private rebuildIndexes(): void {
     const byId = new Map<string, number>();
     const byLocalId = new Map<string, number>();
-    this.list.forEach((message, index) => {
+    this.folded().forEach((message, index) => {
       if (message.id && !byId.has(message.id)) byId.set(message.id, index);
       if (message.localId && !byLocalId.has(message.localId)) byLocalId.set(message.localId, index);
     });
@@ -238,7 +258,7 @@ export class LiveRoomFeed {
     if (!key) return -1;
     if (this.indexesStale) this.rebuildIndexes();
     const map = field === 'id' ? this.indexById : this.indexByLocalId;
-    const list = this.list;
+    const list = this.folded();
     const known = map.get(key);
     if (known !== undefined && known < list.length && list[known]![field] === key) return known;
     const found = list.findIndex((message) => message[field] === key);

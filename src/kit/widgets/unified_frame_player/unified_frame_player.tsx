@@ -79,10 +79,10 @@ export interface UnifiedFramePlayerProps {
   placeholder?: ReactNode;
 }
 
-function paint(canvas: HTMLCanvasElement, image: FrameImage, fit: BoxFit): void {
+function paint(canvas: HTMLCanvasElement, image: FrameImage, fit: BoxFit, box: Size): void {
   const ratio = window.devicePixelRatio || 1;
-  const width = Math.round(canvas.clientWidth * ratio);
-  const height = Math.round(canvas.clientHeight * ratio);
+  const width = Math.round(box.width * ratio);
+  const height = Math.round(box.height * ratio);
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
     canvas.height = height;
@@ -111,7 +111,7 @@ export function UnifiedFramePlayer({
   placeholder = null,
 }: UnifiedFramePlayerProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<{ image: FrameImage; fit: BoxFit; width: number; height: number } | null>(null);
+  const painted = useRef<{ image: FrameImage; fit: BoxFit; box: Size } | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
@@ -119,21 +119,28 @@ export function UnifiedFramePlayer({
     let status = '';
     const statusOf = () =>
       `${controller.isInitialized}/${controller.error !== null}/${controller.currentFrameImage !== null}`;
+    // The box as the resize observer reported it, which it does after the first layout, before that
+    // frame is painted: read from the element on every frame, it would lay out the page in the
+    // middle of a frame that is still changing it.
+    const observes = typeof ResizeObserver !== 'undefined';
+    let observed: Size | undefined;
     const repaint = () => {
       const element = canvas.current;
       const image = controller.currentFrameImage;
       if (!element || !image) return;
+      const box = observes ? observed : { width: element.clientWidth, height: element.clientHeight };
+      if (!box) return;
       const last = painted.current;
       // Only a new picture, fit or box size is drawn again.
       if (
         last?.image === image &&
         last.fit === fit &&
-        last.width === element.clientWidth &&
-        last.height === element.clientHeight
+        last.box.width === box.width &&
+        last.box.height === box.height
       )
         return;
-      paint(element, image, fit);
-      painted.current = { image, fit, width: element.clientWidth, height: element.clientHeight };
+      paint(element, image, fit, box);
+      painted.current = { image, fit, box };
     };
     const onChange = () => {
       if (!mounted) return;
@@ -153,7 +160,13 @@ export function UnifiedFramePlayer({
     }
     const element = canvas.current;
     const observer =
-      element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => repaint()) : undefined;
+      element && observes
+        ? new ResizeObserver((entries) => {
+            const size = entries.at(-1)?.contentRect;
+            if (size) observed = { width: size.width, height: size.height };
+            repaint();
+          })
+        : undefined;
     if (element) observer?.observe(element);
     onChange();
     return () => {

@@ -316,14 +316,26 @@ function NoticeLine({
 
 function openNotice(content: LiveNoticeContent): void {
   const link = content.jumpUri.trim();
-  // A won game opens in the room's game view, which is not part of this build yet.
-  if (link === '' || content.type === 'gameWin') return;
+  if (link === '') return;
+  if (content.type === 'gameWin') {
+    unawaited(openWonGame(link), 'Won game');
+    return;
+  }
   unawaited(
     toSchemeUrl(link).catch((error: unknown) =>
       debugPrint(`❌ Failed to open notice link: ${describeError(error)}`),
     ),
     'Notice link',
   );
+}
+
+/** The game a win notice names is member data: it opens only as the server's own record of that game. */
+async function openWonGame(link: string): Promise<void> {
+  const [{ LiveRoomGameBottomSheet }, { winNoticeGame }] = await Promise.all([
+    import('../../../music_games/lobby/live_room_game_bottom_sheet'),
+    import('../../../music_games/games/game_launch'),
+  ]);
+  await LiveRoomGameBottomSheet.openMemberGame(winNoticeGame(link), 'room_win_message');
 }
 
 export function LiveNoticeMessageBubble({ content }: { content: LiveNoticeContent }) {
