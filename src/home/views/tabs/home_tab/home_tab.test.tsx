@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LiveRoomFloatingService } from '../../../../app/feature_services/room_services';
 import { QuietFloating } from '../../../../app/feature_services/room_services_test_support';
+import { appNavigator, resetAppNavigationForTests } from '../../../../app/navigation/app_navigator';
+import { RouteContext } from '../../../../app/navigation/route_context';
 import { registry } from '../../../../core/service_registry';
 import { HomeTabController } from '../../../controllers/home_tab_controller';
 import { HomeTab } from './home_tab';
@@ -28,23 +30,28 @@ class GuideFloating extends QuietFloating {
 
 const idle = new Promise<never>(() => {});
 
-function renderTab() {
-  const floating = new GuideFloating();
-  registry.put(LiveRoomFloatingService, floating);
-  const controller = new HomeTabController({
+function tabController() {
+  return new HomeTabController({
     roomLists: () => idle,
     banners: () => ({ getBannerList: () => idle }),
     hotRank: () => ({ getHotRankBanner: () => idle }),
     checkins: () => undefined,
     isAgeConfirmed: () => false,
   });
-  render(<HomeTab controller={controller} isActive isHomeEntryFlowDone={false} />);
+}
+
+function renderTab() {
+  const floating = new GuideFloating();
+  registry.put(LiveRoomFloatingService, floating);
+  render(<HomeTab controller={tabController()} isActive isHomeEntryFlowDone={false} />);
   return floating;
 }
 
 afterEach(() => {
   cleanup();
   registry.reset();
+  vi.useRealTimers();
+  resetAppNavigationForTests();
 });
 
 describe('rooms tab and the floating service', () => {
@@ -66,5 +73,36 @@ describe('rooms tab and the floating service', () => {
 
     cleanup();
     expect(floating.hostLiveEntryKey.element).toBeUndefined();
+  });
+});
+
+describe('start-live guide under a page', () => {
+  it('does not poll while a page covers home and shows once home is back', async () => {
+    vi.useFakeTimers();
+    registry.put(LiveRoomFloatingService, new GuideFloating());
+    resetAppNavigationForTests({
+      routes: [
+        { name: '/home', page: () => <div />, middlewares: [] },
+        { name: '/room', page: () => <div />, middlewares: [] },
+      ],
+    });
+    void appNavigator().push('/home');
+    const home = appNavigator().currentPage;
+    render(
+      <RouteContext.Provider value={home}>
+        <HomeTab controller={tabController()} isActive isHomeEntryFlowDone />
+      </RouteContext.Provider>,
+    );
+    const polls = vi.getTimerCount();
+    act(() => void appNavigator().push('/room'));
+    expect(vi.getTimerCount()).toBe(polls - 1);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.queryByTestId('home.live_room_start_guide')).toBeNull();
+
+    act(() => appNavigator().pop());
+    await act(() => vi.advanceTimersByTimeAsync(599));
+    expect(screen.queryByTestId('home.live_room_start_guide')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('home.live_room_start_guide')).toBeTruthy();
   });
 });

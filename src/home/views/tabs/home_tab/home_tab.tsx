@@ -452,17 +452,15 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
         onVisibleChanged: setShowGuide,
       }),
   );
-  useEffect(() => {
-    if (isActive && isHomeEntryFlowDone) guide.schedule();
-    else guide.dispose();
-  }, [guide, isActive, isHomeEntryFlowDone]);
-  useEffect(() => () => guide.dispose(), [guide]);
-  // The guide points at home's button: a page opened over home (a room) takes it away.
+  // The guide points at home's button: a page opened over home (a room) takes it away, and no
+  // poll runs under it (each would only find the guide cannot show); home shown again polls anew.
   useSignal(appNavigator().stack);
   const covered = route !== undefined && appNavigator().currentPage !== route;
   useEffect(() => {
-    if (covered) guide.hide();
-  }, [covered, guide]);
+    if (isActive && isHomeEntryFlowDone && !covered) guide.schedule();
+    else guide.dispose();
+  }, [guide, isActive, isHomeEntryFlowDone, covered]);
+  useEffect(() => () => guide.dispose(), [guide]);
 
   const floating = floatingService();
   const showReturnGuide = useSignal(floating?.shouldShowHostReturnGuide ?? noGuide);
