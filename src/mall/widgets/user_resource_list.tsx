@@ -75,8 +75,10 @@ function useTickingValidity(
       const next = resourceValidity(expireTime, ticker.clock.now());
       if (ticked.current.expireTime !== expireTime || ticked.current.validity.text !== next.text) {
         ticked.current = { expireTime, validity: next };
-        const text = line.current?.firstElementChild;
-        if (text) text.textContent = validityLineText(next);
+        // The text node in place: an unchanged text is left alone and a changed one lays out itself.
+        const text = line.current?.firstElementChild?.firstChild;
+        const shown = validityLineText(next);
+        if (text && text.nodeValue !== shown) text.nodeValue = shown;
       }
       if (next.text === '00:00:00') stop();
     };
