@@ -1,8 +1,8 @@
 // A group chat with a long history (1,000 texts of one to several lines): only the rows near the
 // view exist in the page wherever it is scrolled, older pages come in above the view once per
-// approach to the top, the chip jumps to a far unread mention which
-// lands at its place and flashes, and rows whose height was only estimated come into the page on
-// the way back without moving the one being read.
+// approach to the top, the chip jumps to an unread mention far above or in a page not loaded yet,
+// which lands at its place and flashes, and rows whose height was only estimated come into the
+// page on the way back without moving the one being read.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
@@ -11,8 +11,8 @@ import { harnessPath } from './widget_harness/build';
 const LONG = { timeout: 20_000 };
 const LIST = '[data-testid="chat.message_list.scroll"]';
 
-const open = async (page: Page, query = '') => {
-  await page.goto(`${standinUrl()}${harnessPath('chat_history')}&count=1000&mention=40${query}`);
+const open = async (page: Page, query: string) => {
+  await page.goto(`${standinUrl()}${harnessPath('chat_history')}&count=1000${query}`);
   await page.locator(`${LIST} [data-identity="id:m1000"]`).waitFor(LONG);
 };
 
@@ -108,42 +108,75 @@ describe('a chat with a long history', () => {
     expect((await drawn(page)).count).toBeLessThan(60);
   });
 
-  it('jumps to a far unread mention, which flashes at its place; rows coming in on the way back move nothing', async () => {
-    const page = session.page;
-    await open(page);
-    const chip = page.getByTestId('group_chat_mention_reminder');
-    await chip.click(LONG);
-    const flash = page.locator('[data-testid="chat.message_list.mention_flash"][data-message-id="m40"]');
-    await flash.waitFor(LONG);
-    await chip.waitFor({ state: 'detached', ...LONG });
-    // The mention's bottom stands at 0.35 of the list's height above its bottom.
-    const place = await page.evaluate((selector) => {
-      const box = document.querySelector(selector)!.getBoundingClientRect();
-      const row = document.querySelector(`${selector} [data-item-key="msg_column_id:m40"]`)!;
-      return (box.bottom - row.getBoundingClientRect().bottom) / box.height;
-    }, LIST);
-    expect(place).toBeCloseTo(0.35, 2);
-    expect((await drawn(page)).count).toBeLessThan(60);
-    await transitionsDone(page);
-    await screenshot(page, 'chat_long_history_mention');
+  it.each([
+    { where: 'far above', mention: 40 },
+    { where: 'in a page not loaded yet', mention: -30 },
+  ])(
+    'jumps to an unread mention $where, which flashes at its place; rows coming in on the way back move nothing',
+    async ({ mention }) => {
+      const page = session.page;
+      await page.goto(`${standinUrl()}${harnessPath('chat_history')}&count=1000&mention=${mention}`);
+      await page.locator(`${LIST} [data-identity="id:m1000"]`).waitFor(LONG);
+      const chip = page.getByTestId('group_chat_mention_reminder');
+      await chip.click(LONG);
+      const flash = page.locator(
+        `[data-testid="chat.message_list.mention_flash"][data-message-id="m${mention}"]`,
+      );
+      await flash.waitFor(LONG);
+      await chip.waitFor({ state: 'detached', ...LONG });
+      // The mention's bottom stands at 0.35 of the list's height above its bottom.
+      const place = await page.evaluate(
+        ({ selector, mention }) => {
+          const box = document.querySelector(selector)!.getBoundingClientRect();
+          const row = document.querySelector(`${selector} [data-item-key="msg_column_id:m${mention}"]`)!;
+          return (box.bottom - row.getBoundingClientRect().bottom) / box.height;
+        },
+        { selector: LIST, mention },
+      );
+      expect(place).toBeCloseTo(0.35, 2);
+      expect((await drawn(page)).count).toBeLessThan(60);
+      await transitionsDone(page);
+      await screenshot(page, `chat_long_history_mention_${mention < 1 ? 'unloaded' : 'far'}`);
 
-    // Back toward the newest a few hundred px at a time: rows the jump passed by come into the page
-    // below the view, and the row being read moves by the scroll alone.
-    for (let step = 0; step < 30; step++) {
-      const reading = await atMiddle(page);
-      expect(reading).toMatch(/^id:m\d+$/);
-      const before = (await topOf(page, reading!))!;
-      await scrollTo(page, (await scrollTop(page)) + 300);
-      expect(Math.abs((await topOf(page, reading!))! - (before - 300))).toBeLessThan(1.5);
-    }
-    const reached = Number((await atMiddle(page))!.slice('id:m'.length));
-    expect(reached).toBeGreaterThan(80);
+      // Back toward the newest a few hundred px at a time: rows the jump passed by come into the page
+      // below the view, and the row being read moves by the scroll alone.
+      for (let step = 0; step < 30; step++) {
+        const reading = await atMiddle(page);
+        expect(reading).toMatch(/^id:m-?\d+$/);
+        const before = (await topOf(page, reading!))!;
+        await scrollTo(page, (await scrollTop(page)) + 300);
+        expect(Math.abs((await topOf(page, reading!))! - (before - 300))).toBeLessThan(1.5);
+      }
+      const reached = Number((await atMiddle(page))!.slice('id:m'.length));
+      expect(reached).toBeGreaterThan(mention + 40);
 
-    // A new message at the newest end leaves the row being read where it is.
-    const read = (await atMiddle(page))!;
-    const start = (await topOf(page, read))!;
-    await page.getByTestId('chat_history.add').click();
-    await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
-    expect(Math.abs((await topOf(page, read))! - start)).toBeLessThan(1.5);
-  });
+      // A new message at the newest end leaves the row being read where it is.
+      const read = (await atMiddle(page))!;
+      const start = (await topOf(page, read))!;
+      await page.getByTestId('chat_history.add').click();
+      await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
+      expect(Math.abs((await topOf(page, read))! - start)).toBeLessThan(1.5);
+    },
+  );
+
+  it.each([
+    { from: 60, follows: true },
+    { from: 400, follows: false },
+  ])(
+    'in a private chat $from px above the newest, follows a new message: $follows',
+    async ({ from, follows }) => {
+      const page = session.page;
+      await open(page, '&plain');
+      await scrollTo(page, -from);
+      const read = (await atMiddle(page))!;
+      const start = (await topOf(page, read))!;
+      await page.getByTestId('chat_history.add').click();
+      await page.locator(`${LIST} [data-identity="id:m1001"]`).waitFor({ state: 'attached', ...LONG });
+      if (follows) await expect.poll(() => scrollTop(page), LONG).toBe(0);
+      else {
+        await page.waitForTimeout(500);
+        expect(Math.abs((await topOf(page, read))! - start)).toBeLessThan(1.5);
+      }
+    },
+  );
 });

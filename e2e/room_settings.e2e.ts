@@ -4,6 +4,7 @@
 // offers each role its own tools; the host reviews and removes admins.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { PRESS_LOCK_MS } from '../src/kit/widgets/black_button';
 import { phoneOnlyAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
 import { control, screenshot, transitionsDone, useBrowser } from './harness';
@@ -211,6 +212,7 @@ describe('running a room', () => {
 
     // 999 gems and their fee of 25 are more than the guest holds: the recharge sheet opens.
     await guest.getByTestId('live.room.red_packet.send').click();
+    const refusedAt = Date.now();
     await guest.getByTestId('gem-recharge-sheet').waitFor(LONG);
     await expect.poll(() => toast(guest).textContent(), LONG).toContain('Not enough gems');
     // Gems arrive while the recharge sheet is open; closing it reads the balance again.
@@ -222,6 +224,8 @@ describe('running a room', () => {
     );
     // The refused send ends once the balance has been read again.
     await expect.poll(() => guest.getByTestId('live.room.red_packet.send').isEnabled(), LONG).toBe(true);
+    // The button ignores presses for a moment after one, as against a double tap.
+    await new Promise((done) => setTimeout(done, Math.max(0, refusedAt + PRESS_LOCK_MS + 50 - Date.now())));
     await guest.getByTestId('live.room.red_packet.send').click();
     await expect.poll(() => toast(guest).textContent(), LONG).toContain('Red packet sent');
     await sheet.waitFor({ state: 'detached', ...LONG });

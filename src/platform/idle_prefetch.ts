@@ -1,5 +1,8 @@
 // Fetches, at idle time, the code a page is likely to need next without running it: the build
 // names those files in a meta tag of index.html, and each one not fetched yet gets a prefetch link.
+// A link leaves once its file is in the cache: the module loader skips the preload of a file that
+// some link already names, so a staying link made the page's modules load one import level at a
+// time instead of all at once.
 const META = 'meta[name="idle-prefetch"]';
 
 let started = false;
@@ -23,6 +26,9 @@ export function prefetchAtIdle(doc: Document = document): void {
       const link = doc.createElement('link');
       link.rel = 'prefetch';
       link.href = file;
+      const leave = () => link.remove();
+      link.addEventListener('load', leave, { once: true });
+      link.addEventListener('error', leave, { once: true });
       doc.head.append(link);
     }
   });

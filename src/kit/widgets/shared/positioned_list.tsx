@@ -158,14 +158,22 @@ function meanHeight(heights: ReadonlyMap<string, number>): number {
   return heights.size > 0 ? sum / heights.size : ESTIMATED_ROW_HEIGHT;
 }
 
-function layOut(keys: readonly string[], heights: ReadonlyMap<string, number>, span: Span): Layout {
+/** The rows the span draws, and the row at `keep` (the one being read) wherever estimates put it. */
+function layOut(
+  keys: readonly string[],
+  heights: ReadonlyMap<string, number>,
+  span: Span,
+  keep: number,
+): Layout {
   const estimate = meanHeight(heights);
   const heightAt = (index: number) => heights.get(keys[index]!) ?? estimate;
   let index = 0;
   let below = 0;
-  for (; index < keys.length && below + heightAt(index) <= span.low; index++) below += heightAt(index);
+  for (; index < keys.length && index !== keep && below + heightAt(index) <= span.low; index++)
+    below += heightAt(index);
   const first = index;
-  for (let reach = below; index < keys.length && reach < span.high; index++) reach += heightAt(index);
+  for (let reach = below; index < keys.length && (reach < span.high || index <= keep); index++)
+    reach += heightAt(index);
   const end = index;
   let above = 0;
   for (; index < keys.length; index++) above += heightAt(index);
@@ -219,19 +227,19 @@ export function PositionedList<T>({
     high: 2 * (typeof window === 'undefined' ? 874 : window.innerHeight),
   }));
   const keys = items.map(keyOf);
-  const layout = layOut(keys, heights.current, span);
-  const latest = useRef({ keys, layout, span });
-  latest.current = { keys, layout, span };
-  // Where the row being read stands before this update changes the page; put back after it.
+  // Where the row being read stands before this update changes the page: it stays drawn, and is
+  // put back there after it.
   const anchor = useRef<Anchor | undefined>(undefined);
   anchor.current = list.current ? anchorOf(list.current) : undefined;
+  const kept = anchor.current ? keys.indexOf(anchor.current.key) : -1;
+  const layout = layOut(keys, heights.current, span, kept);
+  const latest = useRef({ keys, layout, span });
+  latest.current = { keys, layout, span };
   useLayoutEffect(() => {
     const element = list.current;
-    const kept = anchor.current;
-    anchor.current = undefined;
-    if (!element || !kept?.row.isConnected || element.scrollTop === 0) return;
-    const moved = kept.row.getBoundingClientRect().bottom - kept.bottom;
-    if (Math.abs(moved) > 0.5) element.scrollTop += moved;
+    if (!element) return;
+    restore(element, anchor.current);
+    anchor.current = anchorOf(element);
   });
 
   // Rows are measured as they are laid out, without forcing a layout of their own.
@@ -245,6 +253,11 @@ export function PositionedList<T>({
         const height = entry.borderBoxSize[0]?.blockSize;
         if (key !== undefined && height) known.set(key, height);
       }
+      // A row that grew or shrank on its own (a picture loaded, say) moves nothing either.
+      const element = list.current;
+      if (!element) return;
+      restore(element, anchor.current);
+      anchor.current = anchorOf(element);
     });
     sizes.current = observer;
     return () => observer.disconnect();
@@ -337,6 +350,8 @@ export function PositionedList<T>({
         maxHeight: '100%',
         height: shrinkWrap ? undefined : '100%',
         scrollbarWidth: 'none',
+        // The list keeps the row being read in place itself, the same in every browser.
+        overflowAnchor: 'none',
       }}
     >
       {first > 0 && <Spacer height={below} />}
@@ -349,23 +364,35 @@ export function PositionedList<T>({
 }
 
 interface Anchor {
+  readonly key: string;
   readonly row: Element;
   readonly bottom: number;
+  readonly scrollTop: number;
 }
 
 /**
- * The lowest drawn row whose bottom is in view or above it, with that bottom on screen; none while
- * the list shows its newest end, where it stays.
+ * The lowest drawn row whose bottom is in view, with that bottom on screen; none while the list
+ * shows its newest end, where it stays.
  */
 function anchorOf(list: HTMLElement): Anchor | undefined {
   if (list.scrollTop === 0) return undefined;
   const view = list.getBoundingClientRect();
   for (const row of list.children) {
-    if ((row as HTMLElement).dataset.itemKey === undefined) continue;
+    const key = (row as HTMLElement).dataset.itemKey;
+    if (key === undefined) continue;
     const { bottom } = row.getBoundingClientRect();
-    if (bottom <= view.bottom) return { row, bottom };
+    // Rows far from the view (the window lags a jump) anchor nothing.
+    if (bottom <= view.bottom)
+      return bottom > view.top ? { key, row, bottom, scrollTop: list.scrollTop } : undefined;
   }
   return undefined;
+}
+
+/** Puts the anchor's row back where it stood, unless the list was scrolled since or shows its newest. */
+function restore(list: HTMLElement, anchor: Anchor | undefined): void {
+  if (!anchor?.row.isConnected || list.scrollTop === 0 || list.scrollTop !== anchor.scrollTop) return;
+  const moved = anchor.row.getBoundingClientRect().bottom - anchor.bottom;
+  if (Math.abs(moved) > 0.5) list.scrollTop += moved;
 }
 
 /** The drawn row of an item; none when the window left it in a spacer. */

@@ -206,9 +206,12 @@ export function MessageList(props: MessageListProps) {
   // The message being read, taken from the layout before this update draws the new messages.
   const previous = useRef(messages);
   const anchor = useRef<{ id: string; alignment: number } | undefined>(undefined);
+  // And how far above the newest the user was, before the list keeps the row being read in place.
+  const fromBottom = useRef(0);
   if (previous.current !== messages) {
     anchor.current =
       positioned && !atBottom.current ? readingAnchor(positions.read(), previous.current) : undefined;
+    fromBottom.current = Math.abs(controller.list?.scrollTop ?? 0);
   }
 
   const flash = useCallback((id: string) => {
@@ -299,12 +302,10 @@ export function MessageList(props: MessageListProps) {
     previous.current = messages;
     if (old === messages) return;
     if (!positioned) {
-      if (messages.length <= old.length) return;
+      if (messages.length <= old.length || !followsNewMessages(fromBottom.current, h(100))) return;
       addPostFrameCallback(() => {
         const list = controller.list;
-        if (!mounted.current || !list) return;
-        if (followsNewMessages(Math.abs(list.scrollTop), h(100)))
-          list.scrollTo({ top: 0, behavior: 'smooth' });
+        if (mounted.current && list) list.scrollTo({ top: 0, behavior: 'smooth' });
       });
       return;
     }
