@@ -9,6 +9,9 @@ import { registry } from '../../core/service_registry';
 import { flushMicrotasks } from '../../platform/fake_clock';
 import { openBox } from '../../platform/kv_store';
 import { setUpSignIn } from '../auth_test_support';
+// Loaded with the file: declining opens this notice through a dynamic import, and its first load
+// (the kit's asset list with it) is module loading on real time, not the behaviour under test.
+import '../widgets/privacy_declined_notice';
 import { PrivacyAgreementController } from './privacy_agreement_controller';
 
 const box = () => openBox('privacy_test');

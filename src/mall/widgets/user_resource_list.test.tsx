@@ -1,7 +1,8 @@
 // The backpack's cards count down in their last day from one shared timer, recomputed from the
 // clock, and stop at 00:00:00; a card more than a day away keeps its day count.
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScreenSize } from '../../kit/design_units';
 import { FakeClock } from '../../platform/fake_clock';
 import { ResourceItem } from '../../records/mall/user_resource';
@@ -15,7 +16,10 @@ beforeEach(() => {
   clock = new FakeClock(new Date(2026, 4, 10, 12, 0, 0).getTime());
   ticker = new SecondTicker(clock);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const inSeconds = (seconds: number) => Math.floor(clock.now() / 1000) + seconds;
 const item = (id: number, expireTime: number | undefined, appoint = 0) =>
@@ -53,6 +57,53 @@ describe('the card countdown', () => {
     await act(() => clock.advance(3000));
     expect(validity(1)).toBe('Expires in 00:00:00');
     expect(ticker.listenerCount).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('redraws a tick in the line alone, without rendering the list', async () => {
+    let commits = 0;
+    render(
+      <Profiler id="list" onRender={() => commits++}>
+        <UserResourceList
+          items={[item(1, inSeconds(60)), item(2, inSeconds(120))]}
+          onItemTap={() => {}}
+          onGoToMall={() => {}}
+          ticker={ticker}
+        />
+      </Profiler>,
+    );
+    const settled = commits;
+    await act(() => clock.advance(3000));
+    expect([validity(1), validity(2)]).toEqual(['Expires in 00:00:57', 'Expires in 00:01:57']);
+    expect(commits).toBe(settled);
+  });
+
+  it('rests the lines out of view and catches them up when they show again', async () => {
+    const observers = new Map<Element, IntersectionObserverCallback>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(readonly callback: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          observers.set(target, this.callback);
+        }
+        disconnect() {}
+      },
+    );
+    show([item(1, inSeconds(60)), item(2, inSeconds(120))]);
+    const line = (id: number) =>
+      screen.getByTestId(`resource.card.${id}`).querySelector('[data-testid="resource.card.validity"]')!
+        .parentElement!;
+    const see = (id: number, isIntersecting: boolean) =>
+      act(() => observers.get(line(id))!([{ isIntersecting } as IntersectionObserverEntry], {} as never));
+    await see(2, false);
+    expect(ticker.listenerCount).toBe(1);
+    await act(() => clock.advance(5000));
+    expect([validity(1), validity(2)]).toEqual(['Expires in 00:00:55', 'Expires in 00:02:00']);
+    await see(2, true);
+    expect(validity(2)).toBe('Expires in 00:01:55');
+    await see(1, false);
+    await see(2, false);
     expect(clock.pendingTimers).toBe(0);
   });
 

@@ -7,6 +7,7 @@ import emptyResource from '/assets/images/kq_icon_empty_resource.svg';
 import playRound from '/assets/images/kq_icon_play_round.svg';
 import sssBackground from '/assets/images/mall/mall_item_bg.svg';
 import inUseBadge from '/assets/images/resource/resource_in_use_badge.svg';
+import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate, translateArgs } from '../../i18n/translate';
 import { sp, w } from '../../kit/design_units';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
@@ -14,7 +15,7 @@ import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import type { ResourceItem } from '../../records/mall/user_resource';
 import { playablePayload } from '../utils/mall_product_values';
 import { isSssTier } from '../utils/resource_tier';
-import { resourceValidity, validityTextKey } from '../utils/resource_validity';
+import { type ResourceValidity, resourceValidity, validityTextKey } from '../utils/resource_validity';
 import { type SecondTicker, secondTicker } from '../utils/second_ticker';
 import { ResourceImage } from './resource_image';
 
@@ -41,37 +42,50 @@ export function DefaultResourceIcon({ kind }: { kind: string | undefined }) {
   );
 }
 
+/** The validity line's text as the kit's text shows it. */
+const validityLineText = (validity: ResourceValidity) => {
+  const { key, time } = validityTextKey(validity);
+  return UserFacingText.sanitizeUtf16(translateArgs(key, { time }));
+};
+
 /**
- * The validity line, recomputed from the clock each second while within the last day and on
- * screen; a line scrolled out of view rests and catches up when it shows again.
+ * The validity of the line in `line`, recomputed from the clock each second while within the last
+ * day and on screen; a line scrolled out of view rests and catches up when it shows again. A tick
+ * writes the new time straight into the line's text, so it renders nothing: only the key and colour
+ * come from a render, and they do not change while counting.
  */
-export function useResourceValidity(
+function useTickingValidity(
   expireTime: ResourceItem['expireTime'],
   ticker: SecondTicker,
-  onScreen = true,
+  line: RefObject<HTMLElement | null>,
 ) {
+  const onScreen = useOnScreen(line);
   const compute = () => resourceValidity(expireTime, ticker.clock.now());
-  const [validity, setValidity] = useState(compute);
-  const [seenExpiry, setSeenExpiry] = useState(expireTime);
+  const [rendered, setRendered] = useState(() => ({ expireTime, validity: compute() }));
+  const ticked = useRef(rendered);
   // A new expiry starts over; the same one keeps its text (a day count never starts counting).
-  const current = seenExpiry === expireTime ? validity : compute();
-  if (seenExpiry !== expireTime) {
-    setSeenExpiry(expireTime);
-    setValidity(current);
-  }
+  if (rendered.expireTime !== expireTime) setRendered({ expireTime, validity: compute() });
+  const current =
+    [ticked.current, rendered].find((shown) => shown.expireTime === expireTime)?.validity ?? compute();
   const counting =
     current.withinDay && !current.permanent && expireTime !== undefined && current.text !== '00:00:00';
   useEffect(() => {
     if (!counting || !onScreen) return;
     const update = () => {
       const next = resourceValidity(expireTime, ticker.clock.now());
-      setValidity((shown) => (shown.text === next.text ? shown : next));
+      if (ticked.current.expireTime !== expireTime || ticked.current.validity.text !== next.text) {
+        ticked.current = { expireTime, validity: next };
+        // The text node in place: an unchanged text is left alone and a changed one lays out itself.
+        const text = line.current?.firstElementChild?.firstChild;
+        const shown = validityLineText(next);
+        if (text && text.nodeValue !== shown) text.nodeValue = shown;
+      }
       if (next.text === '00:00:00') stop();
     };
     const stop = ticker.listen(update);
     update();
     return stop;
-  }, [expireTime, counting, onScreen, ticker]);
+  }, [expireTime, counting, onScreen, ticker, line]);
   return current;
 }
 
@@ -131,13 +145,12 @@ function ValidityLine({
   ticker: SecondTicker;
 }) {
   const line = useRef<HTMLDivElement>(null);
-  const validity = useResourceValidity(expireTime, ticker, useOnScreen(line));
-  const { key, time } = validityTextKey(validity);
+  const validity = useTickingValidity(expireTime, ticker, line);
   const urgent = validity.withinDay && !validity.permanent;
   return (
     <div ref={line} style={{ width: '100%' }}>
       <KqText
-        text={translateArgs(key, { time })}
+        text={validityLineText(validity)}
         fontSize={sp(12)}
         color={urgent ? 0xfffe5e3a : 0xff8e8e93}
         textAlign="center"
