@@ -19,6 +19,7 @@ import {
   NewbieRewardStatus,
   RoomGiftStage,
 } from '../../records/missions/new_user_reward_models';
+import type { RoomStayRewardDialogOptions } from '../../room_feed/room_offers/room_stay_reward';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { hasEventTracker, trackRoomStayRewardEvent } from './reward_events';
 
@@ -27,16 +28,8 @@ export interface RoomStayRewardApi {
   getRoomGiftConfig(stage: RoomGiftStage): Promise<ApiResponse<NewbieGiftConfigResponse>>;
 }
 
-export interface RoomStayRewardDialogProps {
-  readonly package: NewbieGiftPackage;
-  readonly remainingSeconds: number;
-  /** The room owner's uid in decimal ("0" without a known owner). */
-  readonly hostId: string;
-  /** The room controller's single-flight completion of the stay task. */
-  readonly onCompleteTask: () => Promise<NewbieGiftPackage | undefined>;
-  readonly onPackageUpdated: (pack: NewbieGiftPackage) => void;
-  readonly onClaimed: () => void;
-}
+/** What the room hands the dialog; it runs its own opening hook. */
+export type RoomStayRewardDialogProps = Omit<RoomStayRewardDialogOptions, 'onShown'>;
 
 export interface RoomStayRewardStateOptions extends RoomStayRewardDialogProps {
   readonly api: RoomStayRewardApi;

@@ -22,7 +22,9 @@ export const STAY_RETENTION_DIALOG_KEY = 'room_stay_reward_retention_dialog_show
 export interface RoomStayRewardDialogOptions {
   readonly package: NewbieGiftPackage;
   readonly remainingSeconds: number;
+  /** The room owner's uid in decimal ("0" without a known owner). */
   readonly hostId: string;
+  /** The room controller's single-flight completion of the stay task. */
   readonly onCompleteTask: () => Promise<NewbieGiftPackage | undefined>;
   readonly onPackageUpdated: (pack: NewbieGiftPackage) => void;
   readonly onClaimed: () => void;
