@@ -20,6 +20,7 @@ import { DetailAppBar, DetailAppBarHelpStyles } from '../../kit/widgets/detail_a
 import { KqGoldGradientText } from '../../kit/widgets/foundation/text/kq_gold_gradient_text';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
+import { NumberedRules } from '../../kit/widgets/shared/numbered_rules';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { ResourceItem } from '../../records/mall/user_resource';
@@ -92,47 +93,12 @@ function showRules(RuleSheet: RuleSheetFrame): void {
   unawaited(
     NavigationService.showBottomSheet(
       <RuleSheet backgroundColor={0xff1a1433} borderColor={0x668f7bff}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: w(10) }}>
-          <span
-            style={{
-              alignSelf: 'center',
-              width: w(40),
-              height: w(4),
-              borderRadius: w(2),
-              background: 'rgba(255,255,255,0.5)',
-            }}
-          />
-          <KqText
-            text={translate('account.resource.vehicleRulesTitle')}
-            fontSize={sp(18)}
-            fontWeight={700}
-            color={0xffffffff}
-          />
-          {MOUNT_RULES.map((key, index) => (
-            <div
-              key={key}
-              data-testid="mount.rule"
-              style={{ display: 'flex', gap: w(8), alignItems: 'flex-start' }}
-            >
-              <span
-                style={{
-                  flex: 'none',
-                  width: w(20),
-                  height: w(20),
-                  borderRadius: '50%',
-                  background: 'rgba(143,123,255,0.35)',
-                  color: '#FFFFFF',
-                  fontSize: sp(12),
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
-                {index + 1}
-              </span>
-              <KqText text={translate(key)} fontSize={sp(14)} color={0xccffffff} />
-            </div>
-          ))}
-        </div>
+        <NumberedRules
+          title="account.resource.vehicleRulesTitle"
+          rules={MOUNT_RULES}
+          badge="rgba(143,123,255,0.35)"
+          ruleTestId="mount.rule"
+        />
       </RuleSheet>,
       { backgroundColor: 'transparent', safeAreaTop: false },
     ),

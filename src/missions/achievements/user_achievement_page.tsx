@@ -16,6 +16,7 @@ import {
   KqGoldGradientText,
   type KqLinearGradient,
 } from '../../kit/widgets/foundation/text/kq_gold_gradient_text';
+import { NumberedRules } from '../../kit/widgets/shared/numbered_rules';
 import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -329,52 +330,13 @@ function showRuleSheet(): void {
   unawaited(
     NavigationService.showBottomSheet(
       <RuleExplanationBottomSheet backgroundColor={0xff14282b} borderColor={0x6689d3b5}>
-        <div
-          data-testid="achievement.rules"
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            gap: w(10),
-            color: '#FFFFFF',
-          }}
-        >
-          <span
-            style={{
-              alignSelf: 'center',
-              width: w(40),
-              height: w(4),
-              borderRadius: w(2),
-              background: 'rgba(255,255,255,0.5)',
-            }}
-          />
-          <span style={{ fontSize: sp(18), fontWeight: 700 }}>
-            {translate('achievement.page.rulesTitle')}
-          </span>
-          {ACHIEVEMENT_RULES.map((key, index) => (
-            <div
-              key={key}
-              data-testid="achievement.rule"
-              style={{ display: 'flex', gap: w(8), alignItems: 'flex-start' }}
-            >
-              <span
-                style={{
-                  flex: 'none',
-                  width: w(20),
-                  height: w(20),
-                  borderRadius: '50%',
-                  background: 'rgba(137,211,181,0.3)',
-                  fontSize: sp(12),
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
-                {index + 1}
-              </span>
-              <span style={{ fontSize: sp(14), color: 'rgba(255,255,255,0.8)' }}>{translate(key)}</span>
-            </div>
-          ))}
-        </div>
+        <NumberedRules
+          title="achievement.page.rulesTitle"
+          rules={ACHIEVEMENT_RULES}
+          badge="rgba(137,211,181,0.3)"
+          testId="achievement.rules"
+          ruleTestId="achievement.rule"
+        />
       </RuleExplanationBottomSheet>,
       { backgroundColor: 'transparent', safeAreaTop: false },
     ),
