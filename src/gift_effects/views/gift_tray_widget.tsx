@@ -373,6 +373,7 @@ function LuckyStrip(props: {
           justifyContent: 'center',
         }}
       >
+        {/* The style sheet works the gem's drop out from these sizes. */}
         <div className="gift-tray-gem" style={{ width: w(23), height: w(23), left: w(38) }} />
         <MultiplesDisplay
           key={`multiples_${item.comboId ?? ''}`}
