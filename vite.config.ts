@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { allowedWebHosts, checkoutHosts } from './src/app/deep_links/link_hosts';
+import { allowedWebHosts, checkoutHosts, gameWebHosts } from './src/app/deep_links/link_hosts';
 import { EnvironmentConfig } from './src/core/environment_config';
 import { messagingMediaHosts } from './src/core/im_config';
 import { payloadMediaHosts } from './src/core/payload_media';
@@ -42,9 +42,11 @@ function originOf(text: string): string | undefined {
 export function contentSecurityPolicy(setting: (name: string, fallback: string) => string): string {
   const flavor = setting('BUILD_FLAVOR', 'production');
   const production = (EnvironmentConfig.normalizeEnvironmentName(flavor) || 'production') === 'production';
-  const frames = [...allowedWebHosts(production, setting), ...checkoutHosts(setting)].map(
-    (host) => `https://${host}`,
-  );
+  const frames = [
+    ...allowedWebHosts(production, setting),
+    ...checkoutHosts(setting),
+    ...gameWebHosts(production, setting),
+  ].map((host) => `https://${host}`);
   const connect = [
     ...CONNECT_ORIGIN_SETTINGS.map((name) => originOf(setting(name, ''))),
     ...CDN_HOST_SETTINGS.map((name) => setting(name, '')).map((host) =>

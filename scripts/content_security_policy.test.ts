@@ -23,3 +23,25 @@ describe('the page policy lets the app reach its own services', () => {
     expect(connectSources({ AUDIO_SIGNALLING_URL: 'not a url' })).toEqual(connectSources({}));
   });
 });
+
+describe('the page policy frames the pages the app opens', () => {
+  const frameSources = (settings: Record<string, string>): string[] =>
+    (
+      contentSecurityPolicy((name, fallback) => settings[name] ?? fallback)
+        .split('; ')
+        .find((directive) => directive.startsWith('frame-src ')) ?? ''
+    )
+      .split(' ')
+      .slice(1);
+
+  it('frames game pages on their own hosts besides the web and checkout hosts', () => {
+    const sources = frameSources({
+      GAME_WEB_HOSTS: 'games.example.test',
+      CHECKOUT_HOSTS: 'pay.example.test',
+    });
+    expect(sources).toEqual(
+      expect.arrayContaining(['https://games.example.test', 'https://pay.example.test']),
+    );
+    expect(sources).toContain('https://www.vaskel.example');
+  });
+});

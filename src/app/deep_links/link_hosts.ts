@@ -37,3 +37,12 @@ export function checkoutHosts(
 ): readonly string[] {
   return hostList(setting('CHECKOUT_HOSTS', 'checkout.vaskel.example'));
 }
+
+/** The https hosts a game page may be on (it is handed the session token): the setting, else the web hosts. */
+export function gameWebHosts(
+  isProduction: boolean,
+  setting: (name: string, fallback: string) => string = appSetting,
+): readonly string[] {
+  const listed = hostList(setting('GAME_WEB_HOSTS', ''));
+  return listed.length > 0 ? listed : allowedWebHosts(isProduction, setting);
+}

@@ -5,6 +5,7 @@ import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store
 import { ImElemType, type ImImage, type ImMessage } from '../../platform/messaging/messaging_types';
 import type { CustomContent } from '../custom_content';
 import { AudioContent, type ImageContent } from '../models/message_content';
+import type { VaskelMessage } from '../models/vaskel_message';
 import { MessageConverter } from './message_converter';
 
 const text = (fields: Partial<ImMessage> = {}): ImMessage => ({
@@ -162,6 +163,41 @@ describe('custom data', () => {
     const odd = text({ cloudCustomData: '[1,2]' });
     expect(MessageConverter.convertBasic('c2c_10002', odd)?.cloudCustomData).toBeUndefined();
     expect(await MessageConverter.convertWithAutoDownload('c2c_10002', odd)).toBeNull();
+  });
+});
+
+describe("a busy room's repeating senders", () => {
+  const cloud = '{"live_room_user":{"user_profile":{"uid":10002,"nick":"Ben"}}}';
+  const received = async (fields: Partial<ImMessage> = {}) =>
+    (await MessageConverter.convertWithAutoDownload(
+      'group_5',
+      text({ cloudCustomData: cloud, ...fields }),
+      true,
+    ))!;
+
+  it('reads the profile and cloud data of a repeated sender once', async () => {
+    const first = await received({ msgID: 'a' });
+    const again = await received({ msgID: 'b' });
+    expect(again.sender).toBe(first.sender);
+    expect(again.cloudCustomData).toBe(first.cloudCustomData);
+  });
+
+  it.each([
+    ['a new name', { nickName: 'Benny' }, (m: VaskelMessage) => m.sender.nickname, 'Benny'],
+    [
+      'a new portrait',
+      { faceUrl: 'https://cdn.test/b.png' },
+      (m: VaskelMessage) => m.sender.avatar,
+      'https://cdn.test/b.png',
+    ],
+    ['another sender', { sender: '10003' }, (m: VaskelMessage) => m.sender.uid, 10003],
+    ['other cloud data', { cloudCustomData: '{"x":2}' }, (m: VaskelMessage) => m.cloudCustomData, { x: 2 }],
+  ] as const)('reads %s anew, and the earlier one again after it', async (_name, changed, read, value) => {
+    const before = await received();
+    expect(read(await received(changed))).toEqual(value);
+    const after = await received();
+    expect([after.sender.nickname, after.sender.avatar, after.sender.uid]).toEqual(['Ben', undefined, 10002]);
+    expect(after.cloudCustomData).toEqual(before.cloudCustomData);
   });
 });
 

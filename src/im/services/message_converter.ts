@@ -7,6 +7,7 @@ import { SystemAccounts } from '../../app/utils/text/system_accounts';
 import { decodeJson, isJsonObject } from '../../core/json_codec';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
+import { ReadMemo } from '../../payloads/read_memo';
 import { debugDetail, debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import {
@@ -40,7 +41,29 @@ const NAME_SEPARATOR = '、';
 
 type Converted = { type: MessageType; content: MessageContent };
 
+/**
+ * Room members repeat: a busy room's senders, by uid with the name and portrait they came with,
+ * and its cloud data texts, each read once. Full memos start over.
+ */
+const MEMO_LIMIT = 1000;
+const senderProfiles = new Map<number, UserProfile>();
+const cloudRecords = new ReadMemo<Record<string, unknown> | null>(MEMO_LIMIT);
+
 function senderProfile(
+  uid: number | undefined,
+  nick: string | undefined,
+  portrait: string | undefined,
+): UserProfile {
+  if (uid === undefined) return readSenderProfile(uid, nick, portrait);
+  const known = senderProfiles.get(uid);
+  if (known && known.nickname === nick && known.avatar === portrait) return known;
+  const profile = readSenderProfile(uid, nick, portrait);
+  if (senderProfiles.size >= MEMO_LIMIT) senderProfiles.clear();
+  senderProfiles.set(uid, profile);
+  return profile;
+}
+
+function readSenderProfile(
   uid: number | undefined,
   nick: string | undefined,
   portrait: string | undefined,
@@ -77,6 +100,14 @@ function parseLocalCustomData(text: string | undefined): Record<string, unknown>
   } catch {
     return null;
   }
+}
+
+/**
+ * The cloud data of a message, decoded once per distinct text: it carries the sender's room
+ * snapshot, the same in every message the member sends. The record is shared and never changed.
+ */
+function cloudRecord(text: string): Record<string, unknown> | null {
+  return cloudRecords.read(text, () => parseLocalCustomData(text));
 }
 
 /** Senders' display hints from the decoded cloud data, with this device's own data taking precedence. */
@@ -288,12 +319,10 @@ function assemble(
   body: Converted,
 ): VaskelMessage | null {
   let cloudCustomData: Record<string, unknown> | undefined;
-  if (mode.cloud === 'lenient') {
-    cloudCustomData = parseLocalCustomData(message.cloudCustomData) ?? undefined;
-  } else if (message.cloudCustomData) {
-    const decoded = decodeJson(message.cloudCustomData);
-    if (!isJsonObject(decoded)) throw new TypeError('cloud custom data is not an object');
-    cloudCustomData = decoded;
+  if (message.cloudCustomData) {
+    const decoded = cloudRecord(message.cloudCustomData);
+    if (!decoded && mode.cloud === 'strict') throw new TypeError('cloud custom data is not an object');
+    cloudCustomData = decoded ?? undefined;
   }
   const uid = parseUid(message.sender);
   const system = uid === undefined ? null : SystemAccounts.getById(uid);

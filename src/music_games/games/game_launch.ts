@@ -6,9 +6,8 @@
 // opens only as the server's own record of that game, never at the member's link.
 import { SessionService } from '../../api/session_service';
 import { isAllowedWebUrl } from '../../app/deep_links/link_check';
-import { allowedWebHosts } from '../../app/deep_links/link_hosts';
+import { gameWebHosts } from '../../app/deep_links/link_hosts';
 import { LiveRoomController as RegisteredRoom } from '../../app/feature_services/room_services';
-import { appSetting } from '../../core/app_settings';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
@@ -84,20 +83,11 @@ export const registryLaunchSources: LaunchParamSources = {
   languageCode: () => registry.maybeFind(LocalizationService)?.currentLocale.peek()?.languageCode,
 };
 
-/** The hosts a game page may be on: the setting, else the web hosts. */
-export function gameWebHosts(): readonly string[] {
-  const listed = appSetting('GAME_WEB_HOSTS', '')
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
-  return listed.length > 0 ? listed : allowedWebHosts(EnvironmentConfig.isProduction);
-}
-
 /** The game page's address with its parameters; undefined when the page may not be opened. */
 export async function gameAddress(
   game: LiveGameItem,
   params: Readonly<Record<string, unknown>>,
-  hosts: readonly string[] = gameWebHosts(),
+  hosts: readonly string[] = gameWebHosts(EnvironmentConfig.isProduction),
 ): Promise<string | undefined> {
   const link = game.gameLink.trim();
   if (link !== '' && !isAllowedWebUrl(link, hosts)) return undefined;

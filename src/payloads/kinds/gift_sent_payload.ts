@@ -23,6 +23,7 @@ import { translate } from '../../i18n/translate';
 import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { BusinessPayload, readVersion, requiredData } from '../business_payload';
 import { LiveRoomUser } from '../live_room_user';
+import { ReadMemo } from '../read_memo';
 
 export class GiftReceiverProfile {
   constructor(
@@ -48,7 +49,17 @@ export class GiftReceiverProfile {
   }
 }
 
-const objectGift = (value: unknown) => (isJsonObject(value) ? GiftItemModel.fromJson(value) : undefined);
+/**
+ * Gifts and senders as read from gift messages: a combo repeats the same gift and sender in every
+ * step, so each distinct record is read once and shared (records are immutable).
+ */
+const MEMO_LIMIT = 500;
+const gifts = new ReadMemo<GiftItemModel>(MEMO_LIMIT);
+const senders = new ReadMemo<LiveRoomUser>(MEMO_LIMIT);
+const profiles = new ReadMemo<UserProfile>(MEMO_LIMIT);
+
+const readGift = (json: JsonMap) => gifts.readJson(json, GiftItemModel.fromJson);
+const objectGift = (value: unknown) => (isJsonObject(value) ? readGift(value) : undefined);
 
 export class BlindBoxGiftDraw {
   constructor(
@@ -136,7 +147,7 @@ export class GiftSentPayload extends BusinessPayload {
     const giftJson = data.gift;
     if (giftJson === undefined || giftJson === null)
       throw new ArgumentError('Missing gift data in GiftSentPayload');
-    const gift = GiftItemModel.fromJson(strictObject(data, 'gift')!);
+    const gift = readGift(strictObject(data, 'gift')!);
     const toUids = (strictList(data, 'to_uids') ?? []).map((uid, index) => {
       if (!isWireInt(uid)) throw new TypeError(`"to_uids[${index}]" is not a whole number`);
       return uid;
@@ -159,8 +170,8 @@ export class GiftSentPayload extends BusinessPayload {
         sceneId: strictText(data, 'scene_id', undefined),
         comboId: strictText(data, 'combo_id', undefined),
         comboCount: strictInt(data, 'combo_count', undefined),
-        senderLiveRoomUser: sender && LiveRoomUser.fromJson(sender),
-        senderUserProfile: senderProfile && UserProfile.fromJson(senderProfile),
+        senderLiveRoomUser: sender && senders.readJson(sender, LiveRoomUser.fromJson),
+        senderUserProfile: senderProfile && profiles.readJson(senderProfile, UserProfile.fromJson),
         sentAll: strictInt(data, 'sent_all', undefined),
         endComboSession: strictInt(data, 'end_combo_session', undefined),
         luckyTotalGems: parsedInt(data.lucky_total_gems),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { decodeJson, encodeJson } from '../../core/json_codec';
+import type { JsonMap } from '../../core/wire_read';
 import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { BusinessPayload } from '../business_payload';
 import { readBusinessPayload } from '../business_payloads';
@@ -126,6 +127,36 @@ describe('gift sent payload', () => {
       gender: UserGender.private,
       isOnline: false,
     });
+  });
+});
+
+describe('gifts repeated by a combo', () => {
+  const rose = { id: 1001, name: 'Rose', icon: 'https://media.zeph.test/rose.png' };
+  const sender = { user_profile: { uid: 7, nick: 'Ann' }, live_room_role: 'audience' };
+  const send = (fields: object) =>
+    read<GiftSentPayload>('giftSent', { gift: rose, sender_live_room_user: sender, ...fields });
+
+  it("shares the gift and sender of a combo's steps, and reads a changed one anew", () => {
+    const one = send({ combo_count: 1 });
+    const two = send({ combo_count: 2 });
+    expect(two.gift).toBe(one.gift);
+    expect(two.senderLiveRoomUser).toBe(one.senderLiveRoomUser);
+    expect(two.comboCount).toBe(2);
+    const renamed = send({
+      gift: { ...rose, name: 'Tulip' },
+      sender_live_room_user: { ...sender, live_room_role: 'guest' },
+    });
+    expect([renamed.gift.name, renamed.senderLiveRoomUser?.liveRoomRole]).toEqual(['Tulip', 'guest']);
+    expect([send({}).gift.name, send({}).senderLiveRoomUser?.liveRoomRole]).toEqual(['Rose', 'audience']);
+  });
+
+  it('fails a gift that does not read every time, and reads one with a long integer', () => {
+    for (let attempt = 0; attempt < 2; attempt++)
+      expect(() => send({ gift: { name: 5 } })).toThrow(TypeError);
+    const long = readBusinessPayload(
+      decodeJson('{"type":"giftSent","data":{"gift":{"id":9007199254740993,"name":"Big"}}}') as JsonMap,
+    ) as GiftSentPayload;
+    expect([long.gift.id, long.gift.name]).toEqual([9007199254740993n, 'Big']);
   });
 });
 

@@ -263,6 +263,15 @@ describe('dispatching a room message', () => {
     ]);
   });
 
+  it("checks a combo's shared gift with the same answer for every step, and the service's apart", () => {
+    const { parts } = setup();
+    const shared = gift('normal', {}, { icon: 'https://tracker.example/pixel.png' });
+    for (const sender of [OTHER, OTHER, SYSTEM])
+      parts.handleReceiveMessage(message({ payload: shared, ...fromUid(sender) }));
+    const icons = parts.feed.messages.map((entry) => (entry.payload as typeof shared).gift.icon);
+    expect(icons).toEqual(['https://tracker.example/pixel.png', '', '']);
+  });
+
   it('feeds a lucky-gift win of this room once, and drops one of another group or not displayable', () => {
     const { parts, feedIds } = setup();
     const win = roomPayload('luckGiftWin', { luckGiftWinContent: luckGiftWin() });

@@ -29,8 +29,10 @@ import type { LiveRoomFeed } from '../feed/live_room_feed';
 import { guardEffect, type RoomGiftMessages } from '../gifts/room_gift_messages';
 import type { RoomEffectServices } from '../room_effect_services';
 
-/** The account the service sends its own room events from. */
-export const systemAccountUid = (): string => String(appSettingInteger('ROOM_SYSTEM_ACCOUNT_UID', 10000));
+/** The account the service sends its own room events from; a build setting, read once. */
+let systemUid: string | undefined;
+export const systemAccountUid = (): string =>
+  (systemUid ??= String(appSettingInteger('ROOM_SYSTEM_ACCOUNT_UID', 10000)));
 
 /** Room events only the service itself may send. */
 const SYSTEM_TYPES: ReadonlySet<LiveRoomCustomMessageType> = new Set([
@@ -72,20 +74,28 @@ function claimedSenderUids(message: VaskelMessage): WireInt[] {
   return claims.filter((uid) => uid !== undefined);
 }
 
+/** Gifts with their pictures checked, by the gift as read: the messages of a combo share one. */
+const checkedGifts = new WeakMap<GiftItemModel, GiftItemModel>();
+
+function allowed(gift: GiftItemModel): GiftItemModel {
+  let checked = checkedGifts.get(gift);
+  if (checked) return checked;
+  const pictures = {
+    icon: allowedPayloadMedia(gift.icon),
+    quantityIcon: allowedPayloadMedia(gift.quantityIcon),
+    jumpBg: allowedPayloadMedia(gift.jumpBg),
+  };
+  const same =
+    pictures.icon === gift.icon &&
+    pictures.quantityIcon === gift.quantityIcon &&
+    pictures.jumpBg === gift.jumpBg;
+  checked = same ? gift : new GiftItemModel({ ...gift, ...pictures });
+  checkedGifts.set(gift, checked);
+  return checked;
+}
+
 /** A member's gift with its pictures kept only where payload media may load from (else none). */
 function withAllowedPictures(payload: GiftSentPayload): GiftSentPayload {
-  const allowed = (gift: GiftItemModel) => {
-    const pictures = {
-      icon: allowedPayloadMedia(gift.icon),
-      quantityIcon: allowedPayloadMedia(gift.quantityIcon),
-      jumpBg: allowedPayloadMedia(gift.jumpBg),
-    };
-    const same =
-      pictures.icon === gift.icon &&
-      pictures.quantityIcon === gift.quantityIcon &&
-      pictures.jumpBg === gift.jumpBg;
-    return same ? gift : new GiftItemModel({ ...gift, ...pictures });
-  };
   const gift = allowed(payload.gift);
   const pairedGift = payload.pairedGift && allowed(payload.pairedGift);
   if (gift === payload.gift && pairedGift === payload.pairedGift) return payload;
