@@ -1,5 +1,6 @@
 // The per-installation UUID carried by analytics, kept in the analytics identity box.
 import { type KeyValueBox, openBox } from '../platform/kv_store';
+import { unawaited } from '../platform/unawaited';
 import { registry } from './service_registry';
 import { UuidV4Generator } from './utils/uuid_v4_generator';
 
@@ -82,8 +83,10 @@ export class AppUuidService {
       this.value = stored;
     } else {
       const created = this.uuidGenerator();
-      await this.store.write(created);
       this.value = created;
+      // The box reads it back from memory at once and writes in order, so the start-up goes on
+      // without waiting for the disk; a failed write leaves a new id for the next start.
+      unawaited(this.store.write(created), 'Saving the installation id');
     }
     return this;
   }

@@ -162,6 +162,16 @@ describe('AppUuidService', () => {
     expect(blank.writes).toEqual(['new-uuid']);
   });
 
+  it.each([
+    ['still writing', () => new Promise<void>(() => undefined)],
+    ['failing to write', () => Promise.reject(new Error('disk full'))],
+  ])('hands out a new UUID while its store is %s', async (_, write) => {
+    const store = new MemoryUuidStore();
+    store.write = write;
+    const service = await new AppUuidService({ store, uuidGenerator: () => 'fresh' }).init();
+    expect(service.uuid).toBe('fresh');
+  });
+
   it('shares one initialisation, refuses reads before it and retries after a failure', async () => {
     const store = new MemoryUuidStore();
     let generated = 0;

@@ -39,6 +39,7 @@ export const STARTUP_STAGES: readonly StartupStage[] = [
       openBox(DEFAULT_BOX);
       // Read by the installation id a few stages on; loaded meanwhile.
       openBox(ANALYTICS_IDENTITY_BOX);
+      DependencyInjectionService.instance.readCachedThemeEarly();
     },
   },
   { name: 'package_info', run: () => AppPackageInfo.initialize() },

@@ -91,6 +91,8 @@ export class DependencyInjectionService implements ServiceWiring {
   private featureServices: Promise<void> | undefined;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
   private translationPackages: TranslationPackageService | undefined;
+  /** The home theme service whose stored record is read before its turn to be registered. */
+  private earlyTheme: CustomThemeService | undefined;
 
   constructor(
     private readonly services: ServiceRegistry = registry,
@@ -140,6 +142,16 @@ export class DependencyInjectionService implements ServiceWiring {
       debugPrint(`❌ Error checking service availability for ${name}: ${describeError(error)}`);
       return false;
     }
+  }
+
+  /**
+   * Starts reading the stored home theme while the boxes load, before its service is registered;
+   * the cached-theme step takes it over at its own turn.
+   */
+  readCachedThemeEarly(): void {
+    if (this.services.isRegistered(CustomThemeService)) return;
+    this.earlyTheme ??= new CustomThemeService();
+    this.earlyTheme.readCachedTheme();
   }
 
   async initializeCritical(timer: StartupTimer): Promise<void> {
@@ -268,7 +280,10 @@ export class DependencyInjectionService implements ServiceWiring {
 
     // The stored home theme shows before the first network answer when its files are still valid;
     // read before the app configuration's requests go out, so that they leave together.
-    const customTheme = this.registerIfAbsent(CustomThemeService, () => new CustomThemeService());
+    const customTheme = this.registerIfAbsent(
+      CustomThemeService,
+      () => this.earlyTheme ?? new CustomThemeService(),
+    );
     await timer.measure('cached_theme', () => customTheme.restoreCachedTheme());
 
     this.registerIfAbsent(AppConfigApiService, () => new AppConfigApiService());

@@ -137,29 +137,38 @@ export function LiveMessageContainer({
     </>
   );
   const bubble = chatBubbleOf(liveRoomUser?.userResource);
-  return (
-    <div
-      data-testid="live.room.message.container"
-      className="kq-line-frame"
-      style={bubble ? undefined : { borderRadius: w(8), background: backgroundColor }}
-    >
-      {bubble && <Background bubble={bubble} color={backgroundColor} />}
-      <div className="kq-line-box" style={{ padding: w(12) }}>
-        {header && isInline ? (
-          <div className="kq-line-frame-row" style={{ gap: w(4) }}>
+  const content =
+    header && isInline ? (
+      <div className="kq-line-frame-row" style={{ gap: w(4) }}>
+        {header}
+        {children}
+      </div>
+    ) : (
+      <>
+        {header && (
+          <div className="kq-line-frame-row" style={{ gap: w(4), marginBottom: w(4) }}>
             {header}
-            {children}
           </div>
-        ) : (
-          <>
-            {header && (
-              <div className="kq-line-frame-row" style={{ gap: w(4), marginBottom: w(4) }}>
-                {header}
-              </div>
-            )}
-            {children}
-          </>
         )}
+        {children}
+      </>
+    );
+  // A plain box is one element: its own background, with the padding inside it.
+  if (!bubble)
+    return (
+      <div
+        data-testid="live.room.message.container"
+        className="kq-line-frame kq-line-frame-solo"
+        style={{ borderRadius: w(8), background: backgroundColor, padding: w(12) }}
+      >
+        {content}
+      </div>
+    );
+  return (
+    <div data-testid="live.room.message.container" className="kq-line-frame">
+      <Background bubble={bubble} color={backgroundColor} />
+      <div className="kq-line-box" style={{ padding: w(12) }}>
+        {content}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fake_clock';
+import type { IdleScheduler } from '../../platform/idle_task';
 import { testEvent } from './analytics_test_support';
 import type { EventSnapshot } from './event_snapshot';
 import type {
@@ -46,7 +47,11 @@ class ScriptedTransport implements VaskelAnalyticsTransport {
 }
 
 function setup(
-  options: { script?: VaskelAnalyticsDeliveryResult[]; afid?: () => Promise<string | undefined> } = {},
+  options: {
+    script?: VaskelAnalyticsDeliveryResult[];
+    afid?: () => Promise<string | undefined>;
+    idle?: IdleScheduler;
+  } = {},
 ) {
   const clock = new FakeClock();
   const transport = new ScriptedTransport(clock, options.script);
@@ -65,6 +70,7 @@ function setup(
     }),
     clock,
     random: () => 0,
+    ...(options.idle && { idle: options.idle }),
   });
   const accept = async (...events: EventSnapshot[]) => {
     for (const e of events) await channel.accept(e);
@@ -86,6 +92,28 @@ describe('VaskelAnalyticsChannel', () => {
     await accept(...events(20, 'f'));
     await clock.advance(0);
     expect(transport.sent.map((s) => s.names.length)).toEqual([19, 20]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('sends a due flush only once the browser is idle, with what is waiting by then', async () => {
+    const idle: Array<{ run: () => void; timeoutMs: number }> = [];
+    const { clock, transport, accept } = setup({ idle: (run, timeoutMs) => idle.push({ run, timeoutMs }) });
+    await accept(...events(3));
+    await clock.advance(10_000);
+    await accept(...events(17, 'late'));
+    await clock.advance(0);
+    // The timer and the 20th event ask for one idle moment between them.
+    expect(idle.map((wait) => wait.timeoutMs)).toEqual([3_000]);
+    expect(transport.sent).toHaveLength(0);
+    idle[0]!.run();
+    await clock.advance(0);
+    expect(transport.sent.map((s) => s.names.length)).toEqual([20]);
+
+    await accept(...events(20, 'g'));
+    expect(idle).toHaveLength(2);
+    idle[1]!.run();
+    await clock.advance(0);
+    expect(transport.sent.map((s) => s.names.length)).toEqual([20, 20]);
     expect(clock.pendingTimers).toBe(0);
   });
 

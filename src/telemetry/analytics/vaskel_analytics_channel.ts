@@ -1,6 +1,7 @@
 // Delivers events to the first-party endpoint: a few at once, the rest queued and flushed in
 // groups, with transient failures retried under jittered exponential back-off.
 import { type Clock, delay, systemClock, type TimerHandle } from '../../platform/clock';
+import { type IdleScheduler, runWhenIdle } from '../../platform/idle_task';
 import type { AnalyticsChannel } from './analytics_dispatcher';
 import type { EventSnapshot } from './event_snapshot';
 import {
@@ -23,6 +24,8 @@ export const BATCH_SIZE = 20;
 export const STORE_CAPACITY = 1000;
 export const MAX_ATTEMPTS = 5;
 export const BASE_BACKOFF_MS = 500;
+/** The longest a due flush waits for the browser to be idle. */
+export const IDLE_FLUSH_WAIT_MS = 3_000;
 
 export class VaskelAnalyticsDeliveryPolicy {
   private readonly immediate: ReadonlySet<string>;
@@ -96,6 +99,8 @@ export type VaskelAnalyticsChannelOptions = {
   afid: VaskelAnalyticsAfidResolver;
   clock?: Clock;
   random?: () => number;
+  /** Where a due flush waits for an idle moment. */
+  idle?: IdleScheduler;
 };
 
 export class VaskelAnalyticsChannel implements AnalyticsChannel {
@@ -106,7 +111,9 @@ export class VaskelAnalyticsChannel implements AnalyticsChannel {
   private readonly afid: VaskelAnalyticsAfidResolver;
   private readonly clock: Clock;
   private readonly backoff: ExponentialJitterVaskelAnalyticsRetryBackoff;
+  private readonly idle: IdleScheduler;
   private flushTimer: TimerHandle | undefined;
+  private waitingForIdle = false;
   private inFlightFlush: Promise<void> | undefined;
 
   constructor(options: VaskelAnalyticsChannelOptions) {
@@ -116,6 +123,7 @@ export class VaskelAnalyticsChannel implements AnalyticsChannel {
     this.afid = options.afid;
     this.clock = options.clock ?? systemClock;
     this.backoff = new ExponentialJitterVaskelAnalyticsRetryBackoff(options.random, this.clock);
+    this.idle = options.idle ?? runWhenIdle;
   }
 
   async accept(event: EventSnapshot): Promise<void> {
@@ -157,15 +165,25 @@ export class VaskelAnalyticsChannel implements AnalyticsChannel {
   private enqueue(event: EventSnapshot): void {
     this.store.add(event);
     if (this.store.length < BATCH_SIZE) this.ensureTimer();
-    else void this.flush();
+    else this.flushWhenIdle();
   }
 
   private ensureTimer(): void {
     if (this.flushTimer) return;
     this.flushTimer = this.clock.setTimeout(() => {
       this.flushTimer = undefined;
-      void this.flush();
+      this.flushWhenIdle();
     }, FLUSH_INTERVAL_MS);
+  }
+
+  /** A due flush: the encoding and compression wait for an idle moment. */
+  private flushWhenIdle(): void {
+    if (this.waitingForIdle) return;
+    this.waitingForIdle = true;
+    this.idle(() => {
+      this.waitingForIdle = false;
+      void this.flush();
+    }, IDLE_FLUSH_WAIT_MS);
   }
 
   private cancelTimer(): void {

@@ -197,6 +197,27 @@ describe('refreshing the theme', () => {
     expect(await files.readText(ACTIVE_RECORD)).toContain('"theme_id":"spring"');
   });
 
+  it('reads the record ahead of its restore once, and shows it only at the restore', async () => {
+    const first = setup();
+    first.serve({});
+    await first.service.refresh();
+    const read = vi.spyOn(first.files, 'read');
+    const recordReads = () => read.mock.calls.filter(([path]) => path === ACTIVE_RECORD).length;
+    const plain = setup({ files: first.files });
+    await plain.service.restoreCachedTheme();
+    const readsOfOneRestore = recordReads();
+    read.mockClear();
+
+    const t = setup({ files: first.files });
+    t.service.readCachedTheme();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(recordReads()).toBe(1);
+    expect(t.shown()).toBeUndefined();
+    await t.service.restoreCachedTheme();
+    expect(t.shown()).toBe('spring');
+    expect(recordReads()).toBe(readsOfOneRestore);
+  });
+
   it('shows nothing from a damaged record and removes it', async () => {
     const files = new MemoryFileStore();
     await files.write(

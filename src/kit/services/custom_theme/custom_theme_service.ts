@@ -79,11 +79,16 @@ export class CustomThemeService {
     return !this.closed && generation === this.generation;
   }
 
+  /** Starts reading the stored record without taking it over; `restoreCachedTheme` does that. */
+  readCachedTheme(): void {
+    if (!this.closed) this.restoring ??= this.cache.restore();
+  }
+
   /** Takes over the theme of the stored record, once. */
   async restoreCachedTheme(): Promise<void> {
     if (this.restored || this.closed) return;
     const generation = this.generation;
-    this.restoring ??= this.cache.restore();
+    this.readCachedTheme();
     const theme = await this.restoring;
     if (this.restored || !this.current(generation)) return;
     this.restored = true;

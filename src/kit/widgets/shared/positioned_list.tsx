@@ -39,6 +39,8 @@ const easeOut = (t: number) => 1 - (1 - t) ** 3;
 interface ListHandle {
   /** How far the bottom of the item's row lies above the content's bottom: measured once drawn, estimated else. */
   offsetOf(index: number): number | undefined;
+  /** Sets the list's scroll offset. */
+  scroll(offset: number): void;
   /** Draws the rows at the list's scroll position now, when the drawn ones do not cover it. */
   settle(): void;
 }
@@ -70,7 +72,7 @@ export class ItemScrollController {
     for (let pass = 0; pass < 2; pass++) {
       const target = this.target(index, alignment);
       if (target === undefined) return;
-      list.scrollTop = target;
+      this.handle?.scroll(target);
       this.handle?.settle();
     }
   }
@@ -89,7 +91,7 @@ export class ItemScrollController {
         // Read each frame: rows drawn on the way replace estimated heights below the target.
         const target = this.target(index, alignment);
         if (t < 1 && target !== undefined) {
-          list.scrollTop = from + (target - from) * easeOut(t);
+          this.handle?.scroll(from + (target - from) * easeOut(t));
           this.animation = requestAnimationFrame(step);
           return;
         }
@@ -230,7 +232,10 @@ export function PositionedList<T>({
   // Where the row being read stands before this update changes the page: it stays drawn, and is
   // put back there after it.
   const anchor = useRef<Anchor | undefined>(undefined);
-  anchor.current = list.current ? anchorOf(list.current) : undefined;
+  // Whether the list showed its newest end when it last scrolled: there no row is anchored, and
+  // reading the offset after an update would force a layout of the rows just drawn.
+  const atNewest = useRef(true);
+  anchor.current = list.current && !atNewest.current ? anchorOf(list.current) : undefined;
   const kept = anchor.current ? keys.indexOf(anchor.current.key) : -1;
   const layout = layOut(keys, heights.current, span, kept);
   const latest = useRef({ keys, layout, span });
@@ -239,7 +244,7 @@ export function PositionedList<T>({
     const element = list.current;
     if (!element) return;
     restore(element, anchor.current);
-    anchor.current = anchorOf(element);
+    anchor.current = atNewest.current ? undefined : anchorOf(element);
   });
 
   // Rows are measured as they are laid out, without forcing a layout of their own.
@@ -257,7 +262,7 @@ export function PositionedList<T>({
       const element = list.current;
       if (!element) return;
       restore(element, anchor.current);
-      anchor.current = anchorOf(element);
+      anchor.current = atNewest.current ? undefined : anchorOf(element);
     });
     sizes.current = observer;
     return () => observer.disconnect();
@@ -301,6 +306,11 @@ export function PositionedList<T>({
         for (let at = 0; at < index; at++) offset += heights.current.get(keys[at]!) ?? layout.estimate;
         return offset;
       },
+      scroll(offset) {
+        if (!element) return;
+        element.scrollTop = offset;
+        atNewest.current = element.scrollTop === 0;
+      },
       settle() {
         if (element && !covers(latest.current.span, element)) flushSync(() => setSpan(spanAt(element)));
       },
@@ -322,6 +332,9 @@ export function PositionedList<T>({
     setSpan(spanAt(element));
     let frame = 0;
     const follow = () => {
+      // Any change of the offset, the user's, a script's or the browser's own, ends in this event
+      // before the next frame's updates; there the layout is clean.
+      atNewest.current = element.scrollTop === 0;
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         if (!serves(latest.current.span, element)) setSpan(spanAt(element));

@@ -3,11 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeTickers } from '../../../platform/fake_ticker';
 import { DecodedFramesCache } from './decoded_frames_cache';
 import type { FrameDecoder } from './frame_decoder';
-import { fakeDecoder, fakeSource } from './test_frames';
+import { fakeDecoder, fakeImage, fakeSource } from './test_frames';
 import { UnifiedFrameController } from './unified_frame_controller';
-import { fitRects, UnifiedFramePlayer } from './unified_frame_player';
+import { type BoxFit, fitRects, UnifiedFramePlayer } from './unified_frame_player';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 function controller(decode: FrameDecoder = fakeDecoder()) {
   return new UnifiedFrameController(fakeSource('p'), {
@@ -74,4 +78,81 @@ describe('box fit', () => {
       destination,
     });
   });
+});
+
+describe('canvas size', () => {
+  /** Paints one picture of `image` pixels into a `box` at `ratio`; the canvas and what was drawn. */
+  async function painted(fit: BoxFit, image: number, box: { width: number; height: number }, ratio: number) {
+    vi.stubGlobal('devicePixelRatio', ratio);
+    // The box is read from the element where no resize observer reports it.
+    vi.stubGlobal('ResizeObserver', undefined);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(box.width);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(box.height);
+    const drawImage = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      clearRect: vi.fn(),
+      drawImage,
+    } as unknown as CanvasRenderingContext2D);
+    const playing = new UnifiedFrameController(
+      {
+        key: 'one',
+        loadBytes: async () => Uint8Array.from([100]),
+      },
+      {
+        ticker: new FakeTickers().factory,
+        cache: new DecodedFramesCache(1e9, async () => [{ image: fakeImage(image, image), durationUs: 1e5 }]),
+      },
+    );
+    render(<UnifiedFramePlayer controller={playing} fit={fit} />);
+    await act(() => playing.initialize());
+    const canvas = screen.getByTestId('unified-frame-player') as HTMLCanvasElement;
+    const [, , , , , x, y, width, height] = drawImage.mock.calls.at(-1) as number[];
+    // Where the drawn picture lands on screen: the canvas is stretched over the box, or centred
+    // in it by its object-fit.
+    const size = { width: canvas.width, height: canvas.height };
+    const placed =
+      canvas.style.objectFit === 'contain'
+        ? fitRects('contain', size, box).destination
+        : { x: 0, y: 0, ...box };
+    const sx = placed.width / canvas.width;
+    const sy = placed.height / canvas.height;
+    return {
+      canvas: [canvas.width, canvas.height],
+      shown: [placed.x + x! * sx, placed.y + y! * sy, width! * sx, height! * sy],
+    };
+  }
+
+  // A 240-pixel picture contained in a phone-sized box is shown 402 CSS pixels wide: the canvas
+  // holds it at its own size. A cropped, stretched or unscaled picture, or one larger than it is
+  // shown, keeps a canvas of the whole box at the screen's resolution.
+  it.each([
+    ['contain', 240, 1, [240, 240]],
+    ['contain', 240, 3, [240, 240]],
+    ['fitWidth', 240, 2, [240, 240]],
+    ['cover', 240, 1, [402, 874]],
+    ['fill', 240, 1, [402, 874]],
+    ['none', 240, 3, [1206, 2622]],
+    ['contain', 1000, 1, [402, 874]],
+    ['contain', 1000, 2, [804, 1748]],
+  ] as const)(
+    '%s of a %i-pixel picture at ratio %i draws on a %j canvas',
+    async (fit, image, ratio, size) => {
+      const box = { width: 402, height: 874 };
+      const { canvas, shown } = await painted(fit, image, box, ratio);
+      expect(canvas).toEqual(size);
+      // In the same place as on a canvas of the box's full resolution.
+      const full = fitRects(
+        fit,
+        { width: image, height: image },
+        { width: box.width * ratio, height: box.height * ratio },
+      );
+      const expected = [
+        full.destination.x,
+        full.destination.y,
+        full.destination.width,
+        full.destination.height,
+      ];
+      for (const [at, value] of shown.entries()) expect(value).toBeCloseTo(expected[at]! / ratio, 0);
+    },
+  );
 });

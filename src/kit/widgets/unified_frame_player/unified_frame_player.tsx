@@ -79,29 +79,49 @@ export interface UnifiedFramePlayerProps {
   placeholder?: ReactNode;
 }
 
+/**
+ * Whether the picture is drawn whole, in its own proportions, larger than its own pixels and
+ * across or down the whole box: as 'contain' shows a small picture. Then a canvas of the
+ * picture's own size, which the element's object-fit scales up as drawImage would have, shows
+ * the same pixels, and the canvas cleared, drawn and composited at every frame is no larger
+ * than the picture.
+ */
+function showsAtOwnSize(image: Size, source: Rect, destination: Rect, box: Size): boolean {
+  const whole = source.width === image.width && source.height === image.height;
+  const larger = destination.width > image.width && destination.height > image.height;
+  const proportional =
+    Math.abs(destination.width * image.height - destination.height * image.width) < image.width;
+  const spans = Math.abs(destination.width - box.width) < 1 || Math.abs(destination.height - box.height) < 1;
+  return whole && larger && proportional && spans;
+}
+
 function paint(canvas: HTMLCanvasElement, image: FrameImage, fit: BoxFit, box: Size): void {
   const ratio = window.devicePixelRatio || 1;
-  const width = Math.round(box.width * ratio);
-  const height = Math.round(box.height * ratio);
+  const device = { width: Math.round(box.width * ratio), height: Math.round(box.height * ratio) };
+  const { source, destination } = fitRects(fit, image, device);
+  const ownSize = showsAtOwnSize(image, source, destination, device);
+  const { width, height } = ownSize ? image : device;
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
     canvas.height = height;
   }
+  const objectFit = ownSize ? 'contain' : '';
+  if (canvas.style.objectFit !== objectFit) canvas.style.objectFit = objectFit;
   const context = canvas.getContext('2d');
   if (!context || width === 0 || height === 0) return;
   context.clearRect(0, 0, width, height);
   context.imageSmoothingQuality = 'low';
-  const { source, destination } = fitRects(fit, image, { width, height });
+  const drawn = ownSize ? { x: 0, y: 0, width, height } : destination;
   context.drawImage(
     image as unknown as CanvasImageSource,
     source.x,
     source.y,
     source.width,
     source.height,
-    destination.x,
-    destination.y,
-    destination.width,
-    destination.height,
+    drawn.x,
+    drawn.y,
+    drawn.width,
+    drawn.height,
   );
 }
 

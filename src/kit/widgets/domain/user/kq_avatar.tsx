@@ -71,10 +71,10 @@ export function KqAvatar(props: KqAvatarProps) {
   if (!profile) return <div style={{ width: 0, height: 0 }} />;
   const size = props.size ?? props.avatarSize ?? KqAvatarSize.xl;
   const radius = shape === 'circle' ? '50%' : (props.borderRadius ?? r(12));
-  const border: CSSProperties =
-    props.borderWidth !== undefined && props.borderColor !== undefined
-      ? { border: `${props.borderWidth}px solid ${cssColor(props.borderColor)}`, boxSizing: 'border-box' }
-      : {};
+  const bordered = props.borderWidth !== undefined && props.borderColor !== undefined;
+  const border: CSSProperties = bordered
+    ? { border: `${props.borderWidth}px solid ${cssColor(props.borderColor!)}`, boxSizing: 'border-box' }
+    : {};
   const portrait = profile.hasAvatar ? profile.avatarUrl : '';
   const fallback = <DefaultAvatar size={size} />;
   const loading = showLoading ? (
@@ -108,6 +108,18 @@ export function KqAvatar(props: KqAvatarProps) {
       />
     );
   }
+  const dot = props.showOnlineDot && !props.isLive;
+  if (!bordered && !props.onTap && props.avatarBorder == null && !dot && !props.isLive)
+    // A bare portrait: one element sizes and clips it, one element less in each row of a busy feed.
+    return (
+      <div
+        data-testid="kq-avatar"
+        className="kq-avatar kq-avatar-clip-self"
+        style={{ width: size, height: size, borderRadius: radius }}
+      >
+        {picture}
+      </div>
+    );
   let clipped = (
     <div className="kq-avatar-clip" style={{ borderRadius: radius, ...border }}>
       {picture}
@@ -136,7 +148,7 @@ export function KqAvatar(props: KqAvatarProps) {
           <KqImage src={props.avatarBorder} />
         </div>
       )}
-      {props.showOnlineDot && !props.isLive && <OnlineDot size={size} />}
+      {dot && <OnlineDot size={size} />}
     </div>
   );
   return props.isLive ? <LiveShell size={size}>{stack}</LiveShell> : stack;
