@@ -96,13 +96,55 @@ function useGlyphFill(
   return fill;
 }
 
+/** The name in its plain paint: a decorated one until its centre picture is ready, or one without. */
+function NicknameText(props: ColorfulNicknameProps & { fill?: string | null }) {
+  const decorated = props.payload != null && props.fill != null;
+  const foreground = decorated ? { foreground: { gradient: props.fill! } } : {};
+  return props.marquee ? (
+    <KqMarqueeText
+      text={props.nickname}
+      color={decorated ? 0xffffffff : props.color}
+      textAlign={props.textAlign ?? 'start'}
+      fontWeight={props.fontWeight}
+      fontSize={props.fontSize}
+      pixelsPerSecond={18}
+      gap={24}
+      fitToText
+      {...foreground}
+    />
+  ) : (
+    <KqText
+      text={props.nickname}
+      color={decorated ? 0xffffffff : props.color}
+      textAlign={props.textAlign}
+      maxLines={props.maxLines}
+      overflow={props.overflow}
+      fontWeight={props.fontWeight}
+      fontSize={props.fontSize}
+      {...foreground}
+    />
+  );
+}
+
 export function ColorfulNickname(props: ColorfulNicknameProps) {
+  // A name without a decoration loads and measures nothing: none of a decorated name's pictures,
+  // effects and observers go into each row of a busy feed.
+  if (props.payload == null)
+    return (
+      <span data-testid="colorful-nickname" data-decorated={false} className="kq-colorful-nickname">
+        <NicknameText {...props} />
+      </span>
+    );
+  return <DecoratedNickname {...props} payload={props.payload} />;
+}
+
+function DecoratedNickname(props: ColorfulNicknameProps & { payload: NicknameDecoration }) {
   const { payload } = props;
-  const centerUrl = payload?.center?.url ? allowedNetworkImageUrl(payload.center.url) : null;
+  const centerUrl = payload.center?.url ? allowedNetworkImageUrl(payload.center.url) : null;
   const image = useCenterPicture(centerUrl);
   const holder = useRef<HTMLSpanElement>(null);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  // Only a decorated name needs its box; measuring forces a layout, once per row of a busy feed.
+  // Only a name with a centre picture needs its box; measuring forces a layout.
   useLayoutEffect(() => {
     const element = holder.current;
     if (!element || !centerUrl) return;
@@ -115,33 +157,9 @@ export function ColorfulNickname(props: ColorfulNicknameProps) {
     observer.observe(element);
     return () => observer.disconnect();
   }, [centerUrl]);
-  const fill = useGlyphFill(payload ? image : null, box);
-  const decorated = payload != null && fill !== null;
-
-  const text = props.marquee ? (
-    <KqMarqueeText
-      text={props.nickname}
-      color={decorated ? 0xffffffff : props.color}
-      textAlign={props.textAlign ?? 'start'}
-      fontWeight={props.fontWeight}
-      fontSize={props.fontSize}
-      pixelsPerSecond={18}
-      gap={24}
-      fitToText
-      {...(decorated && { foreground: { gradient: fill } })}
-    />
-  ) : (
-    <KqText
-      text={props.nickname}
-      color={decorated ? 0xffffffff : props.color}
-      textAlign={props.textAlign}
-      maxLines={props.maxLines}
-      overflow={props.overflow}
-      fontWeight={props.fontWeight}
-      fontSize={props.fontSize}
-      {...(decorated && { foreground: { gradient: fill } })}
-    />
-  );
+  const fill = useGlyphFill(image, box);
+  const decorated = fill !== null;
+  const text = <NicknameText {...props} fill={fill} />;
   const bottom = decorated ? (payload.bottom?.url ?? '') : '';
   const top = decorated ? (payload.top?.url ?? '') : '';
   return (

@@ -35,11 +35,21 @@ export function roomUserOfCloudData(
   }
 }
 
+/** Worn bubbles by snapshot resource: a line asks for its sender's twice (its margin and its frame). */
+const chatBubbles = new WeakMap<UserResource, ResChatBubblePayload | null>();
+
 /** The sender's worn chat bubble: the highest-priority one. */
 export function chatBubbleOf(resource: UserResource | undefined): ResChatBubblePayload | undefined {
-  return UserResourceExtractor.extractPayload(ResChatBubblePayload, resource, {
-    resourceType: ResourceType.chatBubble,
-  })[0];
+  if (!resource) return undefined;
+  let bubble = chatBubbles.get(resource);
+  if (bubble === undefined) {
+    bubble =
+      UserResourceExtractor.extractPayload(ResChatBubblePayload, resource, {
+        resourceType: ResourceType.chatBubble,
+      })[0] ?? null;
+    chatBubbles.set(resource, bubble);
+  }
+  return bubble ?? undefined;
 }
 
 /** Whether the bubble has a top corner piece, which needs room above the line. */
@@ -57,6 +67,9 @@ export function SnapshotBadges({ user }: { user: LiveRoomUser | undefined }) {
   ));
 }
 
+// The pointer follows the tap target's own class.
+const SENDER_STYLE = { minWidth: 0, maxWidth: '100%' } as const;
+
 /** The sender's name: a tap opens the profile card, a long press mentions the sender. */
 export function SenderName({ user, view = VIEW }: { user: LiveRoomUser; view?: string }) {
   const profile = user.userProfile;
@@ -69,7 +82,7 @@ export function SenderName({ user, view = VIEW }: { user: LiveRoomUser; view?: s
       testId="live.room.message.sender"
       onTap={profile ? () => showRoomUserProfile(view, 'onTap nickname', user) : undefined}
       press={press}
-      style={{ cursor: profile ? 'pointer' : 'default', minWidth: 0, maxWidth: '100%' }}
+      style={SENDER_STYLE}
     >
       <ColorfulNickname
         nickname={nickname}

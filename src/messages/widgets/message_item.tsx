@@ -126,6 +126,10 @@ function RoomIcon({ kind }: { kind: 'notification' | 'hand' }) {
   );
 }
 
+// A tap target points by its class; an avatar without a sender to show says so.
+const AVATAR_TAP = { flex: 'none' } as const;
+const AVATAR_TAP_INERT = { flex: 'none', cursor: 'default' } as const;
+
 function RoomAvatar({
   message,
   line,
@@ -151,7 +155,7 @@ function RoomAvatar({
     <TapTarget
       block
       testId="live.room.message.avatar"
-      style={{ flex: 'none', cursor: line.roomUser ? 'pointer' : 'default' }}
+      style={line.roomUser ? AVATAR_TAP : AVATAR_TAP_INERT}
       onTap={() => showRoomUserProfile('LiveRoomAdapter', 'onTap avatar', line.roomUser)}
       press={press}
     >
