@@ -1,8 +1,10 @@
-// The launch code's chunk, the translations and the app font. Imported first by the entry, so that
-// their fetches start before the rest of the entry (React included) is evaluated, and arrive while
-// the start-up page paints.
+// The launch code's chunk, the translations, the app font and the storage boxes. Imported first by
+// the entry, so that their fetches and loads start before the rest of the entry (React included)
+// is evaluated, and arrive while the start-up page paints.
+import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';
 import { APP_FONT_FAMILY } from '../kit/config/app_theme';
+import { DEFAULT_BOX, openBox } from '../platform/kv_store';
 
 let launchCode: Promise<typeof import('./composition/launch')> | undefined;
 
@@ -23,4 +25,8 @@ if (window.top === window.self) {
   // Loaded, not only fetched, before the first page lays out its text: laid out in a fallback font
   // meanwhile, the first layout is slower and is done again when the font arrives.
   void document.fonts?.load(`16px ${APP_FONT_FAMILY}`).catch(() => undefined);
+  // A fresh browser profile takes its time to open its first databases; the storage stage takes
+  // these boxes over (or opens a failed one afresh).
+  openBox(DEFAULT_BOX);
+  openBox(ANALYTICS_IDENTITY_BOX);
 }

@@ -44,4 +44,16 @@ describe('the member snapshot', () => {
     const read = LiveRoomUser.fromJson({ ...WIRE, user_profile: { uid: 7, nick: 'Eve' } });
     expect({ ...read.toJson(), user_resource: {} }).toEqual(user.toJson());
   });
+
+  it("reads a record's uid as the whole read does, and refuses a profile that is no object every time", () => {
+    const record = { ...WIRE, user_profile: { uid: '7', nick: 'Eve' } };
+    expect([LiveRoomUser.uidOfRecord(record), LiveRoomUser.uidOfRecord(record)]).toEqual([
+      LiveRoomUser.fromJson(record).userProfile?.uid,
+      LiveRoomUser.fromJson(record).userProfile?.uid,
+    ]);
+    expect(LiveRoomUser.uidOfRecord({ live_room_role: 'guest' })).toBeUndefined();
+    const odd = { user_profile: 'Eve' };
+    for (let attempt = 0; attempt < 2; attempt++)
+      expect(() => LiveRoomUser.uidOfRecord(odd)).toThrow(TypeError);
+  });
 });

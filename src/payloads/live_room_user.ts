@@ -41,6 +41,8 @@ export interface LiveRoomUserFields {
 
 /** Snapshots by the decoded record they came from; a message's record is read by several parts. */
 const parsedRecords = new WeakMap<JsonMap, LiveRoomUser>();
+/** Their uids alone, checked against the sender of every message that carries the record. */
+const recordUids = new WeakMap<JsonMap, WireInt | undefined>();
 
 export class LiveRoomUser {
   readonly userProfile?: UserProfile;
@@ -109,7 +111,10 @@ export class LiveRoomUser {
 
   /** The profile uid of a record, as `fromJson` reads it, without parsing the rest. */
   static uidOfRecord(json: JsonMap): WireInt | undefined {
-    return UserProfile.uidOf(strictObject(json, 'user_profile') ?? {});
+    if (recordUids.has(json)) return recordUids.get(json);
+    const uid = UserProfile.uidOf(strictObject(json, 'user_profile') ?? {});
+    recordUids.set(json, uid);
+    return uid;
   }
 
   /** A copy; a field not given keeps its value, so a copy never drops the profile or decorations. */

@@ -2,19 +2,30 @@
 import type { Ticker, TickerFactory } from './ticker';
 
 export class FakeTickers {
-  readonly tickers: Array<Ticker & { onTick: (elapsedMs: number) => void; elapsedMs: number }> = [];
+  readonly tickers: Array<
+    Ticker & { onTick: (elapsedMs: number) => void; elapsedMs: number; restsUntil: number; ticks: number }
+  > = [];
 
   readonly factory: TickerFactory = (onTick) => {
     let active = false;
     const ticker = {
-      onTick,
+      onTick(elapsedMs: number) {
+        ticker.ticks++;
+        onTick(elapsedMs);
+      },
       elapsedMs: 0,
+      /** Frames before this elapsed time bring no tick. */
+      restsUntil: 0,
+      ticks: 0,
       start() {
         active = true;
-        ticker.elapsedMs = 0;
+        ticker.elapsedMs = ticker.restsUntil = 0;
       },
       stop() {
         active = false;
+      },
+      rest(ms: number) {
+        if (active) ticker.restsUntil = ticker.elapsedMs + ms;
       },
       get isActive() {
         return active;
@@ -32,7 +43,7 @@ export class FakeTickers {
       for (const ticker of this.tickers) {
         if (!ticker.isActive) continue;
         ticker.elapsedMs += step;
-        ticker.onTick(ticker.elapsedMs);
+        if (ticker.elapsedMs >= ticker.restsUntil) ticker.onTick(ticker.elapsedMs);
       }
     }
   }

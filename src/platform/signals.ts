@@ -8,7 +8,7 @@ import {
   signal,
   untracked,
 } from '@preact/signals-core';
-import { useCallback, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 export type { ReadonlySignal, Signal };
 export { batch, computed, effect, signal, untracked };
@@ -19,4 +19,15 @@ export function useSignal<T>(source: ReadonlySignal<T>): T {
   const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
   const read = () => source.peek();
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Reads a signal in a React component that may show a change a moment later: the re-render is a
+ * transition, which never interrupts rendering work already under way, such as a long list's.
+ */
+export function useSignalAsTransition<T>(source: ReadonlySignal<T>): T {
+  const [value, setValue] = useState(() => source.peek());
+  // The subscription runs at once too, taking a change made between the first render and now.
+  useEffect(() => source.subscribe(() => startTransition(() => setValue(source.peek()))), [source]);
+  return value;
 }

@@ -2,6 +2,12 @@
 export interface Ticker {
   start(): void;
   stop(): void;
+  /**
+   * No tick is wanted for `ms`: the ticker asks for no frame until then (a frame asked for
+   * commits the page again even when nothing changed), and the next tick still counts from the
+   * latest start.
+   */
+  rest(ms: number): void;
   readonly isActive: boolean;
 }
 
@@ -9,26 +15,41 @@ export interface Ticker {
 export type TickerFactory = (onTick: (elapsedMs: number) => void) => Ticker;
 
 export const animationFrameTicker: TickerFactory = (onTick) => {
+  let running = false;
   let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let startedAt: number | undefined;
   const step = (now: number) => {
     startedAt ??= now;
     frame = requestAnimationFrame(step);
     onTick(now - startedAt);
   };
+  const cancel = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    frame = timer = undefined;
+  };
   return {
     start() {
-      if (frame !== undefined) return;
+      if (running) return;
+      running = true;
       startedAt = undefined;
       frame = requestAnimationFrame(step);
     },
     stop() {
-      if (frame === undefined) return;
-      cancelAnimationFrame(frame);
-      frame = undefined;
+      running = false;
+      cancel();
+    },
+    rest(ms) {
+      if (!running) return;
+      cancel();
+      timer = setTimeout(() => {
+        timer = undefined;
+        frame = requestAnimationFrame(step);
+      }, ms);
     },
     get isActive() {
-      return frame !== undefined;
+      return running;
     },
   };
 };

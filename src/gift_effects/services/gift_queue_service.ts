@@ -107,8 +107,10 @@ export class GiftQueueService {
 
   private acceptEvent(id: string): boolean {
     const now = this.now();
+    // Ids are kept in arrival order: the expired ones lead, so each gift looks at those alone.
     for (const [key, at] of this.recentEventIds) {
-      if (now - at > DUPLICATE_WINDOW_MS) this.recentEventIds.delete(key);
+      if (now - at <= DUPLICATE_WINDOW_MS) break;
+      this.recentEventIds.delete(key);
     }
     if (this.recentEventIds.has(id)) return false;
     this.recentEventIds.set(id, now);

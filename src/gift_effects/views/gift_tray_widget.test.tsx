@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
+import { IntlUtil } from '../../i18n/intl_util';
+import { setScreenSize } from '../../kit/design_units';
 import { GiftReceiverProfile } from '../../payloads/kinds/gift_sent_payload';
 import { FakeClock } from '../../platform/fake_clock';
 import { gift, payload, settle } from '../gift_effects_test_support';
@@ -120,6 +122,29 @@ describe('GiftTrayWidget', () => {
 
     await t.feed(payload({ uid: 20002, number: 0 }));
     expect(screen.getAllByTestId('tray-count')).toHaveLength(1);
+  });
+
+  it("draws a slot again for its own change or the screen's size, not for the other slot's", async () => {
+    const t = setup();
+    act(() => t.tray.initRoom('room1'));
+    await t.feed(payload({ gift: gift({ name: 'rose', combo: true }), comboId: 'c1', comboCount: 1 }));
+    await t.feed(payload({ gift: gift({ name: 'star' }), uid: 20002 }));
+    const star = () =>
+      screen.getByTestId('normal_slot_1').querySelector('[data-testid="tray-strip"]') as HTMLElement;
+    const drawn = star();
+    // Each drawn count formats its number.
+    const counts = vi.spyOn(IntlUtil, 'formatScore');
+    await t.feed(payload({ gift: gift({ name: 'rose', combo: true }), comboId: 'c1', comboCount: 2 }));
+    expect(screen.getByTestId('normal_slot_0').textContent).toContain('x2');
+    expect(new Set(counts.mock.calls.map(([count]) => count))).toEqual(new Set([2]));
+    expect(star()).toBe(drawn);
+
+    try {
+      act(() => setScreenSize({ width: 804, height: 1748 }));
+      expect(star().style.height).toBe('100px');
+    } finally {
+      act(() => setScreenSize({ width: 402, height: 874 }));
+    }
   });
 
   it('floats two rewards at once, the third when a lane frees; flies wins of 20 and more only', async () => {

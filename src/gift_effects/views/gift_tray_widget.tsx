@@ -4,6 +4,7 @@
 // its bottom edge; top to bottom it shows normal 1, normal 0, lucky 1, lucky 0.
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   useEffect,
   useLayoutEffect,
@@ -22,7 +23,7 @@ import {
 } from '../../kit/widgets/foundation/text/kq_gold_gradient_text';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
-import { useSignal } from '../../platform/signals';
+import { useSignalAsTransition } from '../../platform/signals';
 import {
   type GiftTrayDisplayItem,
   type GiftTraySlotState,
@@ -104,8 +105,9 @@ function GiftTrayColumn({
   prizes: () => LuckyGiftWinningPrizeService | undefined;
 }) {
   useScreenSize();
-  const normal = useSignal(tray.normalSlots);
-  const lucky = useSignal(tray.luckySlots);
+  // The tray changes a few times a second in a busy room; it waits for the feed's rendering.
+  const normal = useSignalAsTransition(tray.normalSlots);
+  const lucky = useSignalAsTransition(tray.luckySlots);
   const rows = [
     ...normal.map((slot, index) => ({ key: `normal_slot_${index}`, slot })).reverse(),
     ...lucky.map((slot, index) => ({ key: `lucky_slot_${index}`, slot })).reverse(),
@@ -131,12 +133,27 @@ function GiftTrayColumn({
 const stripKey = (item: GiftTrayDisplayItem) =>
   `${item.comboId ?? ''}:${String(item.uid)}:${item.enqueuedAt}`;
 
-function GiftTraySlotItem(props: {
+interface SlotItemProps {
   slotKey: string;
   slot: GiftTraySlotState;
   tray: LiveGiftTrayService;
   prizes: () => LuckyGiftWinningPrizeService | undefined;
-}) {
+}
+
+/** A slot's strip is drawn again only when its own phase or item changes. */
+const GiftTraySlotItem = memo(
+  GiftTraySlot,
+  (before: SlotItemProps, after: SlotItemProps) =>
+    before.slotKey === after.slotKey &&
+    before.slot.phase === after.slot.phase &&
+    before.slot.item === after.slot.item &&
+    before.tray === after.tray &&
+    before.prizes === after.prizes,
+);
+
+function GiftTraySlot(props: SlotItemProps) {
+  // Sized in design units: drawn again when the screen's size changes.
+  useScreenSize();
   const { slot } = props;
   const item = slot.item;
   if (!item) return <div style={{ height: 0 }} data-testid={props.slotKey} data-phase={slot.phase} />;

@@ -264,6 +264,26 @@ describe('entering a room', () => {
     expect(calls).not.toContain('ui.pop');
   });
 
+  it('reports the entry to the room parts only once the shown room has drawn a frame', async () => {
+    const shownAtFrame: boolean[] = [];
+    enter({
+      during: { step: 'frame', run: (controller) => shownAtFrame.push(controller.canShowRoom.peek()) },
+    });
+    await flushMicrotasks();
+    expect(shownAtFrame).toEqual([true]);
+    expect(calls.filter((call) => call === 'frame' || call.startsWith('parts.'))).toEqual([
+      'frame',
+      'parts.joined(false)',
+    ]);
+
+    const closed = enter({
+      during: { step: 'frame', run: () => registry.delete(LiveRoomControllerContract, { force: true }) },
+    });
+    await flushMicrotasks();
+    expect(calls.some((call) => call.startsWith('parts.joined'))).toBe(false);
+    expect(closed.shown).toEqual([]);
+  });
+
   it('holds mic messages while the seats are built and replays them oldest first, then reports the entry', async () => {
     const held = (id: string) => ({ id }) as VaskelMessage;
     const room = enter({

@@ -371,6 +371,10 @@ export function enter(setup: Setup = {}) {
   const deps: LiveRoomControllerDependencies = {
     rooms,
     createEngine: () => engine as unknown as AudioEngine,
+    roomFrameDrawn: async () => {
+      calls.push('frame');
+      await pause('frame');
+    },
     groups: groups as unknown as RoomChatGroups,
     session: {
       getCurrentAccount: () =>

@@ -12,6 +12,7 @@ import { LivePayload } from '../../payloads/kinds/live_payload';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import { AudioEngineCode } from '../../platform/audio_engine/audio_engine';
 import { debugPrint } from '../../platform/debug_print';
+import { atNextFrame } from '../../platform/frame_scheduler';
 import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
@@ -23,6 +24,9 @@ import { messagingSignedIn } from './messaging_sign_in';
 
 const ENGINE_LOG_SIZE = 5_242_880;
 const AUDIO_DEVICE_MODE = 2;
+
+/** Settles once the next frame has been drawn (soon while the page is hidden). */
+const nextFrameDrawn = () => new Promise<void>((resolve) => atNextFrame(() => setTimeout(resolve, 0)));
 
 const trimmedText = (value: unknown) =>
   value === undefined || value === null ? undefined : textForm(value).trim();
@@ -104,6 +108,10 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
       unawaited(this.music.restoreLastLiveMusicIfNeeded(), 'Restoring the last music track');
       unawaited(this.hostFollow.checkFollowHostStatus(), 'Follow status of the host');
       const autoSeat = await this.decideFirstEntry();
+      if (this.isGone) return;
+      // The room's first frame is drawn before the joined room's messages and requests go out:
+      // their work, queued behind a slow first render, would hold that frame up.
+      await (this.deps.roomFrameDrawn ?? nextFrameDrawn)();
       if (this.isGone) return;
       await this.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
       if (autoSeat && !this.isGone) unawaited(this.autoJoinNearestEmptyMicAsHost(), 'Host auto seat');

@@ -97,6 +97,8 @@ export interface LiveRoomControllerDependencies {
   musicCache?: LiveRoomMusicOptions['cache'];
   /** Where local music files and cached tracks lie; by default the app's file store. */
   files?: () => FileStore;
+  /** Settles once the room's next frame is drawn; the joined room's work waits for it. */
+  roomFrameDrawn?: () => Promise<void>;
 }
 
 export interface OpenDialog<R> {

@@ -29,7 +29,6 @@ describe('frame controller playback', () => {
     expect(controller.isPlaying).toBe(true);
     tickers.frame(); // the first tick only records the time
     tickers.advance(150);
-    expect(controller.value).toBeCloseTo(0.5);
     expect(controller.currentFrameImage).toBe(decode.frames[1]!.image);
     tickers.advance(1000);
     expect(controller.value).toBe(1);
@@ -48,10 +47,32 @@ describe('frame controller playback', () => {
     tickers.frame();
     const seen: number[] = [];
     controller.addListener(() => seen.push(controller.value));
-    tickers.advance(3050, 10);
+    tickers.advance(3100, 10);
     expect(controller.isPlaying).toBe(true);
     expect(Math.max(...seen)).toBeLessThan(1);
-    expect(controller.value).toBeCloseTo(50 / 300, 5);
+    expect(controller.value).toBeCloseTo(100 / 300, 5);
+  });
+
+  it('rests between pictures yet shows each in the first frame it is due', async () => {
+    const { controller, tickers, decode } = setup();
+    await controller.initialize();
+    const shown: Array<[number, number]> = [];
+    controller.addListener(() => {
+      const index = decode.frames.findIndex((frame) => frame.image === controller.currentFrameImage);
+      if (shown.at(-1)?.[1] !== index) shown.push([tickers.tickers[0]!.elapsedMs, index]);
+    });
+    tickers.frame();
+    tickers.advance(400);
+    // Frames come every 16 ms; pictures are due at 100 and 200, the end at 300.
+    expect(shown).toEqual([
+      [0, 0],
+      [112, 1],
+      [208, 2],
+    ]);
+    expect(controller.value).toBe(1);
+    expect(controller.isPlaying).toBe(false);
+    // A tick at every frame would be 20 up to the end.
+    expect(tickers.tickers[0]!.ticks).toBeLessThanOrEqual(10);
   });
 
   it('a still picture reaches the end on its first ticks', async () => {

@@ -1,10 +1,14 @@
 // The playback clock of one animation: decodes (or adopts) its frames once, then advances its
-// progress by the frames' own durations on a ticker, looping or stopping at the end.
+// progress by the frames' own durations on a ticker, looping or stopping at the end. Between two
+// pictures the ticker rests, so the page draws no frames for a picture that stays.
 import { animationFrameTicker, type Ticker, type TickerFactory } from '../../../platform/ticker';
 import { type DecodedFramesCache, type FramesLease, sharedDecodedFrames } from './decoded_frames_cache';
 import type { FrameImage } from './frame_decoder';
 import type { FrameSource } from './frame_source';
 import type { UnifiedDecodedFrames } from './unified_decoded_frames';
+
+/** How long before the next picture is due the ticker wakes: a frame and a bit for a late timer. */
+const WAKE_BEFORE_MS = 20;
 
 export interface UnifiedFrameControllerOptions {
   autoplay?: boolean;
@@ -151,6 +155,16 @@ export class UnifiedFrameController {
       }
     }
     this.notify();
+    this.restUntilNextPicture();
+  }
+
+  private restUntilNextPicture(): void {
+    const frames = this.decodedFrames;
+    if (!this.playing || !frames) return;
+    const index = frames.frameIndexAt(this.progressValue);
+    const nextUs = frames.frameStartTimesUs[index + 1] ?? frames.totalDurationUs;
+    const restMs = (nextUs - this.progressValue * frames.totalDurationUs) / 1000 - WAKE_BEFORE_MS;
+    if (restMs > 0) this.ticker?.rest(restMs);
   }
 
   get currentFrameImage(): FrameImage | null {
