@@ -55,7 +55,8 @@ export function chatBubbleOf(resource: UserResource | undefined): ResChatBubbleP
 /** Whether the bubble has a top corner piece, which needs room above the line. */
 export function hasTopDecoration(resource: UserResource | undefined): boolean {
   const bubble = chatBubbleOf(resource);
-  return [bubble?.tl, bubble?.tr].some((piece) => allowedPayloadMedia(piece?.url ?? '') !== '');
+  // Only a named piece is checked: each check reads the page's origin anew.
+  return [bubble?.tl, bubble?.tr].some((piece) => !!piece?.url && allowedPayloadMedia(piece.url) !== '');
 }
 
 /** The badges of a snapshot's decorations, at 16 units high with the release policy. */

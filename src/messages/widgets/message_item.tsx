@@ -55,12 +55,11 @@ export interface RoomLine {
 function authenticated(user: LiveRoomUser | undefined, message: VaskelMessage): LiveRoomUser | undefined {
   const profile = user?.userProfile;
   if (!user || !profile || !sameInt(profile.uid ?? -1, message.sender.uid ?? -2)) return user;
-  return user.copyWith({
-    userProfile: profile.copyWith({
-      nickname: message.sender.nickname?.trim() || profile.nickname,
-      avatar: message.sender.avatar?.trim() || profile.avatar,
-    }),
-  });
+  const nickname = message.sender.nickname?.trim() || profile.nickname;
+  const avatar = message.sender.avatar?.trim() || profile.avatar;
+  // Most snapshots already carry them: no copy for each line of a busy feed then.
+  if (nickname === profile.nickname && avatar === profile.avatar) return user;
+  return user.copyWith({ userProfile: profile.copyWith({ nickname, avatar }) });
 }
 
 const ROOM_ICONS: Partial<Record<string, 'notification' | 'hand'>> = {
