@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../vite.config';
 
-const connectSources = (settings: Record<string, string>): string[] =>
+/** The sources one directive of the policy built from these settings names. */
+const sources = (directive: string, settings: Record<string, string>): string[] =>
   (
     contentSecurityPolicy((name, fallback) => settings[name] ?? fallback)
       .split('; ')
-      .find((directive) => directive.startsWith('connect-src ')) ?? ''
+      .find((entry) => entry.startsWith(`${directive} `)) ?? ''
   )
     .split(' ')
     .slice(1);
+const connectSources = (settings: Record<string, string>) => sources('connect-src', settings);
 
 describe('the page policy lets the app reach its own services', () => {
   it.each([
@@ -25,23 +27,14 @@ describe('the page policy lets the app reach its own services', () => {
 });
 
 describe('the page policy frames the pages the app opens', () => {
-  const frameSources = (settings: Record<string, string>): string[] =>
-    (
-      contentSecurityPolicy((name, fallback) => settings[name] ?? fallback)
-        .split('; ')
-        .find((directive) => directive.startsWith('frame-src ')) ?? ''
-    )
-      .split(' ')
-      .slice(1);
-
   it('frames game pages on their own hosts besides the web and checkout hosts', () => {
-    const sources = frameSources({
+    const frames = sources('frame-src', {
       GAME_WEB_HOSTS: 'games.example.test',
       CHECKOUT_HOSTS: 'pay.example.test',
     });
-    expect(sources).toEqual(
+    expect(frames).toEqual(
       expect.arrayContaining(['https://games.example.test', 'https://pay.example.test']),
     );
-    expect(sources).toContain('https://www.vaskel.example');
+    expect(frames).toContain('https://www.vaskel.example');
   });
 });
