@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { fakeMicrophone, toneWav } from './fake_microphone';
 import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { systemRoomMessage } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -74,25 +75,6 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('live.room.input_sheet.send').click();
   await page.getByTestId('live.room.input_sheet').waitFor({ state: 'detached' });
 }
-
-/** A room message of the service account, posted to the room's group. */
-const systemRoomMessage = (type: string, data: Record<string, unknown>, repeat = false) =>
-  control('im/system_post', {
-    groupID: ROOM,
-    repeat,
-    message: {
-      elemType: 2,
-      customElem: {
-        data: JSON.stringify({
-          payload: {
-            type: 'live',
-            version: 1,
-            data: { live_message_type: type, live_message_data: data, live_room_user: {} },
-          },
-        }),
-      },
-    },
-  });
 
 const luckyWin = (winner: number) => ({
   multiple: 50,

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, screenshot, transitionsDone, useBrowser } from './harness';
-import { enterRoom, LIVE_ID } from './room_rewards_support';
+import { enterRoom, LIVE_ID, systemRoomMessage } from './room_rewards_support';
 
 const MEMBER = 10004;
 const LONG = { timeout: 15_000 };
@@ -35,12 +35,6 @@ const roomMessage = (
   version: 1,
   data: { live_message_type: type, live_message_data: data, live_room_user: snapshot },
 });
-const systemPost = (type: string, data: Record<string, unknown>) =>
-  control('im/system_post', {
-    groupID: LIVE_ID,
-    message: { elemType: 2, customElem: { data: JSON.stringify({ payload: roomMessage(type, data, {}) }) } },
-  });
-
 const emotion = (fields: Record<string, unknown>) => ({
   type: 'emotion',
   version: 1,
@@ -174,7 +168,7 @@ describe('room feed lines between a host and a guest', () => {
     });
     await memberPayload(roomMessage('follow', { follow_message: 'followed the room' }));
     await memberPayload(roomMessage('wealthLevelUp', { level: 12 }));
-    await systemPost('luck_gift_win', {
+    await systemRoomMessage('luck_gift_win', {
       type: 'luck_gift_win',
       bg_type: 2,
       multiple: 10,
@@ -182,7 +176,7 @@ describe('room feed lines between a host and a guest', () => {
       winner: { uid: MEMBER, nickname: 'Mika on the Mic' },
       gift: { icon: '/media/emotion_heart.png', num: 1 },
     });
-    await systemPost('notice', {
+    await systemRoomMessage('notice', {
       type: 'rank',
       jump_uri: 'zeph://io.zeph.vaskel/wallet-home',
       attrs: [

@@ -1,5 +1,5 @@
 // Browser-test support of the room's reward flows: the seeded room, its link, entering it signed
-// in, and the stand-in's test controls of packets, winners and seat marks.
+// in, the stand-in's test controls of packets, winners and seat marks, and the service's room events.
 import type { Page } from 'playwright-core';
 import type { SeededAccount } from '../standin/areas/account';
 import { standinUrl } from './harness';
@@ -18,6 +18,25 @@ export async function roomControl(path: string, body: Record<string, unknown>): 
   });
   if (!res.ok) throw new Error(`control ${path} failed: ${res.status}`);
 }
+
+/** A room event of the service account in the seeded room; `repeat` has the relay deliver it twice. */
+export const systemRoomMessage = (type: string, data: Record<string, unknown>, repeat = false) =>
+  roomControl('im/system_post', {
+    groupID: LIVE_ID,
+    repeat,
+    message: {
+      elemType: 2,
+      customElem: {
+        data: JSON.stringify({
+          payload: {
+            type: 'live',
+            version: 1,
+            data: { live_message_type: type, live_message_data: data, live_room_user: {} },
+          },
+        }),
+      },
+    },
+  });
 
 /** Signs the page in as the account and enters the room; resolves once the room content shows. */
 export async function enterRoom(page: Page, account: SeededAccount, query = ''): Promise<void> {

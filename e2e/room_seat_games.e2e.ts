@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { gamePage, serveWebHosts } from './game_support';
 import { control, screenshot, transitionsDone, useBrowser } from './harness';
-import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
+import { enterRoom, LIVE_ID, roomControl, systemRoomMessage } from './room_rewards_support';
 
 const LONG = { timeout: 15_000 };
 const MEMBER = '10004';
@@ -109,28 +109,10 @@ describe('a game on a seat', () => {
     const foreign = await serveWebHosts(page);
     await enterRoom(page, signedInAccount());
     const inner = 'https://games.elsewhere.example/play?game_key=lucky_dice';
-    await control('im/system_post', {
-      groupID: LIVE_ID,
-      message: {
-        elemType: 2,
-        customElem: {
-          data: JSON.stringify({
-            payload: {
-              type: 'live',
-              version: 1,
-              data: {
-                live_message_type: 'notice',
-                live_message_data: {
-                  type: 'gameWin',
-                  jump_uri: `zeph://io.zeph.vaskel/dialog-half-screen-webview?url=${encodeURIComponent(inner)}`,
-                  attrs: [{ type: 1, payload: { content: 'Mika on the Mic won 5,000', type: 1 } }],
-                },
-                live_room_user: {},
-              },
-            },
-          }),
-        },
-      },
+    await systemRoomMessage('notice', {
+      type: 'gameWin',
+      jump_uri: `zeph://io.zeph.vaskel/dialog-half-screen-webview?url=${encodeURIComponent(inner)}`,
+      attrs: [{ type: 1, payload: { content: 'Mika on the Mic won 5,000', type: 1 } }],
     });
     const notice = page
       .getByTestId('live.room.message_list.all.scroll')
