@@ -132,7 +132,7 @@ describe('GiftTrayWidget', () => {
     expect(screen.getAllByTestId('tray-count')).toHaveLength(1);
   });
 
-  it("draws a slot again for its own change or the screen's size, not for the other slot's", async () => {
+  it("draws a slot again for its own change or the screen's size, not for the other slot's nor its phase", async () => {
     const t = setup();
     act(() => t.tray.initRoom('room1'));
     await t.feed(payload({ gift: gift({ name: 'rose', combo: true }), comboId: 'c1', comboCount: 1 }));
@@ -146,6 +146,11 @@ describe('GiftTrayWidget', () => {
     expect(screen.getByTestId('normal_slot_0').textContent).toContain('x2');
     expect(new Set(counts.mock.calls.map(([count]) => count))).toEqual(new Set([2]));
     expect(star()).toBe(drawn);
+    // Nor when a strip's slot moves from entering to showing.
+    counts.mockClear();
+    await act(() => t.clock.advance(300));
+    expect(screen.getByTestId('normal_slot_0').getAttribute('data-phase')).toBe('showing');
+    expect(counts).not.toHaveBeenCalled();
 
     try {
       act(() => setScreenSize({ width: 804, height: 1748 }));

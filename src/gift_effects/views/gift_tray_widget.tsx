@@ -152,25 +152,33 @@ const GiftTraySlotItem = memo(
 );
 
 function GiftTraySlot(props: SlotItemProps) {
-  // Sized in design units: drawn again when the screen's size changes.
-  useScreenSize();
   const { slot } = props;
   const item = slot.item;
   if (!item) return <div style={{ height: 0 }} data-testid={props.slotKey} data-phase={slot.phase} />;
-  const lucky = item.payload.gift.giftType === 'lucky';
   // A gift that takes the slot over enters afresh: a new strip key makes a new motion.
   return (
     <StripMotion key={stripKey(item)} visible={slot.phase === 'entering' || slot.phase === 'showing'}>
       <div data-testid={props.slotKey} data-phase={slot.phase}>
-        {lucky ? (
-          <LuckyStrip item={item} tray={props.tray} prizes={props.prizes} />
-        ) : (
-          <NormalStrip item={item} />
-        )}
+        <StripBody item={item} tray={props.tray} prizes={props.prizes} />
       </div>
     </StripMotion>
   );
 }
+
+/** A strip is drawn again for its own item or the screen's size, not when its slot's phase moves on. */
+const StripBody = memo(function StripBody(
+  props: Omit<SlotItemProps, 'slotKey' | 'slot'> & {
+    item: GiftTrayDisplayItem;
+  },
+) {
+  // Sized in design units: drawn again when the screen's size changes.
+  useScreenSize();
+  return props.item.payload.gift.giftType === 'lucky' ? (
+    <LuckyStrip item={props.item} tray={props.tray} prizes={props.prizes} />
+  ) : (
+    <NormalStrip item={props.item} />
+  );
+});
 
 /** Slides in from one strip width to the left while visible, and back out when not. */
 function StripMotion({ visible, children }: { visible: boolean; children: ReactNode }) {
