@@ -7,8 +7,10 @@ import type { FrameImage } from './frame_decoder';
 import type { FrameSource } from './frame_source';
 import type { UnifiedDecodedFrames } from './unified_decoded_frames';
 
-/** The display's frame interval until two ticks in a row show a shorter one. */
+/** The display's frame interval until two ticks in a row show a shorter one, of at least the
+ * shortest taken for a frame (shorter ticks come from frames drawn out of step). */
 const DEFAULT_FRAME_MS = 1000 / 60;
+const SHORTEST_FRAME_MS = 5;
 /** How long after the last frame before the next picture the ticker wakes, so that the frame it
  * asks for then is the picture's own: a frame woken for earlier shows nothing new yet commits. */
 const WAKE_AFTER_FRAME_MS = 2;
@@ -149,7 +151,7 @@ export class UnifiedFrameController {
     const previous = this.lastElapsedMs ?? elapsedMs;
     this.lastElapsedMs = elapsedMs;
     const interval = elapsedMs - previous;
-    if (!this.rested && interval > 1 && interval < this.frameMs) this.frameMs = interval;
+    if (!this.rested && interval >= SHORTEST_FRAME_MS && interval < this.frameMs) this.frameMs = interval;
     this.rested = false;
     const total = this.decodedFrames.totalDurationUs;
     this.progressValue += ((elapsedMs - previous) * 1000) / total;
