@@ -160,6 +160,20 @@ describe('entering a room', () => {
     ]);
   });
 
+  it('listens once for private invitations, from before the chat group is joined', async () => {
+    const listening = new Set<unknown>();
+    enter({
+      privateMessages: {
+        listen: (listener) => {
+          listening.add(listener);
+          return () => listening.delete(listener);
+        },
+      },
+    });
+    await flushMicrotasks();
+    expect(listening.size).toBe(1);
+  });
+
   it('a refused join shows nothing more than the room service did, and closes', async () => {
     const room = enter({ join: async () => new LiveRoomJoinResult(undefined, 1101) });
     await flushMicrotasks();
