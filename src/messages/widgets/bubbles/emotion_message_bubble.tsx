@@ -285,12 +285,7 @@ function EmotionPreview(props: PreviewProps) {
   if (!asset || !playable) return still;
   switch (extensionOf(asset)) {
     case '.webp':
-      return (
-        <>
-          {still}
-          <WebpEmotion path={asset} sharedKey={webpKey} onStill={fail} />
-        </>
-      );
+      return <WebpEmotion path={asset} sharedKey={webpKey} onStill={fail} placeholder={still} />;
     case '.pag':
       return <PagEmotion path={asset} onError={fail} />;
     case '.svga':
