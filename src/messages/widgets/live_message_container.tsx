@@ -59,8 +59,11 @@ export function hasTopDecoration(resource: UserResource | undefined): boolean {
   return [bubble?.tl, bubble?.tr].some((piece) => !!piece?.url && allowedPayloadMedia(piece.url) !== '');
 }
 
-/** The badges of a snapshot's decorations, at 16 units high with the release policy. */
-export function SnapshotBadges({ user }: { user: LiveRoomUser | undefined }) {
+/**
+ * The badges of a snapshot's decorations, at 16 units high with the release policy; drawn in the
+ * caller's render (a busy feed mounts many lines, most without badges).
+ */
+export function snapshotBadges(user: LiveRoomUser | undefined): ReactNode {
   const badges = UserResourceExtractor.extractBadgePayloads(user?.userResource);
   return badges.map((badge, index) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: badges are positions in one list.
@@ -150,7 +153,7 @@ export function LiveMessageContainer({
   const header = liveRoomUser && (
     <>
       <SenderName user={liveRoomUser} />
-      <SnapshotBadges user={liveRoomUser} />
+      {snapshotBadges(liveRoomUser)}
     </>
   );
   const bubble = chatBubbleOf(liveRoomUser?.userResource);
