@@ -39,4 +39,28 @@ describe('animation frame ticker', () => {
     expect(ticks).toHaveLength(5);
     expect(ticker.isActive).toBe(false);
   });
+
+  it('asks for no frame in a tick that rests or stops', () => {
+    const asked = fakeFrames();
+    let ticks = 0;
+    const ticker = animationFrameTicker(() => {
+      ticks++;
+      if (ticks === 2) ticker.rest(100);
+      if (ticks === 4) ticker.stop();
+    });
+    ticker.start();
+    vi.advanceTimersByTime(20);
+    asked.mockClear();
+    vi.advanceTimersByTime(16);
+    expect(ticks).toBe(2);
+    expect(asked).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(120);
+    expect(ticks).toBe(3);
+    asked.mockClear();
+    vi.advanceTimersByTime(16);
+    expect(ticks).toBe(4);
+    expect(asked).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(ticks).toBe(4);
+  });
 });

@@ -19,10 +19,16 @@ export const animationFrameTicker: TickerFactory = (onTick) => {
   let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let startedAt: number | undefined;
+  // The next frame is asked for after the tick: one asked for and then cancelled by a rest in
+  // the tick would still draw and commit the page once more.
   const step = (now: number) => {
     startedAt ??= now;
-    frame = requestAnimationFrame(step);
-    onTick(now - startedAt);
+    frame = undefined;
+    try {
+      onTick(now - startedAt);
+    } finally {
+      if (running && frame === undefined && timer === undefined) frame = requestAnimationFrame(step);
+    }
   };
   const cancel = () => {
     if (frame !== undefined) cancelAnimationFrame(frame);

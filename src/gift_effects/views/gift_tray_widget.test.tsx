@@ -116,6 +116,14 @@ describe('GiftTrayWidget', () => {
     expect(screen.getByTestId('tray-count-text').textContent).toContain('x10');
     expect(bouncing()).toContain('gift-tray-bounce');
     const before = screen.getByTestId('tray-count');
+    const icon = screen.getByTestId('tray-gift-icon');
+    // The next step bounces the same box afresh, by the motion's other name.
+    const first = bouncing();
+    await t.feed(combo(11));
+    expect(screen.getByTestId('tray-count')).toBe(before);
+    expect(screen.getByTestId('tray-gift-icon')).toBe(icon);
+    expect(bouncing()).toContain('gift-tray-bounce');
+    expect(bouncing()).not.toBe(first);
     await act(async () => t.tray.rollbackComboCount(combo(8)));
     expect(screen.getByTestId('tray-count-text').textContent).toContain('x8');
     expect(screen.getByTestId('tray-count')).toBe(before);

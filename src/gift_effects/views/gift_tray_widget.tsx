@@ -308,10 +308,12 @@ function ComboCount({ item, lucky }: { item: GiftTrayDisplayItem; lucky: boolean
   }, [item.displayCount]);
   if (item.displayCount < 1) return null;
   const icon = w(40);
-  const animation =
-    bounce > 0 ? `${lucky ? 'gift-tray-bounce-lucky 500ms' : 'gift-tray-bounce 400ms'} ease-out` : undefined;
+  // Each bounce names the other of two like motions, which starts it afresh on the same box: a
+  // box made anew for it would mount its picture and text again at every step of a combo.
+  const name = `${lucky ? 'gift-tray-bounce-lucky' : 'gift-tray-bounce'}${bounce % 2 === 0 ? '-again' : ''}`;
+  const animation = bounce > 0 ? `${name} ${lucky ? 500 : 400}ms ease-out` : undefined;
   return (
-    <div key={bounce} style={{ display: 'flex', alignItems: 'center', animation }} data-testid="tray-count">
+    <div style={{ display: 'flex', alignItems: 'center', animation }} data-testid="tray-count">
       <div style={{ width: icon, height: icon, position: 'relative' }}>
         {item.payload.gift.icon ? (
           <KqImage
@@ -429,13 +431,12 @@ function MultiplesDisplay(props: {
     redraw();
   };
 
-  // The total bounces in place, so its wheels keep rolling: the animation restarts on the element.
+  // The total bounces in place, so its wheels keep rolling: each bounce names the other of two
+  // like motions, which restarts it on the element without laying the page out to do so.
   useLayoutEffect(() => {
     const box = totalBox.current;
     if (!box || bounce === 0) return;
-    box.style.animation = 'none';
-    void box.offsetWidth;
-    box.style.animation = 'gift-tray-total-bounce 600ms ease-out';
+    box.style.animation = `gift-tray-total-bounce${bounce % 2 === 0 ? '-again' : ''} 600ms ease-out`;
   }, [bounce]);
 
   // The badge's position is where a win flight starts.

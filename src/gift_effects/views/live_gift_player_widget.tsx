@@ -3,7 +3,7 @@
 // It ignores touches: taps reach the room underneath while a gift plays.
 import type { Clock } from '../../platform/clock';
 import type { FileStore } from '../../platform/file_store';
-import { useSignal } from '../../platform/signals';
+import { useSignalAsTransition } from '../../platform/signals';
 import { GiftQueueService } from '../services/gift_queue_service';
 import {
   AlphaGiftPlayer,
@@ -33,8 +33,10 @@ function GiftPlayerLayer({
   files,
   clock,
 }: LiveGiftPlayerWidgetProps & { queue: GiftQueueService }) {
-  const payload = useSignal(queue.currentPayload);
-  const path = useSignal(queue.currentResourcePath);
+  // A play starts and ends as a transition: drawn in a task of its own, it never lengthens the
+  // frame (a picture's tick) or the message that made it, nor interrupts the feed's rendering.
+  const payload = useSignalAsTransition(queue.currentPayload);
+  const path = useSignalAsTransition(queue.currentResourcePath);
   if (!payload || path === '') return null;
   const gift = queue.currentAnimationGift ?? payload.gift;
   const animation = gift.animation;

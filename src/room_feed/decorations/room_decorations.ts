@@ -158,10 +158,8 @@ export class RoomDecorations {
       await this.privilegesRefresh;
       return;
     }
-    const now = this.monotonicNow();
-    const last = this.privilegesRefreshedAt;
-    if (!forceRefresh && last !== undefined && now - last < PRIVILEGES_REFRESH_INTERVAL_MS) return;
-    this.privilegesRefreshedAt = now;
+    if (!forceRefresh && this.refreshedRecently()) return;
+    this.privilegesRefreshedAt = this.monotonicNow();
     const refresh = this.loadRoomLevelPrivileges({ forceRefresh: true }).then(() => undefined);
     this.privilegesRefresh = refresh;
     try {
@@ -175,9 +173,16 @@ export class RoomDecorations {
   refreshRoomLevelPrivilegesAfterGift(payload: GiftSentPayload): void {
     if (Number(payload.scene) !== 1) return;
     if (payload.sceneId && payload.sceneId !== this.room.liveId) return;
+    // Most gifts of a busy room come while a reload runs or soon after one: they start nothing.
+    if (this.privilegesRefresh || this.refreshedRecently()) return;
     this.refreshRoomLevelPrivilegesAfterRoomActivity().catch((error: unknown) =>
       debugPrint(`❌ Failed to refresh room level privileges: ${describeError(error)}`),
     );
+  }
+
+  private refreshedRecently(): boolean {
+    const last = this.privilegesRefreshedAt;
+    return last !== undefined && this.monotonicNow() - last < PRIVILEGES_REFRESH_INTERVAL_MS;
   }
 
   private syncLiveInfoWithRoomLevelTarget(response: RoomLevelPrivilegesListResponse): void {

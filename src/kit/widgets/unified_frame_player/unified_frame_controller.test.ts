@@ -75,6 +75,27 @@ describe('frame controller playback', () => {
     expect(tickers.tickers[0]!.ticks).toBeLessThanOrEqual(10);
   });
 
+  it('once it has seen the display pace, ticks only in the frames where a picture is due', async () => {
+    const { controller, tickers, decode } = setup();
+    await controller.initialize();
+    const ticks: Array<[number, number]> = [];
+    controller.addListener(() => {
+      const index = decode.frames.findIndex((frame) => frame.image === controller.currentFrameImage);
+      ticks.push([tickers.tickers[0]!.elapsedMs, index]);
+    });
+    tickers.frame();
+    // Frames every 10 ms, faster than the 60 a second assumed at first: one early frame shows it.
+    tickers.advance(400, 10);
+    expect(ticks).toEqual([
+      [0, 0],
+      [90, 0],
+      [100, 1],
+      [200, 2],
+      [300, 2],
+    ]);
+    expect(controller.isPlaying).toBe(false);
+  });
+
   it('a still picture reaches the end on its first ticks', async () => {
     const { controller, tickers } = setup({ durationsMs: [0] });
     await controller.initialize();

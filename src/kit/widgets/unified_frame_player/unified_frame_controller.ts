@@ -7,8 +7,11 @@ import type { FrameImage } from './frame_decoder';
 import type { FrameSource } from './frame_source';
 import type { UnifiedDecodedFrames } from './unified_decoded_frames';
 
-/** How long before the next picture is due the ticker wakes: a frame and a bit for a late timer. */
-const WAKE_BEFORE_MS = 20;
+/** The display's frame interval until two ticks in a row show a shorter one. */
+const DEFAULT_FRAME_MS = 1000 / 60;
+/** How long after the last frame before the next picture the ticker wakes, so that the frame it
+ * asks for then is the picture's own: a frame woken for earlier shows nothing new yet commits. */
+const WAKE_AFTER_FRAME_MS = 2;
 
 export interface UnifiedFrameControllerOptions {
   autoplay?: boolean;
@@ -31,6 +34,8 @@ export class UnifiedFrameController {
   private lease: FramesLease | null = null;
   private initializing: Promise<void> | null = null;
   private lastElapsedMs: number | null = null;
+  private frameMs = DEFAULT_FRAME_MS;
+  private rested = false;
   private disposed = false;
   private progressValue = 0;
   private playing = false;
@@ -143,6 +148,9 @@ export class UnifiedFrameController {
     if (!this.playing || !this.decodedFrames) return;
     const previous = this.lastElapsedMs ?? elapsedMs;
     this.lastElapsedMs = elapsedMs;
+    const interval = elapsedMs - previous;
+    if (!this.rested && interval > 1 && interval < this.frameMs) this.frameMs = interval;
+    this.rested = false;
     const total = this.decodedFrames.totalDurationUs;
     this.progressValue += ((elapsedMs - previous) * 1000) / total;
     if (this.progressValue >= 1) {
@@ -163,8 +171,12 @@ export class UnifiedFrameController {
     if (!this.playing || !frames) return;
     const index = frames.frameIndexAt(this.progressValue);
     const nextUs = frames.frameStartTimesUs[index + 1] ?? frames.totalDurationUs;
-    const restMs = (nextUs - this.progressValue * frames.totalDurationUs) / 1000 - WAKE_BEFORE_MS;
-    if (restMs > 0) this.ticker?.rest(restMs);
+    const dueInMs = (nextUs - this.progressValue * frames.totalDurationUs) / 1000;
+    // Frames follow this one at whole intervals; those before the picture is due are skipped.
+    const framesBefore = Math.ceil(dueInMs / this.frameMs) - 1;
+    if (framesBefore < 1) return;
+    this.rested = true;
+    this.ticker?.rest(framesBefore * this.frameMs + WAKE_AFTER_FRAME_MS);
   }
 
   get currentFrameImage(): FrameImage | null {
