@@ -142,6 +142,47 @@ function idlePrefetchList(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Marks the entry, these modules' chunks and the chunks they import for eager compiling: V8 then
+ * compiles their functions while it streams the files, off the main thread, instead of each on
+ * its first call. The mark must open the file, so it goes in last; the map moves down by its line.
+ */
+function compileHints(modules: readonly string[]): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler: (_options, bundle) => {
+        const hinted = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || hinted.has(fileName)) return;
+          hinted.add(fileName);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const id = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
+          if (chunk.type === 'chunk' && (chunk.isEntry || (id && modules.some((m) => id.endsWith(`/${m}`)))))
+            add(chunk.fileName);
+        }
+        for (const fileName of hinted) {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk') continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // The map file is already among the assets.
+          const map = bundle[`${fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 /** What a user taps first on the home page: a room, whose page needs the messaging client and push. */
 const HOME_NEXT = [
   'src/room_screen/live_room_page.tsx',
@@ -149,11 +190,23 @@ const HOME_NEXT = [
   'src/app/composition/messaging_wiring.ts',
 ];
 
+/** What runs before the first page besides the entry: the launch code and the two likely first pages. */
+const FIRST_PAGE_CODE = [
+  'src/app/composition/launch.tsx',
+  'src/auth/views/login/auth_page.tsx',
+  'src/home/views/home_page.tsx',
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const setting = (name: string, fallback: string) => env[`VITE_${name}`] || fallback;
   return {
-    plugins: [react(), securityPolicyMeta(contentSecurityPolicy(setting)), idlePrefetchList(HOME_NEXT)],
+    plugins: [
+      react(),
+      securityPolicyMeta(contentSecurityPolicy(setting)),
+      idlePrefetchList(HOME_NEXT),
+      compileHints(FIRST_PAGE_CODE),
+    ],
     // Maps are written for crash analysis but not referenced from the served code.
     build: { target: 'es2022', sourcemap: 'hidden' },
     worker: { format: 'es' },

@@ -150,6 +150,11 @@ describe('room feed lines between a host and a guest', () => {
         .evaluate((canvas) => (canvas as HTMLCanvasElement & { marked?: boolean }).marked),
     ).toBe(true);
     await expect.poll(() => canvasPixels(guest, wave), LONG).not.toBe(before);
+    // Once playing, the player is all the bubble draws: no picture goes on animating beneath it.
+    expect(await guest.locator('[data-testid="emotion.bubble"][data-placeholder="[wave]"] img').count()).toBe(
+      0,
+    );
+    await screenshot(guest, 'room_feed_webp_emotion');
 
     // Every kind of event line, from the member and from the service.
     await memberPayload({
@@ -201,5 +206,45 @@ describe('room feed lines between a host and a guest', () => {
     // The notice's link passes the link check and opens the wallet.
     await feed(guest).getByTestId('live.room.message.notice').click();
     await guest.getByTestId('wallet-balance-card').waitFor(LONG);
+  });
+
+  it('scale a text line with the screen: its sizes follow the design units of a wider frame', async () => {
+    const { page } = session;
+    // A frame one and a half times the design: every unit 1.5 px.
+    await page.setViewportSize({ width: 603, height: 1311 });
+    await enterRoom(page, signedInAccount());
+    await memberText('a line at one and a half');
+    const text = line(page, 'a line at one and a half');
+    await text.waitFor(LONG);
+    const sizes = await text.evaluate((row) => {
+      const style = (testId: string) => getComputedStyle(row.querySelector(`[data-testid="${testId}"]`)!);
+      const line = getComputedStyle(row);
+      const frame = style('live.room.message.container');
+      return {
+        padding: line.padding,
+        gap: line.columnGap,
+        portrait: style('kq-avatar').width,
+        bodyWidth: getComputedStyle(row.querySelector('.kq-room-line-body')!).maxWidth,
+        framePadding: frame.padding,
+        frameRadius: frame.borderRadius,
+        name: getComputedStyle(row.querySelector('[data-testid="colorful-nickname"] > span')!).fontSize,
+        text: style('live.room.message.text').fontSize,
+        nameToText:
+          row.querySelector('[data-testid="live.room.message.text"]')!.getBoundingClientRect().top -
+          row.querySelector('[data-testid="live.room.message.sender"]')!.getBoundingClientRect().bottom,
+      };
+    });
+    expect(sizes).toEqual({
+      padding: '3px 48px 3px 18px',
+      gap: '18px',
+      portrait: '36px',
+      // Three quarters of the screen less the portrait and its gaps.
+      bodyWidth: `${0.75 * 603 - 72}px`,
+      framePadding: '18px',
+      frameRadius: '12px',
+      name: '21px',
+      text: '19.5px',
+      nameToText: 6,
+    });
   });
 });

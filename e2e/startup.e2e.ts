@@ -46,7 +46,7 @@ describe('start-up', () => {
       await route.continue();
     });
     await page.goto(standinUrl(), { waitUntil: 'commit' });
-    const spinner = page.locator('#root svg.kq-spinner');
+    const spinner = page.locator('#root .kq-spinner');
     await spinner.waitFor();
     // Centred on the page (it turns, so its box grows and shrinks about that centre).
     const box = (await spinner.boundingBox())!;
@@ -57,7 +57,7 @@ describe('start-up', () => {
     release();
     await page.getByTestId('navigator').waitFor();
     expect(await page.locator('#root > *').count()).toBe(1);
-    expect(await page.locator('#root svg.kq-spinner').count()).toBe(0);
+    expect(await page.locator('#root .kq-spinner').count()).toBe(0);
   });
 
   it('loads the app font while the start-up page shows, before any page has text to lay out', async () => {

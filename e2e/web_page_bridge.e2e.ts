@@ -71,7 +71,8 @@ describe('a web page talking to the app', () => {
 
     await probe.getByRole('button', { name: 'Enter a room' }).click();
     await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('webview-page').count()).toBe(0);
+    // The replaced page leaves once the room page has slid in, which may end after its content shows.
+    await expect.poll(() => page.getByTestId('webview-page').count()).toBe(0);
   }, 90_000);
 
   it('plays a game in the half-screen sheet: it raises the recharge sheet and is dragged away', async () => {

@@ -1,7 +1,7 @@
 // Design units of the 402 × 874 portrait frame: every kit size is written in these and scaled to
 // the current screen when a widget renders. Font sizes also follow the user's text size (the root
 // font size the browser or the user sets).
-import { signal, useSignal } from '../platform/signals';
+import { computed, signal, useSignal } from '../platform/signals';
 
 export const DESIGN_WIDTH = 402;
 export const DESIGN_HEIGHT = 874;
@@ -80,12 +80,41 @@ function watchTextScale(): () => void {
   };
 }
 
+/** The page's CSS unit variables, for styles in classes: `calc(12 * var(--kq-w))` is `w(12)` px. */
+export const UNIT_VARIABLES = {
+  /** One width unit, `w(1)`. */
+  width: '--kq-w',
+  /** One font unit, `sp(1)`. */
+  font: '--kq-sp',
+  /** The screen's width, `sw(1)`. */
+  screen: '--kq-sw',
+} as const;
+
+/** Keeps the unit variables on the root element; answers the function that stops. */
+function writeUnitVariables(): () => void {
+  if (typeof document === 'undefined' || !document.documentElement) return () => {};
+  const root = document.documentElement.style;
+  const write = () => {
+    root.setProperty(UNIT_VARIABLES.width, `${w(1)}px`);
+    root.setProperty(UNIT_VARIABLES.font, `${sp(1)}px`);
+    root.setProperty(UNIT_VARIABLES.screen, `${sw(1)}px`);
+  };
+  const stops = [screen.subscribe(write), textScale.subscribe(write)];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
 /**
  * Follows the size of the app's frame (the window by default, or the element the app is drawn in);
  * answers the function that stops following.
  */
 export function watchScreenSize(frame?: HTMLElement): () => void {
-  const unwatchText = watchTextScale();
+  // The text scale and the unit variables follow as long as the frame does.
+  const followers = [watchTextScale(), writeUnitVariables()];
+  const unwatchText = () => {
+    for (const stop of followers) stop();
+  };
   if (frame && typeof ResizeObserver !== 'undefined') {
     const observer = new ResizeObserver(([entry]) => {
       if (entry) setScreenSize({ width: entry.contentRect.width, height: entry.contentRect.height });
@@ -105,8 +134,10 @@ export function watchScreenSize(frame?: HTMLElement): () => void {
   };
 }
 
+/** The screen size and the text scale as one value: a component follows both with one subscription. */
+const units = computed(() => ({ size: screen.value, scale: textScale.value }));
+
 /** Re-renders the caller when the screen size or the text scale changes, so its design units follow. */
 export function useScreenSize(): ScreenSize {
-  useSignal(textScale);
-  return useSignal(screen);
+  return useSignal(units).size;
 }

@@ -7,6 +7,7 @@ import type { ApiResponse } from '../api/api_response';
 import { type Uid, UserProfile } from '../api/models/user_profile';
 import { type SessionIdentity, SessionService } from '../api/session_service';
 import { FeatureNavigation } from '../app/feature_navigation';
+import { IMService as ShellIMService } from '../app/feature_services/messaging_services';
 import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import { parseWholeText } from '../core/wire_read';
@@ -14,7 +15,7 @@ import type { FamilyUserGroupInfo } from '../family/models/family_user_group_inf
 import { FamilyApiService } from '../family/services/family_api_service';
 import { translate } from '../i18n/translate';
 import { IMApiService } from '../im/services/im_api_service';
-import { IMService } from '../im/services/im_service';
+import type { IMService } from '../im/services/im_service';
 import { UserResourceApiService } from '../mall/services/user_resource_api_service';
 import { badges, colorfulNickname } from '../mall/utils/user_resource_extensions';
 import { UserResourceExtractor } from '../mall/utils/user_resource_extractor';
@@ -77,7 +78,8 @@ function registeredDeps(): ProfileControllerDeps {
     relations: registry.find(UserRelationService),
     resources: registry.find(UserResourceApiService),
     imApi: registry.find(IMApiService),
-    im: () => IMService.registered(),
+    // Looked up by the shell's type: the messaging client's code stays out of the start-up code.
+    im: () => registry.maybeFind(ShellIMService) as IMService | undefined,
     family: () => registry.putIfAbsent(FamilyApiService, () => new FamilyApiService(), { permanent: true }),
     greetings: registry.find(GreetingSyncService),
     session: () => registry.maybeFind(SessionService),

@@ -1,13 +1,11 @@
-// The missions subsystem's place in the app: the home tab's check-in, the task pop-ups of the
-// system message queue and the mission centre's controller. The dialogs arrive as a chunk of
-// their own when first shown.
+// The missions subsystem's place in the app: the home tab's check-in and the task pop-ups of the
+// system message queue; the mission centre's controller is bound in mission_center_wiring.ts. The
+// dialogs arrive as a chunk of their own when first shown.
 
 import { registry } from '../../core/service_registry';
 import { WealthLevelDetailSheet } from '../../gifts/controllers/gift_wall_ports';
 import { setHomeCheckins } from '../../home/controllers/home_tab_controller';
 import { MissionPopups } from '../../im/services/popup_presenters';
-import { UserResourceController } from '../../mall/controllers/user_resource_controller';
-import { MissionCenterController } from '../../missions/controllers/mission_center_controller';
 import { trackNewUserTaskEvent } from '../../missions/new_user_reward/reward_events';
 import { NewUserRewardApiService } from '../../missions/services/new_user_reward_api_service';
 import { unawaited } from '../../platform/unawaited';
@@ -17,10 +15,9 @@ import type { RoomStayRewardDialogOptions } from '../../room_feed/room_offers/ro
 import { RoomStayRewardDialogs } from '../../room_feed/room_offers/room_stay_reward_dialogs';
 import { FeatureNavigation } from '../feature_navigation';
 import { AchievementBadgeDetailDialog } from '../feature_services/profile_page_sheets';
+import { taskDialogs } from './mission_center_wiring';
 
 const checkinDialogs = () => import('../../missions/new_user_reward/checkin_dialog');
-const resultDialogs = () => import('../../missions/new_user_reward/checkin_result_dialog');
-const taskDialogs = () => import('../../missions/new_user_reward/task_reward_dialog');
 const wealthDetail = () => import('../../missions/wealth_level/wealth_level_detail_sheet');
 const roomStayDialog = () => import('../../missions/new_user_reward/room_stay_reward_dialog');
 const badgeDialogs = () => import('../../missions/achievements/achievement_dialogs');
@@ -94,29 +91,4 @@ export function registerMissions(): void {
   registry.putIfAbsent(WealthLevelDetailSheet, () => new WealthLevelDetailBottomSheet(), { permanent: true });
   registry.putIfAbsent(RoomStayRewardDialogs, () => new RoomStayRewardMissionDialogs(), { permanent: true });
   registry.putIfAbsent(AchievementBadgeDetailDialog, () => new BadgeDetailDialog(), { permanent: true });
-}
-
-/** The mission centre's controller, bound to its route. */
-export function bindMissionCenter(): () => void {
-  const controller = registry.put(
-    MissionCenterController,
-    new MissionCenterController({
-      api: NewUserRewardApiService.instance,
-      reloadResources: () => {
-        const resources = registry.maybeFind(UserResourceController);
-        if (resources) unawaited(resources.loadResources(), 'Owned resources');
-      },
-      showResult: async (rewards, tasks, onTaskTap) =>
-        (await resultDialogs()).showNewbieCheckinRewardResultDialog(rewards, {
-          initialTasks: tasks,
-          onTaskTap,
-        }),
-      showClaimed: async (rewards) => (await taskDialogs()).showTaskClaimedRewardDialog(rewards),
-    }),
-  );
-  controller.onInit();
-  return () => {
-    controller.onClose();
-    if (registry.maybeFind(MissionCenterController) === controller) registry.delete(MissionCenterController);
-  };
 }

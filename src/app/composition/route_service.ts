@@ -26,7 +26,7 @@ import { allowedWebHosts, checkoutHosts } from '../deep_links/link_hosts';
 import { type LazyPage, lazyPage } from '../navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../navigation/route';
 import { NavigationService } from '../navigation_service';
-import { bindMissionCenter } from './missions_wiring';
+import { bindMissionCenter } from './mission_center_wiring';
 
 let middlewares: readonly RouteMiddleware[] | undefined;
 let routes: readonly RouteEntry[] | undefined;

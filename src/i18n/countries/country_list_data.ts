@@ -18,16 +18,22 @@ const flags = new Map<number, string>();
 for (const [name, code] of PHONE_COUNTRIES) flags.set(code, flagOf(SHARED_FLAGS[code] ?? name));
 for (const [code, name] of OTHER_COUNTRY_NAMES) flags.set(code, flagOf(SHARED_FLAGS[code] ?? name));
 
-const phoneList: readonly CountryInfo[] = Object.freeze(
-  PHONE_COUNTRIES.map(
-    ([name, code, phone]) => new CountryInfo(NAME_PREFIX + name, code, phone, flags.get(code)!),
-  ),
-);
+// Built on first read: only the pickers and the search read it, and building it at load time
+// took a long task before the first page.
+let phoneCountries: readonly CountryInfo[] | undefined;
+const phoneList = (): readonly CountryInfo[] => {
+  phoneCountries ??= Object.freeze(
+    PHONE_COUNTRIES.map(
+      ([name, code, phone]) => new CountryInfo(NAME_PREFIX + name, code, phone, flags.get(code)!),
+    ),
+  );
+  return phoneCountries;
+};
 
 export const CountryListData = {
   /** The countries offered for phone numbers, in picker order (the same list at every read). */
   get allCountries(): readonly CountryInfo[] {
-    return phoneList;
+    return phoneList();
   },
 
   /** Flag asset paths of every assigned code. */
@@ -57,9 +63,9 @@ export const CountryListData = {
    * numeric or calling code holds it as typed; an empty query gives the whole list.
    */
   search(query: string): CountryInfo[] {
-    if (query === '') return [...phoneList];
+    if (query === '') return [...phoneList()];
     const lower = query.toLowerCase();
-    return phoneList.filter(
+    return phoneList().filter(
       (country) =>
         country.localizedName.toLowerCase().includes(lower) ||
         country.nameKey.toLowerCase().includes(lower) ||

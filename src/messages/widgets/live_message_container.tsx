@@ -1,11 +1,11 @@
 // The common frame of room feed lines: the sender's chat-bubble decoration (or a plain rounded
 // box), the sender's colourful nickname with badges, and the line's content, either below the name
 // or flowing in one wrapping row with it.
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { isJsonObject } from '../../core/json_codec';
 import { allowedPayloadMedia } from '../../core/payload_media';
 import { translate } from '../../i18n/translate';
-import { sp, useScreenSize, w } from '../../kit/design_units';
+import { sp, w } from '../../kit/design_units';
 import { ColorfulNickname } from '../../kit/widgets/colorful_nickname';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { NinePatchBackground } from '../../kit/widgets/user_badge/nine_patch_background';
@@ -59,8 +59,11 @@ export function hasTopDecoration(resource: UserResource | undefined): boolean {
   return [bubble?.tl, bubble?.tr].some((piece) => !!piece?.url && allowedPayloadMedia(piece.url) !== '');
 }
 
-/** The badges of a snapshot's decorations, at 16 units high with the release policy. */
-export function SnapshotBadges({ user }: { user: LiveRoomUser | undefined }) {
+/**
+ * The badges of a snapshot's decorations, at 16 units high with the release policy; drawn in the
+ * caller's render (a busy feed mounts many lines, most without badges).
+ */
+export function snapshotBadges(user: LiveRoomUser | undefined): ReactElement[] {
   const badges = UserResourceExtractor.extractBadgePayloads(user?.userResource);
   return badges.map((badge, index) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: badges are positions in one list.
@@ -68,11 +71,17 @@ export function SnapshotBadges({ user }: { user: LiveRoomUser | undefined }) {
   ));
 }
 
-// The pointer follows the tap target's own class.
-const SENDER_STYLE = { minWidth: 0, maxWidth: '100%' } as const;
-
 /** The sender's name: a tap opens the profile card, a long press mentions the sender. */
-export function SenderName({ user, view = VIEW }: { user: LiveRoomUser; view?: string }) {
+export function SenderName({
+  user,
+  view = VIEW,
+  heading = false,
+}: {
+  user: LiveRoomUser;
+  view?: string;
+  /** Alone above the line's content: then it is the heading row itself, one element less. */
+  heading?: boolean;
+}) {
   const profile = user.userProfile;
   const press = useLongPress(
     profile ? () => requestRoomMention(view, 'onLongPress nickname', profile) : undefined,
@@ -83,7 +92,7 @@ export function SenderName({ user, view = VIEW }: { user: LiveRoomUser; view?: s
       testId="live.room.message.sender"
       onTap={profile ? () => showRoomUserProfile(view, 'onTap nickname', user) : undefined}
       press={press}
-      style={SENDER_STYLE}
+      className={heading ? 'kq-line-sender kq-line-sender-heading' : 'kq-line-sender'}
     >
       <ColorfulNickname
         nickname={nickname}
@@ -93,6 +102,7 @@ export function SenderName({ user, view = VIEW }: { user: LiveRoomUser; view?: s
         fontWeight={500}
         maxLines={1}
         overflow="ellipsis"
+        plainClassName="kq-line-sender-name"
       />
     </TapTarget>
   );
@@ -107,7 +117,7 @@ const CORNERS = {
 
 /** The decorated frame of a worn chat bubble; a plain box is the container's own background. */
 function Background({ bubble, color }: { bubble: ResChatBubblePayload; color: string }) {
-  const plain = <div className="kq-line-frame-plain" style={{ borderRadius: w(8), background: color }} />;
+  const plain = <div className="kq-line-frame-plain" style={backgroundOf(color)} />;
   const bg = allowedPayloadMedia(bubble.bg.url);
   return (
     <>
@@ -137,33 +147,40 @@ export interface LiveMessageContainerProps {
   isInline?: boolean;
 }
 
+const DEFAULT_BACKGROUND = 'rgba(0,0,0,0.2)';
+
+/** A plain box's colour where it is not the classes' default one. */
+const backgroundOf = (color: string) => (color === DEFAULT_BACKGROUND ? undefined : { background: color });
+
+/** Drawn inside a room line, which follows the screen size: its sizes are in its classes. */
 export function LiveMessageContainer({
   children,
   liveRoomUser,
-  backgroundColor = 'rgba(0,0,0,0.2)',
+  backgroundColor = DEFAULT_BACKGROUND,
   isInline = false,
 }: LiveMessageContainerProps) {
-  useScreenSize();
+  const badges = snapshotBadges(liveRoomUser);
+  const bubble = chatBubbleOf(liveRoomUser?.userResource);
   const header = liveRoomUser && (
     <>
       <SenderName user={liveRoomUser} />
-      <SnapshotBadges user={liveRoomUser} />
+      {badges}
     </>
   );
-  const bubble = chatBubbleOf(liveRoomUser?.userResource);
   const content =
     header && isInline ? (
-      <div className="kq-line-frame-row" style={{ gap: w(4) }}>
+      <div className="kq-line-frame-row">
         {header}
         {children}
       </div>
     ) : (
       <>
-        {header && (
-          <div className="kq-line-frame-row" style={{ gap: w(4), marginBottom: w(4) }}>
-            {header}
-          </div>
-        )}
+        {liveRoomUser &&
+          (badges.length === 0 ? (
+            <SenderName user={liveRoomUser} heading />
+          ) : (
+            <div className="kq-line-frame-row kq-line-frame-head">{header}</div>
+          ))}
         {children}
       </>
     );
@@ -173,7 +190,7 @@ export function LiveMessageContainer({
       <div
         data-testid="live.room.message.container"
         className="kq-line-frame kq-line-frame-solo"
-        style={{ borderRadius: w(8), background: backgroundColor, padding: w(12) }}
+        style={backgroundOf(backgroundColor)}
       >
         {content}
       </div>
@@ -181,9 +198,7 @@ export function LiveMessageContainer({
   return (
     <div data-testid="live.room.message.container" className="kq-line-frame">
       <Background bubble={bubble} color={backgroundColor} />
-      <div className="kq-line-box" style={{ padding: w(12) }}>
-        {content}
-      </div>
+      <div className="kq-line-box">{content}</div>
     </div>
   );
 }

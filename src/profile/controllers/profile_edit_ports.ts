@@ -1,8 +1,9 @@
 // The edit form with its registered collaborators: the session store, the profile service and
 // the messaging profile.
 import { SessionService } from '../../api/session_service';
+import { IMService as ShellIMService } from '../../app/feature_services/messaging_services';
 import { registry } from '../../core/service_registry';
-import { IMService } from '../../im/services/im_service';
+import type { IMService } from '../../im/services/im_service';
 import { ProfileApiService } from '../services/profile_api_service';
 import { ProfileEditController } from './profile_edit_controller';
 
@@ -10,5 +11,6 @@ export const createProfileEditController = (): ProfileEditController =>
   new ProfileEditController({
     session: registry.find(SessionService),
     profileApi: registry.find(ProfileApiService),
-    im: () => registry.maybeFind(IMService),
+    // Looked up by the shell's type: the messaging client's code stays out of the start-up code.
+    im: () => registry.maybeFind(ShellIMService) as IMService | undefined,
   });

@@ -1,11 +1,12 @@
 // The emotion a seated user sent, over their avatar: the stored file, else the emotion's
 // address, else its preview picture; removed after its time. A new emotion has a new display id
 // and so a new showing, which starts its file from the first frame.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
 import { fileStore } from '../../platform/file_store';
-import { signal, useSignal } from '../../platform/signals';
+import { atNextFrame } from '../../platform/frame_scheduler';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 import { loadLottieEmotionData } from '../../records/messages/lottie_resource';
 import type { SeatEmotionDisplayState } from '../../room_feed/seat_marks/seat_marks';
 import { roomFeedParts } from '../room_feed_access';
@@ -17,6 +18,37 @@ import { SeatEmotionShowing } from './seat_emotion_showing';
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 const noEmotions = signal<ReadonlyMap<string, SeatEmotionDisplayState>>(new Map());
 
+/**
+ * The seat's emotion as the next frame will show it: a busy room sends several in one frame, and
+ * only the last of them is ever painted, so only that one is drawn (and plays) at all.
+ */
+export function useSeatEmotionAtFrame(
+  states: ReadonlySignal<ReadonlyMap<string, SeatEmotionDisplayState>>,
+  uid: string,
+): SeatEmotionDisplayState | undefined {
+  const [taken, setTaken] = useState(() => ({ states, uid, state: states.peek().get(uid) }));
+  // A seat given another user or room reads it at once, never showing the one before for a frame.
+  const state = taken.states === states && taken.uid === uid ? taken.state : states.peek().get(uid);
+  const drawn = useRef(state);
+  drawn.current = state;
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const stop = states.subscribe(() => {
+      cancel ??= atNextFrame(() => {
+        cancel = undefined;
+        // Another seat's emotion leaves this one as it is.
+        const next = states.peek().get(uid);
+        if (next !== drawn.current) setTaken({ states, uid, state: next });
+      });
+    });
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [states, uid]);
+  return state;
+}
+
 export function SeatEmotionOverlay({
   controller,
   uid,
@@ -27,7 +59,7 @@ export function SeatEmotionOverlay({
   avatarSize: number;
 }) {
   const marks = roomFeedParts(controller)?.seatMarks;
-  const state = useSignal(marks?.seatEmotionStates ?? noEmotions).get(uid);
+  const state = useSeatEmotionAtFrame(marks?.seatEmotionStates ?? noEmotions, uid);
   if (!marks || !state || isLiveRoomControllerInactive(controller)) return null;
   return (
     <div
@@ -68,7 +100,7 @@ function SeatEmotionAsset(props: {
     setShowing(created);
     return () => created.dispose();
   }, []);
-  const sources = seatEmotionSources(props.state);
+  const sources = useMemo(() => seatEmotionSources(props.state), [props.state]);
   const source = sources[step];
   if (!showing) return null;
   if (!source) {
@@ -151,6 +183,34 @@ function SourceView({
   }
 }
 
+/**
+ * The stored files the seats showed last, read once: a file's name is the digest of its address,
+ * so its bytes never change, and a busy room sends the same few emotions again and again.
+ */
+const storedBlobs = new Map<string, Promise<Blob>>();
+const STORED_BLOBS_KEPT = 8;
+
+function storedBlob(path: string): Promise<Blob> {
+  let blob = storedBlobs.get(path);
+  if (blob) {
+    storedBlobs.delete(path);
+  } else {
+    blob = fileStore()
+      .read(path)
+      .then((bytes) => {
+        if (!bytes) throw new Error('the file is missing');
+        return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      });
+    blob.catch(() => storedBlobs.get(path) === blob && storedBlobs.delete(path));
+    for (const oldest of storedBlobs.keys()) {
+      if (storedBlobs.size < STORED_BLOBS_KEPT) break;
+      storedBlobs.delete(oldest);
+    }
+  }
+  storedBlobs.set(path, blob);
+  return blob;
+}
+
 /** A stored file under an address of its own for this showing, so an animation starts afresh. */
 function StoredPicture({
   path,
@@ -166,12 +226,10 @@ function StoredPicture({
   useEffect(() => {
     let alive = true;
     let made: string | undefined;
-    fileStore()
-      .read(path)
-      .then((bytes) => {
+    storedBlob(path)
+      .then((blob) => {
         if (!alive) return;
-        if (!bytes) throw new Error('the file is missing');
-        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        made = URL.createObjectURL(blob);
         setUrl(made);
       })
       .catch((error: unknown) => alive && onError(error));

@@ -1,7 +1,12 @@
 // Makes user content safe to show: no lone surrogates, cuts at user-perceived characters.
 
 const REPLACEMENT = '\uFFFD';
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building a segmenter loads the break rules, a long task at start-up.
+let graphemes: Intl.Segmenter | undefined;
+const segmenter = () => {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return graphemes;
+};
 
 const isHigh = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 const isLow = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
@@ -30,7 +35,7 @@ export const UserFacingText = {
     if (text === '' || count < 1) return '';
     let taken = '';
     let n = 0;
-    for (const { segment } of segmenter.segment(UserFacingText.sanitizeUtf16(text))) {
+    for (const { segment } of segmenter().segment(UserFacingText.sanitizeUtf16(text))) {
       if (n++ >= count) break;
       taken += segment;
     }
@@ -40,7 +45,7 @@ export const UserFacingText = {
   /** The number of grapheme clusters (user-perceived characters) of the text as it stands. */
   characterCount(text: string): number {
     let n = 0;
-    for (const _ of segmenter.segment(text)) n++;
+    for (const _ of segmenter().segment(text)) n++;
     return n;
   },
 

@@ -1,4 +1,5 @@
 // The kit's indeterminate circular spinner.
+import { translate } from '../../../i18n/translate';
 import { cssColor, type KqColor, KqColors } from '../../colors';
 import './kq_loading_indicator.css';
 
@@ -11,21 +12,40 @@ export interface CircularSpinnerProps {
 
 /** An indeterminate arc that grows, shrinks and turns inside a `size` square. */
 export function CircularSpinner({ size, strokeWidth, color, label }: CircularSpinnerProps) {
-  // Drawn in a 100-unit box so the dash keyframes fit every size; the stroke scales with it.
+  // Drawn in a 100-unit box so every size shares the keyframes; the stroke scales with it.
   const stroke = (strokeWidth * 100) / size;
+  const radius = 50 - stroke / 2;
+  // Half the circle, from the bottom round to the top on the left (turned by -180° on the right).
+  const half = (turn: number) => (
+    <span className="kq-spinner-arc">
+      <svg viewBox="0 0 100 100" aria-hidden="true">
+        <circle
+          cx="50"
+          cy="50"
+          r={radius}
+          fill="none"
+          stroke={cssColor(color)}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          strokeDasharray={`${Math.PI * radius} ${2 * Math.PI * radius}`}
+          transform={`rotate(${turn} 50 50)`}
+        />
+      </svg>
+    </span>
+  );
   return (
-    <svg
+    <span
       className="kq-spinner"
-      width={size}
-      height={size}
-      viewBox="0 0 100 100"
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? translate('components.loading.label')}
       aria-busy="true"
-      style={{ display: 'block', flex: 'none' }}
+      style={{ display: 'block', flex: 'none', width: size, height: size }}
     >
-      <circle cx="50" cy="50" r={50 - stroke / 2} fill="none" stroke={cssColor(color)} strokeWidth={stroke} />
-    </svg>
+      <span className="kq-spinner-layer">
+        <span className="kq-spinner-half">{half(90)}</span>
+        <span className="kq-spinner-half">{half(-90)}</span>
+      </span>
+    </span>
   );
 }
 

@@ -17,11 +17,11 @@ describe('small visual elements', () => {
     setScreenSize({ width: 402, height: 874 });
   });
 
-  it('a loading indicator is a 36 × 36 turquoise arc of width 4 by default', () => {
+  it('a loading indicator is a 36 × 36 turquoise arc of width 4 named Loading by default', () => {
     render(<KqLoadingIndicator />);
-    const svg = screen.getByRole('progressbar');
-    expect(svg.getAttribute('width')).toBe('36');
-    const circle = svg.querySelector('circle')!;
+    const spinner = screen.getByRole('progressbar', { name: 'Loading' });
+    expect([spinner.style.width, spinner.style.height]).toEqual(['36px', '36px']);
+    const circle = spinner.querySelector('circle')!;
     expect(circle.getAttribute('stroke')).toBe('rgba(6, 229, 231, 1)');
     expect(Number(circle.getAttribute('stroke-width')) * (36 / 100)).toBeCloseTo(4);
   });
