@@ -202,4 +202,40 @@ describe('room feed lines between a host and a guest', () => {
     await feed(guest).getByTestId('live.room.message.notice').click();
     await guest.getByTestId('wallet-balance-card').waitFor(LONG);
   });
+
+  it('scale a text line with the screen: its sizes follow the design units of a wider frame', async () => {
+    const { page } = session;
+    // A frame one and a half times the design: every unit 1.5 px.
+    await page.setViewportSize({ width: 603, height: 1311 });
+    await enterRoom(page, signedInAccount());
+    await memberText('a line at one and a half');
+    const text = line(page, 'a line at one and a half');
+    await text.waitFor(LONG);
+    const sizes = await text.evaluate((row) => {
+      const style = (testId: string) => getComputedStyle(row.querySelector(`[data-testid="${testId}"]`)!);
+      const line = getComputedStyle(row);
+      const frame = style('live.room.message.container');
+      return {
+        padding: line.padding,
+        gap: line.columnGap,
+        portrait: style('kq-avatar').width,
+        bodyWidth: getComputedStyle(row.querySelector('.kq-room-line-body')!).maxWidth,
+        framePadding: frame.padding,
+        frameRadius: frame.borderRadius,
+        name: getComputedStyle(row.querySelector('[data-testid="colorful-nickname"] > span')!).fontSize,
+        text: style('live.room.message.text').fontSize,
+      };
+    });
+    expect(sizes).toEqual({
+      padding: '3px 48px 3px 18px',
+      gap: '18px',
+      portrait: '36px',
+      // Three quarters of the screen less the portrait and its gaps.
+      bodyWidth: `${0.75 * 603 - 72}px`,
+      framePadding: '18px',
+      frameRadius: '12px',
+      name: '21px',
+      text: '19.5px',
+    });
+  });
 });

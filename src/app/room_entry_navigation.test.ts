@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../api/api_response';
 import { registry } from '../core/service_registry';
 import { type ReadonlySignal, signal } from '../platform/signals';
@@ -10,7 +10,7 @@ import {
 } from './feature_services/room_services';
 import { QuietFloating, setUpRoomNavigation } from './feature_services/room_services_test_support';
 import { appNavigator, appToasts } from './navigation/app_navigator';
-import { LiveRoomNavigation } from './room_entry_navigation';
+import { LiveRoomNavigation, ROOM_PAGE_CODE_WAIT_MS } from './room_entry_navigation';
 
 class FakeFloating extends QuietFloating {
   minimizedLiveId = '';
@@ -130,6 +130,40 @@ describe('room entry', () => {
     expect(names()).toEqual(stack);
     appNavigator().pop();
     await entry;
+  });
+
+  it.each([
+    ['arrives', 'opens once it has arrived', (arrive: () => void) => arrive()],
+    ['fails', 'opens once the fetch failed', (_arrive: () => void, fail: () => void) => fail()],
+    ['is slow', 'opens when the wait ran out', () => vi.advanceTimersByTime(ROOM_PAGE_CODE_WAIT_MS)],
+  ])('opens the room page after the status when its code %s: %s', async (_case, _name, settle) => {
+    vi.useFakeTimers();
+    try {
+      let arrive: () => void = () => {};
+      let fail: () => void = () => {};
+      appNavigator().setRoutes([
+        {
+          name: '/live-room',
+          page: () => createElement('div'),
+          load: () =>
+            new Promise<void>((resolve, reject) => {
+              arrive = resolve;
+              fail = () => reject(new Error('offline'));
+            }),
+          middlewares: [],
+        },
+      ]);
+      const entry = LiveRoomNavigation.toLiveRoomAsAudience('42');
+      await vi.advanceTimersByTimeAsync(ROOM_PAGE_CODE_WAIT_MS - 1);
+      expect(names()).toEqual(['/home']);
+      settle(arrive, fail);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(names()).toEqual(['/home', '/live-room']);
+      appNavigator().pop();
+      await entry;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops a closed room only when the caller handles closed rooms', async () => {

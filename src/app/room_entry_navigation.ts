@@ -195,6 +195,22 @@ function putTrimmed(args: Args, key: string, value: string | undefined): void {
   if (trimmed !== '') args[key] = trimmed;
 }
 
+/** How long an entry the status allowed waits for the room page's code before it opens the page. */
+export const ROOM_PAGE_CODE_WAIT_MS = 400;
+
+/**
+ * Settles once the room page's code has arrived (or failed), or the wait ran out. A page opened
+ * before its code draws a placeholder first and then takes its code in behind that page's first
+ * frames; a fetch slower than the wait still opens the page, which shows that it loads.
+ */
+function roomPageCode(code: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ROOM_PAGE_CODE_WAIT_MS);
+  });
+  return Promise.race([code, waited]).finally(() => clearTimeout(timer));
+}
+
 /** Pushes (or replaces with) the room page, unless it is already the current page. */
 function openRoomPage<R>(args: Args | undefined, replace: boolean): Promise<R | undefined> {
   const navigator = appNavigator();
@@ -213,11 +229,12 @@ export const LiveRoomNavigation = {
       (again) => LiveRoomNavigation.toLiveRoomAsAudience(liveId, { ...options, ...again }),
       async () => {
         // The page's code loads while the status is asked; nothing shows before the status allows it.
-        appNavigator().prefetch(LIVE_ROOM_ROUTE);
+        const code = appNavigator().prefetch(LIVE_ROOM_ROUTE);
         const password = options.bypassPasswordRoomGuard
           ? ''
           : await resolveLiveRoomPassword(liveId, undefined, options.onRoomClosed);
         if (password === undefined) return undefined;
+        await roomPageCode(code);
         const args: Args = { role: LiveRoomRole.audience, liveId };
         if (password !== '') args.password = password;
         putTrimmed(args, 'entryToken', options.entryToken);
@@ -240,9 +257,10 @@ export const LiveRoomNavigation = {
       options,
       (again) => LiveRoomNavigation.offLiveRoomAsAudience(liveId, again),
       async () => {
-        appNavigator().prefetch(LIVE_ROOM_ROUTE);
+        const code = appNavigator().prefetch(LIVE_ROOM_ROUTE);
         const password = await resolveLiveRoomPassword(liveId, undefined, undefined);
         if (password === undefined) return undefined;
+        await roomPageCode(code);
         const args: Args = { role: LiveRoomRole.audience, liveId };
         if (password !== '') args.password = password;
         return appNavigator().replace<R>(LIVE_ROOM_ROUTE, args);

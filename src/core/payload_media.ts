@@ -2,6 +2,7 @@
 // hosts the settings name, or the page's own origin (the stand-in serves its media there). The
 // page's img-src and media-src list the same hosts.
 import { allowedMediaUrl } from '../platform/messaging/media_download';
+import { pageOrigin } from '../platform/page_origin';
 import { appSetting } from './app_settings';
 
 const MEDIA_HOST_SETTINGS = ['GIFT_MEDIA_HOSTS', 'RES_MEDIA_HOSTS', 'EMOTION_MEDIA_HOSTS'] as const;
@@ -28,7 +29,7 @@ const ANSWERS_KEPT = 1000;
 export function allowedPayloadMedia(
   address: string,
   hosts: readonly string[] = buildMediaHosts(),
-  ownOrigin: string | undefined = globalThis.location?.origin,
+  ownOrigin: string | undefined = pageOrigin(),
 ): string {
   if (address === '') return '';
   const key = `${hosts.join(',')} ${ownOrigin ?? ''} ${address}`;

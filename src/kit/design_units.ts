@@ -80,12 +80,41 @@ function watchTextScale(): () => void {
   };
 }
 
+/** The page's CSS unit variables, for styles in classes: `calc(12 * var(--kq-w))` is `w(12)` px. */
+export const UNIT_VARIABLES = {
+  /** One width unit, `w(1)`. */
+  width: '--kq-w',
+  /** One font unit, `sp(1)`. */
+  font: '--kq-sp',
+  /** The screen's width, `sw(1)`. */
+  screen: '--kq-sw',
+} as const;
+
+/** Keeps the unit variables on the root element; answers the function that stops. */
+function writeUnitVariables(): () => void {
+  if (typeof document === 'undefined' || !document.documentElement) return () => {};
+  const root = document.documentElement.style;
+  const write = () => {
+    root.setProperty(UNIT_VARIABLES.width, `${w(1)}px`);
+    root.setProperty(UNIT_VARIABLES.font, `${sp(1)}px`);
+    root.setProperty(UNIT_VARIABLES.screen, `${sw(1)}px`);
+  };
+  const stops = [screen.subscribe(write), textScale.subscribe(write)];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
 /**
  * Follows the size of the app's frame (the window by default, or the element the app is drawn in);
  * answers the function that stops following.
  */
 export function watchScreenSize(frame?: HTMLElement): () => void {
-  const unwatchText = watchTextScale();
+  // The text scale and the unit variables follow as long as the frame does.
+  const followers = [watchTextScale(), writeUnitVariables()];
+  const unwatchText = () => {
+    for (const stop of followers) stop();
+  };
   if (frame && typeof ResizeObserver !== 'undefined') {
     const observer = new ResizeObserver(([entry]) => {
       if (entry) setScreenSize({ width: entry.contentRect.width, height: entry.contentRect.height });

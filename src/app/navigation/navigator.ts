@@ -81,10 +81,16 @@ export class StackNavigator {
     return this.table.has(name);
   }
 
-  /** Starts fetching the code of a named page; a failed fetch is tried again when the page opens. */
-  prefetch(name: string): void {
+  /**
+   * Starts fetching the code of a named page; settles (never fails) once it has arrived or its
+   * fetch failed. A failed fetch is tried again when the page opens.
+   */
+  prefetch(name: string): Promise<void> {
     const load = this.table.get(name)?.load;
-    if (load) unawaited(load(), `Code of ${name}`);
+    if (!load) return Promise.resolve();
+    const loading = load();
+    unawaited(loading, `Code of ${name}`);
+    return loading.catch(() => undefined);
   }
 
   /** Adds an observer in order; the returned function removes it. */

@@ -2,6 +2,7 @@
 // logical pixel from the text's top-left, edges repeated), with its bottom picture behind and its
 // top picture in front. Without a decoration, or until the centre picture is ready, plain text.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { debugPrint } from '../../platform/debug_print';
 import type { KqColor } from '../colors';
 import { edgeClampedUrl } from './foundation/image/edge_clamp';
@@ -34,6 +35,11 @@ export interface ColorfulNicknameProps {
   overflow?: KqTextOverflow;
   /** One scrolling line; `maxLines` and `overflow` do not apply. */
   marquee?: boolean;
+  /**
+   * A class with the whole look of the name without a decoration (the same as the properties
+   * give): a plain text in it then, without the kit text's hooks and inline style.
+   */
+  plainClassName?: string;
 }
 
 const sideStyle: CSSProperties = {
@@ -132,7 +138,11 @@ export function ColorfulNickname(props: ColorfulNicknameProps) {
   if (props.payload == null)
     return (
       <span data-testid="colorful-nickname" data-decorated={false} className="kq-colorful-nickname">
-        <NicknameText {...props} />
+        {props.plainClassName && !props.marquee ? (
+          <span className={props.plainClassName}>{UserFacingText.sanitizeUtf16(props.nickname)}</span>
+        ) : (
+          <NicknameText {...props} />
+        )}
       </span>
     );
   return <DecoratedNickname {...props} payload={props.payload} />;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { isJsonObject } from '../../core/json_codec';
 import { allowedPayloadMedia } from '../../core/payload_media';
 import { translate } from '../../i18n/translate';
-import { sp, useScreenSize, w } from '../../kit/design_units';
+import { sp, w } from '../../kit/design_units';
 import { ColorfulNickname } from '../../kit/widgets/colorful_nickname';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { NinePatchBackground } from '../../kit/widgets/user_badge/nine_patch_background';
@@ -68,9 +68,6 @@ export function SnapshotBadges({ user }: { user: LiveRoomUser | undefined }) {
   ));
 }
 
-// The pointer follows the tap target's own class.
-const SENDER_STYLE = { minWidth: 0, maxWidth: '100%' } as const;
-
 /** The sender's name: a tap opens the profile card, a long press mentions the sender. */
 export function SenderName({ user, view = VIEW }: { user: LiveRoomUser; view?: string }) {
   const profile = user.userProfile;
@@ -83,7 +80,7 @@ export function SenderName({ user, view = VIEW }: { user: LiveRoomUser; view?: s
       testId="live.room.message.sender"
       onTap={profile ? () => showRoomUserProfile(view, 'onTap nickname', user) : undefined}
       press={press}
-      style={SENDER_STYLE}
+      className="kq-line-sender"
     >
       <ColorfulNickname
         nickname={nickname}
@@ -93,6 +90,7 @@ export function SenderName({ user, view = VIEW }: { user: LiveRoomUser; view?: s
         fontWeight={500}
         maxLines={1}
         overflow="ellipsis"
+        plainClassName="kq-line-sender-name"
       />
     </TapTarget>
   );
@@ -107,7 +105,7 @@ const CORNERS = {
 
 /** The decorated frame of a worn chat bubble; a plain box is the container's own background. */
 function Background({ bubble, color }: { bubble: ResChatBubblePayload; color: string }) {
-  const plain = <div className="kq-line-frame-plain" style={{ borderRadius: w(8), background: color }} />;
+  const plain = <div className="kq-line-frame-plain" style={backgroundOf(color)} />;
   const bg = allowedPayloadMedia(bubble.bg.url);
   return (
     <>
@@ -137,13 +135,18 @@ export interface LiveMessageContainerProps {
   isInline?: boolean;
 }
 
+const DEFAULT_BACKGROUND = 'rgba(0,0,0,0.2)';
+
+/** A plain box's colour where it is not the classes' default one. */
+const backgroundOf = (color: string) => (color === DEFAULT_BACKGROUND ? undefined : { background: color });
+
+/** Drawn inside a room line, which follows the screen size: its sizes are in its classes. */
 export function LiveMessageContainer({
   children,
   liveRoomUser,
-  backgroundColor = 'rgba(0,0,0,0.2)',
+  backgroundColor = DEFAULT_BACKGROUND,
   isInline = false,
 }: LiveMessageContainerProps) {
-  useScreenSize();
   const header = liveRoomUser && (
     <>
       <SenderName user={liveRoomUser} />
@@ -153,17 +156,13 @@ export function LiveMessageContainer({
   const bubble = chatBubbleOf(liveRoomUser?.userResource);
   const content =
     header && isInline ? (
-      <div className="kq-line-frame-row" style={{ gap: w(4) }}>
+      <div className="kq-line-frame-row">
         {header}
         {children}
       </div>
     ) : (
       <>
-        {header && (
-          <div className="kq-line-frame-row" style={{ gap: w(4), marginBottom: w(4) }}>
-            {header}
-          </div>
-        )}
+        {header && <div className="kq-line-frame-row kq-line-frame-head">{header}</div>}
         {children}
       </>
     );
@@ -173,7 +172,7 @@ export function LiveMessageContainer({
       <div
         data-testid="live.room.message.container"
         className="kq-line-frame kq-line-frame-solo"
-        style={{ borderRadius: w(8), background: backgroundColor, padding: w(12) }}
+        style={backgroundOf(backgroundColor)}
       >
         {content}
       </div>
@@ -181,9 +180,7 @@ export function LiveMessageContainer({
   return (
     <div data-testid="live.room.message.container" className="kq-line-frame">
       <Background bubble={bubble} color={backgroundColor} />
-      <div className="kq-line-box" style={{ padding: w(12) }}>
-        {content}
-      </div>
+      <div className="kq-line-box">{content}</div>
     </div>
   );
 }

@@ -13,8 +13,8 @@ import { translate, translateFallback } from '../../i18n/translate';
 import { CustomContent } from '../../im/custom_content';
 import { AudioContent, ImageContent, TextContent } from '../../im/models/message_content';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
-import { sp, sw, useScreenSize, w } from '../../kit/design_units';
-import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
+import { sp, useScreenSize, w } from '../../kit/design_units';
+import { avatarPicture, KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { RedPacketThanksPayload } from '../../payloads/kinds/chat_payloads';
 import { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
@@ -125,9 +125,14 @@ function RoomIcon({ kind }: { kind: 'notification' | 'hand' }) {
   );
 }
 
-// A tap target points by its class; an avatar without a sender to show says so.
-const AVATAR_TAP = { flex: 'none' } as const;
-const AVATAR_TAP_INERT = { flex: 'none', cursor: 'default' } as const;
+/** The line's portrait: a bare circle, sized and clipped by its classes. */
+function RoomPortrait({ profile }: { profile: UserProfile }) {
+  return (
+    <div data-testid="kq-avatar" className="kq-avatar kq-avatar-clip-self kq-room-line-portrait">
+      {avatarPicture(profile, w(24), { radius: '50%' })}
+    </div>
+  );
+}
 
 function RoomAvatar({
   message,
@@ -154,11 +159,12 @@ function RoomAvatar({
     <TapTarget
       block
       testId="live.room.message.avatar"
-      style={line.roomUser ? AVATAR_TAP : AVATAR_TAP_INERT}
+      // An avatar without a sender to show says so.
+      className={line.roomUser ? 'kq-room-line-avatar' : 'kq-room-line-avatar kq-room-line-avatar-inert'}
       onTap={() => showRoomUserProfile('LiveRoomAdapter', 'onTap avatar', line.roomUser)}
       press={press}
     >
-      <KqAvatar profile={line.avatarProfile} size={w(24)} shape="circle" />
+      <RoomPortrait profile={line.avatarProfile} />
     </TapTarget>
   );
 }
@@ -207,18 +213,14 @@ export const LiveRoomMessageItem = memo(function LiveRoomMessageItem({
       </div>
     );
   const line = roomLineOf(message);
-  const maxWidth = Math.max(0, sw(0.75) - w(36) - w(12));
+  // The line's look is in its classes, in the page's unit variables: no inline declarations.
   return (
     <div
       data-testid="live.room.message"
-      className="kq-room-line"
-      style={{
-        padding: `${w(2) + (line.topMargin ? w(15) : 0)}px ${w(12) + w(20)}px ${w(2)}px ${w(12)}px`,
-        gap: w(12),
-      }}
+      className={line.topMargin ? 'kq-room-line kq-room-line-top' : 'kq-room-line'}
     >
       <RoomAvatar message={message} line={line} onMentionSender={onMentionSender} />
-      <div className="kq-room-line-body" style={{ maxWidth }}>
+      <div className="kq-room-line-body">
         <FlashingMessageWrapper messageId={message.id}>
           <RoomBubble message={message} line={line} />
         </FlashingMessageWrapper>

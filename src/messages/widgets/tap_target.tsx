@@ -11,6 +11,7 @@ export function TapTarget({
   testId,
   block = false,
   label,
+  className,
 }: {
   onTap?: (() => void) | undefined;
   press?: LongPressHandlers | undefined;
@@ -19,11 +20,13 @@ export function TapTarget({
   testId?: string;
   block?: boolean;
   label?: string;
+  /** Classes of the caller's look, added to the target's own. */
+  className?: string;
 }) {
   return (
     <button
       type="button"
-      className={`kq-tap-target${block ? ' kq-tap-block' : ''}${onTap ? ' kq-tap-on' : ''}`}
+      className={`kq-tap-target${block ? ' kq-tap-block' : ''}${onTap ? ' kq-tap-on' : ''}${className ? ` ${className}` : ''}`}
       data-testid={testId}
       aria-label={label}
       onClick={

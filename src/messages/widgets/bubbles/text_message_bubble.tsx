@@ -154,7 +154,7 @@ export function TextMessageBubble({ message, isLiveRoom, liveRoomUser }: TextMes
     const runs: TextRun[] = mentions.length > 0 ? roomMessageRuns(text, mentions) : [{ text }];
     return (
       <LiveMessageContainer liveRoomUser={liveRoomUser ?? roomUserOfCloudData(message.cloudCustomData)}>
-        <div data-testid="live.room.message.text" className="kq-room-line-text" style={{ fontSize: sp(13) }}>
+        <div data-testid="live.room.message.text" className="kq-room-line-text">
           {runs.map((run, index) =>
             run.mention ? (
               <TapTarget

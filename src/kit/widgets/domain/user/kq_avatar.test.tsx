@@ -49,6 +49,33 @@ describe('avatar portrait', () => {
     expect(screen.getByRole('status')).toBeTruthy();
   });
 
+  it('sets the picture address once per mount, and again only when it changes', () => {
+    // Each setting starts a load, by the attribute or by the property.
+    const sources: string[] = [];
+    const setAttribute = HTMLImageElement.prototype.setAttribute;
+    vi.spyOn(HTMLImageElement.prototype, 'setAttribute').mockImplementation(function (
+      this: HTMLImageElement,
+      name,
+      value,
+    ) {
+      if (name === 'src') sources.push(value);
+      setAttribute.call(this, name, value);
+    });
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      value,
+    ) {
+      sources.push(value);
+      setAttribute.call(this, 'src', value);
+    });
+    const { rerender } = render(<KqAvatar profile={portrait('https://cdn.test/a.png')} />);
+    expect(sources).toEqual(['https://cdn.test/a.png']);
+    rerender(<KqAvatar profile={portrait('https://cdn.test/a.png')} />);
+    rerender(<KqAvatar profile={portrait('https://cdn.test/b.png')} />);
+    expect(sources).toEqual(['https://cdn.test/a.png', 'https://cdn.test/b.png']);
+    expect(screen.getByTestId('avatar-picture').getAttribute('src')).toBe('https://cdn.test/b.png');
+  });
+
   it.each([
     [{}, '96px'],
     [{ avatarSize: KqAvatarSize.xxl }, '128px'],

@@ -65,18 +65,20 @@ function DefaultAvatar({ size }: { size: number }) {
   );
 }
 
-export function KqAvatar(props: KqAvatarProps) {
-  useScreenSize();
-  const { profile, shape = 'circle', showLoading = true, avatarBorderScale = 0.1 } = props;
-  if (!profile) return <div style={{ width: 0, height: 0 }} />;
-  const size = props.size ?? props.avatarSize ?? KqAvatarSize.xl;
-  const radius = shape === 'circle' ? '50%' : (props.borderRadius ?? r(12));
-  const bordered = props.borderWidth !== undefined && props.borderColor !== undefined;
-  const border: CSSProperties = bordered
-    ? { border: `${props.borderWidth}px solid ${cssColor(props.borderColor!)}`, boxSizing: 'border-box' }
-    : {};
-  const portrait = profile.hasAvatar ? profile.avatarUrl : '';
+/**
+ * The portrait's picture inside its clip: the profile's picture, a grey disc with a spinner while a
+ * network one loads (or the default avatar), and the default avatar when there is none or it fails.
+ */
+export function avatarPicture(
+  profile: AvatarPortrait,
+  size: number,
+  options: { radius: number | string; border?: CSSProperties; showLoading?: boolean },
+): ReactNode {
+  const { radius, border = NO_BORDER, showLoading = true } = options;
   const fallback = <DefaultAvatar size={size} />;
+  const portrait = profile.hasAvatar ? profile.avatarUrl : '';
+  if (portrait === '') return fallback;
+  const network = isNetworkImageText(portrait);
   const loading = showLoading ? (
     <div
       style={{
@@ -95,19 +97,30 @@ export function KqAvatar(props: KqAvatarProps) {
   ) : (
     fallback
   );
-  let picture: ReactNode = fallback;
-  if (portrait !== '') {
-    const network = isNetworkImageText(portrait);
-    picture = (
-      <KqImage
-        src={portrait}
-        testId="avatar-picture"
-        fadeMs={network ? 200 : 0}
-        placeholder={network ? loading : null}
-        fallback={fallback}
-      />
-    );
-  }
+  return (
+    <KqImage
+      src={portrait}
+      testId="avatar-picture"
+      fadeMs={network ? 200 : 0}
+      placeholder={network ? loading : null}
+      fallback={fallback}
+    />
+  );
+}
+
+const NO_BORDER: CSSProperties = {};
+
+export function KqAvatar(props: KqAvatarProps) {
+  useScreenSize();
+  const { profile, shape = 'circle', showLoading = true, avatarBorderScale = 0.1 } = props;
+  if (!profile) return <div style={{ width: 0, height: 0 }} />;
+  const size = props.size ?? props.avatarSize ?? KqAvatarSize.xl;
+  const radius = shape === 'circle' ? '50%' : (props.borderRadius ?? r(12));
+  const bordered = props.borderWidth !== undefined && props.borderColor !== undefined;
+  const border: CSSProperties = bordered
+    ? { border: `${props.borderWidth}px solid ${cssColor(props.borderColor!)}`, boxSizing: 'border-box' }
+    : NO_BORDER;
+  const picture = avatarPicture(profile, size, { radius, border, showLoading });
   const dot = props.showOnlineDot && !props.isLive;
   if (!bordered && !props.onTap && props.avatarBorder == null && !dot && !props.isLive)
     // A bare portrait: one element sizes and clips it, one element less in each row of a busy feed.

@@ -1,7 +1,7 @@
 // A picture from the network (https or inline) or from the bundle, with what to show while it
 // loads and when it fails: never the browser's broken-image icon. A picture this page has loaded
 // before shows at once, without its placeholder or fade: a busy feed repeats the same avatars.
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useState } from 'react';
 import { kitAssetUrl } from './kit_assets';
 import { allowedNetworkImageUrl, isNetworkImageText } from './network_image_url';
 import './kq_image.css';
@@ -55,12 +55,20 @@ export function KqImage({
   // A new address starts over.
   const phase = state.url === url ? state.phase : firstPhase(url);
   if (state.url !== url) setState({ url, phase });
+  // The address is set once, here: given as a property, React sets it when it creates the element
+  // and again when it mounts it, and each setting starts a load (a busy feed mounts many avatars).
+  const source = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && url && img.getAttribute('src') !== url) img.setAttribute('src', url);
+    },
+    [url],
+  );
   if (!url || phase === 'failed') return <>{fallback}</>;
   return (
     <>
       {phase === 'loading' && placeholder}
       <img
-        src={url}
+        ref={source}
         alt=""
         draggable={false}
         data-testid={testId}

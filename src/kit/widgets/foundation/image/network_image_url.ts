@@ -1,6 +1,7 @@
 // Pictures from the network are fetched over https, or from the page's own origin (which served
 // the app itself); inline "data:image/" pictures need no fetch. Every other text is treated as the
 // path of a packaged asset.
+import { pageOrigin } from '../../../../platform/page_origin';
 
 const HTTPS = 'https://';
 const INLINE = 'data:image/';
@@ -16,17 +17,17 @@ const ANSWERS_KEPT = 1000;
 
 /**
  * The address to fetch, or null when the text is neither an https address, an address on
- * `pageOrigin`, nor an inline picture.
+ * `ownOrigin`, nor an inline picture.
  */
 export function allowedNetworkImageUrl(
   text: string,
-  pageOrigin: string | undefined = globalThis.location?.origin,
+  ownOrigin: string | undefined = pageOrigin(),
 ): string | null {
   if (text.startsWith(INLINE)) return text;
-  const key = `${pageOrigin ?? ''} ${text}`;
+  const key = `${ownOrigin ?? ''} ${text}`;
   const known = answers.get(key);
   if (known !== undefined) return known;
-  const answer = checkedNetworkImageUrl(text, pageOrigin);
+  const answer = checkedNetworkImageUrl(text, ownOrigin);
   if (answers.size >= ANSWERS_KEPT) answers.clear();
   answers.set(key, answer);
   return answer;
