@@ -71,7 +71,7 @@ describe('a web page talking to the app', () => {
 
     await probe.getByRole('button', { name: 'Enter a room' }).click();
     await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('webview-page').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('webview-page').count()).toBe(0);
   }, 90_000);
 
   it('plays a game in the half-screen sheet: it raises the recharge sheet and is dragged away', async () => {
