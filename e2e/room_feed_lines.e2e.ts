@@ -150,6 +150,11 @@ describe('room feed lines between a host and a guest', () => {
         .evaluate((canvas) => (canvas as HTMLCanvasElement & { marked?: boolean }).marked),
     ).toBe(true);
     await expect.poll(() => canvasPixels(guest, wave), LONG).not.toBe(before);
+    // Once playing, the player is all the bubble draws: no picture goes on animating beneath it.
+    expect(await guest.locator('[data-testid="emotion.bubble"][data-placeholder="[wave]"] img').count()).toBe(
+      0,
+    );
+    await screenshot(guest, 'room_feed_webp_emotion');
 
     // Every kind of event line, from the member and from the service.
     await memberPayload({

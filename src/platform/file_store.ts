@@ -116,8 +116,15 @@ export class MemoryFileStore implements FileStore {
 }
 
 export class OpfsFileStore implements FileStore {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+
+  /** The origin's root folder, asked for once: every file step starts from it. */
   private root(): Promise<FileSystemDirectoryHandle> {
-    return navigator.storage.getDirectory();
+    this.rootHandle ??= navigator.storage.getDirectory().catch((error: unknown) => {
+      this.rootHandle = undefined;
+      throw error;
+    });
+    return this.rootHandle;
   }
 
   private async folder(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {

@@ -8,7 +8,7 @@ import playRound from '/assets/images/kq_icon_play_round.svg';
 import sssBackground from '/assets/images/mall/mall_item_bg.svg';
 import inUseBadge from '/assets/images/resource/resource_in_use_badge.svg';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
-import { translate, translateArgs } from '../../i18n/translate';
+import { translate } from '../../i18n/translate';
 import { sp, w } from '../../kit/design_units';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
@@ -42,11 +42,19 @@ export function DefaultResourceIcon({ kind }: { kind: string | undefined }) {
   );
 }
 
-/** The validity line's text as the kit's text shows it. */
-const validityLineText = (validity: ResourceValidity) => {
-  const { key, time } = validityTextKey(validity);
-  return UserFacingText.sanitizeUtf16(translateArgs(key, { time }));
-};
+/**
+ * The validity line's text around its time as the kit's text shows it: joined with the time, it is
+ * the line. A tick joins in the new time without looking the text up again.
+ */
+const validityLineParts = (validity: ResourceValidity) =>
+  UserFacingText.sanitizeUtf16(translate(validityTextKey(validity).key)).split(TIME_PLACEHOLDER);
+const TIME_PLACEHOLDER = '{time}';
+
+/** What a validity line shows: its text and the parts around its time. */
+interface ShownLine {
+  parts: readonly string[];
+  text: string;
+}
 
 /**
  * The validity of the line in `line`, recomputed from the clock each second while within the last
@@ -58,8 +66,8 @@ function useTickingValidity(
   expireTime: ResourceItem['expireTime'],
   ticker: SecondTicker,
   line: RefObject<HTMLElement | null>,
+  shown: RefObject<ShownLine>,
 ) {
-  const onScreen = useOnScreen(line);
   const compute = () => resourceValidity(expireTime, ticker.clock.now());
   const [rendered, setRendered] = useState(() => ({ expireTime, validity: compute() }));
   const ticked = useRef(rendered);
@@ -69,39 +77,46 @@ function useTickingValidity(
     [ticked.current, rendered].find((shown) => shown.expireTime === expireTime)?.validity ?? compute();
   const counting =
     current.withinDay && !current.permanent && expireTime !== undefined && current.text !== '00:00:00';
+  const onScreen = useOnScreen(line, counting);
   useEffect(() => {
     if (!counting || !onScreen) return;
-    const update = () => {
-      const next = resourceValidity(expireTime, ticker.clock.now());
+    const update = (now: number) => {
+      const next = resourceValidity(expireTime, now);
       if (ticked.current.expireTime !== expireTime || ticked.current.validity.text !== next.text) {
         ticked.current = { expireTime, validity: next };
         // The text node in place: an unchanged text is left alone and a changed one lays out itself.
-        const text = line.current?.firstElementChild?.firstChild;
-        const shown = validityLineText(next);
-        if (text && text.nodeValue !== shown) text.nodeValue = shown;
+        const text = shown.current.parts.join(next.text);
+        const node = line.current?.firstElementChild?.firstChild;
+        if (node && text !== shown.current.text) {
+          node.nodeValue = text;
+          shown.current.text = text;
+        }
       }
       if (next.text === '00:00:00') stop();
     };
     const stop = ticker.listen(update);
-    update();
+    update(ticker.clock.now());
     return stop;
-  }, [expireTime, counting, onScreen, ticker, line]);
+  }, [expireTime, counting, onScreen, ticker, line, shown]);
   return current;
 }
 
-/** Whether the element is within the viewport; true where visibility cannot be observed. */
-function useOnScreen(element: RefObject<HTMLElement | null>): boolean {
+/**
+ * Whether the element is within the viewport while `watch` holds; true where visibility cannot be
+ * observed. Only lines that count are watched, so a page of lines that do not costs no observer.
+ */
+function useOnScreen(element: RefObject<HTMLElement | null>, watch: boolean): boolean {
   const [onScreen, setOnScreen] = useState(true);
   useEffect(() => {
     const target = element.current;
-    if (!target || typeof IntersectionObserver === 'undefined') return;
+    if (!watch || !target || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
       const entry = entries.at(-1);
       if (entry) setOnScreen(entry.isIntersecting);
     });
     observer.observe(target);
     return () => observer.disconnect();
-  }, [element]);
+  }, [element, watch]);
   return onScreen;
 }
 
@@ -136,6 +151,13 @@ export function InUseBadge(props: {
   );
 }
 
+// A line one line high that lays out alone, so a tick's new text moves nothing around it (where the
+// browser knows the line-height unit; elsewhere the line lays out within its card).
+const OWN_LINE_BOX: CSSProperties | undefined =
+  typeof CSS !== 'undefined' && CSS.supports?.('height', '1lh')
+    ? { contain: 'strict', height: '1lh' }
+    : undefined;
+
 /** The validity line alone follows the countdown, so a tick redraws one line per card on screen. */
 function ValidityLine({
   expireTime,
@@ -145,16 +167,20 @@ function ValidityLine({
   ticker: SecondTicker;
 }) {
   const line = useRef<HTMLDivElement>(null);
-  const validity = useTickingValidity(expireTime, ticker, line);
+  const shown = useRef<ShownLine>({ parts: [], text: '' });
+  const validity = useTickingValidity(expireTime, ticker, line, shown);
+  const parts = validityLineParts(validity);
+  shown.current = { parts, text: parts.join(validity.text) };
   const urgent = validity.withinDay && !validity.permanent;
   return (
     <div ref={line} style={{ width: '100%' }}>
       <KqText
-        text={validityLineText(validity)}
+        text={shown.current.text}
         fontSize={sp(12)}
         color={urgent ? 0xfffe5e3a : 0xff8e8e93}
         textAlign="center"
         maxLines={1}
+        boxStyle={OWN_LINE_BOX}
         testId="resource.card.validity"
       />
     </div>
@@ -176,8 +202,11 @@ export function UserResourceCard(props: { item: ResourceItem; onTap: () => void;
       style={{
         position: 'relative',
         aspectRatio: '45 / 56',
-        // A tick redraws one line: the card keeps its layout and paint to itself.
+        // A tick redraws one line: the card keeps its layout and paint to itself, and a card out of
+        // view is neither laid out nor painted (sized by its width and ratio, or as last drawn).
         contain: 'layout paint',
+        contentVisibility: 'auto',
+        containIntrinsicBlockSize: 'auto none',
         minWidth: 0,
         boxSizing: 'border-box',
         padding: `${w(22)}px ${w(6)}px ${w(10)}px`,

@@ -41,6 +41,14 @@ function harness(respond: (url: string) => Promise<Response> | Response = () => 
   return { cache, files, stored, fetched };
 }
 
+const path = (address: string) => `emotion_assets/${md5Hex(address)}.webp`;
+const cacheOptionsOf = (files: MemoryFileStore) => ({
+  files: () => files,
+  fetch: async () => new Response('data'),
+  mediaHosts: () => [HOST],
+  save: () => {},
+});
+
 describe('emotion file names', () => {
   const url = `https://${HOST}/e/abc.WEBP?v=2`;
   it.each([
@@ -105,6 +113,24 @@ describe('EmotionFileCache', () => {
     expect(await cache.localPath('asset', '[smile]')).toBe(
       `emotion_assets/${md5Hex(`${address}#update=2`)}.json`,
     );
+  });
+
+  it('checks a file on disk once and then answers for it at once, and only for that kind', async () => {
+    const { cache, files } = harness();
+    const address = `https://${HOST}/e/wave.webp`;
+    await cache.ensure(item({ placeholder: '[wave]', icon: '', asset: address }));
+    const size = vi.spyOn(files, 'size');
+    const fresh = new EmotionFileCache({
+      ...cacheOptionsOf(files),
+      read: (key) => (key === ASSET_PATH_MAP_KEY ? { '[wave]': path(address) } : undefined),
+    });
+    fresh.restore();
+    expect(fresh.checkedPath('asset', '[wave]')).toBeUndefined();
+    for (let line = 0; line < 3; line++) expect(await fresh.localPath('asset', '[wave]')).toBe(path(address));
+    expect(size).toHaveBeenCalledTimes(1);
+    expect(fresh.checkedPath('asset', 'wave')).toBe(path(address));
+    expect(fresh.checkedPath('preview', '[wave]')).toBeUndefined();
+    expect(cache.checkedPath('asset', '[wave]')).toBe(path(address));
   });
 
   it('drops restored paths outside its folder and forgets a mapped file that is gone', async () => {

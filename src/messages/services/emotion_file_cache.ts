@@ -26,12 +26,9 @@ export type EmotionFileKind = 'preview' | 'asset';
 
 /** The extension of the address's last path segment, kept only as "." and 1 to 8 letters or digits. */
 export function emotionUrlExtension(url: string): string {
-  let path: string;
-  try {
-    path = new URL(url.trim()).pathname;
-  } catch {
-    return '';
-  }
+  // Checked before parsing: a thrown parse error costs far more than the check.
+  if (!URL.canParse(url.trim())) return '';
+  const path = new URL(url.trim()).pathname;
   const segment = path.slice(path.lastIndexOf('/') + 1);
   const dot = segment.lastIndexOf('.');
   if (dot < 0) return '';
@@ -74,6 +71,11 @@ export class EmotionFileCache {
   };
   private readonly pendingDownloads = new Map<string, Promise<void>>();
   private readonly expectedPaths = new Map<string, string>();
+  /**
+   * Files found with data in this run. Names are digests of their addresses and nothing else
+   * writes or removes them, so one check a file is enough: a busy feed looks its files up per line.
+   */
+  private readonly checked = new Set<string>();
   private readonly clock: Clock;
 
   constructor(private readonly options: EmotionFileCacheOptions) {
@@ -105,12 +107,18 @@ export class EmotionFileCache {
     return key === undefined ? undefined : this.maps[kind].get(key);
   }
 
+  /** The mapped file when this run has found it with data already; for a first render. */
+  checkedPath(kind: EmotionFileKind, placeholder: string): string | undefined {
+    const path = this.mappedPath(kind, placeholder);
+    return path !== undefined && this.checked.has(path) ? path : undefined;
+  }
+
   /** The mapped file when it exists with data; a gone or empty file is forgotten. */
   async localPath(kind: EmotionFileKind, placeholder: string): Promise<string | undefined> {
     const key = normalizeEmotionPlaceholder(placeholder);
     const path = key === undefined ? undefined : this.maps[kind].get(key);
     if (key === undefined || !path) return undefined;
-    if ((await this.fileLength(path)) > 0) return path;
+    if (await this.hasData(path)) return path;
     if (this.maps[kind].get(key) === path) {
       this.maps[kind].delete(key);
       this.persist(kind);
@@ -169,7 +177,7 @@ export class EmotionFileCache {
     const expectedKey = `${EmotionFileCache.storageKey(kind)}#${placeholder}`;
     this.expectedPaths.set(expectedKey, target);
     const mapped = this.maps[kind].get(placeholder);
-    if (mapped === target && (await this.fileLength(target)) > 0) {
+    if (mapped === target && (await this.hasData(target))) {
       diag('resource_local_hit', fields);
       return;
     }
@@ -186,7 +194,7 @@ export class EmotionFileCache {
     await running;
     // Only the newest request for this kind and placeholder may point it at a file.
     if (this.expectedPaths.get(expectedKey) !== target) return;
-    if ((await this.fileLength(target)) <= 0) return;
+    if (!(await this.hasData(target))) return;
     this.maps[kind].set(placeholder, target);
     this.persist(kind);
   }
@@ -201,7 +209,7 @@ export class EmotionFileCache {
 
   private async download(url: URL, target: string, fields: string): Promise<void> {
     const files = this.options.files();
-    if ((await this.fileLength(target)) > 0) {
+    if (await this.hasData(target)) {
       diag('resource_file_reused', fields);
       return;
     }
@@ -236,12 +244,15 @@ export class EmotionFileCache {
     }
   }
 
-  private async fileLength(path: string): Promise<number> {
+  private async hasData(path: string): Promise<boolean> {
+    if (this.checked.has(path)) return true;
+    let length: number | null = null;
     try {
-      return (await this.options.files().size(path)) ?? -1;
-    } catch {
-      return -1;
-    }
+      length = await this.options.files().size(path);
+    } catch {}
+    if ((length ?? 0) <= 0) return false;
+    this.checked.add(path);
+    return true;
   }
 
   private persist(kind: EmotionFileKind): void {

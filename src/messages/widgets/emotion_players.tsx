@@ -1,7 +1,7 @@
 // The players of emotion files kept in the file store: Lottie (the light build: downloaded files
 // never run code), animated WebP over the kit's frame player, SVGA and PAG, and still pictures.
 // Each one reports a failure upwards so the bubble can fall one step down its fallbacks.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
 import { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
 import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unified_frame_player';
@@ -16,6 +16,7 @@ export const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100
 
 // ---- local files as picture addresses, shared by every view of a file ----
 
+const FILE_URL_RELEASE_DELAY_MS = 5_000;
 const fileUrls = new Map<string, { url: Promise<string | undefined>; holders: number; resolved?: string }>();
 
 function holdFileUrl(path: string): Promise<string | undefined> {
@@ -42,19 +43,31 @@ function holdFileUrl(path: string): Promise<string | undefined> {
 function letGoFileUrl(path: string): void {
   const entry = fileUrls.get(path);
   if (!entry || --entry.holders > 0) return;
-  fileUrls.delete(path);
-  if (entry.resolved) URL.revokeObjectURL(entry.resolved);
-  else void entry.url.then((url) => url && URL.revokeObjectURL(url));
+  // Kept a while: a view drawn meanwhile, and not yet holding it, may show the address already.
+  setTimeout(() => {
+    if (entry.holders > 0 || fileUrls.get(path) !== entry) return;
+    fileUrls.delete(path);
+    if (entry.resolved) URL.revokeObjectURL(entry.resolved);
+    else void entry.url.then((url) => url && URL.revokeObjectURL(url));
+  }, FILE_URL_RELEASE_DELAY_MS);
 }
 
 /** The address of a stored file while the view shows it; undefined while loading or when missing. */
 export function useFileUrl(path: string | undefined): { url: string | undefined; missing: boolean } {
-  const [state, setState] = useState<{ path?: string; url?: string; missing: boolean }>({ missing: false });
+  // An address another view holds already is drawn at once, without a render more.
+  const [state, setState] = useState<{ path?: string; url?: string; missing: boolean }>(() => {
+    const url = path === undefined ? undefined : fileUrls.get(path)?.resolved;
+    return url === undefined ? { missing: false } : { path, url, missing: false };
+  });
   useEffect(() => {
     if (!path) return;
     let alive = true;
     holdFileUrl(path).then(
-      (url) => alive && setState({ path, url, missing: url === undefined }),
+      (url) =>
+        alive &&
+        setState((now) =>
+          now.path === path && now.url === url ? now : { path, url, missing: url === undefined },
+        ),
       () => alive && setState({ path, missing: true }),
     );
     return () => {
@@ -129,16 +142,20 @@ export function LottieEmotion({ path, url, once, onComplete, onLoaded, onError }
 
 /**
  * An animated WebP; with `sharedKey` the player is the room feed's shared one for the message, so
- * a rebuilt row continues the animation. A one-frame file is reported as still.
+ * a rebuilt row continues the animation. A one-frame file is reported as still. The placeholder
+ * shows until the player is ready, and then no more: a picture left under the player would go on
+ * animating and being drawn unseen.
  */
 export function WebpEmotion({
   path,
   sharedKey,
   onStill,
+  placeholder = null,
 }: {
   path: string;
   sharedKey: string | undefined;
   onStill(): void;
+  placeholder?: ReactNode;
 }) {
   const [controller, setController] = useState<UnifiedFrameController>();
   const still = useRef(onStill);
@@ -182,7 +199,7 @@ export function WebpEmotion({
       own?.dispose();
     };
   }, [path, sharedKey]);
-  if (!controller) return null;
+  if (!controller) return placeholder;
   return (
     <div data-emotion-player="webp" style={fill}>
       <UnifiedFramePlayer controller={controller} fit="contain" />

@@ -15,12 +15,9 @@ export interface MediaSource {
 
 /** The address as a URL when files may be fetched from it; undefined otherwise. */
 export function allowedMediaUrl(address: string, source: MediaSource): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
+  // Checked before parsing: a thrown parse error costs far more than the check.
+  if (!URL.canParse(address)) return undefined;
+  const url = new URL(address);
   if (url.username || url.password) return undefined;
   if (source.trustedOrigins.includes(url.origin)) return url;
   if (url.protocol === 'https:' && source.httpsHosts.includes(url.hostname.toLowerCase())) return url;

@@ -8,12 +8,9 @@ export const MAX_LOTTIE_JSON_BYTES = 8 * 1024 * 1024;
 /** True when the address's path (or the text itself) ends in ".json" or ".lottie", any case. */
 export function isLottieEmotionResource(text: string | undefined): boolean {
   if (!text) return false;
-  let path = text;
-  try {
-    path = new URL(text).pathname;
-  } catch {
-    // A local path or a text that is no address.
-  }
+  // A local path or a text that is no address stands as it is; checked first, as a thrown
+  // parse error costs far more than the check and most texts here are stored paths.
+  const path = URL.canParse(text) ? new URL(text).pathname : text;
   const dot = path.lastIndexOf('.');
   if (dot < 0 || dot === path.length - 1) return false;
   const extension = path.slice(dot).toLowerCase();

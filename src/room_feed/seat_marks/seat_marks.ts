@@ -43,23 +43,16 @@ export interface SeatMarksOptions {
 
 /** An address the seat may load: https on an allowed host; else empty. */
 export function allowedMediaUrl(url: string, hosts: readonly string[] = emotionMediaHosts()): string {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' && hosts.includes(parsed.hostname.toLowerCase()) ? url : '';
-  } catch {
-    return '';
-  }
+  if (!URL.canParse(url)) return '';
+  const parsed = new URL(url);
+  return parsed.protocol === 'https:' && hosts.includes(parsed.hostname.toLowerCase()) ? url : '';
 }
 
 /** The lower-case extension of an address's path, dot included, for log lines. */
 export function emotionUrlExtension(url: string): string {
   if (url === '') return 'empty';
-  let path = url;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    path = url.split(/[?#]/)[0] ?? url;
-  }
+  // Most texts here are stored paths: checked first, as a thrown parse error costs far more.
+  const path = URL.canParse(url) ? new URL(url).pathname : (url.split(/[?#]/)[0] ?? url);
   const dot = path.lastIndexOf('.');
   return dot < 0 || dot === path.length - 1 ? 'none' : path.slice(dot).toLowerCase();
 }

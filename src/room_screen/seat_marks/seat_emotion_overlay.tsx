@@ -1,7 +1,7 @@
 // The emotion a seated user sent, over their avatar: the stored file, else the emotion's
 // address, else its preview picture; removed after its time. A new emotion has a new display id
 // and so a new showing, which starts its file from the first frame.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
 import { fileStore } from '../../platform/file_store';
@@ -68,7 +68,7 @@ function SeatEmotionAsset(props: {
     setShowing(created);
     return () => created.dispose();
   }, []);
-  const sources = seatEmotionSources(props.state);
+  const sources = useMemo(() => seatEmotionSources(props.state), [props.state]);
   const source = sources[step];
   if (!showing) return null;
   if (!source) {
@@ -151,6 +151,34 @@ function SourceView({
   }
 }
 
+/**
+ * The stored files the seats showed last, read once: a file's name is the digest of its address,
+ * so its bytes never change, and a busy room sends the same few emotions again and again.
+ */
+const storedBlobs = new Map<string, Promise<Blob>>();
+const STORED_BLOBS_KEPT = 8;
+
+function storedBlob(path: string): Promise<Blob> {
+  let blob = storedBlobs.get(path);
+  if (blob) {
+    storedBlobs.delete(path);
+  } else {
+    blob = fileStore()
+      .read(path)
+      .then((bytes) => {
+        if (!bytes) throw new Error('the file is missing');
+        return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      });
+    blob.catch(() => storedBlobs.get(path) === blob && storedBlobs.delete(path));
+    for (const oldest of storedBlobs.keys()) {
+      if (storedBlobs.size < STORED_BLOBS_KEPT) break;
+      storedBlobs.delete(oldest);
+    }
+  }
+  storedBlobs.set(path, blob);
+  return blob;
+}
+
 /** A stored file under an address of its own for this showing, so an animation starts afresh. */
 function StoredPicture({
   path,
@@ -166,12 +194,10 @@ function StoredPicture({
   useEffect(() => {
     let alive = true;
     let made: string | undefined;
-    fileStore()
-      .read(path)
-      .then((bytes) => {
+    storedBlob(path)
+      .then((blob) => {
         if (!alive) return;
-        if (!bytes) throw new Error('the file is missing');
-        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        made = URL.createObjectURL(blob);
         setUrl(made);
       })
       .catch((error: unknown) => alive && onError(error));

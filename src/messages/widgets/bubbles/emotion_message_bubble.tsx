@@ -69,13 +69,30 @@ interface LocalFiles {
   readonly awaiting: boolean;
 }
 
+/**
+ * The files the lookup would answer when this run has checked them already: the asset, and the
+ * preview unless one is mapped but not checked yet. A busy feed then draws the line once, whole.
+ */
+function checkedFiles(payload: EmotionMessagePayload | undefined): LocalFiles | undefined {
+  const files = payload && registry.maybeFind(EmotionApiService)?.files;
+  const asset = files?.checkedPath('asset', payload!.placeholder);
+  if (!asset) return undefined;
+  const preview = files!.checkedPath('preview', payload!.placeholder);
+  if (!preview && files!.mappedPath('preview', payload!.placeholder) !== undefined) return undefined;
+  return { preview, asset, awaiting: false };
+}
+
 /** The emotion's local files; a missing asset is downloaded once and looked up again. */
 function useLocalFiles(payload: EmotionMessagePayload | undefined): LocalFiles {
-  const [files, setFiles] = useState<LocalFiles & { for?: string }>({ awaiting: true });
   const identity = payload && `${payload.placeholder}\n${payload.asset}\n${payload.icon}`;
+  const [files, setFiles] = useState<LocalFiles & { for?: string }>(() => {
+    const known = checkedFiles(payload);
+    return known ? { ...known, for: identity } : { awaiting: true };
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the identity covers the payload's fields the files depend on.
   useEffect(() => {
     const service = registry.maybeFind(EmotionApiService);
+    if (files.for === identity && !files.awaiting) return;
     if (!payload || !service) {
       setFiles({ for: identity, awaiting: false });
       return;
@@ -268,12 +285,7 @@ function EmotionPreview(props: PreviewProps) {
   if (!asset || !playable) return still;
   switch (extensionOf(asset)) {
     case '.webp':
-      return (
-        <>
-          {still}
-          <WebpEmotion path={asset} sharedKey={webpKey} onStill={fail} />
-        </>
-      );
+      return <WebpEmotion path={asset} sharedKey={webpKey} onStill={fail} placeholder={still} />;
     case '.pag':
       return <PagEmotion path={asset} onError={fail} />;
     case '.svga':
