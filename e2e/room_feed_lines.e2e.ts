@@ -229,6 +229,9 @@ describe('room feed lines between a host and a guest', () => {
         frameRadius: frame.borderRadius,
         name: getComputedStyle(row.querySelector('[data-testid="colorful-nickname"] > span')!).fontSize,
         text: style('live.room.message.text').fontSize,
+        nameToText:
+          row.querySelector('[data-testid="live.room.message.text"]')!.getBoundingClientRect().top -
+          row.querySelector('[data-testid="live.room.message.sender"]')!.getBoundingClientRect().bottom,
       };
     });
     expect(sizes).toEqual({
@@ -241,6 +244,7 @@ describe('room feed lines between a host and a guest', () => {
       frameRadius: '12px',
       name: '21px',
       text: '19.5px',
+      nameToText: 6,
     });
   });
 });

@@ -71,6 +71,7 @@ describe('a web page talking to the app', () => {
 
     await probe.getByRole('button', { name: 'Enter a room' }).click();
     await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    // The replaced page leaves once the room page has slid in, which may end after its content shows.
     await expect.poll(() => page.getByTestId('webview-page').count()).toBe(0);
   }, 90_000);
 

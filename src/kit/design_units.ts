@@ -1,7 +1,7 @@
 // Design units of the 402 × 874 portrait frame: every kit size is written in these and scaled to
 // the current screen when a widget renders. Font sizes also follow the user's text size (the root
 // font size the browser or the user sets).
-import { signal, useSignal } from '../platform/signals';
+import { computed, signal, useSignal } from '../platform/signals';
 
 export const DESIGN_WIDTH = 402;
 export const DESIGN_HEIGHT = 874;
@@ -134,8 +134,10 @@ export function watchScreenSize(frame?: HTMLElement): () => void {
   };
 }
 
+/** The screen size and the text scale as one value: a component follows both with one subscription. */
+const units = computed(() => ({ size: screen.value, scale: textScale.value }));
+
 /** Re-renders the caller when the screen size or the text scale changes, so its design units follow. */
 export function useScreenSize(): ScreenSize {
-  useSignal(textScale);
-  return useSignal(screen);
+  return useSignal(units).size;
 }

@@ -22,10 +22,19 @@ export function FlashingMessageWrapper({
   feed?: LiveRoomFeed | undefined;
 }) {
   const highlighted = useOptionalSignal(feed?.highlightedMessageId, '');
-  const flashing = feed !== undefined && highlighted !== '' && highlighted === messageId;
+  if (!feed) return children;
+  return (
+    <>
+      {children}
+      {highlighted !== '' && highlighted === messageId && <Highlight feed={feed} messageId={messageId} />}
+    </>
+  );
+}
+
+/** The blinking outline; its timer lives only while it shows, not in every line of the feed. */
+function Highlight({ feed, messageId }: { feed: LiveRoomFeed; messageId: string }) {
   const [on, setOn] = useState(false);
   useEffect(() => {
-    if (!flashing || !feed) return;
     let step = 0;
     setOn(true);
     const timer = setInterval(() => {
@@ -38,29 +47,20 @@ export function FlashingMessageWrapper({
       }
       setOn(step % 2 === 0);
     }, FLASH_MS / 2);
-    return () => {
-      clearInterval(timer);
-      setOn(false);
-    };
-  }, [flashing, feed, messageId]);
-  if (!feed) return children;
+    return () => clearInterval(timer);
+  }, [feed, messageId]);
   return (
-    <>
-      {children}
-      {flashing && (
-        <div
-          data-testid="live.room.message.highlight"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: 'none',
-            border: `${w(2)}px solid #FF5252`,
-            borderRadius: r(12),
-            opacity: on ? 1 : 0,
-            transition: `opacity ${FLASH_MS / 2}ms ease-in-out`,
-          }}
-        />
-      )}
-    </>
+    <div
+      data-testid="live.room.message.highlight"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        border: `${w(2)}px solid #FF5252`,
+        borderRadius: r(12),
+        opacity: on ? 1 : 0,
+        transition: `opacity ${FLASH_MS / 2}ms ease-in-out`,
+      }}
+    />
   );
 }

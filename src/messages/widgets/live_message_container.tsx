@@ -1,7 +1,7 @@
 // The common frame of room feed lines: the sender's chat-bubble decoration (or a plain rounded
 // box), the sender's colourful nickname with badges, and the line's content, either below the name
 // or flowing in one wrapping row with it.
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { isJsonObject } from '../../core/json_codec';
 import { allowedPayloadMedia } from '../../core/payload_media';
 import { translate } from '../../i18n/translate';
@@ -59,8 +59,11 @@ export function hasTopDecoration(resource: UserResource | undefined): boolean {
   return [bubble?.tl, bubble?.tr].some((piece) => !!piece?.url && allowedPayloadMedia(piece.url) !== '');
 }
 
-/** The badges of a snapshot's decorations, at 16 units high with the release policy. */
-export function SnapshotBadges({ user }: { user: LiveRoomUser | undefined }) {
+/**
+ * The badges of a snapshot's decorations, at 16 units high with the release policy; drawn in the
+ * caller's render (a busy feed mounts many lines, most without badges).
+ */
+export function snapshotBadges(user: LiveRoomUser | undefined): ReactElement[] {
   const badges = UserResourceExtractor.extractBadgePayloads(user?.userResource);
   return badges.map((badge, index) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: badges are positions in one list.
@@ -69,7 +72,16 @@ export function SnapshotBadges({ user }: { user: LiveRoomUser | undefined }) {
 }
 
 /** The sender's name: a tap opens the profile card, a long press mentions the sender. */
-export function SenderName({ user, view = VIEW }: { user: LiveRoomUser; view?: string }) {
+export function SenderName({
+  user,
+  view = VIEW,
+  heading = false,
+}: {
+  user: LiveRoomUser;
+  view?: string;
+  /** Alone above the line's content: then it is the heading row itself, one element less. */
+  heading?: boolean;
+}) {
   const profile = user.userProfile;
   const press = useLongPress(
     profile ? () => requestRoomMention(view, 'onLongPress nickname', profile) : undefined,
@@ -80,7 +92,7 @@ export function SenderName({ user, view = VIEW }: { user: LiveRoomUser; view?: s
       testId="live.room.message.sender"
       onTap={profile ? () => showRoomUserProfile(view, 'onTap nickname', user) : undefined}
       press={press}
-      className="kq-line-sender"
+      className={heading ? 'kq-line-sender kq-line-sender-heading' : 'kq-line-sender'}
     >
       <ColorfulNickname
         nickname={nickname}
@@ -147,13 +159,14 @@ export function LiveMessageContainer({
   backgroundColor = DEFAULT_BACKGROUND,
   isInline = false,
 }: LiveMessageContainerProps) {
+  const badges = snapshotBadges(liveRoomUser);
+  const bubble = chatBubbleOf(liveRoomUser?.userResource);
   const header = liveRoomUser && (
     <>
       <SenderName user={liveRoomUser} />
-      <SnapshotBadges user={liveRoomUser} />
+      {badges}
     </>
   );
-  const bubble = chatBubbleOf(liveRoomUser?.userResource);
   const content =
     header && isInline ? (
       <div className="kq-line-frame-row">
@@ -162,7 +175,12 @@ export function LiveMessageContainer({
       </div>
     ) : (
       <>
-        {header && <div className="kq-line-frame-row kq-line-frame-head">{header}</div>}
+        {liveRoomUser &&
+          (badges.length === 0 ? (
+            <SenderName user={liveRoomUser} heading />
+          ) : (
+            <div className="kq-line-frame-row kq-line-frame-head">{header}</div>
+          ))}
         {children}
       </>
     );

@@ -125,15 +125,6 @@ function RoomIcon({ kind }: { kind: 'notification' | 'hand' }) {
   );
 }
 
-/** The line's portrait: a bare circle, sized and clipped by its classes. */
-function RoomPortrait({ profile }: { profile: UserProfile }) {
-  return (
-    <div data-testid="kq-avatar" className="kq-avatar kq-avatar-clip-self kq-room-line-portrait">
-      {avatarPicture(profile, w(24), { radius: '50%' })}
-    </div>
-  );
-}
-
 function RoomAvatar({
   message,
   line,
@@ -164,13 +155,16 @@ function RoomAvatar({
       onTap={() => showRoomUserProfile('LiveRoomAdapter', 'onTap avatar', line.roomUser)}
       press={press}
     >
-      <RoomPortrait profile={line.avatarProfile} />
+      {/* A bare circle, sized and clipped by its classes. */}
+      <div data-testid="kq-avatar" className="kq-avatar kq-avatar-clip-self kq-room-line-portrait">
+        {avatarPicture(line.avatarProfile, w(24), { radius: '50%' })}
+      </div>
     </TapTarget>
   );
 }
 
-/** The bubble of a room line, by message type. */
-function RoomBubble({ message, line }: { message: VaskelMessage; line: RoomLine }): ReactNode {
+/** The bubble of a room line, by message type; drawn in the line's own render. */
+function roomBubble(message: VaskelMessage, line: RoomLine): ReactNode {
   if (message.content instanceof CustomContent)
     return <CustomMessageBubble message={message} isLiveRoom liveRoomUser={line.roomUser} />;
   const shown =
@@ -221,9 +215,7 @@ export const LiveRoomMessageItem = memo(function LiveRoomMessageItem({
     >
       <RoomAvatar message={message} line={line} onMentionSender={onMentionSender} />
       <div className="kq-room-line-body">
-        <FlashingMessageWrapper messageId={message.id}>
-          <RoomBubble message={message} line={line} />
-        </FlashingMessageWrapper>
+        <FlashingMessageWrapper messageId={message.id}>{roomBubble(message, line)}</FlashingMessageWrapper>
       </div>
     </div>
   );

@@ -288,7 +288,8 @@ export class RelayConnection {
     socket.onopen = null;
     socket.onclose = null;
     socket.onmessage = null;
-    socket.onerror = null;
+    // A socket closed while it connects still reports an error; `ws` throws one nobody handles.
+    socket.onerror = () => {};
   }
 
   private setStatus(next: ConnectionStatus, detail?: { code: number; desc: string }): void {

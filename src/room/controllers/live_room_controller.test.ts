@@ -25,30 +25,30 @@ afterEach(() => registry.reset());
 describe('entering a room', () => {
   it.each([
     [
-      'a listener joins the group first',
+      'a listener asks to join the group as the engine starts, and joins the room after both',
       3,
       ME,
       [
         'engine.create',
-        'engine.deviceMode',
-        'engine.levelMonitor',
         'group.join',
         'group.subscribe',
+        'engine.deviceMode',
+        'engine.levelMonitor',
         'api.join',
         'engine.login(rt-1)',
       ],
     ],
     [
-      'a host creates the group first and asks for the applications',
+      'a host creates the group as the engine starts and asks for the applications',
       0,
       OWNER,
       [
         'engine.create',
-        'engine.deviceMode',
-        'engine.levelMonitor',
         'group.create',
         'group.join',
         'group.subscribe',
+        'engine.deviceMode',
+        'engine.levelMonitor',
         'api.join',
         'engine.login(rt-1)',
         'api.linkList',
@@ -137,6 +137,41 @@ describe('entering a room', () => {
     expect(calls).toContain('api.closeLiveRoom');
     expect(room.registered()).toBe(false);
     expect(calls).toContain('wakeLock.release');
+  });
+
+  it('an engine that cannot start waits for the chat group asked meanwhile, and leaves it', async () => {
+    const groups = fakeGroups();
+    let answer: (joined: boolean) => void = () => {};
+    groups.joinGroup = () => {
+      calls.push('group.join');
+      return new Promise<boolean>((resolve) => {
+        answer = resolve;
+      });
+    };
+    enter({ engine: fakeEngine({ createFails: true }), groups });
+    await flushMicrotasks();
+    expect(calls).not.toContain('ui.pop');
+    answer(true);
+    await flushMicrotasks();
+    expect(calls).toContain('ui.pop');
+    expect(calls.filter((call) => /^(group\.(join|leave)|api\.join)$/.test(call))).toEqual([
+      'group.join',
+      'group.leave',
+    ]);
+  });
+
+  it('listens once for private invitations, from before the chat group is joined', async () => {
+    const listening = new Set<unknown>();
+    enter({
+      privateMessages: {
+        listen: (listener) => {
+          listening.add(listener);
+          return () => listening.delete(listener);
+        },
+      },
+    });
+    await flushMicrotasks();
+    expect(listening.size).toBe(1);
   });
 
   it('a refused join shows nothing more than the room service did, and closes', async () => {

@@ -354,10 +354,11 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       this.ui.showError(translate('live.room.error.invalidRoomId'));
       this.ui.popPage();
     }
+    // Listening before the entry, whose chat group step listens only when nothing does yet.
+    this.releasePrivateInvites = this.listenToPrivateInvitations();
     unawaited(this.initializeRoom(), 'Room entry');
     this.bindEngineEvents();
     this.releaseWakeLock = (this.deps.wakeLock ?? acquireScreenWakeLock)();
-    this.releasePrivateInvites = this.listenToPrivateInvitations();
   }
 
   override onClose(): void {

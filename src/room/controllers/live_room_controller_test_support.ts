@@ -264,6 +264,8 @@ export interface Setup {
   during?: { step: string; run(controller: LiveRoomController): void };
   /** Rooms whose first entry the host already made. */
   firstEntries?: Set<string>;
+  /** The private message stream the room listens to for invitations. */
+  privateMessages?: LiveRoomControllerDependencies['privateMessages'];
 }
 
 export function enter(setup: Setup = {}) {
@@ -416,6 +418,7 @@ export function enter(setup: Setup = {}) {
       calls.push('wakeLock.take');
       return () => calls.push('wakeLock.release');
     },
+    ...(setup.privateMessages && { privateMessages: setup.privateMessages }),
     clock,
   };
   controller = new LiveRoomController(

@@ -89,16 +89,23 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     this.isMicStateInitializing = true;
     this.userLiveRoomStatus.value = 'idle';
     try {
+      // The chat group's join is asked as soon as the engine has started, and its answer taken once
+      // the engine is ready: the answer travels while the page draws its first frame, which holds
+      // up every step that waits.
+      const engine = this.createEngine();
+      const group = this.initializeIMGroup();
       try {
-        await this.createEngine();
+        await engine;
       } catch (error) {
         debugPrint(`Error initializing live room: ${describeError(error)}`);
+        // A group joined meanwhile is left with the room.
+        await group;
         await this.failEntry(translate('live.room.error.failedToJoinRoom'));
         return;
       }
       if (this.isGone) return;
       this.isLoading.value = true;
-      const inGroup = await this.initializeIMGroup();
+      const inGroup = await group;
       if (this.isGone) return;
       if (!inGroup) {
         await this.failEntry(translate('live.room.error.imConnectionFailed'));
@@ -165,7 +172,11 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     }
     const groups = this.groups;
     if (groups && !groups.isLoggedIn.peek()) debugPrint('⏳ Waiting for the messaging sign-in');
-    if (!groups || !(await messagingSignedIn(groups, this.clock, this.closing.signal))) {
+    // Signed in already, the join goes out before this call returns.
+    const signedIn =
+      groups &&
+      (groups.isLoggedIn.peek() || (await messagingSignedIn(groups, this.clock, this.closing.signal)));
+    if (!groups || !signedIn) {
       debugPrint('⚠️ IM service not logged in, skipping IM group creation');
       return this.isGone ? false : fail();
     }

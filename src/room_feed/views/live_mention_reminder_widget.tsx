@@ -1,15 +1,20 @@
 // The red pill that tells the user a feed message mentions them; a tap scrolls to that message,
 // highlights it and takes the pill away.
 import { ChevronRight } from 'lucide-react';
+import { useMemo } from 'react';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
-import { useSignal } from '../../platform/signals';
+import { computed, useSignal } from '../../platform/signals';
 import type { LiveRoomFeedParts } from '../live_room_feed_parts';
 
 export function LiveMentionReminderWidget({ parts }: { parts: LiveRoomFeedParts }) {
   useScreenSize();
-  const pending = useSignal(parts.dispatcher.pendingMentionMessage);
-  if (!pending) return null;
+  // Whether one is pending, not which: a busy room mentions the user line after line.
+  const anyPending = useMemo(
+    () => computed(() => parts.dispatcher.pendingMentionMessage.value !== undefined),
+    [parts],
+  );
+  if (!useSignal(anyPending)) return null;
   return (
     <button
       type="button"

@@ -5,7 +5,8 @@ import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react'
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
 import { fileStore } from '../../platform/file_store';
-import { signal, useSignal } from '../../platform/signals';
+import { atNextFrame } from '../../platform/frame_scheduler';
+import { type ReadonlySignal, signal } from '../../platform/signals';
 import { loadLottieEmotionData } from '../../records/messages/lottie_resource';
 import type { SeatEmotionDisplayState } from '../../room_feed/seat_marks/seat_marks';
 import { roomFeedParts } from '../room_feed_access';
@@ -17,6 +18,37 @@ import { SeatEmotionShowing } from './seat_emotion_showing';
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 const noEmotions = signal<ReadonlyMap<string, SeatEmotionDisplayState>>(new Map());
 
+/**
+ * The seat's emotion as the next frame will show it: a busy room sends several in one frame, and
+ * only the last of them is ever painted, so only that one is drawn (and plays) at all.
+ */
+export function useSeatEmotionAtFrame(
+  states: ReadonlySignal<ReadonlyMap<string, SeatEmotionDisplayState>>,
+  uid: string,
+): SeatEmotionDisplayState | undefined {
+  const [taken, setTaken] = useState(() => ({ states, uid, state: states.peek().get(uid) }));
+  // A seat given another user or room reads it at once, never showing the one before for a frame.
+  const state = taken.states === states && taken.uid === uid ? taken.state : states.peek().get(uid);
+  const drawn = useRef(state);
+  drawn.current = state;
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const stop = states.subscribe(() => {
+      cancel ??= atNextFrame(() => {
+        cancel = undefined;
+        // Another seat's emotion leaves this one as it is.
+        const next = states.peek().get(uid);
+        if (next !== drawn.current) setTaken({ states, uid, state: next });
+      });
+    });
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [states, uid]);
+  return state;
+}
+
 export function SeatEmotionOverlay({
   controller,
   uid,
@@ -27,7 +59,7 @@ export function SeatEmotionOverlay({
   avatarSize: number;
 }) {
   const marks = roomFeedParts(controller)?.seatMarks;
-  const state = useSignal(marks?.seatEmotionStates ?? noEmotions).get(uid);
+  const state = useSeatEmotionAtFrame(marks?.seatEmotionStates ?? noEmotions, uid);
   if (!marks || !state || isLiveRoomControllerInactive(controller)) return null;
   return (
     <div

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeTickers } from '../../../platform/fake_ticker';
 import { DecodedFramesCache } from './decoded_frames_cache';
@@ -42,6 +43,30 @@ describe('frame player', () => {
     });
     expect(screen.queryByText('loading')).toBeNull();
     expect(canvasShown()).toBe(false);
+  });
+
+  it('draws a controller handed over ready in one render, and renders again when it changes state', async () => {
+    const ready = controller();
+    await ready.initialize();
+    const renders = vi.fn();
+    const view = render(
+      <Profiler id="player" onRender={renders}>
+        <UnifiedFramePlayer controller={ready} />
+      </Profiler>,
+    );
+    await act(async () => {});
+    expect(canvasShown()).toBe(true);
+    expect(renders).toHaveBeenCalledTimes(1);
+    act(() => ready.dispose());
+    const fresh = controller();
+    view.rerender(
+      <Profiler id="player" onRender={renders}>
+        <UnifiedFramePlayer controller={fresh} />
+      </Profiler>,
+    );
+    expect(canvasShown()).toBe(false);
+    await act(() => fresh.initialize());
+    expect(canvasShown()).toBe(true);
   });
 
   it('follows a replacing controller and stops listening to the old one', async () => {

@@ -125,6 +125,9 @@ function paint(canvas: HTMLCanvasElement, image: FrameImage, fit: BoxFit, box: S
   );
 }
 
+const statusOf = (controller: UnifiedFrameController) =>
+  `${controller.isInitialized}/${controller.error !== null}/${controller.currentFrameImage !== null}`;
+
 export function UnifiedFramePlayer({
   controller,
   fit = 'contain',
@@ -133,12 +136,13 @@ export function UnifiedFramePlayer({
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<{ image: FrameImage; fit: BoxFit; box: Size } | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The state this render drew: a controller handed over ready needs no render more.
+  const drawnStatus = useRef('');
+  drawnStatus.current = statusOf(controller);
 
   useEffect(() => {
     let mounted = true;
-    let status = '';
-    const statusOf = () =>
-      `${controller.isInitialized}/${controller.error !== null}/${controller.currentFrameImage !== null}`;
+    let status = drawnStatus.current;
     // The box as the resize observer reported it, which it does after the first layout, before that
     // frame is painted: read from the element on every frame, it would lay out the page in the
     // middle of a frame that is still changing it.
@@ -164,7 +168,7 @@ export function UnifiedFramePlayer({
     };
     const onChange = () => {
       if (!mounted) return;
-      const next = statusOf();
+      const next = statusOf(controller);
       if (next !== status) {
         status = next;
         rebuild();

@@ -23,7 +23,7 @@ import type { LiveRoomUser } from '../../../payloads/live_room_user';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError } from '../../../platform/unawaited';
 import type { GiftItemModel } from '../../../records/gifts/gift_item_model';
-import { SnapshotBadges } from '../live_message_container';
+import { snapshotBadges } from '../live_message_container';
 import { showRoomUserProfile } from '../room_access';
 import { TapTarget } from '../tap_target';
 
@@ -205,7 +205,7 @@ export function LiveGiftMessageBubble({
           >
             {sanitize(senderName)}
           </TapTarget>
-          <SnapshotBadges user={sender} />
+          {snapshotBadges(sender)}
         </div>
       )}
       <div data-testid="live.room.message.text" style={lineStyle}>

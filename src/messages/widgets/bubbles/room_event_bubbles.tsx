@@ -24,7 +24,7 @@ import type {
 } from '../../../payloads/room/seat_contents';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError, unawaited } from '../../../platform/unawaited';
-import { LiveMessageContainer, SnapshotBadges } from '../live_message_container';
+import { LiveMessageContainer, snapshotBadges } from '../live_message_container';
 import { showRoomUserProfile } from '../room_access';
 import { TapTarget } from '../tap_target';
 
@@ -155,7 +155,7 @@ export function LiveWealthLevelUpMessageBubble({
       >
         {`@${nickname}`}
       </TapTarget>
-      <SnapshotBadges user={liveRoomUser} />
+      {snapshotBadges(liveRoomUser)}
       <span data-testid="live.room.message.text" style={text}>{`reached Lv.${Number(content.level)}`}</span>
       {icon !== '' && <KqImage src={icon} fit="contain" style={{ width: w(14), height: w(14) }} />}
     </div>

@@ -64,17 +64,8 @@ function inlineEmotionMessage(message: VaskelMessage, emotion: EmotionItem): Vas
   return copy;
 }
 
-function EmotionSpans({
-  message,
-  text,
-  size,
-  verbatim,
-}: {
-  message: VaskelMessage;
-  text: string;
-  size: number;
-  verbatim: boolean;
-}): ReactNode {
+/** A run's text with its emotions inline; drawn in the bubble's own render. */
+function emotionSpans(message: VaskelMessage, text: string, size: number, verbatim: boolean): ReactNode {
   const service = verbatim ? undefined : registry.maybeFind(EmotionApiService);
   const runs = emotionRuns(text, service && ((name) => service.findEmotionByPlaceholder(name)));
   return runs.map((run, index) =>
@@ -167,14 +158,7 @@ export function TextMessageBubble({ message, isLiveRoom, liveRoomUser }: TextMes
                 {run.text}
               </TapTarget>
             ) : (
-              <EmotionSpans
-                // biome-ignore lint/suspicious/noArrayIndexKey: runs are positions in one text.
-                key={index}
-                message={message}
-                text={run.text}
-                size={sp(13) * 1.35}
-                verbatim={false}
-              />
+              emotionSpans(message, run.text, sp(13) * 1.35, false)
             ),
           )}
         </div>
@@ -231,8 +215,7 @@ function ChatTextContent({
             {run.text}
           </TapTarget>
         ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: runs are positions in one text.
-          <EmotionSpans key={index} message={message} text={run.text} size={size * 1.4} verbatim={verbatim} />
+          emotionSpans(message, run.text, size * 1.4, verbatim)
         ),
       )}
     </div>
