@@ -12,7 +12,7 @@ export interface CircularSpinnerProps {
 
 /** An indeterminate arc that grows, shrinks and turns inside a `size` square. */
 export function CircularSpinner({ size, strokeWidth, color, label }: CircularSpinnerProps) {
-  // Drawn in a 100-unit box so every size shares the keyframes; the stroke scales with it.
+  // Drawn in a 100-unit box; the stroke scales with it.
   const stroke = (strokeWidth * 100) / size;
   const radius = 50 - stroke / 2;
   // Half the circle, from the bottom round to the top on the left (turned by -180° on the right).
