@@ -247,4 +247,14 @@ describe('room feed lines between a host and a guest', () => {
       nameToText: 6,
     });
   });
+
+  it('size an event line by the frame it is drawn in, after the frame widens', async () => {
+    const { page } = session;
+    await enterRoom(page, signedInAccount());
+    await page.setViewportSize({ width: 603, height: 1311 });
+    await memberPayload(roomMessage('follow', { follow_message: 'followed after widening' }));
+    const text = line(page, 'followed after widening').getByTestId('live.room.message.text');
+    await text.waitFor(LONG);
+    expect(await text.evaluate((span) => getComputedStyle(span).fontSize)).toBe('21px');
+  });
 });

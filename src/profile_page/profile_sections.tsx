@@ -242,8 +242,10 @@ function StatItem(props: { testId: string; value: number; label: string; onTap: 
 
 // ---- the about tab ----
 
-const card = { background: '#F7F7F7', borderRadius: r(12), padding: w(15), boxSizing: 'border-box' } as const;
-const cardTitle = { fontSize: sp(20), fontWeight: 700, color: text(), margin: `0 0 ${w(10)}px` } as const;
+const card = () =>
+  ({ background: '#F7F7F7', borderRadius: r(12), padding: w(15), boxSizing: 'border-box' }) as const;
+const cardTitle = () =>
+  ({ fontSize: sp(20), fontWeight: 700, color: text(), margin: `0 0 ${w(10)}px` }) as const;
 
 export function AboutTab({ controller, identity }: SectionProps) {
   const profile = useSignal(controller.userProfile);
@@ -252,8 +254,8 @@ export function AboutTab({ controller, identity }: SectionProps) {
   const tags = basicInfoTags(profile);
   return (
     <div style={{ padding: `0 ${w(15)}px`, display: 'flex', flexDirection: 'column', gap: w(16) }}>
-      <section style={card} data-testid="profile.about.signature">
-        <h3 style={cardTitle}>{translate('account.userProfile.section.personalSignature')}</h3>
+      <section style={card()} data-testid="profile.about.signature">
+        <h3 style={cardTitle()}>{translate('account.userProfile.section.personalSignature')}</h3>
         <p
           style={{
             margin: 0,
@@ -267,8 +269,8 @@ export function AboutTab({ controller, identity }: SectionProps) {
         </p>
       </section>
       {tags.length > 0 && (
-        <section style={card} data-testid="profile.about.basic">
-          <h3 style={cardTitle}>{translate('account.userProfile.section.basicInformation')}</h3>
+        <section style={card()} data-testid="profile.about.basic">
+          <h3 style={cardTitle()}>{translate('account.userProfile.section.basicInformation')}</h3>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6) }}>
             {tags.map((tag) => (
               <span
@@ -313,7 +315,7 @@ function FamilySection({ family }: { family: FamilyUserGroupInfo }) {
   const tint = cssColor(tier.color);
   return (
     <section data-testid="profile.about.family">
-      <h3 style={cardTitle}>{translate('family.hisFamily')}</h3>
+      <h3 style={cardTitle()}>{translate('family.hisFamily')}</h3>
       <button
         type="button"
         onClick={() =>

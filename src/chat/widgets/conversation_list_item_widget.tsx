@@ -166,14 +166,14 @@ export function ConversationListItemWidget(props: ConversationListItemProps) {
   );
 }
 
-const previewText: CSSProperties = {
+const previewText = (): CSSProperties => ({
   color: GREY_TEXT,
   fontSize: sp(13),
   whiteSpace: 'pre',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   minWidth: 0,
-};
+});
 
 function ConversationLastMessagePreview({ conversation }: { conversation: VaskelConversation }) {
   const text = UserFacingText.sanitizeUtf16(listLastMessage(conversation));
@@ -185,21 +185,24 @@ function ConversationLastMessagePreview({ conversation }: { conversation: Vaskel
       <EmotionPlaceholderText
         testId="conversation_last_message_preview"
         text={text}
-        style={{ ...previewText, flex: 1 }}
+        style={{ ...previewText(), flex: 1 }}
         enableEmotion={emotions}
       />
     );
   const rest = removeMentions(text, conversation.lastMessage?.cloudCustomData?.mentioned_users);
   return (
     <span
-      style={{ ...previewText, flex: 1, display: 'flex' }}
+      style={{ ...previewText(), flex: 1, display: 'flex' }}
       data-testid="conversation_last_message_preview"
     >
-      <span data-testid="conversation.mention_label" style={{ ...previewText, color: cssColor(MENTION_RED) }}>
+      <span
+        data-testid="conversation.mention_label"
+        style={{ ...previewText(), color: cssColor(MENTION_RED) }}
+      >
         [{label}]{rest !== '' && ' '}
       </span>
       {rest !== '' && (
-        <EmotionPlaceholderText text={rest} style={{ ...previewText, flex: 1 }} enableEmotion={emotions} />
+        <EmotionPlaceholderText text={rest} style={{ ...previewText(), flex: 1 }} enableEmotion={emotions} />
       )}
     </span>
   );

@@ -182,7 +182,7 @@ function Content({ controller }: { controller: UserAchievementController }) {
           <>
             <SystemTitle />
             {sections.length === 0 ? (
-              <div style={sectionBox}>
+              <div style={sectionBox()}>
                 <EmptyWidget
                   text={translate('achievement.page.categoryEmpty')}
                   image={emptyData}
@@ -214,11 +214,12 @@ export function BadgeSections({ sections }: { sections: readonly AchievementBadg
   ));
 }
 
-const sectionBox = {
-  borderRadius: w(16),
-  padding: `${w(14)}px ${w(12)}px`,
-  background: 'rgba(255,255,255,0.06)',
-} as const;
+const sectionBox = () =>
+  ({
+    borderRadius: w(16),
+    padding: `${w(14)}px ${w(12)}px`,
+    background: 'rgba(255,255,255,0.06)',
+  }) as const;
 
 function Flourish({ size, mirrored = false }: { size: number; mirrored?: boolean }) {
   return (
@@ -274,7 +275,7 @@ function OwnedSection({ controller }: { controller: UserAchievementController })
   const hasMore = useSignal(controller.hasMoreOwned);
   if (owned.length === 0)
     return (
-      <div style={sectionBox}>
+      <div style={sectionBox()}>
         <EmptyWidget
           text={translate('achievement.page.ownedEmpty')}
           image={emptyData}
@@ -283,7 +284,7 @@ function OwnedSection({ controller }: { controller: UserAchievementController })
       </div>
     );
   return (
-    <div style={{ ...sectionBox, display: 'flex', flexDirection: 'column', gap: w(8) }}>
+    <div style={{ ...sectionBox(), display: 'flex', flexDirection: 'column', gap: w(8) }}>
       <BadgeGrid items={owned} onTap={openDetail} testId="achievement.owned" />
       {loadingMore ? (
         <LoadingWidget color={0xffffffff} size={w(24)} />

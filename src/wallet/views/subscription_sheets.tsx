@@ -290,7 +290,7 @@ export function SubscriptionBottomSheet({ controller }: { controller: Subscripti
   );
 }
 
-const whiteSheet = { background: '#FFFFFF', borderRadius: `${w(16)}px ${w(16)}px 0 0` } as const;
+const whiteSheet = () => ({ background: '#FFFFFF', borderRadius: `${w(16)}px ${w(16)}px 0 0` }) as const;
 
 /** The red-orange on light grey button that leads to or does the cancellation. */
 function CancellingButton(props: {
@@ -327,7 +327,7 @@ export function SubscriptionCancelBottomSheet() {
   return (
     <div
       data-testid="subscription-cancel-sheet"
-      style={{ ...whiteSheet, padding: w(16), display: 'flex', flexDirection: 'column', gap: w(14) }}
+      style={{ ...whiteSheet(), padding: w(16), display: 'flex', flexDirection: 'column', gap: w(14) }}
     >
       <div
         style={{
@@ -399,7 +399,7 @@ export function ConfirmCancelSubscriptionBottomSheet() {
     <div
       data-testid="subscription-confirm-sheet"
       style={{
-        ...whiteSheet,
+        ...whiteSheet(),
         padding: `${w(10)}px ${w(16)}px ${w(20)}px`,
         display: 'flex',
         flexDirection: 'column',

@@ -118,14 +118,14 @@ function useGiftNames(payload: GiftSentPayload, sceneId: string | undefined): Na
   return names.for === payload && names.scene === sceneId ? names : cached();
 }
 
-const lineStyle: CSSProperties = {
+const lineStyle = (): CSSProperties => ({
   fontSize: sp(15),
   fontWeight: 600,
   letterSpacing: -0.31,
   lineHeight: 1.2,
   textShadow: '0 0.535px 0.535px rgba(0,0,0,0.25)',
   overflowWrap: 'anywhere',
-};
+});
 
 function InlineIcon({ url }: { url: string }) {
   const allowed = allowedPayloadMedia(url);
@@ -208,7 +208,7 @@ export function LiveGiftMessageBubble({
           {snapshotBadges(sender)}
         </div>
       )}
-      <div data-testid="live.room.message.text" style={lineStyle}>
+      <div data-testid="live.room.message.text" style={lineStyle()}>
         <span style={{ color: 'rgba(255,255,255,0.8)' }}>{`${translate('live.gift.sent')} `}</span>
         {recipients?.kind === 'all' && (
           <span style={{ color: 'rgba(255,255,255,0.5)' }}>{`${translate('live.gift.all')} `}</span>

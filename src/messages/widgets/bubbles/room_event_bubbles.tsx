@@ -48,7 +48,7 @@ function openAnnouncementLink(link: string): void {
   );
 }
 
-const cyan: CSSProperties = { color: '#06E5E7', fontSize: sp(12), fontWeight: 500 };
+const cyan = (): CSSProperties => ({ color: '#06E5E7', fontSize: sp(12), fontWeight: 500 });
 
 export function LiveAnnouncementMessageBubble({ content }: { content: LiveAnnouncementContent }) {
   const link = content.link?.trim() ?? '';
@@ -59,7 +59,7 @@ export function LiveAnnouncementMessageBubble({ content }: { content: LiveAnnoun
           block
           testId="live.room.message.text"
           onTap={() => openAnnouncementLink(link)}
-          style={{ ...cyan, cursor: 'pointer', overflowWrap: 'anywhere' }}
+          style={{ ...cyan(), cursor: 'pointer', overflowWrap: 'anywhere' }}
         >
           {`${content.announcement}  `}
           <span style={{ fontWeight: 700 }}>{translate('live.room.codeOfConduct.viewDetail')}</span>
@@ -76,20 +76,13 @@ export function LiveAnnouncementMessageBubble({ content }: { content: LiveAnnoun
       </div>
       <div
         data-testid="live.room.message.text"
-        style={{ ...cyan, marginTop: w(4), overflowWrap: 'anywhere' }}
+        style={{ ...cyan(), marginTop: w(4), overflowWrap: 'anywhere' }}
       >
         {content.announcement}
       </div>
     </LiveMessageContainer>
   );
 }
-
-const eventText: CSSProperties = {
-  color: 'rgba(255,255,255,0.8)',
-  fontSize: sp(14),
-  fontWeight: 500,
-  overflowWrap: 'anywhere',
-};
 
 export function LiveJoinMessageBubble({
   content,
@@ -100,7 +93,7 @@ export function LiveJoinMessageBubble({
 }) {
   return (
     <LiveMessageContainer liveRoomUser={liveRoomUser} isInline>
-      <span data-testid="live.room.message.text" style={eventText}>
+      <span data-testid="live.room.message.text" className="kq-room-event-text">
         {translateFallback(content.joinMessage, content.joinMessage)}
       </span>
     </LiveMessageContainer>
@@ -116,7 +109,7 @@ export function LiveFollowMessageBubble({
 }) {
   return (
     <LiveMessageContainer liveRoomUser={liveRoomUser} isInline>
-      <span data-testid="live.room.message.text" style={eventText}>
+      <span data-testid="live.room.message.text" className="kq-room-event-text">
         {content.followMessage}
       </span>
     </LiveMessageContainer>

@@ -84,12 +84,12 @@ function AmountCard(props: { option: LiveRedPacketAmountOption; selected: boolea
   );
 }
 
-const sectionTitle: CSSProperties = {
+const sectionTitle = (): CSSProperties => ({
   fontSize: sp(15),
   fontWeight: 700,
   color: '#4A1208',
   margin: `${w(14)}px 0 ${w(10)}px`,
-};
+});
 
 export function LiveRoomRedPacketCreateSheet(props: LiveRoomRedPacketCreateSheetProps) {
   useScreenSize();
@@ -172,7 +172,7 @@ export function LiveRoomRedPacketCreateSheet(props: LiveRoomRedPacketCreateSheet
           </button>
         </span>
       </div>
-      <div style={sectionTitle}>{translate('live.room.redPacket.chooseAmount')}</div>
+      <div style={sectionTitle()}>{translate('live.room.redPacket.chooseAmount')}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(12), justifyContent: 'center' }}>
         {config.amountOptions.map((option) => (
           <AmountCard
@@ -183,7 +183,7 @@ export function LiveRoomRedPacketCreateSheet(props: LiveRoomRedPacketCreateSheet
           />
         ))}
       </div>
-      <div style={sectionTitle}>{translate('live.room.redPacket.chooseRecipients')}</div>
+      <div style={sectionTitle()}>{translate('live.room.redPacket.chooseRecipients')}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(10) }}>
         {config.allowedPeopleCounts.map((count) => {
           const value = Number(count);
