@@ -38,6 +38,15 @@ describe('sign-in', () => {
     await requestEmailCode(page, 'ava@example.com');
     await transitionsDone(page);
     await screenshot(page, 'sign-in-verification-page');
+    // Buttons and fields draw in the page's font, not the browser's own control font.
+    const fonts = await page.evaluate(() => [
+      getComputedStyle(document.querySelector('[data-testid="auth.verification_page"]')!).fontFamily,
+      ...[...document.querySelectorAll('button, input')].map(
+        (control) => getComputedStyle(control).fontFamily,
+      ),
+    ]);
+    expect(new Set(fonts).size).toBe(1);
+    expect(fonts[0]).toContain('Inter');
     await typeCode(page, await issuedCode('ava@example.com'));
     await expect.poll(() => route(page)).toBe('/home');
     await page.goto(standinUrl());

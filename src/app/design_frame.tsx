@@ -4,6 +4,7 @@
 // whenever the window's size changes.
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, watchScreenSize } from '../kit/design_units';
+import '../kit/controls.css';
 import '../kit/focus_ring.css';
 
 interface FrameSize {
