@@ -11,7 +11,7 @@ import { Broadcast } from '../../platform/broadcast';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { AppController } from '../../shell/app_controller';
 import type { NavigatorObserver } from '../../shell/navigation/navigator';
-import type { AppRoute } from '../../shell/navigation/route';
+import { PageStackObserver } from '../../shell/navigation/page_stack_observer';
 import { CustomContent } from '../custom_content';
 import type { VaskelMessage } from '../models/vaskel_message';
 
@@ -31,7 +31,7 @@ export class ForegroundChatNotificationGateService {
   private readonly available: Signal<boolean> = signal(false);
   private readonly hide = new Broadcast<void>();
   private messaging: GateMessaging | undefined;
-  private observer: ChatNotificationRouteObserver | undefined;
+  private observer: PageStackObserver | undefined;
   isOnLiveRoomPage = false;
 
   constructor(private readonly foreground: () => boolean = defaultForeground) {}
@@ -55,8 +55,8 @@ export class ForegroundChatNotificationGateService {
     return this.hide;
   }
 
-  get navigatorObserver(): NavigatorObserver & { sync(routes: readonly AppRoute[]): void } {
-    this.observer ??= new ChatNotificationRouteObserver(this);
+  get navigatorObserver(): NavigatorObserver & Pick<PageStackObserver, 'sync'> {
+    this.observer ??= new PageStackObserver((page) => this.pageOnTop(page?.name));
     return this.observer;
   }
 
@@ -93,7 +93,7 @@ export class ForegroundChatNotificationGateService {
     return !this.open.peek().has(message.conversationID);
   }
 
-  /** Called by the route observer after every change of the page stack. */
+  /** Told the page on top after every change of the page stack. */
   pageOnTop(name: string | undefined): void {
     const onRoom = name === ROOM_ROUTE;
     if (onRoom === this.isOnLiveRoomPage) return;
@@ -104,52 +104,4 @@ export class ForegroundChatNotificationGateService {
 
 function defaultForeground(): boolean {
   return registry.maybeFind(AppController)?.isAppInForeground.peek() ?? true;
-}
-
-/** Keeps the page routes of the stack, bottom first; dialogs and sheets are not recorded. */
-class ChatNotificationRouteObserver implements NavigatorObserver {
-  private pages: AppRoute[] = [];
-
-  constructor(private readonly gate: ForegroundChatNotificationGateService) {}
-
-  /** Starts from a stack that was built before the observer was installed. */
-  sync(routes: readonly AppRoute[]): void {
-    this.pages = routes.filter((route) => route.kind === 'page');
-    this.changed();
-  }
-
-  didPush(route: AppRoute): void {
-    if (route.kind === 'page') this.pages.push(route);
-    this.changed();
-  }
-
-  didPop(route: AppRoute): void {
-    this.remove(route);
-  }
-
-  didRemove(route: AppRoute): void {
-    this.remove(route);
-  }
-
-  didReplace(newRoute: AppRoute, oldRoute: AppRoute | undefined): void {
-    const index = oldRoute ? this.pages.indexOf(oldRoute) : -1;
-    if (index < 0) {
-      if (newRoute.kind === 'page') this.pages.push(newRoute);
-    } else if (newRoute.kind === 'page') {
-      this.pages[index] = newRoute;
-    } else {
-      this.pages.splice(index, 1);
-    }
-    this.changed();
-  }
-
-  private remove(route: AppRoute): void {
-    const index = this.pages.indexOf(route);
-    if (index >= 0) this.pages.splice(index, 1);
-    this.changed();
-  }
-
-  private changed(): void {
-    this.gate.pageOnTop(this.pages.at(-1)?.name);
-  }
 }

@@ -9,8 +9,7 @@ import { FloatingScreenGate } from '../../im/services/popup_presenters';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
-import type { NavigatorObserver } from '../../shell/navigation/navigator';
-import type { AppRoute } from '../../shell/navigation/route';
+import { PageStackObserver } from '../../shell/navigation/page_stack_observer';
 
 export const HIDE_FLOATING_KEY = 'hide_floating';
 
@@ -104,40 +103,5 @@ export class FloatingScreenGateService extends FloatingScreenGate {
 
   private updateVisibility(): void {
     this.isHidden.value = pageMatchesRules(this.rules, this.current);
-  }
-}
-
-/** The page routes of the navigator, oldest first; the newest is the current page. */
-export class PageStackObserver implements NavigatorObserver {
-  private pages: AppRoute[] = [];
-
-  constructor(private readonly onTop: (page: AppRoute | undefined) => void) {}
-
-  /** Starts from a stack built before the observer was installed. */
-  sync(routes: readonly AppRoute[]): void {
-    this.pages = routes.filter((route) => route.kind === 'page');
-    this.onTop(this.pages.at(-1));
-  }
-
-  didPush(route: AppRoute): void {
-    if (route.kind !== 'page') return;
-    this.pages.push(route);
-    this.onTop(route);
-  }
-
-  didPop(route: AppRoute): void {
-    const index = this.pages.indexOf(route);
-    if (index < 0) return;
-    this.pages.splice(index, 1);
-    this.onTop(this.pages.at(-1));
-  }
-
-  didReplace(newRoute: AppRoute, oldRoute: AppRoute | undefined): void {
-    const index = oldRoute ? this.pages.indexOf(oldRoute) : -1;
-    if (index >= 0 && newRoute.kind === 'page') this.pages[index] = newRoute;
-    else if (index >= 0) this.pages.splice(index, 1);
-    else if (newRoute.kind === 'page') this.pages.push(newRoute);
-    else return;
-    this.onTop(this.pages.at(-1));
   }
 }
