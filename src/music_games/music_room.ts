@@ -1,5 +1,4 @@
 // Where the music screens find the open room's controller, and the duration text they share.
-
 import { registry } from '../core/service_registry';
 import { LiveRoomController } from '../room/controllers/live_room_controller';
 import { LiveRoomController as RoomControllerContract } from '../shell/feature_services/room_services';

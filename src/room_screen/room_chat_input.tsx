@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import { h, r, sp, w } from '../kit/design_units';
+import { useKeyboardInset } from '../kit/utils/keyboard_inset';
 import { useSignal } from '../platform/signals';
 import { NavigationService } from '../shell/navigation_service';
 import type { EditState } from './chat_draft';
@@ -39,24 +40,6 @@ export function ChatPill({ state, onTap }: { state: ChatInputState; onTap(): voi
       {text || translate('live.room.input.sendMessage')}
     </button>
   );
-}
-
-/** The keyboard's height over the page: 0 where the browser shows none (a desktop). */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 export interface RoomChatInputSheetProps {

@@ -1,7 +1,6 @@
 // Sign-in with a phone number or e-mail address and a password. The page's identifier kind is
 // fixed when it opens; every identifier check writes one validity flag, so the latest check
 // decides.
-
 import { registry } from '../../core/service_registry';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import type { CountryInfo } from '../../i18n/countries/country_info';

@@ -19,6 +19,7 @@ import { PrivateChatGiftPanel } from '../../gifts/views/private_chat_gift_panel'
 import { translate } from '../../i18n/translate';
 import { MentionedUser } from '../../im/models/mentioned_user';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
+import { useKeyboardInset } from '../../kit/utils/keyboard_inset';
 import { EmotionTextEditingController } from '../../messages/emotion_text_editing_controller';
 import type { TextEditingValue } from '../../messages/emotion_text_rules';
 import { AudioService } from '../../messages/services/audio_service';
@@ -28,7 +29,6 @@ import { MessageContextMenuOverlay } from '../../messages/widgets/message_contex
 import type { ImageSource } from '../../platform/image_picker';
 import { type Signal, signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
-import { useKeyboardInset } from '../../room_screen/room_chat_input';
 import { NavigationService } from '../../shell/navigation_service';
 import {
   type KeyboardTransition,

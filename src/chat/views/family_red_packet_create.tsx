@@ -1,6 +1,5 @@
 // The composer's red packet tool in a family chat: the room's create sheet, fed with the family's
 // settings, whose submit creates the packet and announces it in the chat.
-
 import { translate } from '../../i18n/translate';
 import { unawaited } from '../../platform/unawaited';
 import { LiveRedPacketAmountOption, LiveRedPacketConfig } from '../../room/models/live_red_packet';

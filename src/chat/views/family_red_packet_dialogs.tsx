@@ -1,6 +1,5 @@
 // The room's red packet dialogs shown for one family packet: the open dialog (not dismissed by a
 // tap outside) and the draw result.
-
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import type { LiveRedPacketRoomEntry } from '../../room/models/live_red_packet';
 import { useCloseOn } from '../../room_feed/red_packets/views/red_packet_dialogs';

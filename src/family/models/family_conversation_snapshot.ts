@@ -1,6 +1,5 @@
 // One stored entry of the user's family conversation history. Its keys are lower camel case,
 // unlike the server's.
-
 import type { JsonMap } from '../../core/wire_read';
 import type {
   FamilyConversationState,

@@ -1,6 +1,5 @@
 // A family as the server sends it. The reader is strict: a field of the wrong JSON type fails the
 // whole read, so the API client turns a malformed answer into a failure rather than a half record.
-
 import {
   type JsonMap,
   strictBool,

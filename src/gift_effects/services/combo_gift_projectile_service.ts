@@ -1,7 +1,6 @@
 // Copies of a gift's icon that fly from the combo cannon (or the middle of the seat grid) to each
 // recipient's seat. The service keeps the projectiles in flight; the overlay animates them. The
 // points are read from the room page's elements through the keys the room controller holds.
-
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal } from '../../platform/signals';

@@ -1,7 +1,6 @@
 // The room's gift sheet: recipients, the wealth strip, the tabs with the catalogue pages or the
 // bag, and the bottom bar, over the blurred room; the first-charge entry stands above it while
 // the offer is open. All state lives in the room's GiftWallController.
-
 import { registry } from '../../core/service_registry';
 import { sw, useScreenSize, w } from '../../kit/design_units';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';

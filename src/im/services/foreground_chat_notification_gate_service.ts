@@ -1,7 +1,6 @@
 // Decides whether an incoming message may show an in-app chat banner now: not for a muted, own,
 // room or hidden message, not in the background, and not for a conversation open on screen.
 // Tells banners to hide when a chat opens or the room page comes on top.
-
 import { registry } from '../../core/service_registry';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { UnknownBusinessPayload } from '../../payloads/business_payload';

@@ -2,7 +2,6 @@
 // push token to the chat service (again on every rotation while the app's switch allows), and
 // turns a tapped notification into its link (through the one link check) or the private chat
 // with the user it names. The token itself is never logged.
-
 import { IMConfig } from '../../core/im_config';
 import { decodeJson, isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';

@@ -1,7 +1,6 @@
 // The welcome box's claim: reload the configuration, claim once, then show the configuration's
 // rewards. A failure keeps the box for another try. A claim whose answer was lost is never sent
 // again: the configuration is read once more, and a pack it shows as spent counts as claimed.
-
 import { registry } from '../../core/service_registry';
 import { translateFallback } from '../../i18n/translate';
 import { type Clock, delay, systemClock } from '../../platform/clock';

@@ -1,6 +1,5 @@
 // The service's rules pages (the task centre's, the wealth levels') in the half-screen web view,
 // offered only once that view is registered.
-
 import { registry } from '../../core/service_registry';
 import { halfScreenHeightFactor } from '../../shell/deep_links/scheme_url';
 import { WalletLinkTargets } from '../../shell/feature_services/wallet_services';

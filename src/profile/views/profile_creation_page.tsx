@@ -10,6 +10,7 @@ import { translate, translateArgs, translateFallback } from '../../i18n/translat
 import { cssColor, type KqColor } from '../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { ImagePickerUtil } from '../../kit/utils/image_picker_util';
+import { useKeyboardInset } from '../../kit/utils/keyboard_inset';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
@@ -82,29 +83,12 @@ async function showExitConfirmation(): Promise<void> {
   if (await registry.find(AppController).signOutUser()) NavigationService.offAllToAuth();
 }
 
-/** How far the on-screen keyboard covers the page, from the visual viewport. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setHeight(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return height;
-}
-
 export function ProfileCreationPage() {
   useScreenSize();
   const controller = useProfileCreationController();
   const step = useSignal(controller.currentStep);
   const canGoBack = useSignal(controller.canGoBack);
-  const keyboard = useKeyboardHeight();
+  const keyboard = useKeyboardInset();
   const goBack = () =>
     controller.canGoBack.peek() ? controller.previousStep() : void showExitConfirmation();
   useSystemBack(goBack);

@@ -1,7 +1,6 @@
 // The one controller of a voice room. Its members live in themed files, each class standing on the
 // one before: state, layout and roles, audio, seats, links, entry, audience, then leaving and
 // clean-up. This file builds the room's helper parts on it and starts it.
-
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';

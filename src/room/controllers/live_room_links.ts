@@ -1,6 +1,5 @@
 // The room controller's links: applications for a seat, their acceptance and refusal by the
 // managers, and taking a free seat directly.
-
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { type InviteType, LiveMicStreamContent } from '../../payloads/room/seat_contents';

@@ -1,6 +1,5 @@
 // "/live/summary": the summary page after a hosted room ended, with its own controller for the
 // route's live id.
-
 import { usePageController } from '../../mall/views/page_controller';
 import { useRouteArguments } from '../../shell/navigation/route_context';
 import { LiveSummaryController } from './live_summary_controller';

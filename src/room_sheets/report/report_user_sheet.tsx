@@ -7,6 +7,7 @@ import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
+import { useKeyboardInset } from '../../kit/utils/keyboard_inset';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { MultilineTextField } from '../../kit/widgets/text_fields/counted_text_fields';
@@ -31,24 +32,6 @@ export function showReportUserBottomSheet(props: ReportUserSheetProps): Promise<
   });
 }
 
-/** The space the on-screen keyboard takes at the bottom of the layout viewport. */
-function useBottomInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
 export function ReportUserBottomSheet(props: ReportUserSheetProps) {
   const screen = useScreenSize();
   const kind = reportKind(props.reportType, props.liveId);
@@ -60,7 +43,7 @@ export function ReportUserBottomSheet(props: ReportUserSheetProps) {
   const [description] = useState(() => new TextFieldController());
   const shown = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
-  const inset = useBottomInset();
+  const inset = useKeyboardInset();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the reasons are read once per sheet
   useEffect(() => {

@@ -1,6 +1,5 @@
 // The wallet home: the coin balance with its worth in US dollars, the coin bill and the
 // coin-to-gem exchange. It follows the currency service, so an exchange shows without a reload.
-
 import { registry } from '../../core/service_registry';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';

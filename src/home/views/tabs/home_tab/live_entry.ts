@@ -1,6 +1,5 @@
 // The go-live button's decision and the start-live guide's schedule: the guide shows after three
 // consecutive 200 ms polls in which it could, stays 5 s, and never shows again on this device.
-
 import type { Clock, TimerHandle } from '../../../../platform/clock';
 import type { LiveRoomFloatingService } from '../../../../shell/feature_services/room_services';
 
