@@ -8,11 +8,12 @@ import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { IMService } from '../../im/services/im_service';
-import { effect, signal } from '../../platform/signals';
+import { signal } from '../../platform/signals';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import type { FamilyGroup } from '../models/family_group';
 import type { FamilyMember } from '../models/family_member';
 import { FamilyApiService } from '../services/family_api_service';
+import { sameIdentity, watchIdentity } from './identity_watch';
 
 const PAGE_SIZE = 100;
 const PROFILES_AT_ONCE = 4;
@@ -41,9 +42,6 @@ export const registeredAdminDeps: FamilyAdminDeps = {
   },
 };
 
-const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined) =>
-  a === undefined ? b === undefined : a.equals(b);
-
 export class FamilyAdminController {
   readonly updates = signal(0);
   family: FamilyGroup | undefined;
@@ -66,30 +64,22 @@ export class FamilyAdminController {
 
   onInit(): void {
     this.boundIdentity = this.deps.identity();
-    const revision = this.deps.sessionRevision();
-    if (revision) {
-      let seen: number | undefined;
-      this.releases.push(
-        effect(() => {
-          const value = revision.value;
-          if (
-            seen !== undefined &&
-            seen !== value &&
-            !sameIdentity(this.boundIdentity, this.deps.identity())
-          ) {
-            this.generation += 1;
-            this.family = undefined;
-            this.admins = [];
-            this.profiles.clear();
-            this.isLoading = false;
-            this.removingUid = undefined;
-            this.loadError = translate('family.adminLoadFailed');
-            this.notify();
-          }
-          seen = value;
-        }),
-      );
-    }
+    this.releases.push(
+      watchIdentity(
+        this.deps.sessionRevision(),
+        () => sameIdentity(this.boundIdentity, this.deps.identity()),
+        () => {
+          this.generation += 1;
+          this.family = undefined;
+          this.admins = [];
+          this.profiles.clear();
+          this.isLoading = false;
+          this.removingUid = undefined;
+          this.loadError = translate('family.adminLoadFailed');
+          this.notify();
+        },
+      ),
+    );
     void this.load();
   }
 

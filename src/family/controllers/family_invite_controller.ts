@@ -11,13 +11,14 @@ import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { IMService } from '../../im/services/im_service';
 import { FamilyInvitationPayload } from '../../payloads/kinds/family_payloads';
-import { effect, signal } from '../../platform/signals';
+import { signal } from '../../platform/signals';
 import type { UserRelationUserListResponse } from '../../profile/models/user_relation_list';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import type { FamilyGroup } from '../models/family_group';
 import type { FamilyInvitation } from '../models/family_member';
 import { FamilyApiService } from '../services/family_api_service';
+import { watchIdentity } from './identity_watch';
 
 export type InviteTab = 'friends' | 'follow' | 'follower';
 export const INVITE_TABS: readonly InviteTab[] = ['friends', 'follow', 'follower'];
@@ -172,25 +173,21 @@ export class FamilyInviteController {
   }
 
   onInit(): void {
-    const revision = this.deps.sessionRevision();
-    if (revision) {
-      let seen: number | undefined;
-      this.releases.push(
-        effect(() => {
-          const value = revision.value;
-          if (seen !== undefined && seen !== value && !this.isCurrent) {
-            this.generation += 1;
-            this.searchResults = [];
-            for (const list of this.lists.values()) list.items = [];
-            this.invitedUids.clear();
-            this.inviteCodes.clear();
-            this.inviteErrors.clear();
-            this.notify();
-          }
-          seen = value;
-        }),
-      );
-    }
+    this.releases.push(
+      watchIdentity(
+        this.deps.sessionRevision(),
+        () => this.isCurrent,
+        () => {
+          this.generation += 1;
+          this.searchResults = [];
+          for (const list of this.lists.values()) list.items = [];
+          this.invitedUids.clear();
+          this.inviteCodes.clear();
+          this.inviteErrors.clear();
+          this.notify();
+        },
+      ),
+    );
     void this.loadList();
   }
 

@@ -14,7 +14,7 @@ import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { IMService } from '../../im/services/im_service';
 import { FamilyWelcomePayload } from '../../payloads/kinds/family_payloads';
-import { effect, signal } from '../../platform/signals';
+import { signal } from '../../platform/signals';
 import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import { FamilyNavigation } from '../../shell/family_navigation';
 import { NavigationService } from '../../shell/navigation_service';
@@ -26,6 +26,7 @@ import { FamilyMembershipService } from '../services/family_membership_service';
 import { FamilyHomeController } from './family_home_controller';
 import { familyHomeControllerOf } from './family_home_routes';
 import { pickFamilyPicture } from './family_picture_pick';
+import { sameIdentity, watchIdentity } from './identity_watch';
 
 export const MEMBER_PAGE_SIZE = 20;
 const PRESENCE_PAGE_SIZE = 100;
@@ -144,9 +145,6 @@ export const registeredManagementDeps: FamilyManagementDeps = {
   toFamilyAdmin: (groupId, displayGroupId) => FamilyNavigation.toFamilyAdmin(groupId, displayGroupId),
 };
 
-const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined) =>
-  a === undefined ? b === undefined : a.equals(b);
-
 const isTrimmedWithin = (text: string, max: number) =>
   text !== '' && UserFacingText.characterCount(text) <= max;
 
@@ -231,17 +229,13 @@ export class FamilyManagementController {
 
   onInit(): void {
     this.boundIdentity = this.deps.identity();
-    const revision = this.deps.sessionRevision();
-    if (revision) {
-      let seen: number | undefined;
-      this.releases.push(
-        effect(() => {
-          const value = revision.value;
-          if (seen !== undefined && seen !== value) this.onSessionChanged();
-          seen = value;
-        }),
-      );
-    }
+    this.releases.push(
+      watchIdentity(
+        this.deps.sessionRevision(),
+        () => this.sameIdentity(),
+        () => this.onSessionChanged(),
+      ),
+    );
     void this.load();
   }
 
@@ -357,7 +351,6 @@ export class FamilyManagementController {
   }
 
   private onSessionChanged(): void {
-    if (this.sameIdentity()) return;
     this.generation += 1;
     this.familyGroup = undefined;
     this.pendingProfileNotices = [];

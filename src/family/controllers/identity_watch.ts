@@ -1,0 +1,24 @@
+// The family pages stay bound to the identity signed in when they opened: a new one empties them.
+import type { SessionIdentity } from '../../api/session_service';
+import { effect } from '../../platform/signals';
+
+export const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined) =>
+  a === undefined ? b === undefined : a.equals(b);
+
+/**
+ * Runs `changed` when the session's revision moves on and `bound` says the page's identity is no
+ * longer the signed-in one. The returned function stops watching.
+ */
+export function watchIdentity(
+  revision: { readonly value: number } | undefined,
+  bound: () => boolean,
+  changed: () => void,
+): () => void {
+  if (!revision) return () => {};
+  let seen: number | undefined;
+  return effect(() => {
+    const value = revision.value;
+    if (seen !== undefined && seen !== value && !bound()) changed();
+    seen = value;
+  });
+}
