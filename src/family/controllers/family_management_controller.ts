@@ -163,6 +163,24 @@ export function initialManagementTab(tab: unknown): number {
   return value === 'application' || value === '1' ? 1 : 0;
 }
 
+/** The marks of a change in flight: a flag, or the row it works on. */
+type BusyMarks = Partial<
+  Pick<
+    FamilyManagementController,
+    | 'isDissolving'
+    | 'isLeaving'
+    | 'isUpdatingAvatar'
+    | 'isSavingName'
+    | 'isSavingAnnouncement'
+    | 'isSyncingFamilyInfo'
+    | 'removingUid'
+    | 'adminUpdatingUid'
+    | 'isUpdatingJoinRule'
+    | 'reviewingRequestId'
+    | 'isMuteBusy'
+  >
+>;
+
 export class FamilyManagementController {
   /** Raised on every change the screens redraw for. */
   readonly updates = signal(0);
@@ -261,6 +279,21 @@ export class FamilyManagementController {
 
   private isCurrent(generation: number): boolean {
     return !this.isClosed && generation === this.generation && this.sameIdentity();
+  }
+
+  /**
+   * Raises the busy mark of a change; the returned function drops it back, unless a newer load or
+   * identity took the page over and reset it already.
+   */
+  private markBusy(generation: number, marks: BusyMarks): () => void {
+    Object.assign(this, marks);
+    this.notify();
+    return () => {
+      if (!this.isCurrent(generation)) return;
+      for (const [key, value] of Object.entries(marks))
+        Object.assign(this, { [key]: typeof value === 'boolean' ? false : undefined });
+      this.notify();
+    };
   }
 
   get hasOperationInFlight(): boolean {
@@ -584,9 +617,8 @@ export class FamilyManagementController {
       sameInt(this.currentUid, uid) &&
       this.canRemoveMember(member) &&
       this.familyGroup?.groupId === family.groupId;
-    this.removingUid = member.uid;
     this.memberActionMessage = '';
-    this.notify();
+    const idle = this.markBusy(generation, { removingUid: member.uid });
     try {
       const answer = await this.deps.api().removeMember(family.groupId, member.uid);
       if (!valid()) return false;
@@ -610,10 +642,7 @@ export class FamilyManagementController {
       if (valid()) this.memberActionMessage = translate('family.memberRemoveFailed');
       return false;
     } finally {
-      if (this.isCurrent(generation)) {
-        this.removingUid = undefined;
-        this.notify();
-      }
+      idle();
     }
   }
 
@@ -624,9 +653,8 @@ export class FamilyManagementController {
       return false;
     if (this.isDissolved || sameInt(member.uid, family.ownerUid) || member.status !== ACTIVE) return false;
     if (!this.members.includes(member)) return false;
-    this.adminUpdatingUid = member.uid;
     this.memberActionMessage = '';
-    this.notify();
+    const idle = this.markBusy(generation, { adminUpdatingUid: member.uid });
     let changed = false;
     try {
       const answer = await this.deps.api().setAdmin(enabled ? 'set' : 'cancel', family.groupId, member.uid);
@@ -649,10 +677,7 @@ export class FamilyManagementController {
       if (this.isCurrent(generation)) this.memberActionMessage = translate('family.adminUpdateFailed');
       return false;
     } finally {
-      if (this.isCurrent(generation)) {
-        this.adminUpdatingUid = undefined;
-        this.notify();
-      }
+      idle();
     }
   }
 
@@ -662,9 +687,8 @@ export class FamilyManagementController {
     if (!family || !this.isCurrent(generation) || !this.canReviewApplications || this.hasOperationInFlight)
       return;
     if (this.isDissolved || this.isLoadingApplications || !this.applications.includes(request)) return;
-    this.reviewingRequestId = request.requestId;
     this.memberActionMessage = '';
-    this.notify();
+    const idle = this.markBusy(generation, { reviewingRequestId: request.requestId });
     let welcomed = false;
     try {
       const answer = await this.deps
@@ -703,10 +727,7 @@ export class FamilyManagementController {
         this.deps.showApiError(error, translate('family.managementReviewFailed'));
       return;
     } finally {
-      if (this.isCurrent(generation)) {
-        this.reviewingRequestId = undefined;
-        this.notify();
-      }
+      idle();
     }
     if (!this.isCurrent(generation)) return;
     await this.loadApplications({ refresh: true });
@@ -744,9 +765,8 @@ export class FamilyManagementController {
     const generation = this.generation;
     if (!family || !this.isCurrent(generation) || !this.canManageAdmins || this.hasOperationInFlight) return;
     if (this.isDissolved || ((family.options & OPEN_TO_ALL) !== 0) === value) return;
-    this.isUpdatingJoinRule = true;
     this.memberActionMessage = '';
-    this.notify();
+    const idle = this.markBusy(generation, { isUpdatingJoinRule: true });
     try {
       const api = this.deps.api();
       const answer = await api.updateGroupOption(
@@ -768,11 +788,9 @@ export class FamilyManagementController {
     } catch {
       if (this.isCurrent(generation)) this.memberActionMessage = translate('family.managementJoinRuleFailed');
     } finally {
-      if (this.isCurrent(generation)) {
-        this.isUpdatingJoinRule = false;
-        if (this.memberActionMessage !== '') this.deps.showInfo(this.memberActionMessage);
-        this.notify();
-      }
+      if (this.isCurrent(generation) && this.memberActionMessage !== '')
+        this.deps.showInfo(this.memberActionMessage);
+      idle();
     }
   }
 
@@ -800,10 +818,6 @@ export class FamilyManagementController {
       return false;
     if (this.hasOperationInFlight || !isTrimmedWithin(trimmed, max)) return false;
     if (trimmed === family[field]) return true;
-    const busy = (value: boolean) => {
-      if (field === 'name') this.isSavingName = value;
-      else this.isSavingAnnouncement = value;
-    };
     const valid = () =>
       this.isCurrent(generation) &&
       sameInt(this.currentUid, uid) &&
@@ -812,8 +826,10 @@ export class FamilyManagementController {
     const fallback = translate(
       field === 'name' ? 'family.managementNameUpdateFailed' : 'family.managementAnnouncementUpdateFailed',
     );
-    busy(true);
-    this.notify();
+    const idle = this.markBusy(
+      generation,
+      field === 'name' ? { isSavingName: true } : { isSavingAnnouncement: true },
+    );
     try {
       const api = this.deps.api();
       const answer = await api.updateGroup(groupId, family.version, { [field]: trimmed });
@@ -842,10 +858,7 @@ export class FamilyManagementController {
       if (valid()) this.deps.showApiError(error, fallback);
       return false;
     } finally {
-      if (this.isCurrent(generation)) {
-        busy(false);
-        this.notify();
-      }
+      idle();
     }
   }
 
@@ -872,8 +885,7 @@ export class FamilyManagementController {
     if (!family || !this.isCurrent(generation)) return;
     if (changes.groupName !== undefined) this.pendingImGroupName = changes.groupName;
     if (changes.faceUrl !== undefined) this.pendingImFaceUrl = changes.faceUrl;
-    this.isSyncingFamilyInfo = true;
-    this.notify();
+    const idle = this.markBusy(generation, { isSyncingFamilyInfo: true });
     const valid = () =>
       this.isCurrent(generation) &&
       sameInt(this.currentUid, uid) &&
@@ -899,10 +911,7 @@ export class FamilyManagementController {
     } catch {
       // What did not reach the chat group stays pending for the retry.
     } finally {
-      if (this.isCurrent(generation)) {
-        this.isSyncingFamilyInfo = false;
-        this.notify();
-      }
+      idle();
     }
   }
 
@@ -921,9 +930,8 @@ export class FamilyManagementController {
       sameInt(this.currentUid, uid) &&
       this.canEditName &&
       this.familyGroup?.groupId === family.groupId;
-    this.isUpdatingAvatar = true;
     this.avatarError = '';
-    this.notify();
+    const idle = this.markBusy(generation, { isUpdatingAvatar: true });
     const failed = () => {
       this.avatarError = translate('family.managementAvatarUpdateFailed');
     };
@@ -954,10 +962,7 @@ export class FamilyManagementController {
     } catch {
       if (valid()) failed();
     } finally {
-      if (this.isCurrent(generation)) {
-        this.isUpdatingAvatar = false;
-        this.notify();
-      }
+      idle();
     }
   }
 
@@ -967,9 +972,8 @@ export class FamilyManagementController {
     const family = this.familyGroup;
     const generation = this.generation;
     if (!family || !this.isCurrent(generation) || this.isMuteBusy || this.isDissolved || this.hasLeft) return;
-    this.isMuteBusy = true;
     this.moreSheetError = '';
-    this.notify();
+    const idle = this.markBusy(generation, { isMuteBusy: true });
     void this.refreshAdminPresence();
     try {
       const muted = await this.deps.mutedReader(family.groupId);
@@ -979,10 +983,7 @@ export class FamilyManagementController {
     } catch {
       if (this.isCurrent(generation)) this.moreSheetError = translate('family.muteFailed');
     } finally {
-      if (this.isCurrent(generation)) {
-        this.isMuteBusy = false;
-        this.notify();
-      }
+      idle();
     }
   }
 
@@ -991,9 +992,8 @@ export class FamilyManagementController {
     const generation = this.generation;
     if (!family || !this.isCurrent(generation) || this.isMuted === undefined) return;
     if (this.isMuteBusy || this.hasOperationInFlight || this.isDissolved || this.hasLeft) return;
-    this.isMuteBusy = true;
     this.moreSheetError = '';
-    this.notify();
+    const idle = this.markBusy(generation, { isMuteBusy: true });
     try {
       const done = await this.deps.muteWriter(family.groupId, value);
       if (!this.isCurrent(generation)) return;
@@ -1002,10 +1002,7 @@ export class FamilyManagementController {
     } catch {
       if (this.isCurrent(generation)) this.moreSheetError = translate('family.muteFailed');
     } finally {
-      if (this.isCurrent(generation)) {
-        this.isMuteBusy = false;
-        this.notify();
-      }
+      idle();
     }
   }
 
@@ -1059,9 +1056,8 @@ export class FamilyManagementController {
       this.isMuteBusy
     )
       return false;
-    this.isLeaving = true;
     this.moreSheetError = '';
-    this.notify();
+    const idle = this.markBusy(generation, { isLeaving: true });
     const valid = () =>
       this.isCurrent(generation) &&
       sameInt(this.currentUid, uid) &&
@@ -1082,10 +1078,7 @@ export class FamilyManagementController {
       if (this.isCurrent(generation)) this.moreSheetError = translate('family.leaveFailed');
       return false;
     } finally {
-      if (this.isCurrent(generation)) {
-        this.isLeaving = false;
-        this.notify();
-      }
+      idle();
     }
   }
 
@@ -1100,9 +1093,8 @@ export class FamilyManagementController {
       this.isMuteBusy
     )
       return false;
-    this.isDissolving = true;
     this.moreSheetError = '';
-    this.notify();
+    const idle = this.markBusy(generation, { isDissolving: true });
     try {
       if (this.isDissolved) return true;
       const api = this.deps.api();
@@ -1125,10 +1117,7 @@ export class FamilyManagementController {
       if (this.isCurrent(generation)) this.moreSheetError = translate('family.dissolveFailed');
       return false;
     } finally {
-      if (this.isCurrent(generation)) {
-        this.isDissolving = false;
-        this.notify();
-      }
+      idle();
     }
   }
 
