@@ -11,7 +11,6 @@ import { cssColor } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqChevronRight } from '../../kit/widgets/foundation/icon/kq_chevron_right';
-import { PasswordTextField } from '../../kit/widgets/text_fields/password_text_field';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { useSignal } from '../../platform/signals';
@@ -23,13 +22,13 @@ import {
   deletionErrorText,
 } from '../controllers/account_deletion_controller';
 import {
-  CodeField,
+  CodeEntry,
   CodeStepFrame,
   EmailField,
   Heading,
   Locked,
+  PasswordField,
   PhoneField,
-  ResendButton,
 } from '../widgets/code_step';
 
 const METHOD_TITLE: Record<DeletionMethod, string> = {
@@ -166,22 +165,21 @@ function VerificationForm({ controller }: { controller: AccountDeletionControlle
           <div style={{ marginBottom: h(10), fontSize: sp(14), fontWeight: 700 }}>
             {translate('account.deletion.verificationCode')}
           </div>
-          <CodeField
-            ref={codeInput}
+          <CodeEntry
+            codeRef={codeInput}
             keyPrefix="auth.code_input"
             initialCode=""
-            readOnly={locked}
+            locked={locked}
             onChanged={(code) => controller.setVerificationCode(code)}
             onCompleted={(code) => controller.setVerificationCode(code)}
-          />
-          <p style={{ margin: `${h(10)}px 0 0`, fontSize: sp(13), color: cssColor(0xff12b76a) }}>
-            {translate('account.deletion.codeSent')}
-          </p>
-          <ResendButton
-            testId="account_deletion.verification.resend_code"
+            note={
+              <p style={{ margin: `${h(10)}px 0 0`, fontSize: sp(13), color: cssColor(0xff12b76a) }}>
+                {translate('account.deletion.codeSent')}
+              </p>
+            }
             seconds={seconds}
-            disabled={locked}
-            onPressed={send}
+            onResend={send}
+            resendTestId="account_deletion.verification.resend_code"
           />
         </>
       )}
@@ -263,14 +261,14 @@ function VerificationForm({ controller }: { controller: AccountDeletionControlle
           </>
         ) : null}
         {identifierType ? (
-          <div data-testid="account_deletion.verification.password_input" style={{ marginTop: h(12) }}>
-            <PasswordTextField
-              controller={fields.password}
-              hintText={translate('account.deletion.passwordInputHint')}
-              autoComplete="current-password"
-              onChanged={(text) => controller.setPassword(text)}
-            />
-          </div>
+          <PasswordField
+            testId="account_deletion.verification.password_input"
+            marginTop={h(12)}
+            field={fields.password}
+            hintText={translate('account.deletion.passwordInputHint')}
+            autoComplete="current-password"
+            onChanged={(text) => controller.setPassword(text)}
+          />
         ) : null}
       </>
     );

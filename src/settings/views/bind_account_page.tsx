@@ -5,7 +5,6 @@ import { useRouteController } from '../../auth/use_route_controller';
 import type { VerificationCodeInputHandle } from '../../auth/widgets/verification_code_input';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
 import { h, useScreenSize } from '../../kit/design_units';
-import { BlackButton } from '../../kit/widgets/black_button';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { useSignal } from '../../platform/signals';
@@ -15,13 +14,13 @@ import { useRouteArguments } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
 import { BindAccountController } from '../controllers/bind_account_controller';
 import {
-  CodeField,
+  CodeEntry,
   CodeStepFrame,
   EmailField,
   Heading,
   Locked,
   PhoneField,
-  ResendButton,
+  StepButton,
   sendButtonText,
 } from '../widgets/code_step';
 
@@ -95,14 +94,11 @@ export function BindAccountPage() {
             )}
           </Locked>
           <div style={{ height: h(28) }} />
-          <BlackButton
+          <StepButton
             testId="account.bind.send_code"
             text={sendButtonText(seconds)}
             isLoading={loading}
             onPressed={seconds <= 0 && inputValid && !loading ? () => unawaited(send(), 'Send code') : null}
-            width={Infinity}
-            height={h(52)}
-            borderRadius={26}
           />
         </>
       ) : (
@@ -111,30 +107,24 @@ export function BindAccountPage() {
             title={translate('common.forms.enterVerificationCode')}
             text={translateArgs('account.bindAccount.codeSent', { identifier: controller.sentTo })}
           />
-          <CodeField
-            ref={codeInput}
+          <CodeEntry
+            codeRef={codeInput}
             keyPrefix="account.bind.code"
             initialCode={code}
-            readOnly={loading}
+            locked={loading}
             onChanged={(text) => controller.updateVerificationCode(text)}
             onCompleted={(text) => unawaited(controller.submitVerificationCode(text), 'Bind account')}
-          />
-          <ResendButton
-            testId="account.bind.resend_code"
             seconds={seconds}
-            disabled={loading}
-            onPressed={() => unawaited(send(), 'Resend code')}
+            onResend={() => unawaited(send(), 'Resend code')}
+            resendTestId="account.bind.resend_code"
           />
-          <BlackButton
+          <StepButton
             testId="account.bind.submit"
             text={bindText}
             isLoading={loading}
             onPressed={
               codeValid && !loading ? () => unawaited(controller.bindAccount(), 'Bind account') : null
             }
-            width={Infinity}
-            height={h(52)}
-            borderRadius={26}
           />
         </>
       )}

@@ -9,7 +9,6 @@ import type { CountryInfo } from '../../i18n/countries/country_info';
 import { translate, useTranslations } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
-import { BlackButton } from '../../kit/widgets/black_button';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -23,13 +22,13 @@ import {
 } from '../controllers/change_login_account_controller';
 import { isValidBindEmail } from '../models/verification_rules';
 import {
-  CodeField,
+  CodeEntry,
   CodeStepFrame,
   EmailField,
   Heading,
   Locked,
   PhoneField,
-  ResendButton,
+  StepButton,
 } from '../widgets/code_step';
 
 export function ChangeLoginAccountPage() {
@@ -76,14 +75,11 @@ function ChangeLoginAccount({ mode, bindInfo }: { mode: ChangeMode; bindInfo: Ac
     if (!(await action(code))) codeInput.current?.clear();
   };
   const button = (testId: string, label: string, enabled: boolean, onPressed: () => void) => (
-    <BlackButton
+    <StepButton
       testId={testId}
       text={label}
       isLoading={loading}
       onPressed={enabled && !loading ? onPressed : null}
-      width={Infinity}
-      height={h(52)}
-      borderRadius={26}
     />
   );
   const codeStep = (target: string, onComplete: (code: string) => Promise<boolean>) => (
@@ -94,20 +90,17 @@ function ChangeLoginAccount({ mode, bindInfo }: { mode: ChangeMode; bindInfo: Ac
       >
         {target}
       </p>
-      <CodeField
+      <CodeEntry
         key={step}
-        ref={codeInput}
+        codeRef={codeInput}
         keyPrefix="auth.code_input"
         initialCode=""
-        readOnly={loading}
+        locked={loading}
         onChanged={() => {}}
         onCompleted={(code) => unawaited(check(code, onComplete), 'Change account code')}
-      />
-      <ResendButton
-        testId="account.change.resend"
         seconds={seconds}
-        disabled={loading}
-        onPressed={() => unawaited(controller.resendVerificationCode(), 'Resend code')}
+        onResend={() => unawaited(controller.resendVerificationCode(), 'Resend code')}
+        resendTestId="account.change.resend"
       />
     </>
   );

@@ -1,5 +1,6 @@
-// The parts the bind and change-account screens share: a white page with a locked back button,
-// headings, the identifier inputs, the six-digit code input and the resend button.
+// The parts the account screens of the settings share: a white page with a locked back button,
+// headings, the identifier and password inputs, the six-digit code input with its resend button
+// and the button that ends a step.
 import type { ReactNode, Ref } from 'react';
 import {
   VerificationCodeInput,
@@ -9,12 +10,14 @@ import type { CountryInfo } from '../../i18n/countries/country_info';
 import { translate, translateArgs } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { h, r, sp, w } from '../../kit/design_units';
+import { BlackButton } from '../../kit/widgets/black_button';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import {
   KqLoginIdentifierTextField,
   LOGIN_ERROR_COLOR,
 } from '../../kit/widgets/shared/login/kq_login_identifier_text_field';
 import { KqLoginPhoneInput } from '../../kit/widgets/shared/login/kq_login_phone_input';
+import { PasswordTextField } from '../../kit/widgets/text_fields/password_text_field';
 import type { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { useSystemBack } from '../../shell/navigation/route_context';
@@ -106,67 +109,116 @@ export function EmailField(props: {
   );
 }
 
-export function CodeField(props: {
-  ref: Ref<VerificationCodeInputHandle>;
+/** The six code boxes with the resend button under them, and a note between where one is given. */
+export function CodeEntry(props: {
+  codeRef: Ref<VerificationCodeInputHandle>;
   keyPrefix: string;
   initialCode: string;
-  readOnly: boolean;
+  locked: boolean;
   onChanged: (code: string) => void;
   onCompleted: (code: string) => void;
-}) {
-  return (
-    <VerificationCodeInput
-      ref={props.ref}
-      length={CODE_LENGTH}
-      keyPrefix={props.keyPrefix}
-      initialCode={props.initialCode}
-      readOnly={props.readOnly}
-      onChanged={props.onChanged}
-      onCompleted={props.onCompleted}
-      cellWidth={w(48)}
-      cellHeight={w(56)}
-      cellSpacing={w(8)}
-      cellRadius={r(10)}
-      fillColor={0xfff5f5f5}
-      activeBorderColor={0xff141414}
-      activeBorderWidth={1.5}
-      errorBorderColor={LOGIN_ERROR_COLOR}
-      errorTextColor={LOGIN_ERROR_COLOR}
-      textColor={0xff000000}
-      errorBorderWidth={1.5}
-    />
-  );
-}
-
-export function ResendButton(props: {
+  note?: ReactNode;
   seconds: number;
-  disabled: boolean;
-  onPressed: () => void;
-  testId: string;
+  onResend: () => void;
+  resendTestId: string;
 }) {
   const ready = props.seconds <= 0;
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      disabled={!ready || props.disabled}
-      onClick={props.onPressed}
-      style={{
-        display: 'block',
-        margin: `${h(16)}px auto`,
-        border: 'none',
-        background: 'none',
-        padding: `${h(6)}px ${w(10)}px`,
-        fontSize: sp(14),
-        fontWeight: 600,
-        color: cssColor(ready ? 0xff2196f3 : 0xff9e9e9e),
-        cursor: ready ? 'pointer' : 'default',
-      }}
-    >
-      {ready
-        ? translate('common.actions.resendCode')
-        : translateArgs('components.buttons.resendCountdown', { seconds: String(props.seconds) })}
-    </button>
+    <>
+      <VerificationCodeInput
+        ref={props.codeRef}
+        length={CODE_LENGTH}
+        keyPrefix={props.keyPrefix}
+        initialCode={props.initialCode}
+        readOnly={props.locked}
+        onChanged={props.onChanged}
+        onCompleted={props.onCompleted}
+        cellWidth={w(48)}
+        cellHeight={w(56)}
+        cellSpacing={w(8)}
+        cellRadius={r(10)}
+        fillColor={0xfff5f5f5}
+        activeBorderColor={0xff141414}
+        activeBorderWidth={1.5}
+        errorBorderColor={LOGIN_ERROR_COLOR}
+        errorTextColor={LOGIN_ERROR_COLOR}
+        textColor={0xff000000}
+        errorBorderWidth={1.5}
+      />
+      {props.note}
+      <button
+        type="button"
+        data-testid={props.resendTestId}
+        disabled={!ready || props.locked}
+        onClick={props.onResend}
+        style={{
+          display: 'block',
+          margin: `${h(16)}px auto`,
+          border: 'none',
+          background: 'none',
+          padding: `${h(6)}px ${w(10)}px`,
+          fontSize: sp(14),
+          fontWeight: 600,
+          color: cssColor(ready ? 0xff2196f3 : 0xff9e9e9e),
+          cursor: ready ? 'pointer' : 'default',
+        }}
+      >
+        {ready
+          ? translate('common.actions.resendCode')
+          : translateArgs('components.buttons.resendCountdown', { seconds: String(props.seconds) })}
+      </button>
+    </>
+  );
+}
+
+/** A password input, under its label where one is given. */
+export function PasswordField(props: {
+  label?: string;
+  testId: string;
+  field: TextFieldController;
+  hintText: string;
+  autoComplete: 'current-password' | 'new-password';
+  onChanged: (text: string) => void;
+  marginTop?: number;
+}) {
+  return (
+    <>
+      {props.label ? (
+        <div
+          style={{ margin: `${h(18)}px 0 ${h(8)}px`, fontSize: sp(14), fontWeight: 700, color: '#141414' }}
+        >
+          {props.label}
+        </div>
+      ) : null}
+      <div data-testid={props.testId} style={props.marginTop ? { marginTop: props.marginTop } : undefined}>
+        <PasswordTextField
+          controller={props.field}
+          hintText={props.hintText}
+          autoComplete={props.autoComplete}
+          onChanged={props.onChanged}
+        />
+      </div>
+    </>
+  );
+}
+
+/** The full-width button that ends a step; it takes no tap while `onPressed` is null. */
+export function StepButton(props: {
+  testId: string;
+  text: string;
+  isLoading: boolean;
+  onPressed: (() => void) | null;
+}) {
+  return (
+    <BlackButton
+      testId={props.testId}
+      text={props.text}
+      isLoading={props.isLoading}
+      onPressed={props.onPressed}
+      width={Infinity}
+      height={h(52)}
+      borderRadius={26}
+    />
   );
 }
 
