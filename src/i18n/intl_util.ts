@@ -18,11 +18,11 @@ export class IntlUtil {
     const sign = value < 0 ? '-' : '';
     const n = Math.floor(Math.abs(value));
     if (!Number.isFinite(n)) return `${sign}0`;
-    if (n >= BILLION) return sign + formatTruncatedUnitValue(n, BILLION, 3) + 'B';
+    if (n >= BILLION) return `${sign}${formatTruncatedUnitValue(n, BILLION, 3)}B`;
     if (!fuzzy) return sign + formatWithThousandsSeparator(n);
     if (n < THOUSAND) return sign + String(n);
-    if (n < MILLION) return sign + formatTruncatedUnitValue(n, THOUSAND, 2) + 'K';
-    return sign + formatTruncatedUnitValue(n, MILLION, 2) + 'M';
+    if (n < MILLION) return `${sign}${formatTruncatedUnitValue(n, THOUSAND, 2)}K`;
+    return `${sign}${formatTruncatedUnitValue(n, MILLION, 2)}M`;
   }
 
   /** A score or count: "0" for none, else with one rounded decimal in K, M, B or T. */

@@ -10,7 +10,6 @@ import { appNavigator } from '../shell/navigation/app_navigator';
 import { CoHostPopupState, POPUP_FADE_MS } from './co_host_popup';
 import { isLiveRoomControllerInactive } from './room_inactive';
 import type { ScreenRoomController } from './room_screen_ports';
-import { tapProps } from './tap_props';
 import './room_screen.css';
 
 /** The 40 × 40 box of the toolbar's buttons. */

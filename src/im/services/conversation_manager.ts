@@ -830,7 +830,7 @@ export class ConversationManager {
     if (faceUrl === undefined && name === undefined) return;
     registry.maybeFind(FamilyMembershipService)?.updateConversationProfile(groupID, faceUrl, name);
     const stored = this.conversations.get(`${GROUP_PREFIX}${groupID}`);
-    if (!stored || stored.type !== 'group' || stored.metadata.groupType === LIVE_GROUP_TYPE) return;
+    if (stored?.type !== 'group' || stored.metadata.groupType === LIVE_GROUP_TYPE) return;
     const sameName =
       name === undefined || (name === stored.displayName && name === stored.metadata.groupName);
     const sameFace =

@@ -133,7 +133,7 @@ const statusesOf = (localId: string | undefined) =>
 
 describe('sendMessage: the check', () => {
   it('refuses a text over 1000 UTF-16 units before caching it, and checks one of 1000', async () => {
-    const long = outgoing({ content: new TextContent('😀'.repeat(500) + 'x') });
+    const long = outgoing({ content: new TextContent(`${'😀'.repeat(500)}x`) });
     expect(await manager.sendMessage(long)).toEqual({
       success: false,
       isPending: false,

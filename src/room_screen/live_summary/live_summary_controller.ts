@@ -91,7 +91,7 @@ export class LiveSummaryController {
   private readonly deps: LiveSummaryDeps;
 
   constructor(
-    private readonly options: {
+    options: {
       initialLiveId?: string;
       routeArguments?: unknown;
       deps?: LiveSummaryDeps;
