@@ -1,0 +1,194 @@
+// The chat controller's messages: the one order of history, live messages and send statuses,
+// read marks and receipts, and the history pages.
+import { translate } from '../../i18n/translate';
+import type { MessageQueryResult } from '../../im/models/message_results';
+import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { debugPrint } from '../../platform/debug_print';
+import { describeError, unawaited } from '../../platform/unawaited';
+import { ChatControllerSession } from './chat_controller_session';
+import { SUPPORT_PAGE_TARGET } from './chat_controller_state';
+import { mentionsUser } from './chat_group_mentions';
+import { ChatMessageReconciler as Reconciler } from './chat_message_reconciler';
+
+export abstract class ChatControllerMessages extends ChatControllerSession {
+  // Receiving.
+
+  /** Whether the message belongs to this chat. */
+  private belongs(message: VaskelMessage): boolean {
+    const conversationID = this.conversationID.peek();
+    if (message.conversationID === conversationID) return true;
+    if (this.isGroupConversation) return false;
+    const sender = message.sender.uid === undefined ? '' : String(message.sender.uid);
+    const me = this.currentUserID.peek();
+    const partner = this.receiverID.peek();
+    return (
+      (sender === me && message.receiverID === partner) || (sender === partner && message.receiverID === me)
+    );
+  }
+
+  /** A group chat shows its messages in the group scene, its red packets with their stored status. */
+  private normalize(message: VaskelMessage): VaskelMessage {
+    if (!this.isGroupConversation || message.conversationID !== this.conversationID.peek()) return message;
+    const scened = message.scene === 'groupChat' ? message : message.copyWith({ scene: 'groupChat' });
+    return this.redPackets.withStoredStatus(scened);
+  }
+
+  private replaceAt(index: number, message: VaskelMessage): void {
+    const next = [...this.messages.peek()];
+    next[index] = Reconciler.mergeMatchedMessage(next[index]!, message);
+    this.messages.value = next;
+  }
+
+  protected insert(message: VaskelMessage): void {
+    this.messages.value = Reconciler.mergeMessageLists(this.messages.peek(), [message]);
+  }
+
+  onMessageReceived(arriving: VaskelMessage): void {
+    const message = this.normalize(arriving);
+    if (this.closed || !this.belongs(message)) return;
+    const index = Reconciler.findMatchIndex(this.messages.peek(), message);
+    if (index >= 0) {
+      this.replaceAt(index, message);
+      return;
+    }
+    if (this.isGroupConversation && mentionsUser(message, this.currentUserID.peek()))
+      this.mentions.noteArrived(message);
+    this.insert(message);
+    debugPrint(`📥 Message inserted: ${message.id} (${this.messages.peek().length} messages)`);
+    if (message.direction === 'incoming') unawaited(this.markMessageAsRead(message), 'Chat read marking');
+  }
+
+  onMessageStatusUpdate(arriving: VaskelMessage): void {
+    const message = this.normalize(arriving);
+    if (this.closed || !this.belongs(message)) return;
+    if (message.status === 'recalled') this.acknowledgeGroupMention(message.id);
+    const index = Reconciler.findMatchIndex(this.messages.peek(), message);
+    if (index >= 0) this.replaceAt(index, message);
+    else if (message.direction === 'outgoing') this.insert(message);
+    else debugPrint('   📥 Incoming message not found, ignoring (should come via message stream)');
+  }
+
+  private async markMessageAsRead(message: VaskelMessage): Promise<void> {
+    try {
+      if (this.isGroupConversation) {
+        if (!this.capturingGroupMentions)
+          await this.messaging?.markConversationAsRead(this.conversationID.peek());
+        return;
+      }
+      await this.privateMessenger.markAsRead();
+      await this.sendReadReceipts([message]);
+    } catch (error) {
+      debugPrint(`Failed to mark message as read: ${describeError(error)}`);
+    }
+  }
+
+  /** Private chats only: one call with the distinct ids of incoming messages that ask for a receipt. */
+  private async sendReadReceipts(messages: readonly VaskelMessage[]): Promise<void> {
+    if (this.isGroupConversation) return;
+    const ids = [
+      ...new Set(
+        messages
+          .filter((m) => m.direction === 'incoming' && m.needReadReceipt && m.id !== '')
+          .map((m) => m.id),
+      ),
+    ];
+    if (ids.length === 0) return;
+    if (!(await this.messaging?.sendMessageReadReceipts(ids)))
+      debugPrint(`⚠️ Failed to send message read receipts: ${ids.join(', ')}`);
+  }
+
+  // History.
+
+  protected resetMessagePagination(): void {
+    this.historyCursor = undefined;
+    this.hasMoreMessages.value = true;
+  }
+
+  private isVisible(message: VaskelMessage): boolean {
+    return !this.isSupportConversation || ['text', 'image', 'audio'].includes(message.type);
+  }
+
+  /** Pages until the chat holds visible messages; a repeated cursor ends paging. */
+  private async queryVisibleMessageHistory(lastMsgID?: string): Promise<MessageQueryResult> {
+    const messaging = this.messaging;
+    if (!messaging) return { success: false, messages: [], hasMore: false, error: 'IMService not available' };
+    const result: VaskelMessage[] = [];
+    const seen = new Set<string>(lastMsgID ? [lastMsgID] : []);
+    let cursor = lastMsgID;
+    for (;;) {
+      const page = await messaging.getVaskelMessageQuery(this.conversationID.peek(), cursor);
+      if (!page.success) return page;
+      result.push(...page.messages.map((message) => this.normalize(message)));
+      const next = page.lastMsgID ?? '';
+      const progress = page.hasMore && next !== '' && next !== cursor && !seen.has(next);
+      const enough = this.isSupportConversation
+        ? result.filter((message) => this.isVisible(message)).length >= SUPPORT_PAGE_TARGET
+        : result.length > 0;
+      if (enough || !progress || this.closed)
+        return {
+          success: true,
+          messages: result,
+          hasMore: progress,
+          ...(progress ? { lastMsgID: next } : {}),
+        };
+      seen.add(next);
+      cursor = next;
+    }
+  }
+
+  /** The first page; marks the chat read and sends its receipts. */
+  async loadMessageHistory(): Promise<void> {
+    if (this.conversationID.peek() === '') {
+      this.isLoadingMessages.value = false;
+      return;
+    }
+    this.isLoadingMore.value = true;
+    try {
+      const answer = await this.queryVisibleMessageHistory();
+      if (this.closed) return;
+      if (!answer.success) throw new Error(answer.error || 'Failed to load message history');
+      this.messages.value = Reconciler.mergeMessageLists(this.messages.peek(), answer.messages);
+      this.historyCursor = answer.lastMsgID;
+      this.hasMoreMessages.value = answer.hasMore && this.historyCursor !== undefined;
+      this.isLoadingMessages.value = false;
+      this.isLoadingMore.value = false;
+      if (this.isGroupConversation && answer.messages.length > 0)
+        await this.family.refreshMessageMemberRoles(answer.messages);
+      if (!this.isGroupConversation && answer.messages.length > 0) {
+        await this.privateMessenger.markAsRead();
+        await this.sendReadReceipts(answer.messages);
+      }
+    } catch (error) {
+      debugPrint(`❌ Failed to load message history: ${describeError(error)}`);
+      this.ui.showError(translate('chat.error.failedToLoadMessages'));
+    } finally {
+      this.isLoadingMessages.value = false;
+      this.isLoadingMore.value = false;
+    }
+  }
+
+  /** One older page at a time, from the saved cursor or the oldest loaded message. */
+  async loadMoreMessages(): Promise<void> {
+    const list = this.messages.peek();
+    if (this.isLoadingMore.peek() || list.length === 0 || !this.hasMoreMessages.peek()) return;
+    this.isLoadingMore.value = true;
+    const cursor = this.historyCursor ?? list[0]!.id;
+    try {
+      const answer = await this.queryVisibleMessageHistory(cursor);
+      if (this.closed) return;
+      if (!answer.success) throw new Error(answer.error || 'Failed to load more messages');
+      if (answer.messages.length > 0)
+        this.messages.value = Reconciler.mergeMessageLists(this.messages.peek(), answer.messages);
+      else debugPrint('📝 No visible messages in this history page');
+      const next = answer.lastMsgID ?? '';
+      const more = answer.hasMore && next !== '' && next !== cursor;
+      this.historyCursor = more ? next : undefined;
+      this.hasMoreMessages.value = more;
+    } catch (error) {
+      debugPrint(`❌ Failed to load more messages: ${describeError(error)}`);
+      this.ui.showError(translate('chat.error.failedToLoadMoreMessages'));
+    } finally {
+      this.isLoadingMore.value = false;
+    }
+  }
+}
