@@ -131,8 +131,11 @@ describe('the purchase step', () => {
     expect(controller.isPurchasing.peek()).toBe(false);
   });
 
-  it('shows a refusal of the server and does not settle it', async () => {
-    const f = fakes({ charge: async () => ApiResponse.fromBackendError<boolean>(3002, 'not enough gems') });
+  it.each([
+    ['a refusal of the server', () => ApiResponse.fromBackendError<boolean>(3002, 'not enough gems')],
+    ['an answer of success: false', () => ApiResponse.success(false)],
+  ])('shows %s as failed, neither bought nor settled', async (_, answer) => {
+    const f = fakes({ charge: async () => answer() });
     const controller = new MallController({ api: f.api, currency: f.currency, ui: f.ui });
     expect(await controller.purchaseItem({ item: product(), price: 300, autoWear: false })).toBe(false);
     expect(f.events).toEqual(['api error']);

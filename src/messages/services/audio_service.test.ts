@@ -292,6 +292,16 @@ describe('playback', () => {
     });
   });
 
+  it('stops a playing clip before it records', async () => {
+    const { files, player, service, events } = await setUp();
+    await files.write('tmp/a.m4a', clip());
+    await service.playAudio('tmp/a.m4a');
+    events.length = 0;
+    expect(await service.startRecording()).toBeDefined();
+    expect(player.playing).toBe(false);
+    expect(events.map((e) => [e.isPlaying, e.currentPath])).toEqual([[false, undefined]]);
+  });
+
   it('refuses while recording, and refuses a missing or empty file after its loading event', async () => {
     const { files, service, events } = await setUp();
     await service.startRecording();

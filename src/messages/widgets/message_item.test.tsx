@@ -1,12 +1,14 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
+import { registry } from '../../core/service_registry';
 import { CustomContent } from '../../im/custom_content';
 import { TextContent } from '../../im/models/message_content';
 import { VaskelMessage } from '../../im/models/vaskel_message';
 import { UnknownBusinessPayload } from '../../payloads/business_payload';
 import { BusinessNoticePayload, RedPacketThanksPayload } from '../../payloads/kinds/chat_payloads';
 import { GiftReceiverProfile } from '../../payloads/kinds/gift_sent_payload';
+import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveLuckGiftWinContent, LiveNoticeContent } from '../../payloads/room/floating_screen_contents';
 import {
   LiveAnnouncementContent,
@@ -15,6 +17,7 @@ import {
   LiveWealthLevelUpContent,
 } from '../../payloads/room/seat_contents';
 import { GiftItemModel } from '../../records/gifts/gift_item_model';
+import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import {
   fromUid,
   gift,
@@ -25,6 +28,8 @@ import {
   roomUser,
   SYSTEM,
 } from '../../room_feed/feed_test_support';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
 import { giftSceneId } from './bubbles/custom_message_bubble';
 import { cachedGiftNames, giftLineParts } from './bubbles/live_gift_message_bubble';
 import { timesLabelColors } from './bubbles/live_room_cards';
@@ -316,5 +321,61 @@ describe('chat message status', () => {
     expect(screen.getByTestId('chat.message.text').textContent).toBe('Unsupported message');
     expect(new VaskelMessage({ ...entry, content: new TextContent('x') }).type).toBe('custom');
     expect(entry.content).toBeInstanceOf(CustomContent);
+  });
+});
+
+describe('a tap on a feed line', () => {
+  afterEach(() => registry.reset());
+
+  /** The room whose profile card a line opens; the opened uids, in order. */
+  function cardsOpened(): unknown[] {
+    const opened: unknown[] = [];
+    // The room's own class, as the lines look it up, without its start and close.
+    const room = Object.assign(Object.create(LiveRoomController.prototype) as LiveRoomController, {
+      onStart: () => {},
+      onClose: () => {},
+      showUserProfile: (user: LiveRoomUser) => opened.push(user.userProfile?.uid),
+    });
+    registry.put(LiveRoomControllerContract, room);
+    return opened;
+  }
+
+  it("opens the winner's card from a lucky win's avatar, not the announcer's", () => {
+    const opened = cardsOpened();
+    const winLine = message({
+      ...fromUid(SYSTEM),
+      payload: roomPayload(
+        'luckGiftWin',
+        {
+          luckGiftWinContent: LiveLuckGiftWinContent.fromJson({
+            winner: { uid: OTHER, nickname: 'Winner' },
+            multiple: 5,
+            win_gems: 50,
+            gift: { icon: 'https://m/g.png', num: 1 },
+          }),
+        },
+        roomUser(SYSTEM),
+      ),
+    });
+    fireEvent.click(within(line(winLine)).getByTestId('live.room.message.avatar'));
+    expect(opened).toEqual([OTHER]);
+  });
+
+  it("opens the sender's card from a gift line's sender and the receiver's profile from the receiver", () => {
+    const opened = cardsOpened();
+    const toProfile = vi.spyOn(FeatureNavigation, 'toProfile').mockResolvedValue(undefined);
+    const row = line(
+      message({
+        payload: gift('normal', {
+          senderLiveRoomUser: roomUser(OTHER),
+          receivers: [new GiftReceiverProfile(ME, 'Bo')],
+        }),
+      }),
+    );
+    fireEvent.click(within(row).getByText('Bo'));
+    expect(toProfile.mock.calls.map(([uid]) => uid)).toEqual([String(ME)]);
+    expect(opened).toEqual([]);
+    fireEvent.click(within(row).getByTestId('live.room.message.sender'));
+    expect(opened).toEqual([OTHER]);
   });
 });

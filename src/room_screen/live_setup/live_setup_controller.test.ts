@@ -254,9 +254,41 @@ describe('going live', () => {
     const controller = await started(f);
     controller.setSelectedLiveRoomDisplayStyle(style(4));
     controller.titleController.text = '  Night show ';
+    controller.coverImage.value = 'https://x/c.png';
+    controller.setRoomAnnouncement('Jazz only');
+    controller.setSelectedLiveRoomBackground(item(3));
+    controller.setRoomPassword('4321');
     await controller.startLive();
-    expect(f.created).toEqual([expect.objectContaining({ room_name: 'Night show', layout: 4 })]);
+    expect(f.created).toEqual([
+      {
+        room_tag: '',
+        room_notice: 'Jazz only',
+        room_pic: 'https://x/c.png',
+        room_type: 100,
+        room_name: 'Night show',
+        layout: 4,
+        free_link: 0,
+        room_bg: 3,
+        password: '4321',
+      },
+    ]);
     expect(f.opened).toEqual([{ liveId: '777', defaultPos: 2, replaced: false }]);
+  });
+
+  it('creates nothing when its page closes while the microphone is asked for', async () => {
+    let grant!: () => void;
+    const f = fake({});
+    f.deps.requestMicrophone = () =>
+      new Promise((resolve) => {
+        grant = () => resolve({ status: PermissionStatus.granted, shouldOpenSettings: false });
+      });
+    const controller = await started(f);
+    const starting = controller.startLive();
+    controller.onClose();
+    grant();
+    await starting;
+    expect(f.created).toEqual([]);
+    expect(f.opened).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
+import { SignInManner } from '../../auth/services/account_api_service';
 import type { JsonMap } from '../../core/wire_read';
 import { FakeClock } from '../../platform/fake_clock';
+import type { GoogleAccount } from '../../platform/google_sign_in';
 import { signal } from '../../platform/signals';
 import { AccountBindInfo } from '../../records/settings/account_bind_info';
 import {
@@ -11,6 +13,13 @@ import {
   presetIdentifierType,
 } from './account_deletion_controller';
 
+const GOOGLE_ACCOUNT: GoogleAccount = {
+  id: 'g-1',
+  email: 'a@b.co',
+  displayName: 'Ava',
+  photoUrl: undefined,
+  idToken: 'google-token',
+};
 const ALL = new AccountBindInfo('a@b.co', '+4670', true, true, true);
 
 function flow(
@@ -20,9 +29,19 @@ function flow(
     bindings?: boolean;
     cancel?: number;
     signOut?: boolean[];
+    /** Whether the Google sign-in goes through; no Google service when absent. */
+    google?: boolean;
   } = {},
 ) {
   const sends: Array<(data: JsonMap) => void> = [];
+  const signedOut: string[] = [];
+  const google = {
+    signIn: async () => (options.google ? GOOGLE_ACCOUNT : undefined),
+    getIdToken: async () => 'google-token',
+    signOut: async () => {
+      signedOut.push('google');
+    },
+  };
   const signOuts = [...(options.signOut ?? [true])];
   const api = {
     getAccountBindings: async () =>
@@ -50,14 +69,15 @@ function flow(
       gemBalance: signal(12),
       coinBalance: signal(1_234_567),
     },
-    google: () => undefined,
+    google: () => (options.google === undefined ? undefined : google),
     signOut: async () => {
       if (!(signOuts.shift() ?? true)) throw new Error('offline');
+      signedOut.push('app');
       return true;
     },
     clock: new FakeClock(),
   });
-  return { controller, api, sends };
+  return { controller, api, sends, signedOut };
 }
 
 describe('the deletion methods', () => {
@@ -74,6 +94,7 @@ describe('the deletion methods', () => {
 
   it.each([
     [{ balance: false, bindings: false }, 'balance'],
+    [{ balance: false }, 'balance'],
     [{ bindings: false }, 'verificationMethods'],
     [{ info: new AccountBindInfo('', '', false, true) }, 'verificationMethods'],
   ])('a preflight with %j fails with %s', async (options, reason) => {
@@ -142,6 +163,46 @@ describe('verifying and deleting', () => {
     expect(controller.submitStatus.value).toBe('success');
     expect(api.cancelAccount).toHaveBeenCalledOnce();
     expect(api.cancelAccount).toHaveBeenCalledWith(4, { phone: '+46701234', password: 'secret' });
+  });
+
+  it.each([
+    ['phoneCode', SignInManner.phone, { phone: '+46701234', code: '123456', requestId: 'r1' }],
+    ['emailCode', SignInManner.email, { email: 'a@b.co', code: '123456', requestId: 'r1' }],
+  ] as const)(
+    'sends a %s deletion with the identifier, the code and its request',
+    async (method, manner, body) => {
+      const { controller, api, sends, signedOut } = flow();
+      await controller.loadPreflight();
+      controller.selectAuthMethod(method);
+      if (method === 'phoneCode') controller.setPhoneIdentifier('46', '701234');
+      else controller.setEmailIdentifier('a@b.co');
+      const sent = controller.sendVerificationCode();
+      sends[0]!({ request_id: 'r1' });
+      expect(await sent).toBe(true);
+      controller.setVerificationCode('12345');
+      expect(controller.canSubmit.value).toBe(false);
+      controller.setVerificationCode('123456');
+      expect(await controller.submitDeletion()).toBe(true);
+      expect(api.cancelAccount.mock.calls).toEqual([[manner, body]]);
+      expect(signedOut).toEqual(['app']);
+    },
+  );
+
+  it('deletes with Google and signs out of Google too; a cancelled Google sign-in deletes nothing', async () => {
+    const cancelled = flow({ google: false });
+    await cancelled.controller.loadPreflight();
+    cancelled.controller.selectAuthMethod('google');
+    expect(await cancelled.controller.submitDeletion()).toBe(false);
+    expect(cancelled.controller.submitStatus.value).toBe('idle');
+    expect(cancelled.api.cancelAccount).not.toHaveBeenCalled();
+    expect(cancelled.signedOut).toEqual([]);
+
+    const { controller, api, signedOut } = flow({ google: true });
+    await controller.loadPreflight();
+    controller.selectAuthMethod('google');
+    expect(await controller.submitDeletion()).toBe(true);
+    expect(api.cancelAccount.mock.calls).toEqual([[SignInManner.google, { code: 'google-token' }]]);
+    expect(signedOut).toEqual(['google', 'app']);
   });
 
   it.each([

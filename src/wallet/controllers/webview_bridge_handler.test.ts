@@ -95,6 +95,25 @@ describe('web page bridge dispatch', () => {
     expect(posts[0]!.fallback).toBeTruthy();
   });
 
+  it.each([
+    ['goes through', false, { requestId: 'r1', success: true }],
+    [
+      'fails',
+      true,
+      {
+        requestId: 'r1',
+        success: false,
+        errorCode: 'clipboard_failed',
+        errorMessage: 'Failed to write clipboard',
+      },
+    ],
+  ])('answers a clipboard write that %s', async (_name, fails, payload) => {
+    services.clipboardWriteFails = fails;
+    await send(bridge(), { method: 'setClipboardText', data: { requestId: 'r1', text: 'code 42' } });
+    expect(services.calls).toEqual(['clipboard code 42']);
+    expect(posts).toEqual([{ callback: 'onClipboardWriteResult', form: 'guarded', payload }]);
+  });
+
   it('refuses a GIF by type before any upload, and answers an upload with its address and digest', async () => {
     const handler = bridge();
     services.picked = new File([new Uint8Array([1, 2, 3])], 'photo', { type: 'image/gif' });
@@ -229,6 +248,16 @@ describe('entering a room from a page', () => {
     expect(services.calls).toEqual([shown]);
     await send(handler, { method: 'enterLiveRoom' });
     expect(events.filter((event) => event === 'random')).toHaveLength(2);
+  });
+
+  it("hands a game's win to the room, and no other game event", async () => {
+    const wins: string[] = [];
+    rooms({ notifyCurrentUserGameWin: () => wins.push('win') > 0 });
+    const handler = bridge();
+    await send(handler, { cid: 'SEND_USER_EVENT', data: { event: 'user.lose' } });
+    expect(wins).toEqual([]);
+    await send(handler, { cid: 'SEND_USER_EVENT', data: { event: 'user.win' } });
+    expect(wins).toEqual(['win']);
   });
 
   it('returns to a minimised room, or to the open one, instead of another', async () => {

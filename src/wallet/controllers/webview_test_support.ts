@@ -7,6 +7,7 @@ import type { WebBridgeServices, WebPageRooms } from './webview_bridge_handler';
 export class FakeBridgeServices implements WebBridgeServices {
   readonly calls: string[] = [];
   clipboardText: string | Error = 'hello';
+  clipboardWriteFails = false;
   profile: UserProfile | undefined = UserProfile.fromJson({ uid: 7, nick: 'Ava', gender: 2, country: 360 });
   picked: File | null = null;
   uploaded = 'https://cdn.example/u.png';
@@ -25,6 +26,7 @@ export class FakeBridgeServices implements WebBridgeServices {
     },
     writeText: async (text: string) => {
       this.calls.push(`clipboard ${text}`);
+      if (this.clipboardWriteFails) throw new Error('not allowed');
     },
   };
   pickImage = async (source: string, limits: { imageQuality: number }) => {
