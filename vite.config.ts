@@ -1,6 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { allowedWebHosts, checkoutHosts, gameWebHosts } from './src/app/deep_links/link_hosts';
+import {
+  allowedWebHosts,
+  checkoutHosts,
+  gameWebHosts,
+  isLoopbackSite,
+  webOrigin,
+} from './src/app/deep_links/link_hosts';
 import { EnvironmentConfig } from './src/core/environment_config';
 import { messagingMediaHosts } from './src/core/im_config';
 import { payloadMediaHosts } from './src/core/payload_media';
@@ -41,12 +47,13 @@ function originOf(text: string): string | undefined {
  */
 export function contentSecurityPolicy(setting: (name: string, fallback: string) => string): string {
   const flavor = setting('BUILD_FLAVOR', 'production');
-  const production = (EnvironmentConfig.normalizeEnvironmentName(flavor) || 'production') === 'production';
+  const environment = EnvironmentConfig.normalizeEnvironmentName(flavor) || 'production';
+  // The stand-in's sites are on whatever port it serves the app from.
   const frames = [
-    ...allowedWebHosts(production, setting),
-    ...checkoutHosts(setting),
-    ...gameWebHosts(production, setting),
-  ].map((host) => `https://${host}`);
+    ...allowedWebHosts(environment, setting),
+    ...checkoutHosts(environment, setting),
+    ...gameWebHosts(environment, setting),
+  ].map((host) => (isLoopbackSite(host) ? `${webOrigin(host)}:*` : webOrigin(host)));
   const connect = [
     ...CONNECT_ORIGIN_SETTINGS.map((name) => originOf(setting(name, ''))),
     ...CDN_HOST_SETTINGS.map((name) => setting(name, '')).map((host) =>

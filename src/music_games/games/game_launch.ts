@@ -8,7 +8,6 @@ import { SessionService } from '../../api/session_service';
 import { isAllowedWebUrl } from '../../app/deep_links/link_check';
 import { gameWebHosts } from '../../app/deep_links/link_hosts';
 import { LiveRoomController as RegisteredRoom } from '../../app/feature_services/room_services';
-import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
 import { LocalizationService } from '../../i18n/localization_service';
@@ -87,7 +86,7 @@ export const registryLaunchSources: LaunchParamSources = {
 export async function gameAddress(
   game: LiveGameItem,
   params: Readonly<Record<string, unknown>>,
-  hosts: readonly string[] = gameWebHosts(EnvironmentConfig.isProduction),
+  hosts: readonly string[] = gameWebHosts(),
 ): Promise<string | undefined> {
   const link = game.gameLink.trim();
   if (link !== '' && !isAllowedWebUrl(link, hosts)) return undefined;

@@ -1,7 +1,7 @@
 // The legal pages, the manual update check and the installed version with its copy button.
 import { Copy, FileText, RefreshCw, Shield } from 'lucide-react';
 import { useEffect } from 'react';
-import { PUBLIC_WEB_HOST } from '../../app/deep_links/link_hosts';
+import { legalPageUrl } from '../../app/deep_links/link_hosts';
 import { FeatureNavigation } from '../../app/feature_navigation';
 import { useRouteController } from '../../auth/use_route_controller';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
@@ -14,7 +14,6 @@ import { AboutController } from '../controllers/about_controller';
 import { GroupTitle, SettingsCard, SettingsFrame, SettingsRow } from '../widgets/settings_rows';
 
 const ICON = 22;
-const legalPage = (path: string) => `https://${PUBLIC_WEB_HOST}${path}?mobile=1`;
 
 export function AboutPage() {
   useScreenSize();
@@ -74,14 +73,14 @@ export function AboutPage() {
           testId="about.item.terms"
           icon={<FileText size={ICON} />}
           title={translate('legal.termsOfService')}
-          onTap={() => unawaited(FeatureNavigation.toWebView(legalPage('/terms.html')), 'Open terms')}
+          onTap={() => unawaited(FeatureNavigation.toWebView(legalPageUrl('/terms.html')), 'Open terms')}
         />
         <SettingsRow
           testId="about.item.privacy"
           icon={<Shield size={ICON} />}
           title={translate('legal.privacyPolicy')}
           onTap={() =>
-            unawaited(FeatureNavigation.toWebView(legalPage('/privacy.html')), 'Open privacy policy')
+            unawaited(FeatureNavigation.toWebView(legalPageUrl('/privacy.html')), 'Open privacy policy')
           }
         />
       </SettingsCard>

@@ -5,6 +5,7 @@
 
 import { redactUrlForLog } from '../../api/api_log_masking';
 import { isAllowedWebUrl } from '../../app/deep_links/link_check';
+import { webOrigin } from '../../app/deep_links/link_hosts';
 import { translateFallback } from '../../i18n/translate';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
@@ -71,7 +72,7 @@ export class HalfScreenWebViewController {
   constructor(private readonly options: HalfScreenWebViewControllerOptions) {
     this.clock = options.clock ?? systemClock;
     this.port = new WebFramePort({
-      allowedOrigins: () => options.webHosts.map((host) => `https://${host}`),
+      allowedOrigins: () => options.webHosts.map(webOrigin),
       onEnvelope: (envelope) => {
         if (!this.mounted) return;
         if (envelope.kind === 'channel') this.bridge.handleJavaScriptMessage(envelope.message);

@@ -7,6 +7,7 @@
 
 import { redactUrlForLog } from '../../api/api_log_masking';
 import { isAllowedWebUrl } from '../../app/deep_links/link_check';
+import { webOrigin } from '../../app/deep_links/link_hosts';
 import { routeArgsMap } from '../../app/navigation/route';
 import { WebViewPageTitle } from '../../app/webview_page_title';
 import type { JsonMap } from '../../core/wire_read';
@@ -142,7 +143,7 @@ export class WebViewController {
       translate('webview.defaultTitle'),
     );
     this.port = new WebFramePort({
-      allowedOrigins: () => this.allowedHosts().map((host) => `https://${host}`),
+      allowedOrigins: () => this.allowedHosts().map(webOrigin),
       onEnvelope: (envelope) => this.onEnvelope(envelope),
     });
     this.bridge = new WebViewBridgeHandler({
@@ -382,6 +383,11 @@ export class WebViewController {
     const type = typeof data.navigationType === 'string' ? data.navigationType : 'unknown';
     if (url === '') return;
     this.currentUrlValue.value = url;
+    // The page's shim reports its document title, which the app cannot read across origins.
+    if (typeof data.title === 'string') {
+      const next = WebViewPageTitle.resolveNextTitle(data.title, this.pageTitleValue.peek(), this.fixedTitle);
+      if (next !== undefined) this.pageTitleValue.value = next;
+    }
     if (type === 'init') this.h5Depth = 0;
     if (type === 'push') this.h5Depth++;
     if (type === 'pop') {

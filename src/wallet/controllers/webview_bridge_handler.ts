@@ -4,6 +4,7 @@
 // frame port accepted (this frame's window, an allowed origin) reach `handleJavaScriptMessage`.
 import type { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
+import { isAllowedWebUrl } from '../../app/deep_links/link_check';
 import { md5Bytes } from '../../core/digests';
 import { isJsonObject } from '../../core/json_codec';
 import type { JsonMap } from '../../core/wire_read';
@@ -53,7 +54,7 @@ export interface WebBridgeServices {
   openOutside(url: string): Promise<boolean>;
   showApiError(error: unknown): void;
   showError(message: string): void;
-  /** The https hosts a checkout page may come from. */
+  /** The hosts a checkout page may come from. */
   checkoutHosts(): readonly string[];
 }
 
@@ -306,13 +307,11 @@ export class WebViewBridgeHandler {
     }
   }
 
-  /** Only an https checkout page of the checkout hosts opens; anything else is refused. */
+  /** Only a checkout page of the checkout hosts opens; anything else is refused. */
   private async openRechargeCheckout(data: JsonMap): Promise<void> {
     const refuse = () => this.config.showExternalError(translate('common.errors.unableToOpenExternalApp'));
     const url = parseUrl(typeof data.url === 'string' ? data.url : '');
-    const allowed =
-      url?.protocol === 'https:' && this.services.checkoutHosts().includes(url.host.toLowerCase());
-    if (!url || !allowed) return refuse();
+    if (!url || !isAllowedWebUrl(url.href, this.services.checkoutHosts())) return refuse();
     try {
       if (await this.config.openRechargeCheckout(url.href)) this.config.reloadPage();
       else refuse();

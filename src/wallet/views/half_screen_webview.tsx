@@ -6,7 +6,6 @@ import { allowedWebHosts } from '../../app/deep_links/link_hosts';
 import type { HalfScreenWebViewOptions } from '../../app/deep_links/scheme_url';
 import { FeatureNavigation } from '../../app/feature_navigation';
 import { NavigationService } from '../../app/navigation_service';
-import { EnvironmentConfig } from '../../core/environment_config';
 import { translate } from '../../i18n/translate';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { useSignal } from '../../platform/signals';
@@ -262,7 +261,7 @@ export async function showHalfScreenWebView(
 ): Promise<void> {
   const controller = new HalfScreenWebViewController({
     url: options.url,
-    webHosts: allowedWebHosts(EnvironmentConfig.isProduction),
+    webHosts: allowedWebHosts(),
     popSheet: () => NavigationService.back(),
     onClosed: options.onClosed,
     bridgeServices: appWebBridgeServices,

@@ -2,7 +2,7 @@
 // cancel sheet of a subscription renewing through the server's pay channel, and its confirmation.
 import { AlertCircle, Check, X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { PUBLIC_WEB_HOST } from '../../app/deep_links/link_hosts';
+import { legalPageUrl } from '../../app/deep_links/link_hosts';
 import { FeatureNavigation } from '../../app/feature_navigation';
 import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
@@ -33,8 +33,6 @@ const VIOLET = '#3A1C71';
 const RED_ORANGE = '#FF4D2E';
 const CYAN = '#06E5E7';
 const launcher: UrlLauncher = new BrowserUrlLauncher();
-
-const legalPage = (path: string) => `https://${PUBLIC_WEB_HOST}${path}?mobile=1`;
 
 const useVipInfo = () => useSignal(registry.find(CurrencyService).vipInfo);
 
@@ -96,7 +94,7 @@ function BottomActionSection({ controller }: { controller: SubscriptionControlle
     <button
       type="button"
       data-testid={testId}
-      onClick={() => void FeatureNavigation.toWebView(legalPage(path))}
+      onClick={() => void FeatureNavigation.toWebView(legalPageUrl(path))}
       style={{
         border: 'none',
         background: 'transparent',
