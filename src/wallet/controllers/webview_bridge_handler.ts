@@ -4,7 +4,6 @@
 // frame port accepted (this frame's window, an allowed origin) reach `handleJavaScriptMessage`.
 import type { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
-import { isAllowedWebUrl } from '../../app/deep_links/link_check';
 import { md5Bytes } from '../../core/digests';
 import { isJsonObject } from '../../core/json_codec';
 import type { JsonMap } from '../../core/wire_read';
@@ -14,6 +13,7 @@ import { type Clipboard, ClipboardDeniedError } from '../../platform/clipboard';
 import { debugPrint } from '../../platform/debug_print';
 import type { ImageSource } from '../../platform/image_picker';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { isAllowedWebUrl } from '../../shell/deep_links/link_check';
 
 /** How a reply reaches the page's callback object. */
 type ReplyForm = 'guarded' | 'presence';

@@ -5,7 +5,6 @@ import { deviceIdKeys, PLATFORM } from '../../api/api_common_params';
 import { ApiService } from '../../api/api_service';
 import { ClientSignatureUtil } from '../../api/client_signature_util';
 import { SessionService } from '../../api/session_service';
-import { localSiteHost, webOrigin } from '../../app/deep_links/link_hosts';
 import { AppPackageInfo } from '../../core/app_package_info';
 import { appSetting } from '../../core/app_settings';
 import { DeviceIdentifier } from '../../core/device_identifier';
@@ -15,6 +14,7 @@ import { registry } from '../../core/service_registry';
 import { LocalizationService } from '../../i18n/localization_service';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
+import { localSiteHost, webOrigin } from '../../shell/deep_links/link_hosts';
 
 /** The service's web page hosts per environment; the gray host is recognised, never chosen. */
 export const H5_HOSTS = {
