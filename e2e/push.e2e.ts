@@ -6,7 +6,7 @@ import { screenshot, siteUrl, standinUrl, useBrowser } from './harness';
 async function tapPush(page: Page, data: Record<string, unknown>): Promise<void> {
   await page.evaluate((pushData) => {
     const channel = new BroadcastChannel('zeph_push');
-    channel.postMessage({ event: 'opened', title: 'Zeph', data: pushData });
+    channel.postMessage({ event: 'opened', title: 'Vaskel', data: pushData });
     channel.close();
   }, data);
 }

@@ -172,7 +172,7 @@ function sendCheckoutPage(res: ServerResponse, state: StandinState, orderId: str
   sendWebPage(res, {
     title: 'Checkout',
     body: `<h1>Checkout</h1>
-<div class="card"><div class="row"><span class="muted">Merchant</span><span>Zeph</span></div>
+<div class="card"><div class="row"><span class="muted">Merchant</span><span>Vaskel</span></div>
 <div class="row"><span class="muted">Order</span><span>${escapeHtml(orderId)}</span></div>
 <div class="row"><span class="muted">Item</span><span>${checkout.gems} gems</span></div>
 <div class="row"><span class="muted">Amount</span><strong>USD ${escapeHtml(checkout.amount)}</strong></div></div>

@@ -161,7 +161,7 @@ const PAGES: ReadonlyArray<readonly [Site, string, WebPage | PageBuilder]> = [
     legalPage('Terms of Service', [
       [
         'Your account',
-        'You must be 18 or older to use Zeph. Keep your sign-in details to yourself; you are responsible for what happens under your account.',
+        'You must be 18 or older to use Vaskel. Keep your sign-in details to yourself; you are responsible for what happens under your account.',
       ],
       [
         'Rooms and chat',
@@ -193,7 +193,7 @@ const PAGES: ReadonlyArray<readonly [Site, string, WebPage | PageBuilder]> = [
         'Your choices',
         'You can edit your profile, block users, turn off notifications and delete your account in the settings.',
       ],
-      ['Contact', 'Questions about your data: write to privacy@zeph.example.'],
+      ['Contact', 'Questions about your data: write to privacy@vaskel.example.'],
     ]),
   ],
   [
@@ -280,12 +280,12 @@ const PAGES: ReadonlyArray<readonly [Site, string, WebPage | PageBuilder]> = [
     '/rule/child-safety-policy',
     rulesPage(
       'Child safety policy',
-      'Zeph has zero tolerance for the sexual exploitation or abuse of children.',
+      'Vaskel has zero tolerance for the sexual exploitation or abuse of children.',
       [
         'Users must be 18 or older; accounts of younger users are closed.',
         'Any content that sexualises minors is removed at once and reported to the authorities.',
         'Report a user or a room from their profile or the room\u2019s menu; reports are reviewed around the clock.',
-        'Contact our safety team at safety@zeph.example.',
+        'Contact our safety team at safety@vaskel.example.',
       ],
     ),
   ],
