@@ -105,7 +105,8 @@ button:disabled{opacity:.5}
 .list li:last-child{border-bottom:0}
 #page-bar{position:sticky;top:0;display:flex;align-items:center;height:52px;padding:0 8px;background:#fff;border-bottom:1px solid #eef1f4;z-index:1}
 #page-bar[hidden]{display:none}
-#page-back{background:none;color:#1d2a3a;min-width:44px;padding:8px 12px;margin:0;font-size:22px;line-height:1}
+#page-back{background:none;color:#1d2a3a;min-width:44px;padding:4px 12px;margin:0;font-size:32px;line-height:1}
+#page-bar:not([hidden])+main>h1:first-child{display:none}
 #page-bar span{flex:1;text-align:center;font-weight:600;font-size:17px;margin-right:44px}
 #status{min-height:1.4em;color:#555}`;
 

@@ -142,14 +142,14 @@ document.getElementById('invite').onclick = function () {
 
 const dataCentre: PageBuilder = () => ({
   title: 'Data centre',
-  body: `<h1 id="greeting">Data centre</h1>
+  body: `<h1>Data centre</h1><p id="greeting" class="muted">Your hosting this week</p>
 <div class="card"><div class="row"><span>Live hours this week</span><strong>12.5 h</strong></div>
 <div class="row"><span>New followers</span><strong>38</strong></div>
 <div class="row"><span>Gifts received</span><strong>1,240 coins</strong></div></div>
 <p class="muted">Figures refresh every hour.</p>
 <a class="button" id="greetings" href="${APP}/greeting-settings">Greeting settings</a>`,
   script: `window.VaskelH5Bridge = { onUserInfo: function (p) {
-  if (p && p.data && p.data.nickname) document.getElementById('greeting').textContent = 'Data centre · ' + p.data.nickname;
+  if (p && p.data && p.data.nickname) document.getElementById('greeting').textContent = p.data.nickname + ', your hosting this week';
 } };
 VaskelShim.send({ method: 'getUserInfo', data: { requestId: 'me' } });`,
 });
