@@ -9,9 +9,11 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { hasBlocked } from '../areas/relation';
 import { mayCreateRoomGroup } from '../areas/room';
-import { mayCreateFamilyGroup } from '../families';
+import { mayCreateFamilyGroup, mayUseFamilyGroup } from '../families';
+import { sniffType } from '../object_store';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
 import { listenToRooms } from '../room_events';
+import { isServicePicture } from '../service_pictures';
 import type { StandinState } from '../state';
 import {
   canSee,
@@ -90,6 +92,7 @@ const BODY_KEYS = [
   'priority',
 ];
 
+const hostOf = (origin: string) => (URL.canParse(origin) ? new URL(origin).host : undefined);
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
 const strList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v) => typeof v === 'string') : [];
@@ -155,15 +158,26 @@ export class MessagingRelay {
     this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
   }
 
-  /** Serves uploaded files: GET /im/files/<id>. */
+  /**
+   * Serves uploaded files: GET /im/files/<id>, as the kind stored at upload and never sniffed as
+   * another; what is not a picture or a sound is a download, and nothing runs as a page or script
+   * of this origin.
+   */
   serveFile(res: ServerResponse, url: URL): void {
-    const data = relayStore(this.state).uploads.get(url.pathname.slice(FILES_PATH.length));
-    if (!data) {
+    const file = relayStore(this.state).uploads.get(url.pathname.slice(FILES_PATH.length));
+    if (!file) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': data.length });
-    res.end(data);
+    const media = /^(image|audio|video)\//.test(file.contentType);
+    res.writeHead(200, {
+      'content-type': file.contentType,
+      'content-length': file.data.length,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+      ...(media ? {} : { 'content-disposition': 'attachment' }),
+    });
+    res.end(file.data);
   }
 
   /** Test control: closes a user's connection without a goodbye. */
@@ -371,6 +385,12 @@ export class MessagingRelay {
         return ok();
       }
       case 'setSelfInfo':
+        if (
+          typeof args.faceUrl === 'string' &&
+          args.faceUrl !== '' &&
+          !isServicePicture(this.state, Number(uid), args.faceUrl, hostOf(connection.origin))
+        )
+          return err(Code.invalid, 'faceUrl must be a picture of the media hosts or an own upload');
         if (typeof args.nickName === 'string') me.nickName = args.nickName;
         if (typeof args.faceUrl === 'string') me.faceUrl = args.faceUrl;
         if (typeof args.selfSignature === 'string') me.selfSignature = args.selfSignature;
@@ -520,7 +540,7 @@ export class MessagingRelay {
     if (groupID) {
       group = store.groups.get(groupID);
       if (!group) return err(Code.groupNotFound, 'group not found');
-      if (!tip && !group.members.has(sender) && sender !== SYSTEM_UID)
+      if (!tip && !this.isMember(group, sender) && sender !== SYSTEM_UID)
         return err(Code.permission, 'not a member');
     } else if (!receiver) {
       return err(Code.invalid, 'receiver or group required');
@@ -603,12 +623,17 @@ export class MessagingRelay {
     if (data.length === 0) return err(Code.invalid, 'empty upload');
     if (data.length > MAX_UPLOAD_BYTES) return err(Code.tooLarge, 'file too large');
     const id = randomBytes(16).toString('hex');
-    relayStore(this.state).uploads.set(id, data);
+    relayStore(this.state).uploads.set(id, {
+      data,
+      contentType: sniffType(data) ?? 'application/octet-stream',
+    });
     return ok({ url: `${connection.origin}${FILES_PATH}${id}` });
   }
 
   private history(uid: string, args: Wire): Answer {
     const store = relayStore(this.state);
+    if (args.groupID && !mayUseFamilyGroup(this.state, str(args.groupID), Number(uid)))
+      return err(Code.permission, "only the family's members read its group");
     const conversationID = args.groupID ? `group_${str(args.groupID)}` : `c2c_${str(args.userID)}`;
     const count = typeof args.count === 'number' && args.count > 0 ? Math.min(args.count, 100) : 20;
     const lastMsgID = str(args.lastMsgID);
@@ -727,6 +752,9 @@ export class MessagingRelay {
     switch (op) {
       case 'joinGroup': {
         if (group.members.has(uid)) return err(Code.alreadyMember, 'already a member');
+        // A family's members join through the family; its chat group follows.
+        if (!mayUseFamilyGroup(this.state, groupID, Number(uid)))
+          return err(Code.permission, "only the family's members join its group");
         if (group.groupType !== 'AVChatRoom' && group.addOpt !== 2)
           return err(Code.permission, 'joining needs approval');
         group.members.set(uid, {
@@ -763,7 +791,7 @@ export class MessagingRelay {
         return ok();
       }
       case 'getGroupMemberList': {
-        if (!group.members.has(uid)) return err(Code.permission, 'not a member');
+        if (!this.isMember(group, uid)) return err(Code.permission, 'not a member');
         const filter = Number(args.filter) || 0;
         const list = [...group.members.keys()]
           .map((id) => this.memberInfo(group, id))
@@ -783,7 +811,7 @@ export class MessagingRelay {
         });
       }
       case 'getGroupMembersInfo':
-        if (!group.members.has(uid)) return err(Code.permission, 'not a member');
+        if (!this.isMember(group, uid)) return err(Code.permission, 'not a member');
         return ok(
           strList(args.userIDs)
             .filter((id) => group.members.has(id))
@@ -888,6 +916,11 @@ export class MessagingRelay {
       selfSignature: user.selfSignature,
       gender: user.gender,
     };
+  }
+
+  /** A member of the group; a family's group also needs the family's own membership. */
+  private isMember(group: GroupState, uid: string): boolean {
+    return group.members.has(uid) && mayUseFamilyGroup(this.state, group.groupID, Number(uid));
   }
 
   private audience(message: StoredMessage): string[] {

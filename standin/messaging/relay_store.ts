@@ -78,7 +78,8 @@ export interface RelayStore {
   order: string[];
   users: Map<string, UserState>;
   groups: Map<string, GroupState>;
-  uploads: Map<string, Buffer>;
+  /** Chat files by id, with the kind their bytes showed at upload. */
+  uploads: Map<string, { data: Buffer; contentType: string }>;
   /** "<sender>:<client key>" -> message id. */
   clientKeys: Map<string, string>;
   nextId: number;
