@@ -49,7 +49,7 @@ async function api(area: AreaModule, action: string, body: Record<string, unknow
   const ctx = {
     area: area.area,
     action,
-    body,
+    body: new Uint8Array(body),
     rawBody: Buffer.from(JSON.stringify(body)),
     query,
     headers: { host: host() },
@@ -118,7 +118,7 @@ async function put(session: string, path: string, body: Buffer): Promise<number>
   const res = await fetch(`${standin.url}${path}`, {
     method: 'PUT',
     headers: { authorization: auth.toString(), 'x-cos-security-token': issued.Credentials.Token },
-    body,
+    body: new Uint8Array(body),
   });
   return res.status;
 }
