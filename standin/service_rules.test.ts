@@ -49,7 +49,7 @@ async function api(area: AreaModule, action: string, body: Record<string, unknow
   const ctx = {
     area: area.area,
     action,
-    body: new Uint8Array(body),
+    body,
     rawBody: Buffer.from(JSON.stringify(body)),
     query,
     headers: { host: host() },
