@@ -92,12 +92,19 @@ const redPacketCard = {
   elemType: 2,
   customElem: {
     data: JSON.stringify({
-      type: 'familyRedPacket',
-      version: 1,
-      data: { packet_id: 'rp_forged', people_count: 5, total_amount: 99999, status: 'pending' },
+      payload: {
+        type: 'familyRedPacket',
+        version: 1,
+        data: { packet_id: 'rp_forged', people_count: 5, total_amount: 99999, status: 'pending' },
+      },
     }),
   },
 };
+
+const familyNotice = (data: Record<string, unknown>) => ({
+  elemType: 2,
+  customElem: { data: JSON.stringify({ payload: { type: 'familyGroupNotice', version: 1, data } }) },
+});
 
 /** Stores bytes at a key of the loopback store with the account's own upload credentials. */
 async function put(session: string, path: string, body: Buffer): Promise<number> {
@@ -234,6 +241,24 @@ const cases: Case[] = [
     allowed: async () =>
       (await relayAs(BEN.account.uid)).call('send', { groupID: FAMILY, message: redPacketCard }),
     ok: 0,
+  },
+  {
+    rule: 'a member posts a family notice',
+    attempt: async () =>
+      (await relayAs(BEN.account.uid)).call('send', {
+        groupID: FAMILY,
+        message: familyNotice({ type: 'member_left', name: 'Ava' }),
+      }),
+    refused: 10007,
+    // The owner's notice of the family's own name goes out as the service's.
+    allowed: async () => {
+      const sent = await (await relayAs(AVA.account.uid)).frame('send', {
+        groupID: FAMILY,
+        message: familyNotice({ type: 'created', name: families(standin.state).get(FAMILY)!.name }),
+      });
+      return [sent.code, (sent.data as { sender: string }).sender];
+    },
+    ok: [0, '10000'],
   },
   {
     rule: "a user writes other bytes over another user's object",

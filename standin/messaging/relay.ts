@@ -7,9 +7,10 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { users } from '../areas/profile';
 import { hasBlocked } from '../areas/relation';
 import { mayCreateRoomGroup } from '../areas/room';
-import { mayCreateFamilyGroup, mayUseFamilyGroup } from '../families';
+import { families, mayCreateFamilyGroup, mayUseFamilyGroup } from '../families';
 import { sniffType } from '../object_store';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
 import { listenToRooms } from '../room_events';
@@ -91,6 +92,19 @@ const BODY_KEYS = [
   'groupAtUserList',
   'priority',
 ];
+
+/** The notice of a family-notice payload ({} when it carries none), or undefined for any other message. */
+function familyNoticeOf(body: Wire): Wire | undefined {
+  const custom = body.customElem as Wire | undefined;
+  if (body.elemType !== 2 || typeof custom?.data !== 'string') return undefined;
+  try {
+    const payload = (JSON.parse(custom.data) as Wire)?.payload as Wire | undefined;
+    if (payload?.type !== 'familyGroupNotice') return undefined;
+    return typeof payload.data === 'object' && payload.data !== null ? (payload.data as Wire) : {};
+  } catch {
+    return undefined;
+  }
+}
 
 const hostOf = (origin: string) => (URL.canParse(origin) ? new URL(origin).host : undefined);
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -550,12 +564,18 @@ export class MessagingRelay {
     const body: Wire = { ...tip };
     if (!tip) for (const key of BODY_KEYS) if (frame[key] !== undefined) body[key] = frame[key];
     if (typeof body.elemType !== 'number') return err(Code.invalid, 'elemType required');
-    const user = userState(this.state, sender);
+    // A family notice is the service's word: posted by the one it concerns, it goes out as the
+    // system's when it agrees with the family's records, and not at all otherwise.
+    const notice = tip || sender === SYSTEM_UID ? undefined : familyNoticeOf(body);
+    if (notice && !this.agreesWithFamily(groupID, sender, notice))
+      return err(Code.permission, 'family notices come from the service');
+    const author = notice ? SYSTEM_UID : sender;
+    const user = userState(this.state, author);
     const message: StoredMessage = {
       msgID: `${sender}-${Date.now()}-${store.nextId}-${randomBytes(3).toString('hex')}`,
       seq: store.nextId++,
       timestamp: Math.floor(this.now() / 1000),
-      sender,
+      sender: author,
       nickName: user.nickName,
       faceUrl: user.faceUrl,
       ...(groupID ? { groupID } : { userID: receiver }),
@@ -916,6 +936,20 @@ export class MessagingRelay {
       selfSignature: user.selfSignature,
       gender: user.gender,
     };
+  }
+
+  /** A created notice from the family's owner naming the family, or the owner's own profile change. */
+  private agreesWithFamily(groupID: string, uid: string, notice: Wire): boolean {
+    const family = families(this.state).get(groupID);
+    if (!family || family.owner_uid !== Number(uid)) return false;
+    if (notice.type === 'created') return notice.name === family.name;
+    const nick = String(users(this.state).get(Number(uid))?.nick ?? '').trim() || uid;
+    return (
+      notice.type === 'profile_updated' &&
+      ['name', 'announcement', 'avatar'].includes(str(notice.field)) &&
+      notice.name === nick &&
+      notice.text === undefined
+    );
   }
 
   /** A member of the group; a family's group also needs the family's own membership. */
