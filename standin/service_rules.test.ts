@@ -135,6 +135,15 @@ const portrait = (session: string, address: string) =>
 const album = (session: string, address: string) =>
   code(api(profile, 'set', { albums: [address, '', '', '', ''] }, { session }));
 
+/** The name and face the relay gives the outsider's messages. */
+async function shownAs(relay: Awaited<ReturnType<typeof relayAs>>) {
+  const info = (await relay.frame('getUsersInfo', { userIDs: [String(DEV.account.uid)] })).data as Array<{
+    nickName: string;
+    faceUrl: string;
+  }>;
+  return [info[0]?.nickName, info[0]?.faceUrl];
+}
+
 async function relayUpload(bytes: Buffer) {
   const dev = await relayAs(DEV.account.uid);
   const answer = await dev.frame('upload', { data: bytes.toString('base64') });
@@ -344,15 +353,19 @@ const cases: Case[] = [
     ok: 0,
   },
   {
-    rule: 'a face in the messaging layer on any https host',
-    attempt: async () =>
-      (await relayAs(DEV.account.uid)).call('setSelfInfo', { faceUrl: 'https://evil.example/f.png' }),
-    refused: 6017,
-    allowed: async () =>
-      (await relayAs(DEV.account.uid)).call('setSelfInfo', {
-        faceUrl: `${standin.url}/media/avatar_default_female.svg`,
-      }),
-    ok: 0,
+    rule: "a user takes another's name and face in the messaging layer",
+    attempt: async () => {
+      const dev = await relayAs(DEV.account.uid);
+      await dev.call('setSelfInfo', { nickName: 'Ava Lindqvist', faceUrl: 'https://evil.example/f.png' });
+      return shownAs(dev);
+    },
+    refused: [DEV.profile.nick, DEV.profile.portrait],
+    // The name the user gives the service is the one everybody sees.
+    allowed: async () => {
+      await api(profile, 'set', { nick: 'Dev Renamed' }, { session: DEV.account.session });
+      return shownAs(await relayAs(DEV.account.uid));
+    },
+    ok: ['Dev Renamed', DEV.profile.portrait],
   },
   {
     rule: 'an HTML page uploaded through the relay is served',

@@ -14,7 +14,6 @@ import { families, mayCreateFamilyGroup, mayUseFamilyGroup } from '../families';
 import { sniffType } from '../object_store';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
 import { listenToRooms } from '../room_events';
-import { isServicePicture } from '../service_pictures';
 import type { StandinState } from '../state';
 import {
   canSee,
@@ -106,7 +105,6 @@ function familyNoticeOf(body: Wire): Wire | undefined {
   }
 }
 
-const hostOf = (origin: string) => (URL.canParse(origin) ? new URL(origin).host : undefined);
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
 const strList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v) => typeof v === 'string') : [];
@@ -398,15 +396,8 @@ export class MessagingRelay {
         member.recvOpt = Number(args.opt) || 0;
         return ok();
       }
+      // The name and face are the service profile's; the rest is the messaging layer's own.
       case 'setSelfInfo':
-        if (
-          typeof args.faceUrl === 'string' &&
-          args.faceUrl !== '' &&
-          !isServicePicture(this.state, Number(uid), args.faceUrl, hostOf(connection.origin))
-        )
-          return err(Code.invalid, 'faceUrl must be a picture of the media hosts or an own upload');
-        if (typeof args.nickName === 'string') me.nickName = args.nickName;
-        if (typeof args.faceUrl === 'string') me.faceUrl = args.faceUrl;
         if (typeof args.selfSignature === 'string') me.selfSignature = args.selfSignature;
         if (typeof args.gender === 'number') me.gender = args.gender;
         return ok();
