@@ -12,7 +12,8 @@ afterEach(cleanup);
 
 const alice = UserProfile.fromJson({ uid: 1, nick: 'Alice' });
 const bob = UserProfile.fromJson({ uid: 2, nick: 'Bob' });
-const icons = (placeholder: string) => (placeholder === '[smile]' ? 'https://media.zeph.test/s.png' : undefined);
+const icons = (placeholder: string) =>
+  placeholder === '[smile]' ? 'https://media.zeph.test/s.png' : undefined;
 
 function mount(props: { initialText?: string; initialMentions?: UserProfile[] } = {}) {
   const handle = createRef<MentionTextInputFieldHandle>();
