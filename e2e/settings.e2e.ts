@@ -36,6 +36,12 @@ describe('settings', () => {
 
     await page.getByTestId('settings.logout_button').click();
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/auth');
+    // The session ended on the service too: the same token brought back signs nobody in.
+    await page.reload();
+    await page.getByTestId('auth.page').waitFor();
+    await seedSignedInSession(page);
+    await openLink(page, '/settings');
+    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/auth');
   });
 
   it('turns push notifications off and on again', async () => {
