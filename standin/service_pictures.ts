@@ -7,7 +7,7 @@ import type { StandinState } from './state';
 const MEDIA_HOST_SETTINGS = ['VITE_GIFT_MEDIA_HOSTS', 'VITE_RES_MEDIA_HOSTS', 'VITE_EMOTION_MEDIA_HOSTS'];
 const DEFAULT_MEDIA_HOST = 'media.zeph.test';
 
-export function serviceMediaHosts(env: NodeJS.ProcessEnv = process.env): string[] {
+function serviceMediaHosts(env: NodeJS.ProcessEnv = process.env): string[] {
   return MEDIA_HOST_SETTINGS.flatMap((name) => (env[name] ?? DEFAULT_MEDIA_HOST).split(','))
     .map((host) => host.trim().toLowerCase())
     .filter((host) => host !== '');

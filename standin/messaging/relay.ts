@@ -1,7 +1,7 @@
 // The messaging relay at /im/ws. A connection does nothing until it signs in with a user
 // signature the HTTP API issued for that uid; a second sign-in of the uid kicks the first.
-// Every stored message carries the sender, nickname and face the relay holds for the
-// connection, whatever the frame says. Frames: {id, op, args} in, {id, code, desc, data} and
+// Every stored message carries the connection's sender with the nickname and face of that user's
+// profile on the service, whatever the frame says. Frames: {id, op, args} in, {id, code, desc, data} and
 // {event, method, args} out.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
