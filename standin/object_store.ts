@@ -39,7 +39,8 @@ export function sniffType(bytes: Buffer, family: 'audio' | 'video' = 'audio'): s
   if (startsWith(bytes, 'OggS')) return 'audio/ogg';
   if (startsWith(bytes, 'ID3')) return 'audio/mpeg';
   if (bytes.length >= 2 && bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xf6) === 0xf0) return 'audio/aac';
-  if (startsWith(bytes, 'PK\x03\x04')) return 'application/zip';
+  // An archive, or an empty one (only its end record).
+  if (startsWith(bytes, 'PK\x03\x04') || startsWith(bytes, 'PK\x05\x06')) return 'application/zip';
   return undefined;
 }
 
