@@ -2,9 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { EnvironmentConfig } from './src/core/environment_config';
 import { messagingMediaHosts } from './src/core/im_config';
-import { payloadMediaHosts } from './src/core/payload_media';
 import { giftMediaHosts } from './src/gift_effects/services/gift_media_hosts';
 import { themeMediaHosts } from './src/kit/services/custom_theme/theme_cache_layout';
+import { pictureHosts } from './src/kit/widgets/foundation/image/network_image_url';
 import { musicMediaHosts } from './src/room/services/music_media_hosts';
 import {
   allowedWebHosts,
@@ -74,15 +74,11 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
     'blob:',
     ...new Set(
       [
-        ...CDN_HOST_SETTINGS.map((name) => setting(name, '')),
-        ...payloadMediaHosts(setting),
-        ...themeMediaHosts(setting),
-        ...messagingMediaHosts(setting),
+        // The same hosts the app checks pictures against before they reach the page.
+        ...pictureHosts(setting),
         // Room music streams from its hosts when it cannot be cached.
         ...musicMediaHosts(setting),
-      ]
-        .filter((host) => host !== '')
-        .map((host) => `https://${host}`),
+      ].map((host) => `https://${host}`),
     ),
   ].join(' ');
   return [

@@ -87,6 +87,8 @@ describe('new-user gifts', () => {
   it('counts the room-stay gift down to "Receive", claims it and shows the gems it paid', async () => {
     const { page } = session;
     await control('quoll/newbie', { uid: 10001, task_duration: 3 });
+    // The stay counts only while the user is in a room.
+    await control('room/act', { uid: 10001, live_id: '90002', action: 'join' });
     await seedSignedInSession(page);
     await page.goto(`${standinUrl()}${harnessPath('room_stay')}`);
     await page.getByTestId('open-room-stay').click();

@@ -66,6 +66,35 @@ describe('a web page talking to the app', () => {
     await expect.poll(() => page.getByTestId('webview-page').count()).toBe(0);
   }, 90_000);
 
+  it('answers a checkout page only for closing: user info, the clipboard and app routes are refused', async () => {
+    const { page, context } = session;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standinUrl() });
+    await seedSignedInSession(page);
+    const probe = `${siteUrl('h5', '/bridge-probe')}?checkout=${encodeURIComponent(siteUrl('checkout', '/bridge-probe'))}`;
+    await page.goto(withLink(`/webview?url=${encodeURIComponent(probe)}`));
+    await page
+      .frameLocator('[data-testid="webview-frame"]')
+      .getByRole('button', { name: 'Open checkout' })
+      .click();
+    await page.locator('[data-route="/checkout_webview"]').waitFor();
+    const checkout = page
+      .locator('[data-route="/checkout_webview"]')
+      .frameLocator('[data-testid="webview-frame"]');
+    const result = async (id: string) => JSON.parse((await checkout.locator(`#${id}`).textContent()) || '{}');
+    const refusal = { success: false, errorCode: 'not_allowed', errorMessage: 'Not available on this page' };
+
+    await checkout.getByRole('button', { name: 'User info' }).click();
+    await expect.poll(() => result('user-result')).toEqual({ requestId: 'u1', ...refusal, data: null });
+    await checkout.getByRole('button', { name: 'Paste' }).click();
+    await expect.poll(() => result('clipboard-result')).toEqual({ requestId: 'c2', ...refusal });
+    await checkout.getByRole('button', { name: 'Open settings' }).click();
+    // The page's next request is answered after the link was handled.
+    await checkout.getByRole('button', { name: 'Copy' }).click();
+    await expect.poll(() => result('clipboard-result')).toEqual({ requestId: 'c1', ...refusal });
+    expect(await page.locator('[data-route="/settings"]').count()).toBe(0);
+    await settled(page, 'checkout-page-refused');
+  }, 90_000);
+
   it('plays a game in the half-screen sheet: it raises the recharge sheet and is dragged away', async () => {
     const { page } = session;
     await control('wallet', { uid: 10001, gem: 777 });

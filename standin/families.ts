@@ -87,3 +87,9 @@ export function mayCreateFamilyGroup(state: StandinState, groupId: string, uid: 
   const family = families(state).get(groupId);
   return family === undefined || family.owner_uid === uid;
 }
+
+/** A family's chat group is for its members only: false for a user outside the family it belongs to. */
+export function mayUseFamilyGroup(state: StandinState, groupId: string, uid: number): boolean {
+  const family = families(state).get(groupId);
+  return family === undefined || family.members.has(uid) || family.owner_uid === uid;
+}

@@ -6,8 +6,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED, signedInAccount } from './areas/account';
 import admin from './areas/admin';
-import cloud, { storedObjects } from './areas/cloud';
+import cloud from './areas/cloud';
 import { PERMISSION_DENIED } from './areas/im';
+import { storedObjects } from './object_store';
 import { type Standin, startStandin } from './server';
 import { StandinState } from './state';
 import type { AreaModule, Envelope } from './types';
@@ -180,7 +181,7 @@ describe('stand-in edges', () => {
     storedObjects(standin.state).set('vaskel-image/a/page.html', {
       body: Buffer.from('<script>alert(1)</script>'),
       contentType: 'application/octet-stream',
-      uid: 0,
+      owners: [0],
     });
     const res = await fetch(`${standin.url}/cos/vaskel-image/a/page.html`);
     expect(res.headers.get('content-type')).toBe('application/octet-stream');

@@ -39,8 +39,42 @@ export function sessions(state: StandinState): Map<string, SeededAccount> {
   });
 }
 
+/** The account of a session token while the session lasts; an expired one ends. */
+export function sessionOf(ctx: Pick<ApiContext, 'state' | 'now'>, token: string): SeededAccount | undefined {
+  const held = sessions(ctx.state).get(token);
+  const expires = Number(held?.account.expire_time ?? 0);
+  if (held && ctx.now() >= expires * 1000) {
+    sessions(ctx.state).delete(token);
+    return undefined;
+  }
+  return held;
+}
+
 /** The account whose session the request carries, if any. */
 export function accountOf(ctx: ApiContext): SeededAccount | undefined {
   const session = ctx.query.get('session');
-  return session ? sessions(ctx.state).get(session) : undefined;
+  return session ? sessionOf(ctx, session) : undefined;
+}
+
+/** The session each installation ("uuid") last used. */
+const deviceSessions = (state: StandinState) =>
+  state.store('account.device_sessions', () => new Map<string, string>());
+
+/**
+ * The API has no sign-out call: a device that used a session and then asks without one has
+ * signed out, and that session ends here.
+ */
+export function followDeviceSession(ctx: ApiContext): void {
+  const device = ctx.query.get('uuid');
+  if (!device) return;
+  const session = ctx.query.get('session');
+  const devices = deviceSessions(ctx.state);
+  if (session) {
+    if (sessionOf(ctx, session)) devices.set(device, session);
+    return;
+  }
+  const used = devices.get(device);
+  if (used === undefined) return;
+  devices.delete(device);
+  sessions(ctx.state).delete(used);
 }

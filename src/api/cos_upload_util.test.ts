@@ -220,13 +220,14 @@ describe('against the stand-in object store', () => {
 
   it('stores the file and serves it back at its public address', async () => {
     const files = new MemoryFileStore();
-    await files.write('p/face.png', new Uint8Array([1, 2, 3, 250]));
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250]);
+    await files.write('p/face.png', png);
     await viaStandin(files);
     const url = await CosUploadUtil.uploadImage('p/face.png', { objectKey: '/avatar/face.png' });
     expect(url).toBe(`${standin.url}/cos/vaskel-image/vaskel/avatar/face.png`);
     const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('image/png');
-    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([1, 2, 3, 250]);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
   });
 
   it('refuses a request whose signature does not match', async () => {

@@ -111,6 +111,7 @@ describe('stand-in sign-in', () => {
       login({ manner: 2, email: 'ava@example.com', request_id: first.request_id, code: wrong });
     }
     expect(login({ manner: 2, email: 'ava@example.com', ...first }).dm_error).toBe(INVALID_CODE);
+    now += 60_000;
     const second = sendCode('ava@example.com');
     now += 5 * 60_000;
     expect(login({ manner: 2, email: 'ava@example.com', ...second }).dm_error).toBe(CODE_EXPIRED);

@@ -4,7 +4,7 @@
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { issueUserSig } from '../messaging/user_sigs';
-import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, sessions } from '../sessions';
+import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, sessionOf, sessions } from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { verifyGoogleIdToken } from './google_identity';
@@ -25,11 +25,13 @@ export {
 
 export const INVALID_CODE = 2001;
 export const CODE_EXPIRED = 2002;
+export const CODE_REQUESTS_LIMITED = 2003;
 export const INVALID_ID_TOKEN = 2010;
 export const WRONG_CREDENTIALS = 2020;
 export const WEAK_PASSWORD = 2021;
 export const RESET_TOKEN_INVALID = 2022;
 export const PASSWORD_ALREADY_SET = 2023;
+export const ACCOUNT_LOCKED = 2024;
 export const ACCOUNT_TAKEN = 2030;
 export const ALREADY_BOUND = 2031;
 export const ACCOUNT_DELETED = 2040;
@@ -42,6 +44,13 @@ const SESSION_LIFETIME_SECONDS = 30 * 86_400;
 const CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong tries a code survives; the next wrong one spends it. */
 const CODE_TRIES = 3;
+/** A destination gets one code a minute and a few an hour. */
+const CODE_INTERVAL_MS = 60_000;
+const CODES_PER_HOUR = 5;
+/** Wrong passwords in a row that lock the account; each later lock lasts twice the one before. */
+const PASSWORD_TRIES = 5;
+const FIRST_LOCK_MS = 60_000;
+const LONGEST_LOCK_MS = 24 * 3_600_000;
 const RESET_TOKEN_LIFETIME_MS = 10 * 60_000;
 export const FIRST_NEW_UID = 20_001;
 
@@ -67,6 +76,37 @@ function passwordMatches(state: StandinState, uid: number, password: string): bo
   if (!stored) return false;
   return timingSafeEqual(hashPassword(password, stored.salt), Buffer.from(stored.hash, 'hex'));
 }
+
+/** Wrong passwords in a row since the last right one, the locks so far, and the end of the current lock. */
+function passwordTries(
+  state: StandinState,
+): Map<number, { wrong: number; locks: number; lockedUntil: number }> {
+  return state.store('account.password_tries', () => new Map());
+}
+
+/**
+ * Checks a password try for the account: "locked" while a lock runs (even for the right one),
+ * and every PASSWORD_TRIES wrong ones in a row start a lock twice as long as the one before.
+ */
+function tryPassword(ctx: ApiContext, uid: number, password: string): 'right' | 'wrong' | 'locked' {
+  const tries = passwordTries(ctx.state);
+  const held = tries.get(uid) ?? { wrong: 0, locks: 0, lockedUntil: 0 };
+  if (ctx.now() < held.lockedUntil) return 'locked';
+  if (passwordMatches(ctx.state, uid, password)) {
+    tries.delete(uid);
+    return 'right';
+  }
+  held.wrong += 1;
+  if (held.wrong >= PASSWORD_TRIES) {
+    held.lockedUntil = ctx.now() + Math.min(FIRST_LOCK_MS * 2 ** held.locks, LONGEST_LOCK_MS);
+    held.locks += 1;
+    held.wrong = 0;
+  }
+  tries.set(uid, held);
+  return 'wrong';
+}
+
+const lockedOut = () => fail(ACCOUNT_LOCKED, 'Too many wrong passwords. Please try again later.');
 
 /** The client's rule: 8 to 16 characters with a lower-case letter, an upper-case letter and a digit. */
 const passesRules = (password: string) =>
@@ -120,6 +160,21 @@ export function lastCode(
 ): { request_id: string; code: string } | undefined {
   const found = [...codeRequests(state)].filter(([, request]) => request.destination === destination).pop();
   return found && { request_id: found[0], code: found[1].code };
+}
+
+/** When each destination was sent a code within the last hour. */
+function codeSends(state: StandinState): Map<string, number[]> {
+  return state.store('account.code_sends', () => new Map());
+}
+
+/** Counts a code for the destination, unless it had one this minute or its hourly few. */
+function mayGetCode(ctx: ApiContext, destination: string): boolean {
+  const now = ctx.now();
+  const recent = (codeSends(ctx.state).get(destination) ?? []).filter((at) => now - at < 3_600_000);
+  const last = recent[recent.length - 1];
+  if ((last !== undefined && now - last < CODE_INTERVAL_MS) || recent.length >= CODES_PER_HOUR) return false;
+  codeSends(ctx.state).set(destination, [...recent, now]);
+  return true;
 }
 
 const MANNER_KEY: Record<number, 'email' | 'phone'> = { 2: 'email', 3: 'phone' };
@@ -194,10 +249,10 @@ function passwordLogin(ctx: ApiContext): Envelope {
   const identity = identityOf(ctx);
   const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
   const uid = identity === undefined ? undefined : identities(ctx.state).get(identity);
+  const tried = uid === undefined ? 'wrong' : tryPassword(ctx, uid, password);
+  if (tried === 'locked') return lockedOut();
   // One answer for an unknown account and a wrong password: the reply names no accounts.
-  if (!identity || uid === undefined || !passwordMatches(ctx.state, uid, password)) {
-    return fail(WRONG_CREDENTIALS, 'Incorrect account or password');
-  }
+  if (!identity || tried === 'wrong') return fail(WRONG_CREDENTIALS, 'Incorrect account or password');
   return signIn(ctx, identity);
 }
 
@@ -331,8 +386,9 @@ function changePassword(ctx: ApiContext): Envelope | Promise<Envelope> {
   return signedIn(ctx, (uid) => {
     const current = typeof ctx.body.origin_password === 'string' ? ctx.body.origin_password : '';
     const next = typeof ctx.body.new_password === 'string' ? ctx.body.new_password : '';
-    if (!passwordMatches(ctx.state, uid, current))
-      return fail(WRONG_CREDENTIALS, 'The current password is incorrect');
+    const tried = tryPassword(ctx, uid, current);
+    if (tried === 'locked') return lockedOut();
+    if (tried === 'wrong') return fail(WRONG_CREDENTIALS, 'The current password is incorrect');
     if (!passesRules(next) || next === current) {
       return fail(WEAK_PASSWORD, 'The password does not meet the requirements');
     }
@@ -361,9 +417,9 @@ function cancelRefusal(ctx: ApiContext, uid: number): Envelope | undefined {
   }
   if (manner === 4) {
     const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
-    return passwordMatches(ctx.state, uid, password)
-      ? undefined
-      : fail(CANCEL_PASSWORD_INCORRECT, 'Incorrect password');
+    const tried = tryPassword(ctx, uid, password);
+    if (tried === 'locked') return lockedOut();
+    return tried === 'right' ? undefined : fail(CANCEL_PASSWORD_INCORRECT, 'Incorrect password');
   }
   const refused = checkCode(ctx, manner, given);
   return refused && fail(CANCEL_INVALID_CODE, refused.error_msg ?? 'Invalid verification code');
@@ -409,6 +465,7 @@ function changeAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
         ...ctx,
         body: { [kind]: current, manner: Number(ctx.body.manner) },
       }) as Envelope;
+      if (sent.dm_error !== 0) return sent;
       const id = `standin-change-${randomBytes(8).toString('hex')}`;
       changeRequests(ctx.state).set(id, { uid, kind, verified: false });
       return ok({ unique_id: id, request_id: (sent.data as { request_id: string }).request_id });
@@ -442,6 +499,12 @@ function changeAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
 
 const area: AreaModule = {
   area: 'account',
+  controls: {
+    /** {session}: whether the session still signs its account in. */
+    'account/session': (state, body) => ({
+      live: sessionOf({ state, now: Date.now }, String(body.session ?? '')) !== undefined,
+    }),
+  },
   handlers: {
     server_time: (ctx) => ok({ server_time: Math.floor(ctx.now() / 1000) }),
     // The phone number or e-mail address arrives decrypted by the field-encryption check.
@@ -452,6 +515,8 @@ const area: AreaModule = {
       if (!key || typeof destination !== 'string' || destination === '') {
         return fail(INVALID_PARAMETER, 'phone or email required');
       }
+      if (!mayGetCode(ctx, destination))
+        return fail(CODE_REQUESTS_LIMITED, 'Too many codes requested. Please try again later.');
       const requestId = `standin-code-${randomBytes(8).toString('hex')}`;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       codeRequests(ctx.state).set(requestId, {
@@ -480,11 +545,12 @@ const area: AreaModule = {
         setPassword(ctx.state, uid, password);
         return ok({});
       }),
-    // A new token for the same account; the old one stays valid so requests in flight still pass.
+    // A new token for the same account ends the old one.
     refresh: (ctx) => {
       const token = typeof ctx.body.session === 'string' ? ctx.body.session : '';
-      const known = sessions(ctx.state).get(token);
+      const known = sessionOf(ctx, token);
       if (!known) return fail(SESSION_EXPIRED, 'session expired');
+      sessions(ctx.state).delete(token);
       const session = `standin-session-${randomBytes(12).toString('hex')}`;
       const expireTime = Math.floor(ctx.now() / 1000) + SESSION_LIFETIME_SECONDS;
       sessions(ctx.state).set(session, {

@@ -18,6 +18,7 @@ const AVA = 'standin-session-ava-10001';
 
 describe('binding and changing sign-in methods', () => {
   let state: StandinState;
+  let now = Date.UTC(2026, 0, 1);
   beforeEach(() => {
     state = new StandinState();
   });
@@ -26,9 +27,11 @@ describe('binding and changing sign-in methods', () => {
       body,
       query: new URLSearchParams({ session }),
       state,
-      now: () => Date.UTC(2026, 0, 1),
+      now: () => now,
     } as never) as Envelope;
+  // A destination gets one code a minute.
   const codeFor = (email: string) => {
+    now += 60_000;
     call('send_code', { email, manner: 2 });
     return lastCode(state, email)!;
   };

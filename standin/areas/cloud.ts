@@ -2,6 +2,7 @@
 // (PUT and GET under /cos/<bucket>/<key>), and the client log reports.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { admittedType, objectName, storedObjects } from '../object_store';
 import type { StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { accountOf, SESSION_EXPIRED } from './account';
@@ -11,55 +12,16 @@ export const CREDENTIAL_LIFETIME_S = 1800;
 const PRODUCT = 'vaskel';
 
 type Issued = { uid: number; secretKey: string; token: string; startTime: number; expiredTime: number };
-/** `uid` is the account whose credentials stored the object. */
-type StoredObject = { body: Buffer; contentType: string; uid: number };
 export type LogReport = { uid: number; url: string; udid: string; timestamp: number; upload_time: string };
 
 const credentials = (state: StandinState) =>
   state.store('cloud.credentials', () => new Map<string, Issued>());
-export const storedObjects = (state: StandinState) =>
-  state.store('cloud.objects', () => new Map<string, StoredObject>());
 export const logReports = (state: StandinState) => state.store('cloud.log_reports', () => [] as LogReport[]);
-
-const TYPES: Record<string, string> = {
-  zip: 'application/zip',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  aac: 'audio/aac',
-  m4a: 'audio/mp4',
-  webm: 'audio/webm',
-};
 
 function sendError(res: ServerResponse, status: number, code: string, message: string): void {
   const requestId = randomBytes(8).toString('hex');
   res.writeHead(status, { 'content-type': 'application/json', 'x-cos-request-id': requestId });
   res.end(JSON.stringify({ Code: code, Message: message, RequestId: requestId }));
-}
-
-function objectName(pathname: string): { bucket: string; key: string } | null {
-  const parts = pathname.slice('/cos/'.length).split('/');
-  if (parts.length < 2) return null;
-  try {
-    const [bucket, ...key] = parts.map(decodeURIComponent);
-    if (!bucket || key.some((p) => p === '' || p === '.' || p === '..')) return null;
-    return { bucket, key: key.join('/') };
-  } catch {
-    return null;
-  }
-}
-
-/** Whether `address` names an object of the loopback store that `uid` uploaded. */
-export function isOwnUpload(state: StandinState, uid: number, address: string): boolean {
-  let pathname: string;
-  try {
-    pathname = new URL(address).pathname;
-  } catch {
-    return false;
-  }
-  const name = pathname.startsWith('/cos/') ? objectName(pathname) : null;
-  return !!name && storedObjects(state).get(`${name.bucket}/${name.key}`)?.uid === uid;
 }
 
 const sameText = (a: string, b: string) =>
@@ -144,12 +106,23 @@ const cloud: AreaModule = {
         if (!sameText(auth.get('q-signature') ?? '', expected)) {
           return sendError(res, 403, 'SignatureDoesNotMatch', 'The request signature does not match');
         }
-        const extension = name.key.slice(name.key.lastIndexOf('.') + 1).toLowerCase();
-        storedObjects(state).set(`${name.bucket}/${name.key}`, {
-          body: rawBody,
-          contentType: TYPES[extension] ?? 'application/octet-stream',
-          uid: issued.uid,
-        });
+        const admitted = admittedType(name.bucket, rawBody);
+        if ('refused' in admitted) return sendError(res, 400, 'InvalidArgument', admitted.refused);
+        // The same bytes under the same key (keys are named by content) add an owner; other bytes
+        // never replace another account's object.
+        const objects = storedObjects(state);
+        const stored = objects.get(`${name.bucket}/${name.key}`);
+        if (stored && !stored.owners.includes(issued.uid)) {
+          if (!stored.body.equals(rawBody))
+            return sendError(res, 403, 'AccessDenied', 'The object belongs to another account');
+          stored.owners.push(issued.uid);
+        } else {
+          objects.set(`${name.bucket}/${name.key}`, {
+            body: rawBody,
+            contentType: admitted.type,
+            owners: [issued.uid],
+          });
+        }
         res.writeHead(200, { 'x-cos-request-id': randomBytes(8).toString('hex') });
         res.end();
       },

@@ -42,6 +42,10 @@ const NOT_ALLOWED = 1007;
 const SHORT_BALANCE = 1201;
 /** The family red packet fee in hundredths of a percent, charged on top of the total. */
 const RED_PACKET_FEE_BPS = 500;
+/** The people counts a family red packet offers; no other is taken. */
+const RED_PACKET_PEOPLE_COUNTS = [2, 5, 10, 20];
+const isOfferedPeopleCount = (value: unknown): value is number =>
+  typeof value === 'number' && RED_PACKET_PEOPLE_COUNTS.includes(value);
 
 const ANNOUNCEMENT_LIMIT = 400;
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -554,7 +558,7 @@ const area: AreaModule = {
         ok({
           countdown_seconds: 60,
           fee_rate_bps: RED_PACKET_FEE_BPS,
-          allowed_people_counts: [2, 5, 10, 20],
+          allowed_people_counts: RED_PACKET_PEOPLE_COUNTS,
           amount_options: [
             { total_amount: 1000, icon: '' },
             { total_amount: 5000, icon: '' },
@@ -565,7 +569,8 @@ const area: AreaModule = {
       asMember(ctx, (family, uid) => {
         const { people_count: people, total_amount: total } = ctx.body;
         if (family.status !== 1) return fail(INVALID, 'family dissolved');
-        if (!isPositive(people) || !isPositive(total) || total < people) return fail(INVALID, 'bad packet');
+        if (!isOfferedPeopleCount(people) || !isPositive(total) || total < people)
+          return fail(INVALID, 'bad packet');
         const packetId = createRedPacket(ctx.state, family, uid, people, total);
         return packetId
           ? ok({ packet_id: packetId, settle_time: 0 })
@@ -686,7 +691,8 @@ const area: AreaModule = {
     'family/post_red_packet': (state, body) => {
       const found = target(state, body);
       const { people_count: people, total_amount: total } = body;
-      if (!found?.family.members.has(found.uid) || !isPositive(people) || !isPositive(total)) return {};
+      if (!found?.family.members.has(found.uid) || !isOfferedPeopleCount(people) || !isPositive(total))
+        return {};
       const packetId = createRedPacket(state, found.family, found.uid, people, total);
       if (packetId)
         postCustom(

@@ -14,6 +14,8 @@ const probeBody = `<h1>Bridge probe</h1>
 <button id="upload" type="button">Upload image</button><p id="upload-result"></p>
 <button id="currency" type="button">Balance changed</button>
 <button id="room" type="button">Enter a room</button>
+<button id="route" type="button">Open settings</button>
+<button id="checkout" type="button">Open checkout</button>
 <button id="forge" type="button">Forged frame</button><p id="forge-result"></p>`;
 
 const probeScript = `var nonce = document.currentScript.nonce;
@@ -34,6 +36,9 @@ on('paste', function () { send({ method: 'getClipboardText', data: { requestId: 
 on('upload', function () { send({ method: 'pickAndUploadImage', data: { requestId: 'i1', source: 'gallery' } }); });
 on('currency', function () { send({ method: 'onCurrencyChanged' }); });
 on('room', function () { send({ method: 'enterLiveRoom' }); });
+on('route', function () { VaskelShim.open('zeph://io.zeph.vaskel/settings'); });
+// The checkout named by the "checkout" query parameter.
+on('checkout', function () { send({ method: 'openRechargeCheckout', data: { url: new URLSearchParams(location.search).get('checkout') } }); });
 // A frame inside the page speaks as if it were the page: the app must not listen to it.
 on('forge', function () {
   var inner = document.createElement('iframe');

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { storedObjects } from '../object_store';
 import { secondAccount, signedInAccount } from '../sessions';
 import { StandinState } from '../state';
 import type { Envelope } from '../types';
-import { storedObjects } from './cloud';
 import greetings, { GREETING_LIMIT_REACHED, GREETING_NOT_FOUND } from './im_greetings';
 
 describe('stand-in greetings', () => {
@@ -16,6 +16,7 @@ describe('stand-in greetings', () => {
     greetings.handlers[action]!({
       body,
       query: new URLSearchParams({ session }),
+      headers: { host: '127.0.0.1:9' },
       state,
       now: () => Date.UTC(2026, 0, 1),
     } as never) as Envelope;
@@ -23,12 +24,12 @@ describe('stand-in greetings', () => {
     (call('greet/query', msgType ? { msg_type: msgType } : {}, session).data as { greet_msgs: unknown[] })
       .greet_msgs as Array<Record<string, unknown>>;
   const upload = (key: string, uid: number) => {
-    storedObjects(state).set(`vaskel-audio/${key}`, {
+    storedObjects(state).set(`vaskel-voice/${key}`, {
       body: Buffer.from('x'),
       contentType: 'audio/webm',
-      uid,
+      owners: [uid],
     });
-    return `http://127.0.0.1:9/cos/vaskel-audio/${key}`;
+    return `http://127.0.0.1:9/cos/vaskel-voice/${key}`;
   };
 
   it('keeps at most three greetings of a kind, per user', () => {

@@ -1,9 +1,9 @@
 // The messaging area's automatic greetings: each user lists, adds and deletes only their own,
 // at most three of a kind, with image and voice files only from their own uploads.
 import { addGreeting, deleteGreeting, GREETING_KINDS, type GreetingKind, greetingsOf } from '../greetings';
+import { isOwnUpload } from '../object_store';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
-import { isOwnUpload } from './cloud';
 
 export const GREETING_LIMIT_REACHED = 1007;
 export const GREETING_NOT_FOUND = 1008;
@@ -40,7 +40,7 @@ const area: AreaModule = {
         const { duration, size } = ctx.body;
         if (kind === 'text') {
           if (msg === '') return fail(INVALID_PARAMETER, 'msg required');
-        } else if (!isOwnUpload(ctx.state, uid, url)) {
+        } else if (!isOwnUpload(ctx.state, uid, url, ctx.headers.host)) {
           return fail(INVALID_PARAMETER, 'url is not an upload of yours');
         } else if (
           kind === 'voice' &&

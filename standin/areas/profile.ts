@@ -2,6 +2,7 @@
 // online states, invitations, the identity code, reports and customer service.
 
 import { hasGreeted } from '../greetings';
+import { isServicePicture } from '../service_pictures';
 import { accountOf, INVALID_PARAMETER, phoneOnlyAccount, SESSION_EXPIRED, seededAccounts } from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
@@ -112,17 +113,6 @@ function latestAdultBirth(now: number): string {
   return `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-/**
- * An https image address, or one of the stand-in's own pictures (its object store, or its files
- * under /media/ such as the default avatars it offers), served over plain http from its own origin.
- */
-function isPortraitAddress(value: string, host: string | undefined): boolean {
-  if (!URL.canParse(value)) return false;
-  const url = new URL(value);
-  if (url.protocol === 'https:') return url.hostname !== '';
-  return url.protocol === 'http:' && url.host === host && /^\/(cos|media)\//.test(url.pathname);
-}
-
 /** An accepted portrait as kept: an own file by its path, as fixtures name it, so every answer addresses it on the caller's origin. */
 function keptPortrait(value: string): string {
   if (value === '') return value;
@@ -172,8 +162,11 @@ function profileChanges(body: Json, current: StoredUser, ctx: ApiContext): Json 
         changes[key] = value;
         break;
       case 'portrait':
-        if (!isText(value) || (value !== '' && !isPortraitAddress(value, ctx.headers.host))) {
-          return 'portrait must be an https image address';
+        if (
+          !isText(value) ||
+          (value !== '' && !isServicePicture(ctx.state, current.uid, value, ctx.headers.host))
+        ) {
+          return 'portrait must be a picture of the media hosts or an own upload';
         }
         changes.portrait = keptPortrait(value);
         break;
@@ -196,7 +189,11 @@ function profileChanges(body: Json, current: StoredUser, ctx: ApiContext): Json 
         if (
           !Array.isArray(value) ||
           value.length !== ALBUM_SLOTS ||
-          !value.every((slot) => isText(slot) && (slot === '' || isPortraitAddress(slot, ctx.headers.host)))
+          !value.every(
+            (slot) =>
+              isText(slot) &&
+              (slot === '' || isServicePicture(ctx.state, current.uid, slot, ctx.headers.host)),
+          )
         )
           return 'albums must be 5 picture addresses or empty texts';
         changes.albums = value.map((slot) => keptPortrait(slot as string));

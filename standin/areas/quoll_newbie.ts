@@ -89,9 +89,9 @@ function stillInRoom(state: StandinState, uid: number, liveId: string, now: numb
 }
 
 function roomStayComplete(ctx: ApiContext, uid: number, user: NewbieUser): boolean {
+  // Only a stay that began in a room and is still in that room counts.
   const open = user.roomOpen;
-  if (!open) return false;
-  if (open.liveId !== undefined && !stillInRoom(ctx.state, uid, open.liveId, ctx.now())) return false;
+  if (open?.liveId === undefined || !stillInRoom(ctx.state, uid, open.liveId, ctx.now())) return false;
   return ctx.now() - open.at >= settingsOf(ctx.state).taskDuration * 1000;
 }
 

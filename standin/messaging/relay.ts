@@ -1,15 +1,17 @@
 // The messaging relay at /im/ws. A connection does nothing until it signs in with a user
 // signature the HTTP API issued for that uid; a second sign-in of the uid kicks the first.
-// Every stored message carries the sender, nickname and face the relay holds for the
-// connection, whatever the frame says. Frames: {id, op, args} in, {id, code, desc, data} and
+// Every stored message carries the connection's sender with the nickname and face of that user's
+// profile on the service, whatever the frame says. Frames: {id, op, args} in, {id, code, desc, data} and
 // {event, method, args} out.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { users } from '../areas/profile';
 import { hasBlocked } from '../areas/relation';
 import { mayCreateRoomGroup } from '../areas/room';
-import { mayCreateFamilyGroup } from '../families';
+import { families, mayCreateFamilyGroup, mayUseFamilyGroup } from '../families';
+import { sniffType } from '../object_store';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
 import { listenToRooms } from '../room_events';
 import type { StandinState } from '../state';
@@ -91,6 +93,19 @@ const BODY_KEYS = [
   'priority',
 ];
 
+/** The notice of a family-notice payload ({} when it carries none), or undefined for any other message. */
+function familyNoticeOf(body: Wire): Wire | undefined {
+  const custom = body.customElem as Wire | undefined;
+  if (body.elemType !== 2 || typeof custom?.data !== 'string') return undefined;
+  try {
+    const payload = (JSON.parse(custom.data) as Wire)?.payload as Wire | undefined;
+    if (payload?.type !== 'familyGroupNotice') return undefined;
+    return typeof payload.data === 'object' && payload.data !== null ? (payload.data as Wire) : {};
+  } catch {
+    return undefined;
+  }
+}
+
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
 const strList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v) => typeof v === 'string') : [];
@@ -156,15 +171,26 @@ export class MessagingRelay {
     this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
   }
 
-  /** Serves uploaded files: GET /im/files/<id>. */
+  /**
+   * Serves uploaded files: GET /im/files/<id>, as the kind stored at upload and never sniffed as
+   * another; what is not a picture or a sound is a download, and nothing runs as a page or script
+   * of this origin.
+   */
   serveFile(res: ServerResponse, url: URL): void {
-    const data = relayStore(this.state).uploads.get(url.pathname.slice(FILES_PATH.length));
-    if (!data) {
+    const file = relayStore(this.state).uploads.get(url.pathname.slice(FILES_PATH.length));
+    if (!file) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': data.length });
-    res.end(data);
+    const media = /^(image|audio|video)\//.test(file.contentType);
+    res.writeHead(200, {
+      'content-type': file.contentType,
+      'content-length': file.data.length,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+      ...(media ? {} : { 'content-disposition': 'attachment' }),
+    });
+    res.end(file.data);
   }
 
   /** Test control: closes a user's connection without a goodbye. */
@@ -371,9 +397,8 @@ export class MessagingRelay {
         member.recvOpt = Number(args.opt) || 0;
         return ok();
       }
+      // The name and face are the service profile's; the rest is the messaging layer's own.
       case 'setSelfInfo':
-        if (typeof args.nickName === 'string') me.nickName = args.nickName;
-        if (typeof args.faceUrl === 'string') me.faceUrl = args.faceUrl;
         if (typeof args.selfSignature === 'string') me.selfSignature = args.selfSignature;
         if (typeof args.gender === 'number') me.gender = args.gender;
         return ok();
@@ -521,7 +546,7 @@ export class MessagingRelay {
     if (groupID) {
       group = groupOf(this.state, groupID);
       if (!group) return err(Code.groupNotFound, 'group not found');
-      if (!tip && !group.members.has(sender) && sender !== SYSTEM_UID)
+      if (!tip && !this.isMember(group, sender) && sender !== SYSTEM_UID)
         return err(Code.permission, 'not a member');
     } else if (!receiver) {
       return err(Code.invalid, 'receiver or group required');
@@ -531,12 +556,18 @@ export class MessagingRelay {
     const body: Wire = { ...tip };
     if (!tip) for (const key of BODY_KEYS) if (frame[key] !== undefined) body[key] = frame[key];
     if (typeof body.elemType !== 'number') return err(Code.invalid, 'elemType required');
-    const user = userState(this.state, sender);
+    // A family notice is the service's word: posted by the one it concerns, it goes out as the
+    // system's when it agrees with the family's records, and not at all otherwise.
+    const notice = tip || sender === SYSTEM_UID ? undefined : familyNoticeOf(body);
+    if (notice && !this.agreesWithFamily(groupID, sender, notice))
+      return err(Code.permission, 'family notices come from the service');
+    const author = notice ? SYSTEM_UID : sender;
+    const user = userState(this.state, author);
     const message: StoredMessage = {
       msgID: `${sender}-${Date.now()}-${store.nextId}-${randomBytes(3).toString('hex')}`,
       seq: store.nextId++,
       timestamp: Math.floor(this.now() / 1000),
-      sender,
+      sender: author,
       nickName: user.nickName,
       faceUrl: user.faceUrl,
       ...(groupID ? { groupID } : { userID: receiver }),
@@ -604,12 +635,17 @@ export class MessagingRelay {
     if (data.length === 0) return err(Code.invalid, 'empty upload');
     if (data.length > MAX_UPLOAD_BYTES) return err(Code.tooLarge, 'file too large');
     const id = randomBytes(16).toString('hex');
-    relayStore(this.state).uploads.set(id, data);
+    relayStore(this.state).uploads.set(id, {
+      data,
+      contentType: sniffType(data) ?? 'application/octet-stream',
+    });
     return ok({ url: `${connection.origin}${FILES_PATH}${id}` });
   }
 
   private history(uid: string, args: Wire): Answer {
     const store = relayStore(this.state);
+    if (args.groupID && !mayUseFamilyGroup(this.state, str(args.groupID), Number(uid)))
+      return err(Code.permission, "only the family's members read its group");
     const conversationID = args.groupID ? `group_${str(args.groupID)}` : `c2c_${str(args.userID)}`;
     const count = typeof args.count === 'number' && args.count > 0 ? Math.min(args.count, 100) : 20;
     const lastMsgID = str(args.lastMsgID);
@@ -749,6 +785,9 @@ export class MessagingRelay {
     switch (op) {
       case 'joinGroup': {
         if (group.members.has(uid)) return err(Code.alreadyMember, 'already a member');
+        // A family's members join through the family; its chat group follows.
+        if (!mayUseFamilyGroup(this.state, groupID, Number(uid)))
+          return err(Code.permission, "only the family's members join its group");
         if (group.groupType !== 'AVChatRoom' && group.addOpt !== 2)
           return err(Code.permission, 'joining needs approval');
         this.enterGroup(group, uid);
@@ -777,7 +816,7 @@ export class MessagingRelay {
         return ok();
       }
       case 'getGroupMemberList': {
-        if (!group.members.has(uid)) return err(Code.permission, 'not a member');
+        if (!this.isMember(group, uid)) return err(Code.permission, 'not a member');
         const filter = Number(args.filter) || 0;
         const list = [...group.members.keys()]
           .map((id) => this.memberInfo(group, id))
@@ -797,7 +836,7 @@ export class MessagingRelay {
         });
       }
       case 'getGroupMembersInfo':
-        if (!group.members.has(uid)) return err(Code.permission, 'not a member');
+        if (!this.isMember(group, uid)) return err(Code.permission, 'not a member');
         return ok(
           strList(args.userIDs)
             .filter((id) => group.members.has(id))
@@ -902,6 +941,25 @@ export class MessagingRelay {
       selfSignature: user.selfSignature,
       gender: user.gender,
     };
+  }
+
+  /** A created notice from the family's owner naming the family, or the owner's own profile change. */
+  private agreesWithFamily(groupID: string, uid: string, notice: Wire): boolean {
+    const family = families(this.state).get(groupID);
+    if (!family || family.owner_uid !== Number(uid)) return false;
+    if (notice.type === 'created') return notice.name === family.name;
+    const nick = String(users(this.state).get(Number(uid))?.nick ?? '').trim() || uid;
+    return (
+      notice.type === 'profile_updated' &&
+      ['name', 'announcement', 'avatar'].includes(str(notice.field)) &&
+      notice.name === nick &&
+      notice.text === undefined
+    );
+  }
+
+  /** A member of the group; a family's group also needs the family's own membership. */
+  private isMember(group: GroupState, uid: string): boolean {
+    return group.members.has(uid) && mayUseFamilyGroup(this.state, group.groupID, Number(uid));
   }
 
   private audience(message: StoredMessage): string[] {

@@ -60,8 +60,9 @@ export interface GroupState {
 }
 
 export interface UserState {
-  nickName: string;
-  faceUrl: string;
+  /** The service's profile's, whatever the user set in the messaging layer. */
+  readonly nickName: string;
+  readonly faceUrl: string;
   selfSignature: string;
   gender: number;
   conversations: Map<string, ConversationState>;
@@ -79,7 +80,8 @@ export interface RelayStore {
   order: string[];
   users: Map<string, UserState>;
   groups: Map<string, GroupState>;
-  uploads: Map<string, Buffer>;
+  /** Chat files by id, with the kind their bytes showed at upload. */
+  uploads: Map<string, { data: Buffer; contentType: string }>;
   /** "<sender>:<client key>" -> message id. */
   clientKeys: Map<string, string>;
   nextId: number;
@@ -167,18 +169,24 @@ export function groupOf(state: StandinState, groupID: string): GroupState | unde
   return group;
 }
 
-/** The relay's record of a user; seeded accounts start with their profile's name and face. */
+/** The relay's record of a user; name and face always follow the user's profile on the service. */
 export function userState(state: StandinState, uid: string): UserState {
   const store = relayStore(state);
   let user = store.users.get(uid);
   if (!user) {
-    // The service's profile of the user names the sender of everything it sends.
-    const profile = users(state).get(Number(uid));
+    // The service's profile of the user names the sender of everything it sends: no user can
+    // take another's name or face in the messaging layer.
+    const profile = () => users(state).get(Number(uid));
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
     user = {
-      nickName: typeof profile?.nick === 'string' ? profile.nick : '',
-      faceUrl: typeof profile?.portrait === 'string' ? profile.portrait : '',
+      get nickName() {
+        return text(profile()?.nick);
+      },
+      get faceUrl() {
+        return text(profile()?.portrait);
+      },
       selfSignature: '',
-      gender: typeof profile?.gender === 'number' ? profile.gender : 0,
+      gender: typeof profile()?.gender === 'number' ? (profile()?.gender as number) : 0,
       conversations: new Map(),
       c2cRecvOpt: new Map(),
       waiting: [],

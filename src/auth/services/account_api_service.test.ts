@@ -281,6 +281,29 @@ describe('AccountApiService answers', () => {
     expect([response.dmError, response.errorMsg]).toEqual([2001, 'wrong code']);
   });
 
+  it.each([
+    ['a code asked for too often', 2003, (s: AccountApiService) => s.sendCodeToEmail('a@b.co')],
+    [
+      'a password sign-in while locked',
+      2024,
+      (s: AccountApiService) => s.signInWithPassword('a@b.co', 'x', 'email'),
+    ],
+    [
+      'a password change while locked',
+      2024,
+      (s: AccountApiService) => s.changePassword('NewPass1', 'OldPass1'),
+    ],
+  ])("names %s in the user's language, not in the server's words", async (_name, code, call) => {
+    const { service } = makeService(() => failed(code, 'server words'));
+    const answer = await call(service).catch((error: ApiException) => error.toResponse());
+    expect([answer.dmError, answer.errorMsg]).toEqual([
+      code,
+      code === 2003
+        ? 'Too many codes were sent to this address. Please wait a while and try again.'
+        : 'Too many wrong passwords. Sign-in is locked for a while; please try again later.',
+    ]);
+  });
+
   it('stamps the provider on Google and Apple accounts only', async () => {
     const { service } = makeService(() => ok({ session: 's', uid: 1 }));
     expect((await service.signInWithGoogle('a@b.co', 'g', 't')).data?.authProvider).toBe('google');

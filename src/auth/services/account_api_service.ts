@@ -13,6 +13,7 @@ import { SessionRefreshResponse } from '../../api/session_service';
 import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { ArgumentError, type JsonMap } from '../../core/wire_read';
+import { translate } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { AccountBindInfo } from '../../records/settings/account_bind_info';
 import { AccountApiService as ShellAccountApiService } from '../../shell/feature_services/auth_services';
@@ -45,6 +46,22 @@ const signedInAccount: DataConverter<Account> = (data) => {
   const account = Account.fromJson(data);
   return account.copyWith({ isLoggedIn: true, profileCompleted: !account.register });
 };
+
+/** The service's refusals that the app names in the user's language. */
+const REFUSAL_KEYS: Record<number, string> = {
+  2003: 'auth.refusals.codeRequestsLimited',
+  2024: 'auth.refusals.accountLocked',
+};
+
+/** A known refusal carries its translated text; any other answer stays as it came. */
+function withRefusalText<T>(response: ApiResponse<T>): ApiResponse<T> {
+  const key = REFUSAL_KEYS[response.dmError];
+  if (!key) return response;
+  return ApiResponse.error<T>(response.dmError, translate(key), {
+    errorType: response.errorType,
+    httpStatusCode: response.httpStatusCode,
+  });
+}
 
 /** Adds the entries whose value is given (not undefined), in the order of the object. */
 function given(entries: Record<string, unknown>): JsonMap {
@@ -167,7 +184,7 @@ export class AccountApiService extends ShellAccountApiService {
           options: { extra: { [ApiExtraKey.skipRequestPerformance]: true } },
         }),
       });
-      const response = ApiResponse.fromHttpResponse(answer, signedInAccount);
+      const response = withRefusalText(ApiResponse.fromHttpResponse(answer, signedInAccount));
       if (response.dmError !== 0 && !sensitive) {
         debugPrint(`❌ Backend sign error: dm_error=${response.dmError}, error_msg=${response.errorMsg}`);
       }
@@ -338,7 +355,9 @@ export class AccountApiService extends ShellAccountApiService {
     what: string,
     encipher = true,
   ): Promise<ApiResponse<T>> {
-    const response = ApiResponse.fromHttpResponse(await this.postOrThrow(path, body, encipher), read);
+    const response = withRefusalText(
+      ApiResponse.fromHttpResponse(await this.postOrThrow(path, body, encipher), read),
+    );
     if (response.dmError !== 0) {
       debugPrint(`❌ Backend ${what} error: dm_error=${response.dmError}, error_msg=${response.errorMsg}`);
       throw ApiException.fromResponse(response, { endpoint: path });
@@ -348,7 +367,7 @@ export class AccountApiService extends ShellAccountApiService {
 
   /** The answer whatever its business code: the caller inspects it. */
   private async returning(path: string, body: JsonMap): Promise<ApiResponse<JsonMap>> {
-    return ApiResponse.fromHttpResponse(await this.postOrThrow(path, body), asMap);
+    return withRefusalText(ApiResponse.fromHttpResponse(await this.postOrThrow(path, body), asMap));
   }
 }
 

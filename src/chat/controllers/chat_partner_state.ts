@@ -86,6 +86,8 @@ const uidOf = (text: string): number | undefined =>
 
 export class ChatPartnerState {
   readonly isChatPartnerOnline: Signal<boolean> = signal(false);
+  /** The partner as the service's profile names them, once loaded; the messages draw this name and face. */
+  readonly serviceProfile: Signal<UserProfile | undefined> = signal(undefined);
   readonly isFollowing: Signal<boolean> = signal(false);
   readonly isCheckingFollowStatus: Signal<boolean> = signal(true);
   readonly isFollowLoading: Signal<boolean> = signal(false);
@@ -180,6 +182,7 @@ export class ChatPartnerState {
       if (this.chat.isClosed()) return;
       if (answer.dmError !== 0 || !answer.data) throw new Error(answer.errorMsg);
       this.chat.chatPartner.value = answer.data;
+      this.serviceProfile.value = answer.data;
       this.isChatPartnerOnline.value = answer.data.isOnline;
       debugPrint(`✅ Chat partner profile loaded by uid: ${uid}`);
     } catch (error) {

@@ -12,7 +12,8 @@ afterEach(cleanup);
 
 const alice = UserProfile.fromJson({ uid: 1, nick: 'Alice' });
 const bob = UserProfile.fromJson({ uid: 2, nick: 'Bob' });
-const icons = (placeholder: string) => (placeholder === '[smile]' ? 'https://cdn.example/s.png' : undefined);
+const icons = (placeholder: string) =>
+  placeholder === '[smile]' ? 'https://media.zeph.test/s.png' : undefined;
 
 function mount(props: { initialText?: string; initialMentions?: UserProfile[] } = {}) {
   const handle = createRef<MentionTextInputFieldHandle>();
@@ -86,7 +87,7 @@ describe('MentionTextInputField', () => {
     expect(display.textContent).toBe('a [smile][nope]@Alice ');
     expect(display.querySelector('[data-mention]')?.textContent).toBe('@Alice');
     expect(display.querySelector('[data-emotion="[smile]"] img')?.getAttribute('src')).toBe(
-      'https://cdn.example/s.png',
+      'https://media.zeph.test/s.png',
     );
     expect(display.querySelectorAll('img')).toHaveLength(1);
 

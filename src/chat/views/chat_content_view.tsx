@@ -15,6 +15,7 @@ import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
+import { sameInt } from '../../core/wire_read';
 import { translate, useTranslations } from '../../i18n/translate';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
@@ -27,6 +28,7 @@ import {
   FamilyRedPacketActionScope,
   FamilyWelcomeActionScope,
   MessageMentionActionScope,
+  SenderProfileScope,
 } from '../../messages/widgets/message_scopes';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -178,6 +180,13 @@ export function ChatContentView(props: ChatContentViewProps) {
   const bottom = chatBottomOf(source, kind, props.reserveBottomInset);
   const release = isAppRelease();
   const displayPartner = kind.system || kind.support || !partner ? partner : displayProfile(partner, release);
+  const servicePartner = useSignal(controller.partner.serviceProfile);
+  // The partner's messages carry the name and face of their profile on the service.
+  const senderProfile =
+    servicePartner && !kind.group && !kind.system && !kind.support
+      ? (uid: number) =>
+          sameInt(uid, servicePartner.uid ?? -1) ? displayProfile(servicePartner, release) : undefined
+      : undefined;
 
   const dismissInput = () => {
     MessageContextMenuOverlay.dismiss();
@@ -291,42 +300,44 @@ export function ChatContentView(props: ChatContentViewProps) {
     );
   else
     area = (
-      <FamilyRedPacketActionScope.Provider value={family?.openRedPacket}>
-        <FamilyWelcomeActionScope.Provider
-          value={
-            kind.group ? (text) => unawaited(controller.sendTextMessage(text), 'Welcome reply') : undefined
-          }
-        >
-          <FamilyInvitationActionScope.Provider value={family?.invitation}>
-            <MessageMentionActionScope.Provider value={avatarAction}>
-              <MessageList
-                testId={props.messageListKey}
-                messages={shown}
-                isLoadingMore={loadingMore}
-                onLoadMore={
-                  hasMore ? () => unawaited(controller.loadMoreMessages(), 'Older messages') : undefined
-                }
-                currentUserNickname={me?.nickname}
-                partnerNickname={
-                  kind.support ? translate('account.supportChat.name') : displayPartner?.nickname
-                }
-                onAvatarTap={avatarAction}
-                topHeader={topHeader}
-                onMentionRequest={kind.group ? (user) => composer.current?.mentionUser(user) : undefined}
-                familyRoleOf={activeFamily ? (uid) => controller.family.familyRoleForUid(uid) : undefined}
-                itemScrollController={kind.group ? positions : undefined}
-                hasUnreadGroupMentions={controller.hasUnreadGroupMentions}
-                hasUnloadedGroupMentions={controller.hasUnloadedGroupMentions}
-                unreadGroupMentionIds={controller.unreadGroupMentionIds}
-                onMentionSeen={(id) => controller.acknowledgeGroupMention(id)}
-                resolveFirstUnreadMention={
-                  kind.group ? () => controller.resolveFirstUnreadGroupMention() : undefined
-                }
-              />
-            </MessageMentionActionScope.Provider>
-          </FamilyInvitationActionScope.Provider>
-        </FamilyWelcomeActionScope.Provider>
-      </FamilyRedPacketActionScope.Provider>
+      <SenderProfileScope.Provider value={senderProfile}>
+        <FamilyRedPacketActionScope.Provider value={family?.openRedPacket}>
+          <FamilyWelcomeActionScope.Provider
+            value={
+              kind.group ? (text) => unawaited(controller.sendTextMessage(text), 'Welcome reply') : undefined
+            }
+          >
+            <FamilyInvitationActionScope.Provider value={family?.invitation}>
+              <MessageMentionActionScope.Provider value={avatarAction}>
+                <MessageList
+                  testId={props.messageListKey}
+                  messages={shown}
+                  isLoadingMore={loadingMore}
+                  onLoadMore={
+                    hasMore ? () => unawaited(controller.loadMoreMessages(), 'Older messages') : undefined
+                  }
+                  currentUserNickname={me?.nickname}
+                  partnerNickname={
+                    kind.support ? translate('account.supportChat.name') : displayPartner?.nickname
+                  }
+                  onAvatarTap={avatarAction}
+                  topHeader={topHeader}
+                  onMentionRequest={kind.group ? (user) => composer.current?.mentionUser(user) : undefined}
+                  familyRoleOf={activeFamily ? (uid) => controller.family.familyRoleForUid(uid) : undefined}
+                  itemScrollController={kind.group ? positions : undefined}
+                  hasUnreadGroupMentions={controller.hasUnreadGroupMentions}
+                  hasUnloadedGroupMentions={controller.hasUnloadedGroupMentions}
+                  unreadGroupMentionIds={controller.unreadGroupMentionIds}
+                  onMentionSeen={(id) => controller.acknowledgeGroupMention(id)}
+                  resolveFirstUnreadMention={
+                    kind.group ? () => controller.resolveFirstUnreadGroupMention() : undefined
+                  }
+                />
+              </MessageMentionActionScope.Provider>
+            </FamilyInvitationActionScope.Provider>
+          </FamilyWelcomeActionScope.Provider>
+        </FamilyRedPacketActionScope.Provider>
+      </SenderProfileScope.Provider>
     );
 
   return (

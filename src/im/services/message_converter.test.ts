@@ -166,6 +166,38 @@ describe('custom data', () => {
   });
 });
 
+describe('family notices taken from others', () => {
+  const notice = JSON.stringify({
+    payload: { type: 'familyGroupNotice', version: 1, data: { type: 'member_left', name: 'Ava' } },
+  });
+  const cloud = JSON.stringify({
+    message_style: 'centered_plain_text',
+    family_notice: { type: 'member_left', name: 'Ava' },
+  });
+  const payload = (sender: string) =>
+    text({ sender, elemType: ImElemType.custom, customElem: { data: notice }, textElem: undefined });
+  const styled = (sender: string) => text({ sender, cloudCustomData: cloud, textElem: { text: 'Ava left' } });
+  const line = (converted: VaskelMessage | null) =>
+    converted && { notice: converted.familyGroupNotice?.toJson(), text: converted.displayText };
+
+  it.each([
+    ["a member's notice payload", payload('10002'), null],
+    [
+      "the system sender's notice payload",
+      payload('10000'),
+      { notice: { type: 'member_left', name: 'Ava' }, text: 'Ava left the family' },
+    ],
+    ["a member's text styled as a notice", styled('10002'), { notice: undefined, text: 'Ava left' }],
+    [
+      "the system sender's styled text",
+      styled('10000'),
+      { notice: { type: 'member_left', name: 'Ava' }, text: 'Ava left the family' },
+    ],
+  ])('%s in a family chat draws %j', (_name, message, drawn) => {
+    expect(line(MessageConverter.convertBasic('group_fam_1', message))).toEqual(drawn);
+  });
+});
+
 describe("a busy room's repeating senders", () => {
   const cloud = '{"live_room_user":{"user_profile":{"uid":10002,"nick":"Ben"}}}';
   const received = async (fields: Partial<ImMessage> = {}) =>

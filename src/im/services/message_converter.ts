@@ -110,13 +110,18 @@ function cloudRecord(text: string): Record<string, unknown> | null {
   return cloudRecords.read(text, () => parseLocalCustomData(text));
 }
 
-/** Senders' display hints from the decoded cloud data, with this device's own data taking precedence. */
+/**
+ * The system sender's display hints from the decoded cloud data (a centered line, a family
+ * notice), with this device's own data taking precedence. A member's hints are never taken: they
+ * would draw the member's text as a line of the service.
+ */
 function mergeMessageStyle(
   local: string | undefined,
   cloudData: Record<string, unknown> | undefined,
+  fromSystem: boolean,
 ): Record<string, unknown> | undefined {
   const merged: Record<string, unknown> = {};
-  if (cloudData) {
+  if (cloudData && fromSystem) {
     if (typeof cloudData.message_style === 'string') merged.message_style = cloudData.message_style;
     if (FamilyGroupNotice.fromJson(cloudData.family_notice)) merged.family_notice = cloudData.family_notice;
   }
@@ -326,6 +331,15 @@ function assemble(
   }
   const uid = parseUid(message.sender);
   const system = uid === undefined ? null : SystemAccounts.getById(uid);
+  // A family notice is drawn as a line of the service: a member's one is no message at all.
+  if (
+    uid !== MESSAGE_SENDER_UID &&
+    body.content instanceof CustomContent &&
+    body.content.payload instanceof FamilyGroupNoticePayload
+  ) {
+    debugPrint(`⚠️ [MessageConverter.${mode.name}] Family notice from a member dropped`);
+    return null;
+  }
   const nick = system?.nickname ?? nonEmpty(message.nickName, message.sender) ?? 'Unknown';
   const isPeerRead = message.isPeerRead ?? false;
   const effective =
@@ -350,7 +364,7 @@ function assemble(
     needReadReceipt: message.needReadReceipt ?? false,
     isSelf: message.isSelf ?? false,
     cloudCustomData,
-    localCustomData: mergeMessageStyle(message.localCustomData, cloudCustomData),
+    localCustomData: mergeMessageStyle(message.localCustomData, cloudCustomData, uid === MESSAGE_SENDER_UID),
   });
 }
 

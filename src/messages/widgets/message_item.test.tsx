@@ -34,6 +34,7 @@ import { giftSceneId } from './bubbles/custom_message_bubble';
 import { cachedGiftNames, giftLineParts } from './bubbles/live_gift_message_bubble';
 import { timesLabelColors } from './bubbles/live_room_cards';
 import { LiveRoomMessageItem, MessageItem, messageStatusMark } from './message_item';
+import { SenderProfileScope } from './message_scopes';
 
 afterEach(cleanup);
 
@@ -311,6 +312,31 @@ describe('chat message status', () => {
     render(<MessageItem message={entry} onAvatarTap={(user) => taps.push(user)} />);
     screen.getByTestId('chat.message.avatar').click();
     expect(taps.length === 1).toBe(tappable);
+  });
+
+  it("draws the sender by the service's profile, not by the name and face set in the messaging layer", () => {
+    const taps: UserProfile[] = [];
+    const service = UserProfile.fromJson({
+      uid: OTHER,
+      nick: 'Ben',
+      portrait: 'https://media.zeph.test/ben.png',
+    });
+    const claimed = UserProfile.fromJson({
+      uid: OTHER,
+      nick: 'Ava',
+      portrait: 'https://media.zeph.test/ava.png',
+    });
+    render(
+      <SenderProfileScope.Provider value={(uid) => (uid === OTHER ? service : undefined)}>
+        <MessageItem
+          message={message({ scene: 'privateChat', sender: claimed })}
+          onAvatarTap={(user) => taps.push(user)}
+        />
+      </SenderProfileScope.Provider>,
+    );
+    expect(screen.getByTestId('avatar-picture').getAttribute('src')).toBe('https://media.zeph.test/ben.png');
+    screen.getByTestId('chat.message.avatar').click();
+    expect(taps.map((user) => user.nickname)).toEqual(['Ben']);
   });
 
   it('shows a business notice of code 3 centred, and nothing for other codes', () => {

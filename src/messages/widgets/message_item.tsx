@@ -3,7 +3,15 @@
 // of time and send status under it; a recalled message shows only its centred text anywhere.
 // Room lines read their payload's outside data once, when the message first arrives.
 import { Bell, CircleAlert, Hand } from 'lucide-react';
-import { type CSSProperties, memo, type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useRef,
+} from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { allowedPayloadMedia } from '../../core/payload_media';
 import { sameInt } from '../../core/wire_read';
@@ -32,7 +40,7 @@ import { familySenderData, GroupSenderTags } from './group_sender_tags';
 import { hasTopDecoration, roomUserOfCloudData } from './live_message_container';
 import { useLongPress } from './long_press';
 import { MessageContextMenuOverlay } from './message_context_menu';
-import { MessageItemAvatarScope, rectOf, useChatControllerScope } from './message_scopes';
+import { MessageItemAvatarScope, rectOf, SenderProfileScope, useChatControllerScope } from './message_scopes';
 import { requestRoomMention, showRoomUserProfile } from './room_access';
 import { TapTarget } from './tap_target';
 import './message_lines.css';
@@ -471,18 +479,17 @@ function ChatRow({
 }) {
   const outgoing = scene !== 'system' && message.direction === 'outgoing';
   const uid = Number(message.sender.uid ?? 0);
+  const sender = useContext(SenderProfileScope)?.(uid) ?? message.sender;
   const tappable =
     scene !== 'system' &&
     onAvatarTap !== undefined &&
     uid >= 1 &&
     !(scene === 'groupChat' && uid === SYSTEM_UID);
-  const press = useLongPress(
-    tappable && onMentionRequest ? () => onMentionRequest(message.sender) : undefined,
-  );
+  const press = useLongPress(tappable && onMentionRequest ? () => onMentionRequest(sender) : undefined);
   const maxWidth = FAMILY_CARD_KINDS.has(message.payload?.type ?? '') ? w(250) : w(350) * 0.7;
   const familyData =
     scene === 'groupChat' ? familySenderData(message.cloudCustomData, familyRole) : undefined;
-  const nickname = message.sender.nickname?.trim() ?? '';
+  const nickname = sender.nickname?.trim() ?? '';
   return (
     <div
       style={{
@@ -496,10 +503,10 @@ function ChatRow({
         ref={avatarRef}
         data-testid="chat.message.avatar"
         {...press}
-        {...(tappable && { onClick: () => onAvatarTap!(message.sender) })}
+        {...(tappable && { onClick: () => onAvatarTap!(sender) })}
         style={{ flex: 'none', cursor: tappable ? 'pointer' : 'default' }}
       >
-        <KqAvatar profile={message.sender} size={w(40)} shape="circle" />
+        <KqAvatar profile={sender} size={w(40)} shape="circle" />
       </div>
       <div
         style={{

@@ -26,6 +26,14 @@ export const ChatControllerScope = createContext<ChatControllerScope | undefined
 export const useChatControllerScope = () => useContext(ChatControllerScope);
 
 /** The screen's avatar-tap handling, for mentions tapped in a group chat. */
+/**
+ * The service's profile of a message's sender, when the screen holds one: names and faces come
+ * from there, not from what the sender set in the messaging layer.
+ */
+export const SenderProfileScope = createContext<((uid: number) => UserProfile | undefined) | undefined>(
+  undefined,
+);
+
 export const MessageMentionActionScope = createContext<((user: UserProfile) => void) | undefined>(undefined);
 
 /** Answers the on-screen rectangle of the avatar of the message item around a bubble. */

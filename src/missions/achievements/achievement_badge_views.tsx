@@ -3,6 +3,7 @@
 import { Award } from 'lucide-react';
 import { memo, useState } from 'react';
 import { sp, w } from '../../kit/design_units';
+import { allowedNetworkImageUrl } from '../../kit/widgets/foundation/image/network_image_url';
 import type {
   AchievementBadgeStoryItem,
   AchievementBadgeTagSection,
@@ -95,8 +96,9 @@ function ProgressPill({ item }: { item: AchievementBadgeStoryItem }) {
 }
 
 /** The badge's picture, the premium glyph while there is none or it fails. */
-export function BadgePicture({ url, size, glyph }: { url: string; size: number; glyph: number }) {
+export function BadgePicture({ url: named, size, glyph }: { url: string; size: number; glyph: number }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  const url = allowedNetworkImageUrl(named) ?? '';
   if (url === '' || failed === url)
     return (
       <span style={{ width: size, height: size, display: 'grid', placeItems: 'center' }}>

@@ -4,6 +4,7 @@ import { Award } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
+import { allowedNetworkImageUrl } from '../../kit/widgets/foundation/image/network_image_url';
 import { PagView } from '../../platform/pag/pag_view';
 import type { AchievementBadgeStoryItem } from '../../records/missions/achievement_badge_story_item';
 import { appNavigator } from '../../shell/navigation/app_navigator';
@@ -529,9 +530,10 @@ function UnlockBadge({ item, active }: { item: AchievementBadgeStoryItem; active
   );
 }
 
-function BadgeImage({ url, size }: { url: string; size: number }) {
+function BadgeImage({ url: named, size }: { url: string; size: number }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  if (state === 'failed') return <FallbackBadge size={size} />;
+  const url = allowedNetworkImageUrl(named);
+  if (state === 'failed' || url === null) return <FallbackBadge size={size} />;
   return (
     <>
       {state === 'loading' && <Spinner />}

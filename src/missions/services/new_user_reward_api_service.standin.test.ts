@@ -41,6 +41,8 @@ describe('the new-user gifts against the stand-in', () => {
 
   it('refuses the room-stay claim before the stay is complete, then pays it once', async () => {
     await control(standin.url, 'quoll/newbie', { uid: 10001, task_duration: 600 });
+    // The stay counts only in a room.
+    await control(standin.url, 'room/act', { uid: 10001, live_id: '90002', action: 'join' });
     const rewards = await rewardsService();
     expect((await rewards.claimRoomGift()).dmError).toBe(3102);
     const opened = await rewards.getRoomGiftConfig(RoomGiftStage.open);

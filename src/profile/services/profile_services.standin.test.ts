@@ -1,5 +1,6 @@
 // The profile and relation clients against the stand-in, signed in as its seeded user.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { storedObjects } from '../../../standin/object_store';
 import { type Standin, startStandin } from '../../../standin/server';
 import { ApiResponse } from '../../api/api_response';
 import type { ApiService } from '../../api/api_service';
@@ -81,9 +82,14 @@ describe('profiles', () => {
     expect((await profiles.getCurrentUserProfile()).data?.nickname).toBe('Ava L.');
   });
 
-  it('takes a portrait of the object store, its own default avatar or an https image host, and no language as unchanged', async () => {
+  it('takes an own upload, its own default avatar or a media host picture, and no language as unchanged', async () => {
+    storedObjects(standin.state).set('vaskel-image/vaskel/avatar.jpg', {
+      body: Buffer.from([0xff, 0xd8, 0xff]),
+      contentType: 'image/jpeg',
+      owners: [10001],
+    });
     for (const portrait of [
-      `${standin.url}/cos/bucket/avatar.jpg`,
+      `${standin.url}/cos/vaskel-image/vaskel/avatar.jpg`,
       `${standin.url}/media/avatar_default_female.svg`,
       'https://media.zeph.test/a.png',
     ]) {

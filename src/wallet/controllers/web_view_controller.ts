@@ -144,7 +144,7 @@ export class WebViewController {
     );
     this.port = new WebFramePort({
       allowedOrigins: () => this.allowedHosts().map(webOrigin),
-      onEnvelope: (envelope) => this.onEnvelope(envelope),
+      onEnvelope: (envelope, origin) => this.onEnvelope(envelope, origin),
     });
     this.bridge = new WebViewBridgeHandler({
       post: (message) => this.port.post(message),
@@ -398,14 +398,18 @@ export class WebViewController {
     }
   }
 
-  private onEnvelope(envelope: FrameEnvelope): void {
+  private onEnvelope(envelope: FrameEnvelope, origin: string): void {
     if (this.closed) return;
+    // A checkout page is answered as one whatever mode it was opened in; the service's own pages
+    // keep their calls in checkout mode too.
+    const isServicePage = this.options.webHosts.some((host) => origin === webOrigin(host));
+    const page = isServicePage ? 'service' : 'checkout';
     if (envelope.kind === 'channel') {
-      this.bridge.handleJavaScriptMessage(envelope.message);
+      this.bridge.handleJavaScriptMessage(envelope.message, page);
       return;
     }
     // Web links load in the frame by themselves; the page hands over only what it cannot open.
-    this.bridge.handleNavigationRequest(envelope.url);
+    this.bridge.handleNavigationRequest(envelope.url, page);
   }
 
   private handleZephScheme(link: URL): boolean {

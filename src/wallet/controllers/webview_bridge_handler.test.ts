@@ -202,6 +202,70 @@ describe('links and checkouts a page asks for', () => {
   });
 });
 
+describe("a checkout page: closing and the payment's result only", () => {
+  const refusal = (requestId: unknown) => ({
+    requestId,
+    success: false,
+    errorCode: 'not_allowed',
+    errorMessage: 'Not available on this page',
+  });
+  const fromCheckout = async (message: unknown) => {
+    const handler = bridge();
+    handler.handleJavaScriptMessage(JSON.stringify(message), 'checkout');
+    await flushMicrotasks();
+    return { replies: posts.map((post) => [post.callback, post.payload]), calls: services.calls, events };
+  };
+
+  it.each([
+    [
+      'user info',
+      { method: 'getUserInfo', data: { requestId: 7 } },
+      { replies: [['onUserInfo', { ...refusal(7), data: null }]], calls: [], events: [] },
+    ],
+    [
+      'the clipboard',
+      { method: 'getClipboardText', data: { requestId: 'r1' } },
+      { replies: [['onClipboardText', refusal('r1')]], calls: [], events: [] },
+    ],
+    [
+      'a clipboard write',
+      { method: 'setClipboardText', data: { requestId: 'r2', text: 'x' } },
+      { replies: [['onClipboardWriteResult', refusal('r2')]], calls: [], events: [] },
+    ],
+    [
+      'an image',
+      { method: 'pickAndUploadImage', data: { requestId: 3 } },
+      { replies: [['onImageUploadResult', refusal('3')]], calls: [], events: [] },
+    ],
+    [
+      'another checkout',
+      { method: 'openRechargeCheckout', data: { url: 'https://checkout.vaskel.example/p' } },
+      { replies: [], calls: [], events: [] },
+    ],
+    ['a room', { method: 'enterLiveRoom' }, { replies: [], calls: [], events: [] }],
+    ['the recharge sheet', { cid: 'TO_CHARGE' }, { replies: [], calls: [], events: [] }],
+    ['closing', { method: 'onBackButtonClicked' }, { replies: [], calls: [], events: ['close'] }],
+    ['closing as a game', { cid: 'CLOSE_COCOS_VIEW' }, { replies: [], calls: [], events: ['close'] }],
+    [
+      'the paid balance',
+      { method: 'onCurrencyChanged' },
+      { replies: [], calls: ['refreshBalance'], events: [] },
+    ],
+  ])('asking for %s', async (_name, message, answered) => {
+    expect(await fromCheckout(message)).toEqual(answered);
+  });
+
+  it.each([
+    ['the return link', 'zeph://io.zeph.vaskel/checkout_return', ['return'], []],
+    ['an app route', 'zeph://io.zeph.vaskel/account-deletion', [], []],
+    ['a phone link', 'tel:+6281200000001', [], ['outside tel:+6281200000001']],
+  ])('opening %s', async (_name, url, expectedEvents, calls) => {
+    expect(bridge().handleNavigationRequest(url, 'checkout')).toBe('prevent');
+    await flushMicrotasks();
+    expect([events, services.calls]).toEqual([expectedEvents, calls]);
+  });
+});
+
 describe('entering a room from a page', () => {
   function rooms(overrides: Partial<WebPageRooms> = {}) {
     let answer: (value: ApiResponse<readonly string[]>) => void = () => {};

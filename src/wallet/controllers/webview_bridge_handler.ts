@@ -18,6 +18,30 @@ import { isAllowedWebUrl } from '../../shell/deep_links/link_check';
 /** How a reply reaches the page's callback object. */
 type ReplyForm = 'guarded' | 'presence';
 
+/**
+ * Who the page is: one of the service's own web pages, or the pay provider's checkout, which is
+ * answered only for closing and the payment's result, never with user info, the clipboard, files
+ * or the app's routes.
+ */
+export type WebPageKind = 'service' | 'checkout';
+
+const CLIPBOARD_FALLBACK = 'vaskelClipboardTextFallback';
+const MONTH_FALLBACK = 'vaskelOtcMonthSelectedFallback';
+const CHECKOUT_METHODS = new Set(['onBackButtonClicked', 'onH5UrlChanged', 'onCurrencyChanged']);
+const CHECKOUT_COMMANDS = new Set(['CLOSE_COCOS_VIEW']);
+/** The reply each refused request of a checkout page gets. */
+const REFUSED_REPLIES: Record<string, { callback: string; form: ReplyForm; fallback?: string }> = {
+  getUserInfo: { callback: 'onUserInfo', form: 'presence' },
+  pickAndUploadImage: { callback: 'onImageUploadResult', form: 'presence' },
+  getClipboardText: { callback: 'onClipboardText', form: 'guarded', fallback: CLIPBOARD_FALLBACK },
+  setClipboardText: { callback: 'onClipboardWriteResult', form: 'guarded' },
+  showOtcRecordMonthPicker: {
+    callback: 'onOtcRecordMonthSelected',
+    form: 'guarded',
+    fallback: MONTH_FALLBACK,
+  },
+};
+
 /** The room side of "enterLiveRoom" and game wins; the room subsystem fills it. */
 export abstract class WebPageRooms {
   abstract hasMinimisedRoom(): boolean;
@@ -78,8 +102,6 @@ export interface WebViewBridgeConfig {
 
 const APP_SCHEME = 'zeph:';
 const OUTSIDE_SCHEMES = new Set(['tel:', 'mailto:']);
-const CLIPBOARD_FALLBACK = 'vaskelClipboardTextFallback';
-const MONTH_FALLBACK = 'vaskelOtcMonthSelectedFallback';
 const EARLIEST_MONTH = new Date(2000, 0, 1);
 
 /** An integer from an integer, a truncated number or a text; undefined otherwise. */
@@ -125,8 +147,8 @@ export class WebViewBridgeHandler {
     debugPrint(`${this.config.logTag} ${line}`);
   }
 
-  /** One message of a script channel. */
-  handleJavaScriptMessage(text: string): void {
+  /** One message of a script channel, from a page of that kind. */
+  handleJavaScriptMessage(text: string, page: WebPageKind = 'service'): void {
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -143,11 +165,29 @@ export class WebViewBridgeHandler {
     }
     const method = message.method === undefined || message.method === null ? '' : String(message.method);
     const cid = message.cid === undefined || message.cid === null ? '' : String(message.cid);
-    if (method !== '') this.handleH5Method(method, data);
+    if (method !== '') {
+      if (page === 'service' || CHECKOUT_METHODS.has(method)) this.handleH5Method(method, data);
+      else this.refuseCheckoutMethod(method, data);
+    }
     if (cid !== '') {
       this.log(`game message: ${text}`);
-      this.handleGameCid(cid, data, params);
+      if (page === 'service' || CHECKOUT_COMMANDS.has(cid)) this.handleGameCid(cid, data, params);
+      else this.log(`refused game command ${cid} from a checkout page`);
     }
+  }
+
+  private refuseCheckoutMethod(method: string, data: JsonMap): void {
+    this.log(`refused ${method} from a checkout page`);
+    const reply = Object.hasOwn(REFUSED_REPLIES, method) ? REFUSED_REPLIES[method] : undefined;
+    if (!reply) return;
+    const requestId = method === 'pickAndUploadImage' ? String(data.requestId ?? '') : data.requestId;
+    const refusal = this.failure(requestId, 'not_allowed', 'Not available on this page');
+    this.reply(
+      reply.callback,
+      reply.form,
+      method === 'getUserInfo' ? { ...refusal, data: null } : refusal,
+      reply.fallback,
+    );
   }
 
   private handleH5Method(method: string, data: JsonMap): void {
@@ -368,18 +408,23 @@ export class WebViewBridgeHandler {
   }
 
   /** A link the page would open: web pages load in the frame, anything else the app decides. */
-  handleNavigationRequest(text: string): 'navigate' | 'prevent' {
+  handleNavigationRequest(text: string, page: WebPageKind = 'service'): 'navigate' | 'prevent' {
     const url = parseUrl(text);
     if (!url) return 'prevent';
     if (url.protocol === 'http:' || url.protocol === 'https:') return 'navigate';
-    unawaited(this.handleCustomScheme(url), 'Custom scheme');
+    unawaited(this.handleCustomScheme(url, page), 'Custom scheme');
     return 'prevent';
   }
 
-  async handleCustomScheme(url: URL): Promise<void> {
+  /** App links of a checkout page end the checkout and nothing else: the app's routes are not its to open. */
+  async handleCustomScheme(url: URL, page: WebPageKind = 'service'): Promise<void> {
     try {
       if (url.protocol === APP_SCHEME) {
         if (this.config.handleZephScheme?.(url)) return;
+        if (page === 'checkout') {
+          this.log(`refused app link ${url.pathname} from a checkout page`);
+          return;
+        }
         await this.services.toSchemeUrl(url.href);
         return;
       }

@@ -4,10 +4,11 @@ import { UserProfile } from '../../../api/models/user_profile';
 import { AudioContent, TextContent } from '../../../im/models/message_content';
 import { VaskelMessage } from '../../../im/models/vaskel_message';
 import { GreetingMessagePayload, RedPacketThanksPayload } from '../../../payloads/kinds/chat_payloads';
-import { FamilyRedPacketPayload } from '../../../payloads/kinds/family_payloads';
+import { FamilyInvitationPayload, FamilyRedPacketPayload } from '../../../payloads/kinds/family_payloads';
 import { LiveRoomUser } from '../../../payloads/live_room_user';
 import { FamilyRedPacketActionScope } from '../message_scopes';
 import {
+  FamilyInvitationMessageBubble,
   FamilyRedPacketMessageBubble,
   invitationTappable,
   thanksText,
@@ -77,6 +78,43 @@ describe('family card rules', () => {
     );
     expect(screen.getByTestId('family.red_packet.message').style.opacity).toBe('0.6');
     expect((screen.getByTestId('family.red_packet.message.action') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("figures a member's card claims", () => {
+  it.each([
+    [
+      'a red packet claiming 99,999 gems',
+      () => (
+        <FamilyRedPacketMessageBubble
+          message={message()}
+          payload={new FamilyRedPacketPayload('p1', 5, 99_999, 'pending')}
+        />
+      ),
+      'Sent gems in a lucky bag',
+    ],
+    [
+      'an invitation claiming 999 of 1,000 members',
+      () => (
+        <FamilyInvitationMessageBubble
+          message={message()}
+          payload={FamilyInvitationPayload.fromJson({
+            data: {
+              family_name: 'Jazz',
+              group_id: 'g1',
+              display_group_id: '12345',
+              member_count: 999,
+              max_member_count: 1000,
+            },
+          })}
+        />
+      ),
+      'ID:12345',
+    ],
+  ])('%s draws no number of its own', (_name, card, shown) => {
+    const { container } = render(card());
+    expect(container.textContent).toContain(shown);
+    expect(container.textContent).not.toMatch(/99[,.]?999|999|1[,.]?000/);
   });
 });
 

@@ -4,7 +4,6 @@
 import { ChevronRight, Gem, Gift, PackageOpen, User, Users } from 'lucide-react';
 import { type CSSProperties, useContext, useEffect, useRef, useState } from 'react';
 import { allowedPayloadMedia } from '../../../core/payload_media';
-import { IntlUtil } from '../../../i18n/intl_util';
 import { translate, translateArgs, translateComplete } from '../../../i18n/translate';
 import type { VaskelMessage } from '../../../im/models/vaskel_message';
 import { h, sp, w } from '../../../kit/design_units';
@@ -166,14 +165,8 @@ export function FamilyInvitationMessageBubble({
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4) }}>
             <div style={{ ...oneLine, fontSize: sp(16), fontWeight: 700 }}>{f.familyName}</div>
             <div style={{ ...oneLine, fontSize: sp(12), color: '#757575' }}>{f.familyAnnouncement}</div>
-            <div
-              style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(12), color: '#757575' }}
-            >
-              <Users size={sp(12)} color="#757575" />
-              <span
-                style={oneLine}
-              >{`${String(f.memberCount)}/${String(f.maxMemberCount)} · ID:${f.displayGroupId}`}</span>
-            </div>
+            {/* The member count is the inviter's claim; the card names the family by its id only. */}
+            <div style={{ ...oneLine, fontSize: sp(12), color: '#757575' }}>{`ID:${f.displayGroupId}`}</div>
           </div>
           <FamilyAvatar url={f.familyAvatarUrl} />
         </div>
@@ -331,12 +324,8 @@ export function FamilyRedPacketMessageBubble({
         </div>
         <div style={{ minWidth: 0 }}>
           <div style={{ fontSize: sp(15), fontWeight: 700 }}>{translate('family.redPacketTitle')}</div>
-          <div style={{ ...oneLine, display: 'flex', alignItems: 'center', gap: w(3), fontSize: sp(12) }}>
-            <span>{translate('family.redPacketSent')}</span>
-            <Gem size={w(17)} color="#FFE8A3" />
-            <span>{IntlUtil.formatCurrencyUnit(Number(payload.totalAmount), false)}</span>
-            <span>{translate('family.redPacketLuckyBag')}</span>
-          </div>
+          {/* The total is the sender's claim: the service gives no figure of the packet to show. */}
+          <div style={{ ...oneLine, fontSize: sp(12) }}>{translate('family.redPacketSentLuckyBag')}</div>
         </div>
       </div>
       <button

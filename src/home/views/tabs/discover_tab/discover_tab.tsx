@@ -10,6 +10,7 @@ import { IMApiService } from '../../../../im/services/im_api_service';
 import { h, r, sp, useScreenSize, w } from '../../../../kit/design_units';
 import { ErrorPage } from '../../../../kit/widgets/base/page_states';
 import { KqAvatar } from '../../../../kit/widgets/domain/user/kq_avatar';
+import { allowedNetworkImageUrl } from '../../../../kit/widgets/foundation/image/network_image_url';
 import { KqMarqueeText } from '../../../../kit/widgets/foundation/text/kq_marquee_text';
 import { KqLanguageCountryFilterBottomSheet } from '../../../../kit/widgets/shared/bottom_sheet/kq_language_country_filter_bottom_sheet';
 import { KqLoadingIndicator } from '../../../../kit/widgets/shared/kq_loading_indicator';
@@ -119,7 +120,8 @@ function DiscoverUserCard(props: {
   const live = isLive(user);
   const metrics = metricsText(user);
   const bio = user.bio?.trim() ?? '';
-  const albums = cardAlbums(user);
+  // Pictures the user named: only those of the picture hosts reach the page.
+  const albums = cardAlbums(user).flatMap((url) => allowedNetworkImageUrl(url) ?? []);
   const resource = props.item.resources ? new UserResource(props.item.resources) : undefined;
   const type = trailingType(user);
   const avatar = (

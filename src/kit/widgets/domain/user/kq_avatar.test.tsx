@@ -10,7 +10,7 @@ const box = () => screen.getByTestId('kq-avatar').style;
 describe('avatar portrait', () => {
   it('draws nothing without a profile', () => {
     const { container } = render(
-      <KqAvatar profile={null} showOnlineDot isLive avatarBorder="https://cdn.test/f.png" />,
+      <KqAvatar profile={null} showOnlineDot isLive avatarBorder="https://media.zeph.test/f.png" />,
     );
     const only = container.firstElementChild as HTMLElement;
     expect([only.style.width, only.style.height, only.childElementCount]).toEqual(['0px', '0px', 0]);
@@ -20,7 +20,8 @@ describe('avatar portrait', () => {
     ['no portrait', '', 'avatar-default'],
     ['a plain http address', 'http://cdn.test/a.png', 'avatar-default'],
     ['an unknown asset path', 'assets/images/nowhere.png', 'avatar-default'],
-    ['an https address', 'https://cdn.test/a.png', 'avatar-picture'],
+    ['a picture of the media host', 'https://media.zeph.test/a.png', 'avatar-picture'],
+    ['a picture someone names on another https host', 'https://evil.example/a.png', 'avatar-default'],
     ['an inline picture', 'data:image/png;base64,AAAA', 'avatar-picture'],
   ])('%s shows %s', (_name, url, shown) => {
     render(<KqAvatar profile={portrait(url)} showLoading={false} />);
@@ -28,7 +29,7 @@ describe('avatar portrait', () => {
   });
 
   it('shows the spinner disc while loading, and the default avatar when the portrait fails', () => {
-    render(<KqAvatar profile={portrait('https://cdn.test/a.png')} />);
+    render(<KqAvatar profile={portrait('https://media.zeph.test/a.png')} />);
     expect(screen.getByRole('status')).toBeTruthy();
     fireEvent.error(screen.getByTestId('avatar-picture'));
     expect(screen.queryByRole('status')).toBeNull();
@@ -36,7 +37,7 @@ describe('avatar portrait', () => {
   });
 
   it('shows a portrait this page loaded before at once, without the spinner, until it fails', () => {
-    const seen = portrait('https://cdn.test/seen.png');
+    const seen = portrait('https://media.zeph.test/seen.png');
     render(<KqAvatar profile={seen} />);
     fireEvent.load(screen.getByTestId('avatar-picture'));
     cleanup();
@@ -68,12 +69,12 @@ describe('avatar portrait', () => {
       sources.push(value);
       setAttribute.call(this, 'src', value);
     });
-    const { rerender } = render(<KqAvatar profile={portrait('https://cdn.test/a.png')} />);
-    expect(sources).toEqual(['https://cdn.test/a.png']);
-    rerender(<KqAvatar profile={portrait('https://cdn.test/a.png')} />);
-    rerender(<KqAvatar profile={portrait('https://cdn.test/b.png')} />);
-    expect(sources).toEqual(['https://cdn.test/a.png', 'https://cdn.test/b.png']);
-    expect(screen.getByTestId('avatar-picture').getAttribute('src')).toBe('https://cdn.test/b.png');
+    const { rerender } = render(<KqAvatar profile={portrait('https://media.zeph.test/a.png')} />);
+    expect(sources).toEqual(['https://media.zeph.test/a.png']);
+    rerender(<KqAvatar profile={portrait('https://media.zeph.test/a.png')} />);
+    rerender(<KqAvatar profile={portrait('https://media.zeph.test/b.png')} />);
+    expect(sources).toEqual(['https://media.zeph.test/a.png', 'https://media.zeph.test/b.png']);
+    expect(screen.getByTestId('avatar-picture').getAttribute('src')).toBe('https://media.zeph.test/b.png');
   });
 
   it.each([
@@ -119,7 +120,7 @@ describe('avatar marks', () => {
   });
 
   it('a frame that fails to load leaves the avatar as it was', () => {
-    render(<KqAvatar profile={portrait('')} avatarBorder="https://cdn.test/frame.png" />);
+    render(<KqAvatar profile={portrait('')} avatarBorder="https://media.zeph.test/frame.png" />);
     const frame = screen.getByTestId('avatar-frame');
     fireEvent.error(frame.querySelector('img')!);
     expect(frame.childElementCount).toBe(0);

@@ -4,8 +4,12 @@ import { edgeClampDraws } from './edge_clamp';
 import { allowedNetworkImageUrl, isNetworkImageText } from './network_image_url';
 
 describe('network picture addresses', () => {
+  const hosts = ['cdn.test'];
   it.each([
     ['https://cdn.test/a.png', true, 'https://cdn.test/a.png'],
+    // A picture someone names on any other host never reaches the page.
+    ['https://evil.example/a.png', true, null],
+    ['https://cdn.test.evil.example/a.png', true, null],
     ['data:image/png;base64,AAAA', true, 'data:image/png;base64,AAAA'],
     ['http://cdn.test/a.png', true, null],
     ['https://user:pw@cdn.test/a.png', true, null],
@@ -14,7 +18,7 @@ describe('network picture addresses', () => {
     ['javascript:alert(1)', false, null],
   ])('%s: from the network %s, fetched as %s', (text, network, url) => {
     expect(isNetworkImageText(text)).toBe(network);
-    expect(allowedNetworkImageUrl(text, undefined)).toBe(url);
+    expect(allowedNetworkImageUrl(text, undefined, hosts)).toBe(url);
   });
 
   // A page served over http may load pictures from its own origin, and from no other http one.
@@ -25,7 +29,7 @@ describe('network picture addresses', () => {
     ['http://user:pw@127.0.0.1:8787/media/a.svg', null],
     ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
   ])('on http://127.0.0.1:8787, %s is fetched as %s', (text, url) => {
-    expect(allowedNetworkImageUrl(text, 'http://127.0.0.1:8787')).toBe(url);
+    expect(allowedNetworkImageUrl(text, 'http://127.0.0.1:8787', hosts)).toBe(url);
   });
 });
 

@@ -1,7 +1,35 @@
-// Pictures from the network are fetched over https, or from the page's own origin (which served
-// the app itself); inline "data:image/" pictures need no fetch. Every other text is treated as the
-// path of a packaged asset.
+// Pictures from the network are fetched over https from the picture hosts (the storage's CDNs and
+// the media hosts the settings name, the same list as the page's img-src), or from the page's own
+// origin (which served the app itself); inline "data:image/" pictures need no fetch. Every other
+// text is treated as the path of a packaged asset. Pictures others name (portraits, faces, badges,
+// icons) pass this check before they reach the page; the page's policy is the second wall.
+import { appSetting } from '../../../../core/app_settings';
+import { messagingMediaHosts } from '../../../../core/im_config';
+import { payloadMediaHosts } from '../../../../core/payload_media';
 import { pageOrigin } from '../../../../platform/page_origin';
+import { themeMediaHosts } from '../../../services/custom_theme/theme_cache_layout';
+
+const CDN_HOST_SETTINGS = [
+  'COS_IMAGE_CDN_HOST',
+  'COS_VOICE_CDN_HOST',
+  'COS_VIDEO_CDN_HOST',
+  'COS_LOG_CDN_HOST',
+];
+
+/** The https hosts pictures load from, lower case. */
+export function pictureHosts(setting: (name: string, fallback: string) => string = appSetting): string[] {
+  const hosts = [
+    ...CDN_HOST_SETTINGS.map((name) => setting(name, '').trim().toLowerCase()),
+    ...payloadMediaHosts(setting),
+    ...themeMediaHosts(setting),
+    ...messagingMediaHosts(setting),
+  ];
+  return [...new Set(hosts.filter((host) => host !== ''))];
+}
+
+/** The build's hosts, read once: they are build settings, and a feed checks every avatar. */
+let buildHosts: readonly string[] | undefined;
+const buildPictureHosts = () => (buildHosts ??= pictureHosts());
 
 const HTTPS = 'https://';
 const INLINE = 'data:image/';
@@ -16,26 +44,31 @@ const answers = new Map<string, string | null>();
 const ANSWERS_KEPT = 1000;
 
 /**
- * The address to fetch, or null when the text is neither an https address, an address on
- * `ownOrigin`, nor an inline picture.
+ * The address to fetch, or null when the text is neither an https address on the picture hosts,
+ * an address on `ownOrigin`, nor an inline picture.
  */
 export function allowedNetworkImageUrl(
   text: string,
   ownOrigin: string | undefined = pageOrigin(),
+  hosts: readonly string[] = buildPictureHosts(),
 ): string | null {
   if (text.startsWith(INLINE)) return text;
-  const key = `${ownOrigin ?? ''} ${text}`;
+  const key = `${ownOrigin ?? ''} ${hosts.join(',')} ${text}`;
   const known = answers.get(key);
   if (known !== undefined) return known;
-  const answer = checkedNetworkImageUrl(text, ownOrigin);
+  const answer = checkedNetworkImageUrl(text, ownOrigin, hosts);
   if (answers.size >= ANSWERS_KEPT) answers.clear();
   answers.set(key, answer);
   return answer;
 }
 
-function checkedNetworkImageUrl(text: string, pageOrigin: string | undefined): string | null {
+function checkedNetworkImageUrl(
+  text: string,
+  pageOrigin: string | undefined,
+  hosts: readonly string[],
+): string | null {
   if (!isNetworkImageText(text) || !URL.canParse(text)) return null;
   const url = new URL(text);
-  const allowed = url.protocol === 'https:' || url.origin === pageOrigin;
+  const allowed = (url.protocol === 'https:' && hosts.includes(url.hostname)) || url.origin === pageOrigin;
   return allowed && url.username === '' && url.password === '' ? url.href : null;
 }
