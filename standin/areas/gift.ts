@@ -6,14 +6,15 @@
 // business codes and delays.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { record } from '../ledger';
 import { relayOf } from '../messaging/relay';
 import { roomEvents } from '../room_events';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
-import { walletOf } from '../wallet_state';
+import { moveMoney, walletOf } from '../wallet_state';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
 import { users } from './profile';
-import { rooms } from './room';
+import { announceLinkScores, rooms } from './room';
 
 const pavilion = fixture<{ pages: Record<string, unknown> }>('gift_pavilion.json');
 const collected = fixture<{ gift_collect: Record<string, unknown> }>('resources.json').gift_collect;
@@ -234,8 +235,22 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
     return fail(Number(first.dm_error), String(first.error_msg));
   }
   if (stack) stack.num = piecesLeft;
-  wallet.balance.gem -= Math.ceil(spentCents / 100);
+  moveMoney(state, sender, 'gem', -Math.ceil(spentCents / 100), `Sent ${gift.name} x${num * delivered}`);
   if (spentCents > 0) addWealth(state, sender, spentCents / 100);
+  const worth = (Math.round(gift.price * 100) * num) / 100;
+  for (const item of results.filter((result) => result.dm_error === 0))
+    record(state, {
+      kind: 'gift',
+      sender,
+      receiver: Number(item.uid),
+      giftId: Number(id),
+      num,
+      gems: worth,
+      giftType: gift.gift_type,
+      scene,
+      sceneId,
+    });
+  if (scene === 1) announceLinkScores(state, sceneId);
   return ok({ send_uid_list: results, send_uid_multiples: multiples });
 }
 
@@ -295,12 +310,16 @@ const area: AreaModule = {
       signedIn(ctx, () => {
         const id = String(ctx.body.gift_id);
         const gift = catalogue.gifts[id];
-        if (!gift || gift.gift_type !== AB_GIFT) return fail(INVALID_PARAMETER, 'not an AB gift');
+        // A blind box's second gifts are what it may open into.
+        const seconds =
+          gift?.gift_type === AB_GIFT
+            ? gift.b_gifts
+            : gift?.gift_type === BLIND_BOX
+              ? gift.options
+              : undefined;
+        if (!gift || !seconds) return fail(INVALID_PARAMETER, 'not an AB gift or blind box');
         const reader = { lang: typeof ctx.body.lang === 'string' ? ctx.body.lang : 'en-US' };
-        return ok({
-          a_gift: giftJson(id, reader),
-          b_gifts: (gift.b_gifts ?? []).map((b) => giftJson(b, reader)),
-        });
+        return ok({ a_gift: giftJson(id, reader), b_gifts: seconds.map((b) => giftJson(b, reader)) });
       }),
   },
   controls: {

@@ -4,7 +4,7 @@ import { catalogueBadge, catalogueBadgePage, ownedBadgePage } from '../achieveme
 import { relayOf } from '../messaging/relay';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
-import { walletOf } from '../wallet_state';
+import { moveMoney, walletOf } from '../wallet_state';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED } from './account';
 import { wealthOf } from './gift';
 
@@ -28,6 +28,12 @@ const catalogue = fixture<Catalogue>('resources.json');
 /** True when the service offers a resource of that kind and id. */
 export const knownResource = (kind: string, id: number) =>
   (catalogue.by_type[kind] ?? []).some((item) => (item as { id?: unknown }).id === id);
+
+/** The room wallpaper of the catalogue with that id. */
+export const wallpaperOf = (id: number) =>
+  (catalogue.by_type.roomWallpaper as Array<Record<string, unknown> & { id: number }> | undefined)?.find(
+    (item) => item.id === id,
+  );
 
 /** A fixture item's expiry: "expire_in" seconds from the moment the state is made, else as given. */
 function seeded(item: Item, nowSeconds: number): Item {
@@ -95,9 +101,8 @@ function charge(ctx: ApiContext, uid: number): Envelope {
   }
   const plan = planPrices(product).find((p) => p.price === price);
   if (!plan) return fail(WRONG_PRICE, 'price changed');
-  const balance = walletOf(ctx.state, uid).balance;
-  if (balance.gem < plan.price) return fail(TOO_FEW_GEMS, 'not enough gems');
-  balance.gem -= plan.price;
+  if (walletOf(ctx.state, uid).balance.gem < plan.price) return fail(TOO_FEW_GEMS, 'not enough gems');
+  moveMoney(ctx.state, uid, 'gem', -plan.price, `Bought ${String(product.res_title ?? 'an item')}`);
   const items = itemsOf(ctx, uid);
   const now = Math.floor(ctx.now() / 1000);
   const existing = items.find((item) => item.id === product.id);
@@ -117,6 +122,29 @@ function charge(ctx: ApiContext, uid: number): Envelope {
   if (appoint) wear(items, existing ?? item);
   // One product answers without the envelope, as parts of the real service do.
   return catalogue.bare_charge_ids.includes(product.id) ? bare({ success: true }) : ok({ success: true });
+}
+
+/** A resource the service gives (a reward): owned for `days` more days, or for good with 0. */
+export function grantResource(
+  ctx: ApiContext,
+  uid: number,
+  grant: { id: number; resType: string; title: string; icon: string; days: number },
+): void {
+  const items = itemsOf(ctx, uid);
+  const now = Math.floor(ctx.now() / 1000);
+  const existing = items.find((item) => item.id === grant.id);
+  const from = existing && !isExpired(existing, ctx.now()) ? existing.expire_time : now;
+  const item: Item = {
+    id: grant.id,
+    res_type: grant.resType,
+    res_title: grant.title,
+    res_data: { ver: 1, payload: { type: 1, url: grant.icon, size: 0, md5: '' } },
+    res_preview_icon: grant.icon,
+    appoint: existing?.appoint ?? 0,
+    expire_time: grant.days === 0 || existing?.expire_time === 0 ? 0 : from + grant.days * 86_400,
+  };
+  if (existing) Object.assign(existing, item);
+  else items.push(item);
 }
 
 /** An answer without the envelope. */
