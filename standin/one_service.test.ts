@@ -293,6 +293,35 @@ describe('one action, every record', () => {
       },
       [[1, 0, 0, 200, 200], [1, 3, 0, 200, 200], 3],
     ],
+    [
+      'a newcomer owns no badge until a rule is met, then wins it dated by the action',
+      async (s) => {
+        const before = await s.data('resource/achievement_badge/top');
+        s.state.advance(60_000);
+        await s.data('relation/follow', { to_uid: HOST });
+        return before;
+      },
+      async (s) => {
+        const owned = await s.data('resource/achievement_badge/have', { page: 1, page_size: 20 });
+        const top = await s.data('resource/achievement_badge/top');
+        return [rows(owned.list).map((item) => [item.badge_name, item.archive_time]), top.have];
+      },
+      [[['First Friend', '2026-03-02T09:01:00Z']], 1],
+    ],
+    [
+      'gifts received fill the receiver’s pavilion on top of their history, with the top sender',
+      async (s) => {
+        await s.data('quoll/newbie_gift');
+        await sendRoses(s, await liveRoom(s), 3);
+      },
+      async (s) => {
+        const page = await s.data('gift/collect/pannel', { other: HOST, next_panel_id: 0 });
+        const rose = rows(rows(page.panels)[0]!.gifts)[0]!;
+        const mine = await s.data('gift/collect/list');
+        return [rose.name, rose.num, (rose.top_sender as Row).nick, mine.have];
+      },
+      ['Rose', 43, 'Nia', 0],
+    ],
   ])('%s', async (_name, act, read, expected) => {
     const s = service();
     await act(s);

@@ -6,7 +6,7 @@
 // business codes and delays.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { record } from '../ledger';
+import { eventsOf, record } from '../ledger';
 import { relayOf } from '../messaging/relay';
 import { roomEvents } from '../room_events';
 import { fixture, type StandinState } from '../state';
@@ -16,8 +16,22 @@ import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './accou
 import { users } from './profile';
 import { announceLinkScores, rooms } from './room';
 
-const pavilion = fixture<{ pages: Record<string, unknown> }>('gift_pavilion.json');
-const collected = fixture<{ gift_collect: Record<string, unknown> }>('resources.json').gift_collect;
+type PavilionEntry = {
+  id: number;
+  story?: string;
+  story_title?: string;
+  quantity_icon?: string;
+  extra?: unknown;
+};
+const pavilion = fixture<{
+  /** Pages by cursor: the panels of collectable gifts, a panel may continue on the next page. */
+  pages: Record<
+    string,
+    { next_panel_id: number; has_more: boolean; panels: { panel_name: string; gifts: PavilionEntry[] }[] }
+  >;
+  /** What seeded users had received before the stand-in started, by gift id. */
+  history: Record<string, Record<string, { num: number; top_sender: number }>>;
+}>('gift_pavilion.json');
 
 type GiftFixture = Record<string, unknown> & {
   name: string;
@@ -254,6 +268,31 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
   return ok({ send_uid_list: results, send_uid_multiples: multiples });
 }
 
+/** A collectable gift as a user's pavilion shows it: how many they received and from whom most. */
+function pavilionGift(state: StandinState, uid: number, entry: PavilionEntry, reader: Reader) {
+  const { id, name, icon, price, gift_type } = giftJson(String(entry.id), reader);
+  const past = pavilion.history[String(uid)]?.[String(entry.id)];
+  const bySender = new Map<number, number>();
+  for (const gift of eventsOf(state, 'gift', (event) => event.receiver === uid && event.giftId === entry.id))
+    bySender.set(gift.sender, (bySender.get(gift.sender) ?? 0) + gift.num);
+  const received = [...bySender.values()].reduce((sum, num) => sum + num, 0);
+  const topSender = [...bySender].sort((a, b) => b[1] - a[1])[0]?.[0] ?? past?.top_sender;
+  const sender = topSender === undefined ? undefined : users(state).get(topSender);
+  return {
+    id: id as number,
+    name: name as string,
+    icon: icon as string,
+    quantity_icon: entry.quantity_icon ?? '',
+    gift_type,
+    price,
+    num: (past?.num ?? 0) + received,
+    ...(entry.story === undefined ? {} : { story: entry.story }),
+    ...(entry.story_title === undefined ? {} : { story_title: entry.story_title }),
+    ...(entry.extra === undefined ? {} : { extra: entry.extra }),
+    ...(sender ? { top_sender: { uid: sender.uid, nick: sender.nick ?? '' } } : {}),
+  };
+}
+
 const area: AreaModule = {
   area: 'gift',
   handlers: {
@@ -263,13 +302,35 @@ const area: AreaModule = {
         const { other, next_panel_id: cursor } = ctx.body;
         if (!Number.isInteger(other) || (other as number) < 1 || !Number.isInteger(cursor))
           return fail(INVALID_PARAMETER, 'other and next_panel_id required');
-        return ok(pavilion.pages[String(cursor)] ?? { panels: [], next_panel_id: 0, has_more: false });
+        const page = pavilion.pages[String(cursor)];
+        if (!page) return ok({ panels: [], next_panel_id: 0, has_more: false });
+        const reader = readerOf(ctx);
+        return ok({
+          ...page,
+          panels: page.panels.map((panel) => ({
+            panel_name: panel.panel_name,
+            gifts: panel.gifts.map((entry) => pavilionGift(ctx.state, other as number, entry, reader)),
+          })),
+        });
       }),
     'collect/list': (ctx) => {
       const account = accountOf(ctx);
       if (!account) return fail(SESSION_EXPIRED, 'session expired');
-      const uid = Number.isInteger(ctx.body.other) ? ctx.body.other : account.account.uid;
-      return ok(collected[String(uid)] ?? { have: 0, total: 40, top_three: [], other_collect: [] });
+      const uid = Number.isInteger(ctx.body.other) ? (ctx.body.other as number) : account.account.uid;
+      const reader = readerOf(ctx);
+      const gifts = Object.values(pavilion.pages)
+        .flatMap((page) => page.panels.flatMap((panel) => panel.gifts))
+        .map((entry) => pavilionGift(ctx.state, uid, entry, reader));
+      const owned = gifts
+        .filter((item) => item.num > 0)
+        .sort((a, b) => b.num - a.num)
+        .map(({ id, name, icon, num }) => ({ id, name, icon, num }));
+      return ok({
+        have: owned.length,
+        total: gifts.length,
+        top_three: owned.slice(0, 3),
+        other_collect: owned.slice(3),
+      });
     },
     wall: (ctx) =>
       signedIn(ctx, () => {

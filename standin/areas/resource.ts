@@ -1,6 +1,12 @@
 // The resource area: owned and shown decorations, wearing, resources by kind, the mall's
 // catalogue and purchase, and the achievement summary.
-import { catalogueBadge, catalogueBadgePage, ownedBadgePage } from '../achievements';
+import {
+  type Award,
+  badgeSummary,
+  catalogueBadge,
+  catalogueBadgePage,
+  ownedBadgePage,
+} from '../achievements';
 import { relayOf } from '../messaging/relay';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
@@ -16,7 +22,6 @@ type Catalogue = {
   index: Record<'popular' | 'recent', Array<{ show_type: string; ids: number[] }>>;
   bare_charge_ids: number[];
   by_type: Record<string, unknown[]>;
-  achievement_top: Record<string, unknown>;
 };
 
 export const NOT_OWNED = 3001;
@@ -156,13 +161,13 @@ function wear(items: Item[], worn: Item): void {
   worn.appoint = 1;
 }
 
-/** Achievement summaries a test control put in place of the fixture's. */
-const achievementOverrides = (state: StandinState) =>
-  state.store('resource.achievements', () => new Map<string, Record<string, unknown>>());
+/** The newest badge of each tag a test control put in place of the user's own. */
+const tagTopOverrides = (state: StandinState) =>
+  state.store('resource.achievements', () => new Map<number, unknown>());
 
-/** The catalogue badges each user has been awarded, in the order they came. */
-const awardedBadges = (state: StandinState, uid: number): string[] => {
-  const awarded = state.store('resource.awarded_badges', () => new Map<number, string[]>());
+/** The catalogue badges the service awarded each user, in the order they came. */
+const awardedBadges = (state: StandinState, uid: number): Award[] => {
+  const awarded = state.store('resource.awarded_badges', () => new Map<number, Award[]>());
   if (!awarded.has(uid)) awarded.set(uid, []);
   return awarded.get(uid)!;
 };
@@ -177,7 +182,7 @@ const area: AreaModule = {
       const item = catalogueBadge(String(body.name ?? ''));
       const relay = relayOf(state);
       if (!item || !relay) throw new Error('no such badge or no messaging relay');
-      awardedBadges(state, uid).push(String(item.badge_name));
+      awardedBadges(state, uid).push({ name: String(item.badge_name), at: state.now() });
       const data = { res: item.res, title: item.title, story: item.story, have: true };
       relay.postAsSystem({
         receiver: String(uid),
@@ -198,9 +203,7 @@ const area: AreaModule = {
     },
     // A user's achievement summary with the given badges, one per tag ("tag_top_one").
     'resource/achievements': (state, body) => {
-      const key = String(body.uid);
-      const current = achievementOverrides(state).get(key) ?? catalogue.achievement_top[key] ?? {};
-      achievementOverrides(state).set(key, { ...(current as object), tag_top_one: body.tag_top_one ?? [] });
+      tagTopOverrides(state).set(Number(body.uid), body.tag_top_one ?? []);
     },
   },
   handlers: {
@@ -307,29 +310,25 @@ const area: AreaModule = {
       if (!Number.isInteger(page) || (page as number) < 1 || !Number.isInteger(size) || (size as number) < 1)
         return fail(INVALID_PARAMETER, 'invalid parameter');
       const owner = uidArg(other) ?? uid;
-      return ok(ownedBadgePage(owner, awardedBadges(ctx.state, owner), page as number, size as number));
+      return ok(
+        ownedBadgePage(ctx.state, owner, awardedBadges(ctx.state, owner), page as number, size as number),
+      );
     },
     'achievement_badge/all': (ctx) => {
       const uid = signedIn(ctx);
       if (typeof uid !== 'number') return uid;
       const { next_tag: tag } = ctx.body;
       return typeof tag === 'string'
-        ? ok(catalogueBadgePage(tag, awardedBadges(ctx.state, uid)))
+        ? ok(catalogueBadgePage(ctx.state, uid, tag, awardedBadges(ctx.state, uid)))
         : fail(INVALID_PARAMETER, 'invalid parameter');
     },
     'achievement_badge/top': (ctx) => {
       const uid = signedIn(ctx);
       if (typeof uid !== 'number') return uid;
-      const key = String(uidArg(ctx.body.other) ?? uid);
-      return ok(
-        achievementOverrides(ctx.state).get(key) ??
-          catalogue.achievement_top[key] ?? {
-            top_three: [],
-            tag_top_one: [],
-            have: 0,
-            total: 24,
-          },
-      );
+      const owner = uidArg(ctx.body.other) ?? uid;
+      const summary = badgeSummary(ctx.state, owner, awardedBadges(ctx.state, owner));
+      const tagTop = tagTopOverrides(ctx.state).get(owner);
+      return ok(tagTop === undefined ? summary : { ...summary, tag_top_one: tagTop });
     },
   },
 };
