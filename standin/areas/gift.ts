@@ -29,6 +29,8 @@ const pavilion = fixture<{
     string,
     { next_panel_id: number; has_more: boolean; panels: { panel_name: string; gifts: PavilionEntry[] }[] }
   >;
+  /** Gifts no longer in the pavilion that seeded users received when they were offered. */
+  retired: { id: number; name: string; icon: string }[];
   /** What seeded users had received before the stand-in started, by gift id. */
   history: Record<string, Record<string, { num: number; top_sender: number }>>;
 }>('gift_pavilion.json');
@@ -321,15 +323,17 @@ const area: AreaModule = {
       const gifts = Object.values(pavilion.pages)
         .flatMap((page) => page.panels.flatMap((panel) => panel.gifts))
         .map((entry) => pavilionGift(ctx.state, uid, entry, reader));
-      const owned = gifts
-        .filter((item) => item.num > 0)
+      const history = pavilion.history[String(uid)] ?? {};
+      const retired = pavilion.retired.map((item) => ({ ...item, num: history[String(item.id)]?.num ?? 0 }));
+      const owned = gifts.filter((item) => item.num > 0);
+      const received = [...owned, ...retired.filter((item) => item.num > 0)]
         .sort((a, b) => b.num - a.num)
         .map(({ id, name, icon, num }) => ({ id, name, icon, num }));
       return ok({
         have: owned.length,
         total: gifts.length,
-        top_three: owned.slice(0, 3),
-        other_collect: owned.slice(3),
+        top_three: received.slice(0, 3),
+        other_collect: received.slice(3),
       });
     },
     wall: (ctx) =>
