@@ -101,8 +101,8 @@ describe('resources on the stand-in', () => {
     expect((await service.getUserFollowRelation(10002)).dmError).toBe(0);
     expect((await service.getAchievementBadgeTop()).data).toMatchObject({ have: 45, total: 53 });
     expect((await service.getGiftPavilionOverview()).data?.otherCollect[0]).toMatchObject({
-      name: 'Castle',
-      num: 2,
+      name: 'Red Rose Bouquet',
+      num: 3,
     });
   });
 });
