@@ -189,9 +189,7 @@ describe('achievements and wealth levels', () => {
     await unlock.waitFor(LONG);
     expect(await page.getByTestId('achievement.unlock_preview').count()).toBe(0);
     expect(await unlock.getByTestId('achievement.unlock.title').textContent()).toBe('Rose Garden');
-    expect(await unlock.getByTestId('achievement.unlock.subtitle').textContent()).toBe(
-      'Send 99 roses.',
-    );
+    expect(await unlock.getByTestId('achievement.unlock.subtitle').textContent()).toBe('Send 99 roses.');
     await expect.poll(() => unlock.getAttribute('data-shining'), LONG).toBe('true');
     await shot(page, 'unlock');
     await expectAccessible(page, 'achievement unlock dialog');
