@@ -232,7 +232,7 @@ describe('achievements and wealth levels', () => {
     );
     expect(await page.getByTestId('live.wealthLevelDetail.level.4').getAttribute('data-locked')).toBe('true');
     expect(await page.getByTestId('live.wealthLevelDetail.level.5').textContent()).toMatch(
-      /Level 5 privileges/,
+      /Unlocks: Wealth frame Lv.5/,
     );
     expect(await content.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
       'rgb(15, 78, 68)',

@@ -291,13 +291,18 @@ const area: AreaModule = {
         const frame = {
           id: 900 + level,
           res_type: 'avatar_frame',
+          res_title: `Wealth frame Lv.${level}`,
           res_preview_icon: '/media/frame_gold.png',
         };
+        const frames = level % 5 === 0 ? [frame] : [];
+        const features = level % 10 === 0 ? [{ type: 'entry', icon: '/media/badge_icon.png' }] : [];
+        // The level says what it unlocks, by the names of its rewards.
+        const unlocks = [...frames.map((item) => item.res_title), ...features.map(() => 'Entrance effect')];
         list.push({
           level,
-          level_unlock_desc: `Level ${level} privileges`,
-          res_list: level % 5 === 0 ? [{ res_type: 'avatar_frame', items: [frame] }] : [],
-          feature: level % 10 === 0 ? [{ type: 'entry', icon: '/media/badge_icon.png' }] : [],
+          level_unlock_desc: unlocks.length > 0 ? `Unlocks: ${unlocks.join(', ')}` : '',
+          res_list: frames.length > 0 ? [{ res_type: 'avatar_frame', items: frames }] : [],
+          feature: features,
         });
       }
       return ok({ list });

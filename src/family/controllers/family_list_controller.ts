@@ -26,6 +26,8 @@ export interface FamilySquareDeps {
   setJoinedFamily(group: FamilyGroup): void;
   /** True when the membership service knows a family of the user. */
   knowsOwnFamily(): boolean;
+  /** The active family the membership service knows the user belongs to. */
+  ownFamily(): FamilyGroup | undefined;
   newAttemptId(): string;
   trackEvent(name: string, params?: Record<string, unknown>): boolean;
   showError(message: string): void;
@@ -43,6 +45,11 @@ export const registeredSquareDeps: FamilySquareDeps = {
   knowsOwnFamily: () => {
     const membership = registry.maybeFind(FamilyMembershipService);
     return membership?.isSignedIn === true && membership.hasLoaded && membership.family !== undefined;
+  },
+  ownFamily: () => {
+    const membership = registry.maybeFind(FamilyMembershipService);
+    const family = membership?.isSignedIn === true ? membership.family : undefined;
+    return family?.status === 1 ? family : undefined;
   },
   newAttemptId: () => crypto.randomUUID(),
   trackEvent: (name, params = {}) => {
@@ -87,6 +94,11 @@ export class FamilyListController {
 
   get families(): readonly FamilyGroup[] {
     return this.list;
+  }
+
+  /** The user's own family, shown above the others once they created or joined one. */
+  get ownFamily(): FamilyGroup | undefined {
+    return this.deps.ownFamily();
   }
 
   get isInitialLoading(): boolean {

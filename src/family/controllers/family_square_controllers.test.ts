@@ -67,6 +67,7 @@ function square(answers: Answers = {}) {
     loginRevision: () => 1,
     setJoinedFamily: (group) => void joined.push(group.groupId),
     knowsOwnFamily: () => false,
+    ownFamily: () => undefined,
     newAttemptId: () => `a${++attempts}`,
     trackEvent: (name, params) => {
       events.push([name, params]);
