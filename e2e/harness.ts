@@ -16,6 +16,7 @@ export const standinUrl = () => inject('standinUrls')[workerSlot()]!;
 export async function control(
   path:
     | 'reset'
+    | 'clock'
     | 'fault'
     | 'kv'
     | 'publish-translations'

@@ -26,8 +26,6 @@ export interface FamilySquareDeps {
   setJoinedFamily(group: FamilyGroup): void;
   /** True when the membership service knows a family of the user. */
   knowsOwnFamily(): boolean;
-  /** The active family the membership service knows the user belongs to. */
-  ownFamily(): FamilyGroup | undefined;
   newAttemptId(): string;
   trackEvent(name: string, params?: Record<string, unknown>): boolean;
   showError(message: string): void;
@@ -45,11 +43,6 @@ export const registeredSquareDeps: FamilySquareDeps = {
   knowsOwnFamily: () => {
     const membership = registry.maybeFind(FamilyMembershipService);
     return membership?.isSignedIn === true && membership.hasLoaded && membership.family !== undefined;
-  },
-  ownFamily: () => {
-    const membership = registry.maybeFind(FamilyMembershipService);
-    const family = membership?.isSignedIn === true ? membership.family : undefined;
-    return family?.status === 1 ? family : undefined;
   },
   newAttemptId: () => crypto.randomUUID(),
   trackEvent: (name, params = {}) => {
@@ -74,6 +67,7 @@ export class FamilyListController {
   private loadingMore = false;
   private more = false;
   private page = 0;
+  private own: FamilyGroup | undefined;
   private errorText = '';
   private readonly joining = new Set<string>();
   private readonly pending = new Set<string>();
@@ -96,9 +90,9 @@ export class FamilyListController {
     return this.list;
   }
 
-  /** The user's own family, shown above the others once they created or joined one. */
+  /** The user's own active family, shown above the others once they created or joined one. */
   get ownFamily(): FamilyGroup | undefined {
-    return this.deps.ownFamily();
+    return this.own;
   }
 
   get isInitialLoading(): boolean {
@@ -149,8 +143,13 @@ export class FamilyListController {
     this.errorText = '';
     this.rebuild();
     try {
-      const answer = await this.deps.api().getRecommendedGroups(1);
+      const [answer, mine] = await Promise.all([
+        this.deps.api().getRecommendedGroups(1),
+        this.deps.api().getMyGroup(),
+      ]);
       if (!current()) return;
+      const family = mine.dmError === 0 ? mine.data : undefined;
+      this.own = family?.status === 1 ? family : undefined;
       if (answer.dmError === 0) {
         this.list = [...(answer.data?.items ?? [])];
         this.page = 1;
@@ -216,6 +215,7 @@ export class FamilyListController {
         if (outcome.answer.dmError === APPLICATION_PENDING) this.pending.add(id);
         this.deps.showError(outcome.answer.errorMsg || translate('family.joinFailed'));
       } else if (outcome.kind === 'member') {
+        this.own = outcome.group;
         this.deps.setJoinedFamily(outcome.group);
         this.deps.showSuccess(translate('family.joinSuccess'));
         unawaited(
