@@ -113,7 +113,7 @@ describe('achievements and wealth levels', () => {
     expect(await detail.getAttribute('data-owned')).toBe('true');
     expect(await detail.getByTestId('achievement.detail.shimmer').count()).toBe(1);
     expect(await detail.getByTestId('achievement.detail.time').textContent()).toMatch(
-      /^2025-03-0\d \d\d:\d\d$/,
+      /^2026-02-1\d \d\d:\d\d$/,
     );
     expect(await detail.getByTestId('achievement.detail.story').count()).toBe(0);
     await shot(page, 'detail-owned');
@@ -189,9 +189,7 @@ describe('achievements and wealth levels', () => {
     await unlock.waitFor(LONG);
     expect(await page.getByTestId('achievement.unlock_preview').count()).toBe(0);
     expect(await unlock.getByTestId('achievement.unlock.title').textContent()).toBe('Rose Garden');
-    expect(await unlock.getByTestId('achievement.unlock.subtitle').textContent()).toBe(
-      'Earned by rose garden.',
-    );
+    expect(await unlock.getByTestId('achievement.unlock.subtitle').textContent()).toBe('Send 99 roses.');
     await expect.poll(() => unlock.getAttribute('data-shining'), LONG).toBe('true');
     await shot(page, 'unlock');
     await expectAccessible(page, 'achievement unlock dialog');
@@ -234,7 +232,7 @@ describe('achievements and wealth levels', () => {
     );
     expect(await page.getByTestId('live.wealthLevelDetail.level.4').getAttribute('data-locked')).toBe('true');
     expect(await page.getByTestId('live.wealthLevelDetail.level.5').textContent()).toMatch(
-      /Level 5 privileges/,
+      /Unlocks: Wealth frame Lv.5/,
     );
     expect(await content.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
       'rgb(15, 78, 68)',

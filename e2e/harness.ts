@@ -21,6 +21,7 @@ export const siteUrl = (site: Site, path = '') =>
 export async function control(
   path:
     | 'reset'
+    | 'clock'
     | 'fault'
     | 'kv'
     | 'publish-translations'

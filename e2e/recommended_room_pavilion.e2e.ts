@@ -78,7 +78,7 @@ describe('a recommended room and the gift pavilion', () => {
     await ava.mouse.move(200, 600);
     for (let turn = 0; turn < 8; turn++) await ava.mouse.wheel(0, 600);
     await ava.getByTestId('gift_pavilion.panel.2').waitFor(LONG);
-    expect(await ava.getByTestId('gift_pavilion.panel.1.title').textContent()).toBe('Lucky Charms  (3/5)');
+    expect(await ava.getByTestId('gift_pavilion.panel.1.title').textContent()).toBe('Lucky Charms  (1/2)');
     expect(await ava.getByTestId('gift_pavilion.panel.2.title').textContent()).toBe('Legends  (1/2)');
     expect(await ava.locator('[data-testid^="gift_pavilion.panel."][data-testid$=".title"]').count()).toBe(3);
     await transitionsDone(ava);
@@ -96,7 +96,7 @@ describe('a recommended room and the gift pavilion', () => {
     await ava.getByTestId('gift_pavilion.panel.0.gift.2').click();
     const story = ava.getByTestId('gift_pavilion.story');
     await story.waitFor(LONG);
-    expect(await story.getByTestId('gift_pavilion.story.name').textContent()).toBe('Sports Car');
+    expect(await story.getByTestId('gift_pavilion.story.name').textContent()).toBe('Golden Car');
     expect(await story.getByTestId('gift_pavilion.story.unlock').textContent()).toBe(
       'Unlock it in the Velvet Pavilion',
     );

@@ -135,8 +135,8 @@ function parseJsonObject(raw: Buffer): Record<string, unknown> {
 }
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
-  const now = options.now ?? (() => Date.now());
-  const state = new StandinState();
+  const state = new StandinState(options.now);
+  const now = () => state.now();
   const faults = new FaultQueue();
   const relay = new MessagingRelay(state, now);
   const media = options.media === false ? undefined : MediaServers.fromSettings();
@@ -291,6 +291,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       case '/__test__/audio/fail_login':
         audio.failLogins(Number(body.code ?? 1002033), Number(body.count ?? 1));
         sendJson(res, 200, { ok: true });
+        return;
+      case '/__test__/clock':
+        // {advance_ms}: the service's clock moves on, as if that much time had passed.
+        if (typeof body.advance_ms === 'number' && body.advance_ms > 0) state.advance(body.advance_ms);
+        sendJson(res, 200, { now: state.now() });
         return;
       case '/__test__/kv':
         // Settings a test publishes until the next reset, each given as the operators' JSON text.

@@ -1,16 +1,33 @@
 import { readFileSync } from 'node:fs';
 
-/** In-memory service state, created lazily per key and dropped on reset. */
+/**
+ * In-memory service state, created lazily per key and dropped on reset, and the service's clock:
+ * the given clock moved on by what the test control advanced it (until the next reset).
+ */
 export class StandinState {
   private readonly stores = new Map<string, unknown>();
+  private advancedMs = 0;
+
+  constructor(private readonly clock: () => number = Date.now) {}
 
   store<T>(key: string, init: () => T): T {
     if (!this.stores.has(key)) this.stores.set(key, init());
     return this.stores.get(key) as T;
   }
 
+  /** The service's time, in ms. */
+  now(): number {
+    return this.clock() + this.advancedMs;
+  }
+
+  /** Moves the service's clock on, as if that much time had passed. */
+  advance(ms: number): void {
+    this.advancedMs += ms;
+  }
+
   reset(): void {
     this.stores.clear();
+    this.advancedMs = 0;
   }
 }
 

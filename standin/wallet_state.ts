@@ -56,6 +56,23 @@ export function billTime(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
+/**
+ * Moves a balance by `num` gems or coins (in when positive, out when negative) and writes its bill
+ * line at the service's time: every movement of money goes through here.
+ */
+export function moveMoney(
+  state: StandinState,
+  uid: number,
+  kind: 'gem' | 'coin',
+  num: number,
+  text: string,
+): void {
+  if (num === 0) return;
+  const wallet = walletOf(state, uid);
+  wallet.balance[kind] += num;
+  addBillEntry(wallet, { num, text, trans_time: billTime(new Date(state.now())), money_kind: kind });
+}
+
 /** Adds a bill entry as the newest. */
 export function addBillEntry(wallet: Wallet, entry: BillEntry): void {
   wallet.bills.unshift(entry);

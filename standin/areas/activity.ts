@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { relayOf } from '../messaging/relay';
 import { fixture, type StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
-import { walletOf } from '../wallet_state';
+import { moveMoney } from '../wallet_state';
 import { signedIn } from './account';
 import { users } from './profile';
 
@@ -41,7 +41,7 @@ const activity: AreaModule = {
         if (!event || event.winner !== uid) return fail(NOT_THE_WINNER, 'not the lucky king');
         if (event.claimed) return fail(ALREADY_CLAIMED, 'already claimed');
         event.claimed = true;
-        walletOf(ctx.state, uid).balance.gem += LUCKY_KING_REWARDS.reward_amount;
+        moveMoney(ctx.state, uid, 'gem', LUCKY_KING_REWARDS.reward_amount, 'Lucky king reward');
         return ok(LUCKY_KING_REWARDS);
       }),
   },

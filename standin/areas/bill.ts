@@ -1,7 +1,7 @@
 // The bill area: the signed-in user's balances, the coin-to-gem exchange and the monthly bill
 // (a month's totals per money kind and its entries in cursor pages).
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
-import { addBillEntry, billTime, walletOf } from '../wallet_state';
+import { moveMoney, walletOf } from '../wallet_state';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { PERMISSION_DENIED } from './im';
 
@@ -32,11 +32,8 @@ function exchange(ctx: ApiContext, uid: number) {
   const wallet = walletOf(ctx.state, uid);
   if (wallet.balance.coin < coins) return fail(TOO_FEW_COINS, 'not enough coins');
   const gems = coins / COINS_PER_GEM;
-  wallet.balance.coin -= coins;
-  wallet.balance.gem += gems;
-  const trans_time = billTime(new Date(ctx.now()));
-  addBillEntry(wallet, { num: -coins, text: 'Exchanged for gems', trans_time, money_kind: 'coin' });
-  addBillEntry(wallet, { num: gems, text: 'Exchanged from coins', trans_time, money_kind: 'gem' });
+  moveMoney(ctx.state, uid, 'coin', -coins, 'Exchanged for gems');
+  moveMoney(ctx.state, uid, 'gem', gems, 'Exchanged from coins');
   return ok({ from_num: coins, to_num: gems });
 }
 

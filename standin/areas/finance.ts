@@ -13,10 +13,11 @@ import {
   providerCheckouts,
   signedCallback,
 } from '../pay_provider';
+import { record } from '../ledger';
 import { roomEvents } from '../room_events';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
-import { addBillEntry, billTime, controlWallet, walletFixture, walletOf } from '../wallet_state';
+import { controlWallet, moveMoney, walletFixture, walletOf } from '../wallet_state';
 import { escapeHtml, sendSiteJson, sendWebPage, siteOrigin } from '../web_pages';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { appConfig } from './admin';
@@ -73,15 +74,10 @@ export function payCallback(state: StandinState, body: Record<string, unknown>, 
   if (order.paid) return { paid: false, error: 'order already paid' };
   order.paid = true;
   const wallet = walletOf(state, order.uid);
-  wallet.balance.gem += order.gems;
+  moveMoney(state, order.uid, 'gem', order.gems, 'Recharge');
   wallet.balance.gem_history += order.gems;
   wallet.firstCharge = false;
-  addBillEntry(wallet, {
-    num: order.gems,
-    text: 'Recharge',
-    trans_time: billTime(new Date(now)),
-    money_kind: 'gem',
-  });
+  record(state, { kind: 'recharge', uid: order.uid, gems: order.gems });
   roomEvents(state).userNotice(String(order.uid), RECHARGE_NOTICE);
   return { paid: true };
 }

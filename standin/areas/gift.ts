@@ -6,17 +6,34 @@
 // business codes and delays.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { eventsOf, record } from '../ledger';
 import { relayOf } from '../messaging/relay';
 import { roomEvents } from '../room_events';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
-import { walletOf } from '../wallet_state';
+import { moveMoney, walletOf } from '../wallet_state';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
 import { users } from './profile';
-import { rooms } from './room';
+import { announceLinkScores, rooms } from './room';
 
-const pavilion = fixture<{ pages: Record<string, unknown> }>('gift_pavilion.json');
-const collected = fixture<{ gift_collect: Record<string, unknown> }>('resources.json').gift_collect;
+type PavilionEntry = {
+  id: number;
+  story?: string;
+  story_title?: string;
+  quantity_icon?: string;
+  extra?: unknown;
+};
+const pavilion = fixture<{
+  /** Pages by cursor: the panels of collectable gifts, a panel may continue on the next page. */
+  pages: Record<
+    string,
+    { next_panel_id: number; has_more: boolean; panels: { panel_name: string; gifts: PavilionEntry[] }[] }
+  >;
+  /** Gifts no longer in the pavilion that seeded users received when they were offered. */
+  retired: { id: number; name: string; icon: string }[];
+  /** What seeded users had received before the stand-in started, by gift id. */
+  history: Record<string, Record<string, { num: number; top_sender: number }>>;
+}>('gift_pavilion.json');
 
 type GiftFixture = Record<string, unknown> & {
   name: string;
@@ -234,9 +251,48 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
     return fail(Number(first.dm_error), String(first.error_msg));
   }
   if (stack) stack.num = piecesLeft;
-  wallet.balance.gem -= Math.ceil(spentCents / 100);
+  moveMoney(state, sender, 'gem', -Math.ceil(spentCents / 100), `Sent ${gift.name} x${num * delivered}`);
   if (spentCents > 0) addWealth(state, sender, spentCents / 100);
+  const worth = (Math.round(gift.price * 100) * num) / 100;
+  for (const item of results.filter((result) => result.dm_error === 0))
+    record(state, {
+      kind: 'gift',
+      sender,
+      receiver: Number(item.uid),
+      giftId: Number(id),
+      num,
+      gems: worth,
+      giftType: gift.gift_type,
+      scene,
+      sceneId,
+    });
+  if (scene === 1) announceLinkScores(state, sceneId);
   return ok({ send_uid_list: results, send_uid_multiples: multiples });
+}
+
+/** A collectable gift as a user's pavilion shows it: how many they received and from whom most. */
+function pavilionGift(state: StandinState, uid: number, entry: PavilionEntry, reader: Reader) {
+  const { id, name, icon, price, gift_type } = giftJson(String(entry.id), reader);
+  const past = pavilion.history[String(uid)]?.[String(entry.id)];
+  const bySender = new Map<number, number>();
+  for (const gift of eventsOf(state, 'gift', (event) => event.receiver === uid && event.giftId === entry.id))
+    bySender.set(gift.sender, (bySender.get(gift.sender) ?? 0) + gift.num);
+  const received = [...bySender.values()].reduce((sum, num) => sum + num, 0);
+  const topSender = [...bySender].sort((a, b) => b[1] - a[1])[0]?.[0] ?? past?.top_sender;
+  const sender = topSender === undefined ? undefined : users(state).get(topSender);
+  return {
+    id: id as number,
+    name: name as string,
+    icon: icon as string,
+    quantity_icon: entry.quantity_icon ?? '',
+    gift_type,
+    price,
+    num: (past?.num ?? 0) + received,
+    ...(entry.story === undefined ? {} : { story: entry.story }),
+    ...(entry.story_title === undefined ? {} : { story_title: entry.story_title }),
+    ...(entry.extra === undefined ? {} : { extra: entry.extra }),
+    ...(sender ? { top_sender: { uid: sender.uid, nick: sender.nick ?? '' } } : {}),
+  };
 }
 
 const area: AreaModule = {
@@ -248,13 +304,37 @@ const area: AreaModule = {
         const { other, next_panel_id: cursor } = ctx.body;
         if (!Number.isInteger(other) || (other as number) < 1 || !Number.isInteger(cursor))
           return fail(INVALID_PARAMETER, 'other and next_panel_id required');
-        return ok(pavilion.pages[String(cursor)] ?? { panels: [], next_panel_id: 0, has_more: false });
+        const page = pavilion.pages[String(cursor)];
+        if (!page) return ok({ panels: [], next_panel_id: 0, has_more: false });
+        const reader = readerOf(ctx);
+        return ok({
+          ...page,
+          panels: page.panels.map((panel) => ({
+            panel_name: panel.panel_name,
+            gifts: panel.gifts.map((entry) => pavilionGift(ctx.state, other as number, entry, reader)),
+          })),
+        });
       }),
     'collect/list': (ctx) => {
       const account = accountOf(ctx);
       if (!account) return fail(SESSION_EXPIRED, 'session expired');
-      const uid = Number.isInteger(ctx.body.other) ? ctx.body.other : account.account.uid;
-      return ok(collected[String(uid)] ?? { have: 0, total: 40, top_three: [], other_collect: [] });
+      const uid = Number.isInteger(ctx.body.other) ? (ctx.body.other as number) : account.account.uid;
+      const reader = readerOf(ctx);
+      const gifts = Object.values(pavilion.pages)
+        .flatMap((page) => page.panels.flatMap((panel) => panel.gifts))
+        .map((entry) => pavilionGift(ctx.state, uid, entry, reader));
+      const history = pavilion.history[String(uid)] ?? {};
+      const retired = pavilion.retired.map((item) => ({ ...item, num: history[String(item.id)]?.num ?? 0 }));
+      const owned = gifts.filter((item) => item.num > 0);
+      const received = [...owned, ...retired.filter((item) => item.num > 0)]
+        .sort((a, b) => b.num - a.num)
+        .map(({ id, name, icon, num }) => ({ id, name, icon, num }));
+      return ok({
+        have: owned.length,
+        total: gifts.length,
+        top_three: received.slice(0, 3),
+        other_collect: received.slice(3),
+      });
     },
     wall: (ctx) =>
       signedIn(ctx, () => {
@@ -295,12 +375,16 @@ const area: AreaModule = {
       signedIn(ctx, () => {
         const id = String(ctx.body.gift_id);
         const gift = catalogue.gifts[id];
-        if (!gift || gift.gift_type !== AB_GIFT) return fail(INVALID_PARAMETER, 'not an AB gift');
+        // A blind box's second gifts are what it may open into.
+        const seconds =
+          gift?.gift_type === AB_GIFT
+            ? gift.b_gifts
+            : gift?.gift_type === BLIND_BOX
+              ? gift.options
+              : undefined;
+        if (!gift || !seconds) return fail(INVALID_PARAMETER, 'not an AB gift or blind box');
         const reader = { lang: typeof ctx.body.lang === 'string' ? ctx.body.lang : 'en-US' };
-        return ok({
-          a_gift: giftJson(id, reader),
-          b_gifts: (gift.b_gifts ?? []).map((b) => giftJson(b, reader)),
-        });
+        return ok({ a_gift: giftJson(id, reader), b_gifts: seconds.map((b) => giftJson(b, reader)) });
       }),
   },
   controls: {

@@ -6,18 +6,22 @@
 // removed or added, a role changed, and a member dropped from the chat group alone (the family
 // still lists them); they also set its level, seed members and file an application.
 import {
+  contributionsOf,
   FAMILY_ADMIN,
   FAMILY_MEMBER,
   type FamilyState,
   families,
+  familyLevel,
   familyOf,
+  levelStart,
   type RedPacket,
 } from '../families';
+import { record } from '../ledger';
 import { relayOf } from '../messaging/relay';
 import { relayStore } from '../messaging/relay_store';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
-import { walletOf } from '../wallet_state';
+import { moveMoney, walletOf } from '../wallet_state';
 import { signedIn } from './account';
 import { users } from './profile';
 import { rooms } from './room';
@@ -78,11 +82,7 @@ const view = (state: StandinState, family: FamilyState, uid: number) => ({
     String(users(state).get(member)?.portrait ?? ''),
   ),
   announcement: family.announcement,
-  level: family.level,
-  level_score: family.level_score ?? 0,
-  current_level_score: family.current_level_score ?? 0,
-  next_level_score: family.next_level_score ?? 0,
-  level_score_range: family.level_score_range ?? 0,
+  ...familyLevel(state, family),
   nameplate_name: family.nameplate_name ?? '',
   options: family.options ?? 0,
   status: family.status,
@@ -134,9 +134,8 @@ function paged<T>(ctx: ApiContext, all: T[], handle: (items: T[], page: number, 
 function ranking(ctx: ApiContext, family: FamilyState, uid: number): Envelope {
   const cycle = ctx.body.cycle;
   if (cycle !== 'weekly' && cycle !== 'daily') return fail(INVALID, 'bad cycle');
-  const scores = family.contributions[cycle] ?? {};
-  const entries = Object.entries(scores)
-    .map(([id, score]) => ({ uid: Number(id), score }))
+  const entries = [...contributionsOf(ctx.state, family, cycle)]
+    .map(([id, score]) => ({ uid: id, score }))
     .filter((entry) => family.members.has(entry.uid))
     .sort((a, b) => b.score - a.score)
     .map((entry, index) => ({
@@ -168,7 +167,7 @@ function claim(state: StandinState, packet: RedPacket, uid: number): Envelope {
   const remaining = packet.peopleCount - packet.claims.length;
   const amount = remaining === 1 ? left : Math.floor(left / remaining);
   packet.claims.push({ uid, amount });
-  walletOf(state, uid).balance.gem += amount;
+  moveMoney(state, uid, 'gem', amount, 'Family red packet won');
   return ok({ success: true });
 }
 
@@ -180,10 +179,9 @@ function createRedPacket(
   people: number,
   total: number,
 ): string | undefined {
-  const balance = walletOf(state, uid).balance;
   const charge = total + Math.ceil((total * RED_PACKET_FEE_BPS) / 10_000);
-  if (balance.gem < charge) return undefined;
-  balance.gem -= charge;
+  if (walletOf(state, uid).balance.gem < charge) return undefined;
+  moveMoney(state, uid, 'gem', -charge, 'Family red packet sent');
   const packetId = `rp_${family.group_id}_${family.redPackets.size + 1}`;
   family.redPackets.set(packetId, {
     packetId,
@@ -218,6 +216,7 @@ const invitations = (state: StandinState) =>
 /** The user joins the family's list and its chat group, which tells them membership started. */
 function join(state: StandinState, family: FamilyState, uid: number): void {
   family.members.set(uid, FAMILY_MEMBER);
+  record(state, { kind: 'family_join', uid, groupId: family.group_id });
   family.applications.delete(uid);
   relayOf(state)?.addGroupMember(family.group_id, String(uid));
 }
@@ -396,7 +395,6 @@ const area: AreaModule = {
           announcement: announcement.trim(),
           owner_uid: uid,
           status: 1,
-          level: 1,
           options,
           members: new Map([[uid, FAMILY_MEMBER]]),
           tasks: [],
@@ -405,6 +403,7 @@ const area: AreaModule = {
           redPackets: new Map(),
         };
         all.set(groupId, family);
+        record(ctx.state, { kind: 'family_join', uid, groupId });
         return ok(view(ctx.state, family, uid));
       }),
     'join/apply': (ctx) =>
@@ -604,7 +603,7 @@ const area: AreaModule = {
           avatar_url: family.avatar_url,
           group_id: family.group_id,
           display_group_id: family.display_group_id,
-          level: family.level,
+          level: familyLevel(ctx.state, family).level,
           member_count: family.members.size,
           max_member_count: 100,
         });
@@ -668,10 +667,10 @@ const area: AreaModule = {
       const found = target(state, body);
       if (found) found.relay?.removeGroupMember(found.family.group_id, String(found.uid), true);
     },
-    // {group_id, level}: the level and a score inside it.
+    // {group_id, level}: the family's score becomes the start of that level.
     'family/set_level': (state, body) => {
       const family = families(state).get(String(body.group_id ?? ''));
-      if (family && isPositive(body.level)) family.level = body.level;
+      if (family && isPositive(body.level)) family.level_score = levelStart(body.level);
     },
     // {group_id, uids}: seeded users join the family's list as ordinary members (not its chat).
     'family/seed_members': (state, body) => {
@@ -754,7 +753,7 @@ const area: AreaModule = {
           announcement: `Family number ${n} welcomes you`,
           owner_uid: owner,
           status: 1,
-          level: (n % 15) + 1,
+          level_score: levelStart((n % 15) + 1),
           options: n % 2,
           members: new Map([[owner, FAMILY_MEMBER]]),
           tasks: [],

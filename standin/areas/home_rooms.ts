@@ -4,7 +4,7 @@
 import type { StandinState } from '../state';
 import type { AreaModule } from '../types';
 import { users } from './profile';
-import { rooms } from './room';
+import { openLive, rooms } from './room';
 import { ownRoomOf } from './room_lists';
 
 const FIRST_OWNER = 10301;
@@ -49,6 +49,8 @@ function seedRooms(state: StandinState, count: number): void {
       kickedUntil: new Map(),
       inviteTokens: new Map(),
       listing: { level: 1 + (i % 15), ...(i % 4 === 1 ? { borderUrl: ROOM_BORDER } : {}) },
+      openedAt: state.now(),
+      seededLive: true,
     });
   }
 }
@@ -61,7 +63,7 @@ const homeRooms: AreaModule = {
       if (typeof body.open === 'number') {
         // {"open": uid, "name"?}: the user's own room is live (again), as if they had gone live.
         const own = ownRoomOf(state, body.open);
-        own.ended = false;
+        openLive(state, own);
         if (typeof body.name === 'string') own.roomName = body.name;
         return;
       }

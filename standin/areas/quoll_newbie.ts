@@ -6,8 +6,9 @@
 import { INVALID_PARAMETER } from '../sessions';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
-import { walletOf } from '../wallet_state';
+import { moveMoney } from '../wallet_state';
 import { FIRST_NEW_UID, signedIn } from './account';
+import { grantResource } from './resource';
 import { entryTokens } from './room';
 
 export const ALREADY_CLAIMED = 3101;
@@ -24,7 +25,13 @@ export type Reward = {
 export const WELCOME_REWARDS: Reward[] = [
   { type: 'gem', id: 1, amount: 100, expire_day: 0 },
   { type: 'coin', id: 2, amount: 500, expire_day: 0 },
-  { type: 'resource_frame', id: 301, amount: 1, expire_day: 3, object: { name: 'Starter Frame' } },
+  {
+    type: 'resource_frame',
+    id: 301,
+    amount: 1,
+    expire_day: 3,
+    object: { name: 'Starter Frame', icon: '/media/frame_7.svg' },
+  },
 ];
 export const ROOM_STAY_REWARDS: Reward[] = [{ type: 'gem', id: 1, amount: 50, expire_day: 1 }];
 
@@ -66,11 +73,23 @@ export function newbieOf(state: StandinState, uid: number, now: number): NewbieU
   return user;
 }
 
-export function credit(state: StandinState, uid: number, rewards: Reward[]): void {
-  const balance = walletOf(state, uid).balance;
+/** The backpack kinds of the reward types that are resources. */
+const RESOURCE_KINDS: Record<string, string> = { resource_frame: 'avatarFrame', resource_mount: 'mount' };
+
+/** Gives the rewards: gems and coins with their bill line, frames and mounts into the backpack. */
+export function credit(ctx: ApiContext, uid: number, rewards: Reward[], reason: string): void {
   for (const reward of rewards) {
-    if (reward.type === 'gem') balance.gem += reward.amount;
-    if (reward.type === 'coin') balance.coin += reward.amount;
+    if (reward.type === 'gem' || reward.type === 'coin')
+      moveMoney(ctx.state, uid, reward.type, reward.amount, reason);
+    const resType = RESOURCE_KINDS[reward.type];
+    if (resType)
+      grantResource(ctx, uid, {
+        id: reward.id,
+        resType,
+        title: String(reward.object?.name ?? ''),
+        icon: String(reward.object?.icon ?? ''),
+        days: reward.expire_day,
+      });
   }
 }
 
@@ -128,7 +147,7 @@ const quollNewbie: AreaModule = {
         if (!user.isNew) return fail(NOT_CLAIMABLE, 'No new-user gift for this account');
         if (user.welcomeClaimed) return fail(ALREADY_CLAIMED, 'The gift pack was already claimed');
         user.welcomeClaimed = true;
-        credit(ctx.state, uid, WELCOME_REWARDS);
+        credit(ctx, uid, WELCOME_REWARDS, 'Welcome gift pack');
         return ok({ rewards: WELCOME_REWARDS });
       }),
     'room_gift/config': (ctx) =>
@@ -150,7 +169,7 @@ const quollNewbie: AreaModule = {
         if (user.roomClaimed) return fail(ALREADY_CLAIMED, 'The room-stay gift was already claimed');
         if (!roomStayComplete(ctx, uid, user)) return fail(NOT_CLAIMABLE, 'Stay in the room a little longer');
         user.roomClaimed = true;
-        credit(ctx.state, uid, ROOM_STAY_REWARDS);
+        credit(ctx, uid, ROOM_STAY_REWARDS, 'Room stay gift');
         return ok({ rewards: ROOM_STAY_REWARDS });
       }),
   },
@@ -175,7 +194,7 @@ const quollNewbie: AreaModule = {
       if (typeof body.uid === 'number') {
         users(state).set(body.uid, {
           isNew: true,
-          since: Date.now(),
+          since: state.now(),
           welcomeClaimed: body.welcome_claimed === true,
           roomClaimed: false,
         });

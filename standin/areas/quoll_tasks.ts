@@ -3,13 +3,13 @@
 // and a task is claimed by its own user, only while claimable, once; a daily task only with the
 // date of its day.
 
+import { DAY_MS, dayStart, eventsOf, stayedMs } from '../ledger';
 import { INVALID_PARAMETER } from '../sessions';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
 import { signedIn } from './account';
+import { users } from './profile';
 import { ALREADY_CLAIMED, credit, NOT_CLAIMABLE, newbieOf, type Reward } from './quoll_newbie';
-
-const DAY_MS = 86_400_000;
 
 const CHECKIN_REWARDS: Reward[][] = [
   [
@@ -18,12 +18,26 @@ const CHECKIN_REWARDS: Reward[][] = [
   ],
   [{ type: 'coin', id: 2, amount: 200, expire_day: 0 }],
   [{ type: 'gem', id: 1, amount: 20, expire_day: 0 }],
-  [{ type: 'resource_frame', id: 302, amount: 1, expire_day: 3, object: { name: 'Sky Frame' } }],
+  [
+    {
+      type: 'resource_frame',
+      id: 302,
+      amount: 1,
+      expire_day: 3,
+      object: { name: 'Sky Frame', icon: '/media/frame_gold.png' },
+    },
+  ],
   [{ type: 'coin', id: 2, amount: 300, expire_day: 0 }],
   [{ type: 'gem', id: 1, amount: 30, expire_day: 0 }],
   [
     { type: 'gem', id: 1, amount: 100, expire_day: 0 },
-    { type: 'resource_mount', id: 401, amount: 1, expire_day: 7, object: { name: 'Cloud Ride' } },
+    {
+      type: 'resource_mount',
+      id: 401,
+      amount: 1,
+      expire_day: 7,
+      object: { name: 'Cloud Ride', icon: '/media/gift_car.svg' },
+    },
   ],
 ];
 
@@ -35,7 +49,11 @@ type TaskSeed = {
   target: number;
   jump_uri?: string;
   rewards: Reward[];
+  /** What the user did toward the task since `from` (ms), read from the service's records. */
+  done: (state: StandinState, uid: number, from: number, to: number) => number;
 };
+
+const FIVE_MINUTES_MS = 300_000;
 
 const ROOM_LINK = 'zeph://io.zeph.vaskel/live-room?liveId=90001';
 
@@ -46,14 +64,20 @@ const ONE_TIME: TaskSeed[] = [
     title: 'Complete your profile',
     description: 'Add a photo and a bio',
     target: 1,
+    done: (state, uid) => {
+      const profile = users(state).get(uid);
+      return profile?.portrait && profile.bio ? 1 : 0;
+    },
     rewards: [{ type: 'coin', id: 2, amount: 200, expire_day: 0 }],
   },
   {
     task_id: 102,
     task_name: 'follow_user',
-    title: '',
+    title: 'Follow a host',
     description: 'Follow a host you like',
     target: 1,
+    done: (state, uid, from) =>
+      eventsOf(state, 'follow', (event) => event.uid === uid && event.at >= from).length,
     jump_uri: ROOM_LINK,
     rewards: [{ type: 'gem', id: 1, amount: 20, expire_day: 0 }],
   },
@@ -61,9 +85,18 @@ const ONE_TIME: TaskSeed[] = [
     task_id: 103,
     task_name: 'first_recharge',
     title: 'First recharge',
-    description: '',
+    description: 'Recharge gems for the first time',
     target: 1,
-    rewards: [{ type: 'resource_frame', id: 303, amount: 1, expire_day: 7, object: { name: 'Gold Frame' } }],
+    done: (state, uid) => eventsOf(state, 'recharge', (event) => event.uid === uid).length,
+    rewards: [
+      {
+        type: 'resource_frame',
+        id: 303,
+        amount: 1,
+        expire_day: 7,
+        object: { name: 'Gold Frame', icon: '/media/frame_gold.png' },
+      },
+    ],
   },
 ];
 
@@ -74,6 +107,12 @@ const DAILY: TaskSeed[] = [
     title: 'Send gifts',
     description: 'Send gifts in any room',
     target: 3,
+    done: (state, uid, from) =>
+      eventsOf(
+        state,
+        'gift',
+        (event) => event.sender === uid && event.scene === 1 && event.at >= from,
+      ).reduce((sum, event) => sum + event.num, 0),
     jump_uri: ROOM_LINK,
     rewards: [{ type: 'coin', id: 2, amount: 50, expire_day: 0 }],
   },
@@ -81,22 +120,26 @@ const DAILY: TaskSeed[] = [
     task_id: 202,
     task_name: 'say_hi',
     title: 'Say hi in a room',
-    description: '',
+    description: 'Send a message in any room',
     target: 1,
+    done: (state, uid, from) =>
+      eventsOf(state, 'room_text', (event) => event.uid === uid && event.at >= from).length,
     jump_uri: ROOM_LINK,
     rewards: [{ type: 'gem', id: 1, amount: 5, expire_day: 0 }],
   },
   {
     task_id: 203,
     task_name: 'roomStayGift',
-    title: '',
+    title: 'Room Stay Gift',
     description: 'Stay in a room for 5 minutes',
     target: 1,
+    done: (state, uid, from, to) => (stayedMs(state, uid, from, to) >= FIVE_MINUTES_MS ? 1 : 0),
     jump_uri: ROOM_LINK,
     rewards: [{ type: 'gem', id: 1, amount: 10, expire_day: 1 }],
   },
 ];
 
+/** Check-ins and claims, and the statuses and progress a test control set in place of the records'. */
 type TaskState = { checkins: Set<number>; statuses: Map<string, number>; progress: Map<string, number> };
 
 function settingsOf(state: StandinState): { dayOffset: number } {
@@ -123,15 +166,25 @@ function calendar(ctx: ApiContext, uid: number) {
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-function taskJson(seed: TaskSeed, key: string, user: TaskState, date?: string) {
+/** A task's progress and status (0 to do, 1 claimable, 2 claimed) from what the user did since `from`. */
+function taskProgress(ctx: ApiContext, uid: number, seed: TaskSeed, key: string, from: number) {
+  const user = tasksOf(ctx.state, uid);
+  const progress = Math.min(
+    user.progress.get(key) ?? seed.done(ctx.state, uid, from, ctx.now()),
+    seed.target,
+  );
+  const status = user.statuses.get(key) ?? (progress >= seed.target ? 1 : 0);
+  return { progress, status };
+}
+
+function taskJson(ctx: ApiContext, uid: number, seed: TaskSeed, key: string, from: number, date?: string) {
   return {
     task_id: seed.task_id,
     task_name: seed.task_name,
     title: seed.title,
     description: seed.description,
-    progress: user.progress.get(key) ?? 0,
+    ...taskProgress(ctx, uid, seed, key, from),
     target: seed.target,
-    status: user.statuses.get(key) ?? 0,
     availability: 'active',
     claim_expire_time: 0,
     rewards: seed.rewards,
@@ -145,16 +198,17 @@ function claimTask(
   uid: number,
   seeds: TaskSeed[],
   key: (id: number) => string,
+  from: number,
 ): ReturnType<typeof ok> {
   const id = ctx.body.task_id;
   const seed = seeds.find((task) => task.task_id === id);
   if (typeof id !== 'number' || !seed) return fail(INVALID_PARAMETER, 'No such task');
   const user = tasksOf(ctx.state, uid);
-  const status = user.statuses.get(key(id)) ?? 0;
+  const { status } = taskProgress(ctx, uid, seed, key(id), from);
   if (status === 2) return fail(ALREADY_CLAIMED, 'The task reward was already claimed');
   if (status !== 1) return fail(NOT_CLAIMABLE, 'The task is not finished yet');
   user.statuses.set(key(id), 2);
-  credit(ctx.state, uid, seed.rewards);
+  credit(ctx, uid, seed.rewards, `Task reward: ${seed.title}`);
   return ok({ rewards: seed.rewards });
 }
 
@@ -191,32 +245,38 @@ const quollTasks: AreaModule = {
         const claimed = tasksOf(ctx.state, uid).checkins;
         if (claimed.has(today)) return fail(ALREADY_CLAIMED, 'Already checked in today');
         claimed.add(today);
-        credit(ctx.state, uid, rewards);
+        credit(ctx, uid, rewards, `Check-in day ${today}`);
         return ok({ day_no: today, rewards });
       }),
     'newbie_task/list': (ctx) =>
       signedIn(ctx, (uid) => {
         const { start } = calendar(ctx, uid);
-        const user = tasksOf(ctx.state, uid);
-        const isNew = newbieOf(ctx.state, uid, ctx.now()).isNew;
+        const newbie = newbieOf(ctx.state, uid, ctx.now());
         return ok({
           server_time: seconds(ctx.now()),
-          newbie_end_time: isNew ? seconds(start + 7 * DAY_MS) : 0,
-          tasks: isNew ? ONE_TIME.map((seed) => taskJson(seed, String(seed.task_id), user)) : [],
+          newbie_end_time: newbie.isNew ? seconds(start + 7 * DAY_MS) : 0,
+          tasks: newbie.isNew
+            ? ONE_TIME.map((seed) => taskJson(ctx, uid, seed, String(seed.task_id), newbie.since))
+            : [],
         });
       }),
-    'newbie_task/claim': (ctx) => signedIn(ctx, (uid) => claimTask(ctx, uid, ONE_TIME, String)),
+    'newbie_task/claim': (ctx) =>
+      signedIn(ctx, (uid) =>
+        claimTask(ctx, uid, ONE_TIME, String, newbieOf(ctx.state, uid, ctx.now()).since),
+      ),
     'newbie_daily_task/list': (ctx) =>
       signedIn(ctx, (uid) => {
         const { start, today, dateOf } = calendar(ctx, uid);
-        const user = tasksOf(ctx.state, uid);
         const isNew = newbieOf(ctx.state, uid, ctx.now()).isNew;
         const date = dateOf(today);
+        const from = dayStart(ctx.now());
         return ok({
           server_time: seconds(ctx.now()),
           newbie_end_time: isNew ? seconds(start + 7 * DAY_MS) : 0,
           next_refresh_time: seconds(start + today * DAY_MS),
-          tasks: isNew ? DAILY.map((seed) => taskJson(seed, `${date}:${seed.task_id}`, user, date)) : [],
+          tasks: isNew
+            ? DAILY.map((seed) => taskJson(ctx, uid, seed, `${date}:${seed.task_id}`, from, date))
+            : [],
         });
       }),
     'newbie_daily_task/claim': (ctx) =>
@@ -224,7 +284,7 @@ const quollTasks: AreaModule = {
         const { today, dateOf } = calendar(ctx, uid);
         if (ctx.body.task_date !== dateOf(today))
           return fail(INVALID_PARAMETER, 'The task belongs to another day');
-        return claimTask(ctx, uid, DAILY, (id) => `${dateOf(today)}:${id}`);
+        return claimTask(ctx, uid, DAILY, (id) => `${dateOf(today)}:${id}`, dayStart(ctx.now()));
       }),
   },
   controls: {
@@ -238,9 +298,9 @@ const quollTasks: AreaModule = {
       const user = tasksOf(state, body.uid);
       let key = String(body.task_id);
       if (body.daily === true) {
-        const since = newbieOf(state, body.uid, Date.now()).since;
-        const start = Math.floor(since / DAY_MS) * DAY_MS;
-        const today = Math.floor((Date.now() - start) / DAY_MS) + 1 + settingsOf(state).dayOffset;
+        const since = newbieOf(state, body.uid, state.now()).since;
+        const start = dayStart(since);
+        const today = Math.floor((state.now() - start) / DAY_MS) + 1 + settingsOf(state).dayOffset;
         key = `${new Date(start + (today - 1) * DAY_MS).toISOString().slice(0, 10)}:${body.task_id}`;
       }
       user.statuses.set(key, typeof body.status === 'number' ? body.status : 1);

@@ -1,4 +1,5 @@
 // The relation area: one follow graph and one block list over the profile area's users.
+import { record } from '../ledger';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedInAccount } from './account';
@@ -84,7 +85,10 @@ const area: AreaModule = {
       if (blocked(r, uid, target) || blocked(r, target, uid)) return fail(NOT_ALLOWED, 'blocked');
       if (!r.follows.has(uid)) r.follows.set(uid, new Map());
       const mine = r.follows.get(uid)!;
-      if (!mine.has(target)) mine.set(target, Math.floor(ctx.now() / 1000));
+      if (!mine.has(target)) {
+        mine.set(target, Math.floor(ctx.now() / 1000));
+        record(ctx.state, { kind: 'follow', uid, target });
+      }
       return ok();
     }),
     unfollow: withTarget((ctx, uid, target) => {

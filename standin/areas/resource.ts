@@ -1,10 +1,16 @@
 // The resource area: owned and shown decorations, wearing, resources by kind, the mall's
 // catalogue and purchase, and the achievement summary.
-import { catalogueBadge, catalogueBadgePage, ownedBadgePage } from '../achievements';
+import {
+  type Award,
+  badgeSummary,
+  catalogueBadge,
+  catalogueBadgePage,
+  ownedBadgePage,
+} from '../achievements';
 import { relayOf } from '../messaging/relay';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
-import { walletOf } from '../wallet_state';
+import { moveMoney, walletOf } from '../wallet_state';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED } from './account';
 import { wealthOf } from './gift';
 
@@ -16,7 +22,6 @@ type Catalogue = {
   index: Record<'popular' | 'recent', Array<{ show_type: string; ids: number[] }>>;
   bare_charge_ids: number[];
   by_type: Record<string, unknown[]>;
-  achievement_top: Record<string, unknown>;
 };
 
 export const NOT_OWNED = 3001;
@@ -28,6 +33,12 @@ const catalogue = fixture<Catalogue>('resources.json');
 /** True when the service offers a resource of that kind and id. */
 export const knownResource = (kind: string, id: number) =>
   (catalogue.by_type[kind] ?? []).some((item) => (item as { id?: unknown }).id === id);
+
+/** The room wallpaper of the catalogue with that id. */
+export const wallpaperOf = (id: number) =>
+  (catalogue.by_type.roomWallpaper as Array<Record<string, unknown> & { id: number }> | undefined)?.find(
+    (item) => item.id === id,
+  );
 
 /** A fixture item's expiry: "expire_in" seconds from the moment the state is made, else as given. */
 function seeded(item: Item, nowSeconds: number): Item {
@@ -95,9 +106,8 @@ function charge(ctx: ApiContext, uid: number): Envelope {
   }
   const plan = planPrices(product).find((p) => p.price === price);
   if (!plan) return fail(WRONG_PRICE, 'price changed');
-  const balance = walletOf(ctx.state, uid).balance;
-  if (balance.gem < plan.price) return fail(TOO_FEW_GEMS, 'not enough gems');
-  balance.gem -= plan.price;
+  if (walletOf(ctx.state, uid).balance.gem < plan.price) return fail(TOO_FEW_GEMS, 'not enough gems');
+  moveMoney(ctx.state, uid, 'gem', -plan.price, `Bought ${String(product.res_title ?? 'an item')}`);
   const items = itemsOf(ctx, uid);
   const now = Math.floor(ctx.now() / 1000);
   const existing = items.find((item) => item.id === product.id);
@@ -119,6 +129,29 @@ function charge(ctx: ApiContext, uid: number): Envelope {
   return catalogue.bare_charge_ids.includes(product.id) ? bare({ success: true }) : ok({ success: true });
 }
 
+/** A resource the service gives (a reward): owned for `days` more days, or for good with 0. */
+export function grantResource(
+  ctx: ApiContext,
+  uid: number,
+  grant: { id: number; resType: string; title: string; icon: string; days: number },
+): void {
+  const items = itemsOf(ctx, uid);
+  const now = Math.floor(ctx.now() / 1000);
+  const existing = items.find((item) => item.id === grant.id);
+  const from = existing && !isExpired(existing, ctx.now()) ? existing.expire_time : now;
+  const item: Item = {
+    id: grant.id,
+    res_type: grant.resType,
+    res_title: grant.title,
+    res_data: { ver: 1, payload: { type: 1, url: grant.icon, size: 0, md5: '' } },
+    res_preview_icon: grant.icon,
+    appoint: existing?.appoint ?? 0,
+    expire_time: grant.days === 0 || existing?.expire_time === 0 ? 0 : from + grant.days * 86_400,
+  };
+  if (existing) Object.assign(existing, item);
+  else items.push(item);
+}
+
 /** An answer without the envelope. */
 const bare = (body: Record<string, unknown>) => body as unknown as Envelope;
 
@@ -128,13 +161,13 @@ function wear(items: Item[], worn: Item): void {
   worn.appoint = 1;
 }
 
-/** Achievement summaries a test control put in place of the fixture's. */
-const achievementOverrides = (state: StandinState) =>
-  state.store('resource.achievements', () => new Map<string, Record<string, unknown>>());
+/** The newest badge of each tag a test control put in place of the user's own. */
+const tagTopOverrides = (state: StandinState) =>
+  state.store('resource.achievements', () => new Map<number, unknown>());
 
-/** The catalogue badges each user has been awarded, in the order they came. */
-const awardedBadges = (state: StandinState, uid: number): string[] => {
-  const awarded = state.store('resource.awarded_badges', () => new Map<number, string[]>());
+/** The catalogue badges the service awarded each user, in the order they came. */
+const awardedBadges = (state: StandinState, uid: number): Award[] => {
+  const awarded = state.store('resource.awarded_badges', () => new Map<number, Award[]>());
   if (!awarded.has(uid)) awarded.set(uid, []);
   return awarded.get(uid)!;
 };
@@ -149,7 +182,7 @@ const area: AreaModule = {
       const item = catalogueBadge(String(body.name ?? ''));
       const relay = relayOf(state);
       if (!item || !relay) throw new Error('no such badge or no messaging relay');
-      awardedBadges(state, uid).push(String(item.badge_name));
+      awardedBadges(state, uid).push({ name: String(item.badge_name), at: state.now() });
       const data = { res: item.res, title: item.title, story: item.story, have: true };
       relay.postAsSystem({
         receiver: String(uid),
@@ -170,9 +203,7 @@ const area: AreaModule = {
     },
     // A user's achievement summary with the given badges, one per tag ("tag_top_one").
     'resource/achievements': (state, body) => {
-      const key = String(body.uid);
-      const current = achievementOverrides(state).get(key) ?? catalogue.achievement_top[key] ?? {};
-      achievementOverrides(state).set(key, { ...(current as object), tag_top_one: body.tag_top_one ?? [] });
+      tagTopOverrides(state).set(Number(body.uid), body.tag_top_one ?? []);
     },
   },
   handlers: {
@@ -260,13 +291,18 @@ const area: AreaModule = {
         const frame = {
           id: 900 + level,
           res_type: 'avatar_frame',
+          res_title: `Wealth frame Lv.${level}`,
           res_preview_icon: '/media/frame_gold.png',
         };
+        const frames = level % 5 === 0 ? [frame] : [];
+        const features = level % 10 === 0 ? [{ type: 'entry', icon: '/media/badge_icon.png' }] : [];
+        // The level says what it unlocks, by the names of its rewards.
+        const unlocks = [...frames.map((item) => item.res_title), ...features.map(() => 'Entrance effect')];
         list.push({
           level,
-          level_unlock_desc: `Level ${level} privileges`,
-          res_list: level % 5 === 0 ? [{ res_type: 'avatar_frame', items: [frame] }] : [],
-          feature: level % 10 === 0 ? [{ type: 'entry', icon: '/media/badge_icon.png' }] : [],
+          level_unlock_desc: unlocks.length > 0 ? `Unlocks: ${unlocks.join(', ')}` : '',
+          res_list: frames.length > 0 ? [{ res_type: 'avatar_frame', items: frames }] : [],
+          feature: features,
         });
       }
       return ok({ list });
@@ -279,29 +315,25 @@ const area: AreaModule = {
       if (!Number.isInteger(page) || (page as number) < 1 || !Number.isInteger(size) || (size as number) < 1)
         return fail(INVALID_PARAMETER, 'invalid parameter');
       const owner = uidArg(other) ?? uid;
-      return ok(ownedBadgePage(owner, awardedBadges(ctx.state, owner), page as number, size as number));
+      return ok(
+        ownedBadgePage(ctx.state, owner, awardedBadges(ctx.state, owner), page as number, size as number),
+      );
     },
     'achievement_badge/all': (ctx) => {
       const uid = signedIn(ctx);
       if (typeof uid !== 'number') return uid;
       const { next_tag: tag } = ctx.body;
       return typeof tag === 'string'
-        ? ok(catalogueBadgePage(tag, awardedBadges(ctx.state, uid)))
+        ? ok(catalogueBadgePage(ctx.state, uid, tag, awardedBadges(ctx.state, uid)))
         : fail(INVALID_PARAMETER, 'invalid parameter');
     },
     'achievement_badge/top': (ctx) => {
       const uid = signedIn(ctx);
       if (typeof uid !== 'number') return uid;
-      const key = String(uidArg(ctx.body.other) ?? uid);
-      return ok(
-        achievementOverrides(ctx.state).get(key) ??
-          catalogue.achievement_top[key] ?? {
-            top_three: [],
-            tag_top_one: [],
-            have: 0,
-            total: 24,
-          },
-      );
+      const owner = uidArg(ctx.body.other) ?? uid;
+      const summary = badgeSummary(ctx.state, owner, awardedBadges(ctx.state, owner));
+      const tagTop = tagTopOverrides(ctx.state).get(owner);
+      return ok(tagTop === undefined ? summary : { ...summary, tag_top_one: tagTop });
     },
   },
 };

@@ -1,7 +1,9 @@
 // The room area: page-switch reports, and the voice rooms of the fixtures with their seats,
 // admins, entry tokens and link applications. Test controls act as the seeded room members.
 import { randomBytes } from 'node:crypto';
+import { record } from '../ledger';
 import { roomEvents } from '../room_events';
+import { linkScoresOf } from '../room_figures';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
@@ -45,6 +47,7 @@ type RoomFixture = {
   room_exp?: number;
   /** The co-hosts' link scores. */
   link_user_score?: { uid: number; score: number }[];
+  room_pic?: string;
 };
 
 export interface Seat {
@@ -75,7 +78,13 @@ export interface RoomState {
   /** Seat invitation tokens and the user each was given to; one confirm each. */
   inviteTokens: Map<string, number>;
   roomExp?: number;
+  /** The seat scores the live had before the stand-in started; gifts received since add to them. */
   linkScores?: { uid: number; score: number }[];
+  /** When the current (or last) live began and ended, on the service's clock (ms). */
+  openedAt: number;
+  closedAt?: number;
+  /** A fixture room still on the live it had when the stand-in started (with its seeded history). */
+  seededLive: boolean;
   /** What the room lists show besides the room itself. */
   listing?: { level: number; borderUrl?: string };
   /** The managers' choices of cover, tag and wallpaper (the catalogue's item). */
@@ -119,6 +128,9 @@ export function roomLevelOf(room: RoomState | undefined) {
 
 export const streamIdFor = (liveId: string, uid: number) => `stream_${liveId}_${uid}`;
 
+/** How long the fixture rooms have been live when the stand-in starts. */
+const SEEDED_LIVE_MS = 3_600_000;
+
 export const rooms = (state: StandinState): Map<string, RoomState> =>
   state.store('room.rooms', () => {
     const map = new Map<string, RoomState>();
@@ -141,6 +153,10 @@ export const rooms = (state: StandinState): Map<string, RoomState> =>
         inviteTokens: new Map(),
         roomExp: room.room_exp ?? 0,
         linkScores: room.link_user_score ?? [],
+        ...(room.room_pic !== undefined && { roomPic: room.room_pic }),
+        openedAt: state.now() - SEEDED_LIVE_MS,
+        ...(room.ended && { closedAt: state.now() - SEEDED_LIVE_MS / 2 }),
+        seededLive: true,
       });
     }
     return map;
@@ -197,7 +213,7 @@ export function roomJson(state: StandinState, room: RoomState): Record<string, u
     audience_num: room.present.size,
     owner_info: profiles.get(room.owner) ?? null,
     room_level: roomLevelOf(room).room_level,
-    link_user_score: room.linkScores ?? [],
+    link_user_score: linkScoresOf(state, room),
     fix_pos: room.seats.map((seat) => ({
       uid: seat.uid,
       pos: seat.pos,
@@ -270,13 +286,31 @@ function leaveSeatAnnounced(state: StandinState, room: RoomState, uid: number): 
   );
 }
 
+/** The owner goes live (again): a new live, whose figures start from nothing. */
+export function openLive(state: StandinState, room: RoomState): void {
+  Object.assign(room, { ended: false, openedAt: state.now(), closedAt: undefined, seededLive: false });
+  record(state, { kind: 'room_open', uid: room.owner, liveId: room.liveId });
+}
+
+/** The service tells the room its seat scores, after gifts moved them. */
+export function announceLinkScores(state: StandinState, liveId: string): void {
+  const room = rooms(state).get(liveId);
+  if (!room) return;
+  roomEvents(state).roomSignal(
+    liveId,
+    SERVICE_UID,
+    roomMessage('updateLinkScore', { link_user_score: linkScoresOf(state, room) }),
+  );
+}
+
 export function joinRoom(state: StandinState, room: RoomState, uid: number): Record<string, unknown> {
+  if (!room.present.has(uid)) record(state, { kind: 'room_join', uid, liveId: room.liveId });
   room.present.add(uid);
   const token = `rt-${randomBytes(12).toString('hex')}`;
   entryTokens(state).set(token, {
     uid,
     liveId: room.liveId,
-    expiresAt: Date.now() + ENTRY_TOKEN_LIFETIME_MS,
+    expiresAt: state.now() + ENTRY_TOKEN_LIFETIME_MS,
   });
   const roles = room.owner === uid ? ['owner'] : room.admins.has(uid) ? ['admin'] : [];
   return {
@@ -344,7 +378,7 @@ const room: AreaModule = {
       signedIn(ctx, (uid) => {
         const found = rooms(ctx.state).get(text(ctx.body.live_id));
         if (!found) return fail(INVALID_PARAMETER, 'unknown room');
-        found.present.delete(uid);
+        if (found.present.delete(uid)) record(ctx.state, { kind: 'room_leave', uid, liveId: found.liveId });
         revokeEntryTokens(ctx.state, found.liveId, uid);
         leaveSeatAnnounced(ctx.state, found, uid);
         return ok({});
@@ -354,7 +388,12 @@ const room: AreaModule = {
         if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
         for (const seat of [...room.seats]) leaveSeat(ctx.state, room, seat.uid);
         room.ended = true;
+        room.closedAt = ctx.now();
         room.applies = [];
+        for (const member of room.present)
+          record(ctx.state, { kind: 'room_leave', uid: member, liveId: room.liveId });
+        room.present.clear();
+        record(ctx.state, { kind: 'room_close', uid: room.owner, liveId: room.liveId });
         roomEvents(ctx.state).roomClosed(room.liveId, room.owner);
         return ok({});
       }),
@@ -522,7 +561,7 @@ const room: AreaModule = {
           return;
         case 'apply':
           found.applies = found.applies.filter((apply) => apply.uid !== uid);
-          found.applies.push({ uid, pos: Number(body.pos), applyTime: Math.floor(Date.now() / 1000) });
+          found.applies.push({ uid, pos: Number(body.pos), applyTime: Math.floor(state.now() / 1000) });
           signal('applyLink', { stream_id: '', position: 0, invite_type: 'unknown' });
           return;
         case 'accept': {
@@ -568,7 +607,7 @@ const room: AreaModule = {
           const seat = found.seats.find((candidate) => candidate.uid === uid);
           if (!seat) throw new Error('not seated');
           seat.lastBeat = 0;
-          freeSilentSeats(state, found, Date.now());
+          freeSilentSeats(state, found, state.now());
           return;
         }
         default:

@@ -1,9 +1,10 @@
 // The room area's listener pages and the live summary: the contributor ranking and the totals.
+import { clockText, contributorsOf, liveGifts, newFollowersOf, viewersOf } from '../room_figures';
 import type { StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { users } from './profile';
-import { isRoomManager, NOT_MANAGER, rooms } from './room';
+import { isRoomManager, NOT_MANAGER, type RoomState, rooms } from './room';
 
 /** The most listeners one audience page may ask for. */
 const AUDIENCE_LIMIT = 50;
@@ -11,13 +12,15 @@ const RANK_PAGE_SIZE = 20;
 
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
-/** Gems each member gave in a room's live, by uid; the first room's live has 25 contributors. */
-export const contributions = (state: StandinState): Map<string, Map<number, number>> =>
-  state.store('room.contributions', () => {
-    const seeded = new Map<number, number>();
-    for (let index = 0; index < 25; index++) seeded.set(10101 + index, 5000 - index * 100);
-    return new Map([['90001', seeded]]);
-  });
+/** What members gave in the first fixture room's live before the stand-in started: 25 contributors. */
+const SEEDED_CONTRIBUTIONS = new Map<string, Map<number, number>>([
+  ['90001', new Map(Array.from({ length: 25 }, (_, index) => [10101 + index, 5000 - index * 100]))],
+]);
+
+const contributions = (state: StandinState, room: RoomState) =>
+  contributorsOf(state, room, SEEDED_CONTRIBUTIONS.get(room.liveId));
+
+const LUCKY = 2;
 
 const roomAudience: AreaModule = {
   area: 'room',
@@ -44,18 +47,12 @@ const roomAudience: AreaModule = {
     'live/rank': (ctx) =>
       signedIn(ctx, () => {
         const { live_id, page, page_size } = ctx.body;
-        if (
-          !rooms(ctx.state).has(String(live_id)) ||
-          !isInt(page) ||
-          page < 1 ||
-          page_size !== RANK_PAGE_SIZE
-        ) {
+        const room = rooms(ctx.state).get(String(live_id));
+        if (!room || !isInt(page) || page < 1 || page_size !== RANK_PAGE_SIZE) {
           return fail(INVALID_PARAMETER, 'invalid request');
         }
         const profiles = users(ctx.state);
-        const ranked = [...(contributions(ctx.state).get(String(live_id)) ?? new Map<number, number>())].sort(
-          (a, b) => b[1] - a[1],
-        );
+        const ranked = [...contributions(ctx.state, room)].sort((a, b) => b[1] - a[1]);
         const rows = ranked.slice((page - 1) * RANK_PAGE_SIZE, page * RANK_PAGE_SIZE);
         return ok({
           page,
@@ -75,17 +72,19 @@ const roomAudience: AreaModule = {
         const room = rooms(ctx.state).get(String(ctx.body.live_id ?? ''));
         if (!room) return fail(INVALID_PARAMETER, 'unknown room');
         if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
-        const given = [...(contributions(ctx.state).get(room.liveId)?.values() ?? [])];
-        const total = given.reduce((sum, gems) => sum + gems, 0);
+        const gifts = liveGifts(ctx.state, room);
+        const worth = (list: typeof gifts) => list.reduce((sum, gift) => sum + gift.gems, 0);
+        const lucky = worth(gifts.filter((gift) => gift.giftType === LUCKY));
+        const total = [...contributions(ctx.state, room).values()].reduce((sum, gems) => sum + gems, 0);
         return ok({
           total_income_gold: total,
-          owner_income_gold: Math.floor(total / 2),
-          live_duration: '01:02:03',
-          audience_count: room.present.size,
-          gift_sender_count: given.length,
-          new_follower_count: 0,
-          normal_gift_income_gold: total,
-          luck_gift_income_gold: 0,
+          owner_income_gold: worth(gifts.filter((gift) => gift.receiver === room.owner)),
+          live_duration: clockText((room.closedAt ?? ctx.now()) - room.openedAt),
+          audience_count: viewersOf(ctx.state, room).size,
+          gift_sender_count: contributions(ctx.state, room).size,
+          new_follower_count: newFollowersOf(ctx.state, room),
+          normal_gift_income_gold: total - lucky,
+          luck_gift_income_gold: lucky,
           game_income_gold: 0,
         });
       }),

@@ -6,8 +6,8 @@ import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { users } from './profile';
 import { isFollowing } from './relation';
-import { knownResource } from './resource';
-import { type RoomState, roomJson, roomLevelOf, rooms } from './room';
+import { knownResource, wallpaperOf } from './resource';
+import { openLive, type RoomState, roomJson, roomLevelOf, rooms } from './room';
 
 export const ROOM_TYPES = { followed: 100, hot: 101, newest: 102 } as const;
 const OWN_ROOM_TYPE = 100;
@@ -20,8 +20,6 @@ type LevelFixture = {
 const ladder = fixture<LevelFixture>('room_levels.json');
 
 interface Listing {
-  roomPic: string;
-  roomBg?: number;
   /** Order of creation; the seeded rooms in fixture order. */
   created: number;
 }
@@ -29,8 +27,7 @@ interface Listing {
 const listings = (state: StandinState): Map<string, Listing> =>
   state.store('room.listings', () => {
     const map = new Map<string, Listing>();
-    for (const [created, liveId] of [...rooms(state).keys()].entries())
-      map.set(liveId, { roomPic: '', created });
+    for (const [created, liveId] of [...rooms(state).keys()].entries()) map.set(liveId, { created });
     return map;
   });
 
@@ -43,15 +40,14 @@ const countryOf = (state: StandinState, room: RoomState) => {
   return typeof country === 'number' ? country : 0;
 };
 
-function createInfo(state: StandinState, room: RoomState) {
-  const listing = listings(state).get(room.liveId);
+function createInfo(room: RoomState) {
   const target = roomLevelOf(room);
   return {
     live_id: room.liveId,
     room_name: room.roomName,
     room_type: OWN_ROOM_TYPE,
-    room_pic: listing?.roomPic ?? '',
-    room_bg: listing?.roomBg ?? null,
+    room_pic: room.roomPic ?? '',
+    room_bg: room.roomBg?.id ?? null,
     room_notice: room.roomNotice,
     default_pos: 1,
     room_level: target.room_level,
@@ -63,7 +59,7 @@ function createInfo(state: StandinState, room: RoomState) {
 const listedRoomJson = (state: StandinState, room: RoomState) => ({
   ...roomJson(state, room),
   room_type: OWN_ROOM_TYPE,
-  room_pic: listings(state).get(room.liveId)?.roomPic ?? '',
+  room_pic: room.roomPic ?? '',
   ...(room.listing && {
     room_level: { exp: 0, level: room.listing.level, upgrade_exp: 0, next_level_exp: 0 },
     room_border_res: room.listing.borderUrl
@@ -101,6 +97,9 @@ export function ownRoomOf(state: StandinState, uid: number): RoomState {
     applies: [],
     kickedUntil: new Map(),
     inviteTokens: new Map(),
+    openedAt: state.now(),
+    closedAt: state.now(),
+    seededLive: false,
   };
   rooms(state).set(liveId, room);
   return room;
@@ -154,14 +153,14 @@ const roomLists: AreaModule = {
           layout,
           freeLink: 0,
           password: password ?? '',
-          ended: false,
-        });
-        listings(ctx.state).set(room.liveId, {
           roomPic: typeof room_pic === 'string' ? room_pic : '',
-          ...(isInt(room_bg) ? { roomBg: room_bg } : {}),
+          roomBg: isInt(room_bg) ? wallpaperOf(room_bg) : undefined,
+        });
+        openLive(ctx.state, room);
+        listings(ctx.state).set(room.liveId, {
           created: Math.max(...[...listings(ctx.state).values()].map((listing) => listing.created)) + 1,
         });
-        return ok(createInfo(ctx.state, room));
+        return ok(createInfo(room));
       }),
     // Type 0: the open room the user hosts; type 100: the user's own room, open or not.
     'live/info': (ctx) =>
@@ -171,7 +170,7 @@ const roomLists: AreaModule = {
           return fail(INVALID_PARAMETER, 'invalid room type');
         const room = ownRoom(ctx.state, uid);
         const found = room && (type === OWN_ROOM_TYPE || !room.ended) ? room : undefined;
-        return ok(found ? createInfo(ctx.state, found) : { live_id: '' });
+        return ok(found ? createInfo(found) : { live_id: '' });
       }),
     list: (ctx) =>
       signedIn(ctx, (uid) => {

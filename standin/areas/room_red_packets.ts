@@ -7,7 +7,7 @@ import { relayOf } from '../messaging/relay';
 import { roomEvents } from '../room_events';
 import type { StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
-import { walletOf } from '../wallet_state';
+import { moveMoney, walletOf } from '../wallet_state';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { users } from './profile';
 import { rooms } from './room';
@@ -55,8 +55,8 @@ export function settle(state: StandinState, packet: Packet): void {
     uid,
     share + (index === 0 ? packet.total - share * winners.length : 0),
   ]);
-  if (winners.length === 0) walletOf(state, packet.creator).balance.gem += packet.total;
-  for (const [uid, gems] of wins) walletOf(state, uid!).balance.gem += gems!;
+  if (winners.length === 0) moveMoney(state, packet.creator, 'gem', packet.total, 'Red packet returned');
+  for (const [uid, gems] of wins) moveMoney(state, uid!, 'gem', gems!, 'Red packet won');
   const profiles = users(state);
   const snapshot = (uid: number) => ({ user_profile: { ...(profiles.get(uid) ?? {}), uid } });
   const payload = {
@@ -126,10 +126,9 @@ const roomRedPackets: AreaModule = {
         ) {
           return fail(INVALID_PARAMETER, 'not an offered red packet');
         }
-        const balance = walletOf(ctx.state, uid).balance;
         const charge = total_amount + feeFor(total_amount);
-        if (balance.gem < charge) return fail(SHORT_BALANCE, 'not enough gems');
-        balance.gem -= charge;
+        if (walletOf(ctx.state, uid).balance.gem < charge) return fail(SHORT_BALANCE, 'not enough gems');
+        moveMoney(ctx.state, uid, 'gem', -charge, 'Red packet sent');
         const packet: Packet = {
           packetId: `rp-${randomBytes(6).toString('hex')}`,
           liveId: room.liveId,

@@ -11,6 +11,7 @@ import { users } from '../areas/profile';
 import { hasBlocked } from '../areas/relation';
 import { mayCreateRoomGroup } from '../areas/room';
 import { families, mayCreateFamilyGroup, mayUseFamilyGroup } from '../families';
+import { record } from '../ledger';
 import { sniffType } from '../object_store';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
 import { listenToRooms } from '../room_events';
@@ -319,8 +320,18 @@ export class MessagingRelay {
       case 'logout':
         connection.uid = undefined;
         return ok();
-      case 'send':
-        return this.store({ uid, connection }, args);
+      case 'send': {
+        const answer = this.store({ uid, connection }, args);
+        const group = store.groups.get(str(args.groupID));
+        // What a member says in a room counts toward their tasks and badges.
+        if (
+          answer.code === 0 &&
+          group?.groupType === 'AVChatRoom' &&
+          (args.message as Wire | undefined)?.elemType === 1
+        )
+          record(this.state, { kind: 'room_text', uid: Number(uid), liveId: group.groupID });
+        return answer;
+      }
       case 'upload':
         return this.upload(connection, args);
       case 'findMessages':

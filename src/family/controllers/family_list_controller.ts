@@ -67,6 +67,7 @@ export class FamilyListController {
   private loadingMore = false;
   private more = false;
   private page = 0;
+  private own: FamilyGroup | undefined;
   private errorText = '';
   private readonly joining = new Set<string>();
   private readonly pending = new Set<string>();
@@ -87,6 +88,11 @@ export class FamilyListController {
 
   get families(): readonly FamilyGroup[] {
     return this.list;
+  }
+
+  /** The user's own active family, shown above the others once they created or joined one. */
+  get ownFamily(): FamilyGroup | undefined {
+    return this.own;
   }
 
   get isInitialLoading(): boolean {
@@ -137,8 +143,13 @@ export class FamilyListController {
     this.errorText = '';
     this.rebuild();
     try {
-      const answer = await this.deps.api().getRecommendedGroups(1);
+      const [answer, mine] = await Promise.all([
+        this.deps.api().getRecommendedGroups(1),
+        this.deps.api().getMyGroup(),
+      ]);
       if (!current()) return;
+      const family = mine.dmError === 0 ? mine.data : undefined;
+      this.own = family?.status === 1 ? family : undefined;
       if (answer.dmError === 0) {
         this.list = [...(answer.data?.items ?? [])];
         this.page = 1;
@@ -204,6 +215,7 @@ export class FamilyListController {
         if (outcome.answer.dmError === APPLICATION_PENDING) this.pending.add(id);
         this.deps.showError(outcome.answer.errorMsg || translate('family.joinFailed'));
       } else if (outcome.kind === 'member') {
+        this.own = outcome.group;
         this.deps.setJoinedFamily(outcome.group);
         this.deps.showSuccess(translate('family.joinSuccess'));
         unawaited(

@@ -104,6 +104,16 @@ describe('the family square', () => {
     expect([t.controller.families.length, t.controller.hasMore]).toEqual([25, false]);
   });
 
+  it.each<[string, Answers, string | undefined]>([
+    ['an active own family', { mine: ApiResponse.success(family('mine')) }, 'mine'],
+    ['a dissolved one', { mine: ApiResponse.success(family('gone', { status: 4 })) }, undefined],
+    ['none (505)', {}, undefined],
+  ])('shows the user’s own family above the others: %s', async (_name, answers, own) => {
+    const t = square({ ...answers, pages: [families(3)] });
+    await t.controller.load();
+    expect([t.controller.ownFamily?.groupId, t.controller.families.length]).toEqual([own, 3]);
+  });
+
   type Case = [string, Answers, number, string, 'home' | 'pending' | 'none'];
   it.each<Case>([
     [

@@ -112,12 +112,15 @@ export function FamilyListItem({
   joining,
   onJoin,
   onTap,
+  member = false,
 }: {
   family: FamilyGroup;
   pending: boolean;
   joining: boolean;
   onJoin: (() => void) | undefined;
   onTap: () => void;
+  /** The user's own family: no join button. */
+  member?: boolean;
 }) {
   const look = new FamilyLevelAppearance(clampFamilyLevel(family.level));
   // The portraits stand in a fixed row that never reorders: each keeps its place as its key.
@@ -173,9 +176,11 @@ export function FamilyListItem({
             <span style={{ flex: 1, minWidth: 0 }}>
               <KqMarqueeText text={family.name} fontSize={sp(16)} fontWeight={700} color={0xff141414} />
             </span>
-            <span style={{ pointerEvents: 'auto' }}>
-              <JoinButton groupId={family.groupId} pending={pending} joining={joining} onJoin={onJoin} />
-            </span>
+            {!member && (
+              <span style={{ pointerEvents: 'auto' }}>
+                <JoinButton groupId={family.groupId} pending={pending} joining={joining} onJoin={onJoin} />
+              </span>
+            )}
           </div>
           <span
             role="img"

@@ -64,6 +64,7 @@ export function FamilyListPage() {
   const controller = registry.find(FamilyListController);
   useSignal(controller.updates);
   const families = controller.families;
+  const own = controller.ownFamily;
   let content: React.ReactNode;
   if (controller.isInitialLoading) content = <LoadingWidget />;
   else if (families.length === 0)
@@ -73,7 +74,32 @@ export function FamilyListPage() {
   else
     content = (
       <>
-        <NotJoinedBanner />
+        {own ? (
+          <>
+            <h2
+              style={{
+                margin: `0 0 ${w(12)}px`,
+                fontSize: sp(17),
+                fontWeight: 700,
+                color: cssColor(0xff141414),
+              }}
+            >
+              {translate('family.mine')}
+            </h2>
+            <div data-testid="family.square.own" style={{ paddingBottom: w(GAP) }}>
+              <FamilyListItem
+                family={own}
+                pending={false}
+                joining={false}
+                onJoin={undefined}
+                member
+                onTap={() => unawaited(controller.openFamily(own), 'Family home')}
+              />
+            </div>
+          </>
+        ) : (
+          <NotJoinedBanner />
+        )}
         <h2
           style={{ margin: `0 0 ${w(12)}px`, fontSize: sp(17), fontWeight: 700, color: cssColor(0xff141414) }}
         >

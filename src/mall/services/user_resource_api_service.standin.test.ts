@@ -99,10 +99,10 @@ describe('resources on the stand-in', () => {
 
   it('answers the badge, pavilion and follow summaries', async () => {
     expect((await service.getUserFollowRelation(10002)).dmError).toBe(0);
-    expect((await service.getAchievementBadgeTop()).data).toMatchObject({ have: 3, total: 24 });
+    expect((await service.getAchievementBadgeTop()).data).toMatchObject({ have: 45, total: 53 });
     expect((await service.getGiftPavilionOverview()).data?.otherCollect[0]).toMatchObject({
-      name: 'Comet',
-      num: 2,
+      name: 'Red Rose Bouquet',
+      num: 3,
     });
   });
 });

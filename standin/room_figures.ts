@@ -1,0 +1,86 @@
+// A room's figures for its current (or last) live, read from the service's log: the gifts given in
+// it, the seat scores of those who received them, its contributors and the host's summary.
+import { type EventOf, eventsOf } from './ledger';
+import type { StandinState } from './state';
+
+/** What these figures read of a room. */
+interface RoomState {
+  liveId: string;
+  owner: number;
+  present: Set<number>;
+  openedAt: number;
+  closedAt?: number;
+  seededLive: boolean;
+  linkScores?: { uid: number; score: number }[];
+}
+
+/** Whether a moment falls in the room's live: since it began, until it ended. */
+const duringLive = (room: RoomState, at: number) =>
+  at >= room.openedAt && (room.closedAt === undefined || at <= room.closedAt);
+
+/** The gifts given in the room during its live. */
+export function liveGifts(state: StandinState, room: RoomState): EventOf<'gift'>[] {
+  return eventsOf(
+    state,
+    'gift',
+    (event) => event.scene === 1 && event.sceneId === room.liveId && duringLive(room, event.at),
+  );
+}
+
+function totals(
+  gifts: EventOf<'gift'>[],
+  by: (gift: EventOf<'gift'>) => number,
+  seeded = new Map<number, number>(),
+) {
+  const sums = new Map(seeded);
+  for (const gift of gifts) sums.set(by(gift), (sums.get(by(gift)) ?? 0) + gift.gems);
+  return sums;
+}
+
+/** Each seat holder's score: the gems' worth of the gifts they received in this live. */
+export function linkScoresOf(state: StandinState, room: RoomState): { uid: number; score: number }[] {
+  const seeded = room.seededLive
+    ? new Map((room.linkScores ?? []).map((entry) => [entry.uid, entry.score]))
+    : undefined;
+  return [...totals(liveGifts(state, room), (gift) => gift.receiver, seeded)].map(([uid, score]) => ({
+    uid,
+    score,
+  }));
+}
+
+/** Each sender's gems' worth of gifts in this live, on top of what a fixture room's live had before. */
+export function contributorsOf(
+  state: StandinState,
+  room: RoomState,
+  seeded?: Map<number, number>,
+): Map<number, number> {
+  return totals(liveGifts(state, room), (gift) => gift.sender, room.seededLive ? seeded : undefined);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A span of ms as "hh:mm:ss". */
+export function clockText(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+}
+
+/** Everyone who was in the room during this live, the host among them. */
+export function viewersOf(state: StandinState, room: RoomState): Set<number> {
+  const joined = eventsOf(
+    state,
+    'room_join',
+    (event) => event.liveId === room.liveId && duringLive(room, event.at),
+  );
+  return new Set([room.owner, ...room.present, ...joined.map((event) => event.uid)]);
+}
+
+/** New followers of the host during this live. */
+export function newFollowersOf(state: StandinState, room: RoomState): number {
+  const follows = eventsOf(
+    state,
+    'follow',
+    (event) => event.target === room.owner && duringLive(room, event.at),
+  );
+  return new Set(follows.map((event) => event.uid)).size;
+}
