@@ -3,8 +3,6 @@
 // question before returning to the hosted room. The dialogs only run the callbacks they get.
 import { Check, LogOut, Minimize2, Power } from 'lucide-react';
 import { type ReactNode, useRef, useState } from 'react';
-import { useSystemBack } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { sp } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
@@ -17,6 +15,8 @@ import {
   type ReturnHostedLiveRoomConfirmResult,
 } from '../../room/views/floating_room_views';
 import { LEAVE_DIALOG_BARRIER } from '../../room/views/room_exit_dialogs';
+import { useSystemBack } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface LeaveConfirmationDialogProps {
   onMinimize(): Promise<unknown>;
