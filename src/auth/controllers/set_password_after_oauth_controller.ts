@@ -53,10 +53,15 @@ export function confirmationProblemKey(confirmation: string, password: string): 
   return confirmation === password ? undefined : 'account.setPassword.validation.mismatch';
 }
 
+/** The route argument "source" of the page opened from the account settings. */
+export const SET_PASSWORD_FROM_SETTINGS = 'settings';
+
 export class SetPasswordAfterOAuthController {
   readonly fields = { password: new TextFieldController(), confirmation: new TextFieldController() };
   /** The outside provider named in the header; absent when neither arguments nor session say. */
   readonly provider: AuthProvider | undefined;
+  /** Opened from the settings, the header welcomes no fresh sign-in. */
+  readonly fromSettings: boolean;
   private readonly loading = signal(false);
   private readonly strength = signal(PasswordStrength.weak);
   private readonly lines = signal<readonly RequirementLine[]>([]);
@@ -66,6 +71,7 @@ export class SetPasswordAfterOAuthController {
 
   constructor(args: Readonly<Record<string, unknown>> | undefined) {
     this.provider = loadProvider(args);
+    this.fromSettings = args?.source === SET_PASSWORD_FROM_SETTINGS;
     this.checkPasswordStrength('');
   }
 
