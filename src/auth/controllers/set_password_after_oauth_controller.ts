@@ -64,6 +64,8 @@ export class SetPasswordAfterOAuthController {
   readonly fromSettings: boolean;
   private readonly loading = signal(false);
   private readonly strength = signal(PasswordStrength.weak);
+  /** Nothing is graded before a password is typed. */
+  private readonly typed = signal(false);
   private readonly lines = signal<readonly RequirementLine[]>([]);
   private readonly match = signal(true);
   private readonly showMatch = signal(false);
@@ -79,6 +81,7 @@ export class SetPasswordAfterOAuthController {
   readonly view = computed(() => ({
     isLoading: this.loading.value,
     strength: this.strength.value,
+    showStrength: this.typed.value,
     requirements: this.lines.value,
     passwordsMatch: this.match.value,
     showMatchVerdict: this.showMatch.value,
@@ -87,6 +90,7 @@ export class SetPasswordAfterOAuthController {
 
   checkPasswordStrength(password: string): void {
     this.strength.value = passwordStrengthOf(password);
+    this.typed.value = password !== '';
     this.lines.value = passwordRequirementLines(password);
     if (password === '') return;
     const confirmation = this.fields.confirmation.text;

@@ -75,7 +75,7 @@ export function SetPasswordAfterOAuthPage() {
           onChanged={(text) => controller.checkPasswordStrength(text)}
         />
       </div>
-      {view.requirements.length > 0 ? <PasswordStrengthRow strength={view.strength} /> : null}
+      {view.showStrength ? <PasswordStrengthRow strength={view.strength} /> : null}
       <div style={{ height: h(12) }} />
       <KqPasswordRequirements
         title={translate('account.setPassword.requirements')}
