@@ -43,6 +43,8 @@ describe('the family chat', () => {
     await ava.getByTestId('live.room.red_packet.create_sheet').waitFor(LONG);
     await ava.getByTestId('live.room.red_packet.amount.1000').click();
     await ava.getByTestId('live.room.red_packet.people.2').click();
+    // The room's fee and join-time line speaks of a room: a family's sheet leaves it out.
+    expect(await ava.getByTestId('live.room.red_packet.participation_hint').count()).toBe(0);
     await transitionsDone(ava);
     await screenshot(ava, 'family_chat_red_packet_create');
     await ava.getByTestId('live.room.red_packet.send').click();

@@ -34,7 +34,7 @@ describe('the family home', () => {
     await expect(page.getByTestId('family.home.name').textContent()).resolves.toContain('Evening Jazz Club');
     await expect(page.getByTestId('family.home.display_id').textContent()).resolves.toBe('ID: 880001');
     await expect(page.getByTestId('family.home.level_title').textContent()).resolves.toBe(
-      'Family Level: LV.4',
+      'Family Level: Lv.4',
     );
     await expect(page.getByTestId('family.home.upgrade_hint').textContent()).resolves.toBe(
       '300 more to reach Lv.5',

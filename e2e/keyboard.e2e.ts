@@ -20,7 +20,8 @@ const focus = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement;
     if (!element || element === document.body) return { at: 'body', ring: false };
-    const style = getComputedStyle(element);
+    // A text field's ring goes round its box.
+    const style = getComputedStyle(element.closest('.kq-text-field-box') ?? element);
     return {
       at: element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName,
       ring:

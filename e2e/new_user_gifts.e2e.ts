@@ -101,7 +101,7 @@ describe('new-user gifts', () => {
     await shot(page, 'room-stay-ready');
     await button.click();
     await page.getByTestId('room_stay_reward.result_dialog').waitFor(LONG);
-    expect(await page.getByTestId('room_stay_reward.result.item.0').textContent()).toBe('*1dGems');
+    expect(await page.getByTestId('room_stay_reward.result.item.0').textContent()).toBe('x50Gems');
     await shot(page, 'room-stay-result');
     await page.getByTestId('room_stay_reward.result.confirm').click();
     await page.getByTestId('room_stay_reward.result_dialog').waitFor({ state: 'detached' });

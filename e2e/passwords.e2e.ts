@@ -27,6 +27,15 @@ async function openPasswordPage(page: Page, kind: 'email' | 'phone', fill: (page
   await page.getByTestId('auth.password_signin_page').waitFor();
 }
 
+/** The account settings' password entry, from the home's account tab. */
+async function openPasswordFromSettings(page: Page) {
+  await page.goto(standinUrl());
+  await page.getByTestId('home.tab_button.account').click({ timeout: 20_000 });
+  await page.getByTestId('account.settings_button').click();
+  await page.getByTestId('settings.account_item').click();
+  await page.getByTestId('account.item.password').click();
+}
+
 const typeEmail = (email: string) => (page: Page) => page.getByTestId('email-field').fill(email);
 
 const signInPage = (page: Page) => page.getByTestId('auth.password_signin_page');
@@ -102,6 +111,31 @@ describe('passwords', () => {
     await passwordField(page).fill('Brand9New');
     await page.getByTestId('auth.password_submit').click();
     await page.waitForURL(HOME);
+  });
+
+  it('opens the password from the account settings with no sign-in welcome and no grade before typing', async () => {
+    // A Google account without a password is asked for one, not welcomed as just signed in.
+    const { page } = session;
+    await seedSignedInSession(page, { account: googleOnlyAccount() });
+    await openPasswordFromSettings(page);
+    await page.getByTestId('auth.set_password_page').waitFor();
+    expect(await page.getByTestId('auth.set_password_header').textContent()).toBe(
+      'Set a password so you can also sign in with it.',
+    );
+    expect(await page.getByTestId('auth.password_strength').count()).toBe(0);
+    await transitionsDone(page);
+    await screenshot(page, 'password-set-from-settings');
+
+    // Changing a password grades the new one only once something is typed.
+    const ava = await (await session.newContext()).newPage();
+    await seedSignedInSession(ava);
+    await openPasswordFromSettings(ava);
+    await ava.getByTestId('account.change_password.page').waitFor();
+    expect(await ava.getByTestId('auth.password_strength').count()).toBe(0);
+    await transitionsDone(ava);
+    await screenshot(ava, 'password-change-untyped');
+    await passwordField(ava, 'account.change_password.new').fill('abcdefgh');
+    expect(await ava.getByTestId('auth.password_strength').getAttribute('data-strength')).toBe('weak');
   });
 
   it('sets a first password for a Google account from an app link, and signs in with it', async () => {

@@ -180,7 +180,7 @@ describe('gifts between users in a room', () => {
     const { host, guest } = await inRoom();
     await openSheet(guest);
     await guest.getByTestId('live.room.gift_wall.gift_card.1004').click();
-    expect(await guest.getByTestId('live.room.gift_wall.level_limit.5.selected').textContent()).toBe('LV.5');
+    expect(await guest.getByTestId('live.room.gift_wall.level_limit.5.selected').textContent()).toBe('Lv.5');
     await guest.getByTestId('live.room.gift_wall.send_button').click();
     await expect.poll(() => toast(guest)).toBe('This gift needs wealth level 5');
 

@@ -142,16 +142,20 @@ describe('room music', () => {
       .poll(() => ben.getByTestId('live.room.music.float.toggle').getAttribute('aria-pressed'))
       .toBe('true');
 
-    // Dragged across, the panel snaps to the right side 5 w from the edge; a tap folds it.
+    // It first shows at the right side, clear of the host's seat; dragged across, it snaps to the
+    // left side 5 w from the edge; a tap folds it.
     await ben.getByTestId('live.room.music.float.volume_panel').waitFor({ state: 'detached', timeout: 6000 });
     const card = ben.getByTestId('live.room.music.float.card');
     const start = (await card.boundingBox())!;
+    expect(Math.round(start.x)).toBe(402 - 93 - 5);
+    const host = (await ben.getByTestId('live.room.guest_seat.0').boundingBox())!;
+    expect(start.y).toBeGreaterThanOrEqual(host.y + host.height);
     await ben.mouse.move(start.x + 46, start.y + 60);
     await ben.mouse.down();
-    await ben.mouse.move(start.x + 150, start.y + 120, { steps: 8 });
-    await ben.mouse.move(start.x + 260, start.y + 140, { steps: 4 });
+    await ben.mouse.move(start.x - 100, start.y + 40, { steps: 8 });
+    await ben.mouse.move(start.x - 200, start.y + 60, { steps: 4 });
     await ben.mouse.up();
-    await expect.poll(async () => Math.round((await panel(ben).boundingBox())!.x)).toBe(402 - 93 - 5);
+    await expect.poll(async () => Math.round((await panel(ben).boundingBox())!.x)).toBe(5);
     await transitionsDone(ben);
     await screenshot(ben, 'room_music_panel_snapped');
     await card.click({ position: { x: 46, y: 60 } });

@@ -64,12 +64,18 @@ describe('user identity marks', () => {
     await expect.poll(playState).toBe('paused');
     await page.mouse.move(0, 0);
     await expect.poll(playState).toBe('running');
-    await track.evaluate((element) => {
-      const control = element.parentElement!.parentElement!;
-      control.tabIndex = -1;
-      control.focus();
-    });
+    // The keyboard's focus holds it; a focus only script gives (a page taking it on opening) does not.
+    await page.keyboard.press('Tab');
+    const focusControl = (tabIndex: number) =>
+      track.evaluate((element, index) => {
+        const control = element.parentElement!.parentElement!;
+        control.tabIndex = index;
+        control.focus();
+      }, tabIndex);
+    await focusControl(0);
     await expect.poll(playState).toBe('paused');
+    await focusControl(-1);
+    await expect.poll(playState).toBe('running');
     await track.evaluate((element) => element.parentElement!.parentElement!.blur());
     await expect.poll(playState).toBe('running');
     await page.getByTestId('notice-bubble').locator('canvas').waitFor();

@@ -123,6 +123,15 @@ describe('stand-in edges', () => {
     }
   });
 
+  it('answers a missing file with 404, not with the app page a client route gets', async () => {
+    for (const path of ['/assets/images/default/empty_data.svg', '/assets/missing.js', '/favicon.ico']) {
+      const res = await fetch(`${standin.url}${path}`);
+      expect([path, res.status, await res.text()]).toEqual([path, 404, '']);
+    }
+    const route = await fetch(`${standin.url}/live-room`);
+    expect([route.status, await route.text()]).toEqual([200, expect.stringContaining('<title>app</title>')]);
+  });
+
   it('keeps source maps unless asked to serve them', async () => {
     const res = await fetch(`${standin.url}/assets/index.js.map`);
     expect(res.status).toBe(403);

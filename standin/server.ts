@@ -334,8 +334,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return;
     }
     const info = await stat(file).catch(() => null);
-    // Unknown paths are client routes: answer the app page.
-    if (!info?.isFile()) file = join(staticRoot, 'index.html');
+    if (!info?.isFile()) {
+      // A missing file is missing; other unknown paths are client routes, answered with the app page.
+      if (extname(file) !== '') {
+        res.writeHead(404, servedHeaders).end();
+        return;
+      }
+      file = join(staticRoot, 'index.html');
+    }
     const data = await readFile(file).catch(() => null);
     if (!data) {
       res.writeHead(404).end();

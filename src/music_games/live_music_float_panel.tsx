@@ -1,8 +1,9 @@
 // The floating music panel over the room page while a track is current on this device: the cover on
 // a disc that turns while playing (one turn in 8 s), the title, previous, play/pause, next, a volume
 // strip that hides 2 s after its last use, and a close button that stops the music. A tap (18 px of
-// movement at most) folds it to the disc and back; a drag moves it between the top of the seats and
-// the bottom of the message panel, and on release it snaps to the nearer side, 5 w from the edge.
+// movement at most) folds it to the disc and back. It first shows at the right side where the
+// message panel starts; a drag moves it between the top of the seats and the bottom of the message
+// panel, and on release it snaps to the nearer side, 5 w from the edge.
 import { Pause, Play, SkipBack, SkipForward, Volume2, VolumeX, X } from 'lucide-react';
 import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { translate } from '../i18n/translate';
@@ -36,6 +37,15 @@ function boundaryY(layer: Element, box: Element | null | undefined, bottom: bool
   return (bottom ? edge.bottom : edge.top) - layer.getBoundingClientRect().top;
 }
 
+const maxLeftOf = (width: number) => Math.max(0, width - w(PANEL_WIDTH));
+
+/** The panel's left edge against one side of a layer `width` wide, 5 w from that edge. */
+function sideLeft(width: number, right: boolean): number {
+  const maxLeft = maxLeftOf(width);
+  const margin = Math.max(0, Math.min(maxLeft, w(5)));
+  return right ? maxLeft - margin : margin;
+}
+
 export function LiveMusicFloatPanel({ music, seatArea, messagePanel }: LiveMusicFloatPanelProps) {
   useScreenSize();
   const id = useSignal(music.currentMusicId);
@@ -67,6 +77,20 @@ export function LiveMusicFloatPanel({ music, seatArea, messagePanel }: LiveMusic
   useLayoutEffect(() => {
     if (!volumeShown) volumeDragging.current = false;
   }, [volumeShown]);
+  // First shown, the panel sits at the right edge where the message panel starts, clear of the
+  // seats (the host's among them) and of the chat lines, which run on the left.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    const layer = box.current?.parentElement;
+    if (!shown || placed.current || !layer) return;
+    placed.current = true;
+    const top = boundaryY(layer, messagePanel(), false);
+    if (top === undefined) return;
+    setPlace({
+      left: sideLeft(layer.clientWidth, true),
+      top: Math.max(0, Math.min(layer.clientHeight - w(CARD_HEIGHT), top)),
+    });
+  }, [shown, messagePanel]);
   if (!shown) return null;
 
   const scheduleVolumeHide = () => {
@@ -99,7 +123,6 @@ export function LiveMusicFloatPanel({ music, seatArea, messagePanel }: LiveMusic
     const layer = box.current?.parentElement;
     return layer ? { layer, width: layer.clientWidth, height: layer.clientHeight } : undefined;
   };
-  const maxLeftOf = (width: number) => Math.max(0, width - w(PANEL_WIDTH));
   const movePanel = (dx: number, dy: number) => {
     const size = layerSize();
     if (!size) return;
@@ -115,11 +138,9 @@ export function LiveMusicFloatPanel({ music, seatArea, messagePanel }: LiveMusic
   const snapPanel = () => {
     const size = layerSize();
     if (!size) return;
-    const maxLeft = maxLeftOf(size.width);
-    const margin = Math.max(0, Math.min(maxLeft, w(5)));
     setPlace((now) => ({
       ...now,
-      left: size.width / 2 > now.left + w(PANEL_WIDTH) / 2 ? margin : maxLeft - margin,
+      left: sideLeft(size.width, size.width / 2 <= now.left + w(PANEL_WIDTH) / 2),
     }));
   };
   const cardDown = (event: ReactPointerEvent<HTMLDivElement>) => {

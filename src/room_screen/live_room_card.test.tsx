@@ -1,7 +1,16 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LiveRoomInfo } from '../records/room/live_room_info';
 import { LiveRoomCard } from './live_room_card';
+
+// The client ships the British flag and the default portrait only.
+vi.mock('../kit/widgets/foundation/image/kit_assets', () => ({
+  kitAssetUrl: (path: string) =>
+    ({
+      'assets/images/country/kq_icon_flag_united_kingdom.png': '/flag_gb.png',
+      'assets/images/kq_icon_avatar_default.svg': '/avatar_default.svg',
+    })[path] ?? null,
+}));
 
 afterEach(cleanup);
 
@@ -34,9 +43,25 @@ describe('room card', () => {
     expect(tags.textContent).toBe('B2');
   });
 
-  it('shows no tag row without a level or a known country', () => {
-    show({ owner_info: { uid: 10301, nick: 'Host', country: 0 } });
+  it.each([
+    ['an unknown country', 0],
+    ['a country whose flag the client does not ship', 250],
+  ])('shows no tag row, and no empty flag box, without a level and with %s', (_, country) => {
+    show({ owner_info: { uid: 10301, nick: 'Host', country } });
     expect(screen.queryByTestId('live.room_card.tags')).toBeNull();
+  });
+
+  it.each([
+    ['the room picture', { room_pic: 'https://media.zeph.test/r.png' }, 'https://media.zeph.test/r.png'],
+    [
+      "the host's portrait",
+      { owner_info: { uid: 1, portrait: 'https://media.zeph.test/a.png' } },
+      'https://media.zeph.test/a.png',
+    ],
+    ['the default portrait for a host without one', {}, '/avatar_default.svg'],
+  ])('covers the card with %s', (_, json, src) => {
+    const card = show(json);
+    expect(card.querySelector('.live-room-card-cover')?.getAttribute('src')).toBe(src);
   });
 
   it('draws the border frame over a square card only once it loads, and drops it when it fails', () => {

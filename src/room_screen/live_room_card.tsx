@@ -8,8 +8,9 @@ import { CountryListData } from '../i18n/countries/country_list_data';
 import { translate, translateArgs } from '../i18n/translate';
 import { cssColor } from '../kit/colors';
 import { r, sp, w } from '../kit/design_units';
-import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
+import { DEFAULT_AVATAR_ASSET, KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { CountryFlag } from '../kit/widgets/foundation/image/country_flag';
+import { kitAssetUrl } from '../kit/widgets/foundation/image/kit_assets';
 import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
 import { ResMediaPayload } from '../records/mall/user_resource';
 import type { LiveRoomInfo } from '../records/room/live_room_info';
@@ -42,6 +43,11 @@ export function roomCardMetadata(room: LiveRoomInfo): string {
     `room_title=${metadataValue(roomCardTitle(room))}`,
     `host_nickname=${metadataValue(room.ownerInfo?.nickname ?? '')}`,
   ].join(';');
+}
+
+/** The room's picture, else the host's portrait, drawn as the default one when the host has none. */
+export function roomCoverUrl(room: LiveRoomInfo): string {
+  return room.roomPic || room.ownerInfo?.avatarUrl || (kitAssetUrl(DEFAULT_AVATAR_ASSET) ?? '');
 }
 
 /** The address of the room's border frame; empty without one. */
@@ -164,7 +170,7 @@ export interface LiveRoomCardProps {
 
 export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardProps) {
   const host = room.ownerInfo;
-  const cover = room.roomPic !== '' ? room.roomPic : (host?.avatarUrl ?? '');
+  const cover = roomCoverUrl(room);
   const palette = usePalette(cover);
   const [coverFailed, setCoverFailed] = useState(false);
   const title = roomCardTitle(room);
@@ -174,11 +180,13 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
       (seat) => new UserProfile({ uid: seat.uid, nickname: seat.user.nickname, avatar: seat.user.avatar }),
     );
   const avatars = seated.length > 0 ? seated : host ? [host] : [];
-  const country = CountryListData.getByCode(host?.country);
+  // A country counts only where the client ships its flag.
+  const flag = CountryListData.getByCode(host?.country)?.flag;
+  const country = flag !== undefined && kitAssetUrl(flag) !== null ? flag : undefined;
   const redPackets = Number(room.redPacketCount);
   const locked = Number(room.screteRoom) === 1;
   const border = roomCardBorderUrl(room);
-  const hasTags = room.roomLevel !== undefined || country !== null;
+  const hasTags = room.roomLevel !== undefined || country !== undefined;
   return (
     <div data-testid={testId} style={{ width: '100%', height: '100%' }}>
       <button
@@ -221,15 +229,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
                 style={{ display: 'flex', alignItems: 'center', gap: w(4) }}
               >
                 {room.roomLevel && <LiveRoomLevelWidget level={room.roomLevel} />}
-                {country && (
-                  <CountryFlag
-                    flag={country.flag}
-                    width={w(22)}
-                    height={w(16)}
-                    radius={r(3.5)}
-                    placeholder={FLAG_BOX}
-                  />
-                )}
+                {country && <CountryFlag flag={country} width={w(22)} height={w(16)} radius={r(3.5)} />}
               </span>
             )}
             {room.hasGameOnMic && (
@@ -321,6 +321,3 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
     </div>
   );
 }
-
-/** A faint box where the client ships no flag picture. */
-const FLAG_BOX = { background: 'rgba(255, 255, 255, 0.3)' };

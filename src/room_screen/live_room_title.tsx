@@ -11,6 +11,7 @@ import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import type { RankTop3Item } from '../records/room/live_room_info';
 import { LiveRoomNavigation } from '../shell/room_entry_navigation';
+import { roomCoverUrl } from './live_room_card';
 import { LiveRoomLevelWidget } from './live_room_level_widget';
 import type { ScreenRoomController } from './room_screen_ports';
 import { tapProps } from './tap_props';
@@ -35,7 +36,7 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
   // The room's level privileges, once loaded, travel in the room record.
   const showLevel = info?.privileges?.unlockDisplay === true;
   const manager = controller.liveRoomRole === 'host' || isAdmin;
-  const cover = info?.roomPic || info?.ownerInfo?.avatarUrl || '';
+  const cover = info ? roomCoverUrl(info) : '';
   const box: CSSProperties = { background: GREY, borderRadius: r(8), display: 'flex', alignItems: 'center' };
   return (
     <div
@@ -99,6 +100,7 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
           <div
             style={{
               marginLeft: w(12),
+              marginRight: w(6),
               flex: 1,
               minWidth: 0,
               // The scrolling name stays inside its column, clear of the settings mark and follow button.

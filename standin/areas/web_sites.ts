@@ -305,6 +305,20 @@ const PAGES: ReadonlyArray<readonly [Site, string, WebPage | PageBuilder]> = [
   ],
   [
     'activity',
+    '/pk-battle',
+    activity('PK battle', 'Two rooms face off for ten minutes; the room with more gifts wins.', [
+      'A host starts a battle from the room tools.',
+      'Every gem sent during the battle counts for that room.',
+      'The winning room gets a crown on its card for a day.',
+    ]),
+  ],
+  [
+    'activity',
+    '/weekly-stars',
+    ranking('Weekly stars', 'The hosts who received the most gifts this week.', 'gems', 120_000),
+  ],
+  [
+    'activity',
     '/lucky-hour',
     activity('Lucky hour', 'For one hour every day lucky gifts pay out twice as often.', [
       'Lucky hour starts at 20:00 in your time zone.',

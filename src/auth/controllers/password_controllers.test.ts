@@ -275,6 +275,16 @@ describe('SetPasswordAfterOAuthController', () => {
     controller.checkConfirmPasswordMatch(confirmation);
   };
 
+  it('grades nothing until a password is typed, and again nothing once it is cleared', () => {
+    const controller = new SetPasswordAfterOAuthController({ oauth_provider: 'google', source: 'settings' });
+    expect([controller.fromSettings, controller.view.peek().showStrength]).toEqual([true, false]);
+    typed(controller, 'abc', '');
+    expect(controller.view.peek()).toMatchObject({ showStrength: true, strength: 'weak' });
+    typed(controller, '', '');
+    expect(controller.view.peek().showStrength).toBe(false);
+    expect(new SetPasswordAfterOAuthController({ oauth_provider: 'google' }).fromSettings).toBe(false);
+  });
+
   it('shows a verdict only once the confirmation is as long as the password', () => {
     const controller = new SetPasswordAfterOAuthController({ oauth_provider: 'google' });
     expect(controller.provider).toBe('google');

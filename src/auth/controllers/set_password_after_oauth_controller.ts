@@ -53,12 +53,19 @@ export function confirmationProblemKey(confirmation: string, password: string): 
   return confirmation === password ? undefined : 'account.setPassword.validation.mismatch';
 }
 
+/** The route argument "source" of the page opened from the account settings. */
+export const SET_PASSWORD_FROM_SETTINGS = 'settings';
+
 export class SetPasswordAfterOAuthController {
   readonly fields = { password: new TextFieldController(), confirmation: new TextFieldController() };
   /** The outside provider named in the header; absent when neither arguments nor session say. */
   readonly provider: AuthProvider | undefined;
+  /** Opened from the settings, the header welcomes no fresh sign-in. */
+  readonly fromSettings: boolean;
   private readonly loading = signal(false);
   private readonly strength = signal(PasswordStrength.weak);
+  /** Nothing is graded before a password is typed. */
+  private readonly typed = signal(false);
   private readonly lines = signal<readonly RequirementLine[]>([]);
   private readonly match = signal(true);
   private readonly showMatch = signal(false);
@@ -66,6 +73,7 @@ export class SetPasswordAfterOAuthController {
 
   constructor(args: Readonly<Record<string, unknown>> | undefined) {
     this.provider = loadProvider(args);
+    this.fromSettings = args?.source === SET_PASSWORD_FROM_SETTINGS;
     this.checkPasswordStrength('');
   }
 
@@ -73,6 +81,7 @@ export class SetPasswordAfterOAuthController {
   readonly view = computed(() => ({
     isLoading: this.loading.value,
     strength: this.strength.value,
+    showStrength: this.typed.value,
     requirements: this.lines.value,
     passwordsMatch: this.match.value,
     showMatchVerdict: this.showMatch.value,
@@ -81,6 +90,7 @@ export class SetPasswordAfterOAuthController {
 
   checkPasswordStrength(password: string): void {
     this.strength.value = passwordStrengthOf(password);
+    this.typed.value = password !== '';
     this.lines.value = passwordRequirementLines(password);
     if (password === '') return;
     const confirmation = this.fields.confirmation.text;

@@ -57,9 +57,13 @@ export function SetPasswordAfterOAuthPage() {
         data-testid="auth.set_password_header"
         style={{ margin: `${h(8)}px 0 0`, fontSize: sp(14), lineHeight: 1.5, color: cssColor(0xff8e8e93) }}
       >
-        {translate('auth.welcomeYouveSignedInWith')}{' '}
-        <span style={{ color: cssColor(0xff2196f3), fontWeight: 700 }}>{provider}</span>.
-        <br />
+        {controller.fromSettings ? null : (
+          <>
+            {translate('auth.welcomeYouveSignedInWith')}{' '}
+            <span style={{ color: cssColor(0xff2196f3), fontWeight: 700 }}>{provider}</span>.
+            <br />
+          </>
+        )}
         {translate('auth.pleaseSetPasswordToComplete')}
       </p>
       {label(translate('common.forms.password'))}
@@ -71,7 +75,7 @@ export function SetPasswordAfterOAuthPage() {
           onChanged={(text) => controller.checkPasswordStrength(text)}
         />
       </div>
-      {view.requirements.length > 0 ? <PasswordStrengthRow strength={view.strength} /> : null}
+      {view.showStrength ? <PasswordStrengthRow strength={view.strength} /> : null}
       <div style={{ height: h(12) }} />
       <KqPasswordRequirements
         title={translate('account.setPassword.requirements')}

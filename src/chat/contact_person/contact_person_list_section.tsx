@@ -247,10 +247,7 @@ function ContactPersonTabList({
         />
       ) : (
         <div data-testid={`message.friends.${tab}.empty`}>
-          <EmptyWidget
-            text={translate('components.empty.default')}
-            image="assets/images/default/empty_data.svg"
-          />
+          <EmptyWidget text={translate('components.empty.default')} />
         </div>
       )}
     </KqEasyRefresh>

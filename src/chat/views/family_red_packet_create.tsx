@@ -39,6 +39,6 @@ export async function openFamilyRedPacketCreateSheet(controller: ChatController)
     onSubmit: ({ totalAmount, peopleCount }) =>
       controller.redPackets.createAndSendFamilyRedPacket(peopleCount, totalAmount),
     onShowRules: () => unawaited(showRules(), 'Red packet rules'),
-    showFeeInfo: true,
+    showFeeInfo: false,
   });
 }

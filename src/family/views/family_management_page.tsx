@@ -147,7 +147,7 @@ function Summary({ controller }: { controller: FamilyManagementController }) {
               background: 'linear-gradient(90deg, #8B6CFF 0%, #C46CFF 100%)',
             }}
           >
-            {`LV.${String(level).padStart(2, '0')}`}
+            {`Lv.${String(level).padStart(2, '0')}`}
           </span>
         </div>
         <span style={{ fontSize: sp(13), color: cssColor(GREY) }}>

@@ -116,7 +116,7 @@ function LevelTable() {
               borderRight: line,
               borderBottom: line,
             }}
-          >{`LV${level}`}</span>
+          >{`Lv.${level}`}</span>
           <span
             style={{
               flex: 1,

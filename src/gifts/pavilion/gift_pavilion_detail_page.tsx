@@ -325,7 +325,15 @@ function GiftCard({
         {scrollName ? (
           <KqMarqueeText text={item.fields.name} fontSize={sp(9)} textAlign="center" color={0xffffffff} />
         ) : (
-          <span style={{ fontSize: sp(9), whiteSpace: 'nowrap', overflow: 'hidden' }}>
+          <span
+            style={{
+              fontSize: sp(9),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              maxWidth: '100%',
+            }}
+          >
             {item.fields.name}
           </span>
         )}

@@ -49,7 +49,7 @@ describe('GiftCard', () => {
       });
       expect(element.dataset.locked).toBe('true');
       expect(screen.getByLabelText('Locked')).toBeTruthy();
-      expect(screen.getByTestId(`${prefix}.level_limit.10.selected`).textContent).toBe('LV.10');
+      expect(screen.getByTestId(`${prefix}.level_limit.10.selected`).textContent).toBe('Lv.10');
       expect(screen.queryByTestId('gift-badge-tl')).toBeNull();
       expect(screen.getByTestId('gift-badge-tr')).toBeTruthy();
       // The quantity tag moves to the right while the level badge holds the left.
@@ -60,7 +60,7 @@ describe('GiftCard', () => {
   it('unlocks at the limit and shows the top-left badge again', () => {
     const element = card('room', gift({ level_limit: 10 }), { level: 10 });
     expect(element.dataset.locked).toBe('false');
-    expect(screen.queryByText('LV.10')).toBeNull();
+    expect(screen.queryByText('Lv.10')).toBeNull();
     expect(screen.getByTestId('gift-badge-tl')).toBeTruthy();
   });
 

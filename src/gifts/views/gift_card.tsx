@@ -352,7 +352,7 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
         {locked ? (
           <Pill
             testId={keys.levelLimit(levelLimit, selected)}
-            text={`LV.${String(levelLimit)}`}
+            text={`Lv.${String(levelLimit)}`}
             color={selected ? KqColors.white : KqColors.grey158}
             background={selected ? 0xffff9737 : 0xff363534}
             radius={4}

@@ -2,7 +2,7 @@
 // the post-sign-in start-up (the home controller), asks the age question once, then runs the
 // new-user steps before the rooms tab may guide. Only tabs whose pages exist in this build are in
 // the pager; their bar items take no taps.
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
@@ -34,11 +34,12 @@ import { MessageTab } from './tabs/message_tab/message_tab';
 
 /** The pages this build has, by tab index. */
 type TabPageProps = HomeTabProps & { homeController: HomeController };
+// A tap on a tab draws again only the two pages whose activity changes, not all four.
 const TAB_PAGES: Readonly<Record<number, ComponentType<TabPageProps>>> = {
-  0: HomeTab,
-  1: DiscoverTab,
-  2: MessageTab,
-  3: AccountTab,
+  0: memo(HomeTab),
+  1: memo(DiscoverTab),
+  2: memo(MessageTab),
+  3: memo(AccountTab),
 };
 
 function trackHomeBottomTab(index: number): void {
@@ -185,7 +186,10 @@ export function HomePage() {
               key={tab.pageKey}
               data-testid={tab.pageKey}
               aria-hidden={!active}
-              style={{ position: 'absolute', inset: 0, display: active ? 'block' : 'none' }}
+              // A page out of sight keeps its layout, so coming back to it (its lists' measured rows
+              // included) costs no new layout of the whole page.
+              inert={!active}
+              style={{ position: 'absolute', inset: 0, contentVisibility: active ? 'visible' : 'hidden' }}
             >
               <Page
                 controller={homeTabController}

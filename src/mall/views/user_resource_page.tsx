@@ -180,7 +180,7 @@ function Slot(props: {
       style={{
         width: w(86),
         height: w(82),
-        padding: `${w(6)}px ${w(4)}px 0`,
+        padding: `${w(3)}px ${w(4)}px 0`,
         boxSizing: 'border-box',
         border: 'none',
         cursor: 'pointer',
@@ -209,8 +209,10 @@ function Slot(props: {
           text={previews.length > 1 ? `${label} ${previews.length}/3` : label}
           fontSize={sp(9)}
           fontWeight={700}
+          height={1.1}
           textAlign="center"
-          maxLines={1}
+          // Two lines hold the longer names ("Sound wave frame") whole.
+          maxLines={2}
           overflow="ellipsis"
           gradient={SLOT_GOLD}
           testId={`resource.slot.label.${tab.kind}`}

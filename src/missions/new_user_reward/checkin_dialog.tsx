@@ -14,6 +14,7 @@ import { type CheckinApi, type CheckinDialogOptions, CheckinDialogState } from '
 import { showNewbieCheckinRewardResultDialog } from './checkin_result_dialog';
 import {
   checkedInDayCount,
+  checkedInDayUnit,
   checkinButtonLabel,
   checkinFlags,
   displayCheckins,
@@ -128,7 +129,7 @@ function NewbieCheckinDialog(props: CheckinDialogOptions & { api: CheckinApi }) 
             <span style={{ fontSize: 26, fontWeight: 900, color: '#FFE27A', margin: '0 3px' }}>
               {checkedInDayCount(list)}
             </span>
-            {translateFallback('newUserReward.checkin.dayUnit', 'Day')}
+            {checkedInDayUnit(checkedInDayCount(list))}
           </div>
           <div style={{ color: 'rgba(255, 255, 255, 0.9)', fontSize: 13, marginTop: 2 }}>
             {translateFallback('newUserReward.checkin.subtitle', 'Sign in for 7 days to unlock more rewards')}

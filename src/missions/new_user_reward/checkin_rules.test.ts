@@ -3,6 +3,7 @@ import { NewbieCheckinListResponse } from '../../records/missions/new_user_rewar
 import {
   activeCheckin,
   checkedInDayCount,
+  checkedInDayUnit,
   checkinButtonLabel,
   checkinFlags,
   displayCheckins,
@@ -77,6 +78,15 @@ describe('the check-in day rules', () => {
     // Every claimed item counts, the repeated and the undrawn ones too.
     expect(checkedInDayCount(checkins)).toBe(3);
     expect(isCurrentCheckin(checkins, days[1]!)).toBe(true);
+  });
+
+  it.each([
+    [0, 'Days'],
+    [1, 'Day'],
+    [2, 'Days'],
+    [7, 'Days'],
+  ])('counts %i checked-in days in %s', (count, unit) => {
+    expect(checkedInDayUnit(count)).toBe(unit);
   });
 
   const seven = (status: number) =>

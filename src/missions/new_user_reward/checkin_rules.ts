@@ -1,5 +1,6 @@
 // The day rules of the seven-day check-in, shared by the check-in dialog and the mission centre's
 // strip. Only the server's statuses, availabilities and current day decide; no clock is read.
+import { translateFallback } from '../../i18n/translate';
 import {
   NewbieAvailability,
   NewbieCheckinItem,
@@ -47,6 +48,13 @@ export function displayCheckins(list: NewbieCheckinListResponse | undefined): Ne
 
 export function checkedInDayCount(list: NewbieCheckinListResponse | undefined): number {
   return list?.checkins.filter((item) => item.rewardStatus === NewbieRewardStatus.claimed).length ?? 0;
+}
+
+/** The unit after the checked-in day count: "Day" for one, "Days" for any other count. */
+export function checkedInDayUnit(count: number): string {
+  return count === 1
+    ? translateFallback('newUserReward.checkin.dayUnit', 'Day')
+    : translateFallback('newUserReward.checkin.daysUnit', 'Days');
 }
 
 export interface CheckinFlags {

@@ -1,4 +1,4 @@
-// The welcome pack's result: congratulations, what the pack paid out, "Enter Room" (a random room
+// The welcome pack's result: the opened pack, what it paid out, "Enter Room" (a random room
 // as audience, after the dialog has closed) and "Confirm".
 import { useEffect } from 'react';
 import { registry } from '../../core/service_registry';
@@ -8,7 +8,7 @@ import type { NewbieReward } from '../../records/missions/new_user_reward_models
 import { LiveRoomService } from '../../shell/feature_services/room_services';
 import { NavigationService } from '../../shell/navigation_service';
 import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
-import { BOX_BACKGROUND_2, GoldText, RewardRing } from './reward_art';
+import { BOX_BACKGROUND_2, GiftBoxArt, GoldText, RewardRing } from './reward_art';
 import { RewardResultList } from './reward_cards';
 import {
   At,
@@ -105,7 +105,7 @@ function NewUserRewardResultDialog({
       <DesignStage>
         <At x={10} y={128} width={382}>
           <GoldText size={28} testId="new_user_reward.result.title">
-            {translateFallback('newUserReward.gift.result.title', 'Congratulations on your\nachievement!')}
+            {translateFallback('newUserReward.gift.result.title', 'Your welcome gift\nis here!')}
           </GoldText>
         </At>
         <At x={-55} y={182} style={{ opacity: 0.18 }}>
@@ -120,6 +120,13 @@ function NewUserRewardResultDialog({
           background="linear-gradient(180deg, #FFF8E6 0%, #FFE7B0 100%)"
           border="3px solid #F7C56A"
         />
+        {/* The opened pack above what it paid. */}
+        <At x={101} y={214} width={200} height={173}>
+          <GiftBoxArt glow />
+        </At>
+        <At x={126} y={232} width={150} height={130}>
+          <GiftBoxArt />
+        </At>
         {rewards.length > 0 ? (
           <At x={(402 - 297.46) / 2} y={375} height={129}>
             <RewardResultList rewards={rewards} />

@@ -27,7 +27,9 @@ describe('reward texts', () => {
 
   it.each([
     [reward('gem', 100), 'Gems', 'x100'],
-    [reward('gem', 50, 1), 'Gems', '*1d'],
+    [reward('gem', 50, 1), 'Gems', 'x50'],
+    [reward('coin', 1, 3), 'Coins', 'x1'],
+    [reward('resource_frame', 1, 1, { name: 'Sky Frame' }), 'Sky Frame', '*1d'],
     [reward('room_qualification', 1), 'Reward', 'Permanent'],
     [reward('x', 1, 0, { desc: 'only a description' }), 'Reward', 'Permanent'],
   ])('name the room-stay item %#', (item, title, detail) => {

@@ -96,6 +96,8 @@ export function roomStayRewardTitle(reward: NewbieReward): string {
 }
 
 export function roomStayRewardDetail(reward: NewbieReward): string {
+  // Coins and gems show how many: the dialog's text already says how long they stay valid.
+  if (isCurrencyReward(reward)) return `x${reward.amount}`;
   if (reward.expireDay >= 1) {
     return translateComplete(
       'newUserReward.gift.roomStay.rewardExpireDays',

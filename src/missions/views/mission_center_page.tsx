@@ -33,6 +33,7 @@ import { useRouteArguments } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
 import { MissionCenterController, MissionTaskSection } from '../controllers/mission_center_controller';
 import { checkinButtonText } from '../new_user_reward/checkin_dialog';
+import { checkedInDayUnit } from '../new_user_reward/checkin_rules';
 import { CHECKIN_CYAN, ClaimedCover, DayBadge, OneLine } from '../new_user_reward/checkin_views';
 import { resolveNewbieTaskTitle } from '../new_user_reward/newbie_task_title_resolver';
 import { RewardKeyframes, Spinner } from '../new_user_reward/reward_dialog_frame';
@@ -289,7 +290,7 @@ function CheckinSection({ controller }: { controller: MissionCenterController })
       >
         {controller.checkedInDayCount}
       </span>
-      {translateFallback('newUserReward.checkin.dayUnit', 'Day')}
+      {checkedInDayUnit(controller.checkedInDayCount)}
     </span>
   );
   let body: ReactNode;

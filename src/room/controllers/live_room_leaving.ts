@@ -7,7 +7,11 @@ import { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
-import { LeaveConfirmationDialog, ManagerLeaveBlockDialog } from '../views/room_exit_dialogs';
+import {
+  LEAVE_DIALOG_BARRIER,
+  LeaveConfirmationDialog,
+  ManagerLeaveBlockDialog,
+} from '../views/room_exit_dialogs';
 import { LiveRoomAudience } from './live_room_audience';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import { NO_GAME } from './live_room_state';
@@ -99,7 +103,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
             if (minimized) this.ui.backFromLiveRoom();
           },
         }),
-        { barrierColor: 'rgba(0, 0, 0, 0.54)', barrierDismissible: false },
+        { barrierColor: LEAVE_DIALOG_BARRIER, barrierDismissible: false },
       );
       this.leaveDialog = opened;
       const result = await opened.result;

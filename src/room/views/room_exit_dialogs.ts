@@ -11,6 +11,9 @@ export interface LeaveConfirmationActions {
   onMinimize(): void;
 }
 
+/** Dark enough that the choices' labels never sit on readable chat text. */
+export const LEAVE_DIALOG_BARRIER = 'rgba(0, 0, 0, 0.8)';
+
 /** Leave or close; pops itself without a result when dismissed. */
 export abstract class LeaveConfirmationDialog {
   abstract build(actions: LeaveConfirmationActions): ReactElement;

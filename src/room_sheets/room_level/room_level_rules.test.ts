@@ -71,7 +71,8 @@ describe('the room level ladder', () => {
     const admins = page!.cells[1]!;
     expect(withCount(admins.config.title, admins.row.requiredValue)).toBe('Admins 3 of 3');
     expect(page?.cells.map((cell) => cell.row.isUnlocked)).toEqual([false, false, true]);
-    expect(page?.unlocked).toBe(3);
+    // Three of the six rows are unlocked, but only one of the three cells shown.
+    expect(page?.unlocked).toBe(1);
     expect(
       levelPageCells(LEVEL_TABLE[4]!, [new RoomLevelPrivilegeItem(4, chosen)], configs, room),
     ).toBeUndefined();

@@ -65,7 +65,10 @@ export interface LevelPageCell {
   readonly row: RoomPrivilegeItem;
 }
 
-/** One cell per privilege description, paired with the row at its position; none without data. */
+/**
+ * One cell per privilege description, paired with the row at its position, and how many of the
+ * cells are unlocked; none without data.
+ */
 export function levelPageCells(
   entry: LevelPrivilegeData,
   levels: readonly RoomLevelPrivilegeItem[],
@@ -79,5 +82,6 @@ export function levelPageCells(
     const row = rows[index];
     return row ? [{ config, row }] : [];
   });
-  return { unlocked: rows.filter((row) => row.isUnlocked).length, cells };
+  // The heading counts what the page shows: rows without a cell are not on it.
+  return { unlocked: cells.filter((cell) => cell.row.isUnlocked).length, cells };
 }

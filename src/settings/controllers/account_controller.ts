@@ -1,6 +1,7 @@
 // The account page's bound sign-in methods. The bind, change-account and password screens write
 // their results here, so the page is current when the user returns without a reload.
 import { SessionService } from '../../api/session_service';
+import { SET_PASSWORD_FROM_SETTINGS } from '../../auth/controllers/set_password_after_oauth_controller';
 import { AccountApiService } from '../../auth/services/account_api_service';
 import { GoogleAuthService } from '../../auth/services/google_auth_service';
 import { registry } from '../../core/service_registry';
@@ -120,7 +121,8 @@ export class AccountController {
   navigateToPasswordSetting(): void {
     const args = { oauth_provider: this.deps.session.getCurrentAuthProvider() ?? 'unknown' };
     if (this.hasPassword) void FeatureNavigation.toChangePassword(args);
-    else void FeatureNavigation.toSetPasswordAfterOAuth(args);
+    // From here the user is long signed in: the page asks for the password without a welcome.
+    else void FeatureNavigation.toSetPasswordAfterOAuth({ ...args, source: SET_PASSWORD_FROM_SETTINGS });
   }
 
   async navigateToGoogleBinding(): Promise<void> {

@@ -50,12 +50,14 @@ describe('the new password', () => {
     expect(same.isFormValid.value).toBe(true);
   });
 
-  it('opens with five unmet lines, hides them when the new password is cleared, and matches only at equal length', () => {
+  it('opens with five unmet lines and no strength, hides them when the new password is cleared, and matches only at equal length', () => {
     const form = controller();
     expect(form.requirements.value.filter((line) => !line.isMet)).toHaveLength(5);
+    expect(form.showStrength.value).toBe(false);
     form.setNew('Abcdefg1');
+    expect(form.showStrength.value).toBe(true);
     form.setNew('');
-    expect(form.requirements.value).toEqual([]);
+    expect([form.requirements.value, form.showStrength.value]).toEqual([[], false]);
     form.setNew('Abcdefg1');
     form.setConfirmation('Abcdefg');
     expect(form.showMatchIndicator.value).toBe(false);

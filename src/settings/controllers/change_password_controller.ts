@@ -63,6 +63,8 @@ export class ChangePasswordController {
   private readonly deps: ChangePasswordDeps;
 
   readonly strength = computed(() => passwordStrengthOf(this.texts.value.next));
+  /** Nothing is graded before a new password is typed. */
+  readonly showStrength = computed(() => this.texts.value.next !== '');
   readonly requirements = computed(() => {
     const { next, current } = this.texts.value;
     return this.newCleared.value ? [] : changePasswordLines(next, current);

@@ -112,7 +112,7 @@ export function BlockedUsersPage() {
       data-testid="blocked_users.page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
     >
-      <KqAppBar title={translate('live.room.guest.blacklist')} backgroundColor={0xffffffff} />
+      <KqAppBar title={translate('account.management.blockedAccounts')} backgroundColor={0xffffffff} />
       {loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularSpinner

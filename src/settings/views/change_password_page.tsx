@@ -19,6 +19,7 @@ export function ChangePasswordPage() {
   const controller = useRouteController(ChangePasswordController, () => new ChangePasswordController());
   const loading = useSignal(controller.isLoading);
   const strength = useSignal(controller.strength);
+  const showStrength = useSignal(controller.showStrength);
   const requirements = useSignal(controller.requirements);
   const showMatch = useSignal(controller.showMatchIndicator);
   const matches = useSignal(controller.passwordsMatch);
@@ -53,7 +54,7 @@ export function ChangePasswordPage() {
           autoComplete="new-password"
           onChanged={(text) => controller.setNew(text)}
         />
-        {requirements.length > 0 ? <PasswordStrengthRow strength={strength} /> : null}
+        {showStrength ? <PasswordStrengthRow strength={strength} /> : null}
         <div style={{ height: h(12) }} />
         <KqPasswordRequirements
           title={translate('account.changePassword.newPasswordRequirements')}

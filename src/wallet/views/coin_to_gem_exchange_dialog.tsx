@@ -97,6 +97,8 @@ export function CoinToGemExchangeDialog() {
                   minWidth: 0,
                   border: 'none',
                   outline: 'none',
+                  // A hint longer than the field ends in "…" rather than being cut.
+                  textOverflow: 'ellipsis',
                   fontSize: sp(20),
                   fontWeight: 700,
                   background: 'transparent',

@@ -60,7 +60,6 @@ export function EmptyWidget(props: EmptyWidgetProps) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        alignSelf: 'flex-start',
         marginTop: margin.top ?? 0,
         marginRight: margin.right ?? 0,
         marginBottom: margin.bottom ?? 0,

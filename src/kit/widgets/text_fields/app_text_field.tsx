@@ -291,6 +291,7 @@ export function AppTextField(props: AppTextFieldProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: expands ? '100%' : undefined }}>
       <div
+        className="kq-text-field-box"
         style={{
           position: 'relative',
           display: 'flex',

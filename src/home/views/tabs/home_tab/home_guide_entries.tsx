@@ -7,6 +7,7 @@ import { w } from '../../../../kit/design_units';
 import { useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
 import type { HomeTabController } from '../../../controllers/home_tab_controller';
+import { homeBottomNavigationBarHeight } from '../../home/widget/home_bottom_navigation_bar';
 
 export function HomeGuideEntries({ controller }: { controller: HomeTabController }) {
   const show = useSignal(controller.showGuideEntry);
@@ -20,7 +21,9 @@ export function HomeGuideEntries({ controller }: { controller: HomeTabController
       style={{
         position: 'absolute',
         right: w(20),
-        bottom: `calc(${w(20)}px + ${w(96)}px + env(safe-area-inset-bottom))`,
+        // Just above the floating bottom bar, low enough to stay clear of the last row of room
+        // cards on the first screen, whose listener counts sit at their lower right.
+        bottom: `calc(${homeBottomNavigationBarHeight() + w(4)}px + env(safe-area-inset-bottom))`,
       }}
     >
       <button
