@@ -124,19 +124,18 @@ const utf8 = new TextDecoder('utf-8', { fatal: false });
 /** A cursor over one message; every read past its end throws SvgaFormatError. */
 class ProtoReader {
   private at: number;
-  private readonly view: DataView;
+  /** The number and wire type of the field `next` stepped to. */
+  field = 0;
+  wire = 0;
 
   constructor(
     private readonly bytes: Uint8Array,
     start = 0,
     private readonly end = bytes.length,
+    // One view for the whole file: a movie has tens of thousands of messages.
+    private readonly view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
   ) {
     this.at = start;
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
-
-  get more(): boolean {
-    return this.at < this.end;
   }
 
   varint(): number {
@@ -152,10 +151,18 @@ class ProtoReader {
     return fail('varint too long');
   }
 
-  /** Field number and wire type of the next field. */
-  tag(): [number, number] {
+  /** Steps to the next field; false at the message's end. */
+  next(): boolean {
+    if (this.at >= this.end) return false;
     const key = this.varint();
-    return [Math.floor(key / 8), key % 8];
+    this.field = Math.floor(key / 8);
+    this.wire = key % 8;
+    return true;
+  }
+
+  /** Whether the current field is `field` with the wire type `wire`. */
+  is(field: number, wire: number): boolean {
+    return this.field === field && this.wire === wire;
   }
 
   float(): number {
@@ -169,7 +176,7 @@ class ProtoReader {
   message(): ProtoReader {
     const length = this.varint();
     if (length > this.end - this.at) fail('truncated field');
-    const reader = new ProtoReader(this.bytes, this.at, this.at + length);
+    const reader = new ProtoReader(this.bytes, this.at, this.at + length, this.view);
     this.at += length;
     return reader;
   }
@@ -183,10 +190,20 @@ class ProtoReader {
   }
 
   string(): string {
-    return utf8.decode(this.bytesField());
+    const bytes = this.bytesField();
+    // Keys and path data are mostly short ASCII, which decodes far faster by hand.
+    if (bytes.length > 512) return utf8.decode(bytes);
+    let text = '';
+    for (const byte of bytes) {
+      if (byte >= 0x80) return utf8.decode(bytes);
+      text += String.fromCharCode(byte);
+    }
+    return text;
   }
 
-  skip(wire: number): void {
+  /** Skips the current field, whose number or wire type the reader does not know. */
+  skip(): void {
+    const wire = this.wire;
     if (wire === WIRE_VARINT) this.varint();
     else if (wire === WIRE_FIXED64) this.advance(8);
     else if (wire === WIRE_BYTES) this.message();
@@ -197,14 +214,6 @@ class ProtoReader {
   private advance(count: number): void {
     if (this.at + count > this.end) fail('truncated field');
     this.at += count;
-  }
-
-  /** Calls `read` for each field; a field of an unexpected wire type is skipped. */
-  fields(read: (field: number, wire: number) => boolean): void {
-    while (this.more) {
-      const [field, wire] = this.tag();
-      if (!read(field, wire)) this.skip(wire);
-    }
   }
 }
 
@@ -258,11 +267,11 @@ const defaultStyle = (): SvgaStyle => ({
 /** Floats of fields 1 to `count`, 0 where missing. */
 function readFloats(reader: ProtoReader, count: number): number[] {
   const out = new Array<number>(count).fill(0);
-  reader.fields((field, wire) => {
-    if (field < 1 || field > count || wire !== WIRE_FIXED32) return false;
-    out[field - 1] = finite(reader.float());
-    return true;
-  });
+  while (reader.next()) {
+    if (reader.wire === WIRE_FIXED32 && reader.field >= 1 && reader.field <= count)
+      out[reader.field - 1] = finite(reader.float());
+    else reader.skip();
+  }
   return out;
 }
 
@@ -274,74 +283,73 @@ function readTransform(reader: ProtoReader): SvgaTransform {
 function readStyle(reader: ProtoReader): SvgaStyle {
   const style = defaultStyle();
   const dash = [0, 0, 0];
-  reader.fields((field, wire) => {
-    if ((field === 1 || field === 2) && wire === WIRE_BYTES) {
-      style[field === 1 ? 'fill' : 'stroke'] = colour(readFloats(reader.message(), 4));
-    } else if (field === 3 && wire === WIRE_FIXED32) style.strokeWidth = Math.max(0, finite(reader.float()));
-    else if (field === 4 && wire === WIRE_VARINT) style.lineCap = LINE_CAPS[reader.varint()] ?? 'butt';
-    else if (field === 5 && wire === WIRE_VARINT) style.lineJoin = LINE_JOINS[reader.varint()] ?? 'miter';
-    else if (field === 6 && wire === WIRE_FIXED32) style.miterLimit = finite(reader.float(), 4);
-    else if (field >= 7 && field <= 9 && wire === WIRE_FIXED32) dash[field - 7] = reader.float();
-    else return false;
-    return true;
-  });
+  while (reader.next()) {
+    const { field } = reader;
+    if (reader.is(1, WIRE_BYTES)) style.fill = colour(readFloats(reader.message(), 4));
+    else if (reader.is(2, WIRE_BYTES)) style.stroke = colour(readFloats(reader.message(), 4));
+    else if (reader.is(3, WIRE_FIXED32)) style.strokeWidth = Math.max(0, finite(reader.float()));
+    else if (reader.is(4, WIRE_VARINT)) style.lineCap = LINE_CAPS[reader.varint()] ?? 'butt';
+    else if (reader.is(5, WIRE_VARINT)) style.lineJoin = LINE_JOINS[reader.varint()] ?? 'miter';
+    else if (reader.is(6, WIRE_FIXED32)) style.miterLimit = finite(reader.float(), 4);
+    else if (field >= 7 && field <= 9 && reader.wire === WIRE_FIXED32) dash[field - 7] = reader.float();
+    else reader.skip();
+  }
   style.lineDash = dashOf(dash);
   return style;
+}
+
+function readPathData(reader: ProtoReader): string {
+  let d = '';
+  while (reader.next()) {
+    if (reader.is(1, WIRE_BYTES)) d = reader.string();
+    else reader.skip();
+  }
+  return d;
 }
 
 /** A shape; 'keep' for one that repeats the frame before's; undefined without geometry. */
 function readShape(reader: ProtoReader): SvgaShape | 'keep' | undefined {
   let type = 0;
   let geometry: SvgaShapeGeometry | undefined;
-  let style = defaultStyle();
+  let style: SvgaStyle | undefined;
   let transform: SvgaTransform | undefined;
-  reader.fields((field, wire) => {
-    if (field === 1 && wire === WIRE_VARINT) type = reader.varint();
-    else if (field === 2 && wire === WIRE_BYTES) {
-      const args = reader.message();
-      let d = '';
-      args.fields((inner, innerWire) => {
-        if (inner !== 1 || innerWire !== WIRE_BYTES) return false;
-        d = args.string();
-        return true;
-      });
-      geometry = { kind: 'path', d };
-    } else if (field === 3 && wire === WIRE_BYTES) {
+  while (reader.next()) {
+    if (reader.is(1, WIRE_VARINT)) type = reader.varint();
+    else if (reader.is(2, WIRE_BYTES)) geometry = { kind: 'path', d: readPathData(reader.message()) };
+    else if (reader.is(3, WIRE_BYTES)) {
       const [x, y, width, height, cornerRadius] = readFloats(reader.message(), 5) as number[];
       geometry = { kind: 'rect', x: x!, y: y!, width: width!, height: height!, cornerRadius: cornerRadius! };
-    } else if (field === 4 && wire === WIRE_BYTES) {
+    } else if (reader.is(4, WIRE_BYTES)) {
       const [x, y, radiusX, radiusY] = readFloats(reader.message(), 4) as number[];
       geometry = { kind: 'ellipse', x: x!, y: y!, radiusX: radiusX!, radiusY: radiusY! };
-    } else if (field === 10 && wire === WIRE_BYTES) style = readStyle(reader.message());
-    else if (field === 11 && wire === WIRE_BYTES) transform = readTransform(reader.message());
-    else return false;
-    return true;
-  });
+    } else if (reader.is(10, WIRE_BYTES)) style = readStyle(reader.message());
+    else if (reader.is(11, WIRE_BYTES)) transform = readTransform(reader.message());
+    else reader.skip();
+  }
   if (type === 3) return 'keep';
-  return geometry && { geometry, style, ...(transform && { transform }) };
+  return geometry && { geometry, style: style ?? defaultStyle(), ...(transform && { transform }) };
 }
 
 function readFrame(reader: ProtoReader): RawFrame {
   const frame: RawFrame = { alpha: 0, width: 0, height: 0, shapes: [] };
   const shapes: SvgaShape[] = [];
   let keep = false;
-  reader.fields((field, wire) => {
-    if (field === 1 && wire === WIRE_FIXED32) frame.alpha = clamp(finite(reader.float()), 0, 1);
-    else if (field === 2 && wire === WIRE_BYTES) {
+  while (reader.next()) {
+    if (reader.is(1, WIRE_FIXED32)) frame.alpha = clamp(finite(reader.float()), 0, 1);
+    else if (reader.is(2, WIRE_BYTES)) {
       const [, , width, height] = readFloats(reader.message(), 4);
       frame.width = Math.max(0, width!);
       frame.height = Math.max(0, height!);
-    } else if (field === 3 && wire === WIRE_BYTES) frame.transform = readTransform(reader.message());
-    else if (field === 4 && wire === WIRE_BYTES) {
+    } else if (reader.is(3, WIRE_BYTES)) frame.transform = readTransform(reader.message());
+    else if (reader.is(4, WIRE_BYTES)) {
       const clip = reader.string();
       if (clip !== '') frame.clipPath = clip;
-    } else if (field === 5 && wire === WIRE_BYTES) {
+    } else if (reader.is(5, WIRE_BYTES)) {
       const shape = readShape(reader.message());
       if (shape === 'keep') keep = true;
       else if (shape) shapes.push(shape);
-    } else return false;
-    return true;
-  });
+    } else reader.skip();
+  }
   frame.shapes = keep && shapes.length === 0 ? 'keep' : shapes;
   return frame;
 }
@@ -354,6 +362,42 @@ const frameBudget = (limits: SvgaLimits) => {
   };
 };
 
+function readParams(reader: ProtoReader, movie: RawMovie): void {
+  while (reader.next()) {
+    if (reader.is(1, WIRE_FIXED32)) movie.width = reader.float();
+    else if (reader.is(2, WIRE_FIXED32)) movie.height = reader.float();
+    else if (reader.is(3, WIRE_VARINT)) movie.fps = reader.varint();
+    else if (reader.is(4, WIRE_VARINT)) movie.frames = reader.varint();
+    else reader.skip();
+  }
+}
+
+function readImage(reader: ProtoReader, images: Map<string, Uint8Array>): void {
+  let key = '';
+  let value: Uint8Array | undefined;
+  while (reader.next()) {
+    if (reader.is(1, WIRE_BYTES)) key = reader.string();
+    else if (reader.is(2, WIRE_BYTES)) value = reader.bytesField();
+    else reader.skip();
+  }
+  if (value && value.length > 0) images.set(key, value);
+}
+
+function readSprite(reader: ProtoReader, countFrame: () => void): RawSprite {
+  const sprite: RawSprite = { imageKey: '', frames: [] };
+  while (reader.next()) {
+    if (reader.is(1, WIRE_BYTES)) sprite.imageKey = reader.string();
+    else if (reader.is(2, WIRE_BYTES)) {
+      countFrame();
+      sprite.frames.push(readFrame(reader.message()));
+    } else if (reader.is(3, WIRE_BYTES)) {
+      const matte = reader.string();
+      if (matte !== '') sprite.matteKey = matte;
+    } else reader.skip();
+  }
+  return sprite;
+}
+
 function readMovieEntity(
   bytes: Uint8Array,
   pictures: ReadonlyMap<string, Uint8Array>,
@@ -363,51 +407,15 @@ function readMovieEntity(
   const images = new Map(pictures);
   const countFrame = frameBudget(limits);
   const root = new ProtoReader(bytes);
-  root.fields((field, wire) => {
-    if (wire !== WIRE_BYTES) return false;
-    if (field === 1) movie.version = root.string();
-    else if (field === 2) {
-      const params = root.message();
-      params.fields((inner, innerWire) => {
-        if (inner === 1 && innerWire === WIRE_FIXED32) movie.width = params.float();
-        else if (inner === 2 && innerWire === WIRE_FIXED32) movie.height = params.float();
-        else if (inner === 3 && innerWire === WIRE_VARINT) movie.fps = params.varint();
-        else if (inner === 4 && innerWire === WIRE_VARINT) movie.frames = params.varint();
-        else return false;
-        return true;
-      });
-    } else if (field === 3) {
-      const entry = root.message();
-      let key = '';
-      let value: Uint8Array | undefined;
-      entry.fields((inner, innerWire) => {
-        if (innerWire !== WIRE_BYTES) return false;
-        if (inner === 1) key = entry.string();
-        else if (inner === 2) value = entry.bytesField();
-        else return false;
-        return true;
-      });
-      if (value && value.length > 0) images.set(key, value);
-    } else if (field === 4) {
+  while (root.next()) {
+    if (root.is(1, WIRE_BYTES)) movie.version = root.string();
+    else if (root.is(2, WIRE_BYTES)) readParams(root.message(), movie);
+    else if (root.is(3, WIRE_BYTES)) readImage(root.message(), images);
+    else if (root.is(4, WIRE_BYTES)) {
       if (movie.sprites.length >= limits.maxSprites) fail(`over ${limits.maxSprites} sprites`);
-      const reader = root.message();
-      const sprite: RawSprite = { imageKey: '', frames: [] };
-      reader.fields((inner, innerWire) => {
-        if (innerWire !== WIRE_BYTES) return false;
-        if (inner === 1) sprite.imageKey = reader.string();
-        else if (inner === 2) {
-          countFrame();
-          sprite.frames.push(readFrame(reader.message()));
-        } else if (inner === 3) {
-          const matte = reader.string();
-          if (matte !== '') sprite.matteKey = matte;
-        } else return false;
-        return true;
-      });
-      movie.sprites.push(sprite);
-    } else return false;
-    return true;
-  });
+      movie.sprites.push(readSprite(root.message(), countFrame));
+    } else root.skip();
+  }
   return finish(movie, images, limits);
 }
 
@@ -546,7 +554,9 @@ function finish(raw: RawMovie, images: ReadonlyMap<string, Uint8Array>, limits: 
       if (!frame) return undefined;
       const shapes = frame.shapes === 'keep' ? before : frame.shapes;
       before = shapes;
-      return frame.alpha > 0 ? { ...frame, shapes } : undefined;
+      if (!(frame.alpha > 0)) return undefined;
+      (frame as SvgaFrame).shapes = shapes;
+      return frame as SvgaFrame;
     });
     return {
       imageKey: sprite.imageKey,
