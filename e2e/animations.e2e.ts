@@ -15,7 +15,7 @@ const LONG = { timeout: 20_000 };
 const MEMBER = 10004;
 const MEMBER_NICK = 'Mika on the Mic';
 
-/** Records policy violations, texts written on canvases, pictures drawn into 120 × 120 boxes and videos played. */
+/** Records policy violations, texts written on canvases, pictures drawn into 120 × 120 boxes, videos and sounds played. */
 async function watch(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen = {
@@ -23,6 +23,7 @@ async function watch(page: Page): Promise<void> {
       texts: [] as string[],
       boxes: [] as string[],
       videos: [] as HTMLVideoElement[],
+      sounds: 0,
     };
     Object.assign(window, { seen });
     document.addEventListener('securitypolicyviolation', (event) =>
@@ -44,16 +45,17 @@ async function watch(page: Page): Promise<void> {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function () {
       if (this instanceof HTMLVideoElement) seen.videos.push(this);
+      else if (this.src.startsWith('blob:')) seen.sounds++;
       return play.call(this);
     };
   });
 }
 
-type Seen = { violations: string[]; texts: string[]; boxes: string[] };
+type Seen = { violations: string[]; texts: string[]; boxes: string[]; sounds: number };
 const seen = (page: Page) =>
   page.evaluate(() => {
-    const { violations, texts, boxes } = (window as unknown as { seen: Seen }).seen;
-    return { violations, texts, boxes };
+    const { violations, texts, boxes, sounds } = (window as unknown as { seen: Seen }).seen;
+    return { violations, texts, boxes, sounds };
   });
 
 /** A summary of what a canvas or picture shows now: how many sampled points are drawn, and their colours. */
@@ -166,6 +168,8 @@ describe('animations the stand-in ships', () => {
 
     await control('gift/post', { uid: MEMBER, live_id: LIVE_ID, gift_id: 1002 });
     await expectFramesDrawn(page, 'canvas[data-gift-player="svga"]');
+    // Its chime starts with the room's sound on.
+    await expect.poll(async () => (await seen(page)).sounds, LONG).toBeGreaterThan(0);
     await screenshot(page, 'animations_gift_svga');
     await page.locator('[data-gift-player="svga"]').waitFor({ state: 'detached', ...LONG });
 

@@ -96,19 +96,28 @@ async function blobUrl(files: () => FileStore, path: string, type: string): Prom
   return bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })) : undefined;
 }
 
+/** Keeps an SVGA play at the room sound's volume: turned off, it goes silent at once and plays on. */
+export function useSvgaSound(soundOn: boolean): { playing: SvgaPlayback | undefined; volume: number } {
+  const sound = useMemo(() => ({ playing: undefined as SvgaPlayback | undefined, volume: 0 }), []);
+  sound.volume = soundOn ? 1 : 0;
+  useEffect(() => sound.playing?.setVolume(soundOn ? 1 : 0), [sound, soundOn]);
+  return sound;
+}
+
 export function SvgaGiftPlayer({
   path,
+  soundOn,
   onFinish,
   onMovieSize,
   files = fileStore,
-}: PlayerProps & { onMovieSize?: (width: number, height: number) => void }) {
+}: PlayerProps & { soundOn: boolean; onMovieSize?: (width: number, height: number) => void }) {
   const finish = useFinish(onFinish);
   const sized = useRef(onMovieSize);
   sized.current = onMovieSize;
   const canvas = useRef<HTMLCanvasElement>(null);
+  const sound = useSvgaSound(soundOn);
   useEffect(() => {
     let alive = true;
-    let playback: SvgaPlayback | undefined;
     const load = async () => {
       const bytes = await files().read(path);
       if (!bytes) {
@@ -119,8 +128,13 @@ export function SvgaGiftPlayer({
       // The player's code is fetched only when an SVGA animation first plays.
       const { playSvga } = await import('../../platform/svga/svga_player');
       if (!alive || !canvas.current) return;
-      playback = playSvga(canvas.current, bytes, { loops: 1, onEnd: () => alive && finish() });
-      const movie = await playback.started;
+      const playing = playSvga(canvas.current, bytes, {
+        loops: 1,
+        volume: sound.volume,
+        onEnd: () => alive && finish(),
+      });
+      sound.playing = playing;
+      const movie = await playing.started;
       if (alive) sized.current?.(movie.width, movie.height);
     };
     load().catch((error: unknown) => {
@@ -129,9 +143,10 @@ export function SvgaGiftPlayer({
     });
     return () => {
       alive = false;
-      playback?.stop();
+      sound.playing?.stop();
+      sound.playing = undefined;
     };
-  }, [path, files, finish]);
+  }, [path, files, finish, sound]);
   return <canvas ref={canvas} style={{ ...fill, objectFit: 'contain' }} data-gift-player="svga" />;
 }
 

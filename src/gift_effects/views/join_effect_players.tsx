@@ -4,10 +4,10 @@
 import { useEffect, useRef } from 'react';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
-import type { SvgaPlayback, SvgaPlayer, SvgaText } from '../../platform/svga/svga_player';
+import type { SvgaPlayer, SvgaText } from '../../platform/svga/svga_player';
 import { describeError } from '../../platform/unawaited';
 import type { ResMediaFormatType } from '../../records/mall/user_resource';
-import { AlphaGiftPlayer, PagGiftPlayer, WebPGiftPlayer } from './gift_players';
+import { AlphaGiftPlayer, PagGiftPlayer, useSvgaSound, WebPGiftPlayer } from './gift_players';
 import { entranceAvatar } from './join_effect_avatar';
 
 export interface JoinEffectTrackProps {
@@ -56,13 +56,13 @@ export function JoinEffectTrackPlayer(props: JoinEffectTrackProps) {
   }
 }
 
-function JoinEffectSvgaPlayer({ path, fit, displayName, avatarUrl, onEnd }: JoinEffectTrackProps) {
+function JoinEffectSvgaPlayer({ path, fit, soundOn, displayName, avatarUrl, onEnd }: JoinEffectTrackProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const sound = useSvgaSound(soundOn);
   const end = useRef(onEnd);
   end.current = onEnd;
   useEffect(() => {
     let alive = true;
-    let playback: SvgaPlayback | undefined;
     // Reported after the next frame, and only while the player is still shown.
     const finish = () => requestAnimationFrame(() => alive && end.current());
     const fillSlots = async (player: SvgaPlayer) => {
@@ -84,8 +84,14 @@ function JoinEffectSvgaPlayer({ path, fit, displayName, avatarUrl, onEnd }: Join
       }
       const { playSvga } = await import('../../platform/svga/svga_player');
       if (!alive || !canvas.current) return;
-      playback = playSvga(canvas.current, bytes, { loops: 1, onEnd: finish, prepare: fillSlots });
-      await playback.started;
+      const playing = playSvga(canvas.current, bytes, {
+        loops: 1,
+        volume: sound.volume,
+        onEnd: finish,
+        prepare: fillSlots,
+      });
+      sound.playing = playing;
+      await playing.started;
     };
     load().catch((error: unknown) => {
       debugPrint(`JoinEffectSVGAPlayer: Error loading animation: ${describeError(error)}`);
@@ -93,9 +99,10 @@ function JoinEffectSvgaPlayer({ path, fit, displayName, avatarUrl, onEnd }: Join
     });
     return () => {
       alive = false;
-      playback?.stop();
+      sound.playing?.stop();
+      sound.playing = undefined;
     };
-  }, [path, displayName, avatarUrl]);
+  }, [path, displayName, avatarUrl, sound]);
   return (
     <canvas
       ref={canvas}

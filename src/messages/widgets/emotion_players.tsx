@@ -222,7 +222,8 @@ export function SvgaEmotion({ path, onError }: { path: string; onError(): void }
       if (!bytes) throw new Error(`Emotion asset not found: ${path}`);
       const { playSvga } = await import('../../platform/svga/svga_player');
       if (!alive || !canvas.current) return;
-      playback = playSvga(canvas.current, bytes, { loops: 0 });
+      // Stickers play silent, as PAG ones do.
+      playback = playSvga(canvas.current, bytes, { loops: 0, volume: 0 });
       await playback.started;
     })().catch((error: unknown) => {
       debugPrint(`❌ Failed to play SVGA emotion: ${describeError(error)}`);

@@ -49,13 +49,23 @@ export interface SvgaSprite {
   frames: readonly (SvgaFrame | undefined)[];
 }
 
+/** A sound of the movie, played from `startFrame` to `endFrame`, from `startMs` into its file. */
+export interface SvgaAudio {
+  /** Its file among the movie's images. */
+  key: string;
+  startFrame: number;
+  endFrame: number;
+  startMs: number;
+}
+
 export interface SvgaMovie {
   version: string;
   width: number;
   height: number;
   fps: number;
   frames: number;
-  /** Encoded pictures (PNG, JPEG or WebP), by key. */
+  /** Encoded pictures (PNG, JPEG or WebP) and sounds, by key. */
   images: ReadonlyMap<string, Uint8Array>;
   sprites: readonly SvgaSprite[];
+  audios: readonly SvgaAudio[];
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeTickers } from '../fake_ticker';
 import type { SvgaFrame, SvgaMovie } from './svga_movie';
-import { SvgaPlayer } from './svga_player';
+import { SvgaPlayer, type SvgaSound } from './svga_player';
 
 /** A 2D context that notes the calls the player's drawing makes. */
 function recordingCanvas() {
@@ -47,6 +47,7 @@ const MOVIE: SvgaMovie = {
     },
     { imageKey: 'mask.matte', frames: [frame(1), frame(1), frame(1), frame(1)] },
   ],
+  audios: [],
 };
 
 function player(loops: number, onEnd = vi.fn()) {
@@ -94,5 +95,38 @@ describe('SvgaPlayer', () => {
     made.start();
     tickers.advance(10);
     expect(calls).toEqual(['clear', 'image face 100x50 alpha 1', 'scale 0.5', 'text Ava Stone!']);
+  });
+
+  it('plays a sound over its frames at the volume, joins it late, silences it at once and lets it go', () => {
+    const tickers = new FakeTickers();
+    const log: string[] = [];
+    const sound: SvgaSound = {
+      currentTime: 0,
+      volume: 1,
+      play: async () => void log.push(`play at ${sound.currentTime} volume ${sound.volume}`),
+      pause: () => log.push('pause'),
+      release: () => log.push('release'),
+    };
+    const movie = {
+      ...MOVIE,
+      images: new Map([['tone', new Uint8Array([1])]]),
+      audios: [{ key: 'tone', startFrame: 1, endFrame: 3, startMs: 500 }],
+    };
+    const made = new SvgaPlayer(recordingCanvas().canvas, movie, {
+      loops: 0,
+      volume: 0.5,
+      ticker: tickers.factory,
+      audio: () => sound,
+    });
+    made.start();
+    tickers.advance(150, 50);
+    expect(log).toEqual(['play at 0.5 volume 0.5']);
+    made.setVolume(0);
+    expect(sound.volume).toBe(0);
+    // Frame 3 is past its frames; the next run skips frame 1 and joins at frame 2, 100 ms in.
+    tickers.advance(200, 50);
+    tickers.advance(250, 250);
+    made.destroy();
+    expect(log).toEqual(['play at 0.5 volume 0.5', 'pause', 'play at 0.6 volume 0', 'release']);
   });
 });

@@ -1,9 +1,10 @@
 // Draws a decoded SVGA movie on a canvas the size of its view box (the element's CSS fits it),
 // one frame per tick at the movie's rate. Dynamic slots replace a sprite's picture by key or
 // write a text centred in its box. A sprite with a matte key shows only where its matte sprite
-// draws. Sound tracks are not played.
+// draws. Sounds play over their frames at the player's volume.
 import { animationFrameTicker, type Ticker, type TickerFactory } from '../ticker';
-import type { SvgaFrame, SvgaMovie, SvgaShape, SvgaSprite } from './svga_movie';
+import { unawaited } from '../unawaited';
+import type { SvgaAudio, SvgaFrame, SvgaMovie, SvgaShape, SvgaSprite } from './svga_movie';
 import { readSvga } from './svga_reader';
 
 export interface SvgaText {
@@ -20,6 +21,32 @@ export interface SvgaPlayerOptions {
   loops?: number;
   onEnd?: () => void;
   ticker?: TickerFactory;
+  /** Loudness of the movie's sounds, 0 (silent) to 1. */
+  volume?: number;
+  /** Makes the element that plays a sound file; a page audio element by default. */
+  audio?: (bytes: Uint8Array) => SvgaSound;
+}
+
+/** What the player needs of an element that plays one sound file. */
+export interface SvgaSound {
+  currentTime: number;
+  volume: number;
+  play(): Promise<void>;
+  pause(): void;
+  /** Lets go of the file. */
+  release(): void;
+}
+
+function pageSound(bytes: Uint8Array): SvgaSound {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const element = new Audio(url);
+  return Object.assign(element, {
+    release() {
+      element.pause();
+      element.removeAttribute('src');
+      URL.revokeObjectURL(url);
+    },
+  });
 }
 
 /** The canvas's longest side, whatever the view box says. */
@@ -39,6 +66,10 @@ export class SvgaPlayer {
   private scratch: CanvasRenderingContext2D | undefined;
   private shown = -1;
   private ended = false;
+  private volume: number;
+  private readonly sounds = new Map<SvgaAudio, SvgaSound>();
+  /** Sounds started in their current run of frames. */
+  private readonly playing = new Set<SvgaAudio>();
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -49,6 +80,7 @@ export class SvgaPlayer {
     if (!context) throw new Error('no 2D context');
     this.context = context;
     this.loops = Math.max(0, Math.trunc(options.loops ?? 0));
+    this.volume = options.volume ?? 1;
     this.scale = Math.min(1, MAX_CANVAS_SIDE / Math.max(movie.width, movie.height));
     canvas.width = Math.max(1, Math.round(movie.width * this.scale));
     canvas.height = Math.max(1, Math.round(movie.height * this.scale));
@@ -59,7 +91,8 @@ export class SvgaPlayer {
 
   /** Decodes the movie's pictures; one that does not decode leaves its sprite without a picture. */
   async decodePictures(): Promise<void> {
-    const entries = [...this.movie.images].filter(([key]) => !this.pictures.has(key));
+    const sounds = new Set(this.movie.audios.map((audio) => audio.key));
+    const entries = [...this.movie.images].filter(([key]) => !this.pictures.has(key) && !sounds.has(key));
     const results = await Promise.allSettled(
       entries.map(([, bytes]) => createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]))),
     );
@@ -83,6 +116,12 @@ export class SvgaPlayer {
     this.texts.set(key, { ...text, width });
   }
 
+  /** Sets the sounds' loudness at once, 0 silencing them; the movie plays on. */
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    for (const sound of this.sounds.values()) sound.volume = this.volume;
+  }
+
   start(): void {
     this.shown = -1;
     this.ended = false;
@@ -92,6 +131,8 @@ export class SvgaPlayer {
   destroy(): void {
     this.ended = true;
     this.ticker.stop();
+    for (const sound of this.sounds.values()) sound.release();
+    this.sounds.clear();
     for (const bitmap of this.decoded) bitmap.close();
     this.decoded.length = 0;
   }
@@ -104,11 +145,38 @@ export class SvgaPlayer {
       this.ended = true;
       this.ticker.stop();
       this.draw(frames - 1);
+      for (const sound of this.sounds.values()) sound.pause();
+      this.playing.clear();
       this.options.onEnd?.();
       return;
     }
     const frame = index % frames;
-    if (frame !== this.shown) this.draw(frame);
+    if (frame === this.shown) return;
+    this.draw(frame);
+    this.playSounds(frame);
+  }
+
+  /** Each sound starts once per run of its frames (joined late where frames were skipped) and stops after them. */
+  private playSounds(frame: number): void {
+    for (const audio of this.movie.audios) {
+      let sound = this.sounds.get(audio);
+      if (frame < audio.startFrame || frame >= audio.endFrame) {
+        if (this.playing.delete(audio)) sound?.pause();
+        continue;
+      }
+      if (this.playing.has(audio)) continue;
+      this.playing.add(audio);
+      if (!sound) {
+        const bytes = this.movie.images.get(audio.key);
+        if (!bytes) continue;
+        sound = (this.options.audio ?? pageSound)(bytes);
+        this.sounds.set(audio, sound);
+      }
+      sound.volume = this.volume;
+      sound.currentTime = (audio.startMs + ((frame - audio.startFrame) * 1000) / this.movie.fps) / 1000;
+      // The page may not play sound before a tap; the movie plays on without it.
+      unawaited(sound.play(), 'SVGA sound');
+    }
   }
 
   private draw(index: number): void {
@@ -230,6 +298,8 @@ export interface SvgaPlayback {
   started: Promise<SvgaMovie>;
   /** Ends the play; its end is not reported. */
   stop(): void;
+  /** The sounds' loudness from now on, 0 to 1. */
+  setVolume(volume: number): void;
 }
 
 /** Reads the movie in `bytes`, decodes its pictures, lets `prepare` fill slots and starts it. */
@@ -240,9 +310,10 @@ export function playSvga(
 ): SvgaPlayback {
   let player: SvgaPlayer | undefined;
   let stopped = false;
+  let volume = options.volume ?? 1;
   const started = (async () => {
     const movie = readSvga(bytes);
-    const made = new SvgaPlayer(canvas, movie, options);
+    const made = new SvgaPlayer(canvas, movie, { ...options, volume });
     player = made;
     await made.decodePictures();
     await options.prepare?.(made);
@@ -256,6 +327,10 @@ export function playSvga(
     stop() {
       stopped = true;
       player?.destroy();
+    },
+    setVolume(value) {
+      volume = value;
+      player?.setVolume(value);
     },
   };
 }

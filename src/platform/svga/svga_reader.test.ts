@@ -108,6 +108,7 @@ const MOVIE = {
       ],
     },
   ],
+  audios: [],
 };
 
 const error = (run: () => unknown): string => {
@@ -173,6 +174,23 @@ describe('readSvga', () => {
     const { images: _, ...bare } = SPEC;
     const archive = zipSync({ 'movie.binary': movieMessage(bare), 'disc.png': picture });
     expect(readSvga(archive)).toEqual({ version: '2.0.0', ...MOVIE, images: new Map([['disc', picture]]) });
+  });
+
+  it('reads the sounds that have a file and start within the movie, cut to its frames', () => {
+    const tone = new Uint8Array([1, 2, 3]);
+    const movie = readSvga(
+      encodeSvga({
+        ...SPEC,
+        images: { tone },
+        audios: [
+          { key: 'tone', startFrame: 1, endFrame: 9, startMs: 250 },
+          { key: 'missing', startFrame: 0, endFrame: 2 },
+          { key: 'tone', startFrame: 3, endFrame: 5 },
+          { key: 'tone', startFrame: 2, endFrame: 2 },
+        ],
+      }),
+    );
+    expect(movie.audios).toEqual([{ key: 'tone', startFrame: 1, endFrame: 3, startMs: 250 }]);
   });
 
   it('skips unknown fields and fields of an unexpected wire type', () => {

@@ -4,6 +4,7 @@
 // its pictures as "<name>.png". Unknown fields are skipped and missing ones take their defaults.
 import { type Unzipped, Unzlib, unzipSync } from 'fflate';
 import type {
+  SvgaAudio,
   SvgaFrame,
   SvgaMovie,
   SvgaShape,
@@ -233,6 +234,7 @@ interface RawMovie {
   fps: number;
   frames: number;
   sprites: RawSprite[];
+  audios: SvgaAudio[];
 }
 
 const LINE_CAPS: readonly CanvasLineCap[] = ['butt', 'round', 'square'];
@@ -398,12 +400,24 @@ function readSprite(reader: ProtoReader, countFrame: () => void): RawSprite {
   return sprite;
 }
 
+function readAudio(reader: ProtoReader): SvgaAudio {
+  const audio: SvgaAudio = { key: '', startFrame: 0, endFrame: 0, startMs: 0 };
+  while (reader.next()) {
+    if (reader.is(1, WIRE_BYTES)) audio.key = reader.string();
+    else if (reader.is(2, WIRE_VARINT)) audio.startFrame = reader.varint();
+    else if (reader.is(3, WIRE_VARINT)) audio.endFrame = reader.varint();
+    else if (reader.is(4, WIRE_VARINT)) audio.startMs = reader.varint();
+    else reader.skip();
+  }
+  return audio;
+}
+
 function readMovieEntity(
   bytes: Uint8Array,
   pictures: ReadonlyMap<string, Uint8Array>,
   limits: SvgaLimits,
 ): SvgaMovie {
-  const movie: RawMovie = { version: '', width: 0, height: 0, fps: 20, frames: 0, sprites: [] };
+  const movie: RawMovie = { version: '', width: 0, height: 0, fps: 20, frames: 0, sprites: [], audios: [] };
   const images = new Map(pictures);
   const countFrame = frameBudget(limits);
   const root = new ProtoReader(bytes);
@@ -414,6 +428,9 @@ function readMovieEntity(
     else if (root.is(4, WIRE_BYTES)) {
       if (movie.sprites.length >= limits.maxSprites) fail(`over ${limits.maxSprites} sprites`);
       movie.sprites.push(readSprite(root.message(), countFrame));
+    } else if (root.is(5, WIRE_BYTES)) {
+      if (movie.audios.length >= limits.maxSprites) fail(`over ${limits.maxSprites} sounds`);
+      movie.audios.push(readAudio(root.message()));
     } else root.skip();
   }
   return finish(movie, images, limits);
@@ -533,6 +550,7 @@ function readSpecJson(
     fps: finite(params.fps, 20),
     frames: finite(params.frames),
     sprites,
+    audios: [],
   };
   return finish(movie, images, limits);
 }
@@ -564,5 +582,11 @@ function finish(raw: RawMovie, images: ReadonlyMap<string, Uint8Array>, limits: 
       frames: resolved,
     };
   });
-  return { version: raw.version, width, height, fps, frames, images, sprites };
+  // A sound plays only with its file, within the movie's frames.
+  const audios = raw.audios
+    .filter(
+      (audio) => images.has(audio.key) && audio.startFrame < frames && audio.endFrame > audio.startFrame,
+    )
+    .map((audio) => ({ ...audio, endFrame: Math.min(audio.endFrame, frames) }));
+  return { version: raw.version, width, height, fps, frames, images, sprites, audios };
 }
