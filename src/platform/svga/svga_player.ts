@@ -80,7 +80,7 @@ export class SvgaPlayer {
     if (!context) throw new Error('no 2D context');
     this.context = context;
     this.loops = Math.max(0, Math.trunc(options.loops ?? 0));
-    this.volume = options.volume ?? 1;
+    this.volume = Math.min(1, Math.max(0, options.volume ?? 1));
     this.scale = Math.min(1, MAX_CANVAS_SIDE / Math.max(movie.width, movie.height));
     canvas.width = Math.max(1, Math.round(movie.width * this.scale));
     canvas.height = Math.max(1, Math.round(movie.height * this.scale));
