@@ -90,7 +90,7 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
     `img-src ${media}`,
     `media-src ${media}`,
     "font-src 'self' data:",
-    // blob: the SVGA player reads a downloaded file through an address of the page's own.
+    // blob: files the app holds are read through addresses of the page's own.
     `connect-src ${["'self'", 'blob:', ...new Set(connect)].join(' ')}`,
     `frame-src ${frames.length > 0 ? [...new Set(frames)].join(' ') : "'none'"}`,
     "worker-src 'self'",

@@ -2,59 +2,49 @@
 // over a room-like background.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser, useTestPage } from './harness';
 
-const MEDIA = 'https://media.zeph.test';
 const media = (name: string) =>
   readFileSync(new URL(`../standin/fixtures/gift_media/${name}`, import.meta.url));
-const archive = (name: string, bundle: string, type: number) => {
+/** A gift archive of the stand-in's, with the seconds its animation may take. */
+const archive = (name: string, bundle: string, type: number, duration: number) => {
   const bytes = media(`${name}.zip`);
-  return { size: bytes.length, md5: createHash('md5').update(bytes).digest('hex'), bundle, type };
+  return { size: bytes.length, md5: createHash('md5').update(bytes).digest('hex'), bundle, type, duration };
 };
 const ARCHIVES = {
-  rose: archive('rose', 'rose.webp', 0),
-  heart: archive('heart', 'heart.svga', 1),
-  castle: archive('castle', 'castle.mp4', 3),
+  rose: archive('rose', 'rose.webp', 0, 2),
+  heart: archive('heart', 'heart.svga', 1, 3),
+  castle: archive('castle', 'castle.mp4', 3, 2),
 };
 
-/** Serves the media host; answers are counted per path. */
-async function serveMedia(page: Page): Promise<Map<string, number>> {
+/** Counts the page's requests per path: the test page's own server serves the fixtures. */
+function countFetches(page: Page): Map<string, number> {
   const fetched = new Map<string, number>();
-  await page.route(`${MEDIA}/**`, async (route: Route) => {
-    const path = new URL(route.request().url()).pathname;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
     fetched.set(path, (fetched.get(path) ?? 0) + 1);
-    const name = path.split('/').pop()!;
-    const file = path.startsWith('/icons/') ? '../media/badge_icon.png' : name;
-    try {
-      await route.fulfill({
-        status: 200,
-        body: media(file),
-        headers: { 'access-control-allow-origin': '*' },
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
   });
   return fetched;
 }
 
-function gift(name: keyof typeof ARCHIVES) {
+/** A gift whose files are on the page's own origin, as the stand-in's are. */
+function gift(origin: string, name: keyof typeof ARCHIVES) {
   const archive = ARCHIVES[name];
   return {
     id: 1,
     name,
     price: 10,
-    icon: `${MEDIA}/icons/${name}.png`,
+    icon: `${origin}/standin/fixtures/media/badge_icon.png`,
     gift_type: 1,
     animation: {
       bundle: archive.bundle,
-      url: `${MEDIA}/gifts/${name}.zip`,
+      url: `${origin}/standin/fixtures/gift_media/${name}.zip`,
       size: archive.size,
       md5: archive.md5,
       animation_type: archive.type,
-      duration: 2,
+      duration: archive.duration,
     },
   };
 }
@@ -74,7 +64,7 @@ describe('gifts shown in a room', () => {
 
   async function open(): Promise<{ page: Page; fetched: Map<string, number> }> {
     const page = browser.page;
-    const fetched = await serveMedia(page);
+    const fetched = countFetches(page);
     // The test page's first load compiles the effect layers on a loaded machine: the wait below
     // covers it, not the navigation's own limit.
     await page.goto(served.url, { waitUntil: 'commit' });
@@ -91,7 +81,8 @@ describe('gifts shown in a room', () => {
   describe('full-screen gifts', () => {
     it('plays each format through to its own end, one after another, with no watchdog', async () => {
       const { page, fetched } = await open();
-      // Each player shows for its gift's two seconds: the page notes every one as it mounts, so
+      const origin = new URL(served.url).origin;
+      // Each player shows for its gift's seconds: the page notes every one as it mounts, so
       // a loaded machine that reads late still sees which played, in order.
       await page.evaluate(() => {
         const mounted: string[] = [];
@@ -105,9 +96,9 @@ describe('gifts shown in a room', () => {
                     mounted.push(player.getAttribute('data-gift-player')!);
         }).observe(document.body, { childList: true, subtree: true });
       });
-      await receive(page, message(gift('castle')), 'group_room1:20003:message:m1');
-      await receive(page, message(gift('rose')), 'group_room1:20003:message:m2');
-      await receive(page, message(gift('heart')), 'group_room1:20003:message:m3');
+      await receive(page, message(gift(origin, 'castle')), 'group_room1:20003:message:m1');
+      await receive(page, message(gift(origin, 'rose')), 'group_room1:20003:message:m2');
+      await receive(page, message(gift(origin, 'heart')), 'group_room1:20003:message:m3');
       // A loaded machine (voice in the rooms of parallel files) takes a while for the page's gifts.
       await page.waitForFunction(
         () => (window as unknown as { mountedPlayers: string[] }).mountedPlayers.length === 3,
@@ -124,7 +115,7 @@ describe('gifts shown in a room', () => {
       expect(lines.filter((line) => line.startsWith('GiftQueue: Playing'))).toHaveLength(3);
       expect(lines.join('\n')).not.toContain('Gift Animation Timeout');
       expect(lines.join('\n')).toContain('AlphaPlayer.endAction');
-      expect(fetched.get('/gifts/castle.zip')).toBe(1);
+      expect(fetched.get('/standin/fixtures/gift_media/castle.zip')).toBe(1);
     }, 150_000);
   });
 

@@ -113,7 +113,7 @@ describe('failed loads', () => {
 describe('the mount pages', () => {
   const session = useBrowser();
 
-  it('lists another user’s mounts, opens the rules and a preview that cannot play', async () => {
+  it('lists another user’s mounts, opens the rules and a preview that plays once', async () => {
     const { page } = session;
     await seedSignedInSession(page);
     await page.goto(withLink('/user-mount-detail?otherUid=10002&displayName=Ben'));
@@ -137,9 +137,12 @@ describe('the mount pages', () => {
     await page.getByTestId('mount.card.211').click();
     await page.getByTestId('user_mount_preview_page').waitFor();
     await settled(page, 'mount-preview');
-    // The animation's address is on no allowed media host: the preview fails and the page returns.
+    // The SVGA mount plays once over the page, which then shows its picture again.
     await page.getByTestId('mount_preview.play').click();
-    await page.getByText("This animation can't be played right now").waitFor();
+    const movie = page.locator('[data-testid="resource_preview"] canvas[data-gift-player="svga"]');
+    await movie.waitFor({ timeout: 15_000 });
+    await movie.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await page.getByText("This animation can't be played right now").count()).toBe(0);
     await page.getByTestId('mount_preview.play').waitFor();
     await page.getByTestId('mount_preview.picture').waitFor();
   });

@@ -77,7 +77,7 @@ describe('entrance effects in a room', () => {
       mount: 'mount_wave.webp',
       effect: 'entrance_wave.webp',
     });
-    // An SVGA entrance effect cannot play under the page's script policy: it ends, the video plays.
+    // An alpha-video mount with an SVGA entrance effect: both play.
     await roomControl('room/member/enter', {
       live_id: LIVE_ID,
       uid: 10005,
@@ -97,7 +97,7 @@ describe('entrance effects in a room', () => {
       await effect(page).waitFor({ state: 'detached', timeout: 40_000 });
       expect(await recorded(page)).toEqual(both);
       expect(await layersOf(page, '10004')).toEqual(['golden_light:webp', 'mount:webp']);
-      expect(await layersOf(page, '10005')).toContain('mount:mp4');
+      expect(await layersOf(page, '10005')).toEqual(['golden_light:svga', 'mount:mp4']);
     }
 
     // Minimised, the guest queues nothing; the host still sees the next arrival.

@@ -1,5 +1,5 @@
 // Test page: the room screen's gift layers over a room-like background, fed with gift messages by the
-// test. Archives are fetched from the media host, which the test serves through its routes.
+// test. Archives are fetched from the page's own server, as the stand-in's are from its origin.
 import '@fontsource-variable/inter';
 import { createRoot } from 'react-dom/client';
 import { registry } from '../../src/core/service_registry';

@@ -1,5 +1,5 @@
 // User pictures (portraits, frames, badges, decorations), gift and payment icons, flags, banners,
-// and the home theme's pictures, SVG icons and Lottie files from fixtures under /media/, sent
+// the home theme's pictures, SVG icons and Lottie files, and SVGA stickers from fixtures under /media/, sent
 // with CORS headers as a picture host does, so the client can read their pixels and bytes.
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
@@ -13,6 +13,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.lottie': 'application/zip',
+  '.svga': 'application/octet-stream',
 };
 
 /** Requests of a file still to fail, per file name. */

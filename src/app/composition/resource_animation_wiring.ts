@@ -12,7 +12,8 @@ import type { ResMediaPayload } from '../../records/mall/user_resource';
 
 // Decorations play without sound; the gift players report their end with no result.
 const PLAYERS: Record<EffectPlayerFormat, ComponentType<ResourceAnimationPlayerProps>> = {
-  svga: ({ path, onFinish }) => createElement(SvgaGiftPlayer, { path, onFinish: () => onFinish() }),
+  svga: ({ path, onFinish, onMovieSize }) =>
+    createElement(SvgaGiftPlayer, { path, soundOn: false, onMovieSize, onFinish: () => onFinish() }),
   pag: ({ path, onFinish }) =>
     createElement(PagGiftPlayer, { path, duration: 0, soundOn: false, onFinish: () => onFinish() }),
   mp4: ({ path, onFinish }) =>

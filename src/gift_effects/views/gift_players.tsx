@@ -2,7 +2,6 @@
 // calls `onFinish`; the watchdog around them reports for a player that stays silent.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import type { Parser, Player } from 'svga';
 import { FileFrameSource } from '../../kit/widgets/unified_frame_player/frame_source';
 import { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
 import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unified_frame_player';
@@ -11,6 +10,7 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type FileStore, fileStore } from '../../platform/file_store';
 import { PagView, type PagViewHandle } from '../../platform/pag/pag_view';
+import type { SvgaPlayback } from '../../platform/svga/svga_player';
 import { describeError } from '../../platform/unawaited';
 
 /** How long a player may stay silent: its duration plus half a second below 1 s, else plus one. */
@@ -96,33 +96,46 @@ async function blobUrl(files: () => FileStore, path: string, type: string): Prom
   return bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })) : undefined;
 }
 
-export function SvgaGiftPlayer({ path, onFinish, files = fileStore }: PlayerProps) {
+/** Keeps an SVGA play at the room sound's volume: turned off, it goes silent at once and plays on. */
+export function useSvgaSound(soundOn: boolean): { playing: SvgaPlayback | undefined; volume: number } {
+  const sound = useMemo(() => ({ playing: undefined as SvgaPlayback | undefined, volume: 0 }), []);
+  sound.volume = soundOn ? 1 : 0;
+  useEffect(() => sound.playing?.setVolume(soundOn ? 1 : 0), [sound, soundOn]);
+  return sound;
+}
+
+export function SvgaGiftPlayer({
+  path,
+  soundOn,
+  onFinish,
+  onMovieSize,
+  files = fileStore,
+}: PlayerProps & { soundOn: boolean; onMovieSize?: (width: number, height: number) => void }) {
   const finish = useFinish(onFinish);
+  const sized = useRef(onMovieSize);
+  sized.current = onMovieSize;
   const canvas = useRef<HTMLCanvasElement>(null);
+  const sound = useSvgaSound(soundOn);
   useEffect(() => {
     let alive = true;
-    let url: string | undefined;
-    let player: Player | undefined;
-    let parser: Parser | undefined;
     const load = async () => {
-      url = await blobUrl(files, path, 'application/octet-stream');
-      if (!url) {
+      const bytes = await files().read(path);
+      if (!bytes) {
         debugPrint(`SVGA file not found: ${path}`);
         finish();
         return;
       }
-      // The player's code is fetched only when an SVGA gift first plays.
-      const svga = await import('svga');
-      if (!alive) return;
-      parser = new svga.Parser({ isDisableWebWorker: true });
-      const movie = await parser.load(url);
+      // The player's code is fetched only when an SVGA animation first plays.
+      const { playSvga } = await import('../../platform/svga/svga_player');
       if (!alive || !canvas.current) return;
-      player = new svga.Player({ container: canvas.current, loop: 1, isUseIntersectionObserver: false });
-      player.onEnd = () => {
-        if (alive) finish();
-      };
-      await player.mount(movie);
-      if (alive) player.start();
+      const playing = playSvga(canvas.current, bytes, {
+        loops: 1,
+        volume: sound.volume,
+        onEnd: () => alive && finish(),
+      });
+      sound.playing = playing;
+      const movie = await playing.started;
+      if (alive) sized.current?.(movie.width, movie.height);
     };
     load().catch((error: unknown) => {
       debugPrint(`Error loading SVGA: ${describeError(error)}`);
@@ -130,11 +143,10 @@ export function SvgaGiftPlayer({ path, onFinish, files = fileStore }: PlayerProp
     });
     return () => {
       alive = false;
-      player?.destroy();
-      parser?.destroy();
-      if (url) URL.revokeObjectURL(url);
+      sound.playing?.stop();
+      sound.playing = undefined;
     };
-  }, [path, files, finish]);
+  }, [path, files, finish, sound]);
   return <canvas ref={canvas} style={{ ...fill, objectFit: 'contain' }} data-gift-player="svga" />;
 }
 

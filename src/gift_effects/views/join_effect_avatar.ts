@@ -113,21 +113,3 @@ export async function entranceAvatar(url: string, displayName: string): Promise<
   }
   return defaultAvatar(displayName);
 }
-
-/** The name laid out once, bold 36, at most 720 wide. */
-export function nameImage(name: string): HTMLCanvasElement {
-  const out = document.createElement('canvas');
-  const context = out.getContext('2d');
-  const font = '700 36px Inter, sans-serif';
-  if (!context) return out;
-  context.font = font;
-  const width = Math.min(Math.ceil(context.measureText(name).width) + 4, 720);
-  out.width = Math.max(width, 1);
-  out.height = 48;
-  context.font = font;
-  context.fillStyle = '#FFFFFF';
-  context.textBaseline = 'middle';
-  context.direction = 'ltr';
-  context.fillText(name, 2, 24, 716);
-  return out;
-}

@@ -2,13 +2,13 @@
 // its end, and every failure ends the track so a broken file never holds the queue. The SVGA
 // player puts the user's avatar into the movie's "avatar" slot and their name into "content".
 import { useEffect, useRef } from 'react';
-import type { Parser, Player } from 'svga';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
+import type { SvgaPlayer, SvgaText } from '../../platform/svga/svga_player';
 import { describeError } from '../../platform/unawaited';
 import type { ResMediaFormatType } from '../../records/mall/user_resource';
-import { AlphaGiftPlayer, PagGiftPlayer, WebPGiftPlayer } from './gift_players';
-import { entranceAvatar, nameImage } from './join_effect_avatar';
+import { AlphaGiftPlayer, PagGiftPlayer, useSvgaSound, WebPGiftPlayer } from './gift_players';
+import { entranceAvatar } from './join_effect_avatar';
 
 export interface JoinEffectTrackProps {
   path: string;
@@ -56,17 +56,25 @@ export function JoinEffectTrackPlayer(props: JoinEffectTrackProps) {
   }
 }
 
-function JoinEffectSvgaPlayer({ path, fit, displayName, avatarUrl, onEnd }: JoinEffectTrackProps) {
+function JoinEffectSvgaPlayer({ path, fit, soundOn, displayName, avatarUrl, onEnd }: JoinEffectTrackProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const sound = useSvgaSound(soundOn);
   const end = useRef(onEnd);
   end.current = onEnd;
   useEffect(() => {
     let alive = true;
-    let url: string | undefined;
-    let player: Player | undefined;
-    let parser: Parser | undefined;
     // Reported after the next frame, and only while the player is still shown.
     const finish = () => requestAnimationFrame(() => alive && end.current());
+    const fillSlots = async (player: SvgaPlayer) => {
+      player.setImage('avatar', await entranceAvatar(avatarUrl, displayName));
+      if (displayName === '') return;
+      debugPrint(`JoinEffectSVGAPlayer: Nickname for dynamic content: ${displayName}`);
+      try {
+        player.setText('content', nameText(displayName));
+      } catch (error) {
+        debugPrint(`JoinEffectSVGAPlayer: Failed to set nickname text: ${describeError(error)}`);
+      }
+    };
     const load = async () => {
       const bytes = await fileStore().read(path);
       if (!bytes) {
@@ -74,28 +82,16 @@ function JoinEffectSvgaPlayer({ path, fit, displayName, avatarUrl, onEnd }: Join
         finish();
         return;
       }
-      url = URL.createObjectURL(
-        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }),
-      );
-      const svga = await import('svga');
-      if (!alive) return;
-      parser = new svga.Parser({ isDisableWebWorker: true });
-      const movie = await parser.load(url);
+      const { playSvga } = await import('../../platform/svga/svga_player');
       if (!alive || !canvas.current) return;
-      movie.dynamicElements.avatar = await entranceAvatar(avatarUrl, displayName);
-      if (displayName !== '') {
-        debugPrint(`JoinEffectSVGAPlayer: Nickname for dynamic content: ${displayName}`);
-        try {
-          movie.dynamicElements.content = nameImage(displayName);
-        } catch (error) {
-          debugPrint(`JoinEffectSVGAPlayer: Failed to set nickname text: ${describeError(error)}`);
-        }
-      }
-      if (!alive) return;
-      player = new svga.Player({ container: canvas.current, loop: 1, isUseIntersectionObserver: false });
-      player.onEnd = finish;
-      await player.mount(movie);
-      if (alive) player.start();
+      const playing = playSvga(canvas.current, bytes, {
+        loops: 1,
+        volume: sound.volume,
+        onEnd: finish,
+        prepare: fillSlots,
+      });
+      sound.playing = playing;
+      await playing.started;
     };
     load().catch((error: unknown) => {
       debugPrint(`JoinEffectSVGAPlayer: Error loading animation: ${describeError(error)}`);
@@ -103,11 +99,10 @@ function JoinEffectSvgaPlayer({ path, fit, displayName, avatarUrl, onEnd }: Join
     });
     return () => {
       alive = false;
-      player?.destroy();
-      parser?.destroy();
-      if (url) URL.revokeObjectURL(url);
+      sound.playing?.stop();
+      sound.playing = undefined;
     };
-  }, [path, displayName, avatarUrl]);
+  }, [path, displayName, avatarUrl, sound]);
   return (
     <canvas
       ref={canvas}
@@ -116,3 +111,11 @@ function JoinEffectSvgaPlayer({ path, fit, displayName, avatarUrl, onEnd }: Join
     />
   );
 }
+
+/** The name as one line, bold 36, left to right, at most 720 wide. */
+const nameText = (name: string): SvgaText => ({
+  text: name,
+  font: '700 36px Inter, sans-serif',
+  color: '#FFFFFF',
+  maxWidth: 720,
+});

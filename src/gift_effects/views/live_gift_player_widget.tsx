@@ -49,7 +49,7 @@ function GiftPlayerLayer({
       player = <WebPGiftPlayer path={path} onFinish={onFinish} files={files} />;
       break;
     case 'svga':
-      player = <SvgaGiftPlayer path={path} onFinish={onFinish} files={files} />;
+      player = <SvgaGiftPlayer path={path} soundOn={soundOn} onFinish={onFinish} files={files} />;
       break;
     case 'pag':
       player = (

@@ -26,7 +26,7 @@ describe('resources on the stand-in', () => {
     expect(userAvatarBorder((await service.getUserDisplayedResources('profile')).data)).toMatch(/frame_gold/);
     expect((await service.wearResource(102)).dmError).toBe(0);
     const shown = await service.getUserDisplayedResources('profile');
-    expect(userAvatarBorder(shown.data)).toMatch(/spinner\.gif$/);
+    expect(userAvatarBorder(shown.data)).toMatch(/frame_ember\.gif$/);
     const frames = shown.data?.resource?.find((g) => g.resType === 'avatarFrame')?.items;
     expect(frames?.map((item) => item.id)).toEqual([102]);
     expect((await service.unWearResource(102)).dmError).toBe(0);

@@ -8,6 +8,7 @@ import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unifi
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import { PagView } from '../../platform/pag/pag_view';
+import type { SvgaPlayback } from '../../platform/svga/svga_player';
 import { describeError } from '../../platform/unawaited';
 import { loadLottieEmotionData } from '../../records/messages/lottie_resource';
 import { sharedWebpPlayback } from './emotion_playback_registries';
@@ -211,39 +212,28 @@ export function WebpEmotion({
 
 export function SvgaEmotion({ path, onError }: { path: string; onError(): void }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { url, missing } = useFileUrl(path);
   const failed = useRef(onError);
   failed.current = onError;
   useEffect(() => {
-    if (missing) failed.current();
-    if (!url) return;
     let alive = true;
-    let player: { destroy(): void } | undefined;
-    let parser: { destroy(): void } | undefined;
+    let playback: SvgaPlayback | undefined;
     (async () => {
-      const svga = await import('svga');
-      const made = new svga.Parser({ isDisableWebWorker: true });
-      parser = made;
-      const movie = await made.load(url);
+      const bytes = await fileStore().read(path);
+      if (!bytes) throw new Error(`Emotion asset not found: ${path}`);
+      const { playSvga } = await import('../../platform/svga/svga_player');
       if (!alive || !canvas.current) return;
-      const played = new svga.Player({
-        container: canvas.current,
-        loop: 0,
-        isUseIntersectionObserver: false,
-      });
-      player = played;
-      await played.mount(movie);
-      if (alive) played.start();
+      // Stickers play silent, as PAG ones do.
+      playback = playSvga(canvas.current, bytes, { loops: 0, volume: 0 });
+      await playback.started;
     })().catch((error: unknown) => {
       debugPrint(`❌ Failed to play SVGA emotion: ${describeError(error)}`);
       if (alive) failed.current();
     });
     return () => {
       alive = false;
-      player?.destroy();
-      parser?.destroy();
+      playback?.stop();
     };
-  }, [url, missing]);
+  }, [path]);
   return <canvas ref={canvas} data-emotion-player="svga" style={{ ...fill, objectFit: 'contain' }} />;
 }
 
