@@ -106,7 +106,7 @@ export function LiveRoomPasswordEntryDialog(props: {
         <div
           data-testid="live.room.password.entry.error"
           role="alert"
-          style={{ fontSize: sp(13), color: '#E53935', textAlign: 'center' }}
+          style={{ fontSize: sp(13), color: '#DA3632', textAlign: 'center' }}
         >
           {errorText}
         </div>

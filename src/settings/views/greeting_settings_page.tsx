@@ -235,7 +235,7 @@ function GreetingCard({
         style={{
           maxWidth: '80%',
           fontSize: sp(13),
-          color: 'rgba(20, 20, 20, 0.55)',
+          color: 'rgba(20, 20, 20, 0.65)',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -245,6 +245,7 @@ function GreetingCard({
       </span>
       <span
         aria-hidden="true"
+        data-testid="greeting-illustration"
         style={{
           position: 'absolute',
           right: w(14),

@@ -224,7 +224,7 @@ export function LiveRoomRedPacketCreateSheet(props: LiveRoomRedPacketCreateSheet
           text={translate('live.room.redPacket.send')}
           width={Infinity}
           borderRadius={24}
-          backgroundColor={0xffff4a2e}
+          backgroundColor={0xffd43d26}
           {...(submitting
             ? { child: <CircularSpinner size={w(20)} strokeWidth={w(2)} color={0xffffffff} /> }
             : {})}
