@@ -1,5 +1,6 @@
-// Browser-test support: an axe-core pass over what a page shows (WCAG 2.1 A and AA). A screen
-// passes when axe finds nothing, except text in a colour pair the design fixes, listed below.
+// Browser-test support: an axe-core pass over what a page shows (WCAG 2.1 A and AA, and named
+// dialogs). A screen passes when axe finds nothing, except text in a colour pair the design fixes,
+// listed below.
 import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -101,6 +102,8 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
 ];
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** Best-practice rules the check also holds: every dialog and sheet has a name. */
+const EXTRA_RULES = { 'aria-dialog-name': { enabled: true } };
 
 interface Finding {
   readonly rule: string;
@@ -135,6 +138,8 @@ async function fixedColour(page: Page, node: NodeResult): Promise<boolean> {
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   // A toast fading in or out is measured at its passing opacity; it is read once shown.
   const results = await new AxeBuilder({ page })
+    // `options` replaces the whole set, so it goes before the tags.
+    .options({ rules: EXTRA_RULES })
     .withTags(TAGS)
     .exclude('[data-testid="toast"]:not([data-toast-phase="visible"])')
     .analyze();

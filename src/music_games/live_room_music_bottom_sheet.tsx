@@ -627,6 +627,10 @@ export async function showRoomMusicSheet(ownerUid: number, ownerCountry: number)
       ownerUid={ownerUid}
       ownerCountry={ownerCountry}
     />,
-    { isScrollControlled: true, backgroundColor: 'transparent' },
+    {
+      label: translate('accessibility.sheet.music'),
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+    },
   );
 }

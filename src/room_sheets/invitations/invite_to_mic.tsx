@@ -21,6 +21,7 @@ export function inviterName(profile: UserProfile | undefined): string {
 /** Answers true for an accepted invitation; a tap beside the card does not close it. */
 export async function showInviteToMicDialog(inviter: UserProfile | undefined): Promise<boolean> {
   const accepted = await NavigationService.showDialog<boolean>(<InviteToMicDialog inviter={inviter} />, {
+    label: translate('accessibility.sheet.seatInvitation'),
     barrierDismissible: false,
   });
   return accepted === true;

@@ -27,6 +27,7 @@ export interface LeaveConfirmationDialogProps {
 /** Opens the leave choice; the back and a tap beside the options close it without a result. */
 export async function showLeaveConfirmationDialog(props: LeaveConfirmationDialogProps): Promise<boolean> {
   const result = await NavigationService.showDialog<boolean>(<LeaveConfirmationDialog {...props} />, {
+    label: translate('accessibility.room.leave'),
     barrierColor: 'rgba(0,0,0,0.54)',
     barrierDismissible: false,
   });
@@ -198,9 +199,9 @@ export function LiveRoomManagerLeaveBlockDialog({ onCloseRoom }: { onCloseRoom()
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
+      <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
         {translate('live.room.managerLeaveBlock.title')}
-      </div>
+      </h2>
       <div style={{ fontSize: sp(14), color: '#616161', lineHeight: 1.4 }}>
         {translate('live.room.managerLeaveBlock.message')}
       </div>
@@ -222,6 +223,8 @@ export function LiveRoomManagerLeaveBlockDialog({ onCloseRoom }: { onCloseRoom()
         width={Number.POSITIVE_INFINITY}
         height={48}
         borderRadius={24}
+        testId="live.room.managerLeaveBlock.cancel"
+        autoFocus
         onPressed={() => NavigationService.back()}
       />
     </div>

@@ -92,7 +92,7 @@ export function showLinkManagementBottomSheet(
 ): Promise<unknown> {
   return NavigationService.showBottomSheet(
     <LinkManagementBottomSheet {...props} close={() => NavigationService.back()} />,
-    { isScrollControlled: true, safeAreaTop: false },
+    { label: translate('accessibility.room.linkSheet.title'), isScrollControlled: true, safeAreaTop: false },
   );
 }
 

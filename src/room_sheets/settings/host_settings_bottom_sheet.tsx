@@ -396,5 +396,8 @@ export function HostSettingsBottomSheet({ room }: { room: HostSettingsRoom }) {
 }
 
 export function showHostSettingsBottomSheet(room: HostSettingsRoom): Promise<unknown> {
-  return NavigationService.showBottomSheet(<HostSettingsBottomSheet room={room} />, { safeAreaTop: false });
+  return NavigationService.showBottomSheet(<HostSettingsBottomSheet room={room} />, {
+    label: translate('accessibility.sheet.roomInformation'),
+    safeAreaTop: false,
+  });
 }

@@ -183,6 +183,7 @@ export function showLiveRoomToolboxBottomSheet(
   actions: ToolboxActions,
 ): Promise<unknown> {
   return NavigationService.showBottomSheet(<LiveRoomToolboxBottomSheet flags={flags} actions={actions} />, {
+    label: translate('accessibility.room.toolbar.toolbox'),
     isScrollControlled: true,
     barrierColor: 'rgba(0,0,0,0.5)',
     safeAreaTop: false,

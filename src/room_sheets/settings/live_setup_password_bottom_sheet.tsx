@@ -186,9 +186,9 @@ export function LiveSetupPasswordBottomSheet(props: {
         >
           <X size={w(22)} color="#9e9e9e" />
         </button>
-        <div style={{ textAlign: 'center', fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
+        <h2 style={{ margin: 0, textAlign: 'center', fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
           {translate('live.setup.passwordTitle')}
-        </div>
+        </h2>
         <div style={{ textAlign: 'center', fontSize: sp(13), color: '#757575', marginTop: w(6) }}>
           {translate('live.setup.passwordHint')}
         </div>

@@ -65,12 +65,20 @@ const flowDependencies: GreetingFlowDependencies = {
   showRecordSheet: () =>
     NavigationService.showBottomSheet<GreetingVoiceDraft>(
       <GreetingVoiceRecordBottomSheet recorder={audioService()} />,
-      { isScrollControlled: true, barrierColor: 'rgba(0, 0, 0, 0.5)' },
+      {
+        label: translate('account.greetingSettings.card.voiceTitle'),
+        isScrollControlled: true,
+        barrierColor: 'rgba(0, 0, 0, 0.5)',
+      },
     ),
   showPreviewSheet: (draft) =>
     NavigationService.showBottomSheet<GreetingVoicePreviewAction>(
       <GreetingVoicePreviewBottomSheet draft={draft} player={audioService()} />,
-      { isScrollControlled: true, barrierColor: 'rgba(0, 0, 0, 0.5)' },
+      {
+        label: translate('account.greetingSettings.card.voiceTitle'),
+        isScrollControlled: true,
+        barrierColor: 'rgba(0, 0, 0, 0.5)',
+      },
     ),
   files: fileStore,
   now: () => Date.now(),

@@ -19,6 +19,7 @@ import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicato
 import { useSignal } from '../../platform/signals';
 import type { StackNavigator } from './navigator';
 import { focusPage, overlayKeyDown, useOverlayFocus } from './overlay_focus';
+import { useOverlayName } from './overlay_name';
 import type { AppRoute, RouteTransition } from './route';
 import { NavigatorContext, RouteContext } from './route_context';
 import { UnknownRoutePage } from './unknown_route_page';
@@ -193,6 +194,7 @@ function RouteLayer({
   const motion = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useOverlayFocus(layer, !route.isPage && interactive);
+  useOverlayName(layer, titleId, route.overlay?.label, !route.isPage);
   useLayoutEffect(() => {
     if (!route.isPage || !interactive || focusedPage.current === route.id || !motion.current) return;
     focusedPage.current = route.id;
@@ -275,7 +277,6 @@ function RouteLayer({
       data-testid={isSheet ? 'route-sheet' : 'route-dialog'}
       role="dialog"
       aria-modal="true"
-      aria-labelledby={titleId}
       tabIndex={-1}
       onKeyDown={(event) =>
         overlayKeyDown(event, () => {
