@@ -6,7 +6,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import rankIcon from '/assets/images/gifts/kq_gift_rank.svg';
 import gemIcon from '/assets/images/kq_icon_gem.svg';
 import { currencyUnit } from '../../i18n/intl_util';
-import { translate, translateArgs } from '../../i18n/translate';
+import { translate } from '../../i18n/translate';
 import { cssColor, KqColors } from '../../kit/colors';
 import { sp, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
@@ -242,10 +242,6 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
       data-testid={bag ? keys.bagCard(bag) : keys.card(gift.id)}
       data-selected={selected ? 'true' : 'false'}
       data-locked={locked ? 'true' : 'false'}
-      aria-label={translateArgs(room && free ? 'accessibility.gift.cardRank' : 'accessibility.gift.card', {
-        name: gift.name,
-        price: priceText,
-      })}
       aria-pressed={selected}
       onClick={props.onTap}
       style={{

@@ -68,8 +68,8 @@ export function SwipePages({
       }}
     >
       {Array.from({ length: pageCount }, (_, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position.
         <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position.
           key={index}
           inert={index !== shown}
           style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', minWidth: 0 }}
