@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import { useTranslations } from '../../i18n/translate';
+import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
@@ -29,7 +30,10 @@ type Leaving = { readonly route: AppRoute; readonly mode: LeaveMode; readonly af
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
 
+/** The motion of a transition; under reduced motion every kind is a plain fade, nothing slides or grows. */
 function keyframes(transition: RouteTransition, entering: boolean): Keyframe[] {
+  if (prefersReducedMotion())
+    return entering ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
   if (transition.kind === 'fadeScale') {
     const small = { opacity: 0, transform: 'scale(0.96)' };
     const full = { opacity: 1, transform: 'none' };
