@@ -3,9 +3,9 @@
 // and seat sheets. Other browser tests join the pass with `expectAccessible` where they reach a
 // screen of their own.
 import type { Page } from 'playwright-core';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
-import { expectAccessible } from './accessibility';
+import { accessibilityFindings, expectAccessible } from './accessibility';
 import { control, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -19,6 +19,41 @@ async function check(page: Page, screen: string): Promise<void> {
 
 describe('the accessibility check', () => {
   const session = useBrowser();
+
+  it("fails on low-contrast text under the app's layers, except in a fixed design colour", async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_card.0').waitFor();
+    await transitionsDone(page);
+    // Planted into the page below the toast layer and the overlay entries, as a screen's text is.
+    const plant = (colour: string) =>
+      page.evaluate((colour) => {
+        document.getElementById('planted')?.remove();
+        const text = document.createElement('p');
+        text.id = 'planted';
+        text.textContent = 'Planted text';
+        text.style.cssText = `position:absolute;top:300px;left:20px;margin:0;font-size:14px;color:${colour};background:#ffffff`;
+        document.querySelector('[data-testid="route-page"]')?.append(text);
+      }, colour);
+    const plantedFindings = async () =>
+      (await accessibilityFindings(page)).filter((finding) => finding.target === '#planted');
+
+    await plant('#b0b0b0');
+    expect(await plantedFindings()).toEqual([
+      {
+        rule: 'color-contrast',
+        target: '#planted',
+        summary:
+          'Fix any of the following:   Element has insufficient color contrast of 2.16 (foreground color: #b0b0b0, background color: #ffffff, font size: 10.5pt (14px), font weight: normal). Expected contrast ratio of 4.5:1',
+      },
+    ]);
+    // A pair the design fixes is let through (the gender cards' grey on white); a readable one too.
+    await plant('#c7c7cc');
+    expect(await plantedFindings()).toEqual([]);
+    await plant('#595959');
+    expect(await plantedFindings()).toEqual([]);
+  });
 
   it('passes the privacy question and the sign-in pages', async () => {
     const { page } = session;

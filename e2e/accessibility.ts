@@ -1,5 +1,6 @@
-// Browser-test support: an axe-core pass over what a page shows (WCAG 2.1 A and AA). A screen
-// passes when axe finds nothing, except text in a colour pair the design fixes, listed below.
+// Browser-test support: an axe-core pass over what a page shows (WCAG 2.1 A and AA, and named
+// dialogs). A screen passes when axe finds nothing, except text in a colour pair the design fixes,
+// listed below.
 import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -53,9 +54,56 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     within: '[data-testid="wealth-line"]',
     why: 'fixed design colour',
   },
+  {
+    text: "the highlight cyan (#00C7BE on white): the music sheet's selected tab, row and autoplay, a chat message's unread mark, a mention in a bubble",
+    colours: { foreground: '#00c7be', background: '#ffffff' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the avatar's live tag (white on the kit's pink #FF004F)",
+    within: '[data-testid="avatar-live-tag"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the gem recharge page's buy button (white on cyan #18CDD0)",
+    colours: { foreground: '#ffffff', background: '#18cdd0' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the family owner's role tag (#FF875A on #FFDED7)",
+    colours: { foreground: '#ff875a', background: '#ffded7' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the chat list's day chip (#757575 on #EEEEEE)",
+    colours: { foreground: '#757575', background: '#eeeeee' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the family nameplate page's counter and hint (#9E9E9E on the grey card #F2F2F7)",
+    colours: { foreground: '#9e9e9e', background: '#f2f2f7' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the wealth level page's segment labels away from the centre (white at 40 % up on #0F4E44)",
+    within: '[data-testid="wealth-segment-label"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "an achievement badge's archive time (white at 42 %)",
+    within: '[data-testid="achievement.archived"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the greeting cards' faint illustration (black at 6 % on #F0F0F0)",
+    within: '[data-testid="greeting-illustration"]',
+    why: 'fixed design colour',
+  },
 ];
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** Best-practice rules the check also holds: every dialog and sheet has a name. */
+const EXTRA_RULES = { 'aria-dialog-name': { enabled: true } };
 
 interface Finding {
   readonly rule: string;
@@ -88,7 +136,13 @@ async function fixedColour(page: Page, node: NodeResult): Promise<boolean> {
 
 /** What axe finds on the page as it stands, less the fixed design colours. */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // A toast fading in or out is measured at its passing opacity; it is read once shown.
+  const results = await new AxeBuilder({ page })
+    // `options` replaces the whole set, so it goes before the tags.
+    .options({ rules: EXTRA_RULES })
+    .withTags(TAGS)
+    .exclude('[data-testid="toast"]:not([data-toast-phase="visible"])')
+    .analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {

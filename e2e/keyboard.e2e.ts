@@ -4,7 +4,9 @@
 // the gift button) and leave the room.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { secondAccount } from '../standin/areas/account';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
 
 async function code(destination: string): Promise<string> {
   const res = await fetch(`${standinUrl()}/__test__/account/code`, {
@@ -122,5 +124,72 @@ describe('the keyboard road', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
     expect((await focus(page)).at).not.toBe('body');
+  });
+
+  it('walks the gift sheet both ways without leaving it, picks a gift and its quantity and sends it', async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: secondAccount() });
+    const link = `zeph://io.zeph.vaskel/live-room?liveId=90001`;
+    await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
+    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await tabTo(page, 'live.room.toolbar.gift_button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live.room.gift_wall.gift_card.1001').waitFor();
+    await transitionsDone(page);
+
+    // One round each way meets every control of the sheet, in order, and never the page.
+    const round = async (key: 'Tab' | 'Shift+Tab') => {
+      const seen = [(await focus(page)).at];
+      for (let presses = 0; presses < 40; presses++) {
+        await page.keyboard.press(key);
+        const { at } = await focus(page);
+        if (seen.includes(at)) break;
+        seen.push(at);
+      }
+      return seen;
+    };
+    const forward = await round('Tab');
+    expect(forward.slice(-3)).toEqual([
+      'live.room.gift_wall.gem_balance',
+      'live.room.gift_wall.quantity_button',
+      'live.room.gift_wall.send_button',
+    ]);
+    expect(forward).toEqual(expect.arrayContaining(['gift-tab-0', 'live.room.gift_wall.gift_card.1001']));
+    expect(forward.filter((at) => !at.includes('gift'))).toEqual([]);
+    // Back from the first control: the same controls the other way round.
+    expect(await round('Shift+Tab')).toEqual([forward[0], ...forward.slice(1).reverse()]);
+
+    // Cards are chosen by Enter and say so; Enter on the chosen Rose steps its quantity, which is said.
+    const card = (id: number) => page.getByTestId(`live.room.gift_wall.gift_card.${id}`);
+    const pressed = async () => [
+      await card(1001).getAttribute('aria-pressed'),
+      await card(1002).getAttribute('aria-pressed'),
+    ];
+    await tabTo(page, 'live.room.gift_wall.gift_card.1002');
+    await page.keyboard.press('Enter');
+    await expect.poll(pressed).toEqual(['false', 'true']);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(pressed).toEqual(['true', 'false']);
+    const quantity = page.getByTestId('live.room.gift_wall.quantity_button');
+    const status = page.getByTestId('live-status');
+    expect(await quantity.getAttribute('aria-label')).toBe('Quantity 1');
+    for (const next of ['520', '99', '10']) {
+      await page.keyboard.press('Enter');
+      await expect.poll(() => quantity.getAttribute('aria-label')).toBe(`Quantity ${next}`);
+      await expect.poll(() => status.textContent()).toBe(`Quantity ${next}`);
+    }
+
+    // Past the last card the choice holds; Send sends it and the sheet closes.
+    await tabTo(page, 'live.room.gift_wall.send_button');
+    expect(await pressed()).toEqual(['true', 'false']);
+    expect(await page.getByTestId('live.room.gift_wall.gem_balance').getAttribute('aria-label')).toMatch(
+      /^Gem balance [\d,]+, recharge$/,
+    );
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.getByTestId('tray-count-text').allTextContents())
+      .toContainEqual(expect.stringContaining('x10'));
   });
 });

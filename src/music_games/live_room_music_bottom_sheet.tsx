@@ -300,7 +300,7 @@ function TabLabel({
         fontSize: sp(17),
         fontWeight: 700,
         whiteSpace: 'nowrap',
-        color: selected ? '#1A1A1A' : '#8E8E93',
+        color: selected ? '#1A1A1A' : '#6D6D71',
         transition: 'color 200ms',
       }}
     >
@@ -398,7 +398,7 @@ function AutoplayControl({ music }: { music: LiveRoomMusic }) {
         cursor: 'pointer',
         fontSize: sp(17),
         fontWeight: 700,
-        color: on ? MUSIC_HIGHLIGHT : '#8E8E93',
+        color: on ? MUSIC_HIGHLIGHT : '#6D6D71',
         textAlign: 'start',
       }}
     >
@@ -627,6 +627,10 @@ export async function showRoomMusicSheet(ownerUid: number, ownerCountry: number)
       ownerUid={ownerUid}
       ownerCountry={ownerCountry}
     />,
-    { isScrollControlled: true, backgroundColor: 'transparent' },
+    {
+      label: translate('accessibility.sheet.music'),
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+    },
   );
 }

@@ -235,6 +235,18 @@ describe('the carousel', () => {
     carousel.dispose();
     expect(clock.pendingTimers).toBe(0);
   });
+
+  it('stays on its picture under reduced motion, and a drag still moves it', async () => {
+    const clock = new FakeClock();
+    const carousel = new ProfileCarousel(clock, () => true);
+    carousel.sync(3);
+    await clock.advance(12_000);
+    expect([carousel.index.value, carousel.isRunning]).toEqual([0, false]);
+    carousel.dragStart();
+    carousel.dragEnd(3001);
+    await clock.advance(12_000);
+    expect([carousel.index.value, carousel.isRunning]).toEqual([1, false]);
+  });
 });
 
 describe('the follow feedback', () => {

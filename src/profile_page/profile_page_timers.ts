@@ -1,6 +1,7 @@
 // The profile page's two timers: the carousel's automatic advance (one picture every 4 s,
-// paused while the user drags it, a full period again after the drag) and the follow button's
-// feedback (the following look held for 1.5 s after a follow succeeded).
+// paused while the user drags it, a full period again after the drag, never under reduced motion)
+// and the follow button's feedback (the following look held for 1.5 s after a follow succeeded).
+import { prefersReducedMotion } from '../kit/utils/reduced_motion';
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import { computed, signal } from '../platform/signals';
 
@@ -19,7 +20,11 @@ export class ProfileCarousel {
   private timer: TimerHandle | undefined;
   private synced = false;
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(
+    private readonly clock: Clock = systemClock,
+    /** Whether the user asks for less motion: then only a drag moves the pictures. */
+    private readonly reducedMotion: () => boolean = prefersReducedMotion,
+  ) {}
 
   /** Called with the number of pictures on every build; a new count starts over at picture 0. */
   sync(count: number): void {
@@ -36,7 +41,7 @@ export class ProfileCarousel {
   private restart(): void {
     this.clock.clearInterval(this.timer);
     this.timer = undefined;
-    if (this.dragging || this.count.peek() < 2) return;
+    if (this.dragging || this.count.peek() < 2 || this.reducedMotion()) return;
     this.timer = this.clock.setInterval(() => {
       this.page.value += 1;
     }, CAROUSEL_PERIOD_MS);

@@ -259,6 +259,8 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
                 style={{
                   fontSize: sp(17),
                   color: cssColor(palette.titleColor),
+                  // The name sits over the cover picture: the shadow keeps it readable on a light one.
+                  textShadow: TEXT_OVER_PICTURE,
                   paddingRight: redPackets >= 1 ? w(redPacketBadgeWidth(redPackets) + 4) : 0,
                   marginBottom: w(8),
                 }}
@@ -303,7 +305,14 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
                 />
               ) : (
                 <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(3) }}>
-                  <span style={{ fontSize: sp(12), fontWeight: 700, color: 'rgba(255,255,255,0.7)' }}>
+                  <span
+                    style={{
+                      fontSize: sp(12),
+                      fontWeight: 700,
+                      color: 'rgba(255,255,255,0.9)',
+                      textShadow: TEXT_OVER_PICTURE,
+                    }}
+                  >
                     {String(room.audienceNum)}
                   </span>
                   <Equaliser />
@@ -321,3 +330,5 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
     </div>
   );
 }
+
+const TEXT_OVER_PICTURE = '0 1px 3px rgba(0, 0, 0, 0.6)';

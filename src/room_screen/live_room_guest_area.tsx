@@ -13,7 +13,7 @@ import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
 import { userAvatarBorder } from '../mall/utils/user_resource_extensions';
 import type { LiveRoomUser } from '../payloads/live_room_user';
-import { signal, useSignal } from '../platform/signals';
+import { computed, signal, useSignal } from '../platform/signals';
 import type { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
 import { roomFeedParts } from './room_feed_access';
 import { isLiveRoomControllerInactive } from './room_inactive';
@@ -179,20 +179,36 @@ function Seat(props: SeatProps) {
         minWidth: 0,
       }}
     >
-      {/* The seat reads as its number and occupant; what it draws (the score, a number) stays out. */}
-      <span style={VISUALLY_HIDDEN}>
-        {seatAccessibleName(
-          props.style,
-          props.index,
-          props.user ? { nickname: props.user.userProfile?.nickname ?? '' } : undefined,
-          props.isLocked,
-        )}
-      </span>
+      {/* The seat reads as its number, occupant and their state; what it draws (the score, a number) stays out. */}
+      <SeatName {...props} />
       <div aria-hidden style={{ display: 'contents' }}>
         {props.user ? <OccupiedSeat {...props} user={props.user} /> : <EmptySeat {...props} />}
       </div>
     </div>
   );
+}
+
+/** The seat's spoken name; it follows a speaker's level only when speaking starts or stops. */
+function SeatName({ style, index, user, isLocked, state, controller }: SeatProps) {
+  const streamId = user?.streamId;
+  const speakingNow = useMemo(
+    () =>
+      computed(
+        () =>
+          streamId !== undefined &&
+          !isLiveRoomControllerInactive(controller) &&
+          isSpeakingLevel(controller.sounds.levels.value.get(streamId)),
+      ),
+    [controller, streamId],
+  );
+  const speaking = useSignal(speakingNow);
+  const occupant = user && {
+    nickname: user.userProfile?.nickname ?? '',
+    own: state === 'self',
+    muted: !user.isMicEnabled,
+    speaking,
+  };
+  return <span style={VISUALLY_HIDDEN}>{seatAccessibleName(style, index, occupant, isLocked)}</span>;
 }
 
 function EmptySeat({ index, style, plan, avatarSize, isLoading, isLocked, designWidth }: SeatProps) {

@@ -1,4 +1,5 @@
-// The room level badge: five tiers of three levels, "A1" … "E3"; above 15 it reads "A1" again.
+// The room level badge: five tiers of three levels, "A1" … "E3"; above 15 it reads "A1" again. Each
+// tier's text is a darker shade of its colour, so it reads at 4.5 : 1 over both ends of the gradient.
 import { r, sp, w } from '../kit/design_units';
 import type { LiveRoomLevel } from '../records/room/live_room_level';
 
@@ -12,11 +13,11 @@ interface LevelTier {
 }
 
 const TIERS: readonly LevelTier[] = [
-  { letter: 'A', from: [222, 222, 222], to: [170, 170, 170], text: [103, 103, 103] },
-  { letter: 'B', from: [231, 199, 198], to: [208, 176, 174], text: [135, 96, 97] },
-  { letter: 'C', from: [255, 203, 175], to: [252, 204, 176], text: [220, 123, 62] },
-  { letter: 'D', from: [173, 239, 209], to: [136, 217, 179], text: [36, 178, 112] },
-  { letter: 'E', from: [255, 231, 122], to: [255, 218, 115], text: [240, 136, 0] },
+  { letter: 'A', from: [222, 222, 222], to: [170, 170, 170], text: [62, 62, 62] },
+  { letter: 'B', from: [231, 199, 198], to: [208, 176, 174], text: [90, 64, 65] },
+  { letter: 'C', from: [255, 203, 175], to: [252, 204, 176], text: [136, 76, 38] },
+  { letter: 'D', from: [173, 239, 209], to: [136, 217, 179], text: [19, 94, 59] },
+  { letter: 'E', from: [255, 231, 122], to: [255, 218, 115], text: [142, 80, 0] },
 ];
 
 /** The badge of a level: its tier and text. A level below 1 reads as level 1. */

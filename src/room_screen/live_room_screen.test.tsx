@@ -75,6 +75,47 @@ describe('the seat grid', () => {
     expect(seat(1).querySelector('[data-testid="seat-wave"]')?.getAttribute('data-cycle')).toBe('1');
   });
 
+  it('names each seat with its state: muted, speaking and the own seat, speaking following the level', () => {
+    const controller = room();
+    const own = occupant(10002, { mic: true, stream: 's2' });
+    controller.currentLiveRoomUser.value = own;
+    grid(controller, [
+      occupant(10004, { mic: false, stream: 's4' }),
+      occupant(10005, { mic: true, stream: 's5' }),
+      own,
+      ...new Array(5).fill(undefined),
+    ]);
+    const names = () =>
+      [0, 1, 2].map(
+        (index) => screen.getByTestId(`live.room.guest_seat.${index}`).querySelector('span')?.textContent,
+      );
+    expect(names()).toEqual([
+      'Seat 1, user 10004, muted',
+      'Seat 2, user 10005',
+      'Seat 3, user 10002, your seat',
+    ]);
+    act(() => {
+      controller.sounds.levels.value = new Map([
+        ['s4', 80],
+        ['s5', 30],
+      ]);
+    });
+    expect(names().slice(0, 2)).toEqual(['Seat 1, user 10004, muted', 'Seat 2, user 10005, speaking']);
+    // Another level while speaking leaves the name as it is; silence takes "speaking" away.
+    const name = screen.getByText('Seat 2, user 10005, speaking');
+    act(() => {
+      controller.sounds.levels.value = new Map([['s5', 45]]);
+    });
+    expect(screen.getByText('Seat 2, user 10005, speaking')).toBe(name);
+    act(() => {
+      controller.sounds.levels.value = new Map([
+        ['s5', 2],
+        ['s2', 60],
+      ]);
+    });
+    expect(names().slice(1, 3)).toEqual(['Seat 2, user 10005', 'Seat 3, user 10002, your seat, speaking']);
+  });
+
   it('pulses a steady speaker once per 1.5 s without new levels, and stops in silence', () => {
     vi.useFakeTimers();
     try {

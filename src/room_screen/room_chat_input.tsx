@@ -254,6 +254,7 @@ export async function openChatInput(state: ChatInputState, sheet: ReactNode): Pr
   state.isSheetOpen = true;
   try {
     await NavigationService.showBottomSheet(sheet, {
+      label: translate('accessibility.room.toolbar.chat'),
       isScrollControlled: true,
       barrierColor: 'transparent',
       safeAreaTop: false,

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
-import { cellWidth, seatAccessibleName, seatGridPlan, seatLabel, seatScale } from './seat_layout';
+import {
+  cellWidth,
+  type SeatOccupant,
+  seatAccessibleName,
+  seatGridPlan,
+  seatLabel,
+  seatScale,
+} from './seat_layout';
 import { isSpeakingLevel, WaveCycle } from './wave_cycle';
 
 const style = (layoutId: number) => LiveRoomDisplayStyle.forLayoutId(layoutId)!;
@@ -77,19 +84,30 @@ describe('the speaking pulse', () => {
 });
 
 describe('the seat names a screen reader says', () => {
-  it.each([
+  const seated = (nickname: string, states: Partial<SeatOccupant> = {}): SeatOccupant => ({
+    nickname,
+    own: false,
+    muted: false,
+    speaking: false,
+    ...states,
+  });
+  it.each<[number, number, SeatOccupant | undefined, boolean, string]>([
     // layout, index, occupant, locked, name
     [1, 3, undefined, false, 'Seat 4, empty'],
-    [1, 0, 'Ava', false, 'Seat 1, Ava'],
+    [1, 0, seated('Ava'), false, 'Seat 1, Ava'],
     [1, 5, undefined, true, 'Seat 6, locked'],
     // A layout with a host seat counts the guest seats from 1 after it.
     [4, 0, undefined, false, 'Host seat, empty'],
-    [4, 0, 'Ben', false, 'Host seat, Ben'],
-    [4, 1, 'Ava', false, 'Seat 1, Ava'],
+    [4, 0, seated('Ben'), false, 'Host seat, Ben'],
+    [4, 1, seated('Ava'), false, 'Seat 1, Ava'],
     // The 9-seat layout shows no numbers, but the seats still have them.
     [2, 8, undefined, false, 'Seat 9, empty'],
-  ])('layout %i, seat %i with %s (locked %s): "%s"', (layoutId, index, nickname, locked, name) => {
-    const occupant = nickname === undefined ? undefined : { nickname };
+    // The occupant's state follows the name; a muted seat is never said to speak.
+    [1, 1, seated('Ava', { muted: true }), false, 'Seat 2, Ava, muted'],
+    [1, 1, seated('Ava', { speaking: true }), false, 'Seat 2, Ava, speaking'],
+    [1, 1, seated('Ava', { muted: true, speaking: true }), false, 'Seat 2, Ava, muted'],
+    [4, 0, seated('Ben', { own: true, speaking: true }), false, 'Host seat, Ben, your seat, speaking'],
+  ])('layout %i, seat %i with %o (locked %s): "%s"', (layoutId, index, occupant, locked, name) => {
     expect(seatAccessibleName(style(layoutId), index, occupant, locked)).toBe(name);
   });
 });

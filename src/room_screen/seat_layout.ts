@@ -81,21 +81,47 @@ export function seatLabel(
   return { kind: 'number', text: String(index - style.hostCount + 1) };
 }
 
-/** What a screen reader says of a seat: its number (or that it is the host's) and who sits there. */
+/** What the seat's occupant is doing, as far as a screen reader says it. */
+export interface SeatOccupant {
+  readonly nickname: string;
+  /** The current user sits there. */
+  readonly own: boolean;
+  readonly muted: boolean;
+  /** Speaking now: never while muted. */
+  readonly speaking: boolean;
+}
+
+function occupantStates(occupant: SeatOccupant): string {
+  const states = [
+    occupant.own && translate('accessibility.room.seat.own'),
+    occupant.muted && translate('accessibility.room.seat.muted'),
+    occupant.speaking && !occupant.muted && translate('accessibility.room.seat.speaking'),
+  ];
+  return states.filter((state) => state).join(', ');
+}
+
+/**
+ * What a screen reader says of a seat: its number (or that it is the host's), who sits there, and
+ * whether it is the user's own, muted or speaking.
+ */
 export function seatAccessibleName(
   style: LiveRoomDisplayStyle,
   index: number,
-  occupant: { nickname: string } | undefined,
+  occupant: SeatOccupant | undefined,
   locked: boolean,
 ): string {
   const name = occupant?.nickname.trim() ?? '';
+  const withStates = (seat: string) => {
+    const states = occupant ? occupantStates(occupant) : '';
+    return states === '' ? seat : `${seat}, ${states}`;
+  };
   if (index < style.hostCount) {
     return occupant
-      ? translateArgs('accessibility.room.seat.hostOccupied', { name })
+      ? withStates(translateArgs('accessibility.room.seat.hostOccupied', { name }))
       : translate('accessibility.room.seat.hostEmpty');
   }
   const number = index - style.hostCount + 1;
-  if (occupant) return translateArgs('accessibility.room.seat.occupied', { number, name });
+  if (occupant) return withStates(translateArgs('accessibility.room.seat.occupied', { number, name }));
   return translateArgs(locked ? 'accessibility.room.seat.locked' : 'accessibility.room.seat.empty', {
     number,
   });

@@ -1,5 +1,6 @@
 // The speaking pulse around an avatar: a white ring (or the user's voice-wave frame) that grows
-// from 0.7 to 1.1 of its box and fades, one 1,500 ms cycle at a time.
+// from 0.7 to 1.1 of its box and fades, one 1,500 ms cycle at a time; under reduced motion a still
+// ring while the seat speaks (see the style sheet).
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
@@ -51,6 +52,7 @@ export function SoundWaveAnimation({
         key={cycle}
         data-testid="seat-wave"
         data-cycle={cycle}
+        data-speaking={isSpeaking}
         className={frameUrl ? 'kq-seat-wave kq-seat-wave-frame' : 'kq-seat-wave'}
         style={{
           position: 'absolute',

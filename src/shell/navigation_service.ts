@@ -28,6 +28,8 @@ export interface DialogOptions {
   /** The dialog's label, by which observers and tests tell it apart. */
   readonly name?: string;
   readonly transition?: RouteTransition;
+  /** What a screen reader calls a dialog that shows no title or heading. */
+  readonly label?: string;
 }
 
 export interface BottomSheetOptions {
@@ -41,6 +43,8 @@ export interface BottomSheetOptions {
   readonly safeAreaTop?: boolean;
   /** CSS border radius of the sheet. */
   readonly shape?: string;
+  /** What a screen reader calls a sheet that shows no title or heading. */
+  readonly label?: string;
 }
 
 /** A profile as far as the interaction guard reads it. */
@@ -118,6 +122,7 @@ export class NavigationService {
       canPop: options.canPop,
       name: options.name,
       transition: options.transition,
+      label: options.label,
     });
   }
 
@@ -172,6 +177,7 @@ export class NavigationService {
       content: sheet,
       barrierColor: options.barrierColor,
       barrierDismissible: true,
+      label: options.label,
     });
   }
 

@@ -263,7 +263,7 @@ export function GuildInvitationBottomSheet({
           <ActionButton
             testId="chat.guild_invitation.accept"
             label={translateComplete('chat.guildInvitation.acceptAction', {}, 'Accept Invitation')}
-            fill="#2F6BFF"
+            fill="#2A5FE6"
             color="#FFFFFF"
             style={{ flex: 1, minWidth: 0 }}
             onTap={accepting ? undefined : () => void accept()}

@@ -60,7 +60,9 @@ export function HalfScreenConversationListView(props: {
           <span style={{ fontSize: sp(15), color: '#616161' }}>
             {translate('chat.messageList.noMessagesYet')}
           </span>
-          <span style={{ fontSize: sp(13) }}>{translate('chat.messageList.startConversation')}</span>
+          <span style={{ fontSize: sp(13), color: '#757575' }}>
+            {translate('chat.messageList.startConversation')}
+          </span>
         </div>
       )}
     </div>

@@ -177,7 +177,7 @@ export function OnlineRow({ online, light }: { online: boolean; light?: boolean 
           background: online ? '#34C759' : '#9E9E9E',
         }}
       />
-      <span style={{ color: light ? 'rgba(255,255,255,0.8)' : '#9E9E9E', fontSize: sp(12) }}>
+      <span style={{ color: light ? 'rgba(255,255,255,0.8)' : '#757575', fontSize: sp(12) }}>
         {translate(online ? 'chat.status.online' : 'chat.status.offline')}
       </span>
     </div>

@@ -32,7 +32,7 @@ import {
 } from '../controllers/family_create_controller';
 
 const TILE = 118;
-const GREY = 0xff8e8e93;
+const GREY = 0xff6d6d71;
 const nameLimit = [limitCharacters(FAMILY_NAME_LIMIT)];
 const announcementLimit = [limitCharacters(FAMILY_ANNOUNCEMENT_LIMIT)];
 

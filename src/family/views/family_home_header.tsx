@@ -193,7 +193,7 @@ export function FamilyLevelSection({
         <FamilyIcon name="rank" size={w(16)} color="#FF9500" />
         <span
           data-testid="family.home.level_score"
-          style={{ fontSize: sp(15), fontWeight: 700, color: cssColor(0xffc26a00) }}
+          style={{ fontSize: sp(15), fontWeight: 700, color: cssColor(0xffb16000) }}
         >
           {IntlUtil.formatScore(family.levelScore)}
         </span>

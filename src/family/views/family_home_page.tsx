@@ -209,7 +209,7 @@ function joinBar(controller: FamilyHomeController) {
           <BlackButton
             {...button}
             testId="family.home.contact_owner"
-            backgroundColor={0xff1f9d55}
+            backgroundColor={0xff1a8548}
             foregroundColor={0xffffffff}
             text={translate('family.homeContactOwner')}
             isLoading={controller.isContacting}

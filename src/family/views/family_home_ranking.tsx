@@ -220,7 +220,7 @@ function CycleSwitch({ controller }: { controller: FamilyHomeController }) {
           border: 'none',
           borderRadius: w(18),
           background: selected ? '#FFFFFF' : 'transparent',
-          color: cssColor(selected ? 0xff141414 : 0xff8e8e93),
+          color: cssColor(selected ? 0xff141414 : 0xff6d6d71),
           fontWeight: 700,
           fontSize: sp(14),
           cursor: selected ? 'default' : 'pointer',

@@ -279,6 +279,7 @@ export const FamilyInviteSheet = {
     if (!deps) return;
     const controller = new FamilyInviteController(deps);
     await NavigationService.showBottomSheet(<InviteSheet controller={controller} />, {
+      label: translate('accessibility.sheet.familyInvitation'),
       isScrollControlled: true,
       barrierColor: 'rgba(0, 0, 0, 0.5)',
     });

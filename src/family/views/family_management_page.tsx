@@ -644,7 +644,7 @@ function Tabs({ controller }: { controller: FamilyManagementController }) {
         padding: `${w(14)}px ${w(4)}px`,
         fontSize: sp(16),
         fontWeight: 700,
-        color: cssColor(controller.selectedTab === index ? 0xff263238 : 0xffbdbdbd),
+        color: cssColor(controller.selectedTab === index ? 0xff263238 : 0xff757575),
         cursor: 'pointer',
       }}
     >

@@ -15,6 +15,7 @@ import {
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
+import { usePrefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import {
@@ -306,10 +307,11 @@ function NormalStrip({ item }: { item: GiftTrayDisplayItem }) {
   );
 }
 
-/** The gift's icon and "x" with the count; bounces when the count grows. */
+/** The gift's icon and "x" with the count; bounces when the count grows, unless motion is reduced. */
 function ComboCount({ item, lucky }: { item: GiftTrayDisplayItem; lucky: boolean }) {
   const previous = useRef(item.displayCount);
   const [bounce, setBounce] = useState(0);
+  const reducedMotion = usePrefersReducedMotion();
   useEffect(() => {
     if (item.displayCount > previous.current) setBounce((count) => count + 1);
     previous.current = item.displayCount;
@@ -319,7 +321,7 @@ function ComboCount({ item, lucky }: { item: GiftTrayDisplayItem; lucky: boolean
   // Each bounce names the other of two like motions, which starts it afresh on the same box: a
   // box made anew for it would mount its picture and text again at every step of a combo.
   const name = `${lucky ? 'gift-tray-bounce-lucky' : 'gift-tray-bounce'}${bounce % 2 === 0 ? '-again' : ''}`;
-  const animation = bounce > 0 ? `${name} ${lucky ? 500 : 400}ms ease-out` : undefined;
+  const animation = bounce > 0 && !reducedMotion ? `${name} ${lucky ? 500 : 400}ms ease-out` : undefined;
   return (
     <div style={{ display: 'flex', alignItems: 'center', animation }} data-testid="tray-count">
       <div style={{ width: icon, height: icon, position: 'relative' }}>

@@ -87,6 +87,24 @@ describe('LiveGiftPlayerWidget', () => {
     expect(t.queue.isPlaying.value).toBe(false);
   });
 
+  it('under reduced motion shows the gift still for 1.5 s instead of playing it', async () => {
+    const device = (
+      window as unknown as { happyDOM: { settings: { device: { prefersReducedMotion: string } } } }
+    ).happyDOM.settings.device;
+    device.prefersReducedMotion = 'reduce';
+    try {
+      const t = await playing('mp4', 6, { stored: true });
+      expect(t.view.container.querySelector('[data-gift-player]')).toBeNull();
+      expect(t.view.getByTestId('gift-still')).toBeTruthy();
+      await act(() => t.clock.advance(1_499));
+      expect(t.queue.isPlaying.value).toBe(true);
+      await act(() => t.clock.advance(1));
+      expect(t.queue.isPlaying.value).toBe(false);
+    } finally {
+      device.prefersReducedMotion = 'no-preference';
+    }
+  });
+
   it('the watchdog ends a silent player at its deadline, once', async () => {
     const t = await playing('svga', 3.2); // the SVGA file is missing in this store
     expect(t.queue.isPlaying.value).toBe(false); // a missing file ends at once

@@ -1,6 +1,9 @@
 // The full-screen layer that plays the gift the queue made current, with the player of its
 // format under a watchdog, and reports the end with the token of the play it was built for.
-// It ignores touches: taps reach the room underneath while a gift plays.
+// It ignores touches: taps reach the room underneath while a gift plays. Under reduced motion no
+// player starts: the gift's still picture stands for a moment instead.
+
+import { usePrefersReducedMotion } from '../../kit/utils/reduced_motion';
 import type { Clock } from '../../platform/clock';
 import type { FileStore } from '../../platform/file_store';
 import { useSignalAsTransition } from '../../platform/signals';
@@ -13,6 +16,7 @@ import {
   TimeoutPlayerWrapper,
   WebPGiftPlayer,
 } from './gift_players';
+import { StillGiftPlayer } from './still_gift_player';
 
 export interface LiveGiftPlayerWidgetProps {
   /** The room's sound switch. */
@@ -37,6 +41,7 @@ function GiftPlayerLayer({
   // frame (a picture's tick) or the message that made it, nor interrupts the feed's rendering.
   const payload = useSignalAsTransition(queue.currentPayload);
   const path = useSignalAsTransition(queue.currentResourcePath);
+  const reducedMotion = usePrefersReducedMotion();
   if (!payload || path === '') return null;
   const gift = queue.currentAnimationGift ?? payload.gift;
   const animation = gift.animation;
@@ -44,7 +49,10 @@ function GiftPlayerLayer({
   const onFinish = () => queue.onAnimationFinished(token);
   const duration = animation?.duration ?? 0;
   let player: React.ReactNode;
-  switch (animation?.animationType) {
+  switch (reducedMotion ? 'still' : animation?.animationType) {
+    case 'still':
+      player = <StillGiftPlayer icon={gift.icon} onFinish={onFinish} clock={clock} />;
+      break;
     case 'webp':
       player = <WebPGiftPlayer path={path} onFinish={onFinish} files={files} />;
       break;

@@ -1,15 +1,16 @@
 // The gift sheets' bottom bar: the exact gem balance (a tap opens the recharge sheet), the
 // quantity button with its option list and the send button with its spinner.
 import { ChevronDown, ChevronRight } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import gemIcon from '/assets/images/kq_icon_gem.svg';
 import { currencyUnit } from '../../i18n/intl_util';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
 import { cssColor, KqColors } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { type ReadonlySignal, useSignal } from '../../platform/signals';
+import { announceStatus } from '../../shell/navigation/live_status';
 import type { GiftPickerState } from '../controllers/gift_picker_state';
 import { ACCENT, type GiftSheetLook } from './gift_card';
 
@@ -90,6 +91,16 @@ function QuantityList({
   );
 }
 
+/** Says a new quantity (a second tap on the chosen card, a pick from the list), not the first one. */
+function useQuantityAnnouncement(quantity: number): void {
+  const said = useRef(quantity);
+  useEffect(() => {
+    if (said.current === quantity) return;
+    said.current = quantity;
+    announceStatus(translateArgs('accessibility.gift.quantity', { quantity: currencyUnit(quantity) }));
+  }, [quantity]);
+}
+
 export function GiftBottomBar({
   look,
   picker,
@@ -113,6 +124,7 @@ export function GiftBottomBar({
   useSignal(picker.isShowingBagGifts);
   useSignal(picker.gifts);
   const [listOpen, setListOpen] = useState(false);
+  useQuantityAnnouncement(quantity);
   const options = picker.currentBatchOptions();
   const room = look === 'room';
   const text = room ? 'rgba(255,255,255,0.9)' : cssColor(KqColors.darkText);
@@ -129,6 +141,7 @@ export function GiftBottomBar({
       <button
         type="button"
         data-testid={room ? 'live.room.gift_wall.gem_balance' : 'private.chat.gift_panel.gem_balance'}
+        aria-label={translateArgs('accessibility.gift.balance', { balance: currencyUnit(balance, 'exact') })}
         onClick={onRecharge}
         style={{
           all: 'unset',
@@ -168,6 +181,8 @@ export function GiftBottomBar({
             data-testid={
               room ? 'live.room.gift_wall.quantity_button' : 'private.chat.gift_panel.quantity_button'
             }
+            aria-label={translateArgs('accessibility.gift.quantity', { quantity: currencyUnit(quantity) })}
+            aria-haspopup="listbox"
             onClick={() => setListOpen(true)}
             style={{
               all: 'unset',

@@ -242,6 +242,7 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
       data-testid={bag ? keys.bagCard(bag) : keys.card(gift.id)}
       data-selected={selected ? 'true' : 'false'}
       data-locked={locked ? 'true' : 'false'}
+      aria-pressed={selected}
       onClick={props.onTap}
       style={{
         all: 'unset',

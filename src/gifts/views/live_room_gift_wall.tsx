@@ -2,6 +2,7 @@
 // bag, and the bottom bar, over the blurred room; the first-charge entry stands above it while
 // the offer is open. All state lives in the room's GiftWallController.
 import { registry } from '../../core/service_registry';
+import { translate } from '../../i18n/translate';
 import { sw, useScreenSize, w } from '../../kit/design_units';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -148,7 +149,12 @@ export const LiveRoomGiftWallSheet = {
         firstCharge={registry.maybeFind(PaymentService)?.firstChargeCanComplete}
         rechargeSheets={registry.maybeFind(GiftRechargeSheets)}
       />,
-      { isScrollControlled: true, barrierColor: 'transparent', safeAreaTop: false },
+      {
+        label: translate('accessibility.room.toolbar.gifts'),
+        isScrollControlled: true,
+        barrierColor: 'transparent',
+        safeAreaTop: false,
+      },
     );
   },
 };

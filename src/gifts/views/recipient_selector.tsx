@@ -1,7 +1,7 @@
 // The room gift sheet's top row: one chip per seated member (host tag, guest seat number), the
 // profile button for the one selected recipient and the select-all pill.
 import { UserRound, Users } from 'lucide-react';
-import { translate } from '../../i18n/translate';
+import { translate, translateArgs } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
@@ -43,10 +43,18 @@ function Chip({
   const { user } = recipient;
   const size = w(40);
   const seat = user.liveRoomRole === 'guest' ? recipient.seatIndex : undefined;
+  const name = user.userProfile?.nickname ?? '';
+  const label =
+    seat !== undefined
+      ? translateArgs('accessibility.gift.recipientSeat', { name, seat: guestSeatNumber(seat, hostSeats) })
+      : user.liveRoomRole === 'host'
+        ? translateArgs('accessibility.gift.recipientHost', { name })
+        : name;
   return (
     <button
       type="button"
       data-testid={`gift-recipient-${String(recipient.uid)}`}
+      aria-label={label}
       aria-pressed={selected}
       onClick={onTap}
       style={{

@@ -47,6 +47,8 @@ export interface BlackButtonProps {
   /** Only the font size is used, for the label. */
   textStyle?: { fontSize?: number };
   testId?: string;
+  /** Takes the focus when drawn: a dialog's safe choice. */
+  autoFocus?: boolean;
   clock?: Clock;
 }
 
@@ -141,6 +143,8 @@ export function BlackButton(props: BlackButtonProps) {
       aria-busy={isLoading || undefined}
       aria-label={props.child === undefined ? props.text : undefined}
       data-testid={props.testId}
+      // biome-ignore lint/a11y/noAutofocus: only a dialog's safe choice asks for it, as the dialog opens.
+      autoFocus={props.autoFocus}
       onClick={enabled ? handlePressed : undefined}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}

@@ -45,7 +45,7 @@ function RolePill({ admin }: { admin: boolean }) {
         fontSize: sp(10),
         fontWeight: 700,
         color: 'white',
-        background: admin ? '#5B8CFF' : '#FF9F1C',
+        background: admin ? '#4A71CF' : '#A36612',
       }}
     >
       {translate(admin ? 'family.managementAdmin' : 'family.managementOwner')}

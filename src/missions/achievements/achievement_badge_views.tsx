@@ -187,7 +187,12 @@ export function AchievementBadgeTile({
         {achievementBadgeTileTitle(item)}
       </span>
       {archived !== '' && (
-        <span style={{ ...line, fontSize: sp(10), color: 'rgba(255,255,255,0.42)' }}>{archived}</span>
+        <span
+          data-testid="achievement.archived"
+          style={{ ...line, fontSize: sp(10), color: 'rgba(255,255,255,0.42)' }}
+        >
+          {archived}
+        </span>
       )}
     </button>
   );

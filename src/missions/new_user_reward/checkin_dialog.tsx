@@ -148,10 +148,10 @@ function NewbieCheckinDialog(props: CheckinDialogOptions & { api: CheckinApi }) 
             <CyanPillButton
               testId="newbie_checkin.button"
               label={checkinButtonText(flags)}
-              opacity={flags.canCheckIn || settled ? 1 : 0.45}
+              disabled={!flags.canCheckIn && !settled}
               onTap={() => {
                 if (settled) state.close();
-                else if (flags.canCheckIn) void state.checkIn();
+                else void state.checkIn();
               }}
             />
           )}

@@ -119,19 +119,21 @@ export function CyanPillButton({
   label,
   onTap,
   testId,
-  opacity = 1,
+  disabled = false,
   width = 266,
 }: {
   label: ReactNode;
   onTap: () => void;
   testId: string;
-  opacity?: number;
+  /** Dimmed to 45 % and inert, as a screen reader also hears. */
+  disabled?: boolean;
   width?: number;
 }) {
   return (
     <button
       type="button"
       data-testid={testId}
+      disabled={disabled}
       onClick={onTap}
       style={{
         width,
@@ -142,9 +144,9 @@ export function CyanPillButton({
         color: '#000000',
         fontWeight: 700,
         fontSize: 17,
-        opacity,
+        opacity: disabled ? 0.45 : 1,
         transition: 'opacity 160ms linear',
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
       }}
     >
       {label}

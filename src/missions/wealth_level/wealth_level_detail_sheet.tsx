@@ -440,6 +440,7 @@ function LevelStrip({ controller, width }: { controller: WealthLevelDetailContro
           return (
             <span
               key={label.index}
+              data-testid="wealth-segment-label"
               style={{
                 position: 'absolute',
                 left: label.centre - w(60),

@@ -2,8 +2,10 @@
 // walls, and roll with the phone's tilt (`devicemotion`; a desktop browser has none, so gravity
 // stays straight down). Drawn on one canvas each frame; the layer lets pointers through except on
 // the tap target over each body, which moves with it without a React render per frame.
+
 import { useEffect, useRef } from 'react';
 import { allowedPayloadMedia } from '../../core/payload_media';
+import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { browserDeviceMotion, type DeviceMotionSource } from '../../platform/device_motion';
 import { animationFrameTicker, type TickerFactory } from '../../platform/ticker';
 import { type Body, PhysicsWorld, type PhysicsWorldConfig } from './physics_world';
@@ -62,6 +64,14 @@ function paint(
   }
 }
 
+const FRAME_MS = 16;
+const SETTLE_MS = 6000;
+
+/** Runs the world until its pictures lie still: under reduced motion they are drawn at rest, never falling. */
+function settle(physics: PhysicsWorld): void {
+  for (let elapsed = 0; elapsed <= SETTLE_MS; elapsed += FRAME_MS) physics.tick(elapsed);
+}
+
 export function PhysicsImageWorld(props: PhysicsImageWorldProps) {
   const { imageUrls, config, imageLoadTimeoutMs = 8000 } = props;
   const host = useRef<HTMLDivElement>(null);
@@ -85,12 +95,13 @@ export function PhysicsImageWorld(props: PhysicsImageWorldProps) {
       if (canvas.current) paint(canvas.current, physics.bodies, images.current);
       placeTargets(targets.current, physics.bodies);
     };
+    const still = prefersReducedMotion();
     const ticker = (props.ticker ?? animationFrameTicker)((elapsed) => {
       if (physics.tick(elapsed)) draw();
     });
-    ticker.start();
+    if (!still) ticker.start();
     const stopMotion =
-      props.useAccelerometer === false
+      props.useAccelerometer === false || still
         ? () => {}
         : (props.motion ?? browserDeviceMotion()).subscribe((reading) => physics.tilt(reading.x, reading.y));
     const observer = new ResizeObserver(() => {
@@ -102,6 +113,7 @@ export function PhysicsImageWorld(props: PhysicsImageWorldProps) {
         node.height = Math.round(clientHeight * ratio);
       }
       physics.resize(clientWidth, clientHeight, images.current.length);
+      if (still) settle(physics);
       syncTargets(targets.current, physics.bodies, onTap.current !== undefined ? tapBody : undefined);
       draw();
     });
@@ -125,6 +137,7 @@ export function PhysicsImageWorld(props: PhysicsImageWorldProps) {
       const physics = world.current!;
       images.current = loaded.filter((image): image is HTMLImageElement => image !== undefined);
       physics.createBodies(images.current.length);
+      if (prefersReducedMotion()) settle(physics);
       syncTargets(targets.current, physics.bodies, onTap.current !== undefined ? tapBody : undefined);
       if (canvas.current) paint(canvas.current, physics.bodies, images.current);
     });

@@ -148,7 +148,7 @@ function AdminRow(props: { admin: UserProfile; canEdit: boolean; onRemove: () =>
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
             fontSize: sp(12),
-            color: '#8E8E93',
+            color: '#6D6D71',
           }}
         >
           {adminIdLabel(admin)}

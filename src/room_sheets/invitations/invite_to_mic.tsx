@@ -8,6 +8,7 @@ import { translate } from '../../i18n/translate';
 import { sp } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
+import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { NavigationService } from '../../shell/navigation_service';
 
 const CYAN = '#06e5e7';
@@ -27,6 +28,7 @@ export async function showInviteToMicDialog(inviter: UserProfile | undefined): P
 }
 
 export function InviteToMicDialog({ inviter }: { inviter: UserProfile | undefined }) {
+  const titleId = useDialogTitleId();
   return (
     <div
       data-testid="live.room.inviteToMic.dialog"
@@ -46,7 +48,7 @@ export function InviteToMicDialog({ inviter }: { inviter: UserProfile | undefine
         <Hand size={40} color="#ffb300" aria-hidden />
         {inviter && <KqAvatar profile={inviter} size={80} shape="circle" />}
       </div>
-      <div style={{ textAlign: 'center', fontSize: sp(15), lineHeight: 1.4, color: '#141414' }}>
+      <div id={titleId} style={{ textAlign: 'center', fontSize: sp(15), lineHeight: 1.4, color: '#141414' }}>
         <span style={{ color: CYAN, fontWeight: 700 }}>{inviterName(inviter)}</span>
         {translate('live.room.inviteToMic.inviterMessageSuffix')}
       </div>

@@ -28,6 +28,7 @@ export interface LeaveConfirmationDialogProps {
 /** Opens the leave choice; the back and a tap beside the options close it without a result. */
 export async function showLeaveConfirmationDialog(props: LeaveConfirmationDialogProps): Promise<boolean> {
   const result = await NavigationService.showDialog<boolean>(<LeaveConfirmationDialog {...props} />, {
+    label: translate('accessibility.room.leave'),
     barrierColor: LEAVE_DIALOG_BARRIER,
     barrierDismissible: false,
   });
@@ -199,9 +200,9 @@ export function LiveRoomManagerLeaveBlockDialog({ onCloseRoom }: { onCloseRoom()
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
+      <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
         {translate('live.room.managerLeaveBlock.title')}
-      </div>
+      </h2>
       <div style={{ fontSize: sp(14), color: '#616161', lineHeight: 1.4 }}>
         {translate('live.room.managerLeaveBlock.message')}
       </div>
@@ -223,6 +224,8 @@ export function LiveRoomManagerLeaveBlockDialog({ onCloseRoom }: { onCloseRoom()
         width={Number.POSITIVE_INFINITY}
         height={48}
         borderRadius={24}
+        testId="live.room.managerLeaveBlock.cancel"
+        autoFocus
         onPressed={() => NavigationService.back()}
       />
     </div>

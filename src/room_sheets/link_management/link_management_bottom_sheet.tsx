@@ -82,7 +82,7 @@ export interface LinkManagementBottomSheetProps {
 
 /** Without the app configuration the release rules apply. */
 const RELEASED: ReadonlySignal<boolean> = signal(true);
-const GREY = '#9e9e9e';
+const GREY = '#757575';
 const PRIMARY = '#7c4dff';
 const LIGHT_BORDER = '1px solid #e0e0e0';
 
@@ -92,7 +92,7 @@ export function showLinkManagementBottomSheet(
 ): Promise<unknown> {
   return NavigationService.showBottomSheet(
     <LinkManagementBottomSheet {...props} close={() => NavigationService.back()} />,
-    { isScrollControlled: true, safeAreaTop: false },
+    { label: translate('accessibility.room.linkSheet.title'), isScrollControlled: true, safeAreaTop: false },
   );
 }
 

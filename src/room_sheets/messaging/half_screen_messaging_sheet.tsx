@@ -1,8 +1,10 @@
 // The room's half-height messaging sheet: the user's conversation list and, after a tap, one
 // private or family chat, without leaving the room.
+
 import { useState } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
+import { translate } from '../../i18n/translate';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { DESIGN_HEIGHT, h, r, useScreenSize, w } from '../../kit/design_units';
 import { NavigationService } from '../../shell/navigation_service';
@@ -109,7 +111,7 @@ function open(target: ChatTarget, showChatView: boolean): Promise<void> {
   if (!views) return Promise.resolve();
   return NavigationService.showBottomSheet(
     <HalfScreenMessagingSheet views={views} initial={target} showChatView={showChatView} />,
-    { isScrollControlled: true, safeAreaTop: false },
+    { label: translate('accessibility.room.toolbar.messages'), isScrollControlled: true, safeAreaTop: false },
   ).then(() => undefined);
 }
 

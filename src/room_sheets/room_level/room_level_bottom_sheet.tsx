@@ -390,9 +390,9 @@ export function RoomLevelBottomSheet(props: {
         />
         <div style={{ display: 'flex', alignItems: 'center', minHeight: w(44) }}>
           <span style={{ flex: 1 }} />
-          <span style={{ fontSize: sp(17), fontWeight: 800, color: '#141414' }}>
+          <h2 style={{ margin: 0, fontSize: sp(17), fontWeight: 800, color: '#141414' }}>
             {translate('live.level.title')}
-          </span>
+          </h2>
           <button
             type="button"
             data-testid="live.room.room_level.rules_button"

@@ -76,9 +76,9 @@ export function GuestInfoBottomSheet({ room, user }: { room: GuestInfoRoom; user
   return (
     <SeatSheetBody testId="live.guest.bottomSheet">
       <div style={{ padding: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <div style={{ fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
+        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
           {translate('live.guest.bottomSheet.title')}
-        </div>
+        </h2>
         <div style={{ display: 'flex', gap: 28 }}>
           <RoundAction
             testId="live.guest.bottomSheet.microphone"

@@ -61,9 +61,9 @@ export function LinkApplyConfirmBottomSheet({ room, index, ownProfile }: LinkApp
         }
       </style>
       <div style={{ padding: '12px 20px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <div style={{ fontSize: sp(18), fontWeight: 700, color: '#141414', textAlign: 'center' }}>
+        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: '#141414', textAlign: 'center' }}>
           {translate('live.linkApplyConfirm.multiGuests')}
-        </div>
+        </h2>
         <div
           data-testid="live.linkApplyConfirm.avatars"
           data-apart={String(!idle)}

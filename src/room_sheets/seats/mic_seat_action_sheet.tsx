@@ -53,6 +53,7 @@ export function micSeatActionRows(actions: Pick<MicSeatActionInputs, 'locked' | 
 
 export function showMicSeatActionBottomSheet(actions: MicSeatActionInputs): Promise<unknown> {
   return NavigationService.showBottomSheet(<LiveMicSeatActionBottomSheet {...actions} />, {
+    label: translate('accessibility.sheet.seatActions'),
     safeAreaTop: false,
   });
 }

@@ -370,6 +370,10 @@ export function showBackgroundSelection(props: BackgroundSelectionProps): Promis
       backgrounds={[...props.backgrounds]}
       roomBorders={props.roomBorders ?? []}
     />,
-    { isScrollControlled: true, safeAreaTop: false },
+    {
+      label: translate('live.room.settings.background.selectTitle'),
+      isScrollControlled: true,
+      safeAreaTop: false,
+    },
   );
 }

@@ -89,7 +89,7 @@ export function SettingItemWidget(props: {
             minWidth: 0,
             maxWidth: '60%',
             fontSize: sp(14),
-            color: '#8a8a8a',
+            color: '#757575',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -344,7 +344,7 @@ export function HostSettingsBottomSheet({ room }: { room: HostSettingsRoom }) {
                 data-testid="live.room.host_settings.owner_id"
                 style={{
                   fontSize: sp(13),
-                  color: '#8a8a8a',
+                  color: '#757575',
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -365,7 +365,7 @@ export function HostSettingsBottomSheet({ room }: { room: HostSettingsRoom }) {
                   display: 'flex',
                 }}
               >
-                <Copy size={w(14)} color="#8a8a8a" />
+                <Copy size={w(14)} color="#757575" />
               </button>
             </div>
           </div>
@@ -396,5 +396,8 @@ export function HostSettingsBottomSheet({ room }: { room: HostSettingsRoom }) {
 }
 
 export function showHostSettingsBottomSheet(room: HostSettingsRoom): Promise<unknown> {
-  return NavigationService.showBottomSheet(<HostSettingsBottomSheet room={room} />, { safeAreaTop: false });
+  return NavigationService.showBottomSheet(<HostSettingsBottomSheet room={room} />, {
+    label: translate('accessibility.sheet.roomInformation'),
+    safeAreaTop: false,
+  });
 }

@@ -75,9 +75,9 @@ export function LiveRoomPasswordEntryDialog(props: {
         >
           <Lock size={w(16)} color="#E09A00" />
         </span>
-        <span style={{ fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
+        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
           {translate('live.room.passwordEntry.title')}
-        </span>
+        </h2>
       </div>
       <div data-testid="live.room.password.entry.input">
         <VerificationCodeInput
@@ -106,7 +106,7 @@ export function LiveRoomPasswordEntryDialog(props: {
         <div
           data-testid="live.room.password.entry.error"
           role="alert"
-          style={{ fontSize: sp(13), color: '#E53935', textAlign: 'center' }}
+          style={{ fontSize: sp(13), color: '#DA3632', textAlign: 'center' }}
         >
           {errorText}
         </div>

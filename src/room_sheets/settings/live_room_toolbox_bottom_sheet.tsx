@@ -134,7 +134,7 @@ function ToolSection(props: {
   if (tools.length === 0) return null;
   return (
     <section data-testid={props.testId} style={{ padding: `${w(4)}px ${w(12)}px` }}>
-      <div style={{ fontSize: sp(13), color: '#8a8a8a', padding: `${w(8)}px ${w(6)}px` }}>{props.title}</div>
+      <div style={{ fontSize: sp(13), color: '#757575', padding: `${w(8)}px ${w(6)}px` }}>{props.title}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap' }}>
         {props.tools.map((tool) => {
           const action = props.actions[tool];
@@ -183,6 +183,7 @@ export function showLiveRoomToolboxBottomSheet(
   actions: ToolboxActions,
 ): Promise<unknown> {
   return NavigationService.showBottomSheet(<LiveRoomToolboxBottomSheet flags={flags} actions={actions} />, {
+    label: translate('accessibility.room.toolbar.toolbox'),
     isScrollControlled: true,
     barrierColor: 'rgba(0,0,0,0.5)',
     safeAreaTop: false,

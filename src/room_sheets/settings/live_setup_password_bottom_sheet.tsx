@@ -186,10 +186,10 @@ export function LiveSetupPasswordBottomSheet(props: {
         >
           <X size={w(22)} color="#9e9e9e" />
         </button>
-        <div style={{ textAlign: 'center', fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
+        <h2 style={{ margin: 0, textAlign: 'center', fontSize: sp(18), fontWeight: 700, color: '#141414' }}>
           {translate('live.setup.passwordTitle')}
-        </div>
-        <div style={{ textAlign: 'center', fontSize: sp(13), color: '#8a8a8a', marginTop: w(6) }}>
+        </h2>
+        <div style={{ textAlign: 'center', fontSize: sp(13), color: '#757575', marginTop: w(6) }}>
           {translate('live.setup.passwordHint')}
         </div>
         <div
@@ -226,7 +226,7 @@ export function LiveSetupPasswordBottomSheet(props: {
           {state.showLengthError && (
             <span
               data-testid="live.setup.password.length_error"
-              style={{ fontSize: sp(13), color: '#E53935' }}
+              style={{ fontSize: sp(13), color: '#DA3632' }}
             >
               {translate('live.setup.passwordLengthError')}
             </span>

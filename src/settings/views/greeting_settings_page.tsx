@@ -65,12 +65,20 @@ const flowDependencies: GreetingFlowDependencies = {
   showRecordSheet: () =>
     NavigationService.showBottomSheet<GreetingVoiceDraft>(
       <GreetingVoiceRecordBottomSheet recorder={audioService()} />,
-      { isScrollControlled: true, barrierColor: 'rgba(0, 0, 0, 0.5)' },
+      {
+        label: translate('account.greetingSettings.card.voiceTitle'),
+        isScrollControlled: true,
+        barrierColor: 'rgba(0, 0, 0, 0.5)',
+      },
     ),
   showPreviewSheet: (draft) =>
     NavigationService.showBottomSheet<GreetingVoicePreviewAction>(
       <GreetingVoicePreviewBottomSheet draft={draft} player={audioService()} />,
-      { isScrollControlled: true, barrierColor: 'rgba(0, 0, 0, 0.5)' },
+      {
+        label: translate('account.greetingSettings.card.voiceTitle'),
+        isScrollControlled: true,
+        barrierColor: 'rgba(0, 0, 0, 0.5)',
+      },
     ),
   files: fileStore,
   now: () => Date.now(),
@@ -235,7 +243,7 @@ function GreetingCard({
         style={{
           maxWidth: '80%',
           fontSize: sp(13),
-          color: 'rgba(20, 20, 20, 0.55)',
+          color: 'rgba(20, 20, 20, 0.65)',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -245,6 +253,7 @@ function GreetingCard({
       </span>
       <span
         aria-hidden="true"
+        data-testid="greeting-illustration"
         style={{
           position: 'absolute',
           right: w(14),

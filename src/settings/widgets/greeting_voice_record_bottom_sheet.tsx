@@ -38,7 +38,7 @@ export function GreetingVoiceSheetIntro() {
       <div
         style={{
           padding: `${h(8)}px ${w(24)}px`,
-          color: cssColor(0xff8e8e93),
+          color: cssColor(0xff6d6d71),
           fontSize: sp(14),
           textAlign: 'center',
         }}
@@ -276,7 +276,7 @@ export function GreetingVoiceRecordBottomSheet({
       )}
       <div
         data-testid="greeting_voice_record.status"
-        style={{ margin: `${h(14)}px 0 ${h(40)}px`, color: cssColor(0xff8e8e93), fontSize: sp(14) }}
+        style={{ margin: `${h(14)}px 0 ${h(40)}px`, color: cssColor(0xff6d6d71), fontSize: sp(14) }}
       >
         {translate(
           isRecording

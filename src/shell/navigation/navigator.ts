@@ -161,6 +161,7 @@ export class StackNavigator {
       barrierDismissible: request.barrierDismissible,
       canPop: request.canPop,
       content: request.content,
+      label: request.label,
     });
     this.commit([...this.routes.peek(), route]);
     this.notify((o) => o.didPush?.(route, previous));

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createElement, useState } from 'react';
+import { createElement, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { StackNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import type { RouteEntry } from './route';
@@ -17,6 +18,17 @@ function Counter() {
 }
 
 const entry = (name: string): RouteEntry => ({ name, page: () => createElement(Counter), middlewares: [] });
+
+function MarkedTitle() {
+  return createElement('div', { id: useDialogTitleId() }, 'Leave the room?');
+}
+
+function LaterHeading() {
+  const [shown, setShown] = useState(false);
+  return shown
+    ? createElement('h2', null, 'Viewers')
+    : createElement('button', { type: 'button', onClick: () => setShown(true) }, 'load');
+}
 
 function setup() {
   const navigator = new StackNavigator([entry('/home'), entry('/profile')]);
@@ -111,5 +123,47 @@ describe('NavigatorView', () => {
     button.replaceWith(successor);
     act(() => void navigator.pop());
     expect(document.activeElement).toBe(successor);
+  });
+
+  it.each<[string, ReactNode, string | undefined, string]>([
+    [
+      'the title its content marks',
+      createElement(MarkedTitle, { key: 'title' }),
+      'Unused',
+      'Leave the room?',
+    ],
+    [
+      'its first heading',
+      createElement('div', { key: 'heading' }, createElement('h2', null, 'Share'), 'text'),
+      undefined,
+      'Share',
+    ],
+    [
+      'the label its opener gave',
+      createElement('button', { key: 'label', type: 'button' }, 'Send'),
+      'Gifts',
+      'Gifts',
+    ],
+  ])('names an open sheet by %s', (_, content, label, name) => {
+    const { navigator } = setup();
+    act(() => void navigator.pushOverlay({ kind: 'sheet', barrierDismissible: true, content, label }));
+    expect(screen.getByRole('dialog', { name })).toBe(screen.getByTestId('route-sheet'));
+  });
+
+  it('names a sheet by a heading its content draws later', async () => {
+    const { navigator } = setup();
+    const content = createElement(LaterHeading);
+    act(
+      () =>
+        void navigator.pushOverlay({
+          kind: 'sheet',
+          barrierDismissible: true,
+          content,
+          label: 'Viewer list',
+        }),
+    );
+    expect(screen.getByRole('dialog', { name: 'Viewer list' })).toBeTruthy();
+    fireEvent.click(screen.getByText('load'));
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Viewers' })).toBeTruthy());
   });
 });

@@ -14,11 +14,13 @@ import {
   useState,
 } from 'react';
 import { useTranslations } from '../../i18n/translate';
+import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { DialogTitleIdContext } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import type { StackNavigator } from './navigator';
 import { focusPage, overlayKeyDown, useOverlayFocus } from './overlay_focus';
+import { useOverlayName } from './overlay_name';
 import type { AppRoute, RouteTransition } from './route';
 import { NavigatorContext, RouteContext } from './route_context';
 import { UnknownRoutePage } from './unknown_route_page';
@@ -28,7 +30,10 @@ type Leaving = { readonly route: AppRoute; readonly mode: LeaveMode; readonly af
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
 
+/** The motion of a transition; under reduced motion every kind is a plain fade, nothing slides or grows. */
 function keyframes(transition: RouteTransition, entering: boolean): Keyframe[] {
+  if (prefersReducedMotion())
+    return entering ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
   if (transition.kind === 'fadeScale') {
     const small = { opacity: 0, transform: 'scale(0.96)' };
     const full = { opacity: 1, transform: 'none' };
@@ -193,6 +198,7 @@ function RouteLayer({
   const motion = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useOverlayFocus(layer, !route.isPage && interactive);
+  useOverlayName(layer, titleId, route.overlay?.label, !route.isPage);
   useLayoutEffect(() => {
     if (!route.isPage || !interactive || focusedPage.current === route.id || !motion.current) return;
     focusedPage.current = route.id;
@@ -275,7 +281,6 @@ function RouteLayer({
       data-testid={isSheet ? 'route-sheet' : 'route-dialog'}
       role="dialog"
       aria-modal="true"
-      aria-labelledby={titleId}
       tabIndex={-1}
       onKeyDown={(event) =>
         overlayKeyDown(event, () => {

@@ -7,8 +7,9 @@ import { type KeyboardEvent, type RefObject, useLayoutEffect, useState } from 'r
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** What Tab can reach inside the overlay: an inert part (a page off screen) is skipped. */
 function focusables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.closest('[inert]'));
 }
 
 /** The control that had the focus, and how to find it again should it be drawn anew meanwhile. */

@@ -1,5 +1,7 @@
 // The layer of the root overlay's entries, above the pages, dialogs and toasts. The layer itself
-// lets taps through: an entry that takes input turns pointer events on for its own hit area.
+// lets taps through: an entry that takes input turns pointer events on for its own hit area. An
+// entry that draws nothing leaves the page (see the style sheet), so it stands in front of no text.
+import './root_overlay.css';
 import { useSignal } from '../../platform/signals';
 import type { RootOverlay } from './root_overlay';
 
@@ -11,6 +13,7 @@ export function RootOverlayView({ overlay }: { overlay: RootOverlay }) {
         <div
           key={entry.id}
           data-testid="root_overlay_entry"
+          className="root-overlay-entry"
           inert={entry.ignorePointer}
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1000 }}
         >

@@ -54,6 +54,8 @@ export interface OverlayOptions {
   /** Whether the system back (and Escape) may close it; default true. */
   readonly canPop?: boolean;
   readonly content: ReactNode;
+  /** What a screen reader calls the overlay when its content shows no title or heading. */
+  readonly label?: string;
 }
 
 let nextRouteId = 1;

@@ -1,7 +1,8 @@
 // Draws the toast overlay: a dark rounded box centred over the page, fading in and out; below a
 // dialog's box while one is open, so a message never covers the question the dialog asks. It sits
 // inside the app's one status region, which stays mounted, so a screen reader reads each toast as
-// it appears; other announcements (a step reached) reach the region as hidden text.
+// it appears; other announcements (a step reached) reach the region as hidden text. The region is
+// no larger than the toast: a layer over the whole frame would stand in front of every text.
 import { CircleCheck, CircleX } from 'lucide-react';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
@@ -21,14 +22,18 @@ export function ToastView({ overlay, navigator }: { overlay: ToastOverlay; navig
       role="status"
       aria-live="polite"
       data-testid="live-status"
+      // Sized to the toast and centred by auto margins, so it covers nothing while empty and no
+      // more than the toast while one shows.
       style={{
         position: 'absolute',
-        inset: 0,
+        left: 0,
+        right: 0,
+        top: overDialog ? 'auto' : 0,
+        bottom: overDialog ? w(112) : 0,
+        width: 'fit-content',
+        height: 'fit-content',
+        margin: 'auto',
         display: 'flex',
-        alignItems: overDialog ? 'flex-end' : 'center',
-        justifyContent: 'center',
-        paddingBottom: overDialog ? w(112) : 0,
-        boxSizing: 'border-box',
         pointerEvents: 'none',
         zIndex: 1000,
       }}
@@ -43,6 +48,7 @@ export function ToastView({ overlay, navigator }: { overlay: ToastOverlay; navig
           key={toast.id}
           data-testid="toast"
           data-toast-icon={toast.icon ?? 'none'}
+          data-toast-phase={toast.phase}
           style={{
             display: 'flex',
             alignItems: 'center',

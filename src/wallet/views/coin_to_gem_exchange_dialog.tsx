@@ -47,7 +47,7 @@ export function CoinToGemExchangeDialog() {
     setErrorText(translate('payment.wallet.exchangeError'));
   };
 
-  const small = { fontSize: sp(12), color: '#8A8A8E', margin: 0 } as const;
+  const small = { fontSize: sp(12), color: '#6D6D71', margin: 0 } as const;
   return (
     <div data-testid="exchange-sheet">
       <KqGetBottomTitleDialog

@@ -492,7 +492,7 @@ export function GemRechargeBuyBar(props: {
           style={{ margin: `${w(10)}px 0 0`, textAlign: 'center', fontSize: sp(12), color: '#5A6472' }}
         >
           {translate('payment.gem.recharge.giftPackNote.prefix')}
-          <strong style={{ color: '#FF4D6D' }}>
+          <strong style={{ color: '#CF3E58' }}>
             {translate('payment.gem.recharge.giftPackNote.highlight')}
           </strong>
         </p>

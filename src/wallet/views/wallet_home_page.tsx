@@ -108,7 +108,7 @@ export function WalletHomePage() {
                 >
                   {translate('payment.wallet.exchangeConfirm')}
                 </span>
-                <span style={{ color: canExchange ? 'rgba(255,255,255,0.4)' : '#BDBDBD', fontSize: sp(11) }}>
+                <span style={{ color: canExchange ? 'rgba(255,255,255,0.6)' : '#BDBDBD', fontSize: sp(11) }}>
                   {translateArgs('payment.wallet.exchangeRate', { coin: COINS_PER_GEM, gem: 1 })}
                 </span>
               </span>

@@ -1,6 +1,7 @@
 // Horizontally swipeable pages on CSS scroll snap. It shows `initialPage` (and moves to it when it
 // changes) and reports a page only once a swipe has settled on it, never the pages passed on the way.
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+// The pages beside the shown one are inert: Tab never walks into a page off screen.
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 const SETTLE_MS = 150;
 
@@ -19,6 +20,7 @@ export function SwipePages({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const reported = useRef(initialPage);
+  const [shown, setShown] = useState(initialPage);
   const latest = useRef(onSettled);
   latest.current = onSettled;
 
@@ -27,6 +29,7 @@ export function SwipePages({
     if (!node) return;
     node.scrollLeft = initialPage * node.clientWidth;
     reported.current = initialPage;
+    setShown(initialPage);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       clearTimeout(timer);
@@ -34,6 +37,7 @@ export function SwipePages({
       const index = Math.round(node.scrollLeft / node.clientWidth);
       if (index === reported.current || index < 0 || index >= pageCount) return;
       reported.current = index;
+      setShown(index);
       latest.current(index);
     };
     const onScroll = () => {
@@ -64,8 +68,12 @@ export function SwipePages({
       }}
     >
       {Array.from({ length: pageCount }, (_, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position.
-        <div key={index} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', minWidth: 0 }}>
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position.
+          key={index}
+          inert={index !== shown}
+          style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', minWidth: 0 }}
+        >
           {page(index)}
         </div>
       ))}

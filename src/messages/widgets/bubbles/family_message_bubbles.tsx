@@ -338,7 +338,7 @@ export function FamilyRedPacketMessageBubble({
           height: h(34),
           border: 'none',
           background: '#FFF6E5',
-          color: '#E8322E',
+          color: '#D32E2A',
           fontSize: sp(15),
           fontWeight: 700,
           display: 'flex',

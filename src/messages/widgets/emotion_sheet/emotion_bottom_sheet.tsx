@@ -835,5 +835,5 @@ EmotionBottomSheet.show = (options: {
       onSmallEmotionSelected={options.onSmallEmotionSelected}
       closeOnSend
     />,
-    { barrierColor: 'transparent' },
+    { label: translate('accessibility.room.toolbar.emotions'), barrierColor: 'transparent' },
   );

@@ -151,9 +151,9 @@ export function LiveRoomRedPacketCreateSheet(props: LiveRoomRedPacketCreateSheet
         >
           {translate('common.actions.cancel')}
         </button>
-        <span style={{ fontSize: sp(17), fontWeight: 800, color: '#4A1208' }}>
+        <h2 style={{ margin: 0, fontSize: sp(17), fontWeight: 800, color: '#4A1208' }}>
           {translate('live.room.redPacket.title')}
-        </span>
+        </h2>
         <span style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
           <button
             type="button"
@@ -224,7 +224,7 @@ export function LiveRoomRedPacketCreateSheet(props: LiveRoomRedPacketCreateSheet
           text={translate('live.room.redPacket.send')}
           width={Infinity}
           borderRadius={24}
-          backgroundColor={0xffff4a2e}
+          backgroundColor={0xffd43d26}
           {...(submitting
             ? { child: <CircularSpinner size={w(20)} strokeWidth={w(2)} color={0xffffffff} /> }
             : {})}

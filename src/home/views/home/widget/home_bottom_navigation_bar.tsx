@@ -37,7 +37,7 @@ const BUILT_IN_ICONS: Record<HomeTabIconName, typeof Radio> = {
 
 const LABEL_SIZE = 11;
 const SELECTED_COLOR = '#000000';
-const UNSELECTED_COLOR = '#ABABAB';
+const UNSELECTED_COLOR = '#747474';
 
 function BuiltInTabIcon({ name, selected }: { name: HomeTabIconName; selected: boolean }) {
   const Icon = BUILT_IN_ICONS[name];

@@ -51,7 +51,7 @@ import { HomeThemeActionIcon, HomeThemeTopBackground } from '../../home/widget/h
 /** The custom theme's section of this tab. */
 const ME_TAB = 3;
 const TEXT = '#141414';
-const GREY = '#8E8E93';
+const GREY = '#6D6D71';
 
 function currentProfile() {
   return (

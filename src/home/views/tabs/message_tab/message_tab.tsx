@@ -467,7 +467,7 @@ function ConversationContent({ controller }: { controller: ConversationListContr
           <span style={{ fontSize: sp(15), color: '#616161' }}>
             {translate('chat.messageList.noMessagesYet')}
           </span>
-          <span style={{ fontSize: sp(13), color: '#9E9E9E' }}>
+          <span style={{ fontSize: sp(13), color: '#757575' }}>
             {translate('chat.messageList.startConversation')}
           </span>
         </div>

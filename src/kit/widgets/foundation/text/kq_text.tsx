@@ -156,6 +156,8 @@ export interface KqTextProps extends KqTextStyleOptions {
   /** Extra layout of the text box (margins, flex); never its typography. */
   boxStyle?: CSSProperties;
   testId?: string;
+  /** The element id, where the text names something (a dialog's title). */
+  id?: string;
 }
 
 function layoutCss(props: KqTextProps): CSSProperties {
@@ -185,7 +187,7 @@ export function KqText(props: KqTextProps) {
   const theme = useAppTheme();
   const css = { ...layoutCss(props), ...props.boxStyle, ...resolveKqTextStyle(theme, props.fontSize, props) };
   return (
-    <span style={css} data-testid={props.testId}>
+    <span id={props.id} style={css} data-testid={props.testId}>
       {UserFacingText.sanitizeUtf16(props.text)}
     </span>
   );

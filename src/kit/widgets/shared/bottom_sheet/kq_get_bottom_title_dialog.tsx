@@ -8,6 +8,7 @@ import { cssColor, type KqColor } from '../../../colors';
 import { h, sp, useScreenSize, w } from '../../../design_units';
 import { kitOverlays } from '../../../services/kit_overlays';
 import { KqText, KqTextStyle } from '../../foundation/text/kq_text';
+import { useDialogTitleId } from '../dialogs/dialog_title';
 
 export interface KqGetBottomTitleDialogProps {
   title: string;
@@ -21,6 +22,7 @@ export interface KqGetBottomTitleDialogProps {
 }
 
 export function KqGetBottomTitleDialog(props: KqGetBottomTitleDialogProps) {
+  const titleId = useDialogTitleId();
   useScreenSize();
   const side = w(44);
   return (
@@ -73,6 +75,7 @@ export function KqGetBottomTitleDialog(props: KqGetBottomTitleDialogProps) {
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
           <KqText
+            id={titleId}
             text={props.title}
             style={KqTextStyle.titleMedium}
             color={0xff000000}

@@ -8,6 +8,7 @@ import { cssColor } from '../../../colors';
 import { useScreenSize, w } from '../../../design_units';
 import { CountryFlag } from '../../foundation/image/country_flag';
 import { KqText, KqTextStyle } from '../../foundation/text/kq_text';
+import { useDialogTitleId } from '../dialogs/dialog_title';
 
 /** A country as the sheet shows it. */
 export interface FilterCountry {
@@ -101,6 +102,7 @@ const wrapStyle = () => ({ display: 'flex', flexWrap: 'wrap' as const, gap: w(6)
 
 export function KqLanguageCountryFilterBottomSheet(props: KqLanguageCountryFilterBottomSheetProps) {
   useScreenSize();
+  const titleId = useDialogTitleId();
   const { keyPrefix } = props;
   const countryByCode = props.countryByCode ?? ((code: number) => CountryListData.getByCode(code));
   const languageName = props.languageName ?? ((tag: string) => LanguageUtil.getLocalizedName(tag));
@@ -129,6 +131,7 @@ export function KqLanguageCountryFilterBottomSheet(props: KqLanguageCountryFilte
       />
       <div style={{ height: w(18) }} />
       <KqText
+        id={titleId}
         text={translate('home.filter.title')}
         style={KqTextStyle.titleMedium}
         color={0xff263238}
