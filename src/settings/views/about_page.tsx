@@ -1,5 +1,5 @@
 // The legal pages, the manual update check and the installed version with its copy button.
-import { Copy, FileText, RefreshCw, Shield } from 'lucide-react';
+import { Copy, FileText, RefreshCw, Shield, ShieldCheck } from 'lucide-react';
 import { useEffect } from 'react';
 import { PUBLIC_WEB_HOST } from '../../app/deep_links/link_hosts';
 import { FeatureNavigation } from '../../app/feature_navigation';
@@ -10,6 +10,7 @@ import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { H5Pages } from '../../wallet/utils/h5_pages';
 import { AboutController } from '../controllers/about_controller';
 import { GroupTitle, SettingsCard, SettingsFrame, SettingsRow } from '../widgets/settings_rows';
 
@@ -82,6 +83,19 @@ export function AboutPage() {
           title={translate('legal.privacyPolicy')}
           onTap={() =>
             unawaited(FeatureNavigation.toWebView(legalPage('/privacy.html')), 'Open privacy policy')
+          }
+        />
+        <SettingsRow
+          testId="about.item.child_safety"
+          icon={<ShieldCheck size={ICON} />}
+          title={translate('legal.childSafetyPolicy')}
+          onTap={() =>
+            unawaited(
+              H5Pages.childSafetyPolicy().then((url) =>
+                FeatureNavigation.toWebView(url, { title: translate('legal.childSafetyPolicy') }),
+              ),
+              'Open child safety policy',
+            )
           }
         />
       </SettingsCard>
