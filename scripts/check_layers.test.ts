@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkFileCircles, checkLayers } from './check_layers';
 
-const LIST = ['platform', 'core', 'api', 'app', 'room'];
+const LIST = ['platform', 'core', 'api', 'shell', 'room', 'app'];
 let root: string | undefined;
 
 /** A src/ tree of the given files (path → text). */
@@ -23,18 +23,31 @@ afterEach(() => {
 });
 
 describe('the layering check', () => {
-  it('accepts imports that run downward, tests reaching up and the composition roots', () => {
+  it('accepts imports that run downward, tests reaching up and the entry', () => {
     const src = tree({
       'platform/clock.ts': 'export const now = () => 0;',
       'core/registry.ts': "import { now } from '../platform/clock';",
       'api/client.ts': "import type { X } from '../core/registry';\nexport * from '../platform/clock';",
       'api/client.test.ts': "import '../room/page';",
-      'room/page.tsx': "const load = () => import('../app/shell');",
-      'app/shell.ts': "import '../api/client';",
+      'room/page.tsx': "const load = () => import('../shell/navigator');",
+      'shell/navigator.ts': "import '../api/client';",
       'app/composition/wiring.ts': "import '../../room/page';",
-      'main.tsx': "import './room/page';",
+      'main.tsx': "import './app/composition/wiring';\nimport './room/page';",
     });
     expect(checkLayers(src, LIST)).toEqual([]);
+  });
+
+  it('refuses a feature or the shell reaching the composition root on top', () => {
+    const src = tree({
+      'app/composition/wiring.ts': "import '../../room/page';",
+      'room/page.tsx': "import { wire } from '../app/composition/wiring';",
+      'shell/navigator.ts': "const load = () => import('../app/composition/wiring');",
+    });
+    expect(checkLayers(src, LIST).sort()).toEqual([
+      'circle between folders: app, room',
+      'room/page.tsx: room/ must not import app/, a higher layer (../app/composition/wiring)',
+      'shell/navigator.ts: shell/ must not import app/, a higher layer (../app/composition/wiring)',
+    ]);
   });
 
   it('ranks a records folder listed on its own apart from its subsystem', () => {
@@ -44,7 +57,7 @@ describe('the layering check', () => {
       'core/registry.ts': 'export {};',
       'api/client.ts': "import '../room/models/record';\nimport '../room/page';",
     });
-    expect(checkLayers(src, ['platform', 'core', 'room/models', 'api', 'app', 'room'])).toEqual([
+    expect(checkLayers(src, ['platform', 'core', 'room/models', 'api', 'shell', 'room'])).toEqual([
       'api/client.ts: api/ must not import room/, a higher layer (../room/page)',
     ]);
   });
@@ -61,14 +74,14 @@ describe('the layering check', () => {
   });
 
   it.each([
-    ['a static import', "import { a } from '../app/shell';"],
-    ['a type import', "import type { A } from '../app/shell';"],
-    ['a re-export', "export { a } from '../app/shell';"],
-    ['a side-effect import', "import '../app/shell';"],
+    ['a static import', "import { a } from '../shell/navigator';"],
+    ['a type import', "import type { A } from '../shell/navigator';"],
+    ['a re-export', "export { a } from '../shell/navigator';"],
+    ['a side-effect import', "import '../shell/navigator';"],
   ])('refuses a wrong direction through %s', (_label, text) => {
-    const src = tree({ 'api/client.ts': text, 'app/shell.ts': 'export const a = 1;' });
+    const src = tree({ 'api/client.ts': text, 'shell/navigator.ts': 'export const a = 1;' });
     expect(checkLayers(src, LIST)).toEqual([
-      'api/client.ts: api/ must not import app/, a higher layer (../app/shell)',
+      'api/client.ts: api/ must not import shell/, a higher layer (../shell/navigator)',
     ]);
   });
 
@@ -76,16 +89,16 @@ describe('the layering check', () => {
     const src = tree({
       'extras/tool.ts': '',
       'loose.ts': '',
-      'app/shell.ts': "import '../extras/tool';",
+      'shell/navigator.ts': "import '../extras/tool';",
     });
     expect(checkLayers(src, LIST).sort()).toEqual([
-      'app/shell.ts: imports ../extras/tool, outside the layer list',
       'extras/tool.ts: extras/ is not in the layer list',
       'loose.ts: src/ is not in the layer list',
+      'shell/navigator.ts: imports ../extras/tool, outside the layer list',
     ]);
   });
 
-  it('refuses circles between the files of one folder, composition roots and type imports included', () => {
+  it('refuses circles between the files of one folder, the entry and type imports included', () => {
     const src = tree({
       'core/settings.ts': "import { late } from './registry';",
       'core/registry.ts': "export function late() { return import('./settings.ts'); }",
@@ -95,6 +108,7 @@ describe('the layering check', () => {
       'room/controllers/handlers.test.ts': "import './controller';",
       'app/composition/root.ts': "import { wire } from './wiring';",
       'app/composition/wiring.ts': "import type { Root } from './root';",
+      'main.tsx': "import './app/composition/root';",
     });
     expect(checkLayers(src, LIST)).toEqual([
       'circle between files: app/composition/root.ts, app/composition/wiring.ts',

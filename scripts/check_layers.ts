@@ -4,8 +4,9 @@
 // it belongs to, where lower layers carry those records.
 // Inside a folder, no files import each other round a circle either; nor do the stand-in's files.
 // Every import counts: static, dynamic and those inside functions. Tests and their support
-// files may reach any layer. The composition roots (src/main.tsx and src/app/composition/)
-// wire every layer together and are exempt from the order, not from the file circles.
+// files may reach any layer. The composition root (src/app/) stands on top of the list, so
+// nothing but the entry (src/main.tsx, above every folder and exempt from the order, not from
+// the file circles) imports it.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -17,7 +18,9 @@ export const LAYERS: readonly string[] = [
   'i18n',
   'telemetry',
   'kit',
-  'app',
+  // The shell the features use: navigation, dialogs and toasts, permissions, deep links, the
+  // registry types of the feature services.
+  'shell',
   // The records that chat payloads and several features carry (decorations, gifts, emotions,
   // family notices, mission records, room records, bound sign-in methods), one subfolder per
   // subsystem: payloads and the sign-in API read them, and the features that own them send them.
@@ -47,6 +50,8 @@ export const LAYERS: readonly string[] = [
   // The profile page reads families, missions, settings, chat and room sheets, all above profiles.
   'profile_page',
   'home',
+  // The composition root: wires every feature together, launches the app.
+  'app',
 ];
 
 const IMPORT = /(?:from\s+|import\s*\(\s*|import\s+)['"](\.{1,2}\/[^'"]+)['"]/g;
@@ -103,7 +108,7 @@ function circles(edges: Map<string, Set<string>>): string[][] {
 /** Every layering problem under `root` (the src/ folder), one line each; none when it is sound. */
 export function checkLayers(root: string, layers: readonly string[] = LAYERS): string[] {
   const src = resolve(root);
-  const exempt = [join(src, 'main.tsx'), join(src, 'app', 'composition') + sep];
+  const entry = join(src, 'main.tsx');
   const rank = new Map(layers.map((name, i) => [name, i]));
   const problems: string[] = [];
   const edges = new Map<string, Set<string>>();
@@ -114,7 +119,7 @@ export function checkLayers(root: string, layers: readonly string[] = LAYERS): s
   };
 
   for (const file of sourceFiles(src)) {
-    if (exempt.some((e) => file === e || file.startsWith(e))) continue;
+    if (file === entry) continue;
     const name = relative(src, file);
     const from = topFolder(file);
     if (from === undefined || !rank.has(from)) {

@@ -4,10 +4,6 @@ import '@fontsource-variable/inter';
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installAppDialogs } from '../../src/app/composition/dialog_wiring';
-import { DesignFrame } from '../../src/app/design_frame';
-import { appNavigator } from '../../src/app/navigation/app_navigator';
-import { NavigatorView } from '../../src/app/navigation/navigator_view';
-import { NavigationService } from '../../src/app/navigation_service';
 import { loadBuiltInTranslations } from '../../src/i18n/built_in_translations';
 import { AppThemeProvider } from '../../src/kit/theme_provider';
 import { BlackButtonStyle } from '../../src/kit/widgets/black_button';
@@ -20,6 +16,10 @@ import { BackButtonStyle, KqAppBar } from '../../src/kit/widgets/shared/app_bar/
 import { KqCommonAlertDialog } from '../../src/kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { KqLeafTabBar } from '../../src/kit/widgets/shared/tab_bar/kq_leaf_tab_bar';
 import { KqTabController } from '../../src/kit/widgets/shared/tab_bar/kq_tab_controller';
+import { DesignFrame } from '../../src/shell/design_frame';
+import { appNavigator } from '../../src/shell/navigation/app_navigator';
+import { NavigatorView } from '../../src/shell/navigation/navigator_view';
+import { NavigationService } from '../../src/shell/navigation_service';
 
 const never = () => new Promise<void>(() => {});
 

@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { SessionService } from '../../src/api/session_service';
 import { DependencyInjectionService } from '../../src/app/composition/dependency_injection_service';
 import { registerVoiceClipServices } from '../../src/app/composition/voice_clip_wiring';
-import { NavigationService } from '../../src/app/navigation_service';
 import { HoldToTalk } from '../../src/chat/composer/hold_to_talk';
 import { HoldToTalkButton } from '../../src/chat/composer/hold_to_talk_button';
 import { ChatController } from '../../src/chat/controllers/chat_controller';
@@ -16,6 +15,7 @@ import { AudioService } from '../../src/messages/services/audio_service';
 import { MessageList } from '../../src/messages/widgets/list/message_list';
 import { ChatControllerScope } from '../../src/messages/widgets/message_scopes';
 import { useSignal } from '../../src/platform/signals';
+import { NavigationService } from '../../src/shell/navigation_service';
 
 function ChatListView({ controller, group }: { controller: ChatController; group: boolean }) {
   const messages = useSignal(controller.messages);

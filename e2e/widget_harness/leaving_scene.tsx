@@ -1,11 +1,11 @@
 // The leaving and returning dialogs with callbacks that log; the leave takes until "finish-leave".
 import { useState } from 'react';
-import { NavigationService } from '../../src/app/navigation_service';
 import {
   ReturnHostedLiveRoomConfirmView,
   showLeaveConfirmationDialog,
   showManagerLeaveBlockDialog,
 } from '../../src/room_sheets/leaving/leaving_dialogs';
+import { NavigationService } from '../../src/shell/navigation_service';
 
 export function Leaving() {
   const [lines, setLines] = useState<string[]>([]);

@@ -5,11 +5,15 @@ import { createRoot } from 'react-dom/client';
 import { initApp } from '../../src/app/composition/app_initialization';
 import { installAppDialogs } from '../../src/app/composition/dialog_wiring';
 import { connectLayers } from '../../src/app/composition/layer_hooks';
-import { appNavigator, appToasts, resetAppNavigationForTests } from '../../src/app/navigation/app_navigator';
-import { NavigatorView } from '../../src/app/navigation/navigator_view';
-import { ToastView } from '../../src/app/navigation/toast_view';
 import { watchScreenSize } from '../../src/kit/design_units';
 import { AppThemeProvider } from '../../src/kit/theme_provider';
+import {
+  appNavigator,
+  appToasts,
+  resetAppNavigationForTests,
+} from '../../src/shell/navigation/app_navigator';
+import { NavigatorView } from '../../src/shell/navigation/navigator_view';
+import { ToastView } from '../../src/shell/navigation/toast_view';
 import { AppStartupPerformance } from '../../src/telemetry/app_startup_performance';
 import { SCENES } from './scenes';
 

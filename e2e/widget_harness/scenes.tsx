@@ -1,7 +1,6 @@
 // The harness scenes: each shows kit widgets as a product page would, with buttons that open
 // the kit's dialogs and sheets.
 import { type ComponentType, type ReactNode, useState } from 'react';
-import { NavigationService } from '../../src/app/navigation_service';
 import { CountryListData } from '../../src/i18n/countries/country_list_data';
 import { ImagePickerUtil } from '../../src/kit/utils/image_picker_util';
 import { ImagePreviewDialog } from '../../src/kit/widgets/image/image_preview_dialog';
@@ -32,6 +31,7 @@ import { PasswordTextField } from '../../src/kit/widgets/text_fields/password_te
 import { SearchTextField } from '../../src/kit/widgets/text_fields/search_text_field';
 import { TextFieldController } from '../../src/kit/widgets/text_fields/text_field_controller';
 import { SingleValueCalendarFilterBottomSheet } from '../../src/kit/widgets/wheel_picker/calendar_filter';
+import { NavigationService } from '../../src/shell/navigation_service';
 import { ChatHistory } from './chat_history_scene';
 import { ChatList } from './chat_list_scene';
 import { ChatGift } from './gift_scenes';

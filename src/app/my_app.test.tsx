@@ -3,10 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { SessionService } from '../api/session_service';
 import { registry } from '../core/service_registry';
 import { resetBoxesForTests } from '../platform/kv_store';
+import { AppController, type LaunchResult } from '../shell/app_controller';
+import { appNavigator, resetAppNavigationForTests } from '../shell/navigation/app_navigator';
 import { AppStartupPerformance } from '../telemetry/app_startup_performance';
-import { AppController, type LaunchResult } from './app_controller';
 import { MyApp } from './my_app';
-import { appNavigator, resetAppNavigationForTests } from './navigation/app_navigator';
 
 // The home page is a large chunk: transformed once up front, so the launch's wait is for the launch.
 beforeAll(async () => {

@@ -11,6 +11,17 @@ import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback, markFirstFrameDrawn } from '../platform/frame_scheduler';
 import { describeError, unawaited } from '../platform/unawaited';
+import { AppController, describeLaunchResult } from '../shell/app_controller';
+import { appRouteObserver } from '../shell/app_route_observer';
+import { DesignFrame } from '../shell/design_frame';
+import { HomeVisibilityObserver } from '../shell/home_visibility_observer';
+import { appNavigator, appRootOverlay, appToasts } from '../shell/navigation/app_navigator';
+import { bindBrowserHistory } from '../shell/navigation/browser_history';
+import type { NavigatorObserver } from '../shell/navigation/navigator';
+import { NavigatorView } from '../shell/navigation/navigator_view';
+import { RootOverlayView } from '../shell/navigation/root_overlay_view';
+import { ToastView } from '../shell/navigation/toast_view';
+import { NavigationService } from '../shell/navigation_service';
 import {
   type AppStartupPerformance,
   AppStartupPerformanceObserver,
@@ -20,18 +31,7 @@ import {
   NavigationTrackingObserver,
   RouteAnalyticsService,
 } from '../telemetry/route_analytics/route_analytics_service';
-import { AppController, describeLaunchResult } from './app_controller';
-import { appRouteObserver } from './app_route_observer';
 import { RouteService } from './composition/route_service';
-import { DesignFrame } from './design_frame';
-import { HomeVisibilityObserver } from './home_visibility_observer';
-import { appNavigator, appRootOverlay, appToasts } from './navigation/app_navigator';
-import { bindBrowserHistory } from './navigation/browser_history';
-import type { NavigatorObserver } from './navigation/navigator';
-import { NavigatorView } from './navigation/navigator_view';
-import { RootOverlayView } from './navigation/root_overlay_view';
-import { ToastView } from './navigation/toast_view';
-import { NavigationService } from './navigation_service';
 
 const PRIVACY_DIALOG_LOCALIZATION_WAIT_MS = 5000;
 

@@ -5,10 +5,10 @@ import { ApiResponse } from '../api/api_response';
 import { ApiService } from '../api/api_service';
 import { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
-import { ProfileApiService } from '../app/feature_services/profile_services';
-import { appNavigator, appToasts, resetAppNavigationForTests } from '../app/navigation/app_navigator';
 import { registry } from '../core/service_registry';
 import { resetBoxesForTests } from '../platform/kv_store';
+import { ProfileApiService } from '../shell/feature_services/profile_services';
+import { appNavigator, appToasts, resetAppNavigationForTests } from '../shell/navigation/app_navigator';
 
 export class FakeProfiles extends ProfileApiService {
   requests: Array<Record<string, string | number> | undefined> = [];

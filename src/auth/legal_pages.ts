@@ -1,6 +1,6 @@
 // The terms of service and the privacy policy, on the public site in the in-app web view.
-import { PUBLIC_WEB_HOST } from '../app/deep_links/link_hosts';
-import { FeatureNavigation } from '../app/feature_navigation';
+import { PUBLIC_WEB_HOST } from '../shell/deep_links/link_hosts';
+import { FeatureNavigation } from '../shell/feature_navigation';
 
 export const LegalPages = {
   openPrivacyPolicy: (): Promise<unknown> =>

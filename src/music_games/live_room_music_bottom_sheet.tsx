@@ -5,8 +5,6 @@
 import { Plus } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppConfigApiService } from '../api/config/app_config_api_service';
-import { FeatureNavigation } from '../app/feature_navigation';
-import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import type { WireInt } from '../core/wire_read';
 import { sameInt } from '../core/wire_read';
@@ -21,6 +19,8 @@ import { type ReadonlySignal, signal, useSignal } from '../platform/signals';
 import type { LiveLocalMusic, LiveMusicItem } from '../records/music_games/live_music_records';
 import { loadCachedMusicAndRemoveMissing } from '../records/music_games/local_music_list';
 import type { LiveRoomMusic } from '../room/controllers/live_room_music';
+import { FeatureNavigation } from '../shell/feature_navigation';
+import { NavigationService } from '../shell/navigation_service';
 import { MusicCover, MusicPlayerStrip } from './music_player_strip';
 import { formatMusicDuration, MUSIC_ACCENT, MUSIC_HIGHLIGHT, openRoomController } from './music_room';
 import './room_music.css';

@@ -3,7 +3,6 @@
 // that adds files, and the preview player at the foot while a preview is current.
 import { Check, Pause, Play, Plus, Trash2, Volume2 } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
-import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import { translate, translateArgs } from '../i18n/translate';
 import { h, sp, useScreenSize, w } from '../kit/design_units';
@@ -14,6 +13,7 @@ import { WindowedList } from '../kit/widgets/shared/windowed_list';
 import type { LocalAudioFile } from '../platform/local_audio_files';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
+import { NavigationService } from '../shell/navigation_service';
 import { LiveRoomMusicController } from './live_room_music_controller';
 import { MusicCover, SeekBar, VolumePopup } from './music_player_strip';
 import { formatMusicDuration, iconButton, MUSIC_ACCENT, MUSIC_HIGHLIGHT } from './music_room';

@@ -1,7 +1,8 @@
 // Where the music screens find the open room's controller, and the duration text they share.
-import { LiveRoomController as RoomControllerContract } from '../app/feature_services/room_services';
+
 import { registry } from '../core/service_registry';
 import { LiveRoomController } from '../room/controllers/live_room_controller';
+import { LiveRoomController as RoomControllerContract } from '../shell/feature_services/room_services';
 
 /** The open room's controller; none while no room is open. */
 export function openRoomController(): LiveRoomController | undefined {

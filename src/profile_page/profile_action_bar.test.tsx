@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
-import { showAppNavigatorForTests } from '../app/app_navigator_test_support';
-import { ChatMoreOptionsSheet } from '../app/feature_services/profile_page_sheets';
 import { registry } from '../core/service_registry';
 import { signal } from '../platform/signals';
+import { showAppNavigatorForTests } from '../shell/app_navigator_test_support';
+import { ChatMoreOptionsSheet } from '../shell/feature_services/profile_page_sheets';
 import { showMoreOptionsSheet } from './profile_action_bar';
 import type { ProfileController } from './profile_controller';
 

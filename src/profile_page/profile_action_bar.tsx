@@ -3,8 +3,6 @@
 import { Check, Hand, MessageCircle, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../api/models/user_profile';
-import { ChatMoreOptionsSheet, ReportUserSheet } from '../app/feature_services/profile_page_sheets';
-import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import { sp, useScreenSize, w } from '../kit/design_units';
@@ -12,6 +10,8 @@ import { UserBlockConfirmDialog } from '../kit/widgets/domain/user/user_block_co
 import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
+import { ChatMoreOptionsSheet, ReportUserSheet } from '../shell/feature_services/profile_page_sheets';
+import { NavigationService } from '../shell/navigation_service';
 import type { ProfileController } from './profile_controller';
 import { actionBarLayout } from './profile_page_rules';
 import type { FollowFeedback } from './profile_page_timers';

@@ -6,9 +6,6 @@
 import type { ApiResponse } from '../api/api_response';
 import { type Uid, UserProfile } from '../api/models/user_profile';
 import { type SessionIdentity, SessionService } from '../api/session_service';
-import { FeatureNavigation } from '../app/feature_navigation';
-import { IMService as ShellIMService } from '../app/feature_services/messaging_services';
-import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import { parseWholeText } from '../core/wire_read';
 import type { FamilyUserGroupInfo } from '../family/models/family_user_group_info';
@@ -35,6 +32,9 @@ import {
 } from '../records/mall/user_resource';
 import type { AchievementBadgeTopResponse } from '../records/missions/achievement_badge_top_response';
 import { GreetingSyncService } from '../settings/services/greeting_sync_service';
+import { FeatureNavigation } from '../shell/feature_navigation';
+import { IMService as ShellIMService } from '../shell/feature_services/messaging_services';
+import { NavigationService } from '../shell/navigation_service';
 
 /** What the other user's profile read asks for: the profile with its extras. */
 export const PROFILE_NEED = 15;

@@ -3,7 +3,6 @@
 // tiers. Sizes are in screen pixels; `w` scales a design width.
 import type { UserProfile } from '../api/models/user_profile';
 import { UserGender } from '../api/models/user_profile';
-import { type Constellation, ConstellationUtil } from '../app/utils/text/constellation_util';
 import {
   DEFAULT_AVATAR_FEMALE,
   DEFAULT_AVATAR_MALE,
@@ -11,6 +10,7 @@ import {
 } from '../core/user_identity_visibility_policy';
 import { CountryListData } from '../i18n/countries/country_list_data';
 import { LanguageUtil } from '../i18n/language/language_util';
+import { type Constellation, ConstellationUtil } from '../shell/utils/text/constellation_util';
 
 export type Scale = (design: number) => number;
 

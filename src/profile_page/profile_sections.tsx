@@ -3,10 +3,6 @@
 // mounts, medals, gift pavilion and the collected gifts).
 import { Check, Copy } from 'lucide-react';
 import { UserGender } from '../api/models/user_profile';
-import { FamilyNavigation } from '../app/family_navigation';
-import { FeatureNavigation } from '../app/feature_navigation';
-import { NavigationService } from '../app/navigation_service';
-import { ConstellationUtil } from '../app/utils/text/constellation_util';
 import { UserIdentityVisibilityPolicy } from '../core/user_identity_visibility_policy';
 import type { FamilyUserGroupInfo } from '../family/models/family_user_group_info';
 import { CountryListData } from '../i18n/countries/country_list_data';
@@ -25,6 +21,10 @@ import { badgeDisplayOf } from '../mall/utils/badge_display';
 import { useSignal } from '../platform/signals';
 import type { GiftPavilionOverviewItem } from '../records/gifts/gift_pavilion_overview';
 import { ResBadgePayload, type ResourceItem } from '../records/mall/user_resource';
+import { FamilyNavigation } from '../shell/family_navigation';
+import { FeatureNavigation } from '../shell/feature_navigation';
+import { NavigationService } from '../shell/navigation_service';
+import { ConstellationUtil } from '../shell/utils/text/constellation_util';
 import type { ProfileController } from './profile_controller';
 import { basicInfoTags, familyTier, type ProfileIdentity } from './profile_page_rules';
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../api/api_response';
 import { UserProfile } from '../api/models/user_profile';
-import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
 import { registry } from '../core/service_registry';
 import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
 import type { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
 import { WealthInfo } from '../records/missions/wealth_info';
+import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
 import type { RoomResourceApi } from './decorations/room_decorations';
 import { fakeRoom, ME, message, roomUser } from './feed_test_support';
 import { LiveRoomFeedParts } from './live_room_feed_parts';

@@ -6,10 +6,6 @@ import { ApiService } from '../api/api_service';
 import { BannerApiService } from '../api/config/banner_api_service';
 import type { UserProfile } from '../api/models/user_profile';
 import { SessionService } from '../api/session_service';
-import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
-import { WalletLinkTargets } from '../app/feature_services/wallet_services';
-import { appNavigator } from '../app/navigation/app_navigator';
-import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import { StorageService } from '../core/storage_service';
 import { LocalMessageIdGenerator } from '../core/utils/local_message_id_generator';
@@ -43,6 +39,10 @@ import {
   LiveRoomPartsFactory,
 } from '../room/controllers/live_room_parts';
 import { LiveRoomService } from '../room/services/live_room_service';
+import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
+import { WalletLinkTargets } from '../shell/feature_services/wallet_services';
+import { appNavigator } from '../shell/navigation/app_navigator';
+import { NavigationService } from '../shell/navigation_service';
 import { CurrencyService } from '../wallet/services/currency_service';
 import { PaymentService } from '../wallet/services/payment_service';
 import { RoomBanners, type RoomBannersOptions } from './banners/room_banners';

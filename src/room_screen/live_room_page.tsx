@@ -5,11 +5,6 @@
 
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { Banner } from '../api/config/banner_models';
-import { appRouteObserver } from '../app/app_route_observer';
-import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
-import { useRoute, useSystemBack } from '../app/navigation/route_context';
-import { NavigationService } from '../app/navigation_service';
-import { LiveRoomNavigation } from '../app/room_entry_navigation';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
@@ -29,6 +24,11 @@ import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_pac
 import { RoomStayRewardEntry } from '../room_feed/room_offers/room_stay_reward_entry';
 import { LiveMentionReminderWidget } from '../room_feed/views/live_mention_reminder_widget';
 import { RoomSystemInviteCard } from '../room_sheets/invitations/room_system_invite_card';
+import { appRouteObserver } from '../shell/app_route_observer';
+import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
+import { useRoute, useSystemBack } from '../shell/navigation/route_context';
+import { NavigationService } from '../shell/navigation_service';
+import { LiveRoomNavigation } from '../shell/room_entry_navigation';
 import { LiveRoomClosed } from './closed_room/live_room_closed';
 import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomBottom } from './live_room_bottom';

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
-import { LiveRoomController as LiveRoomControllerContract } from '../app/feature_services/room_services';
 import { registry } from '../core/service_registry';
 import { LiveRoomUser } from '../payloads/live_room_user';
 import type { Signal } from '../platform/signals';
 import { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
 import { LiveRoomController } from '../room/controllers/live_room_controller';
+import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
 import { LiveRoomPage } from './live_room_page';

@@ -2,7 +2,6 @@
 // follow button for everyone else); the top three, the viewer count and the close button.
 import { Plus, Settings, UserRound, X } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { LiveRoomNavigation } from '../app/room_entry_navigation';
 import { translate, translateArgs } from '../i18n/translate';
 import { r, sp, sw, useScreenSize, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
@@ -11,6 +10,7 @@ import { KqMarqueeText } from '../kit/widgets/foundation/text/kq_marquee_text';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import type { RankTop3Item } from '../records/room/live_room_info';
+import { LiveRoomNavigation } from '../shell/room_entry_navigation';
 import { LiveRoomLevelWidget } from './live_room_level_widget';
 import type { ScreenRoomController } from './room_screen_ports';
 import { tapProps } from './tap_props';

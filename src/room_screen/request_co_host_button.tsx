@@ -2,11 +2,11 @@
 // managers, the request icon with the number of waiting applications; and its two popups.
 import { Hourglass, Mic, X } from 'lucide-react';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { appNavigator } from '../app/navigation/app_navigator';
 import { translate, translateArgs } from '../i18n/translate';
 import { r, sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
 import type { UserLiveRoomStatus } from '../room/controllers/live_room_controller';
+import { appNavigator } from '../shell/navigation/app_navigator';
 import { CoHostPopupState, POPUP_FADE_MS } from './co_host_popup';
 import { isLiveRoomControllerInactive } from './room_inactive';
 import type { ScreenRoomController } from './room_screen_ports';

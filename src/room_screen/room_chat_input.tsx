@@ -2,11 +2,11 @@
 // keyboard, with the composer field, the send icon and (for managers) the message-center row.
 import { Mail, SendHorizontal } from 'lucide-react';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { NavigationService } from '../app/navigation_service';
 import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import { h, r, sp, w } from '../kit/design_units';
 import { useSignal } from '../platform/signals';
+import { NavigationService } from '../shell/navigation_service';
 import type { EditState } from './chat_draft';
 import type { ChatInputState } from './chat_input_state';
 import { UnreadDot } from './live_room_bottom';

@@ -1,11 +1,11 @@
 // The page's seat handlers: a seat tap, the toolbar's seat request and the link-management sheet,
 // carried out through the room's sheets, the dialogs and the toasts.
 import { createElement } from 'react';
-import { NavigationService } from '../app/navigation_service';
 import { BlackButtonStyle } from '../kit/widgets/black_button';
 import { KqCommonAlertDialog } from '../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import { unawaited } from '../platform/unawaited';
+import { NavigationService } from '../shell/navigation_service';
 import { openRoomSheet, type ScreenRoomController } from './room_screen_ports';
 import { ANY_SEAT, decideSeatTap, runSeatTap, type SeatTapEffects, seatTapState } from './seat_tap';
 

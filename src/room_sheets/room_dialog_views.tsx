@@ -1,12 +1,12 @@
 // The dialogs the room controller opens by their types, drawn by the room's sheets.
 import type { UserProfile } from '../api/models/user_profile';
-import { useSystemBack } from '../app/navigation/route_context';
 import { InviteToMicDialog } from '../room/views/invite_to_mic_views';
 import {
   type LeaveConfirmationActions,
   LeaveConfirmationDialog,
   ManagerLeaveBlockDialog,
 } from '../room/views/room_exit_dialogs';
+import { useSystemBack } from '../shell/navigation/route_context';
 import { InviteToMicDialog as InviteToMicDialogCard } from './invitations/invite_to_mic';
 import {
   LeaveConfirmationDialog as LeaveConfirmationChoice,

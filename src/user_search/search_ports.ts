@@ -2,15 +2,15 @@
 // stored history, the clear-history dialog and navigation.
 import { createElement } from 'react';
 import { SessionService } from '../api/session_service';
-import { FeatureNavigation } from '../app/feature_navigation';
-import { NavigationService } from '../app/navigation_service';
-import { LiveRoomNavigation } from '../app/room_entry_navigation';
 import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import { BlackButtonStyle } from '../kit/widgets/black_button';
 import { KqCommonAlertDialog } from '../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { UserResourceApiService } from '../mall/services/user_resource_api_service';
 import { ProfileApiService } from '../profile/services/profile_api_service';
+import { FeatureNavigation } from '../shell/feature_navigation';
+import { NavigationService } from '../shell/navigation_service';
+import { LiveRoomNavigation } from '../shell/room_entry_navigation';
 import { type SearchPorts, storedHistory } from './search_controller';
 
 export const registeredSearchPorts = (): SearchPorts => ({

@@ -8,13 +8,13 @@ import { GoogleAuthService } from '../../auth/services/google_auth_service';
 import { GoogleSignInConfig } from '../../core/google_sign_in_config';
 import { registry } from '../../core/service_registry';
 import { PopupGoogleSignIn } from '../../platform/google_sign_in';
-import { AppController } from '../app_controller';
+import { AppController } from '../../shell/app_controller';
 import {
   PrivacyAgreementDialogView,
   AccountApiService as ShellAccountApiService,
   PrivacyAgreementController as ShellPrivacyAgreementController,
-} from '../feature_services/auth_services';
-import { lazyPage } from '../navigation/lazy_page';
+} from '../../shell/feature_services/auth_services';
+import { lazyPage } from '../../shell/navigation/lazy_page';
 import type { ServiceWiring } from './service_wiring';
 
 const privacyDialog = lazyPage(

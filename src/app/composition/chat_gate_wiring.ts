@@ -5,8 +5,8 @@ import { createElement, lazy, Suspense } from 'react';
 import { registry } from '../../core/service_registry';
 import { ForegroundChatNotificationGateService } from '../../im/services/foreground_chat_notification_gate_service';
 import { useSignal } from '../../platform/signals';
-import { IMService as ShellIMService } from '../feature_services/messaging_services';
-import { appNavigator, appRootOverlay } from '../navigation/app_navigator';
+import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
+import { appNavigator, appRootOverlay } from '../../shell/navigation/app_navigator';
 
 export async function registerChatBannerGate(): Promise<void> {
   if (registry.isRegistered(ForegroundChatNotificationGateService)) return;

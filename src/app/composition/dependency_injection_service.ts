@@ -24,6 +24,19 @@ import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { describeError } from '../../platform/unawaited';
+import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
+import { LiveRoomService as ShellLiveRoomService } from '../../shell/feature_services/room_services';
+import { GooglePlayService } from '../../shell/google_play_service';
+import { HomeServices } from '../../shell/home_services';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { NavigationService } from '../../shell/navigation_service';
+import {
+  NotificationPermissionService,
+  NotificationPermissionStorage,
+} from '../../shell/notification_permission_service';
+import { showPermissionRequestDialog } from '../../shell/permission_request_dialog';
+import { PermissionService } from '../../shell/permission_service';
+import { PlatformService } from '../../shell/platform_service';
 import {
   AnalyticsStartupComposition,
   PrivacyDependentAnalyticsInitializer,
@@ -38,19 +51,6 @@ import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
-import { PrivacyAgreementController } from '../feature_services/auth_services';
-import { LiveRoomService as ShellLiveRoomService } from '../feature_services/room_services';
-import { GooglePlayService } from '../google_play_service';
-import { HomeServices } from '../home_services';
-import { appNavigator } from '../navigation/app_navigator';
-import { NavigationService } from '../navigation_service';
-import {
-  NotificationPermissionService,
-  NotificationPermissionStorage,
-} from '../notification_permission_service';
-import { showPermissionRequestDialog } from '../permission_request_dialog';
-import { PermissionService } from '../permission_service';
-import { PlatformService } from '../platform_service';
 import { registerSignInServices } from './auth_wiring';
 import { installKitImagePicking } from './kit_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
@@ -76,7 +76,7 @@ const firebaseShell = {
   // A push's link is outside input: it opens only what the one link check allows. Loaded on the
   // first tap, so the link check and the navigation stay out of the telemetry start-up.
   openLink: async (url: string) => {
-    const { toSchemeUrl } = await import('../deep_links/deep_links');
+    const { toSchemeUrl } = await import('../../shell/deep_links/deep_links');
     await toSchemeUrl(url);
   },
   isPushEnabled: NotificationPermissionStorage.isPushEnabled,
@@ -357,7 +357,7 @@ export class DependencyInjectionService implements ServiceWiring {
 
     // Badges are fetched by the pages that show them, never before the first frame.
     this.registerAfterFirstFrame('RedDotService', async () => {
-      const { RedDotService } = await import('../red_dot_service');
+      const { RedDotService } = await import('../../shell/red_dot_service');
       this.registerIfAbsent(RedDotService, () => new RedDotService(this.services.find(ApiService)));
     });
   }

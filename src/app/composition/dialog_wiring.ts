@@ -2,8 +2,8 @@
 // the version-update checks show their prompts through the kit's alert.
 import { VersionUpdateService } from '../../api/config/version_update_service';
 import { setKitOverlays } from '../../kit/services/kit_overlays';
-import { NavigationService } from '../navigation_service';
-import { versionUpdatePrompts } from '../version_update_prompts';
+import { NavigationService } from '../../shell/navigation_service';
+import { versionUpdatePrompts } from '../../shell/version_update_prompts';
 
 /** Installs both; the returned function removes them again. */
 export function installAppDialogs(): () => void {

@@ -15,16 +15,16 @@ import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { GreetingSettingsService } from '../../settings/services/greeting_settings_service';
 import { GreetingSyncService } from '../../settings/services/greeting_sync_service';
-import { BillApiService } from '../../wallet/services/bill_api_service';
-import { CurrencyService } from '../../wallet/services/currency_service';
-import { PaymentService } from '../../wallet/services/payment_service';
-import { GreetingMessagesQuery } from '../feature_services/account_services';
+import { GreetingMessagesQuery } from '../../shell/feature_services/account_services';
 import {
   FamilyApiService as ShellFamilyApiService,
   FamilyApplicationService as ShellFamilyApplicationService,
   FamilyMembershipService as ShellFamilyMembershipService,
-} from '../feature_services/family_services';
-import { ProfileApiService as ShellProfileApiService } from '../feature_services/profile_services';
+} from '../../shell/feature_services/family_services';
+import { ProfileApiService as ShellProfileApiService } from '../../shell/feature_services/profile_services';
+import { BillApiService } from '../../wallet/services/bill_api_service';
+import { CurrencyService } from '../../wallet/services/currency_service';
+import { PaymentService } from '../../wallet/services/payment_service';
 import { registerMissions } from './missions_wiring';
 import { EffectsResourceAnimationMedia } from './resource_animation_wiring';
 import type { ServiceWiring } from './service_wiring';

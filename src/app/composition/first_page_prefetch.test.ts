@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Account } from '../../api/models/account';
 import { SessionService } from '../../api/session_service';
 import { KeyValueBox, MemoryBoxBackend } from '../../platform/kv_store';
-import type { RouteEntry } from '../navigation/route';
+import type { RouteEntry } from '../../shell/navigation/route';
 import { prefetchLikelyFirstPage } from './first_page_prefetch';
 
 function routeTable() {

@@ -4,7 +4,7 @@
 import { SessionService } from '../../api/session_service';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../../platform/kv_store';
 import { unawaited } from '../../platform/unawaited';
-import type { RouteEntry } from '../navigation/route';
+import type { RouteEntry } from '../../shell/navigation/route';
 import { RouteService } from './route_service';
 
 export async function prefetchLikelyFirstPage(

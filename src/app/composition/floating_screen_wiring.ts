@@ -5,10 +5,10 @@ import { IMService } from '../../im/services/im_service';
 import { FloatingScreenGate, FloatingScreenOverlay } from '../../im/services/popup_presenters';
 import { FloatingScreenGateService } from '../../room_screen/floating_screen/floating_screen_gate_service';
 import { RootFloatingScreenOverlay } from '../../room_screen/floating_screen/floating_screen_overlay';
+import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
+import { LiveRoomController } from '../../shell/feature_services/room_services';
+import { appNavigator } from '../../shell/navigation/app_navigator';
 import { GameAnalyticsContext } from '../../telemetry/analytics/game_analytics_context';
-import { IMService as ShellIMService } from '../feature_services/messaging_services';
-import { LiveRoomController } from '../feature_services/room_services';
-import { appNavigator } from '../navigation/app_navigator';
 
 /** The room a game tap came from: the live id while a room page is on top. */
 function visibleRoomId(): string | undefined {

@@ -16,7 +16,7 @@ import { unawaited } from '../../platform/unawaited';
 import type { WealthInfo } from '../../records/missions/wealth_info';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { roomFeedOf } from '../../room_feed/live_room_feed_parts';
-import { LiveRoomController as LiveRoomControllerContract } from '../feature_services/room_services';
+import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
 
 const noSeats = signal<readonly (LiveRoomUser | undefined)[]>([]);
 const noMember = signal<LiveRoomUser | undefined>(undefined);

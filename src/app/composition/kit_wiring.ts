@@ -3,7 +3,7 @@
 import { registry } from '../../core/service_registry';
 import { setGreetingImageSourceSheet } from '../../kit/utils/greeting_image_source';
 import { setImagePickSource } from '../../kit/utils/image_pick_source';
-import { PermissionService } from '../permission_service';
+import { PermissionService } from '../../shell/permission_service';
 
 export function installKitImagePicking(): () => void {
   const removeSource = setImagePickSource({

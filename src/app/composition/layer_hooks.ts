@@ -7,11 +7,11 @@ import { registry } from '../../core/service_registry';
 import { activeLocalization } from '../../i18n/active_localization';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import { translateFallback } from '../../i18n/translate';
+import { AppController } from '../../shell/app_controller';
+import { HomeUnreadBadge } from '../../shell/feature_services/home_services';
+import { PlatformService } from '../../shell/platform_service';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { setAppForegroundReader } from '../../telemetry/shell_readers';
-import { AppController } from '../app_controller';
-import { HomeUnreadBadge } from '../feature_services/home_services';
-import { PlatformService } from '../platform_service';
 
 export function connectLayers(): void {
   setApiTexts({

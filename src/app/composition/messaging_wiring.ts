@@ -12,12 +12,12 @@ import { IMService } from '../../im/services/im_service';
 import { MessageManager } from '../../im/services/message_manager';
 import { TencentIMAdapter } from '../../im/services/tencent_im_adapter';
 import { LoopbackMessagingClient } from '../../platform/messaging/loopback_messaging_client';
+import { AppController } from '../../shell/app_controller';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
+import { WalletRefresh } from '../../shell/feature_services/wallet_services';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
-import { AppController } from '../app_controller';
-import { FeatureNavigation } from '../feature_navigation';
-import { IMService as ShellIMService } from '../feature_services/messaging_services';
-import { WalletRefresh } from '../feature_services/wallet_services';
 
 class RegisteredWalletRefresh extends WalletRefresh {
   refreshBalance(): Promise<unknown> {
@@ -56,7 +56,7 @@ export function registerMessagingCore(): void {
       new IMPushService({
         client: () => IMService.registered()?.adapter.client,
         // A tapped notification's link passes the app's one link check.
-        openLink: async (link) => (await import('../deep_links/deep_links')).toSchemeUrl(link),
+        openLink: async (link) => (await import('../../shell/deep_links/deep_links')).toSchemeUrl(link),
         openPrivateChat: (userID) => FeatureNavigation.toPrivateChat({ otherUid: userID }),
       }),
     { permanent: true },

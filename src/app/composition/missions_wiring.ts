@@ -13,8 +13,8 @@ import { AchievementBadgeStoryItem } from '../../records/missions/achievement_ba
 import type { NewbieCheckinListResponse, RoomGiftStage } from '../../records/missions/new_user_reward_models';
 import type { RoomStayRewardDialogOptions } from '../../room_feed/room_offers/room_stay_reward';
 import { RoomStayRewardDialogs } from '../../room_feed/room_offers/room_stay_reward_dialogs';
-import { FeatureNavigation } from '../feature_navigation';
-import { AchievementBadgeDetailDialog } from '../feature_services/profile_page_sheets';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { AchievementBadgeDetailDialog } from '../../shell/feature_services/profile_page_sheets';
 import { taskDialogs } from './mission_center_wiring';
 
 const checkinDialogs = () => import('../../missions/new_user_reward/checkin_dialog');

@@ -3,7 +3,7 @@ import { Account } from '../../api/models/account';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { resetBoxesForTests } from '../../platform/kv_store';
-import { AppController } from '../app_controller';
+import { AppController } from '../../shell/app_controller';
 import { registryApiServiceHooks } from './registry_api_sources';
 
 describe('the API client hooks into the registry', () => {

@@ -13,16 +13,16 @@ import { registry } from '../../core/service_registry';
 import { TimezoneUtils } from '../../core/utils/timezone_utils';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
+import { AppController } from '../../shell/app_controller';
+import { IMService } from '../../shell/feature_services/messaging_services';
+import { NavigationService } from '../../shell/navigation_service';
+import { routeTransitionScheduler } from '../../shell/route_transition_scheduler';
 import { RegistryAnalyticsDeviceAtomsReader } from '../../telemetry/analytics/analytics_device_atoms';
 import {
   UPLOAD_PATH,
   VaskelAnalyticsCvFormatter,
 } from '../../telemetry/analytics/vaskel_analytics_client_values';
 import { EventTracker } from '../../telemetry/event_tracker';
-import { AppController } from '../app_controller';
-import { IMService } from '../feature_services/messaging_services';
-import { NavigationService } from '../navigation_service';
-import { routeTransitionScheduler } from '../route_transition_scheduler';
 
 /** The registered session store, or one reading the key-value store (the API client starts first). */
 const sessionStore = (): SessionService => registry.maybeFind(SessionService) ?? new SessionService();

@@ -13,7 +13,7 @@ import {
   showRedPacketOpenDialog,
   showRedPacketResultDialog,
 } from '../../room_feed/red_packets/views/red_packet_dialogs';
-import { IMService as ShellIMService } from '../feature_services/messaging_services';
+import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
 import { GiftTrayRoomPartsFactory, roomGiftEffectServices } from './gift_effects_wiring';
 import { RoomControllerGiftWall } from './gift_wiring';
 

@@ -53,13 +53,13 @@ import {
   ManagerLeaveBlockDialogView,
 } from '../../room_sheets/room_dialog_views';
 import { ProfileCentreEntry, RoomMusicSheet } from '../../room_sheets/settings/room_tool_ports';
-import { HomeUnreadBadge } from '../feature_services/home_services';
-import { ChatMoreOptionsSheet, ReportUserSheet } from '../feature_services/profile_page_sheets';
+import { HomeUnreadBadge } from '../../shell/feature_services/home_services';
+import { ChatMoreOptionsSheet, ReportUserSheet } from '../../shell/feature_services/profile_page_sheets';
 import {
   LiveRoomPasswordEntryDialog,
   LiveRoomController as RegisteredRoom,
-} from '../feature_services/room_services';
-import { NavigationService } from '../navigation_service';
+} from '../../shell/feature_services/room_services';
+import { NavigationService } from '../../shell/navigation_service';
 
 const sheets = () => import('../../room_sheets/room_sheet_views');
 const messagingSheet = () => import('../../room_sheets/messaging/half_screen_messaging_sheet');

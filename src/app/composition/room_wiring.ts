@@ -9,7 +9,7 @@ import { LiveRoomService } from '../../room/services/live_room_service';
 import {
   LiveRoomFloatingService as LiveRoomFloatingServiceContract,
   LiveRoomService as LiveRoomServiceContract,
-} from '../feature_services/room_services';
+} from '../../shell/feature_services/room_services';
 import { registerFloatingScreens } from './floating_screen_wiring';
 import { registerGiftTrayServices } from './gift_effects_wiring';
 import { registerGiftWallServices } from './gift_wiring';

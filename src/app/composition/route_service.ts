@@ -14,6 +14,10 @@ import { LiveRoomMusicController } from '../../music_games/live_room_music_contr
 import { ProfileEditController } from '../../profile/controllers/profile_edit_controller';
 import { createProfileEditController } from '../../profile/controllers/profile_edit_ports';
 import { ProfileController } from '../../profile_page/profile_controller';
+import { allowedWebHosts, checkoutHosts } from '../../shell/deep_links/link_hosts';
+import { type LazyPage, lazyPage } from '../../shell/navigation/lazy_page';
+import type { RouteEntry, RouteMiddleware } from '../../shell/navigation/route';
+import { NavigationService } from '../../shell/navigation_service';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
 import { SearchController } from '../../user_search/search_controller';
 import { registeredSearchPorts } from '../../user_search/search_ports';
@@ -22,10 +26,6 @@ import {
   GemRechargePageController,
 } from '../../wallet/controllers/gem_recharge_controller';
 import { WalletHomeController } from '../../wallet/controllers/wallet_home_controller';
-import { allowedWebHosts, checkoutHosts } from '../deep_links/link_hosts';
-import { type LazyPage, lazyPage } from '../navigation/lazy_page';
-import type { RouteEntry, RouteMiddleware } from '../navigation/route';
-import { NavigationService } from '../navigation_service';
 import { bindMissionCenter } from './mission_center_wiring';
 
 let middlewares: readonly RouteMiddleware[] | undefined;
@@ -107,7 +107,7 @@ const gemRecharge = lazyPage(
   async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
 );
 const languageSwitcher = lazyPage(
-  async () => (await import('../language_switcher_page')).LanguageSwitcherPage,
+  async () => (await import('../../shell/language_switcher_page')).LanguageSwitcherPage,
 );
 
 const mallPage = lazyPage(async () => (await import('../../mall/views/mall_page')).MallPage);

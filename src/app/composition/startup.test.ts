@@ -16,15 +16,15 @@ import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
+import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
+import { ProfileApiService } from '../../shell/feature_services/profile_services';
+import { GooglePlayService } from '../../shell/google_play_service';
+import { PlatformService } from '../../shell/platform_service';
+import { RedDotService } from '../../shell/red_dot_service';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
-import { IMService as ShellIMService } from '../feature_services/messaging_services';
-import { ProfileApiService } from '../feature_services/profile_services';
-import { GooglePlayService } from '../google_play_service';
-import { PlatformService } from '../platform_service';
-import { RedDotService } from '../red_dot_service';
 import {
   initApp,
   runDeferredStartupInitialization,

@@ -4,7 +4,7 @@ import { registry } from '../../core/service_registry';
 import { IMService } from '../../im/services/im_service';
 import { AudioCacheService } from '../../messages/services/audio_cache_service';
 import { AudioService } from '../../messages/services/audio_service';
-import { PermissionService, PermissionStatus } from '../permission_service';
+import { PermissionService, PermissionStatus } from '../../shell/permission_service';
 import type { ServiceWiring } from './service_wiring';
 
 export function registerVoiceClipServices(di: ServiceWiring): void {

@@ -3,10 +3,10 @@
 import { registry } from '../../core/service_registry';
 import { GiftRechargeSheets } from '../../gifts/controllers/gift_wall_ports';
 import { ChatGiftRechargeSheet } from '../../gifts/controllers/private_chat_gift_panel_controller';
+import type { HalfScreenWebViewOptions } from '../../shell/deep_links/scheme_url';
+import { WalletLinkTargets } from '../../shell/feature_services/wallet_services';
 import { activeCheckoutReturnHandler } from '../../wallet/controllers/active_checkout';
 import { CurrencyService } from '../../wallet/services/currency_service';
-import type { HalfScreenWebViewOptions } from '../deep_links/scheme_url';
-import { WalletLinkTargets } from '../feature_services/wallet_services';
 
 const showGemRechargeSheet = async (): Promise<void> =>
   (await import('../../wallet/views/gem_recharge_bottom_sheet')).showGemRechargeBottomSheet();

@@ -4,9 +4,9 @@ import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
 import { unawaited } from '../../platform/unawaited';
 import { LiveRoomFeedParts } from '../../room_feed/live_room_feed_parts';
+import { LiveRoomFloatingService, LiveRoomService } from '../../shell/feature_services/room_services';
+import { activeLiveRoomController, LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { WebPageRooms } from '../../wallet/controllers/webview_bridge_handler';
-import { LiveRoomFloatingService, LiveRoomService } from '../feature_services/room_services';
-import { activeLiveRoomController, LiveRoomNavigation } from '../room_entry_navigation';
 
 class RegisteredWebPageRooms extends WebPageRooms {
   hasMinimisedRoom(): boolean {

@@ -1,11 +1,11 @@
 // The Apple sign-in flow. This platform has no Apple sign-in, so every attempt ends in the Apple
 // failure toast and the stored session stays as it was; no screen offers it.
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
+import { NavigationService } from '../../shell/navigation_service';
 import { AccountApiService } from '../services/account_api_service';
 import { AppleAuthService } from '../services/apple_auth_service';
 import { completeSignIn } from '../services/sign_in_completion';

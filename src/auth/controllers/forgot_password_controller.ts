@@ -2,9 +2,6 @@
 // six-digit code traded for a one-time reset token, then the new password sent with the token.
 import { ApiErrorMessage } from '../../api/api_error_message';
 import { ApiException } from '../../api/api_exception';
-import { NavigationService } from '../../app/navigation_service';
-import { PlatformService } from '../../app/platform_service';
-import { PasswordRules } from '../../app/utils/text/password_rules';
 import { registry } from '../../core/service_registry';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import type { CountryInfo } from '../../i18n/countries/country_info';
@@ -15,6 +12,9 @@ import { type Clock, systemClock, type TimerHandle } from '../../platform/clock'
 import { debugPrint } from '../../platform/debug_print';
 import { batch, computed, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
+import { PlatformService } from '../../shell/platform_service';
+import { PasswordRules } from '../../shell/utils/text/password_rules';
 import { AccountApiService } from '../services/account_api_service';
 import { passwordRequirementLines } from './password_requirements';
 import { fullPhoneNumberOf, type IdentifierKind } from './password_sign_in_controller';

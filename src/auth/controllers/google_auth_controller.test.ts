@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { Account } from '../../api/models/account';
-import { appNavigator } from '../../app/navigation/app_navigator';
 import { registry } from '../../core/service_registry';
 import type { GoogleSignIn, GoogleSignInResult } from '../../platform/google_sign_in';
 import type { ProfileCreationDefaults } from '../../profile/models/profile_creation_defaults';
+import { appNavigator } from '../../shell/navigation/app_navigator';
 import { setUpSignIn } from '../auth_test_support';
 import { AccountApiService } from '../services/account_api_service';
 import { GoogleAuthService } from '../services/google_auth_service';

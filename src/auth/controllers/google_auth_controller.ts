@@ -2,12 +2,12 @@
 // shared sign-in completion. A cancelled chooser ends the flow quietly; every failure signs out of
 // Google and is shown once.
 import { ApiException } from '../../api/api_exception';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import { ProfileCreationDefaults } from '../../profile/models/profile_creation_defaults';
+import { NavigationService } from '../../shell/navigation_service';
 import { AccountApiService } from '../services/account_api_service';
 import { GoogleAuthService, type GoogleUserProfile } from '../services/google_auth_service';
 import { completeSignIn } from '../services/sign_in_completion';

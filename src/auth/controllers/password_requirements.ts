@@ -1,6 +1,6 @@
 // The four requirement lines of a new password, shared by the reset and the set-password pages:
 // each line's key names whether it is met.
-import { PasswordRules } from '../../app/utils/text/password_rules';
+import { PasswordRules } from '../../shell/utils/text/password_rules';
 
 export interface RequirementLine {
   readonly key: string;

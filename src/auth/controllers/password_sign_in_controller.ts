@@ -1,9 +1,7 @@
 // Sign-in with a phone number or e-mail address and a password. The page's identifier kind is
 // fixed when it opens; every identifier check writes one validity flag, so the latest check
 // decides.
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
-import { PlatformService } from '../../app/platform_service';
+
 import { registry } from '../../core/service_registry';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import type { CountryInfo } from '../../i18n/countries/country_info';
@@ -13,6 +11,9 @@ import { type Clock, systemClock, type TimerHandle } from '../../platform/clock'
 import { debugPrint } from '../../platform/debug_print';
 import { computed, type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { NavigationService } from '../../shell/navigation_service';
+import { PlatformService } from '../../shell/platform_service';
 import { AccountApiService } from '../services/account_api_service';
 import { completeSignIn } from '../services/sign_in_completion';
 import { findCountryByPhoneCode, isValidEmail, isValidPhone } from './phone_email_input_controller';

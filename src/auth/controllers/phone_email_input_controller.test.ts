@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
-import { appNavigator } from '../../app/navigation/app_navigator';
 import { registry } from '../../core/service_registry';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { FakeClock } from '../../platform/fake_clock';
+import { appNavigator } from '../../shell/navigation/app_navigator';
 import { setUpSignIn } from '../auth_test_support';
 import { AccountApiService } from '../services/account_api_service';
 import {

@@ -3,10 +3,6 @@
 // sends. The verification page uses the same instance, so a countdown started here keeps running
 // there; the registry closes it with the route that registered it.
 import { ApiException } from '../../api/api_exception';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { NavigationService } from '../../app/navigation_service';
-import { PlatformService } from '../../app/platform_service';
 import { registry } from '../../core/service_registry';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import type { CountryInfo } from '../../i18n/countries/country_info';
@@ -16,6 +12,10 @@ import { type Clock, systemClock, type TimerHandle } from '../../platform/clock'
 import { debugPrint } from '../../platform/debug_print';
 import { computed, type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { NavigationService } from '../../shell/navigation_service';
+import { PlatformService } from '../../shell/platform_service';
 import { AccountApiService } from '../services/account_api_service';
 
 export type InputMode = 'phone' | 'email';

@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { PrivacyAgreementDialogView } from '../../app/feature_services/auth_services';
-import { IMService } from '../../app/feature_services/messaging_services';
-import { HomeServices } from '../../app/home_services';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { flushMicrotasks } from '../../platform/fake_clock';
 import { openBox } from '../../platform/kv_store';
+import { PrivacyAgreementDialogView } from '../../shell/feature_services/auth_services';
+import { IMService } from '../../shell/feature_services/messaging_services';
+import { HomeServices } from '../../shell/home_services';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { NavigationService } from '../../shell/navigation_service';
 import { setUpSignIn } from '../auth_test_support';
 // Loaded with the file: declining opens this notice through a dynamic import, and its first load
 // (the kit's asset list with it) is module loading on real time, not the behaviour under test.

@@ -2,10 +2,6 @@
 // versioned rule, the start of the services that wait for it (one at a time), and the page the
 // user goes to once it is given. Nothing is stored when the user declines.
 import { createElement } from 'react';
-import { PrivacyAgreementController as ShellPrivacyAgreementController } from '../../app/feature_services/auth_services';
-import { HomeServices } from '../../app/home_services';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { NavigationService } from '../../app/navigation_service';
 import { localIsoString } from '../../core/utils/local_time';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
@@ -13,6 +9,10 @@ import { DEFAULT_BOX, type KeyValueBox, openBox } from '../../platform/kv_store'
 import { SharedRun } from '../../platform/shared_run';
 import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { PrivacyAgreementController as ShellPrivacyAgreementController } from '../../shell/feature_services/auth_services';
+import { HomeServices } from '../../shell/home_services';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   PrivacyAgreementKeys,
   readStoredPrivacyAgreement,

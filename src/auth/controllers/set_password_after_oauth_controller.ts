@@ -3,16 +3,16 @@
 import type { AuthProvider } from '../../api/models/auth_provider';
 import { authProviderFromString } from '../../api/models/auth_provider';
 import { SessionService } from '../../api/session_service';
-import { AccountPasswordStatus } from '../../app/feature_services/account_services';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { NavigationService } from '../../app/navigation_service';
-import { PasswordRules, PasswordStrength } from '../../app/utils/text/password_rules';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { debugPrint } from '../../platform/debug_print';
 import { computed, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import { AccountPasswordStatus } from '../../shell/feature_services/account_services';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { NavigationService } from '../../shell/navigation_service';
+import { PasswordRules, PasswordStrength } from '../../shell/utils/text/password_rules';
 import { AccountApiService } from '../services/account_api_service';
 import { passwordRequirementLines, type RequirementLine } from './password_requirements';
 

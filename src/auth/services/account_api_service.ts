@@ -10,12 +10,12 @@ import { ApiService } from '../../api/api_service';
 import { EncryptionService } from '../../api/encryption_service';
 import { Account } from '../../api/models/account';
 import { SessionRefreshResponse } from '../../api/session_service';
-import { AccountApiService as ShellAccountApiService } from '../../app/feature_services/auth_services';
 import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { ArgumentError, type JsonMap } from '../../core/wire_read';
 import { debugPrint } from '../../platform/debug_print';
 import { AccountBindInfo } from '../../records/settings/account_bind_info';
+import { AccountApiService as ShellAccountApiService } from '../../shell/feature_services/auth_services';
 
 export const AccountPaths = {
   login: '/v1/api/account/login',

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { Account } from '../../api/models/account';
-import { appNavigator } from '../../app/navigation/app_navigator';
 import { translate } from '../../i18n/translate';
 import { ProfileCreationDefaults } from '../../profile/models/profile_creation_defaults';
+import { appNavigator } from '../../shell/navigation/app_navigator';
 import { filledProfile, setUpSignIn } from '../auth_test_support';
 import { completeSignIn } from './sign_in_completion';
 

@@ -6,14 +6,14 @@ import { ApiService } from '../../api/api_service';
 import type { Account } from '../../api/models/account';
 import type { AuthProvider } from '../../api/models/auth_provider';
 import { SessionService } from '../../api/session_service';
-import { isProfileFilledIn } from '../../app/app_controller';
-import { ProfileApiService } from '../../app/feature_services/profile_services';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import type { ProfileCreationDefaults } from '../../profile/models/profile_creation_defaults';
+import { isProfileFilledIn } from '../../shell/app_controller';
+import { ProfileApiService } from '../../shell/feature_services/profile_services';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface SignInCompletionOptions {
   /** Stamped on the account before it is stored (code sign-ins); outside accounts come stamped. */

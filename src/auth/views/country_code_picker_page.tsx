@@ -2,9 +2,6 @@
 // alphabet index at the right edge, and a search. Picking a country closes the page with it.
 import { Check } from 'lucide-react';
 import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRouteArguments } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import { CountryInfo } from '../../i18n/countries/country_info';
 import { CountryListData } from '../../i18n/countries/country_list_data';
@@ -15,6 +12,9 @@ import { CountryFlag } from '../../kit/widgets/foundation/image/country_flag';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { SearchTextField } from '../../kit/widgets/text_fields/search_text_field';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRouteArguments } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   buildBrowserLayout,
   buildCountrySections,

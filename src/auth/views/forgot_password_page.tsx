@@ -2,9 +2,6 @@
 // then the new password twice with its requirement lines and match line.
 import { CircleAlert, CircleCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRouteArguments } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
@@ -18,6 +15,9 @@ import {
 import { PasswordTextField } from '../../kit/widgets/text_fields/password_text_field';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRouteArguments } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { ForgotPasswordController } from '../controllers/forgot_password_controller';
 import { useRouteController } from '../use_route_controller';
 import type { VerificationCodeInputHandle } from '../widgets/verification_code_input';

@@ -1,9 +1,6 @@
 // Sign-in with a password: the identifier of the kind the page opened with, the password, the
 // forgot-password link and the sign-in button; the menu switches method or starts Google.
 import { useEffect, useState } from 'react';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRouteArguments } from '../../app/navigation/route_context';
 import type { CountryInfo } from '../../i18n/countries/country_info';
 import { translate, useTranslations } from '../../i18n/translate';
 import { h, sp, useScreenSize } from '../../kit/design_units';
@@ -16,6 +13,9 @@ import { PasswordTextField } from '../../kit/widgets/text_fields/password_text_f
 import type { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRouteArguments } from '../../shell/navigation/route_context';
 import { type IdentifierKind, PasswordSignInController } from '../controllers/password_sign_in_controller';
 import type { InputMode } from '../controllers/phone_email_input_controller';
 import { useRouteController } from '../use_route_controller';

@@ -3,9 +3,6 @@
 import { ShieldCheck } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { authProviderDisplayName } from '../../api/models/auth_provider';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRouteArguments } from '../../app/navigation/route_context';
-import { PasswordStrength } from '../../app/utils/text/password_rules';
 import { translate, useTranslations } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
@@ -14,6 +11,9 @@ import { KqPasswordRequirements } from '../../kit/widgets/shared/login/kq_login_
 import { PasswordTextField } from '../../kit/widgets/text_fields/password_text_field';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRouteArguments } from '../../shell/navigation/route_context';
+import { PasswordStrength } from '../../shell/utils/text/password_rules';
 import { SetPasswordAfterOAuthController } from '../controllers/set_password_after_oauth_controller';
 import { useRouteController } from '../use_route_controller';
 import { MatchLine } from './forgot_password_page';

@@ -4,11 +4,6 @@
 import { Mail, Smartphone } from 'lucide-react';
 import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRouteArguments, useSystemBack } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -20,6 +15,11 @@ import { KqLoginPrivacyNotice } from '../../kit/widgets/shared/login/kq_login_no
 import { debugPrint } from '../../platform/debug_print';
 import { useSignal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRouteArguments, useSystemBack } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { type InputMode, PhoneEmailInputController } from '../controllers/phone_email_input_controller';
 import { AccountApiService } from '../services/account_api_service';
 import { completeSignIn } from '../services/sign_in_completion';

@@ -3,8 +3,6 @@
 // statuses, loads older pages, sends and acts on messages, and releases everything on close.
 import type { ApiException } from '../../api/api_exception';
 import { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
-import { PermissionService } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../core/utils/text/system_account_ids';
@@ -27,6 +25,8 @@ import type { JsonValue } from '../../platform/kv_store';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { EmotionItem } from '../../records/messages/emotion_item';
+import { NavigationService } from '../../shell/navigation_service';
+import { PermissionService } from '../../shell/permission_service';
 import { ChatFamilyLive, type FamilyLiveServices } from './chat_family_live';
 import { ChatFamilyRedPackets, type FamilyRedPacketServices } from './chat_family_red_packets';
 import { registeredFamilyLiveServices, registeredFamilyRedPacketServices } from './chat_family_services';

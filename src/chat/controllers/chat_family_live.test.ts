@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserMicStatus, UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity } from '../../api/session_service';
-import type { FamilyHomeRequest } from '../../app/family_navigation';
-import type { FamilyLiveMemberRef } from '../../app/feature_services/family_services';
 import { FamilyInvitationPayload } from '../../payloads/kinds/family_payloads';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import type { FamilyHomeRequest } from '../../shell/family_navigation';
+import type { FamilyLiveMemberRef } from '../../shell/feature_services/family_services';
 import { ChatFamilyLive } from './chat_family_live';
 
 const GROUP = 'fam1';

@@ -4,17 +4,17 @@
 // the invitee with the code, for the inviter without it, for anybody else not at all).
 import type { UserMicStatus } from '../../api/models/user_profile';
 import type { SessionIdentity } from '../../api/session_service';
-import type { FamilyHomeRequest } from '../../app/family_navigation';
-import type {
-  FamilyLiveMemberRef,
-  FamilyApiService as ShellFamilyApiService,
-} from '../../app/feature_services/family_services';
 import type { WireInt } from '../../core/wire_read';
 import type { FamilyInvitationPayload } from '../../payloads/kinds/family_payloads';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import type { FamilyHomeRequest } from '../../shell/family_navigation';
+import type {
+  FamilyLiveMemberRef,
+  FamilyApiService as ShellFamilyApiService,
+} from '../../shell/feature_services/family_services';
 import { sameIdentity } from './chat_family_state';
 
 const REFRESH_MS = 30_000;

@@ -3,10 +3,6 @@
 // status (claimed or sold out) that the packet's card shows after the chat is reopened.
 import { UserGender, UserProfile } from '../../api/models/user_profile';
 import type { SessionIdentity } from '../../api/session_service';
-import type {
-  FamilyRedPacketConfigRef,
-  FamilyApiService as ShellFamilyApiService,
-} from '../../app/feature_services/family_services';
 import type { JsonMap, WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { CustomContent } from '../../im/custom_content';
@@ -28,6 +24,10 @@ import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { LiveRedPacketRoomEntry } from '../../room/models/live_red_packet';
+import type {
+  FamilyRedPacketConfigRef,
+  FamilyApiService as ShellFamilyApiService,
+} from '../../shell/feature_services/family_services';
 import { sameIdentity } from './chat_family_state';
 
 export const FAMILY_RED_PACKET_STATUS_KEY = 'family_red_packet_status_';

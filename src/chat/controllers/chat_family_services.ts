@@ -1,13 +1,13 @@
 // The registered services behind a family chat's red packets and live members.
 
-import { FamilyNavigation } from '../../app/family_navigation';
-import { FamilyApiService } from '../../app/feature_services/family_services';
-import { WalletRefresh } from '../../app/feature_services/wallet_services';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { systemClock } from '../../platform/clock';
 import { unawaited } from '../../platform/unawaited';
+import { FamilyNavigation } from '../../shell/family_navigation';
+import { FamilyApiService } from '../../shell/feature_services/family_services';
+import { WalletRefresh } from '../../shell/feature_services/wallet_services';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { familyRedPacketDialogs } from '../views/family_red_packet_dialogs';
 import type { FamilyLiveServices } from './chat_family_live';

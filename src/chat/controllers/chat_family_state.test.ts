@@ -2,11 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity } from '../../api/session_service';
-import type {
-  FamilyConversationSnapshot,
-  FamilyGroupRef,
-  FamilyMembershipService,
-} from '../../app/feature_services/family_services';
 import { TextContent } from '../../im/models/message_content';
 import { VaskelMessage } from '../../im/models/vaskel_message';
 import type {
@@ -18,6 +13,11 @@ import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
 import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import { ResBadgePayload, UserResource } from '../../records/mall/user_resource';
+import type {
+  FamilyConversationSnapshot,
+  FamilyGroupRef,
+  FamilyMembershipService,
+} from '../../shell/feature_services/family_services';
 import { ChatFamilyState, type FamilyMessaging } from './chat_family_state';
 
 const GROUP = 'fam1';

@@ -7,13 +7,6 @@
 import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
 import { type SessionIdentity, SessionService } from '../../api/session_service';
-import {
-  type FamilyGroupRef,
-  FamilyMembershipService,
-  FamilyStatus,
-  NO_FAMILY_CODE,
-  FamilyApiService as ShellFamilyApiService,
-} from '../../app/feature_services/family_services';
 import { registry } from '../../core/service_registry';
 import type { JsonMap } from '../../core/wire_read';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
@@ -26,6 +19,13 @@ import { debugPrint } from '../../platform/debug_print';
 import { effect, type Signal, signal, untracked } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { UserResource } from '../../records/mall/user_resource';
+import {
+  type FamilyGroupRef,
+  FamilyMembershipService,
+  FamilyStatus,
+  NO_FAMILY_CODE,
+  FamilyApiService as ShellFamilyApiService,
+} from '../../shell/feature_services/family_services';
 import { EventTracker } from '../../telemetry/event_tracker';
 
 const ENTRY_DELAY_MS = 300;

@@ -5,7 +5,6 @@
 import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { SystemAccounts } from '../../app/utils/text/system_accounts';
 import { registry } from '../../core/service_registry';
 import { SUPPORT_UID } from '../../core/utils/text/system_account_ids';
 import { isWireInt, sameInt, type WireInt } from '../../core/wire_read';
@@ -26,6 +25,7 @@ import {
   ResourceType,
   type UserResource,
 } from '../../records/mall/user_resource';
+import { SystemAccounts } from '../../shell/utils/text/system_accounts';
 
 const SUPPORT_CONVERSATION = 'c2c_10086';
 /** Profile answers: 11 the partner's chat profile, 10 the online state only. */

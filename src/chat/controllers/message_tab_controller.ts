@@ -7,13 +7,6 @@ import { ApiException } from '../../api/api_exception';
 import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import {
-  FamilyApplicationService,
-  FamilyMembershipService,
-} from '../../app/feature_services/family_services';
-import { NavigationService } from '../../app/navigation_service';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { type Signal, signal } from '../../platform/signals';
@@ -23,6 +16,13 @@ import type {
   UserRelationUserListResponse,
 } from '../../profile/models/user_relation_list';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import {
+  FamilyApplicationService,
+  FamilyMembershipService,
+} from '../../shell/feature_services/family_services';
+import { NavigationService } from '../../shell/navigation_service';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { IM_LIST_LIVE_SOURCE } from '../conversations/conversation_list_controller';
 
 export const MessageFriendTabType = { friends: 'friends', follow: 'follow', follower: 'follower' } as const;

@@ -3,10 +3,10 @@ import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { UserMicStatus } from '../../api/models/user_profile';
-import type { FamilyConversationSnapshot } from '../../app/feature_services/family_services';
 import type { ConversationQueryResult, VaskelConversation } from '../../im/models/vaskel_conversation';
 import { Broadcast } from '../../platform/broadcast';
 import { signal } from '../../platform/signals';
+import type { FamilyConversationSnapshot } from '../../shell/feature_services/family_services';
 import {
   ConversationListController,
   type ConversationListDeps,

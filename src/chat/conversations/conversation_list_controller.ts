@@ -8,11 +8,6 @@ import { ApiException } from '../../api/api_exception';
 import type { ApiResponse } from '../../api/api_response';
 import type { UserMicStatus, UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { FamilyNavigation } from '../../app/family_navigation';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { FamilyMembershipService } from '../../app/feature_services/family_services';
-import { NavigationService } from '../../app/navigation_service';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
 import { LocalizationService } from '../../i18n/localization_service';
@@ -30,6 +25,11 @@ import { computed, type ReadonlySignal, type Signal, signal } from '../../platfo
 import { describeError, unawaited } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { LiveRoomService } from '../../room/services/live_room_service';
+import { FamilyNavigation } from '../../shell/family_navigation';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { FamilyMembershipService } from '../../shell/feature_services/family_services';
+import { NavigationService } from '../../shell/navigation_service';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import {
   isOfficialSystemConversation,
   isSupportConversation,

@@ -1,12 +1,12 @@
 // How a conversation reads in a list: which fixed account it is, who the partner is, its name,
 // picture, preview, time and mention label. Every list and sheet takes these from here.
 import { UserGender, UserProfile } from '../../api/models/user_profile';
-import { SystemAccounts } from '../../app/utils/text/system_accounts';
 import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../core/utils/text/system_account_ids';
 import { translate, translateArgs } from '../../i18n/translate';
 import { MentionedUser } from '../../im/models/mentioned_user';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { type Clock, systemClock } from '../../platform/clock';
+import { SystemAccounts } from '../../shell/utils/text/system_accounts';
 
 export const SYSTEM_CONVERSATION_ID = `c2c_${MESSAGE_SENDER_UID}`;
 export const SUPPORT_CONVERSATION_ID = `c2c_${SUPPORT_UID}`;

@@ -3,10 +3,10 @@
 import { ArrowLeft, AtSign, Check, X } from 'lucide-react';
 import { useState } from 'react';
 import { UserGender, UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { translate, useTranslations } from '../../i18n/translate';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
+import { NavigationService } from '../../shell/navigation_service';
 
 /** Members whose nickname holds the query, ignoring case and surrounding spaces. */
 export function filterMentionMembers(members: readonly UserProfile[], query: string): readonly UserProfile[] {

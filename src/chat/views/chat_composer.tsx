@@ -13,7 +13,6 @@ import {
   useState,
 } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { PrivateChatGiftPanelController } from '../../gifts/controllers/private_chat_gift_panel_controller';
 import { PrivateChatGiftPanel } from '../../gifts/views/private_chat_gift_panel';
@@ -30,6 +29,7 @@ import type { ImageSource } from '../../platform/image_picker';
 import { type Signal, signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { useKeyboardInset } from '../../room_screen/room_chat_input';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   type KeyboardTransition,
   keyboardAccessoryHeight,

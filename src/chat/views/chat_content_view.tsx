@@ -14,10 +14,6 @@ import {
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { watchVisibility } from '../../app/analytics_visibility';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { useNavigator, useRoute } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate, useTranslations } from '../../i18n/translate';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
@@ -36,6 +32,10 @@ import { LiveRoomUser } from '../../payloads/live_room_user';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { UserProfileCardBottomSheet } from '../../room_sheets/profile_card/user_profile_card';
+import { watchVisibility } from '../../shell/analytics_visibility';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { useNavigator, useRoute } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import type { ChatController } from '../controllers/chat_controller';
 import {
   type ChatBottomContent,

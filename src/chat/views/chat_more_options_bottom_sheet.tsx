@@ -3,7 +3,6 @@
 import { Ban, Flag } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate, useTranslations } from '../../i18n/translate';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
@@ -12,6 +11,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { showReportUserBottomSheet } from '../../room_sheets/report/report_user_sheet';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface ChatMoreOptionsProps {
   profile: UserProfile;

@@ -7,11 +7,6 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { openOutsideApp } from '../../app/deep_links/deep_links';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { useRouteArguments } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import { currencyUnit } from '../../i18n/intl_util';
 import { translate, useTranslations } from '../../i18n/translate';
@@ -24,6 +19,11 @@ import { debugPrint } from '../../platform/debug_print';
 import { useSignal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { LiveStatusBadge } from '../../room_screen/live_status_badge';
+import { openOutsideApp } from '../../shell/deep_links/deep_links';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { useRouteArguments } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { ChatController } from '../controllers/chat_controller';
 import {
   MoreButton,

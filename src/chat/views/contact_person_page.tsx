@@ -1,13 +1,13 @@
 // "/contact-person": the user's fans, following and friends, opened on the tab the caller named
 // (friends when it named none it knows).
 import { useEffect, useState } from 'react';
-import { useRouteArguments } from '../../app/navigation/route_context';
 import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { translate, useTranslations } from '../../i18n/translate';
 import { useScreenSize } from '../../kit/design_units';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { KqTabController } from '../../kit/widgets/shared/tab_bar/kq_tab_controller';
+import { useRouteArguments } from '../../shell/navigation/route_context';
 import { NavigationLocation } from '../../telemetry/route_analytics/navigation_location';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { ContactPersonListSection } from '../contact_person/contact_person_list_section';

@@ -2,13 +2,13 @@
 // a tap enters that member's room as audience. Nothing shows while nobody is live.
 import { useEffect } from 'react';
 import { UserProfile } from '../../api/models/user_profile';
-import type { FamilyLiveMemberRef } from '../../app/feature_services/family_services';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import type { FamilyLiveMemberRef } from '../../shell/feature_services/family_services';
 import type { ChatController } from '../controllers/chat_controller';
 
 function LiveMember({ controller, member }: { controller: ChatController; member: FamilyLiveMemberRef }) {

@@ -1,10 +1,11 @@
 // The composer's red packet tool in a family chat: the room's create sheet, fed with the family's
 // settings, whose submit creates the packet and announces it in the chat.
-import { NavigationService } from '../../app/navigation_service';
+
 import { translate } from '../../i18n/translate';
 import { unawaited } from '../../platform/unawaited';
 import { LiveRedPacketAmountOption, LiveRedPacketConfig } from '../../room/models/live_red_packet';
 import { showLiveRoomRedPacketCreateSheet } from '../../room_feed/red_packets/views/red_packet_create_sheet';
+import { NavigationService } from '../../shell/navigation_service';
 import { H5Pages } from '../../wallet/utils/h5_pages';
 import type { ChatController } from '../controllers/chat_controller';
 

@@ -1,12 +1,13 @@
 // The room's red packet dialogs shown for one family packet: the open dialog (not dismissed by a
 // tap outside) and the draw result.
-import { useNavigator, useRoute } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
+
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import type { LiveRedPacketRoomEntry } from '../../room/models/live_red_packet';
 import { useCloseOn } from '../../room_feed/red_packets/views/red_packet_dialogs';
 import { LiveRoomRedPacketOpenDialog } from '../../room_feed/red_packets/views/red_packet_open_dialog';
 import { LiveRoomRedPacketResultDialog } from '../../room_feed/red_packets/views/red_packet_result_dialog';
+import { useNavigator, useRoute } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import type { FamilyRedPacketDialogs } from '../controllers/chat_family_red_packets';
 
 function OpenHost(props: {

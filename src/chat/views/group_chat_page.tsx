@@ -3,17 +3,6 @@
 // messages (its live members) and the chat content.
 import { Home } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  FamilyNavigation,
-  registerFamilyNavigationRoute,
-  unregisterFamilyNavigationRoute,
-} from '../../app/family_navigation';
-import {
-  FamilyApplicationService,
-  FamilyMembershipService,
-} from '../../app/feature_services/family_services';
-import { useRoute, useRouteArguments } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate, useTranslations } from '../../i18n/translate';
 import { useScreenSize, w } from '../../kit/design_units';
@@ -21,6 +10,17 @@ import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { MessageContextMenuOverlay } from '../../messages/widgets/message_context_menu';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import {
+  FamilyNavigation,
+  registerFamilyNavigationRoute,
+  unregisterFamilyNavigationRoute,
+} from '../../shell/family_navigation';
+import {
+  FamilyApplicationService,
+  FamilyMembershipService,
+} from '../../shell/feature_services/family_services';
+import { useRoute, useRouteArguments } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { ChatController } from '../controllers/chat_controller';
 import {
   ChatContentView,

@@ -1,10 +1,10 @@
 // The long-press sheet of a conversation: delete, or cancel.
 import { CircleX } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { NavigationService } from '../../shell/navigation_service';
 
 const RED = '#FF3B30';
 const NEAR_BLACK = '#1C1C1E';

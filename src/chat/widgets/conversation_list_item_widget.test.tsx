@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserMicStatus, UserProfile } from '../../api/models/user_profile';
-import { FamilyMembershipService } from '../../app/feature_services/family_services';
 import { registry } from '../../core/service_registry';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { signal } from '../../platform/signals';
+import { FamilyMembershipService } from '../../shell/feature_services/family_services';
 import { c2c, group, textMessage } from '../conversations/conversation_test_support';
 import { ConversationListItemWidget } from './conversation_list_item_widget';
 

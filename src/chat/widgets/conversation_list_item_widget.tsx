@@ -4,7 +4,6 @@
 import { BellOff } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { SessionService } from '../../api/session_service';
-import { FamilyMembershipService } from '../../app/feature_services/family_services';
 import { registry } from '../../core/service_registry';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
@@ -16,6 +15,7 @@ import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { EmotionPlaceholderText } from '../../messages/widgets/emotion_placeholder_text';
 import { useLongPress } from '../../messages/widgets/long_press';
+import { FamilyMembershipService } from '../../shell/feature_services/family_services';
 import {
   isOfficialSystemConversation,
   isSupportConversation,

@@ -4,7 +4,6 @@ import { ChevronLeft, Copy, Headphones, MoreHorizontal } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { SUPPORT_UID } from '../../core/utils/text/system_account_ids';
 import { translate, useTranslations } from '../../i18n/translate';
@@ -17,6 +16,7 @@ import { badgeDisplayOf } from '../../mall/utils/badge_display';
 import { browserClipboard } from '../../platform/clipboard';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import type { ChatController } from '../controllers/chat_controller';
 import { displayProfile } from '../views/chat_kinds';
 

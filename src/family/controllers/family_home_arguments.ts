@@ -1,5 +1,5 @@
 // The route arguments of the family home: which tab a "tab" value names, and the page tag.
-import { routeArgsMap } from '../../app/navigation/route';
+import { routeArgsMap } from '../../shell/navigation/route';
 
 /** With the task tab: task 0, ranking 1, member 2; without it: ranking 0, member 1. */
 export function initialTabIndex(args: unknown, count: number): number {

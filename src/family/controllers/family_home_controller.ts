@@ -7,13 +7,6 @@
 import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
 import { type SessionIdentity, SessionService } from '../../api/session_service';
-import { toSchemeUrl } from '../../app/deep_links/deep_links';
-import { FamilyNavigation, unregisterFamilyNavigationRoute } from '../../app/family_navigation';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { routeArgsMap } from '../../app/navigation/route';
-import { NavigationService } from '../../app/navigation_service';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
@@ -21,6 +14,13 @@ import { KqTabController } from '../../kit/widgets/shared/tab_bar/kq_tab_control
 import { effect, signal, untracked } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
+import { toSchemeUrl } from '../../shell/deep_links/deep_links';
+import { FamilyNavigation, unregisterFamilyNavigationRoute } from '../../shell/family_navigation';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { NavigationService } from '../../shell/navigation_service';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { H5Pages } from '../../wallet/utils/h5_pages';
 import { FamilyGroup } from '../models/family_group';

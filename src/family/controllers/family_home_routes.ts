@@ -2,7 +2,7 @@
 // binding puts into the arguments. A controller is created when its page first asks for it and
 // closed when its route leaves the stack. The route table holds only this small module; the
 // controller's code arrives with the page.
-import { routeArgsMap } from '../../app/navigation/route';
+import { routeArgsMap } from '../../shell/navigation/route';
 import { familyHomeTag } from './family_home_arguments';
 
 interface Closable {

@@ -2,7 +2,7 @@
 // of the family now, or the family reviews applications and the user still has none (pending);
 // anything else is a failed join. The square, the search and the family home judge alike.
 import type { ApiResponse } from '../../api/api_response';
-import { NO_FAMILY_CODE } from '../../app/feature_services/family_services';
+import { NO_FAMILY_CODE } from '../../shell/feature_services/family_services';
 import type { FamilyGroup } from '../models/family_group';
 import type { FamilyJoinRequest } from '../models/family_member';
 

@@ -2,12 +2,12 @@
 // and the way to create a family after the server's pre-check. Results are dropped when the page
 // closed or another identity signed in meanwhile (the session's login revision moved).
 import { SessionService } from '../../api/session_service';
-import { FamilyNavigation } from '../../app/family_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FamilyNavigation } from '../../shell/family_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 import { EventTracker } from '../../telemetry/event_tracker';
 import type { FamilyGroup } from '../models/family_group';
 import { FamilyApiService } from '../services/family_api_service';

@@ -8,8 +8,6 @@
 import { CosUploadUtil } from '../../api/cos_upload_util';
 import type { UserProfile } from '../../api/models/user_profile';
 import { type SessionIdentity, SessionService } from '../../api/session_service';
-import { FamilyNavigation } from '../../app/family_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { sameInt, type WireInt } from '../../core/wire_read';
@@ -18,6 +16,8 @@ import { IMService } from '../../im/services/im_service';
 import { FamilyWelcomePayload } from '../../payloads/kinds/family_payloads';
 import { effect, signal } from '../../platform/signals';
 import { FamilyGroupNotice } from '../../records/family/family_group_notice';
+import { FamilyNavigation } from '../../shell/family_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 import type { FamilyGroup } from '../models/family_group';
 import { type FamilyJoinRequest, type FamilyMember, FamilyMemberListResponse } from '../models/family_member';
 import { FamilyApiService } from '../services/family_api_service';

@@ -1,14 +1,14 @@
 // A family picture (portrait or avatar): the image source sheet, then the camera or the gallery at
 // quality 85; the picture is kept in the app's file store under a name of our own, ready to upload.
 import { createElement } from 'react';
-import { NavigationService } from '../../app/navigation_service';
-import { PermissionService } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
 import {
   type KqImageSourceAction,
   KqImageSourceBottomSheet,
 } from '../../kit/widgets/image/kq_image_source_bottom_sheet';
 import { fileStore } from '../../platform/file_store';
+import { NavigationService } from '../../shell/navigation_service';
+import { PermissionService } from '../../shell/permission_service';
 
 const PICK_QUALITY = 85;
 const PICKED_FOLDER = 'family_pictures';

@@ -3,14 +3,14 @@
 // from the keyword, clearing and closing raise the search generation, so late answers are dropped;
 // a new signed-in identity resets the page.
 import { SessionService } from '../../api/session_service';
-import { FamilyNavigation } from '../../app/family_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import type { JsonValue } from '../../platform/kv_store';
 import { effect, signal, untracked } from '../../platform/signals';
+import { FamilyNavigation } from '../../shell/family_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 import type { FamilyGroup } from '../models/family_group';
 import { FamilyApiService } from '../services/family_api_service';
 import { FamilyMembershipService } from '../services/family_membership_service';

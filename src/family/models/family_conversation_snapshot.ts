@@ -1,10 +1,11 @@
 // One stored entry of the user's family conversation history. Its keys are lower camel case,
 // unlike the server's.
+
+import type { JsonMap } from '../../core/wire_read';
 import type {
   FamilyConversationState,
   FamilyConversationSnapshot as ShellSnapshot,
-} from '../../app/feature_services/family_services';
-import type { JsonMap } from '../../core/wire_read';
+} from '../../shell/feature_services/family_services';
 
 export const FAMILY_CONVERSATION_STATES: readonly FamilyConversationState[] = ['joined', 'left', 'dissolved'];
 

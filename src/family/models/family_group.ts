@@ -1,6 +1,6 @@
 // A family as the server sends it. The reader is strict: a field of the wrong JSON type fails the
 // whole read, so the API client turns a malformed answer into a failure rather than a half record.
-import type { FamilyGroupRef } from '../../app/feature_services/family_services';
+
 import {
   type JsonMap,
   strictBool,
@@ -10,6 +10,7 @@ import {
   truncatedInt,
   type WireInt,
 } from '../../core/wire_read';
+import type { FamilyGroupRef } from '../../shell/feature_services/family_services';
 
 export interface FamilyGroupFields {
   groupId: string;

@@ -5,10 +5,10 @@ import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse, type DataConverter } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
-import { FamilyApiService as ShellFamilyApiService } from '../../app/feature_services/family_services';
 import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import type { JsonMap, WireInt } from '../../core/wire_read';
+import { FamilyApiService as ShellFamilyApiService } from '../../shell/feature_services/family_services';
 import { FamilyGroup, type FamilyGroupEdit } from '../models/family_group';
 import {
   FamilyCreationPreCheck,

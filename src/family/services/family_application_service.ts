@@ -1,11 +1,12 @@
 // The client-wide flag behind the family join-request red dots: whether the user's family has
 // join requests waiting, asked of the server only for owners and admins (roles 2 and 3), once per
 // membership state and family until forced. It stays inert until the first `refresh`.
-import { FamilyApplicationService as ShellFamilyApplicationService } from '../../app/feature_services/family_services';
+
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { effect, type ReadonlySignal, signal, untracked } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import { FamilyApplicationService as ShellFamilyApplicationService } from '../../shell/feature_services/family_services';
 import { FamilyApiService } from './family_api_service';
 import { FamilyMembershipService } from './family_membership_service';
 

@@ -5,11 +5,6 @@
 // of the state raises `generation`, so a lookup started before it is discarded.
 import { ApiService } from '../../api/api_service';
 import { type SessionIdentity, SessionService } from '../../api/session_service';
-import {
-  type FamilyConversationState,
-  NO_FAMILY_CODE,
-  FamilyMembershipService as ShellFamilyMembershipService,
-} from '../../app/feature_services/family_services';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import type { CallbackHandler } from '../../im/services/callback_handler';
@@ -18,6 +13,11 @@ import { debugPrint } from '../../platform/debug_print';
 import type { JsonValue } from '../../platform/kv_store';
 import { effect, type ReadonlySignal, signal, untracked } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import {
+  type FamilyConversationState,
+  NO_FAMILY_CODE,
+  FamilyMembershipService as ShellFamilyMembershipService,
+} from '../../shell/feature_services/family_services';
 import { FamilyConversationSnapshot } from '../models/family_conversation_snapshot';
 import type { FamilyGroup } from '../models/family_group';
 import { FamilyApiService } from './family_api_service';

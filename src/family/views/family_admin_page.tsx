@@ -2,9 +2,6 @@
 // role away from one at a time, after a confirmation.
 import { UserRound } from 'lucide-react';
 import { useState } from 'react';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRoute } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { useRouteController } from '../../auth/use_route_controller';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -14,6 +11,9 @@ import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { CircularSpinner, KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRoute } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { FamilyAdminController } from '../controllers/family_admin_controller';
 import type { FamilyMember } from '../models/family_member';
 

@@ -1,10 +1,6 @@
 // The family announcement page ("/family/announcement"): owners and admins edit the announcement
 // and save it through the management page's controller underneath; everyone else reads it.
 import { useEffect, useRef, useState } from 'react';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRoute } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
@@ -20,6 +16,10 @@ import {
 import { limitCharacters, TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRoute } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   FAMILY_ANNOUNCEMENT_MAX,
   FamilyManagementController,

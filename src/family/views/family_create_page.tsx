@@ -4,9 +4,6 @@
 // first attempt sent.
 import { ChevronLeft, Plus, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { FamilyNavigation } from '../../app/family_navigation';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { NavigationService } from '../../app/navigation_service';
 import { useRouteController } from '../../auth/use_route_controller';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
@@ -25,6 +22,9 @@ import { limitCharacters } from '../../kit/widgets/text_fields/text_field_contro
 import { fileStore } from '../../platform/file_store';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FamilyNavigation } from '../../shell/family_navigation';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   FAMILY_ANNOUNCEMENT_LIMIT,
   FAMILY_NAME_LIMIT,

@@ -4,10 +4,6 @@
 // collapsing app bar, the header, the pinned tab bar, a tab body of fixed height and, on the
 // ranking tab, the user's own rank in a bar at the bottom.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { AnalyticsVisibility } from '../../app/analytics_visibility';
-import { registerFamilyNavigationRoute } from '../../app/family_navigation';
-import { useRoute } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
@@ -15,6 +11,10 @@ import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { AnalyticsVisibility } from '../../shell/analytics_visibility';
+import { registerFamilyNavigationRoute } from '../../shell/family_navigation';
+import { useRoute } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { familyHomeTag } from '../controllers/family_home_arguments';
 import { FamilyHomeController } from '../controllers/family_home_controller';
 import { familyHomePageController } from '../controllers/family_home_routes';

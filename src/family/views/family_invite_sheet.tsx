@@ -3,7 +3,6 @@
 // delivered. The sheet owns its controller: closing it ends every delivery still waited for.
 import { ChevronLeft } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
@@ -14,6 +13,7 @@ import { SearchTextField } from '../../kit/widgets/text_fields/search_text_field
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   FamilyInviteController,
   INVITE_TABS,

@@ -1,8 +1,6 @@
 // The family square ("/family/list"): the families the server recommends as cards, page by page
 // (pull to refresh, load more at the end), with the search and the creation in the app bar.
 import { Plus, Search, UsersRound } from 'lucide-react';
-import { AnalyticsVisibility } from '../../app/analytics_visibility';
-import { FamilyNavigation } from '../../app/family_navigation';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -14,6 +12,8 @@ import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh'
 import { WindowedList } from '../../kit/widgets/shared/windowed_list';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { AnalyticsVisibility } from '../../shell/analytics_visibility';
+import { FamilyNavigation } from '../../shell/family_navigation';
 import { FamilyListController } from '../controllers/family_list_controller';
 import { FamilyListItem } from './family_card';
 import { FamilyIconButton } from './widgets/family_icon_button';

@@ -4,12 +4,6 @@
 // which refuses a second family change while one runs.
 import { Check, ChevronRight, Ellipsis, Pencil, Shield, UserMinus, UserPlus, X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { FamilyNavigation } from '../../app/family_navigation';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRoute } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { useRouteController } from '../../auth/use_route_controller';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -21,6 +15,12 @@ import { KqSwitch } from '../../kit/widgets/shared/kq_switch';
 import { WindowedList } from '../../kit/widgets/shared/windowed_list';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FamilyNavigation } from '../../shell/family_navigation';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRoute } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { liveIdOf } from '../controllers/family_home_controller';
 import {
   type FamilyManagementArguments,

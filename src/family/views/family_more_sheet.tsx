@@ -4,7 +4,6 @@
 import { BellOff, ChevronRight, Flag, LogOut, ShieldCheck, Trash2 } from 'lucide-react';
 import { createElement, type ReactNode, useEffect, useRef } from 'react';
 import { UserGender, UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
@@ -15,6 +14,7 @@ import { KqSwitch } from '../../kit/widgets/shared/kq_switch';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { ReportType } from '../../profile/models/report';
+import { NavigationService } from '../../shell/navigation_service';
 import type { FamilyManagementController } from '../controllers/family_management_controller';
 
 const PINK = 0xffff004f;

@@ -1,7 +1,6 @@
 // The family name sheet: a one-line field prefilled with the name, saved while the user may still
 // edit it, nothing else runs and the trimmed text is new and at most 24 characters long.
 import { useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -12,6 +11,7 @@ import { AppTextField, buildFilledNoBorderDecoration } from '../../kit/widgets/t
 import { limitCharacters, TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   FAMILY_NAME_MAX,
   type FamilyManagementController,

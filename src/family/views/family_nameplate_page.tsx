@@ -1,10 +1,6 @@
 // The family nameplate page ("/family/nameplate"): the owner types the nameplate text, switches its
 // display and saves both; the preview follows every keystroke, and a table shows each tier's badge.
 import { useEffect, useRef } from 'react';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRoute } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { useRouteController } from '../../auth/use_route_controller';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
@@ -18,6 +14,10 @@ import { AppTextField, buildFilledNoBorderDecoration } from '../../kit/widgets/t
 import { limitCharacters } from '../../kit/widgets/text_fields/text_field_controller';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRoute } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { FamilyNameplateController, NAMEPLATE_MAX } from '../controllers/family_nameplate_controller';
 import { FamilyLevelAppearance } from '../models/family_level_appearance';
 

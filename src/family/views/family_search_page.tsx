@@ -1,8 +1,6 @@
 // The family search ("/family/search"): a family found by its number, shown as the square's card,
 // and the history of past keywords as chips while the field is empty.
 import { Trash2 } from 'lucide-react';
-import { FamilyNavigation } from '../../app/family_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -14,6 +12,8 @@ import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_
 import { SearchTextField } from '../../kit/widgets/text_fields/search_text_field';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FamilyNavigation } from '../../shell/family_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 import { FamilySearchController } from '../controllers/family_search_controller';
 import { FamilyListItem } from './family_card';
 

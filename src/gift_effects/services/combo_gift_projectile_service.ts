@@ -1,11 +1,12 @@
 // Copies of a gift's icon that fly from the combo cannon (or the middle of the seat grid) to each
 // recipient's seat. The service keeps the projectiles in flight; the overlay animates them. The
 // points are read from the room page's elements through the keys the room controller holds.
-import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
+
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
 import type { Point } from './lucky_gift_winning_prize_service';
 
 export const MAX_PROJECTILES = 20;

@@ -4,7 +4,6 @@
 import { ApiResponse } from '../../api/api_response';
 import { BannerApiService } from '../../api/config/banner_api_service';
 import type { Banner } from '../../api/config/banner_models';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { LocalMessageIdGenerator } from '../../core/utils/local_message_id_generator';
 import { sameInt, type WireInt } from '../../core/wire_read';
@@ -25,6 +24,7 @@ import type {
   GiftSendResultItem,
   GiftWallPanel,
 } from '../../records/gifts/gift_wall_models';
+import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { giftCost, wholeGemsOf } from '../gift_money';

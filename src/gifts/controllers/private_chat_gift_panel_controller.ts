@@ -4,7 +4,6 @@
 import { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
@@ -16,6 +15,7 @@ import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { WealthInfo } from '../../records/missions/wealth_info';
+import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { giftCost } from '../gift_money';
 import { GiftApiService, type GiftScene } from '../services/gift_api_service';

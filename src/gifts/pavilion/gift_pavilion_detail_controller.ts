@@ -4,7 +4,6 @@
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
-import { NavigationService } from '../../app/navigation_service';
 import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { parseWholeText } from '../../core/wire_read';
@@ -12,6 +11,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { CollectedGiftPanel, CollectedGiftPanelResponse } from '../../records/gifts/collected_gift_panel';
+import { NavigationService } from '../../shell/navigation_service';
 
 export const PAVILION_PATH = '/v1/api/gift/collect/pannel';
 export const INVALID_USER_ID = 'Invalid user id';

@@ -3,8 +3,6 @@
 // A card opens the gift's story; the help button opens the pavilion's rules.
 import { AlertCircle, Gift } from 'lucide-react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { useRouteArguments } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
@@ -17,6 +15,8 @@ import type { RuleSheetFrame } from '../../mall/views/user_mount_pages';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { CollectedGiftItem, CollectedGiftPanel } from '../../records/gifts/collected_gift_panel';
+import { useRouteArguments } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { GiftPavilionDetailController } from './gift_pavilion_detail_controller';
 import { showGiftPavilionStoryBottomSheet } from './gift_pavilion_story_sheet';
 import { GOLD_TEXT, unownedLook } from './pavilion_looks';

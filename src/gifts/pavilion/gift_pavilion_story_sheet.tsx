@@ -2,13 +2,13 @@
 // gem value or the number collected, and the story card; a gift not owned yet shows grey and, when
 // it has a story, in which pavilion it unlocks.
 import { Gift, X } from 'lucide-react';
-import { NavigationService } from '../../app/navigation_service';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import type { CollectedGiftItem } from '../../records/gifts/collected_gift_panel';
+import { NavigationService } from '../../shell/navigation_service';
 import { GOLD_TEXT, unownedLook } from './pavilion_looks';
 
 /** Rounded half away from zero, with "," between groups of three digits: 1,234,567. */

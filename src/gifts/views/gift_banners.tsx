@@ -3,8 +3,6 @@
 import { ChevronRight } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Banner } from '../../api/config/banner_models';
-import { toSchemeUrl } from '../../app/deep_links/deep_links';
-import { useNavigator, useRoute } from '../../app/navigation/route_context';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
 import { sp, w } from '../../kit/design_units';
@@ -16,6 +14,8 @@ import { signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { GiftBagBalanceItem, GiftWallPanel } from '../../records/gifts/gift_wall_models';
+import { toSchemeUrl } from '../../shell/deep_links/deep_links';
+import { useNavigator, useRoute } from '../../shell/navigation/route_context';
 import type { GiftWallController } from '../controllers/gift_wall_controller';
 import { giftJumpUrl } from '../gift_sheet_values';
 import { GiftIcon } from './gift_card';

@@ -1,12 +1,13 @@
 // The room's gift sheet: recipients, the wealth strip, the tabs with the catalogue pages or the
 // bag, and the bottom bar, over the blurred room; the first-charge entry stands above it while
 // the offer is open. All state lives in the room's GiftWallController.
-import { NavigationService } from '../../app/navigation_service';
+
 import { registry } from '../../core/service_registry';
 import { sw, useScreenSize, w } from '../../kit/design_units';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { GiftWallPanel } from '../../records/gifts/gift_wall_models';
+import { NavigationService } from '../../shell/navigation_service';
 import { PaymentService } from '../../wallet/services/payment_service';
 import { GiftWallController } from '../controllers/gift_wall_controller';
 import { GiftRechargeSheets, type GiftWallRoom } from '../controllers/gift_wall_ports';

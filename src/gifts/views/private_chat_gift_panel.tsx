@@ -1,9 +1,10 @@
 // The chat's gift sheet: a white sheet with the tabs and the catalogue or bag grid (cards fade out
 // under its lower edge) and the bottom bar. Sending goes to the chat partner or the family group.
-import { NavigationService } from '../../app/navigation_service';
+
 import { registry } from '../../core/service_registry';
 import { useScreenSize, w } from '../../kit/design_units';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   ChatGiftRechargeSheet,
   type PrivateChatGiftPanelController,

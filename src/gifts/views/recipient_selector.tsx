@@ -1,13 +1,13 @@
 // The room gift sheet's top row: one chip per seated member (host tag, guest seat number), the
 // profile button for the one selected recipient and the select-all pill.
 import { UserRound, Users } from 'lucide-react';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { useSignal } from '../../platform/signals';
+import { NavigationService } from '../../shell/navigation_service';
 import type { GiftRecipientModel, GiftWallController } from '../controllers/gift_wall_controller';
 import type { GiftWallRoom } from '../controllers/gift_wall_ports';
 import { guestSeatNumber } from '../gift_sheet_values';

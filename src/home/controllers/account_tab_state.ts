@@ -4,11 +4,11 @@
 // Every result after a wait is dropped once the tab has gone (`dispose`).
 import type { ApiResponse } from '../../api/api_response';
 import type { Uid, UserProfile } from '../../api/models/user_profile';
-import type { GreetingMessageContent } from '../../app/feature_services/account_services';
 import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { UserFollowRelation } from '../../profile/models/user_follow_relation';
+import type { GreetingMessageContent } from '../../shell/feature_services/account_services';
 import { headerBackgroundOpacity, headerProfileOpacity, opacitiesChanged } from './account_tab_rules';
 
 /** What the tab needs of the home controller. */

@@ -9,7 +9,6 @@ import { ApiException } from '../../api/api_exception';
 import type { ApiResponse } from '../../api/api_response';
 import type { Uid, UserProfile } from '../../api/models/user_profile';
 import type { SessionIdentity, SessionService } from '../../api/session_service';
-import type { ChatPartner } from '../../app/feature_navigation';
 import { translate } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
@@ -18,6 +17,7 @@ import type { LiveRoomFilterResponse } from '../../profile/models/live_room_filt
 import { type ProfileRecommendResponse, ProfileRecommendUser } from '../../profile/models/profile_recommend';
 import type { ProfileRequestOptions } from '../../profile/services/profile_api_service';
 import type { GreetingSentEvent } from '../../settings/services/greeting_sync_service';
+import type { ChatPartner } from '../../shell/feature_navigation';
 
 export const DISCOVER_LIVE_SOURCE = 'discover_live';
 

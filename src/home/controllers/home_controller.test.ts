@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
-import { HomeUnreadBadge } from '../../app/feature_services/home_services';
 import { registry } from '../../core/service_registry';
 import { ProfileCenterEntry } from '../../profile/models/profile_center_entry';
 import { ProfileInviteInfo } from '../../profile/models/profile_invite_info';
+import { HomeUnreadBadge } from '../../shell/feature_services/home_services';
 import {
   HomeController,
   type HomeControllerPorts,

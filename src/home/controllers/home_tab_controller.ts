@@ -6,11 +6,6 @@ import type { ApiResponse } from '../../api/api_response';
 import { BannerApiService } from '../../api/config/banner_api_service';
 import { type Banner, BannerScene } from '../../api/config/banner_models';
 import { SessionService } from '../../api/session_service';
-import { AgeVerificationService } from '../../app/age_verification_service';
-import { HomeRoomsTab } from '../../app/feature_services/home_services';
-import { LiveRoomFloatingService } from '../../app/feature_services/room_services';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import type { WireInt } from '../../core/wire_read';
@@ -22,6 +17,11 @@ import { describeError, unawaited } from '../../platform/unawaited';
 import type { HotRankClientItem } from '../../records/missions/activity_records';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import type { LiveRoomListResponse } from '../../records/room/room_api_records';
+import { AgeVerificationService } from '../../shell/age_verification_service';
+import { HomeRoomsTab } from '../../shell/feature_services/home_services';
+import { LiveRoomFloatingService } from '../../shell/feature_services/room_services';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { type HomeRoomLists, registeredHomeRoomLists } from './home_room_lists';
 import {
   checkinAutoDialogKey,

@@ -3,12 +3,6 @@
 // new-user steps before the rooms tab may guide. Only tabs whose pages exist in this build are in
 // the pager; their bar items take no taps.
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
-import { showAgeVerificationPrompt } from '../../app/age_verification_prompt';
-import { AgeVerificationService } from '../../app/age_verification_service';
-import { HomeRoomsTab } from '../../app/feature_services/home_services';
-import { LiveRoomFloatingService } from '../../app/feature_services/room_services';
-import { useRouteArguments } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
@@ -18,6 +12,12 @@ import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { prefetchAtIdle } from '../../platform/idle_prefetch';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { showAgeVerificationPrompt } from '../../shell/age_verification_prompt';
+import { AgeVerificationService } from '../../shell/age_verification_service';
+import { HomeRoomsTab } from '../../shell/feature_services/home_services';
+import { LiveRoomFloatingService } from '../../shell/feature_services/room_services';
+import { useRouteArguments } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { NavigationLocation } from '../../telemetry/route_analytics/navigation_location';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { type HomeController, obtainHomeController } from '../controllers/home_controller';

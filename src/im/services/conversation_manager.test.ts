@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { HomeUnreadBadge } from '../../app/feature_services/home_services';
-import { CustomThemeService } from '../../app/feature_services/theme_services';
 import { registry } from '../../core/service_registry';
 import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
@@ -12,6 +10,8 @@ import {
   type ImGroupInfo,
   type ImMessage,
 } from '../../platform/messaging/messaging_types';
+import { HomeUnreadBadge } from '../../shell/feature_services/home_services';
+import { CustomThemeService } from '../../shell/feature_services/theme_services';
 import { CustomContent } from '../custom_content';
 import { TextContent } from '../models/message_content';
 import { ConversationMetadata, VaskelConversation } from '../models/vaskel_conversation';

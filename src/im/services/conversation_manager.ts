@@ -8,9 +8,6 @@
 // Every asynchronous step remembers the generation it started in; `clearCache` (sign-out)
 // raises it and the late results are dropped.
 import { UserGender, UserProfile } from '../../api/models/user_profile';
-import { FamilyMembershipService } from '../../app/feature_services/family_services';
-import { HomeUnreadBadge } from '../../app/feature_services/home_services';
-import { SystemAccounts } from '../../app/utils/text/system_accounts';
 import { registry } from '../../core/service_registry';
 import { shouldHideBusinessPayloadFromChatSurfaces } from '../../payloads/business_payloads';
 import { BusinessNoticePayload, type SystemMessageType } from '../../payloads/kinds/chat_payloads';
@@ -28,6 +25,9 @@ import {
 } from '../../platform/messaging/messaging_types';
 import { TIMED_OUT, withTimeout } from '../../platform/timeout';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { FamilyMembershipService } from '../../shell/feature_services/family_services';
+import { HomeUnreadBadge } from '../../shell/feature_services/home_services';
+import { SystemAccounts } from '../../shell/utils/text/system_accounts';
 import { CustomContent } from '../custom_content';
 import {
   ConversationMetadata,

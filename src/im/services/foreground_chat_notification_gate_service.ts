@@ -1,9 +1,7 @@
 // Decides whether an incoming message may show an in-app chat banner now: not for a muted, own,
 // room or hidden message, not in the background, and not for a conversation open on screen.
 // Tells banners to hide when a chat opens or the room page comes on top.
-import { AppController } from '../../app/app_controller';
-import type { NavigatorObserver } from '../../app/navigation/navigator';
-import type { AppRoute } from '../../app/navigation/route';
+
 import { registry } from '../../core/service_registry';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { UnknownBusinessPayload } from '../../payloads/business_payload';
@@ -11,6 +9,9 @@ import { shouldHideBusinessPayloadFromChatSurfaces } from '../../payloads/busine
 import { LivePayload } from '../../payloads/kinds/live_payload';
 import { Broadcast } from '../../platform/broadcast';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
+import { AppController } from '../../shell/app_controller';
+import type { NavigatorObserver } from '../../shell/navigation/navigator';
+import type { AppRoute } from '../../shell/navigation/route';
 import { CustomContent } from '../custom_content';
 import type { VaskelMessage } from '../models/vaskel_message';
 

@@ -2,7 +2,7 @@
 // push token to the chat service (again on every rotation while the app's switch allows), and
 // turns a tapped notification into its link (through the one link check) or the private chat
 // with the user it names. The token itself is never logged.
-import { NotificationPermissionService } from '../../app/notification_permission_service';
+
 import { IMConfig } from '../../core/im_config';
 import { decodeJson, isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
@@ -12,6 +12,7 @@ import type { MessagingClient } from '../../platform/messaging/messaging_client'
 import { SharedRun } from '../../platform/shared_run';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { NotificationPermissionService } from '../../shell/notification_permission_service';
 import { FirebaseService } from '../../telemetry/firebase_service';
 
 const USER_KEYS_IN_EXT = ['user_id', 'sender_id', 'receiverID'];

@@ -7,8 +7,6 @@
 import { ApiException } from '../../api/api_exception';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { IMService as ShellIMService } from '../../app/feature_services/messaging_services';
-import { NotificationPermissionService } from '../../app/notification_permission_service';
 import { registry } from '../../core/service_registry';
 import type { BusinessPayload } from '../../payloads/business_payload';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
@@ -20,6 +18,8 @@ import { ImCode } from '../../platform/messaging/messaging_types';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { TIMED_OUT, withTimeout } from '../../platform/timeout';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
+import { NotificationPermissionService } from '../../shell/notification_permission_service';
 import type { MentionedUser } from '../models/mentioned_user';
 import type { MessageQueryResult, MessageSendResult } from '../models/message_results';
 import type { MessageScene } from '../models/message_types';

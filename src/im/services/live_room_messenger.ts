@@ -2,7 +2,6 @@
 // group, that group's membership events, and every room send. One room at a time.
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
 import { appSetting } from '../../core/app_settings';
 import { registry } from '../../core/service_registry';
 import { LocalMessageIdGenerator } from '../../core/utils/local_message_id_generator';
@@ -26,6 +25,7 @@ import type { ImGroupMemberInfo } from '../../platform/messaging/messaging_types
 import { describeError } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { ResourceItem } from '../../records/mall/user_resource';
+import { NavigationService } from '../../shell/navigation_service';
 import { CustomContent } from '../custom_content';
 import type { MentionedUser } from '../models/mentioned_user';
 import { failedSend, type MessageSendResult } from '../models/message_results';

@@ -3,7 +3,6 @@
 // local custom data. Never throws: a message that cannot be read gives null.
 import { maskedJsonForLog } from '../../api/api_log_masking';
 import { UserProfile } from '../../api/models/user_profile';
-import { SystemAccounts } from '../../app/utils/text/system_accounts';
 import { decodeJson, isJsonObject } from '../../core/json_codec';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
@@ -21,6 +20,7 @@ import {
 } from '../../platform/messaging/messaging_types';
 import { describeError } from '../../platform/unawaited';
 import { FamilyGroupNotice } from '../../records/family/family_group_notice';
+import { SystemAccounts } from '../../shell/utils/text/system_accounts';
 import { CustomContent } from '../custom_content';
 import {
   AudioContent,

@@ -1,11 +1,11 @@
 // Two users in Node against one stand-in, each with the whole messaging service: sign-in,
 // callback hub, conversation manager with its counted unread numbers, and the kick-out.
 import { describe, expect, it } from 'vitest';
-import { CustomThemeService } from '../../app/feature_services/theme_services';
 import { encodeJson } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { alice, bob, control, until } from '../../platform/messaging/messaging_test_support';
+import { CustomThemeService } from '../../shell/feature_services/theme_services';
 import { CustomContent } from '../custom_content';
 import { messagingStandinForTests, type MessagingUser as User } from './im_standin_test_support';
 

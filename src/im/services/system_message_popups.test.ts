@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { AppRoute, DEFAULT_TRANSITION } from '../../app/navigation/route';
 import type { ServiceType } from '../../core/service_registry';
 import type { BusinessPayload } from '../../payloads/business_payload';
 import { readBusinessPayload } from '../../payloads/business_payloads';
@@ -10,6 +9,7 @@ import { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { Broadcast } from '../../platform/broadcast';
 import { flushMicrotasks } from '../../platform/fake_clock';
+import { AppRoute, DEFAULT_TRANSITION } from '../../shell/navigation/route';
 import { CustomContent } from '../custom_content';
 import { TextContent } from '../models/message_content';
 import type { MessageScene } from '../models/message_types';

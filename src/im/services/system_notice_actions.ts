@@ -2,17 +2,17 @@
 // refresh, ...). They run only for notices whose authenticated sender is the system account;
 // from anyone else nothing acts.
 import { SessionService } from '../../api/session_service';
-import { FamilyApplicationService } from '../../app/feature_services/family_services';
-import { ProfileApiService } from '../../app/feature_services/profile_services';
-import { CustomThemeService } from '../../app/feature_services/theme_services';
-import { WalletRefresh } from '../../app/feature_services/wallet_services';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { MESSAGE_SENDER_UID } from '../../core/utils/text/system_account_ids';
 import { translate } from '../../i18n/translate';
 import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { FamilyApplicationService } from '../../shell/feature_services/family_services';
+import { ProfileApiService } from '../../shell/feature_services/profile_services';
+import { CustomThemeService } from '../../shell/feature_services/theme_services';
+import { WalletRefresh } from '../../shell/feature_services/wallet_services';
+import { NavigationService } from '../../shell/navigation_service';
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import type { VaskelMessage } from '../models/vaskel_message';
 

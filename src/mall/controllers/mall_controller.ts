@@ -1,12 +1,12 @@
 // The mall home's controller: the index of popular and recent products, loaded once the page's
 // transition has settled, the gem balance and the purchase step handed to the purchase sheet.
 import { ApiException } from '../../api/api_exception';
-import { type RouteTransitionTask, routeTransitionScheduler } from '../../app/route_transition_scheduler';
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { computed, type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { MallIndexResponse, MallProductItem } from '../../records/mall/mall_index_response';
+import { type RouteTransitionTask, routeTransitionScheduler } from '../../shell/route_transition_scheduler';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { UserResourceApiService } from '../services/user_resource_api_service';
 import {

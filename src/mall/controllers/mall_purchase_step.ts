@@ -4,12 +4,12 @@
 // before the server or the balance says so.
 import { ApiException } from '../../api/api_exception';
 import type { ApiResponse } from '../../api/api_response';
-import { NavigationService } from '../../app/navigation_service';
 import { translate, translateFallback } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { type Signal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { MallProductItem } from '../../records/mall/mall_index_response';
+import { NavigationService } from '../../shell/navigation_service';
 import type { CurrencyService } from '../../wallet/services/currency_service';
 import type { UserResourceApiService } from '../services/user_resource_api_service';
 

@@ -3,13 +3,13 @@
 
 import { ApiException } from '../../api/api_exception';
 import { SessionService } from '../../api/session_service';
-import { routeArgsMap } from '../../app/navigation/route';
 import { registry } from '../../core/service_registry';
 import { lenientInt } from '../../core/wire_read';
 import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { ResourceItem } from '../../records/mall/user_resource';
+import { routeArgsMap } from '../../shell/navigation/route';
 import { UserResourceApiService } from '../services/user_resource_api_service';
 import { UserResourceExtractor } from '../utils/user_resource_extractor';
 

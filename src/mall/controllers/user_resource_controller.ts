@@ -3,14 +3,14 @@
 
 import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
-import { NavigationService } from '../../app/navigation_service';
-import { RedDotService } from '../../app/red_dot_service';
-import { type RouteTransitionTask, routeTransitionScheduler } from '../../app/route_transition_scheduler';
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { ResourceItem } from '../../records/mall/user_resource';
+import { NavigationService } from '../../shell/navigation_service';
+import { RedDotService } from '../../shell/red_dot_service';
+import { type RouteTransitionTask, routeTransitionScheduler } from '../../shell/route_transition_scheduler';
 import { UserResourceApiService } from '../services/user_resource_api_service';
 
 export interface UserResourceUi {

@@ -3,9 +3,6 @@
 import gemIcon from '/assets/images/kq_icon_gem.svg';
 import backIcon from '/assets/images/mall/kq_icon_mall_back.svg';
 import bagIcon from '/assets/images/mall/kq_icon_mall_bag.svg';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { WalletLinkTargets } from '../../app/feature_services/wallet_services';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
 import { IntlUtil } from '../../i18n/intl_util';
@@ -18,6 +15,9 @@ import {
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { type ReadonlySignal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { WalletLinkTargets } from '../../shell/feature_services/wallet_services';
+import { NavigationService } from '../../shell/navigation_service';
 
 export const MALL_GOLD: KqLinearGradient = {
   colors: [0xfffff0a0, 0xfffff0a0, 0xffb87821],

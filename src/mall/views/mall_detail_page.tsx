@@ -10,8 +10,6 @@ import itemBackground from '/assets/images/mall/kq_goods_item_bg.svg';
 import stageBackground from '/assets/images/mall/kq_goods_prev_bg.svg';
 import bg2 from '/assets/images/mall/kq_mall_bg2.svg';
 import indicator from '/assets/images/mall/kq_mall_icon_indicator.svg';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRouteArguments } from '../../app/navigation/route_context';
 import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
@@ -22,6 +20,8 @@ import { KqTabController } from '../../kit/widgets/shared/tab_bar/kq_tab_control
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { type MallProductItem, mallResourceTabs } from '../../records/mall/mall_index_response';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRouteArguments } from '../../shell/navigation/route_context';
 import {
   findMallProductById,
   MallDetailController,

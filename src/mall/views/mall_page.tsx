@@ -8,7 +8,6 @@ import leafLeft from '/assets/images/mall/kq_mall_title_leaf_left.svg';
 import leafRight from '/assets/images/mall/kq_mall_title_leaf_right.svg';
 import cardFrame from '/assets/images/mall/mall_card_bg.svg';
 import sssBackground from '/assets/images/mall/mall_item_bg.svg';
-import { FeatureNavigation } from '../../app/feature_navigation';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
@@ -22,6 +21,7 @@ import {
   type MallResourceTab,
   mallResourceTabRows,
 } from '../../records/mall/mall_index_response';
+import { FeatureNavigation } from '../../shell/feature_navigation';
 import { MallController } from '../controllers/mall_controller';
 import { displayTitle, homeCardPreviewUrl, playableKindPayload } from '../utils/mall_product_values';
 import { isSssTier } from '../utils/resource_tier';

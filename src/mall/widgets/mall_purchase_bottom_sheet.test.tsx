@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showAppNavigatorForTests } from '../../app/app_navigator_test_support';
-import { appNavigator } from '../../app/navigation/app_navigator';
 import { setScreenSize } from '../../kit/design_units';
 import { signal } from '../../platform/signals';
 import { MallProductItem } from '../../records/mall/mall_index_response';
+import { showAppNavigatorForTests } from '../../shell/app_navigator_test_support';
+import { appNavigator } from '../../shell/navigation/app_navigator';
 import { type MallPurchaseStep, showMallPurchaseDialog } from './mall_purchase_bottom_sheet';
 import { hasValidMallPurchasePlan } from './mall_purchase_plans';
 

@@ -9,7 +9,6 @@ import sheetBackground from '/assets/images/mall/kq_mall_pay_dialog_bg.svg';
 import discountBackground from '/assets/images/mall/kq_mall_pay_discount.svg';
 import planBackground from '/assets/images/mall/kq_mall_price_bg.svg';
 import selectedPlanBackground from '/assets/images/mall/kq_mall_price_select_bg.svg';
-import { NavigationService } from '../../app/navigation_service';
 import { currencyUnit, IntlUtil } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -24,6 +23,7 @@ import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { MallProductItem } from '../../records/mall/mall_index_response';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   buildMallPurchasePlans,
   discountPercent,

@@ -5,8 +5,6 @@
 import { Bell, CircleAlert, Hand } from 'lucide-react';
 import { type CSSProperties, memo, type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
-import { toSchemeUrl } from '../../app/deep_links/deep_links';
-import { NavigationService } from '../../app/navigation_service';
 import { allowedPayloadMedia } from '../../core/payload_media';
 import { sameInt } from '../../core/wire_read';
 import { translate, translateFallback } from '../../i18n/translate';
@@ -23,6 +21,8 @@ import { LuckyKingWinnerLotteryPayload } from '../../payloads/kinds/reward_paylo
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { toSchemeUrl } from '../../shell/deep_links/deep_links';
+import { NavigationService } from '../../shell/navigation_service';
 import { AudioMessageBubble } from './bubbles/audio_message_bubble';
 import { CustomMessageBubble, withDisplayText } from './bubbles/custom_message_bubble';
 import { ImageMessageBubble } from './bubbles/image_message_bubble';

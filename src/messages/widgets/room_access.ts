@@ -1,7 +1,6 @@
 // The running room as the feed lines reach it: its controller (profile cards, mentions) and the
 // feed's highlighted message. Every call is guarded and logged: a line never breaks on a tap.
 import type { UserProfile } from '../../api/models/user_profile';
-import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
 import { registry } from '../../core/service_registry';
 import { textForm } from '../../core/wire_read';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
@@ -10,6 +9,7 @@ import { describeError } from '../../platform/unawaited';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import type { LiveRoomFeed } from '../../room_feed/feed/live_room_feed';
 import { LiveRoomFeedParts } from '../../room_feed/live_room_feed_parts';
+import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
 
 export function currentRoomController(): LiveRoomController | undefined {
   const found = registry.maybeFind(LiveRoomControllerContract);

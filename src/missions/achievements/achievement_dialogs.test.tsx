@@ -1,9 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, resetAppNavigationForTests } from '../../app/navigation/app_navigator';
-import { NavigatorView } from '../../app/navigation/navigator_view';
-import { NavigationService } from '../../app/navigation_service';
 import type {
   PagCallArguments,
   PagHandler,
@@ -12,6 +9,9 @@ import type {
   PagSide,
 } from '../../platform/pag/pag_channel';
 import { setPagEnvironment } from '../../platform/pag/pag_view';
+import { appNavigator, resetAppNavigationForTests } from '../../shell/navigation/app_navigator';
+import { NavigatorView } from '../../shell/navigation/navigator_view';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   PREVIEW_FALLBACK_MS,
   PREVIEW_SAFETY_MS,

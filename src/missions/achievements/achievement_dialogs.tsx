@@ -2,13 +2,13 @@
 // celebration of a newly won badge: a full-screen preview, then the unlock dialog.
 import { Award } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { useRoute, useSystemBack } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { PagView } from '../../platform/pag/pag_view';
 import type { AchievementBadgeStoryItem } from '../../records/missions/achievement_badge_story_item';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { useRoute, useSystemBack } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   achievementBadgeArchiveTime,
   achievementBadgeDetailTitle,

@@ -5,7 +5,6 @@ import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import type { ApiResponse } from '../../api/api_response';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { parseWholeText } from '../../core/wire_read';
 import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
@@ -18,6 +17,7 @@ import {
   type AchievementBadgeStoryItem,
   AchievementBadgeTagSection,
 } from '../../records/missions/achievement_badge_story_item';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface UserAchievementDeps {
   getOwnedAchievementBadges(

@@ -5,8 +5,6 @@
 import { type UIEvent, useEffect, useState } from 'react';
 import emptyData from '/assets/images/default/empty_data.svg';
 import flourish from '/assets/images/kq_icon_achievement_title.svg';
-import { useRouteArguments } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { EmptyWidget, ErrorPage, LoadingWidget } from '../../kit/widgets/base/page_states';
@@ -24,6 +22,8 @@ import type {
   AchievementBadgeStoryItem,
   AchievementBadgeTagSection,
 } from '../../records/missions/achievement_badge_story_item';
+import { useRouteArguments } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { RuleExplanationBottomSheet } from '../widgets/rule_explanation_bottom_sheet';
 import { AchievementSectionCard, BadgeGrid } from './achievement_badge_views';
 import { showAchievementBadgeDetailDialog } from './achievement_dialogs';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
-import { NavigationService } from '../../app/navigation_service';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import {
   NewbieCheckinListResponse,
@@ -10,6 +9,7 @@ import {
   NewbieTaskItem,
   NewbieTaskListResponse,
 } from '../../records/missions/new_user_reward_models';
+import { NavigationService } from '../../shell/navigation_service';
 import { deferred, lostAnswer, recordEvents } from '../new_user_reward/test_support';
 import {
   formatCountdown,

@@ -5,9 +5,6 @@
 import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
-import { HomeRoomsTab } from '../../app/feature_services/home_services';
-import { NavigationService } from '../../app/navigation_service';
-import { NotificationPermissionService } from '../../app/notification_permission_service';
 import { registry } from '../../core/service_registry';
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
@@ -21,6 +18,9 @@ import {
   NewbieRewardStatus,
   type NewbieTaskItem,
 } from '../../records/missions/new_user_reward_models';
+import { HomeRoomsTab } from '../../shell/feature_services/home_services';
+import { NavigationService } from '../../shell/navigation_service';
+import { NotificationPermissionService } from '../../shell/notification_permission_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import {
   activeCheckin,

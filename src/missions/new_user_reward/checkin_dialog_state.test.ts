@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
-import { NavigationService } from '../../app/navigation_service';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import { NewbieCheckinListResponse } from '../../records/missions/new_user_reward_models';
+import { NavigationService } from '../../shell/navigation_service';
 import { type CheckinApi, CheckinDialogState } from './checkin_dialog_state';
 import { deferred, recordEvents } from './test_support';
 

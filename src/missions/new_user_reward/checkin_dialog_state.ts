@@ -4,7 +4,6 @@
 import { ApiException } from '../../api/api_exception';
 import type { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { type Clock, delay, systemClock } from '../../platform/clock';
 import { type Signal, signal } from '../../platform/signals';
@@ -14,6 +13,7 @@ import {
   type NewbieReward,
   NewbieRewardStatus,
 } from '../../records/missions/new_user_reward_models';
+import { NavigationService } from '../../shell/navigation_service';
 import { activeCheckin } from './checkin_rules';
 import { trackNewUserTaskEvent } from './reward_events';
 

@@ -3,12 +3,12 @@
 import { CheckCircle2, Gift } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
-import { FeatureNavigation } from '../../app/feature_navigation';
 import { translate, translateFallback } from '../../i18n/translate';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { signal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { NewbieReward, NewbieTaskItem } from '../../records/missions/new_user_reward_models';
+import { FeatureNavigation } from '../../shell/feature_navigation';
 import { NewUserRewardApiService } from '../services/new_user_reward_api_service';
 import { CHECKIN_CYAN, CheckinCloseButton, CyanPillButton, OneLine, RewardSlot } from './checkin_views';
 import { resolveNewbieTaskTitle } from './newbie_task_title_resolver';

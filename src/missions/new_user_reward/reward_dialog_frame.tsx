@@ -2,9 +2,9 @@
 // fade that scales from 0.96, the full-screen surface, and the 402 × 874 design stage scaled by
 // the screen width, on which every part sits at its design position.
 import type { CSSProperties, ReactNode } from 'react';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { NavigationService } from '../../app/navigation_service';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, useScreenSize } from '../../kit/design_units';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface RewardDialogOptions {
   readonly label: string;

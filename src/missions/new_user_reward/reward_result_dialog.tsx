@@ -1,13 +1,13 @@
 // The welcome pack's result: congratulations, what the pack paid out, "Enter Room" (a random room
 // as audience, after the dialog has closed) and "Confirm".
 import { useEffect } from 'react';
-import { LiveRoomService } from '../../app/feature_services/room_services';
-import { NavigationService } from '../../app/navigation_service';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import { translate, translateFallback } from '../../i18n/translate';
 import { describeError } from '../../platform/unawaited';
 import type { NewbieReward } from '../../records/missions/new_user_reward_models';
+import { LiveRoomService } from '../../shell/feature_services/room_services';
+import { NavigationService } from '../../shell/navigation_service';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { BOX_BACKGROUND_2, GoldText, RewardRing } from './reward_art';
 import { RewardResultList } from './reward_cards';
 import {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
-import { NavigationService } from '../../app/navigation_service';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import type { NewbieGiftPackage } from '../../records/missions/new_user_reward_models';
+import { NavigationService } from '../../shell/navigation_service';
 import { formatRemainingTime, type RoomStayRewardApi, RoomStayRewardState } from './room_stay_reward_state';
 import { configWith, deferred, lostAnswer, recordEvents, rewardsOf, roomPack } from './test_support';
 

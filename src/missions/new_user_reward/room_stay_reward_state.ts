@@ -4,7 +4,6 @@
 
 import type { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translateFallback } from '../../i18n/translate';
 import { type Clock, delay, systemClock, type TimerHandle } from '../../platform/clock';
@@ -20,6 +19,7 @@ import {
   RoomGiftStage,
 } from '../../records/missions/new_user_reward_models';
 import type { RoomStayRewardDialogOptions } from '../../room_feed/room_offers/room_stay_reward';
+import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { hasEventTracker, trackRoomStayRewardEvent } from './reward_events';
 

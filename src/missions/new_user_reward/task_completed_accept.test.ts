@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
-import { NavigationService } from '../../app/navigation_service';
 import { TaskCompletedPayload } from '../../payloads/kinds/reward_payloads';
 import { flushMicrotasks } from '../../platform/fake_clock';
 import {
@@ -8,6 +7,7 @@ import {
   NewbieTaskItem,
   NewbieTaskListResponse,
 } from '../../records/missions/new_user_reward_models';
+import { NavigationService } from '../../shell/navigation_service';
 import { NewUserRewardApiService } from '../services/new_user_reward_api_service';
 import { type TaskClaimApi, TaskCompletedAccept } from './task_completed_accept';
 import { deferred, lostAnswer, recordEvents } from './test_support';

@@ -3,7 +3,6 @@
 // claim at a time. A claim whose answer was lost is never sent again: the task list is read once
 // more, and a task it shows as claimed counts as accepted.
 import type { ApiResponse } from '../../api/api_response';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import type { TaskCompletedPayload } from '../../payloads/kinds/reward_payloads';
@@ -14,6 +13,7 @@ import {
   NewbieRewardStatus,
   type NewbieTaskListResponse,
 } from '../../records/missions/new_user_reward_models';
+import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { trackNewUserTaskEvent } from './reward_events';
 

@@ -6,7 +6,7 @@ import type { NewbieTaskItem } from '../../records/missions/new_user_reward_mode
 export async function openTaskLink(task: NewbieTaskItem): Promise<boolean> {
   const link = task.jumpUri.trim();
   if (link === '') return false;
-  const { toSchemeUrl } = await import('../../app/deep_links/deep_links');
+  const { toSchemeUrl } = await import('../../shell/deep_links/deep_links');
   await toSchemeUrl(link, {
     liveRoomEnterSource: 'new_user_task_go',
     liveRoomSourceObjectId: String(task.taskId),

@@ -1,13 +1,13 @@
 // The task reward pop-up: a task finished on the server (its "Accept" claims it), or a task the
 // mission centre just claimed (its "Accept" only closes).
 import { useEffect, useRef, useState } from 'react';
-import { LiveRoomController } from '../../app/feature_services/room_services';
 import { registry } from '../../core/service_registry';
 import { translate, translateFallback } from '../../i18n/translate';
 import type { TaskCompletedPayload, TaskCompletedReward } from '../../payloads/kinds/reward_payloads';
 import { useSignal } from '../../platform/signals';
 import { NewbieReward } from '../../records/missions/new_user_reward_models';
 import { LiveRoomController as RoomController } from '../../room/controllers/live_room_controller';
+import { LiveRoomController } from '../../shell/feature_services/room_services';
 import { NewUserRewardApiService } from '../services/new_user_reward_api_service';
 import { CheckinCloseButton, OneLine } from './checkin_views';
 import { resolveNewbieTaskNameTitle } from './newbie_task_title_resolver';

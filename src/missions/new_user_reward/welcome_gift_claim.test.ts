@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
-import { NavigationService } from '../../app/navigation_service';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import {
   type NewbieGiftConfigResponse,
   NewbieRewardClaimResponse,
 } from '../../records/missions/new_user_reward_models';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   configWith,
   deferred,

@@ -1,7 +1,7 @@
 // The welcome box's claim: reload the configuration, claim once, then show the configuration's
 // rewards. A failure keeps the box for another try. A claim whose answer was lost is never sent
 // again: the configuration is read once more, and a pack it shows as spent counts as claimed.
-import { NavigationService } from '../../app/navigation_service';
+
 import { registry } from '../../core/service_registry';
 import { translateFallback } from '../../i18n/translate';
 import { type Clock, delay, systemClock } from '../../platform/clock';
@@ -14,6 +14,7 @@ import {
   NewbieRewardStatus,
   resolveNewUserGiftRewards,
 } from '../../records/missions/new_user_reward_models';
+import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import type { NewUserRewardApiService } from '../services/new_user_reward_api_service';
 import { trackWelcomePackEvent } from './reward_events';

@@ -17,8 +17,6 @@ import {
   Trophy,
 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useRouteArguments } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translateFallback } from '../../i18n/translate';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
@@ -31,6 +29,8 @@ import {
   NewbieRewardStatus,
   type NewbieTaskItem,
 } from '../../records/missions/new_user_reward_models';
+import { useRouteArguments } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { MissionCenterController, MissionTaskSection } from '../controllers/mission_center_controller';
 import { checkinButtonText } from '../new_user_reward/checkin_dialog';
 import { CHECKIN_CYAN, ClaimedCover, DayBadge, OneLine } from '../new_user_reward/checkin_views';

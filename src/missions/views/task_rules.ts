@@ -1,8 +1,9 @@
 // The service's rules pages (the task centre's, the wealth levels') in the half-screen web view,
 // offered only once that view is registered.
-import { halfScreenHeightFactor } from '../../app/deep_links/scheme_url';
-import { WalletLinkTargets } from '../../app/feature_services/wallet_services';
+
 import { registry } from '../../core/service_registry';
+import { halfScreenHeightFactor } from '../../shell/deep_links/scheme_url';
+import { WalletLinkTargets } from '../../shell/feature_services/wallet_services';
 import { H5Pages } from '../../wallet/utils/h5_pages';
 
 const opener = () => registry.maybeFind(WalletLinkTargets)?.openHalfScreenWebView;

@@ -4,12 +4,12 @@
 // file ships for the card, so it is drawn here.
 import { useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
-import { appRootOverlay } from '../../app/navigation/app_navigator';
-import type { RootOverlayEntry } from '../../app/navigation/root_overlay';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { useScreenSize } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { type Clock, delay, systemClock } from '../../platform/clock';
+import { appRootOverlay } from '../../shell/navigation/app_navigator';
+import type { RootOverlayEntry } from '../../shell/navigation/root_overlay';
 import { GiftBoxArt, RewardRing } from '../new_user_reward/reward_art';
 
 export const INTRO_ENTER_MS = 760;

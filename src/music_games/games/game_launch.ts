@@ -5,14 +5,14 @@
 // on the game host allow-list; and a game named by member data (a seat's badge, a game-win line)
 // opens only as the server's own record of that game, never at the member's link.
 import { SessionService } from '../../api/session_service';
-import { isAllowedWebUrl } from '../../app/deep_links/link_check';
-import { gameWebHosts } from '../../app/deep_links/link_hosts';
-import { LiveRoomController as RegisteredRoom } from '../../app/feature_services/room_services';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
 import { LocalizationService } from '../../i18n/localization_service';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
+import { isAllowedWebUrl } from '../../shell/deep_links/link_check';
+import { gameWebHosts } from '../../shell/deep_links/link_hosts';
+import { LiveRoomController as RegisteredRoom } from '../../shell/feature_services/room_services';
 import { H5Pages } from '../../wallet/utils/h5_pages';
 import { H5UrlUtil } from '../../wallet/utils/h5_url_util';
 import { GameFamilyMembership } from './game_family_membership';

@@ -2,10 +2,10 @@
 // the numbered steps and got-it button of the first-use favourite guide.
 import { Gamepad2 } from 'lucide-react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { translate, translateArgs } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { NavigationService } from '../../shell/navigation_service';
 import type { LiveGameItem } from '../games/live_game';
 
 export interface FavoritePromptApi {

@@ -4,11 +4,6 @@
 // when the game closes.
 import { useEffect, useMemo, useState } from 'react';
 import type { Banner } from '../../api/config/banner_models';
-import { WalletLinkTargets } from '../../app/feature_services/wallet_services';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import type { AppRoute } from '../../app/navigation/route';
-import { useRoute } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
@@ -22,6 +17,11 @@ import { unawaited } from '../../platform/unawaited';
 import type { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { roomFeedOf } from '../../room_feed/live_room_feed_parts';
 import type { GameStateToken } from '../../room_feed/seat_marks/current_game_state';
+import { WalletLinkTargets } from '../../shell/feature_services/wallet_services';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import type { AppRoute } from '../../shell/navigation/route';
+import { useRoute } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { GameAnalyticsContext } from '../../telemetry/analytics/game_analytics_context';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { showHalfScreenWebView } from '../../wallet/views/half_screen_webview';
@@ -352,7 +352,7 @@ async function openRankingPage(
     await sheet.result;
     if (!restorable()) return;
     try {
-      const { toSchemeUrl } = await import('../../app/deep_links/deep_links');
+      const { toSchemeUrl } = await import('../../shell/deep_links/deep_links');
       await toSchemeUrl(url);
     } catch (error) {
       if (restorable()) NavigationService.showApiError(error);

@@ -6,13 +6,13 @@
 import type { ApiResponse } from '../../api/api_response';
 import type { UserGender, UserProfile } from '../../api/models/user_profile';
 import type { SessionIdentity, SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
 import { TimezoneUtils } from '../../core/utils/timezone_utils';
 import type { JsonMap } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { computed, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import type { ProfileApiService, ProfileRequestOptions } from '../services/profile_api_service';
 import {
   bioError,

@@ -3,10 +3,6 @@
 import { CalendarDays, Camera, ChevronLeft, Info, Mars, Plus, UserRound, Venus } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { UserGender } from '../../api/models/user_profile';
-import { AppController } from '../../app/app_controller';
-import { announceStatus } from '../../app/navigation/live_status';
-import { useRouteArguments, useSystemBack } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { MONTH_NAME_KEYS } from '../../core/utils/month_names';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
@@ -21,6 +17,10 @@ import { AppTextField, buildFilledNoBorderDecoration } from '../../kit/widgets/t
 import { caretAtEnd, type TextInputFormatter } from '../../kit/widgets/text_fields/text_field_controller';
 import { AppleWheelPicker } from '../../kit/widgets/wheel_picker/apple_wheel_picker';
 import { useSignal } from '../../platform/signals';
+import { AppController } from '../../shell/app_controller';
+import { announceStatus } from '../../shell/navigation/live_status';
+import { useRouteArguments, useSystemBack } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { ProfileCreationController } from '../controllers/profile_creation_controller';
 import { adjustedDate, daysInMonth, NICKNAME_MAX_LENGTH } from '../controllers/profile_creation_rules';
 import { ProfileCreationDefaults } from '../models/profile_creation_defaults';

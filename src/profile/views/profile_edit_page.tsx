@@ -5,7 +5,6 @@ import { Cake, Earth, FileText, Plus, Ruler, Scale, User, Venus, X } from 'lucid
 import { type ReactNode, useMemo, useState } from 'react';
 import { type UserGender, UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { translate, translateFallback } from '../../i18n/translate';
@@ -23,6 +22,7 @@ import { TextFieldController } from '../../kit/widgets/text_fields/text_field_co
 import { SingleValueCalendarFilterBottomSheet } from '../../kit/widgets/wheel_picker/calendar_filter';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import { ProfileEditController } from '../controllers/profile_edit_controller';
 import { BIO_MAX, HEIGHT_VALUES, NICKNAME_MAX, WEIGHT_VALUES } from '../controllers/profile_edit_rules';
 

@@ -1,11 +1,11 @@
 // The room controller's audience: the members the user picks from the feed or the seats (a
 // mention, a profile card) and following the host.
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { sameInt } from '../../core/wire_read';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
+import { NavigationService } from '../../shell/navigation_service';
 import { UserProfileCardBottomSheet } from '../views/room_user_sheets';
 
 import { LiveRoomEntry } from './live_room_entry';

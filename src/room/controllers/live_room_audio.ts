@@ -1,7 +1,6 @@
 // The room controller's audio: the engine's events, the streams' extra information on the seats,
 // publishing the user's own stream, the microphone and room sound.
 import { ApiResponse } from '../../api/api_response';
-import { PermissionStatus } from '../../app/permission_service';
 import { sameInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
@@ -9,6 +8,7 @@ import type { AudioStream, AudioStreamUpdateType } from '../../platform/audio_en
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
+import { PermissionStatus } from '../../shell/permission_service';
 import { LiveRoomLayoutRoles } from './live_room_layout_roles';
 import type { RoomGameState } from './live_room_parts';
 import { type MicrophonePermission, NO_GAME, requestMicrophone } from './live_room_state';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
-import { PermissionStatus } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { flushMicrotasks } from '../../platform/fake_clock';
+import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
+import { PermissionStatus } from '../../shell/permission_service';
 import { LiveRoomJoinResult } from '../services/live_room_service';
 import {
   calls,

@@ -1,7 +1,7 @@
 // The one controller of a voice room. Its members live in themed files, each class standing on the
 // one before: state, layout and roles, audio, seats, links, entry, audience, then leaving and
 // clean-up. This file builds the room's helper parts on it and starts it.
-import { NavigationService } from '../../app/navigation_service';
+
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
@@ -11,6 +11,7 @@ import { fileStore } from '../../platform/file_store';
 import { unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import { NavigationService } from '../../shell/navigation_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { MusicTrackCache } from '../services/music_track_cache';

@@ -2,8 +2,6 @@
 import { ApiResponse } from '../../api/api_response';
 import { Account } from '../../api/models/account';
 import { UserProfile } from '../../api/models/user_profile';
-import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
-import { PermissionStatus } from '../../app/permission_service';
 import { registry } from '../../core/service_registry';
 import { CustomContent } from '../../im/custom_content';
 import { VaskelMessage } from '../../im/models/vaskel_message';
@@ -17,6 +15,8 @@ import {
   LiveRoomAdminListResponse,
   LiveRoomJoinResponse,
 } from '../../records/room/room_api_records';
+import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
+import { PermissionStatus } from '../../shell/permission_service';
 import { LiveRoomJoinResult, type LiveRoomService } from '../services/live_room_service';
 import type { RoomChatGroups, RoomGroupCallbacks } from '../services/room_chat_groups';
 import { LiveRoomController, type LiveRoomControllerDependencies } from './live_room_controller';

@@ -1,7 +1,6 @@
 // The room controller's layout and roles: the seat count and keys, locked seats, who is owner,
 // admin or seated, what the user may do to whom, and which senders a room signal is obeyed from.
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
@@ -10,6 +9,7 @@ import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { debugPrint } from '../../platform/debug_print';
 import { unawaited } from '../../platform/unawaited';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
+import { NavigationService } from '../../shell/navigation_service';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { RoomAdminListBottomSheet } from '../views/room_user_sheets';
 import { LiveRoomState } from './live_room_state';

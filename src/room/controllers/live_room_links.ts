@@ -1,12 +1,13 @@
 // The room controller's links: applications for a seat, their acceptance and refusal by the
 // managers, and taking a free seat directly.
-import { PermissionStatus } from '../../app/permission_service';
+
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { type InviteType, LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
+import { PermissionStatus } from '../../shell/permission_service';
 
 import { LiveRoomSeats } from './live_room_seats';
 import { requestMicrophone } from './live_room_state';

@@ -583,7 +583,7 @@ describe('visit reports', () => {
     expect(room.tracked).toEqual([]);
     room.controller.handleLiveRoomRouteVisibilityChanged(true, '90001');
     room.controller.handleLiveRoomRouteVisibilityChanged(true);
-    registry.delete((await import('../../app/feature_services/room_services')).LiveRoomController, {
+    registry.delete((await import('../../shell/feature_services/room_services')).LiveRoomController, {
       force: true,
     });
     expect(room.tracked.map(([event]) => event)).toEqual(['live_room_enter', 'live_room_exit']);

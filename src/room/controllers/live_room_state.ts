@@ -4,14 +4,6 @@
 import { createElement, type ReactNode } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import {
-  LiveRoomController as LiveRoomControllerContract,
-  type LiveRoomRole as RouteRole,
-} from '../../app/feature_services/room_services';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { type DialogOptions, NavigationService } from '../../app/navigation_service';
-import { PermissionService, type PermissionStatus } from '../../app/permission_service';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
@@ -31,6 +23,14 @@ import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import type { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
+import {
+  LiveRoomController as LiveRoomControllerContract,
+  type LiveRoomRole as RouteRole,
+} from '../../shell/feature_services/room_services';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { type DialogOptions, NavigationService } from '../../shell/navigation_service';
+import { PermissionService, type PermissionStatus } from '../../shell/permission_service';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { LiveRoomService } from '../services/live_room_service';

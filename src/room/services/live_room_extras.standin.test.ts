@@ -2,7 +2,6 @@
 // (10002) are the two seeded accounts; 90007 is an open fixture room without listeners.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Standin, startStandin } from '../../../standin/server';
-import { NavigationService } from '../../app/navigation_service';
 import { CustomContent } from '../../im/custom_content';
 import type { LivePayload } from '../../payloads/kinds/live_payload';
 import {
@@ -14,6 +13,7 @@ import {
   until,
 } from '../../platform/messaging/messaging_test_support';
 import type { ImMessage } from '../../platform/messaging/messaging_types';
+import { NavigationService } from '../../shell/navigation_service';
 import { LiveAudienceManager } from '../controllers/live_audience_manager';
 import type { LiveRoomService } from './live_room_service';
 import { standinRoomServices } from './live_room_service_test_support';

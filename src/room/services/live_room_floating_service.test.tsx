@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
-import { LiveRoomRole as RouteRole } from '../../app/feature_services/room_services';
-import { RootOverlay } from '../../app/navigation/root_overlay';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
@@ -18,6 +16,8 @@ import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
 import { signal } from '../../platform/signals';
 import { LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveRoomCreateInfo } from '../../records/room/room_list_records';
+import { LiveRoomRole as RouteRole } from '../../shell/feature_services/room_services';
+import { RootOverlay } from '../../shell/navigation/root_overlay';
 import { LiveRoomFloatingButton } from '../views/floating_room_views';
 import {
   HOST_RETURN_GUIDE_SHOWN_KEY,

@@ -3,16 +3,6 @@
 // notices that end it, the return confirmation, the host-leave animation and the return guide.
 import { createElement } from 'react';
 import { SessionService } from '../../api/session_service';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import {
-  LiveRoomController as LiveRoomControllerContract,
-  LiveRoomFloatingService as LiveRoomFloatingServiceContract,
-  LiveRoomRole as RouteRole,
-} from '../../app/feature_services/room_services';
-import { appRootOverlay } from '../../app/navigation/app_navigator';
-import type { RootOverlay, RootOverlayEntry } from '../../app/navigation/root_overlay';
-import { NavigationService } from '../../app/navigation_service';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry, type ServiceType } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
@@ -29,6 +19,16 @@ import { type ReadonlySignal, type Signal, signal } from '../../platform/signals
 import { describeError, unawaited } from '../../platform/unawaited';
 import { LiveRoomInfo } from '../../records/room/live_room_info';
 import type { LiveRoomCreateInfo } from '../../records/room/room_list_records';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import {
+  LiveRoomController as LiveRoomControllerContract,
+  LiveRoomFloatingService as LiveRoomFloatingServiceContract,
+  LiveRoomRole as RouteRole,
+} from '../../shell/feature_services/room_services';
+import { appRootOverlay } from '../../shell/navigation/app_navigator';
+import type { RootOverlay, RootOverlayEntry } from '../../shell/navigation/root_overlay';
+import { NavigationService } from '../../shell/navigation_service';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import {
   LiveRoomFloatingButton,
   LiveRoomShrinkAnimation,

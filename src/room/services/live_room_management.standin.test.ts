@@ -2,8 +2,8 @@
 // 90001, where Mika (10004) sits on seat 2; Ben (10002) enters as a listener.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Standin, startStandin } from '../../../standin/server';
-import { NavigationService } from '../../app/navigation_service';
 import { control } from '../../platform/messaging/messaging_test_support';
+import { NavigationService } from '../../shell/navigation_service';
 import type { LiveRoomService } from './live_room_service';
 import { standinRoomServices } from './live_room_service_test_support';
 

@@ -6,8 +6,8 @@ import { entryTokenOf, entryTokens } from '../../../standin/areas/room';
 import { type Standin, startStandin } from '../../../standin/server';
 import { standinApiService, standinSession } from '../../api/api_service_test_support';
 import { Account } from '../../api/models/account';
-import { NavigationService } from '../../app/navigation_service';
 import { control } from '../../platform/messaging/messaging_test_support';
+import { NavigationService } from '../../shell/navigation_service';
 import { LiveRoomService } from './live_room_service';
 
 let standin: Standin;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorType } from '../../api/api_error_type';
 import { type Harness, makeHarness } from '../../api/api_service_test_support';
-import { LiveRoomController } from '../../app/feature_services/room_services';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { setPrintSink } from '../../platform/debug_print';
+import { LiveRoomController } from '../../shell/feature_services/room_services';
+import { NavigationService } from '../../shell/navigation_service';
 import { LiveRoomService, redactTokenForLog } from './live_room_service';
 
 function deferred() {

@@ -7,11 +7,6 @@ import { maskedJsonForLog, sanitizeRequestParameter } from '../../api/api_log_ma
 import { ApiResponse, type DataConverter } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
 import type { UserMicStatus } from '../../api/models/user_profile';
-import {
-  LiveRoomController,
-  LiveRoomService as LiveRoomServiceContract,
-} from '../../app/feature_services/room_services';
-import { NavigationService } from '../../app/navigation_service';
 import { encodeJson, isJsonObject } from '../../core/json_codec';
 import { registry, type ServiceType } from '../../core/service_registry';
 import type { JsonMap, WireInt } from '../../core/wire_read';
@@ -34,6 +29,11 @@ import {
 } from '../../records/room/room_api_records';
 import { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
 import { LiveRoomCreateInfo, LiveRoomListRequest } from '../../records/room/room_list_records';
+import {
+  LiveRoomController,
+  LiveRoomService as LiveRoomServiceContract,
+} from '../../shell/feature_services/room_services';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   LiveRedPacketConfig,
   LiveRedPacketCreateResponse,

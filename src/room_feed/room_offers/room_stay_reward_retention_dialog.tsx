@@ -1,12 +1,12 @@
 // Asked once when a new user leaves a room before the room-stay gift is theirs: stay (Continue)
 // or leave (Exit). Neither a tap outside nor the back button closes it.
 import { useEffect } from 'react';
-import { appNavigator } from '../../app/navigation/app_navigator';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translateComplete, translateFallback } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { unawaited } from '../../platform/unawaited';
+import { appNavigator } from '../../shell/navigation/app_navigator';
+import { NavigationService } from '../../shell/navigation_service';
 import { EventTracker } from '../../telemetry/event_tracker';
 
 type StayState = 'ready' | 'countdown';

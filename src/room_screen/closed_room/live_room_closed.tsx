@@ -3,8 +3,6 @@
 import { X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
-import { NavigationService } from '../../app/navigation_service';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import { translate, translateArgs } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
@@ -16,6 +14,8 @@ import { UserRelationService } from '../../profile/services/user_relation_servic
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import type { LiveRoomClosedSnapshot } from '../../room/controllers/live_room_closed_snapshot';
 import { LiveRoomService } from '../../room/services/live_room_service';
+import { NavigationService } from '../../shell/navigation_service';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { LiveRoomCard } from '../live_room_card';
 
 const MAX_ROOMS = 4;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { CommonKvBatchResponse, CommonKvItem } from '../../api/config/common_kv_models';
-import type { AppRoute } from '../../app/navigation/route';
 import type { JsonMap } from '../../core/wire_read';
+import type { AppRoute } from '../../shell/navigation/route';
 import { FloatingScreenGateService, pageMatchesRules } from './floating_screen_gate_service';
 
 const room = [{ route: '/live-room' }];

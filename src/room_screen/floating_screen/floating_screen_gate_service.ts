@@ -3,14 +3,14 @@
 // contain), checked against the page on top of the app navigator. Dialogs and sheets do not
 // count as pages. The rules load once per run; until they have, banners show everywhere.
 import { CommonApiService } from '../../api/config/common_api_service';
-import type { NavigatorObserver } from '../../app/navigation/navigator';
-import type { AppRoute } from '../../app/navigation/route';
 import { isJsonObject } from '../../core/json_codec';
 import type { JsonMap } from '../../core/wire_read';
 import { FloatingScreenGate } from '../../im/services/popup_presenters';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import type { NavigatorObserver } from '../../shell/navigation/navigator';
+import type { AppRoute } from '../../shell/navigation/route';
 
 export const HIDE_FLOATING_KEY = 'hide_floating';
 

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RootOverlay } from '../../app/navigation/root_overlay';
-import { RootOverlayView } from '../../app/navigation/root_overlay_view';
 import { withoutWebAnimations } from '../../gift_effects/gift_effects_test_support';
 import { LiveFloatingScreenContent } from '../../payloads/room/floating_screen_contents';
 import { FakeClock } from '../../platform/fake_clock';
+import { RootOverlay } from '../../shell/navigation/root_overlay';
+import { RootOverlayView } from '../../shell/navigation/root_overlay_view';
 import { gameKeyOf, RootFloatingScreenOverlay } from './floating_screen_overlay';
 
 afterEach(cleanup);

@@ -4,9 +4,6 @@
 // check. A lucky-gift win draws its own banner. Motions are Web Animations and the drag writes
 // the transform directly, so nothing renders per frame.
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
-import { toSchemeUrl } from '../../app/deep_links/deep_links';
-import { appRootOverlay } from '../../app/navigation/app_navigator';
-import type { RootOverlay, RootOverlayEntry } from '../../app/navigation/root_overlay';
 import { LoopingPagAnimation } from '../../gift_effects/views/looping_pag_animation';
 import { LuckyGiftWinFloatingScreen } from '../../gift_effects/views/lucky_gift_win_floating_screen';
 import { FloatingScreenOverlay } from '../../im/services/popup_presenters';
@@ -22,6 +19,9 @@ import type {
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { toSchemeUrl } from '../../shell/deep_links/deep_links';
+import { appRootOverlay } from '../../shell/navigation/app_navigator';
+import type { RootOverlay, RootOverlayEntry } from '../../shell/navigation/root_overlay';
 
 export const ENTER_MS = 500;
 export const STAY_MS = 3_000;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
-import { PermissionStatus } from '../../app/permission_service';
 import { Resource, ResourceItem, UserResource } from '../../records/mall/user_resource';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
 import { LiveRoomCreateInfo } from '../../records/room/room_list_records';
+import { PermissionStatus } from '../../shell/permission_service';
 import {
   buildLiveSetupCreateRoomParams,
   LiveSetupController,

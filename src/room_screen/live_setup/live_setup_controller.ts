@@ -3,9 +3,6 @@
 // opens it with the user as host. A room of the user that is still live opens at once instead.
 import type { ApiResponse } from '../../api/api_response';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
-import { PermissionService, PermissionStatus } from '../../app/permission_service';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import { type JsonMap, parseWholeText, sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
@@ -21,6 +18,9 @@ import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style
 import type { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
 import type { LiveRoomCreateInfo } from '../../records/room/room_list_records';
 import { LiveRoomService } from '../../room/services/live_room_service';
+import { NavigationService } from '../../shell/navigation_service';
+import { PermissionService, PermissionStatus } from '../../shell/permission_service';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 
 const OWN_ROOM_TYPE = 100;
 const HOSTING_NOW = 0;

@@ -4,7 +4,6 @@
 import { Armchair, Camera, Lock, LockOpen, Megaphone, Palette, Plus, X } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
@@ -25,6 +24,7 @@ import { ResMediaPayload, type ResourceItem } from '../../records/mall/user_reso
 import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import { cellKeys, isTwoBlockLayout } from '../../room_sheets/seats/live_seat_layout_selector';
 import { SeatSelectionModal } from '../../room_sheets/seats/seat_selection_modal';
+import { NavigationService } from '../../shell/navigation_service';
 import { SoundWaveAnimation } from '../sound_wave_animation';
 import { LiveSetupController } from './live_setup_controller';
 import { LiveSetupPickers } from './live_setup_pickers';

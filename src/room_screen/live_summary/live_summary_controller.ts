@@ -4,8 +4,6 @@
 import { ApiException } from '../../api/api_exception';
 import type { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
@@ -16,6 +14,8 @@ import { UserRelationService } from '../../profile/services/user_relation_servic
 import type { RankTop3Item } from '../../records/room/live_room_info';
 import type { LiveRoomRankResponse, LiveRoomSummary } from '../../room/models/live_room_rank_summary';
 import { LiveRoomService } from '../../room/services/live_room_service';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 
 /** The registry tag of the summary the host's room page slides in. */
 export const EMBEDDED_SUMMARY_TAG = 'live_room_embedded_summary';

@@ -5,7 +5,6 @@ import { ChevronLeft, Gift, MessageCircle, Plus } from 'lucide-react';
 import type { UIEvent } from 'react';
 import { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';
@@ -16,6 +15,7 @@ import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { RankTop3Item } from '../../records/room/live_room_info';
+import { NavigationService } from '../../shell/navigation_service';
 import { formatUsdFromCoin, type LiveSummaryController } from './live_summary_controller';
 
 const BACKGROUND = '#1F1C17';

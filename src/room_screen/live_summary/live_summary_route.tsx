@@ -1,7 +1,8 @@
 // "/live/summary": the summary page after a hosted room ended, with its own controller for the
 // route's live id.
-import { useRouteArguments } from '../../app/navigation/route_context';
+
 import { usePageController } from '../../mall/views/page_controller';
+import { useRouteArguments } from '../../shell/navigation/route_context';
 import { LiveSummaryController } from './live_summary_controller';
 import { LiveSummaryPage } from './live_summary_page';
 

@@ -2,9 +2,9 @@
 // (through the app's one link check, without waiting; a banner without one ignores the tap) and
 // telling a changed list from an equal one.
 import type { Banner } from '../../api/config/banner_models';
-import { toSchemeUrl } from '../../app/deep_links/deep_links';
 import { translate } from '../../i18n/translate';
 import { unawaited } from '../../platform/unawaited';
+import { toSchemeUrl } from '../../shell/deep_links/deep_links';
 import { bannerLink } from './banner_rules';
 
 export const OPERATION_GREY = 'rgba(118,118,128,0.118)';

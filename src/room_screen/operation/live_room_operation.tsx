@@ -2,13 +2,13 @@
 // small box whose banners rotate vertically every 4 s while the room page is on top.
 import { useRef, useState } from 'react';
 import type { Banner } from '../../api/config/banner_models';
-import { usePageCovered } from '../../app/navigation/route_context';
 import { translate } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { AutoCarousel } from '../../kit/widgets/shared/auto_carousel';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
+import { usePageCovered } from '../../shell/navigation/route_context';
 import type { ScreenRoomController } from '../room_screen_ports';
 import { tapProps } from '../tap_props';
 import { activityBannersToShow, bannerListsEqual, tappedBannerIndex } from './banner_rules';

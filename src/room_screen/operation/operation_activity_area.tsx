@@ -3,12 +3,12 @@
 // entry. Each image banner's picture is measured once while it stays in the list.
 import { useEffect, useRef, useState } from 'react';
 import type { Banner } from '../../api/config/banner_models';
-import { usePageCovered } from '../../app/navigation/route_context';
 import { h, r, sw, useScreenSize, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { allowedNetworkImageUrl } from '../../kit/widgets/foundation/image/network_image_url';
 import { AutoCarousel } from '../../kit/widgets/shared/auto_carousel';
 import { debugPrint } from '../../platform/debug_print';
+import { usePageCovered } from '../../shell/navigation/route_context';
 import { FirstChargeEntryButton } from '../../wallet/views/first_charge_bottom_sheet';
 import { BannerPage } from './banner_page';
 import {

@@ -4,9 +4,6 @@
 import { X } from 'lucide-react';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { UserGender, type UserProfile } from '../../api/models/user_profile';
-import { appNavigator, appRootOverlay } from '../../app/navigation/app_navigator';
-import type { RootOverlayEntry } from '../../app/navigation/root_overlay';
-import { LiveRoomNavigation } from '../../app/room_entry_navigation';
 import { registry } from '../../core/service_registry';
 import { translate, translateComplete } from '../../i18n/translate';
 import { SystemRecommendedLiveRoomOverlay } from '../../im/services/popup_presenters';
@@ -16,6 +13,9 @@ import { KqGenderAgeTag } from '../../kit/widgets/domain/user/kq_gender_age_tag'
 import type { SystemRecommendedLiveRoomPayload } from '../../payloads/kinds/chat_payloads';
 import { type Clock, systemClock } from '../../platform/clock';
 import { unawaited } from '../../platform/unawaited';
+import { appNavigator, appRootOverlay } from '../../shell/navigation/app_navigator';
+import type { RootOverlayEntry } from '../../shell/navigation/root_overlay';
+import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { EventTracker } from '../../telemetry/event_tracker';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { LiveBars } from '../request_co_host_button';

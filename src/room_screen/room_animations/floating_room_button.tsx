@@ -3,7 +3,6 @@
 // that closes in from the whole screen onto the button plays once when it first shows.
 import { X } from 'lucide-react';
 import { type PointerEvent, useRef, useState } from 'react';
-import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { r, useScreenSize, w } from '../../kit/design_units';
@@ -11,6 +10,7 @@ import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import type { LiveRoomController } from '../../room/controllers/live_room_controller';
 import type { FloatingButtonProps } from '../../room/views/floating_room_views';
+import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
 import { LiveBars } from '../request_co_host_button';
 import { ShrinkCircle } from './shrink_animation';
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
+import { NavigationService } from '../../shell/navigation_service';
 import { adminDisplayName, RoomAdminListBottomSheet } from './room_admin_list_sheet';
 
 afterEach(() => {

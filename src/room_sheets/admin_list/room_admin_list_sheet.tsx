@@ -4,7 +4,6 @@ import { ShieldCheck } from 'lucide-react';
 import { useEffect } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { UserGender } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
@@ -17,6 +16,7 @@ import { KqGetBottomTitleDialog } from '../../kit/widgets/shared/bottom_sheet/kq
 import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { type ReadonlySignal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface AdminListRoom {
   readonly adminList: ReadonlySignal<readonly UserProfile[]>;

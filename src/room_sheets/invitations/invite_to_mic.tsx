@@ -3,12 +3,12 @@
 // times out.
 import { Hand, Mars, Venus, X } from 'lucide-react';
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
 import { sp } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
+import { NavigationService } from '../../shell/navigation_service';
 
 const CYAN = '#06e5e7';
 

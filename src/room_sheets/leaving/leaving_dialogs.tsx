@@ -3,8 +3,6 @@
 // question before returning to the hosted room. The dialogs only run the callbacks they get.
 import { Check, LogOut, Minimize2, Power } from 'lucide-react';
 import { type ReactNode, useRef, useState } from 'react';
-import { useSystemBack } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { sp } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
@@ -16,6 +14,8 @@ import {
   ReturnHostedLiveRoomConfirmDialog,
   type ReturnHostedLiveRoomConfirmResult,
 } from '../../room/views/floating_room_views';
+import { useSystemBack } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface LeaveConfirmationDialogProps {
   onMinimize(): Promise<unknown>;

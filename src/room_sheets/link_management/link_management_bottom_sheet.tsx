@@ -16,7 +16,6 @@ import {
 import seatIcon from '/assets/images/kq_icon_seat.svg';
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { UserIdentityVisibilityPolicy } from '../../core/user_identity_visibility_policy';
 import { translate, translateArgs } from '../../i18n/translate';
@@ -40,6 +39,7 @@ import { UserResource } from '../../records/mall/user_resource';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import type { LiveAudienceManager } from '../../room/controllers/live_audience_manager';
 import type { LiveRoomAudience } from '../../room/models/live_room_audience';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   applicationRowButtons,
   guestCount,

@@ -2,10 +2,10 @@
 // private or family chat, without leaving the room.
 import { useState } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { DESIGN_HEIGHT, h, r, useScreenSize, w } from '../../kit/design_units';
+import { NavigationService } from '../../shell/navigation_service';
 import { HalfScreenMessagingViews } from './half_screen_messaging_ports';
 
 interface ChatTarget {

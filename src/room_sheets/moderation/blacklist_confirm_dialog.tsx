@@ -2,13 +2,13 @@
 // row for a user the viewer may kick (ticked by default then). The kick follows only a block the
 // server accepted, and is not waited for; a refused block keeps the dialog open.
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { UserBlockConfirmDialog } from '../../kit/widgets/domain/user/user_block_confirm_dialog';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface BlockRequest {
   profile: UserProfile | undefined;

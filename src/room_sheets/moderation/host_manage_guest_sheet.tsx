@@ -3,7 +3,6 @@
 // room's role tests. Seat actions act only while the guest still sits where the tap found them.
 import { Ban, CircleX, Flag, Gift, Mic, MicOff, PhoneOff, ShieldCheck, UserRound } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
 import { translate } from '../../i18n/translate';
@@ -16,6 +15,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { useSignal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import { NavigationService } from '../../shell/navigation_service';
 import { showReportUserBottomSheet } from '../report/report_user_sheet';
 import { showBlacklistConfirmDialog } from './blacklist_confirm_dialog';
 import { confirmAdminChange, confirmKickOut, type ManageRoom } from './manage_room';

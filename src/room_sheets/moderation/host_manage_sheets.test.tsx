@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { signal } from '../../platform/signals';
+import { NavigationService } from '../../shell/navigation_service';
 import { blockThenKick } from './blacklist_confirm_dialog';
 import { HostManageGuestBottomSheet } from './host_manage_guest_sheet';
 import type { ManageRoom } from './manage_room';

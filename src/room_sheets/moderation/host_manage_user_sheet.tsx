@@ -3,12 +3,12 @@
 // no seat check: the user may not be seated at all.
 import { Ban, CircleX, Flag, ShieldCheck, X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import { showReportUserBottomSheet } from '../report/report_user_sheet';
 import { showBlacklistConfirmDialog } from './blacklist_confirm_dialog';
 import { confirmAdminChange, confirmKickOut, type ManageRoom } from './manage_room';

@@ -2,13 +2,13 @@
 // sheets ask before an admin change or a kick.
 import { createElement } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { translate, translateArgs } from '../../i18n/translate';
 import { BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { ReadonlySignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import type { ManageRoles } from './manage_rules';
 
 export interface ManageRoom extends ManageRoles {

@@ -8,8 +8,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { LiveRoomController as RegisteredRoom } from '../../app/feature_services/room_services';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { UserIdentityVisibilityPolicy } from '../../core/user_identity_visibility_policy';
 import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
@@ -42,6 +40,8 @@ import { UserRelationService } from '../../profile/services/user_relation_servic
 import type { UserResource } from '../../records/mall/user_resource';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { LiveRoomFeedParts } from '../../room_feed/live_room_feed_parts';
+import { LiveRoomController as RegisteredRoom } from '../../shell/feature_services/room_services';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   ChatGiftPanelSheet,
   HalfScreenChatSheet,

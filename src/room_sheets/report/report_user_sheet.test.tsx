@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { PRESS_LOCK_MS } from '../../kit/widgets/black_button';
 import { ReportSubItem, ReportSubListResponse, ReportType } from '../../profile/models/report';
 import { UserRelationService, type UserReport } from '../../profile/services/user_relation_service';
+import { NavigationService } from '../../shell/navigation_service';
 import { ReportUserBottomSheet, type ReportUserSheetProps } from './report_user_sheet';
 
 afterEach(() => {

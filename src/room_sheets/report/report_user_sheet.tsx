@@ -4,7 +4,6 @@
 import { Check } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
@@ -16,6 +15,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { ReportSubItem, ReportType } from '../../profile/models/report';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import { NavigationService } from '../../shell/navigation_service';
 import { buildReport, REPORT_TEXT_LIMIT, reasonListFor, reportKind, reportSheetHeight } from './report_rules';
 
 export interface ReportUserSheetProps {

@@ -4,7 +4,6 @@
 import { CircleHelp, X } from 'lucide-react';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { translate, translateArgs } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { r, sp, sw, useScreenSize, w } from '../../kit/design_units';
@@ -19,6 +18,7 @@ import type {
   RoomLevelPrivileges,
   RoomLevelPrivilegesListResponse,
 } from '../../records/room/room_level_privileges';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   experienceFraction,
   experienceText,

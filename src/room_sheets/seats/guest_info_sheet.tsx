@@ -4,7 +4,6 @@
 import { Mic, MicOff, PhoneOff } from 'lucide-react';
 import type { ReactNode } from 'react';
 import noFrameIcon from '/assets/images/kq_icon_no_circle.svg';
-import { NavigationService } from '../../app/navigation_service';
 import { textForm } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
 import { sp } from '../../kit/design_units';
@@ -13,6 +12,7 @@ import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { type ReadonlySignal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { ResMediaPayload } from '../../records/mall/user_resource';
+import { NavigationService } from '../../shell/navigation_service';
 import { SeatSheetBody } from './sheet_chrome';
 
 /** What the sheet reads and calls of the room. */

@@ -2,7 +2,6 @@
 // the user's link status while the sheet is open; a tap closes the sheet at once and the room's
 // operation reports its own outcome.
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { translate, translateArgs } from '../../i18n/translate';
 import { sp } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
@@ -11,6 +10,7 @@ import { type ReadonlySignal, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import type { UserLiveRoomStatus } from '../../room/controllers/live_room_controller';
+import { NavigationService } from '../../shell/navigation_service';
 import { SeatSheetBody } from './sheet_chrome';
 
 /** What the sheet reads and calls of the room. */

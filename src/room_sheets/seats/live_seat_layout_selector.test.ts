@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '../../app/navigation_service';
 import { translate, translateArgs } from '../../i18n/translate';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   blendColor,
   type LiveSeatLayoutSelectorProps,

@@ -2,7 +2,6 @@
 // level does not allow. In the go-live setup a tap selects at once; in a room it submits the
 // change through `onConfirm`, one at a time, and the room's new layout shows once it took effect.
 import { type UIEvent, useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
 import { h, r, sp, w } from '../../kit/design_units';
@@ -10,6 +9,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import { LiveRoomDisplayStyle, type LiveRoomMode } from '../../records/room/live_room_display_style';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface LiveSeatLayoutSelectorProps {
   readonly currentStyle: LiveRoomDisplayStyle;

@@ -3,9 +3,9 @@
 import { Lock, LockOpen, Mic, X } from 'lucide-react';
 import { Fragment } from 'react';
 import switchSeatIcon from '/assets/images/kq_icon_switch_mic_seat.svg';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { sp } from '../../kit/design_units';
+import { NavigationService } from '../../shell/navigation_service';
 import { SeatSheetBody } from './sheet_chrome';
 
 export interface MicSeatActionInputs {

@@ -1,9 +1,10 @@
 // The seat layout sheet of the go-live setup and of the room's seat setting: a fixed-height white
 // sheet with a grabber around the layout selector.
-import { NavigationService } from '../../app/navigation_service';
+
 import type { WireInt } from '../../core/wire_read';
 import { h, r, useScreenSize, w } from '../../kit/design_units';
 import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
+import { NavigationService } from '../../shell/navigation_service';
 import { LiveSeatLayoutSelector, type LiveSeatLayoutSelectorProps } from './live_seat_layout_selector';
 
 function SeatSelectionSheet(props: LiveSeatLayoutSelectorProps) {

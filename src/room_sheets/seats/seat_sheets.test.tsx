@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { signal } from '../../platform/signals';
 import { ResMediaPayload } from '../../records/mall/user_resource';
 import type { UserLiveRoomStatus } from '../../room/controllers/live_room_controller';
+import { NavigationService } from '../../shell/navigation_service';
 import { frameOptions, GuestInfoBottomSheet, type GuestInfoRoom, mayEndSeat } from './guest_info_sheet';
 import { LinkApplyConfirmBottomSheet, type LinkApplyRoom } from './link_apply_confirm_sheet';
 import { micSeatActionRows } from './mic_seat_action_sheet';

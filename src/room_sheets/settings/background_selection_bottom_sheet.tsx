@@ -3,7 +3,6 @@
 // nothing about the server: it hands the chosen resource to its opener's actions.
 import { Check, Lock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { textForm, type WireInt } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
@@ -15,6 +14,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { ResourceItem } from '../../records/mall/user_resource';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   findCurrentRoomBorder,
   isBackgroundAvailable,

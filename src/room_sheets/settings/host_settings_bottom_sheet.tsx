@@ -4,7 +4,6 @@
 import { Copy, Pencil, Plus } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { textForm } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
@@ -24,6 +23,7 @@ import type {
   RoomLevelPrivilegesListResponse,
 } from '../../records/room/room_level_privileges';
 import type { LiveInfoChange } from '../../room_feed/room_info/room_info_updates';
+import { NavigationService } from '../../shell/navigation_service';
 import { SeatSheetBody } from '../seats/sheet_chrome';
 import {
   coverProfile,

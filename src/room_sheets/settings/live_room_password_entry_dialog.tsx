@@ -4,13 +4,13 @@
 import { Lock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
-import { NavigationService } from '../../app/navigation_service';
 import { VerificationCodeInput } from '../../auth/widgets/verification_code_input';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton } from '../../kit/widgets/black_button';
 import { LiveRoomService } from '../../room/services/live_room_service';
+import { NavigationService } from '../../shell/navigation_service';
 
 const ERROR_RED = 0xffe53935;
 

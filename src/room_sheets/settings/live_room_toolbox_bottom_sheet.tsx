@@ -15,9 +15,9 @@ import {
   Volume2,
   VolumeX,
 } from 'lucide-react';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
+import { NavigationService } from '../../shell/navigation_service';
 import { SeatSheetBody } from '../seats/sheet_chrome';
 import { type RoomTool, type ToolboxFlags, toolboxSections } from './room_settings_rules';
 

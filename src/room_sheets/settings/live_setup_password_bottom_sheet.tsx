@@ -3,10 +3,10 @@
 // screen (an empty password means none).
 import { Delete, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { ROOM_PASSWORD_PATTERN } from '../../room/controllers/room_password';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface PasswordSheetState {
   password: string;

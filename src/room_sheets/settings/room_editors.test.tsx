@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '../../app/navigation_service';
 import { ResourceItem } from '../../records/mall/user_resource';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   EditRoomTagDialog,
   parseTagId,

@@ -1,8 +1,6 @@
 // The room's information sheet and toolbox opened on a room controller: each adapts the
 // controller (and its feed parts) to what the sheet reads and calls.
 import { SessionService } from '../../api/session_service';
-import { LiveRoomController as LiveRoomControllerContract } from '../../app/feature_services/room_services';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { BlackButtonStyle } from '../../kit/widgets/black_button';
@@ -14,6 +12,8 @@ import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import { roomFeedOf } from '../../room_feed/live_room_feed_parts';
 import { showLiveRoomRedPacketCreateSheet } from '../../room_feed/red_packets/views/red_packet_create_sheet';
+import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
+import { NavigationService } from '../../shell/navigation_service';
 import { H5Pages } from '../../wallet/utils/h5_pages';
 import { showReportUserBottomSheet } from '../report/report_user_sheet';
 import { showRoomLevelBottomSheet } from '../room_level/room_level_bottom_sheet';

@@ -1,6 +1,5 @@
 // The managers' room tag picker, and the read-only announcement sheet every member can open.
 import { useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { textForm } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
@@ -8,6 +7,7 @@ import { BlackButton } from '../../kit/widgets/black_button';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqGetBottomTitleDialog } from '../../kit/widgets/shared/bottom_sheet/kq_get_bottom_title_dialog';
 import { ResMediaPayload, type ResourceItem } from '../../records/mall/user_resource';
+import { NavigationService } from '../../shell/navigation_service';
 import { SeatSheetBody } from '../seats/sheet_chrome';
 
 /** Light diagonal tile backgrounds (green, blue, cyan, teal, pink), used in turn. */

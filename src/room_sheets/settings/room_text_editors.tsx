@@ -2,13 +2,13 @@
 // callback of its opener and closes; the confirm check shows only while the text differs from
 // where it started (exact comparison, white space included).
 import { useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqGetBottomTitleDialog } from '../../kit/widgets/shared/bottom_sheet/kq_get_bottom_title_dialog';
 import { MultilineTextField, OneLineTextField } from '../../kit/widgets/text_fields/counted_text_fields';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { useSignal } from '../../platform/signals';
+import { NavigationService } from '../../shell/navigation_service';
 
 export const ROOM_NAME_MAX_LENGTH = 20;
 export const ROOM_ANNOUNCEMENT_MAX_LENGTH = 500;

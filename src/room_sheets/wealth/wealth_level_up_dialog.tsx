@@ -3,11 +3,11 @@
 import { Gift } from 'lucide-react';
 import { useState } from 'react';
 import illustration from '/assets/images/kq_illustration_wealth_level_up.svg';
-import { NavigationService } from '../../app/navigation_service';
 import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import type { UnlockBenefitReward, WealthLevelUpPayload } from '../../payloads/kinds/reward_payloads';
+import { NavigationService } from '../../shell/navigation_service';
 import { wealthRewardLabel } from './wealth_reward_label';
 
 function rewardLabelText(reward: UnlockBenefitReward): string {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ManualVersionUpdateCheckResult } from '../../api/config/version_update_service';
-import { NavigationService } from '../../app/navigation_service';
 import { FakeDeviceMotion } from '../../platform/device_motion';
 import { FakeClock } from '../../platform/fake_clock';
+import { NavigationService } from '../../shell/navigation_service';
 import { AboutController, type AboutDeps } from './about_controller';
 
 function setup(result: ManualVersionUpdateCheckResult = 'latest', clipboard: 'ok' | 'refuse' = 'ok') {

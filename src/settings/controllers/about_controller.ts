@@ -4,7 +4,6 @@ import {
   type ManualVersionUpdateCheckResult,
   VersionUpdateService,
 } from '../../api/config/version_update_service';
-import { NavigationService } from '../../app/navigation_service';
 import { AppPackageInfo } from '../../core/app_package_info';
 import { consistentDeviceUdid } from '../../core/device_identifier';
 import { registry } from '../../core/service_registry';
@@ -14,6 +13,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { browserDeviceMotion, type DeviceMotionSource } from '../../platform/device_motion';
 import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import { LogReportApiService } from '../../telemetry/logging/log_report_api_service';
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
-import { NavigationService } from '../../app/navigation_service';
 import { AccountBindInfo } from '../../records/settings/account_bind_info';
+import { NavigationService } from '../../shell/navigation_service';
 import { AccountController, isUnsetStatus } from './account_controller';
 
 function account(info: AccountBindInfo | null, google = { signIn: vi.fn(), getIdToken: vi.fn() }) {

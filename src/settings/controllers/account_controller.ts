@@ -1,8 +1,6 @@
 // The account page's bound sign-in methods. The bind, change-account and password screens write
 // their results here, so the page is current when the user returns without a reload.
 import { SessionService } from '../../api/session_service';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { AccountApiService } from '../../auth/services/account_api_service';
 import { GoogleAuthService } from '../../auth/services/google_auth_service';
 import { registry } from '../../core/service_registry';
@@ -11,6 +9,8 @@ import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { AccountBindInfo } from '../../records/settings/account_bind_info';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 
 /** Placeholder statuses the server or older pages may show; each marks a method as not set. */
 const UNSET_TEXTS = ['Not Set', 'Not Bound', 'Not Configured', 'None'];

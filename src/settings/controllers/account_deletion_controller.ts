@@ -2,7 +2,6 @@
 // acknowledgement, the verification method with its inputs and codes, the cancel call, and the
 // local sign-out after it, which is retried on its own when it fails.
 import { ApiException } from '../../api/api_exception';
-import { AppController } from '../../app/app_controller';
 import { AccountApiService, SignInManner } from '../../auth/services/account_api_service';
 import { GoogleAuthService } from '../../auth/services/google_auth_service';
 import { registry } from '../../core/service_registry';
@@ -11,6 +10,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { computed, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { AccountBindInfo } from '../../records/settings/account_bind_info';
+import { AppController } from '../../shell/app_controller';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { filterCode, ResendCooldown } from '../models/verification_rules';
 

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
-import { ProfileToken } from '../../app/utils/text/profile_token';
+import { NavigationService } from '../../shell/navigation_service';
+import { ProfileToken } from '../../shell/utils/text/profile_token';
 import { AnchorCodeController } from './anchor_code_controller';
 
 type Answer = string | 'fail' | 'throw';

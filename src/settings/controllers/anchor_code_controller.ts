@@ -3,7 +3,6 @@
 import { ApiException } from '../../api/api_exception';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { browserClipboard, type Clipboard } from '../../platform/clipboard';
@@ -11,6 +10,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface AnchorCodeDeps {
   profiles: Pick<ProfileApiService, 'getProfileToken'>;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import type { JsonMap } from '../../core/wire_read';
 import { FakeClock } from '../../platform/fake_clock';
 import { AccountBindInfo } from '../../records/settings/account_bind_info';
+import { NavigationService } from '../../shell/navigation_service';
 import { AccountController } from './account_controller';
 import { BindAccountController } from './bind_account_controller';
 

@@ -3,7 +3,6 @@
 // generation; an answer whose generation is no longer the latest (a newer request, a step back,
 // the page closed) changes nothing.
 import type { ApiResponse } from '../../api/api_response';
-import { NavigationService } from '../../app/navigation_service';
 import { isValidPhone } from '../../auth/controllers/phone_email_input_controller';
 import { AccountApiService } from '../../auth/services/account_api_service';
 import { registry } from '../../core/service_registry';
@@ -13,6 +12,7 @@ import type { CountryInfo } from '../../i18n/countries/country_info';
 import { translate, translateArgs } from '../../i18n/translate';
 import { type Clock, systemClock } from '../../platform/clock';
 import { computed, signal } from '../../platform/signals';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   CODE_LENGTH,
   filterCode,

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { BlockedUserListResponse } from '../../profile/models/blocked_user_list_response';
+import { NavigationService } from '../../shell/navigation_service';
 import { BlockedUsersController } from './blocked_users_controller';
 
 /** 25 blocked users served in pages of 20 by position, like the server. */

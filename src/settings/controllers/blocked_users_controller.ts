@@ -3,12 +3,12 @@
 // pulling down reloads the first page. One unblock request runs per user at a time.
 import type { ApiResponse } from '../../api/api_response';
 import type { Uid, UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { signal } from '../../platform/signals';
 import type { BlockedUserListResponse } from '../../profile/models/blocked_user_list_response';
 import { UserRelationService } from '../../profile/services/user_relation_service';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface BlockedUsersDeps {
   relations: Pick<UserRelationService, 'getBlockedList' | 'unblockUser'>;

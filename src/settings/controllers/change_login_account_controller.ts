@@ -4,7 +4,6 @@
 
 import { ApiException } from '../../api/api_exception';
 import type { ApiResponse } from '../../api/api_response';
-import { NavigationService } from '../../app/navigation_service';
 import { AccountApiService, SignInManner } from '../../auth/services/account_api_service';
 import { registry } from '../../core/service_registry';
 import type { JsonMap } from '../../core/wire_read';
@@ -12,6 +11,7 @@ import { translate } from '../../i18n/translate';
 import { type Clock, systemClock } from '../../platform/clock';
 import { signal } from '../../platform/signals';
 import type { AccountBindInfo } from '../../records/settings/account_bind_info';
+import { NavigationService } from '../../shell/navigation_service';
 import { ResendCooldown } from '../models/verification_rules';
 import { tellAccountPage } from './account_controller';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
-import { NavigationService } from '../../app/navigation_service';
-import { PasswordStrength } from '../../app/utils/text/password_rules';
+import { NavigationService } from '../../shell/navigation_service';
+import { PasswordStrength } from '../../shell/utils/text/password_rules';
 import { ChangePasswordController } from './change_password_controller';
 
 function controller(api = { changePassword: vi.fn(async () => ApiResponse.success({})) }) {

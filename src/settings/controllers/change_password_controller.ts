@@ -2,8 +2,6 @@
 // lines, the fifth against the current password), the confirmation's match shows at equal
 // length, and the form is valid only when every rule passes.
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
-import { PasswordStrength } from '../../app/utils/text/password_rules';
 import { passwordRequirementLines, type RequirementLine } from '../../auth/controllers/password_requirements';
 import {
   passwordProblemKey,
@@ -16,6 +14,8 @@ import { TextFieldController } from '../../kit/widgets/text_fields/text_field_co
 import { debugPrint } from '../../platform/debug_print';
 import { computed, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
+import { PasswordStrength } from '../../shell/utils/text/password_rules';
 import { tellAccountPage } from './account_controller';
 
 const VALIDATION = 'account.passwordChange.validation';

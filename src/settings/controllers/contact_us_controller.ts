@@ -2,9 +2,6 @@
 // configures for the signed-in user. An answer that arrives after the page closed, after a newer
 // load or for another user changes nothing.
 import { SessionService } from '../../api/session_service';
-import { openOutsideApp, toSchemeUrl } from '../../app/deep_links/deep_links';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { SystemAccounts } from '../../app/utils/text/system_accounts';
 import { AppPackageInfo } from '../../core/app_package_info';
 import { appSetting } from '../../core/app_settings';
 import { registry } from '../../core/service_registry';
@@ -13,6 +10,9 @@ import { debugPrint } from '../../platform/debug_print';
 import { signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
+import { openOutsideApp, toSchemeUrl } from '../../shell/deep_links/deep_links';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { SystemAccounts } from '../../shell/utils/text/system_accounts';
 import { ContactUsEntry } from '../models/contact_us_entry';
 
 export const SUPPORT_EMAIL = appSetting('SUPPORT_EMAIL', 'support@vaskel.example');

@@ -3,14 +3,14 @@
 // of them agree, and a failed save puts the device side back and reads the state again.
 import { ApiException } from '../../api/api_exception';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
-import { NotificationPermissionService } from '../../app/notification_permission_service';
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { browserAuthorization } from '../../platform/push_messaging';
 import { signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
+import { NavigationService } from '../../shell/navigation_service';
+import { NotificationPermissionService } from '../../shell/notification_permission_service';
 
 export interface NotificationSettingsDeps {
   permissions: Pick<NotificationPermissionService, 'getEffectivePushEnabledState' | 'updatePushEnabled'>;

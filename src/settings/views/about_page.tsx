@@ -1,8 +1,6 @@
 // The legal pages, the manual update check and the installed version with its copy button.
 import { Copy, FileText, RefreshCw, Shield, ShieldCheck } from 'lucide-react';
 import { useEffect } from 'react';
-import { PUBLIC_WEB_HOST } from '../../app/deep_links/link_hosts';
-import { FeatureNavigation } from '../../app/feature_navigation';
 import { useRouteController } from '../../auth/use_route_controller';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -10,6 +8,8 @@ import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { PUBLIC_WEB_HOST } from '../../shell/deep_links/link_hosts';
+import { FeatureNavigation } from '../../shell/feature_navigation';
 import { H5Pages } from '../../wallet/utils/h5_pages';
 import { AboutController } from '../controllers/about_controller';
 import { GroupTitle, SettingsCard, SettingsFrame, SettingsRow } from '../widgets/settings_rows';

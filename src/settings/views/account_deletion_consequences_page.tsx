@@ -2,7 +2,6 @@
 // way on to verification. It owns the deletion flow's controller for as long as it stays open.
 import { CloudOff, Coins, Gem, TriangleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { FeatureNavigation } from '../../app/feature_navigation';
 import { useRouteController } from '../../auth/use_route_controller';
 import { currencyUnit } from '../../i18n/intl_util';
 import { translate, useTranslations } from '../../i18n/translate';
@@ -13,6 +12,7 @@ import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FeatureNavigation } from '../../shell/feature_navigation';
 import { AccountDeletionController } from '../controllers/account_deletion_controller';
 import { SettingsFrame } from '../widgets/settings_rows';
 

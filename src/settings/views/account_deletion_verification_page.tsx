@@ -2,7 +2,6 @@
 // the error box, and the delete button; after the deletion the stack is replaced by sign-in.
 import { KeyRound, Mail, MessageSquare, Repeat } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import type { VerificationCodeInputHandle } from '../../auth/widgets/verification_code_input';
 import { registry } from '../../core/service_registry';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
@@ -17,6 +16,7 @@ import { TextFieldController } from '../../kit/widgets/text_fields/text_field_co
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   AccountDeletionController,
   type DeletionMethod,

@@ -2,8 +2,6 @@
 // account controls: blocked users and account deletion.
 import { Ban, Lock, Mail, Phone, Trash2 } from 'lucide-react';
 import { useEffect } from 'react';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { AccountPasswordStatus } from '../../app/feature_services/account_services';
 import { useRouteController } from '../../auth/use_route_controller';
 import { registry } from '../../core/service_registry';
 import { translate, useTranslations } from '../../i18n/translate';
@@ -11,6 +9,8 @@ import { useScreenSize } from '../../kit/design_units';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { AccountPasswordStatus } from '../../shell/feature_services/account_services';
 import { AccountController, isUnsetStatus } from '../controllers/account_controller';
 import { DANGER, GroupTitle, SettingsCard, SettingsFrame, SettingsRow } from '../widgets/settings_rows';
 

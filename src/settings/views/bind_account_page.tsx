@@ -1,9 +1,6 @@
 // Binding a phone number or an e-mail address: the input step sends a code, the verification
 // step binds it. While a request runs, back does nothing and the inputs take nothing.
 import { useRef, useState } from 'react';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRouteArguments } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { useRouteController } from '../../auth/use_route_controller';
 import type { VerificationCodeInputHandle } from '../../auth/widgets/verification_code_input';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
@@ -13,6 +10,9 @@ import { TextFieldController } from '../../kit/widgets/text_fields/text_field_co
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRouteArguments } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { BindAccountController } from '../controllers/bind_account_controller';
 import {
   CodeField,

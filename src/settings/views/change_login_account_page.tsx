@@ -1,9 +1,6 @@
 // Replacing the sign-in phone number or e-mail address: the current one gets a code, the code is
 // checked, the new one gets a code, and that code completes the change.
 import { useEffect, useRef, useState } from 'react';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRouteArguments } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { isValidPhone } from '../../auth/controllers/phone_email_input_controller';
 import { useRouteController } from '../../auth/use_route_controller';
 import { AuthBottomTerms } from '../../auth/widgets/auth_terms';
@@ -18,6 +15,9 @@ import { TextFieldController } from '../../kit/widgets/text_fields/text_field_co
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { AccountBindInfo } from '../../records/settings/account_bind_info';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRouteArguments } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   ChangeLoginAccountController,
   type ChangeMode,

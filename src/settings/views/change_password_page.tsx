@@ -1,7 +1,6 @@
 // Changing the password: the current one, the new one with its live grade and requirement lines,
 // the confirmation with its match line, and the submit button enabled only by a valid form.
 
-import { NavigationService } from '../../app/navigation_service';
 import { useRouteController } from '../../auth/use_route_controller';
 import { MatchLine } from '../../auth/views/forgot_password_page';
 import { PasswordStrengthRow, SecurityNote } from '../../auth/views/set_password_after_oauth_page';
@@ -12,6 +11,7 @@ import { KqPasswordRequirements } from '../../kit/widgets/shared/login/kq_login_
 import { PasswordTextField } from '../../kit/widgets/text_fields/password_text_field';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import { ChangePasswordController } from '../controllers/change_password_controller';
 import { CodeStepFrame, Heading, Locked } from '../widgets/code_step';
 

@@ -4,7 +4,6 @@
 import { Plus } from 'lucide-react';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { CosUploadUtil } from '../../api/cos_upload_util';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate, translateArgs, translateFallback } from '../../i18n/translate';
@@ -25,6 +24,7 @@ import { openRulesPage } from '../../missions/views/task_rules';
 import { fileStore } from '../../platform/file_store';
 import { computed, useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import { H5Pages } from '../../wallet/utils/h5_pages';
 import {
   GREETING_TABS,

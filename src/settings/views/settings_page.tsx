@@ -2,9 +2,6 @@
 // button below it. The language entry opens a picker on this page.
 import { Bell, Globe, Info, UserRound } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { AppController } from '../../app/app_controller';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import type { LocaleConfig } from '../../i18n/locale_config';
 import { LocalizationService } from '../../i18n/localization_service';
@@ -16,6 +13,9 @@ import { BlackButton } from '../../kit/widgets/black_button';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { unawaited } from '../../platform/unawaited';
+import { AppController } from '../../shell/app_controller';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 import { SettingsCard, SettingsFrame, SettingsRow } from '../widgets/settings_rows';
 
 const ICON = 22;

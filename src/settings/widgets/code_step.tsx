@@ -1,8 +1,6 @@
 // The parts the bind and change-account screens share: a white page with a locked back button,
 // headings, the identifier inputs, the six-digit code input and the resend button.
 import type { ReactNode, Ref } from 'react';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { useSystemBack } from '../../app/navigation/route_context';
 import {
   VerificationCodeInput,
   type VerificationCodeInputHandle,
@@ -18,6 +16,8 @@ import {
 } from '../../kit/widgets/shared/login/kq_login_identifier_text_field';
 import { KqLoginPhoneInput } from '../../kit/widgets/shared/login/kq_login_phone_input';
 import type { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { useSystemBack } from '../../shell/navigation/route_context';
 import { CODE_LENGTH } from '../models/verification_rules';
 
 /** A page whose back (the bar's and the system's) runs `onBack`, which decides whether to leave. */

@@ -4,11 +4,11 @@ import { Check, X } from 'lucide-react';
 import sample1 from '/assets/images/greeting/image/kq_greeting_image_sample_1.svg';
 import sample2 from '/assets/images/greeting/image/kq_greeting_image_sample_2.svg';
 import sample3 from '/assets/images/greeting/image/kq_greeting_image_sample_3.svg';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqImageSourceBottomSheet } from '../../kit/widgets/image/kq_image_source_bottom_sheet';
+import { NavigationService } from '../../shell/navigation_service';
 
 export enum GreetingImageSourceAction {
   album = 'album',

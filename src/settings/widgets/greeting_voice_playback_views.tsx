@@ -3,13 +3,13 @@
 // Both follow the one client-wide player through the playback mechanism.
 import { Pause, Play, Square, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import { GreetingVoicePlayback, type GreetingVoicePlayer } from '../controllers/greeting_voice_playback';
 import type { GreetingVoiceDraft } from '../controllers/greeting_voice_recording';
 import { GreetingVoicePreviewAction } from '../views/greeting_add_flows';

@@ -4,7 +4,6 @@
 import { Mic } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate, translateArgs } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
@@ -12,6 +11,7 @@ import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { formatDuration } from '../../messages/services/audio_service';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   type GreetingVoiceDraft,
   type GreetingVoiceRecorder,

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StackNavigator } from '../../app/navigation/navigator';
-import type { RouteEntry } from '../../app/navigation/route';
 import { registry } from '../../core/service_registry';
 import { FakeClock } from '../../platform/fake_clock';
+import { StackNavigator } from '../../shell/navigation/navigator';
+import type { RouteEntry } from '../../shell/navigation/route';
 import { NavigationLocation, normalizedRouteName } from './navigation_location';
 import {
   NavigationTrackingObserver,

@@ -4,7 +4,6 @@
 import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import type { ApiResponse } from '../../api/api_response';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { MONTH_NAME_KEYS } from '../../core/utils/month_names';
 import { translate } from '../../i18n/translate';
@@ -13,6 +12,7 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { batch, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   type MonthData,
   type Transaction,

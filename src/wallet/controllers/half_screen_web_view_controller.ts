@@ -4,13 +4,13 @@
 // exactly once however the sheet closes.
 
 import { redactUrlForLog } from '../../api/api_log_masking';
-import { isAllowedWebUrl } from '../../app/deep_links/link_check';
 import { translateFallback } from '../../i18n/translate';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { WebFramePort } from '../../platform/web_frame/web_frame_port';
+import { isAllowedWebUrl } from '../../shell/deep_links/link_check';
 import { H5UrlUtil } from '../utils/h5_url_util';
 import { holdWebPageMessaging, type WebPageMessaging } from './web_view_controller';
 import { type WebBridgeServices, WebViewBridgeHandler } from './webview_bridge_handler';

@@ -1,6 +1,6 @@
 // What the recharge order step shows and opens, over the shell's navigation; tests pass their own.
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 
 export interface RechargePayUi {
   showLoadingDialog(): void;

@@ -3,7 +3,6 @@
 // pay channel. Also the texts and the manage routing the sheets share.
 import { ApiException } from '../../api/api_exception';
 import { SessionService } from '../../api/session_service';
-import { NavigationService } from '../../app/navigation_service';
 import { appSetting } from '../../core/app_settings';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
@@ -17,6 +16,7 @@ import {
   type SubscriptionStorePurchases,
 } from '../../platform/store_purchases';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import { PayManner } from '../models/pay_method';
 import type { SubscriptionPaymentInfoResponse, SubscriptionVip, VipInfo } from '../models/vip_info';
 import { CurrencyService } from '../services/currency_service';

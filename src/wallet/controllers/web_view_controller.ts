@@ -6,9 +6,6 @@
 // active-checkout slot, and the return link "/checkout_return" closes it once.
 
 import { redactUrlForLog } from '../../api/api_log_masking';
-import { isAllowedWebUrl } from '../../app/deep_links/link_check';
-import { routeArgsMap } from '../../app/navigation/route';
-import { WebViewPageTitle } from '../../app/webview_page_title';
 import type { JsonMap } from '../../core/wire_read';
 import { translate, translateFallback } from '../../i18n/translate';
 import { IMService } from '../../im/services/im_service';
@@ -17,6 +14,9 @@ import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { type FrameEnvelope, WebFramePort } from '../../platform/web_frame/web_frame_port';
+import { isAllowedWebUrl } from '../../shell/deep_links/link_check';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { WebViewPageTitle } from '../../shell/webview_page_title';
 import { H5UrlUtil } from '../utils/h5_url_util';
 import { leaveCheckoutSlot, takeCheckoutSlot } from './active_checkout';
 import { type WebBridgeServices, WebViewBridgeHandler } from './webview_bridge_handler';

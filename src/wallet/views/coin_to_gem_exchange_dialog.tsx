@@ -1,7 +1,6 @@
 // The sheet that exchanges coins for gems: the user types gems, four coins each.
 import { X } from 'lucide-react';
 import { useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';
@@ -9,6 +8,7 @@ import { sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton } from '../../kit/widgets/black_button';
 import { KqGetBottomTitleDialog } from '../../kit/widgets/shared/bottom_sheet/kq_get_bottom_title_dialog';
 import { useSignal } from '../../platform/signals';
+import { NavigationService } from '../../shell/navigation_service';
 import { exchangeValues, WalletHomeController } from '../controllers/wallet_home_controller';
 import { COINS_PER_GEM } from '../services/payment_service';
 import { GemIcon } from './wallet_icons';

@@ -4,7 +4,6 @@
 // registered while the sheet is open.
 import { ChevronRight, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';
@@ -13,6 +12,7 @@ import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   FirstChargeBottomController,
   type FirstChargePopupContext,

@@ -2,8 +2,6 @@
 // further pages as the list scrolls.
 import { ChevronDown } from 'lucide-react';
 import { useState } from 'react';
-import { useRouteArguments } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
@@ -15,6 +13,8 @@ import { KqEasyRefresh } from '../../kit/widgets/shared/refresh/kq_easy_refresh'
 import { WindowedList } from '../../kit/widgets/shared/windowed_list';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { useRouteArguments } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import { EARLIEST_BILL_MONTH, GemBillController, getMonthName } from '../controllers/gem_bill_controller';
 import { type Transaction, TransactionType } from '../models/bill_records';
 

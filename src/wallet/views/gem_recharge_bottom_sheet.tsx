@@ -2,13 +2,13 @@
 // of its own (so a sheet over the recharge page changes nothing there), registered while it is
 // open; nothing is selected until the user taps a package.
 
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 import { GemRechargeBottomController } from '../controllers/gem_recharge_controller';
 import { H5Pages } from '../utils/h5_pages';
 import { RechargeHero } from './gem_recharge_artwork';

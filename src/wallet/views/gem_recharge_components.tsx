@@ -4,8 +4,6 @@
 import { Check, ChevronRight, CreditCard, Gift } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { UserGender, UserProfile } from '../../api/models/user_profile';
-import { type ChatPartner, FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import type { CountryInfo } from '../../i18n/countries/country_info';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';
@@ -15,6 +13,8 @@ import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { CountryFlag as KitCountryFlag } from '../../kit/widgets/foundation/image/country_flag';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqGetBottomTitleDialog } from '../../kit/widgets/shared/bottom_sheet/kq_get_bottom_title_dialog';
+import { type ChatPartner, FeatureNavigation } from '../../shell/feature_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 import type { FirstChargeBagReward } from '../models/first_charge_bag';
 import type { OtcRecommendedDealer } from '../models/otc_recommended_dealer';
 import type { PayMethod } from '../models/pay_method';

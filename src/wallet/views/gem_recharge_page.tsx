@@ -2,13 +2,13 @@
 // gem bill link, the pay country, the pay methods, the packages or resellers, the first-charge
 // gift bag and the buy bar. Its controller lives with the route.
 import { ArrowLeft, ChevronRight } from 'lucide-react';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 import { GemRechargeController } from '../controllers/gem_recharge_controller';
 import { H5UrlUtil } from '../utils/h5_url_util';
 import { RechargeHero } from './gem_recharge_artwork';

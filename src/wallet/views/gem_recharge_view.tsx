@@ -3,14 +3,14 @@
 // value comes from the recharge controller; the views only forward taps.
 import { ChevronDown, RefreshCw } from 'lucide-react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 import type { GemRechargeController } from '../controllers/gem_recharge_controller';
 import {
   CountryFlag,

@@ -2,14 +2,14 @@
 // optional title bar, a drag handle that dismisses it, and an error view with a retry.
 import { AlertCircle, ArrowLeft, X } from 'lucide-react';
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
-import { allowedWebHosts } from '../../app/deep_links/link_hosts';
-import type { HalfScreenWebViewOptions } from '../../app/deep_links/scheme_url';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { EnvironmentConfig } from '../../core/environment_config';
 import { translate } from '../../i18n/translate';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { useSignal } from '../../platform/signals';
+import { allowedWebHosts } from '../../shell/deep_links/link_hosts';
+import type { HalfScreenWebViewOptions } from '../../shell/deep_links/scheme_url';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 import { HalfScreenWebViewController } from '../controllers/half_screen_web_view_controller';
 import { registeredWebPageMessaging } from '../controllers/web_view_controller';
 import { appWebBridgeServices } from './web_bridge_services';

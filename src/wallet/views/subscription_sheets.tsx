@@ -2,9 +2,6 @@
 // cancel sheet of a subscription renewing through the server's pay channel, and its confirmation.
 import { AlertCircle, Check, X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { PUBLIC_WEB_HOST } from '../../app/deep_links/link_hosts';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
@@ -14,6 +11,9 @@ import { debugPrint } from '../../platform/debug_print';
 import { useSignal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { BrowserUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
+import { PUBLIC_WEB_HOST } from '../../shell/deep_links/link_hosts';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   isVipActive,
   ManageAction,

@@ -1,6 +1,6 @@
 // The wallet home: the coin balance with its worth in US dollars, the coin bill and the
 // coin-to-gem exchange. It follows the currency service, so an exchange shows without a reload.
-import { FeatureNavigation } from '../../app/feature_navigation';
+
 import { registry } from '../../core/service_registry';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';
@@ -9,6 +9,7 @@ import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { BlackButton } from '../../kit/widgets/black_button';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { useSignal } from '../../platform/signals';
+import { FeatureNavigation } from '../../shell/feature_navigation';
 import { estimatedEarningsText, WalletHomeController } from '../controllers/wallet_home_controller';
 import { COINS_PER_GEM } from '../services/payment_service';
 import { showCoinToGemExchangeDialog } from './coin_to_gem_exchange_dialog';

@@ -2,8 +2,6 @@
 // picking and upload, the month sheet, the recharge sheet, rooms and links.
 import { CosUploadUtil } from '../../api/cos_upload_util';
 import { SessionService } from '../../api/session_service';
-import { checkoutHosts } from '../../app/deep_links/link_hosts';
-import { NavigationService } from '../../app/navigation_service';
 import { registry } from '../../core/service_registry';
 import { w } from '../../kit/design_units';
 import { imagePickSource } from '../../kit/utils/image_pick_source';
@@ -11,6 +9,8 @@ import { KqMonthYearPickerBottomSheet } from '../../kit/widgets/shared/bottom_sh
 import { browserClipboard } from '../../platform/clipboard';
 import { fileStore } from '../../platform/file_store';
 import { unawaited } from '../../platform/unawaited';
+import { checkoutHosts } from '../../shell/deep_links/link_hosts';
+import { NavigationService } from '../../shell/navigation_service';
 import { type WebBridgeServices, WebPageRooms } from '../controllers/webview_bridge_handler';
 import { CurrencyService } from '../services/currency_service';
 
@@ -66,8 +66,8 @@ export const appWebBridgeServices: WebBridgeServices = {
       'Gem recharge sheet',
     ),
   rooms: () => registry.maybeFind(WebPageRooms),
-  toSchemeUrl: async (url) => (await import('../../app/deep_links/deep_links')).toSchemeUrl(url),
-  openOutside: async (url) => (await import('../../app/deep_links/deep_links')).openOutsideApp(url),
+  toSchemeUrl: async (url) => (await import('../../shell/deep_links/deep_links')).toSchemeUrl(url),
+  openOutside: async (url) => (await import('../../shell/deep_links/deep_links')).openOutsideApp(url),
   showApiError: (error) => NavigationService.showApiError(error),
   showError: (message) => NavigationService.showError(message),
   checkoutHosts,

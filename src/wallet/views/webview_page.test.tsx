@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRoute, DEFAULT_TRANSITION } from '../../app/navigation/route';
-import { RouteContext } from '../../app/navigation/route_context';
+import { AppRoute, DEFAULT_TRANSITION } from '../../shell/navigation/route';
+import { RouteContext } from '../../shell/navigation/route_context';
 import { findWebViewController } from '../controllers/web_view_controller';
 import { WebViewPage } from './webview_page';
 

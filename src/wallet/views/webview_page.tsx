@@ -2,14 +2,14 @@
 // line, and the web page in a sandboxed frame, or an error view with a way to try again.
 import { AlertCircle, ArrowLeft, RefreshCw, RotateCw, X } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
-import { FeatureNavigation } from '../../app/feature_navigation';
-import { routeArgsMap } from '../../app/navigation/route';
-import { useRoute, useSystemBack } from '../../app/navigation/route_context';
-import { NavigationService } from '../../app/navigation_service';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { routeArgsMap } from '../../shell/navigation/route';
+import { useRoute, useSystemBack } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
 import {
   registeredWebPageMessaging,
   registerWebViewController,

@@ -2,9 +2,6 @@
 // e-mail address, and the button that asks for the code. The menu at the top right switches
 // method or signs in with Google.
 import { useEffect, useState } from 'react';
-import { FeatureNavigation } from '../../../app/feature_navigation';
-import { routeArgsMap } from '../../../app/navigation/route';
-import { useRouteArguments } from '../../../app/navigation/route_context';
 import type { CountryInfo } from '../../../i18n/countries/country_info';
 import { translate, translateArgs, useTranslations } from '../../../i18n/translate';
 import { h, sp, useScreenSize } from '../../../kit/design_units';
@@ -17,6 +14,9 @@ import { TextFieldController } from '../../../kit/widgets/text_fields/text_field
 import { addPostFrameCallback } from '../../../platform/frame_scheduler';
 import { useSignal } from '../../../platform/signals';
 import { unawaited } from '../../../platform/unawaited';
+import { FeatureNavigation } from '../../../shell/feature_navigation';
+import { routeArgsMap } from '../../../shell/navigation/route';
+import { useRouteArguments } from '../../../shell/navigation/route_context';
 import {
   type InputMode,
   normalizeInputMode,

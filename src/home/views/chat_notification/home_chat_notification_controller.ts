@@ -2,8 +2,6 @@
 // room groups and the room page never), for how long (3 s after the last one), and what a tap
 // opens. A family message waits for its group look-up; a newer message or a hide drops it.
 import type { UserProfile } from '../../../api/models/user_profile';
-import { FamilyNavigation } from '../../../app/family_navigation';
-import { FeatureNavigation } from '../../../app/feature_navigation';
 import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../../core/utils/text/system_account_ids';
 import { translate } from '../../../i18n/translate';
 import type { VaskelConversation } from '../../../im/models/vaskel_conversation';
@@ -13,6 +11,8 @@ import { debugPrint } from '../../../platform/debug_print';
 import type { Signal } from '../../../platform/signals';
 import { describeError, unawaited } from '../../../platform/unawaited';
 import { ChatNoticeState, type ShownNotice } from '../../../room_screen/chat_notice_state';
+import { FamilyNavigation } from '../../../shell/family_navigation';
+import { FeatureNavigation } from '../../../shell/feature_navigation';
 
 const GROUP_PREFIX = 'group_';
 const SUPPORT_CONVERSATION = `c2c_${SUPPORT_UID}`;

@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { showAppNavigatorForTests } from '../../../app/app_navigator_test_support';
-import { appNavigator } from '../../../app/navigation/app_navigator';
-import { NavigationService } from '../../../app/navigation_service';
 import { registry } from '../../../core/service_registry';
 import { setScreenSize } from '../../../kit/design_units';
 import { ResMediaPayload } from '../../../records/mall/user_resource';
+import { showAppNavigatorForTests } from '../../../shell/app_navigator_test_support';
+import { appNavigator } from '../../../shell/navigation/app_navigator';
+import { NavigationService } from '../../../shell/navigation_service';
 import {
   type EffectPlayerFormat,
   ResourceAnimationMedia,

@@ -2,9 +2,6 @@
 // format, and closes itself when it ends (closed) or cannot be played (failed). Leaving it
 // another way, such as the system back, completes with none.
 import { useEffect, useRef, useState } from 'react';
-import { appNavigator } from '../../../app/navigation/app_navigator';
-import { useRoute } from '../../../app/navigation/route_context';
-import { NavigationService } from '../../../app/navigation_service';
 import { registry } from '../../../core/service_registry';
 import { useScreenSize, w } from '../../../kit/design_units';
 import { CircularSpinner } from '../../../kit/widgets/shared/kq_loading_indicator';
@@ -13,6 +10,9 @@ import { UnifiedFrameController } from '../../../kit/widgets/unified_frame_playe
 import { UnifiedFramePlayer } from '../../../kit/widgets/unified_frame_player/unified_frame_player';
 import { addPostFrameCallback } from '../../../platform/frame_scheduler';
 import { ResMediaFormatType, type ResMediaPayload } from '../../../records/mall/user_resource';
+import { appNavigator } from '../../../shell/navigation/app_navigator';
+import { useRoute } from '../../../shell/navigation/route_context';
+import { NavigationService } from '../../../shell/navigation_service';
 import {
   ResourceAnimationMedia,
   type ResourceAnimationPlayerProps,

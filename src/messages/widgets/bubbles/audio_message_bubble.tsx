@@ -3,7 +3,6 @@
 // a bubble that leaves the screen stops its clip.
 import { Download, Pause, Play, RefreshCw, Square } from 'lucide-react';
 import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../../app/navigation_service';
 import { registry } from '../../../core/service_registry';
 import { translate } from '../../../i18n/translate';
 import type { VaskelMessage } from '../../../im/models/vaskel_message';
@@ -11,6 +10,7 @@ import { h, r, sp, w } from '../../../kit/design_units';
 import { CircularSpinner } from '../../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../../platform/signals';
 import { unawaited } from '../../../platform/unawaited';
+import { NavigationService } from '../../../shell/navigation_service';
 import { AudioCacheService } from '../../services/audio_cache_service';
 import { AudioService } from '../../services/audio_service';
 import {

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '../../../app/navigation_service';
 import { AudioContent, ImageContent } from '../../../im/models/message_content';
 import type { VaskelMessage } from '../../../im/models/vaskel_message';
 import { setPrintSink } from '../../../platform/debug_print';
 import { message } from '../../../room_feed/feed_test_support';
+import { NavigationService } from '../../../shell/navigation_service';
 import { type ContextMenuRequest, MessageContextMenuOverlay } from '../message_context_menu';
 import { MessageItem } from '../message_item';
 import { ChatControllerScope, type ScreenRect } from '../message_scopes';

@@ -1,12 +1,12 @@
 // The long-press menu of a chat bubble (text, picture, voice): the bubble's rectangle, a drawn copy
 // of the bubble lifted above the dim, and a copy of the sender's avatar where the avatar stands.
 import { type ReactNode, useContext } from 'react';
-import { NavigationService } from '../../../app/navigation_service';
 import { translate } from '../../../i18n/translate';
 import type { VaskelMessage } from '../../../im/models/vaskel_message';
 import { KqAvatar } from '../../../kit/widgets/domain/user/kq_avatar';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError } from '../../../platform/unawaited';
+import { NavigationService } from '../../../shell/navigation_service';
 import { type LongPressHandlers, useLongPress } from '../long_press';
 import { MessageContextMenuOverlay } from '../message_context_menu';
 import {

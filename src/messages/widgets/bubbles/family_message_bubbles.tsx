@@ -3,7 +3,6 @@
 // (anywhere else) a card shows but does not react.
 import { ChevronRight, Gem, Gift, PackageOpen, User, Users } from 'lucide-react';
 import { type CSSProperties, useContext, useEffect, useRef, useState } from 'react';
-import { AnalyticsVisibility } from '../../../app/analytics_visibility';
 import { allowedPayloadMedia } from '../../../core/payload_media';
 import { IntlUtil } from '../../../i18n/intl_util';
 import { translate, translateArgs, translateComplete } from '../../../i18n/translate';
@@ -21,6 +20,7 @@ import {
 } from '../../../payloads/kinds/family_payloads';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError } from '../../../platform/unawaited';
+import { AnalyticsVisibility } from '../../../shell/analytics_visibility';
 import {
   FamilyInvitationActionScope,
   FamilyRedPacketActionScope,

@@ -4,7 +4,6 @@
 // newest lookup's answer; a language switch or a catalogue update looks again.
 import { Gift } from 'lucide-react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { FeatureNavigation } from '../../../app/feature_navigation';
 import { allowedPayloadMedia } from '../../../core/payload_media';
 import { registry } from '../../../core/service_registry';
 import { UserFacingText } from '../../../core/utils/text/user_facing_text';
@@ -23,6 +22,7 @@ import type { LiveRoomUser } from '../../../payloads/live_room_user';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError } from '../../../platform/unawaited';
 import type { GiftItemModel } from '../../../records/gifts/gift_item_model';
+import { FeatureNavigation } from '../../../shell/feature_navigation';
 import { snapshotBadges } from '../live_message_container';
 import { showRoomUserProfile } from '../room_access';
 import { TapTarget } from '../tap_target';

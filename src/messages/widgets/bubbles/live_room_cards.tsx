@@ -2,7 +2,6 @@
 // the multiplier) and a notice (a background, a corner icon and two lines of typed attributes
 // sharing their width, leading through the one link check when tapped).
 import { type CSSProperties, type ReactNode, useMemo } from 'react';
-import { toSchemeUrl } from '../../../app/deep_links/deep_links';
 import { allowedPayloadMedia } from '../../../core/payload_media';
 import { IntlUtil } from '../../../i18n/intl_util';
 import { translateFallback } from '../../../i18n/translate';
@@ -17,6 +16,7 @@ import type {
 } from '../../../payloads/room/floating_screen_contents';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError, unawaited } from '../../../platform/unawaited';
+import { toSchemeUrl } from '../../../shell/deep_links/deep_links';
 import { fitNoticeLine } from '../../notice_line_fitting';
 import { TapTarget } from '../tap_target';
 

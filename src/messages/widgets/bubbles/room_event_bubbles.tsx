@@ -3,9 +3,6 @@
 // on the web-view allow-list, or nothing.
 import { Gift } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { isAllowedWebUrl } from '../../../app/deep_links/link_check';
-import { allowedWebHosts } from '../../../app/deep_links/link_hosts';
-import { WalletLinkTargets } from '../../../app/feature_services/wallet_services';
 import { EnvironmentConfig } from '../../../core/environment_config';
 import { allowedPayloadMedia } from '../../../core/payload_media';
 import { registry } from '../../../core/service_registry';
@@ -24,6 +21,9 @@ import type {
 } from '../../../payloads/room/seat_contents';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError, unawaited } from '../../../platform/unawaited';
+import { isAllowedWebUrl } from '../../../shell/deep_links/link_check';
+import { allowedWebHosts } from '../../../shell/deep_links/link_hosts';
+import { WalletLinkTargets } from '../../../shell/feature_services/wallet_services';
 import { LiveMessageContainer, snapshotBadges } from '../live_message_container';
 import { showRoomUserProfile } from '../room_access';
 import { TapTarget } from '../tap_target';

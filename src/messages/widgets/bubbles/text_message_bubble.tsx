@@ -4,7 +4,6 @@
 // the copy/delete menu. In the room feed the text stands in the sender's line frame.
 import { type ReactNode, useContext, useRef } from 'react';
 import type { UserProfile } from '../../../api/models/user_profile';
-import { NavigationService } from '../../../app/navigation_service';
 import { registry } from '../../../core/service_registry';
 import { UserFacingText } from '../../../core/utils/text/user_facing_text';
 import { translate } from '../../../i18n/translate';
@@ -18,6 +17,7 @@ import { LiveRoomUser } from '../../../payloads/live_room_user';
 import { debugPrint } from '../../../platform/debug_print';
 import { describeError } from '../../../platform/unawaited';
 import type { EmotionItem } from '../../../records/messages/emotion_item';
+import { NavigationService } from '../../../shell/navigation_service';
 import {
   chatMessageRuns,
   emotionRuns,

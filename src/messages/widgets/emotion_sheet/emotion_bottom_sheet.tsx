@@ -13,9 +13,6 @@ import {
   useState,
 } from 'react';
 import deleteIcon from '/assets/images/kq_icon_emotin_delete.svg';
-import { appRootOverlay } from '../../../app/navigation/app_navigator';
-import type { RootOverlayEntry } from '../../../app/navigation/root_overlay';
-import { NavigationService } from '../../../app/navigation_service';
 import { allowedPayloadMedia } from '../../../core/payload_media';
 import { registry } from '../../../core/service_registry';
 import { StorageService } from '../../../core/storage_service';
@@ -29,6 +26,9 @@ import { debugPrint } from '../../../platform/debug_print';
 import { describeError, unawaited } from '../../../platform/unawaited';
 import type { EmotionItem } from '../../../records/messages/emotion_item';
 import { isLottieEmotionResource } from '../../../records/messages/lottie_resource';
+import { appRootOverlay } from '../../../shell/navigation/app_navigator';
+import type { RootOverlayEntry } from '../../../shell/navigation/root_overlay';
+import { NavigationService } from '../../../shell/navigation_service';
 import { type EmotionPageMap, emotionSceneWire } from '../../models/emotion_models';
 import { EmotionApiService, type EmotionScene } from '../../services/emotion_api_service';
 import { FilePicture, LottieEmotion } from '../emotion_players';

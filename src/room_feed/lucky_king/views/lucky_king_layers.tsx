@@ -2,10 +2,10 @@
 // system back is refused while the pick is pending), an observer's in the room page's outermost
 // layer, which lets touches beside the table through.
 import { useEffect, useRef } from 'react';
-import { useNavigator, useRoute, useSystemBack } from '../../../app/navigation/route_context';
-import { NavigationService } from '../../../app/navigation_service';
 import { type ReadonlySignal, signal, useSignal } from '../../../platform/signals';
 import { unawaited } from '../../../platform/unawaited';
+import { useNavigator, useRoute, useSystemBack } from '../../../shell/navigation/route_context';
+import { NavigationService } from '../../../shell/navigation_service';
 import { EventTracker } from '../../../telemetry/event_tracker';
 import type { LuckyKingPresentationModel, LuckyKingRouteHandle, RoomLuckyKing } from '../room_lucky_king';
 import { LuckyKingWinnerPresentation } from './lucky_king_presentation';

@@ -3,7 +3,6 @@
 // refusal keeps it open with the same choice.
 import { Check, CircleHelp } from 'lucide-react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../../app/navigation_service';
 import { IntlUtil } from '../../../i18n/intl_util';
 import { translate, translateArgs } from '../../../i18n/translate';
 import { r, sp, sw, useScreenSize, w } from '../../../kit/design_units';
@@ -11,6 +10,7 @@ import { BlackButton } from '../../../kit/widgets/black_button';
 import { KqImage } from '../../../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../../../kit/widgets/shared/kq_loading_indicator';
 import type { LiveRedPacketAmountOption, LiveRedPacketConfig } from '../../../room/models/live_red_packet';
+import { NavigationService } from '../../../shell/navigation_service';
 import { GemIcon, MiniEnvelope } from './red_packet_art';
 
 /** The join time in whole minutes, rounded up; 0 without a countdown. */

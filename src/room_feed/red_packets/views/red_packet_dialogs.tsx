@@ -1,10 +1,10 @@
 // Shows the red packet dialogs over the room: the open dialog, rebuilt from the room's packet
 // lists on every change and tick, and the draw results, which may stack.
 import { useEffect } from 'react';
-import { useNavigator, useRoute } from '../../../app/navigation/route_context';
-import { NavigationService } from '../../../app/navigation_service';
 import { type ReadonlySignal, signal, useSignal } from '../../../platform/signals';
 import type { LiveRedPacketRoomEntry } from '../../../room/models/live_red_packet';
+import { useNavigator, useRoute } from '../../../shell/navigation/route_context';
+import { NavigationService } from '../../../shell/navigation_service';
 import type { PendingRedPacketResult, RedPacketOpenDialogHandle, RoomRedPackets } from '../room_red_packets';
 import { LiveRoomRedPacketOpenDialog } from './red_packet_open_dialog';
 import { LiveRoomRedPacketResultDialog } from './red_packet_result_dialog';

@@ -19,11 +19,6 @@ import {
 } from 'lucide-react';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { SessionService } from '../../../../api/session_service';
-import { AppController } from '../../../../app/app_controller';
-import { FeatureNavigation } from '../../../../app/feature_navigation';
-import { GreetingMessagesQuery } from '../../../../app/feature_services/account_services';
-import { NavigationService } from '../../../../app/navigation_service';
-import { RedDotService } from '../../../../app/red_dot_service';
 import { registry } from '../../../../core/service_registry';
 import { IntlUtil } from '../../../../i18n/intl_util';
 import { translate } from '../../../../i18n/translate';
@@ -37,6 +32,11 @@ import { UserResourceApiService } from '../../../../mall/services/user_resource_
 import { computed, signal, useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
 import { ProfileApiService } from '../../../../profile/services/profile_api_service';
+import { AppController } from '../../../../shell/app_controller';
+import { FeatureNavigation } from '../../../../shell/feature_navigation';
+import { GreetingMessagesQuery } from '../../../../shell/feature_services/account_services';
+import { NavigationService } from '../../../../shell/navigation_service';
+import { RedDotService } from '../../../../shell/red_dot_service';
 import { H5Pages } from '../../../../wallet/utils/h5_pages';
 import {
   formatCount,

@@ -4,9 +4,6 @@
 import { MapPin } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { SessionService } from '../../../../api/session_service';
-import { FeatureNavigation } from '../../../../app/feature_navigation';
-import { NavigationService } from '../../../../app/navigation_service';
-import { LiveRoomNavigation } from '../../../../app/room_entry_navigation';
 import { registry } from '../../../../core/service_registry';
 import { translate } from '../../../../i18n/translate';
 import { IMApiService } from '../../../../im/services/im_api_service';
@@ -25,6 +22,9 @@ import type { ProfileRecommendUser } from '../../../../profile/models/profile_re
 import { ProfileApiService } from '../../../../profile/services/profile_api_service';
 import { UserResource } from '../../../../records/mall/user_resource';
 import { GreetingSyncService } from '../../../../settings/services/greeting_sync_service';
+import { FeatureNavigation } from '../../../../shell/feature_navigation';
+import { NavigationService } from '../../../../shell/navigation_service';
+import { LiveRoomNavigation } from '../../../../shell/room_entry_navigation';
 import { OVERLAY, UserTags } from '../../../../user_search/search_user_result_item';
 import {
   cardAlbums,

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LiveRoomFloatingService } from '../../../../app/feature_services/room_services';
-import { QuietFloating } from '../../../../app/feature_services/room_services_test_support';
-import { appNavigator, resetAppNavigationForTests } from '../../../../app/navigation/app_navigator';
-import { RouteContext } from '../../../../app/navigation/route_context';
 import { registry } from '../../../../core/service_registry';
+import { LiveRoomFloatingService } from '../../../../shell/feature_services/room_services';
+import { QuietFloating } from '../../../../shell/feature_services/room_services_test_support';
+import { appNavigator, resetAppNavigationForTests } from '../../../../shell/navigation/app_navigator';
+import { RouteContext } from '../../../../shell/navigation/route_context';
 import { HomeTabController } from '../../../controllers/home_tab_controller';
 import { HomeTab } from './home_tab';
 

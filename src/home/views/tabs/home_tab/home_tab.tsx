@@ -2,13 +2,6 @@
 // per visible list kind, the new-user guide entry and the guide bubbles under the go-live button.
 import { MapPin, Mic, Plus, Search, Trophy, X } from 'lucide-react';
 import { type Ref, useEffect, useRef, useState } from 'react';
-import { toSchemeUrl } from '../../../../app/deep_links/deep_links';
-import { FeatureNavigation } from '../../../../app/feature_navigation';
-import { LiveRoomFloatingService } from '../../../../app/feature_services/room_services';
-import { appNavigator } from '../../../../app/navigation/app_navigator';
-import { useRoute } from '../../../../app/navigation/route_context';
-import { NavigationService } from '../../../../app/navigation_service';
-import { activeLiveRoomController, LiveRoomNavigation } from '../../../../app/room_entry_navigation';
 import { registry } from '../../../../core/service_registry';
 import { StorageService } from '../../../../core/storage_service';
 import { translate } from '../../../../i18n/translate';
@@ -20,6 +13,13 @@ import { KqLanguageCountryFilterBottomSheet } from '../../../../kit/widgets/shar
 import { systemClock } from '../../../../platform/clock';
 import { signal, useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
+import { toSchemeUrl } from '../../../../shell/deep_links/deep_links';
+import { FeatureNavigation } from '../../../../shell/feature_navigation';
+import { LiveRoomFloatingService } from '../../../../shell/feature_services/room_services';
+import { appNavigator } from '../../../../shell/navigation/app_navigator';
+import { useRoute } from '../../../../shell/navigation/route_context';
+import { NavigationService } from '../../../../shell/navigation_service';
+import { activeLiveRoomController, LiveRoomNavigation } from '../../../../shell/room_entry_navigation';
 import type { HomeTabController } from '../../../controllers/home_tab_controller';
 import type { HomeTabType } from '../../../controllers/home_tab_rules';
 import {

@@ -5,8 +5,6 @@
 import { useState } from 'react';
 import { type Banner, BannerScene } from '../../../../api/config/banner_models';
 import { UserProfile } from '../../../../api/models/user_profile';
-import { toSchemeUrl } from '../../../../app/deep_links/deep_links';
-import { usePageCovered } from '../../../../app/navigation/route_context';
 import { appSetting } from '../../../../core/app_settings';
 import { translate } from '../../../../i18n/translate';
 import { r, sp, sw, useScreenSize, w } from '../../../../kit/design_units';
@@ -22,6 +20,8 @@ import { useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
 import type { HotRankClientItem } from '../../../../records/missions/activity_records';
 import { LiveRoomCard } from '../../../../room_screen/live_room_card';
+import { toSchemeUrl } from '../../../../shell/deep_links/deep_links';
+import { usePageCovered } from '../../../../shell/navigation/route_context';
 import type { HomeTabController } from '../../../controllers/home_tab_controller';
 import {
   groupRankBanners,

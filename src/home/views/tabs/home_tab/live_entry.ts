@@ -1,7 +1,8 @@
 // The go-live button's decision and the start-live guide's schedule: the guide shows after three
 // consecutive 200 ms polls in which it could, stays 5 s, and never shows again on this device.
-import type { LiveRoomFloatingService } from '../../../../app/feature_services/room_services';
+
 import type { Clock, TimerHandle } from '../../../../platform/clock';
+import type { LiveRoomFloatingService } from '../../../../shell/feature_services/room_services';
 
 export const START_LIVE_GUIDE_KEY = 'live_room_start_guide_shown';
 export const GUIDE_POLL_MS = 200;

@@ -4,7 +4,6 @@
 // the home page, so it survives switches to other home tabs.
 import { BellRing, MessageCircle, Users, X } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../../../app/navigation_service';
 import { ContactPersonListSection } from '../../../../chat/contact_person/contact_person_list_section';
 import {
   CONTACT_PERSON_FILTER_TABS,
@@ -32,6 +31,7 @@ import { browserNotifications } from '../../../../platform/browser_notifications
 import { addPostFrameCallback } from '../../../../platform/frame_scheduler';
 import { signal, useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
+import { NavigationService } from '../../../../shell/navigation_service';
 import { RouteAnalyticsService } from '../../../../telemetry/route_analytics/route_analytics_service';
 import {
   HomeThemeActionIcon,

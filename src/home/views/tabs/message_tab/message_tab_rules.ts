@@ -1,9 +1,6 @@
 // The message tab's decisions apart from its drawing: which state the conversations page shows,
 // the analytics names of the contact filters, and the family entry's way to the family chat.
 
-import { FamilyNavigation } from '../../../../app/family_navigation';
-import { appNavigator } from '../../../../app/navigation/app_navigator';
-import { NavigationService } from '../../../../app/navigation_service';
 import {
   CONTACT_PERSON_FILTER_TABS,
   type MessageFriendTabType,
@@ -15,6 +12,9 @@ import { translate } from '../../../../i18n/translate';
 import type { KqTabController } from '../../../../kit/widgets/shared/tab_bar/kq_tab_controller';
 import type { BrowserNotificationPermission } from '../../../../platform/browser_notifications';
 import { unawaited } from '../../../../platform/unawaited';
+import { FamilyNavigation } from '../../../../shell/family_navigation';
+import { appNavigator } from '../../../../shell/navigation/app_navigator';
+import { NavigationService } from '../../../../shell/navigation_service';
 import { NavigationLocation } from '../../../../telemetry/route_analytics/navigation_location';
 
 export type ConversationPageState = 'loading' | 'error' | 'empty' | 'list';

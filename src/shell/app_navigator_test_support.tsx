@@ -1,6 +1,6 @@
 // Test support: the app's navigator started on "/home" and drawn, with the app dialogs installed.
 import { cleanup, render } from '@testing-library/react';
-import { installAppDialogs } from './composition/dialog_wiring';
+import { installAppDialogs } from '../app/composition/dialog_wiring';
 import { appNavigator, resetAppNavigationForTests } from './navigation/app_navigator';
 import { NavigatorView } from './navigation/navigator_view';
 
