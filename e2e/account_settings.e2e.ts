@@ -208,9 +208,11 @@ describe('changing the sign-in phone number', () => {
     await page.getByTestId('account.change.current').getByText('+46701234561').waitFor();
     await transitionsDone(page);
     await screenshot(page, 'change-phone-step-1');
+    expect(await page.getByTestId('auth.bottom_terms').count()).toBe(0);
     await page.getByTestId('account.change.send_current_code').click();
     const code = page.getByTestId('auth.code_input.input');
     await code.waitFor();
+    await page.getByTestId('auth.bottom_terms').getByText('Terms of Service').waitFor();
     const right = await issuedCode('+46701234561');
     await code.fill(right === '000000' ? '111111' : '000000');
     await expect.poll(() => code.inputValue()).toBe('');
@@ -220,8 +222,12 @@ describe('changing the sign-in phone number', () => {
     await transitionsDone(page);
     await screenshot(page, 'change-phone-step-2-refused');
     await code.fill(right);
-    await page.getByTestId('account.change.new_phone').locator('input').waitFor();
-    await page.getByTestId('account.change.new_phone').locator('input').fill('701234599');
+    const newPhone = page.getByTestId('account.change.new_phone').locator('input');
+    await newPhone.waitFor();
+    expect(await newPhone.getAttribute('placeholder')).toBe('New phone number');
+    await transitionsDone(page);
+    await screenshot(page, 'change-phone-step-3');
+    await newPhone.fill('701234599');
     await page.getByTestId('account.change.send_new_code').click();
     await page.getByTestId('account.change.target').getByText('+46701234599').waitFor();
     await transitionsDone(page);

@@ -144,6 +144,35 @@ describe('the family chat', () => {
       .waitFor(LONG);
   });
 
+  it("sends a gift from a member's profile card into the family chat", async () => {
+    await control('im/send_as', {
+      uid: String(BEN),
+      groupID: FAMILY,
+      message: { elemType: 1, textElem: { text: 'Evening, all' } },
+    });
+    const ava = session.page;
+    await seedSignedInSession(ava, { account: signedInAccount() });
+    await openFamilyChat(ava);
+    const line = list(ava).getByTestId('chat.message.text').filter({ hasText: 'Evening, all' });
+    await line.waitFor(LONG);
+    await line
+      .locator('xpath=ancestor::div[./div[@data-testid="chat.message.avatar"]][1]')
+      .getByTestId('chat.message.avatar')
+      .click();
+    const gift = ava.getByTestId('live.room.user_profile_card.gift_button');
+    await gift.waitFor(LONG);
+    expect(await ava.getByTestId('live.room.user_profile_card.more_button').count()).toBe(0);
+    await gift.click();
+    const panel = ava.getByTestId('private.chat.gift_panel');
+    await panel.waitFor(LONG);
+    await expect.poll(() => panel.locator('[data-selected="true"]').count(), LONG).toBeGreaterThan(0);
+    await transitionsDone(ava);
+    await screenshot(ava, 'family_chat_card_gift_panel');
+    await ava.getByTestId('private.chat.gift_panel.send_button').click();
+    await panel.waitFor({ state: 'detached', ...LONG });
+    await list(ava).getByTestId('chat.message.gift_card').waitFor(LONG);
+  });
+
   it('offers a jump to an unread mention above the newest messages, which flashes when reached', async () => {
     const say = (text: string, mention = false) =>
       control('im/send_as', {

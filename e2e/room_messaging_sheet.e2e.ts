@@ -35,6 +35,10 @@ describe("the room's messaging sheet", () => {
       });
     const guest = await (await session.newContext()).newPage();
     await enter(guest, secondAccount());
+    // The toolbar counts the unread messages, as the home does.
+    await expect
+      .poll(() => guest.getByTestId('live.room.toolbar.message_badge').textContent(), { timeout: 15_000 })
+      .toBe('2');
     await guest.getByTestId('live.room.toolbar.message_button').click();
     const sheet = guest.getByTestId('half_screen_messaging_sheet');
     await sheet.waitFor({ timeout: 10_000 });

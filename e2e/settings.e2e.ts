@@ -102,5 +102,12 @@ describe('settings', () => {
     await page.getByTestId('toast').waitFor();
     await transitionsDone(page);
     await screenshot(page, 'about-page');
+
+    await page.getByTestId('about.item.child_safety').click();
+    await page.getByTestId('webview-page').waitFor();
+    expect(await page.getByTestId('webview-title').textContent()).toBe('Child Safety Policy');
+    expect(await page.getByTestId('webview-frame').getAttribute('src')).toMatch(
+      /^https:\/\/[^/]+\/rule\/child-safety-policy\?/,
+    );
   });
 });

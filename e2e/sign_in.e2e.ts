@@ -99,6 +99,14 @@ describe('sign-in', () => {
     // By the index: "M" scrolls to Malaysia's section.
     await page.getByTestId('country_picker_index_M').click();
     await page.getByTestId('country_picker_index_active_M').waitFor();
+    // Each row's flag is the flags package's picture.
+    const flag = page.getByTestId('country_picker_row_458').locator('img');
+    await expect
+      .poll(() => flag.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(await flag.getAttribute('src')).toMatch(/\/assets\/my-[\w-]+\.svg$/);
+    await transitionsDone(page);
+    await screenshot(page, 'sign-in-country-picker-flags');
     await page.getByTestId('country_picker_row_458').click();
     await page.getByTestId('country_picker.page').waitFor({ state: 'detached' });
     await expect(page.getByTestId('country-code-picker').textContent()).resolves.toContain('+60');

@@ -15,6 +15,7 @@ import { sw, w } from '../../kit/design_units';
 import { GameFamilyMembership } from '../../music_games/games/game_family_membership';
 import type { WealthLevelUpPayload } from '../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
+import { signal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { ProfileController } from '../../profile_page/profile_controller';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
@@ -31,6 +32,7 @@ import {
   type EmotionSheetActions,
   type MicSeatActions,
   RoomScreenSheets,
+  RoomUnreadCount,
   type ScreenRoomController,
 } from '../../room_screen/room_screen_ports';
 import { ReturnHostedLiveRoomConfirmDialogView } from '../../room_sheets/leaving/leaving_dialogs';
@@ -39,6 +41,7 @@ import {
   HalfScreenMessagingViews,
 } from '../../room_sheets/messaging/half_screen_messaging_ports';
 import {
+  ChatGiftPanelSheet,
   HalfScreenChatSheet,
   HostManageUserSheet,
   ProfileCardFamilyMembership,
@@ -102,6 +105,15 @@ const settingsSheets = () => import('../../room_sheets/settings/room_settings_op
 function homeController(): HomeController | undefined {
   const home = registry.maybeFind(HomeUnreadBadge) as Partial<HomeController> | undefined;
   return typeof home?.ensureProfileCenterEntryLoaded === 'function' ? (home as HomeController) : undefined;
+}
+
+const noUnread = signal(0);
+
+/** The room toolbar's unread badges count what the home screen counts; nothing without it. */
+class HomeRoomUnreadCount extends RoomUnreadCount {
+  get count() {
+    return homeController()?.unreadCount ?? noUnread;
+  }
 }
 
 class HomeProfileCentreEntry extends ProfileCentreEntry {
@@ -340,6 +352,24 @@ class RoomHalfScreenChatSheet extends HalfScreenChatSheet {
   }
 }
 
+/** The card's gift button in a family chat: the chat gift picker for the member, sent to the group. */
+class CardChatGiftPanelSheet extends ChatGiftPanelSheet {
+  async show(profile: UserProfile, groupId: string | undefined): Promise<void> {
+    if (!(Number(profile.uid ?? 0) >= 1)) return;
+    const [{ PrivateChatGiftPanelController }, { showPrivateChatGiftPanel }] = await Promise.all([
+      import('../../gifts/controllers/private_chat_gift_panel_controller'),
+      import('../../gifts/views/private_chat_gift_panel'),
+    ]);
+    await showPrivateChatGiftPanel(
+      new PrivateChatGiftPanelController({
+        userProfile: profile,
+        groupID: groupId,
+        sendToChatPartner: groupId === undefined,
+      }),
+    );
+  }
+}
+
 /** The profile page's more button: the chat's report and block sheet, answering the choice. */
 class ProfileChatMoreOptionsSheet extends ChatMoreOptionsSheet {
   async show(profile: UserProfile): Promise<'report' | 'block' | undefined> {
@@ -398,5 +428,7 @@ export function registerRoomSheets(): void {
   registry.putIfAbsent(GameFamilyMembership, () => new LoadedGameFamilyMembership(), permanent);
   registry.putIfAbsent(RoomMusicSheet, () => new RoomMusicBottomSheet(), permanent);
   registry.putIfAbsent(HalfScreenChatSheet, () => new RoomHalfScreenChatSheet(), permanent);
+  registry.putIfAbsent(ChatGiftPanelSheet, () => new CardChatGiftPanelSheet(), permanent);
+  registry.putIfAbsent(RoomUnreadCount, () => new HomeRoomUnreadCount(), permanent);
   registry.putIfAbsent(ChatMoreOptionsSheet, () => new ProfileChatMoreOptionsSheet(), permanent);
 }

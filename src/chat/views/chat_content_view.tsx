@@ -30,6 +30,7 @@ import {
   MessageMentionActionScope,
   SenderProfileScope,
 } from '../../messages/widgets/message_scopes';
+import { LiveRoomUser } from '../../payloads/live_room_user';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { UserProfileCardBottomSheet } from '../../room_sheets/profile_card/user_profile_card';
@@ -230,7 +231,12 @@ export function ChatContentView(props: ChatContentViewProps) {
     if (kind.group) {
       unawaited(
         NavigationService.showBottomSheet(
-          <UserProfileCardBottomSheet uid={uid} isFromChat groupId={controller.groupID.peek()} />,
+          <UserProfileCardBottomSheet
+            user={new LiveRoomUser({ userProfile: user, liveRoomRole: 'audience' })}
+            isFromChat
+            useChatGiftPanel
+            groupId={controller.groupID.peek()}
+          />,
           { isScrollControlled: true },
         ),
         'Member profile card',

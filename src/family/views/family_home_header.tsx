@@ -1,6 +1,10 @@
 // The upper half of the family home: the hero (portrait, name, members, ID, announcement) on its
 // tier's background, the level section with the progress to the next level, and the owner card.
 import { UserGender, UserProfile } from '../../api/models/user_profile';
+import { appSetting } from '../../core/app_settings';
+import { registry } from '../../core/service_registry';
+import { PagAnimationCacheService } from '../../gift_effects/services/pag_animation_cache_service';
+import { LoopingPagAnimation } from '../../gift_effects/views/looping_pag_animation';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';
@@ -19,6 +23,10 @@ import { FamilyIcon } from './family_icons';
 import { levelBadgeOf } from './widgets/family_member_widgets';
 
 export const HERO_HEIGHT = 238;
+
+/** The stars over the top tiers' hero: a PAG file on the resource host. */
+const familyStarAnimationUrl = () =>
+  appSetting('FAMILY_STAR_ANIMATION_URL', 'https://media.zeph.test/family/kq_family_star.pag');
 
 /** The next level, capped at 15, and the score still needed for it. */
 export function nextLevelOf(family: FamilyGroup): { level: number; needed: number } {
@@ -84,6 +92,11 @@ export function FamilyHero({
         fit="cover"
         style={{ position: 'absolute', inset: 0, objectPosition: 'top' }}
       />
+      {appearance.isShowStar && registry.isRegistered(PagAnimationCacheService) && (
+        <div data-testid="family.home.star" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <LoopingPagAnimation url={familyStarAnimationUrl()} placeholder={null} />
+        </div>
+      )}
       <div
         style={{
           position: 'absolute',

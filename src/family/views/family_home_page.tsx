@@ -26,6 +26,7 @@ import { FamilyRankingTab, RankRow } from './family_home_ranking';
 import { FamilyTasksTab } from './family_home_tasks';
 import { FamilyIcon } from './family_icons';
 import { FamilyIconButton } from './widgets/family_icon_button';
+import { FamilyUnreadBadge } from './widgets/family_unread_badge';
 
 const TOOLBAR = 56;
 const OWN_RANK_BAR = 68;
@@ -76,7 +77,9 @@ function AppBar({ controller, t }: { controller: FamilyHomeController; t: number
             label={translate('family.homeGroupChat')}
             onTap={tapIf(controller.canOpenGroupChat, () => controller.openGroupChat(), 'Family chat')}
           >
-            <FamilyIcon name="groupMessage" size={w(24)} color={colour} />
+            <FamilyUnreadBadge groupId={family.groupId}>
+              <FamilyIcon name="groupMessage" size={w(24)} color={colour} />
+            </FamilyUnreadBadge>
           </FamilyIconButton>
           <FamilyIconButton
             testId="family.home.management"

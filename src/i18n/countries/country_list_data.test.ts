@@ -92,3 +92,20 @@ describe('the preselected phone country', () => {
     expect(CountryCodeResolver.resolve(CountryListData.getByCode(156)).code).toBe(156);
   });
 });
+
+describe('the country a flag belongs to', () => {
+  it.each([
+    [840, 'US'],
+    [458, 'MY'],
+    // A territory flying another's flag names that country, not itself.
+    [535, 'NL'],
+    [581, 'US'],
+  ])('the flag of %i is the flag of %s', (code, region) => {
+    expect(CountryListData.flagRegion(CountryListData.getByCode(code)!.flag)).toBe(region);
+  });
+
+  it('knows no region for an address or an unknown path', () => {
+    expect(CountryListData.flagRegion('https://media.zeph.test/flags/us.png')).toBe('');
+    expect(CountryListData.flagRegion('assets/images/country/kq_icon_flag_atlantis.png')).toBe('');
+  });
+});

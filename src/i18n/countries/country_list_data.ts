@@ -30,6 +30,8 @@ const phoneList = (): readonly CountryInfo[] => {
   return phoneCountries;
 };
 
+let flagRegions: Map<string, string> | undefined;
+
 export const CountryListData = {
   /** The countries offered for phone numbers, in picker order (the same list at every read). */
   get allCountries(): readonly CountryInfo[] {
@@ -39,6 +41,18 @@ export const CountryListData = {
   /** Flag asset paths of every assigned code. */
   get flags(): ReadonlyMap<number, string> {
     return flags;
+  },
+
+  /** The alpha-2 code of the country a flag asset path belongs to ("" for none). */
+  flagRegion(flag: string): string {
+    if (flagRegions === undefined) {
+      flagRegions = new Map();
+      for (const [alpha2, code] of Object.entries(ALPHA2_CODES)) {
+        const path = flags.get(code);
+        if (path !== undefined && SHARED_FLAGS[code] === undefined) flagRegions.set(path, alpha2);
+      }
+    }
+    return flagRegions.get(flag) ?? '';
   },
 
   /** Any assigned country by ISO 3166-1 numeric code; null for an unassigned or missing code. */

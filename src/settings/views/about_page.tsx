@@ -1,5 +1,5 @@
 // The legal pages, the manual update check and the installed version with its copy button.
-import { Copy, FileText, RefreshCw, Shield } from 'lucide-react';
+import { Copy, FileText, RefreshCw, Shield, ShieldCheck } from 'lucide-react';
 import { useEffect } from 'react';
 import { useRouteController } from '../../auth/use_route_controller';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
@@ -10,6 +10,7 @@ import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
 import { legalPageUrl } from '../../shell/deep_links/link_hosts';
 import { FeatureNavigation } from '../../shell/feature_navigation';
+import { H5Pages } from '../../wallet/utils/h5_pages';
 import { AboutController } from '../controllers/about_controller';
 import { GroupTitle, SettingsCard, SettingsFrame, SettingsRow } from '../widgets/settings_rows';
 
@@ -81,6 +82,19 @@ export function AboutPage() {
           title={translate('legal.privacyPolicy')}
           onTap={() =>
             unawaited(FeatureNavigation.toWebView(legalPageUrl('/privacy.html')), 'Open privacy policy')
+          }
+        />
+        <SettingsRow
+          testId="about.item.child_safety"
+          icon={<ShieldCheck size={ICON} />}
+          title={translate('legal.childSafetyPolicy')}
+          onTap={() =>
+            unawaited(
+              H5Pages.childSafetyPolicy().then((url) =>
+                FeatureNavigation.toWebView(url, { title: translate('legal.childSafetyPolicy') }),
+              ),
+              'Open child safety policy',
+            )
           }
         />
       </SettingsCard>

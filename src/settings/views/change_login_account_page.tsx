@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { isValidPhone } from '../../auth/controllers/phone_email_input_controller';
 import { useRouteController } from '../../auth/use_route_controller';
+import { AuthBottomTerms } from '../../auth/widgets/auth_terms';
 import type { VerificationCodeInputHandle } from '../../auth/widgets/verification_code_input';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import type { CountryInfo } from '../../i18n/countries/country_info';
@@ -138,9 +139,15 @@ function ChangeLoginAccount({ mode, bindInfo }: { mode: ChangeMode; bindInfo: Ac
               onCountry={setCountry}
               onChanged={setTyped}
               fullNumber=""
+              hint={translate('account.change.phone.step3.newPhoneHint')}
             />
           ) : (
-            <EmailField testId="account.change.new_email" field={fields.email} onChanged={setTyped} />
+            <EmailField
+              testId="account.change.new_email"
+              field={fields.email}
+              onChanged={setTyped}
+              hint={translate('account.change.email.step3.newEmailHint')}
+            />
           )}
         </Locked>
         <div style={{ height: h(24) }} />
@@ -208,6 +215,7 @@ function ChangeLoginAccount({ mode, bindInfo }: { mode: ChangeMode; bindInfo: Ac
       testId="account.change.page"
       title={translate(phone ? 'account.change.phone.step1.title' : 'account.change.email.step1.title')}
       onBack={back}
+      footer={step >= 2 && step <= 4 ? <AuthBottomTerms /> : null}
     >
       {body}
     </CodeStepFrame>

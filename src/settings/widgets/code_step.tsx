@@ -29,6 +29,8 @@ export function CodeStepFrame(props: {
   title: string;
   onBack: () => void;
   children: ReactNode;
+  /** Pinned under the scrolling steps. */
+  footer?: ReactNode;
 }) {
   useSystemBack(props.onBack);
   return (
@@ -40,6 +42,7 @@ export function CodeStepFrame(props: {
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(12)}px ${w(20)}px ${h(24)}px` }}>
         {props.children}
       </div>
+      {props.footer}
     </main>
   );
 }
@@ -67,6 +70,7 @@ export function PhoneField(props: {
   onChanged: (text: string) => void;
   fullNumber: string;
   testId: string;
+  hint?: string;
 }) {
   return (
     <div data-testid={props.testId}>
@@ -75,7 +79,7 @@ export function PhoneField(props: {
         country={props.country}
         onCountryChanged={(country) => props.onCountry(country as CountryInfo)}
         pickCountry={(current) => FeatureNavigation.toCountryCodePicker(current as CountryInfo)}
-        hintText={translate('common.forms.enterPhoneNumber')}
+        hintText={props.hint ?? translate('common.forms.enterPhoneNumber')}
         onChanged={props.onChanged}
       />
       {props.fullNumber ? (
@@ -95,12 +99,13 @@ export function EmailField(props: {
   field: TextFieldController;
   onChanged: (text: string) => void;
   testId: string;
+  hint?: string;
 }) {
   return (
     <div data-testid={props.testId}>
       <KqLoginIdentifierTextField
         controller={props.field}
-        hintText={translate('common.forms.enterEmailAddress')}
+        hintText={props.hint ?? translate('common.forms.enterEmailAddress')}
         keyboardType="email"
         onChanged={props.onChanged}
         testId={`${props.testId}.field`}

@@ -10,6 +10,7 @@ import { translate, translateArgs } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
+import { CountryFlag as KitCountryFlag } from '../../kit/widgets/foundation/image/country_flag';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqGetBottomTitleDialog } from '../../kit/widgets/shared/bottom_sheet/kq_get_bottom_title_dialog';
 import { type ChatPartner, FeatureNavigation } from '../../shell/feature_navigation';
@@ -533,7 +534,11 @@ export function CountryFlag(props: { country: CountryInfo; width: number; height
         flex: 'none',
       }}
     >
-      {flag !== '' && <KqImage src={mediaSource(flag)} fit="cover" />}
+      {/^https?:\/\//.test(flag) ? (
+        <KqImage src={flag} fit="cover" />
+      ) : (
+        <KitCountryFlag flag={flag} width={props.width} height={props.height} radius={0} />
+      )}
     </span>
   );
 }

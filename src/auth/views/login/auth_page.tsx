@@ -24,9 +24,8 @@ import { FeatureNavigation } from '../../../shell/feature_navigation';
 import { NavigationService } from '../../../shell/navigation_service';
 import { GoogleAuthController } from '../../controllers/google_auth_controller';
 import { PrivacyAgreementController } from '../../controllers/privacy_agreement_controller';
-import { LegalPages } from '../../legal_pages';
+import { TermsLinks } from '../../widgets/auth_terms';
 import { LastLoginBadge } from '../../widgets/last_login_badge';
-import { LegalLink } from '../../widgets/legal_link';
 
 export function AuthPage() {
   useScreenSize();
@@ -241,31 +240,3 @@ function AuthLanguageSwitcher() {
 }
 
 const NO_LOCALE = signal<LocaleConfig | null>(null);
-
-function TermsLinks() {
-  return (
-    <p
-      data-testid="auth.terms"
-      style={{
-        margin: 0,
-        textAlign: 'center',
-        fontSize: sp(12),
-        lineHeight: 1.5,
-        color: cssColor(0xff8e8e93),
-      }}
-    >
-      {translate('auth.legal.agreementPrefix')}
-      <LegalLink
-        text={translate('legal.termsOfService')}
-        color={0xff141414}
-        onTap={() => unawaited(LegalPages.openTermsOfService(), 'Terms of service')}
-      />
-      {translate('auth.legal.and')}
-      <LegalLink
-        text={translate('legal.privacyPolicy')}
-        color={0xff141414}
-        onTap={() => unawaited(LegalPages.openPrivacyPolicy(), 'Privacy policy')}
-      />
-    </p>
-  );
-}

@@ -1,6 +1,20 @@
-// A country's flag from the packaged pictures; a plain box of the same size where none ships.
-import type { CSSProperties } from 'react';
+// A country's flag: a packaged picture, else the flags package's picture, whose table loads with the
+// first flag shown; a plain box of the same size where neither has one.
+import { type CSSProperties, useEffect, useState } from 'react';
+import { unawaited } from '../../../../platform/unawaited';
 import { kitAssetUrl } from './kit_assets';
+
+type FlagPictures = typeof import('./flag_pictures');
+
+let pictures: FlagPictures | undefined;
+let loading: Promise<FlagPictures> | undefined;
+const loadPictures = () => {
+  loading ??= import('./flag_pictures').then((loaded) => {
+    pictures = loaded;
+    return loaded;
+  });
+  return loading;
+};
 
 export interface CountryFlagProps {
   /** The flag's asset path ("assets/images/country/…"). */
@@ -13,7 +27,13 @@ export interface CountryFlagProps {
 }
 
 export function CountryFlag({ flag, width, height, radius, placeholder }: CountryFlagProps) {
-  const url = kitAssetUrl(flag);
+  const packaged = kitAssetUrl(flag);
+  const [, setLoaded] = useState(pictures);
+  useEffect(() => {
+    if (packaged === null && pictures === undefined)
+      unawaited(loadPictures().then(setLoaded), 'Flag pictures');
+  }, [packaged]);
+  const url = packaged ?? pictures?.flagPictureUrl(flag) ?? null;
   const box: CSSProperties = { width, height, borderRadius: radius, flex: 'none', boxSizing: 'border-box' };
   if (url)
     return (
