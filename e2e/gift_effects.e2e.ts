@@ -75,8 +75,9 @@ describe('gifts shown in a room', () => {
   async function open(): Promise<{ page: Page; fetched: Map<string, number> }> {
     const page = browser.page;
     const fetched = await serveMedia(page);
-    await page.goto(served.url);
-    // The test page's first load compiles the effect layers on a loaded machine.
+    // The test page's first load compiles the effect layers on a loaded machine: the wait below
+    // covers it, not the navigation's own limit.
+    await page.goto(served.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.effects !== undefined, undefined, { timeout: 90_000 });
     return { page, fetched };
   }
@@ -90,15 +91,35 @@ describe('gifts shown in a room', () => {
   describe('full-screen gifts', () => {
     it('plays each format through to its own end, one after another, with no watchdog', async () => {
       const { page, fetched } = await open();
+      // Each player shows for its gift's two seconds: the page notes every one as it mounts, so
+      // a loaded machine that reads late still sees which played, in order.
+      await page.evaluate(() => {
+        const mounted: string[] = [];
+        Object.assign(window, { mountedPlayers: mounted });
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof Element)
+                for (const player of [node, ...node.querySelectorAll('[data-gift-player]')])
+                  if (player.hasAttribute('data-gift-player'))
+                    mounted.push(player.getAttribute('data-gift-player')!);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await receive(page, message(gift('castle')), 'group_room1:20003:message:m1');
       await receive(page, message(gift('rose')), 'group_room1:20003:message:m2');
       await receive(page, message(gift('heart')), 'group_room1:20003:message:m3');
-      // A loaded machine (voice in the rooms of parallel files) takes a while for the page's first gift.
-      for (const format of ['mp4', 'webp', 'svga'])
-        await page.locator(`[data-gift-player="${format}"]`).waitFor({ timeout: 40_000 });
+      // A loaded machine (voice in the rooms of parallel files) takes a while for the page's gifts.
+      await page.waitForFunction(
+        () => (window as unknown as { mountedPlayers: string[] }).mountedPlayers.length === 3,
+        undefined,
+        { timeout: 60_000 },
+      );
       await page.waitForFunction(() => window.effects.current() === undefined, undefined, {
         timeout: 20_000,
       });
+      expect(
+        await page.evaluate(() => (window as unknown as { mountedPlayers: string[] }).mountedPlayers),
+      ).toEqual(['mp4', 'webp', 'svga']);
       const lines = await page.evaluate(() => window.effects.log);
       expect(lines.filter((line) => line.startsWith('GiftQueue: Playing'))).toHaveLength(3);
       expect(lines.join('\n')).not.toContain('Gift Animation Timeout');

@@ -9,6 +9,13 @@ import { seedSignedInSession } from './session';
 const AVA = { email: 'ava@example.com', password: 'Evening42Jazz' };
 
 const route = (page: Page) => new URL(page.url()).pathname;
+const HOME = (url: URL) => url.pathname === '/home';
+
+/**
+ * Waits for a toast from now on: it shows for two seconds, so a wait begun after another wait
+ * can miss it on a loaded machine.
+ */
+const toast = (page: Page, text: string) => page.getByText(text).waitFor();
 
 /** Agrees, then opens the password page from the entry page of the given kind. */
 async function openPasswordPage(page: Page, kind: 'email' | 'phone', fill: (page: Page) => Promise<void>) {
@@ -41,15 +48,16 @@ describe('passwords', () => {
     await transitionsDone(page);
     await screenshot(page, 'password-sign-in');
     await page.getByTestId('auth.password_submit').click();
-    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/home');
+    await page.waitForURL(HOME);
   });
 
   it("shows the server's message for a wrong password and keeps both fields", async () => {
     const { page } = session;
     await openPasswordPage(page, 'email', typeEmail(AVA.email));
     await passwordField(page).fill('not-the-password');
+    const refused = toast(page, 'Incorrect account or password');
     await page.getByTestId('auth.password_submit').click();
-    await page.getByText('Incorrect account or password').waitFor();
+    await refused;
     await screenshot(page, 'password-sign-in-refused');
     expect(route(page)).toBe('/password-signin');
     expect(await signInPage(page).getByTestId('email-field').inputValue()).toBe(AVA.email);
@@ -93,7 +101,7 @@ describe('passwords', () => {
     expect(route(page)).toBe('/password-signin');
     await passwordField(page).fill('Brand9New');
     await page.getByTestId('auth.password_submit').click();
-    await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/home');
+    await page.waitForURL(HOME);
   });
 
   it('sets a first password for a Google account from an app link, and signs in with it', async () => {
@@ -116,14 +124,15 @@ describe('passwords', () => {
     await passwordField(page, 'auth.confirm_password_field').fill('Abcdefghij1!z');
     await transitionsDone(page);
     await screenshot(page, 'password-set-after-oauth');
+    const done = toast(page, 'Your password is set');
     await page.getByTestId('auth.set_password_submit').click();
+    await done;
     await page.getByTestId('auth.set_password_page').waitFor({ state: 'detached' });
-    await page.getByText('Your password is set').waitFor();
 
     const other = await (await session.newContext()).newPage();
     await openPasswordPage(other, 'email', typeEmail('cleo@example.com'));
     await passwordField(other).fill('Abcdefghij1!z');
     await other.getByTestId('auth.password_submit').click();
-    await expect.poll(() => route(other), { timeout: 10_000 }).toBe('/home');
+    await other.waitForURL(HOME);
   });
 });

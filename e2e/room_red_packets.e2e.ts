@@ -1,10 +1,33 @@
 // A host and a guest in one room with a seeded member's red packet: the arrival card flies in for
 // both; the guest joins, sees the draw and thanks the sender, and the thanks line reaches both
 // feeds; the host, who did not join, gets no result. A room link may ask for the gift picker.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { screenshot, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
+
+/**
+ * Notes the amount of every arrival card as it mounts: a card flies for 1.6 s, so a test that
+ * reads one page after the other would miss the second page's card on a loaded machine.
+ */
+const recordArrivals = (page: Page) =>
+  page.evaluate(() => {
+    const amounts: string[] = [];
+    Object.assign(window, { arrivalAmounts: amounts });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof Element)
+            for (const amount of node.querySelectorAll(
+              '[data-testid^="live.room.red_packet.arrival.amount."]',
+            ))
+              amounts.push(amount.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
+const arrivals = (page: Page) =>
+  page.evaluate(() => (window as unknown as { arrivalAmounts: string[] }).arrivalAmounts);
 
 describe('a red packet in a room with a host and a guest', () => {
   const session = useBrowser();
@@ -15,16 +38,14 @@ describe('a red packet in a room with a host and a guest', () => {
     const guest = await (await session.newContext()).newPage();
     await enterRoom(guest, secondAccount());
     // Both are in the room's group once their room content shows.
-    for (const page of [host, guest])
+    for (const page of [host, guest]) {
       await page.getByTestId('live.room.content').waitFor({ timeout: 15_000 });
+      await recordArrivals(page);
+    }
 
     await roomControl('room/red_packet/seed', { live_id: LIVE_ID, uid: 10004, total_amount: 1500 });
     for (const page of [host, guest]) {
-      const card = page.locator('[data-testid^="live.room.red_packet.arrival.card."]');
-      await card.waitFor({ timeout: 10_000 });
-      expect(await card.locator('[data-testid^="live.room.red_packet.arrival.amount."]').textContent()).toBe(
-        '1.5 K',
-      );
+      await expect.poll(() => arrivals(page)).toEqual(['1.5 K']);
       await page.getByTestId('live.room.red_packet.entry').waitFor();
       expect(await page.getByTestId('live.room.red_packet.badge').textContent()).toBe('1');
       await expect
@@ -77,13 +98,12 @@ describe('a red packet in a room with a host and a guest', () => {
       total_amount: 999,
       people_count: 1,
     });
-    await Promise.all(
-      [guest, host].map(async (page) => {
-        const card = page.locator('[data-testid^="live.room.red_packet.arrival.card."]');
-        await card.waitFor({ timeout: 10_000 });
-        await card.waitFor({ state: 'detached', timeout: 5_000 });
-      }),
-    );
+    for (const page of [guest, host]) {
+      await expect.poll(() => arrivals(page)).toEqual(['1.5 K', '999']);
+      await page
+        .locator('[data-testid^="live.room.red_packet.arrival.card."]')
+        .waitFor({ state: 'detached', timeout: 10_000 });
+    }
     for (const page of [guest, host]) {
       await page.getByTestId('live.room.red_packet.entry').click();
       const open = page.locator('[data-testid^="live.room.red_packet.open_button."]', { hasText: 'Open' });

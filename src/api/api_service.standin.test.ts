@@ -1,6 +1,7 @@
 // The client and the stand-in agree on the signatures: a real signed request passes, a tampered one does not.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../standin/server';
+import { until } from '../platform/messaging/messaging_test_support';
 import { ApiResponse } from './api_response';
 import type { ApiService } from './api_service';
 import { standinApiService, standinSession } from './api_service_test_support';
@@ -62,7 +63,7 @@ describe('signed requests to the stand-in', () => {
     const before = syncs.length;
     const response = await refresh(api, session);
     expect(response.dmError).toBe(499);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => syncs.length > before);
     expect(syncs.length).toBe(before + 1);
   });
 });

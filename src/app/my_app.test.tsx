@@ -1,5 +1,5 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionService } from '../api/session_service';
 import { registry } from '../core/service_registry';
 import { resetBoxesForTests } from '../platform/kv_store';
@@ -7,11 +7,10 @@ import { AppController, type LaunchResult } from '../shell/app_controller';
 import { appNavigator, resetAppNavigationForTests } from '../shell/navigation/app_navigator';
 import { AppStartupPerformance } from '../telemetry/app_startup_performance';
 import { MyApp } from './my_app';
-
-// The home page is a large chunk: transformed once up front, so the launch's wait is for the launch.
-beforeAll(async () => {
-  await import('../home/views/home_page');
-});
+// The first pages are large chunks: loaded with the file, so the launch's wait is for the launch,
+// not for a busy machine transforming them.
+import '../auth/views/login/auth_page';
+import '../home/views/home_page';
 
 beforeEach(() => {
   resetBoxesForTests();

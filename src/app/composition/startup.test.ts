@@ -32,6 +32,13 @@ import {
   type StartupStage,
 } from './app_initialization';
 import { DependencyInjectionService } from './dependency_injection_service';
+// The phases load these on demand; loaded here with the file, a busy machine spends their
+// transform time before the tests rather than inside one test's time-out.
+import './chat_gate_wiring';
+import './feature_wiring';
+import './messaging_wiring';
+import './room_wiring';
+import './voice_clip_wiring';
 
 let lines: string[] = [];
 let restorePrint = () => {};

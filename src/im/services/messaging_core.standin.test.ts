@@ -13,6 +13,7 @@ import {
   messagingClient,
   type TestClient,
   until,
+  untilAsync,
 } from '../../platform/messaging/messaging_test_support';
 import type { CustomContent } from '../custom_content';
 import type { ImageContent } from '../models/message_content';
@@ -145,10 +146,10 @@ describe('two users through the messaging core', () => {
     await a.manager.sendMessage(message);
     await control(standin.url, 'im/drop', { uid: '10001' });
     // Retries, reconnects and sign-ins run on the fake clock; each step waits for the socket.
-    for (let i = 0; i < 40 && delivered(a).length === 0; i++) {
+    await untilAsync(async () => {
       await a.test.clock.advance(500);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+      return delivered(a).length > 0;
+    });
     await until(() => delivered(a).length === 1 && b.received.length >= 1);
     const history = await b.adapter.getMessageHistoryPage('c2c_10001');
     expect(history.messages.map((m) => m.id)).toEqual([delivered(a)[0]!.id]);

@@ -6,7 +6,7 @@ import { joinRoom, rooms, takeSeat } from '../../../standin/areas/room';
 import { janusInstalled, janusSettings } from '../../../standin/audio/janus_process';
 import { type Standin, startStandin } from '../../../standin/server';
 import { FakeClock, flushMicrotasks } from '../fake_clock';
-import { control, nodeSocket, until } from '../messaging/messaging_test_support';
+import { control, nodeSocket, until, untilAsync } from '../messaging/messaging_test_support';
 import { AudioEngineCode, type AudioEngineEvents, type AudioStream } from './audio_engine';
 import { LoopbackAudioEngine } from './loopback_audio_engine';
 import type { Voice, VoiceFactory } from './voice';
@@ -130,12 +130,13 @@ describe('streams between members', () => {
 
     await control(standin.url, 'audio/drop', { uid: 10001 });
     await until(() => listener.seen.removed.includes('stream_90001_10001'));
-    for (let i = 0; i < 50 && listener.seen.added.length < 2; i++) {
+    // The host's reconnect waits run on its fake clock, the socket on the machine's.
+    await untilAsync(async () => {
       await host.clock.advance(300);
       await flushMicrotasks();
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    await until(() => listener.seen.added.length === 2);
+      return listener.seen.added.length >= 2;
+    });
+    expect(listener.seen.added).toHaveLength(2);
     expect(listener.seen.added[1]?.streamID).toBe('stream_90001_10001');
   });
 });
@@ -193,10 +194,10 @@ describe.skipIf(!janusInstalled(janusSettings()))(
       expect(quality).toEqual([1]);
 
       await control(standin.url, 'audio/drop', { uid: 10001 });
-      for (let i = 0; i < 50 && calls.filter((call) => call.startsWith('publish')).length < 2; i++) {
+      await untilAsync(async () => {
         await host.clock.advance(300);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
+        return calls.filter((call) => call.startsWith('publish')).length >= 2;
+      });
       await host.engine.destroyEngine();
       expect(calls).toEqual([
         'mute false',

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore } from '../../platform/file_store';
 import { deriveLogKeyBytes, LogEncryptionService } from './log_encryption_service';
@@ -95,8 +95,10 @@ describe('LogWriter', () => {
     expect(seen.map((m) => (m as { type: string }).type)).toEqual(['request']);
     release();
     await written;
-    await new Promise((r) => setTimeout(r, 10));
-    expect(seen.map((m) => (m as { type: string }).type)).toEqual(['request', 'stop']);
+    await vi.waitFor(
+      () => expect(seen.map((m) => (m as { type: string }).type)).toEqual(['request', 'stop']),
+      { timeout: 10_000 },
+    );
     expect(await store.size(current())).toBeGreaterThan(0);
   });
 
