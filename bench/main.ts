@@ -20,10 +20,12 @@ import { roomStormBenchmark } from './room/room_storm_bench';
 import { roomMusicSheetBenchmark } from './room_music/room_music_bench';
 import { roomVoiceBenchmark } from './room_voice/room_voice_bench';
 import { firstScreenBenchmark } from './startup/first_screen_bench';
+import { lighthouseBenchmark } from './startup/lighthouse_bench';
 import { type Figure, formatTable, keepsBudget } from './table';
 
 const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   firstScreenBenchmark,
+  lighthouseBenchmark,
   billPagesBenchmark,
   roomVoiceBenchmark,
   roomEntryBenchmark,

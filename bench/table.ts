@@ -9,6 +9,8 @@ export interface Figure {
   readonly baseline: number;
   /** The highest ratio to the baseline allowed; none when the figure is only reported. */
   readonly budget?: number;
+  /** A bound on the value itself, for a figure measured against a fixed target instead of a baseline. */
+  readonly limit?: { readonly atMost?: number; readonly atLeast?: number };
 }
 
 export const ratioOf = (figure: Figure): number | undefined =>
@@ -16,6 +18,13 @@ export const ratioOf = (figure: Figure): number | undefined =>
 
 /** Whether the figure keeps its budget; undefined when it has none. */
 export function keepsBudget(figure: Figure): boolean | undefined {
+  const { limit } = figure;
+  if (limit)
+    return (
+      Number.isFinite(figure.value) &&
+      (limit.atMost === undefined || figure.value <= limit.atMost) &&
+      (limit.atLeast === undefined || figure.value >= limit.atLeast)
+    );
   if (figure.budget === undefined) return undefined;
   const ratio = ratioOf(figure);
   return ratio !== undefined ? ratio <= figure.budget : figure.value <= 0;
@@ -32,6 +41,12 @@ export function median(values: readonly number[]): number {
 const number = (value: number) =>
   Number.isInteger(value) || Math.abs(value) >= 100 ? Math.round(value).toString() : value.toFixed(1);
 
+function budgetText(f: Figure): string {
+  if (f.limit?.atMost !== undefined) return `≤ ${f.limit.atMost} ${f.unit}`;
+  if (f.limit?.atLeast !== undefined) return `≥ ${f.limit.atLeast} ${f.unit}`;
+  return f.budget === undefined ? '—' : `≤ ${f.budget}×`;
+}
+
 export function formatTable(figures: readonly Figure[]): string {
   const header = ['figure', 'CPU', 'value', 'baseline', 'ratio', 'budget', 'result'];
   const rows = figures.map((f) => {
@@ -43,7 +58,7 @@ export function formatTable(figures: readonly Figure[]): string {
       `${number(f.value)} ${f.unit}`,
       `${number(f.baseline)} ${f.unit}`,
       ratio === undefined ? '—' : `${ratio.toFixed(2)}×`,
-      f.budget === undefined ? '—' : `≤ ${f.budget}×`,
+      budgetText(f),
       kept === undefined ? '' : kept ? 'pass' : 'FAIL',
     ];
   });

@@ -141,6 +141,19 @@ describe('voice in a room', () => {
     await seat(guest, 2).click();
     await expect.poll(() => seat(guest, 2).getAttribute('data-state'), LONG).toBe('self');
 
+    // With no music mixed in, the guest sends the microphone's own track, no Web Audio hop between.
+    await expect
+      .poll(
+        () =>
+          guest.evaluate(() =>
+            window.peerConnections
+              .flatMap((connection) => connection.getSenders())
+              .some((sender) => window.microphones.some((m) => m.getAudioTracks().includes(sender.track!))),
+          ),
+        LONG,
+      )
+      .toBe(true);
+
     // Sound arrives, and keeps arriving.
     await expect.poll(() => receiving(host), LONG).toHaveLength(1);
     await expect.poll(() => bytesReceived(host), LONG).toBeGreaterThan(1000);

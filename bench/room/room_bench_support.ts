@@ -1,5 +1,6 @@
 // What the room benchmarks share: the client built once, a stand-in with its test control, a
 // signed-in viewer's page at the phone size and 4× CPU, and the figures read in the page.
+import { spawn } from 'node:child_process';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, VIEWPORT } from '../../e2e/chromium';
 import { writeSignedInSession } from '../../e2e/seed_session';
@@ -89,6 +90,41 @@ export async function recordFrames(page: Page): Promise<{ stop(): Promise<number
   };
 }
 
+/** The main thread's work per second of wall time, in percent: all of it, and its script and its style and layout. */
+export interface BusyShare {
+  busy: number;
+  script: number;
+  styleLayout: number;
+}
+
+/**
+ * Starts measuring the page's main-thread time (the renderer's own task, script, style and layout
+ * durations); `stop` hands back the shares of the wall time since. Unlike a frame percentile, it
+ * moves with any change of the work, not in whole frames.
+ */
+export async function measureBusy(cdp: CDPSession): Promise<{ stop(): Promise<BusyShare> }> {
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const of = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+    return {
+      at: performance.now() / 1000,
+      task: of('TaskDuration'),
+      script: of('ScriptDuration'),
+      styleLayout: of('RecalcStyleDuration') + of('LayoutDuration'),
+    };
+  };
+  const start = await read();
+  return {
+    async stop() {
+      const end = await read();
+      const share = (field: 'task' | 'script' | 'styleLayout') =>
+        ((end[field] - start[field]) / (end.at - start.at)) * 100;
+      return { busy: share('task'), script: share('script'), styleLayout: share('styleLayout') };
+    },
+  };
+}
+
 export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,5 +133,27 @@ export function percentile(values: readonly number[], p: number): number {
 
 export const shareOver = (values: readonly number[], limit: number) =>
   values.length === 0 ? Number.NaN : values.filter((value) => value > limit).length / values.length;
+
+/**
+ * Runs `use` while `cores` other processes keep that many cores busy, each a CPU loop bounded in
+ * time (so none outlives a benchmark that dies), stopped when `use` ends.
+ */
+export async function withCpuLoad<T>(cores: number, use: () => Promise<T>): Promise<T> {
+  const loops = Array.from({ length: cores }, () =>
+    spawn(process.execPath, ['-e', 'const end = Date.now() + 20 * 60_000; while (Date.now() < end);'], {
+      stdio: 'ignore',
+    }),
+  );
+  const stop = () => {
+    for (const loop of loops) loop.kill();
+  };
+  process.once('exit', stop);
+  try {
+    return await use();
+  } finally {
+    stop();
+    process.off('exit', stop);
+  }
+}
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

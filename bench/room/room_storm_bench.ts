@@ -1,12 +1,15 @@
 // A viewer in a busy room: members post 100 texts and 20 gifts a second (combos, one large gift
-// in ten) for 60 s through the stand-in's test control, against the same room idle. With
-// BENCH_MODERATE_LOAD=1 also 5 minutes at 10 texts and 2 gifts a second. One run each: a storm
-// takes minutes, and its figures are ratios against the idle room of the same run.
+// in ten) for 60 s through the stand-in's test control, against the same room idle, while four
+// other processes keep four cores busy. The storm runs BENCH_STORM_RUNS times (default 3), its
+// frame p95 and main-thread share reported for each; the other figures come from the first run.
+// With BENCH_MODERATE_LOAD=1 also 5 minutes at 10 texts and 2 gifts a second. Its figures are
+// ratios against the idle room of the same run.
 import type { Page } from 'playwright-core';
 import type { Figure } from '../table';
 import {
   elementCount,
   heapAfterGc,
+  measureBusy,
   openSignedIn,
   pause,
   percentile,
@@ -15,6 +18,7 @@ import {
   roomLink,
   shareOver,
   startRoomBench,
+  withCpuLoad,
 } from './room_bench_support';
 
 const IDLE_MS = 15_000;
@@ -23,6 +27,10 @@ const MODERATE = { texts_per_second: 10, gifts_per_second: 2, duration_ms: 5 * 6
 const AFTER_STORM_MS = 30_000;
 const POSTERS = 200;
 const CONDITION = '4×, 402 × 874';
+const STORM_RUNS = Math.max(1, Number(process.env.BENCH_STORM_RUNS ?? 3));
+const LOADED_CORES = 4;
+/** The figures every storm run reports; the first run reports all. */
+const EVERY_RUN = new Set(['storm: frame interval p95', 'storm: main thread busy share']);
 
 /** Records, for each "load <n> <posted at>" text the feed draws, how long after its post it showed. */
 async function watchTexts(page: Page): Promise<void> {
@@ -74,23 +82,27 @@ async function enterRoom() {
   };
 }
 
-async function storm(): Promise<Figure[]> {
+async function storm(condition: string): Promise<Figure[]> {
   const { bench, viewer, close } = await enterRoom();
   const { page, cdp } = viewer;
   try {
     const idle = await recordFrames(page);
+    const idleWork = await measureBusy(cdp);
     await pause(IDLE_MS);
+    const idleBusy = await idleWork.stop();
     const idleFrames = await idle.stop();
     const idleElements = await elementCount(page);
     const heapBefore = await heapAfterGc(cdp);
 
     const busy = await recordFrames(page);
+    const stormWork = await measureBusy(cdp);
     await bench.control('room/load', { live_id: ROOM, ...STORM });
     let stormElements = 0;
     for (let waited = 0; waited < STORM.duration_ms; waited += 5_000) {
       await pause(5_000);
       stormElements = Math.max(stormElements, await elementCount(page));
     }
+    const stormBusy = await stormWork.stop();
     const stormFrames = await busy.stop();
     await pause(2_000);
     const lags = await lagsOf(page);
@@ -100,7 +112,7 @@ async function storm(): Promise<Figure[]> {
     const posted = (STORM.texts_per_second * STORM.duration_ms) / 1000;
     const frame = (p: number, budget?: number): Figure => ({
       name: `storm: frame interval p${p}`,
-      condition: CONDITION,
+      condition,
       unit: 'ms',
       value: percentile(stormFrames, p),
       baseline: percentile(idleFrames, p),
@@ -112,15 +124,37 @@ async function storm(): Promise<Figure[]> {
       frame(95, 2),
       frame(99),
       {
+        name: 'storm: main thread busy share',
+        condition,
+        unit: '%',
+        value: stormBusy.busy,
+        baseline: idleBusy.busy,
+        limit: { atMost: 50 },
+      },
+      {
+        name: 'storm: main thread script share',
+        condition,
+        unit: '%',
+        value: stormBusy.script,
+        baseline: idleBusy.script,
+      },
+      {
+        name: 'storm: main thread style and layout share',
+        condition,
+        unit: '%',
+        value: stormBusy.styleLayout,
+        baseline: idleBusy.styleLayout,
+      },
+      {
         name: 'storm: share of frames over 50 ms',
-        condition: CONDITION,
+        condition,
         unit: '%',
         value: shareOver(stormFrames, 50) * 100,
         baseline: shareOver(idleFrames, 50) * 100,
       },
       {
         name: 'storm: text lag p95 (against 1 s)',
-        condition: CONDITION,
+        condition,
         unit: 'ms',
         value: percentile(lagValues, 95),
         baseline: 1000,
@@ -128,14 +162,14 @@ async function storm(): Promise<Figure[]> {
       },
       {
         name: 'storm: texts drawn of those posted',
-        condition: CONDITION,
+        condition,
         unit: '',
         value: new Set(lags.map(([seq]) => seq)).size,
         baseline: posted,
       },
       {
         name: 'storm: heap growth 30 s after (against 10 MB)',
-        condition: CONDITION,
+        condition,
         unit: 'MB',
         value: heapAfter - heapBefore,
         baseline: 10,
@@ -143,7 +177,7 @@ async function storm(): Promise<Figure[]> {
       },
       {
         name: 'storm: elements (against idle)',
-        condition: CONDITION,
+        condition,
         unit: '',
         value: stormElements,
         baseline: idleElements,
@@ -204,7 +238,13 @@ async function moderate(): Promise<Figure[]> {
 }
 
 async function run(): Promise<Figure[]> {
-  const figures = await storm();
+  const figures: Figure[] = [];
+  await withCpuLoad(LOADED_CORES, async () => {
+    for (let at = 1; at <= STORM_RUNS; at++) {
+      const measured = await storm(`${CONDITION}, ${LOADED_CORES} cores busy, run ${at}`);
+      figures.push(...(at === 1 ? measured : measured.filter((figure) => EVERY_RUN.has(figure.name))));
+    }
+  });
   if (process.env.BENCH_MODERATE_LOAD === '1') figures.push(...(await moderate()));
   return figures;
 }

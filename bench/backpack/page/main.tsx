@@ -1,5 +1,5 @@
 // The benchmark's page: one backpack tab of 200 cards, either all within their last day (each
-// counting down every second) or all permanent (no countdown), chosen by "?mode=".
+// counting down every second) or one of them so and the rest permanent, chosen by "?mode=".
 import { createRoot } from 'react-dom/client';
 import { setScreenSize } from '../../../src/kit/design_units';
 import { UserResourceList } from '../../../src/mall/widgets/user_resource_list';
@@ -23,7 +23,7 @@ const items = Array.from(
       resType: 'badge',
       resTitle: `Badge ${i + 1}`,
       appoint: i === 0 ? 1 : 0,
-      expireTime: counting ? now + 3600 + i * 60 : 0,
+      expireTime: counting || i === 0 ? now + 3600 + i * 60 : 0,
     }),
 );
 

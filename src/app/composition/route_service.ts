@@ -3,29 +3,14 @@
 // Each subsystem adds its pages as they are built; a name without an entry opens the
 // navigator's page-not-available view. Each page arrives as a chunk of its own (`lazyPage`),
 // so the first screen loads only the page it shows.
-import { GoogleAuthController } from '../../auth/controllers/google_auth_controller';
 import { registry } from '../../core/service_registry';
 import { bindFamilyHomeRoute } from '../../family/controllers/family_home_routes';
-import { FamilyListController } from '../../family/controllers/family_list_controller';
-import { FamilySearchController } from '../../family/controllers/family_search_controller';
 import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
-import { LiveRoomMusicController } from '../../music_games/live_room_music_controller';
-import { ProfileEditController } from '../../profile/controllers/profile_edit_controller';
-import { createProfileEditController } from '../../profile/controllers/profile_edit_ports';
-import { ProfileController } from '../../profile_page/profile_controller';
 import { allowedWebHosts, checkoutHosts } from '../../shell/deep_links/link_hosts';
-import { type LazyPage, lazyPage } from '../../shell/navigation/lazy_page';
+import { boundPage, type LazyPage, lazyPage } from '../../shell/navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../../shell/navigation/route';
 import { NavigationService } from '../../shell/navigation_service';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
-import { SearchController } from '../../user_search/search_controller';
-import { registeredSearchPorts } from '../../user_search/search_ports';
-import {
-  GemRechargeController,
-  GemRechargePageController,
-} from '../../wallet/controllers/gem_recharge_controller';
-import { WalletHomeController } from '../../wallet/controllers/wallet_home_controller';
-import { bindMissionCenter } from './mission_center_wiring';
 
 let middlewares: readonly RouteMiddleware[] | undefined;
 let routes: readonly RouteEntry[] | undefined;
@@ -44,11 +29,22 @@ export const RouteService = {
   },
 };
 
-const missionCenter = lazyPage(
+const missionCenter = boundPage(
   async () => (await import('../../missions/views/mission_center_page')).MissionCenterPage,
+  async () => (await import('./mission_center_wiring')).bindMissionCenter,
 );
 const webView = lazyPage(async () => (await import('../../wallet/views/webview_page')).WebViewPage);
-const authPage = lazyPage(async () => (await import('../../auth/views/login/auth_page')).AuthPage);
+const authPage = boundPage(
+  async () => (await import('../../auth/views/login/auth_page')).AuthPage,
+  async () => {
+    const { GoogleAuthController } = await import('../../auth/controllers/google_auth_controller');
+    // The start screen's Google button follows the flow's controller, which lives with the route.
+    return () => {
+      registry.putIfAbsent(GoogleAuthController, () => new GoogleAuthController());
+      return () => registry.delete(GoogleAuthController);
+    };
+  },
+);
 const phoneEmailInput = lazyPage(
   async () => (await import('../../auth/views/login/phone_email_input_page')).PhoneEmailInputPage,
 );
@@ -70,21 +66,85 @@ const countryCodePicker = lazyPage(
 const profileCreation = lazyPage(
   async () => (await import('../../profile/views/profile_creation_page')).ProfileCreationPage,
 );
-const profilePage = lazyPage(async () => (await import('../../profile_page/profile_page')).ProfilePage);
-const profileEditPage = lazyPage(
-  async () => (await import('../../profile/views/profile_edit_page')).ProfileEditPage,
+const profilePage = boundPage(
+  async () => (await import('../../profile_page/profile_page')).ProfilePage,
+  async () => {
+    const { ProfileController } = await import('../../profile_page/profile_controller');
+    // The page's controller reads the route's arguments.
+    return (args) => {
+      registry.putIfAbsent(ProfileController, () => new ProfileController(args));
+      return () => registry.delete(ProfileController);
+    };
+  },
 );
-const searchPage = lazyPage(async () => (await import('../../user_search/search_page')).SearchPage);
+const profileEditPage = boundPage(
+  async () => (await import('../../profile/views/profile_edit_page')).ProfileEditPage,
+  async () => {
+    const [{ ProfileEditController }, { createProfileEditController }] = await Promise.all([
+      import('../../profile/controllers/profile_edit_controller'),
+      import('../../profile/controllers/profile_edit_ports'),
+    ]);
+    return () => {
+      registry.putIfAbsent(ProfileEditController, createProfileEditController);
+      return () => registry.delete(ProfileEditController);
+    };
+  },
+);
+const searchPage = boundPage(
+  async () => (await import('../../user_search/search_page')).SearchPage,
+  async () => {
+    const [{ SearchController }, { registeredSearchPorts }] = await Promise.all([
+      import('../../user_search/search_controller'),
+      import('../../user_search/search_ports'),
+    ]);
+    return () => {
+      registry.putIfAbsent(SearchController, () => new SearchController(registeredSearchPorts()));
+      return () => registry.delete(SearchController);
+    };
+  },
+);
 const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room_page')).LiveRoomPage);
-const liveRoomMusic = lazyPage(
+const liveRoomMusic = boundPage(
   async () => (await import('../../music_games/live_room_music_page')).LiveRoomMusicPage,
+  async () => {
+    const { LiveRoomMusicController } = await import('../../music_games/live_room_music_controller');
+    return () => {
+      registry.putIfAbsent(LiveRoomMusicController, () => new LiveRoomMusicController());
+      return () => registry.delete(LiveRoomMusicController);
+    };
+  },
 );
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
-const walletHome = lazyPage(async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage);
+const walletHome = boundPage(
+  async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage,
+  async () => {
+    const { WalletHomeController } = await import('../../wallet/controllers/wallet_home_controller');
+    return () => {
+      registry.putIfAbsent(WalletHomeController, () => new WalletHomeController());
+      return () => registry.delete(WalletHomeController);
+    };
+  },
+);
 const gemBill = lazyPage(async () => (await import('../../wallet/views/gem_bill_page')).GemBillPage);
-const familyList = lazyPage(async () => (await import('../../family/views/family_list_page')).FamilyListPage);
-const familySearch = lazyPage(
+const familyList = boundPage(
+  async () => (await import('../../family/views/family_list_page')).FamilyListPage,
+  async () => {
+    const { FamilyListController } = await import('../../family/controllers/family_list_controller');
+    return () => {
+      registry.putIfAbsent(FamilyListController, () => new FamilyListController()).onInit();
+      return () => registry.delete(FamilyListController);
+    };
+  },
+);
+const familySearch = boundPage(
   async () => (await import('../../family/views/family_search_page')).FamilySearchPage,
+  async () => {
+    const { FamilySearchController } = await import('../../family/controllers/family_search_controller');
+    return () => {
+      registry.putIfAbsent(FamilySearchController, () => new FamilySearchController()).onInit();
+      return () => registry.delete(FamilySearchController);
+    };
+  },
 );
 const familyCreate = lazyPage(
   async () => (await import('../../family/views/family_create_page')).FamilyCreatePage,
@@ -102,8 +162,18 @@ const familyNameplate = lazyPage(
   async () => (await import('../../family/views/family_nameplate_page')).FamilyNameplatePage,
 );
 const familyHome = lazyPage(async () => (await import('../../family/views/family_home_page')).FamilyHomePage);
-const gemRecharge = lazyPage(
+const gemRecharge = boundPage(
   async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
+  async () => {
+    const { GemRechargeController, GemRechargePageController } = await import(
+      '../../wallet/controllers/gem_recharge_controller'
+    );
+    // Under the base type every recharge screen reads.
+    return () => {
+      registry.putIfAbsent(GemRechargeController, () => new GemRechargePageController());
+      return () => registry.delete(GemRechargeController);
+    };
+  },
 );
 const languageSwitcher = lazyPage(
   async () => (await import('../../shell/language_switcher_page')).LanguageSwitcherPage,
@@ -205,11 +275,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/auth',
       page: () => authPage.element({}),
       load: authPage.load,
-      // The start screen's Google button follows the flow's controller, which lives with the route.
-      binding: () => {
-        registry.putIfAbsent(GoogleAuthController, () => new GoogleAuthController());
-        return () => registry.delete(GoogleAuthController);
-      },
+      binding: authPage.binding,
       middlewares: globalMiddlewares,
     },
     {
@@ -265,41 +331,28 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/live-room/music',
       page: () => liveRoomMusic.element({}),
       load: liveRoomMusic.load,
-      // The page's controller lives with the route.
-      binding: () => {
-        registry.putIfAbsent(LiveRoomMusicController, () => new LiveRoomMusicController());
-        return () => registry.delete(LiveRoomMusicController);
-      },
+      binding: liveRoomMusic.binding,
       middlewares: globalMiddlewares,
     },
     {
       name: '/wallet-home',
       page: () => walletHome.element({}),
       load: walletHome.load,
-      binding: () => {
-        registry.putIfAbsent(WalletHomeController, () => new WalletHomeController());
-        return () => registry.delete(WalletHomeController);
-      },
+      binding: walletHome.binding,
       middlewares: globalMiddlewares,
     },
     {
       name: '/family/list',
       page: () => familyList.element({}),
       load: familyList.load,
-      binding: () => {
-        registry.putIfAbsent(FamilyListController, () => new FamilyListController()).onInit();
-        return () => registry.delete(FamilyListController);
-      },
+      binding: familyList.binding,
       middlewares: globalMiddlewares,
     },
     {
       name: '/family/search',
       page: () => familySearch.element({}),
       load: familySearch.load,
-      binding: () => {
-        registry.putIfAbsent(FamilySearchController, () => new FamilySearchController()).onInit();
-        return () => registry.delete(FamilySearchController);
-      },
+      binding: familySearch.binding,
       middlewares: globalMiddlewares,
     },
     {
@@ -344,18 +397,14 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/mission-center',
       page: () => missionCenter.element({}),
       load: missionCenter.load,
-      binding: () => bindMissionCenter(),
+      binding: missionCenter.binding,
       middlewares: globalMiddlewares,
     },
     {
       name: '/gem-recharge',
       page: () => gemRecharge.element({}),
       load: gemRecharge.load,
-      // The page's controller lives with the route, under the base type every recharge screen reads.
-      binding: () => {
-        registry.putIfAbsent(GemRechargeController, () => new GemRechargePageController());
-        return () => registry.delete(GemRechargeController);
-      },
+      binding: gemRecharge.binding,
       middlewares: globalMiddlewares,
     },
     {
@@ -374,32 +423,21 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       name: '/profile',
       page: () => profilePage.element({}),
       load: profilePage.load,
-      // The page's controller lives with the route and reads its arguments.
-      binding: (args) => {
-        registry.putIfAbsent(ProfileController, () => new ProfileController(args));
-        return () => registry.delete(ProfileController);
-      },
+      binding: profilePage.binding,
       middlewares: globalMiddlewares,
     },
     {
       name: '/profile-edit',
       page: () => profileEditPage.element({}),
       load: profileEditPage.load,
-      // The form lives with the route: registered when it opens, closed when it goes.
-      binding: () => {
-        registry.putIfAbsent(ProfileEditController, createProfileEditController);
-        return () => registry.delete(ProfileEditController);
-      },
+      binding: profileEditPage.binding,
       middlewares: globalMiddlewares,
     },
     {
       name: '/search',
       page: () => searchPage.element({}),
       load: searchPage.load,
-      binding: () => {
-        registry.putIfAbsent(SearchController, () => new SearchController(registeredSearchPorts()));
-        return () => registry.delete(SearchController);
-      },
+      binding: searchPage.binding,
       middlewares: globalMiddlewares,
     },
     plain('/mall', mallPage, globalMiddlewares),

@@ -13,6 +13,8 @@ export interface MediaPlayerOutput {
   readonly context: AudioContext;
   /** Where the published stream takes the music in; none while nothing can be published. */
   readonly publishInput: AudioNode | undefined;
+  /** Told when a player starts or stops feeding the publish input with sound. */
+  readonly onPublishing?: (active: boolean) => void;
 }
 
 export interface ElementMediaPlayerOptions {
@@ -36,6 +38,8 @@ export class ElementMediaPlayer implements MediaPlayer {
   private interval = 0;
   private ticker: TimerHandle | undefined;
   private aux = false;
+  /** Playing into the publish input. */
+  private feeding = false;
   private destroyed = false;
 
   constructor(private readonly options: ElementMediaPlayerOptions) {
@@ -51,6 +55,7 @@ export class ElementMediaPlayer implements MediaPlayer {
     this.source.connect(this.publishGain);
     this.element.addEventListener('ended', () => {
       this.stopTicker();
+      this.updateFeeding();
       if (!this.element.loop) this.report('playEnded');
     });
   }
@@ -90,6 +95,7 @@ export class ElementMediaPlayer implements MediaPlayer {
     this.aux = enable;
     if (enable) this.publishGain.connect(input);
     else this.publishGain.disconnect();
+    this.updateFeeding();
   }
 
   async setPlayVolume(volume: number): Promise<void> {
@@ -121,6 +127,7 @@ export class ElementMediaPlayer implements MediaPlayer {
   async pause(): Promise<void> {
     this.element.pause();
     this.stopTicker();
+    this.updateFeeding();
     this.report('pausing');
   }
 
@@ -138,6 +145,7 @@ export class ElementMediaPlayer implements MediaPlayer {
     const wasActive = !this.element.paused || this.ticker !== undefined;
     this.element.pause();
     this.stopTicker();
+    this.updateFeeding();
     if (this.element.src) this.element.currentTime = 0;
     if (wasActive) this.report('noPlay');
   }
@@ -148,6 +156,7 @@ export class ElementMediaPlayer implements MediaPlayer {
     this.destroyed = true;
     this.element.pause();
     this.stopTicker();
+    this.updateFeeding();
     this.element.removeAttribute('src');
     this.element.load();
     this.releaseObjectUrl();
@@ -161,8 +170,16 @@ export class ElementMediaPlayer implements MediaPlayer {
     // The first play comes from a tap, which lets a suspended context run.
     if (context.state === 'suspended') await context.resume().catch(() => {});
     await this.element.play();
+    this.updateFeeding();
     this.report('playing');
     this.startTicker();
+  }
+
+  private updateFeeding(): void {
+    const feeding = this.aux && !this.element.paused && !this.element.ended && !this.destroyed;
+    if (feeding === this.feeding) return;
+    this.feeding = feeding;
+    this.options.output.onPublishing?.(feeding);
   }
 
   private startTicker(): void {

@@ -1,9 +1,11 @@
 // The voice over WebRTC, its media through the signalling to Janus: one send-only connection for
-// the own seat stream, whose microphone runs through a Web Audio graph (source → gain → the sent
-// track) so muting silences it without a renegotiation; one receiving connection for the streams
-// played, each an m-line added and dropped by renegotiation and heard through the common play gain,
-// with an analyser for the level of what arrives. Room music joins the sent track through a music
-// bus of the same graph, beside the microphone. A failed connection is set up again with back-off.
+// the own seat stream, which sends the microphone's own track while nothing is mixed into it (no
+// Web Audio hop on the way out) and, while room music plays into it, the track of a Web Audio graph
+// where the microphone and a music bus meet; the two are swapped on the sender without a
+// renegotiation, and muting silences either. One receiving connection for the streams played, each
+// an m-line added and dropped by renegotiation and heard through the common play gain; the level of
+// what arrives is the receiver's own (the audio level the RTP packets carry). A failed connection is
+// set up again with back-off.
 import { type Clock, systemClock, type TimerHandle } from '../clock';
 import { debugPrint } from '../debug_print';
 import { describeError } from '../unawaited';
@@ -20,18 +22,35 @@ export interface WebRtcVoiceOptions extends VoiceOptions {
 const BACKOFF_BASE_MS = 500;
 const BACKOFF_MAX_MS = 30_000;
 
-/** A received stream: its m-line, and its way into the play gain. */
+/** A received stream: its m-line, its receiver and its way into the play gain. */
 type Played = {
   mid: string;
+  receiver?: RTCRtpReceiver;
   element?: HTMLAudioElement;
   source?: MediaStreamAudioSourceNode;
+  /** Only for a sender whose packets carry no audio level. */
   analyser?: AnalyserNode;
 };
 
 type Publishing = {
   streamID: string;
   connection: RTCPeerConnection;
+  sender?: RTCRtpSender;
 };
+
+/**
+ * A receiver's latest audio level (0 to 1, as the packets carry it) on the scale of `levelOf`: 0
+ * while nothing arrives, undefined when what arrives carries no level.
+ */
+export function receiverLevel(
+  receiver: Pick<RTCRtpReceiver, 'getSynchronizationSources'>,
+): number | undefined {
+  const sources = receiver.getSynchronizationSources();
+  let loudest: number | undefined = sources.length === 0 ? 0 : undefined;
+  for (const { audioLevel } of sources)
+    if (audioLevel !== undefined) loudest = Math.max(loudest ?? 0, audioLevel);
+  return loudest === undefined ? undefined : Math.min(100, Math.round(loudest * 300));
+}
 
 export class WebRtcVoice implements Voice {
   private context: AudioContext | undefined;
@@ -39,14 +58,19 @@ export class WebRtcVoice implements Voice {
   private microphone:
     | {
         stream: MediaStream;
+        /** The microphone's own track, sent while nothing is mixed in. */
+        raw: MediaStreamTrack;
         gain: GainNode;
         analyser: AnalyserNode;
+        /** The graph's track, the microphone with the music bus. */
         track: MediaStreamTrack;
         destination: MediaStreamAudioDestinationNode;
       }
     | undefined;
-  /** Music players feed this; it feeds the sent track while publishing. */
+  /** Music players feed this; it feeds the graph's track while publishing. */
   private musicBus: GainNode | undefined;
+  /** How many music players feed the music bus while playing. */
+  private mixing = 0;
   private publishing: Publishing | undefined;
   private receiving: RTCPeerConnection | undefined;
   private readonly played = new Map<string, Played>();
@@ -76,7 +100,9 @@ export class WebRtcVoice implements Voice {
     const connection = new RTCPeerConnection({ iceServers: [...this.options.iceServers] });
     const publishing: Publishing = { streamID, connection };
     this.publishing = publishing;
-    connection.addTransceiver(microphone.track, { direction: 'sendonly' });
+    publishing.sender = connection.addTransceiver(this.sentTrack(microphone), {
+      direction: 'sendonly',
+    }).sender;
     const sendCandidates = this.trickle(connection, 'publish');
     connection.onconnectionstatechange = () => {
       if (connection.connectionState === 'connected') this.publishAttempt = 0;
@@ -122,7 +148,9 @@ export class WebRtcVoice implements Voice {
 
   mute(muted: boolean): void {
     this.muted = muted;
-    if (this.microphone) this.microphone.gain.gain.value = muted ? 0 : 1;
+    if (!this.microphone) return;
+    this.microphone.raw.enabled = !muted;
+    this.microphone.gain.gain.value = muted ? 0 : 1;
   }
 
   play(streamID: string): Promise<void> {
@@ -146,7 +174,7 @@ export class WebRtcVoice implements Voice {
 
   musicOutput(): MediaPlayerOutput {
     const context = this.audioContext();
-    return { context, publishInput: this.musicBus };
+    return { context, publishInput: this.musicBus, onPublishing: (active) => this.setMixing(active) };
   }
 
   ownLevel(): number {
@@ -156,8 +184,13 @@ export class WebRtcVoice implements Voice {
 
   remoteLevels(): Map<string, number> {
     const levels = new Map<string, number>();
-    for (const [streamID, played] of this.played)
-      if (played.analyser) levels.set(streamID, levelOf(played.analyser, this.samples));
+    for (const [streamID, played] of this.played) {
+      if (!played.receiver) continue;
+      const level = played.analyser ? undefined : receiverLevel(played.receiver);
+      if (level !== undefined) levels.set(streamID, level);
+      else if (played.source)
+        levels.set(streamID, levelOf(this.analyserOf(played, played.source), this.samples));
+    }
     return levels;
   }
 
@@ -213,6 +246,8 @@ export class WebRtcVoice implements Voice {
       throw new Error('the engine was destroyed');
     }
     const context = this.audioContext();
+    const raw = stream.getAudioTracks()[0]!;
+    raw.enabled = !this.muted;
     const gain = context.createGain();
     gain.gain.value = this.muted ? 0 : 1;
     const analyser = context.createAnalyser();
@@ -223,8 +258,23 @@ export class WebRtcVoice implements Voice {
     gain.connect(analyser);
     this.musicBus?.connect(destination);
     const track = destination.stream.getAudioTracks()[0]!;
-    this.microphone = { stream, gain, analyser, track, destination };
+    this.microphone = { stream, raw, gain, analyser, track, destination };
     return this.microphone;
+  }
+
+  private sentTrack(microphone: NonNullable<WebRtcVoice['microphone']>): MediaStreamTrack {
+    return this.mixing > 0 ? microphone.track : microphone.raw;
+  }
+
+  /** A music player starts or stops feeding the sent mix: the sender takes the matching track. */
+  private setMixing(active: boolean): void {
+    const was = this.mixing > 0;
+    this.mixing = Math.max(0, this.mixing + (active ? 1 : -1));
+    const sender = this.publishing?.sender;
+    if (was === this.mixing > 0 || !sender || !this.microphone) return;
+    sender
+      .replaceTrack(this.sentTrack(this.microphone))
+      .catch((error: unknown) => debugPrint(`❌ [Audio] switching the sent track: ${describeError(error)}`));
   }
 
   /** Sends the connection's candidates once the returned function is called, the earlier ones first. */
@@ -296,10 +346,12 @@ export class WebRtcVoice implements Voice {
     sendCandidates();
   }
 
-  /** Routes a received stream into the play gain, with an analyser for its level. */
+  /** Routes a received stream into the play gain. */
   private hear(played: Played): void {
-    const track = this.receiving?.getTransceivers().find((transceiver) => transceiver.mid === played.mid)
-      ?.receiver.track;
+    const receiver = this.receiving
+      ?.getTransceivers()
+      .find((transceiver) => transceiver.mid === played.mid)?.receiver;
+    const track = receiver?.track;
     if (!track || played.source) return;
     const stream = new MediaStream([track]);
     // Chromium hands a remote track to Web Audio only while a media element plays it too.
@@ -309,11 +361,17 @@ export class WebRtcVoice implements Voice {
     void element.play().catch(() => {});
     const context = this.audioContext();
     const source = context.createMediaStreamSource(stream);
-    const analyser = context.createAnalyser();
-    analyser.fftSize = this.samples.length;
-    source.connect(analyser);
     source.connect(this.playGain!);
-    Object.assign(played, { element, source, analyser });
+    Object.assign(played, { receiver, element, source });
+  }
+
+  private analyserOf(played: Played, source: MediaStreamAudioSourceNode): AnalyserNode {
+    if (!played.analyser) {
+      played.analyser = source.context.createAnalyser();
+      played.analyser.fftSize = this.samples.length;
+      source.connect(played.analyser);
+    }
+    return played.analyser;
   }
 
   private silence(played: Played): void {

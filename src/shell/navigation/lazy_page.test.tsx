@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyPage } from './lazy_page';
+import { boundPage, lazyPage, type RouteBinding } from './lazy_page';
 
 afterEach(cleanup);
 
@@ -59,5 +59,65 @@ describe('lazyPage', () => {
     render(<Suspense fallback={fallback}>{page.element({ label: 'again' })}</Suspense>);
     expect(await screen.findByRole('button')).toBeTruthy();
     expect(attempts).toBe(2);
+  });
+});
+
+describe('boundPage', () => {
+  function deferredBinding(fail = false) {
+    const log: string[] = [];
+    const attempts: { settle: () => void }[] = [];
+    const binding: RouteBinding = (args) => {
+      log.push(`bind ${args}`);
+      return () => log.push(`release ${args}`);
+    };
+    const page = boundPage(
+      async () => Counter,
+      () =>
+        new Promise<RouteBinding>((resolve, reject) => {
+          const failing = fail && attempts.length === 0;
+          attempts.push({ settle: () => (failing ? reject(new Error('offline')) : resolve(binding)) });
+        }),
+    );
+    const arrive = async () => {
+      attempts.at(-1)!.settle();
+      await Promise.resolve();
+    };
+    return { page, log, attempts, arrive };
+  }
+
+  it('binds a route entered before its code arrives once it does, before the page can draw', async () => {
+    const { page, log, arrive } = deferredBinding();
+    const release = page.binding('a');
+    const loaded = page.load().then(() => log.push('page ready'));
+    expect(log).toEqual([]);
+    await arrive();
+    await loaded;
+    expect(log).toEqual(['bind a', 'page ready']);
+    release?.();
+    expect(log).toEqual(['bind a', 'page ready', 'release a']);
+  });
+
+  it('never binds a route that left before its code arrived, and binds later ones at once', async () => {
+    const { page, log, arrive } = deferredBinding();
+    page.binding('gone')?.();
+    await arrive();
+    await page.load();
+    expect(log).toEqual([]);
+    page.binding('b');
+    expect(log).toEqual(['bind b']);
+  });
+
+  it('keeps an entered route waiting through a failed fetch and binds it when the retry arrives', async () => {
+    const { page, log, attempts, arrive } = deferredBinding(true);
+    page.binding('c');
+    const first = page.load();
+    await arrive();
+    await expect(first).rejects.toThrow('offline');
+    expect(log).toEqual([]);
+    const retry = page.load();
+    expect(attempts).toHaveLength(2);
+    await arrive();
+    await retry;
+    expect(log).toEqual(['bind c']);
   });
 });

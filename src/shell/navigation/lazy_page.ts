@@ -45,3 +45,53 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     },
   };
 }
+
+/** A route's binding: runs when the route is entered; what it returns runs when it is removed. */
+export type RouteBinding = (args: unknown) => (() => void) | undefined;
+
+export interface BoundPage<P> extends LazyPage<P> {
+  readonly binding: RouteBinding;
+}
+
+/**
+ * A lazy page whose route binding arrives with its code, so that neither is in the launch code. The
+ * page waits for both; a route entered before the binding's code has arrived is bound as soon as it
+ * arrives, which is before its page can draw.
+ */
+export function boundPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  loadBinding: () => Promise<RouteBinding>,
+): BoundPage<P> {
+  let bind: RouteBinding | undefined;
+  let loading: Promise<void> | undefined;
+  const waiting = new Set<{ args: unknown; release?: (() => void) | undefined }>();
+  const loadBound = () => {
+    loading ??= loadBinding().then(
+      (loaded) => {
+        bind = loaded;
+        for (const entered of waiting) entered.release = loaded(entered.args);
+        waiting.clear();
+      },
+      (error: unknown) => {
+        // A failed fetch is tried again by the next load; entered routes keep waiting for it.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const page = lazyPage(async () => (await Promise.all([load(), loadBound()]))[0]);
+  return {
+    ...page,
+    binding: (args) => {
+      if (bind) return bind(args);
+      const entered: { args: unknown; release?: (() => void) | undefined } = { args };
+      waiting.add(entered);
+      loadBound().catch(() => undefined);
+      return () => {
+        waiting.delete(entered);
+        entered.release?.();
+      };
+    },
+  };
+}

@@ -1,6 +1,7 @@
 // Routes of the stack navigator: named pages from the route table, and the dialogs and sheets
 // of the overlay stack above them.
 import type { ReactElement, ReactNode } from 'react';
+import type { RouteBinding } from './lazy_page';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -41,7 +42,7 @@ export interface RouteEntry {
   /** Fetches the code of a page that arrives as its own chunk. */
   readonly load?: () => Promise<void>;
   /** Runs when the route is entered, before the page is built; what it returns runs when the route is removed. */
-  readonly binding?: (args: unknown) => (() => void) | undefined;
+  readonly binding?: RouteBinding;
   readonly middlewares: readonly RouteMiddleware[];
   readonly transition?: Partial<RouteTransition>;
 }
