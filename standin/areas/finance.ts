@@ -6,6 +6,7 @@
 // the package's gems to the order's owner, ending the first-charge offer and having the system
 // account send the recharge notice.
 import type { ServerResponse } from 'node:http';
+import { record } from '../ledger';
 import {
   isProviderSigned,
   type PayCallback,
@@ -13,7 +14,6 @@ import {
   providerCheckouts,
   signedCallback,
 } from '../pay_provider';
-import { record } from '../ledger';
 import { roomEvents } from '../room_events';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
