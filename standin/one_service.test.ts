@@ -55,7 +55,10 @@ function service(): Service {
     gender: 2,
     portrait: '/media/avatar_default_female.svg',
   });
-  sessions(state).set('s-nia', { account: { session: 's-nia', uid: NEWCOMER }, profile: { uid: NEWCOMER } });
+  sessions(state).set('s-nia', {
+    account: { session: 's-nia', uid: NEWCOMER, expire_time: START / 1000 + 30 * 86_400 },
+    profile: { uid: NEWCOMER },
+  });
   const hostSession = [...sessions(state).values()].find((account) => account.account.uid === HOST)!.account
     .session;
   const call = async (path: string, body: Record<string, unknown> = {}, session = 's-nia') => {
