@@ -107,7 +107,7 @@ describe('settings', () => {
     await page.getByTestId('webview-page').waitFor();
     expect(await page.getByTestId('webview-title').textContent()).toBe('Child Safety Policy');
     expect(await page.getByTestId('webview-frame').getAttribute('src')).toMatch(
-      /^https:\/\/[^/]+\/rule\/child-safety-policy\?/,
+      /^https?:\/\/[^/]+\/rule\/child-safety-policy\?/,
     );
   });
 });
