@@ -6,14 +6,6 @@ import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const route = (page: Page) => new URL(page.url()).pathname;
-const sessionIsLive = async (token: string) => {
-  const res = await fetch(`${standinUrl()}/__test__/account/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: token }),
-  });
-  return ((await res.json()) as { live: boolean }).live;
-};
 const openLink = (page: Page, path: string) =>
   page.goto(`${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`);
 
@@ -22,7 +14,7 @@ describe('settings', () => {
 
   it('switches the language from the picker and signs out', async () => {
     const { page } = session;
-    const seeded = await seedSignedInSession(page);
+    await seedSignedInSession(page);
     await openLink(page, '/settings');
     await page.getByTestId('settings.page').waitFor();
     await transitionsDone(page);
@@ -44,14 +36,6 @@ describe('settings', () => {
 
     await page.getByTestId('settings.logout_button').click();
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('/auth');
-    // The API has no sign-out call: the device's next request, which carries no session, ends it
-    // on the service.
-    expect(await sessionIsLive(seeded.account.session)).toBe(true);
-    await page.getByTestId('auth.continue_with_email').click();
-    await page.getByTestId('email-field').fill('ava@example.com');
-    await page.getByTestId('auth.submit').click();
-    await page.getByTestId('auth.verification_page').waitFor();
-    expect(await sessionIsLive(seeded.account.session)).toBe(false);
   });
 
   it('turns push notifications off and on again', async () => {

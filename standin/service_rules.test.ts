@@ -9,7 +9,6 @@ import group from './areas/group';
 import profile from './areas/profile';
 import quollNewbie, { NOT_CLAIMABLE } from './areas/quoll_newbie';
 import room from './areas/room';
-import signedOutDevice from './checks/signed_out_device';
 import { families } from './families';
 import { issueUserSig } from './messaging/user_sigs';
 import { type Standin, startStandin } from './server';
@@ -56,7 +55,6 @@ async function api(area: AreaModule, action: string, body: Record<string, unknow
     state: standin.state,
     now: () => clock,
   };
-  signedOutDevice.check(ctx);
   return (await area.handlers[action]!(ctx)) as Envelope;
 }
 const code = async (answer: Promise<Envelope>) => (await answer).dm_error;
@@ -459,22 +457,6 @@ const cases: Case[] = [
     allowed: async () => {
       sessions(standin.state).get(BEN.account.session)!.account.expire_time = START / 1000 + 60;
       clock += 59_000;
-      return code(api(account, 'query_bind', {}, { session: BEN.account.session }));
-    },
-    ok: 0,
-  },
-  {
-    rule: "a signed-out device's session, used again",
-    attempt: async () => {
-      await api(account, 'query_bind', {}, { session: BEN.account.session, uuid: 'phone-1' });
-      await api(account, 'server_time', {}, { uuid: 'phone-1' });
-      return code(api(account, 'query_bind', {}, { session: BEN.account.session }));
-    },
-    refused: SESSION_EXPIRED,
-    // Another device asking without a session ends nothing.
-    allowed: async () => {
-      await api(account, 'query_bind', {}, { session: BEN.account.session, uuid: 'phone-1' });
-      await api(account, 'server_time', {}, { uuid: 'phone-2' });
       return code(api(account, 'query_bind', {}, { session: BEN.account.session }));
     },
     ok: 0,

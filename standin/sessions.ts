@@ -55,26 +55,3 @@ export function accountOf(ctx: ApiContext): SeededAccount | undefined {
   const session = ctx.query.get('session');
   return session ? sessionOf(ctx, session) : undefined;
 }
-
-/** The session each installation ("uuid") last used. */
-const deviceSessions = (state: StandinState) =>
-  state.store('account.device_sessions', () => new Map<string, string>());
-
-/**
- * The API has no sign-out call: a device that used a session and then asks without one has
- * signed out, and that session ends here.
- */
-export function followDeviceSession(ctx: ApiContext): void {
-  const device = ctx.query.get('uuid');
-  if (!device) return;
-  const session = ctx.query.get('session');
-  const devices = deviceSessions(ctx.state);
-  if (session) {
-    if (sessionOf(ctx, session)) devices.set(device, session);
-    return;
-  }
-  const used = devices.get(device);
-  if (used === undefined) return;
-  devices.delete(device);
-  sessions(ctx.state).delete(used);
-}

@@ -499,12 +499,6 @@ function changeAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
 
 const area: AreaModule = {
   area: 'account',
-  controls: {
-    /** {session}: whether the session still signs its account in. */
-    'account/session': (state, body) => ({
-      live: sessionOf({ state, now: Date.now }, String(body.session ?? '')) !== undefined,
-    }),
-  },
   handlers: {
     server_time: (ctx) => ok({ server_time: Math.floor(ctx.now() / 1000) }),
     // The phone number or e-mail address arrives decrypted by the field-encryption check.
