@@ -74,6 +74,17 @@ describe('profile editing', () => {
     await page.getByTestId('profile_edit.album.0.delete').waitFor();
     await transitionsDone(page);
     await screenshot(page, 'profile-edit-album');
+    // Cancelling the delete keeps the picture and sends no save: a save would start as the
+    // dialog answers, before it has left.
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v1/api/profile/set') saves.push(request.url());
+    });
+    await page.getByTestId('profile_edit.album.0.delete').click();
+    await page.getByTestId('alert_dialog.cancel_button').click();
+    await page.getByTestId('common_alert_dialog').waitFor({ state: 'detached' });
+    expect(saves).toEqual([]);
+    expect(await slot.getAttribute('data-url')).toContain('/cos/');
     await page.getByTestId('profile_edit.album.0.delete').click();
     await page.getByTestId('alert_dialog.confirm_button').click();
     await expect.poll(() => slot.getAttribute('data-url')).toBe('');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import { UserGender, UserProfile } from '../../api/models/user_profile';
 import { SessionIdentity } from '../../api/session_service';
@@ -207,8 +208,20 @@ describe('ProfileEditController', () => {
     expect(messages).toEqual([`info ${translate('common.forms.noChangesToSave')}`]);
   });
 
-  it('keeps the form on a failed save', async () => {
-    const { controller, messages } = setup({ update: async () => ApiResponse.error(1005, 'refused') });
+  it.each([
+    ['a failed save', () => ApiResponse.error<UserProfile>(1005, 'refused')],
+    [
+      'a refusal that still carries a profile',
+      () =>
+        new ApiResponse<UserProfile>({
+          data: new UserProfile({ uid: 7, bio: 'Old' }),
+          dmError: 1005,
+          errorMsg: 'refused',
+          errorType: ApiErrorType.backend,
+        }),
+    ],
+  ])('keeps the form on %s', async (_, answer) => {
+    const { controller, messages } = setup({ update: async () => answer() });
     controller.setBio('Blues');
     expect(await controller.saveProfile('bio')).toBe(false);
     expect(controller.bio.peek()).toBe('Blues');

@@ -193,7 +193,7 @@ describe('GemRechargeController', () => {
   async function pageWithPackages(...nums: number[]) {
     const page = await open((o) => new GemRechargePageController(o));
     await fakes.answer('countries', countries(840));
-    await fakes.answer('methods', methods('payermax', 'other'));
+    await fakes.answer('methods', methods(['payermax', 'CARD'], 'other'));
     await fakes.answer('packages', packages(...nums));
     return page;
   }
@@ -475,12 +475,16 @@ describe('GemRechargeController', () => {
       const second = page.handlePaymentWithRule(rule);
       await flushMicrotasks();
       expect(fakes.open('order')).toHaveLength(1);
-      expect(fakes.open('order')[0]!.args[0]).toMatchObject({
-        countryCode: 840,
-        manner: 'payermax',
-        ruleId: 1,
-        money: 199.9,
-      });
+      expect(fakes.open('order')[0]!.args).toStrictEqual([
+        {
+          countryCode: 840,
+          manner: 'payermax',
+          ruleId: 1,
+          subManner: 'CARD',
+          subMannerType: '',
+          money: 199.9,
+        },
+      ]);
       expect(page.isLoading.value).toBe(true);
       await fakes.answer('order', order);
       await Promise.all([first, second]);

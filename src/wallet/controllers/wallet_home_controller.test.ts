@@ -24,6 +24,7 @@ describe('wallet home texts and limits', () => {
     ['0', 10, false, { gems: 0, maxGems: 2, insufficient: false, canExchange: false }],
     ['2', 10, true, { gems: 2, maxGems: 2, insufficient: false, canExchange: false }],
     ['1', 3, false, { gems: 1, maxGems: 0, insufficient: true, canExchange: false }],
+    ['2', 8, false, { gems: 2, maxGems: 2, insufficient: false, canExchange: true }],
   ])('input "%s" with %d coins (exchanging %s)', (input, coins, exchanging, expected) => {
     expect(exchangeValues(input, coins, exchanging)).toMatchObject(expected);
   });
@@ -67,21 +68,38 @@ describe('WalletHomeController', () => {
     expect(sent).toEqual([]);
   });
 
+  it.each([
+    [3, false],
+    [4, true],
+  ])('with %d coins offers the exchange: %s', (coins, offered) => {
+    expect(harness(coins, async () => ApiResponse.success({})).controller.canExchange.value).toBe(offered);
+  });
+
   it('exchanges and refreshes the balances', async () => {
     const { controller, sent, refreshes } = harness(20, async () => ApiResponse.success({}));
     expect(await controller.exchangeCoinsForGems(20)).toBe(true);
     expect([sent, refreshes()]).toEqual([[20], 1]);
   });
 
+  const throwing = (error: ApiException) => async () => {
+    throw error;
+  };
   it.each([
-    ['a refusal', new ApiException('No', { businessCode: 3003, errorType: ApiErrorType.backend }), 0],
-    ['a lost answer', new ApiException('', { errorType: ApiErrorType.timeout }), 1],
+    [
+      'a refusal',
+      throwing(new ApiException('No', { businessCode: 3003, errorType: ApiErrorType.backend })),
+      0,
+    ],
+    [
+      'a refusal in the answer',
+      async () => ApiResponse.fromBackendError<Record<string, unknown>>(3003, 'No'),
+      0,
+    ],
+    ['a lost answer', throwing(new ApiException('', { errorType: ApiErrorType.timeout })), 1],
   ])(
     'answers false for %s, reading the balances again only when the outcome is unknown',
-    async (_name, error, reads) => {
-      const { controller, refreshes } = harness(20, async () => {
-        throw error;
-      });
+    async (_name, exchange, reads) => {
+      const { controller, refreshes } = harness(20, exchange);
       expect(await controller.exchangeCoinsForGems(20)).toBe(false);
       expect(refreshes()).toBe(reads);
     },
