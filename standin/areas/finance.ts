@@ -6,13 +6,7 @@
 // the package's gems to the order's owner, ending the first-charge offer and having the system
 // account send the recharge notice.
 import type { ServerResponse } from 'node:http';
-import {
-  isProviderSigned,
-  type PayCallback,
-  providerAmount,
-  providerCheckouts,
-  signedCallback,
-} from '../pay_provider';
+import { isProviderSigned, providerAmount, providerCheckouts, signedCallback } from '../pay_provider';
 import { roomEvents } from '../room_events';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
@@ -43,14 +37,7 @@ function packagesOf(country: string, manner: unknown) {
   return own(walletFixture.packages, `${country}|${manner}`) ?? own(walletFixture.packages, `0|${manner}`);
 }
 
-export type PayOrder = {
-  orderId: string;
-  uid: number;
-  gems: number;
-  money: number;
-  paid: boolean;
-  created: number;
-};
+export type PayOrder = { orderId: string; uid: number; gems: number; money: number; paid: boolean };
 
 export const ordersOf = (state: StandinState) =>
   state.store('finance.orders', () => ({ next: 1, orders: new Map<string, PayOrder>() }));
@@ -92,8 +79,7 @@ function confirmCheckout(state: StandinState, orderId: unknown, now: number): Ca
   if (!checkout) return { paid: false, error: 'unknown checkout' };
   if (checkout.confirmed) return { paid: false, error: 'checkout already confirmed' };
   checkout.confirmed = true;
-  const callback: PayCallback = signedCallback(checkout);
-  return payCallback(state, callback, now);
+  return payCallback(state, signedCallback(checkout), now);
 }
 
 const orderList = (state: StandinState) => ({
@@ -129,7 +115,7 @@ function createPayOrder(ctx: ApiContext, uid: number) {
   const store = ordersOf(ctx.state);
   const orderId = `standin-order-${store.next++}`;
   const gems = Number(rule.num ?? 0) + Number(rule.give_num ?? 0);
-  store.orders.set(orderId, { orderId, uid, gems, money: body.money, paid: false, created: ctx.now() });
+  store.orders.set(orderId, { orderId, uid, gems, money: body.money, paid: false });
   const order: Record<string, unknown> = { order_id: orderId, money: body.money };
   if (body.manner !== 'google') {
     providerCheckouts(ctx.state).set(orderId, {
