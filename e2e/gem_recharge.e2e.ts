@@ -1,5 +1,6 @@
 // Buying gems in the browser, against the stand-in: the recharge page, a purchase paid on the
-// checkout page inside the app, a pay order whose answer is lost, and the recharge sheet.
+// stand-in's own checkout site inside the app (the balance and the gem bill show it once), a pay
+// order whose answer is lost, and the recharge sheet.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
@@ -66,6 +67,17 @@ describe('the gem recharge page', () => {
     expect(await page.getByTestId('recharge-first-charge-note').count()).toBe(0);
     expect((await orders()).map((order) => order.paid)).toEqual([true]);
     await settled(page, 'gem-recharge-after-purchase');
+
+    // The gem bill shows the purchase once.
+    await page.getByTestId('recharge-gem-bill').click();
+    await page.getByTestId('gem-bill').waitFor();
+    const first = page.getByTestId('bill-row').first();
+    await expect.poll(() => first.textContent()).toContain('Recharge');
+    expect(await first.getByTestId('bill-amount').textContent()).toBe('+60');
+    expect(
+      await page.getByTestId('bill-row').filter({ hasText: 'Recharge' }).filter({ hasText: '+60' }).count(),
+    ).toBe(1);
+    await settled(page, 'gem-bill-after-purchase');
   });
 
   it('keeps a pay order whose answer was lost to the one order, credits nothing and says so', async () => {

@@ -30,9 +30,11 @@ export const providerCheckouts = (state: StandinState) =>
   state.store('pay_provider.checkouts', () => new Map<string, ProviderCheckout>());
 
 /** The callback the provider sends the service once the buyer confirmed. */
-export type PayCallback = { order_id: string; amount: string; sign: string };
-
-export function signedCallback(checkout: ProviderCheckout): PayCallback {
+export function signedCallback(checkout: ProviderCheckout): {
+  order_id: string;
+  amount: string;
+  sign: string;
+} {
   return {
     order_id: checkout.orderId,
     amount: checkout.amount,

@@ -101,6 +101,7 @@ button:disabled{opacity:.5}
 .muted{color:#6b7785;font-size:13px}
 .figure{font-size:28px;font-weight:700;color:#1d2a3a}
 .list{list-style:none;padding:0}
+.list.card{padding:4px 16px}
 .list li{display:flex;justify-content:space-between;gap:12px;padding:10px 0;border-bottom:1px solid #eef1f4}
 .list li:last-child{border-bottom:0}
 #page-bar{position:sticky;top:0;display:flex;align-items:center;height:52px;padding:0 8px;background:#fff;border-bottom:1px solid #eef1f4;z-index:1}

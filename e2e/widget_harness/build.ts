@@ -11,6 +11,8 @@ export async function buildWidgetHarness(dist: string): Promise<void> {
   await build({
     configFile: `${root}vite.config.ts`,
     root,
+    // The build the stand-in serves (.env.standin): the local environment, like the client's.
+    mode: 'standin',
     base: HARNESS_BASE,
     logLevel: 'warn',
     build: {

@@ -32,6 +32,7 @@ import {
   RouteAnalyticsService,
 } from '../telemetry/route_analytics/route_analytics_service';
 import { RouteService } from './composition/route_service';
+import { followPageTitles } from './document_title';
 
 const PRIVACY_DIALOG_LOCALIZATION_WAIT_MS = 5000;
 
@@ -150,7 +151,7 @@ function RoutedApp() {
   // Every screen's lookups follow a locale switch or newly applied translations.
   useTranslations();
   useEffect(() => {
-    document.title = BuildConfig.getAppName();
+    const stopTitles = followPageTitles(BuildConfig.getAppName());
     const unbind = bindBrowserHistory(appNavigator());
     // Old log files are cleaned up once the first page is on screen, not during start-up.
     const cancelCleanup = addPostFrameCallback(() => {
@@ -160,6 +161,7 @@ function RoutedApp() {
     return () => {
       cancelCleanup();
       unbind();
+      stopTitles();
     };
   }, []);
   return (

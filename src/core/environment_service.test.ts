@@ -50,6 +50,8 @@ describe('EnvironmentService.init', () => {
     ['  TeSt ', true],
     ['Development', true],
     ['PRODUCTION', false],
+    // A session made against the stand-in is not carried to the service.
+    ['local', true],
     ['staging', false],
   ])('stored session_environment %j clears the session: %s', async (stored, clears) => {
     const { backend, box, service, firstFrame } = setup(new MemoryFileStore(), {
@@ -187,6 +189,7 @@ describe('EnvironmentConfig and the per-service records', () => {
     ['Test & Development', 'test'],
     ['productionTest', 'test'],
     ['production', 'production'],
+    [' Local ', 'local'],
     ['prod', ''],
     [null, ''],
   ])('normalizes %j to %j', (value, name) => {

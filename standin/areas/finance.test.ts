@@ -23,7 +23,6 @@ beforeEach(() => {
     gems: 60,
     money: 0.99,
     paid: false,
-    created: 0,
   });
   providerCheckouts(standin.state).set(ORDER, { orderId: ORDER, amount: '0.99', gems: 60, confirmed: false });
   start = gems();

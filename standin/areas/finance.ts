@@ -6,18 +6,11 @@
 // the package's gems to the order's owner, ending the first-charge offer and having the system
 // account send the recharge notice.
 import type { ServerResponse } from 'node:http';
-import { record } from '../ledger';
-import {
-  isProviderSigned,
-  type PayCallback,
-  providerAmount,
-  providerCheckouts,
-  signedCallback,
-} from '../pay_provider';
+import { isProviderSigned, providerAmount, providerCheckouts, signedCallback } from '../pay_provider';
 import { roomEvents } from '../room_events';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
-import { controlWallet, moveMoney, walletFixture, walletOf } from '../wallet_state';
+import { addBillEntry, billTime, controlWallet, walletFixture, walletOf } from '../wallet_state';
 import { escapeHtml, sendSiteJson, sendWebPage, siteOrigin } from '../web_pages';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { appConfig } from './admin';
@@ -44,14 +37,7 @@ function packagesOf(country: string, manner: unknown) {
   return own(walletFixture.packages, `${country}|${manner}`) ?? own(walletFixture.packages, `0|${manner}`);
 }
 
-export type PayOrder = {
-  orderId: string;
-  uid: number;
-  gems: number;
-  money: number;
-  paid: boolean;
-  created: number;
-};
+export type PayOrder = { orderId: string; uid: number; gems: number; money: number; paid: boolean };
 
 export const ordersOf = (state: StandinState) =>
   state.store('finance.orders', () => ({ next: 1, orders: new Map<string, PayOrder>() }));
@@ -74,10 +60,15 @@ export function payCallback(state: StandinState, body: Record<string, unknown>, 
   if (order.paid) return { paid: false, error: 'order already paid' };
   order.paid = true;
   const wallet = walletOf(state, order.uid);
-  moveMoney(state, order.uid, 'gem', order.gems, 'Recharge');
+  wallet.balance.gem += order.gems;
   wallet.balance.gem_history += order.gems;
   wallet.firstCharge = false;
-  record(state, { kind: 'recharge', uid: order.uid, gems: order.gems });
+  addBillEntry(wallet, {
+    num: order.gems,
+    text: 'Recharge',
+    trans_time: billTime(new Date(now)),
+    money_kind: 'gem',
+  });
   roomEvents(state).userNotice(String(order.uid), RECHARGE_NOTICE);
   return { paid: true };
 }
@@ -88,8 +79,7 @@ function confirmCheckout(state: StandinState, orderId: unknown, now: number): Ca
   if (!checkout) return { paid: false, error: 'unknown checkout' };
   if (checkout.confirmed) return { paid: false, error: 'checkout already confirmed' };
   checkout.confirmed = true;
-  const callback: PayCallback = signedCallback(checkout);
-  return payCallback(state, callback, now);
+  return payCallback(state, signedCallback(checkout), now);
 }
 
 const orderList = (state: StandinState) => ({
@@ -125,7 +115,7 @@ function createPayOrder(ctx: ApiContext, uid: number) {
   const store = ordersOf(ctx.state);
   const orderId = `standin-order-${store.next++}`;
   const gems = Number(rule.num ?? 0) + Number(rule.give_num ?? 0);
-  store.orders.set(orderId, { orderId, uid, gems, money: body.money, paid: false, created: ctx.now() });
+  store.orders.set(orderId, { orderId, uid, gems, money: body.money, paid: false });
   const order: Record<string, unknown> = { order_id: orderId, money: body.money };
   if (body.manner !== 'google') {
     providerCheckouts(ctx.state).set(orderId, {
