@@ -4,7 +4,7 @@ import { EnvironmentConfig } from './src/core/environment_config';
 import { messagingMediaHosts } from './src/core/im_config';
 import { giftMediaHosts } from './src/gift_effects/services/gift_media_hosts';
 import { themeMediaHosts } from './src/kit/services/custom_theme/theme_cache_layout';
-import { pictureHosts } from './src/kit/widgets/foundation/image/network_image_url';
+import { CDN_HOST_SETTINGS, pictureHosts } from './src/kit/widgets/foundation/image/network_image_url';
 import { musicMediaHosts } from './src/room/services/music_media_hosts';
 import {
   allowedWebHosts,
@@ -23,12 +23,6 @@ const CONNECT_ORIGIN_SETTINGS = [
   'VASKEL_ANALYTICS_TEST_ORIGIN',
   'IM_RELAY_URL',
   'AUDIO_SIGNALLING_URL',
-];
-const CDN_HOST_SETTINGS = [
-  'COS_IMAGE_CDN_HOST',
-  'COS_VOICE_CDN_HOST',
-  'COS_VIDEO_CDN_HOST',
-  'COS_LOG_CDN_HOST',
 ];
 
 function originOf(text: string): string | undefined {

@@ -9,7 +9,8 @@ import { payloadMediaHosts } from '../../../../core/payload_media';
 import { pageOrigin } from '../../../../platform/page_origin';
 import { themeMediaHosts } from '../../../services/custom_theme/theme_cache_layout';
 
-const CDN_HOST_SETTINGS = [
+/** The settings naming the storage's CDN hosts, one per bucket. */
+export const CDN_HOST_SETTINGS = [
   'COS_IMAGE_CDN_HOST',
   'COS_VOICE_CDN_HOST',
   'COS_VIDEO_CDN_HOST',
