@@ -3,11 +3,10 @@
 // price; it answers a checkout page on the stand-in's checkout host, whose Pay button stands for
 // the pay provider: its callback pays an order once, credits the package's gems to the order's
 // owner, ends the first-charge offer and has the system account send the recharge notice.
-import { record } from '../ledger';
 import { roomEvents } from '../room_events';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
-import { controlWallet, moveMoney, walletFixture, walletOf } from '../wallet_state';
+import { addBillEntry, billTime, controlWallet, walletFixture, walletOf } from '../wallet_state';
 import { escapeHtml, servicePage } from '../web_pages';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { appConfig } from './admin';
@@ -39,15 +38,20 @@ const ordersOf = (state: StandinState) =>
   state.store('finance.orders', () => ({ next: 1, orders: new Map<string, PayOrder>() }));
 
 /** Pays an unpaid order as the pay provider's callback would; false for an unknown or paid one. */
-function payOrder(state: StandinState, orderId: string): boolean {
+function payOrder(state: StandinState, orderId: string, now: number): boolean {
   const order = ordersOf(state).orders.get(orderId);
   if (!order || order.paid) return false;
   order.paid = true;
   const wallet = walletOf(state, order.uid);
-  moveMoney(state, order.uid, 'gem', order.gems, 'Recharge');
+  wallet.balance.gem += order.gems;
   wallet.balance.gem_history += order.gems;
   wallet.firstCharge = false;
-  record(state, { kind: 'recharge', uid: order.uid, gems: order.gems });
+  addBillEntry(wallet, {
+    num: order.gems,
+    text: 'Recharge',
+    trans_time: billTime(new Date(now)),
+    money_kind: 'gem',
+  });
   roomEvents(state).userNotice(String(order.uid), RECHARGE_NOTICE);
   return true;
 }
@@ -144,7 +148,7 @@ const finance: AreaModule = {
     },
     // {order_id?}: pays that order as the provider would; answers every order and whether it is paid.
     'finance/pay_order': (state, body) => {
-      if (typeof body.order_id === 'string') payOrder(state, body.order_id);
+      if (typeof body.order_id === 'string') payOrder(state, body.order_id, Date.now());
       return orderList(state);
     },
   },
@@ -160,14 +164,14 @@ const finance: AreaModule = {
     {
       method: 'POST',
       path: CALLBACK_PATH,
-      async handle(_req, res, { rawBody, state }) {
+      async handle(_req, res, { rawBody, state, now }) {
         let orderId: unknown;
         try {
           orderId = (JSON.parse(rawBody.toString('utf8')) as Record<string, unknown>).order_id;
         } catch {
           orderId = undefined;
         }
-        const paid = typeof orderId === 'string' && payOrder(state, orderId);
+        const paid = typeof orderId === 'string' && payOrder(state, orderId, now());
         res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
         res.end(JSON.stringify({ paid }));
       },
