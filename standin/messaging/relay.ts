@@ -10,9 +10,8 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { hasBlocked } from '../areas/relation';
 import { mayCreateRoomGroup } from '../areas/room';
 import { mayCreateFamilyGroup } from '../families';
-import { record } from '../ledger';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
-import { listenToRooms } from '../room_events';
+import { listenToRooms, memberSaid } from '../room_events';
 import type { StandinState } from '../state';
 import {
   canSee,
@@ -302,7 +301,7 @@ export class MessagingRelay {
           group?.groupType === 'AVChatRoom' &&
           (args.message as Wire | undefined)?.elemType === 1
         )
-          record(this.state, { kind: 'room_text', uid: Number(uid), liveId: group.groupID });
+          memberSaid(this.state, Number(uid), group.groupID);
         return answer;
       }
       case 'upload':
