@@ -25,7 +25,6 @@ export type LedgerEvent = { at: number } & (
   | { kind: 'room_leave'; uid: number; liveId: string }
   | { kind: 'room_open'; uid: number; liveId: string }
   | { kind: 'room_close'; uid: number; liveId: string }
-  | { kind: 'recharge'; uid: number; gems: number }
   | { kind: 'family_join'; uid: number; groupId: string }
 );
 

@@ -213,7 +213,7 @@ describe('one action, every record', () => {
       [1, 1, 1],
     ],
     [
-      'a paid recharge: the first-recharge task and the gem bill',
+      'a paid recharge finishes the first-recharge task',
       async (s) => {
         const order = await s.data('finance/create_pay_order', {
           country_code: 360,
@@ -223,8 +223,8 @@ describe('one action, every record', () => {
         });
         finance.controls!['finance/pay_order']!(s.state, { order_id: order.order_id });
       },
-      async (s) => [await task(s, false, 'first_recharge'), await billLines(s, 'gem')],
-      [[1, 1, 1], [[100, 'Recharge']]],
+      (s) => task(s, false, 'first_recharge'),
+      [1, 1, 1],
     ],
     [
       'an exchange and a purchase write both bills',

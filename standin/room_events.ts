@@ -2,6 +2,7 @@
 // closed, or a room signal is to be posted to a room's group (and what the finance area has the
 // system account tell one user). Kept per service state across resets,
 // since the relay and the signalling listen once, when the stand-in starts.
+import { record } from './ledger';
 import type { StandinState } from './state';
 
 export interface RoomEventListener {
@@ -49,3 +50,8 @@ export const roomEvents = (state: StandinState) => ({
     for (const listener of listenersOf(state)) listener.userNotice?.(toUid, content);
   },
 });
+
+/** The relay tells the service what a member said in a room: it counts toward tasks and badges. */
+export function memberSaid(state: StandinState, uid: number, liveId: string): void {
+  record(state, { kind: 'room_text', uid, liveId });
+}

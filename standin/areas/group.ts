@@ -6,16 +6,14 @@
 // removed or added, a role changed, and a member dropped from the chat group alone (the family
 // still lists them); they also set its level, seed members and file an application.
 import {
-  contributionsOf,
   FAMILY_ADMIN,
   FAMILY_MEMBER,
   type FamilyState,
   families,
-  familyLevel,
   familyOf,
-  levelStart,
   type RedPacket,
 } from '../families';
+import { contributionsOf, familyLevel, levelStart } from '../family_levels';
 import { record } from '../ledger';
 import { relayOf } from '../messaging/relay';
 import { relayStore } from '../messaging/relay_store';

@@ -7,6 +7,7 @@ import { DAY_MS, dayStart, eventsOf, stayedMs } from '../ledger';
 import { INVALID_PARAMETER } from '../sessions';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
+import { walletOf } from '../wallet_state';
 import { signedIn } from './account';
 import { users } from './profile';
 import { ALREADY_CLAIMED, credit, NOT_CLAIMABLE, newbieOf, type Reward } from './quoll_newbie';
@@ -87,7 +88,8 @@ const ONE_TIME: TaskSeed[] = [
     title: 'First recharge',
     description: 'Recharge gems for the first time',
     target: 1,
-    done: (state, uid) => eventsOf(state, 'recharge', (event) => event.uid === uid).length,
+    // The wallet's history counts every gem recharged.
+    done: (state, uid) => (walletOf(state, uid).balance.gem_history > 0 ? 1 : 0),
     rewards: [
       {
         type: 'resource_frame',

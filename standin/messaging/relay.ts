@@ -11,10 +11,9 @@ import { users } from '../areas/profile';
 import { hasBlocked } from '../areas/relation';
 import { mayCreateRoomGroup } from '../areas/room';
 import { families, mayCreateFamilyGroup, mayUseFamilyGroup } from '../families';
-import { record } from '../ledger';
 import { sniffType } from '../object_store';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
-import { listenToRooms } from '../room_events';
+import { listenToRooms, memberSaid } from '../room_events';
 import type { StandinState } from '../state';
 import {
   canSee,
@@ -329,7 +328,7 @@ export class MessagingRelay {
           group?.groupType === 'AVChatRoom' &&
           (args.message as Wire | undefined)?.elemType === 1
         )
-          record(this.state, { kind: 'room_text', uid: Number(uid), liveId: group.groupID });
+          memberSaid(this.state, Number(uid), group.groupID);
         return answer;
       }
       case 'upload':

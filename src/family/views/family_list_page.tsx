@@ -65,46 +65,42 @@ export function FamilyListPage() {
   useSignal(controller.updates);
   const families = controller.families;
   const own = controller.ownFamily;
+  const heading = (key: string) => (
+    <h2 style={{ margin: `0 0 ${w(12)}px`, fontSize: sp(17), fontWeight: 700, color: cssColor(0xff141414) }}>
+      {translate(key)}
+    </h2>
+  );
+  const ownCard = own && (
+    <>
+      {heading('family.mine')}
+      <div data-testid="family.square.own" style={{ paddingBottom: w(GAP) }}>
+        <FamilyListItem
+          family={own}
+          pending={false}
+          joining={false}
+          onJoin={undefined}
+          member
+          onTap={() => unawaited(controller.openFamily(own), 'Family home')}
+        />
+      </div>
+    </>
+  );
   let content: React.ReactNode;
   if (controller.isInitialLoading) content = <LoadingWidget />;
   else if (families.length === 0)
     content = (
-      <EmptyWidget text={translate(controller.error !== '' ? 'family.homeLoadFailed' : 'family.listEmpty')} />
+      <>
+        {ownCard}
+        <EmptyWidget
+          text={translate(controller.error !== '' ? 'family.homeLoadFailed' : 'family.listEmpty')}
+        />
+      </>
     );
   else
     content = (
       <>
-        {own ? (
-          <>
-            <h2
-              style={{
-                margin: `0 0 ${w(12)}px`,
-                fontSize: sp(17),
-                fontWeight: 700,
-                color: cssColor(0xff141414),
-              }}
-            >
-              {translate('family.mine')}
-            </h2>
-            <div data-testid="family.square.own" style={{ paddingBottom: w(GAP) }}>
-              <FamilyListItem
-                family={own}
-                pending={false}
-                joining={false}
-                onJoin={undefined}
-                member
-                onTap={() => unawaited(controller.openFamily(own), 'Family home')}
-              />
-            </div>
-          </>
-        ) : (
-          <NotJoinedBanner />
-        )}
-        <h2
-          style={{ margin: `0 0 ${w(12)}px`, fontSize: sp(17), fontWeight: 700, color: cssColor(0xff141414) }}
-        >
-          {translate('family.discover')}
-        </h2>
+        {ownCard || <NotJoinedBanner />}
+        {heading('family.discover')}
         <WindowedList
           items={families}
           keyOf={(family) => family.groupId}
