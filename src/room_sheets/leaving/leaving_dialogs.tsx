@@ -14,7 +14,6 @@ import {
   ReturnHostedLiveRoomConfirmDialog,
   type ReturnHostedLiveRoomConfirmResult,
 } from '../../room/views/floating_room_views';
-import { LEAVE_DIALOG_BARRIER } from '../../room/views/room_exit_dialogs';
 import { useSystemBack } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
 
@@ -28,7 +27,7 @@ export interface LeaveConfirmationDialogProps {
 /** Opens the leave choice; the back and a tap beside the options close it without a result. */
 export async function showLeaveConfirmationDialog(props: LeaveConfirmationDialogProps): Promise<boolean> {
   const result = await NavigationService.showDialog<boolean>(<LeaveConfirmationDialog {...props} />, {
-    barrierColor: LEAVE_DIALOG_BARRIER,
+    barrierColor: 'rgba(0,0,0,0.54)',
     barrierDismissible: false,
   });
   return result === true;

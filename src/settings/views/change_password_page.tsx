@@ -27,7 +27,6 @@ export function ChangePasswordPage() {
   const controller = useRouteController(ChangePasswordController, () => new ChangePasswordController());
   const loading = useSignal(controller.isLoading);
   const strength = useSignal(controller.strength);
-  const showStrength = useSignal(controller.showStrength);
   const requirements = useSignal(controller.requirements);
   const showMatch = useSignal(controller.showMatchIndicator);
   const matches = useSignal(controller.passwordsMatch);
@@ -64,7 +63,7 @@ export function ChangePasswordPage() {
             onChanged={(text) => controller.setNew(text)}
           />
         </div>
-        {showStrength ? <PasswordStrengthRow strength={strength} /> : null}
+        {requirements.length > 0 ? <PasswordStrengthRow strength={strength} /> : null}
         <div style={{ height: h(12) }} />
         <KqPasswordRequirements
           title={translate('account.changePassword.newPasswordRequirements')}
