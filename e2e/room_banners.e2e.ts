@@ -92,14 +92,14 @@ describe('the room banners', () => {
     await enterRoom(page, secondAccount());
     const pages = page.getByTestId('live.room.operation.pages');
     await pages.waitFor({ timeout: 15_000 });
-    // The first banner is the wide PK picture linking the PK web page.
+    // The first banner is the wide picture linking the web page.
     const first = page.getByTestId('live.room.operation.image_banner').first();
     await expect.poll(() => pageOf(page, 'live.room.operation.pages'), { timeout: 10_000 }).toBe(0);
     // Dispatched: the carousel may have moved on by the time the pointer would arrive.
     await first.dispatchEvent('click');
     await page.getByTestId('webview-page').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('webview-frame').getAttribute('src')).toContain(
-      siteUrl('activity', '/pk-battle'),
+      siteUrl('activity', '/lucky-hour'),
     );
     const covered = await pageOf(page, 'live.room.operation.pages');
     const activity = await pageOf(page, 'live.room.operation.activity_carousel');

@@ -180,13 +180,13 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
       (seat) => new UserProfile({ uid: seat.uid, nickname: seat.user.nickname, avatar: seat.user.avatar }),
     );
   const avatars = seated.length > 0 ? seated : host ? [host] : [];
-  // A country counts only where the client ships its flag.
-  const flag = CountryListData.getByCode(host?.country)?.flag;
-  const country = flag !== undefined && kitAssetUrl(flag) !== null ? flag : undefined;
+  // A country counts only where the client ships its flag: no empty box stands in for one.
+  const known = CountryListData.getByCode(host?.country);
+  const country = known && kitAssetUrl(known.flag) !== null ? known : null;
   const redPackets = Number(room.redPacketCount);
   const locked = Number(room.screteRoom) === 1;
   const border = roomCardBorderUrl(room);
-  const hasTags = room.roomLevel !== undefined || country !== undefined;
+  const hasTags = room.roomLevel !== undefined || country !== null;
   return (
     <div data-testid={testId} style={{ width: '100%', height: '100%' }}>
       <button
@@ -229,7 +229,15 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
                 style={{ display: 'flex', alignItems: 'center', gap: w(4) }}
               >
                 {room.roomLevel && <LiveRoomLevelWidget level={room.roomLevel} />}
-                {country && <CountryFlag flag={country} width={w(22)} height={w(16)} radius={r(3.5)} />}
+                {country && (
+                  <CountryFlag
+                    flag={country.flag}
+                    width={w(22)}
+                    height={w(16)}
+                    radius={r(3.5)}
+                    placeholder={FLAG_BOX}
+                  />
+                )}
               </span>
             )}
             {room.hasGameOnMic && (
@@ -332,3 +340,5 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
 }
 
 const TEXT_OVER_PICTURE = '0 1px 3px rgba(0, 0, 0, 0.6)';
+/** A faint box where the client ships no flag picture. */
+const FLAG_BOX = { background: 'rgba(255, 255, 255, 0.3)' };

@@ -128,8 +128,12 @@ export function SecurityNote({ children }: { children: ReactNode }) {
   );
 }
 
-/** The strength text in its colour over a bar filled to a third, two thirds or all of its width. */
-export function PasswordStrengthRow({ strength: grade }: { strength: PasswordStrength }) {
+/**
+ * The strength text in its colour over a bar filled to a third, two thirds or all of its width;
+ * nothing before a password is typed.
+ */
+export function PasswordStrengthRow({ strength: grade }: { strength: PasswordStrength | undefined }) {
+  if (grade === undefined) return null;
   const strength = STRENGTH[grade];
   return (
     <div data-testid="auth.password_strength" data-strength={grade} style={{ marginTop: h(12) }}>

@@ -14,7 +14,6 @@ import {
   ReturnHostedLiveRoomConfirmDialog,
   type ReturnHostedLiveRoomConfirmResult,
 } from '../../room/views/floating_room_views';
-import { LEAVE_DIALOG_BARRIER } from '../../room/views/room_exit_dialogs';
 import { useSystemBack } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
 

@@ -53,11 +53,11 @@ describe('the new password', () => {
   it('opens with five unmet lines and no strength, hides them when the new password is cleared, and matches only at equal length', () => {
     const form = controller();
     expect(form.requirements.value.filter((line) => !line.isMet)).toHaveLength(5);
-    expect(form.showStrength.value).toBe(false);
+    expect(form.strength.value).toBeUndefined();
     form.setNew('Abcdefg1');
-    expect(form.showStrength.value).toBe(true);
+    expect(form.strength.value).toBe(PasswordStrength.medium);
     form.setNew('');
-    expect([form.requirements.value, form.showStrength.value]).toEqual([[], false]);
+    expect([form.requirements.value, form.strength.value]).toEqual([[], undefined]);
     form.setNew('Abcdefg1');
     form.setConfirmation('Abcdefg');
     expect(form.showMatchIndicator.value).toBe(false);

@@ -62,9 +62,11 @@ export class ChangePasswordController {
   private readonly newCleared = signal(false);
   private readonly deps: ChangePasswordDeps;
 
-  readonly strength = computed(() => passwordStrengthOf(this.texts.value.next));
-  /** Nothing is graded before a new password is typed. */
-  readonly showStrength = computed(() => this.texts.value.next !== '');
+  /** None before a new password is typed: nothing is graded yet. */
+  readonly strength = computed(() => {
+    const next = this.texts.value.next;
+    return next === '' ? undefined : passwordStrengthOf(next);
+  });
   readonly requirements = computed(() => {
     const { next, current } = this.texts.value;
     return this.newCleared.value ? [] : changePasswordLines(next, current);

@@ -19,7 +19,6 @@ export function ChangePasswordPage() {
   const controller = useRouteController(ChangePasswordController, () => new ChangePasswordController());
   const loading = useSignal(controller.isLoading);
   const strength = useSignal(controller.strength);
-  const showStrength = useSignal(controller.showStrength);
   const requirements = useSignal(controller.requirements);
   const showMatch = useSignal(controller.showMatchIndicator);
   const matches = useSignal(controller.passwordsMatch);
