@@ -6,7 +6,13 @@ import { payloadMediaHosts } from './src/core/payload_media';
 import { giftMediaHosts } from './src/gift_effects/services/gift_media_hosts';
 import { themeMediaHosts } from './src/kit/services/custom_theme/theme_cache_layout';
 import { musicMediaHosts } from './src/room/services/music_media_hosts';
-import { allowedWebHosts, checkoutHosts, gameWebHosts } from './src/shell/deep_links/link_hosts';
+import {
+  allowedWebHosts,
+  checkoutHosts,
+  gameWebHosts,
+  isLoopbackSite,
+  webOrigin,
+} from './src/shell/deep_links/link_hosts';
 
 // Settings naming other origins the client talks to; unset ones mean the page's own origin.
 const CONNECT_ORIGIN_SETTINGS = [
@@ -41,12 +47,13 @@ function originOf(text: string): string | undefined {
  */
 export function contentSecurityPolicy(setting: (name: string, fallback: string) => string): string {
   const flavor = setting('BUILD_FLAVOR', 'production');
-  const production = (EnvironmentConfig.normalizeEnvironmentName(flavor) || 'production') === 'production';
+  const environment = EnvironmentConfig.normalizeEnvironmentName(flavor) || 'production';
+  // The stand-in's sites are on whatever port it serves the app from.
   const frames = [
-    ...allowedWebHosts(production, setting),
-    ...checkoutHosts(setting),
-    ...gameWebHosts(production, setting),
-  ].map((host) => `https://${host}`);
+    ...allowedWebHosts(environment, setting),
+    ...checkoutHosts(environment, setting),
+    ...gameWebHosts(environment, setting),
+  ].map((host) => (isLoopbackSite(host) ? `${webOrigin(host)}:*` : webOrigin(host)));
   const connect = [
     ...CONNECT_ORIGIN_SETTINGS.map((name) => originOf(setting(name, ''))),
     ...CDN_HOST_SETTINGS.map((name) => setting(name, '')).map((host) =>

@@ -25,6 +25,9 @@ export function builtOnce(root: string, config: InlineConfig = {}): Promise<stri
     built = build({
       configFile: join(ROOT, 'vite.config.ts'),
       root,
+      // The build the stand-in serves (.env.standin): the local environment.
+      mode: 'standin',
+      envDir: ROOT,
       logLevel: 'error',
       ...config,
       build: { outDir, emptyOutDir: true },

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { screenshot, siteUrl, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
-
-const RULES_PAGE = 'https://www.vaskel.example/rules/weekly.html';
 
 const withLink = (link: string) => `${standinUrl()}/?link=${encodeURIComponent(link)}`;
 
@@ -12,23 +10,16 @@ describe('deep links in the running client', () => {
   it('opens a web page link on its route, and the system back leaves it', async () => {
     const { page } = session;
     await seedSignedInSession(page);
-    await page.route(`${new URL(RULES_PAGE).origin}/**`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><meta name="viewport" content="width=device-width"><title>Weekly rules</title>
-          <body style="font-family:sans-serif;margin:0;padding:20px;background:#fff">
-          <h2 style="margin:0 0 12px">Weekly Star Event</h2>
-          <p style="color:#555;line-height:1.5">Send gifts in any voice room during the week to climb the ranking.
-          The top three hosts win a profile frame and an entrance effect.</p></body>`,
-      }),
-    );
-    const link = `zeph://io.zeph.vaskel/webview?url=${encodeURIComponent(RULES_PAGE)}&title=${encodeURIComponent('Event Rules')}`;
+    const link = `zeph://io.zeph.vaskel/webview?url=${encodeURIComponent(siteUrl('h5', '/rule/task-center'))}&title=${encodeURIComponent('Event Rules')}`;
     await page.goto(withLink(link));
     await page.getByTestId('webview-page').waitFor();
     expect(new URL(page.url()).pathname).toBe('/webview');
     expect(new URL(page.url()).searchParams.has('link')).toBe(false);
     expect(await page.getByTestId('webview-title').textContent()).toBe('Event Rules');
-    await page.frameLocator('[data-testid="webview-frame"]').getByText('Weekly Star Event').waitFor();
+    await page
+      .frameLocator('[data-testid="webview-frame"]')
+      .getByRole('heading', { name: 'Task centre rules' })
+      .waitFor();
     await page.getByTestId('webview-progress').waitFor({ state: 'detached' });
     expect(await page.getByTestId('webview-frame').getAttribute('sandbox')).not.toContain(
       'allow-top-navigation',

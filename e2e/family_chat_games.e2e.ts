@@ -2,7 +2,7 @@
 // there carries the family's group and its owner instead of a room.
 import { describe, expect, it } from 'vitest';
 import { signedInAccount } from '../standin/areas/account';
-import { gamePage, serveWebHosts } from './game_support';
+import { gamePage, refuseForeignGames } from './game_support';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -15,7 +15,7 @@ describe('games in the family chat', () => {
 
   it('opens the lobby from the composer and a game for the family', async () => {
     const { page } = session;
-    const foreign = await serveWebHosts(page);
+    const foreign = await refuseForeignGames(page);
     await seedSignedInSession(page, { account: signedInAccount() });
     await page.goto(`${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/home?tab=message')}`);
     await page.getByTestId('message.family_entry').click(LONG);

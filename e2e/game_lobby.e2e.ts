@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAccount } from '../standin/areas/account';
-import { gamePage, serveWebHosts } from './game_support';
+import { gamePage, refuseForeignGames } from './game_support';
 import { screenshot, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
 
@@ -37,7 +37,7 @@ describe('the game lobby in a room', () => {
 
   it('teaches favourites once, keeps favourites, opens a game and comes back to the lobby', async () => {
     const { page } = session;
-    const foreign = await serveWebHosts(page);
+    const foreign = await refuseForeignGames(page);
     await roomControl('room/games', { live_id: LIVE_ID, can_game: true });
     await enterRoom(page, signedInAccount());
     await openLobby(page);

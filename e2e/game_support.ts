@@ -1,24 +1,11 @@
-// The game pages of the browser tests: the web hosts served by the stand-in, a foreign game host
-// whose every request is noted and refused, and the game page once it has checked the session.
+// The game pages of the browser tests: the stand-in's web site serves them; a foreign game host,
+// whose every request is noted and refused; and the game page once it has checked the session.
 import type { FrameLocator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { standinUrl, transitionsDone } from './harness';
+import { transitionsDone } from './harness';
 
-const WEB_HOSTS = [
-  'https://h5.vaskel.example',
-  'https://test-h5.vaskel.example',
-  'https://activity.vaskel.example',
-];
-
-/** The stand-in serves the web host's pages under "/h5"; the requests to the foreign host, refused. */
-export async function serveWebHosts(page: Page): Promise<string[]> {
-  for (const host of WEB_HOSTS)
-    await page.route(`${host}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      route.fulfill({
-        response: await route.fetch({ url: `${standinUrl()}/h5${url.pathname}${url.search}` }),
-      });
-    });
+/** The requests to the foreign game host, refused. */
+export async function refuseForeignGames(page: Page): Promise<string[]> {
   const foreign: string[] = [];
   await page.route('https://games.elsewhere.example/**', (route) => {
     foreign.push(route.request().url());

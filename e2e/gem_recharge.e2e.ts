@@ -7,17 +7,9 @@ import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './
 import { seedSignedInSession } from './session';
 
 const ME = 10001;
-const CHECKOUT = 'https://checkout.vaskel.example';
 const withLink = (path: string) =>
   `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
 const text = (page: Page, testId: string) => page.getByTestId(testId).first().textContent();
-
-/** The stand-in plays the pay provider's checkout host. */
-const serveCheckoutHost = (page: Page) =>
-  page.route(`${CHECKOUT}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    route.fulfill({ response: await route.fetch({ url: `${standinUrl()}${url.pathname}${url.search}` }) });
-  });
 
 async function orders(): Promise<Array<{ order_id: string; paid: boolean; gems: number }>> {
   const res = await fetch(`${standinUrl()}/__test__/finance/pay_order`, {
@@ -50,7 +42,6 @@ describe('the gem recharge page', () => {
     const { page } = session;
     await control('wallet', { uid: ME, gem: 1200, first_charge: true });
     await seedSignedInSession(page);
-    await serveCheckoutHost(page);
     await openUnitedStates(page);
     await expect.poll(() => text(page, 'recharge-balance')).toBe('1,200');
     await page.getByTestId('recharge-first-charge-reward').first().waitFor();
@@ -80,7 +71,6 @@ describe('the gem recharge page', () => {
   it('keeps a pay order whose answer was lost to the one order, credits nothing and says so', async () => {
     const { page } = session;
     await seedSignedInSession(page);
-    await serveCheckoutHost(page);
     await openUnitedStates(page);
     await control('fault', { count: 1, path: '/v1/api/finance/create_pay_order', drop_after: true });
     await page.getByTestId('recharge-buy').click();

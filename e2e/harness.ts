@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import type { Site } from '../standin/web_pages';
 import { launchChromium, VIEWPORT } from './chromium';
 import { devServerCacheDir, workerSlot } from './workers';
 
@@ -12,6 +13,10 @@ export { VIEWPORT };
 
 /** The stand-in of this test worker. */
 export const standinUrl = () => inject('standinUrls')[workerSlot()]!;
+
+/** An address on one of the stand-in's own web sites, on this worker's stand-in. */
+export const siteUrl = (site: Site, path = '') =>
+  `http://${site}.localhost:${new URL(standinUrl()).port}${path}`;
 
 export async function control(
   path:

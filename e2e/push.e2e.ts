@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, standinUrl, useBrowser } from './harness';
+import { screenshot, siteUrl, standinUrl, useBrowser } from './harness';
 
 /** Hands the app a tapped notification the way its service worker would. */
 async function tapPush(page: Page, data: Record<string, unknown>): Promise<void> {
   await page.evaluate((pushData) => {
     const channel = new BroadcastChannel('zeph_push');
-    channel.postMessage({ event: 'opened', title: 'Zeph', data: pushData });
+    channel.postMessage({ event: 'opened', title: 'Vaskel', data: pushData });
     channel.close();
   }, data);
 }
@@ -29,9 +29,9 @@ describe('a tapped push', () => {
     });
     await screenshot(page, 'push-refused-link');
 
-    const help = 'https://www.vaskel.example/help';
+    const help = siteUrl('h5', '/rule/task-center');
     await tapPush(page, { jump_url: `zeph://io.zeph.vaskel/webview?url=${encodeURIComponent(help)}` });
-    await page.locator(`iframe[src="${help}"]`).waitFor({ state: 'attached', timeout: 5000 });
+    await page.locator(`iframe[src^="${help}?"]`).waitFor({ state: 'attached', timeout: 5000 });
     await page.waitForTimeout(600);
     await screenshot(page, 'push-opened-webview');
     expect(await page.locator('iframe').count()).toBeGreaterThan(0);

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
-import { screenshot, transitionsDone, useBrowser } from './harness';
+import { screenshot, siteUrl, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
 
 const pageOf = (page: Page, testId: string) =>
@@ -89,12 +89,6 @@ describe('the room banners', () => {
 
   it('opens a banner web page through the link check, and stands still while covered', async () => {
     const page = session.page;
-    await page.route('https://activity.vaskel.example/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><title>Lucky hour</title><p>Lucky hour</p>',
-      }),
-    );
     await enterRoom(page, secondAccount());
     const pages = page.getByTestId('live.room.operation.pages');
     await pages.waitFor({ timeout: 15_000 });
@@ -105,7 +99,7 @@ describe('the room banners', () => {
     await first.dispatchEvent('click');
     await page.getByTestId('webview-page').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('webview-frame').getAttribute('src')).toContain(
-      'https://activity.vaskel.example/lucky-hour',
+      siteUrl('activity', '/lucky-hour'),
     );
     const covered = await pageOf(page, 'live.room.operation.pages');
     const activity = await pageOf(page, 'live.room.operation.activity_carousel');

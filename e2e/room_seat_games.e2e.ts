@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
-import { gamePage, serveWebHosts } from './game_support';
+import { gamePage, refuseForeignGames } from './game_support';
 import { control, screenshot, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID, roomControl, systemRoomMessage } from './room_rewards_support';
 
@@ -72,7 +72,7 @@ describe('a game on a seat', () => {
   it("opens the server's record of the seat's game and refuses a game the server does not list", async () => {
     await roomControl('room/games', { live_id: LIVE_ID, can_game: true });
     const page = session.page;
-    const foreign = await serveWebHosts(page);
+    const foreign = await refuseForeignGames(page);
     await enterRoom(page, secondAccount());
 
     // A listed game with a forged link: the game opens at the server's page for its key.
@@ -106,7 +106,7 @@ describe('a game on a seat', () => {
   it('opens the game a won game\u2019s notice names, as the server lists it', async () => {
     await roomControl('room/games', { live_id: LIVE_ID, can_game: true });
     const page = session.page;
-    const foreign = await serveWebHosts(page);
+    const foreign = await refuseForeignGames(page);
     await enterRoom(page, signedInAccount());
     const inner = 'https://games.elsewhere.example/play?game_key=lucky_dice';
     await systemRoomMessage('notice', {

@@ -36,7 +36,7 @@ export async function writeSignedInSession(
   const seeded = options.account ?? signedInAccount();
   if (options.profileCompleted !== undefined) seeded.account.profileCompleted = options.profileCompleted;
   const entries: Record<string, string | boolean> = {
-    session_environment: 'production',
+    session_environment: 'local',
     account_session: JSON.stringify(seeded.account),
     current_account: JSON.stringify(seeded.account),
     user_profile: JSON.stringify(seeded.profile),

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, standinUrl, useBrowser } from './harness';
+import { screenshot, siteUrl, standinUrl, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 function collectErrors(page: Page): string[] {
@@ -31,7 +31,7 @@ describe('start-up', () => {
     // Written once the first page is on screen.
     await expect
       .poll(() => selectionFile(page).catch(() => null))
-      .toEqual({ environment: 'production', invalidate_session: false });
+      .toEqual({ environment: 'local', invalidate_session: false });
     expect(errors).toEqual([]);
   });
 
@@ -93,10 +93,7 @@ describe('start-up', () => {
 
     // The page arrives with its route.
     await seedSignedInSession(page);
-    const link = `zeph://io.zeph.vaskel/webview?url=${encodeURIComponent('https://www.vaskel.example/a.html')}`;
-    await page.route('https://www.vaskel.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>a</title>' }),
-    );
+    const link = `zeph://io.zeph.vaskel/webview?url=${encodeURIComponent(siteUrl('www', '/terms.html'))}`;
     await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
     await page.getByTestId('webview-page').waitFor();
     expect(pageChunks()).toHaveLength(1);

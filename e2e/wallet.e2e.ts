@@ -105,12 +105,6 @@ describe('the VIP subscription sheet', () => {
     await action.click();
     await page.getByText('The app store is not available on this device.').waitFor();
 
-    await page.route('https://www.vaskel.example/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><title>Terms</title><h1>Terms of Service</h1>',
-      }),
-    );
     await page.getByTestId('subscription-terms').click();
     await page.getByTestId('webview-page').waitFor();
     expect(new URL((await page.getByTestId('webview-frame').getAttribute('src')) ?? '').pathname).toBe(

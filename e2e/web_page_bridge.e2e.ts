@@ -2,19 +2,11 @@
 // full-screen web view, and a game in the half-screen web view.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, screenshot, siteUrl, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
-const WEB = 'https://h5.vaskel.example';
 const withLink = (path: string) =>
   `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
-
-/** The stand-in serves the web host's pages under "/h5". */
-const serveWebHost = (page: Page) =>
-  page.route(`${WEB}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    route.fulfill({ response: await route.fetch({ url: `${standinUrl()}/h5${url.pathname}${url.search}` }) });
-  });
 
 async function settled(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
@@ -34,8 +26,7 @@ describe('a web page talking to the app', () => {
     const { page, context } = session;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standinUrl() });
     await seedSignedInSession(page);
-    await serveWebHost(page);
-    await page.goto(withLink(`/webview?url=${encodeURIComponent(`${WEB}/bridge-probe`)}`));
+    await page.goto(withLink(`/webview?url=${encodeURIComponent(siteUrl('h5', '/bridge-probe'))}`));
     const probe = page.frameLocator('[data-testid="webview-frame"]');
     const result = (id: string) => probe.locator(`#${id}`).textContent();
     await probe.getByRole('button', { name: 'User info' }).click();
@@ -79,10 +70,9 @@ describe('a web page talking to the app', () => {
     const { page } = session;
     await control('wallet', { uid: 10001, gem: 777 });
     await seedSignedInSession(page);
-    await serveWebHost(page);
     await page.goto(
       withLink(
-        `/dialog-half-screen-webview?url=${encodeURIComponent(`${WEB}/lucky-dice`)}&show_title_bar=false`,
+        `/dialog-half-screen-webview?url=${encodeURIComponent(siteUrl('h5', '/lucky-dice'))}&show_title_bar=false`,
       ),
     );
     const sheet = page.getByTestId('half-screen-webview');

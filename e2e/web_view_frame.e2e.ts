@@ -2,10 +2,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { standinUrl, useBrowser } from './harness';
+import { siteUrl, standinUrl, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
-const HOSTED = 'https://www.vaskel.example';
 /** A page of another origin on this machine (so the browser's local-network check lets it try) that frames the app. */
 async function startFramer(): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer((_req, res) => {
@@ -20,9 +19,9 @@ async function startFramer(): Promise<{ url: string; close(): Promise<void> }> {
   };
 }
 
-/** A hosted page that sends its own frame to its `?to=` address. */
+/** A page on the stand-in's public site that sends its own frame to its `?to=` address. */
 const serveHostedPage = (page: Page) =>
-  page.route(`${HOSTED}/**`, (route) =>
+  page.route(`${siteUrl('www')}/escape.html**`, (route) =>
     route.fulfill({
       contentType: 'text/html',
       body: `<!doctype html><title>Hosted</title><p>Hosted page</p>
@@ -64,7 +63,7 @@ describe('the web view frame stays on its hosts', () => {
         escaped.push(request.url());
     });
     const to = target();
-    await page.goto(webViewLink(`${HOSTED}/escape.html?to=${encodeURIComponent(to)}`));
+    await page.goto(webViewLink(`${siteUrl('www')}/escape.html?to=${encodeURIComponent(to)}`));
     await page.getByTestId('webview-page').waitFor();
     await page.waitForFunction(
       (origin) => (window as unknown as { violations: string[] }).violations.some((v) => v.includes(origin)),

@@ -37,4 +37,13 @@ describe('the page policy frames the pages the app opens', () => {
     );
     expect(frames).toContain('https://www.vaskel.example');
   });
+
+  it("frames only the stand-in's own sites in the local build, on the port it serves the app from", () => {
+    expect(sources('frame-src', { BUILD_FLAVOR: 'local', WEB_HOSTS: 'h5.vaskel.example' })).toEqual([
+      'http://www.localhost:*',
+      'http://h5.localhost:*',
+      'http://activity.localhost:*',
+      'http://checkout.localhost:*',
+    ]);
+  });
 });

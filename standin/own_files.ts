@@ -3,6 +3,7 @@
 // address on the origin the request or connection reached, as a media host's addresses would be.
 // Entrance decorations under /res_media/ are named the same way.
 import type { IncomingHttpHeaders } from 'node:http';
+import { withOwnSiteAddresses } from './web_pages';
 
 const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 // A JSON string (also one inside a JSON text carried as a string) that starts with an own path.
@@ -15,7 +16,7 @@ export function requestOrigin(headers: IncomingHttpHeaders): string {
   return `http://${HOST.test(host) ? host : '127.0.0.1'}`;
 }
 
-/** A JSON text with every string naming an own file turned into its address on `origin`. */
+/** A JSON text with every string naming an own file or site turned into its address on `origin`. */
 export function withOwnFileAddresses(json: string, origin: string): string {
-  return json.replace(OWN_PATH_STRING, `"${origin}/$1/`);
+  return withOwnSiteAddresses(json.replace(OWN_PATH_STRING, `"${origin}/$1/`), origin);
 }

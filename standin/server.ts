@@ -16,6 +16,7 @@ import { requestOrigin, withOwnFileAddresses } from './own_files';
 import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
+import { PAGE_NOT_FOUND, type Site, sendWebPage, siteOf } from './web_pages';
 
 export interface StandinOptions {
   port?: number;
@@ -346,25 +347,38 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     res.end(body);
   }
 
+  /** The raw route of `site` (none: the app's own origin) that answers this request. */
+  const rawRouteFor = (site: Site | undefined, method: string | undefined, pathname: string) =>
+    rawRoutes.find(
+      (r) =>
+        r.site === site &&
+        r.method === method &&
+        (r.path.endsWith('/') ? pathname.startsWith(r.path) : pathname === r.path),
+    );
+
+  async function serveRaw(route: RawRoute, req: IncomingMessage, res: ServerResponse, url: URL) {
+    const rawBody = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+    if (await applyFault(faults.take(url.pathname), req, res)) return;
+    return route.handle(req, res, { url, rawBody, state, now });
+  }
+
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    // HEAD asks what GET would answer.
+    const method = req.method === 'HEAD' ? 'GET' : req.method;
     const run = async () => {
+      // A site of the service serves its own pages and endpoints, and nothing of the app's origin.
+      const site = siteOf(req.headers);
+      if (site) {
+        const route = rawRouteFor(site, method, url.pathname);
+        return route ? serveRaw(route, req, res, url) : sendWebPage(res, PAGE_NOT_FOUND, 404);
+      }
       const api = /^\/v1\/api\/([a-z0-9_]+)\/([a-z0-9_/-]+)$/.exec(url.pathname);
       if (api && req.method === 'POST') return handleApi(req, res, url, api[1]!, api[2]!);
       if (url.pathname.startsWith('/__test__/') && req.method === 'POST') return handleControl(req, res, url);
       if (url.pathname.startsWith(FILES_PATH) && req.method === 'GET') return relay.serveFile(res, url);
-      // HEAD asks what GET would answer.
-      const method = req.method === 'HEAD' ? 'GET' : req.method;
-      const raw = rawRoutes.find(
-        (r) =>
-          r.method === method &&
-          (r.path.endsWith('/') ? url.pathname.startsWith(r.path) : url.pathname === r.path),
-      );
-      if (raw) {
-        const rawBody = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
-        if (await applyFault(faults.take(url.pathname), req, res)) return;
-        return raw.handle(req, res, { url, rawBody, state, now });
-      }
+      const raw = rawRouteFor(undefined, method, url.pathname);
+      if (raw) return serveRaw(raw, req, res, url);
       if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(req, res, url.pathname);
       sendJson(res, 404, { error: 'not found' });
     };

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { StandinState } from './state';
+import type { Site } from './web_pages';
 
 /** The service's response envelope. */
 export type Envelope = { dm_error: number; error_msg: string; data: unknown };
@@ -24,6 +25,8 @@ export interface RawRoute {
   method: string;
   /** Exact path, or a prefix when it ends with "/". */
   path: string;
+  /** The service's web site the route belongs to; none for the app's own origin. */
+  site?: Site;
   handle(req: IncomingMessage, res: ServerResponse, ctx: RawContext): void | Promise<void>;
 }
 

@@ -277,10 +277,7 @@ export class SessionService {
     const previous = this.accountSessionIdentity;
     try {
       const text = encodeJson(account.toJson());
-      await this.box.put(
-        SessionKeys.sessionEnvironment,
-        EnvironmentConfig.isProduction ? 'production' : 'test',
-      );
+      await this.box.put(SessionKeys.sessionEnvironment, EnvironmentConfig.currentEnvironmentName);
       await this.box.put(SessionKeys.accountSession, text);
       await this.box.put(SessionKeys.currentAccount, text);
       await this.box.put(SessionKeys.lastLoginTime, localIsoString(this.clock.now()));

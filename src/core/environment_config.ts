@@ -1,8 +1,10 @@
-// The two server environments and the build's choice between them. The API hosts are settings;
-// their default is the page's own origin, where the stand-in serves the client and the API.
+// The server environments and the build's choice between them. The API hosts are settings;
+// their default is the page's own origin, where the stand-in serves the client and the API. The
+// local environment is the stand-in's: it plays the production service (its keys and behaviour)
+// and serves the service's web pages and the pay provider's checkout on sites of its own.
 import { appSetting } from './app_settings';
 
-export type EnvironmentName = 'production' | 'test';
+export type EnvironmentName = 'production' | 'test' | 'local';
 
 /**
  * The environment service while it is registered (its onStart to its onClose). It sets itself
@@ -54,7 +56,17 @@ export const TEST_ENVIRONMENT = new Environment(
   Object.freeze({ enable_mock_data: false, network_timeout: 30000 }),
 );
 
-/** The build choice: "production", "productionTest" or "development". */
+export const LOCAL_ENVIRONMENT = new Environment(
+  'local',
+  pageOrigin(),
+  'The local stand-in of the service',
+  PRODUCTION_ENVIRONMENT.isProduction,
+  PRODUCTION_ENVIRONMENT.apiKey,
+  PRODUCTION_ENVIRONMENT.logLevel,
+  PRODUCTION_ENVIRONMENT.features,
+);
+
+/** The build choice: "production", "productionTest", "development" or "local" (the stand-in's). */
 export const BUILD_FLAVOR = appSetting('BUILD_FLAVOR', 'production');
 
 export const EnvironmentConfig = {
@@ -69,6 +81,8 @@ export const EnvironmentConfig = {
       case 'test & development':
       case 'productiontest':
         return 'test';
+      case 'local':
+        return 'local';
       default:
         return '';
     }
@@ -79,12 +93,27 @@ export const EnvironmentConfig = {
   },
 
   get isProduction(): boolean {
+    return EnvironmentConfig.currentEnvironmentData.isProduction;
+  },
+
+  /** The registered service's choice, else the build's. */
+  get currentEnvironmentName(): EnvironmentName {
     const current = registeredEnvironment.service?.currentRuntimeEnvironment;
-    if (current) return current.isProduction;
-    return EnvironmentConfig.defaultEnvironmentName === 'production';
+    return current ? current.name : EnvironmentConfig.defaultEnvironmentName;
   },
 
   get currentEnvironmentData(): Environment {
-    return EnvironmentConfig.isProduction ? PRODUCTION_ENVIRONMENT : TEST_ENVIRONMENT;
+    return environmentNamed(EnvironmentConfig.currentEnvironmentName);
   },
 };
+
+export function environmentNamed(name: EnvironmentName): Environment {
+  switch (name) {
+    case 'production':
+      return PRODUCTION_ENVIRONMENT;
+    case 'test':
+      return TEST_ENVIRONMENT;
+    case 'local':
+      return LOCAL_ENVIRONMENT;
+  }
+}

@@ -10,9 +10,8 @@ import { describeError } from '../platform/unawaited';
 import {
   type Environment,
   EnvironmentConfig,
-  PRODUCTION_ENVIRONMENT,
+  environmentNamed,
   registeredEnvironment,
-  TEST_ENVIRONMENT,
 } from './environment_config';
 import { decodeJson, encodeJson, isJsonObject } from './json_codec';
 import { registry } from './service_registry';
@@ -152,14 +151,8 @@ export class EnvironmentService {
   }
 
   getEnvironmentByName(name: unknown): Environment | null {
-    switch (EnvironmentConfig.normalizeEnvironmentName(name)) {
-      case 'production':
-        return PRODUCTION_ENVIRONMENT;
-      case 'test':
-        return TEST_ENVIRONMENT;
-      default:
-        return null;
-    }
+    const known = EnvironmentConfig.normalizeEnvironmentName(name);
+    return known === '' ? null : environmentNamed(known);
   }
 
   /** The current environment, or the build's default record before `init`. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/service_registry';
 import { signal } from '../platform/signals';
-import { PUBLIC_WEB_HOST } from './deep_links/link_hosts';
+import { legalPageUrl } from './deep_links/link_hosts';
 import { FeatureAccessService } from './feature_access_service';
 import { FeatureNavigation } from './feature_navigation';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
@@ -49,12 +49,12 @@ describe('web page entries', () => {
   });
 
   it('titles the legal pages by their full address only', () => {
-    void FeatureNavigation.toWebView(`https://${PUBLIC_WEB_HOST}/privacy.html?mobile=1`, {
+    void FeatureNavigation.toWebView(legalPageUrl('/privacy.html'), {
       title: 'Privacy',
     });
     expect(topArgs().title).toBe('Privacy Policy');
     appNavigator().pop();
-    void FeatureNavigation.toWebView(`https://${PUBLIC_WEB_HOST}/privacy.html?mobile=0`, {
+    void FeatureNavigation.toWebView(legalPageUrl('/privacy.html').replace('mobile=1', 'mobile=0'), {
       title: 'Privacy',
     });
     expect(topArgs().title).toBe('Privacy');

@@ -1,7 +1,7 @@
 // Named entries to the feature pages: screens call these instead of pushing route names, so
 // each page's route and argument shape are known in one place.
 import { translate } from '../i18n/translate';
-import { PUBLIC_WEB_HOST } from './deep_links/link_hosts';
+import { legalPageUrl } from './deep_links/link_hosts';
 import { guardLiveRoomGameWebTarget } from './deep_links/room_game_gate';
 import { appNavigator } from './navigation/app_navigator';
 import { type InteractionProfile, NavigationService } from './navigation_service';
@@ -23,7 +23,7 @@ const LEGAL_PAGES: ReadonlyArray<readonly [string, string]> = [
 /** The translated title of one of the public site's legal pages, recognised by its full address. */
 function legalPageTitle(url: string): string | undefined {
   for (const [path, key] of LEGAL_PAGES) {
-    if (url === `https://${PUBLIC_WEB_HOST}${path}?mobile=1`) return translate(key);
+    if (url === legalPageUrl(path)) return translate(key);
   }
   return undefined;
 }

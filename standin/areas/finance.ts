@@ -1,20 +1,31 @@
 // The finance area: pay methods, recharge packages, pay orders, OTC resellers and the first-charge
 // offer. A pay order must name a package of its country and pay method and carry that package's
-// price; it answers a checkout page on the stand-in's checkout host, whose Pay button stands for
-// the pay provider: its callback pays an order once, credits the package's gems to the order's
-// owner, ends the first-charge offer and has the system account send the recharge notice.
+// price; the service registers it with the pay provider, whose checkout page on the stand-in's
+// checkout site stands for the provider. The provider's callback pays an order only when its
+// signature over the order id and the amount checks and the amount is the order's: once, crediting
+// the package's gems to the order's owner, ending the first-charge offer and having the system
+// account send the recharge notice.
+import type { ServerResponse } from 'node:http';
+import {
+  isProviderSigned,
+  type PayCallback,
+  providerAmount,
+  providerCheckouts,
+  signedCallback,
+} from '../pay_provider';
 import { roomEvents } from '../room_events';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
 import { addBillEntry, billTime, controlWallet, walletFixture, walletOf } from '../wallet_state';
-import { escapeHtml, servicePage } from '../web_pages';
+import { escapeHtml, sendSiteJson, sendWebPage, siteOrigin } from '../web_pages';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { appConfig } from './admin';
 import { PERMISSION_DENIED } from './im';
 
-export const CHECKOUT_ORIGIN = 'https://checkout.vaskel.example';
 export const CHECKOUT_PATH = '/checkout/pay';
-const CALLBACK_PATH = '/checkout/callback';
+const CONFIRM_PATH = '/checkout/confirm';
+/** The service's endpoint for the provider's callbacks. */
+export const PAY_CALLBACK_PATH = '/pay/callback';
 const RECHARGE_NOTICE = {
   payload: { type: 'businessNotice', version: 1, data: { business_notice_type: 1 } },
 };
@@ -32,15 +43,34 @@ function packagesOf(country: string, manner: unknown) {
   return own(walletFixture.packages, `${country}|${manner}`) ?? own(walletFixture.packages, `0|${manner}`);
 }
 
-type PayOrder = { orderId: string; uid: number; gems: number; money: number; paid: boolean };
+export type PayOrder = {
+  orderId: string;
+  uid: number;
+  gems: number;
+  money: number;
+  paid: boolean;
+  created: number;
+};
 
-const ordersOf = (state: StandinState) =>
+export const ordersOf = (state: StandinState) =>
   state.store('finance.orders', () => ({ next: 1, orders: new Map<string, PayOrder>() }));
 
-/** Pays an unpaid order as the pay provider's callback would; false for an unknown or paid one. */
-function payOrder(state: StandinState, orderId: string, now: number): boolean {
+export type CallbackAnswer = { paid: true } | { paid: false; error: string };
+
+/**
+ * The provider's callback: pays the order it names only when the signature over its order id and
+ * amount checks, the amount is the order's and the order is still unpaid.
+ */
+export function payCallback(state: StandinState, body: Record<string, unknown>, now: number): CallbackAnswer {
+  const { order_id: orderId, amount, sign } = body;
+  if (typeof orderId !== 'string' || typeof amount !== 'string' || typeof sign !== 'string')
+    return { paid: false, error: 'order_id, amount and sign are required' };
+  if (!isProviderSigned(orderId, amount, sign)) return { paid: false, error: 'bad signature' };
   const order = ordersOf(state).orders.get(orderId);
-  if (!order || order.paid) return false;
+  if (!order) return { paid: false, error: 'unknown order' };
+  if (amount !== providerAmount(order.money))
+    return { paid: false, error: 'amount does not match the order' };
+  if (order.paid) return { paid: false, error: 'order already paid' };
   order.paid = true;
   const wallet = walletOf(state, order.uid);
   wallet.balance.gem += order.gems;
@@ -53,7 +83,17 @@ function payOrder(state: StandinState, orderId: string, now: number): boolean {
     money_kind: 'gem',
   });
   roomEvents(state).userNotice(String(order.uid), RECHARGE_NOTICE);
-  return true;
+  return { paid: true };
+}
+
+/** The buyer confirmed on the provider's page: the provider sends the service its signed callback. */
+function confirmCheckout(state: StandinState, orderId: unknown, now: number): CallbackAnswer {
+  const checkout = typeof orderId === 'string' ? providerCheckouts(state).get(orderId) : undefined;
+  if (!checkout) return { paid: false, error: 'unknown checkout' };
+  if (checkout.confirmed) return { paid: false, error: 'checkout already confirmed' };
+  checkout.confirmed = true;
+  const callback: PayCallback = signedCallback(checkout);
+  return payCallback(state, callback, now);
 }
 
 const orderList = (state: StandinState) => ({
@@ -65,6 +105,17 @@ const orderList = (state: StandinState) => ({
     paid,
   })),
 });
+
+function readJson(raw: Buffer): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(raw.toString('utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
 
 function createPayOrder(ctx: ApiContext, uid: number) {
   const { body } = ctx;
@@ -78,28 +129,59 @@ function createPayOrder(ctx: ApiContext, uid: number) {
   const store = ordersOf(ctx.state);
   const orderId = `standin-order-${store.next++}`;
   const gems = Number(rule.num ?? 0) + Number(rule.give_num ?? 0);
-  store.orders.set(orderId, { orderId, uid, gems, money: body.money, paid: false });
+  store.orders.set(orderId, { orderId, uid, gems, money: body.money, paid: false, created: ctx.now() });
   const order: Record<string, unknown> = { order_id: orderId, money: body.money };
-  if (body.manner !== 'google') order.pay_url = `${CHECKOUT_ORIGIN}${CHECKOUT_PATH}?order_id=${orderId}`;
+  if (body.manner !== 'google') {
+    providerCheckouts(ctx.state).set(orderId, {
+      orderId,
+      amount: providerAmount(body.money),
+      gems,
+      confirmed: false,
+    });
+    order.pay_url = `${siteOrigin('checkout', ctx.headers)}${CHECKOUT_PATH}?order_id=${orderId}`;
+  }
   return ok(order);
 }
 
-function checkoutPage(state: StandinState, orderId: string): string {
-  const order = ordersOf(state).orders.get(orderId);
-  if (!order) return servicePage('Checkout', '<h1>Checkout</h1><p>No such order.</p>');
-  return servicePage(
-    'Checkout',
-    `<h1>Checkout</h1><p>Order ${escapeHtml(orderId)}</p><p>${order.gems} gems</p><button id="pay" type="button">Pay</button><p id="status" role="status"></p>`,
-    `var orderId = ${JSON.stringify(orderId)};
+const confirmScript = (orderId: string) => `var orderId = ${JSON.stringify(orderId)};
+var status = document.getElementById('status');
 document.getElementById('pay').onclick = async function () {
-  var status = document.getElementById('status');
-  var answer = await fetch(${JSON.stringify(CALLBACK_PATH)}, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: orderId }) }).then(function (r) { return r.json(); });
-  status.textContent = answer.paid ? 'Paid' : 'Payment refused';
-  if (!answer.paid) return;
-  window.JSBridge.postMessage(JSON.stringify({ method: 'onCurrencyChanged' }));
+  this.disabled = true;
+  status.textContent = 'Processing…';
+  var answer = await fetch(${JSON.stringify(CONFIRM_PATH)}, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: orderId }) })
+    .then(function (r) { return r.json(); })
+    .catch(function () { return { paid: false }; });
+  status.textContent = answer.paid ? 'Payment successful' : 'Payment refused';
+  if (!answer.paid) { this.disabled = false; return; }
+  VaskelShim.send({ method: 'onCurrencyChanged' });
   VaskelShim.open('zeph://io.zeph.vaskel/checkout_return');
-};`,
-  );
+};
+document.getElementById('cancel').onclick = function () { VaskelShim.open('zeph://io.zeph.vaskel/checkout_return'); };`;
+
+function sendCheckoutPage(res: ServerResponse, state: StandinState, orderId: string): void {
+  const checkout = providerCheckouts(state).get(orderId);
+  if (!checkout) {
+    sendWebPage(
+      res,
+      { title: 'Checkout', body: '<h1>Checkout</h1><p>This payment link is not valid.</p>' },
+      404,
+    );
+    return;
+  }
+  const done = checkout.confirmed;
+  sendWebPage(res, {
+    title: 'Checkout',
+    body: `<h1>Checkout</h1>
+<div class="card"><div class="row"><span class="muted">Merchant</span><span>Vaskel</span></div>
+<div class="row"><span class="muted">Order</span><span>${escapeHtml(orderId)}</span></div>
+<div class="row"><span class="muted">Item</span><span>${checkout.gems} gems</span></div>
+<div class="row"><span class="muted">Amount</span><strong>USD ${escapeHtml(checkout.amount)}</strong></div></div>
+<p class="muted">Paid by card. Your card is charged once you confirm.</p>
+<button id="pay" type="button"${done ? ' disabled' : ''}>Pay</button>
+<button id="cancel" type="button" class="secondary">Cancel</button>
+<p id="status" role="status">${done ? 'This order is already paid.' : ''}</p>`,
+    script: confirmScript(orderId),
+  });
 }
 
 const finance: AreaModule = {
@@ -146,34 +228,36 @@ const finance: AreaModule = {
     wallet: (state, body) => {
       controlWallet(state, body);
     },
-    // {order_id?}: pays that order as the provider would; answers every order and whether it is paid.
+    // {order_id?}: the provider confirms that order; answers every order and whether it is paid.
     'finance/pay_order': (state, body) => {
-      if (typeof body.order_id === 'string') payOrder(state, body.order_id, Date.now());
+      confirmCheckout(state, body.order_id, Date.now());
       return orderList(state);
     },
   },
   routes: [
     {
       method: 'GET',
+      site: 'checkout',
       path: CHECKOUT_PATH,
       handle(_req, res, { url, state }) {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(checkoutPage(state, url.searchParams.get('order_id') ?? ''));
+        sendCheckoutPage(res, state, url.searchParams.get('order_id') ?? '');
       },
     },
     {
       method: 'POST',
-      path: CALLBACK_PATH,
-      async handle(_req, res, { rawBody, state, now }) {
-        let orderId: unknown;
-        try {
-          orderId = (JSON.parse(rawBody.toString('utf8')) as Record<string, unknown>).order_id;
-        } catch {
-          orderId = undefined;
-        }
-        const paid = typeof orderId === 'string' && payOrder(state, orderId, now());
-        res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-        res.end(JSON.stringify({ paid }));
+      site: 'checkout',
+      path: CONFIRM_PATH,
+      handle(_req, res, { rawBody, state, now }) {
+        const answer = confirmCheckout(state, readJson(rawBody).order_id, now());
+        sendSiteJson(res, answer, answer.paid ? 200 : 409);
+      },
+    },
+    {
+      method: 'POST',
+      path: PAY_CALLBACK_PATH,
+      handle(_req, res, { rawBody, state, now }) {
+        const answer = payCallback(state, readJson(rawBody), now());
+        sendSiteJson(res, answer, answer.paid ? 200 : 400);
       },
     },
   ],

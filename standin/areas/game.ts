@@ -4,7 +4,7 @@
 import { sessions } from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
-import { escapeHtml, servicePage } from '../web_pages';
+import { sendSiteJson, sendWebPage } from '../web_pages';
 import { signedIn } from './account';
 
 type Game = Record<string, unknown> & { game_key: string };
@@ -90,20 +90,21 @@ const game: AreaModule = {
   routes: [
     {
       method: 'GET',
-      path: '/h5/game/session',
+      site: 'h5',
+      path: '/game/session',
       handle(_req, res, { url, state }) {
         const account = sessions(state).get(url.searchParams.get('sid') ?? '');
-        const valid = account !== undefined && String(account.account.uid) === url.searchParams.get('uid');
-        res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-        res.end(JSON.stringify({ valid }));
+        sendSiteJson(res, {
+          valid: account !== undefined && String(account.account.uid) === url.searchParams.get('uid'),
+        });
       },
     },
     {
       method: 'GET',
-      path: '/h5/game',
+      site: 'h5',
+      path: '/game',
       handle(_req, res) {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(servicePage(escapeHtml('Game'), gameBody, gameScript));
+        sendWebPage(res, { title: 'Game', body: gameBody, script: gameScript });
       },
     },
   ],

@@ -1,11 +1,11 @@
-// Pages of the service's web host, as the browser tests route them here: a bridge probe that
-// calls every page method and game command and shows each answer, and a small game.
+// Pages of the service's web host for the browser tests: a bridge probe that calls every page
+// method and game command and shows each answer, and a small game.
 import type { AreaModule } from '../types';
-import { servicePage } from '../web_pages';
+import { sendWebPage, type WebPage } from '../web_pages';
 
-const PROBE_PATH = '/h5/bridge-probe';
+const PROBE_PATH = '/bridge-probe';
 // Not under "/game": the room-game gate decides about those pages.
-const GAME_PATH = '/h5/lucky-dice';
+const GAME_PATH = '/lucky-dice';
 
 const probeBody = `<h1>Bridge probe</h1>
 <button id="user" type="button">User info</button><p id="user-result"></p>
@@ -16,7 +16,8 @@ const probeBody = `<h1>Bridge probe</h1>
 <button id="room" type="button">Enter a room</button>
 <button id="forge" type="button">Forged frame</button><p id="forge-result"></p>`;
 
-const probeScript = `function send(message) { window.JSBridge.postMessage(JSON.stringify(message)); }
+const probeScript = `var nonce = document.currentScript.nonce;
+function send(message) { window.JSBridge.postMessage(JSON.stringify(message)); }
 function show(id, value) { document.getElementById(id).textContent = JSON.stringify(value); }
 window.VaskelH5Bridge = {
   onUserInfo: function (p) { show('user-result', p); },
@@ -36,7 +37,7 @@ on('room', function () { send({ method: 'enterLiveRoom' }); });
 // A frame inside the page speaks as if it were the page: the app must not listen to it.
 on('forge', function () {
   var inner = document.createElement('iframe');
-  inner.srcdoc = '<script>window.top.postMessage({ vaskelBridge: 1, channel: "JSBridge", message: JSON.stringify({ method: "onBackButtonClicked" }) }, "*");<' + '/script>';
+  inner.srcdoc = '<script nonce="' + nonce + '">window.top.postMessage({ vaskelBridge: 1, channel: "JSBridge", message: JSON.stringify({ method: "onBackButtonClicked" }) }, "*");<' + '/script>';
   inner.onload = function () { document.getElementById('forge-result').textContent = 'sent'; };
   document.body.appendChild(inner);
 });`;
@@ -52,11 +53,12 @@ document.getElementById('charge').onclick = function () { send({ cid: 'TO_CHARGE
 document.getElementById('win').onclick = function () { send({ cid: 'SEND_USER_EVENT', data: { event: 'user.win' } }); };
 document.getElementById('close').onclick = function () { send({ cid: 'CLOSE_COCOS_VIEW' }); };`;
 
-const page = (html: string) => ({
+const page = (path: string, content: WebPage) => ({
   method: 'GET',
+  site: 'h5' as const,
+  path,
   handle(_req: unknown, res: import('node:http').ServerResponse) {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    res.end(html);
+    sendWebPage(res, content);
   },
 });
 
@@ -64,8 +66,8 @@ const h5: AreaModule = {
   area: 'h5',
   handlers: {},
   routes: [
-    { path: PROBE_PATH, ...page(servicePage('Bridge probe', probeBody, probeScript)) },
-    { path: GAME_PATH, ...page(servicePage('Lucky Dice', gameBody, gameScript)) },
+    page(PROBE_PATH, { title: 'Bridge probe', body: probeBody, script: probeScript }),
+    page(GAME_PATH, { title: 'Lucky Dice', body: gameBody, script: gameScript }),
   ],
 };
 

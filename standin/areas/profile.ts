@@ -24,8 +24,11 @@ const PHONE_ACCOUNT_UID = phoneOnlyAccount().account.uid;
 type Json = Record<string, unknown>;
 export type StoredUser = Json & { uid: number };
 
+/** A seeded user; one with a profile-centre entry (its data centre, a guild role) carries it. */
+type FixtureUser = StoredUser & { center?: Json };
+
 interface ProfileFixture {
-  users: Array<StoredUser & { center?: Json }>;
+  users: FixtureUser[];
   followers_of_seeded: number[];
   followed_by_seeded: number[];
   invite_codes: Array<{
@@ -61,11 +64,17 @@ const FIRST_SEEDED_UID = 40001;
 const seededOnly = (state: StandinState) =>
   state.store('profile.recommend_seeded_only', () => ({ on: false }));
 
-/** Profile-centre entries by uid: the fixture's, and those a test gives. */
+/** Profile-centre entries by uid: the seeded accounts' and the fixture's, and those a test gives. */
 const centers = (state: StandinState) =>
   state.store(
     'profile.centers',
-    () => new Map(profileFixture().users.flatMap((user) => (user.center ? [[user.uid, user.center]] : []))),
+    () =>
+      new Map(
+        [
+          ...seededAccounts().map((seeded) => seeded.profile as FixtureUser),
+          ...profileFixture().users,
+        ].flatMap((user) => (user.center ? [[user.uid, user.center]] : [])),
+      ),
   );
 
 export type Report = { reporter: number; body: Json };

@@ -19,6 +19,7 @@ import {
   conversationOf,
   conversationView,
   type GroupState,
+  groupOf,
   relayStore,
   type StoredMessage,
   SYSTEM_UID,
@@ -127,7 +128,7 @@ export class MessagingRelay {
 
   /** A seeded member acted by test control is a member of the room's group, and posts to it. */
   private postToRoom(liveId: string, fromUid: string, message: Wire, cloudCustomData?: string): void {
-    const group = relayStore(this.state).groups.get(liveId);
+    const group = groupOf(this.state, liveId);
     if (group && fromUid !== SYSTEM_UID && !group.members.has(fromUid))
       group.members.set(fromUid, {
         role: 200,
@@ -518,7 +519,7 @@ export class MessagingRelay {
     const receiver = str(args.receiver);
     let group: GroupState | undefined;
     if (groupID) {
-      group = store.groups.get(groupID);
+      group = groupOf(this.state, groupID);
       if (!group) return err(Code.groupNotFound, 'group not found');
       if (!tip && !group.members.has(sender) && sender !== SYSTEM_UID)
         return err(Code.permission, 'not a member');
@@ -675,19 +676,40 @@ export class MessagingRelay {
     return ok();
   }
 
+  /** A member enters a group (its owner as its owner), told to the members with a join tip. */
+  private enterGroup(group: GroupState, uid: string): void {
+    group.members.set(uid, {
+      role: group.owner === uid ? 400 : 200,
+      joinTime: this.seconds(),
+      nameCard: '',
+      recvOpt: 0,
+      muteUntil: 0,
+    });
+    this.toMembers(group, 'onMemberEnter', [group.groupID, [this.memberInfo(group, uid)]]);
+    this.groupTip(group, 1, uid, [uid]);
+  }
+
   private groupOp(uid: string, op: string, args: Wire): Answer {
     const store = relayStore(this.state);
     const groupID = str(args.groupID);
-    const group = store.groups.get(groupID);
+    const group = groupOf(this.state, groupID);
     const role = group?.members.get(uid)?.role ?? 0;
     const manager = role >= 300;
     switch (op) {
       case 'createGroup': {
         if (!groupID) return err(Code.invalid, 'groupID required');
-        if (group) return err(Code.alreadyMember, 'group exists');
         // A voice room's group is created by the room's owner or an admin only.
-        if (str(args.groupType) === 'AVChatRoom' && !mayCreateRoomGroup(this.state, groupID, Number(uid))) {
+        const roomGroup = str(args.groupType) === 'AVChatRoom';
+        if (roomGroup && !mayCreateRoomGroup(this.state, groupID, Number(uid))) {
           return err(Code.permission, 'only the room owner or an admin creates the room group');
+        }
+        if (group && !(roomGroup && group.groupType === 'AVChatRoom'))
+          return err(Code.alreadyMember, 'group exists');
+        if (group) {
+          // A listed room's group exists from its listing: its owner or admin creating it joins it.
+          if (!group.members.has(uid)) this.enterGroup(group, uid);
+          this.emitTo(uid, 'group', 'onGroupCreated', [groupID]);
+          return ok(groupID);
         }
         if (!mayCreateFamilyGroup(this.state, groupID, Number(uid)))
           return err(Code.permission, "only the family's owner creates its group");
@@ -729,15 +751,7 @@ export class MessagingRelay {
         if (group.members.has(uid)) return err(Code.alreadyMember, 'already a member');
         if (group.groupType !== 'AVChatRoom' && group.addOpt !== 2)
           return err(Code.permission, 'joining needs approval');
-        group.members.set(uid, {
-          role: 200,
-          joinTime: this.seconds(),
-          nameCard: '',
-          recvOpt: 0,
-          muteUntil: 0,
-        });
-        this.toMembers(group, 'onMemberEnter', [groupID, [this.memberInfo(group, uid)]]);
-        this.groupTip(group, 1, uid, [uid]);
+        this.enterGroup(group, uid);
         return ok();
       }
       case 'quitGroup': {

@@ -3,6 +3,7 @@
 
 import { globalLiveGroupIds } from '../areas/admin';
 import { users } from '../areas/profile';
+import { rooms } from '../areas/room';
 import { FAMILY_ADMIN, type SeededFamily, seededFamilies } from '../families';
 import type { StandinState } from '../state';
 
@@ -139,6 +140,31 @@ export function relayStore(state: StandinState): RelayStore {
     clientKeys: new Map(),
     nextId: 1,
   }));
+}
+
+/**
+ * A group by id. A room the service lists as live has its chat group from the moment it is
+ * listed, owned by the room's owner and joined by whoever enters, the owner included.
+ */
+export function groupOf(state: StandinState, groupID: string): GroupState | undefined {
+  const store = relayStore(state);
+  const known = store.groups.get(groupID);
+  if (known) return known;
+  const room = rooms(state).get(groupID);
+  if (!room || room.ended) return undefined;
+  const group: GroupState = {
+    groupID,
+    groupType: 'AVChatRoom',
+    groupName: `Live Room ${groupID}`,
+    notification: '',
+    introduction: '',
+    faceUrl: '',
+    owner: String(room.owner),
+    addOpt: 2,
+    members: new Map(),
+  };
+  store.groups.set(groupID, group);
+  return group;
 }
 
 /** The relay's record of a user; seeded accounts start with their profile's name and face. */

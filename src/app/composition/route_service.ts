@@ -4,7 +4,6 @@
 // navigator's page-not-available view. Each page arrives as a chunk of its own (`lazyPage`),
 // so the first screen loads only the page it shows.
 import { GoogleAuthController } from '../../auth/controllers/google_auth_controller';
-import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import { bindFamilyHomeRoute } from '../../family/controllers/family_home_routes';
 import { FamilyListController } from '../../family/controllers/family_list_controller';
@@ -191,7 +190,7 @@ const plain = (
 
 function webViewPage() {
   return webView.element({
-    webHosts: allowedWebHosts(EnvironmentConfig.isProduction),
+    webHosts: allowedWebHosts(),
     checkoutHosts: checkoutHosts(),
     onLeave: () => NavigationService.back(),
   });

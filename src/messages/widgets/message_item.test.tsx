@@ -59,6 +59,16 @@ describe('a feed line', () => {
     expect(line(build()).querySelector('[data-testid="live.room.message.sender"]')?.textContent).toBe('Ann');
   });
 
+  it.each([
+    ['an own text the room refused', 'outgoing', 'failed', 1],
+    ['an own text on its way', 'outgoing', 'sending', 0],
+    ['an own text delivered', 'outgoing', 'delivered', 0],
+    ["another's text", 'incoming', 'failed', 0],
+  ] as const)('marks %s as not sent: %s', (_name, direction, status, marks) => {
+    const entry = line(message({ direction, status, text: 'hello' }));
+    expect(entry.querySelectorAll('[data-testid="live.room.message.failed"]')).toHaveLength(marks);
+  });
+
   it('survives a sender snapshot of the wrong shape', () => {
     const entry = message({
       cloudCustomData: { live_room_user: { user_profile: 'x' }, mentioned_users: 'x' },

@@ -5,7 +5,6 @@
 // on the game host allow-list; and a game named by member data (a seat's badge, a game-win line)
 // opens only as the server's own record of that game, never at the member's link.
 import { SessionService } from '../../api/session_service';
-import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
 import { LocalizationService } from '../../i18n/localization_service';
@@ -87,7 +86,7 @@ export const registryLaunchSources: LaunchParamSources = {
 export async function gameAddress(
   game: LiveGameItem,
   params: Readonly<Record<string, unknown>>,
-  hosts: readonly string[] = gameWebHosts(EnvironmentConfig.isProduction),
+  hosts: readonly string[] = gameWebHosts(),
 ): Promise<string | undefined> {
   const link = game.gameLink.trim();
   if (link !== '' && !isAllowedWebUrl(link, hosts)) return undefined;

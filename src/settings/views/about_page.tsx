@@ -8,13 +8,12 @@ import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
-import { PUBLIC_WEB_HOST } from '../../shell/deep_links/link_hosts';
+import { legalPageUrl } from '../../shell/deep_links/link_hosts';
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { AboutController } from '../controllers/about_controller';
 import { GroupTitle, SettingsCard, SettingsFrame, SettingsRow } from '../widgets/settings_rows';
 
 const ICON = 22;
-const legalPage = (path: string) => `https://${PUBLIC_WEB_HOST}${path}?mobile=1`;
 
 export function AboutPage() {
   useScreenSize();
@@ -74,14 +73,14 @@ export function AboutPage() {
           testId="about.item.terms"
           icon={<FileText size={ICON} />}
           title={translate('legal.termsOfService')}
-          onTap={() => unawaited(FeatureNavigation.toWebView(legalPage('/terms.html')), 'Open terms')}
+          onTap={() => unawaited(FeatureNavigation.toWebView(legalPageUrl('/terms.html')), 'Open terms')}
         />
         <SettingsRow
           testId="about.item.privacy"
           icon={<Shield size={ICON} />}
           title={translate('legal.privacyPolicy')}
           onTap={() =>
-            unawaited(FeatureNavigation.toWebView(legalPage('/privacy.html')), 'Open privacy policy')
+            unawaited(FeatureNavigation.toWebView(legalPageUrl('/privacy.html')), 'Open privacy policy')
           }
         />
       </SettingsCard>

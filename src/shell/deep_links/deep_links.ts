@@ -2,7 +2,6 @@
 
 import { createElement } from 'react';
 import { AppPackageInfo } from '../../core/app_package_info';
-import { EnvironmentConfig } from '../../core/environment_config';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { takeInitialAppLink } from '../../platform/app_links';
@@ -40,7 +39,7 @@ async function confirmLeavingApp(destination: ShownAddress): Promise<boolean> {
 /** The opener over the app's navigation, services and platform. */
 const schemeUrlOpener = new SchemeUrlOpener({
   packageName: () => AppPackageInfo.getPackageName(),
-  webHosts: () => allowedWebHosts(EnvironmentConfig.isProduction),
+  webHosts: () => allowedWebHosts(),
   hasRoute: (name) => appNavigator().hasRoute(name),
   push: (route, args) => NavigationService.to(route, args),
   back: () => NavigationService.back(),

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../standin/fixtures/admin_config.json';
-import { checkLink, isAllowedExternalUrl, isGamePage, type LinkCheckContext } from './link_check';
+import {
+  checkLink,
+  isAllowedExternalUrl,
+  isAllowedWebUrl,
+  isGamePage,
+  type LinkCheckContext,
+} from './link_check';
 
 const context: LinkCheckContext = {
   packageName: 'io.zeph.vaskel',
@@ -142,6 +148,21 @@ describe('checkLink: refused links', () => {
     ],
   ])('%s → %s', (link, reason) => {
     expect(checkLink(link, context)).toMatchObject({ ok: false, reason });
+  });
+});
+
+describe("web addresses on the stand-in's own sites", () => {
+  const local = ['h5.localhost:8787', '127.0.0.1:8787'];
+  it.each([
+    ['http://h5.localhost:8787/rule/family', true],
+    ['http://h5.localhost:8788/rule/family', false],
+    ['http://h5.localhost/rule/family', false],
+    // Plain http only on a loopback name, which never shares the app's origin.
+    ['http://127.0.0.1:8787/rule/family', false],
+    ['http://h5.localhost.evil.example:8787/x', false],
+    ['http://user@h5.localhost:8787/x', false],
+  ])('%s → %s', (url, allowed) => {
+    expect(isAllowedWebUrl(url, local)).toBe(allowed);
   });
 });
 

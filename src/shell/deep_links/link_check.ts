@@ -1,6 +1,7 @@
 // The one check every link from outside the app or from other users passes (pushes, app links,
 // banners, messages, web pages). A link is data, never authority: it may name a known place in
 // the app, never a role, a foreign host or a script.
+import { isLoopbackSite } from './link_hosts';
 
 export type LinkScheme = 'zeph' | 'https';
 
@@ -83,11 +84,12 @@ function without(params: Record<string, string>, keys: ReadonlySet<string>): Rec
   return Object.fromEntries(Object.entries(params).filter(([key]) => !keys.has(key)));
 }
 
-/** An https address on one of the trusted hosts, without credentials. */
+/** An https address (http on a loopback site) on one of the trusted hosts, without credentials. */
 export function isAllowedWebUrl(text: string | undefined, webHosts: readonly string[]): boolean {
   if (text === undefined) return false;
   const url = parseUrl(text);
-  if (url?.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
+  if (!url || url.username !== '' || url.password !== '') return false;
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackSite(url.hostname))) return false;
   return webHosts.includes(url.host.toLowerCase());
 }
 

@@ -11,6 +11,7 @@ import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { WebFramePort } from '../../platform/web_frame/web_frame_port';
 import { isAllowedWebUrl } from '../../shell/deep_links/link_check';
+import { webOrigin } from '../../shell/deep_links/link_hosts';
 import { H5UrlUtil } from '../utils/h5_url_util';
 import { holdWebPageMessaging, type WebPageMessaging } from './web_view_controller';
 import { type WebBridgeServices, WebViewBridgeHandler } from './webview_bridge_handler';
@@ -71,7 +72,7 @@ export class HalfScreenWebViewController {
   constructor(private readonly options: HalfScreenWebViewControllerOptions) {
     this.clock = options.clock ?? systemClock;
     this.port = new WebFramePort({
-      allowedOrigins: () => options.webHosts.map((host) => `https://${host}`),
+      allowedOrigins: () => options.webHosts.map(webOrigin),
       onEnvelope: (envelope) => {
         if (!this.mounted) return;
         if (envelope.kind === 'channel') this.bridge.handleJavaScriptMessage(envelope.message);

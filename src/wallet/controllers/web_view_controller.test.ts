@@ -89,6 +89,25 @@ describe('web view messages', () => {
   });
 });
 
+describe('web view titles', () => {
+  it.each([
+    ['a page title', '', 'Family rules', 'Family rules'],
+    ['a low-quality page title', '', 'Loading', 'Web Page'],
+    ['a page title under a fixed one', 'Rules', 'Family rules', 'Rules'],
+  ])('takes %s the page reports', async (_name, title, reported, shown) => {
+    const { controller, frame } = await open({ url: `${WEB}/rule/family`, title });
+    controller.port.receive({
+      source: frame as never,
+      origin: WEB,
+      data: channel({
+        method: 'onH5UrlChanged',
+        data: { url: `${WEB}/rule/family`, navigationType: 'init', title: reported },
+      }),
+    });
+    expect(controller.pageTitle.value).toBe(shown);
+  });
+});
+
 describe('web view loads and history', () => {
   it('times a load out after 30 s once, unloading the frame; a finished load or a closed page does not', async () => {
     const { controller } = await open({ url: `${WEB}/a` });

@@ -15,6 +15,7 @@ import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { type FrameEnvelope, WebFramePort } from '../../platform/web_frame/web_frame_port';
 import { isAllowedWebUrl } from '../../shell/deep_links/link_check';
+import { webOrigin } from '../../shell/deep_links/link_hosts';
 import { routeArgsMap } from '../../shell/navigation/route';
 import { WebViewPageTitle } from '../../shell/webview_page_title';
 import { H5UrlUtil } from '../utils/h5_url_util';
@@ -142,7 +143,7 @@ export class WebViewController {
       translate('webview.defaultTitle'),
     );
     this.port = new WebFramePort({
-      allowedOrigins: () => this.allowedHosts().map((host) => `https://${host}`),
+      allowedOrigins: () => this.allowedHosts().map(webOrigin),
       onEnvelope: (envelope) => this.onEnvelope(envelope),
     });
     this.bridge = new WebViewBridgeHandler({
@@ -382,6 +383,11 @@ export class WebViewController {
     const type = typeof data.navigationType === 'string' ? data.navigationType : 'unknown';
     if (url === '') return;
     this.currentUrlValue.value = url;
+    // The page's shim reports its document title, which the app cannot read across origins.
+    if (typeof data.title === 'string') {
+      const next = WebViewPageTitle.resolveNextTitle(data.title, this.pageTitleValue.peek(), this.fixedTitle);
+      if (next !== undefined) this.pageTitleValue.value = next;
+    }
     if (type === 'init') this.h5Depth = 0;
     if (type === 'push') this.h5Depth++;
     if (type === 'pop') {

@@ -13,6 +13,7 @@ import { type Clipboard, ClipboardDeniedError } from '../../platform/clipboard';
 import { debugPrint } from '../../platform/debug_print';
 import type { ImageSource } from '../../platform/image_picker';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { isAllowedWebUrl } from '../../shell/deep_links/link_check';
 
 /** How a reply reaches the page's callback object. */
 type ReplyForm = 'guarded' | 'presence';
@@ -53,7 +54,7 @@ export interface WebBridgeServices {
   openOutside(url: string): Promise<boolean>;
   showApiError(error: unknown): void;
   showError(message: string): void;
-  /** The https hosts a checkout page may come from. */
+  /** The hosts a checkout page may come from. */
   checkoutHosts(): readonly string[];
 }
 
@@ -306,13 +307,11 @@ export class WebViewBridgeHandler {
     }
   }
 
-  /** Only an https checkout page of the checkout hosts opens; anything else is refused. */
+  /** Only a checkout page of the checkout hosts opens; anything else is refused. */
   private async openRechargeCheckout(data: JsonMap): Promise<void> {
     const refuse = () => this.config.showExternalError(translate('common.errors.unableToOpenExternalApp'));
     const url = parseUrl(typeof data.url === 'string' ? data.url : '');
-    const allowed =
-      url?.protocol === 'https:' && this.services.checkoutHosts().includes(url.host.toLowerCase());
-    if (!url || !allowed) return refuse();
+    if (!url || !isAllowedWebUrl(url.href, this.services.checkoutHosts())) return refuse();
     try {
       if (await this.config.openRechargeCheckout(url.href)) this.config.reloadPage();
       else refuse();

@@ -72,7 +72,9 @@ describe('the wallet against the stand-in', () => {
       })
     ).data!;
     expect(order.money).toBe(4.99);
-    expect(String(order.pay_url)).toMatch(/^https:\/\/.+order_id=/);
+    expect(String(order.pay_url)).toMatch(
+      /^http:\/\/checkout\.localhost:\d+\/checkout\/pay\?order_id=standin-order-\d+$/,
+    );
     await expect(
       payments.createPaymentOrder({ countryCode: 840, manner: 'payermax', ruleId: rule.id, money: 0.01 }),
     ).rejects.toMatchObject({ businessCode: 1001 });

@@ -3,7 +3,7 @@ import { type H5AtomSources, H5UrlBuilder } from './h5_url_util';
 
 function sources(overrides: Partial<H5AtomSources> = {}): H5AtomSources {
   return {
-    isProduction: () => true,
+    environment: () => 'production',
     sessionToken: () => 'tok',
     currentLocale: () => 'id-ID',
     versionName: async () => '2.3.0-RC',
@@ -67,7 +67,7 @@ describe('web page addresses', () => {
   it('falls back without a session, zone or country, and uses the test host outside production', async () => {
     const builder = new H5UrlBuilder(
       sources({
-        isProduction: () => false,
+        environment: () => 'test',
         sessionToken: () => '',
         profile: () => undefined,
         cachedTimezone: () => '',
@@ -142,5 +142,15 @@ describe('web page addresses', () => {
     expect(builder.convert('https://gray-h5.vaskel.example/a')).toBe('https://h5.vaskel.example/a');
     expect(builder.convert('https://other.example/a')).toBe('https://other.example/a');
     expect(builder.convert('http://test-h5.vaskel.example/a')).toBe('https://h5.vaskel.example/a');
+  });
+
+  it("moves the service's pages onto the stand-in's own web site in the local environment", async () => {
+    const builder = new H5UrlBuilder(sources({ environment: () => 'local' }));
+    expect(builder.convert('https://h5.vaskel.example/rule/family?x=1#top')).toBe(
+      'http://h5.localhost/rule/family?x=1#top',
+    );
+    const url = await builder.appendAtomParams('http://h5.localhost/wallet?keep=1');
+    expect([param(url, 'keep'), param(url, 'session')]).toEqual(['1', 'tok']);
+    expect(await builder.appendAtomParams('http://activity.localhost/a')).toBe('http://activity.localhost/a');
   });
 });

@@ -8,12 +8,13 @@ import { SessionService } from '../../api/session_service';
 import { AppPackageInfo } from '../../core/app_package_info';
 import { appSetting } from '../../core/app_settings';
 import { DeviceIdentifier } from '../../core/device_identifier';
-import { EnvironmentConfig } from '../../core/environment_config';
+import { EnvironmentConfig, type EnvironmentName } from '../../core/environment_config';
 import { PRODUCT_CODE_WORD } from '../../core/product_code';
 import { registry } from '../../core/service_registry';
 import { LocalizationService } from '../../i18n/localization_service';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
+import { localSiteHost, webOrigin } from '../../shell/deep_links/link_hosts';
 
 /** The service's web page hosts per environment; the gray host is recognised, never chosen. */
 export const H5_HOSTS = {
@@ -24,7 +25,7 @@ export const H5_HOSTS = {
 
 /** What the atom parameters are read from; each read may fail. */
 export interface H5AtomSources {
-  isProduction(): boolean;
+  environment(): EnvironmentName;
   sessionToken(): string | undefined;
   currentLocale(): string | undefined;
   versionName(): Promise<string>;
@@ -43,7 +44,7 @@ export interface H5AtomSources {
 const api = () => registry.maybeFind(ApiService);
 
 export const registryH5AtomSources: H5AtomSources = {
-  isProduction: () => EnvironmentConfig.isProduction,
+  environment: () => EnvironmentConfig.currentEnvironmentName,
   // A fresh reader: the values stored now, not a registered instance's memory.
   sessionToken: () => new SessionService().getCurrentAccount()?.session,
   currentLocale: () => registry.maybeFind(LocalizationService)?.currentLocale.value?.localeString,
@@ -69,34 +70,41 @@ const withSlash = (path: string) => (path.startsWith('/') ? path : `/${path}`);
 export class H5UrlBuilder {
   constructor(private readonly sources: H5AtomSources = registryH5AtomSources) {}
 
+  /** The current environment's web host, with its port on the stand-in's site. */
   get currentH5Domain(): string {
-    return this.sources.isProduction() ? H5_HOSTS.production : H5_HOSTS.test;
+    const environment = this.sources.environment();
+    return environment === 'local' ? localSiteHost('h5') : H5_HOSTS[environment];
   }
 
-  private isH5Host(host: string): boolean {
-    const lower = host.toLowerCase();
-    return lower === H5_HOSTS.production || lower === H5_HOSTS.test || lower === H5_HOSTS.gray;
+  private isH5Host(url: URL): boolean {
+    const host = url.host.toLowerCase();
+    const name = url.hostname.toLowerCase();
+    return (
+      name === H5_HOSTS.production ||
+      name === H5_HOSTS.test ||
+      name === H5_HOSTS.gray ||
+      host === this.currentH5Domain
+    );
   }
 
   isH5Url(url: string): boolean {
     const parsed = parse(url);
-    return parsed !== undefined && this.isH5Host(parsed.hostname);
+    return parsed !== undefined && this.isH5Host(parsed);
   }
 
   /**
    * The address moved onto the current web host when it is on one of the service's hosts; plain
-   * http there is written https, since the page receives the session.
+   * http there is written https, since the page receives the session (the stand-in's loopback
+   * site is the one http host).
    */
   convert(url: string): string {
     const parsed = parse(url);
-    if (!parsed || !this.isH5Host(parsed.hostname)) return url;
-    if (parsed.protocol === 'http:') parsed.protocol = 'https:';
-    parsed.hostname = this.currentH5Domain;
-    return parsed.href;
+    if (!parsed || !this.isH5Host(parsed)) return url;
+    return new URL(`${parsed.pathname}${parsed.search}${parsed.hash}`, this.buildUrl('/')).href;
   }
 
   buildUrl(path: string): string {
-    return `https://${this.currentH5Domain}${withSlash(path)}`;
+    return `${webOrigin(this.currentH5Domain)}${withSlash(path)}`;
   }
 
   /** A page of the web host; a query written into the path is dropped. */
@@ -109,7 +117,7 @@ export class H5UrlBuilder {
     if (trimmed === '') return trimmed;
     try {
       const parsed = new URL(hasScheme(trimmed) ? this.convert(trimmed) : this.buildUrl(trimmed));
-      if (this.isH5Host(parsed.hostname)) return await this.appendToUrl(parsed, extraParams, true);
+      if (this.isH5Host(parsed)) return await this.appendToUrl(parsed, extraParams, true);
       const query = new Map(parsed.searchParams);
       for (const [key, value] of Object.entries(extraParams)) query.set(key, String(value));
       return withQuery(parsed, query);

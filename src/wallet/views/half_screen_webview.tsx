@@ -2,7 +2,6 @@
 // optional title bar, a drag handle that dismisses it, and an error view with a retry.
 import { AlertCircle, ArrowLeft, X } from 'lucide-react';
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
-import { EnvironmentConfig } from '../../core/environment_config';
 import { translate } from '../../i18n/translate';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { useSignal } from '../../platform/signals';
@@ -262,7 +261,7 @@ export async function showHalfScreenWebView(
 ): Promise<void> {
   const controller = new HalfScreenWebViewController({
     url: options.url,
-    webHosts: allowedWebHosts(EnvironmentConfig.isProduction),
+    webHosts: allowedWebHosts(),
     popSheet: () => NavigationService.back(),
     onClosed: options.onClosed,
     bridgeServices: appWebBridgeServices,

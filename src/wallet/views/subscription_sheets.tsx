@@ -11,7 +11,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { useSignal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { BrowserUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
-import { PUBLIC_WEB_HOST } from '../../shell/deep_links/link_hosts';
+import { legalPageUrl } from '../../shell/deep_links/link_hosts';
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { NavigationService } from '../../shell/navigation_service';
 import {
@@ -33,8 +33,6 @@ const VIOLET = '#3A1C71';
 const RED_ORANGE = '#FF4D2E';
 const CYAN = '#06E5E7';
 const launcher: UrlLauncher = new BrowserUrlLauncher();
-
-const legalPage = (path: string) => `https://${PUBLIC_WEB_HOST}${path}?mobile=1`;
 
 const useVipInfo = () => useSignal(registry.find(CurrencyService).vipInfo);
 
@@ -96,7 +94,7 @@ function BottomActionSection({ controller }: { controller: SubscriptionControlle
     <button
       type="button"
       data-testid={testId}
-      onClick={() => void FeatureNavigation.toWebView(legalPage(path))}
+      onClick={() => void FeatureNavigation.toWebView(legalPageUrl(path))}
       style={{
         border: 'none',
         background: 'transparent',

@@ -5,6 +5,7 @@ import { Languages, Mail, Smartphone } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { AuthProvider } from '../../../api/models/auth_provider';
 import { SessionService } from '../../../api/session_service';
+import { BuildConfig } from '../../../core/build_config';
 import { registry } from '../../../core/service_registry';
 import { displayLanguageName } from '../../../i18n/language/language_switcher_controller';
 import type { LocaleConfig } from '../../../i18n/locale_config';
@@ -68,7 +69,9 @@ export function AuthPage() {
           height={w(96)}
           style={{ marginTop: h(12) }}
         />
-        <div style={{ marginTop: h(12), fontSize: sp(34), fontWeight: 800, color: '#141414' }}>Zeph</div>
+        <div style={{ marginTop: h(12), fontSize: sp(34), fontWeight: 800, color: '#141414' }}>
+          {BuildConfig.getAppName()}
+        </div>
         <div
           style={{
             marginTop: h(6),

@@ -3,7 +3,6 @@
 // on the web-view allow-list, or nothing.
 import { Gift } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { EnvironmentConfig } from '../../../core/environment_config';
 import { allowedPayloadMedia } from '../../../core/payload_media';
 import { registry } from '../../../core/service_registry';
 import { parseWholeText } from '../../../core/wire_read';
@@ -34,7 +33,7 @@ const defaultUser = () => translate('live.room.message.defaultUser');
 function openAnnouncementLink(link: string): void {
   const url = link.trim();
   if (url === '') return;
-  if (!isAllowedWebUrl(url, allowedWebHosts(EnvironmentConfig.isProduction))) {
+  if (!isAllowedWebUrl(url, allowedWebHosts())) {
     debugPrint('Announcement link refused: not on the web-view allow-list');
     return;
   }

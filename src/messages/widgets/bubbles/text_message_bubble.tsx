@@ -2,6 +2,7 @@
 // mentions are highlighted (and tappable where the scene allows), an own chat bubble is coloured
 // by its send status, a failed one is resent with a tap, and a long press on a chat bubble opens
 // the copy/delete menu. In the room feed the text stands in the sender's line frame.
+import { CircleAlert } from 'lucide-react';
 import { type ReactNode, useContext, useRef } from 'react';
 import type { UserProfile } from '../../../api/models/user_profile';
 import { registry } from '../../../core/service_registry';
@@ -162,6 +163,12 @@ export function TextMessageBubble({ message, isLiveRoom, liveRoomUser }: TextMes
             ),
           )}
         </div>
+        {message.direction === 'outgoing' && message.status === 'failed' && (
+          <div data-testid="live.room.message.failed" className="kq-room-line-failed">
+            <CircleAlert size={sp(13)} aria-hidden />
+            {translate('live.room.message.notSent')}
+          </div>
+        )}
       </LiveMessageContainer>
     );
   }
