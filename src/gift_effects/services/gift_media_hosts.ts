@@ -1,10 +1,10 @@
 // The https hosts gift animations may be downloaded from (the page's own origin serves the
 // stand-in's media). The page's connect policy lists them too.
 import { appSetting } from '../../core/app_settings';
+import type { EnvironmentName } from '../../core/environment_config';
+import { mediaHosts } from '../../core/payload_media';
 
-export function giftMediaHosts(setting: (name: string, fallback: string) => string = appSetting): string[] {
-  return setting('GIFT_MEDIA_HOSTS', 'media.zeph.test')
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
-}
+export const giftMediaHosts = (
+  setting: (name: string, fallback: string) => string = appSetting,
+  environment?: EnvironmentName,
+): string[] => mediaHosts('gift', setting, environment);
