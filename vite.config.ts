@@ -63,7 +63,7 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
     // Theme files are fetched, checked and cached before they show.
     ...themeMediaHosts(setting).map((host) => `https://${host}`),
     // Gift animation archives are fetched, verified and unpacked before they play.
-    ...giftMediaHosts(setting, environment).map((host) => `https://${host}`),
+    ...giftMediaHosts(setting).map((host) => `https://${host}`),
     // Room music tracks are fetched, verified and cached before they play.
     ...musicMediaHosts(setting).map((host) => `https://${host}`),
   ].filter((origin): origin is string => origin !== undefined);
@@ -75,7 +75,7 @@ export function contentSecurityPolicy(setting: (name: string, fallback: string) 
     ...new Set(
       [
         ...CDN_HOST_SETTINGS.map((name) => setting(name, '')),
-        ...payloadMediaHosts(setting, environment),
+        ...payloadMediaHosts(setting),
         ...themeMediaHosts(setting),
         ...messagingMediaHosts(setting),
         // Room music streams from its hosts when it cannot be cached.

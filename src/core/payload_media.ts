@@ -4,7 +4,7 @@
 import { allowedMediaUrl } from '../platform/messaging/media_download';
 import { pageOrigin } from '../platform/page_origin';
 import { appSetting } from './app_settings';
-import { EnvironmentConfig, type EnvironmentName } from './environment_config';
+import { EnvironmentConfig } from './environment_config';
 
 type Setting = (name: string, fallback: string) => string;
 
@@ -20,14 +20,11 @@ const DEFAULT_MEDIA_HOST = 'media.zeph.test';
 
 /**
  * The https hosts media of a kind may load from besides the page's own origin. The local
- * environment's media are the stand-in's, on that origin, so it names no other host.
+ * environment's media are the stand-in's, on that origin, so its build names no other host.
  */
-export function mediaHosts(
-  kind: MediaKind,
-  setting: Setting = appSetting,
-  environment: EnvironmentName = EnvironmentConfig.currentEnvironmentName,
-): string[] {
-  if (environment === 'local') return [];
+export function mediaHosts(kind: MediaKind, setting: Setting = appSetting): string[] {
+  if (EnvironmentConfig.normalizeEnvironmentName(setting('BUILD_FLAVOR', 'production')) === 'local')
+    return [];
   return setting(MEDIA_HOST_SETTINGS[kind], DEFAULT_MEDIA_HOST)
     .split(',')
     .map((host) => host.trim().toLowerCase())
@@ -35,12 +32,9 @@ export function mediaHosts(
 }
 
 /** The hosts of every kind of payload media, each once. */
-export function payloadMediaHosts(
-  setting: Setting = appSetting,
-  environment: EnvironmentName = EnvironmentConfig.currentEnvironmentName,
-): string[] {
+export function payloadMediaHosts(setting: Setting = appSetting): string[] {
   const kinds = Object.keys(MEDIA_HOST_SETTINGS) as MediaKind[];
-  return [...new Set(kinds.flatMap((kind) => mediaHosts(kind, setting, environment)))];
+  return [...new Set(kinds.flatMap((kind) => mediaHosts(kind, setting)))];
 }
 
 /** The build's hosts, read once: they are build settings, and a storm checks every gift's pictures. */

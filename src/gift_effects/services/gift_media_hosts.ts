@@ -1,10 +1,7 @@
 // The https hosts gift animations may be downloaded from (the page's own origin serves the
 // stand-in's media). The page's connect policy lists them too.
 import { appSetting } from '../../core/app_settings';
-import type { EnvironmentName } from '../../core/environment_config';
 import { mediaHosts } from '../../core/payload_media';
 
-export const giftMediaHosts = (
-  setting: (name: string, fallback: string) => string = appSetting,
-  environment?: EnvironmentName,
-): string[] => mediaHosts('gift', setting, environment);
+export const giftMediaHosts = (setting: (name: string, fallback: string) => string = appSetting): string[] =>
+  mediaHosts('gift', setting);
