@@ -12,11 +12,6 @@ const ROOM = '90001';
 const GUEST_UID = 10002;
 
 async function enter(page: Page, account: SeededAccount): Promise<void> {
-  // Avatars and frames come from the stand-in's media host.
-  await page.context().route('https://media.zeph.test/**', async (route) => {
-    const url = new URL(route.request().url());
-    await route.fulfill({ response: await route.fetch({ url: `${standinUrl()}${url.pathname}` }) });
-  });
   await seedSignedInSession(page, { account });
   const link = `zeph://io.zeph.vaskel/live-room?liveId=${ROOM}`;
   await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);

@@ -47,3 +47,23 @@ describe('the page policy frames the pages the app opens', () => {
     ]);
   });
 });
+
+describe("the page policy loads media from the environment's hosts", () => {
+  it('names the gift media hosts in production builds and none in the local build', () => {
+    const settings = { GIFT_MEDIA_HOSTS: 'gifts.example.test', THEME_MEDIA_HOSTS: 'theme.example.test' };
+    expect(sources('img-src', settings)).toEqual(
+      expect.arrayContaining(['https://gifts.example.test', 'https://media.zeph.test']),
+    );
+    expect(connectSources(settings)).toContain('https://gifts.example.test');
+    const local = { ...settings, BUILD_FLAVOR: 'local' };
+    // Gift, decoration and emotion media are the stand-in's own; the theme keeps its host.
+    expect(sources('img-src', local)).not.toContain('https://gifts.example.test');
+    expect(sources('img-src', local)).toContain('https://theme.example.test');
+    expect(connectSources(local)).not.toContain('https://gifts.example.test');
+  });
+
+  it('lets no script evaluate a string, in any build', () => {
+    for (const flavor of ['production', 'productionTest', 'local'])
+      expect(sources('script-src', { BUILD_FLAVOR: flavor })).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+});

@@ -29,4 +29,11 @@ describe('payload media', () => {
       'media.zeph.test',
     ]);
   });
+
+  it("names no host in the local build, whose media are on the stand-in's own origin", () => {
+    const settings = (flavor: string) => (name: string, fallback: string) =>
+      ({ GIFT_MEDIA_HOSTS: 'a.test', BUILD_FLAVOR: flavor })[name] ?? fallback;
+    expect(payloadMediaHosts(settings('local'))).toEqual([]);
+    expect(payloadMediaHosts(settings('productionTest'))).toEqual(['a.test', 'media.zeph.test']);
+  });
 });

@@ -4,17 +4,37 @@
 import { allowedMediaUrl } from '../platform/messaging/media_download';
 import { pageOrigin } from '../platform/page_origin';
 import { appSetting } from './app_settings';
+import { EnvironmentConfig } from './environment_config';
 
-const MEDIA_HOST_SETTINGS = ['GIFT_MEDIA_HOSTS', 'RES_MEDIA_HOSTS', 'EMOTION_MEDIA_HOSTS'] as const;
+type Setting = (name: string, fallback: string) => string;
+
+/** Gift animations, decorations (resources) and emotions. */
+export type MediaKind = 'gift' | 'res' | 'emotion';
+
+const MEDIA_HOST_SETTINGS: Record<MediaKind, string> = {
+  gift: 'GIFT_MEDIA_HOSTS',
+  res: 'RES_MEDIA_HOSTS',
+  emotion: 'EMOTION_MEDIA_HOSTS',
+};
 const DEFAULT_MEDIA_HOST = 'media.zeph.test';
 
-export function payloadMediaHosts(
-  setting: (name: string, fallback: string) => string = appSetting,
-): string[] {
-  const hosts = MEDIA_HOST_SETTINGS.flatMap((name) => setting(name, DEFAULT_MEDIA_HOST).split(','))
+/**
+ * The https hosts media of a kind may load from besides the page's own origin. The local
+ * environment's media are the stand-in's, on that origin, so its build names no other host.
+ */
+export function mediaHosts(kind: MediaKind, setting: Setting = appSetting): string[] {
+  if (EnvironmentConfig.normalizeEnvironmentName(setting('BUILD_FLAVOR', 'production')) === 'local')
+    return [];
+  return setting(MEDIA_HOST_SETTINGS[kind], DEFAULT_MEDIA_HOST)
+    .split(',')
     .map((host) => host.trim().toLowerCase())
     .filter((host) => host !== '');
-  return [...new Set(hosts)];
+}
+
+/** The hosts of every kind of payload media, each once. */
+export function payloadMediaHosts(setting: Setting = appSetting): string[] {
+  const kinds = Object.keys(MEDIA_HOST_SETTINGS) as MediaKind[];
+  return [...new Set(kinds.flatMap((kind) => mediaHosts(kind, setting)))];
 }
 
 /** The build's hosts, read once: they are build settings, and a storm checks every gift's pictures. */

@@ -3,7 +3,7 @@
 // let two addresses share one file); only https addresses of the allowed media hosts, or the
 // page's own origin, are fetched, size-capped, and kept only when their size and MD5 match the
 // payload's. Each download can be cancelled, and one that stalls is given up.
-import { appSetting } from '../core/app_settings';
+import { mediaHosts } from '../core/payload_media';
 import { registry } from '../core/service_registry';
 import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
@@ -28,11 +28,7 @@ export const SUPERSEDED = 'Resource load superseded';
 export const SERVICE_CLOSED = 'Service closed';
 
 /** The https hosts decoration media may be downloaded from. */
-export const resMediaHosts = (): string[] =>
-  appSetting('RES_MEDIA_HOSTS', 'media.zeph.test')
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
+export const resMediaHosts = (): string[] => mediaHosts('res');
 
 export type VerifyRunner = (job: VerifyJob) => Promise<VerifyResult>;
 

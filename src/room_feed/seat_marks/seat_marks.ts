@@ -1,7 +1,7 @@
 // Short-lived marks on the mic seats: an emotion a seated user sent, and the win of an in-room
 // game. Each display carries its own id, so the end of a replaced display never removes the
 // newer one; game wins are taken only within 30 s of now and once per event.
-import { appSetting } from '../../core/app_settings';
+import { mediaHosts } from '../../core/payload_media';
 import { textForm } from '../../core/wire_read';
 import type { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
@@ -16,11 +16,7 @@ export const GAME_WIN_WINDOW_MS = 30_000;
 export const GAME_WIN_MARK_MS = 15_000;
 
 /** The https hosts emotion animations may be loaded from. */
-export const emotionMediaHosts = (): string[] =>
-  appSetting('EMOTION_MEDIA_HOSTS', 'media.zeph.test')
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
+export const emotionMediaHosts = (): string[] => mediaHosts('emotion');
 
 export interface SeatEmotionDisplayState {
   readonly payload: EmotionMessagePayload;
