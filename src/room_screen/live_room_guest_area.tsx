@@ -175,6 +175,7 @@ interface FocusedSeat {
 function Seat(props: SeatProps) {
   const { focusedSeat, index } = props;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the seat takes its button role from tapProps.
     <div
       key={`live.room.guest_seat.${index}.${props.state}`}
       data-testid={`live.room.guest_seat.${index}`}
