@@ -4,7 +4,7 @@
 // the gift button) and leave the room.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { secondAccount } from '../standin/areas/account';
+import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -191,5 +191,26 @@ describe('the keyboard road', () => {
     await expect
       .poll(() => page.getByTestId('tray-count-text').allTextContents())
       .toContainEqual(expect.stringContaining('x10'));
+  });
+});
+
+describe('the keyboard on a seat', () => {
+  // The seat publishes a fake microphone.
+  const session = useBrowser({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+
+  it('keeps the focus on the seat the host takes, which now says it is theirs', async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: signedInAccount() });
+    const link = `zeph://io.zeph.vaskel/live-room?liveId=90001`;
+    await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
+    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    const seat = page.getByTestId('live.room.guest_seat.0');
+    await tabTo(page, 'live.room.guest_seat.0');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => seat.getAttribute('data-state'), { timeout: 15_000 }).toBe('self');
+    expect(await focus(page)).toEqual({ at: 'live.room.guest_seat.0', ring: true });
+    expect(await seat.locator('span').first().textContent()).toMatch(/^Seat 1, .+, your seat/);
   });
 });

@@ -1,10 +1,10 @@
 // Text at twice the default size (the root font size a user sets): sign-in, home, the room and its
-// gift and seat sheets show their text twice as tall as the design, and no text overlaps another or is cut
-// off without an ellipsis.
+// gift and seat sheets, and the mission centre show their text twice as tall as the design, and no
+// text overlaps another or is cut off without an ellipsis.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
-import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 import { textFaults, useRootFontSize } from './text_layout';
 
@@ -79,5 +79,20 @@ describe('text at twice the default size', () => {
     await page.getByTestId('live.room.guest_seat.2').click();
     await page.getByTestId('live.linkApplyConfirm.sheet').waitFor();
     await expectTidy(page, 'text-size-200-seat-application');
+  });
+
+  it('the mission centre, reached from the check-in', async () => {
+    const { page } = session;
+    await useRootFontSize(page, 200);
+    await control('quoll/newbie', { uid: 10001, welcome_claimed: true });
+    await control('quoll/newbie_task', { uid: 10001, task_id: 101 });
+    await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    await page.getByTestId('newbie_checkin.dialog').waitFor({ timeout: 20_000 });
+    await page.getByTestId('newbie_checkin.button').click();
+    await page.getByTestId('newbie_checkin.result.more_tasks').click();
+    await page.getByTestId('mission_center.one_time.task.0').waitFor({ timeout: 20_000 });
+    expect(await fontSize(page, 'New User')).toBe(68);
+    await expectTidy(page, 'text-size-200-mission-centre');
   });
 });

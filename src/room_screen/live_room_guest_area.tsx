@@ -64,6 +64,7 @@ export function LiveRoomGuestArea(props: LiveRoomGuestAreaProps) {
   const plan = useMemo(() => seatGridPlan(style), [style]);
   const currentUid = uidText(useSignal(controller.currentLiveRoomUser));
   const suppressed = useSuppressedPrompts(controller, props.seats, style.seatCount);
+  const focusedSeat = useRef<FocusedSeat>({ index: undefined });
   const seatProps = (index: number, avatarSize: number): SeatProps => {
     const user = props.seats[index];
     const uid = uidText(user);
@@ -80,6 +81,7 @@ export function LiveRoomGuestArea(props: LiveRoomGuestAreaProps) {
       isLocked: locked,
       state: seatState(uid, user !== undefined, currentUid, locked),
       seatRef: key,
+      focusedSeat: focusedSeat.current,
       onTap: () => props.onSeatTap(user, index),
       designWidth,
       showGamePrompt: uid !== undefined && !suppressed.has(uid),
@@ -144,6 +146,7 @@ interface SeatProps {
   isLocked: boolean;
   state: ReturnType<typeof seatState>;
   seatRef: ScreenKey | undefined;
+  focusedSeat: FocusedSeat;
   onTap(): void;
   designWidth: number;
   /** Whether this seat's game badge plays its "Play" bubble when it first shows. */
@@ -160,15 +163,36 @@ function metrics(avatarSize: number, designWidth: number) {
   };
 }
 
-/** One seat, remounted when its state changes so the animations of the old state end with it. */
+/** The seat that has the keyboard's focus, kept while the seat is drawn anew. */
+interface FocusedSeat {
+  index: number | undefined;
+}
+
+/**
+ * One seat, remounted when its state changes so the animations of the old state end with it; a
+ * seat that had the focus (the one just taken) takes it again once drawn anew.
+ */
 function Seat(props: SeatProps) {
+  const { focusedSeat, index } = props;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the seat takes its button role from tapProps.
     <div
-      key={`live.room.guest_seat.${props.index}.${props.state}`}
-      data-testid={`live.room.guest_seat.${props.index}`}
+      key={`live.room.guest_seat.${index}.${props.state}`}
+      data-testid={`live.room.guest_seat.${index}`}
       data-state={props.state}
       ref={(element) => {
         if (props.seatRef) props.seatRef.element = element ?? undefined;
+        const lost = element?.ownerDocument.activeElement;
+        if (element && focusedSeat.index === index && (!lost || lost === element.ownerDocument.body)) {
+          element.focus({ preventScroll: true });
+        }
+      }}
+      onFocus={() => {
+        focusedSeat.index = index;
+      }}
+      onBlur={(event) => {
+        // A seat drawn anew loses the focus as it leaves the page; anything else forgets it.
+        if (event.currentTarget.isConnected) focusedSeat.index = undefined;
       }}
       {...tapProps(props.onTap)}
       style={{

@@ -5,7 +5,7 @@ import { w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { type Clock, systemClock } from '../../platform/clock';
 
-export const STILL_GIFT_MS = 1500;
+const STILL_GIFT_MS = 1500;
 
 export function StillGiftPlayer({
   icon,

@@ -160,14 +160,11 @@ function ProductCard({ item, controller }: { item: MallProductItem; controller: 
       'Mall purchase',
     );
   };
+  // The card is a picture with a button over all of it, and the play button beside that one: a
+  // button holding another would put one control inside the other.
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the play button, which a button cannot.
     <div
-      role="button"
-      tabIndex={0}
       data-testid={`mall.product.${item.id ?? displayTitle(item)}`}
-      onClick={openSheet}
-      onKeyDown={(event) => event.key === 'Enter' && openSheet()}
       style={{
         position: 'relative',
         aspectRatio: '45 / 56',
@@ -208,6 +205,21 @@ function ProductCard({ item, controller }: { item: MallProductItem; controller: 
           <ResourceImage url={tierImage} />
         </div>
       )}
+      <button
+        type="button"
+        aria-label={displayTitle(item)}
+        data-testid="mall.product.open"
+        onClick={openSheet}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: 0,
+          border: 'none',
+          borderRadius: 'inherit',
+          background: 'none',
+          cursor: 'pointer',
+        }}
+      />
       {playable && (
         <button
           type="button"

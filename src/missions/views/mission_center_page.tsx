@@ -19,6 +19,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
 import { translateFallback } from '../../i18n/translate';
+import { sp, useScreenSize } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
@@ -45,6 +46,8 @@ const PAGE_COLOUR = '#65E5F0';
 const DARK_BLUE = '#123A8C';
 
 export function MissionCenterPage() {
+  // Its texts follow the user's text size, and are drawn again when it changes.
+  useScreenSize();
   const controller = registry.find(MissionCenterController);
   const args = useRouteArguments<Record<string, unknown>>();
   const [progress, setProgress] = useState(0);
@@ -134,7 +137,7 @@ function MissionAppBar({ progress, isMounted }: { progress: number; isMounted: (
           margin: 0,
           textAlign: 'center',
           color: DARK_BLUE,
-          fontSize: 18,
+          fontSize: sp(18),
           fontWeight: 800,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -171,10 +174,10 @@ function MissionHeader({ controller }: { controller: MissionCenterController }) 
           'radial-gradient(circle at 85% 20%, rgba(255, 255, 255, 0.65), rgba(255, 255, 255, 0) 45%)',
       }}
     >
-      <div style={{ color: DARK_BLUE, fontWeight: 900, fontSize: 34, lineHeight: 1.05 }}>
+      <div style={{ color: DARK_BLUE, fontWeight: 900, fontSize: sp(34), lineHeight: 1.2 }}>
         {translateFallback('newUserReward.checkin.header.newUser', 'New User')}
       </div>
-      <div style={{ color: DARK_BLUE, fontWeight: 900, fontSize: 24 }}>
+      <div style={{ color: DARK_BLUE, fontWeight: 900, fontSize: sp(24) }}>
         {translateFallback('newUserReward.checkin.header.taskCenter', 'Task Center')}
       </div>
       <div
@@ -197,7 +200,7 @@ function MissionHeader({ controller }: { controller: MissionCenterController }) 
             background: 'linear-gradient(90deg, #1E5BFF, #2FB8FF)',
             color: '#ffffff',
             fontWeight: 700,
-            fontSize: 14,
+            fontSize: sp(14),
             whiteSpace: 'pre',
           }}
         >
@@ -227,7 +230,7 @@ function FunctionCard({
         padding: 10,
       }}
     >
-      <h2 style={{ margin: '2px 4px 10px', color: DARK_BLUE, fontSize: 17, fontWeight: 900 }}>{title}</h2>
+      <h2 style={{ margin: '2px 4px 10px', color: DARK_BLUE, fontSize: sp(17), fontWeight: 900 }}>{title}</h2>
       <div style={{ background: '#ffffff', borderRadius: 14, padding: 10 }}>{children}</div>
     </section>
   );
@@ -263,7 +266,7 @@ function SectionMessage({
         justifyContent: 'center',
         gap: 6,
         color: '#5B6B86',
-        fontSize: 14,
+        fontSize: sp(14),
         cursor: onAction ? 'pointer' : 'default',
       }}
     >
@@ -286,7 +289,7 @@ function CheckinSection({ controller }: { controller: MissionCenterController })
       {translateFallback('newUserReward.checkin.checkedInPrefix', 'Checked in ')}
       <span
         data-testid="mission_center.checkin.count"
-        style={{ color: '#1E5BFF', fontSize: 22, margin: '0 3px' }}
+        style={{ color: '#1E5BFF', fontSize: sp(22), margin: '0 3px' }}
       >
         {controller.checkedInDayCount}
       </span>
@@ -338,7 +341,7 @@ function CheckinSection({ controller }: { controller: MissionCenterController })
           background: settled ? '#C7C7CC' : CHECKIN_CYAN,
           color: settled ? '#ffffff' : '#000000',
           fontWeight: 800,
-          fontSize: 16,
+          fontSize: sp(16),
           opacity: active || settled ? 1 : 0.55,
           transition: 'opacity 160ms linear',
           cursor: active ? 'pointer' : 'default',
@@ -405,7 +408,9 @@ function StripDayCard({
               <div style={{ width: wide ? 52 : 40, height: wide ? 52 : 40, margin: '0 auto' }}>
                 <RewardIcon reward={reward} />
               </div>
-              <OneLine style={{ marginTop: wide ? 8 : 6, color: '#1F2A44', fontWeight: 800, fontSize: 11 }}>
+              <OneLine
+                style={{ marginTop: wide ? 8 : 6, color: '#1F2A44', fontWeight: 800, fontSize: sp(11) }}
+              >
                 {missionCheckinRewardText(reward)}
               </OneLine>
             </div>
@@ -589,10 +594,10 @@ function TaskRow({
     >
       <TaskIcon task={task} index={index} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <OneLine style={{ color: '#1F2A44', fontWeight: 800, fontSize: 14 }}>
+        <OneLine style={{ color: '#1F2A44', fontWeight: 800, fontSize: sp(14) }}>
           {resolveNewbieTaskTitle(task)}
         </OneLine>
-        <OneLine style={{ color: 'rgba(0, 0, 0, 0.3)', fontSize: 12 }}>{taskDescription(task)}</OneLine>
+        <OneLine style={{ color: 'rgba(0, 0, 0, 0.3)', fontSize: sp(12) }}>{taskDescription(task)}</OneLine>
         <RewardSummary rewards={task.rewards} />
       </div>
       <TaskActionButton
@@ -614,7 +619,7 @@ function RewardSummary({ rewards }: { rewards: readonly NewbieReward[] }) {
           <span style={{ width: 16, height: 16, flex: 'none' }}>
             <RewardIcon reward={reward} />
           </span>
-          <OneLine style={{ color: '#FF7A1A', fontSize: 12, fontWeight: 700 }}>
+          <OneLine style={{ color: '#FF7A1A', fontSize: sp(12), fontWeight: 700 }}>
             {missionTaskRewardText(reward)}
           </OneLine>
         </span>
@@ -641,7 +646,7 @@ function TaskActionButton({
     flex: 'none' as const,
     borderRadius: 17,
     fontWeight: 800,
-    fontSize: 14,
+    fontSize: sp(14),
     display: 'grid',
     placeItems: 'center',
     padding: 0,

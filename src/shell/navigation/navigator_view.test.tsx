@@ -90,12 +90,26 @@ describe('NavigatorView', () => {
     const navigator = new StackNavigator([
       entry('/home'),
       { name: '/profile', page: () => createElement('h1', null, 'Profile'), middlewares: [] },
+      {
+        name: '/wallet',
+        page: () =>
+          createElement('div', null, createElement('h2', null, 'Gems'), createElement('h1', null, 'Wallet')),
+        middlewares: [],
+      },
+      { name: '/rules', page: () => createElement('h2', null, 'Rules'), middlewares: [] },
     ]);
     navigator.start('/home');
     render(createElement(NavigatorView, { navigator }));
     expect(document.activeElement?.closest('[data-route]')?.getAttribute('data-route')).toBe('/home');
     act(() => void navigator.push('/profile'));
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Profile' }));
+    // The title comes first, wherever it stands; a page without one takes its first heading.
+    act(() => void navigator.push('/wallet'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Wallet' }));
+    act(() => void navigator.push('/rules'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Rules' }));
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
     // Back on the lower page, the focus is on it again.
     act(() => void navigator.pop());
     await waitFor(() =>

@@ -51,9 +51,13 @@ export function useOverlayFocus(layer: RefObject<HTMLElement | null>, active: bo
   }, [layer, active, opener]);
 }
 
-/** Moves the focus to a page's heading, or to the page itself, when it becomes the top page. */
+/**
+ * Moves the focus to a page's heading (its title, else the first heading it has), or to the page
+ * itself, when it becomes the top page: a screen reader then says which screen opened.
+ */
 export function focusPage(page: HTMLElement): void {
-  const heading = page.querySelector<HTMLElement>('h1');
+  const heading =
+    page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('h2, h3, [role="heading"]');
   if (heading) {
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
