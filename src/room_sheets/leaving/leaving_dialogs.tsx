@@ -28,7 +28,7 @@ export interface LeaveConfirmationDialogProps {
 export async function showLeaveConfirmationDialog(props: LeaveConfirmationDialogProps): Promise<boolean> {
   const result = await NavigationService.showDialog<boolean>(<LeaveConfirmationDialog {...props} />, {
     label: translate('accessibility.room.leave'),
-    barrierColor: LEAVE_DIALOG_BARRIER,
+    barrierColor: 'rgba(0,0,0,0.54)',
     barrierDismissible: false,
   });
   return result === true;

@@ -53,7 +53,7 @@ export function ChangePasswordPage() {
           autoComplete="new-password"
           onChanged={(text) => controller.setNew(text)}
         />
-        {showStrength ? <PasswordStrengthRow strength={strength} /> : null}
+        {requirements.length > 0 ? <PasswordStrengthRow strength={strength} /> : null}
         <div style={{ height: h(12) }} />
         <KqPasswordRequirements
           title={translate('account.changePassword.newPasswordRequirements')}
