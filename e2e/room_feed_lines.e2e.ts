@@ -161,7 +161,7 @@ describe('room feed lines between a host and a guest', () => {
       type: 'giftSent',
       version: 1,
       data: {
-        gift: { id: 3002, name: 'Rose', icon: '/media/emotion_heart.png' },
+        gift: { id: 1001, name: 'Rose', icon: '/media/gift_rose.svg' },
         num: 2,
         combo_count: 0,
         to_uids: [hostProfile.uid],
