@@ -1,5 +1,5 @@
 // Pages of the service's web host for the browser tests: a bridge probe that calls every page
-// method and game command and shows each answer, and a small game.
+// method and game command and shows each answer (also on the checkout host), and a small game.
 import type { AreaModule } from '../types';
 import { sendWebPage, type WebPage } from '../web_pages';
 
@@ -58,9 +58,9 @@ document.getElementById('charge').onclick = function () { send({ cid: 'TO_CHARGE
 document.getElementById('win').onclick = function () { send({ cid: 'SEND_USER_EVENT', data: { event: 'user.win' } }); };
 document.getElementById('close').onclick = function () { send({ cid: 'CLOSE_COCOS_VIEW' }); };`;
 
-const page = (path: string, content: WebPage) => ({
+const page = (path: string, content: WebPage, site: 'h5' | 'checkout' = 'h5') => ({
   method: 'GET',
-  site: 'h5' as const,
+  site,
   path,
   handle(_req: unknown, res: import('node:http').ServerResponse) {
     sendWebPage(res, content);
@@ -72,6 +72,8 @@ const h5: AreaModule = {
   handlers: {},
   routes: [
     page(PROBE_PATH, { title: 'Bridge probe', body: probeBody, script: probeScript }),
+    // The same probe as a checkout page, which the bridge answers only for closing.
+    page(PROBE_PATH, { title: 'Bridge probe', body: probeBody, script: probeScript }, 'checkout'),
     page(GAME_PATH, { title: 'Lucky Dice', body: gameBody, script: gameScript }),
   ],
 };
