@@ -44,7 +44,9 @@ describe('kit gallery', () => {
     const { page } = session;
     await open(page, name);
     await page.getByRole('dialog', { name: title }).waitFor();
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await page.waitForFunction(() =>
+      [...document.images].every((image) => image.complete || !image.checkVisibility()),
+    );
     await screenshot(page, `kit-dialog-${name}`);
   });
 
@@ -62,7 +64,9 @@ describe('kit gallery', () => {
   it.each(['app_bars', 'marks'])('draws the %s page', async (name) => {
     const { page } = session;
     await open(page, name);
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await page.waitForFunction(() =>
+      [...document.images].every((image) => image.complete || !image.checkVisibility()),
+    );
     await screenshot(page, `kit-${name}`);
   });
 });

@@ -13,7 +13,9 @@ const text = (page: Page, testId: string) => page.getByTestId(testId).first().te
 async function settled(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
   await transitionsDone(page);
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete || !image.checkVisibility()),
+  );
   await screenshot(page, name);
 }
 

@@ -12,7 +12,9 @@ const withLink = (path: string) =>
 async function settled(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
   await transitionsDone(page);
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete || !image.checkVisibility()),
+  );
   await screenshot(page, name);
 }
 

@@ -18,7 +18,9 @@ async function openProduct(page: Page, id: number): Promise<void> {
         (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
       ),
   );
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete || !image.checkVisibility()),
+  );
 }
 
 const result = (page: Page) => page.getByTestId('purchase-result').textContent();
