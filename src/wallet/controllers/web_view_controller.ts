@@ -383,8 +383,9 @@ export class WebViewController {
     const type = typeof data.navigationType === 'string' ? data.navigationType : 'unknown';
     if (url === '') return;
     this.currentUrlValue.value = url;
-    // The page's shim reports its document title, which the app cannot read across origins.
-    if (typeof data.title === 'string') {
+    // The page's shim reports its document title, which the app cannot read across origins; a
+    // checkout keeps the app's own title.
+    if (typeof data.title === 'string' && !this.isCheckout) {
       const next = WebViewPageTitle.resolveNextTitle(data.title, this.pageTitleValue.peek(), this.fixedTitle);
       if (next !== undefined) this.pageTitleValue.value = next;
     }
