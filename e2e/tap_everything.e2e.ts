@@ -1,8 +1,10 @@
 // Every visible control with a test id on each hub screen, tapped in a fresh page of its own: each
 // opens something real (no frame that failed to load, no raw translation key, no "Page not
 // available", no page error). The taps run side by side in the seeded accounts, one page of an
-// account at a time, since a second connection of the same user ends the first.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// account at a time, since a second connection of the same user ends the first. Each page has a
+// browser context of its own: a tap that signs out or changes a setting leaves the next page of
+// that account as it was.
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { googleOnlyAccount, phoneOnlyAccount } from '../standin/sessions';
@@ -90,9 +92,9 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'settings', accounts: ANY, open: byLink('/settings', 'settings.page') },
-  // The wallet home and the mission centre are tapped through by their own browser tests
-  // (wallet, new-user tasks): here their fresh pages failed to open on a loaded machine.
+  { name: 'the wallet home', accounts: ANY, open: byLink('/wallet-home', 'wallet-home') },
   { name: 'the mall', accounts: ANY, open: byLink('/mall', 'mall_page') },
+  { name: 'the mission centre', accounts: ANY, open: byLink('/mission-center', 'mission_center.page') },
   { name: 'a family home', accounts: ['ava'], open: byLink('/family/home', 'family.home.hero') },
 ];
 
@@ -182,45 +184,36 @@ class AccountPool {
   }
 }
 
-// Held back: on a loaded machine its fresh pages fail to open (wallet home, mission centre, mall in
-// turn), each row passing alone; the cause is not found yet.
-describe.skip('every control of the hub screens', () => {
+describe('every control of the hub screens', () => {
   let browser: Browser;
-  const contexts = new Map<Account, BrowserContext>();
   const pool = new AccountPool();
 
   beforeAll(async () => {
     await control('reset');
     browser = await launchChromium();
-    for (const account of Object.keys(ACCOUNTS) as Account[]) {
-      // The context keeps the account's signed-in storage for all its pages.
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
-      const seeding = await context.newPage();
-      await writeSignedInSession(seeding, standinUrl(), { account: ACCOUNTS[account]() });
-      await seeding.close();
-      contexts.set(account, context);
-    }
   });
   afterAll(async () => {
     await browser?.close();
   });
 
-  /** Runs `use` on a fresh page of an account on the screen, collecting its page errors; closes it. */
+  /** Runs `use` on a fresh, signed-in page of an account on the screen, collecting its page errors; closes it. */
   const onFreshPage = <T>(
     screen: Screen,
     accounts: readonly Account[],
     use: (page: Page, errors: string[]) => Promise<T>,
   ) =>
     pool.run(accounts, async (account) => {
-      const page = await contexts.get(account)!.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
       try {
+        const page = await context.newPage();
+        await writeSignedInSession(page, standinUrl(), { account: ACCOUNTS[account]() });
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
         await screen.open(page);
         await transitionsDone(page);
         return await use(page, errors);
       } finally {
-        await page.close();
+        await context.close();
       }
     });
 
@@ -236,7 +229,7 @@ describe.skip('every control of the hub screens', () => {
       await Promise.all(
         controls.map((id) =>
           onFreshPage(screen, screen.accounts, async (page, errors) => {
-            await page.getByTestId(id).first().click({ timeout: 5_000 });
+            await page.getByTestId(id).first().click({ timeout: 30_000 });
             await transitionsDone(page);
             await page.evaluate(() => document.fonts.ready);
             return faultsOf(page, errors);
