@@ -181,6 +181,21 @@ const redPacket = (people: number) => {
   );
 };
 
+const ROOM = '90001'; // Ava's room
+const roomText = { elemType: 1, textElem: { text: 'hello room' } };
+
+/** Dev in Ava's room, muted by her for a minute. */
+async function mutedInRoom() {
+  const ava = await relayAs(AVA.account.uid);
+  const dev = await relayAs(DEV.account.uid);
+  await ava.call('joinGroup', { groupID: ROOM });
+  await dev.call('joinGroup', { groupID: ROOM });
+  expect(
+    await ava.call('muteGroupMember', { groupID: ROOM, userID: String(DEV.account.uid), seconds: 60 }),
+  ).toBe(0);
+  return dev;
+}
+
 type Case = {
   rule: string;
   attempt: () => Promise<unknown>;
@@ -266,6 +281,18 @@ const cases: Case[] = [
       return [sent.code, (sent.data as { sender: string }).sender];
     },
     ok: [0, '10000'],
+  },
+  {
+    rule: "a listener the room's owner muted speaks in the room's chat group",
+    attempt: async () => (await mutedInRoom()).call('send', { groupID: ROOM, message: roomText }),
+    refused: 10017,
+    // The mute runs out after its time.
+    allowed: async () => {
+      const dev = await mutedInRoom();
+      clock += 61_000;
+      return dev.call('send', { groupID: ROOM, message: roomText });
+    },
+    ok: 0,
   },
   {
     rule: "a user writes other bytes over another user's object",

@@ -51,6 +51,7 @@ const Code = {
   tooLarge: 6016,
   unsupported: 7013,
   blockedByReceiver: 20007,
+  mutedInGroup: 10017,
 } as const;
 
 type Answer = { code: number; desc?: string; data?: unknown };
@@ -558,6 +559,9 @@ export class MessagingRelay {
       if (!group) return err(Code.groupNotFound, 'group not found');
       if (!tip && !this.isMember(group, sender) && sender !== SYSTEM_UID)
         return err(Code.permission, 'not a member');
+      // A member a manager muted says nothing in the group until the mute runs out.
+      if (!tip && (group.members.get(sender)?.muteUntil ?? 0) > this.seconds())
+        return err(Code.mutedInGroup, 'muted in this group');
     } else if (!receiver) {
       return err(Code.invalid, 'receiver or group required');
     } else if (hasBlocked(this.state, Number(receiver), Number(sender))) {
