@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deviceLogMessages } from './device_log';
-import { control, screenshot, standinUrl, useBrowser } from './harness';
+import { control, screenshot, siteUrl, standinUrl, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const openedRoute = (name: string) => `[data-testid="route-page"][data-route="${name}"]`;
@@ -67,6 +67,27 @@ describe('the first route', () => {
     await page.locator(openedRoute('/home')).waitFor();
     expect(new URL(page.url()).pathname).toBe('/home');
     await screenshot(page, 'navigation-seeded-home');
+  });
+});
+
+describe("the browser's title", () => {
+  const session = useBrowser();
+  const link = (path: string) =>
+    `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
+
+  it.each([
+    ['a page with a title bar, by its heading', '/wallet-home', 'Wallet · Vaskel'],
+    ['a page without a heading, by its route', '/mall', 'Mall · Vaskel'],
+    [
+      'a full-screen web page, by its own title',
+      `/webview?isFullScreen=true&url=${encodeURIComponent(siteUrl('h5', '/rule/family'))}`,
+      'Family rules · Vaskel',
+    ],
+  ])('names %s', async (_, path, title) => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(link(path));
+    await expect.poll(() => page.title()).toBe(title);
   });
 });
 

@@ -1,20 +1,36 @@
-// The browser's title names the page on top, by its heading (its title bar's), then the product.
+// The browser's title names the page on top, then the product: by the page's heading (its title
+// bar's), else by the name a page without a heading gives itself ("data-page-title"), else by
+// what the route table calls the route.
 
 const TOP_PAGE = '[data-testid="route-page"]:not([inert])';
 
-/** The title for the page heading given, or the product alone for a page without one. */
-export function documentTitle(heading: string | null | undefined, appName: string): string {
-  const named = heading?.trim();
+/** The title for the page name given, or the product alone without one. */
+function documentTitle(pageName: string | null | undefined, appName: string): string {
+  const named = pageName?.trim();
   return named ? `${named} · ${appName}` : appName;
 }
 
+/** The name of a page element: its heading, its own name, or its route's. */
+function pageName(page: Element, routeTitle: (route: string) => string | undefined): string | undefined {
+  const heading = page.querySelector('h1')?.textContent?.trim();
+  if (heading) return heading;
+  const own = page.querySelector('[data-page-title]')?.getAttribute('data-page-title')?.trim();
+  if (own) return own;
+  const route = page.getAttribute('data-route');
+  return route ? routeTitle(route) : undefined;
+}
+
 /** Keeps the document's title on the top page as pages come and go; returns the function that stops. */
-export function followPageTitles(appName: string, root: Document = document): () => void {
+export function followPageTitles(
+  appName: string,
+  routeTitle: (route: string) => string | undefined,
+  root: Document = document,
+): () => void {
   let pending = 0;
   const update = () => {
     pending = 0;
-    const heading = root.querySelector(TOP_PAGE)?.querySelector('h1')?.textContent;
-    const title = documentTitle(heading, appName);
+    const page = root.querySelector(TOP_PAGE);
+    const title = documentTitle(page ? pageName(page, routeTitle) : undefined, appName);
     if (root.title !== title) root.title = title;
   };
   // Pages, their lazily loaded content and their titles change the tree; one look per frame.
@@ -25,7 +41,7 @@ export function followPageTitles(appName: string, root: Document = document): ()
     subtree: true,
     childList: true,
     characterData: true,
-    attributeFilter: ['inert'],
+    attributeFilter: ['inert', 'data-page-title'],
   });
   update();
   return () => {

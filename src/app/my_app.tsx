@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BuildConfig } from '../core/build_config';
 import { registry } from '../core/service_registry';
 import { LocalizationService } from '../i18n/localization_service';
-import { useTranslations } from '../i18n/translate';
+import { translate, useTranslations } from '../i18n/translate';
 import { AppThemeProvider } from '../kit/theme_provider';
 import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
 import { debugPrint } from '../platform/debug_print';
@@ -32,6 +32,7 @@ import {
   RouteAnalyticsService,
 } from '../telemetry/route_analytics/route_analytics_service';
 import { RouteService } from './composition/route_service';
+import { ROUTE_TITLES } from './composition/route_titles';
 import { followPageTitles } from './document_title';
 
 const PRIVACY_DIALOG_LOCALIZATION_WAIT_MS = 5000;
@@ -151,7 +152,10 @@ function RoutedApp() {
   // Every screen's lookups follow a locale switch or newly applied translations.
   useTranslations();
   useEffect(() => {
-    const stopTitles = followPageTitles(BuildConfig.getAppName());
+    const stopTitles = followPageTitles(BuildConfig.getAppName(), (route) => {
+      const key = ROUTE_TITLES[route];
+      return key ? translate(key) : undefined;
+    });
     const unbind = bindBrowserHistory(appNavigator());
     // Old log files are cleaned up once the first page is on screen, not during start-up.
     const cancelCleanup = addPostFrameCallback(() => {

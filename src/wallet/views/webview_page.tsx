@@ -100,6 +100,8 @@ export function WebViewPage(props: WebViewPageProps) {
   return (
     <div
       data-testid="webview-page"
+      // A full-screen page has no title bar: the browser's title still names it.
+      data-page-title={title}
       style={{
         position: 'absolute',
         inset: 0,

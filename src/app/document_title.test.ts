@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { followPageTitles } from './document_title';
+
+const ROUTE_TITLES: Record<string, string> = { '/mall': 'Mall', '/webview': 'Web page' };
+const routeTitle = (route: string) => ROUTE_TITLES[route];
+/** The mutation records go out, then the frame that reads them. */
+const nextFrame = async () => {
+  await Promise.resolve();
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+};
+
+/** A route page as the navigator draws it; `inert` marks one under the top page. */
+function page(route: string, inner: string, inert = false): string {
+  return `<div data-testid="route-page" data-route="${route}"${inert ? ' inert' : ''}>${inner}</div>`;
+}
+
+let stop: (() => void) | undefined;
+afterEach(() => {
+  stop?.();
+  document.body.innerHTML = '';
+  document.title = '';
+});
+
+describe('the document title', () => {
+  it.each([
+    ['the heading', page('/mall', '<h1>Wallet</h1>'), 'Wallet · Vaskel'],
+    [
+      'the name a page gives itself',
+      page('/webview', '<div data-page-title="Rules"></div>'),
+      'Rules · Vaskel',
+    ],
+    ["the route's name for a page without either", page('/mall', '<p>Popular</p>'), 'Mall · Vaskel'],
+    ["the route's name when the heading is still empty", page('/mall', '<h1> </h1>'), 'Mall · Vaskel'],
+    ['the product alone for an unnamed route', page('/other', '<p>x</p>'), 'Vaskel'],
+    [
+      'the top page, not the one under it',
+      page('/webview', '<h1>Below</h1>', true) + page('/mall', ''),
+      'Mall · Vaskel',
+    ],
+  ])('is %s', (_, html, title) => {
+    document.body.innerHTML = html;
+    stop = followPageTitles('Vaskel', routeTitle);
+    expect(document.title).toBe(title);
+  });
+
+  it('follows the pages as they come, change their names and go', async () => {
+    document.body.innerHTML = page('/mall', '');
+    stop = followPageTitles('Vaskel', routeTitle);
+    expect(document.title).toBe('Mall · Vaskel');
+
+    document.body.insertAdjacentHTML('beforeend', page('/webview', '<div data-page-title="Loading"></div>'));
+    document.querySelector('[data-route="/mall"]')!.setAttribute('inert', '');
+    await nextFrame();
+    expect(document.title).toBe('Loading · Vaskel');
+
+    document.querySelector('[data-page-title]')!.setAttribute('data-page-title', 'Family rules');
+    await nextFrame();
+    expect(document.title).toBe('Family rules · Vaskel');
+
+    document.querySelector('[data-route="/webview"]')!.remove();
+    document.querySelector('[data-route="/mall"]')!.removeAttribute('inert');
+    await nextFrame();
+    expect(document.title).toBe('Mall · Vaskel');
+
+    stop();
+    stop = undefined;
+    document.querySelector('[data-route="/mall"]')!.innerHTML = '<h1>Gone</h1>';
+    await nextFrame();
+    expect(document.title).toBe('Mall · Vaskel');
+  });
+});
