@@ -4,7 +4,7 @@
 // account at a time, since a second connection of the same user ends the first. Each page has a
 // browser context of its own: a tap that signs out or changes a setting leaves the next page of
 // that account as it was.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { googleOnlyAccount, phoneOnlyAccount } from '../standin/sessions';
@@ -13,6 +13,7 @@ import { control, standinUrl, transitionsDone } from './harness';
 import { writeSignedInSession } from './seed_session';
 
 type Account = 'ava' | 'ben' | 'cleo' | 'dev';
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 const ACCOUNTS: Record<Account, () => SeededAccount> = {
   ava: signedInAccount,
   ben: secondAccount,
@@ -61,18 +62,8 @@ const TABS = {
 };
 
 const SCREENS: readonly Screen[] = [
-  { name: 'the rooms tab', accounts: ANY, open: homeTab('today'), inert: TABS },
-  { name: 'the discover tab', accounts: ANY, open: homeTab('discover'), inert: TABS },
-  { name: 'the message tab', accounts: ANY, open: homeTab('message'), inert: TABS },
-  {
-    name: 'the account tab',
-    // Ben hosts: his profile-centre entry unlocks the greetings, the data centre and the guild.
-    accounts: ['ben'],
-    open: homeTab('account'),
-    inert: { ...TABS, 'account.copy_id_button': 'copies the id and says so in a toast' },
-  },
+  // Ava's rows first: her pages open one at a time, the longest line of the run.
   { name: 'a room as its host', accounts: ['ava'], open: room('90001'), inert: HOST_ENDS },
-  { name: 'a room as a listener', accounts: LISTENERS, open: room('90005') },
   {
     name: "the host's gift sheet",
     accounts: ['ava'],
@@ -82,6 +73,18 @@ const SCREENS: readonly Screen[] = [
       'gift-tab-*': 'switches the catalogue tab',
     },
   },
+  { name: 'a family home', accounts: ['ava'], open: byLink('/family/home', 'family.home.hero') },
+  {
+    name: 'the account tab',
+    // Ben hosts: his profile-centre entry unlocks the greetings, the data centre and the guild.
+    accounts: ['ben'],
+    open: homeTab('account'),
+    inert: { ...TABS, 'account.copy_id_button': 'copies the id and says so in a toast' },
+  },
+  { name: 'the rooms tab', accounts: ANY, open: homeTab('today'), inert: TABS },
+  { name: 'the discover tab', accounts: ANY, open: homeTab('discover'), inert: TABS },
+  { name: 'the message tab', accounts: ANY, open: homeTab('message'), inert: TABS },
+  { name: 'a room as a listener', accounts: LISTENERS, open: room('90005') },
   {
     name: "the listener's gift sheet",
     accounts: LISTENERS,
@@ -95,7 +98,6 @@ const SCREENS: readonly Screen[] = [
   { name: 'the wallet home', accounts: ANY, open: byLink('/wallet-home', 'wallet-home') },
   { name: 'the mall', accounts: ANY, open: byLink('/mall', 'mall_page') },
   { name: 'the mission centre', accounts: ANY, open: byLink('/mission-center', 'mission_center.page') },
-  { name: 'a family home', accounts: ['ava'], open: byLink('/family/home', 'family.home.hero') },
 ];
 
 /** The test ids of the visible, enabled controls of the page, one of each kind (ids without digits). */
@@ -184,13 +186,23 @@ class AccountPool {
   }
 }
 
+const CONTEXT = { viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' } as const;
+
 describe('every control of the hub screens', () => {
   let browser: Browser;
   const pool = new AccountPool();
+  /** Each account's signed-in storage, which every fresh context of the account starts from. */
+  const signedIn = new Map<Account, StorageState>();
 
   beforeAll(async () => {
     await control('reset');
     browser = await launchChromium();
+    for (const account of Object.keys(ACCOUNTS) as Account[]) {
+      const context = await browser.newContext(CONTEXT);
+      await writeSignedInSession(await context.newPage(), standinUrl(), { account: ACCOUNTS[account]() });
+      signedIn.set(account, await context.storageState({ indexedDB: true }));
+      await context.close();
+    }
   });
   afterAll(async () => {
     await browser?.close();
@@ -203,10 +215,9 @@ describe('every control of the hub screens', () => {
     use: (page: Page, errors: string[]) => Promise<T>,
   ) =>
     pool.run(accounts, async (account) => {
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
+      const context = await browser.newContext({ ...CONTEXT, storageState: signedIn.get(account) });
       try {
         const page = await context.newPage();
-        await writeSignedInSession(page, standinUrl(), { account: ACCOUNTS[account]() });
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
         await screen.open(page);
@@ -245,6 +256,8 @@ describe('every control of the hub screens', () => {
       );
       expect(found).toEqual({});
     },
-    600_000,
+    // A row waits for the pages of the other rows that share its accounts: on a loaded machine
+    // Ava's line alone takes many minutes.
+    1_200_000,
   );
 });
