@@ -10,9 +10,9 @@ const nextFrame = async () => {
   await new Promise((resolve) => requestAnimationFrame(resolve));
 };
 
-/** A route page as the navigator draws it; `inert` marks one under the top page. */
-function page(route: string, inner: string, inert = false): string {
-  return `<div data-testid="route-page" data-route="${route}"${inert ? ' inert' : ''}>${inner}</div>`;
+/** A route page as the navigator draws it; `top` marks the page on top of the stack. */
+function page(route: string, inner: string, top = true): string {
+  return `<div data-testid="route-page" data-route="${route}"${top ? ' data-top-page="true"' : ''}>${inner}</div>`;
 }
 
 let stop: (() => void) | undefined;
@@ -35,7 +35,7 @@ describe('the document title', () => {
     ['the product alone for an unnamed route', page('/other', '<p>x</p>'), 'Vaskel'],
     [
       'the top page, not the one under it',
-      page('/webview', '<h1>Below</h1>', true) + page('/mall', ''),
+      page('/webview', '<h1>Below</h1>', false) + page('/mall', ''),
       'Mall · Vaskel',
     ],
   ])('is %s', (_, html, title) => {
@@ -50,7 +50,7 @@ describe('the document title', () => {
     expect(document.title).toBe('Mall · Vaskel');
 
     document.body.insertAdjacentHTML('beforeend', page('/webview', '<div data-page-title="Loading"></div>'));
-    document.querySelector('[data-route="/mall"]')!.setAttribute('inert', '');
+    document.querySelector('[data-route="/mall"]')!.removeAttribute('data-top-page');
     await nextFrame();
     expect(document.title).toBe('Loading · Vaskel');
 
@@ -59,7 +59,7 @@ describe('the document title', () => {
     expect(document.title).toBe('Family rules · Vaskel');
 
     document.querySelector('[data-route="/webview"]')!.remove();
-    document.querySelector('[data-route="/mall"]')!.removeAttribute('inert');
+    document.querySelector('[data-route="/mall"]')!.setAttribute('data-top-page', 'true');
     await nextFrame();
     expect(document.title).toBe('Mall · Vaskel');
 

@@ -2,7 +2,8 @@
 // bar's), else by the name a page without a heading gives itself ("data-page-title"), else by
 // what the route table calls the route.
 
-const TOP_PAGE = '[data-testid="route-page"]:not([inert])';
+// The page on top, also under a dialog or sheet.
+const TOP_PAGE = '[data-testid="route-page"][data-top-page]';
 
 /** The title for the page name given, or the product alone without one. */
 function documentTitle(pageName: string | null | undefined, appName: string): string {
@@ -41,7 +42,7 @@ export function followPageTitles(
     subtree: true,
     childList: true,
     characterData: true,
-    attributeFilter: ['inert', 'data-page-title'],
+    attributeFilter: ['data-top-page', 'data-page-title'],
   });
   update();
   return () => {

@@ -155,6 +155,7 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
             navigator={navigator}
             leaving={leave}
             interactive={route === top && !leave}
+            topPage={route === stack[topPage] && !leave}
             // Pages below the top page are covered (the one right under it once the top page is in):
             // skip painting them.
             hidden={
@@ -178,6 +179,8 @@ interface RouteLayerProps {
   readonly navigator: StackNavigator;
   readonly leaving: Leaving | undefined;
   readonly interactive: boolean;
+  /** The page on top of the stack, also while a dialog or sheet covers it. */
+  readonly topPage: boolean;
   readonly hidden: boolean;
   readonly focusedPage: { current: number | undefined };
   readonly onLeft: (route: AppRoute) => void;
@@ -189,6 +192,7 @@ function RouteLayer({
   navigator,
   leaving,
   interactive,
+  topPage,
   hidden,
   focusedPage,
   onLeft,
@@ -257,6 +261,7 @@ function RouteLayer({
       <div
         {...common}
         data-testid="route-page"
+        data-top-page={topPage || undefined}
         style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
       >
         <div
