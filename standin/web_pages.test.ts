@@ -54,7 +54,7 @@ describe("the stand-in's web sites", () => {
     const nonce = /'nonce-([^']+)'/.exec(answer.policy)?.[1];
     expect(answer.body).toContain(`<script nonce="${nonce}">`);
     expect(answer.policy).toContain("default-src 'none'");
-    expect(answer.policy).toContain('frame-ancestors http://127.0.0.1:* http://localhost:* http://[::1]:*');
+    expect(answer.policy).toMatch(/frame-ancestors http:\/\/127\.0\.0\.1:\* http:\/\/localhost:\*$/);
   });
 
   it("serves neither its pages on the app's origin nor the API on a site", async () => {

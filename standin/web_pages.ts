@@ -128,7 +128,8 @@ function pagePolicy(nonce: string): string {
     "connect-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
-    'frame-ancestors http://127.0.0.1:* http://localhost:* http://[::1]:*',
+    // A policy names no IPv6 literal: the app is framed from its IPv4 or named loopback origin.
+    'frame-ancestors http://127.0.0.1:* http://localhost:*',
   ].join('; ');
 }
 
