@@ -78,6 +78,7 @@ describe("the browser's title", () => {
   it.each([
     ['a page with a title bar, by its heading', '/wallet-home', 'Wallet · Vaskel'],
     ['a page without a heading, by its route', '/mall', 'Mall · Vaskel'],
+    ['the home tab in sight, by its own name', '/home?tab=account', 'Me · Vaskel'],
     [
       'a full-screen web page, by its own title',
       `/webview?isFullScreen=true&url=${encodeURIComponent(siteUrl('h5', '/rule/family'))}`,

@@ -34,6 +34,16 @@ describe('the document title', () => {
     ["the route's name when the heading is still empty", page('/mall', '<h1> </h1>'), 'Mall · Vaskel'],
     ['the product alone for an unnamed route', page('/other', '<p>x</p>'), 'Vaskel'],
     [
+      "the shown tab's, not a hidden one's",
+      page('/home', '<div inert><h1>Hot</h1></div><div data-page-title="Me"></div>'),
+      'Me · Vaskel',
+    ],
+    [
+      'the heading of a page under a dialog',
+      page('/mall', '<h1>Mall home</h1>').replace('<div', '<div inert'),
+      'Mall home · Vaskel',
+    ],
+    [
       'the top page, not the one under it',
       page('/webview', '<h1>Below</h1>', false) + page('/mall', ''),
       'Mall · Vaskel',

@@ -11,11 +11,19 @@ function documentTitle(pageName: string | null | undefined, appName: string): st
   return named ? `${named} · ${appName}` : appName;
 }
 
+/** The first element that matches and is in sight: not inside a part the page holds inert (a tab out of view). */
+function shown(page: Element, selector: string): Element | undefined {
+  return [...page.querySelectorAll(selector)].find((element) => {
+    const held = element.closest('[inert]');
+    return held === null || held === page;
+  });
+}
+
 /** The name of a page element: its heading, its own name, or its route's. */
 function pageName(page: Element, routeTitle: (route: string) => string | undefined): string | undefined {
-  const heading = page.querySelector('h1')?.textContent?.trim();
+  const heading = shown(page, 'h1')?.textContent?.trim();
   if (heading) return heading;
-  const own = page.querySelector('[data-page-title]')?.getAttribute('data-page-title')?.trim();
+  const own = shown(page, '[data-page-title]')?.getAttribute('data-page-title')?.trim();
   if (own) return own;
   const route = page.getAttribute('data-route');
   return route ? routeTitle(route) : undefined;
@@ -42,7 +50,7 @@ export function followPageTitles(
     subtree: true,
     childList: true,
     characterData: true,
-    attributeFilter: ['data-top-page', 'data-page-title'],
+    attributeFilter: ['data-top-page', 'data-page-title', 'inert'],
   });
   update();
   return () => {

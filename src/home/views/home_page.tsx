@@ -185,6 +185,8 @@ export function HomePage() {
             <div
               key={tab.pageKey}
               data-testid={tab.pageKey}
+              // The browser's title names the tab in sight when it shows no heading.
+              data-page-title={translate(tab.titleKey)}
               aria-hidden={!active}
               // A page out of sight keeps its layout, so coming back to it (its lists' measured rows
               // included) costs no new layout of the whole page.
