@@ -73,7 +73,6 @@ const SCREENS: readonly Screen[] = [
       'gift-tab-*': 'switches the catalogue tab',
     },
   },
-  { name: 'a family home', accounts: ['ava'], open: byLink('/family/home', 'family.home.hero') },
   {
     name: 'the account tab',
     // Ben hosts: his profile-centre entry unlocks the greetings, the data centre and the guild.
@@ -81,6 +80,8 @@ const SCREENS: readonly Screen[] = [
     open: homeTab('account'),
     inert: { ...TABS, 'account.copy_id_button': 'copies the id and says so in a toast' },
   },
+  // As its members see it (the owner's management has its own tests): Ava's line is long enough.
+  { name: 'a family home', accounts: ['cleo', 'ben'], open: byLink('/family/home', 'family.home.hero') },
   { name: 'the rooms tab', accounts: ANY, open: homeTab('today'), inert: TABS },
   { name: 'the discover tab', accounts: ANY, open: homeTab('discover'), inert: TABS },
   { name: 'the message tab', accounts: ANY, open: homeTab('message'), inert: TABS },
