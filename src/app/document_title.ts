@@ -6,8 +6,8 @@
 const TOP_PAGE = '[data-testid="route-page"][data-top-page]';
 
 /** The title for the page name given, or the product alone without one. */
-function documentTitle(pageName: string | null | undefined, appName: string): string {
-  const named = pageName?.trim();
+function documentTitle(name: string | undefined, appName: string): string {
+  const named = name?.trim();
   return named ? `${named} · ${appName}` : appName;
 }
 
