@@ -125,6 +125,7 @@ function setUp(
       currentUserProfile: () => undefined,
       getGemResellerBadges: async () => ApiResponse.error(-1, 'offline'),
       prefetchPrivateEmotions: () => calls.push('prefetch emotions'),
+      rememberProfile: () => {},
     },
     ui: {
       showError: (m) => shown.push(m),

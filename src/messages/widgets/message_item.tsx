@@ -12,7 +12,7 @@ import {
   useEffect,
   useRef,
 } from 'react';
-import type { UserProfile } from '../../api/models/user_profile';
+import { UserProfile } from '../../api/models/user_profile';
 import { allowedPayloadMedia } from '../../core/payload_media';
 import { sameInt } from '../../core/wire_read';
 import { translate, translateFallback } from '../../i18n/translate';
@@ -28,6 +28,7 @@ import { LivePayload } from '../../payloads/kinds/live_payload';
 import { LuckyKingWinnerLotteryPayload } from '../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
+import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { toSchemeUrl } from '../../shell/deep_links/deep_links';
 import { NavigationService } from '../../shell/navigation_service';
@@ -40,7 +41,13 @@ import { familySenderData, GroupSenderTags } from './group_sender_tags';
 import { hasTopDecoration, roomUserOfCloudData } from './live_message_container';
 import { useLongPress } from './long_press';
 import { MessageContextMenuOverlay } from './message_context_menu';
-import { MessageItemAvatarScope, rectOf, SenderProfileScope, useChatControllerScope } from './message_scopes';
+import {
+  MessageItemAvatarScope,
+  rectOf,
+  SenderProfileScope,
+  type SenderProfiles,
+  useChatControllerScope,
+} from './message_scopes';
 import { requestRoomMention, showRoomUserProfile } from './room_access';
 import { TapTarget } from './tap_target';
 import './message_lines.css';
@@ -411,6 +418,24 @@ function ChatBubble({ message, scene }: { message: VaskelMessage; scene: ChatSce
   return <TextMessageBubble message={shown} isLiveRoom={false} />;
 }
 
+const NO_PROFILE: ReadonlySignal<UserProfile | undefined> = signal(undefined);
+
+/**
+ * Whom a chat row draws: with the screen's profiles, the signed-in user for their own messages,
+ * another sender by the service's profile, or by no name and face until it arrives; the message's
+ * own sender only on a screen without profiles.
+ */
+export function drawnSender(
+  message: VaskelMessage,
+  senders: SenderProfiles | undefined,
+  service: UserProfile | undefined,
+): UserProfile {
+  if (!senders) return message.sender;
+  if (message.isSelf) return senders.self ?? message.sender;
+  if (service) return senders.shown(service);
+  return new UserProfile({ uid: message.sender.uid });
+}
+
 const FAMILY_CARD_KINDS = new Set(['familyInvitation', 'familyWelcome', 'familyRedPacket']);
 
 /** One message of a chat screen. */
@@ -479,7 +504,9 @@ function ChatRow({
 }) {
   const outgoing = scene !== 'system' && message.direction === 'outgoing';
   const uid = Number(message.sender.uid ?? 0);
-  const sender = useContext(SenderProfileScope)?.(uid) ?? message.sender;
+  const senders = useContext(SenderProfileScope);
+  const service = useSignal(senders && !message.isSelf ? senders.profileOf(uid) : NO_PROFILE);
+  const sender = drawnSender(message, senders, service);
   const tappable =
     scene !== 'system' &&
     onAvatarTap !== undefined &&
@@ -521,6 +548,7 @@ function ChatRow({
         {scene === 'groupChat' && nickname !== '' && (
           <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
             <span
+              data-testid="chat.message.sender_name"
               style={{
                 maxWidth: w(100),
                 overflow: 'hidden',
