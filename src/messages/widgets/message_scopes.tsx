@@ -53,12 +53,17 @@ export function rectOf(element: Element | null | undefined): ScreenRect | undefi
   return { left: box.left, top: box.top, width: box.width, height: box.height };
 }
 
-/** A family chat's invitation card actions: opening the family, and the once-per-code seen report. */
+/**
+ * A family chat's invitation card actions: opening the family, the once-per-code seen report, and
+ * the family's member figures as the service gives them.
+ */
 export interface FamilyInvitationActionScope {
   /** Completes once the family page has been asked for. */
   open(payload: FamilyInvitationPayload): Promise<void>;
   /** Answers whether the card counted as seen (no more reports then). */
   reportVisible(payload: FamilyInvitationPayload): boolean;
+  /** Undefined until read, or when the service gives none. */
+  memberCount(payload: FamilyInvitationPayload): ReadonlySignal<{ count: number; max: number } | undefined>;
 }
 export const FamilyInvitationActionScope = createContext<FamilyInvitationActionScope | undefined>(undefined);
 
