@@ -1,7 +1,7 @@
 // Whose name a chat shows, Ava and Ben each in a browser context of their own: Cleo sets her
 // messaging self info to Ben's name and a face that is not hers, then writes to Ava and to their
-// family. Ava's conversation list, the private chat and the family chat name Cleo by her profile
-// on the service; Ben's own family message keeps his name.
+// family. Ava's conversation list, the private chat, the family chat and its members to mention
+// name Cleo by her profile on the service; Ben's own family message keeps his name.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
@@ -80,5 +80,14 @@ describe("names in chats come from the service's profiles", () => {
     expect(await claimedFace.count()).toBe(0);
     await transitionsDone(ava);
     await screenshot(ava, 'names-family-chat');
+
+    // The members to mention.
+    await ava.getByTestId('chat.input.field').click();
+    await ava.keyboard.type('@');
+    const cleo = ava.locator(`[data-testid="group_mention_picker.member"][data-uid="${CLEO}"]`);
+    await expect.poll(() => cleo.textContent(), LONG).toContain('Cleo Marsh');
+    expect(await claimedFace.count()).toBe(0);
+    await transitionsDone(ava);
+    await screenshot(ava, 'names-mention-picker');
   }, 90_000);
 });

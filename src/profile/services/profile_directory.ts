@@ -21,7 +21,8 @@ const LIMIT = 500;
 
 interface Entry {
   readonly profile: Signal<UserProfile | undefined>;
-  loading: boolean;
+  /** The read under way. */
+  reading: Promise<void> | undefined;
   /** When the shown profile was read, or when the last read failed. */
   at: number;
   failed: boolean;
@@ -33,17 +34,19 @@ export interface ProfileDirectoryOptions {
   limit?: number;
 }
 
+const newEntry = (): Entry => ({ profile: signal(undefined), reading: undefined, at: 0, failed: false });
+
 const NONE: ReadonlySignal<UserProfile | undefined> = signal(undefined);
 
 export class ProfileDirectory {
   private readonly entries = new Map<number, Entry>();
   private readonly fixed = new Map<number, ReadonlySignal<UserProfile | undefined>>();
-  private readonly load: (uid: number) => Promise<ApiResponse<UserProfile>>;
+  private readonly fetch: (uid: number) => Promise<ApiResponse<UserProfile>>;
   private readonly clock: Clock;
   private readonly limit: number;
 
   constructor(options: ProfileDirectoryOptions = {}) {
-    this.load =
+    this.fetch =
       options.load ?? ((uid) => registry.find(ProfileApiService).getProfile(ProfileNeed.search, uid));
     this.clock = options.clock ?? systemClock;
     this.limit = options.limit ?? LIMIT;
@@ -59,25 +62,29 @@ export class ProfileDirectory {
     if (account) return this.fixedSignal(uid, account);
     let entry = this.entries.get(uid);
     if (!entry) {
-      entry = { profile: signal(undefined), loading: false, at: 0, failed: false };
+      entry = newEntry();
       this.keep(uid, entry);
     }
     const wait = entry.failed ? RETRY_MS : FRESH_MS;
-    if (!entry.loading && (entry.at === 0 || this.clock.now() - entry.at >= wait))
-      unawaited(this.read(uid, entry), 'Service profile');
+    if (!entry.reading && (entry.at === 0 || this.clock.now() - entry.at >= wait)) {
+      entry.reading = this.read(uid, entry);
+      unawaited(entry.reading, 'Service profile');
+    }
     return entry.profile;
+  }
+
+  /** The profile once the read `profileOf` starts or shares has ended; undefined when none came. */
+  async load(uid: number): Promise<UserProfile | undefined> {
+    const profile = this.profileOf(uid);
+    await this.entries.get(uid)?.reading;
+    return profile.peek();
   }
 
   /** A profile the screen has read from the service anyway. */
   remember(profile: UserProfile): void {
     const uid = Number(profile.uid);
     if (!Number.isSafeInteger(uid) || uid < 1 || SystemAccounts.getById(uid)) return;
-    const entry = this.entries.get(uid) ?? {
-      profile: signal(undefined),
-      loading: false,
-      at: 0,
-      failed: false,
-    };
+    const entry = this.entries.get(uid) ?? newEntry();
     entry.profile.value = profile;
     entry.at = this.clock.now();
     entry.failed = false;
@@ -104,9 +111,8 @@ export class ProfileDirectory {
   }
 
   private async read(uid: number, entry: Entry): Promise<void> {
-    entry.loading = true;
     try {
-      const answer = await this.load(uid);
+      const answer = await this.fetch(uid);
       const profile = answer.dmError === 0 ? answer.data : undefined;
       if (!profile || !sameInt(profile.uid ?? -1, uid)) throw new Error(answer.errorMsg || 'no profile');
       entry.profile.value = profile;
@@ -115,7 +121,7 @@ export class ProfileDirectory {
       entry.failed = true;
       debugPrint(`❌ Failed to read the profile of ${uid}: ${describeError(error)}`);
     } finally {
-      entry.loading = false;
+      entry.reading = undefined;
       entry.at = this.clock.now();
     }
   }
