@@ -1,16 +1,12 @@
 // The member figures of invitation cards, from the family's record on the service: the figures
 // in a card are the inviter's claim. One read per family and chat screen; a family that cannot be
 // read, or whose record is another group than the card names, shows no figure.
+import type { FamilyMemberCount } from '../../messages/widgets/message_scopes';
 import type { FamilyInvitationPayload } from '../../payloads/kinds/family_payloads';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { FamilyApiService as ShellFamilyApiService } from '../../shell/feature_services/family_services';
-
-export interface FamilyMemberCount {
-  readonly count: number;
-  readonly max: number;
-}
 
 const NONE: ReadonlySignal<FamilyMemberCount | undefined> = signal(undefined);
 

@@ -53,6 +53,12 @@ export function rectOf(element: Element | null | undefined): ScreenRect | undefi
   return { left: box.left, top: box.top, width: box.width, height: box.height };
 }
 
+/** A family's members and its limit. */
+export interface FamilyMemberCount {
+  readonly count: number;
+  readonly max: number;
+}
+
 /**
  * A family chat's invitation card actions: opening the family, the once-per-code seen report, and
  * the family's member figures as the service gives them.
@@ -63,7 +69,7 @@ export interface FamilyInvitationActionScope {
   /** Answers whether the card counted as seen (no more reports then). */
   reportVisible(payload: FamilyInvitationPayload): boolean;
   /** Undefined until read, or when the service gives none. */
-  memberCount(payload: FamilyInvitationPayload): ReadonlySignal<{ count: number; max: number } | undefined>;
+  memberCount(payload: FamilyInvitationPayload): ReadonlySignal<FamilyMemberCount | undefined>;
 }
 export const FamilyInvitationActionScope = createContext<FamilyInvitationActionScope | undefined>(undefined);
 

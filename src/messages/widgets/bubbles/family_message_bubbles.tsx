@@ -23,6 +23,7 @@ import { describeError } from '../../../platform/unawaited';
 import { AnalyticsVisibility } from '../../../shell/analytics_visibility';
 import {
   FamilyInvitationActionScope,
+  type FamilyMemberCount,
   FamilyRedPacketActionScope,
   FamilyWelcomeActionScope,
 } from '../message_scopes';
@@ -137,7 +138,7 @@ function FamilyAvatar({ url }: { url: string }) {
   );
 }
 
-const NO_COUNT: ReadonlySignal<{ count: number; max: number } | undefined> = signal(undefined);
+const NO_COUNT: ReadonlySignal<FamilyMemberCount | undefined> = signal(undefined);
 
 export function FamilyInvitationMessageBubble({
   message,
