@@ -24,21 +24,19 @@ import { debugPrint } from '../../platform/debug_print';
 import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
-import { ProfileDirectory } from '../../profile/services/profile_directory';
 import { LiveRoomService } from '../../room/services/live_room_service';
 import { FamilyNavigation } from '../../shell/family_navigation';
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { FamilyMembershipService } from '../../shell/feature_services/family_services';
 import { NavigationService } from '../../shell/navigation_service';
 import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
-import { SystemAccounts } from '../../shell/utils/text/system_accounts';
 import {
+  conversationChatPartner,
   isOfficialSystemConversation,
   isSupportConversation,
   listChatPartner,
   listDisplayName,
   listPeerUid,
-  minimalProfile,
   SYSTEM_CONVERSATION_ID,
 } from '../extensions/vaskel_conversation_extensions';
 
@@ -483,7 +481,7 @@ export class ConversationListController {
   }
 
   async openConversationAvatar(conversation: VaskelConversation): Promise<void> {
-    const partner = resolveChatPartner(conversation);
+    const partner = conversationChatPartner(conversation);
     if (!partner) {
       this.deps.showError('Invalid chat partner');
       return;
@@ -558,7 +556,7 @@ export function openConversationPage(
       closed: deps.toGroupChat(conversation.groupID ?? '', listDisplayName(conversation)),
       isPrivate: false,
     };
-  const partner = resolveChatPartner(conversation);
+  const partner = conversationChatPartner(conversation);
   if (!partner) {
     deps.showError('Invalid chat partner');
     return undefined;
@@ -576,19 +574,6 @@ export function homeConversationListController(): ConversationListController {
   const existing = registry.maybeFind(ConversationListController);
   if (existing && existing.owner !== owner) registry.delete(ConversationListController);
   return registry.putIfAbsent(ConversationListController, () => new ConversationListController({}, owner));
-}
-
-/**
- * The partner a chat opens with: only one with a uid, named by the service's profile (the chat
- * reads it again) and never by the messaging layer's name.
- */
-function resolveChatPartner(conversation: VaskelConversation): UserProfile | undefined {
-  const partner = listChatPartner(conversation);
-  if (partner?.uid === undefined) return undefined;
-  const uid = Number(partner.uid);
-  if (SystemAccounts.getById(uid)) return partner;
-  const service = registry.maybeFind(ProfileDirectory)?.profileOf(uid).peek();
-  return (service ?? minimalProfile(uid, '', '')).copyWithMicStatus(partner.micStatus);
 }
 
 /** The partner's seat state as last answered; none clears an earlier one. */
