@@ -37,7 +37,7 @@ import { CustomMessageBubble, withDisplayText } from './bubbles/custom_message_b
 import { ImageMessageBubble } from './bubbles/image_message_bubble';
 import { TextMessageBubble } from './bubbles/text_message_bubble';
 import { FlashingMessageWrapper } from './flashing_message_wrapper';
-import { familySenderData, GroupSenderTags } from './group_sender_tags';
+import { GroupSenderTags, showsFamilySenderTags } from './group_sender_tags';
 import { hasTopDecoration, roomUserOfCloudData } from './live_message_container';
 import { useLongPress } from './long_press';
 import { MessageContextMenuOverlay } from './message_context_menu';
@@ -514,8 +514,7 @@ function ChatRow({
     !(scene === 'groupChat' && uid === SYSTEM_UID);
   const press = useLongPress(tappable && onMentionRequest ? () => onMentionRequest(sender) : undefined);
   const maxWidth = FAMILY_CARD_KINDS.has(message.payload?.type ?? '') ? w(250) : w(350) * 0.7;
-  const familyData =
-    scene === 'groupChat' ? familySenderData(message.cloudCustomData, familyRole) : undefined;
+  const familyTags = scene === 'groupChat' && showsFamilySenderTags(message.cloudCustomData, familyRole);
   const nickname = sender.nickname?.trim() ?? '';
   return (
     <div
@@ -561,9 +560,7 @@ function ChatRow({
             >
               {nickname}
             </span>
-            {familyData && (
-              <GroupSenderTags sender={message.sender} data={familyData} familyRole={familyRole} />
-            )}
+            {familyTags && <GroupSenderTags sender={sender} familyRole={familyRole} />}
           </div>
         )}
         <div style={{ maxWidth }}>
