@@ -149,8 +149,8 @@ describe('a conversation row', () => {
 
     it.each([
       ['read', ApiResponse.success(ben), ['Ben', 'https://media.zeph.test/ben.png']],
-      ['not read yet', undefined, ['', null]],
-      ['failed to read', ApiResponse.error<UserProfile>(-1, 'offline'), ['', null]],
+      ['not read yet', undefined, ['Conversation', null]],
+      ['failed to read', ApiResponse.error<UserProfile>(-1, 'offline'), ['Conversation', null]],
     ] as const)("the service's profile %s: draws %j", async (_name, answer, expected) => {
       const reads = withDirectory(() => answer);
       row(claimed(5));

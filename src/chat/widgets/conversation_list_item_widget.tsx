@@ -107,7 +107,8 @@ export function ConversationListItemWidget(props: ConversationListItemProps) {
     >
       <button
         type="button"
-        aria-label={name}
+        // Until the partner's name arrives, the row still says what it opens.
+        aria-label={name || translate('chat.conversationList.conversation')}
         data-testid={`conversation.row_tap.${conversation.conversationID}`}
         onClick={() => onTap(conversation)}
         {...longPress}
