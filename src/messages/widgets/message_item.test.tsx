@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { CustomContent } from '../../im/custom_content';
@@ -17,6 +18,7 @@ import {
   LiveWealthLevelUpContent,
 } from '../../payloads/room/seat_contents';
 import { signal } from '../../platform/signals';
+import { ProfileDirectory } from '../../profile/services/profile_directory';
 import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import {
@@ -64,6 +66,48 @@ describe('a feed line', () => {
     ['a gift', () => message({ payload: gift('normal', { senderLiveRoomUser: claiming(OTHER, 'Host') }) })],
   ])("draws the authenticated sender's name over the one %s claims", (_name, build) => {
     expect(line(build()).querySelector('[data-testid="live.room.message.sender"]')?.textContent).toBe('Ann');
+  });
+
+  describe("with the service's profiles", () => {
+    afterEach(() => registry.reset());
+    const cara = UserProfile.fromJson({
+      uid: OTHER,
+      nick: 'Cara',
+      portrait: 'https://media.zeph.test/c.png',
+    });
+
+    it.each([
+      ['read', ApiResponse.success(cara), 'Cara'],
+      ['not read yet', undefined, ''],
+      ['failed to read', ApiResponse.error<UserProfile>(-1, 'offline'), ''],
+    ] as const)(
+      'draws the sender by the profile %s, never the stamped or claimed name',
+      async (_name, answer, expected) => {
+        const reads: number[] = [];
+        const load = (uid: number) => {
+          reads.push(uid);
+          return answer ? Promise.resolve(answer) : new Promise<never>(() => {});
+        };
+        registry.put(ProfileDirectory, new ProfileDirectory({ load }));
+        // Three lines of one sender, whose relay stamp says "Ann" and whose snapshot says "Host".
+        const lines = [0, 1, 2].map(() =>
+          message({ cloudCustomData: { live_room_user: claiming(OTHER, 'Host').toJson() } }),
+        );
+        render(
+          <>
+            {lines.map((entry) => (
+              <LiveRoomMessageItem key={entry.id} message={entry} />
+            ))}
+          </>,
+        );
+        await act(async () => {});
+        const names = screen
+          .getAllByTestId('live.room.message')
+          .map((row) => row.querySelector('[data-testid="live.room.message.sender"]')?.textContent ?? '');
+        expect(names).toEqual([expected, expected, expected]);
+        expect(reads).toEqual([OTHER]);
+      },
+    );
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { UserProfile } from '../../api/models/user_profile';
 import { allowedPayloadMedia } from '../../core/payload_media';
+import { registry } from '../../core/service_registry';
 import { sameInt } from '../../core/wire_read';
 import { translate, translateFallback } from '../../i18n/translate';
 import { CustomContent } from '../../im/custom_content';
@@ -30,6 +31,7 @@ import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { ProfileDirectory, useServiceProfile } from '../../profile/services/profile_directory';
 import { toSchemeUrl } from '../../shell/deep_links/deep_links';
 import { NavigationService } from '../../shell/navigation_service';
 import { AudioMessageBubble } from './bubbles/audio_message_bubble';
@@ -66,12 +68,23 @@ export interface RoomLine {
   readonly topMargin: boolean;
 }
 
-/** A snapshot of the message's own sender carries the authenticated name and avatar. */
-function authenticated(user: LiveRoomUser | undefined, message: VaskelMessage): LiveRoomUser | undefined {
+/**
+ * A snapshot of the message's own sender carries that sender's name and avatar on the service,
+ * none until the profile has been read; the name the messaging service stamped (the sender's own
+ * claim there) only where the screen has no profiles.
+ */
+function authenticated(
+  user: LiveRoomUser | undefined,
+  message: VaskelMessage,
+  service: UserProfile | undefined,
+  withProfiles: boolean,
+): LiveRoomUser | undefined {
   const profile = user?.userProfile;
   if (!user || !profile || !sameInt(profile.uid ?? -1, message.sender.uid ?? -2)) return user;
-  const nickname = message.sender.nickname?.trim() || profile.nickname;
-  const avatar = message.sender.avatar?.trim() || profile.avatar;
+  const nickname = withProfiles
+    ? (service?.nickname ?? '')
+    : message.sender.nickname?.trim() || profile.nickname;
+  const avatar = withProfiles ? (service?.avatar ?? '') : message.sender.avatar?.trim() || profile.avatar;
   // Most snapshots already carry them: no copy for each line of a busy feed then.
   if (nickname === profile.nickname && avatar === profile.avatar) return user;
   return user.copyWith({ userProfile: profile.copyWith({ nickname, avatar }) });
@@ -84,7 +97,11 @@ const ROOM_ICONS: Partial<Record<string, 'notification' | 'hand'>> = {
   join: 'hand',
 };
 
-function readRoomLine(message: VaskelMessage): RoomLine {
+function readRoomLine(
+  message: VaskelMessage,
+  service: UserProfile | undefined,
+  withProfiles: boolean,
+): RoomLine {
   const payload = message.payload;
   let roomUser = message.sender.uid !== undefined ? roomUserOfCloudData(message.cloudCustomData) : undefined;
   let icon: RoomLine['icon'];
@@ -102,7 +119,7 @@ function readRoomLine(message: VaskelMessage): RoomLine {
     }
     icon = ROOM_ICONS[room.type];
   }
-  roomUser = authenticated(roomUser, message);
+  roomUser = authenticated(roomUser, message, service, withProfiles);
   if (
     avatarProfile === message.sender &&
     roomUser?.userProfile &&
@@ -112,13 +129,17 @@ function readRoomLine(message: VaskelMessage): RoomLine {
   return { roomUser, avatarProfile, icon, topMargin: hasTopDecoration(roomUser?.userResource) };
 }
 
-const roomLines = new WeakMap<VaskelMessage, RoomLine>();
-export function roomLineOf(message: VaskelMessage): RoomLine {
-  let line = roomLines.get(message);
-  if (!line) {
-    line = readRoomLine(message);
-    roomLines.set(message, line);
-  }
+const roomLines = new WeakMap<VaskelMessage, { service: UserProfile | undefined; line: RoomLine }>();
+/** The line of a message as drawn with its sender's profile; read again only when that changes. */
+export function roomLineOf(
+  message: VaskelMessage,
+  service: UserProfile | undefined = undefined,
+  withProfiles = false,
+): RoomLine {
+  const known = roomLines.get(message);
+  if (known && known.service === service) return known.line;
+  const line = readRoomLine(message, service, withProfiles);
+  roomLines.set(message, { service, line });
   return line;
 }
 
@@ -215,13 +236,16 @@ export const LiveRoomMessageItem = memo(function LiveRoomMessageItem({
   onMentionSender,
 }: LiveRoomMessageItemProps) {
   useScreenSize();
+  // Each sender's profile is read once, however many lines they send.
+  const withProfiles = registry.maybeFind(ProfileDirectory) !== undefined;
+  const service = useServiceProfile(Number(message.sender.uid ?? 0));
   if (message.status === 'recalled')
     return (
       <div data-testid="live.room.message" style={{ padding: `${w(2)}px ${w(12)}px` }}>
         <CenteredText message={message} />
       </div>
     );
-  const line = roomLineOf(message);
+  const line = roomLineOf(message, service, withProfiles);
   // The line's look is in its classes, in the page's unit variables: no inline declarations.
   return (
     <div
