@@ -60,7 +60,7 @@ const SUPPORT_UID = 10086;
 // ---- the room line, read once per message ----
 
 export interface RoomLine {
-  /** The sender's snapshot, with the authenticated sender's name and avatar. */
+  /** The sender's snapshot, with the sender's name and avatar on the service. */
   readonly roomUser: LiveRoomUser | undefined;
   /** Whom the avatar shows and a long press mentions. */
   readonly avatarProfile: UserProfile;
@@ -73,7 +73,7 @@ export interface RoomLine {
  * none until the profile has been read; the name the messaging service stamped (the sender's own
  * claim there) only where the screen has no profiles.
  */
-function authenticated(
+function withSenderName(
   user: LiveRoomUser | undefined,
   message: VaskelMessage,
   service: UserProfile | undefined,
@@ -119,7 +119,7 @@ function readRoomLine(
     }
     icon = ROOM_ICONS[room.type];
   }
-  roomUser = authenticated(roomUser, message, service, withProfiles);
+  roomUser = withSenderName(roomUser, message, service, withProfiles);
   if (
     avatarProfile === message.sender &&
     roomUser?.userProfile &&
@@ -131,10 +131,10 @@ function readRoomLine(
 
 const roomLines = new WeakMap<VaskelMessage, { service: UserProfile | undefined; line: RoomLine }>();
 /** The line of a message as drawn with its sender's profile; read again only when that changes. */
-export function roomLineOf(
+function roomLineOf(
   message: VaskelMessage,
-  service: UserProfile | undefined = undefined,
-  withProfiles = false,
+  service: UserProfile | undefined,
+  withProfiles: boolean,
 ): RoomLine {
   const known = roomLines.get(message);
   if (known && known.service === service) return known.line;
