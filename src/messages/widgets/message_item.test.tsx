@@ -93,13 +93,7 @@ describe('a feed line', () => {
         const lines = [0, 1, 2].map(() =>
           message({ cloudCustomData: { live_room_user: claiming(OTHER, 'Host').toJson() } }),
         );
-        render(
-          <>
-            {lines.map((entry) => (
-              <LiveRoomMessageItem key={entry.id} message={entry} />
-            ))}
-          </>,
-        );
+        render(lines.map((entry) => <LiveRoomMessageItem key={entry.id} message={entry} />));
         await act(async () => {});
         const names = screen
           .getAllByTestId('live.room.message')
