@@ -68,6 +68,24 @@ describe('the chat pages', () => {
       .poll(() => list(ava).getByTestId('chat.recommend_card.name').textContent(), LONG)
       .toBe('Ben Okafor');
 
+    // The first quick greet ends in an emoji, drawn by the bundled emoji font on a machine without one.
+    await ava.getByTestId('chat.quick_greet').first().waitFor(LONG);
+    expect(await ava.getByTestId('chat.quick_greet').first().textContent()).toBe('Hi there! 👋');
+    await expect
+      .poll(
+        () =>
+          ava.evaluate(async () => {
+            await document.fonts.ready;
+            return [...document.fonts].some(
+              (face) => face.family.includes('Noto Emoji') && face.status === 'loaded',
+            );
+          }),
+        LONG,
+      )
+      .toBe(true);
+    await transitionsDone(ava);
+    await screenshot(ava, 'private_chat_quick_greets');
+
     // A text, sent with the send button that replaces the voice button while there is text.
     const field = ava.getByTestId('chat.input.field');
     expect(await ava.getByTestId('chat.input.send').count()).toBe(0);

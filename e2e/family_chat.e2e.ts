@@ -104,6 +104,7 @@ describe('the family chat', () => {
       uid: AVA,
       target: invitee.account.uid,
       code: 'inv-e2e-1',
+      member_count: 999,
     });
     const page = session.page;
     await seedSignedInSession(page, { account: invitee });
@@ -111,6 +112,10 @@ describe('the family chat', () => {
     await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
     const invitation = list(page, 'private_chat_message_list').getByTestId('family.invitation.card');
     await invitation.waitFor(LONG);
+    // The family's figures as the service gives them, not the 999 the card claims.
+    await expect
+      .poll(() => invitation.getByTestId('family.invitation.figures').textContent(), LONG)
+      .toBe('3/100 · ID:880001');
     await transitionsDone(page);
     await screenshot(page, 'family_chat_invitation_card');
     await invitation.click();

@@ -32,6 +32,9 @@ describe('a web page talking to the app', () => {
     await probe.getByRole('button', { name: 'User info' }).click();
     await expect.poll(() => result('user-result')).toContain('"requestId":"u1"');
     expect(JSON.parse((await result('user-result')) ?? '{}').data).toMatchObject({ uid: 10001 });
+    // The long answer wraps inside the page's width.
+    expect(await probe.locator('#user-result').evaluate((p) => p.scrollWidth <= p.clientWidth)).toBe(true);
+    await settled(page, 'web-page-probe-answer');
 
     await probe.getByRole('button', { name: 'Pick month' }).click();
     await page.getByTestId('month-year-sheet').waitFor();

@@ -1,6 +1,7 @@
 // First: starts the launch chunk's fetch before the rest of the entry is evaluated.
 import { loadLaunchCode } from './app/launch_code';
 import '@fontsource-variable/inter';
+import '@fontsource/noto-emoji';
 import { createRoot } from 'react-dom/client';
 import { AppStartupPage } from './app/app_startup_page';
 import type { Launch } from './app/composition/launch';

@@ -91,7 +91,7 @@ body{font:15px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0
 main{padding:16px 20px 32px}
 h1{font-size:22px;line-height:1.25;margin:4px 0 12px}
 h2{font-size:17px;margin:20px 0 8px}
-p,li{margin:6px 0;color:#3a4656}
+p,li{margin:6px 0;color:#3a4656;overflow-wrap:anywhere}
 ol,ul{padding-left:22px;margin:6px 0}
 button,.button{font:inherit;font-weight:600;display:inline-block;text-align:center;text-decoration:none;padding:12px 20px;margin:6px 0;border:0;border-radius:24px;background:#18cdd0;color:#fff;min-width:140px;cursor:pointer}
 button.secondary,.button.secondary{background:#e7edf3;color:#1d2a3a}

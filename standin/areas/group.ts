@@ -726,7 +726,8 @@ const area: AreaModule = {
             group_id: family.group_id,
             display_group_id: family.display_group_id,
             family_avatar_url: family.avatar_url,
-            member_count: family.members.size,
+            // A figure of the inviter's choosing, as a client may send.
+            member_count: typeof body.member_count === 'number' ? body.member_count : family.members.size,
             max_member_count: 100,
             invite_code: body.code,
             inviter_uid: found.uid,

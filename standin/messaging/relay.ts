@@ -211,7 +211,6 @@ export class MessagingRelay {
     return this.store({ uid: SYSTEM_UID }, args);
   }
 
-  /** A private or group message from a seeded member, as if that member's client sent it. */
   /** Test control: pins or mutes one of a user's conversations ({conversationID, pinned?, muted?}). */
   setConversationState(uid: string, args: Wire): Answer {
     const conversation = conversationOf(userState(this.state, uid), str(args.conversationID));
@@ -220,6 +219,7 @@ export class MessagingRelay {
     return ok();
   }
 
+  /** A private or group message from a seeded member, as if that member's client sent it. */
   postAs(uid: string, args: Wire): Answer {
     return this.store({ uid }, args);
   }
@@ -228,11 +228,16 @@ export class MessagingRelay {
    * Test control: sends as a member over that member's own connection, signed in with a user
    * signature issued to it, so the relay checks and stamps the message as it does any client's
    * ({groupID} or {receiver}, {message}, {cloudCustomData}); for a group message it joins the
-   * group first. Like a second device, the sign-in ends the member's other connection.
+   * group first, and with {selfInfo} it sets the member's self info first, as a client may. Like a
+   * second device, the sign-in ends the member's other connection.
    */
   sendAs(uid: string, args: Wire): Answer {
     const connection = this.memberConnection(uid);
     if (!connection.uid) return err(Code.userSigInvalid, 'the member could not sign in');
+    if (args.selfInfo && typeof args.selfInfo === 'object') {
+      const set = this.handle(connection, 'setSelfInfo', args.selfInfo as Wire);
+      if (set.code !== Code.ok) return set;
+    }
     const groupID = str(args.groupID);
     if (groupID) {
       const joined = this.handle(connection, 'joinGroup', { groupID });

@@ -12,6 +12,7 @@ import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_ani
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { debugPrint } from '../../platform/debug_print';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
+import { ProfileDirectory } from '../../profile/services/profile_directory';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { GreetingSettingsService } from '../../settings/services/greeting_settings_service';
 import { GreetingSyncService } from '../../settings/services/greeting_sync_service';
@@ -48,6 +49,7 @@ export function registerFeatureServices(di: ServiceWiring): void {
   const profileApi = di.registerIfAbsent(ProfileApiService, () => new ProfileApiService());
   di.registerIfAbsent(ShellProfileApiService, () => profileApi);
   debugPrint('✅ ProfileApiService initialized');
+  di.registerIfAbsent(ProfileDirectory, () => new ProfileDirectory());
 
   di.registerIfAbsent(UserRelationService, () => new UserRelationService());
   debugPrint('✅ UserRelationService initialized');

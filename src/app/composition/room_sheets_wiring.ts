@@ -2,7 +2,10 @@
 // sheets, loaded when the first one opens. Sheets of later parts of the room are not offered yet.
 import { createElement, lazy, Suspense } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
-import { listChatPartner, listDisplayName } from '../../chat/extensions/vaskel_conversation_extensions';
+import {
+  conversationChatPartner,
+  listDisplayName,
+} from '../../chat/extensions/vaskel_conversation_extensions';
 import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
 import { FamilyMembershipService } from '../../family/services/family_membership_service';
@@ -85,7 +88,7 @@ class RoomMessagingViews extends HalfScreenMessagingViews {
     );
   }
   chatPartnerOf(conversation: VaskelConversation) {
-    return listChatPartner(conversation);
+    return conversationChatPartner(conversation);
   }
   displayNameOf(conversation: VaskelConversation) {
     return listDisplayName(conversation);

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
+import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { MentionedUser } from '../../im/models/mentioned_user';
 import { TextContent } from '../../im/models/message_content';
@@ -16,6 +17,7 @@ import { Broadcast } from '../../platform/broadcast';
 import { flushMicrotasks } from '../../platform/fake_clock';
 import { MemoryFileStore } from '../../platform/file_store';
 import type { JsonValue } from '../../platform/kv_store';
+import { ProfileDirectory } from '../../profile/services/profile_directory';
 import type { EmotionItem } from '../../records/messages/emotion_item';
 import { ChatController, type ChatControllerOptions } from './chat_controller';
 import { readChatRouteArguments } from './chat_route_arguments';
@@ -79,6 +81,10 @@ function setUp(
       calls.push(`receipts ${ids.join(',')}`);
       return true;
     },
+    getLiveGroupMemberList: async () => [
+      { userID: '5', nickName: 'Ava', faceUrl: 'https://media.zeph.test/ava.png' },
+      { userID: '6', nickName: 'Ava', faceUrl: 'https://media.zeph.test/ava.png' },
+    ],
     getVaskelMessageQuery: async (_id: string, cursor?: string) => {
       queries.push(cursor);
       const page = pages.shift() ?? { success: true, messages: [], hasMore: false };
@@ -125,6 +131,7 @@ function setUp(
       currentUserProfile: () => undefined,
       getGemResellerBadges: async () => ApiResponse.error(-1, 'offline'),
       prefetchPrivateEmotions: () => calls.push('prefetch emotions'),
+      rememberProfile: () => {},
     },
     ui: {
       showError: (m) => shown.push(m),
@@ -427,6 +434,23 @@ const smile: EmotionItem = {
   update: 1,
   second: 0,
 };
+
+describe('the members to mention', () => {
+  afterEach(() => registry.reset());
+
+  it('are named by their profiles on the service, not by what they set in the group', async () => {
+    const ben = UserProfile.fromJson({ uid: 5, nick: 'Ben', portrait: 'https://media.zeph.test/ben.png' });
+    const load = async (uid: number) =>
+      uid === 5 ? ApiResponse.success(ben) : ApiResponse.error<UserProfile>(-1, 'offline');
+    registry.put(ProfileDirectory, new ProfileDirectory({ load }));
+    const controller = await setUp().open({ groupID: 'g1' });
+    const members = await controller.loadGroupMentionMembers();
+    expect(members.map((m) => [m.uid, m.nickname ?? null, m.avatar ?? null])).toEqual([
+      [5, 'Ben', 'https://media.zeph.test/ben.png'],
+      [6, null, null],
+    ]);
+  });
+});
 
 describe('send guards', () => {
   type Operation = 'text' | 'custom' | 'emotion' | 'image' | 'voice' | 'retry';

@@ -18,6 +18,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import type { ImageSource } from '../../platform/image_picker';
 import { describeError } from '../../platform/unawaited';
+import { ProfileDirectory } from '../../profile/services/profile_directory';
 import type { EmotionItem } from '../../records/messages/emotion_item';
 import { NavigationService } from '../../shell/navigation_service';
 import { PermissionService } from '../../shell/permission_service';
@@ -165,19 +166,23 @@ export class ChatController extends ChatControllerMessages {
     }));
   }
 
-  /** The group's members to choose from, in the service's order. */
+  /**
+   * The group's members to choose from, in the messaging group's order, named by their profiles
+   * on the service (the group's names are what each member set); a member not read shows none.
+   */
   async loadGroupMentionMembers(): Promise<UserProfile[]> {
     if (!this.isGroupConversation) return [];
     const members = (await this.messaging?.getLiveGroupMemberList(this.groupID.peek())) ?? [];
-    return members.map((member) => {
-      const uid =
-        typeof member.userID === 'string' && /^\d+$/.test(member.userID) ? Number(member.userID) : undefined;
-      return UserProfile.fromJson({
-        ...(uid === undefined ? {} : { uid }),
-        ...(typeof member.nickName === 'string' ? { nick: member.nickName } : {}),
-        ...(typeof member.faceUrl === 'string' ? { portrait: member.faceUrl } : {}),
-      });
-    });
+    const profiles = registry.maybeFind(ProfileDirectory);
+    return Promise.all(
+      members.map(async (member) => {
+        const uid =
+          typeof member.userID === 'string' && /^\d+$/.test(member.userID)
+            ? Number(member.userID)
+            : undefined;
+        return (uid !== undefined && (await profiles?.load(uid))) || new UserProfile({ uid });
+      }),
+    );
   }
 
   private allowedMentions(

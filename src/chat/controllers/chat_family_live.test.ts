@@ -44,6 +44,7 @@ function setUp(options: { tracker?: boolean } = {}) {
           const next = answers.shift();
           return next ? next() : ApiResponse.success({ items: [] });
         },
+        getGroup: async () => ApiResponse.error(-1, 'unused'),
       }),
       enterRoomAsAudience: async (liveId, entry) => {
         calls.push(`enter ${liveId} ${entry.enterSource} ${entry.sourceFamilyId}`);

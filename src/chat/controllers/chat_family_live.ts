@@ -1,7 +1,8 @@
 // A family chat's members who are live in a room (refreshed every 30 s, one load at a time; a tap
 // enters the room as audience, and a room found closed leaves the strip at once) and its
 // invitation cards (seen once per invite code and screen; a tap opens the family home page for
-// the invitee with the code, for the inviter without it, for anybody else not at all).
+// the invitee with the code, for the inviter without it, for anybody else not at all; their
+// member figures read from the service).
 import type { UserMicStatus } from '../../api/models/user_profile';
 import type { SessionIdentity } from '../../api/session_service';
 import type { WireInt } from '../../core/wire_read';
@@ -16,12 +17,13 @@ import type {
   FamilyApiService as ShellFamilyApiService,
 } from '../../shell/feature_services/family_services';
 import { sameIdentity } from './chat_family_state';
+import { FamilyInvitationCounts } from './family_invitation_counts';
 
 const REFRESH_MS = 30_000;
 export const FAMILY_LIVE_ENTER_SOURCE = 'family_chat_live';
 
 export interface FamilyLiveServices {
-  api(): Pick<ShellFamilyApiService, 'getLiveMembers'> | undefined;
+  api(): Pick<ShellFamilyApiService, 'getLiveMembers' | 'getGroup'> | undefined;
   enterRoomAsAudience(
     liveId: string,
     options: { enterSource: string; sourceFamilyId: string; onRoomClosed: () => void },
@@ -53,6 +55,7 @@ export class ChatFamilyLive {
   private readonly reportedInviteCodes = new Set<string>();
   /** Names this chat screen in the invitation events. */
   readonly pageViewId: string = crypto.randomUUID();
+  readonly invitationCounts = new FamilyInvitationCounts(() => this.services.api());
 
   constructor(
     private readonly chat: FamilyLiveChat,

@@ -38,6 +38,7 @@ function setUp(
     currentUserProfile: () => UserProfile.fromJson({ uid: 10001 }),
     getGemResellerBadges: options.badges ?? (async () => ApiResponse.error(-1, 'offline')),
     prefetchPrivateEmotions: () => calls.push('prefetch emotions'),
+    rememberProfile: (profile) => calls.push(`remember ${profile.uid}`),
   };
   const chatPartner = signal<UserProfile | undefined>(undefined);
   const state = new ChatPartnerState(
@@ -61,12 +62,12 @@ function setUp(
 }
 
 describe('ChatPartnerState', () => {
-  it('loads the partner with need 11 and the online state with need 10', async () => {
+  it('loads the partner with need 11, shares the profile, and the online state with need 10', async () => {
     const { state, calls, chatPartner } = setUp();
     await state.ensureProfile();
     expect([chatPartner.value?.nickname, state.isChatPartnerOnline.value]).toEqual(['Bo', true]);
     await state.loadOnlineStatus();
-    expect(calls).toEqual(['profile 11 42', 'profile 10 42']);
+    expect(calls).toEqual(['profile 11 42', 'remember 42', 'profile 10 42']);
     expect(state.isChatPartnerOnline.value).toBe(false);
   });
 

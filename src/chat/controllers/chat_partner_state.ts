@@ -18,6 +18,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { effect, type Signal, signal, untracked } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
+import { ProfileDirectory } from '../../profile/services/profile_directory';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import {
   ResBadgePayload,
@@ -43,6 +44,8 @@ export interface ChatPartnerServices {
   /** The catalogue of reseller level badges. */
   getGemResellerBadges(): Promise<ApiResponse<UserResource>>;
   prefetchPrivateEmotions(): void;
+  /** Shares a profile read here with the lists and chats that draw this user. */
+  rememberProfile(profile: UserProfile): void;
 }
 
 export const registeredPartnerServices: ChatPartnerServices = {
@@ -62,6 +65,7 @@ export const registeredPartnerServices: ChatPartnerServices = {
     if (emotions)
       unawaited(emotions.prefetchEmotion(undefined, 'privateMessage'), 'Private emotion prefetch');
   },
+  rememberProfile: (profile) => registry.maybeFind(ProfileDirectory)?.remember(profile),
 };
 
 /** What the partner state reads of its chat. */
@@ -86,8 +90,6 @@ const uidOf = (text: string): number | undefined =>
 
 export class ChatPartnerState {
   readonly isChatPartnerOnline: Signal<boolean> = signal(false);
-  /** The partner as the service's profile names them, once loaded; the messages draw this name and face. */
-  readonly serviceProfile: Signal<UserProfile | undefined> = signal(undefined);
   readonly isFollowing: Signal<boolean> = signal(false);
   readonly isCheckingFollowStatus: Signal<boolean> = signal(true);
   readonly isFollowLoading: Signal<boolean> = signal(false);
@@ -182,7 +184,7 @@ export class ChatPartnerState {
       if (this.chat.isClosed()) return;
       if (answer.dmError !== 0 || !answer.data) throw new Error(answer.errorMsg);
       this.chat.chatPartner.value = answer.data;
-      this.serviceProfile.value = answer.data;
+      this.services.rememberProfile(answer.data);
       this.isChatPartnerOnline.value = answer.data.isOnline;
       debugPrint(`✅ Chat partner profile loaded by uid: ${uid}`);
     } catch (error) {

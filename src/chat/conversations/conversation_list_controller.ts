@@ -31,6 +31,7 @@ import { FamilyMembershipService } from '../../shell/feature_services/family_ser
 import { NavigationService } from '../../shell/navigation_service';
 import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import {
+  conversationChatPartner,
   isOfficialSystemConversation,
   isSupportConversation,
   listChatPartner,
@@ -480,7 +481,7 @@ export class ConversationListController {
   }
 
   async openConversationAvatar(conversation: VaskelConversation): Promise<void> {
-    const partner = resolveChatPartner(conversation);
+    const partner = conversationChatPartner(conversation);
     if (!partner) {
       this.deps.showError('Invalid chat partner');
       return;
@@ -555,7 +556,7 @@ export function openConversationPage(
       closed: deps.toGroupChat(conversation.groupID ?? '', listDisplayName(conversation)),
       isPrivate: false,
     };
-  const partner = resolveChatPartner(conversation);
+  const partner = conversationChatPartner(conversation);
   if (!partner) {
     deps.showError('Invalid chat partner');
     return undefined;
@@ -573,12 +574,6 @@ export function homeConversationListController(): ConversationListController {
   const existing = registry.maybeFind(ConversationListController);
   if (existing && existing.owner !== owner) registry.delete(ConversationListController);
   return registry.putIfAbsent(ConversationListController, () => new ConversationListController({}, owner));
-}
-
-/** The partner a chat opens with: only one with a uid. */
-function resolveChatPartner(conversation: VaskelConversation): UserProfile | undefined {
-  const partner = listChatPartner(conversation);
-  return partner?.uid === undefined ? undefined : partner;
 }
 
 /** The partner's seat state as last answered; none clears an earlier one. */

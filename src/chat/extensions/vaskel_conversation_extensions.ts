@@ -1,11 +1,13 @@
 // How a conversation reads in a list: which fixed account it is, who the partner is, its name,
 // picture, preview, time and mention label. Every list and sheet takes these from here.
 import { UserGender, UserProfile } from '../../api/models/user_profile';
+import { registry } from '../../core/service_registry';
 import { MESSAGE_SENDER_UID, SUPPORT_UID } from '../../core/utils/text/system_account_ids';
 import { translate, translateArgs } from '../../i18n/translate';
 import { MentionedUser } from '../../im/models/mentioned_user';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { type Clock, systemClock } from '../../platform/clock';
+import { ProfileDirectory } from '../../profile/services/profile_directory';
 import { SystemAccounts } from '../../shell/utils/text/system_accounts';
 
 export const SYSTEM_CONVERSATION_ID = `c2c_${MESSAGE_SENDER_UID}`;
@@ -50,6 +52,19 @@ export function listChatPartner(conversation: VaskelConversation): UserProfile |
         ? conversation.displayName
         : userID;
   return minimalProfile(uid, nickname, peer?.avatar ?? conversation.displayAvatar);
+}
+
+/**
+ * The partner a chat opens with: only one with a uid, named by the service's profile (the chat
+ * reads it again) and never by the messaging layer's name.
+ */
+export function conversationChatPartner(conversation: VaskelConversation): UserProfile | undefined {
+  const partner = listChatPartner(conversation);
+  if (partner?.uid === undefined) return undefined;
+  const uid = Number(partner.uid);
+  if (SystemAccounts.getById(uid)) return partner;
+  const service = registry.maybeFind(ProfileDirectory)?.profileOf(uid).peek();
+  return (service ?? minimalProfile(uid, '', '')).copyWithMicStatus(partner.micStatus);
 }
 
 export function listPeerUid(conversation: VaskelConversation): number | undefined {

@@ -8,6 +8,7 @@ import {
   type Ref,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -15,7 +16,6 @@ import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
-import { sameInt } from '../../core/wire_read';
 import { translate, useTranslations } from '../../i18n/translate';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
@@ -29,10 +29,12 @@ import {
   FamilyWelcomeActionScope,
   MessageMentionActionScope,
   SenderProfileScope,
+  type SenderProfiles,
 } from '../../messages/widgets/message_scopes';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
+import { ProfileDirectory } from '../../profile/services/profile_directory';
 import { UserProfileCardBottomSheet } from '../../room_sheets/profile_card/user_profile_card';
 import { watchVisibility } from '../../shell/analytics_visibility';
 import { FeatureNavigation } from '../../shell/feature_navigation';
@@ -181,13 +183,20 @@ export function ChatContentView(props: ChatContentViewProps) {
   const bottom = chatBottomOf(source, kind, props.reserveBottomInset);
   const release = isAppRelease();
   const displayPartner = kind.system || kind.support || !partner ? partner : displayProfile(partner, release);
-  const servicePartner = useSignal(controller.partner.serviceProfile);
-  // The partner's messages carry the name and face of their profile on the service.
-  const senderProfile =
-    servicePartner && !kind.group && !kind.system && !kind.support
-      ? (uid: number) =>
-          sameInt(uid, servicePartner.uid ?? -1) ? displayProfile(servicePartner, release) : undefined
-      : undefined;
+  const me = registry.maybeFind(SessionService)?.getCurrentUserProfile();
+  // Senders are drawn by their profiles on the service; the system and support chats by their own.
+  const directory = registry.maybeFind(ProfileDirectory);
+  const senderProfiles = useMemo<SenderProfiles | undefined>(
+    () =>
+      directory && !kind.system && !kind.support
+        ? {
+            self: me,
+            profileOf: (uid) => directory.profileOf(uid),
+            shown: (profile) => displayProfile(profile, release),
+          }
+        : undefined,
+    [directory, me, release, kind.system, kind.support],
+  );
 
   const dismissInput = () => {
     MessageContextMenuOverlay.dismiss();
@@ -277,7 +286,6 @@ export function ChatContentView(props: ChatContentViewProps) {
     deleteMessage: (message) => latest.current.controller.deleteMessage(message),
     getAvatarPosition: () => undefined,
   }));
-  const me = registry.maybeFind(SessionService)?.getCurrentUserProfile();
   const activeFamily = kind.group && controller.family.isActiveFamilyGroup;
   const family = props.family;
 
@@ -306,7 +314,7 @@ export function ChatContentView(props: ChatContentViewProps) {
     );
   else
     area = (
-      <SenderProfileScope.Provider value={senderProfile}>
+      <SenderProfileScope.Provider value={senderProfiles}>
         <FamilyRedPacketActionScope.Provider value={family?.openRedPacket}>
           <FamilyWelcomeActionScope.Provider
             value={

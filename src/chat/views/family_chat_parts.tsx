@@ -18,6 +18,7 @@ export const familyInvitationActions = (
 ): FamilyChatContentParts['invitation'] => ({
   open: (payload) => controller.familyLive.openFamilyInvitation(payload),
   reportVisible: (payload) => controller.familyLive.reportFamilyInvitationVisible(payload),
+  memberCount: (payload) => controller.familyLive.invitationCounts.countOf(payload),
 });
 
 /** The family game entry shows only outside release mode, once the app's configuration says so. */

@@ -1,11 +1,14 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
 import { UserMicStatus, UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { signal } from '../../platform/signals';
+import { ProfileDirectory } from '../../profile/services/profile_directory';
 import { FamilyMembershipService } from '../../shell/feature_services/family_services';
+import { openConversationPage } from '../conversations/conversation_list_controller';
 import { c2c, group, textMessage } from '../conversations/conversation_test_support';
 import { ConversationListItemWidget } from './conversation_list_item_widget';
 
@@ -117,5 +120,70 @@ describe('a conversation row', () => {
     cleanup();
     row(group('mine'));
     expect(screen.getByTestId('conversation.family_avatar_border').dataset.inactive).toBe('false');
+  });
+
+  describe("a partner's name and face", () => {
+    // The messaging layer's record: the partner set another member's name and face there.
+    const claimed = (uid: number) =>
+      c2c(uid, {
+        displayName: 'Ava',
+        displayAvatar: 'https://media.zeph.test/ava.png',
+        participants: [new UserProfile({ uid, nickname: 'Ava', avatar: 'https://media.zeph.test/ava.png' })],
+      });
+    const ben = UserProfile.fromJson({ uid: 5, nick: 'Ben', portrait: 'https://media.zeph.test/ben.png' });
+
+    function withDirectory(answer: (uid: number) => ApiResponse<UserProfile> | undefined) {
+      const reads: number[] = [];
+      const load = (uid: number) => {
+        reads.push(uid);
+        const ready = answer(uid);
+        return ready ? Promise.resolve(ready) : new Promise<never>(() => {});
+      };
+      registry.put(ProfileDirectory, new ProfileDirectory({ load }));
+      return reads;
+    }
+    const drawn = (id: string) => [
+      screen.getByTestId(`conversation.row_tap.${id}`).getAttribute('aria-label'),
+      screen.queryByTestId('avatar-picture')?.getAttribute('src') ?? null,
+    ];
+
+    it.each([
+      ['read', ApiResponse.success(ben), ['Ben', 'https://media.zeph.test/ben.png']],
+      ['not read yet', undefined, ['Conversation', null]],
+      ['failed to read', ApiResponse.error<UserProfile>(-1, 'offline'), ['Conversation', null]],
+    ] as const)("the service's profile %s: draws %j", async (_name, answer, expected) => {
+      const reads = withDirectory(() => answer);
+      row(claimed(5));
+      await waitFor(() => expect(drawn('c2c_5')).toEqual(expected));
+      expect(reads).toEqual([5]);
+    });
+
+    it('reads each partner once, however often the rows draw', async () => {
+      const reads = withDirectory(() => ApiResponse.success(ben));
+      const { rerender } = render(
+        <ConversationListItemWidget conversation={claimed(5)} isOnline={false} onTap={() => {}} />,
+      );
+      await waitFor(() => expect(drawn('c2c_5')[0]).toBe('Ben'));
+      rerender(<ConversationListItemWidget conversation={claimed(5)} isOnline onTap={() => {}} />);
+      row(claimed(5));
+      expect(reads).toEqual([5]);
+    });
+
+    it('opens the chat with the service profile, never the claimed name', async () => {
+      withDirectory((uid) => (uid === 5 ? ApiResponse.success(ben) : undefined));
+      const opened: Array<string | undefined> = [];
+      const deps = {
+        toGroupChat: async () => undefined,
+        toPrivateChat: (partner: UserProfile) => {
+          opened.push(partner.nickname);
+          return Promise.resolve();
+        },
+        showError: () => {},
+      };
+      openConversationPage(claimed(6), deps);
+      await waitFor(() => expect(registry.find(ProfileDirectory).profileOf(5).peek()).toBe(ben));
+      openConversationPage(claimed(5), deps);
+      expect(opened).toEqual(['', 'Ben']);
+    });
   });
 });

@@ -15,6 +15,7 @@ import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { EmotionPlaceholderText } from '../../messages/widgets/emotion_placeholder_text';
 import { useLongPress } from '../../messages/widgets/long_press';
+import { useServiceProfile } from '../../profile/services/profile_directory';
 import { FamilyMembershipService } from '../../shell/feature_services/family_services';
 import {
   isOfficialSystemConversation,
@@ -78,8 +79,12 @@ export function ConversationListItemWidget(props: ConversationListItemProps) {
     minimalProfile(listPeerUid(conversation), listDisplayName(conversation), listDisplayAvatar(conversation));
   const onMic = partner.micStatus?.status === 1;
   const family = familyLookOf(conversation);
-  const name = family?.name || listDisplayName(conversation);
-  const picture = family?.avatarUrl || listDisplayAvatar(conversation);
+  // A partner is drawn by the service's profile, and by no name until it arrives.
+  const peer = conversation.type === 'c2c' && !special ? listPeerUid(conversation) : undefined;
+  const service = useServiceProfile(peer);
+  const name = peer !== undefined ? (service?.nickname ?? '') : family?.name || listDisplayName(conversation);
+  const picture =
+    peer !== undefined ? (service?.avatar ?? '') : family?.avatarUrl || listDisplayAvatar(conversation);
   const avatarProfile = partner.copyWith({ nickname: name, avatar: picture });
   const longPress = useLongPress(onLongPress && (() => onLongPress(conversation)));
   const avatarSize = w(52);
@@ -102,7 +107,8 @@ export function ConversationListItemWidget(props: ConversationListItemProps) {
     >
       <button
         type="button"
-        aria-label={name}
+        // Until the partner's name arrives, the row still says what it opens.
+        aria-label={name || translate('chat.conversationList.conversation')}
         data-testid={`conversation.row_tap.${conversation.conversationID}`}
         onClick={() => onTap(conversation)}
         {...longPress}

@@ -105,8 +105,11 @@ export interface AppThemeData {
   readonly extensions: { readonly homeTabBar: HomeTabBarTheme; readonly appColors: AppColorsTheme };
 }
 
+// Emoji come from the system's own emoji font where it has one, else from the bundled one (which
+// loads only the subset a shown character needs), so a machine without emoji fonts draws no boxes.
 export const APP_FONT_FAMILY =
-  "'Inter Variable', 'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+  "'Inter Variable', 'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif, " +
+  "'Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji', 'Noto Emoji'";
 
 function slot(fontSize: number, fontWeight: number, letterSpacing: number, color: number): TextStyleData {
   return { fontSize, fontWeight, letterSpacing, height: 1.2, color };

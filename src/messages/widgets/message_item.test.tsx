@@ -1,5 +1,6 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { CustomContent } from '../../im/custom_content';
@@ -16,6 +17,8 @@ import {
   LiveJoinContent,
   LiveWealthLevelUpContent,
 } from '../../payloads/room/seat_contents';
+import { signal } from '../../platform/signals';
+import { ProfileDirectory } from '../../profile/services/profile_directory';
 import { GiftItemModel } from '../../records/gifts/gift_item_model';
 import { LiveRoomController } from '../../room/controllers/live_room_controller';
 import {
@@ -63,6 +66,42 @@ describe('a feed line', () => {
     ['a gift', () => message({ payload: gift('normal', { senderLiveRoomUser: claiming(OTHER, 'Host') }) })],
   ])("draws the authenticated sender's name over the one %s claims", (_name, build) => {
     expect(line(build()).querySelector('[data-testid="live.room.message.sender"]')?.textContent).toBe('Ann');
+  });
+
+  describe("with the service's profiles", () => {
+    afterEach(() => registry.reset());
+    const cara = UserProfile.fromJson({
+      uid: OTHER,
+      nick: 'Cara',
+      portrait: 'https://media.zeph.test/c.png',
+    });
+
+    it.each([
+      ['read', ApiResponse.success(cara), 'Cara'],
+      ['not read yet', undefined, ''],
+      ['failed to read', ApiResponse.error<UserProfile>(-1, 'offline'), ''],
+    ] as const)(
+      'draws the sender by the profile %s, never the stamped or claimed name',
+      async (_name, answer, expected) => {
+        const reads: number[] = [];
+        const load = (uid: number) => {
+          reads.push(uid);
+          return answer ? Promise.resolve(answer) : new Promise<never>(() => {});
+        };
+        registry.put(ProfileDirectory, new ProfileDirectory({ load }));
+        // Three lines of one sender, whose relay stamp says "Ann" and whose snapshot says "Host".
+        const lines = [0, 1, 2].map(() =>
+          message({ cloudCustomData: { live_room_user: claiming(OTHER, 'Host').toJson() } }),
+        );
+        render(lines.map((entry) => <LiveRoomMessageItem key={entry.id} message={entry} />));
+        await act(async () => {});
+        const names = screen
+          .getAllByTestId('live.room.message')
+          .map((row) => row.querySelector('[data-testid="live.room.message.sender"]')?.textContent ?? '');
+        expect(names).toEqual([expected, expected, expected]);
+        expect(reads).toEqual([OTHER]);
+      },
+    );
   });
 
   it.each([
@@ -314,29 +353,81 @@ describe('chat message status', () => {
     expect(taps.length === 1).toBe(tappable);
   });
 
-  it("draws the sender by the service's profile, not by the name and face set in the messaging layer", () => {
-    const taps: UserProfile[] = [];
+  describe("a chat row's sender, with the screen's profiles", () => {
     const service = UserProfile.fromJson({
       uid: OTHER,
       nick: 'Ben',
       portrait: 'https://media.zeph.test/ben.png',
     });
+    const self = UserProfile.fromJson({ uid: ME, nick: 'Me', portrait: 'https://media.zeph.test/me.png' });
+    // What the sender set in the messaging layer: another member's name and face.
     const claimed = UserProfile.fromJson({
       uid: OTHER,
       nick: 'Ava',
       portrait: 'https://media.zeph.test/ava.png',
     });
-    render(
-      <SenderProfileScope.Provider value={(uid) => (uid === OTHER ? service : undefined)}>
-        <MessageItem
-          message={message({ scene: 'privateChat', sender: claimed })}
-          onAvatarTap={(user) => taps.push(user)}
-        />
-      </SenderProfileScope.Provider>,
-    );
-    expect(screen.getByTestId('avatar-picture').getAttribute('src')).toBe('https://media.zeph.test/ben.png');
-    screen.getByTestId('chat.message.avatar').click();
-    expect(taps.map((user) => user.nickname)).toEqual(['Ben']);
+    const ownClaim = UserProfile.fromJson({
+      uid: ME,
+      nick: 'Ava',
+      portrait: 'https://media.zeph.test/ava.png',
+    });
+    const masked = (profile: UserProfile) => profile.copyWith({ nickname: `${profile.nickname} (masked)` });
+
+    it.each([
+      ['no profiles on the screen', false, 'incoming', undefined, ['Ava', 'https://media.zeph.test/ava.png']],
+      ['the profile read', true, 'incoming', service, ['Ben (masked)', 'https://media.zeph.test/ben.png']],
+      ['the profile not read yet', true, 'incoming', undefined, [null, null]],
+      ['an own message', true, 'outgoing', undefined, ['Me', 'https://media.zeph.test/me.png']],
+    ] as const)('%s: draws %j', (_name, withProfiles, direction, loaded, [name, picture]) => {
+      const profile = signal<UserProfile | undefined>(loaded);
+      const asked: number[] = [];
+      const senders = withProfiles
+        ? {
+            self,
+            profileOf: (uid: number) => {
+              asked.push(uid);
+              return profile;
+            },
+            shown: masked,
+          }
+        : undefined;
+      const outgoing = direction === 'outgoing';
+      const entry = message({
+        scene: 'groupChat',
+        direction,
+        isSelf: outgoing,
+        sender: outgoing ? ownClaim : claimed,
+      });
+      const taps: UserProfile[] = [];
+      render(
+        <SenderProfileScope.Provider value={senders}>
+          <MessageItem message={entry} onAvatarTap={(user) => taps.push(user)} />
+        </SenderProfileScope.Provider>,
+      );
+      expect(screen.queryByTestId('chat.message.sender_name')?.textContent ?? null).toBe(name);
+      expect(screen.queryByTestId('avatar-picture')?.getAttribute('src') ?? null).toBe(picture);
+      screen.getByTestId('chat.message.avatar').click();
+      expect(taps.map((user) => [user.uid, user.nickname ?? null])).toEqual([[outgoing ? ME : OTHER, name]]);
+      // Only another member's profile is asked for.
+      expect(asked.every((uid) => uid === OTHER) && asked.length > 0 === (withProfiles && !outgoing)).toBe(
+        true,
+      );
+    });
+
+    it('redraws the row once the profile arrives', () => {
+      const profile = signal<UserProfile | undefined>(undefined);
+      const senders = { self, profileOf: () => profile, shown: (p: UserProfile) => p };
+      render(
+        <SenderProfileScope.Provider value={senders}>
+          <MessageItem message={message({ scene: 'groupChat', sender: claimed })} />
+        </SenderProfileScope.Provider>,
+      );
+      expect(screen.queryByTestId('chat.message.sender_name')).toBeNull();
+      act(() => {
+        profile.value = service;
+      });
+      expect(screen.getByTestId('chat.message.sender_name').textContent).toBe('Ben');
+    });
   });
 
   it('shows a business notice of code 3 centred, and nothing for other codes', () => {

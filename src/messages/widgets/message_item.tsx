@@ -12,8 +12,9 @@ import {
   useEffect,
   useRef,
 } from 'react';
-import type { UserProfile } from '../../api/models/user_profile';
+import { UserProfile } from '../../api/models/user_profile';
 import { allowedPayloadMedia } from '../../core/payload_media';
+import { registry } from '../../core/service_registry';
 import { sameInt } from '../../core/wire_read';
 import { translate, translateFallback } from '../../i18n/translate';
 import { CustomContent } from '../../im/custom_content';
@@ -28,7 +29,9 @@ import { LivePayload } from '../../payloads/kinds/live_payload';
 import { LuckyKingWinnerLotteryPayload } from '../../payloads/kinds/reward_payloads';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { debugPrint } from '../../platform/debug_print';
+import { type ReadonlySignal, signal, useSignal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { ProfileDirectory, useServiceProfile } from '../../profile/services/profile_directory';
 import { toSchemeUrl } from '../../shell/deep_links/deep_links';
 import { NavigationService } from '../../shell/navigation_service';
 import { AudioMessageBubble } from './bubbles/audio_message_bubble';
@@ -36,11 +39,17 @@ import { CustomMessageBubble, withDisplayText } from './bubbles/custom_message_b
 import { ImageMessageBubble } from './bubbles/image_message_bubble';
 import { TextMessageBubble } from './bubbles/text_message_bubble';
 import { FlashingMessageWrapper } from './flashing_message_wrapper';
-import { familySenderData, GroupSenderTags } from './group_sender_tags';
+import { GroupSenderTags, showsFamilySenderTags } from './group_sender_tags';
 import { hasTopDecoration, roomUserOfCloudData } from './live_message_container';
 import { useLongPress } from './long_press';
 import { MessageContextMenuOverlay } from './message_context_menu';
-import { MessageItemAvatarScope, rectOf, SenderProfileScope, useChatControllerScope } from './message_scopes';
+import {
+  MessageItemAvatarScope,
+  rectOf,
+  SenderProfileScope,
+  type SenderProfiles,
+  useChatControllerScope,
+} from './message_scopes';
 import { requestRoomMention, showRoomUserProfile } from './room_access';
 import { TapTarget } from './tap_target';
 import './message_lines.css';
@@ -51,7 +60,7 @@ const SUPPORT_UID = 10086;
 // ---- the room line, read once per message ----
 
 export interface RoomLine {
-  /** The sender's snapshot, with the authenticated sender's name and avatar. */
+  /** The sender's snapshot, with the sender's name and avatar on the service. */
   readonly roomUser: LiveRoomUser | undefined;
   /** Whom the avatar shows and a long press mentions. */
   readonly avatarProfile: UserProfile;
@@ -59,12 +68,23 @@ export interface RoomLine {
   readonly topMargin: boolean;
 }
 
-/** A snapshot of the message's own sender carries the authenticated name and avatar. */
-function authenticated(user: LiveRoomUser | undefined, message: VaskelMessage): LiveRoomUser | undefined {
+/**
+ * A snapshot of the message's own sender carries that sender's name and avatar on the service,
+ * none until the profile has been read; the name the messaging service stamped (the sender's own
+ * claim there) only where the screen has no profiles.
+ */
+function withSenderName(
+  user: LiveRoomUser | undefined,
+  message: VaskelMessage,
+  service: UserProfile | undefined,
+  withProfiles: boolean,
+): LiveRoomUser | undefined {
   const profile = user?.userProfile;
   if (!user || !profile || !sameInt(profile.uid ?? -1, message.sender.uid ?? -2)) return user;
-  const nickname = message.sender.nickname?.trim() || profile.nickname;
-  const avatar = message.sender.avatar?.trim() || profile.avatar;
+  const nickname = withProfiles
+    ? (service?.nickname ?? '')
+    : message.sender.nickname?.trim() || profile.nickname;
+  const avatar = withProfiles ? (service?.avatar ?? '') : message.sender.avatar?.trim() || profile.avatar;
   // Most snapshots already carry them: no copy for each line of a busy feed then.
   if (nickname === profile.nickname && avatar === profile.avatar) return user;
   return user.copyWith({ userProfile: profile.copyWith({ nickname, avatar }) });
@@ -77,7 +97,11 @@ const ROOM_ICONS: Partial<Record<string, 'notification' | 'hand'>> = {
   join: 'hand',
 };
 
-function readRoomLine(message: VaskelMessage): RoomLine {
+function readRoomLine(
+  message: VaskelMessage,
+  service: UserProfile | undefined,
+  withProfiles: boolean,
+): RoomLine {
   const payload = message.payload;
   let roomUser = message.sender.uid !== undefined ? roomUserOfCloudData(message.cloudCustomData) : undefined;
   let icon: RoomLine['icon'];
@@ -95,7 +119,7 @@ function readRoomLine(message: VaskelMessage): RoomLine {
     }
     icon = ROOM_ICONS[room.type];
   }
-  roomUser = authenticated(roomUser, message);
+  roomUser = withSenderName(roomUser, message, service, withProfiles);
   if (
     avatarProfile === message.sender &&
     roomUser?.userProfile &&
@@ -105,13 +129,17 @@ function readRoomLine(message: VaskelMessage): RoomLine {
   return { roomUser, avatarProfile, icon, topMargin: hasTopDecoration(roomUser?.userResource) };
 }
 
-const roomLines = new WeakMap<VaskelMessage, RoomLine>();
-export function roomLineOf(message: VaskelMessage): RoomLine {
-  let line = roomLines.get(message);
-  if (!line) {
-    line = readRoomLine(message);
-    roomLines.set(message, line);
-  }
+const roomLines = new WeakMap<VaskelMessage, { service: UserProfile | undefined; line: RoomLine }>();
+/** The line of a message as drawn with its sender's profile; read again only when that changes. */
+function roomLineOf(
+  message: VaskelMessage,
+  service: UserProfile | undefined,
+  withProfiles: boolean,
+): RoomLine {
+  const known = roomLines.get(message);
+  if (known && known.service === service) return known.line;
+  const line = readRoomLine(message, service, withProfiles);
+  roomLines.set(message, { service, line });
   return line;
 }
 
@@ -208,13 +236,16 @@ export const LiveRoomMessageItem = memo(function LiveRoomMessageItem({
   onMentionSender,
 }: LiveRoomMessageItemProps) {
   useScreenSize();
+  // Each sender's profile is read once, however many lines they send.
+  const withProfiles = registry.maybeFind(ProfileDirectory) !== undefined;
+  const service = useServiceProfile(Number(message.sender.uid ?? 0));
   if (message.status === 'recalled')
     return (
       <div data-testid="live.room.message" style={{ padding: `${w(2)}px ${w(12)}px` }}>
         <CenteredText message={message} />
       </div>
     );
-  const line = roomLineOf(message);
+  const line = roomLineOf(message, service, withProfiles);
   // The line's look is in its classes, in the page's unit variables: no inline declarations.
   return (
     <div
@@ -411,6 +442,24 @@ function ChatBubble({ message, scene }: { message: VaskelMessage; scene: ChatSce
   return <TextMessageBubble message={shown} isLiveRoom={false} />;
 }
 
+const NO_PROFILE: ReadonlySignal<UserProfile | undefined> = signal(undefined);
+
+/**
+ * Whom a chat row draws: with the screen's profiles, the signed-in user for their own messages,
+ * another sender by the service's profile, or by no name and face until it arrives; the message's
+ * own sender only on a screen without profiles.
+ */
+export function drawnSender(
+  message: VaskelMessage,
+  senders: SenderProfiles | undefined,
+  service: UserProfile | undefined,
+): UserProfile {
+  if (!senders) return message.sender;
+  if (message.isSelf) return senders.self ?? message.sender;
+  if (service) return senders.shown(service);
+  return new UserProfile({ uid: message.sender.uid });
+}
+
 const FAMILY_CARD_KINDS = new Set(['familyInvitation', 'familyWelcome', 'familyRedPacket']);
 
 /** One message of a chat screen. */
@@ -479,7 +528,9 @@ function ChatRow({
 }) {
   const outgoing = scene !== 'system' && message.direction === 'outgoing';
   const uid = Number(message.sender.uid ?? 0);
-  const sender = useContext(SenderProfileScope)?.(uid) ?? message.sender;
+  const senders = useContext(SenderProfileScope);
+  const service = useSignal(senders && !message.isSelf ? senders.profileOf(uid) : NO_PROFILE);
+  const sender = drawnSender(message, senders, service);
   const tappable =
     scene !== 'system' &&
     onAvatarTap !== undefined &&
@@ -487,8 +538,7 @@ function ChatRow({
     !(scene === 'groupChat' && uid === SYSTEM_UID);
   const press = useLongPress(tappable && onMentionRequest ? () => onMentionRequest(sender) : undefined);
   const maxWidth = FAMILY_CARD_KINDS.has(message.payload?.type ?? '') ? w(250) : w(350) * 0.7;
-  const familyData =
-    scene === 'groupChat' ? familySenderData(message.cloudCustomData, familyRole) : undefined;
+  const familyTags = scene === 'groupChat' && showsFamilySenderTags(message.cloudCustomData, familyRole);
   const nickname = sender.nickname?.trim() ?? '';
   return (
     <div
@@ -521,6 +571,7 @@ function ChatRow({
         {scene === 'groupChat' && nickname !== '' && (
           <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
             <span
+              data-testid="chat.message.sender_name"
               style={{
                 maxWidth: w(100),
                 overflow: 'hidden',
@@ -533,9 +584,7 @@ function ChatRow({
             >
               {nickname}
             </span>
-            {familyData && (
-              <GroupSenderTags sender={message.sender} data={familyData} familyRole={familyRole} />
-            )}
+            {familyTags && <GroupSenderTags sender={sender} familyRole={familyRole} />}
           </div>
         )}
         <div style={{ maxWidth }}>

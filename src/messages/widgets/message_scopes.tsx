@@ -5,6 +5,7 @@ import { createContext, useContext } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import type { FamilyInvitationPayload, FamilyRedPacketPayload } from '../../payloads/kinds/family_payloads';
+import type { ReadonlySignal } from '../../platform/signals';
 
 export interface ScreenRect {
   readonly left: number;
@@ -25,15 +26,22 @@ export interface ChatControllerScope {
 export const ChatControllerScope = createContext<ChatControllerScope | undefined>(undefined);
 export const useChatControllerScope = () => useContext(ChatControllerScope);
 
-/** The screen's avatar-tap handling, for mentions tapped in a group chat. */
 /**
- * The service's profile of a message's sender, when the screen holds one: names and faces come
- * from there, not from what the sender set in the messaging layer.
+ * The service's profiles of a chat's senders. Names and faces come from there, never from what a
+ * sender set in the messaging layer (anyone can take another's name there); a sender whose
+ * profile has not arrived is drawn by no name.
  */
-export const SenderProfileScope = createContext<((uid: number) => UserProfile | undefined) | undefined>(
-  undefined,
-);
+export interface SenderProfiles {
+  /** The signed-in user, who draws their own messages. */
+  readonly self: UserProfile | undefined;
+  profileOf(uid: number): ReadonlySignal<UserProfile | undefined>;
+  /** How a profile is drawn (a masked reseller, say). */
+  shown(profile: UserProfile): UserProfile;
+}
 
+export const SenderProfileScope = createContext<SenderProfiles | undefined>(undefined);
+
+/** The screen's avatar-tap handling, for mentions tapped in a group chat. */
 export const MessageMentionActionScope = createContext<((user: UserProfile) => void) | undefined>(undefined);
 
 /** Answers the on-screen rectangle of the avatar of the message item around a bubble. */
@@ -45,12 +53,23 @@ export function rectOf(element: Element | null | undefined): ScreenRect | undefi
   return { left: box.left, top: box.top, width: box.width, height: box.height };
 }
 
-/** A family chat's invitation card actions: opening the family, and the once-per-code seen report. */
+/** A family's members and its limit. */
+export interface FamilyMemberCount {
+  readonly count: number;
+  readonly max: number;
+}
+
+/**
+ * A family chat's invitation card actions: opening the family, the once-per-code seen report, and
+ * the family's member figures as the service gives them.
+ */
 export interface FamilyInvitationActionScope {
   /** Completes once the family page has been asked for. */
   open(payload: FamilyInvitationPayload): Promise<void>;
   /** Answers whether the card counted as seen (no more reports then). */
   reportVisible(payload: FamilyInvitationPayload): boolean;
+  /** Undefined until read, or when the service gives none. */
+  memberCount(payload: FamilyInvitationPayload): ReadonlySignal<FamilyMemberCount | undefined>;
 }
 export const FamilyInvitationActionScope = createContext<FamilyInvitationActionScope | undefined>(undefined);
 

@@ -67,8 +67,17 @@ export interface FamilyRedPacketWinnerRef {
   readonly amount: number;
 }
 
+/** A family's member figures as its record on the service gives them. */
+export interface FamilyMemberCountRef {
+  readonly groupId: string;
+  readonly memberCount: number;
+  readonly maxMemberCount: number;
+}
+
 /** The family calls lower layers make. */
 export abstract class FamilyApiService {
+  /** A family by its displayed id. */
+  abstract getGroup(displayGroupId: string): Promise<ApiResponse<FamilyMemberCountRef>>;
   /** The user's own family; error 505 when the user has none. */
   abstract getMyGroup(): Promise<ApiResponse<FamilyGroupRef>>;
   abstract getLiveMembers(

@@ -2,6 +2,7 @@
 // or family message (or a system notice), opens that chat when tapped and goes with an upward
 // swipe. The controller beside it decides what shows and when.
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { UserProfile } from '../../../api/models/user_profile';
 import { registry } from '../../../core/service_registry';
 import { translate, useTranslations } from '../../../i18n/translate';
 import { ForegroundChatNotificationGateService } from '../../../im/services/foreground_chat_notification_gate_service';
@@ -10,6 +11,7 @@ import { h, r, sp, useScreenSize, w } from '../../../kit/design_units';
 import { KqAvatar } from '../../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../../kit/widgets/foundation/image/kq_image';
 import { useSignal } from '../../../platform/signals';
+import { useServiceProfile } from '../../../profile/services/profile_directory';
 import { NOTICE_SLIDE_MS } from '../../../room_screen/chat_notice_state';
 import {
   bannerContent,
@@ -46,9 +48,10 @@ export function HomeChatNotificationBanner() {
 function BannerCard({ controller }: { controller: HomeChatNotificationController }) {
   const notice = useSignal(controller.notice);
   const drag = useRef<{ y: number; at: number; moved: boolean } | undefined>(undefined);
+  const service = useServiceProfile(notice ? Number(notice.message.sender.uid) : undefined);
   if (!notice?.visible) return null;
   const { message, groupName } = notice;
-  const content = bannerContent(message, groupName);
+  const content = bannerContent(message, groupName, service);
   const onPointerDown = (event: PointerEvent) => {
     drag.current = { y: event.clientY, at: event.timeStamp, moved: false };
   };
@@ -109,7 +112,7 @@ function BannerCard({ controller }: { controller: HomeChatNotificationController
             style={{ width: w(48), height: w(48), flexShrink: 0 }}
           />
         ) : (
-          <KqAvatar profile={message.sender} size={w(48)} />
+          <KqAvatar profile={service ?? new UserProfile({ uid: message.sender.uid })} size={w(48)} />
         )}
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
           <span

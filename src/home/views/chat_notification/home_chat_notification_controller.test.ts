@@ -60,10 +60,13 @@ function setUp(
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('banner content', () => {
+  // The sender set another member's name in the messaging layer; the card names the service's profile.
+  const ben = new UserProfile({ uid: 5, nickname: 'Ben' });
   it.each([
     [
       'the system account',
       message('Rules changed', { uid: 10000, nick: 'x' }),
+      undefined,
       undefined,
       'System Message',
       'Rules changed',
@@ -71,32 +74,63 @@ describe('banner content', () => {
     ],
     [
       'a group with a title',
-      message('hi all', { nick: 'Ben' }),
+      message('hi all', { nick: 'Ava' }),
       'Our Family',
+      ben,
       'Our Family',
       'Ben: hi all',
       false,
     ],
     [
-      'a private message',
-      message('hello [smile]', { nick: 'Ben' }),
+      'a group, the sender not read yet',
+      message('hi all', { nick: 'Ava' }),
+      'Our Family',
       undefined,
+      'Our Family',
+      'hi all',
+      false,
+    ],
+    [
+      'a private message',
+      message('hello [smile]', { nick: 'Ava' }),
+      undefined,
+      ben,
       'Ben',
       'hello [smile]',
       false,
     ],
-    ['a nameless sender', message('yo', { nick: '' }), undefined, 'Unknown', 'yo', false],
-  ])('%s', (_name, value, title, shownTitle, body, isSystem) => {
-    expect(bannerContent(value, title)).toMatchObject({ title: shownTitle, body, isSystem });
+    [
+      'a private message, the sender not read yet',
+      message('yo', { nick: 'Ava' }),
+      undefined,
+      undefined,
+      '',
+      'yo',
+      false,
+    ],
+    [
+      'a sender without a name',
+      message('yo', { nick: 'Ava' }),
+      undefined,
+      new UserProfile({ uid: 5 }),
+      'Unknown',
+      'yo',
+      false,
+    ],
+  ])('%s', (_name, value, title, sender, shownTitle, body, isSystem) => {
+    expect(bannerContent(value, title, sender)).toMatchObject({ title: shownTitle, body, isSystem });
   });
 
   it('draws emotions only for texts outside the support chat', () => {
-    expect(bannerContent(message('[smile]'), undefined).drawEmotions).toBe(true);
-    expect(bannerContent(message('[smile]', { uid: 10086 }), undefined).drawEmotions).toBe(false);
+    expect(bannerContent(message('[smile]'), undefined, undefined).drawEmotions).toBe(true);
+    expect(bannerContent(message('[smile]', { uid: 10086 }), undefined, undefined).drawEmotions).toBe(false);
     expect(
-      bannerContent(message('[smile]', { uid: 7, conversationID: 'c2c_10086' }), undefined).drawEmotions,
+      bannerContent(message('[smile]', { uid: 7, conversationID: 'c2c_10086' }), undefined, undefined)
+        .drawEmotions,
     ).toBe(false);
-    expect(bannerContent(message('[smile]', { type: 'image' }), undefined).drawEmotions).toBe(false);
+    expect(bannerContent(message('[smile]', { type: 'image' }), undefined, undefined).drawEmotions).toBe(
+      false,
+    );
   });
 });
 

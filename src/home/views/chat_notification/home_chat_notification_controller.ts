@@ -49,15 +49,21 @@ export interface BannerContent {
   readonly drawEmotions: boolean;
 }
 
-const nicknameOf = (message: VaskelMessage) =>
-  message.sender.nickname || translate('common.defaults.unknown');
 const isSystemSender = (message: VaskelMessage) => Number(message.sender.uid) === MESSAGE_SENDER_UID;
 
-/** What the card says: the system account by its own name, a group by its title, else the sender. */
-export function bannerContent(message: VaskelMessage, groupTitle: string | undefined): BannerContent {
+/**
+ * What the card says: the system account by its own name, a group by its title, else the sender,
+ * named by their profile on the service (`sender`, undefined until read: no name meanwhile).
+ */
+export function bannerContent(
+  message: VaskelMessage,
+  groupTitle: string | undefined,
+  sender: UserProfile | undefined,
+): BannerContent {
   const isSystem = isSystemSender(message);
-  const title = isSystem ? translate('system.message.nick') : groupTitle || nicknameOf(message);
-  const body = groupTitle ? `${nicknameOf(message)}: ${message.displayText}` : message.displayText;
+  const name = sender ? sender.nickname || translate('common.defaults.unknown') : '';
+  const title = isSystem ? translate('system.message.nick') : groupTitle || name;
+  const body = groupTitle && name ? `${name}: ${message.displayText}` : message.displayText;
   const support =
     Number(message.sender.uid) === SUPPORT_UID || message.conversationID === SUPPORT_CONVERSATION;
   return { isSystem, title, body, drawEmotions: message.type === 'text' && !support };

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../../api/models/user_profile';
 import { AudioContent, TextContent } from '../../../im/models/message_content';
@@ -6,7 +6,8 @@ import { VaskelMessage } from '../../../im/models/vaskel_message';
 import { GreetingMessagePayload, RedPacketThanksPayload } from '../../../payloads/kinds/chat_payloads';
 import { FamilyInvitationPayload, FamilyRedPacketPayload } from '../../../payloads/kinds/family_payloads';
 import { LiveRoomUser } from '../../../payloads/live_room_user';
-import { FamilyRedPacketActionScope } from '../message_scopes';
+import { signal } from '../../../platform/signals';
+import { FamilyInvitationActionScope, FamilyRedPacketActionScope } from '../message_scopes';
 import {
   FamilyInvitationMessageBubble,
   FamilyRedPacketMessageBubble,
@@ -115,6 +116,34 @@ describe("figures a member's card claims", () => {
     const { container } = render(card());
     expect(container.textContent).toContain(shown);
     expect(container.textContent).not.toMatch(/99[,.]?999|999|1[,.]?000/);
+  });
+
+  it("an invitation draws the family's member figures as the service gives them, once they arrive", () => {
+    const figures = signal<{ count: number; max: number } | undefined>(undefined);
+    const asked: string[] = [];
+    const scope = {
+      open: async () => {},
+      reportVisible: () => false,
+      memberCount: (payload: FamilyInvitationPayload) => {
+        asked.push(payload.fields.groupId);
+        return figures;
+      },
+    };
+    const payload = FamilyInvitationPayload.fromJson({
+      data: { group_id: 'g1', display_group_id: '12345', member_count: 999, max_member_count: 1000 },
+    });
+    render(
+      <FamilyInvitationActionScope.Provider value={scope}>
+        <FamilyInvitationMessageBubble message={message()} payload={payload} />
+      </FamilyInvitationActionScope.Provider>,
+    );
+    const shown = () => screen.getByTestId('family.invitation.figures').textContent;
+    expect(shown()).toBe('ID:12345');
+    act(() => {
+      figures.value = { count: 12, max: 50 };
+    });
+    expect(shown()).toBe('12/50 · ID:12345');
+    expect(asked[0]).toBe('g1');
   });
 });
 

@@ -18,10 +18,12 @@ import {
   type FamilyWelcomePayload,
 } from '../../../payloads/kinds/family_payloads';
 import { debugPrint } from '../../../platform/debug_print';
+import { type ReadonlySignal, signal, useSignal } from '../../../platform/signals';
 import { describeError } from '../../../platform/unawaited';
 import { AnalyticsVisibility } from '../../../shell/analytics_visibility';
 import {
   FamilyInvitationActionScope,
+  type FamilyMemberCount,
   FamilyRedPacketActionScope,
   FamilyWelcomeActionScope,
 } from '../message_scopes';
@@ -136,6 +138,8 @@ function FamilyAvatar({ url }: { url: string }) {
   );
 }
 
+const NO_COUNT: ReadonlySignal<FamilyMemberCount | undefined> = signal(undefined);
+
 export function FamilyInvitationMessageBubble({
   message,
   payload,
@@ -148,6 +152,8 @@ export function FamilyInvitationMessageBubble({
   const { opening, run } = useOpening(message.id);
   const tappable = scope !== undefined && !opening && invitationTappable(payload.fields, outgoing);
   const f = payload.fields;
+  // The card's own figures are the inviter's claim: the service's, or none.
+  const members = useSignal(scope ? scope.memberCount(payload) : NO_COUNT);
   return (
     <AnalyticsVisibility onVisible={() => (!outgoing && scope ? scope.reportVisible(payload) : false)}>
       <button
@@ -165,8 +171,17 @@ export function FamilyInvitationMessageBubble({
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4) }}>
             <div style={{ ...oneLine, fontSize: sp(16), fontWeight: 700 }}>{f.familyName}</div>
             <div style={{ ...oneLine, fontSize: sp(12), color: '#757575' }}>{f.familyAnnouncement}</div>
-            {/* The member count is the inviter's claim; the card names the family by its id only. */}
-            <div style={{ ...oneLine, fontSize: sp(12), color: '#757575' }}>{`ID:${f.displayGroupId}`}</div>
+            <div
+              data-testid="family.invitation.figures"
+              style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(12), color: '#757575' }}
+            >
+              <Users size={sp(12)} style={{ flex: 'none' }} />
+              <span style={{ ...oneLine, minWidth: 0 }}>
+                {members
+                  ? `${members.count}/${members.max} · ID:${f.displayGroupId}`
+                  : `ID:${f.displayGroupId}`}
+              </span>
+            </div>
           </div>
           <FamilyAvatar url={f.familyAvatarUrl} />
         </div>
