@@ -213,7 +213,7 @@ describe('one action, every record', () => {
       [1, 1, 1],
     ],
     [
-      'a paid recharge finishes the first-recharge task',
+      'a recharge paid through the test control: the first-recharge task, and its bill line at the service’s time',
       async (s) => {
         const order = await s.data('finance/create_pay_order', {
           country_code: 360,
@@ -221,10 +221,30 @@ describe('one action, every record', () => {
           rule_id: 3601,
           money: 15000,
         });
+        s.state.advance(60_000);
         finance.controls!['finance/pay_order']!(s.state, { order_id: order.order_id });
       },
-      (s) => task(s, false, 'first_recharge'),
-      [1, 1, 1],
+      async (s) => {
+        const page = await s.data('bill/query_trans_log', {
+          cursor: 0,
+          page_size: 100,
+          request_month: MONTH,
+          money_kind: 'gem',
+        });
+        return [await task(s, false, 'first_recharge'), rows(page.trans_logs)];
+      },
+      [
+        [1, 1, 1],
+        // In the stand-in's local time: the minute is the service's, whatever the zone.
+        [
+          {
+            num: 100,
+            text: 'Recharge',
+            trans_time: expect.stringMatching(/^2026-03-02 \d\d:01:00$/),
+            money_kind: 'gem',
+          },
+        ],
+      ],
     ],
     [
       'an exchange and a purchase write both bills',
