@@ -194,6 +194,29 @@ describe('one action, every record', () => {
       ],
     ],
     [
+      'the host closes the live: its summary stops at the close, and no list shows it as live',
+      async (s) => {
+        const liveId = await liveRoom(s);
+        s.state.advance(300_000);
+        await s.data('room/live/close', { live_id: liveId }, 'host');
+        s.state.advance(60_000);
+        return liveId;
+      },
+      async (s) => {
+        const summary = await s.data('room/live/summary', { live_id: HOST_ROOM }, 'host');
+        const hot = await s.data('room/list', { room_type: 101, time_stamp: 0, size: 50 });
+        const status = await s.data('room/live/status', { live_id: HOST_ROOM });
+        const joined = await s.call('room/live/join', { live_id: HOST_ROOM });
+        return [
+          summary.live_duration,
+          rows(hot.live_list).some((listed) => listed.live_id === HOST_ROOM),
+          status.state,
+          joined.dm_error,
+        ];
+      },
+      ['00:05:00', false, 1, 510],
+    ],
+    [
       'a follow of the host during the live: the one-time task and the new followers',
       async (s) => {
         await liveRoom(s);

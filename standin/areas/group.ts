@@ -17,6 +17,7 @@ import { contributionsOf, familyLevel, levelStart } from '../family_levels';
 import { record } from '../ledger';
 import { relayOf } from '../messaging/relay';
 import { relayStore } from '../messaging/relay_store';
+import { isLive } from '../room_figures';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { moveMoney, walletOf } from '../wallet_state';
@@ -93,7 +94,7 @@ const view = (state: StandinState, family: FamilyState, uid: number) => ({
 /** The seat a user holds in an open room, as a profile's mic status. */
 function micStatus(state: StandinState, uid: number) {
   for (const room of rooms(state).values()) {
-    if (room.ended || !room.seats.some((seat) => seat.uid === uid)) continue;
+    if (!isLive(state, room) || !room.seats.some((seat) => seat.uid === uid)) continue;
     return { uid, live_id: room.liveId, owner: room.owner, status: 1 };
   }
   return undefined;
