@@ -1,5 +1,6 @@
 // A family's level and contributions: its score is what it had when the stand-in started plus the
-// gifts its members sent since they joined, and its level follows from the score on one ladder.
+// gifts its members sent since they joined, counted while they are members (one who leaves takes
+// their share and their gifts along), and its level follows from the score on one ladder.
 import type { FamilyState } from './families';
 import { DAY_MS, dayStart, eventsOf } from './ledger';
 import type { StandinState } from './state';
@@ -37,7 +38,12 @@ function membersGifts(state: StandinState, family: FamilyState, from = 0): Map<n
 /** The family's level and score as its record carries them. */
 export function familyLevel(state: StandinState, family: FamilyState) {
   const gained = [...membersGifts(state, family).values()].reduce((sum, gems) => sum + gems, 0);
-  const score = Math.floor((family.level_score ?? 0) + gained);
+  // A fixture member's share counts while they stay; one who left (and came back) starts afresh.
+  const since = joinedAt(state, family);
+  const lost = [...family.seededShares]
+    .filter(([uid]) => since.get(uid) !== 0)
+    .reduce((sum, [, share]) => sum + share, 0);
+  const score = Math.max(0, Math.floor((family.level_score ?? 0) - lost + gained));
   const level = Math.max(1, LEVEL_STARTS.findLastIndex((start) => start <= score) + 1);
   const next = LEVEL_STARTS[level];
   const range = next === undefined ? 0 : next - levelStart(level);

@@ -39,6 +39,9 @@ const HOST_ROOM = '90001';
 /** 2026-03-02 09:00 UTC, a Monday. */
 const START = Date.UTC(2026, 2, 2, 9);
 const MONTH = '202603';
+/** The fixture family Ava owns (score 1,200: her share 900, Ben's 250, Cleo's 50). */
+const FAMILY = 'fam_evening_jazz';
+const FAMILY_SHOWN_ID = '880001';
 
 type Service = {
   state: StandinState;
@@ -338,6 +341,25 @@ describe('one action, every record', () => {
         return [figures(fresh), figures(after), (rank.my_rank as Row).score];
       },
       [[1, 0, 0, 200, 200], [1, 3, 0, 200, 200], 3],
+    ],
+    [
+      'members who leave a family take their share of its score along: a newcomer’s roses, a fixture member’s share',
+      async (s) => {
+        await s.data('quoll/newbie_gift');
+        group.controls!['family/set_options']!(s.state, { group_id: FAMILY, options: 1 });
+        await s.data('group/join/apply', { group_id: FAMILY });
+        await sendRoses(s, await liveRoom(s), 3);
+      },
+      async (s) => {
+        const score = async () =>
+          (await s.data('group/get', { group_id: FAMILY_SHOWN_ID }, 'host')).level_score;
+        const joined = await score();
+        await s.data('group/leave', { group_id: FAMILY });
+        const left = await score();
+        group.controls!['family/remove_member']!(s.state, { group_id: FAMILY, uid: 10_002 });
+        return [joined, left, await score()];
+      },
+      [1203, 1200, 950],
     ],
     [
       'a newcomer owns no badge until a rule is met, then wins it dated by the action',
