@@ -343,7 +343,7 @@ describe('one action, every record', () => {
       [[1, 0, 0, 200, 200], [1, 3, 0, 200, 200], 3],
     ],
     [
-      'members who leave a family take their share of its score along: a newcomer’s roses, a fixture member’s share',
+      'members who leave a family take their share of its score along: a newcomer’s roses, a fixture member’s share, for good',
       async (s) => {
         await s.data('quoll/newbie_gift');
         group.controls!['family/set_options']!(s.state, { group_id: FAMILY, options: 1 });
@@ -357,9 +357,12 @@ describe('one action, every record', () => {
         await s.data('group/leave', { group_id: FAMILY });
         const left = await score();
         group.controls!['family/remove_member']!(s.state, { group_id: FAMILY, uid: 10_002 });
-        return [joined, left, await score()];
+        const removed = await score();
+        group.controls!['family/add_member']!(s.state, { group_id: FAMILY, uid: 10_002 });
+        return [joined, left, removed, await score()];
       },
-      [1203, 1200, 950],
+      // Back in the family, Ben starts afresh.
+      [1203, 1200, 950, 950],
     ],
     [
       'a newcomer owns no badge until a rule is met, then wins it dated by the action',

@@ -646,15 +646,11 @@ const area: AreaModule = {
     },
     'family/remove_member': (state, body) => {
       const found = target(state, body);
-      if (!found?.family.members.delete(found.uid)) return;
-      found.relay?.removeGroupMember(found.family.group_id, String(found.uid));
+      if (found?.family.members.has(found.uid)) removeFromFamily(state, found.family, found.uid);
     },
     'family/add_member': (state, body) => {
       const found = target(state, body);
-      if (!found || found.family.members.has(found.uid)) return;
-      found.family.members.set(found.uid, FAMILY_MEMBER);
-      found.family.applications.delete(found.uid);
-      found.relay?.addGroupMember(found.family.group_id, String(found.uid));
+      if (found && !found.family.members.has(found.uid)) join(state, found.family, found.uid);
     },
     'family/set_role': (state, body) => {
       const found = target(state, body);
