@@ -203,7 +203,6 @@ describe('one action, every record', () => {
         s.state.advance(300_000);
         await s.data('room/live/close', { live_id: liveId }, 'host');
         s.state.advance(60_000);
-        return liveId;
       },
       async (s) => {
         const summary = await s.data('room/live/summary', { live_id: HOST_ROOM }, 'host');

@@ -46,14 +46,14 @@ const activity: AreaModule = {
   handlers: {
     // The cards' leaders wear their names and faces from the service's profiles.
     'hot-rank-banner': (ctx) =>
-      signedIn(ctx, () => {
-        return ok({
+      signedIn(ctx, () =>
+        ok({
           list: hotRank.list.map((card) => ({
             ...card,
             top3: card.top3.map((entry) => ({ ...entry, user: personOf(ctx.state, entry.user.uid) })),
           })),
-        });
-      }),
+        }),
+      ),
     'act/lucky_king/business/claim': (ctx) =>
       signedIn(ctx, (uid) => {
         const event = events(ctx.state).get(String(ctx.body.unique_id ?? ''));
