@@ -2,6 +2,7 @@
 // (bills, tasks, the backpack, a room's summary and seat scores, a family's level), read back
 // through the areas' own answers.
 import { describe, expect, it } from 'vitest';
+import activity from './areas/activity';
 import bill from './areas/bill';
 import finance from './areas/finance';
 import gift from './areas/gift';
@@ -19,6 +20,7 @@ import { StandinState } from './state';
 import type { AreaModule, Envelope } from './types';
 
 const MODULES: AreaModule[] = [
+  activity,
   bill,
   finance,
   gift,
@@ -420,6 +422,16 @@ describe('one action, every record', () => {
     const detail = await s.data('gift/ab/detail', { gift_id: 1006, lang: 'en-US' });
     expect([(detail.a_gift as Row).name, rows(detail.b_gifts).length > 0]).toEqual(['Mystery Box', true]);
     expect((await s.call('gift/ab/detail', { gift_id: 1001 })).dm_error).not.toBe(0);
+  });
+
+  it('names the rank cards’ leaders as their profiles do', async () => {
+    const s = service();
+    const cards = rows((await s.data('activity/hot-rank-banner')).list);
+    expect(rows(cards[0]!.top3).map((entry) => entry.user)).toEqual([
+      { uid: 10_005, nick: 'Rui Santos', portrait: '/media/avatar_rui.svg' },
+      { uid: 10_004, nick: 'Mika on the Mic', portrait: '/media/avatar_mika.svg' },
+      { uid: 10_101, nick: 'Aiden Park', portrait: '/media/avatar_aiden.svg' },
+    ]);
   });
 
   it('gives the room the background chosen when going live', async () => {
