@@ -14,7 +14,11 @@ const LEVEL_STARTS = [
 export const levelStart = (level: number): number =>
   LEVEL_STARTS[Math.min(Math.max(level, 1), LEVEL_STARTS.length) - 1]!;
 
-/** When each member joined on the stand-in; a member from the fixture has been one since it started. */
+/**
+ * When each member joined on the stand-in; a member from the fixture has been one since it started
+ * (0), and only such a member keeps what the fixture gave them: one who left and came back starts
+ * afresh.
+ */
 function joinedAt(state: StandinState, family: FamilyState): Map<number, number> {
   const since = new Map([...family.members.keys()].map((uid) => [uid, 0]));
   for (const event of eventsOf(state, 'family_join', (join) => join.groupId === family.group_id))
@@ -38,7 +42,6 @@ function membersGifts(state: StandinState, family: FamilyState, from = 0): Map<n
 /** The family's level and score as its record carries them. */
 export function familyLevel(state: StandinState, family: FamilyState) {
   const gained = [...membersGifts(state, family).values()].reduce((sum, gems) => sum + gems, 0);
-  // A fixture member's share counts while they stay; one who left (and came back) starts afresh.
   const since = joinedAt(state, family);
   const lost = [...family.seededShares]
     .filter(([uid]) => since.get(uid) !== 0)
@@ -56,13 +59,16 @@ export function familyLevel(state: StandinState, family: FamilyState) {
   };
 }
 
-/** Each member's contribution this day or week: the fixture's scores plus the gifts sent since. */
+/** Each member's contribution this day or week: the fixture's scores (as above) plus the gifts sent since. */
 export function contributionsOf(state: StandinState, family: FamilyState, cycle: 'daily' | 'weekly') {
   const today = dayStart(state.now());
   // Weeks start on Monday.
   const from = cycle === 'daily' ? today : today - ((new Date(today).getUTCDay() + 6) % 7) * DAY_MS;
+  const since = joinedAt(state, family);
   const scores = new Map(
-    Object.entries(family.contributions[cycle] ?? {}).map(([uid, score]) => [Number(uid), score]),
+    Object.entries(family.contributions[cycle] ?? {})
+      .map(([uid, score]) => [Number(uid), score] as const)
+      .filter(([uid]) => since.get(uid) === 0),
   );
   for (const [uid, gems] of membersGifts(state, family, from)) scores.set(uid, (scores.get(uid) ?? 0) + gems);
   return scores;

@@ -360,10 +360,11 @@ describe('one action, every record', () => {
         group.controls!['family/remove_member']!(s.state, { group_id: FAMILY, uid: 10_002 });
         const removed = await score();
         group.controls!['family/add_member']!(s.state, { group_id: FAMILY, uid: 10_002 });
-        return [joined, left, removed, await score()];
+        const rank = await s.data('group/contribution/rank', { group_id: FAMILY, cycle: 'weekly' }, 'host');
+        return [joined, left, removed, await score(), rows(rank.items).map((item) => item.uid)];
       },
-      // Back in the family, Ben starts afresh.
-      [1203, 1200, 950, 950],
+      // Back in the family, Ben starts afresh: no share, no weekly contribution.
+      [1203, 1200, 950, 950, [10_001, 10_050]],
     ],
     [
       'a newcomer owns no badge until a rule is met, then wins it dated by the action',
