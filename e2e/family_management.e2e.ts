@@ -10,6 +10,8 @@ import { seedSignedInSession } from './session';
 
 const FAMILY = 'fam_evening_jazz';
 const BEN = 10002;
+/** Whom Ava follows: Mika, Bao and Aiden. */
+const FOLLOWED = [10004, 10102, 10101];
 
 const link = (path: string) => `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
 
@@ -34,7 +36,7 @@ const confirmDialog = (page: Page) => page.getByTestId('alert_dialog.confirm_but
 describe('running a family', () => {
   const session = useBrowser();
 
-  it('invites a user found by id with a card in the private chat', async () => {
+  it('invites a user found by id, and one the owner follows, each with a card in the private chat', async () => {
     const { page } = session;
     await seedSignedInSession(page);
     await openManagement(page);
@@ -48,6 +50,21 @@ describe('running a family', () => {
     await transitionsDone(page);
     await expectAccessible(page, 'family invitation sheet');
     await screenshot(page, 'family-invite-sheet');
+
+    // Back from the search, the Following tab lists whom Ava follows.
+    await page.getByTestId('family.invite.back').click();
+    await page.getByTestId('family.invite.tab.follow').click();
+    const rows = page.getByTestId('family.invite.list.follow').locator('[data-testid^="family.invite.row."]');
+    await expect
+      .poll(async () => (await rows.evaluateAll((found) => found.map((row) => row.dataset.testid))).join(), {
+        timeout: 20_000,
+      })
+      .toBe(FOLLOWED.map((uid) => `family.invite.row.${uid}`).join());
+    const mika = page.getByTestId(`family.invite.send.${FOLLOWED[0]}`);
+    await mika.click();
+    await expect.poll(() => mika.textContent(), { timeout: 20_000 }).toBe('Invited');
+    await transitionsDone(page);
+    await screenshot(page, 'family-invite-following');
   });
 
   it('lets the owner set the nameplate text and show it', async () => {

@@ -22,6 +22,7 @@ export async function control(
   path:
     | 'reset'
     | 'clock'
+    | 'admin/music_library'
     | 'fault'
     | 'kv'
     | 'publish-translations'

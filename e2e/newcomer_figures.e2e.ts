@@ -1,9 +1,8 @@
 // A newcomer's first half hour, and the figures every screen shows for it: sign up, claim the
-// welcome pack, enter a live room, follow its host, send two roses, stay five minutes (the
+// welcome pack, enter a live room, follow its host, say hi, send two roses, stay five minutes (the
 // stand-in's clock moves on instead of the test waiting), go live for 43 seconds, join a family.
 // The mission centre, both bills, the live summary, the achievements, the gift pavilion of the one
-// who received the roses and
-// the family square must then agree with what was done.
+// who received the roses and the family square must then agree with what was done.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
@@ -21,7 +20,7 @@ const EXPECTED = {
   // Title, description with progress, reward and button of each task.
   dailyTasks: [
     'Send giftsSend gifts in any room (2/3)+50GO',
-    'Say hi in a roomSend a message in any room+5GO',
+    'Say hi in a roomSend a message in any room+5Receive',
     'Room Stay GiftStay in a room for 5 minutes+10Receive',
   ],
   oneTimeTasks: [
@@ -96,6 +95,10 @@ describe('a newcomer’s figures', () => {
     await page.getByTestId('room_stay_reward_close_button').click();
     await page.getByTestId('room_stay_reward.dialog').waitFor({ state: 'detached' });
     await page.getByTestId('live.room.header.follow_button').click();
+    await page.getByTestId('live.room.toolbar.chat_input').click();
+    await page.getByTestId('live.room.input_sheet.field').fill('Hi everyone!');
+    await page.getByTestId('live.room.input_sheet.send').click();
+    await page.getByText('Hi everyone!', { exact: true }).waitFor(LONG);
     for (let rose = 0; rose < 2; rose++) {
       await page.getByTestId('live.room.toolbar.gift_button').click();
       await page.getByTestId('live.room.gift_wall.sheet').waitFor();

@@ -24,6 +24,28 @@ const seconds = async (page: Page) => {
   const [m, s] = ((await position(page).textContent()) ?? '0:0').split(':').map(Number);
   return m! * 60 + s!;
 };
+/** Two tracks the library must not play: a file whose digest differs, and one on a foreign host. */
+const FAULTY_TRACKS = [
+  {
+    id: 7008,
+    singer: 'Checksum Trio',
+    song_name: 'Broken Digest',
+    cover_url: '',
+    resource: { url: '/music_media/tone_550.wav', size: 64044, duration: 4000, md5: '0'.repeat(32) },
+  },
+  {
+    id: 7009,
+    singer: 'Elsewhere Band',
+    song_name: 'Foreign Host',
+    cover_url: '',
+    resource: {
+      url: 'https://music.elsewhere.example/tone.wav',
+      size: 64044,
+      duration: 4000,
+      md5: 'eac7339feaaf3c8903de77c841dcfc17',
+    },
+  },
+];
 const fetched = async () =>
   (await (await fetch(`${standinUrl()}/music_media/__counts`)).json()) as Record<string, number>;
 
@@ -70,6 +92,7 @@ describe('room music', () => {
 
   it('the host plays, steers and closes online and own tracks, and gets the last one back when going live again', async () => {
     const ben = session.page;
+    await control('admin/music_library', { tracks: FAULTY_TRACKS });
     await seedSignedInSession(ben, { account: secondAccount() });
     await goLive(ben);
     await openMusic(ben);
@@ -84,7 +107,7 @@ describe('room music', () => {
     await ben.getByTestId('live.room.music.item.7001').click();
     await expect
       .poll(() => ben.getByTestId('live.room.music.player.title').textContent(), LONG)
-      .toContain('Loopback Blues');
+      .toContain('Blue Hour');
     await expect.poll(() => seconds(ben), LONG).toBeGreaterThanOrEqual(1);
     expect((await fetched())['tone_440.wav']).toBe(1);
     await ben.getByTestId('live.room.music.item.7001.selected').waitFor();
@@ -92,8 +115,8 @@ describe('room music', () => {
     await screenshot(ben, 'room_music_playing');
 
     // A file whose digest differs is not kept or played; a foreign host is not even asked.
-    await ben.getByTestId('live.room.music.item.7003').click();
-    await ben.getByTestId('live.room.music.item.7004').click();
+    await ben.getByTestId('live.room.music.item.7008').click();
+    await ben.getByTestId('live.room.music.item.7009').click();
     await expect.poll(async () => (await fetched())['tone_550.wav'], LONG).toBe(1);
     await expect
       .poll(() => ben.locator('[data-testid^="live.room.music.item."] [role="progressbar"]').count(), LONG)
@@ -125,7 +148,7 @@ describe('room music', () => {
 
     // The panel: mute greys its volume, next keeps the player paused on the next track.
     await panel(ben).waitFor();
-    expect(await floatTitle(ben).textContent()).toContain('Loopback Blues');
+    expect(await floatTitle(ben).textContent()).toContain('Blue Hour');
     await ben.getByTestId('live.room.music.float.volume').click();
     await ben.getByTestId('live.room.music.float.mute').click();
     await expect.poll(() => ben.getByTestId('live.room.music.float.volume_slider').inputValue()).toBe('0');
@@ -133,7 +156,7 @@ describe('room music', () => {
     await screenshot(ben, 'room_music_panel_muted');
     await ben.getByTestId('live.room.music.float.mute').click();
     await ben.getByTestId('live.room.music.float.next').click();
-    await expect.poll(() => floatTitle(ben).textContent(), LONG).toContain('Fixture Waltz');
+    await expect.poll(() => floatTitle(ben).textContent(), LONG).toContain('Harbour Lights');
     await expect
       .poll(() => ben.getByTestId('live.room.music.float.toggle').getAttribute('aria-pressed'))
       .toBe('false');
@@ -250,7 +273,7 @@ describe('room music heard by listeners', () => {
     await ben.getByTestId('live.room.music.item.7001').click();
     await expect
       .poll(() => ben.getByTestId('live.room.music.player.title').textContent(), LONG)
-      .toContain('Loopback Blues');
+      .toContain('Blue Hour');
     expect(await ben.getByTestId('live.room.music.autoplay').count()).toBe(0);
     await closeSheet(ben);
 

@@ -30,7 +30,8 @@ export interface SeededFamily {
   options?: number;
   /** The edit version; every change raises it. */
   version?: number;
-  members: Array<{ uid: number; role: number }>;
+  /** Each member's role and the share of the score they brought before the stand-in started. */
+  members: Array<{ uid: number; role: number; score?: number }>;
   tasks?: FamilyTask[];
   /** Scores by cycle and uid. */
   contributions?: Record<string, Record<string, number>>;
@@ -46,6 +47,8 @@ export interface RedPacket {
 
 export interface FamilyState extends Omit<SeededFamily, 'members' | 'tasks' | 'contributions'> {
   members: Map<number, number>;
+  /** The fixture members' shares of `level_score`; one who leaves takes theirs along. */
+  seededShares: Map<number, number>;
   tasks: FamilyTask[];
   contributions: Record<string, Record<string, number>>;
   /** Waiting join applications, by applicant; an expired one is answered 5 on review. */
@@ -62,6 +65,7 @@ export function families(state: StandinState): Map<string, FamilyState> {
       map.set(family.group_id, {
         ...family,
         members: new Map(members.map((m) => [m.uid, m.role])),
+        seededShares: new Map(members.map((m) => [m.uid, m.score ?? 0])),
         tasks: tasks ?? [],
         contributions: contributions ?? {},
         applications: new Map(),

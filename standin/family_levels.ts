@@ -1,5 +1,6 @@
 // A family's level and contributions: its score is what it had when the stand-in started plus the
-// gifts its members sent since they joined, and its level follows from the score on one ladder.
+// gifts its members sent since they joined, counted while they are members (one who leaves takes
+// their share and their gifts along), and its level follows from the score on one ladder.
 import type { FamilyState } from './families';
 import { DAY_MS, dayStart, eventsOf } from './ledger';
 import type { StandinState } from './state';
@@ -13,7 +14,11 @@ const LEVEL_STARTS = [
 export const levelStart = (level: number): number =>
   LEVEL_STARTS[Math.min(Math.max(level, 1), LEVEL_STARTS.length) - 1]!;
 
-/** When each member joined on the stand-in; a member from the fixture has been one since it started. */
+/**
+ * When each member joined on the stand-in; a member from the fixture has been one since it started
+ * (0), and only such a member keeps what the fixture gave them: one who left and came back starts
+ * afresh.
+ */
 function joinedAt(state: StandinState, family: FamilyState): Map<number, number> {
   const since = new Map([...family.members.keys()].map((uid) => [uid, 0]));
   for (const event of eventsOf(state, 'family_join', (join) => join.groupId === family.group_id))
@@ -37,7 +42,11 @@ function membersGifts(state: StandinState, family: FamilyState, from = 0): Map<n
 /** The family's level and score as its record carries them. */
 export function familyLevel(state: StandinState, family: FamilyState) {
   const gained = [...membersGifts(state, family).values()].reduce((sum, gems) => sum + gems, 0);
-  const score = Math.floor((family.level_score ?? 0) + gained);
+  const since = joinedAt(state, family);
+  const lost = [...family.seededShares]
+    .filter(([uid]) => since.get(uid) !== 0)
+    .reduce((sum, [, share]) => sum + share, 0);
+  const score = Math.max(0, Math.floor((family.level_score ?? 0) - lost + gained));
   const level = Math.max(1, LEVEL_STARTS.findLastIndex((start) => start <= score) + 1);
   const next = LEVEL_STARTS[level];
   const range = next === undefined ? 0 : next - levelStart(level);
@@ -50,13 +59,16 @@ export function familyLevel(state: StandinState, family: FamilyState) {
   };
 }
 
-/** Each member's contribution this day or week: the fixture's scores plus the gifts sent since. */
+/** Each member's contribution this day or week: the fixture's scores (as above) plus the gifts sent since. */
 export function contributionsOf(state: StandinState, family: FamilyState, cycle: 'daily' | 'weekly') {
   const today = dayStart(state.now());
   // Weeks start on Monday.
   const from = cycle === 'daily' ? today : today - ((new Date(today).getUTCDay() + 6) % 7) * DAY_MS;
+  const since = joinedAt(state, family);
   const scores = new Map(
-    Object.entries(family.contributions[cycle] ?? {}).map(([uid, score]) => [Number(uid), score]),
+    Object.entries(family.contributions[cycle] ?? {})
+      .map(([uid, score]) => [Number(uid), score] as const)
+      .filter(([uid]) => since.get(uid) === 0),
   );
   for (const [uid, gems] of membersGifts(state, family, from)) scores.set(uid, (scores.get(uid) ?? 0) + gems);
   return scores;

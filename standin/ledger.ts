@@ -54,6 +54,22 @@ export const DAY_MS = 86_400_000;
 /** The start (UTC midnight) of the day that holds `at`. */
 export const dayStart = (at: number): number => Math.floor(at / DAY_MS) * DAY_MS;
 
+/**
+ * A room's last live in the log: when it last opened and the first close after that (without an
+ * opening, its first close). The log's order decides, since two moments can share a millisecond.
+ */
+export function loggedLive(state: StandinState, liveId: string): { openedAt?: number; closedAt?: number } {
+  const events = log(state);
+  let closedAt: number | undefined;
+  for (let index = events.length - 1; index >= 0; index--) {
+    const event = events[index]!;
+    if ((event.kind !== 'room_open' && event.kind !== 'room_close') || event.liveId !== liveId) continue;
+    if (event.kind === 'room_open') return { openedAt: event.at, closedAt };
+    closedAt = event.at;
+  }
+  return { closedAt };
+}
+
 /** How long the user was in rooms between `from` and `to` (ms), from their joins and leaves. */
 export function stayedMs(state: StandinState, uid: number, from: number, to: number): number {
   const open = new Map<string, number>();

@@ -2,6 +2,7 @@
 // (bills, tasks, the backpack, a room's summary and seat scores, a family's level), read back
 // through the areas' own answers.
 import { describe, expect, it } from 'vitest';
+import activity from './areas/activity';
 import bill from './areas/bill';
 import finance from './areas/finance';
 import gift from './areas/gift';
@@ -19,6 +20,7 @@ import { StandinState } from './state';
 import type { AreaModule, Envelope } from './types';
 
 const MODULES: AreaModule[] = [
+  activity,
   bill,
   finance,
   gift,
@@ -39,6 +41,9 @@ const HOST_ROOM = '90001';
 /** 2026-03-02 09:00 UTC, a Monday. */
 const START = Date.UTC(2026, 2, 2, 9);
 const MONTH = '202603';
+/** The fixture family Ava owns (score 1,200: her share 900, Ben's 250, Cleo's 50). */
+const FAMILY = 'fam_evening_jazz';
+const FAMILY_SHOWN_ID = '880001';
 
 type Service = {
   state: StandinState;
@@ -194,6 +199,28 @@ describe('one action, every record', () => {
       ],
     ],
     [
+      'the host closes the live: its summary stops at the close, and no list shows it as live',
+      async (s) => {
+        const liveId = await liveRoom(s);
+        s.state.advance(300_000);
+        await s.data('room/live/close', { live_id: liveId }, 'host');
+        s.state.advance(60_000);
+      },
+      async (s) => {
+        const summary = await s.data('room/live/summary', { live_id: HOST_ROOM }, 'host');
+        const hot = await s.data('room/list', { room_type: 101, time_stamp: 0, size: 50 });
+        const status = await s.data('room/live/status', { live_id: HOST_ROOM });
+        const joined = await s.call('room/live/join', { live_id: HOST_ROOM });
+        return [
+          summary.live_duration,
+          rows(hot.live_list).some((listed) => listed.live_id === HOST_ROOM),
+          status.state,
+          joined.dm_error,
+        ];
+      },
+      ['00:05:00', false, 1, 510],
+    ],
+    [
       'a follow of the host during the live: the one-time task and the new followers',
       async (s) => {
         await liveRoom(s);
@@ -213,7 +240,7 @@ describe('one action, every record', () => {
       [1, 1, 1],
     ],
     [
-      'a paid recharge finishes the first-recharge task',
+      'a recharge paid through the test control: the first-recharge task, and its bill line at the service’s time',
       async (s) => {
         const order = await s.data('finance/create_pay_order', {
           country_code: 360,
@@ -221,10 +248,30 @@ describe('one action, every record', () => {
           rule_id: 3601,
           money: 15000,
         });
+        s.state.advance(60_000);
         finance.controls!['finance/pay_order']!(s.state, { order_id: order.order_id });
       },
-      (s) => task(s, false, 'first_recharge'),
-      [1, 1, 1],
+      async (s) => {
+        const page = await s.data('bill/query_trans_log', {
+          cursor: 0,
+          page_size: 100,
+          request_month: MONTH,
+          money_kind: 'gem',
+        });
+        return [await task(s, false, 'first_recharge'), rows(page.trans_logs)];
+      },
+      [
+        [1, 1, 1],
+        // In the stand-in's local time: the minute is the service's, whatever the zone.
+        [
+          {
+            num: 100,
+            text: 'Recharge',
+            trans_time: expect.stringMatching(/^2026-03-02 \d\d:01:00$/),
+            money_kind: 'gem',
+          },
+        ],
+      ],
     ],
     [
       'an exchange and a purchase write both bills',
@@ -297,6 +344,29 @@ describe('one action, every record', () => {
       [[1, 0, 0, 200, 200], [1, 3, 0, 200, 200], 3],
     ],
     [
+      'members who leave a family take their share of its score along: a newcomer’s roses, a fixture member’s share, for good',
+      async (s) => {
+        await s.data('quoll/newbie_gift');
+        group.controls!['family/set_options']!(s.state, { group_id: FAMILY, options: 1 });
+        await s.data('group/join/apply', { group_id: FAMILY });
+        await sendRoses(s, await liveRoom(s), 3);
+      },
+      async (s) => {
+        const score = async () =>
+          (await s.data('group/get', { group_id: FAMILY_SHOWN_ID }, 'host')).level_score;
+        const joined = await score();
+        await s.data('group/leave', { group_id: FAMILY });
+        const left = await score();
+        group.controls!['family/remove_member']!(s.state, { group_id: FAMILY, uid: 10_002 });
+        const removed = await score();
+        group.controls!['family/add_member']!(s.state, { group_id: FAMILY, uid: 10_002 });
+        const rank = await s.data('group/contribution/rank', { group_id: FAMILY, cycle: 'weekly' }, 'host');
+        return [joined, left, removed, await score(), rows(rank.items).map((item) => item.uid)];
+      },
+      // Back in the family, Ben starts afresh: no share, no weekly contribution.
+      [1203, 1200, 950, 950, [10_001, 10_050]],
+    ],
+    [
       'a newcomer owns no badge until a rule is met, then wins it dated by the action',
       async (s) => {
         const before = await s.data('resource/achievement_badge/top');
@@ -353,6 +423,16 @@ describe('one action, every record', () => {
     const detail = await s.data('gift/ab/detail', { gift_id: 1006, lang: 'en-US' });
     expect([(detail.a_gift as Row).name, rows(detail.b_gifts).length > 0]).toEqual(['Mystery Box', true]);
     expect((await s.call('gift/ab/detail', { gift_id: 1001 })).dm_error).not.toBe(0);
+  });
+
+  it('names the rank cards’ leaders as their profiles do', async () => {
+    const s = service();
+    const cards = rows((await s.data('activity/hot-rank-banner')).list);
+    expect(rows(cards[0]!.top3).map((entry) => entry.user)).toEqual([
+      { uid: 10_005, nick: 'Rui Santos', portrait: '/media/avatar_rui.svg' },
+      { uid: 10_004, nick: 'Mika on the Mic', portrait: '/media/avatar_mika.svg' },
+      { uid: 10_101, nick: 'Aiden Park', portrait: '/media/avatar_aiden.svg' },
+    ]);
   });
 
   it('gives the room the background chosen when going live', async () => {

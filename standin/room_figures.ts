@@ -1,29 +1,49 @@
 // A room's figures for its current (or last) live, read from the service's log: the gifts given in
 // it, the seat scores of those who received them, its contributors and the host's summary.
-import { type EventOf, eventsOf } from './ledger';
+import { type EventOf, eventsOf, loggedLive } from './ledger';
 import type { StandinState } from './state';
+
+/** A live of a room: when it began and, once it has, when it ended (ms, on the service's clock). */
+export type Live = { openedAt: number; closedAt?: number };
 
 /** What these figures read of a room. */
 interface RoomState {
   liveId: string;
   owner: number;
   present: Set<number>;
-  openedAt: number;
-  closedAt?: number;
-  seededLive: boolean;
+  /** The live a fixture room was on when the stand-in started (its history seeded with it). */
+  fixtureLive?: Live;
   linkScores?: { uid: number; score: number }[];
 }
 
-/** Whether a moment falls in the room's live: since it began, until it ended. */
-const duringLive = (room: RoomState, at: number) =>
-  at >= room.openedAt && (room.closedAt === undefined || at <= room.closedAt);
+/**
+ * The room's current (or last) live, from its openings and closes in the log; a fixture room that
+ * has not gone live since the stand-in started is on its fixture live (`seeded`).
+ */
+export function liveOf(state: StandinState, room: RoomState): (Live & { seeded: boolean }) | undefined {
+  const { openedAt, closedAt } = loggedLive(state, room.liveId);
+  if (openedAt !== undefined) return { openedAt, closedAt, seeded: false };
+  if (!room.fixtureLive) return undefined;
+  return { ...room.fixtureLive, closedAt: closedAt ?? room.fixtureLive.closedAt, seeded: true };
+}
+
+/** Whether the room is live now: it opened and has not closed since. */
+export function isLive(state: StandinState, room: RoomState): boolean {
+  const live = liveOf(state, room);
+  return live !== undefined && live.closedAt === undefined;
+}
+
+/** Whether a moment falls in a live: since it began, until it ended. */
+const during = (live: Live | undefined, at: number) =>
+  live !== undefined && at >= live.openedAt && (live.closedAt === undefined || at <= live.closedAt);
 
 /** The gifts given in the room during its live. */
 export function liveGifts(state: StandinState, room: RoomState): EventOf<'gift'>[] {
+  const live = liveOf(state, room);
   return eventsOf(
     state,
     'gift',
-    (event) => event.scene === 1 && event.sceneId === room.liveId && duringLive(room, event.at),
+    (event) => event.scene === 1 && event.sceneId === room.liveId && during(live, event.at),
   );
 }
 
@@ -39,7 +59,7 @@ function totals(
 
 /** Each seat holder's score: the gems' worth of the gifts they received in this live. */
 export function linkScoresOf(state: StandinState, room: RoomState): { uid: number; score: number }[] {
-  const seeded = room.seededLive
+  const seeded = liveOf(state, room)?.seeded
     ? new Map((room.linkScores ?? []).map((entry) => [entry.uid, entry.score]))
     : undefined;
   return [...totals(liveGifts(state, room), (gift) => gift.receiver, seeded)].map(([uid, score]) => ({
@@ -54,7 +74,11 @@ export function contributorsOf(
   room: RoomState,
   seeded?: Map<number, number>,
 ): Map<number, number> {
-  return totals(liveGifts(state, room), (gift) => gift.sender, room.seededLive ? seeded : undefined);
+  return totals(
+    liveGifts(state, room),
+    (gift) => gift.sender,
+    liveOf(state, room)?.seeded ? seeded : undefined,
+  );
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -67,20 +91,18 @@ export function clockText(ms: number): string {
 
 /** Everyone who was in the room during this live, the host among them. */
 export function viewersOf(state: StandinState, room: RoomState): Set<number> {
+  const live = liveOf(state, room);
   const joined = eventsOf(
     state,
     'room_join',
-    (event) => event.liveId === room.liveId && duringLive(room, event.at),
+    (event) => event.liveId === room.liveId && during(live, event.at),
   );
   return new Set([room.owner, ...room.present, ...joined.map((event) => event.uid)]);
 }
 
 /** New followers of the host during this live. */
 export function newFollowersOf(state: StandinState, room: RoomState): number {
-  const follows = eventsOf(
-    state,
-    'follow',
-    (event) => event.target === room.owner && duringLive(room, event.at),
-  );
+  const live = liveOf(state, room);
+  const follows = eventsOf(state, 'follow', (event) => event.target === room.owner && during(live, event.at));
   return new Set(follows.map((event) => event.uid)).size;
 }

@@ -52,7 +52,7 @@ const isCount = (value: unknown): value is number => typeof value === 'number' &
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The stand-in's time text of a bill entry, in its local time. */
-export function billTime(date: Date): string {
+function billTime(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
@@ -74,7 +74,7 @@ export function moveMoney(
 }
 
 /** Adds a bill entry as the newest. */
-export function addBillEntry(wallet: Wallet, entry: BillEntry): void {
+function addBillEntry(wallet: Wallet, entry: BillEntry): void {
   wallet.bills.unshift(entry);
   wallet.bills.sort((a, b) => b.trans_time.localeCompare(a.trans_time));
 }

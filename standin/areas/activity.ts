@@ -9,7 +9,11 @@ import { moveMoney } from '../wallet_state';
 import { signedIn } from './account';
 import { users } from './profile';
 
-const hotRank = fixture<{ list: unknown[] }>('hot_rank_banners.json');
+type RankCard = Record<string, unknown> & {
+  top3: Array<{ user: { uid: number }; rank: number; score: number }>;
+};
+
+const hotRank = fixture<{ list: RankCard[] }>('hot_rank_banners.json');
 
 const NOT_THE_WINNER = 1301;
 const ALREADY_CLAIMED = 1302;
@@ -31,10 +35,25 @@ interface LuckyKingEvent {
 const events = (state: StandinState): Map<string, LuckyKingEvent> =>
   state.store('activity.lucky_king', () => new Map());
 
+/** A user's name and face as the service's profile has them. */
+function personOf(state: StandinState, uid: number) {
+  const profile = (users(state).get(uid) ?? {}) as { nick?: string; portrait?: string };
+  return { uid, nick: profile.nick ?? '', portrait: profile.portrait ?? '' };
+}
+
 const activity: AreaModule = {
   area: 'activity',
   handlers: {
-    'hot-rank-banner': (ctx) => signedIn(ctx, () => ok(hotRank)),
+    // The cards' leaders wear their names and faces from the service's profiles.
+    'hot-rank-banner': (ctx) =>
+      signedIn(ctx, () =>
+        ok({
+          list: hotRank.list.map((card) => ({
+            ...card,
+            top3: card.top3.map((entry) => ({ ...entry, user: personOf(ctx.state, entry.user.uid) })),
+          })),
+        }),
+      ),
     'act/lucky_king/business/claim': (ctx) =>
       signedIn(ctx, (uid) => {
         const event = events(ctx.state).get(String(ctx.body.unique_id ?? ''));
@@ -53,11 +72,10 @@ const activity: AreaModule = {
       const winner = Number(body.uid);
       const uniqueId = `lk-${randomBytes(6).toString('hex')}`;
       events(state).set(uniqueId, { winner, claimed: false });
-      const profile = (users(state).get(winner) ?? {}) as { nick?: string; portrait?: string };
       const data = {
         unique_id: uniqueId,
         times: typeof body.times === 'number' ? body.times : 12,
-        winner: { uid: String(winner), nick: profile.nick ?? '', portrait: profile.portrait ?? '' },
+        winner: { ...personOf(state, winner), uid: String(winner) },
       };
       relay.postAsSystem({
         groupID: String(body.live_id),

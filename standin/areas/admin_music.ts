@@ -1,10 +1,12 @@
-// The admin area's online music library of a room.
-import { fixture } from '../state';
+// The admin area's online music library of a room; a test control adds tracks to it.
+import { fixture, type StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { rooms } from './room';
 
-const library = fixture<{ music: Record<string, unknown>[] }>('room_levels.json').music;
+const seeded = fixture<{ music: Record<string, unknown>[] }>('room_levels.json').music;
+
+const libraryOf = (state: StandinState) => state.store('admin.music', () => [...seeded]);
 
 const adminMusic: AreaModule = {
   area: 'admin',
@@ -15,8 +17,15 @@ const adminMusic: AreaModule = {
         if (!room || !/^\d+$/.test(ctx.query.get('country') ?? '')) {
           return fail(INVALID_PARAMETER, 'unknown room or country');
         }
-        return ok({ list: library });
+        return ok({ list: libraryOf(ctx.state) });
       }),
+  },
+  controls: {
+    // {tracks}: adds those tracks, as the library answers them, after the seeded ones.
+    'admin/music_library': (state, body) => {
+      if (!Array.isArray(body.tracks)) throw new Error('tracks must be a list');
+      libraryOf(state).push(...(body.tracks as Record<string, unknown>[]));
+    },
   },
 };
 

@@ -10,7 +10,7 @@ import { isProviderSigned, providerAmount, providerCheckouts, signedCallback } f
 import { roomEvents } from '../room_events';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
-import { addBillEntry, billTime, controlWallet, walletFixture, walletOf } from '../wallet_state';
+import { controlWallet, moveMoney, walletFixture, walletOf } from '../wallet_state';
 import { escapeHtml, sendSiteJson, sendWebPage, siteOrigin } from '../web_pages';
 import { INVALID_PARAMETER, signedIn } from './account';
 import { appConfig } from './admin';
@@ -48,7 +48,7 @@ export type CallbackAnswer = { paid: true } | { paid: false; error: string };
  * The provider's callback: pays the order it names only when the signature over its order id and
  * amount checks, the amount is the order's and the order is still unpaid.
  */
-export function payCallback(state: StandinState, body: Record<string, unknown>, now: number): CallbackAnswer {
+export function payCallback(state: StandinState, body: Record<string, unknown>): CallbackAnswer {
   const { order_id: orderId, amount, sign } = body;
   if (typeof orderId !== 'string' || typeof amount !== 'string' || typeof sign !== 'string')
     return { paid: false, error: 'order_id, amount and sign are required' };
@@ -60,26 +60,20 @@ export function payCallback(state: StandinState, body: Record<string, unknown>, 
   if (order.paid) return { paid: false, error: 'order already paid' };
   order.paid = true;
   const wallet = walletOf(state, order.uid);
-  wallet.balance.gem += order.gems;
+  moveMoney(state, order.uid, 'gem', order.gems, 'Recharge');
   wallet.balance.gem_history += order.gems;
   wallet.firstCharge = false;
-  addBillEntry(wallet, {
-    num: order.gems,
-    text: 'Recharge',
-    trans_time: billTime(new Date(now)),
-    money_kind: 'gem',
-  });
   roomEvents(state).userNotice(String(order.uid), RECHARGE_NOTICE);
   return { paid: true };
 }
 
 /** The buyer confirmed on the provider's page: the provider sends the service its signed callback. */
-function confirmCheckout(state: StandinState, orderId: unknown, now: number): CallbackAnswer {
+function confirmCheckout(state: StandinState, orderId: unknown): CallbackAnswer {
   const checkout = typeof orderId === 'string' ? providerCheckouts(state).get(orderId) : undefined;
   if (!checkout) return { paid: false, error: 'unknown checkout' };
   if (checkout.confirmed) return { paid: false, error: 'checkout already confirmed' };
   checkout.confirmed = true;
-  return payCallback(state, signedCallback(checkout), now);
+  return payCallback(state, signedCallback(checkout));
 }
 
 const orderList = (state: StandinState) => ({
@@ -216,7 +210,7 @@ const finance: AreaModule = {
     },
     // {order_id?}: the provider confirms that order; answers every order and whether it is paid.
     'finance/pay_order': (state, body) => {
-      confirmCheckout(state, body.order_id, Date.now());
+      confirmCheckout(state, body.order_id);
       return orderList(state);
     },
   },
@@ -233,16 +227,16 @@ const finance: AreaModule = {
       method: 'POST',
       site: 'checkout',
       path: CONFIRM_PATH,
-      handle(_req, res, { rawBody, state, now }) {
-        const answer = confirmCheckout(state, readJson(rawBody).order_id, now());
+      handle(_req, res, { rawBody, state }) {
+        const answer = confirmCheckout(state, readJson(rawBody).order_id);
         sendSiteJson(res, answer, answer.paid ? 200 : 409);
       },
     },
     {
       method: 'POST',
       path: PAY_CALLBACK_PATH,
-      handle(_req, res, { rawBody, state, now }) {
-        const answer = payCallback(state, readJson(rawBody), now());
+      handle(_req, res, { rawBody, state }) {
+        const answer = payCallback(state, readJson(rawBody));
         sendSiteJson(res, answer, answer.paid ? 200 : 400);
       },
     },

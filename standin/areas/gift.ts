@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { eventsOf, record } from '../ledger';
 import { relayOf } from '../messaging/relay';
 import { roomEvents } from '../room_events';
+import { isLive } from '../room_figures';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { moveMoney, walletOf } from '../wallet_state';
@@ -177,7 +178,7 @@ function recipientRefusal(
   if (!users(state).has(uid) && uid !== sender) return 'unknown user';
   if (scene === 1) {
     const room = rooms(state).get(sceneId);
-    if (!room || room.ended) return 'the room is not live';
+    if (!room || !isLive(state, room)) return 'the room is not live';
     const seated = room.owner === uid || room.seats.some((seat) => seat.uid === uid);
     return seated ? undefined : 'not on a seat';
   }

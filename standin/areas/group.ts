@@ -17,6 +17,7 @@ import { contributionsOf, familyLevel, levelStart } from '../family_levels';
 import { record } from '../ledger';
 import { relayOf } from '../messaging/relay';
 import { relayStore } from '../messaging/relay_store';
+import { isLive } from '../room_figures';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { moveMoney, walletOf } from '../wallet_state';
@@ -93,7 +94,7 @@ const view = (state: StandinState, family: FamilyState, uid: number) => ({
 /** The seat a user holds in an open room, as a profile's mic status. */
 function micStatus(state: StandinState, uid: number) {
   for (const room of rooms(state).values()) {
-    if (room.ended || !room.seats.some((seat) => seat.uid === uid)) continue;
+    if (!isLive(state, room) || !room.seats.some((seat) => seat.uid === uid)) continue;
     return { uid, live_id: room.liveId, owner: room.owner, status: 1 };
   }
   return undefined;
@@ -395,6 +396,7 @@ const area: AreaModule = {
           status: 1,
           options,
           members: new Map([[uid, FAMILY_MEMBER]]),
+          seededShares: new Map(),
           tasks: [],
           contributions: {},
           applications: new Map(),
@@ -644,15 +646,11 @@ const area: AreaModule = {
     },
     'family/remove_member': (state, body) => {
       const found = target(state, body);
-      if (!found?.family.members.delete(found.uid)) return;
-      found.relay?.removeGroupMember(found.family.group_id, String(found.uid));
+      if (found?.family.members.has(found.uid)) removeFromFamily(state, found.family, found.uid);
     },
     'family/add_member': (state, body) => {
       const found = target(state, body);
-      if (!found || found.family.members.has(found.uid)) return;
-      found.family.members.set(found.uid, FAMILY_MEMBER);
-      found.family.applications.delete(found.uid);
-      found.relay?.addGroupMember(found.family.group_id, String(found.uid));
+      if (found && !found.family.members.has(found.uid)) join(state, found.family, found.uid);
     },
     'family/set_role': (state, body) => {
       const found = target(state, body);
@@ -755,6 +753,7 @@ const area: AreaModule = {
           level_score: levelStart((n % 15) + 1),
           options: n % 2,
           members: new Map([[owner, FAMILY_MEMBER]]),
+          seededShares: new Map(),
           tasks: [],
           contributions: {},
           applications: new Map(),

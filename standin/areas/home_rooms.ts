@@ -1,6 +1,8 @@
 // Test control of the home page's room list: more open rooms in two languages and countries (of
 // every room level, every fourth with a border frame), none at all, or a user's own room live
 // (again). POST /__test__/home/rooms with {"count": n}, {"empty": true} or {"open": uid, "name"?}.
+import { record } from '../ledger';
+import { isLive } from '../room_figures';
 import type { StandinState } from '../state';
 import type { AreaModule } from '../types';
 import { users } from './profile';
@@ -41,7 +43,6 @@ function seedRooms(state: StandinState, count: number): void {
       lockPos: '',
       freeLink: 0,
       password: '',
-      ended: false,
       admins: new Set(),
       seats: [],
       present: new Set([owner]),
@@ -49,8 +50,7 @@ function seedRooms(state: StandinState, count: number): void {
       kickedUntil: new Map(),
       inviteTokens: new Map(),
       listing: { level: 1 + (i % 15), ...(i % 4 === 1 ? { borderUrl: ROOM_BORDER } : {}) },
-      openedAt: state.now(),
-      seededLive: true,
+      fixtureLive: { openedAt: state.now() },
     });
   }
 }
@@ -68,7 +68,9 @@ const homeRooms: AreaModule = {
         return;
       }
       if (body.empty === true) {
-        for (const room of rooms(state).values()) room.ended = true;
+        for (const room of rooms(state).values())
+          if (isLive(state, room))
+            record(state, { kind: 'room_close', uid: room.owner, liveId: room.liveId });
         return;
       }
       seedRooms(state, typeof body.count === 'number' ? body.count : 19);

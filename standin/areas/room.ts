@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { record } from '../ledger';
 import { roomEvents } from '../room_events';
-import { linkScoresOf } from '../room_figures';
+import { isLive, type Live, linkScoresOf } from '../room_figures';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
@@ -68,7 +68,6 @@ export interface RoomState {
   lockPos: string;
   freeLink: number;
   password: string;
-  ended: boolean;
   admins: Set<number>;
   seats: Seat[];
   present: Set<number>;
@@ -80,11 +79,11 @@ export interface RoomState {
   roomExp?: number;
   /** The seat scores the live had before the stand-in started; gifts received since add to them. */
   linkScores?: { uid: number; score: number }[];
-  /** When the current (or last) live began and ended, on the service's clock (ms). */
-  openedAt: number;
-  closedAt?: number;
-  /** A fixture room still on the live it had when the stand-in started (with its seeded history). */
-  seededLive: boolean;
+  /**
+   * The live a fixture room was on when the stand-in started; every live after it is read from the
+   * service's log (`liveOf`).
+   */
+  fixtureLive?: Live;
   /** What the room lists show besides the room itself. */
   listing?: { level: number; borderUrl?: string };
   /** The managers' choices of cover, tag and wallpaper (the catalogue's item). */
@@ -144,7 +143,6 @@ export const rooms = (state: StandinState): Map<string, RoomState> =>
         lockPos: room.lock_pos ?? '',
         freeLink: room.free_link ?? 0,
         password: room.password ?? '',
-        ended: room.ended ?? false,
         admins: new Set(room.admins),
         seats: room.seats.map((seat) => ({ ...seat, streamId: streamIdFor(room.live_id, seat.uid) })),
         present: new Set([...room.listeners, ...room.seats.map((seat) => seat.uid)]),
@@ -154,9 +152,10 @@ export const rooms = (state: StandinState): Map<string, RoomState> =>
         roomExp: room.room_exp ?? 0,
         linkScores: room.link_user_score ?? [],
         ...(room.room_pic !== undefined && { roomPic: room.room_pic }),
-        openedAt: state.now() - SEEDED_LIVE_MS,
-        ...(room.ended && { closedAt: state.now() - SEEDED_LIVE_MS / 2 }),
-        seededLive: true,
+        fixtureLive: {
+          openedAt: state.now() - SEEDED_LIVE_MS,
+          ...(room.ended && { closedAt: state.now() - SEEDED_LIVE_MS / 2 }),
+        },
       });
     }
     return map;
@@ -185,7 +184,7 @@ export function isRoomManager(room: RoomState, uid: number): boolean {
 /** Whether the user may create the room's chat group: its owner and admins only. */
 export function mayCreateRoomGroup(state: StandinState, liveId: string, uid: number): boolean {
   const room = rooms(state).get(liveId);
-  return room !== undefined && !room.ended && isRoomManager(room, uid);
+  return room !== undefined && isLive(state, room) && isRoomManager(room, uid);
 }
 
 /** The seat a user holds in a room, if any. */
@@ -230,7 +229,7 @@ export const text = (value: unknown) => (typeof value === 'string' ? value.trim(
 function openRoom(ctx: ApiContext): RoomState | Envelope {
   const room = rooms(ctx.state).get(text(ctx.body.live_id));
   if (!room) return fail(INVALID_PARAMETER, 'unknown room');
-  if (room.ended) return fail(ROOM_ENDED, 'the room has ended');
+  if (!isLive(ctx.state, room)) return fail(ROOM_ENDED, 'the room has ended');
   return room;
 }
 
@@ -288,7 +287,6 @@ function leaveSeatAnnounced(state: StandinState, room: RoomState, uid: number): 
 
 /** The owner goes live (again): a new live, whose figures start from nothing. */
 export function openLive(state: StandinState, room: RoomState): void {
-  Object.assign(room, { ended: false, openedAt: state.now(), closedAt: undefined, seededLive: false });
   record(state, { kind: 'room_open', uid: room.owner, liveId: room.liveId });
 }
 
@@ -387,8 +385,6 @@ const room: AreaModule = {
       inRoom(ctx, (room, uid) => {
         if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
         for (const seat of [...room.seats]) leaveSeat(ctx.state, room, seat.uid);
-        room.ended = true;
-        room.closedAt = ctx.now();
         room.applies = [];
         for (const member of room.present)
           record(ctx.state, { kind: 'room_leave', uid: member, liveId: room.liveId });
@@ -401,7 +397,11 @@ const room: AreaModule = {
       signedIn(ctx, () => {
         const found = rooms(ctx.state).get(text(ctx.body.live_id));
         if (!found) return fail(INVALID_PARAMETER, 'unknown room');
-        return ok({ live_id: found.liveId, state: found.ended ? 1 : 0, screte_room: found.password ? 1 : 0 });
+        return ok({
+          live_id: found.liveId,
+          state: isLive(ctx.state, found) ? 0 : 1,
+          screte_room: found.password ? 1 : 0,
+        });
       }),
     // The heartbeat names no room: the owner and the caller's own seat and stream find it.
     'live/heartbeat': (ctx) =>
@@ -411,7 +411,7 @@ const room: AreaModule = {
           (candidate) => candidate.owner === owner && candidate.seats.some((seat) => seat.uid === uid),
         );
         const ended = [...rooms(ctx.state).values()].some(
-          (candidate) => candidate.owner === owner && candidate.ended,
+          (candidate) => candidate.owner === owner && !isLive(ctx.state, candidate),
         );
         if (!found)
           return ended ? fail(ROOM_ENDED, 'the room has ended') : fail(NOT_ON_SEAT, 'not on a seat');
@@ -504,7 +504,7 @@ const room: AreaModule = {
         const uids = ctx.body.uids;
         if (!Array.isArray(uids) || !uids.every(Number.isInteger) || uids.length > 20)
           return fail(INVALID_PARAMETER, 'uids must be at most 20 integers');
-        const open = [...rooms(ctx.state).values()].filter((candidate) => !candidate.ended);
+        const open = [...rooms(ctx.state).values()].filter((candidate) => isLive(ctx.state, candidate));
         const statuses = uids.map((uid: number) => {
           const seated = open.find((candidate) => candidate.seats.some((seat) => seat.uid === uid));
           return [
@@ -517,7 +517,7 @@ const room: AreaModule = {
     random: (ctx) =>
       signedIn(ctx, () => {
         const open = [...rooms(ctx.state).values()].filter(
-          (candidate) => !candidate.ended && !candidate.password,
+          (candidate) => isLive(ctx.state, candidate) && !candidate.password,
         );
         const size = Number.isInteger(ctx.body.size) ? Number(ctx.body.size) : 1;
         return ok({

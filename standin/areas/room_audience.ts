@@ -1,5 +1,5 @@
 // The room area's listener pages and the live summary: the contributor ranking and the totals.
-import { clockText, contributorsOf, liveGifts, newFollowersOf, viewersOf } from '../room_figures';
+import { clockText, contributorsOf, liveGifts, liveOf, newFollowersOf, viewersOf } from '../room_figures';
 import type { StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
@@ -76,10 +76,11 @@ const roomAudience: AreaModule = {
         const worth = (list: typeof gifts) => list.reduce((sum, gift) => sum + gift.gems, 0);
         const lucky = worth(gifts.filter((gift) => gift.giftType === LUCKY));
         const total = [...contributions(ctx.state, room).values()].reduce((sum, gems) => sum + gems, 0);
+        const live = liveOf(ctx.state, room);
         return ok({
           total_income_gold: total,
           owner_income_gold: worth(gifts.filter((gift) => gift.receiver === room.owner)),
-          live_duration: clockText((room.closedAt ?? ctx.now()) - room.openedAt),
+          live_duration: clockText(live ? (live.closedAt ?? ctx.now()) - live.openedAt : 0),
           audience_count: viewersOf(ctx.state, room).size,
           gift_sender_count: contributions(ctx.state, room).size,
           new_follower_count: newFollowersOf(ctx.state, room),

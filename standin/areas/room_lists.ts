@@ -1,6 +1,7 @@
 // The room area's calls outside a running room: creating a room, the user's own and hosted room,
 // the paged room lists with their language and country filters, recommendations and the ladder
 // of room levels. A room's language and country are its owner's.
+import { isLive } from '../room_figures';
 import { fixture, type StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
@@ -90,16 +91,12 @@ export function ownRoomOf(state: StandinState, uid: number): RoomState {
     lockPos: '',
     freeLink: 0,
     password: '',
-    ended: false,
     admins: new Set(),
     seats: [],
     present: new Set(),
     applies: [],
     kickedUntil: new Map(),
     inviteTokens: new Map(),
-    openedAt: state.now(),
-    closedAt: state.now(),
-    seededLive: false,
   };
   rooms(state).set(liveId, room);
   return room;
@@ -111,7 +108,7 @@ const LOCKED_BY_LEVEL = 4301;
 
 /** The open rooms of one list tab, in its order. */
 function tabRooms(state: StandinState, uid: number, roomType: number): RoomState[] | undefined {
-  const open = [...rooms(state).values()].filter((room) => !room.ended);
+  const open = [...rooms(state).values()].filter((room) => isLive(state, room));
   const created = (room: RoomState) => listings(state).get(room.liveId)?.created ?? 0;
   switch (roomType) {
     case ROOM_TYPES.followed:
@@ -169,7 +166,7 @@ const roomLists: AreaModule = {
         if (type !== HOSTING_NOW && type !== OWN_ROOM_TYPE)
           return fail(INVALID_PARAMETER, 'invalid room type');
         const room = ownRoom(ctx.state, uid);
-        const found = room && (type === OWN_ROOM_TYPE || !room.ended) ? room : undefined;
+        const found = room && (type === OWN_ROOM_TYPE || isLive(ctx.state, room)) ? room : undefined;
         return ok(found ? createInfo(found) : { live_id: '' });
       }),
     list: (ctx) =>
@@ -207,7 +204,7 @@ const roomLists: AreaModule = {
       }),
     'list/hot/filter': (ctx) =>
       signedIn(ctx, () => {
-        const open = [...rooms(ctx.state).values()].filter((room) => !room.ended);
+        const open = [...rooms(ctx.state).values()].filter((room) => isLive(ctx.state, room));
         const languages = new Set(open.map((room) => languageOf(ctx.state, room)).filter(Boolean));
         const countries = new Set(open.map((room) => countryOf(ctx.state, room)).filter((c) => c > 0));
         return ok({ languages: [...languages].sort(), countries: [...countries].sort((a, b) => a - b) });

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { relayOf } from '../messaging/relay';
 import { roomEvents } from '../room_events';
+import { isLive } from '../room_figures';
 import type { StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { moveMoney, walletOf } from '../wallet_state';
@@ -116,7 +117,7 @@ const roomRedPackets: AreaModule = {
       signedIn(ctx, (uid) => {
         const { live_id, people_count, total_amount } = ctx.body;
         const room = rooms(ctx.state).get(String(live_id));
-        if (!room || room.ended || !room.present.has(uid))
+        if (!room || !isLive(ctx.state, room) || !room.present.has(uid))
           return fail(INVALID_PARAMETER, 'not in an open room');
         if (
           !isInt(people_count) ||

@@ -347,6 +347,11 @@ const PAGES: ReadonlyArray<readonly [Site, string, WebPage | PageBuilder]> = [
   ],
   [
     'activity',
+    '/charm-rank',
+    ranking('Charm ranking', 'The hosts whose rooms drew the most gifts this week.', 'gems', 860_000),
+  ],
+  [
+    'activity',
     '/wealth-rank',
     ranking('Wealth ranking', 'The most generous senders this week.', 'gems', 1_250_000),
   ],

@@ -5,6 +5,7 @@ import { globalLiveGroupIds } from '../areas/admin';
 import { users } from '../areas/profile';
 import { rooms } from '../areas/room';
 import { FAMILY_ADMIN, type SeededFamily, seededFamilies } from '../families';
+import { isLive } from '../room_figures';
 import type { StandinState } from '../state';
 
 export type Wire = Record<string, unknown>;
@@ -153,7 +154,7 @@ export function groupOf(state: StandinState, groupID: string): GroupState | unde
   const known = store.groups.get(groupID);
   if (known) return known;
   const room = rooms(state).get(groupID);
-  if (!room || room.ended) return undefined;
+  if (!room || !isLive(state, room)) return undefined;
   const group: GroupState = {
     groupID,
     groupType: 'AVChatRoom',

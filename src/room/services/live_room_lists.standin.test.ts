@@ -81,11 +81,6 @@ describe('room lists', () => {
     // Ava's room 90001 has the experience of level 3.
     expect(ladder.target?.roomLevel.level).toBe(3);
     const library = (await ava.getOnlineMusicLibrary(840, '90001', 10001)).data!;
-    expect(library.list.map((item) => item.songName)).toEqual([
-      'Loopback Blues',
-      'Fixture Waltz',
-      'Broken Digest',
-      'Foreign Host',
-    ]);
+    expect(library.list.map((item) => item.songName)).toEqual(['Blue Hour', 'Harbour Lights', 'Slow Tide']);
   });
 });
