@@ -34,7 +34,7 @@ describe('the accessibility check', () => {
         text.id = 'planted';
         text.textContent = 'Planted text';
         text.style.cssText = `position:absolute;top:300px;left:20px;margin:0;font-size:14px;color:${colour};background:#ffffff`;
-        document.querySelector('[data-testid="route-page"]')?.append(text);
+        document.querySelector('[data-testid="route-page"] main')?.append(text);
       }, colour);
     const plantedFindings = async () =>
       (await accessibilityFindings(page)).filter((finding) => finding.target === '#planted');

@@ -421,11 +421,11 @@ function FamilyHome({ controller }: { controller: FamilyHomeController }) {
     );
   else content = <Content controller={controller} />;
   return (
-    <main
+    <div
       data-testid="family.home.page"
       style={{ position: 'relative', height: '100%', background: '#FFFFFF', overflow: 'hidden' }}
     >
       {content}
-    </main>
+    </div>
   );
 }

@@ -314,7 +314,7 @@ export function MallPage() {
   const controller = usePageController(MallController, () => new MallController());
   const intro = useMallIntro();
   return (
-    <main
+    <div
       data-testid="mall_page"
       style={{
         position: 'relative',
@@ -363,6 +363,6 @@ export function MallPage() {
           <MallGemFooter gemBalance={controller.gemBalance} />
         </>
       )}
-    </main>
+    </div>
   );
 }
