@@ -14,6 +14,7 @@ import { KqGenderAgeTag } from '../kit/widgets/domain/user/kq_gender_age_tag';
 import { KqAmbientStarParticles } from '../kit/widgets/foundation/effects/kq_ambient_star_particles';
 import { CountryFlag } from '../kit/widgets/foundation/image/country_flag';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
+import { KqFitText } from '../kit/widgets/foundation/text/kq_fit_text';
 import { KqMarqueeText } from '../kit/widgets/foundation/text/kq_marquee_text';
 import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
 import { UserBadge } from '../kit/widgets/user_badge/user_badge';
@@ -221,6 +222,8 @@ function StatItem(props: { testId: string; value: number; label: string; onTap: 
       data-testid={props.testId}
       onClick={props.onTap}
       style={{
+        // At a larger text size the labels shrink, the figures never.
+        minWidth: 0,
         display: 'flex',
         alignItems: 'flex-end',
         gap: w(4),
@@ -230,12 +233,12 @@ function StatItem(props: { testId: string; value: number; label: string; onTap: 
         cursor: props.onTap ? 'pointer' : 'default',
       }}
     >
-      <span style={{ fontSize: sp(32), fontWeight: 600, lineHeight: 1, color: text() }}>
+      <span style={{ flex: 'none', fontSize: sp(32), fontWeight: 600, lineHeight: 1, color: text() }}>
         {String(props.value)}
       </span>
-      <span style={{ fontSize: sp(12), lineHeight: 1.1, color: text(0.45), marginBottom: w(4) }}>
+      <KqFitText fontSize={sp(12)} style={{ lineHeight: 1.1, color: text(0.45), marginBottom: w(4) }}>
         {translate(props.label)}
-      </span>
+      </KqFitText>
     </button>
   );
 }

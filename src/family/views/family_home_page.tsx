@@ -8,6 +8,7 @@ import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -133,7 +134,8 @@ function Tabs({ controller, tabs }: { controller: FamilyHomeController; tabs: re
         padding: `0 ${w(16)}px`,
       }}
     >
-      <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: w(18) }}>
+      {/* At a larger text size the tabs shrink their labels to keep all three in the row. */}
+      <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: w(18), minWidth: 0 }}>
         {tabs.map((tab, index) => (
           <button
             key={tab}
@@ -143,16 +145,16 @@ function Tabs({ controller, tabs }: { controller: FamilyHomeController; tabs: re
             data-testid={`family.home.tab.${tab}`}
             onClick={() => controller.selectTab(index)}
             style={{
+              minWidth: 0,
               border: 'none',
               background: 'transparent',
               padding: 0,
               cursor: 'pointer',
-              fontSize: sp(index === selected ? 20 : 14),
               fontWeight: index === selected ? 700 : 600,
               color: cssColor(index === selected ? 0xff141414 : 0xff6e6e73),
             }}
           >
-            {translate(labels[tab])}
+            <KqFitText fontSize={sp(index === selected ? 20 : 14)}>{translate(labels[tab])}</KqFitText>
           </button>
         ))}
       </div>

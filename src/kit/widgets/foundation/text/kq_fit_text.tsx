@@ -1,0 +1,88 @@
+// A label that shrinks its text to fit its box (a larger text size on a narrow tab or tile): on one
+// line, or on up to `maxLines` lines without breaking a word. Below the floor it ends in an
+// ellipsis instead.
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+
+const STEPS = 7;
+
+/**
+ * The largest scale from `floor` to 1 at which `fits` holds, to a hundredth; `floor` when none does.
+ * `fits` lays the text out at the scale it is given.
+ */
+export function fitScale(fits: (scale: number) => boolean, floor: number): number {
+  if (fits(1)) return 1;
+  let low = floor;
+  let high = 1;
+  for (let step = 0; step < STEPS; step++) {
+    const middle = (low + high) / 2;
+    if (fits(middle)) low = middle;
+    else high = middle;
+  }
+  const scale = Math.floor(low * 100) / 100;
+  return Math.max(floor, scale);
+}
+
+export interface KqFitTextProps {
+  readonly children: ReactNode;
+  /** The full font size in pixels. */
+  readonly fontSize: number;
+  /** The smallest share of `fontSize` the text may take. */
+  readonly floor?: number;
+  readonly maxLines?: number;
+  /** The look; the width and font size are the label's own. */
+  readonly style?: Omit<CSSProperties, 'width' | 'fontSize'>;
+  readonly testId?: string;
+}
+
+export function KqFitText({ children, fontSize, floor = 0.5, maxLines = 1, style, testId }: KqFitTextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or size is measured anew.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const fits = (scale: number) => {
+      element.style.setProperty('--kq-fit', String(scale));
+      return element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight + 1;
+    };
+    const refit = () => {
+      element.style.width = '';
+      if (fits(1)) return;
+      // The width the full text is given holds while it shrinks: in a row that shares its width by
+      // content, a smaller text would otherwise get a smaller box, down to the floor.
+      element.style.width = `${element.clientWidth}px`;
+      element.style.setProperty('--kq-fit', String(fitScale(fits, floor)));
+    };
+    refit();
+    // The box follows the page's width and text size; the glyphs' widths follow the web fonts,
+    // which may arrive after the first measure.
+    const observer = new ResizeObserver(refit);
+    observer.observe(element);
+    if (element.parentElement) observer.observe(element.parentElement);
+    document.fonts?.addEventListener('loadingdone', refit);
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener('loadingdone', refit);
+    };
+  }, [children, fontSize, floor, maxLines]);
+  const lines: CSSProperties =
+    maxLines === 1
+      ? { display: 'block', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }
+      : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines };
+  return (
+    <span
+      ref={ref}
+      data-testid={testId}
+      data-fit-text=""
+      style={{
+        maxWidth: '100%',
+        overflow: 'hidden',
+        overflowWrap: 'normal',
+        ...lines,
+        ...style,
+        fontSize: `calc(${fontSize}px * var(--kq-fit, 1))`,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
