@@ -8,7 +8,7 @@ import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
-import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
+import { fitSize, useFitRow } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -115,6 +115,7 @@ function AppBar({ controller, t }: { controller: FamilyHomeController; t: number
 
 function Tabs({ controller, tabs }: { controller: FamilyHomeController; tabs: readonly FamilyHomeTab[] }) {
   const selected = useSignal(controller.tabController.index);
+  const row = useFitRow<HTMLDivElement>(0.5, selected, tabs);
   const labels: Record<FamilyHomeTab, string> = {
     task: 'family.homeMission',
     ranking: 'family.homeRanking',
@@ -135,7 +136,11 @@ function Tabs({ controller, tabs }: { controller: FamilyHomeController; tabs: re
       }}
     >
       {/* At a larger text size the tabs shrink their labels to keep all three in the row. */}
-      <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: w(18), minWidth: 0 }}>
+      <div
+        ref={row}
+        role="tablist"
+        style={{ display: 'flex', alignItems: 'center', gap: w(18), minWidth: 0 }}
+      >
         {tabs.map((tab, index) => (
           <button
             key={tab}
@@ -145,16 +150,18 @@ function Tabs({ controller, tabs }: { controller: FamilyHomeController; tabs: re
             data-testid={`family.home.tab.${tab}`}
             onClick={() => controller.selectTab(index)}
             style={{
-              minWidth: 0,
+              flex: 'none',
               border: 'none',
               background: 'transparent',
               padding: 0,
               cursor: 'pointer',
+              whiteSpace: 'nowrap',
+              fontSize: fitSize(sp(index === selected ? 20 : 14)),
               fontWeight: index === selected ? 700 : 600,
               color: cssColor(index === selected ? 0xff141414 : 0xff6e6e73),
             }}
           >
-            <KqFitText fontSize={sp(index === selected ? 20 : 14)}>{translate(labels[tab])}</KqFitText>
+            {translate(labels[tab])}
           </button>
         ))}
       </div>

@@ -357,6 +357,7 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
           left: edge,
           right: edge,
           display: 'flex',
+          alignItems: 'flex-start',
           pointerEvents: 'none',
         }}
       >

@@ -25,7 +25,7 @@ import { cssColor } from '../../../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../../../kit/design_units';
 import { parseThemeColor } from '../../../../kit/models/custom_theme';
 import { ErrorPage, LoadingWidget } from '../../../../kit/widgets/base/page_states';
-import { KqFitText } from '../../../../kit/widgets/foundation/text/kq_fit_text';
+import { fitSize, KqFitText, useFitRow } from '../../../../kit/widgets/foundation/text/kq_fit_text';
 import { KqTabController } from '../../../../kit/widgets/shared/tab_bar/kq_tab_controller';
 import { appLifecycle } from '../../../../platform/app_lifecycle';
 import { browserNotifications } from '../../../../platform/browser_notifications';
@@ -152,6 +152,8 @@ function Header({ primary, family }: { primary: KqTabController; family: FamilyE
   const { tab } = useThemeTab(TAB_INDEX);
   const selected = (tab && parseThemeColor(tab.titleTextColor)) ?? DARK;
   const unselected = (tab && parseThemeColor(tab.titleTextUnselectedColor)) ?? withOpacity(selected, 0.28);
+  // The chosen label is the heavier: the row fits again when the choice changes.
+  const row = useFitRow<HTMLDivElement>(0.5, Math.round(position));
   const label = (index: number, key: string, testId: string) => {
     const t = Math.min(Math.max(index === 0 ? 1 - position : position, 0), 1);
     return (
@@ -163,17 +165,19 @@ function Header({ primary, family }: { primary: KqTabController; family: FamilyE
         data-testid={testId}
         onClick={() => primary.animateTo(index)}
         style={{
-          minWidth: 0,
+          flex: 'none',
           height: w(44),
           border: 'none',
           background: 'none',
           padding: 0,
+          whiteSpace: 'nowrap',
+          fontSize: fitSize(sp(22)),
           fontWeight: Math.round(600 + 300 * t),
           color: cssColor(mixColor(unselected, selected, t)),
           cursor: 'pointer',
         }}
       >
-        <KqFitText fontSize={sp(22)}>{translate(key)}</KqFitText>
+        {translate(key)}
       </button>
     );
   };
@@ -189,6 +193,7 @@ function Header({ primary, family }: { primary: KqTabController; family: FamilyE
       }}
     >
       <div
+        ref={row}
         data-testid="message.primary_tab_bar"
         role="tablist"
         style={{ display: 'flex', gap: w(20), flex: 1, minWidth: 0 }}

@@ -1,7 +1,7 @@
 // A label that shrinks its text to fit its box (a larger text size on a narrow tab or tile): on one
 // line, or on up to `maxLines` lines without breaking a word. Below the floor it ends in an
 // ellipsis instead.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 
 const STEPS = 7;
 
@@ -34,9 +34,15 @@ export interface KqFitTextProps {
   readonly testId?: string;
 }
 
-export function KqFitText({ children, fontSize, floor = 0.5, maxLines = 1, style, testId }: KqFitTextProps) {
-  const ref = useRef<HTMLSpanElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or size is measured anew.
+/** A font size that follows the fit of the label or row it is in. */
+export const fitSize = (px: number) => `calc(${px}px * var(--kq-fit, 1))`;
+
+/**
+ * Keeps the content of `ref`'s element inside its box by setting the `--kq-fit` scale that the
+ * sizes written with `fitSize` follow. With `holdWidth` the box keeps the width the full text got
+ * while it shrinks (a label alone in a box that a row gives out by content).
+ */
+function useFit(ref: RefObject<HTMLElement | null>, floor: number, holdWidth: boolean, triggers: unknown[]) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -45,11 +51,9 @@ export function KqFitText({ children, fontSize, floor = 0.5, maxLines = 1, style
       return element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight + 1;
     };
     const refit = () => {
-      element.style.width = '';
+      if (holdWidth) element.style.width = '';
       if (fits(1)) return;
-      // The width the full text is given holds while it shrinks: in a row that shares its width by
-      // content, a smaller text would otherwise get a smaller box, down to the floor.
-      element.style.width = `${element.clientWidth}px`;
+      if (holdWidth) element.style.width = `${element.clientWidth}px`;
       element.style.setProperty('--kq-fit', String(fitScale(fits, floor)));
     };
     refit();
@@ -63,7 +67,22 @@ export function KqFitText({ children, fontSize, floor = 0.5, maxLines = 1, style
       observer.disconnect();
       document.fonts?.removeEventListener('loadingdone', refit);
     };
-  }, [children, fontSize, floor, maxLines]);
+  }, [ref, floor, holdWidth, ...triggers]);
+}
+
+/**
+ * A row of labels that shrink together to keep the row inside its box (tabs side by side): the
+ * labels write their sizes with `fitSize`; the row must be free to be narrower than its content.
+ */
+export function useFitRow<T extends HTMLElement>(floor = 0.5, ...triggers: unknown[]): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  useFit(ref, floor, false, triggers);
+  return ref;
+}
+
+export function KqFitText({ children, fontSize, floor = 0.5, maxLines = 1, style, testId }: KqFitTextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useFit(ref, floor, true, [children, fontSize, maxLines]);
   const lines: CSSProperties =
     maxLines === 1
       ? { display: 'block', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }
@@ -79,7 +98,7 @@ export function KqFitText({ children, fontSize, floor = 0.5, maxLines = 1, style
         overflowWrap: 'normal',
         ...lines,
         ...style,
-        fontSize: `calc(${fontSize}px * var(--kq-fit, 1))`,
+        fontSize: fitSize(fontSize),
       }}
     >
       {children}
