@@ -67,7 +67,13 @@ export function textFaults(page: Page, ignore: readonly string[] = []): Promise<
         const outer = box.getBoundingClientRect();
         const scrolls = /auto|scroll/.test(boxStyle.overflowY) || /auto|scroll/.test(boxStyle.overflowX);
         const ends = boxStyle.textOverflow === 'ellipsis' || boxStyle.webkitLineClamp !== 'none';
-        if (ends && (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1)) {
+        // The laid-out text past its box, to the fraction of a pixel (a sliver over shows the ellipsis).
+        if (
+          ends &&
+          (full.right > outer.right + 0.01 ||
+            full.left < outer.left - 0.01 ||
+            box.scrollHeight > box.clientHeight + 1)
+        ) {
           shortened = true;
         }
         if (

@@ -21,9 +21,12 @@ const fontSize = (page: Page, text: string) =>
 
 /** The settled screen has no text fault; its screenshot is kept for a person to look at. */
 async function expectTidy(page: Page, name: string): Promise<void> {
+  // Labels fit themselves again once the web font has come.
+  await page.evaluate(() => document.fonts.ready);
   await transitionsDone(page);
+  const faults = await textFaults(page);
   await screenshot(page, name);
-  expect(await textFaults(page)).toEqual([]);
+  expect(faults).toEqual([]);
 }
 
 describe('text at twice the default size', () => {
@@ -104,7 +107,6 @@ describe('text at twice the default size', () => {
     ] as const) {
       await page.goto(appLink(path));
       await page.getByTestId(ready).waitFor({ timeout: 20_000 });
-      await page.evaluate(() => document.fonts.ready);
       await expectTidy(page, `text-size-200-${name}`);
     }
   });

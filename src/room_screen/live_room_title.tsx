@@ -119,13 +119,13 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
               pixelsPerSecond={18}
               gap={24}
             />
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0 }}>
+            {/* At a larger text size the ID takes a line of its own under the level. */}
+            <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: w(4), minWidth: 0 }}>
               {showLevel && <LiveRoomLevelWidget level={info?.roomLevel} />}
               <KqFitText
                 testId="live.room.header.display_id"
                 fontSize={sp(12)}
-                floor={0.25}
-                style={{ flex: 1, minWidth: 0, color: 'rgba(255,255,255,0.7)' }}
+                style={{ flex: '1 1 auto', minWidth: 0, color: 'rgba(255,255,255,0.7)' }}
               >
                 {`ID:${controller.liveRoomHeaderDisplayId}`}
               </KqFitText>

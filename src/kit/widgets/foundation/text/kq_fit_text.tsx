@@ -46,9 +46,16 @@ function useFit(ref: RefObject<HTMLElement | null>, floor: number, holdWidth: bo
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    // The text's own extent, to the fraction of a pixel: whole-pixel widths round away the sliver
+    // that makes a line end in its ellipsis.
+    const text = document.createRange();
+    text.selectNodeContents(element);
     const fits = (scale: number) => {
       element.style.setProperty('--kq-fit', String(scale));
-      return element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight + 1;
+      return (
+        text.getBoundingClientRect().width <= element.getBoundingClientRect().width + 0.01 &&
+        element.scrollHeight <= element.clientHeight + 1
+      );
     };
     const refit = () => {
       if (holdWidth) element.style.width = '';
