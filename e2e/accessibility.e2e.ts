@@ -20,22 +20,25 @@ async function check(page: Page, screen: string): Promise<void> {
 describe('the accessibility check', () => {
   const session = useBrowser();
 
-  it("fails on low-contrast text under the app's layers, except in a fixed design colour", async () => {
+  it("fails on low-contrast text under the app's layers, except in a fixed design colour, and on text outside a landmark", async () => {
     const { page } = session;
     await seedSignedInSession(page, { account: secondAccount() });
     await page.goto(standinUrl());
     await page.getByTestId('home.live_room_card.0').waitFor();
     await transitionsDone(page);
     // Planted into the page below the toast layer and the overlay entries, as a screen's text is.
-    const plant = (colour: string) =>
-      page.evaluate((colour) => {
-        document.getElementById('planted')?.remove();
-        const text = document.createElement('p');
-        text.id = 'planted';
-        text.textContent = 'Planted text';
-        text.style.cssText = `position:absolute;top:300px;left:20px;margin:0;font-size:14px;color:${colour};background:#ffffff`;
-        document.querySelector('[data-testid="route-page"]')?.append(text);
-      }, colour);
+    const plant = (colour: string, into = '[data-testid="route-page"] main') =>
+      page.evaluate(
+        ([colour, into]) => {
+          document.getElementById('planted')?.remove();
+          const text = document.createElement('p');
+          text.id = 'planted';
+          text.textContent = 'Planted text';
+          text.style.cssText = `position:absolute;top:300px;left:20px;margin:0;font-size:14px;color:${colour};background:#ffffff`;
+          document.querySelector(into)?.append(text);
+        },
+        [colour, into] as const,
+      );
     const plantedFindings = async () =>
       (await accessibilityFindings(page)).filter((finding) => finding.target === '#planted');
 
@@ -53,6 +56,9 @@ describe('the accessibility check', () => {
     expect(await plantedFindings()).toEqual([]);
     await plant('#595959');
     expect(await plantedFindings()).toEqual([]);
+    // Readable text outside the page's main landmark is found too.
+    await plant('#595959', '[data-testid="route-page"]');
+    expect((await plantedFindings()).map((finding) => finding.rule)).toEqual(['region']);
   });
 
   it('passes the privacy question and the sign-in pages', async () => {

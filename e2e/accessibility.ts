@@ -1,6 +1,6 @@
-// Browser-test support: an axe-core pass over what a page shows (WCAG 2.1 A and AA, and named
-// dialogs). A screen passes when axe finds nothing, except text in a colour pair the design fixes,
-// listed below.
+// Browser-test support: an axe-core pass over what a page shows (WCAG 2.1 A and AA, named
+// dialogs and landmarks). A screen passes when axe finds nothing, except text in a colour pair
+// the design fixes, listed below.
 import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -102,8 +102,15 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
 ];
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-/** Best-practice rules the check also holds: every dialog and sheet has a name. */
-const EXTRA_RULES = { 'aria-dialog-name': { enabled: true } };
+/**
+ * Best-practice rules the check also holds: every dialog and sheet has a name, and everything shown
+ * sits in a landmark (the page's main, its navigation, a dialog), with one main at most.
+ */
+const EXTRA_RULES = {
+  'aria-dialog-name': { enabled: true },
+  region: { enabled: true },
+  'landmark-no-duplicate-main': { enabled: true },
+};
 
 interface Finding {
   readonly rule: string;

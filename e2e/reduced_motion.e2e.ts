@@ -1,5 +1,5 @@
-// Under reduced motion a member's full-screen gift shows its still picture instead of playing,
-// while the tray still says who sent what, without bouncing.
+// Under reduced motion a member's full-screen gift shows its still picture, or an SVGA movie its
+// end state, instead of playing, while the tray still says who sent what, without bouncing.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
@@ -17,6 +17,40 @@ async function enter(context: BrowserContext, account: SeededAccount): Promise<P
   await page.goto(roomLink());
   await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
   return page;
+}
+
+/**
+ * In the page: watches for the canvas under `selector`, samples what it shows each frame until it
+ * leaves, and tells whether it drew anything and how many different pictures it showed.
+ */
+function canvasLooksUntilGone(selector: string): Promise<{ drawn: boolean; distinct: number }> {
+  const looks = new Set<string>();
+  let appeared = false;
+  return new Promise((resolve) => {
+    const sample = () => {
+      const canvas = document.querySelector<HTMLCanvasElement>(selector);
+      if (!canvas) {
+        if (appeared) {
+          resolve({ drawn: looks.size > 0, distinct: looks.size });
+          return;
+        }
+      } else {
+        appeared = true;
+        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+        let drawn = 0;
+        let sum = 0;
+        for (let i = 0; data && i < data.length; i += 4 * 7) {
+          if (data[i + 3]! > 0) drawn++;
+          sum =
+            (sum * 31 + data[i]! + data[i + 1]! * 3 + data[i + 2]! * 7 + data[i + 3]! * 11) % 1_000_000_007;
+        }
+        // A canvas not drawn yet is not a look of its own.
+        if (drawn > 0) looks.add(`${drawn}:${sum}`);
+      }
+      requestAnimationFrame(sample);
+    };
+    sample();
+  });
 }
 
 describe('reduced motion', () => {
@@ -50,5 +84,13 @@ describe('reduced motion', () => {
     await page.getByTestId('tray-strip').filter({ hasText: 'Mika on the Mic' }).first().waitFor();
     await screenshot(page, 'reduced-motion-gift-still');
     await still.waitFor({ state: 'detached', timeout: 10_000 });
+
+    // The Heart, an SVGA movie, shows its end state and holds it until it leaves.
+    const looks = page.evaluate(canvasLooksUntilGone, '[data-gift-player="svga"]');
+    await post({ gift_id: 1002 });
+    await page.locator('[data-gift-player="svga"]').waitFor({ timeout: 10_000 });
+    await page.getByTestId('tray-strip').filter({ hasText: 'Mika on the Mic' }).first().waitFor();
+    await screenshot(page, 'reduced-motion-gift-svga-still');
+    expect(await looks).toEqual({ drawn: true, distinct: 1 });
   });
 });

@@ -20,17 +20,19 @@ export async function useRootFontSize(page: Page, percent: number): Promise<void
 }
 
 export interface TextFault {
-  readonly kind: 'overlap' | 'clipped';
+  readonly kind: 'overlap' | 'clipped' | 'truncated';
   readonly texts: readonly string[];
 }
 
 /**
  * The visible texts of the page (elements holding their own text) that overlap another visible
- * text, or whose box cuts them off without an ellipsis. Texts inside `ignore` are left out.
+ * text, whose box cuts them off without an ellipsis, or that end in an ellipsis though they hold a
+ * figure or are a label that shrinks to fit (a name may be shortened, a number or label never).
+ * Texts inside `ignore` are left out.
  */
 export function textFaults(page: Page, ignore: readonly string[] = []): Promise<TextFault[]> {
   return page.evaluate((ignored) => {
-    const faults: { kind: 'overlap' | 'clipped'; texts: string[] }[] = [];
+    const faults: { kind: 'overlap' | 'clipped' | 'truncated'; texts: string[] }[] = [];
     const texts: { element: Element; rect: DOMRect; text: string }[] = [];
     const covered = (element: Element, rect: DOMRect) => {
       // The topmost element at the text's centre shows whether a sheet or dialog covers it.
@@ -58,12 +60,22 @@ export function textFaults(page: Page, ignore: readonly string[] = []): Promise<
       // What shows of the text: its box cut by every box above it that hides its overflow.
       let { left, top, right, bottom } = full;
       let cut = false;
+      let shortened = false;
       for (let box = element as Element | null; box && box !== document.body; box = box.parentElement) {
         const boxStyle = getComputedStyle(box);
         if (boxStyle.overflowX === 'visible' && boxStyle.overflowY === 'visible') continue;
         const outer = box.getBoundingClientRect();
         const scrolls = /auto|scroll/.test(boxStyle.overflowY) || /auto|scroll/.test(boxStyle.overflowX);
         const ends = boxStyle.textOverflow === 'ellipsis' || boxStyle.webkitLineClamp !== 'none';
+        // The laid-out text past its box, to the fraction of a pixel (a sliver over shows the ellipsis).
+        if (
+          ends &&
+          (full.right > outer.right + 0.01 ||
+            full.left < outer.left - 0.01 ||
+            box.scrollHeight > box.clientHeight + 1)
+        ) {
+          shortened = true;
+        }
         if (
           !scrolls &&
           !ends &&
@@ -83,6 +95,8 @@ export function textFaults(page: Page, ignore: readonly string[] = []): Promise<
       const rect = new DOMRect(left, top, right - left, bottom - top);
       if (covered(element, rect)) continue;
       if (cut) faults.push({ kind: 'clipped', texts: [own.slice(0, 40)] });
+      else if (shortened && (/\d/.test(own) || element.closest('[data-fit-text]')))
+        faults.push({ kind: 'truncated', texts: [own.slice(0, 40)] });
       texts.push({ element, rect, text: own.slice(0, 40) });
     }
     for (let i = 0; i < texts.length; i++) {

@@ -1,6 +1,7 @@
-// Text at twice the default size (the root font size a user sets): sign-in, home, the room and its
-// gift and seat sheets, and the mission centre show their text twice as tall as the design, and no
-// text overlaps another or is cut off without an ellipsis.
+// Text at twice the default size (the root font size a user sets): sign-in, home and its tabs, the
+// room and its gift and seat sheets, the mall, the family home, a profile and the mission centre
+// show their text twice as tall as the design (a label too wide for its box shrinks), no text
+// overlaps another or is cut off without an ellipsis, and no figure ends in one.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
@@ -8,8 +9,9 @@ import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './
 import { seedSignedInSession } from './session';
 import { textFaults, useRootFontSize } from './text_layout';
 
-const roomLink = (liveId: string) =>
-  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}`)}`;
+const appLink = (path: string) =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
+const roomLink = (liveId: string) => appLink(`/live-room?liveId=${liveId}`);
 
 const fontSize = (page: Page, text: string) =>
   page
@@ -19,9 +21,12 @@ const fontSize = (page: Page, text: string) =>
 
 /** The settled screen has no text fault; its screenshot is kept for a person to look at. */
 async function expectTidy(page: Page, name: string): Promise<void> {
+  // Labels fit themselves again once the web font has come.
+  await page.evaluate(() => document.fonts.ready);
   await transitionsDone(page);
+  const faults = await textFaults(page);
   await screenshot(page, name);
-  expect(await textFaults(page)).toEqual([]);
+  expect(faults).toEqual([]);
 }
 
 describe('text at twice the default size', () => {
@@ -63,7 +68,7 @@ describe('text at twice the default size', () => {
     await page.goto(roomLink('90001'));
     await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
     await page.getByTestId('live.room.message_list.all.scroll').getByText('joined the room').waitFor();
-    expect(await fontSize(page, 'ID:10001')).toBe(24);
+    expect(await fontSize(page, 'All')).toBe(34);
     await expectTidy(page, 'text-size-200-room');
     // The room's name, too long for its place, scrolls, except for a user who asks for less motion.
     const title = page.getByTestId('live.room.header.host_button').locator('[data-marquee]');
@@ -79,6 +84,31 @@ describe('text at twice the default size', () => {
     await page.getByTestId('live.room.guest_seat.2').click();
     await page.getByTestId('live.linkApplyConfirm.sheet').waitFor();
     await expectTidy(page, 'text-size-200-seat-application');
+  });
+
+  it("the home's messages and account tabs, the mall, the family home and a profile", async () => {
+    const { page } = session;
+    await useRootFontSize(page, 200);
+    await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_card.0').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home.tab_button.message').click();
+    await page.getByTestId('message.header').waitFor();
+    await expectTidy(page, 'text-size-200-messages');
+    await page.getByTestId('home.tab_button.account').click();
+    // The balances are whole however large the text: "3,400", never "3,4…".
+    await expect.poll(() => page.getByTestId('account.currency.coin.value').textContent()).toBe('3,400');
+    await expectTidy(page, 'text-size-200-account');
+
+    for (const [path, ready, name] of [
+      ['/mall', 'mall.kind.avatarFrame', 'mall'],
+      ['/family/home', 'family.home.hero', 'family-home'],
+      ['/profile?otherUid=10004', 'profile.stats.fans', 'profile'],
+    ] as const) {
+      await page.goto(appLink(path));
+      await page.getByTestId(ready).waitFor({ timeout: 20_000 });
+      await expectTidy(page, `text-size-200-${name}`);
+    }
   });
 
   it('the mission centre, reached from the check-in', async () => {

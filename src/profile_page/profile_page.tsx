@@ -529,7 +529,7 @@ const TAB_KEYS = ['account.base.about', 'account.userProfile.tab.honor'] as cons
 
 function ProfileTabBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
   return (
-    <div role="tablist" style={{ display: 'flex', alignItems: 'flex-end', height: w(44) }}>
+    <div role="tablist" style={{ display: 'flex', alignItems: 'flex-end', minHeight: w(44) }}>
       {TAB_KEYS.map((key, i) => (
         <button
           type="button"

@@ -14,6 +14,7 @@ import { KqGenderAgeTag } from '../kit/widgets/domain/user/kq_gender_age_tag';
 import { KqAmbientStarParticles } from '../kit/widgets/foundation/effects/kq_ambient_star_particles';
 import { CountryFlag } from '../kit/widgets/foundation/image/country_flag';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
+import { fitSize, useFitRow } from '../kit/widgets/foundation/text/kq_fit_text';
 import { KqMarqueeText } from '../kit/widgets/foundation/text/kq_marquee_text';
 import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
 import { UserBadge } from '../kit/widgets/user_badge/user_badge';
@@ -168,6 +169,8 @@ function SocialStats({ controller }: { controller: ProfileController }) {
   const following = useSignal(controller.followingCount);
   const friends = useSignal(controller.friendsCount);
   const row = { display: 'flex', gap: w(24), alignItems: 'flex-end' } as const;
+  // At a larger text size the counts and their labels shrink together to stay in one row.
+  const fitted = useFitRow<HTMLDivElement>(0.4, loading, fans, following, friends);
   if (loading)
     return (
       <div style={row} data-testid="profile.stats.loading">
@@ -191,7 +194,7 @@ function SocialStats({ controller }: { controller: ProfileController }) {
   const open = (tab: string) =>
     controller.isSelf ? () => void FeatureNavigation.toContactPerson(tab) : undefined;
   return (
-    <div style={row}>
+    <div ref={fitted} style={{ ...row, minWidth: 0 }}>
       <StatItem
         testId="profile.stats.fans"
         value={fans}
@@ -221,6 +224,7 @@ function StatItem(props: { testId: string; value: number; label: string; onTap: 
       data-testid={props.testId}
       onClick={props.onTap}
       style={{
+        flex: 'none',
         display: 'flex',
         alignItems: 'flex-end',
         gap: w(4),
@@ -230,10 +234,18 @@ function StatItem(props: { testId: string; value: number; label: string; onTap: 
         cursor: props.onTap ? 'pointer' : 'default',
       }}
     >
-      <span style={{ fontSize: sp(32), fontWeight: 600, lineHeight: 1, color: text() }}>
+      <span style={{ fontSize: fitSize(sp(32)), fontWeight: 600, lineHeight: 1, color: text() }}>
         {String(props.value)}
       </span>
-      <span style={{ fontSize: sp(12), lineHeight: 1.1, color: text(0.45), marginBottom: w(4) }}>
+      <span
+        style={{
+          fontSize: fitSize(sp(12)),
+          lineHeight: 1.1,
+          color: text(0.45),
+          marginBottom: w(4),
+          whiteSpace: 'nowrap',
+        }}
+      >
         {translate(props.label)}
       </span>
     </button>

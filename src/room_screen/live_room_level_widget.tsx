@@ -37,7 +37,7 @@ export function LiveRoomLevelWidget({ level }: { level: LiveRoomLevel | undefine
     <div
       data-testid="live-room-level"
       style={{
-        height: w(16),
+        minHeight: w(16),
         display: 'inline-flex',
         alignItems: 'center',
         gap: w(1.5),
@@ -48,7 +48,7 @@ export function LiveRoomLevelWidget({ level }: { level: LiveRoomLevel | undefine
       }}
     >
       <LevelIcon size={w(14)} color={rgb(tier.text)} letter={tier.letter} />
-      <span style={{ fontSize: sp(10), fontWeight: 700, lineHeight: 1.6, color: rgb(tier.text) }}>
+      <span style={{ fontSize: sp(10), fontWeight: 700, lineHeight: 1.2, color: rgb(tier.text) }}>
         {text}
       </span>
     </div>

@@ -6,6 +6,7 @@ import { translate, translateArgs } from '../i18n/translate';
 import { r, sp, sw, useScreenSize, w } from '../kit/design_units';
 import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
+import { KqFitText } from '../kit/widgets/foundation/text/kq_fit_text';
 import { KqMarqueeText } from '../kit/widgets/foundation/text/kq_marquee_text';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
@@ -118,21 +119,16 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
               pixelsPerSecond={18}
               gap={24}
             />
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0 }}>
+            {/* At a larger text size the ID takes a line of its own under the level. */}
+            <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: w(4), minWidth: 0 }}>
               {showLevel && <LiveRoomLevelWidget level={info?.roomLevel} />}
-              <span
-                data-testid="live.room.header.display_id"
-                style={{
-                  fontSize: sp(12),
-                  color: 'rgba(255,255,255,0.7)',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  minWidth: 0,
-                }}
+              <KqFitText
+                testId="live.room.header.display_id"
+                fontSize={sp(12)}
+                style={{ flex: '1 1 auto', minWidth: 0, color: 'rgba(255,255,255,0.7)' }}
               >
                 {`ID:${controller.liveRoomHeaderDisplayId}`}
-              </span>
+              </KqFitText>
             </div>
           </div>
           {manager && (

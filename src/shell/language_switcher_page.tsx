@@ -77,7 +77,7 @@ export function LanguageSwitcherPage() {
   // The list is read once, when the page opens.
   const [locales] = useState(() => controller.availableLocales);
   return (
-    <main data-testid="language_switcher.page" style={{ minHeight: '100%', background: '#FFFFFF' }}>
+    <div data-testid="language_switcher.page" style={{ minHeight: '100%', background: '#FFFFFF' }}>
       <header
         style={{
           display: 'grid',
@@ -110,6 +110,6 @@ export function LanguageSwitcherPage() {
           <LanguageRow key={locale.localeString} controller={controller} locale={locale} />
         ))}
       </ul>
-    </main>
+    </div>
   );
 }

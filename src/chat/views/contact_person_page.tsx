@@ -64,12 +64,12 @@ export function ContactPersonPage() {
     };
   }, [controller, tabs, initial]);
   return (
-    <main
+    <div
       data-testid="contact_person.page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
     >
       <KqAppBar title={translate('chat.title.contactPerson')} backgroundColor={0xffffffff} />
       <ContactPersonListSection tabs={tabs} controller={controller} />
-    </main>
+    </div>
   );
 }

@@ -173,7 +173,7 @@ export function FamilyAdminPage() {
       </>
     );
   return (
-    <main
+    <div
       data-testid="family.admins"
       style={{
         height: '100%',
@@ -193,6 +193,6 @@ export function FamilyAdminPage() {
       >
         {content}
       </div>
-    </main>
+    </div>
   );
 }

@@ -81,7 +81,7 @@ export function FamilyAnnouncementPage() {
     if (appNavigator().top === route) NavigationService.back();
   };
   return (
-    <main
+    <div
       data-testid="family.announcement"
       style={{
         height: '100%',
@@ -161,6 +161,6 @@ export function FamilyAnnouncementPage() {
           />
         </div>
       ) : null}
-    </main>
+    </div>
   );
 }

@@ -280,7 +280,7 @@ export function FamilyCreatePage() {
   };
 
   return (
-    <main
+    <div
       data-testid="family.create"
       style={{
         height: '100%',
@@ -384,6 +384,6 @@ export function FamilyCreatePage() {
           onPressed={canCreate && !creating ? () => unawaited(submit(), 'Family creation') : null}
         />
       </div>
-    </main>
+    </div>
   );
 }

@@ -13,6 +13,7 @@ import { sp, w } from '../../kit/design_units';
 import { KqGenderAgeTag } from '../../kit/widgets/domain/user/kq_gender_age_tag';
 import { CountryFlag } from '../../kit/widgets/foundation/image/country_flag';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
 import { UserBadge } from '../../kit/widgets/user_badge/user_badge';
 import { badgeDisplayOf } from '../../mall/utils/badge_display';
@@ -350,12 +351,11 @@ export function FamilyOwnerCard({
               padding: `${w(6)}px ${w(10)}px`,
               background: cssColor(appearance.levelTextColor),
               color: '#FFFFFF',
-              fontSize: sp(12),
               fontWeight: 900,
               cursor: 'pointer',
             }}
           >
-            {translate('family.homeNameplate')}
+            <KqFitText fontSize={sp(12)}>{translate('family.homeNameplate')}</KqFitText>
           </button>
         ) : null}
       </div>

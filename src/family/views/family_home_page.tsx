@@ -8,6 +8,7 @@ import { translate } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
+import { fitSize, useFitRow } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -114,6 +115,7 @@ function AppBar({ controller, t }: { controller: FamilyHomeController; t: number
 
 function Tabs({ controller, tabs }: { controller: FamilyHomeController; tabs: readonly FamilyHomeTab[] }) {
   const selected = useSignal(controller.tabController.index);
+  const row = useFitRow<HTMLDivElement>(0.5, selected, tabs);
   const labels: Record<FamilyHomeTab, string> = {
     task: 'family.homeMission',
     ranking: 'family.homeRanking',
@@ -133,7 +135,12 @@ function Tabs({ controller, tabs }: { controller: FamilyHomeController; tabs: re
         padding: `0 ${w(16)}px`,
       }}
     >
-      <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: w(18) }}>
+      {/* At a larger text size the tabs shrink their labels to keep all three in the row. */}
+      <div
+        ref={row}
+        role="tablist"
+        style={{ display: 'flex', alignItems: 'center', gap: w(18), minWidth: 0 }}
+      >
         {tabs.map((tab, index) => (
           <button
             key={tab}
@@ -143,11 +150,13 @@ function Tabs({ controller, tabs }: { controller: FamilyHomeController; tabs: re
             data-testid={`family.home.tab.${tab}`}
             onClick={() => controller.selectTab(index)}
             style={{
+              flex: 'none',
               border: 'none',
               background: 'transparent',
               padding: 0,
               cursor: 'pointer',
-              fontSize: sp(index === selected ? 20 : 14),
+              whiteSpace: 'nowrap',
+              fontSize: fitSize(sp(index === selected ? 20 : 14)),
               fontWeight: index === selected ? 700 : 600,
               color: cssColor(index === selected ? 0xff141414 : 0xff6e6e73),
             }}
@@ -421,11 +430,11 @@ function FamilyHome({ controller }: { controller: FamilyHomeController }) {
     );
   else content = <Content controller={controller} />;
   return (
-    <main
+    <div
       data-testid="family.home.page"
       style={{ position: 'relative', height: '100%', background: '#FFFFFF', overflow: 'hidden' }}
     >
       {content}
-    </main>
+    </div>
   );
 }

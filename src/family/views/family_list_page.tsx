@@ -124,7 +124,7 @@ export function FamilyListPage() {
       </>
     );
   return (
-    <main
+    <div
       data-testid="family.square"
       style={{
         height: '100%',
@@ -176,6 +176,6 @@ export function FamilyListPage() {
       >
         <div style={{ padding: `${w(8)}px ${w(16)}px` }}>{content}</div>
       </KqEasyRefresh>
-    </main>
+    </div>
   );
 }

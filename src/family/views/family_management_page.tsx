@@ -765,7 +765,7 @@ export function FamilyManagementPage() {
     );
   else body = <ManagementBody controller={controller} />;
   return (
-    <main
+    <div
       data-testid="family.management"
       style={{
         height: '100%',
@@ -776,6 +776,6 @@ export function FamilyManagementPage() {
     >
       <KqAppBar title={translate('family.managementTitle')} backgroundColor={0x00000000} />
       {body}
-    </main>
+    </div>
   );
 }

@@ -168,7 +168,7 @@ export function FamilyNameplatePage() {
   };
   const card = { borderRadius: w(10), background: cssColor(GREY_CARD), padding: w(10), marginTop: w(12) };
   return (
-    <main
+    <div
       data-testid="family.nameplate"
       style={{
         height: '100%',
@@ -242,6 +242,6 @@ export function FamilyNameplatePage() {
           onPressed={name !== '' ? () => unawaited(save(), 'Family nameplate') : null}
         />
       </div>
-    </main>
+    </div>
   );
 }

@@ -135,7 +135,7 @@ export function FamilySearchPage() {
     unawaited(controller.onSearchSubmitted(text), 'Family search');
   };
   return (
-    <main
+    <div
       data-testid="family.search"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
     >
@@ -182,6 +182,6 @@ export function FamilySearchPage() {
           <ResultView controller={controller} />
         )}
       </div>
-    </main>
+    </div>
   );
 }

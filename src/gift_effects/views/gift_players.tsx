@@ -2,6 +2,7 @@
 // calls `onFinish`; the watchdog around them reports for a player that stays silent.
 
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { FileFrameSource } from '../../kit/widgets/unified_frame_player/frame_source';
 import { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
 import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unified_frame_player';
@@ -130,6 +131,7 @@ export function SvgaGiftPlayer({
       if (!alive || !canvas.current) return;
       const playing = playSvga(canvas.current, bytes, {
         loops: 1,
+        still: prefersReducedMotion(),
         volume: sound.volume,
         onEnd: () => alive && finish(),
       });

@@ -2,6 +2,7 @@
 // its end, and every failure ends the track so a broken file never holds the queue. The SVGA
 // player puts the user's avatar into the movie's "avatar" slot and their name into "content".
 import { useEffect, useRef } from 'react';
+import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import type { SvgaPlayer, SvgaText } from '../../platform/svga/svga_player';
@@ -86,6 +87,7 @@ function JoinEffectSvgaPlayer({ path, fit, soundOn, displayName, avatarUrl, onEn
       if (!alive || !canvas.current) return;
       const playing = playSvga(canvas.current, bytes, {
         loops: 1,
+        still: prefersReducedMotion(),
         volume: sound.volume,
         onEnd: finish,
         prepare: fillSlots,

@@ -1,7 +1,7 @@
 // The full-screen layer that plays the gift the queue made current, with the player of its
 // format under a watchdog, and reports the end with the token of the play it was built for.
-// It ignores touches: taps reach the room underneath while a gift plays. Under reduced motion no
-// player starts: the gift's still picture stands for a moment instead.
+// It ignores touches: taps reach the room underneath while a gift plays. Under reduced motion
+// nothing moves: an SVGA gift shows its end state for a moment, any other its still picture.
 
 import { usePrefersReducedMotion } from '../../kit/utils/reduced_motion';
 import type { Clock } from '../../platform/clock';
@@ -49,7 +49,10 @@ function GiftPlayerLayer({
   const onFinish = () => queue.onAnimationFinished(token);
   const duration = animation?.duration ?? 0;
   let player: React.ReactNode;
-  switch (reducedMotion ? 'still' : animation?.animationType) {
+  // An SVGA movie shows its own end state, which the frame player draws still; other formats have
+  // no such frame here, so the gift's picture stands in.
+  const type = animation?.animationType;
+  switch (reducedMotion && type !== 'svga' ? 'still' : type) {
     case 'still':
       player = <StillGiftPlayer icon={gift.icon} onFinish={onFinish} clock={clock} />;
       break;

@@ -48,7 +48,7 @@ export function GiftPavilionDetailPage({ ruleSheet }: { ruleSheet: RuleSheetFram
   const panels = useSignal(controller.panels);
   const hasMore = useSignal(controller.hasMore);
   return (
-    <main
+    <div
       data-testid="gift_pavilion"
       style={{
         position: 'absolute',
@@ -127,7 +127,7 @@ export function GiftPavilionDetailPage({ ruleSheet }: { ruleSheet: RuleSheetFram
           </KqEasyRefresh>
         )}
       </div>
-    </main>
+    </div>
   );
 }
 

@@ -177,6 +177,9 @@ function IconArea({ gift, look, locked, selected }: CardProps & { locked: boolea
   );
 }
 
+/** A corner tag grows with the text size only so far: beyond it, it would cover the gift's picture. */
+const CORNER_TAG_GROWTH = 1.5;
+
 function Pill({
   text,
   color,
@@ -203,7 +206,14 @@ function Pill({
         alignItems: 'center',
       }}
     >
-      <KqText text={text} fontSize={sp(size)} fontWeight={700} color={color} height={1} maxLines={1} />
+      <KqText
+        text={text}
+        fontSize={Math.min(sp(size), w(size) * CORNER_TAG_GROWTH)}
+        fontWeight={700}
+        color={color}
+        height={1}
+        maxLines={1}
+      />
     </div>
   );
 }
@@ -347,6 +357,7 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
           left: edge,
           right: edge,
           display: 'flex',
+          alignItems: 'flex-start',
           pointerEvents: 'none',
         }}
       >

@@ -7,7 +7,9 @@ import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate } from '../../i18n/translate';
+import { cssColor } from '../../kit/colors';
 import { sp, w } from '../../kit/design_units';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import {
   KqGoldGradientText,
   type KqLinearGradient,
@@ -162,6 +164,8 @@ export function MallGemFooter({ gemBalance }: { gemBalance: ReadonlySignal<numbe
           style={{
             ...plainButton,
             justifyContent: 'center',
+            minWidth: 0,
+            marginLeft: w(12),
             height: w(38),
             padding: `0 ${w(20)}px`,
             borderRadius: w(19),
@@ -169,12 +173,9 @@ export function MallGemFooter({ gemBalance }: { gemBalance: ReadonlySignal<numbe
             cursor: openRecharge ? 'pointer' : 'default',
           }}
         >
-          <KqText
-            text={translate('payment.gem.recharge.title')}
-            fontSize={sp(15)}
-            fontWeight={700}
-            color={0xff4a2a10}
-          />
+          <KqFitText fontSize={sp(15)} style={{ fontWeight: 700, color: cssColor(0xff4a2a10) }}>
+            {translate('payment.gem.recharge.title')}
+          </KqFitText>
         </button>
       </div>
       <span

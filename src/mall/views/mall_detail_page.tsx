@@ -480,7 +480,7 @@ export function MallDetailPage() {
   const drag = useRef<{ x: number; t: number; lastX: number; lastT: number } | undefined>(undefined);
   const labels = mallResourceTabs.map((tab) => ({ label: translate(tab.titleKey) }));
   return (
-    <main
+    <div
       data-testid="mall_detail_page"
       onPointerDown={(event) => {
         drag.current = { x: event.clientX, t: event.timeStamp, lastX: event.clientX, lastT: event.timeStamp };
@@ -546,6 +546,6 @@ export function MallDetailPage() {
       </div>
       <MallHeader />
       <MallGemFooter gemBalance={controller.gemBalanceRx} />
-    </main>
+    </div>
   );
 }

@@ -12,7 +12,8 @@ import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
-import { KqGoldGradientText } from '../../kit/widgets/foundation/text/kq_gold_gradient_text';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
+import { gradientFill, KqGoldGradientText } from '../../kit/widgets/foundation/text/kq_gold_gradient_text';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -35,6 +36,9 @@ import { usePageController } from './page_controller';
 
 /** The packaged picture of an entry ("….png" in the catalogue, drawn as our own SVG). */
 const assetOf = (path: string) => path.replace(/\.png$/, '.svg');
+
+/** The card's label band: its lower box (70) less its bottom margin (8) and the icon's overlap (31). */
+const LABEL_BAND = 31;
 
 function ResourceCard({ entry }: { entry: MallResourceTab }) {
   return (
@@ -70,15 +74,20 @@ function ResourceCard({ entry }: { entry: MallResourceTab }) {
           boxSizing: 'border-box',
         }}
       >
-        <KqGoldGradientText
-          text={translate(entry.titleKey)}
+        {/* Up to two lines in the band the icon leaves free, words whole: a larger text shrinks. */}
+        <KqFitText
           fontSize={sp(12)}
-          fontWeight={700}
-          textAlign="center"
           maxLines={2}
-          overflow="ellipsis"
-          gradient={MALL_GOLD}
-        />
+          style={{
+            maxHeight: w(LABEL_BAND),
+            fontWeight: 700,
+            lineHeight: 1.2,
+            textAlign: 'center',
+            ...gradientFill(MALL_GOLD),
+          }}
+        >
+          {translate(entry.titleKey)}
+        </KqFitText>
       </div>
       <img src={cardFrame} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
       <div style={{ position: 'absolute', top: 0, left: 0, width: w(entry.width), height: w(66) }}>
@@ -314,7 +323,7 @@ export function MallPage() {
   const controller = usePageController(MallController, () => new MallController());
   const intro = useMallIntro();
   return (
-    <main
+    <div
       data-testid="mall_page"
       style={{
         position: 'relative',
@@ -363,6 +372,6 @@ export function MallPage() {
           <MallGemFooter gemBalance={controller.gemBalance} />
         </>
       )}
-    </main>
+    </div>
   );
 }

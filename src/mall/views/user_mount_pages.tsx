@@ -224,7 +224,7 @@ export function UserMountDetailPage({ ruleSheet }: { ruleSheet: RuleSheetFrame }
       ? translateArgs('account.resource.vehicleTitle', { name })
       : translate('account.resource.vehicle');
   return (
-    <main data-testid="user_mount_detail_page" style={pageStyle}>
+    <div data-testid="user_mount_detail_page" style={pageStyle}>
       <Backdrop />
       <div
         style={{
@@ -272,7 +272,7 @@ export function UserMountDetailPage({ ruleSheet }: { ruleSheet: RuleSheetFrame }
           )}
         </div>
       </div>
-    </main>
+    </div>
   );
 }
 
@@ -308,7 +308,7 @@ export function UserMountPreviewPage() {
   };
   const tier = item.resTierImg?.trim() ?? '';
   return (
-    <main data-testid="user_mount_preview_page" style={pageStyle}>
+    <div data-testid="user_mount_preview_page" style={pageStyle}>
       <Backdrop />
       <button
         type="button"
@@ -369,6 +369,6 @@ export function UserMountPreviewPage() {
           </>
         )}
       </div>
-    </main>
+    </div>
   );
 }

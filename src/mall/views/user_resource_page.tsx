@@ -592,7 +592,7 @@ export function UserResourcePage({ clock = systemClock }: { clock?: Clock }) {
     </>
   );
   return (
-    <main
+    <div
       data-testid="user_resource_page"
       style={{
         position: 'relative',
@@ -686,6 +686,6 @@ export function UserResourcePage({ clock = systemClock }: { clock?: Clock }) {
           onDismiss={() => setOverlay(undefined)}
         />
       )}
-    </main>
+    </div>
   );
 }

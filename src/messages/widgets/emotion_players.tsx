@@ -2,6 +2,7 @@
 // never run code), animated WebP over the kit's frame player, SVGA and PAG, and still pictures.
 // Each one reports a failure upwards so the bubble can fall one step down its fallbacks.
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { LottiePlayer } from '../../kit/widgets/foundation/lottie/lottie_player';
 import { UnifiedFrameController } from '../../kit/widgets/unified_frame_player/unified_frame_controller';
 import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unified_frame_player';
@@ -223,7 +224,7 @@ export function SvgaEmotion({ path, onError }: { path: string; onError(): void }
       const { playSvga } = await import('../../platform/svga/svga_player');
       if (!alive || !canvas.current) return;
       // Stickers play silent, as PAG ones do.
-      playback = playSvga(canvas.current, bytes, { loops: 0, volume: 0 });
+      playback = playSvga(canvas.current, bytes, { loops: 0, volume: 0, still: prefersReducedMotion() });
       await playback.started;
     })().catch((error: unknown) => {
       debugPrint(`❌ Failed to play SVGA emotion: ${describeError(error)}`);

@@ -71,7 +71,7 @@ export function UserAchievementPage() {
     if (Math.abs(next - fade) >= 0.01) setFade(next);
   };
   return (
-    <main
+    <div
       data-testid="achievement.page"
       style={{
         position: 'absolute',
@@ -130,7 +130,7 @@ export function UserAchievementPage() {
       >
         <Content controller={controller} />
       </div>
-    </main>
+    </div>
   );
 }
 

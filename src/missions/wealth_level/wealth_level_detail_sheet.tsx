@@ -71,12 +71,9 @@ const RULES_BACKGROUND = '#080809';
 /** The page of "/wealth-level-detail": the content at full height under its own top bar. */
 export function WealthLevelDetailPage() {
   return (
-    <main
-      data-testid="wealth_level_detail.page"
-      style={{ position: 'absolute', inset: 0, background: GREEN }}
-    >
+    <div data-testid="wealth_level_detail.page" style={{ position: 'absolute', inset: 0, background: GREEN }}>
       <WealthLevelDetailContent asBottomSheet={false} />
-    </main>
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeTickers } from '../fake_ticker';
 import type { SvgaFrame, SvgaMovie } from './svga_movie';
-import { SvgaPlayer, type SvgaSound } from './svga_player';
+import { SVGA_STILL_MS, SvgaPlayer, type SvgaSound, stillFrame } from './svga_player';
 
 /** A 2D context that notes the calls the player's drawing makes. */
 function recordingCanvas() {
@@ -50,10 +50,10 @@ const MOVIE: SvgaMovie = {
   audios: [],
 };
 
-function player(loops: number, onEnd = vi.fn()) {
+function player(loops: number, onEnd = vi.fn(), still = false) {
   const tickers = new FakeTickers();
   const { canvas, calls } = recordingCanvas();
-  const made = new SvgaPlayer(canvas, MOVIE, { loops, onEnd, ticker: tickers.factory });
+  const made = new SvgaPlayer(canvas, MOVIE, { loops, onEnd, ticker: tickers.factory, still });
   made.setImage('avatar', { name: 'face' } as unknown as CanvasImageSource);
   made.setImage('mask.matte', { name: 'mask' } as unknown as CanvasImageSource);
   return { made, tickers, calls, onEnd, canvas };
@@ -86,6 +86,24 @@ describe('SvgaPlayer', () => {
     calls.length = 0;
     tickers.advance(1_000);
     expect(calls).toEqual([]);
+  });
+
+  it('under less motion draws only its end state: a counted play ends after a moment, an endless one holds', () => {
+    // Frames 0 to 2 each show the slot sprite, frame 3 nothing: the still is frame 2, at full alpha.
+    expect(stillFrame(MOVIE)).toBe(2);
+    const counted = player(1, vi.fn(), true);
+    counted.made.start();
+    expect(counted.calls).toEqual(['clear', 'image face 100x50 alpha 1']);
+    counted.tickers.advance(SVGA_STILL_MS - 1);
+    expect(counted.onEnd).not.toHaveBeenCalled();
+    counted.tickers.advance(1);
+    expect(counted.onEnd).toHaveBeenCalledTimes(1);
+    expect(counted.calls).toHaveLength(2);
+
+    const endless = player(0, vi.fn(), true);
+    endless.made.start();
+    expect(endless.calls).toEqual(['clear', 'image face 100x50 alpha 1']);
+    expect(endless.tickers.tickers[0]!.isActive).toBe(false);
   });
 
   it('writes a slot text in its box, shrunk to the box when it is wider', () => {

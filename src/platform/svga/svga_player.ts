@@ -19,6 +19,11 @@ export interface SvgaText {
 export interface SvgaPlayerOptions {
   /** Runs of the movie before it ends; 0 repeats without end. */
   loops?: number;
+  /**
+   * Shows the movie's end state instead of playing it (the user's wish for less motion), silent:
+   * held for a moment before a counted play ends, for good where it repeats without end.
+   */
+  still?: boolean;
   onEnd?: () => void;
   ticker?: TickerFactory;
   /** Loudness of the movie's sounds, 0 (silent) to 1. */
@@ -51,6 +56,30 @@ function pageSound(bytes: Uint8Array): SvgaSound {
 
 /** The canvas's longest side, whatever the view box says. */
 const MAX_CANVAS_SIDE = 2048;
+
+/** How long a counted play shows its still before it ends. */
+export const SVGA_STILL_MS = 1500;
+
+/**
+ * The frame that stands for the movie: the one showing the most sprites, the latest among equals,
+ * so an effect that fades out is shown at its full end state, slots filled.
+ */
+export function stillFrame(movie: SvgaMovie): number {
+  let best = 0;
+  let most = -1;
+  for (let index = 0; index < movie.frames; index++) {
+    let shown = 0;
+    for (const sprite of movie.sprites) {
+      const frame = sprite.frames[index];
+      if (frame && frame.alpha > 0 && !sprite.imageKey.endsWith('.matte')) shown++;
+    }
+    if (shown >= most) {
+      most = shown;
+      best = index;
+    }
+  }
+  return best;
+}
 
 export class SvgaPlayer {
   private readonly context: CanvasRenderingContext2D;
@@ -125,6 +154,12 @@ export class SvgaPlayer {
   start(): void {
     this.shown = -1;
     this.ended = false;
+    if (this.options.still) {
+      this.draw(stillFrame(this.movie));
+      // Nothing moves: only a counted play needs the clock, to end after its moment.
+      if (this.loops > 0) this.ticker.start();
+      return;
+    }
     this.ticker.start();
   }
 
@@ -139,21 +174,29 @@ export class SvgaPlayer {
 
   private tick(elapsedMs: number): void {
     if (this.ended) return;
+    if (this.options.still) {
+      if (elapsedMs >= SVGA_STILL_MS) this.end();
+      return;
+    }
     const { frames, fps } = this.movie;
     const index = Math.floor((elapsedMs * fps) / 1000);
     if (this.loops > 0 && index >= frames * this.loops) {
-      this.ended = true;
-      this.ticker.stop();
       this.draw(frames - 1);
-      for (const sound of this.sounds.values()) sound.pause();
-      this.playing.clear();
-      this.options.onEnd?.();
+      this.end();
       return;
     }
     const frame = index % frames;
     if (frame === this.shown) return;
     this.draw(frame);
     this.playSounds(frame);
+  }
+
+  private end(): void {
+    this.ended = true;
+    this.ticker.stop();
+    for (const sound of this.sounds.values()) sound.pause();
+    this.playing.clear();
+    this.options.onEnd?.();
   }
 
   /** Each sound starts once per run of its frames (joined late where frames were skipped) and stops after them. */

@@ -205,7 +205,7 @@ export function AnchorCodePage() {
   const code = useSignal(controller.identityCode);
   const active = !loading && code.trim() !== '';
   return (
-    <main
+    <div
       data-testid="anchor_code.page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(PAGE) }}
     >
@@ -251,6 +251,6 @@ export function AnchorCodePage() {
           {translate('account.anchorCode.copyUidCode')}
         </button>
       </div>
-    </main>
+    </div>
   );
 }

@@ -108,7 +108,7 @@ export function BlockedUsersPage() {
   const users = useSignal(controller.users);
   const hasMore = useSignal(controller.hasMore);
   return (
-    <main
+    <div
       data-testid="blocked_users.page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
     >
@@ -144,6 +144,6 @@ export function BlockedUsersPage() {
           />
         </KqEasyRefresh>
       )}
-    </main>
+    </div>
   );
 }

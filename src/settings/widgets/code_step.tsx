@@ -34,7 +34,7 @@ export function CodeStepFrame(props: {
 }) {
   useSystemBack(props.onBack);
   return (
-    <main
+    <div
       data-testid={props.testId}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
     >
@@ -43,7 +43,7 @@ export function CodeStepFrame(props: {
         {props.children}
       </div>
       {props.footer}
-    </main>
+    </div>
   );
 }
 

@@ -162,13 +162,13 @@ export function SettingsFrame({
   footer?: ReactNode;
 }) {
   return (
-    <main
+    <div
       data-testid={testId}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(0xfff5f6f8) }}
     >
       {appBar}
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: h(16) }}>{children}</div>
       {footer}
-    </main>
+    </div>
   );
 }

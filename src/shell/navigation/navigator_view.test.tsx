@@ -47,6 +47,8 @@ describe('NavigatorView', () => {
     act(() => void navigator.push('/profile', { label: 'profile' }));
     expect(pages().map((page) => page.getAttribute('data-route'))).toEqual(['/home', '/profile']);
     expect(pages()[0]?.hasAttribute('inert')).toBe(true);
+    // Each page is one main landmark; only the top one is seen by assistive technology.
+    expect(screen.getByRole('main').textContent).toBe('profile 0');
     act(() => void navigator.pop());
     // The popped page slides out before it unmounts.
     expect(pages()).toHaveLength(2);

@@ -199,7 +199,7 @@ function RouteLayer({
   onEntered,
 }: RouteLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
-  const motion = useRef<HTMLDivElement>(null);
+  const motion = useRef<HTMLElement>(null);
   const titleId = useId();
   useOverlayFocus(layer, !route.isPage && interactive);
   useOverlayName(layer, titleId, route.overlay?.label, !route.isPage);
@@ -264,13 +264,14 @@ function RouteLayer({
         data-top-page={topPage || undefined}
         style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
       >
-        <div
+        {/* Each page is the main landmark; the pages below it are hidden from assistive technology. */}
+        <main
           ref={motion}
           tabIndex={-1}
           style={{ position: 'absolute', inset: 0, background: '#ffffff', overflow: 'auto', outline: 'none' }}
         >
           {body}
-        </div>
+        </main>
       </div>
     );
   }
@@ -310,7 +311,9 @@ function RouteLayer({
         style={{ position: 'absolute', inset: 0, background: overlay?.barrierColor ?? DEFAULT_BARRIER }}
       />
       <div
-        ref={motion}
+        ref={(element) => {
+          motion.current = element;
+        }}
         style={{ position: 'relative', maxWidth: '100%', width: isSheet ? '100%' : undefined }}
       >
         <DialogTitleIdContext.Provider value={titleId}>{body}</DialogTitleIdContext.Provider>

@@ -14,7 +14,7 @@ export function UnknownRoutePage() {
   const canGoBack = useSignal(navigator?.stack ?? NO_STACK).length > 1;
   useScreenSize();
   return (
-    <main
+    <div
       data-testid="unknown-route-page"
       style={{
         display: 'flex',
@@ -62,6 +62,6 @@ export function UnknownRoutePage() {
           {translate('navigation.unknownRoute.back')}
         </button>
       ) : null}
-    </main>
+    </div>
   );
 }

@@ -195,7 +195,7 @@ export function GemBillScreen({ controller }: { controller: GemBillController })
   useScreenSize();
   const title = controller.moneyKind === 'coin' ? 'payment.bill.title.coin' : 'payment.bill.title.gem';
   return (
-    <main
+    <div
       data-testid="gem-bill"
       data-money-kind={controller.moneyKind}
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
@@ -207,7 +207,7 @@ export function GemBillScreen({ controller }: { controller: GemBillController })
       />
       <MonthHeader controller={controller} />
       <BillList controller={controller} />
-    </main>
+    </div>
   );
 }
 

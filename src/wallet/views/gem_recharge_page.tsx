@@ -41,7 +41,7 @@ export function GemRechargePage() {
   const controller = registry.find(GemRechargeController);
   const reseller = useSignal(controller.isReSellerPayMethod);
   return (
-    <main
+    <div
       data-testid="gem-recharge-page"
       style={{
         position: 'relative',
@@ -171,7 +171,7 @@ export function GemRechargePage() {
         </div>
         <BuyBar controller={controller} />
       </div>
-    </main>
+    </div>
   );
 }
 

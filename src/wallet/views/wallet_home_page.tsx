@@ -54,7 +54,7 @@ export function WalletHomePage() {
   const coins = useSignal(controller.coinBalance);
   const canExchange = useSignal(controller.canExchange);
   return (
-    <main
+    <div
       data-testid="wallet-home"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
     >
@@ -124,6 +124,6 @@ export function WalletHomePage() {
           />
         </div>
       )}
-    </main>
+    </div>
   );
 }

@@ -2,6 +2,7 @@
 // under the custom theme's background, foreground, icons and label colours when one displays.
 import { Compass, MessageCircle, Radio, UserRound } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { translate } from '../../../../i18n/translate';
 import { cssColor } from '../../../../kit/colors';
 import { sp, w } from '../../../../kit/design_units';
 import {
@@ -9,6 +10,7 @@ import {
   type CustomThemeIcon,
   parseThemeColor,
 } from '../../../../kit/models/custom_theme';
+import { KqFitText } from '../../../../kit/widgets/foundation/text/kq_fit_text';
 import {
   displayedTheme,
   HOME_BAR_HEIGHT,
@@ -161,21 +163,9 @@ function HomeNavigationItem(props: ItemProps) {
         </span>
         {props.badge && <span style={{ position: 'absolute', top: -w(2), right: -w(4) }}>{props.badge}</span>}
       </span>
-      <span
-        style={{
-          fontSize: sp(LABEL_SIZE),
-          fontWeight: 700,
-          lineHeight: 1,
-          color,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          maxWidth: '100%',
-          marginTop: w(2),
-        }}
-      >
+      <KqFitText fontSize={sp(LABEL_SIZE)} style={{ fontWeight: 700, lineHeight: 1, color, marginTop: w(2) }}>
         {props.label}
-      </span>
+      </KqFitText>
     </button>
   );
 }
@@ -206,9 +196,9 @@ export function HomeBottomNavigationBar(props: HomeBottomNavigationBarProps) {
   const { shrink, enlarge } = themeScales(theme);
   const bottomMargin = `max(env(safe-area-inset-bottom, 0px), ${w(HOME_BAR_MIN_BOTTOM)}px)`;
   return (
-    <div
+    <nav
       data-testid="home.bottom_nav"
-      role="tablist"
+      aria-label={translate('accessibility.homeBar')}
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: w(28), pointerEvents: 'none' }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
@@ -252,6 +242,7 @@ export function HomeBottomNavigationBar(props: HomeBottomNavigationBarProps) {
           />
         </div>
         <div
+          role="tablist"
           style={{
             position: 'relative',
             display: 'flex',
@@ -284,7 +275,7 @@ export function HomeBottomNavigationBar(props: HomeBottomNavigationBarProps) {
           })}
         </div>
       </div>
-    </div>
+    </nav>
   );
 }
 

@@ -25,6 +25,7 @@ import { translate } from '../../../../i18n/translate';
 import { r, sp, useScreenSize, w } from '../../../../kit/design_units';
 import { KqAvatar } from '../../../../kit/widgets/domain/user/kq_avatar';
 import { KqChevronRight } from '../../../../kit/widgets/foundation/icon/kq_chevron_right';
+import { KqFitText } from '../../../../kit/widgets/foundation/text/kq_fit_text';
 import { KqMarqueeText } from '../../../../kit/widgets/foundation/text/kq_marquee_text';
 import { IndicatorResult } from '../../../../kit/widgets/shared/refresh/indicator_mode';
 import { KqEasyRefresh } from '../../../../kit/widgets/shared/refresh/kq_easy_refresh';
@@ -98,8 +99,8 @@ function IconTile({
   );
 }
 
-/** The value shrinks to stay on one line beside the icon. */
-const fittedValueSize = (value: string) => Math.min(sp(20), w(96) / (Math.max(value.length, 1) * 0.62));
+/** A balance shrinks to stay whole on one line beside the icon. */
+const FIGURE_FLOOR = 0.25;
 
 function CurrencyCard(props: {
   testId: string;
@@ -133,30 +134,17 @@ function CurrencyCard(props: {
       }}
     >
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-        <span
-          style={{
-            fontSize: sp(13),
-            color: props.labelColor,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <KqFitText fontSize={sp(13)} style={{ color: props.labelColor }}>
           {props.label}
-        </span>
-        <span
-          data-testid={`${props.testId}.value`}
-          style={{
-            fontSize: fittedValueSize(props.value),
-            fontWeight: 800,
-            color: props.valueColor,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
+        </KqFitText>
+        <KqFitText
+          testId={`${props.testId}.value`}
+          fontSize={sp(20)}
+          floor={FIGURE_FLOOR}
+          style={{ fontWeight: 800, color: props.valueColor }}
         >
           {props.value}
-        </span>
+        </KqFitText>
       </span>
       {props.icon}
     </button>
@@ -191,19 +179,9 @@ function QuickActionItem(props: {
         {props.icon}
         {props.redDot}
       </span>
-      <span
-        style={{
-          width: '100%',
-          fontSize: sp(12),
-          color: TEXT,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          textAlign: 'center',
-        }}
-      >
+      <KqFitText fontSize={sp(12)} style={{ alignSelf: 'stretch', color: TEXT, textAlign: 'center' }}>
         {props.label}
-      </span>
+      </KqFitText>
     </button>
   );
 }
@@ -523,7 +501,7 @@ export function AccountTab({ homeController }: AccountTabProps) {
                     <Copy size={w(14)} aria-hidden />
                   </button>
                 </div>
-                <div style={{ width: '100%', height: w(50), display: 'flex', position: 'relative' }}>
+                <div style={{ width: '100%', minHeight: w(50), display: 'flex', position: 'relative' }}>
                   {(
                     [
                       ['fans', 'account.userProfile.stat.fans', relation?.followedCount, 'follower'],

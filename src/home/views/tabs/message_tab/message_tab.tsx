@@ -25,6 +25,7 @@ import { cssColor } from '../../../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../../../kit/design_units';
 import { parseThemeColor } from '../../../../kit/models/custom_theme';
 import { ErrorPage, LoadingWidget } from '../../../../kit/widgets/base/page_states';
+import { fitSize, KqFitText, useFitRow } from '../../../../kit/widgets/foundation/text/kq_fit_text';
 import { KqTabController } from '../../../../kit/widgets/shared/tab_bar/kq_tab_controller';
 import { appLifecycle } from '../../../../platform/app_lifecycle';
 import { browserNotifications } from '../../../../platform/browser_notifications';
@@ -151,6 +152,8 @@ function Header({ primary, family }: { primary: KqTabController; family: FamilyE
   const { tab } = useThemeTab(TAB_INDEX);
   const selected = (tab && parseThemeColor(tab.titleTextColor)) ?? DARK;
   const unselected = (tab && parseThemeColor(tab.titleTextUnselectedColor)) ?? withOpacity(selected, 0.28);
+  // The chosen label is the heavier: the row fits again when the choice changes.
+  const row = useFitRow<HTMLDivElement>(0.5, Math.round(position));
   const label = (index: number, key: string, testId: string) => {
     const t = Math.min(Math.max(index === 0 ? 1 - position : position, 0), 1);
     return (
@@ -162,11 +165,13 @@ function Header({ primary, family }: { primary: KqTabController; family: FamilyE
         data-testid={testId}
         onClick={() => primary.animateTo(index)}
         style={{
+          flex: 'none',
           height: w(44),
           border: 'none',
           background: 'none',
           padding: 0,
-          fontSize: sp(22),
+          whiteSpace: 'nowrap',
+          fontSize: fitSize(sp(22)),
           fontWeight: Math.round(600 + 300 * t),
           color: cssColor(mixColor(unselected, selected, t)),
           cursor: 'pointer',
@@ -188,9 +193,10 @@ function Header({ primary, family }: { primary: KqTabController; family: FamilyE
       }}
     >
       <div
+        ref={row}
         data-testid="message.primary_tab_bar"
         role="tablist"
-        style={{ display: 'flex', gap: w(20), flex: 1 }}
+        style={{ display: 'flex', gap: w(20), flex: 1, minWidth: 0 }}
       >
         {label(0, 'chat.tab.message', 'message.tab_button.conversations')}
         {label(1, 'account.userProfile.stat.friends', 'message.tab_button.friends')}
@@ -213,6 +219,7 @@ function FamilyEntryButton({ family }: { family: FamilyEntry }) {
       onClick={() => unawaited(family.open(), 'Family entry')}
       style={{
         position: 'relative',
+        flex: 'none',
         width: w(52),
         height: w(52),
         border: 'none',
@@ -246,18 +253,17 @@ function FamilyEntryButton({ family }: { family: FamilyEntry }) {
           </span>
         }
       />
-      <span
+      <KqFitText
+        fontSize={sp(10)}
         style={{
-          fontSize: sp(10),
           fontWeight: 900,
           color: '#fff',
           textShadow: '0 0 2px #141414, 0 0 1px #141414',
-          whiteSpace: 'nowrap',
           marginTop: w(1),
         }}
       >
         {translate('family.title')}
-      </span>
+      </KqFitText>
       {pending && (
         <span
           data-testid="message.family_entry.red_dot"

@@ -62,7 +62,8 @@ export function KqGetBottomTitleDialog(props: KqGetBottomTitleDialogProps) {
             padding: 0,
             border: 'none',
             background: 'transparent',
-            color: cssColor(0xff9e9e9e),
+            // Raised from the design's #9E9E9E (2.7:1 on white) to a grey that reads at 4.6:1.
+            color: cssColor(0xff757575),
             fontSize: sp(15),
             fontWeight: 900,
             fontVariationSettings: "'wght' 900",
