@@ -73,7 +73,7 @@ describe('whenFirstScreenDrawn', () => {
     for (let at = 0; at < count; at++) vi.advanceTimersByTime(17);
   };
   const openDialog = () => {
-    void appNavigator().pushOverlay({ kind: 'dialog', content: null });
+    void appNavigator().pushOverlay({ kind: 'dialog', content: null, barrierDismissible: false });
   };
 
   it("without the privacy question marks the first page's next frame", () => {
