@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { EnvironmentConfig } from './src/core/environment_config';
 import { messagingMediaHosts } from './src/core/im_config';
 import { giftMediaHosts } from './src/gift_effects/services/gift_media_hosts';
@@ -103,32 +103,6 @@ function securityPolicyMeta(policy: string): Plugin {
   };
 }
 
-/** The chunks of these modules (and the entry, when asked) with every chunk they import, in load order. */
-function chunksWithImports(
-  bundle: Rolldown.OutputBundle,
-  modules: readonly string[],
-  options: { entry?: boolean } = {},
-): Rolldown.OutputChunk[] {
-  const found = new Map<string, Rolldown.OutputChunk>();
-  const add = (fileName: string) => {
-    const chunk = bundle[fileName];
-    if (chunk?.type !== 'chunk' || found.has(fileName)) return;
-    found.set(fileName, chunk);
-    for (const imported of chunk.imports) add(imported);
-  };
-  for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk') continue;
-    const id = chunk.facadeModuleId?.replaceAll('\\', '/');
-    if ((options.entry && chunk.isEntry) || (id && modules.some((module) => id.endsWith(`/${module}`))))
-      add(chunk.fileName);
-  }
-  return [...found.values()];
-}
-
-/** The built files of the chunks, their styles included. */
-const builtFiles = (chunks: readonly Rolldown.OutputChunk[]) =>
-  new Set(chunks.flatMap((chunk) => [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])]));
-
 /**
  * Names in a meta tag of index.html the built files of these modules and of all they import; the
  * home page prefetches those not fetched yet at idle time (src/platform/idle_prefetch.ts).
@@ -144,41 +118,22 @@ function idlePrefetchList(modules: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, ctx) => {
-        if (!ctx.bundle) return [];
-        const files = builtFiles(chunksWithImports(ctx.bundle, modules));
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || files.has(fileName)) return;
+          files.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const id = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
+          if (id && modules.some((module) => id.endsWith(`/${module}`))) add(chunk.fileName);
+        }
         const content = [...files].map((file) => `${base}${file}`).join(' ');
         return [{ tag: 'meta', attrs: { name: 'idle-prefetch', content }, injectTo: 'head' }];
-      },
-    },
-  };
-}
-
-/**
- * Has index.html fetch these modules' chunks (and all they import) beside the entry: the entry
- * imports them as soon as it runs, and would otherwise ask for them only once it has arrived.
- * Scripts are preloaded as modules, styles as styles (applied when the import asks for them).
- */
-function preloadWithEntry(modules: readonly string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-with-entry',
-    apply: 'build',
-    configResolved: (config) => {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) => {
-        if (!ctx.bundle) return [];
-        // The entry's own files are named by index.html already.
-        const chunks = chunksWithImports(ctx.bundle, modules).filter((chunk) => !chunk.isEntry);
-        return [...builtFiles(chunks)].map((file) => ({
-          tag: 'link',
-          attrs: file.endsWith('.css')
-            ? { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }
-            : { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
       },
     },
   };
@@ -197,10 +152,24 @@ function compileHints(modules: readonly string[]): Plugin {
     generateBundle: {
       order: 'post',
       handler: (_options, bundle) => {
-        for (const chunk of chunksWithImports(bundle, modules, { entry: true })) {
+        const hinted = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || hinted.has(fileName)) return;
+          hinted.add(fileName);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const id = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
+          if (chunk.type === 'chunk' && (chunk.isEntry || (id && modules.some((m) => id.endsWith(`/${m}`)))))
+            add(chunk.fileName);
+        }
+        for (const fileName of hinted) {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk') continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // The map file is already among the assets.
-          const map = bundle[`${chunk.fileName}.map`];
+          const map = bundle[`${fileName}.map`];
           if (map?.type === 'asset' && typeof map.source === 'string') {
             const parsed = JSON.parse(map.source) as { mappings: string };
             map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
@@ -218,9 +187,6 @@ const HOME_NEXT = [
   'src/app/composition/messaging_wiring.ts',
 ];
 
-/** What the entry imports as soon as it runs: the launch code and the built-in translations. */
-const WITH_ENTRY = ['src/app/composition/launch.tsx', 'src/i18n/built_in_translation_files.ts'];
-
 /** What runs before the first page besides the entry: the launch code and the two likely first pages. */
 const FIRST_PAGE_CODE = [
   'src/app/composition/launch.tsx',
@@ -236,7 +202,6 @@ export default defineConfig(({ mode }) => {
       react(),
       securityPolicyMeta(contentSecurityPolicy(setting)),
       idlePrefetchList(HOME_NEXT),
-      preloadWithEntry(WITH_ENTRY),
       compileHints(FIRST_PAGE_CODE),
     ],
     // Maps are written for crash analysis but not referenced from the served code.
