@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium, VIEWPORT } from '../e2e/chromium';
 import { startStandin } from '../standin/server';
 import { builtPage } from './builds';
+import { busyFigure } from './main_thread';
 import { type Figure, median } from './table';
 
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -32,27 +33,40 @@ export async function onBenchPage(folder: string, run: (open: OpenPage) => Promi
   }
 }
 
+interface Paired {
+  baseline: number;
+  value: number;
+}
+
 /**
  * A benchmark of one figure on the page of bench/<folder>: each run measures the baseline case and
- * the measured one (in the order `measure` takes them); the figure holds the medians of each.
+ * the measured one (in the order `measure` takes them); the figure holds the medians of each. A
+ * measure that also gives the main thread's busy shares of both cases adds their figure.
  */
 export function pairedBenchmark(options: {
   name: string;
   folder: string;
   figure: Omit<Figure, 'value' | 'baseline'>;
-  measure(open: OpenPage): Promise<{ baseline: number; value: number }>;
+  measure(open: OpenPage): Promise<Paired & { busy?: Paired }>;
 }): { name: string; run(): Promise<Figure[]> } {
   return {
     name: options.name,
     async run() {
-      const baselines: number[] = [];
-      const values: number[] = [];
+      const runs: Array<Paired & { busy?: Paired }> = [];
       await onBenchPage(options.folder, async (open) => {
-        const { baseline, value } = await options.measure(open);
-        baselines.push(baseline);
-        values.push(value);
+        runs.push(await options.measure(open));
       });
-      return [{ ...options.figure, value: median(values), baseline: median(baselines) }];
+      const of = (pairs: readonly Paired[]): Paired => ({
+        baseline: median(pairs.map((pair) => pair.baseline)),
+        value: median(pairs.map((pair) => pair.value)),
+      });
+      const figures: Figure[] = [{ ...options.figure, ...of(runs) }];
+      const busy = runs.flatMap((run) => (run.busy ? [run.busy] : []));
+      if (busy.length > 0) {
+        const { value, baseline } = of(busy);
+        figures.push(busyFigure(options.figure.name, options.figure.condition, value, baseline));
+      }
+      return figures;
     },
   };
 }

@@ -1,5 +1,7 @@
 // `npm run bench`: runs every benchmark and prints its figures against their baselines and
-// budgets. Exits with 1 when a figure breaks its budget.
+// budgets, each benchmark's as it ends and all of them at the end. A benchmark that fails is
+// reported and the others still run. Exits with 1 when a benchmark failed or a figure breaks its
+// budget. BENCH_ONLY (names, comma-separated) runs only those benchmarks.
 import { achievementSectionsBenchmark } from './achievements/achievements_bench';
 import { backpackCountdownBenchmark } from './backpack/backpack_bench';
 import { billPagesBenchmark } from './bill_pages/bill_pages_bench';
@@ -47,16 +49,31 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   roomMusicSheetBenchmark,
 ];
 
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const chosen = only ? benchmarks.filter((benchmark) => only.includes(benchmark.name)) : benchmarks;
+if (chosen.length === 0) {
+  console.error(`No benchmark is named ${only?.join(', ')}: ${benchmarks.map((b) => b.name).join(', ')}`);
+  process.exit(1);
+}
+
 const figures: Figure[] = [];
-for (const benchmark of benchmarks) {
+const failed: string[] = [];
+for (const benchmark of chosen) {
   console.log(`Running ${benchmark.name}...`);
-  figures.push(...(await benchmark.run()));
+  try {
+    const measured = await benchmark.run();
+    console.log(formatTable(measured));
+    figures.push(...measured);
+  } catch (error) {
+    console.error(`${benchmark.name} failed:`, error);
+    failed.push(benchmark.name);
+  }
 }
 console.log(`\n${formatTable(figures)}`);
 const broken = figures.filter((f) => keepsBudget(f) === false);
-if (broken.length) {
+if (broken.length)
   console.error(
     `\n${broken.length} figure(s) over budget: ${broken.map((f) => `${f.name} (${f.condition})`).join(', ')}`,
   );
-  process.exit(1);
-}
+if (failed.length) console.error(`\n${failed.length} benchmark(s) failed: ${failed.join(', ')}`);
+if (broken.length || failed.length) process.exit(1);

@@ -38,8 +38,11 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-const number = (value: number) =>
-  Number.isInteger(value) || Math.abs(value) >= 100 ? Math.round(value).toString() : value.toFixed(1);
+const number = (value: number) => {
+  if (Number.isInteger(value) || Math.abs(value) >= 100) return Math.round(value).toString();
+  // Small shares keep a figure that tells them apart.
+  return value.toFixed(Math.abs(value) < 1 ? 2 : 1);
+};
 
 function budgetText(f: Figure): string {
   if (f.limit?.atMost !== undefined) return `≤ ${f.limit.atMost} ${f.unit}`;

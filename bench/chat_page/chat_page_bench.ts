@@ -1,8 +1,9 @@
 // The chat page's content scrolled from the newest message to the oldest with 2,000 messages in
 // its history against the same with 50, measured in the same page load, as medians over
 // BENCH_RUNS loads (default 5): the list draws only what is near the screen, so a long history
-// costs each frame about what a short one does.
+// costs each frame about what a short one does. Beside it the main thread's busy share meanwhile.
 import { pairedBenchmark } from '../harness';
+import { whileMeasuringBusy } from '../main_thread';
 
 export const chatPageBenchmark = pairedBenchmark({
   name: 'chat page scrolling',
@@ -18,8 +19,14 @@ export const chatPageBenchmark = pairedBenchmark({
       await page.waitForFunction(() => window.chatPageBench !== undefined);
       const measure = async (count: number) => {
         await page.evaluate((n) => window.chatPageBench.show(n), count);
-        return page.evaluate(() => window.chatPageBench.scrollToTop());
+        return whileMeasuringBusy(page, () => page.evaluate(() => window.chatPageBench.scrollToTop()));
       };
-      return { baseline: await measure(50), value: await measure(2_000) };
+      const few = await measure(50);
+      const many = await measure(2_000);
+      return {
+        baseline: few.result,
+        value: many.result,
+        busy: { baseline: few.share.busy, value: many.share.busy },
+      };
     }),
 });

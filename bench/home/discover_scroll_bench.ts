@@ -1,8 +1,9 @@
 // The discover tab scrolled 3,000 px and back with 200 listed users against the same tab with 20,
-// at 4× CPU and 402 × 874: the frame intervals while scrolling (95th percentile and median) and
-// the elements in the page at the far end.
+// at 4× CPU and 402 × 874: the frame intervals while scrolling (95th percentile and median), the
+// main thread's busy share meanwhile and the elements in the page at the far end.
 import type { Page } from 'playwright-core';
-import { scrollDownAndBack } from '../room/big_lists_bench';
+import { busyFigure } from '../main_thread';
+import { type Scrolled, scrollDownAndBack } from '../room/big_lists_bench';
 import { openSignedIn, pause, percentile, startRoomBench } from '../room/room_bench_support';
 import { type Figure, median } from '../table';
 
@@ -22,19 +23,19 @@ async function listAll(page: Page, count: number): Promise<void> {
   await page.getByTestId('discover.user_list').evaluate((element) => element.scrollTo({ top: 0 }));
 }
 
-async function framesWith(count: number): Promise<{ frames: number[]; elements: number }> {
+async function framesWith(count: number): Promise<Scrolled> {
   const bench = await startRoomBench();
   try {
     await bench.control('profile/recommend_seed', { count, only: true });
     const viewer = await openSignedIn(bench);
     try {
-      const { page } = viewer;
+      const { page, cdp } = viewer;
       await page.goto(bench.standin.url);
       await page.getByTestId('home.tab_button.discover').click();
       await page.getByTestId('discover.user_card.0').waitFor({ timeout: 120_000 });
       await listAll(page, count);
       await pause(3_000);
-      return await scrollDownAndBack(page, 'discover.user_list');
+      return await scrollDownAndBack(page, cdp, 'discover.user_list');
     } finally {
       await viewer.close();
     }
@@ -63,6 +64,7 @@ async function run(): Promise<Figure[]> {
       baseline: median(few.frames),
       budget: 1.3,
     },
+    busyFigure('discover (200 vs 20 users): scroll', CONDITION, many.busy, few.busy),
     {
       name: 'discover (200 vs 20 users): elements',
       condition: CONDITION,

@@ -1,8 +1,10 @@
 // Another user's profile scrolled down and back while 12 achievement badges fall and roll over
 // it, against the same profile without badges, at 4× CPU and 402 × 874: the frame intervals
-// while scrolling (median and 95th percentile over BENCH_RUNS loads, default 5).
+// while scrolling (median and 95th percentile) and the main thread's busy share meanwhile, as
+// medians over BENCH_RUNS loads (default 5).
 import type { Page } from 'playwright-core';
 import { signedInAccount } from '../../standin/areas/account';
+import { busyFigure, measureBusy } from '../main_thread';
 import { openSignedIn, percentile, startRoomBench } from '../room/room_bench_support';
 import { type Figure, median } from '../table';
 
@@ -48,17 +50,20 @@ export const profileScrollBenchmark = {
     const bench = await startRoomBench();
     const medians = { badges: [] as number[], none: [] as number[] };
     const tails = { badges: [] as number[], none: [] as number[] };
+    const busy = { badges: [] as number[], none: [] as number[] };
     try {
       for (let run = 0; run < RUNS; run++) {
         for (const kind of ['badges', 'none'] as const) {
           await bench.control('reset');
           if (kind === 'none') await bench.control('resource/achievements', { uid: BEN, tag_top_one: [] });
-          const { page, close } = await openSignedIn(bench, signedInAccount());
+          const { page, cdp, close } = await openSignedIn(bench, signedInAccount());
           await page.goto(profileLink(bench.standin.url, BEN));
           await page.getByTestId('profile.stats.fans').waitFor({ timeout: 30_000 });
           // The badges have landed by now; the scroll is what is measured.
           await page.waitForTimeout(3000);
+          const work = await measureBusy(cdp);
           const frames = await scrollDownAndBack(page);
+          busy[kind].push((await work.stop()).busy);
           medians[kind].push(median(frames));
           tails[kind].push(percentile(frames, 95));
           await close();
@@ -83,6 +88,7 @@ export const profileScrollBenchmark = {
         value: median(tails.badges),
         baseline: median(tails.none),
       },
+      busyFigure('profile: scrolling', CONDITION, median(busy.badges), median(busy.none)),
     ];
   },
 };

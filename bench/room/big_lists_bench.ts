@@ -1,7 +1,9 @@
 // Long lists scrolled 3,000 px and back: the link sheet's viewers with 1,000 listeners and the
 // home's room list with 500 rooms, each against the same list with 30 rows, at 4× CPU and
-// 402 × 874. Frame intervals while scrolling, and the elements in the page at the far end.
-import type { Page } from 'playwright-core';
+// 402 × 874. Frame intervals and the main thread's busy share while scrolling, and the elements
+// in the page at the far end.
+import type { CDPSession, Page } from 'playwright-core';
+import { busyFigure, measureBusy } from '../main_thread';
 import type { Figure } from '../table';
 import {
   type BenchPage,
@@ -18,13 +20,18 @@ const SCROLL_PX = 3_000;
 const STEP_PX = 20;
 const CONDITION = '4×, 402 × 874';
 
-/** Scrolls the element down by 3,000 px and back, one step a frame; the frame intervals and the elements at the far end. */
-export async function scrollDownAndBack(
-  page: Page,
-  testId: string,
-): Promise<{ frames: number[]; elements: number }> {
+export interface Scrolled {
+  frames: number[];
+  elements: number;
+  /** The main thread's busy share while scrolling, in percent. */
+  busy: number;
+}
+
+/** Scrolls the element down by 3,000 px and back, one step a frame: the frame intervals, the elements at the far end and the busy share. */
+export async function scrollDownAndBack(page: Page, cdp: CDPSession, testId: string): Promise<Scrolled> {
+  const work = await measureBusy(cdp);
   // Source text: the bench's transpiler would add helpers the page does not have.
-  return page.evaluate(`new Promise((resolve) => {
+  const scrolled = (await page.evaluate(`new Promise((resolve) => {
     const scroller = document.querySelector('[data-testid="${testId}"]');
     const times = [];
     let travelled = 0;
@@ -45,17 +52,18 @@ export async function scrollDownAndBack(
       requestAnimationFrame(tick);
     }
     requestAnimationFrame(tick);
-  })`) as Promise<{ frames: number[]; elements: number }>;
+  })`)) as Omit<Scrolled, 'busy'>;
+  return { ...scrolled, busy: (await work.stop()).busy };
 }
 
-async function viewersOf(count: number): Promise<{ frames: number[]; elements: number }> {
+async function viewersOf(count: number): Promise<Scrolled> {
   const bench = await startRoomBench();
   let viewer: BenchPage | undefined;
   try {
     await bench.control('room/open_group', { live_id: ROOM });
     await bench.control('room/audience', { live_id: ROOM, count });
     viewer = await openSignedIn(bench);
-    const { page } = viewer;
+    const { page, cdp } = viewer;
     await page.goto(roomLink(bench.standin.url, ROOM));
     await page.getByTestId('live.room.guest_seat.0').waitFor({ timeout: 120_000 });
     await pause(5_000);
@@ -63,25 +71,25 @@ async function viewersOf(count: number): Promise<{ frames: number[]; elements: n
     await page.getByTestId('live.linkManagement.tab.1').click();
     await page.getByTestId('live.linkManagement.viewers').waitFor({ timeout: 60_000 });
     await pause(3_000);
-    return await scrollDownAndBack(page, 'live.linkManagement.viewers');
+    return await scrollDownAndBack(page, cdp, 'live.linkManagement.viewers');
   } finally {
     await viewer?.close();
     await bench.close();
   }
 }
 
-async function homeOf(count: number): Promise<{ frames: number[]; elements: number }> {
+async function homeOf(count: number): Promise<Scrolled> {
   const bench: RoomBench = await startRoomBench();
   let viewer: BenchPage | undefined;
   try {
     // The seeded rooms come on top of the fixtures' open ones.
     await bench.control('home/rooms', { count });
     viewer = await openSignedIn(bench);
-    const { page } = viewer;
+    const { page, cdp } = viewer;
     await page.goto(bench.standin.url);
     await page.getByTestId('home.live_room_card.0').waitFor({ timeout: 120_000 });
     await pause(5_000);
-    return await scrollDownAndBack(page, 'home.today.room_list.hot');
+    return await scrollDownAndBack(page, cdp, 'home.today.room_list.hot');
   } finally {
     await viewer?.close();
     await bench.close();
@@ -105,6 +113,7 @@ async function run(): Promise<Figure[]> {
         baseline: percentile(few.frames, 95),
         budget: 1.3,
       },
+      busyFigure(`${name} (${rows} vs 30 rows): scroll`, CONDITION, many.busy, few.busy),
       {
         name: `${name} (${rows} vs 30 rows): elements`,
         condition: CONDITION,

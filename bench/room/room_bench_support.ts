@@ -90,41 +90,6 @@ export async function recordFrames(page: Page): Promise<{ stop(): Promise<number
   };
 }
 
-/** The main thread's work per second of wall time, in percent: all of it, and its script and its style and layout. */
-export interface BusyShare {
-  busy: number;
-  script: number;
-  styleLayout: number;
-}
-
-/**
- * Starts measuring the page's main-thread time (the renderer's own task, script, style and layout
- * durations); `stop` hands back the shares of the wall time since. Unlike a frame percentile, it
- * moves with any change of the work, not in whole frames.
- */
-export async function measureBusy(cdp: CDPSession): Promise<{ stop(): Promise<BusyShare> }> {
-  await cdp.send('Performance.enable');
-  const read = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const of = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
-    return {
-      at: performance.now() / 1000,
-      task: of('TaskDuration'),
-      script: of('ScriptDuration'),
-      styleLayout: of('RecalcStyleDuration') + of('LayoutDuration'),
-    };
-  };
-  const start = await read();
-  return {
-    async stop() {
-      const end = await read();
-      const share = (field: 'task' | 'script' | 'styleLayout') =>
-        ((end[field] - start[field]) / (end.at - start.at)) * 100;
-      return { busy: share('task'), script: share('script'), styleLayout: share('styleLayout') };
-    },
-  };
-}
-
 export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);

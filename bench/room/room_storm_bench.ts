@@ -5,11 +5,11 @@
 // With BENCH_MODERATE_LOAD=1 also 5 minutes at 10 texts and 2 gifts a second. Its figures are
 // ratios against the idle room of the same run.
 import type { Page } from 'playwright-core';
+import { busyFigure, measureBusy } from '../main_thread';
 import type { Figure } from '../table';
 import {
   elementCount,
   heapAfterGc,
-  measureBusy,
   openSignedIn,
   pause,
   percentile,
@@ -123,14 +123,7 @@ async function storm(condition: string): Promise<Figure[]> {
       frame(50),
       frame(95, 2),
       frame(99),
-      {
-        name: 'storm: main thread busy share',
-        condition,
-        unit: '%',
-        value: stormBusy.busy,
-        baseline: idleBusy.busy,
-        limit: { atMost: 50 },
-      },
+      busyFigure('storm', condition, stormBusy.busy, idleBusy.busy, { atMost: 50 }),
       {
         name: 'storm: main thread script share',
         condition,

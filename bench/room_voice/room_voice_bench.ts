@@ -1,8 +1,9 @@
 // Room voice over Janus on loopback, with the audio engine and its WebRTC voice in plain pages
 // (no room screen): the mouth-to-ear latency of clicks from a publisher's fake microphone to the
-// onsets a listener detects on what it receives (p50 and p95 over 50 clicks, p95 within 150 ms),
-// and the CPU time of the listener's browser in a room with 8 speakers against the same room idle,
-// measured in the same run, BENCH_RUNS times (default 5).
+// onsets a listener detects on what it receives (p50 and p95 over 50 clicks, p95 within 150 ms,
+// and held against 60 ms as the capture to received track), and the CPU time of the listener's
+// browser in a room with 8 speakers against the same room idle (≤ 2.5×), measured in the same run,
+// BENCH_RUNS times (default 5).
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
 import { clicksWav, fakeMicrophone, toneWav } from '../../e2e/fake_microphone';
@@ -17,6 +18,9 @@ import type { Member } from './page/main';
 const CLICKS = 50;
 const CLICK_INTERVAL_MS = 400;
 const LATENCY_BUDGET_MS = 150;
+/** Both ends detect onsets alike, so the difference is the path from capture to the received track. */
+const CAPTURE_TO_TRACK_BUDGET_MS = 60;
+const LISTENER_CPU_BUDGET = 2.5;
 const SPEAKERS = 8;
 const CPU_WINDOW_MS = 5_000;
 const ROOM = '90005';
@@ -153,11 +157,20 @@ async function run(): Promise<Figure[]> {
         budget: 1,
       },
       {
+        name: 'capture to received track p95',
+        condition: '1×, loopback',
+        unit: 'ms',
+        value: percentile(found, 95),
+        baseline: CAPTURE_TO_TRACK_BUDGET_MS,
+        limit: { atMost: CAPTURE_TO_TRACK_BUDGET_MS },
+      },
+      {
         name: `listener CPU per ${CPU_WINDOW_MS / 1000} s, ${SPEAKERS} speakers vs idle room`,
         condition: '1×',
         unit: 'ms',
         value: median(cpu.speaking),
         baseline: median(cpu.idle),
+        budget: LISTENER_CPU_BUDGET,
       },
     ];
   } finally {

@@ -6,7 +6,7 @@ import { resetBoxesForTests } from '../platform/kv_store';
 import { AppController, type LaunchResult } from '../shell/app_controller';
 import { appNavigator, resetAppNavigationForTests } from '../shell/navigation/app_navigator';
 import { AppStartupPerformance } from '../telemetry/app_startup_performance';
-import { MyApp } from './my_app';
+import { MyApp, whenFirstScreenDrawn } from './my_app';
 // The first pages are large chunks: loaded with the file, so the launch's wait is for the launch,
 // not for a busy machine transforming them.
 import '../auth/views/login/auth_page';
@@ -58,5 +58,62 @@ describe('MyApp', () => {
     });
     expect(resolve).toHaveBeenCalledWith('/auth', 'launch_error');
     expect(appNavigator().currentPage?.name).toBe('/auth');
+  });
+});
+
+describe('whenFirstScreenDrawn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const frames = (count: number) => {
+    for (let at = 0; at < count; at++) vi.advanceTimersByTime(17);
+  };
+  const openDialog = () => {
+    void appNavigator().pushOverlay({ kind: 'dialog', content: null, barrierDismissible: false });
+  };
+
+  it("without the privacy question marks the first page's next frame", () => {
+    const drawn = vi.fn();
+    whenFirstScreenDrawn(false, drawn);
+    expect(drawn).not.toHaveBeenCalled();
+    frames(2);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the privacy question waits for the frame after its dialog opens, once', () => {
+    const drawn = vi.fn();
+    whenFirstScreenDrawn(true, drawn);
+    frames(30);
+    expect(drawn).not.toHaveBeenCalled();
+    openDialog();
+    frames(2);
+    openDialog();
+    frames(2);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it("marks anyway when the dialog has not opened within the translations' wait", () => {
+    const drawn = vi.fn();
+    whenFirstScreenDrawn(true, drawn);
+    vi.advanceTimersByTime(4_999);
+    expect(drawn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    frames(2);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    openDialog();
+    frames(2);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([false, true])('marks nothing once stopped (privacy question: %s)', (withDialog) => {
+    const drawn = vi.fn();
+    whenFirstScreenDrawn(withDialog, drawn)();
+    openDialog();
+    vi.advanceTimersByTime(10_000);
+    expect(drawn).not.toHaveBeenCalled();
   });
 });

@@ -58,6 +58,35 @@ function openFirstRoute(route: string, observers: readonly NavigatorObserver[]):
   };
 }
 
+/**
+ * Calls `drawn` after the first screen's first frame: the first page's, or with the privacy
+ * question the one that shows its dialog, waited for at most as long as the dialog waits for the
+ * translations. What the first screen does not read waits for this frame. The returned function
+ * stops waiting.
+ */
+export function whenFirstScreenDrawn(withPrivacyDialog: boolean, drawn: () => void): () => void {
+  if (!withPrivacyDialog) return addPostFrameCallback(drawn);
+  let cancelFrame: (() => void) | undefined;
+  const stop = () => {
+    removeObserver();
+    clearTimeout(timer);
+  };
+  const shown = () => {
+    stop();
+    cancelFrame ??= addPostFrameCallback(drawn);
+  };
+  const removeObserver = appNavigator().addObserver({
+    didPush: (route) => {
+      if (route.kind === 'dialog') shown();
+    },
+  });
+  const timer = setTimeout(shown, PRIVACY_DIALOG_LOCALIZATION_WAIT_MS);
+  return () => {
+    stop();
+    cancelFrame?.();
+  };
+}
+
 async function showPrivacyDialogIfNeeded(controller: AppController): Promise<void> {
   try {
     await registry.maybeFind(LocalizationService)?.waitForInitialization(PRIVACY_DIALOG_LOCALIZATION_WAIT_MS);
@@ -78,8 +107,9 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
 
   useEffect(() => {
     let mounted = true;
+    let stopWaiting = () => {};
     const startupObserver = new AppStartupPerformanceObserver(timer);
-    const open = async (route: string) => {
+    const open = async (route: string, withPrivacyDialog = false) => {
       await loadFirstPage(route);
       if (!mounted) return;
       const routeAnalytics = registry.maybeFind(RouteAnalyticsService);
@@ -90,9 +120,8 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         ...tracking,
         new HomeVisibilityObserver(),
       ]);
+      stopWaiting = whenFirstScreenDrawn(withPrivacyDialog, markFirstFrameDrawn);
       setInitialRoute(route);
-      // What the first screen does not read waits for this frame.
-      addPostFrameCallback(markFirstFrameDrawn);
     };
     const determineInitialRoute = async () => {
       try {
@@ -102,7 +131,7 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         );
         if (!mounted) return;
         timer.resolveRoute(result.initialRoute, result.startupReason ?? 'unknown');
-        await open(result.initialRoute);
+        await open(result.initialRoute, result.needsPrivacyDialog === true);
         if (!mounted) return;
         debugPrint(`App launch state: ${describeLaunchResult(result)}`);
         debugPrint(`Initial route determined: ${result.initialRoute}`);
@@ -122,6 +151,7 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
     void determineInitialRoute();
     return () => {
       mounted = false;
+      stopWaiting();
       closeRoute.current?.();
     };
   }, [controller, timer]);

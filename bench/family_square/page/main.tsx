@@ -29,6 +29,8 @@ const families = Array.from({ length: PAGES * SQUARE_PAGE_SIZE }, (_, i) =>
 );
 
 const api = {
+  // The viewer belongs to no family.
+  getMyGroup: async () => ApiResponse.success(),
   getRecommendedGroups: async (page: number) =>
     ApiResponse.success(
       new FamilyRecommendResponse(families.slice((page - 1) * SQUARE_PAGE_SIZE, page * SQUARE_PAGE_SIZE)),

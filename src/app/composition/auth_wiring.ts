@@ -22,6 +22,9 @@ const privacyDialog = lazyPage(
     (await import('../../auth/widgets/simple_privacy_agreement_dialog')).SimplePrivacyAgreementDialog,
 );
 
+/** Fetches the privacy agreement dialog's code ahead of its first showing. */
+export const loadPrivacyAgreementDialog = (): Promise<void> => privacyDialog.load();
+
 export function registerSignInServices(di: ServiceWiring): void {
   const privacy = di.registerIfAbsent(
     ShellPrivacyAgreementController,

@@ -3,6 +3,7 @@ import { Account } from '../../api/models/account';
 import { SessionService } from '../../api/session_service';
 import { KeyValueBox, MemoryBoxBackend } from '../../platform/kv_store';
 import type { RouteEntry } from '../../shell/navigation/route';
+import { storePrivacyAgreement } from '../../telemetry/analytics/stored_privacy_agreement';
 import { prefetchLikelyFirstPage } from './first_page_prefetch';
 
 function routeTable() {
@@ -13,31 +14,42 @@ function routeTable() {
   return { load, routes: () => routes };
 }
 
-async function boxWith(account?: Account): Promise<KeyValueBox> {
+async function boxWith(account: Account | undefined, agreed: boolean): Promise<KeyValueBox> {
   const box = new KeyValueBox('default', new MemoryBoxBackend());
   if (account) await new SessionService({ box }).saveAccountSession(account);
+  if (agreed) await storePrivacyAgreement(box, '2026-12-28T10:00:00.000');
   return box;
 }
 
+const signedOut = new Account({ session: 's', uid: 7, isLoggedIn: false });
+const signedIn = new Account({ session: 's', uid: 7, isLoggedIn: true });
+
 describe('prefetchLikelyFirstPage', () => {
   it.each([
-    ['nothing stored', undefined, '/auth'],
-    ['a signed-out account', new Account({ session: 's', uid: 7, isLoggedIn: false }), '/auth'],
-    ['a signed-in account', new Account({ session: 's', uid: 7, isLoggedIn: true }), '/home'],
-  ])('with %s fetches only the code of %s', async (_, account, expected) => {
+    ['nothing stored', undefined, false, '/auth', true],
+    ['an agreement only', undefined, true, '/auth', false],
+    ['a signed-out account', signedOut, true, '/auth', false],
+    ['a signed-in account', signedIn, true, '/home', false],
+    // The launch asks for the agreement before anything else, on the sign-in page.
+    ['a signed-in account without the agreement', signedIn, false, '/auth', true],
+  ])('with %s fetches only the code of %s (and the dialog: %s)', async (_, account, agreed, page, dialog) => {
     const { load, routes } = routeTable();
-    await prefetchLikelyFirstPage(await boxWith(account), routes);
+    const loadDialog = vi.fn(async () => {});
+    await prefetchLikelyFirstPage(await boxWith(account, agreed), routes, loadDialog);
     for (const [name, fetch] of Object.entries(load))
-      expect(fetch).toHaveBeenCalledTimes(name === expected ? 1 : 0);
+      expect(fetch).toHaveBeenCalledTimes(name === page ? 1 : 0);
+    expect(loadDialog).toHaveBeenCalledTimes(dialog ? 1 : 0);
   });
 
   it('fetches nothing when the storage cannot be read', async () => {
     const backend = new MemoryBoxBackend();
     backend.failLoad = new Error('blocked');
     const { load, routes } = routeTable();
-    await expect(prefetchLikelyFirstPage(new KeyValueBox('default', backend), routes)).rejects.toThrow(
-      'blocked',
-    );
+    const loadDialog = vi.fn(async () => {});
+    await expect(
+      prefetchLikelyFirstPage(new KeyValueBox('default', backend), routes, loadDialog),
+    ).rejects.toThrow('blocked');
     expect(load['/auth']).not.toHaveBeenCalled();
+    expect(loadDialog).not.toHaveBeenCalled();
   });
 });

@@ -30,6 +30,18 @@ export const intlTimezonePlatform: TimezonePlatform = {
 
 let platform: TimezonePlatform = intlTimezonePlatform;
 let initialized = false;
+/** What the database answered for each zone name asked: asking builds a formatter, which is slow. */
+const knownZones = new Map<string, boolean>();
+let lastDetected: string | undefined;
+
+function isKnownZone(name: string): boolean {
+  let known = knownZones.get(name);
+  if (known === undefined) {
+    known = name !== '' && platform.hasZone(name);
+    knownZones.set(name, known);
+  }
+  return known;
+}
 
 export const TimezoneUtils = {
   initialize(): void {
@@ -48,9 +60,11 @@ export const TimezoneUtils = {
   getDeviceTimezone(): string {
     try {
       TimezoneUtils.initialize();
+      // Read on every request: the device can change its zone while the app runs.
       const id = platform.localIdentifier();
-      if (id !== '' && platform.hasZone(id)) {
-        debugPrint(`🌍 Device timezone detected: ${id}`);
+      if (isKnownZone(id)) {
+        if (id !== lastDetected) debugPrint(`🌍 Device timezone detected: ${id}`);
+        lastDetected = id;
         return id;
       }
       debugPrint(`⚠️ Device timezone format invalid: ${id}, using UTC as fallback`);
@@ -61,9 +75,11 @@ export const TimezoneUtils = {
     }
   },
 
-  /** Test support: use another platform and forget the loaded flag. */
+  /** Test support: use another platform and forget what the last one answered. */
   setPlatformForTests(next: TimezonePlatform = intlTimezonePlatform): void {
     platform = next;
     initialized = false;
+    knownZones.clear();
+    lastDetected = undefined;
   },
 };

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type TimezonePlatform, TimezoneUtils } from './timezone_utils';
+
+function platformWith(zones: readonly string[], local: () => string) {
+  const platform = {
+    loadDatabase: vi.fn(),
+    localIdentifier: vi.fn(local),
+    hasZone: vi.fn((name: string) => zones.includes(name)),
+  } satisfies TimezonePlatform;
+  TimezoneUtils.setPlatformForTests(platform);
+  return platform;
+}
+
+afterEach(() => TimezoneUtils.setPlatformForTests());
+
+describe('TimezoneUtils.getDeviceTimezone', () => {
+  it.each([
+    ['a known zone', 'Europe/Berlin', 'Europe/Berlin'],
+    ['an unknown name', 'Mars/Olympus', 'UTC'],
+    ['no name', '', 'UTC'],
+  ])('answers %s with %s', (_, local, expected) => {
+    platformWith(['Europe/Berlin'], () => local);
+    expect(TimezoneUtils.getDeviceTimezone()).toBe(expected);
+  });
+
+  it('asks the database once per zone name, yet follows a zone change', () => {
+    let local = 'Europe/Berlin';
+    const platform = platformWith(['Europe/Berlin', 'Asia/Tokyo'], () => local);
+    for (let call = 0; call < 3; call++) expect(TimezoneUtils.getDeviceTimezone()).toBe('Europe/Berlin');
+    local = 'Asia/Tokyo';
+    expect(TimezoneUtils.getDeviceTimezone()).toBe('Asia/Tokyo');
+    local = 'Mars/Olympus';
+    expect(TimezoneUtils.getDeviceTimezone()).toBe('UTC');
+    expect(TimezoneUtils.getDeviceTimezone()).toBe('UTC');
+    expect(platform.hasZone.mock.calls).toEqual([['Europe/Berlin'], ['Asia/Tokyo'], ['Mars/Olympus']]);
+    expect(platform.loadDatabase).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers UTC when the database fails to load, and tries it again next time', () => {
+    const platform = platformWith(['Europe/Berlin'], () => 'Europe/Berlin');
+    platform.loadDatabase.mockImplementationOnce(() => {
+      throw new Error('no Intl');
+    });
+    expect(TimezoneUtils.getDeviceTimezone()).toBe('UTC');
+    expect(TimezoneUtils.getDeviceTimezone()).toBe('Europe/Berlin');
+  });
+
+  it('reads the real zone through Intl', () => {
+    expect(TimezoneUtils.getDeviceTimezone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
+  });
+});
