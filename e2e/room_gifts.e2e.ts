@@ -330,11 +330,16 @@ describe('gifts between users in a room', () => {
       await strip.getByTestId('tray-gift-icon').waitFor();
     }
 
-    // Three messages of one combo merge into one strip that bounces to "x3".
-    for (const count of [1, 2, 3]) await post({ gift_id: 3003, combo_id: 'c1', combo_count: count });
+    // Three messages of one combo merge into one strip that bounces to "x3". Its first step is
+    // drawn before the others arrive: steps that come together draw "x3" at once, with no bounce.
+    const candy = (page: Page) =>
+      page.getByTestId('tray-count').filter({ has: page.locator('img[src*="gift_candy"]') });
+    await post({ gift_id: 3003, combo_id: 'c1', combo_count: 1 });
+    for (const page of pages) await candy(page).filter({ hasText: 'x1' }).waitFor();
+    for (const count of [2, 3]) await post({ gift_id: 3003, combo_id: 'c1', combo_count: count });
     for (const page of pages) {
       await seesCount(page, 'x3');
-      const three = page.getByTestId('tray-count').filter({ hasText: 'x3' });
+      const three = candy(page).filter({ hasText: 'x3' });
       expect(await three.evaluate((e) => (e as HTMLElement).style.animation)).toContain('gift-tray-bounce');
       // One strip for the combo, none left at a step of it (the first gift's strip may have ended).
       expect(await three.count()).toBe(1);

@@ -32,6 +32,9 @@ describe('start-up', () => {
     await expect
       .poll(() => selectionFile(page).catch(() => null))
       .toEqual({ environment: 'local', invalidate_session: false });
+    // The browser asks for the page's icon on its own time: a missing one is a late console error.
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect((await page.request.get(new URL(icon!, standinUrl()).href)).status()).toBe(200);
     expect(errors).toEqual([]);
   });
 

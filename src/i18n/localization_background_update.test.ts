@@ -31,19 +31,28 @@ function fakePackages(storage: MemoryStore, texts: Record<string, Record<string,
   return packages;
 }
 
-async function start(texts: Record<string, Record<string, string>>, registered = true) {
+/** With `registered` 'later', the package service is registered when the test calls `register`. */
+async function start(texts: Record<string, Record<string, string>>, registered: boolean | 'later' = true) {
   const clock = new FakeClock();
   const storage = new MemoryStore();
   const packages = fakePackages(storage, texts);
+  let register = () => {};
+  const arrival = new Promise<PackageSource>((resolve) => {
+    register = () => {
+      registered = true;
+      resolve(packages);
+    };
+  });
   const service = new LocalizationService({
     storage,
     systemLocales: () => ['en-US'],
     applyDocumentLocale: () => {},
-    packageService: () => (registered ? packages : undefined),
+    packageService: () => (registered === true ? packages : undefined),
+    ...(registered === 'later' ? { packageServiceRegistered: () => arrival } : {}),
     clock,
   });
   await service.ensureInitialized();
-  return { service, clock, packages };
+  return { service, clock, packages, register };
 }
 
 const TITLE = 'navigation.unknownRoute.title';
@@ -77,6 +86,22 @@ describe('the background translation update', () => {
     expect(service.translate(TITLE)).toBe('Page not available');
     expect(service.cacheStatus.value).toBe('builtin');
     expect(service.isUsingRemoteTranslations.value).toBe(false);
+  });
+
+  it('waits for a package service whose code arrives after the 3 s, unless closed meanwhile', async () => {
+    const late = await start({ en_US: { [TITLE]: 'From the package' } }, 'later');
+    await late.clock.advance(10_000);
+    expect(late.packages.checkForUpdates).not.toHaveBeenCalled();
+    late.register();
+    await late.clock.advance(0);
+    expect(late.service.translate(TITLE)).toBe('From the package');
+
+    const closed = await start({ en_US: { [TITLE]: 'x' } }, 'later');
+    await closed.clock.advance(3000);
+    closed.service.onClose();
+    closed.register();
+    await closed.clock.advance(0);
+    expect(closed.packages.checkForUpdates).not.toHaveBeenCalled();
   });
 
   it('does nothing without a package service, or once the service is closed', async () => {

@@ -56,6 +56,8 @@ export interface LocalizationServiceOptions {
   applyDocumentLocale?: (locale: LocaleConfig) => void;
   /** The package service once it is registered; until then cached packages are read from the store. */
   packageService?: () => PackageSource | undefined;
+  /** Settles once the package service is registered: an update check due before then waits for it. */
+  packageServiceRegistered?: () => Promise<PackageSource>;
   clock?: Clock;
 }
 
@@ -111,6 +113,7 @@ export class LocalizationService {
   private readonly apiClient: () => { refreshLanguageCache(): void } | undefined;
   private readonly applyDocumentLocale: (locale: LocaleConfig) => void;
   private readonly packageService: () => PackageSource | undefined;
+  private readonly packageServiceRegistered: (() => Promise<PackageSource>) | undefined;
   private readonly clock: Clock;
 
   constructor(options: LocalizationServiceOptions) {
@@ -120,6 +123,7 @@ export class LocalizationService {
     this.apiClient = options.apiClient ?? (() => undefined);
     this.applyDocumentLocale = options.applyDocumentLocale ?? setDocumentLanguage;
     this.packageService = options.packageService ?? (() => undefined);
+    this.packageServiceRegistered = options.packageServiceRegistered;
     this.clock = options.clock ?? systemClock;
   }
 
@@ -412,8 +416,9 @@ export class LocalizationService {
     try {
       await delay(BACKGROUND_CHECK_DELAY_MS, this.clock);
       if (this.closed || this.forceUseLocalResources) return;
-      const packages = this.packageService();
-      if (!packages) return;
+      // On a slow device the service's code can arrive after the delay.
+      const packages = this.packageService() ?? (await this.packageServiceRegistered?.());
+      if (!packages || this.closed || this.forceUseLocalResources) return;
       const updated = await packages.checkForUpdates();
       const target = this._currentLocale.peek() ?? locale;
       let useBuiltIn =

@@ -53,11 +53,26 @@ import { useRoomChatInput } from './use_room_chat_input';
 
 export const ROOM_BACKGROUND = '#26221B';
 
-/** The registered room controller, or a new one registered as permanent. */
+/** The entrance queue of a new room, for its first page, which may not have drawn yet. */
+const firstEntranceQueues = new WeakMap<ScreenRoomController, JoinEffectQueueService>();
+
+function newEntranceQueue(): JoinEffectQueueService {
+  registry.putIfAbsent(ResMediaCacheService, () => new ResMediaCacheService(), { permanent: true });
+  return new JoinEffectQueueService(() => registry.maybeFind(ResMediaCacheService));
+}
+
+/**
+ * The registered room controller, or a new one registered as permanent. A new room's entrance
+ * queue is registered before its entry starts: on a slow device the page's first render can
+ * outlast the join, and the own entrance and the first arrivals would find no queue.
+ */
 function obtainController(routeArguments: unknown): ScreenRoomController {
   const existing = registry.maybeFind(LiveRoomControllerContract);
   if (existing) return existing as ScreenRoomController;
   const created = registry.find(LiveRoomControllerFactory).create(routeArguments);
+  const queue = newEntranceQueue();
+  firstEntranceQueues.set(created, queue);
+  registry.put(JoinEffectQueueService, queue);
   return registry.put(LiveRoomControllerContract, created, { permanent: true }) as ScreenRoomController;
 }
 
@@ -73,16 +88,15 @@ export function LiveRoomPage() {
   useSignal(controller.isLoading);
   const summary = useRef<EmbeddedSummaryHandle | undefined>(undefined);
   const [routeVisible, setRouteVisible] = useState(false);
-  const [joinEffects] = useState(
-    () => new JoinEffectQueueService(() => registry.maybeFind(ResMediaCacheService)),
-  );
+  const [joinEffects] = useState(() => firstEntranceQueues.get(controller) ?? newEntranceQueue());
 
   useEffect(() => {
     mounted.current = true;
-    registry.putIfAbsent(ResMediaCacheService, () => new ResMediaCacheService(), { permanent: true });
+    firstEntranceQueues.delete(controller);
     // Entrances are queued only while a room page is there: a minimised room queues none. Each
     // page has its own queue (a page still leaving must not take the next page's along).
-    registry.put(JoinEffectQueueService, joinEffects);
+    if (registry.maybeFind(JoinEffectQueueService) !== joinEffects)
+      registry.put(JoinEffectQueueService, joinEffects);
     let visible = false;
     const setVisible = (value: boolean) => {
       if (value === visible) return;

@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
+import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
+import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
 import { LiveRoomUser } from '../payloads/live_room_user';
 import type { Signal } from '../platform/signals';
 import { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
@@ -242,5 +244,59 @@ describe('the room page', () => {
     render(<LiveRoomPage />);
     expect(created).toHaveLength(1);
     expect(screen.getByTestId('live.room.loading')).toBeTruthy();
+  });
+
+  it("has a new room's entrance queue registered before its entry starts, kept by its page until it goes", () => {
+    // Downloads that never end: the entrance stays queued.
+    registry.put(
+      ResMediaCacheService,
+      { getResourcePath: async () => undefined, prefetchResource: () => new Promise(() => {}) } as never,
+      { permanent: true },
+    );
+    const entrant = LiveRoomUser.fromJson({
+      user_profile: { uid: 10001, nick: 'Ava' },
+      user_resource: {
+        list: [
+          {
+            res_type: 'entranceEffect',
+            items: [
+              {
+                res_type: 'entranceEffect',
+                res_data: { payload: { type: 3, url: 'https://media.zeph.test/e.webp', size: 0, md5: '' } },
+              },
+            ],
+          },
+        ],
+      },
+    });
+    let atStart: JoinEffectQueueService | undefined;
+    registry.put(
+      LiveRoomControllerFactory,
+      new (class extends LiveRoomControllerFactory {
+        create() {
+          const controller = new LiveRoomController(
+            { liveId: '90001' },
+            { createEngine: () => ({}) as never },
+          );
+          // The own entrance, accepted before the page has drawn once.
+          controller.onStart = () => {
+            atStart = registry.maybeFind(JoinEffectQueueService);
+            atStart?.enqueue(entrant);
+          };
+          return controller;
+        }
+      })(),
+    );
+    const first = render(<LiveRoomPage />);
+    expect(atStart).toBeDefined();
+    expect(registry.maybeFind(JoinEffectQueueService)).toBe(atStart);
+    expect(atStart?.waitingEffects.peek().map((effect) => effect.name)).toEqual(['Ava']);
+    // Minimised, the room queues no entrance; its page back has a queue of its own.
+    first.unmount();
+    expect(registry.maybeFind(JoinEffectQueueService)).toBeUndefined();
+    render(<LiveRoomPage />);
+    const again = registry.maybeFind(JoinEffectQueueService);
+    expect(again).toBeDefined();
+    expect(again).not.toBe(atStart);
   });
 });

@@ -91,6 +91,10 @@ export class DependencyInjectionService implements ServiceWiring {
   private featureServices: Promise<void> | undefined;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
   private translationPackages: TranslationPackageService | undefined;
+  private translationPackagesArrived: (service: TranslationPackageService) => void = () => {};
+  private readonly translationPackagesRegistered = new Promise<TranslationPackageService>((resolve) => {
+    this.translationPackagesArrived = resolve;
+  });
   /** The home theme service whose stored record is read before its turn to be registered. */
   private earlyTheme: CustomThemeService | undefined;
 
@@ -263,6 +267,7 @@ export class DependencyInjectionService implements ServiceWiring {
         apiClient: () => this.services.maybeFind(ApiService),
         configuredLanguages: () => AppConfigApiService.getCachedLanguages(),
         packageService: () => this.translationPackages,
+        packageServiceRegistered: () => this.translationPackagesRegistered,
       }).ensureInitialized();
       this.registerIfAbsent(LocalizationService, () => localization);
     });
@@ -339,6 +344,7 @@ export class DependencyInjectionService implements ServiceWiring {
         LanguageDescriptionCacheService,
         () => new LanguageDescriptionCacheService(StorageService),
       );
+      this.translationPackagesArrived(this.translationPackages);
     });
 
     this.registerIfAbsent(
