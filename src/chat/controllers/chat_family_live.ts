@@ -3,7 +3,7 @@
 // invitation cards (seen once per invite code and screen; a tap opens the family home page for
 // the invitee with the code, for the inviter without it, for anybody else not at all).
 import type { UserMicStatus } from '../../api/models/user_profile';
-import type { SessionIdentity } from '../../api/session_service';
+import { type SessionIdentity, sameIdentity } from '../../api/session_service';
 import type { WireInt } from '../../core/wire_read';
 import type { FamilyInvitationPayload } from '../../payloads/kinds/family_payloads';
 import type { Clock, TimerHandle } from '../../platform/clock';
@@ -15,7 +15,6 @@ import type {
   FamilyLiveMemberRef,
   FamilyApiService as ShellFamilyApiService,
 } from '../../shell/feature_services/family_services';
-import { sameIdentity } from './chat_family_state';
 
 const REFRESH_MS = 30_000;
 export const FAMILY_LIVE_ENTER_SOURCE = 'family_chat_live';

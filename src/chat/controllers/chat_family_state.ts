@@ -6,7 +6,7 @@
 // messages and the messaging roles of the members shown.
 import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
-import { type SessionIdentity, SessionService } from '../../api/session_service';
+import { type SessionIdentity, SessionService, sameIdentity } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import type { JsonMap } from '../../core/wire_read';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
@@ -100,9 +100,6 @@ export interface FamilyChat {
   /** The group was left: the live members are emptied and no longer refreshed. */
   readonly onFamilyLeft?: () => void;
 }
-
-export const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined) =>
-  a === undefined ? b === undefined : a.equals(b);
 
 const isFamily = (group: FamilyGroupRef | undefined, groupID: string, status: number) =>
   group !== undefined && group.groupId === groupID && group.status === status;

@@ -4,7 +4,7 @@
 // this device, and from the messaging service's group events. Every event that changes the basis
 // of the state raises `generation`, so a lookup started before it is discarded.
 import { ApiService } from '../../api/api_service';
-import { type SessionIdentity, SessionService } from '../../api/session_service';
+import { type SessionIdentity, SessionService, sameIdentity } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import type { CallbackHandler } from '../../im/services/callback_handler';
@@ -56,9 +56,6 @@ const registeredDeps: FamilyMembershipDeps = {
   readHistory: (key) => StorageService.getData(key),
   writeHistory: (key, value) => StorageService.saveData(key, value),
 };
-
-const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined) =>
-  a === undefined ? b === undefined : a.equals(b);
 
 const done = Promise.resolve();
 
