@@ -159,7 +159,7 @@ export function initialManagementTab(tab: unknown): number {
 }
 
 /** The marks of a change in flight: a flag, or the row it works on. */
-export type BusyMarks = Partial<
+type BusyMarks = Partial<
   Pick<
     FamilyManagementState,
     | 'isDissolving'

@@ -41,7 +41,7 @@ export const NOT_ENOUGH_GEMS = 608;
 export const QUIET_FAILURE = 612;
 export const FAILED_TO_SEND = 'live.giftWall.error.failedToSend';
 
-export const ROLE_INDEX = { host: 0, guest: 1, guestHost: 2, audience: 3 } as const;
+const ROLE_INDEX = { host: 0, guest: 1, guestHost: 2, audience: 3 } as const;
 
 export class GiftRecipientModel {
   constructor(readonly user: LiveRoomUser) {}
@@ -78,7 +78,7 @@ export interface ComboSession {
 }
 
 /** A repeat queued or in flight, until its outcome is settled. */
-export interface UnsettledRepeat {
+interface UnsettledRepeat {
   readonly session: ComboSession;
   readonly cost: number;
   started: boolean;
