@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { control, issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { feedLine, sayInRoom } from './room_chat';
 
 const LONG = { timeout: 15_000 };
 const ROOM_NAME = "Mira's corner";
@@ -56,21 +57,6 @@ async function newcomer(page: Page, who: { email: string; nickname: string; male
 
 const seat = (page: Page, index: number) => page.getByTestId(`live.room.guest_seat.${index}`);
 const seatState = (page: Page, index: number) => () => seat(page, index).getAttribute('data-state');
-const feedLine = (page: Page, text: string | RegExp) =>
-  page
-    .getByTestId('live.room.message_list.all.scroll')
-    .getByTestId('live.room.message')
-    .filter({ hasText: text });
-
-async function say(page: Page, text: string): Promise<void> {
-  await page
-    .getByTestId('live.room.toolbar.chat_input')
-    .or(page.getByTestId('live.room.toolbar.message_input_button'))
-    .click();
-  await page.getByTestId('live.room.input_sheet.field').fill(text);
-  await page.getByTestId('live.room.input_sheet.send').click();
-  await page.getByTestId('live.room.input_sheet').waitFor({ state: 'detached' });
-}
 
 describe('the road of two newcomers', () => {
   const session = useBrowser({
@@ -145,8 +131,8 @@ describe('the road of two newcomers', () => {
     await shot(guest, 'guest-seated');
 
     // Texts both ways.
-    await say(guest, 'Hi Mira!');
-    await say(host, 'Welcome, Theo');
+    await sayInRoom(guest, 'Hi Mira!');
+    await sayInRoom(host, 'Welcome, Theo');
     for (const page of [host, guest]) {
       await feedLine(page, 'Hi Mira!').waitFor(LONG);
       await feedLine(page, 'Welcome, Theo').waitFor(LONG);
