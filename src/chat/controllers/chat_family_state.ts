@@ -16,7 +16,7 @@ import { UserResourceApiService } from '../../mall/services/user_resource_api_se
 import { badges } from '../../mall/utils/user_resource_extensions';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { effect, type Signal, signal, untracked } from '../../platform/signals';
+import { onChange, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { UserResource } from '../../records/mall/user_resource';
 import {
@@ -193,16 +193,7 @@ export class ChatFamilyState {
       );
     }
     const membership = this.services.membership();
-    if (membership) {
-      let seen: number | undefined;
-      this.releases.push(
-        effect(() => {
-          const revision = membership.revision.value;
-          if (seen !== undefined && seen !== revision) untracked(() => this.applyMembership());
-          seen = revision;
-        }),
-      );
-    }
+    if (membership) this.releases.push(onChange(membership.revision, () => this.applyMembership()));
   }
 
   close(): void {

@@ -11,7 +11,7 @@ import type { CallbackHandler } from '../../im/services/callback_handler';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/app_lifecycle';
 import { debugPrint } from '../../platform/debug_print';
 import type { JsonValue } from '../../platform/kv_store';
-import { effect, type ReadonlySignal, signal, untracked } from '../../platform/signals';
+import { onChange, type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import {
   type FamilyConversationState,
@@ -126,15 +126,7 @@ export class FamilyMembershipService extends ShellFamilyMembershipService {
     this.started = true;
     this.identity = this.accountIdentity();
     this.restoreHistory();
-    const session = this.deps.session();
-    let seen: number | undefined;
-    this.releases.push(
-      effect(() => {
-        const revision = session.sessionRevision.value;
-        if (seen !== undefined && seen !== revision) untracked(() => this.onSessionChanged());
-        seen = revision;
-      }),
-    );
+    this.releases.push(onChange(this.deps.session().sessionRevision, () => this.onSessionChanged()));
     this.releases.push(this.deps.lifecycle.listen((state) => this.didChangeAppLifecycleState(state)));
     unawaited(this.attachHub(), 'Family group events');
     unawaited(this.refresh(), 'Family lookup');
