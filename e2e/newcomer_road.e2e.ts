@@ -5,8 +5,9 @@
 // built, it opens the host's room as going live would.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, screenshot, transitionsDone, useBrowser } from './harness';
 import { feedLine, sayInRoom } from './room_chat';
+import { signInByEmail } from './sign_up';
 
 const LONG = { timeout: 15_000 };
 const ROOM_NAME = "Mira's corner";
@@ -19,15 +20,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** A newcomer signs in by e-mail code and creates a profile with the offered avatar; their uid. */
 async function newcomer(page: Page, who: { email: string; nickname: string; male: boolean }) {
-  await page.goto(standinUrl());
-  await page.getByTestId('privacy.agree_button').click();
-  await page.getByTestId('auth.continue_with_email').click();
-  await page.getByTestId('email-field').fill(who.email);
-  await page.getByTestId('auth.submit').click();
-  await page.getByTestId('auth.verification_page').waitFor();
-  const login = page.waitForResponse((r) => r.url().includes('/v1/api/account/login'));
-  await page.getByTestId('auth.code_input.input').fill(await issuedCode(who.email));
-  const uid = Number(((await (await login).json()) as { data: { uid: number } }).data.uid);
+  const uid = await signInByEmail(page, who.email);
 
   await page.getByTestId('profile-creation-page').waitFor(LONG);
   await page.getByTestId(`profile_creation.gender.option.${who.male ? 'male' : 'female'}`).click();
