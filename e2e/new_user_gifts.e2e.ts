@@ -3,8 +3,9 @@
 // reload shows no box again. The room-stay gift counts down to "Receive" and pays its gems.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { signUp } from './sign_up';
 import { harnessPath } from './widget_harness/build';
 
 const LONG = { timeout: 15_000 };
@@ -13,25 +14,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await transitionsDone(page);
   await screenshot(page, `new-user-gifts-${name}`);
-}
-
-/** Signs a new account up by e-mail code and creates its profile, up to the age question. */
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto(standinUrl());
-  await page.getByTestId('privacy.agree_button').click();
-  await page.getByTestId('auth.continue_with_email').click();
-  await page.getByTestId('email-field').fill(email);
-  await page.getByTestId('auth.submit').click();
-  await page.getByTestId('auth.verification_page').waitFor();
-  await page.getByTestId('auth.code_input.input').fill(await issuedCode(email));
-  await page.getByTestId('profile-creation-page').waitFor(LONG);
-  await page.getByTestId('profile_creation.gender.option.female').click();
-  await page.getByTestId('profile-creation-next').click();
-  await page.getByTestId('profile_creation.birthday.field').waitFor();
-  await page.getByTestId('profile-creation-next').click();
-  await page.getByTestId('profile-creation-next').click();
-  await page.getByTestId('profile_creation.nickname.input').fill('Nia');
-  await page.getByTestId('profile-creation-complete').click();
 }
 
 describe('new-user gifts', () => {

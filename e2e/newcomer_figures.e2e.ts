@@ -5,7 +5,8 @@
 // who received the roses and the family square must then agree with what was done.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { signUp } from './sign_up';
 
 const LONG = { timeout: 20_000 };
 const HOST_ROOM = '90001';
@@ -48,26 +49,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, `newcomer-${name}`);
 }
 
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto(standinUrl());
-  await page.getByTestId('privacy.agree_button').click();
-  await page.getByTestId('auth.continue_with_email').click();
-  await page.getByTestId('email-field').fill(email);
-  await page.getByTestId('auth.submit').click();
-  await page.getByTestId('auth.verification_page').waitFor();
-  await page.getByTestId('auth.code_input.input').fill(await issuedCode(email));
-  await page.getByTestId('profile-creation-page').waitFor(LONG);
-  await page.getByTestId('profile_creation.gender.option.female').click();
-  await page.getByTestId('profile-creation-next').click();
-  await page.getByTestId('profile_creation.birthday.field').waitFor();
-  await page.getByTestId('profile-creation-next').click();
-  await page.getByTestId('profile-creation-next').click();
-  await page.getByTestId('profile_creation.nickname.input').fill('Nia');
-  await page.getByTestId('profile-creation-complete').click();
-  await page.getByTestId('age-verification-dialog').waitFor(LONG);
-  await page.getByTestId('age_verification.confirm_button').click();
-}
-
 const texts = async (page: Page, selector: string) =>
   (await page.locator(selector).allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
 
@@ -79,6 +60,8 @@ describe('a newcomer’s figures', () => {
   it('agree on every screen with what the newcomer did', async () => {
     const { page } = session;
     await signUp(page, 'nia.walk@example.com');
+    await page.getByTestId('age-verification-dialog').waitFor(LONG);
+    await page.getByTestId('age_verification.confirm_button').click();
 
     // The welcome pack.
     await page.getByTestId('new_user_reward.box_dialog').waitFor(LONG);

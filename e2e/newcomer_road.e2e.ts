@@ -5,7 +5,9 @@
 // built, it opens the host's room as going live would.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, screenshot, transitionsDone, useBrowser } from './harness';
+import { feedLine, sayInRoom } from './room_chat';
+import { signInByEmail } from './sign_up';
 
 const LONG = { timeout: 15_000 };
 const ROOM_NAME = "Mira's corner";
@@ -18,15 +20,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** A newcomer signs in by e-mail code and creates a profile with the offered avatar; their uid. */
 async function newcomer(page: Page, who: { email: string; nickname: string; male: boolean }) {
-  await page.goto(standinUrl());
-  await page.getByTestId('privacy.agree_button').click();
-  await page.getByTestId('auth.continue_with_email').click();
-  await page.getByTestId('email-field').fill(who.email);
-  await page.getByTestId('auth.submit').click();
-  await page.getByTestId('auth.verification_page').waitFor();
-  const login = page.waitForResponse((r) => r.url().includes('/v1/api/account/login'));
-  await page.getByTestId('auth.code_input.input').fill(await issuedCode(who.email));
-  const uid = Number(((await (await login).json()) as { data: { uid: number } }).data.uid);
+  const uid = await signInByEmail(page, who.email);
 
   await page.getByTestId('profile-creation-page').waitFor(LONG);
   await page.getByTestId(`profile_creation.gender.option.${who.male ? 'male' : 'female'}`).click();
@@ -56,21 +50,6 @@ async function newcomer(page: Page, who: { email: string; nickname: string; male
 
 const seat = (page: Page, index: number) => page.getByTestId(`live.room.guest_seat.${index}`);
 const seatState = (page: Page, index: number) => () => seat(page, index).getAttribute('data-state');
-const feedLine = (page: Page, text: string | RegExp) =>
-  page
-    .getByTestId('live.room.message_list.all.scroll')
-    .getByTestId('live.room.message')
-    .filter({ hasText: text });
-
-async function say(page: Page, text: string): Promise<void> {
-  await page
-    .getByTestId('live.room.toolbar.chat_input')
-    .or(page.getByTestId('live.room.toolbar.message_input_button'))
-    .click();
-  await page.getByTestId('live.room.input_sheet.field').fill(text);
-  await page.getByTestId('live.room.input_sheet.send').click();
-  await page.getByTestId('live.room.input_sheet').waitFor({ state: 'detached' });
-}
 
 describe('the road of two newcomers', () => {
   const session = useBrowser({
@@ -145,8 +124,8 @@ describe('the road of two newcomers', () => {
     await shot(guest, 'guest-seated');
 
     // Texts both ways.
-    await say(guest, 'Hi Mira!');
-    await say(host, 'Welcome, Theo');
+    await sayInRoom(guest, 'Hi Mira!');
+    await sayInRoom(host, 'Welcome, Theo');
     for (const page of [host, guest]) {
       await feedLine(page, 'Hi Mira!').waitFor(LONG);
       await feedLine(page, 'Welcome, Theo').waitFor(LONG);

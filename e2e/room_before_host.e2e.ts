@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { feedLine, sayInRoom } from './room_chat';
 import { seedSignedInSession } from './session';
 
 // Ava's room, listed live while Ava is away.
@@ -23,21 +24,6 @@ async function enter(page: Page, account: SeededAccount): Promise<void> {
 
 const seatState = (page: Page, index: number) => () =>
   page.getByTestId(`live.room.guest_seat.${index}`).getAttribute('data-state');
-const line = (page: Page, text: string) =>
-  page
-    .getByTestId('live.room.message_list.all.scroll')
-    .getByTestId('live.room.message')
-    .filter({ hasText: text });
-
-async function send(page: Page, text: string): Promise<void> {
-  await page
-    .getByTestId('live.room.toolbar.chat_input')
-    .or(page.getByTestId('live.room.toolbar.message_input_button'))
-    .click();
-  await page.getByTestId('live.room.input_sheet.field').fill(text);
-  await page.getByTestId('live.room.input_sheet.send').click();
-  await page.getByTestId('live.room.input_sheet').waitFor({ state: 'detached' });
-}
 
 /** Every toast a page shows, as it shows it. */
 async function recordToasts(page: Page): Promise<string[]> {
@@ -69,9 +55,9 @@ describe('a room entered before its host', () => {
     const listenerToasts = await recordToasts(listener);
     await enter(listener, secondAccount());
     // The own join line shows once the room's group took it.
-    await line(listener, 'Ben Okafor').first().waitFor(LONG);
-    await send(listener, 'anyone here?');
-    await line(listener, 'anyone here?').waitFor(LONG);
+    await feedLine(listener, 'Ben Okafor').first().waitFor(LONG);
+    await sayInRoom(listener, 'anyone here?');
+    await feedLine(listener, 'anyone here?').waitFor(LONG);
 
     // The listener asks for the third seat and waits.
     await listener.getByTestId('live.room.guest_seat.2').click();
@@ -90,12 +76,12 @@ describe('a room entered before its host', () => {
     await expect.poll(seatState(host, 2), LONG).toBe('occupied');
 
     // The host's join and lines reach the listener, and the listener's reach the host.
-    await line(listener, 'Ava Lindqvist').first().waitFor(LONG);
-    await send(host, 'welcome, Ben');
-    await send(listener, 'thanks!');
+    await feedLine(listener, 'Ava Lindqvist').first().waitFor(LONG);
+    await sayInRoom(host, 'welcome, Ben');
+    await sayInRoom(listener, 'thanks!');
     for (const page of [host, listener]) {
-      await line(page, 'welcome, Ben').waitFor(LONG);
-      await line(page, 'thanks!').waitFor(LONG);
+      await feedLine(page, 'welcome, Ben').waitFor(LONG);
+      await feedLine(page, 'thanks!').waitFor(LONG);
     }
 
     // A gift the listener sends reaches the host's feed, and no failure is told for it.
@@ -103,8 +89,8 @@ describe('a room entered before its host', () => {
     await listener.getByTestId('live.room.gift_wall.gift_card.1002').click();
     await listener.getByTestId('live.room.gift_wall.send_button').click();
     await listener.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
-    await line(host, 'Heart').first().waitFor(LONG);
-    await line(listener, 'Heart').first().waitFor(LONG);
+    await feedLine(host, 'Heart').first().waitFor(LONG);
+    await feedLine(listener, 'Heart').first().waitFor(LONG);
     await transitionsDone(listener);
     await screenshot(listener, 'room_before_host_listener');
     expect(listenerToasts.filter((text) => text.includes(SEND_FAILED))).toEqual([]);

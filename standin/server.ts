@@ -122,7 +122,8 @@ function readIndexPage(root: string | undefined): string {
   }
 }
 
-function parseJsonObject(raw: Buffer): Record<string, unknown> {
+/** A request body's JSON object; an empty, malformed or non-object body reads as {}. */
+export function parseJsonObject(raw: Buffer): Record<string, unknown> {
   if (raw.length === 0) return {};
   try {
     const value: unknown = JSON.parse(raw.toString('utf8'));

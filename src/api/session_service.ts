@@ -38,6 +38,10 @@ export class SessionIdentity {
   }
 }
 
+/** Whether two identities are the same, two absent ones included. */
+export const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined): boolean =>
+  a === undefined ? b === undefined : a.equals(b);
+
 export function identityForAccount(account: Account | undefined): SessionIdentity | undefined {
   const session = account?.session.trim() ?? '';
   if (!account?.isLoggedIn || account.uid === undefined || session === '') return undefined;

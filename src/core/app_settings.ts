@@ -7,6 +7,14 @@ export function appSetting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** The hosts a setting lists, comma-separated, in lower case. */
+export function hostList(text: string): string[] {
+  return text
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+}
+
 /** An integral setting; a value that is not a safe integer gives 0. */
 export function appSettingInteger(name: string, fallback: number): number {
   const value = Number(appSetting(name, String(fallback)));

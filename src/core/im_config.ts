@@ -1,5 +1,5 @@
 // The messaging service's application records; the application ids are deployment settings.
-import { appSetting, appSettingInteger } from './app_settings';
+import { appSetting, appSettingInteger, hostList } from './app_settings';
 import { EnvironmentConfig } from './environment_config';
 
 export class IMEnvironment {
@@ -77,8 +77,5 @@ export function messagingRelayUrl(apiBaseUrl: string, setting: typeof appSetting
 
 /** Hosts whose https chat media may be downloaded, besides the relay's own origin. */
 export function messagingMediaHosts(setting: typeof appSetting = appSetting): readonly string[] {
-  return setting('IM_MEDIA_HOSTS', '')
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
+  return hostList(setting('IM_MEDIA_HOSTS', ''));
 }

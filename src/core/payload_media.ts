@@ -3,7 +3,7 @@
 // page's img-src and media-src list the same hosts.
 import { allowedMediaUrl } from '../platform/messaging/media_download';
 import { pageOrigin } from '../platform/page_origin';
-import { appSetting } from './app_settings';
+import { appSetting, hostList } from './app_settings';
 import { EnvironmentConfig } from './environment_config';
 
 type Setting = (name: string, fallback: string) => string;
@@ -25,10 +25,7 @@ const DEFAULT_MEDIA_HOST = 'media.zeph.test';
 export function mediaHosts(kind: MediaKind, setting: Setting = appSetting): string[] {
   if (EnvironmentConfig.normalizeEnvironmentName(setting('BUILD_FLAVOR', 'production')) === 'local')
     return [];
-  return setting(MEDIA_HOST_SETTINGS[kind], DEFAULT_MEDIA_HOST)
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
+  return hostList(setting(MEDIA_HOST_SETTINGS[kind], DEFAULT_MEDIA_HOST));
 }
 
 /** The hosts of every kind of payload media, each once. */

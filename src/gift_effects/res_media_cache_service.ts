@@ -28,7 +28,7 @@ export const SUPERSEDED = 'Resource load superseded';
 export const SERVICE_CLOSED = 'Service closed';
 
 /** The https hosts decoration media may be downloaded from. */
-export const resMediaHosts = (): string[] => mediaHosts('res');
+const resMediaHosts = (): string[] => mediaHosts('res');
 
 export type VerifyRunner = (job: VerifyJob) => Promise<VerifyResult>;
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Signal, signal, useSignalAsTransition } from './signals';
+import { onChange, type Signal, signal, useSignalAsTransition } from './signals';
 
 afterEach(cleanup);
 
@@ -23,5 +23,18 @@ describe('a signal read as a transition', () => {
       count.value = 3;
     });
     expect(screen.getByTestId('count').textContent).toBe('3');
+  });
+});
+
+describe('watching a value change', () => {
+  it('tells each change after the first value, and nothing once stopped', () => {
+    const revision = signal(1);
+    const told: number[] = [];
+    const stop = onChange(revision, () => told.push(revision.peek()));
+    revision.value = 2;
+    revision.value = 3;
+    stop();
+    revision.value = 4;
+    expect(told).toEqual([2, 3]);
   });
 });

@@ -13,6 +13,21 @@ import { startTransition, useCallback, useEffect, useState, useSyncExternalStore
 export type { ReadonlySignal, Signal };
 export { batch, computed, effect, signal, untracked };
 
+/**
+ * Runs `changed`, untracked, each time `source` moves on from the value it held before; not for
+ * the value it holds when watching begins. The returned function stops watching.
+ */
+export function onChange<T>(source: { readonly value: T }, changed: () => void): () => void {
+  let watching = false;
+  let seen: T | undefined;
+  return effect(() => {
+    const value = source.value;
+    if (watching && value !== seen) untracked(changed);
+    watching = true;
+    seen = value;
+  });
+}
+
 /** Reads a signal in a React component and re-renders when it changes. */
 export function useSignal<T>(source: ReadonlySignal<T>): T {
   // One subscription per signal, not one per render.

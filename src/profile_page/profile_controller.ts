@@ -5,7 +5,7 @@
 // for an earlier user never paints over the one now shown.
 import type { ApiResponse } from '../api/api_response';
 import { type Uid, UserProfile } from '../api/models/user_profile';
-import { type SessionIdentity, SessionService } from '../api/session_service';
+import { type SessionIdentity, SessionService, sameIdentity } from '../api/session_service';
 import { registry } from '../core/service_registry';
 import { parseWholeText } from '../core/wire_read';
 import type { FamilyUserGroupInfo } from '../family/models/family_user_group_info';
@@ -234,7 +234,7 @@ export class ProfileController {
   private holds(target: Target): boolean {
     if (this.closed || target.generation !== this.generation) return false;
     const now = this.deps.session()?.accountSessionIdentity;
-    return target.identity === undefined ? now === undefined : target.identity.equals(now);
+    return sameIdentity(target.identity, now);
   }
 
   // ---- the profile ----

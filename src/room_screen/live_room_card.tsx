@@ -8,6 +8,7 @@ import { CountryListData } from '../i18n/countries/country_list_data';
 import { translate, translateArgs } from '../i18n/translate';
 import { cssColor } from '../kit/colors';
 import { r, sp, w } from '../kit/design_units';
+import { badgeText } from '../kit/utils/badge_text';
 import { DEFAULT_AVATAR_ASSET, KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { CountryFlag } from '../kit/widgets/foundation/image/country_flag';
 import { kitAssetUrl } from '../kit/widgets/foundation/image/kit_assets';
@@ -112,7 +113,7 @@ function BorderFrame({ url }: { url: string }) {
 }
 
 function RedPacketCount({ count }: { count: number }) {
-  const text = count < 100 ? String(count) : '99+';
+  const text = badgeText(count);
   return (
     <span
       style={{

@@ -1,5 +1,6 @@
 // What decides the toolbar row, read from the room at one moment; while the room is inactive the
 // row keeps the last snapshot taken while it was active.
+import { badgeText } from '../kit/utils/badge_text';
 import type { UserLiveRoomStatus } from '../room/controllers/live_room_controller';
 import { roomFeedParts } from './room_feed_access';
 import type { ScreenRoomController } from './room_screen_ports';
@@ -49,5 +50,5 @@ export function toolbarItems(snapshot: ToolbarSnapshot): ToolbarItem[] {
 /** An unread badge: the count, "99+" from 100; side padding from 10. */
 export function unreadBadge(count: number): { text: string; padded: boolean } | undefined {
   if (count < 1) return undefined;
-  return { text: count >= 100 ? '99+' : String(count), padded: count > 9 };
+  return { text: badgeText(count), padded: count > 9 };
 }

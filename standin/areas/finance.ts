@@ -8,6 +8,7 @@
 import type { ServerResponse } from 'node:http';
 import { isProviderSigned, providerAmount, providerCheckouts, signedCallback } from '../pay_provider';
 import { roomEvents } from '../room_events';
+import { parseJsonObject } from '../server';
 import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, fail, ok } from '../types';
 import { controlWallet, moveMoney, walletFixture, walletOf } from '../wallet_state';
@@ -85,17 +86,6 @@ const orderList = (state: StandinState) => ({
     paid,
   })),
 });
-
-function readJson(raw: Buffer): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(raw.toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 function createPayOrder(ctx: ApiContext, uid: number) {
   const { body } = ctx;
@@ -228,7 +218,7 @@ const finance: AreaModule = {
       site: 'checkout',
       path: CONFIRM_PATH,
       handle(_req, res, { rawBody, state }) {
-        const answer = confirmCheckout(state, readJson(rawBody).order_id);
+        const answer = confirmCheckout(state, parseJsonObject(rawBody).order_id);
         sendSiteJson(res, answer, answer.paid ? 200 : 409);
       },
     },
@@ -236,7 +226,7 @@ const finance: AreaModule = {
       method: 'POST',
       path: PAY_CALLBACK_PATH,
       handle(_req, res, { rawBody, state }) {
-        const answer = payCallback(state, readJson(rawBody));
+        const answer = payCallback(state, parseJsonObject(rawBody));
         sendSiteJson(res, answer, answer.paid ? 200 : 400);
       },
     },

@@ -7,7 +7,7 @@ import { isJsonObject } from '../../core/json_codec';
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
-import { batch, type ReadonlySignal, signal } from '../../platform/signals';
+import { batch, onChange, type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { ApiResponse } from '../api_response';
 import { ApiService } from '../api_service';
@@ -60,13 +60,8 @@ export class AppConfigApiService {
 
   onStart(): void {
     const session = this.session;
-    let seenRevision = session.loginRevision.peek();
-    // subscribe() reports the current value at once; only later changes are sign-ins.
-    this.unsubscribe = session.loginRevision.subscribe((revision) => {
-      if (revision === seenRevision) return;
-      seenRevision = revision;
-      this.handleLoginSessionChanged();
-    });
+    // Only later revisions are sign-ins.
+    this.unsubscribe = onChange(session.loginRevision, () => this.handleLoginSessionChanged());
     // Read only by the language choice pages; the request (and the device facts it carries) waits
     // for the first page.
     this.afterFirstFrame(() => this.refreshLanguageSupportOnStartup(), 'Language support refresh');

@@ -3,11 +3,11 @@
 // Each subsystem adds its pages as they are built; a name without an entry opens the
 // navigator's page-not-available view. Each page arrives as a chunk of its own (`lazyPage`),
 // so the first screen loads only the page it shows.
-import { registry } from '../../core/service_registry';
+import { registry, type ServiceType } from '../../core/service_registry';
 import { bindFamilyHomeRoute } from '../../family/controllers/family_home_routes';
 import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
 import { allowedWebHosts, checkoutHosts } from '../../shell/deep_links/link_hosts';
-import { boundPage, type LazyPage, lazyPage } from '../../shell/navigation/lazy_page';
+import { boundPage, type LazyPage, lazyPage, type RouteBinding } from '../../shell/navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../../shell/navigation/route';
 import { NavigationService } from '../../shell/navigation_service';
 import { RouteAnalyticsMiddleware } from '../../telemetry/route_analytics/route_analytics_service';
@@ -29,6 +29,19 @@ export const RouteService = {
   },
 };
 
+/** A binding that registers the route's controller while the route stands, `started` once it is in. */
+function registering<T>(
+  type: ServiceType<T>,
+  create: (args: unknown) => T,
+  started?: (controller: T) => void,
+): RouteBinding {
+  return (args) => {
+    const controller = registry.putIfAbsent(type, () => create(args));
+    started?.(controller);
+    return () => registry.delete(type);
+  };
+}
+
 const missionCenter = boundPage(
   async () => (await import('../../missions/views/mission_center_page')).MissionCenterPage,
   async () => (await import('./mission_center_wiring')).bindMissionCenter,
@@ -39,10 +52,7 @@ const authPage = boundPage(
   async () => {
     const { GoogleAuthController } = await import('../../auth/controllers/google_auth_controller');
     // The start screen's Google button follows the flow's controller, which lives with the route.
-    return () => {
-      registry.putIfAbsent(GoogleAuthController, () => new GoogleAuthController());
-      return () => registry.delete(GoogleAuthController);
-    };
+    return registering(GoogleAuthController, () => new GoogleAuthController());
   },
 );
 const phoneEmailInput = lazyPage(
@@ -71,10 +81,7 @@ const profilePage = boundPage(
   async () => {
     const { ProfileController } = await import('../../profile_page/profile_controller');
     // The page's controller reads the route's arguments.
-    return (args) => {
-      registry.putIfAbsent(ProfileController, () => new ProfileController(args));
-      return () => registry.delete(ProfileController);
-    };
+    return registering(ProfileController, (args) => new ProfileController(args));
   },
 );
 const profileEditPage = boundPage(
@@ -84,10 +91,7 @@ const profileEditPage = boundPage(
       import('../../profile/controllers/profile_edit_controller'),
       import('../../profile/controllers/profile_edit_ports'),
     ]);
-    return () => {
-      registry.putIfAbsent(ProfileEditController, createProfileEditController);
-      return () => registry.delete(ProfileEditController);
-    };
+    return registering(ProfileEditController, createProfileEditController);
   },
 );
 const searchPage = boundPage(
@@ -97,10 +101,7 @@ const searchPage = boundPage(
       import('../../user_search/search_controller'),
       import('../../user_search/search_ports'),
     ]);
-    return () => {
-      registry.putIfAbsent(SearchController, () => new SearchController(registeredSearchPorts()));
-      return () => registry.delete(SearchController);
-    };
+    return registering(SearchController, () => new SearchController(registeredSearchPorts()));
   },
 );
 const liveRoom = lazyPage(async () => (await import('../../room_screen/live_room_page')).LiveRoomPage);
@@ -108,10 +109,7 @@ const liveRoomMusic = boundPage(
   async () => (await import('../../music_games/live_room_music_page')).LiveRoomMusicPage,
   async () => {
     const { LiveRoomMusicController } = await import('../../music_games/live_room_music_controller');
-    return () => {
-      registry.putIfAbsent(LiveRoomMusicController, () => new LiveRoomMusicController());
-      return () => registry.delete(LiveRoomMusicController);
-    };
+    return registering(LiveRoomMusicController, () => new LiveRoomMusicController());
   },
 );
 const homePage = lazyPage(async () => (await import('../../home/views/home_page')).HomePage);
@@ -119,10 +117,7 @@ const walletHome = boundPage(
   async () => (await import('../../wallet/views/wallet_home_page')).WalletHomePage,
   async () => {
     const { WalletHomeController } = await import('../../wallet/controllers/wallet_home_controller');
-    return () => {
-      registry.putIfAbsent(WalletHomeController, () => new WalletHomeController());
-      return () => registry.delete(WalletHomeController);
-    };
+    return registering(WalletHomeController, () => new WalletHomeController());
   },
 );
 const gemBill = lazyPage(async () => (await import('../../wallet/views/gem_bill_page')).GemBillPage);
@@ -130,20 +125,22 @@ const familyList = boundPage(
   async () => (await import('../../family/views/family_list_page')).FamilyListPage,
   async () => {
     const { FamilyListController } = await import('../../family/controllers/family_list_controller');
-    return () => {
-      registry.putIfAbsent(FamilyListController, () => new FamilyListController()).onInit();
-      return () => registry.delete(FamilyListController);
-    };
+    return registering(
+      FamilyListController,
+      () => new FamilyListController(),
+      (controller) => controller.onInit(),
+    );
   },
 );
 const familySearch = boundPage(
   async () => (await import('../../family/views/family_search_page')).FamilySearchPage,
   async () => {
     const { FamilySearchController } = await import('../../family/controllers/family_search_controller');
-    return () => {
-      registry.putIfAbsent(FamilySearchController, () => new FamilySearchController()).onInit();
-      return () => registry.delete(FamilySearchController);
-    };
+    return registering(
+      FamilySearchController,
+      () => new FamilySearchController(),
+      (controller) => controller.onInit(),
+    );
   },
 );
 const familyCreate = lazyPage(
@@ -169,10 +166,7 @@ const gemRecharge = boundPage(
       '../../wallet/controllers/gem_recharge_controller'
     );
     // Under the base type every recharge screen reads.
-    return () => {
-      registry.putIfAbsent(GemRechargeController, () => new GemRechargePageController());
-      return () => registry.delete(GemRechargeController);
-    };
+    return registering(GemRechargeController, () => new GemRechargePageController());
   },
 );
 const languageSwitcher = lazyPage(
@@ -251,12 +245,18 @@ const changePassword = lazyPage(
   async () => (await import('../../settings/views/change_password_page')).ChangePasswordPage,
 );
 
-/** A page without arguments or binding of its own. */
+/** A page without arguments, with the binding its code brings where it has one. */
 const plain = (
   name: string,
-  entry: LazyPage<Record<string, never>>,
+  entry: LazyPage<Record<string, never>> & { readonly binding?: RouteBinding },
   middlewares: readonly RouteMiddleware[],
-): RouteEntry => ({ name, page: () => entry.element({}), load: entry.load, middlewares });
+): RouteEntry => ({
+  name,
+  page: () => entry.element({}),
+  load: entry.load,
+  ...(entry.binding && { binding: entry.binding }),
+  middlewares,
+});
 
 function webViewPage() {
   return webView.element({
@@ -271,120 +271,25 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     // One page for both: checkout mode comes from the `webViewIsCheckout` argument.
     { name: '/webview', page: webViewPage, load: webView.load, middlewares: globalMiddlewares },
     { name: '/checkout_webview', page: webViewPage, load: webView.load, middlewares: globalMiddlewares },
-    {
-      name: '/auth',
-      page: () => authPage.element({}),
-      load: authPage.load,
-      binding: authPage.binding,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/phone-email-input',
-      page: () => phoneEmailInput.element({}),
-      load: phoneEmailInput.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/verification-code',
-      page: () => verificationCode.element({}),
-      load: verificationCode.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/password-signin',
-      page: () => passwordSignIn.element({}),
-      load: passwordSignIn.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/forgot-password',
-      page: () => forgotPassword.element({}),
-      load: forgotPassword.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/set-password-after-oauth',
-      page: () => setPasswordAfterOAuth.element({}),
-      load: setPasswordAfterOAuth.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/country-code-picker',
-      page: () => countryCodePicker.element({}),
-      load: countryCodePicker.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/language-switcher',
-      page: () => languageSwitcher.element({}),
-      load: languageSwitcher.load,
-      middlewares: globalMiddlewares,
-    },
-    { name: '/home', page: () => homePage.element({}), load: homePage.load, middlewares: globalMiddlewares },
-    {
-      name: '/live-room',
-      page: () => liveRoom.element({}),
-      load: liveRoom.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/live-room/music',
-      page: () => liveRoomMusic.element({}),
-      load: liveRoomMusic.load,
-      binding: liveRoomMusic.binding,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/wallet-home',
-      page: () => walletHome.element({}),
-      load: walletHome.load,
-      binding: walletHome.binding,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/family/list',
-      page: () => familyList.element({}),
-      load: familyList.load,
-      binding: familyList.binding,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/family/search',
-      page: () => familySearch.element({}),
-      load: familySearch.load,
-      binding: familySearch.binding,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/family/create',
-      page: () => familyCreate.element({}),
-      load: familyCreate.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/family/management',
-      page: () => familyManagement.element({}),
-      load: familyManagement.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/family/announcement',
-      page: () => familyAnnouncement.element({}),
-      load: familyAnnouncement.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/family/admin',
-      page: () => familyAdmin.element({}),
-      load: familyAdmin.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/family/nameplate',
-      page: () => familyNameplate.element({}),
-      load: familyNameplate.load,
-      middlewares: globalMiddlewares,
-    },
+    plain('/auth', authPage, globalMiddlewares),
+    plain('/phone-email-input', phoneEmailInput, globalMiddlewares),
+    plain('/verification-code', verificationCode, globalMiddlewares),
+    plain('/password-signin', passwordSignIn, globalMiddlewares),
+    plain('/forgot-password', forgotPassword, globalMiddlewares),
+    plain('/set-password-after-oauth', setPasswordAfterOAuth, globalMiddlewares),
+    plain('/country-code-picker', countryCodePicker, globalMiddlewares),
+    plain('/language-switcher', languageSwitcher, globalMiddlewares),
+    plain('/home', homePage, globalMiddlewares),
+    plain('/live-room', liveRoom, globalMiddlewares),
+    plain('/live-room/music', liveRoomMusic, globalMiddlewares),
+    plain('/wallet-home', walletHome, globalMiddlewares),
+    plain('/family/list', familyList, globalMiddlewares),
+    plain('/family/search', familySearch, globalMiddlewares),
+    plain('/family/create', familyCreate, globalMiddlewares),
+    plain('/family/management', familyManagement, globalMiddlewares),
+    plain('/family/announcement', familyAnnouncement, globalMiddlewares),
+    plain('/family/admin', familyAdmin, globalMiddlewares),
+    plain('/family/nameplate', familyNameplate, globalMiddlewares),
     {
       name: '/family/home',
       page: () => familyHome.element({}),
@@ -393,53 +298,13 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
       binding: (args) => bindFamilyHomeRoute(args),
       middlewares: globalMiddlewares,
     },
-    {
-      name: '/mission-center',
-      page: () => missionCenter.element({}),
-      load: missionCenter.load,
-      binding: missionCenter.binding,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/gem-recharge',
-      page: () => gemRecharge.element({}),
-      load: gemRecharge.load,
-      binding: gemRecharge.binding,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/gem-bill',
-      page: () => gemBill.element({}),
-      load: gemBill.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/profile-creation',
-      page: () => profileCreation.element({}),
-      load: profileCreation.load,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/profile',
-      page: () => profilePage.element({}),
-      load: profilePage.load,
-      binding: profilePage.binding,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/profile-edit',
-      page: () => profileEditPage.element({}),
-      load: profileEditPage.load,
-      binding: profileEditPage.binding,
-      middlewares: globalMiddlewares,
-    },
-    {
-      name: '/search',
-      page: () => searchPage.element({}),
-      load: searchPage.load,
-      binding: searchPage.binding,
-      middlewares: globalMiddlewares,
-    },
+    plain('/mission-center', missionCenter, globalMiddlewares),
+    plain('/gem-recharge', gemRecharge, globalMiddlewares),
+    plain('/gem-bill', gemBill, globalMiddlewares),
+    plain('/profile-creation', profileCreation, globalMiddlewares),
+    plain('/profile', profilePage, globalMiddlewares),
+    plain('/profile-edit', profileEditPage, globalMiddlewares),
+    plain('/search', searchPage, globalMiddlewares),
     plain('/mall', mallPage, globalMiddlewares),
     plain('/mall/detail', mallDetailPage, globalMiddlewares),
     plain('/user-resource', userResourcePage, globalMiddlewares),
@@ -472,12 +337,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/blocked-users', blockedUsers, globalMiddlewares),
     plain('/contact-person', contactPersonPage, globalMiddlewares),
     plain('/private-chat', chatPage, globalMiddlewares),
-    {
-      name: '/group-chat',
-      page: () => groupChatPage.element({}),
-      load: groupChatPage.load,
-      middlewares: globalMiddlewares,
-    },
+    plain('/group-chat', groupChatPage, globalMiddlewares),
     plain('/account/deletion', accountDeletion, globalMiddlewares),
     plain('/account/deletion/verification', accountDeletionVerification, globalMiddlewares),
     {

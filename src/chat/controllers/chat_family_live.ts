@@ -4,7 +4,7 @@
 // the invitee with the code, for the inviter without it, for anybody else not at all; their
 // member figures read from the service).
 import type { UserMicStatus } from '../../api/models/user_profile';
-import type { SessionIdentity } from '../../api/session_service';
+import { type SessionIdentity, sameIdentity } from '../../api/session_service';
 import type { WireInt } from '../../core/wire_read';
 import type { FamilyInvitationPayload } from '../../payloads/kinds/family_payloads';
 import type { Clock, TimerHandle } from '../../platform/clock';
@@ -16,7 +16,6 @@ import type {
   FamilyLiveMemberRef,
   FamilyApiService as ShellFamilyApiService,
 } from '../../shell/feature_services/family_services';
-import { sameIdentity } from './chat_family_state';
 import { FamilyInvitationCounts } from './family_invitation_counts';
 
 const REFRESH_MS = 30_000;

@@ -2,7 +2,7 @@
 // claiming one through the room's red packet dialogs, the winner's thanks, and the per-user stored
 // status (claimed or sold out) that the packet's card shows after the chat is reopened.
 import { UserGender, UserProfile } from '../../api/models/user_profile';
-import type { SessionIdentity } from '../../api/session_service';
+import { type SessionIdentity, sameIdentity } from '../../api/session_service';
 import type { JsonMap, WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { CustomContent } from '../../im/custom_content';
@@ -28,7 +28,6 @@ import type {
   FamilyRedPacketConfigRef,
   FamilyApiService as ShellFamilyApiService,
 } from '../../shell/feature_services/family_services';
-import { sameIdentity } from './chat_family_state';
 
 export const FAMILY_RED_PACKET_STATUS_KEY = 'family_red_packet_status_';
 const SOLD_OUT = 523;

@@ -6,7 +6,7 @@
 // messages and the messaging roles of the members shown.
 import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
-import { type SessionIdentity, SessionService } from '../../api/session_service';
+import { type SessionIdentity, SessionService, sameIdentity } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import type { JsonMap } from '../../core/wire_read';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
@@ -16,7 +16,7 @@ import { UserResourceApiService } from '../../mall/services/user_resource_api_se
 import { badges } from '../../mall/utils/user_resource_extensions';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { effect, type Signal, signal, untracked } from '../../platform/signals';
+import { onChange, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { UserResource } from '../../records/mall/user_resource';
 import {
@@ -100,9 +100,6 @@ export interface FamilyChat {
   /** The group was left: the live members are emptied and no longer refreshed. */
   readonly onFamilyLeft?: () => void;
 }
-
-export const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined) =>
-  a === undefined ? b === undefined : a.equals(b);
 
 const isFamily = (group: FamilyGroupRef | undefined, groupID: string, status: number) =>
   group !== undefined && group.groupId === groupID && group.status === status;
@@ -196,16 +193,7 @@ export class ChatFamilyState {
       );
     }
     const membership = this.services.membership();
-    if (membership) {
-      let seen: number | undefined;
-      this.releases.push(
-        effect(() => {
-          const revision = membership.revision.value;
-          if (seen !== undefined && seen !== revision) untracked(() => this.applyMembership());
-          seen = revision;
-        }),
-      );
-    }
+    if (membership) this.releases.push(onChange(membership.revision, () => this.applyMembership()));
   }
 
   close(): void {

@@ -3,7 +3,7 @@
 // family chat. A new signed-in identity empties the page for good.
 import type { ApiResponse } from '../../api/api_response';
 import type { UserProfile } from '../../api/models/user_profile';
-import { type SessionIdentity, SessionService } from '../../api/session_service';
+import { type SessionIdentity, SessionService, sameIdentity } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
@@ -13,7 +13,7 @@ import { ProfileApiService } from '../../profile/services/profile_api_service';
 import type { FamilyGroup } from '../models/family_group';
 import type { FamilyMember } from '../models/family_member';
 import { FamilyApiService } from '../services/family_api_service';
-import { sameIdentity, watchIdentity } from './identity_watch';
+import { watchIdentity } from './identity_watch';
 
 const PAGE_SIZE = 100;
 const PROFILES_AT_ONCE = 4;

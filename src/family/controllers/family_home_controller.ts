@@ -6,6 +6,7 @@
 // ranking generation), so late answers change nothing.
 // Its members live in themed files, each class standing on the one before: state, loading,
 // members and tasks, then (here) joining and the page's actions.
+import { sameIdentity } from '../../api/session_service';
 import { sameInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { KqTabController } from '../../kit/widgets/shared/tab_bar/kq_tab_controller';
@@ -183,7 +184,7 @@ export class FamilyHomeController extends FamilyHomeMembers {
         this.stillValid(generation, family.groupId) &&
         sameInt(this.deps.currentUid(), uid) &&
         this.deps.currentRouteName() === route &&
-        (identity === undefined ? now === undefined : identity.equals(now))
+        sameIdentity(identity, now)
       );
     };
     this.contacting = true;

@@ -31,13 +31,13 @@ import { DETAIL_SOURCES, type FamilyDetailSource, initialTabIndex } from './fami
 
 export const TASK_ENTER_SOURCE = 'family_task_go';
 export const MEMBERS_PAGE_SIZE = 20;
-export const VISITOR_MEMBERS = 5;
-export const VISITOR_RANKS = 5;
-export const MAX_RANKS = 20;
+const VISITOR_MEMBERS = 5;
+const VISITOR_RANKS = 5;
+const MAX_RANKS = 20;
 export const RANKING_FAILED = 'Unable to load ranking';
 export const TASKS_FAILED = 'Unable to load tasks';
 /** The profile fields a chat partner needs. */
-export const OWNER_PROFILE_NEED = 11;
+const OWNER_PROFILE_NEED = 11;
 
 export type Api = Pick<
   FamilyApiService,

@@ -1,11 +1,12 @@
 // The family management controller's family profile: name, announcement and picture, and their
 // way into the family's chat group with the owner's notices, kept pending until they arrive.
-import { sameInt } from '../../core/wire_read';
+import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { FamilyGroupNotice } from '../../records/family/family_group_notice';
 import type { FamilyGroup } from '../models/family_group';
 import { FamilyManagementMembers } from './family_management_members';
 import {
+  type Api,
   DISSOLVED,
   FAMILY_ANNOUNCEMENT_MAX,
   FAMILY_NAME_MAX,
@@ -38,11 +39,7 @@ export abstract class FamilyManagementProfile extends FamilyManagementMembers {
       return false;
     if (this.hasOperationInFlight || !isTrimmedWithin(trimmed, max)) return false;
     if (trimmed === family[field]) return true;
-    const valid = () =>
-      this.isCurrent(generation) &&
-      sameInt(this.currentUid, uid) &&
-      this.canEditName &&
-      this.familyGroup?.groupId === groupId;
+    const valid = () => this.stillEditing(generation, uid, groupId);
     const fallback = translate(
       field === 'name' ? 'family.managementNameUpdateFailed' : 'family.managementAnnouncementUpdateFailed',
     );
@@ -64,15 +61,9 @@ export abstract class FamilyManagementProfile extends FamilyManagementMembers {
         return valid();
       }
       this.deps.showApiError(answer, fallback);
-      if (answer.dmError === STALE_VERSION) {
-        const fresh = await api.getGroup(family.displayGroupId);
-        if (valid() && fresh.dmError === 0 && fresh.data) {
-          this.familyGroup = fresh.data;
-          this.isDissolved = fresh.data.status === DISSOLVED;
-          // Only the announcement hands the refetched family to the home page.
-          if (field === 'announcement') this.syncFamilyDetails();
-        }
-      }
+      // Only the announcement hands the refetched family to the home page.
+      if ((await this.takeFreshFamily(api, answer.dmError, family, valid)) && field === 'announcement')
+        this.syncFamilyDetails();
       return false;
     } catch (error) {
       if (valid()) this.deps.showApiError(error, fallback);
@@ -145,11 +136,7 @@ export abstract class FamilyManagementProfile extends FamilyManagementMembers {
     const generation = this.generation;
     const uid = this.currentUid;
     if (!family || !this.isCurrent(generation) || !this.canEditName || this.hasOperationInFlight) return;
-    const valid = () =>
-      this.isCurrent(generation) &&
-      sameInt(this.currentUid, uid) &&
-      this.canEditName &&
-      this.familyGroup?.groupId === family.groupId;
+    const valid = () => this.stillEditing(generation, uid, family.groupId);
     this.avatarError = '';
     const idle = this.markBusy(generation, { isUpdatingAvatar: true });
     const failed = () => {
@@ -172,17 +159,36 @@ export abstract class FamilyManagementProfile extends FamilyManagementMembers {
         return;
       }
       failed();
-      if (answer.dmError === STALE_VERSION) {
-        const fresh = await api.getGroup(family.displayGroupId);
-        if (valid() && fresh.dmError === 0 && fresh.data) {
-          this.familyGroup = fresh.data;
-          this.isDissolved = fresh.data.status === DISSOLVED;
-        }
-      }
+      await this.takeFreshFamily(api, answer.dmError, family, valid);
     } catch {
       if (valid()) failed();
     } finally {
       idle();
     }
+  }
+
+  /** The edit started by `uid` at `generation` on the family `groupId` may still land. */
+  private stillEditing(generation: number, uid: WireInt | undefined, groupId: string): boolean {
+    return (
+      this.isCurrent(generation) &&
+      sameInt(this.currentUid, uid) &&
+      this.canEditName &&
+      this.familyGroup?.groupId === groupId
+    );
+  }
+
+  /** After a refusal for a stale version, the family as the server has it now; true when it was taken. */
+  private async takeFreshFamily(
+    api: Api,
+    dmError: number,
+    family: FamilyGroup,
+    valid: () => boolean,
+  ): Promise<boolean> {
+    if (dmError !== STALE_VERSION) return false;
+    const fresh = await api.getGroup(family.displayGroupId);
+    if (!valid() || fresh.dmError !== 0 || !fresh.data) return false;
+    this.familyGroup = fresh.data;
+    this.isDissolved = fresh.data.status === DISSOLVED;
+    return true;
   }
 }

@@ -3,7 +3,7 @@
 // (family_management_controller.ts lists them).
 import { CosUploadUtil } from '../../api/cos_upload_util';
 import type { UserProfile } from '../../api/models/user_profile';
-import { type SessionIdentity, SessionService } from '../../api/session_service';
+import { type SessionIdentity, SessionService, sameIdentity } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { sameInt, type WireInt } from '../../core/wire_read';
@@ -22,7 +22,6 @@ import { FamilyMembershipService } from '../services/family_membership_service';
 import { FamilyHomeController } from './family_home_controller';
 import { familyHomeControllerOf } from './family_home_routes';
 import { pickFamilyPicture } from './family_picture_pick';
-import { sameIdentity } from './identity_watch';
 
 export const MEMBER_PAGE_SIZE = 20;
 export const PRESENCE_PAGE_SIZE = 100;
@@ -160,7 +159,7 @@ export function initialManagementTab(tab: unknown): number {
 }
 
 /** The marks of a change in flight: a flag, or the row it works on. */
-export type BusyMarks = Partial<
+type BusyMarks = Partial<
   Pick<
     FamilyManagementState,
     | 'isDissolving'

@@ -8,7 +8,7 @@ import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import type { JsonValue } from '../../platform/kv_store';
-import { effect, signal, untracked } from '../../platform/signals';
+import { effect, onChange, signal, untracked } from '../../platform/signals';
 import { FamilyNavigation } from '../../shell/family_navigation';
 import { NavigationService } from '../../shell/navigation_service';
 import type { FamilyGroup } from '../models/family_group';
@@ -91,16 +91,7 @@ export class FamilySearchController {
       }),
     );
     const login = this.deps.loginRevision();
-    if (login) {
-      let seen: number | undefined;
-      this.releases.push(
-        effect(() => {
-          const revision = login.value;
-          if (seen !== undefined && seen !== revision) untracked(() => this.onLoginChanged());
-          seen = revision;
-        }),
-      );
-    }
+    if (login) this.releases.push(onChange(login, () => this.onLoginChanged()));
   }
 
   onClose(): void {

@@ -1,9 +1,5 @@
 // The family pages stay bound to the identity signed in when they opened: a new one empties them.
-import type { SessionIdentity } from '../../api/session_service';
-import { effect } from '../../platform/signals';
-
-export const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined) =>
-  a === undefined ? b === undefined : a.equals(b);
+import { onChange } from '../../platform/signals';
 
 /**
  * Runs `changed` when the session's revision moves on and `bound` says the page's identity is no
@@ -15,10 +11,7 @@ export function watchIdentity(
   changed: () => void,
 ): () => void {
   if (!revision) return () => {};
-  let seen: number | undefined;
-  return effect(() => {
-    const value = revision.value;
-    if (seen !== undefined && seen !== value && !bound()) changed();
-    seen = value;
+  return onChange(revision, () => {
+    if (!bound()) changed();
   });
 }

@@ -4,14 +4,14 @@
 // this device, and from the messaging service's group events. Every event that changes the basis
 // of the state raises `generation`, so a lookup started before it is discarded.
 import { ApiService } from '../../api/api_service';
-import { type SessionIdentity, SessionService } from '../../api/session_service';
+import { type SessionIdentity, SessionService, sameIdentity } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import type { CallbackHandler } from '../../im/services/callback_handler';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../../platform/app_lifecycle';
 import { debugPrint } from '../../platform/debug_print';
 import type { JsonValue } from '../../platform/kv_store';
-import { effect, type ReadonlySignal, signal, untracked } from '../../platform/signals';
+import { onChange, type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import {
   type FamilyConversationState,
@@ -56,9 +56,6 @@ const registeredDeps: FamilyMembershipDeps = {
   readHistory: (key) => StorageService.getData(key),
   writeHistory: (key, value) => StorageService.saveData(key, value),
 };
-
-const sameIdentity = (a: SessionIdentity | undefined, b: SessionIdentity | undefined) =>
-  a === undefined ? b === undefined : a.equals(b);
 
 const done = Promise.resolve();
 
@@ -129,15 +126,7 @@ export class FamilyMembershipService extends ShellFamilyMembershipService {
     this.started = true;
     this.identity = this.accountIdentity();
     this.restoreHistory();
-    const session = this.deps.session();
-    let seen: number | undefined;
-    this.releases.push(
-      effect(() => {
-        const revision = session.sessionRevision.value;
-        if (seen !== undefined && seen !== revision) untracked(() => this.onSessionChanged());
-        seen = revision;
-      }),
-    );
+    this.releases.push(onChange(this.deps.session().sessionRevision, () => this.onSessionChanged()));
     this.releases.push(this.deps.lifecycle.listen((state) => this.didChangeAppLifecycleState(state)));
     unawaited(this.attachHub(), 'Family group events');
     unawaited(this.refresh(), 'Family lookup');

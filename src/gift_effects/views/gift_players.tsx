@@ -97,9 +97,14 @@ async function blobUrl(files: () => FileStore, path: string, type: string): Prom
   return bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })) : undefined;
 }
 
+interface SvgaSound {
+  playing: SvgaPlayback | undefined;
+  volume: number;
+}
+
 /** Keeps an SVGA play at the room sound's volume: turned off, it goes silent at once and plays on. */
-export function useSvgaSound(soundOn: boolean): { playing: SvgaPlayback | undefined; volume: number } {
-  const sound = useMemo(() => ({ playing: undefined as SvgaPlayback | undefined, volume: 0 }), []);
+export function useSvgaSound(soundOn: boolean): SvgaSound {
+  const sound = useRef<SvgaSound>({ playing: undefined, volume: 0 }).current;
   sound.volume = soundOn ? 1 : 0;
   useEffect(() => sound.playing?.setVolume(soundOn ? 1 : 0), [sound, soundOn]);
   return sound;

@@ -15,22 +15,12 @@ import { giftCost } from '../gift_money';
 import { FAILED_TO_LOAD } from './gift_picker_state';
 import type { GiftMessage } from './gift_wall_ports';
 import { GiftWallSending } from './gift_wall_sending';
-import { ROOM_SCENE } from './gift_wall_state';
+import { type GiftBroadcast, ROOM_SCENE } from './gift_wall_state';
 
 export abstract class GiftWallEffects extends GiftWallSending {
   // ---- announcing ----
 
-  protected broadcastGift(args: {
-    comboCount?: number;
-    comboId?: string;
-    gift: GiftItemModel;
-    luckyTotalGems?: number;
-    num: number;
-    toUids: readonly WireInt[];
-    endComboSession?: number;
-    multiples?: readonly WireInt[];
-    sendResults?: readonly GiftSendResultItem[];
-  }): void {
+  protected broadcastGift(args: GiftBroadcast): void {
     const receivers = args.toUids.flatMap((uid) => {
       const receiver = this.receiverProfile(uid);
       return receiver ? [receiver] : [];

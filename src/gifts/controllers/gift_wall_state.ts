@@ -41,7 +41,7 @@ export const NOT_ENOUGH_GEMS = 608;
 export const QUIET_FAILURE = 612;
 export const FAILED_TO_SEND = 'live.giftWall.error.failedToSend';
 
-export const ROLE_INDEX = { host: 0, guest: 1, guestHost: 2, audience: 3 } as const;
+const ROLE_INDEX = { host: 0, guest: 1, guestHost: 2, audience: 3 } as const;
 
 export class GiftRecipientModel {
   constructor(readonly user: LiveRoomUser) {}
@@ -78,7 +78,7 @@ export interface ComboSession {
 }
 
 /** A repeat queued or in flight, until its outcome is settled. */
-export interface UnsettledRepeat {
+interface UnsettledRepeat {
   readonly session: ComboSession;
   readonly cost: number;
   started: boolean;
@@ -126,6 +126,19 @@ export const joinedMultiples = (response: GiftSendResponse | undefined): WireInt
 export const sameUids = (a: readonly WireInt[], b: readonly WireInt[]) =>
   a.length === b.length && a.every((uid, index) => sameInt(uid, b[index]));
 
+/** A gift sent, as the room hears of it. */
+export interface GiftBroadcast {
+  comboCount?: number;
+  comboId?: string;
+  gift: GiftItemModel;
+  luckyTotalGems?: number;
+  num: number;
+  toUids: readonly WireInt[];
+  endComboSession?: number;
+  multiples?: readonly WireInt[];
+  sendResults?: readonly GiftSendResultItem[];
+}
+
 export abstract class GiftWallState extends GiftPickerState {
   // What the later themes bring that the earlier ones call.
   protected abstract sendBlindBoxGift(
@@ -144,17 +157,7 @@ export abstract class GiftWallState extends GiftPickerState {
     gift: GiftItemModel,
     multiples: readonly WireInt[],
   ): number | undefined;
-  protected abstract broadcastGift(args: {
-    comboCount?: number;
-    comboId?: string;
-    gift: GiftItemModel;
-    luckyTotalGems?: number;
-    num: number;
-    toUids: readonly WireInt[];
-    endComboSession?: number;
-    multiples?: readonly WireInt[];
-    sendResults?: readonly GiftSendResultItem[];
-  }): void;
+  protected abstract broadcastGift(args: GiftBroadcast): void;
   protected abstract openSession(gift: GiftItemModel, toUids: readonly WireInt[]): ComboSession;
   protected abstract resetComboTimer(): void;
 

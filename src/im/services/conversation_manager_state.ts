@@ -49,7 +49,7 @@ export function compareConversations(a: VaskelConversation, b: VaskelConversatio
   return sortTime(b) - sortTime(a);
 }
 
-export function sortTime(conversation: VaskelConversation): number {
+function sortTime(conversation: VaskelConversation): number {
   return conversation.lastMessage?.timestamp ?? conversation.lastUpdateTime;
 }
 

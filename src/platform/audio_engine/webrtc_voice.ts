@@ -185,11 +185,11 @@ export class WebRtcVoice implements Voice {
   remoteLevels(): Map<string, number> {
     const levels = new Map<string, number>();
     for (const [streamID, played] of this.played) {
-      if (!played.receiver) continue;
-      const level = played.analyser ? undefined : receiverLevel(played.receiver);
-      if (level !== undefined) levels.set(streamID, level);
-      else if (played.source)
-        levels.set(streamID, levelOf(this.analyserOf(played, played.source), this.samples));
+      const { receiver, source } = played;
+      if (!receiver || !source) continue;
+      // A stream whose packets carried no level keeps its analyser from then on.
+      const level = played.analyser ? undefined : receiverLevel(receiver);
+      levels.set(streamID, level ?? levelOf(this.analyserOf(played, source), this.samples));
     }
     return levels;
   }

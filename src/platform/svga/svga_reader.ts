@@ -3,6 +3,7 @@
 // MovieEntity; 1.x is a ZIP of "movie.spec" (JSON, or "movie.binary" holding the protobuf) and
 // its pictures as "<name>.png". Unknown fields are skipped and missing ones take their defaults.
 import { type Unzipped, Unzlib, unzipSync } from 'fflate';
+import { describeError } from '../unawaited';
 import type {
   SvgaAudio,
   SvgaFrame,
@@ -66,7 +67,7 @@ function inflate(bytes: Uint8Array, maxBytes: number): Uint8Array {
       stream.push(bytes.subarray(at, at + STEP), at + STEP >= bytes.length);
   } catch (error) {
     if (error instanceof SvgaFormatError) throw error;
-    fail(`bad zlib data: ${error instanceof Error ? error.message : String(error)}`);
+    fail(`bad zlib data: ${describeError(error)}`);
   }
   if (!ended) fail('truncated zlib data');
   const out = new Uint8Array(size);
@@ -93,7 +94,7 @@ function readZipMovie(bytes: Uint8Array, limits: SvgaLimits): SvgaMovie {
     });
   } catch (error) {
     if (error instanceof SvgaFormatError) throw error;
-    return fail(`bad ZIP data: ${error instanceof Error ? error.message : String(error)}`);
+    return fail(`bad ZIP data: ${describeError(error)}`);
   }
   const pictures = new Map<string, Uint8Array>();
   for (const [name, data] of Object.entries(files)) {

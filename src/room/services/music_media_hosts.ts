@@ -1,10 +1,7 @@
 // The https hosts room music tracks may come from (the page's own origin serves the stand-in's).
 // The page's connect and media policy lists them too.
-import { appSetting } from '../../core/app_settings';
+import { appSetting, hostList } from '../../core/app_settings';
 
 export function musicMediaHosts(setting: (name: string, fallback: string) => string = appSetting): string[] {
-  return setting('MUSIC_MEDIA_HOSTS', 'media.zeph.test')
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
+  return hostList(setting('MUSIC_MEDIA_HOSTS', 'media.zeph.test'));
 }

@@ -1,16 +1,9 @@
 // The hosts a link or web page may come from, per server environment. Settings, so that a
 // deployment names its own web hosts; the local environment names the stand-in's own sites.
-import { appSetting } from '../../core/app_settings';
+import { appSetting, hostList } from '../../core/app_settings';
 import { EnvironmentConfig, type EnvironmentName } from '../../core/environment_config';
 
 type Setting = (name: string, fallback: string) => string;
-
-function hostList(text: string): readonly string[] {
-  return text
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
-}
 
 /** The stand-in's sites, each a loopback name of its own, so that none shares the app's origin. */
 export type LocalSite = 'www' | 'h5' | 'activity' | 'checkout';

@@ -21,22 +21,24 @@ function Page({ code, props }: { code: PageCode; props: object }) {
   return createElement(component, props);
 }
 
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const start = () => {
-    loading ??= load().then(
-      (component) => {
-        code.loaded = component as ComponentType<object>;
-        return { default: component };
-      },
-      (error: unknown) => {
-        // A failed fetch (an early one included) is tried again by the next load or mount.
-        loading = undefined;
-        throw error;
-      },
-    );
+/** Runs `load` once for all callers; a failed run (an early one included) is tried again by the next call. */
+function retryingOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
     return loading;
   };
+}
+
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const start = retryingOnce(async () => {
+    const component = await load();
+    code.loaded = component as ComponentType<object>;
+    return { default: component };
+  });
   const code: PageCode = { suspending: lazy(start) as unknown as ComponentType<object> };
   return {
     element: (props) => createElement(Page, { code, props }),
@@ -53,6 +55,9 @@ export interface BoundPage<P> extends LazyPage<P> {
   readonly binding: RouteBinding;
 }
 
+/** A route entered before its binding arrived, and what undoes the binding once it ran. */
+type EnteredRoute = { args: unknown; release?: (() => void) | undefined };
+
 /**
  * A lazy page whose route binding arrives with its code, so that neither is in the launch code. The
  * page waits for both; a route entered before the binding's code has arrived is bound as soon as it
@@ -63,29 +68,20 @@ export function boundPage<P extends object>(
   loadBinding: () => Promise<RouteBinding>,
 ): BoundPage<P> {
   let bind: RouteBinding | undefined;
-  let loading: Promise<void> | undefined;
-  const waiting = new Set<{ args: unknown; release?: (() => void) | undefined }>();
-  const loadBound = () => {
-    loading ??= loadBinding().then(
-      (loaded) => {
-        bind = loaded;
-        for (const entered of waiting) entered.release = loaded(entered.args);
-        waiting.clear();
-      },
-      (error: unknown) => {
-        // A failed fetch is tried again by the next load; entered routes keep waiting for it.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // Entered routes wait through a failed fetch for the next one.
+  const waiting = new Set<EnteredRoute>();
+  const loadBound = retryingOnce(async () => {
+    const loaded = await loadBinding();
+    bind = loaded;
+    for (const entered of waiting) entered.release = loaded(entered.args);
+    waiting.clear();
+  });
   const page = lazyPage(async () => (await Promise.all([load(), loadBound()]))[0]);
   return {
     ...page,
     binding: (args) => {
       if (bind) return bind(args);
-      const entered: { args: unknown; release?: (() => void) | undefined } = { args };
+      const entered: EnteredRoute = { args };
       waiting.add(entered);
       loadBound().catch(() => undefined);
       return () => {

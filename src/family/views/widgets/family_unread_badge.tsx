@@ -4,11 +4,8 @@ import type { ReactNode } from 'react';
 import { ConversationListController } from '../../../chat/conversations/conversation_list_controller';
 import { registry } from '../../../core/service_registry';
 import { sp, w } from '../../../kit/design_units';
+import { badgeText } from '../../../kit/utils/badge_text';
 import { useSignal } from '../../../platform/signals';
-
-/** The badge's text for a count: none below 1, "99+" from 100. */
-export const familyUnreadText = (count: number): string | undefined =>
-  count < 1 ? undefined : count >= 100 ? '99+' : String(count);
 
 export function FamilyUnreadBadge({ groupId, children }: { groupId: string; children: ReactNode }) {
   const conversations = registry.maybeFind(ConversationListController);
@@ -30,8 +27,8 @@ function CountedBadge({
   children: ReactNode;
 }) {
   useSignal(conversations.conversations);
-  const text = familyUnreadText(conversations.familyUnreadCount(groupId));
-  if (text === undefined) return <>{children}</>;
+  const count = conversations.familyUnreadCount(groupId);
+  if (count < 1) return <>{children}</>;
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
       {children}
@@ -54,7 +51,7 @@ function CountedBadge({
           textAlign: 'center',
         }}
       >
-        {text}
+        {badgeText(count)}
       </span>
     </span>
   );

@@ -2,7 +2,7 @@
 // every file named by the SHA-256 of its address, never by a name taken from the address.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { appSetting } from '../../../core/app_settings';
+import { appSetting, hostList } from '../../../core/app_settings';
 import { TEMPORARY_FOLDER } from '../../../platform/file_store';
 import type { CustomTheme } from '../../models/custom_theme';
 
@@ -45,8 +45,5 @@ export const relativeToRoot = (path: string): string => path.slice(CACHE_ROOT.le
 
 /** The https hosts theme resources may be downloaded from. */
 export function themeMediaHosts(setting: (name: string, fallback: string) => string = appSetting): string[] {
-  return setting('THEME_MEDIA_HOSTS', 'media.zeph.test')
-    .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
+  return hostList(setting('THEME_MEDIA_HOSTS', 'media.zeph.test'));
 }

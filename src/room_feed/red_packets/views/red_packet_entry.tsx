@@ -3,10 +3,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../../../api/models/user_profile';
 import { sp, useScreenSize, w } from '../../../kit/design_units';
+import { badgeText } from '../../../kit/utils/badge_text';
 import { KqAvatar } from '../../../kit/widgets/domain/user/kq_avatar';
 import type { LiveRedPacketArrivalAnimationEvent } from '../room_red_packets';
 import { ArrivalEnvelope, GemIcon, MiniEnvelope } from './red_packet_art';
-import { ARRIVAL_MS, arrivalAmountText, arrivalFrame, badgeText } from './red_packet_view_rules';
+import { ARRIVAL_MS, arrivalAmountText, arrivalFrame } from './red_packet_view_rules';
 
 export interface LiveRoomRedPacketEntryProps {
   count: number;

@@ -1,12 +1,10 @@
-// What the red packet views compute from their inputs: badge and amount texts, the arrival card's
+// What the red packet views compute from their inputs: amount texts, the arrival card's
 // motion and the pages of the open dialog.
 import { IntlUtil } from '../../../i18n/intl_util';
 import type { LiveRedPacketRoomEntry } from '../../../room/models/live_red_packet';
 
 export const ARRIVAL_MS = 1600;
 const CARD_WIDTH = 58;
-
-export const badgeText = (count: number): string => (count < 100 ? String(count) : '99+');
 
 /** The compact amount with a space before a final K or M: 1500 reads "1.5 K". */
 export const arrivalAmountText = (total: number): string =>

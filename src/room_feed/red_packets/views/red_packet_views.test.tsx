@@ -8,13 +8,7 @@ import { LiveRedPacketRoomEntry } from '../../../room/models/live_red_packet';
 import { ME, OTHER, roomUser } from '../../feed_test_support';
 import { LiveRoomRedPacketOpenDialog } from './red_packet_open_dialog';
 import { LiveRoomRedPacketResultDialog } from './red_packet_result_dialog';
-import {
-  arrivalAmountText,
-  arrivalFrame,
-  badgeText,
-  keptPageIndex,
-  visibleOpenPackets,
-} from './red_packet_view_rules';
+import { arrivalAmountText, arrivalFrame, keptPageIndex, visibleOpenPackets } from './red_packet_view_rules';
 
 afterEach(cleanup);
 
@@ -29,12 +23,6 @@ const packet = (packetId: string, fields: { joined?: boolean } = {}) =>
 const ids = (list: readonly LiveRedPacketRoomEntry[]) => list.map((entry) => entry.packetId);
 
 describe('red packet view texts and motion', () => {
-  it.each([
-    [9, '9'],
-    [99, '99'],
-    [100, '99+'],
-  ])('a badge of %i reads %s', (count, text) => expect(badgeText(count)).toBe(text));
-
   it.each([
     [999, '999'],
     [1500, '1.5 K'],

@@ -2,53 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { UserFacingText } from '../../../core/utils/text/user_facing_text';
 import { Constellation, ConstellationUtil } from './constellation_util';
 import { PasswordRules } from './password_rules';
-import { PhoneNumberInputFormatter } from './phone_number_input_formatter';
 import { ProfileToken } from './profile_token';
 import { SystemAccounts } from './system_accounts';
-
-describe('PhoneNumberInputFormatter', () => {
-  it.each([
-    ['+86', '13812345678', '138 1234 5678'],
-    ['+1', '2025550123', '202 555 0123'],
-    ['+44', '7911123456', '7911 123 456'],
-    ['+81', '9012345678', '90 1234 5678'],
-    ['+49', '15123456789', '151 2345 6789'],
-    ['+86', '138123456789012', '138 1234 5678 9012'],
-    ['+86', '138-12 34', '138 1234'],
-    ['+86', 'abc', ''],
-  ])('groups %s %s as "%s"', (phoneCode, input, expected) => {
-    expect(PhoneNumberInputFormatter.formatForCountry(input, { phoneCode })).toBe(expected);
-  });
-
-  it('keeps the caret after the digit it followed when typing in the middle', () => {
-    const formatter = new PhoneNumberInputFormatter({ phoneCode: '+86' });
-    const old = { text: '138 1234 5678', selectionStart: 5, selectionEnd: 5 };
-    // The user typed "9" after "1381": raw text "138 91234 5678", caret after the 9.
-    const next = formatter.formatEditUpdate(old, {
-      text: '138 91234 5678',
-      selectionStart: 5,
-      selectionEnd: 5,
-    });
-    expect(next.text).toBe('138 9123 4567 8');
-    expect(next.text.slice(0, next.selectionEnd)).toBe('138 9');
-    expect(next.selectionStart).toBe(next.selectionEnd);
-  });
-
-  it('puts the caret at the end without a caret, and at 0 before any digit', () => {
-    const formatter = new PhoneNumberInputFormatter({ phoneCode: '+1' });
-    const none = { text: '', selectionStart: -1, selectionEnd: -1 };
-    expect(
-      formatter.formatEditUpdate(none, { text: '2025550', selectionStart: -1, selectionEnd: -1 }),
-    ).toEqual({
-      text: '202 555 0',
-      selectionStart: 9,
-      selectionEnd: 9,
-    });
-    expect(
-      formatter.formatEditUpdate(none, { text: '202', selectionStart: 0, selectionEnd: 0 }).selectionEnd,
-    ).toBe(0);
-  });
-});
 
 describe('UserFacingText', () => {
   it('replaces lone surrogates and keeps pairs, returning an intact text unchanged', () => {

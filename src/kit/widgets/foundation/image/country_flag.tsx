@@ -8,11 +8,18 @@ type FlagPictures = typeof import('./flag_pictures');
 
 let pictures: FlagPictures | undefined;
 let loading: Promise<FlagPictures> | undefined;
+// One load for all flags; after a failure the next flag shown tries again.
 const loadPictures = () => {
-  loading ??= import('./flag_pictures').then((loaded) => {
-    pictures = loaded;
-    return loaded;
-  });
+  loading ??= import('./flag_pictures').then(
+    (loaded) => {
+      pictures = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 };
 
