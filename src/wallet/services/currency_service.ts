@@ -7,7 +7,7 @@
 // charge whose answer was lost is settled by reading the balance again: charged when the balance
 // shows it, not charged when it does not.
 import { ApiException } from '../../api/api_exception';
-import { type SessionIdentity, SessionService, sameIdentity } from '../../api/session_service';
+import { type SessionIdentity, SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { type Clock, delay, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
@@ -349,7 +349,8 @@ export class CurrencyService {
 
   /** Whether the ready identity is still the one seen when a request started. */
   private sameIdentity(before: SessionIdentity | undefined): boolean {
-    return sameIdentity(this.session.readySessionIdentity, before);
+    const now = this.session.readySessionIdentity;
+    return now === before || (now?.equals(before) ?? false);
   }
 
   // VIP answers of an earlier identity are dropped like balance answers: clearing empties the VIP
