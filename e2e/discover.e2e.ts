@@ -49,13 +49,18 @@ describe('the discover tab', () => {
     expect(pages[1]).toBeGreaterThan(0);
     expect(pages[2]).toBeGreaterThan(pages[1]!);
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    // The windowed list draws its top rows again; until then the first button found may be a row
+    // about to leave the window.
+    await page.getByTestId('discover.user_card.0').waitFor({ timeout: 10_000 });
 
     // Greet the first greetable user: the button turns into the chat button.
     const actions = page.locator('[data-testid^="discover.user_action_button."][data-action="discover"]');
     const greet = actions.first();
     const target = await greet.getAttribute('data-testid');
     await greet.click();
-    await expect.poll(() => page.getByTestId(target!).getAttribute('data-action')).toBe('message');
+    await expect
+      .poll(() => page.getByTestId(target!).getAttribute('data-action', { timeout: 1_000 }))
+      .toBe('message');
     await transitionsDone(page);
     await screenshot(page, 'discover-greeted');
 
