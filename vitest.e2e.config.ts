@@ -13,6 +13,7 @@ export default defineConfig({
     // A failed test runs once more, as a loaded machine can starve a page past a wait; one that
     // fails twice fails the run. E2E_RETRY=0 runs without the second chance.
     retry: Number(process.env.E2E_RETRY ?? 1),
+    reporters: ['default', './e2e/retry_reporter.ts'],
     hookTimeout: 60_000,
     // A page under a loaded machine takes seconds to settle; a poll waits for it.
     expect: { poll: { timeout: 10_000 } },

@@ -1,0 +1,23 @@
+// Names each browser test that passed only on its retry, with why its first run failed: the run
+// passes, but every retry is a flake to find.
+import type { Reporter, TestCase } from 'vitest/node';
+
+export default class RetryReporter implements Reporter {
+  private readonly retried: string[] = [];
+
+  onTestCaseResult(test: TestCase): void {
+    const { state, errors } = test.result();
+    if (state !== 'passed' || !errors?.length) return;
+    // The test's own frames: the runner's add nothing.
+    const why = errors
+      .flatMap((error) => (error.stack ?? error.message).split('\n'))
+      .filter((line) => !line.includes('node_modules'))
+      .join('\n');
+    this.retried.push(`${test.module.relativeModuleId} > ${test.fullName}\n${why}`);
+  }
+
+  onTestRunEnd(): void {
+    if (this.retried.length === 0) return;
+    process.stderr.write(`\nPassed on a retry (${this.retried.length}):\n\n${this.retried.join('\n\n')}\n`);
+  }
+}
