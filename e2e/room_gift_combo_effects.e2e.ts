@@ -16,6 +16,7 @@ const roomLink = () =>
 async function enter(context: BrowserContext, account: SeededAccount): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(recordFlights);
+  await page.addInitScript(recordTrayCounts);
   await seedSignedInSession(page, { account });
   await page.goto(roomLink());
   await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
@@ -96,6 +97,20 @@ function recordFlights(): void {
   requestAnimationFrame(frame);
 }
 
+/** Every count the gift tray has shown since the page's start, so a count that left is still seen. */
+function recordTrayCounts(): void {
+  const counts = new Set<string>();
+  Object.assign(window, { trayCounts: counts });
+  new MutationObserver(() => {
+    // The text's first part is its label; the drawn copy beside it repeats it.
+    for (const count of document.querySelectorAll('[data-testid="tray-count-text"]'))
+      counts.add(count.firstElementChild?.textContent ?? '');
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const trayCountsOf = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { trayCounts: Set<string> }).trayCounts]);
+
 type Flights = { landed: number; last: Record<string, { x: number; y: number }> };
 const flightsOf = (page: Page) => page.evaluate(() => (window as unknown as { flights: Flights }).flights);
 
@@ -148,11 +163,8 @@ describe('combo and lucky effects between users in a room', () => {
     await screenshot(guest, 'room-combo-projectile-mid-flight');
     await resumeAnimations(guest);
     expect(near((await landedAfter(guest, landedBefore))['10001']!, hostSeat)).toBe(true);
-    // One Rose per send: the first and the cannon's. Read while the tray still shows, before the
-    // wait for the transitions, which a loaded machine can stretch past the tray's stay.
-    await expect
-      .poll(() => guest.getByTestId('tray-count-text').first().textContent({ timeout: 1_000 }))
-      .toContain('x2');
+    // One Rose per send: the first and the cannon's, whether or not the tray still shows it.
+    await expect.poll(() => trayCountsOf(guest)).toEqual(['x1', 'x2']);
     await transitionsDone(guest);
     await screenshot(guest, 'room-combo-cannon');
 
