@@ -59,6 +59,7 @@ describe('new-user tasks', () => {
     const { page } = session;
     await control('quoll/newbie', { uid: 10001, welcome_claimed: true });
     await control('quoll/newbie_task', { uid: 10001, task_id: 101 });
+    await control('wallet', { uid: 10001, coin: 1_000 });
     await seedSignedInSession(page);
     const coins = watchCoins(page);
     await page.goto(standinUrl());
@@ -105,14 +106,13 @@ describe('new-user tasks', () => {
     await page.getByTestId('half-screen-webview').waitFor({ state: 'detached' });
 
     // A finished one-time task is claimed here: its rewards, and the balance follows.
-    const before = coins.at(-1) ?? 0;
     await page.getByTestId('mission_center.one_time.task.0.action').click();
     await page.getByTestId('task_reward.dialog').waitFor(LONG);
     await shot(page, 'task-claimed');
     await page.getByTestId('task_reward.accept').click();
     await page.getByTestId('task_reward.dialog').waitFor({ state: 'detached' });
-    // The day's 100 coins were paid too, after the last balance the page read.
-    await expect.poll(() => coins.at(-1), LONG).toBe(before + 100 + 200);
+    // The day's 100 coins and the task's 200 on top of the 1,000 held.
+    await expect.poll(() => coins.at(-1), LONG).toBe(1_000 + 100 + 200);
     await expect
       .poll(() => page.getByTestId('mission_center.one_time.task.0.action').getAttribute('data-status'))
       .toBe('claimed');
@@ -120,11 +120,12 @@ describe('new-user tasks', () => {
     await page.getByTestId('mission_center.daily').scrollIntoViewIfNeeded();
     await shot(page, 'mission-centre-lists');
 
-    // "GO" opens the task's room; coming back reloads the lists.
+    // "GO" opens the task's room; leaving it reloads the lists. Back in the open room asks first.
     await page.getByTestId('mission_center.one_time.task.1.action').click();
-    await page.locator('[data-route="/live-room"]').waitFor(LONG);
+    await page.getByTestId('live.room.header.content').waitFor(LONG);
     const reload = page.waitForResponse((r) => r.url().includes('/v1/api/quoll/newbie_task/list'), LONG);
     await page.goBack();
+    await page.getByTestId('live.room.action.leave').click(LONG);
     await page.locator('[data-route="/live-room"]').waitFor({ state: 'detached', ...LONG });
     await page.getByTestId('mission_center.page').waitFor();
     await reload;
