@@ -1,7 +1,7 @@
 // Gifts in a room between users, each in a browser context of their own on one stand-in: the
 // host (10001) on the first seat, the guest (10002) in the audience, and gifts a seated member
 // (10004) announces as its client would after a send.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
@@ -121,6 +121,27 @@ async function onScreen(page: Page, point: { x: number; y: number }, name?: stri
     },
     { data: shot.toString('base64'), ...point },
   );
+}
+
+/** Holds the page's next balance read until the answer is called, which lets it go. */
+async function holdNextBalanceRead(page: Page): Promise<() => Promise<void>> {
+  const path = (url: URL) => url.pathname === '/v1/api/bill/query_account';
+  let letGo!: () => void;
+  const released = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  let held: Promise<void> | undefined;
+  const hold = (route: Route) => {
+    if (held) return route.fallback();
+    held = released.then(() => route.continue());
+    return held;
+  };
+  await page.route(path, hold);
+  return async () => {
+    letGo();
+    await held;
+    await page.unroute(path, hold);
+  };
 }
 
 const mediaCounts = async (): Promise<Record<string, number>> =>
@@ -262,16 +283,17 @@ describe('gifts between users in a room', () => {
         .poll(() => ended.lastIndexOf('read') > ended.lastIndexOf('send'), { timeout: 10_000 })
         .toBe(true);
     /**
-     * Opens the sheet with its own balance read held back, so what it shows at once is the balance
-     * the wall held, then picks one Rose (1 gem).
+     * Opens the sheet with its own balance read held back, so what it shows is the balance the wall
+     * held, then picks one Rose (1 gem) and lets the read go.
      */
     const openShowing = async (gems: number) => {
-      await control('fault', { count: 1, path: '/v1/api/bill/query_account', delay_ms: 2_500 });
+      const release = await holdNextBalanceRead(guest);
       await openSheet(guest);
-      await expect.poll(() => balance(guest), { timeout: 1_000 }).toBe(String(gems));
+      await expect.poll(() => balance(guest)).toBe(String(gems));
       await guest.getByTestId('live.room.gift_wall.gift_card.1001').click();
       await guest.getByTestId('live.room.gift_wall.quantity_button').click();
       await guest.getByTestId('gift-quantity-option-1').click();
+      await release();
     };
 
     await readsSettled();
@@ -281,11 +303,12 @@ describe('gifts between users in a room', () => {
     // The server takes the first send and its answer is lost: the button says so and waits while
     // the balance is read (held back here), a second tap sends nothing, then the send counts.
     await control('fault', { count: 1, path: '/v1/api/gift/send', drop_after: true });
-    await control('fault', { count: 1, path: '/v1/api/bill/query_account', delay_ms: 5_000 });
+    const release = await holdNextBalanceRead(guest);
     await guest.getByTestId('live.room.gift_wall.send_button').click();
     await guest.getByTestId('gift-send-checking').waitFor();
     await guest.getByTestId('live.room.gift_wall.send_button').click();
     await screenshot(guest, 'room-gift-send-checking');
+    await release();
     await guest.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached', timeout: 15_000 });
     await readsSettled();
     await openShowing(8);
