@@ -66,6 +66,19 @@ describe('popup Google sign-in', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('takes an answer that arrives after the popup closed, up to the next check', async () => {
+    const clock = new FakeClock();
+    const h = makeHost();
+    const layer = new PopupGoogleSignIn(PAGE, { host: h.host, clock });
+    await layer.initialize('client-1');
+    const result = layer.signIn();
+    h.popup.closed = true;
+    await clock.advance(400);
+    h.post({ type: GOOGLE_IDENTITY_MESSAGE, account });
+    await expect(result).resolves.toMatchObject({ status: 'signedIn', account: { id: 'g-1' } });
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('fails as UI unavailable when the popup is blocked, and as configuration without a client id', async () => {
     const blocked = new PopupGoogleSignIn(PAGE, { host: makeHost({ blocked: true }).host });
     await blocked.initialize('client-1');

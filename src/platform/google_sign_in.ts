@@ -28,7 +28,10 @@ export interface GoogleSignIn {
 /** The message type the identity page posts to its opener. */
 export const GOOGLE_IDENTITY_MESSAGE = 'google-identity';
 
-/** Checks the popup's closing this often: a closed popup without an answer is a cancellation. */
+/**
+ * Checks the popup's closing this often. A closed popup without an answer by the next check is a
+ * cancellation: the page posts its answer and then closes, so its message may still be on the way.
+ */
 const CLOSED_POLL_MS = 400;
 
 type PopupHost = Pick<Window, 'open' | 'addEventListener' | 'removeEventListener'> & {
@@ -104,8 +107,10 @@ export class PopupGoogleSignIn implements GoogleSignIn {
         );
       };
       this.host.addEventListener('message', onMessage);
+      let closedSeen = false;
       poll = this.clock.setInterval(() => {
-        if (popup.closed) finish({ status: 'cancelled' });
+        if (closedSeen) finish({ status: 'cancelled' });
+        closedSeen = popup.closed;
       }, CLOSED_POLL_MS);
     });
   }
