@@ -3,6 +3,7 @@
 // (10002) in the audience, and gifts a seated member (10004) announces as its client would.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { BLIND_BOX_STEP_MS } from '../src/gift_effects/services/blind_box_gift_tray_service';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { roomControl } from './room_rewards_support';
@@ -25,18 +26,23 @@ async function enter(context: BrowserContext, account: SeededAccount): Promise<P
 
 const seat = (page: Page, index: number) => page.getByTestId(`live.room.guest_seat.${index}`);
 
-/** The host seated on the first seat, then the guest in the audience seeing it there. */
-async function together(session: BrowserSession) {
-  const host = await enter(session.context, signedInAccount());
+/**
+ * The host seated on the first seat, then the guest in the audience seeing it there; with `clocks`
+ * each page's timers run on a clock the test can stop.
+ */
+async function together(session: BrowserSession, { clocks = false } = {}) {
+  const contexts = [session.context, await session.newContext()] as const;
+  if (clocks) for (const context of contexts) await context.clock.install();
+  const host = await enter(contexts[0], signedInAccount());
   await seat(host, 0).click();
   await expect.poll(() => seat(host, 0).getAttribute('data-state'), { timeout: 15_000 }).toBe('self');
-  const guest = await enter(await session.newContext(), secondAccount());
+  const guest = await enter(contexts[1], secondAccount());
   await expect.poll(() => seat(guest, 0).getAttribute('data-state'), { timeout: 15_000 }).toBe('occupied');
   return { host, guest };
 }
 
-/** Opens the gift sheet once its balance has loaded, and sends one of the gift on that tab. */
-async function sendFromSheet(page: Page, giftId: number, tab = 0, pickOne = true): Promise<void> {
+/** Opens the gift sheet once its balance has loaded, and picks the gift on that tab (one of it). */
+async function pickFromSheet(page: Page, giftId: number, tab = 0, pickOne = true): Promise<void> {
   await page.getByTestId('live.room.toolbar.gift_button').click();
   await page.getByTestId('live.room.gift_wall.sheet').waitFor();
   await expect
@@ -63,9 +69,30 @@ async function sendFromSheet(page: Page, giftId: number, tab = 0, pickOne = true
     await page.getByTestId('gift-quantity-option-1').click();
   }
   await transitionsDone(page);
+}
+
+/** Picks one of the gift on that tab and sends it. */
+async function sendFromSheet(page: Page, giftId: number, tab = 0): Promise<void> {
+  await pickFromSheet(page, giftId, tab);
   await page.getByTestId('live.room.gift_wall.send_button').click();
   await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached', timeout: 15_000 });
 }
+
+/** Stops the page's clock (a second on from the page's time, which runs on while the call travels). */
+const pauseClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+
+/** Moves the page's stopped clock a step at a time until `done`. */
+const runUntil = (page: Page, done: () => Promise<boolean>, stepMs = 100) =>
+  expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.runFor(stepMs);
+        return done();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 
 const centreOf = async (page: Page, testId: string) => {
   const box = (await page.getByTestId(testId).first().boundingBox())!;
@@ -204,10 +231,16 @@ describe('combo and lucky effects between users in a room', () => {
   it("the guest's blind box to the host reveals on both screens, the host's panel says it is theirs, and the feed line follows the reveal", async () => {
     await control('wallet', { uid: 10002, gem: 1200 });
     await roomControl('gift/rig', { draws: [{ is_hit: true, hit_gift_id: 3002 }] });
-    const { host, guest } = await together(session);
+    // The result holds for 2 s, less than a loaded machine takes to check and picture it: from the
+    // send on, both pages' clocks move only as the test moves them.
+    const { host, guest } = await together(session, { clocks: true });
     const boxLines = (page: Page) =>
       page.getByTestId('live.room.message').filter({ hasText: 'Mystery Box' }).count();
-    await sendFromSheet(guest, 1006, 1, false);
+    await pickFromSheet(guest, 1006, 1, false);
+    for (const page of [host, guest]) await pauseClock(page);
+    await guest.getByTestId('live.room.gift_wall.send_button').click();
+    const sheet = guest.getByTestId('live.room.gift_wall.sheet');
+    await runUntil(guest, async () => (await sheet.count()) === 0);
     // What the host's screen shows first: the drawn candidate marked, or the box's feed line.
     await host.evaluate(() => {
       const order: string[] = [];
@@ -222,20 +255,20 @@ describe('combo and lucky effects between users in a room', () => {
       }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     const hostPanel = host.getByTestId('blind-box-panel-recipient');
-    await hostPanel.waitFor({ timeout: 10_000 });
-    await guest.getByTestId('blind-box-panel-sender').waitFor();
+    await runUntil(host, () => hostPanel.isVisible());
+    await runUntil(guest, () => guest.getByTestId('blind-box-panel-sender').isVisible());
     expect(await hostPanel.innerText()).toContain('You');
     await screenshot(host, 'room-blind-box-selecting');
     for (const page of [host, guest]) {
       const hit = page.locator('[data-testid="blind-box-candidate"][data-state="hit"]');
-      await hit.waitFor({ timeout: 10_000 });
+      await runUntil(page, async () => (await hit.count()) > 0, BLIND_BOX_STEP_MS);
       // The hit is the second candidate, the rigged gift.
       expect(
         await page
           .getByTestId('blind-box-candidate')
           .evaluateAll((items) => items.map((item) => item.getAttribute('data-state'))),
       ).toEqual(['dimmed', 'hit', 'dimmed']);
-      await expect.poll(() => boxLines(page), { timeout: 5_000 }).toBeGreaterThan(0);
+      await runUntil(page, async () => (await boxLines(page)) > 0, 50);
     }
     expect(
       await host.evaluate(() => (window as unknown as { blindBoxOrder: string[] }).blindBoxOrder),
@@ -245,7 +278,9 @@ describe('combo and lucky effects between users in a room', () => {
     await hostPanel.click();
     await host.getByTestId('blind-box-compact').waitFor();
     await screenshot(host, 'room-blind-box-compact');
-    for (const page of [host, guest])
+    for (const page of [host, guest]) {
+      await page.clock.resume();
       await page.getByTestId('blind-box-tray').waitFor({ state: 'detached', timeout: 10_000 });
+    }
   }, 120_000);
 });
