@@ -8,10 +8,13 @@ export default class RetryReporter implements Reporter {
   onTestCaseResult(test: TestCase): void {
     const { state, errors } = test.result();
     if (state !== 'passed' || !errors?.length) return;
-    // The test's own frames: the runner's add nothing.
+    // The test's own frames (the runner's add nothing), and what an assertion found.
     const why = errors
-      .flatMap((error) => (error.stack ?? error.message).split('\n'))
-      .filter((line) => !line.includes('node_modules'))
+      .flatMap((error) => [
+        ...(error.stack ?? error.message).split('\n'),
+        ...(error.diff ? [error.diff] : []),
+      ])
+      .filter((line) => !line.includes('node_modules') && !line.includes('(<anonymous>)'))
       .join('\n');
     this.retried.push(`${test.module.relativeModuleId} > ${test.fullName}\n${why}`);
   }
