@@ -57,7 +57,7 @@ describe('the room offers', () => {
     await page.clock.runFor(20_000);
     expect(await firstCharge(page).count()).toBe(0);
     await page.clock.runFor(10_000);
-    await firstCharge(page).waitFor(LONG);
+    await runUntilShown(page, 'first-charge-sheet');
     await page.clock.runFor(2_000);
     await shot(page, 'first-charge');
     await page.keyboard.press('Escape');
