@@ -34,6 +34,18 @@ describe('the co-host popups', () => {
     });
   });
 
+  it('goes once faded when dismissed again while fading', async () => {
+    const clock = new FakeClock();
+    const popups = new CoHostPopupState(clock);
+    popups.showJoinRequest();
+    popups.dismiss();
+    await clock.advance(100);
+    popups.dismiss();
+    await clock.advance(100);
+    expect(popups.popup.peek()).toBeUndefined();
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('leaves no timer behind when disposed', () => {
     const clock = new FakeClock();
     const popups = new CoHostPopupState(clock);

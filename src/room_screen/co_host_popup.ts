@@ -26,11 +26,11 @@ export class CoHostPopupState {
     this.show({ kind: 'applySuccess', id: this.nextId++, titleKey, leaving: false });
   }
 
-  /** Fades the popup out, then removes it. */
+  /** Fades the popup out, then removes it; a popup already fading keeps its fade. */
   dismiss(): void {
-    this.clearTimers();
     const shown = this.popup.peek();
     if (!shown || shown.leaving) return;
+    this.clearTimers();
     this.popup.value = { ...shown, leaving: true };
     this.fadeTimer = this.clock.setTimeout(() => {
       this.fadeTimer = undefined;
