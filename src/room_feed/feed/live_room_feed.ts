@@ -228,7 +228,7 @@ export class LiveRoomFeed {
     if (shown > 1)
       this.nextRedrawAt =
         this.clock.monotonic() + (shown >= STORM_ENTRIES ? STORM_REDRAW_MS : BUSY_REDRAW_MS);
-    this.count('shown', this.unshown.size);
+    this.count('shown', shown);
     this.unshown.clear();
     if (this.liveRoomMessages.peek() !== list) this.liveRoomMessages.value = list;
     if (this.clock.monotonic() - this.minuteStartedAt >= COUNTS_EVERY_MS) this.printCounts();
