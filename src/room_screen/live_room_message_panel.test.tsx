@@ -7,7 +7,7 @@ import { TextContent } from '../im/models/message_content';
 import { VaskelMessage } from '../im/models/vaskel_message';
 import { isListAtBottom } from '../kit/widgets/shared/positioned_list';
 import { FakeClock } from '../platform/fake_clock';
-import { BUSY_REDRAW_MS } from '../room_feed/feed/live_room_feed';
+import { STORM_REDRAW_MS } from '../room_feed/feed/live_room_feed';
 import { fakeRoom, message as feedMessage } from '../room_feed/feed_test_support';
 import { LiveRoomFeedParts } from '../room_feed/live_room_feed_parts';
 import { ChatNoticeState } from './chat_notice_state';
@@ -70,8 +70,8 @@ describe('the feed under a burst', () => {
     expect(parts.feed.counts).toEqual({ received: 1_000, shown: 200, dropped: 800, trimmed: 0 });
     expect(view.builds).toBe(drawn);
 
-    // After a busy redraw the feed waits a moment; single lines then draw one a frame.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, BUSY_REDRAW_MS)));
+    // After a storm's redraw the feed waits a moment; single lines then draw one a frame.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, STORM_REDRAW_MS)));
     for (let index = 1_000; index < 1_010; index++) {
       parts.handleReceiveMessage(feedMessage({ id: `t${index}` }));
       await nextFrame();

@@ -12,7 +12,6 @@ export const MAX_PROJECTILES = 20;
 export const MAX_SEEN_EVENT_IDS = 500;
 
 export type ComboGiftPhase = 'launch' | 'stay' | 'collect' | 'exit';
-const PHASES: readonly ComboGiftPhase[] = ['launch', 'stay', 'collect', 'exit'];
 
 export class ComboGiftProjectile {
   constructor(
@@ -22,13 +21,9 @@ export class ComboGiftProjectile {
     readonly startPosition: Point,
     readonly centerPosition: Point,
     readonly targetPosition: Point,
-    /** Only moves forward; the overlay's animation reads it, nothing renders from it. */
-    public phase: ComboGiftPhase,
+    /** The phase the flight starts in; the overlay's animation runs it and the ones after. */
+    readonly phase: ComboGiftPhase,
   ) {}
-
-  advancePhase(): void {
-    this.phase = PHASES[Math.min(PHASES.indexOf(this.phase) + 1, PHASES.length - 1)]!;
-  }
 
   toString(): string {
     return `ComboGiftProjectile(id: ${this.id}, recipientUid: ${this.recipientUid}, phase: ${this.phase})`;

@@ -1,8 +1,8 @@
-// The combo projectiles over the room page. Each one runs its four phases as Web Animations on
-// transform and opacity, so the compositor moves them and React renders a projectile only when it
-// is launched or removed.
+// The combo projectiles over the room page. Each one flies its four phases as one pair of Web
+// Animations on transform and opacity, so the compositor moves them and React renders a projectile
+// only when it is launched or removed.
 import { Gift } from 'lucide-react';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
 import { w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { useSignal } from '../../platform/signals';
@@ -29,7 +29,7 @@ const scale = (value: number, offset?: number, easing?: string): Keyframe => ({
   ...(easing ? { easing } : {}),
 });
 
-export function phaseMotion(projectile: ComboGiftProjectile, phase: ComboGiftPhase): PhaseMotion {
+function phaseMotion(projectile: ComboGiftProjectile, phase: ComboGiftPhase): PhaseMotion {
   const { startPosition: start, centerPosition: centre, targetPosition: target } = projectile;
   switch (phase) {
     case 'launch':
@@ -68,15 +68,49 @@ export function phaseMotion(projectile: ComboGiftProjectile, phase: ComboGiftPha
   }
 }
 
+const PHASES: readonly ComboGiftPhase[] = ['launch', 'stay', 'collect', 'exit'];
+
+interface FlightMotion {
+  ms: number;
+  /** The box's centre at each phase's start and at the end, with the easing towards the next. */
+  path: ReadonlyArray<{ point: Point; offset: number; easing: string }>;
+  /** The icon's keyframes, each phase's at its share of the whole flight. */
+  look: Keyframe[];
+}
+
+/** The phases from the projectile's first to its end, as one motion. */
+export function flightMotion(projectile: ComboGiftProjectile): FlightMotion {
+  const motions = PHASES.slice(PHASES.indexOf(projectile.phase)).map((phase) =>
+    phaseMotion(projectile, phase),
+  );
+  const ms = motions.reduce((sum, motion) => sum + motion.ms, 0);
+  const path: Array<FlightMotion['path'][number]> = [];
+  const look: Keyframe[] = [];
+  let startedAt = 0;
+  for (const motion of motions) {
+    const [from, , easing] = motion.path;
+    path.push({ point: from, offset: startedAt / ms, easing });
+    motion.look.forEach((frame, index, frames) => {
+      const offset = frame.offset ?? index / (frames.length - 1);
+      look.push({ ...frame, offset: (startedAt + offset * motion.ms) / ms });
+    });
+    startedAt += motion.ms;
+  }
+  path.push({ point: motions.at(-1)!.path[1], offset: 1, easing: 'linear' });
+  return { ms, path, look };
+}
+
 const at = (point: Point, half: number, origin: Point = { x: 0, y: 0 }) =>
   `translate(${point.x - origin.x - half}px, ${point.y - origin.y - half}px)`;
 
 const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
   projectile,
   onComplete,
+  layerOrigin,
 }: {
   projectile: ComboGiftProjectile;
   onComplete: (id: string) => void;
+  layerOrigin: () => Point;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const icon = useRef<HTMLDivElement>(null);
@@ -86,43 +120,27 @@ const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
     const outer = box.current;
     const inner = icon.current;
     if (!outer || !inner) return;
+    // Where the browser has no Web Animations (a DOM for tests), the flight ends at once.
+    if (typeof outer.animate !== 'function') {
+      onComplete(projectile.id);
+      return;
+    }
     // Points are screen coordinates; the layer may not start at the screen's corner.
-    const layer = outer.parentElement?.getBoundingClientRect();
-    const origin = { x: layer?.left ?? 0, y: layer?.top ?? 0 };
-    let running: Animation[] = [];
-    let done = false;
-    const run = () => {
-      if (done) return;
-      const motion = phaseMotion(projectile, projectile.phase);
-      const [from, to, easing] = motion.path;
-      const options = { duration: motion.ms, fill: 'forwards' as const };
-      // Where the browser has no Web Animations (a DOM for tests), the phases end at once.
-      if (typeof outer.animate !== 'function') return next();
-      running = [
-        outer.animate([{ transform: at(from, size / 2, origin) }, { transform: at(to, size / 2, origin) }], {
-          ...options,
-          easing,
-        }),
-        inner.animate(motion.look, options),
-      ];
-      running[1]!.onfinish = next;
-    };
-    const next = () => {
-      if (done) return;
-      if (projectile.phase === 'exit') {
-        done = true;
-        onComplete(projectile.id);
-        return;
-      }
-      projectile.advancePhase();
-      run();
-    };
-    run();
+    const origin = layerOrigin();
+    const { ms, path, look } = flightMotion(projectile);
+    const options = { duration: ms, fill: 'forwards' as const };
+    const running = [
+      outer.animate(
+        path.map(({ point, offset, easing }) => ({ transform: at(point, size / 2, origin), offset, easing })),
+        options,
+      ),
+      inner.animate(look, options),
+    ];
+    running[1]!.onfinish = () => onComplete(projectile.id);
     return () => {
-      done = true;
       for (const animation of running) animation.cancel();
     };
-  }, [projectile, onComplete, size]);
+  }, [projectile, onComplete, size, layerOrigin]);
   const first = projectile.phase === 'launch' ? projectile.startPosition : projectile.centerPosition;
   return (
     <div
@@ -158,16 +176,43 @@ const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
   );
 });
 
+/**
+ * The layer's corner on the screen, read once for all the projectiles one commit launches: read
+ * again after another projectile's animation started, it would lay the page out again.
+ */
+function useLayerOrigin(layer: RefObject<HTMLDivElement | null>): () => Point {
+  return useMemo(() => {
+    let read: Point | undefined;
+    return () => {
+      if (!read) {
+        const box = layer.current?.getBoundingClientRect();
+        read = { x: box?.left ?? 0, y: box?.top ?? 0 };
+        queueMicrotask(() => {
+          read = undefined;
+        });
+      }
+      return read;
+    };
+  }, [layer]);
+}
+
 export function ComboGiftProjectileOverlay({ service }: { service: ComboGiftProjectileService }) {
   const projectiles = useSignal(service.projectiles);
+  const layer = useRef<HTMLDivElement>(null);
+  const layerOrigin = useLayerOrigin(layer);
   if (projectiles.length === 0) return null;
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} data-testid="combo-projectiles">
+    <div
+      ref={layer}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      data-testid="combo-projectiles"
+    >
       {projectiles.map((projectile) => (
         <ComboGiftProjectileWidget
           key={projectile.id}
           projectile={projectile}
           onComplete={service.onProjectileComplete}
+          layerOrigin={layerOrigin}
         />
       ))}
     </div>

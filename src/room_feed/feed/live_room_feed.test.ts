@@ -5,7 +5,13 @@ import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
 import { fakeRoom, gift, loggingEffects, message, own, roomPayload } from '../feed_test_support';
 import { LiveRoomFeedParts } from '../live_room_feed_parts';
-import { BUSY_REDRAW_MS, LiveRoomFeed, MAX_LIVE_ROOM_MESSAGES } from './live_room_feed';
+import {
+  BUSY_REDRAW_MS,
+  LiveRoomFeed,
+  MAX_LIVE_ROOM_MESSAGES,
+  STORM_ENTRIES,
+  STORM_REDRAW_MS,
+} from './live_room_feed';
 
 describe('the feed list', () => {
   it('keeps 200 entries, evicting the oldest by position even when a newer one carries an earlier time', () => {
@@ -122,7 +128,7 @@ describe('drawing the feed once a frame', () => {
       Array.from({ length: MAX_LIVE_ROOM_MESSAGES }, (_, at) => `t${999 - at}`),
     );
     expect(feed.counts).toEqual({ received: 1_000, shown: 200, dropped: 800, trimmed: 0 });
-    await clock.advance(BUSY_REDRAW_MS);
+    await clock.advance(STORM_REDRAW_MS);
     for (let index = 1_000; index < 1_005; index++) {
       feed.insertNewest(message({ id: `t${index}` }));
       drawFrame();
@@ -146,6 +152,23 @@ describe('drawing the feed once a frame', () => {
     drawFrame();
     expect(draws()).toBe(2);
     expect(feed.liveRoomMessages.peek().map((entry) => entry.id)).toEqual(['d', 'c', 'b', 'a']);
+  });
+
+  it.each([
+    ['several', STORM_ENTRIES - 1, BUSY_REDRAW_MS],
+    ['more than the panel shows', STORM_ENTRIES, STORM_REDRAW_MS],
+  ])('after a redraw of %s new lines (%i) waits %i ms', async (_, lines, wait) => {
+    const { feed, clock, drawFrame, draws } = framedFeed();
+    for (let index = 0; index < lines; index++) feed.insertNewest(message({ id: `t${index}` }));
+    drawFrame();
+    feed.insertNewest(message({ id: 'next' }));
+    await clock.advance(wait - 1);
+    drawFrame();
+    expect(draws()).toBe(1);
+    await clock.advance(1);
+    drawFrame();
+    expect(draws()).toBe(2);
+    expect(feed.liveRoomMessages.peek()[0]!.id).toBe('next');
   });
 
   it('counts a line replaced before its frame once, and one removed before it not at all', () => {

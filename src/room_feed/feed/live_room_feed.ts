@@ -3,8 +3,10 @@
 // the user's own through their send-status changes, the local code of conduct at the old end.
 // The list changes at once; the page is given it once a frame, so a burst of arrivals is one
 // redraw, and an entry trimmed before that redraw is dropped (a live feed shows the newest
-// lines, never a backlog). While lines arrive faster than frames, the page is given them at most
-// every 250 ms: each redraw lays out and paints the whole panel. What arrived, was shown and was
+// lines, never a backlog). The redraws follow the arrival rate: every frame while lines come one
+// at a time, at most every 250 ms while several come between frames, and at most every 400 ms in
+// a storm, where a redraw brings in more lines than the panel shows: each redraw lays out and
+// paints the whole panel, and nobody reads a storm line by line. What arrived, was shown and was
 // trimmed is printed once a minute.
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
@@ -17,6 +19,10 @@ export const MAX_LIVE_ROOM_MESSAGES = 200;
 const COUNTS_EVERY_MS = 60_000;
 /** After a redraw that showed several new entries, the next one waits this long. */
 export const BUSY_REDRAW_MS = 250;
+/** After a redraw that showed this many new entries or more (more than the panel shows)… */
+export const STORM_ENTRIES = 12;
+/** …the next one waits this long. */
+export const STORM_REDRAW_MS = 400;
 
 /** How many entries the feed took in, drew, dropped before drawing, and trimmed after drawing. */
 export interface FeedCounts {
@@ -218,8 +224,11 @@ export class LiveRoomFeed {
     const list = this.folded();
     this.cancelPublish?.();
     this.cancelPublish = undefined;
-    if (this.unshown.size > 1) this.nextRedrawAt = this.clock.monotonic() + BUSY_REDRAW_MS;
-    this.count('shown', this.unshown.size);
+    const shown = this.unshown.size;
+    if (shown > 1)
+      this.nextRedrawAt =
+        this.clock.monotonic() + (shown >= STORM_ENTRIES ? STORM_REDRAW_MS : BUSY_REDRAW_MS);
+    this.count('shown', shown);
     this.unshown.clear();
     if (this.liveRoomMessages.peek() !== list) this.liveRoomMessages.value = list;
     if (this.clock.monotonic() - this.minuteStartedAt >= COUNTS_EVERY_MS) this.printCounts();
