@@ -84,16 +84,30 @@ describe('whenFirstScreenDrawn', () => {
     expect(drawn).toHaveBeenCalledTimes(1);
   });
 
-  it('with the privacy question waits for the frame after its dialog opens, once', () => {
+  it("with the privacy question waits for the frame after its dialog's fade-in, once", () => {
     const drawn = vi.fn();
     whenFirstScreenDrawn(true, drawn);
     frames(30);
     expect(drawn).not.toHaveBeenCalled();
     openDialog();
-    frames(2);
-    openDialog();
-    frames(2);
+    // Its first frame, then the 150 ms fade, then the next frame.
+    vi.advanceTimersByTime(150);
+    expect(drawn).not.toHaveBeenCalled();
+    frames(3);
     expect(drawn).toHaveBeenCalledTimes(1);
+    openDialog();
+    vi.advanceTimersByTime(1_000);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks nothing when stopped during the fade-in', () => {
+    const drawn = vi.fn();
+    const stop = whenFirstScreenDrawn(true, drawn);
+    openDialog();
+    vi.advanceTimersByTime(100);
+    stop();
+    vi.advanceTimersByTime(10_000);
+    expect(drawn).not.toHaveBeenCalled();
   });
 
   it("marks anyway when the dialog has not opened within the translations' wait", () => {

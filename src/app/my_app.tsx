@@ -60,29 +60,38 @@ function openFirstRoute(route: string, observers: readonly NavigatorObserver[]):
 
 /**
  * Calls `drawn` after the first screen's first frame: the first page's, or with the privacy
- * question the one that shows its dialog, waited for at most as long as the dialog waits for the
- * translations. What the first screen does not read waits for this frame. The returned function
- * stops waiting.
+ * question the one that shows its dialog in full, after its first frame and its fade-in, waited
+ * for at most as long as the dialog waits for the translations. What the first screen does not
+ * read waits for this frame: fetched meanwhile, it would share the network with the first
+ * screen's code and hold back the moment the question can be read. The returned function stops
+ * waiting.
  */
 export function whenFirstScreenDrawn(withPrivacyDialog: boolean, drawn: () => void): () => void {
   if (!withPrivacyDialog) return addPostFrameCallback(drawn);
   let cancelFrame: (() => void) | undefined;
+  let fading: ReturnType<typeof setTimeout> | undefined;
   const stop = () => {
     removeObserver();
     clearTimeout(timer);
   };
   const shown = () => {
     stop();
-    cancelFrame ??= addPostFrameCallback(drawn);
+    cancelFrame = addPostFrameCallback(drawn);
   };
   const removeObserver = appNavigator().addObserver({
     didPush: (route) => {
-      if (route.kind === 'dialog') shown();
+      if (route.kind !== 'dialog') return;
+      stop();
+      const fadeMs = route.transition.kind === 'none' ? 0 : route.transition.durationMs;
+      cancelFrame = addPostFrameCallback(() => {
+        fading = setTimeout(shown, fadeMs);
+      });
     },
   });
   const timer = setTimeout(shown, PRIVACY_DIALOG_LOCALIZATION_WAIT_MS);
   return () => {
     stop();
+    clearTimeout(fading);
     cancelFrame?.();
   };
 }
