@@ -4,7 +4,6 @@
 // navigator's page-not-available view. Each page arrives as a chunk of its own (`lazyPage`),
 // so the first screen loads only the page it shows.
 import { registry, type ServiceType } from '../../core/service_registry';
-import { bindFamilyHomeRoute } from '../../family/controllers/family_home_routes';
 import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
 import { allowedWebHosts, checkoutHosts } from '../../shell/deep_links/link_hosts';
 import { boundPage, type LazyPage, lazyPage, type RouteBinding } from '../../shell/navigation/lazy_page';
@@ -158,7 +157,11 @@ const familyAdmin = lazyPage(
 const familyNameplate = lazyPage(
   async () => (await import('../../family/views/family_nameplate_page')).FamilyNameplatePage,
 );
-const familyHome = lazyPage(async () => (await import('../../family/views/family_home_page')).FamilyHomePage);
+// Each family home page has its own controller, found by the tag its binding puts into the arguments.
+const familyHome = boundPage(
+  async () => (await import('../../family/views/family_home_page')).FamilyHomePage,
+  async () => (await import('../../family/controllers/family_home_routes')).bindFamilyHomeRoute,
+);
 const gemRecharge = boundPage(
   async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
   async () => {
@@ -290,14 +293,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/family/announcement', familyAnnouncement, globalMiddlewares),
     plain('/family/admin', familyAdmin, globalMiddlewares),
     plain('/family/nameplate', familyNameplate, globalMiddlewares),
-    {
-      name: '/family/home',
-      page: () => familyHome.element({}),
-      load: familyHome.load,
-      // Each family home page has its own controller, found by the tag put into its arguments.
-      binding: (args) => bindFamilyHomeRoute(args),
-      middlewares: globalMiddlewares,
-    },
+    plain('/family/home', familyHome, globalMiddlewares),
     plain('/mission-center', missionCenter, globalMiddlewares),
     plain('/gem-recharge', gemRecharge, globalMiddlewares),
     plain('/gem-bill', gemBill, globalMiddlewares),
