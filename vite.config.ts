@@ -205,7 +205,13 @@ export default defineConfig(({ mode }) => {
       compileHints(FIRST_PAGE_CODE),
     ],
     // Maps are written for crash analysis but not referenced from the served code.
-    build: { target: 'es2022', sourcemap: 'hidden' },
+    build: {
+      target: 'es2022',
+      sourcemap: 'hidden',
+      // A font inlined into the stylesheet would hold back the first paint by its whole size, even
+      // where no text needs its characters; as a file it loads only when some text does.
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+    },
     worker: { format: 'es' },
   };
 });

@@ -102,6 +102,49 @@ describe('start-up', () => {
     expect(pageChunks()).toHaveLength(1);
   });
 
+  it("fetches a first visit's sign-in page and privacy question beside the launch code", async () => {
+    const { page } = session;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    // Held: whatever comes meanwhile was asked for by the entry itself.
+    await page.route(/\/assets\/launch-[\w-]+\.js$/, () => undefined);
+    await page.goto(standinUrl(), { waitUntil: 'commit' });
+    const fetched = (name: string) => scripts.some((path) => new RegExp(`/${name}-[\\w-]+\\.js$`).test(path));
+    await expect.poll(() => fetched('auth_page') && fetched('simple_privacy_agreement_dialog')).toBe(true);
+  });
+
+  it('leaves what the first screen does not read until the privacy question has come in', async () => {
+    const { page } = session;
+    await page.addInitScript(() => {
+      const seen = window as { dialogAt?: number; enteredAt?: number };
+      new MutationObserver((_, observer) => {
+        const layer = document.querySelector('[data-testid="route-dialog"]');
+        if (!layer?.querySelector('[data-testid="privacy.dialog"]')) return;
+        observer.disconnect();
+        seen.dialogAt = performance.now();
+        void Promise.all(layer.getAnimations().map((animation) => animation.finished)).then(() => {
+          seen.enteredAt = performance.now();
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.dialog').waitFor();
+    await page.waitForLoadState('networkidle');
+    const { dialogAt, enteredAt, deferred } = await page.evaluate(() => ({
+      ...(window as { dialogAt?: number; enteredAt?: number }),
+      deferred: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/(?:feature_wiring|chat_gate_wiring)-[\w-]+\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(deferred).toHaveLength(2);
+    // After its 150 ms fade-in has run to its end.
+    expect(enteredAt! - dialogAt!).toBeGreaterThanOrEqual(150);
+    for (const at of deferred) expect(at).toBeGreaterThanOrEqual(enteredAt!);
+  });
+
   it('shows the retry view when a stage fails, and starts once the fault is gone', async () => {
     const { page } = session;
     await page.addInitScript(() => {

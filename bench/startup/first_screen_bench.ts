@@ -25,7 +25,8 @@ interface Target {
 const APP: Target = {
   name: 'client',
   root: ROOT,
-  firstPage: '[data-testid="route-page"] > div > :not([data-testid="route-page-loading"])',
+  // The page's own content inside the navigator's wrapper, not the spinner shown while its code loads.
+  firstPage: '[data-testid="route-page"] > * > :not([data-testid="route-page-loading"])',
 };
 export const EMPTY: Target = {
   name: 'empty React page',

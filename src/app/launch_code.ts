@@ -5,6 +5,7 @@ import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';
 import { APP_FONT_FAMILY } from '../kit/config/app_theme';
 import { DEFAULT_BOX, openBox } from '../platform/kv_store';
+import { hasStoredPrivacyAgreement } from '../telemetry/analytics/stored_privacy_agreement';
 
 let launchCode: Promise<typeof import('./composition/launch')> | undefined;
 
@@ -27,6 +28,17 @@ if (window.top === window.self) {
   void document.fonts?.load(`16px ${APP_FONT_FAMILY}`).catch(() => undefined);
   // A fresh browser profile takes its time to open its first databases; the storage stage takes
   // these boxes over (or opens a failed one afresh).
-  openBox(DEFAULT_BOX);
+  const box = openBox(DEFAULT_BOX);
   openBox(ANALYTICS_IDENTITY_BOX);
+  // A first visit opens on the sign-in page with the privacy question: their code comes beside the
+  // launch code rather than after it. The launch's own prefetch covers every other first page.
+  void box.ready
+    .then(() => {
+      if (hasStoredPrivacyAgreement(box)) return undefined;
+      return Promise.all([
+        import('../auth/views/login/auth_page'),
+        import('../auth/widgets/simple_privacy_agreement_dialog'),
+      ]);
+    })
+    .catch(() => undefined);
 }

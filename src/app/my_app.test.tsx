@@ -74,6 +74,7 @@ describe('whenFirstScreenDrawn', () => {
   };
   const openDialog = () => {
     void appNavigator().pushOverlay({ kind: 'dialog', content: null, barrierDismissible: false });
+    return appNavigator().stack.peek().at(-1)!;
   };
 
   it("without the privacy question marks the first page's next frame", () => {
@@ -84,14 +85,26 @@ describe('whenFirstScreenDrawn', () => {
     expect(drawn).toHaveBeenCalledTimes(1);
   });
 
-  it('with the privacy question waits for the frame after its dialog opens, once', () => {
+  it('with the privacy question waits for the frame after its dialog has come in, once', () => {
     const drawn = vi.fn();
     whenFirstScreenDrawn(true, drawn);
+    const dialog = openDialog();
     frames(30);
     expect(drawn).not.toHaveBeenCalled();
-    openDialog();
+    appNavigator().entered(dialog);
     frames(2);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    appNavigator().entered(openDialog());
+    frames(2);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks once the dialog is closed before it came in', () => {
+    const drawn = vi.fn();
+    whenFirstScreenDrawn(true, drawn);
+    const dialog = openDialog();
     openDialog();
+    appNavigator().close(dialog);
     frames(2);
     expect(drawn).toHaveBeenCalledTimes(1);
   });
@@ -112,7 +125,17 @@ describe('whenFirstScreenDrawn', () => {
   it.each([false, true])('marks nothing once stopped (privacy question: %s)', (withDialog) => {
     const drawn = vi.fn();
     whenFirstScreenDrawn(withDialog, drawn)();
-    openDialog();
+    appNavigator().entered(openDialog());
+    vi.advanceTimersByTime(10_000);
+    expect(drawn).not.toHaveBeenCalled();
+  });
+
+  it('marks nothing when stopped while the dialog comes in', () => {
+    const drawn = vi.fn();
+    const stop = whenFirstScreenDrawn(true, drawn);
+    const dialog = openDialog();
+    stop();
+    appNavigator().entered(dialog);
     vi.advanceTimersByTime(10_000);
     expect(drawn).not.toHaveBeenCalled();
   });

@@ -20,6 +20,7 @@ import { bindBrowserHistory } from '../shell/navigation/browser_history';
 import type { NavigatorObserver } from '../shell/navigation/navigator';
 import { NavigatorView } from '../shell/navigation/navigator_view';
 import { RootOverlayView } from '../shell/navigation/root_overlay_view';
+import type { AppRoute } from '../shell/navigation/route';
 import { ToastView } from '../shell/navigation/toast_view';
 import { NavigationService } from '../shell/navigation_service';
 import {
@@ -60,24 +61,36 @@ function openFirstRoute(route: string, observers: readonly NavigatorObserver[]):
 
 /**
  * Calls `drawn` after the first screen's first frame: the first page's, or with the privacy
- * question the one that shows its dialog, waited for at most as long as the dialog waits for the
- * translations. What the first screen does not read waits for this frame. The returned function
- * stops waiting.
+ * question the one that shows its dialog in full once it has come in, waited for at most as long
+ * as the dialog waits for the translations. What the first screen does not read waits for this
+ * frame: fetched meanwhile, it would share the network with the first screen's code and hold back
+ * the moment the question can be read. The returned function stops waiting.
  */
 export function whenFirstScreenDrawn(withPrivacyDialog: boolean, drawn: () => void): () => void {
   if (!withPrivacyDialog) return addPostFrameCallback(drawn);
   let cancelFrame: (() => void) | undefined;
+  let dialog: AppRoute | undefined;
   const stop = () => {
     removeObserver();
     clearTimeout(timer);
   };
   const shown = () => {
     stop();
-    cancelFrame ??= addPostFrameCallback(drawn);
+    cancelFrame = addPostFrameCallback(drawn);
   };
   const removeObserver = appNavigator().addObserver({
     didPush: (route) => {
-      if (route.kind === 'dialog') shown();
+      if (route.kind === 'dialog') dialog ??= route;
+    },
+    didEnter: (route) => {
+      if (route === dialog) shown();
+    },
+    // Closed before it came in: the question is not what the screen shows.
+    didPop: (route) => {
+      if (route === dialog) shown();
+    },
+    didRemove: (route) => {
+      if (route === dialog) shown();
     },
   });
   const timer = setTimeout(shown, PRIVACY_DIALOG_LOCALIZATION_WAIT_MS);

@@ -456,6 +456,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     });
   }
 
+  notifyCurrentUserGameWin(): Promise<void> {
+    return this.seatMarks.notifyCurrentUserGameWin();
+  }
+
   /** Back in the open room: once, the gift's retention dialog for a listener or guest. */
   async askToStayBeforeLeaving(): Promise<'none' | 'stay' | 'leave'> {
     const args = this.stayReward.retentionDialogArgs();

@@ -3,9 +3,9 @@
 // Each subsystem adds its pages as they are built; a name without an entry opens the
 // navigator's page-not-available view. Each page arrives as a chunk of its own (`lazyPage`),
 // so the first screen loads only the page it shows.
+import { type ComponentType, createElement } from 'react';
 import { registry, type ServiceType } from '../../core/service_registry';
-import { bindFamilyHomeRoute } from '../../family/controllers/family_home_routes';
-import { RuleExplanationBottomSheet } from '../../missions/widgets/rule_explanation_bottom_sheet';
+import type { RuleSheetFrame } from '../../mall/views/user_mount_pages';
 import { allowedWebHosts, checkoutHosts } from '../../shell/deep_links/link_hosts';
 import { boundPage, type LazyPage, lazyPage, type RouteBinding } from '../../shell/navigation/lazy_page';
 import type { RouteEntry, RouteMiddleware } from '../../shell/navigation/route';
@@ -40,6 +40,20 @@ function registering<T>(
     started?.(controller);
     return () => registry.delete(type);
   };
+}
+
+/**
+ * A page that shows its rules in the missions' rules frame, which lives above the mall and the
+ * gifts: the table hands it over, fetched beside the page.
+ */
+function withRuleSheet(load: () => Promise<ComponentType<{ ruleSheet: RuleSheetFrame }>>): LazyPage<object> {
+  return lazyPage(async () => {
+    const [Page, { RuleExplanationBottomSheet }] = await Promise.all([
+      load(),
+      import('../../missions/widgets/rule_explanation_bottom_sheet'),
+    ]);
+    return () => createElement(Page, { ruleSheet: RuleExplanationBottomSheet });
+  });
 }
 
 const missionCenter = boundPage(
@@ -158,7 +172,11 @@ const familyAdmin = lazyPage(
 const familyNameplate = lazyPage(
   async () => (await import('../../family/views/family_nameplate_page')).FamilyNameplatePage,
 );
-const familyHome = lazyPage(async () => (await import('../../family/views/family_home_page')).FamilyHomePage);
+// Each family home page has its own controller, found by the tag its binding puts into the arguments.
+const familyHome = boundPage(
+  async () => (await import('../../family/views/family_home_page')).FamilyHomePage,
+  async () => (await import('../../family/controllers/family_home_routes')).bindFamilyHomeRoute,
+);
 const gemRecharge = boundPage(
   async () => (await import('../../wallet/views/gem_recharge_page')).GemRechargePage,
   async () => {
@@ -180,7 +198,7 @@ const mallDetailPage = lazyPage(
 const userResourcePage = lazyPage(
   async () => (await import('../../mall/views/user_resource_page')).UserResourcePage,
 );
-const userMountDetail = lazyPage(
+const userMountDetail = withRuleSheet(
   async () => (await import('../../mall/views/user_mount_pages')).UserMountDetailPage,
 );
 const userMountPreview = lazyPage(
@@ -232,7 +250,7 @@ const liveSetup = lazyPage(
 const liveSummary = lazyPage(
   async () => (await import('../../room_screen/live_summary/live_summary_route')).LiveSummaryRoutePage,
 );
-const giftPavilion = lazyPage(
+const giftPavilion = withRuleSheet(
   async () => (await import('../../gifts/pavilion/gift_pavilion_detail_page')).GiftPavilionDetailPage,
 );
 const userAchievement = lazyPage(
@@ -290,14 +308,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/family/announcement', familyAnnouncement, globalMiddlewares),
     plain('/family/admin', familyAdmin, globalMiddlewares),
     plain('/family/nameplate', familyNameplate, globalMiddlewares),
-    {
-      name: '/family/home',
-      page: () => familyHome.element({}),
-      load: familyHome.load,
-      // Each family home page has its own controller, found by the tag put into its arguments.
-      binding: (args) => bindFamilyHomeRoute(args),
-      middlewares: globalMiddlewares,
-    },
+    plain('/family/home', familyHome, globalMiddlewares),
     plain('/mission-center', missionCenter, globalMiddlewares),
     plain('/gem-recharge', gemRecharge, globalMiddlewares),
     plain('/gem-bill', gemBill, globalMiddlewares),
@@ -310,8 +321,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     plain('/user-resource', userResourcePage, globalMiddlewares),
     {
       name: '/user-mount-detail',
-      // The rules frame lives with the missions, above the mall: the table hands it over.
-      page: () => userMountDetail.element({ ruleSheet: RuleExplanationBottomSheet }),
+      page: () => userMountDetail.element({}),
       load: userMountDetail.load,
       middlewares: globalMiddlewares,
     },
@@ -356,8 +366,7 @@ function buildRoutes(globalMiddlewares: readonly RouteMiddleware[]): RouteEntry[
     },
     {
       name: '/gift-pavilion-detail',
-      // The rules frame lives with the missions, above the gifts: the table hands it over.
-      page: () => giftPavilion.element({ ruleSheet: RuleExplanationBottomSheet }),
+      page: () => giftPavilion.element({}),
       load: giftPavilion.load,
       middlewares: globalMiddlewares,
     },

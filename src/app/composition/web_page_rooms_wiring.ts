@@ -3,7 +3,7 @@
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
 import { unawaited } from '../../platform/unawaited';
-import { LiveRoomFeedParts } from '../../room_feed/live_room_feed_parts';
+import type { LiveRoomParts } from '../../room/controllers/live_room_parts';
 import { LiveRoomFloatingService, LiveRoomService } from '../../shell/feature_services/room_services';
 import { activeLiveRoomController, LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { WebPageRooms } from '../../wallet/controllers/webview_bridge_handler';
@@ -37,9 +37,11 @@ class RegisteredWebPageRooms extends WebPageRooms {
   }
 
   notifyCurrentUserGameWin(): boolean {
-    const parts = (activeLiveRoomController() as { parts?: unknown } | undefined)?.parts;
-    if (!(parts instanceof LiveRoomFeedParts)) return false;
-    unawaited(parts.seatMarks.notifyCurrentUserGameWin(), 'Game win');
+    // Asked of the parts' own interface: the room feed's code arrives with the room, not with this.
+    const parts = (activeLiveRoomController() as { parts?: LiveRoomParts } | undefined)?.parts;
+    const shown = parts?.notifyCurrentUserGameWin?.();
+    if (!shown) return false;
+    unawaited(shown, 'Game win');
     return true;
   }
 }

@@ -4,7 +4,7 @@ import { translate, useTranslations } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton } from '../../kit/widgets/black_button';
-import { kitAssetUrl } from '../../kit/widgets/foundation/image/kit_assets';
+import { APP_LOGO_URL } from '../../kit/widgets/foundation/image/app_logo';
 
 export function PrivacyDeclinedNotice(props: { onReview: () => void }) {
   useScreenSize();
@@ -23,7 +23,7 @@ export function PrivacyDeclinedNotice(props: { onReview: () => void }) {
         textAlign: 'center',
       }}
     >
-      <img src={kitAssetUrl('assets/images/kq_logo.svg') ?? ''} alt="" width={w(72)} height={w(72)} />
+      <img src={APP_LOGO_URL} alt="" width={w(72)} height={w(72)} />
       <h2 style={{ margin: `${w(20)}px 0 ${w(12)}px`, fontSize: sp(20), fontWeight: 700, color: '#141414' }}>
         {translate('privacy.declined.title')}
       </h2>

@@ -5,7 +5,7 @@ import { translate, useTranslations } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton } from '../../kit/widgets/black_button';
-import { kitAssetUrl } from '../../kit/widgets/foundation/image/kit_assets';
+import { APP_LOGO_URL } from '../../kit/widgets/foundation/image/app_logo';
 import { unawaited } from '../../platform/unawaited';
 import { PrivacyAgreementController } from '../controllers/privacy_agreement_controller';
 import { LegalLink } from './legal_link';
@@ -35,7 +35,7 @@ export function SimplePrivacyAgreementDialog() {
         textAlign: 'center',
       }}
     >
-      <img src={kitAssetUrl('assets/images/kq_logo.svg') ?? ''} alt="" width={w(72)} height={w(72)} />
+      <img src={APP_LOGO_URL} alt="" width={w(72)} height={w(72)} />
       <h2 style={{ margin: `${w(16)}px 0 ${w(12)}px`, fontSize: sp(20), fontWeight: 700, color: '#141414' }}>
         {translate('auth.welcomeToVaskel')}
       </h2>

@@ -115,6 +115,8 @@ export interface LiveRoomParts {
    * keeps the page, "leave" leaves it, "none" goes on to the leave confirmation.
    */
   askToStayBeforeLeaving?(): Promise<'none' | 'stay' | 'leave'>;
+  /** A game page reported that the user won: the user's seat shows the win. */
+  notifyCurrentUserGameWin?(): Promise<void>;
   /** The controller's one clean-up. */
   dispose(): void;
 }

@@ -19,6 +19,8 @@ export interface NavigatorObserver {
   didPop?(route: AppRoute, previousRoute: AppRoute | undefined): void;
   didRemove?(route: AppRoute, previousRoute: AppRoute | undefined): void;
   didReplace?(newRoute: AppRoute, oldRoute: AppRoute | undefined): void;
+  /** The route's entering transition has finished: it is drawn in full. */
+  didEnter?(route: AppRoute): void;
 }
 
 export interface PushOptions {
@@ -231,6 +233,11 @@ export class StackNavigator {
     const release = entry?.binding?.(args);
     if (release) route.release = release;
     return route;
+  }
+
+  /** Called by the view once a route's entering transition has finished. */
+  entered(route: AppRoute): void {
+    this.notify((o) => o.didEnter?.(route));
   }
 
   private commit(next: readonly AppRoute[]): void {

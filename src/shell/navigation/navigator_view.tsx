@@ -220,12 +220,14 @@ function RouteLayer({
   useLayoutEffect(() => {
     let active = true;
     void runTransition(route, layer.current, motion.current, true).then(() => {
-      if (active && route.isPage) onEntered(route);
+      if (!active) return;
+      if (route.isPage) onEntered(route);
+      navigator.entered(route);
     });
     return () => {
       active = false;
     };
-  }, [route, onEntered]);
+  }, [route, onEntered, navigator]);
 
   useLayoutEffect(() => {
     if (!leaving) return;

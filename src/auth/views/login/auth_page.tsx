@@ -13,7 +13,7 @@ import { LocalizationService } from '../../../i18n/localization_service';
 import { translate, useTranslations } from '../../../i18n/translate';
 import { cssColor } from '../../../kit/colors';
 import { h, sp, useScreenSize, w } from '../../../kit/design_units';
-import { kitAssetUrl } from '../../../kit/widgets/foundation/image/kit_assets';
+import { APP_LOGO_URL } from '../../../kit/widgets/foundation/image/app_logo';
 import { CircularSpinner } from '../../../kit/widgets/shared/kq_loading_indicator';
 import { GoogleMark } from '../../../kit/widgets/shared/login/kq_login_method_menu';
 import { debugPrint } from '../../../platform/debug_print';
@@ -61,13 +61,7 @@ export function AuthPage() {
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(56) }}>
         <GreetingBubble />
-        <img
-          src={kitAssetUrl('assets/images/kq_logo.svg') ?? ''}
-          alt=""
-          width={w(96)}
-          height={w(96)}
-          style={{ marginTop: h(12) }}
-        />
+        <img src={APP_LOGO_URL} alt="" width={w(96)} height={w(96)} style={{ marginTop: h(12) }} />
         <div style={{ marginTop: h(12), fontSize: sp(34), fontWeight: 800, color: '#141414' }}>
           {BuildConfig.getAppName()}
         </div>
