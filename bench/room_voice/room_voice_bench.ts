@@ -72,7 +72,8 @@ function latencies(sent: readonly number[], received: readonly number[]): number
   });
 }
 
-async function measureLatency(standin: Standin): Promise<number[]> {
+/** The latencies of the clicks, and the listener's mean jitter buffer delay over them. */
+async function measureLatency(standin: Standin): Promise<{ latencies: number[]; jitterBufferMs: number }> {
   const browser = await launchChromium(fakeMicrophone(clicksWav(CLICK_INTERVAL_MS, CLICKS)));
   try {
     const listener = await memberPage(browser, standin, members(standin, [10111], false));
@@ -90,7 +91,10 @@ async function measureLatency(standin: Standin): Promise<number[]> {
       `${CLICKS} clicks`,
       CLICKS * CLICK_INTERVAL_MS + 30_000,
     );
-    return found.slice(0, CLICKS);
+    return {
+      latencies: found.slice(0, CLICKS),
+      jitterBufferMs: await listener.evaluate(() => window.voiceBench.jitterBufferMs()),
+    };
   } finally {
     await browser.close();
   }
@@ -207,7 +211,7 @@ async function run(): Promise<Figure[]> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ live_id: ROOM }),
     });
-    const found = await measureLatency(standin);
+    const { latencies: found, jitterBufferMs } = await measureLatency(standin);
     const plain = await measureCpu(standin, plainListener);
     const cpu = await measureCpu(standin, roomListener);
     const budgetNote = `budget ${LATENCY_BUDGET_MS} ms as baseline`;
@@ -234,6 +238,13 @@ async function run(): Promise<Figure[]> {
         value: percentile(found, 95),
         baseline: CAPTURE_TO_TRACK_BUDGET_MS,
         limit: { atMost: CAPTURE_TO_TRACK_BUDGET_MS },
+      },
+      {
+        name: "of which the listener's jitter buffer, mean",
+        condition: '1×, loopback',
+        unit: 'ms',
+        value: jitterBufferMs,
+        baseline: CAPTURE_TO_TRACK_BUDGET_MS,
       },
       {
         name: `listener CPU per ${CPU_WINDOW_MS / 1000} s in the room screen, ${SPEAKERS} speakers vs idle room`,

@@ -18,6 +18,8 @@ declare global {
       detectOnsets(on: 'microphone' | 'received'): Promise<void>;
       onsets: number[];
       receivedStreams(): number;
+      /** The mean delay of what the first received stream's jitter buffer gave out so far, in ms. */
+      jitterBufferMs(): Promise<number>;
     };
   }
 }
@@ -78,6 +80,13 @@ window.voiceBench = {
     );
   },
   receivedStreams: () => receivedTracks().filter((track) => track.readyState === 'live').length,
+  async jitterBufferMs() {
+    for (const connection of connections)
+      for (const stat of (await connection.getStats()).values())
+        if (stat.type === 'inbound-rtp' && stat.jitterBufferEmittedCount > 0)
+          return (stat.jitterBufferDelay / stat.jitterBufferEmittedCount) * 1000;
+    return Number.NaN;
+  },
   async detectOnsets(on) {
     const track = on === 'microphone' ? microphones[0]?.getAudioTracks()[0] : receivedTracks()[0];
     if (!track) throw new Error(`no ${on} track`);
