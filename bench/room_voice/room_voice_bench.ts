@@ -1,17 +1,24 @@
-// Room voice over Janus on loopback, with the audio engine and its WebRTC voice in plain pages
-// (no room screen): the mouth-to-ear latency of clicks from a publisher's fake microphone to the
-// onsets a listener detects on what it receives (p50 and p95 over 50 clicks, p95 within 150 ms,
-// and held against 60 ms as the capture to received track), and the CPU time of the listener's
-// browser in a room with 8 speakers against the same room idle (≤ 2.5×), measured in the same run,
-// BENCH_RUNS times (default 5).
+// Room voice over Janus on loopback. Speakers are audio engines with their WebRTC voice in a plain
+// page (no room screen): the mouth-to-ear latency of clicks from a publisher's fake microphone to
+// the onsets a listener detects on what it receives (p50 and p95 over 50 clicks, p95 within
+// 150 ms, and held against 60 ms as the capture to received track). The CPU time of a listener's
+// browser in the room screen with 8 speakers on the seats against the same room idle (≤ 2.5×),
+// and beside it that of a listener that is the engine alone in a plain page, measured in the same
+// run, BENCH_RUNS times (default 5).
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../../e2e/chromium';
+import { launchChromium, VIEWPORT } from '../../e2e/chromium';
 import { clicksWav, fakeMicrophone, toneWav } from '../../e2e/fake_microphone';
+import { writeSignedInSession } from '../../e2e/seed_session';
+import { secondAccount } from '../../standin/areas/account';
 import { ANY_SEAT, joinRoom, rooms, takeSeat } from '../../standin/areas/room';
 import { INSTALL_HINT } from '../../standin/audio/janus_process';
 import { type Standin, startStandin } from '../../standin/server';
-import { builtPage } from '../builds';
+import { builtClient, builtPage } from '../builds';
 import { RUNS } from '../harness';
+import { roomLink } from '../room/room_bench_support';
 import { type Figure, median } from '../table';
 import type { Member } from './page/main';
 
@@ -24,6 +31,9 @@ const LISTENER_CPU_BUDGET = 2.5;
 const SPEAKERS = 8;
 const CPU_WINDOW_MS = 5_000;
 const ROOM = '90005';
+/** Where the speakers' plain page is served beside the client. */
+const SPEAKER_PAGE = '/voice_bench.html';
+const SPEAKER_UIDS = Array.from({ length: SPEAKERS }, (_, i) => 10110 + i);
 
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -44,7 +54,7 @@ function members(standin: Standin, uids: readonly number[], speak: boolean): Mem
 
 async function memberPage(browser: Browser, standin: Standin, joining: Member[]): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
-  await page.goto(`${standin.url}/`);
+  await page.goto(`${standin.url}${SPEAKER_PAGE}`);
   await page.evaluate(([room, list]) => window.voiceBench.join(room, list), [ROOM, joining] as const);
   return page;
 }
@@ -62,7 +72,8 @@ function latencies(sent: readonly number[], received: readonly number[]): number
   });
 }
 
-async function measureLatency(standin: Standin): Promise<number[]> {
+/** The latencies of the clicks, and the listener's mean jitter buffer delay over them. */
+async function measureLatency(standin: Standin): Promise<{ latencies: number[]; jitterBufferMs: number }> {
   const browser = await launchChromium(fakeMicrophone(clicksWav(CLICK_INTERVAL_MS, CLICKS)));
   try {
     const listener = await memberPage(browser, standin, members(standin, [10111], false));
@@ -80,7 +91,10 @@ async function measureLatency(standin: Standin): Promise<number[]> {
       `${CLICKS} clicks`,
       CLICKS * CLICK_INTERVAL_MS + 30_000,
     );
-    return found.slice(0, CLICKS);
+    return {
+      latencies: found.slice(0, CLICKS),
+      jitterBufferMs: await listener.evaluate(() => window.voiceBench.jitterBufferMs()),
+    };
   } finally {
     await browser.close();
   }
@@ -102,43 +116,104 @@ async function cpuOver(browser: Browser): Promise<number> {
   return ((await cpuSeconds(browser)) - before) * 1000;
 }
 
+/** Counts the streams a page receives; for a page that is not the benchmark's own. */
+const COUNT_RECEIVED = `(() => {
+  const connections = [];
+  const Native = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Native {
+    constructor(configuration) { super(configuration); connections.push(this); }
+  };
+  window.receivedStreams = () => connections
+    .flatMap((connection) => connection.getTransceivers())
+    .filter((t) => t.currentDirection === 'recvonly' && t.receiver.track.readyState === 'live').length;
+})()`;
+
+/** A listener's browser, and whether it hears that many streams now. */
+type Listener = { browser: Browser; hears(count: number): Promise<boolean> };
+
+/** The engine alone in the plain page, logged in to the room. */
+async function plainListener(standin: Standin): Promise<Listener> {
+  const browser = await launchChromium();
+  const page = await memberPage(browser, standin, members(standin, [10120], false));
+  return {
+    browser,
+    hears: async (count) => (await page.evaluate(() => window.voiceBench.receivedStreams())) === count,
+  };
+}
+
+/** A signed-in user in the room screen, the speakers on its seats. */
+async function roomListener(standin: Standin): Promise<Listener> {
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'en-US' });
+  await context.addInitScript(COUNT_RECEIVED);
+  const page = await context.newPage();
+  await writeSignedInSession(page, standin.url, { account: secondAccount() });
+  members(standin, SPEAKER_UIDS, true);
+  await page.goto(roomLink(standin.url, ROOM));
+  await page.getByTestId(`live.room.guest_seat.${SPEAKERS - 1}`).waitFor({ timeout: 120_000 });
+  // The room's own start-up work settles first.
+  await new Promise((resolve) => setTimeout(resolve, CPU_WINDOW_MS));
+  // As many seats as streams show the speaking pulse.
+  const hearing = `[window.receivedStreams(),
+    document.querySelectorAll('[data-testid="seat-wave"][data-speaking="true"]').length]`;
+  return {
+    browser,
+    hears: async (count) => {
+      const [streams, speaking] = (await page.evaluate(hearing)) as [number, number];
+      return streams === count && speaking === count;
+    },
+  };
+}
+
 /** The listener browser's CPU milliseconds per window: idle room, then with the speakers. */
-async function measureCpu(standin: Standin): Promise<{ idle: number[]; speaking: number[] }> {
-  const listenerBrowser = await launchChromium();
+async function measureCpu(
+  standin: Standin,
+  open: (standin: Standin) => Promise<Listener>,
+): Promise<{ idle: number[]; speaking: number[] }> {
+  const listener = await open(standin);
   const speakerBrowser = await launchChromium(fakeMicrophone(toneWav(440)));
   const idle: number[] = [];
   const speaking: number[] = [];
   try {
-    const listener = await memberPage(listenerBrowser, standin, members(standin, [10120], false));
-    const uids = Array.from({ length: SPEAKERS }, (_, i) => 10110 + i);
     for (let run = 0; run < RUNS; run++) {
-      idle.push(await cpuOver(listenerBrowser));
-      const speakers = await memberPage(speakerBrowser, standin, members(standin, uids, true));
-      await until(
-        () => listener.evaluate((count) => window.voiceBench.receivedStreams() === count, SPEAKERS),
-        `${SPEAKERS} streams`,
-      );
-      speaking.push(await cpuOver(listenerBrowser));
+      idle.push(await cpuOver(listener.browser));
+      const speakers = await memberPage(speakerBrowser, standin, members(standin, SPEAKER_UIDS, true));
+      await until(() => listener.hears(SPEAKERS), `${SPEAKERS} streams`);
+      speaking.push(await cpuOver(listener.browser));
       await speakers.context().close();
-      await until(
-        () => listener.evaluate(() => window.voiceBench.receivedStreams() === 0),
-        'the streams to end',
-      );
+      await until(() => listener.hears(0), 'the streams to end');
       process.stdout.write(`  run ${run + 1}/${RUNS}\n`);
     }
   } finally {
     await speakerBrowser.close();
-    await listenerBrowser.close();
+    await listener.browser.close();
   }
   return { idle, speaking };
 }
 
+/** The client with the speakers' page beside it, in a folder removed by the caller. */
+async function clientWithSpeakerPage(): Promise<string> {
+  const [client, page] = await Promise.all([builtClient(), builtPage('room_voice')]);
+  const folder = mkdtempSync(join(tmpdir(), 'bench-'));
+  cpSync(client, folder, { recursive: true });
+  cpSync(join(page, 'assets'), join(folder, 'assets'), { recursive: true });
+  cpSync(join(page, 'index.html'), join(folder, SPEAKER_PAGE));
+  return folder;
+}
+
 async function run(): Promise<Figure[]> {
-  const standin = await startStandin({ staticDir: await builtPage('room_voice') });
+  const folder = await clientWithSpeakerPage();
+  const standin = await startStandin({ staticDir: folder, testMode: true });
   try {
     if (!standin.hasMedia) throw new Error(`Janus is needed for the voice benchmark: ${INSTALL_HINT}`);
-    const found = await measureLatency(standin);
-    const cpu = await measureCpu(standin);
+    await fetch(`${standin.url}/__test__/room/open_group`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ live_id: ROOM }),
+    });
+    const { latencies: found, jitterBufferMs } = await measureLatency(standin);
+    const plain = await measureCpu(standin, plainListener);
+    const cpu = await measureCpu(standin, roomListener);
     const budgetNote = `budget ${LATENCY_BUDGET_MS} ms as baseline`;
     return [
       {
@@ -165,16 +240,31 @@ async function run(): Promise<Figure[]> {
         limit: { atMost: CAPTURE_TO_TRACK_BUDGET_MS },
       },
       {
-        name: `listener CPU per ${CPU_WINDOW_MS / 1000} s, ${SPEAKERS} speakers vs idle room`,
+        name: "of which the listener's jitter buffer, mean",
+        condition: '1×, loopback',
+        unit: 'ms',
+        value: jitterBufferMs,
+        baseline: CAPTURE_TO_TRACK_BUDGET_MS,
+      },
+      {
+        name: `listener CPU per ${CPU_WINDOW_MS / 1000} s in the room screen, ${SPEAKERS} speakers vs idle room`,
         condition: '1×',
         unit: 'ms',
         value: median(cpu.speaking),
         baseline: median(cpu.idle),
         budget: LISTENER_CPU_BUDGET,
       },
+      {
+        name: `listener CPU per ${CPU_WINDOW_MS / 1000} s, the engine alone in a plain page, ${SPEAKERS} speakers vs idle`,
+        condition: '1×',
+        unit: 'ms',
+        value: median(plain.speaking),
+        baseline: median(plain.idle),
+      },
     ];
   } finally {
     await standin.close();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -212,10 +212,9 @@ function Seat(props: SeatProps) {
   );
 }
 
-/** The seat's spoken name; it follows a speaker's level only when speaking starts or stops. */
-function SeatName({ style, index, user, isLocked, state, controller }: SeatProps) {
-  const streamId = user?.streamId;
-  const speakingNow = useMemo(
+/** Whether the seat's stream speaks; it changes only when speaking starts or stops, not on each level. */
+function useSeatSpeaking(controller: ScreenRoomController, streamId: string | undefined): boolean {
+  const speaking = useMemo(
     () =>
       computed(
         () =>
@@ -225,7 +224,12 @@ function SeatName({ style, index, user, isLocked, state, controller }: SeatProps
       ),
     [controller, streamId],
   );
-  const speaking = useSignal(speakingNow);
+  return useSignal(speaking);
+}
+
+/** The seat's spoken name; it follows a speaker's level only when speaking starts or stops. */
+function SeatName({ style, index, user, isLocked, state, controller }: SeatProps) {
+  const speaking = useSeatSpeaking(controller, user?.streamId);
   const occupant = user && {
     nickname: user.userProfile?.nickname ?? '',
     own: state === 'self',
@@ -480,7 +484,7 @@ function SeatAvatar({
   user: LiveRoomUser;
   avatarSize: number;
 }) {
-  const levels = useSignal(controller.sounds.levels);
+  const speaking = useSeatSpeaking(controller, user.streamId);
   useSignal(controller.isRoomClosed);
   const frame = userAvatarBorder(user.userResource);
   const avatar = user.userProfile ? (
@@ -493,14 +497,8 @@ function SeatAvatar({
     />
   ) : null;
   if (isLiveRoomControllerInactive(controller) || !user.isMicEnabled) return avatar;
-  const level = levels.get(user.streamId) ?? 0;
   return (
-    <SoundWaveAnimation
-      key={user.streamId}
-      user={user}
-      avatarSize={avatarSize}
-      isSpeaking={isSpeakingLevel(level)}
-    >
+    <SoundWaveAnimation key={user.streamId} user={user} avatarSize={avatarSize} isSpeaking={speaking}>
       {avatar}
     </SoundWaveAnimation>
   );

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
@@ -116,6 +117,48 @@ describe('the seat grid', () => {
       ]);
     });
     expect(names().slice(1, 3)).toEqual(['Seat 2, user 10005', 'Seat 3, user 10002, your seat, speaking']);
+  });
+
+  it('draws the seats again only when a seat starts or stops speaking, not on each level', () => {
+    const controller = room();
+    const commits = vi.fn();
+    render(
+      <Profiler id="seats" onRender={commits}>
+        <LiveRoomGuestArea
+          seats={[
+            occupant(10004, { mic: true, stream: 's4' }),
+            occupant(10005, { mic: true, stream: 's5' }),
+            ...new Array(6).fill(undefined),
+          ]}
+          displayStyle={LiveRoomDisplayStyle.forLayoutId(1)!}
+          controller={controller}
+          onSeatTap={vi.fn()}
+          loadingSeatIndex={undefined}
+          lockedPositions={new Set()}
+          showSeatLocks
+        />
+      </Profiler>,
+    );
+    const levels = (entries: [string, number][]) =>
+      act(() => {
+        controller.sounds.levels.value = new Map(entries);
+      });
+    levels([['s5', 30]]);
+    commits.mockClear();
+    levels([
+      ['s4', 2],
+      ['s5', 45],
+    ]);
+    levels([
+      ['s4', 4],
+      ['s5', 60],
+    ]);
+    expect(commits).not.toHaveBeenCalled();
+    levels([
+      ['s4', 40],
+      ['s5', 60],
+    ]);
+    expect(commits).toHaveBeenCalled();
   });
 
   it('pulses a steady speaker once per 1.5 s without new levels, and stops in silence', () => {

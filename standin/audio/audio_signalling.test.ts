@@ -114,7 +114,8 @@ describe.skipIf(!janusInstalled(janusSettings()))('audio signalling with a media
     await host.login(10001, ROOM, tokenFor(10001));
     const published = await host.request('publish', { streamID: `stream_${ROOM}_10001`, offer: OFFER });
     expect(published.code).toBe(AudioCode.ok);
-    expect(String(published.data?.answer)).toMatch(/a=rtpmap:111 opus\/48000\/2/);
+    // Opus in 10 ms packets, asked of the publisher.
+    expect(String(published.data?.answer)).toMatch(/a=rtpmap:111 opus\/48000\/2\r\na=ptime:10\r\n/);
     expect((await host.request('candidate', { target: 'publish', candidate: null })).code).toBe(AudioCode.ok);
     // No ICE completes with made-up values: the listener hears of no stream and may not play it.
     await listener.request('logout');

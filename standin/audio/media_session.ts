@@ -52,6 +52,17 @@ export async function destroyRoomMedia({ link, room }: RoomMedia): Promise<void>
   await link.detach(handle);
 }
 
+/** Opus packets of 10 ms: half the framing delay of the default 20 ms, and a shorter jitter buffer at the listeners. */
+const PACKET_MS = 10;
+
+/** Janus's answer to a publisher, asking for packets of `PACKET_MS` (Janus forwards them as they come). */
+function withPacketTime(answer: Sdp): Sdp {
+  return {
+    ...answer,
+    sdp: answer.sdp.replace(/(a=rtpmap:\d+ opus\/48000\/2\r\n)/, `$1a=ptime:${PACKET_MS}\r\n`),
+  };
+}
+
 type Streams = Array<{ mid?: unknown; feed_id?: unknown; active?: unknown }>;
 
 export class MediaSession {
@@ -87,7 +98,7 @@ export class MediaSession {
     await link.message(handle, { request: 'join', ptype: 'publisher', room, id: feed, display });
     const { jsep } = await link.message(handle, { request: 'publish', audio: true, video: false }, offer);
     if (!jsep) throw new Error('Janus gave no answer');
-    return jsep;
+    return withPacketTime(jsep);
   }
 
   /** Ends the publisher (only when it is still feed `feed`, where one is given). */

@@ -18,6 +18,8 @@ declare global {
       detectOnsets(on: 'microphone' | 'received'): Promise<void>;
       onsets: number[];
       receivedStreams(): number;
+      /** The mean delay of what the first received stream's jitter buffer gave out so far, in ms. */
+      jitterBufferMs(): Promise<number>;
     };
   }
 }
@@ -44,9 +46,9 @@ const receivedTracks = () =>
     .filter((transceiver) => transceiver.currentDirection === 'recvonly')
     .map((transceiver) => transceiver.receiver.track);
 
-/** Onsets: a sample above the threshold after at least `QUIET_MS` below it. */
+/** Onsets: a sample above the threshold after at least `QUIET_S` below it. */
 const THRESHOLD = 0.05;
-const QUIET_MS = 100;
+const QUIET_S = 0.1;
 
 window.voiceBench = {
   onsets: [],
@@ -78,6 +80,13 @@ window.voiceBench = {
     );
   },
   receivedStreams: () => receivedTracks().filter((track) => track.readyState === 'live').length,
+  async jitterBufferMs() {
+    for (const connection of connections)
+      for (const stat of (await connection.getStats()).values())
+        if (stat.type === 'inbound-rtp' && stat.jitterBufferEmittedCount > 0)
+          return (stat.jitterBufferDelay / stat.jitterBufferEmittedCount) * 1000;
+    return Number.NaN;
+  },
   async detectOnsets(on) {
     const track = on === 'microphone' ? microphones[0]?.getAudioTracks()[0] : receivedTracks()[0];
     if (!track) throw new Error(`no ${on} track`);
@@ -89,19 +98,24 @@ window.voiceBench = {
     await element.play().catch(() => {});
     const context = new AudioContext();
     await context.resume();
-    // A script processor needs no module file; 256 frames are 5 ms at 48 kHz.
+    // A script processor needs no module file. Onsets are timed by the audio clock, to the sample:
+    // when its handler runs on the main thread is no part of the path measured.
     const processor = context.createScriptProcessor(256, 1, 1);
-    let quietSince = 0;
+    let lastLoud: number | undefined;
     processor.onaudioprocess = (event) => {
       const samples = event.inputBuffer.getChannelData(0);
-      const now = performance.timeOrigin + performance.now();
-      const peak = samples.reduce((max, sample) => Math.max(max, Math.abs(sample)), 0);
-      if (peak < THRESHOLD) {
-        if (quietSince === 0) quietSince = now;
-        return;
+      const start = event.playbackTime;
+      lastLoud ??= start;
+      const clock = context.getOutputTimestamp();
+      for (let i = 0; i < samples.length; i++) {
+        if (Math.abs(samples[i]!) < THRESHOLD) continue;
+        const at = start + i / context.sampleRate;
+        if (at - lastLoud >= QUIET_S)
+          window.voiceBench.onsets.push(
+            performance.timeOrigin + clock.performanceTime! + (at - clock.contextTime!) * 1000,
+          );
+        lastLoud = at;
       }
-      if (quietSince !== 0 && now - quietSince >= QUIET_MS) window.voiceBench.onsets.push(now);
-      quietSince = 0;
     };
     context.createMediaStreamSource(stream).connect(processor);
     processor.connect(context.destination);

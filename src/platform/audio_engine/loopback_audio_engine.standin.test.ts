@@ -198,6 +198,9 @@ describe.skipIf(!janusInstalled(janusSettings()))(
         await host.clock.advance(300);
         return calls.filter((call) => call.startsWith('publish')).length >= 2;
       });
+      await host.engine.stopPlayingStream('stream_90001_10004');
+      // A stream no longer played leaves its seat silent.
+      expect(host.seen.levels.get('stream_90001_10004')).toBe(0);
       await host.engine.destroyEngine();
       expect(calls).toEqual([
         'mute false',
@@ -208,6 +211,7 @@ describe.skipIf(!janusInstalled(janusSettings()))(
         'volume 150',
         'linkLost',
         'publish stream_90001_10001',
+        'stop stream_90001_10004',
         'close',
       ]);
     });

@@ -198,7 +198,8 @@ export class LoopbackAudioEngine implements AudioEngine {
   }
 
   async stopPlayingStream(streamID: string): Promise<void> {
-    this.playing.delete(streamID);
+    // A stream no longer played is silent: its last level would stay on its seat.
+    if (this.playing.delete(streamID)) this.handlers.onRemoteSoundLevelUpdate?.(new Map([[streamID, 0]]));
     await this.voice?.stopPlaying(streamID);
   }
 

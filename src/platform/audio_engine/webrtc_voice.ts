@@ -186,7 +186,8 @@ export class WebRtcVoice implements Voice {
     const levels = new Map<string, number>();
     for (const [streamID, played] of this.played) {
       const { receiver, source } = played;
-      if (!receiver || !source) continue;
+      // A stream being let go has fallen silent, though its receiver keeps the last packets' level.
+      if (!receiver || !source || !this.wanted.has(streamID)) continue;
       // A stream whose packets carried no level keeps its analyser from then on.
       const level = played.analyser ? undefined : receiverLevel(receiver);
       levels.set(streamID, level ?? levelOf(this.analyserOf(played, source), this.samples));
