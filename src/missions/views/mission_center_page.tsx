@@ -329,6 +329,8 @@ function CheckinSection({ controller }: { controller: MissionCenterController })
         type="button"
         data-testid="mission_center.checkin.button"
         aria-busy={checkingIn}
+        // Dimmed or settled, a tap does nothing; the button keeps the focus it has.
+        aria-disabled={!active}
         onClick={() => {
           if (active) void controller.checkIn();
         }}
