@@ -623,7 +623,7 @@ function RewardSummary({ rewards }: { rewards: readonly NewbieReward[] }) {
           <span style={{ width: 16, height: 16, flex: 'none' }}>
             <RewardIcon reward={reward} />
           </span>
-          <OneLine style={{ color: '#FF7A1A', fontSize: sp(12), fontWeight: 700 }}>
+          <OneLine style={{ color: '#C2410C', fontSize: sp(12), fontWeight: 700 }}>
             {missionTaskRewardText(reward)}
           </OneLine>
         </span>
