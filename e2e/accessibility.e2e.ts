@@ -20,7 +20,7 @@ async function check(page: Page, screen: string): Promise<void> {
 describe('the accessibility check', () => {
   const session = useBrowser();
 
-  it("fails on low-contrast text under the app's layers, except in a fixed design colour, and on text outside a landmark", async () => {
+  it("fails on low-contrast text under the app's layers, except in a fixed design colour, on text outside a landmark and on text over a picture without a backing", async () => {
     const { page } = session;
     await seedSignedInSession(page, { account: secondAccount() });
     await page.goto(standinUrl());
@@ -59,6 +59,32 @@ describe('the accessibility check', () => {
     // Readable text outside the page's main landmark is found too.
     await plant('#595959', '[data-testid="route-page"]');
     expect((await plantedFindings()).map((finding) => finding.rule)).toEqual(['region']);
+
+    // White text over a room's cover reads only on a backing dark enough whatever the cover shows.
+    const overCover = (backing: string) =>
+      page.evaluate((backing) => {
+        document.getElementById('planted')?.remove();
+        document.getElementById('planted-cover')?.remove();
+        const box = document.createElement('div');
+        box.id = 'planted-cover';
+        box.style.cssText = 'position:absolute;top:300px;left:20px;width:200px;height:120px';
+        box.innerHTML = `<img src="/media/cover_jazz_lounge.svg" alt="" style="position:absolute;inset:0;width:100%;height:100%">
+          <p id="planted" style="position:absolute;left:0;right:0;bottom:0;margin:0;padding:8px;font-size:14px;color:#ffffff;background:${backing}">Planted text</p>`;
+        document.querySelector('[data-testid="route-page"] main')?.append(box);
+        return box.querySelector('img')?.decode();
+      }, backing);
+    const summaries = async () => (await plantedFindings()).map((finding) => finding.summary);
+    await overCover('transparent');
+    expect(await summaries()).toEqual([
+      'Text over a picture from outside has a worst contrast of 1 (foreground color: #ffffff, background color: #ffffff). Expected contrast ratio of 4.5:1',
+    ]);
+    await overCover('rgba(0, 0, 0, 0.3)');
+    expect(await summaries()).toEqual([
+      'Text over a picture from outside has a worst contrast of 2.11 (foreground color: #ffffff, background color: #b3b3b3). Expected contrast ratio of 4.5:1',
+    ]);
+    await overCover('linear-gradient(rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0.6))');
+    expect(await summaries()).toEqual([]);
+    await page.evaluate(() => document.getElementById('planted-cover')?.remove());
   });
 
   it('passes the privacy question and the sign-in pages', async () => {
@@ -93,6 +119,13 @@ describe('the accessibility check', () => {
     await page.goto(standinUrl());
     await page.getByTestId('home.live_room_card.0').waitFor();
     await check(page, 'home');
+    // The heading the app focuses to announce the screen draws no ring, not even the browser's.
+    expect(
+      await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        return [focused.tagName, focused.tabIndex, getComputedStyle(focused).outlineStyle];
+      }),
+    ).toEqual(['H1', -1, 'none']);
     await page.getByTestId('home.today.filter_button').click();
     await page.getByTestId('home.today.filter_sheet').waitFor();
     await check(page, 'home filter sheet');

@@ -1,10 +1,12 @@
 // Browser-test support: an axe-core pass over what a page shows (WCAG 2.1 A and AA, named
-// dialogs and landmarks). A screen passes when axe finds nothing, except text in a colour pair
-// the design fixes, listed below.
+// dialogs and landmarks). A screen passes when axe finds nothing and the text axe leaves unjudged
+// over a picture or a gradient reads at the ratio against what lies under it, except text in a
+// colour pair the design fixes, listed below.
 import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { backingContrasts } from './backing_contrast';
 
 /**
  * Text whose colour the design fixes below the contrast ratio axe asks for: matched by its colour
@@ -99,6 +101,57 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     within: '[data-testid="greeting-illustration"]',
     why: 'fixed design colour',
   },
+  {
+    text: "the gold gradient text (#FFF0A0 to #B87821) of the rank cards' titles over their pictures and of the mall's category labels over their dark browns",
+    within: '[data-testid="home.today.rank_card.title"], [data-testid^="mall.kind."]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the backpack's gold slot labels (#FFD72C to #FEF069) under the slot pictures",
+    within: '[data-testid^="resource.slot.label."]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "a search field's hint (#9E9E9E on its fill #F5F5F5)",
+    colours: { foreground: '#9e9e9e', background: '#f5f5f5' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the profile's id (its text colour #263238 at 50 %), its counts' labels and its unselected tabs (at 45 %)",
+    within: '[data-testid="profile.id"], [data-testid^="profile.stats."], [data-testid^="profile.tab."]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "a decoration's own colours: a badge's text and background, a colourful nickname and a name over a colourful rank border, as their payload gives them",
+    within: '[data-testid="badge-composed"], .kq-colorful-nickname, [data-decoration]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the room card's in-game badge (white on #249EE3 to #55CCE6) and its red-packet count (#FF004F on #FFFA74 to #F3AB21)",
+    within: '[data-testid="live.room_card.in_game"], [data-testid="live.room_card.red_packet_count"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "an achievement's progress pill: the current count in #141414 at 40 % on #FFDF93",
+    within: '[data-testid="achievement.badge.progress"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the go-live setup's white tags and its setting labels in white at 50 %, over the chosen background under its 30 % black veil",
+    within:
+      '[data-testid^="live.setup.tag."], [data-testid="live.setup.seat.entry"], [data-testid="live.setup.decoration.entry"], [data-testid="live.setup.password.entry"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the mission centre's task descriptions (black at 30 % on white)",
+    colours: { foreground: '#b3b3b3', background: '#ffffff' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the mission centre's GO button (#F6323F on white)",
+    colours: { foreground: '#f6323f', background: '#ffffff' },
+    why: 'fixed design colour',
+  },
 ];
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -118,19 +171,17 @@ interface Finding {
   readonly summary: string;
 }
 
-/** Whether a contrast finding is about a fixed design colour. */
-async function fixedColour(page: Page, node: NodeResult): Promise<boolean> {
-  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-  const target = node.target[0];
+/** Whether text in a colour pair (as #rrggbb) is in a fixed design colour. */
+async function fixedColour(page: Page, target: string, foreground = '', background = ''): Promise<boolean> {
   for (const colour of FIXED_DESIGN_COLOURS) {
     if (
       colour.colours &&
-      colour.colours.foreground === data?.fgColor?.toLowerCase() &&
-      colour.colours.background === data?.bgColor?.toLowerCase()
+      colour.colours.foreground === foreground.toLowerCase() &&
+      colour.colours.background === background.toLowerCase()
     ) {
       return true;
     }
-    if (colour.within && typeof target === 'string') {
+    if (colour.within) {
       const inside = await page.evaluate(
         ([selector, within]) => !!document.querySelector(selector)?.closest(within),
         [target, colour.within] as const,
@@ -139,6 +190,36 @@ async function fixedColour(page: Page, node: NodeResult): Promise<boolean> {
     }
   }
   return false;
+}
+
+/** Texts axe leaves unjudged that stay so: a glyph outside the basic plane (an icon font). */
+const UNJUDGED = new Set(['nonBmp']);
+
+/** The texts axe could not judge over a picture or a gradient, measured against what lies under them. */
+async function backingFindings(page: Page, nodes: readonly NodeResult[]): Promise<Finding[]> {
+  const targets = nodes
+    .filter(
+      (node) => !UNJUDGED.has((node.any[0]?.data as { messageKey?: string } | undefined)?.messageKey ?? ''),
+    )
+    .map((node) => node.target[0])
+    .filter((target): target is string => typeof target === 'string');
+  const measured = await backingContrasts(page, targets);
+  const findings: Finding[] = [];
+  for (const [i, target] of targets.entries()) {
+    const contrast = measured[i];
+    // Text over plain boxes that merely overlap is left as axe leaves it.
+    if (!contrast?.overImagery || contrast.ratio >= contrast.expected) continue;
+    if (await fixedColour(page, target, contrast.foreground, contrast.background)) continue;
+    findings.push({
+      rule: 'color-contrast',
+      target,
+      summary:
+        contrast.ratio === 0
+          ? 'The layers under the text could not be read'
+          : `Text over ${contrast.overPicture ? 'a picture from outside' : 'artwork, a gradient or another box'} has a worst contrast of ${contrast.ratio} (foreground color: ${contrast.foreground}, background color: ${contrast.background}). Expected contrast ratio of ${contrast.expected}:1`,
+    });
+  }
+  return findings;
 }
 
 /** What axe finds on the page as it stands, less the fixed design colours. */
@@ -153,7 +234,15 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
-      if (violation.id === 'color-contrast' && (await fixedColour(page, node))) continue;
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      const target = node.target[0];
+      if (
+        violation.id === 'color-contrast' &&
+        typeof target === 'string' &&
+        (await fixedColour(page, target, data?.fgColor, data?.bgColor))
+      ) {
+        continue;
+      }
       findings.push({
         rule: violation.id,
         target: node.target.join(' '),
@@ -161,6 +250,8 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
       });
     }
   }
+  const unjudged = results.incomplete.find((result) => result.id === 'color-contrast')?.nodes ?? [];
+  findings.push(...(await backingFindings(page, unjudged)));
   return findings;
 }
 /**

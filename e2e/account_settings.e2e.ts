@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneOnlyAccount, secondAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
 import { control, issuedCode, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -31,6 +32,7 @@ describe('the account page', () => {
     }
     await transitionsDone(page);
     await screenshot(page, 'account-page-phone-only');
+    await expectAccessible(page, 'account');
 
     let queries = 0;
     page.on('request', (request) => {

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -40,6 +41,7 @@ describe('going live', () => {
     await expect.poll(() => ben.getByTestId('live.setup.announcement').textContent()).toContain('set');
     await transitionsDone(ben);
     await screenshot(ben, 'go-live-setup');
+    await expectAccessible(ben, 'go-live setup');
 
     await ben.getByTestId('live.setup.seat.entry').click();
     await ben.getByTestId('live.room.seat_selection.sheet').waitFor();
@@ -53,6 +55,7 @@ describe('going live', () => {
       .toBe('1');
     await transitionsDone(ben);
     await screenshot(ben, 'go-live-seat-layouts');
+    await expectAccessible(ben, 'seat layout sheet');
     await ben.keyboard.press('Escape');
     await ben.getByTestId('live.room.seat_selection.sheet').waitFor({ state: 'detached' });
     await expect.poll(() => ben.getByTestId('live.setup.preview').getAttribute('data-layout')).toBe('4');

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -90,10 +91,12 @@ describe('the keyboard road', () => {
 
     await tabTo(page, 'live.room.toolbar.message_input_button');
     await step(page, 'room');
+    await expectAccessible(page, 'room (host)');
     await page.keyboard.press('Enter');
     await page.getByTestId('live.room.input_sheet').waitFor();
     await page.keyboard.type('hello from the keyboard');
     await step(page, 'chat-input');
+    await expectAccessible(page, 'room input sheet');
     await page.keyboard.press('Enter');
     await page.getByTestId('live.room.input_sheet').waitFor({ state: 'detached' });
     expect(await focus(page)).toEqual({ at: 'live.room.toolbar.message_input_button', ring: true });
@@ -121,6 +124,7 @@ describe('the keyboard road', () => {
     await page.getByTestId('live.room.leave.dialog').waitFor();
     await tabTo(page, 'live.room.action.leave');
     await step(page, 'leave-dialog');
+    await expectAccessible(page, 'leave dialog (host)');
     await page.keyboard.press('Enter');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
     expect((await focus(page)).at).not.toBe('body');

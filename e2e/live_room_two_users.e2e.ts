@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
 import { fakeMicrophone, toneWav } from './fake_microphone';
 import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { systemRoomMessage } from './room_rewards_support';
@@ -289,6 +290,8 @@ describe('a host and a guest in one room', () => {
       await host.getByTestId('live.linkManagement.tab.1').click();
       await host.getByTestId('live.linkManagement.viewers').waitFor();
       await host.getByTestId('live.linkManagement.viewer.10002').waitFor(LONG);
+      await transitionsDone(host);
+      await expectAccessible(host, 'viewer list');
       // The last of the crowd is on the second page, loaded at the end of the first.
       const viewers = host.getByTestId('live.linkManagement.viewers');
       await expect

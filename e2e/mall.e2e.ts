@@ -2,6 +2,7 @@
 // its stage and a purchase, and what a short balance does.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -45,6 +46,7 @@ describe('the mall', () => {
     await expect.poll(() => text(page, 'mall_footer.gems')).toBe('1,200');
     expect(await introSeen()).toBe(true);
     await settled(page, 'mall-home');
+    await expectAccessible(page, 'mall');
     // The intro is marked played before it plays: the next visit shows the page at once.
     await page.goto(withLink('/mall'));
     await page.getByTestId('mall_header').waitFor();

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -36,6 +37,7 @@ describe('the backpack', () => {
     expect(await tab(page, 'Profile frame').getByTestId('leaf_tab.dot').count()).toBe(0);
     expect(await page.getByTestId('resource.slot.label.badge').textContent()).toContain('Badge 2/3');
     await settled(page, 'backpack');
+    await expectAccessible(page, 'backpack');
 
     // Only the lines on screen tick.
     await page

@@ -4,6 +4,7 @@
 // popping up from the system account only.
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -87,6 +88,7 @@ describe('new-user tasks', () => {
     await page.getByTestId('newbie_checkin.result.task.1').waitFor(LONG);
     expect(await page.getByTestId('newbie_checkin.result.rewards').textContent()).toBe('Gems10Coins100');
     await shot(page, 'checkin-result');
+    await expectAccessible(page, 'check-in result');
 
     await page.getByTestId('newbie_checkin.result.more_tasks').click();
     await page.getByTestId('mission_center.page').waitFor(LONG);
@@ -96,6 +98,7 @@ describe('new-user tasks', () => {
     expect(await page.getByTestId('mission_center.checkin.button').textContent()).toBe('Come back tomorrow');
     await page.getByTestId('mission_center.one_time.task.0').waitFor();
     await shot(page, 'mission-centre-top');
+    await expectAccessible(page, 'mission centre');
 
     // The rules open in the half-screen web view.
     await page.getByTestId('mission_center.rules').click();

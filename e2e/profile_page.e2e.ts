@@ -91,6 +91,7 @@ describe('the profile page', () => {
     );
     expect(await ben.getByTestId('profile.action_bar').count()).toBe(0);
     await screenshot(ben, 'profile-own');
+    await expectAccessible(ben, 'own profile');
 
     // A second greeting from Ava is refused by the service: a new page shows no say hi.
     await openProfile(ava, BEN);

@@ -2,6 +2,7 @@
 // about page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -19,6 +20,7 @@ describe('settings', () => {
     await page.getByTestId('settings.page').waitFor();
     await transitionsDone(page);
     await screenshot(page, 'settings-page');
+    await expectAccessible(page, 'settings');
 
     await page.getByTestId('settings.language_item').click();
     const dialog = page.getByTestId('settings.language_dialog');
@@ -26,6 +28,7 @@ describe('settings', () => {
     expect(await page.getByTestId('settings.language.en-US').locator('input').isChecked()).toBe(true);
     await transitionsDone(page);
     await screenshot(page, 'settings-language-picker');
+    await expectAccessible(page, 'language picker');
     await page.getByTestId('settings.language.zh-TW').click();
     await dialog.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.documentElement.lang === 'zh-TW');

@@ -1,6 +1,7 @@
 // The wallet home, the coin bill and the VIP sheets in the browser, against the stand-in.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
@@ -27,11 +28,13 @@ describe('the wallet home and the coin bill', () => {
     await expect.poll(() => text(page, 'wallet-coins')).toBe('1,234,567');
     expect(await text(page, 'wallet-estimate')).toBe('≈$2.06');
     await settled(page, 'wallet-home');
+    await expectAccessible(page, 'wallet');
 
     await page.getByTestId('wallet-exchange').click();
     await page.getByTestId('exchange-all').click();
     expect(await page.getByTestId('exchange-input').inputValue()).toBe('308641');
     await settled(page, 'wallet-exchange-sheet');
+    await expectAccessible(page, 'wallet exchange sheet');
     await page.getByTestId('exchange-confirm').click();
     await page.getByText('Exchange successful').waitFor();
     await page.getByTestId('exchange-sheet').waitFor({ state: 'detached' });

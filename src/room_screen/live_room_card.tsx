@@ -188,6 +188,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
   const locked = Number(room.screteRoom) === 1;
   const border = roomCardBorderUrl(room);
   const hasTags = room.roomLevel !== undefined || country !== null;
+  const overlay = cssColor(palette.overlayColor);
   return (
     <div data-testid={testId} style={{ width: '100%', height: '100%' }}>
       <button
@@ -208,17 +209,6 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
             className="live-room-card-cover"
           />
         )}
-        <span
-          aria-hidden
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: w(100),
-            background: `linear-gradient(rgba(0,0,0,0), ${cssColor(palette.overlayColor)})`,
-          }}
-        />
         {border !== '' && <BorderFrame key={border} url={border} />}
         {/* Read as one sentence in place of the pictures, letters and numbers drawn below. */}
         <span style={VISUALLY_HIDDEN}>{roomCardName(room)}</span>
@@ -261,15 +251,27 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
               </span>
             )}
           </span>
-          <span style={{ display: 'flex', flexDirection: 'column' }}>
+          {/* The cover fades into the overlay colour, which lies solid under the title and the
+              count: they read on it whatever the picture shows. */}
+          <span
+            className="live-room-card-bottom"
+            style={{
+              margin: `0 ${-w(8)}px ${-w(8)}px`,
+              padding: `0 ${w(8)}px ${w(8)}px`,
+              background: overlay,
+            }}
+          >
+            <span
+              aria-hidden
+              className="live-room-card-fade"
+              style={{ height: w(FADE), background: `linear-gradient(rgba(0,0,0,0), ${overlay})` }}
+            />
             {title !== '' && (
               <span
                 className="live-room-card-title"
                 style={{
                   fontSize: sp(17),
                   color: cssColor(palette.titleColor),
-                  // The name sits over the cover picture: the shadow keeps it readable on a light one.
-                  textShadow: TEXT_OVER_PICTURE,
                   paddingRight: redPackets >= 1 ? w(redPacketBadgeWidth(redPackets) + 4) : 0,
                   marginBottom: w(8),
                 }}
@@ -319,7 +321,6 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
                       fontSize: sp(12),
                       fontWeight: 700,
                       color: 'rgba(255,255,255,0.9)',
-                      textShadow: TEXT_OVER_PICTURE,
                     }}
                   >
                     {String(room.audienceNum)}
@@ -340,6 +341,7 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
   );
 }
 
-const TEXT_OVER_PICTURE = '0 1px 3px rgba(0, 0, 0, 0.6)';
+/** The height of the cover's fade into the overlay colour above the title. */
+const FADE = 44;
 /** A faint box where the client ships no flag picture. */
 const FLAG_BOX = { background: 'rgba(255, 255, 255, 0.3)' };

@@ -144,7 +144,37 @@ export function paletteFromPixels(
     overlayDark && relativeLuminance(candidate) >= 0.35
       ? candidate
       : hslToArgb({ h: bright.h, s: clamp(bright.s, 0.72, 0.98), l: 0.84 });
-  return { overlayColor, titleColor };
+  return { overlayColor: readableOverlay(overlay, titleColor), titleColor };
+}
+
+const contrast = (a: number, b: number) => {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+};
+
+/** The card's texts on the overlay: the title and the audience count (white at 90 %, about #E6E6E6). */
+const COUNT_ON_OVERLAY = 0xffe6e6e6;
+/** What small text needs against what lies under it. */
+export const READABLE_CONTRAST = 4.5;
+
+/**
+ * The overlay darkened until the title and the audience count read on it at 4.5 : 1; a light
+ * vivid hue (a yellow, a green) gives a deeper shade of itself.
+ */
+function readableOverlay(overlay: Hsl, titleColor: number): number {
+  for (let l = overlay.l; l > 0; l -= 0.02) {
+    const color = hslToArgb({ ...overlay, l });
+    if (
+      contrast(color, titleColor) >= READABLE_CONTRAST &&
+      contrast(color, COUNT_ON_OVERLAY) >= READABLE_CONTRAST
+    ) {
+      return color;
+    }
+  }
+  return 0xff000000;
 }
 
 /** The theme colour darkened for the first frame, before the cover is analysed. */

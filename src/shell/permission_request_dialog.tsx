@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import { translate, translateArgs } from '../i18n/translate';
 import { sp, useScreenSize, w } from '../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../kit/widgets/black_button';
+import { useDialogTitleId } from '../kit/widgets/shared/dialogs/dialog_title';
 import { NavigationService } from './navigation_service';
 import { type PermissionRequest, PermissionRequestType } from './permission_request';
 
@@ -24,10 +25,10 @@ export interface PermissionRequestDialogProps {
 export function PermissionRequestDialog({ request, onClose }: PermissionRequestDialogProps) {
   useScreenSize();
   const Illustration = ILLUSTRATIONS[request.type];
+  // The overlay is the dialog; its title names it.
+  const titleId = useDialogTitleId();
   return (
     <div
-      role="alertdialog"
-      aria-label={translate(request.title)}
       data-testid="permission-request-dialog"
       style={{
         width: w(311),
@@ -56,7 +57,10 @@ export function PermissionRequestDialog({ request, onClose }: PermissionRequestD
       >
         <Illustration size={48} strokeWidth={1.75} />
       </div>
-      <div style={{ marginTop: w(16), fontSize: sp(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}>
+      <div
+        id={titleId}
+        style={{ marginTop: w(16), fontSize: sp(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}
+      >
         {translate(request.title)}
       </div>
       <div style={{ marginTop: w(8), fontSize: sp(14), lineHeight: 1.45, color: '#757575' }}>

@@ -110,6 +110,8 @@ export function FamilyHero({
       >
         <KqImage src={appearance.emblemAsset} fit="contain" />
       </div>
+      {/* The name and the small white texts read on it over the light emblem as well. */}
+      <div aria-hidden style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.3)' }} />
       <div
         style={{
           position: 'absolute',

@@ -42,7 +42,8 @@ function TaskCard({
         padding: `0 ${w(14)}px`,
         border: 'none',
         borderRadius: w(12),
-        background: cssColor(0xfff6f6f8),
+        // Light enough for the green tier's score (#3C7F55) at 4.5 : 1.
+        background: cssColor(0xfff8f8fa),
         textAlign: 'start',
         cursor: enabled ? 'pointer' : 'default',
       }}

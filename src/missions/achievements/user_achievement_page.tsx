@@ -92,8 +92,9 @@ export function UserAchievementPage() {
             right: 0,
             top: 0,
             height: w(300),
+            // Faint enough for the header's light-gold title to read on it at 4.5 : 1.
             background:
-              'radial-gradient(ellipse at 50% 0%, rgba(120,214,178,0.45), rgba(32,92,84,0.25) 45%, rgba(14,26,29,0) 75%)',
+              'radial-gradient(ellipse at 50% 0%, rgba(120,214,178,0.3), rgba(32,92,84,0.25) 45%, rgba(14,26,29,0) 75%)',
           }}
         />
         <div

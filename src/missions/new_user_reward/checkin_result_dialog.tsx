@@ -148,9 +148,12 @@ function NewbieCheckinRewardResultDialog({
           <CheckinCloseButton testId="newbie_checkin.result.close" onTap={close} />
         </At>
         <At x={56} y={196} width={290} style={{ textAlign: 'center' }}>
-          <OneLine style={{ color: '#173A8C', fontWeight: 900, fontSize: 26 }}>
-            {translateFallback('newUserReward.checkin.result.title', '7-Day Sign-In')}
-          </OneLine>
+          {/* The heading names the dialog. */}
+          <h2 style={{ margin: 0, fontSize: 'inherit' }}>
+            <OneLine style={{ color: '#173A8C', fontWeight: 900, fontSize: 26 }}>
+              {translateFallback('newUserReward.checkin.result.title', '7-Day Sign-In')}
+            </OneLine>
+          </h2>
           <OneLine style={{ color: '#4B5E82', fontSize: 13, marginTop: 4 }}>
             {translate('newUserReward.checkin.subtitle')}
           </OneLine>

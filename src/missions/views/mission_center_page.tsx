@@ -21,6 +21,7 @@ import { registry } from '../../core/service_registry';
 import { translateFallback } from '../../i18n/translate';
 import { sp, useScreenSize } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -329,6 +330,8 @@ function CheckinSection({ controller }: { controller: MissionCenterController })
         type="button"
         data-testid="mission_center.checkin.button"
         aria-busy={checkingIn}
+        // Dimmed or settled, a tap does nothing; the button keeps the focus it has.
+        aria-disabled={!active}
         onClick={() => {
           if (active) void controller.checkIn();
         }}
@@ -341,19 +344,20 @@ function CheckinSection({ controller }: { controller: MissionCenterController })
           background: settled ? '#C7C7CC' : CHECKIN_CYAN,
           color: settled ? '#ffffff' : '#000000',
           fontWeight: 800,
-          fontSize: sp(16),
           opacity: active || settled ? 1 : 0.55,
           transition: 'opacity 160ms linear',
           cursor: active ? 'pointer' : 'default',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '0 12px',
         }}
       >
         {checkingIn ? (
           <Spinner size={18} colour="#000000" track="rgba(0, 0, 0, 0.2)" />
         ) : (
-          checkinButtonText(flags)
+          // A larger text shrinks to the button rather than losing its end.
+          <KqFitText fontSize={sp(16)}>{checkinButtonText(flags)}</KqFitText>
         )}
       </button>
     </FunctionCard>
@@ -619,7 +623,7 @@ function RewardSummary({ rewards }: { rewards: readonly NewbieReward[] }) {
           <span style={{ width: 16, height: 16, flex: 'none' }}>
             <RewardIcon reward={reward} />
           </span>
-          <OneLine style={{ color: '#FF7A1A', fontSize: sp(12), fontWeight: 700 }}>
+          <OneLine style={{ color: '#C2410C', fontSize: sp(12), fontWeight: 700 }}>
             {missionTaskRewardText(reward)}
           </OneLine>
         </span>

@@ -6,6 +6,8 @@ import { type ReactNode, useRef, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import { sp } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
+import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
+import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { KqIllustrationAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { debugPrint } from '../../platform/debug_print';
@@ -58,6 +60,7 @@ export function LeaveConfirmationDialog(props: LeaveConfirmationDialogProps) {
     }
   };
   const exit = props.onExit;
+  const titleId = useDialogTitleId();
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the options are buttons; a tap beside them closes, as the back does.
     // biome-ignore lint/a11y/noStaticElementInteractions: the background only closes the dialog.
@@ -78,6 +81,10 @@ export function LeaveConfirmationDialog(props: LeaveConfirmationDialogProps) {
       <style>
         {'@keyframes leave-dialog-in { from { opacity: 0; transform: scale(0.96); } to { opacity: 1; } }'}
       </style>
+      {/* The options speak for themselves; a screen reader is told what they are for. */}
+      <span id={titleId} style={VISUALLY_HIDDEN}>
+        {translate('accessibility.room.leaveDialog')}
+      </span>
       <LeaveOption
         testId="live.room.action.minimize"
         label={translate('live.room.action.minimize')}

@@ -486,6 +486,7 @@ function UserRow(props: {
     // The row's own part (the user, opening their profile) and its action buttons sit side by side.
     <div
       data-testid={props.testId}
+      data-decoration={rankBorder ? 'colorfulRankBorder' : undefined}
       data-viewer-uid={viewerUid}
       style={{
         display: 'flex',

@@ -1,6 +1,7 @@
 // The seat layout sheet of the go-live setup and of the room's seat setting: a fixed-height white
 // sheet with a grabber around the layout selector.
 import type { WireInt } from '../../core/wire_read';
+import { translate } from '../../i18n/translate';
 import { h, r, useScreenSize, w } from '../../kit/design_units';
 import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import { NavigationService } from '../../shell/navigation_service';
@@ -55,7 +56,7 @@ export const SeatSelectionModal = {
         unlockLevelResolver={unlockLevelResolver}
         {...(options.onConfirm ? { onConfirm: options.onConfirm } : {})}
       />,
-      { isScrollControlled: true, safeAreaTop: false },
+      { isScrollControlled: true, safeAreaTop: false, label: translate('live.room.toolbox.seatSetting') },
     );
   },
 };

@@ -158,9 +158,9 @@ function LanguagePicker() {
               />
               <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
                 <span style={{ fontSize: sp(16), color: '#141414' }}>{locale.nativeName}</span>
-                <span style={{ fontSize: sp(13), color: cssColor(0xff8e8e93) }}>{locale.displayName}</span>
+                <span style={{ fontSize: sp(13), color: cssColor(0xff6e6e73) }}>{locale.displayName}</span>
                 {font ? (
-                  <span style={{ fontSize: sp(11), color: cssColor(0xff8e8e93) }}>
+                  <span style={{ fontSize: sp(11), color: cssColor(0xff6e6e73) }}>
                     {translateArgs('account.tab.fontOverride', { fontFamily: font })}
                   </span>
                 ) : null}

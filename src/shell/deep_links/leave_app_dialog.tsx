@@ -3,6 +3,7 @@
 
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
+import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import type { ShownAddress } from './link_display';
 
 export interface LeaveAppDialogProps {
@@ -23,10 +24,10 @@ export function LeaveAppDialog({
   onClose,
 }: LeaveAppDialogProps) {
   useScreenSize();
+  // The overlay is the dialog; its title names it.
+  const titleId = useDialogTitleId();
   return (
     <div
-      role="alertdialog"
-      aria-label={title}
       data-testid="leave-app-dialog"
       style={{
         width: w(311),
@@ -37,7 +38,9 @@ export function LeaveAppDialog({
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: sp(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}>{title}</div>
+      <div id={titleId} style={{ fontSize: sp(17), fontWeight: 600, color: 'rgba(0, 0, 0, 0.87)' }}>
+        {title}
+      </div>
       <div
         style={{
           marginTop: w(12),

@@ -24,7 +24,8 @@ function BalanceCard({ coins }: { coins: number }) {
         borderRadius: w(16),
         padding: `${w(24)}px ${w(20)}px`,
         background:
-          'radial-gradient(circle at 85% 15%, rgba(255,194,74,0.35), transparent 45%), linear-gradient(135deg, #2B1B4D 0%, #151129 100%)',
+          // The glow stays faint enough for the amber texts to read at 4.5 : 1 wherever they meet it.
+          'radial-gradient(circle at 85% 15%, rgba(255,194,74,0.2), transparent 45%), linear-gradient(135deg, #2B1B4D 0%, #151129 100%)',
         display: 'flex',
         flexDirection: 'column',
         gap: w(10),

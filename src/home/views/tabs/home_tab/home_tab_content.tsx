@@ -243,6 +243,7 @@ function RankCard({
             overflow="ellipsis"
             textAlign="center"
             gradient={GOLD}
+            testId="home.today.rank_card.title"
           />
         </span>
         <span style={{ flex: 1 }} />
