@@ -133,13 +133,13 @@ const portrait = (session: string, address: string) =>
 const album = (session: string, address: string) =>
   code(api(profile, 'set', { albums: [address, '', '', '', ''] }, { session }));
 
-/** The name and face the relay gives the outsider's messages. */
+/** The name and face the relay gives the outsider's messages; a face of the stand-in's own by its path. */
 async function shownAs(relay: Awaited<ReturnType<typeof relayAs>>) {
   const info = (await relay.frame('getUsersInfo', { userIDs: [String(DEV.account.uid)] })).data as Array<{
     nickName: string;
     faceUrl: string;
   }>;
-  return [info[0]?.nickName, info[0]?.faceUrl];
+  return [info[0]?.nickName, info[0]?.faceUrl.replace(standin.url, '')];
 }
 
 async function relayUpload(bytes: Buffer) {

@@ -1,9 +1,9 @@
 // The first screen on the standard mobile audit: Lighthouse's default (mobile) settings against the
 // built client as `npm start` serves it, and the empty React page beside it for reference, each the
 // median of LIGHTHOUSE_RUNS audits (default 3) in a fresh Chromium.
-import { createServer } from 'node:net';
 import lighthouse from 'lighthouse';
 import { launchChromium } from '../../e2e/chromium';
+import { freeTcpPort } from '../../standin/free_port';
 import { startStandin } from '../../standin/server';
 import { builtClient, builtOnce, EMPTY_PAGE_ROOT } from '../builds';
 import { type Figure, median } from '../table';
@@ -16,20 +16,9 @@ interface Audit {
   blockingMs: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 async function audit(staticDir: string): Promise<Audit> {
   const standin = await startStandin({ staticDir });
-  const port = await freePort();
+  const port = await freeTcpPort();
   const browser = await launchChromium([`--remote-debugging-port=${port}`]);
   try {
     const result = await lighthouse(`${standin.url}/`, {

@@ -4,9 +4,9 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freeTcpPort } from '../free_port';
 import { JanusLink } from './janus_link';
 
 export interface JanusSettings {
@@ -41,17 +41,6 @@ export function janusInstalled(settings: JanusSettings): boolean {
   if (!settings.libDir || !existsSync(join(settings.libDir, 'plugins', 'libjanus_videoroom.so')))
     return false;
   return spawnSync(settings.binary, ['--help'], { stdio: 'ignore' }).status === 0;
-}
-
-function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 // Stand-ins of one process take different slots; other processes most likely other random ones.

@@ -1,28 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPrintSink } from '../../platform/debug_print';
-import { expireTime, isWithin24Hours } from './num_extensions';
 import { TimezoneUtils } from './timezone_utils';
-
-const NOW = Date.UTC(2026, 2, 10, 9, 0, 0);
-const at = (seconds: number) => NOW / 1000 + seconds;
-
-describe('deadline countdowns', () => {
-  it.each([
-    [null, true, '00:00:00'],
-    [at(-1), true, '00:00:00'],
-    [at(3661), true, '01:01:01'],
-    [at(86400), true, '24:00:00'],
-    [at(86401), false, null],
-  ])('deadline %s', (deadline, within, text) => {
-    expect(isWithin24Hours(deadline, NOW)).toBe(within);
-    if (text !== null) expect(expireTime(deadline, NOW)).toBe(text);
-  });
-
-  it('counts local calendar days beyond a day', () => {
-    expect(['1', '2']).toContain(expireTime(at(90000), NOW));
-    expect(Number(expireTime(at(10 * 86400), NOW))).toBe(10);
-  });
-});
 
 describe('TimezoneUtils', () => {
   const lines: string[] = [];

@@ -451,6 +451,25 @@ describe('chat message status', () => {
   });
 });
 
+describe('a system notice', () => {
+  const notice = (cloudCustomData?: Record<string, unknown>) =>
+    message({ scene: 'system', conversationID: 'c2c_admin', text: 'Gift week starts', cloudCustomData });
+
+  it('is a plain tip without card data, and a card of the data otherwise', () => {
+    render(<MessageItem message={notice()} />);
+    expect(screen.queryByTestId('chat.message.system_card')).toBeNull();
+    expect(screen.getByText('Gift week starts')).toBeTruthy();
+    cleanup();
+    // A banner off the media hosts is not drawn; a title that is no text is none.
+    render(<MessageItem message={notice({ title: 7, banner: 'https://evil.example/b.png' })} />);
+    const card = screen.getByTestId('chat.message.system_card');
+    expect([card.querySelector('img'), card.textContent]).toEqual([null, 'Gift week starts']);
+    cleanup();
+    render(<MessageItem message={notice({ title: 'Gift week' })} />);
+    expect(screen.getByTestId('chat.message.system_card').textContent).toBe('Gift weekGift week starts');
+  });
+});
+
 describe('a tap on a feed line', () => {
   afterEach(() => registry.reset());
 

@@ -19,6 +19,7 @@ import { sameInt } from '../../core/wire_read';
 import { translate, translateFallback } from '../../i18n/translate';
 import { CustomContent } from '../../im/custom_content';
 import { AudioContent, ImageContent, TextContent } from '../../im/models/message_content';
+import { SystemCustomData } from '../../im/models/system_custom_data';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { avatarPicture, KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
@@ -367,8 +368,8 @@ function StatusRow({ message, scene }: { message: VaskelMessage; scene: ChatScen
 
 function SystemCard({ message }: { message: VaskelMessage }) {
   const data = message.cloudCustomData;
-  const text = (key: string) => (typeof data?.[key] === 'string' ? (data[key] as string) : '');
-  const [title, banner, link] = [text('title'), allowedPayloadMedia(text('banner')), text('universal_link')];
+  const { title, banner: bannerUrl, universalLink: link } = SystemCustomData.fromJson(data);
+  const banner = allowedPayloadMedia(bannerUrl);
   if (!data)
     return (
       <div style={{ color: '#999999', fontWeight: 800, fontSize: sp(12), padding: `6px ${w(12)}px` }}>

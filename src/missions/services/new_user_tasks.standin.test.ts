@@ -36,10 +36,10 @@ describe('the new-user tasks against the stand-in', () => {
 
   it('claims a one-time task only while claimable, and once', async () => {
     const rewards = await rewardsService();
-    expect((await rewards.claimNewbieTask(101)).dmError).toBe(3102);
-    await control(standin.url, 'quoll/newbie_task', { uid: 10001, task_id: 101 });
-    expect((await rewards.claimNewbieTask(101)).data?.rewards[0]?.type).toBe('coin');
-    expect((await rewards.claimNewbieTask(101)).dmError).toBe(3101);
+    expect((await rewards.claimNewbieTask(102)).dmError).toBe(3102);
+    await control(standin.url, 'quoll/newbie_task', { uid: 10001, task_id: 102 });
+    expect((await rewards.claimNewbieTask(102)).data?.rewards[0]?.type).toBe('gem');
+    expect((await rewards.claimNewbieTask(102)).dmError).toBe(3101);
     expect((await rewards.claimNewbieTask(999)).dmError).not.toBe(0);
   });
 

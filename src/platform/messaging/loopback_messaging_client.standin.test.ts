@@ -74,7 +74,7 @@ describe('the relay', () => {
     expect(received[0]).toMatchObject({
       sender: a.uid,
       nickName: 'Ava Lindqvist',
-      faceUrl: '',
+      faceUrl: `${standin.url}/media/face_ava.svg`,
       elemType: ImElemType.custom,
       isSelf: false,
       userID: a.uid,

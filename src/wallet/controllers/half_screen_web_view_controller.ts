@@ -73,10 +73,11 @@ export class HalfScreenWebViewController {
     this.clock = options.clock ?? systemClock;
     this.port = new WebFramePort({
       allowedOrigins: () => options.webHosts.map(webOrigin),
+      // Only the service's own pages reach it.
       onEnvelope: (envelope) => {
         if (!this.mounted) return;
-        if (envelope.kind === 'channel') this.bridge.handleJavaScriptMessage(envelope.message);
-        else this.bridge.handleNavigationRequest(envelope.url);
+        if (envelope.kind === 'channel') this.bridge.handleJavaScriptMessage(envelope.message, 'service');
+        else this.bridge.handleNavigationRequest(envelope.url, 'service');
       },
     });
     this.bridge = new WebViewBridgeHandler({

@@ -70,6 +70,26 @@ describe('web view messages', () => {
     controller.onClose();
   });
 
+  // A checkout opens with a service page in the same frame's history: rights follow the origin.
+  it.each([
+    ['a service page', WEB, { requestId: 1, data: expect.objectContaining({ uid: 7 }) }, ['link']],
+    [
+      'the checkout page',
+      CHECKOUT,
+      expect.objectContaining({ success: false, errorCode: 'not_allowed' }),
+      [],
+    ],
+  ])('gives %s in checkout mode only its own rights', async (_name, origin, userInfo, links) => {
+    const { controller, frame } = await open({ url: `${CHECKOUT}/pay`, webViewIsCheckout: true });
+    const receive = (data: unknown) => controller.port.receive({ source: frame as never, origin, data });
+    receive(channel({ method: 'getUserInfo', data: { requestId: 1 } }));
+    receive({ vaskelBridge: 1, navigate: 'zeph://io.zeph.vaskel/mall' });
+    await flushMicrotasks();
+    expect(frame.posted[0]![0]).toMatchObject({ callback: 'onUserInfo', payload: userInfo });
+    expect(services.calls.map((call) => call.split(' ')[0])).toEqual(links);
+    controller.onClose();
+  });
+
   it('replies only to the origin the page proved, never before', async () => {
     const { controller, frame } = await open({ url: `${WEB}/a` });
     controller.bridge.sendLuckyPrizeUpdate(3);

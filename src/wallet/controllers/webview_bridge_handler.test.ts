@@ -32,7 +32,7 @@ function bridge(overrides: { replaceRouteOnEnterRoom?: boolean; zeph?: boolean }
 }
 
 const send = async (handler: WebViewBridgeHandler, message: unknown) => {
-  handler.handleJavaScriptMessage(typeof message === 'string' ? message : JSON.stringify(message));
+  handler.handleJavaScriptMessage(typeof message === 'string' ? message : JSON.stringify(message), 'service');
   await flushMicrotasks();
 };
 
@@ -167,17 +167,17 @@ describe('links and checkouts a page asks for', () => {
       [],
     ],
   ])('%s', async (_name, url, expectedEvents, calls) => {
-    expect(bridge().handleNavigationRequest(url)).toBe('prevent');
+    expect(bridge().handleNavigationRequest(url, 'service')).toBe('prevent');
     await flushMicrotasks();
     expect(events).toEqual(expectedEvents);
     expect(services.calls).toEqual(calls);
   });
 
   it('sends the return link to the link handler where no app-scheme handler is set', async () => {
-    bridge({ zeph: false }).handleNavigationRequest('zeph://io.zeph.vaskel/checkout_return');
+    bridge({ zeph: false }).handleNavigationRequest('zeph://io.zeph.vaskel/checkout_return', 'service');
     await flushMicrotasks();
     expect(services.calls).toEqual(['link zeph://io.zeph.vaskel/checkout_return']);
-    expect(bridge().handleNavigationRequest('https://h5.vaskel.example/next')).toBe('navigate');
+    expect(bridge().handleNavigationRequest('https://h5.vaskel.example/next', 'service')).toBe('navigate');
   });
 
   it.each([

@@ -147,8 +147,8 @@ export class WebViewBridgeHandler {
     debugPrint(`${this.config.logTag} ${line}`);
   }
 
-  /** One message of a script channel, from a page of that kind. */
-  handleJavaScriptMessage(text: string, page: WebPageKind = 'service'): void {
+  /** One message of a script channel, from a page of that kind; every caller names it. */
+  handleJavaScriptMessage(text: string, page: WebPageKind): void {
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -408,7 +408,7 @@ export class WebViewBridgeHandler {
   }
 
   /** A link the page would open: web pages load in the frame, anything else the app decides. */
-  handleNavigationRequest(text: string, page: WebPageKind = 'service'): 'navigate' | 'prevent' {
+  handleNavigationRequest(text: string, page: WebPageKind): 'navigate' | 'prevent' {
     const url = parseUrl(text);
     if (!url) return 'prevent';
     if (url.protocol === 'http:' || url.protocol === 'https:') return 'navigate';
@@ -417,7 +417,7 @@ export class WebViewBridgeHandler {
   }
 
   /** App links of a checkout page end the checkout and nothing else: the app's routes are not its to open. */
-  async handleCustomScheme(url: URL, page: WebPageKind = 'service'): Promise<void> {
+  async handleCustomScheme(url: URL, page: WebPageKind): Promise<void> {
     try {
       if (url.protocol === APP_SCHEME) {
         if (this.config.handleZephScheme?.(url)) return;

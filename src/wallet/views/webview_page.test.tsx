@@ -74,6 +74,7 @@ describe('WebViewPage', () => {
           method: 'onH5UrlChanged',
           data: { url: 'https://h5.vaskel.example/b', navigationType: 'init' },
         }),
+        'service',
       );
     });
     await act(async () => route.systemBackHandler?.());
