@@ -6,6 +6,7 @@
 import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import { debugPrint } from '../platform/debug_print';
+import { runWhenIdle } from '../platform/idle_task';
 import { unawaited } from '../platform/unawaited';
 import {
   LiveRoomController,
@@ -209,6 +210,20 @@ function roomPageCode(code: Promise<void>): Promise<void> {
     timer = setTimeout(resolve, ROOM_PAGE_CODE_WAIT_MS);
   });
   return Promise.race([code, waited]).finally(() => clearTimeout(timer));
+}
+
+/** How long the page that offers rooms lets the room page's code wait for an idle moment. */
+const ROOM_PAGE_IDLE_WAIT_MS = 5_000;
+
+/**
+ * Loads and runs the room page's code once the browser idles, for a page that offers rooms: a tap
+ * on a room then asks its status at once, with none of that code to fetch and run first. Settles
+ * when the code has arrived or failed (a failed fetch is tried again by the entry).
+ */
+export function loadLiveRoomPageAtIdle(): Promise<void> {
+  return new Promise((resolve) =>
+    runWhenIdle(() => void appNavigator().prefetch(LIVE_ROOM_ROUTE).then(resolve), ROOM_PAGE_IDLE_WAIT_MS),
+  );
 }
 
 /** Pushes (or replaces with) the room page, unless it is already the current page. */

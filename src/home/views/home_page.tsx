@@ -18,6 +18,7 @@ import { HomeRoomsTab } from '../../shell/feature_services/home_services';
 import { LiveRoomFloatingService } from '../../shell/feature_services/room_services';
 import { useRouteArguments } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
+import { loadLiveRoomPageAtIdle } from '../../shell/room_entry_navigation';
 import { NavigationLocation } from '../../telemetry/route_analytics/navigation_location';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { type HomeController, obtainHomeController } from '../controllers/home_controller';
@@ -133,8 +134,18 @@ export function HomePage() {
     };
   }, [changePage]);
 
-  // Once the home is drawn, the code of a room's page is fetched while the browser idles.
-  useEffect(() => addPostFrameCallback(() => prefetchAtIdle()), []);
+  // Once the home is drawn, a room's page is made ready while the browser idles, then the code of
+  // the pages likely after it is fetched.
+  useEffect(
+    () =>
+      addPostFrameCallback(() =>
+        unawaited(
+          loadLiveRoomPageAtIdle().then(() => prefetchAtIdle()),
+          'Room page code',
+        ),
+      ),
+    [],
+  );
 
   // The private chat's small emotions, once per process (the service retries a dead network).
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { setScreenSize } from '../../kit/design_units';
 import { flushMicrotasks } from '../../platform/fake_clock';
@@ -35,19 +35,34 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('the lobby grid', () => {
-  it('draws the rows near the visible part only, and follows the scroll', async () => {
+  it('draws the rows in view first, the rows near them from the next frame, and follows the scroll', async () => {
     const lobby = lobbyOf(200);
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
     render(<GameList lobby={lobby} tab="hot" width={402} onOpen={() => {}} />);
     await act(async () => {
       lobby.start();
       await flushMicrotasks();
     });
-    const first = cards();
-    expect(first.slice(0, 4)).toEqual([
+    const inView = cards();
+    expect(inView.slice(0, 4)).toEqual([
       'live.room.game_lobby.game.g1',
       'live.room.game_lobby.game.g2',
       'live.room.game_lobby.game.g0',
       'live.room.game_lobby.game.g3',
+    ]);
+    act(() => {
+      for (const callback of frames.splice(0)) callback(0);
+    });
+    frame.mockRestore();
+    const first = cards();
+    // The featured three and the grid's rows in view, then two spare rows of three below them.
+    expect(first).toEqual([
+      ...inView,
+      ...Array.from({ length: 6 }, (_, i) => `live.room.game_lobby.game.g${inView.length + i}`),
     ]);
     expect(first.length).toBeLessThan(40);
     const list = screen.getByTestId('live.room.game_lobby.list');

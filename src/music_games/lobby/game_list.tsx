@@ -1,6 +1,6 @@
 // The lobby's game list: the loading skeleton, the error page with its retry, the empty state, the
-// featured block and the grid. The grid draws only the rows near the visible part of the list, so
-// a lobby of hundreds of games costs what a dozen do.
+// featured block and the grid. The grid draws only the rows in view on its first frame and the rows
+// near them from the next, so a lobby of hundreds of games costs what a dozen do.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiErrorMessage } from '../../api/api_error_message';
 import { ApiErrorType } from '../../api/api_error_type';
@@ -21,8 +21,18 @@ import {
 import { featuredGameLayout } from './lobby_geometry';
 
 export const TAB_BAR_HEIGHT = 100;
-/** Rows drawn above and below the visible part of the list. */
+/** Rows drawn above and below the visible part of the list, from the grid's second frame. */
 const SPARE_ROWS = 2;
+
+/** No spare rows until the grid's first frame is drawn: they only serve the scroll that follows. */
+function useSpareRows(): number {
+  const [spare, setSpare] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setSpare(SPARE_ROWS));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return spare;
+}
 
 /** The list's scroll position and height, taken at most once a frame. */
 function useListScroll() {
@@ -56,8 +66,9 @@ function GameGrid(props: {
   const cell = (props.width - 2 * w(8)) / 3;
   const row = cell / 0.9 + gap;
   const rows = Math.ceil(props.games.length / 3);
-  const first = Math.max(0, Math.floor((props.scrollTop - props.top) / row) - SPARE_ROWS);
-  const last = Math.min(rows, Math.ceil((props.scrollTop + props.viewport - props.top) / row) + SPARE_ROWS);
+  const spare = useSpareRows();
+  const first = Math.max(0, Math.floor((props.scrollTop - props.top) / row) - spare);
+  const last = Math.min(rows, Math.ceil((props.scrollTop + props.viewport - props.top) / row) + spare);
   const shown = props.games.slice(first * 3, Math.max(first, last) * 3);
   return (
     <div
