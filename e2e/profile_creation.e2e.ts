@@ -121,6 +121,8 @@ describe('profile creation', () => {
     expect(answer.data.user.portrait).toContain('/cos/');
     await page.waitForFunction(() => !document.querySelector('[data-testid="profile-creation-page"]'));
     expect(new URL(page.url()).pathname).toBe('/home');
+    // The last step's announcement went with the page.
+    expect(await page.getByTestId('live-status').textContent()).not.toContain('Step');
     await shot(page, 'profile-creation-home');
   });
 
