@@ -95,10 +95,17 @@ describe('the room offers', () => {
     await enterOnFakeClock(page, secondAccount());
     await runUntilShown(page, 'room_stay_reward.dialog');
     await shot(page, 'stay-intro');
-    await page.getByTestId('room_stay_reward_close_button').click();
-    await stayDialog(page).waitFor({ state: 'detached' });
+    // The dialog and the entry beside the seats read one countdown, whenever they are read.
     const label = page.getByTestId('live.room.stay_reward.remaining');
     const left = async () => Number.parseInt((await label.textContent()) ?? '', 10);
+    const inDialog = async () =>
+      Number((await page.getByTestId('room_stay_reward.button').textContent())?.split(':')[1]);
+    for (let step = 0; step < 4; step++) {
+      await page.clock.runFor(250);
+      expect(await inDialog()).toBe(await left());
+    }
+    await page.getByTestId('room_stay_reward_close_button').click();
+    await stayDialog(page).waitFor({ state: 'detached' });
     const before = await left();
     expect(before).toBeGreaterThan(10);
     await page.clock.runFor(3_000);

@@ -21,7 +21,8 @@ export const STAY_RETENTION_DIALOG_KEY = 'room_stay_reward_retention_dialog_show
 
 export interface RoomStayRewardDialogOptions {
   readonly package: NewbieGiftPackage;
-  readonly remainingSeconds: number;
+  /** The room's countdown, which the dialog shows as it runs. */
+  readonly remainingSeconds: ReadonlySignal<number>;
   /** The room owner's uid in decimal ("0" without a known owner). */
   readonly hostId: string;
   /** The room controller's single-flight completion of the stay task. */
@@ -265,7 +266,7 @@ export class RoomStayReward {
     if (!pack || !this.shouldShowEntry) return;
     await this.deps.showDialog({
       package: pack,
-      remainingSeconds: this.remaining.peek(),
+      remainingSeconds: this.remaining,
       hostId: this.deps.hostId(),
       onCompleteTask: () => this.completeTask(),
       onPackageUpdated: (next) => {
