@@ -1,6 +1,7 @@
 // The room-stay dialog's state: the room's countdown (one deadline and one tick for the dialog and
 // the room's entry, so the two never disagree), the completion through the room's single-flight
-// call, the exposure events once per state, and one claim at a time. A claim whose answer was lost is settled by reading the room gift again, never resent.
+// call, the exposure events once per state, and one claim at a time. A claim whose answer was lost
+// is settled by reading the room gift again, never resent.
 
 import type { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
