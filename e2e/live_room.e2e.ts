@@ -23,7 +23,14 @@ describe('the room page', () => {
     // The own join line reads as text, not as the key it carries.
     await page.getByTestId('live.room.message_list.all.scroll').getByText('joined the room').waitFor();
     expect(await page.getByText('live.room.message.joined').count()).toBe(0);
+    // Everyone in the room counts: the seeded listener and seated guest, and this guest, who holds
+    // no voice; the viewers are those not seated.
+    const count = page.getByTestId('live.room.header.viewer_count_button');
+    await expect.poll(() => count.textContent()).toBe('3');
     await transitionsDone(page);
     await screenshot(page, 'live_room_guest');
+    await count.click();
+    await page.getByTestId('live.linkManagement.tab.1').click();
+    await expect.poll(() => page.getByTestId('live.linkManagement.tab.1').textContent()).toBe('Viewers 2');
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
+import { signUp } from './sign_up';
 
 const PROFILE_SET = '/v1/api/profile/set';
 const two = (n: number) => String(n).padStart(2, '0');
@@ -121,7 +122,16 @@ describe('profile creation', () => {
     expect(answer.data.user.portrait).toContain('/cos/');
     await page.waitForFunction(() => !document.querySelector('[data-testid="profile-creation-page"]'));
     expect(new URL(page.url()).pathname).toBe('/home');
+    // The last step's announcement went with the page.
+    expect(await page.getByTestId('live-status').textContent()).not.toContain('Step');
     await shot(page, 'profile-creation-home');
+  });
+
+  it('leaves no step announced on the home after steps taken in quick succession', async () => {
+    const { page } = session;
+    await signUp(page, 'quick-steps@example.com');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="profile-creation-page"]'));
+    expect(await page.getByTestId('live-status').textContent()).not.toContain('Step');
   });
 
   it('goes back a step with the values kept, and offers to leave on the first step', async () => {

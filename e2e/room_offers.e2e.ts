@@ -1,6 +1,6 @@
 // The room's timed offers on a page with a fake clock: the first-charge sheet 30 s into a visit,
 // once a day and never over another sheet; a new user's room-stay gift counting down to its
-// claim, and the one-time question to stay when leaving early.
+// claim, held while the chat input is open, and the one-time question to stay when leaving early.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
@@ -95,10 +95,17 @@ describe('the room offers', () => {
     await enterOnFakeClock(page, secondAccount());
     await runUntilShown(page, 'room_stay_reward.dialog');
     await shot(page, 'stay-intro');
-    await page.getByTestId('room_stay_reward_close_button').click();
-    await stayDialog(page).waitFor({ state: 'detached' });
+    // The dialog and the entry beside the seats read one countdown, whenever they are read.
     const label = page.getByTestId('live.room.stay_reward.remaining');
     const left = async () => Number.parseInt((await label.textContent()) ?? '', 10);
+    const inDialog = async () =>
+      Number((await page.getByTestId('room_stay_reward.button').textContent())?.split(':')[1]);
+    for (let step = 0; step < 4; step++) {
+      await page.clock.runFor(250);
+      expect(await inDialog()).toBe(await left());
+    }
+    await page.getByTestId('room_stay_reward_close_button').click();
+    await stayDialog(page).waitFor({ state: 'detached' });
     const before = await left();
     expect(before).toBeGreaterThan(10);
     await page.clock.runFor(3_000);
@@ -129,6 +136,36 @@ describe('the room offers', () => {
     await runUntilShown(page, 'room_stay_reward.result_dialog');
     await page.getByTestId('room_stay_reward.result.close').click();
     await page.getByTestId('live.room.stay_reward.entry').waitFor({ state: 'detached' });
+  }, 90_000);
+
+  it('keeps every key typed in the chat input, holding the stay gift\u2019s claim until it closes', async () => {
+    const { page } = session;
+    await control('quoll/newbie', {
+      uid: GUEST,
+      welcome_claimed: true,
+      task_duration: 20,
+      task_countdown_offset: 0,
+    });
+    await enterOnFakeClock(page, secondAccount());
+    await runUntilShown(page, 'room_stay_reward.dialog');
+    await page.getByTestId('room_stay_reward_close_button').click();
+    await stayDialog(page).waitFor({ state: 'detached' });
+    await roomControl('quoll/room_stay', { uid: GUEST, elapsed_seconds: 20 });
+
+    await page.getByTestId('live.room.toolbar.chat_input').click();
+    await page.keyboard.type('Hello ');
+    // The stay is complete and its claim due while the user types.
+    await page.clock.runFor(20_000);
+    await expect
+      .poll(() => page.getByTestId('live.room.stay_reward.remaining').textContent(), LONG)
+      .toBe('Ready');
+    await page.keyboard.type('everyone');
+    expect(await page.getByTestId('live.room.input_sheet.field').inputValue()).toBe('Hello everyone');
+    expect(await stayDialog(page).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('live.room.input_sheet').waitFor({ state: 'detached' });
+    await runUntilShown(page, 'room_stay_reward.dialog');
+    expect(await page.getByTestId('live.room.toolbar.chat_input').textContent()).toBe('Hello everyone');
   }, 90_000);
 
   it('lets a listener who chooses to leave go at once', async () => {

@@ -26,6 +26,11 @@ describe('settings', () => {
     const dialog = page.getByTestId('settings.language_dialog');
     await dialog.waitFor();
     expect(await page.getByTestId('settings.language.en-US').locator('input').isChecked()).toBe(true);
+    // Only the languages the service has translations for are offered.
+    const offered = await dialog
+      .locator('[data-testid^="settings.language."]')
+      .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
+    expect(offered).toEqual(['settings.language.en-US', 'settings.language.zh-TW']);
     await transitionsDone(page);
     await screenshot(page, 'settings-language-picker');
     await expectAccessible(page, 'language picker');

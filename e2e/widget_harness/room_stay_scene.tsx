@@ -1,9 +1,10 @@
-// The room-stay gift as a room will offer it once the room's countdown is wired: "open" on entry,
-// the dialog with the package's duration, and "complete" when the count reaches 0.
+// The room-stay gift as a room offers it: "open" on entry, the dialog showing a countdown of the
+// package's duration (ticked here as the room ticks its own), and "complete" when it reaches 0.
 import { useState } from 'react';
 import { registry } from '../../src/core/service_registry';
 import { showRoomStayRewardDialog } from '../../src/missions/new_user_reward/room_stay_reward_dialog';
 import { NewUserRewardApiService } from '../../src/missions/services/new_user_reward_api_service';
+import { signal } from '../../src/platform/signals';
 import {
   RoomGiftStage,
   resolveRoomStayRewardPackage,
@@ -26,20 +27,28 @@ export function RoomStay() {
       log('no room-stay gift');
       return;
     }
-    await showRoomStayRewardDialog({
-      package: pack,
-      remainingSeconds: pack.taskDuration ?? 0,
-      hostId: '10002',
-      onCompleteTask: async () => {
-        const complete = await service.getRoomGiftConfig(RoomGiftStage.complete);
-        return complete.data && resolveRoomStayRewardPackage(complete.data);
-      },
-      onPackageUpdated: (next) => log(`package status ${String(next.taskStatus)}`),
-      onClaimed: () => {
-        log('claimed');
-        void logGems();
-      },
-    });
+    const remaining = signal(pack.taskDuration ?? 0);
+    const ticking = setInterval(() => {
+      if (remaining.peek() > 0) remaining.value = remaining.peek() - 1;
+    }, 1_000);
+    try {
+      await showRoomStayRewardDialog({
+        package: pack,
+        remainingSeconds: remaining,
+        hostId: '10002',
+        onCompleteTask: async () => {
+          const complete = await service.getRoomGiftConfig(RoomGiftStage.complete);
+          return complete.data && resolveRoomStayRewardPackage(complete.data);
+        },
+        onPackageUpdated: (next) => log(`package status ${String(next.taskStatus)}`),
+        onClaimed: () => {
+          log('claimed');
+          void logGems();
+        },
+      });
+    } finally {
+      clearInterval(ticking);
+    }
   };
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>

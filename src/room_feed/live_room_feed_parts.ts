@@ -447,11 +447,16 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.prepareGiftWall();
     this.firstCharge.schedule();
     unawaited(this.stayReward.start(), 'Room stay gift');
-    // An offer held while the page was covered may show once a pop-up over the room closes.
+    // An offer held while the page was covered, or a stay-gift dialog held while a pop-up was over
+    // the room, may show once a pop-up over the room closes.
     let overlays = appNavigator().stack.peek().length;
     this.releaseOverlayWatch ??= effect(() => {
       const count = appNavigator().stack.value.length;
-      if (count < overlays) untracked(() => this.firstCharge.showPendingAfterRestore());
+      if (count < overlays)
+        untracked(() => {
+          this.firstCharge.showPendingAfterRestore();
+          unawaited(this.stayReward.showHeldDialog(), 'Held room stay gift');
+        });
       overlays = count;
     });
   }
@@ -598,6 +603,7 @@ function roomOffers(
     isHostOrOwner: () =>
       room.liveRoomRole === 'host' || (room.isRoomOwnerUid?.(room.currentUserUid) ?? false),
     hasDialogContext: () => appNavigator().currentPage !== undefined,
+    isPopupVisible,
     hostId,
     userId,
     refreshBalance: () => registry.maybeFind(CurrencyService)?.refreshAfterCharge(),

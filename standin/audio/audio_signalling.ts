@@ -9,7 +9,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { entryTokenOf, seatOf, streamIdFor } from '../areas/room';
+import { entryTokenOf, rooms, seatOf, streamIdFor } from '../areas/room';
 import { listenToRooms } from '../room_events';
 import type { StandinState } from '../state';
 import { JanusError } from './janus_link';
@@ -89,7 +89,7 @@ export class AudioSignalling {
     private readonly state: StandinState,
     private readonly media?: MediaServers,
   ) {
-    this.ticker = setInterval(() => this.sendLevels(), LEVEL_INTERVAL_MS);
+    this.ticker = setInterval(() => this.tick(), LEVEL_INTERVAL_MS);
     this.ticker.unref();
     // A seat the room API freed ends its stream.
     listenToRooms(state, {
@@ -369,7 +369,9 @@ export class AudioSignalling {
     if (present.length > 0) {
       this.event(connection, 'onRoomStreamUpdate', [connection.roomID, 'add', present.map(wireStream)]);
     }
-    this.countChanged(connection.roomID!, room);
+    // The one who came in hears the count even when the others heard it already.
+    if (!this.countChanged(connection.roomID!, room))
+      this.event(connection, 'onRoomOnlineUserCountUpdate', [connection.roomID, room.lastCount]);
   }
 
   private leave(connection: Connection): void {
@@ -394,10 +396,27 @@ export class AudioSignalling {
       this.toRoom(room, stream.owner, 'onRoomStreamUpdate', [roomID, 'delete', [wireStream(stream)]]);
   }
 
-  private countChanged(roomID: string, room: Room): void {
-    if (room.members.size === room.lastCount) return;
-    room.lastCount = room.members.size;
-    this.toRoom(room, undefined, 'onRoomOnlineUserCountUpdate', [roomID, room.members.size]);
+  /**
+   * Who is in the room by the room API's records, audio connection or not (a listener whose voice
+   * is off, a seeded member); the connections only for a room the API does not know.
+   */
+  private onlineCount(roomID: string, room: Room): number {
+    return rooms(this.state).get(roomID)?.present.size ?? room.members.size;
+  }
+
+  /** Tells the room a new count; false when it has not changed. */
+  private countChanged(roomID: string, room: Room): boolean {
+    const count = this.onlineCount(roomID, room);
+    if (count === room.lastCount) return false;
+    room.lastCount = count;
+    this.toRoom(room, undefined, 'onRoomOnlineUserCountUpdate', [roomID, count]);
+    return true;
+  }
+
+  /** The levels, and the count of a room whose members joined or left through the room API. */
+  private tick(): void {
+    this.sendLevels();
+    for (const [roomID, room] of this.rooms) if (room.members.size > 0) this.countChanged(roomID, room);
   }
 
   private sendLevels(): void {

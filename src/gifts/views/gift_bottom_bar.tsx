@@ -97,7 +97,7 @@ function useQuantityAnnouncement(quantity: number): void {
   useEffect(() => {
     if (said.current === quantity) return;
     said.current = quantity;
-    announceStatus(translateArgs('accessibility.gift.quantity', { quantity: currencyUnit(quantity) }));
+    return announceStatus(translateArgs('accessibility.gift.quantity', { quantity: currencyUnit(quantity) }));
   }, [quantity]);
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
+import { signal } from '../../platform/signals';
 import type { NewbieGiftPackage } from '../../records/missions/new_user_reward_models';
 import { NavigationService } from '../../shell/navigation_service';
 import { formatRemainingTime, type RoomStayRewardApi, RoomStayRewardState } from './room_stay_reward_state';
@@ -20,9 +21,11 @@ function subject(
   const log: string[] = [];
   const claims = vi.fn(options.api?.claimRoomGift ?? (async () => ApiResponse.success<JsonMap>({})));
   const completions = vi.fn(options.complete ?? (async () => roomPack(1)));
+  // The room's countdown, which the test ticks.
+  const room = signal(options.seconds ?? 3);
   const state = new RoomStayRewardState({
     package: options.pack ?? roomPack(0),
-    remainingSeconds: options.seconds ?? 3,
+    remainingSeconds: room,
     hostId: options.hostId ?? '10001',
     onCompleteTask: completions,
     onPackageUpdated: (pack) => log.push(`updated ${pack.taskStatus}`),
@@ -38,7 +41,7 @@ function subject(
     },
     clock,
   });
-  return { state, clock, log, claims, completions };
+  return { state, clock, room, log, claims, completions };
 }
 
 let events: ReturnType<typeof recordEvents>;
@@ -68,18 +71,21 @@ describe('the room-stay dialog state', () => {
     expect(formatRemainingTime(seconds)).toBe(label);
   });
 
-  it('counts 125 seconds down, completes once and then reports the ready state once', async () => {
+  it('shows the room\u2019s countdown, completes once at its end and then reports the ready state once', async () => {
     const answer = deferred<NewbieGiftPackage | undefined>();
-    const { state, clock, log, completions } = subject({ seconds: 125, complete: () => answer.promise });
+    const { state, clock, room, log, completions } = subject({
+      seconds: 125,
+      complete: () => answer.promise,
+    });
     state.start();
-    await clock.advance(124_000);
+    room.value = 1;
     expect(state.remainingSeconds.peek()).toBe(1);
     expect(completions).not.toHaveBeenCalled();
-    await clock.advance(1_000);
+    room.value = 0;
     // A second start while the first runs (the entry icon, a late tick) shares it.
     void state.completeStayTask();
     answer.resolve(roomPack(1));
-    await clock.advance(10_000);
+    await flushMicrotasks();
     expect(completions).toHaveBeenCalledTimes(1);
     expect([state.isClaimable, log]).toEqual([true, ['updated 1']]);
     expect(events.events).toEqual([
@@ -89,10 +95,22 @@ describe('the room-stay dialog state', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
-  it('stays at 0:00, disabled, when the completion answers nothing', async () => {
-    const { state, clock, completions } = subject({ seconds: 1, complete: async () => undefined });
+  it('runs no countdown of its own, and stops following the room once closed', () => {
+    const { state, clock, room, completions } = subject({ seconds: 125 });
     state.start();
-    await clock.advance(5_000);
+    expect(clock.pendingTimers).toBe(0);
+    room.value = 124;
+    expect(state.remainingSeconds.peek()).toBe(124);
+    state.dispose();
+    room.value = 0;
+    expect(completions).not.toHaveBeenCalled();
+  });
+
+  it('stays at 0:00, disabled, when the completion answers nothing', async () => {
+    const { state, room, completions } = subject({ seconds: 1, complete: async () => undefined });
+    state.start();
+    room.value = 0;
+    await flushMicrotasks();
     expect([completions.mock.calls.length, state.remainingSeconds.peek(), state.isClaimable]).toEqual([
       1,
       0,

@@ -1,14 +1,15 @@
-// The room-stay dialog's state: its own one-second countdown beside the room's, the completion
-// through the room's single-flight call, the exposure events once per state, and one claim at a
-// time. A claim whose answer was lost is settled by reading the room gift again, never resent.
+// The room-stay dialog's state: the room's countdown (one deadline and one tick for the dialog and
+// the room's entry, so the two never disagree), the completion through the room's single-flight
+// call, the exposure events once per state, and one claim at a time. A claim whose answer was lost
+// is settled by reading the room gift again, never resent.
 
 import type { ApiResponse } from '../../api/api_response';
 import type { JsonMap } from '../../api/config/json_read';
 import { registry } from '../../core/service_registry';
 import { translateFallback } from '../../i18n/translate';
-import { type Clock, delay, systemClock, type TimerHandle } from '../../platform/clock';
+import { type Clock, delay, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
-import { type Signal, signal } from '../../platform/signals';
+import { computed, effect, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import {
   type NewbieGiftConfigResponse,
@@ -53,17 +54,20 @@ function isClaimed(config: NewbieGiftConfigResponse): boolean {
 
 export class RoomStayRewardState {
   readonly pack: Signal<NewbieGiftPackage>;
-  readonly remainingSeconds: Signal<number>;
+  /** The room's seconds left; 0 once claimable. */
+  readonly remainingSeconds: ReadonlySignal<number>;
   readonly isCompleting = signal(false);
   readonly isClaiming = signal(false);
   private readonly clock: Clock;
-  private timer: TimerHandle | undefined;
+  private releaseCountdown: (() => void) | undefined;
   private mounted = false;
   private readonly reported = new Set<string>();
 
   constructor(private readonly options: RoomStayRewardStateOptions) {
     this.pack = signal(options.package);
-    this.remainingSeconds = signal(options.remainingSeconds);
+    this.remainingSeconds = computed(() =>
+      this.pack.value.roomGiftStatus === NewbieRewardStatus.claimable ? 0 : options.remainingSeconds.value,
+    );
     this.clock = options.clock ?? systemClock;
   }
 
@@ -71,38 +75,23 @@ export class RoomStayRewardState {
     return this.pack.peek().roomGiftStatus === NewbieRewardStatus.claimable;
   }
 
-  /** After the first frame: the exposure of the state shown, and the countdown unless claimable. */
+  /** After the first frame: the exposure of the state shown; at the countdown's end, the completion. */
   start(): void {
     this.mounted = true;
     this.reportExposure(this.isClaimable ? 'ready' : 'countdown');
-    if (!this.isClaimable) this.startTimer();
+    if (this.isClaimable) return;
+    let completing = false;
+    this.releaseCountdown = effect(() => {
+      if (this.remainingSeconds.value > 0 || completing) return;
+      completing = true;
+      unawaited(this.completeStayTask(), 'Room stay completion');
+    });
   }
 
   dispose(): void {
     this.mounted = false;
-    this.clock.clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
-  private startTimer(): void {
-    this.clock.clearInterval(this.timer);
-    this.timer = this.clock.setInterval(() => this.tick(), 1_000);
-  }
-
-  private tick(): void {
-    if (!this.mounted) {
-      this.dispose();
-      return;
-    }
-    const left = this.remainingSeconds.peek();
-    if (left > 1) {
-      this.remainingSeconds.value = left - 1;
-      return;
-    }
-    this.clock.clearInterval(this.timer);
-    this.timer = undefined;
-    this.remainingSeconds.value = 0;
-    unawaited(this.completeStayTask(), 'Room stay completion');
+    this.releaseCountdown?.();
+    this.releaseCountdown = undefined;
   }
 
   async completeStayTask(): Promise<void> {
@@ -113,7 +102,6 @@ export class RoomStayRewardState {
       if (!this.mounted || !next) return;
       this.options.onPackageUpdated(next);
       this.pack.value = next;
-      this.remainingSeconds.value = 0;
       this.reportExposure('ready');
     } catch (error) {
       debugPrint(`Failed to complete room stay reward task: ${describeError(error)}`);

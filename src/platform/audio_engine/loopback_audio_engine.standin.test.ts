@@ -100,7 +100,8 @@ describe('streams between members', () => {
 
     const host = await engineFor(30);
     await login(host.engine, 10001, tokenFor(10001));
-    await until(() => listener.seen.counts.at(-1) === 2);
+    // The seeded listener and seated guest, the listener and the host.
+    await until(() => listener.seen.counts.at(-1) === 4);
     await expect(host.engine.startPublishingStream('stream_90001_10001')).rejects.toThrow();
     takeSeat(rooms(standin.state).get('90001')!, 10001, 1);
     await host.engine.startPublishingStream('stream_90001_10001');
@@ -117,6 +118,22 @@ describe('streams between members', () => {
 
     await host.engine.logoutRoom('90001');
     await until(() => listener.seen.removed.includes('stream_90001_10001'));
+  });
+
+  it('counts everyone in the room, whether they hold an audio connection or not', async () => {
+    const room = rooms(standin.state).get('90001')!;
+    const listener = await engineFor();
+    await login(listener.engine, 10002, tokenFor(10002));
+    // The seeded listener 10102 and guest 10004 hold no connection.
+    await until(() => listener.seen.counts.at(-1) === 3);
+    const other = await engineFor();
+    tokenFor(10103);
+    await until(() => listener.seen.counts.at(-1) === 4);
+    await login(other.engine, 10103, tokenFor(10103));
+    await until(() => other.seen.counts.at(-1) === 4);
+    room.present.delete(10102);
+    await until(() => listener.seen.counts.at(-1) === 3 && other.seen.counts.at(-1) === 3);
+    expect(listener.seen.counts).toEqual([3, 4, 3]);
   });
 
   it('a dropped socket removes the stream, then reconnects, logs in and publishes again', async () => {

@@ -136,12 +136,12 @@ function Header(props: { controller: ProfileCreationController; onBack: () => vo
   const step = useSignal(props.controller.currentStep);
   const total = useSignal(props.controller.totalSteps);
   const stepText = translateArgs('accessibility.profileCreation.step', { number: step + 1, count: total });
-  // A step reached is read out; the first is the page's own start.
+  // A step reached is read out; the first is the page's own start. It goes with the step.
   const shownStep = useRef(step);
   useEffect(() => {
     if (shownStep.current === step) return;
     shownStep.current = step;
-    announceStatus(stepText);
+    return announceStatus(stepText);
   }, [step, stepText]);
   const variant: HeroVariant =
     gender === undefined ? 'none' : gender === UserGender.female ? 'female' : 'male';

@@ -45,6 +45,7 @@ function setUp(
     isMinimized: () => false,
     isHostOrOwner: () => false,
     hasDialogContext: () => true,
+    isPopupVisible: () => false,
     hostId: () => '10002',
     userId: () => '10001',
     readFlag: (key) => flags.has(key),
@@ -85,6 +86,29 @@ describe('the room-stay gift', () => {
     expect(reward.isClaimable).toBe(true);
     expect(flags.has(`${STAY_CLAIM_DIALOG_KEY}10001`)).toBe(true);
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('holds the automatic dialog while a pop-up is over the room, and opens it once that closes', async () => {
+    const popup = { open: true };
+    const { clock, log, reward, flags } = setUp(
+      { open: () => config(pack(0, 300, 0)), complete: () => config(pack(1)) },
+      { isPopupVisible: () => popup.open },
+    );
+    void reward.start();
+    await clock.advance(220);
+    expect(log).toEqual(['config open']);
+    // Not spent: the introduction is still owed.
+    expect(flags.size).toBe(0);
+    await reward.showHeldDialog();
+    expect(log).toEqual(['config open']);
+    // The countdown ends meanwhile: the claim dialog replaces the introduction.
+    await clock.advance(300_000);
+    expect(log).toEqual(['config open', 'config complete']);
+    popup.open = false;
+    await reward.showHeldDialog();
+    await reward.showHeldDialog();
+    expect(log).toEqual(['config open', 'config complete', 'dialog 1 0', 'interrupt']);
+    expect([...flags]).toEqual([`${STAY_CLAIM_DIALOG_KEY}10001`]);
   });
 
   it('opens the claim dialog at once for a gift that arrives claimable, unless seen before', async () => {

@@ -21,7 +21,8 @@ export const STAY_RETENTION_DIALOG_KEY = 'room_stay_reward_retention_dialog_show
 
 export interface RoomStayRewardDialogOptions {
   readonly package: NewbieGiftPackage;
-  readonly remainingSeconds: number;
+  /** The room's countdown, which the dialog shows as it runs. */
+  readonly remainingSeconds: ReadonlySignal<number>;
   /** The room owner's uid in decimal ("0" without a known owner). */
   readonly hostId: string;
   /** The room controller's single-flight completion of the stay task. */
@@ -45,6 +46,8 @@ export interface RoomStayRewardDeps {
   /** The user is the host or the room's owner. */
   isHostOrOwner(): boolean;
   hasDialogContext(): boolean;
+  /** A dialog or sheet is over the room (the chat input among them). */
+  isPopupVisible(): boolean;
   hostId(): string;
   userId(): string;
   readFlag(key: string): boolean;
@@ -74,6 +77,8 @@ export class RoomStayReward {
   private offsetGeneration = 0;
   private completionRequested = false;
   private completion: Promise<NewbieGiftPackage | undefined> | undefined;
+  /** The automatic dialog held back while a pop-up is over the room. */
+  private held: 'enter' | 'claim' | undefined;
   private readonly clock: Clock;
 
   constructor(private readonly deps: RoomStayRewardDeps) {
@@ -246,8 +251,19 @@ export class RoomStayReward {
     );
   }
 
+  /**
+   * Whether the automatic dialog may open now; it waits while a pop-up is over the room, so that it
+   * never takes the keys of someone typing in the chat input.
+   */
+  private mayOpenNow(kind: 'enter' | 'claim'): boolean {
+    if (!this.deps.isPopupVisible()) return true;
+    if (this.held !== 'claim') this.held = kind;
+    return false;
+  }
+
   private async showClaimDialogOnce(): Promise<void> {
     if (!this.canOpenAutomatically() || !this.isClaimable || this.hasShown(STAY_CLAIM_DIALOG_KEY)) return;
+    if (!this.mayOpenNow('claim')) return;
     await this.markShown(STAY_CLAIM_DIALOG_KEY);
     await this.showDialogFromEntry();
   }
@@ -255,8 +271,17 @@ export class RoomStayReward {
   private async showEnterDialogOnce(): Promise<void> {
     if (!this.canOpenAutomatically() || this.deps.isHostOrOwner() || this.hasShown(STAY_ENTER_DIALOG_KEY))
       return;
+    if (!this.mayOpenNow('enter')) return;
     await this.markShown(STAY_ENTER_DIALOG_KEY);
     await this.showDialogFromEntry();
+  }
+
+  /** A pop-up over the room closed: the automatic dialog it held back, if nothing else is open. */
+  async showHeldDialog(): Promise<void> {
+    const held = this.held;
+    if (!held || this.deps.isPopupVisible()) return;
+    this.held = undefined;
+    await (held === 'claim' ? this.showClaimDialogOnce() : this.showEnterDialogOnce());
   }
 
   /** The entry icon's tap, and the automatic dialogs. */
@@ -265,7 +290,7 @@ export class RoomStayReward {
     if (!pack || !this.shouldShowEntry) return;
     await this.deps.showDialog({
       package: pack,
-      remainingSeconds: this.remaining.peek(),
+      remainingSeconds: this.remaining,
       hostId: this.deps.hostId(),
       onCompleteTask: () => this.completeTask(),
       onPackageUpdated: (next) => {

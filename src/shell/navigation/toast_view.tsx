@@ -4,6 +4,7 @@
 // it appears; other announcements (a step reached) reach the region as hidden text. The region is
 // no larger than the toast: a layer over the whole frame would stand in front of every text.
 import { CircleCheck, CircleX } from 'lucide-react';
+import { useLayoutEffect, useRef } from 'react';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import { useSignal } from '../../platform/signals';
@@ -14,6 +15,12 @@ import { TOAST_ANIMATION_MS, type ToastOverlay } from './toast_overlay';
 export function ToastView({ overlay, navigator }: { overlay: ToastOverlay; navigator: StackNavigator }) {
   const toast = useSignal(overlay.current);
   const announcement = useSignal(liveStatus);
+  const hidden = useRef<HTMLSpanElement>(null);
+  // Each message gets a new text node, so a repeated text is read again; written here rather than
+  // drawn, so that no earlier message's node can stay behind when messages follow fast.
+  useLayoutEffect(() => {
+    hidden.current?.replaceChildren(...(announcement ? [document.createTextNode(announcement.text)] : []));
+  }, [announcement]);
   const overDialog = useSignal(navigator.stack).at(-1)?.kind === 'dialog';
   useScreenSize();
   const Icon = toast?.icon === 'success' ? CircleCheck : toast?.icon === 'error' ? CircleX : undefined;
@@ -38,11 +45,7 @@ export function ToastView({ overlay, navigator }: { overlay: ToastOverlay; navig
         zIndex: 1000,
       }}
     >
-      {announcement && (
-        <span key={announcement.id} style={VISUALLY_HIDDEN}>
-          {announcement.text}
-        </span>
-      )}
+      <span ref={hidden} style={VISUALLY_HIDDEN} />
       {toast && (
         <div
           key={toast.id}
