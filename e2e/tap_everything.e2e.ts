@@ -110,6 +110,7 @@ function visibleControls(page: Page): Promise<string[]> {
     for (const element of document.querySelectorAll<HTMLElement>('[data-testid]')) {
       const control = element.matches(interactive) ? element : null;
       if (!control || (control as HTMLButtonElement).disabled) continue;
+      if (control.getAttribute('aria-disabled') === 'true') continue;
       const box = control.getBoundingClientRect();
       const visible =
         box.width > 0 &&

@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore } from '../../platform/file_store';
 import { setPagEnvironment } from '../../platform/pag/pag_view';
@@ -11,6 +11,13 @@ import { watchdogMs } from './gift_players';
 import { LiveGiftPlayerWidget } from './live_gift_player_widget';
 
 afterEach(cleanup);
+
+// The wish is read once and then followed by the query's change events, which a test page lacks.
+const motion = vi.hoisted(() => ({ reduce: false }));
+vi.mock('../../kit/utils/reduced_motion', () => ({
+  prefersReducedMotion: () => motion.reduce,
+  usePrefersReducedMotion: () => motion.reduce,
+}));
 
 class ReadyCache extends GiftAnimationCache {
   override async getResourcePath(a: GiftAnimation) {
@@ -88,10 +95,7 @@ describe('LiveGiftPlayerWidget', () => {
   });
 
   it('under reduced motion shows the gift still for 1.5 s instead of playing it', async () => {
-    const device = (
-      window as unknown as { happyDOM: { settings: { device: { prefersReducedMotion: string } } } }
-    ).happyDOM.settings.device;
-    device.prefersReducedMotion = 'reduce';
+    motion.reduce = true;
     try {
       const t = await playing('mp4', 6, { stored: true });
       expect(t.view.container.querySelector('[data-gift-player]')).toBeNull();
@@ -101,7 +105,7 @@ describe('LiveGiftPlayerWidget', () => {
       await act(() => t.clock.advance(1));
       expect(t.queue.isPlaying.value).toBe(false);
     } finally {
-      device.prefersReducedMotion = 'no-preference';
+      motion.reduce = false;
     }
   });
 
