@@ -5,7 +5,7 @@ import { screenshot, standinUrl, useBrowser, useTestPage } from './harness';
 
 describe('custom theme files', () => {
   const session = useBrowser();
-  const testPage = useTestPage('/e2e/theme_page/index.html');
+  const testPage = useTestPage('e2e/theme_page/index.html');
 
   it('downloads, validates, stores and restores every picture, SVG icon and animation', async () => {
     const { page, context } = session;

@@ -1,17 +1,17 @@
 // The browser's file store: what survives a page that is closed while a file is put in place.
 import { describe, expect, it } from 'vitest';
 import { useBrowser, useTestPage } from './harness';
+import type { TestModules } from './module_page/main';
 
 describe('the file store in the browser', () => {
   const session = useBrowser();
-  const testPage = useTestPage('/e2e/blank_page/index.html');
+  const testPage = useTestPage('e2e/module_page/index.html');
 
   it('moves a written file into place in one step, so a page closed meanwhile damages nothing', async () => {
     const { page } = session;
     await page.goto(testPage.url);
-    // A script text: the test runner would rewrite a dynamic import inside a function.
-    const result = await page.evaluate(`(async () => {
-      const { OpfsFileStore } = await import('/src/platform/file_store.ts');
+    const result = await page.evaluate(async () => {
+      const { OpfsFileStore } = (window as unknown as { modules: TestModules }).modules;
       const files = new OpfsFileStore();
       await files.write('settings/choice.json.tmp', '{"a":1}');
       await files.write('settings/old.json', 'old');
@@ -19,17 +19,28 @@ describe('the file store in the browser', () => {
       // From here on no write reaches the disk, as when the page is closed.
       FileSystemWritableFileStream.prototype.close = () => Promise.reject(new Error('page closed'));
       const moved = [];
-      for (const [from, to] of [['settings/choice.json.tmp', 'settings/choice.json'], ['settings/old.json.tmp', 'settings/old.json']]) {
-        moved.push(await files.rename(from, to).then(() => 'moved', (error) => String(error)));
+      for (const [from, to] of [
+        ['settings/choice.json.tmp', 'settings/choice.json'],
+        ['settings/old.json.tmp', 'settings/old.json'],
+      ] as const) {
+        moved.push(
+          await files.rename(from, to).then(
+            () => 'moved',
+            (error) => String(error),
+          ),
+        );
       }
       return {
         moved,
         choice: await files.readText('settings/choice.json'),
         replaced: await files.readText('settings/old.json'),
         left: await files.list('settings'),
-        missing: await files.rename('settings/none', 'settings/x').then(() => 'moved', () => 'refused'),
+        missing: await files.rename('settings/none', 'settings/x').then(
+          () => 'moved',
+          () => 'refused',
+        ),
       };
-    })()`);
+    });
     expect(result).toEqual({
       moved: ['moved', 'moved'],
       choice: '{"a":1}',
@@ -37,6 +48,6 @@ describe('the file store in the browser', () => {
       left: expect.arrayContaining(['choice.json', 'old.json']),
       missing: 'refused',
     });
-    expect((result as { left: string[] }).left).toHaveLength(2);
+    expect(result.left).toHaveLength(2);
   });
 });

@@ -60,15 +60,13 @@ const message = (giftJson: Record<string, unknown>) => ({
 
 describe('gifts shown in a room', () => {
   const browser = useBrowser();
-  const served = useTestPage('/e2e/gift_effects_page/index.html');
+  const served = useTestPage('e2e/gift_effects_page/index.html');
 
   async function open(): Promise<{ page: Page; fetched: Map<string, number> }> {
     const page = browser.page;
     const fetched = countFetches(page);
-    // The test page's first load compiles the effect layers on a loaded machine: the wait below
-    // covers it, not the navigation's own limit.
-    await page.goto(served.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.effects !== undefined, undefined, { timeout: 90_000 });
+    await page.goto(served.url);
+    await page.waitForFunction(() => window.effects !== undefined);
     return { page, fetched };
   }
 

@@ -1,13 +1,13 @@
 // Browser-test support: Debian's Chromium through playwright-core at the phone viewport.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { type PreviewServer, preview } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { Site } from '../standin/web_pages';
 import { launchChromium, VIEWPORT } from './chromium';
-import { devServerCacheDir, workerSlot } from './workers';
+import { TEST_PAGES_DIR, type TestPage } from './test_pages';
+import { workerSlot } from './workers';
 
 export { VIEWPORT };
 
@@ -132,28 +132,24 @@ export const transitionsDone = (page: Page) =>
   );
 
 /**
- * Serves a test page of the repository (a path such as "/e2e/theme_page/index.html") from a Vite
- * dev server for the tests of one file; `url` is the page's address once they run.
+ * Serves a test page of the repository, built before the tests (e2e/test_pages.ts), from an origin
+ * of its own for the tests of one file; `url` is the page's address once they run.
  */
-export function useTestPage(path: string): { readonly url: string } {
+export function useTestPage(path: TestPage): { readonly url: string } {
   const served = { url: '' };
-  let vite: ViteDevServer | undefined;
+  let server: PreviewServer | undefined;
   beforeAll(async () => {
-    vite = await createServer({
+    server = await preview({
       root: fileURLToPath(new URL('..', import.meta.url)),
       configFile: false,
       logLevel: 'error',
-      plugins: [react()],
-      appType: 'mpa',
-      cacheDir: devServerCacheDir(),
-      optimizeDeps: { entries: [path.slice(1)] },
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+      build: { outDir: TEST_PAGES_DIR },
+      preview: { host: '127.0.0.1', port: 0 },
     });
-    await vite.listen();
-    served.url = `${vite.resolvedUrls?.local[0]?.replace(/\/$/, '')}${path}`;
+    served.url = `${server.resolvedUrls?.local[0]?.replace(/\/$/, '')}/${path}`;
   });
   afterAll(async () => {
-    await vite?.close();
+    await server?.close();
   });
   return served;
 }

@@ -1,32 +1,11 @@
 // Screenshots of the kit's dialogs and bars that no product page shows yet, from the test-only
-// gallery served by a Vite dev server.
+// gallery page.
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, useBrowser } from './harness';
-import { devServerCacheDir } from './workers';
+import { describe, expect, it } from 'vitest';
+import { screenshot, useBrowser, useTestPage } from './harness';
 
-let server: ViteDevServer;
-let base = '';
-
-beforeAll(async () => {
-  server = await createServer({
-    server: { host: '127.0.0.1', port: 0 },
-    cacheDir: devServerCacheDir(),
-    logLevel: 'error',
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('gallery server has no port');
-  base = `http://127.0.0.1:${address.port}/e2e/kit_gallery/index.html`;
-});
-
-afterAll(async () => {
-  await server?.close();
-});
-
-async function open(page: Page, name: string): Promise<void> {
-  await page.goto(`${base}?page=${name}`);
+async function open(page: Page, gallery: string, name: string): Promise<void> {
+  await page.goto(`${gallery}?page=${name}`);
   await page.getByTestId('navigator').waitFor();
   await page.evaluate(() => document.fonts.ready);
   await page.waitForFunction(() => document.getAnimations().length === 0);
@@ -34,6 +13,7 @@ async function open(page: Page, name: string): Promise<void> {
 
 describe('kit gallery', () => {
   const session = useBrowser();
+  const gallery = useTestPage('e2e/kit_gallery/index.html');
 
   it.each([
     ['confirmation', 'Delete this conversation?'],
@@ -42,7 +22,7 @@ describe('kit gallery', () => {
     ['block_profile', 'Block Nadia?'],
   ])('shows the %s dialog labelled by its title', async (name, title) => {
     const { page } = session;
-    await open(page, name);
+    await open(page, gallery.url, name);
     await page.getByRole('dialog', { name: title }).waitFor();
     await page.waitForFunction(() =>
       [...document.images].every((image) => image.complete || !image.checkVisibility()),
@@ -52,7 +32,7 @@ describe('kit gallery', () => {
 
   it('keeps the block dialog busy until the block settles', async () => {
     const { page } = session;
-    await open(page, 'block');
+    await open(page, gallery.url, 'block');
     await page.getByTestId('user_block.kick_out_option').click();
     expect(await page.getByRole('checkbox').isChecked()).toBe(false);
     await page.getByTestId('alert_dialog.confirm_button').click();
@@ -63,7 +43,7 @@ describe('kit gallery', () => {
 
   it.each(['app_bars', 'marks'])('draws the %s page', async (name) => {
     const { page } = session;
-    await open(page, name);
+    await open(page, gallery.url, name);
     await page.waitForFunction(() =>
       [...document.images].every((image) => image.complete || !image.checkVisibility()),
     );

@@ -1,12 +1,12 @@
 // Users drawn with portraits, frames, badges and decorated nicknames, on a test page of the kit's
-// widgets served by Vite; pictures come from the stand-in as an https picture host.
+// widgets; pictures come from the stand-in as an https picture host.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { UnifiedFrameController } from '../src/kit/widgets/unified_frame_player/unified_frame_controller';
 import { screenshot, standinUrl, useBrowser, useTestPage } from './harness';
 
 describe('user identity marks', () => {
   const session = useBrowser();
-  const testPage = useTestPage('/e2e/identity_page/index.html');
+  const testPage = useTestPage('e2e/identity_page/index.html');
 
   // The https picture host is the stand-in's media route; its answer (with its CORS headers) is
   // handed to the page unchanged.

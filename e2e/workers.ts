@@ -8,6 +8,3 @@ export const E2E_WORKERS = Math.max(
 
 /** The running worker's slot, 0-based. */
 export const workerSlot = (): number => Math.max(0, Number(process.env.VITEST_POOL_ID ?? 1) - 1);
-
-/** A Vite cache folder per worker, so dev servers of parallel files don't write over each other. */
-export const devServerCacheDir = (): string => `node_modules/.vite/e2e-${workerSlot()}`;
