@@ -118,13 +118,18 @@ describe('start-up', () => {
   it('leaves what the first screen does not read until the privacy question has come in', async () => {
     const { page } = session;
     await page.addInitScript(() => {
-      const seen = window as { dialogAt?: number; enteredAt?: number };
+      const seen = window as { fadeStart?: number; enteredAt?: number };
       new MutationObserver((_, observer) => {
         const layer = document.querySelector('[data-testid="route-dialog"]');
         if (!layer?.querySelector('[data-testid="privacy.dialog"]')) return;
         observer.disconnect();
-        seen.dialogAt = performance.now();
-        void Promise.all(layer.getAnimations().map((animation) => animation.finished)).then(() => {
+        const fades = layer.getAnimations();
+        // On the clock of performance.now(): the frame the fade started in, which may lie before
+        // the moment the layer was seen.
+        void Promise.all(fades.map(async (animation) => (await animation.ready).startTime)).then((starts) => {
+          seen.fadeStart = Math.min(...starts.map((start) => Number(start ?? Number.NaN)));
+        });
+        void Promise.all(fades.map((animation) => animation.finished)).then(() => {
           seen.enteredAt = performance.now();
         });
       }).observe(document, { childList: true, subtree: true });
@@ -132,8 +137,8 @@ describe('start-up', () => {
     await page.goto(standinUrl());
     await page.getByTestId('privacy.dialog').waitFor();
     await page.waitForLoadState('networkidle');
-    const { dialogAt, enteredAt, deferred } = await page.evaluate(() => ({
-      ...(window as { dialogAt?: number; enteredAt?: number }),
+    const { fadeStart, enteredAt, deferred } = await page.evaluate(() => ({
+      ...(window as { fadeStart?: number; enteredAt?: number }),
       deferred: performance
         .getEntriesByType('resource')
         .filter((entry) => /\/(?:feature_wiring|chat_gate_wiring)-[\w-]+\.js$/.test(entry.name))
@@ -141,7 +146,7 @@ describe('start-up', () => {
     }));
     expect(deferred).toHaveLength(2);
     // After its 150 ms fade-in has run to its end.
-    expect(enteredAt! - dialogAt!).toBeGreaterThanOrEqual(150);
+    expect(enteredAt! - fadeStart!).toBeGreaterThanOrEqual(150);
     for (const at of deferred) expect(at).toBeGreaterThanOrEqual(enteredAt!);
   });
 
