@@ -112,8 +112,7 @@ export function LiveRoomGiftWall(props: SheetProps) {
   useScreenSize();
   const { controller, room, rechargeSheets } = props;
   const loading = useSignal(room.isRoomLoading);
-  const offer = useSignal(props.firstCharge ?? never);
-  if (loading || !offer) return <Sheet {...props} />;
+  const offer = useSignal(props.firstCharge ?? never) && !loading;
   const openOffer = () => {
     const info = room.liveRoomInfo;
     if (!rechargeSheets) return;
@@ -128,9 +127,10 @@ export function LiveRoomGiftWall(props: SheetProps) {
       'First charge offer',
     );
   };
+  // One tree with or without the offer: the sheet keeps its focus and state when the entry comes.
   return (
-    <div style={{ position: 'relative', paddingTop: w(FIRST_CHARGE_SPACE) }}>
-      <FirstChargeEntry onTap={openOffer} />
+    <div style={{ position: 'relative', paddingTop: offer ? w(FIRST_CHARGE_SPACE) : 0 }}>
+      {offer ? <FirstChargeEntry onTap={openOffer} /> : null}
       <Sheet {...props} />
     </div>
   );
