@@ -116,6 +116,23 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
+ * Stops a page's installed clock a second on from the page's time, which runs on while the call
+ * travels. A loaded machine can carry the call longer than that: the clock refuses a time it has
+ * passed, and the pause is asked again from the page's new time.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1_000);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+}
+
+/**
  * Waits until page and dialog transitions have finished, so a screenshot shows the settled screen.
  * Endless animations don't count, nor a speaking seat's pulse, which starts anew every cycle.
  */

@@ -5,7 +5,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BLIND_BOX_STEP_MS } from '../src/gift_effects/services/blind_box_gift_tray_service';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import {
+  type BrowserSession,
+  control,
+  pauseClock,
+  screenshot,
+  standinUrl,
+  transitionsDone,
+  useBrowser,
+} from './harness';
 import { roomControl } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
@@ -77,9 +85,6 @@ async function sendFromSheet(page: Page, giftId: number, tab = 0): Promise<void>
   await page.getByTestId('live.room.gift_wall.send_button').click();
   await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached', timeout: 15_000 });
 }
-
-/** Stops the page's clock (a second on from the page's time, which runs on while the call travels). */
-const pauseClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
 /** Moves the page's stopped clock a step at a time until `done`. */
 const runUntil = (page: Page, done: () => Promise<boolean>, stepMs = 100) =>

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
-import { control, screenshot, transitionsDone, useBrowser } from './harness';
+import { control, pauseClock, screenshot, transitionsDone, useBrowser } from './harness';
 import { enterRoom, roomControl, roomLink } from './room_rewards_support';
 
 const OWNER = 10001;
@@ -22,12 +22,12 @@ async function shot(page: Page, name: string) {
 async function enterOnFakeClock(page: Page, account = signedInAccount()) {
   await page.clock.install();
   await enterRoom(page, account);
-  await pauseClock(page);
+  await pauseInRoom(page);
 }
 
-async function pauseClock(page: Page) {
+async function pauseInRoom(page: Page) {
   await page.getByTestId('live.room.toolbar.gift_button').waitFor(LONG);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await pauseClock(page);
 }
 
 /**
@@ -66,7 +66,7 @@ describe('the room offers', () => {
     // Another visit the same day: no offer.
     await page.clock.resume();
     await page.goto(roomLink());
-    await pauseClock(page);
+    await pauseInRoom(page);
     await page.clock.runFor(32_000);
     expect(await firstCharge(page).count()).toBe(0);
   }, 90_000);
