@@ -14,6 +14,16 @@ describe('the lucky king in a room with a host and a guest', () => {
 
   it('the guest picks a chest while the host watches the same table', async () => {
     const host = session.page;
+    // When the host's view of the event arrived and when its table showed, on the page's clock.
+    await host.addInitScript(() => {
+      const seen: { arrived?: number; table?: number } = {};
+      Object.assign(window, { luckyKingSeen: seen });
+      new MutationObserver(() => {
+        const now = performance.now();
+        if (document.querySelector('[data-testid="live.room.lucky_king.observer"]')) seen.arrived ??= now;
+        if (document.querySelector('[data-testid="live.room.lucky_king.dialog"]')) seen.table ??= now;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await enterRoom(host, signedInAccount());
     const guest = await (await session.newContext()).newPage();
     await enterRoom(guest, secondAccount());
@@ -23,10 +33,13 @@ describe('the lucky king in a room with a host and a guest', () => {
     expect(await guest.getByTestId('live.room.lucky_king.intro.times').textContent()).toBe('x12');
     await guest.waitForTimeout(600);
     await screenshot(guest, 'lucky_king_intro');
-    // The host's table appears once the winner's intro has run.
-    expect(await host.getByTestId('live.room.lucky_king.dialog').count()).toBe(0);
     await guest.getByTestId('live.room.lucky_king.dialog').waitFor({ timeout: 5_000 });
     await host.getByTestId('live.room.lucky_king.dialog').waitFor({ timeout: 5_000 });
+    // The host's table appears once the winner's 2 s intro has run.
+    const seen = await host.evaluate(
+      () => (window as unknown as { luckyKingSeen: { arrived: number; table: number } }).luckyKingSeen,
+    );
+    expect(seen.table - seen.arrived).toBeGreaterThanOrEqual(2_000);
     expect(await host.getByTestId('live.room.lucky_king.dialog').textContent()).toContain('Ben');
     await screenshot(guest, 'lucky_king_owner_table');
     await screenshot(host, 'lucky_king_observer_table');

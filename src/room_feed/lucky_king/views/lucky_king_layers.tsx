@@ -86,7 +86,7 @@ export function LuckyKingObserverLayer({ luckyKing }: { luckyKing: RoomLuckyKing
   const model = useSignal(luckyKing.observer);
   if (!model) return null;
   return (
-    <div style={layer}>
+    <div style={layer} data-testid="live.room.lucky_king.observer">
       <LuckyKingWinnerPresentation
         key={model.key}
         model={model}
