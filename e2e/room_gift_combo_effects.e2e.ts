@@ -105,28 +105,31 @@ const centreOf = async (page: Page, testId: string) => {
 };
 
 /**
- * Follows the projectiles on every frame from the page's start: each one that lands (leaves the
- * page) counts, and where it was last seen (its box's centre) is kept by recipient.
+ * Counts the projectiles that land and keeps, by recipient, where the last one landed (its box's
+ * centre as its flight ends). Read from the flights' own animations, which run whether or not the
+ * page's clock does.
  */
 function recordFlights(): void {
   const flights = { landed: 0, last: {} as Record<string, { x: number; y: number }> };
-  const flying = new Map<Element, { recipient: string; x: number; y: number }>();
   Object.assign(window, { flights });
-  const frame = () => {
-    for (const element of document.querySelectorAll('[data-testid="combo-projectile"]')) {
-      const box = element.getBoundingClientRect();
-      const recipient = element.getAttribute('data-recipient') ?? '';
-      flying.set(element, { recipient, x: box.left + box.width / 2, y: box.top + box.height / 2 });
-    }
-    for (const [element, seen] of flying) {
-      if (element.isConnected) continue;
-      flying.delete(element);
-      flights.landed++;
-      flights.last[seen.recipient] = { x: seen.x, y: seen.y };
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        for (const projectile of [node, ...node.querySelectorAll('[data-testid="combo-projectile"]')]) {
+          if (projectile.getAttribute('data-testid') !== 'combo-projectile') continue;
+          // The box's own flight, which ends in the frame the projectile is taken away in.
+          projectile.getAnimations()[0]?.addEventListener('finish', () => {
+            const box = projectile.getBoundingClientRect();
+            flights.landed++;
+            flights.last[projectile.getAttribute('data-recipient') ?? ''] = {
+              x: box.left + box.width / 2,
+              y: box.top + box.height / 2,
+            };
+          });
+        }
+      }
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** Every count the gift tray has shown since the page's start, so a count that left is still seen. */
@@ -172,10 +175,13 @@ describe('combo and lucky effects between users in a room', () => {
 
   it('the guest fires the combo cannon: icons fly to the host seat, and the cannon leaves once the combo ends', async () => {
     await control('wallet', { uid: 10002, gem: 1200 });
-    const { guest } = await together(session);
+    // The combo ends 5 s after its last send, less than a loaded machine may take to follow the
+    // first flight: from the cannon on, the guest's clock moves only as the test moves it.
+    const { guest } = await together(session, { clocks: true });
     await sendFromSheet(guest, 1001);
     const cannon = guest.getByTestId('combo-gift-button');
     await cannon.waitFor();
+    await pauseClock(guest);
     // The first send's icons leave the cannon half a second after it.
     const first = await landedAfter(guest, 0);
     const hostSeat = await centreOf(guest, 'live.room.guest_seat.0');
@@ -201,7 +207,8 @@ describe('combo and lucky effects between users in a room', () => {
     await screenshot(guest, 'room-combo-cannon');
 
     // Five seconds after the last send the combo ends and the cannon goes.
-    await cannon.waitFor({ state: 'detached', timeout: 10_000 });
+    await guest.clock.runFor(5_000);
+    await cannon.waitFor({ state: 'detached' });
   }, 120_000);
 
   it("a member's lucky 10 flies from the seats' middle to the host and shows its big number on both screens", async () => {
