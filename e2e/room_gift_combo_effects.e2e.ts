@@ -56,24 +56,13 @@ async function pickFromSheet(page: Page, giftId: number, tab = 0, pickOne = true
   await expect
     .poll(() => page.getByTestId('gift-balance-text').textContent(), { timeout: 15_000 })
     .toBe('1,200');
+  // The first tab's banners come after the sheet and take its first gift beside them, rebuilding
+  // the cards under a tap.
+  await page.getByTestId('gift-banners-1').waitFor();
   if (tab > 0) await page.getByTestId(`gift-tab-${tab}`).click();
-  const card = page.getByTestId(`live.room.gift_wall.gift_card.${giftId}`);
-  await card.click();
+  await page.getByTestId(`live.room.gift_wall.gift_card.${giftId}`).click();
   if (pickOne) {
-    // A sheet still settling its first tab (the room's start-up downloads slow it) may drop the
-    // first tap: tap again until the gift is picked and its quantities show.
-    const quantity = page.getByTestId('live.room.gift_wall.quantity_button');
-    await expect
-      .poll(
-        async () => {
-          if (await quantity.isVisible()) return true;
-          await card.click();
-          return quantity.isVisible();
-        },
-        { timeout: 15_000 },
-      )
-      .toBe(true);
-    await quantity.click();
+    await page.getByTestId('live.room.gift_wall.quantity_button').click();
     await page.getByTestId('gift-quantity-option-1').click();
   }
   await transitionsDone(page);

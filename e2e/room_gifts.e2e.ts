@@ -61,7 +61,9 @@ async function together(session: BrowserSession) {
 async function openSheet(page: Page): Promise<void> {
   await page.getByTestId('live.room.toolbar.gift_button').click();
   await page.getByTestId('live.room.gift_wall.sheet').waitFor();
-  await page.getByTestId('live.room.gift_wall.gift_card.1002').waitFor();
+  // The first tab's banners come after the sheet and take its first gift beside them, rebuilding
+  // the cards under a tap.
+  await page.getByTestId('gift-banners-1').waitFor();
   await transitionsDone(page);
 }
 
