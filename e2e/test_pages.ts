@@ -14,7 +14,7 @@ const PAGES = [
   'e2e/kit_gallery/index.html',
   'e2e/module_page/index.html',
   'e2e/theme_page/index.html',
-];
+] as const;
 /** Fixtures the pages load from their own origin, under the same paths as in the repository. */
 const FIXTURES = ['standin/fixtures/gift_media', 'standin/fixtures/media'];
 
