@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
 import { accessibilityFindings, expectAccessible } from './accessibility';
-import { control, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const roomLink = (liveId: string) =>
@@ -133,7 +133,7 @@ describe('the accessibility check', () => {
     await page.getByTestId('home.today.filter_sheet').waitFor({ state: 'detached' });
 
     await page.goto(roomLink('90001'));
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await page.getByTestId('live.room.message_list.all.scroll').getByText('joined the room').waitFor();
     await check(page, 'room');
     await page.getByTestId('live.room.toolbar.gift_button').click();

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const MIKA = 10004;
@@ -80,7 +80,7 @@ describe('the discover tab', () => {
     const live = page.getByTestId(`discover.user_action_button.${mika}`);
     expect(await live.getAttribute('data-action')).toBe('livePopularity');
     await live.click();
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await expect(page.getByTestId('live.room.header.display_id').textContent()).resolves.toBe(`ID:${MIKA}`);
   });
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const FAMILY = 'fam_evening_jazz';
@@ -75,7 +75,7 @@ describe('the family home', () => {
       if (request.url().includes('/v1/api/group/member/list')) memberReads += 1;
     });
     await emre.click();
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await page.getByTestId('live.room.header.close_button').click();
     await page.getByTestId('live.room.action.leave').click();
     await page.getByTestId('live.room.header.content').waitFor({ state: 'detached', timeout: 20_000 });

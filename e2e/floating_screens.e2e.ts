@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedInAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { roomControl } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
@@ -124,7 +124,7 @@ describe('floating banners', () => {
     await transitionsDone(page);
     await screenshot(page, 'floating-screen-shown');
     await page.getByTestId('live.room.floating_screen.hit_region').click();
-    await page.getByTestId('live.room.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.content').waitFor(ROOM_ENTRY);
     await floating(page).waitFor({ state: 'detached', timeout: 10_000 });
 
     // Over the room page, the next one is flicked away.
@@ -162,7 +162,7 @@ describe('floating banners', () => {
     const received = await signedInAtHome(page);
     await postUntilShown(page, { text: 'At home', jumpUri: ROOM_LINK });
     await page.getByTestId('live.room.floating_screen.hit_region').click();
-    await page.getByTestId('live.room.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.content').waitFor(ROOM_ENTRY);
     await floating(page).waitFor({ state: 'detached', timeout: 10_000 });
     await banner({ text: 'Not in the room' });
     await handled(page, received, 'Not in the room');

@@ -107,6 +107,13 @@ export function useBrowser(options: { args?: readonly string[] } = {}): BrowserS
   return session;
 }
 
+/**
+ * How long a room may take to show after a page goes to it: the app starts, builds the home that
+ * opens the link, then loads and joins the room. It is all work the page must do, and a machine
+ * busy with other test runs starves a page of it well past 20 s.
+ */
+export const ROOM_ENTRY = { timeout: 45_000 } as const;
+
 /** Saves a screenshot under test-results/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync('test-results', { recursive: true });

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -138,7 +138,7 @@ describe('home page', () => {
     await page.getByTestId('illustration_alert_dialog').waitFor();
     await shot(page, 'home-return-hosted-confirm');
     await page.getByRole('button', { name: 'Return', exact: true }).click();
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await expect(page.getByTestId('live.room.header.display_id').textContent()).resolves.toBe('ID:10001');
   });
 

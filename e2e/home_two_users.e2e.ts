@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const BEN_ROOM = '90002';
@@ -44,7 +44,7 @@ describe('home between two users', () => {
     await control('home/rooms', { open: 10002, name: 'Radio Hour with Ben' });
     await seedSignedInSession(host, { account: secondAccount() });
     await host.goto(roomLink(BEN_ROOM));
-    await host.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await host.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
 
     await pullToRefresh(guest);
     await expect.poll(() => listedRooms(guest), { timeout: 10_000 }).toContain(BEN_ROOM);
@@ -58,7 +58,7 @@ describe('home between two users', () => {
     await screenshot(guest, 'home-guest-sees-host-room');
 
     await card.click();
-    await guest.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await guest.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await expect(guest.getByTestId('live.room.header.display_id').textContent()).resolves.toBe('ID:10002');
     await screenshot(guest, 'home-guest-entered-host-room');
     // The host's room sees the guest come in.

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 async function code(destination: string): Promise<string> {
@@ -85,7 +85,7 @@ describe('the keyboard road', () => {
     await tabTo(page, 'home.live_room_card.0.metadata');
     await step(page, 'home');
     await page.keyboard.press('Enter');
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     // The new page has the focus, not the page behind it.
     expect((await focus(page)).at).not.toBe('body');
 
@@ -135,7 +135,7 @@ describe('the keyboard road', () => {
     await seedSignedInSession(page, { account: secondAccount() });
     const link = `zeph://io.zeph.vaskel/live-room?liveId=90001`;
     await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await tabTo(page, 'live.room.toolbar.gift_button');
     await page.keyboard.press('Enter');
     await page.getByTestId('live.room.gift_wall.gift_card.1001').waitFor();
@@ -209,7 +209,7 @@ describe('the keyboard on a seat', () => {
     await seedSignedInSession(page, { account: signedInAccount() });
     const link = `zeph://io.zeph.vaskel/live-room?liveId=90001`;
     await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     const seat = page.getByTestId('live.room.guest_seat.0');
     await tabTo(page, 'live.room.guest_seat.0');
     await page.keyboard.press('Enter');

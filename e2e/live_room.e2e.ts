@@ -2,7 +2,7 @@
 // leaving.
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
-import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const roomLink = (liveId: string) =>
@@ -15,7 +15,7 @@ describe('the room page', () => {
     const { page } = session;
     await seedSignedInSession(page, { account: secondAccount() });
     await page.goto(roomLink('90001'));
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await expect.poll(() => page.getByTestId('live.room.header.display_id').textContent()).toBe('ID:10001');
     await page.getByTestId('live.room.guest_seat.1').waitFor();
     expect(await page.getByTestId('live.room.guest_seat.1').getAttribute('data-state')).toBe('occupied');

@@ -6,7 +6,15 @@ import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
 import { fakeMicrophone, toneWav } from './fake_microphone';
-import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import {
+  type BrowserSession,
+  control,
+  ROOM_ENTRY,
+  screenshot,
+  standinUrl,
+  transitionsDone,
+  useBrowser,
+} from './harness';
 import { systemRoomMessage } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
@@ -29,7 +37,7 @@ async function enter(
     await page.getByTestId('live.room.loading').waitFor({ timeout: 20_000 });
     await screenshot(page, options.loadingShot);
   } else await page.goto(roomLink(ROOM));
-  await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+  await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
 }
 
 /** The guest in a second context, entered after the host. */

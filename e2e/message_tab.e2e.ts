@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const AVA = String(signedInAccount().account.uid);
@@ -136,7 +136,7 @@ describe('the message tab and the chat banner', () => {
     await transitionsDone(ava);
     await screenshot(ava, 'message-tab-live-partner');
     await row.getByTestId('kq-avatar').click();
-    await ava.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await ava.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await expect(ava.getByTestId('live.room.header.display_id').textContent()).resolves.toBe(`ID:${AVA}`);
     // Inside the room a new message raises no banner.
     await fromBen('Are you in a room?');

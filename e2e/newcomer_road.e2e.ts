@@ -5,7 +5,7 @@
 // built, it opens the host's room as going live would.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, screenshot, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, transitionsDone, useBrowser } from './harness';
 import { feedLine, sayInRoom } from './room_chat';
 import { signInByEmail } from './sign_up';
 
@@ -68,7 +68,7 @@ describe('the road of two newcomers', () => {
     await host.getByTestId('home.today.create_live_button.hosting').waitFor(LONG);
     await host.getByTestId('home.today.create_live_button').click();
     await host.getByRole('button', { name: 'Return', exact: true }).click();
-    await host.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await host.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     // A host back in their room takes the nearest free seat by themselves.
     await expect.poll(seatState(host, 0), LONG).toBe('self');
     await shot(host, 'host-seated');
@@ -85,7 +85,7 @@ describe('the road of two newcomers', () => {
     await guest.getByTestId('home.live_room_start_guide').waitFor(LONG);
     await shot(guest, 'home');
     await card.click();
-    await guest.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await guest.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     expect(await guest.getByTestId('home.live_room_start_guide').count()).toBe(0);
     await expect.poll(seatState(guest, 0), LONG).toBe('occupied');
     // The code of conduct speaks for the room, not for the viewer.

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const BEN = 10002;
@@ -107,7 +107,7 @@ describe('the profile page', () => {
     await badge.waitFor();
     await screenshot(page, 'profile-live-host');
     await badge.click();
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await expect(page.getByTestId('live.room.header.display_id').textContent()).resolves.toBe(`ID:${MIKA}`);
   });
 

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -15,7 +15,7 @@ async function enter(context: BrowserContext, account: SeededAccount): Promise<P
   const page = await context.newPage();
   await seedSignedInSession(page, { account });
   await page.goto(roomLink());
-  await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+  await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
   return page;
 }
 

@@ -9,6 +9,7 @@ import {
   type BrowserSession,
   control,
   pauseClock,
+  ROOM_ENTRY,
   screenshot,
   standinUrl,
   transitionsDone,
@@ -28,7 +29,7 @@ async function enter(context: BrowserContext, account: SeededAccount): Promise<P
   await page.addInitScript(recordTrayCounts);
   await seedSignedInSession(page, { account });
   await page.goto(roomLink());
-  await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+  await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
   return page;
 }
 

@@ -4,7 +4,15 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { type BrowserSession, control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import {
+  type BrowserSession,
+  control,
+  ROOM_ENTRY,
+  screenshot,
+  standinUrl,
+  transitionsDone,
+  useBrowser,
+} from './harness';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -42,7 +50,7 @@ async function enter(context: BrowserContext, account: SeededAccount): Promise<P
   const page = await context.newPage();
   await seedSignedInSession(page, { account });
   await page.goto(roomLink());
-  await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+  await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
   return page;
 }
 

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -19,7 +19,7 @@ async function enter(page: Page, account: SeededAccount): Promise<void> {
   await seedSignedInSession(page, { account });
   const link = `zeph://io.zeph.vaskel/live-room?liveId=${ROOM}`;
   await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
-  await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+  await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
 }
 
 const memberText = (text: string, cloud: Record<string, unknown> = {}) =>

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -14,7 +14,7 @@ const roomLink = (liveId: string) =>
 async function enter(page: Page, account: ReturnType<typeof signedInAccount>): Promise<void> {
   await seedSignedInSession(page, { account });
   await page.goto(roomLink(ROOM));
-  await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+  await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
 }
 
 describe("a room's profile card", () => {

@@ -2,7 +2,7 @@
 // in, the stand-in's test controls of packets, winners and seat marks, and the service's room events.
 import type { Page } from 'playwright-core';
 import type { SeededAccount } from '../standin/areas/account';
-import { standinUrl } from './harness';
+import { ROOM_ENTRY, standinUrl } from './harness';
 import { seedSignedInSession } from './session';
 
 export const LIVE_ID = '90001';
@@ -42,5 +42,5 @@ export const systemRoomMessage = (type: string, data: Record<string, unknown>, r
 export async function enterRoom(page: Page, account: SeededAccount, query = ''): Promise<void> {
   await seedSignedInSession(page, { account });
   await page.goto(roomLink(query));
-  await page.getByTestId('live.room.content').waitFor({ timeout: 20_000 });
+  await page.getByTestId('live.room.content').waitFor(ROOM_ENTRY);
 }

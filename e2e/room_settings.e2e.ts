@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { PRESS_LOCK_MS } from '../src/kit/widgets/black_button';
 import { phoneOnlyAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
-import { control, screenshot, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID, roomLink } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
@@ -277,7 +277,7 @@ describe('running a room', () => {
     await code.fill('1234');
     expect(await newcomer.getByTestId('live.room.password.entry.error').count()).toBe(0);
     await join.click();
-    await newcomer.getByTestId('live.room.content').waitFor({ timeout: 20_000 });
+    await newcomer.getByTestId('live.room.content').waitFor(ROOM_ENTRY);
 
     // The host's toolbox shows the room locked; removing the password opens it again.
     await host.getByTestId('live.room.toolbar.toolbox_button').click();

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 import { textFaults, useRootFontSize } from './text_layout';
 
@@ -66,7 +66,7 @@ describe('text at twice the default size', () => {
     await expect.poll(() => fontSize(page, 'Hot')).toBe(44);
 
     await page.goto(roomLink('90001'));
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await page.getByTestId('live.room.message_list.all.scroll').getByText('joined the room').waitFor();
     expect(await fontSize(page, 'All')).toBe(34);
     await expectTidy(page, 'text-size-200-room');

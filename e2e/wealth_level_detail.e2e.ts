@@ -2,7 +2,7 @@
 // opened on the user's segment, and the rewards of another segment once the strip is swiped.
 import { describe, expect, it } from 'vitest';
 import { signedInAccount } from '../standin/areas/account';
-import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const LONG = { timeout: 15_000 };
@@ -15,7 +15,7 @@ describe('the wealth level detail', () => {
     await seedSignedInSession(page, { account: signedInAccount() });
     const link = 'zeph://io.zeph.vaskel/live-room?liveId=90001';
     await page.goto(`${standinUrl()}/?link=${encodeURIComponent(link)}`);
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await page.getByTestId('live.room.toolbar.gift_button').click();
     await page.getByTestId('live.room.gift_wall.sheet').waitFor();
     await page.getByTestId('live.room.gift_wall.wealth_info').click();

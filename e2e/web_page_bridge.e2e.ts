@@ -2,7 +2,7 @@
 // full-screen web view, and a game in the half-screen web view.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, screenshot, siteUrl, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, siteUrl, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const withLink = (path: string) =>
@@ -64,7 +64,7 @@ describe('a web page talking to the app', () => {
     await settled(page, 'web-page-probe');
 
     await probe.getByRole('button', { name: 'Enter a room' }).click();
-    await page.getByTestId('live.room.header.content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     // The replaced page leaves once the room page has slid in, which may end after its content shows.
     await expect.poll(() => page.getByTestId('webview-page').count()).toBe(0);
   }, 90_000);
