@@ -46,8 +46,9 @@ describe('mentions and chat notices in a room', () => {
     for (let i = 1; i <= 12; i++) await memberText(`line ${i}`);
     const pill = guest.getByTestId('live.room.mention_reminder');
     await pill.waitFor(LONG);
-    await guest.getByText('line 12').waitFor(LONG);
-    await host.getByText('line 12').waitFor(LONG);
+    // Exactly: the feed's screen-reader log reads the line after its sender's name.
+    await guest.getByText('line 12', { exact: true }).waitFor(LONG);
+    await host.getByText('line 12', { exact: true }).waitFor(LONG);
     expect(await host.getByTestId('live.room.mention_reminder').count()).toBe(0);
     await transitionsDone(guest);
     await screenshot(guest, 'room_mention_reminder');
