@@ -97,7 +97,8 @@ describe('the profile page', () => {
     await openProfile(ava, BEN);
     await ava.getByTestId('profile.action.chat').waitFor();
     expect(await ava.getByTestId('profile.action.say_hi').count()).toBe(0);
-  });
+    // Three starts of the app and two users: as long as the other two-user tests may take.
+  }, 120_000);
 
   it("takes a visitor from a live host's badge into the room", async () => {
     const { page } = session;
