@@ -9,9 +9,11 @@ export default class RetryReporter implements Reporter {
     const { state, errors } = test.result();
     if (state !== 'passed' || !errors?.length) return;
     // The test's own frames (the runner's add nothing), and what an assertion found.
+    // The message first: a timeout's stack was taken when the test was declared and names no cause.
     const why = errors
       .flatMap((error) => [
-        ...(error.stack ?? error.message).split('\n'),
+        `${error.name ?? 'Error'}: ${error.message}`,
+        ...(error.stack ?? '').split('\n').filter((line) => line.trimStart().startsWith('at ')),
         ...(error.diff ? [error.diff] : []),
       ])
       .filter((line) => !line.includes('node_modules') && !line.includes('(<anonymous>)'))
