@@ -33,14 +33,20 @@ interface Screen {
   inert?: Readonly<Record<string, string>>;
 }
 
+/**
+ * How long a fresh page may take to show its screen: the app starts (and joins a room) in four
+ * pages at once, all work the pages must do, beside the other test files on a busy machine.
+ */
+const OPENED = { timeout: 90_000 };
+
 const homeTab = (tab: string) => async (page: Page) => {
   await page.goto(standinUrl());
-  await page.getByTestId(`home.tab_button.${tab}`).click({ timeout: 45_000 });
+  await page.getByTestId(`home.tab_button.${tab}`).click(OPENED);
   await page.getByTestId(`home.tab.${tab}`).waitFor();
 };
 const byLink = (path: string, ready: string) => async (page: Page) => {
   await page.goto(link(path));
-  await page.getByTestId(ready).first().waitFor({ timeout: 45_000 });
+  await page.getByTestId(ready).first().waitFor(OPENED);
 };
 const room = (liveId: string) => byLink(`/live-room?liveId=${liveId}`, 'live.room.header.content');
 /** The room with one of its toolbar's sheets open. */
