@@ -1,7 +1,7 @@
 // The axe-core check (WCAG 2.1 A and AA) over the pages and open sheets a user meets first: the
 // privacy question, sign-in, profile creation, home and its filter sheet, the room and its gift
-// and seat sheets. Other browser tests join the pass with `expectAccessible` where they reach a
-// screen of their own.
+// and seat sheets, and the family home in a tier whose colour the design sets low. Other browser
+// tests join the pass with `expectAccessible` where they reach a screen of their own.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
@@ -9,8 +9,9 @@ import { accessibilityFindings, expectAccessible } from './accessibility';
 import { control, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
-const roomLink = (liveId: string) =>
-  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}`)}`;
+const appLink = (path: string) =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
+const roomLink = (liveId: string) => appLink(`/live-room?liveId=${liveId}`);
 
 async function check(page: Page, screen: string): Promise<void> {
   await transitionsDone(page);
@@ -102,6 +103,18 @@ describe('the accessibility check', () => {
     await page.getByTestId('auth.submit').click();
     await page.getByTestId('auth.verification_page').waitFor();
     await check(page, 'verification code');
+  });
+
+  it('passes the family home in its third tier (levels 7 to 9)', async () => {
+    const { page } = session;
+    await control('family/set_level', { group_id: 'fam_evening_jazz', level: 8 });
+    await seedSignedInSession(page);
+    await page.goto(appLink('/family/home'));
+    await page.getByTestId('family.home.task.send_gift').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('family.home.level_title').textContent()).resolves.toBe(
+      'Family Level: Lv.8',
+    );
+    await check(page, 'family home, third tier');
   });
 
   it('passes profile creation', async () => {

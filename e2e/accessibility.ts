@@ -148,6 +148,37 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
+    text: "the sign-in steps' privacy notice (#9E9E9E) over the light cyan top of their frame",
+    within: '[data-testid="auth.privacy_notice"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the verification page's address in the accent cyan (#06E5E7) over the light cyan top of its frame",
+    within: '[data-testid="auth.destination.address"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the room gift sheet's gift names (white at 60 %, 40 % when locked) and prices (white at 40 %) over its black at 60 % and the chosen card's cyan fill",
+    within:
+      '[data-testid^="live.room.gift_wall.gift_name."], [data-testid^="live.room.gift_wall."] [data-testid="gift-price"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: 'the family tier colour of levels 7 to 9 (#BA682A): the level title on white',
+    colours: { foreground: '#ba682a', background: '#ffffff' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the family tier colour of levels 7 to 9 (#BA682A): the task scores on the task cards' #F8F8FA",
+    colours: { foreground: '#ba682a', background: '#f8f8fa' },
+    why: 'fixed design colour',
+  },
+  {
+    text: 'the family tier colour of levels 7 to 9 (#BA682A): white on it in the nameplate and task buttons',
+    colours: { foreground: '#ffffff', background: '#ba682a' },
+    why: 'fixed design colour',
+  },
+  {
     text: "the mission centre's GO button (#F6323F on white)",
     colours: { foreground: '#f6323f', background: '#ffffff' },
     why: 'fixed design colour',
@@ -225,6 +256,13 @@ async function backingFindings(page: Page, nodes: readonly NodeResult[]): Promis
 /** What axe finds on the page as it stands, less the fixed design colours. */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   // A toast fading in or out is measured at its passing opacity; it is read once shown.
+  await page.evaluate(() =>
+    Promise.all(
+      (document.querySelector('[data-testid="toast"]')?.getAnimations({ subtree: true }) ?? []).map(
+        (animation) => animation.finished.catch(() => undefined),
+      ),
+    ),
+  );
   const results = await new AxeBuilder({ page })
     // `options` replaces the whole set, so it goes before the tags.
     .options({ rules: EXTRA_RULES })

@@ -132,20 +132,11 @@ function MissionAppBar({ progress, isMounted }: { progress: number; isMounted: (
       >
         <ArrowLeft color={DARK_BLUE} size={22} aria-hidden />
       </button>
-      <h1
-        style={{
-          flex: 1,
-          margin: 0,
-          textAlign: 'center',
-          color: DARK_BLUE,
-          fontSize: sp(18),
-          fontWeight: 800,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {translateFallback('newUserReward.checkin.taskCenterTitle', 'New User Task Center')}
+      <h1 style={{ flex: 1, minWidth: 0, margin: 0, textAlign: 'center', color: DARK_BLUE, fontWeight: 800 }}>
+        {/* A larger text size shrinks the title within the bar rather than cutting it. */}
+        <KqFitText fontSize={sp(18)}>
+          {translateFallback('newUserReward.checkin.taskCenterTitle', 'New User Task Center')}
+        </KqFitText>
       </h1>
       {taskRulesAvailable() ? (
         <button
