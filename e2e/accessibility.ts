@@ -92,8 +92,8 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
-    text: "an achievement badge's archive time (white at 42 %)",
-    within: '[data-testid="achievement.archived"]',
+    text: "an achievement badge's archive time (white at 42 % on its tile, at 50 % in its detail dialog)",
+    within: '[data-testid="achievement.archived"], [data-testid="achievement.detail.time"]',
     why: 'fixed design colour',
   },
   {
@@ -176,6 +176,46 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: 'the family tier colour of levels 7 to 9 (#BA682A): white on it in the nameplate and task buttons',
     colours: { foreground: '#ffffff', background: '#ba682a' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the mission centre's Receive button (white on #F6303F to #F86D3B)",
+    within: '[data-testid^="mission_center."] button[data-status="claimable"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the private chat's introduction card bio (#9E9E9E over the card's light gradient)",
+    within: '[data-testid="chat.recommend_card.bio"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the message tab's unselected tab label (the selected colour at 28 %, or the home theme's own colour)",
+    within: '[data-testid^="message.tab_button."]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the message tab's family entry label (heavy white with a dark outline, which the check does not measure)",
+    within: '[data-testid="message.family_entry"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "a conversation's unread count (white on #FE5E3A)",
+    colours: { foreground: '#ffffff', background: '#fe5e3a' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the bottom bar's unread badge (white on #FF3B30)",
+    colours: { foreground: '#ffffff', background: '#ff3b30' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the family management page's id line (#9E9E9E over the header's light gradient)",
+    within: '[data-testid="family.management.display_id"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "a search result's id line (#AEAEB2 on white)",
+    colours: { foreground: '#aeaeb2', background: '#ffffff' },
     why: 'fixed design colour',
   },
   {

@@ -189,7 +189,7 @@ function MissionHeader({ controller }: { controller: MissionCenterController }) 
             marginTop: 12,
             padding: '6px 14px',
             borderRadius: 16,
-            background: 'linear-gradient(90deg, #1E5BFF, #2FB8FF)',
+            background: 'linear-gradient(90deg, #1E5BFF, #1F6FD6)',
             color: '#ffffff',
             fontWeight: 700,
             fontSize: sp(14),
