@@ -1,7 +1,7 @@
 // Browser-test support: an axe-core pass over what a page shows (WCAG 2.1 A and AA, named
 // dialogs and landmarks). A screen passes when axe finds nothing and the text axe leaves unjudged
-// over a picture or a gradient reads at the ratio against what lies under it, except text in a
-// colour pair the design fixes, listed below.
+// (over a picture, a gradient or boxes that overlap it) reads at the ratio against what lies under
+// it, except text in a colour pair the design fixes, listed below.
 import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -179,6 +179,11 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
+    text: 'a claimed check-in day of the mission centre, covered on purpose by its light blue layer at 90 %',
+    within: '[data-testid^="mission_center.checkin.day."][data-claimed="true"]',
+    why: 'fixed design colour',
+  },
+  {
     text: "the mission centre's Receive button (white on #F6303F to #F86D3B)",
     within: '[data-testid^="mission_center."] button[data-status="claimable"]',
     why: 'fixed design colour',
@@ -211,6 +216,11 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
     text: "the family management page's id line (#9E9E9E over the header's light gradient)",
     within: '[data-testid="family.management.display_id"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the gem bill's income amounts (#FF5183 on white)",
+    colours: { foreground: '#ff5183', background: '#ffffff' },
     why: 'fixed design colour',
   },
   {
@@ -266,7 +276,7 @@ async function fixedColour(page: Page, target: string, foreground = '', backgrou
 /** Texts axe leaves unjudged that stay so: a glyph outside the basic plane (an icon font). */
 const UNJUDGED = new Set(['nonBmp']);
 
-/** The texts axe could not judge over a picture or a gradient, measured against what lies under them. */
+/** The texts axe could not judge, measured against what lies under them. */
 async function backingFindings(page: Page, nodes: readonly NodeResult[]): Promise<Finding[]> {
   const targets = nodes
     .filter(
@@ -278,8 +288,7 @@ async function backingFindings(page: Page, nodes: readonly NodeResult[]): Promis
   const findings: Finding[] = [];
   for (const [i, target] of targets.entries()) {
     const contrast = measured[i];
-    // Text over plain boxes that merely overlap is left as axe leaves it.
-    if (!contrast?.overImagery || contrast.ratio >= contrast.expected) continue;
+    if (!contrast || contrast.ratio >= contrast.expected) continue;
     if (await fixedColour(page, target, contrast.foreground, contrast.background)) continue;
     findings.push({
       rule: 'color-contrast',

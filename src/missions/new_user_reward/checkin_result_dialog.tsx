@@ -322,7 +322,7 @@ function DailyTaskRow({ task, index, onTap }: { task: NewbieTaskItem; index: num
           {resolveNewbieTaskTitle(task)}
         </OneLine>
         {task.rewards.length === 0 ? (
-          <OneLine style={{ color: '#8A94A6', fontSize: 11 }}>
+          <OneLine style={{ color: '#667085', fontSize: 11 }}>
             {translateFallback('newUserReward.checkin.empty.noRewards', 'No rewards available')}
           </OneLine>
         ) : (

@@ -371,6 +371,7 @@ function StripDayCard({
     <div
       data-testid={`mission_center.checkin.day.${day.dayNo}`}
       data-current={current}
+      data-claimed={day.rewardStatus === NewbieRewardStatus.claimed}
       style={{
         position: 'relative',
         minHeight: 104,

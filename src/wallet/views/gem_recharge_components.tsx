@@ -24,7 +24,7 @@ import { GemIcon } from './wallet_icons';
 
 export const RECHARGE_CYAN = '#18CDD0';
 const SELECT_CYAN = '#15CDD0';
-const GREY_TEXT = '#8A94A6';
+const GREY_TEXT = '#667085';
 const INK = '#1D2A3A';
 
 /** A picture the server names: an address, or a path on the page's own origin. */
