@@ -1,7 +1,7 @@
 // The axe-core check (WCAG 2.1 A and AA) over the pages and open sheets a user meets first: the
 // privacy question, sign-in, profile creation, home and its filter sheet, the room and its gift
-// and seat sheets. Other browser tests join the pass with `expectAccessible` where they reach a
-// screen of their own.
+// and seat sheets, and the family home in a tier whose colour the design sets low. Other browser
+// tests join the pass with `expectAccessible` where they reach a screen of their own.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
@@ -9,8 +9,9 @@ import { accessibilityFindings, expectAccessible } from './accessibility';
 import { control, ROOM_ENTRY, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
-const roomLink = (liveId: string) =>
-  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${liveId}`)}`;
+const appLink = (path: string) =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
+const roomLink = (liveId: string) => appLink(`/live-room?liveId=${liveId}`);
 
 async function check(page: Page, screen: string): Promise<void> {
   await transitionsDone(page);
@@ -20,7 +21,7 @@ async function check(page: Page, screen: string): Promise<void> {
 describe('the accessibility check', () => {
   const session = useBrowser();
 
-  it("fails on low-contrast text under the app's layers, except in a fixed design colour, on text outside a landmark and on text over a picture without a backing", async () => {
+  it("fails on low-contrast text under the app's layers, except in a fixed design colour, on text outside a landmark, on text over a picture without a backing and on text under or over plain boxes", async () => {
     const { page } = session;
     await seedSignedInSession(page, { account: secondAccount() });
     await page.goto(standinUrl());
@@ -85,6 +86,37 @@ describe('the accessibility check', () => {
     await overCover('linear-gradient(rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0.6))');
     expect(await summaries()).toEqual([]);
     await page.evaluate(() => document.getElementById('planted-cover')?.remove());
+
+    // Plain boxes axe leaves unjudged: one under part of the text, and a translucent one over it.
+    const plantBoxes = (colour: string, boxes: string) =>
+      page.evaluate(
+        ([colour, boxes]) => {
+          document.getElementById('planted')?.remove();
+          const box = document.createElement('div');
+          box.id = 'planted-cover';
+          box.style.cssText =
+            'position:absolute;top:300px;left:20px;width:300px;height:40px;background:#ffffff';
+          box.innerHTML = `<div style="position:absolute;top:0;left:60px;width:240px;height:40px;background:#dddddd"></div>
+            <p id="planted" style="position:absolute;top:10px;left:20px;margin:0;font-size:14px;color:${colour}">Planted text over a box</p>${boxes}`;
+          document.querySelector('[data-testid="route-page"] main')?.append(box);
+        },
+        [colour, boxes] as const,
+      );
+    const veil =
+      '<div style="position:absolute;top:0;left:0;width:120px;height:40px;background:rgba(255, 255, 255, 0.5)"></div>';
+    for (const [colour, boxes, found] of [
+      ['#767676', '', 'a worst contrast of 3.34 (foreground color: #767676, background color: #dddddd)'],
+      ['#595959', '', null],
+      ['#595959', veil, 'a worst contrast of 1.96 (foreground color: #acacac, background color: #eeeeee)'],
+    ] as const) {
+      await plantBoxes(colour, boxes);
+      expect(await summaries()).toEqual(
+        found
+          ? [`Text over artwork, a gradient or another box has ${found}. Expected contrast ratio of 4.5:1`]
+          : [],
+      );
+    }
+    await page.evaluate(() => document.getElementById('planted-cover')?.remove());
   });
 
   it('passes the privacy question and the sign-in pages', async () => {
@@ -102,6 +134,18 @@ describe('the accessibility check', () => {
     await page.getByTestId('auth.submit').click();
     await page.getByTestId('auth.verification_page').waitFor();
     await check(page, 'verification code');
+  });
+
+  it('passes the family home in its third tier (levels 7 to 9)', async () => {
+    const { page } = session;
+    await control('family/set_level', { group_id: 'fam_evening_jazz', level: 8 });
+    await seedSignedInSession(page);
+    await page.goto(appLink('/family/home'));
+    await page.getByTestId('family.home.task.send_gift').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('family.home.level_title').textContent()).resolves.toBe(
+      'Family Level: Lv.8',
+    );
+    await check(page, 'family home, third tier');
   });
 
   it('passes profile creation', async () => {

@@ -1,7 +1,7 @@
 // Browser-test support: an axe-core pass over what a page shows (WCAG 2.1 A and AA, named
 // dialogs and landmarks). A screen passes when axe finds nothing and the text axe leaves unjudged
-// over a picture or a gradient reads at the ratio against what lies under it, except text in a
-// colour pair the design fixes, listed below.
+// (over a picture, a gradient or boxes that overlap it) reads at the ratio against what lies under
+// it, except text in a colour pair the design fixes, listed below.
 import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -92,8 +92,8 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
-    text: "an achievement badge's archive time (white at 42 %)",
-    within: '[data-testid="achievement.archived"]',
+    text: "an achievement badge's archive time (white at 42 % on its tile, at 50 % in its detail dialog)",
+    within: '[data-testid="achievement.archived"], [data-testid="achievement.detail.time"]',
     why: 'fixed design colour',
   },
   {
@@ -148,6 +148,87 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
+    text: "the sign-in steps' privacy notice (#9E9E9E) over the light cyan top of their frame",
+    within: '[data-testid="auth.privacy_notice"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the verification page's address in the accent cyan (#06E5E7) over the light cyan top of its frame",
+    within: '[data-testid="auth.destination.address"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the room gift sheet's gift names (white at 60 %, 40 % when locked) and prices (white at 40 %) over its black at 60 % and the chosen card's cyan fill",
+    within:
+      '[data-testid^="live.room.gift_wall.gift_name."], [data-testid^="live.room.gift_wall."] [data-testid="gift-price"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: 'the family tier colour of levels 7 to 9 (#BA682A): the level title on white',
+    colours: { foreground: '#ba682a', background: '#ffffff' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the family tier colour of levels 7 to 9 (#BA682A): the task scores on the task cards' #F8F8FA",
+    colours: { foreground: '#ba682a', background: '#f8f8fa' },
+    why: 'fixed design colour',
+  },
+  {
+    text: 'the family tier colour of levels 7 to 9 (#BA682A): white on it in the nameplate and task buttons',
+    colours: { foreground: '#ffffff', background: '#ba682a' },
+    why: 'fixed design colour',
+  },
+  {
+    text: 'a claimed check-in day of the mission centre, covered on purpose by its light blue layer at 90 %',
+    within: '[data-testid^="mission_center.checkin.day."][data-claimed="true"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the mission centre's Receive button (white on #F6303F to #F86D3B)",
+    within: '[data-testid^="mission_center."] button[data-status="claimable"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the private chat's introduction card bio (#9E9E9E over the card's light gradient)",
+    within: '[data-testid="chat.recommend_card.bio"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the message tab's unselected tab label (the selected colour at 28 %, or the home theme's own colour)",
+    within: '[data-testid^="message.tab_button."]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the message tab's family entry label (heavy white with a dark outline, which the check does not measure)",
+    within: '[data-testid="message.family_entry"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "a conversation's unread count (white on #FE5E3A)",
+    colours: { foreground: '#ffffff', background: '#fe5e3a' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the bottom bar's unread badge (white on #FF3B30)",
+    colours: { foreground: '#ffffff', background: '#ff3b30' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "the family management page's id line (#9E9E9E over the header's light gradient)",
+    within: '[data-testid="family.management.display_id"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the gem bill's income amounts (#FF5183 on white)",
+    colours: { foreground: '#ff5183', background: '#ffffff' },
+    why: 'fixed design colour',
+  },
+  {
+    text: "a search result's id line (#AEAEB2 on white)",
+    colours: { foreground: '#aeaeb2', background: '#ffffff' },
+    why: 'fixed design colour',
+  },
+  {
     text: "the mission centre's GO button (#F6323F on white)",
     colours: { foreground: '#f6323f', background: '#ffffff' },
     why: 'fixed design colour',
@@ -195,7 +276,7 @@ async function fixedColour(page: Page, target: string, foreground = '', backgrou
 /** Texts axe leaves unjudged that stay so: a glyph outside the basic plane (an icon font). */
 const UNJUDGED = new Set(['nonBmp']);
 
-/** The texts axe could not judge over a picture or a gradient, measured against what lies under them. */
+/** The texts axe could not judge, measured against what lies under them. */
 async function backingFindings(page: Page, nodes: readonly NodeResult[]): Promise<Finding[]> {
   const targets = nodes
     .filter(
@@ -207,8 +288,7 @@ async function backingFindings(page: Page, nodes: readonly NodeResult[]): Promis
   const findings: Finding[] = [];
   for (const [i, target] of targets.entries()) {
     const contrast = measured[i];
-    // Text over plain boxes that merely overlap is left as axe leaves it.
-    if (!contrast?.overImagery || contrast.ratio >= contrast.expected) continue;
+    if (!contrast || contrast.ratio >= contrast.expected) continue;
     if (await fixedColour(page, target, contrast.foreground, contrast.background)) continue;
     findings.push({
       rule: 'color-contrast',
@@ -225,6 +305,13 @@ async function backingFindings(page: Page, nodes: readonly NodeResult[]): Promis
 /** What axe finds on the page as it stands, less the fixed design colours. */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   // A toast fading in or out is measured at its passing opacity; it is read once shown.
+  await page.evaluate(() =>
+    Promise.all(
+      (document.querySelector('[data-testid="toast"]')?.getAnimations({ subtree: true }) ?? []).map(
+        (animation) => animation.finished.catch(() => undefined),
+      ),
+    ),
+  );
   const results = await new AxeBuilder({ page })
     // `options` replaces the whole set, so it goes before the tags.
     .options({ rules: EXTRA_RULES })

@@ -1,10 +1,11 @@
 // Browser-test support: the contrast of text that axe leaves for a person to judge because a
-// picture, a gradient or an overlapping box lies under it. The text is measured against every
-// layer under it at a few points of its lines: solid and translucent colours and gradients are
-// composited as the browser paints them. A picture from outside (a cover, a portrait, a banner)
-// counts as any colour at all, so only a backing (a scrim or a pill) that keeps the ratio whatever
-// the picture shows lets the text pass; the app's own artwork (its packaged pictures and drawings)
-// is fixed, so text over it is measured against the pixels it shows.
+// picture, a gradient or a box that covers only part of it lies under it, or a box lies over it.
+// The text is measured against every layer under it at a few points of its lines: solid and
+// translucent colours and gradients are composited as the browser paints them, and a translucent
+// box over the text tints its glyphs and their backing alike. A picture from outside (a cover, a
+// portrait, a banner) counts as any colour at all, so only a backing (a scrim or a pill) that keeps
+// the ratio whatever the picture shows lets the text pass; the app's own artwork (its packaged
+// pictures and drawings) is fixed, so text over it is measured against the pixels it shows.
 import type { Page } from 'playwright-core';
 
 export interface BackingContrast {
@@ -18,8 +19,6 @@ export interface BackingContrast {
   readonly overPicture: boolean;
   /** Whether the app's own artwork lies under some of the text: its pixels are measured apart. */
   readonly overArtwork: boolean;
-  /** Whether a picture or a gradient lies under some of the text. */
-  readonly overImagery: boolean;
 }
 
 interface Rect {
@@ -230,8 +229,6 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
 
       /** One layer of an element's paint at the point: the colours it may show, or a picture. */
       type Layer = { readonly colours: readonly Rgba[] } | { readonly picture: Picture };
-      /** Whether a picture or a gradient lay under the text measured last. */
-      let imagery = false;
       const OUTSIDE = new Set(['VIDEO', 'IFRAME', 'OBJECT', 'EMBED']);
       /** The client's packaged pictures are built into its assets, or inlined. */
       const artwork = (address: string): Picture => {
@@ -251,10 +248,7 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
               : OUTSIDE.has(element.tagName)
                 ? 'outside'
                 : null;
-        if (picture) {
-          imagery = true;
-          return [{ picture }];
-        }
+        if (picture) return [{ picture }];
         const style = styleOf(element);
         const layers: Layer[] = [];
         if (withBackground && style.backgroundImage !== 'none') {
@@ -263,7 +257,6 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
             if (!/gradient\(/.test(image)) {
               const address = /^url\("?(.*?)"?\)$/.exec(image)?.[1];
               layers.push({ picture: address ? artwork(address) : 'outside' });
-              imagery = true;
               continue;
             }
             const colours = gradientColours(image, box, x, y);
@@ -277,11 +270,31 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
         return layers;
       };
 
-      /** What may lie under the text element at the point, from its own background down. */
-      const underAt = (element: Element, x: number, y: number): Range[] | null => {
+      /**
+       * What the text is seen through at the point: what may lie under it, from its own background
+       * down, and the translucent boxes over it (bottom first), each the colours it may show. Nothing
+       * where the text is not seen there: a scroller clips it, an opaque box or a picture covers it,
+       * or it passes under a list's fading edge.
+       */
+      type Seen = { readonly under: Range[]; readonly veils: Rgba[][] };
+      const HIDDEN: Seen = { under: [], veils: [] };
+      const seenAt = (element: Element, x: number, y: number): Seen | null => {
         const stack = document.elementsFromPoint(x, y);
         const start = stack.findIndex((hit) => hit === element || hit.contains(element));
-        if (start < 0) return null;
+        if (start < 0) return HIDDEN;
+        const covers: Rgba[][] = [];
+        for (const hit of stack.slice(0, start).reverse()) {
+          // The text's own inline parts are the text; a toast passes over the page for a moment.
+          if (element.contains(hit) || hit.closest('[data-testid="toast"]')) continue;
+          // A gradient over the text fades a list's edge: text is read once scrolled out of it.
+          if (/gradient\(/.test(styleOf(hit).backgroundImage)) return HIDDEN;
+          const own = layersOf(hit, x, y, true);
+          if (!own) return null;
+          for (const layer of own.reverse()) {
+            if ('picture' in layer || layer.colours.some((colour) => colour[3] >= 1)) return HIDDEN;
+            covers.push([...layer.colours]);
+          }
+        }
         const layers: Layer[] = [];
         const fill = fillOf(element);
         for (const hit of stack.slice(start)) {
@@ -306,7 +319,11 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
             })),
           );
         }
-        return ranges;
+        // Each choice of one colour per covering box, bottom first.
+        let veils: Rgba[][] = [[]];
+        for (const colours of covers)
+          veils = colours.flatMap((colour) => veils.map((below) => [...below, colour]));
+        return { under: ranges, veils };
       };
 
       /** The element whose background paints the text's glyphs (a gradient fill), if any. */
@@ -339,7 +356,6 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
       const measure = (selector: string): Measured | null => {
         const element = document.querySelector(selector);
         if (!element) return null;
-        imagery = false;
         const style = styleOf(element);
         const size = Number.parseFloat(style.fontSize);
         const bold = Number(style.fontWeight) >= 700;
@@ -356,19 +372,18 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
               const x = line.left + line.width * fx;
               const y = line.top + line.height * fy;
               if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
-              const under = underAt(element, x, y);
+              const seen = seenAt(element, x, y);
               const text = textColours(element, x, y);
-              if (!under || !text)
+              if (!seen || !text)
                 return {
                   ratio: 0,
                   expected,
                   foreground: '',
                   background: '',
                   overPicture: false,
-                  overImagery: true,
                   artworkLines: [],
                 };
-              for (const { low, high, picture } of under) {
+              for (const { low, high, picture } of seen.under) {
                 // Under artwork the pixels it shows are measured instead.
                 if (picture === 'artwork') {
                   overArtwork = true;
@@ -386,20 +401,21 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
                       low[2] + (high[2] - low[2]) * t,
                       1,
                     ];
-                    const foreground = over(colour, background);
                     const matched =
                       picture === 'outside' &&
                       colour[3] >= 1 &&
                       luminance(colour) >= luminance(low) &&
                       luminance(colour) <= luminance(high);
-                    const value = matched ? 1 : ratio(foreground, background);
-                    if (!worst || value < worst.ratio) {
-                      worst = {
-                        ratio: value,
-                        foreground,
-                        background: matched ? colour : background,
-                        picture,
-                      };
+                    for (const veils of seen.veils) {
+                      // The boxes over the text tint its glyphs and what lies under them alike.
+                      const through = (painted: Rgba) =>
+                        veils.reduce((below, veil) => over(veil, below), painted);
+                      const foreground = through(over(colour, background));
+                      const seenBackground = through(matched ? colour : background);
+                      const value = matched ? 1 : ratio(foreground, seenBackground);
+                      if (!worst || value < worst.ratio) {
+                        worst = { ratio: value, foreground, background: seenBackground, picture };
+                      }
                     }
                   }
                 }
@@ -422,7 +438,6 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
           foreground: worst ? hex(worst.foreground) : '',
           background: worst ? hex(worst.background) : '',
           overPicture: worst?.picture === 'outside',
-          overImagery: imagery,
           artworkLines,
         };
       };

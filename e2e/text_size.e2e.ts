@@ -123,6 +123,15 @@ describe('text at twice the default size', () => {
     await page.getByTestId('newbie_checkin.result.more_tasks').click();
     await page.getByTestId('mission_center.one_time.task.0').waitFor({ timeout: 20_000 });
     expect(await fontSize(page, 'New User')).toBe(68);
+    // The bar's title shrinks to show itself whole rather than ending in an ellipsis.
+    const title = page.getByTestId('mission_center.app_bar').getByRole('heading');
+    expect(
+      await title.evaluate((heading) => {
+        const text = document.createRange();
+        text.selectNodeContents(heading);
+        return [heading.textContent, text.getBoundingClientRect().width <= heading.clientWidth + 0.5];
+      }),
+    ).toEqual(['New User Task Center', true]);
     await expectTidy(page, 'text-size-200-mission-centre');
   });
 });

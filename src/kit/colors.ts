@@ -9,6 +9,8 @@ export const KqColors = {
   grey238: 0xffeeeeee,
   grey158: 0xff9e9e9e,
   grey117: 0xff757575,
+  /** Secondary text: reads at 4.5 : 1 on white and on the light grey fills (#F2F2F7 and lighter). */
+  secondaryGrey: 0xff6e6e73,
   white: 0xffffffff,
   black: 0xff000000,
 } as const;

@@ -6,7 +6,7 @@ import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver'
 import { CountryInfo } from '../../i18n/countries/country_info';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { translate, useTranslations } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { CountryFlag } from '../../kit/widgets/foundation/image/country_flag';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
@@ -312,7 +312,7 @@ function BrowserItem(props: {
             padding: `0 ${w(16)}px`,
             fontSize: sp(13),
             fontWeight: 700,
-            color: cssColor(0xff8e8e93),
+            color: cssColor(KqColors.secondaryGrey),
           }}
         >
           {item.letter}
@@ -455,7 +455,7 @@ function CountryRow(props: {
         style={{
           fontSize: sp(15),
           fontWeight: 600,
-          color: props.selected ? cssColor(ACCENT) : cssColor(0xff8e8e93),
+          color: props.selected ? cssColor(ACCENT) : cssColor(KqColors.secondaryGrey),
         }}
       >
         {country.phoneCode}

@@ -4,7 +4,7 @@ import { ShieldCheck } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { authProviderDisplayName } from '../../api/models/auth_provider';
 import { translate, useTranslations } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton } from '../../kit/widgets/black_button';
 import { KqPasswordRequirements } from '../../kit/widgets/shared/login/kq_login_notices';
@@ -55,7 +55,12 @@ export function SetPasswordAfterOAuthPage() {
       </h1>
       <p
         data-testid="auth.set_password_header"
-        style={{ margin: `${h(8)}px 0 0`, fontSize: sp(14), lineHeight: 1.5, color: cssColor(0xff8e8e93) }}
+        style={{
+          margin: `${h(8)}px 0 0`,
+          fontSize: sp(14),
+          lineHeight: 1.5,
+          color: cssColor(KqColors.secondaryGrey),
+        }}
       >
         {controller.fromSettings ? null : (
           <>

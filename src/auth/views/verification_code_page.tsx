@@ -6,7 +6,7 @@ import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
 import { registry } from '../../core/service_registry';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton } from '../../kit/widgets/black_button';
 import { LOGIN_ERROR_COLOR } from '../../kit/widgets/shared/login/kq_login_identifier_text_field';
@@ -172,7 +172,7 @@ export function SignInCodeInput(props: {
 
 /** Where the code went: a phone number on its own line; an e-mail address lit up inside the message. */
 export function DestinationText(props: { mode: InputMode; destination: string }) {
-  const grey = cssColor(0xff8e8e93);
+  const grey = cssColor(KqColors.secondaryGrey);
   const accent = cssColor(ACCENT);
   const style = { margin: 0, textAlign: 'center' as const, fontSize: sp(15), lineHeight: 1.5, color: grey };
   if (props.mode === 'phone') {
@@ -180,7 +180,9 @@ export function DestinationText(props: { mode: InputMode; destination: string })
       <p data-testid="auth.destination" style={style}>
         {translate('auth.verification.codeSentToPhone')}
         <br />
-        <span style={{ color: accent, fontWeight: 700 }}>{props.destination}</span>
+        <span data-testid="auth.destination.address" style={{ color: accent, fontWeight: 700 }}>
+          {props.destination}
+        </span>
       </p>
     );
   }
@@ -190,7 +192,9 @@ export function DestinationText(props: { mode: InputMode; destination: string })
       <p data-testid="auth.destination" style={style}>
         {message}
         <br />
-        <span style={{ color: accent, fontWeight: 700 }}>{props.destination}</span>
+        <span data-testid="auth.destination.address" style={{ color: accent, fontWeight: 700 }}>
+          {props.destination}
+        </span>
       </p>
     );
   }
@@ -200,7 +204,11 @@ export function DestinationText(props: { mode: InputMode; destination: string })
   for (const piece of message.split(props.destination)) {
     if (position > 0) {
       parts.push(
-        <span key={`id-${position}`} style={{ color: accent, fontWeight: 700 }}>
+        <span
+          key={`id-${position}`}
+          data-testid="auth.destination.address"
+          style={{ color: accent, fontWeight: 700 }}
+        >
           {props.destination}
         </span>,
       );
@@ -293,7 +301,7 @@ function LeaveConfirmDialog({ mode }: { mode: InputMode }) {
         style={{ display: 'flex', alignItems: 'center', gap: w(10), width: '100%', margin: `${w(20)}px 0` }}
       >
         <span style={{ flex: 1, height: 1, background: cssColor(0xffe5e5ea) }} />
-        <span style={{ fontSize: sp(13), color: cssColor(0xff8e8e93) }}>
+        <span style={{ fontSize: sp(13), color: cssColor(KqColors.secondaryGrey) }}>
           {translate('common.divider.or')}
         </span>
         <span style={{ flex: 1, height: 1, background: cssColor(0xffe5e5ea) }} />

@@ -2,7 +2,7 @@
 // of changing the sign-in account.
 import { Umbrella } from 'lucide-react';
 import { translate } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, sp, w } from '../../kit/design_units';
 import { unawaited } from '../../platform/unawaited';
 import { LegalPages } from '../legal_pages';
@@ -17,7 +17,7 @@ export function TermsLinks({ bold = false }: { bold?: boolean }) {
         textAlign: 'center',
         fontSize: sp(12),
         lineHeight: 1.5,
-        color: cssColor(0xff8e8e93),
+        color: cssColor(KqColors.secondaryGrey),
       }}
     >
       {translate('auth.legal.agreementPrefix')}
@@ -56,7 +56,7 @@ export function AuthBottomTerms() {
           marginBottom: h(8),
           fontSize: sp(12),
           lineHeight: 1.4,
-          color: cssColor(0xff8e8e93),
+          color: cssColor(KqColors.secondaryGrey),
         }}
       >
         <Umbrella size={w(16)} aria-hidden style={{ flex: 'none' }} />

@@ -8,7 +8,7 @@ import { registry } from '../../core/service_registry';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
@@ -34,7 +34,7 @@ import {
 export const UNREAD_RED = 0xfffe5e3a;
 const MENTION_RED = 0xffff3b30;
 const FAMILY_CYAN = 0xff06e5e7;
-const GREY_TEXT = '#9E9E9E';
+const GREY_TEXT = cssColor(KqColors.secondaryGrey);
 
 export interface ConversationListItemProps {
   conversation: VaskelConversation;

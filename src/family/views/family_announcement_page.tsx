@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
@@ -124,7 +124,7 @@ export function FamilyAnnouncementPage() {
                   right: w(12),
                   bottom: w(10),
                   fontSize: sp(13),
-                  color: cssColor(0xff8e8e93),
+                  color: cssColor(KqColors.secondaryGrey),
                 }}
               >
                 {`${UserFacingText.characterCount(text)}/${FAMILY_ANNOUNCEMENT_MAX}`}

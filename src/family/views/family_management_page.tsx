@@ -144,13 +144,13 @@ function Summary({ controller }: { controller: FamilyManagementController }) {
               fontSize: sp(11),
               fontWeight: 700,
               color: '#ffffff',
-              background: 'linear-gradient(90deg, #8B6CFF 0%, #C46CFF 100%)',
+              background: 'linear-gradient(90deg, #7353E6 0%, #9A44D6 100%)',
             }}
           >
             {`Lv.${String(level).padStart(2, '0')}`}
           </span>
         </div>
-        <span style={{ fontSize: sp(13), color: cssColor(GREY) }}>
+        <span data-testid="family.management.display_id" style={{ fontSize: sp(13), color: cssColor(GREY) }}>
           {`${translate('family.managementId')}: ${family.displayGroupId}`}
         </span>
       </div>

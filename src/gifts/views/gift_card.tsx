@@ -238,7 +238,7 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
   const nameColor = room
     ? `rgba(255,255,255,${locked ? 0.4 : 0.6})`
     : locked
-      ? cssColor(KqColors.grey158)
+      ? cssColor(KqColors.secondaryGrey)
       : cssColor(KqColors.darkText);
   const free = gift.price === 0;
   const priceIcon = room && free ? rankIcon : gemIcon;
@@ -343,7 +343,7 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
           <KqText
             text={priceText}
             fontSize={sp(10)}
-            color={room ? 'rgba(255,255,255,0.4)' : cssColor(KqColors.grey158)}
+            color={room ? 'rgba(255,255,255,0.4)' : cssColor(KqColors.secondaryGrey)}
             maxLines={1}
             overflow="ellipsis"
             testId="gift-price"

@@ -451,7 +451,7 @@ function AchievementBadgeUnlockDialog({
           style={{
             textAlign: 'center',
             fontSize: sp(12),
-            color: 'rgba(255,255,255,0.7)',
+            color: 'rgba(255,255,255,0.8)',
             pointerEvents: 'none',
           }}
         >

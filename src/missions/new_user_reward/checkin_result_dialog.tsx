@@ -322,7 +322,7 @@ function DailyTaskRow({ task, index, onTap }: { task: NewbieTaskItem; index: num
           {resolveNewbieTaskTitle(task)}
         </OneLine>
         {task.rewards.length === 0 ? (
-          <OneLine style={{ color: '#8A94A6', fontSize: 11 }}>
+          <OneLine style={{ color: '#667085', fontSize: 11 }}>
             {translateFallback('newUserReward.checkin.empty.noRewards', 'No rewards available')}
           </OneLine>
         ) : (
@@ -335,7 +335,7 @@ function DailyTaskRow({ task, index, onTap }: { task: NewbieTaskItem; index: num
                   display: 'inline-flex',
                   alignItems: 'center',
                   gap: 2,
-                  color: '#FF7A1A',
+                  color: '#B85400',
                   fontSize: 11,
                 }}
               >
@@ -355,7 +355,7 @@ function DailyTaskRow({ task, index, onTap }: { task: NewbieTaskItem; index: num
           padding: '4px 14px',
           border: 'none',
           borderRadius: 14,
-          background: 'linear-gradient(90deg, #F6303F, #F86D3B)',
+          background: 'linear-gradient(90deg, #D92632, #C4452A)',
           color: '#ffffff',
           fontWeight: 700,
           fontSize: 13,

@@ -173,7 +173,7 @@ function TaskCompletedRewardDialog({
                 height: '100%',
                 display: 'grid',
                 placeItems: 'center',
-                color: '#8A94A6',
+                color: '#667085',
                 fontSize: 14,
               }}
             >

@@ -132,20 +132,11 @@ function MissionAppBar({ progress, isMounted }: { progress: number; isMounted: (
       >
         <ArrowLeft color={DARK_BLUE} size={22} aria-hidden />
       </button>
-      <h1
-        style={{
-          flex: 1,
-          margin: 0,
-          textAlign: 'center',
-          color: DARK_BLUE,
-          fontSize: sp(18),
-          fontWeight: 800,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {translateFallback('newUserReward.checkin.taskCenterTitle', 'New User Task Center')}
+      <h1 style={{ flex: 1, minWidth: 0, margin: 0, textAlign: 'center', color: DARK_BLUE, fontWeight: 800 }}>
+        {/* A larger text size shrinks the title within the bar rather than cutting it. */}
+        <KqFitText fontSize={sp(18)}>
+          {translateFallback('newUserReward.checkin.taskCenterTitle', 'New User Task Center')}
+        </KqFitText>
       </h1>
       {taskRulesAvailable() ? (
         <button
@@ -198,7 +189,7 @@ function MissionHeader({ controller }: { controller: MissionCenterController }) 
             marginTop: 12,
             padding: '6px 14px',
             borderRadius: 16,
-            background: 'linear-gradient(90deg, #1E5BFF, #2FB8FF)',
+            background: 'linear-gradient(90deg, #1E5BFF, #1F6FD6)',
             color: '#ffffff',
             fontWeight: 700,
             fontSize: sp(14),
@@ -380,6 +371,7 @@ function StripDayCard({
     <div
       data-testid={`mission_center.checkin.day.${day.dayNo}`}
       data-current={current}
+      data-claimed={day.rewardStatus === NewbieRewardStatus.claimed}
       style={{
         position: 'relative',
         minHeight: 104,

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
+import { cssColor, KqColors } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { useKeyboardInset } from '../../kit/utils/keyboard_inset';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
@@ -260,7 +261,7 @@ export function ReportUserBottomSheet(props: ReportUserSheetProps) {
 }
 
 function Label({ text }: { text: string }) {
-  return <div style={{ fontSize: sp(13), color: '#8E8E93' }}>{text}</div>;
+  return <div style={{ fontSize: sp(13), color: cssColor(KqColors.secondaryGrey) }}>{text}</div>;
 }
 
 function ReasonStep(props: {
@@ -288,7 +289,7 @@ function ReasonStep(props: {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#8E8E93',
+          color: cssColor(KqColors.secondaryGrey),
           fontSize: sp(14),
         }}
       >

@@ -3,7 +3,7 @@ import { Copy, FileText, RefreshCw, Shield, ShieldCheck } from 'lucide-react';
 import { useEffect } from 'react';
 import { useRouteController } from '../../auth/use_route_controller';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
 import { useSignal } from '../../platform/signals';
@@ -43,7 +43,7 @@ export function AboutPage() {
             gap: w(6),
             padding: `${h(12)}px ${w(16)}px ${h(28)}px`,
             fontSize: sp(13),
-            color: cssColor(0xff8e8e93),
+            color: cssColor(KqColors.secondaryGrey),
           }}
         >
           <span data-testid="about.version">

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useRouteController } from '../../auth/use_route_controller';
 import { currencyUnit } from '../../i18n/intl_util';
 import { translate, useTranslations } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
@@ -80,7 +80,7 @@ export function AccountDeletionConsequencesPage() {
             margin: `${h(8)}px 0 ${h(20)}px`,
             fontSize: sp(14),
             lineHeight: 1.5,
-            color: cssColor(0xff8e8e93),
+            color: cssColor(KqColors.secondaryGrey),
           }}
         >
           {translate('account.deletion.consequencesDescription')}

@@ -7,7 +7,7 @@ import { registry } from '../../core/service_registry';
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import type { CountryInfo } from '../../i18n/countries/country_info';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqChevronRight } from '../../kit/widgets/foundation/icon/kq_chevron_right';
@@ -332,7 +332,7 @@ function VerificationForm({ controller }: { controller: AccountDeletionControlle
                   <span
                     style={{
                       fontSize: sp(13),
-                      color: cssColor(0xff8e8e93),
+                      color: cssColor(KqColors.secondaryGrey),
                       overflow: 'hidden',
                       textOverflow: 'ellipsis',
                       whiteSpace: 'nowrap',

@@ -3,7 +3,7 @@
 import { Copy } from 'lucide-react';
 import { useRouteController } from '../../auth/use_route_controller';
 import { translate, useTranslations } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
@@ -13,7 +13,7 @@ import { unawaited } from '../../platform/unawaited';
 import { AnchorCodeController } from '../controllers/anchor_code_controller';
 
 const PAGE = 0xff06e5e7;
-const GREY = 0xff8e8e93;
+const GREY = KqColors.secondaryGrey;
 const FADED = 0x61000000;
 const NOTCH = 17;
 const NOTCH_TOP = 241;

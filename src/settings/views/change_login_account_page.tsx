@@ -8,7 +8,7 @@ import type { VerificationCodeInputHandle } from '../../auth/widgets/verificatio
 import { CountryCodeResolver } from '../../i18n/countries/country_code_resolver';
 import type { CountryInfo } from '../../i18n/countries/country_info';
 import { translate, useTranslations } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { TextFieldController } from '../../kit/widgets/text_fields/text_field_controller';
 import { useSignal } from '../../platform/signals';
@@ -194,7 +194,7 @@ function ChangeLoginAccount({ mode, bindInfo }: { mode: ChangeMode; bindInfo: Ac
             background: cssColor(0xfff5f6f8),
           }}
         >
-          <div style={{ fontSize: sp(13), color: cssColor(0xff8e8e93) }}>
+          <div style={{ fontSize: sp(13), color: cssColor(KqColors.secondaryGrey) }}>
             {translate(phone ? 'account.change.currentPhone' : 'account.change.currentEmail')}
           </div>
           <div

@@ -3,7 +3,7 @@ import { Headset, Mail, MessageCircle } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { useRouteController } from '../../auth/use_route_controller';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqChevronRight } from '../../kit/widgets/foundation/icon/kq_chevron_right';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
@@ -14,7 +14,7 @@ import type { ContactUsEntry } from '../models/contact_us_entry';
 import { SettingsFrame } from '../widgets/settings_rows';
 
 const ICON = 36;
-const GREY = 0xff8e8e93;
+const GREY = KqColors.secondaryGrey;
 
 const oneLine = {
   overflow: 'hidden',

@@ -8,7 +8,7 @@ import {
 } from '../../auth/widgets/verification_code_input';
 import type { CountryInfo } from '../../i18n/countries/country_info';
 import { translate, translateArgs } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, w } from '../../kit/design_units';
 import { BlackButton } from '../../kit/widgets/black_button';
 import { KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
@@ -54,7 +54,12 @@ export function Heading({ title, text }: { title: string; text?: ReactNode }) {
       {text ? (
         <p
           data-testid="code_step.text"
-          style={{ margin: `${h(8)}px 0 0`, fontSize: sp(14), lineHeight: 1.5, color: cssColor(0xff8e8e93) }}
+          style={{
+            margin: `${h(8)}px 0 0`,
+            fontSize: sp(14),
+            lineHeight: 1.5,
+            color: cssColor(KqColors.secondaryGrey),
+          }}
         >
           {text}
         </p>

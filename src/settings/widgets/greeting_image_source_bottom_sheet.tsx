@@ -5,7 +5,7 @@ import sample1 from '/assets/images/greeting/image/kq_greeting_image_sample_1.sv
 import sample2 from '/assets/images/greeting/image/kq_greeting_image_sample_2.svg';
 import sample3 from '/assets/images/greeting/image/kq_greeting_image_sample_3.svg';
 import { translate } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqImageSourceBottomSheet } from '../../kit/widgets/image/kq_image_source_bottom_sheet';
 import { NavigationService } from '../../shell/navigation_service';
@@ -92,7 +92,14 @@ function GreetingImageGuide() {
             <GuideCard key={i} {...card} />
           ))}
         </div>
-        <div style={{ marginTop: h(10), color: cssColor(0xff8e8e93), fontSize: sp(12), textAlign: 'center' }}>
+        <div
+          style={{
+            marginTop: h(10),
+            color: cssColor(KqColors.secondaryGrey),
+            fontSize: sp(12),
+            textAlign: 'center',
+          }}
+        >
           {translate('account.greetingSettings.imageGuide.description')}
         </div>
       </div>

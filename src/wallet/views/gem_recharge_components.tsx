@@ -24,7 +24,7 @@ import { GemIcon } from './wallet_icons';
 
 export const RECHARGE_CYAN = '#18CDD0';
 const SELECT_CYAN = '#15CDD0';
-const GREY_TEXT = '#8A94A6';
+const GREY_TEXT = '#667085';
 const INK = '#1D2A3A';
 
 /** A picture the server names: an address, or a path on the page's own origin. */
@@ -251,7 +251,7 @@ function PlanCard(props: {
             left: -w(4),
             padding: `${w(2)}px ${w(8)}px`,
             borderRadius: `${w(10)}px 0 ${w(10)}px 0`,
-            background: 'linear-gradient(90deg, #FF8A3D, #FF4D6D)',
+            background: 'linear-gradient(90deg, #C4451A, #C8324C)',
             color: '#FFFFFF',
             fontSize: sp(11),
             fontWeight: 700,
@@ -423,7 +423,7 @@ function RewardItem({ reward }: { reward: FirstChargeBagReward }) {
           width: w(47),
           height: w(18),
           borderRadius: w(6),
-          background: 'rgba(21, 205, 208, 0.7)',
+          background: '#007F82',
           color: '#FFFFFF',
           fontSize: sp(11),
           textAlign: 'center',

@@ -268,7 +268,7 @@ export function ReSellerContent({
           <ReSellerDealerItem key={String(dealer.uid)} dealer={dealer} boldTitle={boldTitle} />
         ))
       ) : (
-        <p style={{ ...centred, color: '#8A94A6' }}>{translate('payment.gem.recharge.reseller.noSellers')}</p>
+        <p style={{ ...centred, color: '#667085' }}>{translate('payment.gem.recharge.reseller.noSellers')}</p>
       )}
     </div>
   );

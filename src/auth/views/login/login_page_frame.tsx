@@ -1,7 +1,7 @@
 // The frame of the sign-in step pages: the decorative top background behind a transparent app
 // bar, and the page's column of content.
 import type { ReactNode } from 'react';
-import { cssColor } from '../../../kit/colors';
+import { cssColor, KqColors } from '../../../kit/colors';
 import { h, sp, w } from '../../../kit/design_units';
 import { KqAppBar } from '../../../kit/widgets/shared/app_bar/kq_app_bar';
 import { LOGIN_ERROR_COLOR } from '../../../kit/widgets/shared/login/kq_login_identifier_text_field';
@@ -44,7 +44,14 @@ export function StepTitle({ title, subtitle }: { title: string; subtitle: string
   return (
     <div style={{ marginBottom: h(28) }}>
       <h1 style={{ margin: 0, fontSize: sp(26), fontWeight: 800, color: '#141414' }}>{title}</h1>
-      <p style={{ margin: `${h(8)}px 0 0`, fontSize: sp(14), lineHeight: 1.4, color: cssColor(0xff8e8e93) }}>
+      <p
+        style={{
+          margin: `${h(8)}px 0 0`,
+          fontSize: sp(14),
+          lineHeight: 1.4,
+          color: cssColor(KqColors.secondaryGrey),
+        }}
+      >
         {subtitle}
       </p>
     </div>

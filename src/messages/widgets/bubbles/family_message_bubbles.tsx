@@ -317,7 +317,7 @@ export function FamilyRedPacketMessageBubble({
       data-testid="family.red_packet.message"
       data-status={status}
       style={{
-        ...card(w(247), 'linear-gradient(to bottom, #FF6B4A, #E8322E)'),
+        ...card(w(247), 'linear-gradient(to bottom, #D63C2A, #C0261F)'),
         color: '#FFFFFF',
         opacity: status === 'pending' ? 1 : 0.6,
       }}

@@ -7,6 +7,7 @@ import { SessionService } from '../../../../api/session_service';
 import { registry } from '../../../../core/service_registry';
 import { translate } from '../../../../i18n/translate';
 import { IMApiService } from '../../../../im/services/im_api_service';
+import { cssColor, KqColors } from '../../../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../../../kit/design_units';
 import { ErrorPage } from '../../../../kit/widgets/base/page_states';
 import { KqAvatar } from '../../../../kit/widgets/domain/user/kq_avatar';
@@ -202,7 +203,7 @@ function DiscoverUserCard(props: {
               style={{
                 marginTop: h(4),
                 fontSize: sp(15),
-                color: '#767676',
+                color: cssColor(KqColors.secondaryGrey),
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

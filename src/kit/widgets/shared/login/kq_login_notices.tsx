@@ -19,6 +19,7 @@ export function KqLoginPrivacyNotice({ padding }: { padding?: CSSProperties['pad
           color={0xff9e9e9e}
           letterSpacing={-0.08}
           height={1.2}
+          testId="auth.privacy_notice"
         />
       </span>
     </div>
