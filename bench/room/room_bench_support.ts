@@ -7,6 +7,7 @@ import { writeSignedInSession } from '../../e2e/seed_session';
 import { type SeededAccount, secondAccount } from '../../standin/areas/account';
 import { type Standin, startStandin } from '../../standin/server';
 import { builtClient } from '../builds';
+import { type BusyShare, measureBusy } from '../main_thread';
 
 export const CPU_SLOWDOWN = 4;
 export const ROOM = '90001';
@@ -88,6 +89,50 @@ export async function recordFrames(page: Page): Promise<{ stop(): Promise<number
         return frames.times.slice(1).map((time, at) => time - frames.times[at]);
       })()`) as Promise<number[]>,
   };
+}
+
+/** Frame intervals, and the main thread's shares with and without the frame recorder running. */
+export interface TurnsMeasured {
+  frames: number[];
+  /** Without the recorder: the page's own work. */
+  busy: BusyShare;
+  /** While the recorder ran: its forced frame every vsync restyles each running animation. */
+  busyWhileRecorded: BusyShare;
+}
+
+const meanShare = (shares: readonly BusyShare[]): BusyShare => {
+  const mean = (field: keyof BusyShare) =>
+    shares.reduce((sum, share) => sum + share[field], 0) / shares.length;
+  return { busy: mean('busy'), script: mean('script'), styleLayout: mean('styleLayout') };
+};
+
+/**
+ * Measures `turns` windows of `windowMs` in turn: frames are recorded in every other window and
+ * the busy share is taken from the windows between. The recorder's callback every vsync makes
+ * the browser produce a main frame it would otherwise skip, and each such frame restyles every
+ * running animation, compositor ones included: an empty page with the recorder reads about a
+ * fifth busy at 4×, and each running animation adds about a tenth. `after` runs at each
+ * window's end.
+ */
+export async function measureInTurns(
+  page: Page,
+  cdp: CDPSession,
+  turns: number,
+  windowMs: number,
+  after: () => Promise<void> = async () => {},
+): Promise<TurnsMeasured> {
+  const frames: number[] = [];
+  const quiet: BusyShare[] = [];
+  const recorded: BusyShare[] = [];
+  for (let turn = 0; turn < turns; turn++) {
+    const recording = turn % 2 === 0 ? await recordFrames(page) : undefined;
+    const work = await measureBusy(cdp);
+    await pause(windowMs);
+    (recording ? recorded : quiet).push(await work.stop());
+    if (recording) frames.push(...(await recording.stop()));
+    await after();
+  }
+  return { frames, busy: meanShare(quiet), busyWhileRecorded: meanShare(recorded) };
 }
 
 export function percentile(values: readonly number[], p: number): number {

@@ -2,26 +2,29 @@
 // in ten) for 60 s through the stand-in's test control, against the same room idle, while four
 // other processes keep four cores busy. The storm runs BENCH_STORM_RUNS times (default 3), its
 // frame p95 and main-thread share reported for each; the other figures come from the first run.
+// Frames are recorded in every other 5 s window and the busy share is taken in the windows
+// between (see measureInTurns), so neither the idle room nor the storm pays for the recorder.
 // With BENCH_MODERATE_LOAD=1 also 5 minutes at 10 texts and 2 gifts a second. Its figures are
 // ratios against the idle room of the same run.
 import type { Page } from 'playwright-core';
-import { busyFigure, measureBusy } from '../main_thread';
+import { busyFigure } from '../main_thread';
 import type { Figure } from '../table';
 import {
   elementCount,
   heapAfterGc,
+  measureInTurns,
   openSignedIn,
   pause,
   percentile,
   ROOM,
-  recordFrames,
   roomLink,
   shareOver,
   startRoomBench,
   withCpuLoad,
 } from './room_bench_support';
 
-const IDLE_MS = 15_000;
+const WINDOW_MS = 5_000;
+const IDLE_WINDOWS = 4;
 const STORM = { texts_per_second: 100, gifts_per_second: 20, duration_ms: 60_000 };
 const MODERATE = { texts_per_second: 10, gifts_per_second: 2, duration_ms: 5 * 60_000 };
 const AFTER_STORM_MS = 30_000;
@@ -30,7 +33,11 @@ const CONDITION = '4×, 402 × 874';
 const STORM_RUNS = Math.max(1, Number(process.env.BENCH_STORM_RUNS ?? 3));
 const LOADED_CORES = 4;
 /** The figures every storm run reports; the first run reports all. */
-const EVERY_RUN = new Set(['storm: frame interval p95', 'storm: main thread busy share']);
+const EVERY_RUN = new Set([
+  'storm: frame interval p95',
+  'storm: main thread busy share',
+  'storm while frames are recorded: main thread busy share',
+]);
 
 /** Records, for each "load <n> <posted at>" text the feed draws, how long after its post it showed. */
 async function watchTexts(page: Page): Promise<void> {
@@ -86,24 +93,19 @@ async function storm(condition: string): Promise<Figure[]> {
   const { bench, viewer, close } = await enterRoom();
   const { page, cdp } = viewer;
   try {
-    const idle = await recordFrames(page);
-    const idleWork = await measureBusy(cdp);
-    await pause(IDLE_MS);
-    const idleBusy = await idleWork.stop();
-    const idleFrames = await idle.stop();
+    const idle = await measureInTurns(page, cdp, IDLE_WINDOWS, WINDOW_MS);
+    const idleFrames = idle.frames;
+    const idleBusy = idle.busy;
     const idleElements = await elementCount(page);
     const heapBefore = await heapAfterGc(cdp);
 
-    const busy = await recordFrames(page);
-    const stormWork = await measureBusy(cdp);
     await bench.control('room/load', { live_id: ROOM, ...STORM });
     let stormElements = 0;
-    for (let waited = 0; waited < STORM.duration_ms; waited += 5_000) {
-      await pause(5_000);
+    const stormed = await measureInTurns(page, cdp, STORM.duration_ms / WINDOW_MS, WINDOW_MS, async () => {
       stormElements = Math.max(stormElements, await elementCount(page));
-    }
-    const stormBusy = await stormWork.stop();
-    const stormFrames = await busy.stop();
+    });
+    const stormFrames = stormed.frames;
+    const stormBusy = stormed.busy;
     await pause(2_000);
     const lags = await lagsOf(page);
     await pause(AFTER_STORM_MS);
@@ -124,6 +126,12 @@ async function storm(condition: string): Promise<Figure[]> {
       frame(95, 2),
       frame(99),
       busyFigure('storm', condition, stormBusy.busy, idleBusy.busy, { atMost: 50 }),
+      busyFigure(
+        'storm while frames are recorded',
+        condition,
+        stormed.busyWhileRecorded.busy,
+        idle.busyWhileRecorded.busy,
+      ),
       {
         name: 'storm: main thread script share',
         condition,

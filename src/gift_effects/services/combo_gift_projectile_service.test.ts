@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ManualFrames } from '../gift_effects_test_support';
 import { ComboGiftProjectileService, type ProjectilePoints } from './combo_gift_projectile_service';
 import type { Point } from './lucky_gift_winning_prize_service';
 
@@ -6,7 +7,7 @@ const CANNON = { x: 380, y: 700 };
 const CENTRE = { x: 200, y: 300 };
 const SEATS: Record<string, Point> = { '5': { x: 50, y: 250 }, '7': { x: 350, y: 250 } };
 
-function service(points: Partial<ProjectilePoints> = {}) {
+function service(points: Partial<ProjectilePoints> = {}, frames = new ManualFrames()) {
   let next = 0;
   return new ComboGiftProjectileService(
     {
@@ -16,6 +17,7 @@ function service(points: Partial<ProjectilePoints> = {}) {
       ...points,
     },
     () => `p${++next}`,
+    frames.schedule,
   );
 }
 
@@ -32,8 +34,36 @@ describe('ComboGiftProjectileService', () => {
       ['7', 'launch', CANNON, SEATS['7']],
       ['9', 'stay', CENTRE, CENTRE],
     ]);
+  });
+
+  it('removes the flights that ended in a frame together at the next one, before a launch counts them', async () => {
+    const frames = new ManualFrames();
+    const projectiles = service({}, frames);
+    const ids = () => projectiles.projectiles.value.map((p) => p.id);
+    projectiles.launchForRecipients({ giftIcon: 'i', recipientUids: [5, 7, 9] });
+    const updates: string[][] = [];
+    const stop = projectiles.projectiles.subscribe(() => updates.push(ids()));
     projectiles.onProjectileComplete('p1');
-    expect(projectiles.projectiles.value.map((p) => p.id)).toEqual(['p2', 'p3']);
+    projectiles.onProjectileComplete('p3');
+    projectiles.onProjectileComplete('gone');
+    expect(ids()).toEqual(['p1', 'p2', 'p3']);
+    expect(frames.count).toBe(1);
+    await frames.flush();
+    expect(updates).toEqual([['p1', 'p2', 'p3'], ['p2']]);
+
+    // A full layer whose flights just ended launches anew in the same frame.
+    projectiles.launchForRecipients({
+      giftIcon: 'i',
+      recipientUids: Array.from({ length: 19 }, (_, i) => i + 100),
+    });
+    for (const p of projectiles.projectiles.value) projectiles.onProjectileComplete(p.id);
+    projectiles.launchForRecipients({ giftIcon: 'i', recipientUids: [5, 7] });
+    expect(ids()).toEqual(['p23', 'p24']);
+    expect(frames.count).toBe(0);
+    projectiles.onProjectileComplete('p23');
+    projectiles.clear();
+    expect(frames.count).toBe(0);
+    stop();
   });
 
   it('launches at most 20 at once, cutting a launch off part way', () => {
@@ -47,21 +77,23 @@ describe('ComboGiftProjectileService', () => {
     expect(projectiles.projectiles.value.at(-1)?.recipientUid).toBe('1');
   });
 
-  it('shows an event once among the newest 500, recording ids only when both points exist', () => {
-    const projectiles = service();
-    const launch = (eventId: string) => {
+  it('shows an event once among the newest 500, recording ids only when both points exist', async () => {
+    const frames = new ManualFrames();
+    const projectiles = service({}, frames);
+    const launch = async (eventId: string) => {
       const before = projectiles.projectiles.value.length;
       projectiles.launchForRecipients({ giftIcon: 'i', recipientUids: [5], eventId, startFromCenter: true });
       const launched = projectiles.projectiles.value.length > before;
       for (const p of projectiles.projectiles.value) projectiles.onProjectileComplete(p.id);
+      await frames.flush();
       return launched;
     };
-    expect(launch('e0')).toBe(true);
-    expect(launch('e0')).toBe(false);
-    for (let i = 1; i <= 499; i++) launch(`e${i}`);
-    expect(launch('e0')).toBe(false);
-    launch('e500');
-    expect(launch('e0')).toBe(true);
+    expect(await launch('e0')).toBe(true);
+    expect(await launch('e0')).toBe(false);
+    for (let i = 1; i <= 499; i++) await launch(`e${i}`);
+    expect(await launch('e0')).toBe(false);
+    await launch('e500');
+    expect(await launch('e0')).toBe(true);
 
     let centre: Point | null = null;
     const blind = service({ guestAreaCenter: () => centre });

@@ -3,6 +3,7 @@
 // points are read from the room page's elements through the keys the room controller holds.
 import { registry } from '../../core/service_registry';
 import { debugPrint } from '../../platform/debug_print';
+import { atNextFrame, type FrameScheduler } from '../../platform/frame_scheduler';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
@@ -97,10 +98,14 @@ export interface LaunchOptions {
 export class ComboGiftProjectileService {
   private readonly list = signal<readonly ComboGiftProjectile[]>([]);
   private readonly seenEventIds = new Set<string>();
+  /** Flights that ended since the last frame, removed together at the next one. */
+  private readonly ended = new Set<string>();
+  private cancelRemoval: (() => void) | undefined;
 
   constructor(
     private readonly points: ProjectilePoints = pagePoints,
     private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly nextFrame: FrameScheduler = atNextFrame,
   ) {}
 
   static get instance(): ComboGiftProjectileService | undefined {
@@ -130,6 +135,7 @@ export class ComboGiftProjectileService {
         this.seenEventIds.delete(this.seenEventIds.values().next().value!);
       }
     }
+    this.removeEnded();
     const next = [...this.list.peek()];
     for (const uid of new Set(recipientUids.map(String))) {
       if (next.length >= MAX_PROJECTILES) {
@@ -153,15 +159,30 @@ export class ComboGiftProjectileService {
     if (next.length !== this.list.peek().length) this.list.value = next;
   }
 
-  /** Bound, so views can pass it on as it is. */
+  /**
+   * Bound, so views can pass it on as it is. A launch's flights end in the same frame, each with
+   * its own finish event: they leave the list together at the next frame, one update for all.
+   */
   readonly onProjectileComplete = (id: string): void => {
-    const list = this.list.peek();
-    if (!list.some((projectile) => projectile.id === id)) return;
-    this.list.value = list.filter((projectile) => projectile.id !== id);
-    debugPrint(`✅ Projectile completed and removed: ${id}`);
+    if (!this.list.peek().some((projectile) => projectile.id === id)) return;
+    this.ended.add(id);
+    this.cancelRemoval ??= this.nextFrame(() => this.removeEnded());
   };
 
+  private removeEnded(): void {
+    this.cancelRemoval?.();
+    this.cancelRemoval = undefined;
+    if (this.ended.size === 0) return;
+    const list = this.list.peek();
+    this.list.value = list.filter((projectile) => !this.ended.has(projectile.id));
+    for (const id of this.ended) debugPrint(`✅ Projectile completed and removed: ${id}`);
+    this.ended.clear();
+  }
+
   clear(): void {
+    this.cancelRemoval?.();
+    this.cancelRemoval = undefined;
+    this.ended.clear();
     if (this.list.peek().length > 0) this.list.value = [];
     this.seenEventIds.clear();
     debugPrint('🧹 All projectiles cleared');

@@ -204,12 +204,20 @@ describe('GiftQueueService ordering and playback', () => {
     expect(t.queue.isPlaying.value).toBe(false);
   });
 
-  it('the per-frame head look-up waits without rescheduling more than one callback', async () => {
+  it('the per-frame head look-up stays one callback however many gifts arrive while it waits', async () => {
     const t = setup();
     t.queue.enqueue(named('slow'));
     await settle();
-    for (let i = 0; i < 3; i++) await t.frames.flush();
-    expect(t.frames.count).toBe(1);
-    expect(t.cache.lookups.length).toBeGreaterThanOrEqual(4);
+    for (let i = 0; i < 3; i++) {
+      t.queue.enqueue(named(`more-${i}`));
+      await settle();
+      expect(t.frames.count).toBe(1);
+      await t.frames.flush();
+    }
+    t.cache.finish(animation('slow').url);
+    await t.frames.flush();
+    expect(t.current()).toBe('slow');
+    t.queue.clear();
+    expect(t.frames.count).toBe(0);
   });
 });

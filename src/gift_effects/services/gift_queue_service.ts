@@ -34,7 +34,8 @@ export class GiftQueueService {
   private readonly recentEventIds = new Map<string, number>();
   private arrivalCounter = 0;
   private readonly arrivalSeq = new WeakMap<GiftSentPayload, number>();
-  private readonly frameCallbacks = new Set<() => void>();
+  /** Cancels the pending after-frame play check; one at a time. */
+  private cancelPlayCheck: (() => void) | undefined;
 
   readonly cache: GiftAnimationCache;
   private readonly now: () => number;
@@ -145,24 +146,15 @@ export class GiftQueueService {
     this.queueSignal.value = kept;
   }
 
-  private scheduleAfterFrame(task: () => void): void {
-    const cancel = this.afterFrame(() => {
-      this.frameCallbacks.delete(cancel);
-      task();
-    });
-    this.frameCallbacks.add(cancel);
-  }
-
-  private scheduleRetry(): void {
-    this.scheduleAfterFrame(() => {
-      if (!this.isProcessing && this.queueSignal.peek().length > 0) {
-        unawaited(this.tryPlayNext(), 'GiftQueue: play');
-      }
-    });
-  }
-
-  private scheduleIfIdle(): void {
-    this.scheduleAfterFrame(() => {
+  /**
+   * Tries the head again after the next frame. One check is pending at most: each gift that
+   * arrives while the head downloads would otherwise start a per-frame chain of its own, and a
+   * storm would run dozens of look-ups a frame.
+   */
+  private schedulePlayCheck(): void {
+    if (this.cancelPlayCheck) return;
+    this.cancelPlayCheck = this.afterFrame(() => {
+      this.cancelPlayCheck = undefined;
       if (!this.isPlayingSignal.peek() && this.queueSignal.peek().length > 0) {
         unawaited(this.tryPlayNext(), 'GiftQueue: play');
       }
@@ -204,7 +196,8 @@ export class GiftQueueService {
       retry = true;
     } finally {
       this.isProcessing = false;
-      if (retry || (!this.isPlayingSignal.peek() && this.queueSignal.peek().length > 0)) this.scheduleRetry();
+      if (retry || (!this.isPlayingSignal.peek() && this.queueSignal.peek().length > 0))
+        this.schedulePlayCheck();
     }
   }
 
@@ -230,7 +223,7 @@ export class GiftQueueService {
       return;
     }
     this.finishPlay();
-    this.scheduleIfIdle();
+    this.schedulePlayCheck();
   }
 
   private finishPlay(): void {
@@ -263,7 +256,7 @@ export class GiftQueueService {
 
   private onPrepared(url: string, ready: boolean): void {
     if (!ready) this.removeFromQueue((payload) => payload.gift.animation?.url === url);
-    this.scheduleIfIdle();
+    this.schedulePlayCheck();
   }
 
   prefetchResources(animations: readonly (GiftAnimation | undefined)[]): Promise<void> {
@@ -279,8 +272,8 @@ export class GiftQueueService {
     this.recentEventIds.clear();
     this.currentResourcePathSignal.value = '';
     this.isPlayingSignal.value = false;
-    for (const cancel of this.frameCallbacks) cancel();
-    this.frameCallbacks.clear();
+    this.cancelPlayCheck?.();
+    this.cancelPlayCheck = undefined;
     this.cache.clear();
   }
 }
