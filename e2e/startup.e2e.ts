@@ -111,8 +111,8 @@ describe('start-up', () => {
     // Held: whatever comes meanwhile was asked for by the entry itself.
     await page.route(/\/assets\/launch-[\w-]+\.js$/, () => undefined);
     await page.goto(standinUrl(), { waitUntil: 'commit' });
-    const fetched = (name: string) => scripts.some((path) => new RegExp(`/${name}-[\\w-]+\\.js$`).test(path));
-    await expect.poll(() => fetched('auth_page') && fetched('simple_privacy_agreement_dialog')).toBe(true);
+    // The two come in one chunk of their own.
+    await expect.poll(() => scripts.some((path) => /\/sign_in-[\w-]+\.js$/.test(path))).toBe(true);
   });
 
   it('leaves what the first screen does not read until the privacy question has come in', async () => {
