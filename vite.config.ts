@@ -259,9 +259,16 @@ function firstScreenChunks(options: {
           (file) => file.type === 'chunk' && file.moduleIds.some(first),
         );
         if (chunk?.type !== 'chunk') return html;
+        // The stylesheets the first paint waits for, then this script, then the entry's: after the
+        // security policy, and ahead of the files the entry preloads, which would otherwise take
+        // the connections first.
+        const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*>\n?\s*/g)].map((match) => match[0]);
         const script = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`;
-        // Before the entry's script, after the security policy.
-        return html.replace(/<script type="module"/, `${script}\n    $&`);
+        const rest = styles.reduce((text, style) => text.replace(style, ''), html);
+        return rest.replace(
+          /<script type="module"/,
+          `${styles.map((style) => style.trim()).join('\n    ')}\n    ${script}\n    $&`,
+        );
       },
     },
   };
