@@ -180,6 +180,100 @@ function compileHints(modules: readonly string[]): Plugin {
   };
 }
 
+/** A module path under src/ (or the root) matched against a module id. */
+const isModule = (module: string) => (id: string) => id.replaceAll('\\', '/').endsWith(`/${module}`);
+
+/**
+ * The first screen's code in few files. `runsFirst` and all it imports become a chunk of their own
+ * that index.html runs as a script ahead of the entry: a module graph runs only once every file of
+ * it has arrived, so inside the entry it would wait for the whole entry (React included), where
+ * run first the fetches it starts share the network with the entry. Each of `chunks` takes all its
+ * modules import that neither the entry nor an earlier chunk holds, and none of what `apartFrom`
+ * imports (a page that would otherwise load the chunk whole): served over HTTP/1.1, six files at a
+ * time and each at least a round trip, the first screen would otherwise wait for rounds of small
+ * shared files.
+ */
+function firstScreenChunks(options: {
+  runsFirst: string;
+  chunks: ReadonlyArray<{ name: string; modules: readonly string[]; apartFrom?: readonly string[] }>;
+}): Plugin {
+  const first = isModule(options.runsFirst);
+  const members = options.chunks.map(() => new Set<string>());
+  let base = '/';
+  return {
+    name: 'first-screen-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                { name: options.runsFirst.replace(/^.*\//, '').replace(/\.\w+$/, ''), test: first },
+                ...options.chunks.map(({ name }, at) => ({
+                  name,
+                  test: (id: string) => members[at]!.has(id),
+                  // A set holds all its modules import but what the chunks loaded before it hold.
+                  includeDependenciesRecursively: false,
+                })),
+              ],
+            },
+          },
+        },
+      },
+    }),
+    configResolved: (config) => {
+      base = config.base;
+    },
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const closure = (roots: Iterable<string>) => {
+        const found = new Set<string>();
+        const visit = (id: string) => {
+          if (found.has(id)) return;
+          found.add(id);
+          const info = this.getModuleInfo(id);
+          const dynamic = new Set(info?.dynamicallyImportedIds ?? []);
+          for (const imported of info?.importedIds ?? []) if (!dynamic.has(imported)) visit(imported);
+        };
+        for (const id of roots) visit(id);
+        return found;
+      };
+      const matching = (modules: readonly string[]) =>
+        ids.filter((id) => modules.some((module) => isModule(module)(id)));
+      const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      options.chunks.forEach(({ modules, apartFrom = [] }, at) => {
+        members[at]!.clear();
+        const apart = closure(matching(apartFrom));
+        for (const id of closure(matching(modules))) {
+          if (taken.has(id) || apart.has(id)) continue;
+          members[at]!.add(id);
+          taken.add(id);
+        }
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.moduleIds.some(first),
+        );
+        if (chunk?.type !== 'chunk') return html;
+        // The stylesheets the first paint waits for, then this script, then the entry's: after the
+        // security policy, and ahead of the files the entry preloads, which would otherwise take
+        // the connections first.
+        const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*>\n?\s*/g)].map((match) => match[0]);
+        const script = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`;
+        const rest = styles.reduce((text, style) => text.replace(style, ''), html);
+        return rest.replace(
+          /<script type="module"/,
+          `${styles.map((style) => style.trim()).join('\n    ')}\n    ${script}\n    $&`,
+        );
+      },
+    },
+  };
+}
+
 /** What a user taps first on the home page: a room, whose page needs the messaging client and push. */
 const HOME_NEXT = [
   'src/room_screen/live_room_page.tsx',
@@ -203,6 +297,20 @@ export default defineConfig(({ mode }) => {
       securityPolicyMeta(contentSecurityPolicy(setting)),
       idlePrefetchList(HOME_NEXT),
       compileHints(FIRST_PAGE_CODE),
+      firstScreenChunks({
+        runsFirst: 'src/app/launch_code.ts',
+        chunks: [
+          { name: 'launch', modules: ['src/app/composition/launch.tsx'] },
+          {
+            name: 'sign_in',
+            modules: [
+              'src/auth/views/login/auth_page.tsx',
+              'src/auth/widgets/simple_privacy_agreement_dialog.tsx',
+            ],
+            apartFrom: ['src/home/views/home_page.tsx'],
+          },
+        ],
+      }),
     ],
     // Maps are written for crash analysis but not referenced from the served code.
     build: {

@@ -111,8 +111,22 @@ describe('start-up', () => {
     // Held: whatever comes meanwhile was asked for by the entry itself.
     await page.route(/\/assets\/launch-[\w-]+\.js$/, () => undefined);
     await page.goto(standinUrl(), { waitUntil: 'commit' });
+    // The two come in one chunk of their own.
+    await expect.poll(() => scripts.some((path) => /\/sign_in-[\w-]+\.js$/.test(path))).toBe(true);
+  });
+
+  it("fetches the launch code, the translations and a first visit's sign-in page while the entry is still coming", async () => {
+    const { page } = session;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, () => undefined);
+    await page.goto(standinUrl(), { waitUntil: 'commit' });
     const fetched = (name: string) => scripts.some((path) => new RegExp(`/${name}-[\\w-]+\\.js$`).test(path));
-    await expect.poll(() => fetched('auth_page') && fetched('simple_privacy_agreement_dialog')).toBe(true);
+    await expect
+      .poll(() => ['launch', 'built_in_translation_files', 'sign_in'].filter((name) => !fetched(name)))
+      .toEqual([]);
   });
 
   it('leaves what the first screen does not read until the privacy question has come in', async () => {

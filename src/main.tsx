@@ -1,4 +1,5 @@
-// First: starts the launch chunk's fetch before the rest of the entry is evaluated.
+// First: starts the launch chunk's fetch before the rest of the entry is evaluated (a build has run it
+// already, as a script of its own).
 import { loadLaunchCode } from './app/launch_code';
 import '@fontsource-variable/inter';
 import '@fontsource/noto-emoji';

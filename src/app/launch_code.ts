@@ -1,6 +1,7 @@
-// The launch code's chunk, the translations, the app font and the storage boxes. Imported first by
-// the entry, so that their fetches and loads start before the rest of the entry (React included)
-// is evaluated, and arrive while the start-up page paints.
+// The storage boxes, the launch code's chunk, the translations and the app font. The build runs
+// this module as a script of its own ahead of the entry (which imports it too), so that their
+// loads start while the entry (React included) is still arriving, and end while the start-up page
+// paints.
 import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';
 import { APP_FONT_FAMILY } from '../kit/config/app_theme';
@@ -20,16 +21,17 @@ export function loadLaunchCode(): Promise<typeof import('./composition/launch')>
 
 // Inside a frame the app does not start (see the entry), so its code is not fetched there either.
 if (window.top === window.self) {
+  // A fresh browser profile takes its time to open its first databases, often longer than the
+  // code takes to arrive, so they are opened first; the storage stage takes these boxes over (or
+  // opens a failed one afresh).
+  const box = openBox(DEFAULT_BOX);
+  openBox(ANALYTICS_IDENTITY_BOX);
   void loadLaunchCode().catch(() => undefined);
   // Awaited by the localization stage, which tries a failed fetch again.
   void loadBuiltInTranslations().catch(() => undefined);
   // Loaded, not only fetched, before the first page lays out its text: laid out in a fallback font
   // meanwhile, the first layout is slower and is done again when the font arrives.
   void document.fonts?.load(`16px ${APP_FONT_FAMILY}`).catch(() => undefined);
-  // A fresh browser profile takes its time to open its first databases; the storage stage takes
-  // these boxes over (or opens a failed one afresh).
-  const box = openBox(DEFAULT_BOX);
-  openBox(ANALYTICS_IDENTITY_BOX);
   // A first visit opens on the sign-in page with the privacy question: their code comes beside the
   // launch code rather than after it. The launch's own prefetch covers every other first page.
   void box.ready
