@@ -49,6 +49,7 @@ import { roomFeedParts } from './room_feed_access';
 import { RoomMessageLists } from './room_message_lists';
 import { LiveRoomControllerFactory, type ScreenRoomController } from './room_screen_ports';
 import { roomSeatTaps } from './room_seat_taps';
+import { useDrawnLater } from './use_drawn_later';
 import { useRoomChatInput } from './use_room_chat_input';
 
 export const ROOM_BACKGROUND = '#26221B';
@@ -230,19 +231,13 @@ function RoomLayers({
       {shown ? (
         <>
           <RoomContent controller={controller} messageArea={messageArea} />
-          <LiveRoomJoinEffectWidget
-            queue={joinEffects}
-            messageArea={() => messageArea.current}
+          <RoomContentLater
+            controller={controller}
+            messageArea={messageArea}
             soundOn={soundOn}
+            isLoading={isLoading}
+            joinEffects={joinEffects}
           />
-          <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>
-            <LiveChatNotificationBubble controller={controller} />
-          </div>
-          <RoomFeedLayers controller={controller} />
-          {!isLoading && <OperationArea controller={controller} />}
-          <div style={{ position: 'absolute', right: w(12), bottom: w(64) + h(12) }}>
-            <RoomSystemInviteCard controller={controller} />
-          </div>
         </>
       ) : (
         <div
@@ -265,6 +260,43 @@ function RoomLayers({
       <LiveRoomFirstEntryAnimationOverlay controller={controller} />
       <LuckyKingLayer controller={controller} />
     </div>
+  );
+}
+
+/**
+ * The room's layers over its content that can come a moment after the seats and the chat: drawn
+ * with them, they would hold up the frame that first shows the room.
+ */
+function RoomContentLater({
+  controller,
+  messageArea,
+  soundOn,
+  isLoading,
+  joinEffects,
+}: {
+  controller: ScreenRoomController;
+  messageArea: RefObject<HTMLDivElement | null>;
+  soundOn: boolean;
+  isLoading: boolean;
+  joinEffects: JoinEffectQueueService;
+}) {
+  if (!useDrawnLater()) return null;
+  return (
+    <>
+      <LiveRoomJoinEffectWidget
+        queue={joinEffects}
+        messageArea={() => messageArea.current}
+        soundOn={soundOn}
+      />
+      <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>
+        <LiveChatNotificationBubble controller={controller} />
+      </div>
+      <RoomFeedLayers controller={controller} />
+      {!isLoading && <OperationArea controller={controller} />}
+      <div style={{ position: 'absolute', right: w(12), bottom: w(64) + h(12) }}>
+        <RoomSystemInviteCard controller={controller} />
+      </div>
+    </>
   );
 }
 
@@ -345,6 +377,7 @@ function RoomContent({
   );
   useFeedScrolls(controller, lists, mounted);
   const chat = useRoomChatInput(controller, lists, () => tab.current);
+  const later = useDrawnLater();
   return (
     <div
       data-testid="live.room.content"
@@ -369,7 +402,7 @@ function RoomContent({
         />
       )}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <MentionReminder controller={controller} />
+        {later && <MentionReminder controller={controller} />}
         <LiveRoomMessagePanel
           controller={controller}
           messageAreaRef={messageArea}
@@ -386,11 +419,13 @@ function RoomContent({
         onOpenInput={chat.open}
         onOpenEmotions={chat.openEmotions}
       />
-      <LiveMusicFloatPanel
-        music={controller.music}
-        seatArea={() => controller.guestAreaKey.element}
-        messagePanel={() => messageArea.current}
-      />
+      {later && (
+        <LiveMusicFloatPanel
+          music={controller.music}
+          seatArea={() => controller.guestAreaKey.element}
+          messagePanel={() => messageArea.current}
+        />
+      )}
     </div>
   );
 }
