@@ -229,16 +229,13 @@ function RoomLayers({
       <div style={shade('bottom')} />
       <div style={shade('top')} />
       {shown ? (
-        <>
-          <RoomContent controller={controller} messageArea={messageArea} />
-          <RoomContentLater
-            controller={controller}
-            messageArea={messageArea}
-            soundOn={soundOn}
-            isLoading={isLoading}
-            joinEffects={joinEffects}
-          />
-        </>
+        <ShownRoom
+          controller={controller}
+          messageArea={messageArea}
+          soundOn={soundOn}
+          isLoading={isLoading}
+          joinEffects={joinEffects}
+        />
       ) : (
         <div
           data-testid="live.room.loading"
@@ -264,10 +261,10 @@ function RoomLayers({
 }
 
 /**
- * The room's layers over its content that can come a moment after the seats and the chat: drawn
- * with them, they would hold up the frame that first shows the room.
+ * The shown room: its content, and the layers over it that can come a moment after the seats and
+ * the chat (drawn with them, they would hold up the frame that first shows the room).
  */
-function RoomContentLater({
+function ShownRoom({
   controller,
   messageArea,
   soundOn,
@@ -280,7 +277,36 @@ function RoomContentLater({
   isLoading: boolean;
   joinEffects: JoinEffectQueueService;
 }) {
-  if (!useDrawnLater()) return null;
+  const later = useDrawnLater();
+  return (
+    <>
+      <RoomContent controller={controller} messageArea={messageArea} later={later} />
+      {later && (
+        <RoomLaterLayers
+          controller={controller}
+          messageArea={messageArea}
+          soundOn={soundOn}
+          isLoading={isLoading}
+          joinEffects={joinEffects}
+        />
+      )}
+    </>
+  );
+}
+
+function RoomLaterLayers({
+  controller,
+  messageArea,
+  soundOn,
+  isLoading,
+  joinEffects,
+}: {
+  controller: ScreenRoomController;
+  messageArea: RefObject<HTMLDivElement | null>;
+  soundOn: boolean;
+  isLoading: boolean;
+  joinEffects: JoinEffectQueueService;
+}) {
   return (
     <>
       <LiveRoomJoinEffectWidget
@@ -351,9 +377,12 @@ function LuckyKingLayer({ controller }: { controller: ScreenRoomController }) {
 function RoomContent({
   controller,
   messageArea,
+  later,
 }: {
   controller: ScreenRoomController;
   messageArea: RefObject<HTMLDivElement | null>;
+  /** Whether the parts that can wait (the mention pill, the music panel) are drawn yet. */
+  later: boolean;
 }) {
   const seats = useSignal(controller.guestList);
   const style = useSignal(controller.liveRoomDisplayStyle);
@@ -377,7 +406,6 @@ function RoomContent({
   );
   useFeedScrolls(controller, lists, mounted);
   const chat = useRoomChatInput(controller, lists, () => tab.current);
-  const later = useDrawnLater();
   return (
     <div
       data-testid="live.room.content"
