@@ -32,8 +32,8 @@ const CAPTURE_TO_TRACK_BUDGET_MS = 60;
 const LISTENER_CPU_BUDGET = 2.5;
 const SPEAKERS = 8;
 const CPU_WINDOW_MS = 5_000;
-/** What the CPU windows wait before they start: the first seconds after the streams arrive cost up to a fifth more. */
-const SETTLE_MS = 5_000;
+/** What each CPU window waits before it starts, as long as the window. */
+const SETTLE_MS = CPU_WINDOW_MS;
 const ROOM = '90005';
 /** Where the speakers' plain page is served beside the client. */
 const SPEAKER_PAGE = '/voice_bench.html';
