@@ -1,6 +1,6 @@
 // Voice between two browser contexts through the stand-in's signalling and Janus: a guest on a
 // seat speaks a steady tone from the fake microphone and the host, listening, receives it, hears
-// its frequency, sees the seat pulse from it, hears it again after the guest's signalling socket
+// its frequency in what its engine plays, sees the seat pulse from it, hears it again after the guest's signalling socket
 // dropped, hears silence when the guest mutes and loses the subscription when the guest leaves the
 // seat; the guest's page, out of the room, holds no connection, microphone or audio context. (A
 // host may not leave a seat as the last manager on one, so the guest speaks here.)
@@ -32,6 +32,7 @@ declare global {
   interface Window {
     peerConnections: RTCPeerConnection[];
     audioContexts: AudioContext[];
+    streamSources: MediaStreamAudioSourceNode[];
     microphones: MediaStream[];
     ear?: () => Ear;
   }
@@ -44,6 +45,7 @@ function recordMedia(): void {
   const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
   window.peerConnections = [];
   window.audioContexts = [];
+  window.streamSources = [];
   window.microphones = [];
   window.RTCPeerConnection = class extends NativeConnection {
     constructor(configuration?: RTCConfiguration) {
@@ -55,6 +57,12 @@ function recordMedia(): void {
     constructor(options?: AudioContextOptions) {
       super(options);
       window.audioContexts.push(this);
+    }
+
+    override createMediaStreamSource(stream: MediaStream): MediaStreamAudioSourceNode {
+      const source = super.createMediaStreamSource(stream);
+      window.streamSources.push(source);
+      return source;
     }
   };
   navigator.mediaDevices.getUserMedia = async (constraints) => {
@@ -95,22 +103,22 @@ const bytesReceived = (page: Page) =>
     return bytes;
   });
 
-/** An analyser of the test's own on the received track: its loudest frequency and its level. */
+/**
+ * An analyser on the engine's own source of the received track, in the engine's graph: the
+ * track's loudest frequency and its level, as the engine plays it.
+ */
 async function listen(page: Page): Promise<() => Promise<Ear>> {
   await page.evaluate(() => {
     const track = window.peerConnections
       .flatMap((connection) => connection.getTransceivers())
       .find((transceiver) => transceiver.currentDirection === 'recvonly')!.receiver.track;
-    const stream = new MediaStream([track]);
-    // Chromium hands a remote track to Web Audio only while a media element plays it too.
-    const element = new Audio();
-    element.muted = true;
-    element.srcObject = stream;
-    void element.play();
-    const context = new AudioContext();
+    const source = window.streamSources.findLast((node) =>
+      node.mediaStream.getAudioTracks().includes(track),
+    )!;
+    const context = source.context;
     const analyser = context.createAnalyser();
     analyser.fftSize = 8192;
-    context.createMediaStreamSource(stream).connect(analyser);
+    source.connect(analyser);
     const spectrum = new Float32Array(analyser.frequencyBinCount);
     const wave = new Float32Array(analyser.fftSize);
     window.ear = () => {
@@ -160,7 +168,8 @@ describe('voice in a room', () => {
     const before = await bytesReceived(host);
     await expect.poll(() => bytesReceived(host), LONG).toBeGreaterThan(before + 1000);
 
-    // It is the tone, and the guest's seat pulses from it on the host's side.
+    // It is the tone, in what the host's engine plays, and the guest's seat pulses from it on the
+    // host's side.
     const hearsTone = async () => {
       const ear = await listen(host);
       await expect.poll(async () => Math.abs((await ear()).peakHz - TONE_HZ), LONG).toBeLessThan(15);

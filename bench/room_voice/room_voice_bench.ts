@@ -4,7 +4,9 @@
 // 150 ms, and held against 60 ms as the capture to received track). The CPU time of a listener's
 // browser in the room screen with 8 speakers on the seats against the same room idle (≤ 2.5×),
 // and beside it that of a listener that is the engine alone in a plain page, measured in the same
-// run, BENCH_RUNS times (default 5).
+// run, BENCH_RUNS times (default 5). Each window starts once what it measures has settled: the
+// streams' arrival (8 renegotiations, the seats starting to speak) and their ending are no part
+// of listening or of an idle room.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,16 +32,20 @@ const CAPTURE_TO_TRACK_BUDGET_MS = 60;
 const LISTENER_CPU_BUDGET = 2.5;
 const SPEAKERS = 8;
 const CPU_WINDOW_MS = 5_000;
+/** What each CPU window waits before it starts, as long as the window. */
+const SETTLE_MS = CPU_WINDOW_MS;
 const ROOM = '90005';
 /** Where the speakers' plain page is served beside the client. */
 const SPEAKER_PAGE = '/voice_bench.html';
 const SPEAKER_UIDS = Array.from({ length: SPEAKERS }, (_, i) => 10110 + i);
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
   }
 }
 
@@ -110,9 +116,11 @@ async function cpuSeconds(browser: Browser): Promise<number> {
   return processInfo.reduce((sum, process) => sum + process.cpuTime, 0);
 }
 
+/** The browser's CPU milliseconds over a window, after the state before it has settled. */
 async function cpuOver(browser: Browser): Promise<number> {
+  await pause(SETTLE_MS);
   const before = await cpuSeconds(browser);
-  await new Promise((resolve) => setTimeout(resolve, CPU_WINDOW_MS));
+  await pause(CPU_WINDOW_MS);
   return ((await cpuSeconds(browser)) - before) * 1000;
 }
 
@@ -151,8 +159,6 @@ async function roomListener(standin: Standin): Promise<Listener> {
   members(standin, SPEAKER_UIDS, true);
   await page.goto(roomLink(standin.url, ROOM));
   await page.getByTestId(`live.room.guest_seat.${SPEAKERS - 1}`).waitFor({ timeout: 120_000 });
-  // The room's own start-up work settles first.
-  await new Promise((resolve) => setTimeout(resolve, CPU_WINDOW_MS));
   // As many seats as streams show the speaking pulse.
   const hearing = `[window.receivedStreams(),
     document.querySelectorAll('[data-testid="seat-wave"][data-speaking="true"]').length]`;

@@ -21,6 +21,7 @@ export interface WebRtcVoiceOptions extends VoiceOptions {
 
 const BACKOFF_BASE_MS = 500;
 const BACKOFF_MAX_MS = 30_000;
+const OPUS_RATE = 48_000;
 
 /** A received stream: its m-line, its receiver and its way into the play gain. */
 type Played = {
@@ -221,7 +222,9 @@ export class WebRtcVoice implements Voice {
 
   private audioContext(): AudioContext {
     if (!this.context) {
-      const context = new AudioContext();
+      // At Opus's rate the received streams join the graph as they arrive; at the device's rate
+      // (often 44.1 kHz) each stream would be resampled on its own, and only the mix is now.
+      const context = new AudioContext({ sampleRate: OPUS_RATE });
       this.context = context;
       this.playGain = context.createGain();
       this.playGain.gain.value = this.volume / 100;
