@@ -133,9 +133,10 @@ export const transitionsDone = (page: Page) =>
 
 /**
  * Serves a test page of the repository (a path such as "/e2e/theme_page/index.html") from a Vite
- * dev server for the tests of one file; `url` is the page's address once they run.
+ * dev server for the tests of one file; `url` is the page's address once they run. The folders
+ * `standinPaths` names (such as "/media") are the stand-in's, on the page's origin as on the app's.
  */
-export function useTestPage(path: string): { readonly url: string } {
+export function useTestPage(path: string, standinPaths: string[] = []): { readonly url: string } {
   const served = { url: '' };
   let vite: ViteDevServer | undefined;
   beforeAll(async () => {
@@ -147,7 +148,13 @@ export function useTestPage(path: string): { readonly url: string } {
       appType: 'mpa',
       cacheDir: devServerCacheDir(),
       optimizeDeps: { entries: [path.slice(1)] },
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+      server: {
+        host: '127.0.0.1',
+        port: 0,
+        hmr: false,
+        watch: null,
+        proxy: Object.fromEntries(standinPaths.map((folder) => [`${folder}/`, standinUrl()])),
+      },
     });
     await vite.listen();
     served.url = `${vite.resolvedUrls?.local[0]?.replace(/\/$/, '')}${path}`;

@@ -15,12 +15,7 @@ describe('home page', () => {
   const session = useBrowser();
 
   it('asks a new user the age question once, then shows the rooms tab under the bar', async () => {
-    const { page, context } = session;
-    // The theme's pictures come from its https host, which is the stand-in's media route here.
-    await context.route('https://media.zeph.test/**', async (route) => {
-      const url = new URL(route.request().url());
-      await route.fulfill({ response: await route.fetch({ url: `${standinUrl()}${url.pathname}` }) });
-    });
+    const { page } = session;
     await seedSignedInSession(page, { ageConfirmed: false });
     await page.goto(standinUrl());
     await page.getByTestId('home.page').waitFor();
