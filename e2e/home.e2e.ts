@@ -4,10 +4,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { homeThemeSettled } from './home_theme';
 import { seedSignedInSession } from './session';
 
 async function shot(page: Page, name: string): Promise<void> {
   await transitionsDone(page);
+  await homeThemeSettled(page);
   await screenshot(page, name);
 }
 
@@ -33,11 +35,11 @@ describe('home page', () => {
     await expect(page.getByTestId('home.tab_button.today').getAttribute('aria-selected')).resolves.toBe(
       'true',
     );
-    await expect
-      .poll(() => page.getByTestId('home.theme.background').getAttribute('data-theme-image'), {
-        timeout: 15000,
-      })
-      .toBe('theme');
+    // The stand-in's spring theme dresses the bar once this visit's theme refresh has ended.
+    await homeThemeSettled(page);
+    await expect(page.getByTestId('home.theme.background').getAttribute('data-theme-image')).resolves.toBe(
+      'theme',
+    );
     await shot(page, 'home-top');
 
     await page.reload();

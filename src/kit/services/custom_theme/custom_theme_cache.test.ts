@@ -115,6 +115,7 @@ describe('preparing a theme', () => {
     ['the page host on another port', 'http://localhost:9999/media/bg.png', false],
     ['a site beside the page origin', 'http://h5.localhost:8787/media/bg.png', false],
     ['https on the page host', 'https://localhost:8787/media/bg.png', false],
+    ['the page origin with credentials', 'http://u:p@localhost:8787/media/bg.png', false],
   ])('takes a picture from %s only when it is the page origin', async (_, location, taken) => {
     const host = fakeHost();
     host.fetch.mockImplementation(async () => new Response(picture() as Uint8Array<ArrayBuffer>));
