@@ -16,7 +16,7 @@ async function played(stored: Uint8Array | undefined, stopAtOnce = false) {
   });
   const calls = {
     onMissing: vi.fn(reported),
-    onError: vi.fn(reported),
+    onError: vi.fn((_error: unknown) => reported()),
     onStarted: vi.fn(),
     onEnd: vi.fn(),
   };
