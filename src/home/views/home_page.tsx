@@ -128,7 +128,7 @@ export function HomePage() {
     unawaited(
       (
         registry.maybeFind(CustomThemeService)?.refresh({ skipAppliedTheme: false }) ?? Promise.resolve()
-      ).then(() => {
+      ).finally(() => {
         if (mounted.current) setThemeSettled(true);
       }),
       'Home theme',
