@@ -163,6 +163,10 @@ describe('the accessibility check', () => {
     await page.goto(standinUrl());
     await page.getByTestId('home.live_room_card.0').waitFor();
     await check(page, 'home');
+    // What was judged is the home in the stand-in's theme.
+    await expect(page.getByTestId('home.theme.background').getAttribute('data-theme-image')).resolves.toBe(
+      'theme',
+    );
     // The heading the app focuses to announce the screen draws no ring, not even the browser's.
     expect(
       await page.evaluate(() => {

@@ -7,6 +7,7 @@ import type { NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { backingContrasts } from './backing_contrast';
+import { homeThemeSettled } from './home_theme';
 
 /**
  * Text whose colour the design fixes below the contrast ratio axe asks for: matched by its colour
@@ -304,6 +305,8 @@ async function backingFindings(page: Page, nodes: readonly NodeResult[]): Promis
 
 /** What axe finds on the page as it stands, less the fixed design colours. */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  // The home is judged in the look its theme leaves, never halfway into it.
+  await homeThemeSettled(page);
   // A toast fading in or out is measured at its passing opacity; it is read once shown.
   await page.evaluate(() =>
     Promise.all(

@@ -230,9 +230,13 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
       /** One layer of an element's paint at the point: the colours it may show, or a picture. */
       type Layer = { readonly colours: readonly Rgba[] } | { readonly picture: Picture };
       const OUTSIDE = new Set(['VIDEO', 'IFRAME', 'OBJECT', 'EMBED']);
-      /** The client's packaged pictures are built into its assets, or inlined. */
-      const artwork = (address: string): Picture => {
-        if (address.startsWith('data:')) return 'artwork';
+      /**
+       * The client's packaged pictures are built into its assets, or inlined; the home theme's
+       * pictures (in a `data-theme-image` box) come with the text colours drawn over them, so they
+       * count by their pixels too.
+       */
+      const artwork = (address: string, image?: Element): Picture => {
+        if (address.startsWith('data:') || image?.closest('[data-theme-image]')) return 'artwork';
         const url = new URL(address, location.href);
         return url.origin === location.origin && url.pathname.startsWith('/assets/') ? 'artwork' : 'outside';
       };
@@ -244,7 +248,7 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
           element instanceof SVGElement || element instanceof HTMLCanvasElement
             ? 'artwork'
             : element instanceof HTMLImageElement
-              ? artwork(element.currentSrc || element.src)
+              ? artwork(element.currentSrc || element.src, element)
               : OUTSIDE.has(element.tagName)
                 ? 'outside'
                 : null;

@@ -1,20 +1,16 @@
 // The stand-in's published theme prepared, checked and restored in the browser's own file store
-// with its own decoders; theme files come from the stand-in as the https media host.
+// with its own decoders; theme files are the stand-in's own, on the page's origin.
 import { describe, expect, it } from 'vitest';
-import { screenshot, standinUrl, useBrowser, useTestPage } from './harness';
+import { screenshot, useBrowser, useTestPage } from './harness';
 
 describe('custom theme files', () => {
   const session = useBrowser();
-  const testPage = useTestPage('e2e/theme_page/index.html');
+  const testPage = useTestPage('e2e/theme_page/index.html', ['/media']);
 
   it('downloads, validates, stores and restores every picture, SVG icon and animation', async () => {
-    const { page, context } = session;
+    const { page } = session;
     const requested: string[] = [];
-    await context.route('https://media.zeph.test/**', async (route) => {
-      const url = new URL(route.request().url());
-      requested.push(url.pathname);
-      await route.fulfill({ response: await route.fetch({ url: `${standinUrl()}${url.pathname}` }) });
-    });
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.goto(testPage.url);
     await page.waitForFunction(() => (window as unknown as { themeResult?: unknown }).themeResult);
     const result = await page.evaluate(() => (window as unknown as { themeResult: unknown }).themeResult);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { homeThemeSettled } from './home_theme';
 import { seedSignedInSession } from './session';
 
 const MIKA = 10004;
@@ -36,6 +37,7 @@ describe('the discover tab', () => {
     });
     await openDiscover(page);
     await transitionsDone(page);
+    await homeThemeSettled(page);
     await screenshot(page, 'discover');
     await expectAccessible(page, 'discover tab');
 

@@ -157,9 +157,10 @@ export const transitionsDone = (page: Page) =>
 
 /**
  * Serves a test page of the repository, built before the tests (e2e/test_pages.ts), from an origin
- * of its own for the tests of one file; `url` is the page's address once they run.
+ * of its own for the tests of one file; `url` is the page's address once they run. The folders
+ * `standinPaths` names (such as "/media") are the stand-in's, on the page's origin as on the app's.
  */
-export function useTestPage(path: TestPage): { readonly url: string } {
+export function useTestPage(path: TestPage, standinPaths: string[] = []): { readonly url: string } {
   const served = { url: '' };
   let server: PreviewServer | undefined;
   beforeAll(async () => {
@@ -168,7 +169,11 @@ export function useTestPage(path: TestPage): { readonly url: string } {
       configFile: false,
       logLevel: 'error',
       build: { outDir: TEST_PAGES_DIR },
-      preview: { host: '127.0.0.1', port: 0 },
+      preview: {
+        host: '127.0.0.1',
+        port: 0,
+        proxy: Object.fromEntries(standinPaths.map((folder) => [`${folder}/`, standinUrl()])),
+      },
     });
     served.url = `${server.resolvedUrls?.local[0]?.replace(/\/$/, '')}/${path}`;
   });

@@ -4,10 +4,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { homeThemeSettled } from './home_theme';
 import { seedSignedInSession } from './session';
 
 async function shot(page: Page, name: string): Promise<void> {
   await transitionsDone(page);
+  await homeThemeSettled(page);
   await screenshot(page, name);
 }
 
@@ -15,12 +17,7 @@ describe('home page', () => {
   const session = useBrowser();
 
   it('asks a new user the age question once, then shows the rooms tab under the bar', async () => {
-    const { page, context } = session;
-    // The theme's pictures come from its https host, which is the stand-in's media route here.
-    await context.route('https://media.zeph.test/**', async (route) => {
-      const url = new URL(route.request().url());
-      await route.fulfill({ response: await route.fetch({ url: `${standinUrl()}${url.pathname}` }) });
-    });
+    const { page } = session;
     await seedSignedInSession(page, { ageConfirmed: false });
     await page.goto(standinUrl());
     await page.getByTestId('home.page').waitFor();
@@ -38,11 +35,11 @@ describe('home page', () => {
     await expect(page.getByTestId('home.tab_button.today').getAttribute('aria-selected')).resolves.toBe(
       'true',
     );
-    await expect
-      .poll(() => page.getByTestId('home.theme.background').getAttribute('data-theme-image'), {
-        timeout: 15000,
-      })
-      .toBe('theme');
+    // The stand-in's spring theme dresses the bar once this visit's theme refresh has ended.
+    await homeThemeSettled(page);
+    await expect(page.getByTestId('home.theme.background').getAttribute('data-theme-image')).resolves.toBe(
+      'theme',
+    );
     await shot(page, 'home-top');
 
     await page.reload();

@@ -1,5 +1,6 @@
 // Test page: the stand-in's published theme prepared into the browser's file store with the
-// browser's own picture and SVG decoders, restored by a fresh cache, and its files drawn.
+// browser's own picture and SVG decoders, restored by a fresh cache, and its files drawn. The
+// fixture names the stand-in's own files by path, which its answers name on the page's origin.
 import { createRoot } from 'react-dom/client';
 import { CustomTheme } from '../../src/kit/models/custom_theme';
 import { CustomThemeCache } from '../../src/kit/services/custom_theme/custom_theme_cache';
@@ -14,7 +15,9 @@ type Shown = { location: string; kind: string; url: string };
 
 async function run() {
   const record = config.biz_config.app_theme.find((theme) => theme.is_visible)!;
-  const theme = CustomTheme.fromJson(record);
+  const theme = CustomTheme.fromJson(
+    JSON.parse(JSON.stringify(record).replaceAll('"/media/', `"${location.origin}/media/`)),
+  );
   const cache = new CustomThemeCache();
   const cached = await cache.prepare(theme);
   await cache.saveActive(theme, cached, () => true);

@@ -79,6 +79,14 @@ describe('configured languages', () => {
 });
 
 describe('locale choice at start', () => {
+  /** A cached package for every locale: the app has texts in each. */
+  const everyPackage = Object.fromEntries(
+    SupportedLocales.enabledLocales.map((locale) => [
+      `translation_cached_${locale.localeAssets}`,
+      { 'common.actions.retry': locale.localeString },
+    ]),
+  );
+
   it.each([
     {
       name: 'saved wins',
@@ -171,7 +179,7 @@ describe('locale choice at start', () => {
   ])('$name', async ({ saved, system, configured, expected, source }) => {
     const lines = capturePrints();
     const { service, storage } = makeService({
-      stored: saved ? { [USER_SELECTED_LOCALE_KEY]: saved } : {},
+      stored: { ...everyPackage, ...(saved ? { [USER_SELECTED_LOCALE_KEY]: saved } : {}) },
       systemLocales: () => (system ? [system] : []),
       configuredLanguages: () => configured,
     });
@@ -180,6 +188,23 @@ describe('locale choice at start', () => {
     expect(lines).toContain(`LocalizationService: Using locale: ${expected} (${source})`);
     // An ignored preference stays stored.
     expect(storage.values.get(USER_SELECTED_LOCALE_KEY) ?? null).toBe(saved);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['no texts in it starts in English', {}, 'en-US', 'default'],
+    ['an empty cached package starts in English', { translation_cached_id_ID: {} }, 'en-US', 'default'],
+    [
+      'a cached package starts in it',
+      { translation_cached_id_ID: { 'common.actions.retry': 'Coba lagi' } },
+      'id-ID',
+      'system',
+    ],
+  ])('a device locale the app has %s', async (_, stored, expected, source) => {
+    const lines = capturePrints();
+    const { service } = makeService({ stored, systemLocales: () => ['id-ID'] });
+    await service.ensureInitialized();
+    expect(service.currentLocale.value?.localeString).toBe(expected);
+    expect(lines).toContain(`LocalizationService: Using locale: ${expected} (${source})`);
   });
 });
 

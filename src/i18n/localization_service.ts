@@ -320,6 +320,18 @@ export class LocalizationService {
     }
   }
 
+  /**
+   * The device's locale when the app has texts in it (its own files or a cached package), null
+   * otherwise: started in it, the app would claim a language while it shows English.
+   */
+  private _withTexts(locale: LocaleConfig | null): LocaleConfig | null {
+    if (!locale || locale.localeAssets === BUILT_IN_LOCALE_ASSETS) return locale;
+    if (builtInTranslationFiles(locale.localeAssets).length > 0) return locale;
+    if ((this._loadCachedTranslations(locale.localeAssets)?.size ?? 0) > 0) return locale;
+    log(`System locale ${locale.localeString} has no translations yet`);
+    return null;
+  }
+
   // ---- Loading
 
   private async _initializeLocalization(): Promise<void> {
@@ -329,7 +341,7 @@ export class LocalizationService {
     }
     log('Starting initialization...');
     const saved = this._loadSavedLocalePreference();
-    const system = this._getSystemLocale();
+    const system = this._withTexts(this._getSystemLocale());
     const locale = saved ?? system ?? SupportedLocales.defaultLocale;
     const source = saved ? 'saved' : system ? 'system' : 'default';
     log(`Using locale: ${locale.localeString} (${source})`);

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPrintSink } from '../../platform/debug_print';
 import { type TimezonePlatform, TimezoneUtils } from './timezone_utils';
 
 function platformWith(zones: readonly string[], local: () => string) {
@@ -11,16 +12,31 @@ function platformWith(zones: readonly string[], local: () => string) {
   return platform;
 }
 
-afterEach(() => TimezoneUtils.setPlatformForTests());
+const lines: string[] = [];
+let restorePrints = () => {};
+beforeEach(() => {
+  lines.length = 0;
+  restorePrints = setPrintSink((line) => lines.push(line));
+});
+afterEach(() => {
+  TimezoneUtils.setPlatformForTests();
+  restorePrints();
+});
 
 describe('TimezoneUtils.getDeviceTimezone', () => {
   it.each([
-    ['a known zone', 'Europe/Berlin', 'Europe/Berlin'],
-    ['an unknown name', 'Mars/Olympus', 'UTC'],
-    ['no name', '', 'UTC'],
-  ])('answers %s with %s', (_, local, expected) => {
+    ['a known zone', 'Europe/Berlin', 'Europe/Berlin', '🌍 Device timezone detected: Europe/Berlin'],
+    [
+      'an unknown name',
+      'Mars/Olympus',
+      'UTC',
+      '⚠️ Device timezone format invalid: Mars/Olympus, using UTC as fallback',
+    ],
+    ['no name', '', 'UTC', '⚠️ Device timezone format invalid: , using UTC as fallback'],
+  ])('answers %s with %s', (_, local, expected, logged) => {
     platformWith(['Europe/Berlin'], () => local);
     expect(TimezoneUtils.getDeviceTimezone()).toBe(expected);
+    expect(lines).toContain(logged);
   });
 
   it('asks the database once per zone name, yet follows a zone change', () => {
@@ -39,9 +55,10 @@ describe('TimezoneUtils.getDeviceTimezone', () => {
   it('answers UTC when the database fails to load, and tries it again next time', () => {
     const platform = platformWith(['Europe/Berlin'], () => 'Europe/Berlin');
     platform.loadDatabase.mockImplementationOnce(() => {
-      throw new Error('no Intl');
+      throw new Error('no tzdata');
     });
     expect(TimezoneUtils.getDeviceTimezone()).toBe('UTC');
+    expect(lines).toContain('❌ Failed to get device timezone: no tzdata, using UTC as fallback');
     expect(TimezoneUtils.getDeviceTimezone()).toBe('Europe/Berlin');
   });
 

@@ -11,7 +11,7 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type FileStore, fileStore } from '../../platform/file_store';
 import { PagView, type PagViewHandle } from '../../platform/pag/pag_view';
-import type { SvgaPlayback } from '../../platform/svga/svga_player';
+import { playSvgaFile, type SvgaFilePlayback } from '../../platform/svga/svga_file_playback';
 import { describeError } from '../../platform/unawaited';
 
 /** How long a player may stay silent: its duration plus half a second below 1 s, else plus one. */
@@ -98,7 +98,7 @@ async function blobUrl(files: () => FileStore, path: string, type: string): Prom
 }
 
 interface SvgaSound {
-  playing: SvgaPlayback | undefined;
+  playing: SvgaFilePlayback | undefined;
   volume: number;
 }
 
@@ -123,34 +123,26 @@ export function SvgaGiftPlayer({
   const canvas = useRef<HTMLCanvasElement>(null);
   const sound = useSvgaSound(soundOn);
   useEffect(() => {
-    let alive = true;
-    const load = async () => {
-      const bytes = await files().read(path);
-      if (!bytes) {
+    if (!canvas.current) return;
+    const playing = playSvgaFile(canvas.current, path, {
+      files,
+      loops: 1,
+      still: prefersReducedMotion(),
+      volume: sound.volume,
+      onEnd: finish,
+      onStarted: (movie) => sized.current?.(movie.width, movie.height),
+      onMissing: () => {
         debugPrint(`SVGA file not found: ${path}`);
         finish();
-        return;
-      }
-      // The player's code is fetched only when an SVGA animation first plays.
-      const { playSvga } = await import('../../platform/svga/svga_player');
-      if (!alive || !canvas.current) return;
-      const playing = playSvga(canvas.current, bytes, {
-        loops: 1,
-        still: prefersReducedMotion(),
-        volume: sound.volume,
-        onEnd: () => alive && finish(),
-      });
-      sound.playing = playing;
-      const movie = await playing.started;
-      if (alive) sized.current?.(movie.width, movie.height);
-    };
-    load().catch((error: unknown) => {
-      debugPrint(`Error loading SVGA: ${describeError(error)}`);
-      if (alive) finish();
+      },
+      onError: (error) => {
+        debugPrint(`Error loading SVGA: ${describeError(error)}`);
+        finish();
+      },
     });
+    sound.playing = playing;
     return () => {
-      alive = false;
-      sound.playing?.stop();
+      playing.stop();
       sound.playing = undefined;
     };
   }, [path, files, finish, sound]);

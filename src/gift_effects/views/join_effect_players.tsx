@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { debugPrint } from '../../platform/debug_print';
-import { fileStore } from '../../platform/file_store';
+import { playSvgaFile } from '../../platform/svga/svga_file_playback';
 import type { SvgaPlayer, SvgaText } from '../../platform/svga/svga_player';
 import { describeError } from '../../platform/unawaited';
 import type { ResMediaFormatType } from '../../records/mall/user_resource';
@@ -76,32 +76,26 @@ function JoinEffectSvgaPlayer({ path, fit, soundOn, displayName, avatarUrl, onEn
         debugPrint(`JoinEffectSVGAPlayer: Failed to set nickname text: ${describeError(error)}`);
       }
     };
-    const load = async () => {
-      const bytes = await fileStore().read(path);
-      if (!bytes) {
+    if (!canvas.current) return;
+    const playing = playSvgaFile(canvas.current, path, {
+      loops: 1,
+      still: prefersReducedMotion(),
+      volume: sound.volume,
+      onEnd: finish,
+      prepare: fillSlots,
+      onMissing: () => {
         debugPrint(`JoinEffectSVGAPlayer: File not found: ${path}`);
         finish();
-        return;
-      }
-      const { playSvga } = await import('../../platform/svga/svga_player');
-      if (!alive || !canvas.current) return;
-      const playing = playSvga(canvas.current, bytes, {
-        loops: 1,
-        still: prefersReducedMotion(),
-        volume: sound.volume,
-        onEnd: finish,
-        prepare: fillSlots,
-      });
-      sound.playing = playing;
-      await playing.started;
-    };
-    load().catch((error: unknown) => {
-      debugPrint(`JoinEffectSVGAPlayer: Error loading animation: ${describeError(error)}`);
-      finish();
+      },
+      onError: (error) => {
+        debugPrint(`JoinEffectSVGAPlayer: Error loading animation: ${describeError(error)}`);
+        finish();
+      },
     });
+    sound.playing = playing;
     return () => {
       alive = false;
-      sound.playing?.stop();
+      playing.stop();
       sound.playing = undefined;
     };
   }, [path, displayName, avatarUrl, sound]);

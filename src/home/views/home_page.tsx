@@ -104,6 +104,8 @@ export function HomePage() {
   );
   const unread = useSignal(homeController.unreadCount);
   const theme = useDisplayedTheme();
+  // Whether this visit's theme refresh has ended: the look it leaves is the one that stays.
+  const [themeSettled, setThemeSettled] = useState(false);
 
   const changePage = useCallback(
     (index: number) => {
@@ -124,7 +126,11 @@ export function HomePage() {
     };
     NavigationService.registerHomeTabSwitcher(switcher);
     unawaited(
-      registry.maybeFind(CustomThemeService)?.refresh({ skipAppliedTheme: false }) ?? Promise.resolve(),
+      (
+        registry.maybeFind(CustomThemeService)?.refresh({ skipAppliedTheme: false }) ?? Promise.resolve()
+      ).finally(() => {
+        if (mounted.current) setThemeSettled(true);
+      }),
       'Home theme',
     );
     return () => {
@@ -179,6 +185,7 @@ export function HomePage() {
   return (
     <div
       data-testid="home.page"
+      data-home-theme={themeSettled ? 'settled' : 'pending'}
       style={{
         position: 'relative',
         width: '100%',

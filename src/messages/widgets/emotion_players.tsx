@@ -9,7 +9,7 @@ import { UnifiedFramePlayer } from '../../kit/widgets/unified_frame_player/unifi
 import { debugPrint } from '../../platform/debug_print';
 import { fileStore } from '../../platform/file_store';
 import { PagView } from '../../platform/pag/pag_view';
-import type { SvgaPlayback } from '../../platform/svga/svga_player';
+import { playSvgaFile } from '../../platform/svga/svga_file_playback';
 import { describeError } from '../../platform/unawaited';
 import { loadLottieEmotionData } from '../../records/messages/lottie_resource';
 import { sharedWebpPlayback } from './emotion_playback_registries';
@@ -216,24 +216,20 @@ export function SvgaEmotion({ path, onError }: { path: string; onError(): void }
   const failed = useRef(onError);
   failed.current = onError;
   useEffect(() => {
-    let alive = true;
-    let playback: SvgaPlayback | undefined;
-    (async () => {
-      const bytes = await fileStore().read(path);
-      if (!bytes) throw new Error(`Emotion asset not found: ${path}`);
-      const { playSvga } = await import('../../platform/svga/svga_player');
-      if (!alive || !canvas.current) return;
-      // Stickers play silent, as PAG ones do.
-      playback = playSvga(canvas.current, bytes, { loops: 0, volume: 0, still: prefersReducedMotion() });
-      await playback.started;
-    })().catch((error: unknown) => {
+    if (!canvas.current) return;
+    const fail = (error: unknown) => {
       debugPrint(`❌ Failed to play SVGA emotion: ${describeError(error)}`);
-      if (alive) failed.current();
-    });
-    return () => {
-      alive = false;
-      playback?.stop();
+      failed.current();
     };
+    // Stickers play silent, as PAG ones do.
+    const playing = playSvgaFile(canvas.current, path, {
+      loops: 0,
+      volume: 0,
+      still: prefersReducedMotion(),
+      onMissing: () => fail(new Error(`Emotion asset not found: ${path}`)),
+      onError: fail,
+    });
+    return () => playing.stop();
   }, [path]);
   return <canvas ref={canvas} data-emotion-player="svga" style={{ ...fill, objectFit: 'contain' }} />;
 }

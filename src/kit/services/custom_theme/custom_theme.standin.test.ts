@@ -1,5 +1,5 @@
-// The stand-in's published theme, fetched, prepared and restored as the client does; its media
-// host is the stand-in's /media/ route.
+// The stand-in's published theme, fetched, prepared and restored as the client does; its pictures
+// are the stand-in's own files, on the origin the client reached it at.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../../standin/server';
 import type { ApiService } from '../../../api/api_service';
@@ -37,20 +37,16 @@ describe('the published theme', () => {
     const requested: string[] = [];
     const fetch = (async (input: string, init?: RequestInit) => {
       requested.push(input);
-      return globalThis.fetch(input.replace('https://media.zeph.test', standin.url), init);
+      return globalThis.fetch(input, init);
     }) as typeof globalThis.fetch;
-    const cache = new CustomThemeCache({
-      files: () => files,
-      fetch,
-      decoders,
-      mediaHosts: ['media.zeph.test'],
-    });
+    const ownOrigin = new URL(standin.url).origin;
+    const cache = new CustomThemeCache({ files: () => files, fetch, decoders, mediaHosts: [], ownOrigin });
     const cached = await cache.prepare(theme!);
     expect(new Set(theme!.resources.values())).toEqual(new Set(['image', 'svg', 'lottie']));
     // The animation's picture asset came along and the composition points at it.
-    const petal = 'https://media.zeph.test/media/theme_lottie_petal.png';
+    const petal = `${ownOrigin}/media/theme_lottie_petal.png`;
     expect(requested).toContain(petal);
-    const animation = cached.fileFor('https://media.zeph.test/media/theme_tab_rooms_on.json')!;
+    const animation = cached.fileFor(`${ownOrigin}/media/theme_tab_rooms_on.json`)!;
     const composition = decodeJson((await files.readText(animation))!) as { assets: Array<{ p: string }> };
     expect(cached.fileFor(petal)).toBe(
       `${animation.slice(0, animation.lastIndexOf('/'))}/${composition.assets[0]!.p}`,

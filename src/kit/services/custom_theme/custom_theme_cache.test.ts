@@ -110,6 +110,25 @@ describe('preparing a theme', () => {
     expect(await fresh.files.listTree(ROOT)).toEqual([]);
   });
 
+  it.each<[string, string, boolean]>([
+    ['the page origin, over plain http', 'http://localhost:8787/media/bg.png', true],
+    ['the page host on another port', 'http://localhost:9999/media/bg.png', false],
+    ['a site beside the page origin', 'http://h5.localhost:8787/media/bg.png', false],
+    ['https on the page host', 'https://localhost:8787/media/bg.png', false],
+    ['the page origin with credentials', 'http://u:p@localhost:8787/media/bg.png', false],
+  ])('takes a picture from %s only when it is the page origin', async (_, location, taken) => {
+    const host = fakeHost();
+    host.fetch.mockImplementation(async () => new Response(picture() as Uint8Array<ArrayBuffer>));
+    const { cache } = cacheWith(host, { ownOrigin: 'http://localhost:8787' });
+    const prepared = cache.prepare(theme({ background_image: location }));
+    if (taken) {
+      expect((await prepared).fileFor(location)).toBe(named(location, 'image'));
+    } else {
+      await expect(prepared).rejects.toThrow('Invalid theme resource URL');
+      expect(host.fetch).not.toHaveBeenCalled();
+    }
+  });
+
   it('refuses a body over the size cap', async () => {
     const host = fakeHost({ '/media/bg.png': picture('x'.repeat(100)) });
     const { cache } = cacheWith(host, { maxBytes: 50 });

@@ -7,6 +7,7 @@ import { FormatError, type JsonMap } from '../../../core/wire_read';
 import { type Clock, systemClock } from '../../../platform/clock';
 import { debugPrint } from '../../../platform/debug_print';
 import { type FileStore, fileStore } from '../../../platform/file_store';
+import { pageOrigin } from '../../../platform/page_origin';
 import { describeError } from '../../../platform/unawaited';
 import { CachedCustomTheme, CustomTheme, type ThemeResourceKind } from '../../models/custom_theme';
 import {
@@ -41,6 +42,8 @@ export interface CustomThemeCacheOptions {
   decoders?: ThemeResourceDecoders;
   /** The https hosts resources may come from. */
   mediaHosts?: readonly string[];
+  /** The page's own origin, where the service's own files are served; they may come from it too. */
+  ownOrigin?: string;
   maxBytes?: number;
 }
 
@@ -56,6 +59,7 @@ export class CustomThemeCache {
   private readonly clock: Clock;
   private readonly checks: ThemeResourceChecks;
   private readonly mediaHosts: ReadonlySet<string>;
+  private readonly ownOrigin: string | undefined;
   private readonly maxBytes: number;
   /** Aborts every download when the cache closes. */
   private readonly http = new AbortController();
@@ -76,6 +80,7 @@ export class CustomThemeCache {
     this.clock = options.clock ?? systemClock;
     this.checks = new ThemeResourceChecks(options.decoders ?? browserDecoders);
     this.mediaHosts = new Set((options.mediaHosts ?? themeMediaHosts()).map((host) => host.toLowerCase()));
+    this.ownOrigin = options.ownOrigin ?? pageOrigin();
     this.maxBytes = options.maxBytes ?? MAX_THEME_RESOURCE_BYTES;
   }
 
@@ -162,10 +167,9 @@ export class CustomThemeCache {
   private allowed(location: string): URL | undefined {
     if (!URL.canParse(location)) return undefined;
     const url = new URL(location);
-    const plain = url.username === '' && url.password === '';
-    return url.protocol === 'https:' && plain && this.mediaHosts.has(url.hostname.toLowerCase())
-      ? url
-      : undefined;
+    if (url.username !== '' || url.password !== '') return undefined;
+    const onHost = url.protocol === 'https:' && this.mediaHosts.has(url.hostname.toLowerCase());
+    return onHost || url.origin === this.ownOrigin ? url : undefined;
   }
 
   private async downloadFile(location: string, directory: string, kind: ThemeResourceKind): Promise<string> {

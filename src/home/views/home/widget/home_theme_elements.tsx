@@ -27,31 +27,43 @@ export function useThemeTab(index: number): { tab?: CustomThemeTab; theme?: Cach
   return { tab: theme?.theme.tabAt(index), theme };
 }
 
-/** A prepared file as an object URL, the network address otherwise; undefined means the fallback. */
-function useThemeImageSource(address: string, theme: CachedCustomTheme | undefined): string | undefined {
+/**
+ * A prepared file as an object URL, the network address otherwise; undefined means the fallback,
+ * and `reading` that it stands in while the prepared file is read.
+ */
+function useThemeImageSource(
+  address: string,
+  theme: CachedCustomTheme | undefined,
+): { source?: string; reading: boolean } {
   const file = address === '' ? undefined : theme?.fileFor(address);
-  const [fromFile, setFromFile] = useState<{ path: string; url: string } | undefined>(undefined);
+  // The file read last; no `url` when it could not be read, which shows the fallback.
+  const [fromFile, setFromFile] = useState<{ path: string; url?: string } | undefined>(undefined);
   useEffect(() => {
     if (file === undefined) return;
     let cancelled = false;
     let url: string | undefined;
+    const done = (read?: string) => {
+      if (!cancelled) setFromFile({ path: file, url: read });
+    };
     void fileStore()
       .read(file)
       .then((bytes) => {
-        if (cancelled || !bytes) return;
+        if (cancelled || !bytes) return done();
         const type = address.toLowerCase().split('?')[0]?.endsWith('.svg') ? 'image/svg+xml' : '';
         url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], type ? { type } : {}));
-        setFromFile({ path: file, url });
+        done(url);
       })
-      .catch(() => {});
+      .catch(() => done());
     return () => {
       cancelled = true;
       if (url) URL.revokeObjectURL(url);
     };
   }, [file, address]);
-  if (address === '' || address.startsWith('assets/')) return undefined;
-  if (file !== undefined) return fromFile?.path === file ? fromFile.url : undefined;
-  return isHttpUrl(address) ? address : undefined;
+  if (address === '' || address.startsWith('assets/')) return { reading: false };
+  if (file !== undefined) {
+    return fromFile?.path === file ? { source: fromFile.url, reading: false } : { reading: true };
+  }
+  return { source: isHttpUrl(address) ? address : undefined, reading: false };
 }
 
 const OBJECT_POSITION: Record<ThemeAlignment, string> = {
@@ -73,7 +85,7 @@ export interface HomeThemeImageProps {
 
 /** The theme's picture at `address`, the fallback while it loads and when it fails. */
 export function HomeThemeImage(props: HomeThemeImageProps) {
-  const source = useThemeImageSource(props.address, props.theme);
+  const { source, reading } = useThemeImageSource(props.address, props.theme);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const box: CSSProperties = {
@@ -84,7 +96,7 @@ export function HomeThemeImage(props: HomeThemeImageProps) {
   };
   if (source === undefined || failed === source) {
     return (
-      <div style={box} data-testid={props.testId} data-theme-image="fallback">
+      <div style={box} data-testid={props.testId} data-theme-image={reading ? 'loading' : 'fallback'}>
         {props.fallback}
       </div>
     );
