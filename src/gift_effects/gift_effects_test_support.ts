@@ -76,11 +76,15 @@ export class ManualFrames {
   get count(): number {
     return this.pending.length;
   }
-  /** Runs one frame's callbacks, then lets awaited work settle. */
-  async flush(): Promise<void> {
+  /** Runs one frame's callbacks. */
+  step(): void {
     const due = this.pending;
     this.pending = [];
     for (const callback of due) callback();
+  }
+  /** Runs one frame's callbacks, then lets awaited work settle. */
+  async flush(): Promise<void> {
+    this.step();
     await settle();
   }
   /** Runs `count` frames. */

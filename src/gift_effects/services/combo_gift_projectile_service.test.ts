@@ -77,23 +77,23 @@ describe('ComboGiftProjectileService', () => {
     expect(projectiles.projectiles.value.at(-1)?.recipientUid).toBe('1');
   });
 
-  it('shows an event once among the newest 500, recording ids only when both points exist', async () => {
+  it('shows an event once among the newest 500, recording ids only when both points exist', () => {
     const frames = new ManualFrames();
     const projectiles = service({}, frames);
-    const launch = async (eventId: string) => {
+    const launch = (eventId: string) => {
       const before = projectiles.projectiles.value.length;
       projectiles.launchForRecipients({ giftIcon: 'i', recipientUids: [5], eventId, startFromCenter: true });
       const launched = projectiles.projectiles.value.length > before;
       for (const p of projectiles.projectiles.value) projectiles.onProjectileComplete(p.id);
-      await frames.flush();
+      frames.step();
       return launched;
     };
-    expect(await launch('e0')).toBe(true);
-    expect(await launch('e0')).toBe(false);
-    for (let i = 1; i <= 499; i++) await launch(`e${i}`);
-    expect(await launch('e0')).toBe(false);
-    await launch('e500');
-    expect(await launch('e0')).toBe(true);
+    expect(launch('e0')).toBe(true);
+    expect(launch('e0')).toBe(false);
+    for (let i = 1; i <= 499; i++) launch(`e${i}`);
+    expect(launch('e0')).toBe(false);
+    launch('e500');
+    expect(launch('e0')).toBe(true);
 
     let centre: Point | null = null;
     const blind = service({ guestAreaCenter: () => centre });
