@@ -307,14 +307,17 @@ async function backingFindings(page: Page, nodes: readonly NodeResult[]): Promis
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   // The home is judged in the look its theme leaves, never halfway into it.
   await homeThemeSettled(page);
-  // A toast fading in or out is measured at its passing opacity; it is read once shown.
-  await page.evaluate(() =>
-    Promise.all(
-      (document.querySelector('[data-testid="toast"]')?.getAnimations({ subtree: true }) ?? []).map(
-        (animation) => animation.finished.catch(() => undefined),
-      ),
-    ),
-  );
+  // A toast fading in or out is measured at its passing opacity; it is read once fully shown (its
+  // fade can start after this check has begun, so the wait is for the state, not for animations).
+  await page.waitForFunction(() => {
+    const toast = document.querySelector('[data-testid="toast"]');
+    if (!toast) return true;
+    if (toast.getAttribute('data-toast-phase') !== 'visible') return false;
+    return (
+      getComputedStyle(toast).opacity === '1' &&
+      toast.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running')
+    );
+  });
   const results = await new AxeBuilder({ page })
     // `options` replaces the whole set, so it goes before the tags.
     .options({ rules: EXTRA_RULES })
