@@ -239,25 +239,14 @@ function SeatName({ style, index, user, isLocked, state, controller }: SeatProps
   return <span style={VISUALLY_HIDDEN}>{seatAccessibleName(style, index, occupant, isLocked)}</span>;
 }
 
-function EmptySeat({
-  index,
-  style,
-  plan,
-  avatarSize,
-  isLoading,
-  isLocked,
-  designWidth,
-  controller,
-}: SeatProps) {
+function EmptySeat({ index, style, plan, avatarSize, isLoading, isLocked, designWidth }: SeatProps) {
   const { s, occupiedInfoHeight } = metrics(avatarSize, designWidth);
   const label = seatLabel(style, index, plan.fixedGuestAvatar);
-  // Over the plain room colour a blur changes nothing one sees, and each one costs a paint pass.
-  const overPicture = Boolean(useSignal(controller.liveInfo)?.bgUrl);
   const disc: CSSProperties = {
     width: avatarSize,
     height: avatarSize,
     borderRadius: '50%',
-    ...(overPicture ? { backdropFilter: 'blur(6px)' } : {}),
+    backdropFilter: 'blur(6px)',
     background: 'rgba(255,255,255,0.1)',
     display: 'flex',
     alignItems: 'center',

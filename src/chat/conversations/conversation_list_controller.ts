@@ -452,10 +452,7 @@ export class ConversationListController {
         return;
       }
       this.micStatusByUid = new Map(response.data ?? []);
-      const current = this.conversations.peek();
-      const next = this.applyMicStatuses(current, this.micStatusByUid);
-      // Statuses that change no row draw nothing again.
-      if (next.some((conversation, at) => conversation !== current[at])) this.conversations.value = next;
+      this.conversations.value = this.applyMicStatuses(this.conversations.peek(), this.micStatusByUid);
     } catch (error) {
       debugPrint(`❌ Error refreshing conversation live statuses: ${describeError(error)}`);
     }

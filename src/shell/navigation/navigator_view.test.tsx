@@ -46,7 +46,7 @@ describe('NavigatorView', () => {
     fireEvent.click(screen.getByText('count 0'));
     act(() => void navigator.push('/profile', { label: 'profile' }));
     expect(pages().map((page) => page.getAttribute('data-route'))).toEqual(['/home', '/profile']);
-    expect(pages()[0]?.getAttribute('aria-hidden')).toBe('true');
+    expect(pages()[0]?.hasAttribute('inert')).toBe(true);
     // Each page is one main landmark; only the top one is seen by assistive technology.
     expect(screen.getByRole('main').textContent).toBe('profile 0');
     act(() => void navigator.pop());
@@ -56,24 +56,13 @@ describe('NavigatorView', () => {
     expect(screen.getByText('count 1')).toBeTruthy();
   });
 
-  it('skips the page under the top page and makes it inert once that page is in, and shows it again on the way back', async () => {
+  it('stops painting the page under the top page once that page is in, and shows it again on the way back', async () => {
     const { navigator, pages } = setup();
-    const states = () =>
-      pages().map((page) => [
-        (page as HTMLElement).style.getPropertyValue('content-visibility'),
-        page.hasAttribute('inert'),
-      ]);
+    const visibility = () => pages().map((page) => (page as HTMLElement).style.visibility);
     act(() => void navigator.push('/profile'));
-    // While the top page comes in, the page under it still shows and is not restyled as inert.
-    expect(states()[0]).toEqual(['visible', false]);
-    await waitFor(() =>
-      expect(states()).toEqual([
-        ['hidden', true],
-        ['visible', false],
-      ]),
-    );
+    await waitFor(() => expect(visibility()).toEqual(['hidden', 'visible']));
     act(() => void navigator.pop());
-    expect(states()[0]).toEqual(['visible', false]);
+    expect(visibility()[0]).toBe('visible');
   });
 
   it('shows a page-not-available view for a route without a page, with a way back', () => {

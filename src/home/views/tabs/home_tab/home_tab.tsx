@@ -454,18 +454,12 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
   );
   // The guide points at home's button: a page opened over home (a room) takes it away, and no
   // poll runs under it (each would only find the guide cannot show); home shown again polls anew.
-  // The stack is followed outside rendering: a page opened over home does not draw its lists again.
+  useSignal(appNavigator().stack);
+  const covered = route !== undefined && appNavigator().currentPage !== route;
   useEffect(() => {
-    if (!isActive || !isHomeEntryFlowDone) {
-      guide.dispose();
-      return;
-    }
-    const navigator = appNavigator();
-    return navigator.stack.subscribe(() => {
-      if (route !== undefined && navigator.currentPage !== route) guide.dispose();
-      else guide.schedule();
-    });
-  }, [guide, isActive, isHomeEntryFlowDone, route]);
+    if (isActive && isHomeEntryFlowDone && !covered) guide.schedule();
+    else guide.dispose();
+  }, [guide, isActive, isHomeEntryFlowDone, covered]);
   useEffect(() => () => guide.dispose(), [guide]);
 
   const floating = floatingService();
