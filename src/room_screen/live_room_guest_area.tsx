@@ -239,14 +239,25 @@ function SeatName({ style, index, user, isLocked, state, controller }: SeatProps
   return <span style={VISUALLY_HIDDEN}>{seatAccessibleName(style, index, occupant, isLocked)}</span>;
 }
 
-function EmptySeat({ index, style, plan, avatarSize, isLoading, isLocked, designWidth }: SeatProps) {
+function EmptySeat({
+  index,
+  style,
+  plan,
+  avatarSize,
+  isLoading,
+  isLocked,
+  designWidth,
+  controller,
+}: SeatProps) {
   const { s, occupiedInfoHeight } = metrics(avatarSize, designWidth);
   const label = seatLabel(style, index, plan.fixedGuestAvatar);
+  // Over the plain room colour a blur changes nothing one sees, and each one costs a paint pass.
+  const overPicture = Boolean(useSignal(controller.liveInfo)?.bgUrl);
   const disc: CSSProperties = {
     width: avatarSize,
     height: avatarSize,
     borderRadius: '50%',
-    backdropFilter: 'blur(6px)',
+    ...(overPicture ? { backdropFilter: 'blur(6px)' } : {}),
     background: 'rgba(255,255,255,0.1)',
     display: 'flex',
     alignItems: 'center',

@@ -49,6 +49,7 @@ import { roomFeedParts } from './room_feed_access';
 import { RoomMessageLists } from './room_message_lists';
 import { LiveRoomControllerFactory, type ScreenRoomController } from './room_screen_ports';
 import { roomSeatTaps } from './room_seat_taps';
+import { useDrawnLater } from './use_drawn_later';
 import { useRoomChatInput } from './use_room_chat_input';
 
 export const ROOM_BACKGROUND = '#26221B';
@@ -228,22 +229,13 @@ function RoomLayers({
       <div style={shade('bottom')} />
       <div style={shade('top')} />
       {shown ? (
-        <>
-          <RoomContent controller={controller} messageArea={messageArea} />
-          <LiveRoomJoinEffectWidget
-            queue={joinEffects}
-            messageArea={() => messageArea.current}
-            soundOn={soundOn}
-          />
-          <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>
-            <LiveChatNotificationBubble controller={controller} />
-          </div>
-          <RoomFeedLayers controller={controller} />
-          {!isLoading && <OperationArea controller={controller} />}
-          <div style={{ position: 'absolute', right: w(12), bottom: w(64) + h(12) }}>
-            <RoomSystemInviteCard controller={controller} />
-          </div>
-        </>
+        <ShownRoom
+          controller={controller}
+          messageArea={messageArea}
+          soundOn={soundOn}
+          isLoading={isLoading}
+          joinEffects={joinEffects}
+        />
       ) : (
         <div
           data-testid="live.room.loading"
@@ -265,6 +257,72 @@ function RoomLayers({
       <LiveRoomFirstEntryAnimationOverlay controller={controller} />
       <LuckyKingLayer controller={controller} />
     </div>
+  );
+}
+
+/**
+ * The shown room: its content, and the layers over it that can come a moment after the seats and
+ * the chat (drawn with them, they would hold up the frame that first shows the room).
+ */
+function ShownRoom({
+  controller,
+  messageArea,
+  soundOn,
+  isLoading,
+  joinEffects,
+}: {
+  controller: ScreenRoomController;
+  messageArea: RefObject<HTMLDivElement | null>;
+  soundOn: boolean;
+  isLoading: boolean;
+  joinEffects: JoinEffectQueueService;
+}) {
+  const later = useDrawnLater();
+  return (
+    <>
+      <RoomContent controller={controller} messageArea={messageArea} later={later} />
+      {later && (
+        <RoomLaterLayers
+          controller={controller}
+          messageArea={messageArea}
+          soundOn={soundOn}
+          isLoading={isLoading}
+          joinEffects={joinEffects}
+        />
+      )}
+    </>
+  );
+}
+
+function RoomLaterLayers({
+  controller,
+  messageArea,
+  soundOn,
+  isLoading,
+  joinEffects,
+}: {
+  controller: ScreenRoomController;
+  messageArea: RefObject<HTMLDivElement | null>;
+  soundOn: boolean;
+  isLoading: boolean;
+  joinEffects: JoinEffectQueueService;
+}) {
+  return (
+    <>
+      <LiveRoomJoinEffectWidget
+        queue={joinEffects}
+        messageArea={() => messageArea.current}
+        soundOn={soundOn}
+      />
+      <div style={{ position: 'absolute', left: w(12), bottom: w(40) + h(12) }}>
+        <LiveChatNotificationBubble controller={controller} />
+      </div>
+      <RoomFeedLayers controller={controller} />
+      {!isLoading && <OperationArea controller={controller} />}
+      <div style={{ position: 'absolute', right: w(12), bottom: w(64) + h(12) }}>
+        <RoomSystemInviteCard controller={controller} />
+      </div>
+    </>
   );
 }
 
@@ -319,9 +377,12 @@ function LuckyKingLayer({ controller }: { controller: ScreenRoomController }) {
 function RoomContent({
   controller,
   messageArea,
+  later,
 }: {
   controller: ScreenRoomController;
   messageArea: RefObject<HTMLDivElement | null>;
+  /** Whether the parts that can wait (the mention pill, the music panel) are drawn yet. */
+  later: boolean;
 }) {
   const seats = useSignal(controller.guestList);
   const style = useSignal(controller.liveRoomDisplayStyle);
@@ -369,7 +430,7 @@ function RoomContent({
         />
       )}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <MentionReminder controller={controller} />
+        {later && <MentionReminder controller={controller} />}
         <LiveRoomMessagePanel
           controller={controller}
           messageAreaRef={messageArea}
@@ -386,11 +447,13 @@ function RoomContent({
         onOpenInput={chat.open}
         onOpenEmotions={chat.openEmotions}
       />
-      <LiveMusicFloatPanel
-        music={controller.music}
-        seatArea={() => controller.guestAreaKey.element}
-        messagePanel={() => messageArea.current}
-      />
+      {later && (
+        <LiveMusicFloatPanel
+          music={controller.music}
+          seatArea={() => controller.guestAreaKey.element}
+          messagePanel={() => messageArea.current}
+        />
+      )}
     </div>
   );
 }

@@ -317,6 +317,19 @@ describe('ConversationListController: actions', () => {
     controller.onClose();
   });
 
+  it('leaves the list alone when the mic statuses change no conversation, so no row draws again', async () => {
+    const { messaging, controller } = setUp();
+    messaging.answers = [page([c2c(1), c2c(2)])];
+    const lists: Array<readonly unknown[]> = [];
+    const stop = controller.conversations.subscribe((list) => lists.push(list));
+    controller.onStart();
+    await flush();
+    // The page is set once: the statuses answered nothing new.
+    expect(lists.filter((list) => list.length === 2)).toHaveLength(1);
+    stop();
+    controller.onClose();
+  });
+
   it('opens a group by its id and name, and reloads silently after a private chat closes', async () => {
     const { messaging, controller, deps, ui } = setUp();
     messaging.answers = [page([group('g1'), c2c(1), c2c('abc', { participants: [] })])];

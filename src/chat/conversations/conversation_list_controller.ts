@@ -452,7 +452,10 @@ export class ConversationListController {
         return;
       }
       this.micStatusByUid = new Map(response.data ?? []);
-      this.conversations.value = this.applyMicStatuses(this.conversations.peek(), this.micStatusByUid);
+      const current = this.conversations.peek();
+      const next = this.applyMicStatuses(current, this.micStatusByUid);
+      // Statuses that change no row draw nothing again.
+      if (next.some((conversation, at) => conversation !== current[at])) this.conversations.value = next;
     } catch (error) {
       debugPrint(`❌ Error refreshing conversation live statuses: ${describeError(error)}`);
     }

@@ -37,10 +37,23 @@ function ConversationRow(
 export function ConversationListView(
   props: { controller: ConversationListController; testId: string } & ConversationRowActions,
 ) {
-  const { controller, testId, ...actions } = props;
+  const { controller, testId, onTap, onLongPress, onAvatarTap } = props;
   const conversations = useSignal(controller.conversations);
   const hasMore = useSignal(controller.hasMore);
   const keyOf = useCallback((conversation: VaskelConversation) => conversation.conversationID, []);
+  // Kept while the list changes, so a changed list draws only the rows whose conversation changed.
+  const renderItem = useCallback(
+    (conversation: VaskelConversation) => (
+      <ConversationRow
+        controller={controller}
+        conversation={conversation}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        onAvatarTap={onAvatarTap}
+      />
+    ),
+    [controller, onTap, onLongPress, onAvatarTap],
+  );
   return (
     <KqEasyRefresh
       testId={testId}
@@ -57,9 +70,7 @@ export function ConversationListView(
         items={conversations}
         keyOf={keyOf}
         estimateHeight={() => w(ROW_HEIGHT)}
-        renderItem={(conversation) => (
-          <ConversationRow controller={controller} conversation={conversation} {...actions} />
-        )}
+        renderItem={renderItem}
       />
     </KqEasyRefresh>
   );

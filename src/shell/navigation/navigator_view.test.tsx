@@ -46,7 +46,7 @@ describe('NavigatorView', () => {
     fireEvent.click(screen.getByText('count 0'));
     act(() => void navigator.push('/profile', { label: 'profile' }));
     expect(pages().map((page) => page.getAttribute('data-route'))).toEqual(['/home', '/profile']);
-    expect(pages()[0]?.hasAttribute('inert')).toBe(true);
+    expect(pages()[0]?.getAttribute('aria-hidden')).toBe('true');
     // Each page is one main landmark; only the top one is seen by assistive technology.
     expect(screen.getByRole('main').textContent).toBe('profile 0');
     act(() => void navigator.pop());
@@ -56,13 +56,24 @@ describe('NavigatorView', () => {
     expect(screen.getByText('count 1')).toBeTruthy();
   });
 
-  it('stops painting the page under the top page once that page is in, and shows it again on the way back', async () => {
+  it('skips the page under the top page and makes it inert once that page is in, and shows it again on the way back', async () => {
     const { navigator, pages } = setup();
-    const visibility = () => pages().map((page) => (page as HTMLElement).style.visibility);
+    const states = () =>
+      pages().map((page) => [
+        (page as HTMLElement).style.getPropertyValue('content-visibility'),
+        page.hasAttribute('inert'),
+      ]);
     act(() => void navigator.push('/profile'));
-    await waitFor(() => expect(visibility()).toEqual(['hidden', 'visible']));
+    // While the top page comes in, the page under it still shows and is not restyled as inert.
+    expect(states()[0]).toEqual(['visible', false]);
+    await waitFor(() =>
+      expect(states()).toEqual([
+        ['hidden', true],
+        ['visible', false],
+      ]),
+    );
     act(() => void navigator.pop());
-    expect(visibility()[0]).toBe('visible');
+    expect(states()[0]).toEqual(['visible', false]);
   });
 
   it('shows a page-not-available view for a route without a page, with a way back', () => {

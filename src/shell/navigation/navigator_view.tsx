@@ -250,12 +250,15 @@ function RouteLayer({
       <Suspense fallback={<PageLoading />}>{content}</Suspense>
     </RouteContext.Provider>
   );
+  // A page under an entering page turns inert only once it is hidden: inert restyles the whole
+  // page, which a skipped page does not need, and the entering page's layer takes the taps meanwhile.
+  const inert = !interactive && (!route.isPage || hidden || topPage || leaving !== undefined);
   const common = {
     ref: layer,
     'data-route': route.name,
     'data-route-kind': route.kind,
     'aria-hidden': !interactive,
-    inert: !interactive,
+    inert,
   } as const;
 
   if (route.isPage) {
@@ -264,7 +267,8 @@ function RouteLayer({
         {...common}
         data-testid="route-page"
         data-top-page={topPage || undefined}
-        style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
+        // Skipped, a covered page is neither styled, laid out nor painted.
+        style={{ position: 'absolute', inset: 0, contentVisibility: hidden ? 'hidden' : 'visible' }}
       >
         {/* Each page is the main landmark; the pages below it are hidden from assistive technology. */}
         <main

@@ -2,7 +2,7 @@
 // nearest scrolling ancestor (a refresh list's scroller, say), from wherever it sits in that
 // content, and measures each row it draws, so rows may differ in height.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -16,6 +16,20 @@ export interface WindowedListProps<T> {
 }
 
 const ROW: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
+
+// A scroll moves the rows without drawing them again: a row draws only when its item, its index
+// or the list's renderItem (a new one each time the list's owner draws) changes.
+const RowContent = memo(function RowContent<T>({
+  item,
+  index,
+  renderItem,
+}: {
+  item: T;
+  index: number;
+  renderItem(item: T, index: number): ReactNode;
+}) {
+  return renderItem(item, index);
+}) as <T>(props: { item: T; index: number; renderItem(item: T, index: number): ReactNode }) => ReactNode;
 
 function scrollingAncestorOf(element: HTMLElement | null): HTMLElement | null {
   for (let at = element?.parentElement; at; at = at.parentElement) {
@@ -72,7 +86,7 @@ export function WindowedList<T>({
           ref={rows.measureElement}
           style={{ ...ROW, transform: `translateY(${row.start - top}px)` }}
         >
-          {renderItem(items[row.index]!, row.index)}
+          <RowContent item={items[row.index]!} index={row.index} renderItem={renderItem} />
         </div>
       ))}
     </div>

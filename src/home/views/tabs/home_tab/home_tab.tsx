@@ -454,12 +454,18 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
   );
   // The guide points at home's button: a page opened over home (a room) takes it away, and no
   // poll runs under it (each would only find the guide cannot show); home shown again polls anew.
-  useSignal(appNavigator().stack);
-  const covered = route !== undefined && appNavigator().currentPage !== route;
+  // The stack is followed outside rendering: a page opened over home does not draw its lists again.
   useEffect(() => {
-    if (isActive && isHomeEntryFlowDone && !covered) guide.schedule();
-    else guide.dispose();
-  }, [guide, isActive, isHomeEntryFlowDone, covered]);
+    if (!isActive || !isHomeEntryFlowDone) {
+      guide.dispose();
+      return;
+    }
+    const navigator = appNavigator();
+    return navigator.stack.subscribe(() => {
+      if (route !== undefined && navigator.currentPage !== route) guide.dispose();
+      else guide.schedule();
+    });
+  }, [guide, isActive, isHomeEntryFlowDone, route]);
   useEffect(() => () => guide.dispose(), [guide]);
 
   const floating = floatingService();

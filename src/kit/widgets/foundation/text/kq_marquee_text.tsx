@@ -4,6 +4,7 @@
 // still while hovered or while the control around it has the focus, and stands ellipsised for a
 // user who asks for reduced motion.
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { UserFacingText } from '../../../../core/utils/text/user_facing_text';
 import { usePrefersReducedMotion } from '../../../utils/reduced_motion';
 import { type KqTextStyleOptions, useKqTextStyle } from './kq_text';
@@ -71,8 +72,13 @@ export function KqMarqueeText({
           : next,
       );
     };
-    measure();
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Measured when the frame's layout is done, not forced in the middle of a commit; drawn at once,
+    // so the frame is painted with the measured track.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(room);
     observer.observe(line);
     return () => observer.disconnect();

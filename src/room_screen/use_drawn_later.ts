@@ -1,0 +1,31 @@
+// What a page can show a moment later than its main content: drawn once two frames have been
+// drawn after the first render and the browser idles, so it stays out of the frames that bring
+// the main content up.
+import { useEffect, useState } from 'react';
+import { atNextFrame } from '../platform/frame_scheduler';
+
+/** The longest an idle moment is waited for once the frames are drawn. */
+const IDLE_WAIT_MS = 300;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    run();
+    return () => {};
+  }
+  const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  return () => cancelIdleCallback(id);
+}
+
+/** False at first; true from two drawn frames and an idle moment after the first render on. */
+export function useDrawnLater(): boolean {
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    let cancel = atNextFrame(() => {
+      cancel = atNextFrame(() => {
+        cancel = whenIdle(() => setLater(true));
+      });
+    });
+    return () => cancel();
+  }, []);
+  return later;
+}
