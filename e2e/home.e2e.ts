@@ -137,6 +137,11 @@ describe('home page', () => {
     await page.getByRole('button', { name: 'Return', exact: true }).click();
     await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
     await expect(page.getByTestId('live.room.header.display_id').textContent()).resolves.toBe('ID:10001');
+    // Back on their seat, the host is asked for the microphone in the app's words first.
+    const ask = page.getByTestId('permission-request-dialog');
+    await ask.waitFor(ROOM_ENTRY);
+    await expect(ask.locator('svg').count()).resolves.toBe(1);
+    await shot(page, 'home-return-hosted-microphone');
   });
 
   it('points a user without a live room at the go-live button once on this device', async () => {

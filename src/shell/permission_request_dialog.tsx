@@ -11,11 +11,18 @@ import { type PermissionRequest, PermissionRequestType } from './permission_requ
 
 const APP_NAME = 'Vaskel';
 
-const ILLUSTRATIONS: Record<PermissionRequestType, LucideIcon> = {
-  [PermissionRequestType.camera]: Camera,
-  [PermissionRequestType.photos]: Image,
-  [PermissionRequestType.microphone]: Mic,
-};
+// Looked up as the dialog draws, not held in a table filled as this module loads: the icons may
+// come in a file that runs after this one, and a table made earlier would hold nothing for them.
+function illustration(type: PermissionRequestType): LucideIcon {
+  switch (type) {
+    case PermissionRequestType.camera:
+      return Camera;
+    case PermissionRequestType.photos:
+      return Image;
+    case PermissionRequestType.microphone:
+      return Mic;
+  }
+}
 
 export interface PermissionRequestDialogProps {
   request: PermissionRequest;
@@ -24,7 +31,7 @@ export interface PermissionRequestDialogProps {
 
 export function PermissionRequestDialog({ request, onClose }: PermissionRequestDialogProps) {
   useScreenSize();
-  const Illustration = ILLUSTRATIONS[request.type];
+  const Illustration = illustration(request.type);
   // The overlay is the dialog; its title names it.
   const titleId = useDialogTitleId();
   return (
