@@ -75,6 +75,9 @@ export function WindowedList<T>({
     getItemKey: (index) => keyOf(items[index]!),
     overscan,
     scrollMargin: top,
+    // Rows that scroll into the margin are drawn in a task of their own, not inside the scroll
+    // event's frame: the margin covers them meanwhile, and the frame is not held up by them.
+    useFlushSync: false,
   });
 
   return (
