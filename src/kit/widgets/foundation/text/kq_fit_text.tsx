@@ -51,21 +51,30 @@ function useFit(ref: RefObject<HTMLElement | null>, floor: number, holdWidth: bo
     const text = document.createRange();
     text.selectNodeContents(element);
     const fits = (scale: number) => {
-      element.style.setProperty('--kq-fit', String(scale));
+      // Left alone when unchanged, so a label that fits at full size is read off the frame's own
+      // layout without laying it out again.
+      if (element.style.getPropertyValue('--kq-fit') !== String(scale)) {
+        element.style.setProperty('--kq-fit', String(scale));
+      }
       return (
         text.getBoundingClientRect().width <= element.getBoundingClientRect().width + 0.01 &&
         element.scrollHeight <= element.clientHeight + 1
       );
     };
     const refit = () => {
-      if (holdWidth) element.style.width = '';
+      if (holdWidth && element.style.width) element.style.width = '';
       if (fits(1)) return;
       if (holdWidth) element.style.width = `${element.clientWidth}px`;
       element.style.setProperty('--kq-fit', String(fitScale(fits, floor)));
     };
-    refit();
-    // The box follows the page's width and text size; the glyphs' widths follow the web fonts,
-    // which may arrive after the first measure.
+    if (typeof ResizeObserver === 'undefined') {
+      refit();
+      return;
+    }
+    // First fitted in the observer's first report, once the frame is laid out and before it is
+    // painted: a measure inside the commit would lay the whole page out early, then again for the
+    // frame. The box follows the page's width and text size; the glyphs' widths follow the web
+    // fonts, which may arrive after the first measure.
     const observer = new ResizeObserver(refit);
     observer.observe(element);
     if (element.parentElement) observer.observe(element.parentElement);
