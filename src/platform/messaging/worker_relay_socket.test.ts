@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../fake_clock';
 import { ImCode } from './messaging_types';
 import { RelayConnection, type RelayEvent, type RelaySocket } from './relay_connection';
@@ -8,7 +8,7 @@ import {
   type RelayWorkerReport,
   serveRelaySocket,
 } from './relay_worker_host';
-import { type RelayWorkerEndpoint, WorkerRelaySocket } from './worker_relay_socket';
+import { type RelayWorkerEndpoint, WorkerRelaySocket, workerRelaySocketFactory } from './worker_relay_socket';
 
 /** The relay's end of a WebSocket, driven by the test. */
 class FakeWebSocket implements RelaySocket {
@@ -185,5 +185,77 @@ describe('a relay connection over the worker socket', () => {
     } finally {
       close();
     }
+  });
+});
+
+describe('the worker socket factory', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A worker that takes the commands posted to it and can fail as a worker whose script does not load. */
+  function fakeWorker() {
+    const worker = {
+      posted: [] as unknown[],
+      terminated: false,
+      onmessage: null,
+      onerror: null as ((event: { message: string; preventDefault(): void }) => void) | null,
+      postMessage(command: unknown) {
+        worker.posted.push(command);
+      },
+      terminate() {
+        worker.terminated = true;
+      },
+      fail() {
+        worker.onerror?.({ message: 'failed to load', preventDefault: () => {} });
+      },
+    };
+    return worker;
+  }
+
+  it('falls back to a socket on the page for good once a worker fails before its socket opened', () => {
+    const pageSockets: string[] = [];
+    vi.stubGlobal('Worker', class {});
+    vi.stubGlobal(
+      'WebSocket',
+      class {
+        constructor(url: string) {
+          pageSockets.push(url);
+        }
+      },
+    );
+    const workers: ReturnType<typeof fakeWorker>[] = [];
+    const factory = workerRelaySocketFactory(() => {
+      const worker = fakeWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    });
+    const first = factory('ws://relay.test/im/ws') as WorkerRelaySocket;
+    expect(workers[0]!.posted).toEqual([{ type: 'open', url: 'ws://relay.test/im/ws' }]);
+    const closed: unknown[] = [];
+    first.onclose = (event) => closed.push(event);
+    workers[0]!.fail();
+    expect(closed).toHaveLength(1);
+    expect(first.readyState).toBe(3);
+    expect(workers[0]!.terminated).toBe(true);
+    factory('ws://relay.test/im/ws');
+    factory('ws://relay.test/im/ws');
+    expect(workers).toHaveLength(1);
+    expect(pageSockets).toEqual(['ws://relay.test/im/ws', 'ws://relay.test/im/ws']);
+  });
+
+  it('keeps to workers when one fails after its socket opened', () => {
+    vi.stubGlobal('Worker', class {});
+    const workers: ReturnType<typeof fakeWorker>[] = [];
+    const factory = workerRelaySocketFactory(() => {
+      const worker = fakeWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    });
+    const socket = factory('ws://relay.test/im/ws') as WorkerRelaySocket;
+    (workers[0] as unknown as RelayWorkerEndpoint).onmessage?.({ data: { type: 'open' } } as MessageEvent);
+    expect(socket.readyState).toBe(1);
+    workers[0]!.fail();
+    expect(socket.readyState).toBe(3);
+    factory('ws://relay.test/im/ws');
+    expect(workers).toHaveLength(2);
   });
 });
