@@ -16,7 +16,7 @@ import {
 import { roomFeedParts } from './room_feed_access';
 import { RoomFeedAnnouncer } from './room_feed_announcer';
 import { RoomMessageItemView, type ScreenRoomController } from './room_screen_ports';
-import { useOptionalSignal } from './use_signal_value';
+import { useOptionalSignal, useOptionalSignalAsTransition } from './use_signal_value';
 
 export const LIVE_ROOM_MESSAGE_TABS = ['all', 'message'] as const;
 export type LiveRoomMessageTab = (typeof LIVE_ROOM_MESSAGE_TABS)[number];
@@ -186,7 +186,10 @@ function MessageList({
   shown: boolean;
 }) {
   const last = useRef(NO_MESSAGES);
-  const messages = useOptionalSignal(shown ? tabSignal(controller, tab) : undefined, last.current);
+  const messages = useOptionalSignalAsTransition(
+    shown ? tabSignal(controller, tab) : undefined,
+    last.current,
+  );
   last.current = messages;
   const view = registry.maybeFind(RoomMessageItemView);
   const renderItem = useCallback(

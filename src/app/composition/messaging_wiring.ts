@@ -12,6 +12,7 @@ import { IMService } from '../../im/services/im_service';
 import { MessageManager } from '../../im/services/message_manager';
 import { TencentIMAdapter } from '../../im/services/tencent_im_adapter';
 import { LoopbackMessagingClient } from '../../platform/messaging/loopback_messaging_client';
+import { workerRelaySocketFactory } from '../../platform/messaging/worker_relay_socket';
 import { AppController } from '../../shell/app_controller';
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
@@ -41,6 +42,7 @@ export function registerMessagingCore(): void {
       EnvironmentConfig.currentEnvironmentData.baseUrl;
     const client = new LoopbackMessagingClient({
       url: messagingRelayUrl(baseUrl),
+      socketFactory: workerRelaySocketFactory(),
       mediaHosts: messagingMediaHosts(),
     });
     return new TencentIMAdapter({ client });

@@ -20,6 +20,8 @@ let groups: ImGroupListener;
 let messagesSeen: string[];
 let conversationsSeen: string[];
 let uid: number | undefined;
+/** Voice clips convert once the test resolves them; everything else converts at once. */
+let pendingClips: Array<() => void>;
 
 function hub(): CallbackHandler {
   const client = {
@@ -38,7 +40,10 @@ function hub(): CallbackHandler {
     client,
     signedInUserID: '',
     connectionChanged: undefined,
-    convertServiceMessage: async (m: ImMessage, id: string) => MessageConverter.convertBasic(id, m),
+    convertReceivedMessage: (m: ImMessage, id: string) =>
+      m.elemType === ImElemType.sound
+        ? new Promise((resolve) => pendingClips.push(() => resolve(MessageConverter.convertBasic(id, m))))
+        : MessageConverter.convertBasic(id, m),
   } as unknown as TencentIMAdapter;
   const made = new CallbackHandler({
     adapter: () => adapter,
@@ -57,6 +62,7 @@ beforeEach(() => {
   resetBoxesForTests(() => new MemoryBoxBackend());
   messagesSeen = [];
   conversationsSeen = [];
+  pendingClips = [];
   uid = 10001;
   registry.put(SessionService, {
     get accountSessionIdentity() {
@@ -80,6 +86,33 @@ describe('the callback hub', () => {
     await flushMicrotasks();
     expect(messagesSeen).toEqual(['tip', 'text']);
     expect(conversationsSeen).toEqual(['text']);
+  });
+
+  it('hands a burst over in one pass and in arrival order, a voice clip holding those behind it', async () => {
+    hub();
+    const base = { sender: '10002', groupID: 'g', timestamp: 1 };
+    const text = (msgID: string) => ({
+      ...base,
+      msgID,
+      elemType: ImElemType.text,
+      textElem: { text: msgID },
+    });
+    const clip = (msgID: string) => ({
+      ...base,
+      msgID,
+      elemType: ImElemType.sound,
+      soundElem: { path: '/voice/1.m4a', duration: 2 },
+    });
+    for (const m of [text('a'), text('b')]) msg.onRecvNewMessage?.(m);
+    expect(messagesSeen).toEqual(['a', 'b']);
+    for (const m of [clip('voice'), text('c'), text('d')]) msg.onRecvNewMessage?.(m);
+    await flushMicrotasks();
+    expect(messagesSeen).toEqual(['a', 'b']);
+    pendingClips.shift()?.();
+    await flushMicrotasks();
+    expect(messagesSeen).toEqual(['a', 'b', 'voice', 'c', 'd']);
+    msg.onRecvNewMessage?.(text('e'));
+    expect(messagesSeen.at(-1)).toBe('e');
   });
 
   it('reports a role change once per distinct, non-empty member', () => {

@@ -23,6 +23,7 @@ import {
 } from '../../platform/messaging/messaging_types';
 import { describeError, unawaited } from '../../platform/unawaited';
 import { C2C_PREFIX, GROUP_PREFIX } from '../models/vaskel_conversation';
+import type { VaskelMessage } from '../models/vaskel_message';
 import { ConversationManager } from './conversation_manager';
 import { MessageManager } from './message_manager';
 import { TencentIMAdapter } from './tencent_im_adapter';
@@ -91,6 +92,9 @@ export class CallbackHandler {
   private readonly endedStream = new ReopeningStream<string>();
   private readonly roleStream = new ReopeningStream<GroupMemberRoleChangedEvent>();
   private readonly infoStream = new ReopeningStream<GroupMemberInfoChangedEvent>();
+  /** The received message still converting, which later ones wait for. */
+  private receiving: Promise<void> | undefined;
+  private receivingTurn = 0;
 
   constructor(options: CallbackHandlerOptions = {}) {
     this.adapter = options.adapter ?? (() => TencentIMAdapter.instance);
@@ -271,7 +275,7 @@ export class CallbackHandler {
     return {
       onRecvNewMessage: (message) => {
         debugDetail(() => `📨 Received new message: ${message.msgID ?? ''}`);
-        unawaited(this.handleReceivedMessage(message), 'Received message');
+        this.receive(message);
       },
       onRecvMessageModified: (message) => {
         debugPrint(`✏️ Message modified: ${message.msgID ?? ''}`);
@@ -311,12 +315,41 @@ export class CallbackHandler {
     };
   }
 
-  private async handleReceivedMessage(message: ImMessage): Promise<void> {
+  /**
+   * Received messages reach the managers in the order they arrived. Most convert at once, so a
+   * burst the relay hands over together is distributed in one pass; a voice clip whose file is
+   * looked for first holds the ones behind it until it is through.
+   */
+  private receive(message: ImMessage): void {
+    let converted: VaskelMessage | null | Promise<VaskelMessage | null>;
     try {
-      const conversationID = message.groupID
-        ? `${GROUP_PREFIX}${message.groupID}`
-        : `${C2C_PREFIX}${message.sender ?? ''}`;
-      const converted = await this.adapter().convertServiceMessage(message, conversationID, true);
+      converted = this.adapter().convertReceivedMessage(message, receivedConversationId(message));
+    } catch (error) {
+      debugPrint(`❌ Error handling received message: ${describeError(error)}`);
+      return;
+    }
+    if (!this.receiving && !(converted instanceof Promise)) {
+      this.distribute(message, converted);
+      return;
+    }
+    const before = this.receiving;
+    const turn = ++this.receivingTurn;
+    this.receiving = (async () => {
+      await before;
+      let result: VaskelMessage | null = null;
+      try {
+        result = await converted;
+      } catch (error) {
+        debugPrint(`❌ Error converting received message: ${describeError(error)}`);
+      }
+      this.distribute(message, result);
+      if (this.receivingTurn === turn) this.receiving = undefined;
+    })();
+    unawaited(this.receiving, 'Received message');
+  }
+
+  private distribute(message: ImMessage, converted: VaskelMessage | null): void {
+    try {
       if (!converted) {
         debugPrint(`⚠️ Failed to convert message: ${message.msgID ?? ''}`);
         return;
@@ -428,6 +461,10 @@ export class CallbackHandler {
       onBlackListAdd: (users) => debugPrint(`🚫 Users added to blacklist: ${users.length}`),
     };
   }
+}
+
+function receivedConversationId(message: ImMessage): string {
+  return message.groupID ? `${GROUP_PREFIX}${message.groupID}` : `${C2C_PREFIX}${message.sender ?? ''}`;
 }
 
 function conversationIdOf(message: ImMessage): string {

@@ -417,39 +417,76 @@ export const MessageConverter = {
     isOnlineMessage = false,
     onAutoDownload?: (message: ImMessage) => void,
   ): Promise<VaskelMessage | null> {
-    const mode: Mode = { name: 'convertWithAutoDownload', isOnlineMessage, cloud: 'strict' };
+    const local = soundFileToFind(message);
+    let found = false;
     try {
-      const early = special(message, conversationID, isOnlineMessage);
-      if (early !== undefined) return early;
-      if (message.msgID === undefined || message.sender === undefined) {
-        debugPrint(
-          '⚠️ [MessageConverter.convertWithAutoDownload] Invalid message data: msgID or sender is null',
-        );
-        return null;
-      }
-      let audio: AudioContent | undefined;
-      if (message.elemType === ImElemType.sound) {
-        const { local, remote, duration } = soundPaths(message);
-        const remoteUrl = remote === '' ? undefined : remote;
-        if (message.isSelf) {
-          audio = new AudioContent(duration, local !== '' ? local : remote, remoteUrl, 'ready', 0);
-        } else if (local !== '' && (await fileStore().exists(local))) {
-          audio = new AudioContent(duration, local, remoteUrl, 'ready', 0);
-        } else if (remoteUrl) {
-          audio = new AudioContent(duration, local, remoteUrl, 'needsDownload', 0);
-          onAutoDownload?.(message);
-        } else {
-          audio = new AudioContent(duration, local, undefined, 'ready', 0);
-        }
-      }
-      const body = convertBody(message, mode, () => audio!);
-      return body && assemble(message, conversationID, mode, body);
+      found = local !== '' && (await fileStore().exists(local));
     } catch (error) {
       debugPrint(`❌ [MessageConverter.convertWithAutoDownload] Error converting ${describeError(error)}`);
       return null;
     }
+    return convertOnline(conversationID, message, isOnlineMessage, found, onAutoDownload);
+  },
+
+  /**
+   * A message just received, converted at once unless it is a voice clip whose file must first
+   * be looked for on this device: a burst of texts and gifts converts in one pass.
+   */
+  convertReceived(
+    conversationID: string,
+    message: ImMessage,
+  ): VaskelMessage | null | Promise<VaskelMessage | null> {
+    if (soundFileToFind(message) !== '')
+      return MessageConverter.convertWithAutoDownload(conversationID, message, true);
+    return convertOnline(conversationID, message, true, false);
   },
 };
+
+/** The file of another user's voice clip that may already be on this device; empty when none. */
+function soundFileToFind(message: ImMessage): string {
+  return message.elemType === ImElemType.sound && !message.isSelf ? soundPaths(message).local : '';
+}
+
+/** A message as the service stored it, its voice clip's file found on this device or not. */
+function convertOnline(
+  conversationID: string,
+  message: ImMessage,
+  isOnlineMessage: boolean,
+  soundFileFound: boolean,
+  onAutoDownload?: (message: ImMessage) => void,
+): VaskelMessage | null {
+  const mode: Mode = { name: 'convertWithAutoDownload', isOnlineMessage, cloud: 'strict' };
+  try {
+    const early = special(message, conversationID, isOnlineMessage);
+    if (early !== undefined) return early;
+    if (message.msgID === undefined || message.sender === undefined) {
+      debugPrint(
+        '⚠️ [MessageConverter.convertWithAutoDownload] Invalid message data: msgID or sender is null',
+      );
+      return null;
+    }
+    let audio: AudioContent | undefined;
+    if (message.elemType === ImElemType.sound) {
+      const { local, remote, duration } = soundPaths(message);
+      const remoteUrl = remote === '' ? undefined : remote;
+      if (message.isSelf) {
+        audio = new AudioContent(duration, local !== '' ? local : remote, remoteUrl, 'ready', 0);
+      } else if (soundFileFound) {
+        audio = new AudioContent(duration, local, remoteUrl, 'ready', 0);
+      } else if (remoteUrl) {
+        audio = new AudioContent(duration, local, remoteUrl, 'needsDownload', 0);
+        onAutoDownload?.(message);
+      } else {
+        audio = new AudioContent(duration, local, undefined, 'ready', 0);
+      }
+    }
+    const body = convertBody(message, mode, () => audio!);
+    return body && assemble(message, conversationID, mode, body);
+  } catch (error) {
+    debugPrint(`❌ [MessageConverter.convertWithAutoDownload] Error converting ${describeError(error)}`);
+    return null;
+  }
+}
 
 export interface ImageMetadata {
   width: number;

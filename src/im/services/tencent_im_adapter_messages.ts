@@ -411,4 +411,12 @@ export abstract class TencentIMAdapterMessages extends TencentIMAdapterState {
   ): Promise<VaskelMessage | null> {
     return MessageConverter.convertWithAutoDownload(conversationID, message, isOnlineMessage);
   }
+
+  /** A message just received: converted at once unless a voice clip's file must be looked for first. */
+  convertReceivedMessage(
+    message: ImMessage,
+    conversationID: string,
+  ): VaskelMessage | null | Promise<VaskelMessage | null> {
+    return MessageConverter.convertReceived(conversationID, message);
+  }
 }
