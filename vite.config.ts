@@ -216,6 +216,9 @@ function firstScreenChunks(options: {
                   // A set holds all its modules import but what the chunks loaded before it hold.
                   includeDependenciesRecursively: false,
                 })),
+                // What the entry loads on every start, in one file with it instead of one file each
+                // for what it shares with the chunks loaded after it.
+                { name: 'index', tags: ['$initial'] },
               ],
             },
           },

@@ -5,6 +5,7 @@
 import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';
 import { APP_FONT_FAMILY } from '../kit/config/app_theme';
+import { openFileStore } from '../platform/file_store';
 import { DEFAULT_BOX, openBox } from '../platform/kv_store';
 import { hasStoredPrivacyAgreement } from '../telemetry/analytics/stored_privacy_agreement';
 
@@ -21,11 +22,12 @@ export function loadLaunchCode(): Promise<typeof import('./composition/launch')>
 
 // Inside a frame the app does not start (see the entry), so its code is not fetched there either.
 if (window.top === window.self) {
-  // A fresh browser profile takes its time to open its first databases, often longer than the
-  // code takes to arrive, so they are opened first; the storage stage takes these boxes over (or
-  // opens a failed one afresh).
+  // A fresh browser profile takes its time to open its first databases and its file root, often
+  // longer than the code takes to arrive, so they are opened first; the storage stage takes these
+  // boxes over (or opens a failed one afresh), and the first file step the opened root.
   const box = openBox(DEFAULT_BOX);
   openBox(ANALYTICS_IDENTITY_BOX);
+  openFileStore();
   void loadLaunchCode().catch(() => undefined);
   // Awaited by the localization stage, which tries a failed fetch again.
   void loadBuiltInTranslations().catch(() => undefined);
