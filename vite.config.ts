@@ -189,7 +189,7 @@ function compileHints(modules: readonly string[]): Plugin {
  * icons a page draws: each icon came as a file of its own, a round trip apart from the rest,
  * instead of inside the chunk of the pages that draw it.
  */
-function iconImports(pkg: string): Plugin {
+export function iconImports(pkg: string): Plugin {
   const manifest = createRequire(import.meta.url).resolve(`${pkg}/package.json`);
   const index = join(
     dirname(manifest),
