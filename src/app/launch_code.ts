@@ -4,10 +4,10 @@
 // paints.
 import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';
-import { APP_FONT_FAMILY } from '../kit/config/app_theme';
 import { openFileStore } from '../platform/file_store';
 import { DEFAULT_BOX, openBox } from '../platform/kv_store';
 import { hasStoredPrivacyAgreement } from '../telemetry/analytics/stored_privacy_agreement';
+import { loadAppFont } from './app_font';
 
 let launchCode: Promise<typeof import('./composition/launch')> | undefined;
 
@@ -33,7 +33,7 @@ if (window.top === window.self) {
   void loadBuiltInTranslations().catch(() => undefined);
   // Loaded, not only fetched, before the first page lays out its text: laid out in a fallback font
   // meanwhile, the first layout is slower and is done again when the font arrives.
-  void document.fonts?.load(`16px ${APP_FONT_FAMILY}`).catch(() => undefined);
+  loadAppFont();
   // A first visit opens on the sign-in page with the privacy question: their code comes beside the
   // launch code rather than after it. The launch's own prefetch covers every other first page.
   void box.ready
