@@ -1,6 +1,6 @@
-// The app font's first file. The package's Latin file holds every Latin-1 letter at 48 KB; the
-// letters, digits and punctuation English texts use come in a file of about half that size
-// (scripts/subset_app_font.sh writes it from the package's file), so the first screen waits for
+// The app font's first file. The package's Latin file holds every Latin-1 letter in 48 KB; the
+// letters, digits and punctuation of English texts come in a file of 29 KB
+// (scripts/subset_app_font.sh cuts it from the package's file), so the first screen waits for
 // fewer bytes. Added after the stylesheet's faces of the same family, it is the one asked first
 // for its characters; any other character comes from the package's own files, as before.
 import basicLatinFont from '/assets/fonts/inter-basic-latin-wght-normal.woff2?url';
