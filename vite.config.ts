@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { EnvironmentConfig } from './src/core/environment_config';
@@ -180,6 +183,56 @@ function compileHints(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Imports each icon named from the icon package's index from the icon's own module. Seen through the
+ * index, every module that draws one icon imports all of them, so the build could not tell which
+ * icons a page draws: each icon came as a file of its own, a round trip apart from the rest,
+ * instead of inside the chunk of the pages that draw it.
+ */
+export function iconImports(pkg: string): Plugin {
+  const manifest = createRequire(import.meta.url).resolve(`${pkg}/package.json`);
+  const index = join(
+    dirname(manifest),
+    (JSON.parse(readFileSync(manifest, 'utf8')) as { module: string }).module,
+  );
+  const moduleOf = new Map<string, string>();
+  for (const [, names, file] of readFileSync(index, 'utf8').matchAll(
+    /export \{([^}]*)\} from '\.\/icons\/([\w-]+)\.mjs'/g,
+  )) {
+    for (const name of names!.matchAll(/default as (\w+)/g)) moduleOf.set(name[1]!, `${pkg}/icons/${file}`);
+  }
+  const quoted = pkg.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+  const imports = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${quoted}["'];?`, 'g');
+  return {
+    name: 'icon-imports',
+    // After the type imports are gone.
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes(pkg)) return null;
+      let changed = false;
+      const rewritten = code.replace(imports, (statement, list: string) => {
+        const rest: string[] = [];
+        const own: string[] = [];
+        for (const specifier of list
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean)) {
+          const [name, local = name] = specifier.split(/\s+as\s+/) as [string, string?];
+          const file = moduleOf.get(name);
+          if (file) own.push(`import ${local} from ${JSON.stringify(file)};`);
+          else rest.push(specifier);
+        }
+        if (own.length === 0) return statement;
+        changed = true;
+        if (rest.length) own.push(`import { ${rest.join(', ')} } from ${JSON.stringify(pkg)};`);
+        // On as many lines as before, so that the lines after it keep their places in the map.
+        return own.join('') + '\n'.repeat(statement.split('\n').length - 1);
+      });
+      return changed ? { code: rewritten, map: null } : null;
+    },
+  };
+}
+
 /** A module path under src/ (or the root) matched against a module id. */
 const isModule = (module: string) => (id: string) => id.replaceAll('\\', '/').endsWith(`/${module}`);
 
@@ -216,6 +269,9 @@ function firstScreenChunks(options: {
                   // A set holds all its modules import but what the chunks loaded before it hold.
                   includeDependenciesRecursively: false,
                 })),
+                // What the entry loads on every start, in one file with it instead of one file each
+                // for what it shares with the chunks loaded after it.
+                { name: 'index', tags: ['$initial'] },
               ],
             },
           },
@@ -294,6 +350,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      iconImports('lucide-react'),
       securityPolicyMeta(contentSecurityPolicy(setting)),
       idlePrefetchList(HOME_NEXT),
       compileHints(FIRST_PAGE_CODE),

@@ -80,6 +80,28 @@ describe('start-up', () => {
     expect(await page.getByTestId('route-page').count()).toBe(0);
   });
 
+  it("draws the first screen's text from the app font's Basic Latin file, other letters from the rest", async () => {
+    const { page } = session;
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.dialog').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(fonts).toEqual([expect.stringMatching(/\/inter-basic-latin-wght-normal-[\w-]+\.woff2$/)]);
+
+    await page.evaluate(() => {
+      const line = document.createElement('p');
+      line.textContent = 'Café';
+      line.style.fontFamily = "'Inter Variable'";
+      document.body.append(line);
+    });
+    await expect
+      .poll(() => fonts.some((path) => /\/inter-latin-wght-normal-[\w-]+\.woff2$/.test(path)))
+      .toBe(true);
+  });
+
   it('shows the first page without fetching the chunks of other pages', async () => {
     const { page } = session;
     const scripts: string[] = [];

@@ -4,9 +4,10 @@
 // paints.
 import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';
-import { APP_FONT_FAMILY } from '../kit/config/app_theme';
+import { openFileStore } from '../platform/file_store';
 import { DEFAULT_BOX, openBox } from '../platform/kv_store';
 import { hasStoredPrivacyAgreement } from '../telemetry/analytics/stored_privacy_agreement';
+import { loadAppFont } from './app_font';
 
 let launchCode: Promise<typeof import('./composition/launch')> | undefined;
 
@@ -21,17 +22,18 @@ export function loadLaunchCode(): Promise<typeof import('./composition/launch')>
 
 // Inside a frame the app does not start (see the entry), so its code is not fetched there either.
 if (window.top === window.self) {
-  // A fresh browser profile takes its time to open its first databases, often longer than the
-  // code takes to arrive, so they are opened first; the storage stage takes these boxes over (or
-  // opens a failed one afresh).
+  // A fresh browser profile takes its time to open its first databases and its file root, often
+  // longer than the code takes to arrive, so they are opened first; the storage stage takes these
+  // boxes over (or opens a failed one afresh), and the first file step the opened root.
   const box = openBox(DEFAULT_BOX);
   openBox(ANALYTICS_IDENTITY_BOX);
+  openFileStore();
   void loadLaunchCode().catch(() => undefined);
   // Awaited by the localization stage, which tries a failed fetch again.
   void loadBuiltInTranslations().catch(() => undefined);
   // Loaded, not only fetched, before the first page lays out its text: laid out in a fallback font
   // meanwhile, the first layout is slower and is done again when the font arrives.
-  void document.fonts?.load(`16px ${APP_FONT_FAMILY}`).catch(() => undefined);
+  loadAppFont();
   // A first visit opens on the sign-in page with the privacy question: their code comes beside the
   // launch code rather than after it. The launch's own prefetch covers every other first page.
   void box.ready

@@ -118,6 +118,11 @@ export class MemoryFileStore implements FileStore {
 export class OpfsFileStore implements FileStore {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
 
+  /** Asks for the root folder ahead of the first file step; a failure is met again by that step. */
+  open(): void {
+    this.root().catch(() => undefined);
+  }
+
   /** The origin's root folder, asked for once: every file step starts from it. */
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootHandle ??= navigator.storage.getDirectory().catch((error: unknown) => {
@@ -296,6 +301,15 @@ export function fileStore(): FileStore {
       ? new OpfsFileStore()
       : new MemoryFileStore();
   return shared;
+}
+
+/**
+ * Starts opening the process-wide store: a fresh browser profile takes its time to create the
+ * origin's file root, which the start-up's first file step would otherwise wait for.
+ */
+export function openFileStore(): void {
+  const store = fileStore();
+  if (store instanceof OpfsFileStore) store.open();
 }
 
 /** Test support: replace the process-wide file store. */
