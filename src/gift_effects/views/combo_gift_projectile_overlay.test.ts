@@ -20,16 +20,18 @@ describe('a projectile flight', () => {
     expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
     expect([offsets[0], offsets.at(-1)]).toEqual([0, 1]);
     // Launch grows the icon to twice its size by half its 300 ms; the exit fades it over the last 300.
-    expect(look[1]).toMatchObject({ transform: 'scale(2)', offset: 0.1 });
+    expect(look[0]).toEqual({ scale: '1', opacity: 1, offset: 0, easing: 'ease-out' });
+    expect(look[1]).toMatchObject({ scale: '2', offset: 0.1 });
     expect(look.slice(-2)).toEqual([
-      { transform: 'scale(0.5)', opacity: 1, easing: 'ease-out', offset: 0.8 },
-      { transform: 'scale(0.5)', opacity: 0, offset: 1 },
+      { scale: '0.5', opacity: 1, easing: 'ease-out', offset: 0.8 },
+      { scale: '0.5', opacity: 0, offset: 1 },
     ]);
   });
 
   it('starts from the middle of the seats for a projectile that starts there', () => {
-    const { ms, path } = flightMotion(projectile('stay'));
+    const { ms, path, look } = flightMotion(projectile('stay'));
     expect(ms).toBe(1_200);
+    expect(look[0]).toEqual({ scale: '2', opacity: 1, offset: 0, easing: 'ease-out' });
     expect(path[0]).toEqual({ point: { x: 100, y: 100 }, offset: 0, easing: 'linear' });
     expect(path.at(-1)).toEqual({ point: { x: 300, y: 50 }, offset: 1, easing: 'linear' });
   });

@@ -1,6 +1,7 @@
-// The combo projectiles over the room page. Each one flies its four phases as one pair of Web
-// Animations on transform and opacity, so the compositor moves them and React renders a projectile
-// only when it is launched or removed.
+// The combo projectiles over the room page. Each one flies its four phases as one Web Animation
+// of one element, its path on `translate` and its look on `scale` and `opacity` (each property
+// eases between its own keyframes), so the compositor moves it, the page restyles one element per
+// projectile, and React renders a projectile only when it is launched or removed.
 import { Gift } from 'lucide-react';
 import { memo, type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
 import { w } from '../../kit/design_units';
@@ -19,12 +20,12 @@ interface PhaseMotion {
   ms: number;
   /** The box's centre: from, to and the easing between. */
   path: readonly [Point, Point, string];
-  /** Scale and opacity keyframes of the icon. */
+  /** Scale and opacity keyframes of the icon; a phase a flight starts in sets the opacity it starts at. */
   look: Keyframe[];
 }
 
 const scale = (value: number, offset?: number, easing?: string): Keyframe => ({
-  transform: `scale(${value})`,
+  scale: String(value),
   ...(offset === undefined ? {} : { offset }),
   ...(easing ? { easing } : {}),
 });
@@ -36,14 +37,14 @@ function phaseMotion(projectile: ComboGiftProjectile, phase: ComboGiftPhase): Ph
       return {
         ms: 300,
         path: [start, centre, 'ease-in'],
-        look: [scale(1, 0, 'ease-out'), scale(2, 0.5), scale(2, 1)],
+        look: [{ ...scale(1, 0, 'ease-out'), opacity: 1 }, scale(2, 0.5), scale(2, 1)],
       };
     case 'stay':
       return {
         ms: 500,
         path: [centre, centre, 'linear'],
         look: [
-          scale(2, 0, 'ease-out'),
+          { ...scale(2, 0, 'ease-out'), opacity: 1 },
           scale(2.1, 0.25, 'ease-in'),
           scale(2, 0.5, 'ease-out'),
           scale(2.1, 0.75, 'ease-in'),
@@ -61,8 +62,8 @@ function phaseMotion(projectile: ComboGiftProjectile, phase: ComboGiftPhase): Ph
         ms: 300,
         path: [target, target, 'linear'],
         look: [
-          { transform: 'scale(0.5)', opacity: 1, easing: 'ease-out' },
-          { transform: 'scale(0.5)', opacity: 0 },
+          { scale: '0.5', opacity: 1, easing: 'ease-out' },
+          { scale: '0.5', opacity: 0 },
         ],
       };
   }
@@ -101,7 +102,7 @@ export function flightMotion(projectile: ComboGiftProjectile): FlightMotion {
 }
 
 const at = (point: Point, half: number, origin: Point = { x: 0, y: 0 }) =>
-  `translate(${point.x - origin.x - half}px, ${point.y - origin.y - half}px)`;
+  `${point.x - origin.x - half}px ${point.y - origin.y - half}px`;
 
 const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
   projectile,
@@ -113,35 +114,31 @@ const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
   layerOrigin: () => Point;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const icon = useRef<HTMLDivElement>(null);
   const size = w(SIZE);
   // Before the first paint, so the box never shows where it does not belong.
   useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = icon.current;
-    if (!outer || !inner) return;
+    const element = box.current;
+    if (!element) return;
     // Where the browser has no Web Animations (a DOM for tests), the flight ends at once.
-    if (typeof outer.animate !== 'function') {
+    if (typeof element.animate !== 'function') {
       onComplete(projectile.id);
       return;
     }
     // Points are screen coordinates; the layer may not start at the screen's corner.
     const origin = layerOrigin();
     const { ms, path, look } = flightMotion(projectile);
-    const options = { duration: ms, fill: 'forwards' as const };
-    const running = [
-      outer.animate(
-        path.map(({ point, offset, easing }) => ({ transform: at(point, size / 2, origin), offset, easing })),
-        options,
-      ),
-      inner.animate(look, options),
-    ];
-    running[1]!.onfinish = () => onComplete(projectile.id);
-    return () => {
-      for (const animation of running) animation.cancel();
-    };
+    const route = path.map(({ point, offset, easing }) => ({
+      translate: at(point, size / 2, origin),
+      offset,
+      easing,
+    }));
+    // One list in offset order (a stable sort), each property's frames among the others'.
+    const frames = [...route, ...look].sort((a, b) => (a.offset as number) - (b.offset as number));
+    const flight = element.animate(frames, { duration: ms, fill: 'forwards' });
+    flight.onfinish = () => onComplete(projectile.id);
+    return () => flight.cancel();
   }, [projectile, onComplete, size, layerOrigin]);
-  const first = projectile.phase === 'launch' ? projectile.startPosition : projectile.centerPosition;
+  const launch = projectile.phase === 'launch';
   return (
     <div
       ref={box}
@@ -153,25 +150,16 @@ const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
         top: 0,
         width: size,
         height: size,
-        transform: at(first, size / 2),
-        willChange: 'transform',
+        translate: at(launch ? projectile.startPosition : projectile.centerPosition, size / 2),
+        scale: launch ? '1' : '2',
+        willChange: 'translate, scale, opacity',
       }}
     >
-      <div
-        ref={icon}
-        style={{
-          width: '100%',
-          height: '100%',
-          transform: `scale(${projectile.phase === 'launch' ? 1 : 2})`,
-          willChange: 'transform, opacity',
-        }}
-      >
-        <KqImage
-          src={projectile.giftIcon}
-          fit="contain"
-          fallback={<Gift color="#FFB300" width="100%" height="100%" aria-hidden />}
-        />
-      </div>
+      <KqImage
+        src={projectile.giftIcon}
+        fit="contain"
+        fallback={<Gift color="#FFB300" width="100%" height="100%" aria-hidden />}
+      />
     </div>
   );
 });
