@@ -1,7 +1,9 @@
-// The combo projectiles over the room page. Each one flies its four phases as one Web Animation
-// of one element, its path on `translate` and its look on `scale` and `opacity` (each property
-// eases between its own keyframes), so the compositor moves it, the page restyles one element per
-// projectile, and React renders a projectile only when it is launched or removed.
+// The combo projectiles over the room page, flown by Web Animations on `translate`, `scale` and
+// `opacity` (each property eases between its own keyframes), so the compositor moves them and
+// React renders a projectile only when it is launched or removed. The page restyles every running
+// animation each frame, so a launch runs as few as it can: the projectiles of one launch share
+// their path until the middle of the seats, and one box moves them all that far; each then runs
+// its own way to its seat and its own fade from inside that box, held at the shared part's end.
 import { Gift } from 'lucide-react';
 import { memo, type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
 import { w } from '../../kit/design_units';
@@ -15,12 +17,14 @@ import type {
 import type { Point } from '../services/lucky_gift_winning_prize_service';
 
 const SIZE = 48;
+/** The icon's scale when the shared part ends, which the launch's box holds while they part. */
+const HELD_SCALE = 2;
 
 interface PhaseMotion {
   ms: number;
-  /** The box's centre: from, to and the easing between. */
-  path: readonly [Point, Point, string];
-  /** Scale and opacity keyframes of the icon; a phase a flight starts in sets the opacity it starts at. */
+  /** The box's centre: from, to and the easing between; none while it stands still. */
+  path?: readonly [Point, Point, string];
+  /** Scale or opacity keyframes of the icon. */
   look: Keyframe[];
 }
 
@@ -37,14 +41,14 @@ function phaseMotion(projectile: ComboGiftProjectile, phase: ComboGiftPhase): Ph
       return {
         ms: 300,
         path: [start, centre, 'ease-in'],
-        look: [{ ...scale(1, 0, 'ease-out'), opacity: 1 }, scale(2, 0.5), scale(2, 1)],
+        look: [scale(1, 0, 'ease-out'), scale(2, 0.5), scale(2, 1)],
       };
     case 'stay':
       return {
         ms: 500,
         path: [centre, centre, 'linear'],
         look: [
-          { ...scale(2, 0, 'ease-out'), opacity: 1 },
+          scale(2, 0, 'ease-out'),
           scale(2.1, 0.25, 'ease-in'),
           scale(2, 0.5, 'ease-out'),
           scale(2.1, 0.75, 'ease-in'),
@@ -58,64 +62,76 @@ function phaseMotion(projectile: ComboGiftProjectile, phase: ComboGiftPhase): Ph
         look: [scale(2, 0, 'ease-in-out'), scale(0.5)],
       };
     case 'exit':
-      return {
-        ms: 300,
-        path: [target, target, 'linear'],
-        look: [
-          { scale: '0.5', opacity: 1, easing: 'ease-out' },
-          { scale: '0.5', opacity: 0 },
-        ],
-      };
+      // At the seat, at half size: only the opacity changes.
+      return { ms: 300, look: [{ opacity: 1, easing: 'ease-out' }, { opacity: 0 }] };
   }
 }
 
-const PHASES: readonly ComboGiftPhase[] = ['launch', 'stay', 'collect', 'exit'];
+const SHARED: readonly ComboGiftPhase[] = ['launch', 'stay'];
 
-interface FlightMotion {
+export interface Motion {
   ms: number;
   /** The box's centre at each phase's start and at the end, with the easing towards the next. */
   path: ReadonlyArray<{ point: Point; offset: number; easing: string }>;
-  /** The icon's keyframes, each phase's at its share of the whole flight. */
+  /** The icon's keyframes, each phase's at its share of the motion's time. */
   look: Keyframe[];
 }
 
-/** The phases from the projectile's first to its end, as one motion. */
-export function flightMotion(projectile: ComboGiftProjectile): FlightMotion {
-  const motions = PHASES.slice(PHASES.indexOf(projectile.phase)).map((phase) =>
-    phaseMotion(projectile, phase),
-  );
+/** Phases in a row as one motion. */
+function motionOf(motions: readonly PhaseMotion[]): Motion {
   const ms = motions.reduce((sum, motion) => sum + motion.ms, 0);
-  const path: Array<FlightMotion['path'][number]> = [];
+  const path: Array<Motion['path'][number]> = [];
   const look: Keyframe[] = [];
   let startedAt = 0;
   for (const motion of motions) {
-    const [from, , easing] = motion.path;
-    path.push({ point: from, offset: startedAt / ms, easing });
+    if (motion.path) path.push({ point: motion.path[0], offset: startedAt / ms, easing: motion.path[2] });
     motion.look.forEach((frame, index, frames) => {
       const offset = frame.offset ?? index / (frames.length - 1);
       look.push({ ...frame, offset: (startedAt + offset * motion.ms) / ms });
     });
     startedAt += motion.ms;
   }
-  path.push({ point: motions.at(-1)!.path[1], offset: 1, easing: 'linear' });
+  const end = motions.at(-1)?.path;
+  if (end) path.push({ point: end[1], offset: 1, easing: 'linear' });
   return { ms, path, look };
+}
+
+/**
+ * A projectile's flight in its three parts: from its first phase to the middle of the seats (the
+ * same for every projectile of its launch), to its seat, and its fade there.
+ */
+export function flightParts(projectile: ComboGiftProjectile): {
+  shared: Motion;
+  collect: Motion;
+  exit: Motion;
+} {
+  const motion = (phases: readonly ComboGiftPhase[]) =>
+    motionOf(phases.map((phase) => phaseMotion(projectile, phase)));
+  return {
+    shared: motion(SHARED.slice(SHARED.indexOf(projectile.phase))),
+    collect: motion(['collect']),
+    exit: motion(['exit']),
+  };
+}
+
+/** Path frames on `translate` and look frames, in one list in offset order (a stable sort). */
+function keyframesOf({ path, look }: Motion, place: (point: Point) => string): Keyframe[] {
+  const route = path.map(({ point, offset, easing }) => ({ translate: place(point), offset, easing }));
+  return [...route, ...look].sort((a, b) => (a.offset as number) - (b.offset as number));
 }
 
 const at = (point: Point, half: number, origin: Point = { x: 0, y: 0 }) =>
   `${point.x - origin.x - half}px ${point.y - origin.y - half}px`;
 
+/** The icon inside its launch's box, which stands at the middle of the seats at the held scale. */
 const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
   projectile,
   onComplete,
-  layerOrigin,
 }: {
   projectile: ComboGiftProjectile;
   onComplete: (id: string) => void;
-  layerOrigin: () => Point;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const size = w(SIZE);
-  // Before the first paint, so the box never shows where it does not belong.
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -124,36 +140,28 @@ const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
       onComplete(projectile.id);
       return;
     }
-    // Points are screen coordinates; the layer may not start at the screen's corner.
-    const origin = layerOrigin();
-    const { ms, path, look } = flightMotion(projectile);
-    const route = path.map(({ point, offset, easing }) => ({
-      translate: at(point, size / 2, origin),
-      offset,
-      easing,
-    }));
-    // One list in offset order (a stable sort), each property's frames among the others'.
-    const frames = [...route, ...look].sort((a, b) => (a.offset as number) - (b.offset as number));
-    const flight = element.animate(frames, { duration: ms, fill: 'forwards' });
-    flight.onfinish = () => onComplete(projectile.id);
-    return () => flight.cancel();
-  }, [projectile, onComplete, size, layerOrigin]);
-  const launch = projectile.phase === 'launch';
+    const { shared, collect, exit } = flightParts(projectile);
+    const centre = projectile.centerPosition;
+    const relative = (point: Point) =>
+      `${(point.x - centre.x) / HELD_SCALE}px ${(point.y - centre.y) / HELD_SCALE}px`;
+    const within = keyframesOf(collect, relative).map((frame) =>
+      frame.scale === undefined ? frame : { ...frame, scale: String(Number(frame.scale) / HELD_SCALE) },
+    );
+    const running = [
+      element.animate(within, { delay: shared.ms, duration: collect.ms, fill: 'forwards' }),
+      element.animate(exit.look, { delay: shared.ms + collect.ms, duration: exit.ms, fill: 'forwards' }),
+    ];
+    running[1]!.onfinish = () => onComplete(projectile.id);
+    return () => {
+      for (const animation of running) animation.cancel();
+    };
+  }, [projectile, onComplete]);
   return (
     <div
       ref={box}
       data-testid="combo-projectile"
       data-recipient={projectile.recipientUid}
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: size,
-        height: size,
-        translate: at(launch ? projectile.startPosition : projectile.centerPosition, size / 2),
-        scale: launch ? '1' : '2',
-        willChange: 'translate, scale, opacity',
-      }}
+      style={{ position: 'absolute', inset: 0 }}
     >
       <KqImage
         src={projectile.giftIcon}
@@ -163,6 +171,57 @@ const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
     </div>
   );
 });
+
+/** The box of one launch: it flies the shared part and holds its end while the icons part. */
+function ComboGiftLaunchWidget({
+  projectiles,
+  onComplete,
+  layerOrigin,
+}: {
+  projectiles: readonly ComboGiftProjectile[];
+  onComplete: (id: string) => void;
+  layerOrigin: () => Point;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const size = w(SIZE);
+  // Every projectile of a launch shares its first one's start, middle and first phase.
+  const first = projectiles[0]!;
+  // Before the first paint, so the box never shows where it does not belong; once per launch.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a launch's shared part is set once
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || typeof element.animate !== 'function') return;
+    // Points are screen coordinates; the layer may not start at the screen's corner.
+    const origin = layerOrigin();
+    const { shared } = flightParts(first);
+    const flight = element.animate(
+      keyframesOf(shared, (point) => at(point, size / 2, origin)),
+      { duration: shared.ms, fill: 'forwards' },
+    );
+    return () => flight.cancel();
+  }, [first.launchId, size, layerOrigin]);
+  const launch = first.phase === 'launch';
+  return (
+    <div
+      ref={box}
+      data-testid="combo-launch"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: size,
+        height: size,
+        translate: at(launch ? first.startPosition : first.centerPosition, size / 2),
+        scale: launch ? '1' : String(HELD_SCALE),
+        willChange: 'translate, scale',
+      }}
+    >
+      {projectiles.map((projectile) => (
+        <ComboGiftProjectileWidget key={projectile.id} projectile={projectile} onComplete={onComplete} />
+      ))}
+    </div>
+  );
+}
 
 /**
  * The layer's corner on the screen, read once for all the projectiles one commit launches: read
@@ -184,6 +243,17 @@ function useLayerOrigin(layer: RefObject<HTMLDivElement | null>): () => Point {
   }, [layer]);
 }
 
+/** The projectiles by launch, in launch order. */
+function launchesOf(projectiles: readonly ComboGiftProjectile[]): ComboGiftProjectile[][] {
+  const launches = new Map<string, ComboGiftProjectile[]>();
+  for (const projectile of projectiles) {
+    const launch = launches.get(projectile.launchId);
+    if (launch) launch.push(projectile);
+    else launches.set(projectile.launchId, [projectile]);
+  }
+  return [...launches.values()];
+}
+
 export function ComboGiftProjectileOverlay({ service }: { service: ComboGiftProjectileService }) {
   const projectiles = useSignal(service.projectiles);
   const layer = useRef<HTMLDivElement>(null);
@@ -195,10 +265,10 @@ export function ComboGiftProjectileOverlay({ service }: { service: ComboGiftProj
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       data-testid="combo-projectiles"
     >
-      {projectiles.map((projectile) => (
-        <ComboGiftProjectileWidget
-          key={projectile.id}
-          projectile={projectile}
+      {launchesOf(projectiles).map((launch) => (
+        <ComboGiftLaunchWidget
+          key={launch[0]!.launchId}
+          projectiles={launch}
           onComplete={service.onProjectileComplete}
           layerOrigin={layerOrigin}
         />
