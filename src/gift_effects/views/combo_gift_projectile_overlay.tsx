@@ -2,8 +2,9 @@
 // `opacity` (each property eases between its own keyframes), so the compositor moves them and
 // React renders a projectile only when it is launched or removed. The page restyles every running
 // animation each frame, so a launch runs as few as it can: the projectiles of one launch share
-// their path until the middle of the seats, and one box moves them all that far; each then runs
-// its own way to its seat and its own fade from inside that box, held at the shared part's end.
+// their path until the middle of the seats, and one box moves them all that far and holds the
+// end; inside it, one box per seat runs the way there for the projectiles bound for that seat,
+// and only the fade at the seat is each projectile's own.
 import { Gift } from 'lucide-react';
 import { memo, type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
 import { w } from '../../kit/design_units';
@@ -123,7 +124,7 @@ function keyframesOf({ path, look }: Motion, place: (point: Point) => string): K
 const at = (point: Point, half: number, origin: Point = { x: 0, y: 0 }) =>
   `${point.x - origin.x - half}px ${point.y - origin.y - half}px`;
 
-/** The icon inside its launch's box, which stands at the middle of the seats at the held scale. */
+/** The icon inside its way's box; at its seat it fades on its own. */
 const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
   projectile,
   onComplete,
@@ -141,20 +142,13 @@ const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
       return;
     }
     const { shared, collect, exit } = flightParts(projectile);
-    const centre = projectile.centerPosition;
-    const relative = (point: Point) =>
-      `${(point.x - centre.x) / HELD_SCALE}px ${(point.y - centre.y) / HELD_SCALE}px`;
-    const within = keyframesOf(collect, relative).map((frame) =>
-      frame.scale === undefined ? frame : { ...frame, scale: String(Number(frame.scale) / HELD_SCALE) },
-    );
-    const running = [
-      element.animate(within, { delay: shared.ms, duration: collect.ms, fill: 'forwards' }),
-      element.animate(exit.look, { delay: shared.ms + collect.ms, duration: exit.ms, fill: 'forwards' }),
-    ];
-    running[1]!.onfinish = () => onComplete(projectile.id);
-    return () => {
-      for (const animation of running) animation.cancel();
-    };
+    const fade = element.animate(exit.look, {
+      delay: shared.ms + collect.ms,
+      duration: exit.ms,
+      fill: 'forwards',
+    });
+    fade.onfinish = () => onComplete(projectile.id);
+    return () => fade.cancel();
   }, [projectile, onComplete]);
   return (
     <div
@@ -171,6 +165,43 @@ const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
     </div>
   );
 });
+
+/**
+ * The box of the projectiles of a launch, next to each other in it, that fly to one seat: from
+ * inside the launch's box, which holds the middle of the seats at the held scale, it runs their
+ * way there once for all of them.
+ */
+function ComboGiftWayWidget({
+  projectiles,
+  onComplete,
+}: {
+  projectiles: readonly ComboGiftProjectile[];
+  onComplete: (id: string) => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const first = projectiles[0]!;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a way is set once
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || typeof element.animate !== 'function') return;
+    const { shared, collect } = flightParts(first);
+    const centre = first.centerPosition;
+    const relative = (point: Point) =>
+      `${(point.x - centre.x) / HELD_SCALE}px ${(point.y - centre.y) / HELD_SCALE}px`;
+    const frames = keyframesOf(collect, relative).map((frame) =>
+      frame.scale === undefined ? frame : { ...frame, scale: String(Number(frame.scale) / HELD_SCALE) },
+    );
+    const way = element.animate(frames, { delay: shared.ms, duration: collect.ms, fill: 'forwards' });
+    return () => way.cancel();
+  }, [first.id]);
+  return (
+    <div ref={box} style={{ position: 'absolute', inset: 0 }}>
+      {projectiles.map((projectile) => (
+        <ComboGiftProjectileWidget key={projectile.id} projectile={projectile} onComplete={onComplete} />
+      ))}
+    </div>
+  );
+}
 
 /** The box of one launch: it flies the shared part and holds its end while the icons part. */
 function ComboGiftLaunchWidget({
@@ -216,8 +247,8 @@ function ComboGiftLaunchWidget({
         willChange: 'translate, scale',
       }}
     >
-      {projectiles.map((projectile) => (
-        <ComboGiftProjectileWidget key={projectile.id} projectile={projectile} onComplete={onComplete} />
+      {runsOf(projectiles, seatOf).map((way) => (
+        <ComboGiftWayWidget key={way[0]!.id} projectiles={way} onComplete={onComplete} />
       ))}
     </div>
   );
@@ -243,16 +274,21 @@ function useLayerOrigin(layer: RefObject<HTMLDivElement | null>): () => Point {
   }, [layer]);
 }
 
-/** The projectiles by launch, in launch order. */
-function launchesOf(projectiles: readonly ComboGiftProjectile[]): ComboGiftProjectile[][] {
-  const launches = new Map<string, ComboGiftProjectile[]>();
-  for (const projectile of projectiles) {
-    const launch = launches.get(projectile.launchId);
-    if (launch) launch.push(projectile);
-    else launches.set(projectile.launchId, [projectile]);
+/** Runs of neighbours with the same key, in order: grouping them keeps the drawing order. */
+function runsOf<T>(items: readonly T[], key: (item: T) => string): T[][] {
+  const runs: T[][] = [];
+  let last: string | undefined;
+  for (const item of items) {
+    const at = key(item);
+    if (runs.length > 0 && at === last) runs.at(-1)!.push(item);
+    else runs.push([item]);
+    last = at;
   }
-  return [...launches.values()];
+  return runs;
 }
+
+const seatOf = (projectile: ComboGiftProjectile) =>
+  `${projectile.targetPosition.x},${projectile.targetPosition.y}`;
 
 export function ComboGiftProjectileOverlay({ service }: { service: ComboGiftProjectileService }) {
   const projectiles = useSignal(service.projectiles);
@@ -265,7 +301,7 @@ export function ComboGiftProjectileOverlay({ service }: { service: ComboGiftProj
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       data-testid="combo-projectiles"
     >
-      {launchesOf(projectiles).map((launch) => (
+      {runsOf(projectiles, (projectile) => projectile.launchId).map((launch) => (
         <ComboGiftLaunchWidget
           key={launch[0]!.launchId}
           projectiles={launch}
