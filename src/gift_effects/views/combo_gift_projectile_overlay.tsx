@@ -127,9 +127,12 @@ const at = (point: Point, half: number, origin: Point = { x: 0, y: 0 }) =>
 /** The icon inside its way's box; at its seat it fades on its own. */
 const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
   projectile,
+  fade,
   onComplete,
 }: {
   projectile: ComboGiftProjectile;
+  /** The fade and when it starts: the same for the whole way. */
+  fade: { look: Keyframe[]; delay: number; ms: number };
   onComplete: (id: string) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -141,15 +144,10 @@ const ComboGiftProjectileWidget = memo(function ComboGiftProjectileWidget({
       onComplete(projectile.id);
       return;
     }
-    const { shared, collect, exit } = flightParts(projectile);
-    const fade = element.animate(exit.look, {
-      delay: shared.ms + collect.ms,
-      duration: exit.ms,
-      fill: 'forwards',
-    });
-    fade.onfinish = () => onComplete(projectile.id);
-    return () => fade.cancel();
-  }, [projectile, onComplete]);
+    const running = element.animate(fade.look, { delay: fade.delay, duration: fade.ms, fill: 'forwards' });
+    running.onfinish = () => onComplete(projectile.id);
+    return () => running.cancel();
+  }, [projectile, fade, onComplete]);
   return (
     <div
       ref={box}
@@ -181,10 +179,15 @@ function ComboGiftWayWidget({
   const box = useRef<HTMLDivElement>(null);
   const first = projectiles[0]!;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a way is set once
+  const parts = useMemo(() => flightParts(first), [first.id]);
+  const fade = useMemo(
+    () => ({ look: parts.exit.look, delay: parts.shared.ms + parts.collect.ms, ms: parts.exit.ms }),
+    [parts],
+  );
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || typeof element.animate !== 'function') return;
-    const { shared, collect } = flightParts(first);
+    const { shared, collect } = parts;
     const centre = first.centerPosition;
     const relative = (point: Point) =>
       `${(point.x - centre.x) / HELD_SCALE}px ${(point.y - centre.y) / HELD_SCALE}px`;
@@ -193,11 +196,16 @@ function ComboGiftWayWidget({
     );
     const way = element.animate(frames, { delay: shared.ms, duration: collect.ms, fill: 'forwards' });
     return () => way.cancel();
-  }, [first.id]);
+  }, [parts, first.centerPosition]);
   return (
     <div ref={box} style={{ position: 'absolute', inset: 0 }}>
       {projectiles.map((projectile) => (
-        <ComboGiftProjectileWidget key={projectile.id} projectile={projectile} onComplete={onComplete} />
+        <ComboGiftProjectileWidget
+          key={projectile.id}
+          projectile={projectile}
+          fade={fade}
+          onComplete={onComplete}
+        />
       ))}
     </div>
   );
