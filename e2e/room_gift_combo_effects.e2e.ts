@@ -97,7 +97,8 @@ const centreOf = async (page: Page, testId: string) => {
 /**
  * Counts the projectiles that land and keeps, by recipient, where the last one landed (its box's
  * centre as its flight ends). Read from the flights' own animations, which run whether or not the
- * page's clock does.
+ * page's clock does: a projectile's way to its seat and its fade there, the last of which ends in
+ * the frame the projectile is taken away in.
  */
 function recordFlights(): void {
   const flights = { landed: 0, last: {} as Record<string, { x: number; y: number }> };
@@ -108,8 +109,8 @@ function recordFlights(): void {
         if (!(node instanceof Element)) continue;
         for (const projectile of [node, ...node.querySelectorAll('[data-testid="combo-projectile"]')]) {
           if (projectile.getAttribute('data-testid') !== 'combo-projectile') continue;
-          // The box's own flight, which ends in the frame the projectile is taken away in.
-          projectile.getAnimations()[0]?.addEventListener('finish', () => {
+          const fade = projectile.getAnimations().at(-1);
+          fade?.addEventListener('finish', () => {
             const box = projectile.getBoundingClientRect();
             flights.landed++;
             flights.last[projectile.getAttribute('data-recipient') ?? ''] = {

@@ -34,6 +34,10 @@ describe('ComboGiftProjectileService', () => {
       ['7', 'launch', CANNON, SEATS['7']],
       ['9', 'stay', CENTRE, CENTRE],
     ]);
+    // The projectiles of a launch fly together to the middle: they name their launch.
+    const [first, second, third] = projectiles.projectiles.value.map((p) => p.launchId);
+    expect(first).toBe(second);
+    expect(third).not.toBe(first);
   });
 
   it('removes the flights that ended in a frame together at the next one, before a launch counts them', async () => {

@@ -22,8 +22,10 @@ export class ComboGiftProjectile {
     readonly startPosition: Point,
     readonly centerPosition: Point,
     readonly targetPosition: Point,
-    /** The phase the flight starts in; the overlay's animation runs it and the ones after. */
-    readonly phase: ComboGiftPhase,
+    /** The phase the flight starts in; the overlay runs it and the ones after. */
+    readonly phase: Extract<ComboGiftPhase, 'launch' | 'stay'>,
+    /** The launch it belongs to: the projectiles of one launch fly together until they part. */
+    readonly launchId: string,
   ) {}
 
   toString(): string {
@@ -101,6 +103,7 @@ export class ComboGiftProjectileService {
   /** Flights that ended since the last frame, removed together at the next one. */
   private readonly ended = new Set<string>();
   private cancelRemoval: (() => void) | undefined;
+  private launches = 0;
 
   constructor(
     private readonly points: ProjectilePoints = pagePoints,
@@ -136,6 +139,7 @@ export class ComboGiftProjectileService {
       }
     }
     this.removeEnded();
+    const launchId = String(++this.launches);
     const next = [...this.list.peek()];
     for (const uid of new Set(recipientUids.map(String))) {
       if (next.length >= MAX_PROJECTILES) {
@@ -151,6 +155,7 @@ export class ComboGiftProjectileService {
         centre,
         target,
         startFromCenter ? 'stay' : 'launch',
+        launchId,
       );
       next.push(projectile);
       debugPrint(`🚀 Launched projectile: ${projectile.id} for recipient ${uid}`);

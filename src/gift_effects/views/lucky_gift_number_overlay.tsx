@@ -29,6 +29,8 @@ export function digitPulse(t: number, position: number): number {
 }
 
 const PULSE_STEPS = 32;
+const FADE_MS = 500;
+const SWEEP_MS = 1_000;
 
 function pulseFrames(position: number): Keyframe[] {
   return Array.from({ length: PULSE_STEPS + 1 }, (_, step) => ({
@@ -106,7 +108,13 @@ export function LuckyGiftNumberAnimation({
       return;
     }
     const options = { duration: NUMBER_ANIMATION_MS, fill: 'forwards' as const };
-    const fade = element.animate([{ opacity: 1 }, { opacity: 1, offset: 0.75 }, { opacity: 0 }], options);
+    // Each animation runs only while it changes something: the page restyles a running one every
+    // frame. The row fades over the last half second; the band is hidden again once it has crossed.
+    const fade = element.animate([{ opacity: 1 }, { opacity: 0 }], {
+      ...options,
+      delay: NUMBER_ANIMATION_MS - FADE_MS,
+      duration: FADE_MS,
+    });
     fade.onfinish = completeAfterFrame;
     const digits = [...element.querySelectorAll<HTMLElement>('[data-digit]')];
     const sweeps = [...element.querySelectorAll<HTMLElement>('.lucky-number-sweep')];
@@ -118,11 +126,9 @@ export function LuckyGiftNumberAnimation({
         sweep.animate(
           [
             { transform: 'translate(-100%, 100%)', opacity: 1 },
-            { transform: 'translate(100%, -100%)', opacity: 1, offset: 0.5 },
-            { transform: 'translate(100%, -100%)', opacity: 0, offset: 0.5 },
-            { transform: 'translate(100%, -100%)', opacity: 0 },
+            { transform: 'translate(100%, -100%)', opacity: 1 },
           ],
-          options,
+          { duration: SWEEP_MS },
         ),
       ),
     ];
