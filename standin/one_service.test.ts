@@ -199,6 +199,21 @@ describe('one action, every record', () => {
       ],
     ],
     [
+      'a newcomer starts with no wealth points; ten roses give them one',
+      async (s) => {
+        await s.data('quoll/newbie_gift');
+        await s.data('gift/send', {
+          to_uids: [HOST],
+          gift_id: 1001,
+          scene_id: await liveRoom(s),
+          scene: 1,
+          num: 10,
+        });
+      },
+      async (s) => s.data('resource/wealth'),
+      { uid: NEWCOMER, level: 0, score: 1, next_score: 1000 },
+    ],
+    [
       'the host closes the live: its summary stops at the close, and no list shows it as live',
       async (s) => {
         const liveId = await liveRoom(s);
