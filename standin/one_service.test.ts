@@ -332,7 +332,7 @@ describe('one action, every record', () => {
       [1, 1, 1],
     ],
     [
-      'a new family starts at level 1 with an empty bar; its members’ gifts raise it',
+      'a new family starts at level 1 with an empty bar and the service’s tasks; its members’ gifts raise the bar and the gift task',
       async (s) => {
         await s.data('quoll/newbie_gift');
         await s.data('group/create', {
@@ -354,9 +354,24 @@ describe('one action, every record', () => {
           f.next_level_score,
           f.level_score_range,
         ];
-        return [figures(fresh), figures(after), (rank.my_rank as Row).score];
+        const tasks = await s.data('group/task/list', { group_id: after.group_id });
+        return [
+          figures(fresh),
+          figures(after),
+          (rank.my_rank as Row).score,
+          rows(tasks.items).map((item) => [item.name_key, item.earned_score]),
+        ];
       },
-      [[1, 0, 0, 200, 200], [1, 3, 0, 200, 200], 3],
+      [
+        [1, 0, 0, 200, 200],
+        [1, 3, 0, 200, 200],
+        3,
+        [
+          ['live_member', 0],
+          ['send_gift', 3],
+          ['check_in', 0],
+        ],
+      ],
     ],
     [
       'members who leave a family take their share of its score along: a newcomer’s roses, a fixture member’s share, for good',
