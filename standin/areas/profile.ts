@@ -242,10 +242,7 @@ const profile: AreaModule = {
       if (!stored) return fail(USER_NOT_FOUND, 'user not found');
       // A user greeted once cannot be greeted again by the same sender.
       const greeted = hasGreeted(ctx.state, uid, stored.uid) ? { ...stored, can_greet: 0 } : stored;
-      const user =
-        greeted.is_online !== true && isOnline(ctx.state, greeted)
-          ? { ...greeted, is_online: true }
-          : greeted;
+      const user = isOnline(ctx.state, greeted) ? { ...greeted, is_online: true } : greeted;
       return ok(user.uid === WRAPPED_PROFILE_UID ? { profile: user } : user);
     }),
     set: signedIn((ctx, uid) => {
