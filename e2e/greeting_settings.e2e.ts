@@ -220,6 +220,32 @@ describe('greeting settings', () => {
     await page.getByTestId('greeting_settings.voice_empty.0').waitFor(LONG);
     expect(await card.count()).toBe(0);
   });
+
+  it('opens the record sheet at once while the voice clip service is still on its way, and records once it arrives', async () => {
+    const { page } = session;
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/voice_clip_wiring-[^/]*\.js$/, async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await seedSignedInSession(page);
+    await openByLink(page);
+    await dismissGuide(page);
+    await page.getByTestId('greeting_settings.tab.voice').click();
+    await page.getByTestId('greeting_settings.voice_empty.0').waitFor(LONG);
+    await page.getByTestId('greeting_settings.main_button').click();
+    const record = page.getByTestId('greeting_voice_record.sheet');
+    await record.waitFor();
+    const start = page.getByTestId('greeting_voice_record.start');
+    await start.click();
+    await expect.poll(() => start.getAttribute('aria-busy')).toBe('true');
+    expect(await record.getAttribute('data-recording')).toBe('false');
+    release();
+    await expect.poll(() => record.getAttribute('data-recording'), LONG).toBe('true');
+  });
 });
 
 async function jpeg(page: Page): Promise<Buffer> {

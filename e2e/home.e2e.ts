@@ -40,6 +40,12 @@ describe('home page', () => {
     await expect(page.getByTestId('home.theme.background').getAttribute('data-theme-image')).resolves.toBe(
       'theme',
     );
+    // The selected category wears the theme's indicator, not the built-in bar.
+    const indicator = page.getByTestId('home.today.category_tab_indicator');
+    await expect(indicator.getAttribute('data-theme-image')).resolves.toBe('theme');
+    await expect(indicator.locator('img').getAttribute('src')).resolves.toMatch(
+      /^blob:|theme_tab_indicator\.png$/,
+    );
     await shot(page, 'home-top');
 
     await page.reload();

@@ -58,6 +58,13 @@ export interface FamilyState extends Omit<SeededFamily, 'members' | 'tasks' | 'c
 
 export const seededFamilies = (): SeededFamily[] => fixture<SeededFamily[]>('families.json');
 
+/** The service's daily family tasks, as a family created here starts them: the seeded ones' list, nothing earned. */
+export const newFamilyTasks = (): FamilyTask[] =>
+  (seededFamilies().find((family) => family.tasks?.length)?.tasks ?? []).map((task) => ({
+    ...task,
+    earned_score: 0,
+  }));
+
 export function families(state: StandinState): Map<string, FamilyState> {
   return state.store('group.families', () => {
     const map = new Map<string, FamilyState>();

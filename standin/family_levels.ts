@@ -59,6 +59,14 @@ export function familyLevel(state: StandinState, family: FamilyState) {
   };
 }
 
+/** Gems' worth of gifts the members sent today: what the family's gift task has earned since the fixture's figure. */
+export function giftsToday(state: StandinState, family: FamilyState): number {
+  return [...membersGifts(state, family, dayStart(state.now())).values()].reduce(
+    (sum, gems) => sum + gems,
+    0,
+  );
+}
+
 /** Each member's contribution this day or week: the fixture's scores (as above) plus the gifts sent since. */
 export function contributionsOf(state: StandinState, family: FamilyState, cycle: 'daily' | 'weekly') {
   const today = dayStart(state.now());

@@ -199,6 +199,21 @@ describe('one action, every record', () => {
       ],
     ],
     [
+      'a newcomer starts with no wealth points; ten roses give them one',
+      async (s) => {
+        await s.data('quoll/newbie_gift');
+        await s.data('gift/send', {
+          to_uids: [HOST],
+          gift_id: 1001,
+          scene_id: await liveRoom(s),
+          scene: 1,
+          num: 10,
+        });
+      },
+      async (s) => s.data('resource/wealth'),
+      { uid: NEWCOMER, level: 0, score: 1, next_score: 1000 },
+    ],
+    [
       'the host closes the live: its summary stops at the close, and no list shows it as live',
       async (s) => {
         const liveId = await liveRoom(s);
@@ -317,7 +332,7 @@ describe('one action, every record', () => {
       [1, 1, 1],
     ],
     [
-      'a new family starts at level 1 with an empty bar; its members’ gifts raise it',
+      'a new family starts at level 1 with an empty bar and the service’s tasks; its members’ gifts raise the bar and the gift task',
       async (s) => {
         await s.data('quoll/newbie_gift');
         await s.data('group/create', {
@@ -339,9 +354,24 @@ describe('one action, every record', () => {
           f.next_level_score,
           f.level_score_range,
         ];
-        return [figures(fresh), figures(after), (rank.my_rank as Row).score];
+        const tasks = await s.data('group/task/list', { group_id: after.group_id });
+        return [
+          figures(fresh),
+          figures(after),
+          (rank.my_rank as Row).score,
+          rows(tasks.items).map((item) => [item.name_key, item.earned_score]),
+        ];
       },
-      [[1, 0, 0, 200, 200], [1, 3, 0, 200, 200], 3],
+      [
+        [1, 0, 0, 200, 200],
+        [1, 3, 0, 200, 200],
+        3,
+        [
+          ['live_member', 0],
+          ['send_gift', 3],
+          ['check_in', 0],
+        ],
+      ],
     ],
     [
       'members who leave a family take their share of its score along: a newcomer’s roses, a fixture member’s share, for good',

@@ -77,6 +77,11 @@ async function relayAs(uid: number) {
   await frame('login', { userID: String(uid), userSig: issueUserSig(standin.state, uid, clock).user_sig });
   closers.push(() => socket.close());
   return {
+    close: () =>
+      new Promise<void>((resolve) => {
+        socket.once('close', () => resolve());
+        socket.close();
+      }),
     frame,
     call: async (op: string, args: Record<string, unknown> = {}) => (await frame(op, args)).code,
   };
@@ -511,5 +516,28 @@ describe('the service refuses what a plain user may not do', () => {
     standin.relay.reset();
     clock = START;
     expect(await allowed()).toEqual(ok);
+  });
+});
+
+describe('online status', () => {
+  it('counts a member online while they hold a messaging connection, and not after it closed', async () => {
+    const BAO = 10102; // offline in the fixtures
+    const seen = async () => [
+      (
+        (await api(profile, 'get', { other: BAO }, { session: AVA.account.session })).data as Record<
+          string,
+          unknown
+        >
+      ).is_online,
+      (
+        (await api(profile, 'online_status/batch_get', { uids: [BAO] }, { session: AVA.account.session }))
+          .data as { online_status: Record<string, number> }
+      ).online_status[String(BAO)],
+    ];
+    expect(await seen()).toEqual([false, 0]);
+    const bao = await relayAs(BAO);
+    expect(await seen()).toEqual([true, 1]);
+    await bao.close();
+    await expect.poll(seen).toEqual([false, 0]);
   });
 });

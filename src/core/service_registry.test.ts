@@ -33,4 +33,16 @@ describe('ServiceRegistry', () => {
     expect(() => registry.find(Counter)).toThrow(ServiceNotRegisteredError);
     expect(registry.isRegistered(Counter)).toBe(false);
   });
+
+  it('hands a waiter the instance registered after it asked, and drops an aborted wait', async () => {
+    const registry = new ServiceRegistry();
+    const early = registry.whenRegistered(Counter);
+    const cancel = new AbortController();
+    const abandoned = registry.whenRegistered(Counter, cancel.signal);
+    cancel.abort(new Error('page closed'));
+    await expect(abandoned).rejects.toThrow('page closed');
+    const counter = registry.put(Counter, new Counter());
+    await expect(early).resolves.toBe(counter);
+    await expect(registry.whenRegistered(Counter)).resolves.toBe(counter);
+  });
 });

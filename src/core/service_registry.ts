@@ -20,6 +20,7 @@ export class ServiceNotRegisteredError extends Error {
 
 export class ServiceRegistry {
   private readonly entries = new Map<ServiceType<unknown>, Entry>();
+  private readonly waiting = new Map<ServiceType<unknown>, Set<(instance: unknown) => void>>();
 
   /** Registers an instance, replacing a non-permanent one; a permanent entry is kept. */
   put<T>(type: ServiceType<T>, instance: T, options: { permanent?: boolean } = {}): T {
@@ -28,7 +29,34 @@ export class ServiceRegistry {
     if (existing) this.delete(type);
     this.entries.set(type, { instance, permanent: options.permanent ?? false });
     (instance as Lifecycle).onStart?.();
+    const waiters = this.waiting.get(type);
+    this.waiting.delete(type);
+    for (const resolve of waiters ?? []) resolve(instance);
     return instance;
+  }
+
+  /**
+   * The registered instance, or the one registered next: for a service that registers after the
+   * first frame. An abort rejects the wait and forgets it.
+   */
+  whenRegistered<T>(type: ServiceType<T>, signal?: AbortSignal): Promise<T> {
+    const entry = this.entries.get(type);
+    if (entry) return Promise.resolve(entry.instance as T);
+    return new Promise<T>((resolve, reject) => {
+      if (signal?.aborted) return reject(signal.reason);
+      const waiters = this.waiting.get(type) ?? new Set();
+      this.waiting.set(type, waiters);
+      const waiter = (instance: unknown) => {
+        signal?.removeEventListener('abort', abort);
+        resolve(instance as T);
+      };
+      const abort = () => {
+        waiters.delete(waiter);
+        reject(signal?.reason);
+      };
+      waiters.add(waiter);
+      signal?.addEventListener('abort', abort, { once: true });
+    });
   }
 
   /** Registers the instance only when none is registered; answers the registered one. */

@@ -13,7 +13,7 @@ import { isLive } from '../room_figures';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { moveMoney, walletOf } from '../wallet_state';
-import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
+import { accountOf, FIRST_NEW_UID, INVALID_PARAMETER, SESSION_EXPIRED, signedIn } from './account';
 import { users } from './profile';
 import { announceLinkScores, rooms } from './room';
 
@@ -86,14 +86,16 @@ function bagOf(state: StandinState, uid: number): BagStack[] {
 export const wealthLevelOf = (state: StandinState, uid: number): number =>
   rig(state).wealth.get(uid) ?? catalogue.wealth_levels[String(uid)] ?? 0;
 
-// Every level spans this many wealth points; a user starts a little short of the next level.
+// Every level spans this many wealth points; a seeded user starts a little short of the next level,
+// an account registered here with none.
 const LEVEL_POINTS = 1000;
 const SHORT_OF_NEXT = 10;
 
 /** The "resource/wealth" record of a user. */
 export function wealthOf(state: StandinState, uid: number): Record<string, number> {
   const level = wealthLevelOf(state, uid);
-  const score = rig(state).scores.get(uid) ?? (level + 1) * LEVEL_POINTS - SHORT_OF_NEXT;
+  const seeded = uid < FIRST_NEW_UID ? (level + 1) * LEVEL_POINTS - SHORT_OF_NEXT : 0;
+  const score = rig(state).scores.get(uid) ?? seeded;
   return { uid, level, score, next_score: (level + 1) * LEVEL_POINTS };
 }
 

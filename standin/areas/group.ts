@@ -11,9 +11,10 @@ import {
   type FamilyState,
   families,
   familyOf,
+  newFamilyTasks,
   type RedPacket,
 } from '../families';
-import { contributionsOf, familyLevel, levelStart } from '../family_levels';
+import { contributionsOf, familyLevel, giftsToday, levelStart } from '../family_levels';
 import { record } from '../ledger';
 import { relayOf } from '../messaging/relay';
 import { relayStore } from '../messaging/relay_store';
@@ -397,7 +398,7 @@ const area: AreaModule = {
           options,
           members: new Map([[uid, FAMILY_MEMBER]]),
           seededShares: new Map(),
-          tasks: [],
+          tasks: newFamilyTasks(),
           contributions: {},
           applications: new Map(),
           redPackets: new Map(),
@@ -546,7 +547,14 @@ const area: AreaModule = {
         relayOf(ctx.state)?.dismissGroup(family.group_id);
         return ok();
       }),
-    'task/list': (ctx) => asMember(ctx, (family) => ok({ group_id: family.group_id, items: family.tasks })),
+    'task/list': (ctx) =>
+      asMember(ctx, (family) => {
+        const gifts = giftsToday(ctx.state, family);
+        const items = family.tasks.map((task) =>
+          task.name_key === 'send_gift' ? { ...task, earned_score: task.earned_score + gifts } : task,
+        );
+        return ok({ group_id: family.group_id, items });
+      }),
     'contribution/rank': (ctx) =>
       signedIn(ctx, (uid) => {
         const family = families(ctx.state).get(String(ctx.body.group_id ?? ''));
@@ -754,7 +762,7 @@ const area: AreaModule = {
           options: n % 2,
           members: new Map([[owner, FAMILY_MEMBER]]),
           seededShares: new Map(),
-          tasks: [],
+          tasks: newFamilyTasks(),
           contributions: {},
           applications: new Map(),
           redPackets: new Map(),

@@ -2,6 +2,7 @@
 // online states, invitations, the identity code, reports and customer service.
 
 import { hasGreeted } from '../greetings';
+import { isConnected } from '../presence';
 import { isServicePicture } from '../service_pictures';
 import { accountOf, INVALID_PARAMETER, phoneOnlyAccount, SESSION_EXPIRED, seededAccounts } from '../sessions';
 import { fixture, type StandinState } from '../state';
@@ -226,6 +227,10 @@ function recommendPage(ctx: ApiContext, uid: number): Envelope {
   });
 }
 
+/** A user counts as online while the fixtures say so or they hold a messaging connection. */
+const isOnline = (state: StandinState, user: StoredUser): boolean =>
+  user.is_online === true || isConnected(state, user.uid);
+
 const profile: AreaModule = {
   area: 'profile',
   handlers: {
@@ -236,7 +241,8 @@ const profile: AreaModule = {
       const stored = users(ctx.state).get(other ?? uid);
       if (!stored) return fail(USER_NOT_FOUND, 'user not found');
       // A user greeted once cannot be greeted again by the same sender.
-      const user = hasGreeted(ctx.state, uid, stored.uid) ? { ...stored, can_greet: 0 } : stored;
+      const greeted = hasGreeted(ctx.state, uid, stored.uid) ? { ...stored, can_greet: 0 } : stored;
+      const user = isOnline(ctx.state, greeted) ? { ...greeted, is_online: true } : greeted;
       return ok(user.uid === WRAPPED_PROFILE_UID ? { profile: user } : user);
     }),
     set: signedIn((ctx, uid) => {
@@ -266,7 +272,7 @@ const profile: AreaModule = {
       if (uids.length > ONLINE_BATCH_LIMIT) return fail(INVALID_PARAMETER, 'at most 20 uids');
       const known = uids.flatMap((id) => {
         const user = users(ctx.state).get(id);
-        return user ? [[String(id), user.is_online === true ? 1 : 0]] : [];
+        return user ? [[String(id), isOnline(ctx.state, user) ? 1 : 0]] : [];
       });
       return ok({ online_status: Object.fromEntries(known) });
     }),

@@ -13,6 +13,7 @@ import { mayCreateRoomGroup } from '../areas/room';
 import { families, mayCreateFamilyGroup, mayUseFamilyGroup } from '../families';
 import { sniffType } from '../object_store';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
+import { answerPresence } from '../presence';
 import { listenToRooms, memberSaid } from '../room_events';
 import type { StandinState } from '../state';
 import {
@@ -127,6 +128,7 @@ export class MessagingRelay {
     private readonly now: () => number,
   ) {
     relays.set(state, this);
+    answerPresence(state, (uid) => this.isOnline(String(uid)));
     // The room API's side effects on the rooms' groups.
     listenToRooms(state, {
       roomClosed: (liveId) => this.dismissAsServer(liveId),

@@ -33,6 +33,8 @@ export interface GreetingVoiceRecordingEvents {
 
 export class GreetingVoiceRecording {
   readonly isRecording = signal(false);
+  /** A tap on record waits for the permission and the recorder. */
+  readonly isStarting = signal(false);
   readonly recordedSeconds = signal(0);
   private recordingPath: string | undefined;
   private startedAt: number | undefined;
@@ -57,9 +59,13 @@ export class GreetingVoiceRecording {
     this.busy = true;
     try {
       if (this.isRecording.peek()) await this.completeRecording();
-      else await this.start();
+      else {
+        this.isStarting.value = true;
+        await this.start();
+      }
     } finally {
       this.busy = false;
+      this.isStarting.value = false;
     }
   }
 

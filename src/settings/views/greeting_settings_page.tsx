@@ -33,6 +33,7 @@ import {
   MAX_GREETINGS_PER_KIND,
 } from '../controllers/greeting_settings_controller';
 import type { GreetingVoiceDraft } from '../controllers/greeting_voice_recording';
+import { voiceClipsWhenReady } from '../controllers/voice_clips_when_ready';
 import type { GreetingImageItem } from '../models/greeting_message';
 import { showGreetingImageSourceSheet } from '../widgets/greeting_image_source_bottom_sheet';
 import {
@@ -52,7 +53,7 @@ export const GREETING_GUIDE_SHOWN_KEY = 'greeting_settings_guide_dialog_shown';
 const CYAN = 0xff06e5e7;
 const TEXT_MAX_LENGTH = 100;
 
-const audioService = () => registry.find(AudioService);
+const voiceClips = voiceClipsWhenReady(() => registry.whenRegistered(AudioService));
 
 const flowDependencies: GreetingFlowDependencies = {
   showImageSourceSheet: showGreetingImageSourceSheet,
@@ -64,7 +65,7 @@ const flowDependencies: GreetingFlowDependencies = {
   uploadAudio: (path) => CosUploadUtil.uploadAudio(path),
   showRecordSheet: () =>
     NavigationService.showBottomSheet<GreetingVoiceDraft>(
-      <GreetingVoiceRecordBottomSheet recorder={audioService()} />,
+      <GreetingVoiceRecordBottomSheet recorder={voiceClips} />,
       {
         label: translate('account.greetingSettings.card.voiceTitle'),
         isScrollControlled: true,
@@ -73,7 +74,7 @@ const flowDependencies: GreetingFlowDependencies = {
     ),
   showPreviewSheet: (draft) =>
     NavigationService.showBottomSheet<GreetingVoicePreviewAction>(
-      <GreetingVoicePreviewBottomSheet draft={draft} player={audioService()} />,
+      <GreetingVoicePreviewBottomSheet draft={draft} player={voiceClips} />,
       {
         label: translate('account.greetingSettings.card.voiceTitle'),
         isScrollControlled: true,
@@ -679,7 +680,7 @@ export function GreetingSettingsPage() {
             testId={`greeting_settings.voice_card.${i}`}
             url={item.url}
             durationSeconds={item.durationSeconds}
-            player={audioService()}
+            player={voiceClips}
             onDelete={() => remove(() => controller.removeVoiceGreetingAt(i))}
           />
         ))}

@@ -8,6 +8,7 @@ import { registry } from '../../core/service_registry';
 import { translate, translateArgs } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { h, r, sp, useScreenSize, w } from '../../kit/design_units';
+import { KqLoadingIndicator } from '../../kit/widgets/shared/kq_loading_indicator';
 import { formatDuration } from '../../messages/services/audio_service';
 import { useSignal } from '../../platform/signals';
 import { unawaited } from '../../platform/unawaited';
@@ -173,6 +174,7 @@ export function GreetingVoiceRecordBottomSheet({
   );
   useEffect(() => () => recording.dispose(), [recording]);
   const isRecording = useSignal(recording.isRecording);
+  const isStarting = useSignal(recording.isStarting);
   const seconds = useSignal(recording.recordedSeconds);
   const nickname = registry.maybeFind(SessionService)?.getCurrentUserProfile()?.nickname ?? '';
   const toggle = () => unawaited(recording.toggleRecording(), 'Greeting recording');
@@ -255,6 +257,7 @@ export function GreetingVoiceRecordBottomSheet({
             type="button"
             data-testid="greeting_voice_record.start"
             aria-label={translate('account.greetingSettings.sheet.voiceTapToRecord')}
+            aria-busy={isStarting}
             onClick={toggle}
             style={{ ...buttonBox(size), background: cssColor(0xfff0f0f0) }}
           >
@@ -269,7 +272,11 @@ export function GreetingVoiceRecordBottomSheet({
                 background: cssColor(CYAN),
               }}
             >
-              <Mic size={size * 0.32} color="#ffffff" aria-hidden="true" />
+              {isStarting ? (
+                <KqLoadingIndicator size={size * 0.32} color="#ffffff" />
+              ) : (
+                <Mic size={size * 0.32} color="#ffffff" aria-hidden="true" />
+              )}
             </span>
           </button>
         </>

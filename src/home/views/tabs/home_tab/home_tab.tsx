@@ -7,7 +7,7 @@ import { StorageService } from '../../../../core/storage_service';
 import { translate } from '../../../../i18n/translate';
 import { cssColor } from '../../../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../../../kit/design_units';
-import { parseThemeColor } from '../../../../kit/models/custom_theme';
+import { type CachedCustomTheme, parseThemeColor } from '../../../../kit/models/custom_theme';
 import { KqAppBar } from '../../../../kit/widgets/shared/app_bar/kq_app_bar';
 import { KqLanguageCountryFilterBottomSheet } from '../../../../kit/widgets/shared/bottom_sheet/kq_language_country_filter_bottom_sheet';
 import { systemClock } from '../../../../platform/clock';
@@ -24,6 +24,7 @@ import type { HomeTabController } from '../../../controllers/home_tab_controller
 import type { HomeTabType } from '../../../controllers/home_tab_rules';
 import {
   HomeThemeActionIcon,
+  HomeThemeImage,
   HomeThemeTopBackground,
   useThemeTab,
 } from '../../home/widget/home_theme_elements';
@@ -213,6 +214,41 @@ function LiveEntryButton({ onTap }: { onTap: () => void }) {
   );
 }
 
+/**
+ * The selected category's indicator: the theme's picture, the built-in bar without one or when it
+ * fails. It sits under the label, in the tab's bottom padding, so it never backs the text.
+ */
+function TabIndicator({ address, theme }: { address: string; theme: CachedCustomTheme | undefined }) {
+  return (
+    <span
+      aria-hidden
+      style={{ position: 'absolute', left: '50%', bottom: 0, width: w(30), height: w(6), marginLeft: -w(15) }}
+    >
+      <HomeThemeImage
+        testId="home.today.category_tab_indicator"
+        address={address}
+        theme={theme}
+        fit="contain"
+        alignment="bottomCenter"
+        fallback={
+          <span
+            style={{
+              position: 'absolute',
+              left: '50%',
+              bottom: 0,
+              width: w(22),
+              height: w(5),
+              marginLeft: -w(11),
+              borderRadius: w(3),
+              background: ACCENT,
+            }}
+          />
+        }
+      />
+    </span>
+  );
+}
+
 function TopBar({
   controller,
   tab,
@@ -223,7 +259,7 @@ function TopBar({
   onLiveEntry: () => void;
 }) {
   useSignal(controller.topBarRevision);
-  const { tab: themeTab } = useThemeTab(0);
+  const { tab: themeTab, theme } = useThemeTab(0);
   const selectedColor = themeTab ? parseThemeColor(themeTab.titleTextColor) : undefined;
   const route = useRoute();
   const showRank = controller.scrollOffset > w(100);
@@ -238,34 +274,22 @@ function TopBar({
       titleWidget={
         <div data-testid="home.today.category_tab_bar" role="tablist" style={{ display: 'flex', gap: w(16) }}>
           {controller.tabs.map((entry) => (
-            <span
-              key={entry.name}
-              role="tab"
-              tabIndex={0}
-              aria-selected={entry === tab}
-              data-testid={`home.today.category_tab.${entry.name}`}
-              style={{
-                position: 'relative',
-                fontSize: sp(22),
-                fontWeight: 700,
-                color: selectedColor !== undefined ? cssColor(selectedColor) : '#141414',
-                paddingBottom: w(6),
-              }}
-            >
-              {controller.getTabTitle(entry)}
+            // The indicator sits beside the label, not in it: it never counts as the label's text.
+            <span key={entry.name} style={{ position: 'relative', paddingBottom: w(6) }}>
               <span
-                aria-hidden
+                role="tab"
+                tabIndex={0}
+                aria-selected={entry === tab}
+                data-testid={`home.today.category_tab.${entry.name}`}
                 style={{
-                  position: 'absolute',
-                  left: '50%',
-                  bottom: 0,
-                  width: w(22),
-                  height: w(5),
-                  marginLeft: -w(11),
-                  borderRadius: w(3),
-                  background: ACCENT,
+                  fontSize: sp(22),
+                  fontWeight: 700,
+                  color: selectedColor !== undefined ? cssColor(selectedColor) : '#141414',
                 }}
-              />
+              >
+                {controller.getTabTitle(entry)}
+              </span>
+              {entry === tab && <TabIndicator address={themeTab?.tabBarIndicatorImage ?? ''} theme={theme} />}
             </span>
           ))}
         </div>
