@@ -1,14 +1,15 @@
 // The speaking pulse around an avatar: a white ring (or the user's voice-wave frame) that grows
-// from 0.7 to 1.1 of its box and fades, one 1,500 ms cycle at a time; under reduced motion a still
-// ring while the seat speaks (see the style sheet).
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+// from 0.7 to 1.1 of its box and fades, one 1,500 ms cycle at a time, in the steps every seat
+// shares; a new cycle plays the ring's animations again from a step's start. Under reduced motion a
+// still ring while the seat speaks (see the style sheet).
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { voiceWaveFrameUrl } from '../mall/utils/user_resource_extensions';
 import type { LiveRoomUser } from '../payloads/live_room_user';
 import { type Clock, systemClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug_print';
-import { WAVE_CYCLE_MS, WaveCycle } from './wave_cycle';
+import { WAVE_CYCLE_MS, WAVE_EASE_OUT, WAVE_LINEAR, WaveCycle, waveStepStart } from './wave_cycle';
 import './sound_wave_animation.css';
 
 export interface SoundWaveAnimationProps {
@@ -44,12 +45,20 @@ export function SoundWaveAnimation({
     }, current.msLeft(clock.now()));
     return () => clock.clearTimeout(handle);
   });
+  const ring = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new cycle plays the ring again
+  useLayoutEffect(() => {
+    const element = ring.current;
+    const now = document.timeline?.currentTime;
+    if (!element?.getAnimations || typeof now !== 'number') return;
+    for (const animation of element.getAnimations()) animation.startTime = waveStepStart(now);
+  }, [cycle]);
   const k = Math.min(1, Math.max(0.65, avatarSize / w(65)));
   const reach = 15 * k;
   return (
     <div style={{ position: 'relative', width: avatarSize, height: avatarSize }}>
       <div
-        key={cycle}
+        ref={ring}
         data-testid="seat-wave"
         data-cycle={cycle}
         data-speaking={isSpeaking}
@@ -60,6 +69,7 @@ export function SoundWaveAnimation({
           borderRadius: '50%',
           border: frameUrl ? undefined : `${3 * k}px solid white`,
           animationDuration: `${WAVE_CYCLE_MS}ms`,
+          animationTimingFunction: frameUrl ? `${WAVE_EASE_OUT}, ${WAVE_LINEAR}` : WAVE_EASE_OUT,
           pointerEvents: 'none',
         }}
       >
