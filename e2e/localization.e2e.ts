@@ -58,7 +58,11 @@ describe('localization and kit text in the browser', () => {
       await document.fonts.ready;
       const style = getComputedStyle(element);
       return {
-        loaded: document.fonts.check(`700 16px "Inter Variable"`),
+        // The label's letters come from the app font's first file; the family's other files,
+        // for letters the page does not show, stay unloaded.
+        loaded: [...document.fonts].some(
+          (face) => face.family.replaceAll('"', '') === 'Inter Variable' && face.status === 'loaded',
+        ),
         family: style.fontFamily,
         axis: style.fontVariationSettings,
         figures: style.fontFeatureSettings,
