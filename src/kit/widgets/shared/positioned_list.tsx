@@ -224,9 +224,10 @@ export function PositionedList<T>({
 }: PositionedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
+  // Until the list is laid out: its newest end in a view the window's height.
   const [span, setSpan] = useState<Span>(() => ({
     low: 0,
-    high: 2 * (typeof window === 'undefined' ? 874 : window.innerHeight),
+    high: (typeof window === 'undefined' ? 874 : window.innerHeight) + ESTIMATED_ROW_HEIGHT,
   }));
   const keys = items.map(keyOf);
   // Where the row being read stands before this update changes the page: it stays drawn, and is
@@ -329,7 +330,6 @@ export function PositionedList<T>({
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    setSpan(spanAt(element));
     let frame = 0;
     const follow = () => {
       // Any change of the offset, the user's, a script's or the browser's own, ends in this event
@@ -341,8 +341,11 @@ export function PositionedList<T>({
       });
     };
     element.addEventListener('scroll', follow, { passive: true });
+    // The observer's first report, once the list is laid out, sets the window: read here, the list's
+    // height would lay the page out inside the commit that mounts it.
     const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(follow);
-    resized?.observe(element);
+    if (resized) resized.observe(element);
+    else setSpan(spanAt(element));
     return () => {
       element.removeEventListener('scroll', follow);
       resized?.disconnect();

@@ -51,9 +51,9 @@ function useFit(ref: RefObject<HTMLElement | null>, floor: number, holdWidth: bo
     const text = document.createRange();
     text.selectNodeContents(element);
     const fits = (scale: number) => {
-      // Left alone when unchanged, so a label that fits at full size is read off the frame's own
-      // layout without laying it out again.
-      if (element.style.getPropertyValue('--kq-fit') !== String(scale)) {
+      // Left alone when unchanged (unset is full size), so a label that fits at full size is read
+      // off the frame's own layout without laying it out again.
+      if ((element.style.getPropertyValue('--kq-fit') || '1') !== String(scale)) {
         element.style.setProperty('--kq-fit', String(scale));
       }
       return (
