@@ -1,8 +1,9 @@
 // A viewer of a room while another member's lucky gifts fly 20 projectiles at once and show their
 // big number, against the same room idle: the mean frame time of each, and the main thread's
 // busy share beside it. A round is an idle window and then a window of five sends; the rounds
-// (BENCH_GIFT_ROUNDS, default 3) are pooled, since one window on a shared machine reads up to a
-// sixth either side, and each idle window waits until the last round's effects have left.
+// (BENCH_GIFT_ROUNDS, default 3) are pooled, since the figure of one round on a shared machine
+// moves by a tenth or more from run to run. Each idle window waits until the last round's
+// effects have left.
 import type { Page } from 'playwright-core';
 import { busyFigure, measureBusy } from '../main_thread';
 import type { Figure } from '../table';

@@ -70,7 +70,7 @@ function phaseMotion(projectile: ComboGiftProjectile, phase: ComboGiftPhase): Ph
 
 const SHARED: readonly ComboGiftPhase[] = ['launch', 'stay'];
 
-export interface Motion {
+interface Motion {
   ms: number;
   /** The box's centre at each phase's start and at the end, with the easing towards the next. */
   path: ReadonlyArray<{ point: Point; offset: number; easing: string }>;
@@ -287,10 +287,10 @@ function runsOf<T>(items: readonly T[], key: (item: T) => string): T[][] {
   const runs: T[][] = [];
   let last: string | undefined;
   for (const item of items) {
-    const at = key(item);
-    if (runs.length > 0 && at === last) runs.at(-1)!.push(item);
+    const name = key(item);
+    if (runs.length > 0 && name === last) runs.at(-1)!.push(item);
     else runs.push([item]);
-    last = at;
+    last = name;
   }
   return runs;
 }
