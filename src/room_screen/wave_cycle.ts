@@ -32,7 +32,7 @@ export class WaveCycle {
 /**
  * The pulse moves in steps this long, on one grid of the page's timeline for every seat: the
  * seats' rings change in the same frames, and the frames between redraw none of them. A step
- * moves a ring by a pixel at most, so it reads as smooth as every frame.
+ * moves a ring's edge by about a pixel at most, so it reads as smooth as every frame.
  */
 export const WAVE_STEP_MS = 50;
 const STEPS = WAVE_CYCLE_MS / WAVE_STEP_MS;
