@@ -303,21 +303,24 @@ async function backingFindings(page: Page, nodes: readonly NodeResult[]): Promis
   return findings;
 }
 
+/** In the page: the toast is fully shown, or (when `absent` counts) there is none. */
+function toastSettled(absent: boolean): boolean {
+  const toast = document.querySelector('[data-testid="toast"]');
+  if (!toast) return absent;
+  if (toast.getAttribute('data-toast-phase') !== 'visible') return false;
+  return (
+    getComputedStyle(toast).opacity === '1' &&
+    toast.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running')
+  );
+}
+
 /** What axe finds on the page as it stands, less the fixed design colours. */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   // The home is judged in the look its theme leaves, never halfway into it.
   await homeThemeSettled(page);
   // A toast fading in or out is measured at its passing opacity; it is read once fully shown (its
   // fade can start after this check has begun, so the wait is for the state, not for animations).
-  await page.waitForFunction(() => {
-    const toast = document.querySelector('[data-testid="toast"]');
-    if (!toast) return true;
-    if (toast.getAttribute('data-toast-phase') !== 'visible') return false;
-    return (
-      getComputedStyle(toast).opacity === '1' &&
-      toast.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running')
-    );
-  });
+  await page.waitForFunction(toastSettled, true);
   const results = await new AxeBuilder({ page })
     // `options` replaces the whole set, so it goes before the tags.
     .options({ rules: EXTRA_RULES })
@@ -344,7 +347,11 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
     }
   }
   const unjudged = results.incomplete.find((result) => result.id === 'color-contrast')?.nodes ?? [];
-  findings.push(...(await backingFindings(page, unjudged)));
+  const backed = await backingFindings(page, unjudged);
+  // A toast whose fade-out began while its pixels were read was measured in passing.
+  const inToast = (finding: Finding) => finding.target.startsWith('div[data-testid="toast"]');
+  const toastHeld = !backed.some(inToast) || (await page.evaluate(toastSettled, false));
+  findings.push(...backed.filter((finding) => toastHeld || !inToast(finding)));
   return findings;
 }
 /**
