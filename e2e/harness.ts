@@ -56,6 +56,16 @@ export async function control(
   if (!res.ok) throw new Error(`control ${path} failed: ${res.status}`);
 }
 
+/** Whether the user holds a signed-in messaging connection: only then are messages pushed to it. */
+export async function messagingOnline(uid: string): Promise<boolean> {
+  const res = await fetch(`${standinUrl()}/__test__/im/online`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid }),
+  });
+  return ((await res.json()) as { online: boolean }).online;
+}
+
 /** The newest verification code the stand-in issued to a destination, as its console shows it. */
 export async function issuedCode(destination: string): Promise<string> {
   const res = await fetch(`${standinUrl()}/__test__/account/code`, {

@@ -2,7 +2,7 @@
 // her into the room; Ava browses a gift pavilion opened by a link: owned and grey cards, the next
 // page continuing a split panel, the rules and a gift's story.
 import { describe, expect, it } from 'vitest';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, messagingOnline, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const LONG = { timeout: 20_000 };
@@ -43,6 +43,9 @@ describe('a recommended room and the gift pavilion', () => {
     await seedSignedInSession(ava);
     await ava.goto(standinUrl());
     await ava.getByTestId('home.live_room_card.0').waitFor(LONG);
+    // A recommendation is shown as it arrives: posted before the client has signed in to the
+    // messaging service, it would come only with the history.
+    await expect.poll(() => messagingOnline('10001'), LONG).toBe(true);
     await control('im/system_post', recommendation('90004', 20));
     const card = ava.getByTestId('system_recommended_live_room.overlay');
     await card.waitFor(LONG);

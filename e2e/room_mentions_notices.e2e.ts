@@ -46,9 +46,12 @@ describe('mentions and chat notices in a room', () => {
     for (let i = 1; i <= 12; i++) await memberText(`line ${i}`);
     const pill = guest.getByTestId('live.room.mention_reminder');
     await pill.waitFor(LONG);
-    // Exactly: the feed's screen-reader log reads the line after its sender's name.
-    await guest.getByText('line 12', { exact: true }).waitFor(LONG);
-    await host.getByText('line 12', { exact: true }).waitFor(LONG);
+    // In the feed itself: its screen-reader log reads the line too (bare while the sender's
+    // profile is on its way), and the room's other tab may hold it as well.
+    const line12 = (page: Page) =>
+      page.getByTestId('live.room.message_list.all.scroll').getByText('line 12', { exact: true });
+    await line12(guest).waitFor(LONG);
+    await line12(host).waitFor(LONG);
     expect(await host.getByTestId('live.room.mention_reminder').count()).toBe(0);
     await transitionsDone(guest);
     await screenshot(guest, 'room_mention_reminder');

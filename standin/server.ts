@@ -13,6 +13,7 @@ import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue, type TakenFault } from './faults';
 import { FILES_PATH, MessagingRelay, RELAY_PATH } from './messaging/relay';
 import { requestOrigin, withOwnFileAddresses } from './own_files';
+import { isConnected } from './presence';
 import { documentPolicy, isTrustedControlRequest, securityHeaders } from './security_headers';
 import { StandinState } from './state';
 import type { ApiContext, AreaModule, Envelope, RawRoute, RequestCheck } from './types';
@@ -253,6 +254,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return;
       case '/__test__/im/drop':
         sendJson(res, 200, { ok: relay.drop(String(body.uid ?? '')) });
+        return;
+      case '/__test__/im/online':
+        // Whether {uid} holds a signed-in messaging connection, to which messages are pushed.
+        sendJson(res, 200, { online: isConnected(state, Number(body.uid)) });
         return;
       case '/__test__/im/pushes':
         sendJson(res, 200, { pushes: relay.pushesOf(String(body.uid ?? '')) });
