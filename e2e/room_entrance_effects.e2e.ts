@@ -64,13 +64,11 @@ describe('entrance effects in a room', () => {
     for (const page of [host, guest]) await effect(page).waitFor({ state: 'detached', ...LONG });
     for (const page of [host, guest]) await recordEffects(page);
 
-    // A file that fails its MD5 check: that arrival is dropped and holds nobody behind it. The
-    // file is its own: one the next arrival also wore would be in the cache once that one's
-    // download ends, which may come before the dropped arrival's turn.
+    // A file that fails its MD5 check: that arrival is dropped and holds nobody behind it.
     await roomControl('room/member/enter', {
       live_id: LIVE_ID,
       uid: 10003,
-      mount: 'mount_checked.webp',
+      mount: 'mount_wave.webp',
       wrong_md5: true,
     });
     await roomControl('room/member/enter', {
