@@ -147,6 +147,25 @@ describe('ResMediaCacheService', () => {
     ]);
     expect(files.files.size).toBe(0);
   });
+  it('answers no file while a download of its address is being checked', async () => {
+    const files = new MemoryFileStore();
+    let refuse: () => void = () => {};
+    const cache = new ResMediaCacheService({
+      files: () => files,
+      fetch: (async () => new Response(BYTES as Uint8Array<ArrayBuffer>)) as typeof fetch,
+      hosts: ['media.zeph.test'],
+      verify: () =>
+        new Promise((resolve) => (refuse = () => resolve({ success: false, errorMessage: 'no' }))),
+    });
+    const wrong = payload(URL_A, 5, 'ABC');
+    const download = cache.prefetchResource(wrong);
+    await vi.waitFor(() => expect(files.files.size).toBe(1));
+    // The file is in place, not yet checked.
+    expect(await cache.getResourcePath(wrong)).toBeUndefined();
+    refuse();
+    expect(await download).toBe(false);
+    expect(await cache.getResourcePath(wrong)).toBeUndefined();
+  });
 });
 
 describe('the verification job', () => {

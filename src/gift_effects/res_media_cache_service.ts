@@ -100,7 +100,12 @@ export class ResMediaCacheService {
   /** The local file of the payload, or none; never downloads, and never a file being written. */
   async getResourcePath(payload: ResMediaPayload): Promise<string | undefined> {
     const url = this.url(payload);
-    if (!url) return undefined;
+    // A download in progress may have put its file in place before checking it.
+    if (!url || this.downloads.has(url.href)) return undefined;
+    return this.lookup(url, payload);
+  }
+
+  private async lookup(url: URL, payload: ResMediaPayload): Promise<string | undefined> {
     const files = this.files();
     const expected = Number(payload.size);
     const known = this.paths.get(url.href);
@@ -163,7 +168,7 @@ export class ResMediaCacheService {
       stall = this.clock.setTimeout(() => controller.abort(new Error(`Download stalled for ${ms} ms`)), ms);
     };
     try {
-      if (await this.getResourcePath(payload)) return true;
+      if (await this.lookup(url, payload)) return true;
       // A copy that failed the size check is replaced.
       this.paths.delete(url.href);
       await files.delete(path);
@@ -195,7 +200,7 @@ export class ResMediaCacheService {
         return false;
       }
       this.paths.delete(url.href);
-      await this.getResourcePath(payload);
+      await this.lookup(url, payload);
       return true;
     } catch (error) {
       const reason = controller.signal.aborted ? controller.signal.reason : error;
