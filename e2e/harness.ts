@@ -48,31 +48,27 @@ export async function control(
     | `resource/${string}`,
   body: Record<string, unknown> = {},
 ): Promise<void> {
-  const res = await fetch(`${standinUrl()}/__test__/${path}`, {
+  const res = await ask(path, body);
+  if (!res.ok) throw new Error(`control ${path} failed: ${res.status}`);
+}
+
+/** One of the stand-in's test controls, answered as JSON. */
+const ask = (path: string, body: Record<string, unknown>) =>
+  fetch(`${standinUrl()}/__test__/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`control ${path} failed: ${res.status}`);
-}
 
 /** Whether the user holds a signed-in messaging connection: only then are messages pushed to it. */
 export async function messagingOnline(uid: string): Promise<boolean> {
-  const res = await fetch(`${standinUrl()}/__test__/im/online`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uid }),
-  });
+  const res = await ask('im/online', { uid });
   return ((await res.json()) as { online: boolean }).online;
 }
 
 /** The newest verification code the stand-in issued to a destination, as its console shows it. */
 export async function issuedCode(destination: string): Promise<string> {
-  const res = await fetch(`${standinUrl()}/__test__/account/code`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ destination }),
-  });
+  const res = await ask('account/code', { destination });
   return ((await res.json()) as { code: string }).code;
 }
 
