@@ -142,12 +142,15 @@ function idlePrefetchList(modules: readonly string[]): Plugin {
   };
 }
 
+/** A module path under src/ (or the root) matched against a module id. */
+const isModule = (module: string) => (id: string) => id.replaceAll('\\', '/').endsWith(`/${module}`);
+
 /**
  * Marks the entry, these modules' chunks and the chunks they import for eager compiling: V8 then
  * compiles their functions while it streams the files, off the main thread, instead of each on
  * its first call. The mark must open the file, so it goes in last; the map moves down by its line.
  */
-function compileHints(modules: readonly string[]): Plugin {
+export function compileHints(modules: readonly string[]): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
@@ -162,9 +165,13 @@ function compileHints(modules: readonly string[]): Plugin {
           hinted.add(fileName);
           for (const imported of chunk.imports) add(imported);
         };
+        const marked = modules.map(isModule);
         for (const chunk of Object.values(bundle)) {
-          const id = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
-          if (chunk.type === 'chunk' && (chunk.isEntry || (id && modules.some((m) => id.endsWith(`/${m}`)))))
+          // By the modules it holds: a chunk of a group (the sign-in page's) stands for none of them.
+          if (
+            chunk.type === 'chunk' &&
+            (chunk.isEntry || chunk.moduleIds.some((id) => marked.some((is) => is(id))))
+          )
             add(chunk.fileName);
         }
         for (const fileName of hinted) {
@@ -232,9 +239,6 @@ export function iconImports(pkg: string): Plugin {
     },
   };
 }
-
-/** A module path under src/ (or the root) matched against a module id. */
-const isModule = (module: string) => (id: string) => id.replaceAll('\\', '/').endsWith(`/${module}`);
 
 /**
  * The first screen's code in few files. `runsFirst` and all it imports become a chunk of their own

@@ -50,4 +50,28 @@ describe('the file store in the browser', () => {
     });
     expect(result.left).toHaveLength(2);
   });
+  it('answers the first read of a file from its read ahead, and none after it or after a change', async () => {
+    const { page } = session;
+    await page.goto(testPage.url);
+    const result = await page.evaluate(async () => {
+      const { OpfsFileStore } = (window as unknown as { modules: TestModules }).modules;
+      const seed = new OpfsFileStore();
+      await seed.write('ahead/a.json', 'a1');
+      await seed.write('ahead/b.json', 'b1');
+      const files = new OpfsFileStore();
+      files.open(['ahead/a.json', 'ahead/b.json', 'ahead/none.json']);
+      const first = await files.readText('ahead/a.json');
+      // Written behind the store's back: a read ahead answered twice would still say a1.
+      await seed.write('ahead/a.json', 'a2');
+      const again = await files.readText('ahead/a.json');
+      await files.write('ahead/b.json', 'b2');
+      return {
+        first,
+        again,
+        changed: await files.readText('ahead/b.json'),
+        missing: await files.readText('ahead/none.json'),
+      };
+    });
+    expect(result).toEqual({ first: 'a1', again: 'a2', changed: 'b2', missing: null });
+  });
 });

@@ -64,8 +64,12 @@ const probe = (selector: string) => `(() => {
   new MutationObserver(() => {
     if (seen || !document.querySelector(${JSON.stringify(selector)})) return;
     seen = true;
-    // Shown once the frame holding it has been produced.
-    requestAnimationFrame(() => setTimeout(() => { state.shownAt = performance.now(); }, 0));
+    // Shown once the frame holding it has been produced: a task posted from the frame's animation
+    // callback runs after that frame. At the highest priority it runs ahead of the timers the page
+    // queued itself, whose turn would otherwise be measured.
+    requestAnimationFrame(() =>
+      scheduler.postTask(() => { state.shownAt = performance.now(); }, { priority: 'user-blocking' }),
+    );
   }).observe(document, { childList: true, subtree: true });
 })();`;
 

@@ -3,6 +3,7 @@
 // loads start while the entry (React included) is still arriving, and end while the start-up page
 // paints.
 import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
+import { SELECTION_FILE } from '../core/environment_selection_file';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';
 import { openFileStore } from '../platform/file_store';
 import { DEFAULT_BOX, openBox } from '../platform/kv_store';
@@ -24,10 +25,11 @@ export function loadLaunchCode(): Promise<typeof import('./composition/launch')>
 if (window.top === window.self) {
   // A fresh browser profile takes its time to open its first databases and its file root, often
   // longer than the code takes to arrive, so they are opened first; the storage stage takes these
-  // boxes over (or opens a failed one afresh), and the first file step the opened root.
+  // boxes over (or opens a failed one afresh), the first file step the opened root and the
+  // environment stage its file's read.
   const box = openBox(DEFAULT_BOX);
   openBox(ANALYTICS_IDENTITY_BOX);
-  openFileStore();
+  openFileStore([SELECTION_FILE]);
   void loadLaunchCode().catch(() => undefined);
   // Awaited by the localization stage, which tries a failed fetch again.
   void loadBuiltInTranslations().catch(() => undefined);

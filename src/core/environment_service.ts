@@ -13,10 +13,11 @@ import {
   environmentNamed,
   registeredEnvironment,
 } from './environment_config';
+import { SELECTION_FILE } from './environment_selection_file';
 import { decodeJson, encodeJson, isJsonObject } from './json_codec';
 import { registry } from './service_registry';
 
-export const SELECTION_FILE = 'service_environment.json';
+export { SELECTION_FILE };
 
 /** The session keys removed when the session is invalidated, in this order. */
 export const SESSION_KEYS = [

@@ -117,10 +117,20 @@ export class MemoryFileStore implements FileStore {
 
 export class OpfsFileStore implements FileStore {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  /** Reads started ahead of their first use, each the answer of that use; a change drops them. */
+  private readonly readsAhead = new Map<string, Promise<Uint8Array | null>>();
 
-  /** Asks for the root folder ahead of the first file step; a failure is met again by that step. */
-  open(): void {
+  /**
+   * Asks for the root folder, and reads these files, ahead of the first file steps; a failure is
+   * met again by that step.
+   */
+  open(readAhead: readonly string[] = []): void {
     this.root().catch(() => undefined);
+    for (const path of readAhead) {
+      const read = this.readNow(path);
+      read.catch(() => undefined);
+      this.readsAhead.set(path, read);
+    }
   }
 
   /** The origin's root folder, asked for once: every file step starts from it. */
@@ -157,7 +167,14 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
-  async read(path: string): Promise<Uint8Array | null> {
+  read(path: string): Promise<Uint8Array | null> {
+    const ahead = this.readsAhead.get(path);
+    if (!ahead) return this.readNow(path);
+    this.readsAhead.delete(path);
+    return ahead.catch(() => this.readNow(path));
+  }
+
+  private async readNow(path: string): Promise<Uint8Array | null> {
     const handle = await this.file(path, false);
     if (!handle) return null;
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
@@ -169,6 +186,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {
+    this.readsAhead.clear();
     const handle = (await this.file(path, true))!;
     const writable = await handle.createWritable();
     await writable.write(toBytes(data) as Uint8Array<ArrayBuffer>);
@@ -176,6 +194,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async append(path: string, data: Uint8Array): Promise<void> {
+    this.readsAhead.clear();
     const handle = (await this.file(path, true))!;
     if (hasSyncAccess(handle)) {
       await appendInPlace(handle, data);
@@ -188,6 +207,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this.readsAhead.clear();
     const source = await this.file(from, false);
     if (!source) throw new Error(`No such file: ${from}`);
     const parts = normalizePath(to);
@@ -198,6 +218,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async delete(path: string): Promise<void> {
+    this.readsAhead.clear();
     const parts = normalizePath(path);
     const dir = await this.folder(parts.slice(0, -1), false);
     try {
@@ -304,12 +325,13 @@ export function fileStore(): FileStore {
 }
 
 /**
- * Starts opening the process-wide store: a fresh browser profile takes its time to create the
- * origin's file root, which the start-up's first file step would otherwise wait for.
+ * Starts opening the process-wide store and reading these files: a fresh browser profile takes its
+ * time to create the origin's file root, which the start-up's first file steps would otherwise
+ * wait for.
  */
-export function openFileStore(): void {
+export function openFileStore(readAhead: readonly string[] = []): void {
   const store = fileStore();
-  if (store instanceof OpfsFileStore) store.open();
+  if (store instanceof OpfsFileStore) store.open(readAhead);
 }
 
 /** Test support: replace the process-wide file store. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { KeyValueBox, MemoryBoxBackend, openBox, resetBoxesForTests } from './kv_store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IdbBoxBackend, KeyValueBox, MemoryBoxBackend, openBox, resetBoxesForTests } from './kv_store';
 
 describe('KeyValueBox', () => {
   it('reads a write at once and writes changes of one turn together, in order', async () => {
@@ -47,5 +47,70 @@ describe('KeyValueBox', () => {
     expect(fresh).not.toBe(broken);
     await fresh.ready;
     expect(openBox('retry')).toBe(fresh);
+  });
+});
+
+/** An IndexedDB whose one open the test drives: `existing` holds the stored entries, none for a new database. */
+function driveOpen(existing?: ReadonlyArray<[string, unknown]>) {
+  const request: {
+    result?: unknown;
+    onupgradeneeded?: (event: { oldVersion: number }) => void;
+    onsuccess?: () => void;
+  } = {};
+  const answer = (result: unknown) => {
+    const read: { result: unknown; onsuccess?: () => void } = { result };
+    setTimeout(() => read.onsuccess?.(), 0);
+    return read;
+  };
+  const store = {
+    getAllKeys: () => answer((existing ?? []).map(([key]) => key)),
+    getAll: () => answer((existing ?? []).map(([, value]) => value)),
+  };
+  const db = { createObjectStore: vi.fn(), transaction: () => ({ objectStore: () => store }) };
+  vi.stubGlobal('indexedDB', {
+    open: () => {
+      request.result = db;
+      if (!existing) setTimeout(() => request.onupgradeneeded?.({ oldVersion: 0 }), 0);
+      return request;
+    },
+  });
+  return { db, succeed: () => request.onsuccess?.() };
+}
+
+const settled = async (promise: Promise<unknown>) => {
+  let done = false;
+  void promise.then(() => {
+    done = true;
+  });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  return done;
+};
+
+describe('IdbBoxBackend', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('answers a database its open has just created as empty, before the open has finished', async () => {
+    const open = driveOpen();
+    const load = new IdbBoxBackend('fresh').load();
+    expect(await settled(load)).toBe(true);
+    expect(await load).toEqual([]);
+    expect(open.db.createObjectStore).toHaveBeenCalledWith('entries');
+  });
+
+  it('reads an existing database once its open has finished', async () => {
+    const open = driveOpen([
+      ['a', 1],
+      ['b', { n: 'x' }],
+    ]);
+    const load = new IdbBoxBackend('stored').load();
+    expect(await settled(load)).toBe(false);
+    open.succeed();
+    expect(await load).toEqual([
+      ['a', 1],
+      ['b', { n: 'x' }],
+    ]);
+    expect(open.db.createObjectStore).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 // Named key-value boxes: loaded into memory once, read synchronously, written behind in order.
-import { createStore, delMany, entries, setMany, type UseStore } from 'idb-keyval';
+import { delMany, entries, setMany, type UseStore } from 'idb-keyval';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -105,15 +105,66 @@ export class MemoryBoxBackend implements BoxBackend {
   }
 }
 
+const ENTRIES = 'entries';
+
+/**
+ * The store of a database with one object store, opened on first use and again after the browser
+ * closed it, and whether the first open created the database.
+ */
+function entriesStore(databaseName: string): { store: UseStore; created: Promise<boolean> } {
+  let settle: (created: boolean) => void = () => {};
+  const created = new Promise<boolean>((resolve) => {
+    settle = resolve;
+  });
+  let database: Promise<IDBDatabase> | undefined;
+  const open = () => {
+    if (database) return database;
+    const request = indexedDB.open(databaseName);
+    request.onupgradeneeded = (event) => {
+      request.result.createObjectStore(ENTRIES);
+      settle(event.oldVersion === 0);
+    };
+    const opened = new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    database = opened;
+    opened.then(
+      (db) => {
+        settle(false);
+        db.onclose = () => {
+          database = undefined;
+        };
+      },
+      () => {
+        settle(false);
+        database = undefined;
+      },
+    );
+    return opened;
+  };
+  const store: UseStore = (mode, callback) =>
+    open().then((db) => callback(db.transaction(ENTRIES, mode).objectStore(ENTRIES)));
+  return { store, created };
+}
+
 export class IdbBoxBackend implements BoxBackend {
   private readonly store: UseStore;
+  private readonly created: Promise<boolean>;
 
   constructor(boxName: string) {
-    this.store = createStore(`kv_${boxName}`, 'entries');
+    ({ store: this.store, created: this.created } = entriesStore(`kv_${boxName}`));
   }
 
   async load(): Promise<Array<[string, JsonValue]>> {
-    return (await entries<string, JsonValue>(this.store)) as Array<[string, JsonValue]>;
+    const stored = entries<string, JsonValue>(this.store);
+    // A database this open has just created holds nothing: the box need not wait for the open to
+    // finish and for the read, which on a busy start take several turns of the main thread.
+    if (await this.created) {
+      stored.catch(() => undefined);
+      return [];
+    }
+    return (await stored) as Array<[string, JsonValue]>;
   }
 
   async apply(changes: Array<[string, JsonValue | undefined]>): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../../platform/debug_print';
-import { type TimezonePlatform, TimezoneUtils } from './timezone_utils';
+import { intlTimezonePlatform, type TimezonePlatform, TimezoneUtils } from './timezone_utils';
 
 function platformWith(zones: readonly string[], local: () => string) {
   const platform = {
@@ -64,5 +64,33 @@ describe('TimezoneUtils.getDeviceTimezone', () => {
 
   it('reads the real zone through Intl', () => {
     expect(TimezoneUtils.getDeviceTimezone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
+  });
+});
+
+describe('the engine platform', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('names and checks zones through Temporal without building a date formatter', () => {
+    class ZonedDateTime {
+      constructor(_epoch: bigint, zone: string) {
+        if (zone !== 'Asia/Kolkata') throw new RangeError(`unknown zone ${zone}`);
+      }
+    }
+    vi.stubGlobal('Temporal', { Now: { timeZoneId: () => 'Asia/Kolkata' }, ZonedDateTime });
+    const formatter = vi.spyOn(Intl, 'DateTimeFormat');
+    TimezoneUtils.setPlatformForTests(intlTimezonePlatform);
+    expect(TimezoneUtils.getDeviceTimezone()).toBe('Asia/Kolkata');
+    expect(intlTimezonePlatform.hasZone('Mars/Olympus')).toBe(false);
+    expect(formatter).not.toHaveBeenCalled();
+  });
+
+  it('falls back to Intl where the engine has no Temporal', () => {
+    vi.stubGlobal('Temporal', undefined);
+    expect(intlTimezonePlatform.localIdentifier()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(intlTimezonePlatform.hasZone('Europe/Berlin')).toBe(true);
+    expect(intlTimezonePlatform.hasZone('Mars/Olympus')).toBe(false);
   });
 });

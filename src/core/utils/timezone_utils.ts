@@ -1,5 +1,5 @@
-// The device's IANA time-zone name. The browser's Intl carries the time-zone database, so
-// "loading" it is checking that Intl can resolve zones by name.
+// The device's IANA time-zone name. The engine carries the time-zone database, so "loading" it
+// is checking that the engine can resolve zones by name.
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 
@@ -12,15 +12,31 @@ export interface TimezonePlatform {
   hasZone(name: string): boolean;
 }
 
+/** What is read of Temporal, which older engines lack. */
+interface TemporalZones {
+  readonly Now: { timeZoneId(): string };
+  readonly ZonedDateTime: new (epochNanoseconds: bigint, timeZone: string) => unknown;
+}
+
+const temporal = () => (globalThis as { Temporal?: TemporalZones }).Temporal;
+
+/**
+ * Temporal where the engine has it: it names and checks zones without a date formatter, whose first
+ * one loads the locale's date data (some 70 ms on a slow phone) for a request that formats no date.
+ */
 export const intlTimezonePlatform: TimezonePlatform = {
   loadDatabase() {
+    if (temporal()) return;
     if (typeof Intl?.DateTimeFormat !== 'function') throw new Error('Intl time zones are unavailable');
     new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' });
   },
-  localIdentifier: () => Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
+  localIdentifier: () =>
+    temporal()?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
   hasZone(name) {
     try {
-      new Intl.DateTimeFormat('en-US', { timeZone: name });
+      const zones = temporal();
+      if (zones) new zones.ZonedDateTime(0n, name);
+      else new Intl.DateTimeFormat('en-US', { timeZone: name });
       return true;
     } catch {
       return false;
