@@ -1,6 +1,7 @@
 // The worker side of a relay socket run off the main thread: the WebSocket lives here, and the
-// frames it receives go to the page in batches, at most one post per batch window. A burst of
-// relay frames then costs the page one task instead of one task per frame. Plain code over a
+// frames it receives go to the page in batches, at most one post per batch window, except that an
+// answer the page waits on ends its batch at once. A burst of relay frames then costs the page one
+// task instead of one task per frame. Plain code over a
 // port, so Node tests drive it through a MessageChannel.
 import { type Clock, systemClock, type TimerHandle } from '../clock';
 import type { RelaySocket, RelaySocketFactory } from './relay_connection';
@@ -21,6 +22,9 @@ export interface RelayWorkerPort {
 
 /** Frames arriving within this long of the last post wait for the next one. */
 export const RELAY_BATCH_MS = 50;
+
+/** An answer to one of the page's requests (the relay writes its id first). */
+const ANSWER = /^\{\s*"id"\s*:/;
 
 /**
  * Serves one socket on the port: the first frame after a quiet window goes out at once (in the
@@ -69,7 +73,11 @@ export function serveRelaySocket(
       socket.onopen = () => port.postMessage({ type: 'open' });
       socket.onmessage = (message) => {
         pending.push(message.data);
-        if (flushTimer === undefined)
+        // The page waits on an answer: it goes out in the next task, with what came before it.
+        if (typeof message.data === 'string' && ANSWER.test(message.data)) {
+          clock.clearTimeout(flushTimer);
+          flushTimer = clock.setTimeout(flush, 0);
+        } else if (flushTimer === undefined)
           flushTimer = clock.setTimeout(flush, Math.max(0, lastPostAt + RELAY_BATCH_MS - clock.monotonic()));
       };
       // A close always follows an error.

@@ -89,6 +89,28 @@ describe('the relay worker', () => {
     expect(socket.sent).toEqual(['{"id":1}']);
   });
 
+  it("posts an answer to the page's request in the next task, with the frames before it, inside a window", async () => {
+    const { clock, reports, sockets, command } = host();
+    command({ type: 'open', url: 'ws://relay.test/im/ws' });
+    const socket = sockets[0]!;
+    socket.accept();
+    socket.push('a');
+    await clock.advance(0);
+    await clock.advance(10);
+    socket.push({ event: 'group', method: 'onMemberEnter', args: [] }, { id: 7, code: 0 });
+    await clock.advance(0);
+    expect(reports.at(-1)).toEqual({
+      type: 'frames',
+      frames: ['{"event":"group","method":"onMemberEnter","args":[]}', '{"id":7,"code":0}'],
+    });
+    // The window starts again from that post.
+    socket.push('b');
+    await clock.advance(RELAY_BATCH_MS - 1);
+    expect(reports).toHaveLength(3);
+    await clock.advance(1);
+    expect(reports.at(-1)).toEqual({ type: 'frames', frames: ['b'] });
+  });
+
   it('posts the frames that came before a close ahead of it, then ends', () => {
     const { reports, sockets, command, ended } = host();
     command({ type: 'open', url: 'ws://relay.test/im/ws' });

@@ -299,23 +299,22 @@ describe('entering a room', () => {
     expect(calls).not.toContain('ui.pop');
   });
 
-  it('reports the entry to the room parts only once the shown room has drawn a frame', async () => {
+  it('reports the entry to the room parts and asks for the admins only once the shown room has drawn a frame', async () => {
     const shownAtFrame: boolean[] = [];
     enter({
       during: { step: 'frame', run: (controller) => shownAtFrame.push(controller.canShowRoom.peek()) },
     });
     await flushMicrotasks();
     expect(shownAtFrame).toEqual([true]);
-    expect(calls.filter((call) => call === 'frame' || call.startsWith('parts.'))).toEqual([
-      'frame',
-      'parts.joined(false)',
-    ]);
+    expect(
+      calls.filter((call) => call === 'frame' || call === 'api.admins' || call.startsWith('parts.')),
+    ).toEqual(['frame', 'api.admins', 'parts.joined(false)']);
 
     const closed = enter({
       during: { step: 'frame', run: () => registry.delete(LiveRoomControllerContract, { force: true }) },
     });
     await flushMicrotasks();
-    expect(calls.some((call) => call.startsWith('parts.joined'))).toBe(false);
+    expect(calls.some((call) => call.startsWith('parts.joined') || call === 'api.admins')).toBe(false);
     expect(closed.shown).toEqual([]);
   });
 

@@ -347,9 +347,6 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
         unawaited(this.music.stopLiveMusic(), 'Stopping the music');
       wasAdmin = admin;
     });
-    this.parts = (
-      this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room))
-    )(this);
     if (!this.liveIdValue) {
       this.ui.showError(translate('live.room.error.invalidRoomId'));
       this.ui.popPage();
@@ -357,6 +354,11 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     // Listening before the entry, whose chat group step listens only when nothing does yet.
     this.releasePrivateInvites = this.listenToPrivateInvitations();
     unawaited(this.initializeRoom(), 'Room entry');
+    // Made while the chat group's join, asked by the entry before it first waits, travels: the
+    // parts take the group's messages only once it answered.
+    this.parts = (
+      this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room))
+    )(this);
     this.bindEngineEvents();
     this.releaseWakeLock = (this.deps.wakeLock ?? acquireScreenWakeLock)();
   }

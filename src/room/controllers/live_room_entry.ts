@@ -113,13 +113,15 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
       }
       if (!(await this.joinRoom()) || this.isGone) return;
       unawaited(this.music.restoreLastLiveMusicIfNeeded(), 'Restoring the last music track');
-      unawaited(this.hostFollow.checkFollowHostStatus(), 'Follow status of the host');
       const autoSeat = await this.decideFirstEntry();
       if (this.isGone) return;
-      // The room's first frame is drawn before the joined room's messages and requests go out:
-      // their work, queued behind a slow first render, would hold that frame up.
+      // The room's first frame is drawn before the joined room's messages and requests go out
+      // (the admins and the host's follow status among them): their work, queued behind a slow
+      // first render, would hold that frame up.
       await (this.deps.roomFrameDrawn ?? nextFrameDrawn)();
       if (this.isGone) return;
+      unawaited(this.refreshAdminList(), 'Admin list');
+      unawaited(this.hostFollow.checkFollowHostStatus(), 'Follow status of the host');
       await this.parts?.onRoomJoined({ suppressJoinMessage: this.suppressInitialJoinMessage });
       if (autoSeat && !this.isGone) unawaited(this.autoJoinNearestEmptyMicAsHost(), 'Host auto seat');
     } catch (error) {
@@ -295,7 +297,6 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     );
     this.hostLiveRoomUser = this.offSeatUser(info.ownerInfo, 'host');
     this.fillSeats(info);
-    unawaited(this.refreshAdminList(), 'Admin list');
     this.isLoadSuccess.value = true;
     this.finishMicStateInitialization(true);
     return response.token;

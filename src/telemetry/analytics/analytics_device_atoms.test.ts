@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../../platform/device_info';
 import { EMPTY_DEVICE_ATOMS, RegistryAnalyticsDeviceAtomsReader } from './analytics_device_atoms';
 
@@ -44,5 +44,28 @@ describe('RegistryAnalyticsDeviceAtomsReader', () => {
   it('reads with the registry sources through the static entry', async () => {
     const atoms = await RegistryAnalyticsDeviceAtomsReader.read();
     expect(Object.keys(atoms).sort()).toEqual(['appUuid', 'appsFlyerId', 'osVersion', 'smid', 'userAgent']);
+  });
+});
+
+describe('the device information of the registry sources', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is asked of the browser once, and again only after an ask that failed', async () => {
+    vi.resetModules();
+    let asks = 0;
+    vi.stubGlobal('navigator', {
+      userAgentData: {
+        getHighEntropyValues: async () => {
+          asks++;
+          if (asks === 1) throw new Error('no client hints');
+          return { model: 'Pixel 9' };
+        },
+      },
+    });
+    const { RegistryAnalyticsDeviceAtomsReader: Reader } = await import('./analytics_device_atoms');
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) seen.push((await Reader.read()).userAgent);
+    expect(seen).toEqual(['', 'Pixel9', 'Pixel9']);
+    expect(asks).toBe(2);
   });
 });

@@ -6,7 +6,6 @@ import { AppUuidService } from '../../core/app_uuid_service';
 import { TolvySpannerService } from '../../core/device_marker/tolvy_spanner_service';
 import { registry } from '../../core/service_registry';
 import { type DeviceInfo, readDeviceInfo } from '../../platform/device_info';
-import { SharedRun } from '../../platform/shared_run';
 import { AppsFlyerService } from '../appsflyer_service';
 
 export type AnalyticsDeviceAtoms = DeviceAtoms;
@@ -31,10 +30,19 @@ export type DeviceAtomSources = {
   deviceMarker?: () => Promise<string>;
 };
 
-const deviceInfoLookup = new SharedRun<DeviceInfo>();
+let deviceInfoLookup: Promise<DeviceInfo> | undefined;
 
-/** Concurrent readers share one device-information lookup; it is forgotten once it settles. */
-const sharedDeviceInfo = (): Promise<DeviceInfo> => deviceInfoLookup.run(readDeviceInfo);
+/**
+ * The device information, asked of the browser once: each ask is a trip out of the page that every
+ * request waits for on its way out. A failed ask is made again by the next reader.
+ */
+const sharedDeviceInfo = (): Promise<DeviceInfo> => {
+  deviceInfoLookup ??= readDeviceInfo().catch((error: unknown) => {
+    deviceInfoLookup = undefined;
+    throw error;
+  });
+  return deviceInfoLookup;
+};
 
 const registrySources: DeviceAtomSources = {
   deviceInfo: sharedDeviceInfo,
