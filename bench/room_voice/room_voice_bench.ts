@@ -1,12 +1,14 @@
 // Room voice over Janus on loopback. Speakers are audio engines with their WebRTC voice in a plain
 // page (no room screen): the mouth-to-ear latency of clicks from a publisher's fake microphone to
-// the onsets a listener detects on what it receives (p50 and p95 over 50 clicks, p95 within
-// 150 ms, and held against 60 ms as the capture to received track). The CPU time of a listener's
-// browser in the room screen with 8 speakers on the seats against the same room idle (≤ 2.5×),
-// and beside it that of a listener that is the engine alone in a plain page, measured in the same
-// run, BENCH_RUNS times (default 5). Each window starts once what it measures has settled: the
-// streams' arrival (8 renegotiations, the seats starting to speak) and their ending are no part
-// of listening or of an idle room.
+// the onsets a listener detects on what it receives (p50 and p95 over the 50 clicks of each of
+// BENCH_RUNS sessions, pooled; p95 within 150 ms, and held against 60 ms as the capture to
+// received track). Each session's clocks and jitter buffer settle at a phase of their own, which
+// moves its p95 by up to 20 ms from one session to the next: one session's p95 says little. The
+// CPU time of a listener's browser in the room screen with 8 speakers on the seats against the
+// same room idle (≤ 2.5×), and beside it that of a listener that is the engine alone in a plain
+// page, measured in the same run, BENCH_RUNS times (default 5). Each window starts once what it
+// measures has settled: the streams' arrival (8 renegotiations, the seats starting to speak) and
+// their ending are no part of listening or of an idle room.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -217,7 +219,10 @@ async function run(): Promise<Figure[]> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ live_id: ROOM }),
     });
-    const { latencies: found, jitterBufferMs } = await measureLatency(standin);
+    const sessions: Array<{ latencies: number[]; jitterBufferMs: number }> = [];
+    for (let session = 0; session < RUNS; session++) sessions.push(await measureLatency(standin));
+    const found = sessions.flatMap((session) => session.latencies);
+    const jitterBufferMs = median(sessions.map((session) => session.jitterBufferMs));
     const plain = await measureCpu(standin, plainListener);
     const cpu = await measureCpu(standin, roomListener);
     const budgetNote = `budget ${LATENCY_BUDGET_MS} ms as baseline`;
@@ -246,7 +251,7 @@ async function run(): Promise<Figure[]> {
         limit: { atMost: CAPTURE_TO_TRACK_BUDGET_MS },
       },
       {
-        name: "of which the listener's jitter buffer, mean",
+        name: "of which the listener's jitter buffer, mean (median of the sessions)",
         condition: '1×, loopback',
         unit: 'ms',
         value: jitterBufferMs,
