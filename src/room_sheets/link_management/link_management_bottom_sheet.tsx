@@ -85,6 +85,7 @@ const RELEASED: ReadonlySignal<boolean> = signal(true);
 const GREY = '#757575';
 const PRIMARY = '#7c4dff';
 const LIGHT_BORDER = '1px solid #e0e0e0';
+const SHEET_BACKGROUND = '#fff';
 
 /** Opens the sheet over the room page. */
 export function showLinkManagementBottomSheet(
@@ -133,7 +134,7 @@ export function LinkManagementBottomSheet(props: LinkManagementBottomSheetProps)
       data-testid="live.linkManagement.sheet"
       style={{
         height: '65vh',
-        background: '#fff',
+        background: SHEET_BACKGROUND,
         borderRadius: '16px 16px 0 0',
         display: 'flex',
         flexDirection: 'column',
@@ -231,7 +232,9 @@ function ViewersPage(props: {
       simultaneously={false}
       onRefresh={() => room.audience.refreshAudienceList()}
       onLoad={() => room.audience.loadMoreAudiences()}
-      style={{ flex: 1, minHeight: 0 }}
+      // Opaque like the sheet under it, the scroller gets a layer of its own and scrolls without
+      // painting its rows again each frame.
+      style={{ flex: 1, minHeight: 0, background: SHEET_BACKGROUND }}
       testId="live.linkManagement.viewers"
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the rows inside are the buttons; this only routes their taps. */}
