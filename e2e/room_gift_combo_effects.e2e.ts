@@ -58,8 +58,10 @@ async function pickFromSheet(page: Page, giftId: number, tab = 0, pickOne = true
     .poll(() => page.getByTestId('gift-balance-text').textContent(), { timeout: 15_000 })
     .toBe('1,200');
   // The first tab's banners come after the sheet and take its first gift beside them, rebuilding
-  // the cards under a tap.
+  // the cards under a tap. A click on a card still sliding in is retried with the card scrolled
+  // into view another way, which can swipe the pages to the next tab.
   await page.getByTestId('gift-banners-1').waitFor();
+  await transitionsDone(page);
   if (tab > 0) await page.getByTestId(`gift-tab-${tab}`).click();
   await page.getByTestId(`live.room.gift_wall.gift_card.${giftId}`).click();
   if (pickOne) {

@@ -1,7 +1,7 @@
 // Long lists scrolled 3,000 px and back: the link sheet's viewers with 1,000 listeners and the
-// home's room list with 500 rooms, each against the same list with 30 rows, at 4× CPU and
-// 402 × 874. Frame intervals and the main thread's busy share while scrolling, and the elements
-// in the page at the far end.
+// home's room list with 500 rooms, each against the same list with 30 rows scrolled as many
+// frames, at 4× CPU and 402 × 874. Frame intervals and the main thread's busy share while
+// scrolling, and the elements in the page at the turn.
 import type { CDPSession, Page } from 'playwright-core';
 import { busyFigure, measureBusy } from '../main_thread';
 import type { Figure } from '../table';
@@ -27,28 +27,37 @@ export interface Scrolled {
   busy: number;
 }
 
-/** Scrolls the element down by 3,000 px and back, one step a frame: the frame intervals, the elements at the far end and the busy share. */
+/**
+ * Scrolls the element a step a frame for as many frames as 3,000 px down and back take: the frame
+ * intervals, the elements at the turn and the busy share. A list too short for 3,000 px turns at
+ * its ends, so every frame of either list scrolls: a short list's frames held at its end would set
+ * scrolling frames against idle ones.
+ */
 export async function scrollDownAndBack(page: Page, cdp: CDPSession, testId: string): Promise<Scrolled> {
   const work = await measureBusy(cdp);
   // Source text: the bench's transpiler would add helpers the page does not have.
   const scrolled = (await page.evaluate(`new Promise((resolve) => {
     const scroller = document.querySelector('[data-testid="${testId}"]');
+    const steps = ${SCROLL_PX / STEP_PX};
     const times = [];
-    let travelled = 0;
+    let step = 0;
     let direction = 1;
     let elements = 0;
     function tick(now) {
       times.push(now);
-      scroller.scrollTop += direction * ${STEP_PX};
-      travelled += ${STEP_PX};
-      if (direction === 1 && travelled >= ${SCROLL_PX}) {
-        elements = document.getElementsByTagName('*').length;
-        direction = -1;
-        travelled = 0;
-      } else if (direction === -1 && travelled >= ${SCROLL_PX}) {
+      if (step === 2 * steps) {
         resolve({ frames: times.slice(1).map((time, at) => time - times[at]), elements });
         return;
       }
+      if (step === steps) {
+        elements = document.getElementsByTagName('*').length;
+        direction = -1;
+      }
+      const top = scroller.scrollTop;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      if (top + direction * ${STEP_PX} > end || top + direction * ${STEP_PX} < 0) direction = -direction;
+      scroller.scrollTop = top + direction * ${STEP_PX};
+      step++;
       requestAnimationFrame(tick);
     }
     requestAnimationFrame(tick);
@@ -120,7 +129,7 @@ async function run(): Promise<Figure[]> {
         unit: '',
         value: many.elements,
         baseline: few.elements,
-        // Scrolled to its end, the short list draws no rows beyond it: a margin's worth fewer.
+        // The short list may turn at an end, where it draws a margin's worth of rows fewer.
         budget: 1.2,
       },
     );
