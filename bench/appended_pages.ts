@@ -1,7 +1,9 @@
 // A list screen that appends page after page: appending the last page against appending page 2,
 // measured in the same page load, as medians over BENCH_RUNS loads (default 5). Work per appended
 // page stays constant, so the last page costs about what the second one did. Each benchmark page
-// exposes `window.pagedBench`.
+// exposes `window.pagedBench`. Each append starts just after a frame: started at whatever point
+// of the frame the previous call's round trip ends, its time would hold a wait for the next
+// frame that has nothing to do with the list.
 import { pairedBenchmark } from './harness';
 
 declare global {
@@ -34,7 +36,13 @@ export function appendedPagesBenchmark(options: {
         await page.evaluate(() => window.pagedBench.ready());
         const times: number[] = [];
         for (let at = 2; at <= options.pages; at++)
-          times.push(await page.evaluate(() => window.pagedBench.appendPage()));
+          times.push(
+            await page.evaluate(() =>
+              new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))).then(() =>
+                window.pagedBench.appendPage(),
+              ),
+            ),
+          );
         const rows = await page.evaluate(() => window.pagedBench.rows());
         if (rows < options.minRows) throw new Error(`only ${rows} rows were appended`);
         return { baseline: times[0]!, value: times.at(-1)! };

@@ -53,6 +53,7 @@ import {
   viewerInviteShown,
   viewerRows,
 } from './link_management_rows';
+import './link_management_bottom_sheet.css';
 
 /** What the sheet reads and calls of the room controller. */
 export interface LinkManagementRoom extends LinkManagementRules {
@@ -85,6 +86,7 @@ const RELEASED: ReadonlySignal<boolean> = signal(true);
 const GREY = '#757575';
 const PRIMARY = '#7c4dff';
 const LIGHT_BORDER = '1px solid #e0e0e0';
+const SHEET_BACKGROUND = '#fff';
 
 /** Opens the sheet over the room page. */
 export function showLinkManagementBottomSheet(
@@ -133,7 +135,7 @@ export function LinkManagementBottomSheet(props: LinkManagementBottomSheetProps)
       data-testid="live.linkManagement.sheet"
       style={{
         height: '65vh',
-        background: '#fff',
+        background: SHEET_BACKGROUND,
         borderRadius: '16px 16px 0 0',
         display: 'flex',
         flexDirection: 'column',
@@ -231,7 +233,9 @@ function ViewersPage(props: {
       simultaneously={false}
       onRefresh={() => room.audience.refreshAudienceList()}
       onLoad={() => room.audience.loadMoreAudiences()}
-      style={{ flex: 1, minHeight: 0 }}
+      // Opaque like the sheet under it, the scroller gets a layer of its own and scrolls without
+      // painting its rows again each frame.
+      style={{ flex: 1, minHeight: 0, background: SHEET_BACKGROUND }}
       testId="live.linkManagement.viewers"
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the rows inside are the buttons; this only routes their taps. */}
@@ -473,14 +477,14 @@ function UserRow(props: {
   const rankBorder = colorfulRankBorderUrl(resource);
   const isAppRelease = useSignal(registry.maybeFind(AppConfigApiService)?.isAppReleaseValue ?? RELEASED);
   const badge = UserIdentityVisibilityPolicy.firstVisibleBadge(badges(resource), isAppRelease);
-  const background: CSSProperties = rankBorder
+  const background: CSSProperties | undefined = rankBorder
     ? {
         backgroundImage: `url("${rankBorder}")`,
         backgroundSize: 'contain',
         backgroundPosition: 'right center',
         backgroundRepeat: 'no-repeat',
       }
-    : {};
+    : undefined;
   const open = () => props.room.showUserProfile(roomUserOf(profile, resource));
   return (
     // The row's own part (the user, opening their profile) and its action buttons sit side by side.
@@ -488,33 +492,15 @@ function UserRow(props: {
       data-testid={props.testId}
       data-decoration={rankBorder ? 'colorfulRankBorder' : undefined}
       data-viewer-uid={viewerUid}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '10px 0',
-        ...background,
-      }}
+      className="link-user-row"
+      style={background}
     >
       <button
         type="button"
+        className="link-user-row-user"
         onClick={viewerUid === undefined ? open : undefined}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          font: 'inherit',
-          color: 'inherit',
-          textAlign: 'start',
-          cursor: 'pointer',
-        }}
       >
-        <div style={{ position: 'relative', flexShrink: 0 }}>
+        <div className="link-user-row-avatar">
           <KqAvatar
             profile={profile}
             size={48}
@@ -540,9 +526,9 @@ function UserRow(props: {
             </div>
           )}
         </div>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-            <div style={{ minWidth: 0, flexShrink: 1 }}>
+        <div className="link-user-row-text">
+          <div className="link-user-row-name">
+            <div className="link-user-row-nick">
               <KqMarqueeText
                 text={props.name}
                 fontSize={sp(15)}
@@ -566,13 +552,13 @@ function UserRow(props: {
               </span>
             )}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <div className="link-user-row-tags">
             <KqGenderAgeTag profile={{ gender: profile.gender.code, age: profile.age() ?? null }} />
             {badge && <UserBadge badge={badgeDisplayOf(badge)} height={16} />}
           </div>
         </div>
       </button>
-      <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{props.children}</div>
+      <div className="link-user-row-actions">{props.children}</div>
     </div>
   );
 }

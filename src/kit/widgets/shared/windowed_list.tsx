@@ -2,7 +2,15 @@
 // nearest scrolling ancestor (a refresh list's scroller, say), from wherever it sits in that
 // content, and measures each row it draws, so rows may differ in height.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -68,11 +76,14 @@ export function WindowedList<T>({
     return () => resized.disconnect();
   }, []);
 
+  // Kept while the items stay: a new key function makes the virtualizer lay out every row's place
+  // again, on each scroll's render.
+  const itemKey = useCallback((index: number) => keyOf(items[index]!), [items, keyOf]);
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: (index) => estimateHeight(items[index]!),
-    getItemKey: (index) => keyOf(items[index]!),
+    getItemKey: itemKey,
     overscan,
     scrollMargin: top,
     // Rows that scroll into the margin are drawn in a task of their own, not inside the scroll
