@@ -4,12 +4,8 @@ import { type FileStore, MemoryFileStore } from '../platform/file_store';
 import { type JsonValue, KeyValueBox, MemoryBoxBackend } from '../platform/kv_store';
 import { EnvironmentChecker } from './environment_checker';
 import { EnvironmentConfig, PRODUCTION_ENVIRONMENT } from './environment_config';
-import {
-  EnvironmentSelectionStore,
-  EnvironmentService,
-  SELECTION_FILE,
-  SESSION_KEYS,
-} from './environment_service';
+import { SELECTION_FILE } from './environment_selection_file';
+import { EnvironmentSelectionStore, EnvironmentService, SESSION_KEYS } from './environment_service';
 import { IMConfig } from './im_config';
 import { registry } from './service_registry';
 import { ZegoConfig } from './zego_config';

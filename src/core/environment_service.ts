@@ -17,8 +17,6 @@ import { SELECTION_FILE } from './environment_selection_file';
 import { decodeJson, encodeJson, isJsonObject } from './json_codec';
 import { registry } from './service_registry';
 
-export { SELECTION_FILE };
-
 /** The session keys removed when the session is invalidated, in this order. */
 export const SESSION_KEYS = [
   'account_session',
