@@ -45,7 +45,18 @@ export function RoomGiftEffectLayers({
   );
   return (
     <>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: '50%', pointerEvents: 'none' }}>
+      {/* Its own layer: the strips change at every gift of a combo, and drawn with the page they
+          would repaint the layer under the whole screen each time. */}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: '50%',
+          pointerEvents: 'none',
+          willChange: 'transform',
+        }}
+      >
         <GiftTrayWidget prizes={() => prizes} />
       </div>
       {showComboButton && cannonMouthKey ? (

@@ -75,6 +75,8 @@ describe('SvgaPlayer', () => {
     tickers.advance(300);
     expect(onEnd).toHaveBeenCalledTimes(1);
     expect(tickers.tickers[0]!.isActive).toBe(false);
+    // Between pictures the ticker rests: at most three ticks for each of the 8 pictures, not six.
+    expect(tickers.tickers[0]!.ticks).toBeLessThanOrEqual(3 * 8);
   });
 
   it('repeats without end when it has no run count, and a destroyed player draws no more', () => {
@@ -99,6 +101,8 @@ describe('SvgaPlayer', () => {
     counted.tickers.advance(1);
     expect(counted.onEnd).toHaveBeenCalledTimes(1);
     expect(counted.calls).toHaveLength(2);
+    // It waits out its moment without a tick at every frame.
+    expect(counted.tickers.tickers[0]!.ticks).toBeLessThanOrEqual(2);
 
     const endless = player(0, vi.fn(), true);
     endless.made.start();

@@ -1,7 +1,7 @@
 // Draws a decoded SVGA movie on a canvas the size of its view box (the element's CSS fits it),
-// one frame per tick at the movie's rate. Dynamic slots replace a sprite's picture by key or
-// write a text centred in its box. A sprite with a matte key shows only where its matte sprite
-// draws. Sounds play over their frames at the player's volume.
+// each frame once at the movie's rate, the ticker resting in between. Dynamic slots replace a
+// sprite's picture by key or write a text centred in its box. A sprite with a matte key shows
+// only where its matte sprite draws. Sounds play over their frames at the player's volume.
 import { animationFrameTicker, type Ticker, type TickerFactory } from '../ticker';
 import { unawaited } from '../unawaited';
 import type { SvgaAudio, SvgaFrame, SvgaMovie, SvgaShape, SvgaSprite } from './svga_movie';
@@ -56,6 +56,9 @@ function pageSound(bytes: Uint8Array): SvgaSound {
 
 /** The canvas's longest side, whatever the view box says. */
 const MAX_CANVAS_SIDE = 2048;
+
+/** A display frame at 60 Hz. */
+const DISPLAY_FRAME_MS = 1000 / 60;
 
 /** How long a counted play shows its still before it ends. */
 export const SVGA_STILL_MS = 1500;
@@ -176,6 +179,7 @@ export class SvgaPlayer {
     if (this.ended) return;
     if (this.options.still) {
       if (elapsedMs >= SVGA_STILL_MS) this.end();
+      else this.ticker.rest(SVGA_STILL_MS - elapsedMs);
       return;
     }
     const { frames, fps } = this.movie;
@@ -186,9 +190,13 @@ export class SvgaPlayer {
       return;
     }
     const frame = index % frames;
-    if (frame === this.shown) return;
-    this.draw(frame);
-    this.playSounds(frame);
+    if (frame !== this.shown) {
+      this.draw(frame);
+      this.playSounds(frame);
+    }
+    // No display frame is asked for while the picture stays; waking one early keeps the next on time.
+    const dueInMs = ((index + 1) * 1000) / fps - elapsedMs;
+    if (dueInMs > DISPLAY_FRAME_MS) this.ticker.rest(dueInMs - DISPLAY_FRAME_MS);
   }
 
   private end(): void {
