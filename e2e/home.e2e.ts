@@ -84,6 +84,8 @@ describe('home page', () => {
     // Pull to refresh from the top: the first page again.
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
     await page.waitForTimeout(300);
+    // Back at the top, the bar no longer offers the rank.
+    await expect(page.getByTestId('home.today.rank_button').count()).resolves.toBe(0);
     const box = await list.boundingBox();
     if (!box) throw new Error('no list');
     await page.mouse.move(box.x + box.width / 2, box.y + 200);
