@@ -84,6 +84,8 @@ describe('home page', () => {
     // Pull to refresh from the top: the first page again.
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
     await page.waitForTimeout(300);
+    // Back at the top, the bar no longer offers the rank.
+    await expect(page.getByTestId('home.today.rank_button').count()).resolves.toBe(0);
     const box = await list.boundingBox();
     if (!box) throw new Error('no list');
     await page.mouse.move(box.x + box.width / 2, box.y + 200);
@@ -113,6 +115,33 @@ describe('home page', () => {
     await page.getByTestId('home.live_room_card.0').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/live-room');
     expect(liveId).toMatch(/^91/);
+  });
+
+  it("holds the room cards' equalisers still while a room covers the home, and runs them on once back", async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_card.0').waitFor();
+    const home = page.locator('[data-testid="route-page"]', { has: page.getByTestId('home.page') });
+    const bars = () =>
+      home.evaluate((layer) =>
+        layer
+          .getAnimations({ subtree: true })
+          .filter((animation) => (animation as CSSAnimation).animationName === 'live-room-card-bar')
+          .map((animation) => `${animation.playState} ${animation.playbackRate}`),
+      );
+    const running = await bars();
+    expect(running.length).toBeGreaterThan(0);
+    expect(new Set(running)).toEqual(new Set(['running 1']));
+
+    await page.getByTestId('home.live_room_card.0').click();
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+    await expect.poll(async () => new Set(await bars())).toEqual(new Set(['running 0']));
+
+    await page.getByTestId('live.room.header.close_button').click();
+    await page.getByTestId('live.room.action.leave').click();
+    await page.getByTestId('live.room.header.content').waitFor({ state: 'detached', ...ROOM_ENTRY });
+    await expect.poll(async () => new Set(await bars())).toEqual(new Set(['running 1']));
   });
 
   it('shows the error state when the list fails, and its retry loads the rooms', async () => {

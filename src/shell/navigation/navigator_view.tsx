@@ -5,6 +5,7 @@
 // until that page's transition has finished.
 import {
   type ReactNode,
+  type RefObject,
   Suspense,
   useCallback,
   useId,
@@ -187,6 +188,31 @@ interface RouteLayerProps {
   readonly onEntered: (route: AppRoute) => void;
 }
 
+/**
+ * A skipped page is not restyled, so the rules that pause its looping animations on an inert page
+ * never apply, and the loops would tick the main thread each frame unseen: they hold still while
+ * the page is hidden and go on from there once it shows again. Their play state stays the styles'.
+ */
+function useLoopsStillWhileHidden(layer: RefObject<HTMLElement | null>, hidden: boolean) {
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!hidden || typeof element?.getAnimations !== 'function') return;
+    const held = element
+      .getAnimations({ subtree: true })
+      .filter(
+        (animation) =>
+          'animationName' in animation &&
+          animation.playbackRate !== 0 &&
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      )
+      .map((animation) => ({ animation, rate: animation.playbackRate }));
+    for (const { animation } of held) animation.playbackRate = 0;
+    return () => {
+      for (const { animation, rate } of held) animation.playbackRate = rate;
+    };
+  }, [layer, hidden]);
+}
+
 function RouteLayer({
   route,
   navigator,
@@ -202,6 +228,7 @@ function RouteLayer({
   const motion = useRef<HTMLElement>(null);
   const titleId = useId();
   useOverlayFocus(layer, !route.isPage && interactive);
+  useLoopsStillWhileHidden(layer, hidden);
   useOverlayName(layer, titleId, route.overlay?.label, !route.isPage);
   useLayoutEffect(() => {
     if (!route.isPage || !interactive || focusedPage.current === route.id || !motion.current) return;

@@ -1,7 +1,7 @@
 // The rooms tab: the top bar (category tabs, rank, go-live, search and filter), one content page
 // per visible list kind, the new-user guide entry and the guide bubbles under the go-live button.
 import { MapPin, Mic, Plus, Search, Trophy, X } from 'lucide-react';
-import { type Ref, useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useMemo, useRef, useState } from 'react';
 import { registry } from '../../../../core/service_registry';
 import { StorageService } from '../../../../core/storage_service';
 import { translate } from '../../../../i18n/translate';
@@ -11,7 +11,7 @@ import { type CachedCustomTheme, parseThemeColor } from '../../../../kit/models/
 import { KqAppBar } from '../../../../kit/widgets/shared/app_bar/kq_app_bar';
 import { KqLanguageCountryFilterBottomSheet } from '../../../../kit/widgets/shared/bottom_sheet/kq_language_country_filter_bottom_sheet';
 import { systemClock } from '../../../../platform/clock';
-import { signal, useSignal } from '../../../../platform/signals';
+import { computed, signal, useSignal } from '../../../../platform/signals';
 import { unawaited } from '../../../../platform/unawaited';
 import { toSchemeUrl } from '../../../../shell/deep_links/deep_links';
 import { FeatureNavigation } from '../../../../shell/feature_navigation';
@@ -249,6 +249,9 @@ function TabIndicator({ address, theme }: { address: string; theme: CachedCustom
   );
 }
 
+/** Whether the top bar offers the hot rank: once the list has scrolled 100 units down. */
+const rankShown = (controller: HomeTabController) => controller.scrollOffset > w(100);
+
 function TopBar({
   controller,
   tab,
@@ -258,11 +261,21 @@ function TopBar({
   tab: HomeTabType;
   onLiveEntry: () => void;
 }) {
-  useSignal(controller.topBarRevision);
+  // Drawn again when the scroll crosses the rank button's threshold, not on every scroll step.
+  useSignal(
+    useMemo(
+      () =>
+        computed(() => {
+          controller.topBarRevision.value;
+          return rankShown(controller);
+        }),
+      [controller],
+    ),
+  );
   const { tab: themeTab, theme } = useThemeTab(0);
   const selectedColor = themeTab ? parseThemeColor(themeTab.titleTextColor) : undefined;
   const route = useRoute();
-  const showRank = controller.scrollOffset > w(100);
+  const showRank = rankShown(controller);
   const openRank = () => {
     const link = controller.hotRankBanners.peek()[0]?.texts.h5_ref.trim() ?? '';
     if (link !== '') unawaited(toSchemeUrl(link), 'Rank link');

@@ -31,6 +31,18 @@ interface Measured {
   rtl: boolean;
 }
 
+/** The measured text's box and whether it scrolls, and where a text that fits stands in it. */
+function trackOf(measured: Measured | null, fitToText: boolean, gap: number, textAlign: MarqueeAlign) {
+  const layout = measured
+    ? marqueeLayout({ textWidth: measured.textWidth, minWidth: 0, maxWidth: measured.room, fitToText, gap })
+    : null;
+  const dx =
+    layout && measured && !layout.scrolling
+      ? staticDx(textAlign, measured.rtl, layout.boxWidth - measured.textWidth)
+      : 0;
+  return { layout, dx };
+}
+
 export function KqMarqueeText({
   text,
   fontSize,
@@ -62,15 +74,19 @@ export function KqMarqueeText({
         room: room.getBoundingClientRect().width,
         rtl: getComputedStyle(room).direction === 'rtl',
       };
-      setMeasured((old) =>
-        old &&
-        old.textWidth === next.textWidth &&
-        old.textHeight === next.textHeight &&
-        old.room === next.room &&
-        old.rtl === next.rtl
+      setMeasured((old) => {
+        // A text that fits and stands at the start draws as before it was measured: no second render.
+        if (!old) {
+          const first = trackOf(next, fitToText, gap, textAlign);
+          return first.layout?.scrolling || first.dx !== 0 ? next : old;
+        }
+        return old.textWidth === next.textWidth &&
+          old.textHeight === next.textHeight &&
+          old.room === next.room &&
+          old.rtl === next.rtl
           ? old
-          : next,
-      );
+          : next;
+      });
     };
     if (typeof ResizeObserver === 'undefined') {
       measure();
@@ -82,17 +98,12 @@ export function KqMarqueeText({
     observer.observe(room);
     observer.observe(line);
     return () => observer.disconnect();
-  }, []);
+    // Measured again when the options that place the text change: it may no longer draw as unmeasured.
+  }, [fitToText, gap, textAlign]);
 
-  const layout = measured
-    ? marqueeLayout({ textWidth: measured.textWidth, minWidth: 0, maxWidth: measured.room, fitToText, gap })
-    : null;
+  const { layout, dx } = trackOf(measured, fitToText, gap, textAlign);
   const scrolling = (layout?.scrolling ?? false) && !reducedMotion;
   const copies = scrolling && layout ? Math.ceil(layout.boxWidth / layout.cycle) + 1 : 1;
-  const dx =
-    layout && measured && !layout.scrolling
-      ? staticDx(textAlign, measured.rtl, layout.boxWidth - measured.textWidth)
-      : 0;
   const lineCss = { ...css, whiteSpace: 'pre' as const, display: 'inline-block', flex: 'none' };
   // Held still for reduced motion, a text wider than its box ends in an ellipsis.
   const stillCss =
