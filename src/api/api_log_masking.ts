@@ -52,14 +52,22 @@ const SENSITIVE_PARTS = [
 // Any name ending with one of these: "verify_code", "sms_code", "new_pwd", "card_pin".
 const SENSITIVE_ENDINGS = ['_code', '_pwd', '_pin', '_otp'];
 
+// Every request and answer repeats the same few names: each is judged once.
+const judged = new Map<string, boolean>();
+const MAX_JUDGED = 1024;
+
 /** Whether a query parameter, header or data key holds a value no log may show. */
 export function isSensitiveName(name: string): boolean {
+  const known = judged.get(name);
+  if (known !== undefined) return known;
   const n = name.toLowerCase().replaceAll('-', '_');
-  return (
+  const sensitive =
     SENSITIVE_NAMES.has(n) ||
     SENSITIVE_PARTS.some((part) => n.includes(part)) ||
-    SENSITIVE_ENDINGS.some((ending) => n.endsWith(ending))
-  );
+    SENSITIVE_ENDINGS.some((ending) => n.endsWith(ending));
+  if (judged.size >= MAX_JUDGED) judged.clear();
+  judged.set(name, sensitive);
+  return sensitive;
 }
 
 // Addresses inside addresses ("?url=https://…?token=…") are masked this deep.

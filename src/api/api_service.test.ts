@@ -267,6 +267,11 @@ describe('logging and measuring', () => {
       expect(log).not.toContain(secret);
     }
     expect(log).toContain('📥 Data: {"data":{"nick":"Ann","user_sig":"[REDACTED]"},"dm_error":0}');
+    const address = `${h.api.baseUrl}/v1/api/a/b`;
+    expect(lines).toContain(`🚀 REQUEST: POST ${address}`);
+    const answered = lines.find((line) => line.startsWith('✅ RESPONSE: 200 '))!;
+    expect(answered).toMatch(`✅ RESPONSE: 200 ${address}?session=%3Credacted%3E&prd=vaskel&`);
+    expect(answered).toMatch(/&sign=%3Credacted%3E&dev=%3Credacted%3E$/);
   });
 
   it('reports one masked performance event per request, none when excluded', async () => {

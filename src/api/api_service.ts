@@ -22,7 +22,7 @@ import {
   type HttpErrorKind,
   type RequestExtra,
 } from './api_http';
-import { maskedJsonForLog, redactHeadersForLog, redactUrlForLog } from './api_log_masking';
+import { maskedJsonForLog, redactHeadersForLog, redactUriForLog, redactUrlForLog } from './api_log_masking';
 import { ApiRequestPerformance, type TrackEvent } from './api_request_performance';
 import { ApiResponse } from './api_response';
 import type { RandomInt } from './client_signature_util';
@@ -289,7 +289,7 @@ export class ApiService {
       await this.errorStep(failure);
       throw failure;
     }
-    const storable = await this.responseStep(answer);
+    const storable = await this.responseStep(answer, url);
     if (cacheKey && storable) {
       const entry = { statusCode: answer.statusCode, body: answer.text, storedAt: this.clock.now() };
       const store = await this.cacheStore();
@@ -354,7 +354,7 @@ export class ApiService {
     this.performance.start(request, plainUrl);
     const silent = isTrue(extra, ApiExtraKey.silent);
     if (!silent) {
-      debugPrint(`🚀 REQUEST: ${request.method} ${redactUrlForLog(plainUrl.href)}`);
+      debugPrint(`🚀 REQUEST: ${request.method} ${redactUriForLog(plainUrl)}`);
       debugPrint(`📤 Headers: ${encodeJson(redactHeadersForLog(request.headers))}`);
     }
     if (!isTrue(extra, ApiExtraKey.skipAtomParams)) {
@@ -418,11 +418,11 @@ export class ApiService {
   }
 
   /** Logs and reacts to the answer; tells whether it may be stored in the response cache. */
-  private async responseStep(answer: ApiHttpResponse): Promise<boolean> {
+  private async responseStep(answer: ApiHttpResponse, url: URL): Promise<boolean> {
     const { request } = answer;
     const silent = isTrue(request.extra, ApiExtraKey.silent);
     if (!silent) {
-      debugPrint(`✅ RESPONSE: ${answer.statusCode} ${redactUrlForLog(answer.url)}`);
+      debugPrint(`✅ RESPONSE: ${answer.statusCode} ${redactUriForLog(url)}`);
       debugPrint(`📥 Data: ${maskedJsonForLog(answer.data)}`);
     }
     const body = isJsonObject(answer.data) ? answer.data : undefined;
@@ -433,7 +433,7 @@ export class ApiService {
       if (!silent) debugPrint(`⚠️ Backend error: dm_error=${code}, error_msg=${message}`);
       showVersionPrompt = await this.handleBusinessCode(request, code, message);
     }
-    unawaited(this.performance.report(request, new URL(answer.url)), 'Request performance report');
+    unawaited(this.performance.report(request, url), 'Request performance report');
     if (showVersionPrompt) this.hooks.scheduleVersionRestrictionPrompt?.();
     return code === 0;
   }

@@ -17,6 +17,7 @@ import {
   LiveJoinContent,
   LiveWealthLevelUpContent,
 } from '../../payloads/room/seat_contents';
+import { FakeClock } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
 import { ProfileDirectory } from '../../profile/services/profile_directory';
 import { GiftItemModel } from '../../records/gifts/gift_item_model';
@@ -88,13 +89,15 @@ describe('a feed line', () => {
           reads.push(uid);
           return answer ? Promise.resolve(answer) : new Promise<never>(() => {});
         };
-        registry.put(ProfileDirectory, new ProfileDirectory({ load }));
+        const clock = new FakeClock();
+        registry.put(ProfileDirectory, new ProfileDirectory({ load, clock }));
         // Three lines of one sender, whose relay stamp says "Ann" and whose snapshot says "Host".
         const lines = [0, 1, 2].map(() =>
           message({ cloudCustomData: { live_room_user: claiming(OTHER, 'Host').toJson() } }),
         );
         render(lines.map((entry) => <LiveRoomMessageItem key={entry.id} message={entry} />));
-        await act(async () => {});
+        expect(reads).toEqual([]);
+        await act(() => clock.advance(0));
         const names = screen
           .getAllByTestId('live.room.message')
           .map((row) => row.querySelector('[data-testid="live.room.message.sender"]')?.textContent ?? '');

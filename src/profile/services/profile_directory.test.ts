@@ -29,9 +29,12 @@ function setUp(limit?: number) {
 }
 
 describe('ProfileDirectory', () => {
-  it('reads each user once for every ask, and shares the answer', async () => {
-    const { reads, directory, name } = setUp();
+  it('reads each user once for every ask, from a later task, and shares the answer', async () => {
+    const { clock, reads, directory, name } = setUp();
     const first = directory.profileOf(7);
+    expect(directory.profileOf(7)).toBe(first);
+    expect(reads).toEqual([]);
+    await clock.advance(0);
     expect(directory.profileOf(7)).toBe(first);
     expect(reads.map((read) => read.uid)).toEqual([7]);
     await reads[0]!.answer(ApiResponse.success(profile(7, 'Ben')));
@@ -45,22 +48,27 @@ describe('ProfileDirectory', () => {
   ])('keeps no profile after %s, and reads again only after a while', async (_name, response) => {
     const { clock, reads, directory, name } = setUp();
     directory.profileOf(7);
+    await clock.advance(0);
     await reads[0]!.answer(response);
     expect(name(7)).toBeUndefined();
     await clock.advance(29_000);
     directory.profileOf(7);
+    await clock.advance(0);
     expect(reads).toHaveLength(1);
     await clock.advance(1_000);
     directory.profileOf(7);
+    await clock.advance(0);
     expect(reads.map((read) => read.uid)).toEqual([7, 7]);
   });
 
   it('reads a profile again after ten minutes, showing the old one meanwhile', async () => {
     const { clock, reads, directory, name } = setUp();
     directory.profileOf(7);
+    await clock.advance(0);
     await reads[0]!.answer(ApiResponse.success(profile(7, 'Ben')));
     await clock.advance(10 * 60_000);
     expect(name(7)).toBe('Ben');
+    await clock.advance(0);
     expect(reads).toHaveLength(2);
     await reads[1]!.answer(ApiResponse.success(profile(7, 'Ben R.')));
     expect(name(7)).toBe('Ben R.');
@@ -82,11 +90,13 @@ describe('ProfileDirectory', () => {
   });
 
   it('forgets the oldest users once full', async () => {
-    const { reads, directory } = setUp(2);
+    const { clock, reads, directory } = setUp(2);
     for (const uid of [1, 2, 3]) directory.profileOf(uid);
+    await clock.advance(0);
     for (const read of reads) await read.answer(ApiResponse.success(profile(read.uid, `u${read.uid}`)));
     directory.profileOf(3);
     directory.profileOf(1);
+    await clock.advance(0);
     expect(reads.map((read) => read.uid)).toEqual([1, 2, 3, 1]);
   });
 });

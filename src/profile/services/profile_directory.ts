@@ -55,6 +55,7 @@ export class ProfileDirectory {
   /**
    * The service's profile of a user: undefined until it has been read (or for no valid uid). The
    * first ask starts the read; later asks share it, and rows that watch the signal redraw once.
+   * Rows ask while they draw, so the request itself is sent from a task of its own.
    */
   profileOf(uid: number): ReadonlySignal<UserProfile | undefined> {
     if (!Number.isSafeInteger(uid) || uid < 1) return NONE;
@@ -111,6 +112,7 @@ export class ProfileDirectory {
   }
 
   private async read(uid: number, entry: Entry): Promise<void> {
+    await new Promise<void>((start) => this.clock.setTimeout(start, 0));
     try {
       const answer = await this.fetch(uid);
       const profile = answer.dmError === 0 ? answer.data : undefined;
