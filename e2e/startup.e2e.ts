@@ -86,9 +86,21 @@ describe('start-up', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
     });
+    // The rest is declared once the first page is drawn: its first layout does not pay for faces it
+    // does not use.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="auth.page"]')) return;
+        observer.disconnect();
+        document.documentElement.dataset.appFontFaces = String(
+          [...document.fonts].filter((face) => face.family.replaceAll('"', '') === 'Inter Variable').length,
+        );
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(standinUrl());
     await page.getByTestId('privacy.dialog').waitFor();
     await page.waitForLoadState('networkidle');
+    expect(await page.locator('html').getAttribute('data-app-font-faces')).toBe('1');
     expect(fonts).toEqual([expect.stringMatching(/\/inter-basic-latin-wght-normal-[\w-]+\.woff2$/)]);
 
     await page.evaluate(() => {

@@ -1,7 +1,6 @@
 // First: starts the launch chunk's fetch before the rest of the entry is evaluated (a build has run it
 // already, as a script of its own).
 import { loadLaunchCode } from './app/launch_code';
-import '@fontsource-variable/inter';
 import '@fontsource/noto-emoji';
 import { createRoot } from 'react-dom/client';
 import { AppStartupPage } from './app/app_startup_page';

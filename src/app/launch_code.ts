@@ -6,6 +6,7 @@ import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { SELECTION_FILE } from '../core/environment_selection_file';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';
 import { openFileStore } from '../platform/file_store';
+import { afterFirstFrame } from '../platform/frame_scheduler';
 import { DEFAULT_BOX, openBox } from '../platform/kv_store';
 import { hasStoredPrivacyAgreement } from '../telemetry/analytics/stored_privacy_agreement';
 import { loadAppFont } from './app_font';
@@ -36,6 +37,10 @@ if (window.top === window.self) {
   // Loaded, not only fetched, before the first page lays out its text: laid out in a fallback font
   // meanwhile, the first layout is slower and is done again when the font arrives.
   loadAppFont();
+  // The font package's faces hold every other character. Declared before the first page, each face
+  // not loaded yet costs the first layout a look-up of the system's fallback font for every size
+  // and weight of its text; the first page's text is all in the file above.
+  afterFirstFrame(() => import('@fontsource-variable/inter'), 'App font faces');
   // A first visit opens on the sign-in page with the privacy question: their code comes beside the
   // launch code rather than after it. The launch's own prefetch covers every other first page.
   void box.ready
