@@ -45,7 +45,12 @@ async function enterOnce(): Promise<Entry> {
           document.querySelector('[data-testid="live.room.message_list.all.scroll"] [data-testid="live.room.message"]') !== null;
         if (entry.tappedAt === undefined || !ready) return;
         seen.disconnect();
-        requestAnimationFrame(() => setTimeout(() => { entry.readyAt = performance.now(); }, 0));
+        // Ready once the frame holding it has been produced: a task posted from the frame's animation
+        // callback runs after that frame. At the highest priority it runs ahead of the timers the room
+        // queued itself, whose turn would otherwise be measured.
+        requestAnimationFrame(() =>
+          scheduler.postTask(() => { entry.readyAt = performance.now(); }, { priority: 'user-blocking' }),
+        );
       });
       seen.observe(document, { childList: true, subtree: true });
     })()`);
