@@ -75,4 +75,32 @@ describe('the lobby grid', () => {
     expect(later).not.toContain('live.room.game_lobby.game.g3');
     expect(later.length).toBeLessThan(40);
   });
+
+  it('draws no card outside the list, not even in the pass before the list has a height', async () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(598);
+    const dropped: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.removedNodes)
+          if (node instanceof HTMLElement)
+            for (const card of node.querySelectorAll<HTMLElement>(
+              '[data-testid^="live.room.game_lobby.game."]',
+            ))
+              dropped.push(card.dataset.testid!);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    // The games are in before the list first draws.
+    const lobby = lobbyOf(200);
+    lobby.start();
+    await flushMicrotasks();
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
+    render(<GameList lobby={lobby} tab="hot" width={402} onOpen={() => {}} />);
+    await flushMicrotasks();
+    watch.disconnect();
+    frame.mockRestore();
+    height.mockRestore();
+    // The featured three and three rows of three fill the 598 px list.
+    expect(cards()).toHaveLength(12);
+    expect(dropped).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 // The lobby's game list: the loading skeleton, the error page with its retry, the empty state, the
 // featured block and the grid. The grid draws only the rows in view on its first frame and the rows
 // near them from the next, so a lobby of hundreds of games costs what a dozen do.
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiErrorMessage } from '../../api/api_error_message';
 import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
@@ -24,20 +24,23 @@ export const TAB_BAR_HEIGHT = 100;
 /** Rows drawn above and below the visible part of the list, from the grid's second frame. */
 const SPARE_ROWS = 2;
 
-/** No spare rows until the grid's first frame is drawn: they only serve the scroll that follows. */
+/**
+ * No spare rows until the grid's first frame is drawn: they only serve the scroll that follows,
+ * so they are drawn in pieces between the frames rather than holding up the next one.
+ */
 function useSpareRows(): number {
   const [spare, setSpare] = useState(0);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setSpare(SPARE_ROWS));
+    const frame = requestAnimationFrame(() => startTransition(() => setSpare(SPARE_ROWS)));
     return () => cancelAnimationFrame(frame);
   }, []);
   return spare;
 }
 
-/** The list's scroll position and height, taken at most once a frame. */
+/** The list's scroll position and height, taken at most once a frame; no height before the list is laid out. */
 function useListScroll() {
   const list = useRef<HTMLDivElement>(null);
-  const [scroll, setScroll] = useState({ top: 0, height: 874 });
+  const [scroll, setScroll] = useState({ top: 0, height: 0 });
   const frame = useRef(0);
   const measure = () => {
     const element = list.current;

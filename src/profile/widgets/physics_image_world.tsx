@@ -82,6 +82,7 @@ export function PhysicsImageWorld(props: PhysicsImageWorldProps) {
   const onTap = useRef(props.onImageTap);
   onTap.current = props.onImageTap;
   const tapBody = useRef<(imageIndex: number) => void>(() => {});
+  const wakeWorld = useRef<() => void>(() => {});
   world.current ??= new PhysicsWorld(config);
   const key = imageUrls.join('\n');
 
@@ -96,14 +97,26 @@ export function PhysicsImageWorld(props: PhysicsImageWorldProps) {
       placeTargets(targets.current, physics.bodies);
     };
     const still = prefersReducedMotion();
+    // The ticker stops while the world sleeps and starts again once it wakes.
     const ticker = (props.ticker ?? animationFrameTicker)((elapsed) => {
       if (physics.tick(elapsed)) draw();
+      if (physics.asleep) ticker.stop();
     });
-    if (!still) ticker.start();
+    const run = () => {
+      if (!still && !physics.asleep) ticker.start();
+    };
+    run();
+    wakeWorld.current = () => {
+      physics.wake();
+      run();
+    };
     const stopMotion =
       props.useAccelerometer === false || still
         ? () => {}
-        : (props.motion ?? browserDeviceMotion()).subscribe((reading) => physics.tilt(reading.x, reading.y));
+        : (props.motion ?? browserDeviceMotion()).subscribe((reading) => {
+            physics.tilt(reading.x, reading.y);
+            run();
+          });
     const observer = new ResizeObserver(() => {
       const { clientWidth, clientHeight } = element;
       const node = canvas.current;
@@ -114,6 +127,7 @@ export function PhysicsImageWorld(props: PhysicsImageWorldProps) {
       }
       physics.resize(clientWidth, clientHeight, images.current.length);
       if (still) settle(physics);
+      run();
       syncTargets(targets.current, physics.bodies, onTap.current !== undefined ? tapBody : undefined);
       draw();
     });
@@ -138,6 +152,7 @@ export function PhysicsImageWorld(props: PhysicsImageWorldProps) {
       images.current = loaded.filter((image): image is HTMLImageElement => image !== undefined);
       physics.createBodies(images.current.length);
       if (prefersReducedMotion()) settle(physics);
+      wakeWorld.current();
       syncTargets(targets.current, physics.bodies, onTap.current !== undefined ? tapBody : undefined);
       if (canvas.current) paint(canvas.current, physics.bodies, images.current);
     });
@@ -149,6 +164,7 @@ export function PhysicsImageWorld(props: PhysicsImageWorldProps) {
   const hasTap = props.onImageTap !== undefined;
   // The targets call through a ref, so a new callback needs no new targets.
   tapBody.current = (imageIndex: number) => {
+    wakeWorld.current();
     const count = images.current.length;
     if (count > 0) onTap.current?.(imageIndex % count);
   };

@@ -93,4 +93,56 @@ describe('the physics world', () => {
     expect(physics.bodies).toHaveLength(12);
     expect(physics.bodies.every((body) => body.x >= 30 && body.x <= 70)).toBe(true);
   });
+
+  describe('sleeping', () => {
+    /** Ticks every `frameMs` up to `untilMs`; the time of the last tick that moved anything. */
+    function run(physics: PhysicsWorld, fromMs: number, untilMs: number, frameMs: number) {
+      let lastMoved = -1;
+      for (let t = fromMs; t <= untilMs; t += frameMs) if (physics.tick(t)) lastMoved = t;
+      return lastMoved;
+    }
+
+    it.each([16, 33])('brings a fallen heap of 12 at rest, speed and spin gone (%i ms frames)', (frameMs) => {
+      const physics = new PhysicsWorld({ ...config, minBodySize: 60, maxBodySize: 60 }, seeded(7));
+      physics.resize(402, 420, 12);
+      const lastMoved = run(physics, 0, 20_000, frameMs);
+      expect(physics.asleep).toBe(true);
+      expect(lastMoved).toBeGreaterThan(1000);
+      expect(lastMoved).toBeLessThan(15_000);
+      const rest = physics.bodies.map((body) => [body.x, body.y, body.angle]);
+      expect(
+        physics.bodies.every((body) => body.vx === 0 && body.vy === 0 && body.angularVelocity === 0),
+      ).toBe(true);
+      expect(physics.tick(20_500)).toBe(false);
+      expect(physics.bodies.map((body) => [body.x, body.y, body.angle])).toEqual(rest);
+    });
+
+    it.each([
+      ['a touch', (physics: PhysicsWorld) => physics.wake()],
+      ['a tilt', (physics: PhysicsWorld) => physics.tilt(-2, 9.8)],
+      ['a resize', (physics: PhysicsWorld) => physics.resize(300, 800, 1)],
+    ])('wakes on %s', (_, wake) => {
+      const physics = world([{ x: 200, y: 770 }]);
+      run(physics, 0, 1000, 16);
+      expect(physics.asleep).toBe(true);
+      wake(physics);
+      expect(physics.asleep).toBe(false);
+      expect(physics.tick(1016)).toBe(true);
+    });
+
+    it('sleeps on through sensor noise', () => {
+      const physics = world([{ x: 200, y: 770 }]);
+      run(physics, 0, 1000, 16);
+      physics.tilt(0.02, 1.01);
+      expect(physics.asleep).toBe(true);
+    });
+  });
 });
+
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}

@@ -42,6 +42,15 @@ const ANGULAR_DAMPING = 0.985;
 const SPIN_BLEND = 0.335;
 /** A floor bounce slower than this stops. */
 const REST_SPEED = 15;
+/**
+ * The world sleeps once every body has moved slower than `SLEEP_SPEED` (px/s, from its
+ * displacement over the frame) and spun slower than `SLEEP_SPIN` (rad/s) for `SLEEP_SECONDS`.
+ */
+const SLEEP_SPEED = 10;
+const SLEEP_SPIN = 0.5;
+const SLEEP_SECONDS = 0.5;
+/** A target gravity this far (px/s²) from the one the world fell asleep under wakes it. */
+const WAKE_GRAVITY = 49;
 
 export interface Body {
   x: number;
@@ -65,7 +74,10 @@ export class PhysicsWorld {
   initialized = false;
   gravity: { x: number; y: number };
   targetGravity: { x: number; y: number };
+  /** Nothing moves and `tick` does nothing until `wake`, a tilt, a resize or new bodies. */
+  asleep = false;
   private lastTickMs: number | undefined;
+  private quietSeconds = 0;
 
   constructor(
     private config: PhysicsWorldConfig,
@@ -82,12 +94,20 @@ export class PhysicsWorld {
       x: clamp(-x, -maxTilt, maxTilt) * tiltGravityScale,
       y: clamp(y, -maxTilt, maxTilt) * tiltGravityScale,
     };
+    const { x: gx, y: gy } = this.gravity;
+    if (Math.hypot(this.targetGravity.x - gx, this.targetGravity.y - gy) > WAKE_GRAVITY) this.wake();
+  }
+
+  wake(): void {
+    this.asleep = false;
+    this.quietSeconds = 0;
   }
 
   /** A failed sensor puts gravity straight down at once. */
   resetGravity(): void {
     this.gravity = { x: 0, y: this.config.restGravity };
     this.targetGravity = { ...this.gravity };
+    this.wake();
   }
 
   /** New size parameters re-create the bodies once the world has its size. */
@@ -111,6 +131,7 @@ export class PhysicsWorld {
     if (Math.abs(width - this.width) <= 0.5 && Math.abs(height - this.height) <= 0.5) return;
     this.width = width;
     this.height = height;
+    this.wake();
     for (const body of this.bodies) {
       const r = body.size / 2;
       body.x = clamp(body.x, r, Math.max(r, width - r));
@@ -120,6 +141,7 @@ export class PhysicsWorld {
 
   createBodies(count: number): void {
     this.bodies = [];
+    this.wake();
     if (count <= 0 || !(this.width > 0) || !(this.height > 0)) return;
     const min = Math.min(this.config.minBodySize, this.config.maxBodySize);
     const max = Math.max(this.config.minBodySize, this.config.maxBodySize);
@@ -164,7 +186,7 @@ export class PhysicsWorld {
       return false;
     const previous = this.lastTickMs;
     this.lastTickMs = elapsedMs;
-    if (previous === undefined) return false;
+    if (previous === undefined || this.asleep) return false;
     let dt = (elapsedMs - previous) / 1000;
     if (dt <= 0) return false;
     dt = Math.min(dt, this.config.maxStepSeconds);
@@ -176,12 +198,31 @@ export class PhysicsWorld {
     };
     const steps = Math.max(1, this.config.substeps);
     const h = dt / steps;
+    const start = this.bodies.map((body) => [body.x, body.y] as const);
     for (let i = 0; i < steps; i += 1) {
       this.integrate(h);
       this.solveCircleCollisions();
       this.solveBoundaryCollisions(h);
     }
+    const quiet = this.bodies.every((body, i) => {
+      const [x, y] = start[i]!;
+      return (
+        Math.hypot(body.x - x, body.y - y) < SLEEP_SPEED * dt && Math.abs(body.angularVelocity) < SLEEP_SPIN
+      );
+    });
+    this.quietSeconds = quiet ? this.quietSeconds + dt : 0;
+    if (this.quietSeconds >= SLEEP_SECONDS) this.sleep();
     return true;
+  }
+
+  /** Bodies at rest lose what speed and spin they have left. */
+  private sleep(): void {
+    this.asleep = true;
+    for (const body of this.bodies) {
+      body.vx = 0;
+      body.vy = 0;
+      body.angularVelocity = 0;
+    }
   }
 
   integrate(h: number): void {
