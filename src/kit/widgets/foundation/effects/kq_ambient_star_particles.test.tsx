@@ -8,12 +8,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-class FakeObserver {
-  static visibility: FakeObserver | undefined;
-  static resize: FakeObserver | undefined;
-  constructor(readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
-  observe() {}
-  disconnect() {}
+type ObserverCallback = (entries: Array<{ isIntersecting: boolean }>) => void;
+
+/** Stands in for the observer class of that name; `latest` hands back the last one made. */
+function stubObserver(name: 'ResizeObserver' | 'IntersectionObserver'): { latest(): ObserverCallback } {
+  let made: ObserverCallback | undefined;
+  vi.stubGlobal(
+    name,
+    class {
+      constructor(callback: ObserverCallback) {
+        made = callback;
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return { latest: () => made! };
 }
 
 describe('KqAmbientStarParticles', () => {
@@ -25,24 +35,8 @@ describe('KqAmbientStarParticles', () => {
       return next;
     });
     vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-    vi.stubGlobal(
-      'ResizeObserver',
-      class extends FakeObserver {
-        constructor(callback: FakeObserver['callback']) {
-          super(callback);
-          FakeObserver.resize = this;
-        }
-      },
-    );
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class extends FakeObserver {
-        constructor(callback: FakeObserver['callback']) {
-          super(callback);
-          FakeObserver.visibility = this;
-        }
-      },
-    );
+    const resize = stubObserver('ResizeObserver');
+    const visibility = stubObserver('IntersectionObserver');
     const arcs: number[] = [];
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
       new Proxy(
@@ -56,11 +50,10 @@ describe('KqAmbientStarParticles', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200);
     const { container } = render(<KqAmbientStarParticles />);
-    act(() => FakeObserver.resize!.callback([]));
+    act(() => resize.latest()([]));
     // The size is read once per resize, not per frame.
     expect(container.querySelector('canvas')!.width).toBe(300);
-    const show = (shown: boolean) =>
-      act(() => FakeObserver.visibility!.callback([{ isIntersecting: shown }]));
+    const show = (shown: boolean) => act(() => visibility.latest()([{ isIntersecting: shown }]));
     const frame = (now: number) => {
       const pending = [...frames.entries()];
       frames.clear();
