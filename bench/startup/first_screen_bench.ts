@@ -104,7 +104,10 @@ export async function loadOnce(url: string, target: Target, rate: number): Promi
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit' });
+    // Polled by a timer: the default polling asks for a frame at every display frame, which makes
+    // the page restyle and paint its start-up screen at each one, work the page would not do.
     await page.waitForFunction(() => window.__firstScreen?.shownAt !== undefined, undefined, {
+      polling: 50,
       timeout: 60_000,
     });
     // Boot is over once the network has been quiet for a moment (deferred work included).

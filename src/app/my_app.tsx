@@ -117,6 +117,7 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
   const [controller] = useState(() => registry.putIfAbsent(AppController, () => new AppController()));
   const [initialRoute, setInitialRoute] = useState<string | undefined>(undefined);
   const closeRoute = useRef<() => void>(undefined);
+  const [askForPrivacy, setAskForPrivacy] = useState(false);
 
   useEffect(() => {
     let mounted = true;
@@ -149,11 +150,7 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         debugPrint(`App launch state: ${describeLaunchResult(result)}`);
         debugPrint(`Initial route determined: ${result.initialRoute}`);
         debugPrint(`Needs privacy dialog: ${result.needsPrivacyDialog === true}`);
-        if (result.needsPrivacyDialog === true) {
-          addPostFrameCallback(() =>
-            unawaited(showPrivacyDialogIfNeeded(controller), 'Privacy dialog check'),
-          );
-        }
+        if (result.needsPrivacyDialog === true) setAskForPrivacy(true);
       } catch (error) {
         debugPrint(`Error determining initial route: ${describeError(error)}`);
         if (!mounted) return;
@@ -168,6 +165,15 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
       closeRoute.current?.();
     };
   }, [controller, timer]);
+
+  // The question is asked once the first page's own frame is drawn: its dialog drawn before that
+  // frame would hold the page back.
+  useEffect(() => {
+    if (!askForPrivacy) return undefined;
+    return addPostFrameCallback(() =>
+      unawaited(showPrivacyDialogIfNeeded(controller), 'Privacy dialog check'),
+    );
+  }, [askForPrivacy, controller]);
 
   return (
     <div data-testid="app-view" style={{ display: 'contents' }}>
