@@ -357,7 +357,8 @@ export default defineConfig(({ mode }) => {
       iconImports('lucide-react'),
       securityPolicyMeta(contentSecurityPolicy(setting)),
       idlePrefetchList(HOME_NEXT),
-      compileHints(FIRST_PAGE_CODE),
+      // The room page's code as well: fetched at idle, it is compiled then instead of on the tap.
+      compileHints([...FIRST_PAGE_CODE, ...HOME_NEXT]),
       firstScreenChunks({
         runsFirst: 'src/app/launch_code.ts',
         chunks: [
