@@ -1,7 +1,8 @@
 // The feed's cost per line with its real bubbles: 200 mixed lines (50 animated WebP emotion
 // messages, 50 texts with an inline emotion and a mention, 100 plain texts) against 200 plain
 // texts, each in a fresh room at 4× CPU and 402 × 874. The page's task time while the lines
-// arrive and are drawn, and its heap after a collection once the last one shows.
+// arrive and are drawn, and its heap after a collection once the last one shows; each the median
+// of three loads.
 import type { Figure } from '../table';
 import { heapAfterGc, openSignedIn, pause, ROOM, roomLink, startRoomBench } from './room_bench_support';
 
@@ -106,24 +107,37 @@ async function measure(lines: Line[]): Promise<{ taskMs: number; heapMb: number 
   }
 }
 
+/** Loads of each kind, alternating plain and mixed: a single load on this host moves by a third. */
+const LOADS = 3;
+
+type Load = Awaited<ReturnType<typeof measure>>;
+const median = (loads: Load[], of: (load: Load) => number) =>
+  loads.map(of).sort((a, b) => a - b)[Math.floor(loads.length / 2)]!;
+
 async function run(): Promise<Figure[]> {
-  const plain = await measure(plainLines());
-  const mixed = await measure(mixedLines());
+  const plain: Load[] = [];
+  const mixed: Load[] = [];
+  for (let load = 0; load < LOADS; load++) {
+    plain.push(await measure(plainLines()));
+    mixed.push(await measure(mixedLines()));
+  }
+  const times = (loads: Load[]) => loads.map((one) => one.taskMs.toFixed(0)).join(', ');
+  console.log(`feed lines task time per load: plain ${times(plain)} ms, mixed ${times(mixed)} ms`);
   return [
     {
       name: `feed lines (${LINES} mixed vs ${LINES} plain): task time`,
       condition: CONDITION,
       unit: 'ms',
-      value: mixed.taskMs,
-      baseline: plain.taskMs,
+      value: median(mixed, (load) => load.taskMs),
+      baseline: median(plain, (load) => load.taskMs),
       budget: 2,
     },
     {
       name: `feed lines (${LINES} mixed vs ${LINES} plain): heap after GC`,
       condition: CONDITION,
       unit: 'MB',
-      value: mixed.heapMb,
-      baseline: plain.heapMb,
+      value: median(mixed, (load) => load.heapMb),
+      baseline: median(plain, (load) => load.heapMb),
       budget: 1.5,
     },
   ];

@@ -40,7 +40,8 @@ function setup(initial: readonly Line[] = [], rows = new Map<string, Element>())
       feed.value = [...lines.reverse(), ...feed.peek()];
     });
   const wait = (ms: number) => act(() => clock.advance(ms));
-  return { said, arrive, wait, drawn };
+  const drawnHere = () => document.querySelector('div[hidden]')?.childElementCount;
+  return { said, arrive, wait, drawn, drawnHere };
 }
 
 describe('the room feed read out', () => {
@@ -66,13 +67,14 @@ describe('the room feed read out', () => {
     expect(said()).toEqual(['3 more messages', 'Ava line 5', 'Ava line 6', 'Ava line 7']);
   });
 
-  it('reads a line the feed has drawn from its row, and draws only the others', async () => {
+  it('reads a line the feed has drawn from its row, and draws only the others, until read', async () => {
     const row = document.createElement('div');
     row.innerHTML = '<span><b>Bo</b>from the row</span>';
-    const { said, arrive, wait, drawn } = setup([], new Map([['2', row]]));
+    const { said, arrive, wait, drawn, drawnHere } = setup([], new Map([['2', row]]));
     arrive(line(1), line(2), line(3));
     await wait(0);
     expect(said()).toEqual(['Ava line 1', 'Bo from the row', 'Ava line 3']);
     expect(drawn).toEqual(['1', '3']);
+    expect(drawnHere()).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 // Reads the room's new feed lines out to a screen reader: a polite log, fed at most every two
 // seconds with the newest three lines of what arrived meanwhile (and how many more there were), so
 // a busy room does not drown the reader. A line's text is read from its row where the feed has
-// drawn it; only a line it has not drawn (scrolled away, another tab) is drawn here, out of sight.
+// drawn it; only a line it has not drawn (scrolled away, another tab) is drawn here, out of sight,
+// and only until its words are read: a drawn line left mounted would go on playing its pictures.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { translate, translateArgs } from '../i18n/translate';
 import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
@@ -114,6 +115,7 @@ export function RoomFeedAnnouncer<T>({
       .filter((line) => line !== '');
     if (batch.more > 0) lines.unshift(translateArgs('accessibility.room.feedMore', { count: batch.more }));
     if (lines.length > 0) setSaid({ id: batch.id, lines });
+    if (drawnHere.size > 0) setBatch(undefined);
   }, [batch]);
 
   return (
