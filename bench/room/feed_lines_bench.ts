@@ -3,7 +3,7 @@
 // texts, each in a fresh room at 4× CPU and 402 × 874. The page's task time while the lines
 // arrive and are drawn, and its heap after a collection once the last one shows; each the median
 // of three loads.
-import type { Figure } from '../table';
+import { type Figure, median } from '../table';
 import { heapAfterGc, openSignedIn, pause, ROOM, roomLink, startRoomBench } from './room_bench_support';
 
 const LINES = 200;
@@ -111,8 +111,6 @@ async function measure(lines: Line[]): Promise<{ taskMs: number; heapMb: number 
 const LOADS = 3;
 
 type Load = Awaited<ReturnType<typeof measure>>;
-const median = (loads: Load[], of: (load: Load) => number) =>
-  loads.map(of).sort((a, b) => a - b)[Math.floor(loads.length / 2)]!;
 
 async function run(): Promise<Figure[]> {
   const plain: Load[] = [];
@@ -128,16 +126,16 @@ async function run(): Promise<Figure[]> {
       name: `feed lines (${LINES} mixed vs ${LINES} plain): task time`,
       condition: CONDITION,
       unit: 'ms',
-      value: median(mixed, (load) => load.taskMs),
-      baseline: median(plain, (load) => load.taskMs),
+      value: median(mixed.map((load) => load.taskMs)),
+      baseline: median(plain.map((load) => load.taskMs)),
       budget: 2,
     },
     {
       name: `feed lines (${LINES} mixed vs ${LINES} plain): heap after GC`,
       condition: CONDITION,
       unit: 'MB',
-      value: median(mixed, (load) => load.heapMb),
-      baseline: median(plain, (load) => load.heapMb),
+      value: median(mixed.map((load) => load.heapMb)),
+      baseline: median(plain.map((load) => load.heapMb)),
       budget: 1.5,
     },
   ];
