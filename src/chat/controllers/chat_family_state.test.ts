@@ -71,6 +71,8 @@ function setUp(
     ended?: boolean;
     dismissed?: boolean;
     tracker?: boolean;
+    /** The user's own role is answered once this settles. */
+    roleHeld?: Promise<void>;
   } = {},
 ) {
   const clock = new FakeClock();
@@ -98,6 +100,7 @@ function setUp(
     },
     getGroupMemberRole: async (_group: string, uid: string) => {
       calls.push(`role ${uid}`);
+      await options.roleHeld;
       return roles[Number(uid)] ?? null;
     },
     getGroupMemberRoles: async (_group: string, uids: readonly number[]) => {
@@ -367,6 +370,23 @@ describe('family group chat state', () => {
     expect([state.familyRoleForUid(1), state.familyRoleForUid(2), state.familyRolesRevision.peek()]).toEqual([
       400, 200, 3,
     ]);
+  });
+
+  it("keeps a role change that lands while the user's own role is read", async () => {
+    let answer = () => {};
+    const roleHeld = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const { state, hub, open, calls } = setUp({
+      myGroup: answering(ApiResponse.success(family(1))),
+      roleHeld,
+    });
+    await open();
+    expect(calls).toContain(`role ${ME}`);
+    hub.groupMemberRoleChangedStream.emit({ groupID: GROUP, userIDs: [String(ME)], role: 300 });
+    answer();
+    await flushMicrotasks();
+    expect([state.familyRoleForUid(ME), state.isFamilyManager]).toEqual([300, true]);
   });
 
   it('applies role changes and member info changes of this group only', async () => {

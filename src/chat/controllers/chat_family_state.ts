@@ -123,6 +123,8 @@ export class ChatFamilyState {
   /** Real-time membership events of this group; from the first one on, service answers are ignored. */
   private eventCount = 0;
   private readonly roles = new Map<number, number>();
+  /** Role changes each member's real-time events brought: a read begun before one is older. */
+  private readonly roleEvents = new Map<number, number>();
   private readonly pendingRoleUids = new Set<number>();
   private readonly joinRestores = new Map<string, Promise<void>>();
   private senderWealthBadge: JsonMap | undefined;
@@ -207,6 +209,7 @@ export class ChatFamilyState {
   /** The decision from what is stored, then the service requests after the entry delay. */
   open(groupID: string): void {
     this.roles.clear();
+    this.roleEvents.clear();
     this.pendingRoleUids.clear();
     this.familyRolesRevision.value += 1;
     this.senderWealthBadge = undefined;
@@ -393,9 +396,15 @@ export class ChatFamilyState {
     if (groupID !== this.chat.groupID()) return;
     for (const id of userIDs) {
       const uid = integerUid(id);
-      if (uid !== undefined) this.roles.set(uid, role);
+      if (uid === undefined) continue;
+      this.roles.set(uid, role);
+      this.roleEvents.set(uid, this.roleEventsOf(uid) + 1);
     }
     this.familyRolesRevision.value += 1;
+  }
+
+  private roleEventsOf(uid: number): number {
+    return this.roleEvents.get(uid) ?? 0;
   }
 
   private async onMemberInfoChanged(groupID: string, userIDs: ReadonlyArray<string | undefined>) {
@@ -406,8 +415,10 @@ export class ChatFamilyState {
       const messaging = this.chat.messaging();
       if (uid === undefined || !messaging) continue;
       try {
+        const events = this.roleEventsOf(uid);
         const role = await messaging.getGroupMemberRole(groupID, id!.trim());
-        if (this.isCurrent(groupID, identity) && role !== null) this.roles.set(uid, role);
+        if (this.isCurrent(groupID, identity) && role !== null && this.roleEventsOf(uid) === events)
+          this.roles.set(uid, role);
       } catch {
         // The role stays as it was.
       }
@@ -490,10 +501,17 @@ export class ChatFamilyState {
     uid: number,
   ): Promise<void> {
     try {
+      const events = this.roleEventsOf(uid);
       const role = await this.chat.messaging()?.getGroupMemberRole(groupID, String(uid));
       const ownUid = positiveUid(this.services.session()?.profile?.uid);
-      if (this.isCurrent(groupID, identity) && ownUid !== undefined && role != null)
-        this.roles.set(ownUid, role);
+      // A role change announced while the answer came is newer than it.
+      if (
+        this.isCurrent(groupID, identity) &&
+        ownUid === uid &&
+        role != null &&
+        this.roleEventsOf(uid) === events
+      )
+        this.roles.set(uid, role);
     } catch {
       // Without a role the user is treated as an ordinary member.
     }
