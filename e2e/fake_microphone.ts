@@ -36,14 +36,25 @@ export function toneWav(frequency: number): string {
   return writeWav(`tone_${frequency}.wav`, samples);
 }
 
-/** Silence with a short 1 kHz burst every `intervalMs`, the first at the start. */
-export function clicksWav(intervalMs: number, count: number): string {
+/**
+ * Silence with a short 1 kHz burst every `intervalMs`, the first at the start; with `voiced`, the
+ * silence is a quiet voice-like hum instead (harmonics of 140 Hz swelling four times a second,
+ * peaks below a tenth of the bursts'), which an encoder treats as speech throughout.
+ */
+export function clicksWav(intervalMs: number, count: number, { voiced = false } = {}): string {
   const every = Math.round((RATE * intervalMs) / 1000);
   const burst = Math.round(RATE * 0.02);
   const samples = new Float32Array(every * count);
+  if (voiced)
+    for (let i = 0; i < samples.length; i++) {
+      const t = i / RATE;
+      let hum = 0;
+      for (let k = 1; k <= 10; k++) hum += Math.sin(2 * Math.PI * 140 * k * t) / k;
+      samples[i] = 0.008 * hum * (0.6 + 0.4 * Math.sin(2 * Math.PI * 4 * t));
+    }
   for (let start = 0; start < samples.length; start += every)
     for (let i = 0; i < burst; i++) samples[start + i] = 0.8 * Math.sin((2 * Math.PI * 1000 * i) / RATE);
-  return writeWav('clicks.wav', samples);
+  return writeWav(voiced ? 'voiced_clicks.wav' : 'clicks.wav', samples);
 }
 
 /** Chromium's switches for a fake microphone playing the file, granted without asking, and sound that plays without a tap. */

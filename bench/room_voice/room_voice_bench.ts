@@ -26,7 +26,7 @@ import { roomLink } from '../room/room_bench_support';
 import { type Figure, median } from '../table';
 import type { Member } from './page/main';
 
-const CLICKS = 50;
+export const CLICKS = 50;
 const CLICK_INTERVAL_MS = 400;
 const LATENCY_BUDGET_MS = 150;
 /** Both ends detect onsets alike, so the difference is the path from capture to the received track. */
@@ -67,41 +67,66 @@ async function memberPage(browser: Browser, standin: Standin, joining: Member[])
   return page;
 }
 
-const percentile = (values: readonly number[], p: number) => {
+export const percentile = (values: readonly number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 };
 
-/** Each received onset against the latest click before it on the publisher's microphone. */
+/** Each click's latency: the first received onset within half an interval after it. */
 function latencies(sent: readonly number[], received: readonly number[]): number[] {
-  return received.flatMap((at) => {
-    const click = sent.filter((time) => time <= at).at(-1);
-    return click !== undefined && at - click < CLICK_INTERVAL_MS / 2 ? [at - click] : [];
+  return sent.flatMap((click) => {
+    const at = received.find((time) => time >= click && time - click < CLICK_INTERVAL_MS / 2);
+    return at === undefined ? [] : [at - click];
   });
 }
 
-/** The latencies of the clicks, and the listener's mean jitter buffer delay over them. */
-async function measureLatency(standin: Standin): Promise<{ latencies: number[]; jitterBufferMs: number }> {
-  const browser = await launchChromium(fakeMicrophone(clicksWav(CLICK_INTERVAL_MS, CLICKS)));
+/** What a listener made of the clicks: each heard click's latency, and how its stream played. */
+export interface ClickSession {
+  latencies: number[];
+  /** Clicks sent that no onset answered within half the interval. */
+  lost: number;
+  /** The listener's mean jitter buffer delay, in ms. */
+  jitterBufferMs: number;
+  /** The share of received samples that were concealment, not decoded sound. */
+  concealment: number;
+}
+
+/**
+ * The listener's onsets against the first `CLICKS` the speaker's microphone gave after both
+ * started listening; `during` runs once the stream plays, before the clicks are counted.
+ */
+export async function measureClicks(
+  standin: Standin,
+  { voiced = false, during }: { voiced?: boolean; during?: () => Promise<void> } = {},
+): Promise<ClickSession> {
+  const browser = await launchChromium(fakeMicrophone(clicksWav(CLICK_INTERVAL_MS, CLICKS, { voiced })));
   try {
     const listener = await memberPage(browser, standin, members(standin, [10111], false));
     const speaker = await memberPage(browser, standin, members(standin, [10110], true));
     await until(() => listener.evaluate(() => window.voiceBench.receivedStreams() === 1), 'the stream');
+    await during?.();
+    const before = await listener.evaluate(() => window.voiceBench.playout());
     await speaker.evaluate(() => window.voiceBench.detectOnsets('microphone'));
     await listener.evaluate(() => window.voiceBench.detectOnsets('received'));
+    const listening = Date.now();
     const onsets = (page: Page) => page.evaluate(() => window.voiceBench.onsets);
-    let found: number[] = [];
+    const sentSince = async () => (await onsets(speaker)).filter((at) => at >= listening);
     await until(
-      async () => {
-        found = latencies(await onsets(speaker), await onsets(listener));
-        return found.length >= CLICKS;
-      },
+      async () => (await sentSince()).length > CLICKS,
       `${CLICKS} clicks`,
       CLICKS * CLICK_INTERVAL_MS + 30_000,
     );
+    // The last click's sound is on its way for at most half an interval.
+    await pause(CLICK_INTERVAL_MS);
+    const sent = (await sentSince()).slice(0, CLICKS);
+    const found = latencies(sent, await onsets(listener));
+    const after = await listener.evaluate(() => window.voiceBench.playout());
+    const received = after.totalSamplesReceived - before.totalSamplesReceived;
     return {
-      latencies: found.slice(0, CLICKS),
-      jitterBufferMs: await listener.evaluate(() => window.voiceBench.jitterBufferMs()),
+      latencies: found,
+      lost: CLICKS - found.length,
+      jitterBufferMs: after.jitterBufferMs,
+      concealment: received > 0 ? (after.concealedSamples - before.concealedSamples) / received : Number.NaN,
     };
   } finally {
     await browser.close();
@@ -209,18 +234,31 @@ async function clientWithSpeakerPage(): Promise<string> {
   return folder;
 }
 
-async function run(): Promise<Figure[]> {
+/** A stand-in serving the client and the speakers' page, its room's chat group open; `close` removes both. */
+export async function voiceStandin(): Promise<{ standin: Standin; close(): Promise<void> }> {
   const folder = await clientWithSpeakerPage();
   const standin = await startStandin({ staticDir: folder, testMode: true });
+  const close = async () => {
+    await standin.close();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  if (!standin.hasMedia) {
+    await close();
+    throw new Error(`Janus is needed for the voice benchmark: ${INSTALL_HINT}`);
+  }
+  await fetch(`${standin.url}/__test__/room/open_group`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ live_id: ROOM }),
+  });
+  return { standin, close };
+}
+
+async function run(): Promise<Figure[]> {
+  const { standin, close } = await voiceStandin();
   try {
-    if (!standin.hasMedia) throw new Error(`Janus is needed for the voice benchmark: ${INSTALL_HINT}`);
-    await fetch(`${standin.url}/__test__/room/open_group`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ live_id: ROOM }),
-    });
-    const sessions: Array<{ latencies: number[]; jitterBufferMs: number }> = [];
-    for (let session = 0; session < RUNS; session++) sessions.push(await measureLatency(standin));
+    const sessions: ClickSession[] = [];
+    for (let session = 0; session < RUNS; session++) sessions.push(await measureClicks(standin));
     const found = sessions.flatMap((session) => session.latencies);
     const jitterBufferMs = median(sessions.map((session) => session.jitterBufferMs));
     const plain = await measureCpu(standin, plainListener);
@@ -274,8 +312,7 @@ async function run(): Promise<Figure[]> {
       },
     ];
   } finally {
-    await standin.close();
-    rmSync(folder, { recursive: true, force: true });
+    await close();
   }
 }
 

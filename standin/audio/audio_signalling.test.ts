@@ -114,8 +114,10 @@ describe.skipIf(!janusInstalled(janusSettings()))('audio signalling with a media
     await host.login(10001, ROOM, tokenFor(10001));
     const published = await host.request('publish', { streamID: `stream_${ROOM}_10001`, offer: OFFER });
     expect(published.code).toBe(AudioCode.ok);
-    // Opus in 10 ms packets, asked of the publisher.
-    expect(String(published.data?.answer)).toMatch(/a=rtpmap:111 opus\/48000\/2\r\na=ptime:10\r\n/);
+    // Opus in 10 ms packets with in-band FEC and retransmissions, asked of the publisher.
+    const answer = String(published.data?.answer);
+    for (const line of ['a=ptime:10', 'a=rtcp-fb:111 nack', 'a=fmtp:111 useinbandfec=1'])
+      expect(answer).toContain(`${line}\r\n`);
     expect((await host.request('candidate', { target: 'publish', candidate: null })).code).toBe(AudioCode.ok);
     // No ICE completes with made-up values: the listener hears of no stream and may not play it.
     await listener.request('logout');

@@ -34,6 +34,8 @@ export async function createRoomMedia(link: JanusLink): Promise<RoomMedia> {
           is_private: true,
           publishers: 100,
           audiocodec: 'opus',
+          // In-band FEC: the speaker's encoder adds it as the loss Janus reports to it grows.
+          opus_fec: true,
         });
         return { link, room };
       } catch (error) {
@@ -55,12 +57,30 @@ export async function destroyRoomMedia({ link, room }: RoomMedia): Promise<void>
 /** Opus packets of 10 ms: half the framing delay of the default 20 ms, and a shorter jitter buffer at the listeners. */
 const PACKET_MS = 10;
 
+/**
+ * Asks for retransmission of lost audio packets (NACK) on Opus: Janus asks publishers again for
+ * what it missed and resends what listeners missed from its buffer, and Chromium does both for
+ * audio once the SDP names it. Neither puts it in an SDP of its own, so each description between
+ * them gets it on its way.
+ */
+function withNack(description: Sdp): Sdp {
+  const sections = description.sdp.split(/(?=^m=)/m);
+  const sdp = sections
+    .map((section) => {
+      const opus = /^a=rtpmap:(\d+) opus\/48000\/2\r\n/m.exec(section);
+      if (!opus || section.includes(`a=rtcp-fb:${opus[1]} nack\r\n`)) return section;
+      return section.replace(opus[0], `${opus[0]}a=rtcp-fb:${opus[1]} nack\r\n`);
+    })
+    .join('');
+  return { ...description, sdp };
+}
+
 /** Janus's answer to a publisher, asking for packets of `PACKET_MS` (Janus forwards them as they come). */
-function withPacketTime(answer: Sdp): Sdp {
-  return {
+function publisherAnswer(answer: Sdp): Sdp {
+  return withNack({
     ...answer,
     sdp: answer.sdp.replace(/(a=rtpmap:\d+ opus\/48000\/2\r\n)/, `$1a=ptime:${PACKET_MS}\r\n`),
-  };
+  });
 }
 
 type Streams = Array<{ mid?: unknown; feed_id?: unknown; active?: unknown }>;
@@ -96,9 +116,13 @@ export class MediaSession {
     });
     this.publisher = { handle, feed };
     await link.message(handle, { request: 'join', ptype: 'publisher', room, id: feed, display });
-    const { jsep } = await link.message(handle, { request: 'publish', audio: true, video: false }, offer);
+    const { jsep } = await link.message(
+      handle,
+      { request: 'publish', audio: true, video: false },
+      withNack(offer),
+    );
     if (!jsep) throw new Error('Janus gave no answer');
-    return withPacketTime(jsep);
+    return publisherAnswer(jsep);
   }
 
   /** Ends the publisher (only when it is still feed `feed`, where one is given). */
@@ -119,7 +143,7 @@ export class MediaSession {
       const handle = await link.attach((message) => {
         if (this.subscriber !== handle) return;
         this.followStreams(message.plugindata?.data?.streams);
-        if (message.janus === 'event' && message.jsep) this.onOffer(message.jsep);
+        if (message.janus === 'event' && message.jsep) this.onOffer(withNack(message.jsep));
       });
       this.subscriber = handle;
       answer = await link.message(handle, {
@@ -132,7 +156,7 @@ export class MediaSession {
     this.followStreams(answer.data.streams);
     const mid = midOf(answer.data.streams, feed);
     if (mid !== undefined) this.mids.set(streamID, { mid, feed });
-    return { ...(answer.jsep && { offer: answer.jsep }), ...(mid !== undefined && { mid }) };
+    return { ...(answer.jsep && { offer: withNack(answer.jsep) }), ...(mid !== undefined && { mid }) };
   }
 
   /** Drops the stream's m-line: Janus's new offer, when the connection changes. */
@@ -144,7 +168,7 @@ export class MediaSession {
       request: 'unsubscribe',
       streams: [{ sub_mid: known.mid }],
     });
-    return jsep ? { offer: jsep } : {};
+    return jsep ? { offer: withNack(jsep) } : {};
   }
 
   /** Forgets the m-lines that no longer carry their feed (its publisher left, or the line was reused). */
@@ -159,7 +183,7 @@ export class MediaSession {
   /** The listener's answer to the last offer. */
   async answer(answer: Sdp): Promise<void> {
     if (this.subscriber === undefined) throw new Error('nothing is played');
-    await this.media.link.message(this.subscriber, { request: 'start' }, answer);
+    await this.media.link.message(this.subscriber, { request: 'start' }, withNack(answer));
   }
 
   /** Ends the receiving connection; the listener subscribes again from scratch. */

@@ -18,8 +18,8 @@ declare global {
       detectOnsets(on: 'microphone' | 'received'): Promise<void>;
       onsets: number[];
       receivedStreams(): number;
-      /** The mean delay of what the first received stream's jitter buffer gave out so far, in ms. */
-      jitterBufferMs(): Promise<number>;
+      /** What the first received stream played so far: samples, concealed ones, the jitter buffer's mean delay in ms. */
+      playout(): Promise<{ totalSamplesReceived: number; concealedSamples: number; jitterBufferMs: number }>;
     };
   }
 }
@@ -80,12 +80,16 @@ window.voiceBench = {
     );
   },
   receivedStreams: () => receivedTracks().filter((track) => track.readyState === 'live').length,
-  async jitterBufferMs() {
+  async playout() {
     for (const connection of connections)
       for (const stat of (await connection.getStats()).values())
         if (stat.type === 'inbound-rtp' && stat.jitterBufferEmittedCount > 0)
-          return (stat.jitterBufferDelay / stat.jitterBufferEmittedCount) * 1000;
-    return Number.NaN;
+          return {
+            totalSamplesReceived: stat.totalSamplesReceived,
+            concealedSamples: stat.concealedSamples,
+            jitterBufferMs: (stat.jitterBufferDelay / stat.jitterBufferEmittedCount) * 1000,
+          };
+    return { totalSamplesReceived: 0, concealedSamples: 0, jitterBufferMs: Number.NaN };
   },
   async detectOnsets(on) {
     const track = on === 'microphone' ? microphones[0]?.getAudioTracks()[0] : receivedTracks()[0];

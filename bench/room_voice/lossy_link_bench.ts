@@ -1,0 +1,115 @@
+// Room voice on a lossy link: the clicks of the voice benchmark over a quiet voice-like hum, with a
+// share of the UDP packets to and from Janus dropped at random on both legs (nftables on the media
+// ports of this benchmark's own Janus, which needs root and `nft`). The hum keeps the speaker's
+// encoder in speech, as a talking person does: a click track that is silence between its clicks
+// would measure how silence is concealed. Per loss rate over BENCH_RUNS sessions: clicks lost, the
+// share of the listener's audio that was concealment, and the latency p95 of the clicks heard.
+import { spawnSync } from 'node:child_process';
+import { RUNS } from '../harness';
+import { type Figure, median } from '../table';
+import { CLICKS, type ClickSession, measureClicks, percentile, voiceStandin } from './room_voice_bench';
+
+/** Janus's media ports here: outside the random slots of other stand-ins (20000–59999). */
+const RTP_PORTS = '60100-60199';
+const TABLE = 'zeph_voice_bench';
+const LOSSES = [
+  { percent: 5, concealment: 0.03, lost: 0 },
+  { percent: 20, concealment: 0.15 },
+] as const;
+
+function nft(script: string): void {
+  const result = spawnSync('nft', ['-f', '-'], { input: script, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`nft: ${result.stderr || result.error?.message}`);
+}
+
+/**
+ * Drops `percent` % of the media packets each way until the returned function is called. They are
+ * dropped on arrival: a packet dropped on its way out fails its send, and Chromium sends it again.
+ */
+function dropPackets(percent: number): () => void {
+  const drop = `numgen random mod 100 < ${percent} drop`;
+  nft(`table inet ${TABLE} {
+  chain in {
+    type filter hook input priority 0;
+    udp dport ${RTP_PORTS} ${drop}
+    udp sport ${RTP_PORTS} ${drop}
+  }
+}`);
+  return () => nft(`delete table inet ${TABLE}`);
+}
+
+/** Why the link cannot be made lossy here, if it cannot. */
+function unavailable(): string | undefined {
+  if (process.getuid?.() !== 0) return 'needs root';
+  if (spawnSync('nft', ['--version']).status !== 0) return 'needs nft (Debian package nftables)';
+  return undefined;
+}
+
+async function run(): Promise<Figure[]> {
+  const missing = unavailable();
+  if (missing) {
+    console.log(`  room voice on a lossy link skipped: ${missing}`);
+    return [];
+  }
+  const ports = process.env.JANUS_RTP_PORTS;
+  process.env.JANUS_RTP_PORTS = RTP_PORTS;
+  const { standin, close } = await voiceStandin();
+  try {
+    const figures: Figure[] = [];
+    for (const loss of LOSSES) {
+      const sessions: ClickSession[] = [];
+      for (let session = 0; session < RUNS; session++) {
+        let restore = () => {};
+        try {
+          sessions.push(
+            await measureClicks(standin, {
+              voiced: true,
+              during: async () => {
+                restore = dropPackets(loss.percent);
+              },
+            }),
+          );
+        } finally {
+          restore();
+        }
+      }
+      const condition = `${loss.percent} % loss both legs`;
+      const lost = sessions.reduce((sum, session) => sum + session.lost, 0);
+      figures.push(
+        {
+          name: `clicks lost of ${sessions.length * CLICKS}`,
+          condition,
+          unit: 'clicks',
+          value: lost,
+          baseline: 0,
+          ...('lost' in loss && { limit: { atMost: loss.lost } }),
+        },
+        {
+          name: 'concealed share of the audio (median of the sessions)',
+          condition,
+          unit: '%',
+          value: 100 * median(sessions.map((session) => session.concealment)),
+          baseline: 100 * loss.concealment,
+          limit: { atMost: 100 * loss.concealment },
+        },
+        {
+          name: 'latency p95 of the clicks heard',
+          condition,
+          unit: 'ms',
+          value: percentile(
+            sessions.flatMap((session) => session.latencies),
+            95,
+          ),
+          baseline: 0,
+        },
+      );
+    }
+    return figures;
+  } finally {
+    await close();
+    if (ports === undefined) delete process.env.JANUS_RTP_PORTS;
+    else process.env.JANUS_RTP_PORTS = ports;
+  }
+}
+
+export const lossyVoiceBenchmark = { name: 'room voice on a lossy link', run };
