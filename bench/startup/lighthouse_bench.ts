@@ -1,14 +1,22 @@
-// The first screen on the standard mobile audit: Lighthouse's default (mobile) settings against the
-// built client as `npm start` serves it, and the empty React page beside it for reference, each the
-// median of LIGHTHOUSE_RUNS audits (default 3) in a fresh Chromium.
+// The standard mobile audit: Lighthouse's default (mobile) settings against the built client as
+// `npm start` serves it, each figure the median of LIGHTHOUSE_RUNS audits (default 3) in a fresh
+// Chromium: the first screen, with the empty React page beside it for reference, and a room opened
+// from a link by a signed-in listener (the session seeded into the browser's profile as the
+// browser tests seed it, and kept by the audit), with the requests made before the room's first
+// frame counted in a load of its own.
 import lighthouse from 'lighthouse';
-import { launchChromium } from '../../e2e/chromium';
+import { chromium } from 'playwright-core';
+import { launchChromium, VIEWPORT } from '../../e2e/chromium';
+import { writeSignedInSession } from '../../e2e/seed_session';
+import { secondAccount } from '../../standin/areas/account';
 import { freeTcpPort } from '../../standin/free_port';
-import { startStandin } from '../../standin/server';
+import { type Standin, startStandin } from '../../standin/server';
 import { builtClient, builtOnce, EMPTY_PAGE_ROOT } from '../builds';
+import { ROOM, roomLink } from '../room/room_bench_support';
 import { type Figure, median } from '../table';
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+const ROOM_REQUESTS_LIMIT = 60;
 
 interface Audit {
   score: number;
@@ -16,16 +24,42 @@ interface Audit {
   blockingMs: number;
 }
 
-async function audit(staticDir: string): Promise<Audit> {
-  const standin = await startStandin({ staticDir });
+/** A stand-in serving the folder; for a room link, with the room's chat group open. */
+async function standinFor(staticDir: string, room: boolean): Promise<Standin> {
+  const standin = await startStandin({ staticDir, testMode: room });
+  if (room)
+    await fetch(`${standin.url}/__test__/room/open_group`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ live_id: ROOM }),
+    });
+  return standin;
+}
+
+/** Writes the listener's session into the browser's own profile, where Lighthouse opens its tab. */
+async function seedProfile(debuggingPort: number, standin: Standin): Promise<void> {
+  const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`);
+  try {
+    const page = await connected.contexts()[0]!.newPage();
+    await writeSignedInSession(page, standin.url, { account: secondAccount() });
+    await page.close();
+  } finally {
+    await connected.close();
+  }
+}
+
+async function audit(staticDir: string, room = false): Promise<Audit> {
+  const standin = await standinFor(staticDir, room);
   const port = await freeTcpPort();
   const browser = await launchChromium([`--remote-debugging-port=${port}`]);
   try {
-    const result = await lighthouse(`${standin.url}/`, {
+    if (room) await seedProfile(port, standin);
+    const result = await lighthouse(room ? roomLink(standin.url, ROOM) : `${standin.url}/`, {
       port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      disableStorageReset: room,
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
@@ -40,42 +74,85 @@ async function audit(staticDir: string): Promise<Audit> {
   }
 }
 
+/** The requests a signed-in listener's page makes from a room link until the room's first frame (seats and chat). */
+async function requestsBeforeRoom(client: string): Promise<number> {
+  const standin = await standinFor(client, true);
+  const browser = await launchChromium();
+  try {
+    const page = await (await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })).newPage();
+    await writeSignedInSession(page, standin.url, { account: secondAccount() });
+    let requests = 0;
+    let counting = true;
+    page.on('request', () => {
+      if (counting) requests++;
+    });
+    await page.goto(roomLink(standin.url, ROOM));
+    await page.getByTestId('live.room.guest_seat.0').waitFor({ timeout: 120_000 });
+    await page.getByTestId('live.room.message').first().waitFor({ timeout: 120_000 });
+    counting = false;
+    return requests;
+  } finally {
+    await browser.close();
+    await standin.close();
+  }
+}
+
+function auditFigures(what: string, audits: Audit[], baseline?: Audit[]): Figure[] {
+  const of = (list: Audit[] | undefined, field: keyof Audit) =>
+    list ? median(list.map((a) => a[field])) : 0;
+  const condition = baseline ? 'Lighthouse mobile vs empty page' : 'Lighthouse mobile';
+  return [
+    {
+      name: `${what}: performance score`,
+      condition,
+      unit: 'points',
+      value: of(audits, 'score'),
+      baseline: of(baseline, 'score'),
+      limit: { atLeast: 90 },
+    },
+    {
+      name: `${what}: largest contentful paint`,
+      condition,
+      unit: 'ms',
+      value: of(audits, 'largestPaintMs'),
+      baseline: of(baseline, 'largestPaintMs'),
+      limit: { atMost: 2500 },
+    },
+    {
+      name: `${what}: total blocking time`,
+      condition,
+      unit: 'ms',
+      value: of(audits, 'blockingMs'),
+      baseline: of(baseline, 'blockingMs'),
+      limit: { atMost: 200 },
+    },
+  ];
+}
+
 export const lighthouseBenchmark = {
   name: 'first screen on the mobile audit',
   async run(): Promise<Figure[]> {
     const [client, empty] = await Promise.all([builtClient(), builtOnce(EMPTY_PAGE_ROOT)]);
     const clientAudits: Audit[] = [];
     const emptyAudits: Audit[] = [];
+    const roomAudits: Audit[] = [];
+    const roomRequests: number[] = [];
     for (let at = 0; at < RUNS; at++) {
       clientAudits.push(await audit(client));
       emptyAudits.push(await audit(empty));
+      roomAudits.push(await audit(client, true));
+      roomRequests.push(await requestsBeforeRoom(client));
     }
-    const of = (audits: Audit[], field: keyof Audit) => median(audits.map((a) => a[field]));
-    const condition = 'Lighthouse mobile vs empty page';
     return [
+      ...auditFigures('first screen', clientAudits, emptyAudits),
+      ...auditFigures('room from a link, signed in', roomAudits),
       {
-        name: 'first screen: performance score',
-        condition,
-        unit: 'points',
-        value: of(clientAudits, 'score'),
-        baseline: of(emptyAudits, 'score'),
-        limit: { atLeast: 90 },
-      },
-      {
-        name: 'first screen: largest contentful paint',
-        condition,
-        unit: 'ms',
-        value: of(clientAudits, 'largestPaintMs'),
-        baseline: of(emptyAudits, 'largestPaintMs'),
-        limit: { atMost: 2500 },
-      },
-      {
-        name: 'first screen: total blocking time',
-        condition,
-        unit: 'ms',
-        value: of(clientAudits, 'blockingMs'),
-        baseline: of(emptyAudits, 'blockingMs'),
-        limit: { atMost: 200 },
+        name: "room from a link: requests before the room's first frame",
+        condition: 'signed-in listener',
+        unit: 'requests',
+        value: median(roomRequests),
+        baseline: ROOM_REQUESTS_LIMIT,
+        limit: { atMost: ROOM_REQUESTS_LIMIT },
       },
     ];
   },
