@@ -131,10 +131,11 @@ function idlePrefetchList(modules: readonly string[]): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
           for (const imported of chunk.imports) add(imported);
         };
-        for (const chunk of Object.values(bundle)) {
-          const id = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
-          if (id && modules.some((module) => id.endsWith(`/${module}`))) add(chunk.fileName);
-        }
+        // A module's chunk is the one holding it: a grouped chunk has no facade module.
+        const named = modules.map(isModule);
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => named.some((is) => is(id))))
+            add(chunk.fileName);
         const content = [...files].map((file) => `${base}${file}`).join(' ');
         return [{ tag: 'meta', attrs: { name: 'idle-prefetch', content }, injectTo: 'head' }];
       },
@@ -371,6 +372,7 @@ export default defineConfig(({ mode }) => {
             ],
             apartFrom: ['src/home/views/home_page.tsx'],
           },
+          { name: 'room', modules: HOME_NEXT, apartFrom: ['src/home/views/home_page.tsx'] },
         ],
       }),
     ],
