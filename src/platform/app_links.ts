@@ -3,12 +3,17 @@
 // once and removed from the address bar, so a reload does not open it again.
 const LINK_PARAMETER = 'link';
 
+/** The link the client was opened with, left in place. */
+export function peekInitialAppLink(win: Window = window): string | undefined {
+  const link = new URL(win.location.href).searchParams.get(LINK_PARAMETER)?.trim();
+  return link === '' ? undefined : link;
+}
+
 export function takeInitialAppLink(win: Window = window): string | undefined {
+  const link = peekInitialAppLink(win);
   const url = new URL(win.location.href);
-  const link = url.searchParams.get(LINK_PARAMETER);
-  if (link === null) return undefined;
+  if (!url.searchParams.has(LINK_PARAMETER)) return undefined;
   url.searchParams.delete(LINK_PARAMETER);
   win.history.replaceState(win.history.state, '', `${url.pathname}${url.search}${url.hash}`);
-  const trimmed = link.trim();
-  return trimmed === '' ? undefined : trimmed;
+  return link;
 }

@@ -7,7 +7,11 @@ import { storePrivacyAgreement } from '../../telemetry/analytics/stored_privacy_
 import { prefetchLikelyFirstPage } from './first_page_prefetch';
 
 function routeTable() {
-  const load = { '/auth': vi.fn(async () => {}), '/home': vi.fn(async () => {}) };
+  const load = {
+    '/auth': vi.fn(async () => {}),
+    '/home': vi.fn(async () => {}),
+    '/live-room': vi.fn(async () => {}),
+  };
   const routes = Object.entries(load).map(
     ([name, fetch]) => ({ name, page: () => null!, load: fetch, middlewares: [] }) as unknown as RouteEntry,
   );
@@ -35,10 +39,32 @@ describe('prefetchLikelyFirstPage', () => {
   ])('with %s fetches only the code of %s (and the dialog: %s)', async (_, account, agreed, page, dialog) => {
     const { load, routes } = routeTable();
     const loadDialog = vi.fn(async () => {});
-    await prefetchLikelyFirstPage(await boxWith(account, agreed), routes, loadDialog);
+    await prefetchLikelyFirstPage(await boxWith(account, agreed), routes, loadDialog, () => undefined);
     for (const [name, fetch] of Object.entries(load))
       expect(fetch).toHaveBeenCalledTimes(name === page ? 1 : 0);
     expect(loadDialog).toHaveBeenCalledTimes(dialog ? 1 : 0);
+  });
+
+  it.each([
+    [
+      'a room link, signed in',
+      'zeph://io.zeph.vaskel/live-room?liveId=90001',
+      signedIn,
+      ['/home', '/live-room'],
+    ],
+    ['a room link, signed out', 'zeph://io.zeph.vaskel/live-room?liveId=90001', signedOut, ['/auth']],
+    ['a link to another page', 'zeph://io.zeph.vaskel/live-room/music', signedIn, ['/home']],
+    ['a link that is no address', 'live-room', signedIn, ['/home']],
+  ])('opened with %s fetches %s', async (_, link, account, pages) => {
+    const { load, routes } = routeTable();
+    await prefetchLikelyFirstPage(
+      await boxWith(account, true),
+      routes,
+      async () => {},
+      () => link,
+    );
+    for (const [name, fetch] of Object.entries(load))
+      expect(fetch).toHaveBeenCalledTimes(pages.includes(name) ? 1 : 0);
   });
 
   it('fetches nothing when the storage cannot be read', async () => {
