@@ -37,7 +37,9 @@ describe('arrivals and endings between a host and a guest', () => {
     await screenshot(host, 'room_arrival_seen_by_host');
 
     await expect.poll(() => seat(guest, 0).getAttribute('data-state'), LONG).toBe('occupied');
-    await seat(guest, 0).locator('img[src*="frame_gold"]').waitFor({ state: 'attached', ...LONG });
+    await seat(guest, 0)
+      .locator('img[src*="frame_gold"]')
+      .waitFor({ state: 'attached', ...LONG });
     await transitionsDone(guest);
     await screenshot(guest, 'room_newcomer_sees_host_frame');
   }, 150_000);

@@ -91,7 +91,10 @@ describe("a host's room tools", () => {
     await locked.scrollIntoViewIfNeeded();
     expect(await locked.getAttribute('data-locked')).toBe('1');
     await locked.click();
-    await host.getByTestId('toast').filter({ hasText: 'This seat layout unlocks at room level 4.' }).waitFor(LONG);
+    await host
+      .getByTestId('toast')
+      .filter({ hasText: 'This seat layout unlocks at room level 4.' })
+      .waitFor(LONG);
     await transitionsDone(host);
     await screenshot(host, 'room_layout_locked_level');
   }, 90_000);
@@ -105,12 +108,17 @@ describe("a host's room tools", () => {
     await ben.getByTestId('live.setup.title_input').fill('Locked Hour');
     await ben.getByTestId('live.setup.password.entry').click();
     await ben.getByTestId('live.setup.password.sheet').waitFor();
-    for (const digit of ['2', '4', '6', '8']) await ben.getByTestId(`live.setup.password.key.${digit}`).click();
+    for (const digit of ['2', '4', '6', '8'])
+      await ben.getByTestId(`live.setup.password.key.${digit}`).click();
     await ben.getByTestId('live.setup.password.save').click();
     await ben.getByTestId('live.setup.password.sheet').waitFor({ state: 'detached' });
     await ben.getByTestId('live.setup.go_live_button').click();
-    await ben.getByTestId('live.room.header.content').waitFor(LONG);
+    // The first entry of a new room plays its animation, and the host sits when it ends.
+    await ben.getByTestId('live.room.first_entry').waitFor(LONG);
     await ben.getByTestId('live.room.first_entry').waitFor({ state: 'detached', timeout: 30_000 });
+    await expect
+      .poll(() => ben.getByTestId('live.room.guest_seat.0').getAttribute('data-state'), LONG)
+      .toBe('self');
 
     await ben.getByTestId('live.room.toolbar.toolbox_button').click();
     await ben.getByTestId('live.room.toolbox.sheet').waitFor();
@@ -121,5 +129,19 @@ describe("a host's room tools", () => {
     expect(await ben.getByTestId('live.setup.password.sheet').count()).toBe(0);
     await transitionsDone(ben);
     await screenshot(ben, 'room_password_on_dialog');
+  }, 120_000);
+
+  it('a host who leaves the room open sees it shrink into the go-live button, and the guide back to it', async () => {
+    const host = session.page;
+    await enterRoom(host, signedInAccount());
+    await host.getByTestId('live.room.header.close_button').click();
+    await host.getByTestId('live.room.action.leave').click();
+    await host.getByTestId('live.room.host_leave.circle').waitFor({ state: 'attached', ...LONG });
+    await host.getByTestId('home.live_room_return_guide').waitFor(LONG);
+    await host.getByTestId('live.room.host_leave.circle').waitFor({ state: 'detached', ...LONG });
+    await transitionsDone(host);
+    await screenshot(host, 'home_host_return_guide');
+    // The go-live button now stands for the hosted room.
+    await host.getByTestId('home.today.create_live_button.hosting').waitFor({ state: 'attached' });
   }, 120_000);
 });
