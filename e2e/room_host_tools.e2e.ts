@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
@@ -141,7 +141,12 @@ describe("a host's room tools", () => {
     await host.getByTestId('live.room.host_leave.circle').waitFor({ state: 'detached', ...LONG });
     await transitionsDone(host);
     await screenshot(host, 'home_host_return_guide');
-    // The go-live button now stands for the hosted room.
+    // The go-live button now stands for the hosted room, and the guide leads back into it.
     await host.getByTestId('home.today.create_live_button.hosting').waitFor({ state: 'attached' });
+    await host.getByTestId('home.live_room_return_guide.card').click();
+    await host.getByText('Return to your live room?').waitFor(LONG);
+    await host.getByRole('button', { name: 'Return', exact: true }).click();
+    await host.getByTestId('live.room.content').waitFor(ROOM_ENTRY);
+    expect(await host.getByTestId('live.room.header.display_id').textContent()).toBe('ID:10001');
   }, 120_000);
 });
