@@ -143,10 +143,8 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
         if (this.roleValue === 'host') {
           // The room shrinks into home's go-live button, which now leads back to it.
           this.syncActiveHostedLiveRoom();
-          unawaited(
-            LiveRoomFloatingService.instance?.showHostLeaveAnimation() ?? Promise.resolve(),
-            'Host leave animation',
-          );
+          const shrink = LiveRoomFloatingService.instance?.showHostLeaveAnimation();
+          if (shrink) unawaited(shrink, 'Host leave animation');
         }
         await action();
       }),
