@@ -1,10 +1,12 @@
-// The rooms tab: its floating first-charge entry for a user who can still take the offer, and a
-// listed room that ended before the tap, after which the list is loaded again without it.
+// The rooms tab: its floating first-charge entry for a user who can still take the offer, a
+// listed room that ended before the tap, after which the list is loaded again without it, and the
+// check-in held back behind the new-user gift until the new user has left a room.
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
-import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { enterRoom } from './room_rewards_support';
 import { seedSignedInSession } from './session';
+import { signUp } from './sign_up';
 
 const LONG = { timeout: 20_000 };
 
@@ -51,5 +53,22 @@ describe('the rooms tab', () => {
     await ava.getByText('This room has closed. Explore other rooms!').waitFor(LONG);
     await expect.poll(() => jazz.count(), LONG).toBe(0);
     expect(await ava.getByTestId('live.room.header.content').count()).toBe(0);
+  }, 120_000);
+
+  it("a new user's check-in waits behind the welcome gift until a room was left", async () => {
+    const page = session.page;
+    await signUp(page, 'nia@example.com');
+    await page.getByTestId('age_verification.confirm_button').click(LONG);
+    await page.getByTestId('new_user_reward.box.claim').click(LONG);
+    await page.getByTestId('new_user_reward.result.enter_room').click(LONG);
+    await page.getByTestId('live.room.content').waitFor(ROOM_ENTRY);
+    expect(await page.getByTestId('newbie_checkin.dialog').count()).toBe(0);
+
+    await page.getByTestId('live.room.header.close_button').click();
+    await page.getByTestId('live.room.action.leave').click();
+    await page.getByTestId('home.page').waitFor(LONG);
+    await page.getByTestId('newbie_checkin.dialog').waitFor(LONG);
+    await transitionsDone(page);
+    await screenshot(page, 'home_checkin_after_room');
   }, 120_000);
 });
