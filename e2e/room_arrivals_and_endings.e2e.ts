@@ -63,4 +63,26 @@ describe('arrivals and endings between a host and a guest', () => {
     await transitionsDone(guest);
     await screenshot(guest, 'room_closed_while_minimised');
   }, 150_000);
+
+  it('a minimised room still counts as being in a room for the page-switch report', async () => {
+    const guest = session.page;
+    await enterRoom(guest, secondAccount());
+    await guest.getByTestId('live.room.header.close_button').click();
+    await guest.getByTestId('live.room.action.minimize').click();
+    await guest.getByTestId('live.room.floating_button').waitFor(LONG);
+    const report = guest.waitForRequest(
+      (request) =>
+        new URL(request.url()).pathname === '/v1/api/room/page/report' &&
+        (request.postDataJSON() as { to?: { tab?: string } }).to?.tab === 'discover',
+      LONG,
+    );
+    await guest.getByTestId('home.tab_button.discover').click();
+    const body = (await report).postDataJSON() as Record<string, unknown>;
+    expect(body).toEqual({
+      from: expect.any(Object),
+      to: { tab: 'discover' },
+      report_inc: expect.any(Number),
+      is_living: 1,
+    });
+  }, 90_000);
 });
