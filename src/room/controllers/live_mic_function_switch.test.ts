@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { CommonKvBatchResponse } from '../../api/config/common_kv_models';
-import {
-  loadLiveMicNewFunctionVisibility,
-  resolveLiveMicNewFunctionVisibility,
-} from './live_mic_function_switch';
+import { loadLiveMicNewFunctionVisibility } from './live_mic_function_switch';
+
+const source = (answer: () => Promise<ApiResponse<CommonKvBatchResponse>>, asked: unknown[] = []) => ({
+  getKvBatch: async (keys: readonly string[]) => {
+    asked.push(keys);
+    return answer();
+  },
+  versionName: async () => '1.0.0',
+});
+
+/** The setting as the server stores it: the map as JSON text. */
+const setting = (map: unknown) => async () =>
+  ApiResponse.success(
+    CommonKvBatchResponse.fromJson({ kv: [{ key: 'show_new_function', value: JSON.stringify(map) }] }),
+  );
 
 describe('the seat-function switch', () => {
   it.each([
@@ -18,27 +29,15 @@ describe('the seat-function switch', () => {
     [{ 'live_mic_1.0.0': 'soon' }, true],
     [{ 'live_mic_1.0.0': null }, true],
     [{ 'live_mic_0.9.0': false }, true],
-    [undefined, true],
-  ])('%j reads as %s for version 1.0.0', (map, expected) => {
-    expect(resolveLiveMicNewFunctionVisibility(map, '1.0.0')).toBe(expected);
+    [{}, true],
+    [['live_mic_1.0.0'], true],
+  ])('%j reads as %s for version 1.0.0', async (map, expected) => {
+    expect(await loadLiveMicNewFunctionVisibility(source(setting(map)))).toBe(expected);
   });
 
-  const source = (answer: () => Promise<ApiResponse<CommonKvBatchResponse>>, asked: unknown[] = []) => ({
-    getKvBatch: async (keys: readonly string[]) => {
-      asked.push(keys);
-      return answer();
-    },
-    versionName: async () => '1.0.0',
-  });
-
-  it('asks for "show_new_function" and reads its JSON text for the app version', async () => {
+  it('asks for "show_new_function" alone', async () => {
     const asked: unknown[] = [];
-    const kv = CommonKvBatchResponse.fromJson({
-      kv: [{ key: 'show_new_function', value: '{"live_mic_1.0.0":"0"}' }],
-    });
-    expect(await loadLiveMicNewFunctionVisibility(source(async () => ApiResponse.success(kv), asked))).toBe(
-      false,
-    );
+    await loadLiveMicNewFunctionVisibility(source(setting({}), asked));
     expect(asked).toEqual([['show_new_function']]);
   });
 

@@ -9,7 +9,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 
 /** Whether the seat functions show for `version`; only an explicit off hides them. */
-export function resolveLiveMicNewFunctionVisibility(
+function resolveLiveMicNewFunctionVisibility(
   map: Readonly<Record<string, unknown>> | undefined,
   version: string,
 ): boolean {
@@ -23,7 +23,7 @@ export function resolveLiveMicNewFunctionVisibility(
   return true;
 }
 
-export interface LiveMicSwitchSource {
+interface LiveMicSwitchSource {
   getKvBatch: CommonApiService['getKvBatch'];
   versionName(): Promise<string>;
 }
