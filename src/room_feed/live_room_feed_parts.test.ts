@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../api/api_response';
 import { UserProfile } from '../api/models/user_profile';
 import { registry } from '../core/service_registry';
+import { LuckyGiftSoundEffectService } from '../gift_effects/services/lucky_gift_sound_effect_service';
 import { WealthLevelUpPayload } from '../payloads/kinds/reward_payloads';
 import type { LiveRoomCustomMessage } from '../payloads/room/live_room_message';
+import { flushMicrotasks } from '../platform/fake_clock';
+import { signal } from '../platform/signals';
 import { WealthInfo } from '../records/missions/wealth_info';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
 import type { RoomResourceApi } from './decorations/room_decorations';
@@ -98,5 +101,47 @@ describe('the code of conduct on entry', () => {
     await parts.onRoomJoined({ suppressJoinMessage: true });
     expect(parts.feed.messages).toHaveLength(1);
     expect(announced).toHaveLength(1);
+  });
+});
+
+describe("the room's sound switch and the lucky-win sounds", () => {
+  it('follows the switch from the start, plays nothing while off, and lets go when the room is done', async () => {
+    const played: string[] = [];
+    const sounds = new LuckyGiftSoundEffectService(
+      () => ({
+        setSource: async (url) => {
+          played.push(`source:${url}`);
+        },
+        play: async () => {
+          played.push('play');
+        },
+        stop: async () => {},
+        onState: () => () => {},
+        dispose: () => {},
+      }),
+      (path) => path,
+    );
+    // The previous room was left muted.
+    await sounds.setPlaybackEnabled(false);
+    const soundOn = signal(true);
+    const room = Object.assign(fakeRoom(), { isRoomSoundOn: soundOn });
+    const parts = new LiveRoomFeedParts(room, {
+      effects: { luckyGiftSounds: () => sounds },
+      messenger: () => undefined,
+    });
+    expect(sounds.isPlaybackEnabled).toBe(true);
+    soundOn.value = false;
+    await flushMicrotasks();
+    expect(sounds.isPlaybackEnabled).toBe(false);
+    await sounds.play('big');
+    expect(played).toEqual([]);
+    soundOn.value = true;
+    await flushMicrotasks();
+    await sounds.play('small');
+    expect(played).toEqual(['source:/assets/audio/lucky_gift_small_prize.mp3', 'play']);
+    parts.dispose();
+    soundOn.value = false;
+    await flushMicrotasks();
+    expect(sounds.isPlaybackEnabled).toBe(true);
   });
 });

@@ -33,6 +33,7 @@ import { effect, untracked } from '../platform/signals';
 import { describeError, unawaited } from '../platform/unawaited';
 import { ResourceType } from '../records/mall/user_resource';
 import type { WealthInfo } from '../records/missions/wealth_info';
+import type { RoomLevelPrivilegesListResponse } from '../records/room/room_level_privileges';
 import {
   type LiveRoomContext,
   type LiveRoomParts,
@@ -145,6 +146,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   /** A new user's room-stay gift. */
   readonly stayReward: RoomStayReward;
   private releaseOverlayWatch: (() => void) | undefined;
+  private readonly releaseSoundWatch: (() => void) | undefined;
   private readonly ownStatus: OwnMessageStatus;
   private releaseMessages: (() => void) | undefined;
   private systemSubscribed = false;
@@ -303,6 +305,11 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       ...(options.isWifiConnected ? { isWifiConnected: options.isWifiConnected } : {}),
     });
     this.dispatcher = new RoomMessageDispatcher({ room, feed, gifts: this.gifts, effects, hooks });
+    // The lucky-win sounds follow the room's sound switch from the start (a room left muted must
+    // not leave the next one silent).
+    this.releaseSoundWatch = room.isRoomSoundOn?.subscribe((on) =>
+      this.gifts.setLuckyGiftSoundEffectPlaybackEnabled(on),
+    );
     this.ownStatus = new OwnMessageStatus({
       liveId: () => room.liveId,
       feed,
@@ -396,6 +403,10 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.decorations.syncProfileLevelBadgeFromLiveRoomUser(user);
   }
 
+  get roomLevelPrivileges(): RoomLevelPrivilegesListResponse | undefined {
+    return this.decorations.roomLevelPrivileges;
+  }
+
   refreshRoomLevelPrivileges(): Promise<void> {
     return this.decorations.refreshRoomLevelPrivilegesAfterRoomActivity({ forceRefresh: true });
   }
@@ -413,17 +424,23 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   async onRoomJoined({ suppressJoinMessage }: { suppressJoinMessage: boolean }): Promise<void> {
     if (this.codeOfConductIn) this.codeOfConductIn = false;
     else this.appendCodeOfConduct();
-    // Sent beside the rest: nothing of the entry waits for its answer.
-    if (!suppressJoinMessage) unawaited(this.outgoing.sendLiveJoinMessage(), 'Room join message');
+    const decorations = this.decorations;
+    // The join carries the user's decorations (the others' clients play its entrance from them),
+    // so it goes out once they are on the user's record; nothing of the entry waits for it.
+    const ownDecorations = decorations.loadCurrentUserLiveSceneResource();
+    const join = async () => {
+      await ownDecorations;
+      if (!this.room.isGone) await this.outgoing.sendLiveJoinMessage();
+    };
+    if (suppressJoinMessage) unawaited(ownDecorations, 'Own room decorations');
+    else unawaited(join(), 'Room join message');
     const emotions = this.options.emotions?.prefetchRoom(this.room.liveId);
     if (emotions) unawaited(emotions, 'Room emotions');
     // Deferred start-up: none of these holds the entry up.
-    const decorations = this.decorations;
     unawaited(decorations.syncRoomBackgroundFromResources(), 'Room background');
     unawaited(decorations.loadRoomTag(), 'Room tags');
     unawaited(decorations.loadRoomLevelPrivileges(), 'Room level privileges');
     unawaited(decorations.loadOwnedAvatarFrames(), 'Owned avatar frames');
-    unawaited(decorations.loadCurrentUserLiveSceneResource(), 'Own room decorations');
     unawaited(this.redPackets.refreshLiveRedPackets(), 'Room red packets');
     unawaited(this.redPacketCreation.loadLiveRedPacketConfig(false), 'Red packet settings');
     const [activity, operation] = this.banners.load();
@@ -537,6 +554,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.stayReward.dispose();
     this.releaseOverlayWatch?.();
     this.releaseOverlayWatch = undefined;
+    this.releaseSoundWatch?.();
     this.releaseMessages?.();
     this.releaseMessages = undefined;
     if (this.systemSubscribed) {

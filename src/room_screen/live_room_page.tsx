@@ -244,10 +244,9 @@ function RoomLayers({
           <CircularSpinner size={w(36)} strokeWidth={w(3)} color="#06E5E7" />
         </div>
       )}
-      {/* The gift trays, the full-screen player and the lucky-win flights live as long as the page;
-          the room has no sound switch yet, so their sound is on. */}
+      {/* The gift trays, the full-screen player and the lucky-win flights live as long as the page. */}
       <RoomGiftEffectLayers
-        soundOn
+        soundOn={soundOn}
         roomId={roomId}
         routeVisible={routeVisible}
         cannonMouthKey={controller.cannonMouthKey}

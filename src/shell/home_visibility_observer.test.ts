@@ -11,6 +11,8 @@ class CountingTab extends HomeRoomsTab {
     this.calls++;
   }
   async loadGuideEntryState() {}
+  handleLiveRoomLeftForCheckinAutoPopup() {}
+  async refreshCurrentRoomList() {}
 }
 
 function setup() {

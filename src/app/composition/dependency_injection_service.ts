@@ -25,7 +25,10 @@ import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
 import { describeError } from '../../platform/unawaited';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
-import { LiveRoomService as ShellLiveRoomService } from '../../shell/feature_services/room_services';
+import {
+  LiveRoomFloatingService,
+  LiveRoomService as ShellLiveRoomService,
+} from '../../shell/feature_services/room_services';
 import { GooglePlayService } from '../../shell/google_play_service';
 import { HomeServices } from '../../shell/home_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
@@ -298,7 +301,9 @@ export class DependencyInjectionService implements ServiceWiring {
       PageReportApiService,
       () =>
         new PageReportApiService({
-          isLiving: () => appNavigator().currentPage?.name === '/live-room',
+          isLiving: () =>
+            appNavigator().currentPage?.name === '/live-room' ||
+            (registry.maybeFind(LiveRoomFloatingService)?.hasMinimizedLiveRoom ?? false),
           isDialogOpen: () => appNavigator().isDialogOpen,
         }),
     );

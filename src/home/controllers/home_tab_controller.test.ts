@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { Banner, BannerListResponse, BannerScene } from '../../api/config/banner_models';
+import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import { HotRankBannerRes } from '../../records/missions/activity_records';
 import { LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveRoomListResponse } from '../../records/room/room_api_records';
@@ -66,6 +67,7 @@ function controllerWith(ports: Partial<HomeTabControllerPorts> = {}) {
     enterAsAudience: async () => {},
     enterAsHost: async () => {},
     restoreOwnMinimizedRoom: () => false,
+    lifecycle: { listen: () => () => {} },
     ...ports,
   });
 }
@@ -173,7 +175,7 @@ describe('HomeTabController banners, scrolling and rooms', () => {
   });
 
   it('enters another user room as audience, the own minimised room by restoring, else as host', () => {
-    const enterAsAudience = vi.fn(async () => {});
+    const enterAsAudience = vi.fn(async (_liveId: string, _onRoomClosed: () => void) => {});
     const enterAsHost = vi.fn(async () => {});
     const minimised = new Set(['mine-min']);
     const controller = controllerWith({
@@ -185,8 +187,61 @@ describe('HomeTabController banners, scrolling and rooms', () => {
     controller.openRoom(room('theirs', 2));
     controller.openRoom(room('mine-min', 10001));
     controller.openRoom(room('mine', 10001));
-    expect(enterAsAudience.mock.calls).toEqual([['theirs']]);
+    expect(enterAsAudience.mock.calls.map(([liveId]) => liveId)).toEqual(['theirs']);
     expect(enterAsHost.mock.calls).toEqual([['mine']]);
+  });
+
+  it('reloads the shown list when the tapped room turns out to have ended', async () => {
+    const { lists, requests } = scriptedLists();
+    let roomClosed: (() => void) | undefined;
+    const controller = controllerWith({
+      roomLists: async () => lists,
+      enterAsAudience: async (_liveId, onRoomClosed) => {
+        roomClosed = onRoomClosed;
+      },
+    });
+    const first = controller.loadRoomList(hot);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    requests[0]?.answer.resolve(page(['gone', 'b']));
+    await first;
+    controller.openRoom(room('gone', 2));
+    expect(requests).toHaveLength(1);
+    roomClosed?.();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1]?.timeStamp).toBe(0);
+    requests[1]?.answer.resolve(page(['b']));
+    await vi.waitFor(() => expect(controller.getRooms(hot).map((info) => info.liveId)).toEqual(['b']));
+  });
+});
+
+describe('HomeTabController app lifecycle', () => {
+  it('reloads the guide entry when the app comes back, and stops listening once closed', async () => {
+    const listeners = new Set<(state: AppLifecycleState) => void>();
+    const getNewbieCheckinList = vi.fn(async () => ApiResponse.error<NewbieCheckinList>(500, 'busy'));
+    const controller = controllerWith({
+      lifecycle: {
+        listen: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+      checkins: () =>
+        ({
+          getNewbieCheckinList,
+          showNewbieCheckinDialog: async () => {},
+          toMissionCenter: async () => {},
+          trackNewUserTaskEvent: () => {},
+        }) as HomeCheckins,
+    });
+    controller.onStart();
+    await vi.waitFor(() => expect(controller.isGuideEntryLoading).toBe(false));
+    expect(getNewbieCheckinList).toHaveBeenCalledTimes(1);
+    for (const listener of listeners) listener('inactive');
+    expect(getNewbieCheckinList).toHaveBeenCalledTimes(1);
+    for (const listener of listeners) listener('resumed');
+    await vi.waitFor(() => expect(getNewbieCheckinList).toHaveBeenCalledTimes(2));
+    controller.onClose();
+    expect(listeners.size).toBe(0);
   });
 });
 

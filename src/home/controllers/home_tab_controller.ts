@@ -11,6 +11,7 @@ import { StorageService } from '../../core/storage_service';
 import type { WireInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import { ActivityApiService } from '../../missions/services/activity_api_service';
+import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { debugPrint } from '../../platform/debug_print';
 import { type ReadonlySignal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
@@ -62,10 +63,12 @@ export interface HomeTabControllerPorts {
   /** "/home" is the current route and no dialog or sheet covers it. */
   readonly homeIsUncovered: () => boolean;
   readonly now: () => Date;
-  readonly enterAsAudience: (liveId: string) => Promise<unknown>;
+  /** `onRoomClosed` runs when the room turns out to have ended before the entry. */
+  readonly enterAsAudience: (liveId: string, onRoomClosed: () => void) => Promise<unknown>;
   readonly enterAsHost: (liveId: string) => Promise<unknown>;
   /** Restores the user's own minimised room; false when `liveId` is not that room. */
   readonly restoreOwnMinimizedRoom: (liveId: string) => boolean;
+  readonly lifecycle: Pick<AppLifecycle, 'listen'>;
 }
 
 let registeredCheckins: () => HomeCheckins | undefined = () => undefined;
@@ -89,10 +92,12 @@ const registeredPorts: HomeTabControllerPorts = {
     return navigator.currentPage?.name === '/home' && !navigator.isOverlayOpen;
   },
   now: () => new Date(),
-  enterAsAudience: (liveId) => LiveRoomNavigation.toLiveRoomAsAudience(liveId, { enterSource: 'home' }),
+  enterAsAudience: (liveId, onRoomClosed) =>
+    LiveRoomNavigation.toLiveRoomAsAudience(liveId, { enterSource: 'home', onRoomClosed }),
   enterAsHost: (liveId) => LiveRoomNavigation.toLiveRoomAsHost(liveId, { skipHostAutoMic: true }),
   restoreOwnMinimizedRoom: (liveId) =>
     registry.maybeFind(LiveRoomFloatingService)?.restoreMinimizedLiveRoomIfMatches(liveId) ?? false,
+  lifecycle: appLifecycle,
 };
 
 class TabState {
@@ -127,6 +132,7 @@ export class HomeTabController extends HomeRoomsTab {
   private deferCheckinForNewUserGift = false;
   private liveRoomLeftAfterNewUserGift = false;
   private closed = false;
+  private releaseLifecycle: (() => void) | undefined;
 
   readonly tabs = VISIBLE_HOME_TABS;
   readonly topBanners = signal<readonly Banner[]>([]);
@@ -150,6 +156,9 @@ export class HomeTabController extends HomeRoomsTab {
   }
 
   onStart(): void {
+    this.releaseLifecycle = this.ports.lifecycle.listen((state) => {
+      if (state === 'resumed') this.handleAppResumed();
+    });
     if (this.ports.isAgeConfirmed()) unawaited(this.loadGuideEntryState(), 'Guide entry');
     unawaited(this.loadBanners(), 'Home banners');
     unawaited(this.loadRoomList(VISIBLE_HOME_TABS[0]), 'Room list');
@@ -157,6 +166,8 @@ export class HomeTabController extends HomeRoomsTab {
 
   onClose(): void {
     this.closed = true;
+    this.releaseLifecycle?.();
+    this.releaseLifecycle = undefined;
   }
 
   /** Moves whenever a tab's list changes; the tab's content rebuilds from it. */
@@ -476,7 +487,8 @@ export class HomeTabController extends HomeRoomsTab {
     const liveId = room.liveId;
     if (liveId === '') return;
     if (String(room.owner) !== this.ports.userID()) {
-      unawaited(this.ports.enterAsAudience(liveId), 'Enter room');
+      const refresh = () => unawaited(this.refreshCurrentRoomList(), 'Room list after a closed room');
+      unawaited(this.ports.enterAsAudience(liveId, refresh), 'Enter room');
       return;
     }
     if (this.ports.restoreOwnMinimizedRoom(liveId)) return;

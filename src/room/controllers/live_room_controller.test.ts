@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { flushMicrotasks } from '../../platform/fake_clock';
+import { BatchUserResource } from '../../records/mall/user_resource';
 import { LiveRoomController as LiveRoomControllerContract } from '../../shell/feature_services/room_services';
 import { PermissionStatus } from '../../shell/permission_service';
+import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { LiveRoomJoinResult } from '../services/live_room_service';
 import {
   calls,
@@ -405,6 +408,71 @@ describe('entering a room', () => {
   });
 });
 
+describe('what the entry reads beside the join', () => {
+  const frame = (title: string) => [
+    { res_type: 'avatarFrame', items: [{ id: 1, res_type: 'avatarFrame', res_title: title, appoint: 1 }] },
+  ];
+
+  it('gives the seated users their decorations, asked for once with the room, owner and seated uids', async () => {
+    const asked: unknown[] = [];
+    const room = enter({
+      seatResources: () => ({
+        batchGetUserResources: async (liveId, owner, uids) => {
+          asked.push([liveId, owner, uids]);
+          return ApiResponse.success(
+            BatchUserResource.fromJson({ list: [{ uid: 10004, items: frame('Gold') }] }),
+          );
+        },
+      }),
+    });
+    await flushMicrotasks(40);
+    expect(asked).toEqual([['90001', OWNER, [10004, 10005, 10006]]]);
+    const seat = room.controller.guestList.peek()[1];
+    expect(seat?.userResource?.resource?.[0]?.items?.[0]?.resTitle).toBe('Gold');
+  });
+
+  it.each([
+    ['a refused answer', async () => ApiResponse.error<BatchUserResource>(500, 'busy')],
+    [
+      'a failed request',
+      async (): Promise<ApiResponse<BatchUserResource>> => {
+        throw new Error('offline');
+      },
+    ],
+  ])('still seats the users after %s, without decorations', async (_name, answer) => {
+    const room = enter({ seatResources: () => ({ batchGetUserResources: answer }) });
+    await flushMicrotasks(40);
+    expect(room.controller.isLoadSuccess.peek()).toBe(true);
+    const seat = room.controller.guestList.peek()[1];
+    expect([seat?.streamId, seat?.userResource]).toEqual(['s_mika', undefined]);
+  });
+
+  it.each([
+    ['the server hides the seat functions', false, false],
+    ['the server shows them', true, true],
+    ['an unreadable switch keeps them', undefined, true],
+  ])('%s', async (_name, liveMicSwitch, expected) => {
+    const room = enter({ liveMicSwitch });
+    await flushMicrotasks(40);
+    expect(room.controller.canShowLiveMicNewFunction.peek()).toBe(expected);
+  });
+
+  it.each([
+    ['a host reads the password state and records the hosted room', 0, OWNER, true, ['hosted(90001)']],
+    ['a listener does neither', 3, ME, false, []],
+  ])('%s', async (_name, role, me, passwordRoom, hosted) => {
+    const recorded: string[] = [];
+    registry.put(LiveRoomFloatingService, {
+      setActiveHostedLiveRoom: (info: { liveId: string } | undefined) =>
+        recorded.push(`hosted(${info?.liveId})`),
+    } as unknown as LiveRoomFloatingService);
+    const room = enter({ role, me, screteRoom: 1 });
+    await flushMicrotasks(40);
+    expect(room.controller.isPasswordRoom).toBe(passwordRoom);
+    expect(recorded).toEqual(hosted);
+  });
+});
+
 describe('free seats for managers', () => {
   it('a host takes the nearest empty, unlocked seat and publishes on it; a listener cannot', async () => {
     const host = enter({
@@ -425,7 +493,7 @@ describe('free seats for managers', () => {
           0,
         ),
     });
-    await flushMicrotasks();
+    await flushMicrotasks(40);
     expect(host.controller.adminList.peek().map((admin) => admin.uid)).toEqual([10101]);
     expect(host.controller.nearestEmptyMicPosition).toBe(2);
     const first = host.controller.joinEmptyMicAsManager(998);

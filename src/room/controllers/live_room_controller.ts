@@ -11,7 +11,6 @@ import { unawaited } from '../../platform/unawaited';
 import { acquireScreenWakeLock } from '../../platform/wake_lock';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { NavigationService } from '../../shell/navigation_service';
-import { CurrencyService } from '../../wallet/services/currency_service';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { MusicTrackCache } from '../services/music_track_cache';
 import { InviteToMicDialog } from '../views/invite_to_mic_views';
@@ -50,7 +49,6 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
   /** Minimising, and the ways out of the room while it is minimised. */
   readonly minimized: MinimizedRoomActions;
   protected readonly hostFollow: HostFollow;
-  /** The host's room password. */
   readonly password: RoomPassword;
   readonly music: LiveRoomMusic;
   private releaseAdminWatch: (() => void) | undefined;
@@ -193,7 +191,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       lockedMicPositions: () => this.lockedMicPositions,
       applyDisplayStyle: (layoutId) => this.applyDisplayStyle(layoutId),
       syncSeatKeys: () => this.syncSeatKeys(),
-      roomLevelPrivileges: () => undefined,
+      roomLevelPrivileges: () => this.parts?.roomLevelPrivileges,
       rooms: () => this.rooms,
       sendRoomInfoUpdate: (fields, wait) =>
         (this.deps.sendRoomInfoUpdate ?? sendRoomInfoUpdate)(fields, wait),
@@ -325,10 +323,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       runClosingLiveRoom: (action) => this.runClosingLiveRoom(action),
       sendLiveRoomCloseMessage: () => this.sendLiveRoomCloseMessage(),
       userPutDownMic: () => this.userPutDownMic(),
-      requestBalanceRefresh: () => {
-        const currency = registry.maybeFind(CurrencyService);
-        if (currency) unawaited(currency.refreshBalance(), 'Balance refresh');
-      },
+      requestBalanceRefresh: () => this.refreshBalanceAfterExit(),
       closeLiveRoom: () => this.rooms.closeLiveRoom(),
       syncActiveHostedLiveRoom: () => this.syncActiveHostedLiveRoom(),
       floating: () => LiveRoomFloatingService.instance,

@@ -266,6 +266,12 @@ export interface Setup {
   firstEntries?: Set<string>;
   /** The private message stream the room listens to for invitations. */
   privateMessages?: LiveRoomControllerDependencies['privateMessages'];
+  /** The server's seat-function switch; none: not readable. */
+  liveMicSwitch?: boolean;
+  /** The decorations service the entry asks for the seated users'. */
+  seatResources?: LiveRoomControllerDependencies['seatResources'];
+  /** The room status's password flag. */
+  screteRoom?: number;
 }
 
 export function enter(setup: Setup = {}) {
@@ -324,7 +330,8 @@ export function enter(setup: Setup = {}) {
       calls.push(`api.leave(${role},${pos},${keepOpen ? 'open' : 'close'})`);
       return !code('leave');
     },
-    getLiveRoomStatus: async () => ApiResponse.success({ state: setup.status?.state ?? 0, screteRoom: 0 }),
+    getLiveRoomStatus: async () =>
+      ApiResponse.success({ state: setup.status?.state ?? 0, screteRoom: setup.screteRoom ?? 0 }),
     runLiveRoomExit: (action: () => Promise<void>) => {
       exit ??= action().finally(() => {
         exit = undefined;
@@ -419,6 +426,8 @@ export function enter(setup: Setup = {}) {
       return () => calls.push('wakeLock.release');
     },
     ...(setup.privateMessages && { privateMessages: setup.privateMessages }),
+    loadLiveMicSwitch: async () => setup.liveMicSwitch,
+    seatResources: setup.seatResources ?? (() => undefined),
     clock,
   };
   controller = new LiveRoomController(

@@ -2,12 +2,14 @@
 // the room API's join, then the seats the answer names. Every step that waits gives up silently
 // once the room is gone.
 import type { UserProfile } from '../../api/models/user_profile';
+import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { sameInt, textForm } from '../../core/wire_read';
 import { ZegoConfig } from '../../core/zego_config';
 import { translate } from '../../i18n/translate';
 import { CustomContent } from '../../im/custom_content';
 import { IMService } from '../../im/services/im_service';
+import { UserResourceApiService } from '../../mall/services/user_resource_api_service';
 import { LivePayload } from '../../payloads/kinds/live_payload';
 import { type LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import { AudioEngineCode } from '../../platform/audio_engine/audio_engine';
@@ -15,8 +17,12 @@ import { debugPrint } from '../../platform/debug_print';
 import { atNextFrame } from '../../platform/frame_scheduler';
 import { signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { UserResource } from '../../records/mall/user_resource';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
+import { HomeRoomsTab } from '../../shell/feature_services/home_services';
+import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { type LiveRoomService, ROOM_ENDED_CODE } from '../services/live_room_service';
+import { loadLiveMicNewFunctionVisibility } from './live_mic_function_switch';
 import { LiveRoomLinks } from './live_room_links';
 import { seatedParticipant } from './live_room_seats';
 import { type FirstEntryStore, ROUTE_ROLES } from './live_room_state';
@@ -88,6 +94,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
   protected async initializeRoom(): Promise<void> {
     this.isMicStateInitializing = true;
     this.userLiveRoomStatus.value = 'idle';
+    this.canShowLiveMicNewFunction.value = true;
     try {
       // The chat group's join is asked as soon as the engine has started, and its answer taken once
       // the engine is ready: the answer travels while the page draws its first frame, which holds
@@ -112,7 +119,10 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
         return;
       }
       if (!(await this.joinRoom()) || this.isGone) return;
+      await this.password.refreshPasswordRoomStatus();
+      if (this.isGone) return;
       unawaited(this.music.restoreLastLiveMusicIfNeeded(), 'Restoring the last music track');
+      this.syncActiveHostedLiveRoom();
       const autoSeat = await this.decideFirstEntry();
       if (this.isGone) return;
       // The room's first frame is drawn before the joined room's messages and requests go out
@@ -274,11 +284,15 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     const response = result.response;
     if (!response) {
       // The room service showed every failure but 510 itself.
-      await this.failEntry(
-        result.errorCode === ROOM_ENDED_CODE
-          ? translate('live.room.error.closedExploreOtherRooms')
-          : undefined,
-      );
+      const ended = result.errorCode === ROOM_ENDED_CODE;
+      if (ended) {
+        // The room was listed as live: the lists and the hosted room are out of date.
+        const rooms = registry.maybeFind(HomeRoomsTab)?.refreshCurrentRoomList();
+        if (rooms) unawaited(rooms, 'Room list after a closed room');
+        const hosted = LiveRoomFloatingService.instance?.refreshActiveHostedLiveRoomStatus();
+        if (hosted) unawaited(hosted, 'Hosted room after a closed room');
+      }
+      await this.failEntry(ended ? translate('live.room.error.closedExploreOtherRooms') : undefined);
       return undefined;
     }
     this.heartbeatIntervalSeconds = Number(response.heartbeatInterval) || 10;
@@ -287,6 +301,16 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     this.linkUserScores.value = info.linkUserScore;
     this.canShowLiveRoomGame.value = response.canGame;
     if (response.isAdmin) this.isAdmin.value = true;
+    // Both travel together; the seats are built once both answered.
+    const micSwitch = (this.deps.loadLiveMicSwitch ?? loadLiveMicNewFunctionVisibility)();
+    const seatResources = this.loadSeatResources(info);
+    const canShowMicFunctions = await micSwitch;
+    const resources = await seatResources;
+    if (this.isGone) {
+      this.finishMicStateInitialization(false);
+      return undefined;
+    }
+    if (canShowMicFunctions !== undefined) this.canShowLiveMicNewFunction.value = canShowMicFunctions;
     const profile = this.session.getCurrentUserProfile();
     const isOwner =
       profile !== undefined && String(profile.uid) === String(info.ownerInfo?.uid ?? info.owner);
@@ -296,7 +320,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
       this.roleValue === 'host' ? 'host' : 'audience',
     );
     this.hostLiveRoomUser = this.offSeatUser(info.ownerInfo, 'host');
-    this.fillSeats(info);
+    this.fillSeats(info, resources);
     this.isLoadSuccess.value = true;
     this.finishMicStateInitialization(true);
     return response.token;
@@ -316,8 +340,26 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     });
   }
 
+  /** The decorations of the users `fix_pos` seats, by uid; empty when they cannot be read. */
+  private async loadSeatResources(info: LiveRoomInfo): Promise<ReadonlyMap<string, UserResource>> {
+    const resources = new Map<string, UserResource>();
+    const uids = info.fixPos.map((participant) => Number(participant.uid)).filter(Number.isInteger);
+    const api = (this.deps.seatResources ?? (() => registry.maybeFind(UserResourceApiService)))();
+    if (uids.length === 0 || !api) return resources;
+    try {
+      const answer = await api.batchGetUserResources(this.liveId, Number(info.owner), uids);
+      if (answer.hasErrors)
+        debugPrint(`⚠️ Failed to load the seated users' decorations: ${answer.errorMessage}`);
+      for (const entry of answer.data?.list ?? [])
+        resources.set(textForm(entry.uid), new UserResource(entry.items));
+    } catch (error) {
+      debugPrint(`❌ Failed to load the seated users' decorations: ${describeError(error)}`);
+    }
+    return resources;
+  }
+
   /** Sizes the seat list to the room's layout and seats the participants of `fix_pos`. */
-  private fillSeats(info: LiveRoomInfo): void {
+  private fillSeats(info: LiveRoomInfo, resources: ReadonlyMap<string, UserResource>): void {
     this.guestList.value = [];
     this.seatKeys.clear();
     this.applyDisplayStyle(Number(info.layout));
@@ -325,7 +367,13 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     for (const participant of info.fixPos) {
       const index = Number(participant.pos) - 1;
       if (index < 0 || index >= seats.length) continue;
-      seats[index] = seatedParticipant(participant, index, info.owner, this.clock.now());
+      seats[index] = seatedParticipant(
+        participant,
+        index,
+        info.owner,
+        this.clock.now(),
+        resources.get(textForm(participant.uid)),
+      );
     }
     this.guestList.value = seats;
     this.syncSeatKeys();

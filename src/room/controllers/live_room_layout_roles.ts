@@ -10,6 +10,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { unawaited } from '../../platform/unawaited';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import { NavigationService } from '../../shell/navigation_service';
+import { CurrencyService } from '../../wallet/services/currency_service';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { RoomAdminListBottomSheet } from '../views/room_user_sheets';
 import { LiveRoomState } from './live_room_state';
@@ -29,6 +30,12 @@ export abstract class LiveRoomLayoutRoles extends LiveRoomState {
   syncActiveHostedLiveRoom(): void {
     if (this.roleValue === 'host')
       LiveRoomFloatingService.instance?.setActiveHostedLiveRoom(this.liveInfo.peek());
+  }
+
+  /** After a manager's leave or close: gems the room earned show in the balance at once. */
+  protected refreshBalanceAfterExit(): void {
+    const currency = registry.maybeFind(CurrencyService);
+    if (currency) unawaited(currency.refreshBalance(), 'Balance refresh');
   }
 
   showRoomAdminDialog(): void {

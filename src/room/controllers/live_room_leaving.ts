@@ -6,6 +6,7 @@ import { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCloseContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
+import { HomeRoomsTab } from '../../shell/feature_services/home_services';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import {
   LEAVE_DIALOG_BARRIER,
@@ -50,6 +51,8 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
 
   /** Whether the caller should navigate away from the room page. */
   async handleBackNavigation(): Promise<boolean> {
+    // The host sits down when the first-entry animation ends: back waits for it.
+    if (this.showFirstEntryAnimation.peek()) return false;
     try {
       if (this.roomClosed.peek()) {
         if (this.streamId !== '') await this.userPutDownMic();
@@ -92,7 +95,14 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
             }
             this.leaveWithoutClosing = true;
             this.leaveLiveRoomAfterDialogPop(async () => {
-              await this.leaveLiveRoom();
+              const wasHost = this.roleValue === 'host';
+              try {
+                // The room stays open as the host's: home offers the way back.
+                if ((await this.leaveLiveRoom()) && wasHost)
+                  LiveRoomFloatingService.instance?.showHostReturnGuideAfterHostLeave();
+              } finally {
+                this.refreshBalanceAfterExit();
+              }
             });
           },
           onClose: () => this.closeLiveRoomAsManager(),
@@ -130,6 +140,12 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
       this.runLeaveLiveRoomAction(async () => {
         this.closeLeaveDialog(false);
         this.ui.backFromLiveRoom();
+        if (this.roleValue === 'host') {
+          // The room shrinks into home's go-live button, which now leads back to it.
+          this.syncActiveHostedLiveRoom();
+          const shrink = LiveRoomFloatingService.instance?.showHostLeaveAnimation();
+          if (shrink) unawaited(shrink, 'Host leave animation');
+        }
         await action();
       }),
       'Leaving the room',
@@ -169,12 +185,14 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
       await this.leaveGuest(seat, { skipManagerLeaveMicGuard: this.isLeaving });
     } else pos = this.getCurrentUserAppliedPosition() ?? 0;
     const asManager = this.isHostOrAdmin && !options.kicked;
-    return this.rooms.leaveRoom(
+    const left = await this.rooms.leaveRoom(
       this.liveId,
       asManager ? 'host' : 'audience',
       pos,
       options.kicked === true || this.leaveWithoutClosing,
     );
+    if (left) registry.maybeFind(HomeRoomsTab)?.handleLiveRoomLeftForCheckinAutoPopup();
+    return left;
   }
 
   /** The last seated manager may only close the room. */
@@ -231,6 +249,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
         }
         unawaited(this.ui.offLiveSummary(liveId), 'Opening the live summary');
       } else this.ui.popPage(true);
+      this.refreshBalanceAfterExit();
       await this.rooms.closeLiveRoom();
     });
   }
@@ -246,6 +265,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
         await Promise.resolve();
       }
       unawaited(this.ui.backToHome(), 'Back to home');
+      this.refreshBalanceAfterExit();
       await this.rooms.closeLiveRoom();
       debugPrint(`✅ Live room closed by admin: ${liveId}`);
     });
@@ -300,7 +320,10 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
           });
       this.parts?.onRoomEnded();
       this.roomClosed.value = true;
-      if (ownerEnding) LiveRoomFloatingService.instance?.clearActiveHostedLiveRoom();
+      const floating = LiveRoomFloatingService.instance;
+      if (ownerEnding) floating?.clearActiveHostedLiveRoom();
+      // A minimised room comes back to show that it ended.
+      floating?.restoreMinimizedLiveRoomIfMatches(this.liveId);
       this.stopHeartbeat();
       debugPrint('🔒 Room marked as closed');
       if (this.streamId !== '') {

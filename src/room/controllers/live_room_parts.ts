@@ -6,6 +6,7 @@ import type { LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import type { ReadonlySignal, Signal } from '../../platform/signals';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
+import type { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
 
 /** The seat signalling types; each has a handler of the room's seats and counts as handled. */
 export const MIC_MESSAGE_TYPES: ReadonlySet<LiveRoomCustomMessageType> = new Set<LiveRoomCustomMessageType>([
@@ -48,6 +49,8 @@ export interface LiveRoomContext {
   readonly hostLiveRoomUser: LiveRoomUser | undefined;
   readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]>;
   readonly canShowLiveRoomGame: ReadonlySignal<boolean>;
+  /** The room's sound switch: off silences the room's gift sounds too. */
+  readonly isRoomSoundOn?: ReadonlySignal<boolean>;
   /** The room page is the visible route. */
   readonly isLiveRoomRouteVisible: boolean;
   /** The room is minimised to the floating button. */
@@ -110,6 +113,8 @@ export interface LiveRoomParts {
   refreshOwnDecorations?(): Promise<void>;
   /** Reloads the room level privileges now (the information sheet was opened). */
   refreshRoomLevelPrivileges?(): Promise<void>;
+  /** The room level privileges as last loaded; none before they loaded. */
+  readonly roomLevelPrivileges?: RoomLevelPrivilegesListResponse | undefined;
   /**
    * Back was pressed in the open room: the room-stay gift may ask the user once to stay. "stay"
    * keeps the page, "leave" leaves it, "none" goes on to the leave confirmation.

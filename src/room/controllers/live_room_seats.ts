@@ -8,6 +8,7 @@ import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../pay
 import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
+import type { UserResource } from '../../records/mall/user_resource';
 import type { LiveRoomParticipant } from '../../records/room/live_room_info';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { ROOM_ENDED_CODE } from '../services/live_room_service';
@@ -417,9 +418,11 @@ export function seatedParticipant(
   index: number,
   owner: WireInt,
   now: number,
+  userResource?: UserResource,
 ): LiveRoomUser {
   return new LiveRoomUser({
     userProfile: participant.user,
+    ...(userResource ? { userResource } : {}),
     liveRoomRole: sameInt(participant.uid, owner) ? 'host' : 'guest',
     isUpMic: true,
     streamId: participant.streamId,

@@ -9,6 +9,7 @@ import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import { BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqCommonAlertDialog } from '../../kit/widgets/shared/dialogs/kq_common_alert_dialog';
+import type { UserResourceApiService } from '../../mall/services/user_resource_api_service';
 import type { LivePayload } from '../../payloads/kinds/live_payload';
 import type { LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage, type LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
@@ -42,6 +43,7 @@ import type { LiveRoomMusic, LiveRoomMusicOptions } from './live_room_music';
 import type { LiveRoomContext, LiveRoomParts } from './live_room_parts';
 import type { MinimizedRoomActions } from './minimized_room';
 import type { LiveRoomLayoutManager } from './room_layout';
+import type { RoomPassword } from './room_password';
 import type { PrivateSendResult, SeatInvitations } from './seat_invitations';
 import { SeatKey, SeatKeys } from './seat_keys';
 import { SoundLevels } from './sound_levels';
@@ -99,6 +101,10 @@ export interface LiveRoomControllerDependencies {
   files?: () => FileStore;
   /** Settles once the room's next frame is drawn; the joined room's work waits for it. */
   roomFrameDrawn?: () => Promise<void>;
+  /** The decorations of the users seated at entry; by default the registered resource service's. */
+  seatResources?: () => Pick<UserResourceApiService, 'batchGetUserResources'> | undefined;
+  /** The server's seat-function switch for this app version; none when it could not be read. */
+  loadLiveMicSwitch?: () => Promise<boolean | undefined>;
 }
 
 export interface OpenDialog<R> {
@@ -259,6 +265,8 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   abstract readonly music: LiveRoomMusic;
   /** Minimising, and the ways out of the room while it is minimised. */
   abstract readonly minimized: MinimizedRoomActions;
+  /** The host's room password. */
+  abstract readonly password: RoomPassword;
   protected abstract readonly hostFollow: HostFollow;
   abstract userPutDownMic(): Promise<void>;
   abstract handleGroupDismissed(): void;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { translate } from '../../i18n/translate';
+import { LiveRoomStatusResponse } from '../../records/room/room_api_records';
 import type { RoomSettingsChange } from '../services/live_room_service';
 import { RoomPassword } from './room_password';
 
@@ -13,7 +14,14 @@ const KEYS = [
 /** The key a shown text was translated from. */
 const key = (text: string) => KEYS.find((candidate) => translate(candidate) === text) ?? text;
 
-function setup({ host = true, passwordRoom = false, liveId = '90001' } = {}) {
+type StatusAnswer = ApiResponse<LiveRoomStatusResponse> | Error;
+
+function setup({
+  host = true,
+  passwordRoom = false,
+  liveId = '90001',
+  status = ApiResponse.success(new LiveRoomStatusResponse(0, 1)) as StatusAnswer,
+} = {}) {
   const log: string[] = [];
   let on = passwordRoom;
   const password = new RoomPassword({
@@ -27,6 +35,11 @@ function setup({ host = true, passwordRoom = false, liveId = '90001' } = {}) {
       updateLiveRoomInfo: async (_id: string, change: RoomSettingsChange) => {
         log.push(`send ${change.password}`);
         return ApiResponse.success({});
+      },
+      getLiveRoomStatus: async (id: string) => {
+        log.push(`status ${id}`);
+        if (status instanceof Error) throw status;
+        return status;
       },
     }),
     ui: {
@@ -82,5 +95,39 @@ describe('the room password', () => {
     busy.password.isUpdating = true;
     expect(await busy.password.updatePasswordRoom('1234')).toBe(false);
     expect(busy.log).toEqual([]);
+  });
+});
+
+describe("the host's password state at entry", () => {
+  it.each([
+    [
+      'a password room turns the state on',
+      { status: ApiResponse.success(new LiveRoomStatusResponse(0, 1)) },
+      true,
+    ],
+    [
+      'an open room turns it off',
+      { passwordRoom: true, status: ApiResponse.success(new LiveRoomStatusResponse(0, 0)) },
+      false,
+    ],
+    [
+      'a refused answer keeps it',
+      { passwordRoom: true, status: ApiResponse.error<LiveRoomStatusResponse>(500, 'busy') },
+      true,
+    ],
+    ['a failed request keeps it', { status: new Error('offline') as StatusAnswer }, false],
+  ])('%s', async (_name, options, expected) => {
+    const { password, log, isOn } = setup(options);
+    await password.refreshPasswordRoomStatus();
+    expect(log).toEqual(['status 90001']);
+    expect(isOn()).toBe(expected);
+  });
+
+  it('asks nothing for a guest or without a room', async () => {
+    for (const options of [{ host: false }, { liveId: ' ' }]) {
+      const { password, log } = setup(options);
+      await password.refreshPasswordRoomStatus();
+      expect(log).toEqual([]);
+    }
   });
 });

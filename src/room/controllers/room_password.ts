@@ -12,7 +12,7 @@ export interface PasswordRoom {
   isHost(): boolean;
   isPasswordRoom(): boolean;
   setPasswordRoom(on: boolean): void;
-  rooms(): Pick<LiveRoomService, 'updateLiveRoomInfo'>;
+  rooms(): Pick<LiveRoomService, 'updateLiveRoomInfo' | 'getLiveRoomStatus'>;
   ui: {
     showError(message: string): void;
     showApiError(error: unknown, fallback?: string): void;
@@ -26,6 +26,18 @@ export class RoomPassword {
   isUpdating = false;
 
   constructor(private readonly room: PasswordRoom) {}
+
+  /** The host's entry reads whether the room has a password (set at go-live, or earlier). */
+  async refreshPasswordRoomStatus(): Promise<void> {
+    const liveId = this.room.liveId()?.trim() ?? '';
+    if (!this.room.isHost() || liveId === '') return;
+    try {
+      const answer = await this.room.rooms().getLiveRoomStatus(liveId);
+      if (!answer.hasErrors && answer.data) this.room.setPasswordRoom(answer.data.screteRoom === 1);
+    } catch (error) {
+      debugPrint(`❌ Error refreshing the password room status: ${describeError(error)}`);
+    }
+  }
 
   /** True when the room now has the requested state; an empty password removes it. */
   async updatePasswordRoom(password: string): Promise<boolean> {

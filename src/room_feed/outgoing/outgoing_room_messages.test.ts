@@ -1,13 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { TextContent } from '../../im/models/message_content';
 import type { MessageSendResult } from '../../im/models/message_results';
 import { VaskelMessage } from '../../im/models/vaskel_message';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
+import { flushMicrotasks } from '../../platform/fake_clock';
+import { UserResource } from '../../records/mall/user_resource';
 import type { EmotionItem } from '../../records/messages/emotion_item';
+import type { RoomResourceApi } from '../decorations/room_decorations';
 import { fakeRoom, loggingEffects, ME, message, ROOM } from '../feed_test_support';
 import { LiveRoomFeedParts } from '../live_room_feed_parts';
 import type { RoomMessenger } from './outgoing_room_messages';
+
+const GOLD = {
+  id: 101,
+  res_type: 'avatarFrame',
+  res_title: 'Gold frame',
+  res_data: { ver: 1, payload: { type: 1, url: 'https://cdn/frame_gold.png', size: 0, md5: '' } },
+  appoint: 1,
+};
 
 const emotion: EmotionItem = {
   id: 4,
@@ -21,7 +33,12 @@ const emotion: EmotionItem = {
 };
 
 function setup(
-  answers: { join?: boolean | Promise<boolean>; emotion?: MessageSendResult; seated?: number[] } = {},
+  answers: {
+    join?: boolean | Promise<boolean>;
+    emotion?: MessageSendResult;
+    seated?: number[];
+    decorations?: Promise<ApiResponse<UserResource>>;
+  } = {},
 ) {
   const room = fakeRoom({ seated: answers.seated ?? [] });
   const { log } = room;
@@ -32,8 +49,9 @@ function setup(
       log.push(`send:${roomMessage.type}`);
       return { success: false, isPending: false, error: 'Not subscribed to any live room' };
     },
-    sendLiveJoinMessage: async () => {
-      log.push('send:join');
+    sendLiveJoinMessage: async (sender) => {
+      const frame = sender.userResource?.resource?.[0]?.items?.[0]?.resTitle;
+      log.push(frame ? `send:join:${frame}` : 'send:join');
       return answers.join ?? true;
     },
     createLiveAnnouncementMessage: ({ announcement, conversationID }) =>
@@ -58,8 +76,16 @@ function setup(
       return answers.emotion ?? { success: true, isPending: false };
     },
   };
+  const decorations = answers.decorations ?? Promise.resolve(ApiResponse.success(new UserResource([])));
   const parts = new LiveRoomFeedParts(room, {
     effects,
+    resources: () =>
+      ({
+        getUserDisplayedResources: (scene: string) => {
+          log.push(`decorations:${scene}`);
+          return decorations;
+        },
+      }) as unknown as RoomResourceApi,
     messenger: () => messenger,
     currentProfile: () => UserProfile.fromJson({ uid: ME }),
     hooks: { showSeatEmotion: (uid) => log.push(`seat:${uid}`) },
@@ -80,7 +106,48 @@ describe('outgoing room messages', () => {
     parts.handleReceiveMessage(message({ id: 'late' }));
     expect(parts.feed.messages.map((entry) => entry.id)).toEqual(['late', 'early', 'announcement_1']);
     expect(parts.feed.messages[2]!.conversationID).toBe(`group_${ROOM}`);
-    expect(log).toEqual(['send:join', `join:${ME}`]);
+    await flushMicrotasks();
+    expect(log).toEqual(['decorations:live', 'send:join', `join:${ME}`]);
+  });
+
+  it("sends the join once the user's decorations are on the record, carrying them", async () => {
+    let answer: (response: ApiResponse<UserResource>) => void = () => {};
+    const decorations = new Promise<ApiResponse<UserResource>>((resolve) => {
+      answer = resolve;
+    });
+    const { parts, log, room } = setup({ decorations });
+    await parts.onRoomJoined({ suppressJoinMessage: false });
+    await flushMicrotasks();
+    expect(log).toEqual(['decorations:live']);
+    answer(
+      ApiResponse.success(UserResource.fromJson({ list: [{ res_type: 'avatarFrame', items: [GOLD] }] })),
+    );
+    await flushMicrotasks();
+    expect(log).toEqual(['decorations:live', 'send:join:Gold frame', `join:${ME}`]);
+    expect(room.currentLiveRoomUser.peek()?.userResource?.resource?.[0]?.resType).toBe('avatarFrame');
+  });
+
+  it.each([
+    ['a refused answer', () => Promise.resolve(ApiResponse.error<UserResource>(500, 'busy'))],
+    ['a failed request', () => Promise.reject<ApiResponse<UserResource>>(new Error('offline'))],
+  ])('still sends the join, without decorations, after %s', async (_name, failure) => {
+    const { parts, log } = setup({ decorations: failure() });
+    await parts.onRoomJoined({ suppressJoinMessage: false });
+    await flushMicrotasks();
+    expect(log).toEqual(['decorations:live', 'send:join', `join:${ME}`]);
+  });
+
+  it('sends no join for a room left while the decorations load', async () => {
+    let answer: (response: ApiResponse<UserResource>) => void = () => {};
+    const decorations = new Promise<ApiResponse<UserResource>>((resolve) => {
+      answer = resolve;
+    });
+    const { parts, log, room } = setup({ decorations });
+    await parts.onRoomJoined({ suppressJoinMessage: false });
+    room.gone = true;
+    answer(ApiResponse.success(new UserResource([])));
+    await flushMicrotasks();
+    expect(log).toEqual(['decorations:live']);
   });
 
   it('ends the entry while the join message still waits, and plays the entrance when it is accepted', async () => {
@@ -91,19 +158,21 @@ describe('outgoing room messages', () => {
     const { parts, log } = setup({ join });
     await parts.onRoomJoined({ suppressJoinMessage: false });
     expect(parts.feed.messages.map((entry) => entry.id)).toEqual(['announcement_1']);
-    expect(log).toEqual(['send:join']);
+    await flushMicrotasks();
+    expect(log).toEqual(['decorations:live', 'send:join']);
     accept(true);
     await join;
-    await Promise.resolve();
-    expect(log).toEqual(['send:join', `join:${ME}`]);
+    await flushMicrotasks();
+    expect(log).toEqual(['decorations:live', 'send:join', `join:${ME}`]);
   });
 
   it.each([
-    ['a refused join', { join: false }, false, ['send:join']],
-    ['a suppressed join', {}, true, []],
+    ['a refused join', { join: false }, false, ['decorations:live', 'send:join']],
+    ['a suppressed join', {}, true, ['decorations:live']],
   ])('%s plays no own entrance', async (_name, answers, suppressJoinMessage, logged) => {
     const { parts, log } = setup(answers);
     await parts.onRoomJoined({ suppressJoinMessage });
+    await flushMicrotasks();
     expect(log).toEqual(logged);
   });
 

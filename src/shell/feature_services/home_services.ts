@@ -14,4 +14,8 @@ export abstract class HomeRoomsTab {
   abstract handleHomeRouteVisibleForCheckinAutoPopup(): void;
   /** Reloads the new-user entry and check-in mark; the automatic check-in pop-up only when allowed. */
   abstract loadGuideEntryState(options?: { allowAutoPopup?: boolean }): Promise<void>;
+  /** The user left a room: a check-in held back for the new-user gift guide may show. */
+  abstract handleLiveRoomLeftForCheckinAutoPopup(): void;
+  /** Reloads the selected room list (a room in it turned out closed). */
+  abstract refreshCurrentRoomList(): Promise<void>;
 }

@@ -22,6 +22,9 @@ class GuideFloating extends QuietFloating {
   override restoreLiveRoom() {
     this.calls.push('restore');
   }
+  override async handleHostedLiveRoomStatusTap() {
+    this.calls.push('hosted');
+  }
   override hideHostReturnGuide() {
     this.calls.push('hide');
     this.shouldShowHostReturnGuide.value = false;
@@ -67,8 +70,13 @@ describe('rooms tab and the floating service', () => {
     });
     expect(screen.getByTestId('home.today.create_live_button.hosting')).toBeTruthy();
     fireEvent.click(screen.getByTestId('home.live_room_return_guide.card'));
+    expect(floating.calls).toEqual(['hide', 'hosted']);
+    expect(screen.queryByTestId('home.live_room_return_guide')).toBeNull();
+    act(() => {
+      floating.shouldShowHostReturnGuide.value = true;
+    });
     fireEvent.click(screen.getByTestId('home.live_room_return_guide.close'));
-    expect(floating.calls).toEqual(['restore', 'hide']);
+    expect(floating.calls).toEqual(['hide', 'hosted', 'hide']);
     expect(screen.queryByTestId('home.live_room_return_guide')).toBeNull();
 
     cleanup();

@@ -539,7 +539,12 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
           <LiveRoomGuideBubble
             testId="home.live_room_return_guide"
             message={translate('live.room.returnGuide.message')}
-            onTap={() => floating.restoreLiveRoom()}
+            onTap={() => {
+              // The guide shows after the host left the room open: no room is minimised then, so
+              // the way back is the hosted room's, as the go-live button takes it.
+              floating.hideHostReturnGuide();
+              unawaited(floating.handleHostedLiveRoomStatusTap(), 'Back to the hosted room');
+            }}
             onClose={() => floating.hideHostReturnGuide()}
           />
         ) : (
