@@ -73,9 +73,8 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
 
   /** Empties the seat of the user with that uid. */
   const emptySeatOfUser = (uid: string | undefined) => {
-    const entry = room.guestList
-      .peek()
-      .find((user) => uid !== undefined && textForm(user?.userProfile?.uid) === uid);
+    if (!uid) return;
+    const entry = room.guestList.peek().find((user) => user && textForm(user.userProfile?.uid) === uid);
     if (entry) room.setSeat(Number(entry.position), undefined);
   };
 
