@@ -116,6 +116,13 @@ describe('money moved and room state, with three users', () => {
       await expect.poll(seatScore(ava, 0), LONG).toBe(String(score));
     }
     await combo.waitFor({ state: 'detached', ...LONG });
+    // Ava paid what the cards say: a gem each.
+    await ava.getByTestId('live.room.toolbar.gift_button').click();
+    const heart = ava.getByTestId('live.room.gift_wall.gift_card.1002');
+    await expect.poll(() => heart.getByTestId('gift-price').textContent(), LONG).toBe('1');
+    await expect.poll(() => ava.getByTestId('gift-balance-text').textContent(), LONG).toBe('1,195');
+    await ava.keyboard.press('Escape');
+    await ava.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
     for (const page of [ben, ava, dev]) {
       await feedLine(page, /Heart/).first().waitFor(LONG);
       await feedLine(page, /Rose/).first().waitFor(LONG);
