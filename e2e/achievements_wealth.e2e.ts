@@ -231,8 +231,12 @@ describe('achievements and wealth levels', () => {
       'false',
     );
     expect(await page.getByTestId('live.wealthLevelDetail.level.4').getAttribute('data-locked')).toBe('true');
+    // Every level's card says what it unlocks, a level without a frame its badge.
+    expect(await page.getByTestId('live.wealthLevelDetail.level.1').textContent()).toMatch(
+      /Unlocks: Wealth badge Lv.1$/,
+    );
     expect(await page.getByTestId('live.wealthLevelDetail.level.5').textContent()).toMatch(
-      /Unlocks: Wealth frame Lv.5/,
+      /Unlocks: Wealth badge Lv.5, Wealth frame Lv.5/,
     );
     expect(await content.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
       'rgb(15, 78, 68)',

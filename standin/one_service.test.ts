@@ -149,22 +149,32 @@ describe('one action, every record', () => {
       ],
     ],
     [
-      'two roses in a live room: the gem bill, the daily task, the host seat and the summary (four viewers: two were in the room already)',
+      'two roses and the host’s ten in a live room: the gem bill, the daily task, the host seat, the host’s coins and the summary (three viewers besides the host: two were in the room already)',
       async (s) => {
         await s.data('quoll/newbie_gift');
         await sendRoses(s, await liveRoom(s), 1);
         s.state.advance(43_000);
         await sendRoses(s, HOST_ROOM, 1);
+        await s.data(
+          'gift/send',
+          { to_uids: [HOST], gift_id: 1001, scene_id: HOST_ROOM, scene: 1, num: 10 },
+          'host',
+        );
       },
       async (s) => {
         const summary = await s.data('room/live/summary', { live_id: HOST_ROOM }, 'host');
         const joined = await s.data('room/live/join', { live_id: HOST_ROOM });
+        const coins = await s.data('bill/query_account', { uid: HOST, app_id: 1001 }, 'host');
+        const head = await s.data('bill/query_trans_head', { month: MONTH }, 'host');
         return [
           (await billLines(s, 'gem')).slice(0, 2),
           await task(s, true, 'send_gift'),
           (joined.live_info as Row).link_user_score,
+          rows(coins.list).find((item) => item.money_kind === 'coin')!.num,
+          rows(head.list).find((item) => item.money_kind === 'coin')!.income,
           [
             summary.total_income_gold,
+            summary.owner_income_gold,
             summary.gift_sender_count,
             summary.audience_count,
             summary.live_duration,
@@ -177,8 +187,10 @@ describe('one action, every record', () => {
           [-1, 'Sent Rose x1'],
         ],
         [2, 3, 0],
-        [{ uid: HOST, score: 2 }],
-        [2, 1, 4, '00:00:43'],
+        [{ uid: HOST, score: 12 }],
+        3400 + 12,
+        12,
+        [12, 12, 2, 3, '00:00:43'],
       ],
     ],
     [
@@ -199,7 +211,7 @@ describe('one action, every record', () => {
       ],
     ],
     [
-      'a newcomer starts with no wealth points; ten roses give them one',
+      'a newcomer starts with no wealth points; ten roses give them ten',
       async (s) => {
         await s.data('quoll/newbie_gift');
         await s.data('gift/send', {
@@ -211,7 +223,7 @@ describe('one action, every record', () => {
         });
       },
       async (s) => s.data('resource/wealth'),
-      { uid: NEWCOMER, level: 0, score: 1, next_score: 1000 },
+      { uid: NEWCOMER, level: 0, score: 10, next_score: 1000 },
     ],
     [
       'the host closes the live: its summary stops at the close, and no list shows it as live',

@@ -89,7 +89,7 @@ export function clockText(ms: number): string {
   return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
 }
 
-/** Everyone who was in the room during this live, the host among them. */
+/** Everyone but the host who was in the room during this live. */
 export function viewersOf(state: StandinState, room: RoomState): Set<number> {
   const live = liveOf(state, room);
   const joined = eventsOf(
@@ -97,7 +97,9 @@ export function viewersOf(state: StandinState, room: RoomState): Set<number> {
     'room_join',
     (event) => event.liveId === room.liveId && during(live, event.at),
   );
-  return new Set([room.owner, ...room.present, ...joined.map((event) => event.uid)]);
+  const viewers = new Set([...room.present, ...joined.map((event) => event.uid)]);
+  viewers.delete(room.owner);
+  return viewers;
 }
 
 /** New followers of the host during this live. */

@@ -127,6 +127,20 @@ export function objectsOrBlanks<T>(json: JsonMap, key: string, read: (json: Json
   return (strictList(json, key) ?? []).map((element) => read(isJsonObject(element) ? { ...element } : {}));
 }
 
+/**
+ * A figure of a record (a count, a score, gems received): a whole number as it is, another number
+ * truncated toward zero, a text parsed; anything else gives the default. One figure out of shape
+ * never costs the rest of its record.
+ */
+export function figureInt<D extends WireInt | undefined>(
+  json: JsonMap,
+  key: string,
+  fallback: D,
+): WireInt | D {
+  const value = json[key];
+  return absent(value) ? fallback : (lenientInt(value) ?? fallback);
+}
+
 /** Rule Tn: any JSON number, truncated toward zero; absent or null gives the default. */
 export function truncatedInt(json: JsonMap, key: string, fallback: WireInt): WireInt {
   const value = json[key];

@@ -31,14 +31,15 @@ describe('giftJumpUrl', () => {
 
 describe('wealth preview', () => {
   it.each([
-    [20, 7, 14],
-    [15, 1, 2],
-    [25, 1, 3],
-    [0.2, 7, 0],
-    [5, 0, 1],
-    [5, -3, 1],
+    [20, 7, 140],
+    [15, 1, 15],
+    [0.2, 7, 2],
+    [0.3, 10, 3],
+    [5, 0, 5],
+    [5, -3, 5],
     [0, 99, 0],
-  ])('price %d × %d adds %d', (price, quantity, gain) => {
+    [-4, 2, 0],
+  ])('price %d × %d adds %d, a point per gem it costs', (price, quantity, gain) => {
     expect(wealthGain(price, quantity)).toBe(gain);
   });
 

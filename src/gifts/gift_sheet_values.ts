@@ -1,6 +1,7 @@
 // Values the gift sheets show that follow from the data by a rule of their own.
 import type { WireInt } from '../core/wire_read';
 import type { GiftItemModel } from '../records/gifts/gift_item_model';
+import { giftCost } from './gift_money';
 
 /**
  * The gift's jump link with its id added: inside the link's own "url" parameter when it holds a
@@ -32,14 +33,11 @@ function parsedUrl(text: string): URL | undefined {
 }
 
 /**
- * The wealth points a send would add: a tenth of price × quantity, halves away from zero. The
- * product is taken to 12 significant digits first, so 15 × 0.1 rounds as 1.5 and not as the
- * binary 1.4999….
+ * The wealth points a send would add: a point per gem, so the gems price × quantity costs (a
+ * quantity below 1 counting as 1), as the wealth level rules say.
  */
 export function wealthGain(price: number, quantity: number): number {
-  const raw = Number((price * (quantity <= 0 ? 1 : quantity)).toPrecision(12)) / 10;
-  if (!Number.isFinite(raw)) return 0;
-  return Math.sign(raw) * Math.round(Math.abs(raw));
+  return Math.max(0, giftCost(price, quantity <= 0 ? 1 : quantity, 1));
 }
 
 /** value ÷ target within 0…1; 0 for a target of 0 or less. */

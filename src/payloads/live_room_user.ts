@@ -3,6 +3,7 @@
 // packets as the sender's own claim; consumers check it against the authenticated sender.
 import { UserProfile } from '../api/models/user_profile';
 import {
+  figureInt,
   type JsonMap,
   parsedReal,
   strictBool,
@@ -85,7 +86,7 @@ export class LiveRoomUser {
       userResource: UserResource.fromJson(strictObject(json, 'user_resource') ?? {}),
       liveRoomRole: LiveRoomRole.fromValue(json.live_room_role),
       isUpMic: strictBool(json, 'is_up_mic'),
-      receivedGem: strictInt(json, 'received_gem', 0),
+      receivedGem: figureInt(json, 'received_gem', 0),
       streamId: strictText(json, 'stream_id', ''),
       position: strictInt(json, 'position', -1),
       isMicEnabled: strictBool(json, 'is_mic_enabled'),

@@ -99,10 +99,10 @@ export function wealthOf(state: StandinState, uid: number): Record<string, numbe
   return { uid, level, score, next_score: (level + 1) * LEVEL_POINTS };
 }
 
-/** A tenth of the gems spent, as wealth points; each next score reached is a level up. */
+/** One wealth point per gem spent; each next score reached is a level up. */
 function addWealth(state: StandinState, uid: number, gems: number): void {
   const before = wealthOf(state, uid);
-  const score = before.score! + Math.round(gems / 10);
+  const score = before.score! + gems;
   let level = before.level!;
   while (score >= (level + 1) * LEVEL_POINTS) level += 1;
   rig(state).scores.set(uid, score);
@@ -215,10 +215,9 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
   if (wealthLevelOf(state, sender) < levelLimit) return fail(LEVEL_TOO_LOW, 'wealth level too low');
 
   const wallet = walletOf(state, sender);
-  // Hundredths of a gem: prices carry at most two decimals.
-  const eachCents = Math.round(gift.price * 100) * num;
-  const balanceCents = wallet.balance.gem * 100;
-  let spentCents = 0;
+  // Prices are whole gems, so every figure of a send (cost, scores, coins, points) is whole.
+  const worth = gift.price * num;
+  let spent = 0;
   let piecesLeft = stack?.num ?? 0;
   const rigged = rig(state);
   const results: Record<string, unknown>[] = [];
@@ -229,13 +228,13 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
       results.push({ uid, dm_error: NOT_A_RECIPIENT, error_msg: refusal });
       return;
     }
-    if (source === 1 ? piecesLeft < num : spentCents + eachCents > balanceCents) {
+    if (source === 1 ? piecesLeft < num : spent + worth > wallet.balance.gem) {
       const code = source === 1 ? NOT_ENOUGH_PIECES : NOT_ENOUGH_GEMS;
       results.push({ uid, dm_error: code, error_msg: 'not enough' });
       return;
     }
     if (source === 1) piecesLeft -= num;
-    else spentCents += eachCents;
+    else spent += worth;
     const item: Record<string, unknown> = { uid, dm_error: 0, error_msg: '', gift: giftJson(id, reader) };
     if (gift.gift_type === AB_GIFT && gift.b_gifts?.length) {
       item.gift = giftJson(gift.b_gifts[index % gift.b_gifts.length]!, reader);
@@ -254,10 +253,11 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
     return fail(Number(first.dm_error), String(first.error_msg));
   }
   if (stack) stack.num = piecesLeft;
-  moveMoney(state, sender, 'gem', -Math.ceil(spentCents / 100), `Sent ${gift.name} x${num * delivered}`);
-  if (spentCents > 0) addWealth(state, sender, spentCents / 100);
-  const worth = (Math.round(gift.price * 100) * num) / 100;
-  for (const item of results.filter((result) => result.dm_error === 0))
+  moveMoney(state, sender, 'gem', -spent, `Sent ${gift.name} x${num * delivered}`);
+  if (spent > 0) addWealth(state, sender, spent);
+  for (const item of results.filter((result) => result.dm_error === 0)) {
+    // A gift earns its receiver its worth in coins, paid or from the bag.
+    moveMoney(state, Number(item.uid), 'coin', worth, `Received ${gift.name} x${num}`);
     record(state, {
       kind: 'gift',
       sender,
@@ -269,6 +269,7 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
       scene,
       sceneId,
     });
+  }
   if (scene === 1) announceLinkScores(state, sceneId);
   return ok({ send_uid_list: results, send_uid_multiples: multiples });
 }

@@ -274,7 +274,7 @@ const area: AreaModule = {
       const uid = signedIn(ctx);
       return typeof uid === 'number' ? ok(wealthOf(ctx.state, uid)) : uid;
     },
-    // The level table: every fifth level unlocks a frame, every tenth a feature as well.
+    // The level table: every level unlocks its badge, every fifth a frame, every tenth a feature.
     'wealth/conf': (ctx) => {
       const uid = signedIn(ctx);
       if (typeof uid !== 'number') return uid;
@@ -294,14 +294,25 @@ const area: AreaModule = {
           res_title: `Wealth frame Lv.${level}`,
           res_preview_icon: '/media/frame_gold.png',
         };
+        const badge = {
+          id: 800 + level,
+          res_type: 'badge',
+          res_title: `Wealth badge Lv.${level}`,
+          res_biz: 'level',
+          res_preview_icon: '/media/badge_level.png',
+        };
         const frames = level % 5 === 0 ? [frame] : [];
         const features = level % 10 === 0 ? [{ type: 'entry', icon: '/media/badge_icon.png' }] : [];
         // The level says what it unlocks, by the names of its rewards.
-        const unlocks = [...frames.map((item) => item.res_title), ...features.map(() => 'Entrance effect')];
+        const unlocks = [badge, ...frames].map((item) => item.res_title);
+        if (features.length > 0) unlocks.push('Entrance effect');
         list.push({
           level,
-          level_unlock_desc: unlocks.length > 0 ? `Unlocks: ${unlocks.join(', ')}` : '',
-          res_list: frames.length > 0 ? [{ res_type: 'avatar_frame', items: frames }] : [],
+          level_unlock_desc: `Unlocks: ${unlocks.join(', ')}`,
+          res_list: [
+            { res_type: 'badge', items: [badge] },
+            ...(frames.length > 0 ? [{ res_type: 'avatar_frame', items: frames }] : []),
+          ],
           feature: features,
         });
       }

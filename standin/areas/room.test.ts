@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { alice, bob, messagingClient, until } from '../../src/platform/messaging/messaging_test_support';
+import { relayOf } from '../messaging/relay';
+import { isConnected } from '../presence';
 import { type Standin, startStandin } from '../server';
-import { pageReports } from './room';
+import { joinRoom, pageReports, rooms } from './room';
 
 let standin: Standin;
 beforeAll(async () => {
@@ -16,5 +19,31 @@ describe('stand-in room/page/report', () => {
     });
     expect(((await res.json()) as { dm_error: number }).dm_error).not.toBe(0);
     expect(pageReports(standin.state)).toEqual([]);
+  });
+});
+
+describe('a member whose connection closes without leaving', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('leaves the rooms it was in after the grace, unless it signed in again meanwhile', async () => {
+    standin.state.reset();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const room = rooms(standin.state).get('90001')!;
+    const [ben, ava] = [bob(), alice()];
+    for (const account of [ben, ava]) joinRoom(standin.state, room, account.account.uid);
+    const first = await messagingClient(standin.url, ben);
+    const second = await messagingClient(standin.url, ava);
+    relayOf(standin.state)!.drop(first.uid);
+    relayOf(standin.state)!.drop(second.uid);
+    // Ava comes back within the grace, as after a reload.
+    await until(() => !isConnected(standin.state, Number(second.uid)));
+    const back = await messagingClient(standin.url, ava);
+    vi.advanceTimersByTime(14_000);
+    expect([room.present.has(ben.account.uid), room.present.has(ava.account.uid)]).toEqual([true, true]);
+    vi.advanceTimersByTime(1_000);
+    expect([room.present.has(ben.account.uid), room.present.has(ava.account.uid)]).toEqual([false, true]);
+    await back.client.logout();
   });
 });

@@ -285,6 +285,18 @@ function leaveSeatAnnounced(state: StandinState, room: RoomState, uid: number): 
   );
 }
 
+/** The user leaves the room: its audience, its entry tokens and its seat, announced. */
+function leaveRoom(state: StandinState, room: RoomState, uid: number): void {
+  if (room.present.delete(uid)) record(state, { kind: 'room_leave', uid, liveId: room.liveId });
+  revokeEntryTokens(state, room.liveId, uid);
+  leaveSeatAnnounced(state, room, uid);
+}
+
+/** A member who went away without leaving (a closed browser) leaves every room it was in. */
+export function leaveRoomsOf(state: StandinState, uid: number): void {
+  for (const room of rooms(state).values()) if (room.present.has(uid)) leaveRoom(state, room, uid);
+}
+
 /** The owner goes live (again): a new live, whose figures start from nothing. */
 export function openLive(state: StandinState, room: RoomState): void {
   record(state, { kind: 'room_open', uid: room.owner, liveId: room.liveId });
@@ -376,9 +388,7 @@ const room: AreaModule = {
       signedIn(ctx, (uid) => {
         const found = rooms(ctx.state).get(text(ctx.body.live_id));
         if (!found) return fail(INVALID_PARAMETER, 'unknown room');
-        if (found.present.delete(uid)) record(ctx.state, { kind: 'room_leave', uid, liveId: found.liveId });
-        revokeEntryTokens(ctx.state, found.liveId, uid);
-        leaveSeatAnnounced(ctx.state, found, uid);
+        leaveRoom(ctx.state, found, uid);
         return ok({});
       }),
     'live/close': (ctx) =>

@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { users } from '../areas/profile';
 import { hasBlocked } from '../areas/relation';
-import { mayCreateRoomGroup } from '../areas/room';
+import { leaveRoomsOf, mayCreateRoomGroup } from '../areas/room';
 import { families, mayCreateFamilyGroup, mayUseFamilyGroup } from '../families';
 import { sniffType } from '../object_store';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
@@ -39,6 +39,8 @@ export const FILES_PATH = '/im/files/';
 const MENTION_ALL = '__kImSDK_MesssageAtALL__';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+/** A member whose last connection closed and who has not signed in again by then leaves its rooms. */
+const AWAY_GRACE_MS = 15_000;
 
 const Code = {
   ok: 0,
@@ -122,6 +124,8 @@ export class MessagingRelay {
   private readonly connections = new Set<Connection>();
   /** The members' connections the stand-in holds for test control, by uid. */
   private readonly held = new Map<string, Connection>();
+  /** The grace timers of members whose last connection closed. */
+  private readonly away = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly state: StandinState,
@@ -276,7 +280,13 @@ export class MessagingRelay {
 
   /** Closes every connection (a state reset). */
   reset(): void {
-    for (const connection of this.connections) connection.socket.terminate();
+    for (const timer of this.away) clearTimeout(timer);
+    this.away.clear();
+    for (const connection of this.connections) {
+      // Closed by the service, not gone away.
+      connection.uid = undefined;
+      connection.socket.terminate();
+    }
     this.connections.clear();
     this.held.clear();
   }
@@ -289,7 +299,10 @@ export class MessagingRelay {
   private accept(socket: WebSocket, req: IncomingMessage): void {
     const connection: Connection = { socket, origin: requestOrigin(req.headers) };
     this.connections.add(connection);
-    socket.on('close', () => this.connections.delete(connection));
+    socket.on('close', () => {
+      this.connections.delete(connection);
+      this.wentAway(connection.uid);
+    });
     socket.on('error', () => socket.terminate());
     socket.on('message', (raw) => {
       let frame: Wire;
@@ -990,6 +1003,17 @@ export class MessagingRelay {
 
   private toMembers(group: GroupState, method: string, args: unknown[]): void {
     for (const id of group.members.keys()) this.emitTo(id, 'group', method, args);
+  }
+
+  /** A member's connection closed without a sign-out: gone from its rooms unless it is back in time. */
+  private wentAway(uid: string | undefined): void {
+    if (!uid || this.isOnline(uid)) return;
+    const timer = setTimeout(() => {
+      this.away.delete(timer);
+      if (!this.isOnline(uid)) leaveRoomsOf(this.state, Number(uid));
+    }, AWAY_GRACE_MS);
+    timer.unref();
+    this.away.add(timer);
   }
 
   private isOnline(uid: string): boolean {

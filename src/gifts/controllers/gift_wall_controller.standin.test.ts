@@ -90,10 +90,12 @@ async function wall() {
 const gems = () => walletOf(standin.state, ME).balance.gem;
 
 describe('a combo repeat whose answer is lost', () => {
-  it.each<[string, { drop_after?: boolean; drop?: boolean }, number, number]>([
-    ['after the server charged it', { drop_after: true }, 20, 80],
-    ['before the server took it', { drop: true }, 10, 90],
-  ])('lost %s ends with the server’s count and balance', async (_, fault, count, balance) => {
+  it.each<[string, { drop_after?: boolean; drop?: boolean }, boolean, number, number]>([
+    ['after the server charged it', { drop_after: true }, false, 20, 80],
+    ['before the server took it', { drop: true }, false, 10, 90],
+    // As when the client gave up waiting and the service charged it after the first read.
+    ['and charged only after the first read', { drop: true }, true, 20, 80],
+  ])('lost %s ends with the server’s count and balance', async (_, fault, late, count, balance) => {
     controlWallet(standin.state, { uid: ME, gem: 100 });
     const { controller, currency, messages, clock } = await wall();
     controller.selectedGiftId.value = 1001;
@@ -101,9 +103,20 @@ describe('a combo repeat whose answer is lost', () => {
     controller.selectedRecipientUids.value = [SEATED];
     await controller.sendGift();
     expect(gems()).toBe(90);
+    await until(() => currency.gemBalance.peek() === 90);
 
     standin.faults.add({ count: 1, path: '/v1/api/gift/send', ...fault });
+    // Each settle read is stamped with the fake clock's time, which moves two seconds between them.
+    await clock.advance(1);
     await controller.sendComboGift();
+    for (let read = 0; read < 3; read += 1) {
+      const at = clock.now();
+      await until(() => currency.lastUpdated.peek() === at);
+      if (read === 0 && late) controlWallet(standin.state, { uid: ME, gem: 80 });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (!controller.isCheckingOutcome.peek()) break;
+      await clock.advance(2_000);
+    }
     await until(() => !controller.isCheckingOutcome.peek() && controller.activeComboCount.peek() === count);
     await clock.advance(5_000);
     await until(() => messages.sent.some((message) => message.endComboSession === 1));

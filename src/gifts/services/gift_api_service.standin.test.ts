@@ -30,12 +30,12 @@ const gems = () => walletOf(standin.state, ME).balance.gem;
 describe('gift sending against the stand-in', () => {
   it('debits the exact cost and refuses with 608 one gem below it', async () => {
     const gifts = await client();
-    // Heart costs 0.2: 3 pieces to 2 recipients cost 1.2, charged as 2.
-    controlWallet(standin.state, { uid: ME, gem: 2 });
+    // Heart costs 1: 3 pieces to 2 recipients cost 6.
+    controlWallet(standin.state, { uid: ME, gem: 6 });
     const sent = await gifts.sendGift({ giftId: 1002, num: 3, scene: 1, sceneId: ROOM, toUids: [ME, 10004] });
     expect([sent.dmError, sent.data?.hasFailures, gems()]).toEqual([0, false, 0]);
 
-    controlWallet(standin.state, { uid: ME, gem: 1 });
+    controlWallet(standin.state, { uid: ME, gem: 5 });
     const partly = await gifts.sendGift({
       giftId: 1002,
       num: 3,
@@ -43,9 +43,9 @@ describe('gift sending against the stand-in', () => {
       sceneId: ROOM,
       toUids: [ME, 10004],
     });
-    expect([partly.dmError, partly.data?.failedUids, gems()]).toEqual([0, [10004], 0]);
+    expect([partly.dmError, partly.data?.failedUids, gems()]).toEqual([0, [10004], 2]);
 
-    controlWallet(standin.state, { uid: ME, gem: 0 });
+    controlWallet(standin.state, { uid: ME, gem: 2 });
     const refused = await gifts.sendGift({ giftId: 1002, num: 3, scene: 1, sceneId: ROOM, toUids: [ME] });
     expect(refused.dmError).toBe(608);
   });

@@ -5,6 +5,7 @@ import { UserProfile } from '../../api/models/user_profile';
 import { isJsonObject } from '../../core/json_codec';
 import {
   ArgumentError,
+  figureInt,
   isWireInt,
   type JsonMap,
   objectsOf,
@@ -165,11 +166,11 @@ export class GiftSentPayload extends BusinessPayload {
         toUids,
         receivers,
         multiples,
-        number: strictInt(data, 'num', 1),
+        number: figureInt(data, 'num', 1),
         scene: strictInt(data, 'scene', 1),
         sceneId: strictText(data, 'scene_id', undefined),
         comboId: strictText(data, 'combo_id', undefined),
-        comboCount: strictInt(data, 'combo_count', undefined),
+        comboCount: figureInt(data, 'combo_count', undefined),
         senderLiveRoomUser: sender && senders.readJson(sender, LiveRoomUser.fromJson),
         senderUserProfile: senderProfile && profiles.readJson(senderProfile, UserProfile.fromJson),
         sentAll: strictInt(data, 'sent_all', undefined),

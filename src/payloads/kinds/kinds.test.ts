@@ -62,13 +62,26 @@ describe('gift sent payload', () => {
     [{ gift: 'x' }],
     [{ gift: {}, to_uids: ['12'] }],
     [{ gift: {}, receivers: [3] }],
-    [{ gift: {}, num: '2' }],
     [{ gift: {}, scene: 1.5 }],
     [{ gift: {}, animation_only: 1 }],
     [{ gift: {}, sender_live_room_user: 'x' }],
     [{ gift: { name: 5 } }],
   ])('refuses %j', (data) => {
     expect(() => read('giftSent', data)).toThrow(TypeError);
+  });
+
+  it('keeps a gift whose figures are out of shape: count, combo count and the gems its sender received', () => {
+    const gift = read<GiftSentPayload>('giftSent', {
+      gift: { id: 1002, price: 0.2 },
+      num: '2',
+      combo_count: 4.5,
+      sender_live_room_user: { user_profile: { uid: 7 }, received_gem: 16.2 },
+    });
+    expect([gift.gift.price, gift.number, gift.comboCount, gift.senderLiveRoomUser?.receivedGem]).toEqual([
+      0.2, 2, 4, 16,
+    ]);
+    const odd = read<GiftSentPayload>('giftSent', { gift: {}, num: {}, combo_count: 'x' });
+    expect([odd.number, odd.comboCount]).toEqual([1, undefined]);
   });
 
   it('writes the combo end, animation flag and scene id only when they say something', () => {

@@ -65,6 +65,29 @@ describe('room record', () => {
     expect(() => read(json)).toThrow(TypeError);
   });
 
+  it('keeps a contributor or a seat score whose figure is out of shape, the figure read leniently', () => {
+    const room = read({
+      rank_top3: [
+        { uid: 5, nick: 'Ann', score: 16.2 },
+        { uid: 6, score: 'x' },
+        { uid: 7, score: '12' },
+      ],
+      link_user_score: [
+        { uid: 5, score: 0.2 },
+        { uid: 6, score: [] },
+      ],
+    });
+    expect(room.rankTop3.map((item) => [item.uid, item.nick, item.score])).toEqual([
+      [5, 'Ann', 16],
+      [6, '', 0],
+      [7, '', 12],
+    ]);
+    expect(room.linkUserScore.map((item) => [item.uid, item.score])).toEqual([
+      [5, 0],
+      [6, 0],
+    ]);
+  });
+
   it('keeps blank list entries so lists keep their length', () => {
     const room = read({ rank_top3: [{ uid: 5, nick: 'a' }, 'x'], fix_pos: [null] });
     expect(room.rankTop3[1]).toMatchObject({ uid: 0, nick: '', portrait: '', score: 0, isFollow: false });

@@ -3,6 +3,7 @@
 // room spoils the answer that carries it); the lenient fields never throw.
 import { UserProfile } from '../../api/models/user_profile';
 import {
+  figureInt,
   type JsonMap,
   objectsOrBlanks,
   parseRoomInt,
@@ -52,7 +53,7 @@ export class RankTop3Item {
       strictInt(json, 'uid', 0),
       strictText(json, 'nick', ''),
       strictText(json, 'portrait', ''),
-      strictInt(json, 'score', 0),
+      figureInt(json, 'score', 0),
       parseRecordFlag(json.is_follow),
     );
   }
@@ -95,7 +96,7 @@ export class LinkUserScore {
   ) {}
 
   static fromJson(json: JsonMap): LinkUserScore {
-    return new LinkUserScore(strictInt(json, 'uid', 0), strictInt(json, 'score', 0));
+    return new LinkUserScore(strictInt(json, 'uid', 0), figureInt(json, 'score', 0));
   }
 
   equals(other: unknown): boolean {

@@ -255,6 +255,16 @@ describe('link applications', () => {
 });
 
 describe('mic signals from other members', () => {
+  it("a guest kicked by the owner leaves this member's seats, and this member stays", async () => {
+    const room = await inRoom();
+    expect(room.controller.guestList.peek()[1]?.userProfile?.uid).toBe(GUEST);
+    room.groups.deliver(mic('kickOut', user(GUEST), { receiverUid: String(GUEST) }), OWNER);
+    await flushMicrotasks();
+    expect(room.controller.guestList.peek()[1]).toBeUndefined();
+    expect(calls.filter((call) => call.startsWith('api.leave'))).toEqual([]);
+    expect(room.registered()).toBe(true);
+  });
+
   it('an agreeLink for the user seats them; a rejectLink resets the application', async () => {
     const room = await inRoom();
     await room.controller.applyForConnection(2);

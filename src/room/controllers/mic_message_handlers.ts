@@ -71,6 +71,13 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
     room.setSeat(Number(entry.position), undefined);
   };
 
+  /** Empties the seat of the user with that uid. */
+  const emptySeatOfUser = (uid: string | undefined) => {
+    if (!uid) return;
+    const entry = room.guestList.peek().find((user) => user && textForm(user.userProfile?.uid) === uid);
+    if (entry) room.setSeat(Number(entry.position), undefined);
+  };
+
   /** The named user gains or loses the admin flag on its own client; everybody reloads the list. */
   const adminChanged = (message: LiveRoomCustomMessage, isAdmin: boolean) => {
     const named = message.adminManageContent?.userProfile.uid;
@@ -198,7 +205,9 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
     [
       'kickOut',
       (message) => {
+        // Everyone else sees the kicked user leave its seat.
         if (addressedToMe(message)) room.handleKickedOut();
+        else emptySeatOfUser(contentOf(message).receiverUid);
       },
     ],
     [

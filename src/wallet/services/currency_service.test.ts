@@ -274,29 +274,28 @@ describe('CurrencyService', () => {
       expect(currency.spendableGems).toBe(65);
     });
 
-    it.each<[string, (() => void) | undefined, number | undefined, boolean | undefined]>([
-      ['shows the charge', undefined, 90, true],
-      ['does not show it', undefined, 100, false],
-      ['shows only a charge confirmed meanwhile', () => currency.noteCharge(10), 90, false],
-      ['shows both', () => currency.noteCharge(10), 80, true],
-      ['cannot be read', undefined, undefined, undefined],
-    ])('settles a lost answer when the balance %s', async (_, meanwhile, after, charged) => {
+    it.each<[string, (() => void) | undefined, (number | undefined)[], boolean | undefined]>([
+      ['shows the charge', undefined, [90], true],
+      ['shows the charge only on a later read, made after the client gave up', undefined, [100, 90], true],
+      ['does not show it on any read', undefined, [100, 100, 100], false],
+      ['shows only a charge confirmed meanwhile', () => currency.noteCharge(10), [90, 90, 90], false],
+      ['shows both', () => currency.noteCharge(10), [80], true],
+      ['cannot be read once, then shows no charge', undefined, [undefined, 100, 100], false],
+      ['cannot be read', undefined, [undefined, undefined, undefined], undefined],
+    ])('settles a lost answer when the balance %s', async (_, meanwhile, answers, charged) => {
       await load(100, 0);
       const mark = currency.chargeMark();
       meanwhile?.();
       const settled = currency.wasCharged(mark, 10);
-      for (let read = 0; read < 3; read += 1) {
+      for (const [read, gems] of answers.entries()) {
+        if (read > 0) await clock.advance(2_000);
         await flushMicrotasks();
         const call = payments.balanceCalls.at(-1)!;
-        if (after !== undefined) {
-          call.resolve(balance(after, 0));
-          break;
-        }
-        call.reject(new ApiException('offline'));
-        await clock.advance(2_000);
+        if (gems === undefined) call.reject(new ApiException('offline'));
+        else call.resolve(balance(gems, 0));
       }
       expect(await settled).toBe(charged);
-      expect(payments.balanceCalls).toHaveLength(after === undefined ? 4 : 2);
+      expect(payments.balanceCalls).toHaveLength(1 + answers.length);
     });
   });
 });

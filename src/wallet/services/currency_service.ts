@@ -309,20 +309,24 @@ export class CurrencyService {
   }
 
   /**
-   * Whether a charge of `cost` whose answer was lost was made: the balance is read again (up to
-   * three times) and compared with the mark, less the charges confirmed since. Undefined while
-   * no balance can be read, or for a charge of no gems, which a balance cannot show.
+   * Whether a charge of `cost` whose answer was lost was made: the balance is read again (three
+   * times, two seconds apart, until one shows it) and compared with the mark, less the charges
+   * confirmed since. A request the client gave up on may still be charged after the first read,
+   * so only the last read says it was not. Undefined while no balance can be read, or for a
+   * charge of no gems, which a balance cannot show.
    */
   async wasCharged(mark: ChargeMark, cost: number): Promise<boolean | undefined> {
     if (cost <= 0) return undefined;
+    let charged: boolean | undefined;
     for (let read = 0; read < SETTLE_READS; read += 1) {
       if (read > 0) await delay(SETTLE_RETRY_MS, this.clock);
       if (await this.refreshAfterCharge()) {
         const expected = mark.gems - (this.notedGems - mark.noted);
-        return expected - this.spendableGems >= cost;
+        charged = expected - this.spendableGems >= cost;
+        if (charged) return true;
       }
     }
-    return undefined;
+    return charged;
   }
 
   async ensureFreshBalance(): Promise<void> {
