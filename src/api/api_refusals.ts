@@ -18,7 +18,7 @@ const REFUSALS: Readonly<Record<number, readonly [key: string, english: string]>
   523: ['common.refusals.redPacketEmpty', 'This red packet has been taken.'],
   524: ['common.refusals.adminLimitReached', 'No more admins can be added.'],
   608: NOT_ENOUGH_GEMS,
-  610: ['common.refusals.wealthLevelTooLow', 'Your wealth level is too low for this gift.'],
+  610: ['common.refusals.wealthLevelTooLow', 'Your wealth level is too low for this.'],
   1101: ['common.refusals.wrongRoomPassword', 'The room password is wrong.'],
   1102: ['common.refusals.managersOnly', "Only the room's owner or an admin can do this."],
   1103: ['common.refusals.seatTaken', 'This seat is taken or locked.'],
