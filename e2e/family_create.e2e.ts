@@ -34,7 +34,7 @@ describe('founding a family', () => {
     console.log('TOASTS', await page.getByTestId('toast').count(), await page.locator('body').innerText());
     await page.getByTestId('toast').filter({ hasText: 'Reach level 5 to create a family.' }).waitFor();
     expect(await page.getByTestId('family.create').count()).toBe(0);
-    await control('gift/rig', { wealth: { uid: 10002, level: 5 } });
+    await ask('gift/rig', { wealth: { uid: 10002, level: 5 } });
     await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('family_list_create').click();
     await page.getByTestId('family.create').waitFor({ timeout: 20_000 });
