@@ -27,7 +27,16 @@ describe('founding a family', () => {
     await control('family/remove_member', { group_id: 'fam_evening_jazz', uid: 10002 });
     await seedSignedInSession(page, { account: secondAccount() });
     await page.goto(link('/family/list'));
+    // Below the rules' level 5 the pre-check says so and no creation page opens.
     await page.getByTestId('family_list_create').click({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'zz-family-refused');
+    console.log('TOASTS', await page.getByTestId('toast').count(), await page.locator('body').innerText());
+    await page.getByTestId('toast').filter({ hasText: 'Reach level 5 to create a family.' }).waitFor();
+    expect(await page.getByTestId('family.create').count()).toBe(0);
+    await ask('gift/rig', { wealth: { uid: 10002, level: 5 } });
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('family_list_create').click();
     await page.getByTestId('family.create').waitFor({ timeout: 20_000 });
     await transitionsDone(page);
     await screenshot(page, 'family-create-empty');

@@ -64,6 +64,7 @@ describe('the mall', () => {
     await page.getByTestId('mall.detail.product_card.1007').click();
     await expect.poll(() => text(page, 'mall_detail.title')).toBe('Starlit frame');
     expect(await page.getByTestId('mall.detail.product.stock').textContent()).toBe('2 left');
+    await expect.poll(() => text(page, 'mall_detail.purchase')).toBe('Buy');
     await settled(page, 'mall-detail');
     await page.getByTestId('mall_detail.purchase').click();
     await page.locator('[data-testid="mall_purchase.plan"][data-days="7"]').click();
@@ -72,6 +73,8 @@ describe('the mall', () => {
     await page.getByText('Equipped').waitFor();
     await expect.poll(() => text(page, 'mall_footer.gems')).toBe('900');
     await page.getByTestId('mall_purchase.sheet').waitFor({ state: 'detached' });
+    // Held now: buying it again extends it.
+    await expect.poll(() => text(page, 'mall_detail.purchase')).toBe('Renew');
     await settled(page, 'mall-detail-bought');
   });
 

@@ -59,6 +59,12 @@ describe('the backpack', () => {
     await page.getByTestId('resource.card.111').getByTestId('resource.card.in_use').waitFor();
     const slotImage = page.getByTestId('resource.slot.avatarFrame').getByTestId('resource.slot.image');
     await expect.poll(() => slotImage.getAttribute('src')).toContain('/media/frame_7.svg');
+    // The user's avatar at the top wears the frame just put on, not the page's own ring.
+    const card = page.getByTestId('resource.user_card');
+    await expect
+      .poll(() => card.getByTestId('avatar-frame').locator('img').getAttribute('src'))
+      .toContain('/media/frame_7.svg');
+    expect(await card.getByTestId('resource.default_avatar_frame').count()).toBe(0);
 
     await badgeTab.click();
     await expect.poll(() => badgeTab.getByTestId('leaf_tab.dot').count()).toBe(0);

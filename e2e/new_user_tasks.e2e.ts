@@ -60,6 +60,7 @@ describe('new-user tasks', () => {
     const { page } = session;
     await control('quoll/newbie', { uid: 10001, welcome_claimed: true });
     await control('quoll/newbie_task', { uid: 10001, task_id: 101 });
+    await control('quoll/newbie_task', { uid: 10001, task_id: 202, daily: true });
     await control('wallet', { uid: 10001, coin: 1_000 });
     await seedSignedInSession(page);
     const coins = watchCoins(page);
@@ -87,6 +88,9 @@ describe('new-user tasks', () => {
     await result.waitFor(LONG);
     await page.getByTestId('newbie_checkin.result.task.1').waitFor(LONG);
     expect(await page.getByTestId('newbie_checkin.result.rewards').textContent()).toBe('Gems10Coins100');
+    // As in the task centre: the task whose reward waits says Receive, the one still to do GO.
+    const label = (index: number) => page.getByTestId(`newbie_checkin.result.task.${index}.go`).textContent();
+    expect([await label(0), await label(1)]).toEqual(['GO', 'Receive']);
     await shot(page, 'checkin-result');
     await expectAccessible(page, 'check-in result');
 

@@ -270,7 +270,7 @@ describe('running a room', () => {
     await join.click();
     await expect
       .poll(() => newcomer.getByTestId('live.room.password.entry.error').textContent(), LONG)
-      .toBe('wrong room password');
+      .toBe('The room password is wrong.');
     await transitionsDone(newcomer);
     await screenshot(newcomer, 'room_password_entry_wrong');
     await expectAccessible(newcomer, 'room password entry');

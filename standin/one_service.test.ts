@@ -344,9 +344,10 @@ describe('one action, every record', () => {
       [1, 1, 1],
     ],
     [
-      'a new family starts at level 1 with an empty bar and the service’s tasks; its members’ gifts raise the bar and the gift task',
+      'a new family starts at level 1 with an empty bar and the service’s tasks; its members’ gifts and check-ins raise their tasks',
       async (s) => {
         await s.data('quoll/newbie_gift');
+        gift.controls!['gift/rig']!(s.state, { wealth: { uid: NEWCOMER, level: 5 } });
         await s.data('group/create', {
           name: 'Night Owls',
           announcement: 'Hello',
@@ -357,6 +358,7 @@ describe('one action, every record', () => {
       async (s) => {
         const fresh = await s.data('group/my');
         await sendRoses(s, await liveRoom(s), 3);
+        await s.data('quoll/newbie_checkin/checkin');
         const after = await s.data('group/my');
         const rank = await s.data('group/contribution/rank', { group_id: after.group_id, cycle: 'weekly' });
         const figures = (f: Row) => [
@@ -371,7 +373,8 @@ describe('one action, every record', () => {
           figures(fresh),
           figures(after),
           (rank.my_rank as Row).score,
-          rows(tasks.items).map((item) => [item.name_key, item.earned_score]),
+          rows(tasks.items).map((item) => [item.name_key, item.earned_score, item.limit]),
+          rows(tasks.items).find((item) => item.name_key === 'check_in')!.jump_uri,
         ];
       },
       [
@@ -379,11 +382,29 @@ describe('one action, every record', () => {
         [1, 3, 0, 200, 200],
         3,
         [
-          ['live_member', 0],
-          ['send_gift', 3],
-          ['check_in', 0],
+          ['live_member', 0, 30],
+          ['send_gift', 3, 0],
+          ['check_in', 10, 10],
         ],
+        'zeph://io.zeph.vaskel/mission-center',
       ],
+    ],
+    [
+      'a user below level 5 is told so before the creation page, and a creation is refused',
+      async (s) => {
+        gift.controls!['gift/rig']!(s.state, { wealth: { uid: NEWCOMER, level: 4 } });
+      },
+      async (s) => {
+        const check = await s.data('group/pre_check');
+        const created = await s.call('group/create', {
+          name: 'Night Owls',
+          announcement: 'Hello',
+          avatar_url: 'http://127.0.0.1:8787/cos/family/a.png',
+          options: 0,
+        });
+        return [check, created.dm_error, (await s.call('group/my')).dm_error];
+      },
+      [{ check_pass: false, message: ['Reach level 5 to create a family.'] }, 610, 505],
     ],
     [
       'members who leave a family take their share of its score along: a newcomer’s roses, a fixture member’s share, for good',

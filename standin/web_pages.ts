@@ -116,6 +116,8 @@ export interface WebPage {
   title: string;
   body: string;
   script?: string;
+  /** The page's own rules, added to the shared style sheet (inline style attributes are refused). */
+  style?: string;
 }
 
 /** A page's policy: its own scripts and styles (by a nonce of the answer), framed only by the app. */
@@ -136,7 +138,7 @@ function pagePolicy(nonce: string): string {
 /** The page's HTML with the shim, under a nonce of its own. */
 export function servicePage(page: WebPage, nonce: string): string {
   const n = `nonce="${nonce}"`;
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(page.title)}</title><style ${n}>${STYLE}</style></head><body><header id="page-bar" hidden><button id="page-back" type="button" aria-label="Back">&#8249;</button><span>${escapeHtml(page.title)}</span></header><main>${page.body}</main><script ${n}>${BRIDGE_SHIM}</script><script ${n}>${page.script ?? ''}</script></body></html>`;
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(page.title)}</title><style ${n}>${STYLE}${page.style ?? ''}</style></head><body><header id="page-bar" hidden><button id="page-back" type="button" aria-label="Back">&#8249;</button><span>${escapeHtml(page.title)}</span></header><main>${page.body}</main><script ${n}>${BRIDGE_SHIM}</script><script ${n}>${page.script ?? ''}</script></body></html>`;
 }
 
 /** Answers a page of the service with its own policy. */

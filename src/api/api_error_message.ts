@@ -1,6 +1,7 @@
 // The one text a user sees for a failed server call.
 
 import { ApiErrorType } from './api_error_type';
+import { refusalText } from './api_refusals';
 import { apiTexts } from './api_texts';
 
 const PLACEHOLDERS = new Set(['0', 'null', 'undefined']);
@@ -19,7 +20,7 @@ export const ApiErrorMessage = {
 
   resolve(
     message: string | null | undefined,
-    options: { errorType?: ApiErrorType; fallbackMessage?: string | null } = {},
+    options: { errorType?: ApiErrorType; fallbackMessage?: string | null; code?: number | undefined } = {},
   ): string {
     switch (options.errorType ?? ApiErrorType.unknown) {
       case ApiErrorType.networkUnavailable:
@@ -33,6 +34,7 @@ export const ApiErrorMessage = {
         return apiTexts.translate('common.errors.requestCancelled', 'The request was cancelled.');
     }
     return (
+      refusalText(options.code) ??
       ApiErrorMessage.usable(message) ??
       ApiErrorMessage.usable(options.fallbackMessage) ??
       apiTexts.translate('common.errors.requestFailed', 'The request failed. Please try again.')

@@ -87,11 +87,19 @@ export class ApiException extends Error {
   static userMessageFor(error: unknown, options: { fallbackMessage?: string } = {}): string {
     const fallbackMessage = options.fallbackMessage;
     if (error instanceof ApiResponse) {
-      return ApiErrorMessage.resolve(error.errorMsg, { errorType: error.errorType, fallbackMessage });
+      return ApiErrorMessage.resolve(error.errorMsg, {
+        errorType: error.errorType,
+        fallbackMessage,
+        code: error.dmError,
+      });
     }
     const exception = error instanceof HttpClientError ? ApiException.fromTransportError(error) : error;
     if (exception instanceof ApiException) {
-      return ApiErrorMessage.resolve(exception.errorMsg, { errorType: exception.errorType, fallbackMessage });
+      return ApiErrorMessage.resolve(exception.errorMsg, {
+        errorType: exception.errorType,
+        fallbackMessage,
+        code: exception.businessCode,
+      });
     }
     if (typeof error === 'string') return ApiErrorMessage.resolve(error, { fallbackMessage });
     return ApiErrorMessage.resolve(undefined, { fallbackMessage });
@@ -106,7 +114,7 @@ export class ApiException extends Error {
   }
 
   get userMessage(): string {
-    return ApiErrorMessage.resolve(this.errorMsg, { errorType: this.errorType });
+    return ApiErrorMessage.resolve(this.errorMsg, { errorType: this.errorType, code: this.businessCode });
   }
 
   get isNetworkError(): boolean {

@@ -129,7 +129,7 @@ export class ApiResponse<T = unknown> {
 
   get errorMessage(): string {
     if (this.dmError === 0) return this.errorMsg;
-    return ApiErrorMessage.resolve(this.errorMsg, { errorType: this.errorType });
+    return ApiErrorMessage.resolve(this.errorMsg, { errorType: this.errorType, code: this.dmError });
   }
 
   toString(): string {

@@ -6,6 +6,7 @@ import { ApiResponse } from '../api/api_response';
 import { registry } from '../core/service_registry';
 import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
 import { IMService } from './feature_services/messaging_services';
+import { WalletLinkTargets } from './feature_services/wallet_services';
 import { HomeServices } from './home_services';
 import { appNavigator, appToasts, resetAppNavigationForTests } from './navigation/app_navigator';
 import { NavigationService } from './navigation_service';
@@ -26,29 +27,34 @@ afterEach(() => {
 describe('showApiError', () => {
   const cases: Array<{ name: string; error: unknown; shown: string | undefined }> = [
     {
-      name: 'a business code is appended',
+      name: 'a business code stays out of the text',
       error: new ApiResponse({
         dmError: 1001,
         errorMsg: 'Too many tries',
         errorType: ApiErrorType.backend,
         httpStatusCode: 200,
       }),
-      shown: 'Too many tries (1001)',
+      shown: 'Too many tries',
     },
     {
-      name: 'an HTTP status without a code',
+      name: 'an HTTP status stays out of the text',
       error: new ApiException('Service unavailable', { statusCode: 503, errorType: ApiErrorType.backend }),
-      shown: 'Service unavailable (HTTP 503)',
+      shown: 'Service unavailable',
     },
     {
-      name: 'code -1 with status 503',
-      error: ApiResponse.error(-1, 'Down', { errorType: ApiErrorType.backend, httpStatusCode: 503 }),
-      shown: 'Down (HTTP 503)',
+      name: 'a known refusal in words instead of the server text',
+      error: ApiResponse.fromBackendError(1105, 'kicked out of the room'),
+      shown: 'You were removed from this room. Please try again later.',
     },
     {
-      name: 'a status outside 400 to 599',
-      error: ApiResponse.error(0, 'Odd', { errorType: ApiErrorType.backend, httpStatusCode: 600 }),
-      shown: 'Odd',
+      name: 'a known refusal carried by an exception',
+      error: new ApiException('wrong room password', { businessCode: 1101, errorType: ApiErrorType.backend }),
+      shown: 'The room password is wrong.',
+    },
+    {
+      name: 'a known refusal over the caller fallback',
+      error: ApiResponse.fromBackendError(1103, ''),
+      shown: 'This seat is taken or locked.',
     },
     { name: 'a plain text', error: 'Nope', shown: 'Nope' },
     {
@@ -67,6 +73,22 @@ describe('showApiError', () => {
     NavigationService.showApiError(error);
     expect(toast()?.message).toBe(shown);
     if (shown !== undefined) expect(toast()?.icon).toBe('error');
+  });
+
+  it.each([608, 1201, 3002])('offers the gem recharge on a gem shortage (%i)', (code) => {
+    const openGemRecharge = vi.fn(async () => undefined);
+    registry.put(WalletLinkTargets, { openGemRecharge } as unknown as WalletLinkTargets);
+    NavigationService.showApiError(ApiResponse.fromBackendError(code, 'not enough gems'));
+    expect(toast()?.message).toBe("You don't have enough gems.");
+    expect(openGemRecharge).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no recharge for another refusal, nor for a cancelled one', () => {
+    const openGemRecharge = vi.fn(async () => undefined);
+    registry.put(WalletLinkTargets, { openGemRecharge } as unknown as WalletLinkTargets);
+    NavigationService.showApiError(ApiResponse.fromBackendError(1101, 'wrong room password'));
+    NavigationService.showApiError(ApiResponse.error(1201, '', { errorType: ApiErrorType.cancelled }));
+    expect(openGemRecharge).not.toHaveBeenCalled();
   });
 
   it('shows the fallback message for a value it cannot read', () => {

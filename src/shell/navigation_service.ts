@@ -6,13 +6,16 @@ import { ApiErrorMessage } from '../api/api_error_message';
 import { ApiErrorType } from '../api/api_error_type';
 import { ApiException } from '../api/api_exception';
 import { HttpClientError } from '../api/api_http';
+import { GEM_SHORTAGE_CODES } from '../api/api_refusals';
 import { ApiResponse } from '../api/api_response';
 import { registry } from '../core/service_registry';
 import { translate } from '../i18n/translate';
 import { BlackButtonStyle } from '../kit/widgets/black_button';
 import { KqCommonAlertDialog } from '../kit/widgets/shared/dialogs/kq_common_alert_dialog';
 import { debugPrint } from '../platform/debug_print';
+import { unawaited } from '../platform/unawaited';
 import { PrivacyAgreementController, PrivacyAgreementDialogView } from './feature_services/auth_services';
+import { WalletLinkTargets } from './feature_services/wallet_services';
 import { HomeServices } from './home_services';
 import { appNavigator, appToasts } from './navigation/app_navigator';
 import { LoadingDialog } from './navigation/loading_dialog';
@@ -80,7 +83,10 @@ export class NavigationService {
     NavigationService.showToast(message, options);
   }
 
-  /** Shows a failed call's message with its code; silent for cancelled and globally handled errors. */
+  /**
+   * Shows a failed call's message in words; the code and status go to the log only. A refusal for
+   * too few gems also offers the gem recharge. Silent for cancelled and globally handled errors.
+   */
   static showApiError(error: unknown, fallbackMessage?: string): void {
     const value = convert(error);
     if (value instanceof ApiResponse || value instanceof ApiException) {
@@ -98,17 +104,16 @@ export class NavigationService {
         : value instanceof ApiException
           ? value.statusCode
           : undefined;
-    const suffix =
-      code !== undefined && code !== 0 && code !== -1
-        ? String(code)
-        : status !== undefined && status >= 400 && status <= 599
-          ? `HTTP ${status}`
-          : undefined;
+    if (code !== undefined || status !== undefined)
+      debugPrint(`❌ API error shown: code ${String(code)}, status ${String(status)}`);
     const message = ApiException.userMessageFor(
       value,
       fallbackMessage === undefined ? {} : { fallbackMessage },
     );
-    NavigationService.showError(suffix === undefined ? message : `${message} (${suffix})`);
+    NavigationService.showError(message);
+    const openGemRecharge = registry.maybeFind(WalletLinkTargets)?.openGemRecharge;
+    if (code !== undefined && GEM_SHORTAGE_CODES.has(code) && openGemRecharge)
+      unawaited(openGemRecharge(), 'Gem recharge after a refusal');
   }
 
   // ---- Dialogs and sheets ----

@@ -23,7 +23,9 @@ import type { StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { moveMoney, walletOf } from '../wallet_state';
 import { signedIn } from './account';
+import { LEVEL_TOO_LOW, wealthLevelOf } from './gift';
 import { users } from './profile';
+import { checkedInToday } from './quoll_tasks';
 import { rooms } from './room';
 
 export const NO_FAMILY = 505;
@@ -44,6 +46,10 @@ const STALE_VERSION = 515;
 const ADMIN_LIMIT_REACHED = 524;
 const NOT_ALLOWED = 1007;
 const SHORT_BALANCE = 1201;
+const CHECK_IN_POINTS = 10;
+const CHECK_IN_LINK = 'zeph://io.zeph.vaskel/mission-center';
+/** The wealth level from which a user may create a family, as the family rules page says. */
+const CREATE_LEVEL = 5;
 /** The family red packet fee in hundredths of a percent, charged on top of the total. */
 const RED_PACKET_FEE_BPS = 500;
 /** The people counts a family red packet offers; no other is taken. */
@@ -365,20 +371,27 @@ const area: AreaModule = {
           .map((family) => view(ctx.state, family, uid));
         return ok({ items, page, page_size: SQUARE_PAGE });
       }),
-    // Creation is refused to a member of an active family.
+    // Creation is refused to a member of an active family, and below the rules' level.
     pre_check: (ctx) =>
       signedIn(ctx, (uid) => {
-        return inActiveFamily(ctx.state, uid)
-          ? ok({
-              check_pass: false,
-              message: ['You are already in a family.', 'Leave it to create your own.'],
-            })
-          : ok({ check_pass: true, message: [] });
+        if (inActiveFamily(ctx.state, uid))
+          return ok({
+            check_pass: false,
+            message: ['You are already in a family.', 'Leave it to create your own.'],
+          });
+        if (wealthLevelOf(ctx.state, uid) < CREATE_LEVEL)
+          return ok({
+            check_pass: false,
+            message: [`Reach level ${CREATE_LEVEL} to create a family.`],
+          });
+        return ok({ check_pass: true, message: [] });
       }),
-    // Only without an active family; the new family's owner is its first member.
+    // Only without an active family and from the rules' level; the owner is its first member.
     create: (ctx) =>
       signedIn(ctx, (uid) => {
         if (inActiveFamily(ctx.state, uid)) return fail(IN_A_FAMILY, 'already in a family');
+        if (wealthLevelOf(ctx.state, uid) < CREATE_LEVEL)
+          return fail(LEVEL_TOO_LOW, `level ${CREATE_LEVEL} is needed to create a family`);
         const { name, announcement, avatar_url: avatar, options } = ctx.body;
         if (!fits(name, NAME_LIMIT)) return fail(INVALID, 'The name must be 1 to 24 characters.');
         if (!fits(announcement, ANNOUNCEMENT_LIMIT))
@@ -550,9 +563,21 @@ const area: AreaModule = {
     'task/list': (ctx) =>
       asMember(ctx, (family) => {
         const gifts = giftsToday(ctx.state, family);
-        const items = family.tasks.map((task) =>
-          task.name_key === 'send_gift' ? { ...task, earned_score: task.earned_score + gifts } : task,
-        );
+        const checkedIn = [...family.members.keys()].filter((member) => checkedInToday(ctx, member)).length;
+        const items = family.tasks.map((task) => {
+          if (task.name_key === 'send_gift') return { ...task, earned_score: task.earned_score + gifts };
+          // Each member's check-in of the day earns its points, up to the task's limit; the task
+          // leads to the check-in.
+          if (task.name_key === 'check_in') {
+            const earned = task.earned_score + checkedIn * CHECK_IN_POINTS;
+            return {
+              ...task,
+              jump_uri: task.jump_uri || CHECK_IN_LINK,
+              earned_score: task.limit > 0 ? Math.min(task.limit, earned) : earned,
+            };
+          }
+          return task;
+        });
         return ok({ group_id: family.group_id, items });
       }),
     'contribution/rank': (ctx) =>

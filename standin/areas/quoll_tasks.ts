@@ -168,6 +168,12 @@ function calendar(ctx: ApiContext, uid: number) {
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
+/** The user checked in today (a new user's day of the seven-day check-in). */
+export function checkedInToday(ctx: ApiContext, uid: number): boolean {
+  if (!newbieOf(ctx.state, uid, ctx.now()).isNew) return false;
+  return tasksOf(ctx.state, uid).checkins.has(calendar(ctx, uid).today);
+}
+
 /** A task's progress and status (0 to do, 1 claimable, 2 claimed) from what the user did since `from`. */
 function taskProgress(ctx: ApiContext, uid: number, seed: TaskSeed, key: string, from: number) {
   const user = tasksOf(ctx.state, uid);

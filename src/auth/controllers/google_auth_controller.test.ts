@@ -68,13 +68,13 @@ describe('Google sign-in flow', () => {
     expect(t.session.getCurrentAccount()?.authProvider).toBe('google');
   });
 
-  it('signs out of Google and shows the server message with its code when the server refuses', async () => {
+  it('signs out of Google and shows the server message when the server refuses', async () => {
     const { controller, log } = makeFlow({ status: 'signedIn', account: ann }, async () =>
       ApiResponse.fromBackendError(4003, 'Account banned'),
     );
     await controller.signInWithGoogle();
     expect(log.signOuts).toBeGreaterThan(0);
-    expect(t.lastToast()).toBe('Account banned (4003)');
+    expect(t.lastToast()).toBe('Account banned');
     expect(t.session.getCurrentAccount()).toBeUndefined();
     expect(t.names()).toEqual(['/auth']);
   });

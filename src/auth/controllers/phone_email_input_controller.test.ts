@@ -137,7 +137,7 @@ describe('code requests', () => {
     expect(controller.countdownSeconds).toBe(0);
     expect(controller.canRequestCode).toBe(true);
     expect(controller.requestErrorMessage.value).toBe('Too many requests');
-    expect(t.lastToast()).toBe('Too many requests (429)');
+    expect(t.lastToast()).toBe('Too many requests');
   });
 
   it('sends a "+" number as it is and clears the error on a real change only', async () => {

@@ -67,11 +67,11 @@ describe('sign-in completion', () => {
     expect(t.session.getCurrentAccount()?.session).toBe('new-session');
   });
 
-  it('after a rejected fetch a flow that stays keeps the page and shows the error with its code', async () => {
+  it('after a rejected fetch a flow that stays keeps the page and shows the error', async () => {
     t.profiles.answer = rejected;
     await completeSignIn(account(), { onProfileFailure: 'stay' });
     expect(t.names()).toEqual(['/verification-code']);
-    expect(t.lastToast()).toBe('profile missing (5001)');
+    expect(t.lastToast()).toBe('profile missing');
     t.profiles.answer = thrown;
     await expect(completeSignIn(account(), { onProfileFailure: 'stay' })).rejects.toThrow('socket closed');
   });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UserGender, UserProfile, UserProfileOtcDealerInfo } from '../../api/models/user_profile';
+import { CustomContent } from '../../im/custom_content';
 import { TextContent } from '../../im/models/message_content';
 import { VaskelMessage } from '../../im/models/vaskel_message';
+import { BusinessNoticePayload, type SystemMessageType } from '../../payloads/kinds/chat_payloads';
 import { type ChatKindSource, chatBottomOf, chatKindOf, displayProfile, shownMessages } from './chat_kinds';
 
 const source = (change: Partial<ChatKindSource> = {}): ChatKindSource => ({
@@ -78,6 +80,24 @@ describe('the messages a chat draws', () => {
       );
     expect(ids(true)).toEqual(['t', 'a']);
     expect(ids(false)).toEqual(['t', 'a', 'c', 'f']);
+  });
+
+  it('leaves out the business notices that only act, keeping the one that shows a line', () => {
+    const notice = (id: string, type: SystemMessageType) =>
+      new VaskelMessage({
+        ...message(id, 'custom', 1),
+        content: new CustomContent(new BusinessNoticePayload(type)),
+        scene: 'system',
+      });
+    const shown = shownMessages(
+      [
+        notice('recharged', 'gemRechargeSuccess'),
+        notice('short', 'insufficientGemBalance'),
+        message('t', 'text', 1),
+      ],
+      { support: false, showNotice: () => true, partner: undefined, displayPartner: undefined },
+    );
+    expect(shown.map((m) => m.id)).toEqual(['short', 't']);
   });
 
   it("draws the partner's incoming messages with the masked profile, never the user's own", () => {

@@ -1,8 +1,10 @@
 // What a chat screen shows for the kind of chat it holds: the system notices, the support chat, a
 // family group or an ordinary private chat, and what stands below the messages.
+
 import { UserGender, type UserProfile } from '../../api/models/user_profile';
 import { UserIdentityVisibilityPolicy } from '../../core/user_identity_visibility_policy';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
+import { isSilentBusinessNotice } from '../../messages/widgets/bubbles/custom_message_bubble';
 
 export interface ChatKindSource {
   readonly isSystemConversation: boolean;
@@ -77,6 +79,8 @@ export function shownMessages(
   for (const message of messages) {
     if (options.support && !SUPPORT_TYPES.has(message.type)) continue;
     if (!options.showNotice(message)) continue;
+    // A notice that only acts shows nothing: it takes no row, and an otherwise empty chat says so.
+    if (isSilentBusinessNotice(message)) continue;
     if (
       replace &&
       !message.isSelf &&

@@ -124,8 +124,10 @@ export class FamilySearchController {
     return this.searched && this.input.text.trim() === this.keyword;
   }
 
+  /** Applied to: the service's own record says so, or this page applied. */
   get isPending(): boolean {
-    return this.found !== undefined && this.pending.has(this.found.groupId);
+    const found = this.found;
+    return found !== undefined && (found.pendingJoin || this.pending.has(found.groupId));
   }
 
   private rebuild(): void {

@@ -234,6 +234,17 @@ describe('the family search', () => {
     expect(t.controller.result !== undefined).toBe(shown);
   });
 
+  it('finds a family already applied to as pending, and sends no second application', async () => {
+    const t = search({
+      group: ApiResponse.success(family('A', { display_group_id: '1', pending_join: true })),
+    });
+    t.controller.input.text = '1';
+    await t.controller.onSearchSubmitted('1');
+    expect(t.controller.isPending).toBe(true);
+    await t.controller.joinFamily();
+    expect(t.calls).toEqual(['get:1']);
+  });
+
   it('reuses one request id per family and reads the message "0" as a failure', async () => {
     const t = search({
       group: ApiResponse.success(family('A', { display_group_id: '1' })),

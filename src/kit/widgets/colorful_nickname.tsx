@@ -180,7 +180,7 @@ function DecoratedNickname(props: ColorfulNicknameProps & { payload: NicknameDec
       className="kq-colorful-nickname"
     >
       {bottom !== '' && <KqImage src={bottom} fit="contain" style={{ ...sideStyle, width: 'auto' }} />}
-      {text}
+      {decorated ? <span className="kq-colorful-nickname-glyphs">{text}</span> : text}
       {top !== '' && <KqImage src={top} fit="contain" style={{ ...sideStyle, width: 'auto' }} />}
     </span>
   );

@@ -36,7 +36,8 @@ export const findMallProductById = (items: readonly MallProductItem[], id: numbe
   id === undefined ? undefined : items.find((item) => item.id !== undefined && Number(item.id) === id);
 
 export interface MallDetailControllerOptions extends MallDetailArgs {
-  api?: Pick<UserResourceApiService, 'getMallDetail' | 'chargeMallResource'>;
+  api?: Pick<UserResourceApiService, 'getMallDetail' | 'chargeMallResource' | 'getUserOwnedResources'>;
+  now?: () => number;
   currency?: MallCurrency;
   ui?: MallPurchaseUi;
 }
@@ -50,6 +51,8 @@ export class MallDetailController {
   readonly selectedShowType: Signal<string>;
   readonly selectedTier: Signal<string>;
   readonly selectedItem = signal<MallProductItem | undefined>(undefined);
+  /** The products the user holds now, by id: buying one again extends it. */
+  readonly ownedIds = signal<ReadonlySet<string>>(new Set());
   private readonly loadingKeys = signal<ReadonlySet<string>>(new Set());
   private readonly errorMessages = signal<ReadonlyMap<string, string>>(new Map());
   private readonly itemsByKey = signal<ReadonlyMap<string, readonly MallProductItem[]>>(new Map());
@@ -113,6 +116,7 @@ export class MallDetailController {
   onStart(): void {
     unawaited(this.currency.ensureInitialized(), 'Mall detail balance');
     unawaited(this.fetchItems(this.initialShowType, this.initialTier), 'Mall detail list');
+    unawaited(this.refreshOwned(), 'Owned decorations');
   }
 
   get currentItems(): readonly MallProductItem[] {
@@ -235,6 +239,7 @@ export class MallDetailController {
   }): Promise<boolean> => {
     const { showType, tier } = this.refreshTarget(purchase.item);
     return this.step.purchase(purchase, async () => {
+      unawaited(this.refreshOwned(), 'Owned decorations');
       try {
         await this.currency.refreshBalance();
         await this.fetchItems(showType, tier, { forceRefresh: true });
@@ -243,4 +248,25 @@ export class MallDetailController {
       }
     });
   };
+
+  /** Reads what the user owns; a failed read keeps what was known. */
+  async refreshOwned(): Promise<void> {
+    try {
+      const answer = await this.api.getUserOwnedResources();
+      if (answer.dmError !== 0 || !answer.data) return;
+      const nowMs = (this.options.now ?? Date.now)();
+      const held = (answer.data.resource ?? [])
+        .flatMap((group) => group.items ?? [])
+        // Permanent (expiry 0) or not yet past its expiry.
+        .filter(
+          (item) =>
+            item.id !== undefined &&
+            (Number(item.expireTime ?? -1) === 0 || Number(item.expireTime ?? 0) * 1000 > nowMs),
+        )
+        .map((item) => String(item.id));
+      this.ownedIds.value = new Set(held);
+    } catch (error) {
+      debugPrint(`Failed to read the owned decorations: ${describeError(error)}`);
+    }
+  }
 }

@@ -10,6 +10,7 @@ import {
   MallIndexResponse,
   MallProductItem,
 } from '../../records/mall/mall_index_response';
+import { UserResource } from '../../records/mall/user_resource';
 import { MallController } from './mall_controller';
 import { MallDetailController } from './mall_detail_controller';
 import type { MallCurrency, MallPurchaseUi } from './mall_purchase_step';
@@ -56,15 +57,26 @@ function fakes(
     return options.charge ? options.charge() : ApiResponse.success(true);
   });
   const details: string[] = [];
+  // What the user holds, as [id, expire_time] pairs; 0 is permanent.
+  const owned: Array<[number, number]> = [];
+  const getUserOwnedResources = async () =>
+    ApiResponse.success(
+      UserResource.fromJson({
+        list: [
+          { res_type: 'avatarFrame', items: owned.map(([id, expire]) => ({ id, expire_time: expire })) },
+        ],
+      }),
+    );
   const api = {
     chargeMallResource,
     getMallIndex: async () => ApiResponse.success(new MallIndexResponse()),
+    getUserOwnedResources,
     getMallDetail: vi.fn(async (showType: string, tier: string) => {
       details.push(`${showType}::${tier}`);
       return ApiResponse.success(new MallDetailResponse([product()]));
     }),
   };
-  return { events, charges, details, currency, ui, api };
+  return { events, charges, details, currency, ui, api, owned };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -172,6 +184,25 @@ describe('the mall detail lists', () => {
     // The failed fetch was not recorded; the refresh asks for the SR list alone, not the list on screen.
     expect(f.details).toEqual(['avatarFrame::', 'avatarFrame::SR']);
     expect(f.events).toContain('balance');
+  });
+
+  it('knows the products held, a lapsed one not, and one just bought', async () => {
+    const f = fakes();
+    const NOW = 1_800_000_000;
+    f.owned.push([1, 0], [2, NOW + 60], [3, NOW - 60]);
+    const controller = new MallDetailController({
+      api: f.api,
+      currency: f.currency,
+      ui: f.ui,
+      now: () => NOW * 1000,
+    });
+    controller.onStart();
+    await flush();
+    expect([...controller.ownedIds.peek()]).toEqual(['1', '2']);
+    f.owned.push([7, NOW + 7 * 86_400]);
+    expect(await controller.purchaseItem({ item: product(), price: 300, autoWear: false })).toBe(true);
+    await flush();
+    expect(controller.ownedIds.peek().has('7')).toBe(true);
   });
 
   it('selects the requested product once, in the initial kind and tier', async () => {

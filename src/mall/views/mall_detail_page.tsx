@@ -59,7 +59,11 @@ function TierBadge({
   );
 }
 
-function Stage(props: { item: MallProductItem | undefined; onBuy: (item: MallProductItem) => void }) {
+function Stage(props: {
+  item: MallProductItem | undefined;
+  owned: boolean;
+  onBuy: (item: MallProductItem) => void;
+}) {
   const { item } = props;
   const purchasable = isMallProductPurchasable(item);
   return (
@@ -136,7 +140,7 @@ function Stage(props: { item: MallProductItem | undefined; onBuy: (item: MallPro
           }}
         >
           <KqText
-            text={translate('account.resource.purchase')}
+            text={translate(props.owned ? 'account.resource.renew' : 'account.resource.purchase')}
             fontSize={sp(16)}
             fontWeight={700}
             color={0xff4a2a10}
@@ -422,6 +426,7 @@ function ResourcePane({ controller, showType }: { controller: MallDetailControll
     }
   };
 
+  const owned = useSignal(controller.ownedIds);
   const buy = (item: MallProductItem) =>
     unawaited(
       showMallPurchaseDialog(
@@ -436,7 +441,11 @@ function ResourcePane({ controller, showType }: { controller: MallDetailControll
 
   return (
     <div data-testid={`mall_detail.pane.${showType}`} style={{ display: 'flex', flexDirection: 'column' }}>
-      <Stage item={selection.get(tier)} onBuy={buy} />
+      <Stage
+        item={selection.get(tier)}
+        owned={owned.has(String(selection.get(tier)?.id ?? ''))}
+        onBuy={buy}
+      />
       <TierTabBar
         index={tierIndex}
         onSelect={(index) => {

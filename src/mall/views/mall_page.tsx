@@ -206,7 +206,10 @@ function ProductCard({ item, controller }: { item: MallProductItem; controller: 
           overflow="ellipsis"
         />
       </div>
-      <div style={{ marginTop: w(4), height: w(17), display: 'flex', justifyContent: 'center' }}>
+      {/* Full width, so the label chip's width limit is the card's and not its own text's. */}
+      <div
+        style={{ width: '100%', marginTop: w(4), height: w(17), display: 'flex', justifyContent: 'center' }}
+      >
         <ProductMeta item={item} />
       </div>
       {tierImage !== '' && (

@@ -22,6 +22,7 @@ import storeIcon from '/assets/images/resource/resource_store.svg';
 import slotVehicle from '/assets/images/resource/resource_vehicle.svg';
 import slotVoiceWave from '/assets/images/resource/resource_voice_wave.svg';
 import { SessionService } from '../../api/session_service';
+import { allowedPayloadMedia } from '../../core/payload_media';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
@@ -43,7 +44,7 @@ import { FeatureNavigation } from '../../shell/feature_navigation';
 import { useRoute } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
 import { UserResourceController } from '../controllers/user_resource_controller';
-import { playablePayload } from '../utils/mall_product_values';
+import { mediaPayload, playablePayload } from '../utils/mall_product_values';
 import { showResourceAnimationPreviewDialog } from '../widgets/resource/resource_animation_preview';
 import { ResourceDetailBottomSheet } from '../widgets/resource_detail_bottom_sheet';
 import { ResourceImage } from '../widgets/resource_image';
@@ -247,10 +248,18 @@ function LockedSlot() {
   );
 }
 
-function UserCard() {
+/** The worn avatar frame's picture, drawn round the user's avatar; undefined while none is worn. */
+export const wornAvatarFrame = (controller: UserResourceController): string | undefined => {
+  const worn = controller.getEquippedResourceByType(ResourceType.avatarFrame)[0];
+  const url = allowedPayloadMedia(mediaPayload(worn)?.url ?? '') || (worn?.resPreviewIcon?.trim() ?? '');
+  return url === '' ? undefined : url;
+};
+
+function UserCard({ frame }: { frame: string | undefined }) {
   const profile = registry.maybeFind(SessionService)?.getCurrentUserProfile();
   return (
     <div
+      data-testid="resource.user_card"
       style={{
         position: 'relative',
         width: w(166),
@@ -263,12 +272,22 @@ function UserCard() {
       <div
         style={{ position: 'relative', width: w(140), height: w(140), display: 'grid', placeItems: 'center' }}
       >
-        <KqAvatar profile={profile ?? { hasAvatar: false, avatarUrl: '' }} size={w(118)} shape="circle" />
-        <img
-          src={avatarFrame}
-          alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        {/* The frame the user wears, else the page's own ring. */}
+        <KqAvatar
+          profile={profile ?? { hasAvatar: false, avatarUrl: '' }}
+          size={w(118)}
+          shape="circle"
+          avatarBorder={frame ?? null}
+          avatarBorderScale={0.1}
         />
+        {frame === undefined && (
+          <img
+            src={avatarFrame}
+            alt=""
+            data-testid="resource.default_avatar_frame"
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+          />
+        )}
       </div>
       <div
         style={{
@@ -521,7 +540,7 @@ export function UserResourcePage({ clock = systemClock }: { clock?: Clock }) {
           }}
         />
         <div style={{ position: 'absolute', left: '50%', bottom: w(147), transform: 'translateX(-50%)' }}>
-          <UserCard />
+          <UserCard frame={wornAvatarFrame(controller)} />
         </div>
         <div
           style={{

@@ -483,23 +483,22 @@ export function MessageItem({ message, onAvatarTap, onMentionRequest, familyRole
     return () => chat.clearAvatarPosition?.(message.id);
   }, [chat, scene, message.id]);
   const resolveAvatar = () => rectOf(avatar.current);
+  // A business notice is a centred line in every chat, the system one too: never a bubble.
   const content = isRecalledOrCentred(message) ? (
     <CenteredText message={message} />
+  ) : message.payload?.type === 'businessNotice' ? (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <CustomMessageBubble message={message} isLiveRoom={false} />
+    </div>
   ) : scene === 'privateChat' || scene === 'groupChat' ? (
-    message.payload?.type === 'businessNotice' ? (
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <CustomMessageBubble message={message} isLiveRoom={false} />
-      </div>
-    ) : (
-      <ChatRow
-        message={message}
-        scene={scene}
-        avatarRef={avatar}
-        onAvatarTap={onAvatarTap}
-        onMentionRequest={onMentionRequest}
-        familyRole={familyRole}
-      />
-    )
+    <ChatRow
+      message={message}
+      scene={scene}
+      avatarRef={avatar}
+      onAvatarTap={onAvatarTap}
+      onMentionRequest={onMentionRequest}
+      familyRole={familyRole}
+    />
   ) : (
     <ChatRow message={message} scene="system" avatarRef={avatar} />
   );

@@ -125,6 +125,9 @@ function NewbieCheckinRewardResultDialog({
     trackNewUserTaskEvent('new_user_task_go_click', { task_id: String(task.taskId), page: 'signin_result' });
     closeTopDialog();
     if (onTaskTap) onTaskTap(task);
+    // A reward that waits is received in the task centre, not by doing the task again.
+    else if (taskStatusLabel(task) === 'claimable')
+      unawaited(FeatureNavigation.toMissionCenter('more_tasks'), 'Mission centre');
     else unawaited(openTaskLink(task), 'Task link');
   };
   const moreTasks = () => {
@@ -361,7 +364,10 @@ function DailyTaskRow({ task, index, onTap }: { task: NewbieTaskItem; index: num
           fontSize: 13,
         }}
       >
-        {translateFallback('newUserReward.checkin.dailyTasks.go', 'GO')}
+        {/* The task centre's words: a task whose reward waits is received, not gone to. */}
+        {taskStatusLabel(task) === 'claimable'
+          ? translateFallback('newUserReward.checkin.actions.receive', 'Receive')
+          : translateFallback('newUserReward.checkin.dailyTasks.go', 'GO')}
       </button>
     </div>
   );

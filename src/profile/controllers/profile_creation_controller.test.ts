@@ -302,8 +302,8 @@ describe('profile creation submission', () => {
     await Promise.all([controller.completeProfileCreation(), controller.completeProfileCreation()]);
     expect(profiles.sent).toHaveLength(1);
     expect([controller.currentStep.value, controller.isLoading.value]).toEqual([3, false]);
-    // The server's own text is not for users: the translated message shows, with the code.
-    expect(toasts).toEqual([`${translate('account.profileCreation.errorProfileCreationFailed')} (1001)`]);
+    // The server's own text is not for users: the translated message shows.
+    expect(toasts).toEqual([translate('account.profileCreation.errorProfileCreationFailed')]);
     expect(appNavigator().currentPage?.name).toBe('/profile-creation');
   });
 

@@ -205,10 +205,17 @@ export function LiveRoomMessageBubble({
   }
 }
 
+/** A business notice that only acts (a balance refresh, a log upload) and shows no line. */
+export function isSilentBusinessNotice(message: VaskelMessage): boolean {
+  const payload = message.payload;
+  if (message.type !== 'custom' || payload?.type !== 'businessNotice') return false;
+  return !(payload instanceof BusinessNoticePayload && payload.noticeType === 'insufficientGemBalance');
+}
+
 export function BusinessNoticeBubble({ message }: { message: VaskelMessage }): ReactNode {
   const payload = message.payload;
   if (message.type !== 'custom' || !(payload instanceof BusinessNoticePayload)) return NOTHING;
-  if (payload.noticeType !== 'insufficientGemBalance') return NOTHING;
+  if (isSilentBusinessNotice(message)) return NOTHING;
   return (
     <div
       data-testid="chat.message.business_notice"

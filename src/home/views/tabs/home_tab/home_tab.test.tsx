@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../../core/service_registry';
+import { StorageService } from '../../../../core/storage_service';
 import { LiveRoomFloatingService } from '../../../../shell/feature_services/room_services';
 import { QuietFloating } from '../../../../shell/feature_services/room_services_test_support';
 import { appNavigator, resetAppNavigationForTests } from '../../../../shell/navigation/app_navigator';
 import { RouteContext } from '../../../../shell/navigation/route_context';
 import { HomeTabController } from '../../../controllers/home_tab_controller';
 import { HomeTab } from './home_tab';
+import { START_LIVE_GUIDE_KEY } from './live_entry';
 
 class GuideFloating extends QuietFloating {
   calls: string[] = [];
@@ -112,5 +114,32 @@ describe('start-live guide under a page', () => {
     expect(screen.queryByTestId('home.live_room_start_guide')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByTestId('home.live_room_start_guide')).toBeTruthy();
+  });
+
+  it('stays under a finger past its 5 s, and its close only closes it', async () => {
+    await StorageService.removeData(START_LIVE_GUIDE_KEY);
+    vi.useFakeTimers();
+    registry.put(LiveRoomFloatingService, new GuideFloating());
+    resetAppNavigationForTests({ routes: [{ name: '/home', page: () => <div />, middlewares: [] }] });
+    void appNavigator().push('/home');
+    const home = appNavigator().currentPage;
+    render(
+      <RouteContext.Provider value={home}>
+        <HomeTab controller={tabController()} isActive isHomeEntryFlowDone />
+      </RouteContext.Provider>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const close = screen.getByTestId('home.live_room_start_guide.close');
+    fireEvent.pointerDown(close);
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    expect(screen.getByTestId('home.live_room_start_guide')).toBeTruthy();
+    fireEvent.pointerUp(close);
+    fireEvent.click(close);
+    expect(screen.queryByTestId('home.live_room_start_guide')).toBeNull();
+    expect(
+      appNavigator()
+        .stack.peek()
+        .map((page) => page.name),
+    ).toEqual(['/home']);
   });
 });

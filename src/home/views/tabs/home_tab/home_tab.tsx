@@ -395,10 +395,16 @@ function LiveRoomGuideBubble(props: {
   message: string;
   onTap: () => void;
   onClose: () => void;
+  onPress?: (pressed: boolean) => void;
 }) {
+  const press = props.onPress;
   return (
     <div
       data-testid={props.testId}
+      onPointerDown={press && (() => press(true))}
+      onPointerUp={press && (() => press(false))}
+      onPointerCancel={press && (() => press(false))}
+      onPointerLeave={press && (() => press(false))}
       style={{ position: 'absolute', top: w(56) + w(4), right: w(52), width: w(259), zIndex: 2 }}
     >
       <span
@@ -444,15 +450,21 @@ function LiveRoomGuideBubble(props: {
         aria-label={translate('common.actions.close')}
         onClick={props.onClose}
         style={{
+          // A finger-sized target around the 16-unit icon, inside the card's corner.
           position: 'absolute',
-          top: w(6),
-          right: w(6),
+          top: 0,
+          right: 0,
+          width: w(32),
+          height: w(32),
+          display: 'grid',
+          placeItems: 'center',
           border: 'none',
           background: 'transparent',
           padding: 0,
+          cursor: 'pointer',
         }}
       >
-        <X width={w(16)} height={w(16)} color="#9E9E9E" />
+        <X width={w(16)} height={w(16)} color="#9E9E9E" aria-hidden />
       </button>
     </div>
   );
@@ -554,6 +566,7 @@ export function HomeTab({ controller, isActive, isHomeEntryFlowDone }: HomeTabPr
               message={translate('live.setup.startGuideMessage')}
               onTap={onLiveEntry}
               onClose={() => guide.hide()}
+              onPress={(pressed) => (pressed ? guide.press() : guide.release())}
             />
           )
         )}

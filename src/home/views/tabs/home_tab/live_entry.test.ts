@@ -97,4 +97,31 @@ describe('start-live guide', () => {
     guide.dispose();
     expect(visible).toEqual([true, false]);
   });
+
+  it('stays while a finger is down on it, and goes shortly after the finger lifts', async () => {
+    const { clock, visible, guide } = scheduler(() => true);
+    guide.schedule();
+    await clock.advance(600);
+    guide.press();
+    await clock.advance(6000);
+    expect(visible).toEqual([true]);
+    guide.release();
+    await clock.advance(399);
+    expect(visible).toEqual([true]);
+    await clock.advance(1);
+    expect(visible).toEqual([true, false]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('a press and release before the 5 s leave the usual hide in place', async () => {
+    const { clock, visible, guide } = scheduler(() => true);
+    guide.schedule();
+    await clock.advance(600);
+    guide.press();
+    guide.release();
+    await clock.advance(4999);
+    expect(visible).toEqual([true]);
+    await clock.advance(1);
+    expect(visible).toEqual([true, false]);
+  });
 });

@@ -7,6 +7,8 @@ export const START_LIVE_GUIDE_KEY = 'live_room_start_guide_shown';
 export const GUIDE_POLL_MS = 200;
 export const GUIDE_STABLE_TICKS = 3;
 export const GUIDE_SHOWN_MS = 5000;
+/** How long a guide held by a finger stays after the finger lifts, so the tap lands on the guide. */
+export const GUIDE_RELEASE_MS = 400;
 
 /** What the go-live button reads and calls of the floating service. */
 export type LiveEntryFloating = Pick<
@@ -59,6 +61,8 @@ export class StartLiveGuideScheduler {
   private hideTimer: TimerHandle | undefined;
   private stableTicks = 0;
   private visible = false;
+  private pressed = false;
+  private hideOnRelease = false;
 
   constructor(private readonly options: StartLiveGuideOptions) {}
 
@@ -80,7 +84,29 @@ export class StartLiveGuideScheduler {
     this.visible = true;
     this.options.onVisibleChanged(true);
     this.options.markShown();
-    this.hideTimer = this.options.clock.setTimeout(() => this.hide(), GUIDE_SHOWN_MS);
+    this.hideTimer = this.options.clock.setTimeout(() => this.expire(), GUIDE_SHOWN_MS);
+  }
+
+  /**
+   * A finger is down on the guide: it does not vanish under it, or the tap meant for its close
+   * icon would land on whatever lies below.
+   */
+  press(): void {
+    this.pressed = true;
+  }
+
+  release(): void {
+    this.pressed = false;
+    if (!this.hideOnRelease) return;
+    this.hideOnRelease = false;
+    this.options.clock.clearTimeout(this.hideTimer);
+    this.hideTimer = this.options.clock.setTimeout(() => this.hide(), GUIDE_RELEASE_MS);
+  }
+
+  private expire(): void {
+    this.hideTimer = undefined;
+    if (this.pressed) this.hideOnRelease = true;
+    else this.hide();
   }
 
   cancel(): void {
@@ -92,6 +118,7 @@ export class StartLiveGuideScheduler {
   hide(): void {
     this.options.clock.clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
+    this.hideOnRelease = false;
     if (!this.visible) return;
     this.visible = false;
     this.options.onVisibleChanged(false);
