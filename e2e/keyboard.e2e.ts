@@ -130,6 +130,39 @@ describe('the keyboard road', () => {
     expect((await focus(page)).at).not.toBe('body');
   });
 
+  it('sends the code by Enter in the e-mail field; a wrong code is said, marks the field and keeps the focus there', async () => {
+    const { page } = session;
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.agree_button').click();
+    await page.getByTestId('auth.continue_with_email').click();
+    await page.getByTestId('email-field').waitFor();
+    await tabTo(page, 'email-field');
+    await page.keyboard.type('ava@example.com');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('auth.verification_page').waitFor();
+    const issued = await code('ava@example.com');
+    const wrong = issued === '000000' ? '111111' : '000000';
+    const field = page.getByTestId('auth.code_input.input');
+    await expect.poll(() => focus(page)).toEqual({ at: 'auth.code_input.input', ring: true });
+    await page.keyboard.type(wrong);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    const said = await alert.textContent();
+    expect(said).not.toBe('');
+    await expect.poll(() => focus(page).then((where) => where.at)).toBe('auth.code_input.input');
+    const describedBy = await field.getAttribute('aria-describedby');
+    expect([await field.getAttribute('aria-invalid'), await alert.getAttribute('id')]).toEqual([
+      'true',
+      describedBy,
+    ]);
+    await step(page, 'wrong-code');
+    await expectAccessible(page, 'wrong code');
+    // The right code, typed over the wrong one where the focus stayed, signs in.
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(issued);
+    await page.getByTestId('home.page').waitFor();
+  });
+
   it('walks the gift sheet both ways without leaving it, picks a gift and its quantity and sends it', async () => {
     const { page } = session;
     await seedSignedInSession(page, { account: secondAccount() });
