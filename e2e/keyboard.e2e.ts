@@ -231,6 +231,82 @@ describe('the keyboard road', () => {
   });
 });
 
+describe('the arrow keys', () => {
+  const session = useBrowser();
+
+  it("move along the home's bottom bar and the gift quantities; Escape closes the quantities alone", async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_card.0').waitFor();
+    // The bar is one tab stop, on the tab in sight; the arrows move along it and show each tab.
+    await tabTo(page, 'home.tab_button.today');
+    const tabStops = await page
+      .getByTestId('home.bottom_nav')
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.filter((tab) => (tab as HTMLElement).tabIndex === 0).length);
+    expect(tabStops).toBe(1);
+    await page.keyboard.press('ArrowRight');
+    expect(await focus(page)).toEqual({ at: 'home.tab_button.discover', ring: true });
+    await expect
+      .poll(() => page.getByTestId('home.tab_button.discover').getAttribute('aria-selected'))
+      .toBe('true');
+    await page.keyboard.press('End');
+    expect((await focus(page)).at).toBe('home.tab_button.account');
+    await page.keyboard.press('ArrowRight');
+    expect((await focus(page)).at).toBe('home.tab_button.today');
+    await page.keyboard.press('ArrowLeft');
+    expect((await focus(page)).at).toBe('home.tab_button.account');
+    await expect.poll(() => page.getByTestId('home.tab.account').getAttribute('aria-hidden')).toBe('false');
+
+    await page.goto(
+      `${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/live-room?liveId=90001')}`,
+    );
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+    await tabTo(page, 'live.room.toolbar.gift_button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live.room.gift_wall.gift_card.1001').waitFor();
+    await tabTo(page, 'live.room.gift_wall.quantity_button');
+    await page.keyboard.press('Enter');
+    const list = page.getByRole('listbox', { name: 'Quantities' });
+    await list.waitFor();
+    const options = list.getByRole('option');
+    const labels = await options.allTextContents();
+    // The chosen quantity has the focus and says it is chosen; the arrows move, wrapping at the ends.
+    const chosen = () =>
+      options.evaluateAll((all) =>
+        all.findIndex((option) => option.getAttribute('aria-selected') === 'true'),
+      );
+    const focused = () => options.evaluateAll((all) => all.indexOf(document.activeElement as Element));
+    const one = labels.indexOf('1');
+    const last = labels.length - 1;
+    await expect.poll(focused).toBe(one);
+    expect(await chosen()).toBe(one);
+    await screenshot(page, 'keyboard-quantity-list');
+    await expectAccessible(page, 'gift quantity list');
+    await page.keyboard.press('End');
+    expect(await focused()).toBe(last);
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe(0);
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe(last);
+    // Escape closes the list, not the sheet, and the focus is back on the quantity button.
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('live.room.gift_wall.sheet').count()).toBe(1);
+    expect(await focus(page)).toEqual({ at: 'live.room.gift_wall.quantity_button', ring: true });
+    // A pick by Enter is the new quantity, and the focus comes back to the button too.
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe(one);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    const quantity = page.getByTestId('live.room.gift_wall.quantity_button');
+    await expect.poll(() => quantity.getAttribute('aria-label')).toBe(`Quantity ${labels.at(-1)}`);
+    expect(await focus(page)).toEqual({ at: 'live.room.gift_wall.quantity_button', ring: true });
+  });
+});
+
 describe('the keyboard on a seat', () => {
   // The seat publishes a fake microphone.
   const session = useBrowser({
