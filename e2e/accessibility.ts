@@ -190,6 +190,11 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
+    text: "a chat message's read mark (#B8B8B8 on the chat's white)",
+    colours: { foreground: '#b8b8b8', background: '#ffffff' },
+    why: 'fixed design colour',
+  },
+  {
     text: "the private chat's introduction card bio (#9E9E9E over the card's light gradient)",
     within: '[data-testid="chat.recommend_card.bio"]',
     why: 'fixed design colour',

@@ -130,6 +130,39 @@ describe('the keyboard road', () => {
     expect((await focus(page)).at).not.toBe('body');
   });
 
+  it('sends the code by Enter in the e-mail field; a wrong code is said, marks the field and keeps the focus there', async () => {
+    const { page } = session;
+    await page.goto(standinUrl());
+    await page.getByTestId('privacy.agree_button').click();
+    await page.getByTestId('auth.continue_with_email').click();
+    await page.getByTestId('email-field').waitFor();
+    await tabTo(page, 'email-field');
+    await page.keyboard.type('ava@example.com');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('auth.verification_page').waitFor();
+    const issued = await code('ava@example.com');
+    const wrong = issued === '000000' ? '111111' : '000000';
+    const field = page.getByTestId('auth.code_input.input');
+    await expect.poll(() => focus(page)).toEqual({ at: 'auth.code_input.input', ring: true });
+    await page.keyboard.type(wrong);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    const said = await alert.textContent();
+    expect(said).not.toBe('');
+    await expect.poll(() => focus(page).then((where) => where.at)).toBe('auth.code_input.input');
+    const describedBy = await field.getAttribute('aria-describedby');
+    expect([await field.getAttribute('aria-invalid'), await alert.getAttribute('id')]).toEqual([
+      'true',
+      describedBy,
+    ]);
+    await step(page, 'wrong-code');
+    await expectAccessible(page, 'wrong code');
+    // The right code, typed over the wrong one where the focus stayed, signs in.
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(issued);
+    await page.getByTestId('home.page').waitFor();
+  });
+
   it('walks the gift sheet both ways without leaving it, picks a gift and its quantity and sends it', async () => {
     const { page } = session;
     await seedSignedInSession(page, { account: secondAccount() });
@@ -195,6 +228,82 @@ describe('the keyboard road', () => {
     await expect
       .poll(() => page.getByTestId('tray-count-text').allTextContents())
       .toContainEqual(expect.stringContaining('x10'));
+  });
+});
+
+describe('the arrow keys', () => {
+  const session = useBrowser();
+
+  it("move along the home's bottom bar and the gift quantities; Escape closes the quantities alone", async () => {
+    const { page } = session;
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_card.0').waitFor();
+    // The bar is one tab stop, on the tab in sight; the arrows move along it and show each tab.
+    await tabTo(page, 'home.tab_button.today');
+    const tabStops = await page
+      .getByTestId('home.bottom_nav')
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.filter((tab) => (tab as HTMLElement).tabIndex === 0).length);
+    expect(tabStops).toBe(1);
+    await page.keyboard.press('ArrowRight');
+    expect(await focus(page)).toEqual({ at: 'home.tab_button.discover', ring: true });
+    await expect
+      .poll(() => page.getByTestId('home.tab_button.discover').getAttribute('aria-selected'))
+      .toBe('true');
+    await page.keyboard.press('End');
+    expect((await focus(page)).at).toBe('home.tab_button.account');
+    await page.keyboard.press('ArrowRight');
+    expect((await focus(page)).at).toBe('home.tab_button.today');
+    await page.keyboard.press('ArrowLeft');
+    expect((await focus(page)).at).toBe('home.tab_button.account');
+    await expect.poll(() => page.getByTestId('home.tab.account').getAttribute('aria-hidden')).toBe('false');
+
+    await page.goto(
+      `${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/live-room?liveId=90001')}`,
+    );
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+    await tabTo(page, 'live.room.toolbar.gift_button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('live.room.gift_wall.gift_card.1001').waitFor();
+    await tabTo(page, 'live.room.gift_wall.quantity_button');
+    await page.keyboard.press('Enter');
+    const list = page.getByRole('listbox', { name: 'Quantities' });
+    await list.waitFor();
+    const options = list.getByRole('option');
+    const labels = await options.allTextContents();
+    // The chosen quantity has the focus and says it is chosen; the arrows move, wrapping at the ends.
+    const chosen = () =>
+      options.evaluateAll((all) =>
+        all.findIndex((option) => option.getAttribute('aria-selected') === 'true'),
+      );
+    const focused = () => options.evaluateAll((all) => all.indexOf(document.activeElement as Element));
+    const one = labels.indexOf('1');
+    const last = labels.length - 1;
+    await expect.poll(focused).toBe(one);
+    expect(await chosen()).toBe(one);
+    await screenshot(page, 'keyboard-quantity-list');
+    await expectAccessible(page, 'gift quantity list');
+    await page.keyboard.press('End');
+    expect(await focused()).toBe(last);
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe(0);
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe(last);
+    // Escape closes the list, not the sheet, and the focus is back on the quantity button.
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('live.room.gift_wall.sheet').count()).toBe(1);
+    expect(await focus(page)).toEqual({ at: 'live.room.gift_wall.quantity_button', ring: true });
+    // A pick by Enter is the new quantity, and the focus comes back to the button too.
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe(one);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    const quantity = page.getByTestId('live.room.gift_wall.quantity_button');
+    await expect.poll(() => quantity.getAttribute('aria-label')).toBe(`Quantity ${labels.at(-1)}`);
+    expect(await focus(page)).toEqual({ at: 'live.room.gift_wall.quantity_button', ring: true });
   });
 });
 

@@ -71,7 +71,7 @@ function ProfileHeader({ controller, identity, isAppRelease }: SectionProps) {
     profile?.gender === UserGender.female ? 'female' : profile?.gender === UserGender.male ? 'male' : '';
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <div data-testid="profile.name" style={{ maxWidth: '100%' }}>
+      <h1 data-testid="profile.name" style={{ maxWidth: '100%', margin: 0, font: 'inherit' }}>
         <ColorfulNickname
           nickname={identity.displayName}
           payload={identity.masked ? null : nickname}
@@ -80,7 +80,7 @@ function ProfileHeader({ controller, identity, isAppRelease }: SectionProps) {
           fontWeight={600}
           marquee
         />
-      </div>
+      </h1>
       <button
         type="button"
         data-testid="profile.id"
@@ -267,7 +267,7 @@ export function AboutTab({ controller, identity }: SectionProps) {
   return (
     <div style={{ padding: `0 ${w(15)}px`, display: 'flex', flexDirection: 'column', gap: w(16) }}>
       <section style={card()} data-testid="profile.about.signature">
-        <h3 style={cardTitle()}>{translate('account.userProfile.section.personalSignature')}</h3>
+        <h2 style={cardTitle()}>{translate('account.userProfile.section.personalSignature')}</h2>
         <p
           style={{
             margin: 0,
@@ -282,7 +282,7 @@ export function AboutTab({ controller, identity }: SectionProps) {
       </section>
       {tags.length > 0 && (
         <section style={card()} data-testid="profile.about.basic">
-          <h3 style={cardTitle()}>{translate('account.userProfile.section.basicInformation')}</h3>
+          <h2 style={cardTitle()}>{translate('account.userProfile.section.basicInformation')}</h2>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(6) }}>
             {tags.map((tag) => (
               <span
@@ -327,7 +327,7 @@ function FamilySection({ family }: { family: FamilyUserGroupInfo }) {
   const tint = cssColor(tier.color);
   return (
     <section data-testid="profile.about.family">
-      <h3 style={cardTitle()}>{translate('family.hisFamily')}</h3>
+      <h2 style={cardTitle()}>{translate('family.hisFamily')}</h2>
       <button
         type="button"
         onClick={() =>

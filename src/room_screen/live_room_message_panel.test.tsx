@@ -61,12 +61,13 @@ describe('the feed under a burst', () => {
     for (let index = 0; index < 1_000; index++)
       parts.handleReceiveMessage(feedMessage({ id: `t${index}`, text: `line ${index}` }));
     await nextFrame();
-    // Index 0, the newest, comes first in the bottom-up list; the view and one row more are drawn
+    // Index 0, the newest, is drawn at the bottom and stands last in the page, as the screen reads;
+    // the view and one row more are drawn
     // (happy-dom lays nothing out: rows keep their estimated 44 px in a window-high list), the
     // older of the 200 wait in the spacer, and the hidden chat tab draws nothing.
     const drawn = shown().length;
     expect(drawn).toBe(Math.ceil((window.innerHeight + 44) / 44));
-    expect(shown()).toEqual(Array.from({ length: drawn }, (_, at) => `t${999 - at}`));
+    expect(shown()).toEqual(Array.from({ length: drawn }, (_, at) => `t${999 - at}`).reverse());
     expect(parts.feed.counts).toEqual({ received: 1_000, shown: 200, dropped: 800, trimmed: 0 });
     expect(view.builds).toBe(drawn);
 
@@ -77,7 +78,7 @@ describe('the feed under a burst', () => {
       await nextFrame();
     }
     expect(view.builds).toBe(drawn + 10);
-    expect(shown().slice(0, 2)).toEqual(['t1009', 't1008']);
+    expect(shown().slice(-2)).toEqual(['t1008', 't1009']);
     expect(shown()).toHaveLength(drawn);
     expect(parts.feed.counts).toEqual({ received: 1_010, shown: 210, dropped: 800, trimmed: 10 });
   });

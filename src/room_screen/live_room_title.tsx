@@ -8,6 +8,7 @@ import { KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { KqFitText } from '../kit/widgets/foundation/text/kq_fit_text';
 import { KqMarqueeText } from '../kit/widgets/foundation/text/kq_marquee_text';
+import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import type { RankTop3Item } from '../records/room/live_room_info';
@@ -51,6 +52,8 @@ export function LiveRoomTitle({ controller, onAudienceTap }: LiveRoomTitleProps)
         alignItems: 'center',
       }}
     >
+      {/* The room's name names the page; the bar shows it inside the host's button, which a heading cannot be in. */}
+      <h1 style={VISUALLY_HIDDEN}>{info?.roomName ?? ''}</h1>
       <div
         data-testid="live.room.header.host_info"
         style={{

@@ -95,15 +95,21 @@ export function LanguageSwitcherPage() {
         >
           <ChevronLeft size={w(26)} color="#000000" aria-hidden />
         </button>
-        <KqText
-          text={controller.currentLanguageName}
-          fontSize={sp(20)}
-          fontWeight={700}
-          color={0xff000000}
-          maxLines={1}
-          overflow="ellipsis"
-          textAlign="center"
-        />
+        {/* The bar shows the language in use; the heading says which page this is. */}
+        <h1
+          aria-label={translate('navigation.pageTitle.language')}
+          style={{ margin: 0, font: 'inherit', minWidth: 0 }}
+        >
+          <KqText
+            text={controller.currentLanguageName}
+            fontSize={sp(20)}
+            fontWeight={700}
+            color={0xff000000}
+            maxLines={1}
+            overflow="ellipsis"
+            textAlign="center"
+          />
+        </h1>
       </header>
       <ul style={{ margin: 0, padding: `${h(8)}px 0 0` }}>
         {locales.map((locale) => (

@@ -1,7 +1,7 @@
 // A forgotten password in three steps: the identifier and a code request, the six-digit code,
 // then the new password twice with its requirement lines and match line.
 import { CircleAlert, CircleCheck } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
 import { cssColor } from '../../kit/colors';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
@@ -36,6 +36,7 @@ export function ForgotPasswordPage() {
   const view = useSignal(controller.view);
   const [menuOpen, setMenuOpen] = useState(false);
   const codeInput = useRef<VerificationCodeInputHandle>(null);
+  const codeErrorId = useId();
   useEffect(() => () => controller.onClose(), [controller]);
 
   const phoneKind = controller.kind === 'phone';
@@ -84,10 +85,11 @@ export function ForgotPasswordPage() {
               onChanged={(code) => controller.updateVerificationCode(code)}
               onCompleted={(code) => unawaited(controller.submitVerificationCode(code), 'Reset code check')}
               hasError={view.codeErrorMessage !== ''}
+              errorId={codeErrorId}
             />
           </div>
           {view.codeErrorMessage !== '' ? (
-            <ErrorLine testId="auth.code_error" text={view.codeErrorMessage} />
+            <ErrorLine id={codeErrorId} testId="auth.code_error" text={view.codeErrorMessage} />
           ) : null}
         </>
       ) : null}

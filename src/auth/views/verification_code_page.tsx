@@ -2,7 +2,7 @@
 // shares the entry step's countdown, and a leave dialog that offers the other methods. The sixth
 // digit signs in; a refused code shows the server's message under red cells.
 import { Mail, Smartphone } from 'lucide-react';
-import { type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useId, useRef, useState } from 'react';
 import { ApiException } from '../../api/api_exception';
 import { registry } from '../../core/service_registry';
 import { translate, translateArgs, useTranslations } from '../../i18n/translate';
@@ -41,6 +41,7 @@ export function VerificationCodePage() {
   const [hasCodeError, setHasCodeError] = useState(false);
   const [codeErrorText, setCodeErrorText] = useState('');
   const codeInput = useRef<VerificationCodeInputHandle>(null);
+  const errorId = useId();
   const mounted = useRef(true);
   const controller = useRouteController(PhoneEmailInputController, () => new PhoneEmailInputController());
   useEffect(() => {
@@ -117,9 +118,10 @@ export function VerificationCodePage() {
           onChanged={() => setHasCodeError(false)}
           onCompleted={(code) => unawaited(checkCode(code), 'Code sign-in')}
           hasError={hasCodeError}
+          errorId={errorId}
         />
       </div>
-      {codeErrorText !== '' ? <ErrorLine testId="auth.code_error" text={codeErrorText} /> : null}
+      {codeErrorText !== '' ? <ErrorLine id={errorId} testId="auth.code_error" text={codeErrorText} /> : null}
       <div style={{ height: h(24) }} />
       <KqLoginPrivacyNotice />
       <div style={{ height: h(24) }} />
@@ -146,9 +148,11 @@ export function SignInCodeInput(props: {
   onChanged: (code: string) => void;
   onCompleted: (code: string) => void;
   hasError: boolean;
+  errorId?: string;
 }) {
   return (
     <VerificationCodeInput
+      errorId={props.errorId}
       ref={props.ref}
       length={CODE_LENGTH}
       keyPrefix="auth.code_input"

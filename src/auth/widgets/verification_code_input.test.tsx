@@ -5,7 +5,7 @@ import { VerificationCodeInput, type VerificationCodeInputHandle } from './verif
 
 afterEach(cleanup);
 
-function setup(props: { hasError?: boolean; onChanged?: (code: string) => void } = {}) {
+function setup(props: { hasError?: boolean; errorId?: string; onChanged?: (code: string) => void } = {}) {
   const onCompleted = vi.fn();
   const onChanged = vi.fn(props.onChanged);
   const ref = createRef<VerificationCodeInputHandle>();
@@ -17,6 +17,7 @@ function setup(props: { hasError?: boolean; onChanged?: (code: string) => void }
       onCompleted={onCompleted}
       onChanged={onChanged}
       hasError={props.hasError}
+      errorId={props.errorId}
       cellWidth={48}
       cellHeight={56}
       cellSpacing={8}
@@ -46,7 +47,8 @@ describe('VerificationCodeInput', () => {
     expect(cells().join('')).toBe(code);
     expect(onCompleted).toHaveBeenCalledTimes(1);
     expect(onCompleted).toHaveBeenCalledWith(code);
-    expect(document.activeElement).not.toBe(field);
+    // The field keeps the focus, for a refused code to be typed again.
+    expect(document.activeElement).toBe(field);
   });
 
   it('passes an edit while composing and reads it when the composition ends', () => {
@@ -78,10 +80,17 @@ describe('VerificationCodeInput', () => {
     expect(cells().join('')).toBe('');
   });
 
-  it('marks every cell in the error look', () => {
-    setup({ hasError: true });
+  it('marks every cell in the error look, and the field invalid and described by the error', () => {
+    const { field } = setup({ hasError: true, errorId: 'why' });
     expect(
       screen.getAllByTestId(/^auth\.code_input\.\d$/).every((cell) => cell.dataset.error === 'true'),
     ).toBe(true);
+    expect([field.getAttribute('aria-invalid'), field.getAttribute('aria-describedby')]).toEqual([
+      'true',
+      'why',
+    ]);
+    cleanup();
+    const { field: fine } = setup({ hasError: false, errorId: 'why' });
+    expect([fine.getAttribute('aria-invalid'), fine.getAttribute('aria-describedby')]).toEqual([null, null]);
   });
 });

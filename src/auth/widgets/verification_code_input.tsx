@@ -1,6 +1,7 @@
 // A row of digit cells over one hidden numeric field. The field holds the code: a paste keeps its
-// first digits, an edit while the keyboard composes passes unchanged, and the last digit releases
-// the focus and completes the code. Screen readers see the field, not the cells.
+// first digits, an edit while the keyboard composes passes unchanged, and the last digit completes
+// the code; the focus stays, so a refused code can be typed again at once. Screen readers see the
+// field, not the cells, and a refused code marks the field and ties it to the words that say why.
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import { cssColor, type KqColor } from '../../kit/colors';
@@ -27,6 +28,8 @@ export interface VerificationCodeInputProps {
   activeBorderColor: KqColor;
   activeBorderWidth: number;
   hasError?: boolean;
+  /** The element that says what is wrong with the code, while `hasError` holds. */
+  errorId?: string;
   readOnly?: boolean;
   errorBorderColor: KqColor;
   textColor: KqColor;
@@ -72,7 +75,6 @@ export function VerificationCodeInput(props: VerificationCodeInputProps) {
     if (next === code.current) return;
     code.current = next;
     setShown(next);
-    if (next.length === length) input.current?.blur();
     props.onChanged?.(next);
     if (mounted.current && code.current === next && next.length === length) props.onCompleted(next);
   };
@@ -158,6 +160,8 @@ export function VerificationCodeInput(props: VerificationCodeInputProps) {
         ref={input}
         data-testid={`${props.keyPrefix}.input`}
         aria-label={translate('common.accessibility.verificationCode')}
+        aria-invalid={error || undefined}
+        aria-describedby={error ? props.errorId : undefined}
         value={text}
         readOnly={props.readOnly}
         inputMode="numeric"

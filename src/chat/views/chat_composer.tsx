@@ -6,6 +6,7 @@ import {
   type CSSProperties,
   type ReactNode,
   type Ref,
+  type RefObject,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -151,6 +152,8 @@ export function ChatComposer(props: ChatComposerProps) {
   const keyboardInset = useKeyboardInset();
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const gift = useRef<{ uid: string; controller: PrivateChatGiftPanelController } | undefined>(undefined);
+  const giftButton = useRef<HTMLButtonElement>(null);
+  const panelRoot = useRef<HTMLDivElement>(null);
   const mention = useRef({ previousText: '', pickerOpen: false, candidates: [] as readonly UserProfile[] });
   const mounted = useRef(true);
   const latest = useRef(props);
@@ -225,7 +228,11 @@ export function ChatComposer(props: ChatComposerProps) {
         userProfile: partner,
         closeAfterSend: false,
         onGiftSent: () => {
-          if (mounted.current) toActions();
+          if (!mounted.current) return;
+          // The panel closes under the send button: the focus goes back to the button that opened it.
+          const sentFromPanel = panelRoot.current?.contains(document.activeElement) === true;
+          toActions();
+          if (sentFromPanel) giftButton.current?.focus();
         },
       });
       made.onStart();
@@ -364,9 +371,16 @@ export function ChatComposer(props: ChatComposerProps) {
         ? bottom.previous
         : undefined;
 
-  const iconButton = (key: string, label: string, icon: ReactNode, onTap: () => void) => (
+  const iconButton = (
+    key: string,
+    label: string,
+    icon: ReactNode,
+    onTap: () => void,
+    ref?: RefObject<HTMLButtonElement | null>,
+  ) => (
     <button
       key={key}
+      ref={ref}
       type="button"
       data-testid={key}
       aria-label={label}
@@ -397,10 +411,16 @@ export function ChatComposer(props: ChatComposerProps) {
   ];
   if (!support && !group)
     toolbar.push(
-      iconButton('chat.input.gift', translate('chat.input.gift'), <Gift size={iconSize} />, () => {
-        if (bottomRef.current.content === 'gift') toActions();
-        else if (ensureGiftPanel()) showBottomPanel('gift');
-      }),
+      iconButton(
+        'chat.input.gift',
+        translate('chat.input.gift'),
+        <Gift size={iconSize} />,
+        () => {
+          if (bottomRef.current.content === 'gift') toActions();
+          else if (ensureGiftPanel()) showBottomPanel('gift');
+        },
+        giftButton,
+      ),
     );
   if (group && props.activeFamily)
     for (const entry of props.familyToolbar ?? [])
@@ -602,6 +622,7 @@ export function ChatComposer(props: ChatComposerProps) {
           </div>
         ) : retained === 'gift' && gift.current ? (
           <div
+            ref={panelRoot}
             data-testid="private_chat_retained_gift_panel"
             style={{ height: panel, pointerEvents: content === 'keyboard' ? 'none' : undefined }}
           >

@@ -358,6 +358,7 @@ export function PrivateChatAppBar(props: PrivateChatAppBarProps) {
   const partner = chatPartner ?? props.partnerProfile;
   const release = registry.maybeFind(AppConfigApiService)?.isAppRelease ?? true;
   const shown = partner ? displayProfile(partner, release) : undefined;
+  const Title = shown?.nickname ? 'h1' : 'div';
 
   let row: React.ReactNode;
   if (form === 'system')
@@ -400,9 +401,10 @@ export function PrivateChatAppBar(props: PrivateChatAppBarProps) {
         >
           <Headphones size={w(22)} color="#06A5A7" />
         </span>
-        <span
+        <h1
           data-testid="chat.app_bar.title"
           style={{
+            margin: 0,
             marginLeft: w(10),
             flex: 1,
             minWidth: 0,
@@ -415,7 +417,7 @@ export function PrivateChatAppBar(props: PrivateChatAppBarProps) {
           }}
         >
           {translate('account.supportChat.name')}
-        </span>
+        </h1>
         <MoreButton
           testId="chat.support.more"
           onTap={() => {
@@ -442,13 +444,16 @@ export function PrivateChatAppBar(props: PrivateChatAppBarProps) {
           ) : null}
           <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: w(6), maxWidth: '100%', minWidth: 0 }}>
-              <KqMarqueeText
-                testId="chat.app_bar.title"
-                text={shown?.nickname || translate('chat.defaultUsername')}
-                color={0xff263238}
-                fontWeight={500}
-                fontSize={sp(17)}
-              />
+              {/* The title is the page's heading once it names the partner, not while it stands in for them. */}
+              <Title style={{ margin: 0, font: 'inherit', minWidth: 0 }}>
+                <KqMarqueeText
+                  testId="chat.app_bar.title"
+                  text={shown?.nickname || translate('chat.defaultUsername')}
+                  color={0xff263238}
+                  fontWeight={500}
+                  fontSize={sp(17)}
+                />
+              </Title>
               {props.showPartnerUserId ? <PartnerUserIdCopy uid={partner?.uid} /> : null}
             </div>
             <div style={{ height: h(5) }} />

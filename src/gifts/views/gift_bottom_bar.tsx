@@ -1,12 +1,13 @@
 // The gift sheets' bottom bar: the exact gem balance (a tap opens the recharge sheet), the
 // quantity button with its option list and the send button with its spinner.
 import { ChevronDown, ChevronRight } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import gemIcon from '/assets/images/kq_icon_gem.svg';
 import { currencyUnit } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';
 import { cssColor, KqColors } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
+import { rovingTarget } from '../../kit/utils/roving_focus';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { type ReadonlySignal, useSignal } from '../../platform/signals';
@@ -17,19 +18,43 @@ import { ACCENT, type GiftSheetLook } from './gift_card';
 /** The option rows, top to bottom: the stored order reversed, which is the server's order. */
 export const quantityRows = (options: readonly unknown[]): number[] => [...options].reverse().map(Number);
 
+/**
+ * The quantities to pick from: the chosen one takes the focus when the list opens, the arrow keys
+ * move between them (one tab stop), and Escape closes the list alone, not the sheet under it.
+ */
 function QuantityList({
   look,
   options,
+  selected,
   onPick,
   onClose,
 }: {
   look: GiftSheetLook;
   options: readonly unknown[];
+  selected: number;
   onPick: (quantity: number) => void;
   onClose: () => void;
 }) {
   const room = look === 'room';
   const rows = quantityRows(options);
+  const list = useRef<HTMLDivElement>(null);
+  const chosen = Math.max(0, rows.indexOf(selected));
+  useLayoutEffect(() => {
+    list.current?.querySelectorAll<HTMLElement>('[role="option"]')[chosen]?.focus();
+  }, [chosen]);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      onClose();
+      return;
+    }
+    const items = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
+    const to = rovingTarget(event.key, items.indexOf(event.target as HTMLElement), items.length, 'vertical');
+    if (to === undefined) return;
+    event.preventDefault();
+    items[to]?.focus();
+  };
   return (
     <div data-testid="gift-quantity-list" style={{ position: 'fixed', inset: 0, zIndex: 10 }}>
       <button
@@ -39,7 +64,10 @@ function QuantityList({
         style={{ all: 'unset', position: 'absolute', inset: 0 }}
       />
       <div
+        ref={list}
         role="listbox"
+        aria-label={translate('accessibility.gift.quantities')}
+        onKeyDown={onKeyDown}
         style={{
           position: 'absolute',
           right: w(room ? 86 : 104),
@@ -57,7 +85,8 @@ function QuantityList({
           <button
             type="button"
             role="option"
-            aria-selected={false}
+            aria-selected={quantity === selected}
+            tabIndex={index === chosen ? 0 : -1}
             key={room ? `live.room.gift_wall.quantity_option.${quantity}` : quantity}
             data-testid={`gift-quantity-option-${quantity}`}
             onClick={() => {
@@ -124,6 +153,12 @@ export function GiftBottomBar({
   useSignal(picker.isShowingBagGifts);
   useSignal(picker.gifts);
   const [listOpen, setListOpen] = useState(false);
+  const quantityButton = useRef<HTMLButtonElement>(null);
+  // The focus goes back to the button the list came from, not to the page under the sheet.
+  const closeList = () => {
+    setListOpen(false);
+    quantityButton.current?.focus();
+  };
   useQuantityAnnouncement(quantity);
   const options = picker.currentBatchOptions();
   const room = look === 'room';
@@ -183,6 +218,8 @@ export function GiftBottomBar({
             }
             aria-label={translateArgs('accessibility.gift.quantity', { quantity: currencyUnit(quantity) })}
             aria-haspopup="listbox"
+            aria-expanded={listOpen}
+            ref={quantityButton}
             onClick={() => setListOpen(true)}
             style={{
               all: 'unset',
@@ -242,8 +279,9 @@ export function GiftBottomBar({
         <QuantityList
           look={look}
           options={options}
+          selected={quantity}
           onPick={(value) => picker.setQuantity(value)}
-          onClose={() => setListOpen(false)}
+          onClose={closeList}
         />
       )}
     </div>

@@ -2,10 +2,11 @@
 // the post-sign-in start-up (the home controller), asks the age question once, then runs the
 // new-user steps before the rooms tab may guide. Only tabs whose pages exist in this build are in
 // the pager; their bar items take no taps.
-import { type ComponentType, memo, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
+import { VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import type { NewUserGiftGuideService } from '../../missions/services/new_user_gift_guide_service';
 import { addPostFrameCallback } from '../../platform/frame_scheduler';
@@ -16,6 +17,7 @@ import { showAgeVerificationPrompt } from '../../shell/age_verification_prompt';
 import { AgeVerificationService } from '../../shell/age_verification_service';
 import { HomeRoomsTab } from '../../shell/feature_services/home_services';
 import { LiveRoomFloatingService } from '../../shell/feature_services/room_services';
+import { focusPage } from '../../shell/navigation/overlay_focus';
 import { useRouteArguments } from '../../shell/navigation/route_context';
 import { NavigationService } from '../../shell/navigation_service';
 import { loadLiveRoomPageAtIdle } from '../../shell/room_entry_navigation';
@@ -75,6 +77,19 @@ export function HomePage() {
     return TAB_PAGES[index] ? index : 0;
   });
   const indexRef = useRef(currentIndex);
+  const pageView = useRef<HTMLDivElement>(null);
+  // A tab changed by a link or the app, not from the bar, leaves the focus in the tab it hid (which
+  // drops it): the tab in sight takes it on its heading, as a page that opens does.
+  useLayoutEffect(() => {
+    const key = HOME_TABS[currentIndex]?.pageKey ?? '';
+    const shownTab = pageView.current?.querySelector(`[data-testid="${key}"]`);
+    const focused = document.activeElement;
+    const lost =
+      focused === null ||
+      focused === document.body ||
+      (pageView.current?.contains(focused) === true && !shownTab?.contains(focused));
+    if (lost && shownTab instanceof HTMLElement) return focusPage(shownTab);
+  }, [currentIndex]);
   const [homeController] = useState<HomeController>(() => obtainHomeController());
   const homeTabController = useHomeTabController();
   const [homeEntryReady, setHomeEntryReady] = useState(false);
@@ -194,7 +209,7 @@ export function HomePage() {
         background: '#FFFFFF',
       }}
     >
-      <div data-testid="home.page_view" style={{ position: 'absolute', inset: 0 }}>
+      <div ref={pageView} data-testid="home.page_view" style={{ position: 'absolute', inset: 0 }}>
         {HOME_TABS.map((tab, index) => {
           const Page = TAB_PAGES[index];
           if (!Page) return null;
@@ -211,6 +226,7 @@ export function HomePage() {
               inert={!active}
               style={{ position: 'absolute', inset: 0, contentVisibility: active ? 'visible' : 'hidden' }}
             >
+              {!tab.ownHeading && <h1 style={VISUALLY_HIDDEN}>{translate(tab.titleKey)}</h1>}
               <Page
                 controller={homeTabController}
                 homeController={homeController}

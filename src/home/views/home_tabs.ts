@@ -4,6 +4,8 @@ export interface HomeTabEntry {
   readonly titleKey: string;
   readonly analyticsName: string;
   readonly names: readonly string[];
+  /** The tab draws its title as its heading; the others get a heading out of sight that names them. */
+  readonly ownHeading?: true;
 }
 
 export const HOME_TABS: readonly HomeTabEntry[] = [
@@ -18,6 +20,7 @@ export const HOME_TABS: readonly HomeTabEntry[] = [
     titleKey: 'navigation.tabs.title.discover',
     analyticsName: 'discover',
     names: ['discover'],
+    ownHeading: true,
   },
   {
     pageKey: 'home.tab.message',

@@ -64,7 +64,7 @@ export function MallHeader() {
       >
         <img src={backIcon} alt="" style={{ width: w(28), height: w(28) }} />
       </button>
-      <div style={{ flex: 1, minWidth: 0, paddingLeft: w(6) }}>
+      <h1 style={{ flex: 1, minWidth: 0, margin: 0, paddingLeft: w(6), font: 'inherit' }}>
         <KqText
           text={translate('account.tab.mall')}
           fontSize={sp(20)}
@@ -73,7 +73,7 @@ export function MallHeader() {
           maxLines={1}
           overflow="ellipsis"
         />
-      </div>
+      </h1>
       <button
         type="button"
         data-testid="mall_header.backpack"

@@ -659,7 +659,7 @@ export function UserResourcePage({ clock = systemClock }: { clock?: Clock }) {
         >
           <img src={backIcon} alt="" style={{ width: w(36), height: w(36) }} />
         </button>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <h1 style={{ flex: 1, minWidth: 0, margin: 0, font: 'inherit' }}>
           <KqText
             text={translate('account.tab.backpack')}
             fontSize={sp(24)}
@@ -667,7 +667,7 @@ export function UserResourcePage({ clock = systemClock }: { clock?: Clock }) {
             color={0xffffffff}
             maxLines={1}
           />
-        </div>
+        </h1>
         <button
           type="button"
           data-testid="resource.mall"

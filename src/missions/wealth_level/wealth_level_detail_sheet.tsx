@@ -231,7 +231,9 @@ function PageTopBar({ onRules }: { onRules: () => void }) {
         <ArrowLeft size={w(20)} aria-hidden />
       </RouteActionButton>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <span style={{ fontSize: sp(17), fontWeight: 700 }}>{translate('live.wealthLevelDetail.title')}</span>
+        <h1 style={{ margin: 0, fontSize: sp(17), fontWeight: 700 }}>
+          {translate('live.wealthLevelDetail.title')}
+        </h1>
         <span style={{ fontSize: sp(11), color: 'rgba(255,255,255,0.7)' }}>
           {translate('live.wealthLevelDetail.subtitle')}
         </span>

@@ -30,6 +30,20 @@ function LaterHeading() {
     : createElement('button', { type: 'button', onClick: () => setShown(true) }, 'load');
 }
 
+/** A page whose title comes after its first frame, as one whose data is still on the way. */
+let showLateTitle: (title: string) => void = () => {};
+function LatePage() {
+  const [title, setTitle] = useState<string | undefined>(undefined);
+  showLateTitle = setTitle;
+  return createElement(
+    'div',
+    null,
+    // An empty title is not a name: the page waits for its words.
+    title === undefined ? null : createElement('h1', null, title),
+    createElement('button', { type: 'button' }, 'act'),
+  );
+}
+
 function setup() {
   const navigator = new StackNavigator([entry('/home'), entry('/profile')]);
   navigator.start('/home');
@@ -128,6 +142,32 @@ describe('NavigatorView', () => {
     await waitFor(() =>
       expect(document.activeElement?.closest('[data-route]')?.getAttribute('data-route')).toBe('/home'),
     );
+  });
+
+  it('waits for a page heading drawn late or named late, unless the user has moved the focus on', async () => {
+    const navigator = new StackNavigator([
+      entry('/home'),
+      { name: '/late', page: () => createElement(LatePage), middlewares: [] },
+    ]);
+    navigator.start('/home');
+    render(createElement(NavigatorView, { navigator }));
+    act(() => void navigator.push('/late'));
+    expect(document.activeElement).toBe(screen.getByRole('main'));
+    act(() => showLateTitle(''));
+    expect(document.activeElement).toBe(screen.getByRole('main'));
+    act(() => showLateTitle('Backpack'));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Backpack' })),
+    );
+
+    // A user who has moved on keeps the focus where they put it.
+    act(() => void navigator.pop());
+    act(() => void navigator.push('/late'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getAllByRole('main').at(-1)));
+    act(() => screen.getAllByRole('button', { name: 'act' }).at(-1)?.focus());
+    act(() => showLateTitle('Backpack'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.activeElement).toBe(screen.getAllByRole('button', { name: 'act' }).at(-1));
   });
 
   it('gives the focus back to the control that opened a sheet, also when it was drawn anew', () => {

@@ -233,7 +233,7 @@ function RouteLayer({
   useLayoutEffect(() => {
     if (!route.isPage || !interactive || focusedPage.current === route.id || !motion.current) return;
     focusedPage.current = route.id;
-    focusPage(motion.current);
+    return focusPage(motion.current);
   }, [route, interactive, focusedPage]);
   // The element is built anew when the active texts change: a memoised element would keep React
   // from rendering the page again, and the page would go on showing the old texts.

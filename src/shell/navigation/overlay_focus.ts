@@ -1,7 +1,7 @@
 // Keyboard behaviour of an open dialog or sheet: its first control takes the focus, Tab and
 // Shift+Tab cycle inside it, Escape acts as the system back, and the focus goes back to the
 // control that opened it once the overlay leaves; a page that comes to the top takes the focus on
-// its heading or, without one, on its main area.
+// its named heading, once the page has drawn it.
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useState } from 'react';
 
 const FOCUSABLE =
@@ -51,19 +51,64 @@ export function useOverlayFocus(layer: RefObject<HTMLElement | null>, active: bo
   }, [layer, active, opener]);
 }
 
+/** A heading's name as a screen reader says it: its label, else its words. */
+function headingName(heading: HTMLElement): string {
+  const labelledBy = heading.getAttribute('aria-labelledby');
+  const label =
+    heading.getAttribute('aria-label') ??
+    (labelledBy ? heading.ownerDocument.getElementById(labelledBy)?.textContent : null) ??
+    heading.textContent;
+  return label?.trim() ?? '';
+}
+
+/** The page's title (its first named `h1`), else its first named heading; none in an inert part. */
+function namedHeading(page: HTMLElement): HTMLElement | undefined {
+  const named = (selector: string) =>
+    [...page.querySelectorAll<HTMLElement>(selector)].find((heading) => {
+      const held = heading.closest('[inert]');
+      return (held === null || held === page.closest('[inert]')) && headingName(heading) !== '';
+    });
+  return named('h1') ?? named('h2, h3, h4, h5, h6, [role="heading"]');
+}
+
+/** How long a page's heading may take to come (its chunk, its data) before the focus stops waiting for it. */
+export const PAGE_HEADING_WAIT_MS = 10_000;
+
 /**
- * Moves the focus to a page's heading (its title, else the first heading it has), or to the page
- * itself, when it becomes the top page: a screen reader then says which screen opened.
+ * Moves the focus to a page's named heading when it becomes the top page: a screen reader then
+ * says which screen opened. A page whose heading is not drawn yet (its code or its data still on
+ * the way) holds the focus itself until the heading comes, unless the user has moved it on by
+ * then. Returns the function that stops waiting.
  */
-export function focusPage(page: HTMLElement): void {
-  const heading =
-    page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('h2, h3, [role="heading"]');
-  if (heading) {
+export function focusPage(page: HTMLElement): () => void {
+  const focusHeading = () => {
+    const heading = namedHeading(page);
+    if (!heading) return false;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
-  } else {
-    page.focus({ preventScroll: true });
-  }
+    return true;
+  };
+  if (focusHeading()) return () => {};
+  page.focus({ preventScroll: true });
+  const document = page.ownerDocument;
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  const observer = new MutationObserver(() => {
+    const focused = document.activeElement;
+    if (focused !== page && focused !== document.body && focused !== null) stop();
+    else if (focusHeading()) stop();
+  });
+  observer.observe(page, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-label', 'inert'],
+  });
+  const timer = setTimeout(stop, PAGE_HEADING_WAIT_MS);
+  return stop;
 }
 
 /** The overlay's key handler: keeps Tab inside and hands Escape to `onEscape`. */

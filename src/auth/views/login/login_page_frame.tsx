@@ -59,9 +59,12 @@ export function StepTitle({ title, subtitle }: { title: string; subtitle: string
 }
 
 /** A failure under a field, centred in the error red. */
-export function ErrorLine({ testId, text }: { testId: string; text: string }) {
+/** The line under a field that says what is wrong: said at once, and named by `id` from the field. */
+export function ErrorLine({ testId, text, id }: { testId: string; text: string; id?: string }) {
   return (
     <p
+      id={id}
+      role="alert"
       data-testid={testId}
       style={{
         margin: `${h(12)}px 0 0`,

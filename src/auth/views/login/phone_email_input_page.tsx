@@ -77,6 +77,9 @@ export function PhoneEmailInputPage() {
   const hasError = view.error !== '';
   const modeState = view.mode === 'phone' ? view.phone : view.email;
   const canSend = modeState.countdown <= 0 && !modeState.loading && view.isInputValid;
+  const sendCode = canSend
+    ? () => unawaited(controller.requestVerificationCode(), 'Verification code request')
+    : undefined;
   return (
     <LoginPageFrame
       testId="auth.phone_email_page"
@@ -117,6 +120,7 @@ export function PhoneEmailInputPage() {
             onChanged={(text) => {
               controller.emailAddress = text;
             }}
+            onSubmitted={sendCode}
             hasError={hasError}
             showClear={hasError && view.emailAddress !== ''}
             testId="email-field"
@@ -135,9 +139,7 @@ export function PhoneEmailInputPage() {
             : translateArgs('auth.placeholders.waitSeconds', { count: modeState.countdown })
         }
         isLoading={modeState.loading}
-        onPressed={
-          canSend ? () => unawaited(controller.requestVerificationCode(), 'Verification code request') : null
-        }
+        onPressed={sendCode}
         width={Infinity}
         height={h(52)}
         borderRadius={26}

@@ -6,7 +6,9 @@
 // measured once drawn and estimated (the mean measured height) before. Scrolled up, an update puts
 // the row being read back where it stood, so rows coming in with heights other than their estimates
 // (or a day chip changing above) move nothing on screen; at its newest end the list stays there.
-// Rows are keyed and memoised: a new item draws one row.
+// Rows are keyed and memoised: a new item draws one row. The scroller runs bottom-up (its offset
+// counts from the newest end) while the rows stand in the page top-down, oldest first, as the
+// screen shows them: a screen reader reads them, and Tab walks them, in the order they are seen.
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -134,6 +136,11 @@ const Row = memo(function Row<T>({
     </div>
   );
 }) as <T>(props: { rowKey: string; item: T; renderItem(item: T): ReactNode }) => ReactNode;
+
+/** The list's rows and spacers, from the bottom up (the page holds them top-down in one box). */
+function bottomUp(list: HTMLElement): Element[] {
+  return [...(list.firstElementChild?.children ?? [])].reverse();
+}
 
 function Spacer({ height }: { height: number }) {
   return <div aria-hidden style={{ flex: 'none', height }} />;
@@ -278,7 +285,7 @@ export function PositionedList<T>({
         observer?.unobserve(row);
         observed.current.delete(row);
       }
-    for (const row of list.current?.children ?? []) {
+    for (const row of list.current?.firstElementChild?.children ?? []) {
       const key = (row as HTMLElement).dataset.itemKey;
       if (key !== undefined && !observed.current.has(row)) {
         observer?.observe(row);
@@ -370,11 +377,16 @@ export function PositionedList<T>({
         overflowAnchor: 'none',
       }}
     >
-      {first > 0 && <Spacer height={below} />}
-      {items.slice(first, end).map((item, at) => (
-        <Row key={keys[first + at]} rowKey={keys[first + at]!} item={item} renderItem={renderItem} />
-      ))}
-      {end < items.length && <Spacer height={above} />}
+      <div style={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+        {end < items.length && <Spacer height={above} />}
+        {items
+          .slice(first, end)
+          .map((item, at) => (
+            <Row key={keys[first + at]} rowKey={keys[first + at]!} item={item} renderItem={renderItem} />
+          ))
+          .reverse()}
+        {first > 0 && <Spacer height={below} />}
+      </div>
     </div>
   );
 }
@@ -393,7 +405,7 @@ interface Anchor {
 function anchorOf(list: HTMLElement): Anchor | undefined {
   if (list.scrollTop === 0) return undefined;
   const view = list.getBoundingClientRect();
-  for (const row of list.children) {
+  for (const row of bottomUp(list)) {
     const key = (row as HTMLElement).dataset.itemKey;
     if (key === undefined) continue;
     const { bottom } = row.getBoundingClientRect();
@@ -418,8 +430,9 @@ function drawnRow(
   index: number,
 ): HTMLElement | null {
   if (index < layout.first || index >= layout.end) return null;
-  // The spacer below the rows, when there is one, is the list's first child.
-  const row = list.children[index - layout.first + (layout.first > 0 ? 1 : 0)];
+  // The spacer below the rows, when there is one, is the lowest child.
+  const children = list.firstElementChild?.children;
+  const row = children?.[children.length - 1 - (index - layout.first + (layout.first > 0 ? 1 : 0))];
   return row instanceof HTMLElement && row.dataset.itemKey === keys[index] ? row : null;
 }
 
@@ -428,7 +441,7 @@ function measure(list: HTMLElement, first: number): ItemPosition[] {
   const box = list.getBoundingClientRect();
   const height = box.height || 1;
   const shown: ItemPosition[] = [];
-  const rows = [...list.children].filter(
+  const rows = bottomUp(list).filter(
     (row) => row instanceof HTMLElement && row.dataset.itemKey !== undefined,
   );
   for (const [index, row] of rows.entries()) {

@@ -20,6 +20,7 @@ import { debugPrint } from '../../../platform/debug_print';
 import { addPostFrameCallback } from '../../../platform/frame_scheduler';
 import { describeError } from '../../../platform/unawaited';
 import { MessageItem } from '../message_item';
+import { MessageAnnouncer } from './message_announcer';
 import {
   dayChipLabel,
   followsNewMessages,
@@ -197,6 +198,7 @@ export function MessageList(props: MessageListProps) {
   const [visibleIds, setVisibleIds] = useState<ReadonlySet<string>>(new Set());
   const [locating, setLocating] = useState(false);
   const mounted = useRef(true);
+  const root = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
   const locatingRef = useRef(false);
   const checkScheduled = useRef(false);
@@ -354,9 +356,15 @@ export function MessageList(props: MessageListProps) {
     }
   };
 
+  const announcer = <MessageAnnouncer messages={messages} rows={root} />;
   if (messages.length === 0 && !isLoadingMore)
     return (
-      <div data-testid={props.testId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div
+        ref={root}
+        data-testid={props.testId}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
+        {announcer}
         {topHeader}
         <EmptyState me={props.currentUserNickname} partner={props.partnerNickname} />
       </div>
@@ -394,9 +402,11 @@ export function MessageList(props: MessageListProps) {
 
   return (
     <div
+      ref={root}
       data-testid={props.testId}
       style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
+      {announcer}
       <div style={{ flex: 1, minHeight: 0, padding: `${h(8)}px 0`, boxSizing: 'border-box' }}>
         <PositionedList
           items={rows}

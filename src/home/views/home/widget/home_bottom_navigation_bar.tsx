@@ -10,6 +10,7 @@ import {
   type CustomThemeIcon,
   parseThemeColor,
 } from '../../../../kit/models/custom_theme';
+import { rovingTarget } from '../../../../kit/utils/roving_focus';
 import { KqFitText } from '../../../../kit/widgets/foundation/text/kq_fit_text';
 import {
   displayedTheme,
@@ -135,6 +136,8 @@ function HomeNavigationItem(props: ItemProps) {
       aria-selected={props.selected}
       aria-disabled={props.disabled || undefined}
       role="tab"
+      // One tab stop for the bar, on the tab in sight; the arrow keys move between the tabs.
+      tabIndex={props.selected ? 0 : -1}
       onClick={props.onTap}
       style={{
         flex: 1,
@@ -243,6 +246,21 @@ export function HomeBottomNavigationBar(props: HomeBottomNavigationBarProps) {
         </div>
         <div
           role="tablist"
+          onKeyDown={(event) => {
+            const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+            const from = tabs.indexOf(event.target as HTMLElement);
+            const to = rovingTarget(
+              event.key,
+              from,
+              tabs.length,
+              'horizontal',
+              (index) => props.enabled[index] ?? false,
+            );
+            if (from < 0 || to === undefined) return;
+            event.preventDefault();
+            tabs[to]?.focus();
+            if (to !== props.currentIndex) props.onTap(to);
+          }}
           style={{
             position: 'relative',
             display: 'flex',

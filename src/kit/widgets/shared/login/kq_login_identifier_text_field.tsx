@@ -20,13 +20,15 @@ export interface KqLoginIdentifierTextFieldProps {
   textInputAction?: TextInputAction;
   inputFormatters?: readonly TextInputFormatter[];
   onChanged: (text: string) => void;
+  /** Enter in the field: the page's main action. */
+  onSubmitted?: () => void;
   hasError?: boolean;
   showClear?: boolean;
   onClear?: () => void;
   testId?: string;
 }
 
-export const LOGIN_ERROR_COLOR = 0xfffe1f64;
+export const LOGIN_ERROR_COLOR = 0xffe0004f;
 
 /** The height of the whole input, for lining up neighbouring controls. */
 export const loginInputHeight = (): number => h(52);
@@ -115,6 +117,7 @@ export function KqLoginIdentifierTextField(props: KqLoginIdentifierTextFieldProp
         textInputAction={props.textInputAction}
         inputFormatters={props.inputFormatters}
         onChanged={props.onChanged}
+        onFieldSubmitted={props.onSubmitted}
         autoComplete={
           props.keyboardType === 'tel' ? 'tel-national' : props.keyboardType === 'email' ? 'email' : undefined
         }

@@ -1,0 +1,115 @@
+// Every page, opened by a link or from the home's tabs, names itself by a heading, and that heading
+// takes the focus on arrival, also when the page's code or data comes after it opened: a screen
+// reader says which screen opened. (The search page puts the focus in its field instead, and the
+// greeting settings open on their guide dialog.)
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ROOM_ENTRY, standinUrl, transitionsDone, useBrowser } from './harness';
+import { seedSignedInSession } from './session';
+
+const appLink = (path: string) =>
+  `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
+
+/** Where the focus is: the element's role and its accessible name, once the focus has settled. */
+const arrival = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { role: 'none', name: '' };
+    const level = /^H([1-6])$/.exec(element.tagName)?.[1];
+    const role = level ? 'heading' : (element.getAttribute('role') ?? element.tagName.toLowerCase());
+    const labelledBy = element.getAttribute('aria-labelledby');
+    const name =
+      element.getAttribute('aria-label') ??
+      (labelledBy ? document.getElementById(labelledBy)?.textContent : element.textContent) ??
+      '';
+    return { role, name: name.replace(/\s+/g, ' ').trim() };
+  });
+
+const PAGES: readonly (readonly [path: string, route: string])[] = [
+  ['/mall', '/mall'],
+  ['/mall/detail?initialShowType=mount', '/mall/detail'],
+  ['/user-resource', '/user-resource'],
+  ['/user-mount-detail?otherUid=10002&displayName=Ben', '/user-mount-detail'],
+  ['/user-achievement', '/user-achievement'],
+  ['/wealth-level-detail', '/wealth-level-detail'],
+  ['/gem-recharge', '/gem-recharge'],
+  ['/gem-bill', '/gem-bill'],
+  ['/wallet-home', '/wallet-home'],
+  ['/profile?otherUid=10004', '/profile'],
+  ['/profile-edit', '/profile-edit'],
+  ['/settings', '/settings'],
+  ['/notification-settings', '/notification-settings'],
+  ['/about', '/about'],
+  ['/contact-us', '/contact-us'],
+  ['/account', '/account'],
+  ['/blocked-users', '/blocked-users'],
+  ['/contact-person', '/contact-person'],
+  ['/private-chat?otherUid=10002', '/private-chat'],
+  ['/family/list', '/family/list'],
+  ['/family/home', '/family/home'],
+  ['/mission-center', '/mission-center'],
+  ['/gift-pavilion-detail?otherUid=10002&displayName=Ben', '/gift-pavilion-detail'],
+  ['/language-switcher', '/language-switcher'],
+  ['/live-room?liveId=90001', '/live-room'],
+];
+
+describe('page headings', () => {
+  const session = useBrowser();
+
+  it('every page takes the focus on a heading that names it', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    const seen: Record<string, { role: string; name: string }> = {};
+    const settle = async () => {
+      await transitionsDone(page);
+      // The focus moves once the heading is drawn: give the page's data its time.
+      await expect.poll(() => arrival(page).then((focus) => focus.role)).toBe('heading');
+    };
+    for (const [path, route] of PAGES) {
+      await page.goto(appLink(path));
+      await page
+        .locator(`[data-testid="route-page"][data-top-page][data-route="${route}"]`)
+        .waitFor(ROOM_ENTRY);
+      await settle().catch(() => {});
+      seen[path] = await arrival(page);
+    }
+    // The home opens on the tab its link names.
+    for (const tab of ['today', 'discover', 'message', 'account']) {
+      await page.goto(appLink(`/home?tab=${tab}`));
+      await page.getByTestId(`home.tab_button.${tab}`).waitFor();
+      await settle().catch(() => {});
+      seen[`home ${tab}`] = await arrival(page);
+    }
+    expect(seen).toEqual({
+      '/mall': { role: 'heading', name: 'Mall' },
+      '/mall/detail?initialShowType=mount': { role: 'heading', name: 'Mall' },
+      '/user-resource': { role: 'heading', name: 'Backpack' },
+      '/user-mount-detail?otherUid=10002&displayName=Ben': { role: 'heading', name: "Ben's vehicles" },
+      '/user-achievement': { role: 'heading', name: expect.stringMatching(/achievements$/) },
+      '/wealth-level-detail': { role: 'heading', name: 'Wealth level' },
+      '/gem-recharge': { role: 'heading', name: 'Top up Gems' },
+      '/gem-bill': { role: 'heading', name: 'Gem bill' },
+      '/wallet-home': { role: 'heading', name: 'Wallet' },
+      '/profile?otherUid=10004': { role: 'heading', name: expect.stringContaining('Mika on the Mic') },
+      '/profile-edit': { role: 'heading', name: 'Edit profile' },
+      '/settings': { role: 'heading', name: 'Settings' },
+      '/notification-settings': { role: 'heading', name: 'Push notifications' },
+      '/about': { role: 'heading', name: 'About' },
+      '/contact-us': { role: 'heading', name: 'Contact us' },
+      '/account': { role: 'heading', name: 'Account' },
+      '/blocked-users': { role: 'heading', name: 'Blocked accounts' },
+      '/contact-person': { role: 'heading', name: 'Contacts' },
+      '/private-chat?otherUid=10002': { role: 'heading', name: expect.stringContaining('Ben Okafor') },
+      '/family/list': { role: 'heading', name: 'Family square' },
+      '/family/home': { role: 'heading', name: 'Family' },
+      '/mission-center': { role: 'heading', name: 'New User Task Center' },
+      '/gift-pavilion-detail?otherUid=10002&displayName=Ben': { role: 'heading', name: 'Ben Gift Pavilion' },
+      '/language-switcher': { role: 'heading', name: 'Language' },
+      '/live-room?liveId=90001': { role: 'heading', name: 'Evening Jazz Lounge' },
+      'home message': { role: 'heading', name: 'Messages' },
+      'home account': { role: 'heading', name: expect.any(String) },
+      'home discover': { role: 'heading', name: 'Discover' },
+      'home today': { role: 'heading', name: 'Rooms' },
+    });
+  }, 400_000);
+});
