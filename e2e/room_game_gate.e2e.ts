@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount, signedInAccount } from '../standin/areas/account';
 import { gamePage } from './game_support';
-import { screenshot, siteUrl, transitionsDone, useBrowser } from './harness';
+import { screenshot, siteUrl, standinUrl, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID, roomControl } from './room_rewards_support';
+import { seedSignedInSession } from './session';
 
 /** Hands the app a tapped notification with the link, the way its service worker would. */
 async function tapLink(page: Page, link: string): Promise<void> {
@@ -60,6 +61,18 @@ describe('room games behind the game access gate', () => {
     const linked = page.frameLocator('[data-testid="webview-frame"]');
     await expect.poll(() => linked.locator('#title').textContent()).toBe('fruit_party');
     await shot(page, 'from-link');
+  }, 120_000);
+
+  it('opens a game from an app link that starts the app', async () => {
+    const { page } = session;
+    await seedSignedInSession(page);
+    const link = siteUrl('h5', '/game?game_key=lucky_wheel');
+    await page.goto(`${standinUrl()}/?link=${encodeURIComponent(webViewLink(link))}`);
+    await page.locator(`iframe[data-testid="webview-frame"][src^="${link}"]`).waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.frameLocator('[data-testid="webview-frame"]').locator('#title').textContent())
+      .toBe('lucky_wheel');
+    await shot(page, 'from-app-link');
   }, 120_000);
 
   it('refuses a game link to a user below the gem threshold and still opens other pages', async () => {

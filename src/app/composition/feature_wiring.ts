@@ -97,5 +97,9 @@ function createFeatureAccessService(currency: CurrencyService): FeatureAccessSer
     },
     currency,
     log: registry.maybeFind(LogCollectorService),
+    settle: async () => {
+      await config.waitForReadySessionConfig();
+      await currency.ensureInitialized();
+    },
   });
 }
