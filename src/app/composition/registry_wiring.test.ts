@@ -20,16 +20,17 @@ import { connectLayers } from './layer_hooks';
 
 const SRC = resolve(__dirname, '../..');
 
-/**
- * Types registered only while what owns them is open, each with what registers it. Each must have
- * a registration in the code; every other looked-up type must be registered after start-up.
- */
+// What registers a type that is there only while its owner is open.
 const PAGE = 'its page, while it is open';
 const SHEET = 'its sheet, while it is open';
 const HOME = 'the home page and its tabs';
 const ROOM = 'the room page and its effects, from entry to leaving';
 const FIRST_USE = 'itself, on first use';
 const APP_VIEW = 'the app view, once it is drawn';
+/**
+ * Types registered only while what owns them is open, each with what registers it. Each must have
+ * a registration in the code; every other looked-up type must be registered after start-up.
+ */
 const REGISTERED_WHILE_OPEN: Readonly<Record<string, string>> = {
   'auth/controllers/google_auth_controller.ts#GoogleAuthController': PAGE,
   'family/controllers/family_list_controller.ts#FamilyListController': PAGE,
