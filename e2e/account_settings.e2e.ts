@@ -237,6 +237,14 @@ describe('changing the sign-in phone number', () => {
     await page.getByTestId('auth.code_input.input').fill(await issuedCode('+46701234599'));
     await expect.poll(() => route(page)).toBe('/account');
     await expect.poll(() => status(page, 'phone')).toBe('+46701234599');
+
+    // The e-mail's change starts at its own first step: nothing of the phone's flow is left.
+    const email = (await status(page, 'email')) ?? '';
+    await page.getByTestId('account.item.email').click();
+    await page.getByTestId('account.change.current').getByText(email).waitFor();
+    await transitionsDone(page);
+    await screenshot(page, 'change-email-after-phone');
+    expect(await page.getByTestId('account.change.send_current_code').count()).toBe(1);
   });
 
   it('leaves at once when opened without the bound methods', async () => {

@@ -84,12 +84,18 @@ describe('settings', () => {
 
   it('shows the version on the about page and checks for updates', async () => {
     const { page } = session;
+    // The page listens for a shake: the served policy lets it read the motion sensors.
+    const policyErrors: string[] = [];
+    page.on('console', (message) => {
+      if (/permissions policy/i.test(message.text())) policyErrors.push(message.text());
+    });
     await seedSignedInSession(page);
     await openLink(page, '/settings');
     await page.getByTestId('settings.about_item').click();
     await expect
       .poll(() => page.getByTestId('about.version').textContent())
       .toMatch(/^Version \d+\.\d+\.\d+ \(Build \d+\)$/);
+    expect(policyErrors).toEqual([]);
     await page.getByTestId('about.item.check_for_updates').click();
     await page.getByTestId('toast').waitFor();
     await transitionsDone(page);

@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 const FALLBACK_POLICY = "default-src 'self'; frame-src 'none'; object-src 'none'";
 
-// The client records voice and nothing else of the device.
+// The client records voice and reads the device's motion (a shake, a tilt), nothing else of it.
 const PERMISSIONS_POLICY = [
   'microphone=(self)',
   'camera=()',
@@ -18,8 +18,8 @@ const PERMISSIONS_POLICY = [
   'hid=()',
   'midi=()',
   'display-capture=()',
-  'accelerometer=()',
-  'gyroscope=()',
+  'accelerometer=(self)',
+  'gyroscope=(self)',
   'magnetometer=()',
   'xr-spatial-tracking=()',
   'browsing-topics=()',

@@ -119,7 +119,18 @@ describe('stand-in edges', () => {
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
       expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
-      expect(res.headers.get('permissions-policy')).toContain('camera=()');
+      // Voice and the device's motion (a shake, a tilt) for the page itself; nothing else.
+      const allowed = Object.fromEntries(
+        (res.headers.get('permissions-policy') ?? '').split(', ').map((entry) => entry.split('=')),
+      );
+      expect(allowed).toMatchObject({
+        microphone: '(self)',
+        accelerometer: '(self)',
+        gyroscope: '(self)',
+        magnetometer: '()',
+        camera: '()',
+        geolocation: '()',
+      });
     }
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorFromText, interpolate, keyAsWords } from './string_format';
+import { interpolate, keyAsWords } from './string_format';
 
 describe('interpolate', () => {
   it.each([
@@ -30,17 +30,5 @@ describe('keyAsWords', () => {
     ['common.', null],
   ])('%s', (key, expected) => {
     expect(keyAsWords(key)).toBe(expected);
-  });
-});
-
-describe('colorFromText', () => {
-  it.each([
-    ['#263238', 0xff263238],
-    ['#80263238', 0x80263238],
-    ['263238', 0xffffffff],
-    ['#nothex', 0xffffffff],
-    ['#', 0x000000ff],
-  ])('%s', (text, expected) => {
-    expect(colorFromText(text)).toBe(expected);
   });
 });

@@ -34,16 +34,3 @@ export function keyAsWords(key: string): string | null {
     .join(' ');
   return words.trim() === '' ? 'Unknown' : words;
 }
-
-const OPAQUE_WHITE = 0xffffffff;
-
-/**
- * A colour text as 0xAARRGGBB: "#RRGGBB" is opaque, "#AARRGGBB" keeps its alpha (the digits are read
- * after an implied "FF" and the low 32 bits kept). Texts without "#" or not hexadecimal give white.
- */
-export function colorFromText(text: string): number {
-  if (!text.startsWith('#')) return OPAQUE_WHITE;
-  const digits = text.slice(1);
-  if (!/^[0-9a-fA-F]*$/.test(digits)) return OPAQUE_WHITE;
-  return Number(BigInt(`0xFF${digits}`) & 0xffffffffn);
-}

@@ -56,10 +56,6 @@ export function setTextScale(scale: number): void {
   if (Number.isFinite(scale) && scale > 0 && scale !== textScale.peek()) textScale.value = scale;
 }
 
-export function currentTextScale(): number {
-  return textScale.value;
-}
-
 /**
  * Follows the root font size through a probe one rem wide (a resize of it is the only event a
  * change of the browser's text size gives); answers the function that stops following.

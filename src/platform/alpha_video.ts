@@ -1,10 +1,8 @@
 // Alpha-channel video: H.264 carries no alpha, so effect videos pack it beside the colour. A
 // <video> element decodes; WebGL composites each frame onto a transparent canvas.
 //
-// Packing (ALPHA_PACKING): each frame is twice as wide as the picture. The left half holds the
+// Packing: each frame is twice as wide as the picture. The left half holds the
 // colour, the right half the alpha as its luma (white opaque, black transparent), pixel for pixel.
-
-export const ALPHA_PACKING = 'colour-left-alpha-right-luma';
 
 const VERTEX = `
 attribute vec2 position;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_AVATAR_FEMALE, UserIdentityVisibilityPolicy } from '../core/user_identity_visibility_policy';
+import { FakeClock } from '../platform/fake_clock';
 import { signal } from '../platform/signals';
 import { FeatureAccessService, type ThresholdSource } from './feature_access_service';
 
@@ -49,6 +50,65 @@ describe('FeatureAccessService', () => {
     service.onClose();
     isAppReleaseSignal.value = false;
     expect(service.gameEligibility.value).toBe(false);
+  });
+});
+
+describe('the gate for a link that starts the app', () => {
+  /** Before this session's answers: the fallback threshold in release mode, no balances yet. */
+  function arriving(settle: () => Promise<void>) {
+    const isAppReleaseSignal = signal(true);
+    const thresholdSourceSignal = signal<ThresholdSource>('fallback');
+    const hasCurrentSessionCurrencySnapshot = signal(false);
+    const gemHistoryNum = signal(0);
+    const clock = new FakeClock();
+    let settles = 0;
+    const service = new FeatureAccessService({
+      config: { isAppReleaseSignal, firstTierGemThresholdSignal: signal(5000), thresholdSourceSignal },
+      currency: { gemHistoryNum, hasCurrentSessionCurrencySnapshot },
+      settle: () => {
+        settles += 1;
+        return settle();
+      },
+      clock,
+    });
+    service.onStart();
+    const arrive = (gems: number) => {
+      isAppReleaseSignal.value = false;
+      thresholdSourceSignal.value = 'server';
+      gemHistoryNum.value = gems;
+      hasCurrentSessionCurrencySnapshot.value = true;
+    };
+    return { service, arrive, clock, settles: () => settles };
+  }
+
+  it.each([
+    [5600, true],
+    [4999, false],
+  ])('waits for the configuration and the balances (gem history %i → %s)', async (gems, allowed) => {
+    let arrived = () => {};
+    const gate = arriving(() => new Promise<void>((resolve) => (arrived = resolve)));
+    const answer = gate.service.guardLiveRoomGameAccessWhenSettled();
+    gate.arrive(gems);
+    arrived();
+    expect(await answer).toBe(allowed);
+  });
+
+  it('answers at once once they have arrived, and refuses after its wait when they never do', async () => {
+    const settled = arriving(() => Promise.resolve());
+    settled.arrive(100);
+    expect(await settled.service.guardLiveRoomGameAccessWhenSettled()).toBe(false);
+    expect(settled.settles()).toBe(0);
+
+    const stuck = arriving(() => new Promise<void>(() => {}));
+    let answer: boolean | undefined;
+    void stuck.service.guardLiveRoomGameAccessWhenSettled().then((value) => {
+      answer = value;
+    });
+    await stuck.clock.advance(4999);
+    expect(answer).toBeUndefined();
+    await stuck.clock.advance(1);
+    await Promise.resolve();
+    expect(answer).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@
 // mode, and otherwise open once the user's gem history reaches the configured threshold.
 
 import { registry } from '../core/service_registry';
+import { type Clock, delay, systemClock } from '../platform/clock';
 import { computed, effect, type ReadonlySignal, signal } from '../platform/signals';
 
 export type ThresholdSource = 'fallback' | 'server';
@@ -29,7 +30,13 @@ export interface FeatureAccessServiceOptions {
   currency: GameAccessCurrencySource;
   /** The app log when it is registered at start. */
   log?: FeatureAccessLog;
+  /** Completes once this session's app configuration and balances have arrived (or failed to). */
+  settle?: () => Promise<void>;
+  clock?: Clock;
 }
+
+/** The longest a link to a game waits for the inputs of this session before the gate answers. */
+const SETTLE_WAIT_MS = 5000;
 
 interface GameAccessInputs {
   isAppRelease: boolean;
@@ -84,6 +91,25 @@ export class FeatureAccessService {
   onClose(): void {
     this.stopWatching?.();
     this.stopWatching = undefined;
+  }
+
+  /**
+   * The gate for a link that may arrive before this session's inputs (an app link that starts the
+   * app): while the threshold is not the server's or the balances have not loaded, it waits for
+   * them, at most a few seconds, then answers as `guardLiveRoomGameAccess`.
+   */
+  async guardLiveRoomGameAccessWhenSettled(): Promise<boolean> {
+    const inputs = this.inputs.peek();
+    const waiting =
+      this.options.config.thresholdSourceSignal.peek() !== 'server' ||
+      (inputs.threshold > 0 && !inputs.snapshotLoaded);
+    if (!this.eligibility.peek() && waiting && this.options.settle) {
+      await Promise.race([
+        this.options.settle().catch(() => {}),
+        delay(SETTLE_WAIT_MS, this.options.clock ?? systemClock),
+      ]);
+    }
+    return this.guardLiveRoomGameAccess();
   }
 
   /** True when the user may open a room game; otherwise logs why and answers false. */

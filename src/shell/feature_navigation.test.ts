@@ -68,6 +68,7 @@ describe('web page entries', () => {
     expect(names()).toEqual(['/home']);
     openGames(true);
     void FeatureNavigation.toWebView('https://h5.vaskel.example/game/ludo');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(names()).toEqual(['/home', '/webview']);
   });
 

@@ -144,8 +144,10 @@ export const FeatureNavigation = {
 
   /** A refused game page opens nothing. */
   toWebView(url: string, options: { isFullScreen?: boolean; title?: string } = {}): Promise<unknown> {
-    if (!guardLiveRoomGameWebTarget(url)) return Promise.resolve(undefined);
-    return pushWebView('/webview', url, false, options.isFullScreen ?? false, options.title);
+    const open = () => pushWebView('/webview', url, false, options.isFullScreen ?? false, options.title);
+    const allowed = guardLiveRoomGameWebTarget(url);
+    if (typeof allowed === 'boolean') return allowed ? open() : Promise.resolve(undefined);
+    return allowed.then((granted) => (granted ? open() : undefined));
   },
 
   /** True once the checkout page has closed; false when it could not be opened. */

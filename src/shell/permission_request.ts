@@ -6,14 +6,6 @@ export enum PermissionRequestType {
   microphone = 'microphone',
 }
 
-const LABELS: Record<PermissionRequestType, string> = {
-  [PermissionRequestType.camera]: 'Camera',
-  [PermissionRequestType.photos]: 'Photos',
-  [PermissionRequestType.microphone]: 'Microphone',
-};
-
-export const permissionRequestTypeLabel = (type: PermissionRequestType) => LABELS[type];
-
 interface PermissionRequestFields {
   id: string;
   type: PermissionRequestType;

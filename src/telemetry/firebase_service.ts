@@ -15,7 +15,7 @@ export type FirebaseServiceOptions = {
   analytics?: AnalyticsSdk;
   crashReporter?: CrashReporter;
   messaging?: PushMessaging;
-  /** Whether the services can run here; our browser layers always can. */
+  /** Whether Google Play services are present; without them none of these services start. */
   isAvailable?: () => Promise<boolean>;
   /** Opens a tapped push's link through the app's one link check. */
   openLink: (url: string) => Promise<void>;

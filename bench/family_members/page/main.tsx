@@ -4,10 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { ApiResponse } from '../../../src/api/api_response';
 import { SessionIdentity } from '../../../src/api/session_service';
 import { registry } from '../../../src/core/service_registry';
-import {
-  FamilyManagementController,
-  registeredManagementDeps,
-} from '../../../src/family/controllers/family_management_controller';
+import { FamilyManagementController } from '../../../src/family/controllers/family_management_controller';
+import { registeredManagementDeps } from '../../../src/family/controllers/family_management_state';
 import { FamilyGroup } from '../../../src/family/models/family_group';
 import {
   FamilyJoinRequestListResponse,

@@ -29,7 +29,8 @@ import {
   LiveRoomFloatingService,
   LiveRoomService as ShellLiveRoomService,
 } from '../../shell/feature_services/room_services';
-import { GooglePlayService } from '../../shell/google_play_service';
+import { CustomThemeService as ShellCustomThemeService } from '../../shell/feature_services/theme_services';
+import { GooglePlayService, GooglePlayServicesAvailability } from '../../shell/google_play_service';
 import { HomeServices } from '../../shell/home_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { NavigationService } from '../../shell/navigation_service';
@@ -83,6 +84,8 @@ const firebaseShell = {
     await toSchemeUrl(url);
   },
   isPushEnabled: NotificationPermissionStorage.isPushEnabled,
+  // Push, crash reports and analytics need Google Play services; without them the app goes on.
+  isAvailable: () => GooglePlayServicesAvailability.isAvailable(),
 };
 
 const elapsedSince = (start: number) => Math.round(systemClock.monotonic() - start);
@@ -293,6 +296,8 @@ export class DependencyInjectionService implements ServiceWiring {
       () => this.earlyTheme ?? new CustomThemeService(),
     );
     await timer.measure('cached_theme', () => customTheme.restoreCachedTheme());
+    // System notices ask for a refresh under the shell's type.
+    this.registerIfAbsent(ShellCustomThemeService, () => customTheme);
 
     this.registerIfAbsent(AppConfigApiService, () => new AppConfigApiService());
     debugPrint('✅ AppConfigApiService initialized');

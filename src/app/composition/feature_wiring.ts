@@ -1,5 +1,6 @@
 // The feature clients the first page of a signed-out launch does not read: registered from this
 // chunk, after the first frame unless an account is signed in.
+import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import { setSignOutCurrencyData } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { FamilyApiService } from '../../family/services/family_api_service';
@@ -11,11 +12,13 @@ import { UserResourceApiService } from '../../mall/services/user_resource_api_se
 import { ResourceAnimationMedia } from '../../mall/widgets/resource/resource_animation_media';
 import { EmotionApiService } from '../../messages/services/emotion_api_service';
 import { debugPrint } from '../../platform/debug_print';
+import { computed } from '../../platform/signals';
 import { ProfileApiService } from '../../profile/services/profile_api_service';
 import { ProfileDirectory } from '../../profile/services/profile_directory';
 import { UserRelationService } from '../../profile/services/user_relation_service';
 import { GreetingSettingsService } from '../../settings/services/greeting_settings_service';
 import { GreetingSyncService } from '../../settings/services/greeting_sync_service';
+import { FeatureAccessService } from '../../shell/feature_access_service';
 import { GreetingMessagesQuery } from '../../shell/feature_services/account_services';
 import {
   FamilyApiService as ShellFamilyApiService,
@@ -23,6 +26,7 @@ import {
   FamilyMembershipService as ShellFamilyMembershipService,
 } from '../../shell/feature_services/family_services';
 import { ProfileApiService as ShellProfileApiService } from '../../shell/feature_services/profile_services';
+import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { BillApiService } from '../../wallet/services/bill_api_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { PaymentService } from '../../wallet/services/payment_service';
@@ -34,9 +38,11 @@ import { registerWebPageRooms } from './web_page_rooms_wiring';
 
 export function registerFeatureServices(di: ServiceWiring): void {
   di.registerIfAbsent(PaymentService, () => new PaymentService());
-  di.registerIfAbsent(CurrencyService, () => new CurrencyService());
+  const currency = di.registerIfAbsent(CurrencyService, () => new CurrencyService());
   // Sign-out empties the balances the currency service holds.
   setSignOutCurrencyData(() => registry.maybeFind(CurrencyService));
+  di.registerIfAbsent(FeatureAccessService, () => createFeatureAccessService(currency));
+  debugPrint('✅ FeatureAccessService initialized');
   di.registerIfAbsent(BillApiService, () => new BillApiService());
   registerWalletLinkTargets();
   registerWebPageRooms();
@@ -78,4 +84,22 @@ export function registerFeatureServices(di: ServiceWiring): void {
 
   di.registerIfAbsent(EmotionApiService, () => new EmotionApiService());
   debugPrint('✅ EmotionApiService initialized');
+}
+
+/** The room-game gate over the app configuration's release flag and threshold and the gem history. */
+function createFeatureAccessService(currency: CurrencyService): FeatureAccessService {
+  const config = registry.find(AppConfigApiService);
+  return new FeatureAccessService({
+    config: {
+      isAppReleaseSignal: config.isAppReleaseValue,
+      firstTierGemThresholdSignal: config.firstTierGemThresholdValue,
+      thresholdSourceSignal: computed(() => config.thresholdSource),
+    },
+    currency,
+    log: registry.maybeFind(LogCollectorService),
+    settle: async () => {
+      await config.waitForReadySessionConfig();
+      await currency.ensureInitialized();
+    },
+  });
 }

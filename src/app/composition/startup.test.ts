@@ -1,27 +1,35 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api/api_service';
 import { EncryptionService } from '../../api/encryption_service';
 import { Account } from '../../api/models/account';
+import { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { AppUuidService } from '../../core/app_uuid_service';
 import { EnvironmentService } from '../../core/environment_service';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { LocalizationService } from '../../i18n/localization_service';
+import { CustomContent } from '../../im/custom_content';
+import { VaskelMessage } from '../../im/models/vaskel_message';
 import { CallbackHandler } from '../../im/services/callback_handler';
 import { IMApiService } from '../../im/services/im_api_service';
 import { IMService } from '../../im/services/im_service';
+import { runSystemNoticeAction } from '../../im/services/system_notice_actions';
 import { TencentIMAdapter } from '../../im/services/tencent_im_adapter';
+import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
+import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { setPrintSink } from '../../platform/debug_print';
 import { FakeClock } from '../../platform/fake_clock';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { MemoryBoxBackend, resetBoxesForTests } from '../../platform/kv_store';
+import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from '../../platform/platform_info_channel';
 import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
 import { ProfileApiService } from '../../shell/feature_services/profile_services';
 import { GooglePlayService } from '../../shell/google_play_service';
 import { PlatformService } from '../../shell/platform_service';
 import { RedDotService } from '../../shell/red_dot_service';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
+import { FirebaseService } from '../../telemetry/firebase_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { LogUploadService } from '../../telemetry/logging/log_upload_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
@@ -62,6 +70,7 @@ afterEach(() => {
   restorePrint();
   registry.reset();
   setFileStoreForTests(null);
+  setPlatformInfoChannel(null);
 });
 
 function newTimer() {
@@ -254,5 +263,45 @@ describe('DependencyInjectionService', () => {
     expect(service.isServiceAvailableByName('ApiService')).toBe(false);
     expect(service.isServiceAvailableByName('WeatherService')).toBe(false);
     expect(lines).toEqual(['⚠️ Unknown service name: WeatherService']);
+  });
+});
+
+describe('what start-up connects', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'starts push and crash reports only where Google Play services are reported (%s)',
+    async (available, skipped) => {
+      setPlatformInfoChannel(new BrowserPlatformInfoChannel({ playServicesAvailable: available }));
+      await initApp(newTimer());
+      expect(lines.includes('⚠️ Google Play services unavailable, skipping Firebase initialization')).toBe(
+        skipped,
+      );
+      expect(registry.find(FirebaseService).analytics === null).toBe(skipped);
+    },
+  );
+
+  it("refreshes the home theme on the system account's notice that it changed", async () => {
+    await initApp(newTimer());
+    const refresh = vi.spyOn(registry.find(CustomThemeService), 'refresh').mockResolvedValue();
+    const notice = (uid: number) =>
+      new VaskelMessage({
+        id: `n${uid}`,
+        type: 'custom',
+        content: new CustomContent(
+          new BusinessNoticePayload('customThemeChanged', { business_notice_type: 7 }),
+        ),
+        sender: UserProfile.fromJson({ uid }),
+        conversationID: `c2c_${uid}`,
+        timestamp: 1,
+        status: 'sent',
+        direction: 'incoming',
+        scene: 'privateChat',
+      });
+    runSystemNoticeAction(notice(10002));
+    expect(refresh).not.toHaveBeenCalled();
+    runSystemNoticeAction(notice(10000));
+    expect(refresh.mock.calls).toEqual([[{ skipAppliedTheme: true }]]);
   });
 });

@@ -35,8 +35,6 @@ export const AccountPaths = {
 export const SignInManner = { google: 1, email: 2, phone: 3, password: 4, apple: 5 } as const;
 export type SignInManner = (typeof SignInManner)[keyof typeof SignInManner];
 
-export type IdentifierType = 'phone' | 'email';
-
 /** The data of the answers the callers read by key ("request_id", "verify_code", …). */
 const asMap: DataConverter<JsonMap> = (data) => (isJsonObject(data) ? data : {});
 

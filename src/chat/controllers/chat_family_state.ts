@@ -29,7 +29,7 @@ import {
 import { EventTracker } from '../../telemetry/event_tracker';
 
 const ENTRY_DELAY_MS = 300;
-export const FAMILY_SENDER_KEY = 'family_sender';
+const FAMILY_SENDER_KEY = 'family_sender';
 /** Messaging group roles that manage a family: the owner and the admins. */
 const MANAGER_ROLES: ReadonlySet<number> = new Set([400, 300]);
 

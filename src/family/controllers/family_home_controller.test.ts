@@ -17,7 +17,8 @@ import {
   FamilyTaskListResponse,
 } from '../models/family_ranking';
 import { initialTabIndex } from './family_home_arguments';
-import { FamilyHomeController, type FamilyHomeDeps } from './family_home_controller';
+import { FamilyHomeController } from './family_home_controller';
+import type { FamilyHomeDeps } from './family_home_state';
 
 const ME = 10002;
 const family = (fields: Record<string, unknown> = {}) =>

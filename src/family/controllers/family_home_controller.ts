@@ -18,14 +18,7 @@ import { FamilyHomeMembers } from './family_home_members';
 import { FamilyRoutes, type VisitorScroll } from './family_home_state';
 import { joinOutcome } from './family_join_outcome';
 
-export {
-  type FamilyHomeDeps,
-  FamilyRoutes,
-  liveIdOf,
-  registeredFamilyHomeDeps,
-  TASK_ENTER_SOURCE,
-  type VisitorScroll,
-} from './family_home_state';
+export { liveIdOf, type VisitorScroll } from './family_home_state';
 
 export class FamilyHomeController extends FamilyHomeMembers {
   onInit(): void {

@@ -13,11 +13,8 @@ import {
   FamilyMember,
   FamilyMemberListResponse,
 } from '../models/family_member';
-import {
-  FamilyManagementController,
-  type FamilyManagementDeps,
-  initialManagementTab,
-} from './family_management_controller';
+import { FamilyManagementController } from './family_management_controller';
+import { type FamilyManagementDeps, initialManagementTab } from './family_management_state';
 
 const AVA = 10001;
 const BEN = 10002;

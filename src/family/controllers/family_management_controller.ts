@@ -17,11 +17,6 @@ export {
   FAMILY_ANNOUNCEMENT_MAX,
   FAMILY_NAME_MAX,
   type FamilyManagementArguments,
-  type FamilyManagementDeps,
-  initialManagementTab,
-  type ManagedFamilyHome,
-  MEMBER_PAGE_SIZE,
-  registeredManagementDeps,
 } from './family_management_state';
 
 export class FamilyManagementController extends FamilyManagementProfile {

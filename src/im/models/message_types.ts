@@ -36,13 +36,6 @@ export const SCENE_STRINGS: Readonly<Record<MessageScene, string>> = {
   system: 'system',
 };
 
-export const SCENE_LABELS: Readonly<Record<MessageScene, string>> = {
-  privateChat: 'Private Chat',
-  liveRoom: 'Live Room',
-  groupChat: 'Group Chat',
-  system: 'System',
-};
-
 export type ImageTransferState = 'idle' | 'uploading' | 'downloading';
 
 export type AudioFileState = 'ready' | 'needsDownload' | 'downloading' | 'downloadFailed' | 'corrupted';

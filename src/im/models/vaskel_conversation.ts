@@ -21,20 +21,6 @@ export const ConversationStatus = {
 export const C2C_PREFIX = 'c2c_';
 export const GROUP_PREFIX = 'group_';
 
-/** The bare peer id of "c2c_<uid>", or undefined for any other id (the bare prefix included). */
-export function peerIdOf(conversationID: string): string | undefined {
-  return conversationID.startsWith(C2C_PREFIX) && conversationID.length > C2C_PREFIX.length
-    ? conversationID.slice(C2C_PREFIX.length)
-    : undefined;
-}
-
-/** The bare group id of "group_<id>", or undefined for any other id. */
-export function groupIdOf(conversationID: string): string | undefined {
-  return conversationID.startsWith(GROUP_PREFIX) && conversationID.length > GROUP_PREFIX.length
-    ? conversationID.slice(GROUP_PREFIX.length)
-    : undefined;
-}
-
 export interface ConversationMetadataFields {
   groupType?: string;
   groupOwnerID?: string;

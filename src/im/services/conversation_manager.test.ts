@@ -16,7 +16,8 @@ import { CustomContent } from '../custom_content';
 import { TextContent } from '../models/message_content';
 import { ConversationMetadata, VaskelConversation } from '../models/vaskel_conversation';
 import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_message';
-import { ConversationManager, compareConversations, SESSION_CHANGED } from './conversation_manager';
+import { ConversationManager } from './conversation_manager';
+import { compareConversations, SESSION_CHANGED } from './conversation_manager_state';
 import type { TencentIMAdapter } from './tencent_im_adapter';
 
 class Badge extends HomeUnreadBadge {

@@ -15,15 +15,6 @@ import type { VaskelConversation } from '../models/vaskel_conversation';
 import { ConversationManagerChanges } from './conversation_manager_changes';
 import { muteTarget, UPDATE_DELAY_MS } from './conversation_manager_state';
 
-export {
-  type ConversationManagerOptions,
-  compareConversations,
-  GROUP_RECONCILE_TIMEOUT_MS,
-  SESSION_CHANGED,
-  UNREAD_FALLBACK_MS,
-  UPDATE_DELAY_MS,
-} from './conversation_manager_state';
-
 export class ConversationManager extends ConversationManagerChanges {
   private static shared: ConversationManager | undefined;
 

@@ -13,7 +13,8 @@ import type { VaskelMessage } from '../models/vaskel_message';
 import type { CallbackHandler } from './callback_handler';
 import type { ConversationManager } from './conversation_manager';
 import type { IMApiService } from './im_api_service';
-import { IMService, SEND_WAIT_MS } from './im_service';
+import { IMService } from './im_service';
+import { SEND_WAIT_MS } from './im_service_state';
 import type { MessageManager } from './message_manager';
 import type { TencentIMAdapter } from './tencent_im_adapter';
 

@@ -18,8 +18,6 @@ import type { VaskelMessage } from '../models/vaskel_message';
 import { IMServiceSending } from './im_service_sending';
 import { NOT_LOGGED_IN } from './im_service_state';
 
-export { type IMServiceOptions, LoginStatus, SEND_WAIT_MS, SUPPORT_CONVERSATION } from './im_service_state';
-
 export class IMService extends IMServiceSending {
   static get instance(): IMService {
     return registry.find(ShellIMService) as IMService;

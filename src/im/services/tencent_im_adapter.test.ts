@@ -9,7 +9,8 @@ import { CustomContent } from '../custom_content';
 import { MentionedUser } from '../models/mentioned_user';
 import { TextContent, VideoContent } from '../models/message_content';
 import { VaskelMessage, type VaskelMessageFields } from '../models/vaskel_message';
-import { MENTION_ALL, TencentIMAdapter } from './tencent_im_adapter';
+import { TencentIMAdapter } from './tencent_im_adapter';
+import { MENTION_ALL } from './tencent_im_adapter_state';
 
 type Calls = Array<{ op: string; args: unknown[] }>;
 

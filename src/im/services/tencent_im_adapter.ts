@@ -21,18 +21,7 @@ import {
   LIVE_GROUP_TYPE,
 } from './tencent_im_adapter_state';
 
-export {
-  CONVERSATION_PAGE_SIZE,
-  EXCLUDED_WALK_PAGE_SIZE,
-  FAMILY_GROUP_TYPE,
-  HISTORY_PAGE_SIZE,
-  isRemoteUrl,
-  LIVE_GROUP_TYPE,
-  MENTION_ALL,
-  PREVIEW_PAGE_SIZE,
-  type TencentIMAdapterOptions,
-  UPLOAD_FILE_API,
-} from './tencent_im_adapter_state';
+export { isRemoteUrl, LIVE_GROUP_TYPE } from './tencent_im_adapter_state';
 
 export class TencentIMAdapter extends TencentIMAdapterConversations {
   private static shared: TencentIMAdapter | undefined;

@@ -39,7 +39,7 @@ export interface SchemeUrlDeps {
   confirmLeaving(destination: ShownAddress): Promise<boolean>;
   openExternal(url: string): Promise<boolean>;
   /** The room-game gate: false for a game page while room games are closed to the user. */
-  guardGameWebTarget(url: string | undefined): boolean;
+  guardGameWebTarget(url: string | undefined): boolean | Promise<boolean>;
   toWebView(url: string, options: { isFullScreen: boolean; title?: string }): Promise<unknown>;
   toFamilyHome(options: {
     groupId?: string;
@@ -106,7 +106,7 @@ export class SchemeUrlOpener {
       isKnownRoute: (name) => deps.hasRoute(name),
     });
     const game = result.link && gameGateTarget(result.link);
-    if (game !== undefined && !deps.guardGameWebTarget(game)) return undefined;
+    if (game !== undefined && !(await deps.guardGameWebTarget(game))) return undefined;
     if (!result.ok) {
       debugPrint(`Link refused (${result.reason})`);
       deps.showError(translate('links.error.jumpNotSupported'));

@@ -10,7 +10,6 @@ export const LOG_WRITER_NAME = 'app-log-writer';
 
 /** Handle to worker: a write (with entries) or a clean-up (without); anything else stops the loop. */
 export type WriterRequest = { type: 'request'; id: number; entries?: WriterFields[] };
-export type WriterStop = { type: 'stop' };
 
 /** Worker to handle. */
 export type WriterEvent =

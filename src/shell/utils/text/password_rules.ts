@@ -6,10 +6,6 @@ export enum PasswordStrength {
   strong = 'strong',
 }
 
-export function passwordStrengthName(strength: PasswordStrength): string {
-  return `PasswordStrength.${strength}`;
-}
-
 const MIN_LENGTH = 8;
 const MAX_LENGTH = 16;
 
