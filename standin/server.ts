@@ -406,7 +406,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     // HEAD asks what GET would answer.
     const method = req.method === 'HEAD' ? 'GET' : req.method;
     const run = async () => {
-      // A request target that is no path ("http://[") is refused like any failed request.
+      // A request target that is no path ("http://[") is a bad request, not a failure of the service.
+      if (!URL.canParse(req.url ?? '/', 'http://localhost')) {
+        res.writeHead(400).end();
+        return;
+      }
       const url = new URL(req.url ?? '/', 'http://localhost');
       // A site of the service serves its own pages and endpoints, and nothing of the app's origin.
       const site = siteOf(req.headers);
