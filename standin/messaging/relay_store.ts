@@ -252,8 +252,6 @@ export function conversationView(store: RelayStore, viewer: string, conversation
   const last = conversation.lastMsgID ? store.messages.get(conversation.lastMsgID) : undefined;
   const group = isGroup ? store.groups.get(id.slice(6)) : undefined;
   const peer = isGroup ? undefined : store.users.get(id.slice(4));
-  const options = store.users.get(viewer);
-  const recvOpt = isGroup ? options?.groupRecvOpt.get(id.slice(6)) : options?.c2cRecvOpt.get(id.slice(4));
   return {
     conversationID: id,
     type: isGroup ? 2 : 1,
@@ -263,7 +261,7 @@ export function conversationView(store: RelayStore, viewer: string, conversation
     unreadCount: conversation.unread,
     ...(last && canSee(store, last, viewer) ? { lastMessage: viewOf(last, viewer) } : {}),
     ...(conversation.draft ? { draftText: conversation.draft } : {}),
-    recvOpt: recvOpt ?? 0,
+    recvOpt: recvOptOf(store.users.get(viewer), id),
     isPinned: conversation.pinned,
     groupReadSequence: conversation.readSeq,
     ...(conversation.mentions.length > 0 ? { groupAtInfoList: [...conversation.mentions] } : {}),
@@ -276,8 +274,16 @@ export function mutedUntil(store: RelayStore, groupID: string, uid: string): num
   return store.mutes.get(`${groupID}:${uid}`) ?? 0;
 }
 
+/** The receive option the user set for a conversation ("c2c_<uid>" or "group_<id>"); 0 when none. */
+export function recvOptOf(user: UserState | undefined, conversationID: string): number {
+  const options = conversationID.startsWith('group_') ? user?.groupRecvOpt : user?.c2cRecvOpt;
+  return options?.get(conversationID.slice(conversationID.indexOf('_') + 1)) ?? 0;
+}
+
+/** The unread messages of the conversations the user has not muted. */
 export function totalUnread(user: UserState): number {
   let total = 0;
-  for (const conversation of user.conversations.values()) total += conversation.unread;
+  for (const conversation of user.conversations.values())
+    if (recvOptOf(user, conversation.conversationID) === 0) total += conversation.unread;
   return total;
 }
