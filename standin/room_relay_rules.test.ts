@@ -330,6 +330,16 @@ describe('the relay limits', () => {
     expect(await dev.code(op, allowed)).toBe(0);
   });
 
+  it('keeps no records of users the service does not know', async () => {
+    const dev = await relayAs(DEV.account.uid);
+    expect(await dev.code('send', { receiver: '99999999', message: text('hi') })).toBe(6009);
+    expect(await dev.code('send', { receiver: String(BEN.account.uid), message: text('hi') })).toBe(0);
+    const info = await dev.frame('getUsersInfo', { userIDs: ['99999999', String(BEN.account.uid)] });
+    expect((info.data as Array<{ userID: string }>).map((user) => user.userID)).toEqual([
+      String(BEN.account.uid),
+    ]);
+  });
+
   it("refuses an upload past the user's storage quota", async () => {
     const dev = await relayAs(DEV.account.uid);
     const file = Buffer.alloc(MAX_UPLOAD_BYTES, 7).toString('base64');

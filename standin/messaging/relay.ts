@@ -462,8 +462,13 @@ export class MessagingRelay {
         if (typeof args.selfSignature === 'string') me.selfSignature = args.selfSignature;
         if (typeof args.gender === 'number') me.gender = args.gender;
         return ok();
+      // Only users the service knows: a list of made-up ids leaves no records behind.
       case 'getUsersInfo':
-        return ok(strList(args.userIDs).map((id) => this.userInfo(id)));
+        return ok(
+          strList(args.userIDs)
+            .filter((id) => store.users.has(id) || users(this.state).has(Number(id)))
+            .map((id) => this.userInfo(id)),
+        );
       case 'getUserStatus':
         return ok(
           strList(args.userIDs).map((id) => ({
@@ -617,6 +622,8 @@ export class MessagingRelay {
         return err(Code.permission, 'kicked out of the room');
     } else if (!receiver) {
       return err(Code.invalid, 'receiver or group required');
+    } else if (from.connection && receiver !== SYSTEM_UID && !users(this.state).has(Number(receiver))) {
+      return err(Code.notFound, 'no such user');
     } else if (hasBlocked(this.state, Number(receiver), Number(sender))) {
       return err(Code.blockedByReceiver, 'the receiver blocked the sender');
     }
