@@ -185,6 +185,15 @@ describe("a room's chat group", () => {
     expect(dev.received()).toHaveLength(1);
   });
 
+  it('keeps a kicked admin out too: no group of their own making, no manager actions', async () => {
+    expect(await call(AVA, 'live/admin', { live_id: ROOM, op: 'add', target_uid: DEV.account.uid })).toBe(0);
+    const dev = await relayAs(DEV.account.uid);
+    expect(await kick(DEV.account.uid)).toBe(0);
+    expect(await dev.code('createGroup', { groupID: ROOM, groupType: 'AVChatRoom' })).toBe(10007);
+    expect(await dev.code('joinGroup', { groupID: ROOM })).toBe(10007);
+    expect(await call(DEV, 'live/manager', { live_id: ROOM, room_notice: 'mine now' })).toBe(1109);
+  });
+
   it.each([
     ['a room', ROOM, DEV],
     ['a family chat', FAMILY, BEN],

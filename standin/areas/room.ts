@@ -186,10 +186,12 @@ export function isRoomManager(room: RoomState, uid: number): boolean {
   return room.owner === uid || room.admins.has(uid);
 }
 
-/** Whether the user may create the room's chat group: its owner and admins only. */
+/** Whether the user may create the room's chat group: its owner and admins only, and not while kicked out. */
 export function mayCreateRoomGroup(state: StandinState, liveId: string, uid: number): boolean {
   const room = rooms(state).get(liveId);
-  return room !== undefined && isLive(state, room) && isRoomManager(room, uid);
+  return (
+    room !== undefined && isLive(state, room) && isRoomManager(room, uid) && !isKicked(room, uid, state.now())
+  );
 }
 
 /** The seat a user holds in a room, if any. */
@@ -259,14 +261,16 @@ export function inRoom(
   handle: (room: RoomState, uid: number) => Envelope,
 ): Envelope | Promise<Envelope> {
   return atRoomDoor(ctx, (room, uid) =>
-    hasEntered(room, uid) ? handle(room, uid) : fail(NOT_ENTERED, 'enter the room first'),
+    hasEntered(room, uid, ctx.now()) ? handle(room, uid) : fail(NOT_ENTERED, 'enter the room first'),
   );
 }
 
-const hasEntered = (room: RoomState, uid: number) => room.present.has(uid) || isRoomManager(room, uid);
-
 const isKicked = (room: RoomState, uid: number, nowMs: number) =>
   (room.kickedUntil.get(uid) ?? 0) > nowMs / 1000;
+
+/** Inside the room: joined it, or one of its managers, and not kicked out (an admin may be). */
+const hasEntered = (room: RoomState, uid: number, nowMs: number) =>
+  !isKicked(room, uid, nowMs) && (room.present.has(uid) || isRoomManager(room, uid));
 
 /** Wrong tries per "room:uid": how many, and until when (ms) the tries are locked. */
 const passwordTries = (state: StandinState) =>
@@ -313,7 +317,7 @@ export function mayJoinRoomGroup(state: StandinState, liveId: string, uid: numbe
   const room = rooms(state).get(liveId);
   if (!room) return true;
   if (isKicked(room, uid, state.now())) return false;
-  if (!room.password || hasEntered(room, uid)) return true;
+  if (!room.password || hasEntered(room, uid, state.now())) return true;
   return passwordsGiven(state).get(`${liveId}:${uid}`) === room.password;
 }
 
@@ -441,7 +445,7 @@ const room: AreaModule = {
       atRoomDoor(ctx, (room, uid) => {
         if (isKicked(room, uid, ctx.now())) return fail(KICKED, 'kicked out of the room');
         // A user inside already passed the password: joining again reads the room as it is now.
-        if (room.password && !hasEntered(room, uid)) {
+        if (room.password && !hasEntered(room, uid, ctx.now())) {
           const refusal = tryRoomPassword(ctx.state, room, uid, text(ctx.body.password));
           if (refusal) return refusal;
         }
