@@ -9,7 +9,7 @@ import { lastCode } from './areas/account';
 import { kvOverrides } from './areas/admin';
 import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
 import { MediaServers } from './audio/media_servers';
-import { parseBoundedJson } from './checks/bounded_json';
+import { MALFORMED, parseBoundedJson } from './checks/bounded_json';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue, type TakenFault } from './faults';
 import { FILES_PATH, MessagingRelay, RELAY_PATH } from './messaging/relay';
@@ -140,7 +140,7 @@ function readIndexPage(root: string | undefined): string {
 function readJsonObject(raw: Buffer): { body: Record<string, unknown> } | { refused: string } {
   if (raw.length === 0) return { body: {} };
   const read = parseBoundedJson(raw.toString('utf8'));
-  if ('refused' in read) return read.refused === 'malformed JSON' ? { body: {} } : read;
+  if ('refused' in read) return read.refused === MALFORMED ? { body: {} } : read;
   const value = read.value;
   return {
     body:

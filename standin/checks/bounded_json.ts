@@ -12,6 +12,9 @@ export const CLIENT_JSON_LIMITS: JsonLimits = { maxDepth: 32, maxElements: 100_0
 
 export type BoundedJson = { value: unknown } | { refused: string };
 
+/** The refusal of text that is not JSON at all, as against JSON past the limits. */
+export const MALFORMED = 'malformed JSON';
+
 const OPEN_ARRAY = 0x5b;
 const OPEN_OBJECT = 0x7b;
 const CLOSE_ARRAY = 0x5d;
@@ -50,6 +53,6 @@ export function parseBoundedJson(text: string, limits: JsonLimits = CLIENT_JSON_
   try {
     return { value: JSON.parse(text) as unknown };
   } catch {
-    return { refused: 'malformed JSON' };
+    return { refused: MALFORMED };
   }
 }

@@ -11,7 +11,7 @@ import { passesWordCheck } from '../areas/im';
 import { users } from '../areas/profile';
 import { hasBlocked } from '../areas/relation';
 import { isKickedOut, isRoomManager, mayCreateRoomGroup, mayJoinRoomGroup, rooms } from '../areas/room';
-import { parseBoundedJson } from '../checks/bounded_json';
+import { MALFORMED, parseBoundedJson } from '../checks/bounded_json';
 import { families, mayCreateFamilyGroup, mayUseFamilyGroup } from '../families';
 import { sniffType } from '../object_store';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
@@ -337,7 +337,7 @@ export class MessagingRelay {
     if ('refused' in read) {
       // A frame past the limits is answered when its id can be found, and never kept.
       const id = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(raw)?.[1];
-      if (id !== undefined && read.refused !== 'malformed JSON')
+      if (id !== undefined && read.refused !== MALFORMED)
         this.sendTo(connection, { id: Number(id), code: Code.invalid, desc: `frame ${read.refused}` });
       return;
     }
