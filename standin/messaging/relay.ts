@@ -37,6 +37,7 @@ import {
   relayStore,
   type StoredMessage,
   SYSTEM_UID,
+  setRecvOpt,
   totalUnread,
   type UserState,
   userState,
@@ -243,11 +244,7 @@ export class MessagingRelay {
     const user = userState(this.state, uid);
     const conversation = conversationOf(user, str(args.conversationID));
     if (typeof args.pinned === 'boolean') conversation.pinned = args.pinned;
-    if (typeof args.muted === 'boolean') {
-      const id = conversation.conversationID;
-      const options = id.startsWith('group_') ? user.groupRecvOpt : user.c2cRecvOpt;
-      options.set(id.slice(id.indexOf('_') + 1), args.muted ? 2 : 0);
-    }
+    if (typeof args.muted === 'boolean') setRecvOpt(user, conversation.conversationID, args.muted ? 2 : 0);
     return ok();
   }
 

@@ -274,10 +274,22 @@ export function mutedUntil(store: RelayStore, groupID: string, uid: string): num
   return store.mutes.get(`${groupID}:${uid}`) ?? 0;
 }
 
-/** The receive option the user set for a conversation ("c2c_<uid>" or "group_<id>"); 0 when none. */
+/** Where a conversation's ("c2c_<uid>" or "group_<id>") receive option is kept, and under which id. */
+function recvOptPlace(user: UserState, conversationID: string): [Map<string, number>, string] {
+  const options = conversationID.startsWith('group_') ? user.groupRecvOpt : user.c2cRecvOpt;
+  return [options, conversationID.slice(conversationID.indexOf('_') + 1)];
+}
+
+/** The receive option the user set for a conversation; 0 when none. */
 export function recvOptOf(user: UserState | undefined, conversationID: string): number {
-  const options = conversationID.startsWith('group_') ? user?.groupRecvOpt : user?.c2cRecvOpt;
-  return options?.get(conversationID.slice(conversationID.indexOf('_') + 1)) ?? 0;
+  if (!user) return 0;
+  const [options, id] = recvOptPlace(user, conversationID);
+  return options.get(id) ?? 0;
+}
+
+export function setRecvOpt(user: UserState, conversationID: string, opt: number): void {
+  const [options, id] = recvOptPlace(user, conversationID);
+  options.set(id, opt);
 }
 
 /** The unread messages of the conversations the user has not muted. */
