@@ -19,7 +19,7 @@ const ARCHIVES = {
   castle: archive('castle', 'castle.mp4', 3, 2),
 };
 
-/** Counts the page's requests per path: the test page's own server serves the fixtures. */
+/** Counts the page's requests per path: the test page's own server passes the media paths to the stand-in. */
 function countFetches(page: Page): Map<string, number> {
   const fetched = new Map<string, number>();
   page.on('request', (request) => {
@@ -29,18 +29,18 @@ function countFetches(page: Page): Map<string, number> {
   return fetched;
 }
 
-/** A gift whose files are on the page's own origin, as the stand-in's are. */
+/** A gift whose files are on the page's own origin, on the service's media paths as the stand-in's are. */
 function gift(origin: string, name: keyof typeof ARCHIVES) {
   const archive = ARCHIVES[name];
   return {
     id: 1,
     name,
     price: 10,
-    icon: `${origin}/standin/fixtures/media/badge_icon.png`,
+    icon: `${origin}/media/badge_icon.png`,
     gift_type: 1,
     animation: {
       bundle: archive.bundle,
-      url: `${origin}/standin/fixtures/gift_media/${name}.zip`,
+      url: `${origin}/gift_media/${name}.zip`,
       size: archive.size,
       md5: archive.md5,
       animation_type: archive.type,
@@ -60,7 +60,7 @@ const message = (giftJson: Record<string, unknown>) => ({
 
 describe('gifts shown in a room', () => {
   const browser = useBrowser();
-  const served = useTestPage('e2e/gift_effects_page/index.html');
+  const served = useTestPage('e2e/gift_effects_page/index.html', ['/gift_media', '/media']);
 
   async function open(): Promise<{ page: Page; fetched: Map<string, number> }> {
     const page = browser.page;
@@ -113,7 +113,7 @@ describe('gifts shown in a room', () => {
       expect(lines.filter((line) => line.startsWith('GiftQueue: Playing'))).toHaveLength(3);
       expect(lines.join('\n')).not.toContain('Gift Animation Timeout');
       expect(lines.join('\n')).toContain('AlphaPlayer.endAction');
-      expect(fetched.get('/standin/fixtures/gift_media/castle.zip')).toBe(1);
+      expect(fetched.get('/gift_media/castle.zip')).toBe(1);
     }, 150_000);
   });
 

@@ -1,7 +1,7 @@
 // Moderation between a host and a guest, each in a browser context of their own: the guest taps
 // the seated host (the card offers no invite; its more button only block and report) and files a
 // report; the host taps the seated guest, mutes them, makes them admin, then blocks them with the
-// kick ticked, which ends the room for the guest.
+// kick ticked, which ends the room for the guest and keeps them out.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
@@ -121,5 +121,13 @@ describe('room moderation', () => {
     await sheet.waitFor({ state: 'detached', ...LONG });
     await guest.getByTestId('live.room.container').waitFor({ state: 'detached', ...LONG });
     await expect.poll(() => host.getByTestId(guestSeat).getAttribute('data-state'), LONG).toBe('empty');
+
+    // Kicked out, the guest cannot come back for now: the service refuses the entry and says why.
+    await guest.goto(
+      `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel/live-room?liveId=${ROOM}`)}`,
+    );
+    await guest.getByTestId('toast').waitFor(LONG);
+    await shoot(guest, 'moderation_kicked_entry_refused');
+    expect(await guest.getByTestId('live.room.header.content').count()).toBe(0);
   }, 150_000);
 });

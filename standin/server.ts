@@ -9,6 +9,7 @@ import { lastCode } from './areas/account';
 import { kvOverrides } from './areas/admin';
 import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
 import { MediaServers } from './audio/media_servers';
+import { MALFORMED, parseBoundedJson } from './checks/bounded_json';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue, type TakenFault } from './faults';
 import { FILES_PATH, MessagingRelay, RELAY_PATH } from './messaging/relay';
@@ -81,15 +82,27 @@ const MIME: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function readBody(req: IncomingMessage, limit = 32 * 1024 * 1024): Promise<Buffer> {
+/** An API call's JSON body is small; raw routes (uploads, reports) take up to the larger limit. */
+const MAX_API_BODY_BYTES = 2 * 1024 * 1024;
+const MAX_RAW_BODY_BYTES = 32 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit = MAX_RAW_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
+        // The refusal is answered; what the client still sends is not read.
+        req.pause();
+        reject(new BodyTooLarge());
         return;
       }
       chunks.push(chunk);
@@ -123,17 +136,22 @@ function readIndexPage(root: string | undefined): string {
   }
 }
 
-/** A request body's JSON object; an empty, malformed or non-object body reads as {}. */
+/** A request body's JSON object ({} when empty, malformed or not an object), or why its JSON passes the limits. */
+function readJsonObject(raw: Buffer): { body: Record<string, unknown> } | { refused: string } {
+  if (raw.length === 0) return { body: {} };
+  const read = parseBoundedJson(raw.toString('utf8'));
+  if ('refused' in read) return read.refused === MALFORMED ? { body: {} } : read;
+  const value = read.value;
+  return {
+    body:
+      value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {},
+  };
+}
+
+/** A request body's JSON object; an empty, malformed, non-object or over-limit body reads as {}. */
 export function parseJsonObject(raw: Buffer): Record<string, unknown> {
-  if (raw.length === 0) return {};
-  try {
-    const value: unknown = JSON.parse(raw.toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
+  const read = readJsonObject(raw);
+  return 'body' in read ? read.body : {};
 }
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
@@ -198,7 +216,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     area: string,
     action: string,
   ) {
-    const rawBody = await readBody(req);
+    const rawBody = await readBody(req, MAX_API_BODY_BYTES);
+    const read = readJsonObject(rawBody);
+    if ('refused' in read) {
+      sendJson(res, 400, { dm_error: 400, error_msg: `request body ${read.refused}`, data: null });
+      return;
+    }
     const fault = faults.take(url.pathname);
     if (await applyFault(fault, req, res)) return;
     // The answer of a request taken with `drop_after` is lost on the way back.
@@ -216,7 +239,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const ctx: ApiContext = {
       area,
       action,
-      body: parseJsonObject(rawBody),
+      body: read.body,
       rawBody,
       query: url.searchParams,
       headers: req.headers,
@@ -380,10 +403,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   }
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
     // HEAD asks what GET would answer.
     const method = req.method === 'HEAD' ? 'GET' : req.method;
     const run = async () => {
+      // A request target that is no path ("http://[") is a bad request, not a failure of the service.
+      if (!URL.canParse(req.url ?? '/', 'http://localhost')) {
+        res.writeHead(400).end();
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://localhost');
       // A site of the service serves its own pages and endpoints, and nothing of the app's origin.
       const site = siteOf(req.headers);
       if (site) {
@@ -400,8 +428,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       sendJson(res, 404, { error: 'not found' });
     };
     run().catch((error: unknown) => {
-      if (!res.headersSent) sendJson(res, 500, { dm_error: 500, error_msg: String(error), data: null });
-      else res.destroy();
+      if (res.headersSent) res.destroy();
+      else if (error instanceof BodyTooLarge) {
+        res.shouldKeepAlive = false;
+        sendJson(res, 413, { dm_error: 413, error_msg: 'request body too large', data: null });
+        res.on('finish', () => req.destroy());
+      } else sendJson(res, 500, { dm_error: 500, error_msg: String(error), data: null });
     });
   });
 
@@ -413,7 +445,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     });
   });
   server.on('upgrade', (req, socket, head: Buffer) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const target = req.url ?? '/';
+    const path = URL.canParse(target, 'http://localhost') ? new URL(target, 'http://localhost').pathname : '';
     if (path === RELAY_PATH) relay.handleUpgrade(req, socket, head);
     else if (path === AUDIO_PATH) audio.handleUpgrade(req, socket, head);
     else socket.destroy();

@@ -12,6 +12,12 @@ const MSG_TYPES = new Set(['text', 'image', 'video', 'voice', 'custom']);
 const refusedWords = fixture<{ words: string[] }>('im_refused_words.json').words;
 const quickGreets = fixture<{ list: string[] }>('im_quick_greets.json').list;
 
+/** Whether a text passes the service's word check. */
+export function passesWordCheck(text: string): boolean {
+  const lower = text.toLowerCase();
+  return !refusedWords.some((word) => lower.includes(word));
+}
+
 const area: AreaModule = {
   area: 'im',
   handlers: {
@@ -28,8 +34,7 @@ const area: AreaModule = {
           return fail(INVALID_PARAMETER, 'content and msg_type required');
         }
         if (typeof scene !== 'string' || scene === '') return fail(INVALID_PARAMETER, 'scene required');
-        const lower = content.toLowerCase();
-        return ok({ pass: !refusedWords.some((word) => lower.includes(word)) });
+        return ok({ pass: passesWordCheck(content) });
       }),
     greet: (ctx) =>
       signedIn(ctx, (uid) => {

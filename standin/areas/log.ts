@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { gunzipSync } from 'node:zlib';
+import { parseBoundedJson } from '../checks/bounded_json';
 import type { StandinState } from '../state';
 import type { AreaModule, RawContext } from '../types';
 
@@ -45,7 +46,10 @@ function readLines(body: Buffer): Array<Record<string, unknown>> | undefined {
       .toString('utf8')
       .split('\n')
       .filter((l) => l !== '');
-    const parsed = lines.map((l) => JSON.parse(l) as unknown);
+    const parsed = lines.map((l) => {
+      const read = parseBoundedJson(l);
+      return 'value' in read ? read.value : undefined;
+    });
     if (
       parsed.length === 0 ||
       !parsed.every((p) => p !== null && typeof p === 'object' && !Array.isArray(p))

@@ -8,16 +8,15 @@ import {
   ownedBadgePage,
 } from '../achievements';
 import { relayOf } from '../messaging/relay';
+import { grouped, type Item, isExpired, ownedItems } from '../owned_resources';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { moveMoney, walletOf } from '../wallet_state';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED } from './account';
 import { wealthOf } from './gift';
 
-type Item = Record<string, unknown> & { id: number; res_type: string; appoint: number; expire_time: number };
 type Product = Record<string, unknown> & { id: number; res_type: string; res_tier?: string };
 type Catalogue = {
-  owned: Record<string, Item[]>;
   products: Product[];
   index: Record<'popular' | 'recent', Array<{ show_type: string; ids: number[] }>>;
   bare_charge_ids: number[];
@@ -40,39 +39,11 @@ export const wallpaperOf = (id: number) =>
     (item) => item.id === id,
   );
 
-/** A fixture item's expiry: "expire_in" seconds from the moment the state is made, else as given. */
-function seeded(item: Item, nowSeconds: number): Item {
-  const { expire_in, ...rest } = item as Item & { expire_in?: number };
-  return expire_in === undefined ? { ...rest } : { ...rest, expire_time: nowSeconds + expire_in };
-}
-
-/** Each user's owned items, a copy of the fixture per state. */
-const ownedItems = (state: StandinState, now: number) =>
-  state.store<Map<number, Item[]>>(
-    'resource.owned',
-    () =>
-      new Map(
-        Object.entries(catalogue.owned).map(([uid, items]) => [
-          Number(uid),
-          structuredClone(items).map((item) => seeded(item, Math.floor(now / 1000))),
-        ]),
-      ),
-  );
-
 const itemsOf = (ctx: ApiContext, uid: number): Item[] => {
   const owned = ownedItems(ctx.state, ctx.now());
   if (!owned.has(uid)) owned.set(uid, []);
   return owned.get(uid)!;
 };
-
-const isExpired = (item: Item, now: number) => item.expire_time !== 0 && item.expire_time * 1000 <= now;
-
-/** Groups by kind, in the order the kinds first appear. */
-function grouped(items: Item[]) {
-  const groups = new Map<string, Item[]>();
-  for (const item of items) groups.set(item.res_type, [...(groups.get(item.res_type) ?? []), item]);
-  return [...groups].map(([res_type, list]) => ({ res_type, items: list }));
-}
 
 const shown = (ctx: ApiContext, uid: number) =>
   itemsOf(ctx, uid).filter((item) => item.appoint === 1 && !isExpired(item, ctx.now()));

@@ -21,6 +21,11 @@ const NOT_ON_SEAT = 1104;
 /** Seats of the nine layouts; a room without one has ten. */
 const LAYOUT_SEATS = [8, 9, 15, 11, 13, 19, 12, 17, 20];
 const KICKED = 1105;
+const PASSWORD_LOCKED = 1108;
+const NOT_ENTERED = 1109;
+/** Wrong password tries of one user in one room before its tries lock for a minute. */
+const PASSWORD_TRIES = 5;
+const PASSWORD_LOCK_MS = 60_000;
 /** A seat the server picks: the first free, unlocked one. */
 export const ANY_SEAT = 999;
 const HEARTBEAT_INTERVAL_S = 10;
@@ -171,7 +176,7 @@ export function entryTokenOf(state: StandinState, token: string, nowMs: number):
   return issued && issued.expiresAt > nowMs ? issued : undefined;
 }
 
-function revokeEntryTokens(state: StandinState, liveId: string, uid: number): void {
+export function revokeEntryTokens(state: StandinState, liveId: string, uid: number): void {
   const tokens = entryTokens(state);
   for (const [token, issued] of tokens)
     if (issued.uid === uid && issued.liveId === liveId) tokens.delete(token);
@@ -181,10 +186,12 @@ export function isRoomManager(room: RoomState, uid: number): boolean {
   return room.owner === uid || room.admins.has(uid);
 }
 
-/** Whether the user may create the room's chat group: its owner and admins only. */
+/** Whether the user may create the room's chat group: its owner and admins only, and not while kicked out. */
 export function mayCreateRoomGroup(state: StandinState, liveId: string, uid: number): boolean {
   const room = rooms(state).get(liveId);
-  return room !== undefined && isLive(state, room) && isRoomManager(room, uid);
+  return (
+    room !== undefined && isLive(state, room) && isRoomManager(room, uid) && !isKicked(room, uid, state.now())
+  );
 }
 
 /** The seat a user holds in a room, if any. */
@@ -235,7 +242,8 @@ function openRoom(ctx: ApiContext): RoomState | Envelope {
 
 const isRoom = (value: RoomState | Envelope): value is RoomState => 'liveId' in value;
 
-export function inRoom(
+/** An open room's action by the signed-in user, entered or not (the join and the password check). */
+export function atRoomDoor(
   ctx: ApiContext,
   handle: (room: RoomState, uid: number) => Envelope,
 ): Envelope | Promise<Envelope> {
@@ -245,6 +253,78 @@ export function inRoom(
     freeSilentSeats(ctx.state, room, ctx.now());
     return handle(room, uid);
   });
+}
+
+/** An open room's action by a user inside it: one who joined it (and is not kicked), or a manager. */
+export function inRoom(
+  ctx: ApiContext,
+  handle: (room: RoomState, uid: number) => Envelope,
+): Envelope | Promise<Envelope> {
+  return atRoomDoor(ctx, (room, uid) =>
+    hasEntered(room, uid, ctx.now()) ? handle(room, uid) : fail(NOT_ENTERED, 'enter the room first'),
+  );
+}
+
+const isKicked = (room: RoomState, uid: number, nowMs: number) =>
+  (room.kickedUntil.get(uid) ?? 0) > nowMs / 1000;
+
+/** Inside the room: joined it, or one of its managers, and not kicked out (an admin may be). */
+const hasEntered = (room: RoomState, uid: number, nowMs: number) =>
+  !isKicked(room, uid, nowMs) && (room.present.has(uid) || isRoomManager(room, uid));
+
+/** Wrong tries per "room:uid": how many, and until when (ms) the tries are locked. */
+const passwordTries = (state: StandinState) =>
+  state.store('room.password_tries', () => new Map<string, { wrong: number; lockedUntil: number }>());
+
+/** The password each "room:uid" last gave right: it admits to the room's chat group while it stays the room's. */
+const passwordsGiven = (state: StandinState) =>
+  state.store('room.passwords_given', () => new Map<string, string>());
+
+/**
+ * One try of a room's password by a user, counted toward the lock: five wrong tries lock that
+ * user's tries in that room for a minute. Undefined when the password is right.
+ */
+export function tryRoomPassword(
+  state: StandinState,
+  room: RoomState,
+  uid: number,
+  given: string,
+): Envelope | undefined {
+  const key = `${room.liveId}:${uid}`;
+  const now = state.now();
+  const tries = passwordTries(state);
+  const entry = tries.get(key) ?? { wrong: 0, lockedUntil: 0 };
+  if (entry.lockedUntil > now)
+    return fail(PASSWORD_LOCKED, 'too many wrong passwords, try again in a minute');
+  if (room.password && given === room.password) {
+    tries.delete(key);
+    passwordsGiven(state).set(key, room.password);
+    return undefined;
+  }
+  const wrong = entry.wrong + 1;
+  tries.set(
+    key,
+    wrong >= PASSWORD_TRIES ? { wrong: 0, lockedUntil: now + PASSWORD_LOCK_MS } : { wrong, lockedUntil: 0 },
+  );
+  return fail(WRONG_PASSWORD, 'wrong room password');
+}
+
+/**
+ * Whether a user may join a room's chat group: not while kicked out of it, and in a room with a
+ * password only after entering it or giving its password. A group that is no room's is open.
+ */
+export function mayJoinRoomGroup(state: StandinState, liveId: string, uid: number): boolean {
+  const room = rooms(state).get(liveId);
+  if (!room) return true;
+  if (isKicked(room, uid, state.now())) return false;
+  if (!room.password || hasEntered(room, uid, state.now())) return true;
+  return passwordsGiven(state).get(`${liveId}:${uid}`) === room.password;
+}
+
+/** Whether a user is kicked out of the room and may not post to its group now. */
+export function isKickedOut(state: StandinState, liveId: string, uid: number): boolean {
+  const room = rooms(state).get(liveId);
+  return room !== undefined && isKicked(room, uid, state.now());
 }
 
 /** A room message as the relay carries it: {"payload": {"type": "live", ...}}. */
@@ -374,13 +454,12 @@ const room: AreaModule = {
       return ok();
     },
     'live/join': (ctx) =>
-      inRoom(ctx, (room, uid) => {
-        if ((room.kickedUntil.get(uid) ?? 0) > ctx.now() / 1000)
-          return fail(KICKED, 'kicked out of the room');
+      atRoomDoor(ctx, (room, uid) => {
+        if (isKicked(room, uid, ctx.now())) return fail(KICKED, 'kicked out of the room');
         // A user inside already passed the password: joining again reads the room as it is now.
-        const admitted = room.present.has(uid) || isRoomManager(room, uid);
-        if (room.password && text(ctx.body.password) !== room.password && !admitted) {
-          return fail(WRONG_PASSWORD, 'wrong room password');
+        if (room.password && !hasEntered(room, uid, ctx.now())) {
+          const refusal = tryRoomPassword(ctx.state, room, uid, text(ctx.body.password));
+          if (refusal) return refusal;
         }
         return ok(joinRoom(ctx.state, room, uid));
       }),

@@ -37,7 +37,7 @@ describe('a busy room of the stand-in', () => {
       '10002',
       ['10002'],
     ]);
-    group?.members.set('300001', { role: 200, joinTime: 0, nameCard: '', recvOpt: 0, muteUntil: 0 });
+    group?.members.set('300001', { role: 200, joinTime: 0, nameCard: '' });
     control(state, 'room/open_group', { live_id: '90002' });
     expect(relayStore(state).groups.get('90002')?.members.size).toBe(2);
   });

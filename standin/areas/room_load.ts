@@ -51,9 +51,7 @@ function openGroup(state: StandinState, room: RoomState): void {
     faceUrl: '',
     owner,
     addOpt: 2,
-    members: new Map([
-      [owner, { role: 400, joinTime: Math.floor(Date.now() / 1000), nameCard: '', recvOpt: 0, muteUntil: 0 }],
-    ]),
+    members: new Map([[owner, { role: 400, joinTime: Math.floor(Date.now() / 1000), nameCard: '' }]]),
   });
 }
 

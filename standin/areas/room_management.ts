@@ -12,6 +12,7 @@ import {
   isRoomManager,
   NOT_MANAGER,
   type RoomState,
+  revokeEntryTokens,
   rooms,
   seatCountOf,
   streamIdFor,
@@ -71,6 +72,10 @@ const roomManagement: AreaModule = {
         room.kickedUntil.set(target_uid, ts);
         room.present.delete(target_uid);
         room.seats = room.seats.filter((seat) => seat.uid !== target_uid);
+        // Out of the room means out of its group, its applications and its voice too.
+        room.applies = room.applies.filter((apply) => apply.uid !== target_uid);
+        revokeEntryTokens(ctx.state, room.liveId, target_uid);
+        relayOf(ctx.state)?.removeFromRoomGroup(room.liveId, String(target_uid));
         return ok({});
       }),
     invite: (ctx) =>

@@ -1,14 +1,11 @@
 // The room area's settings: what managers change of a room (seat locks, free seats, name,
-// announcement, cover, tag, wallpaper, password) and the listeners' password check, which locks
-// for a minute after five wrong tries of one user in one room. A test control sets a password.
-import { fixture, type StandinState } from '../state';
+// announcement, cover, tag, wallpaper, password) and the listeners' password check, whose wrong
+// tries count toward the same lock as the join's. A test control sets a password.
+import { fixture } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER } from './account';
-import { inRoom, isRoomManager, NOT_MANAGER, rooms, text, WRONG_PASSWORD } from './room';
+import { atRoomDoor, inRoom, isRoomManager, NOT_MANAGER, rooms, text, tryRoomPassword } from './room';
 
-const PASSWORD_LOCKED = 1108;
-const TRIES = 5;
-const LOCK_MS = 60_000;
 const NAME_MAX = 20;
 const NOTICE_MAX = 500;
 
@@ -19,10 +16,6 @@ const itemOf = (type: string, id: unknown) => catalogue.by_type[type]?.find((ite
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 /** Characters as a person counts them (code points). */
 const length = (value: string) => [...value].length;
-
-/** Wrong tries per "room:uid": how many, and until when (ms) the check is locked. */
-const tries = (state: StandinState) =>
-  state.store('room.password_tries', () => new Map<string, { wrong: number; lockedUntil: number }>());
 
 const roomSettings: AreaModule = {
   area: 'room',
@@ -75,23 +68,7 @@ const roomSettings: AreaModule = {
         return ok({});
       }),
     'live/password/check': (ctx) =>
-      inRoom(ctx, (room, uid) => {
-        const key = `${room.liveId}:${uid}`;
-        const now = ctx.now();
-        const entry = tries(ctx.state).get(key) ?? { wrong: 0, lockedUntil: 0 };
-        if (entry.lockedUntil > now)
-          return fail(PASSWORD_LOCKED, 'too many wrong passwords, try again in a minute');
-        if (room.password && text(ctx.body.password) === room.password) {
-          tries(ctx.state).delete(key);
-          return ok();
-        }
-        const wrong = entry.wrong + 1;
-        tries(ctx.state).set(
-          key,
-          wrong >= TRIES ? { wrong: 0, lockedUntil: now + LOCK_MS } : { wrong, lockedUntil: 0 },
-        );
-        return fail(WRONG_PASSWORD, 'wrong room password');
-      }),
+      atRoomDoor(ctx, (room, uid) => tryRoomPassword(ctx.state, room, uid, text(ctx.body.password)) ?? ok()),
   },
   controls: {
     // Sets (four digits) or removes (empty) a room's password: {live_id, password}.

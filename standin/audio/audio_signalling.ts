@@ -10,6 +10,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { entryTokenOf, rooms, seatOf, streamIdFor } from '../areas/room';
+import { parseBoundedJson } from '../checks/bounded_json';
 import { listenToRooms } from '../room_events';
 import type { StandinState } from '../state';
 import { JanusError } from './janus_link';
@@ -183,7 +184,15 @@ export class AudioSignalling {
   private accept(socket: WebSocket): void {
     const connection: Connection = { socket, queue: Promise.resolve() };
     this.connections.add(connection);
-    socket.on('message', (raw) => this.receive(connection, String(raw)));
+    // An error in one connection's handling ends that connection, never the service.
+    socket.on('error', () => socket.terminate());
+    socket.on('message', (raw) => {
+      try {
+        this.receive(connection, String(raw));
+      } catch {
+        socket.terminate();
+      }
+    });
     socket.on('close', () => {
       this.connections.delete(connection);
       this.leave(connection);
@@ -191,23 +200,22 @@ export class AudioSignalling {
   }
 
   private receive(connection: Connection, raw: string): void {
-    let frame: { id?: unknown; op?: unknown; args?: unknown };
-    try {
-      frame = JSON.parse(raw) as typeof frame;
-    } catch {
-      return;
-    }
+    const read = parseBoundedJson(raw);
+    if ('refused' in read || typeof read.value !== 'object' || read.value === null) return;
+    const frame = read.value as { id?: unknown; op?: unknown; args?: unknown };
     if (typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
     const args = frame.args && typeof frame.args === 'object' ? (frame.args as Record<string, unknown>) : {};
     const { id, op } = frame;
-    connection.queue = connection.queue.then(async () => {
-      const answer = await this.handle(connection, op, args).catch(
-        (error: unknown): Answer =>
-          err(AudioCode.mediaFailed, error instanceof JanusError ? error.message : 'media server failed'),
-      );
-      this.send(connection, { id, ...answer });
-      if (op === 'login' && answer.code === AudioCode.ok) this.afterLogin(connection);
-    });
+    connection.queue = connection.queue
+      .then(async () => {
+        const answer = await this.handle(connection, op, args).catch(
+          (error: unknown): Answer =>
+            err(AudioCode.mediaFailed, error instanceof JanusError ? error.message : 'media server failed'),
+        );
+        this.send(connection, { id, ...answer });
+        if (op === 'login' && answer.code === AudioCode.ok) this.afterLogin(connection);
+      })
+      .catch(() => connection.socket.terminate());
   }
 
   private async handle(connection: Connection, op: string, args: Record<string, unknown>): Promise<Answer> {

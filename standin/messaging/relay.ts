@@ -7,15 +7,32 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { passesWordCheck } from '../areas/im';
 import { users } from '../areas/profile';
 import { hasBlocked } from '../areas/relation';
-import { leaveRoomsOf, mayCreateRoomGroup } from '../areas/room';
+import {
+  isKickedOut,
+  isRoomManager,
+  leaveRoomsOf,
+  mayCreateRoomGroup,
+  mayJoinRoomGroup,
+  rooms,
+} from '../areas/room';
+import { MALFORMED, parseBoundedJson } from '../checks/bounded_json';
 import { families, mayCreateFamilyGroup, mayUseFamilyGroup } from '../families';
 import { sniffType } from '../object_store';
 import { requestOrigin, withOwnFileAddresses } from '../own_files';
+import { wornResources } from '../owned_resources';
 import { answerPresence } from '../presence';
 import { listenToRooms, memberSaid } from '../room_events';
 import type { StandinState } from '../state';
+import {
+  liveMessageOf,
+  MENTION_ALL,
+  mentionsEveryone,
+  pushExtension,
+  withWornDecorations,
+} from './relay_payloads';
 import {
   canSee,
   conversationIdFor,
@@ -23,9 +40,11 @@ import {
   conversationView,
   type GroupState,
   groupOf,
+  mutedUntil,
   relayStore,
   type StoredMessage,
   SYSTEM_UID,
+  setRecvOpt,
   totalUnread,
   type UserState,
   userState,
@@ -36,11 +55,23 @@ import { issueUserSig, isValidUserSig } from './user_sigs';
 
 export const RELAY_PATH = '/im/ws';
 export const FILES_PATH = '/im/files/';
-const MENTION_ALL = '__kImSDK_MesssageAtALL__';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 /** A member whose last connection closed and who has not signed in again by then leaves its rooms. */
 const AWAY_GRACE_MS = 15_000;
+/** What one user's chat files may take in all. */
+export const UPLOAD_QUOTA_BYTES = 100 * 1024 * 1024;
+/** A member's client sends this many messages a second, after a first burst of at most `MESSAGE_BURST`. */
+export const MESSAGES_PER_SECOND = 20;
+export const MESSAGE_BURST = 50;
+/** The longest text (UTF-16 units, as the client counts them). */
+export const MAX_TEXT_LENGTH = 1000;
+/** The largest custom data and cloud custom data of a message (UTF-8 bytes). */
+export const MAX_CUSTOM_DATA_BYTES = 16 * 1024;
+/** The largest self-signature and draft a user keeps (UTF-8 bytes). */
+export const MAX_SELF_INFO_BYTES = 500;
+const MAX_DRAFT_BYTES = 4 * 1024;
+const MAX_PUSH_DESC_LENGTH = 100;
 
 const Code = {
   ok: 0,
@@ -55,6 +86,8 @@ const Code = {
   unsupported: 7013,
   blockedByReceiver: 20007,
   mutedInGroup: 10017,
+  tooFrequent: 10023,
+  textRefused: 80001,
 } as const;
 
 type Answer = { code: number; desc?: string; data?: unknown };
@@ -126,6 +159,8 @@ export class MessagingRelay {
   private readonly held = new Map<string, Connection>();
   /** The grace timers of members whose last connection closed. */
   private readonly away = new Set<ReturnType<typeof setTimeout>>();
+  /** How many messages each member's client may still send at once, as of when (ms). */
+  private readonly sendAllowance = new Map<string, { tokens: number; at: number }>();
 
   constructor(
     private readonly state: StandinState,
@@ -156,8 +191,6 @@ export class MessagingRelay {
         role: 200,
         joinTime: Math.floor(this.now() / 1000),
         nameCard: '',
-        recvOpt: 0,
-        muteUntil: 0,
       });
     this.store(
       { uid: fromUid },
@@ -219,9 +252,10 @@ export class MessagingRelay {
 
   /** Test control: pins or mutes one of a user's conversations ({conversationID, pinned?, muted?}). */
   setConversationState(uid: string, args: Wire): Answer {
-    const conversation = conversationOf(userState(this.state, uid), str(args.conversationID));
+    const user = userState(this.state, uid);
+    const conversation = conversationOf(user, str(args.conversationID));
     if (typeof args.pinned === 'boolean') conversation.pinned = args.pinned;
-    if (typeof args.muted === 'boolean') conversation.recvOpt = args.muted ? 2 : 0;
+    if (typeof args.muted === 'boolean') setRecvOpt(user, conversation.conversationID, args.muted ? 2 : 0);
     return ok();
   }
 
@@ -289,6 +323,7 @@ export class MessagingRelay {
     }
     this.connections.clear();
     this.held.clear();
+    this.sendAllowance.clear();
   }
 
   close(): void {
@@ -305,29 +340,36 @@ export class MessagingRelay {
     });
     socket.on('error', () => socket.terminate());
     socket.on('message', (raw) => {
-      let frame: Wire;
+      // An error in one connection's handling ends that connection, never the service.
       try {
-        const parsed: unknown = JSON.parse(raw.toString());
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
-        frame = parsed as Wire;
+        this.receive(connection, raw.toString());
       } catch {
-        return;
+        socket.terminate();
       }
-      if (typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
-      const args = typeof frame.args === 'object' && frame.args !== null ? (frame.args as Wire) : {};
-      let answer: Answer;
-      try {
-        answer = this.handle(connection, frame.op, args);
-      } catch (error) {
-        answer = err(Code.invalid, String(error));
-      }
-      this.sendTo(connection, {
-        id: frame.id,
-        code: answer.code,
-        desc: answer.desc ?? '',
-        data: answer.data,
-      });
     });
+  }
+
+  private receive(connection: Connection, raw: string): void {
+    const read = parseBoundedJson(raw);
+    if ('refused' in read) {
+      // A frame past the limits is answered when its id can be found, and never kept.
+      const id = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(raw)?.[1];
+      if (id !== undefined && read.refused !== MALFORMED)
+        this.sendTo(connection, { id: Number(id), code: Code.invalid, desc: `frame ${read.refused}` });
+      return;
+    }
+    const parsed = read.value;
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+    const frame = parsed as Wire;
+    if (typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
+    const args = typeof frame.args === 'object' && frame.args !== null ? (frame.args as Wire) : {};
+    let answer: Answer;
+    try {
+      answer = this.handle(connection, frame.op, args);
+    } catch (error) {
+      answer = err(Code.invalid, String(error));
+    }
+    this.sendTo(connection, { id: frame.id, code: answer.code, desc: answer.desc ?? '', data: answer.data });
   }
 
   private handle(connection: Connection, op: string, args: Wire): Answer {
@@ -407,6 +449,8 @@ export class MessagingRelay {
       case 'getTotalUnreadMessageCount':
         return ok(totalUnread(me));
       case 'setConversationDraft':
+        if (Buffer.byteLength(str(args.draftText)) > MAX_DRAFT_BYTES)
+          return err(Code.tooLarge, 'draft too long');
         conversationOf(me, str(args.conversationID)).draft = str(args.draftText);
         return ok();
       case 'pinConversation':
@@ -423,18 +467,25 @@ export class MessagingRelay {
           })),
         );
       case 'setGroupReceiveMessageOpt': {
-        const member = store.groups.get(str(args.groupID))?.members.get(uid);
-        if (!member) return err(Code.groupNotFound, 'not a member');
-        member.recvOpt = Number(args.opt) || 0;
+        const groupID = str(args.groupID);
+        if (!store.groups.get(groupID)?.members.has(uid)) return err(Code.groupNotFound, 'not a member');
+        me.groupRecvOpt.set(groupID, Number(args.opt) || 0);
         return ok();
       }
       // The name and face are the service profile's; the rest is the messaging layer's own.
       case 'setSelfInfo':
+        if (Buffer.byteLength(str(args.selfSignature)) > MAX_SELF_INFO_BYTES)
+          return err(Code.tooLarge, 'self signature too long');
         if (typeof args.selfSignature === 'string') me.selfSignature = args.selfSignature;
         if (typeof args.gender === 'number') me.gender = args.gender;
         return ok();
+      // Only users the service knows: a list of made-up ids leaves no records behind.
       case 'getUsersInfo':
-        return ok(strList(args.userIDs).map((id) => this.userInfo(id)));
+        return ok(
+          strList(args.userIDs)
+            .filter((id) => store.users.has(id) || users(this.state).has(Number(id)))
+            .map((id) => this.userInfo(id)),
+        );
       case 'getUserStatus':
         return ok(
           strList(args.userIDs).map((id) => ({
@@ -443,6 +494,8 @@ export class MessagingRelay {
           })),
         );
       case 'setOfflinePushConfig':
+        if (Buffer.byteLength(str(args.token)) > MAX_SELF_INFO_BYTES)
+          return err(Code.tooLarge, 'token too long');
         me.pushToken = str(args.token);
         me.pushBusinessID = typeof args.businessID === 'number' ? args.businessID : 0;
         return ok();
@@ -493,7 +546,7 @@ export class MessagingRelay {
     const group = relayStore(this.state).groups.get(groupID);
     if (!group) return err(Code.groupNotFound, 'group not found');
     if (group.members.has(uid)) return err(Code.alreadyMember, 'already a member');
-    group.members.set(uid, { role, joinTime: this.seconds(), nameCard: '', recvOpt: 0, muteUntil: 0 });
+    group.members.set(uid, { role, joinTime: this.seconds(), nameCard: '' });
     this.toMembers(group, 'onMemberEnter', [groupID, [this.memberInfo(group, uid)]]);
     this.groupTip(group, 1, uid, [uid]);
     return ok();
@@ -580,16 +633,34 @@ export class MessagingRelay {
       if (!tip && !this.isMember(group, sender) && sender !== SYSTEM_UID)
         return err(Code.permission, 'not a member');
       // A member a manager muted says nothing in the group until the mute runs out.
-      if (!tip && (group.members.get(sender)?.muteUntil ?? 0) > this.seconds())
+      if (!tip && mutedUntil(store, groupID, sender) > this.seconds())
         return err(Code.mutedInGroup, 'muted in this group');
+      if (!tip && group.groupType === 'AVChatRoom' && isKickedOut(this.state, groupID, Number(sender)))
+        return err(Code.permission, 'kicked out of the room');
     } else if (!receiver) {
       return err(Code.invalid, 'receiver or group required');
+    } else if (from.connection && receiver !== SYSTEM_UID && !users(this.state).has(Number(receiver))) {
+      return err(Code.notFound, 'no such user');
     } else if (hasBlocked(this.state, Number(receiver), Number(sender))) {
       return err(Code.blockedByReceiver, 'the receiver blocked the sender');
     }
     const body: Wire = { ...tip };
     if (!tip) for (const key of BODY_KEYS) if (frame[key] !== undefined) body[key] = frame[key];
     if (typeof body.elemType !== 'number') return err(Code.invalid, 'elemType required');
+    let cloudCustomData = str(args.cloudCustomData);
+    if (from.connection) {
+      const refusal = this.clientRefusal(sender, group, body, cloudCustomData);
+      if (refusal) return refusal;
+      if (group?.groupType === 'AVChatRoom') {
+        // A join shows what its sender wears by the service's records, whatever the client put in it.
+        const worn = wornResources(this.state, Number(sender));
+        ({ customElem: body.customElem, cloudCustomData } = withWornDecorations(
+          body.customElem,
+          cloudCustomData,
+          worn,
+        ));
+      }
+    }
     // A family notice is the service's word: posted by the one it concerns, it goes out as the
     // system's when it agrees with the family's records, and not at all otherwise.
     const notice = tip || sender === SYSTEM_UID ? undefined : familyNoticeOf(body);
@@ -606,7 +677,7 @@ export class MessagingRelay {
       faceUrl: user.faceUrl,
       ...(groupID ? { groupID } : { userID: receiver }),
       body,
-      ...(str(args.cloudCustomData) ? { cloudCustomData: str(args.cloudCustomData) } : {}),
+      ...(cloudCustomData ? { cloudCustomData } : {}),
       needReadReceipt: args.needReadReceipt === true,
       excludedFromUnread: args.isExcludedFromUnreadCount === true,
       excludedFromLast: args.isExcludedFromLastMessage === true,
@@ -619,6 +690,9 @@ export class MessagingRelay {
     if (clientKey) store.clientKeys.set(keyOf, message.msgID);
     const onlineOnly = args.onlineUserOnly === true || group?.groupType === 'AVChatRoom';
     const recipients = group ? [...group.members.keys()].filter((id) => id !== sender) : [receiver];
+    // The kicked member is out of the group already and hears the manager's kick all the same.
+    const kicked = group ? this.kickedReceiver(group, sender, body) : undefined;
+    if (kicked && !recipients.includes(kicked)) recipients.push(kicked);
     // Room groups keep no conversations: their messages are for whoever is connected now.
     if (group?.groupType !== 'AVChatRoom' && (!tip || group?.members.has(sender)))
       this.touchConversation(sender, message, false);
@@ -631,17 +705,33 @@ export class MessagingRelay {
       else if (!onlineOnly) {
         const user = userState(this.state, recipient);
         user.waiting.push(message.msgID);
-        this.recordPush(user, args.offlinePushInfo);
+        this.recordPush(user, message, recipient, group, args.offlinePushInfo);
       }
     }
     return ok(viewOf(message, sender));
   }
 
-  /** A private or family message to a user without a connection reaches the device registered for push. */
-  private recordPush(user: UserState, info: unknown): void {
+  /**
+   * A private or family message to a user without a connection reaches the device registered for
+   * push, in the service's words: the sender's name (or the group's), the text or a plain notice,
+   * and the jump the message itself implies. The sender decides only whether to push.
+   */
+  private recordPush(
+    user: UserState,
+    message: StoredMessage,
+    recipient: string,
+    group: GroupState | undefined,
+    info: unknown,
+  ): void {
     const push = typeof info === 'object' && info !== null ? (info as Wire) : {};
     if (!user.pushToken || push.disablePush === true) return;
-    user.pushes.push({ title: str(push.title), desc: str(push.desc), ext: str(push.ext) });
+    const text =
+      message.body.elemType === 1 ? str((message.body.textElem as Wire | undefined)?.text).trim() : '';
+    user.pushes.push({
+      title: group ? group.groupName : message.nickName,
+      desc: text ? [...text].slice(0, MAX_PUSH_DESC_LENGTH).join('') : 'You have a new message',
+      ext: pushExtension(str(push.ext), message, recipient),
+    });
   }
 
   /** Test control: the pushes recorded for a user. */
@@ -664,15 +754,70 @@ export class MessagingRelay {
       this.emitTo(uid, 'conversation', 'onTotalUnreadMessageCountChanged', [totalUnread(user)]);
   }
 
+  /** Why a member's client may not send this message now; undefined when it may. */
+  private clientRefusal(
+    sender: string,
+    group: GroupState | undefined,
+    body: Wire,
+    cloudCustomData: string,
+  ): Answer | undefined {
+    const now = this.now();
+    const bucket = this.sendAllowance.get(sender) ?? { tokens: MESSAGE_BURST, at: now };
+    const tokens = Math.min(MESSAGE_BURST, bucket.tokens + ((now - bucket.at) / 1000) * MESSAGES_PER_SECOND);
+    if (tokens < 1) return err(Code.tooFrequent, 'too many messages, slow down');
+    this.sendAllowance.set(sender, { tokens: tokens - 1, at: now });
+    const text = (body.textElem as Wire | undefined)?.text;
+    if (typeof text === 'string') {
+      if (text.length > MAX_TEXT_LENGTH) return err(Code.tooLarge, 'text too long');
+      if (!passesWordCheck(text)) return err(Code.textRefused, 'the text did not pass the word check');
+    }
+    const custom = (body.customElem as Wire | undefined)?.data;
+    if (
+      Buffer.byteLength(typeof custom === 'string' ? custom : '') > MAX_CUSTOM_DATA_BYTES ||
+      Buffer.byteLength(cloudCustomData) > MAX_CUSTOM_DATA_BYTES
+    )
+      return err(Code.tooLarge, 'custom data too large');
+    if (mentionsEveryone(body, cloudCustomData) && !this.mayMentionEveryone(group, sender))
+      return err(Code.permission, 'only the owner and admins mention everyone');
+    return undefined;
+  }
+
+  /** A family chat's owner and admins, and a room's owner and admins, mention everyone. */
+  private mayMentionEveryone(group: GroupState | undefined, uid: string): boolean {
+    if (!group) return false;
+    if ((group.members.get(uid)?.role ?? 0) >= 300) return true;
+    const room = rooms(this.state).get(group.groupID);
+    return group.groupType === 'AVChatRoom' && room !== undefined && isRoomManager(room, Number(uid));
+  }
+
+  /** The receiver of a room manager's kick message, when that kick put them out of the room. */
+  private kickedReceiver(group: GroupState, sender: string, body: Wire): string | undefined {
+    if (group.groupType !== 'AVChatRoom') return undefined;
+    const message = liveMessageOf(body.customElem);
+    const data = message?.live_message_data as Wire | undefined;
+    const receiver = str(data?.receiver_uid);
+    const room = rooms(this.state).get(group.groupID);
+    if (message?.live_message_type !== 'kickOut' || !room || !isRoomManager(room, Number(sender)))
+      return undefined;
+    return receiver && isKickedOut(this.state, group.groupID, Number(receiver)) ? receiver : undefined;
+  }
+
+  /** The service puts a kicked user out of the room's group, without telling the members. */
+  removeFromRoomGroup(liveId: string, uid: string): void {
+    relayStore(this.state).groups.get(liveId)?.members.delete(uid);
+  }
+
   private upload(connection: Connection, args: Wire): Answer {
     const data = Buffer.from(str(args.data), 'base64');
     if (data.length === 0) return err(Code.invalid, 'empty upload');
     if (data.length > MAX_UPLOAD_BYTES) return err(Code.tooLarge, 'file too large');
+    const uploads = relayStore(this.state).uploads;
+    const owner = connection.uid ?? '';
+    let used = 0;
+    for (const file of uploads.values()) if (file.owner === owner) used += file.data.length;
+    if (used + data.length > UPLOAD_QUOTA_BYTES) return err(Code.tooLarge, 'storage quota used up');
     const id = randomBytes(16).toString('hex');
-    relayStore(this.state).uploads.set(id, {
-      data,
-      contentType: sniffType(data) ?? 'application/octet-stream',
-    });
+    uploads.set(id, { owner, data, contentType: sniffType(data) ?? 'application/octet-stream' });
     return ok({ url: `${connection.origin}${FILES_PATH}${id}` });
   }
 
@@ -752,8 +897,6 @@ export class MessagingRelay {
       role: group.owner === uid ? 400 : 200,
       joinTime: this.seconds(),
       nameCard: '',
-      recvOpt: 0,
-      muteUntil: 0,
     });
     this.toMembers(group, 'onMemberEnter', [group.groupID, [this.memberInfo(group, uid)]]);
     this.groupTip(group, 1, uid, [uid]);
@@ -792,9 +935,7 @@ export class MessagingRelay {
           faceUrl: str(args.faceUrl),
           owner: uid,
           addOpt: typeof args.addOpt === 'number' ? args.addOpt : 2,
-          members: new Map([
-            [uid, { role: 400, joinTime: this.seconds(), nameCard: '', recvOpt: 0, muteUntil: 0 }],
-          ]),
+          members: new Map([[uid, { role: 400, joinTime: this.seconds(), nameCard: '' }]]),
         });
         this.emitTo(uid, 'group', 'onGroupCreated', [groupID]);
         return ok(groupID);
@@ -824,6 +965,10 @@ export class MessagingRelay {
           return err(Code.permission, "only the family's members join its group");
         if (group.groupType !== 'AVChatRoom' && group.addOpt !== 2)
           return err(Code.permission, 'joining needs approval');
+        // A room's group is joined by those who may be in the room: never while kicked out,
+        // and in a room with a password only with the password.
+        if (group.groupType === 'AVChatRoom' && !mayJoinRoomGroup(this.state, groupID, Number(uid)))
+          return err(Code.permission, 'enter the room first');
         this.enterGroup(group, uid);
         return ok();
       }
@@ -908,7 +1053,9 @@ export class MessagingRelay {
         const target = group.members.get(str(args.userID));
         if (!manager || !target || target.role >= role) return err(Code.permission, 'owner or admin only');
         const seconds = Math.max(0, Number(args.seconds) || 0);
-        target.muteUntil = seconds ? this.seconds() + seconds : 0;
+        const key = `${groupID}:${str(args.userID)}`;
+        if (seconds) store.mutes.set(key, this.seconds() + seconds);
+        else store.mutes.delete(key);
         this.toMembers(group, 'onMemberInfoChanged', [
           groupID,
           [{ userID: str(args.userID), muteTime: seconds }],
@@ -948,7 +1095,9 @@ export class MessagingRelay {
       owner: group.owner,
       memberCount: group.members.size,
       groupAddOpt: group.addOpt,
-      ...(member ? { recvOpt: member.recvOpt, role: member.role } : {}),
+      ...(member
+        ? { recvOpt: userState(this.state, uid).groupRecvOpt.get(group.groupID) ?? 0, role: member.role }
+        : {}),
     };
   }
 
@@ -962,7 +1111,7 @@ export class MessagingRelay {
       nameCard: member?.nameCard ?? '',
       role: member?.role ?? 0,
       joinTime: member?.joinTime ?? 0,
-      muteUntil: member?.muteUntil ?? 0,
+      muteUntil: mutedUntil(relayStore(this.state), group.groupID, uid),
     };
   }
 

@@ -39,7 +39,6 @@ export interface ConversationState {
   lastMsgID?: string;
   draft?: string;
   pinned: boolean;
-  recvOpt: number;
   readSeq: number;
   /** Unread mentions of the viewer: the message sequence and 1 (the viewer) or 2 (everyone). */
   mentions: Array<{ seq: string; atType: number }>;
@@ -54,10 +53,7 @@ export interface GroupState {
   faceUrl: string;
   owner: string;
   addOpt: number;
-  members: Map<
-    string,
-    { role: number; joinTime: number; nameCard: string; recvOpt: number; muteUntil: number }
-  >;
+  members: Map<string, { role: number; joinTime: number; nameCard: string }>;
 }
 
 export interface UserState {
@@ -68,6 +64,8 @@ export interface UserState {
   gender: number;
   conversations: Map<string, ConversationState>;
   c2cRecvOpt: Map<string, number>;
+  /** The user's notification option per group, kept whether or not the user is a member now. */
+  groupRecvOpt: Map<string, number>;
   waiting: string[];
   pushToken?: string;
   pushBusinessID?: number;
@@ -81,10 +79,15 @@ export interface RelayStore {
   order: string[];
   users: Map<string, UserState>;
   groups: Map<string, GroupState>;
-  /** Chat files by id, with the kind their bytes showed at upload. */
-  uploads: Map<string, { data: Buffer; contentType: string }>;
+  /** Chat files by id, with the uploader and the kind their bytes showed at upload. */
+  uploads: Map<string, { owner: string; data: Buffer; contentType: string }>;
   /** "<sender>:<client key>" -> message id. */
   clientKeys: Map<string, string>;
+  /**
+   * "<group>:<uid>" -> until when (seconds) a manager muted the member: kept apart from the
+   * membership, so leaving and joining again does not end a mute.
+   */
+  mutes: Map<string, number>;
   nextId: number;
 }
 
@@ -99,7 +102,7 @@ function globalGroup(groupID: string): GroupState {
     faceUrl: '',
     owner: SYSTEM_UID,
     addOpt: 2,
-    members: new Map([[SYSTEM_UID, { role: 400, joinTime: 0, nameCard: '', recvOpt: 0, muteUntil: 0 }]]),
+    members: new Map([[SYSTEM_UID, { role: 400, joinTime: 0, nameCard: '' }]]),
   };
 }
 
@@ -122,8 +125,6 @@ function familyChatGroup(family: SeededFamily): GroupState {
           role: String(uid) === owner ? 400 : role === FAMILY_ADMIN ? 300 : 200,
           joinTime: 0,
           nameCard: '',
-          recvOpt: 0,
-          muteUntil: 0,
         },
       ]),
     ),
@@ -141,6 +142,7 @@ export function relayStore(state: StandinState): RelayStore {
     ]),
     uploads: new Map(),
     clientKeys: new Map(),
+    mutes: new Map(),
     nextId: 1,
   }));
 }
@@ -190,6 +192,7 @@ export function userState(state: StandinState, uid: string): UserState {
       gender: typeof profile()?.gender === 'number' ? (profile()?.gender as number) : 0,
       conversations: new Map(),
       c2cRecvOpt: new Map(),
+      groupRecvOpt: new Map(),
       waiting: [],
       pushes: [],
     };
@@ -201,7 +204,7 @@ export function userState(state: StandinState, uid: string): UserState {
 export function conversationOf(user: UserState, conversationID: string): ConversationState {
   let conversation = user.conversations.get(conversationID);
   if (!conversation) {
-    conversation = { conversationID, unread: 0, pinned: false, recvOpt: 0, readSeq: 0, mentions: [] };
+    conversation = { conversationID, unread: 0, pinned: false, readSeq: 0, mentions: [] };
     user.conversations.set(conversationID, conversation);
   }
   return conversation;
@@ -258,7 +261,7 @@ export function conversationView(store: RelayStore, viewer: string, conversation
     unreadCount: conversation.unread,
     ...(last && canSee(store, last, viewer) ? { lastMessage: viewOf(last, viewer) } : {}),
     ...(conversation.draft ? { draftText: conversation.draft } : {}),
-    recvOpt: conversation.recvOpt,
+    recvOpt: recvOptOf(store.users.get(viewer), id),
     isPinned: conversation.pinned,
     groupReadSequence: conversation.readSeq,
     ...(conversation.mentions.length > 0 ? { groupAtInfoList: [...conversation.mentions] } : {}),
@@ -266,8 +269,33 @@ export function conversationView(store: RelayStore, viewer: string, conversation
   };
 }
 
+/** Until when (seconds) a manager muted the member in the group; 0 when not muted. */
+export function mutedUntil(store: RelayStore, groupID: string, uid: string): number {
+  return store.mutes.get(`${groupID}:${uid}`) ?? 0;
+}
+
+/** Where a conversation's ("c2c_<uid>" or "group_<id>") receive option is kept, and under which id. */
+function recvOptPlace(user: UserState, conversationID: string): [Map<string, number>, string] {
+  const options = conversationID.startsWith('group_') ? user.groupRecvOpt : user.c2cRecvOpt;
+  return [options, conversationID.slice(conversationID.indexOf('_') + 1)];
+}
+
+/** The receive option the user set for a conversation; 0 when none. */
+export function recvOptOf(user: UserState | undefined, conversationID: string): number {
+  if (!user) return 0;
+  const [options, id] = recvOptPlace(user, conversationID);
+  return options.get(id) ?? 0;
+}
+
+export function setRecvOpt(user: UserState, conversationID: string, opt: number): void {
+  const [options, id] = recvOptPlace(user, conversationID);
+  options.set(id, opt);
+}
+
+/** The unread messages of the conversations the user has not muted. */
 export function totalUnread(user: UserState): number {
   let total = 0;
-  for (const conversation of user.conversations.values()) total += conversation.unread;
+  for (const conversation of user.conversations.values())
+    if (recvOptOf(user, conversation.conversationID) === 0) total += conversation.unread;
   return total;
 }

@@ -6,7 +6,7 @@ import type { Clock } from '../clock';
 import { debugPrint } from '../debug_print';
 import { type FileStore, fileStore } from '../file_store';
 import { describeError } from '../unawaited';
-import { downloadMedia, type MediaSource } from './media_download';
+import { ANY_TRUSTED_PATH, downloadMedia, type MediaSource } from './media_download';
 import type {
   ImAdvancedMsgListener,
   ImConversationListener,
@@ -129,6 +129,7 @@ export class LoopbackMessagingClient implements MessagingClient {
     const relayOrigin = new URL(options.url.replace(/^ws/, 'http')).origin;
     this.media = {
       trustedOrigins: [relayOrigin],
+      trustedPaths: ANY_TRUSTED_PATH,
       httpsHosts: (options.mediaHosts ?? []).map((h) => h.toLowerCase()),
     };
     this.connection = new RelayConnection({

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../file_store';
-import { allowedMediaUrl, downloadMedia, mediaCachePath } from './media_download';
+import { ANY_TRUSTED_PATH, allowedMediaUrl, downloadMedia, mediaCachePath } from './media_download';
 
-const source = { trustedOrigins: ['http://127.0.0.1:8787'], httpsHosts: ['media.example'] };
+const source = {
+  trustedOrigins: ['http://127.0.0.1:8787'],
+  trustedPaths: ANY_TRUSTED_PATH,
+  httpsHosts: ['media.example'],
+};
 
 describe('chat media downloads', () => {
   it.each([
@@ -16,6 +20,21 @@ describe('chat media downloads', () => {
     ['no address', 'picked/a.jpg', false],
   ])('%s: %s', (_name, address, allowed) => {
     expect(allowedMediaUrl(address, source) !== undefined).toBe(allowed);
+  });
+
+  // Effects (gifts, decorations, emotions) name no paths: the own origin serves them only its media.
+  it.each([
+    ['a gift animation', 'http://127.0.0.1:8787/gift_media/rose.svga', true],
+    ['a decoration', 'http://127.0.0.1:8787/res_media/car.mp4', true],
+    ["a member's chat upload", 'http://127.0.0.1:8787/im/files/ab', false],
+    ['a stored object', 'http://127.0.0.1:8787/cos/avatars/1.png', false],
+    ['a dot segment out of the media', 'http://127.0.0.1:8787/media/../im/files/ab', false],
+    ['an encoded dot segment', 'http://127.0.0.1:8787/media/%2e%2e/im/files/ab', false],
+    ['a path that only starts like one', 'http://127.0.0.1:8787/media_x/a.png', false],
+    ['a media host', 'https://media.example/im/files/ab', true],
+  ])('an effect source: %s', (_name, address, allowed) => {
+    const effects = { trustedOrigins: source.trustedOrigins, httpsHosts: source.httpsHosts };
+    expect(allowedMediaUrl(address, effects) !== undefined).toBe(allowed);
   });
 
   const serving = (body: Uint8Array, headers: Record<string, string> = {}) =>

@@ -6,9 +6,27 @@ import type { FileStore } from '../file_store';
 export const MEDIA_CACHE_FOLDER = 'im_media';
 export const MAX_MEDIA_BYTES = 20 * 1024 * 1024;
 
+/**
+ * Where the service's own media lie on a trusted origin (the built app's files among them). The
+ * same origin also serves what members upload (chat files, stored objects): those are not the
+ * service's media, so they never play as a gift, decoration or emotion.
+ */
+export const SERVICE_MEDIA_PATHS: readonly string[] = [
+  '/media/',
+  '/gift_media/',
+  '/res_media/',
+  '/music_media/',
+  '/assets/',
+];
+
+/** Every path of a trusted origin: for chat media, which are members' uploads. */
+export const ANY_TRUSTED_PATH: readonly string[] = ['/'];
+
 export interface MediaSource {
   /** Origins whose files are accepted over http or https (the relay's own). */
   trustedOrigins: readonly string[];
+  /** The paths of the trusted origins files are taken from; the service's media paths when absent. */
+  trustedPaths?: readonly string[];
   /** Hosts accepted over https. */
   httpsHosts: readonly string[];
 }
@@ -19,7 +37,10 @@ export function allowedMediaUrl(address: string, source: MediaSource): URL | und
   if (!URL.canParse(address)) return undefined;
   const url = new URL(address);
   if (url.username || url.password) return undefined;
-  if (source.trustedOrigins.includes(url.origin)) return url;
+  // The parsed path has its dot segments resolved, so "/media/../im/files/x" is not under "/media/".
+  const paths = source.trustedPaths ?? SERVICE_MEDIA_PATHS;
+  if (source.trustedOrigins.includes(url.origin))
+    return paths.some((path) => url.pathname.startsWith(path)) ? url : undefined;
   if (url.protocol === 'https:' && source.httpsHosts.includes(url.hostname.toLowerCase())) return url;
   return undefined;
 }

@@ -104,6 +104,7 @@ describe('seats', () => {
   });
 
   it('lists a listener application to the host only', async () => {
+    await listener.joinViewerInLiveRoomWithResult(undefined, '90001');
     await listener.applyForConnection('90001', 3);
     expect((await listener.getLinkApplyList('90001')).dmError).not.toBe(0);
     const applies = (await host.getLinkApplyList('90001')).data!.applies;

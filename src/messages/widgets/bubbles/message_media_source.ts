@@ -3,7 +3,11 @@
 // picked images); remote files load only from the media hosts or this page's own origin, since
 // greeting payloads name their own addresses.
 import { messagingMediaHosts } from '../../../core/im_config';
-import { allowedMediaUrl, MEDIA_CACHE_FOLDER } from '../../../platform/messaging/media_download';
+import {
+  ANY_TRUSTED_PATH,
+  allowedMediaUrl,
+  MEDIA_CACHE_FOLDER,
+} from '../../../platform/messaging/media_download';
 import { isDataImageUrl, isNetworkUrl } from './image_bubble_logic';
 
 const RECEIVED_FOLDERS = [`${MEDIA_CACHE_FOLDER}/`, 'chat_images/'];
@@ -20,6 +24,7 @@ export function messageMediaSource(address: string, isOwn: boolean): MediaSource
     const origin = globalThis.location?.origin;
     const url = allowedMediaUrl(address, {
       trustedOrigins: origin ? [origin] : [],
+      trustedPaths: ANY_TRUSTED_PATH,
       httpsHosts: messagingMediaHosts(),
     });
     return url ? { kind: 'remote', url: url.href } : { kind: 'refused' };

@@ -1,0 +1,97 @@
+// What the relay reads in the payloads members send: room messages in custom data, mentions of
+// everyone, and the jump of an offline push.
+import { parseBoundedJson } from '../checks/bounded_json';
+import { conversationIdFor, type StoredMessage, type Wire } from './relay_store';
+
+export const MENTION_ALL = '__kImSDK_MesssageAtALL__';
+
+const isMap = (value: unknown): value is Wire =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function readJson(text: unknown): Wire | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  const read = parseBoundedJson(text);
+  return 'value' in read && isMap(read.value) ? read.value : undefined;
+}
+
+/** The room message ({live_message_type, ...}) of a custom element's parsed data, if it is one. */
+function liveMessageIn(json: Wire | undefined): Wire | undefined {
+  const payload = json?.payload;
+  return isMap(payload) && payload.type === 'live' && isMap(payload.data) ? payload.data : undefined;
+}
+
+/** The room message ({live_message_type, ...}) a custom element carries, if it carries one. */
+export function liveMessageOf(customElem: unknown): Wire | undefined {
+  return liveMessageIn(readJson(isMap(customElem) ? customElem.data : undefined));
+}
+
+const wearing = (snapshot: unknown, worn: unknown): Wire => ({
+  ...(isMap(snapshot) ? snapshot : {}),
+  user_resource: worn,
+});
+
+/**
+ * A room join's custom element and cloud custom data with `worn` as the sender's decorations in
+ * the snapshots they carry; any other message unchanged.
+ */
+export function withWornDecorations(
+  customElem: unknown,
+  cloudCustomData: string,
+  worn: unknown,
+): { customElem: unknown; cloudCustomData: string } {
+  const json = readJson(isMap(customElem) ? customElem.data : undefined);
+  const join = liveMessageIn(json);
+  if (!json || join?.live_message_type !== 'join') return { customElem, cloudCustomData };
+  join.live_room_user = wearing(join.live_room_user, worn);
+  const cloud = readJson(cloudCustomData);
+  if (cloud && isMap(cloud.live_room_user)) cloud.live_room_user = wearing(cloud.live_room_user, worn);
+  return {
+    customElem: { ...(customElem as Wire), data: JSON.stringify(json) },
+    cloudCustomData: cloud ? JSON.stringify(cloud) : cloudCustomData,
+  };
+}
+
+/** Whether a message mentions everyone, in its mention list or in the mentions its custom data names. */
+export function mentionsEveryone(body: Wire, cloudCustomData: string): boolean {
+  const list = body.groupAtUserList;
+  if (Array.isArray(list) && list.includes(MENTION_ALL)) return true;
+  const mentioned = readJson(cloudCustomData)?.mentioned_users;
+  return Array.isArray(mentioned) && mentioned.some((user) => isMap(user) && Number(user.uid) === 0);
+}
+
+/**
+ * The push extension the service sends with a message: the sender's extension only when it is
+ * exactly the jump the message implies (its chat for the recipient), else none.
+ */
+export function pushExtension(claimed: string, message: StoredMessage, recipient: string): string {
+  const ext = readJson(claimed);
+  const jump =
+    typeof ext?.jump_url === 'string' && URL.canParse(ext.jump_url) ? new URL(ext.jump_url) : undefined;
+  if (!ext || !jump || jump.protocol !== 'zeph:' || ext.type !== 'im_notification') return '';
+  const conversationID = conversationIdFor(message, recipient);
+  const expected = message.groupID
+    ? {
+        path: '/live-room',
+        query: new URLSearchParams({ liveId: message.groupID }),
+        fields: {
+          conversationID,
+          conversation_id: conversationID,
+          groupID: message.groupID,
+          group_id: message.groupID,
+        },
+      }
+    : {
+        path: '/private-chat',
+        query: new URLSearchParams({ receiverID: message.sender, conversationID }),
+        fields: { conversationID, conversation_id: conversationID, user_id: message.sender },
+      };
+  const keys = Object.keys(ext).sort();
+  const wanted = ['type', 'jump_url', ...Object.keys(expected.fields)].sort();
+  const fieldsAgree = Object.entries(expected.fields).every(([key, value]) => ext[key] === value);
+  return jump.pathname === expected.path &&
+    jump.search === `?${expected.query}` &&
+    fieldsAgree &&
+    keys.join() === wanted.join()
+    ? claimed
+    : '';
+}
