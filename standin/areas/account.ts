@@ -3,6 +3,7 @@
 // other areas resolve sessions with.
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { endAccount } from '../account_ends';
 import { issueUserSig } from '../messaging/user_sigs';
 import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, sessionOf, sessions } from '../sessions';
 import { fixture, type StandinState } from '../state';
@@ -425,7 +426,10 @@ function cancelRefusal(ctx: ApiContext, uid: number): Envelope | undefined {
   return refused && fail(CANCEL_INVALID_CODE, refused.error_msg ?? 'Invalid verification code');
 }
 
-/** Deletes the account once its owner is proven: its sessions end and its sign-in methods go. */
+/**
+ * Deletes the account once its owner is proven: its sessions end, its sign-in methods go, and what
+ * it held elsewhere ends with it (its room, family, chat connections, upload credentials).
+ */
 function cancelAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
   return signedIn(ctx, (uid) => {
     const refused = cancelRefusal(ctx, uid);
@@ -440,6 +444,7 @@ function cancelAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
     passwords(ctx.state).delete(uid);
     const profile = users(ctx.state).get(uid);
     if (profile) profile.cancel = 1;
+    endAccount(ctx.state, uid);
     return ok({});
   });
 }

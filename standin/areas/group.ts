@@ -5,6 +5,8 @@
 // change a family as the server would and tell the chat group's members: dissolved, a member
 // removed or added, a role changed, and a member dropped from the chat group alone (the family
 // still lists them); they also set its level, seed members and file an application.
+
+import { whenAccountDeleted } from '../account_ends';
 import {
   FAMILY_ADMIN,
   FAMILY_MEMBER,
@@ -287,6 +289,23 @@ function removeFromFamily(state: StandinState, family: FamilyState, uid: number)
   relayOf(state)?.removeGroupMember(family.group_id, String(uid));
 }
 
+/** The family ends (only its owner dissolves it) and its chat group goes. */
+function dissolve(state: StandinState, family: FamilyState): void {
+  family.status = 4;
+  relayOf(state)?.dismissGroup(family.group_id);
+}
+
+// The owner never leaves a family, only dissolves it: a deleted owner's family is dissolved; a
+// deleted member leaves, and its applications go.
+whenAccountDeleted((state, uid) => {
+  for (const family of families(state).values()) {
+    family.applications.delete(uid);
+    if (family.status !== 1) continue;
+    if (family.owner_uid === uid) dissolve(state, family);
+    else if (family.members.has(uid)) removeFromFamily(state, family, uid);
+  }
+});
+
 /** An active family a user without one may join. */
 function joinable(ctx: ApiContext, uid: number): FamilyState | Envelope {
   const family = families(ctx.state).get(String(ctx.body.group_id ?? ''));
@@ -543,8 +562,7 @@ const area: AreaModule = {
       }),
     dissolve: (ctx) =>
       asOwner(ctx, (family) => {
-        family.status = 4;
-        relayOf(ctx.state)?.dismissGroup(family.group_id);
+        dissolve(ctx.state, family);
         return ok();
       }),
     'task/list': (ctx) =>
@@ -648,9 +666,7 @@ const area: AreaModule = {
     },
     'family/dissolve': (state, body) => {
       const family = families(state).get(String(body.group_id ?? ''));
-      if (!family) return;
-      family.status = 4;
-      relayOf(state)?.dismissGroup(family.group_id);
+      if (family) dissolve(state, family);
     },
     'family/remove_member': (state, body) => {
       const found = target(state, body);

@@ -1,6 +1,7 @@
 // The room area: page-switch reports, and the voice rooms of the fixtures with their seats,
 // admins, entry tokens and link applications. Test controls act as the seeded room members.
 import { randomBytes } from 'node:crypto';
+import { whenAccountDeleted } from '../account_ends';
 import { record } from '../ledger';
 import { roomEvents } from '../room_events';
 import { isLive, type Live, linkScoresOf } from '../room_figures';
@@ -285,6 +286,31 @@ function leaveSeatAnnounced(state: StandinState, room: RoomState, uid: number): 
   );
 }
 
+/** Ends a room's live: everyone leaves its seats and the room, and its group goes. */
+function closeRoom(state: StandinState, room: RoomState): void {
+  for (const seat of [...room.seats]) leaveSeat(state, room, seat.uid);
+  room.applies = [];
+  for (const member of room.present) record(state, { kind: 'room_leave', uid: member, liveId: room.liveId });
+  room.present.clear();
+  record(state, { kind: 'room_close', uid: room.owner, liveId: room.liveId });
+  roomEvents(state).roomClosed(room.liveId, room.owner);
+}
+
+// A deleted account's open room ends; in other rooms it leaves its seat and the audience.
+whenAccountDeleted((state, uid) => {
+  for (const room of rooms(state).values()) {
+    if (!isLive(state, room)) continue;
+    if (room.owner === uid) {
+      closeRoom(state, room);
+      continue;
+    }
+    room.applies = room.applies.filter((apply) => apply.uid !== uid);
+    if (room.present.delete(uid)) record(state, { kind: 'room_leave', uid, liveId: room.liveId });
+    revokeEntryTokens(state, room.liveId, uid);
+    leaveSeatAnnounced(state, room, uid);
+  }
+});
+
 /** The owner goes live (again): a new live, whose figures start from nothing. */
 export function openLive(state: StandinState, room: RoomState): void {
   record(state, { kind: 'room_open', uid: room.owner, liveId: room.liveId });
@@ -384,13 +410,7 @@ const room: AreaModule = {
     'live/close': (ctx) =>
       inRoom(ctx, (room, uid) => {
         if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
-        for (const seat of [...room.seats]) leaveSeat(ctx.state, room, seat.uid);
-        room.applies = [];
-        for (const member of room.present)
-          record(ctx.state, { kind: 'room_leave', uid: member, liveId: room.liveId });
-        room.present.clear();
-        record(ctx.state, { kind: 'room_close', uid: room.owner, liveId: room.liveId });
-        roomEvents(ctx.state).roomClosed(room.liveId, room.owner);
+        closeRoom(ctx.state, room);
         return ok({});
       }),
     'live/status': (ctx) =>

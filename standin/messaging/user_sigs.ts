@@ -1,6 +1,7 @@
 // The chat user signatures the HTTP API issued: the relay signs in only with one of these, for
 // the uid it was issued to, before its expiry. The seeded accounts' stored signatures count.
 import { randomBytes } from 'node:crypto';
+import { isDeletedAccount } from '../account_ends';
 import { sessions } from '../sessions';
 import type { StandinState } from '../state';
 
@@ -42,5 +43,11 @@ export function issueUserSigExpiringAt(state: StandinState, uid: number, expireA
 
 export function isValidUserSig(state: StandinState, uid: string, sig: string, nowMs: number): boolean {
   const entry = issued(state).get(sig);
-  return entry !== undefined && entry.uid === uid && Math.floor(nowMs / 1000) < entry.expireAt;
+  // A deleted account's signatures no longer sign in.
+  return (
+    entry !== undefined &&
+    entry.uid === uid &&
+    Math.floor(nowMs / 1000) < entry.expireAt &&
+    !isDeletedAccount(state, Number(uid))
+  );
 }
