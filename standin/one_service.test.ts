@@ -15,6 +15,7 @@ import resource from './areas/resource';
 import room from './areas/room';
 import roomAudience from './areas/room_audience';
 import roomLists from './areas/room_lists';
+import { storedObjects } from './object_store';
 import { sessions } from './sessions';
 import { StandinState } from './state';
 import type { AreaModule, Envelope } from './types';
@@ -335,10 +336,15 @@ describe('one action, every record', () => {
       'a new family starts at level 1 with an empty bar and the service’s tasks; its members’ gifts raise the bar and the gift task',
       async (s) => {
         await s.data('quoll/newbie_gift');
+        storedObjects(s.state).set('vaskel-image/family/a.png', {
+          body: Buffer.from('\x89PNG'),
+          contentType: 'image/png',
+          owners: [NEWCOMER],
+        });
         await s.data('group/create', {
           name: 'Night Owls',
           announcement: 'Hello',
-          avatar_url: 'http://127.0.0.1:8787/cos/family/a.png',
+          avatar_url: 'http://127.0.0.1:8787/cos/vaskel-image/family/a.png',
           options: 0,
         });
       },

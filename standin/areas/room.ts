@@ -2,6 +2,7 @@
 // admins, entry tokens and link applications. Test controls act as the seeded room members.
 import { randomBytes } from 'node:crypto';
 import { whenAccountDeleted } from '../account_ends';
+import type { TextRule } from '../checks/fields';
 import { record } from '../ledger';
 import { roomEvents } from '../room_events';
 import { isLive, type Live, linkScoresOf } from '../room_figures';
@@ -125,6 +126,10 @@ export function roomLevelOf(room: RoomState | undefined) {
     privileges: step.privileges,
   };
 }
+
+/** A room's name and announcement, as the manager and the go-live setup send them. */
+export const ROOM_NAME: TextRule = { label: 'The room name', max: 20 };
+export const ROOM_NOTICE: TextRule = { label: 'The announcement', max: 500, min: 0, multiline: true };
 
 export const streamIdFor = (liveId: string, uid: number) => `stream_${liveId}_${uid}`;
 
