@@ -9,6 +9,7 @@ import { StandinState } from '../state';
 import type { Envelope } from '../types';
 import account, {
   CODE_EXPIRED,
+  CODE_REQUESTS_LIMITED,
   googleOnlyAccount,
   INVALID_CODE,
   INVALID_ID_TOKEN,
@@ -135,6 +136,42 @@ describe('stand-in sign-in', () => {
       `${head}.${body}.${'A'.repeat(43)}`,
     ];
     for (const code of refused) expect(login({ manner: 1, code }).dm_error).toBe(INVALID_ID_TOKEN);
+  });
+
+  describe('spellings of one mailbox', () => {
+    const SPELLINGS = [
+      'ava@example.com',
+      'Ava@example.com',
+      'AVA@EXAMPLE.COM',
+      'ava@Example.com',
+      ' ava@example.com',
+      'aVa@example.COM ',
+    ];
+
+    it('share one code budget: a minute after the first, none of the six gets another', () => {
+      const answers = SPELLINGS.map((email) => call(account, 'send_code', { email, manner: 2 }).dm_error);
+      expect(answers).toEqual([0, ...SPELLINGS.slice(1).map(() => CODE_REQUESTS_LIMITED)]);
+    });
+
+    it('sign in to the one account, by code and by password', () => {
+      const { request_id, code } = sendCode('AVA@Example.com');
+      expect(data(login({ manner: 2, email: 'Ava@EXAMPLE.com', request_id, code }))).toMatchObject({
+        uid: 10001,
+        register: false,
+      });
+      expect(data(login({ manner: 4, email: 'AVA@example.com', password: 'Evening42Jazz' })).uid).toBe(10001);
+    });
+
+    it('make one new account, whatever the case of the next sign-in', () => {
+      const first = sendCode('Newcomer@Example.com');
+      const uid = data(login({ manner: 2, email: 'Newcomer@Example.com', ...first })).uid;
+      now += 60_000;
+      const second = sendCode('newcomer@example.COM');
+      expect(data(login({ manner: 2, email: 'newcomer@example.COM', ...second }))).toMatchObject({
+        uid,
+        register: false,
+      });
+    });
   });
 
   describe('passwords', () => {
