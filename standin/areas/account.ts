@@ -5,7 +5,14 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { endAccount } from '../account_ends';
 import { issueUserSig } from '../messaging/user_sigs';
-import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, sessionOf, sessions } from '../sessions';
+import {
+  accountOf,
+  INVALID_PARAMETER,
+  SESSION_EXPIRED,
+  SESSION_LIFETIME_SECONDS,
+  sessionOf,
+  sessions,
+} from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { verifyGoogleIdToken } from './google_identity';
@@ -41,7 +48,6 @@ export const CANCEL_PHONE_MISMATCH = 503;
 export const CANCEL_PASSWORD_INCORRECT = 504;
 export const CANCEL_EMAIL_MISMATCH = 505;
 export const CANCEL_ACCOUNT_MISMATCH = 506;
-const SESSION_LIFETIME_SECONDS = 30 * 86_400;
 const CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong tries a code survives; the next wrong one spends it. */
 const CODE_TRIES = 3;

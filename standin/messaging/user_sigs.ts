@@ -2,10 +2,8 @@
 // the uid it was issued to, before its expiry. The seeded accounts' stored signatures count.
 import { randomBytes } from 'node:crypto';
 import { isDeletedAccount } from '../account_ends';
-import { sessions } from '../sessions';
+import { sessions, USER_SIG_LIFETIME_SECONDS } from '../sessions';
 import type { StandinState } from '../state';
-
-export const USER_SIG_LIFETIME_SECONDS = 7 * 86_400;
 
 type Issued = { uid: string; expireAt: number };
 
