@@ -31,9 +31,28 @@ export function keptPicture(
   if (!URL.canParse(address)) return undefined;
   const url = new URL(address);
   if (url.username !== '' || url.password !== '') return undefined;
-  const web = url.protocol === 'https:' || url.protocol === 'http:';
-  const own = web && url.host === host && LOOPBACK_NAMES.has(url.hostname);
-  if (own && url.pathname.startsWith('/media/') && url.search === '') return url.pathname;
-  if (own && isOwnUpload(state, uid, address, host)) return url.pathname;
+  if (isOwnAddress(url, host) && url.pathname.startsWith('/media/') && url.search === '') return url.pathname;
+  const upload = ownUploadPath(state, uid, address, host);
+  if (upload !== undefined) return upload;
   return url.protocol === 'https:' && serviceMediaHosts().includes(url.hostname) ? address : undefined;
+}
+
+/** An address on the stand-in itself: the origin the request reached, when that is a loopback one. */
+function isOwnAddress(url: URL, host: string | undefined): boolean {
+  const web = url.protocol === 'https:' || url.protocol === 'http:';
+  return (
+    web && url.username === '' && url.password === '' && url.host === host && LOOPBACK_NAMES.has(url.hostname)
+  );
+}
+
+/** The path of an object `uid` stored in the loopback store, when the address names one on the stand-in. */
+export function ownUploadPath(
+  state: StandinState,
+  uid: number,
+  address: string,
+  host: string | undefined,
+): string | undefined {
+  if (!URL.canParse(address)) return undefined;
+  const url = new URL(address);
+  return isOwnAddress(url, host) && isOwnUpload(state, uid, address, host) ? url.pathname : undefined;
 }

@@ -1,6 +1,7 @@
 // Every stored field under its length and form rule, as each area answers it.
 import { beforeEach, describe, expect, it } from 'vitest';
 import group from '../areas/group';
+import greetings from '../areas/im_greetings';
 import profile, { users } from '../areas/profile';
 import room, { rooms } from '../areas/room';
 import roomLists from '../areas/room_lists';
@@ -174,5 +175,28 @@ describe('family fields', () => {
   ])('%s', (_case, body, code, kept) => {
     expect(update(body).dm_error).toBe(code);
     if (kept) expect(families(state).get(FAMILY)).toMatchObject(kept);
+  });
+});
+
+describe('greeting fields', () => {
+  it.each<[string, Record<string, unknown>, string | undefined, number]>([
+    ['a text of 100', { msg_type: 'text', msg: 'g'.repeat(100) }, HOST, OK],
+    ['a text of 101', { msg_type: 'text', msg: 'g'.repeat(101) }, HOST, REFUSED],
+    ['a text with a control character', { msg_type: 'text', msg: 'hi\u001b[2J' }, HOST, REFUSED],
+    [
+      'an own upload',
+      { msg_type: 'image', url: `http://${HOST}/cos/vaskel-image/a/ava.png`, md5: 'm' },
+      HOST,
+      OK,
+    ],
+    // The upload exists, but under a Host header of another site.
+    [
+      'an own upload on a foreign host',
+      { msg_type: 'image', url: 'http://tracker.example/cos/vaskel-image/a/ava.png', md5: 'm' },
+      'tracker.example',
+      REFUSED,
+    ],
+  ])('%s', (_case, body, host, code) => {
+    expect(call(greetings, 'greet/msg/update', { op: 'add', ...body }, host).dm_error).toBe(code);
   });
 });

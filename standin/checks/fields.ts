@@ -2,7 +2,7 @@
 // or named: texts are counted as a person counts characters (grapheme clusters), cleaned of
 // direction overrides and isolates, and one-line fields refuse line breaks; pictures come from the
 // service's media hosts, its own files or the user's own uploads; languages are language tags.
-import { keptPicture } from '../service_pictures';
+import { keptPicture, ownUploadPath } from '../service_pictures';
 import type { StandinState } from '../state';
 
 /** A field's cleaned value, or why it is refused (a sentence naming the field). */
@@ -105,4 +105,13 @@ export function checkedPicture(
   return kept === undefined
     ? { refused: `${label} must be a picture of the service or your own upload.` }
     : { value: kept };
+}
+
+/** A file the user stored in the service's own object store (a voice or picture greeting), kept by its path. */
+export function checkedOwnUpload(value: unknown, upload: PictureContext, label: string): Checked<string> {
+  const kept =
+    typeof value === 'string' && value.length <= 2048
+      ? ownUploadPath(upload.state, upload.uid, value, upload.host)
+      : undefined;
+  return kept === undefined ? { refused: `${label} must be an upload of yours.` } : { value: kept };
 }
