@@ -435,6 +435,7 @@ const area: AreaModule = {
         if (isEnvelope(family)) return family;
         if (family.applications.has(uid)) return fail(APPLICATION_PENDING, 'application pending review');
         const requestId = typeof ctx.body.request_id === 'string' ? ctx.body.request_id : '';
+        if (requestId.length > 64) return fail(INVALID, 'request_id is an id');
         const open = ((family.options ?? 0) & OPEN_TO_ALL) !== 0;
         if (open) join(ctx.state, family, uid);
         else family.applications.set(uid, { requestId, message: '' });

@@ -8,6 +8,7 @@ import {
   checkedPicture,
   checkedText,
   isRefused,
+  type TextRule,
 } from '../checks/fields';
 import { hasGreeted } from '../greetings';
 import { isConnected } from '../presence';
@@ -23,6 +24,9 @@ const NICK_MIN = 2;
 const NICK_MAX = 28;
 const BIO_MAX = 200;
 const ALBUM_SLOTS = 5;
+const REPORT_TEXT: TextRule = { label: 'The report', max: 200, min: 0, multiline: true };
+const REPORT_REASON: TextRule = { label: 'The reason', max: 100, min: 0 };
+const REPORT_PICTURES = 9;
 const HEIGHTS = { min: 140, max: 189 };
 const WEIGHTS = { min: 30, max: 129 };
 const MINIMUM_AGE = 18;
@@ -319,6 +323,16 @@ const profile: AreaModule = {
       }
       if (content.live_id !== null && !isText(content.live_id))
         return fail(INVALID_PARAMETER, 'invalid live_id');
+      const description = checkedText(content.text, REPORT_TEXT);
+      if (isRefused(description)) return fail(INVALID_PARAMETER, description.refused);
+      const reason = checkedText(content.sub_title, REPORT_REASON);
+      if (isRefused(reason)) return fail(INVALID_PARAMETER, reason.refused);
+      if (
+        content.img.length > REPORT_PICTURES ||
+        !content.img.every((picture) => isText(picture) && picture.length <= 2048) ||
+        (isText(content.live_id) && content.live_id.length > 64)
+      )
+        return fail(INVALID_PARAMETER, 'invalid content');
       reports(ctx.state).push({ reporter: uid, body: ctx.body });
       return ok();
     }),

@@ -90,6 +90,20 @@ describe('profile fields', () => {
     if (kept) expect(stored()).toMatchObject(kept);
   });
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a report of 200', { text: 'r'.repeat(200), sub_title: 'Spam', img: [] }, OK],
+    ['a report of 201', { text: 'r'.repeat(201), sub_title: 'Spam', img: [] }, REFUSED],
+    ['a reason on two lines', { text: '', sub_title: 'Spam\nand more', img: [] }, REFUSED],
+    [
+      'ten pictures',
+      { text: '', sub_title: 'Spam', img: Array(10).fill('https://media.zeph.test/p.png') },
+      REFUSED,
+    ],
+  ])('a report with %s', (_case, content, code) => {
+    const report = { target_uid: 10002, report_type: 1, content: { live_id: null, ...content } };
+    expect(call(profile, 'report', report).dm_error).toBe(code);
+  });
+
   it('trusts no Host header that is not the stand-in’s own', () => {
     const foreign = 'tracker.example';
     expect(call(profile, 'set', { portrait: `https://${foreign}/media/p.png` }, foreign).dm_error).toBe(
