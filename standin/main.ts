@@ -1,4 +1,5 @@
 // Serves the built client with the stand-in service: `npm start`.
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { noMediaNotice } from './audio/media_servers';
 import { startStandin } from './server';
@@ -7,9 +8,16 @@ const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
 const port = Number(portArg >= 0 ? args[portArg + 1] : (process.env.PORT ?? 8787));
 
+const testMode = args.includes('--test-mode');
+// A person's own stand-in trusts nothing that is written in the repository: the pay provider's
+// secret (unless set) and the seeded accounts' sessions are its own. Tests keep the fixtures'.
+if (!testMode && !process.env.PAY_PROVIDER_SECRET)
+  process.env.PAY_PROVIDER_SECRET = randomBytes(32).toString('hex');
+
 const standin = await startStandin({
   port,
-  testMode: args.includes('--test-mode'),
+  testMode,
+  ownSessions: !testMode,
   sourceMaps: args.includes('--source-maps'),
   staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
   // Codes go nowhere else, so a person signs in with the one printed here.

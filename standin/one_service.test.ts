@@ -15,6 +15,7 @@ import resource from './areas/resource';
 import room from './areas/room';
 import roomAudience from './areas/room_audience';
 import roomLists from './areas/room_lists';
+import { storedObjects } from './object_store';
 import { sessions } from './sessions';
 import { StandinState } from './state';
 import type { AreaModule, Envelope } from './types';
@@ -348,10 +349,15 @@ describe('one action, every record', () => {
       async (s) => {
         await s.data('quoll/newbie_gift');
         gift.controls!['gift/rig']!(s.state, { wealth: { uid: NEWCOMER, level: 5 } });
+        storedObjects(s.state).set('vaskel-image/family/a.png', {
+          body: Buffer.from('\x89PNG'),
+          contentType: 'image/png',
+          owners: [NEWCOMER],
+        });
         await s.data('group/create', {
           name: 'Night Owls',
           announcement: 'Hello',
-          avatar_url: 'http://127.0.0.1:8787/cos/family/a.png',
+          avatar_url: 'http://127.0.0.1:8787/cos/vaskel-image/family/a.png',
           options: 0,
         });
       },

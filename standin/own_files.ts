@@ -7,8 +7,8 @@ import { withOwnSiteAddresses } from './web_pages';
 
 const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 // A JSON string (also one inside a JSON text carried as a string) that starts with an own path.
-// Room music under /music_media/ too.
-const OWN_PATH_STRING = /"\/(media|gift_media|res_media|music_media)\//g;
+// Room music under /music_media/ and objects of the loopback store under /cos/ too.
+const OWN_PATH_STRING = /"\/(media|gift_media|res_media|music_media|cos)\//g;
 
 /** The http origin a request reached; the loopback address when its Host header is no host. */
 export function requestOrigin(headers: IncomingHttpHeaders): string {

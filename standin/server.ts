@@ -25,6 +25,11 @@ export interface StandinOptions {
   host?: string;
   /** Enables the test-control endpoint (loopback callers only). */
   testMode?: boolean;
+  /**
+   * The seeded accounts get sessions and chat signatures of their own, which expire like any
+   * other, instead of the fixtures' long-lived ones that tests sign in with.
+   */
+  ownSessions?: boolean;
   /** Folder of the built client; not served when absent. */
   staticDir?: string;
   /** Serves the client's source maps too (they are not served by default). */
@@ -155,7 +160,7 @@ export function parseJsonObject(raw: Buffer): Record<string, unknown> {
 }
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
-  const state = new StandinState(options.now);
+  const state = new StandinState(options.now, options.ownSessions);
   const now = () => state.now();
   const faults = new FaultQueue();
   const relay = new MessagingRelay(state, now);

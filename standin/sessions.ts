@@ -1,10 +1,13 @@
 // The seeded accounts and the signed-in sessions every area resolves requests with. It sits below
 // the areas and the relay, which all read it.
+import { randomBytes } from 'node:crypto';
 import { fixture, type StandinState } from './state';
 import type { ApiContext } from './types';
 
 export const SESSION_EXPIRED = 604;
 export const INVALID_PARAMETER = 1001;
+export const SESSION_LIFETIME_SECONDS = 30 * 86_400;
+export const USER_SIG_LIFETIME_SECONDS = 7 * 86_400;
 
 export type SeededAccount = {
   account: { session: string; uid: number } & Record<string, unknown>;
@@ -32,10 +35,29 @@ export const seededAccounts = (): SeededAccount[] => [
   phoneOnlyAccount(),
 ];
 
+/** A seeded account signed in afresh: a session and a chat signature nobody else knows, ending as any. */
+function signedInAfresh(seeded: SeededAccount, nowMs: number): SeededAccount {
+  const seconds = Math.floor(nowMs / 1000);
+  const { uid } = seeded.account;
+  return {
+    ...seeded,
+    account: {
+      ...seeded.account,
+      session: `standin-session-${randomBytes(12).toString('hex')}`,
+      expire_time: seconds + SESSION_LIFETIME_SECONDS,
+      user_sig: `standin-usersig-${uid}-${randomBytes(16).toString('hex')}`,
+      user_sig_expire_at: seconds + USER_SIG_LIFETIME_SECONDS,
+    },
+  };
+}
+
 /** Accounts by session token; reset with the rest of the state. */
 export function sessions(state: StandinState): Map<string, SeededAccount> {
   return state.store('account.sessions', () => {
-    return new Map(seededAccounts().map((account) => [account.account.session, account]));
+    const seeded = seededAccounts().map((account) =>
+      state.ownSessions ? signedInAfresh(account, state.now()) : account,
+    );
+    return new Map(seeded.map((account) => [account.account.session, account]));
   });
 }
 

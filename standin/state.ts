@@ -8,7 +8,14 @@ export class StandinState {
   private readonly stores = new Map<string, unknown>();
   private advancedMs = 0;
 
-  constructor(private readonly clock: () => number = Date.now) {}
+  /**
+   * @param ownSessions the seeded accounts' sessions and chat signatures are made afresh and expire
+   *   like any other (a person's own stand-in); otherwise they are the fixtures' (tests).
+   */
+  constructor(
+    private readonly clock: () => number = Date.now,
+    readonly ownSessions = false,
+  ) {}
 
   store<T>(key: string, init: () => T): T {
     if (!this.stores.has(key)) this.stores.set(key, init());

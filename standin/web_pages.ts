@@ -120,8 +120,12 @@ export interface WebPage {
   style?: string;
 }
 
-/** A page's policy: its own scripts and styles (by a nonce of the answer), framed only by the app. */
-function pagePolicy(nonce: string): string {
+/**
+ * A page's policy: its own scripts and styles (by a nonce of the answer), framed only by the app
+ * on the stand-in's own port (the one the page's request reached), not by other local pages.
+ */
+function pagePolicy(nonce: string, port: string | undefined): string {
+  const app = port ? `http://127.0.0.1:${port} http://localhost:${port}` : "'none'";
   return [
     "default-src 'none'",
     `script-src 'nonce-${nonce}'`,
@@ -131,7 +135,7 @@ function pagePolicy(nonce: string): string {
     "base-uri 'none'",
     "form-action 'none'",
     // A policy names no IPv6 literal: the app is framed from its IPv4 or named loopback origin.
-    'frame-ancestors http://127.0.0.1:* http://localhost:*',
+    `frame-ancestors ${app}`,
   ].join('; ');
 }
 
@@ -147,7 +151,7 @@ export function sendWebPage(res: ServerResponse, page: WebPage, status = 200): v
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
-    'content-security-policy': pagePolicy(nonce),
+    'content-security-policy': pagePolicy(nonce, /:(\d{1,5})$/.exec(res.req?.headers.host ?? '')?.[1]),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   });

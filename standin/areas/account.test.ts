@@ -9,6 +9,7 @@ import { StandinState } from '../state';
 import type { Envelope } from '../types';
 import account, {
   CODE_EXPIRED,
+  CODE_REQUESTS_LIMITED,
   googleOnlyAccount,
   INVALID_CODE,
   INVALID_ID_TOKEN,
@@ -16,6 +17,9 @@ import account, {
   maskedDestination,
   PASSWORD_ALREADY_SET,
   RESET_TOKEN_INVALID,
+  SESSION_EXPIRED,
+  sessions,
+  signedInAccount,
   WEAK_PASSWORD,
   WRONG_CREDENTIALS,
 } from './account';
@@ -137,6 +141,42 @@ describe('stand-in sign-in', () => {
     for (const code of refused) expect(login({ manner: 1, code }).dm_error).toBe(INVALID_ID_TOKEN);
   });
 
+  describe('spellings of one mailbox', () => {
+    const SPELLINGS = [
+      'ava@example.com',
+      'Ava@example.com',
+      'AVA@EXAMPLE.COM',
+      'ava@Example.com',
+      ' ava@example.com',
+      'aVa@example.COM ',
+    ];
+
+    it('share one code budget: a minute after the first, none of the six gets another', () => {
+      const answers = SPELLINGS.map((email) => call(account, 'send_code', { email, manner: 2 }).dm_error);
+      expect(answers).toEqual([0, ...SPELLINGS.slice(1).map(() => CODE_REQUESTS_LIMITED)]);
+    });
+
+    it('sign in to the one account, by code and by password', () => {
+      const { request_id, code } = sendCode('AVA@Example.com');
+      expect(data(login({ manner: 2, email: 'Ava@EXAMPLE.com', request_id, code }))).toMatchObject({
+        uid: 10001,
+        register: false,
+      });
+      expect(data(login({ manner: 4, email: 'AVA@example.com', password: 'Evening42Jazz' })).uid).toBe(10001);
+    });
+
+    it('make one new account, whatever the case of the next sign-in', () => {
+      const first = sendCode('Newcomer@Example.com');
+      const uid = data(login({ manner: 2, email: 'Newcomer@Example.com', ...first })).uid;
+      now += 60_000;
+      const second = sendCode('newcomer@example.COM');
+      expect(data(login({ manner: 2, email: 'newcomer@example.COM', ...second }))).toMatchObject({
+        uid,
+        register: false,
+      });
+    });
+  });
+
   describe('passwords', () => {
     const AVA = { email: 'ava@example.com', password: 'Evening42Jazz' };
     const passwordLogin = (body: Record<string, unknown>) => login({ manner: 4, ...body });
@@ -184,6 +224,40 @@ describe('stand-in sign-in', () => {
       expect(set('Fresh5Start', cleo).dm_error).toBe(0);
       expect(set('Other5Start', cleo).dm_error).toBe(PASSWORD_ALREADY_SET);
       expect(data(passwordLogin({ email: 'cleo@example.com', password: 'Fresh5Start' })).uid).toBe(10050);
+    });
+  });
+});
+
+describe("a person's own stand-in", () => {
+  const NOW = Date.UTC(2026, 0, 1);
+  const DAY_MS = 86_400_000;
+
+  it('gives the seeded accounts sessions and signatures of their own, which expire like any other', () => {
+    const state = new StandinState(() => NOW, true);
+    const call = (action: string, body: Record<string, unknown>, session = '', now = NOW) =>
+      account.handlers[action]!({
+        body,
+        query: new URLSearchParams({ session }),
+        state,
+        now: () => now,
+      } as never) as Envelope;
+    const ava = [...sessions(state).values()].find((seeded) => seeded.account.uid === 10001)!.account;
+    const fixture = signedInAccount().account;
+    expect(ava.session).not.toBe(fixture.session);
+    expect([ava.expire_time, ava.user_sig_expire_at]).toEqual([
+      NOW / 1000 + 30 * 86_400,
+      NOW / 1000 + 7 * 86_400,
+    ]);
+    // The fixture's tokens, public in the repository, open nothing.
+    expect(call('query_bind', {}, fixture.session).dm_error).toBe(SESSION_EXPIRED);
+    expect(isValidUserSig(state, '10001', String(fixture.user_sig), NOW)).toBe(false);
+    expect(call('query_bind', {}, ava.session).dm_error).toBe(0);
+    expect(call('query_bind', {}, ava.session, NOW + 31 * DAY_MS).dm_error).toBe(SESSION_EXPIRED);
+    // Ava still signs in with a code sent to her address.
+    call('send_code', { email: 'ava@example.com', manner: 2 });
+    const code = lastCode(state, 'ava@example.com')!;
+    expect(call('login', { manner: 2, email: 'ava@example.com', ...code }).data).toMatchObject({
+      uid: 10001,
     });
   });
 });

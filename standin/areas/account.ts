@@ -3,8 +3,16 @@
 // other areas resolve sessions with.
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { endAccount } from '../account_ends';
 import { issueUserSig } from '../messaging/user_sigs';
-import { accountOf, INVALID_PARAMETER, SESSION_EXPIRED, sessionOf, sessions } from '../sessions';
+import {
+  accountOf,
+  INVALID_PARAMETER,
+  SESSION_EXPIRED,
+  SESSION_LIFETIME_SECONDS,
+  sessionOf,
+  sessions,
+} from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
 import { verifyGoogleIdToken } from './google_identity';
@@ -40,7 +48,6 @@ export const CANCEL_PHONE_MISMATCH = 503;
 export const CANCEL_PASSWORD_INCORRECT = 504;
 export const CANCEL_EMAIL_MISMATCH = 505;
 export const CANCEL_ACCOUNT_MISMATCH = 506;
-const SESSION_LIFETIME_SECONDS = 30 * 86_400;
 const CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong tries a code survives; the next wrong one spends it. */
 const CODE_TRIES = 3;
@@ -158,7 +165,10 @@ export function lastCode(
   state: StandinState,
   destination: string,
 ): { request_id: string; code: string } | undefined {
-  const found = [...codeRequests(state)].filter(([, request]) => request.destination === destination).pop();
+  const key = destination.includes('@') ? 'email' : 'phone';
+  const found = [...codeRequests(state)]
+    .filter(([, request]) => request.destination === normalDestination(key, destination))
+    .pop();
   return found && { request_id: found[0], code: found[1].code };
 }
 
@@ -178,6 +188,20 @@ function mayGetCode(ctx: ApiContext, destination: string): boolean {
 }
 
 const MANNER_KEY: Record<number, 'email' | 'phone'> = { 2: 'email', 3: 'phone' };
+
+/**
+ * An e-mail address as the service keys it: mailboxes are matched without regard to letter case,
+ * so every spelling of one gets one code budget and one account. Phone numbers stand as sent.
+ */
+const normalDestination = (key: 'email' | 'phone', value: string) =>
+  key === 'email' ? value.trim().toLowerCase() : value;
+
+/** The body's phone number or e-mail address under `key`, if it names one. */
+function destinationIn(body: Record<string, unknown>, key: 'email' | 'phone'): string | undefined {
+  const value = body[key];
+  const destination = typeof value === 'string' ? normalDestination(key, value) : '';
+  return destination === '' ? undefined : destination;
+}
 
 /** Spends one try of the request's code; an answer when the code does not sign in. */
 function checkCode(ctx: ApiContext, manner: number, destination: string): Envelope | undefined {
@@ -239,8 +263,8 @@ function signIn(ctx: ApiContext, identity: string, seedProfile: Record<string, u
 /** The identity named by "phone" or "email" (the manner of a password sign-in says neither). */
 function identityOf(ctx: ApiContext): string | undefined {
   for (const key of ['phone', 'email'] as const) {
-    const value = ctx.body[key];
-    if (typeof value === 'string' && value !== '') return `${key}:${value}`;
+    const value = destinationIn(ctx.body, key);
+    if (value !== undefined) return `${key}:${value}`;
   }
   return undefined;
 }
@@ -261,8 +285,8 @@ function resetPassword(ctx: ApiContext): Envelope {
   if (step === 1) {
     const manner = Number(ctx.body.manner);
     const key = MANNER_KEY[manner];
-    const destination = key ? ctx.body[key] : undefined;
-    if (!key || typeof destination !== 'string' || destination === '') {
+    const destination = key ? destinationIn(ctx.body, key) : undefined;
+    if (!key || destination === undefined) {
       return fail(INVALID_PARAMETER, 'phone or email required');
     }
     const refused = checkCode(ctx, manner, destination);
@@ -300,8 +324,8 @@ function login(ctx: ApiContext): Envelope {
     return signIn(ctx, `google:${claims.sub}`, { nick: claims.name ?? '', portrait: claims.picture ?? '' });
   }
   const key = MANNER_KEY[manner];
-  const destination = key ? ctx.body[key] : undefined;
-  if (!key || typeof destination !== 'string' || destination === '') {
+  const destination = key ? destinationIn(ctx.body, key) : undefined;
+  if (!key || destination === undefined) {
     return fail(INVALID_PARAMETER, 'Unsupported sign-in manner');
   }
   return checkCode(ctx, manner, destination) ?? signIn(ctx, `${key}:${destination}`);
@@ -367,8 +391,8 @@ function bindAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
       return bindIdentity(ctx.state, uid, 'google', claims.sub) ?? ok({});
     }
     const key = MANNER_KEY[manner];
-    const destination = key ? ctx.body[key] : undefined;
-    if (!key || typeof destination !== 'string' || destination === '') {
+    const destination = key ? destinationIn(ctx.body, key) : undefined;
+    if (!key || destination === undefined) {
       return fail(INVALID_PARAMETER, 'phone or email required');
     }
     const taken = identities(ctx.state).get(`${key}:${destination}`);
@@ -409,8 +433,8 @@ function cancelRefusal(ctx: ApiContext, uid: number): Envelope | undefined {
   }
   const key = manner === 4 ? (typeof ctx.body.email === 'string' ? 'email' : 'phone') : MANNER_KEY[manner];
   if (!key) return fail(INVALID_PARAMETER, 'Unsupported manner');
-  const given = ctx.body[key];
-  if (typeof given !== 'string' || given === '' || identityOfKind(ctx.state, uid, key) !== given) {
+  const given = destinationIn(ctx.body, key);
+  if (given === undefined || identityOfKind(ctx.state, uid, key) !== given) {
     return key === 'phone'
       ? fail(CANCEL_PHONE_MISMATCH, 'The phone number is not bound to this account')
       : fail(CANCEL_EMAIL_MISMATCH, 'The email address is not bound to this account');
@@ -425,7 +449,10 @@ function cancelRefusal(ctx: ApiContext, uid: number): Envelope | undefined {
   return refused && fail(CANCEL_INVALID_CODE, refused.error_msg ?? 'Invalid verification code');
 }
 
-/** Deletes the account once its owner is proven: its sessions end and its sign-in methods go. */
+/**
+ * Deletes the account once its owner is proven: its sessions end, its sign-in methods go, and what
+ * it held elsewhere ends with it (its room, family, chat connections, upload credentials).
+ */
 function cancelAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
   return signedIn(ctx, (uid) => {
     const refused = cancelRefusal(ctx, uid);
@@ -440,6 +467,7 @@ function cancelAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
     passwords(ctx.state).delete(uid);
     const profile = users(ctx.state).get(uid);
     if (profile) profile.cancel = 1;
+    endAccount(ctx.state, uid);
     return ok({});
   });
 }
@@ -485,8 +513,8 @@ function changeAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
     if (step === 3) {
       // The old account's code must have passed before a new one is accepted.
       if (!request.verified) return fail(INVALID_PARAMETER, 'Verify the current account first');
-      const account = typeof ctx.body.account === 'string' ? ctx.body.account : '';
-      if (account === '') return fail(INVALID_PARAMETER, 'account required');
+      const account = destinationIn({ [kind]: ctx.body.account }, kind);
+      if (account === undefined) return fail(INVALID_PARAMETER, 'account required');
       const refused =
         checkCode(ctx, Number(ctx.body.manner), account) ?? bindIdentity(ctx.state, uid, kind, account);
       if (refused) return refused;
@@ -505,8 +533,8 @@ const area: AreaModule = {
     send_code: (ctx) => {
       const manner = Number(ctx.body.manner);
       const key = MANNER_KEY[manner];
-      const destination = key ? ctx.body[key] : undefined;
-      if (!key || typeof destination !== 'string' || destination === '') {
+      const destination = key ? destinationIn(ctx.body, key) : undefined;
+      if (!key || destination === undefined) {
         return fail(INVALID_PARAMETER, 'phone or email required');
       }
       if (!mayGetCode(ctx, destination))

@@ -2,6 +2,7 @@
 // (PUT and GET under /cos/<bucket>/<key>), and the client log reports.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { whenAccountDeleted } from '../account_ends';
 import { admittedType, objectName, storedObjects } from '../object_store';
 import type { StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
@@ -17,6 +18,12 @@ export type LogReport = { uid: number; url: string; udid: string; timestamp: num
 const credentials = (state: StandinState) =>
   state.store('cloud.credentials', () => new Map<string, Issued>());
 export const logReports = (state: StandinState) => state.store('cloud.log_reports', () => [] as LogReport[]);
+
+// A deleted account's upload credentials stop working at once.
+whenAccountDeleted((state, uid) => {
+  for (const [secretId, issued] of credentials(state))
+    if (issued.uid === uid) credentials(state).delete(secretId);
+});
 
 function sendError(res: ServerResponse, status: number, code: string, message: string): void {
   const requestId = randomBytes(8).toString('hex');

@@ -2,10 +2,10 @@
 // (a game the lobby does not list is refused) and the win ticker; and the game page itself, which
 // shows the launch parameters it was given and asks whether its "sid" is the player's session.
 import { readFileSync } from 'node:fs';
-import { sessions } from '../sessions';
+import { sessionOf, sessions } from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
-import { escapeHtml, sendSiteJson, sendWebPage } from '../web_pages';
+import { escapeHtml, sendSiteJson, sendWebPage, siteOrigin } from '../web_pages';
 import { signedIn } from './account';
 
 type Game = Record<string, unknown> & { game_key: string };
@@ -17,6 +17,22 @@ type GameFixture = {
 
 const seed = fixture<GameFixture>('games.json');
 export const UNKNOWN_GAME = 4601;
+/** Wrong session checks a uid may take in a window. */
+const SESSION_TRIES = 5;
+const SESSION_TRIES_MS = 60_000;
+
+/** The game page's question: its "sid" and "uid"; anything else asks nothing. */
+function sessionAsk(raw: Buffer): { sid?: unknown; uid?: unknown } {
+  try {
+    const asked: unknown = JSON.parse(raw.toString('utf8'));
+    return typeof asked === 'object' && asked !== null ? asked : {};
+  } catch {
+    return {};
+  }
+}
+
+const sessionTries = (state: StandinState) =>
+  state.store('game.session_tries', () => new Map<string, { count: number; since: number }>());
 
 type GameState = {
   games: Game[];
@@ -81,7 +97,7 @@ var query = new URLSearchParams(location.search);
 var keys = ['game_key', 'uid', 'live_id', 'live_uid', 'lca_lang', 'coin_type', 'ratio'];
 // The launch as the page took it, for the service's records; not shown.
 document.getElementById('params').textContent = keys.map(function (k) { return k + '=' + query.get(k); }).join('\\n');
-fetch('/game/session?sid=' + encodeURIComponent(query.get('sid') || '') + '&uid=' + encodeURIComponent(query.get('uid') || ''))
+fetch('/game/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sid: query.get('sid') || '', uid: query.get('uid') || '' }) })
   .then(function (r) { return r.json(); })
   .then(function (a) { document.getElementById('session').textContent = a.valid ? 'Session: valid' : 'Session: invalid'; })
   .catch(function () { document.getElementById('session').textContent = 'Session: unknown'; });
@@ -151,14 +167,25 @@ const game: AreaModule = {
   },
   routes: [
     {
-      method: 'GET',
+      // Only the game page itself asks (a POST from its own origin, the token out of addresses
+      // and logs), and a uid's wrong tries are few, so nobody else learns whose a token is.
+      method: 'POST',
       site: 'h5',
       path: '/game/session',
-      handle(_req, res, { url, state }) {
-        const account = sessions(state).get(url.searchParams.get('sid') ?? '');
-        sendSiteJson(res, {
-          valid: account !== undefined && String(account.account.uid) === url.searchParams.get('uid'),
-        });
+      handle(req, res, { rawBody, state, now }) {
+        if (req.headers.origin !== siteOrigin('h5', req.headers))
+          return sendSiteJson(res, { error: 'the game page only' }, 403);
+        const { sid, uid } = sessionAsk(rawBody);
+        const tries = sessionTries(state);
+        const held = tries.get(String(uid));
+        if (held && held.count >= SESSION_TRIES && now() - held.since < SESSION_TRIES_MS)
+          return sendSiteJson(res, { valid: false }, 429);
+        const account = typeof sid === 'string' ? sessionOf({ state, now }, sid) : undefined;
+        const valid = account !== undefined && String(account.account.uid) === uid;
+        if (valid) tries.delete(String(uid));
+        else if (held && now() - held.since < SESSION_TRIES_MS) held.count += 1;
+        else tries.set(String(uid), { count: 1, since: now() });
+        sendSiteJson(res, { valid });
       },
     },
     {

@@ -5,6 +5,9 @@
 // change a family as the server would and tell the chat group's members: dissolved, a member
 // removed or added, a role changed, and a member dropped from the chat group alone (the family
 // still lists them); they also set its level, seed members and file an application.
+
+import { whenAccountDeleted } from '../account_ends';
+import { checkedPicture, checkedText, isRefused, type TextRule } from '../checks/fields';
 import {
   FAMILY_ADMIN,
   FAMILY_MEMBER,
@@ -58,23 +61,9 @@ const isOfferedPeopleCount = (value: unknown): value is number =>
   typeof value === 'number' && RED_PACKET_PEOPLE_COUNTS.includes(value);
 
 const ANNOUNCEMENT_LIMIT = 400;
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** A text that is not blank and, as sent, has at most `limit` user-perceived characters. */
-function fits(value: unknown, limit: number): value is string {
-  return typeof value === 'string' && value.trim() !== '' && [...graphemes.segment(value)].length <= limit;
-}
-
-/** An object in the stand-in's own object store, on the origin the request reached. */
-function isOwnUpload(value: unknown, host: string | undefined): value is string {
-  if (typeof value !== 'string' || !URL.canParse(value)) return false;
-  const url = new URL(value);
-  return (
-    (url.protocol === 'https:' || url.protocol === 'http:') &&
-    url.host === host &&
-    url.pathname.startsWith('/cos/')
-  );
-}
+const FAMILY_NAME: TextRule = { label: 'The name', max: NAME_LIMIT };
+const FAMILY_ANNOUNCEMENT: TextRule = { label: 'The announcement', max: ANNOUNCEMENT_LIMIT, multiline: true };
+const NAMEPLATE: TextRule = { label: 'The nameplate', max: NAMEPLATE_LIMIT };
 
 const view = (state: StandinState, family: FamilyState, uid: number) => ({
   group_id: family.group_id,
@@ -263,22 +252,27 @@ function atVersion(ctx: ApiContext, family: FamilyState, change: () => Envelope)
 function familyEdits(ctx: ApiContext, family: FamilyState, uid: number): Partial<FamilyState> | string {
   const { name, announcement, avatar_url: avatar, nameplate_name: nameplate, options } = ctx.body;
   const edits: Partial<FamilyState> = {};
+  const picture = { state: ctx.state, uid, host: ctx.headers.host };
   if (name !== undefined) {
-    if (!fits(name, NAME_LIMIT)) return 'The name must be 1 to 24 characters.';
-    edits.name = name.trim();
+    const checked = checkedText(name, FAMILY_NAME);
+    if (isRefused(checked)) return checked.refused;
+    edits.name = checked.value;
   }
   if (announcement !== undefined) {
-    if (!fits(announcement, ANNOUNCEMENT_LIMIT)) return 'The announcement must be 1 to 400 characters.';
-    edits.announcement = announcement.trim();
+    const checked = checkedText(announcement, FAMILY_ANNOUNCEMENT);
+    if (isRefused(checked)) return checked.refused;
+    edits.announcement = checked.value;
   }
   if (avatar !== undefined) {
-    if (!isOwnUpload(avatar, ctx.headers.host)) return 'Upload a family portrait.';
-    edits.avatar_url = avatar;
+    const checked = checkedPicture(avatar, picture, 'The family portrait', false);
+    if (isRefused(checked)) return checked.refused;
+    edits.avatar_url = checked.value;
   }
   if ((nameplate !== undefined || options !== undefined) && uid !== family.owner_uid) return 'owner only';
   if (nameplate !== undefined) {
-    if (!fits(nameplate, NAMEPLATE_LIMIT)) return 'The nameplate must be 1 to 10 characters.';
-    edits.nameplate_name = nameplate.trim();
+    const checked = checkedText(nameplate, NAMEPLATE);
+    if (isRefused(checked)) return checked.refused;
+    edits.nameplate_name = checked.value;
   }
   if (options !== undefined) {
     if (typeof options !== 'number' || !Number.isInteger(options) || options < 0) return 'bad options';
@@ -292,6 +286,23 @@ function removeFromFamily(state: StandinState, family: FamilyState, uid: number)
   family.members.delete(uid);
   relayOf(state)?.removeGroupMember(family.group_id, String(uid));
 }
+
+/** The family ends (only its owner dissolves it) and its chat group goes. */
+function dissolve(state: StandinState, family: FamilyState): void {
+  family.status = 4;
+  relayOf(state)?.dismissGroup(family.group_id);
+}
+
+// The owner never leaves a family, only dissolves it: a deleted owner's family is dissolved; a
+// deleted member leaves, and its applications go.
+whenAccountDeleted((state, uid) => {
+  for (const family of families(state).values()) {
+    family.applications.delete(uid);
+    if (family.status !== 1) continue;
+    if (family.owner_uid === uid) dissolve(state, family);
+    else if (family.members.has(uid)) removeFromFamily(state, family, uid);
+  }
+});
 
 /** An active family a user without one may join. */
 function joinable(ctx: ApiContext, uid: number): FamilyState | Envelope {
@@ -393,19 +404,30 @@ const area: AreaModule = {
         if (wealthLevelOf(ctx.state, uid) < CREATE_LEVEL)
           return fail(LEVEL_TOO_LOW, `level ${CREATE_LEVEL} is needed to create a family`);
         const { name, announcement, avatar_url: avatar, options } = ctx.body;
-        if (!fits(name, NAME_LIMIT)) return fail(INVALID, 'The name must be 1 to 24 characters.');
-        if (!fits(announcement, ANNOUNCEMENT_LIMIT))
-          return fail(INVALID, 'The announcement must be 1 to 400 characters.');
-        if (!isOwnUpload(avatar, ctx.headers.host)) return fail(INVALID, 'Upload a family portrait.');
+        const checked = [
+          checkedText(name, FAMILY_NAME),
+          checkedText(announcement, FAMILY_ANNOUNCEMENT),
+          checkedPicture(
+            avatar,
+            { state: ctx.state, uid, host: ctx.headers.host },
+            'The family portrait',
+            false,
+          ),
+        ];
+        const refused = checked.find(isRefused);
+        if (refused) return fail(INVALID, refused.refused);
+        const [familyName, familyAnnouncement, familyAvatar] = checked.map(
+          (field) => (field as { value: string }).value,
+        );
         if (options !== 0 && options !== OPEN_TO_ALL) return fail(INVALID, 'bad options');
         const all = families(ctx.state);
         const groupId = `fam_created_${all.size + 1}`;
         const family: FamilyState = {
           group_id: groupId,
           display_group_id: String(660_000 + all.size + 1),
-          name: name.trim(),
-          avatar_url: avatar,
-          announcement: announcement.trim(),
+          name: familyName!,
+          avatar_url: familyAvatar!,
+          announcement: familyAnnouncement!,
           owner_uid: uid,
           status: 1,
           options,
@@ -426,6 +448,7 @@ const area: AreaModule = {
         if (isEnvelope(family)) return family;
         if (family.applications.has(uid)) return fail(APPLICATION_PENDING, 'application pending review');
         const requestId = typeof ctx.body.request_id === 'string' ? ctx.body.request_id : '';
+        if (requestId.length > 64) return fail(INVALID, 'request_id is an id');
         const open = ((family.options ?? 0) & OPEN_TO_ALL) !== 0;
         if (open) join(ctx.state, family, uid);
         else family.applications.set(uid, { requestId, message: '' });
@@ -556,8 +579,7 @@ const area: AreaModule = {
       }),
     dissolve: (ctx) =>
       asOwner(ctx, (family) => {
-        family.status = 4;
-        relayOf(ctx.state)?.dismissGroup(family.group_id);
+        dissolve(ctx.state, family);
         return ok();
       }),
     'task/list': (ctx) =>
@@ -673,9 +695,7 @@ const area: AreaModule = {
     },
     'family/dissolve': (state, body) => {
       const family = families(state).get(String(body.group_id ?? ''));
-      if (!family) return;
-      family.status = 4;
-      relayOf(state)?.dismissGroup(family.group_id);
+      if (family) dissolve(state, family);
     },
     'family/remove_member': (state, body) => {
       const found = target(state, body);

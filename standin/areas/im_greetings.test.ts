@@ -82,8 +82,9 @@ describe('stand-in greetings', () => {
     expect(call('greet/msg/update', { op: 'add', msg_type: 'image', url: theirs }).dm_error).toBe(1001);
     const own = upload('a.jpg', ava.account.uid);
     expect(call('greet/msg/update', { op: 'add', msg_type: 'image', url: own, md5: 'm' }).dm_error).toBe(0);
+    // Kept by its path: each answer addresses it on the origin its reader reached.
     expect(list(undefined, 'image')).toEqual([
-      { id: expect.any(Number), msg_type: 'image', url: own, md5: 'm' },
+      { id: expect.any(Number), msg_type: 'image', url: new URL(own).pathname, md5: 'm' },
     ]);
   });
 });

@@ -1,13 +1,15 @@
 // The messaging area's automatic greetings: each user lists, adds and deletes only their own,
 // at most three of a kind, with image and voice files only from their own uploads.
+
+import { checkedOwnUpload, checkedText, isRefused, type TextRule } from '../checks/fields';
 import { addGreeting, deleteGreeting, GREETING_KINDS, type GreetingKind, greetingsOf } from '../greetings';
-import { isOwnUpload } from '../object_store';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER, signedIn } from './account';
 
 export const GREETING_LIMIT_REACHED = 1007;
 export const GREETING_NOT_FOUND = 1008;
 const MAX_GREETING_SECONDS = 20;
+const GREETING_TEXT: TextRule = { label: 'The greeting', max: 100, multiline: true };
 
 const isKind = (value: unknown): value is GreetingKind => GREETING_KINDS.includes(value as GreetingKind);
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
@@ -34,15 +36,15 @@ const area: AreaModule = {
             : fail(GREETING_NOT_FOUND, 'no such greeting');
         }
         if (op !== 'add') return fail(INVALID_PARAMETER, 'bad op');
-        const msg = text(ctx.body.msg);
-        const url = text(ctx.body.url);
+        const checked =
+          kind === 'text'
+            ? checkedText(ctx.body.msg, GREETING_TEXT)
+            : checkedOwnUpload(ctx.body.url, { state: ctx.state, uid, host: ctx.headers.host }, 'The file');
+        if (isRefused(checked)) return fail(INVALID_PARAMETER, checked.refused);
         const md5 = text(ctx.body.md5);
         const { duration, size } = ctx.body;
-        if (kind === 'text') {
-          if (msg === '') return fail(INVALID_PARAMETER, 'msg required');
-        } else if (!isOwnUpload(ctx.state, uid, url, ctx.headers.host)) {
-          return fail(INVALID_PARAMETER, 'url is not an upload of yours');
-        } else if (
+        if (md5.length > 64) return fail(INVALID_PARAMETER, 'md5 is a digest');
+        if (
           kind === 'voice' &&
           (!positiveInt(duration) || (duration as number) > MAX_GREETING_SECONDS || !positiveInt(size))
         ) {
@@ -50,10 +52,16 @@ const area: AreaModule = {
         }
         const greeting =
           kind === 'text'
-            ? { msg_type: kind, msg }
+            ? { msg_type: kind, msg: checked.value }
             : kind === 'image'
-              ? { msg_type: kind, url, md5 }
-              : { msg_type: kind, url, md5, duration: duration as number, size: size as number };
+              ? { msg_type: kind, url: checked.value, md5 }
+              : {
+                  msg_type: kind,
+                  url: checked.value,
+                  md5,
+                  duration: duration as number,
+                  size: size as number,
+                };
         return addGreeting(ctx.state, uid, greeting)
           ? ok(null)
           : fail(GREETING_LIMIT_REACHED, 'at most three greetings of a kind');

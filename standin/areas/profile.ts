@@ -1,9 +1,17 @@
 // The profile area: profiles of the seeded users, the own profile's updates, recommendations,
 // online states, invitations, the identity code, reports and customer service.
 
+import {
+  type Checked,
+  checkedChoice,
+  checkedLanguage,
+  checkedPicture,
+  checkedText,
+  isRefused,
+  type TextRule,
+} from '../checks/fields';
 import { hasGreeted } from '../greetings';
 import { isConnected } from '../presence';
-import { isServicePicture } from '../service_pictures';
 import { accountOf, INVALID_PARAMETER, phoneOnlyAccount, SESSION_EXPIRED, seededAccounts } from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type ApiContext, type AreaModule, type Envelope, fail, ok } from '../types';
@@ -16,6 +24,9 @@ const NICK_MIN = 2;
 const NICK_MAX = 28;
 const BIO_MAX = 200;
 const ALBUM_SLOTS = 5;
+const REPORT_TEXT: TextRule = { label: 'The report', max: 200, min: 0, multiline: true };
+const REPORT_REASON: TextRule = { label: 'The reason', max: 100, min: 0 };
+const REPORT_PICTURES = 9;
 const HEIGHTS = { min: 140, max: 189 };
 const WEIGHTS = { min: 30, max: 129 };
 const MINIMUM_AGE = 18;
@@ -114,26 +125,20 @@ function latestAdultBirth(now: number): string {
   return `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-/** An accepted portrait as kept: an own file by its path, as fixtures name it, so every answer addresses it on the caller's origin. */
-function keptPortrait(value: string): string {
-  if (value === '') return value;
-  const url = new URL(value);
-  return url.protocol === 'http:' && url.pathname.startsWith('/media/') ? url.pathname : value;
-}
-
 const unset = (value: unknown) => value === undefined || value === null || value === 0 || value === '';
 
 /** The changes of a "set" body, or the reason it is refused. */
 function profileChanges(body: Json, current: StoredUser, ctx: ApiContext): Json | string {
   const changes: Json = {};
+  const picture = { state: ctx.state, uid: current.uid, host: ctx.headers.host };
   for (const [key, value] of Object.entries(body)) {
     switch (key) {
-      case 'nick':
-        if (!isText(value) || [...value.trim()].length < NICK_MIN || [...value.trim()].length > NICK_MAX) {
-          return 'nick must be 2 to 28 characters';
-        }
-        changes.nick = value.trim();
+      case 'nick': {
+        const nick = checkedText(value, { label: 'The nickname', min: NICK_MIN, max: NICK_MAX });
+        if (isRefused(nick)) return nick.refused;
+        changes.nick = nick.value;
         break;
+      }
       case 'gender':
         if (value !== 1 && value !== 2) return 'gender must be 1 or 2';
         if (!unset(current.gender) && current.gender !== value) return 'gender can be set only once';
@@ -158,47 +163,49 @@ function profileChanges(body: Json, current: StoredUser, ctx: ApiContext): Json 
         break;
       }
       case 'country':
-      case 'notify_status':
         if (!isInteger(value)) return `${key} must be an integer`;
         changes[key] = value;
         break;
-      case 'portrait':
-        if (
-          !isText(value) ||
-          (value !== '' && !isServicePicture(ctx.state, current.uid, value, ctx.headers.host))
-        ) {
-          return 'portrait must be a picture of the media hosts or an own upload';
-        }
-        changes.portrait = keptPortrait(value);
+      case 'portrait': {
+        const portrait = checkedPicture(value, picture, 'The portrait');
+        if (isRefused(portrait)) return portrait.refused;
+        changes.portrait = portrait.value;
         break;
-      case 'lang':
+      }
+      case 'lang': {
         // No active locale is sent as null and leaves the language as it was.
         if (value === null) break;
-        if (!isText(value)) return 'lang must be a text';
-        changes.lang = value;
+        const lang = checkedLanguage(value);
+        if (isRefused(lang)) return lang.refused;
+        changes.lang = lang.value;
         break;
-      case 'bio':
-        if (!isText(value) || value.length > BIO_MAX) return 'bio must be a text of at most 200';
-        changes.bio = value;
+      }
+      case 'bio': {
+        const bio = checkedText(value, { label: 'The bio', min: 0, max: BIO_MAX, multiline: true });
+        if (isRefused(bio)) return bio.refused;
+        changes.bio = bio.value;
         break;
-      case 'notify_status_action':
-        if (!isText(value)) return `${key} must be a text`;
-        changes[key] = value;
+      }
+      case 'notify_status':
+      case 'notify_status_action': {
+        const choice: Checked<string | number> =
+          key === 'notify_status'
+            ? checkedChoice(value, [0, 1], 'notify_status')
+            : checkedChoice(value, ['open', 'close'], 'notify_status_action');
+        if (isRefused(choice)) return choice.refused;
+        changes[key] = choice.value;
         break;
-      case 'albums':
+      }
+      case 'albums': {
         // Always every slot, an empty text for an empty one, so positions stay.
-        if (
-          !Array.isArray(value) ||
-          value.length !== ALBUM_SLOTS ||
-          !value.every(
-            (slot) =>
-              isText(slot) &&
-              (slot === '' || isServicePicture(ctx.state, current.uid, slot, ctx.headers.host)),
-          )
-        )
+        if (!Array.isArray(value) || value.length !== ALBUM_SLOTS)
           return 'albums must be 5 picture addresses or empty texts';
-        changes.albums = value.map((slot) => keptPortrait(slot as string));
+        const slots = value.map((slot) => checkedPicture(slot, picture, 'An album picture'));
+        const refused = slots.find(isRefused);
+        if (refused) return refused.refused;
+        changes.albums = slots.map((slot) => (slot as { value: string }).value);
         break;
+      }
       default:
         return `${key} cannot be changed`;
     }
@@ -316,6 +323,16 @@ const profile: AreaModule = {
       }
       if (content.live_id !== null && !isText(content.live_id))
         return fail(INVALID_PARAMETER, 'invalid live_id');
+      const description = checkedText(content.text, REPORT_TEXT);
+      if (isRefused(description)) return fail(INVALID_PARAMETER, description.refused);
+      const reason = checkedText(content.sub_title, REPORT_REASON);
+      if (isRefused(reason)) return fail(INVALID_PARAMETER, reason.refused);
+      if (
+        content.img.length > REPORT_PICTURES ||
+        !content.img.every((picture) => isText(picture) && picture.length <= 2048) ||
+        (isText(content.live_id) && content.live_id.length > 64)
+      )
+        return fail(INVALID_PARAMETER, 'invalid content');
       reports(ctx.state).push({ reporter: uid, body: ctx.body });
       return ok();
     }),

@@ -1,6 +1,8 @@
 // The room area: page-switch reports, and the voice rooms of the fixtures with their seats,
 // admins, entry tokens and link applications. Test controls act as the seeded room members.
 import { randomBytes } from 'node:crypto';
+import { whenAccountDeleted } from '../account_ends';
+import type { TextRule } from '../checks/fields';
 import { record } from '../ledger';
 import { roomEvents } from '../room_events';
 import { isLive, type Live, linkScoresOf } from '../room_figures';
@@ -129,6 +131,10 @@ export function roomLevelOf(room: RoomState | undefined) {
     privileges: step.privileges,
   };
 }
+
+/** A room's name and announcement, as the manager and the go-live setup send them. */
+export const ROOM_NAME: TextRule = { label: 'The room name', max: 20 };
+export const ROOM_NOTICE: TextRule = { label: 'The announcement', max: 500, min: 0, multiline: true };
 
 export const streamIdFor = (liveId: string, uid: number) => `stream_${liveId}_${uid}`;
 
@@ -377,6 +383,29 @@ export function leaveRoomsOf(state: StandinState, uid: number): void {
   for (const room of rooms(state).values()) if (room.present.has(uid)) leaveRoom(state, room, uid);
 }
 
+/** Ends a room's live: everyone leaves its seats and the room, and its group goes. */
+function closeRoom(state: StandinState, room: RoomState): void {
+  for (const seat of [...room.seats]) leaveSeat(state, room, seat.uid);
+  room.applies = [];
+  for (const member of room.present) record(state, { kind: 'room_leave', uid: member, liveId: room.liveId });
+  room.present.clear();
+  record(state, { kind: 'room_close', uid: room.owner, liveId: room.liveId });
+  roomEvents(state).roomClosed(room.liveId, room.owner);
+}
+
+// A deleted account's open room ends; in other rooms it leaves its seat and the audience.
+whenAccountDeleted((state, uid) => {
+  for (const room of rooms(state).values()) {
+    if (!isLive(state, room)) continue;
+    if (room.owner === uid) {
+      closeRoom(state, room);
+      continue;
+    }
+    room.applies = room.applies.filter((apply) => apply.uid !== uid);
+    leaveRoom(state, room, uid);
+  }
+});
+
 /** The owner goes live (again): a new live, whose figures start from nothing. */
 export function openLive(state: StandinState, room: RoomState): void {
   record(state, { kind: 'room_open', uid: room.owner, liveId: room.liveId });
@@ -473,13 +502,7 @@ const room: AreaModule = {
     'live/close': (ctx) =>
       inRoom(ctx, (room, uid) => {
         if (!isRoomManager(room, uid)) return fail(NOT_MANAGER, 'owner or admin only');
-        for (const seat of [...room.seats]) leaveSeat(ctx.state, room, seat.uid);
-        room.applies = [];
-        for (const member of room.present)
-          record(ctx.state, { kind: 'room_leave', uid: member, liveId: room.liveId });
-        room.present.clear();
-        record(ctx.state, { kind: 'room_close', uid: room.owner, liveId: room.liveId });
-        roomEvents(ctx.state).roomClosed(room.liveId, room.owner);
+        closeRoom(ctx.state, room);
         return ok({});
       }),
     'live/status': (ctx) =>

@@ -1,6 +1,7 @@
 // The room area's calls outside a running room: creating a room, the user's own and hosted room,
 // the paged room lists with their language and country filters, recommendations and the ladder
 // of room levels. A room's language and country are its owner's.
+import { checkedPicture, checkedText, isRefused } from '../checks/fields';
 import { isLive } from '../room_figures';
 import { fixture, type StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
@@ -8,7 +9,7 @@ import { INVALID_PARAMETER, signedIn } from './account';
 import { users } from './profile';
 import { isFollowing } from './relation';
 import { knownResource, wallpaperOf } from './resource';
-import { openLive, type RoomState, roomJson, roomLevelOf, rooms } from './room';
+import { openLive, ROOM_NAME, ROOM_NOTICE, type RoomState, roomJson, roomLevelOf, rooms } from './room';
 
 export const ROOM_TYPES = { followed: 100, hot: 101, newest: 102 } as const;
 const OWN_ROOM_TYPE = 100;
@@ -128,9 +129,16 @@ const roomLists: AreaModule = {
     'live/create': (ctx) =>
       signedIn(ctx, (uid) => {
         const { room_name, room_type, layout, room_notice, room_pic, room_bg, room_tag, password } = ctx.body;
-        if (typeof room_name !== 'string' || room_name.trim() === '' || room_type !== OWN_ROOM_TYPE) {
-          return fail(INVALID_PARAMETER, 'invalid room');
-        }
+        if (room_type !== OWN_ROOM_TYPE) return fail(INVALID_PARAMETER, 'invalid room');
+        const name = checkedText(room_name, ROOM_NAME);
+        if (isRefused(name)) return fail(INVALID_PARAMETER, name.refused);
+        const notice = room_notice === undefined ? { value: '' } : checkedText(room_notice, ROOM_NOTICE);
+        if (isRefused(notice)) return fail(INVALID_PARAMETER, notice.refused);
+        const cover =
+          room_pic === undefined
+            ? { value: '' }
+            : checkedPicture(room_pic, { state: ctx.state, uid, host: ctx.headers.host }, 'The cover');
+        if (isRefused(cover)) return fail(INVALID_PARAMETER, cover.refused);
         if (!isInt(layout) || layout < 1 || layout > 9) return fail(INVALID_PARAMETER, 'invalid layout');
         if (password !== undefined && (typeof password !== 'string' || !/^\d{4}$/.test(password))) {
           return fail(INVALID_PARAMETER, 'the password is four digits');
@@ -145,12 +153,12 @@ const roomLists: AreaModule = {
         if (room_bg !== undefined && !(isInt(room_bg) && privileges.bg_ids.includes(room_bg)))
           return fail(LOCKED_BY_LEVEL, 'background locked at this room level');
         Object.assign(room, {
-          roomName: room_name.trim(),
-          roomNotice: typeof room_notice === 'string' ? room_notice : '',
+          roomName: name.value,
+          roomNotice: notice.value,
           layout,
           freeLink: 0,
           password: password ?? '',
-          roomPic: typeof room_pic === 'string' ? room_pic : '',
+          roomPic: cover.value,
           roomBg: isInt(room_bg) ? wallpaperOf(room_bg) : undefined,
         });
         openLive(ctx.state, room);

@@ -1,21 +1,27 @@
 // The room area's settings: what managers change of a room (seat locks, free seats, name,
 // announcement, cover, tag, wallpaper, password) and the listeners' password check, whose wrong
 // tries count toward the same lock as the join's. A test control sets a password.
+import { checkedPicture, checkedText, isRefused } from '../checks/fields';
 import { fixture } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { INVALID_PARAMETER } from './account';
-import { atRoomDoor, inRoom, isRoomManager, NOT_MANAGER, rooms, text, tryRoomPassword } from './room';
-
-const NAME_MAX = 20;
-const NOTICE_MAX = 500;
+import {
+  atRoomDoor,
+  inRoom,
+  isRoomManager,
+  NOT_MANAGER,
+  ROOM_NAME,
+  ROOM_NOTICE,
+  rooms,
+  text,
+  tryRoomPassword,
+} from './room';
 
 type CatalogueItem = Record<string, unknown> & { id: number };
 const catalogue = fixture<{ by_type: Record<string, CatalogueItem[]> }>('resources.json');
 const itemOf = (type: string, id: unknown) => catalogue.by_type[type]?.find((item) => item.id === id);
 
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-/** Characters as a person counts them (code points). */
-const length = (value: string) => [...value].length;
 
 const roomSettings: AreaModule = {
   area: 'room',
@@ -35,20 +41,15 @@ const roomSettings: AreaModule = {
             return fail(INVALID_PARAMETER, 'invalid lock_pos');
           }
         }
-        if (
-          room_name !== undefined &&
-          (typeof room_name !== 'string' || room_name.trim() === '' || length(room_name) > NAME_MAX)
-        ) {
-          return fail(INVALID_PARAMETER, `the room name is 1 to ${NAME_MAX} characters`);
-        }
-        if (
-          room_notice !== undefined &&
-          (typeof room_notice !== 'string' || length(room_notice) > NOTICE_MAX)
-        ) {
-          return fail(INVALID_PARAMETER, `the announcement is at most ${NOTICE_MAX} characters`);
-        }
-        if (room_pic !== undefined && typeof room_pic !== 'string')
-          return fail(INVALID_PARAMETER, 'invalid room_pic');
+        const name = room_name === undefined ? undefined : checkedText(room_name, ROOM_NAME);
+        if (name && isRefused(name)) return fail(INVALID_PARAMETER, name.refused);
+        const notice = room_notice === undefined ? undefined : checkedText(room_notice, ROOM_NOTICE);
+        if (notice && isRefused(notice)) return fail(INVALID_PARAMETER, notice.refused);
+        const cover =
+          room_pic === undefined
+            ? undefined
+            : checkedPicture(room_pic, { state: ctx.state, uid, host: ctx.headers.host }, 'The cover');
+        if (cover && isRefused(cover)) return fail(INVALID_PARAMETER, cover.refused);
         if (room_tag !== undefined && room_tag !== 0 && !itemOf('roomTag', room_tag)) {
           return fail(INVALID_PARAMETER, 'unknown room tag');
         }
@@ -59,9 +60,9 @@ const roomSettings: AreaModule = {
         }
         if (typeof lock_pos === 'string') room.lockPos = lock_pos;
         if (free_link !== undefined) room.freeLink = free_link === 1 ? 1 : 0;
-        if (typeof room_name === 'string') room.roomName = room_name.trim();
-        if (typeof room_notice === 'string') room.roomNotice = room_notice;
-        if (typeof room_pic === 'string') room.roomPic = room_pic;
+        if (name) room.roomName = name.value;
+        if (notice) room.roomNotice = notice.value;
+        if (cover) room.roomPic = cover.value;
         if (isInt(room_tag)) room.roomTag = room_tag;
         if (wallpaper) room.roomBg = wallpaper;
         if (typeof password === 'string') room.password = password;

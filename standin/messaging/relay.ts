@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { whenAccountDeleted } from '../account_ends';
 import { passesWordCheck } from '../areas/im';
 import { users } from '../areas/profile';
 import { hasBlocked } from '../areas/relation';
@@ -149,6 +150,9 @@ const strList = (value: unknown): string[] =>
 
 const relays = new WeakMap<StandinState, MessagingRelay>();
 
+// A deleted account's connections close; its signatures no longer sign in (user_sigs).
+whenAccountDeleted((state, uid) => relays.get(state)?.drop(String(uid)));
+
 /** The relay that serves a stand-in's state, for areas that post as the service account. */
 export const relayOf = (state: StandinState): MessagingRelay | undefined => relays.get(state);
 
@@ -233,7 +237,7 @@ export class MessagingRelay {
     res.end(file.data);
   }
 
-  /** Test control: closes a user's connection without a goodbye. */
+  /** Closes a user's connections without a goodbye (test control, a deleted account). */
   drop(uid: string): boolean {
     let dropped = false;
     for (const connection of this.connections) {

@@ -1,10 +1,9 @@
 // The chat user signatures the HTTP API issued: the relay signs in only with one of these, for
 // the uid it was issued to, before its expiry. The seeded accounts' stored signatures count.
 import { randomBytes } from 'node:crypto';
-import { sessions } from '../sessions';
+import { isDeletedAccount } from '../account_ends';
+import { sessions, USER_SIG_LIFETIME_SECONDS } from '../sessions';
 import type { StandinState } from '../state';
-
-export const USER_SIG_LIFETIME_SECONDS = 7 * 86_400;
 
 type Issued = { uid: string; expireAt: number };
 
@@ -42,5 +41,11 @@ export function issueUserSigExpiringAt(state: StandinState, uid: number, expireA
 
 export function isValidUserSig(state: StandinState, uid: string, sig: string, nowMs: number): boolean {
   const entry = issued(state).get(sig);
-  return entry !== undefined && entry.uid === uid && Math.floor(nowMs / 1000) < entry.expireAt;
+  // A deleted account's signatures no longer sign in.
+  return (
+    entry !== undefined &&
+    entry.uid === uid &&
+    Math.floor(nowMs / 1000) < entry.expireAt &&
+    !isDeletedAccount(state, Number(uid))
+  );
 }

@@ -5,7 +5,6 @@ import { BellOff } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
-import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
 import { cssColor, KqColors } from '../../kit/colors';
@@ -13,6 +12,7 @@ import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
+import { PREVIEW_LENGTH, shownText } from '../../messages/shown_text';
 import { EmotionPlaceholderText } from '../../messages/widgets/emotion_placeholder_text';
 import { useLongPress } from '../../messages/widgets/long_press';
 import { useServiceProfile } from '../../profile/services/profile_directory';
@@ -182,7 +182,7 @@ const previewText = (): CSSProperties => ({
 });
 
 function ConversationLastMessagePreview({ conversation }: { conversation: VaskelConversation }) {
-  const text = UserFacingText.sanitizeUtf16(listLastMessage(conversation));
+  const text = shownText(listLastMessage(conversation), PREVIEW_LENGTH);
   const label = mentionLabel(conversation, currentUid());
   // Emotion tokens draw as pictures only in a text message, never in the support chat.
   const emotions = !isSupportConversation(conversation) && conversation.lastMessage?.type === 'text';

@@ -1,6 +1,7 @@
 // Ben's family state over the stand-in while the server removes him, adds him back and dissolves
 // the family: the messaging group events move it through ended, started and dismissed.
 import { describe, expect, it } from 'vitest';
+import { storedObjects } from '../../../standin/object_store';
 import { standinApiService } from '../../api/api_service_test_support';
 import { Account } from '../../api/models/account';
 import type { SessionService } from '../../api/session_service';
@@ -106,7 +107,12 @@ describe('founding a family over the server', () => {
     await control(standin.url, 'family/remove_member', { group_id: FAMILY, uid: 10002 });
     await until(() => membership.family === undefined && membership.hasLoaded);
     const portrait = `${standin.url}/cos/vaskel-image/zeph/portrait.jpg`;
-    // Only a portrait of our own object store is taken.
+    // Only a portrait Ben stored in our own object store is taken.
+    storedObjects(standin.state).set('vaskel-image/zeph/portrait.jpg', {
+      body: Buffer.from([0xff, 0xd8, 0xff]),
+      contentType: 'image/jpeg',
+      owners: [10002],
+    });
     expect(
       (await api.createGroup('Hi', 'https://elsewhere.example/p.jpg', 'Ben Family', 0)).dmError,
     ).not.toBe(0);

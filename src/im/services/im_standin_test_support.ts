@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { SeededAccount } from '../../../standin/areas/account';
 import { type Standin, startStandin } from '../../../standin/server';
+import type { StandinState } from '../../../standin/state';
 import { standinApiService, standinSession } from '../../api/api_service_test_support';
 import { EncryptionService } from '../../api/encryption_service';
 import { UserProfile } from '../../api/models/user_profile';
@@ -82,6 +83,9 @@ export function messagingStandinForTests() {
   return {
     get url(): string {
       return standin!.url;
+    },
+    get state(): StandinState {
+      return standin!.state;
     },
     async user(account: SeededAccount, userSig?: string): Promise<MessagingUser> {
       const made = await messagingUser(standin!.url, api!, account, userSig);

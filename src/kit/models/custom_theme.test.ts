@@ -218,6 +218,12 @@ describe('theme resources', () => {
     ]);
   });
 
+  it('downloads only the actions a tab shows, however many it names', () => {
+    const actions = Array.from({ length: 300 }, (_, i) => ({ icon_url: `${M}/act_${i}.png`, index: i }));
+    const theme = read(visible({ tabs: [tab({ actions })] }));
+    expect([...theme.resources.keys()]).toEqual([0, 1, 2, 3].map((i) => `${M}/act_${i}.png`));
+  });
+
   it.each<[string, JsonMap, string]>([
     [
       'one address as picture and animation',

@@ -10,6 +10,8 @@ export type ThemeTabId = 'rooms' | 'discover' | 'messages' | 'me';
 
 /** Bottom-bar positions 0 to 3. */
 const TAB_IDS: readonly ThemeTabId[] = ['rooms', 'discover', 'messages', 'me'];
+/** The home numbers at most four buttons in a tab's top bar (0 to 3). */
+const ACTION_BUTTONS = 4;
 const ICON_TYPES: readonly ThemeIconType[] = ['image', 'svg', 'lottie'];
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -228,6 +230,13 @@ export class CustomThemeTab {
   actionAt(index: number): CustomThemeAction | undefined {
     return this.actions.find((action) => action.index === index);
   }
+
+  /** The actions a tab's top bar can show: the first of each of its numbered buttons. */
+  get shownActions(): CustomThemeAction[] {
+    return Array.from({ length: ACTION_BUTTONS }, (_, index) => this.actionAt(index)).filter(
+      (action) => action !== undefined,
+    );
+  }
 }
 
 export interface CustomThemeFields {
@@ -372,7 +381,8 @@ export class CustomTheme implements CustomThemeFields {
     for (const tab of this.tabs) {
       offer(tab.topBackgroundImage, 'image');
       offer(tab.tabBarIndicatorImage, 'image');
-      for (const action of tab.actions) offer(action.iconUrl, 'image');
+      // Only what the home shows is downloaded, however many actions a theme names.
+      for (const action of tab.shownActions) offer(action.iconUrl, 'image');
       for (const icon of [tab.selected, tab.unselected]) {
         if (icon) offer(icon.iconUrl, icon.isSvg ? 'svg' : icon.iconType);
       }

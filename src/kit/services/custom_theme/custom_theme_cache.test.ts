@@ -220,6 +220,11 @@ describe('Lottie compositions', () => {
       lottie({ assets: [{ u: '//evil.example/', p: 'x.png' }] }),
       'Invalid theme resource URL',
     ],
+    [
+      'more pictures than a theme keeps',
+      lottie({ assets: Array.from({ length: 300 }, (_, i) => ({ u: 'i/', p: `${i}.png` })) }),
+      'The theme names too many files',
+    ],
   ])('refuses a composition with %s', async (_, body, message) => {
     const host = fakeHost({ '/media/anim/on.json': typeof body === 'string' ? body : encodeJson(body) });
     const { cache } = cacheWith(host);

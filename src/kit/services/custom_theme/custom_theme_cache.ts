@@ -30,9 +30,19 @@ import {
 const DOWNLOAD_TIMEOUT_MS = 30_000;
 /** No theme file may be larger; the whole body is held in memory while it is checked. */
 export const MAX_THEME_RESOURCE_BYTES = 8 * 1024 * 1024;
+/**
+ * No theme needs more files: its shown pictures and icons (at most 34) and the pictures of its
+ * animations. A theme naming more is refused before it is downloaded whole.
+ */
+export const MAX_THEME_FILES = 64;
 
 export class ThemeDownloadError extends Error {
   override readonly name = 'HttpException';
+}
+
+/** Refuses a theme that would keep more than MAX_THEME_FILES files, before they are fetched. */
+function withinFileCap(count: number): void {
+  if (count > MAX_THEME_FILES) throw new ThemeDownloadError('The theme names too many files');
 }
 
 export interface CustomThemeCacheOptions {
@@ -133,6 +143,7 @@ export class CustomThemeCache {
     const before = new Set((await store.listTree(directory)).map(firstSegment));
     try {
       const files = new Map<string, string>();
+      withinFileCap(theme.resources.size);
       for (const [location, kind] of theme.resources) {
         files.set(
           location,
@@ -261,6 +272,11 @@ export class CustomThemeCache {
     const source = await this.download(location, directory, 'lottie');
     const composition = lottieComposition((await this.files().read(source)) ?? new Uint8Array());
     if (Array.isArray(composition.assets)) {
+      const pictures = composition.assets.filter(
+        (asset) => isJsonObject(asset) && typeof asset.p === 'string' && !asset.p.startsWith('data:'),
+      );
+      // The files so far, this animation and its pictures.
+      withinFileCap(files.size + 1 + pictures.length);
       for (const asset of composition.assets) {
         if (!isJsonObject(asset) || typeof asset.p !== 'string') continue;
         if (asset.p.startsWith('data:')) {

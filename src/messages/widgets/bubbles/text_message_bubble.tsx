@@ -6,7 +6,6 @@ import { CircleAlert } from 'lucide-react';
 import { type ReactNode, useContext, useRef } from 'react';
 import type { UserProfile } from '../../../api/models/user_profile';
 import { registry } from '../../../core/service_registry';
-import { UserFacingText } from '../../../core/utils/text/user_facing_text';
 import { translate } from '../../../i18n/translate';
 import { CustomContent } from '../../../im/custom_content';
 import type { MentionedUser } from '../../../im/models/mentioned_user';
@@ -27,6 +26,7 @@ import {
   type TextRun,
 } from '../../room_message_text';
 import { EmotionApiService } from '../../services/emotion_api_service';
+import { shownText } from '../../shown_text';
 import { LiveMessageContainer, roomUserOfCloudData } from '../live_message_container';
 import { MessageMentionActionScope, useChatControllerScope } from '../message_scopes';
 import { showRoomUserProfile } from '../room_access';
@@ -133,9 +133,7 @@ export interface TextMessageBubbleProps {
 }
 
 const textOf = (message: VaskelMessage) =>
-  UserFacingText.sanitizeUtf16(
-    message.content instanceof TextContent ? message.content.text : message.displayText,
-  );
+  shownText(message.content instanceof TextContent ? message.content.text : message.displayText);
 
 export function TextMessageBubble({ message, isLiveRoom, liveRoomUser }: TextMessageBubbleProps) {
   const groupAction = useContext(MessageMentionActionScope);
