@@ -2,7 +2,7 @@
 // (a game the lobby does not list is refused) and the win ticker; and the game page itself, which
 // shows the launch parameters it was given and asks whether its "sid" is the player's session.
 import { readFileSync } from 'node:fs';
-import { sessionOf, sessions } from '../sessions';
+import { sessionOf } from '../sessions';
 import { fixture, type StandinState } from '../state';
 import { type AreaModule, fail, ok } from '../types';
 import { escapeHtml, sendSiteJson, sendWebPage, siteOrigin } from '../web_pages';

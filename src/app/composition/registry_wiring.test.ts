@@ -163,7 +163,7 @@ function scan(): { lookups: Site[]; registrations: Site[]; unnamed: string[] } {
           const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
           const target = resolveName(source, file, argument.text);
           if (target) (isLookup ? lookups : registrations).push({ file, line, ...target });
-          else if (isLookup) unnamed.push(`${relative(SRC, file)}:${line} ${argument.text}`);
+          else if (isLookup) unnamed.push(`${relative(SRC, file)} ${argument.text}`);
         }
       }
       ts.forEachChild(node, visit);
@@ -210,13 +210,13 @@ describe('the production wiring', () => {
     // Helpers that look up the type they are given; their callers' types are checked where they
     // register. A new one is listed here once it is known to be such a helper.
     expect(unnamed).toEqual([
-      'api/config/config_api_client.ts:22 type',
-      'app/composition/dependency_injection_service.ts:133 type',
-      'auth/use_route_controller.ts:28 type',
-      'im/services/global_live_groups.ts:69 type',
-      'im/services/system_message_popup_queue_service.ts:44 type',
-      'im/services/system_message_popup_queue_service.ts:97 type',
-      'mall/views/page_controller.ts:12 type',
+      'api/config/config_api_client.ts type',
+      'app/composition/dependency_injection_service.ts type',
+      'auth/use_route_controller.ts type',
+      'im/services/global_live_groups.ts type',
+      'im/services/system_message_popup_queue_service.ts type',
+      'im/services/system_message_popup_queue_service.ts type',
+      'mall/views/page_controller.ts type',
     ]);
   });
 
