@@ -106,6 +106,8 @@ describe('founding a family over the server', () => {
     const { api, membership } = await membershipOf(ben);
     await control(standin.url, 'family/remove_member', { group_id: FAMILY, uid: 10002 });
     await until(() => membership.family === undefined && membership.hasLoaded);
+    // Founding takes the rules' level 5.
+    await control(standin.url, 'gift/rig', { wealth: { uid: 10002, level: 5 } });
     const portrait = `${standin.url}/cos/vaskel-image/zeph/portrait.jpg`;
     // Only a portrait Ben stored in our own object store is taken.
     storedObjects(standin.state).set('vaskel-image/zeph/portrait.jpg', {

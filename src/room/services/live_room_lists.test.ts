@@ -125,7 +125,7 @@ describe('other calls outside a room', () => {
       printed.filter((line) => /^[✅❌]/u.test(line) && !line.startsWith('✅ RESPONSE'));
     await service.joinLiveRedPacket('7', 'p1');
     expect(roomLines()).toEqual([]);
-    harness.respond(() => answer(null, 1202));
+    harness.respond(() => answer(null, 1299));
     await service.joinLiveRedPacket('7', 'p1');
     expect(roomLines()).toEqual(['❌ Live red packet join failed: nope']);
   });
