@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import account, { lastCode } from './areas/account';
 import cloud from './areas/cloud';
 import group from './areas/group';
+import profile from './areas/profile';
 import room, { joinRoom, rooms, takeSeat } from './areas/room';
 import roomLists from './areas/room_lists';
 import { RELAY_PATH } from './messaging/relay';
@@ -114,6 +115,9 @@ describe('a deleted account', () => {
     expect(await put(credentials)).toBe(403);
     expect(listed()).not.toContain(AVA_ROOM);
     expect(call(room, 'live/status', { live_id: AVA_ROOM }, BEN).data).toMatchObject({ state: 1 });
+    expect(call(profile, 'online_status/batch_get', { uids: [10001] }, BEN).data).toEqual({
+      online_status: { '10001': 0 },
+    });
     expect(other.present.has(10001)).toBe(false);
     expect(call(room, 'mic/status/batch_get', { uids: [10001] }, BEN).data).toEqual({
       mic_status: { '10001': { uid: 10001, live_id: '', owner: 0, status: 0 } },

@@ -18,9 +18,8 @@ const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * The picture as the service keeps it, or undefined when the user may not name it: an own file
- * (under /media/, or an upload of this user) is kept by its path, whatever host the address
- * names, so every reader gets it on the origin it reached; `host` is the request's Host header,
- * trusted only as one of the loopback names.
+ * (under /media/, or an upload of this user) is kept by its path, so every reader gets it on the
+ * origin it reached; `host` is the request's Host header, trusted only as a loopback name.
  */
 export function keptPicture(
   state: StandinState,

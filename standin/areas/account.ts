@@ -466,7 +466,7 @@ function cancelAccount(ctx: ApiContext): Envelope | Promise<Envelope> {
     }
     passwords(ctx.state).delete(uid);
     const profile = users(ctx.state).get(uid);
-    if (profile) profile.cancel = 1;
+    if (profile) Object.assign(profile, { cancel: 1, is_online: false });
     endAccount(ctx.state, uid);
     return ok({});
   });

@@ -404,30 +404,22 @@ const area: AreaModule = {
         if (wealthLevelOf(ctx.state, uid) < CREATE_LEVEL)
           return fail(LEVEL_TOO_LOW, `level ${CREATE_LEVEL} is needed to create a family`);
         const { name, announcement, avatar_url: avatar, options } = ctx.body;
-        const checked = [
-          checkedText(name, FAMILY_NAME),
-          checkedText(announcement, FAMILY_ANNOUNCEMENT),
-          checkedPicture(
-            avatar,
-            { state: ctx.state, uid, host: ctx.headers.host },
-            'The family portrait',
-            false,
-          ),
-        ];
-        const refused = checked.find(isRefused);
-        if (refused) return fail(INVALID, refused.refused);
-        const [familyName, familyAnnouncement, familyAvatar] = checked.map(
-          (field) => (field as { value: string }).value,
-        );
+        const familyName = checkedText(name, FAMILY_NAME);
+        if (isRefused(familyName)) return fail(INVALID, familyName.refused);
+        const familyAnnouncement = checkedText(announcement, FAMILY_ANNOUNCEMENT);
+        if (isRefused(familyAnnouncement)) return fail(INVALID, familyAnnouncement.refused);
+        const picture = { state: ctx.state, uid, host: ctx.headers.host };
+        const familyAvatar = checkedPicture(avatar, picture, 'The family portrait', false);
+        if (isRefused(familyAvatar)) return fail(INVALID, familyAvatar.refused);
         if (options !== 0 && options !== OPEN_TO_ALL) return fail(INVALID, 'bad options');
         const all = families(ctx.state);
         const groupId = `fam_created_${all.size + 1}`;
         const family: FamilyState = {
           group_id: groupId,
           display_group_id: String(660_000 + all.size + 1),
-          name: familyName!,
-          avatar_url: familyAvatar!,
-          announcement: familyAnnouncement!,
+          name: familyName.value,
+          avatar_url: familyAvatar.value,
+          announcement: familyAnnouncement.value,
           owner_uid: uid,
           status: 1,
           options,

@@ -69,7 +69,7 @@ export function checkedLanguage(value: unknown): Checked<string> {
     : { refused: 'The language must be a language tag such as en-US.' };
 }
 
-/** One of the given texts. */
+/** One of the given values. */
 export function checkedChoice<T extends string | number>(
   value: unknown,
   choices: readonly T[],
