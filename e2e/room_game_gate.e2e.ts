@@ -51,9 +51,7 @@ describe('room games behind the game access gate', () => {
     expect(await game.locator('#params').textContent()).toContain('game_key=lucky_dice');
     await shot(page, 'from-entry');
     await game.getByRole('button', { name: 'Quit game' }).click();
-    await page.getByTestId('live.room.game_lobby').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('live.room.game_lobby').waitFor({ state: 'detached' });
+    await page.getByTestId('half-screen-webview').waitFor({ state: 'detached' });
 
     const link = siteUrl('h5', '/game?game_key=fruit_party');
     await tapLink(page, webViewLink(link));
