@@ -277,7 +277,7 @@ describe('the arrow keys', () => {
       options.evaluateAll((all) =>
         all.findIndex((option) => option.getAttribute('aria-selected') === 'true'),
       );
-    const focused = () => options.evaluateAll((all) => all.indexOf(document.activeElement as Element));
+    const focused = () => options.evaluateAll((all) => all.indexOf(document.activeElement as HTMLElement));
     const one = labels.indexOf('1');
     const last = labels.length - 1;
     await expect.poll(focused).toBe(one);
