@@ -61,7 +61,7 @@ function useFinish(onFinish: () => void): () => void {
 }
 
 /** How long a still picture stands in for an animation, for a user who asks for less motion. */
-export const STILL_MOMENT_MS = 1500;
+const STILL_MOMENT_MS = 1500;
 
 /** Plays an animated WebP or GIF once; `still` shows its first picture for a moment instead. */
 export function WebPGiftPlayer({
