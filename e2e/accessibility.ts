@@ -68,11 +68,6 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
-    text: "the gem recharge page's buy button (white on cyan #18CDD0)",
-    colours: { foreground: '#ffffff', background: '#18cdd0' },
-    why: 'fixed design colour',
-  },
-  {
     text: "the family owner's role tag (#FF875A on #FFDED7)",
     colours: { foreground: '#ff875a', background: '#ffded7' },
     why: 'fixed design colour',

@@ -16,13 +16,13 @@ const open = async (page: Page, query: string) => {
   await page.locator(`${LIST} [data-identity="id:m1000"]`).waitFor(LONG);
 };
 
-/** How many rows are in the page, and which messages the first and last of them show. */
+/** How many rows are in the page, and which messages the newest and oldest of them show (the page holds them oldest first). */
 const drawn = (page: Page) =>
   page.evaluate((selector) => {
     const rows = [...document.querySelectorAll(`${selector} [data-testid="chat.message_list.row"]`)];
     const ids = rows.map((row) => (row as HTMLElement).dataset.identity);
     const loading = document.querySelector(`${selector} [data-testid="chat.message_list.loading_more"]`);
-    return { count: rows.length, newest: ids[0], oldest: loading ? 'loading' : ids[ids.length - 1] };
+    return { count: rows.length, newest: ids[ids.length - 1], oldest: loading ? 'loading' : ids[0] };
   }, LIST);
 
 /** The message shown at the middle of the list's view, if a drawn row is there. */

@@ -1,9 +1,12 @@
 // Under reduced motion a member's full-screen gift shows its still picture, or an SVGA movie its
-// end state, instead of playing, while the tray still says who sent what, without bouncing.
+// end state, instead of playing, while the tray still says who sent what, without bouncing; an
+// entrance shows its WebP's first picture and its SVGA light still and leaves its video mount out,
+// the room's carousels hold their page and a spinner's arc stands still.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SeededAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { control, ROOM_ENTRY, screenshot, standinUrl, useBrowser } from './harness';
+import { roomControl } from './room_rewards_support';
 import { seedSignedInSession } from './session';
 
 const ROOM = '90001';
@@ -92,5 +95,88 @@ describe('reduced motion', () => {
     await page.getByTestId('tray-strip').filter({ hasText: 'Mika on the Mic' }).first().waitFor();
     await screenshot(page, 'reduced-motion-gift-svga-still');
     expect(await looks).toEqual({ drawn: true, distinct: 1 });
+  });
+
+  it('holds entrances, the room carousels and the spinners still', async () => {
+    const page = await enter(await session.newContext({ reducedMotion: 'reduce' }), secondAccount());
+    await page.getByTestId('live.room.join_effect').waitFor({ state: 'detached', timeout: 20_000 });
+
+    // A WebP mount and entrance show their first pictures, unchanged, until they leave.
+    const still = page.evaluate(() => {
+      const looks: Record<string, Set<string>> = {};
+      return new Promise<Record<string, number>>((resolve) => {
+        let seen = false;
+        const sample = () => {
+          const effect = document.querySelector('[data-testid="live.room.join_effect"][data-user="10004"]');
+          if (!effect && seen) {
+            resolve(Object.fromEntries(Object.entries(looks).map(([layer, set]) => [layer, set.size])));
+            return;
+          }
+          if (effect) seen = true;
+          for (const layer of effect?.querySelectorAll('[data-format]') ?? []) {
+            const canvas = layer.querySelector('canvas');
+            const name = `${layer.getAttribute('data-testid')?.split('.').pop()}:${layer.getAttribute('data-format')}`;
+            const data =
+              canvas && canvas.width > 0
+                ? canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data
+                : undefined;
+            // A canvas not drawn yet is not a look of its own.
+            if (!data?.some((value, index) => index % 4 === 3 && value > 0)) continue;
+            const look = canvas!.toDataURL();
+            looks[name] ??= new Set();
+            looks[name].add(look);
+          }
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+    });
+    await roomControl('room/member/enter', {
+      live_id: ROOM,
+      uid: 10004,
+      mount: 'mount_wave.webp',
+      effect: 'entrance_wave.webp',
+    });
+    expect(await still).toEqual({ 'mount:webp': 1, 'golden_light:webp': 1 });
+
+    // A video mount is left out; its SVGA light shows, still.
+    const light = page.evaluate(
+      canvasLooksUntilGone,
+      '[data-testid="live.room.join_effect.golden_light"] canvas',
+    );
+    await roomControl('room/member/enter', {
+      live_id: ROOM,
+      uid: 10005,
+      mount: 'mount_castle.mp4',
+      effect: 'entrance_light.svga',
+    });
+    await page
+      .locator('[data-testid="live.room.join_effect"][data-user="10005"]')
+      .waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="live.room.join_effect.mount"]').count()).toBe(0);
+    await screenshot(page, 'reduced-motion-entrance');
+    expect(await light).toEqual({ drawn: true, distinct: 1 });
+
+    // The carousels stay on their first page, past the time they would have moved on.
+    const carousel = page.getByTestId('live.room.operation.activity_carousel');
+    await carousel.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(6_000);
+    expect(await carousel.getAttribute('data-page')).toBe('0');
+    expect(await page.getByTestId('live.room.operation.pages').getAttribute('data-page')).toBe('0');
+
+    // A spinner's parts hold still: only a fade is left.
+    const moving = await page.evaluate(() => {
+      const spinner = document.createElement('div');
+      spinner.innerHTML =
+        '<div class="kq-spinner" style="width:20px;height:20px"><div class="kq-spinner-layer"><div class="kq-spinner-half"><div class="kq-spinner-arc"></div></div><div class="kq-spinner-half"><div class="kq-spinner-arc"></div></div></div></div>';
+      document.body.append(spinner);
+      const names =
+        spinner
+          .getAnimations?.({ subtree: true })
+          .map((animation) => (animation as CSSAnimation).animationName) ?? [];
+      spinner.remove();
+      return names;
+    });
+    expect(moving).toEqual(['kq-spinner-fade']);
   });
 });

@@ -20,19 +20,20 @@ export async function useRootFontSize(page: Page, percent: number): Promise<void
 }
 
 export interface TextFault {
-  readonly kind: 'overlap' | 'clipped' | 'truncated';
+  readonly kind: 'overlap' | 'clipped' | 'truncated' | 'broken';
   readonly texts: readonly string[];
 }
 
 /**
  * The visible texts of the page (elements holding their own text) that overlap another visible
- * text, whose box cuts them off without an ellipsis, or that end in an ellipsis though they hold a
- * figure or are a label that shrinks to fit (a name may be shortened, a number or label never).
+ * text, whose box cuts them off without an ellipsis, that end in an ellipsis though they hold a
+ * figure or are a label that shrinks to fit (a name may be shortened, a number or label never), or
+ * that break a word over two lines.
  * Texts inside `ignore` are left out.
  */
 export function textFaults(page: Page, ignore: readonly string[] = []): Promise<TextFault[]> {
   return page.evaluate((ignored) => {
-    const faults: { kind: 'overlap' | 'clipped' | 'truncated'; texts: string[] }[] = [];
+    const faults: { kind: 'overlap' | 'clipped' | 'truncated' | 'broken'; texts: string[] }[] = [];
     const texts: { element: Element; rect: DOMRect; text: string }[] = [];
     const covered = (element: Element, rect: DOMRect) => {
       // The topmost element at the text's centre shows whether a sheet or dialog covers it.
@@ -94,6 +95,19 @@ export function textFaults(page: Page, ignore: readonly string[] = []): Promise<
       if (right - left < 1 || bottom - top < 1) continue;
       const rect = new DOMRect(left, top, right - left, bottom - top);
       if (covered(element, rect)) continue;
+      // A word of a spaced script laid over two lines was broken inside it.
+      for (const node of element.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (node.textContent ?? '').matchAll(/[A-Za-z\u00C0-\u024F]{2,}/g)) {
+          const piece = document.createRange();
+          piece.setStart(node, word.index);
+          piece.setEnd(node, word.index + word[0].length);
+          const lines = new Set(
+            [...piece.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          if (lines.size > 1) faults.push({ kind: 'broken', texts: [word[0]] });
+        }
+      }
       if (cut) faults.push({ kind: 'clipped', texts: [own.slice(0, 40)] });
       else if (shortened && (/\d/.test(own) || element.closest('[data-fit-text]')))
         faults.push({ kind: 'truncated', texts: [own.slice(0, 40)] });

@@ -134,4 +134,33 @@ describe('text at twice the default size', () => {
     ).toEqual(['New User Task Center', true]);
     await expectTidy(page, 'text-size-200-mission-centre');
   });
+
+  it('the gem top-up page (also after a country is chosen), the backpack and the host tools sheet', async () => {
+    const { page } = session;
+    await useRootFontSize(page, 200);
+    await seedSignedInSession(page);
+    await page.goto(appLink('/gem-recharge'));
+    await page
+      .getByTestId('route-page')
+      .filter({ has: page.getByRole('heading', { name: 'Top up Gems' }) })
+      .waitFor({ timeout: 20_000 });
+    await expectTidy(page, 'text-size-200-gem-recharge');
+    // Nothing is wider than the screen, so no part of the page is cut or out of reach.
+    const overflow = () =>
+      page.evaluate(() => {
+        const main = document.querySelector<HTMLElement>('[data-testid="route-page"][data-top-page] main')!;
+        return [main.scrollWidth - main.clientWidth, document.documentElement.scrollWidth - innerWidth];
+      });
+    expect(await overflow()).toEqual([0, 0]);
+
+    await page.goto(appLink('/user-resource'));
+    await page.getByRole('heading', { name: 'Backpack' }).waitFor({ timeout: 20_000 });
+    await expectTidy(page, 'text-size-200-backpack');
+
+    await page.goto(roomLink('90001'));
+    await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+    await page.getByTestId('live.room.toolbar.toolbox_button').click();
+    await page.getByTestId('live.room.toolbox.sheet').waitFor();
+    await expectTidy(page, 'text-size-200-host-tools');
+  });
 });

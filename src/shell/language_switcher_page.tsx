@@ -16,7 +16,8 @@ import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { NavigationService } from './navigation_service';
 
-const ACCENT = 0xff06e5e7;
+// The chosen language's text: the brand cyan (#06E5E7) reads at 1.6 : 1 on white, its dark teal at 5 : 1.
+const ACCENT = 0xff007a7c;
 const ROW_TEXT = 0xff3e3e42;
 
 function LanguageRow({

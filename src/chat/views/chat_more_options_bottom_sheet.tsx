@@ -173,5 +173,7 @@ export function ChatMoreOptionsBottomSheet(props: ChatMoreOptionsProps & { deps?
 }
 
 export function showChatMoreOptionsBottomSheet(props: ChatMoreOptionsProps): Promise<unknown> {
-  return NavigationService.showBottomSheet(<ChatMoreOptionsBottomSheet {...props} />);
+  return NavigationService.showBottomSheet(<ChatMoreOptionsBottomSheet {...props} />, {
+    label: translate('accessibility.sheet.chatOptions'),
+  });
 }

@@ -60,31 +60,43 @@ function useFinish(onFinish: () => void): () => void {
   return useMemo(() => () => ref.current(), []);
 }
 
+/** How long a still picture stands in for an animation, for a user who asks for less motion. */
+const STILL_MOMENT_MS = 1500;
+
+/** Plays an animated WebP or GIF once; `still` shows its first picture for a moment instead. */
 export function WebPGiftPlayer({
   path,
   onFinish,
   files,
   fit = 'contain',
   shows,
-}: PlayerProps & { fit?: 'contain' | 'cover' }) {
+  still = false,
+}: PlayerProps & { fit?: 'contain' | 'cover'; still?: boolean }) {
   const finish = useFinish(onFinish);
   const controller = useMemo(
-    () => new UnifiedFrameController(new FileFrameSource(path, files), { autoplay: true }),
-    [path, files],
+    () => new UnifiedFrameController(new FileFrameSource(path, files), { autoplay: !still }),
+    [path, files, still],
   );
   useEffect(() => {
+    let held: ReturnType<typeof setTimeout> | undefined;
     const stop = controller.addListener(() => {
       if (!controller.isPlaying && controller.value >= 1) finish();
     });
-    controller.initialize().catch((error: unknown) => {
-      debugPrint(`WebP Player Init Error: ${describeError(error)}`);
-      finish();
-    });
+    controller.initialize().then(
+      () => {
+        if (still) held = setTimeout(finish, STILL_MOMENT_MS);
+      },
+      (error: unknown) => {
+        debugPrint(`WebP Player Init Error: ${describeError(error)}`);
+        finish();
+      },
+    );
     return () => {
+      clearTimeout(held);
       stop();
       controller.dispose();
     };
-  }, [controller, finish]);
+  }, [controller, finish, still]);
   return (
     <div style={fill} {...mark(shows, 'webp')}>
       <UnifiedFramePlayer controller={controller} fit={fit} />

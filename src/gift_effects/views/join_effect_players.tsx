@@ -2,7 +2,7 @@
 // its end, and every failure ends the track so a broken file never holds the queue. The SVGA
 // player puts the user's avatar into the movie's "avatar" slot and their name into "content".
 import { useEffect, useRef } from 'react';
-import { prefersReducedMotion } from '../../kit/utils/reduced_motion';
+import { prefersReducedMotion, usePrefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { debugPrint } from '../../platform/debug_print';
 import { playSvgaFile } from '../../platform/svga/svga_file_playback';
 import type { SvgaPlayer, SvgaText } from '../../platform/svga/svga_player';
@@ -27,11 +27,16 @@ export function JoinEffectTrackPlayer(props: JoinEffectTrackProps) {
   const end = useRef(props.onEnd);
   end.current = props.onEnd;
   const unsupported = !['pag', 'mp4', 'svga', 'webp', 'gif'].includes(props.type);
+  // Less motion: an SVGA track shows its end state and a WebP its first picture, still, for a
+  // moment; a video track, which has no still of its own, is left out.
+  const still = usePrefersReducedMotion();
+  const skipped = unsupported || (still && (props.type === 'mp4' || props.type === 'pag'));
   useEffect(() => {
-    if (!unsupported) return;
-    debugPrint(`${props.logName}: Unsupported format ResMediaFormatType.${props.type}`);
+    if (!skipped) return;
+    if (unsupported) debugPrint(`${props.logName}: Unsupported format ResMediaFormatType.${props.type}`);
     end.current();
-  }, [unsupported, props.logName, props.type]);
+  }, [skipped, unsupported, props.logName, props.type]);
+  if (skipped) return null;
   switch (props.type) {
     case 'pag':
       return (
@@ -51,7 +56,9 @@ export function JoinEffectTrackPlayer(props: JoinEffectTrackProps) {
       return <JoinEffectSvgaPlayer {...props} />;
     case 'webp':
     case 'gif':
-      return <WebPGiftPlayer shows="join" path={props.path} fit={props.fit} onFinish={props.onEnd} />;
+      return (
+        <WebPGiftPlayer shows="join" path={props.path} fit={props.fit} still={still} onFinish={props.onEnd} />
+      );
     default:
       return null;
   }

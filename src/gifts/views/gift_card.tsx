@@ -10,7 +10,7 @@ import { translate } from '../../i18n/translate';
 import { cssColor, KqColors } from '../../kit/colors';
 import { sp, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
-import { KqText } from '../../kit/widgets/foundation/text/kq_text';
+import { KqText, VISUALLY_HIDDEN } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { GiftBagBalanceItem } from '../../records/gifts/gift_wall_models';
@@ -348,6 +348,10 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
             overflow="ellipsis"
             testId="gift-price"
           />
+          {/* The icon says the unit on screen; a screen reader hears it in words. */}
+          <span style={VISUALLY_HIDDEN}>
+            {translate(room && free ? 'accessibility.gift.rankPoints' : 'accessibility.gift.gems')}
+          </span>
         </div>
       </div>
       <div

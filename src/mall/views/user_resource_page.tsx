@@ -28,6 +28,7 @@ import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { ErrorPage, LoadingWidget } from '../../kit/widgets/base/page_states';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import {
   KqGoldGradientText,
   type KqLinearGradient,
@@ -208,7 +209,8 @@ function Slot(props: {
       <div style={{ width: '100%' }}>
         <KqGoldGradientText
           text={previews.length > 1 ? `${label} ${previews.length}/3` : label}
-          fontSize={sp(9)}
+          // The slot is a picture of a fixed size: its label follows a larger text up to half as large again.
+          fontSize={Math.min(sp(9), w(9) * 1.5)}
           fontWeight={700}
           height={1.1}
           textAlign="center"
@@ -660,13 +662,9 @@ export function UserResourcePage({ clock = systemClock }: { clock?: Clock }) {
           <img src={backIcon} alt="" style={{ width: w(36), height: w(36) }} />
         </button>
         <h1 style={{ flex: 1, minWidth: 0, margin: 0, font: 'inherit' }}>
-          <KqText
-            text={translate('account.tab.backpack')}
-            fontSize={sp(24)}
-            fontWeight={700}
-            color={0xffffffff}
-            maxLines={1}
-          />
+          <KqFitText fontSize={sp(24)} style={{ fontWeight: 700, color: '#FFFFFF' }}>
+            {translate('account.tab.backpack')}
+          </KqFitText>
         </h1>
         <button
           type="button"

@@ -10,6 +10,7 @@ import inUseBadge from '/assets/images/resource/resource_in_use_badge.svg';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
 import { sp, w } from '../../kit/design_units';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { KqText } from '../../kit/widgets/foundation/text/kq_text';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import type { ResourceItem } from '../../records/mall/user_resource';
@@ -141,12 +142,10 @@ export function InUseBadge(props: {
         ...props.style,
       }}
     >
-      <KqText
-        text={translate('account.resource.inUse')}
-        fontSize={sp(props.fontSize)}
-        fontWeight={700}
-        color={0xff4a2a10}
-      />
+      {/* One line on the badge's picture: a larger text shrinks to fit it rather than wrap. */}
+      <KqFitText fontSize={sp(props.fontSize)} style={{ fontWeight: 700, color: '#4A2A10', lineHeight: 1.1 }}>
+        {translate('account.resource.inUse')}
+      </KqFitText>
     </div>
   );
 }

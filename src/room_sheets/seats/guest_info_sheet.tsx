@@ -67,6 +67,7 @@ export function GuestInfoBottomSheet({ room, user }: { room: GuestInfoRoom; user
   useSignal(room.currentLiveRoomUser);
   const owned = useSignal(room.ownedAvatarFrames);
   const options = frameOptions(owned, room.wornAvatarFrame());
+  const chosenFrame = options.findIndex((option) => option.selected);
   const micOn = user.isMicEnabled;
   const closeThen = (what: string, action: () => Promise<unknown> | undefined) => {
     NavigationService.back();
@@ -83,6 +84,7 @@ export function GuestInfoBottomSheet({ room, user }: { room: GuestInfoRoom; user
           <RoundAction
             testId="live.guest.bottomSheet.microphone"
             state={micOn ? 'on' : 'off'}
+            pressed={micOn}
             label={translate('live.room.guest.microphone')}
             background={micOn ? '#eceff1' : '#ff5722'}
             onTap={() => closeThen('Microphone switch', () => room.muteMicrophone(user))}
@@ -117,7 +119,8 @@ export function GuestInfoBottomSheet({ room, user }: { room: GuestInfoRoom; user
               key={index}
               type="button"
               data-testid={`live.guest.bottomSheet.frame.${index}`}
-              aria-pressed={option.selected}
+              // One frame is worn: should two tiles match it, the first is the one said to be chosen.
+              aria-pressed={index === chosenFrame}
               aria-label={
                 option.frame
                   ? translateArgs('accessibility.room.frame.numbered', { number: index })
@@ -132,7 +135,7 @@ export function GuestInfoBottomSheet({ room, user }: { room: GuestInfoRoom; user
                 height: 72,
                 borderRadius: 12,
                 boxSizing: 'border-box',
-                border: option.selected ? '2px solid #22c55e' : '2px solid transparent',
+                border: index === chosenFrame ? '2px solid #22c55e' : '2px solid transparent',
                 background: '#f5f5f5',
                 padding: 8,
                 cursor: 'pointer',
@@ -156,6 +159,8 @@ function RoundAction(props: {
   label: string;
   background: string;
   state?: string;
+  /** A switch's state: the microphone on. */
+  pressed?: boolean;
   onTap(): void;
   children: ReactNode;
 }) {
@@ -164,6 +169,7 @@ function RoundAction(props: {
       type="button"
       data-testid={props.testId}
       data-state={props.state}
+      aria-pressed={props.pressed}
       onClick={props.onTap}
       style={{
         border: 'none',

@@ -17,6 +17,7 @@ import {
 } from 'lucide-react';
 import { translate } from '../../i18n/translate';
 import { sp, useScreenSize, w } from '../../kit/design_units';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { NavigationService } from '../../shell/navigation_service';
 import { SeatSheetBody } from '../seats/sheet_chrome';
 import { type RoomTool, type ToolboxFlags, toolboxSections } from './room_settings_rules';
@@ -104,21 +105,14 @@ function ToolButton({ tool, look, onTap }: { tool: RoomTool; look: ToolLook; onT
       >
         <Icon size={w(24)} color={look.iconColor} strokeWidth={1.8} />
       </span>
-      <span
-        style={{
-          fontSize: sp(12),
-          color: '#333',
-          textAlign: 'center',
-          lineHeight: 1.25,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
+      {/* Two lines of whole words: a larger text shrinks to keep them whole rather than break one. */}
+      <KqFitText
+        fontSize={sp(12)}
+        maxLines={2}
+        style={{ color: '#333', textAlign: 'center', lineHeight: 1.25 }}
       >
         {look.label}
-      </span>
+      </KqFitText>
     </button>
   );
 }

@@ -72,7 +72,7 @@ function namedHeading(page: HTMLElement): HTMLElement | undefined {
 }
 
 /** How long a page's heading may take to come (its chunk, its data) before the focus stops waiting for it. */
-export const PAGE_HEADING_WAIT_MS = 10_000;
+const PAGE_HEADING_WAIT_MS = 10_000;
 
 /**
  * Moves the focus to a page's named heading when it becomes the top page: a screen reader then

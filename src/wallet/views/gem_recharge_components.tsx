@@ -23,6 +23,8 @@ import { firstChargeBadgePath } from '../utils/recharge_shapes';
 import { GemIcon } from './wallet_icons';
 
 export const RECHARGE_CYAN = '#18CDD0';
+/** Text on the cyan: white on it reads at 2 : 1, this dark at 10 : 1. */
+export const ON_RECHARGE_CYAN = '#141414';
 const SELECT_CYAN = '#15CDD0';
 const GREY_TEXT = '#667085';
 const INK = '#1D2A3A';
@@ -476,7 +478,7 @@ export function GemRechargeBuyBar(props: {
           borderRadius: w(27),
           background: enabled ? RECHARGE_CYAN : '#D8DDE0',
           transition: 'background-color 160ms',
-          color: '#FFFFFF',
+          color: enabled ? ON_RECHARGE_CYAN : '#FFFFFF',
           fontSize: sp(17),
           fontWeight: 700,
           display: 'flex',
@@ -677,7 +679,7 @@ export function ReSellerDealerItem({
             height: w(32),
             borderRadius: w(16),
             background: RECHARGE_CYAN,
-            color: '#FFFFFF',
+            color: ON_RECHARGE_CYAN,
             fontSize: sp(13),
             fontWeight: 600,
           })}

@@ -57,7 +57,9 @@ export function GemRechargePage() {
         style={{
           position: 'relative',
           display: 'grid',
-          gridTemplateColumns: `${w(128)}px 1fr ${w(128)}px`,
+          // The sides keep the title centred and give way to their content at a larger text size.
+          gridTemplateColumns: `minmax(min-content, ${w(128)}px) minmax(0, 1fr) minmax(min-content, ${w(128)}px)`,
+          columnGap: w(4),
           alignItems: 'center',
           padding: `calc(env(safe-area-inset-top, 0px) + ${w(8)}px) ${w(12)}px ${w(8)}px`,
           flex: 'none',
@@ -77,7 +79,7 @@ export function GemRechargePage() {
             fontSize: sp(17),
             fontWeight: 700,
             color: '#1D2A3A',
-            whiteSpace: 'nowrap',
+            minWidth: 0,
           }}
         >
           {translate('payment.gem.recharge.title')}

@@ -11,6 +11,7 @@ import { FeatureNavigation } from '../../shell/feature_navigation';
 import { NavigationService } from '../../shell/navigation_service';
 import { HalfScreenWebViewController } from '../controllers/half_screen_web_view_controller';
 import { registeredWebPageMessaging } from '../controllers/web_view_controller';
+import { ON_RECHARGE_CYAN, RECHARGE_CYAN } from './gem_recharge_components';
 import { appWebBridgeServices } from './web_bridge_services';
 import { FRAME_SANDBOX, ProgressLine } from './webview_page';
 
@@ -135,8 +136,8 @@ function HalfScreenWebView({
               border: 'none',
               borderRadius: w(20),
               padding: `${w(10)}px ${w(24)}px`,
-              background: '#18CDD0',
-              color: '#FFFFFF',
+              background: RECHARGE_CYAN,
+              color: ON_RECHARGE_CYAN,
               fontSize: sp(15),
               cursor: 'pointer',
             }}

@@ -1,7 +1,9 @@
 // A one-page-at-a-time carousel that wraps around and plays by itself while it has two or more
-// pages, is not paused (pulled list, covered page, finger on it) and no tick is skipped.
+// pages, is not paused (pulled list, covered page, finger on it) and no tick is skipped. For a user
+// who asks for less motion it does not play: the pages change only by a swipe.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type Clock, systemClock } from '../../../platform/clock';
+import { usePrefersReducedMotion } from '../../utils/reduced_motion';
 
 export interface AutoCarouselProps {
   count: number;
@@ -28,7 +30,8 @@ export function AutoCarousel(props: AutoCarouselProps) {
   const latest = useRef(props);
   latest.current = props;
   const wraps = count >= 2;
-  const playing = wraps && !props.paused && !touched;
+  const still = usePrefersReducedMotion();
+  const playing = wraps && !props.paused && !touched && !still;
 
   useEffect(() => {
     if (index >= count && count > 0) setIndex(0);

@@ -10,13 +10,13 @@ import { VISUALLY_HIDDEN } from '../../../kit/widgets/foundation/text/kq_text';
 import { addPostFrameCallback } from '../../../platform/frame_scheduler';
 import { messageIdentity } from './message_list_logic';
 
-export const ANNOUNCED_MESSAGES = 3;
+const ANNOUNCED_MESSAGES = 3;
 /** How far from the newest end a message that came may stand (a reply sorted above a line still sending). */
 const NEWEST_LOOKED_AT = 10;
 const OPENING_SLACK_MS = 1000;
 
 /** A drawn row's words as a reader says them: its parts apart, without what it hides from readers. */
-export function rowWords(row: Element): string {
+function rowWords(row: Element): string {
   const words: string[] = [];
   const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT, {
     acceptNode: (node) =>

@@ -116,7 +116,7 @@ describe('KqLoginPhoneInput without grouping', () => {
 
   it('draws the number in the error colour', () => {
     const { field } = setup({ hasError: true });
-    expect(field().style.color).toBe('rgba(254, 31, 100, 1)');
+    expect(field().style.color).toBe('rgba(224, 0, 79, 1)');
   });
 });
 
