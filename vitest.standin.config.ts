@@ -8,7 +8,7 @@ export default defineConfig({
     restoreMocks: true,
     testTimeout: 20_000,
     hookTimeout: 30_000,
-    setupFiles: ['src/i18n/test_setup.ts'],
+    setupFiles: ['src/i18n/test_setup.ts', 'standin/load_modules_for_tests.ts'],
     environment: 'node',
     include: ['standin/**/*.test.ts', 'src/**/*.standin.test.ts'],
   },
