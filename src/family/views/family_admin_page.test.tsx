@@ -19,6 +19,7 @@ afterEach(() => {
 
 const OWNER = 1;
 const ADMIN = 5;
+const OTHER_ADMIN = 6;
 
 /** The page over a controller whose admin removal answers `removal` (an error code, or a throw). */
 async function adminsPage(removal: number | 'throws', chatRole = true) {
@@ -31,13 +32,13 @@ async function adminsPage(removal: number | 'throws', chatRole = true) {
         ApiResponse.success(
           new FamilyMemberListResponse(
             page === 1
-              ? [OWNER, ADMIN].map((uid) =>
+              ? [OWNER, ADMIN, OTHER_ADMIN].map((uid) =>
                   FamilyMember.fromJson({ group_id: 'fam', uid, role: 2, status: 1, version: 1 }),
                 )
               : [],
             page,
             size,
-            2,
+            3,
           ),
         ),
       setAdmin: async (action, group, uid) => {
@@ -90,6 +91,7 @@ describe('FamilyAdminPage', () => {
     await tapRemove();
     expect(t.calls).toEqual([`admin:cancel:fam:${ADMIN}`, `chat:fam:${ADMIN}:false`]);
     expect(screen.queryByTestId(`family.admin.${ADMIN}`)).toBeNull();
+    expect(screen.getByTestId(`family.admin.${OTHER_ADMIN}`)).toBeTruthy();
     expect(screen.queryByTestId('family.admin.error')).toBeNull();
   });
 
