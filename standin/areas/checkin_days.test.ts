@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { sessions } from '../sessions';
 import { StandinState } from '../state';
-import type { Envelope } from '../types';
 import { walletOf } from '../wallet_state';
+import { areaCaller } from './area_test_support';
 import { users } from './profile';
 import { ALREADY_CLAIMED, NOT_CLAIMABLE } from './quoll_newbie';
 import quollTasks from './quoll_tasks';
@@ -22,17 +22,7 @@ function service(uid = NEWCOMER) {
     account: { session: 's-new', uid, expire_time: START / 1000 + 30 * 86_400 },
     profile: { uid },
   });
-  const call = (action: string, body: Record<string, unknown> = {}) =>
-    quollTasks.handlers[action]!({
-      area: 'quoll',
-      action,
-      body,
-      rawBody: Buffer.alloc(0),
-      query: new URLSearchParams({ session: 's-new' }),
-      headers: { host: '127.0.0.1:8787' },
-      state,
-      now: () => state.now(),
-    }) as Envelope;
+  const call = areaCaller(state, quollTasks, 's-new');
   const list = () =>
     call('newbie_checkin/list').data as {
       current_day: number;

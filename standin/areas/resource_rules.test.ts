@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { INVALID_PARAMETER, sessions } from '../sessions';
 import { StandinState } from '../state';
-import type { Envelope } from '../types';
 import { controlWallet, walletOf } from '../wallet_state';
+import { areaCaller } from './area_test_support';
 import resource, { NOT_OWNED, TOO_FEW_GEMS, WRONG_PRICE } from './resource';
 
 const ME = 10_001;
@@ -19,17 +19,7 @@ function service(gem = 10_000) {
   const session = [...sessions(state).values()].find((account) => account.account.uid === ME)!.account
     .session;
   controlWallet(state, { uid: ME, gem });
-  const call = (action: string, body: Record<string, unknown>): Envelope =>
-    resource.handlers[action]!({
-      area: 'resource',
-      action,
-      body,
-      rawBody: Buffer.alloc(0),
-      query: new URLSearchParams({ session }),
-      headers: { host: '127.0.0.1:8787' },
-      state,
-      now: () => state.now(),
-    }) as Envelope;
+  const call = areaCaller(state, resource, session);
   const frames = () => {
     const data = call('list', { res_type: 'avatarFrame' }).data as {
       list: Array<{ items: Array<{ id: number; expire_time: number; appoint: number }> }>;
