@@ -9,6 +9,8 @@ const standin = process.env.MUTATE_STANDIN === '1';
 export default {
   ...(mutate.length > 0 ? { mutate } : {}),
   testRunner: 'vitest',
+  plugins: ['@stryker-mutator/*', './scripts/stryker_ignorers.mjs'],
+  ignorers: ['import-meta-glob'],
   vitest: standin
     ? { configFile: 'vitest.standin.config.ts', related: false }
     : { configFile: 'vitest.config.ts', related: true },
