@@ -111,6 +111,20 @@ describe('sensitive fields', () => {
     expect(await post(signedAt(T, body), body, '/v1/api/account/send_code')).toBe(code);
   });
 
+  it.each([
+    ['/v1/api/account/login', 'password'],
+    ['/v1/api/account/reset_password', 'new_password'],
+    ['/v1/api/account/set_password', 'password'],
+    ['/v1/api/account/change_password', 'old_password'],
+    ['/v1/api/account/change_account', 'phone'],
+    ['/v1/api/account/bind_account', 'email'],
+    ['/v1/api/account/cancel', 'account'],
+    ['/v1/api/im/message/check', 'phone_number'],
+  ])('refuses %s with its %s in clear', async (path, field) => {
+    const body = JSON.stringify({ [field]: 'in clear' });
+    expect(await post(signedAt(T, body), body, path)).toBe(FIELD_NOT_ENCRYPTED);
+  });
+
   it('lets a clear field through where no encryption is asked', async () => {
     const body = JSON.stringify({ keys: ['country'], email: 'ava@example.com' });
     expect(await post(signedAt(T, body), body)).toBe(0);
