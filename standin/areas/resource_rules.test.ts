@@ -1,11 +1,11 @@
 // The mall's rules over time: a purchase extends an item still owned from its own expiry and an
 // expired one from now, a balance exactly the price buys it, and what is worn stays worn.
 import { describe, expect, it } from 'vitest';
-import { INVALID_PARAMETER, sessions } from '../sessions';
+import { INVALID_PARAMETER, SESSION_EXPIRED, sessions } from '../sessions';
 import { StandinState } from '../state';
 import { controlWallet, walletOf } from '../wallet_state';
-import { areaCaller } from './area_test_support';
-import resource, { NOT_OWNED, TOO_FEW_GEMS, WRONG_PRICE } from './resource';
+import { areaCaller, areaContext } from './area_test_support';
+import resource, { grantResource, NOT_OWNED, TOO_FEW_GEMS, WRONG_PRICE } from './resource';
 
 const ME = 10_001;
 const DAY = 86_400;
@@ -30,7 +30,9 @@ function service(gem = 10_000) {
   const buy = (price: number, appoint = false) => call('mall/charge', { res_id: FRAME, price, appoint });
   const gems = () => walletOf(state, ME).balance.gem;
   const later = (days: number) => state.advance(days * DAY * 1000);
-  return { call, frame, buy, gems, later };
+  const anonymous = areaCaller(state, resource, 'no-such-session');
+  const context = () => areaContext(state, 'resource', session);
+  return { call, frame, buy, gems, later, anonymous, context };
 }
 
 const at = (days: number) => START / 1000 + days * DAY;
@@ -75,6 +77,8 @@ describe('buying an item', () => {
 
   it('wears the item bought to wear in place of the one worn, and a renewal keeps it worn', () => {
     const s = service();
+    s.call('mall/charge', { res_id: 1002, price: 100, appoint: false });
+    expect([s.frame(1002)?.appoint, s.frame(WORN_FRAME)?.appoint]).toEqual([0, 1]);
     s.buy(600, true);
     expect([s.frame()?.appoint, s.frame(WORN_FRAME)?.appoint]).toEqual([1, 0]);
     s.buy(100, false);
@@ -101,4 +105,56 @@ describe('wearing', () => {
     expect(s.call('wear', { res_id: FRAME, appoint: 1 }).dm_error).toBe(NOT_OWNED);
     expect(s.call('wear', { res_id: FRAME, appoint: 2 }).dm_error).toBe(INVALID_PARAMETER);
   });
+});
+
+describe('a resource the service gives', () => {
+  const grant = (days: number) => ({
+    id: 302,
+    resType: 'avatarFrame',
+    title: 'Sky Frame',
+    icon: '/f.png',
+    days,
+  });
+
+  it('is owned for its days from now, then from its expiry while still owned, and for good with 0', () => {
+    const s = service();
+    const ctx = s.context();
+    grantResource(ctx, ME, grant(3));
+    expect(s.frame(302)).toMatchObject({ expire_time: at(3), appoint: 0 });
+    s.later(1);
+    grantResource(ctx, ME, grant(3));
+    expect(s.frame(302)?.expire_time).toBe(at(6));
+    s.later(6);
+    grantResource(ctx, ME, grant(1));
+    expect(s.frame(302)?.expire_time).toBe(at(8));
+    grantResource(ctx, ME, grant(0));
+    grantResource(ctx, ME, grant(3));
+    expect(s.frame(302)?.expire_time).toBe(0);
+  });
+});
+
+describe('the resource area’s refusals', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['show', { scene: 1 }],
+    ['batch_show', { uid_list: [ME, '2'] }],
+    ['batch_show', { uid_list: ME }],
+    ['query', { res_type: 1 }],
+    ['wealth/conf', { start_level: 0, end_level: 10 }],
+    ['wealth/conf', { start_level: 1, end_level: 201 }],
+    ['achievement_badge/have', { page: 0, page_size: 10 }],
+    ['achievement_badge/have', { page: 1, page_size: 0 }],
+    ['achievement_badge/have', { page: 1.5, page_size: 10 }],
+    ['achievement_badge/all', { next_tag: 1 }],
+  ])('%s refuses %j', (action, body) => {
+    expect(service().call(action, body).dm_error).toBe(INVALID_PARAMETER);
+  });
+
+  it.each(['list', 'show', 'batch_show', 'query', 'wear', 'mall/charge', 'wealth', 'achievement_badge/top'])(
+    '%s asks for a session',
+    (action) => {
+      expect(service().anonymous(action, { scene: 'x', res_type: 'x', uid_list: [] }).dm_error).toBe(
+        SESSION_EXPIRED,
+      );
+    },
+  );
 });
