@@ -2,6 +2,7 @@
 // one the user became new on, so a newcomer who arrives at 23:00 checks in for day 2 an hour
 // later; one check-in a day, a missed day stays missed, and nothing after the seventh.
 import { describe, expect, it } from 'vitest';
+import { record } from '../ledger';
 import { sessions } from '../sessions';
 import { StandinState } from '../state';
 import { walletOf } from '../wallet_state';
@@ -96,5 +97,76 @@ describe('the daily tasks', () => {
     s.state.advance(HOUR);
     expect(tasks().tasks[0]?.task_date).toBe('2026-03-03');
     expect(s.call('newbie_daily_task/claim', { task_id: 1, task_date: '2026-03-02' }).dm_error).toBe(1001);
+  });
+});
+
+describe('task progress', () => {
+  const gift = (sender: number, scene: number, num: number) =>
+    ({
+      kind: 'gift',
+      sender,
+      receiver: 10_002,
+      giftId: 1001,
+      num,
+      gems: num,
+      giftType: 0,
+      scene,
+      sceneId: '90001',
+    }) as const;
+  const statusOf = (s: ReturnType<typeof service>, daily: boolean, id: number) => {
+    const data = s.call(daily ? 'newbie_daily_task/list' : 'newbie_task/list').data as {
+      tasks: Array<{ task_id: number; progress: number; status: number }>;
+    };
+    const task = data.tasks.find((entry) => entry.task_id === id)!;
+    return [task.progress, task.status];
+  };
+
+  it('counts today’s room gifts of the user only, from midnight', () => {
+    const s = service();
+    s.list();
+    record(s.state, gift(NEWCOMER, 1, 2));
+    // Another sender's gifts and a gift outside a room do not count.
+    record(s.state, gift(10_001, 1, 5));
+    record(s.state, gift(NEWCOMER, 2, 5));
+    expect(statusOf(s, true, 201)).toEqual([2, 0]);
+    record(s.state, gift(NEWCOMER, 1, 1));
+    expect(statusOf(s, true, 201)).toEqual([3, 1]);
+    // After midnight the day starts from nothing.
+    s.state.advance(HOUR);
+    expect(statusOf(s, true, 201)).toEqual([0, 0]);
+  });
+
+  it('counts a follow and a room message of the user only', () => {
+    const s = service();
+    s.list();
+    record(s.state, { kind: 'follow', uid: 10_001, target: 10_002 });
+    record(s.state, { kind: 'room_text', uid: 10_001, liveId: '90001' });
+    expect([statusOf(s, false, 102), statusOf(s, true, 202)]).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    record(s.state, { kind: 'follow', uid: NEWCOMER, target: 10_002 });
+    record(s.state, { kind: 'room_text', uid: NEWCOMER, liveId: '90001' });
+    expect([statusOf(s, false, 102), statusOf(s, true, 202)]).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
+  });
+
+  it('finishes the profile task only with both a photo and a bio', () => {
+    const s = service();
+    const profile = users(s.state).get(NEWCOMER)!;
+    Object.assign(profile, { bio: 'Hi' });
+    expect(statusOf(s, false, 101)).toEqual([1, 1]);
+    Object.assign(profile, { bio: '' });
+    expect(statusOf(s, false, 101)).toEqual([0, 0]);
+    Object.assign(profile, { bio: 'Hi', portrait: '' });
+    expect(statusOf(s, false, 101)).toEqual([0, 0]);
+  });
+
+  it('refuses to claim a task it does not know', () => {
+    const s = service();
+    expect(s.call('newbie_task/claim', { task_id: 999 }).dm_error).toBe(1001);
+    expect(s.call('newbie_task/claim', { task_id: '101' }).dm_error).toBe(1001);
   });
 });
