@@ -29,7 +29,7 @@ export default {
   jsonReporter: { fileName: `${out}/report.json` },
   ignoreStatic: true,
   // Under an ignored folder, so the lint and the type check never read the sandboxes.
-  tmpDir: 'test-results/stryker-tmp',
+  tempDirName: 'test-results/stryker-tmp',
   timeoutMS: 10_000,
   ignorePatterns: ['e2e', 'bench', 'dist', 'reports', 'test-results', '.vite'],
   reporters: ['clear-text', 'progress', 'html', 'json'],
