@@ -445,3 +445,44 @@ describe('FamilyManagementController member removal answers', () => {
     expect([t.controller.memberActionMessage, t.calls]).toEqual(['', ['remove:10003']]);
   });
 });
+
+describe('FamilyManagementController admin changes that do not go', () => {
+  it.each<[string, Script, number]>([
+    ['the owner as admin', {}, AVA],
+    ['by a plain member', { me: CLEO }, DAN],
+    ['in a dissolved family', { family: family({ status: 4 }) }, DAN],
+    ['for a member who left', { members: [member(AVA), member(DAN, 1, 2)] }, DAN],
+  ])('sends nothing for %s', async (_case, script, uid) => {
+    const t = await managing(script);
+    expect(await t.controller.setMemberAdmin(row(t, uid), true)).toBe(false);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('says it failed when the change fails on the way, and changes nothing once another identity signed in', async () => {
+    const failing = await managing({
+      answers: {
+        admin: () => {
+          throw new Error('offline');
+        },
+      },
+    });
+    expect(await failing.controller.setMemberAdmin(row(failing, DAN), true)).toBe(false);
+    expect(failing.controller.memberActionMessage).toBe(translate('family.adminUpdateFailed'));
+
+    let signInAnother = () => {};
+    const t = await managing({
+      answers: {
+        admin: () => {
+          signInAnother();
+          return ApiResponse.error(1, 'no');
+        },
+      },
+    });
+    signInAnother = () => {
+      t.session.identity = new SessionIdentity('s2', BEN);
+      t.session.revision.value += 1;
+    };
+    expect(await t.controller.setMemberAdmin(row(t, DAN), true)).toBe(false);
+    expect([t.controller.memberActionMessage, t.calls]).toEqual(['', [`admin:set:${DAN}`]]);
+  });
+});
