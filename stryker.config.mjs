@@ -9,6 +9,8 @@ const standin = process.env.MUTATE_STANDIN === '1';
 export default {
   ...(mutate.length > 0 ? { mutate } : {}),
   testRunner: 'vitest',
+  // Mutants that cannot be made or change nothing observable, each with its reason there; single
+  // lines are named where they stand (`// Stryker disable next-line <mutators>: <reason>`).
   plugins: ['@stryker-mutator/*', './scripts/stryker_ignorers.mjs'],
   ignorers: ['import-meta-glob'],
   vitest: standin
@@ -35,8 +37,4 @@ export default {
   reporters: ['clear-text', 'progress', 'html', 'json'],
   clearTextReporter: { allowColor: false, logTests: false, maxTestsToLog: 0, reportScoreTable: true },
   thresholds: { high: 90, low: 80, break: null },
-  // Mutants that change nothing a user, the service or a caller can observe.
-  mutator: {
-    excludedMutations: [],
-  },
 };

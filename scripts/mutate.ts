@@ -16,7 +16,7 @@ const NOT_PRODUCT = [
   '**/fake_*',
 ];
 
-export function mutatePatterns(paths: readonly string[]): string[] {
+function mutatePatterns(paths: readonly string[]): string[] {
   const patterns = paths.map((path) => {
     const clean = normalize(path).replace(/\/+$/, '');
     return existsSync(clean) && statSync(clean).isDirectory() ? `${clean}/**/*.${SOURCE}` : clean;
@@ -25,7 +25,7 @@ export function mutatePatterns(paths: readonly string[]): string[] {
 }
 
 /** A folder name for the run's records, from the paths it mutates. */
-export function runName(paths: readonly string[]): string {
+function runName(paths: readonly string[]): string {
   return [...paths]
     .map((path) => normalize(path).replace(/\/+$/, ''))
     .sort()
@@ -35,8 +35,11 @@ export function runName(paths: readonly string[]): string {
 }
 
 function main(argv: readonly string[]): number {
-  const paths = argv.filter((arg, i) => !arg.startsWith('-') && !argv[i - 1]?.startsWith('--'));
-  const options = argv.filter((arg) => !paths.includes(arg));
+  // A word after an option is its value unless it names a file or folder (`--force src/x`).
+  const isPath = (arg: string, i: number) =>
+    !arg.startsWith('-') && (existsSync(arg) || !argv[i - 1]?.startsWith('-'));
+  const paths = argv.filter(isPath);
+  const options = argv.filter((arg, i) => !isPath(arg, i));
   const missing = paths.filter((path) => !existsSync(path));
   if (paths.length === 0 || missing.length > 0) {
     console.error(
@@ -59,4 +62,4 @@ function main(argv: readonly string[]): number {
   return run.status ?? 1;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) process.exitCode = main(process.argv.slice(2));
+process.exitCode = main(process.argv.slice(2));
