@@ -2,7 +2,7 @@
 // Mutation testing: `npm run mutate -- <files or folders>`. scripts/mutate.ts passes the patterns to
 // mutate and the run's own folder for its incremental record and reports. Not part of `npm test`.
 const mutate = JSON.parse(process.env.MUTATE_PATTERNS ?? '[]');
-const out = process.env.MUTATE_OUT ?? 'reports/mutation/last';
+const out = process.env.MUTATE_OUT ?? 'test-results/mutation/last';
 const standin = process.env.MUTATE_STANDIN === '1';
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
@@ -30,10 +30,10 @@ export default {
   htmlReporter: { fileName: `${out}/index.html` },
   jsonReporter: { fileName: `${out}/report.json` },
   ignoreStatic: true,
-  // Under an ignored folder, so the lint and the type check never read the sandboxes.
+  // Under a folder git and the lint leave alone, as are the records and reports (scripts/mutate.ts).
   tempDirName: 'test-results/stryker-tmp',
   timeoutMS: 10_000,
-  ignorePatterns: ['e2e', 'bench', 'dist', 'reports', 'test-results', '.vite'],
+  ignorePatterns: ['e2e', 'bench', 'dist', 'test-results', '.vite'],
   reporters: ['clear-text', 'progress', 'html', 'json'],
   clearTextReporter: { allowColor: false, logTests: false, maxTestsToLog: 0, reportScoreTable: true },
   thresholds: { high: 90, low: 80, break: null },

@@ -1,7 +1,8 @@
 // `npm run mutate -- <files or folders> [stryker options]`: mutation testing of the named code.
-// Each set of paths keeps its own incremental record and reports under reports/mutation/<name>/, so
-// running one folder does not discard what another folder's run recorded, and a second run of the
-// same paths only redoes the mutants whose code or covering tests changed.
+// Each set of paths keeps its own incremental record and reports under test-results/mutation/<name>/
+// (ignored by git and the lint), so running one folder does not discard what another folder's run
+// recorded, and a second run of the same paths only redoes the mutants whose code or covering tests
+// changed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
@@ -49,7 +50,7 @@ function main(argv: readonly string[]): number {
     );
     return 2;
   }
-  const out = join('reports', 'mutation', runName(paths));
+  const out = join('test-results', 'mutation', runName(paths));
   const env = {
     ...process.env,
     MUTATE_PATTERNS: JSON.stringify(mutatePatterns(paths)),
