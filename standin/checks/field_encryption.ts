@@ -34,6 +34,7 @@ function key(): forge.pki.rsa.PrivateKey {
 /** The clear text of one encrypted field, or undefined when it is not our ciphertext. */
 export function decryptField(value: unknown): string | undefined {
   const blockHex = Math.ceil(key().n.bitLength() / 8) * 2;
+  // Stryker disable next-line ConditionalExpression,LogicalOperator,Regex: a value of another length or form fails to decrypt below; this only spares the key the work
   if (typeof value !== 'string' || value.length !== blockHex || !/^[0-9a-f]+$/.test(value)) return undefined;
   try {
     return forge.util.decodeUtf8(key().decrypt(forge.util.hexToBytes(value), 'RSAES-PKCS1-V1_5'));

@@ -381,3 +381,105 @@ describe('FamilyManagementController presence, leave and dissolve', () => {
 function rows(count: number, pageNumber: number): FamilyMember[] {
   return Array.from({ length: count }, (_, i) => member(30_000 + pageNumber * 1000 + i));
 }
+
+describe('FamilyManagementController member removal answers', () => {
+  const uids = (t: { controller: FamilyManagementController }) =>
+    t.controller.members.map((m) => Number(m.uid));
+
+  it.each<[string, () => ApiResponse<unknown>]>([
+    ['refused', () => ApiResponse.error(1, 'no')],
+    [
+      'failing on the way',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('keeps the member and says so when the removal is %s', async (_case, remove) => {
+    const t = await managing({ answers: { remove } });
+    expect(await t.controller.removeMember(row(t, CLEO))).toBe(false);
+    expect(t.controller.memberActionMessage).toBe(translate('family.memberRemoveFailed'));
+    expect([uids(t), t.controller.memberTotal, t.controller.hasOperationInFlight]).toEqual([
+      [AVA, BEN, CLEO, DAN],
+      4,
+      false,
+    ]);
+    expect(t.calls).toEqual(['remove:10003']);
+  });
+
+  it('drops only the removed member and counts one fewer, even when the refresh fails', async () => {
+    let pages = 0;
+    const t = await managing({
+      memberPages: () => {
+        pages += 1;
+        return pages === 1
+          ? page([member(AVA), member(BEN, 2), member(CLEO), member(DAN)])
+          : ApiResponse.error<FamilyMemberListResponse>(1, 'no');
+      },
+    });
+    expect(await t.controller.removeMember(row(t, CLEO))).toBe(true);
+    expect([uids(t), t.controller.memberTotal, t.controller.memberActionMessage]).toEqual([
+      [AVA, BEN, DAN],
+      3,
+      '',
+    ]);
+  });
+
+  it('changes nothing when another identity signed in while the removal was on its way', async () => {
+    let signInAnother = () => {};
+    const t = await managing({
+      answers: {
+        remove: () => {
+          signInAnother();
+          return ApiResponse.error(1, 'no');
+        },
+      },
+    });
+    signInAnother = () => {
+      t.session.identity = new SessionIdentity('s2', BEN);
+      t.session.revision.value += 1;
+    };
+    expect(await t.controller.removeMember(row(t, CLEO))).toBe(false);
+    expect([t.controller.memberActionMessage, t.calls]).toEqual(['', ['remove:10003']]);
+  });
+});
+
+describe('FamilyManagementController admin changes that do not go', () => {
+  it.each<[string, Script, number]>([
+    ['the owner as admin', {}, AVA],
+    ['by a plain member', { me: CLEO }, DAN],
+    ['in a dissolved family', { family: family({ status: 4 }) }, DAN],
+    ['for a member who left', { members: [member(AVA), member(DAN, 1, 2)] }, DAN],
+  ])('sends nothing for %s', async (_case, script, uid) => {
+    const t = await managing(script);
+    expect(await t.controller.setMemberAdmin(row(t, uid), true)).toBe(false);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('says it failed when the change fails on the way, and changes nothing once another identity signed in', async () => {
+    const failing = await managing({
+      answers: {
+        admin: () => {
+          throw new Error('offline');
+        },
+      },
+    });
+    expect(await failing.controller.setMemberAdmin(row(failing, DAN), true)).toBe(false);
+    expect(failing.controller.memberActionMessage).toBe(translate('family.adminUpdateFailed'));
+
+    let signInAnother = () => {};
+    const t = await managing({
+      answers: {
+        admin: () => {
+          signInAnother();
+          return ApiResponse.error(1, 'no');
+        },
+      },
+    });
+    signInAnother = () => {
+      t.session.identity = new SessionIdentity('s2', BEN);
+      t.session.revision.value += 1;
+    };
+    expect(await t.controller.setMemberAdmin(row(t, DAN), true)).toBe(false);
+    expect([t.controller.memberActionMessage, t.calls]).toEqual(['', [`admin:set:${DAN}`]]);
+  });
+});

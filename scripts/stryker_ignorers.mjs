@@ -1,0 +1,18 @@
+// Mutants Stryker should not make (`ignorers` in stryker.config.mjs), each with its reason.
+import { declareValuePlugin, PluginKind } from '@stryker-mutator/api/plugin';
+
+/** `import.meta.glob(...)`: Vite reads its arguments at build time and takes only literals. */
+const importMetaGlob = {
+  shouldIgnore(path) {
+    if (!path.isCallExpression()) return undefined;
+    const callee = path.node.callee;
+    const isGlob =
+      callee.type === 'MemberExpression' &&
+      callee.object.type === 'MetaProperty' &&
+      callee.property.type === 'Identifier' &&
+      callee.property.name === 'glob';
+    return isGlob ? 'Vite reads import.meta.glob at build time and takes only literal arguments' : undefined;
+  },
+};
+
+export const strykerPlugins = [declareValuePlugin(PluginKind.Ignore, 'import-meta-glob', importMetaGlob)];

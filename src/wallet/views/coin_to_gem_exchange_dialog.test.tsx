@@ -1,0 +1,72 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/service_registry';
+import { translate } from '../../i18n/translate';
+import { signal } from '../../platform/signals';
+import { NavigationService } from '../../shell/navigation_service';
+import { WalletHomeController } from '../controllers/wallet_home_controller';
+import { CoinToGemExchangeDialog } from './coin_to_gem_exchange_dialog';
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+/** The sheet over a wallet of `coins` whose exchange answers `answer`. */
+function sheet(coins: number, answer: boolean) {
+  const exchanged: number[] = [];
+  registry.put(WalletHomeController, {
+    coinBalance: signal(coins),
+    exchangeCoinsForGems: async (required: number) => {
+      exchanged.push(required);
+      return answer;
+    },
+  } as unknown as WalletHomeController);
+  const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+  const success = vi.spyOn(NavigationService, 'showSuccess').mockImplementation(() => {});
+  render(<CoinToGemExchangeDialog />);
+  return { exchanged, back, success };
+}
+
+const type = (text: string) =>
+  fireEvent.change(screen.getByTestId('exchange-input'), { target: { value: text } });
+const confirm = () => screen.getByTestId('exchange-confirm') as HTMLButtonElement;
+const error = () => screen.queryByTestId('exchange-error')?.textContent ?? null;
+
+describe('the coin-to-gem exchange sheet', () => {
+  it('exchanges four coins a gem up to exactly the balance, then closes with a success', async () => {
+    const t = sheet(20, true);
+    type('6');
+    expect([confirm().disabled, error()]).toEqual([true, translate('payment.wallet.exchangeInsufficient')]);
+    type('5');
+    expect([confirm().disabled, error()]).toEqual([false, null]);
+    await act(async () => {
+      fireEvent.click(confirm());
+    });
+    expect(t.exchanged).toEqual([20]);
+    expect(t.back).toHaveBeenCalledTimes(1);
+    expect(t.success).toHaveBeenCalledWith(translate('payment.wallet.exchangeSuccess'));
+  });
+
+  it('shows a refused exchange as a failure and stays open to try again', async () => {
+    const t = sheet(100, false);
+    type('5');
+    await act(async () => {
+      fireEvent.click(confirm());
+    });
+    expect(t.exchanged).toEqual([20]);
+    expect([t.back.mock.calls.length, t.success.mock.calls.length]).toEqual([0, 0]);
+    expect(error()).toBe(translate('payment.wallet.exchangeError'));
+    expect(confirm().disabled).toBe(false);
+  });
+
+  it('fills in the most the balance buys, keeps digits only and takes no zero', () => {
+    sheet(23, true);
+    fireEvent.click(screen.getByTestId('exchange-all'));
+    expect((screen.getByTestId('exchange-input') as HTMLInputElement).value).toBe('5');
+    type('0');
+    expect(confirm().disabled).toBe(true);
+    type('1a2');
+    expect((screen.getByTestId('exchange-input') as HTMLInputElement).value).toBe('12');
+  });
+});

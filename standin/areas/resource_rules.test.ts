@@ -1,0 +1,160 @@
+// The mall's rules over time: a purchase extends an item still owned from its own expiry and an
+// expired one from now, a balance exactly the price buys it, and what is worn stays worn.
+import { describe, expect, it } from 'vitest';
+import { INVALID_PARAMETER, SESSION_EXPIRED, sessions } from '../sessions';
+import { StandinState } from '../state';
+import { controlWallet, walletOf } from '../wallet_state';
+import { areaCaller, areaContext } from './area_test_support';
+import resource, { grantResource, NOT_OWNED, TOO_FEW_GEMS, WRONG_PRICE } from './resource';
+
+const ME = 10_001;
+const DAY = 86_400;
+/** 2026-03-02 09:00 UTC. */
+const START = Date.UTC(2026, 2, 2, 9);
+const FRAME = 1001; // 100 a day, 600 a week, 2,100 a month
+const WORN_FRAME = 101; // owned for good and worn
+
+function service(gem = 10_000) {
+  const state = new StandinState(() => START);
+  const session = [...sessions(state).values()].find((account) => account.account.uid === ME)!.account
+    .session;
+  controlWallet(state, { uid: ME, gem });
+  const call = areaCaller(state, resource, session);
+  const frames = () => {
+    const data = call('list', { res_type: 'avatarFrame' }).data as {
+      list: Array<{ items: Array<{ id: number; expire_time: number; appoint: number }> }>;
+    };
+    return data.list[0]?.items ?? [];
+  };
+  const frame = (id = FRAME) => frames().find((item) => item.id === id);
+  const buy = (price: number, appoint = false) => call('mall/charge', { res_id: FRAME, price, appoint });
+  const gems = () => walletOf(state, ME).balance.gem;
+  const later = (days: number) => state.advance(days * DAY * 1000);
+  const anonymous = areaCaller(state, resource, 'no-such-session');
+  const context = () => areaContext(state, 'resource', session);
+  return { call, frame, buy, gems, later, anonymous, context };
+}
+
+const at = (days: number) => START / 1000 + days * DAY;
+
+describe('buying an item', () => {
+  it('extends an item still owned from its own expiry, and an expired one from now', () => {
+    const s = service();
+    expect(s.buy(600).dm_error).toBe(0);
+    expect(s.frame()?.expire_time).toBe(at(7));
+    s.later(2);
+    expect(s.buy(100).dm_error).toBe(0);
+    expect(s.frame()?.expire_time).toBe(at(8));
+    // At its expiry the item is gone, and buying it again counts from then.
+    s.later(6);
+    expect(s.frame()).toBeUndefined();
+    expect(s.buy(2_100).dm_error).toBe(0);
+    expect(s.frame()?.expire_time).toBe(at(8 + 30));
+    expect(s.gems()).toBe(10_000 - 600 - 100 - 2_100);
+  });
+
+  it.each([
+    [600, 0, 0],
+    [599, TOO_FEW_GEMS, 599],
+  ])('with %i gems buys the week for 600: code %i, %i left', (gem, code, left) => {
+    const s = service(gem);
+    expect(s.buy(600).dm_error).toBe(code);
+    expect(s.gems()).toBe(left);
+    expect(s.frame() !== undefined).toBe(code === 0);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a price the item is not sold at', { res_id: FRAME, price: 601, appoint: false }, WRONG_PRICE],
+    ['the price of a plan the item lacks', { res_id: 1003, price: 0, appoint: false }, WRONG_PRICE],
+    ['a price as text', { res_id: FRAME, price: '600', appoint: false }, INVALID_PARAMETER],
+    ['no wear choice', { res_id: FRAME, price: 600 }, INVALID_PARAMETER],
+    ['an item not in the mall', { res_id: 999_999, price: 600, appoint: false }, INVALID_PARAMETER],
+  ])('refuses %s and charges nothing', (_, body, code) => {
+    const s = service();
+    expect(s.call('mall/charge', body).dm_error).toBe(code);
+    expect(s.gems()).toBe(10_000);
+  });
+
+  it('wears the item bought to wear in place of the one worn, and a renewal keeps it worn', () => {
+    const s = service();
+    s.call('mall/charge', { res_id: 1002, price: 100, appoint: false });
+    expect([s.frame(1002)?.appoint, s.frame(WORN_FRAME)?.appoint]).toEqual([0, 1]);
+    s.buy(600, true);
+    expect([s.frame()?.appoint, s.frame(WORN_FRAME)?.appoint]).toEqual([1, 0]);
+    s.buy(100, false);
+    expect(s.frame()?.appoint).toBe(1);
+  });
+
+  it('answers the one bare product without the envelope', () => {
+    expect(service().call('mall/charge', { res_id: 1004, price: 120, appoint: false })).toEqual({
+      success: true,
+    });
+  });
+});
+
+describe('wearing', () => {
+  it('refuses an expired item and another user’s, and takes one off', () => {
+    const s = service();
+    s.buy(100);
+    expect(s.call('wear', { res_id: FRAME, appoint: 1, other: 10_002 }).dm_error).toBe(NOT_OWNED);
+    expect(s.call('wear', { res_id: FRAME, appoint: 1 }).dm_error).toBe(0);
+    expect([s.frame()?.appoint, s.frame(WORN_FRAME)?.appoint]).toEqual([1, 0]);
+    expect(s.call('wear', { res_id: FRAME, appoint: 0 }).dm_error).toBe(0);
+    expect(s.frame()?.appoint).toBe(0);
+    s.later(1);
+    expect(s.call('wear', { res_id: FRAME, appoint: 1 }).dm_error).toBe(NOT_OWNED);
+    expect(s.call('wear', { res_id: FRAME, appoint: 2 }).dm_error).toBe(INVALID_PARAMETER);
+  });
+});
+
+describe('a resource the service gives', () => {
+  const grant = (days: number) => ({
+    id: 302,
+    resType: 'avatarFrame',
+    title: 'Sky Frame',
+    icon: '/f.png',
+    days,
+  });
+
+  it('is owned for its days from now, then from its expiry while still owned, and for good with 0', () => {
+    const s = service();
+    const ctx = s.context();
+    grantResource(ctx, ME, grant(3));
+    expect(s.frame(302)).toMatchObject({ expire_time: at(3), appoint: 0 });
+    s.later(1);
+    grantResource(ctx, ME, grant(3));
+    expect(s.frame(302)?.expire_time).toBe(at(6));
+    s.later(6);
+    grantResource(ctx, ME, grant(1));
+    expect(s.frame(302)?.expire_time).toBe(at(8));
+    grantResource(ctx, ME, grant(0));
+    grantResource(ctx, ME, grant(3));
+    expect(s.frame(302)?.expire_time).toBe(0);
+  });
+});
+
+describe('the resource area’s refusals', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['show', { scene: 1 }],
+    ['batch_show', { uid_list: [ME, '2'] }],
+    ['batch_show', { uid_list: ME }],
+    ['query', { res_type: 1 }],
+    ['wealth/conf', { start_level: 0, end_level: 10 }],
+    ['wealth/conf', { start_level: 1, end_level: 201 }],
+    ['achievement_badge/have', { page: 0, page_size: 10 }],
+    ['achievement_badge/have', { page: 1, page_size: 0 }],
+    ['achievement_badge/have', { page: 1.5, page_size: 10 }],
+    ['achievement_badge/all', { next_tag: 1 }],
+  ])('%s refuses %j', (action, body) => {
+    expect(service().call(action, body).dm_error).toBe(INVALID_PARAMETER);
+  });
+
+  it.each(['list', 'show', 'batch_show', 'query', 'wear', 'mall/charge', 'wealth', 'achievement_badge/top'])(
+    '%s asks for a session',
+    (action) => {
+      expect(service().anonymous(action, { scene: 'x', res_type: 'x', uid_list: [] }).dm_error).toBe(
+        SESSION_EXPIRED,
+      );
+    },
+  );
+});

@@ -1,0 +1,112 @@
+// The new-user gifts over time: the room-stay gift counts a stay from its opening in a room the
+// user is still in, for the whole task duration to the millisecond, once; the welcome pack goes
+// once, and neither goes to an account that is not new.
+import { describe, expect, it } from 'vitest';
+import { INVALID_PARAMETER, sessions } from '../sessions';
+import { StandinState } from '../state';
+import { walletOf } from '../wallet_state';
+import { areaCaller } from './area_test_support';
+import { users } from './profile';
+import quollNewbie, {
+  ALREADY_CLAIMED,
+  NOT_CLAIMABLE,
+  ROOM_STAY_REWARDS,
+  WELCOME_REWARDS,
+} from './quoll_newbie';
+import { entryTokens } from './room';
+
+const NEWCOMER = 20_001;
+const ROOM = '90001';
+const START = Date.UTC(2026, 2, 2, 9);
+/** The default task duration, in ms. */
+const STAY = 300_000;
+
+function service(uid = NEWCOMER) {
+  const state = new StandinState(() => START);
+  users(state).set(uid, { uid, nick: 'Nia', gender: 2, portrait: '/media/avatar_default_female.svg' });
+  sessions(state).set('s-new', {
+    account: { session: 's-new', uid, expire_time: START / 1000 + 30 * 86_400 },
+    profile: { uid },
+  });
+  const call = areaCaller(state, quollNewbie, 's-new');
+  const enter = (liveId: string, lifetime = 3_600_000, token = `t-${liveId}`) =>
+    entryTokens(state).set(token, { uid, liveId, expiresAt: state.now() + lifetime });
+  const status = (stage: string) =>
+    (call('room_gift/config', { stage }).data as { gift_packages: Array<{ task_status: number }> })
+      .gift_packages[0]?.task_status;
+  return { state, call, enter, status, gems: () => walletOf(state, uid).balance.gem };
+}
+
+describe('the room-stay gift', () => {
+  it('is claimable after the whole stay in the room it opened in, and once', () => {
+    const s = service();
+    const gems = s.gems();
+    s.enter(ROOM);
+    expect(s.status('open')).toBe(0);
+    s.state.advance(STAY - 1);
+    expect([s.status('complete'), s.call('room_gift').dm_error]).toEqual([0, NOT_CLAIMABLE]);
+    s.state.advance(1);
+    expect(s.status('complete')).toBe(1);
+    expect(s.call('room_gift').data).toEqual({ rewards: ROOM_STAY_REWARDS });
+    expect(s.gems()).toBe(gems + 50);
+    expect([s.status('open'), s.call('room_gift').dm_error]).toEqual([2, ALREADY_CLAIMED]);
+  });
+
+  it.each<[string, (s: ReturnType<typeof service>) => void]>([
+    ['opened outside any room', () => {}],
+    ['opened with an entry that had expired', (s) => s.enter(ROOM, 0)],
+    [
+      'opened with another user’s entry',
+      (s) => entryTokens(s.state).set('t', { uid: 10_001, liveId: ROOM, expiresAt: START + 3_600_000 }),
+    ],
+  ])('does not count a stay %s', (_, arrange) => {
+    const s = service();
+    arrange(s);
+    s.status('open');
+    s.state.advance(STAY);
+    expect([s.status('complete'), s.call('room_gift').dm_error]).toEqual([0, NOT_CLAIMABLE]);
+  });
+
+  it('does not count a stay whose room entry ran out before the end', () => {
+    const s = service();
+    s.enter(ROOM, STAY);
+    s.status('open');
+    s.state.advance(STAY);
+    expect(s.status('complete')).toBe(0);
+  });
+
+  it('counts the stay in the room entered last', () => {
+    const s = service();
+    s.enter('90002', 3_600_000, 'a');
+    s.enter(ROOM, 3_600_000, 'b');
+    s.status('open');
+    entryTokens(s.state).delete('a');
+    s.state.advance(STAY);
+    expect(s.status('complete')).toBe(1);
+  });
+
+  it('refuses a stage it does not know', () => {
+    expect(service().call('room_gift/config', { stage: 'closed' }).dm_error).toBe(INVALID_PARAMETER);
+  });
+});
+
+describe('the welcome pack', () => {
+  it('goes once, with its rewards, and then shows as claimed', () => {
+    const s = service();
+    const packages = () => (s.call('newbie_gift/config').data as { gift_packages: unknown[] }).gift_packages;
+    expect(packages()[0]).toEqual({ type: 1, rewards: WELCOME_REWARDS, task_status: 1 });
+    expect(s.call('newbie_gift').data).toEqual({ rewards: WELCOME_REWARDS });
+    expect(s.call('newbie_gift').dm_error).toBe(ALREADY_CLAIMED);
+    expect(packages()[0]).toEqual({ type: 1, rewards: [], task_status: 2 });
+  });
+
+  it('offers nothing to an account that is not new', () => {
+    const s = service(10_001);
+    expect(s.call('newbie_gift/config').data).toEqual({ gift_packages: [] });
+    expect(s.call('room_gift/config', { stage: 'open' }).data).toEqual({ gift_packages: [] });
+    expect([s.call('newbie_gift').dm_error, s.call('room_gift').dm_error]).toEqual([
+      NOT_CLAIMABLE,
+      NOT_CLAIMABLE,
+    ]);
+  });
+});
