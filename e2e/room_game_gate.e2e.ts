@@ -57,7 +57,7 @@ describe('room games behind the game access gate', () => {
     await tapLink(page, webViewLink(link));
     await page.locator(`iframe[data-testid="webview-frame"][src^="${link}"]`).waitFor();
     const linked = page.frameLocator('[data-testid="webview-frame"]');
-    await expect.poll(() => linked.locator('#title').textContent()).toBe('fruit_party');
+    await expect.poll(() => linked.locator('#title').textContent()).toBe('Fruit Party');
     await shot(page, 'from-link');
   }, 120_000);
 
@@ -69,7 +69,7 @@ describe('room games behind the game access gate', () => {
     await page.locator(`iframe[data-testid="webview-frame"][src^="${link}"]`).waitFor({ timeout: 20_000 });
     await expect
       .poll(() => page.frameLocator('[data-testid="webview-frame"]').locator('#title').textContent())
-      .toBe('lucky_wheel');
+      .toBe('Lucky Wheel Deluxe Edition');
     await shot(page, 'from-app-link');
   }, 120_000);
 

@@ -72,7 +72,10 @@ describe("the room's messaging sheet", () => {
       receiver: String(secondAccount().account.uid),
       message: { elemType: 1, textElem: { text: 'Seat 2 is free' } },
     });
-    await messages.getByText('Seat 2 is free').waitFor({ timeout: 15_000 });
+    await messages
+      .getByTestId('chat.message.text')
+      .filter({ hasText: 'Seat 2 is free' })
+      .waitFor({ timeout: 15_000 });
     await guest.getByTestId('live.room.header.content').waitFor();
     await transitionsDone(guest);
     await screenshot(guest, 'room-messaging-sheet-chat');
