@@ -52,9 +52,16 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     return true;
   }
 
-  /** Replays the held signals in order, or drops them; a replay stops once the room is gone. */
+  /**
+   * Ends the entry's hold on mic signalling: a join replays the held signals in order (stopping
+   * once the room is gone), an entry given up drops them.
+   */
   finishMicStateInitialization(replay: boolean): void {
-    this.isMicStateInitializing = false;
+    if (this.isMicStateInitializing)
+      this.setEntryStatus(
+        replay ? 'joined' : 'givingUp',
+        replay ? 'the seats are built' : 'given up before the join',
+      );
     const held = this.pendingMicMessages;
     this.pendingMicMessages = [];
     if (!replay) return;

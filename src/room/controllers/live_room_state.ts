@@ -18,7 +18,7 @@ import type { AudioEngine } from '../../platform/audio_engine/audio_engine';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import type { FileStore } from '../../platform/file_store';
-import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
+import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
@@ -49,6 +49,14 @@ import { SeatKey, SeatKeys } from './seat_keys';
 import { SoundLevels } from './sound_levels';
 
 export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
+
+/**
+ * How far the room's entry got: the engine, chat group and join under way (mic signalling is held
+ * back meanwhile), the join's answer applied, the room drawn while the rest of the entry runs, the
+ * entry done; or given up (the entry failed, ended or was closed) while its last steps run, then
+ * failed.
+ */
+export type RoomEntryStatus = 'entering' | 'joined' | 'showing' | 'entered' | 'givingUp' | 'failed';
 
 /** The game fields of a user who plays nothing. */
 export const NO_GAME = {
@@ -158,13 +166,20 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   readonly liveInfo: Signal<LiveRoomInfo | undefined> = signal(undefined);
   readonly currentLiveRoomUser: Signal<LiveRoomUser | undefined> = signal(undefined);
   hostLiveRoomUser: LiveRoomUser | undefined;
-  readonly isLoading: Signal<boolean> = signal(true);
-  readonly isLoadSuccess: Signal<boolean> = signal(false);
+  private readonly entryStatusValue: Signal<RoomEntryStatus> = signal('entering');
+  readonly isLoading: ReadonlySignal<boolean> = computed(() =>
+    ['entering', 'joined', 'showing', 'givingUp'].includes(this.entryStatusValue.value),
+  );
+  readonly isLoadSuccess: ReadonlySignal<boolean> = computed(() =>
+    ['joined', 'showing', 'entered'].includes(this.entryStatusValue.value),
+  );
   /**
    * The page may draw the room: the join's answer is applied and what is left of the entry
    * changes nothing it shows (else this waits for the end of the entry).
    */
-  readonly canShowRoom: Signal<boolean> = signal(false);
+  readonly canShowRoom: ReadonlySignal<boolean> = computed(() =>
+    ['showing', 'entered'].includes(this.entryStatusValue.value),
+  );
   protected readonly roomClosed: Signal<boolean> = signal(false);
   isLeaving = false;
   protected closed = false;
@@ -214,7 +229,6 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   heartbeatIntervalSeconds = 10;
 
   // ---- mic signalling held back while the seats are built ----
-  isMicStateInitializing = false;
   protected pendingMicMessages: VaskelMessage[] = [];
 
   /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
@@ -294,6 +308,19 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
 
   get liveRoomRole(): LiveRoomRole {
     return this.roleValue;
+  }
+
+  /** Mic signalling is held back until the seats are built from the join's answer. */
+  get isMicStateInitializing(): boolean {
+    return this.entryStatusValue.peek() === 'entering';
+  }
+
+  /** The one place the entry status changes. */
+  protected setEntryStatus(next: RoomEntryStatus, reason: string): void {
+    const before = this.entryStatusValue.peek();
+    if (before === next) return;
+    debugPrint(`🚪 Room entry ${before} → ${next} (${reason})`);
+    this.entryStatusValue.value = next;
   }
 
   get isRoomClosed(): ReadonlySignal<boolean> {
