@@ -295,7 +295,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     }
     this.heartbeatIntervalSeconds = Number(response.heartbeatInterval) || 10;
     const info = response.liveInfo;
-    this.liveInfo.value = info;
+    this.liveInfoValue.value = info;
     this.linkUserScores.value = info.linkUserScore;
     this.canShowLiveRoomGame.value = response.canGame;
     if (response.isAdmin) this.isAdmin.value = true;
@@ -313,7 +313,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     const isOwner =
       profile !== undefined && String(profile.uid) === String(info.ownerInfo?.uid ?? info.owner);
     if (isOwner) this.roleValue = 'host';
-    this.currentLiveRoomUser.value = this.offSeatUser(
+    this.currentLiveRoomUserValue.value = this.offSeatUser(
       profile,
       this.roleValue === 'host' ? 'host' : 'audience',
     );
@@ -357,7 +357,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
 
   /** Sizes the seat list to the room's layout and seats the participants of `fix_pos`. */
   private fillSeats(info: LiveRoomInfo, resources: ReadonlyMap<string, UserResource>): void {
-    this.guestList.value = [];
+    this.guestListValue.value = [];
     this.seatKeys.clear();
     this.applyDisplayStyle(Number(info.layout));
     const seats = [...this.guestList.peek()];
@@ -372,7 +372,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
         resources.get(textForm(participant.uid)),
       );
     }
-    this.guestList.value = seats;
+    this.guestListValue.value = seats;
     this.syncSeatKeys();
   }
 

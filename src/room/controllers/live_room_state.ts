@@ -20,6 +20,7 @@ import { debugPrint } from '../../platform/debug_print';
 import type { FileStore } from '../../platform/file_store';
 import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import type { UserResource } from '../../records/mall/user_resource';
 import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import type { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
@@ -40,7 +41,7 @@ import type { HostFollow, HostRelations } from './host_follow';
 import { LiveAudienceManager } from './live_audience_manager';
 import type { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import type { LiveRoomMusic, LiveRoomMusicOptions } from './live_room_music';
-import type { LiveRoomContext, LiveRoomParts } from './live_room_parts';
+import type { LiveRoomContext, LiveRoomParts, RoomInformationFields } from './live_room_parts';
 import type { MinimizedRoomActions } from './minimized_room';
 import type { LiveRoomLayoutManager } from './room_layout';
 import type { RoomPassword } from './room_password';
@@ -163,8 +164,11 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
 
   // ---- room state ----
   readonly isAdmin: Signal<boolean> = signal(false);
-  readonly liveInfo: Signal<LiveRoomInfo | undefined> = signal(undefined);
-  readonly currentLiveRoomUser: Signal<LiveRoomUser | undefined> = signal(undefined);
+  // The room record, the seats and the own record: written here and by the named methods below.
+  protected readonly liveInfoValue: Signal<LiveRoomInfo | undefined> = signal(undefined);
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined> = this.liveInfoValue;
+  protected readonly currentLiveRoomUserValue: Signal<LiveRoomUser | undefined> = signal(undefined);
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined> = this.currentLiveRoomUserValue;
   hostLiveRoomUser: LiveRoomUser | undefined;
   private readonly entryStatusValue: Signal<RoomEntryStatus> = signal('entering');
   readonly isLoading: ReadonlySignal<boolean> = computed(() =>
@@ -183,7 +187,10 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected readonly roomClosed: Signal<boolean> = signal(false);
   isLeaving = false;
   protected closed = false;
-  readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]> = signal(new Array(8).fill(undefined));
+  protected readonly guestListValue: Signal<readonly (LiveRoomUser | undefined)[]> = signal(
+    new Array(8).fill(undefined),
+  );
+  readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]> = this.guestListValue;
   readonly liveRoomDisplayStyle: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
   readonly userLiveRoomStatus: Signal<UserLiveRoomStatus> = signal('idle');
   readonly linkApplyList: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
@@ -321,6 +328,44 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
     if (before === next) return;
     debugPrint(`🚪 Room entry ${before} → ${next} (${reason})`);
     this.entryStatusValue.value = next;
+  }
+
+  /** The room's shown information changed (an update of the manager's, a refused audit, the background). */
+  updateRoomInformation(fields: RoomInformationFields): void {
+    const info = this.liveInfoValue.peek();
+    if (info) this.liveInfoValue.value = info.copyWith(fields);
+  }
+
+  /** The room record's seated participants. */
+  setFixedSeats(fixPos: LiveRoomInfo['fixPos']): void {
+    const info = this.liveInfoValue.peek();
+    if (info) this.liveInfoValue.value = info.copyWith({ fixPos });
+  }
+
+  setRankTop3(rankTop3: LiveRoomInfo['rankTop3']): void {
+    const info = this.liveInfoValue.peek();
+    if (info) this.liveInfoValue.value = info.copyWith({ rankTop3 });
+  }
+
+  setRoomLevel(roomLevel: LiveRoomInfo['roomLevel'], privileges: LiveRoomInfo['privileges']): void {
+    const info = this.liveInfoValue.peek();
+    if (info) this.liveInfoValue.value = info.copyWith({ roomLevel, privileges });
+  }
+
+  /**
+   * The own record wears `resource`, and so does its seat when `withSeat` and the user sits;
+   * the record as it now stands, none when there is no own record.
+   */
+  dressCurrentRoomUser(resource: UserResource | undefined, withSeat = false): LiveRoomUser | undefined {
+    const user = this.currentLiveRoomUserValue.peek();
+    if (!user) return undefined;
+    const updated = resource ? user.copyWith({ userResource: resource }) : user;
+    this.currentLiveRoomUserValue.value = updated;
+    const seat = Number(updated.position);
+    const seats = this.guestListValue.peek();
+    if (withSeat && updated.isUpMic && seat >= 0 && seat < seats.length)
+      this.guestListValue.value = seats.map((entry, index) => (index === seat ? updated : entry));
+    return updated;
   }
 
   get isRoomClosed(): ReadonlySignal<boolean> {
