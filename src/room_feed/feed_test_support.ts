@@ -13,7 +13,7 @@ import {
   type LiveRoomCustomMessageType,
   type LiveRoomMessageContents,
 } from '../payloads/room/live_room_message';
-import { signal } from '../platform/signals';
+import { type Signal, signal } from '../platform/signals';
 import { GiftItemModel, type GiftType } from '../records/gifts/gift_item_model';
 import type { LiveRoomInfo } from '../records/room/live_room_info';
 import type { LiveRoomContext } from '../room/controllers/live_room_parts';
@@ -32,7 +32,10 @@ export function roomUser(uid: number, position = -1): LiveRoomUser {
   });
 }
 
-export type FakeRoom = LiveRoomContext & {
+/** The room's parts read its records; a test sets them directly. */
+export type FakeRoom = Omit<LiveRoomContext, 'liveInfo' | 'currentLiveRoomUser'> & {
+  liveInfo: Signal<LiveRoomInfo | undefined>;
+  currentLiveRoomUser: Signal<LiveRoomUser | undefined>;
   log: string[];
   gone: boolean;
   initializing: boolean;
@@ -88,6 +91,24 @@ export function fakeRoom(fields: { liveInfo?: LiveRoomInfo; seated?: number[] } 
     handleRoomInfoUpdateMessage: (_message, sender) => log.push(`roomInfo:${sender}`),
     handleRoomCloseMessage: (sender) => log.push(`close:${sender}`),
     syncActiveHostedLiveRoom: () => log.push('syncHosted'),
+    updateRoomInformation(changes) {
+      const info = room.liveInfo.peek();
+      if (info) room.liveInfo.value = info.copyWith(changes);
+    },
+    setRoomLevel(roomLevel, privileges) {
+      const info = room.liveInfo.peek();
+      if (info) room.liveInfo.value = info.copyWith({ roomLevel, privileges });
+    },
+    dressCurrentRoomUser(resource, withSeat = false) {
+      const user = room.currentLiveRoomUser.peek();
+      if (!user) return undefined;
+      const updated = resource ? user.copyWith({ userResource: resource }) : user;
+      room.currentLiveRoomUser.value = updated;
+      const seat = Number(updated.position);
+      if (withSeat && updated.isUpMic && seat >= 0 && seat < seats.peek().length)
+        seats.value = seats.peek().map((entry, index) => (index === seat ? updated : entry));
+      return updated;
+    },
   };
   return room;
 }

@@ -81,7 +81,7 @@ describe('the seat grid', () => {
   it('names each seat with its state: muted, speaking and the own seat, speaking following the level', () => {
     const controller = room();
     const own = occupant(10002, { mic: true, stream: 's2' });
-    controller.currentLiveRoomUser.value = own;
+    (controller.currentLiveRoomUser as Signal<LiveRoomUser | undefined>).value = own;
     grid(controller, [
       occupant(10004, { mic: false, stream: 's4' }),
       occupant(10005, { mic: true, stream: 's5' }),

@@ -152,9 +152,10 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
     if (after === before) return;
     const next = [...seats];
     next[index] = after;
-    this.guestList.value = next;
+    this.guestListValue.value = next;
     const own = this.currentLiveRoomUser.peek()?.userProfile?.uid;
-    if (own !== undefined && sameInt(after.userProfile?.uid, own)) this.currentLiveRoomUser.value = after;
+    if (own !== undefined && sameInt(after.userProfile?.uid, own))
+      this.currentLiveRoomUserValue.value = after;
   }
 
   protected get ownGameState() {

@@ -225,6 +225,7 @@ describe('entering a room', () => {
     const room = enter({ join });
     await flushMicrotasks();
     expect(room.controller.canShowRoom.peek()).toBe(false);
+    expect(room.controller.isLoadSuccess.peek()).toBe(false);
     expect(calls.some((call) => call.startsWith('engine.login'))).toBe(false);
     expect(calls).not.toContain('parts.joined(false)');
   });

@@ -176,9 +176,9 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       isHost: () => this.roleValue === 'host',
       isAdmin: () => this.isAdmin.peek(),
       signedInUid: () => this.currentUserUid,
-      liveInfo: this.liveInfo,
-      guestList: this.guestList,
-      currentLiveRoomUser: this.currentLiveRoomUser,
+      liveInfo: this.liveInfoValue,
+      guestList: this.guestListValue,
+      currentLiveRoomUser: this.currentLiveRoomUserValue,
       liveRoomDisplayStyle: this.liveRoomDisplayStyle,
       canShowLiveMicNewFunction: this.canShowLiveMicNewFunction,
       get streamId() {
@@ -281,6 +281,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       liveId: () => this.liveIdValue,
       applySeatHint: (record, draw) => this.applySeatHint(record, draw),
       liveInfo: this.liveInfo,
+      setFixedSeats: (fixPos) => this.setFixedSeats(fixPos),
       guestList: this.guestList,
       canShowLiveMicNewFunction: this.canShowLiveMicNewFunction,
       get streamId() {

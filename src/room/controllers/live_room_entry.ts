@@ -92,7 +92,6 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
   }
 
   protected async initializeRoom(): Promise<void> {
-    this.isMicStateInitializing = true;
     this.userLiveRoomStatus.value = 'idle';
     this.canShowLiveMicNewFunction.value = true;
     try {
@@ -111,7 +110,6 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
         return;
       }
       if (this.isGone) return;
-      this.isLoading.value = true;
       const inGroup = await group;
       if (this.isGone) return;
       if (!inGroup) {
@@ -138,9 +136,9 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
       debugPrint(`Error initializing live room: ${describeError(error)}`);
       if (!this.isGone) await this.failEntry(translate('live.room.error.failedToJoinRoom'));
     } finally {
-      if (this.isMicStateInitializing) this.finishMicStateInitialization(false);
-      this.isLoading.value = false;
-      this.canShowRoom.value = this.isLoadSuccess.peek();
+      this.finishMicStateInitialization(false);
+      const entered = this.isLoadSuccess.peek();
+      this.setEntryStatus(entered ? 'entered' : 'failed', entered ? 'the entry is done' : 'the entry ended');
     }
   }
 
@@ -149,6 +147,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
    * half-entered room stays registered for the next one.
    */
   private async failEntry(message: string | undefined): Promise<void> {
+    this.setEntryStatus('givingUp', 'the entry failed');
     this.finishMicStateInitialization(false);
     this.ui.popPage();
     if (message) this.ui.showError(message);
@@ -242,7 +241,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     // show a listener's controls first.
     if (!this.seatOfCurrentLiveRoomUser()) {
       this.parts?.onRoomShowing?.();
-      this.canShowRoom.value = true;
+      this.setEntryStatus('showing', 'the seats draw during the login');
     }
     const { errorCode } = await login;
     if (this.isGone) return false;
@@ -262,7 +261,6 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
 
   /** The join token; the empty text when the answer had none; none when the failure was handled. */
   private async joinViewerInLiveRoom(): Promise<string | undefined> {
-    this.isMicStateInitializing = true;
     const password = this.roleValue === 'host' ? undefined : this.entryPassword;
     this.entryPassword = undefined;
     let result: Awaited<ReturnType<LiveRoomService['joinViewerInLiveRoomWithResult']>>;
@@ -297,7 +295,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     }
     this.heartbeatIntervalSeconds = Number(response.heartbeatInterval) || 10;
     const info = response.liveInfo;
-    this.liveInfo.value = info;
+    this.liveInfoValue.value = info;
     this.linkUserScores.value = info.linkUserScore;
     this.canShowLiveRoomGame.value = response.canGame;
     if (response.isAdmin) this.isAdmin.value = true;
@@ -315,13 +313,12 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     const isOwner =
       profile !== undefined && String(profile.uid) === String(info.ownerInfo?.uid ?? info.owner);
     if (isOwner) this.roleValue = 'host';
-    this.currentLiveRoomUser.value = this.offSeatUser(
+    this.currentLiveRoomUserValue.value = this.offSeatUser(
       profile,
       this.roleValue === 'host' ? 'host' : 'audience',
     );
     this.hostLiveRoomUser = this.offSeatUser(info.ownerInfo, 'host');
     this.fillSeats(info, resources);
-    this.isLoadSuccess.value = true;
     this.finishMicStateInitialization(true);
     return response.token;
   }
@@ -360,7 +357,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
 
   /** Sizes the seat list to the room's layout and seats the participants of `fix_pos`. */
   private fillSeats(info: LiveRoomInfo, resources: ReadonlyMap<string, UserResource>): void {
-    this.guestList.value = [];
+    this.guestListValue.value = [];
     this.seatKeys.clear();
     this.applyDisplayStyle(Number(info.layout));
     const seats = [...this.guestList.peek()];
@@ -375,7 +372,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
         resources.get(textForm(participant.uid)),
       );
     }
-    this.guestList.value = seats;
+    this.guestListValue.value = seats;
     this.syncSeatKeys();
   }
 

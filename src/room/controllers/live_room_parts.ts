@@ -4,7 +4,8 @@
 import type { VaskelMessage } from '../../im/models/vaskel_message';
 import type { LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
-import type { ReadonlySignal, Signal } from '../../platform/signals';
+import type { ReadonlySignal } from '../../platform/signals';
+import type { UserResource } from '../../records/mall/user_resource';
 import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import type { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
 
@@ -38,16 +39,25 @@ export interface RoomGameState {
   readonly gameAspectRatio: number;
 }
 
+/** The fields of the room's information a member sees and a manager edits. */
+export type RoomInformationFields = Partial<
+  Pick<LiveRoomInfo, 'roomName' | 'roomPic' | 'roomBg' | 'bgUrl' | 'roomBgRes' | 'roomTag' | 'roomNotice'>
+>;
+
 /** What the room's parts read and call of the room controller. */
 export interface LiveRoomContext {
   readonly liveId: string;
   /** The controller closed, the room ended or the user is leaving: late work gives up. */
   readonly isGone: boolean;
   readonly isRoomClosed: ReadonlySignal<boolean>;
-  readonly liveInfo: Signal<LiveRoomInfo | undefined>;
-  readonly currentLiveRoomUser: Signal<LiveRoomUser | undefined>;
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined>;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
   readonly hostLiveRoomUser: LiveRoomUser | undefined;
-  readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]>;
+  readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
+  updateRoomInformation(fields: RoomInformationFields): void;
+  setRoomLevel(roomLevel: LiveRoomInfo['roomLevel'], privileges: LiveRoomInfo['privileges']): void;
+  /** The own record (and its seat when `withSeat`) wears `resource`; the record as it now stands. */
+  dressCurrentRoomUser(resource: UserResource | undefined, withSeat?: boolean): LiveRoomUser | undefined;
   readonly canShowLiveRoomGame: ReadonlySignal<boolean>;
   /** The room's sound switch: off silences the room's gift sounds too. */
   readonly isRoomSoundOn?: ReadonlySignal<boolean>;

@@ -10,6 +10,7 @@ import {
   LiveMicStreamContent,
 } from '../../payloads/room/seat_contents';
 import { flushMicrotasks } from '../../platform/fake_clock';
+import { UserResource } from '../../records/mall/user_resource';
 import { LinkUserScore } from '../../records/room/live_room_info';
 import { LinkApplyUser } from '../../records/room/room_api_records';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
@@ -367,6 +368,20 @@ describe('mic signals from other members', () => {
 });
 
 describe('decorations and the floating button', () => {
+  it.each([
+    ['with its seat', true, true],
+    ['without its seat', false, false],
+  ])('the own record wears a new decoration %s', async (_name, withSeat, seatDressed) => {
+    const room = await inRoom({ me: GUEST, join: seated([GUEST, 3], [ADMIN, 2]) });
+    const resource = new UserResource([]);
+    const dressed = room.controller.dressCurrentRoomUser(resource, withSeat);
+    expect(dressed?.userResource).toBe(resource);
+    expect(room.controller.currentLiveRoomUser.peek()).toBe(dressed);
+    const seats = room.controller.guestList.peek();
+    expect(seats[2]?.userResource === resource).toBe(seatDressed);
+    expect(seats[1]?.userResource).not.toBe(resource);
+  });
+
   const withDecorations = (setup: Setup = {}) =>
     inRoom({
       ...setup,

@@ -52,9 +52,16 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     return true;
   }
 
-  /** Replays the held signals in order, or drops them; a replay stops once the room is gone. */
+  /**
+   * Ends the entry's hold on mic signalling: a join replays the held signals in order (stopping
+   * once the room is gone), an entry given up drops them.
+   */
   finishMicStateInitialization(replay: boolean): void {
-    this.isMicStateInitializing = false;
+    if (this.isMicStateInitializing)
+      this.setEntryStatus(
+        replay ? 'joined' : 'givingUp',
+        replay ? 'the seats are built' : 'given up before the join',
+      );
     const held = this.pendingMicMessages;
     this.pendingMicMessages = [];
     if (!replay) return;
@@ -144,8 +151,8 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
         ? known.copyWith({ position: index })
         : seatedParticipant(participant, index, info.owner, this.clock.now());
     }
-    this.liveInfo.value = info.copyWith({ fixPos });
-    this.guestList.value = next;
+    this.liveInfoValue.value = info.copyWith({ fixPos });
+    this.guestListValue.value = next;
     this.syncSeatKeys();
     for (const user of next)
       if (user && !isMe(user.userProfile?.uid)) this.applyCachedStreamExtraInfo(user.streamId);
@@ -160,7 +167,7 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
       this.seatKeys.removeFor(before);
     const next = [...seats];
     next[index] = user;
-    this.guestList.value = next;
+    this.guestListValue.value = next;
     if (user) this.syncCurrentLiveRoomUserFromGuest(user);
   }
 
@@ -187,7 +194,7 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     const own = this.currentLiveRoomUser.peek();
     const uid = own?.userProfile?.uid;
     if (!own || uid === undefined || String(uid) !== String(entry.userProfile?.uid ?? '')) return;
-    this.currentLiveRoomUser.value = own.copyWith({
+    this.currentLiveRoomUserValue.value = own.copyWith({
       liveRoomRole: entry.liveRoomRole,
       isUpMic: entry.isUpMic,
       receivedGem: entry.receivedGem,
@@ -221,10 +228,10 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
       this.seatKeys.removeFor(holder);
     const next = [...seats];
     next[index] = seated;
-    this.guestList.value = next;
+    this.guestListValue.value = next;
     this.syncSeatKeys();
     const resource = this.currentLiveRoomUser.peek()?.userResource;
-    this.currentLiveRoomUser.value = resource ? seated.copyWith({ userResource: resource }) : seated;
+    this.currentLiveRoomUserValue.value = resource ? seated.copyWith({ userResource: resource }) : seated;
     this.startHeartbeat();
     this.setUserLiveRoomStatus('connected', 'took a seat');
     unawaited(this.sendRoomMessage('joinMicSuccess', seated), 'Sending joinMicSuccess');
@@ -246,7 +253,7 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
       entry !== undefined || this.streamId !== '' || this.currentLiveRoomUser.peek()?.isUpMic === true;
     this.stopHeartbeat();
     if (leaving)
-      this.currentLiveRoomUser.value = offSeatRecord(
+      this.currentLiveRoomUserValue.value = offSeatRecord(
         this.currentLiveRoomUser.peek() ?? leaving,
         this.currentUserOffMicRole,
       );
@@ -254,7 +261,7 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
       const index = this.guestList.peek().indexOf(entry);
       const next = [...this.guestList.peek()];
       next[index] = undefined;
-      this.guestList.value = next;
+      this.guestListValue.value = next;
       this.seatKeys.removeFor(entry);
     }
     this.streamId = '';

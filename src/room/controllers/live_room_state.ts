@@ -18,8 +18,9 @@ import type { AudioEngine } from '../../platform/audio_engine/audio_engine';
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import type { FileStore } from '../../platform/file_store';
-import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
+import { computed, type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import type { UserResource } from '../../records/mall/user_resource';
 import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import type { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
@@ -40,7 +41,7 @@ import type { HostFollow, HostRelations } from './host_follow';
 import { LiveAudienceManager } from './live_audience_manager';
 import type { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import type { LiveRoomMusic, LiveRoomMusicOptions } from './live_room_music';
-import type { LiveRoomContext, LiveRoomParts } from './live_room_parts';
+import type { LiveRoomContext, LiveRoomParts, RoomInformationFields } from './live_room_parts';
 import type { MinimizedRoomActions } from './minimized_room';
 import type { LiveRoomLayoutManager } from './room_layout';
 import type { RoomPassword } from './room_password';
@@ -49,6 +50,14 @@ import { SeatKey, SeatKeys } from './seat_keys';
 import { SoundLevels } from './sound_levels';
 
 export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
+
+/**
+ * How far the room's entry got: the engine, chat group and join under way (mic signalling is held
+ * back meanwhile), the join's answer applied, the room drawn while the rest of the entry runs, the
+ * entry done; or given up (the entry failed, ended or was closed) while its last steps run, then
+ * failed.
+ */
+export type RoomEntryStatus = 'entering' | 'joined' | 'showing' | 'entered' | 'givingUp' | 'failed';
 
 /** The game fields of a user who plays nothing. */
 export const NO_GAME = {
@@ -155,20 +164,33 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
 
   // ---- room state ----
   readonly isAdmin: Signal<boolean> = signal(false);
-  readonly liveInfo: Signal<LiveRoomInfo | undefined> = signal(undefined);
-  readonly currentLiveRoomUser: Signal<LiveRoomUser | undefined> = signal(undefined);
+  // The room record, the seats and the own record: written here and by the named methods below.
+  protected readonly liveInfoValue: Signal<LiveRoomInfo | undefined> = signal(undefined);
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined> = this.liveInfoValue;
+  protected readonly currentLiveRoomUserValue: Signal<LiveRoomUser | undefined> = signal(undefined);
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined> = this.currentLiveRoomUserValue;
   hostLiveRoomUser: LiveRoomUser | undefined;
-  readonly isLoading: Signal<boolean> = signal(true);
-  readonly isLoadSuccess: Signal<boolean> = signal(false);
+  private readonly entryStatusValue: Signal<RoomEntryStatus> = signal('entering');
+  readonly isLoading: ReadonlySignal<boolean> = computed(() =>
+    ['entering', 'joined', 'showing', 'givingUp'].includes(this.entryStatusValue.value),
+  );
+  readonly isLoadSuccess: ReadonlySignal<boolean> = computed(() =>
+    ['joined', 'showing', 'entered'].includes(this.entryStatusValue.value),
+  );
   /**
    * The page may draw the room: the join's answer is applied and what is left of the entry
    * changes nothing it shows (else this waits for the end of the entry).
    */
-  readonly canShowRoom: Signal<boolean> = signal(false);
+  readonly canShowRoom: ReadonlySignal<boolean> = computed(() =>
+    ['showing', 'entered'].includes(this.entryStatusValue.value),
+  );
   protected readonly roomClosed: Signal<boolean> = signal(false);
   isLeaving = false;
   protected closed = false;
-  readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]> = signal(new Array(8).fill(undefined));
+  protected readonly guestListValue: Signal<readonly (LiveRoomUser | undefined)[]> = signal(
+    new Array(8).fill(undefined),
+  );
+  readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]> = this.guestListValue;
   readonly liveRoomDisplayStyle: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
   readonly userLiveRoomStatus: Signal<UserLiveRoomStatus> = signal('idle');
   readonly linkApplyList: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
@@ -214,7 +236,6 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   heartbeatIntervalSeconds = 10;
 
   // ---- mic signalling held back while the seats are built ----
-  isMicStateInitializing = false;
   protected pendingMicMessages: VaskelMessage[] = [];
 
   /** The room's feed, gifts, outgoing messages and events; none when no factory is registered. */
@@ -294,6 +315,57 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
 
   get liveRoomRole(): LiveRoomRole {
     return this.roleValue;
+  }
+
+  /** Mic signalling is held back until the seats are built from the join's answer. */
+  get isMicStateInitializing(): boolean {
+    return this.entryStatusValue.peek() === 'entering';
+  }
+
+  /** The one place the entry status changes. */
+  protected setEntryStatus(next: RoomEntryStatus, reason: string): void {
+    const before = this.entryStatusValue.peek();
+    if (before === next) return;
+    debugPrint(`🚪 Room entry ${before} → ${next} (${reason})`);
+    this.entryStatusValue.value = next;
+  }
+
+  /** The room's shown information changed (an update of the manager's, a refused audit, the background). */
+  updateRoomInformation(fields: RoomInformationFields): void {
+    const info = this.liveInfoValue.peek();
+    if (info) this.liveInfoValue.value = info.copyWith(fields);
+  }
+
+  /** The room record's seated participants. */
+  setFixedSeats(fixPos: LiveRoomInfo['fixPos']): void {
+    const info = this.liveInfoValue.peek();
+    if (info) this.liveInfoValue.value = info.copyWith({ fixPos });
+  }
+
+  setRankTop3(rankTop3: LiveRoomInfo['rankTop3']): void {
+    const info = this.liveInfoValue.peek();
+    if (info) this.liveInfoValue.value = info.copyWith({ rankTop3 });
+  }
+
+  setRoomLevel(roomLevel: LiveRoomInfo['roomLevel'], privileges: LiveRoomInfo['privileges']): void {
+    const info = this.liveInfoValue.peek();
+    if (info) this.liveInfoValue.value = info.copyWith({ roomLevel, privileges });
+  }
+
+  /**
+   * The own record wears `resource`, and so does its seat when `withSeat` and the user sits;
+   * the record as it now stands, none when there is no own record.
+   */
+  dressCurrentRoomUser(resource: UserResource | undefined, withSeat = false): LiveRoomUser | undefined {
+    const user = this.currentLiveRoomUserValue.peek();
+    if (!user) return undefined;
+    const updated = resource ? user.copyWith({ userResource: resource }) : user;
+    this.currentLiveRoomUserValue.value = updated;
+    const seat = Number(updated.position);
+    const seats = this.guestListValue.peek();
+    if (withSeat && updated.isUpMic && seat >= 0 && seat < seats.length)
+      this.guestListValue.value = seats.map((entry, index) => (index === seat ? updated : entry));
+    return updated;
   }
 
   get isRoomClosed(): ReadonlySignal<boolean> {

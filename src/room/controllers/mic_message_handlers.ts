@@ -7,7 +7,7 @@ import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
-import type { Signal } from '../../platform/signals';
+import type { ReadonlySignal, Signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import { LinkApplyUser } from '../../records/room/room_api_records';
@@ -25,9 +25,10 @@ export interface MicSignalRoom {
   readonly isAdmin: Signal<boolean>;
   readonly isHostOrAdmin: boolean;
   readonly currentUserUid: number | undefined;
-  readonly currentLiveRoomUser: Signal<LiveRoomUser | undefined>;
-  readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]>;
-  readonly liveInfo: Signal<LiveRoomInfo | undefined>;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
+  readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined>;
+  setRankTop3(rankTop3: LiveRoomInfo['rankTop3']): void;
   readonly linkUserScores: Signal<readonly LinkUserScore[]>;
   readonly streamId: string;
   appliedPosition: number | undefined;
@@ -254,9 +255,8 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
       'updateTop3User',
       (message) => {
         const top3 = message.rankTop3Content?.rankTop3;
-        const info = room.liveInfo.peek();
-        if (!top3 || !info) return;
-        room.liveInfo.value = info.copyWith({ rankTop3: top3 });
+        if (!top3 || !room.liveInfo.peek()) return;
+        room.setRankTop3(top3);
         debugPrint(`🏆 Updated top 3 ranking: ${top3.length} users`);
       },
     ],

@@ -27,12 +27,16 @@ function setup(
   if (options.ownSeat !== -1) seats[options.ownSeat ?? 2] = seated(OWN, options.ownSeat ?? 2);
   seats[6] = seated(11, 6);
   const guestList = signal<readonly (LiveRoomUser | undefined)[]>(seats);
+  const liveInfo = signal<LiveRoomInfo | undefined>(
+    new LiveRoomInfo({ liveId: '90001', fixPos: [new LiveRoomParticipant(OWN, 3, `s${OWN}`)] }),
+  );
   const room: SwitchingRoom = {
     liveId: () => '90001',
     applySeatHint: (record, draw) => draw(record),
-    liveInfo: signal(
-      new LiveRoomInfo({ liveId: '90001', fixPos: [new LiveRoomParticipant(OWN, 3, `s${OWN}`)] }),
-    ),
+    liveInfo,
+    setFixedSeats: (fixPos) => {
+      liveInfo.value = liveInfo.peek()?.copyWith({ fixPos });
+    },
     guestList,
     canShowLiveMicNewFunction: signal(true),
     streamId: `s${OWN}`,

@@ -16,7 +16,9 @@ export interface SwitchingRoom {
   liveId(): string | undefined;
   /** A member's word about its own seat: drawn when the server's seats agree, else they are read again. */
   applySeatHint(record: LiveRoomUser, draw: (record: LiveRoomUser) => void): void;
-  readonly liveInfo: Signal<LiveRoomInfo | undefined>;
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined>;
+  /** The room record's seated participants change. */
+  setFixedSeats(fixPos: LiveRoomInfo['fixPos']): void;
   readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
   readonly canShowLiveMicNewFunction: ReadonlySignal<boolean>;
   streamId: string;
@@ -172,6 +174,6 @@ export class SeatSwitching {
       .filter((participant) => !sameInt(participant.uid, uid) && !sameInt(participant.pos, pos))
       .concat(new LiveRoomParticipant(uid, pos, record.streamId, profile))
       .sort((a, b) => Number(a.pos) - Number(b.pos));
-    this.room.liveInfo.value = info.copyWith({ fixPos });
+    this.room.setFixedSeats(fixPos);
   }
 }

@@ -190,7 +190,7 @@ export class RoomDecorations {
     const info = this.room.liveInfo.peek();
     if (!target || !info) return;
     if (info.roomLevel?.equals(target.roomLevel) && info.privileges?.equals(target.privileges)) return;
-    this.room.liveInfo.value = info.copyWith({ roomLevel: target.roomLevel, privileges: target.privileges });
+    this.room.setRoomLevel(target.roomLevel, target.privileges);
     this.room.syncActiveHostedLiveRoom?.();
   }
 
@@ -278,15 +278,8 @@ export class RoomDecorations {
   async refreshCurrentUserDisplayedResource(): Promise<void> {
     try {
       const resource = await this.fetchCurrentUserDisplayedResource({ cacheProfile: false });
-      const user = this.room.currentLiveRoomUser.peek();
-      if (!user) return;
-      const updated = resource ? user.copyWith({ userResource: resource }) : user;
-      this.room.currentLiveRoomUser.value = updated;
-      const seat = Number(updated.position);
-      const seats = this.room.guestList.peek();
-      if (updated.isUpMic && seat >= 0 && seat < seats.length) {
-        this.room.guestList.value = seats.map((user, index) => (index === seat ? updated : user));
-      }
+      const updated = this.room.dressCurrentRoomUser(resource, true);
+      if (!updated) return;
       const key = textForm(updated.userProfile?.uid ?? this.room.currentUserUid);
       if (resource) {
         this.addLiveSceneUserResourceProfile(key, resource);
@@ -324,10 +317,9 @@ export class RoomDecorations {
     const me = this.room.currentUserUid;
     if (me === undefined) return;
     const resource = await this.fetchCurrentUserDisplayedResource({ cacheProfile: false });
-    const user = this.room.currentLiveRoomUser.peek();
-    if (!resource || !user) return;
+    if (!resource || !this.room.currentLiveRoomUser.peek()) return;
     this.addLiveSceneUserResourceProfile(String(me), resource);
-    this.room.currentLiveRoomUser.value = user.copyWith({ userResource: resource });
+    this.room.dressCurrentRoomUser(resource);
   }
 
   async loadOwnedAvatarFrames(): Promise<void> {
@@ -431,7 +423,7 @@ export class RoomDecorations {
     const urlChanged = url !== '' && url !== info.bgUrl;
     const idChanged = item.id !== undefined && !sameId(item.id, info.roomBg);
     if (sameId(info.roomBgRes?.id, item.id) && !urlChanged && !idChanged) return;
-    this.room.liveInfo.value = info.copyWith({
+    this.room.updateRoomInformation({
       ...(item.id === undefined ? {} : { roomBg: item.id }),
       bgUrl: urlChanged ? url : info.bgUrl,
       roomBgRes: item,
@@ -513,12 +505,8 @@ export class RoomDecorations {
     if (!resource) return;
     this.addLiveSceneUserResourceProfile(String(owner), resource);
     if (String(owner) === String(this.room.currentUserUid)) {
-      const user = this.room.currentLiveRoomUser.peek();
-      if (user) {
-        const updated = user.copyWith({ userResource: resource });
-        this.room.currentLiveRoomUser.value = updated;
-        await this.options.announceCurrentUser(updated);
-      }
+      const updated = this.room.dressCurrentRoomUser(resource);
+      if (updated) await this.options.announceCurrentUser(updated);
     }
   }
 

@@ -344,7 +344,7 @@ export class RoomMessageDispatcher {
         profiles.map((profile) => profile?.nickname?.trim() ?? '').find((name) => name !== '') ??
         profiles.find((profile) => profile !== undefined)?.displayName ??
         '';
-      this.room.liveInfo.value = info.copyWith({
+      this.room.updateRoomInformation({
         roomName: roomNameRejected ? nickname : info.roomName,
         roomPic: roomPicRejected ? '' : info.roomPic,
         roomNotice: roomNoticeRejected ? '' : info.roomNotice,

@@ -96,7 +96,7 @@ export class RoomInfoUpdates {
       }
       const info = room.liveInfo.peek();
       if (!info || room.isGone) return true;
-      const updated = info.copyWith({
+      room.updateRoomInformation({
         roomName: change.roomName,
         roomPic: change.roomPic,
         roomBg: change.roomBgId,
@@ -105,7 +105,6 @@ export class RoomInfoUpdates {
         roomTag: change.roomTag,
         roomNotice: change.roomNotice,
       });
-      room.liveInfo.value = updated;
       room.syncActiveHostedLiveRoom?.();
       // The background id does not travel: members take the url.
       await this.options.sendRoomInfoUpdate({
