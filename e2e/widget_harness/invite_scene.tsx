@@ -2,12 +2,21 @@
 import { useState } from 'react';
 import { UserProfile } from '../../src/api/models/user_profile';
 import {
+  InviteToMicDialog,
   InviteToMicToSystemDialog,
-  showInviteToMicDialog,
 } from '../../src/room_sheets/invitations/invite_to_mic';
+import { NavigationService } from '../../src/shell/navigation_service';
 
 const OWNER = UserProfile.fromJson({ uid: 10001, nick: 'Mia', gender: 2, birth: '1999-04-02' });
 const BLANK = UserProfile.fromJson({ uid: 10001, nick: '   ', gender: 1 });
+
+/** Opens the dialog as the room does: a tap beside the card does not close it. */
+async function showInviteToMicDialog(inviter: UserProfile): Promise<boolean> {
+  const accepted = await NavigationService.showDialog<boolean>(<InviteToMicDialog inviter={inviter} />, {
+    barrierDismissible: false,
+  });
+  return accepted === true;
+}
 
 export function Invitations() {
   const [lines, setLines] = useState<string[]>([]);

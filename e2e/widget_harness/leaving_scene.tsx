@@ -1,11 +1,32 @@
 // The leaving and returning dialogs with callbacks that log; the leave takes until "finish-leave".
 import { useState } from 'react';
+import { translate } from '../../src/i18n/translate';
 import {
+  LeaveConfirmationDialog,
+  type LeaveConfirmationDialogProps,
+  LiveRoomManagerLeaveBlockDialog,
   ReturnHostedLiveRoomConfirmView,
-  showLeaveConfirmationDialog,
-  showManagerLeaveBlockDialog,
 } from '../../src/room_sheets/leaving/leaving_dialogs';
 import { NavigationService } from '../../src/shell/navigation_service';
+
+/** The back and a tap beside the options close it without a result. */
+async function showLeaveConfirmationDialog(props: LeaveConfirmationDialogProps): Promise<boolean> {
+  const result = await NavigationService.showDialog<boolean>(<LeaveConfirmationDialog {...props} />, {
+    label: translate('accessibility.room.leave'),
+    barrierColor: 'rgba(0,0,0,0.54)',
+    barrierDismissible: false,
+  });
+  return result === true;
+}
+
+/** Only its buttons close it. */
+function showManagerLeaveBlockDialog(onCloseRoom: () => Promise<unknown>): Promise<unknown> {
+  return NavigationService.showDialog(<LiveRoomManagerLeaveBlockDialog onCloseRoom={onCloseRoom} />, {
+    barrierColor: 'rgba(0,0,0,0.3)',
+    barrierDismissible: false,
+    canPop: false,
+  });
+}
 
 export function Leaving() {
   const [lines, setLines] = useState<string[]>([]);

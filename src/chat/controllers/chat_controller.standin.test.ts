@@ -8,7 +8,8 @@ import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
 import type { AudioService, RecordingResult } from '../../messages/services/audio_service';
 import { EmotionMessagePayload } from '../../payloads/kinds/chat_payloads';
 import { alice, bob, until } from '../../platform/messaging/messaging_test_support';
-import { ChatController, type ChatControllerOptions } from './chat_controller';
+import { ChatController } from './chat_controller';
+import type { ChatControllerOptions } from './chat_controller_state';
 
 const standin = messagingStandinForTests();
 

@@ -19,7 +19,8 @@ import { MemoryFileStore } from '../../platform/file_store';
 import type { JsonValue } from '../../platform/kv_store';
 import { ProfileDirectory } from '../../profile/services/profile_directory';
 import type { EmotionItem } from '../../records/messages/emotion_item';
-import { ChatController, type ChatControllerOptions } from './chat_controller';
+import { ChatController } from './chat_controller';
+import type { ChatControllerOptions } from './chat_controller_state';
 import { readChatRouteArguments } from './chat_route_arguments';
 
 const ME = 10001;

@@ -33,8 +33,6 @@ import {
 } from './chat_controller_state';
 import { ChatMessageReconciler as Reconciler } from './chat_message_reconciler';
 
-export type { ChatControllerOptions, ChatMessaging, ChatUi } from './chat_controller_state';
-
 export class ChatController extends ChatControllerMessages {
   // Sending.
 

@@ -11,7 +11,8 @@ import { PrivateChatMessenger } from '../../im/services/private_chat_messenger';
 import { FakeClock } from '../../platform/fake_clock';
 import { until } from '../../platform/messaging/messaging_test_support';
 import { UserResource } from '../../records/mall/user_resource';
-import { ChatController, type ChatControllerOptions } from './chat_controller';
+import { ChatController } from './chat_controller';
+import type { ChatControllerOptions } from './chat_controller_state';
 
 export async function familyChatOf(
   standinUrl: string,

@@ -17,8 +17,9 @@ import { CurrencyService } from '../../wallet/services/currency_service';
 import type { PaymentService } from '../../wallet/services/payment_service';
 import { envelope, FakeGiftServer, settle } from '../gift_test_support';
 import { GIFT_PATHS, GiftApiService } from '../services/gift_api_service';
-import { GiftWallController, type GiftWallUi } from './gift_wall_controller';
+import { GiftWallController } from './gift_wall_controller';
 import { type GiftMessage, GiftWallRoom, RoomGiftEffects, RoomGiftMessenger } from './gift_wall_ports';
+import type { GiftWallUi } from './gift_wall_state';
 
 const seated = (uid: number, position: number) =>
   new LiveRoomUser({

@@ -28,12 +28,7 @@ import {
   sameUids,
 } from './gift_wall_state';
 
-export {
-  COMBO_COUNTDOWN,
-  GiftRecipientModel,
-  type GiftWallControllerOptions,
-  type GiftWallUi,
-} from './gift_wall_state';
+export { GiftRecipientModel } from './gift_wall_state';
 
 export class GiftWallController extends GiftWallEffects {
   /** Opens the picker over the room, registering a controller when the room has none. */

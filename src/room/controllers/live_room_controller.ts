@@ -27,14 +27,7 @@ import { RoomPassword } from './room_password';
 import { type InvitationRoom, SeatInvitations, sendPrivateRoomMessage } from './seat_invitations';
 import { SeatSwitching, type SwitchingRoom } from './seat_switching';
 
-export {
-  type LiveRoomControllerDependencies,
-  type MicrophonePermission,
-  NO_GAME,
-  type OpenDialog,
-  type RoomUi,
-  type UserLiveRoomStatus,
-} from './live_room_state';
+export type { LiveRoomControllerDependencies, UserLiveRoomStatus } from './live_room_state';
 
 const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) =>
   LiveRoomMessenger.instance.sendRoomInfoUpdateMessage(fields, waitForCompletion);

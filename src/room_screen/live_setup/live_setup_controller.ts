@@ -16,7 +16,11 @@ import { describeError, unawaited } from '../../platform/unawaited';
 import { type ResourceItem, ResourceType, UserResource } from '../../records/mall/user_resource';
 import { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import type { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
-import type { LiveRoomCreateInfo } from '../../records/room/room_list_records';
+import {
+  isCreatedRoom,
+  type LiveRoomCreateInfo,
+  liveRoomCreateParams,
+} from '../../records/room/room_list_records';
 import { LiveRoomService } from '../../room/services/live_room_service';
 import { NavigationService } from '../../shell/navigation_service';
 import { PermissionService, PermissionStatus } from '../../shell/permission_service';
@@ -87,22 +91,19 @@ export interface LiveSetupChoices {
   readonly password: string;
 }
 
-/** The creation body, in the order the server reads it. */
+/** The creation body from the page's choices. */
 export function buildLiveSetupCreateRoomParams(choices: LiveSetupChoices): JsonMap {
-  const body: JsonMap = {
-    room_tag: choices.tag?.id ?? '',
-    room_notice: choices.announcement.trim(),
-    room_pic: choices.cover.trim(),
-    room_type: OWN_ROOM_TYPE,
-    room_name: choices.title,
-    layout: choices.style.layoutId,
-    free_link: 0,
-  };
+  const tag = choices.tag?.id;
   const background = choices.background?.id;
-  if (background !== undefined) body.room_bg = background;
-  const password = choices.password.trim();
-  if (PASSWORD.test(password)) body.password = password;
-  return body;
+  return liveRoomCreateParams({
+    roomName: choices.title,
+    layout: choices.style.layoutId,
+    roomNotice: choices.announcement,
+    roomPic: choices.cover,
+    ...(tag !== undefined ? { roomTag: tag } : {}),
+    ...(background !== undefined ? { roomBg: background } : {}),
+    password: choices.password,
+  });
 }
 
 /** The first item, in list order, whose id is one of the unlocked ids. */
@@ -401,7 +402,7 @@ export class LiveSetupController {
       password: this.roomPassword.peek(),
     });
     const response = await this.deps.rooms().createLiveRoom(body);
-    if (response.hasErrors || !response.data || response.data.liveId === '') {
+    if (response.hasErrors || !isCreatedRoom(response.data)) {
       this.deps.showApiError(response);
       return;
     }

@@ -17,8 +17,6 @@ import { LiveRoomService } from '../../room/services/live_room_service';
 import { FeatureNavigation } from '../../shell/feature_navigation';
 import { NavigationService } from '../../shell/navigation_service';
 
-/** The registry tag of the summary the host's room page slides in. */
-export const EMBEDDED_SUMMARY_TAG = 'live_room_embedded_summary';
 export const INVALID_LIVE_ID = 'Invalid live ID';
 
 type Rooms = Pick<LiveRoomService, 'getLiveRoomSummary' | 'getLiveRoomRank'>;

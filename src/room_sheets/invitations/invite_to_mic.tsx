@@ -19,14 +19,6 @@ export function inviterName(profile: UserProfile | undefined): string {
   return name === '' ? translate('common.defaults.unknown') : name;
 }
 
-/** Answers true for an accepted invitation; a tap beside the card does not close it. */
-export async function showInviteToMicDialog(inviter: UserProfile | undefined): Promise<boolean> {
-  const accepted = await NavigationService.showDialog<boolean>(<InviteToMicDialog inviter={inviter} />, {
-    barrierDismissible: false,
-  });
-  return accepted === true;
-}
-
 export function InviteToMicDialog({ inviter }: { inviter: UserProfile | undefined }) {
   const titleId = useDialogTitleId();
   return (

@@ -26,16 +26,6 @@ export interface LeaveConfirmationDialogProps {
   onExit?: () => Promise<unknown>;
 }
 
-/** Opens the leave choice; the back and a tap beside the options close it without a result. */
-export async function showLeaveConfirmationDialog(props: LeaveConfirmationDialogProps): Promise<boolean> {
-  const result = await NavigationService.showDialog<boolean>(<LeaveConfirmationDialog {...props} />, {
-    label: translate('accessibility.room.leave'),
-    barrierColor: 'rgba(0,0,0,0.54)',
-    barrierDismissible: false,
-  });
-  return result === true;
-}
-
 export function LeaveConfirmationDialog(props: LeaveConfirmationDialogProps) {
   const [busy, setBusy] = useState(false);
   const state = useRef({ busy: false, closing: false });
@@ -179,15 +169,6 @@ function LeaveOption(props: { testId: string; label: string; onTap: () => unknow
       {props.label}
     </button>
   );
-}
-
-/** Shown to the last manager on a seat instead of leaving; only its buttons close it. */
-export function showManagerLeaveBlockDialog(onCloseRoom: () => Promise<unknown>): Promise<unknown> {
-  return NavigationService.showDialog(<LiveRoomManagerLeaveBlockDialog onCloseRoom={onCloseRoom} />, {
-    barrierColor: 'rgba(0,0,0,0.3)',
-    barrierDismissible: false,
-    canPop: false,
-  });
 }
 
 export function LiveRoomManagerLeaveBlockDialog({ onCloseRoom }: { onCloseRoom(): Promise<unknown> }) {

@@ -1,7 +1,7 @@
 // The room level ladder: fifteen levels "A1" to "E3" in five tiers of three, the marks of each
 // level, and what a level page shows of the room's privileges.
 import type { WireInt } from '../../core/wire_read';
-import { RoomLevel, type RoomLevelTier } from '../../records/room/live_room_info';
+import { type RoomLevelTier, roomLevelTier } from '../../records/room/live_room_info';
 import type { LiveRoomLevel } from '../../records/room/live_room_level';
 import {
   getAllPrivileges,
@@ -40,7 +40,7 @@ export function roomLevelIndex(level: LiveRoomLevel | undefined): number {
   return Math.min(LEVEL_COUNT - 1, Math.max(0, index));
 }
 
-export const tierOfIndex = (index: number): RoomLevelTier => RoomLevel[Math.floor(index / 3)]!;
+export const tierOfIndex = (index: number): RoomLevelTier => roomLevelTier(index + 1);
 
 /** A page above the room's level shows the locked mark instead of the level badge. */
 export const isLevelLocked = (index: number, room: LiveRoomLevel | undefined): boolean =>

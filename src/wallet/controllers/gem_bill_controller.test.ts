@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
+import { MonthRange } from '../../kit/widgets/shared/bottom_sheet/month_range';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import { TransHeadResponse, TransLogResponse } from '../models/bill_records';
 import type { BillApiService } from '../services/bill_api_service';
-import { billMonthRange, buildMonthPageState, GemBillController } from './gem_bill_controller';
+import { buildMonthPageState, EARLIEST_BILL_MONTH, GemBillController } from './gem_bill_controller';
 
 type Call = { op: 'log' | 'head' | 'more'; args: unknown[]; resolve(value: unknown): void };
 
@@ -231,7 +232,7 @@ describe('the bill month picker', () => {
     [new Date(2026, 5, 2), { year: 2026, month: 6 }, { year: 2026, month: 6 }],
     [new Date(2026, 2, 9), { year: 2026, month: 3 }, { year: 2026, month: 3 }],
   ])('on %s offers %j to %j', (now, start, end) => {
-    const range = billMonthRange(now);
+    const range = new MonthRange(EARLIEST_BILL_MONTH.year, EARLIEST_BILL_MONTH.month, now);
     expect([range.start, range.end]).toEqual([start, end]);
   });
 });

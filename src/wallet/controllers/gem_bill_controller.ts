@@ -7,7 +7,6 @@ import type { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
 import { MONTH_NAME_KEYS } from '../../core/utils/month_names';
 import { translate } from '../../i18n/translate';
-import { MonthRange } from '../../kit/widgets/shared/bottom_sheet/month_range';
 import { type Clock, systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { batch, type Signal, signal } from '../../platform/signals';
@@ -31,10 +30,6 @@ export const monthKeyOf = (date: Date) =>
   `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}`;
 
 const normalizeApiMonth = (month: string) => month.replaceAll('-', '');
-
-/** The months the picker offers: from the earliest bill month (or now, when that is later) to now. */
-export const billMonthRange = (now: Date) =>
-  new MonthRange(EARLIEST_BILL_MONTH.year, EARLIEST_BILL_MONTH.month, now);
 
 export interface MonthPageState {
   readonly cursors: ReadonlyMap<string, number>;

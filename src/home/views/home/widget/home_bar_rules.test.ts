@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, homeBarHeightFor, iconScaleAt } from './home_bar_rules';
+import { badgeText, iconScaleAt } from './home_bar_rules';
 
 describe('bottom bar', () => {
-  it.each([
-    [0, 80],
-    [18, 80],
-    [34, 96],
-  ])('with a bottom inset of %i the bar takes %i', (inset, height) => {
-    expect(homeBarHeightFor(inset)).toBe(height);
-  });
-
   it.each([
     [0, undefined],
     [-3, undefined],

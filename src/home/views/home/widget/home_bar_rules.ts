@@ -7,11 +7,6 @@ export const SCALE_DURATION_MS = 400;
 export const DEFAULT_SHRINK_SCALE = 0.95;
 export const DEFAULT_ENLARGE_SCALE = 1.05;
 
-/** The bar's whole height at the bottom of the screen, margins included (design units). */
-export function homeBarHeightFor(bottomInset: number): number {
-  return HOME_BAR_HEIGHT + Math.max(bottomInset, HOME_BAR_MIN_BOTTOM);
-}
-
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
