@@ -334,20 +334,6 @@ describe('running a room', () => {
         .waitFor({ state: 'attached', ...LONG });
     await closeSheet(host, 'live.room.host_settings.sheet');
     await screenshot(guest, 'room_background_guest');
-
-    // A frame the host puts on borders the room.
-    await openSettings(host);
-    await host.getByTestId('live.room.host_settings.row.background').click();
-    await picker.waitFor(LONG);
-    await host.getByTestId('live.room.background.tab.roomBorder').click();
-    await host.getByTestId('live.room.background.roomBorder.115').click();
-    await host.getByTestId('live.room.background.apply').click();
-    await picker.waitFor({ state: 'detached' });
-    await closeSheet(host, 'live.room.host_settings.sheet');
-    await expect
-      .poll(() => host.getByTestId('live.room.border').getAttribute('src'), LONG)
-      .toContain('room_border_gold');
-    await screenshot(host, 'room_border_host');
   }, 120_000);
 
   it('a guest opens the room level sheet and swipes through the levels', async () => {

@@ -27,6 +27,7 @@ const REFUSALS: Readonly<Record<number, readonly [key: string, english: string]>
   1106: ['common.refusals.tooManySeated', 'More people are on the mic than this layout has seats.'],
   1107: ['common.refusals.adminLimitReached', 'No more admins can be added.'],
   1108: ['common.refusals.passwordTriesLocked', 'Too many wrong passwords. Please try again in a minute.'],
+  1109: ['common.refusals.notInRoom', 'Enter the room first, then try again.'],
   1201: NOT_ENOUGH_GEMS,
   1202: ['common.refusals.redPacketJoined', 'You already joined this red packet.'],
   1203: ['common.refusals.redPacketSettled', 'This red packet has already been handed out.'],

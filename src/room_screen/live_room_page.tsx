@@ -44,7 +44,6 @@ import { EmbeddedSummaryLayer, useEmbeddedSummary } from './live_summary/embedde
 import { LiveRoomOperation } from './operation/live_room_operation';
 import { LiveRoomOperationActivityArea } from './operation/operation_activity_area';
 import { LiveRoomFirstEntryAnimationOverlay } from './room_animations/first_entry_overlay';
-import { RoomBorderLayer } from './room_border_layer';
 import { ChatPill } from './room_chat_input';
 import { roomFeedParts } from './room_feed_access';
 import { RoomMessageLists } from './room_message_lists';
@@ -227,7 +226,6 @@ function RoomLayers({
         </div>
       ) : null}
       <div style={{ ...full, background: 'rgba(0,0,0,0.3)' }} />
-      <RoomBorderLayer controller={controller} />
       <div style={shade('bottom')} />
       <div style={shade('top')} />
       {shown ? (
