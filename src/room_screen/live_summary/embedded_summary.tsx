@@ -94,6 +94,8 @@ export function EmbeddedSummaryLayer({
   const { value, dragging } = summary.slide;
 
   const onPointerDown = (event: PointerEvent) => {
+    // Only the click that ends a drag is swallowed; a drag that ended without one leaves none to wait for.
+    suppressClick.current = false;
     if (event.button !== 0) return;
     // A press on the open panel belongs to the panel's own list and buttons.
     if (
