@@ -5,23 +5,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
+import { goLiveFromHome } from './go_live';
 import { screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { seedSignedInSession } from './session';
 
 const LONG = { timeout: 20_000 };
 const TITLE = 'Radio Hour with Ben';
-
-async function goLive(ben: Page): Promise<void> {
-  await seedSignedInSession(ben, { account: secondAccount() });
-  await ben.goto(standinUrl());
-  await ben.getByTestId('home.today.create_live_button').click(LONG);
-  await ben.getByTestId('live.setup.go_live_button').waitFor(LONG);
-  await ben.getByTestId('live.setup.title_input').fill(TITLE);
-  await ben.getByTestId('live.setup.go_live_button').click();
-  await expect
-    .poll(() => ben.getByTestId('live.room.guest_seat.0').getAttribute('data-state'), LONG)
-    .toBe('self');
-}
 
 async function enterFromList(ava: Page): Promise<void> {
   await seedSignedInSession(ava);
@@ -44,7 +33,9 @@ describe("a host's live and its end", () => {
 
   it('minimises to a button, shows the summary panel and page, and the listener meets the ended room', async () => {
     const ben = session.page;
-    await goLive(ben);
+    await seedSignedInSession(ben, { account: secondAccount() });
+    await ben.goto(standinUrl());
+    await goLiveFromHome(ben, TITLE);
     const ava = await (await session.newContext()).newPage();
     await enterFromList(ava);
 

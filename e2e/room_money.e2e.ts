@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneOnlyAccount, type SeededAccount, secondAccount } from '../standin/areas/account';
+import { goLiveFromHome } from './go_live';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { feedLine } from './room_chat';
 import { seedSignedInSession } from './session';
@@ -26,16 +27,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await transitionsDone(page);
   await screenshot(page, name);
-}
-
-async function goLive(ben: Page): Promise<void> {
-  await seedSignedInSession(ben, { account: secondAccount() });
-  await ben.goto(standinUrl());
-  await ben.getByTestId('home.today.create_live_button').click(LONG);
-  await ben.getByTestId('live.setup.go_live_button').waitFor(LONG);
-  await ben.getByTestId('live.setup.title_input').fill(TITLE);
-  await ben.getByTestId('live.setup.go_live_button').click();
-  await expect.poll(seatState(ben, 0), LONG).toBe('self');
 }
 
 async function enterFromList(page: Page, account?: SeededAccount): Promise<void> {
@@ -76,7 +67,9 @@ describe('money moved and room state, with three users', () => {
   it('gifts, seat scores, the summary, the wallet, a kick and a closed browser agree for everyone', async () => {
     await control('wallet', { uid: AVA, gem: 1200 });
     const ben = session.page;
-    await goLive(ben);
+    await seedSignedInSession(ben, { account: secondAccount() });
+    await ben.goto(standinUrl());
+    await goLiveFromHome(ben, TITLE);
     const avaContext = await session.newContext();
     const ava = await avaContext.newPage();
     await enterFromList(ava);

@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneOnlyAccount, secondAccount, signedInAccount } from '../standin/areas/account';
 import { expectAccessible } from './accessibility';
 import { fakeMicrophone, silenceWav } from './fake_microphone';
+import { goLiveFromHome } from './go_live';
 import { control, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { enterRoom, LIVE_ID } from './room_rewards_support';
 import { seedSignedInSession } from './session';
@@ -49,16 +50,6 @@ const FAULTY_TRACKS = [
 const fetched = async () =>
   (await (await fetch(`${standinUrl()}/music_media/__counts`)).json()) as Record<string, number>;
 
-async function goLive(ben: Page): Promise<void> {
-  await ben.goto(standinUrl());
-  await ben.getByTestId('home.today.create_live_button').click(LONG);
-  await ben.getByTestId('live.setup.go_live_button').waitFor(LONG);
-  await ben.getByTestId('live.setup.go_live_button').click();
-  await expect
-    .poll(() => ben.getByTestId('live.room.guest_seat.0').getAttribute('data-state'), LONG)
-    .toBe('self');
-}
-
 async function openMusic(page: Page): Promise<void> {
   await page.getByTestId('live.room.toolbar.toolbox_button').click();
   await page.getByTestId('live.room.toolbox.roomMusic').click();
@@ -94,7 +85,8 @@ describe('room music', () => {
     const ben = session.page;
     await control('admin/music_library', { tracks: FAULTY_TRACKS });
     await seedSignedInSession(ben, { account: secondAccount() });
-    await goLive(ben);
+    await ben.goto(standinUrl());
+    await goLiveFromHome(ben);
     await openMusic(ben);
     await ben.getByTestId('live.room.music.tab.recommend').click();
     await ben.getByTestId('live.room.music.item.7001').waitFor(LONG);
@@ -236,7 +228,8 @@ describe('room music', () => {
     await ben.getByTestId('live.room.header.close_button').click();
     await ben.getByTestId('live.room.action.exit').click();
     await ben.getByTestId('live.summary').waitFor(LONG);
-    await goLive(ben);
+    await ben.goto(standinUrl());
+    await goLiveFromHome(ben);
     await expect.poll(() => floatTitle(ben).textContent(), LONG).toContain('Evening Tone');
     await transitionsDone(ben);
     await screenshot(ben, 'room_music_restored');
