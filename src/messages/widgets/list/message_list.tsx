@@ -356,18 +356,21 @@ export function MessageList(props: MessageListProps) {
     }
   };
 
+  // Beside the rows, not among them: what it says is not another copy of a line in the list.
   const announcer = <MessageAnnouncer messages={messages} rows={root} />;
   if (messages.length === 0 && !isLoadingMore)
     return (
-      <div
-        ref={root}
-        data-testid={props.testId}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
+      <>
         {announcer}
-        {topHeader}
-        <EmptyState me={props.currentUserNickname} partner={props.partnerNickname} />
-      </div>
+        <div
+          ref={root}
+          data-testid={props.testId}
+          style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        >
+          {topHeader}
+          <EmptyState me={props.currentUserNickname} partner={props.partnerNickname} />
+        </div>
+      </>
     );
 
   const rows = messageListRows(messages, topHeader !== undefined && topHeader !== null, isLoadingMore);
@@ -401,60 +404,62 @@ export function MessageList(props: MessageListProps) {
     (props.hasUnloadedGroupMentions === true || unread.some((id) => !visibleIds.has(id)));
 
   return (
-    <div
-      ref={root}
-      data-testid={props.testId}
-      style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
+    <>
       {announcer}
-      <div style={{ flex: 1, minHeight: 0, padding: `${h(8)}px 0`, boxSizing: 'border-box' }}>
-        <PositionedList
-          items={rows}
-          keyOf={(row) => row.key}
-          renderItem={renderRow}
-          controller={controller}
-          positions={positions}
-          shrinkWrap={messages.length < 10}
-          testId="chat.message_list.scroll"
-        />
+      <div
+        ref={root}
+        data-testid={props.testId}
+        style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ flex: 1, minHeight: 0, padding: `${h(8)}px 0`, boxSizing: 'border-box' }}>
+          <PositionedList
+            items={rows}
+            keyOf={(row) => row.key}
+            renderItem={renderRow}
+            controller={controller}
+            positions={positions}
+            shrinkWrap={messages.length < 10}
+            testId="chat.message_list.scroll"
+          />
+        </div>
+        {chip && (
+          <button
+            type="button"
+            data-testid="group_chat_mention_reminder"
+            disabled={locating || isLoadingMore}
+            onClick={() => void locateFirstMention()}
+            style={{
+              position: 'absolute',
+              top: h(24),
+              right: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(6),
+              padding: `${h(10)}px ${w(12)}px`,
+              border: 'none',
+              borderRadius: `${r(20)}px 0 0 ${r(20)}px`,
+              background: '#00B8AE',
+              color: '#FFFFFF',
+              fontWeight: 600,
+              fontSize: sp(13),
+              cursor: 'pointer',
+              transition: 'background-color 200ms',
+            }}
+          >
+            {locating ? (
+              <span
+                data-testid="group_chat_mention_reminder.spinner"
+                style={{ width: w(14), height: w(14), display: 'flex' }}
+              >
+                <LoadingWidget size={w(14)} color={0xffffffff} />
+              </span>
+            ) : (
+              <AtSign size={w(18)} color="#FFFFFF" />
+            )}
+            {translate('chat.conversationList.mentionedYou')}
+          </button>
+        )}
       </div>
-      {chip && (
-        <button
-          type="button"
-          data-testid="group_chat_mention_reminder"
-          disabled={locating || isLoadingMore}
-          onClick={() => void locateFirstMention()}
-          style={{
-            position: 'absolute',
-            top: h(24),
-            right: 0,
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(6),
-            padding: `${h(10)}px ${w(12)}px`,
-            border: 'none',
-            borderRadius: `${r(20)}px 0 0 ${r(20)}px`,
-            background: '#00B8AE',
-            color: '#FFFFFF',
-            fontWeight: 600,
-            fontSize: sp(13),
-            cursor: 'pointer',
-            transition: 'background-color 200ms',
-          }}
-        >
-          {locating ? (
-            <span
-              data-testid="group_chat_mention_reminder.spinner"
-              style={{ width: w(14), height: w(14), display: 'flex' }}
-            >
-              <LoadingWidget size={w(14)} color={0xffffffff} />
-            </span>
-          ) : (
-            <AtSign size={w(18)} color="#FFFFFF" />
-          )}
-          {translate('chat.conversationList.mentionedYou')}
-        </button>
-      )}
-    </div>
+    </>
   );
 }
