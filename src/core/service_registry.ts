@@ -93,9 +93,9 @@ export class ServiceRegistry {
     return true;
   }
 
-  /** Test support: removes everything, running close hooks. */
+  /** Test support: removes everything, running close hooks, the latest registered first. */
   reset(): void {
-    for (const type of [...this.entries.keys()]) this.delete(type, { force: true });
+    for (const type of [...this.entries.keys()].reverse()) this.delete(type, { force: true });
   }
 }
 

@@ -243,7 +243,8 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     this.roomInfo = new RoomInfoUpdates({
       room,
       rooms: () => registry.find(LiveRoomService),
-      sendRoomInfoUpdate: (fields) => LiveRoomMessenger.instance.sendRoomInfoUpdateMessage(fields, true),
+      sendRoomInfoUpdate: (fields) =>
+        registry.find(LiveRoomMessenger).sendRoomInfoUpdateMessage(fields, true),
       pickImage: (onUploaded, options) => ImagePickerUtil.pickImageWithOption(onUploaded, options),
       // Without the privileges cache an animated cover is refused.
       gifCoverAllowed: () => this.decorations.roomLevelPrivileges?.target?.privileges.unlockGifCover === true,
@@ -450,10 +451,9 @@ export class LiveRoomFeedParts implements LiveRoomParts {
       unawaited(this.chatNotifications.handle(message), 'Chat notification'),
     );
     try {
-      this.systemSubscribed = SystemMessageMessenger.instance.subscribe(
-        (message) => this.handleSystemMessage(message),
-        'live',
-      );
+      this.systemSubscribed = registry
+        .find(SystemMessageMessenger)
+        .subscribe((message) => this.handleSystemMessage(message), 'live');
       debugPrint(
         `🔔 System messages of the room: ${this.systemSubscribed ? 'subscribed' : 'not subscribed'}`,
       );
@@ -560,7 +560,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     if (this.systemSubscribed) {
       this.systemSubscribed = false;
       try {
-        SystemMessageMessenger.instance.unsubscribe('live');
+        registry.find(SystemMessageMessenger).unsubscribe('live');
       } catch (error) {
         debugPrint(`❌ Error unsubscribing from system messages: ${describeError(error)}`);
       }

@@ -16,7 +16,7 @@ const NO_MESSAGING: ReadonlySignal<boolean> = signal(true);
 const messaging = () => IMService.registered();
 
 export class MessagingRoomChatGroups extends RoomChatGroups {
-  constructor(private readonly messenger: () => LiveRoomMessenger = () => LiveRoomMessenger.instance) {
+  constructor(private readonly messenger: () => LiveRoomMessenger = () => registry.find(LiveRoomMessenger)) {
     super();
   }
 
@@ -79,7 +79,7 @@ export class MessagingRoomChatGroups extends RoomChatGroups {
 class MessengerGiftSender extends RoomGiftMessenger {
   sendGiftMessage(message: GiftMessage): Promise<unknown> {
     const { num, liveId, ...rest } = message;
-    return LiveRoomMessenger.instance.sendGiftMessage({ ...rest, count: num, roomID: liveId });
+    return registry.find(LiveRoomMessenger).sendGiftMessage({ ...rest, count: num, roomID: liveId });
   }
 }
 

@@ -19,7 +19,7 @@ import { RoomControllerGiftWall } from './gift_wiring';
 
 class MessengerForRoomFeed extends RegisteredRoomMessenger {
   private get messenger(): LiveRoomMessenger {
-    return LiveRoomMessenger.instance;
+    return registry.find(LiveRoomMessenger);
   }
 
   sendLiveCustomIM: RegisteredRoomMessenger['sendLiveCustomIM'] = (message, wait) =>

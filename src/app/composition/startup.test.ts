@@ -15,7 +15,6 @@ import { CallbackHandler } from '../../im/services/callback_handler';
 import { IMApiService } from '../../im/services/im_api_service';
 import { IMService } from '../../im/services/im_service';
 import { runSystemNoticeAction } from '../../im/services/system_notice_actions';
-import { TencentIMAdapter } from '../../im/services/tencent_im_adapter';
 import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
 import { BusinessNoticePayload } from '../../payloads/kinds/chat_payloads';
 import { setPrintSink } from '../../platform/debug_print';
@@ -248,9 +247,8 @@ describe('DependencyInjectionService', () => {
     expect(im).toBeInstanceOf(IMService);
     expect((im as IMService).isInitialized.peek()).toBe(true);
     expect(lines).toContain('✅ CallbackHandler initialized successfully');
+    expect(registry.find(CallbackHandler)).toBe((im as IMService).callbackHub);
     (im as IMService).callbackHub.dispose();
-    TencentIMAdapter.resetForTests();
-    CallbackHandler.resetForTests();
   });
 
   it('answers availability by type and by name', async () => {

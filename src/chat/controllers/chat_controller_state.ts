@@ -218,11 +218,11 @@ export abstract class ChatControllerState {
   }
 
   protected get privateMessenger(): PrivateChatMessenger {
-    return this.options.privateMessenger ?? PrivateChatMessenger.instance;
+    return this.options.privateMessenger ?? registry.find(PrivateChatMessenger);
   }
 
   protected get groupMessenger(): GroupChatMessenger {
-    return this.options.groupMessenger ?? GroupChatMessenger.instance;
+    return this.options.groupMessenger ?? registry.find(GroupChatMessenger);
   }
 
   get isGroupConversation(): boolean {

@@ -103,13 +103,13 @@ export const registeredManagementDeps: FamilyManagementDeps = {
   clearDissolvedFamily: (groupId) =>
     registry.maybeFind(FamilyMembershipService)?.clearDissolvedFamily(groupId),
   notifyMembershipEnded: async (groupId) =>
-    (await import('../../im/services/callback_handler')).CallbackHandler.instance.notifyGroupMembershipEnded(
-      groupId,
-    ),
+    registry
+      .find((await import('../../im/services/callback_handler')).CallbackHandler)
+      .notifyGroupMembershipEnded(groupId),
   notifyDismissed: async (groupId) =>
-    (await import('../../im/services/callback_handler')).CallbackHandler.instance.notifyGroupDismissed(
-      groupId,
-    ),
+    registry
+      .find((await import('../../im/services/callback_handler')).CallbackHandler)
+      .notifyGroupDismissed(groupId),
   refreshApplicationBadge: () => void registry.maybeFind(FamilyApplicationService)?.refresh({ force: true }),
   mutedReader: async (groupId) => IMService.registered()?.getConversationMuted(conversationOf(groupId)),
   muteWriter: async (groupId, muted) =>

@@ -51,7 +51,7 @@ const registeredDeps: FamilyMembershipDeps = {
     await registry.find(ApiService).refreshCachedValues();
     return FamilyApiService.instance.getMyGroup();
   },
-  hub: async () => (await import('../../im/services/callback_handler')).CallbackHandler.instance,
+  hub: async () => registry.find((await import('../../im/services/callback_handler')).CallbackHandler),
   lifecycle: appLifecycle,
   readHistory: (key) => StorageService.getData(key),
   writeHistory: (key, value) => StorageService.saveData(key, value),

@@ -309,7 +309,7 @@ export class PrivateChatGiftPanelController extends GiftPickerState {
       const im = this.options.im ?? IMService.registered();
       const result =
         route.kind === 'openChat'
-          ? await (this.options.openChat ?? PrivateChatMessenger.instance).sendCustom(payload)
+          ? await (this.options.openChat ?? registry.find(PrivateChatMessenger)).sendCustom(payload)
           : await im?.sendCustomMessage({
               payload,
               conversationID: route.conversationID,

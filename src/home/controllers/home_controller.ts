@@ -57,7 +57,7 @@ export interface HomeControllerPorts {
   }) => Promise<unknown> | undefined;
   readonly showError: (message: string) => void;
   /** The queue of pop-ups that system notices ask for. */
-  readonly popupQueue: () => { initialize(): void; dispose(): void };
+  readonly popupQueue: () => { initialize(): void; dispose(): void } | undefined;
 }
 
 const registeredPorts: HomeControllerPorts = {
@@ -73,7 +73,7 @@ const registeredPorts: HomeControllerPorts = {
   openLink: (link) => toSchemeUrl(link),
   toPrivateChat: (options) => FeatureNavigation.toPrivateChat(options),
   showError: (message) => NavigationService.showError(message),
-  popupQueue: () => SystemMessagePopupQueueService.instance,
+  popupQueue: () => registry.maybeFind(SystemMessagePopupQueueService),
 };
 
 const INVITE_FROM = 'invite';
@@ -161,7 +161,7 @@ export class HomeController extends HomeUnreadBadge {
 
   onClose(): void {
     this.closed = true;
-    this.ports.popupQueue().dispose();
+    this.ports.popupQueue()?.dispose();
   }
 
   /** The messaging core publishes each new total here; with `queryWhenZero` the client's total follows the start-up. */
@@ -199,7 +199,7 @@ export class HomeController extends HomeUnreadBadge {
     try {
       await this.initializeMessaging();
       if (this.closed) return;
-      this.ports.popupQueue().initialize();
+      this.ports.popupQueue()?.initialize();
       await this.initializeAnalyticsUser();
     } catch (error) {
       this.initError.value = `Service initialization failed: ${describeError(error)}`;

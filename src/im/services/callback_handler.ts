@@ -67,18 +67,6 @@ export interface CallbackHandlerOptions {
 }
 
 export class CallbackHandler {
-  private static shared: CallbackHandler | undefined;
-
-  static get instance(): CallbackHandler {
-    CallbackHandler.shared ??= new CallbackHandler();
-    return CallbackHandler.shared;
-  }
-
-  /** Test support. */
-  static resetForTests(): void {
-    CallbackHandler.shared = undefined;
-  }
-
   private readonly adapter: () => TencentIMAdapter;
   private readonly messages: () => MessageManager;
   private readonly conversations: () => ConversationManager;
@@ -97,9 +85,9 @@ export class CallbackHandler {
   private receivingTurn = 0;
 
   constructor(options: CallbackHandlerOptions = {}) {
-    this.adapter = options.adapter ?? (() => TencentIMAdapter.instance);
-    this.messages = options.messages ?? (() => MessageManager.instance);
-    this.conversations = options.conversations ?? (() => ConversationManager.instance);
+    this.adapter = options.adapter ?? (() => registry.find(TencentIMAdapter));
+    this.messages = options.messages ?? (() => registry.find(MessageManager));
+    this.conversations = options.conversations ?? (() => registry.find(ConversationManager));
   }
 
   get groupDismissedStream() {
@@ -157,6 +145,11 @@ export class CallbackHandler {
     } catch (error) {
       debugPrint(`❌ Failed to setup ${name} callbacks: ${describeError(error)}`);
     }
+  }
+
+  /** The registry's close hook. */
+  onClose(): void {
+    this.dispose();
   }
 
   dispose(): void {

@@ -16,18 +16,6 @@ import { ConversationManagerChanges } from './conversation_manager_changes';
 import { muteTarget, UPDATE_DELAY_MS } from './conversation_manager_state';
 
 export class ConversationManager extends ConversationManagerChanges {
-  private static shared: ConversationManager | undefined;
-
-  static get instance(): ConversationManager {
-    ConversationManager.shared ??= new ConversationManager();
-    return ConversationManager.shared;
-  }
-
-  /** Test support. */
-  static resetForTests(): void {
-    ConversationManager.shared = undefined;
-  }
-
   async updateConversation(conversation: VaskelConversation): Promise<boolean> {
     try {
       await new Promise<void>((resolve) => this.clock.setTimeout(resolve, UPDATE_DELAY_MS));

@@ -163,7 +163,7 @@ export abstract class ConversationManagerState {
   private readonly unreadMaps = new Broadcast<Map<string, number>>();
 
   constructor(options: ConversationManagerOptions = {}) {
-    this.adapter = options.adapter ?? (() => TencentIMAdapter.instance);
+    this.adapter = options.adapter ?? (() => registry.find(TencentIMAdapter));
     this.clock = options.clock ?? systemClock;
   }
 

@@ -15,14 +15,6 @@ type Callback = (message: VaskelMessage) => void;
 type Cloud = Record<string, unknown> | undefined;
 
 export class GroupChatMessenger {
-  private static shared: GroupChatMessenger | undefined;
-
-  /** The process-wide messenger, made on first use. */
-  static get instance(): GroupChatMessenger {
-    GroupChatMessenger.shared ??= new GroupChatMessenger();
-    return GroupChatMessenger.shared;
-  }
-
   private groupID: string | undefined;
   private onMessage: Callback | undefined;
   private onStatus: Callback | undefined;

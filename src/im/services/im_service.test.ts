@@ -14,8 +14,8 @@ import type { CallbackHandler } from './callback_handler';
 import type { ConversationManager } from './conversation_manager';
 import type { IMApiService } from './im_api_service';
 import { IMService } from './im_service';
-import { SEND_WAIT_MS } from './im_service_state';
 import type { MessageManager } from './message_manager';
+import { SEND_WAIT_MS } from './message_sending';
 import type { TencentIMAdapter } from './tencent_im_adapter';
 
 const me = UserProfile.fromJson({ uid: 10001, nick: 'Ava' });

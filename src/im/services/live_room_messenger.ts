@@ -57,14 +57,6 @@ export interface LiveRoomMessengerOptions {
 const accepted = (result: MessageSendResult) => result.success || result.isPending;
 
 export class LiveRoomMessenger {
-  private static shared: LiveRoomMessenger | undefined;
-
-  /** The process-wide messenger, made on first use. */
-  static get instance(): LiveRoomMessenger {
-    LiveRoomMessenger.shared ??= new LiveRoomMessenger();
-    return LiveRoomMessenger.shared;
-  }
-
   private readonly serviceOf: () => IMService | undefined;
   private readonly sessionOf: () => Pick<SessionService, 'getCurrentUserProfile' | 'userID'> | undefined;
   private readonly showApiError: (error: unknown, fallback: string) => void;

@@ -9,7 +9,6 @@
 import { ApiErrorMessage } from '../../api/api_error_message';
 import { ApiException } from '../../api/api_exception';
 import { encodeJson } from '../../core/json_codec';
-import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import { LivePayload } from '../../payloads/kinds/live_payload';
 import { Broadcast } from '../../platform/broadcast';
@@ -32,8 +31,8 @@ import {
 } from '../models/message_results';
 import { SCENE_STRINGS } from '../models/message_types';
 import type { VaskelMessage } from '../models/vaskel_message';
-import { IMApiService } from './im_api_service';
-import { isRemoteUrl, TencentIMAdapter } from './tencent_im_adapter';
+import type { IMApiService } from './im_api_service';
+import { isRemoteUrl, type TencentIMAdapter } from './tencent_im_adapter';
 
 export const CACHE_LIMIT = 50;
 export const MAX_TEXT_LENGTH = 1000;
@@ -69,17 +68,6 @@ function isHiddenFromHistory(message: VaskelMessage): boolean {
 }
 
 export class MessageManager {
-  private static shared: MessageManager | undefined;
-
-  /** The process-wide manager, made on first use. */
-  static get instance(): MessageManager {
-    MessageManager.shared ??= new MessageManager({
-      adapter: () => TencentIMAdapter.instance,
-      api: () => registry.find(IMApiService),
-    });
-    return MessageManager.shared;
-  }
-
   private readonly cache = new Map<string, VaskelMessage[]>();
   private queue: VaskelMessage[] = [];
   private busy = false;

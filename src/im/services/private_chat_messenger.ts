@@ -23,14 +23,6 @@ function isHiddenFromPrivateChat(message: VaskelMessage): boolean {
 }
 
 export class PrivateChatMessenger {
-  private static shared: PrivateChatMessenger | undefined;
-
-  /** The process-wide messenger, made on first use. */
-  static get instance(): PrivateChatMessenger {
-    PrivateChatMessenger.shared ??= new PrivateChatMessenger();
-    return PrivateChatMessenger.shared;
-  }
-
   private peerUid: string | undefined;
   private releaseMessages: (() => void) | undefined;
   private releaseStatuses: (() => void) | undefined;

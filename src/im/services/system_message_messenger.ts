@@ -17,14 +17,6 @@ export const SystemMessageScenario = {
 };
 
 export class SystemMessageMessenger {
-  private static shared: SystemMessageMessenger | undefined;
-
-  /** The process-wide messenger, made on first use. */
-  static get instance(): SystemMessageMessenger {
-    SystemMessageMessenger.shared ??= new SystemMessageMessenger();
-    return SystemMessageMessenger.shared;
-  }
-
   private readonly handlers = new Map<SystemMessageScenario, (message: VaskelMessage) => void>();
   private release: (() => void) | undefined;
 

@@ -22,14 +22,6 @@ export interface SystemMessagePopupQueueOptions {
 }
 
 export class SystemMessagePopupQueueService {
-  private static shared: SystemMessagePopupQueueService | undefined;
-
-  /** The process-wide queue, made on first use. */
-  static get instance(): SystemMessagePopupQueueService {
-    SystemMessagePopupQueueService.shared ??= new SystemMessagePopupQueueService();
-    return SystemMessagePopupQueueService.shared;
-  }
-
   private readonly messenger: () => SystemMessageMessenger;
   private readonly find: <T>(type: ServiceType<T>) => T | undefined;
   private queue: Task[] = [];
@@ -40,7 +32,7 @@ export class SystemMessagePopupQueueService {
   private generation = 0;
 
   constructor(options: SystemMessagePopupQueueOptions = {}) {
-    this.messenger = options.messenger ?? (() => SystemMessageMessenger.instance);
+    this.messenger = options.messenger ?? (() => registry.find(SystemMessageMessenger));
     this.find = options.find ?? ((type) => registry.maybeFind(type));
   }
 

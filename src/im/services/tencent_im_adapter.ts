@@ -24,27 +24,6 @@ import {
 export { isRemoteUrl, LIVE_GROUP_TYPE } from './tencent_im_adapter_state';
 
 export class TencentIMAdapter extends TencentIMAdapterConversations {
-  private static shared: TencentIMAdapter | undefined;
-  private static factory: (() => TencentIMAdapter) | undefined;
-
-  /** The process-wide adapter, made on first use by the factory the composition root installs. */
-  static get instance(): TencentIMAdapter {
-    if (!TencentIMAdapter.shared) {
-      if (!TencentIMAdapter.factory) throw new Error('No messaging client configured');
-      TencentIMAdapter.shared = TencentIMAdapter.factory();
-    }
-    return TencentIMAdapter.shared;
-  }
-
-  static configure(factory: () => TencentIMAdapter): void {
-    TencentIMAdapter.factory = factory;
-  }
-
-  /** Test support. */
-  static resetForTests(): void {
-    TencentIMAdapter.shared = undefined;
-  }
-
   // Live-room and family groups.
 
   async createLiveGroup(groupID: string, groupName: string): Promise<string | null> {

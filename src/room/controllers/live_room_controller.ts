@@ -30,7 +30,7 @@ import { SeatSwitching, type SwitchingRoom } from './seat_switching';
 export type { LiveRoomControllerDependencies, UserLiveRoomStatus } from './live_room_state';
 
 const sendRoomInfoUpdate = (fields: LiveRoomInfoUpdateFields, waitForCompletion: boolean) =>
-  LiveRoomMessenger.instance.sendRoomInfoUpdateMessage(fields, waitForCompletion);
+  registry.find(LiveRoomMessenger).sendRoomInfoUpdateMessage(fields, waitForCompletion);
 
 export class LiveRoomController extends LiveRoomLeaving implements LiveRoomContext {
   /** Layout changes, seat locks, free seats and room-info updates. */

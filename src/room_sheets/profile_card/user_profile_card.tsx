@@ -490,7 +490,7 @@ export function UserProfileCardBottomSheet(props: UserProfileCardProps) {
 const ZERO: ReadonlySignal<number> = signal(0);
 
 function giftRefusedIn(groupId: string): boolean {
-  const hub = CallbackHandler.instance;
+  const hub = registry.find(CallbackHandler);
   return familyChatGiftRefused(
     groupId,
     {

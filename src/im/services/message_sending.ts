@@ -1,10 +1,11 @@
-// The messaging facade's sending: text, image, voice and custom messages to a chat or group,
+// The messaging service's sending: text, image, voice and custom messages to a chat or group,
 // the waits for a send's end, family notices, room texts and retries.
 import { ApiException } from '../../api/api_exception';
 import type { UserProfile } from '../../api/models/user_profile';
 import type { BusinessPayload } from '../../payloads/business_payload';
 import { FamilyGroupNoticePayload } from '../../payloads/kinds/family_payloads';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
+import type { Clock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { TIMED_OUT, withTimeout } from '../../platform/timeout';
 import { describeError } from '../../platform/unawaited';
@@ -14,23 +15,45 @@ import type { MessageScene } from '../models/message_types';
 import { GROUP_PREFIX } from '../models/vaskel_conversation';
 import type { VaskelMessage } from '../models/vaskel_message';
 import { VaskelMessage as Message } from '../models/vaskel_message';
-import {
-  FINAL_STATUSES,
-  IMServiceState,
-  NO_PROFILE,
-  NOT_LOGGED_IN,
-  refused,
-  SEND_WAIT_MS,
-  withCloud,
-} from './im_service_state';
 import { ImageMessageMetadataResolver } from './message_converter';
+import type { MessageManager } from './message_manager';
 
-export abstract class IMServiceSending extends IMServiceState {
-  // Sending.
+export const SEND_WAIT_MS = 35_000;
+export const NO_PROFILE = 'Current user profile not available';
+export const NOT_LOGGED_IN = 'User not logged in';
+
+export const refused = (error: string, message?: VaskelMessage): MessageSendResult => ({
+  success: false,
+  isPending: false,
+  error,
+  ...(message ? { message } : {}),
+});
+
+export const FINAL_STATUSES = new Set(['sent', 'delivered', 'read', 'failed']);
+
+export function withCloud(message: VaskelMessage, cloud: Record<string, unknown> | undefined): VaskelMessage {
+  return cloud && Object.keys(cloud).length > 0 ? message.copyWith({ cloudCustomData: cloud }) : message;
+}
+
+export interface MessageSendingContext {
+  readonly messageManager: MessageManager;
+  readonly clock: Clock;
+  currentUser(): UserProfile | undefined;
+  isLoggedIn(): boolean;
+}
+
+export class MessageSending {
+  private readonly messageManager: MessageManager;
+  private readonly clock: Clock;
+
+  constructor(private readonly context: MessageSendingContext) {
+    this.messageManager = context.messageManager;
+    this.clock = context.clock;
+  }
 
   /** The current profile, or undefined after logging its absence when asked to. */
   private sender(log: boolean): UserProfile | undefined {
-    const user = this.currentUser();
+    const user = this.context.currentUser();
     if (!user && log) debugPrint(`❌ ${NO_PROFILE}`);
     return user;
   }
@@ -275,7 +298,7 @@ export abstract class IMServiceSending extends IMServiceState {
       `📤 Sending live group message to: ${options.groupID}${mentions.length > 0 ? ` (mentioning ${mentions.length} user(s))` : ''}`,
     );
     try {
-      if (!this.loggedIn.peek()) {
+      if (!this.context.isLoggedIn()) {
         debugPrint(`❌ ${NOT_LOGGED_IN}`);
         return refused(NOT_LOGGED_IN);
       }
@@ -310,7 +333,7 @@ export abstract class IMServiceSending extends IMServiceState {
   }
 
   async retryMessage(message: VaskelMessage): Promise<MessageSendResult> {
-    if (!this.loggedIn.peek()) {
+    if (!this.context.isLoggedIn()) {
       debugPrint(`❌ ${NOT_LOGGED_IN}`);
       return refused(NOT_LOGGED_IN);
     }
