@@ -78,10 +78,9 @@ describe('a wealth level-up notice in the room', () => {
 
 describe('the code of conduct on entry', () => {
   it.each([
-    ['the room shows before the entry ends', true, false],
-    ['the room shows early through a wrapper inheriting from the parts', true, true],
-    ['the entry ends first', false, false],
-  ])('goes in once when %s', async (_name, showsEarly, wrapped) => {
+    ['the room shows before the entry ends', true],
+    ['the entry ends first', false],
+  ])('goes in once when %s', async (_name, showsEarly) => {
     const room = fakeRoom();
     const announced: string[] = [];
     const parts = new LiveRoomFeedParts(room, {
@@ -95,12 +94,35 @@ describe('the code of conduct on entry', () => {
       currentProfile: () => new UserProfile({ uid: 1 }),
     });
     if (showsEarly) {
-      (wrapped ? (Object.create(parts) as LiveRoomFeedParts) : parts).onRoomShowing();
+      parts.onRoomShowing();
       expect(parts.feed.messages).toHaveLength(1);
     }
     await parts.onRoomJoined({ suppressJoinMessage: true });
     expect(parts.feed.messages).toHaveLength(1);
     expect(announced).toHaveLength(1);
+  });
+});
+
+describe("the room's side trays", () => {
+  it('open at the join, follow the page and close after the feed is cleaned up', async () => {
+    const room = fakeRoom();
+    const calls: string[] = [];
+    const parts = new LiveRoomFeedParts(room, {
+      messenger: () => undefined,
+      giftTrays: (forRoom) => {
+        calls.push(`for ${forRoom === room}`);
+        return {
+          roomJoined: () => calls.push(`joined with ${parts.feed.messages.length} lines`),
+          visibilityChanged: (visible) => calls.push(`visible ${visible}`),
+          dispose: () => calls.push('disposed'),
+        };
+      },
+    });
+    await parts.onRoomJoined({ suppressJoinMessage: true });
+    parts.onRouteVisibilityChanged(false);
+    parts.onRouteVisibilityChanged(true);
+    parts.dispose();
+    expect(calls).toEqual(['for true', 'joined with 0 lines', 'visible false', 'visible true', 'disposed']);
   });
 });
 

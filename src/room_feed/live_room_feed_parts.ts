@@ -61,7 +61,7 @@ import { RoomChatNotifications } from './notifications/room_chat_notifications';
 import { OutgoingRoomMessages, type RoomMessenger } from './outgoing/outgoing_room_messages';
 import { RedPacketCreation, type RedPacketCreationOptions } from './red_packets/red_packet_creation';
 import { RoomRedPackets, type RoomRedPacketsOptions } from './red_packets/room_red_packets';
-import type { RoomEffectServices } from './room_effect_services';
+import type { RoomEffectServices, RoomGiftTrays } from './room_effect_services';
 import { RoomInfoUpdates, type RoomInfoUpdatesOptions } from './room_info/room_info_updates';
 import { FirstChargeAutoPopup } from './room_offers/first_charge_auto_popup';
 import { RoomStayReward, STAY_RETENTION_DIALOG_KEY } from './room_offers/room_stay_reward';
@@ -116,6 +116,8 @@ export interface LiveRoomFeedPartsOptions {
   loadBanners?: RoomBannersOptions['loadBanners'];
   /** Keeps the user's wealth level after a level-up notice. */
   applyWealthInfo?: (info: WealthInfo) => void;
+  /** The side trays of the room. */
+  giftTrays?: (room: LiveRoomContext) => RoomGiftTrays;
 }
 
 const navigationUi = {
@@ -152,12 +154,14 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   private systemSubscribed = false;
   /** The entry's code of conduct went in as the room showed, ahead of the entry's end. */
   private codeOfConductIn = false;
+  private readonly trays: RoomGiftTrays | undefined;
 
   constructor(
     readonly room: LiveRoomContext,
     private readonly options: LiveRoomFeedPartsOptions = {},
   ) {
     const effects = options.effects ?? {};
+    this.trays = options.giftTrays?.(room);
     const ui = options.ui ?? navigationUi;
     const feed = this.feed;
     const messenger = options.messenger ?? (() => registry.maybeFind(RegisteredRoomMessenger));
@@ -423,6 +427,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   };
 
   async onRoomJoined({ suppressJoinMessage }: { suppressJoinMessage: boolean }): Promise<void> {
+    this.trays?.roomJoined();
     if (this.codeOfConductIn) this.codeOfConductIn = false;
     else this.appendCodeOfConduct();
     const decorations = this.decorations;
@@ -528,6 +533,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
   }
 
   onRouteVisibilityChanged(visible: boolean): void {
+    this.trays?.visibilityChanged(visible);
     if (!visible) {
       this.luckyKing.dismissLuckyKingObserver();
       return;
@@ -565,6 +571,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
         debugPrint(`❌ Error unsubscribing from system messages: ${describeError(error)}`);
       }
     }
+    this.trays?.dispose();
   }
 }
 

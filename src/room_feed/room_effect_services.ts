@@ -49,6 +49,13 @@ export interface RoomJoinEffectQueue {
   enqueue(user: LiveRoomUser): void;
 }
 
+/** The side trays of one room, held from the room's joining to its clean-up. */
+export interface RoomGiftTrays {
+  roomJoined(): void;
+  visibilityChanged(visible: boolean): void;
+  dispose(): void;
+}
+
 /** The lookups of the effect services; a missing or undefined answer means not registered. */
 export interface RoomEffectServices {
   giftQueue?(): RoomGiftQueue | undefined;

@@ -5,73 +5,31 @@ import { ComboGiftProjectileService } from '../../gift_effects/services/combo_gi
 import { LiveGiftTrayService } from '../../gift_effects/services/live_gift_tray_service';
 import { LuckyGiftSoundEffectService } from '../../gift_effects/services/lucky_gift_sound_effect_service';
 import { RoomGiftEffects } from '../../gifts/controllers/gift_wall_ports';
-import type { LiveRoomContext, LiveRoomParts } from '../../room/controllers/live_room_parts';
-import { LiveRoomPartsFactory } from '../../room/controllers/live_room_parts';
-import {
-  GiftTrayRoomPartsFactory,
-  registerGiftTrayServices,
-  roomGiftEffectServices,
-} from './gift_effects_wiring';
+import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
+import { registerGiftTrayServices, roomGiftEffectServices, roomGiftTrays } from './gift_effects_wiring';
 
 afterEach(() => registry.reset());
 
-class Parts implements LiveRoomParts {
-  readonly calls: string[] = [];
-  readonly feed = 'the feed';
-  handleReceiveMessage() {
-    this.calls.push('message');
-  }
-  handleMessageStatusUpdate() {}
-  async onRoomJoined() {
-    this.calls.push('joined');
-  }
-  onRoomEnded() {}
-  onRouteVisibilityChanged(visible: boolean) {
-    this.calls.push(`visible ${visible}`);
-  }
-  dispose() {
-    this.calls.push('dispose');
-  }
-}
-
-const wrapping = (inner: Parts) =>
-  new GiftTrayRoomPartsFactory(
-    new (class extends LiveRoomPartsFactory {
-      create() {
-        return inner;
-      }
-    })(),
-  );
-
-describe('GiftTrayRoomPartsFactory', () => {
-  it('holds the trays for the room from its joining to its clean-up, passing everything else on', async () => {
+describe('roomGiftTrays', () => {
+  it('holds the trays for the room from its joining to its clean-up', () => {
     registerGiftTrayServices();
-    const inner = new Parts();
-    const factory = wrapping(inner);
-    const parts = factory.create({ liveId: 'room1', isLiveRoomRouteVisible: true } as LiveRoomContext);
+    const trays = roomGiftTrays({ liveId: 'room1', isLiveRoomRouteVisible: true } as LiveRoomContext);
     const tray = LiveGiftTrayService.instance!;
     tray.onGiftPayload(payload(), 'remote');
     expect(tray.normalSlots.value).toEqual([]);
-    await parts.onRoomJoined({ suppressJoinMessage: false });
+    trays.roomJoined();
     tray.onGiftPayload(payload(), 'remote');
     expect(tray.normalSlots.value[0]?.item).toBeDefined();
-    parts.handleReceiveMessage({} as never);
-    expect((parts as Parts).feed).toBe('the feed');
-    parts.dispose();
+    trays.dispose();
     expect(tray.currentLiveId).toBeUndefined();
-    expect(inner.calls).toEqual(['joined', 'message', 'dispose']);
   });
 
-  it('keeps lucky wins for a flight only while the room page is on top', async () => {
+  it('keeps lucky wins for a flight only while the room page is on top', () => {
     registerGiftTrayServices();
     const muted = { isPlaybackEnabled: false, stopPlayers: async () => {} };
     registry.put(LuckyGiftSoundEffectService, muted as unknown as LuckyGiftSoundEffectService);
-    const inner = new Parts();
-    const parts = wrapping(inner).create({
-      liveId: 'room1',
-      isLiveRoomRouteVisible: false,
-    } as LiveRoomContext);
-    await parts.onRoomJoined({ suppressJoinMessage: false });
+    const trays = roomGiftTrays({ liveId: 'room1', isLiveRoomRouteVisible: false } as LiveRoomContext);
+    trays.roomJoined();
     const tray = LiveGiftTrayService.instance!;
     const win = (comboId: string) => {
       tray.onGiftPayload(
@@ -81,11 +39,10 @@ describe('GiftTrayRoomPartsFactory', () => {
       return tray.takePendingLuckyMultiplesEvents(comboId).length;
     };
     expect(win('covered')).toBe(0);
-    parts.onRouteVisibilityChanged?.(true);
+    trays.visibilityChanged(true);
     expect(win('shown')).toBe(1);
-    parts.onRouteVisibilityChanged?.(false);
+    trays.visibilityChanged(false);
     expect(win('covered again')).toBe(0);
-    expect(inner.calls).toEqual(['joined', 'visible true', 'visible false']);
   });
 
   it("flies the own combo's icons from the cannon and others' lucky gifts from the centre, and drops them when the page is covered or the room goes", async () => {
@@ -107,11 +64,11 @@ describe('GiftTrayRoomPartsFactory', () => {
       eventId: 'e1',
     });
     expect(starts()).toEqual([1, 2]);
-    const parts = wrapping(new Parts()).create({ liveId: 'room1' } as LiveRoomContext);
-    parts.onRouteVisibilityChanged?.(false);
+    const trays = roomGiftTrays({ liveId: 'room1' } as LiveRoomContext);
+    trays.visibilityChanged(false);
     expect(starts()).toEqual([]);
     registry.find(RoomGiftEffects).launchProjectiles('icon', [5]);
-    parts.dispose();
+    trays.dispose();
     expect(starts()).toEqual([]);
   });
 });

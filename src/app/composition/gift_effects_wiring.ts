@@ -1,7 +1,7 @@
 // The gift effects as the rest of the app reaches them: the side trays (registered for the app's
 // lifetime after the privacy agreement), the sender's own echo of a gift from the gift wall, and
-// the effect services the room feed drives. Each room's parts open the trays for their room when
-// the room is joined and close them with the room.
+// the effect services the room feed drives. Each room's feed opens the trays for its room when
+// the room is joined and closes them with the room.
 import { registry } from '../../core/service_registry';
 import type { WireInt } from '../../core/wire_read';
 import { BlindBoxGiftTrayService } from '../../gift_effects/services/blind_box_gift_tray_service';
@@ -16,12 +16,8 @@ import { RoomGiftEffects } from '../../gifts/controllers/gift_wall_ports';
 import type { GiftSentPayload } from '../../payloads/kinds/gift_sent_payload';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
-import {
-  type LiveRoomContext,
-  type LiveRoomParts,
-  LiveRoomPartsFactory,
-} from '../../room/controllers/live_room_parts';
-import type { RoomEffectServices } from '../../room_feed/room_effect_services';
+import type { LiveRoomContext } from '../../room/controllers/live_room_parts';
+import type { RoomEffectServices, RoomGiftTrays } from '../../room_feed/room_effect_services';
 
 class TrayGiftEffects extends RoomGiftEffects {
   onGiftPayload(payload: GiftSentPayload): void {
@@ -89,28 +85,19 @@ function guarded(label: string, run: () => void): void {
   }
 }
 
-/** Wraps the room's parts so the trays hold the room from its joining to its clean-up. */
-export class GiftTrayRoomPartsFactory extends LiveRoomPartsFactory {
-  constructor(private readonly inner: LiveRoomPartsFactory) {
-    super();
-  }
-
-  create(room: LiveRoomContext): LiveRoomParts {
-    const parts = this.inner.create(room);
-    // The wrapper inherits from the parts, so whoever reads their other members still finds them.
-    const wrapped: LiveRoomParts = Object.create(parts);
-    wrapped.onRoomJoined = async (options) => {
+/** The trays of one room: opened when the room is joined, shown with its page, closed with it. */
+export function roomGiftTrays(room: LiveRoomContext): RoomGiftTrays {
+  return {
+    roomJoined: () =>
       guarded('Init gift tray service failed', () => {
         const tray = LiveGiftTrayService.instance;
         if (!tray || room.liveId === '') return;
         tray.initRoom(room.liveId);
         tray.setWinningAnimationVisible(room.isLiveRoomRouteVisible);
         BlindBoxGiftTrayService.instance?.initRoom(room.liveId.trim());
-      });
-      await parts.onRoomJoined(options);
-    };
+      }),
     // Win flights start only while the room's page is on top; a covered page drops its projectiles.
-    wrapped.onRouteVisibilityChanged = (visible) => {
+    visibilityChanged: (visible) => {
       guarded('Gift tray visibility failed', () =>
         LiveGiftTrayService.instance?.setWinningAnimationVisible(visible),
       );
@@ -118,17 +105,14 @@ export class GiftTrayRoomPartsFactory extends LiveRoomPartsFactory {
         BlindBoxGiftTrayService.instance?.setPlaybackVisible(visible),
       );
       if (!visible) guarded('Clear projectiles failed', () => ComboGiftProjectileService.instance?.clear());
-      parts.onRouteVisibilityChanged?.(visible);
-    };
-    wrapped.dispose = () => {
-      parts.dispose();
+    },
+    dispose: () => {
       guarded('Dispose gift tray service failed', () => LiveGiftTrayService.instance?.disposeRoom());
       guarded('Clear projectiles failed', () => ComboGiftProjectileService.instance?.clear());
       guarded('Dispose lucky numbers failed', () => {
         const numbers = LuckyGiftNumberEffectService.instance;
         if (numbers?.isForRoom(room.liveId)) numbers.disposeRoom();
       });
-    };
-    return wrapped;
-  }
+    },
+  };
 }

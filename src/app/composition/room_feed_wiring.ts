@@ -14,7 +14,7 @@ import {
   showRedPacketResultDialog,
 } from '../../room_feed/red_packets/views/red_packet_dialogs';
 import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
-import { GiftTrayRoomPartsFactory, roomGiftEffectServices } from './gift_effects_wiring';
+import { roomGiftEffectServices, roomGiftTrays } from './gift_effects_wiring';
 import { RoomControllerGiftWall } from './gift_wiring';
 
 class MessengerForRoomFeed extends RegisteredRoomMessenger {
@@ -43,29 +43,28 @@ export function registerRoomFeed(): void {
   registry.putIfAbsent(
     LiveRoomPartsFactory,
     () =>
-      new GiftTrayRoomPartsFactory(
-        new LiveRoomFeedPartsFactory({
-          effects: roomGiftEffectServices,
-          emotions: {
-            prefetchRoom: (liveId) =>
-              registry.maybeFind(EmotionApiService)?.prefetchEmotion(liveId, 'room', { forceRefresh: true }),
-            localAssetByPlaceholder: (placeholder) =>
-              registry.maybeFind(EmotionApiService)?.mappedAssetPath(placeholder),
-          },
-          redPacketDialogs: {
-            showOpenDialog: showRedPacketOpenDialog,
-            showResult: showRedPacketResultDialog,
-          },
-          luckyKing: {
-            claim: (uniqueId) => ActivityApiService.instance.claimActivityReward(uniqueId),
-            showRoute: showLuckyKingRoute,
-          },
-          applyWealthInfo: (info) => {
-            const wall = registry.maybeFind(GiftWallRoom);
-            if (wall instanceof RoomControllerGiftWall) wall.applyWealthInfo(info);
-          },
-        }),
-      ),
+      new LiveRoomFeedPartsFactory({
+        effects: roomGiftEffectServices,
+        giftTrays: roomGiftTrays,
+        emotions: {
+          prefetchRoom: (liveId) =>
+            registry.maybeFind(EmotionApiService)?.prefetchEmotion(liveId, 'room', { forceRefresh: true }),
+          localAssetByPlaceholder: (placeholder) =>
+            registry.maybeFind(EmotionApiService)?.mappedAssetPath(placeholder),
+        },
+        redPacketDialogs: {
+          showOpenDialog: showRedPacketOpenDialog,
+          showResult: showRedPacketResultDialog,
+        },
+        luckyKing: {
+          claim: (uniqueId) => ActivityApiService.instance.claimActivityReward(uniqueId),
+          showRoute: showLuckyKingRoute,
+        },
+        applyWealthInfo: (info) => {
+          const wall = registry.maybeFind(GiftWallRoom);
+          if (wall instanceof RoomControllerGiftWall) wall.applyWealthInfo(info);
+        },
+      }),
     { permanent: true },
   );
 }
