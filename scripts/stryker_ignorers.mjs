@@ -15,4 +15,19 @@ const importMetaGlob = {
   },
 };
 
-export const strykerPlugins = [declareValuePlugin(PluginKind.Ignore, 'import-meta-glob', importMetaGlob)];
+/** The text of a log line: `debugPrint(...)`'s argument and `unawaited(task, label)`'s label. */
+const logText = {
+  shouldIgnore(path) {
+    const call = path.parentPath;
+    if (!call?.isCallExpression() || call.node.callee.type !== 'Identifier') return undefined;
+    const name = call.node.callee.name;
+    const index = call.node.arguments.indexOf(path.node);
+    const isLog = (name === 'debugPrint' && index === 0) || (name === 'unawaited' && index === 1);
+    return isLog ? 'A log text: no behaviour reads it' : undefined;
+  },
+};
+
+export const strykerPlugins = [
+  declareValuePlugin(PluginKind.Ignore, 'import-meta-glob', importMetaGlob),
+  declareValuePlugin(PluginKind.Ignore, 'log-text', logText),
+];
