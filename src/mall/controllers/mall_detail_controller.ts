@@ -32,8 +32,8 @@ export function sameMallProduct(a: MallProductItem | undefined, b: MallProductIt
   return a === b;
 }
 
-// Stryker disable next-line ConditionalExpression: Number(undefined) equals no id, so either test alone decides
 export const findMallProductById = (items: readonly MallProductItem[], id: number | undefined) =>
+  // Stryker disable next-line ConditionalExpression: Number(undefined) equals no id, so either test alone decides
   id === undefined ? undefined : items.find((item) => item.id !== undefined && Number(item.id) === id);
 
 export interface MallDetailControllerOptions extends MallDetailArgs {

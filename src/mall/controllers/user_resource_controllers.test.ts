@@ -170,6 +170,20 @@ describe('the backpack controller', () => {
     expect(controller.ownedItems.peek()).toEqual([]);
   });
 
+  it('shows a refusal that carries a list as the error page, keeping the list it had', async () => {
+    const { controller } = backpack({
+      list: async () =>
+        new ApiResponse({
+          data: new UserResource([new Resource('any', [item(5, 'badge')])]),
+          dmError: 500,
+          errorMsg: 'busy',
+          errorType: ApiErrorType.backend,
+        }),
+    });
+    await controller.loadResources();
+    expect([controller.errorMessage.peek(), controller.ownedItems.peek()]).toEqual(['busy', []]);
+  });
+
   it('refuses an item without an id silently', async () => {
     const { controller, events } = backpack();
     expect(await controller.unWearResource(item(undefined, 'badge', 1))).toBe(false);
