@@ -15,4 +15,35 @@ const importMetaGlob = {
   },
 };
 
-export const strykerPlugins = [declareValuePlugin(PluginKind.Ignore, 'import-meta-glob', importMetaGlob)];
+/** The log lines a request names: `this.call({ label, start, success, ... })`. */
+const REQUEST_LOG_KEYS = new Set(['label', 'start', 'success']);
+const isRequestLog = (path) => {
+  if (!path.isObjectProperty() || path.node.key.type !== 'Identifier') return false;
+  if (!REQUEST_LOG_KEYS.has(path.node.key.name)) return false;
+  const call = path.parentPath.parentPath;
+  const callee = call?.isCallExpression() ? call.node.callee : undefined;
+  return (
+    callee?.type === 'MemberExpression' &&
+    callee.object.type === 'ThisExpression' &&
+    callee.property.type === 'Identifier' &&
+    callee.property.name === 'call'
+  );
+};
+
+/** The text of a log line: `debugPrint(...)`'s argument and `unawaited(task, label)`'s label. */
+const logText = {
+  shouldIgnore(path) {
+    if (isRequestLog(path)) return 'A log text: no behaviour reads it';
+    const call = path.parentPath;
+    if (!call?.isCallExpression() || call.node.callee.type !== 'Identifier') return undefined;
+    const name = call.node.callee.name;
+    const index = call.node.arguments.indexOf(path.node);
+    const isLog = (name === 'debugPrint' && index === 0) || (name === 'unawaited' && index === 1);
+    return isLog ? 'A log text: no behaviour reads it' : undefined;
+  },
+};
+
+export const strykerPlugins = [
+  declareValuePlugin(PluginKind.Ignore, 'import-meta-glob', importMetaGlob),
+  declareValuePlugin(PluginKind.Ignore, 'log-text', logText),
+];

@@ -37,6 +37,7 @@ export class MallController {
       api: () => this.api,
       currency: () => this.currency,
       ui: options.ui ?? navigationPurchaseUi,
+      // Stryker disable next-line StringLiteral: a log text
       failureLabel: 'Failed to buy mall resource from index: ',
     });
   }

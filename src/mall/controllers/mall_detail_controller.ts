@@ -33,6 +33,7 @@ export function sameMallProduct(a: MallProductItem | undefined, b: MallProductIt
 }
 
 export const findMallProductById = (items: readonly MallProductItem[], id: number | undefined) =>
+  // Stryker disable next-line ConditionalExpression: Number(undefined) equals no id, so either test alone decides
   id === undefined ? undefined : items.find((item) => item.id !== undefined && Number(item.id) === id);
 
 export interface MallDetailControllerOptions extends MallDetailArgs {
@@ -74,6 +75,7 @@ export class MallDetailController {
       api: () => this.api,
       currency: () => this.currency,
       ui: options.ui ?? navigationPurchaseUi,
+      // Stryker disable next-line StringLiteral: a log text
       failureLabel: 'Failed to buy mall resource: ',
     });
   }

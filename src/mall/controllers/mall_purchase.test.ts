@@ -9,6 +9,7 @@ import {
   MallDetailResponse,
   MallIndexResponse,
   MallProductItem,
+  MallResourceGroup,
 } from '../../records/mall/mall_index_response';
 import { UserResource } from '../../records/mall/user_resource';
 import { MallController } from './mall_controller';
@@ -104,6 +105,7 @@ describe('the purchase step', () => {
     answer(ApiResponse.success(true));
     expect(await first).toBe(true);
     expect(f.charges).toEqual([[7, 300, true]]);
+    expect(f.events).toContain('noted 300');
     expect(f.events).toContain('success Equipped');
 
     const poor = fakes({ gems: 40 });
@@ -146,6 +148,10 @@ describe('the purchase step', () => {
   it.each([
     ['a refusal of the server', () => ApiResponse.fromBackendError<boolean>(3002, 'not enough gems')],
     ['an answer of success: false', () => ApiResponse.success(false)],
+    [
+      'a refusal that carries data: true',
+      () => new ApiResponse({ data: true, dmError: 3002, errorMsg: 'no', errorType: ApiErrorType.backend }),
+    ],
   ])('shows %s as failed, neither bought nor settled', async (_, answer) => {
     const f = fakes({ charge: async () => answer() });
     const controller = new MallController({ api: f.api, currency: f.currency, ui: f.ui });
@@ -186,10 +192,114 @@ describe('the mall detail lists', () => {
     expect(f.events).toContain('balance');
   });
 
+  it('tells each list’s loading and error apart, and loads a failed list again when asked unforced', async () => {
+    const f = fakes();
+    let answer!: (response: ApiResponse<MallDetailResponse>) => void;
+    f.api.getMallDetail.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const controller = new MallDetailController({ api: f.api, currency: f.currency, ui: f.ui });
+    const revisions: unknown[] = [];
+    controller.listRevision.subscribe((revision) => revisions.push(revision));
+    const first = controller.fetchItems('badge', 'SR');
+    expect([controller.isLoading('badge', 'SR'), controller.isLoading('badge', 'R')]).toEqual([true, false]);
+    // A refusal that still carries a list is a refusal.
+    answer(
+      new ApiResponse({
+        data: new MallDetailResponse([product()]),
+        dmError: 500,
+        errorMsg: 'busy',
+        errorType: ApiErrorType.backend,
+      }),
+    );
+    await first;
+    expect(controller.isLoading('badge', 'SR')).toBe(false);
+    expect(controller.errorMessage('badge', 'SR')).toBe('busy');
+    expect(controller.itemsFor('badge', 'SR')).toEqual([]);
+
+    await controller.fetchItems('badge', 'SR');
+    expect(f.api.getMallDetail).toHaveBeenCalledTimes(2);
+    expect(controller.errorMessage('badge', 'SR')).toBeUndefined();
+    expect(controller.itemsFor('badge', 'SR')).toHaveLength(1);
+    expect(revisions.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('keeps the requested product through a tap on its own tab, then the user’s pick through a reload', async () => {
+    const f = fakes();
+    const ids = [1, 42, 5];
+    // Each answer brings new records: a pick is kept by its id.
+    f.api.getMallDetail.mockImplementation(async () =>
+      ApiResponse.success(new MallDetailResponse(ids.map((id) => product({ id })))),
+    );
+    const controller = new MallDetailController({
+      api: f.api,
+      currency: f.currency,
+      ui: f.ui,
+      initialShowType: 'badge',
+      initialTier: ' SR ',
+      initialSelectedResourceId: 42,
+    });
+    expect(controller.selectedTier.peek()).toBe('SR');
+    controller.selectShowType('badge');
+    controller.onStart();
+    await flush();
+    expect(controller.selectedItem.peek()?.id).toBe(42);
+
+    controller.selectedItem.value = controller.currentItems[2];
+    await controller.fetchItems('badge', 'SR', { forceRefresh: true });
+    expect(controller.selectedItem.peek()?.id).toBe(5);
+    // Another kind's stage shows nothing of this one until its own list arrives.
+    controller.selectShowType('mount');
+    expect(controller.selectedItem.peek()).toBeUndefined();
+    await flush();
+    expect(controller.selectedItem.peek()?.id).toBe(1);
+  });
+
+  it('selects the first product when the requested one is not in the list', async () => {
+    const f = fakes();
+    const controller = new MallDetailController({
+      api: f.api,
+      currency: f.currency,
+      ui: f.ui,
+      initialSelectedResourceId: 99,
+    });
+    controller.onStart();
+    await flush();
+    expect(controller.selectedItem.peek()?.id).toBe(7);
+  });
+
+  it('remembers the tier per kind and takes only the five tiers', () => {
+    const f = fakes();
+    const controller = new MallDetailController({
+      api: f.api,
+      currency: f.currency,
+      ui: f.ui,
+      initialShowType: 'badge',
+      initialTier: 'SR',
+    });
+    expect([controller.tierForShowType('badge'), controller.tierForShowType('mount')]).toEqual(['SR', '']);
+    controller.setTierForShowType('badge', 'SSR');
+    controller.setTierForShowType('mount', 'R');
+    controller.setTierForShowType('mount', 'XL');
+    expect(controller.selectedTier.peek()).toBe('SSR');
+    controller.selectShowType('mount');
+    expect([controller.selectedShowType.peek(), controller.selectedTier.peek()]).toEqual(['mount', 'R']);
+    controller.selectShowType('badge');
+    expect(controller.selectedTier.peek()).toBe('SSR');
+  });
+
+  it('reloads the bought product’s own list, by its trimmed kind and tier, though it was loaded', async () => {
+    const f = fakes();
+    const controller = new MallDetailController({ api: f.api, currency: f.currency, ui: f.ui });
+    await controller.fetchItems('badge', 'SSR');
+    const item = product({ resType: ' badge ', resTier: 'SSR ' });
+    expect(await controller.purchaseItem({ item, price: 300, autoWear: false })).toBe(true);
+    await flush();
+    expect(f.details).toEqual(['badge::SSR', 'badge::SSR']);
+  });
+
   it('knows the products held, a lapsed one not, and one just bought', async () => {
     const f = fakes();
     const NOW = 1_800_000_000;
-    f.owned.push([1, 0], [2, NOW + 60], [3, NOW - 60]);
+    f.owned.push([1, 0], [2, NOW + 60], [3, NOW - 60], [4, NOW]);
     const controller = new MallDetailController({
       api: f.api,
       currency: f.currency,
@@ -199,6 +309,18 @@ describe('the mall detail lists', () => {
     controller.onStart();
     await flush();
     expect([...controller.ownedIds.peek()]).toEqual(['1', '2']);
+    // A refused read, even one carrying an empty holding, keeps what was known.
+    const getOwned = f.api.getUserOwnedResources;
+    f.api.getUserOwnedResources = async () =>
+      new ApiResponse({
+        data: new UserResource(),
+        dmError: 500,
+        errorMsg: 'busy',
+        errorType: ApiErrorType.backend,
+      });
+    await controller.refreshOwned();
+    expect([...controller.ownedIds.peek()]).toEqual(['1', '2']);
+    f.api.getUserOwnedResources = getOwned;
     f.owned.push([7, NOW + 7 * 86_400]);
     expect(await controller.purchaseItem({ item: product(), price: 300, autoWear: false })).toBe(true);
     await flush();
@@ -246,5 +368,71 @@ describe('the mall home', () => {
     expect(getMallIndex).toHaveBeenCalledTimes(2);
     expect(controller.mallIndex.peek()).toBe(index);
     expect(controller.errorMessage.peek()).toBe('busy');
+  });
+
+  it('loads unforced when idle (the retry), reads the index’s lists, and reloads after a purchase', async () => {
+    const f = fakes();
+    const popular = new MallIndexResponse([new MallResourceGroup('badge', [product()])]);
+    const answers: Array<(response: ApiResponse<MallIndexResponse>) => void> = [];
+    const getMallIndex = vi.fn(
+      () => new Promise<ApiResponse<MallIndexResponse>>((resolve) => answers.push(resolve)),
+    );
+    const controller = new MallController({
+      api: { ...f.api, getMallIndex },
+      currency: f.currency,
+      ui: f.ui,
+    });
+    expect(controller.hasMallItems.peek()).toBe(false);
+    const load = controller.fetchMallIndex();
+    expect(controller.isLoading.peek()).toBe(true);
+    answers[0]!(ApiResponse.success(popular));
+    await load;
+    expect(controller.isLoading.peek()).toBe(false);
+    expect(controller.popularItems.peek().map((item) => item.id)).toEqual([7]);
+    expect(controller.recentItems.peek()).toEqual([]);
+    expect(controller.hasMallItems.peek()).toBe(true);
+
+    // A load still running when the purchase lands predates it: the purchase loads again.
+    const stale = controller.fetchMallIndex({ force: true });
+    expect(await controller.purchaseItem({ item: product(), price: 50, autoWear: false })).toBe(true);
+    await flush();
+    expect(getMallIndex).toHaveBeenCalledTimes(3);
+    expect(f.events).toContain('balance');
+    answers[1]!(ApiResponse.success(new MallIndexResponse()));
+    answers[2]!(
+      ApiResponse.success(new MallIndexResponse([], [new MallResourceGroup('mount', [product()])])),
+    );
+    await stale;
+    await flush();
+    expect(controller.recentItems.peek()).toHaveLength(1);
+    expect(controller.hasMallItems.peek()).toBe(true);
+  });
+
+  it('shows a refusal and an answer without an index as errors, keeping the index', async () => {
+    const index = new MallIndexResponse([new MallResourceGroup('badge', [product()])]);
+    const f = fakes();
+    const getMallIndex = vi
+      .fn()
+      .mockResolvedValueOnce(ApiResponse.success(index))
+      .mockResolvedValueOnce(
+        new ApiResponse({
+          data: new MallIndexResponse(),
+          dmError: 500,
+          errorMsg: 'busy',
+          errorType: ApiErrorType.backend,
+        }),
+      )
+      .mockResolvedValueOnce(ApiResponse.success(undefined));
+    const controller = new MallController({
+      api: { ...f.api, getMallIndex },
+      currency: f.currency,
+      ui: f.ui,
+    });
+    await controller.fetchMallIndex();
+    await controller.fetchMallIndex();
+    expect(controller.errorMessage.peek()).toBe('busy');
+    await controller.fetchMallIndex();
+    expect(controller.errorMessage.peek()).toBeDefined();
+    expect(controller.mallIndex.peek()).toBe(index);
   });
 });

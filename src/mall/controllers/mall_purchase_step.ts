@@ -39,11 +39,11 @@ export const navigationPurchaseUi: MallPurchaseUi = {
 };
 
 /** Toast failures are logged and dropped: they never change the purchase result. */
-function safely(label: string, show: () => void): void {
+function safely(show: () => void): void {
   try {
     show();
   } catch (error) {
-    debugPrint(`Failed to show mall ${label} toast: ${describeError(error)}`);
+    debugPrint(`Failed to show a mall purchase toast: ${describeError(error)}`);
   }
 }
 
@@ -75,7 +75,7 @@ export class MallPurchaseStep {
     if (item.id === undefined || !(price > 0) || this.isPurchasing.peek()) return false;
     const currency = this.deps.currency();
     if (!currency.hasSufficientBalance(price)) {
-      safely('error', () => this.deps.ui.showError(translate('chat.warning.insufficientBalance')));
+      safely(() => this.deps.ui.showError(translate('chat.warning.insufficientBalance')));
       return false;
     }
     this.isPurchasing.value = true;
@@ -95,19 +95,21 @@ export class MallPurchaseStep {
       if (bought) currency.noteCharge(price);
       else if (response.isOutcomeUnknown) bought = await this.settle(currency, mark, price);
       if (!bought) {
-        safely('error', () =>
+        safely(() =>
           this.deps.ui.showApiError(
             outcome,
+            // Stryker disable next-line StringLiteral: the key's English text is the fallback's
             translateFallback('account.resource.purchaseFailed', 'Purchase failed'),
           ),
         );
         return false;
       }
-      safely('success', () =>
+      safely(() =>
         this.deps.ui.showSuccess(
           autoWear
             ? translate('account.resource.equipped')
-            : translateFallback('account.resource.purchaseSuccess', 'Purchased'),
+            : // Stryker disable next-line StringLiteral: the key's English text is the fallback's
+              translateFallback('account.resource.purchaseSuccess', 'Purchased'),
         ),
       );
       onBought().catch((error: unknown) =>

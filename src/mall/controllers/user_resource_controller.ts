@@ -120,10 +120,12 @@ export class UserResourceController {
   }
 
   wearResource(item: ResourceItem): Promise<boolean> {
+    // Stryker disable next-line StringLiteral: a log label
     return this.change(item, (id) => this.api.wearResource(id), 'Wear resource');
   }
 
   unWearResource(item: ResourceItem): Promise<boolean> {
+    // Stryker disable next-line StringLiteral: a log label
     return this.change(item, (id) => this.api.unWearResource(id), 'Unwear resource');
   }
 

@@ -1,6 +1,7 @@
 // The backpack's and the mount page's controllers over fake services: red dots by wire name,
 // wearing followed by a reload, and the mount list seeded from and written back to the profile.
 import { describe, expect, it, vi } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { Resource, ResourceItem, UserResource } from '../../records/mall/user_resource';
@@ -29,14 +30,15 @@ function backpack(
   const events: string[] = [];
   const cleared: string[] = [];
   let scheduled: Array<() => unknown> = [];
+  const api = {
+    getUserOwnedResources: vi.fn(
+      options.list ?? (async () => owned(item(1, 'badge', 1), item(2, 'avatarFrame'))),
+    ),
+    wearResource: vi.fn(options.wear ?? (async () => ApiResponse.success(new UserResource()))),
+    unWearResource: vi.fn(async () => ApiResponse.success(new UserResource())),
+  };
   const controller = new UserResourceController({
-    api: {
-      getUserOwnedResources: vi.fn(
-        options.list ?? (async () => owned(item(1, 'badge', 1), item(2, 'avatarFrame'))),
-      ),
-      wearResource: vi.fn(options.wear ?? (async () => ApiResponse.success(new UserResource()))),
-      unWearResource: vi.fn(async () => ApiResponse.success(new UserResource())),
-    },
+    api,
     redDots: {
       getRedDotItems: async () =>
         [
@@ -66,7 +68,7 @@ function backpack(
     scheduled = [];
     for (const task of tasks) await task();
   };
-  return { controller, events, cleared, runScheduled };
+  return { controller, api, events, cleared, runScheduled, scheduled: () => scheduled };
 }
 
 describe('the backpack controller', () => {
@@ -96,7 +98,8 @@ describe('the backpack controller', () => {
 
   it('keeps the server’s order, and tells worn items and their pictures by kind', async () => {
     const { controller } = backpack({
-      list: async () => owned(item(3, 'badge', 1), item(1, 'badge', 0, 9), item(2, 'badge', 1)),
+      list: async () =>
+        owned(item(3, 'badge', 1), item(4, 'avatarFrame', 1), item(1, 'badge', 0, 9), item(2, 'badge', 1)),
     });
     await controller.loadResources();
     expect(controller.getResourcesByType('badge').map((i) => i.id)).toEqual([3, 1, 2]);
@@ -126,6 +129,59 @@ describe('the backpack controller', () => {
     const { controller, events } = backpack({ wear });
     expect(await controller.wearResource(item(2, 'avatarFrame'))).toBe(false);
     expect(events).toEqual(expected);
+  });
+
+  it('shows loading from the start, loads once the transition settles, and a close drops the load', async () => {
+    const first = backpack();
+    first.controller.onStart();
+    expect(first.controller.isLoading.peek()).toBe(true);
+    await first.runScheduled();
+    expect(first.controller.isLoading.peek()).toBe(false);
+    expect(first.controller.ownedItems.peek().map((i) => i.id)).toEqual([1, 2]);
+
+    const closed = backpack();
+    closed.controller.onStart();
+    closed.controller.onClose();
+    expect(closed.scheduled()).toEqual([]);
+    expect(closed.api.getUserOwnedResources).not.toHaveBeenCalled();
+  });
+
+  it('sends a removal to its own call and a wear to its own, each followed by a reload', async () => {
+    const { controller, api, events } = backpack();
+    expect(await controller.unWearResource(item(1, 'badge', 1))).toBe(true);
+    expect(api.unWearResource).toHaveBeenCalledWith(1);
+    expect(api.wearResource).not.toHaveBeenCalled();
+    expect(await controller.wearResource(item(2, 'avatarFrame'))).toBe(true);
+    expect(api.wearResource).toHaveBeenCalledWith(2);
+    expect(api.unWearResource).toHaveBeenCalledTimes(1);
+    expect(api.getUserOwnedResources).toHaveBeenCalledTimes(2);
+    expect(events).toEqual(['loading shown', 'loading hidden', 'loading shown', 'loading hidden']);
+  });
+
+  it('shows loading during a retry, and an answer without a list as an error', async () => {
+    let answer!: (response: ApiResponse<UserResource>) => void;
+    const { controller } = backpack({ list: () => new Promise((resolve) => (answer = resolve)) });
+    const retry = controller.refreshResources();
+    expect(controller.isLoading.peek()).toBe(true);
+    answer(ApiResponse.success<UserResource>(undefined));
+    await retry;
+    expect(controller.isLoading.peek()).toBe(false);
+    expect(controller.errorType.peek()).toBeDefined();
+    expect(controller.ownedItems.peek()).toEqual([]);
+  });
+
+  it('shows a refusal that carries a list as the error page, keeping the list it had', async () => {
+    const { controller } = backpack({
+      list: async () =>
+        new ApiResponse({
+          data: new UserResource([new Resource('any', [item(5, 'badge')])]),
+          dmError: 500,
+          errorMsg: 'busy',
+          errorType: ApiErrorType.backend,
+        }),
+    });
+    await controller.loadResources();
+    expect([controller.errorMessage.peek(), controller.ownedItems.peek()]).toEqual(['busy', []]);
   });
 
   it('refuses an item without an id silently', async () => {
@@ -190,5 +246,52 @@ describe('the mount page controller', () => {
     controller.onStart();
     await vi.waitFor(() => expect(controller.isLoading.peek()).toBe(false));
     expect(controller.mounts.peek().map((i) => i.id)).toEqual([9]);
+  });
+
+  it.each([
+    ['a uid in text', { otherUid: ' 10002 ', displayName: 'Ben' }, 10002, 'Ben'],
+    ['a whole number', { otherUid: 10002, displayName: 7 }, 10002, ''],
+    ['a fraction', { otherUid: 10002.5 }, undefined, ''],
+    ['a text that is no number', { otherUid: 'ben' }, undefined, ''],
+    ['a flag', { otherUid: true }, undefined, ''],
+  ])('reads the other user from %s', async (_, args, uid, name) => {
+    const getUserOwnedResources = vi.fn(answer);
+    const controller = new UserMountDetailController(args, {
+      api: { getUserOwnedResources },
+      ownUid: () => 10001,
+    });
+    controller.onStart();
+    expect([controller.otherUid.peek(), controller.displayName.peek()]).toEqual([uid, name]);
+    await vi.waitFor(() => expect(controller.mounts.peek()).toHaveLength(2));
+    expect(getUserOwnedResources).toHaveBeenCalledWith({ resType: 'mount', otherUid: uid });
+  });
+
+  it('shows loading only over an empty list, and keeps the seeded list through a refusal', async () => {
+    const refusal = async () =>
+      new ApiResponse({
+        data: new UserResource(),
+        dmError: 500,
+        errorMsg: 'busy',
+        errorType: ApiErrorType.backend,
+      });
+    const seeded = profile({ otherUid: 10002, mountResources: [item(9, 'mount')] });
+    const controller = new UserMountDetailController(
+      { otherUid: 10002 },
+      { api: { getUserOwnedResources: refusal }, profile: () => seeded, ownUid: () => 10001 },
+    );
+    controller.onStart();
+    expect(controller.isLoading.peek()).toBe(false);
+    await vi.waitFor(() => expect(controller.isLoading.peek()).toBe(false));
+    expect(controller.mounts.peek().map((i) => i.id)).toEqual([9]);
+    expect(seeded.written).toEqual([]);
+
+    const empty = new UserMountDetailController(
+      {},
+      { api: { getUserOwnedResources: answer }, ownUid: () => 10001 },
+    );
+    empty.onStart();
+    expect(empty.isLoading.peek()).toBe(true);
+    await vi.waitFor(() => expect(empty.isLoading.peek()).toBe(false));
+    expect(empty.mounts.peek()).toHaveLength(2);
   });
 });

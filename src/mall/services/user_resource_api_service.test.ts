@@ -126,6 +126,8 @@ describe('UserResourceApiService', () => {
 
   it.each([
     ['a bare success', { success: true }, { dmError: 0, data: true }],
+    ['a bare refusal', { success: false }, { dmError: 0, data: false }],
+    ['a bare success naming an error', { error_msg: 'x', success: true }, { data: undefined }],
     ['an envelope refusing', { dm_error: 0, data: { success: false } }, { dmError: 0, data: false }],
     ['an envelope flag', { dm_error: 0, data: true }, { dmError: 0, data: true }],
     ['an envelope without data', { dm_error: 0 }, { dmError: 0, data: undefined }],
@@ -146,6 +148,14 @@ describe('UserResourceApiService', () => {
     h.respond(() => ({ status: 502, body: 'bad gateway' }));
     await expect(service.getMallIndex()).rejects.toBeInstanceOf(ApiException);
     expect(lines.some((line) => line.includes('API call failed'))).toBe(false);
+  });
+
+  it('fails a charge answered without a body, and reads a list answered without an object as unreadable', async () => {
+    const { h, service } = await setup();
+    h.respond(() => ({ body: null }));
+    await expect(service.chargeMallResource(1, 100, true)).rejects.toBeInstanceOf(ApiException);
+    h.respond(() => ({ body: { dm_error: 0, data: 'list' } }));
+    expect(await service.getMallIndex()).toMatchObject({ dmError: -1, data: undefined });
   });
 
   it('fails an operation before the API client exists with an exception for its path', async () => {

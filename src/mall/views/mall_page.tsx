@@ -288,7 +288,7 @@ function ProductSections({ controller }: { controller: MallController }) {
   const error = useSignal(controller.errorMessage);
   const popular = useSignal(controller.popularItems);
   const recent = useSignal(controller.recentItems);
-  const hasItems = popular.length > 0 || recent.length > 0;
+  const hasItems = useSignal(controller.hasMallItems);
   if (loading && !hasItems) {
     return (
       <div style={{ height: w(140), display: 'grid', placeItems: 'center' }}>

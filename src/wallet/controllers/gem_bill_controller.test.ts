@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiResponse } from '../../api/api_response';
 import { MonthRange } from '../../kit/widgets/shared/bottom_sheet/month_range';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
@@ -125,6 +126,45 @@ describe('GemBillController month loads', () => {
     expect(controller.isLoading.value).toBe(false);
   });
 
+  const coinHead = () => head([{ money_kind: 'coin', consume: 1, income: 1 }]);
+  const refused = (data: unknown) =>
+    new ApiResponse({ data, dmError: 7001, errorMsg: '', errorType: ApiErrorType.backend });
+  it.each([
+    ['a refused head that carries totals', refused(coinHead()), ApiResponse.success(page('202611', 2))],
+    ['a refused page that carries rows', ApiResponse.success(coinHead()), refused(page('202611', 2))],
+    ['a page without data', ApiResponse.success(coinHead()), ApiResponse.success(undefined)],
+  ])('shows %s as a failed month', async (_name, totals, log) => {
+    const { controller, month } = harness();
+    const picked = controller.setSelectedDate(new Date(2026, 10, 1));
+    await month(log, totals);
+    await picked;
+    expect([controller.errorMessage.value, controller.monthDataList.value]).toEqual([
+      'This month could not be loaded.',
+      [],
+    ]);
+  });
+
+  it('clears the last failure when the next load starts, and shows loading meanwhile', async () => {
+    const { controller, month } = harness();
+    const first = controller.loadTransactionData();
+    await month(ApiResponse.error(-1, ''));
+    await first;
+    expect([controller.errorMessage.value, controller.errorType.value]).toEqual([
+      'The bill could not be loaded.',
+      ApiErrorType.unknown,
+    ]);
+    const again = controller.loadTransactionData();
+    expect([
+      controller.isLoading.value,
+      controller.errorCode.value,
+      controller.errorMessage.value,
+      controller.errorType.value,
+    ]).toEqual([true, -1, '', ApiErrorType.none]);
+    await month(ApiResponse.success(page('202612', 1)));
+    await again;
+    expect([controller.isLoading.value, controller.errorMessage.value]).toEqual([false, '']);
+  });
+
   it('drops a month answer that arrives after another month was picked', async () => {
     const { controller, calls, answer } = harness();
     const november = controller.setSelectedDate(new Date(2026, 10, 1));
@@ -183,6 +223,37 @@ describe('GemBillController paging', () => {
     expect(calls.map((call) => call.args)).toEqual([[35, 'coin', '202612', '202612']]);
     expect(controller.getCurrentTransactions()).toHaveLength(35);
     expect(controller.canLoadMore()).toBe(true);
+  });
+
+  it('asks nothing before a month is shown, and nothing while a page is on its way however late', async () => {
+    const idle = harness();
+    await idle.controller.loadMoreTransactions();
+    expect(idle.calls).toEqual([]);
+
+    const { controller, calls, clock } = await loadedMonth();
+    void controller.loadMoreTransactions();
+    expect(controller.isLoadingMore.value).toBe(true);
+    await clock.advance(2000);
+    void controller.loadMoreTransactions();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('shows a refused further page that carries rows as failed, adding none', async () => {
+    const { controller, toasts, answer } = await loadedMonth();
+    void controller.loadMoreTransactions();
+    await answer(
+      'more',
+      new ApiResponse({
+        data: page('202612', 5, { start: 15 }),
+        dmError: 7001,
+        errorMsg: '',
+        errorType: ApiErrorType.backend,
+      }),
+    );
+    expect([toasts, controller.getCurrentTransactions().length]).toEqual([
+      ['More entries could not be loaded.'],
+      15,
+    ]);
   });
 
   it('keeps the list and cursor after a failed further page, and asks for the same page again', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { CommonKvBatchResponse, CommonKvKeys } from '../../api/config/common_kv_models';
@@ -23,6 +24,7 @@ import {
   type GemRechargeController,
   type GemRechargeControllerOptions,
   GemRechargePageController,
+  paymentRuleForGiftPrice,
 } from './gem_recharge_controller';
 import type { RechargePayUi } from './recharge_pay_ui';
 
@@ -70,12 +72,18 @@ class Fakes {
     closeSheet: () => this.ui.push('sheet closed'),
   };
 
+  readonly balanceCalls: string[] = [];
   readonly currency = {
     isInitialized: false,
     gemBalance: signal(0),
     isLoading: signal(false),
-    ensureInitialized: async () => {},
-    refreshBalance: async () => true,
+    ensureInitialized: async () => {
+      this.balanceCalls.push('ensure');
+    },
+    refreshBalance: async () => {
+      this.balanceCalls.push('refresh');
+      return true;
+    },
     reads: 0,
     refreshAfterCharge: async () => {
       this.currency.reads++;
@@ -113,6 +121,15 @@ class Fakes {
     call.resolve(ApiResponse.success(data));
     await flushMicrotasks();
     return call;
+  }
+
+  /** Answers the earliest open call of the kind with a whole response. */
+  async reply(op: Op, response: ApiResponse<unknown>): Promise<void> {
+    const call = this.open(op)[0]!;
+    this.calls.splice(this.calls.indexOf(call), 1);
+    this.done.push(call);
+    call.resolve(response);
+    await flushMicrotasks();
   }
 
   async fail(op: Op, error = new ApiException('refused')): Promise<void> {
@@ -158,6 +175,8 @@ const packages = (...nums: number[]) =>
     })),
   });
 const bag = (id: number) => FirstChargeBagConfig.fromJson({ id, bag_json: [{ type: 'gem', amount: 10 }] });
+const refusal = (data?: unknown) =>
+  new ApiResponse({ data, dmError: 500, errorMsg: '', errorType: ApiErrorType.backend });
 
 describe('GemRechargeController', () => {
   let fakes: Fakes;
@@ -225,6 +244,81 @@ describe('GemRechargeController', () => {
       expect(page.countryOptions.value.map((country) => country.code)).toEqual([752]);
       expect(page.canSelectCountry.value).toBe(false);
       expect(fakes.open('methods')[0]?.args).toEqual([752]);
+    });
+
+    it('asks for the recharge countries, shows their loading, and can choose only among others than the profile’s', async () => {
+      const page = await open((o) => new GemRechargePageController(o), { country: 752 });
+      expect([page.isCountryOptionsLoading.value, page.canSelectCountry.value]).toEqual([true, false]);
+      expect(fakes.open('countries')[0]!.args).toEqual([[CommonKvKeys.countryRecharge]]);
+      // The profile's country already in the setting keeps its place and is chosen.
+      await fakes.answer('countries', countries(360, 752));
+      expect(page.countryOptions.value.map((country) => country.code)).toEqual([360, 752]);
+      expect([page.selectedCountry.value?.code, page.canSelectCountry.value]).toEqual([752, true]);
+      expect(page.isCountryOptionsLoading.value).toBe(false);
+    });
+
+    it('starts from the fallback country for a profile without one, and offers a single other country', async () => {
+      const store = new SessionService();
+      await store.saveCurrentUserProfile(UserProfile.fromJson({ uid: 1 }));
+      const page = new GemRechargePageController(fakes.options({ sessionService: store }));
+      page.onStart();
+      opened.push(page);
+      expect(page.selectedCountry.value?.code).toBe(360);
+      await flushMicrotasks();
+      await fakes.answer('countries', countries(840));
+      expect([page.selectedCountry.value?.code, page.canSelectCountry.value]).toEqual([840, true]);
+    });
+
+    it('refreshes a balance already read and reads one that was not', async () => {
+      fakes.currency.isInitialized = true;
+      await open((o) => new GemRechargePageController(o));
+      fakes.currency.isInitialized = false;
+      await open((o) => new GemRechargePageController(o));
+      expect(fakes.balanceCalls).toEqual(['refresh', 'ensure']);
+    });
+
+    it('starts the catalogue at once without the release flag, whatever the store takes to answer', async () => {
+      await open((o) => new GemRechargePageController(o), {
+        extra: { store: { isAvailable: () => new Promise(() => {}), queryProducts: async () => [] } },
+      });
+      expect(fakes.ops()).toEqual(['countries']);
+    });
+
+    it('drops the pay methods of a country left, even one chosen again since', async () => {
+      const page = await open((o) => new GemRechargePageController(o));
+      await fakes.answer('countries', countries(840, 360));
+      expect(page.isDataLoading.value).toBe(true);
+      page.selectCountry(CountryListData.getByCode(360)!);
+      page.selectCountry(CountryListData.getByCode(840)!);
+      await fakes.answer('methods', methods('payermax'));
+      expect([page.payMethods.value, page.isDataLoading.value]).toEqual([[], true]);
+      await fakes.fail('methods');
+      expect([page.errorMessage.value, page.isDataLoading.value]).toEqual([undefined, true]);
+      await fakes.answer('methods', methods('other'));
+      expect(page.payMethods.value.map((method) => method.manner)).toEqual(['other']);
+    });
+
+    it('asks a country’s packages again on coming back to it, and picks the first when the kept one is gone', async () => {
+      const page = await open((o) => new GemRechargePageController(o));
+      await fakes.answer('countries', countries(840, 360));
+      await fakes.answer('methods', methods('payermax'));
+      await fakes.answer('packages', packages(60, 330, 1400));
+      page.selectPaymentRule(page.paymentRules.value[2]!);
+      page.selectCountry(CountryListData.getByCode(360)!);
+      page.selectCountry(CountryListData.getByCode(840)!);
+      await fakes.answer('methods', methods('payermax'), 1);
+      expect(fakes.open('packages')).toHaveLength(1);
+      await fakes.answer('packages', packages(60));
+      expect([page.selectedPaymentRule.value?.id, page.hasSelectedPaymentRule.value]).toEqual([1, true]);
+    });
+
+    it('shows a package refusal that carries a list as an error', async () => {
+      const page = await open((o) => new GemRechargePageController(o));
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods('payermax'));
+      await fakes.reply('packages', refusal(packages(60)));
+      expect(page.paymentRules.value).toEqual([]);
+      expect(page.errorMessage.value).toBeDefined();
     });
 
     it('shows the empty pay method list as an error and stops', async () => {
@@ -323,6 +417,25 @@ describe('GemRechargeController', () => {
         undefined,
         false,
       ]);
+      expect(sheet.errorMessage.value).toBeUndefined();
+      sheet.selectPaymentRule(sheet.paymentRules.value[1]!);
+      expect([sheet.selectedPaymentRule.value?.id, sheet.hasSelectedPaymentRule.value]).toEqual([2, true]);
+    });
+
+    it.each([
+      ['covers the gift with the fewest gems', [500, 100, 60], 60, 3],
+      ['takes a package of exactly the gift', [50, 100, 100, 500], 100, 2],
+      ['takes the most gems when none covers, the earliest of a tie', [50, 500, 500, 100], 600, 2],
+    ])('the gift’s package %s', (_name, nums, giftPrice, id) => {
+      expect(paymentRuleForGiftPrice(packages(...nums).ruleList, giftPrice)?.id).toBe(id);
+    });
+
+    it('preselects the first package on the first-charge sheet for a gift price of 0', async () => {
+      const sheet = await open((o) => new FirstChargeBottomController({ ...o, giftPrice: 0 }));
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods('payermax'));
+      await fakes.answer('packages', packages(500, 50));
+      expect(sheet.selectedPaymentRule.value?.id).toBe(1);
     });
 
     it.each([
@@ -345,17 +458,43 @@ describe('GemRechargeController', () => {
 
     it('offers only the store under the release flag where the store is supported', async () => {
       fakes.release.value = true;
-      const page = await open((o) => new GemRechargePageController(o), { extra: { store: supportedStore } });
+      const asked: Array<readonly string[]> = [];
+      const store: StorePurchases = {
+        ...supportedStore,
+        queryProducts: (ids) => {
+          asked.push(ids);
+          return supportedStore.queryProducts(ids);
+        },
+      };
+      const page = await open((o) => new GemRechargePageController(o), { extra: { store } });
       await flushMicrotasks();
       expect(fakes.ops()).toEqual(['packages']);
+      expect(page.payMethods.value.map((method) => method.manner)).toEqual(['google']);
       expect(fakes.open('packages')[0]!.args[1]).toBe('google');
       await fakes.answer('packages', packages(60, 330));
       expect(page.paymentRules.value.map((rule) => rule.priceCurrency)).toEqual(['US$0.99', 'USD 33.00']);
       expect(page.paymentRules.value[0]!.productDetails).toBeDefined();
+      expect(asked).toEqual([['p1', 'p2']]);
 
       fakes.release.value = false;
       expect(page.payMethods.value).toEqual([]);
       expect(fakes.ops()).toEqual(['countries']);
+    });
+
+    it('offers only the store on the recharge sheet too, and no store prices for other pay methods', async () => {
+      fakes.release.value = true;
+      const sheet = await open((o) => new GemRechargeBottomController(o), {
+        extra: { store: supportedStore },
+      });
+      expect(fakes.ops()).toEqual(['packages']);
+      sheet.onClose();
+      fakes.calls = [];
+      fakes.release.value = false;
+      const page = await open((o) => new GemRechargePageController(o), { extra: { store: supportedStore } });
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods('payermax'));
+      await fakes.answer('packages', packages(60));
+      expect(page.paymentRules.value.map((rule) => rule.priceCurrency)).toEqual(['USD 6.00']);
     });
 
     it('keeps the whole catalogue under the release flag without a store, and on the first-charge sheet', async () => {
@@ -375,6 +514,7 @@ describe('GemRechargeController', () => {
       expect(page.shouldShowFirstChargeBag.value).toBe(true);
       await fakes.answer('bag', bag(51));
       expect([page.firstChargeBagConfig.value?.id, page.shouldShowFirstChargeBag.value]).toEqual([51, true]);
+      expect(page.shouldShowFirstChargeBagSection.value).toBe(true);
       fakes.canComplete.value = false;
       expect([page.firstChargeBagConfig.value, page.shouldShowFirstChargeBagSection.value]).toEqual([
         undefined,
@@ -403,6 +543,16 @@ describe('GemRechargeController', () => {
         false,
       ]);
     });
+  });
+
+  it.each([
+    ['an id of 0', FirstChargeBagConfig.fromJson({ id: 0, bag_json: [{ type: 'gem', amount: 10 }] })],
+    ['no contents', FirstChargeBagConfig.fromJson({ id: 9, bag_json: [] })],
+  ])('hides a first-charge bag with %s', async (_name, config) => {
+    fakes.canComplete.value = true;
+    const page = await pageWithPackages(60);
+    await fakes.answer('bag', config);
+    expect([page.shouldShowFirstChargeBag.value, page.isFirstChargeBagLoading.value]).toEqual([false, false]);
   });
 
   describe('the first-charge analytics', () => {
@@ -436,6 +586,33 @@ describe('GemRechargeController', () => {
         { name: 'first_recharge_popup_show', params },
         { name: 'first_recharge_popup_click', params },
       ]);
+    });
+
+    it('names the host and no room when only the host is known, and nothing for a blank product', async () => {
+      const sheet = await open(
+        (o) =>
+          new FirstChargeBottomController({
+            ...o,
+            analyticsContext: { openType: 'manual', source: 'gift_panel', hostId: ' 7 ' },
+          }),
+      );
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods('payermax'));
+      await fakes.answer('packages', packages(60));
+      sheet.reportFirstChargePopupExposureIfReady();
+      expect(fakes.events.map((event) => event.params)).toEqual([
+        { open_type: 'manual', source: 'gift_panel', product_id: 'p1', channel_id: 'payermax', host_id: '7' },
+      ]);
+
+      const blank = await open((o) => new FirstChargeBottomController({ ...o, analyticsContext: context }));
+      await fakes.answer('countries', countries(840));
+      await fakes.answer('methods', methods('payermax'));
+      await fakes.answer(
+        'packages',
+        PaymentInfoResponse.fromJson({ rule_list: [{ id: 1, num: 60, price: 6, product_id: '  ' }] }),
+      );
+      blank.reportFirstChargePopupExposureIfReady();
+      expect(fakes.events).toHaveLength(1);
     });
 
     it('names the sub manner as the channel', async () => {
@@ -556,14 +733,54 @@ describe('GemRechargeController', () => {
       expect(fakes.ui).toEqual(['error: The purchase could not be completed.', 'hidden']);
     });
 
-    it('reports a checkout page that could not be opened', async () => {
+    it.each([
+      ['could not be opened', async () => false],
+      ['failed to open', () => Promise.reject(new Error('blocked'))],
+    ])('reports a checkout page that %s, and reads no balance', async (_name, toCheckout) => {
       const page = await pageWithPackages(60);
-      fakes.payUi.toCheckoutWebView = async () => false;
+      fakes.payUi.toCheckoutWebView = toCheckout;
       const done = page.handlePaymentWithRule(page.selectedPaymentRule.value);
       await flushMicrotasks();
       await fakes.answer('order', order);
       await done;
       expect(fakes.ui).toContain('error: This link cannot be opened.');
+      expect(fakes.currency.reads).toBe(0);
+    });
+
+    it.each([
+      ['an answered refusal', (f: Fakes) => f.reply('order', refusal(order))],
+      ['a failure without words', (f: Fakes) => f.fail('order', new ApiException(''))],
+    ])('shows %s with the order’s own words, and opens no checkout', async (_name, refuse) => {
+      const page = await pageWithPackages(60);
+      const done = page.handlePaymentWithRule(page.selectedPaymentRule.value);
+      await flushMicrotasks();
+      await refuse(fakes);
+      await done;
+      expect(fakes.checkouts).toEqual([]);
+      expect(page.errorMessage.value).toBeTruthy();
+      expect(fakes.ui.at(-2)).toBe('api error: The order could not be created. Please try again.');
+    });
+
+    it('pays a store order through the store with the order’s reference, not a checkout page', async () => {
+      fakes.release.value = true;
+      const bought: Array<[string, string]> = [];
+      const store = {
+        isAvailable: async () => true,
+        queryProducts: async () => [{ id: 'p1', price: 0.99, currencyCode: 'USD', priceText: 'US$0.99' }],
+        startPurchase: async (product: { id: string }, reference: string) => {
+          bought.push([product.id, reference]);
+        },
+      };
+      const page = await open((o) => new GemRechargePageController(o), { extra: { store } });
+      await flushMicrotasks();
+      await fakes.answer('packages', packages(60));
+      const done = page.handlePaymentWithRule(page.selectedPaymentRule.value);
+      await flushMicrotasks();
+      expect(fakes.open('order')[0]!.args[0]).toMatchObject({ manner: 'google', ruleId: 1 });
+      await fakes.answer('order', order);
+      await done;
+      expect(bought).toEqual([['p1', JSON.stringify({ order_id: 'o-1', env: 'product' })]]);
+      expect(fakes.checkouts).toEqual([]);
     });
   });
 });

@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
-import { dragDismisses, HalfScreenWebViewController } from './half_screen_web_view_controller';
+import {
+  dragDismisses,
+  HalfScreenWebViewController,
+  type HalfScreenWebViewControllerOptions,
+} from './half_screen_web_view_controller';
 import { FakeBridgeServices } from './webview_test_support';
 
 const WEB = 'https://h5.vaskel.example';
 let clock: FakeClock;
 let events: string[];
 
-async function open(url = `${WEB}/game`) {
+async function open(url = `${WEB}/game`, extra: Partial<HalfScreenWebViewControllerOptions> = {}) {
   const controller = new HalfScreenWebViewController({
     url,
     webHosts: ['h5.vaskel.example'],
@@ -17,6 +21,7 @@ async function open(url = `${WEB}/game`) {
     openCheckout: async () => true,
     appendAtomParams: async (address, extra) => `${address}?webview_mode=${String(extra.webview_mode)}`,
     clock,
+    ...extra,
   });
   controller.onStart();
   await flushMicrotasks();
@@ -34,8 +39,71 @@ describe('the half-screen web view', () => {
     [120, 0, true],
     [10, 800, true],
     [119, 699, false],
+    [10, 700, true],
   ])('a drag released at %s with %s px/s dismisses: %s', (offset, velocity, dismisses) => {
     expect(dragDismisses(offset, velocity, 1)).toBe(dismisses);
+  });
+
+  it('measures the drag in design units', () => {
+    expect([dragDismisses(239, 0, 2), dragDismisses(240, 0, 2)]).toEqual([false, true]);
+  });
+
+  it('ignores the rest of a drag that dismissed the sheet, and pops it once', async () => {
+    const sheet = await open();
+    sheet.dragUpdate(200);
+    expect(sheet.dragEnd(0, 1)).toBe(true);
+    sheet.dragUpdate(50);
+    expect(sheet.dragOffset.value).toBe(200);
+    expect(sheet.dragEnd(0, 1)).toBe(true);
+    expect(events).toEqual(['closed', 'pop']);
+  });
+
+  it('wires the page’s checkout, its reload after it and its back button to the sheet', async () => {
+    const checkouts: string[] = [];
+    let opens = true;
+    const services = new FakeBridgeServices();
+    const sheet = await open(`${WEB}/game`, {
+      bridgeServices: services,
+      openCheckout: async (url) => {
+        checkouts.push(url);
+        return opens;
+      },
+    });
+    const send = (message: object) =>
+      sheet.bridge.handleJavaScriptMessage(JSON.stringify(message), 'service');
+    const generation = sheet.frame.value!.generation;
+    const checkout = 'https://checkout.vaskel.example/pay?o=1';
+    send({ method: 'openRechargeCheckout', data: { url: checkout } });
+    await flushMicrotasks();
+    // Reloaded though the page was still loading.
+    expect([checkouts, sheet.frame.value!.generation]).toEqual([[checkout], generation + 1]);
+    opens = false;
+    send({ method: 'openRechargeCheckout', data: { url: checkout } });
+    await flushMicrotasks();
+    expect(services.calls.at(-1)).toBe('error This link cannot be opened.');
+    expect(sheet.frame.value!.generation).toBe(generation + 1);
+    send({ method: 'onBackButtonClicked' });
+    expect(events).toEqual(['closed', 'pop']);
+  });
+
+  it('retries only when not loading, keeps an error over a late frame load, and drops an address after disposal', async () => {
+    const sheet = await open();
+    const generation = sheet.frame.value!.generation;
+    sheet.retry();
+    await flushMicrotasks();
+    expect(sheet.frame.value!.generation).toBe(generation);
+    await clock.advance(30_000);
+    sheet.handleFrameLoaded();
+    expect([sheet.hasError.value, sheet.isLoading.value]).toEqual([true, false]);
+
+    let address!: (url: string) => void;
+    const late = await open(`${WEB}/game`, {
+      appendAtomParams: () => new Promise((resolve) => (address = resolve)),
+    });
+    late.dispose();
+    address(`${WEB}/game?webview_mode=half_screen`);
+    await flushMicrotasks();
+    expect([late.frame.value, late.hasError.value]).toEqual([undefined, false]);
   });
 
   it('follows the finger downwards only, springs back from a short drag and closes once', async () => {

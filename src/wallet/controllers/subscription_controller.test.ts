@@ -138,6 +138,23 @@ describe('SubscriptionController', () => {
     expect(events).toEqual(['error: The app store is not available on this device.']);
   });
 
+  it('buys the store’s product of the recommended plan, asked by its id, among others the store returns', async () => {
+    const asked: Array<readonly string[]> = [];
+    const other: StoreProduct = { id: 'vip_yearly', price: 49.99, currencyCode: 'USD', priceText: '$49.99' };
+    const mine: StoreProduct = { id: 'vip_monthly', price: 4.99, currencyCode: 'USD', priceText: '$4.99' };
+    const { controller } = harness({
+      store: {
+        queryProducts: async (ids) => {
+          asked.push(ids);
+          return [other, mine];
+        },
+      },
+    });
+    await controller.initializeSubscription();
+    expect(asked).toEqual([['vip_monthly']]);
+    expect(controller.purchaseProduct.value).toBe(mine);
+  });
+
   it('hands the order reference to the store purchase', async () => {
     const { controller, events, purchases } = harness();
     await controller.initializeSubscription();
@@ -150,6 +167,11 @@ describe('SubscriptionController', () => {
     [
       'an empty order id',
       async () => ApiResponse.success({ order_id: '' }),
+      'The VIP plans could not be loaded.',
+    ],
+    [
+      'no order id',
+      async () => ApiResponse.success({ order_id: null }),
       'The VIP plans could not be loaded.',
     ],
     [

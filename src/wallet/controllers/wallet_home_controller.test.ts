@@ -25,6 +25,19 @@ describe('wallet home texts and limits', () => {
     ['2', 10, true, { gems: 2, maxGems: 2, insufficient: false, canExchange: false }],
     ['1', 3, false, { gems: 1, maxGems: 0, insufficient: true, canExchange: false }],
     ['2', 8, false, { gems: 2, maxGems: 2, insufficient: false, canExchange: true }],
+    ['12', 100, false, { gems: 12, requiredCoins: 48, insufficient: false, canExchange: true }],
+    [
+      'x2',
+      100,
+      false,
+      { gems: undefined, requiredCoins: undefined, insufficient: false, canExchange: false },
+    ],
+    [
+      '2x',
+      100,
+      false,
+      { gems: undefined, requiredCoins: undefined, insufficient: false, canExchange: false },
+    ],
   ])('input "%s" with %d coins (exchanging %s)', (input, coins, exchanging, expected) => {
     expect(exchangeValues(input, coins, exchanging)).toMatchObject(expected);
   });
@@ -53,9 +66,11 @@ function harness(coins: number, exchange: () => Promise<ApiResponse<Record<strin
 }
 
 describe('WalletHomeController', () => {
-  it('ends a failed wallet load without showing it', async () => {
+  it('shows loading during the wallet load, and ends a failed one without showing it', async () => {
     const { controller } = harness(0, async () => ApiResponse.success({}));
-    await controller.loadWalletData();
+    const load = controller.loadWalletData();
+    expect(controller.isLoading.value).toBe(true);
+    await load;
     expect(controller.isLoading.value).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import { activeCheckoutReturnHandler } from './active_checkout';
-import { WebViewController } from './web_view_controller';
+import { WebViewController, type WebViewControllerOptions } from './web_view_controller';
 import { FakeBridgeServices } from './webview_test_support';
 
 const WEB = 'https://h5.vaskel.example';
@@ -17,7 +17,7 @@ const fakeWindow = (): FakeWindow => {
   return { posted, postMessage: (message, origin) => posted.push([message, origin]) };
 };
 
-async function open(args: Record<string, unknown>) {
+async function open(args: Record<string, unknown>, extra: Partial<WebViewControllerOptions> = {}) {
   const controller = new WebViewController({
     args,
     webHosts: ['h5.vaskel.example'],
@@ -28,6 +28,7 @@ async function open(args: Record<string, unknown>) {
     showError: () => {},
     appendAtomParams: async (url) => url,
     clock,
+    ...extra,
   });
   const frame = fakeWindow();
   controller.port.attach({ contentWindow: frame } as unknown as HTMLIFrameElement);
@@ -129,6 +130,62 @@ describe('web view titles', () => {
 });
 
 describe('web view loads and history', () => {
+  it('asks for a full-screen page as one, from the route’s trimmed address; an empty address is an error', async () => {
+    const asked: Array<[string, Record<string, unknown>]> = [];
+    const appendAtomParams = async (url: string, params: Record<string, unknown>) => {
+      asked.push([url, params]);
+      return url;
+    };
+    const full = await open({ url: `  ${WEB}/a  `, isFullScreen: true }, { appendAtomParams });
+    expect(asked).toEqual([[`${WEB}/a`, { webview_mode: 'full_screen' }]]);
+    expect(full.controller.frame.value?.url).toBe(`${WEB}/a`);
+
+    const empty = await open({ url: '   ' }, { appendAtomParams });
+    expect(asked).toHaveLength(1);
+    expect([empty.controller.hasError.value, empty.controller.errorMessage.value]).toEqual([
+      true,
+      "This address can't be opened in the app.",
+    ]);
+  });
+
+  it('retries a failed first address by completing it again', async () => {
+    let fails = true;
+    const appendAtomParams = async (url: string) => {
+      if (fails) throw new Error('offline');
+      return url;
+    };
+    const { controller } = await open({ url: `${WEB}/a` }, { appendAtomParams });
+    expect([controller.hasError.value, controller.errorMessage.value]).toEqual([
+      true,
+      'The page could not be loaded.',
+    ]);
+    fails = false;
+    await controller.reload();
+    expect([controller.hasError.value, controller.frame.value?.url]).toEqual([false, `${WEB}/a`]);
+  });
+
+  it('wires the page’s back button to closing, and its checkout to the opener and a reload', async () => {
+    const checkouts: string[] = [];
+    const { controller, frame } = await open(
+      { url: `${WEB}/a` },
+      {
+        openCheckout: async (url) => {
+          checkouts.push(url);
+          return true;
+        },
+      },
+    );
+    const receive = (message: unknown) =>
+      controller.port.receive({ source: frame as never, origin: WEB, data: channel(message) });
+    const generation = controller.frame.value!.generation;
+    receive({ method: 'openRechargeCheckout', data: { url: `${CHECKOUT}/pay` } });
+    await flushMicrotasks();
+    expect([checkouts, controller.frame.value!.generation]).toEqual([[`${CHECKOUT}/pay`], generation + 1]);
+    receive({ method: 'onBackButtonClicked' });
+    expect(closed).toBe(1);
+    controller.onClose();
+  });
+
   it('times a load out after 30 s once, unloading the frame; a finished load or a closed page does not', async () => {
     const { controller } = await open({ url: `${WEB}/a` });
     await clock.advance(29_999);

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { flushMicrotasks } from '../../platform/fake_clock';
-import { type WebPageRooms, WebViewBridgeHandler } from './webview_bridge_handler';
+import {
+  parseMonthString,
+  readInteger,
+  type WebPageRooms,
+  WebViewBridgeHandler,
+} from './webview_bridge_handler';
 import { deniedClipboard, FakeBridgeServices } from './webview_test_support';
 
 let services: FakeBridgeServices;
@@ -134,6 +139,52 @@ describe('web page bridge dispatch', () => {
     });
   });
 
+  it('answers the upload by its callback, refusing a GIF by name, a cancelled pick and a failed upload', async () => {
+    const handler = bridge();
+    services.picked = new File(['abc'], 'Photo.GIF', { type: '' });
+    await send(handler, { method: 'pickAndUploadImage', data: { requestId: 'r', source: 'camera' } });
+    services.picked = null;
+    await send(handler, { method: 'pickAndUploadImage', data: { requestId: null } });
+    services.picked = new File(['abc'], 'photo.png', { type: 'image/png' });
+    services.uploaded = '';
+    await send(handler, { method: 'pickAndUploadImage', data: {} });
+    expect(services.calls).toEqual(['pick camera 85', 'pick gallery 85', 'pick gallery 85', 'upload']);
+    expect(
+      posts.map((post) => [post.callback, post.form, (post.payload as { errorCode: string }).errorCode]),
+    ).toEqual([
+      ['onImageUploadResult', 'presence', 'unsupported_gif'],
+      ['onImageUploadResult', 'presence', 'cancelled'],
+      ['onImageUploadResult', 'presence', 'upload_failed'],
+    ]);
+    expect((posts[1]!.payload as { requestId: string }).requestId).toBe('');
+  });
+
+  it.each([
+    [7, 7],
+    [7.9, 7],
+    [' -3 ', -3],
+    ['12', 12],
+    ['3a', undefined],
+    ['a3', undefined],
+    ['1 2', undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [true, undefined],
+  ])('reads %j as the integer %s', (value, expected) => {
+    expect(readInteger(value)).toBe(expected);
+  });
+
+  it.each([
+    ['202412', new Date(2024, 11, 1)],
+    [202401, new Date(2024, 0, 1)],
+    ['202400', undefined],
+    ['202413', undefined],
+    ['2024121', undefined],
+    ['x202412', undefined],
+    [null, undefined],
+  ])('reads the month %j', (value, expected) => {
+    expect(parseMonthString(value)).toEqual(expected);
+  });
+
   it('opens the month picker on a valid month only, and answers "YYYYMM"', async () => {
     const handler = bridge();
     services.month = new Date(2024, 4, 1);
@@ -142,6 +193,7 @@ describe('web page bridge dispatch', () => {
       data: { requestId: 1, currentMonth: '202403', minMonth: 202001 },
     });
     expect(services.calls.at(-1)).toBe('month 2024-3 from 2020');
+    expect(posts[0]).toMatchObject({ callback: 'onOtcRecordMonthSelected', form: 'guarded' });
     expect(posts[0]!.payload).toEqual({ requestId: 1, success: true, data: { month: '202405' } });
     for (const currentMonth of ['202413', '2024-05']) {
       await send(handler, { method: 'showOtcRecordMonthPicker', data: { currentMonth } });
