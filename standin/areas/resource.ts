@@ -69,6 +69,17 @@ function planPrices(product: Product): Array<{ price: number; days: number }> {
     .filter((plan) => Number.isInteger(plan.price) && plan.price > 0);
 }
 
+/**
+ * An item's expiry once `days` more are added (0: for good): from its own expiry while it is still
+ * owned, from now once it expired. An item owned for good stays so.
+ */
+function extendedExpiry(ctx: ApiContext, existing: Item | undefined, days: number): number {
+  if (days === 0 || existing?.expire_time === 0) return 0;
+  const from =
+    existing && !isExpired(existing, ctx.now()) ? existing.expire_time : Math.floor(ctx.now() / 1000);
+  return from + days * 86_400;
+}
+
 function charge(ctx: ApiContext, uid: number): Envelope {
   const { res_id, price, appoint } = ctx.body;
   const product = catalogue.products.find((p) => p.id === res_id);
@@ -80,9 +91,7 @@ function charge(ctx: ApiContext, uid: number): Envelope {
   if (walletOf(ctx.state, uid).balance.gem < plan.price) return fail(TOO_FEW_GEMS, 'not enough gems');
   moveMoney(ctx.state, uid, 'gem', -plan.price, `Bought ${String(product.res_title ?? 'an item')}`);
   const items = itemsOf(ctx, uid);
-  const now = Math.floor(ctx.now() / 1000);
   const existing = items.find((item) => item.id === product.id);
-  const from = existing && !isExpired(existing, ctx.now()) ? existing.expire_time : now;
   const item: Item = {
     id: product.id,
     res_type: product.res_type,
@@ -91,7 +100,7 @@ function charge(ctx: ApiContext, uid: number): Envelope {
     res_preview_icon: product.res_preview_icon,
     res_tier: product.res_tier,
     appoint: existing?.appoint ?? 0,
-    expire_time: from + plan.days * 86_400,
+    expire_time: extendedExpiry(ctx, existing, plan.days),
   };
   if (existing) Object.assign(existing, item);
   else items.push(item);
@@ -107,9 +116,7 @@ export function grantResource(
   grant: { id: number; resType: string; title: string; icon: string; days: number },
 ): void {
   const items = itemsOf(ctx, uid);
-  const now = Math.floor(ctx.now() / 1000);
   const existing = items.find((item) => item.id === grant.id);
-  const from = existing && !isExpired(existing, ctx.now()) ? existing.expire_time : now;
   const item: Item = {
     id: grant.id,
     res_type: grant.resType,
@@ -117,7 +124,7 @@ export function grantResource(
     res_data: { ver: 1, payload: { type: 1, url: grant.icon, size: 0, md5: '' } },
     res_preview_icon: grant.icon,
     appoint: existing?.appoint ?? 0,
-    expire_time: grant.days === 0 || existing?.expire_time === 0 ? 0 : from + grant.days * 86_400,
+    expire_time: extendedExpiry(ctx, existing, grant.days),
   };
   if (existing) Object.assign(existing, item);
   else items.push(item);

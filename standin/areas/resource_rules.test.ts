@@ -53,6 +53,21 @@ describe('buying an item', () => {
     expect(s.gems()).toBe(10_000 - 600 - 100 - 2_100);
   });
 
+  it('leaves an item owned for good owned for good', () => {
+    const s = service();
+    grantResource(s.context(), ME, {
+      id: FRAME,
+      resType: 'avatarFrame',
+      title: 'Frame',
+      icon: '/f.png',
+      days: 0,
+    });
+    expect(s.buy(600).dm_error).toBe(0);
+    expect(s.frame()?.expire_time).toBe(0);
+    s.later(8);
+    expect(s.frame()?.expire_time).toBe(0);
+  });
+
   it.each([
     [600, 0, 0],
     [599, TOO_FEW_GEMS, 599],

@@ -443,8 +443,11 @@ export function joinRoom(state: StandinState, room: RoomState, uid: number): Rec
   };
 }
 
-/** Seats the user on a free, unlocked seat; the refusal otherwise. */
-export function takeSeat(room: RoomState, uid: number, asked: number): Seat | Envelope {
+/**
+ * Seats the user on a free, unlocked seat, counting its heartbeats from `now` (the service's time,
+ * ms); the refusal otherwise.
+ */
+export function takeSeat(room: RoomState, uid: number, asked: number, now = Date.now()): Seat | Envelope {
   const count = seatCountOf(room.layout);
   const locked = room.lockPos.split(',').map((piece) => Number.parseInt(piece, 10));
   const free = (n: number) =>
@@ -455,7 +458,7 @@ export function takeSeat(room: RoomState, uid: number, asked: number): Seat | En
   const holder = room.seats.find((seat) => seat.pos === pos);
   if (holder && holder.uid !== uid) return fail(SEAT_TAKEN, 'the seat is taken');
   room.seats = room.seats.filter((seat) => seat.uid !== uid);
-  const seat = { uid, pos, streamId: streamIdFor(room.liveId, uid), lastBeat: Date.now() };
+  const seat = { uid, pos, streamId: streamIdFor(room.liveId, uid), lastBeat: now };
   room.seats.push(seat);
   room.applies = room.applies.filter((apply) => apply.uid !== uid);
   return seat;
@@ -570,7 +573,7 @@ const room: AreaModule = {
         const token = text(ctx.body.token);
         if (token !== '' && room.inviteTokens.get(token) === uid && applicant === uid) {
           room.inviteTokens.delete(token);
-          const seat = takeSeat(room, uid, pos);
+          const seat = takeSeat(room, uid, pos, ctx.now());
           return isSeat(seat) ? ok({ stream_id: seat.streamId, pos: seat.pos }) : seat;
         }
         const manager = isRoomManager(room, uid);
@@ -581,7 +584,7 @@ const room: AreaModule = {
         if (pos !== ANY_SEAT && applicant !== uid && !room.applies.some((apply) => apply.uid === applicant)) {
           return fail(INVALID_PARAMETER, 'no such application');
         }
-        const seat = takeSeat(room, applicant, pos);
+        const seat = takeSeat(room, applicant, pos, ctx.now());
         return isSeat(seat) ? ok({ stream_id: seat.streamId, pos: seat.pos }) : seat;
       }),
     'link/refuse': (ctx) =>
@@ -664,7 +667,7 @@ const room: AreaModule = {
           joinRoom(state, found, uid);
           return;
         case 'sit': {
-          const seat = takeSeat(found, uid, Number(body.pos));
+          const seat = takeSeat(found, uid, Number(body.pos), state.now());
           if (!isSeat(seat)) throw new Error(seat.error_msg);
           return;
         }
@@ -677,7 +680,7 @@ const room: AreaModule = {
           signal('applyLink', { stream_id: '', position: 0, invite_type: 'unknown' });
           return;
         case 'accept': {
-          const seat = takeSeat(found, target, Number(body.pos));
+          const seat = takeSeat(found, target, Number(body.pos), state.now());
           if (!isSeat(seat)) throw new Error(seat.error_msg);
           signal('agreeLink', {
             stream_id: seat.streamId,

@@ -1,0 +1,130 @@
+// A room's red packets over their countdown: the creator pays the total and its fee, each member
+// of the room joins once before the settle time, the first joiners up to the people count share the
+// total (the remainder to the first), and a packet nobody joined goes back to its creator.
+import { describe, expect, it } from 'vitest';
+import { INVALID_PARAMETER } from '../sessions';
+import { StandinState } from '../state';
+import { controlWallet, walletOf } from '../wallet_state';
+import { callerAs } from './area_test_support';
+import { joinRoom, rooms } from './room';
+import roomRedPackets, { feeFor } from './room_red_packets';
+
+const ROOM = '90001';
+const ENDED_ROOM = '90002';
+const CREATOR = 10_001;
+const JOINERS = [10_002, 10_003, 10_004, 10_005];
+const START = Date.UTC(2026, 2, 2, 9);
+const COUNTDOWN_MS = 120_000;
+
+function service() {
+  const state = new StandinState(() => START);
+  const as = (uid: number) => callerAs(state, roomRedPackets, uid);
+  for (const uid of [CREATOR, ...JOINERS]) joinRoom(state, rooms(state).get(ROOM)!, uid);
+  const creator = as(CREATOR);
+  const gems = (uid: number) => walletOf(state, uid).balance.gem;
+  const fund = (uid: number, gem: number) => controlWallet(state, { uid, gem });
+  const create = (people = 3, total = 999, liveId = ROOM) =>
+    creator('red_packet/create', { live_id: liveId, people_count: people, total_amount: total });
+  const created = (people?: number, total?: number) =>
+    (create(people, total).data as { packet_id: string; settle_time: number }).packet_id;
+  const join = (uid: number, packetId: string, liveId = ROOM) =>
+    as(uid)('red_packet/join', { live_id: liveId, packet_id: packetId }).dm_error;
+  const running = (uid: number) =>
+    as(uid)('red_packet/current', { live_id: ROOM }).data as {
+      red_packets: Array<{ packet_id: string; joined: boolean }>;
+      unjoined_count: number;
+    };
+  return { state, as, gems, fund, create, created, join, running };
+}
+
+describe('creating a red packet', () => {
+  it('charges the total and its fee rounded up, and refuses a balance one gem short', () => {
+    expect([feeFor(999), feeFor(5000)]).toEqual([25, 125]);
+    const s = service();
+    s.fund(CREATOR, 999 + 25 - 1);
+    expect(s.create().dm_error).toBe(1201);
+    expect(s.gems(CREATOR)).toBe(1023);
+    s.fund(CREATOR, 999 + 25);
+    expect(s.create().data).toEqual({ packet_id: expect.any(String), settle_time: START / 1000 + 120 });
+    expect(s.gems(CREATOR)).toBe(0);
+    expect(walletOf(s.state, CREATOR).bills.filter((bill) => bill.text === 'Red packet sent')).toEqual([
+      { num: -1024, text: 'Red packet sent', trans_time: expect.any(String), money_kind: 'gem' },
+    ]);
+  });
+
+  it.each<[string, number, number, string]>([
+    ['a people count not offered', 4, 999, ROOM],
+    ['a total not offered', 3, 1000, ROOM],
+    ['a room that ended', 3, 999, ENDED_ROOM],
+    ['an unknown room', 3, 999, '99999'],
+  ])('refuses %s and charges nothing', (_, people, total, liveId) => {
+    const s = service();
+    s.fund(CREATOR, 10_000);
+    expect(s.create(people, total, liveId).dm_error).toBe(INVALID_PARAMETER);
+    expect(s.gems(CREATOR)).toBe(10_000);
+  });
+
+  it('refuses a creator who is not in the room', () => {
+    const s = service();
+    s.fund(10_101, 10_000);
+    const outsider = s.as(10_101);
+    expect(
+      outsider('red_packet/create', { live_id: ROOM, people_count: 3, total_amount: 999 }).dm_error,
+    ).toBe(INVALID_PARAMETER);
+    expect(s.gems(10_101)).toBe(10_000);
+  });
+});
+
+describe('joining and settling', () => {
+  it('lets each member join once until the settle time, then shares the total among the first joiners', () => {
+    const s = service();
+    s.fund(CREATOR, 10_000);
+    const packet = s.created(3, 999);
+    const before = JOINERS.map(s.gems);
+    expect(s.running(10_002)).toEqual({
+      red_packets: [expect.objectContaining({ packet_id: packet, joined: false })],
+      unjoined_count: 1,
+    });
+    expect(JOINERS.map((uid) => s.join(uid, packet))).toEqual([0, 0, 0, 0]);
+    expect(s.join(10_002, packet)).toBe(1202);
+    expect(s.running(10_002)).toMatchObject({ red_packets: [{ joined: true }], unjoined_count: 0 });
+    s.state.advance(COUNTDOWN_MS - 1);
+    expect(s.running(10_002).red_packets).toHaveLength(1);
+    s.state.advance(1);
+    expect(s.running(10_002)).toEqual({ red_packets: [], unjoined_count: 0 });
+    expect(s.join(10_101, packet)).toBe(1203);
+    // Three people share 999 gems; the fourth joiner came too late.
+    expect(JOINERS.map((uid, i) => s.gems(uid) - before[i]!)).toEqual([333, 333, 333, 0]);
+    expect(s.gems(CREATOR)).toBe(10_000 - 1024);
+  });
+
+  it('gives the remainder of the share to the first joiner', () => {
+    const s = service();
+    s.fund(CREATOR, 10_000);
+    const packet = s.created(5, 999);
+    const before = JOINERS.map(s.gems);
+    s.join(10_003, packet);
+    s.join(10_002, packet);
+    s.state.advance(COUNTDOWN_MS);
+    s.running(CREATOR);
+    expect(JOINERS.map((uid, i) => s.gems(uid) - before[i]!)).toEqual([499, 500, 0, 0]);
+  });
+
+  it('returns the total, not the fee, of a packet nobody joined', () => {
+    const s = service();
+    s.fund(CREATOR, 10_000);
+    s.created(3, 5000);
+    s.state.advance(COUNTDOWN_MS);
+    s.running(CREATOR);
+    expect(s.gems(CREATOR)).toBe(10_000 - 125);
+  });
+
+  it('refuses a packet of another room and a member who is not in the room', () => {
+    const s = service();
+    s.fund(CREATOR, 10_000);
+    const packet = s.created();
+    expect(s.join(10_002, packet, '90003')).toBe(INVALID_PARAMETER);
+    expect(s.join(10_101, packet)).toBe(INVALID_PARAMETER);
+    expect(s.join(10_002, 'rp-none')).toBe(INVALID_PARAMETER);
+  });
+});
