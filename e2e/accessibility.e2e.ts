@@ -52,9 +52,13 @@ describe('the accessibility check', () => {
           'Fix any of the following:   Element has insufficient color contrast of 2.16 (foreground color: #b0b0b0, background color: #ffffff, font size: 10.5pt (14px), font weight: normal). Expected contrast ratio of 4.5:1',
       },
     ]);
-    // A pair the design fixes is let through (the gender cards' grey on white); a readable one too.
-    await plant('#c7c7cc');
+    // A pair the design fixes is let through (a chat message's read mark on white); a pair it
+    // fixes only in one place is not let through elsewhere (the gender cards' grey); a readable
+    // one passes.
+    await plant('#b8b8b8');
     expect(await plantedFindings()).toEqual([]);
+    await plant('#c7c7cc');
+    expect((await plantedFindings()).map((finding) => finding.rule)).toEqual(['color-contrast']);
     await plant('#595959');
     expect(await plantedFindings()).toEqual([]);
     // Readable text outside the page's main landmark is found too.
@@ -108,6 +112,12 @@ describe('the accessibility check', () => {
       ['#767676', '', 'a worst contrast of 3.34 (foreground color: #767676, background color: #dddddd)'],
       ['#595959', '', null],
       ['#595959', veil, 'a worst contrast of 1.96 (foreground color: #acacac, background color: #eeeeee)'],
+      // A clear canvas over the page hides nothing: the text is judged by what lies under it.
+      [
+        '#767676',
+        '<canvas style="position:absolute;top:0;left:0;width:300px;height:40px"></canvas>',
+        'a worst contrast of 3.34 (foreground color: #767676, background color: #dddddd)',
+      ],
     ] as const) {
       await plantBoxes(colour, boxes);
       expect(await summaries()).toEqual(

@@ -10,9 +10,10 @@ import { backingContrasts } from './backing_contrast';
 import { homeThemeSettled } from './home_theme';
 
 /**
- * Text whose colour the design fixes below the contrast ratio axe asks for: matched by its colour
- * pair where both are opaque, or by the element it sits in where it is drawn translucent over a
- * picture or blur (its measured colours then vary).
+ * Text whose colour pair the design fixes on both sides below the contrast ratio axe asks for:
+ * matched by its colour pair where both are opaque, by the element it sits in where it is drawn
+ * translucent over a picture or blur (its measured colours then vary), or by both where the pair
+ * is fixed only there.
  */
 export interface FixedDesignColour {
   readonly text: string;
@@ -23,18 +24,39 @@ export interface FixedDesignColour {
 
 export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
   {
-    text: 'the unselected gender cards of profile creation (#C7C7CC on white)',
+    text: "profile creation's unselected gender cards: their label #C7C7CC on the card's white",
     colours: { foreground: '#c7c7cc', background: '#ffffff' },
+    within: '[data-testid^="profile_creation.gender.option."]',
     why: 'fixed design colour',
   },
   {
-    text: 'the selected chip of the language and country filter (#06E5E7 on white)',
+    text: "the language and country filter's selected chip: its label in the accent cyan #06E5E7 on the chip's white",
     colours: { foreground: '#06e5e7', background: '#ffffff' },
+    within: '[data-testid="language-country-filter"]',
     why: 'fixed design colour',
   },
   {
-    text: 'the section titles of the language and country filter (#9E9E9E on white)',
+    text: "the language and country filter's section titles: #9E9E9E on the sheet's white",
     colours: { foreground: '#9e9e9e', background: '#ffffff' },
+    within: '[data-testid="language-country-filter"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the age question's message: #9E9E9E on the dialog's white card",
+    colours: { foreground: '#9e9e9e', background: '#ffffff' },
+    within: '[data-testid="age-verification-dialog"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "a chat message's time: #9E9E9E on the chat's white",
+    colours: { foreground: '#9e9e9e', background: '#ffffff' },
+    within: '[data-testid="chat.message.status_row"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the chat gift panel's selected tab: its label in the accent cyan #06E5E7 on the panel's white",
+    colours: { foreground: '#06e5e7', background: '#ffffff' },
+    within: '[data-testid="private.chat.gift_panel"] [role="tab"]',
     why: 'fixed design colour',
   },
   {
@@ -48,12 +70,12 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
-    text: "the gift sheet's unselected tabs (white at 40 %)",
-    within: '[data-testid^="gift-tab-"]',
+    text: "the room gift sheet's unselected tabs: white at 40 % over the sheet's black at 60 % on the blurred room",
+    within: '[data-testid="live.room.gift_wall.sheet"] [data-testid^="gift-tab-"]',
     why: 'fixed design colour',
   },
   {
-    text: "the wealth strip's line over its green preview fill (#FFCC00 and white on #2F8744)",
+    text: "the room gift sheet's wealth strip: its yellow #FFCC00 and white over the green preview fill #2F8744, and white at 30 % over the sheet's black at 60 % on the blurred room",
     within: '[data-testid="wealth-line"]',
     why: 'fixed design colour',
   },
@@ -144,17 +166,12 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
-    text: "the sign-in steps' privacy notice (#9E9E9E) over the light cyan top of their frame",
+    text: "the sign-in steps' privacy notice: the kit's notice grey #9E9E9E on the sign-in pages' white (light cyan at their top)",
     within: '[data-testid="auth.privacy_notice"]',
     why: 'fixed design colour',
   },
   {
-    text: "the verification page's address in the accent cyan (#06E5E7) over the light cyan top of its frame",
-    within: '[data-testid="auth.destination.address"]',
-    why: 'fixed design colour',
-  },
-  {
-    text: "the room gift sheet's gift names (white at 60 %, 40 % when locked) and prices (white at 40 %) over its black at 60 % and the chosen card's cyan fill",
+    text: "the room gift sheet's gift names (white at 60 %, 40 % when locked) and prices (white at 40 %) over the sheet's black at 60 % on the blurred room and the chosen card's cyan fill",
     within:
       '[data-testid^="live.room.gift_wall.gift_name."], [data-testid^="live.room.gift_wall."] [data-testid="gift-price"]',
     why: 'fixed design colour',
@@ -253,23 +270,22 @@ interface Finding {
   readonly summary: string;
 }
 
-/** Whether text in a colour pair (as #rrggbb) is in a fixed design colour. */
+/** Whether text in a colour pair (as #rrggbb) is in a fixed design colour, and where it is fixed. */
 async function fixedColour(page: Page, target: string, foreground = '', background = ''): Promise<boolean> {
   for (const colour of FIXED_DESIGN_COLOURS) {
     if (
       colour.colours &&
-      colour.colours.foreground === foreground.toLowerCase() &&
-      colour.colours.background === background.toLowerCase()
+      (colour.colours.foreground !== foreground.toLowerCase() ||
+        colour.colours.background !== background.toLowerCase())
     ) {
-      return true;
+      continue;
     }
-    if (colour.within) {
-      const inside = await page.evaluate(
-        ([selector, within]) => !!document.querySelector(selector)?.closest(within),
-        [target, colour.within] as const,
-      );
-      if (inside) return true;
-    }
+    if (!colour.within) return true;
+    const inside = await page.evaluate(
+      ([selector, within]) => !!document.querySelector(selector)?.closest(within),
+      [target, colour.within] as const,
+    );
+    if (inside) return true;
   }
   return false;
 }

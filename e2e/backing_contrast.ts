@@ -290,6 +290,9 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
         for (const hit of stack.slice(0, start).reverse()) {
           // The text's own inline parts are the text; a toast passes over the page for a moment.
           if (element.contains(hit) || hit.closest('[data-testid="toast"]')) continue;
+          // A canvas laid over the page (the profile's falling badges) is clear where it draws
+          // nothing: the text is judged by what lies under it.
+          if (hit instanceof HTMLCanvasElement) continue;
           // A gradient over the text fades a list's edge: text is read once scrolled out of it.
           if (/gradient\(/.test(styleOf(hit).backgroundImage)) return HIDDEN;
           const own = layersOf(hit, x, y, true);
@@ -378,6 +381,8 @@ function layerContrasts(page: Page, selectors: readonly string[]): Promise<(Meas
               if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
               const seen = seenAt(element, x, y);
               const text = textColours(element, x, y);
+              // Text drawn clear (a field's copy under its emotion pictures) shows nothing to read.
+              if (text?.every((colour) => colour[3] === 0)) continue;
               if (!seen || !text)
                 return {
                   ratio: 0,

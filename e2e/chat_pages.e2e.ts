@@ -139,6 +139,7 @@ describe('the chat pages', () => {
     await expect.poll(() => area.getAttribute('data-content')).toBe('gift');
     await transitionsDone(ava);
     await screenshot(ava, 'private_chat_gift_panel');
+    await expectAccessible(ava, 'private chat gift panel');
     await ava.getByTestId('chat.input.gift').click();
     await expect.poll(() => area.getAttribute('data-content')).toBe('actions');
 

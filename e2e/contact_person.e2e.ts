@@ -61,10 +61,13 @@ describe('the contact person page', () => {
     await contacts.getByTestId('message.friends.filter_tab.follow').click();
     await transitionsDone(page);
     await screenshot(page, 'contacts-following');
+    await expectAccessible(page, 'contacts, following');
 
     await contacts.getByTestId('message.friends.filter_tab.friends').click();
     await contacts.getByTestId(`message.friends.friends.chat_button.${AIDEN}`).waitFor();
+    await transitionsDone(page);
     await screenshot(page, 'contacts-friends');
+    await expectAccessible(page, 'contacts, friends');
 
     // Mika, followed and seated in a room, wears the live frame.
     await contacts.getByTestId('message.friends.filter_tab.follow').click();

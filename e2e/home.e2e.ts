@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
+import { expectAccessible } from './accessibility';
 import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
 import { homeThemeSettled } from './home_theme';
 import { seedSignedInSession } from './session';
@@ -23,6 +24,7 @@ describe('home page', () => {
     await page.getByTestId('home.page').waitFor();
     await page.getByTestId('age-verification-dialog').waitFor();
     await shot(page, 'home-age-dialog');
+    await expectAccessible(page, 'age question');
     // Neither the back gesture nor a tap outside closes it.
     await page.goBack();
     await page.mouse.click(10, 10);

@@ -31,10 +31,13 @@ describe('the wallet home and the coin bill', () => {
     await expectAccessible(page, 'wallet');
 
     await page.getByTestId('wallet-exchange').click();
+    await page.getByTestId('exchange-all').waitFor();
+    await settled(page, 'wallet-exchange-sheet-empty');
+    await expectAccessible(page, 'wallet exchange sheet, empty');
     await page.getByTestId('exchange-all').click();
     expect(await page.getByTestId('exchange-input').inputValue()).toBe('308641');
     await settled(page, 'wallet-exchange-sheet');
-    await expectAccessible(page, 'wallet exchange sheet');
+    await expectAccessible(page, 'wallet exchange sheet, filled');
     await page.getByTestId('exchange-confirm').click();
     await page.getByText('Exchange successful').waitFor();
     await page.getByTestId('exchange-sheet').waitFor({ state: 'detached' });

@@ -4,6 +4,8 @@ export type KqColor = number | string;
 
 export const KqColors = {
   cyan: 0xff06e5e7,
+  /** The accent cyan's dark shade for text on white and light fills, where the cyan reads at 1.6 : 1 (this at 5 : 1). */
+  accentText: 0xff007a7c,
   pink: 0xffff004f,
   darkText: 0xff141414,
   grey238: 0xffeeeeee,
@@ -11,6 +13,8 @@ export const KqColors = {
   grey117: 0xff757575,
   /** Secondary text: reads at 4.5 : 1 on white and on the light grey fills (#F2F2F7 and lighter). */
   secondaryGrey: 0xff6e6e73,
+  /** Error text: reads at 5 : 1 on white. */
+  errorRed: 0xffd32f2f,
   white: 0xffffffff,
   black: 0xff000000,
 } as const;

@@ -10,14 +10,13 @@ import {
 import type { LocaleConfig } from '../i18n/locale_config';
 import { LocalizationService } from '../i18n/localization_service';
 import { translate } from '../i18n/translate';
+import { KqColors } from '../kit/colors';
 import { h, sp, useScreenSize, w } from '../kit/design_units';
 import { KqText } from '../kit/widgets/foundation/text/kq_text';
 import { useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
 import { NavigationService } from './navigation_service';
 
-// The chosen language's text: the brand cyan (#06E5E7) reads at 1.6 : 1 on white, its dark teal at 5 : 1.
-const ACCENT = 0xff007a7c;
 const ROW_TEXT = 0xff3e3e42;
 
 function LanguageRow({
@@ -55,7 +54,7 @@ function LanguageRow({
           fontWeight={500}
           maxLines={1}
           overflow="ellipsis"
-          color={selected ? ACCENT : ROW_TEXT}
+          color={selected ? KqColors.accentText : ROW_TEXT}
           boxStyle={{ flex: 1, minWidth: 0 }}
         />
         {selected && <Check size={w(22)} color="#06E5E7" strokeLinecap="round" aria-hidden />}

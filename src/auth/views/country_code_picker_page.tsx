@@ -257,7 +257,7 @@ export function CountryCodePickerPage() {
               justifyContent: 'center',
               fontSize: sp(26),
               fontWeight: 800,
-              color: '#ffffff',
+              color: '#141414',
               pointerEvents: 'none',
             }}
           >
@@ -455,7 +455,7 @@ function CountryRow(props: {
         style={{
           fontSize: sp(15),
           fontWeight: 600,
-          color: props.selected ? cssColor(ACCENT) : cssColor(KqColors.secondaryGrey),
+          color: props.selected ? cssColor(KqColors.accentText) : cssColor(KqColors.secondaryGrey),
         }}
       >
         {country.phoneCode}

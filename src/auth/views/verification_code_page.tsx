@@ -177,7 +177,7 @@ export function SignInCodeInput(props: {
 /** Where the code went: a phone number on its own line; an e-mail address lit up inside the message. */
 export function DestinationText(props: { mode: InputMode; destination: string }) {
   const grey = cssColor(KqColors.secondaryGrey);
-  const accent = cssColor(ACCENT);
+  const accent = cssColor(KqColors.accentText);
   const style = { margin: 0, textAlign: 'center' as const, fontSize: sp(15), lineHeight: 1.5, color: grey };
   if (props.mode === 'phone') {
     return (

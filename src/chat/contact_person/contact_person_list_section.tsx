@@ -4,7 +4,7 @@ import type { UserProfile } from '../../api/models/user_profile';
 import { UserGender } from '../../api/models/user_profile';
 import { CountryListData } from '../../i18n/countries/country_list_data';
 import { translate, translateArgs } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { EmptyWidget, ErrorPage, LoadingWidget } from '../../kit/widgets/base/page_states';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
@@ -88,7 +88,10 @@ function FollowButton(props: {
         event.stopPropagation();
         if (!busy) unawaited(controller.toggleFollow(item, tab), 'Follow change');
       }}
-      style={pill(following ? '#9E9E9E' : cssColor(CYAN), following ? '#E0E0E0' : cssColor(CYAN))}
+      style={pill(
+        cssColor(following ? KqColors.secondaryGrey : KqColors.accentText),
+        following ? '#E0E0E0' : cssColor(CYAN),
+      )}
     >
       {busy ? (
         <CircularSpinner size={w(14)} strokeWidth={2} color={0xff9e9e9e} />
@@ -176,7 +179,7 @@ function ContactPersonListItem(props: {
           {profile.displayName}
         </span>
         <TagsLine item={item} />
-        <span style={{ fontSize: sp(12), color: '#9E9E9E' }}>
+        <span style={{ fontSize: sp(12), color: cssColor(KqColors.secondaryGrey) }}>
           {translateArgs('chat.userList.idLabel', { uid: uid === '' ? '--' : uid })}
         </span>
       </button>
@@ -185,7 +188,7 @@ function ContactPersonListItem(props: {
           type="button"
           data-testid={`message.friends.friends.chat_button.${uid}`}
           onClick={() => controller.openChat(profile)}
-          style={{ ...pill('#fff', cssColor(CYAN)), background: cssColor(CYAN) }}
+          style={{ ...pill(cssColor(KqColors.darkText), cssColor(CYAN)), background: cssColor(CYAN) }}
         >
           {translate('account.userProfile.action.chat')}
         </button>

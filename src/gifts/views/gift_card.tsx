@@ -390,13 +390,7 @@ export function GiftCard(props: CardProps & { onTap: () => void }) {
             data-testid={showQuantityTag ? 'gift-quantity-tag' : undefined}
             style={{ visibility: showQuantityTag ? 'visible' : 'hidden', marginLeft: locked ? 'auto' : 0 }}
           >
-            <Pill
-              text={`x${quantity}`}
-              color={room ? KqColors.darkText : KqColors.white}
-              background={ACCENT}
-              radius={8}
-              size={10}
-            />
+            <Pill text={`x${quantity}`} color={KqColors.darkText} background={ACCENT} radius={8} size={10} />
           </div>
         )}
       </div>

@@ -47,7 +47,7 @@ function NoGifts({ look }: { look: GiftSheetLook }) {
       <KqText
         text={translate('live.giftWall.noGifts')}
         fontSize={sp(12)}
-        color={look === 'room' ? 'rgba(255,255,255,0.6)' : cssColor(KqColors.grey158)}
+        color={look === 'room' ? 'rgba(255,255,255,0.6)' : cssColor(KqColors.secondaryGrey)}
         testId="gift-grid-empty"
       />
     </Centered>
@@ -67,7 +67,7 @@ function TabsRow({ look, picker }: { look: GiftSheetLook; picker: GiftPickerStat
   const current = useSignal(picker.selectedTabIndex);
   const inBag = useSignal(picker.isShowingBagGifts);
   const room = look === 'room';
-  const dim = room ? 'rgba(255,255,255,0.4)' : cssColor(KqColors.grey158);
+  const dim = room ? 'rgba(255,255,255,0.4)' : cssColor(KqColors.secondaryGrey);
   return (
     <div style={{ height: w(40), display: 'flex', alignItems: 'center' }}>
       <div

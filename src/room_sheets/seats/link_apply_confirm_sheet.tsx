@@ -3,6 +3,7 @@
 // operation reports its own outcome.
 import type { UserProfile } from '../../api/models/user_profile';
 import { translate, translateArgs } from '../../i18n/translate';
+import { cssColor, KqColors } from '../../kit/colors';
 import { sp } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
@@ -100,7 +101,7 @@ export function LinkApplyConfirmBottomSheet({ room, index, ownProfile }: LinkApp
         <div style={{ fontSize: sp(15), color: '#141414', textAlign: 'center' }}>
           {translate('live.linkApplyConfirm.requestToJoin')}
         </div>
-        <div style={{ fontSize: sp(13), color: '#9e9e9e', textAlign: 'center' }}>
+        <div style={{ fontSize: sp(13), color: cssColor(KqColors.secondaryGrey), textAlign: 'center' }}>
           {translateArgs('live.linkApplyConfirm.viewerRequesting', { count: String(count) })}
         </div>
         <BlackButton

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { registry } from '../../core/service_registry';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate, translateArgs } from '../../i18n/translate';
+import { cssColor, KqColors } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton } from '../../kit/widgets/black_button';
 import { KqGetBottomTitleDialog } from '../../kit/widgets/shared/bottom_sheet/kq_get_bottom_title_dialog';
@@ -112,7 +113,7 @@ export function CoinToGemExchangeDialog() {
                   style={{
                     border: 'none',
                     background: 'transparent',
-                    color: '#00B8BA',
+                    color: cssColor(KqColors.accentText),
                     fontSize: sp(14),
                     fontWeight: 600,
                     cursor: 'pointer',
@@ -132,7 +133,11 @@ export function CoinToGemExchangeDialog() {
               )}
             </div>
             {errorText && (
-              <p data-testid="exchange-error" role="alert" style={{ ...small, color: '#E53935' }}>
+              <p
+                data-testid="exchange-error"
+                role="alert"
+                style={{ ...small, color: cssColor(KqColors.errorRed) }}
+              >
                 {errorText}
               </p>
             )}
