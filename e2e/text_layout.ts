@@ -45,7 +45,7 @@ export function textFaults(page: Page, ignore: readonly string[] = []): Promise<
     for (const element of document.querySelectorAll('body *')) {
       if (ignored.some((selector) => element.closest(selector))) continue;
       // A scrolling title shows its text in turn.
-      if (element.closest('[data-marquee="scrolling"],[aria-hidden="true"],[inert]')) continue;
+      if (element.closest('[data-marquee="scrolling"],[inert]')) continue;
       const own = [...element.childNodes]
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? '')

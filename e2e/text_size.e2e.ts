@@ -2,13 +2,22 @@
 // room and its gift and seat sheets, the mall, the family home, a profile and the mission centre
 // show their text twice as tall as the design (a label too wide for its box shrinks), no text
 // overlaps another or is cut off without an ellipsis, and no figure ends in one.
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { secondAccount } from '../standin/areas/account';
-import { control, ROOM_ENTRY, screenshot, standinUrl, transitionsDone, useBrowser } from './harness';
+import {
+  type BrowserSession,
+  control,
+  ROOM_ENTRY,
+  screenshot,
+  standinUrl,
+  transitionsDone,
+  useBrowser,
+} from './harness';
 import { seedSignedInSession } from './session';
 import { textFaults, useRootFontSize } from './text_layout';
 
+const LONG = { timeout: 20_000 } as const;
 const appLink = (path: string) =>
   `${standinUrl()}/?link=${encodeURIComponent(`zeph://io.zeph.vaskel${path}`)}`;
 const roomLink = (liveId: string) => appLink(`/live-room?liveId=${liveId}`);
@@ -134,33 +143,132 @@ describe('text at twice the default size', () => {
     ).toEqual(['New User Task Center', true]);
     await expectTidy(page, 'text-size-200-mission-centre');
   });
+});
 
-  it('the gem top-up page (also after a country is chosen), the backpack and the host tools sheet', async () => {
-    const { page } = session;
-    await useRootFontSize(page, 200);
-    await seedSignedInSession(page);
-    await page.goto(appLink('/gem-recharge'));
-    await page
-      .getByTestId('route-page')
-      .filter({ has: page.getByRole('heading', { name: 'Top up Gems' }) })
-      .waitFor({ timeout: 20_000 });
-    await expectTidy(page, 'text-size-200-gem-recharge');
-    // Nothing is wider than the screen, so no part of the page is cut or out of reach.
-    const overflow = () =>
-      page.evaluate(() => {
-        const main = document.querySelector<HTMLElement>('[data-testid="route-page"][data-top-page] main')!;
-        return [main.scrollWidth - main.clientWidth, document.documentElement.scrollWidth - innerWidth];
-      });
-    expect(await overflow()).toEqual([0, 0]);
+/**
+ * The two ways a user doubles the text: the root font size at twice the default, and browser zoom
+ * at 200 %, under which the window's 402 × 874 pixels hold 201 × 437 CSS pixels, two device pixels
+ * to each, while the root font size stays.
+ */
+const DOUBLED_TEXT = [
+  { way: 'the root font size at 200 %', context: {}, rootSize: 200 },
+  {
+    way: 'browser zoom at 200 %',
+    context: { viewport: { width: 201, height: 437 }, deviceScaleFactor: 2 },
+    rootSize: 100,
+  },
+] as const;
+
+/** A signed-in page in a context of its own with the text doubled the given way. */
+async function useDoubledText(
+  session: BrowserSession,
+  context: BrowserContextOptions,
+  rootSize: number,
+): Promise<Page> {
+  const page = await (await session.newContext(context)).newPage();
+  await useRootFontSize(page, rootSize);
+  await seedSignedInSession(page);
+  return page;
+}
+
+describe.each(DOUBLED_TEXT)('whole words with $way', ({ way, context, rootSize }) => {
+  const session = useBrowser();
+  const name = (screen: string) => `text-${way.startsWith('browser') ? 'zoom' : 'size'}-200-${screen}`;
+
+  it('home cards, a private chat with its Follow button and greeting, the mall detail and the backpack', async () => {
+    const page = await useDoubledText(session, context, rootSize);
+    await page.goto(standinUrl());
+    await page.getByTestId('home.live_room_card.3').waitFor({ timeout: 20_000 });
+    await expectTidy(page, name('home-cards'));
+
+    // A partner one does not follow yet: the bar offers to follow; the empty chat greets.
+    await page.goto(appLink('/private-chat?otherUid=10003'));
+    await page.getByTestId('chat.app_bar.follow').waitFor({ timeout: 20_000 });
+    await page.getByText('say hello!').waitFor();
+    await expectTidy(page, name('chat-follow'));
+
+    await page.goto(
+      appLink('/mall/detail?initialShowType=avatarFrame&initialTier=SR&initialSelectedResourceId=1007'),
+    );
+    await expect.poll(() => page.getByTestId('mall_detail.purchase').textContent(), LONG).toBe('Buy');
+    await expectTidy(page, name('mall-detail'));
 
     await page.goto(appLink('/user-resource'));
-    await page.getByRole('heading', { name: 'Backpack' }).waitFor({ timeout: 20_000 });
-    await expectTidy(page, 'text-size-200-backpack');
+    await page.getByRole('heading', { name: 'Backpack' }).waitFor(LONG);
+    await expectTidy(page, name('backpack'));
+  });
 
+  it("the room with its rank banner, the gift sheet and the host's tools", async () => {
+    const page = await useDoubledText(session, context, rootSize);
     await page.goto(roomLink('90001'));
     await page.getByTestId('live.room.header.content').waitFor(ROOM_ENTRY);
+    await page.getByTestId('live.room.message_list.all.scroll').getByText('joined the room').waitFor();
+    // The carousel's second page is the composed ranking card.
+    await expect
+      .poll(() => page.getByTestId('live.room.operation.pages').getAttribute('data-page'), LONG)
+      .toBe('1');
+    await expectTidy(page, name('room-rank-banner'));
+
+    await page.getByTestId('live.room.toolbar.gift_button').click();
+    await page.getByTestId('live.room.gift_wall.gift_card.1002').waitFor();
+    await expectTidy(page, name('gift-sheet'));
+    await page.keyboard.press('Escape');
+    await page.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
+
     await page.getByTestId('live.room.toolbar.toolbox_button').click();
     await page.getByTestId('live.room.toolbox.sheet').waitFor();
-    await expectTidy(page, 'text-size-200-host-tools');
+    await expectTidy(page, name('host-tools'));
+  });
+
+  it('the gem top-up page, before and after a country is chosen: nothing cut, shifted or off screen', async () => {
+    const page = await useDoubledText(session, context, rootSize);
+    await page.goto(appLink('/gem-recharge'));
+    await page.getByTestId('gem-recharge-page').waitFor(LONG);
+    await expectTidy(page, name('gem-recharge'));
+    expect(await offScreen(page)).toEqual([]);
+
+    await page.getByTestId('recharge-country').click();
+    await page.getByTestId('recharge-country-840').waitFor();
+    await expectTidy(page, name('gem-recharge-countries'));
+    await page.getByTestId('recharge-country-840').click();
+    await expect.poll(() => page.getByTestId('recharge-buy').textContent(), LONG).toBe('Buy for USD 0.99');
+    await expect.poll(() => page.getByTestId('recharge-balance').textContent()).toBe('1,200');
+    await expectTidy(page, name('gem-recharge-chosen'));
+    // The page is back where it was: no box scrolled sideways, the balance and the button whole on screen.
+    expect(await offScreen(page)).toEqual([]);
   });
 });
+
+/**
+ * What of the top page lies off screen sideways: the page wider than the screen or scrolled
+ * sideways, a box that does not scroll yet was shifted (a focus moved into view does that), or the
+ * balance or a control (a stop of the keyboard's path) past the screen's edges, outside a row that
+ * scrolls sideways by design.
+ */
+function offScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const top = document.querySelector<HTMLElement>('[data-testid="route-page"][data-top-page] main')!;
+    const scrolls = (box: Element) => /auto|scroll/.test(getComputedStyle(box).overflowX);
+    const name = (element: HTMLElement) =>
+      element.dataset.testid ?? element.textContent?.trim().slice(0, 30) ?? element.tagName;
+    if (document.documentElement.scrollWidth > innerWidth || scrollX !== 0) found.push('the document');
+    if (top.scrollWidth > top.clientWidth || top.scrollLeft !== 0) found.push('the page');
+    for (const box of top.querySelectorAll<HTMLElement>('*')) {
+      if (box.scrollLeft !== 0 && !scrolls(box)) found.push(`shifted: ${name(box)}`);
+    }
+    const controls = top.querySelectorAll<HTMLElement>(
+      '[data-testid="recharge-balance"],button,a[href],input,[tabindex]:not([tabindex="-1"])',
+    );
+    for (const control of controls) {
+      const rect = control.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      let row = control.parentElement;
+      while (row && row !== top && !(scrolls(row) && row.scrollWidth > row.clientWidth))
+        row = row.parentElement;
+      if (row && row !== top) continue;
+      if (rect.left < -0.5 || rect.right > innerWidth + 0.5) found.push(name(control));
+    }
+    return found;
+  });
+}

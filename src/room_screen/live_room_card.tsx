@@ -12,6 +12,7 @@ import { badgeText } from '../kit/utils/badge_text';
 import { DEFAULT_AVATAR_ASSET, KqAvatar } from '../kit/widgets/domain/user/kq_avatar';
 import { CountryFlag } from '../kit/widgets/foundation/image/country_flag';
 import { kitAssetUrl } from '../kit/widgets/foundation/image/kit_assets';
+import { KqFitText } from '../kit/widgets/foundation/text/kq_fit_text';
 import { VISUALLY_HIDDEN } from '../kit/widgets/foundation/text/kq_text';
 import { ResMediaPayload } from '../records/mall/user_resource';
 import type { LiveRoomInfo } from '../records/room/live_room_info';
@@ -267,17 +268,20 @@ export function LiveRoomCard({ room, onTap, testId, metadataKey }: LiveRoomCardP
               style={{ height: w(FADE), background: `linear-gradient(rgba(0,0,0,0), ${overlay})` }}
             />
             {title !== '' && (
-              <span
-                className="live-room-card-title"
+              // A word too long for its line at a larger text size shrinks the title, never breaks.
+              <KqFitText
+                fontSize={sp(17)}
+                maxLines={2}
                 style={{
-                  fontSize: sp(17),
+                  fontWeight: 500,
+                  lineHeight: 1.2,
                   color: cssColor(palette.titleColor),
                   paddingRight: redPackets >= 1 ? w(redPacketBadgeWidth(redPackets) + 4) : 0,
                   marginBottom: w(8),
                 }}
               >
                 {title}
-              </span>
+              </KqFitText>
             )}
             <span
               data-testid="live.room_card.audience"

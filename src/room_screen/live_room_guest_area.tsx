@@ -479,7 +479,7 @@ function SeatScore({
       ? undefined
       : scores.find((score) => sameInt(score.uid, uid));
   return (
-    <span data-testid="seat-score" style={{ ...oneLine, fontSize, color: 'white', lineHeight: 1 }}>
+    <span data-testid="seat-score" style={{ ...oneLine, fontSize, color: 'white', lineHeight: 1.2 }}>
       {IntlUtil.formatScore(entry === undefined ? undefined : Number(entry.score))}
     </span>
   );

@@ -109,7 +109,7 @@ function MerchantHeader({
         </button>
         <PartnerAvatar
           profile={partner}
-          label={partner.nickname || translate('chat.defaultUsername')}
+          name={partner.nickname || translate('chat.defaultUsername')}
           onTap={() => onPartnerTap(partner)}
         />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4) }}>

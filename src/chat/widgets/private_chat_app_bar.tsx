@@ -6,7 +6,7 @@ import { AppConfigApiService } from '../../api/config/app_config_api_service';
 import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { SUPPORT_UID } from '../../core/utils/text/system_account_ids';
-import { translate, useTranslations } from '../../i18n/translate';
+import { translate, translateArgs, useTranslations } from '../../i18n/translate';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { KqMarqueeText } from '../../kit/widgets/foundation/text/kq_marquee_text';
@@ -184,14 +184,14 @@ export function OnlineRow({ online, light }: { online: boolean; light?: boolean 
   );
 }
 
-/** The partner's round picture; a button named after the partner when it can be tapped. */
+/** The partner's round picture; a button to the partner's profile when it can be tapped. */
 export function PartnerAvatar({
   profile,
-  label,
+  name,
   onTap,
 }: {
   profile: UserProfile;
-  label: string;
+  name: string;
   onTap?: (() => void) | undefined;
 }) {
   const avatar = <KqAvatar profile={profile} size={w(40)} shape="circle" />;
@@ -200,7 +200,7 @@ export function PartnerAvatar({
     <button
       type="button"
       data-testid="chat.app_bar.avatar"
-      aria-label={label}
+      aria-label={translateArgs('accessibility.profileOf', { name })}
       onClick={onTap}
       style={{
         marginRight: w(10),
@@ -260,9 +260,9 @@ function FollowButton({ controller }: { controller: ChatController }) {
       data-testid="chat.app_bar.follow_slot"
       data-open={open}
       style={{
-        width: open ? w(66) : 0,
+        // Open, the slot is as wide as its word needs: a larger text size widens the button.
+        width: open ? 'auto' : 0,
         marginRight: open ? w(4) : 0,
-        height: h(32),
         overflow: 'hidden',
         flex: 'none',
       }}
@@ -273,8 +273,10 @@ function FollowButton({ controller }: { controller: ChatController }) {
         tabIndex={open ? 0 : -1}
         onClick={() => unawaited(tap(), 'Follow')}
         style={{
-          width: w(66),
-          height: h(32),
+          minWidth: w(66),
+          minHeight: h(32),
+          padding: `0 ${w(8)}px`,
+          whiteSpace: 'nowrap',
           borderRadius: w(8),
           border: 'none',
           background: confirmation ? '#F2F2F7' : '#06E5E7',
@@ -438,7 +440,7 @@ export function PrivateChatAppBar(props: PrivateChatAppBarProps) {
           {partner && shown ? (
             <PartnerAvatar
               profile={shown}
-              label={shown.nickname || translate('chat.defaultUsername')}
+              name={shown.nickname || translate('chat.defaultUsername')}
               onTap={props.onPartnerTap ? () => props.onPartnerTap?.(partner) : undefined}
             />
           ) : null}

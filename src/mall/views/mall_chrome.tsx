@@ -207,7 +207,7 @@ export function MallPrice(props: {
   return (
     <span
       data-testid={props.testId}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), height: w(iconSize) }}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), minHeight: w(iconSize) }}
     >
       <img src={gemIcon} alt="" style={{ width: w(iconSize), height: w(iconSize) }} />
       <KqText

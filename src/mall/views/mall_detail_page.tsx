@@ -131,8 +131,9 @@ function Stage(props: {
           onClick={() => props.onBuy(item)}
           style={{
             marginTop: w(10),
-            width: w(167),
-            height: w(38),
+            minWidth: w(167),
+            minHeight: w(38),
+            padding: `${w(4)}px ${w(16)}px`,
             borderRadius: w(19),
             border: 'none',
             background: 'linear-gradient(180deg, #FFF3C4 0%, #FFD36B 55%, #E3A53A 100%)',
@@ -254,7 +255,7 @@ function ProductCard(props: { item: MallProductItem; selected: boolean; onTap: (
               left: 0,
               right: 0,
               bottom: 0,
-              height: w(25),
+              minHeight: w(25),
               background: 'rgba(0,0,0,0.55)',
               display: 'grid',
               placeItems: 'center',

@@ -1,10 +1,10 @@
 // An operation banner composed by the server: a background picture under three rows of pictures,
 // texts and texts on pictures, drawn in an 80 × 80 square. Its colours come as hexadecimal texts.
-import type { CSSProperties } from 'react';
 import type { Banner, BannerExtraItem } from '../../api/config/banner_models';
 import { cssColor } from '../../kit/colors';
 import { h, r, sp, w } from '../../kit/design_units';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
+import { KqFitText } from '../../kit/widgets/foundation/text/kq_fit_text';
 import { BannerPage } from './banner_page';
 import {
   bannerItemKind,
@@ -19,6 +19,7 @@ import { OPERATION_GREY } from './banner_surface';
 const CARD = 80;
 const ROWS = [40, 15, 25] as const;
 const PICTURE = 32;
+const PILL_HEIGHT = 15;
 
 const grey = <span style={{ position: 'absolute', inset: 0, background: OPERATION_GREY }} />;
 
@@ -72,11 +73,13 @@ function BannerRow({
   if (layout.kind === 'empty') return <div style={box} />;
   return (
     <div data-testid={testId} data-layout={layout.kind} style={box}>
-      {layout.kind === 'single' && <BannerItem item={layout.item} width={layout.width} fill={layout.fill} />}
+      {layout.kind === 'single' && (
+        <BannerItem item={layout.item} width={layout.width} fill={layout.fill} rowHeight={height} />
+      )}
       {layout.kind === 'imagePair' && (
         <div style={{ width: w(IMAGE_PAIR_WIDTH), display: 'flex', gap: w(ITEM_GAP), flex: 'none' }}>
-          <BannerItem item={layout.items[0]} width={layout.width} fill={false} />
-          <BannerItem item={layout.items[1]} width={layout.width} fill={false} />
+          <BannerItem item={layout.items[0]} width={layout.width} fill={false} rowHeight={height} />
+          <BannerItem item={layout.items[1]} width={layout.width} fill={false} rowHeight={height} />
         </div>
       )}
       {layout.kind === 'pair' && (
@@ -87,7 +90,7 @@ function BannerRow({
               key={i}
               style={{ maxWidth: w(layout.itemWidth), minWidth: 0, display: 'flex' }}
             >
-              <BannerItem item={item} width={layout.itemWidth} fill={false} />
+              <BannerItem item={item} width={layout.itemWidth} fill={false} rowHeight={height} />
             </div>
           ))}
         </div>
@@ -99,30 +102,62 @@ function BannerRow({
 const borderOf = (item: BannerExtraItem) =>
   item.border ? `${w(1)}px solid ${cssColor(parseBannerColor(item.borderColor))}` : undefined;
 
-const textStyle = (item: BannerExtraItem, lines: 1 | 2): CSSProperties => ({
-  color: cssColor(parseBannerColor(item.color)),
-  fontSize: sp(item.fontSize ?? 14),
-  fontWeight: 700,
-  lineHeight: 1,
-  textAlign: 'center',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  ...(lines === 1
-    ? { whiteSpace: 'nowrap' }
-    : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }),
-});
+/**
+ * A text of the card in a place `height` pixels high: at a larger text size it shrinks to fit its
+ * place rather than being cut.
+ */
+function BannerText({
+  item,
+  lines,
+  height,
+  testId,
+}: {
+  item: BannerExtraItem;
+  lines: 1 | 2;
+  height: number;
+  testId?: string;
+}) {
+  return (
+    <KqFitText
+      testId={testId}
+      fontSize={sp(item.fontSize ?? 14)}
+      maxLines={lines}
+      style={{
+        maxHeight: height,
+        color: cssColor(parseBannerColor(item.color)),
+        fontWeight: 700,
+        lineHeight: 1.2,
+        textAlign: 'center',
+      }}
+    >
+      {item.text.trim()}
+    </KqFitText>
+  );
+}
 
-function BannerItem({ item, width, fill }: { item: BannerExtraItem; width: number; fill: boolean }) {
+function BannerItem({
+  item,
+  width,
+  fill,
+  rowHeight,
+}: {
+  item: BannerExtraItem;
+  width: number;
+  fill: boolean;
+  rowHeight: number;
+}) {
   const kind = bannerItemKind(item);
   if (kind === 'image' || (kind === 'imageText' && !item.hasText)) return <PictureItem item={item} />;
   if (kind === 'text') {
     if (!item.hasText) return null;
     return (
-      <span
-        data-testid="live.room.operation.custom_banner.text"
-        style={{ ...textStyle(item, 2), maxWidth: width > 0 ? w(width) : undefined }}
-      >
-        {item.text.trim()}
+      <span style={{ display: 'flex', minWidth: 0, maxWidth: width > 0 ? w(width) : undefined }}>
+        <BannerText
+          item={item}
+          lines={2}
+          height={w(rowHeight)}
+          testId="live.room.operation.custom_banner.text"
+        />
       </span>
     );
   }
@@ -133,7 +168,7 @@ function BannerItem({ item, width, fill }: { item: BannerExtraItem; width: numbe
       data-testid="live.room.operation.custom_banner.image_text"
       style={{
         position: 'relative',
-        height: h(15),
+        height: h(PILL_HEIGHT),
         ...(fill && width > 0 ? { width: w(width) } : { maxWidth: width > 0 ? w(width) : undefined }),
         borderRadius: item.isCircle ? r(999) : r(4),
         border: borderOf(item),
@@ -156,8 +191,8 @@ function BannerItem({ item, width, fill }: { item: BannerExtraItem; width: numbe
           style={{ position: 'absolute', inset: 0 }}
         />
       )}
-      <span style={{ position: 'relative', padding: `0 ${w(4)}px`, minWidth: 0, ...textStyle(item, 1) }}>
-        {item.text.trim()}
+      <span style={{ position: 'relative', display: 'flex', padding: `0 ${w(4)}px`, minWidth: 0 }}>
+        <BannerText item={item} lines={1} height={h(PILL_HEIGHT)} />
       </span>
     </span>
   );

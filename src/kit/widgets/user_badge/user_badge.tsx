@@ -182,14 +182,15 @@ function ComposedBadge({
   return (
     <div
       data-testid="badge-composed"
-      style={{ position: 'relative', height, display: 'inline-flex', overflow: 'hidden' }}
+      style={{ position: 'relative', minHeight: height, display: 'inline-flex', overflow: 'hidden' }}
     >
       {background}
       {outline && <GradientOutline gradient={outline} />}
       <div
         style={{
           position: 'relative',
-          height,
+          // A larger text size grows the badge rather than cutting its text.
+          minHeight: height,
           boxSizing: 'border-box',
           padding,
           display: 'inline-flex',
@@ -260,7 +261,8 @@ function BadgeText({
         color={KqColors.white}
         fontWeight={700}
         fontSize={fontSize}
-        height={1.0}
+        // Room for the glyphs' descenders, which a line of one font size clips.
+        height={1.2}
         maxLines={1}
         {...(gradient && { foreground: { gradient } })}
       />

@@ -189,6 +189,14 @@ const GOLD = {
   end: 'bottomCenter',
 } as const;
 
+/**
+ * A rank card is 96 units high, and as much more as its one-line title grows past the design's
+ * size (a larger text size or browser zoom), so its portraits stay inside it.
+ */
+const rankCardHeight = () => w(96) + Math.max(0, sp(13) - w(13)) * TITLE_LINE_HEIGHT;
+/** The line height of the gold title, as a multiple of its size. */
+const TITLE_LINE_HEIGHT = 1.2;
+
 function RankCard({
   item,
   index,
@@ -214,7 +222,7 @@ function RankCard({
       style={{
         position: 'relative',
         width,
-        height: w(96),
+        height: rankCardHeight(),
         flex: '0 0 auto',
         padding: 0,
         border: 'none',
@@ -239,6 +247,7 @@ function RankCard({
             text={item.texts.title}
             fontSize={sp(13)}
             fontWeight={700}
+            height={TITLE_LINE_HEIGHT}
             maxLines={1}
             overflow="ellipsis"
             textAlign="center"
@@ -300,7 +309,7 @@ function HotRankSection({ controller, pulling }: { controller: HomeTabController
     return (
       <div
         data-testid="home.today.rank_section"
-        style={{ position: 'relative', height: w(96), marginTop: w(4) }}
+        style={{ position: 'relative', height: rankCardHeight(), marginTop: w(4) }}
       >
         <div
           style={{
@@ -324,7 +333,7 @@ function HotRankSection({ controller, pulling }: { controller: HomeTabController
   }
   let cardIndex = 0;
   return (
-    <div data-testid="home.today.rank_section" style={{ height: w(96), marginTop: w(4) }}>
+    <div data-testid="home.today.rank_section" style={{ height: rankCardHeight(), marginTop: w(4) }}>
       <div
         style={{
           display: 'flex',

@@ -74,7 +74,8 @@ export function KqGetBottomTitleDialog(props: KqGetBottomTitleDialogProps) {
         >
           {translate('common.actions.cancel')}
         </button>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        {/* A title too long for one line at a larger text size takes a second. */}
+        <div style={{ flex: 1, minWidth: 0, padding: `0 ${w(6)}px` }}>
           <KqText
             id={titleId}
             text={props.title}
@@ -82,7 +83,7 @@ export function KqGetBottomTitleDialog(props: KqGetBottomTitleDialogProps) {
             color={0xff000000}
             fontWeight={700}
             textAlign="center"
-            maxLines={1}
+            maxLines={2}
             overflow="ellipsis"
           />
         </div>
