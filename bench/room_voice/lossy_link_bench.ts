@@ -97,7 +97,7 @@ async function run(): Promise<Figure[]> {
           condition,
           unit: 'ms',
           value: percentile(
-            sessions.flatMap((session) => session.latencies),
+            sessions.flatMap((session) => session.heard.map((click) => click.latency)),
             95,
           ),
           baseline: 0,

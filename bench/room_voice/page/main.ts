@@ -10,6 +10,16 @@ export interface Member {
   speaks: boolean;
 }
 
+export interface Playout {
+  totalSamplesReceived: number;
+  concealedSamples: number;
+  jitterBufferMs: number;
+  /** The sums behind the jitter buffer's delays, in s, and the samples they are over. */
+  jitterBufferDelay: number;
+  jitterBufferTargetDelay: number;
+  jitterBufferEmittedCount: number;
+}
+
 declare global {
   interface Window {
     voiceBench: {
@@ -19,7 +29,7 @@ declare global {
       onsets: number[];
       receivedStreams(): number;
       /** What the first received stream played so far: samples, concealed ones, the jitter buffer's mean delay in ms. */
-      playout(): Promise<{ totalSamplesReceived: number; concealedSamples: number; jitterBufferMs: number }>;
+      playout(): Promise<Playout>;
     };
   }
 }
@@ -35,7 +45,9 @@ window.RTCPeerConnection = class extends NativeConnection {
 const microphones: MediaStream[] = [];
 const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
 navigator.mediaDevices.getUserMedia = async (constraints) => {
-  const stream = await getUserMedia(constraints);
+  const stream = await getUserMedia(
+    constraints?.audio === true ? { ...constraints, audio: { autoGainControl: false } } : constraints,
+  );
   microphones.push(stream);
   return stream;
 };
@@ -88,8 +100,18 @@ window.voiceBench = {
             totalSamplesReceived: stat.totalSamplesReceived,
             concealedSamples: stat.concealedSamples,
             jitterBufferMs: (stat.jitterBufferDelay / stat.jitterBufferEmittedCount) * 1000,
+            jitterBufferDelay: stat.jitterBufferDelay,
+            jitterBufferTargetDelay: stat.jitterBufferTargetDelay,
+            jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
           };
-    return { totalSamplesReceived: 0, concealedSamples: 0, jitterBufferMs: Number.NaN };
+    return {
+      totalSamplesReceived: 0,
+      concealedSamples: 0,
+      jitterBufferMs: Number.NaN,
+      jitterBufferDelay: 0,
+      jitterBufferTargetDelay: 0,
+      jitterBufferEmittedCount: 0,
+    };
   },
   async detectOnsets(on) {
     const track = on === 'microphone' ? microphones[0]?.getAudioTracks()[0] : receivedTracks()[0];
