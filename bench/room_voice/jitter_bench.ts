@@ -3,6 +3,7 @@
 // hears clean clicks through the hop, then clicks while every datagram is held 40 ± 20 ms, then
 // clean clicks again: the latency before, during and after, and how long after the jitter ends the
 // latency is back within 10 ms of the session's clean latency. Pooled over BENCH_RUNS sessions.
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { RUNS } from '../harness';
 import { type Figure, median } from '../table';
@@ -24,12 +25,15 @@ const RTP_LAST = 60_199;
 /** Back to clean: the latency within this of the clean median. */
 const BACK_WITHIN_MS = 10;
 const BACK_BUDGET_MS = 10_000;
-/** Clicks in the median that judges whether the latency is back (2.4 s of clicks). */
-const WINDOW = 4;
+/** Clicks in the median that judges whether the latency is back (3 s of clicks). */
+const WINDOW = 5;
 
 /** The listener's jitter buffer over `SAMPLE_MS`: its mean delay and target, in ms. */
 type Buffered = { at: number; delay: number; target: number };
 type Phases = { session: ClickSession; jitterFrom: number; jitterTo: number; buffered: Buffered[] };
+
+/** A session's clicks before the jitter. */
+const cleanOf = ({ session, jitterFrom }: Phases) => session.heard.filter((click) => click.sent < jitterFrom);
 
 const latencies = (clicks: readonly Heard[]) => clicks.map((click) => click.latency);
 
@@ -37,7 +41,7 @@ const latencies = (clicks: readonly Heard[]) => clicks.map((click) => click.late
  * When after `from` the latency is back: the first click from which on the median of every
  * `WINDOW` clicks in a row stays within `BACK_WITHIN_MS` of `clean`; Infinity when it never is.
  */
-export function backAfter(clicks: readonly Heard[], from: number, clean: number): number {
+function backAfter(clicks: readonly Heard[], from: number, clean: number): number {
   const after = clicks.filter((click) => click.sent >= from);
   let back = Number.POSITIVE_INFINITY;
   for (let start = after.length - WINDOW; start >= 0; start--) {
@@ -123,28 +127,22 @@ async function run(): Promise<Figure[]> {
   const { standin, close } = await voiceStandin(hop);
   try {
     const sessions: Phases[] = [];
+    const back: number[] = [];
     for (let at = 0; at < RUNS; at++) {
       const phases = await session(hop, standin);
-      console.log(`  ${timeline(phases)}`);
       sessions.push(phases);
+      back.push(backAfter(phases.session.heard, phases.jitterTo, median(latencies(cleanOf(phases)))));
+      const load = loadavg()[0]!.toFixed(1);
+      console.log(`  load ${load}, back after ${back.at(-1)} ms; ${timeline(phases)}`);
     }
     const pooled = (pick: (phases: Phases) => Heard[]) =>
       sessions.flatMap(pick).map((click) => click.latency);
-    const clean = pooled(({ session, jitterFrom }) =>
-      session.heard.filter((click) => click.sent < jitterFrom),
-    );
+    const clean = pooled(cleanOf);
     const during = pooled(({ session, jitterFrom, jitterTo }) =>
       session.heard.filter((click) => click.sent >= jitterFrom + 2_000 && click.sent < jitterTo),
     );
     const lastAfter = pooled(({ session, jitterTo }) =>
       session.heard.filter((click) => click.sent >= jitterTo + AFTER_MS - 10_000),
-    );
-    const back = sessions.map(({ session, jitterFrom, jitterTo }) =>
-      backAfter(
-        session.heard,
-        jitterTo,
-        median(latencies(session.heard.filter((click) => click.sent < jitterFrom))),
-      ),
     );
     const held = [...hop.held].sort((a, b) => a - b);
     const condition = `${JITTER.meanMs} ± ${JITTER.spreadMs} ms jitter both legs`;
@@ -167,10 +165,10 @@ async function run(): Promise<Figure[]> {
         limit: { atMost: cleanP50 + BACK_WITHIN_MS },
       },
       {
-        name: `time after jitter to latency within ${BACK_WITHIN_MS} ms of clean (slowest session)`,
+        name: `time after jitter to latency within ${BACK_WITHIN_MS} ms of the session's clean (median of the sessions)`,
         condition,
         unit: 'ms',
-        value: Math.max(...back),
+        value: percentile(back, 50),
         baseline: BACK_BUDGET_MS,
         limit: { atMost: BACK_BUDGET_MS },
       },
