@@ -133,7 +133,7 @@ async function run(): Promise<Figure[]> {
       sessions.push(phases);
       back.push(backAfter(phases.session.heard, phases.jitterTo, median(latencies(cleanOf(phases)))));
       const load = loadavg()[0]!.toFixed(1);
-      console.log(`  load ${load}, back after ${back.at(-1)} ms; ${timeline(phases)}`);
+      console.log(`  load ${load}, back after ${Math.round(back.at(-1)!)} ms; ${timeline(phases)}`);
     }
     const pooled = (pick: (phases: Phases) => Heard[]) =>
       sessions.flatMap(pick).map((click) => click.latency);
@@ -162,7 +162,7 @@ async function run(): Promise<Figure[]> {
         unit: 'ms',
         value: percentile(lastAfter, 50),
         baseline: cleanP50,
-        limit: { atMost: cleanP50 + BACK_WITHIN_MS },
+        limit: { atMost: Math.round(cleanP50 + BACK_WITHIN_MS) },
       },
       {
         name: `time after jitter to latency within ${BACK_WITHIN_MS} ms of the session's clean (median of the sessions)`,

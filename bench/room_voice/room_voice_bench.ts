@@ -93,6 +93,10 @@ export interface ClickSession {
   jitterBufferMs: number;
   /** The share of received samples that were concealment, not decoded sound. */
   concealment: number;
+  /** The speaker's packets Janus's receiver reports counted lost, against those it sent. */
+  reportedLoss: number;
+  /** The speaker's mean payload per packet sent, in bytes (in-band FEC makes it larger). */
+  bytesPerPacket: number;
 }
 
 /**
@@ -121,6 +125,7 @@ export async function measureClicks(
     await until(() => listener.evaluate(() => window.voiceBench.receivedStreams() === 1), 'the stream');
     await during?.(listener);
     const before = await listener.evaluate(() => window.voiceBench.playout());
+    const sentBefore = await speaker.evaluate(() => window.voiceBench.sending());
     await speaker.evaluate(() => window.voiceBench.detectOnsets('microphone'));
     await listener.evaluate(() => window.voiceBench.detectOnsets('received'));
     const listening = Date.now();
@@ -136,12 +141,16 @@ export async function measureClicks(
     const sent = (await sentSince()).slice(0, clicks);
     const heard = heardClicks(sent, await onsets(listener), intervalMs);
     const after = await listener.evaluate(() => window.voiceBench.playout());
+    const sentAfter = await speaker.evaluate(() => window.voiceBench.sending());
     const received = after.totalSamplesReceived - before.totalSamplesReceived;
+    const packets = sentAfter.packetsSent - sentBefore.packetsSent;
     return {
       heard,
       lost: clicks - heard.length,
       jitterBufferMs: after.jitterBufferMs,
       concealment: received > 0 ? (after.concealedSamples - before.concealedSamples) / received : Number.NaN,
+      reportedLoss: packets > 0 ? (sentAfter.packetsLost - sentBefore.packetsLost) / packets : Number.NaN,
+      bytesPerPacket: packets > 0 ? (sentAfter.bytesSent - sentBefore.bytesSent) / packets : Number.NaN,
     };
   } finally {
     await browser.close();

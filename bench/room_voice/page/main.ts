@@ -20,6 +20,16 @@ export interface Playout {
   jitterBufferEmittedCount: number;
 }
 
+/** What the speaker sent so far, and what Janus's receiver reports tell of its loss. */
+export interface Sending {
+  packetsSent: number;
+  bytesSent: number;
+  /** Packets the reports count lost, and the share lost in the last report's interval. */
+  packetsLost: number;
+  fractionLost: number;
+  reportsReceived: number;
+}
+
 declare global {
   interface Window {
     voiceBench: {
@@ -30,6 +40,7 @@ declare global {
       receivedStreams(): number;
       /** What the first received stream played so far: samples, concealed ones, the jitter buffer's mean delay in ms. */
       playout(): Promise<Playout>;
+      sending(): Promise<Sending>;
     };
   }
 }
@@ -112,6 +123,21 @@ window.voiceBench = {
       jitterBufferTargetDelay: 0,
       jitterBufferEmittedCount: 0,
     };
+  },
+  async sending() {
+    const sending = { packetsSent: 0, bytesSent: 0, packetsLost: 0, fractionLost: 0, reportsReceived: 0 };
+    for (const connection of connections)
+      for (const stat of (await connection.getStats()).values()) {
+        if (stat.type === 'outbound-rtp')
+          Object.assign(sending, { packetsSent: stat.packetsSent, bytesSent: stat.bytesSent });
+        if (stat.type === 'remote-inbound-rtp')
+          Object.assign(sending, {
+            packetsLost: stat.packetsLost,
+            fractionLost: stat.fractionLost,
+            reportsReceived: stat.reportsReceived,
+          });
+      }
+    return sending;
   },
   async detectOnsets(on) {
     const track = on === 'microphone' ? microphones[0]?.getAudioTracks()[0] : receivedTracks()[0];
