@@ -20,6 +20,7 @@ import { giftEffectsBenchmark } from './room/gift_effects_bench';
 import { roomEntryBenchmark } from './room/room_entry_bench';
 import { roomStormBenchmark } from './room/room_storm_bench';
 import { roomMusicSheetBenchmark } from './room_music/room_music_bench';
+import { jitterVoiceBenchmark } from './room_voice/jitter_bench';
 import { lossyVoiceBenchmark } from './room_voice/lossy_link_bench';
 import { roomVoiceBenchmark } from './room_voice/room_voice_bench';
 import { firstScreenBenchmark } from './startup/first_screen_bench';
@@ -32,6 +33,7 @@ const benchmarks: ReadonlyArray<{ name: string; run(): Promise<Figure[]> }> = [
   billPagesBenchmark,
   roomVoiceBenchmark,
   lossyVoiceBenchmark,
+  jitterVoiceBenchmark,
   roomEntryBenchmark,
   roomStormBenchmark,
   giftEffectsBenchmark,

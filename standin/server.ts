@@ -9,6 +9,7 @@ import { lastCode } from './areas/account';
 import { kvOverrides } from './areas/admin';
 import { AUDIO_PATH, AudioSignalling } from './audio/audio_signalling';
 import { MediaServers } from './audio/media_servers';
+import type { MediaHop } from './audio/media_session';
 import { MALFORMED, parseBoundedJson } from './checks/bounded_json';
 import { CompressedFiles } from './compression';
 import { type Fault, FaultQueue, type TakenFault } from './faults';
@@ -36,6 +37,8 @@ export interface StandinOptions {
   sourceMaps?: boolean;
   /** Voice through the media servers of the settings (true by default); levels only when false. */
   media?: boolean;
+  /** A benchmark's own hop that every media packet passes (none by default). */
+  mediaHop?: MediaHop;
   now?: () => number;
   /** Receives the lines meant for the person running the stand-in (each issued code). */
   print?: (line: string) => void;
@@ -165,7 +168,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const faults = new FaultQueue();
   const relay = new MessagingRelay(state, now);
   const media = options.media === false ? undefined : MediaServers.fromSettings();
-  const audio = new AudioSignalling(state, media);
+  const audio = new AudioSignalling(state, media, options.mediaHop);
   const areas = new Map<string, AreaModule>();
   // Several files may serve one area; an action served twice is a mistake.
   for (const mod of await loadModules('areas', (m) => m.default as AreaModule | undefined)) {

@@ -5,6 +5,7 @@
 // would measure how silence is concealed. Per loss rate over BENCH_RUNS sessions: clicks lost, the
 // share of the listener's audio that was concealment, and the latency p95 of the clicks heard.
 import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { RUNS } from '../harness';
 import { type Figure, median } from '../table';
 import { CLICKS, type ClickSession, measureClicks, percentile, voiceStandin } from './room_voice_bench';
@@ -74,6 +75,11 @@ async function run(): Promise<Figure[]> {
         }
       }
       const condition = `${loss.percent} % loss both legs`;
+      const share = (value: number) => `${(100 * value).toFixed(1)} %`;
+      for (const { concealment, reportedLoss, lost } of sessions)
+        console.log(
+          `  ${condition}, load ${loadavg()[0]!.toFixed(1)}: ${lost} lost, ${share(concealment)} concealed, ${share(reportedLoss)} reported lost to the speaker`,
+        );
       const lost = sessions.reduce((sum, session) => sum + session.lost, 0);
       figures.push(
         {
@@ -93,11 +99,25 @@ async function run(): Promise<Figure[]> {
           limit: { atMost: 100 * loss.concealment },
         },
         {
+          name: "the speaker's packets Janus's receiver reports count lost (median of the sessions)",
+          condition,
+          unit: '%',
+          value: 100 * median(sessions.map((session) => session.reportedLoss)),
+          baseline: loss.percent,
+        },
+        {
+          name: "the speaker's bytes per packet (in-band FEC adds to them as the reported loss grows)",
+          condition,
+          unit: 'B',
+          value: median(sessions.map((session) => session.bytesPerPacket)),
+          baseline: 0,
+        },
+        {
           name: 'latency p95 of the clicks heard',
           condition,
           unit: 'ms',
           value: percentile(
-            sessions.flatMap((session) => session.latencies),
+            sessions.flatMap((session) => session.heard.map((click) => click.latency)),
             95,
           ),
           baseline: 0,

@@ -19,6 +19,7 @@ import { writeSignedInSession } from '../../e2e/seed_session';
 import { secondAccount } from '../../standin/areas/account';
 import { ANY_SEAT, joinRoom, rooms, takeSeat } from '../../standin/areas/room';
 import { INSTALL_HINT } from '../../standin/audio/janus_process';
+import type { MediaHop } from '../../standin/audio/media_session';
 import { type Standin, startStandin } from '../../standin/server';
 import { builtClient, builtPage } from '../builds';
 import { RUNS } from '../harness';
@@ -41,7 +42,7 @@ const ROOM = '90005';
 const SPEAKER_PAGE = '/voice_bench.html';
 const SPEAKER_UIDS = Array.from({ length: SPEAKERS }, (_, i) => 10110 + i);
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -69,64 +70,87 @@ async function memberPage(browser: Browser, standin: Standin, joining: Member[])
 
 export const percentile = (values: readonly number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 };
 
+/** A click heard: when it was sent (ms since the epoch) and its latency. */
+export type Heard = { sent: number; latency: number };
+
 /** Each click's latency: the first received onset within half an interval after it. */
-function latencies(sent: readonly number[], received: readonly number[]): number[] {
+function heardClicks(sent: readonly number[], received: readonly number[], intervalMs: number): Heard[] {
   return sent.flatMap((click) => {
-    const at = received.find((time) => time >= click && time - click < CLICK_INTERVAL_MS / 2);
-    return at === undefined ? [] : [at - click];
+    const at = received.find((time) => time >= click && time - click < intervalMs / 2);
+    return at === undefined ? [] : [{ sent: click, latency: at - click }];
   });
 }
 
 /** What a listener made of the clicks: each heard click's latency, and how its stream played. */
 export interface ClickSession {
-  latencies: number[];
+  heard: Heard[];
   /** Clicks sent that no onset answered within half the interval. */
   lost: number;
   /** The listener's mean jitter buffer delay, in ms. */
   jitterBufferMs: number;
   /** The share of received samples that were concealment, not decoded sound. */
   concealment: number;
+  /** The speaker's packets Janus's receiver reports counted lost, against those it sent. */
+  reportedLoss: number;
+  /** The speaker's mean payload per packet sent, in bytes (in-band FEC makes it larger). */
+  bytesPerPacket: number;
 }
 
 /**
- * The listener's onsets against the first `CLICKS` the speaker's microphone gave after both
- * started listening; `during` runs once the stream plays, before the clicks are counted.
+ * The listener's onsets against the first `clicks` the speaker's microphone gave after both
+ * started listening, one every `intervalMs`; `during` runs once the stream plays, before the
+ * clicks are counted.
  */
 export async function measureClicks(
   standin: Standin,
-  { voiced = false, during }: { voiced?: boolean; during?: () => Promise<void> } = {},
+  {
+    voiced = false,
+    clicks = CLICKS,
+    intervalMs = CLICK_INTERVAL_MS,
+    during,
+  }: {
+    voiced?: boolean;
+    clicks?: number;
+    intervalMs?: number;
+    during?: (listener: Page) => Promise<void>;
+  } = {},
 ): Promise<ClickSession> {
-  const browser = await launchChromium(fakeMicrophone(clicksWav(CLICK_INTERVAL_MS, CLICKS, { voiced })));
+  const browser = await launchChromium(fakeMicrophone(clicksWav(intervalMs, clicks, { voiced })));
   try {
     const listener = await memberPage(browser, standin, members(standin, [10111], false));
     const speaker = await memberPage(browser, standin, members(standin, [10110], true));
     await until(() => listener.evaluate(() => window.voiceBench.receivedStreams() === 1), 'the stream');
-    await during?.();
+    await during?.(listener);
     const before = await listener.evaluate(() => window.voiceBench.playout());
+    const sentBefore = await speaker.evaluate(() => window.voiceBench.sending());
     await speaker.evaluate(() => window.voiceBench.detectOnsets('microphone'));
     await listener.evaluate(() => window.voiceBench.detectOnsets('received'));
     const listening = Date.now();
     const onsets = (page: Page) => page.evaluate(() => window.voiceBench.onsets);
     const sentSince = async () => (await onsets(speaker)).filter((at) => at >= listening);
     await until(
-      async () => (await sentSince()).length > CLICKS,
-      `${CLICKS} clicks`,
-      CLICKS * CLICK_INTERVAL_MS + 30_000,
+      async () => (await sentSince()).length > clicks,
+      `${clicks} clicks`,
+      clicks * intervalMs + 30_000,
     );
     // The last click's sound is on its way for at most half an interval.
-    await pause(CLICK_INTERVAL_MS);
-    const sent = (await sentSince()).slice(0, CLICKS);
-    const found = latencies(sent, await onsets(listener));
+    await pause(intervalMs);
+    const sent = (await sentSince()).slice(0, clicks);
+    const heard = heardClicks(sent, await onsets(listener), intervalMs);
     const after = await listener.evaluate(() => window.voiceBench.playout());
+    const sentAfter = await speaker.evaluate(() => window.voiceBench.sending());
     const received = after.totalSamplesReceived - before.totalSamplesReceived;
+    const packets = sentAfter.packetsSent - sentBefore.packetsSent;
     return {
-      latencies: found,
-      lost: CLICKS - found.length,
+      heard,
+      lost: clicks - heard.length,
       jitterBufferMs: after.jitterBufferMs,
       concealment: received > 0 ? (after.concealedSamples - before.concealedSamples) / received : Number.NaN,
+      reportedLoss: packets > 0 ? (sentAfter.packetsLost - sentBefore.packetsLost) / packets : Number.NaN,
+      bytesPerPacket: packets > 0 ? (sentAfter.bytesSent - sentBefore.bytesSent) / packets : Number.NaN,
     };
   } finally {
     await browser.close();
@@ -235,9 +259,11 @@ async function clientWithSpeakerPage(): Promise<string> {
 }
 
 /** A stand-in serving the client and the speakers' page, its room's chat group open; `close` removes both. */
-export async function voiceStandin(): Promise<{ standin: Standin; close(): Promise<void> }> {
+export async function voiceStandin(
+  mediaHop?: MediaHop,
+): Promise<{ standin: Standin; close(): Promise<void> }> {
   const folder = await clientWithSpeakerPage();
-  const standin = await startStandin({ staticDir: folder, testMode: true });
+  const standin = await startStandin({ staticDir: folder, testMode: true, mediaHop });
   const close = async () => {
     await standin.close();
     rmSync(folder, { recursive: true, force: true });
@@ -259,7 +285,7 @@ async function run(): Promise<Figure[]> {
   try {
     const sessions: ClickSession[] = [];
     for (let session = 0; session < RUNS; session++) sessions.push(await measureClicks(standin));
-    const found = sessions.flatMap((session) => session.latencies);
+    const found = sessions.flatMap((session) => session.heard.map((click) => click.latency));
     const jitterBufferMs = median(sessions.map((session) => session.jitterBufferMs));
     const plain = await measureCpu(standin, plainListener);
     const cpu = await measureCpu(standin, roomListener);

@@ -15,7 +15,14 @@ import { listenToRooms } from '../room_events';
 import type { StandinState } from '../state';
 import { JanusError } from './janus_link';
 import type { MediaServer, MediaServers } from './media_servers';
-import { createRoomMedia, destroyRoomMedia, MediaSession, nextFeed, type RoomMedia } from './media_session';
+import {
+  createRoomMedia,
+  destroyRoomMedia,
+  type MediaHop,
+  MediaSession,
+  nextFeed,
+  type RoomMedia,
+} from './media_session';
 import { startTestTone, type TestTone } from './test_tone';
 
 export const AUDIO_PATH = '/audio/ws';
@@ -89,6 +96,8 @@ export class AudioSignalling {
   constructor(
     private readonly state: StandinState,
     private readonly media?: MediaServers,
+    /** A benchmark's own hop on the media's way (none by default). */
+    private readonly hop?: MediaHop,
   ) {
     this.ticker = setInterval(() => this.tick(), LEVEL_INTERVAL_MS);
     this.ticker.unref();
@@ -336,8 +345,10 @@ export class AudioSignalling {
     connection.uid = uid;
     connection.roomID = roomID;
     if (media)
-      connection.media = new MediaSession(media, (offer) =>
-        this.event(connection, 'onPlayOffer', [roomID, offer.sdp]),
+      connection.media = new MediaSession(
+        media,
+        (offer) => this.event(connection, 'onPlayOffer', [roomID, offer.sdp]),
+        this.hop,
       );
     room.members.add(connection);
     return ok(media ? { media: { iceServers: this.media?.iceServers ?? [] } } : undefined);

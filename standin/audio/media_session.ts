@@ -13,6 +13,16 @@ export interface RoomMedia {
 
 type Sdp = { type: string; sdp: string };
 
+/**
+ * A benchmark's own hop between the browsers and Janus (none unless the stand-in is started with
+ * one): Janus's descriptions reach a browser with their candidates pointing at the hop, and the
+ * browser's candidates stay from Janus, so Janus answers only the hop's addresses, which it learns
+ * from the checks that reach it (peer-reflexive). Every packet of both legs then passes the hop.
+ */
+export interface MediaHop {
+  toBrowser(sdp: string): string;
+}
+
 let lastFeed = 0;
 /** A feed id for a new publisher; unique in the process, so in every room. */
 export const nextFeed = () => ++lastFeed;
@@ -75,6 +85,12 @@ function withNack(description: Sdp): Sdp {
   return { ...description, sdp };
 }
 
+/** A browser's description without its candidates. */
+const withoutCandidates = (description: Sdp): Sdp => ({
+  ...description,
+  sdp: description.sdp.replace(/^a=candidate:.*\r\n/gm, ''),
+});
+
 /** Janus's answer to a publisher, asking for packets of `PACKET_MS` (Janus forwards them as they come). */
 function publisherAnswer(answer: Sdp): Sdp {
   return withNack({
@@ -95,7 +111,18 @@ export class MediaSession {
     private readonly media: RoomMedia,
     /** An offer Janus makes by itself for the receiving connection. */
     private readonly onOffer: (offer: Sdp) => void,
+    private readonly hop?: MediaHop,
   ) {}
+
+  /** Janus's description on its way to the browser. */
+  private toBrowser(description: Sdp): Sdp {
+    return this.hop ? { ...description, sdp: this.hop.toBrowser(description.sdp) } : description;
+  }
+
+  /** The browser's description on its way to Janus. */
+  private toJanus(description: Sdp): Sdp {
+    return withNack(this.hop ? withoutCandidates(description) : description);
+  }
 
   /**
    * Publishes the offer as feed `feed`: answers Janus's answer; `up` follows once the connection
@@ -119,10 +146,10 @@ export class MediaSession {
     const { jsep } = await link.message(
       handle,
       { request: 'publish', audio: true, video: false },
-      withNack(offer),
+      this.toJanus(offer),
     );
     if (!jsep) throw new Error('Janus gave no answer');
-    return publisherAnswer(jsep);
+    return this.toBrowser(publisherAnswer(jsep));
   }
 
   /** Ends the publisher (only when it is still feed `feed`, where one is given). */
@@ -143,7 +170,7 @@ export class MediaSession {
       const handle = await link.attach((message) => {
         if (this.subscriber !== handle) return;
         this.followStreams(message.plugindata?.data?.streams);
-        if (message.janus === 'event' && message.jsep) this.onOffer(withNack(message.jsep));
+        if (message.janus === 'event' && message.jsep) this.onOffer(this.toBrowser(withNack(message.jsep)));
       });
       this.subscriber = handle;
       answer = await link.message(handle, {
@@ -156,7 +183,10 @@ export class MediaSession {
     this.followStreams(answer.data.streams);
     const mid = midOf(answer.data.streams, feed);
     if (mid !== undefined) this.mids.set(streamID, { mid, feed });
-    return { ...(answer.jsep && { offer: withNack(answer.jsep) }), ...(mid !== undefined && { mid }) };
+    return {
+      ...(answer.jsep && { offer: this.toBrowser(withNack(answer.jsep)) }),
+      ...(mid !== undefined && { mid }),
+    };
   }
 
   /** Drops the stream's m-line: Janus's new offer, when the connection changes. */
@@ -168,7 +198,7 @@ export class MediaSession {
       request: 'unsubscribe',
       streams: [{ sub_mid: known.mid }],
     });
-    return jsep ? { offer: withNack(jsep) } : {};
+    return jsep ? { offer: this.toBrowser(withNack(jsep)) } : {};
   }
 
   /** Forgets the m-lines that no longer carry their feed (its publisher left, or the line was reused). */
@@ -183,7 +213,7 @@ export class MediaSession {
   /** The listener's answer to the last offer. */
   async answer(answer: Sdp): Promise<void> {
     if (this.subscriber === undefined) throw new Error('nothing is played');
-    await this.media.link.message(this.subscriber, { request: 'start' }, withNack(answer));
+    await this.media.link.message(this.subscriber, { request: 'start' }, this.toJanus(answer));
   }
 
   /** Ends the receiving connection; the listener subscribes again from scratch. */
@@ -196,7 +226,9 @@ export class MediaSession {
 
   async trickle(target: 'publish' | 'play', candidate: unknown): Promise<void> {
     const handle = target === 'publish' ? this.publisher?.handle : this.subscriber;
-    if (handle !== undefined) await this.media.link.trickle(handle, candidate ?? { completed: true });
+    // Through a hop, Janus learns the browser's addresses from the checks that reach it.
+    if (handle === undefined || (this.hop && candidate)) return;
+    await this.media.link.trickle(handle, candidate ?? { completed: true });
   }
 
   async close(): Promise<void> {

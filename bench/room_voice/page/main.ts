@@ -10,6 +10,26 @@ export interface Member {
   speaks: boolean;
 }
 
+export interface Playout {
+  totalSamplesReceived: number;
+  concealedSamples: number;
+  jitterBufferMs: number;
+  /** The sums behind the jitter buffer's delays, in s, and the samples they are over. */
+  jitterBufferDelay: number;
+  jitterBufferTargetDelay: number;
+  jitterBufferEmittedCount: number;
+}
+
+/** What the speaker sent so far, and what Janus's receiver reports tell of its loss. */
+export interface Sending {
+  packetsSent: number;
+  bytesSent: number;
+  /** Packets the reports count lost, and the share lost in the last report's interval. */
+  packetsLost: number;
+  fractionLost: number;
+  reportsReceived: number;
+}
+
 declare global {
   interface Window {
     voiceBench: {
@@ -19,7 +39,8 @@ declare global {
       onsets: number[];
       receivedStreams(): number;
       /** What the first received stream played so far: samples, concealed ones, the jitter buffer's mean delay in ms. */
-      playout(): Promise<{ totalSamplesReceived: number; concealedSamples: number; jitterBufferMs: number }>;
+      playout(): Promise<Playout>;
+      sending(): Promise<Sending>;
     };
   }
 }
@@ -35,7 +56,9 @@ window.RTCPeerConnection = class extends NativeConnection {
 const microphones: MediaStream[] = [];
 const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
 navigator.mediaDevices.getUserMedia = async (constraints) => {
-  const stream = await getUserMedia(constraints);
+  const stream = await getUserMedia(
+    constraints?.audio === true ? { ...constraints, audio: { autoGainControl: false } } : constraints,
+  );
   microphones.push(stream);
   return stream;
 };
@@ -88,8 +111,33 @@ window.voiceBench = {
             totalSamplesReceived: stat.totalSamplesReceived,
             concealedSamples: stat.concealedSamples,
             jitterBufferMs: (stat.jitterBufferDelay / stat.jitterBufferEmittedCount) * 1000,
+            jitterBufferDelay: stat.jitterBufferDelay,
+            jitterBufferTargetDelay: stat.jitterBufferTargetDelay,
+            jitterBufferEmittedCount: stat.jitterBufferEmittedCount,
           };
-    return { totalSamplesReceived: 0, concealedSamples: 0, jitterBufferMs: Number.NaN };
+    return {
+      totalSamplesReceived: 0,
+      concealedSamples: 0,
+      jitterBufferMs: Number.NaN,
+      jitterBufferDelay: 0,
+      jitterBufferTargetDelay: 0,
+      jitterBufferEmittedCount: 0,
+    };
+  },
+  async sending() {
+    const sending = { packetsSent: 0, bytesSent: 0, packetsLost: 0, fractionLost: 0, reportsReceived: 0 };
+    for (const connection of connections)
+      for (const stat of (await connection.getStats()).values()) {
+        if (stat.type === 'outbound-rtp')
+          Object.assign(sending, { packetsSent: stat.packetsSent, bytesSent: stat.bytesSent });
+        if (stat.type === 'remote-inbound-rtp')
+          Object.assign(sending, {
+            packetsLost: stat.packetsLost,
+            fractionLost: stat.fractionLost,
+            reportsReceived: stat.reportsReceived,
+          });
+      }
+    return sending;
   },
   async detectOnsets(on) {
     const track = on === 'microphone' ? microphones[0]?.getAudioTracks()[0] : receivedTracks()[0];

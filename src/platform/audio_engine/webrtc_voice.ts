@@ -10,6 +10,7 @@ import { type Clock, systemClock, type TimerHandle } from '../clock';
 import { debugPrint } from '../debug_print';
 import { describeError } from '../unawaited';
 import type { MediaPlayerOutput } from './element_media_player';
+import { JitterBufferWatch } from './jitter_buffer_watch';
 import { levelOf } from './microphone_level';
 import { linkStatsOf, networkQualityOf } from './network_quality';
 import type { Voice, VoiceOptions } from './voice';
@@ -22,10 +23,13 @@ export interface WebRtcVoiceOptions extends VoiceOptions {
 const BACKOFF_BASE_MS = 500;
 const BACKOFF_MAX_MS = 30_000;
 const OPUS_RATE = 48_000;
+/** How often the received streams' jitter buffers are looked at. */
+const BUFFER_WATCH_MS = 1_000;
 
 /** A received stream: its m-line, its receiver and its way into the play gain. */
 type Played = {
   mid: string;
+  buffer: JitterBufferWatch;
   receiver?: RTCRtpReceiver;
   element?: HTMLAudioElement;
   source?: MediaStreamAudioSourceNode;
@@ -85,6 +89,7 @@ export class WebRtcVoice implements Voice {
   private playAttempt = 0;
   private publishRetry: TimerHandle | undefined;
   private playRetry: TimerHandle | undefined;
+  private bufferWatch: TimerHandle | undefined;
   private releaseTap: (() => void) | undefined;
   private readonly samples = new Float32Array(512);
   private readonly clock: Clock;
@@ -313,7 +318,7 @@ export class WebRtcVoice implements Voice {
       debugPrint(`❌ [Audio] playing ${streamID} refused (${answer.code})`);
       return;
     }
-    const played: Played = { mid: data.mid };
+    const played: Played = { mid: data.mid, buffer: new JitterBufferWatch() };
     this.played.set(streamID, played);
     if (typeof data.offer === 'string') await this.negotiate(data.offer);
     this.hear(played);
@@ -342,6 +347,7 @@ export class WebRtcVoice implements Voice {
         if (created.connectionState === 'connected') this.playAttempt = 0;
         if (created.connectionState === 'failed' && this.receiving === created) this.replayLater();
       };
+      this.watchBuffers(created);
     }
     await connection.setRemoteDescription({ type: 'offer', sdp: offer });
     await connection.setLocalDescription(await connection.createAnswer());
@@ -383,7 +389,41 @@ export class WebRtcVoice implements Voice {
     if (played.element) played.element.srcObject = null;
   }
 
+  /** Each second, receives anew a stream whose jitter buffer kept the delay of jitter that has ended. */
+  private watchBuffers(connection: RTCPeerConnection): void {
+    this.clock.clearInterval(this.bufferWatch);
+    let looking = false;
+    this.bufferWatch = this.clock.setInterval(() => {
+      if (looking || this.played.size === 0) return;
+      looking = true;
+      void connection
+        .getStats()
+        .then((report) => {
+          if (this.receiving !== connection) return;
+          report.forEach((entry: Record<string, unknown>) => {
+            if (entry.type !== 'inbound-rtp' || entry.kind !== 'audio') return;
+            const streamID = [...this.played].find(([, played]) => played.mid === entry.mid)?.[0];
+            if (streamID && this.played.get(streamID)!.buffer.next(entry)) this.receiveAnew(streamID);
+          });
+        })
+        .catch(() => {})
+        .finally(() => {
+          looking = false;
+        });
+    }, BUFFER_WATCH_MS);
+  }
+
+  private receiveAnew(streamID: string): void {
+    debugPrint(`⚠️ [Audio] ${streamID} still buffers the jitter that ended; receiving it anew`);
+    void this.queue(async () => {
+      await this.unsubscribe(streamID);
+      await this.subscribe(streamID);
+    });
+  }
+
   private dropReceiving(): void {
+    this.clock.clearInterval(this.bufferWatch);
+    this.bufferWatch = undefined;
     for (const played of this.played.values()) this.silence(played);
     this.played.clear();
     this.receiving?.close();

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { JitterBufferWatch } from './jitter_buffer_watch';
+
+/** Seconds of a stream, each its buffer's target and the arrival jitter, in ms. */
+type Second = readonly [target: number, jitter: number];
+
+const clean = (seconds: number, target = 20): Second[] => Array.from({ length: seconds }, () => [target, 2]);
+const jittery = (seconds: number, target = 140): Second[] =>
+  Array.from({ length: seconds }, () => [target, 14]);
+
+/** The seconds at which the watch asks for the stream anew, fed as cumulative statistics. */
+function renewals(seconds: readonly Second[]): number[] {
+  const watch = new JitterBufferWatch();
+  // 48 000 samples a second; the first entry only starts the sums.
+  let sum = 0;
+  let emitted = 0;
+  watch.next({ jitter: 0.002, jitterBufferTargetDelay: 0, jitterBufferEmittedCount: 0 });
+  return seconds.flatMap(([target, jitter], at) => {
+    sum += (target / 1000) * 48_000;
+    emitted += 48_000;
+    const renew = watch.next({
+      jitter: jitter / 1000,
+      jitterBufferTargetDelay: sum,
+      jitterBufferEmittedCount: emitted,
+    });
+    return renew ? [at] : [];
+  });
+}
+
+describe('when a jitter buffer is started anew', () => {
+  it.each([
+    ['a clean link, never', [...clean(30)], []],
+    ['a target that moves on a clean link, never', [...clean(5), ...clean(5, 40), ...clean(5)], []],
+    ['during jitter, never', [...clean(5), ...jittery(30)], []],
+    // Jitter ends at 15 s; three calm seconds (15–17) and the raised target is judged at 17.
+    [
+      'a raised target after jitter, once, after three calm seconds',
+      [...clean(5), ...jittery(10), ...clean(20, 100)],
+      [17],
+    ],
+    ['a target that came down with the jitter, never', [...clean(5), ...jittery(10), ...clean(20)], []],
+    ['a target within 15 ms of its lowest, never', [...clean(5), ...jittery(10), ...clean(20, 35)], []],
+    [
+      'two calm seconds then jitter again, not until the second spell ends',
+      [...clean(5), ...jittery(10), ...clean(2, 100), ...jittery(5), ...clean(10, 100)],
+      [24],
+    ],
+    [
+      'jitter that settles between calm and jittery, not until it is calm',
+      [...clean(5), ...jittery(10), ...Array.from({ length: 5 }, (): Second => [100, 7]), ...clean(5, 100)],
+      [22],
+    ],
+  ] as const)('%s', (_, seconds, expected) => {
+    expect(renewals(seconds)).toEqual(expected);
+  });
+
+  it.each([
+    ['no jitter figure', { jitterBufferTargetDelay: 1, jitterBufferEmittedCount: 48_000 }],
+    [
+      'nothing played since the last look',
+      { jitter: 0.002, jitterBufferTargetDelay: 0, jitterBufferEmittedCount: 0 },
+    ],
+  ])('an entry with %s is passed over', (_, entry) => {
+    const watch = new JitterBufferWatch();
+    watch.next({ jitter: 0.002, jitterBufferTargetDelay: 0, jitterBufferEmittedCount: 0 });
+    expect(watch.next(entry)).toBe(false);
+  });
+});

@@ -1,0 +1,51 @@
+// Whether a received stream's jitter buffer still holds the delay of a spell of jitter that has
+// ended. Chromium's buffer forgets the delays it met over a minute or more, and the listener hears
+// the speaker that much later all along; a page may raise the buffer's target
+// (`jitterBufferTarget`) but not lower it, while a new receiver starts from a fresh buffer. From
+// a stream's statistics once a second: after the arrival jitter rose and fell back to the lowest
+// the stream has known, a target still well above its own lowest asks for the stream anew.
+
+/** What an `inbound-rtp` statistics entry counts so far. */
+export interface InboundAudio {
+  /** Interarrival jitter now, in s. */
+  jitter?: number;
+  /** Sums over the samples the buffer gave out, in s. */
+  jitterBufferTargetDelay?: number;
+  jitterBufferEmittedCount?: number;
+}
+
+/** Arrival jitter this far over its lowest is a spell of jitter… */
+const JITTERY_MS = 8;
+/** …and this close to it again, the link is calm. */
+const CALM_MS = 3;
+/** Seconds in a row of calm before the buffer is judged. */
+const CALM_SAMPLES = 3;
+/** A target this far over its lowest is not a clean one. */
+const RAISED_MS = 15;
+
+export class JitterBufferWatch {
+  private last: { target: number; emitted: number } | undefined;
+  private lowestTarget = Number.POSITIVE_INFINITY;
+  private lowestJitter = Number.POSITIVE_INFINITY;
+  /** Since the last spell of jitter began: seconds of calm in a row; undefined when there was none. */
+  private calm: number | undefined;
+
+  /** Takes the stream's entry of this second; true when its buffer is to be started anew. */
+  next({ jitter, jitterBufferTargetDelay: sum, jitterBufferEmittedCount: emitted }: InboundAudio): boolean {
+    if (typeof jitter !== 'number' || typeof sum !== 'number' || typeof emitted !== 'number') return false;
+    const last = this.last;
+    this.last = { target: sum, emitted };
+    if (!last || emitted <= last.emitted) return false;
+    const target = (1000 * (sum - last.target)) / (emitted - last.emitted);
+    const jitterMs = 1000 * jitter;
+    this.lowestTarget = Math.min(this.lowestTarget, target);
+    this.lowestJitter = Math.min(this.lowestJitter, jitterMs);
+    if (jitterMs > this.lowestJitter + JITTERY_MS) this.calm = 0;
+    else if (this.calm !== undefined && jitterMs <= this.lowestJitter + CALM_MS) this.calm += 1;
+    else if (this.calm !== undefined) this.calm = 0;
+    if (this.calm === undefined || this.calm < CALM_SAMPLES) return false;
+    // Judged once per spell: a target that came down by itself needs nothing.
+    this.calm = undefined;
+    return target > this.lowestTarget + RAISED_MS;
+  }
+}
