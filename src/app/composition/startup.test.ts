@@ -43,6 +43,7 @@ import { DependencyInjectionService } from './dependency_injection_service';
 // The phases load these on demand; loaded here with the file, a busy machine spends their
 // transform time before the tests rather than inside one test's time-out.
 import './chat_gate_wiring';
+import './device_services_wiring';
 import './feature_wiring';
 import './messaging_wiring';
 import './room_wiring';
@@ -95,7 +96,6 @@ describe('initApp', () => {
       'core_services',
       'storage_service',
       'app_uuid',
-      'firebase',
       'appsflyer',
       'theme',
       'logging',
@@ -113,11 +113,13 @@ describe('initApp', () => {
       LocalizationService,
       ApiService,
       SessionService,
-      GooglePlayService,
       LogCollectorService,
     ]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
+    // Signed out: the phone's services wait for the sign-in page's first frame.
+    expect(registry.isRegistered(GooglePlayService)).toBe(false);
+    expect(registry.isRegistered(FirebaseService)).toBe(false);
     expect(registry.isPermanent(EnvironmentService)).toBe(false);
     expect(registry.isPermanent(StorageService)).toBe(true);
     expect(lines.at(-1)).toBe('⏱️ Critical initialization completed');
@@ -160,7 +162,7 @@ describe('initApp', () => {
     expect(stagesOf(timer).environment).toMatchObject({ status: 'failed' });
     failingBoxes.clear();
     await initApp(timer);
-    expect(registry.isRegistered(GooglePlayService)).toBe(true);
+    expect(registry.isRegistered(SessionService)).toBe(true);
   });
 });
 
@@ -275,6 +277,7 @@ describe('what start-up connects', () => {
     async (available, skipped) => {
       setPlatformInfoChannel(new BrowserPlatformInfoChannel({ playServicesAvailable: available }));
       await initApp(newTimer());
+      await DependencyInjectionService.instance.initializePrivacyDependentServices();
       expect(lines.includes('⚠️ Google Play services unavailable, skipping Firebase initialization')).toBe(
         skipped,
       );
