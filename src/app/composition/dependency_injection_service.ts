@@ -18,18 +18,17 @@ import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
 import type { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
-import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
 import { ThemeService } from '../../kit/services/theme_service';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
-import { describeError } from '../../platform/unawaited';
+import { DEFAULT_BOX, openBox } from '../../platform/kv_store';
+import { describeError, unawaited } from '../../platform/unawaited';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
 import {
   LiveRoomFloatingService,
   LiveRoomService as ShellLiveRoomService,
 } from '../../shell/feature_services/room_services';
-import { CustomThemeService as ShellCustomThemeService } from '../../shell/feature_services/theme_services';
 import { HomeServices } from '../../shell/home_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { NavigationService } from '../../shell/navigation_service';
@@ -76,14 +75,13 @@ export class DependencyInjectionService implements ServiceWiring {
   private deferredInitialized = false;
   private featureServices: Promise<void> | undefined;
   private firebase: FirebaseService | undefined;
+  private homeTheme: Promise<typeof import('./home_theme_wiring')> | undefined;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
   private translationPackages: TranslationPackageService | undefined;
   private translationPackagesArrived: (service: TranslationPackageService) => void = () => {};
   private readonly translationPackagesRegistered = new Promise<TranslationPackageService>((resolve) => {
     this.translationPackagesArrived = resolve;
   });
-  /** The home theme service whose stored record is read before its turn to be registered. */
-  private earlyTheme: CustomThemeService | undefined;
 
   constructor(
     private readonly services: ServiceRegistry = registry,
@@ -136,13 +134,27 @@ export class DependencyInjectionService implements ServiceWiring {
   }
 
   /**
-   * Starts reading the stored home theme while the boxes load, before its service is registered;
-   * the cached-theme step takes it over at its own turn.
+   * Starts reading the stored home theme of a signed-in launch while the boxes load, before its
+   * service is registered; the cached-theme step takes it over at its own turn.
    */
   readCachedThemeEarly(): void {
-    if (this.services.isRegistered(CustomThemeService)) return;
-    this.earlyTheme ??= new CustomThemeService();
-    this.earlyTheme.readCachedTheme();
+    const box = openBox(DEFAULT_BOX);
+    unawaited(
+      box.ready.then(async () => {
+        if (!new SessionService({ box }).isAccountLoggedIn()) return;
+        (await this.homeThemeWiring()).readCachedThemeEarly();
+      }),
+      'Early home theme',
+    );
+  }
+
+  /** The home theme's code; a failed fetch is tried again by the next call. */
+  private homeThemeWiring(): Promise<typeof import('./home_theme_wiring')> {
+    this.homeTheme ??= import('./home_theme_wiring').catch((error: unknown) => {
+      this.homeTheme = undefined;
+      throw error;
+    });
+    return this.homeTheme;
   }
 
   async initializeCritical(timer: StartupTimer): Promise<void> {
@@ -259,14 +271,11 @@ export class DependencyInjectionService implements ServiceWiring {
     debugPrint('✅ SessionService initialized');
 
     // The stored home theme shows before the first network answer when its files are still valid;
-    // read before the app configuration's requests go out, so that they leave together.
-    const customTheme = this.registerIfAbsent(
-      CustomThemeService,
-      () => this.earlyTheme ?? new CustomThemeService(),
-    );
-    await timer.measure('cached_theme', () => customTheme.restoreCachedTheme());
-    // System notices ask for a refresh under the shell's type.
-    this.registerIfAbsent(ShellCustomThemeService, () => customTheme);
+    // read before the app configuration's requests go out, so that they leave together. Signed
+    // out, the first page is the sign-in page: the theme comes with the feature clients.
+    if (this.services.find(SessionService).isAccountLoggedIn()) {
+      await (await this.homeThemeWiring()).registerHomeTheme(this, timer);
+    }
 
     this.registerIfAbsent(AppConfigApiService, () => new AppConfigApiService());
     debugPrint('✅ AppConfigApiService initialized');
@@ -390,9 +399,14 @@ export class DependencyInjectionService implements ServiceWiring {
    * a failed start of a service) is tried again on the next call.
    */
   private ensureFeatureServices(): Promise<void> {
-    this.featureServices ??= Promise.all([import('./device_services_wiring'), import('./feature_wiring')])
-      .then(async ([devices, features]) => {
+    this.featureServices ??= Promise.all([
+      import('./device_services_wiring'),
+      import('./feature_wiring'),
+      this.homeThemeWiring(),
+    ])
+      .then(async ([devices, features, homeTheme]) => {
         this.firebase = await devices.registerDeviceServices(this);
+        await homeTheme.registerHomeTheme(this);
         features.registerFeatureServices(this);
       })
       .catch((error: unknown) => {

@@ -26,6 +26,7 @@ import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from '../../platfo
 import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
 import { ProfileApiService } from '../../shell/feature_services/profile_services';
 import { GooglePlayService } from '../../shell/google_play_service';
+import { PermissionService } from '../../shell/permission_service';
 import { PlatformService } from '../../shell/platform_service';
 import { RedDotService } from '../../shell/red_dot_service';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
@@ -44,6 +45,7 @@ import { DependencyInjectionService } from './dependency_injection_service';
 // transform time before the tests rather than inside one test's time-out.
 import './chat_gate_wiring';
 import './device_services_wiring';
+import './home_theme_wiring';
 import './feature_wiring';
 import './messaging_wiring';
 import './room_wiring';
@@ -102,7 +104,6 @@ describe('initApp', () => {
       'business_services',
       'localization',
       'api',
-      'cached_theme',
       'feature_services',
     ]);
     for (const type of [
@@ -117,9 +118,10 @@ describe('initApp', () => {
     ]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
-    // Signed out: the phone's services wait for the sign-in page's first frame.
-    expect(registry.isRegistered(GooglePlayService)).toBe(false);
-    expect(registry.isRegistered(FirebaseService)).toBe(false);
+    // Signed out: the phone's services and the home theme wait for the sign-in page's first frame.
+    for (const type of [GooglePlayService, FirebaseService, CustomThemeService, ProfileApiService]) {
+      expect(registry.isRegistered(type)).toBe(false);
+    }
     expect(registry.isPermanent(EnvironmentService)).toBe(false);
     expect(registry.isPermanent(StorageService)).toBe(true);
     expect(lines.at(-1)).toBe('⏱️ Critical initialization completed');
@@ -184,12 +186,13 @@ describe('DependencyInjectionService', () => {
     );
     expect(registry.isRegistered(LogUploadService)).toBe(false);
     expect(registry.isRegistered(RedDotService)).toBe(false);
-    // Signed out, the feature clients wait for the frame too.
-    expect(registry.isRegistered(ProfileApiService)).toBe(false);
+    // Signed out, the feature clients, the phone's services and the home theme wait for the frame too.
+    const later = [ProfileApiService, FirebaseService, PermissionService, CustomThemeService];
+    for (const type of later) expect(registry.isRegistered(type)).toBe(false);
     for (const task of frames) await task();
     expect(registry.isRegistered(LogUploadService)).toBe(true);
     expect(registry.isRegistered(RedDotService)).toBe(true);
-    expect(registry.isRegistered(ProfileApiService)).toBe(true);
+    for (const type of later) expect(registry.isRegistered(type)).toBe(true);
     expect(lines).toContain('✅ LogUploadService initialized');
     expect(lines).toContain('✅ RedDotService initialized');
   });
@@ -200,11 +203,12 @@ describe('DependencyInjectionService', () => {
       .find(SessionService)
       .saveAccountSession(Account.fromJson({ uid: 7, session: 's-7', isLoggedIn: true }));
     const frames: Array<() => unknown> = [];
-    await new DependencyInjectionService(registry, (task) => frames.push(task)).initializeCritical(
-      newTimer(),
-    );
-    expect(registry.isRegistered(ProfileApiService)).toBe(true);
-    expect(registry.isRegistered(CurrencyService)).toBe(true);
+    const timer = newTimer();
+    await new DependencyInjectionService(registry, (task) => frames.push(task)).initializeCritical(timer);
+    for (const type of [ProfileApiService, CurrencyService, FirebaseService, CustomThemeService]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
+    expect(stageNames(timer)).toContain('cached_theme');
   });
 
   it('guards the deferred and privacy-dependent stages on the critical phases', async () => {
@@ -287,6 +291,7 @@ describe('what start-up connects', () => {
 
   it("refreshes the home theme on the system account's notice that it changed", async () => {
     await initApp(newTimer());
+    await DependencyInjectionService.instance.initializePrivacyDependentServices();
     const refresh = vi.spyOn(registry.find(CustomThemeService), 'refresh').mockResolvedValue();
     const notice = (uid: number) =>
       new VaskelMessage({
