@@ -44,12 +44,18 @@ import { DependencyInjectionService } from './dependency_injection_service';
 // The phases load these on demand; loaded here with the file, a busy machine spends their
 // transform time before the tests rather than inside one test's time-out.
 import './chat_gate_wiring';
-import './device_services_wiring';
+import { registerDeviceServices } from './device_services_wiring';
 import './home_theme_wiring';
 import './feature_wiring';
 import './messaging_wiring';
 import './room_wiring';
 import './voice_clip_wiring';
+
+// The phone's services as wired, with a start that a test can fail once.
+vi.mock('./device_services_wiring', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./device_services_wiring')>();
+  return { ...actual, registerDeviceServices: vi.fn(actual.registerDeviceServices) };
+});
 
 let lines: string[] = [];
 let restorePrint = () => {};
@@ -195,6 +201,24 @@ describe('DependencyInjectionService', () => {
     for (const type of later) expect(registry.isRegistered(type)).toBe(true);
     expect(lines).toContain('✅ LogUploadService initialized');
     expect(lines).toContain('✅ RedDotService initialized');
+  });
+
+  it('tries the services left for after the first frame again in phase four when their start failed', async () => {
+    vi.mocked(registerDeviceServices).mockRejectedValueOnce(new Error('chunk fetch failed'));
+    const frames: Array<() => unknown> = [];
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task));
+    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
+    await initApp(newTimer());
+    const results = await Promise.allSettled(frames.map(async (task) => task()));
+    expect(results.filter((result) => result.status === 'rejected')).toMatchObject([
+      { reason: new Error('chunk fetch failed') },
+    ]);
+    expect(registry.isRegistered(FirebaseService)).toBe(false);
+    expect(registry.isRegistered(ProfileApiService)).toBe(false);
+    await service.initializePrivacyDependentServices();
+    for (const type of [FirebaseService, PermissionService, CustomThemeService, ProfileApiService]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
   });
 
   it('registers the feature clients before the first page of a signed-in launch', async () => {
