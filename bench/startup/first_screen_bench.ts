@@ -12,7 +12,7 @@ import { type Figure, median } from '../table';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const THROTTLING = [4, 1] as const;
 const FIRST_PAINT_BUDGET = 1.3;
-const FIRST_PAGE_BUDGET = 2;
+const FIRST_PAGE_BUDGET = 1.8;
 const FIRST_SCREEN_BYTES_BUDGET = 1.5;
 
 interface Target {

@@ -18,28 +18,20 @@ import { CountryListData } from '../../i18n/countries/country_list_data';
 import { LocalizationService } from '../../i18n/localization_service';
 import type { TranslationPackageService } from '../../i18n/packages/translation_package_service';
 import { ThemeController } from '../../kit/controllers/theme_controller';
-import { CustomThemeService } from '../../kit/services/custom_theme/custom_theme_service';
 import { ThemeService } from '../../kit/services/theme_service';
 import { systemClock } from '../../platform/clock';
 import { debugPrint } from '../../platform/debug_print';
 import { type AfterFirstFrame, afterFirstFrame } from '../../platform/frame_scheduler';
-import { describeError } from '../../platform/unawaited';
+import { DEFAULT_BOX, openBox } from '../../platform/kv_store';
+import { describeError, unawaited } from '../../platform/unawaited';
 import { PrivacyAgreementController } from '../../shell/feature_services/auth_services';
 import {
   LiveRoomFloatingService,
   LiveRoomService as ShellLiveRoomService,
 } from '../../shell/feature_services/room_services';
-import { CustomThemeService as ShellCustomThemeService } from '../../shell/feature_services/theme_services';
-import { GooglePlayService, GooglePlayServicesAvailability } from '../../shell/google_play_service';
 import { HomeServices } from '../../shell/home_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { NavigationService } from '../../shell/navigation_service';
-import {
-  NotificationPermissionService,
-  NotificationPermissionStorage,
-} from '../../shell/notification_permission_service';
-import { showPermissionRequestDialog } from '../../shell/permission_request_dialog';
-import { PermissionService } from '../../shell/permission_service';
 import { PlatformService } from '../../shell/platform_service';
 import {
   AnalyticsStartupComposition,
@@ -50,22 +42,21 @@ import { hasStoredPrivacyAgreement } from '../../telemetry/analytics/stored_priv
 import { VaskelAnalyticsAfidResolver } from '../../telemetry/analytics/vaskel_analytics_afid_resolver';
 import { AppsFlyerService } from '../../telemetry/appsflyer_service';
 import { EventTracker } from '../../telemetry/event_tracker';
-import { FirebaseService } from '../../telemetry/firebase_service';
+import type { FirebaseService } from '../../telemetry/firebase_service';
 import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
 import { RouteAnalyticsService } from '../../telemetry/route_analytics/route_analytics_service';
 import { registerSignInServices } from './auth_wiring';
-import { installKitImagePicking } from './kit_wiring';
 import { registryApiServiceHooks, registryCommonValueSources } from './registry_api_sources';
 import type { ServiceWiring, StartupTimer } from './service_wiring';
 
 /**
  * The services phase four needs, by name, in the order they are checked. A name whose service is
- * not part of this build has no type and is never available.
+ * not part of this build has no type and is never available. The phone's services (push and
+ * crash reports among them) come with the feature clients, which phase four waits for first.
  */
 const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | null]> = [
-  ['FirebaseService', FirebaseService],
   ['StorageService', StorageService],
   ['EnvironmentService', EnvironmentService],
   ['ApiService', ApiService],
@@ -76,18 +67,6 @@ const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | 
 
 const LOCALIZATION_WAIT_MS = 800;
 
-const firebaseShell = {
-  // A push's link is outside input: it opens only what the one link check allows. Loaded on the
-  // first tap, so the link check and the navigation stay out of the telemetry start-up.
-  openLink: async (url: string) => {
-    const { toSchemeUrl } = await import('../../shell/deep_links/deep_links');
-    await toSchemeUrl(url);
-  },
-  isPushEnabled: NotificationPermissionStorage.isPushEnabled,
-  // Push, crash reports and analytics need Google Play services; without them the app goes on.
-  isAvailable: () => GooglePlayServicesAvailability.isAvailable(),
-};
-
 const elapsedSince = (start: number) => Math.round(systemClock.monotonic() - start);
 
 export class DependencyInjectionService implements ServiceWiring {
@@ -95,14 +74,14 @@ export class DependencyInjectionService implements ServiceWiring {
   private criticalInitialized = false;
   private deferredInitialized = false;
   private featureServices: Promise<void> | undefined;
+  private firebase: FirebaseService | undefined;
+  private homeTheme: Promise<typeof import('./home_theme_wiring')> | undefined;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
   private translationPackages: TranslationPackageService | undefined;
   private translationPackagesArrived: (service: TranslationPackageService) => void = () => {};
   private readonly translationPackagesRegistered = new Promise<TranslationPackageService>((resolve) => {
     this.translationPackagesArrived = resolve;
   });
-  /** The home theme service whose stored record is read before its turn to be registered. */
-  private earlyTheme: CustomThemeService | undefined;
 
   constructor(
     private readonly services: ServiceRegistry = registry,
@@ -155,13 +134,27 @@ export class DependencyInjectionService implements ServiceWiring {
   }
 
   /**
-   * Starts reading the stored home theme while the boxes load, before its service is registered;
-   * the cached-theme step takes it over at its own turn.
+   * Starts reading the stored home theme of a signed-in launch while the boxes load, before its
+   * service is registered; the cached-theme step takes it over at its own turn.
    */
   readCachedThemeEarly(): void {
-    if (this.services.isRegistered(CustomThemeService)) return;
-    this.earlyTheme ??= new CustomThemeService();
-    this.earlyTheme.readCachedTheme();
+    const box = openBox(DEFAULT_BOX);
+    unawaited(
+      box.ready.then(async () => {
+        if (!new SessionService({ box }).isAccountLoggedIn()) return;
+        (await this.homeThemeWiring()).readCachedThemeEarly();
+      }),
+      'Early home theme',
+    );
+  }
+
+  /** The home theme's code; a failed fetch is tried again by the next call. */
+  private homeThemeWiring(): Promise<typeof import('./home_theme_wiring')> {
+    this.homeTheme ??= import('./home_theme_wiring').catch((error: unknown) => {
+      this.homeTheme = undefined;
+      throw error;
+    });
+    return this.homeTheme;
   }
 
   async initializeCritical(timer: StartupTimer): Promise<void> {
@@ -200,12 +193,6 @@ export class DependencyInjectionService implements ServiceWiring {
     // Registered by the "environment" start-up stage.
     debugPrint('✅ EnvironmentService already initialized');
 
-    const firebase = await timer.measure('firebase', () =>
-      (this.services.maybeFind(FirebaseService) ?? new FirebaseService(firebaseShell)).init(),
-    );
-    this.registerIfAbsent(FirebaseService, () => firebase);
-    debugPrint('✅ FirebaseService initialized');
-
     const appsFlyer = this.registerIfAbsent(AppsFlyerService, () => new AppsFlyerService());
     await timer.measure('appsflyer', () => appsFlyer.init(appUuid.uuid));
     debugPrint('✅ AppsFlyerService initialized');
@@ -219,12 +206,6 @@ export class DependencyInjectionService implements ServiceWiring {
         }),
     );
     debugPrint('✅ TolvySpannerService registered');
-
-    this.registerIfAbsent(
-      NotificationPermissionService,
-      () => new NotificationPermissionService(() => this.services.find(FirebaseService)),
-    );
-    debugPrint('✅ NotificationPermissionService initialized');
 
     const theme = this.services.maybeFind(ThemeService) ?? new ThemeService(StorageService);
     await timer.measure('theme', () => theme.init());
@@ -290,14 +271,11 @@ export class DependencyInjectionService implements ServiceWiring {
     debugPrint('✅ SessionService initialized');
 
     // The stored home theme shows before the first network answer when its files are still valid;
-    // read before the app configuration's requests go out, so that they leave together.
-    const customTheme = this.registerIfAbsent(
-      CustomThemeService,
-      () => this.earlyTheme ?? new CustomThemeService(),
-    );
-    await timer.measure('cached_theme', () => customTheme.restoreCachedTheme());
-    // System notices ask for a refresh under the shell's type.
-    this.registerIfAbsent(ShellCustomThemeService, () => customTheme);
+    // read before the app configuration's requests go out, so that they leave together. Signed
+    // out, the first page is the sign-in page: the theme comes with the feature clients.
+    if (this.services.find(SessionService).isAccountLoggedIn()) {
+      await (await this.homeThemeWiring()).registerHomeTheme(this, timer);
+    }
 
     this.registerIfAbsent(AppConfigApiService, () => new AppConfigApiService());
     debugPrint('✅ AppConfigApiService initialized');
@@ -357,13 +335,6 @@ export class DependencyInjectionService implements ServiceWiring {
       this.translationPackagesArrived(this.translationPackages);
     });
 
-    this.registerIfAbsent(
-      PermissionService,
-      () => new PermissionService({ showRequestDialog: showPermissionRequestDialog }),
-    );
-    installKitImagePicking();
-    debugPrint('✅ PermissionService initialized');
-
     registerSignInServices(this);
     debugPrint('✅ Sign-in services initialized');
 
@@ -379,7 +350,8 @@ export class DependencyInjectionService implements ServiceWiring {
   }
 
   private createEventTracker(): EventTracker {
-    const firebase = this.services.find(FirebaseService);
+    // Push and crash reports arrive with the feature clients; analytics reach them from then on.
+    const firebase = () => this.firebase;
     const afid = new VaskelAnalyticsAfidResolver({
       currentIdentity: () => {
         const environment = this.services.find(EnvironmentService);
@@ -395,8 +367,8 @@ export class DependencyInjectionService implements ServiceWiring {
     const dispatcher = AnalyticsStartupComposition.createDispatcher(
       () => true,
       {
-        setUserId: (id) => firebase.setAnalyticsUserId(id),
-        setUserProperty: (name, value) => firebase.setAnalyticsUserProperty(name, value),
+        setUserId: async (id) => firebase()?.setAnalyticsUserId(id),
+        setUserProperty: async (name, value) => firebase()?.setAnalyticsUserProperty(name, value),
       },
       afid,
       new HttpVaskelAnalyticsTransport(),
@@ -413,9 +385,6 @@ export class DependencyInjectionService implements ServiceWiring {
     this.registerIfAbsent(CommonApiService, () => new CommonApiService());
     debugPrint('✅ CommonApiService initialized');
 
-    this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
-    debugPrint('✅ GooglePlayService initialized');
-
     this.registerIfAbsent(HeartbeatService, () => HeartbeatService.instance);
     debugPrint('✅ HeartbeatService initialized');
 
@@ -425,15 +394,25 @@ export class DependencyInjectionService implements ServiceWiring {
     else this.registerAfterFirstFrame('Feature services', () => this.ensureFeatureServices());
   }
 
-  /** Registers the feature clients once; a failed fetch of their code is tried again on the next call. */
+  /**
+   * Registers the feature clients and the phone's services once; a failed fetch of their code (or
+   * a failed start of a service) is tried again on the next call.
+   */
   private ensureFeatureServices(): Promise<void> {
-    this.featureServices ??= import('./feature_wiring').then(
-      ({ registerFeatureServices }) => registerFeatureServices(this),
-      (error: unknown) => {
+    this.featureServices ??= Promise.all([
+      import('./device_services_wiring'),
+      import('./feature_wiring'),
+      this.homeThemeWiring(),
+    ])
+      .then(async ([devices, features, homeTheme]) => {
+        this.firebase = await devices.registerDeviceServices(this);
+        await homeTheme.registerHomeTheme(this);
+        features.registerFeatureServices(this);
+      })
+      .catch((error: unknown) => {
         this.featureServices = undefined;
         throw error;
-      },
-    );
+      });
     return this.featureServices;
   }
 

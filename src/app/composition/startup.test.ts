@@ -25,6 +25,7 @@ import { BrowserPlatformInfoChannel, setPlatformInfoChannel } from '../../platfo
 import { IMService as ShellIMService } from '../../shell/feature_services/messaging_services';
 import { ProfileApiService } from '../../shell/feature_services/profile_services';
 import { GooglePlayService } from '../../shell/google_play_service';
+import { PermissionService } from '../../shell/permission_service';
 import { PlatformService } from '../../shell/platform_service';
 import { RedDotService } from '../../shell/red_dot_service';
 import { AppStartupPerformance } from '../../telemetry/app_startup_performance';
@@ -42,10 +43,18 @@ import { DependencyInjectionService } from './dependency_injection_service';
 // The phases load these on demand; loaded here with the file, a busy machine spends their
 // transform time before the tests rather than inside one test's time-out.
 import './chat_gate_wiring';
+import { registerDeviceServices } from './device_services_wiring';
+import './home_theme_wiring';
 import './feature_wiring';
 import './messaging_wiring';
 import './room_wiring';
 import './voice_clip_wiring';
+
+// The phone's services as wired, with a start that a test can fail once.
+vi.mock('./device_services_wiring', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./device_services_wiring')>();
+  return { ...actual, registerDeviceServices: vi.fn(actual.registerDeviceServices) };
+});
 
 let lines: string[] = [];
 let restorePrint = () => {};
@@ -94,14 +103,12 @@ describe('initApp', () => {
       'core_services',
       'storage_service',
       'app_uuid',
-      'firebase',
       'appsflyer',
       'theme',
       'logging',
       'business_services',
       'localization',
       'api',
-      'cached_theme',
       'feature_services',
     ]);
     for (const type of [
@@ -112,10 +119,13 @@ describe('initApp', () => {
       LocalizationService,
       ApiService,
       SessionService,
-      GooglePlayService,
       LogCollectorService,
     ]) {
       expect(registry.isRegistered(type)).toBe(true);
+    }
+    // Signed out: the phone's services and the home theme wait for the sign-in page's first frame.
+    for (const type of [GooglePlayService, FirebaseService, CustomThemeService, ProfileApiService]) {
+      expect(registry.isRegistered(type)).toBe(false);
     }
     expect(registry.isPermanent(EnvironmentService)).toBe(false);
     expect(registry.isPermanent(StorageService)).toBe(true);
@@ -159,7 +169,7 @@ describe('initApp', () => {
     expect(stagesOf(timer).environment).toMatchObject({ status: 'failed' });
     failingBoxes.clear();
     await initApp(timer);
-    expect(registry.isRegistered(GooglePlayService)).toBe(true);
+    expect(registry.isRegistered(SessionService)).toBe(true);
   });
 });
 
@@ -181,14 +191,33 @@ describe('DependencyInjectionService', () => {
     );
     expect(registry.isRegistered(LogUploadService)).toBe(false);
     expect(registry.isRegistered(RedDotService)).toBe(false);
-    // Signed out, the feature clients wait for the frame too.
-    expect(registry.isRegistered(ProfileApiService)).toBe(false);
+    // Signed out, the feature clients, the phone's services and the home theme wait for the frame too.
+    const later = [ProfileApiService, FirebaseService, PermissionService, CustomThemeService];
+    for (const type of later) expect(registry.isRegistered(type)).toBe(false);
     for (const task of frames) await task();
     expect(registry.isRegistered(LogUploadService)).toBe(true);
     expect(registry.isRegistered(RedDotService)).toBe(true);
-    expect(registry.isRegistered(ProfileApiService)).toBe(true);
+    for (const type of later) expect(registry.isRegistered(type)).toBe(true);
     expect(lines).toContain('✅ LogUploadService initialized');
     expect(lines).toContain('✅ RedDotService initialized');
+  });
+
+  it('tries the services left for after the first frame again in phase four when their start failed', async () => {
+    vi.mocked(registerDeviceServices).mockRejectedValueOnce(new Error('chunk fetch failed'));
+    const frames: Array<() => unknown> = [];
+    const service = new DependencyInjectionService(registry, (task) => frames.push(task));
+    (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
+    await initApp(newTimer());
+    const results = await Promise.allSettled(frames.map(async (task) => task()));
+    expect(results.filter((result) => result.status === 'rejected')).toMatchObject([
+      { reason: new Error('chunk fetch failed') },
+    ]);
+    expect(registry.isRegistered(FirebaseService)).toBe(false);
+    expect(registry.isRegistered(ProfileApiService)).toBe(false);
+    await service.initializePrivacyDependentServices();
+    for (const type of [FirebaseService, PermissionService, CustomThemeService, ProfileApiService]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
   });
 
   it('registers the feature clients before the first page of a signed-in launch', async () => {
@@ -197,11 +226,12 @@ describe('DependencyInjectionService', () => {
       .find(SessionService)
       .saveAccountSession(Account.fromJson({ uid: 7, session: 's-7', isLoggedIn: true }));
     const frames: Array<() => unknown> = [];
-    await new DependencyInjectionService(registry, (task) => frames.push(task)).initializeCritical(
-      newTimer(),
-    );
-    expect(registry.isRegistered(ProfileApiService)).toBe(true);
-    expect(registry.isRegistered(CurrencyService)).toBe(true);
+    const timer = newTimer();
+    await new DependencyInjectionService(registry, (task) => frames.push(task)).initializeCritical(timer);
+    for (const type of [ProfileApiService, CurrencyService, FirebaseService, CustomThemeService]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
+    expect(stageNames(timer)).toContain('cached_theme');
   });
 
   it('guards the deferred and privacy-dependent stages on the critical phases', async () => {
@@ -273,6 +303,7 @@ describe('what start-up connects', () => {
     async (available, skipped) => {
       setPlatformInfoChannel(new BrowserPlatformInfoChannel({ playServicesAvailable: available }));
       await initApp(newTimer());
+      await DependencyInjectionService.instance.initializePrivacyDependentServices();
       expect(lines.includes('⚠️ Google Play services unavailable, skipping Firebase initialization')).toBe(
         skipped,
       );
@@ -282,6 +313,7 @@ describe('what start-up connects', () => {
 
   it("refreshes the home theme on the system account's notice that it changed", async () => {
     await initApp(newTimer());
+    await DependencyInjectionService.instance.initializePrivacyDependentServices();
     const refresh = vi.spyOn(registry.find(CustomThemeService), 'refresh').mockResolvedValue();
     const notice = (uid: number) =>
       new VaskelMessage({
