@@ -15,4 +15,17 @@ const importMetaGlob = {
   },
 };
 
-export const strykerPlugins = [declareValuePlugin(PluginKind.Ignore, 'import-meta-glob', importMetaGlob)];
+/** `debugPrint(...)`: a developer's console line; no user or caller sees its text. */
+const debugPrints = {
+  shouldIgnore(path) {
+    const callee = path.isCallExpression() ? path.node.callee : undefined;
+    return callee?.type === 'Identifier' && callee.name === 'debugPrint'
+      ? 'a debug print is a log line: its text changes nothing the app does'
+      : undefined;
+  },
+};
+
+export const strykerPlugins = [
+  declareValuePlugin(PluginKind.Ignore, 'import-meta-glob', importMetaGlob),
+  declareValuePlugin(PluginKind.Ignore, 'debug-print', debugPrints),
+];
