@@ -15,11 +15,17 @@ const importMetaGlob = {
   },
 };
 
-/** `debugPrint(...)`: a developer's console line; no user or caller sees its text. */
+const isDebugPrint = (node) =>
+  node?.type === 'CallExpression' && node.callee.type === 'Identifier' && node.callee.name === 'debugPrint';
+
+/** `debugPrint(...)`, and a block that only prints: a log line changes nothing the app does. */
 const debugPrints = {
   shouldIgnore(path) {
-    const callee = path.isCallExpression() ? path.node.callee : undefined;
-    return callee?.type === 'Identifier' && callee.name === 'debugPrint'
+    const printsOnly =
+      path.isBlockStatement() &&
+      path.node.body.length > 0 &&
+      path.node.body.every((line) => line.type === 'ExpressionStatement' && isDebugPrint(line.expression));
+    return isDebugPrint(path.node) || printsOnly
       ? 'a debug print is a log line: its text changes nothing the app does'
       : undefined;
   },
