@@ -15,6 +15,11 @@ const importMetaGlob = {
   },
 };
 
+const LOG_LINE = 'a log line: its text changes nothing the app does';
+
+const isDebugPrint = (node) =>
+  node?.type === 'CallExpression' && node.callee.type === 'Identifier' && node.callee.name === 'debugPrint';
+
 /** The log lines a request names: `this.call({ label, start, success, ... })`. */
 const REQUEST_LOG_KEYS = new Set(['label', 'start', 'success']);
 const isRequestLog = (path) => {
@@ -30,20 +35,31 @@ const isRequestLog = (path) => {
   );
 };
 
-/** The text of a log line: `debugPrint(...)`'s argument and `unawaited(task, label)`'s label. */
-const logText = {
+/** `unawaited(task, label)`'s label. */
+const isUnawaitedLabel = (path) => {
+  const call = path.parentPath;
+  return (
+    call?.isCallExpression() === true &&
+    call.node.callee.type === 'Identifier' &&
+    call.node.callee.name === 'unawaited' &&
+    call.node.arguments.indexOf(path.node) === 1
+  );
+};
+
+/** `debugPrint(...)`, a block that only prints, a task's label and a request's log names. */
+const logLines = {
   shouldIgnore(path) {
-    if (isRequestLog(path)) return 'A log text: no behaviour reads it';
-    const call = path.parentPath;
-    if (!call?.isCallExpression() || call.node.callee.type !== 'Identifier') return undefined;
-    const name = call.node.callee.name;
-    const index = call.node.arguments.indexOf(path.node);
-    const isLog = (name === 'debugPrint' && index === 0) || (name === 'unawaited' && index === 1);
-    return isLog ? 'A log text: no behaviour reads it' : undefined;
+    const printsOnly =
+      path.isBlockStatement() &&
+      path.node.body.length > 0 &&
+      path.node.body.every((line) => line.type === 'ExpressionStatement' && isDebugPrint(line.expression));
+    return isDebugPrint(path.node) || printsOnly || isUnawaitedLabel(path) || isRequestLog(path)
+      ? LOG_LINE
+      : undefined;
   },
 };
 
 export const strykerPlugins = [
   declareValuePlugin(PluginKind.Ignore, 'import-meta-glob', importMetaGlob),
-  declareValuePlugin(PluginKind.Ignore, 'log-text', logText),
+  declareValuePlugin(PluginKind.Ignore, 'log-lines', logLines),
 ];

@@ -10,6 +10,7 @@ describe('the texts of a badge', () => {
     ['an ISO time without zone', ' 2025-03-07T21:30 ', '2025-03-07 21:30'],
     ['a date alone', '2025-12-01', '2025-12-01 00:00'],
     ['a text that is no date', ' last spring ', 'last spring'],
+    ['a date that does not exist', '2025-13-45', '2025-13-45'],
     ['nothing', '  ', ''],
   ])('shows %s as the time an owned badge was won', (_name, sent, shown) => {
     expect(achievementBadgeArchiveTime(badge({ have: true, archive_time: sent }))).toBe(shown);
@@ -29,6 +30,7 @@ describe('the texts of a badge', () => {
     [{ story: ' Won 10 PKs ', badge_name: 'PK', res: { res_title: 'Champion' } }, 'Won 10 PKs'],
     [{ story: ' ', badge_name: 'PK', res: { res_title: 'Champion' } }, 'PK'],
     [{ badge_name: '', res: { res_title: ' Champion ' } }, 'Champion'],
+    [{ badge_name: ' ', res: { res_title: 'Champion' } }, 'Champion'],
     [{}, ''],
   ])('takes the unlock subtitle from the story, then the names: %j', (json, subtitle) => {
     expect(unlockDialogSubtitle(badge(json))).toBe(subtitle);

@@ -12,7 +12,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function achievementBadgeArchiveTime(item: AchievementBadgeStoryItem): string {
   if (!item.have) return '';
   const text = item.archiveTime.trim();
-  if (text === '' || !ISO_DATE_TIME.test(text)) return text;
+  if (!ISO_DATE_TIME.test(text)) return text;
   // A date alone, and a time without a zone, are local times.
   const normal = text.replace(' ', 'T');
   const date = new Date(normal.includes('T') ? normal : `${normal}T00:00`);

@@ -109,4 +109,11 @@ describe('the unlock celebration', () => {
     await side.end();
     expect(names()).toEqual(['/home', 'other']);
   });
+
+  it('completes at once without a screen to stand on', async () => {
+    cleanup();
+    resetAppNavigationForTests({ routes: [] });
+    await showAchievementBadgeUnlockPreviewAnimation();
+    expect(appNavigator().top).toBeUndefined();
+  });
 });

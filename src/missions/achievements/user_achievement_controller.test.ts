@@ -177,4 +177,82 @@ describe('the achievement page data', () => {
     expect([controller.errorMessage.peek(), controller.badgeSections.peek().length]).toEqual(['', 1]);
     expect([api.errors.length, controller.isRefreshing.peek()]).toEqual([1, false]);
   });
+
+  it('shows loading with nothing else before the first answers, and starts from no route at all', async () => {
+    const api = fakeApi({ owned: 1, catalogue: { '': { list: [section('A', 'a')] } } });
+    const controller = new UserAchievementController(null, api.deps);
+    expect([
+      controller.ownedBadges.peek(),
+      controller.badgeSections.peek(),
+      controller.isLoading.peek(),
+      controller.hasMoreOwned.peek(),
+      controller.hasMoreSections.peek(),
+      controller.errorMessage.peek(),
+      controller.errorCode.peek(),
+    ]).toEqual([[], [], true, true, true, '', -1]);
+    controller.onStart();
+    await controller.loadInitialData();
+    expect([controller.isViewingOther, controller.ownedBadges.peek().length]).toEqual([false, 1]);
+  });
+
+  it('views another user named by a big integer', async () => {
+    const api = fakeApi({ owned: 0 });
+    const controller = new UserAchievementController({ otherUid: 42n }, api.deps);
+    controller.onStart();
+    await controller.loadInitialData();
+    expect(api.calls[0]).toBe('have 42 1');
+  });
+
+  it.each([
+    ['a refusal', ApiResponse.error<never>(7, 'refused')],
+    ['an answer without data', ApiResponse.success<never>()],
+  ])('counts %s of the first load as an error, and a later load clears it', async (_name, broken) => {
+    let failing = true;
+    const { deps } = fakeApi({ owned: 1 });
+    const controller = new UserAchievementController(
+      {},
+      {
+        ...deps,
+        getOwnedAchievementBadges: async (other, page) =>
+          failing ? broken : deps.getOwnedAchievementBadges(other, page),
+        getAllAchievementBadges: async (tag) => (failing ? broken : deps.getAllAchievementBadges(tag)),
+      },
+    );
+    await controller.loadInitialData();
+    expect(controller.errorMessage.peek()).not.toBe('');
+    failing = false;
+    await controller.loadInitialData();
+    expect([
+      controller.errorMessage.peek(),
+      controller.errorCode.peek(),
+      controller.errorType.peek(),
+    ]).toEqual(['', -1, ApiErrorType.none]);
+  });
+
+  it('asks for the first catalogue page again after the first load of it failed', async () => {
+    let failing = true;
+    const api = fakeApi({ failAll: () => failing, catalogue: { '': { list: [section('A', 'a')] } } });
+    const controller = new UserAchievementController({}, api.deps);
+    await controller.loadInitialData();
+    failing = false;
+    api.calls.splice(0);
+    await controller.loadMoreAllBadges();
+    expect(api.calls).toEqual(['all ']);
+  });
+
+  it('loads one more page at a time of each list', async () => {
+    const api = fakeApi({
+      owned: 45,
+      catalogue: {
+        '': { list: [section('A', 'a')], has_more: true, next_tag: 'B' },
+        B: { list: [section('A', 'b')], has_more: false },
+      },
+    });
+    const controller = await started({}, api);
+    await Promise.all([controller.loadMoreOwnedBadges(), controller.loadMoreOwnedBadges()]);
+    await Promise.all([controller.loadMoreAllBadges(), controller.loadMoreAllBadges()]);
+    expect(api.calls).toEqual(['have self 2', 'all B']);
+    // The first tag repeated on the next page is extended, not repeated.
+    expect(controller.badgeSections.peek().map((s) => [s.tagName, s.items.length])).toEqual([['A', 2]]);
+  });
 });

@@ -206,9 +206,9 @@ export class UserAchievementController {
   }
 
   private async fetchAllBadges(reset: boolean): Promise<void> {
+    // Another user's page shows no catalogue, and never asks for more of it.
     if (this.isViewingOther) {
-      if (reset) this.badgeSections.value = [];
-      this.nextTag = '';
+      this.badgeSections.value = [];
       this.hasMoreSections.value = false;
       return;
     }

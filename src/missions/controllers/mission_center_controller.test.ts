@@ -15,6 +15,7 @@ import {
   formatCountdown,
   type MissionApi,
   MissionCenterController,
+  type MissionCenterPorts,
   MissionTaskSection,
 } from './mission_center_controller';
 
@@ -26,7 +27,7 @@ const checkins = (status = 0) =>
     checkins: [{ day_no: 1, status, availability: 'active', rewards: [{ type: 'gem', amount: 10 }] }],
   });
 
-function setup(api: Partial<MissionApi> = {}) {
+function setup(api: Partial<MissionApi> = {}, extra: Partial<MissionCenterPorts> = {}) {
   const clock = new FakeClock();
   const calls: string[] = [];
   const log: string[] = [];
@@ -37,43 +38,44 @@ function setup(api: Partial<MissionApi> = {}) {
       calls.push(name);
       return answer();
     };
+  const fakeApi: MissionApi = {
+    getNewbieCheckinList: counted(
+      'checkins',
+      api.getNewbieCheckinList ?? (async () => ApiResponse.success(checkins())),
+    ),
+    getNewbieTaskList: counted(
+      'one-time',
+      api.getNewbieTaskList ?? (async () => ApiResponse.success(new NewbieTaskListResponse(0, 0, []))),
+    ),
+    getNewbieDailyTaskList: counted(
+      'daily',
+      api.getNewbieDailyTaskList ??
+        (async () =>
+          ApiResponse.success(
+            new NewbieDailyTaskListResponse(0, 0, 0, [
+              task({ task_id: 1 }),
+              task({ task_id: 2 }),
+              task({ task_id: 3 }),
+            ]),
+          )),
+    ),
+    checkinToday: api.checkinToday ?? (async () => ApiResponse.success<JsonMap>({})),
+    claimNewbieTask:
+      api.claimNewbieTask ??
+      (async (id) => {
+        calls.push(`claim ${id}`);
+        // Without data: the task's own rewards decide what is refreshed.
+        return ApiResponse.success<NewbieRewardClaimResponse>();
+      }),
+    claimNewbieDailyTask:
+      api.claimNewbieDailyTask ??
+      (async (date, id) => {
+        calls.push(`claim daily ${date} ${id}`);
+        return ApiResponse.success(new NewbieRewardClaimResponse([]));
+      }),
+  };
   const controller = new MissionCenterController({
-    api: {
-      getNewbieCheckinList: counted(
-        'checkins',
-        api.getNewbieCheckinList ?? (async () => ApiResponse.success(checkins())),
-      ),
-      getNewbieTaskList: counted(
-        'one-time',
-        api.getNewbieTaskList ?? (async () => ApiResponse.success(new NewbieTaskListResponse(0, 0, []))),
-      ),
-      getNewbieDailyTaskList: counted(
-        'daily',
-        api.getNewbieDailyTaskList ??
-          (async () =>
-            ApiResponse.success(
-              new NewbieDailyTaskListResponse(0, 0, 0, [
-                task({ task_id: 1 }),
-                task({ task_id: 2 }),
-                task({ task_id: 3 }),
-              ]),
-            )),
-      ),
-      checkinToday: api.checkinToday ?? (async () => ApiResponse.success<JsonMap>({})),
-      claimNewbieTask:
-        api.claimNewbieTask ??
-        (async (id) => {
-          calls.push(`claim ${id}`);
-          // Without data: the task's own rewards decide what is refreshed.
-          return ApiResponse.success<NewbieRewardClaimResponse>();
-        }),
-      claimNewbieDailyTask:
-        api.claimNewbieDailyTask ??
-        (async (date, id) => {
-          calls.push(`claim daily ${date} ${id}`);
-          return ApiResponse.success(new NewbieRewardClaimResponse([]));
-        }),
-    },
+    api: fakeApi,
     clock,
     lifecycle: {
       listen: (listener) => {
@@ -97,8 +99,9 @@ function setup(api: Partial<MissionApi> = {}) {
       log.push(`open ${item.jumpUri}`);
       return true;
     },
+    ...extra,
   });
-  return { controller, clock, calls, log, resume: (state: string) => resume?.(state) };
+  return { controller, api: fakeApi, clock, calls, log, resume: (state: string) => resume?.(state) };
 }
 
 let errors: string[];
@@ -296,5 +299,284 @@ describe('the mission centre controller', () => {
     expect(log).toEqual(['open zeph://x/live-room?liveId=1', 'home entry']);
     expect(calls).toEqual(['checkins', 'one-time', 'daily']);
     expect(events.events).toEqual(['new_user_task_go_click {"task_id":"3","page":"task_page"}']);
+  });
+});
+
+describe('the mission centre controller around its answers', () => {
+  const claimable = (id: number, date = '2026-01-01') => task({ task_id: id, status: 1, task_date: date });
+  const tasksOf = (...items: NewbieTaskItem[]) =>
+    ApiResponse.success(new NewbieDailyTaskListResponse(0, 0, 0, items));
+
+  it('shows loading and nothing else before the first answers, and a silent reload only as refreshing', async () => {
+    const gate = deferred<ApiResponse<NewbieCheckinListResponse>>();
+    const { controller } = setup({ getNewbieCheckinList: () => gate.promise });
+    const shown = () => [
+      controller.isLoading.value,
+      controller.isRefreshing.value,
+      controller.checkinError.value,
+      controller.oneTimeTaskError.value,
+      controller.dailyTaskError.value,
+      controller.countdownText.value,
+      controller.oneTimeTasks.value.length,
+      controller.dailyTasks.value.length,
+      controller.claimingOneTimeTaskIds.value.length,
+      controller.claimingDailyTaskIds.value.length,
+      controller.flags.value,
+    ];
+    const idle = { canCheckIn: false, isCheckedInToday: false, isCompleted: false };
+    expect(shown()).toEqual([true, false, '', '', '', '', 0, 0, 0, 0, idle]);
+    const first = controller.loadAll();
+    gate.resolve(ApiResponse.success(checkins()));
+    await first;
+    expect(controller.flags.value).toEqual({ ...idle, canCheckIn: true });
+
+    const again = deferred<ApiResponse<NewbieCheckinListResponse>>();
+    const later = setup({ getNewbieCheckinList: () => again.promise });
+    later.controller.isLoading.value = false;
+    const reload = later.controller.refreshAll();
+    await flushMicrotasks();
+    expect([later.controller.isLoading.value, later.controller.isRefreshing.value]).toEqual([false, true]);
+    again.resolve(ApiResponse.success(checkins()));
+    await reload;
+    expect(later.controller.isRefreshing.value).toBe(false);
+  });
+
+  it('asks for the push state before loading, and loads even when that fails', async () => {
+    const asked: string[] = [];
+    const { controller, calls } = setup(
+      {},
+      {
+        pushState: async () => {
+          asked.push('push');
+          throw new Error('no permission service');
+        },
+      },
+    );
+    await controller.loadAll();
+    expect(asked).toEqual(['push']);
+    expect(calls.sort()).toEqual(['checkins', 'daily', 'one-time']);
+  });
+
+  it('counts an answer without data as a failure', async () => {
+    const { controller } = setup({
+      getNewbieTaskList: async () => ApiResponse.success<NewbieTaskListResponse>(),
+    });
+    await controller.loadAll();
+    expect(controller.oneTimeTaskError.value).not.toBe('');
+  });
+
+  it('reloads only when the app comes back, and again after a shared reload ended', async () => {
+    const { controller, calls, resume } = setup();
+    controller.onInit();
+    await flushMicrotasks();
+    calls.length = 0;
+    resume('paused');
+    await flushMicrotasks();
+    expect(calls).toEqual([]);
+    resume('resumed');
+    await flushMicrotasks();
+    resume('resumed');
+    await flushMicrotasks();
+    expect(calls.sort()).toEqual(['checkins', 'checkins', 'daily', 'daily', 'one-time', 'one-time']);
+    controller.onClose();
+  });
+
+  it('keeps the clock of the last answer that had one, and counts the time since it', async () => {
+    const answers = [
+      ApiResponse.success(new NewbieDailyTaskListResponse(1_000, 1_100, 0, [])),
+      ApiResponse.success(new NewbieDailyTaskListResponse(0, 1_050, 0, [])),
+    ];
+    const { controller, clock } = setup({
+      getNewbieCheckinList: async () => ApiResponse.success(new NewbieCheckinListResponse(0, 0, [])),
+      getNewbieDailyTaskList: async () => answers.shift()!,
+    });
+    await clock.advance(30_000);
+    await controller.loadAll();
+    expect(controller.countdownText.value).toBe('0d  0h  1m  40s');
+    await clock.advance(10_000);
+    // The reload's list has no server time and an earlier end: both are ignored.
+    await controller.refreshAll();
+    expect(controller.countdownText.value).toBe('0d  0h  1m  30s');
+    controller.onClose();
+  });
+
+  it.each([
+    ['no end time', new NewbieTaskListResponse(1_000, 0, [])],
+    ['no server time', new NewbieTaskListResponse(0, 2_000, [])],
+  ])('shows no countdown with %s', async (_name, list) => {
+    const { controller } = setup({
+      getNewbieCheckinList: async () => ApiResponse.success(new NewbieCheckinListResponse(0, 0, [])),
+      getNewbieTaskList: async () => ApiResponse.success(list),
+    });
+    await controller.loadAll();
+    expect(controller.countdownText.value).toBe('');
+    controller.onClose();
+  });
+
+  it('drops every answer that arrives after the page closed', async () => {
+    const list = deferred<ApiResponse<NewbieDailyTaskListResponse>>();
+    const closedLoad = setup({ getNewbieDailyTaskList: () => list.promise });
+    const load = closedLoad.controller.loadAll();
+    closedLoad.controller.onClose();
+    list.resolve(ApiResponse.error(500, 'down'));
+    await load;
+    expect(closedLoad.controller.dailyTaskError.value).toBe('');
+
+    const checkin = deferred<ApiResponse<JsonMap>>();
+    const closedCheckin = setup({ checkinToday: () => checkin.promise });
+    await closedCheckin.controller.loadAll();
+    const checking = closedCheckin.controller.checkIn();
+    closedCheckin.controller.onClose();
+    checkin.resolve(ApiResponse.success<JsonMap>({}));
+    await checking;
+    expect(closedCheckin.log).toEqual(['home entry']);
+
+    const claim = deferred<ApiResponse<NewbieRewardClaimResponse>>();
+    const closedClaim = setup({ claimNewbieTask: () => claim.promise });
+    const claiming = closedClaim.controller.claimTask(MissionTaskSection.oneTime, claimable(5));
+    closedClaim.controller.onClose();
+    claim.resolve(ApiResponse.success(new NewbieRewardClaimResponse([])));
+    await claiming;
+    expect(closedClaim.log).toEqual(['balance', 'home entry']);
+
+    const link = deferred<boolean>();
+    const closedLink = setup({}, { openLink: () => link.promise });
+    const going = closedLink.controller.goToTask(task({ task_id: 3, jump_uri: 'zeph://x/home' }));
+    closedLink.controller.onClose();
+    link.resolve(true);
+    await going;
+    expect(closedLink.calls).toEqual([]);
+  });
+
+  it('checks in once at a time, and not at all without a day to check in', async () => {
+    const sent = deferred<ApiResponse<JsonMap>>();
+    const checkinToday = vi.fn(() => sent.promise);
+    const { controller } = setup({ checkinToday });
+    await controller.checkIn();
+    expect(checkinToday).not.toHaveBeenCalled();
+    await controller.loadAll();
+    const first = controller.checkIn();
+    expect(controller.isCheckingIn.value).toBe(true);
+    await controller.checkIn();
+    sent.resolve(ApiResponse.success<JsonMap>({}));
+    await first;
+    expect([checkinToday.mock.calls.length, controller.isCheckingIn.value]).toEqual([1, false]);
+  });
+
+  it.each([
+    ['a refusal', ApiResponse.error<JsonMap>(3101, 'Check-in closed'), [checkins(0)], 'Check-in closed'],
+    ['a lost answer the list does not confirm', lostAnswer<JsonMap>(), [checkins(0)], ''],
+    ['a lost answer whose list fails', lostAnswer<JsonMap>(), [ApiResponse.error(500, 'down')], ''],
+    [
+      'a lost answer whose list claims another day',
+      lostAnswer<JsonMap>(),
+      [
+        NewbieCheckinListResponse.fromJson({
+          checkins: [{ day_no: 2, status: 2, availability: 'active', rewards: [] }],
+        }),
+      ],
+      '',
+    ],
+  ])('shows the error and no result after %s', async (_name, answer, lists, message) => {
+    const queued: Array<NewbieCheckinListResponse | ApiResponse<NewbieCheckinListResponse>> = [
+      checkins(0),
+      ...lists,
+    ];
+    const { controller, calls, log } = setup({
+      checkinToday: async () => answer,
+      getNewbieCheckinList: async () => {
+        const next = queued.shift()!;
+        return next instanceof ApiResponse ? next : ApiResponse.success(next);
+      },
+    });
+    await controller.loadAll();
+    calls.length = 0;
+    await controller.checkIn();
+    expect(errors).toEqual([message]);
+    expect(log).toEqual([]);
+    expect(calls).toEqual(answer.isOutcomeUnknown ? ['checkins'] : []);
+    expect(controller.isCheckingIn.value).toBe(false);
+  });
+
+  it('opens a task from the check-in result, refreshing on return', async () => {
+    let tap: ((item: NewbieTaskItem) => unknown) | undefined;
+    const { controller, log } = setup(
+      {},
+      {
+        showResult: async (_rewards, _tasks, onTaskTap) => {
+          tap = onTaskTap;
+        },
+      },
+    );
+    await controller.loadAll();
+    await controller.checkIn();
+    await tap?.(task({ task_id: 4, jump_uri: 'zeph://x/home' }));
+    expect(log).toEqual(['home entry', 'open zeph://x/home', 'home entry']);
+  });
+
+  it('marks a claim in its own section only, keeps two claims apart, and reloads only that list', async () => {
+    const answers = [
+      deferred<ApiResponse<NewbieRewardClaimResponse>>(),
+      deferred<ApiResponse<NewbieRewardClaimResponse>>(),
+    ];
+    const { controller, calls } = setup({
+      claimNewbieDailyTask: () => answers.shift()!.promise,
+    });
+    const first = [answers[0]!, answers[1]!];
+    const one = controller.claimTask(MissionTaskSection.daily, claimable(1));
+    const two = controller.claimTask(MissionTaskSection.daily, claimable(2));
+    expect(controller.claimingDailyTaskIds.value).toEqual([1, 2]);
+    expect(controller.claimingOneTimeTaskIds.value).toEqual([]);
+    expect(controller.isClaimingTask(MissionTaskSection.oneTime, claimable(1))).toBe(false);
+    first[0]!.resolve(ApiResponse.success(new NewbieRewardClaimResponse([])));
+    await one;
+    expect(controller.claimingDailyTaskIds.value).toEqual([2]);
+    expect(calls).toEqual(['daily']);
+    first[1]!.resolve(ApiResponse.success(new NewbieRewardClaimResponse([])));
+    await two;
+    expect(controller.claimingDailyTaskIds.value).toEqual([]);
+
+    calls.length = 0;
+    await controller.claimTask(MissionTaskSection.oneTime, claimable(5));
+    expect(calls).toEqual(['claim 5', 'one-time']);
+  });
+
+  it.each([
+    ['claimed by the list', 2, ['balance', 'home entry', 'claimed '], []],
+    ['still open in the list', 1, [], ['']],
+  ])('settles a lost claim answer %s', async (_name, status, shown, shownErrors) => {
+    const { controller, log } = setup({
+      claimNewbieDailyTask: async () => lostAnswer<NewbieRewardClaimResponse>(),
+      getNewbieDailyTaskList: async () => tasksOf(task({ task_id: 6, status, task_date: '2026-01-01' })),
+    });
+    await controller.claimTask(MissionTaskSection.daily, claimable(6));
+    expect(log).toEqual(shown);
+    expect(errors).toEqual(shownErrors);
+  });
+
+  it('does nothing on tapping a claimed task', async () => {
+    const { controller, calls, log } = setup();
+    await controller.handleTaskTap(
+      MissionTaskSection.daily,
+      task({ task_id: 1, status: 2, jump_uri: 'zeph://x/home' }),
+    );
+    expect([calls, log]).toEqual([[], []]);
+  });
+
+  it('checks in and claims with only its list service wired', async () => {
+    const { api } = setup();
+    const bare = new MissionCenterController({
+      api,
+      clock: new FakeClock(),
+      pushState: async () => true,
+    });
+    await bare.loadAll();
+    await bare.checkIn();
+    await bare.claimTask(
+      MissionTaskSection.oneTime,
+      task({ task_id: 5, status: 1, rewards: [{ type: 'avatar_frame', amount: 1 }] }),
+    );
+    expect(errors).toEqual([]);
+    bare.onClose();
   });
 });

@@ -2,7 +2,6 @@
 // (each keeping its old list on failure), the countdown to the end of the new-user period on the
 // server's clock, the check-in, task claims and task links, and one shared silent reload when the
 // app comes back or the user returns from a task's link.
-import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
@@ -359,7 +358,7 @@ export class MissionCenterController {
   ): Promise<ApiResponse<NewbieRewardClaimResponse>> {
     if (section === MissionTaskSection.oneTime) return this.ports.api.claimNewbieTask(task.taskId);
     if (task.taskDate === '') {
-      return Promise.resolve(ApiResponse.error(-1, 'Missing task date', { errorType: ApiErrorType.unknown }));
+      return Promise.resolve(ApiResponse.error(-1, 'Missing task date'));
     }
     return this.ports.api.claimNewbieDailyTask(task.taskDate, task.taskId);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../../api/api_response';
+import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
 import { FakeClock, flushMicrotasks } from '../../platform/fake_clock';
 import type { NewbieGiftConfigResponse } from '../../records/missions/new_user_reward_models';
@@ -31,6 +31,7 @@ function guide(
       intro.cancel = onCancel;
     },
     disposeIntro: () => {
+      log.push('dispose');
       const cancel = intro.cancel;
       intro.cancel = undefined;
       cancel?.();
@@ -89,6 +90,7 @@ describe('the new-user gift guide', () => {
     expect(gates[0]!()).toBe(true);
     expect(await flowEnded(service)).toBe(false);
     service.cancelGiftFlow();
+    expect(log.at(-1)).toBe('dispose');
     expect(gates[0]!()).toBe(false);
     expect(await flowEnded(service)).toBe(true);
     box.resolve();
@@ -102,7 +104,7 @@ describe('the new-user gift guide', () => {
     service.cancelGiftFlow();
     intro.finish?.();
     await flushMicrotasks();
-    expect(log).toEqual(['intro Your new user gift is unlocked!']);
+    expect(log).toEqual(['intro Your new user gift is unlocked!', 'dispose']);
     expect(await flowEnded(service)).toBe(true);
   });
 
@@ -115,5 +117,79 @@ describe('the new-user gift guide', () => {
     await clock.advance(260);
     expect(await shown).toBe(true);
     expect([log, await flowEnded(service)]).toEqual([[], true]);
+  });
+
+  it('waits 260 ms before the intro, and ends the flow when the intro is dismissed', async () => {
+    const { service, clock, intro, log, config } = guide();
+    expect(await flowEnded(service)).toBe(true);
+    const shown = service.maybeShowAfterAgeVerified(() => true);
+    await clock.advance(259);
+    expect(log).toEqual([]);
+    await clock.advance(1);
+    expect(await shown).toBe(true);
+    intro.cancel?.();
+    expect(await flowEnded(service)).toBe(true);
+    void service.maybeShowAfterAgeVerified(() => true);
+    await flushMicrotasks();
+    expect(config).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refusal', async () => ApiResponse.error<NewbieGiftConfigResponse>(500, 'down')],
+    ['an answer without data', async () => ApiResponse.success<NewbieGiftConfigResponse>()],
+    ['a failure', async () => Promise.reject(new Error('offline'))],
+  ])('ends without a gift after %s, and asks again next time', async (_name, config) => {
+    const { service, log } = guide({ config });
+    expect(await service.maybeShowAfterAgeVerified(() => true)).toBe(false);
+    expect(await service.maybeShowAfterAgeVerified(() => true)).toBe(false);
+    expect([log, await flowEnded(service)]).toEqual([[], true]);
+  });
+
+  it('shows nothing when cancelled while loading, or for a page already gone', async () => {
+    const answer = deferred<ApiResponse<NewbieGiftConfigResponse>>();
+    const cancelled = guide({ config: () => answer.promise });
+    cancelled.service.cancelGiftFlow();
+    const shown = cancelled.service.maybeShowAfterAgeVerified(() => true);
+    await flushMicrotasks();
+    cancelled.service.cancelGiftFlow();
+    answer.resolve(configWith(welcomePack(rewardsOf('gem'))));
+    expect(await shown).toBe(false);
+    await cancelled.clock.advance(260);
+    expect(cancelled.log).toEqual(['dispose', 'dispose']);
+
+    const gone = guide();
+    expect(await gone.service.maybeShowAfterAgeVerified(() => false)).toBe(true);
+    expect([gone.log, await flowEnded(gone.service)]).toEqual([[], true]);
+  });
+
+  it('ends the flow when the box closes, and an old box closing leaves a newer flow running', async () => {
+    const first = guide();
+    const shown = first.service.maybeShowAfterAgeVerified(() => true);
+    await first.clock.advance(260);
+    await shown;
+    first.intro.finish?.();
+    await flushMicrotasks();
+    first.box.resolve();
+    expect(await flowEnded(first.service)).toBe(true);
+
+    const answer = deferred<ApiResponse<NewbieGiftConfigResponse>>();
+    let calls = 0;
+    const second = guide({
+      config: () => {
+        calls += 1;
+        return calls === 1 ? Promise.resolve(configWith(welcomePack(rewardsOf('gem')))) : answer.promise;
+      },
+    });
+    const opened = second.service.maybeShowAfterAgeVerified(() => true);
+    await second.clock.advance(260);
+    await opened;
+    second.intro.finish?.();
+    await flushMicrotasks();
+    second.service.cancelGiftFlow();
+    void second.service.maybeShowAfterAgeVerified(() => true);
+    second.box.resolve();
+    await flushMicrotasks();
+    expect(await second.service.maybeShowAfterAgeVerified(() => true)).toBe(true);
+    expect(calls).toBe(2);
   });
 });

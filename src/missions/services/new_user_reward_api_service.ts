@@ -1,7 +1,6 @@
 // The client of the new-user reward endpoints under "/v1/api/quoll/": check-ins, one-time and daily
 // tasks, the welcome gift pack and the room-stay gift. It never throws: every failure, a local
 // refusal included, comes back as an ApiResponse with a non-zero dmError.
-import { ApiErrorType } from '../../api/api_error_type';
 import { ApiException } from '../../api/api_exception';
 import { ApiResponse } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
@@ -26,7 +25,7 @@ const rawMap = (json: JsonMap): JsonMap => json;
 
 function refusal<T>(line: string, message: string): ApiResponse<T> {
   debugPrint(line);
-  return ApiResponse.error<T>(-1, message, { errorType: ApiErrorType.unknown });
+  return ApiResponse.error<T>(-1, message);
 }
 
 export class NewUserRewardApiService {
@@ -40,19 +39,15 @@ export class NewUserRewardApiService {
   }
 
   getNewbieCheckinList(): Promise<ApiResponse<NewbieCheckinListResponse>> {
-    return this.postNewbie(
-      'newbie_checkin/list',
-      NewbieCheckinListResponse.fromJson,
-      'get newbie checkin list',
-    );
+    return this.postNewbie('newbie_checkin/list', NewbieCheckinListResponse.fromJson);
   }
 
   checkinToday(): Promise<ApiResponse<JsonMap>> {
-    return this.postNewbie('newbie_checkin/checkin', rawMap, 'newbie checkin');
+    return this.postNewbie('newbie_checkin/checkin', rawMap);
   }
 
   getNewbieTaskList(): Promise<ApiResponse<NewbieTaskListResponse>> {
-    return this.postNewbie('newbie_task/list', NewbieTaskListResponse.fromJson, 'get newbie task list');
+    return this.postNewbie('newbie_task/list', NewbieTaskListResponse.fromJson);
   }
 
   claimNewbieTask(taskId: number): Promise<ApiResponse<NewbieRewardClaimResponse>> {
@@ -61,17 +56,13 @@ export class NewUserRewardApiService {
         refusal(`⚠️ Cannot claim newbie task: invalid taskId=${taskId}`, 'Invalid task ID'),
       );
     }
-    return this.postNewbie('newbie_task/claim', NewbieRewardClaimResponse.fromJson, 'claim newbie task', {
+    return this.postNewbie('newbie_task/claim', NewbieRewardClaimResponse.fromJson, {
       task_id: taskId,
     });
   }
 
   getNewbieDailyTaskList(): Promise<ApiResponse<NewbieDailyTaskListResponse>> {
-    return this.postNewbie(
-      'newbie_daily_task/list',
-      NewbieDailyTaskListResponse.fromJson,
-      'get newbie daily task list',
-    );
+    return this.postNewbie('newbie_daily_task/list', NewbieDailyTaskListResponse.fromJson);
   }
 
   claimNewbieDailyTask(taskDate: string, taskId: number): Promise<ApiResponse<NewbieRewardClaimResponse>> {
@@ -85,28 +76,26 @@ export class NewUserRewardApiService {
         refusal('⚠️ Cannot claim newbie daily task: taskDate is empty', 'Task date cannot be empty'),
       );
     }
-    return this.postNewbie(
-      'newbie_daily_task/claim',
-      NewbieRewardClaimResponse.fromJson,
-      'claim newbie daily task',
-      { task_id: taskId, task_date: taskDate },
-    );
+    return this.postNewbie('newbie_daily_task/claim', NewbieRewardClaimResponse.fromJson, {
+      task_id: taskId,
+      task_date: taskDate,
+    });
   }
 
   claimRoomGift(): Promise<ApiResponse<JsonMap>> {
-    return this.postNewbie('room_gift', rawMap, 'claim room gift');
+    return this.postNewbie('room_gift', rawMap);
   }
 
   getNewbieGiftConfig(): Promise<ApiResponse<NewbieGiftConfigResponse>> {
-    return this.postNewbie('newbie_gift/config', NewbieGiftConfigResponse.fromJson, 'get newbie gift config');
+    return this.postNewbie('newbie_gift/config', NewbieGiftConfigResponse.fromJson);
   }
 
   claimNewbieGift(): Promise<ApiResponse<NewbieRewardClaimResponse>> {
-    return this.postNewbie('newbie_gift', NewbieRewardClaimResponse.fromJson, 'claim newbie gift');
+    return this.postNewbie('newbie_gift', NewbieRewardClaimResponse.fromJson);
   }
 
   getRoomGiftConfig(stage: RoomGiftStage): Promise<ApiResponse<NewbieGiftConfigResponse>> {
-    return this.postNewbie('room_gift/config', NewbieGiftConfigResponse.fromJson, 'get room gift config', {
+    return this.postNewbie('room_gift/config', NewbieGiftConfigResponse.fromJson, {
       stage,
     });
   }
@@ -114,26 +103,21 @@ export class NewUserRewardApiService {
   private async postNewbie<T>(
     action: string,
     read: (json: JsonMap) => T,
-    label: string,
     data: JsonMap = {},
   ): Promise<ApiResponse<T>> {
-    debugPrint(`🎁 NewUserRewardApiService: ${label}`);
     const path = `${BASE}${action}`;
+    debugPrint(`🎁 NewUserRewardApiService: ${path}`);
     try {
       const answer = await this.api().post(path, { data });
       const response = ApiResponse.fromHttpResponse(answer, asJsonMap);
       if (response.hasErrors) {
-        debugPrint(`❌ ${label} returned error: ${response.errorMessage}`);
-        return ApiException.fromResponse(response, { endpoint: path }).toResponse<T>();
+        debugPrint(`❌ ${path} returned error: ${response.errorMessage}`);
+        return ApiException.fromResponse(response).toResponse<T>();
       }
       return ApiResponse.success(read(response.data ?? {}));
     } catch (error) {
-      if (error instanceof ApiException) {
-        debugPrint(`❌ ApiException while trying to ${label}: ${error.errorMsg}`);
-        return error.toResponse<T>();
-      }
-      debugPrint(`❌ Unexpected error while trying to ${label}: ${describeError(error)}`);
-      return ApiException.fromTransportError(error, { endpoint: path }).toResponse<T>();
+      debugPrint(`❌ ${path} failed: ${describeError(error)}`);
+      return ApiException.fromTransportError(error).toResponse<T>();
     }
   }
 }

@@ -7,6 +7,7 @@ describe('the wealth level progress', () => {
     [0, 1_234_567, 0, '1,234,567'],
     [2500, 2000, 1, '-500'],
     [5, 0, 1, '-5'],
+    [0, 0, 0, '0'],
     [0, 1_500_000_000, 0, '1.5B'],
   ])('score %d of %d: bar %d, %s points', (score, next, bar, points) => {
     expect(wealthProgress(score, next)).toBe(bar);
@@ -22,11 +23,19 @@ describe('the sliding range labels', () => {
       [1, 1, 17, true],
       [2, 0.4, 12, false],
     ]);
-    expect(labels[1]!.centre).toBe(201);
+    expect(labels.map((l) => l.centre)).toEqual([80, 201, 322]);
   });
 
   it('drops labels beyond 1.2 pages and spaces them within 80 to 150', () => {
     expect(slidingRangeLabels(5, 0, 402).map((l) => l.index)).toEqual([0, 1]);
+    expect(slidingRangeLabels(2, 1, 402).map((l) => l.index)).toEqual([0, 1]);
+    // Exactly 1.2 pages away still shows; half a page away is no longer the centre one.
+    expect(slidingRangeLabels(3, 0.8, 402).map((l) => [l.index, l.medium])).toEqual([
+      [0, false],
+      [1, true],
+      [2, false],
+    ]);
+    expect(slidingRangeLabels(2, 0.5, 402).map((l) => l.medium)).toEqual([false, false]);
     const wide = slidingRangeLabels(2, 0, 1000);
     expect(wide[1]!.centre - wide[0]!.centre).toBe(150);
   });

@@ -230,6 +230,7 @@ export class BindAccountController {
   /** Back to the input step; a request on its way no longer counts. The wait stays. */
   previousStep(): void {
     if (this.closed || this.isLoading.value || this.currentStep.value === 0) return;
+    // Stryker disable next-line AssignmentOperator: nothing is on its way here (the guard above); kept for safety
     this.generation += 1;
     this.currentStep.value = 0;
     this.requestId = '';

@@ -18,6 +18,9 @@ describe('verification input rules', () => {
     ['5551234567', '(555) 123-4567'],
     ['15551234567', '1 (555) 123-4567'],
     ['+46701234561', '+46701234561'],
+    ['+1555123456', '+1555123456'],
+    ['+555123456', '+555123456'],
+    ['25551234567', '25551234567'],
   ])('shows %s as %s', (full, shown) => expect(formatPhoneForDisplay(full)).toBe(shown));
 
   it.each([
@@ -26,6 +29,7 @@ describe('verification input rules', () => {
     [' a@b.co', false],
     ['ab.co', false],
     ['a@b.travel', true],
+    ['', false],
   ])('e-mail %j valid: %s', (text, valid) => expect(isValidBindEmail(text)).toBe(valid));
 });
 
@@ -37,7 +41,7 @@ describe('the resend wait', () => {
     await clock.advance(30_000);
     expect(cooldown.seconds.value).toBe(30);
     cooldown.show('+46702');
-    expect(cooldown.seconds.value).toBe(0);
+    expect([cooldown.seconds.value, clock.pendingTimers]).toEqual([0, 0]);
     cooldown.show('+46701');
     expect(cooldown.seconds.value).toBe(30);
     await clock.advance(30_000);

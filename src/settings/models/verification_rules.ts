@@ -12,7 +12,7 @@ export const filterCode = (text: string): string => text.replace(/[^0-9]/g, '').
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
 /** The whole text must match; nothing is trimmed. */
-export const isValidBindEmail = (text: string): boolean => text !== '' && EMAIL.test(text);
+export const isValidBindEmail = (text: string): boolean => EMAIL.test(text);
 
 /** +1 (ddd) ddd-dddd, +44 dddd ddddd, (ddd) ddd-dddd, 1 (ddd) ddd-dddd; else the stripped text. */
 export function formatPhoneForDisplay(full: string): string {

@@ -30,4 +30,11 @@ describe('greeting voice waveform', () => {
   it('gives progress 0 on a waveform without width', () => {
     expect(waveformProgressAt(greetingWaveformMetrics(0), 10)).toBe(0);
   });
+
+  it('measures from a leading offset', () => {
+    const metrics = { ...greetingWaveformMetrics(550), leadingOffset: 20 };
+    expect(waveformProgressAt(metrics, 295)).toBe(0.5);
+    expect(playedBarCount(metrics, 0.5)).toBe(14);
+    expect(playedBarCount(metrics, 0)).toBe(0);
+  });
 });
