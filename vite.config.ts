@@ -389,6 +389,8 @@ export default defineConfig(({ mode }) => {
             modules: [...HOME_NEXT, ...LINK_OPENER],
             sharedWith: ['src/home/views/home_page.tsx'],
           },
+          // The feature clients a signed-in launch registers before its first page, in one file.
+          { name: 'features', modules: ['src/app/composition/feature_wiring.ts'] },
         ],
       }),
     ],
