@@ -11,7 +11,8 @@ import type { RouteEntry } from '../../shell/navigation/route';
 import { LIVE_ROOM_ROUTE } from '../../shell/room_entry_navigation';
 import { hasStoredPrivacyAgreement } from '../../telemetry/analytics/stored_privacy_agreement';
 import { loadPrivacyAgreementDialog } from './auth_wiring';
-import { launchRoomLink, loadLinkOpener } from './room_link_start';
+import { loadLinkOpener } from './link_opener';
+import { launchRoomLink } from './room_link_start';
 import { RouteService } from './route_service';
 
 export async function prefetchLikelyFirstPage(

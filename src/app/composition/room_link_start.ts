@@ -2,26 +2,15 @@
 // page that is built only once the person goes back to it. The services the home starts for a
 // signed-in user (the messaging sign-in the room's chat waits for, balances, the unread count)
 // start without its page.
+import { linkToPage } from '../../platform/app_links';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError } from '../../platform/unawaited';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { LIVE_ROOM_ROUTE } from '../../shell/room_entry_navigation';
+import { loadLinkOpener } from './link_opener';
 
-/** The launch link when it names a room's page (`zeph://<package>/live-room?liveId=…`) and is no invitation. */
-export function launchRoomLink(link: string | undefined): string | undefined {
-  if (!link || !URL.canParse(link)) return undefined;
-  const url = new URL(link);
-  // An invitation opens the inviter's chat from the home page.
-  const room = url.pathname === LIVE_ROOM_ROUTE && url.searchParams.get('from') !== 'invite';
-  return room ? link : undefined;
-}
-
-/** The code that opens the launch link, fetched beside the room's page. */
-export const loadLinkOpener = () =>
-  Promise.all([
-    import('../../shell/deep_links/deep_links'),
-    import('../../home/controllers/home_controller'),
-  ]);
+/** The launch link when it names a room's page; an invitation opens the inviter's chat from the home. */
+export const launchRoomLink = (link: string | undefined) => linkToPage(link, LIVE_ROOM_ROUTE);
 
 /**
  * Opens the launch link over the first page through the link check (a closed or locked room is
