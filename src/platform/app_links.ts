@@ -9,7 +9,7 @@ export function peekInitialAppLink(win: Window = window): string | undefined {
   return link === '' ? undefined : link;
 }
 
-/** The link when it names the app's page at `path` (`zeph://<package>/live-room?liveId=…`) and is no invitation, which the home opens. */
+/** The link when it names the app's page at `path` (`zeph://<package>/live-room?liveId=…`); not an invitation, which the home opens. */
 export function linkToPage(link: string | undefined, path: string): string | undefined {
   if (!link || !URL.canParse(link)) return undefined;
   const url = new URL(link);
