@@ -74,7 +74,24 @@ async function audit(staticDir: string, room = false): Promise<Audit> {
   }
 }
 
-/** The requests a signed-in listener's page makes from a room link until the room's first frame (seats and chat). */
+/** Calls `roomDrawn` from the page once a seat and a chat line are in the room page's DOM, ahead of the frame that draws them. */
+function reportRoomDrawn(): void {
+  const drawn = () =>
+    document.querySelector('[data-testid="live.room.guest_seat.0"]') !== null &&
+    document.querySelector('[data-testid="live.room.message"]') !== null;
+  const observer = new MutationObserver(() => {
+    if (!drawn()) return;
+    observer.disconnect();
+    (window as unknown as { roomDrawn(): void }).roomDrawn();
+  });
+  observer.observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * The requests a signed-in listener's page makes from a room link until the room's first frame
+ * (seats and chat): told by the page itself as the two come in, since a wait from outside polls and
+ * would count the requests of the moments after.
+ */
 async function requestsBeforeRoom(client: string): Promise<number> {
   const standin = await standinFor(client, true);
   const browser = await launchChromium();
@@ -86,10 +103,19 @@ async function requestsBeforeRoom(client: string): Promise<number> {
     page.on('request', () => {
       if (counting) requests++;
     });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let drawn = () => {};
+    const roomDrawn = new Promise<void>((resolve, reject) => {
+      drawn = resolve;
+      timer = setTimeout(() => reject(new Error('The room did not show its seats and chat')), 120_000);
+    });
+    await page.exposeFunction('roomDrawn', () => {
+      counting = false;
+      drawn();
+    });
+    await page.addInitScript(reportRoomDrawn);
     await page.goto(roomLink(standin.url, ROOM));
-    await page.getByTestId('live.room.guest_seat.0').waitFor({ timeout: 120_000 });
-    await page.getByTestId('live.room.message').first().waitFor({ timeout: 120_000 });
-    counting = false;
+    await roomDrawn.finally(() => clearTimeout(timer));
     return requests;
   } finally {
     await browser.close();

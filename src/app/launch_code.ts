@@ -5,11 +5,13 @@
 import { ANALYTICS_IDENTITY_BOX } from '../core/app_uuid_service';
 import { SELECTION_FILE } from '../core/environment_selection_file';
 import { loadBuiltInTranslations } from '../i18n/built_in_translations';
+import { linkToPage, peekInitialAppLink } from '../platform/app_links';
 import { openFileStore } from '../platform/file_store';
 import { afterFirstFrame } from '../platform/frame_scheduler';
 import { DEFAULT_BOX, openBox } from '../platform/kv_store';
 import { hasStoredPrivacyAgreement } from '../telemetry/analytics/stored_privacy_agreement';
 import { loadAppFont } from './app_font';
+import { loadLinkOpener } from './composition/link_opener';
 
 let launchCode: Promise<typeof import('./composition/launch')> | undefined;
 
@@ -44,12 +46,17 @@ if (window.top === window.self) {
   // A first visit opens on the sign-in page with the privacy question: their code comes beside the
   // launch code rather than after it. The launch's own prefetch covers every other first page.
   void box.ready
-    .then(() => {
-      if (hasStoredPrivacyAgreement(box)) return undefined;
-      return Promise.all([
-        import('../auth/views/login/auth_page'),
-        import('../auth/widgets/simple_privacy_agreement_dialog'),
-      ]);
+    .then((): Promise<unknown> | undefined => {
+      if (!hasStoredPrivacyAgreement(box))
+        return Promise.all([
+          import('../auth/views/login/auth_page'),
+          import('../auth/widgets/simple_privacy_agreement_dialog'),
+        ]);
+      // A signed-in start from a room's link opens on the room: its code and the link's opener come
+      // beside the launch code too (the account is read later; signed out, they only came early).
+      if (linkToPage(peekInitialAppLink(), '/live-room'))
+        return Promise.all([import('../room_screen/live_room_page'), loadLinkOpener()]);
+      return undefined;
     })
     .catch(() => undefined);
 }

@@ -9,6 +9,13 @@ export function peekInitialAppLink(win: Window = window): string | undefined {
   return link === '' ? undefined : link;
 }
 
+/** The link when it names the app's page at `path` (`zeph://<package>/live-room?liveId=…`); not an invitation, which the home opens. */
+export function linkToPage(link: string | undefined, path: string): string | undefined {
+  if (!link || !URL.canParse(link)) return undefined;
+  const url = new URL(link);
+  return url.pathname === path && url.searchParams.get('from') !== 'invite' ? link : undefined;
+}
+
 export function takeInitialAppLink(win: Window = window): string | undefined {
   const link = peekInitialAppLink(win);
   const url = new URL(win.location.href);

@@ -50,21 +50,33 @@ describe('prefetchLikelyFirstPage', () => {
       'a room link, signed in',
       'zeph://io.zeph.vaskel/live-room?liveId=90001',
       signedIn,
-      ['/home', '/live-room'],
+      ['/live-room'],
+      true,
     ],
-    ['a room link, signed out', 'zeph://io.zeph.vaskel/live-room?liveId=90001', signedOut, ['/auth']],
-    ['a link to another page', 'zeph://io.zeph.vaskel/live-room/music', signedIn, ['/home']],
-    ['a link that is no address', 'live-room', signedIn, ['/home']],
-  ])('opened with %s fetches %s', async (_, link, account, pages) => {
+    ['a room link, signed out', 'zeph://io.zeph.vaskel/live-room?liveId=90001', signedOut, ['/auth'], false],
+    // The home page opens an invitation's chat.
+    [
+      'an invitation on a room link',
+      'zeph://io.zeph.vaskel/live-room?liveId=90001&from=invite&invite_code=k2',
+      signedIn,
+      ['/home'],
+      false,
+    ],
+    ['a link to another page', 'zeph://io.zeph.vaskel/live-room/music', signedIn, ['/home'], false],
+    ['a link that is no address', 'live-room', signedIn, ['/home'], false],
+  ])('opened with %s fetches %s (and the link opener: %s)', async (_, link, account, pages, opener) => {
     const { load, routes } = routeTable();
+    const loadOpener = vi.fn(async () => {});
     await prefetchLikelyFirstPage(
       await boxWith(account, true),
       routes,
       async () => {},
       () => link,
+      loadOpener,
     );
     for (const [name, fetch] of Object.entries(load))
       expect(fetch).toHaveBeenCalledTimes(pages.includes(name) ? 1 : 0);
+    expect(loadOpener).toHaveBeenCalledTimes(opener ? 1 : 0);
   });
 
   it('fetches nothing when the storage cannot be read', async () => {
