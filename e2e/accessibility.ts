@@ -54,6 +54,24 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
+    text: "a chat's centred line (a recalled message, a family notice): #9E9E9E on the chat's white",
+    colours: { foreground: '#9e9e9e', background: '#ffffff' },
+    within: '[data-testid="message.centered_text"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the seat layout sheet's unselected mode tab: #9E9E9E on the sheet's white",
+    colours: { foreground: '#9e9e9e', background: '#ffffff' },
+    within: '[data-testid="live.room.seat_selection"] [role="tab"]',
+    why: 'fixed design colour',
+  },
+  {
+    text: "the greeting settings' helper line under the main button: #9E9E9E on the page's white",
+    colours: { foreground: '#9e9e9e', background: '#ffffff' },
+    within: '[data-testid="greeting_settings.helper"]',
+    why: 'fixed design colour',
+  },
+  {
     text: "the chat gift panel's selected tab: its label in the accent cyan #06E5E7 on the panel's white",
     colours: { foreground: '#06e5e7', background: '#ffffff' },
     within: '[data-testid="private.chat.gift_panel"] [role="tab"]',
@@ -135,7 +153,7 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
-    text: "the profile's id (its text colour #263238 at 50 %), its counts' labels and its unselected tabs (at 45 %)",
+    text: "the profile's id (its text colour #263238 at 50 %), its counts' labels and its unselected tabs (at 45 %) on the profile's white",
     within: '[data-testid="profile.id"], [data-testid^="profile.stats."], [data-testid^="profile.tab."]',
     why: 'fixed design colour',
   },
@@ -242,7 +260,7 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
-    text: "a search result's id line (#AEAEB2 on white)",
+    text: "a user row's id line (#AEAEB2 on white): the user search, the family invitation sheet and the blocked list",
     colours: { foreground: '#aeaeb2', background: '#ffffff' },
     why: 'fixed design colour',
   },

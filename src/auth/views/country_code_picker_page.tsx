@@ -149,7 +149,7 @@ export function CountryCodePickerPage() {
                   margin: `${h(40)}px 0`,
                   textAlign: 'center',
                   fontSize: sp(14),
-                  color: cssColor(0xff9e9e9e),
+                  color: cssColor(KqColors.secondaryGrey),
                 }}
               >
                 {translate('components.empty.default')}

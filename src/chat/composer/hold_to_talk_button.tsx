@@ -4,6 +4,7 @@
 import { ChevronLeft, Mic, Trash2 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { translate } from '../../i18n/translate';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, r, sp, w } from '../../kit/design_units';
 import { CircularSpinner } from '../../kit/widgets/shared/kq_loading_indicator';
 import { useSignal } from '../../platform/signals';
@@ -19,7 +20,13 @@ export function RecordingRow({ view }: { view: HoldToTalkView }) {
     left = (
       <span
         data-testid="recording_preparing"
-        style={{ display: 'flex', alignItems: 'center', gap: w(6), color: '#9E9E9E', fontSize: sp(13) }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(6),
+          color: cssColor(KqColors.secondaryGrey),
+          fontSize: sp(13),
+        }}
       >
         <CircularSpinner size={w(14)} strokeWidth={2} color={0xff06e5e7} />
         {translate('chat.recording.preparing')}

@@ -17,6 +17,7 @@ import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
 import { registry } from '../../core/service_registry';
 import { translate, useTranslations } from '../../i18n/translate';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { ItemScrollController } from '../../kit/widgets/shared/positioned_list';
@@ -91,7 +92,7 @@ function ReadOnlyNotice({ text }: { text: string }) {
       style={{
         padding: `${h(14)}px ${w(12)}px calc(${h(14)}px + env(safe-area-inset-bottom, 0px))`,
         textAlign: 'center',
-        color: '#9E9E9E',
+        color: cssColor(KqColors.secondaryGrey),
         fontSize: sp(14),
         background: '#FFFFFF',
       }}
@@ -305,7 +306,7 @@ export function ChatContentView(props: ChatContentViewProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#9E9E9E',
+          color: cssColor(KqColors.secondaryGrey),
           fontSize: sp(14),
         }}
       >
@@ -372,7 +373,11 @@ export function ChatContentView(props: ChatContentViewProps) {
         {kind.support ? (
           <div
             data-testid="chat.support.safety_notice"
-            style={{ padding: `${h(10)}px ${w(16)}px`, color: '#9E9E9E', fontSize: sp(12) }}
+            style={{
+              padding: `${h(10)}px ${w(16)}px`,
+              color: cssColor(KqColors.secondaryGrey),
+              fontSize: sp(12),
+            }}
           >
             {translate('account.supportChat.safetyNotice')}
           </div>

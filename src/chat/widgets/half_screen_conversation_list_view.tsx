@@ -4,6 +4,7 @@ import { MessageCircle } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { translate, useTranslations } from '../../i18n/translate';
 import type { VaskelConversation } from '../../im/models/vaskel_conversation';
+import { cssColor, KqColors } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { useSignal } from '../../platform/signals';
@@ -53,7 +54,7 @@ export function HalfScreenConversationListView(props: {
             alignItems: 'center',
             justifyContent: 'center',
             gap: w(8),
-            color: '#9E9E9E',
+            color: cssColor(KqColors.secondaryGrey),
           }}
         >
           <MessageCircle size={w(48)} />

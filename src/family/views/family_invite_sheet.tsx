@@ -4,7 +4,7 @@
 import { ChevronLeft } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { translate } from '../../i18n/translate';
-import { cssColor } from '../../kit/colors';
+import { cssColor, KqColors } from '../../kit/colors';
 import { h, sp, useScreenSize, w } from '../../kit/design_units';
 import { EmptyWidget } from '../../kit/widgets/base/page_states';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
@@ -84,7 +84,7 @@ function Row({ controller, row }: { controller: FamilyInviteController; row: Inv
           >
             {row.name}
           </span>
-          <span style={{ fontSize: sp(12), color: cssColor(0xff9e9e9e) }}>{`ID: ${row.uid}`}</span>
+          <span style={{ fontSize: sp(12), color: cssColor(0xffaeaeb2) }}>{`ID: ${row.uid}`}</span>
         </div>
         <InviteButton controller={controller} row={row} />
       </div>
@@ -103,7 +103,14 @@ function Row({ controller, row }: { controller: FamilyInviteController; row: Inv
 function List({ controller }: { controller: FamilyInviteController }) {
   const { items, loading, hasMore, error } = controller.current;
   const centred = (text: string) => (
-    <div style={{ padding: w(40), textAlign: 'center', color: cssColor(0xff9e9e9e), fontSize: sp(14) }}>
+    <div
+      style={{
+        padding: w(40),
+        textAlign: 'center',
+        color: cssColor(KqColors.secondaryGrey),
+        fontSize: sp(14),
+      }}
+    >
       {text}
     </div>
   );

@@ -5,13 +5,12 @@ import { Hand, Mars, Venus, X } from 'lucide-react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { UserFacingText } from '../../core/utils/text/user_facing_text';
 import { translate } from '../../i18n/translate';
+import { cssColor, KqColors } from '../../kit/colors';
 import { sp } from '../../kit/design_units';
 import { BlackButton, BlackButtonStyle } from '../../kit/widgets/black_button';
 import { KqAvatar } from '../../kit/widgets/domain/user/kq_avatar';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { NavigationService } from '../../shell/navigation_service';
-
-const CYAN = '#06e5e7';
 
 /** The owner's nickname, or "unknown" when there is none worth showing. */
 export function inviterName(profile: UserProfile | undefined): string {
@@ -41,7 +40,7 @@ export function InviteToMicDialog({ inviter }: { inviter: UserProfile | undefine
         {inviter && <KqAvatar profile={inviter} size={80} shape="circle" />}
       </div>
       <div id={titleId} style={{ textAlign: 'center', fontSize: sp(15), lineHeight: 1.4, color: '#141414' }}>
-        <span style={{ color: CYAN, fontWeight: 700 }}>{inviterName(inviter)}</span>
+        <span style={{ color: cssColor(KqColors.accentText), fontWeight: 700 }}>{inviterName(inviter)}</span>
         {translate('live.room.inviteToMic.inviterMessageSuffix')}
       </div>
       <BlackButton

@@ -5,6 +5,7 @@ import { Check, Lock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { textForm, type WireInt } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
+import { cssColor, KqColors } from '../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { EmptyWidget } from '../../kit/widgets/base/page_states';
 import { BlackButton } from '../../kit/widgets/black_button';
@@ -301,7 +302,7 @@ export function BackgroundSelectionModal(props: BackgroundSelectionProps) {
               fontSize: sp(16),
               fontWeight: 700,
               whiteSpace: 'nowrap',
-              color: tab === name ? '#141414' : '#9e9e9e',
+              color: tab === name ? '#141414' : cssColor(KqColors.secondaryGrey),
               transition: 'color 200ms',
               cursor: 'pointer',
             }}

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { textForm } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
+import { cssColor, KqColors } from '../../kit/colors';
 import { r, sp, useScreenSize, w } from '../../kit/design_units';
 import { BlackButton } from '../../kit/widgets/black_button';
 import { KqImage } from '../../kit/widgets/foundation/image/kq_image';
@@ -51,7 +52,7 @@ export function EditRoomTagDialog(props: {
             padding: `${w(6)}px 0`,
           }}
         >
-          <div style={{ textAlign: 'center', fontSize: sp(13), color: '#9e9e9e' }}>
+          <div style={{ textAlign: 'center', fontSize: sp(13), color: cssColor(KqColors.secondaryGrey) }}>
             {translate('live.room.settings.tagHint')}
           </div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(10) }}>
@@ -155,7 +156,7 @@ export function LiveRoomAnnouncementDialog({ announcement }: { announcement: str
             style={{
               fontSize: sp(14),
               lineHeight: 1.6,
-              color: announcement === '' ? '#9e9e9e' : '#333',
+              color: announcement === '' ? cssColor(KqColors.secondaryGrey) : '#333',
               whiteSpace: 'pre-wrap',
               overflowWrap: 'anywhere',
             }}

@@ -3,6 +3,7 @@
 // where it started (exact comparison, white space included).
 import { useState } from 'react';
 import { translate } from '../../i18n/translate';
+import { cssColor, KqColors } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { KqGetBottomTitleDialog } from '../../kit/widgets/shared/bottom_sheet/kq_get_bottom_title_dialog';
 import { MultilineTextField, OneLineTextField } from '../../kit/widgets/text_fields/counted_text_fields';
@@ -86,7 +87,14 @@ export function EditRoomAnnouncementDialog(props: { roomNotice: string; onSave(n
             maxLines={6}
             autofocus
           />
-          <div style={{ marginTop: w(8), fontSize: sp(12), color: '#9e9e9e', lineHeight: 1.4 }}>
+          <div
+            style={{
+              marginTop: w(8),
+              fontSize: sp(12),
+              color: cssColor(KqColors.secondaryGrey),
+              lineHeight: 1.4,
+            }}
+          >
             {translate('live.room.announcement.communityGuidelines')}
           </div>
         </div>

@@ -4,6 +4,7 @@ import { ChevronDown } from 'lucide-react';
 import { useState } from 'react';
 import { IntlUtil } from '../../i18n/intl_util';
 import { translate } from '../../i18n/translate';
+import { cssColor, KqColors } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { EmptyWidget, ErrorPage, errorPageStateFor, LoadingWidget } from '../../kit/widgets/base/page_states';
 import { BackButtonStyle, KqAppBar } from '../../kit/widgets/shared/app_bar/kq_app_bar';
@@ -180,7 +181,12 @@ function BillList({ controller }: { controller: GemBillController }) {
         {!more && !loadingMore && (
           <p
             data-testid="bill-end"
-            style={{ textAlign: 'center', color: '#9E9E9E', fontSize: sp(13), margin: `${w(16)}px 0` }}
+            style={{
+              textAlign: 'center',
+              color: cssColor(KqColors.secondaryGrey),
+              fontSize: sp(13),
+              margin: `${w(16)}px 0`,
+            }}
           >
             {translate('payment.bill.empty.noMoreTransactions')}
           </p>

@@ -4,6 +4,7 @@ import { AlertCircle, Check, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
+import { cssColor, KqColors } from '../../kit/colors';
 import { sp, useScreenSize, w } from '../../kit/design_units';
 import { LoadingWidget } from '../../kit/widgets/base/page_states';
 import { BlackButton } from '../../kit/widgets/black_button';
@@ -383,7 +384,7 @@ export function SubscriptionCancelBottomSheet() {
           }}
         />
       </div>
-      <span style={{ textAlign: 'center', color: '#9E9E9E', fontSize: sp(12) }}>
+      <span style={{ textAlign: 'center', color: cssColor(KqColors.secondaryGrey), fontSize: sp(12) }}>
         {vipDateText('payment.subscription.cancelNotice', vip)}
       </span>
     </div>

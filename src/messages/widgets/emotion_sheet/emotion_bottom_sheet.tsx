@@ -17,7 +17,7 @@ import { allowedPayloadMedia } from '../../../core/payload_media';
 import { registry } from '../../../core/service_registry';
 import { StorageService } from '../../../core/storage_service';
 import { translate } from '../../../i18n/translate';
-import { cssColor } from '../../../kit/colors';
+import { cssColor, KqColors } from '../../../kit/colors';
 import { h, r, sp, sw, useScreenSize, w } from '../../../kit/design_units';
 import { LoadingWidget } from '../../../kit/widgets/base/page_states';
 import { KqImage } from '../../../kit/widgets/foundation/image/kq_image';
@@ -338,7 +338,7 @@ function EmotionGrid({ tab, light, highlighted, scrollPositions, onTap, longPres
           alignItems: 'center',
           justifyContent: 'center',
           fontSize: sp(14),
-          color: '#9E9E9E',
+          color: cssColor(KqColors.secondaryGrey),
         }}
       >
         {translate('components.empty.default')}
@@ -465,7 +465,14 @@ function CentreState({
         justifyContent: 'center',
       }}
     >
-      <div style={{ fontSize: sp(14), color: '#9E9E9E', textAlign: 'center', margin: `0 ${w(20)}px` }}>
+      <div
+        style={{
+          fontSize: sp(14),
+          color: cssColor(KqColors.secondaryGrey),
+          textAlign: 'center',
+          margin: `0 ${w(20)}px`,
+        }}
+      >
         {message}
       </div>
       {action && (
