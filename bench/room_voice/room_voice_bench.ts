@@ -95,8 +95,6 @@ export interface ClickSession {
   concealment: number;
   /** The speaker's packets Janus's receiver reports counted lost, against those it sent. */
   reportedLoss: number;
-  /** The speaker's mean payload per packet sent, in bytes (in-band FEC makes it larger). */
-  bytesPerPacket: number;
 }
 
 /**
@@ -150,7 +148,6 @@ export async function measureClicks(
       jitterBufferMs: after.jitterBufferMs,
       concealment: received > 0 ? (after.concealedSamples - before.concealedSamples) / received : Number.NaN,
       reportedLoss: packets > 0 ? (sentAfter.packetsLost - sentBefore.packetsLost) / packets : Number.NaN,
-      bytesPerPacket: packets > 0 ? (sentAfter.bytesSent - sentBefore.bytesSent) / packets : Number.NaN,
     };
   } finally {
     await browser.close();

@@ -23,7 +23,6 @@ export interface Playout {
 /** What the speaker sent so far, and what Janus's receiver reports tell of its loss. */
 export interface Sending {
   packetsSent: number;
-  bytesSent: number;
   /** Packets the reports count lost, and the share lost in the last report's interval. */
   packetsLost: number;
   fractionLost: number;
@@ -125,11 +124,10 @@ window.voiceBench = {
     };
   },
   async sending() {
-    const sending = { packetsSent: 0, bytesSent: 0, packetsLost: 0, fractionLost: 0, reportsReceived: 0 };
+    const sending = { packetsSent: 0, packetsLost: 0, fractionLost: 0, reportsReceived: 0 };
     for (const connection of connections)
       for (const stat of (await connection.getStats()).values()) {
-        if (stat.type === 'outbound-rtp')
-          Object.assign(sending, { packetsSent: stat.packetsSent, bytesSent: stat.bytesSent });
+        if (stat.type === 'outbound-rtp') sending.packetsSent = stat.packetsSent;
         if (stat.type === 'remote-inbound-rtp')
           Object.assign(sending, {
             packetsLost: stat.packetsLost,
