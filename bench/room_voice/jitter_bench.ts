@@ -2,7 +2,9 @@
 // datagram of both legs passing a delaying hop of the benchmark's own (no netem here). Each session
 // hears clean clicks through the hop, then clicks while every datagram is held 40 ± 20 ms, then
 // clean clicks again: the latency before, during and after, and how long after the jitter ends the
-// latency is back within 10 ms of the session's clean latency. Pooled over BENCH_RUNS sessions.
+// latency is back within 10 ms of the session's clean latency, with the listener's jitter buffer
+// delay beside it (the part of the latency the client holds; on a loaded machine the rest moves
+// too). Pooled over BENCH_RUNS sessions; each session's line gives the machine's load.
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { RUNS } from '../harness';
@@ -171,6 +173,23 @@ async function run(): Promise<Figure[]> {
         value: percentile(back, 50),
         baseline: BACK_BUDGET_MS,
         limit: { atMost: BACK_BUDGET_MS },
+      },
+      {
+        name: "listener's jitter buffer delay in the last 10 s after jitter against before it (medians of 2 s)",
+        condition,
+        unit: 'ms',
+        value: median(
+          sessions.flatMap(({ buffered, jitterTo }) =>
+            buffered
+              .filter((sample) => sample.at >= jitterTo + AFTER_MS - 10_000)
+              .map((sample) => sample.delay),
+          ),
+        ),
+        baseline: median(
+          sessions.flatMap(({ buffered, jitterFrom }) =>
+            buffered.filter((sample) => sample.at < jitterFrom).map((sample) => sample.delay),
+          ),
+        ),
       },
       {
         name: 'hold of a datagram in the hop while jitter is on, p5 / p95 as value / baseline',

@@ -106,13 +106,6 @@ async function run(): Promise<Figure[]> {
           baseline: loss.percent,
         },
         {
-          name: "the speaker's bytes per packet (in-band FEC adds to them as the reported loss grows)",
-          condition,
-          unit: 'B',
-          value: median(sessions.map((session) => session.bytesPerPacket)),
-          baseline: 0,
-        },
-        {
           name: 'latency p95 of the clicks heard',
           condition,
           unit: 'ms',

@@ -42,7 +42,7 @@ const ROOM = '90005';
 const SPEAKER_PAGE = '/voice_bench.html';
 const SPEAKER_UIDS = Array.from({ length: SPEAKERS }, (_, i) => 10110 + i);
 
-export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -95,8 +95,6 @@ export interface ClickSession {
   concealment: number;
   /** The speaker's packets Janus's receiver reports counted lost, against those it sent. */
   reportedLoss: number;
-  /** The speaker's mean payload per packet sent, in bytes (in-band FEC makes it larger). */
-  bytesPerPacket: number;
 }
 
 /**
@@ -149,8 +147,11 @@ export async function measureClicks(
       lost: clicks - heard.length,
       jitterBufferMs: after.jitterBufferMs,
       concealment: received > 0 ? (after.concealedSamples - before.concealedSamples) / received : Number.NaN,
-      reportedLoss: packets > 0 ? (sentAfter.packetsLost - sentBefore.packetsLost) / packets : Number.NaN,
-      bytesPerPacket: packets > 0 ? (sentAfter.bytesSent - sentBefore.bytesSent) / packets : Number.NaN,
+      // None without a report in the window.
+      reportedLoss:
+        packets > 0 && sentAfter.reportsReceived > sentBefore.reportsReceived
+          ? (sentAfter.packetsLost - sentBefore.packetsLost) / packets
+          : Number.NaN,
     };
   } finally {
     await browser.close();

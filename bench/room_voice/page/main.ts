@@ -23,10 +23,8 @@ export interface Playout {
 /** What the speaker sent so far, and what Janus's receiver reports tell of its loss. */
 export interface Sending {
   packetsSent: number;
-  bytesSent: number;
-  /** Packets the reports count lost, and the share lost in the last report's interval. */
+  /** Packets the reports count lost, and how many reports came. */
   packetsLost: number;
-  fractionLost: number;
   reportsReceived: number;
 }
 
@@ -55,6 +53,8 @@ window.RTCPeerConnection = class extends NativeConnection {
 };
 const microphones: MediaStream[] = [];
 const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+// Without gain control: over the seconds between clicks it would raise the quiet hum of a voiced
+// track above the onset threshold.
 navigator.mediaDevices.getUserMedia = async (constraints) => {
   const stream = await getUserMedia(
     constraints?.audio === true ? { ...constraints, audio: { autoGainControl: false } } : constraints,
@@ -125,15 +125,13 @@ window.voiceBench = {
     };
   },
   async sending() {
-    const sending = { packetsSent: 0, bytesSent: 0, packetsLost: 0, fractionLost: 0, reportsReceived: 0 };
+    const sending = { packetsSent: 0, packetsLost: 0, reportsReceived: 0 };
     for (const connection of connections)
       for (const stat of (await connection.getStats()).values()) {
-        if (stat.type === 'outbound-rtp')
-          Object.assign(sending, { packetsSent: stat.packetsSent, bytesSent: stat.bytesSent });
+        if (stat.type === 'outbound-rtp') sending.packetsSent = stat.packetsSent;
         if (stat.type === 'remote-inbound-rtp')
           Object.assign(sending, {
             packetsLost: stat.packetsLost,
-            fractionLost: stat.fractionLost,
             reportsReceived: stat.reportsReceived,
           });
       }

@@ -402,8 +402,8 @@ export class WebRtcVoice implements Voice {
           if (this.receiving !== connection) return;
           report.forEach((entry: Record<string, unknown>) => {
             if (entry.type !== 'inbound-rtp' || entry.kind !== 'audio') return;
-            const streamID = [...this.played].find(([, played]) => played.mid === entry.mid)?.[0];
-            if (streamID && this.played.get(streamID)!.buffer.next(entry)) this.receiveAnew(streamID);
+            const [streamID, played] = [...this.played].find(([, { mid }]) => mid === entry.mid) ?? [];
+            if (streamID && played?.buffer.next(entry)) this.receiveAnew(streamID);
           });
         })
         .catch(() => {})
