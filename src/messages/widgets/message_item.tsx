@@ -191,7 +191,7 @@ function RoomAvatar({
     <TapTarget
       block
       testId="live.room.message.avatar"
-      label={profileLabel(line.avatarProfile.nickname?.trim() ?? '')}
+      label={line.roomUser && profileLabel(line.avatarProfile.nickname?.trim() ?? '')}
       // An avatar without a sender to show says so.
       className={line.roomUser ? 'kq-room-line-avatar' : 'kq-room-line-avatar kq-room-line-avatar-inert'}
       onTap={() => showRoomUserProfile('LiveRoomAdapter', 'onTap avatar', line.roomUser)}
@@ -570,7 +570,6 @@ function ChatRow({
         <div
           ref={avatarRef as RefObject<HTMLDivElement | null>}
           data-testid="chat.message.avatar"
-          {...press}
           style={{ flex: 'none' }}
         >
           <KqAvatar profile={sender} size={w(40)} shape="circle" />
