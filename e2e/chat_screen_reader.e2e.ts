@@ -54,6 +54,9 @@ describe('the private chat read aloud', () => {
     await expect.poll(() => lines.count()).toBe(2);
     const tops = await lines.evaluateAll((all) => all.map((line) => line.getBoundingClientRect().top));
     expect(tops[0]!).toBeLessThan(tops[1]!);
+    // Each picture of a person is a button to their profile, named after them: the bar's and the lines'.
+    expect(await ava.getByRole('button', { name: "Ben Okafor's profile" }).count()).toBe(2);
+    expect(await ava.getByRole('button', { name: "Ava Lindqvist's profile" }).count()).toBe(1);
     await transitionsDone(ava);
     await screenshot(ava, 'chat-screen-reader');
     await expectAccessible(ava, 'private chat with a reply');

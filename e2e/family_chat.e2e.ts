@@ -161,7 +161,7 @@ describe('the family chat', () => {
     const line = list(ava).getByTestId('chat.message.text').filter({ hasText: 'Evening, all' });
     await line.waitFor(LONG);
     await line
-      .locator('xpath=ancestor::div[./div[@data-testid="chat.message.avatar"]][1]')
+      .locator('xpath=ancestor::div[./*[@data-testid="chat.message.avatar"]][1]')
       .getByTestId('chat.message.avatar')
       .click();
     const gift = ava.getByTestId('live.room.user_profile_card.gift_button');

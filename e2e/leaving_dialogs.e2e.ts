@@ -21,6 +21,7 @@ describe('the leave dialog', () => {
     const { page } = session;
     await open(page, 'open-listener', 'live.room.leave.dialog');
     expect(await page.getByTestId('live.room.action.exit').count()).toBe(0);
+    expect(await page.getByRole('dialog', { name: 'Leave the room', exact: true }).count()).toBe(1);
     await screenshot(page, 'leave-dialog-listener');
     await page.getByTestId('live.room.action.leave').click();
     await page.getByTestId('live.room.leave.busy').waitFor();

@@ -179,4 +179,39 @@ describe('reduced motion', () => {
     });
     expect(moving).toEqual(['kq-spinner-fade']);
   });
+
+  it("holds the top-up page's refresh icon still while it reads the balance", async () => {
+    const page = await (await session.newContext({ reducedMotion: 'reduce' })).newPage();
+    await seedSignedInSession(page);
+    await page.goto(`${standinUrl()}/?link=${encodeURIComponent('zeph://io.zeph.vaskel/gem-recharge')}`);
+    const refresh = page.getByTestId('recharge-refresh');
+    await refresh.waitFor({ timeout: 20_000 });
+    // Every frame from the tap until the icon rests: what moves it, a turn of its own or a transition.
+    const moves = refresh.evaluate(
+      (button) =>
+        new Promise<string[]>((resolve) => {
+          const seen = new Set<string>();
+          let busy = false;
+          const sample = () => {
+            if (button.getAttribute('aria-busy') === 'true') busy = true;
+            else if (busy) {
+              resolve([...seen]);
+              return;
+            }
+            for (const animation of button.querySelector('svg')!.getAnimations())
+              seen.add(
+                animation instanceof CSSAnimation
+                  ? animation.animationName
+                  : `transition of ${(animation as CSSTransition).transitionProperty}`,
+              );
+            requestAnimationFrame(sample);
+          };
+          sample();
+        }),
+    );
+    await refresh.click();
+    // Only the fade that says the wait goes on.
+    expect(await moves).toEqual(['kq-spinner-wait']);
+    expect(await refresh.locator('svg').evaluate((icon) => icon.getAnimations().length)).toBe(0);
+  });
 });

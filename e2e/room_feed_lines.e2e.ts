@@ -74,6 +74,8 @@ describe('room feed lines between a host and a guest', () => {
       expect(await text.getByTestId('live.room.message.mention').textContent()).toBe(`@${hostProfile.nick}`);
       expect(await text.textContent()).toContain('[nope]');
       expect(await text.getByTestId('live.room.message.sender').textContent()).toBe('Mika on the Mic');
+      // The sender's picture is a button to their profile, named after them.
+      expect(await text.getByRole('button', { name: "Mika on the Mic's profile" }).count()).toBe(1);
     }
 
     await transitionsDone(guest);

@@ -182,6 +182,8 @@ describe('the room seat sheets', () => {
       await guest.goBack();
       await guest.getByTestId('live.room.leave.dialog').waitFor();
       expect(await options(guest)).toEqual(['Minimize', 'Leave']);
+      // The dialog is named by its own hidden title.
+      expect(await guest.getByRole('dialog', { name: 'Leave the room', exact: true }).count()).toBe(1);
       await shoot(guest, 'seat_leave_dialog_guest');
       // A tap beside the options closes the dialog; the guest stays.
       await guest.mouse.click(30, 30);

@@ -193,8 +193,10 @@ describe.each(DOUBLED_TEXT)('whole words with $way', ({ way, context, rootSize }
     await expect.poll(() => page.getByTestId('mall_detail.purchase').textContent(), LONG).toBe('Buy');
     await expectTidy(page, name('mall-detail'));
 
+    // The backpack with its slots and items, one of them in use.
     await page.goto(appLink('/user-resource'));
-    await page.getByRole('heading', { name: 'Backpack' }).waitFor(LONG);
+    await page.getByTestId('resource.card.111').waitFor(LONG);
+    await page.getByTestId('resource.slot.label.badge').waitFor();
     await expectTidy(page, name('backpack'));
   });
 

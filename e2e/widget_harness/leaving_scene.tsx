@@ -1,6 +1,5 @@
 // The leaving and returning dialogs with callbacks that log; the leave takes until "finish-leave".
 import { useState } from 'react';
-import { translate } from '../../src/i18n/translate';
 import {
   LeaveConfirmationDialog,
   type LeaveConfirmationDialogProps,
@@ -12,7 +11,6 @@ import { NavigationService } from '../../src/shell/navigation_service';
 /** The back and a tap beside the options close it without a result. */
 async function showLeaveConfirmationDialog(props: LeaveConfirmationDialogProps): Promise<boolean> {
   const result = await NavigationService.showDialog<boolean>(<LeaveConfirmationDialog {...props} />, {
-    label: translate('accessibility.room.leave'),
     barrierColor: 'rgba(0,0,0,0.54)',
     barrierDismissible: false,
   });

@@ -6,6 +6,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, watchScreenSize } from '../kit/design_units';
 import '../kit/controls.css';
 import '../kit/focus_ring.css';
+import '../kit/reduced_motion.css';
 
 interface FrameSize {
   readonly width: number;

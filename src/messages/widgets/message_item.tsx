@@ -16,7 +16,7 @@ import { UserProfile } from '../../api/models/user_profile';
 import { allowedPayloadMedia } from '../../core/payload_media';
 import { registry } from '../../core/service_registry';
 import { sameInt } from '../../core/wire_read';
-import { translate, translateFallback } from '../../i18n/translate';
+import { translate, translateArgs, translateFallback } from '../../i18n/translate';
 import { CustomContent } from '../../im/custom_content';
 import { AudioContent, ImageContent, TextContent } from '../../im/models/message_content';
 import { SystemCustomData } from '../../im/models/system_custom_data';
@@ -162,6 +162,10 @@ function RoomIcon({ kind }: { kind: 'notification' | 'hand' }) {
   );
 }
 
+/** The name of an avatar that opens its person's profile. */
+const profileLabel = (name: string) =>
+  translateArgs('accessibility.profileOf', { name: name || translate('chat.defaultUsername') });
+
 function RoomAvatar({
   message,
   line,
@@ -187,6 +191,7 @@ function RoomAvatar({
     <TapTarget
       block
       testId="live.room.message.avatar"
+      label={line.roomUser && profileLabel(line.avatarProfile.nickname?.trim() ?? '')}
       // An avatar without a sender to show says so.
       className={line.roomUser ? 'kq-room-line-avatar' : 'kq-room-line-avatar kq-room-line-avatar-inert'}
       onTap={() => showRoomUserProfile('LiveRoomAdapter', 'onTap avatar', line.roomUser)}
@@ -466,7 +471,7 @@ const FAMILY_CARD_KINDS = new Set(['familyInvitation', 'familyWelcome', 'familyR
 /** One message of a chat screen. */
 export function MessageItem({ message, onAvatarTap, onMentionRequest, familyRole }: MessageItemProps) {
   useScreenSize();
-  const avatar = useRef<HTMLDivElement>(null);
+  const avatar = useRef<HTMLElement>(null);
   const chat = useChatControllerScope();
   const wasRecalled = useRef(message.status === 'recalled');
   useEffect(() => {
@@ -521,7 +526,7 @@ function ChatRow({
 }: {
   message: VaskelMessage;
   scene: ChatScene;
-  avatarRef: RefObject<HTMLDivElement | null>;
+  avatarRef: RefObject<HTMLElement | null>;
   onAvatarTap?: ((user: UserProfile) => void) | undefined;
   onMentionRequest?: ((user: UserProfile) => void) | undefined;
   familyRole?: number | undefined;
@@ -549,15 +554,27 @@ function ChatRow({
         gap: w(8),
       }}
     >
-      <div
-        ref={avatarRef}
-        data-testid="chat.message.avatar"
-        {...press}
-        {...(tappable && { onClick: () => onAvatarTap!(sender) })}
-        style={{ flex: 'none', cursor: tappable ? 'pointer' : 'default' }}
-      >
-        <KqAvatar profile={sender} size={w(40)} shape="circle" />
-      </div>
+      {tappable ? (
+        <button
+          ref={avatarRef as RefObject<HTMLButtonElement | null>}
+          type="button"
+          data-testid="chat.message.avatar"
+          aria-label={profileLabel(nickname)}
+          {...press}
+          onClick={() => onAvatarTap!(sender)}
+          style={{ flex: 'none', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+        >
+          <KqAvatar profile={sender} size={w(40)} shape="circle" />
+        </button>
+      ) : (
+        <div
+          ref={avatarRef as RefObject<HTMLDivElement | null>}
+          data-testid="chat.message.avatar"
+          style={{ flex: 'none' }}
+        >
+          <KqAvatar profile={sender} size={w(40)} shape="circle" />
+        </div>
+      )}
       <div
         style={{
           display: 'flex',

@@ -560,6 +560,7 @@ function Spinner(): ReactNode {
         borderTopColor: '#FFFFFF',
         animation: 'achievement-spin 800ms linear infinite',
       }}
+      data-spinner=""
     />
   );
 }

@@ -141,6 +141,7 @@ export function Spinner({
         borderTopColor: colour,
         animation: 'kq-reward-spin 0.8s linear infinite',
       }}
+      data-spinner=""
     />
   );
 }

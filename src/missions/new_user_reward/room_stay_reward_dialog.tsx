@@ -3,6 +3,7 @@
 // room's clean-up closes it through `dismissRoomStayRewardDialog`.
 import { useEffect, useState } from 'react';
 import { translateComplete, translateFallback } from '../../i18n/translate';
+import { usePrefersReducedMotion } from '../../kit/utils/reduced_motion';
 import { useSignal } from '../../platform/signals';
 import { type NewbieReward, NewbieRewardStatus } from '../../records/missions/new_user_reward_models';
 import { NewUserRewardApiService } from '../services/new_user_reward_api_service';
@@ -189,7 +190,9 @@ function RoomStayRewardDialog(props: ShowRoomStayRewardDialogOptions & { api: Ro
   );
 }
 
+/** The rays behind the reward turn, except for a user who asks for less motion. */
 function RotatingBackground() {
+  const still = usePrefersReducedMotion();
   return (
     <div
       aria-hidden
@@ -212,7 +215,7 @@ function RotatingBackground() {
             'repeating-conic-gradient(from 0deg, rgba(120, 200, 255, 0.55) 0deg 10deg, rgba(120, 200, 255, 0) 10deg 30deg)',
           borderRadius: '50%',
           maskImage: 'radial-gradient(circle, #000 20%, transparent 70%)',
-          animation: 'kq-reward-turn 6s linear infinite',
+          animation: still ? undefined : 'kq-reward-turn 6s linear infinite',
         }}
       />
     </div>

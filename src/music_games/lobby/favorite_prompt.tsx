@@ -155,6 +155,7 @@ function PromptButton(props: {
             borderRightColor: 'transparent',
             animation: 'game-prompt-spin 0.8s linear infinite',
           }}
+          data-spinner=""
         />
       ) : (
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

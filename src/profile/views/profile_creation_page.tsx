@@ -639,6 +639,7 @@ function AvatarStep({ controller }: { controller: ProfileCreationController }) {
                 {state === 'loading' ? (
                   <span
                     className="pc-spin"
+                    data-spinner=""
                     style={{
                       position: 'absolute',
                       width: w(24),

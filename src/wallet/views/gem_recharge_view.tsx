@@ -94,7 +94,13 @@ export function RefreshIcon({ controller }: { controller: GemRechargeController 
           '@keyframes recharge-refresh-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }'
         }
       </style>
-      <RefreshCw size={w(16)} color="#1D2A3A" style={iconStyle} aria-hidden />
+      <RefreshCw
+        size={w(16)}
+        color="#1D2A3A"
+        style={iconStyle}
+        aria-hidden
+        data-spinner={refreshing ? '' : undefined}
+      />
     </button>
   );
 }

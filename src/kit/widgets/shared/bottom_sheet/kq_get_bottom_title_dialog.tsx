@@ -74,7 +74,7 @@ export function KqGetBottomTitleDialog(props: KqGetBottomTitleDialogProps) {
         >
           {translate('common.actions.cancel')}
         </button>
-        {/* A title too long for one line at a larger text size takes a second. */}
+        {/* A title too long for one line at a larger text size takes more. */}
         <div style={{ flex: 1, minWidth: 0, padding: `0 ${w(6)}px` }}>
           <KqText
             id={titleId}
@@ -83,7 +83,7 @@ export function KqGetBottomTitleDialog(props: KqGetBottomTitleDialogProps) {
             color={0xff000000}
             fontWeight={700}
             textAlign="center"
-            maxLines={2}
+            maxLines={3}
             overflow="ellipsis"
           />
         </div>

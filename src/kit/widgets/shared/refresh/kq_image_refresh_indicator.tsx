@@ -96,6 +96,7 @@ export function KqImageRefreshIndicator({
         }}
       >
         <div
+          data-spinner={spin.current ? '' : undefined}
           style={{
             position: 'absolute',
             inset: 0,
