@@ -74,6 +74,8 @@ describe('LuckyGiftWinConfig', () => {
     ['https elsewhere', 'https://evil.test/1.png', false],
     ['ftp', 'ftp://media.zeph.test/1.png', false],
     ['no host', 'https:///1.png', false],
+    ['a user name', 'https://user@media.zeph.test/1.png', false],
+    ['a password alone', 'https://:secret@media.zeph.test/1.png', false],
     ['not an address', '1.png', false],
   ])('takes a digit image from %s: %s', (_, url, allowed) => {
     expect(

@@ -37,7 +37,7 @@ describe('PagAnimationCacheService', () => {
   });
 
   it.each([
-    ['a 404 with a body', () => new Response('not found', { status: 404 }), URL_A],
+    ['a 404 with a body under the cap', () => new Response('gone', { status: 404 }), URL_A],
     ['a file over the cap', () => new Response(new Uint8Array(9)), URL_A],
     ['an address off the media hosts', () => new Response(new Uint8Array([1])), 'https://evil.test/a.pag'],
     ['plain http', () => new Response(new Uint8Array([1])), 'http://media.zeph.test/a.pag'],

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { UserProfile } from '../../api/models/user_profile';
+import { ReportSubItem, ReportType } from '../../profile/models/report';
+import { buildReport, REPORT_TEXT_LIMIT } from './report_rules';
+
+describe('buildReport', () => {
+  const reason = new ReportSubItem(2, 'Abuse');
+  const target = new UserProfile({ uid: 9 });
+
+  it.each([
+    ['no reason', target, undefined],
+    ['no target', undefined, reason],
+    ['a target without uid', new UserProfile({}), reason],
+  ])('sends nothing with %s', (_name, who, why) => {
+    expect(
+      buildReport({ target: who, kind: ReportType.user, reason: why, description: 'x', liveId: undefined }),
+    ).toBeUndefined();
+  });
+
+  it('sends the reason, the room and the description trimmed and cut at the limit', () => {
+    const description = ` ${'a'.repeat(REPORT_TEXT_LIMIT)}b `;
+    expect(buildReport({ target, kind: ReportType.live, reason, description, liveId: 'r1' })).toEqual({
+      targetUid: 9,
+      reportType: ReportType.live,
+      img: [],
+      text: 'a'.repeat(REPORT_TEXT_LIMIT),
+      subTitle: 'Abuse',
+      liveId: 'r1',
+    });
+  });
+});
