@@ -29,9 +29,14 @@ import {
   LiveRoomFloatingService,
   LiveRoomService as ShellLiveRoomService,
 } from '../../shell/feature_services/room_services';
+import { GooglePlayService, GooglePlayServicesAvailability } from '../../shell/google_play_service';
 import { HomeServices } from '../../shell/home_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { NavigationService } from '../../shell/navigation_service';
+import {
+  NotificationPermissionService,
+  NotificationPermissionStorage,
+} from '../../shell/notification_permission_service';
 import { PlatformService } from '../../shell/platform_service';
 import {
   AnalyticsStartupComposition,
@@ -42,7 +47,7 @@ import { hasStoredPrivacyAgreement } from '../../telemetry/analytics/stored_priv
 import { VaskelAnalyticsAfidResolver } from '../../telemetry/analytics/vaskel_analytics_afid_resolver';
 import { AppsFlyerService } from '../../telemetry/appsflyer_service';
 import { EventTracker } from '../../telemetry/event_tracker';
-import type { FirebaseService } from '../../telemetry/firebase_service';
+import { FirebaseService } from '../../telemetry/firebase_service';
 import { HeartbeatService } from '../../telemetry/heartbeat_service';
 import { LogCollectorService } from '../../telemetry/logging/log_collector_service';
 import { PageReportApiService } from '../../telemetry/page_report_api_service';
@@ -53,10 +58,10 @@ import type { ServiceWiring, StartupTimer } from './service_wiring';
 
 /**
  * The services phase four needs, by name, in the order they are checked. A name whose service is
- * not part of this build has no type and is never available. The phone's services (push and
- * crash reports among them) come with the feature clients, which phase four waits for first.
+ * not part of this build has no type and is never available.
  */
 const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | null]> = [
+  ['FirebaseService', FirebaseService],
   ['StorageService', StorageService],
   ['EnvironmentService', EnvironmentService],
   ['ApiService', ApiService],
@@ -67,6 +72,18 @@ const REQUIRED_SERVICES: ReadonlyArray<readonly [string, ServiceType<unknown> | 
 
 const LOCALIZATION_WAIT_MS = 800;
 
+const firebaseShell = {
+  // A push's link is outside input: it opens only what the one link check allows. Loaded on the
+  // first tap, so the link check and the navigation stay out of the telemetry start-up.
+  openLink: async (url: string) => {
+    const { toSchemeUrl } = await import('../../shell/deep_links/deep_links');
+    await toSchemeUrl(url);
+  },
+  isPushEnabled: NotificationPermissionStorage.isPushEnabled,
+  // Push, crash reports and analytics need Google Play services; without them the app goes on.
+  isAvailable: () => GooglePlayServicesAvailability.isAvailable(),
+};
+
 const elapsedSince = (start: number) => Math.round(systemClock.monotonic() - start);
 
 export class DependencyInjectionService implements ServiceWiring {
@@ -74,7 +91,6 @@ export class DependencyInjectionService implements ServiceWiring {
   private criticalInitialized = false;
   private deferredInitialized = false;
   private featureServices: Promise<void> | undefined;
-  private firebase: FirebaseService | undefined;
   private homeTheme: Promise<typeof import('./home_theme_wiring')> | undefined;
   private privacyDependentAnalytics: PrivacyDependentAnalyticsInitializer | undefined;
   private translationPackages: TranslationPackageService | undefined;
@@ -193,6 +209,12 @@ export class DependencyInjectionService implements ServiceWiring {
     // Registered by the "environment" start-up stage.
     debugPrint('✅ EnvironmentService already initialized');
 
+    const firebase = await timer.measure('firebase', () =>
+      (this.services.maybeFind(FirebaseService) ?? new FirebaseService(firebaseShell)).init(),
+    );
+    this.registerIfAbsent(FirebaseService, () => firebase);
+    debugPrint('✅ FirebaseService initialized');
+
     const appsFlyer = this.registerIfAbsent(AppsFlyerService, () => new AppsFlyerService());
     await timer.measure('appsflyer', () => appsFlyer.init(appUuid.uuid));
     debugPrint('✅ AppsFlyerService initialized');
@@ -206,6 +228,12 @@ export class DependencyInjectionService implements ServiceWiring {
         }),
     );
     debugPrint('✅ TolvySpannerService registered');
+
+    this.registerIfAbsent(
+      NotificationPermissionService,
+      () => new NotificationPermissionService(() => this.services.find(FirebaseService)),
+    );
+    debugPrint('✅ NotificationPermissionService initialized');
 
     const theme = this.services.maybeFind(ThemeService) ?? new ThemeService(StorageService);
     await timer.measure('theme', () => theme.init());
@@ -350,8 +378,7 @@ export class DependencyInjectionService implements ServiceWiring {
   }
 
   private createEventTracker(): EventTracker {
-    // Push and crash reports arrive with the feature clients; analytics reach them from then on.
-    const firebase = () => this.firebase;
+    const firebase = this.services.find(FirebaseService);
     const afid = new VaskelAnalyticsAfidResolver({
       currentIdentity: () => {
         const environment = this.services.find(EnvironmentService);
@@ -367,8 +394,8 @@ export class DependencyInjectionService implements ServiceWiring {
     const dispatcher = AnalyticsStartupComposition.createDispatcher(
       () => true,
       {
-        setUserId: async (id) => firebase()?.setAnalyticsUserId(id),
-        setUserProperty: async (name, value) => firebase()?.setAnalyticsUserProperty(name, value),
+        setUserId: (id) => firebase.setAnalyticsUserId(id),
+        setUserProperty: (name, value) => firebase.setAnalyticsUserProperty(name, value),
       },
       afid,
       new HttpVaskelAnalyticsTransport(),
@@ -385,6 +412,9 @@ export class DependencyInjectionService implements ServiceWiring {
     this.registerIfAbsent(CommonApiService, () => new CommonApiService());
     debugPrint('✅ CommonApiService initialized');
 
+    this.registerIfAbsent(GooglePlayService, () => new GooglePlayService());
+    debugPrint('✅ GooglePlayService initialized');
+
     this.registerIfAbsent(HeartbeatService, () => HeartbeatService.instance);
     debugPrint('✅ HeartbeatService initialized');
 
@@ -395,17 +425,17 @@ export class DependencyInjectionService implements ServiceWiring {
   }
 
   /**
-   * Registers the feature clients and the phone's services once; a failed fetch of their code (or
-   * a failed start of a service) is tried again on the next call.
+   * Registers the feature clients, the permission requests and the home theme once; a failed fetch
+   * of their code (or a failed start of a service) is tried again on the next call.
    */
   private ensureFeatureServices(): Promise<void> {
     this.featureServices ??= Promise.all([
-      import('./device_services_wiring'),
+      import('./permission_wiring'),
       import('./feature_wiring'),
       this.homeThemeWiring(),
     ])
-      .then(async ([devices, features, homeTheme]) => {
-        this.firebase = await devices.registerDeviceServices(this);
+      .then(async ([permissions, features, homeTheme]) => {
+        permissions.registerPermissionServices(this);
         await homeTheme.registerHomeTheme(this);
         features.registerFeatureServices(this);
       })

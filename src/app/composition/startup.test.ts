@@ -43,17 +43,17 @@ import { DependencyInjectionService } from './dependency_injection_service';
 // The phases load these on demand; loaded here with the file, a busy machine spends their
 // transform time before the tests rather than inside one test's time-out.
 import './chat_gate_wiring';
-import { registerDeviceServices } from './device_services_wiring';
-import './home_theme_wiring';
 import './feature_wiring';
+import './home_theme_wiring';
+import { registerPermissionServices } from './permission_wiring';
 import './messaging_wiring';
 import './room_wiring';
 import './voice_clip_wiring';
 
-// The phone's services as wired, with a start that a test can fail once.
-vi.mock('./device_services_wiring', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./device_services_wiring')>();
-  return { ...actual, registerDeviceServices: vi.fn(actual.registerDeviceServices) };
+// The permission requests as wired, with a registration that a test can fail once.
+vi.mock('./permission_wiring', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./permission_wiring')>();
+  return { ...actual, registerPermissionServices: vi.fn(actual.registerPermissionServices) };
 });
 
 let lines: string[] = [];
@@ -103,6 +103,7 @@ describe('initApp', () => {
       'core_services',
       'storage_service',
       'app_uuid',
+      'firebase',
       'appsflyer',
       'theme',
       'logging',
@@ -119,12 +120,13 @@ describe('initApp', () => {
       LocalizationService,
       ApiService,
       SessionService,
+      GooglePlayService,
       LogCollectorService,
     ]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
-    // Signed out: the phone's services and the home theme wait for the sign-in page's first frame.
-    for (const type of [GooglePlayService, FirebaseService, CustomThemeService, ProfileApiService]) {
+    // Signed out: the permission requests and the home theme wait for the sign-in page's first frame.
+    for (const type of [PermissionService, CustomThemeService, ProfileApiService]) {
       expect(registry.isRegistered(type)).toBe(false);
     }
     expect(registry.isPermanent(EnvironmentService)).toBe(false);
@@ -169,7 +171,7 @@ describe('initApp', () => {
     expect(stagesOf(timer).environment).toMatchObject({ status: 'failed' });
     failingBoxes.clear();
     await initApp(timer);
-    expect(registry.isRegistered(SessionService)).toBe(true);
+    expect(registry.isRegistered(GooglePlayService)).toBe(true);
   });
 });
 
@@ -191,8 +193,8 @@ describe('DependencyInjectionService', () => {
     );
     expect(registry.isRegistered(LogUploadService)).toBe(false);
     expect(registry.isRegistered(RedDotService)).toBe(false);
-    // Signed out, the feature clients, the phone's services and the home theme wait for the frame too.
-    const later = [ProfileApiService, FirebaseService, PermissionService, CustomThemeService];
+    // Signed out, the feature clients, the permission requests and the home theme wait for the frame too.
+    const later = [ProfileApiService, PermissionService, CustomThemeService];
     for (const type of later) expect(registry.isRegistered(type)).toBe(false);
     for (const task of frames) await task();
     expect(registry.isRegistered(LogUploadService)).toBe(true);
@@ -203,7 +205,9 @@ describe('DependencyInjectionService', () => {
   });
 
   it('tries the services left for after the first frame again in phase four when their start failed', async () => {
-    vi.mocked(registerDeviceServices).mockRejectedValueOnce(new Error('chunk fetch failed'));
+    vi.mocked(registerPermissionServices).mockImplementationOnce(() => {
+      throw new Error('chunk fetch failed');
+    });
     const frames: Array<() => unknown> = [];
     const service = new DependencyInjectionService(registry, (task) => frames.push(task));
     (DependencyInjectionService as unknown as { _instance?: unknown })._instance = service;
@@ -212,10 +216,10 @@ describe('DependencyInjectionService', () => {
     expect(results.filter((result) => result.status === 'rejected')).toMatchObject([
       { reason: new Error('chunk fetch failed') },
     ]);
-    expect(registry.isRegistered(FirebaseService)).toBe(false);
+    expect(registry.isRegistered(PermissionService)).toBe(false);
     expect(registry.isRegistered(ProfileApiService)).toBe(false);
     await service.initializePrivacyDependentServices();
-    for (const type of [FirebaseService, PermissionService, CustomThemeService, ProfileApiService]) {
+    for (const type of [PermissionService, CustomThemeService, ProfileApiService]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
   });
@@ -228,7 +232,7 @@ describe('DependencyInjectionService', () => {
     const frames: Array<() => unknown> = [];
     const timer = newTimer();
     await new DependencyInjectionService(registry, (task) => frames.push(task)).initializeCritical(timer);
-    for (const type of [ProfileApiService, CurrencyService, FirebaseService, CustomThemeService]) {
+    for (const type of [ProfileApiService, CurrencyService, PermissionService, CustomThemeService]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
     expect(stageNames(timer)).toContain('cached_theme');
@@ -303,7 +307,6 @@ describe('what start-up connects', () => {
     async (available, skipped) => {
       setPlatformInfoChannel(new BrowserPlatformInfoChannel({ playServicesAvailable: available }));
       await initApp(newTimer());
-      await DependencyInjectionService.instance.initializePrivacyDependentServices();
       expect(lines.includes('⚠️ Google Play services unavailable, skipping Firebase initialization')).toBe(
         skipped,
       );
