@@ -44,6 +44,21 @@ describe('the screen wake lock', () => {
     expect(page.released).toEqual([1]);
   });
 
+  it('is asked for again each time the page is shown, not when it is hidden', async () => {
+    const page = fakePage();
+    acquireScreenWakeLock();
+    page.idle();
+    await Promise.resolve();
+    Object.assign(globalThis.document, { visibilityState: 'hidden' });
+    page.show();
+    await Promise.resolve();
+    expect(page.requests).toEqual(['screen']);
+    Object.assign(globalThis.document, { visibilityState: 'visible' });
+    page.show();
+    await Promise.resolve();
+    expect(page.requests).toEqual(['screen', 'screen']);
+  });
+
   it('is never asked for when released before the idle moment', async () => {
     const page = fakePage();
     acquireScreenWakeLock()();

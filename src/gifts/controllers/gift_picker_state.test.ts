@@ -217,4 +217,11 @@ describe('bag mode', () => {
     p.onTabTapped(-1);
     expect([p.selectedTabIndex.peek(), p.selectedGiftId.peek()]).toEqual([0, 1]);
   });
+
+  it('ignores a settled page one past the last tab', () => {
+    const p = picker();
+    p.onGiftSelected(1);
+    p.onPageChanged(p.tabs.peek().length);
+    expect([p.selectedTabIndex.peek(), p.selectedGiftId.peek()]).toEqual([0, 1]);
+  });
 });
