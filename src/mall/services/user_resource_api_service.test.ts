@@ -122,6 +122,10 @@ describe('UserResourceApiService', () => {
     const { service, last } = await setup();
     await service.getGiftPavilionOverview(-1);
     expect(last()).toEqual({ path: '/v1/api/gift/collect/list', body: {} });
+    await service.getGiftPavilionOverview(9);
+    expect(last()).toEqual({ path: '/v1/api/gift/collect/list', body: { other: 9 } });
+    await service.getUserFollowRelation(9);
+    expect(last()).toEqual({ path: '/v1/api/relation/follow/head', body: { other: 9 } });
   });
 
   it.each([

@@ -164,6 +164,15 @@ describe('PaymentService', () => {
     expect(extras).toEqual([{ silent: true, skipRequestPerformance: true }, { silent: undefined }]);
   });
 
+  it('asks the subscription plans of the manner, with no country as null', async () => {
+    answers[WalletPaths.subscriptionPayInfo] = { body: envelope({ vip: [] }) };
+    await payments.fetchSubscriptionPaymentInfo(undefined, 'google');
+    expect(sent().at(-1)).toEqual({
+      path: WalletPaths.subscriptionPayInfo,
+      body: { manner: 'google', country_code: null },
+    });
+  });
+
   it('creates a subscription order only with an order id', async () => {
     answers[WalletPaths.subscriptionPay] = { body: envelope({ order_id: 'sub-1' }) };
     expect((await payments.createSubscriptionPaymentOrder(11)).data).toEqual({ order_id: 'sub-1' });
@@ -218,6 +227,29 @@ describe('PaymentService', () => {
       release?.();
       expect(await pending).toBe(false);
       expect(payments.firstChargeCanComplete.value).toBe(false);
+    });
+
+    it('lets a failure for a user no longer signed in leave the next user’s status alone', async () => {
+      let fail: (() => void) | undefined;
+      let calls = 0;
+      h.respond(async ({ url }) => {
+        if (url.pathname === WalletPaths.firstChargeCanComplete && ++calls === 1) {
+          await new Promise<void>((resolve) => {
+            fail = resolve;
+          });
+          return { status: 500, body: 'down' };
+        }
+        return { body: envelope(true) };
+      });
+      const pending = payments.refreshFirstChargeCanCompleteStatus();
+      await vi.waitFor(() => expect(fail).toBeDefined());
+      await signIn(8);
+      expect(await payments.refreshFirstChargeCanCompleteStatus({ forceRefresh: true })).toBe(true);
+      fail?.();
+      expect(await pending).toBe(false);
+      expect(payments.firstChargeCanComplete.value).toBe(true);
+      expect(await payments.refreshFirstChargeCanCompleteStatus()).toBe(true);
+      expect(statusRequests()).toBe(2);
     });
   });
 });
