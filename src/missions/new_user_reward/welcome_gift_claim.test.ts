@@ -100,6 +100,11 @@ describe('the welcome box claim', () => {
       'api: Failed to load rewards',
     ],
     [
+      'a configuration without data',
+      { getNewbieGiftConfig: async () => ApiResponse.success<NewbieGiftConfigResponse>() },
+      'api: Failed to load rewards',
+    ],
+    [
       'no rewards',
       { getNewbieGiftConfig: async () => configWith(welcomePack([])) },
       'error: No rewards available',
@@ -143,5 +148,50 @@ describe('the welcome box claim', () => {
     expect(log).toEqual(expected);
     expect(claims).toHaveBeenCalledTimes(1);
     expect(errors).toEqual(expected.length === 0 ? ['api: Failed to claim rewards'] : []);
+  });
+
+  it.each([
+    [
+      'the welcome pack says claimed though it still lists rewards',
+      configWith(welcomePack(rewardsOf('gem'), 2)),
+      true,
+    ],
+    ['the configuration offers nothing any more', configWith(welcomePack([], 1)), true],
+    ['only the room pack says claimed', configWith(roomPack(2), welcomePack(rewardsOf('gem'), 1)), false],
+    ['the configuration cannot be read', ApiResponse.error<NewbieGiftConfigResponse>(500, 'down'), false],
+  ])('after a lost answer, counts the claim as landed when %s: %s', async (_name, after, landed) => {
+    const configs = [configWith(welcomePack(rewardsOf('gem'))), after];
+    const { claim, log } = subject({
+      claimNewbieGift: async () => lostAnswer<NewbieRewardClaimResponse>(),
+      getNewbieGiftConfig: async () => configs.shift()!,
+    });
+    void claim.claim();
+    await flushMicrotasks();
+    expect(log).toEqual(landed ? ['hand-off', 'close'] : []);
+    expect(errors).toEqual(landed ? [] : ['api: Failed to claim rewards']);
+  });
+
+  it('does nothing more, and leaves its state alone, once the box is gone', async () => {
+    let mounted = true;
+    const answer = deferred<ApiResponse<NewbieRewardClaimResponse>>();
+    const log: string[] = [];
+    const claim = new WelcomeGiftClaim({
+      api: {
+        getNewbieGiftConfig: async () => configWith(welcomePack(rewardsOf('gem'))),
+        claimNewbieGift: () => answer.promise,
+      },
+      canContinue: () => true,
+      isMounted: () => mounted,
+      close: () => log.push('close'),
+      showResult: async () => void log.push('result'),
+      onClaimResult: () => log.push('hand-off'),
+      clock: new FakeClock(),
+    });
+    const claiming = claim.claim();
+    await flushMicrotasks();
+    mounted = false;
+    answer.resolve(ApiResponse.error(3101, 'claimed'));
+    await claiming;
+    expect([log, errors, claim.isClaiming.peek()]).toEqual([[], [], true]);
   });
 });

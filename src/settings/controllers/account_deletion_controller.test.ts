@@ -214,3 +214,75 @@ describe('verifying and deleting', () => {
     expect(deletionErrorText(status, code, message)).toEqual(shown);
   });
 });
+
+describe('the deletion form while it is busy or limited', () => {
+  const shape = (controller: AccountDeletionController) => [
+    controller.selected.value,
+    controller.identifierType.value,
+    controller.email.value,
+    controller.phone.value,
+    controller.password.value,
+    controller.code.value,
+    controller.submitStatus.value,
+  ];
+
+  it('takes no input and no second deletion while one is on its way', async () => {
+    const { controller, api } = flow();
+    await controller.loadPreflight();
+    controller.selectAuthMethod('password');
+    controller.selectPasswordIdentifierType('email');
+    controller.setEmailIdentifier('a@b.co');
+    controller.setPassword('secret');
+    let answer!: (response: ApiResponse<JsonMap>) => void;
+    api.cancelAccount.mockImplementation(
+      () =>
+        new Promise<ApiResponse<JsonMap>>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const deleting = controller.submitDeletion();
+    const before = shape(controller);
+    expect(before).toEqual(['password', 'email', 'a@b.co', '', 'secret', '', 'submitting']);
+    controller.selectAuthMethod('emailCode');
+    controller.clearSelectedAuthMethod();
+    controller.setEmailIdentifier('c@d.co');
+    controller.setPhoneIdentifier('+46', '701234');
+    controller.setPassword('other');
+    controller.setVerificationCode('123456');
+    controller.selectPasswordIdentifierType('phone');
+    expect([controller.canSubmit.value, controller.canSendCode.value]).toEqual([false, false]);
+    expect([await controller.submitDeletion(), await controller.sendVerificationCode()]).toEqual([
+      false,
+      false,
+    ]);
+    expect(shape(controller)).toEqual(before);
+    expect(api.cancelAccount).toHaveBeenCalledTimes(1);
+    answer(ApiResponse.fromBackendError<never>(504, 'no'));
+    expect(await deleting).toBe(false);
+    controller.clearSelectedAuthMethod();
+    expect(shape(controller)).toEqual([null, null, 'a@b.co', '', '', '', 'idle']);
+  });
+
+  it('offers only the bound methods and identifiers, and sends a code only for a valid one', async () => {
+    const { controller } = flow({ info: new AccountBindInfo('a@b.co', '', false, false, true) });
+    await controller.loadPreflight();
+    expect(controller.methods.value).toEqual(['emailCode', 'password']);
+    controller.selectAuthMethod('phoneCode');
+    expect(controller.selected.value).toBeNull();
+    controller.selectAuthMethod('password');
+    expect(controller.identifierType.value).toBe('email');
+    controller.selectPasswordIdentifierType('phone');
+    expect(controller.identifierType.value).toBe('email');
+    controller.selectAuthMethod('emailCode');
+    expect(controller.identifierType.value).toBeNull();
+    controller.setEmailIdentifier('a@b');
+    expect(controller.canSendCode.value).toBe(false);
+    controller.setEmailIdentifier('a@b.co');
+    expect(controller.canSendCode.value).toBe(true);
+    controller.selectAuthMethod('password');
+    controller.setPassword('secret');
+    expect(controller.canSubmit.value).toBe(true);
+    controller.setPassword('');
+    expect(controller.canSubmit.value).toBe(false);
+  });
+});

@@ -71,3 +71,139 @@ describe('changing the sign-in account', () => {
     expect(flow.currentStep.value).toBe(2);
   });
 });
+
+describe('changing the sign-in account, around the answers', () => {
+  function flowOf(
+    mode: 'phone' | 'email',
+    answer: (name: string, step?: number) => Promise<ApiResponse<JsonMap>>,
+  ) {
+    const shown: string[] = [];
+    vi.spyOn(NavigationService, 'showSuccess').mockImplementation((message) => void shown.push(message));
+    vi.spyOn(NavigationService, 'showApiError').mockImplementation((error, fallback) => {
+      shown.push(
+        `error ${error instanceof ApiResponse ? error.dmError : 'thrown'}${fallback ? ` (${fallback})` : ''}`,
+      );
+    });
+    const back = vi.spyOn(NavigationService, 'backToAccount').mockResolvedValue();
+    const calls: string[] = [];
+    const api = {
+      changeLoginAccount: async (manner: number, step: number) => {
+        calls.push(`change ${manner} ${step}`);
+        return answer('change', step);
+      },
+      sendCodeToPhone: async (phone: string) => {
+        calls.push(`phone ${phone}`);
+        return answer('phone');
+      },
+      sendCodeToEmail: async (email: string) => {
+        calls.push(`email ${email}`);
+        return answer('email');
+      },
+    };
+    const clock = new FakeClock();
+    const flow = new ChangeLoginAccountController(mode, new AccountBindInfo('old@x.co', '+4670'), {
+      api,
+      clock,
+    });
+    return { flow, calls, shown, clock, back };
+  }
+  const ok = async () => ApiResponse.success<JsonMap>({ unique_id: 'u1', request_id: 'r1', phone: '+4671' });
+
+  it('changes a phone number through the phone calls, storing the number the server answers', async () => {
+    const account = registry.put(
+      AccountController,
+      new AccountController({ api: {} as never, session: {} as never }),
+    );
+    account.bindInfo.value = new AccountBindInfo('old@x.co', '+4670');
+    const { flow, calls, shown, back } = flowOf('phone', ok);
+    expect([flow.currentAccount, flow.newAccount.value]).toEqual(['+4670', '']);
+    await flow.sendCurrentAccountVerificationCode();
+    await flow.verifyCurrentAccountCode('123456');
+    await flow.sendNewAccountVerificationCode('+4671');
+    await flow.completeAccountChange('654321');
+    expect(calls).toEqual(['change 3 1', 'change 3 2', 'phone +4671', 'change 3 3']);
+    expect(shown).toEqual([
+      'Verification code sent',
+      'Current account verified',
+      'Code sent to the new account',
+      'Sign-in account changed',
+    ]);
+    expect([account.bindInfo.value?.phone, account.bindInfo.value?.email, back.mock.calls.length]).toEqual([
+      '+4671',
+      'old@x.co',
+      1,
+    ]);
+    registry.reset();
+  });
+
+  it('runs one request at a time, and says which step failed', async () => {
+    let fail = false;
+    const { flow, calls, shown } = flowOf('email', async () =>
+      fail ? Promise.reject(new Error('offline')) : ok(),
+    );
+    const first = flow.sendCurrentAccountVerificationCode();
+    expect(flow.isLoading.value).toBe(true);
+    expect(await flow.sendCurrentAccountVerificationCode()).toBe(false);
+    expect(await flow.sendNewAccountVerificationCode('new@x.co')).toBe(false);
+    expect(await first).toBe(true);
+    expect([calls, flow.newAccount.value, flow.isLoading.value]).toEqual([['change 2 1'], '', false]);
+    fail = true;
+    expect(await flow.verifyCurrentAccountCode('123456')).toBe(false);
+    expect(await flow.completeAccountChange('123456')).toBe(false);
+    expect(shown.slice(1)).toEqual(['error thrown (Verification failed. Please try again.)', 'error thrown']);
+    expect(flow.currentStep.value).toBe(2);
+  });
+
+  it('shows nothing for a failure that comes after the page closed', async () => {
+    const { flow, shown } = flowOf('email', async () => Promise.reject(new Error('offline')));
+    const sent = flow.sendCurrentAccountVerificationCode();
+    flow.onClose();
+    expect(await sent).toBe(false);
+    expect(shown).toEqual([]);
+    expect(await flow.sendCurrentAccountVerificationCode()).toBe(false);
+  });
+
+  it('resends only from a code step after its wait, and a refused resend says so', async () => {
+    let refuse = false;
+    const { flow, calls, shown, clock } = flowOf('email', async () =>
+      refuse ? ApiResponse.fromBackendError<never>(2002, 'too often') : ok(),
+    );
+    expect(await flow.resendVerificationCode()).toBe(false);
+    await flow.sendCurrentAccountVerificationCode();
+    expect(await flow.resendVerificationCode()).toBe(false);
+    await clock.advance(60_000);
+    expect(await flow.resendVerificationCode()).toBe(true);
+    await flow.verifyCurrentAccountCode('123456');
+    expect(await flow.resendVerificationCode()).toBe(false);
+    await flow.sendNewAccountVerificationCode('new@x.co');
+    await clock.advance(60_000);
+    refuse = true;
+    expect(await flow.resendVerificationCode()).toBe(false);
+    refuse = false;
+    expect(await flow.resendVerificationCode()).toBe(true);
+    expect(flow.cooldown.seconds.value).toBe(60);
+    expect(calls).toEqual([
+      'change 2 1',
+      'change 2 1',
+      'change 2 2',
+      'email new@x.co',
+      'email new@x.co',
+      'email new@x.co',
+    ]);
+    expect(shown).toContain('error thrown (Could not resend the code. Please try again.)');
+    expect(shown.at(-1)).toBe('Code sent to the new account');
+  });
+
+  it('goes back a step at a time, never before the first nor while a request runs', async () => {
+    const { flow } = flowOf('email', ok);
+    flow.previousStep();
+    expect(flow.currentStep.value).toBe(1);
+    await flow.sendCurrentAccountVerificationCode();
+    const verifying = flow.verifyCurrentAccountCode('123456');
+    flow.previousStep();
+    await verifying;
+    expect(flow.currentStep.value).toBe(3);
+    flow.previousStep();
+    expect(flow.currentStep.value).toBe(2);
+  });
+});

@@ -1,8 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
+import { registry } from '../../core/service_registry';
+import type { JsonMap } from '../../core/wire_read';
+import { AccountBindInfo } from '../../records/settings/account_bind_info';
 import { NavigationService } from '../../shell/navigation_service';
 import { PasswordStrength } from '../../shell/utils/text/password_rules';
+import { AccountController } from './account_controller';
 import { ChangePasswordController } from './change_password_controller';
 
 function controller(api = { changePassword: vi.fn(async () => ApiResponse.success({})) }) {
@@ -78,5 +82,91 @@ describe('the new password', () => {
     expect(errors).toHaveBeenCalledOnce();
     expect(back).not.toHaveBeenCalled();
     expect(form.isLoading.value).toBe(false);
+  });
+});
+
+describe('sending the password change', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    registry.reset();
+  });
+
+  function form(
+    change: () => Promise<ApiResponse<JsonMap>> = async () => ApiResponse.success({}),
+    profile: () => UserProfile | undefined = () => UserProfile.fromJson({ uid: 1 }),
+  ) {
+    const shown: string[] = [];
+    vi.spyOn(NavigationService, 'showError').mockImplementation(
+      (message) => void shown.push(`error ${message}`),
+    );
+    vi.spyOn(NavigationService, 'showApiError').mockImplementation((error, fallback) => {
+      shown.push(`api ${error instanceof ApiResponse ? error.dmError : 'thrown'} (${fallback})`);
+    });
+    vi.spyOn(NavigationService, 'showSuccess').mockImplementation((message) => void shown.push(message));
+    const back = vi.spyOn(NavigationService, 'backToAccount').mockResolvedValue();
+    const api = { changePassword: vi.fn(change) };
+    const controller = new ChangePasswordController({
+      api,
+      session: { getCurrentUserProfile: profile },
+    });
+    const fill = (current: string, next: string, confirmation: string) => {
+      controller.setCurrent(current);
+      controller.setNew(next);
+      controller.setConfirmation(confirmation);
+    };
+    return { controller, api, shown, back, fill };
+  }
+
+  it.each([
+    ['', 'Newpass12', 'Newpass12', 'Please enter your current password'],
+    ['Old1passw', '', '', 'Please enter a new password'],
+    ['Same1pass', 'Same1pass', 'Same1pass', 'The new password must differ from the current one'],
+    ['Old1passw', 'Newpass12', '', 'Please confirm your new password'],
+    ['Old1passw', 'Newpass12', 'Newpass13', 'Passwords do not match'],
+  ])('sends nothing for %j, %j, %j and says %s', async (current, next, confirmation, message) => {
+    const { controller, api, shown, fill } = form();
+    fill(current, next, confirmation);
+    await controller.submitPasswordChange();
+    expect([api.changePassword.mock.calls.length, shown]).toEqual([0, [`error ${message}`]]);
+  });
+
+  it('changes the password once, marks it set on the account page and goes back', async () => {
+    const account = registry.put(
+      AccountController,
+      new AccountController({ api: {} as never, session: {} as never }),
+    );
+    account.bindInfo.value = new AccountBindInfo();
+    const { controller, api, shown, back, fill } = form();
+    expect(controller.passwordsMatch.value).toBe(true);
+    fill('Old1passw', 'Newpass12', 'Newpass12');
+    const sent = controller.submitPasswordChange();
+    expect(controller.isLoading.value).toBe(true);
+    await controller.submitPasswordChange();
+    await sent;
+    expect([api.changePassword.mock.calls.length, shown, back.mock.calls.length]).toEqual([
+      1,
+      ['Password changed'],
+      1,
+    ]);
+    expect([account.bindInfo.value?.hasPassword, controller.isLoading.value]).toEqual([true, false]);
+  });
+
+  it.each([
+    [
+      'a failure',
+      async () => Promise.reject(new Error('offline')),
+      () => UserProfile.fromJson({ uid: 1 }),
+      1,
+    ],
+    ['no signed-in profile', async () => ApiResponse.success({}), () => undefined, 0],
+  ])('shows the change failed after %s', async (_name, change, profile, sent) => {
+    const { controller, api, shown, back, fill } = form(change, profile);
+    fill('Old1passw', 'Newpass12', 'Newpass12');
+    await controller.submitPasswordChange();
+    expect([api.changePassword.mock.calls.length, shown, back.mock.calls.length]).toEqual([
+      sent,
+      ['api thrown (Could not change the password. Please try again.)'],
+      0,
+    ]);
   });
 });

@@ -73,7 +73,7 @@ export class ChangePasswordController {
   });
   readonly showMatchIndicator = computed(() => {
     const { next, confirmation } = this.texts.value;
-    return next !== '' && confirmation !== '' && next.length === confirmation.length;
+    return next !== '' && next.length === confirmation.length;
   });
   readonly passwordsMatch = computed(
     () => !this.showMatchIndicator.value || this.texts.value.next === this.texts.value.confirmation,

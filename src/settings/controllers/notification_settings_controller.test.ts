@@ -81,3 +81,30 @@ describe('the push switch', () => {
     expect(controller.pushEnabled.value).toBe(false);
   });
 });
+
+describe('the notification switch while it is busy', () => {
+  it('starts off, shows loading while it reads or saves, ignores a tap meanwhile and drops a late read', async () => {
+    const { controller, device, sent } = setup({ stored: false });
+    expect([
+      controller.pushEnabled.value,
+      controller.isLoading.value,
+      controller.browserDenied.value,
+    ]).toEqual([false, false, false]);
+    const loading = controller.load();
+    expect(controller.isLoading.value).toBe(true);
+    await controller.togglePushNotification(true);
+    await loading;
+    expect([controller.pushEnabled.value, device.stored, sent]).toEqual([false, false, []]);
+
+    const toggling = controller.togglePushNotification(true);
+    expect(controller.isLoading.value).toBe(true);
+    await toggling;
+    expect([controller.pushEnabled.value, controller.isLoading.value]).toEqual([true, false]);
+
+    device.stored = false;
+    const late = controller.load();
+    controller.onClose();
+    await late;
+    expect(controller.pushEnabled.value).toBe(true);
+  });
+});

@@ -61,4 +61,29 @@ describe('the voice clips of a page that opened before their service', () => {
     kept();
     expect(log).toEqual(['listen', 'unlisten']);
   });
+
+  it('forwards every other call to the service once it is there', async () => {
+    const log: string[] = [];
+    const calls = [
+      'hasRecordingPermission',
+      'requestRecordingPermission',
+      'stopRecording',
+      'cancelRecording',
+      'pauseAudio',
+      'resumeAudio',
+      'stopAudio',
+    ] as const;
+    const service = { ...fakeClips(log) };
+    for (const name of calls)
+      Object.assign(service, {
+        [name]: async () => {
+          log.push(name);
+          return name;
+        },
+      });
+    const clips = voiceClipsWhenReady(async () => service);
+    const answers = [];
+    for (const name of calls) answers.push(await clips[name]());
+    expect([log, answers]).toEqual([calls, calls]);
+  });
 });
