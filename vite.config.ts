@@ -390,7 +390,7 @@ export default defineConfig(({ mode }) => {
             sharedWith: ['src/home/views/home_page.tsx'],
           },
           // The feature clients a signed-in launch registers before its first page, in one file.
-          { name: 'features', modules: ['src/app/composition/feature_wiring.ts'] },
+          { name: 'feature_wiring', modules: ['src/app/composition/feature_wiring.ts'] },
         ],
       }),
     ],
