@@ -349,6 +349,12 @@ const HOME_NEXT = [
   'src/app/composition/messaging_wiring.ts',
 ];
 
+/** The first page of a start without a signed-in account. */
+const SIGN_IN_PAGE = [
+  'src/auth/views/login/auth_page.tsx',
+  'src/auth/widgets/simple_privacy_agreement_dialog.tsx',
+];
+
 /** What opens a room's link at a signed-in start, beside the room's page. */
 const LINK_OPENER = ['src/shell/deep_links/deep_links.ts', 'src/home/controllers/home_controller.ts'];
 
@@ -376,10 +382,7 @@ export default defineConfig(({ mode }) => {
           { name: 'launch', modules: ['src/app/composition/launch.tsx'] },
           {
             name: 'sign_in',
-            modules: [
-              'src/auth/views/login/auth_page.tsx',
-              'src/auth/widgets/simple_privacy_agreement_dialog.tsx',
-            ],
+            modules: SIGN_IN_PAGE,
             apartFrom: ['src/home/views/home_page.tsx'],
           },
           { name: 'room', modules: HOME_NEXT, apartFrom: ['src/home/views/home_page.tsx'] },
@@ -388,9 +391,15 @@ export default defineConfig(({ mode }) => {
             name: 'room_home',
             modules: [...HOME_NEXT, ...LINK_OPENER],
             sharedWith: ['src/home/views/home_page.tsx'],
+            // What the sign-in page shares with both stays in files of its own.
+            apartFrom: SIGN_IN_PAGE,
           },
           // The feature clients a signed-in launch registers before its first page, in one file.
-          { name: 'features', modules: ['src/app/composition/feature_wiring.ts'] },
+          {
+            name: 'feature_wiring',
+            modules: ['src/app/composition/feature_wiring.ts'],
+            apartFrom: SIGN_IN_PAGE,
+          },
         ],
       }),
     ],

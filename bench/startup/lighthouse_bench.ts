@@ -74,18 +74,20 @@ async function audit(staticDir: string, room = false): Promise<Audit> {
   }
 }
 
-/** Calls `roomDrawn` from the page once a seat and a chat line are in the room page's DOM, ahead of the frame that draws them. */
-function reportRoomDrawn(): void {
-  const drawn = () =>
-    document.querySelector('[data-testid="live.room.guest_seat.0"]') !== null &&
-    document.querySelector('[data-testid="live.room.message"]') !== null;
+/**
+ * Calls `roomDrawn` from the page once a seat and a chat line are in the room page's DOM, ahead of
+ * the frame that draws them. A text, since a function's source as tsx compiles it names helpers
+ * the page lacks.
+ */
+const REPORT_ROOM_DRAWN = `
   const observer = new MutationObserver(() => {
-    if (!drawn()) return;
+    if (!document.querySelector('[data-testid="live.room.guest_seat.0"]')) return;
+    if (!document.querySelector('[data-testid="live.room.message"]')) return;
     observer.disconnect();
-    (window as unknown as { roomDrawn(): void }).roomDrawn();
+    window.roomDrawn();
   });
   observer.observe(document, { subtree: true, childList: true });
-}
+`;
 
 /**
  * The requests a signed-in listener's page makes from a room link until the room's first frame
@@ -113,7 +115,7 @@ async function requestsBeforeRoom(client: string): Promise<number> {
       counting = false;
       drawn();
     });
-    await page.addInitScript(reportRoomDrawn);
+    await page.addInitScript(REPORT_ROOM_DRAWN);
     await page.goto(roomLink(standin.url, ROOM));
     await roomDrawn.finally(() => clearTimeout(timer));
     return requests;
