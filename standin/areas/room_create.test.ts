@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { INVALID_PARAMETER } from '../sessions';
 import { StandinState } from '../state';
 import { callerAs } from './area_test_support';
-import { rooms } from './room';
+import { entryTokenOf, entryTokens, revokeEntryTokens, roomLevelOf, rooms } from './room';
 import roomLists from './room_lists';
 
 const OWNER = 10_001; // owns 90001, 6,000 experience: level 3 (from 5,000) opens layouts 1–6, wallpapers 1–3
@@ -56,5 +56,34 @@ describe('opening one’s room', () => {
       freeLink: 0,
       roomBg: { id: 2 },
     });
+  });
+});
+
+describe('a room’s level', () => {
+  it.each<[number | undefined, Record<string, number>]>([
+    [undefined, { exp: 0, level: 1, upgrade_exp: 1000, next_level_exp: 1000 }],
+    [999, { exp: 999, level: 1, upgrade_exp: 1, next_level_exp: 1000 }],
+    [1000, { exp: 1000, level: 2, upgrade_exp: 4000, next_level_exp: 5000 }],
+    [19_999, { exp: 19_999, level: 3, upgrade_exp: 1, next_level_exp: 20_000 }],
+    [20_000, { exp: 20_000, level: 4, upgrade_exp: 0, next_level_exp: 0 }],
+  ])('with %s experience is %j', (exp, level) => {
+    const room = rooms(new StandinState()).get('90001')!;
+    room.roomExp = exp;
+    expect(roomLevelOf(room).room_level).toEqual(level);
+  });
+});
+
+describe('room-entry tokens', () => {
+  it('last until their expiry, exclusive, and a leave revokes only that user’s in that room', () => {
+    const state = new StandinState();
+    const tokens = entryTokens(state);
+    tokens.set('a', { uid: OWNER, liveId: '90001', expiresAt: 1000 });
+    tokens.set('b', { uid: OWNER, liveId: '90003', expiresAt: 1000 });
+    tokens.set('c', { uid: 10_002, liveId: '90001', expiresAt: 1000 });
+    expect(entryTokenOf(state, 'a', 999)?.uid).toBe(OWNER);
+    revokeEntryTokens(state, '90001', OWNER);
+    expect([...tokens.keys()]).toEqual(['b', 'c']);
+    expect(entryTokenOf(state, 'b', 1000)).toBeUndefined();
+    expect([...tokens.keys()]).toEqual(['c']);
   });
 });
