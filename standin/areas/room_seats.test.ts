@@ -157,3 +157,20 @@ describe('a seat without heartbeats', () => {
     expect(seated()).toBe(false);
   });
 });
+
+describe('a heartbeat and the room’s end', () => {
+  it('answers only the holder of the seat and stream named, and says when the room ended', () => {
+    const s = service();
+    const beat = (uid: number, body: Record<string, unknown>) =>
+      callerAs(s.state, room, uid)('live/heartbeat', { owner: OWNER, ...body }).dm_error;
+    const stream = `stream_${ROOM}_${SEATED}`;
+    expect(beat(SEATED, { pos: 2, stream_id: stream })).toBe(0);
+    expect(beat(SEATED, { pos: 3, stream_id: stream })).toBe(1104);
+    expect(beat(SEATED, { pos: 2, stream_id: 'stream_other' })).toBe(1104);
+    expect(beat(LISTENER, { pos: 2, stream_id: stream })).toBe(1104);
+    expect(s.as(LISTENER)('live/close')).toBe(NOT_MANAGER);
+    expect(s.as(ADMIN)('live/close')).toBe(0);
+    expect(beat(SEATED, { pos: 2, stream_id: stream })).toBe(510);
+    expect(s.as(LISTENER)('live/join')).toBe(510);
+  });
+});
