@@ -170,7 +170,7 @@ const roomRedPackets: AreaModule = {
         creator,
         total: isInt(body.total_amount) ? body.total_amount : 5000,
         people: isInt(body.people_count) ? body.people_count : 3,
-        settleTime: Math.floor(Date.now() / 1000) + RED_PACKET_CONFIG.countdown_seconds,
+        settleTime: Math.floor(state.now() / 1000) + RED_PACKET_CONFIG.countdown_seconds,
         joined: [],
         settled: false,
       };

@@ -1,0 +1,106 @@
+// A gift's send on both sides: the sender pays for each recipient it could afford, in the order
+// given, and earns wealth (a level at each thousand points); each recipient on a seat earns the
+// gift's worth in coins; bag pieces pay instead of gems; a gift above the sender's level and a
+// recipient off the seats are refused. Each limit is tried one step beside it.
+import { describe, expect, it } from 'vitest';
+import { eventsOf } from '../ledger';
+import { StandinState } from '../state';
+import { controlWallet, walletOf } from '../wallet_state';
+import { callerAs } from './area_test_support';
+import giftArea, {
+  LEVEL_TOO_LOW,
+  NOT_A_RECIPIENT,
+  NOT_ENOUGH_GEMS,
+  NOT_ENOUGH_PIECES,
+  wealthOf,
+} from './gift';
+import { rooms } from './room';
+
+const ROOM = '90001';
+const SENDER = 10_001; // wealth level 3, owns the room
+const SEATED = [10_004, 10_003];
+const LISTENER = 10_102;
+const CASTLE = 1004; // 520 gems, level 5 and up
+const ROSE = 1001; // 1 gem, in batches of 1, 10, 99, 520
+const HEART = 1002; // 1 gem, in batches of 1, 3, 5
+
+function service(gem = 10_000) {
+  const state = new StandinState(() => Date.UTC(2026, 2, 2, 9));
+  rooms(state).get(ROOM)!.seats.push({ uid: SEATED[1]!, pos: 3, streamId: 's' });
+  controlWallet(state, { uid: SENDER, gem });
+  const call = callerAs(state, giftArea, SENDER);
+  const send = (body: Record<string, unknown>) =>
+    call('send', { scene: 1, scene_id: ROOM, num: 1, ...body }) as {
+      dm_error: number;
+      data?: { send_uid_list: Array<{ uid: number; dm_error: number }> };
+    };
+  const balance = (uid: number) => walletOf(state, uid).balance;
+  return { state, send, balance };
+}
+
+describe('sending a gift', () => {
+  it('charges for the recipients the balance covers and pays each of them the worth in coins', () => {
+    const s = service(20);
+    const coins = SEATED.map((uid) => s.balance(uid).coin);
+    const answer = s.send({ gift_id: ROSE, num: 10, to_uids: [...SEATED, SENDER] });
+    expect(answer.data?.send_uid_list.map((item) => [item.uid, item.dm_error])).toEqual([
+      [SEATED[0], 0],
+      [SEATED[1], 0],
+      [SENDER, NOT_ENOUGH_GEMS],
+    ]);
+    expect(s.balance(SENDER).gem).toBe(0);
+    expect(SEATED.map((uid, i) => s.balance(uid).coin - coins[i]!)).toEqual([10, 10]);
+    expect(eventsOf(s.state, 'gift').map((gift) => [gift.receiver, gift.gems])).toEqual([
+      [SEATED[0], 10],
+      [SEATED[1], 10],
+    ]);
+  });
+
+  it('refuses a send nobody could receive, and charges nothing', () => {
+    const s = service(9);
+    expect(s.send({ gift_id: ROSE, num: 10, to_uids: [SEATED[0]] }).dm_error).toBe(NOT_ENOUGH_GEMS);
+    expect(s.send({ gift_id: ROSE, to_uids: [LISTENER] }).dm_error).toBe(NOT_A_RECIPIENT);
+    expect(s.balance(SENDER).gem).toBe(9);
+    expect(eventsOf(s.state, 'gift')).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a quantity not offered', { gift_id: ROSE, num: 11 }, 1001],
+    ['a quantity of 0', { gift_id: ROSE, num: 0 }, 1001],
+    ['a gift of another scene', { gift_id: 3001 }, 1001],
+    ['a gift above the sender’s level', { gift_id: CASTLE }, LEVEL_TOO_LOW],
+  ])('refuses %s', (_, body, code) => {
+    const s = service();
+    expect(s.send({ to_uids: [SEATED[0]], ...body }).dm_error).toBe(code);
+    expect(s.balance(SENDER).gem).toBe(10_000);
+  });
+
+  it('raises the sender’s wealth by the gems spent, a level at each thousand points', () => {
+    const s = service();
+    // Level 3 starts 10 points short of level 4.
+    expect(wealthOf(s.state, SENDER)).toEqual({ uid: SENDER, level: 3, score: 3990, next_score: 4000 });
+    s.send({ gift_id: ROSE, num: 1, to_uids: [SEATED[0]] });
+    s.send({ gift_id: HEART, num: 5, to_uids: [SEATED[0]] });
+    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 3, score: 3996 });
+    s.send({ gift_id: HEART, num: 3, to_uids: [SEATED[0]] });
+    s.send({ gift_id: HEART, num: 1, to_uids: [SEATED[0]] });
+    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 4, score: 4000, next_score: 5000 });
+    s.send({ gift_id: ROSE, num: 520, to_uids: [SEATED[0]] });
+    s.send({ gift_id: ROSE, num: 520, to_uids: [SEATED[0]] });
+    expect(wealthOf(s.state, SENDER)).toMatchObject({ level: 5, score: 5040 });
+    expect(s.send({ gift_id: CASTLE, to_uids: [SEATED[0]] }).dm_error).toBe(0);
+  });
+
+  it('pays from the bag stack named, its pieces exactly, and no gems', () => {
+    const s = service();
+    const coins = s.balance(SEATED[0]!).coin;
+    const bag = (num: number, expire: number) =>
+      s.send({ gift_id: HEART, num, to_uids: [SEATED[0]], gift_source: 1, bag_expire_time: expire }).dm_error;
+    expect(bag(3, 1_893_456_000)).toBe(0);
+    expect(bag(1, 1_893_456_000)).toBe(NOT_ENOUGH_PIECES);
+    expect(bag(1, 1_898_000_000)).toBe(0);
+    expect(bag(1, 1_700_000_000)).toBe(1001);
+    expect(s.balance(SENDER).gem).toBe(10_000);
+    expect(s.balance(SEATED[0]!).coin - coins).toBe(4);
+  });
+});
