@@ -8,7 +8,6 @@ import { LocalizationService } from '../i18n/localization_service';
 import { translate, useTranslations } from '../i18n/translate';
 import { AppThemeProvider } from '../kit/theme_provider';
 import { KqLoadingIndicator } from '../kit/widgets/shared/kq_loading_indicator';
-import { peekInitialAppLink } from '../platform/app_links';
 import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback, markFirstFrameDrawn } from '../platform/frame_scheduler';
 import { describeError, unawaited } from '../platform/unawaited';
@@ -24,7 +23,6 @@ import { RootOverlayView } from '../shell/navigation/root_overlay_view';
 import type { AppRoute } from '../shell/navigation/route';
 import { ToastView } from '../shell/navigation/toast_view';
 import { NavigationService } from '../shell/navigation_service';
-import { LIVE_ROOM_ROUTE } from '../shell/room_entry_navigation';
 import {
   type AppStartupPerformance,
   AppStartupPerformanceObserver,
@@ -34,7 +32,6 @@ import {
   NavigationTrackingObserver,
   RouteAnalyticsService,
 } from '../telemetry/route_analytics/route_analytics_service';
-import { launchRoomLink, openLaunchRoomLink } from './composition/room_link_start';
 import { RouteService } from './composition/route_service';
 import { ROUTE_TITLES } from './composition/route_titles';
 import { followPageTitles } from './document_title';
@@ -127,9 +124,7 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
     let stopWaiting = () => {};
     const startupObserver = new AppStartupPerformanceObserver(timer);
     const open = async (route: string, withPrivacyDialog = false) => {
-      // A signed-in start from a room's link draws the room first, over the home.
-      const toRoom = route === '/home' && launchRoomLink(peekInitialAppLink()) !== undefined;
-      await loadFirstPage(toRoom ? LIVE_ROOM_ROUTE : route);
+      await loadFirstPage(route);
       if (!mounted) return;
       const routeAnalytics = registry.maybeFind(RouteAnalyticsService);
       const tracking = routeAnalytics ? [new NavigationTrackingObserver(routeAnalytics)] : [];
@@ -139,8 +134,6 @@ export function MyApp({ timer }: { timer: AppStartupPerformance }) {
         ...tracking,
         new HomeVisibilityObserver(),
       ]);
-      if (toRoom) await openLaunchRoomLink();
-      if (!mounted) return;
       stopWaiting = whenFirstScreenDrawn(withPrivacyDialog, markFirstFrameDrawn);
       setInitialRoute(route);
     };

@@ -1,10 +1,10 @@
 // Starts the code of the first screen the launch decision most likely opens, beside the start-up
 // stages, so that it has arrived when the decision is made: without a stored agreement the sign-in
-// page with the privacy question's dialog, else for a stored signed-in account its home page, or
-// the room's page and the link's opener when the app was opened with a room's link (the room is
-// then the first page), else the sign-in page. A wrong guess only fetches a page early.
+// page with the privacy question's dialog, else a stored signed-in account's home page (and the
+// room's page and the link's opener too when the app was opened with a room's link, which the home
+// opens at once), else the sign-in page. A wrong guess only fetches a page early.
 import { SessionService } from '../../api/session_service';
-import { peekInitialAppLink } from '../../platform/app_links';
+import { linkToPage, peekInitialAppLink } from '../../platform/app_links';
 import { DEFAULT_BOX, type KeyValueBox, openBox } from '../../platform/kv_store';
 import { unawaited } from '../../platform/unawaited';
 import type { RouteEntry } from '../../shell/navigation/route';
@@ -12,7 +12,6 @@ import { LIVE_ROOM_ROUTE } from '../../shell/room_entry_navigation';
 import { hasStoredPrivacyAgreement } from '../../telemetry/analytics/stored_privacy_agreement';
 import { loadPrivacyAgreementDialog } from './auth_wiring';
 import { loadLinkOpener } from './link_opener';
-import { launchRoomLink } from './room_link_start';
 import { RouteService } from './route_service';
 
 export async function prefetchLikelyFirstPage(
@@ -25,12 +24,12 @@ export async function prefetchLikelyFirstPage(
   await box.ready;
   const asksAgreement = !hasStoredPrivacyAgreement(box);
   const signedIn = !asksAgreement && new SessionService({ box }).isAccountLoggedIn();
-  const toRoom = signedIn && launchRoomLink(launchLink()) !== undefined;
-  const page = toRoom ? LIVE_ROOM_ROUTE : signedIn ? '/home' : '/auth';
+  const toRoom = signedIn && linkToPage(launchLink(), LIVE_ROOM_ROUTE) !== undefined;
+  const pages = signedIn ? ['/home', ...(toRoom ? [LIVE_ROOM_ROUTE] : [])] : ['/auth'];
   await Promise.all([
-    routes()
-      .find((candidate) => candidate.name === page)
-      ?.load?.(),
+    ...routes()
+      .filter((candidate) => pages.includes(candidate.name))
+      .map((page) => page.load?.()),
     asksAgreement ? loadPrivacyDialog() : undefined,
     toRoom ? loadOpener() : undefined,
   ]);

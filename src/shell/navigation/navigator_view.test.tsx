@@ -70,27 +70,6 @@ describe('NavigatorView', () => {
     expect(screen.getByText('count 1')).toBeTruthy();
   });
 
-  it('builds a page that lay under the top page when the view first drew only once it is on top', async () => {
-    let builds = 0;
-    const counted: RouteEntry = {
-      ...entry('/home'),
-      page: () => {
-        builds++;
-        return createElement(Counter);
-      },
-    };
-    const navigator = new StackNavigator([counted, entry('/profile')]);
-    navigator.start('/home');
-    void navigator.push('/profile', { label: 'profile' });
-    const view = render(createElement(NavigatorView, { navigator }));
-    const pages = () => [...view.container.querySelectorAll('[data-testid="route-page"]')];
-    expect(pages().map((page) => page.textContent)).toEqual(['', 'profile 0']);
-    expect(builds).toBe(0);
-    act(() => void navigator.pop());
-    await waitFor(() => expect(pages().map((page) => page.textContent)).toEqual(['count 0']));
-    expect(builds).toBe(1);
-  });
-
   it('skips the page under the top page and makes it inert once that page is in, and shows it again on the way back', async () => {
     const { navigator, pages } = setup();
     const states = () =>

@@ -2,9 +2,7 @@
 // are shown (the page right under it too until it has come in), and dialogs and sheets sit above
 // their page behind a barrier. A page that leaves by a
 // pop slides out before it unmounts; a page covered by a replacement stays under the entering page
-// until that page's transition has finished. The routes the view first draws come in without a
-// transition, and a page among them below the top page (the home under a room a launch link
-// opened) is built only once it is the top page.
+// until that page's transition has finished.
 import {
   type ReactNode,
   type RefObject,
@@ -99,7 +97,6 @@ function leaveDelay(leaving: Leaving): Promise<void> {
 export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   const stack = useSignal(navigator.stack);
   const [seen, setSeen] = useState(stack);
-  const [first] = useState(() => new Set(stack));
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
   // Pages whose entering transition has finished; the page under such a top page is covered.
   const [entered, setEntered] = useState<ReadonlySet<AppRoute>>(() => new Set());
@@ -168,7 +165,6 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
               index >= 0 &&
               (index < topPage - 1 || (index === topPage - 1 && entered.has(stack[topPage]!)))
             }
-            first={first.has(route)}
             onEntered={onEntered}
             focusedPage={focusedPage}
             onLeft={done}
@@ -187,8 +183,6 @@ interface RouteLayerProps {
   /** The page on top of the stack, also while a dialog or sheet covers it. */
   readonly topPage: boolean;
   readonly hidden: boolean;
-  /** Among the routes the view first drew. */
-  readonly first: boolean;
   readonly focusedPage: { current: number | undefined };
   readonly onLeft: (route: AppRoute) => void;
   readonly onEntered: (route: AppRoute) => void;
@@ -226,7 +220,6 @@ function RouteLayer({
   interactive,
   topPage,
   hidden,
-  first,
   focusedPage,
   onLeft,
   onEntered,
@@ -245,20 +238,15 @@ function RouteLayer({
   // The element is built anew when the active texts change: a memoised element would keep React
   // from rendering the page again, and the page would go on showing the old texts.
   const texts = useTranslations();
-  const [built, setBuilt] = useState(!route.isPage || topPage);
-  if (!built && topPage) setBuilt(true);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the texts are a rebuild trigger.
   const content = useMemo<ReactNode>(() => {
     if (!route.isPage) return route.overlay?.content;
-    if (!built) return null;
     return route.entry ? route.entry.page() : <UnknownRoutePage />;
-  }, [route, texts, built]);
+  }, [route, texts]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, when the route comes in.
   useLayoutEffect(() => {
     let active = true;
-    const entering = first ? Promise.resolve() : runTransition(route, layer.current, motion.current, true);
-    void entering.then(() => {
+    void runTransition(route, layer.current, motion.current, true).then(() => {
       if (!active) return;
       if (route.isPage) onEntered(route);
       navigator.entered(route);
