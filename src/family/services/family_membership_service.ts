@@ -51,7 +51,9 @@ const registeredDeps: FamilyMembershipDeps = {
     await registry.find(ApiService).refreshCachedValues();
     return FamilyApiService.instance.getMyGroup();
   },
-  hub: async () => registry.find((await import('../../im/services/callback_handler')).CallbackHandler),
+  // Registered with the messaging core, which may come after this service starts.
+  hub: async () =>
+    registry.whenRegistered((await import('../../im/services/callback_handler')).CallbackHandler),
   lifecycle: appLifecycle,
   readHistory: (key) => StorageService.getData(key),
   writeHistory: (key, value) => StorageService.saveData(key, value),
