@@ -34,6 +34,26 @@ describe('ServiceRegistry', () => {
     expect(registry.isRegistered(Counter)).toBe(false);
   });
 
+  it('closes everything on reset, the latest registered first, so a part closes before what it uses', () => {
+    const registry = new ServiceRegistry();
+    const closed: string[] = [];
+    class Base {
+      onClose() {
+        closed.push('base');
+      }
+    }
+    class User {
+      onClose() {
+        closed.push(registry.isRegistered(Base) ? 'user, base still there' : 'user alone');
+      }
+    }
+    registry.put(Base, new Base(), { permanent: true });
+    registry.put(User, new User(), { permanent: true });
+    registry.reset();
+    expect(closed).toEqual(['user, base still there', 'base']);
+    expect(registry.isRegistered(Base)).toBe(false);
+  });
+
   it('hands a waiter the instance registered after it asked, and drops an aborted wait', async () => {
     const registry = new ServiceRegistry();
     const early = registry.whenRegistered(Counter);
