@@ -247,19 +247,13 @@ export function iconImports(pkg: string): Plugin {
  * it has arrived, so inside the entry it would wait for the whole entry (React included), where
  * run first the fetches it starts share the network with the entry. Each of `chunks` takes all its
  * modules import that neither the entry nor an earlier chunk holds, and none of what `apartFrom`
- * imports (a page that would otherwise load the chunk whole), or with `sharedWith` only what that
- * imports too (the files two pages share, in one): served over HTTP/1.1, six files at a
+ * imports (a page that would otherwise load the chunk whole): served over HTTP/1.1, six files at a
  * time and each at least a round trip, the first screen would otherwise wait for rounds of small
  * shared files.
  */
 function firstScreenChunks(options: {
   runsFirst: string;
-  chunks: ReadonlyArray<{
-    name: string;
-    modules: readonly string[];
-    apartFrom?: readonly string[];
-    sharedWith?: readonly string[];
-  }>;
+  chunks: ReadonlyArray<{ name: string; modules: readonly string[]; apartFrom?: readonly string[] }>;
 }): Plugin {
   const first = isModule(options.runsFirst);
   const members = options.chunks.map(() => new Set<string>());
@@ -309,12 +303,11 @@ function firstScreenChunks(options: {
       const matching = (modules: readonly string[]) =>
         ids.filter((id) => modules.some((module) => isModule(module)(id)));
       const taken = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      options.chunks.forEach(({ modules, apartFrom = [], sharedWith }, at) => {
+      options.chunks.forEach(({ modules, apartFrom = [] }, at) => {
         members[at]!.clear();
         const apart = closure(matching(apartFrom));
-        const shared = sharedWith && closure(matching(sharedWith));
         for (const id of closure(matching(modules))) {
-          if (taken.has(id) || apart.has(id) || (shared && !shared.has(id))) continue;
+          if (taken.has(id) || apart.has(id)) continue;
           members[at]!.add(id);
           taken.add(id);
         }
@@ -349,15 +342,6 @@ const HOME_NEXT = [
   'src/app/composition/messaging_wiring.ts',
 ];
 
-/** The first page of a start without a signed-in account. */
-const SIGN_IN_PAGE = [
-  'src/auth/views/login/auth_page.tsx',
-  'src/auth/widgets/simple_privacy_agreement_dialog.tsx',
-];
-
-/** What opens a room's link at a signed-in start, beside the room's page. */
-const LINK_OPENER = ['src/shell/deep_links/deep_links.ts', 'src/home/controllers/home_controller.ts'];
-
 /** What runs before the first page besides the entry: the launch code and the two likely first pages. */
 const FIRST_PAGE_CODE = [
   'src/app/composition/launch.tsx',
@@ -382,24 +366,13 @@ export default defineConfig(({ mode }) => {
           { name: 'launch', modules: ['src/app/composition/launch.tsx'] },
           {
             name: 'sign_in',
-            modules: SIGN_IN_PAGE,
+            modules: [
+              'src/auth/views/login/auth_page.tsx',
+              'src/auth/widgets/simple_privacy_agreement_dialog.tsx',
+            ],
             apartFrom: ['src/home/views/home_page.tsx'],
           },
           { name: 'room', modules: HOME_NEXT, apartFrom: ['src/home/views/home_page.tsx'] },
-          // What a room opened from a link shares with the home, the link's opener among it.
-          {
-            name: 'room_home',
-            modules: [...HOME_NEXT, ...LINK_OPENER],
-            sharedWith: ['src/home/views/home_page.tsx'],
-            // What the sign-in page shares with both stays in files of its own.
-            apartFrom: SIGN_IN_PAGE,
-          },
-          // The feature clients a signed-in launch registers before its first page, in one file.
-          {
-            name: 'feature_wiring',
-            modules: ['src/app/composition/feature_wiring.ts'],
-            apartFrom: SIGN_IN_PAGE,
-          },
         ],
       }),
     ],
