@@ -66,4 +66,15 @@ describe('PageReportApiService', () => {
       { from: { tab: 'recommend' }, to: { tab: 'live_room' }, report_inc: 2, is_living: 1 },
     ]);
   });
+
+  it('marks a page over a minimised room as living', async () => {
+    const { service, posted } = setup({ living: true });
+    await service.reportUserPageSwitch({ tab: 'live_room' }, { tab: 'mine' });
+    expect(posted[0]!.data).toEqual({
+      from: { tab: 'live_room' },
+      to: { tab: 'mine' },
+      report_inc: 1,
+      is_living: 1,
+    });
+  });
 });

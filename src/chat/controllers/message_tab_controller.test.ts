@@ -77,6 +77,28 @@ describe('MessageTabController loading', () => {
     expect(calls).toEqual(['friends:0:1', 'follow:0:1', 'follow:20:2', 'follow:0:1']);
   });
 
+  it('asks for no next page while a pull reloads the tab', async () => {
+    const waiting: Array<() => void> = [];
+    const { controller, calls } = setUp({
+      follow: () =>
+        calls.length > 2
+          ? new Promise((resolve) => {
+              waiting.push(() =>
+                resolve(ApiResponse.success(new UserRelationUserListResponse(true, 20, [item(1)]))),
+              );
+            })
+          : listPage([item(1)], true, 20),
+    });
+    controller.onStart();
+    controller.ensureLoaded('follow');
+    await vi.waitFor(() => expect(controller.itemsOf('follow').peek()).toHaveLength(1));
+    const pull = controller.refreshTab('follow');
+    const more = controller.loadMore('follow');
+    for (const answer of waiting) answer();
+    await Promise.all([pull, more]);
+    expect(calls).toEqual(['friends:0:1', 'follow:0:1', 'follow:0:1']);
+  });
+
   it('clears a tab whose first page failed and offers retry; a failed next page only toasts', async () => {
     let fail = false;
     const { controller, deps } = setUp({
