@@ -57,6 +57,7 @@ function setUp(
     >;
     create?: () => Promise<ApiResponse<{ packetId: string }>>;
     send?: (payload: BusinessPayload) => Promise<MessageSendResult>;
+    config?: () => ReturnType<FamilyRedPacketApi['getRedPacketConfig']>;
     active?: boolean;
     readOnly?: boolean;
     stored?: Record<string, string>;
@@ -72,6 +73,7 @@ function setUp(
   const api: FamilyRedPacketApi = {
     getRedPacketConfig: async () => {
       calls.push('config');
+      if (options.config) return options.config();
       if (options.active === undefined && calls.filter((call) => call === 'config').length > 1)
         throw new Error('offline');
       return ApiResponse.success({
@@ -437,5 +439,21 @@ describe('the family red packet settings', () => {
     await t.packets.loadFamilyRedPacketConfig(GROUP);
     await t.packets.loadFamilyRedPacketConfig(GROUP);
     expect([t.calls, t.packets.familyRedPacketConfig.peek()]).toEqual([['config', 'config'], undefined]);
+  });
+
+  it('are dropped when they answer after the chat moved to another group', async () => {
+    let answer: () => void = () => {};
+    const settings = { countdownSeconds: 0, feeRateBps: 0, allowedPeopleCounts: [2], amountOptions: [] };
+    const t = setUp({
+      config: () =>
+        new Promise((resolve) => {
+          answer = () => resolve(ApiResponse.success(settings));
+        }),
+    });
+    const load = t.packets.loadFamilyRedPacketConfig(GROUP);
+    t.chat.groupID = 'fam2';
+    answer();
+    await load;
+    expect(t.packets.familyRedPacketConfig.peek()).toBeUndefined();
   });
 });
