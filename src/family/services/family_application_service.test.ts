@@ -59,6 +59,14 @@ describe('the join-request flag', () => {
     expect(t.pending()).toBe(true);
   });
 
+  it('asks nothing while signed out, though the last family is still on record', async () => {
+    const t = setUp(3);
+    t.change({ generation: 2, isSignedIn: false });
+    void t.service.refresh({ force: true });
+    await flushMicrotasks();
+    expect([t.asked.length, t.pending()]).toEqual([0, false]);
+  });
+
   it('drops the flag at once when the user leaves, asking nothing', async () => {
     const t = setUp(2);
     void t.service.refresh();
