@@ -328,12 +328,9 @@ describe('GemRechargeController', () => {
       const page = await open((o) => new GemRechargePageController(o));
       await fakes.answer('countries', countries(840));
       await fakes.reply('methods', refusal(data));
-      expect([page.payMethods.value, page.errorMessage.value, page.isDataLoading.value, fakes.calls]).toEqual([
-        [],
-        'Payment methods could not be loaded. Please try again.',
-        false,
-        [],
-      ]);
+      expect([page.payMethods.value, page.errorMessage.value, page.isDataLoading.value, fakes.calls]).toEqual(
+        [[], 'Payment methods could not be loaded. Please try again.', false, []],
+      );
     });
 
     it('shows the empty pay method list as an error and stops', async () => {
