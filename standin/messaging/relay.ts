@@ -179,10 +179,17 @@ export class MessagingRelay {
         this.postToRoom(liveId, fromUid, { elemType: 2, customElem: { data: JSON.stringify(content) } }),
       roomText: (liveId, fromUid, text, cloud) =>
         this.postToRoom(liveId, fromUid, { elemType: 1, textElem: { text } }, JSON.stringify(cloud)),
+      // A notice the service sends for the app to act on: no chat shows it, so it raises no unread
+      // count and is no conversation's last message.
       userNotice: (toUid, content) =>
         this.store(
           { uid: SYSTEM_UID },
-          { receiver: toUid, message: { elemType: 2, customElem: { data: JSON.stringify(content) } } },
+          {
+            receiver: toUid,
+            message: { elemType: 2, customElem: { data: JSON.stringify(content) } },
+            isExcludedFromUnreadCount: true,
+            isExcludedFromLastMessage: true,
+          },
         ),
     });
   }
