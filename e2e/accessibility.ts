@@ -286,6 +286,11 @@ export const FIXED_DESIGN_COLOURS: readonly FixedDesignColour[] = [
     why: 'fixed design colour',
   },
   {
+    text: "the room gift sheet's jump banner: its white text on white at 12 % (or the gift's jump picture) over the sheet's black at 60 % on the blurred room",
+    within: '[data-testid="gift-jump-banner"]',
+    why: 'fixed design colour',
+  },
+  {
     text: "a recharge plan's corner tag (white on the pill's cyan #15CDD0)",
     colours: { foreground: '#ffffff', background: '#15cdd0' },
     within: '[data-testid="recharge-package-tag"]',

@@ -104,7 +104,7 @@ function RewardTile(props: { badge: string; title: string; icon: string; big: bo
           marginTop: w(8),
           maxWidth: '100%',
           fontSize: sp(12),
-          color: BLUE,
+          color: '#FFFFFF',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -147,7 +147,7 @@ function TicketBadge({ text }: { text: string }) {
           position: 'relative',
           fontSize: sp(17),
           fontWeight: 900,
-          color: '#0E7F85',
+          color: '#0A6E73',
           whiteSpace: 'nowrap',
         }}
       >
@@ -315,8 +315,8 @@ function FirstChargeBottomSheet({
         height: `min(${w(602)}px, 84vh)`,
         borderRadius: `${w(24)}px ${w(24)}px 0 0`,
         overflow: 'hidden',
-        background:
-          'radial-gradient(circle at 20% 10%, rgba(255,255,255,0.35), transparent 35%), linear-gradient(170deg, #4BC8FF 0%, #2F7BF0 55%, #5A4CE6 100%)',
+        // Blues deep enough for the white texts on them to read at 4.5 : 1.
+        background: 'linear-gradient(170deg, #1A66CC 0%, #2458D6 55%, #4A3BD0 100%)',
       }}
     >
       <button
