@@ -11,14 +11,14 @@ import { homeThemeSettled } from './home_theme';
 
 /**
  * Text whose colour pair the design fixes on both sides below the contrast ratio axe asks for:
- * matched by its colour pair where both are opaque, by the element it sits in where it is drawn
- * translucent over a picture or blur (its measured colours then vary), or by both where the pair
- * is fixed only there.
+ * matched only inside the elements where the design fixes it (`within`), and also by its colour
+ * pair where both are opaque; text drawn translucent over a picture or blur is matched by the
+ * element alone, its measured colours varying.
  */
 export interface FixedDesignColour {
   readonly text: string;
   readonly colours?: { readonly foreground: string; readonly background: string };
-  readonly within?: string;
+  readonly within: string;
   readonly why: 'fixed design colour';
 }
 
@@ -325,7 +325,6 @@ async function fixedColour(page: Page, target: string, foreground = '', backgrou
     ) {
       continue;
     }
-    if (!colour.within) return true;
     const inside = await page.evaluate(
       ([selector, within]) => !!document.querySelector(selector)?.closest(within),
       [target, colour.within] as const,
