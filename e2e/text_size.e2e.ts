@@ -223,6 +223,17 @@ describe.each(DOUBLED_TEXT)('whole words with $way', ({ way, context, rootSize }
     await expectTidy(page, name('host-tools'));
   });
 
+  it('the first-charge offer opened from the home', async () => {
+    await control('wallet', { uid: 10002, first_charge: true });
+    const page = await (await session.newContext(context)).newPage();
+    await useRootFontSize(page, rootSize);
+    await seedSignedInSession(page, { account: secondAccount() });
+    await page.goto(standinUrl());
+    await page.getByTestId('home.today.first_top_up_entry').getByRole('button').click(LONG);
+    await page.getByTestId('first-charge-tile').first().waitFor(LONG);
+    await expectTidy(page, name('first-charge'));
+  });
+
   it('the gem top-up page, before and after a country is chosen: nothing cut, shifted or off screen', async () => {
     const page = await useDoubledText(session, context, rootSize);
     // One plan carries a corner tag: its text too stays whole.
