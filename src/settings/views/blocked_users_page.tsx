@@ -65,7 +65,12 @@ function Row({
             <KqGenderAgeTag profile={{ gender, age }} />
           </div>
         ) : null}
-        <span style={{ fontSize: sp(12), color: cssColor(0xffaeaeb2), whiteSpace: 'nowrap' }}>ID: {uid}</span>
+        <span
+          data-testid="user_row.id"
+          style={{ fontSize: sp(12), color: cssColor(0xffaeaeb2), whiteSpace: 'nowrap' }}
+        >
+          ID: {uid}
+        </span>
       </div>
       <button
         type="button"
