@@ -238,6 +238,35 @@ describe('family group chat state', () => {
     expect(stateOf(state)).toBe(expected);
   });
 
+  // The service still lists the user in this family while the hub saw it dismissed and the
+  // membership ended: neither the cached decision, nor the refresh, nor a later change revives it.
+  it.each([
+    ['the cached membership', 'held'],
+    ['the refreshed membership', 'answered'],
+    ['a later change of the service', 'changed'],
+  ] as const)('keeps a dissolved group read-only against %s', async (_case, step) => {
+    const membership = new FakeMembership();
+    membership.entry = { state: 'joined' };
+    membership.answer(family(1));
+    membership.hold();
+    const { state, calls, open } = setUp({ membership, ended: true, dismissed: true });
+    await open();
+    if (step !== 'held') {
+      membership.release();
+      await flushMicrotasks();
+    }
+    if (step === 'changed') {
+      membership.revision.value += 1;
+      await flushMicrotasks();
+    }
+    expect([stateOf(state), state.groupLeft.peek(), state.isActiveFamilyGroup]).toEqual([
+      'dissolved',
+      true,
+      false,
+    ]);
+    expect(calls.filter((call) => call.startsWith('hub clear') || call === 'resources')).toEqual([]);
+  });
+
   it('lets the first real-time event decide: a refresh that was running is dropped', async () => {
     const membership = new FakeMembership();
     membership.entry = { state: 'joined' };
