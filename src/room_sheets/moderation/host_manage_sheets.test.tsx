@@ -5,8 +5,9 @@ import { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { LiveRoomUser } from '../../payloads/live_room_user';
 import { signal } from '../../platform/signals';
+import { UserRelationService } from '../../profile/services/user_relation_service';
 import { NavigationService } from '../../shell/navigation_service';
-import { blockThenKick } from './blacklist_confirm_dialog';
+import { blockThenKick, showBlacklistConfirmDialog } from './blacklist_confirm_dialog';
 import { HostManageGuestBottomSheet } from './host_manage_guest_sheet';
 import type { ManageRoom } from './manage_room';
 
@@ -108,5 +109,25 @@ describe('blocking from a manage sheet', () => {
     });
     expect(result).toBe(false);
     expect(kick).not.toHaveBeenCalled();
+  });
+
+  // The dialog closes itself (with true) only after a block the server took; the sheet follows it.
+  it.each([
+    ['a block the server took', ApiResponse.success({}), true, [[true]], 1],
+    ['a refused block', ApiResponse.error(1001, 'refused'), undefined, [], 0],
+  ])('closes dialog and sheet after %s', async (_case, answer, closed, backs, sheetCloses) => {
+    vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    registry.put(UserRelationService, { blockUser: async () => answer } as unknown as UserRelationService);
+    let confirm: (kickOut: boolean) => Promise<void> = async () => {};
+    vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (dialog) => {
+      confirm = (dialog as { props: { onConfirm: typeof confirm } }).props.onConfirm;
+      await confirm(false);
+      return closed as never;
+    });
+    const closeSheet = vi.fn();
+    await showBlacklistConfirmDialog({ profile, canKick: false, kick: () => {}, closeSheet });
+    expect(back.mock.calls).toEqual(backs);
+    expect(closeSheet).toHaveBeenCalledTimes(sheetCloses);
   });
 });
