@@ -336,6 +336,17 @@ describe('family group chat state', () => {
     ]);
   });
 
+  it('forgets a finished restore: a later membership started event reloads nothing', async () => {
+    const { open, calls, hub } = setUp({
+      myGroup: answering(ApiResponse.success(family(1))),
+      isMember: false,
+    });
+    await open();
+    hub.groupMembershipStartedStream.emit(GROUP);
+    await flushMicrotasks();
+    expect(calls.filter((call) => call === 'history')).toEqual(['history']);
+  });
+
   it.each([
     ['is a member', true],
     ['cannot tell', null],
