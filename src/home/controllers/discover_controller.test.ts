@@ -16,8 +16,12 @@ import {
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((r, j) => {
+    resolve = r;
+    reject = j;
+  });
+  return { promise, resolve, reject };
 }
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -210,6 +214,34 @@ describe('DiscoverController', () => {
     await Promise.all([first, second]);
     expect(requests[2]?.country).toBe(392);
     expect(controller.users.map((e) => e.user.uid)).toEqual([7]);
+  });
+
+  // Another account signs in while a page is on its way: its answer, good or bad, is the old account's.
+  it.each([
+    ['the first page', 'first', 'page'],
+    ['a refused first page', 'first', 'refused'],
+    ['a failed first page', 'first', 'thrown'],
+    ['the next page', 'more', 'page'],
+    ['a refused next page', 'more', 'refused'],
+  ] as const)('drops %s answered after another account signed in', async (_case, step, ending) => {
+    let identity = new SessionIdentity('s', 1);
+    const { controller, requests, log } = setup({
+      session: () => ({ accountSessionIdentity: identity, getCurrentAccount: () => ({ uid: 1 }) as never }),
+    });
+    controller.onStart();
+    if (step === 'more') {
+      requests[0]!.answer.resolve(page([1, 2], 2));
+      await flush();
+      void controller.loadMoreRecommendations();
+    }
+    const pending = requests.at(-1)!.answer;
+    identity = new SessionIdentity('s2', 2);
+    if (ending === 'page') pending.resolve(page([8], 8));
+    if (ending === 'refused') pending.resolve(ApiResponse.error(500, 'busy'));
+    if (ending === 'thrown') pending.reject(new Error('offline'));
+    await flush();
+    expect(controller.users.map((e) => e.user.uid)).toEqual(step === 'more' ? [1, 2] : []);
+    expect([controller.errorMessage, log]).toEqual(['', []]);
   });
 
   it('greets once per user at a time; success turns the card to chat and tells the other screens', async () => {
