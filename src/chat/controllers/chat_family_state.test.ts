@@ -412,6 +412,28 @@ describe('family group chat state', () => {
     ]);
   });
 
+  it('drops the roles of a page that answer after the chat moved to another group', async () => {
+    const { state, chat } = setUp({ roles: { 1: 400 } });
+    state.open(GROUP);
+    const revision = state.familyRolesRevision.peek();
+    const message = new VaskelMessage({
+      id: 'm1',
+      type: 'text',
+      content: new TextContent('hi'),
+      sender: UserProfile.fromJson({ uid: 1 }),
+      conversationID: `group_${GROUP}`,
+      groupID: GROUP,
+      timestamp: 1,
+      status: 'sent',
+      direction: 'incoming',
+      scene: 'groupChat',
+    });
+    const asked = state.refreshMessageMemberRoles([message]);
+    chat.groupID = 'fam2';
+    await asked;
+    expect([state.familyRoleForUid(1), state.familyRolesRevision.peek()]).toEqual([undefined, revision]);
+  });
+
   it("keeps a role change that lands while the user's own role is read", async () => {
     let answer = () => {};
     const roleHeld = new Promise<void>((resolve) => {
