@@ -336,6 +336,26 @@ describe('family group chat state', () => {
     ]);
   });
 
+  it.each([
+    ['the sender data loads', 'resources', ['resources']],
+    ['the history reloads', 'history', ['resources', 'history']],
+  ])('stops a restore when the chat moves to another group while %s', async (_case, step, expected) => {
+    const { open, calls, chat } = setUp({
+      myGroup: answering(ApiResponse.success(family(1))),
+      isMember: false,
+    });
+    const push = calls.push.bind(calls);
+    calls.push = (...items: string[]) => {
+      if (items[0] === step) chat.groupID = 'fam2';
+      return push(...items);
+    };
+    await open();
+    await flushMicrotasks();
+    expect(
+      calls.filter((call) => ['resources', 'history'].includes(call) || call.startsWith('read')),
+    ).toEqual(expected);
+  });
+
   it('forgets a finished restore: a later membership started event reloads nothing', async () => {
     const { open, calls, hub } = setUp({
       myGroup: answering(ApiResponse.success(family(1))),
