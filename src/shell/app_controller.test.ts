@@ -267,8 +267,9 @@ describe('the launch decision', () => {
     await session.saveAccountSession(account({ profileCompleted: false }));
     const refreshes = vi.fn(async () => {});
     registry.put(ApiService, { refreshCachedValues: refreshes } as unknown as ApiService);
-    const save = session[step].bind(session) as (value: never) => Promise<void>;
-    vi.spyOn(session, step).mockImplementationOnce(async (value: never) => {
+    const store = session as unknown as Record<typeof step, (value: unknown) => Promise<void>>;
+    const save = store[step].bind(session);
+    vi.spyOn(store, step).mockImplementationOnce(async (value) => {
       await save(value);
       await session.saveAccountSession(account({ session: 'tok-9', uid: 9, profileCompleted: false }));
     });
