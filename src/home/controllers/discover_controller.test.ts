@@ -43,7 +43,10 @@ interface Request {
   answer: ReturnType<typeof deferred<ApiResponse<ProfileRecommendResponse>>>;
 }
 
-function setup(overrides: Partial<DiscoverPorts> = {}) {
+function setup(
+  overrides: Partial<DiscoverPorts> = {},
+  navigation: Partial<DiscoverPorts['navigation']> = {},
+) {
   const requests: Request[] = [];
   const log: string[] = [];
   const greetings = new GreetingSyncService();
@@ -69,6 +72,7 @@ function setup(overrides: Partial<DiscoverPorts> = {}) {
       showApiError: () => void log.push('api error'),
       showError: (m) => void log.push(`error ${m}`),
       showToast: (m) => void log.push(`toast ${m}`),
+      ...navigation,
     },
     ...overrides,
   };
@@ -266,6 +270,27 @@ describe('DiscoverController', () => {
     expect(sent).toEqual([4]);
     expect(trailingType(controller.users[0]!.user)).toBe('message');
     expect(heard).toEqual([[4, 1]]);
+  });
+
+  it('sends no greeting to a user the interaction check refuses', async () => {
+    const checked: unknown[] = [];
+    const { controller, requests, log } = setup(
+      {},
+      {
+        ensureUserInteractionAllowed: (profile) => {
+          checked.push(profile.uid);
+          return profile.uid !== 4;
+        },
+      },
+    );
+    controller.onStart();
+    requests[0]!.answer.resolve(page([4, 5], 5));
+    await flush();
+    controller.handleTrailingTap(0);
+    controller.handleTrailingTap(1);
+    await flush();
+    expect([checked, log]).toEqual([[4, 5], ['greet 5']]);
+    expect(trailingType(controller.users[0]!.user)).not.toBe('message');
   });
 
   it('follows greetings of the same account from elsewhere and ignores other accounts', async () => {
