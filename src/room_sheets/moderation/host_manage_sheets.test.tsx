@@ -80,6 +80,61 @@ describe('the guest sheet microphone', () => {
   });
 });
 
+describe('following from the guest sheet', () => {
+  function relations(options: { follows?: boolean; answer?: ApiResponse<unknown> } = {}) {
+    const calls: string[] = [];
+    registry.put(UserRelationService, {
+      isFollow: async () => options.follows ?? false,
+      followUser: async (uid: unknown) => {
+        calls.push(`follow ${uid}`);
+        return options.answer ?? ApiResponse.success({});
+      },
+      unfollowUser: async (uid: unknown) => {
+        calls.push(`unfollow ${uid}`);
+        return options.answer ?? ApiResponse.success({});
+      },
+    } as unknown as UserRelationService);
+    vi.spyOn(NavigationService, 'showToast').mockImplementation(() => {});
+    return calls;
+  }
+  const cancelled = () =>
+    new LiveRoomUser({
+      userProfile: new UserProfile({ uid: 10002, nickname: 'Gone', cancel: 1 }),
+      liveRoomRole: 'guest',
+      isUpMic: true,
+      position: 3,
+    });
+  const follow = () => screen.getByTestId('live.room.host_manage_guest.follow');
+
+  it.each([
+    ['taken', ApiResponse.success({}), 'true'],
+    ['refused', ApiResponse.error(1001, 'refused'), 'false'],
+  ])('draws a follow the server %s as such', async (_case, answer, pressed) => {
+    const calls = relations({ answer });
+    render(<HostManageGuestBottomSheet room={room()} user={guest()} />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(follow()));
+    expect(calls).toEqual(['follow 10002']);
+    expect(follow().getAttribute('aria-pressed')).toBe(pressed);
+  });
+
+  it('follows nobody and opens no gifts for a cancelled account, but lets an old follow go', async () => {
+    const back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+    const calls = relations();
+    render(<HostManageGuestBottomSheet room={room()} user={cancelled()} />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(follow()));
+    fireEvent.click(screen.getByTestId('live.room.host_manage_guest.gift'));
+    expect([calls, back.mock.calls.length]).toEqual([[], 0]);
+    cleanup();
+    const again = relations({ follows: true });
+    render(<HostManageGuestBottomSheet room={room()} user={cancelled()} />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(follow()));
+    expect(again).toEqual(['unfollow 10002']);
+  });
+});
+
 describe('blocking from a manage sheet', () => {
   const profile = new UserProfile({ uid: 10002, nickname: 'Guest' });
 
