@@ -9,7 +9,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Answer = ApiResponse<unknown>;
+type Answer = ApiResponse<void>;
 
 function setUp() {
   const checks: string[] = [];
@@ -51,12 +51,12 @@ describe('the room password dialog', () => {
     act(() => vi.advanceTimersByTime(500));
     join();
     expect(checks).toEqual(['r1 1234']);
-    await answer(ApiResponse.success({}));
+    await answer(ApiResponse.success<void>(undefined));
     expect(back.mock.calls).toEqual([['1234']]);
   });
 
   it.each([
-    ['refused', ApiResponse.error(40001, 'Wrong password'), 'Wrong password'],
+    ['refused', ApiResponse.error<void>(40001, 'Wrong password'), 'Wrong password'],
     ['lost', new Error('offline'), undefined],
   ])(
     'stays open with the reason when the check is %s, and lets the user try again',
@@ -85,7 +85,7 @@ describe('the room password dialog', () => {
     fireEvent.click(screen.getByTestId('live.room.password.entry.cancel'));
     expect(back.mock.calls).toEqual([[]]);
     view.unmount();
-    await answer(ApiResponse.success({}));
+    await answer(ApiResponse.success<void>(undefined));
     expect(back.mock.calls).toEqual([[]]);
   });
 });
