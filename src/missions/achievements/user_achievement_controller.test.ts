@@ -216,7 +216,7 @@ describe('the achievement page data', () => {
     [
       'a refusal with data',
       new ApiResponse<never>({
-        data: { list: [], hasMore: false, nextTag: '' } as never,
+        data: { list: [{ refused: true }], hasMore: false, nextTag: '' } as never,
         dmError: 7,
         errorMsg: 'refused',
         errorType: ApiErrorType.backend,

@@ -41,7 +41,7 @@ export function ChangeLoginAccountPage() {
 
 function InvalidArguments() {
   useEffect(() => {
-    NavigationService.showError('Invalid arguments');
+    NavigationService.showError(translate('account.change.openedWithoutAccounts'));
     NavigationService.back();
   }, []);
   return null;

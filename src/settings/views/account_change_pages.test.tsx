@@ -1,0 +1,270 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/service_registry';
+import { translate } from '../../i18n/translate';
+import { signal } from '../../platform/signals';
+import { AccountBindInfo } from '../../records/settings/account_bind_info';
+import { FeatureNavigation } from '../../shell/feature_navigation';
+import { RouteContext } from '../../shell/navigation/route_context';
+import { NavigationService } from '../../shell/navigation_service';
+import { AccountDeletionController } from '../controllers/account_deletion_controller';
+import { AnchorCodeController } from '../controllers/anchor_code_controller';
+import { ChangeLoginAccountController } from '../controllers/change_login_account_controller';
+import { AccountDeletionConsequencesPage } from './account_deletion_consequences_page';
+import { AnchorCodePage } from './anchor_code_page';
+import { ChangeLoginAccountPage } from './change_login_account_page';
+
+const byId = (id: string) => screen.getByTestId(id);
+const tap = (id: string) =>
+  act(async () => {
+    fireEvent.click(byId(id));
+  });
+const backButton = () =>
+  screen
+    .getAllByRole('button')
+    .find((b) => b.getAttribute('aria-label') === translate('common.actions.back'));
+
+let back: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  back = vi.spyOn(NavigationService, 'back').mockImplementation(() => {});
+  vi.spyOn(NavigationService, 'showError').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+describe('the anchor code page', () => {
+  function anchor(state: { loading?: boolean; code?: string; error?: string; canCopyUid?: boolean } = {}) {
+    const calls: string[] = [];
+    const controller = {
+      isLoading: signal(state.loading ?? false),
+      identityCode: signal(state.code ?? 'AB12'),
+      errorMessage: signal(state.error ?? ''),
+      currentUser: undefined,
+      displayName: 'Ada',
+      uidText: '1001',
+      canCopyUid: state.canCopyUid ?? true,
+      copyValue: async (text: string) => void calls.push(`copy ${text}`),
+      copyUidAndCode: async () => void calls.push('copy both'),
+      loadIdentityCode: async () => void calls.push('reload'),
+    };
+    registry.put(AnchorCodeController, controller as unknown as AnchorCodeController);
+    render(<AnchorCodePage />);
+    return { calls, controller };
+  }
+  const disabled = (id: string) => (byId(id) as HTMLButtonElement).disabled;
+
+  it('copies the code, the id and both from their own controls', async () => {
+    const t = anchor();
+    expect(byId('anchor_code.name').textContent).toBe('Ada');
+    expect(byId('anchor_code.code').textContent).toBe(
+      `${translate('account.anchorCode.broadcasterCode')}: AB12`,
+    );
+    await tap('anchor_code.code');
+    await tap('anchor_code.uid');
+    await tap('anchor_code.copy_button');
+    expect(t.calls).toEqual(['copy AB12', 'copy 1001', 'copy both']);
+  });
+
+  it('copies nothing while the code is missing or loading, and offers a retry after a failure', async () => {
+    const t = anchor({ code: '  ', error: 'No code today', canCopyUid: false });
+    expect(byId('anchor_code.code').textContent).toContain(translate('account.anchorCode.codeUnavailable'));
+    expect([
+      disabled('anchor_code.code'),
+      disabled('anchor_code.uid'),
+      disabled('anchor_code.copy_button'),
+    ]).toEqual([true, true, true]);
+    expect(byId('anchor_code.retry').textContent).toBe(`No code today  ${translate('common.actions.retry')}`);
+    await tap('anchor_code.retry');
+    expect(t.calls).toEqual(['reload']);
+    act(() => {
+      t.controller.identityCode.value = 'CD34';
+      t.controller.isLoading.value = true;
+    });
+    expect(byId('anchor_code.loading')).toBeTruthy();
+    expect(disabled('anchor_code.copy_button')).toBe(true);
+  });
+});
+
+describe('the deletion consequences page', () => {
+  function consequences(status: 'idle' | 'ready' | 'error', error: string | null = null) {
+    const calls: string[] = [];
+    const controller = {
+      preflightStatus: signal(status),
+      preflightError: signal(error),
+      consequencesAccepted: signal(false),
+      gemBalance: signal(1200),
+      coinBalance: signal(35),
+      loadPreflight: async () => void calls.push('preflight'),
+      setConsequencesAccepted: (accepted: boolean) => {
+        calls.push(`accepted ${accepted}`);
+        controller.consequencesAccepted.value = accepted;
+      },
+    };
+    registry.put(AccountDeletionController, controller as unknown as AccountDeletionController);
+    const onward = vi.spyOn(FeatureNavigation, 'toAccountDeletionVerification').mockResolvedValue(undefined);
+    render(<AccountDeletionConsequencesPage />);
+    return { calls, onward };
+  }
+  const onwardButton = () => byId('account_deletion.consequences.continue') as HTMLButtonElement;
+
+  it('goes on to verification only once the loss is acknowledged', async () => {
+    const t = consequences('ready');
+    expect(byId('account_deletion.consequences.balances').textContent).toContain('1,200');
+    expect(onwardButton().disabled).toBe(true);
+    const box = byId('account_deletion.consequences.acknowledgement').querySelector(
+      'input',
+    ) as HTMLInputElement;
+    act(() => void fireEvent.click(box));
+    expect(onwardButton().disabled).toBe(false);
+    await tap('account_deletion.consequences.continue');
+    expect(t.onward).toHaveBeenCalledTimes(1);
+    act(() => void fireEvent.click(box));
+    expect(t.calls).toEqual(['accepted true', 'accepted false']);
+    expect(onwardButton().disabled).toBe(true);
+  });
+
+  it.each([
+    ['balances', 'account.deletion.balanceLoadFailed'],
+    ['verificationMethods', 'account.deletion.verificationMethodsLoadFailed'],
+  ])('names the %s that failed to load and retries', async (error, key) => {
+    const t = consequences('error', error);
+    expect(byId('account_deletion.consequences.balance_error').textContent).toContain(translate(key));
+    expect(screen.queryByTestId('account_deletion.consequences.continue')).toBeNull();
+    await tap('account_deletion.consequences.retry');
+    expect(t.calls).toEqual(['preflight']);
+  });
+
+  it('shows only a spinner before the check has answered', () => {
+    consequences('idle');
+    expect(byId('account_deletion.consequences.loading')).toBeTruthy();
+    expect(screen.queryByTestId('account_deletion.consequences.continue')).toBeNull();
+  });
+});
+
+describe('the change of sign-in account', () => {
+  function change(mode: 'phone' | 'email', step: number, answers: { ok?: boolean } = {}) {
+    const calls: string[] = [];
+    const answer = async () => answers.ok ?? true;
+    const controller = {
+      currentStep: signal(step),
+      isLoading: signal(false),
+      cooldown: { seconds: signal(0) },
+      newAccount: signal('new@example.com'),
+      currentAccount: mode === 'phone' ? '+1 555 0100' : 'old@example.com',
+      previousStep: () => {
+        calls.push('previous');
+      },
+      sendCurrentAccountVerificationCode: async () => void calls.push('send current'),
+      verifyCurrentAccountCode: (code: string) => {
+        calls.push(`verify ${code}`);
+        return answer();
+      },
+      sendNewAccountVerificationCode: async (account: string) => void calls.push(`send new ${account}`),
+      completeAccountChange: (code: string) => {
+        calls.push(`complete ${code}`);
+        return answer();
+      },
+      resendVerificationCode: async () => void calls.push('resend'),
+    };
+    registry.put(ChangeLoginAccountController, controller as unknown as ChangeLoginAccountController);
+    const route = {
+      name: '/change',
+      args: { mode, bindInfo: new AccountBindInfo('old@example.com', '15550100') },
+    };
+    render(
+      <RouteContext.Provider value={route as never}>
+        <ChangeLoginAccountPage />
+      </RouteContext.Provider>,
+    );
+    return { calls, controller };
+  }
+  const codeInput = () => byId('auth.code_input.input') as HTMLInputElement;
+  const typeCode = (code: string) =>
+    act(async () => {
+      fireEvent.change(codeInput(), { target: { value: code } });
+    });
+
+  it('leaves with an error when it was opened without the bound accounts', () => {
+    render(
+      <RouteContext.Provider value={{ name: '/change', args: { mode: 'email' } } as never}>
+        <ChangeLoginAccountPage />
+      </RouteContext.Provider>,
+    );
+    expect(NavigationService.showError).toHaveBeenCalledWith(
+      translate('account.change.openedWithoutAccounts'),
+    );
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a code to the current account from the first step, and leaves from it', async () => {
+    const t = change('email', 1);
+    expect(byId('account.change.current').textContent).toBe('old@example.com');
+    await tap('account.change.send_current_code');
+    act(() => void fireEvent.click(backButton() as HTMLElement));
+    expect([t.calls, back.mock.calls.length]).toEqual([['send current'], 1]);
+  });
+
+  it('steps back from a later step instead of leaving, and not at all while a request runs', () => {
+    const t = change('email', 3);
+    act(() => void fireEvent.click(backButton() as HTMLElement));
+    expect([t.calls, back.mock.calls.length]).toEqual([['previous'], 0]);
+    act(() => {
+      t.controller.isLoading.value = true;
+    });
+    act(() => void fireEvent.click(backButton() as HTMLElement));
+    expect(t.calls).toEqual(['previous']);
+  });
+
+  it.each([
+    [true, '123456'],
+    [false, ''],
+  ])('checks the current account code, emptying the boxes on a refusal (accepted: %s)', async (ok, left) => {
+    const t = change('email', 2, { ok });
+    expect(byId('account.change.target').textContent).toBe('old@example.com');
+    await typeCode('123456');
+    expect(t.calls).toEqual(['verify 123456']);
+    expect(codeInput().value).toBe(left);
+  });
+
+  it('sends a code to a valid new address only', async () => {
+    const t = change('email', 3);
+    const send = () => byId('account.change.send_new_code') as HTMLButtonElement;
+    const input = () => byId('account.change.new_email').querySelector('input') as HTMLInputElement;
+    act(() => void fireEvent.change(input(), { target: { value: 'nope' } }));
+    expect(send().disabled).toBe(true);
+    act(() => void fireEvent.change(input(), { target: { value: 'new@example.com' } }));
+    await tap('account.change.send_new_code');
+    expect(t.calls).toEqual(['send new new@example.com']);
+  });
+
+  it('sends the new phone number with its country code', async () => {
+    const t = change('phone', 3);
+    const input = byId('account.change.new_phone').querySelector('input') as HTMLInputElement;
+    act(() => void fireEvent.change(input, { target: { value: '555 123 4567' } }));
+    await tap('account.change.send_new_code');
+    expect(t.calls).toHaveLength(1);
+    expect(t.calls[0]).toMatch(/^send new \+\d+5551234567$/);
+  });
+
+  // The button takes one tap per half second: each case taps it once.
+  it('completes nothing from its button before the code is whole', async () => {
+    const t = change('email', 4);
+    expect(byId('account.change.target').textContent).toBe('new@example.com');
+    await act(async () => {
+      fireEvent.change(codeInput(), { target: { value: '12345' } });
+    });
+    await tap('account.change.complete');
+    expect(t.calls).toEqual([]);
+  });
+
+  it('completes the change as the code fills, and again from its button', async () => {
+    const t = change('email', 4);
+    await typeCode('123456');
+    expect(t.calls).toEqual(['complete 123456']);
+    await tap('account.change.complete');
+    await tap('account.change.resend');
+    expect(t.calls).toEqual(['complete 123456', 'complete 123456', 'resend']);
+  });
+});
