@@ -11,6 +11,7 @@ import { AccountDeletionController } from '../controllers/account_deletion_contr
 import { AnchorCodeController } from '../controllers/anchor_code_controller';
 import { ChangeLoginAccountController } from '../controllers/change_login_account_controller';
 import { AccountDeletionConsequencesPage } from './account_deletion_consequences_page';
+import { AccountDeletionVerificationPage } from './account_deletion_verification_page';
 import { AnchorCodePage } from './anchor_code_page';
 import { ChangeLoginAccountPage } from './change_login_account_page';
 
@@ -266,5 +267,119 @@ describe('the change of sign-in account', () => {
     await tap('account.change.complete');
     await tap('account.change.resend');
     expect(t.calls).toEqual(['complete 123456', 'complete 123456', 'resend']);
+  });
+});
+
+describe('the deletion verification page', () => {
+  type Method = 'phoneCode' | 'emailCode' | 'password' | 'google';
+  function verification(
+    state: { selected?: Method | null; submit?: string; canSubmit?: boolean; done?: boolean } = {},
+  ) {
+    const calls: string[] = [];
+    const controller = {
+      selected: signal<Method | null>(state.selected ?? null),
+      methods: signal<Method[]>(['phoneCode', 'emailCode', 'password']),
+      bindInfo: signal(new AccountBindInfo('me@example.com', '+15550100')),
+      submitStatus: signal(state.submit ?? 'idle'),
+      codeStatus: signal('idle'),
+      isFlowLocked: signal(false),
+      canSendCode: signal(true),
+      canSubmit: signal(state.canSubmit ?? false),
+      cooldown: { seconds: signal(0) },
+      identifierType: signal(null),
+      backendErrorCode: signal(null),
+      errorMessage: signal('Wrong code'),
+      requestId: signal(''),
+      selectAuthMethod: (method: Method) => {
+        calls.push(`select ${method}`);
+        controller.selected.value = method;
+      },
+      clearSelectedAuthMethod: () => {
+        calls.push('clear');
+        controller.selected.value = null;
+      },
+      setEmailIdentifier: (text: string) => calls.push(`email ${text}`),
+      sendVerificationCode: async () => void calls.push('send'),
+      submitDeletion: async () => {
+        calls.push('delete');
+        return state.done ?? true;
+      },
+      retryLocalCleanup: async () => {
+        calls.push('cleanup');
+        return state.done ?? true;
+      },
+    };
+    registry.put(AccountDeletionController, controller as unknown as AccountDeletionController);
+    const toAuth = vi.spyOn(NavigationService, 'offAllToAuth').mockImplementation(() => {});
+    render(<AccountDeletionVerificationPage />);
+    return { calls, controller, toAuth };
+  }
+
+  it('leaves at once when no deletion flow is open', () => {
+    render(<AccountDeletionVerificationPage />);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the methods with the bound accounts and opens the one chosen', async () => {
+    const t = verification();
+    expect(byId('account_deletion.verification.method.phoneCode').textContent).toContain('+15550100');
+    expect(byId('account_deletion.verification.method.emailCode').textContent).toContain('me@example.com');
+    await tap('account_deletion.verification.method.emailCode');
+    expect(t.calls).toEqual(['select emailCode']);
+    expect(byId('account_deletion.verification.bound_account_hint').textContent).toContain('me@example.com');
+    await tap('account_deletion.verification.send_code');
+    expect(t.calls).toEqual(['select emailCode', 'send']);
+  });
+
+  it('steps back from a method to the list, leaves from the list, and not at all while locked', () => {
+    const t = verification({ selected: 'password' });
+    act(() => void fireEvent.click(backButton() as HTMLElement));
+    expect([t.calls, back.mock.calls.length]).toEqual([['clear'], 0]);
+    act(() => void fireEvent.click(backButton() as HTMLElement));
+    expect(back).toHaveBeenCalledTimes(1);
+    act(() => {
+      t.controller.isFlowLocked.value = true;
+    });
+    act(() => void fireEvent.click(backButton() as HTMLElement));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes only once the form allows, then replaces the stack with the sign-in', async () => {
+    const t = verification({ selected: 'emailCode' });
+    const submit = () => byId('account_deletion.verification.submit') as HTMLButtonElement;
+    expect(submit().disabled).toBe(true);
+    act(() => {
+      t.controller.canSubmit.value = true;
+    });
+    await tap('account_deletion.verification.submit');
+    expect(t.calls).toEqual(['delete']);
+    expect(t.toAuth).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays with the error shown when the deletion is refused', async () => {
+    const t = verification({ selected: 'emailCode', canSubmit: true, done: false });
+    await tap('account_deletion.verification.submit');
+    act(() => {
+      t.controller.submitStatus.value = 'error';
+    });
+    expect(t.calls).toEqual(['delete']);
+    expect(t.toAuth).not.toHaveBeenCalled();
+    expect(byId('account_deletion.verification.error').textContent).not.toBe('');
+  });
+
+  it('retries only the clean-up after a deletion whose clean-up failed', async () => {
+    const t = verification({ selected: 'password', submit: 'cleanupError' });
+    const submit = byId('account_deletion.verification.submit');
+    expect(submit.textContent).toBe(translate('account.deletion.retryCleanup'));
+    await tap('account_deletion.verification.submit');
+    expect(t.calls).toEqual(['cleanup']);
+    expect(t.toAuth).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back to the list from its other-method link', async () => {
+    const t = verification({ selected: 'emailCode' });
+    await tap('account_deletion.verification.choose_another_method');
+    expect(t.calls).toEqual(['clear']);
+    expect(byId('account_deletion.verification.method_selection')).toBeTruthy();
   });
 });
