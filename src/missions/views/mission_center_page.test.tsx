@@ -31,6 +31,7 @@ import { NavigationService } from '../../shell/navigation_service';
 import { type MissionApi, MissionCenterController } from '../controllers/mission_center_controller';
 import { deferred, recordEvents } from '../new_user_reward/test_support';
 import { MissionCenterPage, rewardIconUrl, taskDescription, taskGlyph } from './mission_center_page';
+import { openRulesPage } from './task_rules';
 
 const task = (json: Record<string, unknown>) => NewbieTaskItem.fromJson({ status: 0, ...json });
 const day = (dayNo: number, status: number, availability = 'locked') => ({
@@ -199,6 +200,7 @@ describe('the mission centre page', () => {
     expect([button.textContent, button.getAttribute('aria-disabled')]).toEqual([translate(text), 'true']);
     await tap('checkin.button');
     expect(t.calls).toEqual([]);
+    expect(NavigationService.showInfo).not.toHaveBeenCalled();
   });
 
   it('shows a refused list with a retry that loads again, the others drawn meanwhile', async () => {
@@ -338,6 +340,119 @@ describe('the mission centre page', () => {
   });
 });
 
+describe('the mission centre page after a refresh', () => {
+  it('keeps the days and tasks it has while a reload runs or fails', async () => {
+    let failing = false;
+    const t = await loaded({
+      api: {
+        getNewbieCheckinList: async () => (failing ? ApiResponse.error(500, 'Down') : checkins()),
+        getNewbieTaskList: async () =>
+          failing
+            ? ApiResponse.error(500, 'Down')
+            : ApiResponse.success(new NewbieTaskListResponse(1_000, 5_000, [claimable])),
+      },
+    });
+    failing = true;
+    const reload = t.controller.loadAll();
+    await act(async () => {
+      await reload;
+    });
+    expect(screen.queryByTestId('mission_center.checkin.error')).toBeNull();
+    expect(screen.queryByTestId('mission_center.one_time.error')).toBeNull();
+    expect(byId('checkin.count').textContent).toBe('2');
+    expect(byId('one_time.task.0')).toBeTruthy();
+    act(() => {
+      t.controller.isLoading.value = true;
+    });
+    expect(screen.queryByTestId('mission_center.checkin.loading')).toBeNull();
+    expect(screen.queryByTestId('mission_center.one_time.loading')).toBeNull();
+  });
+});
+
+describe('the rewards drawn', () => {
+  const rewardDays = () =>
+    ApiResponse.success(
+      NewbieCheckinListResponse.fromJson({
+        server_time: 1_000,
+        current_day: 1,
+        checkins: [
+          {
+            day_no: 1,
+            status: 2,
+            availability: 'active',
+            rewards: [1, 2, 3, 4, 5].map((amount) => ({ type: 'COIN', amount })),
+          },
+          {
+            day_no: 2,
+            status: 0,
+            rewards: [
+              { type: 'gem', amount: 9 },
+              { type: 'frame', amount: 1, object: { icon: 'https://img.example/f.png' } },
+            ],
+          },
+          { day_no: 7, status: 0, rewards: [1, 2, 3, 4, 5].map((amount) => ({ type: 'gem', amount })) },
+        ],
+      }),
+    );
+  // The coin and gem pictures are the app's own, drawn inline.
+  const pictures = (element: HTMLElement) =>
+    [...element.querySelectorAll('img')].map((img) => {
+      const src = decodeURIComponent(img.getAttribute('src') ?? '');
+      return src.includes('<title>Coin') ? 'coin' : src.includes('<title>Gem') ? 'gem' : src;
+    });
+
+  it('draws three rewards a day, four on the last, each with its picture, and covers a day done', async () => {
+    await loaded({ api: { getNewbieCheckinList: async () => rewardDays() } });
+    const first = byId('checkin.day.1');
+    expect(first.textContent).toContain('123');
+    expect(first.textContent).not.toContain('4');
+    expect(pictures(first)).toEqual(['coin', 'coin', 'coin']);
+    expect(first.querySelector('[data-testid="checkin.day.claimed"]')).not.toBeNull();
+    const second = byId('checkin.day.2');
+    expect(pictures(second)[0]).toBe('gem');
+    expect(pictures(second)).not.toContain('coin');
+    expect(second.querySelector('[data-testid="checkin.day.claimed"]')).toBeNull();
+    expect(byId('checkin.day.7').textContent).toMatch(/1234$/);
+    // A day without rewards shows a gift instead.
+    expect(byId('checkin.day.3').querySelector('svg.lucide-gift')).not.toBeNull();
+  });
+
+  it('draws a task with its own picture and up to three rewards', async () => {
+    const rich = task({
+      task_id: 31,
+      task_name: 'Send a gift',
+      icon: ' https://img.example/t.png ',
+      rewards: [1, 2, 3, 4].map((amount) => ({ type: 'coin', amount })),
+    });
+    await loaded({
+      api: { getNewbieTaskList: async () => ApiResponse.success(new NewbieTaskListResponse(0, 0, [rich])) },
+    });
+    const row = byId('one_time.task.0');
+    expect(pictures(row).filter((src) => src === 'coin')).toHaveLength(3);
+    expect(row.textContent).toContain('+1+2+3');
+    expect(row.textContent).not.toContain('+4');
+  });
+
+  it('takes no tap on a task of a status it does not know', async () => {
+    const odd = task({ task_id: 41, task_name: 'Odd', status: 7 });
+    const t = await loaded({
+      api: { getNewbieTaskList: async () => ApiResponse.success(new NewbieTaskListResponse(0, 0, [odd])) },
+    });
+    const action = byId('one_time.task.0.action') as HTMLButtonElement;
+    expect([action.dataset.status, action.disabled]).toEqual(['unknown', true]);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('marks a daily task busy while its claim is on its way', async () => {
+    const answer = deferred<ApiResponse<NewbieRewardClaimResponse>>();
+    await loaded({ api: { claimNewbieDailyTask: () => answer.promise } });
+    await tap('daily.task.0.action');
+    expect(byId('daily.task.0.action').getAttribute('aria-busy')).toBe('true');
+    await act(async () => answer.resolve(ApiResponse.success(new NewbieRewardClaimResponse([]))));
+    expect(byId('daily.task.0.action').getAttribute('aria-busy')).toBe('false');
+  });
+});
+
 describe('the task rules button', () => {
   const withWebView = (open: (options: { url: string }) => Promise<unknown>) =>
     registry.put(WalletLinkTargets, { openHalfScreenWebView: open } as unknown as WalletLinkTargets);
@@ -355,6 +470,15 @@ describe('the task rules button', () => {
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     expect(open.mock.calls[0]![0]).toMatchObject({ title: '', showTitleBar: false, showCloseButton: false });
     expect(new URL(open.mock.calls[0]![0].url).pathname).toBe('/rule/task-center');
+  });
+
+  it('opens nothing, and fails nothing, without a web view', async () => {
+    await expect(
+      openRulesPage(
+        async () => 'https://h5.example/rule',
+        () => true,
+      ),
+    ).resolves.toBeUndefined();
   });
 
   it('opens nothing when the page closed before the address was built', async () => {
