@@ -286,7 +286,7 @@ describe('the deletion verification page', () => {
       canSendCode: signal(true),
       canSubmit: signal(state.canSubmit ?? false),
       cooldown: { seconds: signal(0) },
-      identifierType: signal(null),
+      identifierType: signal<'email' | 'phone' | null>(null),
       backendErrorCode: signal(null),
       errorMessage: signal('Wrong code'),
       requestId: signal(''),
@@ -299,6 +299,11 @@ describe('the deletion verification page', () => {
         controller.selected.value = null;
       },
       setEmailIdentifier: (text: string) => calls.push(`email ${text}`),
+      setPassword: (text: string) => calls.push(`password ${text}`),
+      selectPasswordIdentifierType: (type: 'email' | 'phone') => {
+        calls.push(`type ${type}`);
+        controller.identifierType.value = type;
+      },
       sendVerificationCode: async () => void calls.push('send'),
       submitDeletion: async () => {
         calls.push('delete');
@@ -374,6 +379,53 @@ describe('the deletion verification page', () => {
     await tap('account_deletion.verification.submit');
     expect(t.calls).toEqual(['cleanup']);
     expect(t.toAuth).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks which account a password belongs to when both are bound, and takes the password', async () => {
+    const t = verification({ selected: 'password' });
+    const choice = (type: string) => byId(`account_deletion.verification.password_account_type.${type}`);
+    expect(screen.queryByTestId('account_deletion.verification.password_input')).toBeNull();
+    expect([
+      choice('email').getAttribute('aria-pressed'),
+      choice('phone').getAttribute('aria-pressed'),
+    ]).toEqual(['false', 'false']);
+    await tap('account_deletion.verification.password_account_type.phone');
+    expect(choice('phone').getAttribute('aria-pressed')).toBe('true');
+    expect(byId('account_deletion.verification.bound_account_hint').textContent).toContain('+15550100');
+    expect(screen.queryByTestId('account_deletion.verification.password_email_input')).toBeNull();
+    expect(screen.queryByTestId('account_deletion.verification.password_phone_input')).not.toBeNull();
+    await tap('account_deletion.verification.password_account_type.email');
+    expect(byId('account_deletion.verification.bound_account_hint').textContent).toContain('me@example.com');
+    const input = byId('account_deletion.verification.password_input').querySelector(
+      'input',
+    ) as HTMLInputElement;
+    act(() => void fireEvent.change(input, { target: { value: 'secret-1' } }));
+    expect(t.calls).toEqual(['type phone', 'type email', 'password secret-1']);
+  });
+
+  it.each([
+    ['a refused deletion', { submit: 'error' }, true],
+    ['a failed clean-up', { submit: 'cleanupError' }, true],
+    ['a refused code', { code: 'error' }, true],
+    ['nothing wrong', {}, false],
+  ] as const)('shows the error box for %s: %s', (_name, state, shown) => {
+    const t = verification({ selected: 'emailCode', submit: 'submit' in state ? state.submit : 'idle' });
+    if ('code' in state)
+      act(() => {
+        t.controller.codeStatus.value = state.code;
+      });
+    expect(screen.queryByTestId('account_deletion.verification.error') !== null).toBe(shown);
+  });
+
+  it('takes nothing on the form while the deletion runs or after it', () => {
+    for (const submit of ['submitting', 'success', 'idle']) {
+      verification({ selected: 'emailCode', submit });
+      expect(byId('account_deletion.verification.form.emailCode').hasAttribute('inert')).toBe(
+        submit !== 'idle',
+      );
+      cleanup();
+      registry.reset();
+    }
   });
 
   it('goes back to the list from its other-method link', async () => {

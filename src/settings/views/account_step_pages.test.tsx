@@ -307,6 +307,16 @@ describe('the binding page', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['phone', 'common.actions.bindPhoneNumber', 'common.forms.enterPhoneNumber'],
+    ['email', 'common.actions.bindEmailAddress', 'common.forms.enterEmailAddress'],
+  ] as const)('names the %s it binds in its title and heading', (mode, title, heading) => {
+    binding(mode);
+    const page = byId('account.bind.page').textContent ?? '';
+    expect(page).toContain(translate(title));
+    expect(page).toContain(translate(heading));
+  });
+
   it('stays on the address when the code is refused', async () => {
     const calls = binding('phone', { sendCodeToPhone: async () => ApiResponse.error(5, 'no') });
     expect(screen.queryByTestId('account.bind.phone_input')).not.toBeNull();
