@@ -69,10 +69,14 @@ describe('sending a gift', () => {
     ['a quantity of 0', { gift_id: ROSE, num: 0 }, 1001],
     ['a gift of another scene', { gift_id: 3001 }, 1001],
     ['a gift above the sender’s level', { gift_id: CASTLE }, LEVEL_TOO_LOW],
+    ['a recipient named twice', { gift_id: ROSE, to_uids: [SEATED[0], SEATED[1], SEATED[0]] }, 1001],
   ])('refuses %s', (_, body, code) => {
     const s = service();
+    const coins = s.balance(SEATED[0]!).coin;
     expect(s.send({ to_uids: [SEATED[0]], ...body }).dm_error).toBe(code);
     expect(s.balance(SENDER).gem).toBe(10_000);
+    expect(s.balance(SEATED[0]!).coin).toBe(coins);
+    expect(eventsOf(s.state, 'gift')).toEqual([]);
   });
 
   it('raises the sender’s wealth by the gems spent, a level at each thousand points', () => {
