@@ -337,6 +337,26 @@ describe('the relay limits', () => {
     expect(await sender.code('send', allowed)).toBe(0);
   });
 
+  it('signs in with a chat signature for a week of the service clock from its issue', async () => {
+    const { user_sig: sig } = issueUserSig(standin.state, DEV.account.uid, clock);
+    const login = async () => {
+      const socket = new WebSocket(`${standin.url.replace(/^http/, 'ws')}/im/ws`);
+      closers.push(() => socket.close());
+      await new Promise((resolve) => socket.once('open', resolve));
+      const answer = new Promise<{ code: number }>((resolve) =>
+        socket.once('message', (raw) => resolve(JSON.parse(String(raw)) as { code: number })),
+      );
+      socket.send(
+        JSON.stringify({ id: 1, op: 'login', args: { userID: String(DEV.account.uid), userSig: sig } }),
+      );
+      return (await answer).code;
+    };
+    clock += 7 * 86_400_000 - 1_000;
+    expect(await login()).toBe(0);
+    clock += 1_000;
+    expect(await login()).toBe(70001);
+  });
+
   it("lets the family's owner mention everyone", async () => {
     expect(await (await family(AVA)).code('send', sendTo(mentionAll))).toBe(0);
   });
