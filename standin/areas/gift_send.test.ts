@@ -88,6 +88,23 @@ describe('sending a gift', () => {
     expect(eventsOf(s.state, 'gift')).toEqual([]);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['no recipients', { to_uids: [] }],
+    ['recipients that are not a list', { to_uids: SEATED[0] }],
+    ['a recipient that is no whole number', { to_uids: [SEATED[0], '10003'] }],
+    ['a recipient of a fraction', { to_uids: [SEATED[0], 10_003.5] }],
+    ['a quantity in text', { num: '1' }],
+    ['an unknown scene', { scene: 4 }],
+    ['an unknown gift source', { gift_source: 2 }],
+    ['an unknown gift', { gift_id: 9999 }],
+    ['a bag gift without its stack', { gift_source: 1 }],
+  ])('refuses a send with %s, and charges nothing', (_, body) => {
+    const s = service();
+    expect(s.send({ gift_id: ROSE, to_uids: [SEATED[0]], ...body }).dm_error).toBe(1001);
+    expect(s.balance(SENDER).gem).toBe(10_000);
+    expect(eventsOf(s.state, 'gift')).toEqual([]);
+  });
+
   it('raises the sender’s wealth by the gems spent, a level at each thousand points', () => {
     const s = service();
     // Level 3 starts 10 points short of level 4.
