@@ -50,6 +50,8 @@ function setUp(
     accept?: () => ApiResponse<FamilyInvitationAcceptResult>;
     myGroupAnswer?: () => ApiResponse<FamilyGroup>;
     ownerProfile?: () => ApiResponse<UserProfile>;
+    /** Dependencies a test watches itself. */
+    deps?: Partial<FamilyHomeDeps>;
   } = {},
 ) {
   const joined: string[] = [];
@@ -148,6 +150,7 @@ function setUp(
     currentRouteName: () => '/family/home',
     ownerProfile: async () => options.ownerProfile?.() ?? ApiResponse.error(1, ''),
     toPrivateChat: async () => void chats++,
+    ...options.deps,
   };
   const controller = new FamilyHomeController(options.args ?? { displayGroupId: '880001' }, deps);
   const count = (method: string) => calls.filter((call) => call.method === method).length;
@@ -489,5 +492,239 @@ describe('joining from the family home', () => {
     });
     await t.controller.contactOwner();
     expect([t.chats, t.shown]).toEqual([0, [translate('family.homeLoadFailed')]]);
+  });
+});
+
+describe('the family home’s page events', () => {
+  it('reports the own active family shown once, and not while it loads', async () => {
+    const t = setUp();
+    t.controller.onInit();
+    expect(t.controller.reportHomeShow()).toBe(false);
+    await flushMicrotasks();
+    expect([t.controller.reportHomeShow(), t.controller.reportHomeShow()]).toEqual([true, false]);
+    expect(t.events).toEqual([['family_home_show', { family_id: 'A' }]]);
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0], (t: ReturnType<typeof setUp>) => void]>([
+    ['another family', { getGroup: () => ApiResponse.success(family({ group_id: 'B' })) }, () => {}],
+    ['a page that failed', { args: { groupId: 'A' } }, () => {}],
+    ['a closed page', {}, (t) => t.controller.onClose()],
+  ])('reports nothing for %s', async (_case, options, move) => {
+    const t = await loaded(options);
+    move(t);
+    expect([t.controller.reportHomeShow(), t.events]).toEqual([false, []]);
+  });
+
+  it('asks again while no tracker takes the event', async () => {
+    let tracked = 0;
+    const t = await loaded({ deps: { trackEvent: () => (tracked++, false) } });
+    expect([t.controller.reportHomeShow(), t.controller.reportHomeShow(), tracked]).toEqual([
+      false,
+      false,
+      2,
+    ]);
+  });
+
+  type Scroll = Parameters<FamilyHomeController['onVisitorScroll']>[0];
+  const drag: Scroll = { kind: 'start', byDrag: true };
+  const toEnd = (extentAfter = 0, delta = 5): Scroll => ({ kind: 'update', delta, extentAfter });
+  const hint = translate('family.homeVisitorViewAllHint');
+
+  /** A visitor without family on the members tab of a family with two members. */
+  const visiting = (extra: Parameters<typeof setUp>[0] = {}) =>
+    loaded({ mine: 'none', args: { displayGroupId: '880001', tab: 'member' }, ...extra });
+
+  it.each<[string, Scroll[], boolean, number]>([
+    ['a drag to the end', [drag, toEnd()], false, 1],
+    ['a drag to 1 px before the end', [drag, toEnd(1)], false, 1],
+    ['a drag 2 px before the end', [drag, toEnd(2)], false, 0],
+    ['a drag back', [drag, toEnd(0, -5)], false, 0],
+    ['a drag that did not move', [drag, toEnd(0, 0)], false, 0],
+    ['an overscroll past the end', [drag, { kind: 'overscroll', amount: 3, extentAfter: 0 }], false, 1],
+    ['an overscroll back', [drag, { kind: 'overscroll', amount: -3, extentAfter: 0 }], false, 0],
+    ['a fling, not a drag', [{ kind: 'start', byDrag: false }, toEnd()], false, 0],
+    ['a drag that ended', [drag, { kind: 'end' }, toEnd()], false, 0],
+    ['a drag while the tab changes', [drag, toEnd()], true, 0],
+    ['two updates of one drag', [drag, toEnd(), toEnd()], false, 1],
+    ['two drags', [drag, toEnd(), { kind: 'end' }, drag, toEnd()], false, 2],
+  ])('tells a visitor to join after %s', async (_case, events, tabChanging, hints) => {
+    const t = await visiting();
+    for (const event of events) t.controller.onVisitorScroll(event, tabChanging);
+    expect(t.shown.filter((text) => text === hint)).toHaveLength(hints);
+  });
+
+  it('tells nothing to a member, nor on an empty members tab', async () => {
+    const member = await loaded({ args: { displayGroupId: '880001', tab: 'member' } });
+    const empty = await visiting({ members: () => page([]) });
+    for (const t of [member, empty]) {
+      t.controller.onVisitorScroll(drag, false);
+      t.controller.onVisitorScroll(toEnd(), false);
+      expect(t.shown).toEqual([]);
+    }
+  });
+
+  it('tells a visitor on the ranking tab only once the ranking arrived with rows', async () => {
+    const t = await loaded({ mine: 'none', args: { displayGroupId: '880001', tab: 'ranking' } });
+    const scroll = () => {
+      t.controller.onVisitorScroll(drag, false);
+      t.controller.onVisitorScroll(toEnd(), false);
+    };
+    scroll();
+    await t.answerRank([]);
+    scroll();
+    expect(t.shown).toEqual([]);
+    void t.controller.loadContributionRank({ cycle: 'daily' });
+    await t.answerRank();
+    scroll();
+    expect(t.shown).toEqual([hint]);
+  });
+});
+
+describe('the family home’s actions', () => {
+  const routes = (...names: string[]) => ({ hasRoute: (name: string) => names.includes(name) });
+
+  it('copies the number users see, and says when it could not', async () => {
+    const copied: string[] = [];
+    const t = await loaded({ deps: { writeClipboard: async (text) => void copied.push(text) } });
+    await t.controller.copyDisplayId();
+    const failing = await loaded({
+      deps: {
+        writeClipboard: async () => {
+          throw new Error('denied');
+        },
+      },
+    });
+    await failing.controller.copyDisplayId();
+    expect([copied, t.shown, failing.shown]).toEqual([
+      ['880001'],
+      [translate('family.homeCopyIdSuccess')],
+      [translate('family.homeCopyIdFailed')],
+    ]);
+  });
+
+  it('opens a profile, the group chat and the management only where their pages exist', async () => {
+    const opened: unknown[] = [];
+    const deps: Partial<FamilyHomeDeps> = {
+      toProfile: async (uid) => void opened.push(['profile', uid]),
+      toGroupChat: async (id, name) => void opened.push(['chat', id, name]),
+      toFamilyManagement: async (shown, pending) => void opened.push(['manage', shown.groupId, pending]),
+      toFamilyRules: async () => void opened.push(['rules']),
+    };
+    const none = await loaded({ deps });
+    const someone = none.controller.visibleMembers[0]!;
+    await none.controller.openProfile(someone);
+    await none.controller.openGroupChat();
+    await none.controller.openManagement();
+    expect([opened, none.controller.canOpenGroupChat, none.controller.canOpenManagement]).toEqual([
+      [],
+      false,
+      false,
+    ]);
+    const all = await loaded({
+      deps: { ...deps, ...routes('/profile', '/group-chat', '/family/management') },
+      getGroup: () => ApiResponse.success(family({ name: 'Jazz' })),
+    });
+    await all.controller.openProfile(all.controller.visibleMembers[1]!);
+    await all.controller.openGroupChat();
+    await all.controller.openManagement();
+    await all.controller.openRules();
+    expect(opened).toEqual([['profile', ME], ['chat', 'A', 'Jazz'], ['manage', 'A', false], ['rules']]);
+  });
+
+  it('checks the join-request dot again on return from the management, unless closed meanwhile', async () => {
+    let leave = () => {};
+    const t = await loaded({
+      uid: 10001,
+      deps: {
+        ...routes('/family/management'),
+        toFamilyManagement: () => new Promise((done) => (leave = () => done(undefined))),
+      },
+    });
+    expect(t.count('getPendingJoinRequests')).toBe(1);
+    const opening = t.controller.openManagement();
+    leave();
+    await opening;
+    expect(t.count('getPendingJoinRequests')).toBe(2);
+    const closing = t.controller.openManagement();
+    t.controller.onClose();
+    leave();
+    await closing;
+    expect(t.count('getPendingJoinRequests')).toBe(2);
+  });
+
+  it.each<[string, unknown, boolean, string, number]>([
+    ['its saved family', family({ nameplate_name: 'Kings', options: 3, version: 7 }), false, 'Kings', 3],
+    ['another family', family({ group_id: 'B', nameplate_name: 'Kings', options: 3 }), false, 'Old', 0],
+    ['nothing saved', undefined, false, 'Old', 0],
+    [
+      'its saved family after the page closed',
+      family({ nameplate_name: 'Kings', options: 3 }),
+      true,
+      'Old',
+      0,
+    ],
+  ])('opens the nameplate at level 3 and shows %s', async (_case, result, closes, name, options) => {
+    const asked: unknown[] = [];
+    const t = await loaded({
+      getGroup: () => ApiResponse.success(family({ level: 3, nameplate_name: 'Old', options: 0 })),
+      deps: {
+        ...routes('/family/nameplate'),
+        toFamilyNameplate: async (level, shown, plate) => {
+          asked.push([level, shown.groupId, plate]);
+          if (closes) t.controller.onClose();
+          return result;
+        },
+      },
+    });
+    await t.controller.openNameplate();
+    expect(asked).toEqual([[3, 'A', 'Old']]);
+    expect([t.controller.family?.nameplateName, t.controller.family?.options]).toEqual([name, options]);
+  });
+
+  it('opens no nameplate page where it does not exist, and hints nothing at level 3', async () => {
+    let asked = 0;
+    const t = await loaded({
+      getGroup: () => ApiResponse.success(family({ level: 3 })),
+      deps: { toFamilyNameplate: async () => void asked++ },
+    });
+    await t.controller.openNameplate();
+    expect([asked, t.shown]).toEqual([0, []]);
+  });
+
+  it('takes the family and members its management page changed, only for the same family while open', async () => {
+    const t = await loaded();
+    t.controller.showManagedFamily(family({ group_id: 'B', name: 'Other' }));
+    expect(t.controller.family?.groupId).toBe('A');
+    t.controller.showManagedFamily(family({ name: 'Renamed' }));
+    expect(t.controller.family?.name).toBe('Renamed');
+    const members = FamilyMemberListResponse.fromJson({
+      items: [member(10001)],
+      page: 1,
+      page_size: 20,
+      total: 1,
+    });
+    t.controller.showManagedMembers(members);
+    expect(t.controller.members).toBe(members);
+    t.controller.onClose();
+    t.controller.showManagedFamily(family({ name: 'Late' }));
+    t.controller.showManagedMembers(
+      FamilyMemberListResponse.fromJson({ items: [], page: 1, page_size: 20, total: 0 }),
+    );
+    expect([t.controller.family?.name, t.controller.members]).toEqual(['Renamed', members]);
+  });
+
+  it('loads the ranking when its tab is chosen, by index or by name', async () => {
+    const t = await loaded();
+    expect([t.controller.selectedTab, t.count('getContributionRank')]).toEqual([0, 1]);
+    t.controller.selectTabValue('member');
+    expect([t.controller.selectedTab, t.count('getContributionRank')]).toEqual([2, 1]);
+    t.controller.selectTabValue(undefined);
+    t.controller.selectTabValue('member');
+    expect(t.count('getContributionRank')).toBe(1);
+    t.controller.selectTabValue('ranking');
+    expect([t.controller.selectedTab, t.count('getContributionRank')]).toEqual([1, 2]);
+    t.controller.onClose();
+    t.controller.selectTabValue('task');
+    expect(t.controller.selectedTab).toBe(1);
   });
 });
