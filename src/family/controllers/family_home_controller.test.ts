@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { UserProfile } from '../../api/models/user_profile';
+import { SessionIdentity } from '../../api/session_service';
 import { translate } from '../../i18n/translate';
 import { flushMicrotasks } from '../../platform/fake_clock';
 import { signal } from '../../platform/signals';
 import { FamilyGroup } from '../models/family_group';
-import type { FamilyInvitationAcceptResult } from '../models/family_join_records';
+import { FamilyInvitationAcceptResult } from '../models/family_join_records';
 import {
   FamilyJoinRequest,
+  type FamilyJoinRequestListResponse,
   FamilyLiveMemberListResponse,
   FamilyMemberListResponse,
 } from '../models/family_member';
@@ -18,7 +20,7 @@ import {
 } from '../models/family_ranking';
 import { initialTabIndex } from './family_home_arguments';
 import { FamilyHomeController } from './family_home_controller';
-import type { FamilyHomeDeps } from './family_home_state';
+import { type FamilyHomeDeps, RANKING_FAILED, TASKS_FAILED } from './family_home_state';
 
 const ME = 10002;
 const family = (fields: Record<string, unknown> = {}) =>
@@ -35,21 +37,27 @@ const page = (items: Record<string, unknown>[], total = items.length) =>
   ApiResponse.success(FamilyMemberListResponse.fromJson({ items, page: 1, page_size: 20, total }));
 
 type Call = { method: string; args: unknown[] };
+/** An answer, or one a test holds back. */
+type Held<T> = ApiResponse<T> | Promise<ApiResponse<T>>;
 
 function setUp(
   options: {
     args?: Record<string, unknown>;
     mine?: FamilyGroup | 'none' | 'unloaded' | 'unregistered';
     myGroup?: FamilyGroup;
-    getGroup?: () => ApiResponse<FamilyGroup>;
-    members?: (page: number) => ApiResponse<FamilyMemberListResponse>;
+    getGroup?: () => Held<FamilyGroup>;
+    members?: (page: number) => Held<FamilyMemberListResponse>;
     live?: Record<string, unknown>[];
     uid?: number;
     hasRoute?: boolean;
-    apply?: () => ApiResponse<FamilyJoinRequest>;
-    accept?: () => ApiResponse<FamilyInvitationAcceptResult>;
-    myGroupAnswer?: () => ApiResponse<FamilyGroup>;
-    ownerProfile?: () => ApiResponse<UserProfile>;
+    apply?: () => Held<FamilyJoinRequest>;
+    accept?: () => Held<FamilyInvitationAcceptResult>;
+    myGroupAnswer?: () => Held<FamilyGroup>;
+    ownerProfile?: () => Held<UserProfile>;
+    pending?: () => Held<FamilyJoinRequestListResponse>;
+    tasks?: () => Held<FamilyTaskListResponse>;
+    /** The ranking's answer; held for `answerRank` when this gives none. */
+    rank?: (cycle: string) => Held<FamilyContributionRankResponse> | undefined;
     /** Dependencies a test watches itself. */
     deps?: Partial<FamilyHomeDeps>;
   } = {},
@@ -91,15 +99,17 @@ function setUp(
       },
       getPendingJoinRequests: async () => {
         record('getPendingJoinRequests');
-        return ApiResponse.success({ items: [], total: 2 } as never);
+        return options.pending?.() ?? ApiResponse.success({ items: [], total: 2 } as never);
       },
       getContributionRank: (_groupId, cycle) => {
         record('getContributionRank', cycle);
+        const given = options.rank?.(cycle);
+        if (given) return Promise.resolve(given);
         return new Promise((resolve) => rankAnswers.push(resolve));
       },
       getTaskList: async () => {
         record('getTaskList');
-        return ApiResponse.success(FamilyTaskListResponse.fromJson({ items: [] }));
+        return options.tasks?.() ?? ApiResponse.success(FamilyTaskListResponse.fromJson({ items: [] }));
       },
       getLiveMembers: async () => {
         record('getLiveMembers');
@@ -517,7 +527,7 @@ describe('the family home’s page events', () => {
 
   it('asks again while no tracker takes the event', async () => {
     let tracked = 0;
-    const t = await loaded({ deps: { trackEvent: () => (tracked++, false) } });
+    const t = await loaded({ deps: { trackEvent: () => ++tracked < 0 } });
     expect([t.controller.reportHomeShow(), t.controller.reportHomeShow(), tracked]).toEqual([
       false,
       false,
@@ -726,5 +736,637 @@ describe('the family home’s actions', () => {
     t.controller.onClose();
     t.controller.selectTabValue('task');
     expect(t.controller.selectedTab).toBe(1);
+  });
+});
+
+type Options = NonNullable<Parameters<typeof setUp>[0]>;
+
+/** An answer the test gives or fails when it wants. */
+function held<T>() {
+  let give: (answer: ApiResponse<T>) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<ApiResponse<T>>((resolve, fail) => {
+    give = resolve;
+    reject = fail;
+  });
+  return {
+    promise,
+    give: async (answer: ApiResponse<T>) => {
+      give(answer);
+      await flushMicrotasks();
+    },
+    fail: async () => {
+      reject(new Error('offline'));
+      await flushMicrotasks();
+    },
+  };
+}
+
+describe('the family home’s load over time', () => {
+  it.each<[string, (t: ReturnType<typeof setUp>) => void]>([
+    ['the page closed', (t) => t.controller.onClose()],
+    ['a newer load began', (t) => void t.controller.load()],
+  ])('drops a family that answers after %s', async (_case, move) => {
+    for (const answer of ['family', 'refusal', 'failure'] as const) {
+      const first = held<FamilyGroup>();
+      const answers = [first.promise, ApiResponse.success(family({ name: 'New' }))];
+      const t = setUp({ getGroup: () => answers.shift() ?? ApiResponse.success(family({ name: 'New' })) });
+      t.controller.onInit();
+      move(t);
+      await flushMicrotasks();
+      const before = t.count('getMembers');
+      if (answer === 'failure') await first.fail();
+      else
+        await first.give(
+          answer === 'family' ? ApiResponse.success(family({ name: 'Old' })) : ApiResponse.error(1, 'x'),
+        );
+      expect([answer, t.backs(), t.shown, t.count('getMembers') - before]).toEqual([answer, 0, [], 0]);
+      expect(t.controller.family?.name).not.toBe('Old');
+    }
+  });
+
+  it('closes the page when the family cannot be read', async () => {
+    const answer = held<FamilyGroup>();
+    const t = setUp({ getGroup: () => answer.promise });
+    t.controller.onInit();
+    expect(t.controller.isLoading).toBe(true);
+    await answer.fail();
+    expect([t.backs(), t.shown, t.controller.isLoading]).toEqual([
+      1,
+      [`error:${translate('family.homeLoadFailed')}`],
+      false,
+    ]);
+  });
+
+  it('reads the own family when the route names none', async () => {
+    const t = await loaded({ args: {}, myGroup: family({ name: 'Mine' }) });
+    expect([t.count('getGroup'), t.count('getMyGroup'), t.controller.family?.name]).toEqual([0, 1, 'Mine']);
+    expect(t.calls.find((call) => call.method === 'getGroup')).toBeUndefined();
+  });
+
+  it('asks for the family by the number users see', async () => {
+    const t = await loaded({ args: { displayGroupId: '880001', groupId: 'A' } });
+    expect(t.calls.filter((call) => call.method === 'getGroup').map((call) => call.args)).toEqual([
+      ['880001'],
+    ]);
+    expect(t.controller.family?.groupId).toBe('A');
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0], string]>([
+    ['another family by that number', { args: { displayGroupId: '880001', groupId: 'B' } }, ''],
+    ['an answer without family', { getGroup: () => ApiResponse.success<FamilyGroup>(undefined) }, ''],
+  ])('shows no family for %s', async (_case, options, error) => {
+    const t = await loaded(options);
+    expect([t.controller.family, t.controller.error, t.controller.isLoading, t.count('getMembers')]).toEqual([
+      undefined,
+      error,
+      false,
+      0,
+    ]);
+  });
+
+  it('takes a handed-in family’s fresh copy when it is the same active family', async () => {
+    const fresh = family({ name: 'Fresh' });
+    const t = await loaded({ args: { family: family({ name: 'Old' }) }, myGroup: fresh });
+    expect([t.count('getGroup'), t.controller.family?.name]).toEqual([0, 'Fresh']);
+  });
+
+  it.each<[string, Options['myGroupAnswer']]>([
+    ['another family', () => ApiResponse.success(family({ group_id: 'B', name: 'Fresh' }))],
+    ['a refusal', () => ApiResponse.error(1, 'x')],
+    [
+      'a failure',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('keeps a handed-in family when its fresh read is %s', async (_case, myGroupAnswer) => {
+    const t = await loaded({ args: { family: family({ name: 'Old' }) }, myGroupAnswer });
+    expect([t.controller.family?.name, t.backs(), t.controller.isLoading]).toEqual(['Old', 0, false]);
+  });
+
+  it('keeps a handed-in family when its fresh copy answers after a reload', async () => {
+    const fresh = held<FamilyGroup>();
+    const answers = [fresh.promise];
+    const t = setUp({
+      args: { family: family({ name: 'Old' }) },
+      myGroupAnswer: () => answers.shift() ?? held<FamilyGroup>().promise,
+    });
+    t.controller.onInit();
+    await flushMicrotasks();
+    void t.controller.load();
+    await fresh.give(ApiResponse.success(family({ status: 4 })));
+    expect([t.backs(), t.controller.family?.name]).toEqual([0, 'Old']);
+  });
+
+  it('closes the page when a handed-in family’s fresh copy is frozen', async () => {
+    const t = await loaded({ args: { family: family() }, myGroup: family({ status: 2 }) });
+    expect([t.backs(), t.shown]).toEqual([1, [translate('family.homeFrozen')]]);
+  });
+
+  it('takes the owner from the members page, else from the user’s own profile when the user owns it', async () => {
+    const owner = { ...member(10001), nick: 'Boss' };
+    const listed = await loaded({ members: () => page([owner, member(ME)]) });
+    expect(listed.controller.ownerProfile?.nickname).toBe('Boss');
+    const self = new UserProfile({ uid: 10001, nickname: 'Me' });
+    for (const members of [
+      () => page([member(ME)]),
+      () => ApiResponse.error<FamilyMemberListResponse>(1, 'x'),
+    ]) {
+      const t = await loaded({ uid: 10001, members, deps: { currentUserProfile: () => self } });
+      expect([t.controller.ownerProfile, t.controller.isLoading]).toEqual([self, false]);
+    }
+    const other = await loaded({
+      members: () => page([member(ME)]),
+      deps: { currentUserProfile: () => new UserProfile({ uid: ME, nickname: 'Me' }) },
+    });
+    expect(other.controller.ownerProfile).toBeUndefined();
+  });
+
+  it('ends the load with the members left empty when they fail on the way', async () => {
+    const self = new UserProfile({ uid: 10001, nickname: 'Me' });
+    const t = await loaded({
+      members: () => {
+        throw new Error('offline');
+      },
+      deps: { currentUserProfile: () => self },
+    });
+    expect([t.controller.members, t.controller.isLoading, t.controller.ownerProfile]).toEqual([
+      undefined,
+      false,
+      self,
+    ]);
+  });
+
+  it('drops members that answer after a reload', async () => {
+    const first = held<FamilyMemberListResponse>();
+    const answers = [first.promise];
+    const t = setUp({ members: () => answers.shift() ?? page([member(10001)]) });
+    t.controller.onInit();
+    await flushMicrotasks();
+    void t.controller.load();
+    await flushMicrotasks();
+    await first.give(page([member(10001), member(ME), member(3)]));
+    expect(t.controller.members?.items.length).toBe(1);
+  });
+
+  it('marks a family already applied to as pending', async () => {
+    const t = await loaded({
+      mine: 'none',
+      getGroup: () => ApiResponse.success(family({ pending_join: true })),
+    });
+    expect(t.controller.pendingJoin).toBe(true);
+    await t.controller.applyToJoin();
+    expect(t.count('applyToJoin')).toBe(0);
+  });
+});
+
+describe('the family home’s ranking and tasks', () => {
+  it.each([
+    ['a refusal', 'Not now'],
+    ['a failure', RANKING_FAILED],
+  ])('shows %s of the ranking and asks again on a new choice', async (_case, error) => {
+    let answer = async (): Promise<ApiResponse<FamilyContributionRankResponse>> => {
+      if (error === RANKING_FAILED) throw new Error('offline');
+      return ApiResponse.error(1, 'Not now');
+    };
+    // The first (weekly) ranking stays held; the daily one answers as the test says.
+    const t = await loaded({ rank: (cycle) => (cycle === 'daily' ? answer() : undefined) });
+    await t.controller.loadContributionRank({ cycle: 'daily' });
+    expect([t.controller.rankingError, t.controller.isLoadingRanking, t.controller.currentRanking]).toEqual([
+      error,
+      false,
+      undefined,
+    ]);
+    answer = async () => ApiResponse.success(FamilyContributionRankResponse.fromJson({ items: [] }));
+    await t.controller.loadContributionRank({ cycle: 'daily' });
+    expect([t.controller.rankingError, t.controller.currentRanking?.items]).toEqual(['', []]);
+  });
+
+  it('shows the ranking loading, and a cached cycle at once without an error', async () => {
+    const t = await loaded();
+    expect(t.controller.isLoadingRanking).toBe(true);
+    await t.answerRank();
+    expect(t.controller.isLoadingRanking).toBe(false);
+    void t.controller.loadContributionRank({ cycle: 'daily' });
+    expect([t.controller.isLoadingRanking, t.controller.currentRanking, t.controller.rankingCycle]).toEqual([
+      true,
+      undefined,
+      'daily',
+    ]);
+    await t.controller.loadContributionRank({ cycle: 'weekly' });
+    expect([t.controller.isLoadingRanking, t.controller.currentRanking?.items.length]).toEqual([false, 1]);
+    await t.answerRank([]);
+    expect([t.controller.rankingCycle, t.controller.currentRanking?.items.length]).toEqual(['weekly', 1]);
+  });
+
+  it('drops a ranking that answers after the page closed', async () => {
+    const t = await loaded();
+    t.controller.onClose();
+    await t.answerRank();
+    expect([t.controller.currentRanking, t.controller.isLoadingRanking]).toEqual([undefined, true]);
+  });
+
+  it('shows five ranks to a visitor and twenty to a member', async () => {
+    const ranks = Array.from({ length: 25 }, (_, i) => ({ rank: i + 1, uid: i + 1, score: 1 }));
+    const visitor = await loaded({ mine: 'none' });
+    await visitor.answerRank(ranks);
+    const own = await loaded();
+    await own.answerRank(ranks);
+    expect([
+      visitor.controller.visibleContributionRanks.length,
+      own.controller.visibleContributionRanks.length,
+    ]).toEqual([5, 20]);
+  });
+
+  it.each<[string, Options['tasks'], string]>([
+    ['a refusal', () => ApiResponse.error(1, 'No tasks'), 'No tasks'],
+    [
+      'a failure',
+      () => {
+        throw new Error('offline');
+      },
+      TASKS_FAILED,
+    ],
+  ])('shows %s of the tasks', async (_case, tasks, error) => {
+    const t = await loaded({ tasks });
+    expect([t.controller.taskError, t.controller.isLoadingTasks, t.controller.taskList]).toEqual([
+      error,
+      false,
+      undefined,
+    ]);
+  });
+
+  it('shows the tasks loading, and drops tasks that answer after a reload', async () => {
+    const first = held<FamilyTaskListResponse>();
+    const answers = [first.promise];
+    const t = setUp({ tasks: () => answers.shift() ?? held<FamilyTaskListResponse>().promise });
+    t.controller.onInit();
+    await flushMicrotasks();
+    expect(t.controller.isLoadingTasks).toBe(true);
+    void t.controller.load();
+    await flushMicrotasks();
+    await first.give(ApiResponse.success(FamilyTaskListResponse.fromJson({ items: [] })));
+    expect([t.controller.taskList, t.controller.isLoadingTasks]).toEqual([undefined, true]);
+  });
+});
+
+describe('the join-request dot over time', () => {
+  const owner = { uid: 10001 };
+
+  it.each<[string, Options['pending'], boolean]>([
+    ['a total of 1', () => ApiResponse.success({ items: [], total: 1 } as never), true],
+    ['a total of 0', () => ApiResponse.success({ items: [], total: 0 } as never), false],
+    ['a refusal', () => ApiResponse.error(1, 'x'), false],
+    [
+      'a failure',
+      () => {
+        throw new Error('offline');
+      },
+      false,
+    ],
+  ])('reads %s', async (_case, pending, dot) => {
+    const t = await loaded({ ...owner, pending });
+    expect(t.controller.hasPendingApplications).toBe(dot);
+  });
+
+  it('drops a count that answers after another account signed in or a reload', async () => {
+    for (const move of ['uid', 'reload'] as const) {
+      const first = held<FamilyJoinRequestListResponse>();
+      const answers = [first.promise];
+      let uid = 10001;
+      const t = setUp({
+        pending: () => answers.shift() ?? held<FamilyJoinRequestListResponse>().promise,
+        deps: { currentUid: () => uid },
+      });
+      t.controller.onInit();
+      await flushMicrotasks();
+      if (move === 'uid') uid = 10003;
+      else void t.controller.load();
+      await first.give(ApiResponse.success({ items: [], total: 3 } as never));
+      expect([move, t.controller.hasPendingApplications]).toEqual([move, false]);
+    }
+  });
+
+  it('asks nothing without a signed-in user, and nothing for a plain member', async () => {
+    const nobody = await loaded({ deps: { currentUid: () => undefined } });
+    const plain = await loaded();
+    expect([nobody.count('getPendingJoinRequests'), plain.count('getPendingJoinRequests')]).toEqual([0, 0]);
+    expect(plain.controller.hasPendingApplications).toBe(false);
+  });
+
+  it('stops looking for an admin row when a later member page fails', async () => {
+    const t = await loaded({
+      members: (number) =>
+        number === 1
+          ? page(
+              Array.from({ length: 20 }, (_, i) => member(i + 1)),
+              41,
+            )
+          : ApiResponse.error(1, 'x'),
+    });
+    expect([t.count('getMembers'), t.count('getPendingJoinRequests'), t.controller.isLoading]).toEqual([
+      2,
+      0,
+      false,
+    ]);
+  });
+
+  it('stops paging at an empty member page', async () => {
+    const t = await loaded({
+      members: (number) =>
+        number === 1
+          ? page(
+              Array.from({ length: 20 }, (_, i) => member(i + 1)),
+              60,
+            )
+          : page([], 60),
+    });
+    expect([t.count('getMembers'), t.count('getPendingJoinRequests')]).toEqual([2, 0]);
+  });
+
+  it('lets the owner of the shown family open the nameplate, not a visitor owning it by uid', async () => {
+    const own = await loaded(owner);
+    const visitor = await loaded({ ...owner, mine: 'none' });
+    expect([own.controller.canOpenNameplate, visitor.controller.canOpenNameplate]).toEqual([true, false]);
+  });
+});
+
+describe('joining from the family home over time', () => {
+  const visitorArgs = { displayGroupId: '880001', detailSource: 'square' };
+  const applied = ApiResponse.success(FamilyJoinRequest.fromJson({ group_id: 'A' }));
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => void]>([
+    ['the page closed', (t) => t.controller.onClose()],
+    ['a reload began', (t) => void t.controller.load()],
+  ])('says nothing when the application answers after %s', async (_case, move) => {
+    for (const late of ['apply', 'mine', 'fail'] as const) {
+      const apply = held<FamilyJoinRequest>();
+      const mine = held<FamilyGroup>();
+      const t = setUp({
+        mine: 'none',
+        args: visitorArgs,
+        apply: () => apply.promise,
+        myGroupAnswer: () => mine.promise,
+      });
+      t.controller.onInit();
+      await flushMicrotasks();
+      const joining = t.controller.applyToJoin();
+      expect(t.controller.isApplying).toBe(true);
+      if (late === 'apply') {
+        move(t);
+        await apply.give(applied);
+      } else if (late === 'mine') {
+        await apply.give(applied);
+        move(t);
+        await mine.give(ApiResponse.success(family()));
+      } else {
+        move(t);
+        await apply.fail();
+      }
+      await joining;
+      expect([late, t.shown, t.joined, t.controller.isApplying]).toEqual([late, [], [], false]);
+    }
+  });
+
+  it('says the join failed when the application fails on the way', async () => {
+    const t = await loaded({
+      mine: 'none',
+      args: visitorArgs,
+      apply: () => {
+        throw new Error('offline');
+      },
+    });
+    await t.controller.applyToJoin();
+    expect([t.shown, t.controller.isApplying]).toEqual([[translate('family.joinFailed')], false]);
+  });
+
+  it('shows a refusal’s own text', async () => {
+    const t = await loaded({
+      mine: 'none',
+      args: visitorArgs,
+      apply: () => ApiResponse.error(7, 'Family full'),
+    });
+    await t.controller.applyToJoin();
+    expect(t.shown).toEqual(['Family full']);
+  });
+
+  it('sends nothing for a member of a family', async () => {
+    const t = await loaded();
+    await t.controller.applyToJoin();
+    await t.controller.acceptInvitation();
+    expect([t.count('applyToJoin'), t.count('acceptInvitation'), t.events]).toEqual([0, 0, []]);
+  });
+
+  it('loads the joined family as its member without asking for it by number', async () => {
+    const t = await loaded({
+      mine: 'none',
+      args: visitorArgs,
+      getGroup: () => ApiResponse.success(family({ options: 1 })),
+      apply: () => applied,
+    });
+    const asked = t.count('getGroup');
+    await t.controller.applyToJoin();
+    await flushMicrotasks();
+    expect([
+      t.count('getGroup') - asked,
+      t.controller.isVisitorWithoutFamily,
+      t.controller.hasTaskTab,
+    ]).toEqual([0, false, true]);
+    expect(t.shown).toEqual([translate('family.joinSuccess')]);
+  });
+
+  const inviteArgs = { displayGroupId: '880001', inviteCode: 'c1' };
+
+  it.each<[string, () => Held<FamilyInvitationAcceptResult>, () => Held<FamilyGroup>, string[], boolean]>([
+    [
+      'joined at once',
+      () => ApiResponse.success(new FamilyInvitationAcceptResult(true)),
+      () => ApiResponse.success(family()),
+      [translate('family.joinSuccess')],
+      false,
+    ],
+    [
+      'joined, though the family does not list the user',
+      () => ApiResponse.success(new FamilyInvitationAcceptResult(true)),
+      () => noFamilyAnswer,
+      [translate('family.joinFailed')],
+      true,
+    ],
+    [
+      'waiting for review',
+      () => ApiResponse.success(new FamilyInvitationAcceptResult(false)),
+      () => noFamilyAnswer,
+      [translate('family.joinRequested')],
+      true,
+    ],
+  ])('accepts an invitation %s', async (_case, accept, myGroupAnswer, shown, visitor) => {
+    const t = await loaded({ mine: 'none', args: inviteArgs, accept, myGroupAnswer });
+    await t.controller.acceptInvitation();
+    await flushMicrotasks();
+    expect([
+      t.shown,
+      t.controller.isVisitorWithoutFamily,
+      t.count('applyToJoin'),
+      t.controller.isAccepting,
+    ]).toEqual([shown, visitor, 0, false]);
+    expect(t.calls.find((call) => call.method === 'acceptInvitation')?.args).toEqual([
+      'invite',
+      'A',
+      'c1',
+      'attempt-1',
+    ]);
+  });
+
+  it('marks a waiting invitation pending and spends its code', async () => {
+    const t = await loaded({
+      mine: 'none',
+      args: inviteArgs,
+      accept: () => ApiResponse.success(new FamilyInvitationAcceptResult(false)),
+    });
+    await t.controller.acceptInvitation();
+    expect([t.controller.pendingJoin, t.controller.inviteCode]).toEqual([true, '']);
+    await t.controller.acceptInvitation();
+    expect(t.count('acceptInvitation')).toBe(1);
+  });
+
+  it('applies plainly when the acceptance fails on the way, but not once the page closed', async () => {
+    const t = await loaded({
+      mine: 'none',
+      args: inviteArgs,
+      accept: () => {
+        throw new Error('offline');
+      },
+      apply: () => applied,
+      myGroupAnswer: () => noFamilyAnswer,
+    });
+    await t.controller.acceptInvitation();
+    expect([t.count('applyToJoin'), t.controller.pendingJoin]).toEqual([1, true]);
+    const accept = held<FamilyInvitationAcceptResult>();
+    const late = await loaded({ mine: 'none', args: inviteArgs, accept: () => accept.promise });
+    const accepting = late.controller.acceptInvitation();
+    expect(late.controller.isAccepting).toBe(true);
+    late.controller.onClose();
+    await accept.fail();
+    await accepting;
+    expect([late.count('applyToJoin'), late.shown]).toEqual([0, []]);
+  });
+
+  it('drops an acceptance that answers after a reload', async () => {
+    const accept = held<FamilyInvitationAcceptResult>();
+    const t = await loaded({ mine: 'none', args: inviteArgs, accept: () => accept.promise });
+    const accepting = t.controller.acceptInvitation();
+    void t.controller.load();
+    await accept.give(ApiResponse.success(new FamilyInvitationAcceptResult(false)));
+    await accepting;
+    expect([t.shown, t.controller.pendingJoin, t.controller.inviteCode]).toEqual([[], false, 'c1']);
+  });
+});
+
+const noFamilyAnswer = ApiResponse.error<FamilyGroup>(505, 'none');
+
+describe('contacting the owner', () => {
+  const owner = new UserProfile({ uid: 10001, nickname: 'Boss' });
+  const pendingArgs = {
+    mine: 'none' as const,
+    getGroup: () => ApiResponse.success(family({ pending_join: true })),
+  };
+
+  it('opens the private chat with the owner’s profile, ready again before it opens', async () => {
+    const chats: unknown[] = [];
+    let t!: Awaited<ReturnType<typeof loaded>>;
+    t = await loaded({
+      ...pendingArgs,
+      ownerProfile: () => ApiResponse.success(owner),
+      deps: {
+        toPrivateChat: async (uid, partner) => void chats.push([uid, partner, t.controller.isContacting]),
+      },
+    });
+    await t.controller.contactOwner();
+    expect([chats, t.shown, t.controller.isContacting]).toEqual([[[10001, owner, false]], [], false]);
+  });
+
+  it.each<[string, () => Held<UserProfile>]>([
+    ['a refusal', () => ApiResponse.error(1, 'x')],
+    ['another user’s profile', () => ApiResponse.success(new UserProfile({ uid: 3, nickname: 'Other' }))],
+    [
+      'a failure',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('says it could not on %s', async (_case, ownerProfile) => {
+    const t = await loaded({ ...pendingArgs, ownerProfile });
+    await t.controller.contactOwner();
+    expect([t.chats, t.shown, t.controller.isContacting]).toEqual([
+      0,
+      [translate('family.homeLoadFailed')],
+      false,
+    ]);
+  });
+
+  it('asks once while one ask runs, and not for an owner without uid', async () => {
+    const answer = held<UserProfile>();
+    let asks = 0;
+    const t = await loaded({
+      ...pendingArgs,
+      deps: {
+        ownerProfile: () => {
+          asks += 1;
+          return answer.promise;
+        },
+      },
+    });
+    const contacting = t.controller.contactOwner();
+    expect(t.controller.isContacting).toBe(true);
+    void t.controller.contactOwner();
+    await answer.give(ApiResponse.success(owner));
+    await contacting;
+    const ownerless = await loaded({
+      mine: 'none',
+      getGroup: () => ApiResponse.success(family({ owner_uid: 0 })),
+    });
+    await ownerless.controller.contactOwner();
+    expect([asks, ownerless.shown]).toEqual([1, []]);
+  });
+
+  it.each<
+    [
+      string,
+      (
+        t: Awaited<ReturnType<typeof loaded>>,
+        moved: { uid: number; route: string; who?: SessionIdentity },
+      ) => void,
+    ]
+  >([
+    ['the page closed', (t) => t.controller.onClose()],
+    ['a reload began', (t) => void t.controller.load()],
+    ['another uid signed in', (_t, moved) => Object.assign(moved, { uid: 3 })],
+    ['another page came on top', (_t, moved) => Object.assign(moved, { route: '/other' })],
+    ['another session began', (_t, moved) => Object.assign(moved, { who: new SessionIdentity('s2', ME) })],
+  ])('opens nothing and says nothing when the profile answers after %s', async (_case, move) => {
+    for (const late of ['answer', 'fail'] as const) {
+      const answer = held<UserProfile>();
+      const moved: { uid: number; route: string; who?: SessionIdentity } = {
+        uid: ME,
+        route: '/family/home',
+        who: new SessionIdentity('s1', ME),
+      };
+      const t = await loaded({
+        ...pendingArgs,
+        ownerProfile: () => answer.promise,
+        deps: {
+          currentUid: () => moved.uid,
+          currentRouteName: () => moved.route,
+          currentIdentity: () => moved.who,
+        },
+      });
+      const contacting = t.controller.contactOwner();
+      move(t, moved);
+      if (late === 'answer') await answer.give(ApiResponse.success(owner));
+      else await answer.fail();
+      await contacting;
+      expect([late, t.chats, t.shown]).toEqual([late, 0, []]);
+    }
   });
 });
