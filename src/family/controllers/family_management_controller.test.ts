@@ -52,6 +52,9 @@ interface Script {
   imRole?: boolean;
   notices?: boolean[];
   imInfo?: boolean;
+  /** Dependencies a test watches itself. */
+  deps?: Partial<FamilyManagementDeps>;
+  args?: Record<string, unknown>;
 }
 
 async function managing(script: Script = {}) {
@@ -147,9 +150,10 @@ async function managing(script: Script = {}) {
     showApiError: (_error, fallback) => void shown.push(fallback),
     showInfo: (message) => void shown.push(message),
     toFamilyAdmin: async () => {},
+    ...script.deps,
   };
   const controller = new FamilyManagementController(
-    { family: script.family ?? family(), groupId: 'fam', tab: 'application' },
+    { family: script.family ?? family(), groupId: 'fam', tab: 'application', ...script.args },
     deps,
   );
   controller.onInit();
@@ -481,5 +485,406 @@ describe('FamilyManagementController admin changes that do not go', () => {
     };
     expect(await t.controller.setMemberAdmin(row(t, DAN), true)).toBe(false);
     expect([t.controller.memberActionMessage, t.calls]).toEqual(['', [`admin:set:${DAN}`]]);
+  });
+});
+
+describe('FamilyManagementController loading', () => {
+  it.each<[string, () => ApiResponse<unknown>]>([
+    ['refused', () => ApiResponse.error(1, 'no')],
+    ['without family', () => ApiResponse.success(undefined)],
+    [
+      'failing on the way',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('says the family could not be read when its read is %s', async (_case, get) => {
+    const t = await managing({ answers: { get } });
+    expect([
+      t.controller.familyGroup,
+      t.controller.loadError,
+      t.controller.isLoading,
+      t.controller.members,
+    ]).toEqual([undefined, translate('family.homeLoadFailed'), false, []]);
+  });
+
+  it('reads the user’s own family when the route names none, then its members and applications', async () => {
+    const t = await managing({ args: { family: undefined, groupId: undefined } });
+    await t.controller.load();
+    expect(t.calls).toEqual(['my', 'members:1:20', 'applications:1']);
+    expect(t.controller.familyGroup?.groupId).toBe('fam');
+  });
+
+  it('reads a dissolved family without its members', async () => {
+    const t = await managing({ family: family({ status: 4 }) });
+    await t.controller.load();
+    expect([t.calls, t.controller.isDissolved, t.controller.canInviteFriends]).toEqual([
+      ['get:880001'],
+      true,
+      false,
+    ]);
+  });
+
+  it('drops a family that answers after another identity signed in', async () => {
+    let release: (value: ApiResponse<unknown>) => void = () => {};
+    let reads = 0;
+    const t = await managing({
+      answers: {
+        get: (() =>
+          reads++ === 0
+            ? ApiResponse.success(family())
+            : new Promise((resolve) => {
+                release = resolve;
+              })) as never,
+      },
+    });
+    const loading = t.controller.load();
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+    release(ApiResponse.success(family({ name: 'Late' })));
+    await loading;
+    expect([t.controller.familyGroup, t.controller.loadError]).toEqual([
+      undefined,
+      translate('family.homeLoadFailed'),
+    ]);
+  });
+
+  it('starts no load while a change runs, and none once closed', async () => {
+    let finish: () => void = () => {};
+    const t = await managing({
+      answers: {
+        remove: (() =>
+          new Promise((resolve) => {
+            finish = () => resolve(ApiResponse.success(null));
+          })) as never,
+      },
+    });
+    const removal = t.controller.removeMember(row(t, CLEO));
+    await t.controller.load();
+    expect(t.calls).toEqual(['remove:10003']);
+    finish();
+    await removal;
+    t.controller.onClose();
+    t.calls.length = 0;
+    await t.controller.load();
+    expect(t.calls).toEqual([]);
+  });
+
+  it('takes the pending mark from the route and keeps a non-reviewer off the applications tab', async () => {
+    const t = await managing({ me: CLEO, args: { hasPendingApplications: true } });
+    expect(t.controller.hasPendingApplications).toBe(true);
+    t.controller.selectTab(1);
+    expect(t.controller.selectedTab).toBe(0);
+    const owner = await managing();
+    owner.controller.selectTab(0);
+    owner.controller.selectTab(1);
+    expect(owner.controller.selectedTab).toBe(1);
+  });
+
+  it('pages the members, dropping repeats, until the total is reached', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => member(20_000 + i));
+    const t = await managing({
+      me: CLEO,
+      memberPages: (n) =>
+        n === 1
+          ? page([member(CLEO), ...first.slice(1)], 25)
+          : page([first[5]!, member(40_001), member(40_002)], 25),
+    });
+    expect([t.controller.members.length, t.controller.hasMoreMembers, t.controller.memberTotal]).toEqual([
+      20,
+      true,
+      25,
+    ]);
+    await t.controller.loadMembers();
+    expect([t.controller.members.length, t.controller.hasMoreMembers, t.calls]).toEqual([
+      22,
+      true,
+      ['members:2:20'],
+    ]);
+  });
+
+  it.each<[string, () => ApiResponse<FamilyMemberListResponse>]>([
+    ['refused', () => ApiResponse.error(1, 'no')],
+    [
+      'failing on the way',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('keeps the members when their next page is %s', async (_case, next) => {
+    const t = await managing({
+      memberPages: (n) => (n === 1 ? page([member(AVA), member(BEN, 2)], 30) : next()),
+    });
+    await t.controller.loadMembers();
+    expect([t.controller.members.length, t.controller.membersError, t.controller.isLoadingMembers]).toEqual([
+      2,
+      translate('family.managementMembersFailed'),
+      false,
+    ]);
+  });
+
+  it('pages the applications and asks no further once all are listed', async () => {
+    const t = await managing();
+    const reach = (t.controller as unknown as { deps: FamilyManagementDeps }).deps;
+    const api = reach.api();
+    const pages = [
+      [request('r1', 1), request('r2', 2)],
+      [request('r2', 2), request('r3', 3)],
+    ];
+    reach.api = () => ({
+      ...api,
+      getPendingJoinRequests: async (_group, n) => {
+        t.calls.push(`applications:${n}`);
+        return ApiResponse.success(new FamilyJoinRequestListResponse(pages[n - 1] ?? [], 3));
+      },
+    });
+    await t.controller.loadApplications({ refresh: true });
+    await t.controller.loadApplications();
+    await t.controller.loadApplications();
+    expect(t.calls).toEqual(['applications:1', 'applications:2']);
+    expect([t.controller.applications.map((r) => r.requestId), t.controller.hasMoreApplications]).toEqual([
+      ['r1', 'r2', 'r3'],
+      false,
+    ]);
+    expect([t.controller.applicationTotal, t.controller.hasPendingApplications]).toEqual([3, true]);
+  });
+});
+
+describe('FamilyManagementController mute, leave, dissolve and admins', () => {
+  it.each<[string, () => Promise<boolean | undefined>, boolean | undefined, string]>([
+    ['muted', async () => true, true, ''],
+    ['not muted', async () => false, false, ''],
+    ['unknown', async () => undefined, undefined, translate('family.muteFailed')],
+    [
+      'failing',
+      async () => {
+        throw new Error('offline');
+      },
+      undefined,
+      translate('family.muteFailed'),
+    ],
+  ])('reads the chat as %s', async (_case, mutedReader, muted, error) => {
+    const t = await managing({ deps: { mutedReader } });
+    await t.controller.loadMuteState();
+    expect([t.controller.isMuted, t.controller.moreSheetError, t.controller.isMuteBusy]).toEqual([
+      muted,
+      error,
+      false,
+    ]);
+  });
+
+  it.each<[string, () => Promise<boolean>, boolean, string]>([
+    ['taken', async () => true, true, ''],
+    ['refused', async () => false, false, translate('family.muteFailed')],
+    [
+      'failing',
+      async () => {
+        throw new Error('offline');
+      },
+      false,
+      translate('family.muteFailed'),
+    ],
+  ])('mutes the chat when the change is %s', async (_case, muteWriter, muted, error) => {
+    const written: boolean[] = [];
+    const t = await managing({
+      deps: {
+        mutedReader: async () => false,
+        muteWriter: async (_group, value) => {
+          written.push(value);
+          return muteWriter();
+        },
+      },
+    });
+    await t.controller.setMuted(true);
+    expect(written).toEqual([]);
+    await t.controller.loadMuteState();
+    await t.controller.setMuted(true);
+    expect([written, t.controller.isMuted, t.controller.moreSheetError, t.controller.isMuteBusy]).toEqual([
+      [true],
+      muted,
+      error,
+      false,
+    ]);
+  });
+
+  it.each<[string, () => ApiResponse<unknown>]>([
+    ['refused', () => ApiResponse.error(1, 'no')],
+    [
+      'failing',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('stays in the family when leaving is %s', async (_case, leave) => {
+    const t = await managing({ me: BEN, answers: { leave } });
+    expect(await t.controller.leave()).toBe(false);
+    expect([t.controller.moreSheetError, t.controller.hasLeft, t.controller.isLeaving, t.calls]).toEqual([
+      translate('family.leaveFailed'),
+      false,
+      false,
+      ['leave'],
+    ]);
+  });
+
+  it('lets no owner leave and no admin dissolve', async () => {
+    const owner = await managing();
+    const admin = await managing({ me: BEN });
+    expect([await owner.controller.leave(), await admin.controller.dissolve()]).toEqual([false, false]);
+    expect([owner.calls, admin.calls]).toEqual([[], []]);
+  });
+
+  it.each<[string, () => ApiResponse<unknown>, boolean, string[]]>([
+    ['taken', () => ApiResponse.success(null), true, ['dissolve', 'dissolved:fam']],
+    ['refused, the family still active', () => ApiResponse.error(1, 'no'), false, ['dissolve', 'get:880001']],
+    [
+      'failing',
+      () => {
+        throw new Error('offline');
+      },
+      false,
+      ['dissolve'],
+    ],
+  ])('dissolves when the server’s answer is %s', async (_case, dissolve, done, calls) => {
+    const t = await managing({ answers: { dissolve } });
+    expect(await t.controller.dissolve()).toBe(done);
+    expect([
+      t.calls,
+      t.controller.isDissolved,
+      t.controller.moreSheetError,
+      t.controller.isDissolving,
+    ]).toEqual([calls, done, done ? '' : translate('family.dissolveFailed'), false]);
+    if (done) expect(await t.controller.dissolve()).toBe(true);
+  });
+
+  it('opens the admins page by both ids and reads the members again on return', async () => {
+    const opened: unknown[] = [];
+    const t = await managing({ deps: { toFamilyAdmin: async (...ids) => void opened.push(ids) } });
+    await t.controller.openAdmins();
+    expect([opened, t.calls[0]]).toEqual([[['fam', '880001']], 'members:1:20']);
+    const admin = await managing({
+      me: BEN,
+      deps: { toFamilyAdmin: async (...ids) => void opened.push(ids) },
+    });
+    await admin.controller.openAdmins();
+    expect(opened).toHaveLength(1);
+  });
+});
+
+describe('FamilyManagementController picture and announcement', () => {
+  it('uploads a picked picture, saves it, and hands it to the chat group', async () => {
+    const t = await managing();
+    await t.controller.pickFamilyAvatar();
+    expect(t.calls).toEqual([
+      'update:3:{"avatarUrl":"https://cdn.example/a.jpg"}',
+      'membership',
+      'im:-:https://cdn.example/a.jpg',
+    ]);
+    expect([
+      t.controller.familyGroup?.avatarUrl,
+      t.controller.avatarError,
+      t.controller.isUpdatingAvatar,
+    ]).toEqual(['https://cdn.example/a.jpg', '', false]);
+    expect(t.notices.map((notice) => notice.toJson())).toEqual([
+      { type: 'profile_updated', name: String(AVA), field: 'avatar' },
+    ]);
+  });
+
+  it.each<[string, Script, string, string[]]>([
+    ['nothing picked', { deps: { pickAvatar: async () => undefined } }, '', []],
+    [
+      'a blank address',
+      { deps: { uploadImage: async () => '  ' } },
+      translate('family.managementAvatarUpdateFailed'),
+      [],
+    ],
+    [
+      'a failed upload',
+      {
+        deps: {
+          uploadImage: async () => {
+            throw new Error('offline');
+          },
+        },
+      },
+      translate('family.managementAvatarUpdateFailed'),
+      [],
+    ],
+    [
+      'a refusal',
+      { answers: { update: ApiResponse.error(1, 'no') } },
+      translate('family.managementAvatarUpdateFailed'),
+      ['update:3:{"avatarUrl":"https://cdn.example/a.jpg"}'],
+    ],
+    [
+      'a newer version',
+      { answers: { update: ApiResponse.error(515, 'stale') } },
+      translate('family.managementAvatarUpdateFailed'),
+      ['update:3:{"avatarUrl":"https://cdn.example/a.jpg"}', 'get:880001'],
+    ],
+  ])('keeps the picture after %s', async (_case, script, error, calls) => {
+    const t = await managing(script);
+    await t.controller.pickFamilyAvatar();
+    expect([
+      t.calls,
+      t.controller.avatarError,
+      t.controller.familyGroup?.avatarUrl,
+      t.controller.isUpdatingAvatar,
+    ]).toEqual([calls, error, '', false]);
+  });
+
+  it('lets no plain member pick a picture', async () => {
+    let picks = 0;
+    const t = await managing({ me: CLEO, deps: { pickAvatar: async () => void picks++ } });
+    await t.controller.pickFamilyAvatar();
+    expect(picks).toBe(0);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['400 characters', 'a'.repeat(400), true],
+    ['401 characters', 'a'.repeat(401), false],
+  ])('saves an announcement of %s', async (_case, text, saved) => {
+    const t = await managing();
+    expect(await t.controller.updateFamilyAnnouncement(text, 'fam')).toBe(saved);
+    expect(t.controller.familyGroup?.announcement).toBe(saved ? text : 'Hi');
+  });
+
+  it('saves nothing for another family, and hands a refetched announcement to the home page', async () => {
+    const shownOnHome: unknown[] = [];
+    const home = {
+      loadedFamily: family(),
+      showManagedFamily: (shown: FamilyGroup) => void shownOnHome.push(shown.announcement),
+      showManagedMembers: () => {},
+    };
+    const t = await managing({
+      answers: {
+        update: ApiResponse.error(515, 'stale'),
+        get: ApiResponse.success(family({ announcement: 'Newer' })),
+      },
+      deps: { homeOf: () => home },
+    });
+    expect(await t.controller.updateFamilyAnnouncement('Mine', 'other')).toBe(false);
+    expect(t.calls).toEqual([]);
+    expect(await t.controller.updateFamilyAnnouncement('Mine', 'fam')).toBe(false);
+    expect([t.controller.familyGroup?.announcement, shownOnHome]).toEqual(['Newer', ['Newer']]);
+  });
+
+  it('sends what the chat group did not take on a retry, and nothing when all arrived', async () => {
+    const results = [false, true];
+    const t = await managing({
+      deps: {
+        syncImFamilyInfo: async (_g, name) => {
+          t.calls.push(`im:${name}`);
+          return results.shift()!;
+        },
+      },
+    });
+    await t.controller.updateFamilyName('New', 'fam');
+    expect(t.controller.familyInfoImSyncPending).toBe(true);
+    await t.controller.retryFamilyInfoImSync();
+    await t.controller.retryFamilyInfoImSync();
+    expect([t.calls.filter((call) => call.startsWith('im')), t.controller.familyInfoImSyncPending]).toEqual([
+      ['im:New', 'im:New'],
+      false,
+    ]);
   });
 });
