@@ -888,3 +888,180 @@ describe('FamilyManagementController picture and announcement', () => {
     ]);
   });
 });
+
+describe('FamilyManagementController state before and after an identity', () => {
+  const blank = {
+    familyGroup: undefined,
+    members: [],
+    applications: [],
+    memberTotal: 0,
+    applicationTotal: 0,
+    hasMoreMembers: false,
+    hasMoreApplications: false,
+    isLoadingMembers: false,
+    isLoadingApplications: false,
+    isCurrentUserAdmin: false,
+    isDissolved: false,
+    hasLeft: false,
+    isDissolving: false,
+    isLeaving: false,
+    isSavingName: false,
+    isSavingAnnouncement: false,
+    isSyncingFamilyInfo: false,
+    isUpdatingAvatar: false,
+    avatarError: '',
+    pendingImGroupName: undefined,
+    pendingImFaceUrl: undefined,
+    pendingProfileNotices: [],
+    removingUid: undefined,
+    adminUpdatingUid: undefined,
+    isUpdatingJoinRule: false,
+    reviewingRequestId: undefined,
+    memberActionMessage: '',
+    hasOtherAdmins: false,
+    isMuted: undefined,
+    isMuteBusy: false,
+    moreSheetError: '',
+    membersError: '',
+    applicationsError: '',
+    hasPendingApplications: false,
+  };
+
+  it('shows an empty page loading before the first answer', async () => {
+    const t = await managing();
+    const fresh = new FamilyManagementController(
+      {},
+      (t.controller as unknown as { deps: FamilyManagementDeps }).deps,
+    );
+    expect(fresh).toMatchObject({ ...blank, isLoading: true, loadError: '', selectedTab: 0 });
+    expect([fresh.hasOperationInFlight, fresh.familyInfoImSyncPending, fresh.profileOf(AVA)]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
+  });
+
+  it('keeps nothing of the old identity when another signs in mid-change', async () => {
+    const t = await managing({ applications: [request('r1', 10101)] });
+    Object.assign(t.controller, {
+      isDissolving: true,
+      isLeaving: true,
+      isSavingName: true,
+      isSavingAnnouncement: true,
+      isSyncingFamilyInfo: true,
+      isUpdatingAvatar: true,
+      avatarError: 'x',
+      pendingImGroupName: 'n',
+      pendingImFaceUrl: 'f',
+      hasOtherAdmins: true,
+      isMuted: true,
+      isMuteBusy: true,
+      hasLeft: true,
+      isDissolved: true,
+      removingUid: 1,
+      adminUpdatingUid: 1,
+      moreSheetError: 'x',
+      isUpdatingJoinRule: true,
+      reviewingRequestId: 'r1',
+      memberActionMessage: 'x',
+      applicationsError: 'x',
+      hasMoreMembers: true,
+      hasMoreApplications: true,
+      isLoadingMembers: true,
+      isLoadingApplications: true,
+      isCurrentUserAdmin: true,
+      hasPendingApplications: true,
+    });
+    t.controller.pendingProfileNotices.push(t.notices[0]!);
+    const before = t.controller.updates.peek();
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+    expect(t.controller).toMatchObject({
+      ...blank,
+      isLoading: false,
+      loadError: translate('family.homeLoadFailed'),
+    });
+    expect([t.controller.profileOf(BEN), t.controller.updates.peek()]).toEqual([undefined, before + 1]);
+  });
+
+  it.each([
+    'isDissolving',
+    'isLeaving',
+    'isUpdatingAvatar',
+    'isSavingName',
+    'isSavingAnnouncement',
+    'isSyncingFamilyInfo',
+    'isUpdatingJoinRule',
+  ])('counts %s as a change in flight', async (mark) => {
+    const t = await managing();
+    Object.assign(t.controller, { [mark]: true });
+    expect(t.controller.hasOperationInFlight).toBe(true);
+    expect(await t.controller.leave()).toBe(false);
+  });
+
+  it.each([
+    ['removingUid', 0],
+    ['adminUpdatingUid', 0],
+    ['reviewingRequestId', ''],
+  ])('counts %s as a change in flight, even at %j', async (mark, value) => {
+    const t = await managing();
+    Object.assign(t.controller, { [mark]: value });
+    expect(t.controller.hasOperationInFlight).toBe(true);
+  });
+
+  it.each([
+    ['a rename', { pendingImGroupName: '' }],
+    ['a picture', { pendingImFaceUrl: '' }],
+  ])('holds %s for the chat group as pending', async (_case, marks) => {
+    const t = await managing();
+    Object.assign(t.controller, marks);
+    expect(t.controller.familyInfoImSyncPending).toBe(true);
+  });
+
+  it('keeps the page’s redraws still once closed, and forgets profiles the members no longer carry', async () => {
+    const withProfile = FamilyMember.fromJson({
+      group_id: 'fam',
+      uid: CLEO,
+      role: 1,
+      status: 1,
+      version: 1,
+      nick: 'C',
+    });
+    let pages = 0;
+    const t = await managing({
+      memberPages: () => page(pages++ === 0 ? [member(AVA), withProfile] : [member(AVA), member(CLEO)]),
+    });
+    expect(t.controller.profileOf(CLEO)?.nickname).toBe('C');
+    await t.controller.loadMembers({ refresh: true });
+    expect(t.controller.profileOf(CLEO)).toBeUndefined();
+    t.controller.onClose();
+    const closedAt = t.controller.updates.peek();
+    t.controller.selectTab(1);
+    expect([
+      t.controller.updates.peek(),
+      t.controller.canManageAdmins,
+      t.controller.canEditName,
+      t.controller.canLeave,
+    ]).toEqual([closedAt, false, false, false]);
+    expect(t.controller.canInviteFriends).toBe(false);
+  });
+
+  it('lets a member who left be shown leaving again, and an admin remove only plain members', async () => {
+    const ben = await managing({
+      me: BEN,
+      members: [member(AVA), member(BEN, 2), member(CLEO), member(DAN, 2)],
+    });
+    expect([
+      ben.controller.canRemoveMember(row(ben, CLEO)),
+      ben.controller.canRemoveMember(row(ben, DAN)),
+    ]).toEqual([true, false]);
+    const inactive = await managing({ me: BEN, members: [member(AVA), member(BEN, 2, 2), member(CLEO)] });
+    expect(inactive.controller.canRemoveMember(row(inactive, CLEO))).toBe(false);
+    expect(await ben.controller.leave()).toBe(true);
+    expect([
+      ben.controller.canLeave,
+      ben.controller.canInviteFriends,
+      ben.controller.canReviewApplications,
+    ]).toEqual([true, false, false]);
+  });
+});
