@@ -19,7 +19,7 @@ import {
   FamilyTaskListResponse,
 } from '../models/family_ranking';
 import { initialTabIndex } from './family_home_arguments';
-import { FamilyHomeController } from './family_home_controller';
+import { FamilyHomeController, liveIdOf } from './family_home_controller';
 import { type FamilyHomeDeps, RANKING_FAILED, TASKS_FAILED } from './family_home_state';
 
 const ME = 10002;
@@ -1368,5 +1368,120 @@ describe('contacting the owner', () => {
       await contacting;
       expect([late, t.chats, t.shown]).toEqual([late, 0, []]);
     }
+  });
+});
+
+describe('the family home before its first answer', () => {
+  it('shows a loading page with nothing else in flight', () => {
+    const t = setUp();
+    const c = t.controller;
+    expect({
+      loading: c.isLoading,
+      error: c.error,
+      family: c.family,
+      members: c.members,
+      owner: c.ownerProfile,
+      dot: c.hasPendingApplications,
+      pending: c.pendingJoin,
+      applying: c.isApplying,
+      accepting: c.isAccepting,
+      contacting: c.isContacting,
+      ranking: [c.currentRanking, c.isLoadingRanking, c.rankingError, c.rankingCycle],
+      tasks: [c.taskList, c.isLoadingTasks, c.taskError, c.busyTask],
+      progress: c.levelProgress,
+      ownerRow: c.ownerMember,
+      nameplate: c.canOpenNameplate,
+    }).toEqual({
+      loading: true,
+      error: '',
+      family: undefined,
+      members: undefined,
+      owner: undefined,
+      dot: false,
+      pending: false,
+      applying: false,
+      accepting: false,
+      contacting: false,
+      ranking: [undefined, false, '', 'weekly'],
+      tasks: [undefined, false, '', undefined],
+      progress: 0,
+      ownerRow: undefined,
+      nameplate: false,
+    });
+    expect(c.reportHomeShow()).toBe(false);
+  });
+
+  type Role = [string, Parameters<typeof setUp>[0], boolean, boolean];
+  it.each<Role>([
+    ['a member opening the own family', { args: { displayGroupId: '880001', groupId: 'A' } }, false, true],
+    ['a member opening the own family by number only', {}, false, true],
+    ['a member opening another family', { args: { displayGroupId: '880002', groupId: 'B' } }, false, false],
+    ['a user without family', { mine: 'none' }, true, false],
+    ['a user whose family is not loaded yet', { mine: 'unloaded' }, true, false],
+    ['a page without membership service', { mine: 'unregistered' }, false, true],
+    [
+      'a page without membership service, told it is a visitor',
+      { mine: 'unregistered', args: { displayGroupId: '880001', visitorWithoutFamily: true } },
+      true,
+      false,
+    ],
+  ])('opens for %s', (_case, options, visitor, tasks) => {
+    const t = setUp(options);
+    expect([
+      t.controller.isVisitorWithoutFamily,
+      t.controller.hasTaskTab,
+      t.controller.tabController.length,
+    ]).toEqual([visitor, tasks, tasks ? 3 : 2]);
+    expect([t.controller.rankingTabIndex, t.controller.memberTabIndex]).toEqual(tasks ? [1, 2] : [0, 1]);
+  });
+
+  it.each<[Record<string, unknown>, string, string]>([
+    [{ inviteCode: ' c1 ' }, 'c1', 'invite'],
+    [{ inviteCode: ' c1 ', detailSource: 'search' }, 'c1', 'search'],
+    [{ inviteCode: '  ' }, '', 'square'],
+    [{ inviteCode: 7, detailSource: 'elsewhere' }, '', 'square'],
+    [{ detailSource: 'invite' }, '', 'invite'],
+  ])('reads %j as invitation %j from %s', (args, invite, source) => {
+    const t = setUp({ args: { displayGroupId: '880001', ...args } });
+    expect([t.controller.inviteCode, t.controller.detailSource]).toEqual([invite, source]);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, string]>([
+    ['a seated member', { status: 1, live_id: ' r1 ' }, 'r1'],
+    ['a member off the seats', { status: 0, live_id: 'r1' }, ''],
+    ['a seated member without room', { status: 1 }, ''],
+    ['a member without mic', undefined, ''],
+  ])('reads the room of %s', (_case, mic, liveId) => {
+    const profile = UserProfile.fromJson(mic ? { uid: 1, mic_status: mic } : { uid: 1 });
+    expect([liveIdOf({ profile }), liveIdOf({ profile: undefined })]).toEqual([liveId, '']);
+  });
+
+  it.each<[Record<string, unknown>, number]>([
+    [{ level_score: 1000, current_level_score: 1000, level_score_range: 1, next_level_score: 1 }, 0],
+    [{ level_score: 1001, current_level_score: 1000, level_score_range: 1, next_level_score: 1 }, 1],
+    [{ level_score: 5000, current_level_score: 1000, level_score_range: 500, next_level_score: 500 }, 1],
+    [{ level_score: 900, current_level_score: 1000, level_score_range: 500, next_level_score: 500 }, 0],
+    [{ level_score: 1200, current_level_score: 1000, level_score_range: 0, next_level_score: 500 }, 1],
+  ])('reads the level progress of %j as %d', async (fields, progress) => {
+    const t = await loaded({ getGroup: () => ApiResponse.success(family(fields)) });
+    expect(t.controller.levelProgress).toBe(progress);
+  });
+
+  it('shows a visitor five members and a member all', async () => {
+    const many = () =>
+      page(
+        Array.from({ length: 8 }, (_, i) => member(i + 1)),
+        8,
+      );
+    const visitor = await loaded({ mine: 'none', members: many });
+    const own = await loaded({ members: many });
+    const unregistered = await loaded({ mine: 'unregistered', members: many });
+    expect([visitor, own, unregistered].map((t) => t.controller.visibleMembers.length)).toEqual([5, 8, 8]);
+    expect(own.controller.isCurrentFamily).toBe(true);
+  });
+
+  it('finds the owner’s row among the members', async () => {
+    const t = await loaded({ members: () => page([member(ME), member(10001, { nick: 'Boss' })]) });
+    expect(t.controller.ownerMember?.uid).toBe(10001);
   });
 });
