@@ -760,3 +760,43 @@ describe('the family search over time', () => {
     expect(t.calls.filter((call) => call.startsWith('apply'))).toEqual(['apply:A:r1', 'apply:B:r2']);
   });
 });
+
+describe('the square and the search before their first answer', () => {
+  it('shows an empty square, not loading, with nothing joined or pending', () => {
+    const t = square();
+    const card = family('A');
+    expect([snapshot(t.controller), t.controller.isJoining('A'), t.controller.isPending(card)]).toEqual([
+      { ids: [], own: undefined, loading: false, initial: false, more: false, loadingMore: false, error: '' },
+      false,
+      false,
+    ]);
+  });
+
+  it('shows the stored history and an empty field, with nothing searched', () => {
+    const t = search();
+    const c = t.controller;
+    expect([
+      c.history,
+      c.result,
+      c.isSearching,
+      c.isJoining,
+      c.isInputEmpty,
+      c.hasSearchedCurrentKeyword,
+      c.isPending,
+    ]).toEqual([['old'], undefined, false, false, true, false, false]);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('redraws as the text changes, and no more once closed', async () => {
+    const t = search();
+    const before = t.controller.updates.peek();
+    t.controller.input.text = '5';
+    expect(t.controller.updates.peek()).toBeGreaterThan(before);
+    expect(t.controller.isInputEmpty).toBe(false);
+    t.controller.onClose();
+    const closedAt = t.controller.updates.peek();
+    t.controller.input.text = '56';
+    t.login.value += 1;
+    expect([t.controller.updates.peek(), t.controller.input.text]).toEqual([closedAt, '56']);
+  });
+});
