@@ -441,3 +441,52 @@ describe('sending an invitation', () => {
     expect([t.controller.invitingUids.has(FRIEND), t.calls]).toEqual([true, ['invite:fam:10002']]);
   });
 });
+
+describe('the invitation sheet before its first answer', () => {
+  it('opens on the friends tab with three fresh lists and no search', () => {
+    const t = sheet();
+    for (const list of t.controller.lists.values())
+      expect(list).toEqual({
+        items: [],
+        loaded: false,
+        loading: false,
+        hasMore: true,
+        page: 0,
+        nextId: 0,
+        error: '',
+      });
+    expect([
+      t.controller.selectedTab,
+      t.controller.searchMode,
+      t.controller.searchResults,
+      t.controller.isSearching,
+      t.controller.hasSearched,
+      t.controller.searchError,
+      t.controller.current.items,
+    ]).toEqual(['friends', false, [], false, false, '', []]);
+  });
+
+  it('lists uid 1 and names a user without nickname by the default name', async () => {
+    const t = sheet({
+      relations: () =>
+        ApiResponse.success(
+          new UserRelationUserListResponse(false, 0, [new UserRelationListItem(new UserProfile({ uid: 1 }))]),
+        ),
+    });
+    await t.controller.loadList();
+    expect(friends(t.controller).items.map((row) => [row.uid, row.name])).toEqual([
+      [1, translate('account.userProfile.default.displayName')],
+    ]);
+  });
+
+  it('redraws on changes and no more once closed', async () => {
+    const t = sheet();
+    const before = t.controller.updates.peek();
+    t.controller.setSearchText('1');
+    expect(t.controller.updates.peek()).toBe(before + 1);
+    t.controller.onClose();
+    t.controller.setSearchText('2');
+    t.controller.selectTab('follow');
+    expect(t.controller.updates.peek()).toBe(before + 1);
+  });
+});
