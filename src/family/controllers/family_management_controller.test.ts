@@ -55,6 +55,8 @@ interface Script {
   /** Dependencies a test watches itself. */
   deps?: Partial<FamilyManagementDeps>;
   args?: Record<string, unknown>;
+  /** The applications' answers after the first load. */
+  applicationPages?: (page: number) => ApiResponse<FamilyJoinRequestListResponse>;
 }
 
 async function managing(script: Script = {}) {
@@ -67,6 +69,7 @@ async function managing(script: Script = {}) {
     revision: signal(0),
   };
   const done = new Set<string>();
+  let loadedOnce = false;
   const noticeResults = [...(script.notices ?? [true])];
   const answer = <T>(name: string, fallback: ApiResponse<T>): ApiResponse<T> => {
     const given = script.answers?.[name];
@@ -89,6 +92,7 @@ async function managing(script: Script = {}) {
       },
       getPendingJoinRequests: async (_group, number) => {
         calls.push(`applications:${number}`);
+        if (script.applicationPages && calls.length > 0 && loadedOnce) return script.applicationPages(number);
         const items = number === 1 ? (script.applications ?? []).filter((r) => !done.has(r.requestId)) : [];
         return ApiResponse.success(new FamilyJoinRequestListResponse(items, items.length));
       },
@@ -160,6 +164,7 @@ async function managing(script: Script = {}) {
   await until(
     () => !controller.isLoading && !controller.isLoadingMembers && !controller.isLoadingApplications,
   );
+  loadedOnce = true;
   calls.length = 0;
   return { controller, calls, shown, notices, welcomes, session };
 }
@@ -1063,5 +1068,173 @@ describe('FamilyManagementController state before and after an identity', () => 
       ben.controller.canInviteFriends,
       ben.controller.canReviewApplications,
     ]).toEqual([true, false, false]);
+  });
+});
+
+/** A stale-version refusal of the join rule, after which the family reads as `fresh`. */
+const staleThen = (fresh: ApiResponse<unknown>) => {
+  let refused = false;
+  return {
+    option: () => {
+      refused = true;
+      return ApiResponse.error(515, 'stale');
+    },
+    get: () => (refused ? fresh : ApiResponse.success(family())),
+  };
+};
+
+describe('FamilyManagementController reviews, admins and the join rule in detail', () => {
+  const withProfile = (id: string, uid: number, nick?: string, avatar?: string) =>
+    FamilyJoinRequest.fromJson({
+      request_id: id,
+      group_id: 'fam',
+      uid,
+      status: 1,
+      version: 4,
+      ...(nick === undefined ? {} : { nick, portrait: avatar }),
+    });
+
+  it('welcomes an approved applicant by name and picture, with the reviewer’s name', async () => {
+    const t = await managing({
+      applications: [withProfile('r1', 10101, ' Zoe ', ' https://cdn.example/z.jpg ')],
+      deps: { currentProfile: () => new UserProfile({ uid: AVA, nickname: ' Ava ' }) },
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    const welcome = t.welcomes[0]!;
+    expect([
+      welcome.groupId,
+      welcome.familyName,
+      welcome.memberUid,
+      welcome.memberNickname,
+      welcome.memberAvatarUrl,
+      welcome.reviewerUid,
+      welcome.reviewerNickname,
+    ]).toEqual(['fam', 'Jazz', 10101, 'Zoe', 'https://cdn.example/z.jpg', AVA, 'Ava']);
+    expect(t.calls).toEqual(['review:approve:r1', 'applications:1', 'badge', 'members:1:20']);
+  });
+
+  it('welcomes an applicant without profile by blank name and picture', async () => {
+    const t = await managing({
+      applications: [request('r1', 10101)],
+      deps: { currentProfile: () => undefined },
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    const welcome = t.welcomes[0]!;
+    expect([welcome.memberNickname, welcome.memberAvatarUrl, welcome.reviewerNickname]).toEqual(['', '', '']);
+  });
+
+  it('rejects without welcome, counting one application fewer while the list cannot be read again', async () => {
+    const t = await managing({
+      applications: [request('r1', 10101), request('r2', 10102)],
+      applicationPages: () => ApiResponse.error(1, 'no'),
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, false);
+    expect([t.calls, t.welcomes]).toEqual([['review:reject:r1', 'applications:1', 'badge'], []]);
+    expect([
+      t.controller.applications.map((r) => r.requestId),
+      t.controller.applicationTotal,
+      t.controller.hasPendingApplications,
+    ]).toEqual([['r2'], 1, true]);
+    await t.controller.reviewApplication(t.controller.applications[0]!, false);
+    expect([
+      t.controller.applications,
+      t.controller.applicationTotal,
+      t.controller.hasPendingApplications,
+    ]).toEqual([[], 0, false]);
+  });
+
+  it('reviews nothing not listed, nor while the list loads, nor in a dissolved family', async () => {
+    const t = await managing({ applications: [request('r1', 10101)] });
+    await t.controller.reviewApplication(request('r1', 10101), true);
+    t.controller.isLoadingApplications = true;
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    t.controller.isLoadingApplications = false;
+    t.controller.isDissolved = true;
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('says the review failed when it fails on the way, and the list stays', async () => {
+    const t = await managing({
+      applications: [request('r1', 10101)],
+      answers: {
+        review: () => {
+          throw new Error('offline');
+        },
+      },
+    });
+    await t.controller.reviewApplication(t.controller.applications[0]!, true);
+    expect([t.shown, t.controller.applications.length, t.controller.reviewingRequestId]).toEqual([
+      [translate('family.managementReviewFailed')],
+      1,
+      undefined,
+    ]);
+  });
+
+  it('takes the admin role away and refuses members not listed or while the members load', async () => {
+    const t = await managing({ members: [member(AVA), member(BEN, 2), member(CLEO)] });
+    expect(await t.controller.setMemberAdmin(member(CLEO), true)).toBe(false);
+    expect(await t.controller.setMemberAdmin(row(t, BEN), false)).toBe(true);
+    expect(t.calls[0]).toBe(`admin:cancel:${BEN}`);
+    t.calls.length = 0;
+    t.controller.isLoadingMembers = true;
+    expect(await t.controller.removeMember(row(t, CLEO))).toBe(false);
+    expect(await t.controller.removeMember(member(CLEO))).toBe(false);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('shows the home page the members left after a removal, only for its own family', async () => {
+    for (const [loaded, shown] of [
+      ['fam', 1],
+      ['other', 0],
+    ] as const) {
+      const pages: FamilyMemberListResponse[] = [];
+      const home = {
+        loadedFamily: family({ group_id: loaded }),
+        showManagedFamily: () => {},
+        showManagedMembers: (members: FamilyMemberListResponse) => void pages.push(members),
+      };
+      const t = await managing({ deps: { homeOf: () => home } });
+      expect(await t.controller.removeMember(row(t, CLEO))).toBe(true);
+      expect(pages).toHaveLength(shown);
+      if (shown) expect([pages[0]!.items.length, pages[0]!.total, pages[0]!.page]).toEqual([4, 4, 1]);
+    }
+  });
+
+  it('disables joining without approval and says nothing on success', async () => {
+    const t = await managing({ family: family({ options: 7 }) });
+    await t.controller.setJoinWithoutApproval(false);
+    expect([t.calls, t.shown, t.controller.isUpdatingJoinRule]).toEqual([['option:disable:3'], [], false]);
+  });
+
+  it.each<[string, Script, string[], number]>([
+    ['a refusal', { answers: { option: ApiResponse.error(1, 'no') } }, ['option:enable:3'], 3],
+    [
+      'a newer version that cannot be read',
+      { answers: staleThen(ApiResponse.error(1, 'no')) },
+      ['option:enable:3', 'get:880001'],
+      3,
+    ],
+    [
+      'a failure',
+      {
+        answers: {
+          option: () => {
+            throw new Error('offline');
+          },
+        },
+      },
+      ['option:enable:3'],
+      3,
+    ],
+  ])('keeps the join rule after %s and says so', async (_case, script, calls, version) => {
+    const t = await managing(script);
+    await t.controller.setJoinWithoutApproval(true);
+    expect([t.calls, t.shown, t.controller.familyGroup?.version, t.controller.familyGroup?.options]).toEqual([
+      calls,
+      [translate('family.managementJoinRuleFailed')],
+      version,
+      6,
+    ]);
   });
 });
