@@ -1485,3 +1485,166 @@ describe('the family home before its first answer', () => {
     expect(t.controller.ownerMember?.uid).toBe(10001);
   });
 });
+
+describe('a live member’s room and the task jumps in detail', () => {
+  const seatedPage = () => page([seated(ME, 'room1'), member(10001)]);
+  const task = (link: string) => new FamilyTaskItem('visit', 'Visit', link, 0, 0);
+  const memberJump = 'zeph://app/family/home?tab=member';
+
+  it('opens a seated member’s room, naming the family only for a task, and reads the members again', async () => {
+    const asked: unknown[] = [];
+    let closedRooms = 0;
+    const t = await loaded({
+      members: seatedPage,
+      deps: {
+        toLiveRoomAsAudience: async (liveId, options) => {
+          asked.push([liveId, options.enterSource, options.sourceFamilyId]);
+          options.onRoomClosed();
+        },
+      },
+    });
+    const before = t.count('getMembers');
+    await t.controller.openLiveMember(t.controller.visibleMembers[0]!, {
+      onRoomClosed: () => void closedRooms++,
+    });
+    await t.controller.openLiveMember(t.controller.visibleMembers[1]!);
+    expect([asked, closedRooms, t.count('getMembers') - before]).toEqual([
+      [['room1', undefined, undefined]],
+      1,
+      1,
+    ]);
+  });
+
+  it('reads the members again and passes the failure on when the room cannot be opened', async () => {
+    const t = await loaded({
+      members: seatedPage,
+      deps: {
+        toLiveRoomAsAudience: async () => {
+          throw new Error('no room');
+        },
+      },
+    });
+    const before = t.count('getMembers');
+    await expect(t.controller.openLiveMember(t.controller.visibleMembers[0]!)).rejects.toThrow('no room');
+    expect(t.count('getMembers') - before).toBe(1);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof loaded>>) => void]>([
+    ['the page closed', (t) => t.controller.onClose()],
+    ['a reload began', (t) => void t.controller.load()],
+  ])('keeps the marks and asks nothing when the room closes after %s', async (_case, move) => {
+    const t = await loaded({ members: seatedPage });
+    const opened = t.controller.openLiveMember(t.controller.visibleMembers[0]!);
+    move(t);
+    await flushMicrotasks();
+    const before = t.count('getMembers');
+    t.rooms[0]!.closed();
+    t.rooms[0]!.done();
+    await opened;
+    expect(t.count('getMembers') - before).toBe(0);
+  });
+
+  it('keeps the list when its read after the room is refused', async () => {
+    let reads = 0;
+    const t = await loaded({
+      members: () => (reads++ === 0 ? seatedPage() : ApiResponse.error(1, 'x')),
+    });
+    const shown = t.controller.members;
+    const opened = t.controller.openLiveMember(t.controller.visibleMembers[0]!);
+    t.rooms[0]!.done();
+    await opened;
+    expect(t.controller.members).toBe(shown);
+  });
+
+  it('opens a plain link with the family as source, and nothing for a blank one', async () => {
+    const sources: unknown[] = [];
+    const t = await loaded({
+      deps: { toSchemeUrl: async (link, source) => void sources.push([link, source]) },
+    });
+    await t.controller.openTask(task('  '));
+    await t.controller.openTask(task('zeph://app/live-room?random=1'));
+    expect(sources).toEqual([
+      [
+        'zeph://app/live-room?random=1',
+        { liveRoomEnterSource: 'family_task_go', liveRoomSourceFamilyId: 'A' },
+      ],
+    ]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an https link', 'https://x/family/home?tab=member', true],
+    ['an http link', 'http://x/family/home?tab=member', false],
+    ['another path', 'zeph://x/family/other?tab=member', false],
+    ['no tab', 'zeph://x/family/home', false],
+    ['its own ids', 'zeph://x/family/home?tab=member&groupId=A&displayGroupId=880001', true],
+    ['another number', 'zeph://x/family/home?tab=member&displayGroupId=880002', false],
+    ['no link at all', 'not a link', false],
+  ])('takes %s as a member jump: %s', async (_case, link, jump) => {
+    const t = await loaded({ members: seatedPage, live: [] });
+    await t.controller.openTask(task(link));
+    expect([t.count('getLiveMembers'), t.links]).toEqual([jump ? 1 : 0, [link]]);
+  });
+
+  it('takes no member jump for a visitor', async () => {
+    const t = await loaded({ mine: 'none', live: [seated(2, 'r2')] });
+    await t.controller.openTask(task(memberJump));
+    expect([t.count('getLiveMembers'), t.links]).toEqual([0, [memberJump]]);
+  });
+
+  it('marks the task busy while the live members are read, and opens one task at a time', async () => {
+    const live = held<FamilyLiveMemberListResponse>();
+    const t = await loaded({ members: seatedPage });
+    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
+    const api = reach.deps.api();
+    reach.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
+    const opening = t.controller.openTask(task(memberJump));
+    expect(t.controller.busyTask).toBe('visit');
+    await t.controller.openTask(task('zeph://app/live-room?random=1'));
+    await live.give(ApiResponse.success(FamilyLiveMemberListResponse.fromJson({ items: [] })));
+    await opening;
+    expect([t.controller.busyTask, t.links]).toEqual([undefined, [memberJump]]);
+  });
+
+  it.each<[string, () => Promise<ApiResponse<FamilyLiveMemberListResponse>>]>([
+    ['refused', async () => ApiResponse.error(1, 'x')],
+    [
+      'failing',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('falls back to the link when the live members are %s', async (_case, answer) => {
+    const t = await loaded({ members: seatedPage });
+    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
+    const api = reach.deps.api();
+    reach.deps.api = () => ({ ...api, getLiveMembers: answer });
+    await t.controller.openTask(task(memberJump));
+    expect([t.rooms.length, t.links, t.controller.busyTask]).toEqual([0, [memberJump], undefined]);
+  });
+
+  it('skips members off the seats or no longer active, and stops once the user stays in a room', async () => {
+    const t = await loaded({
+      members: seatedPage,
+      live: [seated(5, 'r5', { status: 2 }), member(6), seated(7, 'r7'), seated(8, 'r8')],
+    });
+    const opening = t.controller.openTask(task(memberJump));
+    await flushMicrotasks();
+    expect(t.rooms.map((room) => room.liveId)).toEqual(['r7']);
+    t.rooms[0]!.done();
+    await opening;
+    expect([t.rooms.length, t.links]).toEqual([1, []]);
+  });
+
+  it('opens nothing more when the page reloads while the live members are read', async () => {
+    const live = held<FamilyLiveMemberListResponse>();
+    const t = await loaded({ members: seatedPage });
+    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
+    const api = reach.deps.api();
+    reach.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
+    const opening = t.controller.openTask(task(memberJump));
+    void t.controller.load();
+    await live.give(ApiResponse.success(FamilyLiveMemberListResponse.fromJson({ items: [seated(7, 'r7')] })));
+    await opening;
+    expect([t.rooms.length, t.links]).toEqual([0, []]);
+  });
+});
