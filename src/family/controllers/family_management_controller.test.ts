@@ -1238,3 +1238,178 @@ describe('FamilyManagementController reviews, admins and the join rule in detail
     ]);
   });
 });
+
+describe('FamilyManagementController profile edits over time', () => {
+  const heldUpdate = () => {
+    let give: (answer: ApiResponse<unknown>) => void = () => {};
+    return {
+      answer: (() =>
+        new Promise((resolve) => {
+          give = resolve;
+        })) as never,
+      give: (answer: ApiResponse<unknown>) => give(answer),
+    };
+  };
+
+  it.each<[string, 'name' | 'announcement', Record<string, boolean>]>([
+    ['a rename', 'name', { isSavingName: true, isSavingAnnouncement: false }],
+    ['an announcement', 'announcement', { isSavingName: false, isSavingAnnouncement: true }],
+  ])('marks %s as saving until its answer', async (_case, field, marks) => {
+    const update = heldUpdate();
+    const t = await managing({ answers: { update: update.answer } });
+    const saving =
+      field === 'name'
+        ? t.controller.updateFamilyName('New', 'fam')
+        : t.controller.updateFamilyAnnouncement('New', 'fam');
+    expect(t.controller).toMatchObject(marks);
+    expect(await t.controller.updateFamilyAnnouncement('Other', 'fam')).toBe(false);
+    update.give(ApiResponse.success(family({ version: 4 })));
+    expect(await saving).toBe(true);
+    expect(t.controller).toMatchObject({
+      isSavingName: false,
+      isSavingAnnouncement: false,
+      isSyncingFamilyInfo: false,
+    });
+    expect(t.controller.familyGroup?.[field]).toBe('New');
+  });
+
+  it('changes nothing when another identity signed in while a rename was on its way', async () => {
+    const update = heldUpdate();
+    const t = await managing({ answers: { update: update.answer } });
+    const saving = t.controller.updateFamilyName('New', 'fam');
+    t.session.identity = new SessionIdentity('s2', AVA);
+    t.session.revision.value += 1;
+    update.give(ApiResponse.success(family({ version: 4 })));
+    expect(await saving).toBe(false);
+    expect([t.calls, t.notices, t.shown, t.controller.familyGroup]).toEqual([
+      ['update:3:{"name":"New"}'],
+      [],
+      [],
+      undefined,
+    ]);
+  });
+
+  it.each<[string, ApiResponse<unknown>]>([
+    ['a refusal', ApiResponse.error(1, 'no')],
+    ['an answer without family', ApiResponse.success(undefined)],
+  ])('says the announcement failed on %s', async (_case, update) => {
+    const t = await managing({ answers: { update } });
+    expect(await t.controller.updateFamilyAnnouncement('New', 'fam')).toBe(false);
+    expect([t.shown, t.controller.familyGroup?.announcement]).toEqual([
+      [translate('family.managementAnnouncementUpdateFailed')],
+      'Hi',
+    ]);
+  });
+
+  it('hands a rename to the home page of that family and names the owner by nickname', async () => {
+    for (const [loaded, handed] of [
+      ['fam', ['Jazz Night']],
+      ['other', []],
+    ] as const) {
+      const names: string[] = [];
+      const home = {
+        loadedFamily: family({ group_id: loaded }),
+        showManagedFamily: (shown: FamilyGroup) => void names.push(shown.name),
+        showManagedMembers: () => {},
+      };
+      const t = await managing({
+        deps: { homeOf: () => home, currentProfile: () => new UserProfile({ uid: AVA, nickname: ' Ava ' }) },
+      });
+      await t.controller.updateFamilyName('Jazz Night', 'fam');
+      expect([names, t.notices.map((notice) => notice.toJson())]).toEqual([
+        handed,
+        [{ type: 'profile_updated', name: 'Ava', field: 'name' }],
+      ]);
+    }
+  });
+
+  it.each<[string, ApiResponse<unknown>, boolean, string]>([
+    ['dissolved meanwhile', ApiResponse.success(family({ status: 4, name: 'Jazz' })), true, 'Jazz'],
+    ['not readable', ApiResponse.error(1, 'no'), false, 'Jazz'],
+  ])('reads the family again after a newer version, %s', async (_case, fresh, dissolved, name) => {
+    let refused = false;
+    const t = await managing({
+      answers: {
+        update: () => {
+          refused = true;
+          return ApiResponse.error(515, 'stale');
+        },
+        get: () => (refused ? fresh : ApiResponse.success(family())),
+      },
+    });
+    expect(await t.controller.updateFamilyName('Other', 'fam')).toBe(false);
+    expect([t.controller.isDissolved, t.controller.familyGroup?.name, t.calls]).toEqual([
+      dissolved,
+      name,
+      ['update:3:{"name":"Other"}', 'get:880001'],
+    ]);
+  });
+
+  it('stops sending notices to the chat group once another identity signed in', async () => {
+    let signInAnother = () => {};
+    const t = await managing({
+      deps: {
+        sendGroupNotice: async () => {
+          signInAnother();
+          return true;
+        },
+      },
+    });
+    signInAnother = () => {
+      t.session.identity = new SessionIdentity('s2', AVA);
+      t.session.revision.value += 1;
+    };
+    await t.controller.updateFamilyName('New', 'fam');
+    expect(t.controller.pendingProfileNotices).toEqual([]);
+    expect(t.controller.isSyncingFamilyInfo).toBe(false);
+  });
+
+  it('keeps a name the chat group refused for the retry, sending the notices meanwhile', async () => {
+    const sent: string[] = [];
+    const results = [false, true];
+    const t = await managing({
+      deps: {
+        syncImFamilyInfo: async () => results.shift()!,
+        sendGroupNotice: async (_group, notice) => {
+          sent.push(notice.profileField ?? '');
+          return true;
+        },
+      },
+    });
+    await t.controller.updateFamilyName('New', 'fam');
+    expect([t.controller.pendingImGroupName, sent, t.controller.familyInfoImSyncPending]).toEqual([
+      'New',
+      ['name'],
+      true,
+    ]);
+    await t.controller.retryFamilyInfoImSync();
+    expect([t.controller.pendingImGroupName, sent, t.controller.familyInfoImSyncPending]).toEqual([
+      undefined,
+      ['name'],
+      false,
+    ]);
+  });
+
+  it('uploads nothing once another identity signed in while the picture was picked', async () => {
+    let uploads = 0;
+    let signInAnother = () => {};
+    const t = await managing({
+      deps: {
+        pickAvatar: async () => {
+          signInAnother();
+          return 'family_pictures/a.jpg';
+        },
+        uploadImage: async () => {
+          uploads += 1;
+          return 'https://cdn.example/a.jpg';
+        },
+      },
+    });
+    signInAnother = () => {
+      t.session.identity = new SessionIdentity('s2', AVA);
+      t.session.revision.value += 1;
+    };
+    await t.controller.pickFamilyAvatar();
+    expect([uploads, t.calls, t.controller.avatarError]).toEqual([0, [], '']);
+  });
+});
