@@ -1648,3 +1648,54 @@ describe('a live member’s room and the task jumps in detail', () => {
     expect([t.rooms.length, t.links]).toEqual([0, []]);
   });
 });
+
+describe('the family home’s redraws once closed', () => {
+  it('redraws nothing when a join, an acceptance or an owner contact ends after the page closed', async () => {
+    for (const action of ['apply', 'accept', 'contact'] as const) {
+      const answer = held<never>();
+      const t = await loaded({
+        mine: 'none',
+        args: { displayGroupId: '880001', inviteCode: action === 'accept' ? 'c1' : '' },
+        getGroup: () => ApiResponse.success(family({ pending_join: action === 'contact' })),
+        apply: () => answer.promise,
+        accept: () => answer.promise,
+        ownerProfile: () => answer.promise,
+      });
+      const running =
+        action === 'apply'
+          ? t.controller.applyToJoin()
+          : action === 'accept'
+            ? t.controller.acceptInvitation()
+            : t.controller.contactOwner();
+      t.controller.onClose();
+      const closedAt = t.controller.updates.peek();
+      await answer.fail();
+      await running;
+      expect([action, t.controller.updates.peek(), t.shown]).toEqual([action, closedAt, []]);
+    }
+  });
+
+  it('follows no membership when none is registered, and reloads no page while it loads', async () => {
+    const unregistered = await loaded({ mine: 'unregistered' });
+    expect(unregistered.count('getGroup')).toBe(1);
+    const t = setUp({ args: {} });
+    t.controller.onInit();
+    t.membershipMoves('none');
+    await flushMicrotasks();
+    expect(t.count('getMyGroup')).toBe(1);
+  });
+
+  it('reloads when the user joins the family shown', async () => {
+    const t = await loaded({ mine: 'none', getGroup: () => ApiResponse.success(family()) });
+    const before = t.count('getGroup');
+    t.membershipMoves(family());
+    await flushMicrotasks();
+    expect(t.count('getGroup') - before).toBe(1);
+    t.membershipMoves(family({ group_id: 'C' }));
+    await flushMicrotasks();
+    expect(t.count('getGroup') - before).toBe(2);
+    t.membershipMoves(family({ group_id: 'D' }));
+    await flushMicrotasks();
+    expect(t.count('getGroup') - before).toBe(2);
+  });
+});
