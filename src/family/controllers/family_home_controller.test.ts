@@ -256,9 +256,9 @@ describe('loading the family home', () => {
     expect(t.count('getMyGroup')).toBe(2);
   });
 
-  it('takes "Unable to load family" for a handed-in family of another id', async () => {
+  it('says the family could not be loaded for a handed-in family of another id', async () => {
     const t = await loaded({ args: { family: family({ group_id: 'B' }), groupId: 'A' } });
-    expect(t.controller.error).toBe('Unable to load family');
+    expect(t.controller.error).toBe(translate('family.homeLoadFailed'));
   });
 
   it('rebuilds the tabs for another family, and keeps a not yet loaded user a visitor', async () => {
