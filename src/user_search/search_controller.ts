@@ -73,9 +73,9 @@ export class SearchController {
   readonly searchTextController = new TextFieldController();
   /** Raised on every change the page redraws for. */
   readonly updates = signal(0);
-  searchHistory: readonly string[] = [];
-  searchResults: readonly SearchUserResultItemData[] = [];
-  isSearching = false;
+  private searchHistoryValue: readonly string[] = [];
+  private searchResultsValue: readonly SearchUserResultItemData[] = [];
+  private isSearchingValue = false;
   private hasSearched = false;
   private lastSearchedKeyword = '';
   private generation = 0;
@@ -84,8 +84,20 @@ export class SearchController {
 
   constructor(private readonly ports: SearchPorts) {}
 
+  get searchHistory(): readonly string[] {
+    return this.searchHistoryValue;
+  }
+
+  get searchResults(): readonly SearchUserResultItemData[] {
+    return this.searchResultsValue;
+  }
+
+  get isSearching(): boolean {
+    return this.isSearchingValue;
+  }
+
   onStart(): void {
-    this.searchHistory = parseHistory(this.ports.readHistory());
+    this.searchHistoryValue = parseHistory(this.ports.readHistory());
     let typed = this.searchTextController.text;
     this.releaseInput = effect(() => {
       const text = this.searchTextController.observable.value.text;
@@ -117,7 +129,7 @@ export class SearchController {
   private handleInputChanged(): void {
     if (this.searchTextController.text.trim() !== this.lastSearchedKeyword) {
       this.hasSearched = false;
-      this.searchResults = [];
+      this.searchResultsValue = [];
     }
     this.update();
   }
@@ -128,7 +140,7 @@ export class SearchController {
     const uid = parseUserId(text);
     if (uid === undefined) {
       this.hasSearched = false;
-      this.searchResults = [];
+      this.searchResultsValue = [];
       this.ports.showToast(translate('search.page.invalidUserId'));
       this.update();
       return;
@@ -140,10 +152,10 @@ export class SearchController {
     const current = () =>
       generation === this.generation &&
       (identity?.equals(this.ports.session()?.accountSessionIdentity) ?? false);
-    this.isSearching = true;
+    this.isSearchingValue = true;
     this.hasSearched = true;
     this.lastSearchedKeyword = text;
-    this.searchResults = [];
+    this.searchResultsValue = [];
     this.update();
     try {
       const response = await this.ports.getProfile(ProfileNeed.search, uid, {
@@ -157,17 +169,17 @@ export class SearchController {
       } else if (profile?.uid !== undefined && profile.uid !== 0) {
         const resource = await this.loadDisplayedUserResource(profile.uid);
         if (!current()) return;
-        this.searchResults = [new SearchUserResultItemData(profile, resource)];
+        this.searchResultsValue = [new SearchUserResultItemData(profile, resource)];
       }
     } catch (error) {
       if (!current()) return;
-      this.searchResults = [];
+      this.searchResultsValue = [];
       this.hasSearched = false;
       this.ports.showApiError(error, 'search.page.searchFailed');
     } finally {
       // A newer search or a cleared field owns the state now.
       if (generation === this.generation) {
-        this.isSearching = false;
+        this.isSearchingValue = false;
         this.update();
       }
     }
@@ -185,7 +197,7 @@ export class SearchController {
   private async saveSearchHistory(input: string): Promise<void> {
     const text = input.trim();
     if (text === '') return;
-    this.searchHistory = historyWith(this.searchHistory, text);
+    this.searchHistoryValue = historyWith(this.searchHistory, text);
     await this.ports.writeHistory([...this.searchHistory]);
   }
 
@@ -199,7 +211,7 @@ export class SearchController {
   }
 
   async clearSearchHistory(): Promise<void> {
-    this.searchHistory = [];
+    this.searchHistoryValue = [];
     await this.ports.writeHistory(undefined);
     this.update();
   }
@@ -207,10 +219,10 @@ export class SearchController {
   clearSearchInput(): void {
     this.searchTextController.text = '';
     this.generation += 1;
-    this.isSearching = false;
+    this.isSearchingValue = false;
     this.hasSearched = false;
     this.lastSearchedKeyword = '';
-    this.searchResults = [];
+    this.searchResultsValue = [];
     this.update();
   }
 

@@ -44,13 +44,13 @@ export const registeredAdminDeps: FamilyAdminDeps = {
 
 export class FamilyAdminController {
   readonly updates = signal(0);
-  family: FamilyGroup | undefined;
-  admins: FamilyMember[] = [];
+  private familyValue: FamilyGroup | undefined;
+  private adminsValue: FamilyMember[] = [];
   readonly profiles = new Map<string, UserProfile>();
-  isLoading = false;
-  removingUid: WireInt | undefined;
-  loadError = '';
-  actionError = '';
+  private isLoadingValue = false;
+  private removingUidValue: WireInt | undefined;
+  private loadErrorValue = '';
+  private actionErrorValue = '';
   private generation = 0;
   private closed = false;
   private boundIdentity: SessionIdentity | undefined;
@@ -62,6 +62,30 @@ export class FamilyAdminController {
     private readonly deps: FamilyAdminDeps = registeredAdminDeps,
   ) {}
 
+  get family(): FamilyGroup | undefined {
+    return this.familyValue;
+  }
+
+  get admins(): FamilyMember[] {
+    return this.adminsValue;
+  }
+
+  get isLoading(): boolean {
+    return this.isLoadingValue;
+  }
+
+  get removingUid(): WireInt | undefined {
+    return this.removingUidValue;
+  }
+
+  get loadError(): string {
+    return this.loadErrorValue;
+  }
+
+  get actionError(): string {
+    return this.actionErrorValue;
+  }
+
   onInit(): void {
     this.boundIdentity = this.deps.identity();
     this.releases.push(
@@ -70,12 +94,12 @@ export class FamilyAdminController {
         () => sameIdentity(this.boundIdentity, this.deps.identity()),
         () => {
           this.generation += 1;
-          this.family = undefined;
-          this.admins = [];
+          this.familyValue = undefined;
+          this.adminsValue = [];
           this.profiles.clear();
-          this.isLoading = false;
-          this.removingUid = undefined;
-          this.loadError = translate('family.adminLoadFailed');
+          this.isLoadingValue = false;
+          this.removingUidValue = undefined;
+          this.loadErrorValue = translate('family.adminLoadFailed');
           this.notify();
         },
       ),
@@ -119,11 +143,11 @@ export class FamilyAdminController {
     if (this.closed || !sameIdentity(this.boundIdentity, this.deps.identity())) return;
     if (this.isLoading || this.removingUid !== undefined) return;
     const generation = ++this.generation;
-    this.isLoading = true;
-    this.loadError = '';
+    this.isLoadingValue = true;
+    this.loadErrorValue = '';
     this.notify();
     const failed = () => {
-      if (this.isCurrent(generation)) this.loadError = translate('family.adminLoadFailed');
+      if (this.isCurrent(generation)) this.loadErrorValue = translate('family.adminLoadFailed');
     };
     try {
       if (this.groupId === '' || !this.displayGroupId) return failed();
@@ -131,7 +155,7 @@ export class FamilyAdminController {
       const answer = await api.getGroup(this.displayGroupId);
       if (!this.isCurrent(generation)) return;
       if (answer.dmError !== 0 || !answer.data) return failed();
-      this.family = answer.data;
+      this.familyValue = answer.data;
       if (!this.canManage) return failed();
       const owner = answer.data.ownerUid;
       const seen = new Set<string>();
@@ -153,7 +177,7 @@ export class FamilyAdminController {
         if (seen.size === before) return failed();
         if (seen.size >= total) break;
       }
-      this.admins = collected;
+      this.adminsValue = collected;
       const listed = new Set(collected.map((admin) => String(admin.uid)));
       for (const uid of [...this.profiles.keys()]) if (!listed.has(uid)) this.profiles.delete(uid);
       this.notify();
@@ -175,7 +199,7 @@ export class FamilyAdminController {
       failed();
     } finally {
       if (this.isCurrent(generation)) {
-        this.isLoading = false;
+        this.isLoadingValue = false;
         this.notify();
       }
     }
@@ -187,28 +211,28 @@ export class FamilyAdminController {
     if (!this.isCurrent(generation) || !this.canManage || this.isLoading || this.removingUid !== undefined)
       return false;
     if (!this.admins.includes(member)) return false;
-    this.removingUid = member.uid;
-    this.actionError = '';
+    this.removingUidValue = member.uid;
+    this.actionErrorValue = '';
     this.notify();
     try {
       const answer = await this.deps.api().setAdmin('cancel', this.groupId, member.uid);
       if (!this.isCurrent(generation)) return false;
       if (answer.dmError !== 0) {
-        this.actionError = translate('family.adminUpdateFailed');
+        this.actionErrorValue = translate('family.adminUpdateFailed');
         return false;
       }
       const synced = await this.deps.setImMemberRole(this.groupId, String(member.uid), false);
       if (!this.isCurrent(generation)) return false;
-      if (!synced) this.actionError = translate('family.adminImSyncFailed');
-      this.admins = this.admins.filter((admin) => !sameInt(admin.uid, member.uid));
+      if (!synced) this.actionErrorValue = translate('family.adminImSyncFailed');
+      this.adminsValue = this.admins.filter((admin) => !sameInt(admin.uid, member.uid));
       this.profiles.delete(String(member.uid));
       return synced;
     } catch {
-      if (this.isCurrent(generation)) this.actionError = translate('family.adminUpdateFailed');
+      if (this.isCurrent(generation)) this.actionErrorValue = translate('family.adminUpdateFailed');
       return false;
     } finally {
       if (this.isCurrent(generation)) {
-        this.removingUid = undefined;
+        this.removingUidValue = undefined;
         this.notify();
       }
     }

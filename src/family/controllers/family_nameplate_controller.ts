@@ -39,7 +39,7 @@ export class FamilyNameplateController {
   readonly trimmedName = signal('');
   readonly saving = signal(false);
   readonly error = signal('');
-  family: FamilyGroup | undefined;
+  private familyValue: FamilyGroup | undefined;
   private closed = false;
   private releases: Array<() => void> = [];
 
@@ -48,9 +48,13 @@ export class FamilyNameplateController {
     private readonly deps: FamilyNameplateDeps = registeredNameplateDeps,
   ) {}
 
+  get family(): FamilyGroup | undefined {
+    return this.familyValue;
+  }
+
   onInit(): void {
     const args = this.args ?? {};
-    this.family = args.family instanceof FamilyGroup ? args.family : undefined;
+    this.familyValue = args.family instanceof FamilyGroup ? args.family : undefined;
     this.level.value = clampFamilyLevel(typeof args.level === 'number' ? args.level : DEFAULT_LEVEL);
     this.nameInput.text = this.family?.nameplateName ?? (typeof args.name === 'string' ? args.name : '');
     this.enabled.value = this.family ? (this.family.options & SHOW_NAMEPLATE) !== 0 : args.enabled === true;
@@ -101,7 +105,7 @@ export class FamilyNameplateController {
       });
       if (this.closed) return undefined;
       if (answer.dmError !== 0 || !answer.data) return failed();
-      this.family = family.copyWith(Math.max(fresh.data.version, answer.data.version), {
+      this.familyValue = family.copyWith(Math.max(fresh.data.version, answer.data.version), {
         nameplateName: name,
         options,
       });

@@ -87,18 +87,18 @@ export class DiscoverController {
   readonly updates = signal(0);
   private usersList: ProfileRecommendUser[] = [];
   private readonly greetingUids = new Set<Uid>();
-  isLoading = false;
-  isLoadingMore = false;
-  hasLoaded = false;
-  hasMore = true;
+  private isLoadingValue = false;
+  private isLoadingMoreValue = false;
+  private hasLoadedValue = false;
+  private hasMoreValue = true;
   private nextCursor = 1;
-  errorMessage = '';
-  errorType: ApiErrorType = ApiErrorType.none;
+  private errorMessageValue = '';
+  private errorTypeValue: ApiErrorType = ApiErrorType.none;
   private showCentered = false;
   private languages: readonly string[] = [];
   private countries: readonly number[] = [];
-  selectedLanguage = '';
-  selectedCountry = 0;
+  private selectedLanguageValue = '';
+  private selectedCountryValue = 0;
   private filterLoad: Promise<void> | undefined;
   private loadRun: Promise<void> | undefined;
   private loadMoreRun: Promise<void> | undefined;
@@ -108,6 +108,38 @@ export class DiscoverController {
   private closed = false;
 
   constructor(private readonly ports: DiscoverPorts) {}
+
+  get isLoading(): boolean {
+    return this.isLoadingValue;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.isLoadingMoreValue;
+  }
+
+  get hasLoaded(): boolean {
+    return this.hasLoadedValue;
+  }
+
+  get hasMore(): boolean {
+    return this.hasMoreValue;
+  }
+
+  get errorMessage(): string {
+    return this.errorMessageValue;
+  }
+
+  get errorType(): ApiErrorType {
+    return this.errorTypeValue;
+  }
+
+  get selectedLanguage(): string {
+    return this.selectedLanguageValue;
+  }
+
+  get selectedCountry(): number {
+    return this.selectedCountryValue;
+  }
 
   onStart(): void {
     this.unsubscribe = this.ports.greetings()?.listen((event) => this.handleGreetingSent(event));
@@ -192,22 +224,22 @@ export class DiscoverController {
     showCenteredLoading = false,
   }: LoadOptions): Promise<void> {
     const current = this.guardFor(this.identity(), this.filterGeneration);
-    this.isLoading = true;
+    this.isLoadingValue = true;
     this.showCentered = showCenteredLoading;
-    this.errorMessage = '';
-    this.errorType = ApiErrorType.none;
-    this.hasLoaded = false;
-    this.hasMore = true;
+    this.errorMessageValue = '';
+    this.errorTypeValue = ApiErrorType.none;
+    this.hasLoadedValue = false;
+    this.hasMoreValue = true;
     this.nextCursor = 1;
     if (!keepCurrentUsers) this.usersList = [];
     this.announce();
     const failed = (message: string, type: ApiErrorType) => {
       if (!keepCurrentUsers) this.usersList = [];
-      this.hasLoaded = true;
-      this.hasMore = true;
+      this.hasLoadedValue = true;
+      this.hasMoreValue = true;
       this.nextCursor = 1;
-      this.errorMessage = message;
-      this.errorType = type;
+      this.errorMessageValue = message;
+      this.errorTypeValue = type;
     };
     try {
       const response = await this.ports.getRecommendUsers(this.countryFilter(), this.selectedLanguage, 0, {
@@ -217,8 +249,8 @@ export class DiscoverController {
       const page = response.data;
       if (response.dmError === 0 && page) {
         this.usersList = [...page.users];
-        this.hasLoaded = true;
-        this.hasMore = page.hasMore;
+        this.hasLoadedValue = true;
+        this.hasMoreValue = page.hasMore;
         this.nextCursor = Number(page.nextIds) > 0 ? Number(page.nextIds) : 1;
       } else {
         failed(response.errorMessage, response.errorType);
@@ -230,7 +262,7 @@ export class DiscoverController {
         error instanceof ApiException ? error.errorType : ApiErrorType.unknown,
       );
     } finally {
-      this.isLoading = false;
+      this.isLoadingValue = false;
       this.showCentered = false;
       this.announce();
     }
@@ -253,7 +285,7 @@ export class DiscoverController {
 
   private async loadMore(): Promise<void> {
     const current = this.guardFor(this.identity(), this.filterGeneration);
-    this.isLoadingMore = true;
+    this.isLoadingMoreValue = true;
     this.announce();
     try {
       const response = await this.ports.getRecommendUsers(
@@ -266,7 +298,7 @@ export class DiscoverController {
       const page = response.data;
       if (response.dmError === 0 && page) {
         this.usersList = [...this.usersList, ...page.users];
-        this.hasMore = page.hasMore;
+        this.hasMoreValue = page.hasMore;
         if (Number(page.nextIds) > 0) this.nextCursor = Number(page.nextIds);
       } else {
         this.ports.navigation.showApiError(response);
@@ -274,7 +306,7 @@ export class DiscoverController {
     } catch (error) {
       if (current()) this.ports.navigation.showApiError(error);
     } finally {
-      this.isLoadingMore = false;
+      this.isLoadingMoreValue = false;
       this.announce();
     }
   }
@@ -306,22 +338,22 @@ export class DiscoverController {
 
   async clearFilter(): Promise<void> {
     if (this.selectedLanguage === '' && this.selectedCountry === 0) return;
-    this.selectedLanguage = '';
-    this.selectedCountry = 0;
+    this.selectedLanguageValue = '';
+    this.selectedCountryValue = 0;
     await this.reloadForFilter();
   }
 
   async setLanguageFilter(code: string): Promise<void> {
     if (code === this.selectedLanguage) return;
-    this.selectedLanguage = code;
-    this.selectedCountry = 0;
+    this.selectedLanguageValue = code;
+    this.selectedCountryValue = 0;
     await this.reloadForFilter();
   }
 
   async setCountryFilter(code: number): Promise<void> {
     if (code === this.selectedCountry) return;
-    this.selectedCountry = code;
-    this.selectedLanguage = '';
+    this.selectedCountryValue = code;
+    this.selectedLanguageValue = '';
     await this.reloadForFilter();
   }
 

@@ -134,13 +134,17 @@ export class LiveSetupController {
   readonly selectedLiveRoomBackground = signal<ResourceItem | undefined>(undefined);
   /** The title field; the prefill writes the room's title into it. */
   readonly titleController = new TextFieldController();
-  roomLevelPrivileges: RoomLevelPrivilegesListResponse | undefined;
+  private roomLevelPrivilegesValue: RoomLevelPrivilegesListResponse | undefined;
   private readonly roomInfoCache = new Map<number, LiveRoomCreateInfo>();
   private closed = false;
   /** Mended: one creation at a time, so a slow answer cannot open the room twice. */
   private starting = false;
 
   constructor(private readonly deps: LiveSetupDeps = registeredLiveSetupDeps) {}
+
+  get roomLevelPrivileges(): RoomLevelPrivilegesListResponse | undefined {
+    return this.roomLevelPrivilegesValue;
+  }
 
   /** Runs when the page registers the controller. */
   onStart(): void {
@@ -281,7 +285,7 @@ export class LiveSetupController {
     try {
       const response = await this.deps.rooms().getRoomLevelPrivileges(this.deps.ownerUid());
       if (succeeded(response) && !this.closed) {
-        this.roomLevelPrivileges = response.data;
+        this.roomLevelPrivilegesValue = response.data;
         this.syncLiveInfoWithRoomLevelTarget(response.data);
         this.syncSelectedBackgroundFromRoomInfo();
       } else if (!succeeded(response)) {

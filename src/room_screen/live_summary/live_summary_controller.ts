@@ -84,7 +84,7 @@ export class LiveSummaryController {
   readonly summaryError = signal('');
   readonly rankError = signal('');
   readonly followLoading = signal<ReadonlyMap<string, boolean>>(new Map());
-  rankPage = 1;
+  private rankPageValue = 1;
   private liveDurationTimer: TimerHandle | undefined;
   private readonly deps: LiveSummaryDeps;
 
@@ -97,6 +97,10 @@ export class LiveSummaryController {
   ) {
     this.deps = options.deps ?? registeredLiveSummaryDeps();
     this.liveId.value = options.initialLiveId ?? parseLiveId(options.routeArguments);
+  }
+
+  get rankPage(): number {
+    return this.rankPageValue;
   }
 
   onStart(): void {
@@ -143,7 +147,7 @@ export class LiveSummaryController {
   async refreshRank(): Promise<void> {
     const liveId = this.liveId.peek();
     if (liveId === '' || this.isRankLoading.peek()) return;
-    this.rankPage = 1;
+    this.rankPageValue = 1;
     this.hasMoreRank.value = true;
     this.isRankLoading.value = true;
     this.rankError.value = '';
@@ -167,7 +171,7 @@ export class LiveSummaryController {
     this.rankError.value = '';
     try {
       const page = await this.rankPageOf(liveId, this.rankPage + 1);
-      this.rankPage += 1;
+      this.rankPageValue += 1;
       this.rankList.value = [...this.rankList.peek(), ...page.list];
       this.hasMoreRank.value = page.hasMore;
     } catch (error) {

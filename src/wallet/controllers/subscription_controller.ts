@@ -141,7 +141,7 @@ export class SubscriptionController {
   readonly errorMessage = signal('');
   readonly hasError = signal(false);
   readonly purchaseProduct = signal<StoreProduct | undefined>(undefined);
-  purchaseAvailable = false;
+  private purchaseAvailableValue = false;
 
   readonly vipPlans = computed(() => this.paymentInfo.value?.vip ?? []);
   readonly recommendedVipPlan = computed<SubscriptionVip | undefined>(() => this.vipPlans.value[0]);
@@ -151,6 +151,10 @@ export class SubscriptionController {
     this.store = options.store ?? new BrowserStorePurchases();
     this.ui = options.ui ?? navigationUi;
     this.clock = options.clock ?? systemClock;
+  }
+
+  get purchaseAvailable(): boolean {
+    return this.purchaseAvailableValue;
   }
 
   private get payments(): PaymentService {
@@ -181,7 +185,7 @@ export class SubscriptionController {
   async initializeSubscription(): Promise<void> {
     this.isLoading.value = true;
     try {
-      this.purchaseAvailable = await this.store.isAvailable();
+      this.purchaseAvailableValue = await this.store.isAvailable();
       await this.fetchGooglePlaySubscriptionData();
     } catch (error) {
       debugPrint(`❌ Error initializing Google Play subscription: ${describeError(error)}`);
