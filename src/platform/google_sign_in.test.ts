@@ -43,6 +43,19 @@ describe('popup Google sign-in', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it.each(['id', 'email', 'idToken'])('fails an answer without its %s as incomplete', async (field) => {
+    const h = makeHost();
+    const layer = new PopupGoogleSignIn(PAGE, { host: h.host, clock: new FakeClock() });
+    await layer.initialize('client-1');
+    const result = layer.signIn();
+    h.post({ type: GOOGLE_IDENTITY_MESSAGE, account: { ...account, [field]: '' } });
+    await expect(result).resolves.toEqual({
+      status: 'failed',
+      kind: 'unknownError',
+      description: 'incomplete account',
+    });
+  });
+
   it.each([
     [
       'the page cancels',

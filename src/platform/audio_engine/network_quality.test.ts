@@ -24,4 +24,11 @@ describe('network quality', () => {
     ]) as unknown as RTCStatsReport;
     expect(linkStatsOf(report, true)).toEqual({ roundTripTime: 0.12, loss: 0.1, connected: true });
   });
+
+  it('gives no loss figure before any packet was counted', () => {
+    const report = new Map<string, Record<string, unknown>>([
+      ['d', { type: 'inbound-rtp', packetsLost: 0, packetsReceived: 0 }],
+    ]) as unknown as RTCStatsReport;
+    expect(linkStatsOf(report, true)).toEqual({ connected: true });
+  });
 });
