@@ -221,7 +221,8 @@ function PlanCard(props: {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'flex-end',
-        padding: `${w(8)}px ${w(4)}px ${w(10)}px`,
+        // The chosen card's check fills the bottom corner; larger text rises above it instead of under it.
+        padding: `${w(8)}px ${w(4)}px max(${w(10)}px, calc(1.25rem - 10px))`,
         color: INK,
       })}
     >
