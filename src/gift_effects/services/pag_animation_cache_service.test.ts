@@ -36,6 +36,12 @@ describe('PagAnimationCacheService', () => {
     expect((await stored()).map((name) => name.split('/').pop())).toEqual([a!.split('/').pop()]);
   });
 
+  it('keeps a file of exactly the cap', async () => {
+    const { cache, stored } = setup(() => new Response(new Uint8Array(8)));
+    expect(await cache.downloadAndCache(URL_A)).toBe(pagCachePath(URL_A));
+    expect(await stored()).toHaveLength(1);
+  });
+
   it.each([
     ['a 404 with a body under the cap', () => new Response('gone', { status: 404 }), URL_A],
     ['a file over the cap', () => new Response(new Uint8Array(9)), URL_A],
