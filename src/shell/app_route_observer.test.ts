@@ -25,4 +25,19 @@ describe('AppRouteObserver', () => {
     void navigator.push('/b');
     expect(calls).toEqual(['push', 'pushNext', 'popNext']);
   });
+
+  it('keeps telling the other screens of a route when one of them unsubscribes', () => {
+    const navigator = new StackNavigator(
+      ['/a', '/b'].map((name) => ({ name, page: () => createElement('div'), middlewares: [] })),
+    );
+    const observer = new AppRouteObserver();
+    navigator.addObserver(observer);
+    const first = navigator.start('/a');
+    const calls: string[] = [];
+    const leaving = observer.subscribe(first, { didPushNext: () => calls.push('leaving') });
+    observer.subscribe(first, { didPushNext: () => calls.push('staying') });
+    leaving();
+    void navigator.push('/b');
+    expect(calls).toEqual(['staying']);
+  });
 });
