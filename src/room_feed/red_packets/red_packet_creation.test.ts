@@ -139,6 +139,24 @@ describe('creating a red packet', () => {
     expect(packets.liveRedPackets.peek()).toEqual([]);
   });
 
+  it.each([
+    ['a refusal', async () => ApiResponse.error<LiveRedPacketConfig>(500, 'down')],
+    ['an answer without settings', async () => ApiResponse.success<LiveRedPacketConfig>(undefined as never)],
+    [
+      'a failed call',
+      async (): Promise<ApiResponse<LiveRedPacketConfig>> => {
+        throw new Error('offline');
+      },
+    ],
+  ])('holds no settings after %s, saying so only when asked to', async (_name, config) => {
+    const { creation, log } = setup({ config });
+    expect(await creation.loadLiveRedPacketConfig(false)).toBe(false);
+    expect(await creation.loadLiveRedPacketConfig(true)).toBe(false);
+    expect(creation.config.peek()).toBeUndefined();
+    expect(creation.isLoadingConfig.peek()).toBe(false);
+    expect(log).toEqual(['api live.room.redPacket.configLoadFailed']);
+  });
+
   it('answers false to a second load while one runs, and keeps unusable settings without offering them', async () => {
     let release = () => {};
     const unusable = LiveRedPacketConfig.fromJson({
