@@ -84,6 +84,30 @@ describe('ResMediaCacheService', () => {
     expect(await cache.getResourcePath(payload(''))).toBeUndefined();
   });
 
+  it('does not hand one caller the failure of a download checked against another digest', async () => {
+    const { cache, fetched, gate, release } = setup();
+    gate.hold = true;
+    const wrong = cache.prefetchResource(payload(URL_A, 5, 'ffff'));
+    const right = cache.prefetchResource(payload(URL_A, 5, bytesToHex(md5(BYTES))));
+    const same = cache.prefetchResource(payload(URL_A, 5, 'FFFF'));
+    await vi.waitFor(() => expect(fetched).toHaveLength(1));
+    release();
+    await vi.waitFor(() => expect(fetched).toHaveLength(2));
+    release();
+    expect(await Promise.all([wrong, right, same])).toEqual([false, true, false]);
+  });
+
+  it('starts nothing for a caller of another digest once the service has closed', async () => {
+    const { cache, fetched, gate } = setup();
+    gate.hold = true;
+    const first = cache.prefetchResource(payload(URL_A, 5, 'ffff'));
+    const other = cache.prefetchResource(payload(URL_A, 5));
+    await vi.waitFor(() => expect(fetched).toHaveLength(1));
+    cache.onClose();
+    expect(await Promise.all([first, other])).toEqual([false, false]);
+    expect(fetched).toHaveLength(1);
+  });
+
   it.each([
     ['cancelled for a newer request', (cache: ResMediaCacheService) => cache.cancelResourceDownload(URL_A)],
     ['stopped when the service closes', (cache: ResMediaCacheService) => cache.onClose()],
@@ -95,6 +119,7 @@ describe('ResMediaCacheService', () => {
     await vi.waitFor(() => expect(fetched).toHaveLength(1));
     stop(cache);
     expect(await Promise.all([first, joined])).toEqual([false, false]);
+    expect(fetched).toHaveLength(1);
     expect(files.files.size).toBe(0);
     // The address can be fetched again later.
     gate.hold = false;

@@ -62,6 +62,10 @@ export interface ResMediaCacheOptions {
 
 class Cancelled extends Error {}
 
+/** The size and digest a payload's file is checked against. */
+const expectedContents = (payload: ResMediaPayload) =>
+  `${Number(payload.size) >= 1 ? Number(payload.size) : ''}:${payload.md5.trim().toLowerCase()}`;
+
 export class ResMediaCacheService {
   private readonly files: () => FileStore;
   private readonly fetch: typeof fetch;
@@ -71,8 +75,11 @@ export class ResMediaCacheService {
   private readonly clock: Clock;
   /** Files known to be good in this run, with their sizes, by address. */
   private readonly paths = new Map<string, { path: string; size: number }>();
-  private readonly downloads = new Map<string, Promise<boolean>>();
+  /** The download under way of each address, with the contents its caller expects. */
+  private readonly downloads = new Map<string, { done: Promise<boolean>; expects: string }>();
   private readonly cancels = new Map<string, AbortController>();
+  /** Raised when the service closes: nothing waiting then starts a download of its own. */
+  private generation = 0;
 
   constructor(options: ResMediaCacheOptions = {}) {
     this.files = options.files ?? fileStore;
@@ -131,16 +138,27 @@ export class ResMediaCacheService {
   prefetchResource(payload: ResMediaPayload): Promise<boolean> {
     const url = this.url(payload);
     if (!url) return Promise.resolve(false);
+    const expects = expectedContents(payload);
     const running = this.downloads.get(url.href);
     if (running) {
       debugPrint(`ResMediaCache: Waiting for resource download: ${url.href}`);
-      return running;
+      // A download checked against other contents answers for its own caller only: one sent a
+      // wrong digest must not fail this one. Once it is over, this caller looks or fetches itself.
+      const generation = this.generation;
+      return running.expects === expects
+        ? running.done
+        : running.done.then((done) =>
+            generation === this.generation ? this.prefetchResource(payload) : done,
+          );
     }
-    const download = this.download(url, payload).finally(() => {
-      if (this.downloads.get(url.href) === download) this.downloads.delete(url.href);
-    });
-    this.downloads.set(url.href, download);
-    return download;
+    const entry = {
+      done: this.download(url, payload).finally(() => {
+        if (this.downloads.get(url.href) === entry) this.downloads.delete(url.href);
+      }),
+      expects,
+    };
+    this.downloads.set(url.href, entry);
+    return entry.done;
   }
 
   /** Stops the running download of that address; its waiters get false. */
@@ -151,6 +169,7 @@ export class ResMediaCacheService {
 
   /** The registry's close hook: every download stops; files on disk stay. */
   onClose(): void {
+    this.generation += 1;
     for (const controller of this.cancels.values()) controller.abort(new Cancelled(SERVICE_CLOSED));
     this.cancels.clear();
     this.downloads.clear();
