@@ -150,12 +150,9 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
     const before = seats[index]!;
     const after = change(before);
     if (after === before) return;
-    const next = [...seats];
-    next[index] = after;
-    this.guestListValue.value = next;
+    this.records.setSeat(index, after);
     const own = this.currentLiveRoomUser.peek()?.userProfile?.uid;
-    if (own !== undefined && sameInt(after.userProfile?.uid, own))
-      this.currentLiveRoomUserValue.value = after;
+    if (own !== undefined && sameInt(after.userProfile?.uid, own)) this.records.setOwnRecord(after);
   }
 
   protected get ownGameState() {

@@ -169,9 +169,10 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       isHost: () => this.roleValue === 'host',
       isAdmin: () => this.isAdmin.peek(),
       signedInUid: () => this.currentUserUid,
-      liveInfo: this.liveInfoValue,
-      guestList: this.guestListValue,
-      currentLiveRoomUser: this.currentLiveRoomUserValue,
+      liveInfo: this.liveInfo,
+      guestList: this.guestList,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      records: this.records,
       liveRoomDisplayStyle: this.liveRoomDisplayStyle,
       canShowLiveMicNewFunction: this.canShowLiveMicNewFunction,
       get streamId() {

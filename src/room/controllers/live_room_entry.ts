@@ -295,7 +295,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     }
     this.heartbeatIntervalSeconds = Number(response.heartbeatInterval) || 10;
     const info = response.liveInfo;
-    this.liveInfoValue.value = info;
+    this.records.setInfo(info);
     this.linkUserScores.value = info.linkUserScore;
     this.canShowLiveRoomGame.value = response.canGame;
     if (response.isAdmin) this.isAdmin.value = true;
@@ -313,10 +313,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     const isOwner =
       profile !== undefined && String(profile.uid) === String(info.ownerInfo?.uid ?? info.owner);
     if (isOwner) this.roleValue = 'host';
-    this.currentLiveRoomUserValue.value = this.offSeatUser(
-      profile,
-      this.roleValue === 'host' ? 'host' : 'audience',
-    );
+    this.records.setOwnRecord(this.offSeatUser(profile, this.roleValue === 'host' ? 'host' : 'audience'));
     this.hostLiveRoomUser = this.offSeatUser(info.ownerInfo, 'host');
     this.fillSeats(info, resources);
     this.finishMicStateInitialization(true);
@@ -357,7 +354,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
 
   /** Sizes the seat list to the room's layout and seats the participants of `fix_pos`. */
   private fillSeats(info: LiveRoomInfo, resources: ReadonlyMap<string, UserResource>): void {
-    this.guestListValue.value = [];
+    this.records.setSeats([]);
     this.seatKeys.clear();
     this.applyDisplayStyle(Number(info.layout));
     const seats = [...this.guestList.peek()];
@@ -372,7 +369,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
         resources.get(textForm(participant.uid)),
       );
     }
-    this.guestListValue.value = seats;
+    this.records.setSeats(seats);
     this.syncSeatKeys();
   }
 

@@ -69,7 +69,7 @@ export abstract class LiveRoomLayoutRoles extends LiveRoomState {
     if (count <= 0) return;
     const seats = this.guestList.peek().slice(0, count);
     while (seats.length < count) seats.push(undefined);
-    this.guestListValue.value = seats;
+    this.records.setSeats(seats);
     this.syncSeatKeys();
   }
 

@@ -330,7 +330,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
         debugPrint(`🎤 Stopping stream for current user: ${this.streamId}`);
         unawaited(this.userPutDownMic(), 'Leaving the seat of an ended room');
       }
-      this.guestListValue.value = this.guestList.peek().map(() => undefined);
+      this.records.setSeats(this.guestList.peek().map(() => undefined));
       this.seatKeys.clear();
       this.setUserLiveRoomStatus('idle', 'the room ended');
       this.applicantCount.value = 0;

@@ -151,8 +151,8 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
         ? known.copyWith({ position: index })
         : seatedParticipant(participant, index, info.owner, this.clock.now());
     }
-    this.liveInfoValue.value = info.copyWith({ fixPos });
-    this.guestListValue.value = next;
+    this.records.updateInfo({ fixPos });
+    this.records.setSeats(next);
     this.syncSeatKeys();
     for (const user of next)
       if (user && !isMe(user.userProfile?.uid)) this.applyCachedStreamExtraInfo(user.streamId);
@@ -165,9 +165,7 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     const before = seats[index];
     if (before && (!user || !sameInt(before.userProfile?.uid ?? -1, user.userProfile?.uid ?? -2)))
       this.seatKeys.removeFor(before);
-    const next = [...seats];
-    next[index] = user;
-    this.guestListValue.value = next;
+    this.records.setSeat(index, user);
     if (user) this.syncCurrentLiveRoomUserFromGuest(user);
   }
 
@@ -194,21 +192,23 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     const own = this.currentLiveRoomUser.peek();
     const uid = own?.userProfile?.uid;
     if (!own || uid === undefined || String(uid) !== String(entry.userProfile?.uid ?? '')) return;
-    this.currentLiveRoomUserValue.value = own.copyWith({
-      liveRoomRole: entry.liveRoomRole,
-      isUpMic: entry.isUpMic,
-      receivedGem: entry.receivedGem,
-      streamId: entry.streamId,
-      position: entry.position,
-      isMicEnabled: entry.isMicEnabled,
-      isGamePlaying: entry.isGamePlaying,
-      gameIcon: entry.gameIcon,
-      gameName: entry.gameName,
-      gameLink: entry.gameLink,
-      gameKey: entry.gameKey,
-      gameAspectRatio: entry.gameAspectRatio,
-      joinTimestamp: entry.joinTimestamp,
-    });
+    this.records.setOwnRecord(
+      own.copyWith({
+        liveRoomRole: entry.liveRoomRole,
+        isUpMic: entry.isUpMic,
+        receivedGem: entry.receivedGem,
+        streamId: entry.streamId,
+        position: entry.position,
+        isMicEnabled: entry.isMicEnabled,
+        isGamePlaying: entry.isGamePlaying,
+        gameIcon: entry.gameIcon,
+        gameName: entry.gameName,
+        gameLink: entry.gameLink,
+        gameKey: entry.gameKey,
+        gameAspectRatio: entry.gameAspectRatio,
+        joinTimestamp: entry.joinTimestamp,
+      }),
+    );
   }
 
   /** Seats the user's own record (position and stream set), tells the room, keeps it alive and publishes it. */
@@ -226,12 +226,10 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     const holder = seats[index];
     if (holder && !sameInt(holder.userProfile?.uid ?? -1, seated.userProfile?.uid ?? -2))
       this.seatKeys.removeFor(holder);
-    const next = [...seats];
-    next[index] = seated;
-    this.guestListValue.value = next;
+    this.records.setSeat(index, seated);
     this.syncSeatKeys();
     const resource = this.currentLiveRoomUser.peek()?.userResource;
-    this.currentLiveRoomUserValue.value = resource ? seated.copyWith({ userResource: resource }) : seated;
+    this.records.setOwnRecord(resource ? seated.copyWith({ userResource: resource }) : seated);
     this.startHeartbeat();
     this.setUserLiveRoomStatus('connected', 'took a seat');
     unawaited(this.sendRoomMessage('joinMicSuccess', seated), 'Sending joinMicSuccess');
@@ -253,15 +251,12 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
       entry !== undefined || this.streamId !== '' || this.currentLiveRoomUser.peek()?.isUpMic === true;
     this.stopHeartbeat();
     if (leaving)
-      this.currentLiveRoomUserValue.value = offSeatRecord(
-        this.currentLiveRoomUser.peek() ?? leaving,
-        this.currentUserOffMicRole,
+      this.records.setOwnRecord(
+        offSeatRecord(this.currentLiveRoomUser.peek() ?? leaving, this.currentUserOffMicRole),
       );
     if (entry) {
       const index = this.guestList.peek().indexOf(entry);
-      const next = [...this.guestList.peek()];
-      next[index] = undefined;
-      this.guestListValue.value = next;
+      this.records.setSeat(index, undefined);
       this.seatKeys.removeFor(entry);
     }
     this.streamId = '';

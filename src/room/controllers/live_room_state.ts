@@ -45,6 +45,7 @@ import type { LiveRoomContext, LiveRoomParts, RoomInformationFields } from './li
 import type { MinimizedRoomActions } from './minimized_room';
 import type { LiveRoomLayoutManager } from './room_layout';
 import type { RoomPassword } from './room_password';
+import { RoomRecords, type SeatList } from './room_records';
 import type { PrivateSendResult, SeatInvitations } from './seat_invitations';
 import { SeatKey, SeatKeys } from './seat_keys';
 import { SoundLevels } from './sound_levels';
@@ -164,11 +165,10 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
 
   // ---- room state ----
   readonly isAdmin: Signal<boolean> = signal(false);
-  // The room record, the seats and the own record: written here and by the named methods below.
-  protected readonly liveInfoValue: Signal<LiveRoomInfo | undefined> = signal(undefined);
-  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined> = this.liveInfoValue;
-  protected readonly currentLiveRoomUserValue: Signal<LiveRoomUser | undefined> = signal(undefined);
-  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined> = this.currentLiveRoomUserValue;
+  /** The room record, the seats and the own record, changed only through their methods. */
+  protected readonly records = new RoomRecords();
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined> = this.records.liveInfo;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined> = this.records.currentLiveRoomUser;
   hostLiveRoomUser: LiveRoomUser | undefined;
   private readonly entryStatusValue: Signal<RoomEntryStatus> = signal('entering');
   readonly isLoading: ReadonlySignal<boolean> = computed(() =>
@@ -187,10 +187,7 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected readonly roomClosed: Signal<boolean> = signal(false);
   isLeaving = false;
   protected closed = false;
-  protected readonly guestListValue: Signal<readonly (LiveRoomUser | undefined)[]> = signal(
-    new Array(8).fill(undefined),
-  );
-  readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]> = this.guestListValue;
+  readonly guestList: ReadonlySignal<SeatList> = this.records.guestList;
   readonly liveRoomDisplayStyle: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
   readonly userLiveRoomStatus: Signal<UserLiveRoomStatus> = signal('idle');
   readonly linkApplyList: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
@@ -332,24 +329,20 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
 
   /** The room's shown information changed (an update of the manager's, a refused audit, the background). */
   updateRoomInformation(fields: RoomInformationFields): void {
-    const info = this.liveInfoValue.peek();
-    if (info) this.liveInfoValue.value = info.copyWith(fields);
+    this.records.updateInfo(fields);
   }
 
   /** The room record's seated participants. */
   setFixedSeats(fixPos: LiveRoomInfo['fixPos']): void {
-    const info = this.liveInfoValue.peek();
-    if (info) this.liveInfoValue.value = info.copyWith({ fixPos });
+    this.records.updateInfo({ fixPos });
   }
 
   setRankTop3(rankTop3: LiveRoomInfo['rankTop3']): void {
-    const info = this.liveInfoValue.peek();
-    if (info) this.liveInfoValue.value = info.copyWith({ rankTop3 });
+    this.records.updateInfo({ rankTop3 });
   }
 
   setRoomLevel(roomLevel: LiveRoomInfo['roomLevel'], privileges: LiveRoomInfo['privileges']): void {
-    const info = this.liveInfoValue.peek();
-    if (info) this.liveInfoValue.value = info.copyWith({ roomLevel, privileges });
+    this.records.updateInfo({ roomLevel, privileges });
   }
 
   /**
@@ -357,14 +350,11 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
    * the record as it now stands, none when there is no own record.
    */
   dressCurrentRoomUser(resource: UserResource | undefined, withSeat = false): LiveRoomUser | undefined {
-    const user = this.currentLiveRoomUserValue.peek();
+    const user = this.currentLiveRoomUser.peek();
     if (!user) return undefined;
     const updated = resource ? user.copyWith({ userResource: resource }) : user;
-    this.currentLiveRoomUserValue.value = updated;
-    const seat = Number(updated.position);
-    const seats = this.guestListValue.peek();
-    if (withSeat && updated.isUpMic && seat >= 0 && seat < seats.length)
-      this.guestListValue.value = seats.map((entry, index) => (index === seat ? updated : entry));
+    this.records.setOwnRecord(updated);
+    if (withSeat && updated.isUpMic) this.records.setSeat(Number(updated.position), updated);
     return updated;
   }
 
