@@ -4,6 +4,7 @@
 // Its members live in themed files, each class standing on the one before: state with the
 // catalogue and recipients, sending, the room's messages and effects, then (here) combo sessions
 // and the queue of send requests.
+
 import type { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
@@ -12,6 +13,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { GiftSendResponse } from '../../records/gifts/gift_wall_models';
+import { putInOpenRoom } from '../../room/services/live_room_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { giftCost, wholeGemsOf } from '../gift_money';
 import { GiftWallEffects } from './gift_wall_effects';
@@ -41,7 +43,7 @@ export class GiftWallController extends GiftWallEffects {
     let controller = registry.maybeFind(GiftWallController);
     if (!controller) {
       controller = new GiftWallController({ room: liveRoom });
-      registry.put(GiftWallController, controller);
+      putInOpenRoom(GiftWallController, controller);
     }
     controller.resetBagGiftMode();
     controller.updateRecipientsFromGuestList();
