@@ -243,7 +243,7 @@ describe('the toolbar', () => {
     );
     expect(row()).toContain('live.room.toolbar.message_button');
     act(() => {
-      controller.isAdmin.value = true;
+      controller.applyAdminRole(true);
     });
     const adminRow = row();
     expect(adminRow[0]).toBe('live.room.toolbar.message_input_button');
@@ -251,7 +251,7 @@ describe('the toolbar', () => {
       (controller.isRoomClosed as Signal<boolean>).value = true;
     });
     act(() => {
-      controller.isAdmin.value = false;
+      controller.applyAdminRole(false);
     });
     expect(row()).toEqual(adminRow);
     expect(screen.getByTestId('live.room.toolbar.transition_guard').dataset.inactive).toBe('true');

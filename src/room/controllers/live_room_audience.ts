@@ -19,11 +19,11 @@ export abstract class LiveRoomAudience extends LiveRoomEntry {
       debugPrint(`🟨 [LiveRoomController] requestMentionUser ignored (self) uid=${uid}`);
       return;
     }
-    this.pendingMentionUser.value = profile;
+    this.pendingMentionUserValue.value = profile;
   }
 
   clearPendingMentionUser(): void {
-    this.pendingMentionUser.value = undefined;
+    this.pendingMentionUserValue.value = undefined;
   }
 
   /** The title bar's follow button: follows the room's owner. */

@@ -45,7 +45,7 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
       },
       onRoomOnlineUserCountUpdate: (roomID, count) => {
         if (roomID === this.liveInfo.peek()?.liveId && count !== this.viewerCount.peek())
-          this.viewerCount.value = count;
+          this.viewerCountValue.value = count;
       },
       onCapturedSoundLevelUpdate: (level) => {
         if (level > 1 && this.streamId !== '') this.sounds.queue(new Map([[this.streamId, level]]));
@@ -276,7 +276,7 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
   }
 
   async setRoomSoundOn(on: boolean): Promise<void> {
-    this.isRoomSoundOn.value = on;
+    this.isRoomSoundOnValue.value = on;
     await this.applyRoomPlayVolume();
     await this.music.applyLiveMusicPlayVolume();
   }

@@ -645,7 +645,7 @@ describe('the room music on the controller', () => {
   const playing = async () => {
     const room = enter({ me: 10004, engine: fakeEngine({ mediaPlayer: true }) });
     await flushMicrotasks();
-    room.controller.isAdmin.value = true;
+    room.controller.applyAdminRole(true);
     expect(await room.controller.music.playLiveMusic({ localPath: 'music/1.mp3' })).toBe(true);
     return room;
   };
@@ -670,7 +670,7 @@ describe('the room music on the controller', () => {
     [
       'losing the admin role',
       (room: Room) => {
-        room.controller.isAdmin.value = false;
+        room.controller.applyAdminRole(false);
       },
     ],
     ['leaving the seat', (room: Room) => void room.controller.userPutDownMic()],

@@ -94,6 +94,9 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     });
     this.hostFollow = new HostFollow({
       isFollowingHost: this.isFollowingHost,
+      setFollowingHost: (following) => {
+        this.isFollowingHostValue.value = following;
+      },
       isHostOrAdmin: () => this.isHostOrAdmin,
       owner: () => this.liveInfo.peek()?.ownerInfo,
       isGone: () => this.isGone,
@@ -208,6 +211,9 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       isHost: () => this.roleValue === 'host',
       signedInUserId: () => String(this.session.getCurrentAccount()?.uid ?? ''),
       adminList: this.adminList,
+      setAdminList: (admins) => {
+        this.adminListValue.value = admins;
+      },
       currentLiveRoomUser: this.currentLiveRoomUser,
       guestList: this.guestList,
       canSetAdminFor: (profile) => this.canSetAdminFor(profile),

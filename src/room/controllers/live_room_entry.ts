@@ -92,8 +92,8 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
   }
 
   protected async initializeRoom(): Promise<void> {
-    this.userLiveRoomStatus.value = 'idle';
-    this.canShowLiveMicNewFunction.value = true;
+    this.userLiveRoomStatusValue.value = 'idle';
+    this.canShowLiveMicNewFunctionValue.value = true;
     try {
       // The chat group's join is asked as soon as the engine has started, and its answer taken once
       // the engine is ready: the answer travels while the page draws its first frame, which holds
@@ -253,7 +253,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     const seat = this.seatOfCurrentLiveRoomUser();
     if (seat) {
       this.streamId = seat.streamId;
-      this.userLiveRoomStatus.value = 'connected';
+      this.userLiveRoomStatusValue.value = 'connected';
       this.userPickUpMic(seat);
     }
     return true;
@@ -296,9 +296,9 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     this.heartbeatIntervalSeconds = Number(response.heartbeatInterval) || 10;
     const info = response.liveInfo;
     this.records.setInfo(info);
-    this.linkUserScores.value = info.linkUserScore;
-    this.canShowLiveRoomGame.value = response.canGame;
-    if (response.isAdmin) this.isAdmin.value = true;
+    this.linkUserScoresValue.value = info.linkUserScore;
+    this.canShowLiveRoomGameValue.value = response.canGame;
+    if (response.isAdmin) this.isAdminValue.value = true;
     // Both travel together; the seats are built once both answered.
     const micSwitch = (this.deps.loadLiveMicSwitch ?? loadLiveMicNewFunctionVisibility)();
     const seatResources = this.loadSeatResources(info);
@@ -308,7 +308,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
       this.finishMicStateInitialization(false);
       return undefined;
     }
-    if (canShowMicFunctions !== undefined) this.canShowLiveMicNewFunction.value = canShowMicFunctions;
+    if (canShowMicFunctions !== undefined) this.canShowLiveMicNewFunctionValue.value = canShowMicFunctions;
     const profile = this.session.getCurrentUserProfile();
     const isOwner =
       profile !== undefined && String(profile.uid) === String(info.ownerInfo?.uid ?? info.owner);

@@ -38,7 +38,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
     this.stopHeartbeat();
     this.sounds.clear();
     this.seatKeys.clear();
-    this.canShowLiveRoomGame.value = false;
+    this.canShowLiveRoomGameValue.value = false;
     Object.assign(this, NO_GAME);
     this.streamExtraInfoCache.clear();
     this.isPasswordRoom = false;
@@ -135,7 +135,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
   /** Takes the user off the room page first; the server hears of the leave afterwards. */
   private leaveLiveRoomAfterDialogPop(action: () => Promise<unknown>): void {
     if (this.isExitInProgress.peek()) return;
-    this.isExitInProgress.value = true;
+    this.isExitInProgressValue.value = true;
     unawaited(
       this.runLeaveLiveRoomAction(async () => {
         this.closeLeaveDialog(false);
@@ -168,7 +168,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
       debugPrint(`❌ Error leaving live room after dialog dismissed: ${describeError(error)}`);
     } finally {
       this.isLeaving = wasLeaving;
-      this.isExitInProgress.value = false;
+      this.isExitInProgressValue.value = false;
     }
   }
 
@@ -275,12 +275,12 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
     if (this.isExitInProgress.peek()) return;
     const wasLeaving = this.isLeaving;
     this.isLeaving = true;
-    this.isExitInProgress.value = true;
+    this.isExitInProgressValue.value = true;
     try {
       await this.rooms.runLiveRoomExit(action);
     } finally {
       this.isLeaving = wasLeaving;
-      this.isExitInProgress.value = false;
+      this.isExitInProgressValue.value = false;
     }
   }
 
@@ -309,7 +309,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
       debugPrint('🗑️ Handling group dismissed event');
       const liveId = this.liveId || this.liveInfo.peek()?.liveId || '';
       const ownerEnding = this.roleValue === 'host' || this.isRoomOwnerUid(this.currentUserUid);
-      this.closedSnapshot.value = ownerEnding
+      this.closedSnapshotValue.value = ownerEnding
         ? undefined
         : LiveRoomClosedSnapshot.from({
             liveId: this.liveId,
@@ -333,8 +333,8 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
       this.records.setSeats(this.guestList.peek().map(() => undefined));
       this.seatKeys.clear();
       this.setUserLiveRoomStatus('idle', 'the room ended');
-      this.applicantCount.value = 0;
-      this.linkApplyList.value = [];
+      this.applicantCountValue.value = 0;
+      this.linkApplyListValue.value = [];
       if (ownerEnding && liveId) unawaited(this.ui.offLiveSummary(liveId), 'Opening the live summary');
       unawaited(this.rooms.closeLiveRoom(), 'Closing the ended room');
       debugPrint('✅ Group dismissed handled successfully');
@@ -346,7 +346,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
   /** Kicked out by a manager: leaves as audience, keeping the room open. */
   handleKickedOut(): void {
     if (!this.isExitInProgress.peek()) {
-      this.isExitInProgress.value = true;
+      this.isExitInProgressValue.value = true;
       unawaited(
         this.runLeaveLiveRoomAction(async () => {
           this.closeLeaveDialog(false);

@@ -76,7 +76,7 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     const before = this.userLiveRoomStatus.peek();
     if (before === next) return;
     debugPrint(`🎤 Seat status ${before} → ${next} (${reason})`);
-    this.userLiveRoomStatus.value = next;
+    this.userLiveRoomStatusValue.value = next;
   }
 
   isValidMicPosition(index: number): boolean {

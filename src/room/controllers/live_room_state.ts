@@ -164,7 +164,8 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
 
   // ---- room state ----
-  readonly isAdmin: Signal<boolean> = signal(false);
+  protected readonly isAdminValue: Signal<boolean> = signal(false);
+  readonly isAdmin: ReadonlySignal<boolean> = this.isAdminValue;
   /** The room record, the seats and the own record, changed only through their methods. */
   protected readonly records = new RoomRecords();
   readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined> = this.records.liveInfo;
@@ -188,33 +189,46 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   isLeaving = false;
   protected closed = false;
   readonly guestList: ReadonlySignal<SeatList> = this.records.guestList;
-  readonly liveRoomDisplayStyle: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
-  readonly userLiveRoomStatus: Signal<UserLiveRoomStatus> = signal('idle');
-  readonly linkApplyList: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
-  readonly applicantCount: Signal<number> = signal(0);
+  protected readonly liveRoomDisplayStyleValue: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
+  readonly liveRoomDisplayStyle: ReadonlySignal<LiveRoomDisplayStyle | undefined> =
+    this.liveRoomDisplayStyleValue;
+  protected readonly userLiveRoomStatusValue: Signal<UserLiveRoomStatus> = signal('idle');
+  readonly userLiveRoomStatus: ReadonlySignal<UserLiveRoomStatus> = this.userLiveRoomStatusValue;
+  protected readonly linkApplyListValue: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
+  readonly linkApplyList: ReadonlySignal<readonly LinkApplyUser[] | undefined> = this.linkApplyListValue;
+  protected readonly applicantCountValue: Signal<number> = signal(0);
+  readonly applicantCount: ReadonlySignal<number> = this.applicantCountValue;
   /** Raised when a manager should see the application pop-up. */
-  readonly hostApplyPopupRequest: Signal<number> = signal(0);
+  protected readonly hostApplyPopupRequestValue: Signal<number> = signal(0);
+  readonly hostApplyPopupRequest: ReadonlySignal<number> = this.hostApplyPopupRequestValue;
   /** Raised after the user's own application succeeded; the pop-up shows `applySuccessMessageKey`. */
-  readonly applySuccessNoticeRequest: Signal<number> = signal(0);
+  protected readonly applySuccessNoticeRequestValue: Signal<number> = signal(0);
+  readonly applySuccessNoticeRequest: ReadonlySignal<number> = this.applySuccessNoticeRequestValue;
   applySuccessMessageKey = 'live.room.mic.applicationSuccessful';
   /** The 1-based seat the user applied for. */
   appliedPosition: number | undefined;
   protected linkApplyListRequestToken = 0;
-  readonly linkUserScores: Signal<readonly LinkUserScore[]> = signal([]);
+  protected readonly linkUserScoresValue: Signal<readonly LinkUserScore[]> = signal([]);
+  readonly linkUserScores: ReadonlySignal<readonly LinkUserScore[]> = this.linkUserScoresValue;
   /** The seat switch, seat lock and free-seat functions are on. */
-  readonly canShowLiveMicNewFunction: Signal<boolean> = signal(true);
+  protected readonly canShowLiveMicNewFunctionValue: Signal<boolean> = signal(true);
+  readonly canShowLiveMicNewFunction: ReadonlySignal<boolean> = this.canShowLiveMicNewFunctionValue;
   protected readonly seatKeys = new SeatKeys();
   /** The seat grid's outer box, where the effects find the seats on screen. */
   readonly guestAreaKey = new SeatKey('LiveRoomController.guestArea');
   /** A marker at the top centre of the combo cannon's barrel, where combo projectiles start. */
   readonly cannonMouthKey = new SeatKey('LiveRoomController.cannonMouth');
-  readonly closedSnapshot: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
-  readonly isFollowingHost: Signal<boolean> = signal(false);
+  protected readonly closedSnapshotValue: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
+  readonly closedSnapshot: ReadonlySignal<LiveRoomClosedSnapshot | undefined> = this.closedSnapshotValue;
+  protected readonly isFollowingHostValue: Signal<boolean> = signal(false);
+  readonly isFollowingHost: ReadonlySignal<boolean> = this.isFollowingHostValue;
   /** A member the user asked to mention from the feed; the chat input takes them and clears it. */
-  readonly pendingMentionUser: Signal<UserProfile | undefined> = signal(undefined);
+  protected readonly pendingMentionUserValue: Signal<UserProfile | undefined> = signal(undefined);
+  readonly pendingMentionUser: ReadonlySignal<UserProfile | undefined> = this.pendingMentionUserValue;
   isPasswordRoom = false;
   /** An exit (leave or close) runs; a second one is refused. */
-  readonly isExitInProgress: Signal<boolean> = signal(false);
+  protected readonly isExitInProgressValue: Signal<boolean> = signal(false);
+  readonly isExitInProgress: ReadonlySignal<boolean> = this.isExitInProgressValue;
   /** A manager's leave keeps the room open on the server. */
   leaveWithoutClosing = false;
   protected isCheckingStatusAfterResume = false;
@@ -224,11 +238,16 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected hasReportedEnter = false;
   protected hasReportedExit = false;
   readonly roomVisitId: string = crypto.randomUUID();
-  readonly viewerCount: Signal<number> = signal(0);
-  readonly canShowLiveRoomGame: Signal<boolean> = signal(false);
-  readonly adminList: Signal<readonly UserProfile[]> = signal([]);
+  protected readonly viewerCountValue: Signal<number> = signal(0);
+  readonly viewerCount: ReadonlySignal<number> = this.viewerCountValue;
+  protected readonly canShowLiveRoomGameValue: Signal<boolean> = signal(false);
+  readonly canShowLiveRoomGame: ReadonlySignal<boolean> = this.canShowLiveRoomGameValue;
+  protected readonly adminListValue: Signal<readonly UserProfile[]> = signal([]);
+  readonly adminList: ReadonlySignal<readonly UserProfile[]> = this.adminListValue;
   /** The seat index a manager is joining directly (a double-tap guard). */
-  readonly managerJoiningMicPosition: Signal<number | undefined> = signal(undefined);
+  protected readonly managerJoiningMicPositionValue: Signal<number | undefined> = signal(undefined);
+  readonly managerJoiningMicPosition: ReadonlySignal<number | undefined> =
+    this.managerJoiningMicPositionValue;
   streamId = '';
   heartbeatIntervalSeconds = 10;
 
@@ -255,7 +274,8 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
     rooms: () => this.rooms,
     showApiError: (error, fallback) => this.ui.showApiError(error, fallback),
   });
-  readonly isRoomSoundOn: Signal<boolean> = signal(true);
+  protected readonly isRoomSoundOnValue: Signal<boolean> = signal(true);
+  readonly isRoomSoundOn: ReadonlySignal<boolean> = this.isRoomSoundOnValue;
   /** 0 to 200, from the device's media volume. */
   roomPlayVolume = 200;
   protected heartbeatTimer: TimerHandle | undefined;
@@ -317,6 +337,16 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   /** Mic signalling is held back until the seats are built from the join's answer. */
   get isMicStateInitializing(): boolean {
     return this.entryStatusValue.peek() === 'entering';
+  }
+
+  /** The user was made an admin of the room, or no longer is. */
+  applyAdminRole(isAdmin: boolean): void {
+    this.isAdminValue.value = isAdmin;
+  }
+
+  /** The co-hosts' link scores, as the room last told them. */
+  setLinkUserScores(scores: readonly LinkUserScore[]): void {
+    this.linkUserScoresValue.value = scores;
   }
 
   /** The one place the entry status changes. */

@@ -7,7 +7,7 @@ import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
-import type { ReadonlySignal, Signal } from '../../platform/signals';
+import type { ReadonlySignal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import { LinkApplyUser } from '../../records/room/room_api_records';
@@ -22,14 +22,16 @@ export type MicMessageHandler = (
 
 /** What the signal handlers read and change of the room (the room controller). */
 export interface MicSignalRoom {
-  readonly isAdmin: Signal<boolean>;
+  readonly isAdmin: ReadonlySignal<boolean>;
+  applyAdminRole(isAdmin: boolean): void;
   readonly isHostOrAdmin: boolean;
   readonly currentUserUid: number | undefined;
   readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
   readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
   readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined>;
   setRankTop3(rankTop3: LiveRoomInfo['rankTop3']): void;
-  readonly linkUserScores: Signal<readonly LinkUserScore[]>;
+  readonly linkUserScores: ReadonlySignal<readonly LinkUserScore[]>;
+  setLinkUserScores(scores: readonly LinkUserScore[]): void;
   readonly streamId: string;
   appliedPosition: number | undefined;
   now(): number;
@@ -83,7 +85,7 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
   const adminChanged = (message: LiveRoomCustomMessage, isAdmin: boolean) => {
     const named = message.adminManageContent?.userProfile.uid;
     if (named !== undefined && sameInt(named, room.currentLiveRoomUser.peek()?.userProfile?.uid ?? -1)) {
-      room.isAdmin.value = isAdmin;
+      room.applyAdminRole(isAdmin);
       // What the user shows in the room depends on the role.
       unawaited(room.parts?.refreshOwnDecorations?.() ?? Promise.resolve(), 'Own decorations');
     }
@@ -247,7 +249,7 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
           if (index >= 0) next[index] = score;
           else next.push(score);
         }
-        room.linkUserScores.value = next;
+        room.setLinkUserScores(next);
         debugPrint(`🔄 Updated link user score: ${next.length} users`);
       },
     ],
