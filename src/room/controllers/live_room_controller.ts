@@ -1,10 +1,13 @@
 // The one controller of a voice room. Its members live in themed files, each class standing on the
-// one before: state, layout and roles, audio, seats, links, entry, audience, then leaving and
-// clean-up. This file builds the room's helper parts on it and starts it.
+// one before: state, layout and roles, audio, seats, links, entry, then leaving and clean-up. This
+// file composes the room's parts on it, each owning its state, and starts it.
+import type { UserProfile } from '../../api/models/user_profile';
+import { Disposables } from '../../core/disposables';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
+import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
 import { fileStore } from '../../platform/file_store';
 import { unawaited } from '../../platform/unawaited';
@@ -15,11 +18,13 @@ import { LiveRoomFloatingService } from '../services/live_room_floating_service'
 import { MusicTrackCache } from '../services/music_track_cache';
 import { InviteToMicDialog } from '../views/invite_to_mic_views';
 import { RoomInformationSheets } from '../views/room_information_sheets';
+import { UserProfileCardBottomSheet } from '../views/room_user_sheets';
 import { HostFollow } from './host_follow';
 import { LiveRoomLeaving } from './live_room_leaving';
 import { LiveRoomMusic } from './live_room_music';
 import { type LiveRoomContext, LiveRoomPartsFactory } from './live_room_parts';
 import type { LiveRoomControllerDependencies } from './live_room_state';
+import { MemberPicks } from './member_picks';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
 import { type ModerationRoom, RoomModeration } from './room_moderation';
@@ -44,10 +49,22 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
   protected readonly hostFollow: HostFollow;
   readonly password: RoomPassword;
   readonly music: LiveRoomMusic;
-  private releaseAdminWatch: (() => void) | undefined;
+  /** The members picked from the feed or the seats. */
+  readonly picks: MemberPicks;
+  /** What this class made and started, released first when the room closes. */
+  private readonly owned = new Disposables();
 
   constructor(routeArguments: unknown, deps: LiveRoomControllerDependencies) {
     super(routeArguments, deps);
+    this.picks = this.owned.own(
+      new MemberPicks({
+        signedInUid: () => this.session.getCurrentUserProfile()?.uid,
+        showProfileCard: (user) => {
+          const sheet = registry.maybeFind(UserProfileCardBottomSheet);
+          if (sheet) void NavigationService.showBottomSheet(sheet.build(user), { isScrollControlled: true });
+        },
+      }),
+    );
     this.layout = new LiveRoomLayoutManager(this.layoutRoom());
     this.moderation = new RoomModeration(this.moderationRoom());
     this.invitations = new SeatInvitations(this.invitationRoom());
@@ -116,7 +133,29 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     );
   }
 
-  /** Opens the information sheet, then refreshes the level privileges and the admins it shows. */
+  /** A member the user asked to mention from the feed; the chat input takes them and clears it. */
+  get pendingMentionUser() {
+    return this.picks.pendingMentionUser;
+  }
+
+  /** A long press on another member's name or avatar in the feed. */
+  requestMentionUser(profile: UserProfile): void {
+    this.picks.requestMentionUser(profile);
+  }
+
+  clearPendingMentionUser(): void {
+    this.picks.clearPendingMentionUser();
+  }
+
+  showUserProfile(user: LiveRoomUser): void {
+    this.picks.showUserProfile(user);
+  }
+
+  /** The title bar's follow button: follows the room's owner. */
+  followUser(uid: number): Promise<boolean> {
+    return this.hostFollow.followUser(uid);
+  }
+
   get isInvitePopupVisible(): boolean {
     return (
       this.invitations.isInviteToMicDialogShowing || this.invitations.systemInviteContent.peek() !== undefined
@@ -338,11 +377,13 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.readRouteArguments();
     let wasAdmin = this.isAdmin.peek();
     // A manager who loses the admin role may no longer play: the music stops.
-    this.releaseAdminWatch = this.isAdmin.subscribe((admin) => {
-      if (wasAdmin && !admin && this.music.hasPlayer && !this.music.canPlayLiveMusic)
-        unawaited(this.music.stopLiveMusic(), 'Stopping the music');
-      wasAdmin = admin;
-    });
+    this.owned.add(
+      this.isAdmin.subscribe((admin) => {
+        if (wasAdmin && !admin && this.music.hasPlayer && !this.music.canPlayLiveMusic)
+          unawaited(this.music.stopLiveMusic(), 'Stopping the music');
+        wasAdmin = admin;
+      }),
+    );
     if (!this.liveIdValue) {
       this.ui.showError(translate('live.room.error.invalidRoomId'));
       this.ui.popPage();
@@ -360,8 +401,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
   }
 
   override onClose(): void {
-    this.releaseAdminWatch?.();
-    this.releaseAdminWatch = undefined;
+    this.owned.dispose();
     super.onClose();
   }
 }

@@ -13,11 +13,11 @@ import {
   LeaveConfirmationDialog,
   ManagerLeaveBlockDialog,
 } from '../views/room_exit_dialogs';
-import { LiveRoomAudience } from './live_room_audience';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
+import { LiveRoomEntry } from './live_room_entry';
 import { NO_GAME } from './live_room_state';
 
-export abstract class LiveRoomLeaving extends LiveRoomAudience {
+export abstract class LiveRoomLeaving extends LiveRoomEntry {
   override roomCleanupCompleted(): Promise<void> {
     return Promise.all([this.engineTeardown, this.chatGroupTeardown]).then(() => undefined);
   }

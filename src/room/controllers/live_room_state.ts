@@ -222,9 +222,6 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   readonly closedSnapshot: ReadonlySignal<LiveRoomClosedSnapshot | undefined> = this.closedSnapshotValue;
   protected readonly isFollowingHostValue: Signal<boolean> = signal(false);
   readonly isFollowingHost: ReadonlySignal<boolean> = this.isFollowingHostValue;
-  /** A member the user asked to mention from the feed; the chat input takes them and clears it. */
-  protected readonly pendingMentionUserValue: Signal<UserProfile | undefined> = signal(undefined);
-  readonly pendingMentionUser: ReadonlySignal<UserProfile | undefined> = this.pendingMentionUserValue;
   isPasswordRoom = false;
   /** An exit (leave or close) runs; a second one is refused. */
   protected readonly isExitInProgressValue: Signal<boolean> = signal(false);
