@@ -26,11 +26,6 @@ export class ServiceScope {
     return this.releases.isDisposed;
   }
 
-  /** How many services the scope holds. */
-  get size(): number {
-    return this.entries.size;
-  }
-
   /**
    * Registers an instance, closing the one it replaces. A disposed scope takes nothing: the
    * instance is started and closed at once, as if its scope had ended under it.
@@ -47,10 +42,6 @@ export class ServiceScope {
     (instance as Lifecycle).onStart?.();
     this.owner.registered(type, instance);
     return instance;
-  }
-
-  putIfAbsent<T>(type: ServiceType<T>, create: () => T): T {
-    return this.entries.has(type) ? (this.entries.get(type) as T) : this.put(type, create());
   }
 
   maybeFind<T>(type: ServiceType<T>): T | undefined {

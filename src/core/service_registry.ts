@@ -48,11 +48,12 @@ export class ServiceRegistry {
       disposed: (closed) => {
         const index = this.scopes.indexOf(closed);
         if (index >= 0) this.scopes.splice(index, 1);
-        debugPrint(`🧰 Registry: ${this.entries.size} services, ${this.scopes.length} scopes open`);
+        const { services, scopes } = this.counts;
+        debugPrint(`🧰 Registry: ${services} services, ${scopes} scopes open`);
       },
     });
     this.scopes.push(scope);
-    debugPrint(`🧰 Registry: ${this.entries.size} services, the ${name} scope opened`);
+    debugPrint(`🧰 Registry: ${this.counts.services} services, the ${name} scope opened`);
     return scope;
   }
 
