@@ -1,6 +1,7 @@
 // The one controller of a voice room. Its members live in themed files, each class standing on the
-// one before: state, layout and roles, audio, seats, links, entry, then leaving and clean-up. This
-// file composes the room's parts on it, each owning its state, and starts it.
+// one before: state, layout and roles, seats, links, entry, then leaving and clean-up. This file
+// composes the room's parts on it, each owning its state (the audio is composed by the state), and
+// starts it.
 import type { UserProfile } from '../../api/models/user_profile';
 import { Disposables } from '../../core/disposables';
 import { registry } from '../../core/service_registry';
@@ -22,7 +23,7 @@ import { UserProfileCardBottomSheet } from '../views/room_user_sheets';
 import { HostFollow } from './host_follow';
 import { LiveRoomLeaving } from './live_room_leaving';
 import { LiveRoomMusic } from './live_room_music';
-import { type LiveRoomContext, LiveRoomPartsFactory } from './live_room_parts';
+import { type LiveRoomContext, LiveRoomPartsFactory, type RoomGameState } from './live_room_parts';
 import type { LiveRoomControllerDependencies } from './live_room_state';
 import { MemberPicks } from './member_picks';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
@@ -131,6 +132,25 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.registerMicMessageHandler('switchMicPosition', (message) =>
       this.seatSwitching.receiveSwitchMicPosition(message),
     );
+  }
+
+  // A browser keeps a page's audio playing in the background: there is no service to start.
+  prepareBackgroundAudioServiceForAppInactive(): void {}
+  startBackgroundAudioServiceForAppPaused(): void {}
+  stopBackgroundAudioServiceForAppForeground(): void {}
+
+  /** The user's own in-room game, published on the seat and the stream. */
+  publishGameState(state: RoomGameState): Promise<void> {
+    return this.audio.publishGameState(state);
+  }
+
+  setRoomSoundOn(on: boolean): Promise<void> {
+    return this.audio.setRoomSoundOn(on);
+  }
+
+  /** `normalised` is the device's media volume, 0 to 1. */
+  setMediaVolume(normalised: number): Promise<void> {
+    return this.audio.setMediaVolume(normalised);
   }
 
   /** A member the user asked to mention from the feed; the chat input takes them and clears it. */
@@ -262,8 +282,9 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       setSeat: (index, user) => this.setSeat(index, user),
       rooms: () => this.rooms,
       sendRoomMessage: (message, wait) => this.sendMessage(message, wait),
-      setLocalMicrophoneMuted: (muted) => this.setLocalMicrophoneMuted(muted),
-      syncCurrentMicStateToStreamExtraInfo: (enabled) => this.syncCurrentMicStateToStreamExtraInfo(enabled),
+      setLocalMicrophoneMuted: (muted) => this.audio.setLocalMicrophoneMuted(muted),
+      syncCurrentMicStateToStreamExtraInfo: (enabled) =>
+        this.audio.syncCurrentMicStateToStreamExtraInfo(enabled),
       syncCurrentLiveRoomUserFromGuest: (entry) => this.syncCurrentLiveRoomUserFromGuest(entry),
       trackCurrentUserMicEvent: (event, index) => this.trackCurrentUserMicEvent(event, index),
       now: () => this.clock.now(),
@@ -294,7 +315,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       rooms: () => this.rooms,
       sendPrivateInvite: (payload, target) =>
         (this.deps.sendPrivateMessage ?? sendPrivateRoomMessage)(payload, target),
-      ensureMicrophonePermission: () => this.ensureMicrophonePermission(),
+      ensureMicrophonePermission: () => this.audio.ensureMicrophonePermission(),
       acceptUserApplyWithResult: (pos, uid, liveId, token) =>
         this.acceptUserApplyWithResult(pos, uid, liveId, token),
       userPickUpMic: (record, options) => this.userPickUpMic(record, options),
@@ -335,9 +356,9 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       setSeat: (index, user) => this.setSeat(index, user),
       markConnected: (reason) => this.setUserLiveRoomStatus('connected', reason),
       syncCurrentLiveRoomUserFromGuest: (entry) => this.syncCurrentLiveRoomUserFromGuest(entry),
-      applyCachedStreamExtraInfo: (streamId) => this.applyCachedStreamExtraInfo(streamId),
-      stopPublishingStream: () => this.stopPublishingStream(),
-      startPublishingStream: () => this.startPublishingStream(),
+      applyCachedStreamExtraInfo: (streamId) => this.audio.applyCachedStreamExtraInfo(streamId),
+      stopPublishingStream: () => this.audio.stopPublishingStream(),
+      startPublishingStream: () => this.audio.startPublishingStream(),
       sendRoomMessage: (message, wait) => this.sendMessage(message, wait),
       rooms: () => this.rooms,
       ui: this.ui,
@@ -396,7 +417,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.parts = (
       this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room))
     )(this);
-    this.bindEngineEvents();
+    this.audio.bindEngineEvents();
     this.releaseWakeLock = (this.deps.wakeLock ?? acquireScreenWakeLock)();
   }
 

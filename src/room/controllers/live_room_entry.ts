@@ -168,7 +168,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
       scenario: 'StandardChatroom',
     });
     this.isEngineCreated = true;
-    this.bindEngineEvents();
+    this.audio.bindEngineEvents();
     await engine.setAudioDeviceMode(AUDIO_DEVICE_MODE);
     await engine.startSoundLevelMonitor({ millisecond: 100, enableVAD: false });
   }

@@ -15,7 +15,6 @@ import {
 } from '../views/room_exit_dialogs';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import { LiveRoomEntry } from './live_room_entry';
-import { NO_GAME } from './live_room_state';
 
 export abstract class LiveRoomLeaving extends LiveRoomEntry {
   override roomCleanupCompleted(): Promise<void> {
@@ -39,8 +38,7 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
     this.sounds.clear();
     this.seatKeys.clear();
     this.canShowLiveRoomGameValue.value = false;
-    Object.assign(this, NO_GAME);
-    this.streamExtraInfoCache.clear();
+    this.audio.dispose();
     this.isPasswordRoom = false;
     this.isLiveRoomRouteVisible = false;
     this.parts?.dispose();
@@ -432,9 +430,6 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
 
   /** Every step runs, whatever the one before it did. */
   private async clearEngine(): Promise<void> {
-    this.publishGeneration++;
-    this.unbindEngineEvents?.();
-    this.unbindEngineEvents = undefined;
     const engine = this.engine;
     if (!engine) return;
     // The music remembers its track and lets its player go while the engine still stands.

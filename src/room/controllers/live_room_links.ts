@@ -37,7 +37,7 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
     seatIndex: number,
     options: { inviteType?: InviteType; successTitleKey?: string; uid?: string } = {},
   ): Promise<boolean> {
-    if (!(await this.ensureMicrophonePermission())) return false;
+    if (!(await this.audio.ensureMicrophonePermission())) return false;
     try {
       debugPrint(`🎥 Applying for connection at index ${seatIndex}`);
       if (!this.liveId) {
@@ -252,7 +252,7 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
       if (this.isGone) return;
       if (permission.status !== PermissionStatus.granted) {
         debugPrint('❌ Microphone permission not granted, skipping direct mic join');
-        this.showPermissionRefusal(permission);
+        this.audio.showPermissionRefusal(permission);
         return;
       }
       if (!this.isValidMicPosition(seat)) return;

@@ -12,12 +12,12 @@ import type { UserResource } from '../../records/mall/user_resource';
 import type { LiveRoomParticipant } from '../../records/room/live_room_info';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { ROOM_ENDED_CODE } from '../services/live_room_service';
-import { LiveRoomAudio } from './live_room_audio';
+import { LiveRoomLayoutRoles } from './live_room_layout_roles';
 import { MIC_MESSAGE_TYPES } from './live_room_parts';
 import { NO_GAME, type UserLiveRoomStatus } from './live_room_state';
 import { type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
 
-export abstract class LiveRoomSeats extends LiveRoomAudio {
+export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
   private micHandlers: Map<LiveRoomCustomMessageType, MicMessageHandler> | undefined;
   private seatReadRunning = false;
   private seatReadAgain = false;
@@ -155,7 +155,7 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     this.records.setSeats(next);
     this.syncSeatKeys();
     for (const user of next)
-      if (user && !isMe(user.userProfile?.uid)) this.applyCachedStreamExtraInfo(user.streamId);
+      if (user && !isMe(user.userProfile?.uid)) this.audio.applyCachedStreamExtraInfo(user.streamId);
   }
 
   /** Writes one seat; a different user on it loses their seat key, and the own record follows. */
@@ -221,7 +221,7 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     if (!this.isValidMicPosition(index)) return;
     const wasOnMic = this.isOwnUserOnMic;
     this.streamId = record.streamId;
-    const seated = record.copyWith(this.ownGameState);
+    const seated = record.copyWith(this.audio.gameState);
     const seats = this.guestList.peek();
     const holder = seats[index];
     if (holder && !sameInt(holder.userProfile?.uid ?? -1, seated.userProfile?.uid ?? -2))
@@ -235,9 +235,11 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     unawaited(this.sendRoomMessage('joinMicSuccess', seated), 'Sending joinMicSuccess');
     if ((options.reportAnalytics ?? true) && !wasOnMic)
       this.trackCurrentUserMicEvent('live_room_mic_up', index, options.analyticsToken);
-    this.startPublishingStream().catch((error: unknown) =>
-      debugPrint(`❌ Failed to start publishing stream after picking up mic: ${describeError(error)}`),
-    );
+    this.audio
+      .startPublishingStream()
+      .catch((error: unknown) =>
+        debugPrint(`❌ Failed to start publishing stream after picking up mic: ${describeError(error)}`),
+      );
     unawaited(this.music.restoreLastLiveMusicIfNeeded(), 'Restoring the last music track');
   }
 
@@ -264,12 +266,12 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     this.appliedPosition = undefined;
     if (wasOnMic && leaving) this.trackCurrentUserMicEvent('live_room_mic_down', Number(leaving.position));
     try {
-      await this.stopPublishingStream();
+      await this.audio.stopPublishingStream();
     } catch (error) {
       debugPrint(`❌ Failed to stop publishing stream after leaving mic: ${describeError(error)}`);
     }
     try {
-      await this.setLocalMicrophoneMuted(false);
+      await this.audio.setLocalMicrophoneMuted(false);
     } catch (error) {
       debugPrint(`❌ Failed to reset local microphone mute state after leaving mic: ${describeError(error)}`);
     }
@@ -381,7 +383,12 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     const own = this.currentLiveRoomUser.peek();
     const pos = own?.isUpMic ? Number(own.position) + 1 : 0;
     if (pos <= 0) return;
-    const answer = await this.rooms.sendLiveRoomHeartbeat(owner, pos, this.streamId, this.isGamePlaying);
+    const answer = await this.rooms.sendLiveRoomHeartbeat(
+      owner,
+      pos,
+      this.streamId,
+      this.audio.gameState.isGamePlaying,
+    );
     if (answer.dmError !== ROOM_ENDED_CODE || this.closed) return;
     if (this.roomClosed.peek()) {
       this.stopHeartbeat();

@@ -23,7 +23,6 @@ import { describeError, unawaited } from '../../platform/unawaited';
 import type { UserResource } from '../../records/mall/user_resource';
 import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
-import type { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import {
   LiveRoomController as LiveRoomControllerContract,
@@ -31,7 +30,7 @@ import {
 } from '../../shell/feature_services/room_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { type DialogOptions, NavigationService } from '../../shell/navigation_service';
-import { PermissionService, type PermissionStatus } from '../../shell/permission_service';
+import { PermissionService } from '../../shell/permission_service';
 import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
@@ -43,12 +42,15 @@ import type { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import type { LiveRoomMusic, LiveRoomMusicOptions } from './live_room_music';
 import type { LiveRoomContext, LiveRoomParts, RoomInformationFields } from './live_room_parts';
 import type { MinimizedRoomActions } from './minimized_room';
+import { type AudioRoom, type MicrophonePermission, RoomAudio } from './room_audio';
 import type { LiveRoomLayoutManager } from './room_layout';
 import type { RoomPassword } from './room_password';
 import { RoomRecords, type SeatList } from './room_records';
 import type { PrivateSendResult, SeatInvitations } from './seat_invitations';
 import { SeatKey, SeatKeys } from './seat_keys';
 import { SoundLevels } from './sound_levels';
+
+export { type MicrophonePermission, NO_GAME } from './room_audio';
 
 export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
 
@@ -60,19 +62,7 @@ export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
  */
 export type RoomEntryStatus = 'entering' | 'joined' | 'showing' | 'entered' | 'givingUp' | 'failed';
 
-/** The game fields of a user who plays nothing. */
-export const NO_GAME = {
-  isGamePlaying: false,
-  gameIcon: '',
-  gameName: '',
-  gameLink: '',
-  gameKey: '',
-  gameAspectRatio: 0,
-} as const;
-
 export const ROUTE_ROLES: readonly LiveRoomRole[] = ['host', 'guest', 'guestHost', 'audience'];
-
-export type MicrophonePermission = { status: PermissionStatus; shouldOpenSettings: boolean };
 
 /** Where a host's first entry of a room is remembered, so its animation plays once. */
 export interface FirstEntryStore {
@@ -257,12 +247,8 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   // ---- engine ----
   protected engine: AudioEngine | undefined;
   isEngineCreated = false;
-  publishGeneration = 0;
   protected engineTeardown: Promise<void> | undefined;
   protected chatGroupTeardown: Promise<void> | undefined;
-  protected unbindEngineEvents: (() => void) | undefined;
-  protected readonly streamExtraInfoCache = new Map<string, LiveStreamExtraInfo>();
-  protected streamExtraInfoChain: Promise<void> = Promise.resolve();
   readonly sounds: SoundLevels;
   protected releasePrivateInvites: (() => void) | undefined;
   /** The listeners of the link sheet's audience tab. */
@@ -271,26 +257,16 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
     rooms: () => this.rooms,
     showApiError: (error, fallback) => this.ui.showApiError(error, fallback),
   });
-  protected readonly isRoomSoundOnValue: Signal<boolean> = signal(true);
-  readonly isRoomSoundOn: ReadonlySignal<boolean> = this.isRoomSoundOnValue;
-  /** 0 to 200, from the device's media volume. */
-  roomPlayVolume = 200;
   protected heartbeatTimer: TimerHandle | undefined;
   protected releaseWakeLock: (() => void) | undefined;
   protected joinedGroup: string | undefined;
-
-  // The user's own in-room game, published on the seat and the stream.
-  isGamePlaying = false;
-  gameIcon = '';
-  gameName = '';
-  gameLink = '';
-  gameKey = '';
-  gameAspectRatio = 0;
 
   protected readonly clock: Clock;
   /** Aborted by the clean-up: ends the waits of an entry still under way. */
   protected readonly closing = new AbortController();
   protected readonly deps: LiveRoomControllerDependencies;
+  /** The engine's events, the streams, publishing, the microphone and the room's sound. */
+  readonly audio: RoomAudio;
 
   // ---- what the later themes and the room's helper parts give ----
   /** Layout changes, seat locks, free seats and room-info updates. */
@@ -317,6 +293,40 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
     this.deps = deps;
     this.clock = deps.clock ?? systemClock;
     this.sounds = new SoundLevels(this.clock);
+    this.audio = new RoomAudio(this.audioRoom());
+  }
+
+  private audioRoom(): AudioRoom {
+    return {
+      liveId: () => this.liveId,
+      liveInfo: this.liveInfo,
+      guestList: this.guestList,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      records: this.records,
+      streamId: () => this.streamId,
+      signedInUid: () => this.currentUserUid,
+      signedInUserId: () => String(this.session.getCurrentAccount()?.uid ?? ''),
+      engine: () => this.engine,
+      isEngineReady: () => this.isEngineCreated && !this.closed,
+      isEngineEnding: () => this.closed || this.engineTeardown !== undefined,
+      isGone: () => this.isGone,
+      viewerCount: this.viewerCount,
+      setViewerCount: (count) => {
+        this.viewerCountValue.value = count;
+      },
+      sounds: this.sounds,
+      music: () => this.music,
+      requestMicrophone: () => (this.deps.requestMicrophone ?? requestMicrophone)(),
+      releaseSeat: (position, streamId) => this.rooms.endConnection(this.liveId, position, streamId),
+      userPutDownMic: () => this.userPutDownMic(),
+      showError: (message) => this.ui.showError(message),
+      now: () => this.clock.now(),
+    };
+  }
+
+  /** The room sound is on: the streams and the music play at the media volume. */
+  get isRoomSoundOn(): ReadonlySignal<boolean> {
+    return this.audio.isRoomSoundOn;
   }
 
   get liveId(): string {

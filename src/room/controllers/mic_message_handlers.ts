@@ -13,6 +13,7 @@ import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_i
 import { LinkApplyUser } from '../../records/room/room_api_records';
 import type { LiveRoomParts } from './live_room_parts';
 import type { UserLiveRoomStatus } from './live_room_state';
+import type { RoomAudio } from './room_audio';
 
 export type MicMessageHandler = (
   message: LiveRoomCustomMessage,
@@ -42,11 +43,12 @@ export interface MicSignalRoom {
   ownSeat(): LiveRoomUser | undefined;
   setSeat(index: number, user: LiveRoomUser | undefined): void;
   setUserLiveRoomStatus(next: UserLiveRoomStatus, reason: string): void;
-  applyCachedStreamExtraInfo(streamID: string): void;
   userPickUpMic(record: LiveRoomUser | undefined, options?: { analyticsToken?: string }): void;
   userPutDownMic(): Promise<void>;
-  setLocalMicrophoneMuted(muted: boolean): Promise<void>;
-  syncCurrentMicStateToStreamExtraInfo(isMicEnabled?: boolean): Promise<void>;
+  readonly audio: Pick<
+    RoomAudio,
+    'applyCachedStreamExtraInfo' | 'setLocalMicrophoneMuted' | 'syncCurrentMicStateToStreamExtraInfo'
+  >;
   trackCurrentUserMicEvent(event: string, seatIndex: number, token?: string): void;
   refreshAdminList(): Promise<readonly unknown[]>;
   acceptUserApply(applicant: LinkApplyUser): Promise<boolean>;
@@ -168,7 +170,7 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
       (message) =>
         room.applySeatHint(message.liveRoomUser, (snapshot) => {
           room.setSeat(Number(snapshot.position), snapshot);
-          room.applyCachedStreamExtraInfo(snapshot.streamId);
+          room.audio.applyCachedStreamExtraInfo(snapshot.streamId);
         }),
     ],
     [
@@ -181,12 +183,12 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
         const enabled = snapshot.isMicEnabled;
         const changed = entry.isMicEnabled !== enabled;
         room.setSeat(Number(entry.position), entry.copyWith({ isMicEnabled: enabled }));
-        room
+        room.audio
           .setLocalMicrophoneMuted(!enabled)
           .catch((error: unknown) =>
             debugPrint(`❌ Failed to apply microphone status update: ${describeError(error)}`),
           );
-        unawaited(room.syncCurrentMicStateToStreamExtraInfo(enabled), 'Stream extra info');
+        unawaited(room.audio.syncCurrentMicStateToStreamExtraInfo(enabled), 'Stream extra info');
         if (changed)
           room.trackCurrentUserMicEvent(
             enabled ? 'live_room_mic_unmute' : 'live_room_mic_mute',
