@@ -625,6 +625,38 @@ describe('engine events in the room', () => {
     expect(calls).toEqual(expect.arrayContaining(['wakeLock.release', 'group.unsubscribe', 'group.leave']));
     expect(room.engine.handlers).toEqual({});
   });
+
+  it('a close lets go of what the room started before the engine and the group go, and only once', async () => {
+    const listening = new Set<unknown>();
+    const room = enter({
+      privateMessages: {
+        listen: (listener) => {
+          listening.add(listener);
+          calls.push('invites.listen');
+          return () => {
+            listening.delete(listener);
+            calls.push('invites.release');
+          };
+        },
+      },
+    });
+    await flushMicrotasks();
+    registry.delete(LiveRoomControllerContract, { force: true });
+    room.controller.onClose();
+    await room.controller.roomCleanupCompleted();
+    expect(listening.size).toBe(0);
+    const ending = calls.filter((call) =>
+      /^(wakeLock\.release|invites\.release|engine\.(stopPublish|logout|destroy)|group\.leave)$/.test(call),
+    );
+    // The engine's steps and the group's leave run side by side, after the releases.
+    expect(ending.slice(0, 2)).toEqual(['wakeLock.release', 'invites.release']);
+    expect(ending.slice(2).sort()).toEqual([
+      'engine.destroy',
+      'engine.logout',
+      'engine.stopPublish',
+      'group.leave',
+    ]);
+  });
 });
 
 describe('mentions asked for from the feed', () => {

@@ -3,7 +3,6 @@
 // composes the room's parts on it, each owning its state (the audio is composed by the state), and
 // starts it.
 import type { UserProfile } from '../../api/models/user_profile';
-import { Disposables } from '../../core/disposables';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
@@ -52,12 +51,10 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
   readonly music: LiveRoomMusic;
   /** The members picked from the feed or the seats. */
   readonly picks: MemberPicks;
-  /** What this class made and started, released first when the room closes. */
-  private readonly owned = new Disposables();
 
   constructor(routeArguments: unknown, deps: LiveRoomControllerDependencies) {
     super(routeArguments, deps);
-    this.picks = this.owned.own(
+    this.picks = this.made.own(
       new MemberPicks({
         signedInUid: () => this.session.getCurrentUserProfile()?.uid,
         showProfileCard: (user) => {
@@ -69,6 +66,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.layout = new LiveRoomLayoutManager(this.layoutRoom());
     this.moderation = new RoomModeration(this.moderationRoom());
     this.invitations = new SeatInvitations(this.invitationRoom());
+    this.made.add(() => this.invitations.hideInviteMicToSystemDialog());
     this.seatSwitching = new SeatSwitching(this.switchingRoom());
     this.minimized = new MinimizedRoomActions(this.minimizedRoom());
     this.music = new LiveRoomMusic({
@@ -122,6 +120,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       interactionAllowed: (profile) => NavigationService.ensureUserInteractionAllowed(profile),
       ui: this.ui,
     });
+    this.made.add(() => this.music.clearOnlineMusicLibrary());
     this.registerMicMessageHandler('liveRoomInvite', (message, options) =>
       this.invitations.handleLiveRoomInvite(
         message,
@@ -398,7 +397,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.readRouteArguments();
     let wasAdmin = this.isAdmin.peek();
     // A manager who loses the admin role may no longer play: the music stops.
-    this.owned.add(
+    this.made.add(
       this.isAdmin.subscribe((admin) => {
         if (wasAdmin && !admin && this.music.hasPlayer && !this.music.canPlayLiveMusic)
           unawaited(this.music.stopLiveMusic(), 'Stopping the music');
@@ -409,20 +408,25 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       this.ui.showError(translate('live.room.error.invalidRoomId'));
       this.ui.popPage();
     }
+    // A seat taken keeps a heartbeat; a leave asked for keeps its dialog.
+    this.made.add(() => this.stopHeartbeat());
+    this.made.add(() => this.closeLeaveDialog(undefined));
     // Listening before the entry, whose chat group step listens only when nothing does yet.
     this.releasePrivateInvites = this.listenToPrivateInvitations();
+    this.made.add(() => {
+      this.releasePrivateInvites?.();
+      this.releasePrivateInvites = undefined;
+    });
+    // Mic signalling held back by an entry still under way is dropped with it.
+    this.made.add(() => this.finishMicStateInitialization(false));
     unawaited(this.initializeRoom(), 'Room entry');
     // Made while the chat group's join, asked by the entry before it first waits, travels: the
     // parts take the group's messages only once it answered.
     this.parts = (
       this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room))
     )(this);
+    this.made.add(() => this.parts?.dispose());
     this.audio.bindEngineEvents();
-    this.releaseWakeLock = (this.deps.wakeLock ?? acquireScreenWakeLock)();
-  }
-
-  override onClose(): void {
-    this.owned.dispose();
-    super.onClose();
+    this.made.add((this.deps.wakeLock ?? acquireScreenWakeLock)());
   }
 }

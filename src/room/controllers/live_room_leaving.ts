@@ -21,28 +21,15 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
     return Promise.all([this.engineTeardown, this.chatGroupTeardown]).then(() => undefined);
   }
 
-  /** The registry runs this when the room service removes the controller: the one clean-up. */
+  /**
+   * The registry runs this when the room service removes the controller: the one clean-up. What
+   * the room made is released, then the engine and the chat group are torn down.
+   */
   onClose(): void {
     debugPrint('🎤  Live Room Controller onClose');
     this.closed = true;
     this.closing.abort();
-    this.releaseWakeLock?.();
-    this.releaseWakeLock = undefined;
-    this.releasePrivateInvites?.();
-    this.releasePrivateInvites = undefined;
-    this.invitations.hideInviteMicToSystemDialog();
-    this.finishMicStateInitialization(false);
-    this.closeLeaveDialog(undefined);
-    this.reportLiveRoomExit();
-    this.stopHeartbeat();
-    this.sounds.clear();
-    this.seatKeys.clear();
-    this.canShowLiveRoomGameValue.value = false;
-    this.audio.dispose();
-    this.isPasswordRoom = false;
-    this.isLiveRoomRouteVisible = false;
-    this.parts?.dispose();
-    this.music.clearOnlineMusicLibrary();
+    this.made.dispose();
     this.engineTeardown ??= this.clearEngine();
     this.chatGroupTeardown ??= this.clearChatGroup();
   }
@@ -124,7 +111,7 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
     }
   }
 
-  private closeLeaveDialog(result: boolean | undefined): void {
+  protected closeLeaveDialog(result: boolean | undefined): void {
     const dialog = this.leaveDialog;
     this.leaveDialog = undefined;
     dialog?.close(result);
@@ -406,6 +393,7 @@ export abstract class LiveRoomLeaving extends LiveRoomEntry {
     const owner = this.ownerUid;
     if (this.hasReportedEnter || !liveId || !(owner > 0)) return;
     this.hasReportedEnter = true;
+    this.made.add(() => this.reportLiveRoomExit());
     const params: Record<string, unknown> = {
       ...this.roomVisitAnalyticsParameters,
       enter_source: this.visit.enterSource || 'home',

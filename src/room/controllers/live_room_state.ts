@@ -4,6 +4,7 @@
 import { createElement, type ReactNode } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
+import { Disposables } from '../../core/disposables';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
@@ -258,13 +259,17 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
     showApiError: (error, fallback) => this.ui.showApiError(error, fallback),
   });
   protected heartbeatTimer: TimerHandle | undefined;
-  protected releaseWakeLock: (() => void) | undefined;
   protected joinedGroup: string | undefined;
 
   protected readonly clock: Clock;
   /** Aborted by the clean-up: ends the waits of an entry still under way. */
   protected readonly closing = new AbortController();
   protected readonly deps: LiveRoomControllerDependencies;
+  /**
+   * What the room made and started, each released as it goes in: its close disposes the list,
+   * the latest first, then tears the engine and the chat group down.
+   */
+  protected readonly made = new Disposables();
   /** The engine's events, the streams, publishing, the microphone and the room's sound. */
   readonly audio: RoomAudio;
 
@@ -293,7 +298,15 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
     this.deps = deps;
     this.clock = deps.clock ?? systemClock;
     this.sounds = new SoundLevels(this.clock);
-    this.audio = new RoomAudio(this.audioRoom());
+    this.audio = this.made.own(new RoomAudio(this.audioRoom()));
+    // What the room showed is forgotten with it.
+    this.made.add(() => {
+      this.sounds.clear();
+      this.seatKeys.clear();
+      this.canShowLiveRoomGameValue.value = false;
+      this.isPasswordRoom = false;
+      this.isLiveRoomRouteVisible = false;
+    });
   }
 
   private audioRoom(): AudioRoom {
