@@ -4,7 +4,6 @@
 // Its members live in themed files, each class standing on the one before: state with the
 // catalogue and recipients, sending, the room's messages and effects, then (here) combo sessions
 // and the queue of send requests.
-
 import type { ApiResponse } from '../../api/api_response';
 import { registry } from '../../core/service_registry';
 import { sameInt, type WireInt } from '../../core/wire_read';
