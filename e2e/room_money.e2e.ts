@@ -57,6 +57,23 @@ async function give(ava: Page, giftId: number): Promise<void> {
   await ava.getByTestId('live.room.gift_wall.sheet').waitFor({ state: 'detached' });
 }
 
+/**
+ * The cannon's own motions (its arrival, the barrel's recoil) are over. Its countdown ring, which
+ * starts again each second for as long as the combo lasts, is not waited for: a wait for every
+ * animation of the page finds a still moment only by chance before the combo's five seconds end.
+ */
+const cannonStill = (page: Page) =>
+  page.waitForFunction(() => {
+    const cannon = document.querySelector('[data-testid="combo-gift-button"]');
+    const ring = cannon?.querySelector('.combo-cannon-ring');
+    const moving = cannon
+      ?.getAnimations({ subtree: true })
+      .filter((animation) => animation.playState === 'running')
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .filter((animation) => !ring?.contains((animation.effect as KeyframeEffect | null)?.target ?? null));
+    return moving !== undefined && moving.length === 0;
+  });
+
 const text = (page: Page, testId: string) => page.getByTestId(testId).first().textContent();
 
 describe('money moved and room state, with three users', () => {
@@ -104,7 +121,7 @@ describe('money moved and room state, with three users', () => {
     for (let score = 3; score <= 5; score += 1) {
       await combo.waitFor(LONG);
       // The cannon recoils after each shot; a tap lands on it once it is still.
-      await transitionsDone(ava);
+      await cannonStill(ava);
       await combo.click();
       await expect.poll(seatScore(ava, 0), LONG).toBe(String(score));
     }

@@ -16,10 +16,12 @@ import { libpagSide } from '../../src/platform/pag/libpag_side';
 
 const log: string[] = [];
 setPrintSink((line) => log.push(line));
-const queue = registry.put(GiftQueueService, new GiftQueueService({ log: (line) => log.push(line) }));
+// The room's scope, as the room page opens it on entry.
+const room = registry.openScope('room');
+const queue = room.put(GiftQueueService, new GiftQueueService({ log: (line) => log.push(line) }));
 const tray = registry.put(LiveGiftTrayService, new LiveGiftTrayService({ currentUid: () => 10001 }));
 tray.initRoom('room1');
-registry.put(LuckyGiftWinningPrizeService, new LuckyGiftWinningPrizeService());
+room.put(LuckyGiftWinningPrizeService, new LuckyGiftWinningPrizeService());
 watchScreenSize();
 
 declare global {
@@ -96,7 +98,7 @@ function Room() {
           </div>
         ))}
       </div>
-      <RoomGiftEffectLayers soundOn={false} />
+      <RoomGiftEffectLayers soundOn={false} scope={room} />
     </div>
   );
 }

@@ -1,8 +1,8 @@
-// The gift effect services that live as long as one room screen: the screen opens them when it
-// is created and closes them when it is destroyed, also when the room goes on minimised, so a
-// minimised room queues no full-screen gifts.
+// The gift effect services that live as long as one room screen, in the room's scope: the screen
+// opens them when it is created and closes them when it is destroyed, also when the room goes on
+// minimised, so a minimised room queues no full-screen gifts.
 import { useEffect, useState } from 'react';
-import { registry } from '../core/service_registry';
+import type { ServiceScope } from '../core/registry_scope';
 import { unawaited } from '../platform/unawaited';
 import { ComboGiftProjectileService } from './services/combo_gift_projectile_service';
 import { GiftQueueService } from './services/gift_queue_service';
@@ -19,56 +19,51 @@ export interface RoomGiftEffectServices {
 }
 
 /**
- * Registers a fresh queue (or clears the registered one), the prize flights and the combo
- * projectiles, and binds the lucky numbers to the room and this screen. The projectiles and the
- * numbers stay registered when the screen closes: the next screen clears or binds them again.
+ * Takes the queue registered in `home` (emptied), prize flights and combo projectiles (cleared), or makes
+ * them, and binds the lucky numbers to the room and this screen. Nothing is registered here:
+ * `registerRoomGiftEffects` does, once the screen is there.
  */
-export function openRoomGiftEffects(roomId = ''): RoomGiftEffectServices {
-  let queue = registry.maybeFind(GiftQueueService);
-  if (queue) queue.clear();
-  else queue = registry.put(GiftQueueService, new GiftQueueService());
-  let prizes = registry.maybeFind(LuckyGiftWinningPrizeService);
-  if (prizes) prizes.clearCache();
-  else prizes = registry.put(LuckyGiftWinningPrizeService, new LuckyGiftWinningPrizeService());
-  let projectiles = registry.maybeFind(ComboGiftProjectileService);
-  if (projectiles) projectiles.clear();
-  else projectiles = registry.put(ComboGiftProjectileService, new ComboGiftProjectileService());
-  const numbers = registry.putIfAbsent(
-    LuckyGiftNumberEffectService,
-    () => new LuckyGiftNumberEffectService(),
-  );
+export function openRoomGiftEffects(roomId = '', home?: ServiceScope): RoomGiftEffectServices {
+  const queue = home?.maybeFind(GiftQueueService) ?? new GiftQueueService();
+  queue.clear();
+  const prizes = home?.maybeFind(LuckyGiftWinningPrizeService) ?? new LuckyGiftWinningPrizeService();
+  prizes.clearCache();
+  const projectiles = home?.maybeFind(ComboGiftProjectileService) ?? new ComboGiftProjectileService();
+  projectiles.clear();
+  const numbers = home?.maybeFind(LuckyGiftNumberEffectService) ?? new LuckyGiftNumberEffectService();
   const owner = {};
   unawaited(numbers.initializeRoom(roomId, owner), 'Lucky gift numbers');
   return { queue, prizes, projectiles, numbers, owner };
 }
 
-/** Removes these services from the registry (which closes them), unless others replaced them. */
-export function closeRoomGiftEffects(services: RoomGiftEffectServices): void {
-  if (registry.maybeFind(GiftQueueService) === services.queue) registry.delete(GiftQueueService);
-  if (registry.maybeFind(LuckyGiftWinningPrizeService) === services.prizes) {
-    registry.delete(LuckyGiftWinningPrizeService);
-  }
+/** Registers those of the services that are not registered yet. */
+export function registerRoomGiftEffects(services: RoomGiftEffectServices, home: ServiceScope): void {
+  if (!home.maybeFind(GiftQueueService)) home.put(GiftQueueService, services.queue);
+  if (!home.maybeFind(LuckyGiftWinningPrizeService)) home.put(LuckyGiftWinningPrizeService, services.prizes);
+  if (!home.maybeFind(ComboGiftProjectileService)) home.put(ComboGiftProjectileService, services.projectiles);
+  if (!home.maybeFind(LuckyGiftNumberEffectService)) home.put(LuckyGiftNumberEffectService, services.numbers);
 }
 
 /**
- * The room screen's hook: the services are there from the screen's first render (its layers are
- * given them) until it is destroyed.
+ * Removes the queue and the prize flights (which closes them), unless others replaced them. The
+ * projectiles and the numbers stay for the room's next screen, which clears or binds them again.
  */
-export function useRoomGiftEffects(roomId = ''): RoomGiftEffectServices {
-  const [services] = useState(() => openRoomGiftEffects(roomId));
+export function closeRoomGiftEffects(services: RoomGiftEffectServices, home: ServiceScope): void {
+  home.delete(GiftQueueService, services.queue);
+  home.delete(LuckyGiftWinningPrizeService, services.prizes);
+}
+
+/**
+ * The room screen's hook: the services are given to its layers from the first render, and
+ * registered in the room's scope from the screen's mount until it is destroyed.
+ */
+export function useRoomGiftEffects(roomId = '', scope?: ServiceScope): RoomGiftEffectServices {
+  const [services] = useState(() => openRoomGiftEffects(roomId, scope));
   useEffect(() => {
-    // A screen mounted again (React's development double mount) takes its services back.
-    if (!registry.isRegistered(GiftQueueService)) registry.put(GiftQueueService, services.queue);
-    if (!registry.isRegistered(LuckyGiftWinningPrizeService)) {
-      registry.put(LuckyGiftWinningPrizeService, services.prizes);
-    }
-    if (!registry.isRegistered(ComboGiftProjectileService)) {
-      registry.put(ComboGiftProjectileService, services.projectiles);
-    }
-    if (!registry.isRegistered(LuckyGiftNumberEffectService)) {
-      registry.put(LuckyGiftNumberEffectService, services.numbers);
-    }
-    return () => closeRoomGiftEffects(services);
-  }, [services]);
+    if (!scope) return;
+    // Also a screen mounted again (React's development double mount) takes its services back.
+    registerRoomGiftEffects(services, scope);
+    return () => closeRoomGiftEffects(services, scope);
+  }, [services, scope]);
   return services;
 }

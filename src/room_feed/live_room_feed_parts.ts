@@ -39,7 +39,7 @@ import {
   type LiveRoomParts,
   LiveRoomPartsFactory,
 } from '../room/controllers/live_room_parts';
-import { LiveRoomService } from '../room/services/live_room_service';
+import { LiveRoomService, putInOpenRoom } from '../room/services/live_room_service';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
 import { WalletLinkTargets } from '../shell/feature_services/wallet_services';
 import { appNavigator } from '../shell/navigation/app_navigator';
@@ -512,7 +512,7 @@ export class LiveRoomFeedParts implements LiveRoomParts {
     try {
       const room = registry.maybeFind(GiftWallRoom);
       if (registry.isRegistered(GiftWallController)) debugPrint('🎁 Gift wall controller already registered');
-      else if (room) registry.put(GiftWallController, new GiftWallController({ room }), { permanent: true });
+      else if (room) putInOpenRoom(GiftWallController, new GiftWallController({ room }));
     } catch (error) {
       debugPrint(`❌ Failed to initialize the gift wall controller: ${describeError(error)}`);
     }

@@ -1,10 +1,11 @@
 // The voice room page of "/live-room": a shell over the long-lived room controller. It takes the
-// registered controller (a minimised room coming back) or registers a new one as permanent; it
-// never removes it. It stacks the room's layers, reports when it is covered or shown again, and
+// registered controller (a minimised room coming back) or opens a new room's scope and puts a new
+// one there; the room's close disposes that scope, never the page. It stacks the room's layers, reports when it is covered or shown again, and
 // hands the seat taps to one decision.
 
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { Banner } from '../api/config/banner_models';
+import type { ServiceScope } from '../core/registry_scope';
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
@@ -19,6 +20,7 @@ import { debugPrint } from '../platform/debug_print';
 import { addPostFrameCallback } from '../platform/frame_scheduler';
 import { signal, useSignal } from '../platform/signals';
 import { unawaited } from '../platform/unawaited';
+import { LiveRoomService } from '../room/services/live_room_service';
 import { LuckyKingObserverLayer } from '../room_feed/lucky_king/views/lucky_king_layers';
 import { RoomRedPacketLayers } from '../room_feed/red_packets/views/room_red_packet_layers';
 import { RoomStayRewardEntry } from '../room_feed/room_offers/room_stay_reward_entry';
@@ -63,19 +65,23 @@ function newEntranceQueue(): JoinEffectQueueService {
 }
 
 /**
- * The registered room controller, or a new one registered as permanent. A new room's entrance
- * queue is registered before its entry starts: on a slow device the page's first render can
- * outlast the join, and the own entrance and the first arrivals would find no queue.
+ * The registered room controller, or a new one in a new room scope. A new room's entrance queue
+ * is registered before its entry starts: on a slow device the page's first render can outlast
+ * the join, and the own entrance and the first arrivals would find no queue.
  */
 function obtainController(routeArguments: unknown): ScreenRoomController {
   const existing = registry.maybeFind(LiveRoomControllerContract);
   if (existing) return existing as ScreenRoomController;
+  const scope = registry.find(LiveRoomService).openRoomScope();
   const created = registry.find(LiveRoomControllerFactory).create(routeArguments);
   const queue = newEntranceQueue();
   firstEntranceQueues.set(created, queue);
-  registry.put(JoinEffectQueueService, queue);
-  return registry.put(LiveRoomControllerContract, created, { permanent: true }) as ScreenRoomController;
+  scope.put(JoinEffectQueueService, queue);
+  return scope.put(LiveRoomControllerContract, created) as ScreenRoomController;
 }
+
+const scopeOf = (controller: ScreenRoomController) =>
+  registry.maybeFind(LiveRoomService)?.roomScopeOf(controller);
 
 export function LiveRoomPage() {
   const route = useRoute();
@@ -90,14 +96,15 @@ export function LiveRoomPage() {
   const summary = useRef<EmbeddedSummaryHandle | undefined>(undefined);
   const [routeVisible, setRouteVisible] = useState(false);
   const [joinEffects] = useState(() => firstEntranceQueues.get(controller) ?? newEntranceQueue());
+  const [scope] = useState(() => scopeOf(controller));
 
   useEffect(() => {
     mounted.current = true;
     firstEntranceQueues.delete(controller);
     // Entrances are queued only while a room page is there: a minimised room queues none. Each
     // page has its own queue (a page still leaving must not take the next page's along).
-    if (registry.maybeFind(JoinEffectQueueService) !== joinEffects)
-      registry.put(JoinEffectQueueService, joinEffects);
+    if (scope && scope.maybeFind(JoinEffectQueueService) !== joinEffects)
+      scope.put(JoinEffectQueueService, joinEffects);
     let visible = false;
     const setVisible = (value: boolean) => {
       if (value === visible) return;
@@ -116,9 +123,9 @@ export function LiveRoomPage() {
       mounted.current = false;
       unsubscribe?.();
       controller.handleLiveRoomRouteVisibilityChanged(false, roomId);
-      if (registry.maybeFind(JoinEffectQueueService) === joinEffects) registry.delete(JoinEffectQueueService);
+      scope?.delete(JoinEffectQueueService, joinEffects);
     };
-  }, [controller, roomId, route, joinEffects]);
+  }, [controller, roomId, route, joinEffects, scope]);
 
   // A room that ends under the user takes its sheets and dialogs with it: none may act on it.
   useEffect(() => {
@@ -155,6 +162,7 @@ export function LiveRoomPage() {
       roomId={roomId}
       routeVisible={routeVisible}
       joinEffects={joinEffects}
+      scope={scope}
     />
   );
   if (controller.liveRoomRole !== 'host') return layers;
@@ -191,11 +199,13 @@ function RoomLayers({
   roomId,
   routeVisible,
   joinEffects,
+  scope,
 }: {
   controller: ScreenRoomController;
   roomId: string;
   routeVisible: boolean;
   joinEffects: JoinEffectQueueService;
+  scope: ServiceScope | undefined;
 }) {
   const messageArea = useRef<HTMLDivElement>(null);
   const soundOn = useSignal(controller.isRoomSoundOn);
@@ -252,6 +262,7 @@ function RoomLayers({
         cannonMouthKey={controller.cannonMouthKey}
         showComboButton={!isLoading && loaded}
         comboControls={() => registry.maybeFind(GiftWallController)}
+        scope={scope}
       />
       <LiveRoomFirstEntryAnimationOverlay controller={controller} />
       <LuckyKingLayer controller={controller} />

@@ -9,6 +9,7 @@ import { LiveRoomUser } from '../payloads/live_room_user';
 import type { Signal } from '../platform/signals';
 import { LiveRoomDisplayStyle } from '../records/room/live_room_display_style';
 import { LiveRoomController } from '../room/controllers/live_room_controller';
+import { LiveRoomService } from '../room/services/live_room_service';
 import { LiveRoomController as LiveRoomControllerContract } from '../shell/feature_services/room_services';
 import { LiveRoomBottom } from './live_room_bottom';
 import { LiveRoomGuestArea } from './live_room_guest_area';
@@ -242,7 +243,7 @@ describe('the toolbar', () => {
     );
     expect(row()).toContain('live.room.toolbar.message_button');
     act(() => {
-      controller.isAdmin.value = true;
+      controller.applyAdminRole(true);
     });
     const adminRow = row();
     expect(adminRow[0]).toBe('live.room.toolbar.message_input_button');
@@ -250,15 +251,19 @@ describe('the toolbar', () => {
       (controller.isRoomClosed as Signal<boolean>).value = true;
     });
     act(() => {
-      controller.isAdmin.value = false;
+      controller.applyAdminRole(false);
     });
     expect(row()).toEqual(adminRow);
     expect(screen.getByTestId('live.room.toolbar.transition_guard').dataset.inactive).toBe('true');
   });
 });
 
+/** The room service, which holds the rooms' scopes. */
+const roomService = () => registry.put(LiveRoomService, new LiveRoomService({ apiService: {} as never }));
+
 describe('the room page', () => {
-  it('registers a new controller as permanent, takes a registered one, and never removes it', () => {
+  it("puts a new controller in a new room scope, takes a registered one, and leaves the scope to the room's close", () => {
+    const rooms = roomService();
     const created: ScreenRoomController[] = [];
     registry.put(
       LiveRoomControllerFactory,
@@ -277,7 +282,10 @@ describe('the room page', () => {
     const first = render(<LiveRoomPage />);
     const controller = registry.find(LiveRoomControllerContract) as ScreenRoomController;
     expect(created).toEqual([controller]);
-    expect(registry.isPermanent(LiveRoomControllerContract)).toBe(true);
+    expect(rooms.roomScopeOf(controller)?.maybeFind(LiveRoomControllerContract)).toBe(controller);
+    // The registry itself gains only the app's first-use caches.
+    const services = registry.counts.services;
+    expect(registry.counts.scopes).toBe(1);
     const reports: boolean[] = [];
     controller.handleLiveRoomRouteVisibilityChanged = (visible) => void reports.push(visible);
     first.unmount();
@@ -287,9 +295,16 @@ describe('the room page', () => {
     render(<LiveRoomPage />);
     expect(created).toHaveLength(1);
     expect(screen.getByTestId('live.room.loading')).toBeTruthy();
+    cleanup();
+    rooms.disposeRoomScope(controller);
+    expect([registry.maybeFind(LiveRoomControllerContract), registry.counts]).toEqual([
+      undefined,
+      { services, scopes: 0 },
+    ]);
   });
 
   it("has a new room's entrance queue registered before its entry starts, kept by its page until it goes", () => {
+    roomService();
     // Downloads that never end: the entrance stays queued.
     registry.put(
       ResMediaCacheService,

@@ -136,7 +136,12 @@ const LOOKUPS = new Set(['find', 'maybeFind', 'whenRegistered']);
 const LOOKUP_RECEIVERS = new Set(['registry', 'this.services']);
 const REGISTRATIONS = new Set(['put', 'putIfAbsent', 'registerIfAbsent']);
 /** Helpers that register the type they are given. */
-const REGISTERING_HELPERS = new Set(['useRouteController', 'usePageController', 'registering']);
+const REGISTERING_HELPERS = new Set([
+  'useRouteController',
+  'usePageController',
+  'registering',
+  'putInOpenRoom',
+]);
 
 /** Every look-up and every registration of a named type in the production code. */
 function scan(): { lookups: Site[]; registrations: Site[]; unnamed: string[] } {

@@ -2,7 +2,6 @@
 // contract and by the room code under its own class.
 
 import { registry } from '../../core/service_registry';
-import { GiftWallController } from '../../gifts/controllers/gift_wall_controller';
 import { setHomeRoomLists } from '../../home/controllers/home_room_lists';
 import { LiveRoomFloatingService } from '../../room/services/live_room_floating_service';
 import { LiveRoomService } from '../../room/services/live_room_service';
@@ -18,23 +17,18 @@ import { registerRoomFeed } from './room_feed_wiring';
 import { registerRoomScreen } from './room_screen_wiring';
 import { registerRoomSheets } from './room_sheets_wiring';
 
-/** The gift picker's controller serves one room: it goes with the room's controller. */
-const roomScopedTypes = () => [GiftWallController];
-
 export function registerRoomServices(): void {
   registerRoomFeed();
   registerRoomSheets();
-  const service = registry.putIfAbsent(LiveRoomService, () => new LiveRoomService({ roomScopedTypes }), {
+  const service = registry.putIfAbsent(LiveRoomService, () => new LiveRoomService(), {
     permanent: true,
   });
   registry.putIfAbsent(LiveRoomServiceContract, () => service, { permanent: true });
   registerRoomScreen();
   // After the messaging service, whose messages it watches for hosted-room close notices.
-  const floating = registry.putIfAbsent(
-    LiveRoomFloatingService,
-    () => new LiveRoomFloatingService({ roomScopedTypes }),
-    { permanent: true },
-  );
+  const floating = registry.putIfAbsent(LiveRoomFloatingService, () => new LiveRoomFloatingService(), {
+    permanent: true,
+  });
   registry.putIfAbsent(LiveRoomFloatingServiceContract, () => floating, { permanent: true });
   registerRoomChat();
   registerGiftTrayServices();

@@ -3,6 +3,7 @@
 // win flights, with the combo cannon under the player and the combo projectiles over it. They hold
 // the screen's per-screen gift services for as long as they are shown.
 import { useEffect } from 'react';
+import type { ServiceScope } from '../../core/registry_scope';
 import { useRoomGiftEffects } from '../room_gift_effects';
 import { BlindBoxGiftTrayService } from '../services/blind_box_gift_tray_service';
 import { BlindBoxGiftTrayWidget } from './blind_box_gift_tray_widget';
@@ -20,6 +21,7 @@ export function RoomGiftEffectLayers({
   cannonMouthKey,
   showComboButton = false,
   comboControls,
+  scope,
 }: {
   soundOn: boolean;
   /** The room of the screen, as the screen read it when it was created. */
@@ -31,8 +33,10 @@ export function RoomGiftEffectLayers({
   showComboButton?: boolean;
   /** The registered gift wall controller, looked up at each render. */
   comboControls?: () => ComboControls | undefined;
+  /** The room's scope, where the screen's gift services are registered. */
+  scope?: ServiceScope;
 }) {
-  const { queue, prizes, projectiles, numbers, owner } = useRoomGiftEffects(roomId);
+  const { queue, prizes, projectiles, numbers, owner } = useRoomGiftEffects(roomId, scope);
   // Only this screen's binding is switched: an older screen of the room going away leaves it be.
   useEffect(() => {
     if (numbers.isForRoom(roomId, { owner })) numbers.setVisible(routeVisible);

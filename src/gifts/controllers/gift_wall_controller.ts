@@ -12,6 +12,7 @@ import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { GiftItemModel } from '../../records/gifts/gift_item_model';
 import type { GiftSendResponse } from '../../records/gifts/gift_wall_models';
+import { putInOpenRoom } from '../../room/services/live_room_service';
 import { CurrencyService } from '../../wallet/services/currency_service';
 import { giftCost, wholeGemsOf } from '../gift_money';
 import { GiftWallEffects } from './gift_wall_effects';
@@ -41,7 +42,7 @@ export class GiftWallController extends GiftWallEffects {
     let controller = registry.maybeFind(GiftWallController);
     if (!controller) {
       controller = new GiftWallController({ room: liveRoom });
-      registry.put(GiftWallController, controller);
+      putInOpenRoom(GiftWallController, controller);
     }
     controller.resetBagGiftMode();
     controller.updateRecipientsFromGuestList();

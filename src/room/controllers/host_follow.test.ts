@@ -8,8 +8,12 @@ import { type FollowRoom, HostFollow, type HostRelations } from './host_follow';
 function room(options: { relations: Partial<HostRelations>; manager?: boolean; allowed?: boolean }) {
   const shown: string[] = [];
   const asked: unknown[] = [];
+  const flag = signal(false);
   const target: FollowRoom = {
-    isFollowingHost: signal(false),
+    isFollowingHost: flag,
+    setFollowingHost: (following) => {
+      flag.value = following;
+    },
     isHostOrAdmin: () => options.manager ?? false,
     owner: () => UserProfile.fromJson({ uid: 10001 }),
     isGone: () => false,
@@ -27,7 +31,7 @@ function room(options: { relations: Partial<HostRelations>; manager?: boolean; a
       showApiError: (_error, fallback) => shown.push(`error:${fallback}`),
     },
   };
-  return { follow: new HostFollow(target), flag: target.isFollowingHost, shown, asked };
+  return { follow: new HostFollow(target), flag, shown, asked };
 }
 
 describe('following the host', () => {

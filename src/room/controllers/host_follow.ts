@@ -4,7 +4,7 @@ import type { ApiResponse } from '../../api/api_response';
 import type { Uid, UserProfile } from '../../api/models/user_profile';
 import { translate } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
-import type { Signal } from '../../platform/signals';
+import type { ReadonlySignal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 
 export interface HostRelations {
@@ -13,7 +13,8 @@ export interface HostRelations {
 }
 
 export interface FollowRoom {
-  readonly isFollowingHost: Signal<boolean>;
+  readonly isFollowingHost: ReadonlySignal<boolean>;
+  setFollowingHost(following: boolean): void;
   isHostOrAdmin(): boolean;
   owner(): UserProfile | undefined;
   /** Closed, ended or being left: late answers are dropped. */
@@ -42,7 +43,7 @@ export class HostFollow {
         room.ui.showApiError(answer, fallback);
         return false;
       }
-      if (!room.isGone()) room.isFollowingHost.value = true;
+      if (!room.isGone()) room.setFollowingHost(true);
       room.ui.showSuccess(translate('common.follow.success'));
       return true;
     } catch (error) {
@@ -59,7 +60,7 @@ export class HostFollow {
     if (room.isHostOrAdmin() || owner === undefined || !relations) return;
     try {
       const following = await relations.isFollow(owner);
-      if (!room.isGone()) room.isFollowingHost.value = following;
+      if (!room.isGone()) room.setFollowingHost(following);
     } catch (error) {
       debugPrint(`⚠️ Follow status of the host failed: ${describeError(error)}`);
     }

@@ -625,6 +625,38 @@ describe('engine events in the room', () => {
     expect(calls).toEqual(expect.arrayContaining(['wakeLock.release', 'group.unsubscribe', 'group.leave']));
     expect(room.engine.handlers).toEqual({});
   });
+
+  it('a close lets go of what the room started before the engine and the group go, and only once', async () => {
+    const listening = new Set<unknown>();
+    const room = enter({
+      privateMessages: {
+        listen: (listener) => {
+          listening.add(listener);
+          calls.push('invites.listen');
+          return () => {
+            listening.delete(listener);
+            calls.push('invites.release');
+          };
+        },
+      },
+    });
+    await flushMicrotasks();
+    registry.delete(LiveRoomControllerContract, { force: true });
+    room.controller.onClose();
+    await room.controller.roomCleanupCompleted();
+    expect(listening.size).toBe(0);
+    const ending = calls.filter((call) =>
+      /^(wakeLock\.release|invites\.release|engine\.(stopPublish|logout|destroy)|group\.leave)$/.test(call),
+    );
+    // The engine's steps and the group's leave run side by side, after the releases.
+    expect(ending.slice(0, 2)).toEqual(['wakeLock.release', 'invites.release']);
+    expect(ending.slice(2).sort()).toEqual([
+      'engine.destroy',
+      'engine.logout',
+      'engine.stopPublish',
+      'group.leave',
+    ]);
+  });
 });
 
 describe('mentions asked for from the feed', () => {
@@ -645,7 +677,7 @@ describe('the room music on the controller', () => {
   const playing = async () => {
     const room = enter({ me: 10004, engine: fakeEngine({ mediaPlayer: true }) });
     await flushMicrotasks();
-    room.controller.isAdmin.value = true;
+    room.controller.applyAdminRole(true);
     expect(await room.controller.music.playLiveMusic({ localPath: 'music/1.mp3' })).toBe(true);
     return room;
   };
@@ -670,7 +702,7 @@ describe('the room music on the controller', () => {
     [
       'losing the admin role',
       (room: Room) => {
-        room.controller.isAdmin.value = false;
+        room.controller.applyAdminRole(false);
       },
     ],
     ['leaving the seat', (room: Room) => void room.controller.userPutDownMic()],

@@ -1,10 +1,13 @@
 // The one controller of a voice room. Its members live in themed files, each class standing on the
-// one before: state, layout and roles, audio, seats, links, entry, audience, then leaving and
-// clean-up. This file builds the room's helper parts on it and starts it.
+// one before: state, layout and roles, seats, links, entry, then leaving and clean-up. This file
+// composes the room's parts on it, each owning its state (the audio is composed by the state), and
+// starts it.
+import type { UserProfile } from '../../api/models/user_profile';
 import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
 import { LiveRoomMessenger } from '../../im/services/live_room_messenger';
+import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomInfoUpdateFields } from '../../payloads/room/seat_contents';
 import { fileStore } from '../../platform/file_store';
 import { unawaited } from '../../platform/unawaited';
@@ -15,11 +18,13 @@ import { LiveRoomFloatingService } from '../services/live_room_floating_service'
 import { MusicTrackCache } from '../services/music_track_cache';
 import { InviteToMicDialog } from '../views/invite_to_mic_views';
 import { RoomInformationSheets } from '../views/room_information_sheets';
+import { UserProfileCardBottomSheet } from '../views/room_user_sheets';
 import { HostFollow } from './host_follow';
 import { LiveRoomLeaving } from './live_room_leaving';
 import { LiveRoomMusic } from './live_room_music';
-import { type LiveRoomContext, LiveRoomPartsFactory } from './live_room_parts';
+import { type LiveRoomContext, LiveRoomPartsFactory, type RoomGameState } from './live_room_parts';
 import type { LiveRoomControllerDependencies } from './live_room_state';
+import { MemberPicks } from './member_picks';
 import { MinimizedRoomActions, type MinimizedRoomHost } from './minimized_room';
 import { type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
 import { type ModerationRoom, RoomModeration } from './room_moderation';
@@ -44,13 +49,24 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
   protected readonly hostFollow: HostFollow;
   readonly password: RoomPassword;
   readonly music: LiveRoomMusic;
-  private releaseAdminWatch: (() => void) | undefined;
+  /** The members picked from the feed or the seats. */
+  readonly picks: MemberPicks;
 
   constructor(routeArguments: unknown, deps: LiveRoomControllerDependencies) {
     super(routeArguments, deps);
+    this.picks = this.made.own(
+      new MemberPicks({
+        signedInUid: () => this.session.getCurrentUserProfile()?.uid,
+        showProfileCard: (user) => {
+          const sheet = registry.maybeFind(UserProfileCardBottomSheet);
+          if (sheet) void NavigationService.showBottomSheet(sheet.build(user), { isScrollControlled: true });
+        },
+      }),
+    );
     this.layout = new LiveRoomLayoutManager(this.layoutRoom());
     this.moderation = new RoomModeration(this.moderationRoom());
     this.invitations = new SeatInvitations(this.invitationRoom());
+    this.made.add(() => this.invitations.hideInviteMicToSystemDialog());
     this.seatSwitching = new SeatSwitching(this.switchingRoom());
     this.minimized = new MinimizedRoomActions(this.minimizedRoom());
     this.music = new LiveRoomMusic({
@@ -94,6 +110,9 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     });
     this.hostFollow = new HostFollow({
       isFollowingHost: this.isFollowingHost,
+      setFollowingHost: (following) => {
+        this.isFollowingHostValue.value = following;
+      },
       isHostOrAdmin: () => this.isHostOrAdmin,
       owner: () => this.liveInfo.peek()?.ownerInfo,
       isGone: () => this.isGone,
@@ -101,6 +120,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       interactionAllowed: (profile) => NavigationService.ensureUserInteractionAllowed(profile),
       ui: this.ui,
     });
+    this.made.add(() => this.music.clearOnlineMusicLibrary());
     this.registerMicMessageHandler('liveRoomInvite', (message, options) =>
       this.invitations.handleLiveRoomInvite(
         message,
@@ -113,7 +133,48 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     );
   }
 
-  /** Opens the information sheet, then refreshes the level privileges and the admins it shows. */
+  // A browser keeps a page's audio playing in the background: there is no service to start.
+  prepareBackgroundAudioServiceForAppInactive(): void {}
+  startBackgroundAudioServiceForAppPaused(): void {}
+  stopBackgroundAudioServiceForAppForeground(): void {}
+
+  /** The user's own in-room game, published on the seat and the stream. */
+  publishGameState(state: RoomGameState): Promise<void> {
+    return this.audio.publishGameState(state);
+  }
+
+  setRoomSoundOn(on: boolean): Promise<void> {
+    return this.audio.setRoomSoundOn(on);
+  }
+
+  /** `normalised` is the device's media volume, 0 to 1. */
+  setMediaVolume(normalised: number): Promise<void> {
+    return this.audio.setMediaVolume(normalised);
+  }
+
+  /** A member the user asked to mention from the feed; the chat input takes them and clears it. */
+  get pendingMentionUser() {
+    return this.picks.pendingMentionUser;
+  }
+
+  /** A long press on another member's name or avatar in the feed. */
+  requestMentionUser(profile: UserProfile): void {
+    this.picks.requestMentionUser(profile);
+  }
+
+  clearPendingMentionUser(): void {
+    this.picks.clearPendingMentionUser();
+  }
+
+  showUserProfile(user: LiveRoomUser): void {
+    this.picks.showUserProfile(user);
+  }
+
+  /** The title bar's follow button: follows the room's owner. */
+  followUser(uid: number): Promise<boolean> {
+    return this.hostFollow.followUser(uid);
+  }
+
   get isInvitePopupVisible(): boolean {
     return (
       this.invitations.isInviteToMicDialogShowing || this.invitations.systemInviteContent.peek() !== undefined
@@ -169,9 +230,10 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       isHost: () => this.roleValue === 'host',
       isAdmin: () => this.isAdmin.peek(),
       signedInUid: () => this.currentUserUid,
-      liveInfo: this.liveInfoValue,
-      guestList: this.guestListValue,
-      currentLiveRoomUser: this.currentLiveRoomUserValue,
+      liveInfo: this.liveInfo,
+      guestList: this.guestList,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      records: this.records,
       liveRoomDisplayStyle: this.liveRoomDisplayStyle,
       canShowLiveMicNewFunction: this.canShowLiveMicNewFunction,
       get streamId() {
@@ -207,6 +269,9 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       isHost: () => this.roleValue === 'host',
       signedInUserId: () => String(this.session.getCurrentAccount()?.uid ?? ''),
       adminList: this.adminList,
+      setAdminList: (admins) => {
+        this.adminListValue.value = admins;
+      },
       currentLiveRoomUser: this.currentLiveRoomUser,
       guestList: this.guestList,
       canSetAdminFor: (profile) => this.canSetAdminFor(profile),
@@ -216,8 +281,9 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       setSeat: (index, user) => this.setSeat(index, user),
       rooms: () => this.rooms,
       sendRoomMessage: (message, wait) => this.sendMessage(message, wait),
-      setLocalMicrophoneMuted: (muted) => this.setLocalMicrophoneMuted(muted),
-      syncCurrentMicStateToStreamExtraInfo: (enabled) => this.syncCurrentMicStateToStreamExtraInfo(enabled),
+      setLocalMicrophoneMuted: (muted) => this.audio.setLocalMicrophoneMuted(muted),
+      syncCurrentMicStateToStreamExtraInfo: (enabled) =>
+        this.audio.syncCurrentMicStateToStreamExtraInfo(enabled),
       syncCurrentLiveRoomUserFromGuest: (entry) => this.syncCurrentLiveRoomUserFromGuest(entry),
       trackCurrentUserMicEvent: (event, index) => this.trackCurrentUserMicEvent(event, index),
       now: () => this.clock.now(),
@@ -248,7 +314,7 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       rooms: () => this.rooms,
       sendPrivateInvite: (payload, target) =>
         (this.deps.sendPrivateMessage ?? sendPrivateRoomMessage)(payload, target),
-      ensureMicrophonePermission: () => this.ensureMicrophonePermission(),
+      ensureMicrophonePermission: () => this.audio.ensureMicrophonePermission(),
       acceptUserApplyWithResult: (pos, uid, liveId, token) =>
         this.acceptUserApplyWithResult(pos, uid, liveId, token),
       userPickUpMic: (record, options) => this.userPickUpMic(record, options),
@@ -289,9 +355,9 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
       setSeat: (index, user) => this.setSeat(index, user),
       markConnected: (reason) => this.setUserLiveRoomStatus('connected', reason),
       syncCurrentLiveRoomUserFromGuest: (entry) => this.syncCurrentLiveRoomUserFromGuest(entry),
-      applyCachedStreamExtraInfo: (streamId) => this.applyCachedStreamExtraInfo(streamId),
-      stopPublishingStream: () => this.stopPublishingStream(),
-      startPublishingStream: () => this.startPublishingStream(),
+      applyCachedStreamExtraInfo: (streamId) => this.audio.applyCachedStreamExtraInfo(streamId),
+      stopPublishingStream: () => this.audio.stopPublishingStream(),
+      startPublishingStream: () => this.audio.startPublishingStream(),
       sendRoomMessage: (message, wait) => this.sendMessage(message, wait),
       rooms: () => this.rooms,
       ui: this.ui,
@@ -331,30 +397,36 @@ export class LiveRoomController extends LiveRoomLeaving implements LiveRoomConte
     this.readRouteArguments();
     let wasAdmin = this.isAdmin.peek();
     // A manager who loses the admin role may no longer play: the music stops.
-    this.releaseAdminWatch = this.isAdmin.subscribe((admin) => {
-      if (wasAdmin && !admin && this.music.hasPlayer && !this.music.canPlayLiveMusic)
-        unawaited(this.music.stopLiveMusic(), 'Stopping the music');
-      wasAdmin = admin;
-    });
+    this.made.add(
+      this.isAdmin.subscribe((admin) => {
+        if (wasAdmin && !admin && this.music.hasPlayer && !this.music.canPlayLiveMusic)
+          unawaited(this.music.stopLiveMusic(), 'Stopping the music');
+        wasAdmin = admin;
+      }),
+    );
     if (!this.liveIdValue) {
       this.ui.showError(translate('live.room.error.invalidRoomId'));
       this.ui.popPage();
     }
+    // A seat taken keeps a heartbeat; a leave asked for keeps its dialog.
+    this.made.add(() => this.stopHeartbeat());
+    this.made.add(() => this.closeLeaveDialog(undefined));
     // Listening before the entry, whose chat group step listens only when nothing does yet.
     this.releasePrivateInvites = this.listenToPrivateInvitations();
+    this.made.add(() => {
+      this.releasePrivateInvites?.();
+      this.releasePrivateInvites = undefined;
+    });
+    // Mic signalling held back by an entry still under way is dropped with it.
+    this.made.add(() => this.finishMicStateInitialization(false));
     unawaited(this.initializeRoom(), 'Room entry');
     // Made while the chat group's join, asked by the entry before it first waits, travels: the
     // parts take the group's messages only once it answered.
     this.parts = (
       this.deps.createParts ?? ((room) => registry.maybeFind(LiveRoomPartsFactory)?.create(room))
     )(this);
-    this.bindEngineEvents();
-    this.releaseWakeLock = (this.deps.wakeLock ?? acquireScreenWakeLock)();
-  }
-
-  override onClose(): void {
-    this.releaseAdminWatch?.();
-    this.releaseAdminWatch = undefined;
-    super.onClose();
+    this.made.add(() => this.parts?.dispose());
+    this.audio.bindEngineEvents();
+    this.made.add((this.deps.wakeLock ?? acquireScreenWakeLock)());
   }
 }

@@ -92,8 +92,8 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
   }
 
   protected async initializeRoom(): Promise<void> {
-    this.userLiveRoomStatus.value = 'idle';
-    this.canShowLiveMicNewFunction.value = true;
+    this.userLiveRoomStatusValue.value = 'idle';
+    this.canShowLiveMicNewFunctionValue.value = true;
     try {
       // The chat group's join is asked as soon as the engine has started, and its answer taken once
       // the engine is ready: the answer travels while the page draws its first frame, which holds
@@ -168,7 +168,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
       scenario: 'StandardChatroom',
     });
     this.isEngineCreated = true;
-    this.bindEngineEvents();
+    this.audio.bindEngineEvents();
     await engine.setAudioDeviceMode(AUDIO_DEVICE_MODE);
     await engine.startSoundLevelMonitor({ millisecond: 100, enableVAD: false });
   }
@@ -253,7 +253,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     const seat = this.seatOfCurrentLiveRoomUser();
     if (seat) {
       this.streamId = seat.streamId;
-      this.userLiveRoomStatus.value = 'connected';
+      this.userLiveRoomStatusValue.value = 'connected';
       this.userPickUpMic(seat);
     }
     return true;
@@ -295,10 +295,10 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
     }
     this.heartbeatIntervalSeconds = Number(response.heartbeatInterval) || 10;
     const info = response.liveInfo;
-    this.liveInfoValue.value = info;
-    this.linkUserScores.value = info.linkUserScore;
-    this.canShowLiveRoomGame.value = response.canGame;
-    if (response.isAdmin) this.isAdmin.value = true;
+    this.records.setInfo(info);
+    this.linkUserScoresValue.value = info.linkUserScore;
+    this.canShowLiveRoomGameValue.value = response.canGame;
+    if (response.isAdmin) this.isAdminValue.value = true;
     // Both travel together; the seats are built once both answered.
     const micSwitch = (this.deps.loadLiveMicSwitch ?? loadLiveMicNewFunctionVisibility)();
     const seatResources = this.loadSeatResources(info);
@@ -308,15 +308,12 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
       this.finishMicStateInitialization(false);
       return undefined;
     }
-    if (canShowMicFunctions !== undefined) this.canShowLiveMicNewFunction.value = canShowMicFunctions;
+    if (canShowMicFunctions !== undefined) this.canShowLiveMicNewFunctionValue.value = canShowMicFunctions;
     const profile = this.session.getCurrentUserProfile();
     const isOwner =
       profile !== undefined && String(profile.uid) === String(info.ownerInfo?.uid ?? info.owner);
     if (isOwner) this.roleValue = 'host';
-    this.currentLiveRoomUserValue.value = this.offSeatUser(
-      profile,
-      this.roleValue === 'host' ? 'host' : 'audience',
-    );
+    this.records.setOwnRecord(this.offSeatUser(profile, this.roleValue === 'host' ? 'host' : 'audience'));
     this.hostLiveRoomUser = this.offSeatUser(info.ownerInfo, 'host');
     this.fillSeats(info, resources);
     this.finishMicStateInitialization(true);
@@ -357,7 +354,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
 
   /** Sizes the seat list to the room's layout and seats the participants of `fix_pos`. */
   private fillSeats(info: LiveRoomInfo, resources: ReadonlyMap<string, UserResource>): void {
-    this.guestListValue.value = [];
+    this.records.setSeats([]);
     this.seatKeys.clear();
     this.applyDisplayStyle(Number(info.layout));
     const seats = [...this.guestList.peek()];
@@ -372,7 +369,7 @@ export abstract class LiveRoomEntry extends LiveRoomLinks {
         resources.get(textForm(participant.uid)),
       );
     }
-    this.guestListValue.value = seats;
+    this.records.setSeats(seats);
     this.syncSeatKeys();
   }
 

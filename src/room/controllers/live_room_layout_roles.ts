@@ -60,7 +60,7 @@ export abstract class LiveRoomLayoutRoles extends LiveRoomState {
   applyDisplayStyle(layoutId: number): void {
     const style = LiveRoomDisplayStyle.forLayoutId(layoutId);
     if (!style) return;
-    this.liveRoomDisplayStyle.value = style;
+    this.liveRoomDisplayStyleValue.value = style;
     this.resizeGuestList(style.seatCount);
   }
 
@@ -69,7 +69,7 @@ export abstract class LiveRoomLayoutRoles extends LiveRoomState {
     if (count <= 0) return;
     const seats = this.guestList.peek().slice(0, count);
     while (seats.length < count) seats.push(undefined);
-    this.guestListValue.value = seats;
+    this.records.setSeats(seats);
     this.syncSeatKeys();
   }
 
@@ -229,7 +229,7 @@ export abstract class LiveRoomLayoutRoles extends LiveRoomState {
       debugPrint(`❌ Failed to refresh admin list: ${answer.errorMessage}`);
       return [];
     }
-    if (!this.closed) this.adminList.value = answer.data.admins;
+    if (!this.closed) this.adminListValue.value = answer.data.admins;
     return answer.data.admins;
   }
 }

@@ -13,38 +13,23 @@ import {
   LeaveConfirmationDialog,
   ManagerLeaveBlockDialog,
 } from '../views/room_exit_dialogs';
-import { LiveRoomAudience } from './live_room_audience';
 import { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
-import { NO_GAME } from './live_room_state';
+import { LiveRoomEntry } from './live_room_entry';
 
-export abstract class LiveRoomLeaving extends LiveRoomAudience {
+export abstract class LiveRoomLeaving extends LiveRoomEntry {
   override roomCleanupCompleted(): Promise<void> {
     return Promise.all([this.engineTeardown, this.chatGroupTeardown]).then(() => undefined);
   }
 
-  /** The registry runs this when the room service removes the controller: the one clean-up. */
+  /**
+   * The registry runs this when the room service removes the controller: the one clean-up. What
+   * the room made is released, then the engine and the chat group are torn down.
+   */
   onClose(): void {
     debugPrint('🎤  Live Room Controller onClose');
     this.closed = true;
     this.closing.abort();
-    this.releaseWakeLock?.();
-    this.releaseWakeLock = undefined;
-    this.releasePrivateInvites?.();
-    this.releasePrivateInvites = undefined;
-    this.invitations.hideInviteMicToSystemDialog();
-    this.finishMicStateInitialization(false);
-    this.closeLeaveDialog(undefined);
-    this.reportLiveRoomExit();
-    this.stopHeartbeat();
-    this.sounds.clear();
-    this.seatKeys.clear();
-    this.canShowLiveRoomGame.value = false;
-    Object.assign(this, NO_GAME);
-    this.streamExtraInfoCache.clear();
-    this.isPasswordRoom = false;
-    this.isLiveRoomRouteVisible = false;
-    this.parts?.dispose();
-    this.music.clearOnlineMusicLibrary();
+    this.made.dispose();
     this.engineTeardown ??= this.clearEngine();
     this.chatGroupTeardown ??= this.clearChatGroup();
   }
@@ -126,7 +111,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
     }
   }
 
-  private closeLeaveDialog(result: boolean | undefined): void {
+  protected closeLeaveDialog(result: boolean | undefined): void {
     const dialog = this.leaveDialog;
     this.leaveDialog = undefined;
     dialog?.close(result);
@@ -135,7 +120,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
   /** Takes the user off the room page first; the server hears of the leave afterwards. */
   private leaveLiveRoomAfterDialogPop(action: () => Promise<unknown>): void {
     if (this.isExitInProgress.peek()) return;
-    this.isExitInProgress.value = true;
+    this.isExitInProgressValue.value = true;
     unawaited(
       this.runLeaveLiveRoomAction(async () => {
         this.closeLeaveDialog(false);
@@ -168,7 +153,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
       debugPrint(`❌ Error leaving live room after dialog dismissed: ${describeError(error)}`);
     } finally {
       this.isLeaving = wasLeaving;
-      this.isExitInProgress.value = false;
+      this.isExitInProgressValue.value = false;
     }
   }
 
@@ -275,12 +260,12 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
     if (this.isExitInProgress.peek()) return;
     const wasLeaving = this.isLeaving;
     this.isLeaving = true;
-    this.isExitInProgress.value = true;
+    this.isExitInProgressValue.value = true;
     try {
       await this.rooms.runLiveRoomExit(action);
     } finally {
       this.isLeaving = wasLeaving;
-      this.isExitInProgress.value = false;
+      this.isExitInProgressValue.value = false;
     }
   }
 
@@ -309,7 +294,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
       debugPrint('🗑️ Handling group dismissed event');
       const liveId = this.liveId || this.liveInfo.peek()?.liveId || '';
       const ownerEnding = this.roleValue === 'host' || this.isRoomOwnerUid(this.currentUserUid);
-      this.closedSnapshot.value = ownerEnding
+      this.closedSnapshotValue.value = ownerEnding
         ? undefined
         : LiveRoomClosedSnapshot.from({
             liveId: this.liveId,
@@ -330,11 +315,11 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
         debugPrint(`🎤 Stopping stream for current user: ${this.streamId}`);
         unawaited(this.userPutDownMic(), 'Leaving the seat of an ended room');
       }
-      this.guestListValue.value = this.guestList.peek().map(() => undefined);
+      this.records.setSeats(this.guestList.peek().map(() => undefined));
       this.seatKeys.clear();
       this.setUserLiveRoomStatus('idle', 'the room ended');
-      this.applicantCount.value = 0;
-      this.linkApplyList.value = [];
+      this.applicantCountValue.value = 0;
+      this.linkApplyListValue.value = [];
       if (ownerEnding && liveId) unawaited(this.ui.offLiveSummary(liveId), 'Opening the live summary');
       unawaited(this.rooms.closeLiveRoom(), 'Closing the ended room');
       debugPrint('✅ Group dismissed handled successfully');
@@ -346,7 +331,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
   /** Kicked out by a manager: leaves as audience, keeping the room open. */
   handleKickedOut(): void {
     if (!this.isExitInProgress.peek()) {
-      this.isExitInProgress.value = true;
+      this.isExitInProgressValue.value = true;
       unawaited(
         this.runLeaveLiveRoomAction(async () => {
           this.closeLeaveDialog(false);
@@ -408,6 +393,7 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
     const owner = this.ownerUid;
     if (this.hasReportedEnter || !liveId || !(owner > 0)) return;
     this.hasReportedEnter = true;
+    this.made.add(() => this.reportLiveRoomExit());
     const params: Record<string, unknown> = {
       ...this.roomVisitAnalyticsParameters,
       enter_source: this.visit.enterSource || 'home',
@@ -432,9 +418,6 @@ export abstract class LiveRoomLeaving extends LiveRoomAudience {
 
   /** Every step runs, whatever the one before it did. */
   private async clearEngine(): Promise<void> {
-    this.publishGeneration++;
-    this.unbindEngineEvents?.();
-    this.unbindEngineEvents = undefined;
     const engine = this.engine;
     if (!engine) return;
     // The music remembers its track and lets its player go while the engine still stands.

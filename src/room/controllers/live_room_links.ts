@@ -15,7 +15,7 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
   async refreshLinkApplyListAfterMicEvent(options: { triggerHostPopup?: boolean } = {}): Promise<void> {
     if (!this.isHostOrAdmin) return;
     await this.getLinkApplyList();
-    if (options.triggerHostPopup) this.hostApplyPopupRequest.value += 1;
+    if (options.triggerHostPopup) this.hostApplyPopupRequestValue.value += 1;
   }
 
   /** The 1-based seat the user applied for, while applied. */
@@ -37,7 +37,7 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
     seatIndex: number,
     options: { inviteType?: InviteType; successTitleKey?: string; uid?: string } = {},
   ): Promise<boolean> {
-    if (!(await this.ensureMicrophonePermission())) return false;
+    if (!(await this.audio.ensureMicrophonePermission())) return false;
     try {
       debugPrint(`🎥 Applying for connection at index ${seatIndex}`);
       if (!this.liveId) {
@@ -54,7 +54,7 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
       this.appliedPosition = seatIndex + 1;
       this.setUserLiveRoomStatus('applied', 'applied for a seat');
       this.applySuccessMessageKey = options.successTitleKey ?? 'live.room.mic.applicationSuccessful';
-      this.applySuccessNoticeRequest.value += 1;
+      this.applySuccessNoticeRequestValue.value += 1;
       this.postRoomMessage(
         'applyLink',
         new LiveMicStreamContent({
@@ -115,8 +115,8 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
       return;
     }
     const applies = answer.data.applies;
-    this.linkApplyList.value = applies;
-    this.applicantCount.value = applies.length;
+    this.linkApplyListValue.value = applies;
+    this.applicantCountValue.value = applies.length;
     const uid = String(this.session.getCurrentAccount()?.uid ?? '');
     const applied = applies.some((apply) => String(apply.uid) === uid);
     if (applied && this.userLiveRoomStatus.peek() === 'idle')
@@ -245,14 +245,14 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
       this.ui.showError(translate('live.room.error.roomNotAvailable'));
       return;
     }
-    this.managerJoiningMicPosition.value = seat;
+    this.managerJoiningMicPositionValue.value = seat;
     debugPrint(`🎤 Directly joining empty mic position: ${seat}`);
     try {
       const permission = await (this.deps.requestMicrophone ?? requestMicrophone)();
       if (this.isGone) return;
       if (permission.status !== PermissionStatus.granted) {
         debugPrint('❌ Microphone permission not granted, skipping direct mic join');
-        this.showPermissionRefusal(permission);
+        this.audio.showPermissionRefusal(permission);
         return;
       }
       if (!this.isValidMicPosition(seat)) return;
@@ -271,7 +271,7 @@ export abstract class LiveRoomLinks extends LiveRoomSeats {
     } catch (error) {
       debugPrint(`❌ Error in silent mic application: ${describeError(error)}`);
     } finally {
-      this.managerJoiningMicPosition.value = undefined;
+      this.managerJoiningMicPositionValue.value = undefined;
     }
   }
 

@@ -469,10 +469,10 @@ describe('guards and merges', () => {
 
   it("replaces a co-host's link score in place and adds a new one", async () => {
     const room = await as(ME);
-    room.controller.linkUserScores.value = [
+    room.controller.setLinkUserScores([
       LinkUserScore.fromJson({ uid: GUEST, score: 1 }),
       LinkUserScore.fromJson({ uid: 10005, score: 2 }),
-    ];
+    ]);
     const update = new LiveRoomCustomMessage('updateLinkScore', user(10000), {
       linkUserScoreContent: LiveLinkUserScore.fromJson({
         link_user_score: [
@@ -503,7 +503,7 @@ describe('leaving and closing', () => {
     ['guest', 3, GUEST, seated([GUEST, 2]), false, false],
   ])('%s', async (_name, role, me, join, leaveBlocked, closeBlocked) => {
     const room = await inRoom({ role, me, join, admins: [ADMIN] });
-    if (me === ADMIN) room.controller.isAdmin.value = true;
+    if (me === ADMIN) room.controller.applyAdminRole(true);
     expect(await room.controller.shouldBlockManagerLeaveRoom()).toBe(leaveBlocked);
     expect(await room.controller.shouldBlockManagerCloseLiveRoom()).toBe(closeBlocked);
   });
@@ -527,7 +527,7 @@ describe('leaving and closing', () => {
 
   it('a kicked admin leaves as audience, keeps the room open and sends no close', async () => {
     const room = await inRoom({ me: ADMIN, join: seated([ADMIN, 3]) });
-    room.controller.isAdmin.value = true;
+    room.controller.applyAdminRole(true);
     room.groups.deliver(mic('kickOut', user(ADMIN), { receiverUid: String(ADMIN) }), OWNER);
     await flushMicrotasks();
     expect(calls.filter((call) => call.startsWith('api.leave'))).toEqual(['api.leave(audience,3,open)']);
@@ -538,7 +538,7 @@ describe('leaving and closing', () => {
 
   it('an admin closing tells the room and the owner, closes on the server and goes home', async () => {
     const room = await inRoom({ me: ADMIN });
-    room.controller.isAdmin.value = true;
+    room.controller.applyAdminRole(true);
     await room.controller.closeLiveRoomAsManager();
     expect(calls.filter((call) => /^(send|api\.leave|ui\.home|api\.closeLiveRoom)/.test(call))).toEqual([
       'send.close',
@@ -567,7 +567,8 @@ describe('leaving and closing', () => {
 
   it('a heartbeat answering 510 ends the room once, with the closed view for a guest', async () => {
     const room = await inRoom({ me: GUEST });
-    room.controller.viewerCount.value = 7;
+    room.engine.handlers.onRoomOnlineUserCountUpdate?.('90001', 7);
+    expect(room.controller.viewerCount.peek()).toBe(7);
     room.endRoomOnHeartbeat();
     await room.clock.advance(10_000);
     await room.clock.advance(10_000);

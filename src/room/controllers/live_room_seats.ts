@@ -12,12 +12,12 @@ import type { UserResource } from '../../records/mall/user_resource';
 import type { LiveRoomParticipant } from '../../records/room/live_room_info';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
 import { ROOM_ENDED_CODE } from '../services/live_room_service';
-import { LiveRoomAudio } from './live_room_audio';
+import { LiveRoomLayoutRoles } from './live_room_layout_roles';
 import { MIC_MESSAGE_TYPES } from './live_room_parts';
 import { NO_GAME, type UserLiveRoomStatus } from './live_room_state';
 import { type MicMessageHandler, micMessageHandlers } from './mic_message_handlers';
 
-export abstract class LiveRoomSeats extends LiveRoomAudio {
+export abstract class LiveRoomSeats extends LiveRoomLayoutRoles {
   private micHandlers: Map<LiveRoomCustomMessageType, MicMessageHandler> | undefined;
   private seatReadRunning = false;
   private seatReadAgain = false;
@@ -76,7 +76,7 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     const before = this.userLiveRoomStatus.peek();
     if (before === next) return;
     debugPrint(`🎤 Seat status ${before} → ${next} (${reason})`);
-    this.userLiveRoomStatus.value = next;
+    this.userLiveRoomStatusValue.value = next;
   }
 
   isValidMicPosition(index: number): boolean {
@@ -151,11 +151,11 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
         ? known.copyWith({ position: index })
         : seatedParticipant(participant, index, info.owner, this.clock.now());
     }
-    this.liveInfoValue.value = info.copyWith({ fixPos });
-    this.guestListValue.value = next;
+    this.records.updateInfo({ fixPos });
+    this.records.setSeats(next);
     this.syncSeatKeys();
     for (const user of next)
-      if (user && !isMe(user.userProfile?.uid)) this.applyCachedStreamExtraInfo(user.streamId);
+      if (user && !isMe(user.userProfile?.uid)) this.audio.applyCachedStreamExtraInfo(user.streamId);
   }
 
   /** Writes one seat; a different user on it loses their seat key, and the own record follows. */
@@ -165,9 +165,7 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     const before = seats[index];
     if (before && (!user || !sameInt(before.userProfile?.uid ?? -1, user.userProfile?.uid ?? -2)))
       this.seatKeys.removeFor(before);
-    const next = [...seats];
-    next[index] = user;
-    this.guestListValue.value = next;
+    this.records.setSeat(index, user);
     if (user) this.syncCurrentLiveRoomUserFromGuest(user);
   }
 
@@ -194,21 +192,23 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     const own = this.currentLiveRoomUser.peek();
     const uid = own?.userProfile?.uid;
     if (!own || uid === undefined || String(uid) !== String(entry.userProfile?.uid ?? '')) return;
-    this.currentLiveRoomUserValue.value = own.copyWith({
-      liveRoomRole: entry.liveRoomRole,
-      isUpMic: entry.isUpMic,
-      receivedGem: entry.receivedGem,
-      streamId: entry.streamId,
-      position: entry.position,
-      isMicEnabled: entry.isMicEnabled,
-      isGamePlaying: entry.isGamePlaying,
-      gameIcon: entry.gameIcon,
-      gameName: entry.gameName,
-      gameLink: entry.gameLink,
-      gameKey: entry.gameKey,
-      gameAspectRatio: entry.gameAspectRatio,
-      joinTimestamp: entry.joinTimestamp,
-    });
+    this.records.setOwnRecord(
+      own.copyWith({
+        liveRoomRole: entry.liveRoomRole,
+        isUpMic: entry.isUpMic,
+        receivedGem: entry.receivedGem,
+        streamId: entry.streamId,
+        position: entry.position,
+        isMicEnabled: entry.isMicEnabled,
+        isGamePlaying: entry.isGamePlaying,
+        gameIcon: entry.gameIcon,
+        gameName: entry.gameName,
+        gameLink: entry.gameLink,
+        gameKey: entry.gameKey,
+        gameAspectRatio: entry.gameAspectRatio,
+        joinTimestamp: entry.joinTimestamp,
+      }),
+    );
   }
 
   /** Seats the user's own record (position and stream set), tells the room, keeps it alive and publishes it. */
@@ -221,25 +221,25 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     if (!this.isValidMicPosition(index)) return;
     const wasOnMic = this.isOwnUserOnMic;
     this.streamId = record.streamId;
-    const seated = record.copyWith(this.ownGameState);
+    const seated = record.copyWith(this.audio.gameState);
     const seats = this.guestList.peek();
     const holder = seats[index];
     if (holder && !sameInt(holder.userProfile?.uid ?? -1, seated.userProfile?.uid ?? -2))
       this.seatKeys.removeFor(holder);
-    const next = [...seats];
-    next[index] = seated;
-    this.guestListValue.value = next;
+    this.records.setSeat(index, seated);
     this.syncSeatKeys();
     const resource = this.currentLiveRoomUser.peek()?.userResource;
-    this.currentLiveRoomUserValue.value = resource ? seated.copyWith({ userResource: resource }) : seated;
+    this.records.setOwnRecord(resource ? seated.copyWith({ userResource: resource }) : seated);
     this.startHeartbeat();
     this.setUserLiveRoomStatus('connected', 'took a seat');
     unawaited(this.sendRoomMessage('joinMicSuccess', seated), 'Sending joinMicSuccess');
     if ((options.reportAnalytics ?? true) && !wasOnMic)
       this.trackCurrentUserMicEvent('live_room_mic_up', index, options.analyticsToken);
-    this.startPublishingStream().catch((error: unknown) =>
-      debugPrint(`❌ Failed to start publishing stream after picking up mic: ${describeError(error)}`),
-    );
+    this.audio
+      .startPublishingStream()
+      .catch((error: unknown) =>
+        debugPrint(`❌ Failed to start publishing stream after picking up mic: ${describeError(error)}`),
+      );
     unawaited(this.music.restoreLastLiveMusicIfNeeded(), 'Restoring the last music track');
   }
 
@@ -253,15 +253,12 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
       entry !== undefined || this.streamId !== '' || this.currentLiveRoomUser.peek()?.isUpMic === true;
     this.stopHeartbeat();
     if (leaving)
-      this.currentLiveRoomUserValue.value = offSeatRecord(
-        this.currentLiveRoomUser.peek() ?? leaving,
-        this.currentUserOffMicRole,
+      this.records.setOwnRecord(
+        offSeatRecord(this.currentLiveRoomUser.peek() ?? leaving, this.currentUserOffMicRole),
       );
     if (entry) {
       const index = this.guestList.peek().indexOf(entry);
-      const next = [...this.guestList.peek()];
-      next[index] = undefined;
-      this.guestListValue.value = next;
+      this.records.setSeat(index, undefined);
       this.seatKeys.removeFor(entry);
     }
     this.streamId = '';
@@ -269,12 +266,12 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     this.appliedPosition = undefined;
     if (wasOnMic && leaving) this.trackCurrentUserMicEvent('live_room_mic_down', Number(leaving.position));
     try {
-      await this.stopPublishingStream();
+      await this.audio.stopPublishingStream();
     } catch (error) {
       debugPrint(`❌ Failed to stop publishing stream after leaving mic: ${describeError(error)}`);
     }
     try {
-      await this.setLocalMicrophoneMuted(false);
+      await this.audio.setLocalMicrophoneMuted(false);
     } catch (error) {
       debugPrint(`❌ Failed to reset local microphone mute state after leaving mic: ${describeError(error)}`);
     }
@@ -386,7 +383,12 @@ export abstract class LiveRoomSeats extends LiveRoomAudio {
     const own = this.currentLiveRoomUser.peek();
     const pos = own?.isUpMic ? Number(own.position) + 1 : 0;
     if (pos <= 0) return;
-    const answer = await this.rooms.sendLiveRoomHeartbeat(owner, pos, this.streamId, this.isGamePlaying);
+    const answer = await this.rooms.sendLiveRoomHeartbeat(
+      owner,
+      pos,
+      this.streamId,
+      this.audio.gameState.isGamePlaying,
+    );
     if (answer.dmError !== ROOM_ENDED_CODE || this.closed) return;
     if (this.roomClosed.peek()) {
       this.stopHeartbeat();

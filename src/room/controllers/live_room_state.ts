@@ -4,6 +4,7 @@
 import { createElement, type ReactNode } from 'react';
 import type { UserProfile } from '../../api/models/user_profile';
 import { SessionService } from '../../api/session_service';
+import { Disposables } from '../../core/disposables';
 import { registry } from '../../core/service_registry';
 import { translate } from '../../i18n/translate';
 import type { VaskelMessage } from '../../im/models/vaskel_message';
@@ -23,7 +24,6 @@ import { describeError, unawaited } from '../../platform/unawaited';
 import type { UserResource } from '../../records/mall/user_resource';
 import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
-import type { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
 import type { LinkApplyUser } from '../../records/room/room_api_records';
 import {
   LiveRoomController as LiveRoomControllerContract,
@@ -31,7 +31,7 @@ import {
 } from '../../shell/feature_services/room_services';
 import { appNavigator } from '../../shell/navigation/app_navigator';
 import { type DialogOptions, NavigationService } from '../../shell/navigation_service';
-import { PermissionService, type PermissionStatus } from '../../shell/permission_service';
+import { PermissionService } from '../../shell/permission_service';
 import { LiveRoomNavigation } from '../../shell/room_entry_navigation';
 import { type EventParams, EventTracker } from '../../telemetry/event_tracker';
 import { LiveRoomFloatingService } from '../services/live_room_floating_service';
@@ -43,11 +43,15 @@ import type { LiveRoomClosedSnapshot } from './live_room_closed_snapshot';
 import type { LiveRoomMusic, LiveRoomMusicOptions } from './live_room_music';
 import type { LiveRoomContext, LiveRoomParts, RoomInformationFields } from './live_room_parts';
 import type { MinimizedRoomActions } from './minimized_room';
+import { type AudioRoom, type MicrophonePermission, RoomAudio } from './room_audio';
 import type { LiveRoomLayoutManager } from './room_layout';
 import type { RoomPassword } from './room_password';
+import { RoomRecords, type SeatList } from './room_records';
 import type { PrivateSendResult, SeatInvitations } from './seat_invitations';
 import { SeatKey, SeatKeys } from './seat_keys';
 import { SoundLevels } from './sound_levels';
+
+export { type MicrophonePermission, NO_GAME } from './room_audio';
 
 export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
 
@@ -59,19 +63,7 @@ export type UserLiveRoomStatus = 'idle' | 'applied' | 'connected';
  */
 export type RoomEntryStatus = 'entering' | 'joined' | 'showing' | 'entered' | 'givingUp' | 'failed';
 
-/** The game fields of a user who plays nothing. */
-export const NO_GAME = {
-  isGamePlaying: false,
-  gameIcon: '',
-  gameName: '',
-  gameLink: '',
-  gameKey: '',
-  gameAspectRatio: 0,
-} as const;
-
 export const ROUTE_ROLES: readonly LiveRoomRole[] = ['host', 'guest', 'guestHost', 'audience'];
-
-export type MicrophonePermission = { status: PermissionStatus; shouldOpenSettings: boolean };
 
 /** Where a host's first entry of a room is remembered, so its animation plays once. */
 export interface FirstEntryStore {
@@ -163,12 +155,12 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected readonly visit = { entryToken: '', enterSource: '', sourceObjectId: '', sourceFamilyId: '' };
 
   // ---- room state ----
-  readonly isAdmin: Signal<boolean> = signal(false);
-  // The room record, the seats and the own record: written here and by the named methods below.
-  protected readonly liveInfoValue: Signal<LiveRoomInfo | undefined> = signal(undefined);
-  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined> = this.liveInfoValue;
-  protected readonly currentLiveRoomUserValue: Signal<LiveRoomUser | undefined> = signal(undefined);
-  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined> = this.currentLiveRoomUserValue;
+  protected readonly isAdminValue: Signal<boolean> = signal(false);
+  readonly isAdmin: ReadonlySignal<boolean> = this.isAdminValue;
+  /** The room record, the seats and the own record, changed only through their methods. */
+  protected readonly records = new RoomRecords();
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined> = this.records.liveInfo;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined> = this.records.currentLiveRoomUser;
   hostLiveRoomUser: LiveRoomUser | undefined;
   private readonly entryStatusValue: Signal<RoomEntryStatus> = signal('entering');
   readonly isLoading: ReadonlySignal<boolean> = computed(() =>
@@ -187,37 +179,44 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected readonly roomClosed: Signal<boolean> = signal(false);
   isLeaving = false;
   protected closed = false;
-  protected readonly guestListValue: Signal<readonly (LiveRoomUser | undefined)[]> = signal(
-    new Array(8).fill(undefined),
-  );
-  readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]> = this.guestListValue;
-  readonly liveRoomDisplayStyle: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
-  readonly userLiveRoomStatus: Signal<UserLiveRoomStatus> = signal('idle');
-  readonly linkApplyList: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
-  readonly applicantCount: Signal<number> = signal(0);
+  readonly guestList: ReadonlySignal<SeatList> = this.records.guestList;
+  protected readonly liveRoomDisplayStyleValue: Signal<LiveRoomDisplayStyle | undefined> = signal(undefined);
+  readonly liveRoomDisplayStyle: ReadonlySignal<LiveRoomDisplayStyle | undefined> =
+    this.liveRoomDisplayStyleValue;
+  protected readonly userLiveRoomStatusValue: Signal<UserLiveRoomStatus> = signal('idle');
+  readonly userLiveRoomStatus: ReadonlySignal<UserLiveRoomStatus> = this.userLiveRoomStatusValue;
+  protected readonly linkApplyListValue: Signal<readonly LinkApplyUser[] | undefined> = signal(undefined);
+  readonly linkApplyList: ReadonlySignal<readonly LinkApplyUser[] | undefined> = this.linkApplyListValue;
+  protected readonly applicantCountValue: Signal<number> = signal(0);
+  readonly applicantCount: ReadonlySignal<number> = this.applicantCountValue;
   /** Raised when a manager should see the application pop-up. */
-  readonly hostApplyPopupRequest: Signal<number> = signal(0);
+  protected readonly hostApplyPopupRequestValue: Signal<number> = signal(0);
+  readonly hostApplyPopupRequest: ReadonlySignal<number> = this.hostApplyPopupRequestValue;
   /** Raised after the user's own application succeeded; the pop-up shows `applySuccessMessageKey`. */
-  readonly applySuccessNoticeRequest: Signal<number> = signal(0);
+  protected readonly applySuccessNoticeRequestValue: Signal<number> = signal(0);
+  readonly applySuccessNoticeRequest: ReadonlySignal<number> = this.applySuccessNoticeRequestValue;
   applySuccessMessageKey = 'live.room.mic.applicationSuccessful';
   /** The 1-based seat the user applied for. */
   appliedPosition: number | undefined;
   protected linkApplyListRequestToken = 0;
-  readonly linkUserScores: Signal<readonly LinkUserScore[]> = signal([]);
+  protected readonly linkUserScoresValue: Signal<readonly LinkUserScore[]> = signal([]);
+  readonly linkUserScores: ReadonlySignal<readonly LinkUserScore[]> = this.linkUserScoresValue;
   /** The seat switch, seat lock and free-seat functions are on. */
-  readonly canShowLiveMicNewFunction: Signal<boolean> = signal(true);
+  protected readonly canShowLiveMicNewFunctionValue: Signal<boolean> = signal(true);
+  readonly canShowLiveMicNewFunction: ReadonlySignal<boolean> = this.canShowLiveMicNewFunctionValue;
   protected readonly seatKeys = new SeatKeys();
   /** The seat grid's outer box, where the effects find the seats on screen. */
   readonly guestAreaKey = new SeatKey('LiveRoomController.guestArea');
   /** A marker at the top centre of the combo cannon's barrel, where combo projectiles start. */
   readonly cannonMouthKey = new SeatKey('LiveRoomController.cannonMouth');
-  readonly closedSnapshot: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
-  readonly isFollowingHost: Signal<boolean> = signal(false);
-  /** A member the user asked to mention from the feed; the chat input takes them and clears it. */
-  readonly pendingMentionUser: Signal<UserProfile | undefined> = signal(undefined);
+  protected readonly closedSnapshotValue: Signal<LiveRoomClosedSnapshot | undefined> = signal(undefined);
+  readonly closedSnapshot: ReadonlySignal<LiveRoomClosedSnapshot | undefined> = this.closedSnapshotValue;
+  protected readonly isFollowingHostValue: Signal<boolean> = signal(false);
+  readonly isFollowingHost: ReadonlySignal<boolean> = this.isFollowingHostValue;
   isPasswordRoom = false;
   /** An exit (leave or close) runs; a second one is refused. */
-  readonly isExitInProgress: Signal<boolean> = signal(false);
+  protected readonly isExitInProgressValue: Signal<boolean> = signal(false);
+  readonly isExitInProgress: ReadonlySignal<boolean> = this.isExitInProgressValue;
   /** A manager's leave keeps the room open on the server. */
   leaveWithoutClosing = false;
   protected isCheckingStatusAfterResume = false;
@@ -227,11 +226,16 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   protected hasReportedEnter = false;
   protected hasReportedExit = false;
   readonly roomVisitId: string = crypto.randomUUID();
-  readonly viewerCount: Signal<number> = signal(0);
-  readonly canShowLiveRoomGame: Signal<boolean> = signal(false);
-  readonly adminList: Signal<readonly UserProfile[]> = signal([]);
+  protected readonly viewerCountValue: Signal<number> = signal(0);
+  readonly viewerCount: ReadonlySignal<number> = this.viewerCountValue;
+  protected readonly canShowLiveRoomGameValue: Signal<boolean> = signal(false);
+  readonly canShowLiveRoomGame: ReadonlySignal<boolean> = this.canShowLiveRoomGameValue;
+  protected readonly adminListValue: Signal<readonly UserProfile[]> = signal([]);
+  readonly adminList: ReadonlySignal<readonly UserProfile[]> = this.adminListValue;
   /** The seat index a manager is joining directly (a double-tap guard). */
-  readonly managerJoiningMicPosition: Signal<number | undefined> = signal(undefined);
+  protected readonly managerJoiningMicPositionValue: Signal<number | undefined> = signal(undefined);
+  readonly managerJoiningMicPosition: ReadonlySignal<number | undefined> =
+    this.managerJoiningMicPositionValue;
   streamId = '';
   heartbeatIntervalSeconds = 10;
 
@@ -244,12 +248,8 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
   // ---- engine ----
   protected engine: AudioEngine | undefined;
   isEngineCreated = false;
-  publishGeneration = 0;
   protected engineTeardown: Promise<void> | undefined;
   protected chatGroupTeardown: Promise<void> | undefined;
-  protected unbindEngineEvents: (() => void) | undefined;
-  protected readonly streamExtraInfoCache = new Map<string, LiveStreamExtraInfo>();
-  protected streamExtraInfoChain: Promise<void> = Promise.resolve();
   readonly sounds: SoundLevels;
   protected releasePrivateInvites: (() => void) | undefined;
   /** The listeners of the link sheet's audience tab. */
@@ -258,25 +258,20 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
     rooms: () => this.rooms,
     showApiError: (error, fallback) => this.ui.showApiError(error, fallback),
   });
-  readonly isRoomSoundOn: Signal<boolean> = signal(true);
-  /** 0 to 200, from the device's media volume. */
-  roomPlayVolume = 200;
   protected heartbeatTimer: TimerHandle | undefined;
-  protected releaseWakeLock: (() => void) | undefined;
   protected joinedGroup: string | undefined;
-
-  // The user's own in-room game, published on the seat and the stream.
-  isGamePlaying = false;
-  gameIcon = '';
-  gameName = '';
-  gameLink = '';
-  gameKey = '';
-  gameAspectRatio = 0;
 
   protected readonly clock: Clock;
   /** Aborted by the clean-up: ends the waits of an entry still under way. */
   protected readonly closing = new AbortController();
   protected readonly deps: LiveRoomControllerDependencies;
+  /**
+   * What the room made and started, each released as it goes in: its close disposes the list,
+   * the latest first, then tears the engine and the chat group down.
+   */
+  protected readonly made = new Disposables();
+  /** The engine's events, the streams, publishing, the microphone and the room's sound. */
+  readonly audio: RoomAudio;
 
   // ---- what the later themes and the room's helper parts give ----
   /** Layout changes, seat locks, free seats and room-info updates. */
@@ -303,6 +298,48 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
     this.deps = deps;
     this.clock = deps.clock ?? systemClock;
     this.sounds = new SoundLevels(this.clock);
+    this.audio = this.made.own(new RoomAudio(this.audioRoom()));
+    // What the room showed is forgotten with it.
+    this.made.add(() => {
+      this.sounds.clear();
+      this.seatKeys.clear();
+      this.canShowLiveRoomGameValue.value = false;
+      this.isPasswordRoom = false;
+      this.isLiveRoomRouteVisible = false;
+    });
+  }
+
+  private audioRoom(): AudioRoom {
+    return {
+      liveId: () => this.liveId,
+      liveInfo: this.liveInfo,
+      guestList: this.guestList,
+      currentLiveRoomUser: this.currentLiveRoomUser,
+      records: this.records,
+      streamId: () => this.streamId,
+      signedInUid: () => this.currentUserUid,
+      signedInUserId: () => String(this.session.getCurrentAccount()?.uid ?? ''),
+      engine: () => this.engine,
+      isEngineReady: () => this.isEngineCreated && !this.closed,
+      isEngineEnding: () => this.closed || this.engineTeardown !== undefined,
+      isGone: () => this.isGone,
+      viewerCount: this.viewerCount,
+      setViewerCount: (count) => {
+        this.viewerCountValue.value = count;
+      },
+      sounds: this.sounds,
+      music: () => this.music,
+      requestMicrophone: () => (this.deps.requestMicrophone ?? requestMicrophone)(),
+      releaseSeat: (position, streamId) => this.rooms.endConnection(this.liveId, position, streamId),
+      userPutDownMic: () => this.userPutDownMic(),
+      showError: (message) => this.ui.showError(message),
+      now: () => this.clock.now(),
+    };
+  }
+
+  /** The room sound is on: the streams and the music play at the media volume. */
+  get isRoomSoundOn(): ReadonlySignal<boolean> {
+    return this.audio.isRoomSoundOn;
   }
 
   get liveId(): string {
@@ -322,6 +359,16 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
     return this.entryStatusValue.peek() === 'entering';
   }
 
+  /** The user was made an admin of the room, or no longer is. */
+  applyAdminRole(isAdmin: boolean): void {
+    this.isAdminValue.value = isAdmin;
+  }
+
+  /** The co-hosts' link scores, as the room last told them. */
+  setLinkUserScores(scores: readonly LinkUserScore[]): void {
+    this.linkUserScoresValue.value = scores;
+  }
+
   /** The one place the entry status changes. */
   protected setEntryStatus(next: RoomEntryStatus, reason: string): void {
     const before = this.entryStatusValue.peek();
@@ -332,24 +379,20 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
 
   /** The room's shown information changed (an update of the manager's, a refused audit, the background). */
   updateRoomInformation(fields: RoomInformationFields): void {
-    const info = this.liveInfoValue.peek();
-    if (info) this.liveInfoValue.value = info.copyWith(fields);
+    this.records.updateInfo(fields);
   }
 
   /** The room record's seated participants. */
   setFixedSeats(fixPos: LiveRoomInfo['fixPos']): void {
-    const info = this.liveInfoValue.peek();
-    if (info) this.liveInfoValue.value = info.copyWith({ fixPos });
+    this.records.updateInfo({ fixPos });
   }
 
   setRankTop3(rankTop3: LiveRoomInfo['rankTop3']): void {
-    const info = this.liveInfoValue.peek();
-    if (info) this.liveInfoValue.value = info.copyWith({ rankTop3 });
+    this.records.updateInfo({ rankTop3 });
   }
 
   setRoomLevel(roomLevel: LiveRoomInfo['roomLevel'], privileges: LiveRoomInfo['privileges']): void {
-    const info = this.liveInfoValue.peek();
-    if (info) this.liveInfoValue.value = info.copyWith({ roomLevel, privileges });
+    this.records.updateInfo({ roomLevel, privileges });
   }
 
   /**
@@ -357,14 +400,11 @@ export abstract class LiveRoomState extends LiveRoomControllerContract {
    * the record as it now stands, none when there is no own record.
    */
   dressCurrentRoomUser(resource: UserResource | undefined, withSeat = false): LiveRoomUser | undefined {
-    const user = this.currentLiveRoomUserValue.peek();
+    const user = this.currentLiveRoomUser.peek();
     if (!user) return undefined;
     const updated = resource ? user.copyWith({ userResource: resource }) : user;
-    this.currentLiveRoomUserValue.value = updated;
-    const seat = Number(updated.position);
-    const seats = this.guestListValue.peek();
-    if (withSeat && updated.isUpMic && seat >= 0 && seat < seats.length)
-      this.guestListValue.value = seats.map((entry, index) => (index === seat ? updated : entry));
+    this.records.setOwnRecord(updated);
+    if (withSeat && updated.isUpMic) this.records.setSeat(Number(updated.position), updated);
     return updated;
   }
 

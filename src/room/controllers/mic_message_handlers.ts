@@ -7,12 +7,13 @@ import type { LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage, LiveRoomCustomMessageType } from '../../payloads/room/live_room_message';
 import { LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
-import type { ReadonlySignal, Signal } from '../../platform/signals';
+import type { ReadonlySignal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { LinkUserScore, LiveRoomInfo } from '../../records/room/live_room_info';
 import { LinkApplyUser } from '../../records/room/room_api_records';
 import type { LiveRoomParts } from './live_room_parts';
 import type { UserLiveRoomStatus } from './live_room_state';
+import type { RoomAudio } from './room_audio';
 
 export type MicMessageHandler = (
   message: LiveRoomCustomMessage,
@@ -22,14 +23,16 @@ export type MicMessageHandler = (
 
 /** What the signal handlers read and change of the room (the room controller). */
 export interface MicSignalRoom {
-  readonly isAdmin: Signal<boolean>;
+  readonly isAdmin: ReadonlySignal<boolean>;
+  applyAdminRole(isAdmin: boolean): void;
   readonly isHostOrAdmin: boolean;
   readonly currentUserUid: number | undefined;
   readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
   readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
   readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined>;
   setRankTop3(rankTop3: LiveRoomInfo['rankTop3']): void;
-  readonly linkUserScores: Signal<readonly LinkUserScore[]>;
+  readonly linkUserScores: ReadonlySignal<readonly LinkUserScore[]>;
+  setLinkUserScores(scores: readonly LinkUserScore[]): void;
   readonly streamId: string;
   appliedPosition: number | undefined;
   now(): number;
@@ -40,11 +43,12 @@ export interface MicSignalRoom {
   ownSeat(): LiveRoomUser | undefined;
   setSeat(index: number, user: LiveRoomUser | undefined): void;
   setUserLiveRoomStatus(next: UserLiveRoomStatus, reason: string): void;
-  applyCachedStreamExtraInfo(streamID: string): void;
   userPickUpMic(record: LiveRoomUser | undefined, options?: { analyticsToken?: string }): void;
   userPutDownMic(): Promise<void>;
-  setLocalMicrophoneMuted(muted: boolean): Promise<void>;
-  syncCurrentMicStateToStreamExtraInfo(isMicEnabled?: boolean): Promise<void>;
+  readonly audio: Pick<
+    RoomAudio,
+    'applyCachedStreamExtraInfo' | 'setLocalMicrophoneMuted' | 'syncCurrentMicStateToStreamExtraInfo'
+  >;
   trackCurrentUserMicEvent(event: string, seatIndex: number, token?: string): void;
   refreshAdminList(): Promise<readonly unknown[]>;
   acceptUserApply(applicant: LinkApplyUser): Promise<boolean>;
@@ -83,7 +87,7 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
   const adminChanged = (message: LiveRoomCustomMessage, isAdmin: boolean) => {
     const named = message.adminManageContent?.userProfile.uid;
     if (named !== undefined && sameInt(named, room.currentLiveRoomUser.peek()?.userProfile?.uid ?? -1)) {
-      room.isAdmin.value = isAdmin;
+      room.applyAdminRole(isAdmin);
       // What the user shows in the room depends on the role.
       unawaited(room.parts?.refreshOwnDecorations?.() ?? Promise.resolve(), 'Own decorations');
     }
@@ -166,7 +170,7 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
       (message) =>
         room.applySeatHint(message.liveRoomUser, (snapshot) => {
           room.setSeat(Number(snapshot.position), snapshot);
-          room.applyCachedStreamExtraInfo(snapshot.streamId);
+          room.audio.applyCachedStreamExtraInfo(snapshot.streamId);
         }),
     ],
     [
@@ -179,12 +183,12 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
         const enabled = snapshot.isMicEnabled;
         const changed = entry.isMicEnabled !== enabled;
         room.setSeat(Number(entry.position), entry.copyWith({ isMicEnabled: enabled }));
-        room
+        room.audio
           .setLocalMicrophoneMuted(!enabled)
           .catch((error: unknown) =>
             debugPrint(`❌ Failed to apply microphone status update: ${describeError(error)}`),
           );
-        unawaited(room.syncCurrentMicStateToStreamExtraInfo(enabled), 'Stream extra info');
+        unawaited(room.audio.syncCurrentMicStateToStreamExtraInfo(enabled), 'Stream extra info');
         if (changed)
           room.trackCurrentUserMicEvent(
             enabled ? 'live_room_mic_unmute' : 'live_room_mic_mute',
@@ -247,7 +251,7 @@ export function micMessageHandlers(room: MicSignalRoom): Map<LiveRoomCustomMessa
           if (index >= 0) next[index] = score;
           else next.push(score);
         }
-        room.linkUserScores.value = next;
+        room.setLinkUserScores(next);
         debugPrint(`🔄 Updated link user score: ${next.length} users`);
       },
     ],

@@ -11,6 +11,7 @@ import { LiveRoomInfo } from '../../records/room/live_room_info';
 import { RoomLevelPrivileges } from '../../records/room/room_level_privileges';
 import { LiveRoomLayoutChangeResponse } from '../services/live_room_layout_change_response';
 import { formatLockPos, type LayoutRoom, LiveRoomLayoutManager } from './room_layout';
+import { RoomRecords } from './room_records';
 
 const OWN_UID = 7;
 const seated = (uid: number, position: number) =>
@@ -30,16 +31,20 @@ function setup(
   const sent: unknown[] = [];
   const layoutId = options.layout ?? 1;
   const style = signal(LiveRoomDisplayStyle.forLayoutId(layoutId));
-  const guestList = signal<readonly (LiveRoomUser | undefined)[]>(
-    options.seats ?? new Array(style.peek()!.seatCount).fill(undefined),
-  );
-  const liveInfo = signal<LiveRoomInfo | undefined>(
+  const records = new RoomRecords();
+  records.setSeats(options.seats ?? new Array(style.peek()!.seatCount).fill(undefined));
+  records.setInfo(
     new LiveRoomInfo({
       liveId: '90001',
       layout: layoutId,
       lockPos: options.lockPos ?? '',
       privileges: new RoomLevelPrivileges(50, [1, 2, 3, 4, 5, 6, 7, 8, 9]),
     }),
+  );
+  const { guestList, liveInfo } = records;
+  records.setOwnRecord(
+    guestList.peek().find((user) => user?.userProfile?.uid === OWN_UID) ??
+      seated(OWN_UID, -1).copyWith({ isUpMic: false }),
   );
   let switchAnswer: ApiResponse<LiveRoomLayoutChangeResponse> = ApiResponse.success(
     new LiveRoomLayoutChangeResponse(4, []),
@@ -51,10 +56,8 @@ function setup(
     signedInUid: () => OWN_UID,
     liveInfo,
     guestList,
-    currentLiveRoomUser: signal(
-      guestList.peek().find((user) => user?.userProfile?.uid === OWN_UID) ??
-        seated(OWN_UID, -1).copyWith({ isUpMic: false }),
-    ),
+    currentLiveRoomUser: records.currentLiveRoomUser,
+    records,
     liveRoomDisplayStyle: style,
     canShowLiveMicNewFunction: signal(true),
     streamId: `s${OWN_UID}`,
@@ -66,7 +69,7 @@ function setup(
       style.value = next;
       const seats = guestList.peek().slice(0, next.seatCount);
       while (seats.length < next.seatCount) seats.push(undefined);
-      guestList.value = seats;
+      records.setSeats(seats);
     },
     syncSeatKeys: () => {},
     roomLevelPrivileges: () => undefined,
@@ -227,7 +230,7 @@ describe('room info updates', () => {
 
   it('an empty lockPos unlocks every seat and keeps the other fields', () => {
     const { manager, room } = setup({ lockPos: '2,5' });
-    room.liveInfo.value = room.liveInfo.peek()!.copyWith({ roomName: 'Jazz' });
+    room.records.updateInfo({ roomName: 'Jazz' });
     manager.handleRoomInfoUpdateMessage(update({ lockPos: '' }));
     expect([room.liveInfo.peek()!.lockPos, room.liveInfo.peek()!.roomName]).toEqual(['', 'Jazz']);
   });

@@ -9,12 +9,13 @@ import type { LiveRoomRole, LiveRoomUser } from '../../payloads/live_room_user';
 import type { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import type { LiveRoomInfoUpdateFields, LiveRoomSeatPosition } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
-import type { ReadonlySignal, Signal } from '../../platform/signals';
+import type { ReadonlySignal } from '../../platform/signals';
 import { describeError } from '../../platform/unawaited';
 import type { LiveRoomDisplayStyle } from '../../records/room/live_room_display_style';
 import { type LiveRoomInfo, LiveRoomParticipant } from '../../records/room/live_room_info';
 import type { RoomLevelPrivilegesListResponse } from '../../records/room/room_level_privileges';
 import type { LiveRoomService } from '../services/live_room_service';
+import type { RoomRecords } from './room_records';
 
 export interface LayoutRoomUi {
   showError(message: string): void;
@@ -35,9 +36,11 @@ export interface LayoutRoom {
   isHost(): boolean;
   isAdmin(): boolean;
   signedInUid(): number | undefined;
-  readonly liveInfo: Signal<LiveRoomInfo | undefined>;
-  readonly guestList: Signal<readonly (LiveRoomUser | undefined)[]>;
-  readonly currentLiveRoomUser: Signal<LiveRoomUser | undefined>;
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined>;
+  readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
+  /** The room's records change only through their owner. */
+  readonly records: Pick<RoomRecords, 'updateInfo' | 'setSeats' | 'setOwnRecord'>;
   readonly liveRoomDisplayStyle: ReadonlySignal<LiveRoomDisplayStyle | undefined>;
   readonly canShowLiveMicNewFunction: ReadonlySignal<boolean>;
   /** The user's own publishing stream id; empty when not publishing. */
@@ -147,8 +150,7 @@ export class LiveRoomLayoutManager {
       if (response.hasErrors) return ui.showApiError(response);
       const answer = response.data;
       if (!answer) return ui.showError(translate('live.room.error.failedToUpdateInfo'));
-      const info = this.room.liveInfo.peek();
-      if (info) this.room.liveInfo.value = info.copyWith({ layout: answer.layout });
+      this.room.records.updateInfo({ layout: answer.layout });
       this.applyLiveRoomLayoutChange(Number(answer.layout), answer.posList);
       this.room.syncActiveHostedLiveRoom();
       const sent = await this.room.sendRoomInfoUpdate(
@@ -215,7 +217,7 @@ export class LiveRoomLayoutManager {
       );
     }
     next.sort((a, b) => Number(a.pos) - Number(b.pos));
-    this.room.liveInfo.value = info.copyWith({ fixPos: next });
+    this.room.records.updateInfo({ fixPos: next });
   }
 
   private reorderGuestListByServerPositions(
@@ -238,22 +240,24 @@ export class LiveRoomLayoutManager {
       this.syncCurrentUserAfterMove(moved);
     }
     this.unseatCurrentUserIfOmitted(placed);
-    this.room.guestList.value = seats;
+    this.room.records.setSeats(seats);
     this.room.syncSeatKeys();
   }
 
   private syncCurrentUserAfterMove(moved: LiveRoomUser): void {
     const own = this.room.currentLiveRoomUser.peek();
     if (!own || !sameInt(uidOf(own) ?? -1, uidOf(moved) ?? -2)) return;
-    this.room.currentLiveRoomUser.value = own.copyWith({
-      liveRoomRole: moved.liveRoomRole,
-      isUpMic: moved.isUpMic,
-      receivedGem: moved.receivedGem,
-      streamId: moved.streamId,
-      position: moved.position,
-      isMicEnabled: moved.isMicEnabled,
-      joinTimestamp: moved.joinTimestamp,
-    });
+    this.room.records.setOwnRecord(
+      own.copyWith({
+        liveRoomRole: moved.liveRoomRole,
+        isUpMic: moved.isUpMic,
+        receivedGem: moved.receivedGem,
+        streamId: moved.streamId,
+        position: moved.position,
+        isMicEnabled: moved.isMicEnabled,
+        joinTimestamp: moved.joinTimestamp,
+      }),
+    );
   }
 
   /** Only the own record: publishing and the heartbeat are left to the seat code. */
@@ -262,13 +266,15 @@ export class LiveRoomLayoutManager {
     const uid = uidOf(own);
     if (!own || uid === undefined || !own.isUpMic || placed.has(String(uid))) return;
     if (this.room.streamId === own.streamId) this.room.streamId = '';
-    this.room.currentLiveRoomUser.value = own.copyWith({
-      liveRoomRole: this.room.offMicRole(),
-      isUpMic: false,
-      streamId: '',
-      position: -1,
-      isMicEnabled: false,
-    });
+    this.room.records.setOwnRecord(
+      own.copyWith({
+        liveRoomRole: this.room.offMicRole(),
+        isUpMic: false,
+        streamId: '',
+        position: -1,
+        isMicEnabled: false,
+      }),
+    );
   }
 
   // ---- room-info updates ----
@@ -282,10 +288,9 @@ export class LiveRoomLayoutManager {
       debugPrint(
         `📢 Room info update - roomName: ${content.roomName}, roomNotice: ${content.roomNotice}, roomPic: ${content.roomPic}, bgUrl: ${content.bgUrl}, roomTag: ${content.roomTag}, layout: ${content.layout}, freeLink: ${content.freeLink}, lockPos: ${content.lockPos}, posList: ${content.posList.length}`,
       );
-      const info = this.room.liveInfo.peek();
-      if (!info) return;
+      if (!this.room.liveInfo.peek()) return;
       const { roomName, roomNotice, roomPic, bgUrl, roomTag, layout, freeLink, lockPos } = content;
-      this.room.liveInfo.value = info.copyWith({
+      this.room.records.updateInfo({
         roomName,
         roomNotice,
         roomPic,
@@ -369,8 +374,7 @@ export class LiveRoomLayoutManager {
         ui.showApiError(response);
         return false;
       }
-      const info = this.room.liveInfo.peek();
-      if (info) this.room.liveInfo.value = info.copyWith({ lockPos });
+      this.room.records.updateInfo({ lockPos });
       this.room.syncActiveHostedLiveRoom();
       if (!(await this.room.sendRoomInfoUpdate({ lockPos }, true))) {
         debugPrint(`❌ Mic position lock changed, but room info update broadcast failed: lockPos=${lockPos}`);
@@ -422,8 +426,7 @@ export class LiveRoomLayoutManager {
         debugPrint(`❌ Failed to update free link mode: ${response.errorMessage}`);
         return ui.showApiError(response);
       }
-      const info = this.room.liveInfo.peek();
-      if (info) this.room.liveInfo.value = info.copyWith({ freeLink });
+      this.room.records.updateInfo({ freeLink });
       this.room.syncActiveHostedLiveRoom();
       if (!(await this.room.sendRoomInfoUpdate({ freeLink }, true))) {
         debugPrint(`❌ Free link mode changed, but room info update broadcast failed: freeLink=${freeLink}`);

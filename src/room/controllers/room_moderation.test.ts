@@ -31,6 +31,9 @@ function setup(ownUid = 7) {
     isHost: () => true,
     signedInUserId: () => String(ownUid),
     adminList,
+    setAdminList: (admins) => {
+      adminList.value = admins;
+    },
     currentLiveRoomUser: signal(seated(ownUid, 0)),
     guestList,
     canSetAdminFor: () => true,

@@ -7,7 +7,7 @@ import type { LiveRoomUser } from '../../payloads/live_room_user';
 import { LiveRoomCustomMessage } from '../../payloads/room/live_room_message';
 import { LiveAdminManageContent, LiveMicStreamContent } from '../../payloads/room/seat_contents';
 import { debugPrint } from '../../platform/debug_print';
-import type { ReadonlySignal, Signal } from '../../platform/signals';
+import type { ReadonlySignal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
 import type { LiveRoomService } from '../services/live_room_service';
 
@@ -18,7 +18,8 @@ export interface ModerationRoom {
   isHost(): boolean;
   /** The signed-in user id as the session holds it. */
   signedInUserId(): string;
-  readonly adminList: Signal<readonly UserProfile[]>;
+  readonly adminList: ReadonlySignal<readonly UserProfile[]>;
+  setAdminList(admins: readonly UserProfile[]): void;
   readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
   readonly guestList: ReadonlySignal<readonly (LiveRoomUser | undefined)[]>;
   canSetAdminFor(profile: UserProfile): boolean;
@@ -83,7 +84,7 @@ export class RoomModeration {
       }
       debugPrint(`✅ Successfully set user as admin: ${profile.uid}`);
       if (!this.room.isAdminUid(profile.uid))
-        this.room.adminList.value = [...this.room.adminList.peek(), profile];
+        this.room.setAdminList([...this.room.adminList.peek(), profile]);
       const sender = this.room.currentLiveRoomUser.peek();
       if (!sender) throw new Error('no own room record to announce the admin');
       this.post(
@@ -124,9 +125,7 @@ export class RoomModeration {
         ui.showApiError(response, translate('live.room.admin.removeFailed'));
         return false;
       }
-      this.room.adminList.value = this.room.adminList
-        .peek()
-        .filter((admin) => !sameInt(admin.uid ?? -1, uid));
+      this.room.setAdminList(this.room.adminList.peek().filter((admin) => !sameInt(admin.uid ?? -1, uid)));
       debugPrint(`✅ Successfully removed admin: ${uid}`);
       const sender = this.room.currentLiveRoomUser.peek();
       if (!sender) throw new Error('no own room record to announce the removal');

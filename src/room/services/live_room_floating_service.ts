@@ -3,7 +3,7 @@
 // notices that end it, the return confirmation, the host-leave animation and the return guide.
 import { createElement } from 'react';
 import { SessionService } from '../../api/session_service';
-import { registry, type ServiceType } from '../../core/service_registry';
+import { registry } from '../../core/service_registry';
 import { StorageService } from '../../core/storage_service';
 import { translate } from '../../i18n/translate';
 import { CustomContent } from '../../im/custom_content';
@@ -88,8 +88,6 @@ export interface LiveRoomFloatingServiceOptions {
   confirm?: (titleKey: string, messageKey: string) => Promise<boolean>;
   confirmReturn?: () => Promise<ReturnHostedLiveRoomConfirmResult | undefined>;
   toast?: { info(message: string): void; error(message: string): void };
-  /** Controllers of the running room besides its own (the gift wall's), removed before it. */
-  roomScopedTypes?: () => readonly ServiceType<unknown>[];
 }
 
 function defaultConfirm(
@@ -378,8 +376,7 @@ export class LiveRoomFloatingService extends LiveRoomFloatingServiceContract {
   async closeLiveRoomStateForIMKickedOffline(): Promise<void> {
     this.clearActiveHostedLiveRoom();
     this.clearMinimizedLiveRoom();
-    const types = [...(this.options.roomScopedTypes?.() ?? []), LiveRoomControllerContract];
-    for (const type of types) if (registry.isRegistered(type)) registry.delete(type, { force: true });
+    registry.maybeFind(LiveRoomService)?.disposeRoomScopes();
   }
 
   checkLiveRoomStatusAfterResume(): void {

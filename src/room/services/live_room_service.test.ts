@@ -37,7 +37,6 @@ beforeEach(async () => {
   harness = await makeHarness();
   service = new LiveRoomService({
     apiService: harness.api,
-    roomScopedTypes: () => [RoomScoped],
     frameScheduler: (run) => {
       run();
       return () => {};
@@ -310,10 +309,22 @@ class RoomScoped {
 }
 
 describe('single close and single exit', () => {
-  it('shares one close, removes the controller and the room-scoped services once and waits for its clean-up', async () => {
+  it('shares one close, disposes the room scope (the controller first) once and waits for its clean-up', async () => {
+    const before = registry.counts;
+    const scope = service.openRoomScope();
+    const scoped = scope.put(RoomScoped, new RoomScoped());
     const controller = new TornDown();
-    registry.put(LiveRoomController, controller);
-    const scoped = registry.put(RoomScoped, new RoomScoped(), { permanent: true });
+    scope.put(LiveRoomController, controller);
+    const order: string[] = [];
+    scoped.onClose = () => {
+      order.push('scoped');
+      scoped.closes++;
+    };
+    const closeController = controller.onClose.bind(controller);
+    controller.onClose = () => {
+      order.push('controller');
+      closeController();
+    };
     const first = service.closeLiveRoom();
     expect(service.closeLiveRoom()).toBe(first);
     let closed = false;
@@ -324,6 +335,11 @@ describe('single close and single exit', () => {
     await Promise.resolve();
     expect([controller.closes, registry.isRegistered(LiveRoomController), closed]).toEqual([1, false, false]);
     expect([scoped.closes, registry.isRegistered(RoomScoped)]).toEqual([1, false]);
+    expect([order, service.roomScope, registry.counts]).toEqual([
+      ['controller', 'scoped'],
+      undefined,
+      before,
+    ]);
     controller.cleanup.resolve();
     await first;
     expect(service.closeLiveRoom()).not.toBe(first);

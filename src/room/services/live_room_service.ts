@@ -8,6 +8,7 @@ import { ApiResponse, type DataConverter } from '../../api/api_response';
 import { ApiService } from '../../api/api_service';
 import type { UserMicStatus } from '../../api/models/user_profile';
 import { encodeJson, isJsonObject } from '../../core/json_codec';
+import type { ServiceScope } from '../../core/registry_scope';
 import { registry, type ServiceType } from '../../core/service_registry';
 import type { JsonMap, WireInt } from '../../core/wire_read';
 import type { LiveRoomRole } from '../../payloads/live_room_user';
@@ -140,12 +141,16 @@ function createInfoLine(label: string, typeName: string, response: ApiResponse<u
 const localCheckFailure = <T>(message: string): ApiResponse<T> =>
   ApiResponse.error<T>(LOCAL_CHECK_CODE, message, { errorType: ApiErrorType.backend });
 
+/** Registers a service of the open room in its scope; with no room entered, in the registry. */
+export function putInOpenRoom<T>(type: ServiceType<T>, instance: T): T {
+  const scope = registry.maybeFind(LiveRoomService)?.roomScope;
+  return scope ? scope.put(type, instance) : registry.put(type, instance);
+}
+
 export interface LiveRoomServiceOptions {
   apiService?: ApiService;
   /** Waits for the end of the current frame before a close removes the controller. */
   frameScheduler?: FrameScheduler;
-  /** Services of higher layers that live as long as one room; a close removes them with it. */
-  roomScopedTypes?: () => readonly ServiceType<unknown>[];
 }
 
 export class LiveRoomService extends LiveRoomServiceContract {
@@ -153,6 +158,8 @@ export class LiveRoomService extends LiveRoomServiceContract {
   private readonly frameScheduler: FrameScheduler;
   private liveRoomCloseFuture: Promise<void> | undefined;
   private liveRoomExitFuture: Promise<void> | undefined;
+  /** The rooms' open scopes, the latest last. */
+  private readonly scopes: ServiceScope[] = [];
 
   constructor(private readonly options: LiveRoomServiceOptions = {}) {
     super();
@@ -269,6 +276,56 @@ export class LiveRoomService extends LiveRoomServiceContract {
     }
   }
 
+  /**
+   * The scope of the room entered last: its controller, the parts that serve it and the room's
+   * effect services; none once that room is closed.
+   */
+  get roomScope(): ServiceScope | undefined {
+    return this.scopes.at(-1);
+  }
+
+  /** The open scope that holds `controller`. */
+  roomScopeOf(controller: LiveRoomController): ServiceScope | undefined {
+    return this.scopes.find((open) => open.maybeFind(LiveRoomController) === controller);
+  }
+
+  /** Opens the scope of a room being entered; the room's close disposes it. */
+  openRoomScope(): ServiceScope {
+    const scope = registry.openScope('room');
+    this.scopes.push(scope);
+    scope.add(() => {
+      const index = this.scopes.indexOf(scope);
+      if (index >= 0) this.scopes.splice(index, 1);
+    });
+    return scope;
+  }
+
+  /**
+   * Disposes the scope that holds `controller`, the controller first, as a close does; a
+   * controller registered by itself is removed.
+   */
+  disposeRoomScope(controller: LiveRoomController): void {
+    const scope = this.roomScopeOf(controller);
+    if (!scope) {
+      if (registry.maybeFind(LiveRoomController) === controller)
+        registry.delete(LiveRoomController, { force: true });
+      return;
+    }
+    scope.delete(LiveRoomController, controller);
+    scope.dispose();
+  }
+
+  /** Every room goes at once (the user was signed out elsewhere): each scope is disposed. */
+  disposeRoomScopes(): void {
+    for (const scope of [...this.scopes].reverse()) {
+      const controller = scope.maybeFind(LiveRoomController);
+      if (controller) this.disposeRoomScope(controller);
+      else scope.dispose();
+    }
+    const registered = registry.maybeFind(LiveRoomController);
+    if (registered) this.disposeRoomScope(registered);
+  }
+
   /** Removes the room controller and waits for its teardown; concurrent callers share one close. */
   closeLiveRoom(): Promise<void> {
     this.liveRoomCloseFuture ??= this.closeLiveRoomInternal().finally(() => {
@@ -281,10 +338,8 @@ export class LiveRoomService extends LiveRoomServiceContract {
     const controller = registry.maybeFind(LiveRoomController);
     await new Promise<void>((resolve) => this.frameScheduler(resolve));
     // A controller registered meanwhile by another entry is left alone.
-    if (controller && registry.maybeFind(LiveRoomController) === controller) {
-      registry.delete(LiveRoomController, { force: true });
-      for (const type of this.options.roomScopedTypes?.() ?? []) registry.delete(type, { force: true });
-    }
+    if (controller && registry.maybeFind(LiveRoomController) === controller)
+      this.disposeRoomScope(controller);
     if (controller) await controller.roomCleanupCompleted();
   }
 

@@ -1,64 +1,131 @@
-// The room controller's audio: the engine's events, the streams' extra information on the seats,
-// publishing the user's own stream, the microphone and room sound.
+// The room's audio, a part the room controller composes: the engine's events, the streams' extra
+// information on the seats, publishing the user's own stream, the microphone, the room's sound and
+// the user's own in-room game as the stream carries it.
 import { ApiResponse } from '../../api/api_response';
 import { sameInt } from '../../core/wire_read';
 import { translate } from '../../i18n/translate';
 import type { LiveRoomUser } from '../../payloads/live_room_user';
-import type { AudioStream, AudioStreamUpdateType } from '../../platform/audio_engine/audio_engine';
+import type {
+  AudioEngine,
+  AudioStream,
+  AudioStreamUpdateType,
+} from '../../platform/audio_engine/audio_engine';
 import { debugPrint } from '../../platform/debug_print';
+import { type ReadonlySignal, type Signal, signal } from '../../platform/signals';
 import { describeError, unawaited } from '../../platform/unawaited';
+import type { LiveRoomInfo } from '../../records/room/live_room_info';
 import { LiveStreamExtraInfo } from '../../records/room/live_stream_extra_info';
 import { PermissionStatus } from '../../shell/permission_service';
-import { LiveRoomLayoutRoles } from './live_room_layout_roles';
+import type { LiveRoomMusic } from './live_room_music';
 import type { RoomGameState } from './live_room_parts';
-import { type MicrophonePermission, NO_GAME, requestMicrophone } from './live_room_state';
+import type { RoomRecords, SeatList } from './room_records';
+import type { SoundLevels } from './sound_levels';
 
-export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
-  // A browser keeps a page's audio playing in the background: there is no service to start.
-  prepareBackgroundAudioServiceForAppInactive(): void {}
-  startBackgroundAudioServiceForAppPaused(): void {}
-  stopBackgroundAudioServiceForAppForeground(): void {}
+export type MicrophonePermission = { status: PermissionStatus; shouldOpenSettings: boolean };
+
+/** The game fields of a user who plays nothing. */
+export const NO_GAME = {
+  isGamePlaying: false,
+  gameIcon: '',
+  gameName: '',
+  gameLink: '',
+  gameKey: '',
+  gameAspectRatio: 0,
+} as const;
+
+/** What the audio reads and asks of its room. */
+export interface AudioRoom {
+  liveId(): string;
+  readonly liveInfo: ReadonlySignal<LiveRoomInfo | undefined>;
+  readonly guestList: ReadonlySignal<SeatList>;
+  readonly currentLiveRoomUser: ReadonlySignal<LiveRoomUser | undefined>;
+  readonly records: Pick<RoomRecords, 'setSeat' | 'setOwnRecord'>;
+  /** The user's own stream, '' while not seated. */
+  streamId(): string;
+  signedInUid(): number | undefined;
+  /** The signed-in account's uid as the messaging service writes it, '' when signed out. */
+  signedInUserId(): string;
+  engine(): AudioEngine | undefined;
+  /** The engine was created and the room is not closed. */
+  isEngineReady(): boolean;
+  /** The room was closed or its engine is being torn down: nothing is published any more. */
+  isEngineEnding(): boolean;
+  /** The room is closed, ended or being left. */
+  isGone(): boolean;
+  readonly viewerCount: ReadonlySignal<number>;
+  setViewerCount(count: number): void;
+  readonly sounds: SoundLevels;
+  music(): Pick<LiveRoomMusic, 'onStateUpdate' | 'onPlayingProgress' | 'applyLiveMusicPlayVolume'>;
+  requestMicrophone(): Promise<MicrophonePermission>;
+  /** Frees the seat (1-based) and stream the server gave the user. */
+  releaseSeat(position: number, streamId: string): Promise<ApiResponse<unknown>>;
+  userPutDownMic(): Promise<void>;
+  showError(message: string): void;
+  now(): number;
+}
+
+export class RoomAudio {
+  private readonly streamExtraInfoCache = new Map<string, LiveStreamExtraInfo>();
+  private streamExtraInfoChain: Promise<void> = Promise.resolve();
+  /** Raised by every stop: a publish started before gives up at its next step. */
+  private publishGeneration = 0;
+  private unbindEngineEvents: (() => void) | undefined;
+  private readonly isRoomSoundOnValue: Signal<boolean> = signal(true);
+  readonly isRoomSoundOn: ReadonlySignal<boolean> = this.isRoomSoundOnValue;
+  /** 0 to 200, from the device's media volume. */
+  private roomPlayVolume = 200;
+  private game: RoomGameState = { ...NO_GAME };
+
+  constructor(private readonly room: AudioRoom) {}
+
+  /** The user's own in-room game, published on the seat and the stream. */
+  get gameState(): RoomGameState {
+    return this.game;
+  }
 
   /** Asks for the microphone; a refusal toasts unless the user cancelled or settings cannot help. */
   async ensureMicrophonePermission(): Promise<boolean> {
-    const permission = await (this.deps.requestMicrophone ?? requestMicrophone)();
+    const permission = await this.room.requestMicrophone();
     if (permission.status === PermissionStatus.granted) return true;
     this.showPermissionRefusal(permission);
     return false;
   }
 
-  protected showPermissionRefusal(permission: MicrophonePermission): void {
+  showPermissionRefusal(permission: MicrophonePermission): void {
     const shows =
       permission.status !== PermissionStatus.userCancelled &&
       (permission.status !== PermissionStatus.permanentlyDenied || permission.shouldOpenSettings);
-    if (shows) this.ui.showError(translate('live.room.error.microphonePermissionRequired'));
+    if (shows) this.room.showError(translate('live.room.error.microphonePermissionRequired'));
   }
 
-  protected bindEngineEvents(): void {
-    const engine = this.engine;
+  /** Listens to the engine once it is there; the dispose stops listening. */
+  bindEngineEvents(): void {
+    const engine = this.room.engine();
     if (!engine || this.unbindEngineEvents) return;
+    const room = this.room;
     this.unbindEngineEvents = engine.setEventHandlers({
       onRoomStreamUpdate: (roomID, type, streams) => this.onRoomStreamUpdate(roomID, type, streams),
       onRoomStreamExtraInfoUpdate: (roomID, streams) => {
-        if (roomID !== this.liveId || this.isGone) return;
+        if (roomID !== room.liveId() || room.isGone()) return;
         for (const stream of streams) this.applyStateFromStreamExtraInfo(stream);
       },
       onRoomOnlineUserCountUpdate: (roomID, count) => {
-        if (roomID === this.liveInfo.peek()?.liveId && count !== this.viewerCount.peek())
-          this.viewerCount.value = count;
+        if (roomID === room.liveInfo.peek()?.liveId && count !== room.viewerCount.peek())
+          room.setViewerCount(count);
       },
       onCapturedSoundLevelUpdate: (level) => {
-        if (level > 1 && this.streamId !== '') this.sounds.queue(new Map([[this.streamId, level]]));
+        const stream = room.streamId();
+        if (level > 1 && stream !== '') room.sounds.queue(new Map([[stream, level]]));
       },
       onRemoteSoundLevelUpdate: (levels) => {
-        if (levels.size > 0) this.sounds.queue(levels);
+        if (levels.size > 0) room.sounds.queue(levels);
       },
       onNetworkQuality: () => {},
       onMediaPlayerStateUpdate: (player, state, errorCode) => {
-        if (!this.isGone) this.music.onStateUpdate(player, state, errorCode);
+        if (!room.isGone()) room.music().onStateUpdate(player, state, errorCode);
       },
       onMediaPlayerPlayingProgress: (player, millisecond) => {
-        if (!this.isGone) this.music.onPlayingProgress(player, millisecond);
+        if (!room.isGone()) room.music().onPlayingProgress(player, millisecond);
       },
     });
   }
@@ -68,14 +135,17 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
     type: AudioStreamUpdateType,
     streams: readonly AudioStream[],
   ): void {
-    if (roomID !== this.liveId || this.isGone) return;
+    if (roomID !== this.room.liveId() || this.room.isGone()) return;
     for (const stream of streams) {
       if (type === 'add') {
         unawaited(this.startPlayingStreamWithCurrentVolume(stream.streamID), 'Playing a stream');
         this.applyStateFromStreamExtraInfo(stream);
         continue;
       }
-      unawaited(this.engine?.stopPlayingStream(stream.streamID) ?? Promise.resolve(), 'Stopping a stream');
+      unawaited(
+        this.room.engine()?.stopPlayingStream(stream.streamID) ?? Promise.resolve(),
+        'Stopping a stream',
+      );
       this.streamExtraInfoCache.delete(stream.streamID);
       this.updateSeat(
         (user) => user.streamId === stream.streamID,
@@ -94,7 +164,7 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
 
   private async startPlayingStreamWithCurrentVolume(streamID: string): Promise<void> {
     try {
-      await this.engine?.startPlayingStream(streamID);
+      await this.room.engine()?.startPlayingStream(streamID);
       await this.applyRoomPlayVolume();
     } catch (error) {
       debugPrint(
@@ -144,48 +214,32 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
     match: (user: LiveRoomUser) => boolean,
     change: (user: LiveRoomUser) => LiveRoomUser,
   ): void {
-    const seats = this.guestList.peek();
+    const seats = this.room.guestList.peek();
     const index = seats.findIndex((user) => user !== undefined && match(user));
     if (index < 0) return;
     const before = seats[index]!;
     const after = change(before);
     if (after === before) return;
-    const next = [...seats];
-    next[index] = after;
-    this.guestListValue.value = next;
-    const own = this.currentLiveRoomUser.peek()?.userProfile?.uid;
-    if (own !== undefined && sameInt(after.userProfile?.uid, own))
-      this.currentLiveRoomUserValue.value = after;
-  }
-
-  protected get ownGameState() {
-    return {
-      isGamePlaying: this.isGamePlaying,
-      gameIcon: this.gameIcon,
-      gameName: this.gameName,
-      gameLink: this.gameLink,
-      gameKey: this.gameKey,
-      gameAspectRatio: this.gameAspectRatio,
-    };
+    this.room.records.setSeat(index, after);
+    const own = this.room.currentLiveRoomUser.peek()?.userProfile?.uid;
+    if (own !== undefined && sameInt(after.userProfile?.uid, own)) this.room.records.setOwnRecord(after);
   }
 
   async startPublishingStream(): Promise<void> {
-    const stream = this.streamId;
-    if (stream === '' || this.closed || this.engineTeardown) return;
+    const room = this.room;
+    const stream = room.streamId();
+    if (stream === '' || room.isEngineEnding()) return;
     const generation = ++this.publishGeneration;
     const current = () =>
-      !this.closed &&
-      !this.engineTeardown &&
-      this.publishGeneration === generation &&
-      this.streamId === stream;
-    const permission = await (this.deps.requestMicrophone ?? requestMicrophone)();
+      !room.isEngineEnding() && this.publishGeneration === generation && room.streamId() === stream;
+    const permission = await room.requestMicrophone();
     if (!current()) return;
     if (permission.status !== PermissionStatus.granted) {
       await this.releaseUnauthorizedSeat(permission, stream, current);
       return;
     }
-    const uid = this.currentUserUid;
-    const seat = this.guestList
+    const uid = room.signedInUid();
+    const seat = room.guestList
       .peek()
       .find((user) => user && sameInt(user.userProfile?.uid, uid ?? -1) && user.streamId === stream);
     const isMicEnabled = seat?.isMicEnabled ?? true;
@@ -197,7 +251,7 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
       );
     }
     if (!current()) return;
-    await this.engine?.startPublishingStream(stream);
+    await room.engine()?.startPublishingStream(stream);
     if (!current()) return;
     await this.syncCurrentMicStateToStreamExtraInfo(isMicEnabled);
   }
@@ -208,57 +262,58 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
     current: () => boolean,
   ): Promise<void> {
     this.showPermissionRefusal(permission);
-    const own = this.currentLiveRoomUser.peek();
-    if (this.liveId && own?.streamId === stream) {
-      const answer = await this.rooms
-        .endConnection(this.liveId, Number(own.position) + 1, stream)
+    const own = this.room.currentLiveRoomUser.peek();
+    if (this.room.liveId() && own?.streamId === stream) {
+      const answer = await this.room
+        .releaseSeat(Number(own.position) + 1, stream)
         .catch((error: unknown) => ApiResponse.error(-1, describeError(error)));
       if (answer.hasErrors) debugPrint(`❌ Failed to release unauthorized mic seat: ${answer.errorMessage}`);
     }
-    if (current()) await this.userPutDownMic();
+    if (current()) await this.room.userPutDownMic();
   }
 
   async stopPublishingStream(): Promise<void> {
     this.publishGeneration++;
-    await this.engine?.stopPublishingStream();
+    await this.room.engine()?.stopPublishingStream();
   }
 
   async setLocalMicrophoneMuted(muted: boolean): Promise<void> {
-    if (this.isEngineCreated && !this.closed) await this.engine?.muteMicrophone(muted);
+    if (this.room.isEngineReady()) await this.room.engine()?.muteMicrophone(muted);
   }
 
   async publishGameState(state: RoomGameState): Promise<void> {
-    if (this.isGone) return;
-    Object.assign(this, state);
+    if (this.room.isGone()) return;
+    this.game = { ...state };
     await this.syncCurrentMicStateToStreamExtraInfo();
   }
 
   /** Writes the seat's microphone and the user's game state to the stream, one write at a time. */
   async syncCurrentMicStateToStreamExtraInfo(isMicEnabled?: boolean): Promise<void> {
-    if (this.streamId === '' || this.isGone) return;
-    const stream = this.streamId;
-    const uid = String(this.session.getCurrentAccount()?.uid ?? '');
+    const room = this.room;
+    if (room.streamId() === '' || room.isGone()) return;
+    const stream = room.streamId();
+    const uid = room.signedInUserId();
     const ownSeat = (user: LiveRoomUser) =>
       String(user.userProfile?.uid ?? '') === uid && user.streamId === stream;
     this.updateSeat(ownSeat, (user) =>
       user.copyWith({
         ...(isMicEnabled === undefined ? {} : { isMicEnabled }),
-        ...this.ownGameState,
+        ...this.game,
       }),
     );
     const write = async () => {
-      if (this.streamId !== stream || this.isGone) return;
-      const seat = this.guestList.peek().find((user) => user !== undefined && ownSeat(user));
+      if (room.streamId() !== stream || room.isGone()) return;
+      const seat = room.guestList.peek().find((user) => user !== undefined && ownSeat(user));
       if (!seat?.userProfile) return;
       const record = new LiveStreamExtraInfo({
         schemaVersion: 3,
         uid: seat.userProfile.uid,
-        timestamp: this.clock.now(),
+        timestamp: room.now(),
         isMicEnabled: seat.isMicEnabled,
-        ...this.ownGameState,
+        ...this.game,
       });
       try {
-        await this.engine?.setStreamExtraInfo(record.toRawJson());
+        await room.engine()?.setStreamExtraInfo(record.toRawJson());
       } catch (error) {
         debugPrint(`❌ Failed to set stream extra info: ${describeError(error)}`);
       }
@@ -279,13 +334,24 @@ export abstract class LiveRoomAudio extends LiveRoomLayoutRoles {
   }
 
   async setRoomSoundOn(on: boolean): Promise<void> {
-    this.isRoomSoundOn.value = on;
+    this.isRoomSoundOnValue.value = on;
     await this.applyRoomPlayVolume();
-    await this.music.applyLiveMusicPlayVolume();
+    await this.room.music().applyLiveMusicPlayVolume();
   }
 
   private async applyRoomPlayVolume(): Promise<void> {
-    if (this.isEngineCreated && !this.closed)
-      await this.engine?.setAllPlayStreamVolume(this.effectivePlayVolume);
+    if (this.room.isEngineReady()) await this.room.engine()?.setAllPlayStreamVolume(this.effectivePlayVolume);
+  }
+
+  /**
+   * The room is closing: a publish under way gives up, the engine's events are no longer taken,
+   * and the streams' records and the own game are forgotten.
+   */
+  dispose(): void {
+    this.publishGeneration++;
+    this.unbindEngineEvents?.();
+    this.unbindEngineEvents = undefined;
+    this.streamExtraInfoCache.clear();
+    this.game = { ...NO_GAME };
   }
 }
