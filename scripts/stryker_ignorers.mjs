@@ -59,7 +59,26 @@ const logLines = {
   },
 };
 
+/**
+ * The stand-in's `state.store('key', init)` key: it only names the store's slot, and no two stores
+ * share a key, so any other text (one mutant at a time) holds the same records.
+ */
+const storeKeys = {
+  shouldIgnore(path) {
+    const call = path.parentPath;
+    const isKey =
+      path.isStringLiteral() &&
+      call?.isCallExpression() === true &&
+      call.node.arguments[0] === path.node &&
+      call.node.callee.type === 'MemberExpression' &&
+      call.node.callee.property.type === 'Identifier' &&
+      call.node.callee.property.name === 'store';
+    return isKey ? "a store's key: it only names the store's slot, and no other store takes it" : undefined;
+  },
+};
+
 export const strykerPlugins = [
+  declareValuePlugin(PluginKind.Ignore, 'store-keys', storeKeys),
   declareValuePlugin(PluginKind.Ignore, 'import-meta-glob', importMetaGlob),
   declareValuePlugin(PluginKind.Ignore, 'log-lines', logLines),
 ];
