@@ -77,7 +77,23 @@ const storeKeys = {
   },
 };
 
+/**
+ * A stand-in area's `controls: { ... }`: the test-control actions a test calls to set the scene
+ * (POST /__test__/...), not rules the service holds; the tests that use them fail when they break.
+ */
+const testControls = {
+  shouldIgnore(path) {
+    // Only the stand-in's areas name a property "controls".
+    const isControls =
+      path.isObjectProperty() && path.node.key.type === 'Identifier' && path.node.key.name === 'controls';
+    return isControls
+      ? "the stand-in's test controls: they set a test's scene, they are no rule of the service"
+      : undefined;
+  },
+};
+
 export const strykerPlugins = [
+  declareValuePlugin(PluginKind.Ignore, 'test-controls', testControls),
   declareValuePlugin(PluginKind.Ignore, 'store-keys', storeKeys),
   declareValuePlugin(PluginKind.Ignore, 'import-meta-glob', importMetaGlob),
   declareValuePlugin(PluginKind.Ignore, 'log-lines', logLines),
