@@ -68,6 +68,7 @@ describe('the lobby', () => {
       broadcasts: [
         { uid: 1, game_key: 'gone', game_name: '  ' },
         { uid: 2, game_key: 'lucky_dice', game_name: 'Own name' },
+        { uid: 3, game_key: 'fruit_party', game_name: 5 },
       ],
     });
     expect(
@@ -75,7 +76,14 @@ describe('the lobby', () => {
     ).toEqual([
       { uid: 1, game_key: 'gone', game_name: 'Game' },
       { uid: 2, game_key: 'lucky_dice', game_name: 'Own name' },
+      { uid: 3, game_key: 'fruit_party', game_name: 'Fruit Party' },
     ]);
+  });
+
+  it('starts a user the fixture does not know with no favourites', () => {
+    const cleo = callerAs(state, game, 10050);
+    expect(keys(cleo('favorite/list'))).toEqual([]);
+    expect(keys(cleo('list'), true)).toEqual([]);
   });
 
   it("takes a test's lists and a user's favourites", () => {
@@ -101,7 +109,7 @@ describe('the game page', () => {
     const headers = { host: site, ...(post !== undefined && { origin: `http://${site}` }) };
     return new Promise((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port, path, method: post ? 'POST' : 'GET', headers },
+        { host: '127.0.0.1', port, path, method: post !== undefined ? 'POST' : 'GET', headers },
         (res) => {
           let body = '';
           res.on('data', (chunk: Buffer) => {
@@ -134,10 +142,16 @@ describe('the game page', () => {
         { game_key: 'far', game_name: 'Far', icon: 'https://elsewhere.example/x.svg' },
         { game_key: 'up', game_name: 'Up', icon: '/media/../state.ts' },
         { game_key: 'gone', game_name: 'Gone', icon: '/media/no_such_picture.svg' },
+        { game_key: 'inside', game_name: '', icon: '/media/game_lucky_dice.svg.png' },
       ],
     });
-    for (const key of ['far', 'up', 'gone'])
+    for (const key of ['far', 'up', 'gone', 'inside'])
       expect((await send(`/game?game_key=${key}`)).body).not.toContain('id="icon"');
+    expect((await send('/game?game_key=inside')).body).toContain('<h1 id="title">Game</h1>');
+  });
+
+  it.each([null, 'text', 5, [1]])('answers a body of %j as no session', async (body) => {
+    expect(await send('/game/session', body)).toEqual({ status: 200, body: '{"valid":false}' });
   });
 
   it('counts wrong session checks of a uid for a minute, and a right one clears them', async () => {
@@ -145,7 +159,8 @@ describe('the game page', () => {
     const check = (sid: string) => send('/game/session', { sid, uid: '10001' });
     for (let i = 0; i < 4; i++) expect((await check(`guess-${i}`)).body).toBe('{"valid":false}');
     expect(await check(AVA_SESSION)).toEqual({ status: 200, body: '{"valid":true}' });
-    for (let i = 0; i < 5; i++) await check(`guess-${i}`);
+    // The right one cleared the count: five wrong ones again before the check stops.
+    for (let i = 0; i < 5; i++) expect((await check(`guess-${i}`)).status).toBe(200);
     expect((await check(AVA_SESSION)).status).toBe(429);
     clock += 59_999;
     expect((await check(AVA_SESSION)).status).toBe(429);

@@ -50,7 +50,9 @@ describe('the wallet page', () => {
     ['no coins without a session', '', '0'],
     ['no coins to an unknown session', '?session=forged', '0'],
   ])('shows %s', async (_name, query, shown) => {
-    expect(coins(await page('h5', `/wallet${query}`))).toBe(shown);
+    const html = await page('h5', `/wallet${query}`);
+    expect(html).toContain('<title>My wallet</title>');
+    expect(coins(html)).toBe(shown);
   });
 
   it('shows nothing of the account once its session expired', async () => {
@@ -73,13 +75,18 @@ describe('the gem purchase orders', () => {
       '1200 gems · USD 9.50  Unpaid',
       '100 gems · USD 0.99  Paid',
     ]);
-    expect(orders(await page('h5', '/gem-purchase/orders'))).toEqual(['No orders yet.']);
+    const none = await page('h5', '/gem-purchase/orders');
+    expect(none).toContain('<title>Gem purchase orders</title>');
+    expect(orders(none)).toEqual(['No orders yet.']);
   });
 
-  it("links the reseller hub's orders with the hub's own query", async () => {
-    expect(await page('h5', `/gem-dealer?session=${AVA}&lang=en`)).toContain(
-      `href="/gem-purchase/orders?session=${AVA}&#38;lang=en"`,
+  it("lists the resellers and links the hub's orders with the hub's own query", async () => {
+    const hub = await page('h5', `/gem-dealer?session=${AVA}&lang=en`);
+    expect(hub).toContain('<title>Gem reseller hub</title>');
+    expect(hub).toContain(
+      '<ul class="list card"><li><span>Gem Corner</span><span class="muted">Level 3</span></li></ul>',
     );
+    expect(hub).toContain(`href="/gem-purchase/orders?session=${AVA}&#38;lang=en"`);
   });
 });
 
@@ -90,13 +97,15 @@ describe('the guild page', () => {
     ['?role=3', 'Not in a guild'],
     ['', 'Not in a guild'],
   ])('names the role of %s as %s', async (query, role) => {
-    expect(await page('h5', `/guild-invite-home${query}`)).toContain(`<strong>${role}</strong>`);
+    const html = await page('h5', `/guild-invite-home${query}`);
+    expect(html).toContain('<title>My guild</title>');
+    expect(html).toContain(`<strong>${role}</strong>`);
   });
 
   it.each([
     ['https://h5.localhost/anchor-center?a=1&b=2', 'href="https://h5.localhost/anchor-center?a=1&#38;b=2"'],
     ['http://h5.localhost/anchor-center', 'href="http://h5.localhost/anchor-center"'],
-    ['javascript:alert(1)', undefined],
+    ['javascript:alert("http://x")', undefined],
     ['null', undefined],
   ])('links the data centre %s only on the web', async (centre, link) => {
     const html = await page('h5', `/guild-invite-home?jump_uri=${encodeURIComponent(centre)}`);
