@@ -9,7 +9,9 @@ import { walletOf } from '../wallet_state';
 import { SESSION_EXPIRED } from './account';
 import activity from './activity';
 import admin, { globalLiveGroupIds, kvOverrides } from './admin';
-import { areaCaller, callerAs } from './area_test_support';
+import adminEmotions from './admin_emotions';
+import adminMusic from './admin_music';
+import { areaCaller, areaContext, callerAs } from './area_test_support';
 import im, { ALREADY_GREETED, PERMISSION_DENIED } from './im';
 import { users } from './profile';
 
@@ -211,5 +213,68 @@ describe('the configuration area', () => {
     expect(call('appconfig/get').data).toEqual({ ...before, release_flag: 1 });
     state.reset();
     expect(call('appconfig/get').data).toEqual(before);
+  });
+});
+
+describe('the emotion catalogue', () => {
+  const call = (action: string, body: Record<string, unknown>) =>
+    callerAs(state, adminEmotions, AVA)(action, body);
+  const pages = (body: Record<string, unknown>) =>
+    call('emoj/query', body).data as Record<string, { title: string }>;
+
+  it('answers a private chat and a room the same pages under their own ids, a room’s sticker page naming it', () => {
+    const chat = pages({ scene: 'private', live_id: '90001' });
+    expect(Object.keys(chat)).toEqual(['1', '2', '3']);
+    expect(chat['2']!.title).toBe('Stickers');
+    const room = pages({ scene: 'room', live_id: '90001' });
+    expect(Object.keys(room)).toEqual(['11', '12', '13']);
+    expect([room['11']!.title, room['12']!.title, room['13']!.title]).toEqual([
+      'Smileys',
+      'Stickers 90001',
+      'Games',
+    ]);
+    expect(pages({ scene: 'room', live_id: 90001 })['12']!.title).toBe('Stickers');
+    expect(pages({ scene: 'room' })['12']!.title).toBe('Stickers');
+    for (const scene of ['group', undefined])
+      expect(call('emoj/query', { scene }).dm_error).toBe(INVALID_PARAMETER);
+  });
+
+  it('draws only for a random emotion', () => {
+    const draw = call('emoj/random', { id: 301 });
+    expect(draw.dm_error).toBe(0);
+    expect(draw.data).toEqual(expect.objectContaining({}));
+    expect(call('emoj/random', { id: '301' }).dm_error).toBe(0);
+    for (const id of [201, 101, 999, undefined])
+      expect(call('emoj/random', { id })).toEqual({
+        dm_error: INVALID_PARAMETER,
+        error_msg: 'not a random emotion',
+        data: null,
+      });
+  });
+});
+
+describe('the room music library', () => {
+  const library = (body: Record<string, unknown>, country: string | null = '752') => {
+    const session = `s-${AVA}`;
+    callerAs(state, adminMusic, AVA);
+    return adminMusic.handlers['music/library/get']!({
+      ...areaContext(state, 'admin', session, 'music/library/get', body),
+      query: new URLSearchParams({ session, ...(country === null ? {} : { country }) }),
+    }) as { dm_error: number; data: { list: unknown[] } | null };
+  };
+
+  it('answers the tracks of an open room, with those a test added after the seeded ones', () => {
+    expect(library({ live_id: '90001' }).data?.list).toHaveLength(3);
+    adminMusic.controls!['admin/music_library']!(state, { tracks: [{ id: 'x' }] });
+    expect(library({ live_id: 90001 }).data?.list.at(-1)).toEqual({ id: 'x' });
+  });
+
+  it.each([
+    ['an unknown room', { live_id: '1' }, '752'],
+    ['no room', {}, '752'],
+    ['no country', { live_id: '90001' }, null],
+    ['a country that is no number', { live_id: '90001' }, 'SE'],
+  ])('refuses %s', (_name, body, country) => {
+    expect(library(body, country).dm_error).toBe(INVALID_PARAMETER);
   });
 });
