@@ -8,6 +8,8 @@ import { StandinState } from '../state';
 import type { Envelope } from '../types';
 import account, {
   ACCOUNT_LOCKED,
+  ACCOUNT_TAKEN,
+  ALREADY_BOUND,
   CANCEL_ACCOUNT_MISMATCH,
   CANCEL_INVALID_CODE,
   CANCEL_PHONE_MISMATCH,
@@ -394,6 +396,28 @@ describe('Google tokens', () => {
       error_msg: 'Invalid Google ID token',
       data: null,
     });
+  });
+
+  it('binds a Google account once, and not one another account signs in with', () => {
+    const bind = (sub: string) =>
+      call('bind_account', { manner: 1, code: issueGoogleIdToken({ sub }, now, audience()) }, DEV);
+    expect(bind('google-ava-10001')).toEqual({
+      dm_error: ACCOUNT_TAKEN,
+      error_msg: 'This account is already used by another user',
+      data: null,
+    });
+    expect(call('bind_account', { manner: 1, code: 'a.b.c' }, DEV).dm_error).toBe(INVALID_ID_TOKEN);
+    expect((call('query_bind', {}, DEV).data as { google: boolean }).google).toBe(false);
+    expect(bind('g-dev').dm_error).toBe(0);
+    expect((call('query_bind', {}, DEV).data as { google: boolean }).google).toBe(true);
+    expect(bind('g-dev-2').dm_error).toBe(ALREADY_BOUND);
+    expect(
+      (
+        call('login', { manner: 1, code: issueGoogleIdToken({ sub: 'g-dev' }, now, audience()) }).data as {
+          uid: number;
+        }
+      ).uid,
+    ).toBe(phoneOnlyAccount().account.uid);
   });
 
   it("makes a new account from the token's name and picture", () => {
