@@ -179,6 +179,33 @@ describe('streams without voice', () => {
     expect((await ava.request('publish', { streamID: streamOf(AVA) })).code).toBe(AudioCode.notLoggedIn);
   });
 
+  it('relays no level of one who does not publish', async () => {
+    const { ava, ben } = await seatedAndListening();
+    expect((await ben.request('level', { level: 80 })).code).toBe(AudioCode.ok);
+    await ava.request('publish', { streamID: streamOf(AVA) });
+    await ben.waitFor('onRemoteSoundLevelUpdate');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(ava.seen('onRemoteSoundLevelUpdate')).toEqual([]);
+    expect(
+      ben
+        .seen('onRemoteSoundLevelUpdate')
+        .every((args) => Object.keys(args[1] as object).join() === streamOf(AVA)),
+    ).toBe(true);
+  });
+
+  it('replaces the own stream on a second publish, and ends it when the login moves to another room', async () => {
+    const { ava, ben } = await seatedAndListening();
+    const updates = () => ben.seen('onRoomStreamUpdate').map((args) => args[1]);
+    await ava.request('publish', { streamID: streamOf(AVA), extraInfo: 'one' });
+    await ava.request('publish', { streamID: streamOf(AVA), extraInfo: 'two' });
+    await ben.waitFor('onRoomStreamUpdate', () => updates().length === 3);
+    expect(updates()).toEqual(['add', 'delete', 'add']);
+    expect((await ava.login(AVA, OTHER_ROOM, tokenFor(AVA, OTHER_ROOM))).code).toBe(AudioCode.ok);
+    await ben.waitFor('onRoomStreamUpdate', () => updates().length === 4);
+    expect(updates().at(-1)).toBe('delete');
+    expect((await ava.request('stopPublish')).code).toBe(AudioCode.ok);
+  });
+
   it('tells one who comes in of the streams already up', async () => {
     takeSeat(room(), AVA, 1);
     const ava = await open();
@@ -220,5 +247,6 @@ describe('frames', () => {
     const answer = await ben.request('level', { level: 1 });
     expect(answer.code).toBe(AudioCode.notLoggedIn);
     expect(answer.id).toBe(1);
+    expect(ben.socket.readyState).toBe(WebSocket.OPEN);
   });
 });
