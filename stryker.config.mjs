@@ -12,7 +12,7 @@ export default {
   // Mutants that cannot be made or change nothing observable, each with its reason there; single
   // lines are named where they stand (`// Stryker disable next-line <mutators>: <reason>`).
   plugins: ['@stryker-mutator/*', './scripts/stryker_ignorers.mjs'],
-  ignorers: ['import-meta-glob', 'log-lines'],
+  ignorers: ['import-meta-glob', 'log-lines', 'store-keys', 'test-controls'],
   vitest: standin
     ? { configFile: 'vitest.standin.config.ts', related: false }
     : { configFile: 'vitest.config.ts', related: true },

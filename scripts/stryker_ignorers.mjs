@@ -59,7 +59,42 @@ const logLines = {
   },
 };
 
+/**
+ * The stand-in's `state.store('key', init)` key: it only names the store's slot, and no two stores
+ * share a key, so any other text (one mutant at a time) holds the same records.
+ */
+const storeKeys = {
+  shouldIgnore(path) {
+    const call = path.parentPath;
+    const isKey =
+      path.isStringLiteral() &&
+      call?.isCallExpression() === true &&
+      call.node.arguments[0] === path.node &&
+      call.node.callee.type === 'MemberExpression' &&
+      call.node.callee.property.type === 'Identifier' &&
+      call.node.callee.property.name === 'store';
+    return isKey ? "a store's key: it only names the store's slot, and no other store takes it" : undefined;
+  },
+};
+
+/**
+ * A stand-in area's `controls: { ... }`: the test-control actions a test calls to set the scene
+ * (POST /__test__/...), not rules the service holds; the tests that use them fail when they break.
+ */
+const testControls = {
+  shouldIgnore(path) {
+    // Only the stand-in's areas name a property "controls".
+    const isControls =
+      path.isObjectProperty() && path.node.key.type === 'Identifier' && path.node.key.name === 'controls';
+    return isControls
+      ? "the stand-in's test controls: they set a test's scene, they are no rule of the service"
+      : undefined;
+  },
+};
+
 export const strykerPlugins = [
+  declareValuePlugin(PluginKind.Ignore, 'test-controls', testControls),
+  declareValuePlugin(PluginKind.Ignore, 'store-keys', storeKeys),
   declareValuePlugin(PluginKind.Ignore, 'import-meta-glob', importMetaGlob),
   declareValuePlugin(PluginKind.Ignore, 'log-lines', logLines),
 ];

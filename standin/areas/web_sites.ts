@@ -5,7 +5,7 @@
 // bridge as the service's pages do (its title bar and back when opened full screen, app links,
 // and the calls its kind of page makes).
 import type { ServerResponse } from 'node:http';
-import { sessions } from '../sessions';
+import { sessionOf } from '../sessions';
 import type { StandinState } from '../state';
 import type { AreaModule, RawRoute } from '../types';
 import { walletFixture, walletOf } from '../wallet_state';
@@ -362,8 +362,9 @@ function route(site: Site, path: string, page: WebPage | PageBuilder): RawRoute 
     method: 'GET',
     site,
     path,
-    handle(_req, res: ServerResponse, { url, state }) {
-      const uid = sessions(state).get(url.searchParams.get('session') ?? '')?.account.uid;
+    handle(_req, res: ServerResponse, { url, state, now }) {
+      // An expired session shows a page as to nobody, as the API answers it.
+      const uid = sessionOf({ state, now }, url.searchParams.get('session') ?? '')?.account.uid;
       sendWebPage(res, typeof page === 'function' ? page({ url, state, uid }) : page);
     },
   };

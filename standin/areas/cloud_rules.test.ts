@@ -1,0 +1,218 @@
+// The object store's credentials and uploads: what a signed PUT needs (the access key, its token,
+// its time, the signature over exactly that object), the credentials' half hour, an object another
+// account holds, the error bodies, and the client log reports a session files for itself only.
+import { createHmac } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Standin, startStandin } from '../server';
+import type { Envelope } from '../types';
+import { SESSION_EXPIRED } from './account';
+import cloud, { CREDENTIAL_LIFETIME_S, logReports } from './cloud';
+import { PERMISSION_DENIED } from './im';
+
+const AVA = 'standin-session-ava-10001';
+const BEN = 'standin-session-ben-10002';
+const START = Date.UTC(2026, 5, 1, 12);
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(24, 1)]);
+const PATH = '/cos/vaskel-image/portraits/a.png';
+
+let standin: Standin;
+let clock = START;
+beforeAll(async () => {
+  standin = await startStandin({ testMode: true, media: false, now: () => clock });
+});
+afterAll(() => standin.close());
+beforeEach(() => {
+  standin.state.reset();
+  clock = START;
+});
+
+async function api(action: string, body: Record<string, unknown>, session?: string): Promise<Envelope> {
+  return cloud.handlers[action]!({
+    area: 'cloud',
+    action,
+    body,
+    rawBody: Buffer.alloc(0),
+    query: new URLSearchParams(session ? { session } : {}),
+    headers: {},
+    state: standin.state,
+    now: () => clock,
+  }) as Envelope;
+}
+
+type Issued = {
+  Credentials: { TmpSecretId: string; TmpSecretKey: string; Token: string };
+  StartTime: number;
+  ExpiredTime: number;
+};
+const issue = async (session = AVA) =>
+  (await api('upload/token', { app_id: 'vaskel' }, session)).data as Issued;
+
+type Signed = {
+  id?: string;
+  keyTime?: string;
+  signature?: string;
+  token?: string | null;
+  signedPath?: string;
+};
+
+async function put(issued: Issued, path: string, body: Buffer, change: Signed = {}) {
+  const keyTime = change.keyTime ?? `${issued.StartTime};${issued.ExpiredTime}`;
+  const signature =
+    change.signature ??
+    createHmac('sha256', issued.Credentials.TmpSecretKey)
+      .update(`put\n${(change.signedPath ?? path).slice('/cos'.length)}\n${keyTime}`)
+      .digest('hex');
+  const auth = new URLSearchParams({
+    'q-ak': change.id ?? issued.Credentials.TmpSecretId,
+    'q-key-time': keyTime,
+    'q-signature': signature,
+  });
+  const token = change.token === undefined ? issued.Credentials.Token : change.token;
+  const res = await fetch(`${standin.url}${path}`, {
+    method: 'PUT',
+    headers: { authorization: auth.toString(), ...(token !== null && { 'x-cos-security-token': token }) },
+    body: new Uint8Array(body),
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    code: text === '' ? '' : (JSON.parse(text) as { Code: string }).Code,
+    type: res.headers.get('content-type'),
+    requestId: res.headers.get('x-cos-request-id'),
+  };
+}
+
+describe('upload credentials', () => {
+  it('are issued for half an hour to a session, for this app only', async () => {
+    const issued = await issue();
+    expect(issued).toMatchObject({
+      StartTime: START / 1000,
+      ExpiredTime: START / 1000 + CREDENTIAL_LIFETIME_S,
+    });
+    expect(issued.Credentials.TmpSecretId).toMatch(/^AKID[0-9a-f]{24}$/);
+    expect(await api('upload/token', { app_id: 'other' }, AVA)).toEqual({
+      dm_error: 400,
+      error_msg: 'unknown app_id',
+      data: null,
+    });
+    expect((await api('upload/token', { app_id: 'vaskel' })).dm_error).toBe(SESSION_EXPIRED);
+  });
+});
+
+describe('a signed upload', () => {
+  it('stores the object and answers it back as an attachment', async () => {
+    const answer = await put(await issue(), PATH, PNG);
+    expect(answer).toMatchObject({ status: 200, code: '' });
+    expect(answer.requestId).toMatch(/^[0-9a-f]{16}$/);
+    const res = await fetch(`${standin.url}${PATH}`);
+    expect(Object.fromEntries(res.headers)).toMatchObject({
+      'content-type': 'image/png',
+      'content-length': String(PNG.length),
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'attachment',
+    });
+    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it.each<[string, Signed | 'expired', number, string]>([
+    ['an unknown access key', { id: 'AKIDforged' }, 403, 'InvalidAccessKeyId'],
+    ['no security token', { token: null }, 403, 'InvalidToken'],
+    ['another token', { token: 'forged' }, 403, 'InvalidToken'],
+    ['another key time', { keyTime: '1;99999999999' }, 403, 'AccessDenied'],
+    [
+      'a signature over another object',
+      { signedPath: '/cos/vaskel-image/portraits/b.png' },
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    ['a signature one letter short', { signature: 'a'.repeat(63) }, 403, 'SignatureDoesNotMatch'],
+    ['no signature', { signature: '' }, 403, 'SignatureDoesNotMatch'],
+    ['credentials past their half hour', 'expired', 403, 'ExpiredToken'],
+  ])('refuses %s', async (_name, change, status, errorCode) => {
+    const issued = await issue();
+    if (change === 'expired') clock += (CREDENTIAL_LIFETIME_S + 1) * 1000;
+    const answer = await put(issued, PATH, PNG, change === 'expired' ? {} : change);
+    expect(answer).toMatchObject({ status, code: errorCode, type: 'application/json' });
+    expect((await fetch(`${standin.url}${PATH}`)).status).toBe(404);
+  });
+
+  it('takes credentials until the last second of their half hour', async () => {
+    const issued = await issue();
+    clock += CREDENTIAL_LIFETIME_S * 1000;
+    expect((await put(issued, PATH, PNG)).status).toBe(200);
+  });
+
+  it.each([
+    ['no key', '/cos/vaskel-image', 400, 'InvalidURI'],
+    ['an empty key part', '/cos/vaskel-image/a//b.png', 400, 'InvalidURI'],
+    ['an unknown bucket', '/cos/other/a.png', 400, 'InvalidArgument'],
+  ])('refuses %s', async (_name, path, status, errorCode) => {
+    expect(await put(await issue(), path, PNG)).toMatchObject({ status, code: errorCode });
+  });
+
+  it('refuses a file the bucket does not take', async () => {
+    expect(await put(await issue(), PATH, Buffer.from('<html></html>'))).toMatchObject({
+      status: 400,
+      code: 'InvalidArgument',
+    });
+  });
+
+  it("adds an owner to the same bytes and never replaces another account's object", async () => {
+    expect((await put(await issue(AVA), PATH, PNG)).status).toBe(200);
+    const other = Buffer.concat([PNG, Buffer.from([7])]);
+    expect(await put(await issue(BEN), PATH, other)).toMatchObject({ status: 403, code: 'AccessDenied' });
+    expect((await put(await issue(BEN), PATH, PNG)).status).toBe(200);
+    // Its own object an account may replace.
+    expect((await put(await issue(AVA), PATH, other)).status).toBe(200);
+    expect(Buffer.from(await (await fetch(`${standin.url}${PATH}`)).arrayBuffer()).equals(other)).toBe(true);
+  });
+
+  it('answers an unknown object with the error body', async () => {
+    const res = await fetch(`${standin.url}/cos/vaskel-image/none.png`);
+    const body = (await res.json()) as Record<string, string>;
+    expect([res.status, res.headers.get('content-type')]).toEqual([404, 'application/json']);
+    expect(body).toEqual({
+      Code: 'NoSuchKey',
+      Message: 'The specified key does not exist',
+      RequestId: body.RequestId,
+    });
+    expect(res.headers.get('x-cos-request-id')).toBe(body.RequestId);
+  });
+});
+
+describe('client log reports', () => {
+  const data = {
+    url: 'https://logs.example/a.zip',
+    udid: 'device-1',
+    timestamp: 1_700_000_000,
+    upload_time: '2026-06-01 12:00:00',
+  };
+
+  it('files a report for the session’s own uid', async () => {
+    expect(await api('client/log', { uid: 10001, data }, AVA)).toEqual({
+      dm_error: 0,
+      error_msg: '',
+      data: null,
+    });
+    expect(logReports(standin.state)).toEqual([{ uid: 10001, ...data }]);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['for another uid', { uid: 10002, data }, PERMISSION_DENIED],
+    ['a uid as text', { uid: '10001', data }, 400],
+    ['no data', { uid: 10001 }, 400],
+    ['null data', { uid: 10001, data: null }, 400],
+    ['an address that is no web address', { uid: 10001, data: { ...data, url: 'file:///etc/passwd' } }, 400],
+    ['an address on plain http', { uid: 10001, data: { ...data, url: 'http://logs.example/a.zip' } }, 0],
+    ['no device', { uid: 10001, data: { ...data, udid: 5 } }, 400],
+    ['a fractional time', { uid: 10001, data: { ...data, timestamp: 1.5 } }, 400],
+    ['no upload time', { uid: 10001, data: { ...data, upload_time: undefined } }, 400],
+  ])('takes a report %s, or refuses it', async (_name, body, expected) => {
+    expect((await api('client/log', body, AVA)).dm_error).toBe(expected);
+    expect(logReports(standin.state)).toHaveLength(expected === 0 ? 1 : 0);
+  });
+
+  it('takes none without a session', async () => {
+    expect((await api('client/log', { uid: 10001, data })).dm_error).toBe(SESSION_EXPIRED);
+  });
+});
