@@ -1,8 +1,6 @@
 // A send from the picker's button: the picked gift (from the catalogue or a bag stack) to the
 // picked recipients, then the room is told and a gift that supports it opens or continues a combo.
-
-import type { WireInt } from '../../core/wire_read';
-import { sameInt } from '../../core/wire_read';
+import { sameInt, type WireInt } from '../../core/wire_read';
 import { translate, translateArgs } from '../../i18n/translate';
 import { debugPrint } from '../../platform/debug_print';
 import { describeError, unawaited } from '../../platform/unawaited';
