@@ -642,6 +642,27 @@ describe('FamilyManagementController loading', () => {
     ]);
   });
 
+  it('asks for the applications once while a read is on its way', async () => {
+    const t = await managing();
+    const api = t.deps.api();
+    const list = held<ApiResponse<FamilyJoinRequestListResponse>>();
+    t.deps.api = () => ({
+      ...api,
+      getPendingJoinRequests: (_group, n) => {
+        t.calls.push(`applications:${n}`);
+        return list.promise;
+      },
+    });
+    const reading = t.controller.loadApplications({ refresh: true });
+    await t.controller.loadApplications({ refresh: true });
+    list.give(ApiResponse.success(new FamilyJoinRequestListResponse([request('r1', 1)], 1)));
+    await reading;
+    expect([t.calls, t.controller.applications.map((r) => r.requestId)]).toEqual([
+      ['applications:1'],
+      ['r1'],
+    ]);
+  });
+
   it('pages the applications and asks no further once all are listed', async () => {
     const t = await managing();
     const reach = t.deps;
