@@ -36,7 +36,7 @@ export class FamilyBusyMarks {
   /** Any change but the mute. */
   get anyChange(): boolean {
     return (
-      [...this.flags].some((flag) => flag !== 'mute') ||
+      this.flags.size > (this.flags.has('mute') ? 1 : 0) ||
       this.removingUid !== undefined ||
       this.adminUid !== undefined ||
       this.reviewingId !== undefined

@@ -141,7 +141,7 @@ export class FamilyManagementController {
     return this.loader.loadError;
   }
 
-  get members(): FamilyMember[] {
+  get members(): readonly FamilyMember[] {
     return this.memberPages.members;
   }
 
@@ -165,7 +165,7 @@ export class FamilyManagementController {
     return this.memberPages.membersError;
   }
 
-  get applications(): FamilyJoinRequest[] {
+  get applications(): readonly FamilyJoinRequest[] {
     return this.applicationPages.applications;
   }
 

@@ -16,7 +16,7 @@ export class FamilyMemberPages {
 
   constructor(private readonly record: FamilyManagementRecord) {}
 
-  get members(): FamilyMember[] {
+  get members(): readonly FamilyMember[] {
     return this.rows;
   }
 
@@ -115,7 +115,7 @@ export class FamilyApplicationPages {
     this.pending = hasPendingApplications;
   }
 
-  get applications(): FamilyJoinRequest[] {
+  get applications(): readonly FamilyJoinRequest[] {
     return this.rows;
   }
 
