@@ -175,6 +175,7 @@ function setUp(
   };
   return {
     controller,
+    deps,
     calls,
     count,
     shown,
@@ -1594,9 +1595,8 @@ describe('a live member’s room and the task jumps in detail', () => {
   it('marks the task busy while the live members are read, and opens one task at a time', async () => {
     const live = held<FamilyLiveMemberListResponse>();
     const t = await loaded({ members: seatedPage });
-    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
-    const api = reach.deps.api();
-    reach.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
+    const api = t.deps.api();
+    t.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
     const opening = t.controller.openTask(task(memberJump));
     expect(t.controller.busyTask).toBe('visit');
     await t.controller.openTask(task('zeph://app/live-room?random=1'));
@@ -1615,9 +1615,8 @@ describe('a live member’s room and the task jumps in detail', () => {
     ],
   ])('falls back to the link when the live members are %s', async (_case, answer) => {
     const t = await loaded({ members: seatedPage });
-    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
-    const api = reach.deps.api();
-    reach.deps.api = () => ({ ...api, getLiveMembers: answer });
+    const api = t.deps.api();
+    t.deps.api = () => ({ ...api, getLiveMembers: answer });
     await t.controller.openTask(task(memberJump));
     expect([t.rooms.length, t.links, t.controller.busyTask]).toEqual([0, [memberJump], undefined]);
   });
@@ -1638,9 +1637,8 @@ describe('a live member’s room and the task jumps in detail', () => {
   it('opens nothing more when the page reloads while the live members are read', async () => {
     const live = held<FamilyLiveMemberListResponse>();
     const t = await loaded({ members: seatedPage });
-    const reach = t.controller as unknown as { deps: FamilyHomeDeps };
-    const api = reach.deps.api();
-    reach.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
+    const api = t.deps.api();
+    t.deps.api = () => ({ ...api, getLiveMembers: () => live.promise });
     const opening = t.controller.openTask(task(memberJump));
     void t.controller.load();
     await live.give(ApiResponse.success(FamilyLiveMemberListResponse.fromJson({ items: [seated(7, 'r7')] })));
