@@ -13,6 +13,7 @@ const DEV = 10060; // a plain user, who blocked 10101..10125
 const BLOCKED = 10101;
 const FAMILY = 'fam_evening_jazz';
 const START = Date.UTC(2026, 5, 1, 12);
+const NO_ANSWER_MS = 5_000;
 
 let standin: Standin;
 let clock = START;
@@ -57,8 +58,16 @@ async function connect(uid?: number) {
   });
   let next = 0;
   const raw = (text: string, id: number) =>
-    new Promise<Reply>((resolve) => {
-      pending.set(id, resolve);
+    new Promise<Reply>((resolve, reject) => {
+      // A frame the relay never answers fails the test at once instead of holding it.
+      const unanswered = setTimeout(
+        () => reject(new Error(`no answer to ${text.slice(0, 80)}`)),
+        NO_ANSWER_MS,
+      );
+      pending.set(id, (reply) => {
+        clearTimeout(unanswered);
+        resolve(reply);
+      });
       socket.send(text);
     });
   const call = (op: string, args: unknown = {}) => {
