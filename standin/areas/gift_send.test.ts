@@ -162,11 +162,8 @@ describe('sending a gift', () => {
     expect(ofRose(LISTENER)).toEqual([]);
   });
 
-  it('takes a family gift for any known user, and a room’s gift for its owner off the seats', () => {
-    const s = service();
-    const answer = s.send({ scene: 3, scene_id: 'fam_evening_jazz', gift_id: ROSE, to_uids: [LISTENER] });
-    expect(answer.data?.send_uid_list.map((item) => [item.uid, item.dm_error])).toEqual([[LISTENER, 0]]);
-    expect(s.send({ gift_id: ROSE, to_uids: [SENDER] }).dm_error).toBe(0);
+  it('takes a room’s gift for its owner off the seats', () => {
+    expect(service().send({ gift_id: ROSE, to_uids: [SENDER] }).dm_error).toBe(0);
   });
 
   it('raises the sender’s wealth by the gems spent, a level at each thousand points', () => {
@@ -260,5 +257,45 @@ describe('a gift in a private chat', () => {
     const { s, answer } = chat(body);
     expect(answer.dm_error).toBe(code);
     expect(s.balance(SENDER).gem).toBe(10_000);
+  });
+});
+
+describe('a gift in a family chat', () => {
+  const FAMILY = 'fam_evening_jazz'; // owned by the sender, with 10002 and 10050
+  const family = (body: Record<string, unknown>, sender = SENDER) => {
+    const s = service();
+    controlWallet(s.state, { uid: 10_050, gem: 100 });
+    const call = callerAs(s.state, giftArea, sender);
+    const answer = call('send', { scene: 3, scene_id: FAMILY, gift_id: ROSE, num: 1, ...body });
+    return { s, answer };
+  };
+
+  it.each<[string, number, number]>([
+    ['from the owner to a member', SENDER, 10_002],
+    ['from a member to the owner', 10_050, SENDER],
+  ])('goes %s, who earns its worth', (_, sender, to) => {
+    const before = service().balance(to).coin;
+    const { s, answer } = family({ to_uids: [to] }, sender);
+    expect(answer.dm_error).toBe(0);
+    expect(s.balance(to).coin - before).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, number, number, string]>([
+    ['to someone outside the family', { to_uids: [LISTENER] }, SENDER, NOT_A_RECIPIENT, 'not in the family'],
+    ['by someone outside the family', { to_uids: [10_002] }, LISTENER, NOT_A_RECIPIENT, 'not in the family'],
+    ['to the sender', { to_uids: [SENDER] }, SENDER, NOT_A_RECIPIENT, 'not your chat peer'],
+    [
+      'in an unknown family',
+      { to_uids: [10_002], scene_id: 'fam_none' },
+      SENDER,
+      NOT_A_RECIPIENT,
+      'not in the family',
+    ],
+    ['to two members', { to_uids: [10_002, 10_050] }, SENDER, 1001, 'a chat gift goes to its one peer'],
+  ])('is refused %s', (_, body, sender, code, message) => {
+    const { s, answer } = family(body, sender);
+    expect(answer).toEqual({ dm_error: code, error_msg: message, data: null });
+    expect(s.balance(SENDER).gem).toBe(10_000);
+    expect(eventsOf(s.state, 'gift')).toEqual([]);
   });
 });
