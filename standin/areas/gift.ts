@@ -72,9 +72,11 @@ type Rig = {
 };
 
 const rig = (state: StandinState) =>
+  // Stryker disable next-line StringLiteral: a store is found by any key no other store takes
   state.store<Rig>('gift.rig', () => ({ draws: [], multiples: [], wealth: new Map(), scores: new Map() }));
 
 function bagOf(state: StandinState, uid: number): BagStack[] {
+  // Stryker disable next-line StringLiteral: a store is found by any key no other store takes
   const bags = state.store('gift.bags', () => new Map<number, BagStack[]>());
   let stacks = bags.get(uid);
   if (!stacks) {
@@ -262,6 +264,7 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
   }
   if (stack) stack.num = piecesLeft;
   moveMoney(state, sender, 'gem', -spent, `Sent ${gift.name} x${num * delivered}`);
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: adding no wealth changes no figure
   if (spent > 0) addWealth(state, sender, spent);
   for (const item of results.filter((result) => result.dm_error === 0)) {
     // A gift earns its receiver its worth in coins, paid or from the bag.
