@@ -6,6 +6,7 @@
 // business codes and delays.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { families } from '../families';
 import { eventsOf, record } from '../ledger';
 import { relayOf } from '../messaging/relay';
 import { roomEvents } from '../room_events';
@@ -71,9 +72,11 @@ type Rig = {
 };
 
 const rig = (state: StandinState) =>
+  // Stryker disable next-line StringLiteral: a store is found by any key no other store takes
   state.store<Rig>('gift.rig', () => ({ draws: [], multiples: [], wealth: new Map(), scores: new Map() }));
 
 function bagOf(state: StandinState, uid: number): BagStack[] {
+  // Stryker disable next-line StringLiteral: a store is found by any key no other store takes
   const bags = state.store('gift.bags', () => new Map<number, BagStack[]>());
   let stacks = bags.get(uid);
   if (!stacks) {
@@ -185,7 +188,12 @@ function recipientRefusal(
     return seated ? undefined : 'not on a seat';
   }
   if (scene === 2) return uid === sender ? 'not your chat peer' : undefined;
-  return undefined;
+  // A family chat's gift goes from one member of the family whose group it is to another.
+  if (uid === sender) return 'not your chat peer';
+  const family = families(state).get(sceneId);
+  const inFamily = (member: number) =>
+    family !== undefined && (family.owner_uid === member || family.members.has(member));
+  return inFamily(sender) && inFamily(uid) ? undefined : 'not in the family';
 }
 
 function send(state: StandinState, sender: number, body: Record<string, unknown>, reader: Reader): Envelope {
@@ -198,7 +206,7 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
   if (new Set(toUids).size !== toUids.length) return fail(INVALID_PARAMETER, 'to_uids repeats a uid');
   if (!isUid(num) || num < 1) return fail(INVALID_PARAMETER, 'bad num');
   if (scene !== 1 && scene !== 2 && scene !== 3) return fail(INVALID_PARAMETER, 'bad scene');
-  if (scene === 2 && (sceneId !== '' || toUids.length !== 1))
+  if ((scene === 2 && sceneId !== '') || (scene !== 1 && toUids.length !== 1))
     return fail(INVALID_PARAMETER, 'a chat gift goes to its one peer');
   if (source !== 0 && source !== 1) return fail(INVALID_PARAMETER, 'bad gift_source');
   const id = String(giftId);
@@ -256,6 +264,7 @@ function send(state: StandinState, sender: number, body: Record<string, unknown>
   }
   if (stack) stack.num = piecesLeft;
   moveMoney(state, sender, 'gem', -spent, `Sent ${gift.name} x${num * delivered}`);
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: adding no wealth changes no figure
   if (spent > 0) addWealth(state, sender, spent);
   for (const item of results.filter((result) => result.dm_error === 0)) {
     // A gift earns its receiver its worth in coins, paid or from the bag.

@@ -67,42 +67,103 @@ describe('sending a gift', () => {
 
   it('refuses a send nobody could receive, and charges nothing', () => {
     const s = service(9);
-    expect(s.send({ gift_id: ROSE, num: 10, to_uids: [SEATED[0]] }).dm_error).toBe(NOT_ENOUGH_GEMS);
-    expect(s.send({ gift_id: ROSE, to_uids: [LISTENER] }).dm_error).toBe(NOT_A_RECIPIENT);
+    expect(s.send({ gift_id: ROSE, num: 10, to_uids: [SEATED[0]] })).toEqual({
+      dm_error: NOT_ENOUGH_GEMS,
+      error_msg: 'not enough',
+      data: null,
+    });
+    expect(s.send({ gift_id: ROSE, to_uids: [LISTENER] })).toEqual({
+      dm_error: NOT_A_RECIPIENT,
+      error_msg: 'not on a seat',
+      data: null,
+    });
+    expect(s.send({ gift_id: ROSE, to_uids: [99_999] })).toEqual({
+      dm_error: NOT_A_RECIPIENT,
+      error_msg: 'unknown user',
+      data: null,
+    });
     expect(s.balance(SENDER).gem).toBe(9);
     expect(eventsOf(s.state, 'gift')).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>, number]>([
-    ['a quantity not offered', { gift_id: ROSE, num: 11 }, 1001],
-    ['a quantity of 0', { gift_id: ROSE, num: 0 }, 1001],
-    ['a gift of another scene', { gift_id: 3001 }, 1001],
-    ['a gift above the sender’s level', { gift_id: CASTLE }, LEVEL_TOO_LOW],
-    ['a recipient named twice', { gift_id: ROSE, to_uids: [SEATED[0], SEATED[1], SEATED[0]] }, 1001],
-  ])('refuses %s', (_, body, code) => {
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a quantity not offered', { gift_id: ROSE, num: 11 }, 1001, 'quantity not offered'],
+    ['a quantity of 0', { gift_id: ROSE, num: 0 }, 1001, 'bad num'],
+    ['a quantity with a fraction', { gift_id: ROSE, num: 1.5 }, 1001, 'bad num'],
+    ['a blind box in a batch', { gift_id: 1006, num: 10 }, 1001, 'quantity not offered'],
+    ['a gift of another scene', { gift_id: 3001 }, 1001, 'unknown gift'],
+    ['a gift above the sender’s level', { gift_id: CASTLE }, LEVEL_TOO_LOW, 'wealth level too low'],
+    [
+      'a recipient named twice',
+      { gift_id: ROSE, to_uids: [SEATED[0], SEATED[1], SEATED[0]] },
+      1001,
+      'to_uids repeats a uid',
+    ],
+    [
+      'a room that is not live',
+      { gift_id: ROSE, scene_id: 'no-such-room' },
+      NOT_A_RECIPIENT,
+      'the room is not live',
+    ],
+    [
+      'a room named by a number',
+      { gift_id: ROSE, scene_id: 90_001 },
+      NOT_A_RECIPIENT,
+      'the room is not live',
+    ],
+  ])('refuses %s', (_, body, code, message) => {
     const s = service();
     const coins = s.balance(SEATED[0]!).coin;
-    expect(s.send({ to_uids: [SEATED[0]], ...body }).dm_error).toBe(code);
+    expect(s.send({ to_uids: [SEATED[0]], ...body })).toEqual({
+      dm_error: code,
+      error_msg: message,
+      data: null,
+    });
     expect(s.balance(SENDER).gem).toBe(10_000);
     expect(s.balance(SEATED[0]!).coin).toBe(coins);
     expect(eventsOf(s.state, 'gift')).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['no recipients', { to_uids: [] }],
-    ['recipients that are not a list', { to_uids: SEATED[0] }],
-    ['a recipient that is no whole number', { to_uids: [SEATED[0], '10003'] }],
-    ['a recipient of a fraction', { to_uids: [SEATED[0], 10_003.5] }],
-    ['a quantity in text', { num: '1' }],
-    ['an unknown scene', { scene: 4 }],
-    ['an unknown gift source', { gift_source: 2 }],
-    ['an unknown gift', { gift_id: 9999 }],
-    ['a bag gift without its stack', { gift_source: 1 }],
-  ])('refuses a send with %s, and charges nothing', (_, body) => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no recipients', { to_uids: [] }, 'to_uids required'],
+    ['recipients that are not a list', { to_uids: SEATED[0] }, 'to_uids required'],
+    ['a recipient that is no whole number', { to_uids: [SEATED[0], '10003'] }, 'to_uids required'],
+    ['a recipient of a fraction', { to_uids: [SEATED[0], 10_003.5] }, 'to_uids required'],
+    ['a quantity in text', { num: '1' }, 'bad num'],
+    ['an unknown scene', { scene: 4 }, 'bad scene'],
+    ['no scene', { scene: undefined }, 'bad scene'],
+    ['an unknown gift source', { gift_source: 2 }, 'bad gift_source'],
+    ['an unknown gift', { gift_id: 9999 }, 'unknown gift'],
+    ['a bag gift without its stack', { gift_source: 1 }, 'unknown gift'],
+  ])('refuses a send with %s, and charges nothing', (_, body, message) => {
     const s = service();
-    expect(s.send({ gift_id: ROSE, to_uids: [SEATED[0]], ...body }).dm_error).toBe(1001);
+    expect(s.send({ gift_id: ROSE, to_uids: [SEATED[0]], ...body })).toEqual({
+      dm_error: 1001,
+      error_msg: message,
+      data: null,
+    });
     expect(s.balance(SENDER).gem).toBe(10_000);
     expect(eventsOf(s.state, 'gift')).toEqual([]);
+  });
+
+  it('writes each side’s bill: the sender’s gems for all delivered, each receiver’s coins', () => {
+    const s = service();
+    s.send({ gift_id: ROSE, num: 10, to_uids: [...SEATED, LISTENER] });
+    // The seeded bills run past the test's day: the send's are those naming the gift.
+    const ofRose = (uid: number) =>
+      walletOf(s.state, uid)
+        .bills.filter((bill) => bill.text.includes('Rose'))
+        .map(({ trans_time: _time, ...entry }) => entry);
+    expect(ofRose(SENDER)).toEqual([{ num: -20, text: 'Sent Rose x20', money_kind: 'gem' }]);
+    expect(SEATED.map(ofRose)).toEqual([
+      [{ num: 10, text: 'Received Rose x10', money_kind: 'coin' }],
+      [{ num: 10, text: 'Received Rose x10', money_kind: 'coin' }],
+    ]);
+    expect(ofRose(LISTENER)).toEqual([]);
+  });
+
+  it('takes a room’s gift for its owner off the seats', () => {
+    expect(service().send({ gift_id: ROSE, to_uids: [SENDER] }).dm_error).toBe(0);
   });
 
   it('raises the sender’s wealth by the gems spent, a level at each thousand points', () => {
@@ -196,5 +257,45 @@ describe('a gift in a private chat', () => {
     const { s, answer } = chat(body);
     expect(answer.dm_error).toBe(code);
     expect(s.balance(SENDER).gem).toBe(10_000);
+  });
+});
+
+describe('a gift in a family chat', () => {
+  const FAMILY = 'fam_evening_jazz'; // owned by the sender, with 10002 and 10050
+  const family = (body: Record<string, unknown>, sender = SENDER) => {
+    const s = service();
+    controlWallet(s.state, { uid: 10_050, gem: 100 });
+    const call = callerAs(s.state, giftArea, sender);
+    const answer = call('send', { scene: 3, scene_id: FAMILY, gift_id: ROSE, num: 1, ...body });
+    return { s, answer };
+  };
+
+  it.each<[string, number, number]>([
+    ['from the owner to a member', SENDER, 10_002],
+    ['from a member to the owner', 10_050, SENDER],
+  ])('goes %s, who earns its worth', (_, sender, to) => {
+    const before = service().balance(to).coin;
+    const { s, answer } = family({ to_uids: [to] }, sender);
+    expect(answer.dm_error).toBe(0);
+    expect(s.balance(to).coin - before).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, number, number, string]>([
+    ['to someone outside the family', { to_uids: [LISTENER] }, SENDER, NOT_A_RECIPIENT, 'not in the family'],
+    ['by someone outside the family', { to_uids: [10_002] }, LISTENER, NOT_A_RECIPIENT, 'not in the family'],
+    ['to the sender', { to_uids: [SENDER] }, SENDER, NOT_A_RECIPIENT, 'not your chat peer'],
+    [
+      'in an unknown family',
+      { to_uids: [10_002], scene_id: 'fam_none' },
+      SENDER,
+      NOT_A_RECIPIENT,
+      'not in the family',
+    ],
+    ['to two members', { to_uids: [10_002, 10_050] }, SENDER, 1001, 'a chat gift goes to its one peer'],
+  ])('is refused %s', (_, body, sender, code, message) => {
+    const { s, answer } = family(body, sender);
+    expect(answer).toEqual({ dm_error: code, error_msg: message, data: null });
+    expect(s.balance(SENDER).gem).toBe(10_000);
+    expect(eventsOf(s.state, 'gift')).toEqual([]);
   });
 });

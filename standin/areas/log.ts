@@ -15,6 +15,7 @@ export const CHECKSUM_MISMATCH = 1001;
 export type AnalyticsUpload = { query: Record<string, string>; events: Array<Record<string, unknown>> };
 
 export const analyticsUploads = (state: StandinState) =>
+  // Stryker disable next-line StringLiteral: a store is found by any key no other store takes
   state.store<AnalyticsUpload[]>('analytics_uploads', () => []);
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');

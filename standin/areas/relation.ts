@@ -17,6 +17,7 @@ interface Relations {
 const SEEDED_AT = 1_767_225_600;
 
 function relations(state: StandinState): Relations {
+  // Stryker disable next-line StringLiteral: a store is found by any key no other store takes
   return state.store('relation.graph', () => {
     const seeded = signedInAccount().account.uid;
     const { followers_of_seeded: followers, followed_by_seeded: followed } = profileFixture();

@@ -132,6 +132,7 @@ function familyChatGroup(family: SeededFamily): GroupState {
 }
 
 export function relayStore(state: StandinState): RelayStore {
+  // Stryker disable next-line StringLiteral: a store is found by any key no other store takes
   return state.store('im.relay', () => ({
     messages: new Map(),
     order: [],

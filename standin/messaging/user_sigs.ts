@@ -8,6 +8,7 @@ import type { StandinState } from '../state';
 type Issued = { uid: string; expireAt: number };
 
 function issued(state: StandinState): Map<string, Issued> {
+  // Stryker disable next-line StringLiteral: a store is found by any key no other store takes
   return state.store('im.user_sigs', () => {
     const seeded = new Map<string, Issued>();
     for (const { account } of sessions(state).values()) {

@@ -1,0 +1,174 @@
+// The gift records the area sends: named in the reader's language, an animation from the service's
+// own archives with that archive's size and digest, a scene's panels, a blind box's and an AB
+// gift's second gifts, the bag in order, and the refusals of a request that names none of these.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { StandinState } from '../state';
+import type { Envelope } from '../types';
+import { FIRST_NEW_UID, INVALID_PARAMETER } from './account';
+import { areaContext, callerAs } from './area_test_support';
+import giftArea, { wealthOf } from './gift';
+
+const SENDER = 10_001;
+
+function service() {
+  const state = new StandinState(() => Date.UTC(2026, 2, 2, 9));
+  const call = callerAs(state, giftArea, SENDER);
+  /** A call with the reader's language in the query, as the client sends it. */
+  const read = (action: string, body: Record<string, unknown>, lang: string) => {
+    const ctx = areaContext(state, 'gift', `s-${SENDER}`, action, body);
+    ctx.query.set('lang', lang);
+    return giftArea.handlers[action]!(ctx) as Envelope;
+  };
+  return { state, call, read };
+}
+
+const archive = (name: string) => {
+  const bytes = readFileSync(new URL(`../fixtures/gift_media/${name}`, import.meta.url));
+  return { size: bytes.length, md5: createHash('md5').update(bytes).digest('hex') };
+};
+
+type Gift = { id: number; name: string; animation?: Record<string, unknown> };
+type Panel = { panel_id: number; gifts: Gift[] };
+
+describe("a scene's gift wall", () => {
+  it('names each gift in the reader’s language, in English for another or none', () => {
+    const s = service();
+    const names = (answer: Envelope) =>
+      (answer.data as { panels: Panel[] }).panels[0]!.gifts.map((gift) => gift.name);
+    expect(names(s.read('wall', { scene: 1, scene_id: '90001' }, 'zh-CN'))).toEqual([
+      '玫瑰',
+      '爱心',
+      '城堡',
+      '排名皇冠',
+    ]);
+    expect(names(s.read('wall', { scene: 1, scene_id: '90001' }, 'ar'))).toEqual([
+      'Rose',
+      'Heart',
+      'Castle',
+      'Rank Crown',
+    ]);
+    expect(names(s.call('wall', { scene: 1, scene_id: '90001' }))).toEqual([
+      'Rose',
+      'Heart',
+      'Castle',
+      'Rank Crown',
+    ]);
+  });
+
+  it('gives an animation of the service’s archives their size and digest, unless the record names its own', () => {
+    const wall = service().call('wall', { scene: 1, scene_id: '90001' }).data as { panels: Panel[] };
+    const [rose, , , crown] = wall.panels[0]!.gifts;
+    expect(rose!.animation).toEqual({
+      ...archive('rose.zip'),
+      bundle: 'rose.webp',
+      url: '/gift_media/rose.zip',
+      animation_type: 0,
+      duration: 1,
+    });
+    expect(crown!.animation).toMatchObject({ size: archive('broken.zip').size, md5: '0'.repeat(32) });
+    expect(wall.panels.map((panel) => [panel.panel_id, panel.gifts.map((gift) => gift.id)])).toEqual([
+      [1, [1001, 1002, 1004, 1007]],
+      [2, [1003, 1006]],
+      [3, [1005]],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown scene', { scene: 9, scene_id: '90001' }],
+    ['no scene id', { scene: 1 }],
+    ['an empty scene id', { scene: 1, scene_id: '' }],
+    ['a scene id that is a number', { scene: 1, scene_id: 90_001 }],
+  ])('is refused for %s', (_, body) => {
+    expect(service().call('wall', body)).toEqual({
+      dm_error: INVALID_PARAMETER,
+      error_msg: 'scene and scene_id required',
+      data: null,
+    });
+  });
+});
+
+describe('the second gifts', () => {
+  it('lists what a blind box may open into, per box asked, none for another gift', () => {
+    const s = service();
+    const ten = [1006, 1001, 1002, 1003, 1004, 1005, 1007, 2001, 2002, 9999];
+    const answer = s.read('options', { gift_ids: ten }, 'zh-CN').data as Array<{
+      gift_id: number;
+      options: Gift[];
+    }>;
+    expect(answer.map((entry) => [entry.gift_id, entry.options.map((gift) => gift.id)])).toEqual(
+      ten.map((id) => [id, id === 1006 ? [3001, 3002, 3003] : []]),
+    );
+    expect(answer[0]!.options.map((gift) => gift.name)).toEqual(['金色跑车', '泰迪熊', '糖果']);
+  });
+
+  it.each<[string, unknown]>([
+    ['no list', undefined],
+    ['an empty list', []],
+    ['eleven gifts', [1006, 1001, 1002, 1003, 1004, 1005, 1007, 2001, 2002, 3001, 3002]],
+    ['an id in text', ['1006']],
+  ])('refuses the options of %s', (_, ids) => {
+    expect(service().call('options', { gift_ids: ids })).toEqual({
+      dm_error: INVALID_PARAMETER,
+      error_msg: 'gift_ids required',
+      data: null,
+    });
+  });
+
+  it.each<[string, number, number[]]>([
+    ['an AB gift’s halves', 1005, [2001, 2002]],
+    ['a blind box’s gifts', 1006, [3001, 3002, 3003]],
+  ])('details %s, in the language the body names', (_, id, seconds) => {
+    const s = service();
+    const detail = (body: Record<string, unknown>) =>
+      s.call('ab/detail', { gift_id: id, ...body }).data as { a_gift: Gift; b_gifts: Gift[] };
+    const chinese = detail({ lang: 'zh-CN' });
+    expect([chinese.a_gift.id, chinese.b_gifts.map((gift) => gift.id)]).toEqual([id, seconds]);
+    expect(chinese.a_gift.name).not.toBe(detail({}).a_gift.name);
+    expect(detail({ lang: 7 }).a_gift.name).toBe(detail({}).a_gift.name);
+  });
+
+  it.each<[string, unknown]>([
+    ['a plain gift', 1001],
+    ['an unknown gift', 9999],
+  ])('refuses the detail of %s', (_, id) => {
+    expect(service().call('ab/detail', { gift_id: id })).toEqual({
+      dm_error: INVALID_PARAMETER,
+      error_msg: 'not an AB gift or blind box',
+      data: null,
+    });
+  });
+});
+
+describe("a user's bag and wealth", () => {
+  it('lists the bag by gift and expiry, with the pieces left after a send from it', () => {
+    const s = service();
+    s.call('send', {
+      scene: 3,
+      scene_id: 'fam_evening_jazz',
+      gift_id: 1002,
+      num: 1,
+      to_uids: [10_002],
+      gift_source: 1,
+      bag_expire_time: 1_898_000_000,
+    });
+    const items = (s.call('bag/balance').data as { items: Array<Record<string, unknown> & { gift: Gift }> })
+      .items;
+    expect(items.map(({ gift, ...item }) => [item, gift.id])).toEqual([
+      [{ uid: SENDER, gift_id: 1001, expire_time: 0, num: 5 }, 1001],
+      [{ uid: SENDER, gift_id: 1002, expire_time: 1_893_456_000, num: 3 }, 1002],
+      [{ uid: SENDER, gift_id: 1002, expire_time: 1_898_000_000, num: 1 }, 1002],
+    ]);
+    // Another's bag is their own.
+    expect(callerAs(s.state, giftArea, 10_060)('bag/balance').data).toEqual({ items: [] });
+  });
+
+  it.each<[string, number, Record<string, number>]>([
+    ['a seeded user, short of the next level', 10_004, { level: 6, score: 6990, next_score: 7000 }],
+    ['the last seeded uid, at level 0', FIRST_NEW_UID - 1, { level: 0, score: 990, next_score: 1000 }],
+    ['an account registered here, with none', FIRST_NEW_UID, { level: 0, score: 0, next_score: 1000 }],
+  ])('starts %s', (_, uid, wealth) => {
+    expect(wealthOf(service().state, uid)).toEqual({ uid, ...wealth });
+  });
+});
