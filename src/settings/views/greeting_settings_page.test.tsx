@@ -197,7 +197,13 @@ describe('the greeting settings page', () => {
       return first;
     };
     const t = overlays();
-    await open();
+    const spinning = (tab: Kind) =>
+      byId(`greeting_settings.panel.${tab}`).querySelector('[data-testid="greeting_settings.loading"]') !==
+      null;
+    render(<GreetingSettingsPage />);
+    expect(spinning('text')).toBe(true);
+    await settle();
+    expect(spinning('text')).toBe(false);
     await tap('greeting_settings.tab.voice');
     expect(
       byId('greeting_settings.panel.voice').querySelector('[data-testid="greeting_settings.loading"]'),
