@@ -205,6 +205,59 @@ describe('the change of sign-in account', () => {
       fireEvent.change(codeInput(), { target: { value: code } });
     });
 
+  const c = (name: string) => `account.change.${name}`;
+  it.each([
+    [
+      'phone',
+      1,
+      [c('email.step1.header'), c('phone.step1.description'), c('currentPhone'), 'account.buttons.sendCode'],
+      false,
+    ],
+    [
+      'email',
+      1,
+      [c('email.step1.header'), c('email.step1.description'), c('currentEmail'), 'account.buttons.sendCode'],
+      false,
+    ],
+    [
+      'phone',
+      3,
+      [
+        c('phone.step3.enterNewPhone'),
+        c('phone.step3.newPhoneDescription'),
+        c('phone.step3.newPhoneHint'),
+        c('sendNewAccountCode'),
+      ],
+      true,
+    ],
+    [
+      'email',
+      3,
+      [
+        c('email.step3.enterNewEmail'),
+        c('email.step3.newEmailDescription'),
+        c('email.step3.newEmailHint'),
+        c('sendNewAccountCode'),
+      ],
+      true,
+    ],
+    ['email', 4, [c('step4.verifyNewAccount'), c('step4.sentCodeToNew'), c('completeChange')], true],
+  ] as const)('draws the %s change at step %i with its own texts', (mode, step, keys, terms) => {
+    change(mode, step);
+    const page = byId('account.change.page').textContent;
+    for (const key of [...keys, c(`${mode}.step1.title`)]) expect(page).toContain(translate(key));
+    expect(screen.queryByTestId('auth.bottom_terms') !== null).toBe(terms);
+  });
+
+  it('draws the code step for the current account with the terms below', () => {
+    change('phone', 2);
+    const page = byId('account.change.page').textContent;
+    expect(page).toContain(translate('common.forms.enterVerificationCode'));
+    expect(page).toContain(translate('common.messages.verificationCodeSent'));
+    expect(byId('account.change.target').textContent).toBe('+1 555 0100');
+    expect(screen.queryByTestId('auth.bottom_terms')).not.toBeNull();
+  });
+
   it('leaves with an error when it was opened without the bound accounts', () => {
     render(
       <RouteContext.Provider value={{ name: '/change', args: { mode: 'email' } } as never}>

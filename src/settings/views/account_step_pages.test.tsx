@@ -175,8 +175,8 @@ describe('the change-password page', () => {
 });
 
 describe('the blocked users page', () => {
-  const user = (uid: number, nickname: string) =>
-    ({ uid, nickname, gender: { code: 'unknown' }, age: () => undefined }) as unknown as UserProfile;
+  const user = (uid: number | undefined, nickname: string, gender = 'unknown', age?: number) =>
+    ({ uid, nickname, gender: { code: gender }, age: () => age }) as unknown as UserProfile;
 
   function blocked(users: UserProfile[], loading = false) {
     const unblocked: number[] = [];
@@ -221,6 +221,24 @@ describe('the blocked users page', () => {
     expect(byId('blocked_users.unblock.0').getAttribute('aria-busy')).toBe('true');
     await tap('blocked_users.unblock.0');
     expect(t.unblocked).toEqual([8]);
+  });
+  it.each([
+    ['female', undefined, true],
+    ['male', undefined, true],
+    ['unknown', 25, true],
+    ['unknown', undefined, false],
+  ] as const)('tags a %s user of age %s only when there is something to tag', async (gender, age, tagged) => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(874);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(402);
+    blocked([user(undefined, '', gender, age)]);
+    const [row] = await screen.findAllByTestId(/^blocked_users\.row\./);
+    const details = row!.querySelector('[data-testid="user_row.id"]')!.parentElement!;
+    // Name, tag and id; no empty line in place of a missing tag.
+    expect(details.children.length).toBe(tagged ? 3 : 2);
+    expect(row!.querySelector('[data-testid="gender_age_tag"]') !== null).toBe(tagged);
+    expect(details.textContent).toBe(
+      `${translateArgs('account.blacklist.defaultUser', { uid: '' })}${age ?? ''}ID: `,
+    );
   });
 });
 
