@@ -104,6 +104,23 @@ describe('the contact page', () => {
     expect(byId('contact_us.dynamic_item.0').querySelector('svg.lucide-message-circle')).not.toBeNull();
   });
 
+  it('shows the built-in picture at once for a channel without one of its own', () => {
+    contact([entry({ iconUrl: '' })]);
+    const pictures = byId('contact_us.dynamic_item.0').querySelectorAll('img:not([src^="data:"])');
+    expect([...pictures].map((img) => img.getAttribute('src'))).toEqual(['https://img.example/default.png']);
+  });
+
+  it.each([
+    [0, 1],
+    [2, 3],
+  ])('draws a line under every row but the last, with %i channels', (count, lines) => {
+    contact(Array.from({ length: count }, () => entry({})));
+    const card = byId('contact_us.support_chat_item').parentElement!;
+    const drawn = [...card.children].filter((child) => (child as HTMLElement).style.height === '1px');
+    expect(drawn.length).toBe(lines);
+    expect((card.lastElementChild as HTMLElement).style.height).not.toBe('1px');
+  });
+
   it('tries a picture named twice only once', () => {
     contact([
       entry({ iconUrl: 'https://img.example/same.png', defaultIconUrl: 'https://img.example/same.png' }),
