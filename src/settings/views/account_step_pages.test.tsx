@@ -260,6 +260,7 @@ describe('the blocked users page', () => {
 });
 
 describe('the binding page', () => {
+  let bindClock = new FakeClock();
   function binding(mode: 'phone' | 'email', api: Partial<BindAccountDeps['api']> = {}) {
     const calls: string[] = [];
     const fullApi = {
@@ -282,10 +283,11 @@ describe('the binding page', () => {
       ...api,
     } as BindAccountDeps['api'];
     const route = { name: '/bind', args: { inputMode: mode } } as never;
+    const clock = new FakeClock();
     registry.put(
       BindAccountController,
       (() => {
-        const controller = new BindAccountController({ api: fullApi, clock: new FakeClock() });
+        const controller = new BindAccountController({ api: fullApi, clock });
         controller.setInputMode(mode);
         return controller;
       })(),
@@ -295,8 +297,20 @@ describe('the binding page', () => {
         <BindAccountPage />
       </RouteContext.Provider>,
     );
+    bindClock = clock;
     return calls;
   }
+  const codeBoxes = () => byId('account.bind.code.input') as HTMLInputElement;
+  const typeCode = (code: string) =>
+    act(async () => {
+      fireEvent.change(codeBoxes(), { target: { value: code } });
+    });
+  const sendTo = async (address: string) => {
+    type('account.bind.email_input', address);
+    await act(async () => {
+      fireEvent.click(send());
+    });
+  };
   const send = () => byId('account.bind.send_code') as HTMLButtonElement;
   const backButton = () =>
     screen
@@ -350,6 +364,68 @@ describe('the binding page', () => {
     const page = byId('account.bind.page').textContent ?? '';
     expect(page).toContain(translate(title));
     expect(page).toContain(translate(heading));
+  });
+
+  it.each([
+    ['phone', 'common.actions.bindPhoneNumber', 'common.forms.enterPhoneNumber'],
+    ['email', 'common.actions.bindEmailAddress', 'common.forms.enterEmailAddress'],
+  ] as const)(
+    'heads the %s address step by what it asks and the code step by the code',
+    async (mode, title, heading) => {
+      binding(mode);
+      expect(byId('app_bar').textContent).toContain(translate(title));
+      expect([...byId('account.bind.page').querySelectorAll('h1')].at(-1)?.textContent).toBe(
+        translate(heading),
+      );
+      if (mode === 'phone') return;
+      await sendTo('me@example.com');
+      expect(byId('app_bar').textContent).toContain(translate('common.forms.enterVerificationCode'));
+      expect(byId('app_bar').textContent).not.toContain(translate(title));
+      expect(byId('account.bind.submit').textContent).toBe(translate(title));
+    },
+  );
+
+  it('holds its button while the code filled in is checked, and binds from it after a refusal', async () => {
+    const answers: ((response: ApiResponse<JsonMap>) => void)[] = [];
+    binding('email', {
+      bindEmailAddress: () =>
+        new Promise((resolve) => {
+          answers.push(resolve);
+        }),
+    });
+    await sendTo('me@example.com');
+    await typeCode('123456');
+    const submit = () => byId('account.bind.submit') as HTMLButtonElement;
+    expect([answers.length, submit().disabled]).toEqual([1, true]);
+    await act(async () => answers[0]!(ApiResponse.error(7, 'wrong')));
+    expect([codeBoxes().value, submit().disabled]).toEqual(['123456', false]);
+    await act(async () => {
+      fireEvent.click(submit());
+    });
+    expect(answers.length).toBe(2);
+  });
+
+  it('empties the code boxes when a code is sent again, and sends again only after the wait', async () => {
+    const calls = binding('email');
+    await sendTo('me@example.com');
+    await typeCode('12345');
+    const resend = () => byId('account.bind.resend_code') as HTMLButtonElement;
+    expect(resend().disabled).toBe(true);
+    await act(() => bindClock.advance(60_000));
+    await act(async () => {
+      fireEvent.click(resend());
+    });
+    expect(calls).toEqual(['send email me@example.com', 'send email me@example.com']);
+    await vi.waitFor(() => expect(codeBoxes().value).toBe(''));
+  });
+
+  it('takes no second send from the address step while the wait runs', async () => {
+    binding('email');
+    await sendTo('me@example.com');
+    act(() => void fireEvent.click(backButton() as HTMLElement));
+    expect(send().disabled).toBe(true);
+    await act(() => bindClock.advance(60_000));
+    expect(send().disabled).toBe(false);
   });
 
   it('stays on the address when the code is refused', async () => {
