@@ -66,6 +66,11 @@ describe('the anchor code page', () => {
     await tap('anchor_code.uid');
     await tap('anchor_code.copy_button');
     expect(t.calls).toEqual(['copy AB12', 'copy 1001', 'copy both']);
+    expect(screen.queryByTestId('anchor_code.retry')).toBeNull();
+    const reminders = ['reminderOne', 'reminderTwo', 'reminderThree', 'reminderFour'];
+    expect(byId('anchor_code.page').textContent).toContain(
+      reminders.map((key, i) => `${i + 1}.${translate(`account.anchorCode.${key}`)}`).join(''),
+    );
   });
 
   it('copies nothing while the code is missing or loading, and offers a retry after a failure', async () => {

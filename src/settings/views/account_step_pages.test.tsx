@@ -167,6 +167,18 @@ describe('the change-password page', () => {
     expect(NavigationService.backToAccount).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the strength of a new password only while there is one', () => {
+    page(async () => ApiResponse.success({}));
+    expect(screen.queryByTestId('auth.password_strength')).toBeNull();
+    type('account.change_password.new', 'Better-Pass42');
+    expect(byId('auth.password_strength').textContent).toContain(translate('common.forms.passwordStrength'));
+    type('account.change_password.new', '');
+    expect(screen.queryByTestId('auth.password_strength')).toBeNull();
+    expect(byId('account.change_password.page').textContent).toContain(
+      translate('account.changePassword.newPasswordRequirements'),
+    );
+  });
+
   it('stays on a refusal and goes back only while nothing is on its way', async () => {
     let settle: (answer: ApiResponse<JsonMap>) => void = () => {};
     const t = page(() => new Promise((done) => (settle = done)));
