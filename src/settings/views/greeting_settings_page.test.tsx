@@ -237,6 +237,16 @@ describe('the greeting settings page', () => {
     expect(t.dialogs).toEqual(['greeting_settings.guide (held)']);
   });
 
+  it('shows no failed load after the page closed', async () => {
+    const text = deferred<GreetingMessageRecord[]>();
+    fakeStore({}, { queryGreetingMessages: () => text.promise });
+    const t = overlays();
+    const view = await open();
+    view.unmount();
+    await act(async () => text.reject(new Error('offline')));
+    expect(t.apiError).not.toHaveBeenCalled();
+  });
+
   it('shows no guide when the page closed before its first load ended', async () => {
     await StorageService.removeData(GREETING_GUIDE_SHOWN_KEY);
     const text = deferred<GreetingMessageRecord[]>();
@@ -365,6 +375,33 @@ describe('the text greeting sheet', () => {
     await act(async () => answer.resolve(true));
     expect(creates).toEqual(['hello']);
     expect(t.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the sheet as it is when the page closed while the text was saved', async () => {
+    const answer = deferred<boolean>();
+    fakeStore({}, { createTextGreeting: () => answer.promise });
+    const t = overlays();
+    const view = await open();
+    await tap('greeting_settings.main_button');
+    await write('hello');
+    await tap('greeting_settings.text_sheet.confirm');
+    view.unmount();
+    await act(async () => answer.resolve(true));
+    expect(t.back).not.toHaveBeenCalled();
+    expect(t.loading).toEqual(['show false', 'hide']);
+  });
+
+  it('shows no failure of a save after the page closed', async () => {
+    const answer = deferred<boolean>();
+    fakeStore({}, { createTextGreeting: () => answer.promise });
+    const t = overlays();
+    const view = await open();
+    await tap('greeting_settings.main_button');
+    await write('hello');
+    await tap('greeting_settings.text_sheet.confirm');
+    view.unmount();
+    await act(async () => answer.reject(new Error('offline')));
+    expect(t.apiError).not.toHaveBeenCalled();
   });
 
   it('opens no sheet at three texts but says why', async () => {
@@ -504,6 +541,32 @@ describe('the greeting tabs', () => {
     expect(scrolls).toEqual([0]);
     await scroll(0);
     expect(action()).toBe(key('action.addText'));
+  });
+
+  it('blends the labels of the two tabs a swipe lies between', async () => {
+    fakeStore();
+    overlays();
+    await open();
+    const { scroll } = pager();
+    const colours = () =>
+      ['text', 'voice', 'image'].map((tab) => byId(`greeting_settings.tab.${tab}`).style.color);
+    await scroll(200);
+    expect(colours()).toEqual([tabLabelColor(0.5), tabLabelColor(0.5), tabLabelColor(0)]);
+    await scroll(700);
+    expect(colours()).toEqual([tabLabelColor(0), tabLabelColor(0.25), tabLabelColor(0.75)]);
+  });
+
+  it('takes no scroll from a pager that has no width yet', async () => {
+    fakeStore();
+    overlays();
+    await open();
+    const box = byId('greeting_settings.pager');
+    await act(() => {
+      box.scrollLeft = 400;
+      fireEvent.scroll(box);
+    });
+    expect(byId('greeting_settings.tab.text').getAttribute('aria-selected')).toBe('true');
+    expect(byId('greeting_settings.tab.text').style.color).toBe(tabLabelColor(1));
   });
 
   it('blends the label colour from grey to black and holds it at both ends', () => {
