@@ -79,13 +79,13 @@ function fakeStore(start: Partial<Record<Kind, number>> = {}, overrides: Record<
 
 /** The overlays the page opens, each drawn where a test can tap it. */
 function overlays(deleteAnswer?: boolean) {
-  const sheets: { label?: string; result: ReturnType<typeof deferred<unknown>> }[] = [];
+  const sheets: { label?: string; options: object; result: ReturnType<typeof deferred<unknown>> }[] = [];
   const dialogs: string[] = [];
   const loading: string[] = [];
   vi.spyOn(NavigationService, 'showBottomSheet').mockImplementation((content: ReactNode, options = {}) => {
     render(content as ReactElement);
     const result = deferred<unknown>();
-    sheets.push({ label: options.label, result });
+    sheets.push({ label: options.label, options, result });
     return result.promise as Promise<never>;
   });
   vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (content: ReactNode, options = {}) => {
@@ -203,7 +203,8 @@ describe('the greeting settings page', () => {
     render(<GreetingSettingsPage />);
     expect(spinning('text')).toBe(true);
     await settle();
-    expect(spinning('text')).toBe(false);
+    expect([spinning('text'), spinning('voice'), spinning('image')]).toEqual([false, true, true]);
+    await tap('greeting_settings.tab.voice');
     await tap('greeting_settings.tab.voice');
     expect(
       byId('greeting_settings.panel.voice').querySelector('[data-testid="greeting_settings.loading"]'),
@@ -213,6 +214,7 @@ describe('the greeting settings page', () => {
     ).toBeNull();
     await act(async () => voice.reject(failure));
     expect(t.apiError).toHaveBeenCalledWith(failure);
+    expect(spinning('image')).toBe(true);
     expect(
       byId('greeting_settings.panel.voice').querySelector('[data-testid="greeting_settings.loading"]'),
     ).toBeNull();
@@ -297,6 +299,7 @@ describe('the text greeting sheet', () => {
     await open();
     await tap('greeting_settings.main_button');
     expect(field().value).toBe('');
+    expect(t.sheets.map((sheet) => sheet.options)).toEqual([{ isScrollControlled: true }]);
     await write('  hi there  ');
     await tap('greeting_settings.text_sheet.confirm');
     expect(calls).toEqual(['query text', 'create text hi there', 'query text']);
@@ -350,6 +353,8 @@ describe('the text greeting sheet', () => {
       expect(t.loading).toEqual(['show false', 'hide']);
       expect(t.apiError).toHaveBeenCalledTimes(errors);
       expect(screen.queryByTestId('greeting_settings.text_card.0')).toBeNull();
+      await tap('greeting_settings.text_sheet.confirm');
+      expect(t.loading).toEqual(['show false', 'hide', 'show false', 'hide']);
     },
   );
 
@@ -439,6 +444,7 @@ describe('the greeting page actions', () => {
     await open();
     await tap('greeting_settings.text_card.0.delete');
     expect(byId('alert_dialog.title').textContent).toBe(key('dialog.deleteTitle'));
+    expect(byId('alert_dialog.message').textContent).toBe(key('dialog.deleteSubtitle').replace(/\.$/, ''));
     expect(byId('alert_dialog.confirm_button').textContent).toBe(key('dialog.deleteConfirm'));
     expect(byId('alert_dialog.cancel_button').textContent).toBe(translate('common.actions.cancel'));
     expect(calls).toEqual(['query text']);
@@ -474,6 +480,12 @@ describe('the greeting page actions', () => {
     await tap(`greeting_settings.tab.${tab}`);
     await tap(button);
     expect(t.sheets.map((sheet) => sheet.label)).toEqual([label]);
+    if (tab === 'voice')
+      expect(t.sheets[0]!.options).toEqual({
+        label,
+        isScrollControlled: true,
+        barrierColor: 'rgba(0, 0, 0, 0.5)',
+      });
     expect(screen.queryByTestId('greeting_settings.text_sheet')).toBeNull();
   });
 });
@@ -482,9 +494,8 @@ describe('the greeting tabs', () => {
   function pager() {
     const box = byId('greeting_settings.pager');
     Object.defineProperty(box, 'clientWidth', { configurable: true, value: 400 });
-    const scrolls: number[] = [];
-    box.scrollTo = ((options: ScrollToOptions) =>
-      void scrolls.push(options.left ?? -1)) as typeof box.scrollTo;
+    const scrolls: ScrollToOptions[] = [];
+    box.scrollTo = ((options: ScrollToOptions) => void scrolls.push(options)) as typeof box.scrollTo;
     const scroll = (left: number) =>
       act(() => {
         box.scrollLeft = left;
@@ -520,7 +531,8 @@ describe('the greeting tabs', () => {
     await open();
     const { scroll, scrolls } = pager();
     await tap('greeting_settings.tab.image');
-    expect(scrolls).toEqual([800]);
+    expect(scrolls).toEqual([{ left: 800, behavior: 'smooth' }]);
+    await scroll(400);
     await scroll(400);
     expect(action()).toBe(key('action.uploadImage'));
     await scroll(800);
@@ -538,7 +550,7 @@ describe('the greeting tabs', () => {
     await scroll(400);
     await tap('greeting_settings.tab.voice');
     await tap('greeting_settings.tab.text');
-    expect(scrolls).toEqual([0]);
+    expect(scrolls).toEqual([{ left: 0, behavior: 'smooth' }]);
     await scroll(0);
     expect(action()).toBe(key('action.addText'));
   });

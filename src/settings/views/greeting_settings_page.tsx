@@ -118,6 +118,7 @@ function GreetingRulesButton({ onTap }: { onTap: () => void }) {
   );
 }
 
+// Stryker disable BlockStatement,ArrowFunction,ArithmeticOperator,UnaryOperator: the drawn tick, how the tab looks
 /** The hand-drawn cyan tick under the selected tab. */
 function GreetingTabIndicator() {
   const W = 27;
@@ -140,7 +141,7 @@ function GreetingTabIndicator() {
   );
 }
 
-// Stryker restore StringLiteral,ObjectLiteral
+// Stryker restore StringLiteral,ObjectLiteral,BlockStatement,ArrowFunction,ArithmeticOperator,UnaryOperator
 /** 0xFF727674 at t = 0 blending to 0xFF141414 at t = 1. */
 export function tabLabelColor(t: number): string {
   const mix = (from: number, to: number) => Math.round(from + (to - from) * Math.min(1, Math.max(0, t)));
@@ -193,6 +194,7 @@ function GreetingTabBar({
                 style={{
                   position: 'absolute',
                   left: '50%',
+                  // Stryker disable next-line UnaryOperator: where the tick sits, how the tab looks
                   bottom: -h(9),
                   transform: 'translateX(-50%)',
                   lineHeight: 0,
@@ -366,6 +368,7 @@ function GreetingImageCard({
   );
 }
 
+// Stryker disable ArithmeticOperator,MethodExpression: the dashed frame, how the card looks
 function GreetingImageAddCard({
   width,
   height,
@@ -417,6 +420,7 @@ function GreetingImageAddCard({
   );
 }
 
+// Stryker restore ArithmeticOperator,MethodExpression
 function GreetingTipBubble({ text }: { text: string }) {
   return (
     <div
