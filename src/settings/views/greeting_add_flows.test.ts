@@ -139,12 +139,14 @@ describe('greeting image flow', () => {
     'adds nothing and shows nothing when the page closes %s, the dialog closed',
     async (_when, step) => {
       let close = () => {};
+      let uploads = 0;
       const t = setup({
         cropImage: async () => {
           if (step === 'cropImage') close();
           return new Blob([CROPPED]);
         },
         uploadImage: async () => {
+          uploads++;
           if (step === 'uploadImage') close();
           return 'https://cdn.example/g.jpg';
         },
@@ -153,7 +155,8 @@ describe('greeting image flow', () => {
         t.page.mounted = false;
       };
       await t.flows.showImageGreetingPicker();
-      expect(t.log.filter((line) => !line.startsWith('upload'))).toEqual(['loading', 'hide']);
+      // The upload that was on its way when the page closed is its only one.
+      expect([t.log, uploads]).toEqual([['loading', 'hide'], step === 'cropImage' ? 0 : 1]);
       expect(t.adds).toEqual([]);
       expect(t.files.files.size).toBe(0);
     },
@@ -293,6 +296,7 @@ describe('greeting voice flow', () => {
     ['upload', 'uploadAudio'],
     ['failed upload', 'failedUpload'],
   ] as const)('adds and shows nothing when the page closes during the %s', async (_name, step) => {
+    let uploads = 0;
     const t = setup({
       showRecordSheet: async () => {
         if (step === 'showRecordSheet') t.page.mounted = false;
@@ -303,13 +307,17 @@ describe('greeting voice flow', () => {
         return GreetingVoicePreviewAction.confirm;
       },
       uploadAudio: async () => {
+        uploads++;
         if (step === 'uploadAudio' || step === 'failedUpload') t.page.mounted = false;
         if (step === 'failedUpload') throw new Error('offline');
         return 'https://cdn.example/g.m4a';
       },
     });
     await t.flows.startAddVoiceGreeting();
-    expect(t.adds).toEqual([]);
+    expect([t.adds, uploads]).toEqual([
+      [],
+      step === 'showRecordSheet' || step === 'showPreviewSheet' ? 0 : 1,
+    ]);
     expect(t.log.filter((line) => line !== 'loading' && line !== 'hide')).toEqual([]);
   });
 
