@@ -66,6 +66,11 @@ describe('the anchor code page', () => {
     await tap('anchor_code.uid');
     await tap('anchor_code.copy_button');
     expect(t.calls).toEqual(['copy AB12', 'copy 1001', 'copy both']);
+    expect(screen.queryByTestId('anchor_code.retry')).toBeNull();
+    const reminders = ['reminderOne', 'reminderTwo', 'reminderThree', 'reminderFour'];
+    expect(byId('anchor_code.page').textContent).toContain(
+      reminders.map((key, i) => `${i + 1}.${translate(`account.anchorCode.${key}`)}`).join(''),
+    );
   });
 
   it('copies nothing while the code is missing or loading, and offers a retry after a failure', async () => {
@@ -112,7 +117,23 @@ describe('the deletion consequences page', () => {
 
   it('goes on to verification only once the loss is acknowledged', async () => {
     const t = consequences('ready');
-    expect(byId('account_deletion.consequences.balances').textContent).toContain('1,200');
+    expect(byId('account_deletion.consequences.content').textContent).toBe(
+      [
+        'consequencesTitle',
+        'consequencesDescription',
+        'currentBalance',
+        'gem',
+        '1,200',
+        'coin',
+        '35',
+        'assetsWarningTitle',
+        'assetsWarningBody',
+        'acknowledgement',
+      ]
+        .map((name) => (/^[\d,]+$/.test(name) ? name : translate(`account.deletion.${name}`)))
+        .join(''),
+    );
+    expect(onwardButton().textContent).toBe(translate('account.deletion.continue'));
     expect(onwardButton().disabled).toBe(true);
     const box = byId('account_deletion.consequences.acknowledgement').querySelector(
       'input',
@@ -131,7 +152,9 @@ describe('the deletion consequences page', () => {
     ['verificationMethods', 'account.deletion.verificationMethodsLoadFailed'],
   ])('names the %s that failed to load and retries', async (error, key) => {
     const t = consequences('error', error);
-    expect(byId('account_deletion.consequences.balance_error').textContent).toContain(translate(key));
+    expect(byId('account_deletion.consequences.balance_error').textContent).toBe(
+      translate(key) + translate('common.actions.retry'),
+    );
     expect(screen.queryByTestId('account_deletion.consequences.continue')).toBeNull();
     await tap('account_deletion.consequences.retry');
     expect(t.calls).toEqual(['preflight']);
@@ -186,6 +209,59 @@ describe('the change of sign-in account', () => {
     act(async () => {
       fireEvent.change(codeInput(), { target: { value: code } });
     });
+
+  const c = (name: string) => `account.change.${name}`;
+  it.each([
+    [
+      'phone',
+      1,
+      [c('email.step1.header'), c('phone.step1.description'), c('currentPhone'), 'account.buttons.sendCode'],
+      false,
+    ],
+    [
+      'email',
+      1,
+      [c('email.step1.header'), c('email.step1.description'), c('currentEmail'), 'account.buttons.sendCode'],
+      false,
+    ],
+    [
+      'phone',
+      3,
+      [
+        c('phone.step3.enterNewPhone'),
+        c('phone.step3.newPhoneDescription'),
+        c('phone.step3.newPhoneHint'),
+        c('sendNewAccountCode'),
+      ],
+      true,
+    ],
+    [
+      'email',
+      3,
+      [
+        c('email.step3.enterNewEmail'),
+        c('email.step3.newEmailDescription'),
+        c('email.step3.newEmailHint'),
+        c('sendNewAccountCode'),
+      ],
+      true,
+    ],
+    ['email', 4, [c('step4.verifyNewAccount'), c('step4.sentCodeToNew'), c('completeChange')], true],
+  ] as const)('draws the %s change at step %i with its own texts', (mode, step, keys, terms) => {
+    change(mode, step);
+    const page = byId('account.change.page').textContent;
+    for (const key of [...keys, c(`${mode}.step1.title`)]) expect(page).toContain(translate(key));
+    expect(screen.queryByTestId('auth.bottom_terms') !== null).toBe(terms);
+  });
+
+  it('draws the code step for the current account with the terms below', () => {
+    change('phone', 2);
+    const page = byId('account.change.page').textContent;
+    expect(page).toContain(translate('common.forms.enterVerificationCode'));
+    expect(page).toContain(translate('common.messages.verificationCodeSent'));
+    expect(byId('account.change.target').textContent).toBe('+1 555 0100');
+    expect(screen.queryByTestId('auth.bottom_terms')).not.toBeNull();
+  });
 
   it('leaves with an error when it was opened without the bound accounts', () => {
     render(
@@ -273,15 +349,24 @@ describe('the change of sign-in account', () => {
 describe('the deletion verification page', () => {
   type Method = 'phoneCode' | 'emailCode' | 'password' | 'google';
   function verification(
-    state: { selected?: Method | null; submit?: string; canSubmit?: boolean; done?: boolean } = {},
+    state: {
+      selected?: Method | null;
+      submit?: string;
+      canSubmit?: boolean;
+      done?: boolean;
+      code?: string;
+      methods?: Method[];
+      phone?: string;
+      held?: boolean;
+    } = {},
   ) {
     const calls: string[] = [];
     const controller = {
       selected: signal<Method | null>(state.selected ?? null),
-      methods: signal<Method[]>(['phoneCode', 'emailCode', 'password']),
-      bindInfo: signal(new AccountBindInfo('me@example.com', '+15550100')),
+      methods: signal<Method[]>(state.methods ?? ['phoneCode', 'emailCode', 'password']),
+      bindInfo: signal(new AccountBindInfo('me@example.com', state.phone ?? '+15550100')),
       submitStatus: signal(state.submit ?? 'idle'),
-      codeStatus: signal('idle'),
+      codeStatus: signal(state.code ?? 'idle'),
       isFlowLocked: signal(false),
       canSendCode: signal(true),
       canSubmit: signal(state.canSubmit ?? false),
@@ -289,7 +374,9 @@ describe('the deletion verification page', () => {
       identifierType: signal<'email' | 'phone' | null>(null),
       backendErrorCode: signal(null),
       errorMessage: signal('Wrong code'),
-      requestId: signal(''),
+      requestId: signal(state.held ? 'r-1' : ''),
+      setPhoneIdentifier: (code: string, text: string) => calls.push(`phone ${code} ${text}`),
+      setVerificationCode: (code: string) => calls.push(`code ${code}`),
       selectAuthMethod: (method: Method) => {
         calls.push(`select ${method}`);
         controller.selected.value = method;
@@ -433,5 +520,117 @@ describe('the deletion verification page', () => {
     await tap('account_deletion.verification.choose_another_method');
     expect(t.calls).toEqual(['clear']);
     expect(byId('account_deletion.verification.method_selection')).toBeTruthy();
+  });
+
+  const field = (id: string) =>
+    byId(`account_deletion.verification.${id}`).querySelector('input') as HTMLInputElement;
+  const typeIn = (input: HTMLInputElement, value: string) =>
+    act(() => void fireEvent.change(input, { target: { value } }));
+  const codeBoxes = () => byId('auth.code_input.input') as HTMLInputElement;
+
+  it('describes each method in the list and heads its form by it', async () => {
+    const t = verification({ methods: ['password', 'google'] });
+    expect(byId('account_deletion.verification.method.password').textContent).toBe(
+      translate('account.deletion.passwordMethod') + translate('account.deletion.passwordMethodDescription'),
+    );
+    expect(byId('account_deletion.verification.method.google').textContent).toBe(
+      'G' +
+        translate('account.deletion.googleMethod') +
+        translate('account.deletion.googleMethodDescription'),
+    );
+    await tap('account_deletion.verification.method.google');
+    const google = byId('account_deletion.verification.form.google').textContent;
+    expect(google).toContain(translate('account.deletion.googleDescription'));
+    act(() => {
+      t.controller.selected.value = 'password';
+    });
+    expect(byId('account_deletion.verification.form.password').textContent).toContain(
+      translate('account.deletion.enterCompleteAccount'),
+    );
+  });
+
+  it('takes the phone number with its country code on the phone method', () => {
+    const t = verification({ selected: 'phoneCode' });
+    expect(byId('account_deletion.verification.bound_account_hint').textContent).toContain('+15550100');
+    expect(screen.queryByTestId('account_deletion.verification.email_input')).toBeNull();
+    typeIn(field('phone_input'), '5551234');
+    expect(t.calls).toHaveLength(1);
+    expect(t.calls[0]).toMatch(/^phone \+?\d+ 5551234$/);
+  });
+
+  it('sends the code with its state drawn, and takes the code typed', async () => {
+    const t = verification({ selected: 'emailCode', code: 'sending' });
+    expect(byId('account_deletion.verification.send_code').getAttribute('aria-busy')).toBe('true');
+    act(() => {
+      t.controller.codeStatus.value = 'sent';
+    });
+    expect(screen.queryByTestId('account_deletion.verification.send_code')).toBeNull();
+    const form = byId('account_deletion.verification.form.emailCode').textContent;
+    expect(form).toContain(translate('account.deletion.verificationCode'));
+    expect(form).toContain(translate('account.deletion.codeSent'));
+    await act(async () => void fireEvent.change(codeBoxes(), { target: { value: '123456' } }));
+    expect(t.calls.at(-1)).toBe('code 123456');
+    await tap('account_deletion.verification.resend_code');
+    expect(t.calls.at(-1)).toBe('send');
+    expect(codeBoxes().value).toBe('');
+  });
+
+  it.each([
+    [true, ''],
+    [false, '123456'],
+  ])('empties the code typed for an account that changes while a code is out (%s)', async (held, left) => {
+    const t = verification({ selected: 'emailCode', code: 'sent', held });
+    await act(async () => void fireEvent.change(codeBoxes(), { target: { value: '123456' } }));
+    typeIn(field('email_input'), 'other@example.com');
+    expect(t.calls).toContain('email other@example.com');
+    expect(codeBoxes().value).toBe(left);
+  });
+
+  it('empties the code typed when the phone number changes while a code is out', async () => {
+    verification({ selected: 'phoneCode', code: 'sent', held: true });
+    await act(async () => void fireEvent.change(codeBoxes(), { target: { value: '123456' } }));
+    typeIn(field('phone_input'), '5551234');
+    expect(codeBoxes().value).toBe('');
+  });
+
+  it('asks no account type for a password when only one account is bound', () => {
+    verification({ selected: 'password', phone: '' });
+    expect(screen.queryByTestId('account_deletion.verification.password_account_type.email')).toBeNull();
+    expect(byId('account_deletion.verification.form.password').textContent).not.toContain(
+      translate('account.deletion.accountType'),
+    );
+  });
+
+  it('draws the account type chosen for a password as chosen', async () => {
+    verification({ selected: 'password' });
+    expect(byId('account_deletion.verification.form.password').textContent).toContain(
+      translate('account.deletion.accountType'),
+    );
+    const choice = (type: string) => byId(`account_deletion.verification.password_account_type.${type}`);
+    expect([choice('email').textContent, choice('phone').textContent]).toEqual([
+      translate('account.deletion.email'),
+      translate('account.deletion.phone'),
+    ]);
+    await tap('account_deletion.verification.password_account_type.email');
+    const look = (type: string) => [choice(type).style.background, choice(type).style.color];
+    expect([look('email'), look('phone')]).toEqual([
+      ['#141414', '#ffffff'],
+      ['#ffffff', '#141414'],
+    ]);
+    expect(choice('email').style.border).not.toBe(choice('phone').style.border);
+    typeIn(field('password_email_input'), 'me@example.com');
+  });
+
+  it('names the deletion on its button, busy while it runs, and says it is done after it', async () => {
+    const success = vi.spyOn(NavigationService, 'showSuccess').mockImplementation(() => {});
+    const t = verification({ selected: 'emailCode', canSubmit: true });
+    const submit = byId('account_deletion.verification.submit');
+    expect(submit.textContent).toBe(translate('account.deletion.title'));
+    await tap('account_deletion.verification.submit');
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith(translate('account.deletion.success')));
+    act(() => {
+      t.controller.submitStatus.value = 'submitting';
+    });
+    expect(byId('account_deletion.verification.submit').getAttribute('aria-busy')).toBe('true');
   });
 });

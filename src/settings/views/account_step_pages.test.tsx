@@ -104,6 +104,23 @@ describe('the contact page', () => {
     expect(byId('contact_us.dynamic_item.0').querySelector('svg.lucide-message-circle')).not.toBeNull();
   });
 
+  it('shows the built-in picture at once for a channel without one of its own', () => {
+    contact([entry({ iconUrl: '' })]);
+    const pictures = byId('contact_us.dynamic_item.0').querySelectorAll('img:not([src^="data:"])');
+    expect([...pictures].map((img) => img.getAttribute('src'))).toEqual(['https://img.example/default.png']);
+  });
+
+  it.each([
+    [0, 1],
+    [2, 3],
+  ])('draws a line under every row but the last, with %i channels', (count, lines) => {
+    contact(Array.from({ length: count }, () => entry({})));
+    const card = byId('contact_us.support_chat_item').parentElement!;
+    const drawn = [...card.children].filter((child) => (child as HTMLElement).style.height === '1px');
+    expect(drawn.length).toBe(lines);
+    expect((card.lastElementChild as HTMLElement).style.height).not.toBe('1px');
+  });
+
   it('tries a picture named twice only once', () => {
     contact([
       entry({ iconUrl: 'https://img.example/same.png', defaultIconUrl: 'https://img.example/same.png' }),
@@ -150,6 +167,18 @@ describe('the change-password page', () => {
     expect(NavigationService.backToAccount).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the strength of a new password only while there is one', () => {
+    page(async () => ApiResponse.success({}));
+    expect(screen.queryByTestId('auth.password_strength')).toBeNull();
+    type('account.change_password.new', 'Better-Pass42');
+    expect(byId('auth.password_strength').textContent).toContain(translate('common.forms.passwordStrength'));
+    type('account.change_password.new', '');
+    expect(screen.queryByTestId('auth.password_strength')).toBeNull();
+    expect(byId('account.change_password.page').textContent).toContain(
+      translate('account.changePassword.newPasswordRequirements'),
+    );
+  });
+
   it('stays on a refusal and goes back only while nothing is on its way', async () => {
     let settle: (answer: ApiResponse<JsonMap>) => void = () => {};
     const t = page(() => new Promise((done) => (settle = done)));
@@ -175,8 +204,8 @@ describe('the change-password page', () => {
 });
 
 describe('the blocked users page', () => {
-  const user = (uid: number, nickname: string) =>
-    ({ uid, nickname, gender: { code: 'unknown' }, age: () => undefined }) as unknown as UserProfile;
+  const user = (uid: number | undefined, nickname: string, gender = 'unknown', age?: number) =>
+    ({ uid, nickname, gender: { code: gender }, age: () => age }) as unknown as UserProfile;
 
   function blocked(users: UserProfile[], loading = false) {
     const unblocked: number[] = [];
@@ -222,9 +251,28 @@ describe('the blocked users page', () => {
     await tap('blocked_users.unblock.0');
     expect(t.unblocked).toEqual([8]);
   });
+  it.each([
+    ['female', undefined, true],
+    ['male', undefined, true],
+    ['unknown', 25, true],
+    ['unknown', undefined, false],
+  ] as const)('tags a %s user of age %s only when there is something to tag', async (gender, age, tagged) => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(874);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(402);
+    blocked([user(undefined, '', gender, age)]);
+    const [row] = await screen.findAllByTestId(/^blocked_users\.row\./);
+    const details = row!.querySelector('[data-testid="user_row.id"]')!.parentElement!;
+    // Name, tag and id; no empty line in place of a missing tag.
+    expect(details.children.length).toBe(tagged ? 3 : 2);
+    expect(row!.querySelector('[data-testid="gender_age_tag"]') !== null).toBe(tagged);
+    expect(details.textContent).toBe(
+      `${translateArgs('account.blacklist.defaultUser', { uid: '' })}${age ?? ''}ID: `,
+    );
+  });
 });
 
 describe('the binding page', () => {
+  let bindClock = new FakeClock();
   function binding(mode: 'phone' | 'email', api: Partial<BindAccountDeps['api']> = {}) {
     const calls: string[] = [];
     const fullApi = {
@@ -247,10 +295,11 @@ describe('the binding page', () => {
       ...api,
     } as BindAccountDeps['api'];
     const route = { name: '/bind', args: { inputMode: mode } } as never;
+    const clock = new FakeClock();
     registry.put(
       BindAccountController,
       (() => {
-        const controller = new BindAccountController({ api: fullApi, clock: new FakeClock() });
+        const controller = new BindAccountController({ api: fullApi, clock });
         controller.setInputMode(mode);
         return controller;
       })(),
@@ -260,8 +309,20 @@ describe('the binding page', () => {
         <BindAccountPage />
       </RouteContext.Provider>,
     );
+    bindClock = clock;
     return calls;
   }
+  const codeBoxes = () => byId('account.bind.code.input') as HTMLInputElement;
+  const typeCode = (code: string) =>
+    act(async () => {
+      fireEvent.change(codeBoxes(), { target: { value: code } });
+    });
+  const sendTo = async (address: string) => {
+    type('account.bind.email_input', address);
+    await act(async () => {
+      fireEvent.click(send());
+    });
+  };
   const send = () => byId('account.bind.send_code') as HTMLButtonElement;
   const backButton = () =>
     screen
@@ -315,6 +376,68 @@ describe('the binding page', () => {
     const page = byId('account.bind.page').textContent ?? '';
     expect(page).toContain(translate(title));
     expect(page).toContain(translate(heading));
+  });
+
+  it.each([
+    ['phone', 'common.actions.bindPhoneNumber', 'common.forms.enterPhoneNumber'],
+    ['email', 'common.actions.bindEmailAddress', 'common.forms.enterEmailAddress'],
+  ] as const)(
+    'heads the %s address step by what it asks and the code step by the code',
+    async (mode, title, heading) => {
+      binding(mode);
+      expect(byId('app_bar').textContent).toContain(translate(title));
+      expect([...byId('account.bind.page').querySelectorAll('h1')].at(-1)?.textContent).toBe(
+        translate(heading),
+      );
+      if (mode === 'phone') return;
+      await sendTo('me@example.com');
+      expect(byId('app_bar').textContent).toContain(translate('common.forms.enterVerificationCode'));
+      expect(byId('app_bar').textContent).not.toContain(translate(title));
+      expect(byId('account.bind.submit').textContent).toBe(translate(title));
+    },
+  );
+
+  it('holds its button while the code filled in is checked, and binds from it after a refusal', async () => {
+    const answers: ((response: ApiResponse<JsonMap>) => void)[] = [];
+    binding('email', {
+      bindEmailAddress: () =>
+        new Promise((resolve) => {
+          answers.push(resolve);
+        }),
+    });
+    await sendTo('me@example.com');
+    await typeCode('123456');
+    const submit = () => byId('account.bind.submit') as HTMLButtonElement;
+    expect([answers.length, submit().disabled]).toEqual([1, true]);
+    await act(async () => answers[0]!(ApiResponse.error(7, 'wrong')));
+    expect([codeBoxes().value, submit().disabled]).toEqual(['123456', false]);
+    await act(async () => {
+      fireEvent.click(submit());
+    });
+    expect(answers.length).toBe(2);
+  });
+
+  it('empties the code boxes when a code is sent again, and sends again only after the wait', async () => {
+    const calls = binding('email');
+    await sendTo('me@example.com');
+    await typeCode('12345');
+    const resend = () => byId('account.bind.resend_code') as HTMLButtonElement;
+    expect(resend().disabled).toBe(true);
+    await act(() => bindClock.advance(60_000));
+    await act(async () => {
+      fireEvent.click(resend());
+    });
+    expect(calls).toEqual(['send email me@example.com', 'send email me@example.com']);
+    await vi.waitFor(() => expect(codeBoxes().value).toBe(''));
+  });
+
+  it('takes no second send from the address step while the wait runs', async () => {
+    binding('email');
+    await sendTo('me@example.com');
+    act(() => void fireEvent.click(backButton() as HTMLElement));
+    expect(send().disabled).toBe(true);
+    await act(() => bindClock.advance(60_000));
+    expect(send().disabled).toBe(false);
   });
 
   it('stays on the address when the code is refused', async () => {

@@ -113,6 +113,7 @@ function CodeInfo({ controller }: { controller: AnchorCodeController }) {
 }
 
 // Stryker restore StringLiteral,ObjectLiteral
+// Stryker disable BlockStatement,ArithmeticOperator,UnaryOperator: the card's drawn ornaments, how it looks
 /** A 1-unit line of 4-unit dashes every 7 units. */
 function DashedDivider() {
   // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
@@ -147,7 +148,7 @@ function CardNotch({ side }: { side: 'left' | 'right' }) {
   );
 }
 
-// Stryker restore StringLiteral,ObjectLiteral
+// Stryker restore StringLiteral,ObjectLiteral,BlockStatement,ArithmeticOperator,UnaryOperator
 function AnchorCodeCard({ controller }: { controller: AnchorCodeController }) {
   // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (

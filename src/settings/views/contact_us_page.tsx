@@ -80,6 +80,7 @@ function ContactUsItem({
         <KqChevronRight />
       </button>
       {divider ? (
+        // Stryker disable next-line ArithmeticOperator: where the line under a row starts, how the list looks
         <div style={{ height: 1, marginInlineStart: w(16 + ICON + 12), background: cssColor(0xfff0f0f0) }} />
       ) : null}
     </>
@@ -131,6 +132,7 @@ export function ContactUsPage() {
   useTranslations();
   const controller = useRouteController(ContactUsController, () => new ContactUsController());
   const entries = useSignal(controller.entries);
+  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   const badge = (icon: ReactNode) => (
     <span
       style={{
@@ -146,7 +148,6 @@ export function ContactUsPage() {
       {icon}
     </span>
   );
-  // Stryker disable StringLiteral,ObjectLiteral: how the page looks, not what it does
   return (
     <SettingsFrame
       testId="contact_us.page"

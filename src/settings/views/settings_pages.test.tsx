@@ -34,6 +34,7 @@ afterEach(() => {
 });
 
 describe('the settings page', () => {
+  let picker: ReturnType<typeof render> | undefined;
   const english = new LocaleConfig('en', 'US', 'English', 'English', 'Inter', true);
   const arabic = new LocaleConfig('ar', 'SA', 'Arabic', 'العربية', 'Inter', true);
 
@@ -62,7 +63,7 @@ describe('the settings page', () => {
       },
     } as unknown as LocalizationService);
     const dialog = vi.spyOn(NavigationService, 'showDialog').mockImplementation(async (content) => {
-      render(content as ReactElement);
+      picker = render(content as ReactElement);
       return undefined;
     });
     render(<SettingsPage />);
@@ -126,6 +127,24 @@ describe('the settings page', () => {
     });
     expect(t.chosen).toEqual(['en-US']);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a picker closed while its language was being set to the navigator', async () => {
+    const t = settings();
+    let finish = () => {};
+    const localization = registry.find(LocalizationService);
+    localization.setLocale = () =>
+      new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    await tap('settings.language_item');
+    await act(async () => {
+      fireEvent.click(byId('settings.language.ar-SA').querySelector('input') as HTMLInputElement);
+    });
+    picker?.unmount();
+    await act(async () => finish());
+    expect(t.chosen).toEqual([]);
+    expect(back).not.toHaveBeenCalled();
   });
 
   it('changes nothing when the picker is cancelled', async () => {
@@ -236,6 +255,7 @@ describe('the notification settings page', () => {
 
   it.each([false, true])('asks for the other state from a switch that is %s', async (enabled) => {
     const t = notifications({ enabled });
+    expect(byId('app_bar').textContent).toContain(translate('settings.notifications.push'));
     expect(byId('notification_settings.switch').getAttribute('aria-checked')).toBe(String(enabled));
     await tap('notification_settings.switch');
     expect(t.toggles).toEqual([!enabled]);
@@ -301,6 +321,13 @@ describe('the about page', () => {
     await tap('about.item.privacy');
     t.view.unmount();
     expect(t.calls).toEqual(['listen', 'motion', 'unlisten']);
+  });
+
+  it('asks for motion on no tap made after it left', () => {
+    const t = about();
+    t.view.unmount();
+    act(() => void fireEvent.click(document.body));
+    expect(t.calls).toEqual(['listen', 'unlisten']);
   });
 
   it('opens each legal page in the web view', async () => {
