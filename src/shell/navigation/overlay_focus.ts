@@ -3,6 +3,7 @@
 // control that opened it once the overlay leaves; a page that comes to the top takes the focus on
 // its named heading, once the page has drawn it.
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useState } from 'react';
+import { addPostFrameCallback, type FrameScheduler } from '../../platform/frame_scheduler';
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -78,9 +79,11 @@ const PAGE_HEADING_WAIT_MS = 10_000;
  * Moves the focus to a page's named heading when it becomes the top page: a screen reader then
  * says which screen opened. A page whose heading is not drawn yet (its code or its data still on
  * the way) holds the focus itself until the heading comes, unless the user has moved it on by
- * then. Returns the function that stops waiting.
+ * then. Each move waits for the frame that shows what it focuses: a focus lays the page out at
+ * once, work the frame does anyway. Returns the function that stops waiting.
  */
-export function focusPage(page: HTMLElement): () => void {
+export function focusPage(page: HTMLElement, afterFrame: FrameScheduler = addPostFrameCallback): () => void {
+  const document = page.ownerDocument;
   const focusHeading = () => {
     const heading = namedHeading(page);
     if (!heading) return false;
@@ -88,26 +91,45 @@ export function focusPage(page: HTMLElement): () => void {
     heading.focus({ preventScroll: true });
     return true;
   };
-  if (focusHeading()) return () => {};
-  page.focus({ preventScroll: true });
-  const document = page.ownerDocument;
+  let observer: MutationObserver | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pending: (() => void) | undefined;
   const stop = () => {
-    observer.disconnect();
+    pending?.();
+    pending = undefined;
+    observer?.disconnect();
     clearTimeout(timer);
   };
-  const observer = new MutationObserver(() => {
+  /** The focus is the page's to move while it is on the page itself or on nothing. */
+  const held = () => {
     const focused = document.activeElement;
-    if (focused !== page && focused !== document.body && focused !== null) stop();
-    else if (focusHeading()) stop();
+    return focused === page || focused === document.body || focused === null;
+  };
+  // What had the focus when the page came up (the control that opened it, or nothing); once the
+  // focus has gone elsewhere before the first move, the page or the user has put it there.
+  const before = document.activeElement;
+  pending = afterFrame(() => {
+    pending = undefined;
+    if (!held() && document.activeElement !== before) return;
+    if (focusHeading()) return;
+    page.focus({ preventScroll: true });
+    observer = new MutationObserver(() => {
+      if (!held()) stop();
+      else
+        pending ??= afterFrame(() => {
+          pending = undefined;
+          if (!held() || focusHeading()) stop();
+        });
+    });
+    observer.observe(page, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['aria-label', 'inert'],
+    });
+    timer = setTimeout(stop, PAGE_HEADING_WAIT_MS);
   });
-  observer.observe(page, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ['aria-label', 'inert'],
-  });
-  const timer = setTimeout(stop, PAGE_HEADING_WAIT_MS);
   return stop;
 }
 
