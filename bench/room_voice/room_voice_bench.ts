@@ -95,6 +95,8 @@ export interface ClickSession {
   lost: number;
   /** The listener's mean jitter buffer delay over the clicks counted, in ms. */
   jitterBufferMs: number;
+  /** The delay the buffer aimed at meanwhile, in ms: it lets the delay sit up to 20 ms above it. */
+  jitterBufferTargetMs: number;
   /** The share of received samples that were concealment, not decoded sound. */
   concealment: number;
   /** The speaker's packets Janus's receiver reports counted lost, against those it sent. */
@@ -178,13 +180,14 @@ export async function measureClicks(
     const sentAfter = await speaker.evaluate(() => window.voiceBench.sending());
     const samples = after.totalSamplesReceived - before.totalSamplesReceived;
     const packets = sentAfter.packetsSent - sentBefore.packetsSent;
+    const emitted = after.jitterBufferEmittedCount - before.jitterBufferEmittedCount;
     return {
       heard,
       joining: heardClicks(joined, received, intervalMs),
       lost: clicks - heard.length,
-      jitterBufferMs:
-        (1000 * (after.jitterBufferDelay - before.jitterBufferDelay)) /
-        (after.jitterBufferEmittedCount - before.jitterBufferEmittedCount),
+      jitterBufferMs: (1000 * (after.jitterBufferDelay - before.jitterBufferDelay)) / emitted,
+      jitterBufferTargetMs:
+        (1000 * (after.jitterBufferTargetDelay - before.jitterBufferTargetDelay)) / emitted,
       concealment: samples > 0 ? (after.concealedSamples - before.concealedSamples) / samples : Number.NaN,
       // None without a report in the window.
       reportedLoss:
@@ -327,10 +330,10 @@ async function run(): Promise<Figure[]> {
     for (let session = 0; session < RUNS; session++) {
       const measured = await measureClicks(standin);
       sessions.push(measured);
-      const { heard, joining, jitterBufferMs } = measured;
+      const { heard, joining, jitterBufferMs, jitterBufferTargetMs } = measured;
       const latencies = heard.map((click) => Math.round(click.latency));
       console.log(
-        `  load ${loadavg()[0]!.toFixed(1)}: p50 ${percentile(latencies, 50)} ms, p95 ${percentile(latencies, 95)} ms, jitter buffer ${jitterBufferMs.toFixed(1)} ms; joining ${joining.map((click) => Math.round(click.latency)).join(' ')} ms`,
+        `  load ${loadavg()[0]!.toFixed(1)}: p50 ${percentile(latencies, 50)} ms, p95 ${percentile(latencies, 95)} ms, jitter buffer ${jitterBufferMs.toFixed(1)} ms (target ${jitterBufferTargetMs.toFixed(1)} ms); joining ${joining.map((click) => Math.round(click.latency)).join(' ')} ms`,
       );
     }
     const found = sessions.flatMap((session) => session.heard.map((click) => click.latency));
@@ -376,6 +379,13 @@ async function run(): Promise<Figure[]> {
         unit: 'ms',
         value: jitterBufferMs,
         baseline: CAPTURE_TO_TRACK_BUDGET_MS,
+      },
+      {
+        name: "the listener's jitter buffer, mean delay vs its target (medians of the sessions)",
+        condition: '1×, loopback',
+        unit: 'ms',
+        value: jitterBufferMs,
+        baseline: median(sessions.map((session) => session.jitterBufferTargetMs)),
       },
       {
         name: `listener CPU per ${CPU_WINDOW_MS / 1000} s in the room screen, ${SPEAKERS} speakers vs idle room`,
