@@ -75,14 +75,28 @@ function namedHeading(page: HTMLElement): HTMLElement | undefined {
 /** How long a page's heading may take to come (its chunk, its data) before the focus stops waiting for it. */
 const PAGE_HEADING_WAIT_MS = 10_000;
 
+/** Stops the focus move of the page that asked for the focus last. */
+let latestPage: (() => void) | undefined;
+
 /**
  * Moves the focus to a page's named heading when it becomes the top page: a screen reader then
  * says which screen opened. A page whose heading is not drawn yet (its code or its data still on
  * the way) holds the focus itself until the heading comes, unless the user has moved it on by
- * then. Each move waits for the frame that shows what it focuses: a focus lays the page out at
- * once, work the frame does anyway. Returns the function that stops waiting.
+ * then, or another page has come up. Each move waits for the frame that shows what it focuses: a
+ * focus lays the page out at once, work the frame does anyway. Returns the function that stops
+ * waiting.
  */
-export function focusPage(page: HTMLElement, afterFrame: FrameScheduler = addPostFrameCallback): () => void {
+export function focusPage(
+  page: HTMLElement,
+  {
+    afterFrame = addPostFrameCallback,
+    onMoved,
+  }: {
+    afterFrame?: FrameScheduler;
+    /** Called once the focus has moved to the page or its heading (or was found moved on). */
+    onMoved?: () => void;
+  } = {},
+): () => void {
   const document = page.ownerDocument;
   const focusHeading = () => {
     const heading = namedHeading(page);
@@ -95,22 +109,31 @@ export function focusPage(page: HTMLElement, afterFrame: FrameScheduler = addPos
   let timer: ReturnType<typeof setTimeout> | undefined;
   let pending: (() => void) | undefined;
   const stop = () => {
+    if (latestPage === stop) latestPage = undefined;
     pending?.();
     pending = undefined;
     observer?.disconnect();
     clearTimeout(timer);
   };
-  /** The focus is the page's to move while it is on the page itself or on nothing. */
+  /** The focus is the page's to move while it is on the page itself, on nothing or left in an inert part. */
   const held = () => {
     const focused = document.activeElement;
-    return focused === page || focused === document.body || focused === null;
+    return (
+      focused === page || focused === document.body || focused === null || focused.closest('[inert]') !== null
+    );
   };
+  /** A page covered meanwhile (by another page or a dialog) leaves the focus to what covers it. */
+  const covered = () => page.closest('[inert]') !== null;
   // What had the focus when the page came up (the control that opened it, or nothing); once the
   // focus has gone elsewhere before the first move, the page or the user has put it there.
   const before = document.activeElement;
+  // The page that came up last takes the focus: one that asked before it stops asking.
+  latestPage?.();
+  latestPage = stop;
   pending = afterFrame(() => {
     pending = undefined;
-    if (!held() && document.activeElement !== before) return;
+    onMoved?.();
+    if (covered() || (!held() && document.activeElement !== before)) return;
     if (focusHeading()) return;
     page.focus({ preventScroll: true });
     observer = new MutationObserver(() => {
@@ -118,7 +141,7 @@ export function focusPage(page: HTMLElement, afterFrame: FrameScheduler = addPos
       else
         pending ??= afterFrame(() => {
           pending = undefined;
-          if (!held() || focusHeading()) stop();
+          if (covered() || !held() || focusHeading()) stop();
         });
     });
     observer.observe(page, {
