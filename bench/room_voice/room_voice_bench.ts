@@ -1,16 +1,18 @@
 // Room voice over Janus on loopback. Speakers are audio engines with their WebRTC voice in a plain
 // page (no room screen): the mouth-to-ear latency of clicks from a publisher's fake microphone to
 // the onsets a listener detects on what it receives (p50 and p95 over the 50 clicks of each of
-// BENCH_RUNS sessions, pooled; p95 within 150 ms, and held against 60 ms as the capture to
-// received track). Each session's clocks and jitter buffer settle at a phase of their own, which
-// moves its p95 by up to 20 ms from one session to the next: one session's p95 says little. The
+// BENCH_RUNS sessions, pooled; p95 within 150 ms, and held against 45 ms as the capture to
+// received track), counted once the stream has played 5 s; the clicks of those first seconds, while
+// the receiver's jitter buffer comes down from its starting delay, are shown apart. Each session's
+// clocks and jitter buffer settle at a phase of their own, which moves its p95 by up to 20 ms from
+// one session to the next: one session's p95 says little; each session's line gives the load. The
 // CPU time of a listener's browser in the room screen with 8 speakers on the seats against the
 // same room idle (≤ 2.5×), and beside it that of a listener that is the engine alone in a plain
 // page, measured in the same run, BENCH_RUNS times (default 5). Each window starts once what it
 // measures has settled: the streams' arrival (8 renegotiations, the seats starting to speak) and
 // their ending are no part of listening or of an idle room.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, VIEWPORT } from '../../e2e/chromium';
@@ -31,7 +33,7 @@ export const CLICKS = 50;
 const CLICK_INTERVAL_MS = 400;
 const LATENCY_BUDGET_MS = 150;
 /** Both ends detect onsets alike, so the difference is the path from capture to the received track. */
-const CAPTURE_TO_TRACK_BUDGET_MS = 60;
+const CAPTURE_TO_TRACK_BUDGET_MS = 45;
 const LISTENER_CPU_BUDGET = 2.5;
 const SPEAKERS = 8;
 const CPU_WINDOW_MS = 5_000;
@@ -87,10 +89,14 @@ function heardClicks(sent: readonly number[], received: readonly number[], inter
 /** What a listener made of the clicks: each heard click's latency, and how its stream played. */
 export interface ClickSession {
   heard: Heard[];
+  /** The clicks of the stream's first `JOIN_MS`, before it is measured: the latency of a stream joined. */
+  joining: Heard[];
   /** Clicks sent that no onset answered within half the interval. */
   lost: number;
-  /** The listener's mean jitter buffer delay, in ms. */
+  /** The listener's mean jitter buffer delay over the clicks counted, in ms. */
   jitterBufferMs: number;
+  /** The delay the buffer aimed at meanwhile, in ms: it lets the delay sit up to 20 ms above it. */
+  jitterBufferTargetMs: number;
   /** The share of received samples that were concealment, not decoded sound. */
   concealment: number;
   /** The speaker's packets Janus's receiver reports counted lost, against those it sent. */
@@ -98,9 +104,40 @@ export interface ClickSession {
 }
 
 /**
- * The listener's onsets against the first `clicks` the speaker's microphone gave after both
- * started listening, one every `intervalMs`; `during` runs once the stream plays, before the
- * clicks are counted.
+ * How long a stream plays before its clicks count. A receiver's jitter buffer starts from a
+ * delay of its own (the first clicks come 20 to 40 ms later than those after) and comes down to
+ * what the link needs over the first seconds; the clicks of that time are the join's, kept apart.
+ */
+export const JOIN_MS = 5_000;
+/** Tries at bringing a session's pages and stream up: on a busy machine a page can miss its wait. */
+const SETUP_TRIES = 3;
+
+type Joined = { browser: Browser; listener: Page; speaker: Page; joinedAt: number };
+
+/** The listener and the speaker in a browser of their own, the stream playing, onsets detected on both. */
+async function joinSession(standin: Standin, wav: string): Promise<Joined> {
+  for (let attempt = 1; ; attempt++) {
+    const browser = await launchChromium(fakeMicrophone(wav));
+    try {
+      const listener = await memberPage(browser, standin, members(standin, [10111], false));
+      const speaker = await memberPage(browser, standin, members(standin, [10110], true));
+      await until(() => listener.evaluate(() => window.voiceBench.receivedStreams() === 1), 'the stream');
+      await speaker.evaluate(() => window.voiceBench.detectOnsets('microphone'));
+      await listener.evaluate(() => window.voiceBench.detectOnsets('received'));
+      return { browser, listener, speaker, joinedAt: Date.now() };
+    } catch (error) {
+      await browser.close();
+      if (attempt >= SETUP_TRIES) throw error;
+      console.log(
+        `  session set-up ${attempt}/${SETUP_TRIES} failed (load ${loadavg()[0]!.toFixed(1)}): ${error}`,
+      );
+    }
+  }
+}
+
+/**
+ * The listener's onsets against the first `clicks` the speaker's microphone gave once the stream
+ * has played `JOIN_MS`, one every `intervalMs`; `during` runs then, before the clicks are counted.
  */
 export async function measureClicks(
   standin: Standin,
@@ -116,16 +153,15 @@ export async function measureClicks(
     during?: (listener: Page) => Promise<void>;
   } = {},
 ): Promise<ClickSession> {
-  const browser = await launchChromium(fakeMicrophone(clicksWav(intervalMs, clicks, { voiced })));
+  const { browser, listener, speaker, joinedAt } = await joinSession(
+    standin,
+    clicksWav(intervalMs, clicks, { voiced }),
+  );
   try {
-    const listener = await memberPage(browser, standin, members(standin, [10111], false));
-    const speaker = await memberPage(browser, standin, members(standin, [10110], true));
-    await until(() => listener.evaluate(() => window.voiceBench.receivedStreams() === 1), 'the stream');
+    await pause(JOIN_MS);
     await during?.(listener);
     const before = await listener.evaluate(() => window.voiceBench.playout());
     const sentBefore = await speaker.evaluate(() => window.voiceBench.sending());
-    await speaker.evaluate(() => window.voiceBench.detectOnsets('microphone'));
-    await listener.evaluate(() => window.voiceBench.detectOnsets('received'));
     const listening = Date.now();
     const onsets = (page: Page) => page.evaluate(() => window.voiceBench.onsets);
     const sentSince = async () => (await onsets(speaker)).filter((at) => at >= listening);
@@ -137,16 +173,22 @@ export async function measureClicks(
     // The last click's sound is on its way for at most half an interval.
     await pause(intervalMs);
     const sent = (await sentSince()).slice(0, clicks);
-    const heard = heardClicks(sent, await onsets(listener), intervalMs);
+    const received = await onsets(listener);
+    const heard = heardClicks(sent, received, intervalMs);
+    const joined = (await onsets(speaker)).filter((at) => at >= joinedAt && at < joinedAt + JOIN_MS);
     const after = await listener.evaluate(() => window.voiceBench.playout());
     const sentAfter = await speaker.evaluate(() => window.voiceBench.sending());
-    const received = after.totalSamplesReceived - before.totalSamplesReceived;
+    const samples = after.totalSamplesReceived - before.totalSamplesReceived;
     const packets = sentAfter.packetsSent - sentBefore.packetsSent;
+    const emitted = after.jitterBufferEmittedCount - before.jitterBufferEmittedCount;
     return {
       heard,
+      joining: heardClicks(joined, received, intervalMs),
       lost: clicks - heard.length,
-      jitterBufferMs: after.jitterBufferMs,
-      concealment: received > 0 ? (after.concealedSamples - before.concealedSamples) / received : Number.NaN,
+      jitterBufferMs: (1000 * (after.jitterBufferDelay - before.jitterBufferDelay)) / emitted,
+      jitterBufferTargetMs:
+        (1000 * (after.jitterBufferTargetDelay - before.jitterBufferTargetDelay)) / emitted,
+      concealment: samples > 0 ? (after.concealedSamples - before.concealedSamples) / samples : Number.NaN,
       // None without a report in the window.
       reportedLoss:
         packets > 0 && sentAfter.reportsReceived > sentBefore.reportsReceived
@@ -285,8 +327,17 @@ async function run(): Promise<Figure[]> {
   const { standin, close } = await voiceStandin();
   try {
     const sessions: ClickSession[] = [];
-    for (let session = 0; session < RUNS; session++) sessions.push(await measureClicks(standin));
+    for (let session = 0; session < RUNS; session++) {
+      const measured = await measureClicks(standin);
+      sessions.push(measured);
+      const { heard, joining, jitterBufferMs, jitterBufferTargetMs } = measured;
+      const latencies = heard.map((click) => Math.round(click.latency));
+      console.log(
+        `  load ${loadavg()[0]!.toFixed(1)}: p50 ${percentile(latencies, 50)} ms, p95 ${percentile(latencies, 95)} ms, jitter buffer ${jitterBufferMs.toFixed(1)} ms (target ${jitterBufferTargetMs.toFixed(1)} ms); joining ${joining.map((click) => Math.round(click.latency)).join(' ')} ms`,
+      );
+    }
     const found = sessions.flatMap((session) => session.heard.map((click) => click.latency));
+    const joining = sessions.flatMap((session) => session.joining.map((click) => click.latency));
     const jitterBufferMs = median(sessions.map((session) => session.jitterBufferMs));
     const plain = await measureCpu(standin, plainListener);
     const cpu = await measureCpu(standin, roomListener);
@@ -316,11 +367,25 @@ async function run(): Promise<Figure[]> {
         limit: { atMost: CAPTURE_TO_TRACK_BUDGET_MS },
       },
       {
+        name: `capture to received track p95 in a stream's first ${JOIN_MS / 1000} s (not counted above)`,
+        condition: '1×, loopback',
+        unit: 'ms',
+        value: percentile(joining, 95),
+        baseline: CAPTURE_TO_TRACK_BUDGET_MS,
+      },
+      {
         name: "of which the listener's jitter buffer, mean (median of the sessions)",
         condition: '1×, loopback',
         unit: 'ms',
         value: jitterBufferMs,
         baseline: CAPTURE_TO_TRACK_BUDGET_MS,
+      },
+      {
+        name: "the listener's jitter buffer, mean delay vs its target (medians of the sessions)",
+        condition: '1×, loopback',
+        unit: 'ms',
+        value: jitterBufferMs,
+        baseline: median(sessions.map((session) => session.jitterBufferTargetMs)),
       },
       {
         name: `listener CPU per ${CPU_WINDOW_MS / 1000} s in the room screen, ${SPEAKERS} speakers vs idle room`,

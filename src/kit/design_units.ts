@@ -58,7 +58,8 @@ export function setTextScale(scale: number): void {
 
 /**
  * Follows the root font size through a probe one rem wide (a resize of it is the only event a
- * change of the browser's text size gives); answers the function that stops following.
+ * change of the browser's text size gives), from its first size on; answers the function that
+ * stops following.
  */
 function watchTextScale(): () => void {
   if (typeof document === 'undefined' || typeof ResizeObserver === 'undefined') return () => {};
@@ -67,9 +68,13 @@ function watchTextScale(): () => void {
   probe.style.cssText =
     'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
   document.body.appendChild(probe);
-  const observer = new ResizeObserver(() => setTextScale(rootTextScale()));
+  // The probe's width is the root font size, measured with the layout of the frame it is drawn in:
+  // reading the computed style here would lay out the page that is being drawn once more.
+  const observer = new ResizeObserver(([entry]) => {
+    const width = entry?.contentRect.width ?? 0;
+    setTextScale(width > 0 ? width / BASE_ROOT_FONT_SIZE : rootTextScale());
+  });
   observer.observe(probe);
-  setTextScale(rootTextScale());
   return () => {
     observer.disconnect();
     probe.remove();

@@ -208,7 +208,7 @@ export class PasswordSignInController {
       this.selectedCountry.value = country;
       this.countryFromArguments = true;
       debugPrint(
-        `PasswordSignInController: Country code set from arguments: ${country.localizedName} ${country.phoneCode}`,
+        `PasswordSignInController: Country code set from arguments: ${country.nameKey} ${country.phoneCode}`,
       );
       national = number.slice(country.phoneCode.length);
     }

@@ -296,7 +296,7 @@ export class PhoneEmailInputController {
       this.country.value = CountryCodeResolver.resolve(preferred);
       const country = this.country.peek();
       debugPrint(
-        `PhoneEmailInputController: Initialized with country code: ${country.localizedName} (${country.phoneCode})`,
+        `PhoneEmailInputController: Initialized with country code: ${country.nameKey} (${country.phoneCode})`,
       );
     } catch (error) {
       debugPrint(`PhoneEmailInputController: Error initializing country code: ${describeError(error)}`);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createElement, type ReactNode, useState } from 'react';
+import { createElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { StackNavigator } from './navigator';
@@ -32,6 +32,18 @@ function LaterHeading() {
 
 /** A page whose title comes after its first frame, as one whose data is still on the way. */
 let showLateTitle: (title: string) => void = () => {};
+/** A page that puts the focus in its own field as it opens. */
+function SearchPage() {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return createElement(
+    'div',
+    null,
+    createElement('h1', null, 'Search'),
+    createElement('input', { ref: field, 'aria-label': 'query' }),
+  );
+}
+
 function LatePage() {
   const [title, setTitle] = useState<string | undefined>(undefined);
   showLateTitle = setTitle;
@@ -127,14 +139,21 @@ describe('NavigatorView', () => {
     ]);
     navigator.start('/home');
     render(createElement(NavigatorView, { navigator }));
-    expect(document.activeElement?.closest('[data-route]')?.getAttribute('data-route')).toBe('/home');
+    await waitFor(() =>
+      expect(document.activeElement?.closest('[data-route]')?.getAttribute('data-route')).toBe('/home'),
+    );
+    const home = document.activeElement;
     act(() => void navigator.push('/profile'));
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Profile' }));
+    // Focused once the frame that shows the page is drawn, not while it is laid out.
+    expect(document.activeElement).toBe(home);
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Profile' })),
+    );
     // The title comes first, wherever it stands; a page without one takes its first heading.
     act(() => void navigator.push('/wallet'));
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Wallet' }));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Wallet' })));
     act(() => void navigator.push('/rules'));
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Rules' }));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Rules' })));
     act(() => void navigator.pop());
     act(() => void navigator.pop());
     // Back on the lower page, the focus is on it again.
@@ -152,8 +171,9 @@ describe('NavigatorView', () => {
     navigator.start('/home');
     render(createElement(NavigatorView, { navigator }));
     act(() => void navigator.push('/late'));
-    expect(document.activeElement).toBe(screen.getByRole('main'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('main')));
     act(() => showLateTitle(''));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(document.activeElement).toBe(screen.getByRole('main'));
     act(() => showLateTitle('Backpack'));
     await waitFor(() =>
@@ -168,6 +188,18 @@ describe('NavigatorView', () => {
     act(() => showLateTitle('Backpack'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.activeElement).toBe(screen.getAllByRole('button', { name: 'act' }).at(-1));
+  });
+
+  it('leaves the focus on a field the page focused itself before its first frame', async () => {
+    const navigator = new StackNavigator([
+      entry('/home'),
+      { name: '/search', page: () => createElement(SearchPage), middlewares: [] },
+    ]);
+    navigator.start('/home');
+    render(createElement(NavigatorView, { navigator }));
+    act(() => void navigator.push('/search'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'query' }));
   });
 
   it('gives the focus back to the control that opened a sheet, also when it was drawn anew', () => {

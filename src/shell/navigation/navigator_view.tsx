@@ -233,7 +233,17 @@ function RouteLayer({
   useLayoutEffect(() => {
     if (!route.isPage || !interactive || focusedPage.current === route.id || !motion.current) return;
     focusedPage.current = route.id;
-    return focusPage(motion.current);
+    let moved = false;
+    const stop = focusPage(motion.current, {
+      onMoved: () => {
+        moved = true;
+      },
+    });
+    return () => {
+      stop();
+      // Left before its frame (drawn anew, or its route record replaced): the next run moves it.
+      if (!moved && focusedPage.current === route.id) focusedPage.current = undefined;
+    };
   }, [route, interactive, focusedPage]);
   // The element is built anew when the active texts change: a memoised element would keep React
   // from rendering the page again, and the page would go on showing the old texts.

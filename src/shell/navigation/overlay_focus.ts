@@ -3,6 +3,7 @@
 // control that opened it once the overlay leaves; a page that comes to the top takes the focus on
 // its named heading, once the page has drawn it.
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useState } from 'react';
+import { addPostFrameCallback, type FrameScheduler } from '../../platform/frame_scheduler';
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -74,13 +75,29 @@ function namedHeading(page: HTMLElement): HTMLElement | undefined {
 /** How long a page's heading may take to come (its chunk, its data) before the focus stops waiting for it. */
 const PAGE_HEADING_WAIT_MS = 10_000;
 
+/** Stops the focus move of the page that asked for the focus last. */
+let latestPage: (() => void) | undefined;
+
 /**
  * Moves the focus to a page's named heading when it becomes the top page: a screen reader then
  * says which screen opened. A page whose heading is not drawn yet (its code or its data still on
  * the way) holds the focus itself until the heading comes, unless the user has moved it on by
- * then. Returns the function that stops waiting.
+ * then, or another page has come up. Each move waits for the frame that shows what it focuses: a
+ * focus lays the page out at once, work the frame does anyway. Returns the function that stops
+ * waiting.
  */
-export function focusPage(page: HTMLElement): () => void {
+export function focusPage(
+  page: HTMLElement,
+  {
+    afterFrame = addPostFrameCallback,
+    onMoved,
+  }: {
+    afterFrame?: FrameScheduler;
+    /** Called once the focus has moved to the page or its heading (or was found moved on). */
+    onMoved?: () => void;
+  } = {},
+): () => void {
+  const document = page.ownerDocument;
   const focusHeading = () => {
     const heading = namedHeading(page);
     if (!heading) return false;
@@ -88,26 +105,54 @@ export function focusPage(page: HTMLElement): () => void {
     heading.focus({ preventScroll: true });
     return true;
   };
-  if (focusHeading()) return () => {};
-  page.focus({ preventScroll: true });
-  const document = page.ownerDocument;
+  let observer: MutationObserver | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pending: (() => void) | undefined;
   const stop = () => {
-    observer.disconnect();
+    if (latestPage === stop) latestPage = undefined;
+    pending?.();
+    pending = undefined;
+    observer?.disconnect();
     clearTimeout(timer);
   };
-  const observer = new MutationObserver(() => {
+  /** The focus is the page's to move while it is on the page itself, on nothing or left in an inert part. */
+  const held = () => {
     const focused = document.activeElement;
-    if (focused !== page && focused !== document.body && focused !== null) stop();
-    else if (focusHeading()) stop();
+    return (
+      focused === page || focused === document.body || focused === null || focused.closest('[inert]') !== null
+    );
+  };
+  /** A page covered meanwhile (by another page or a dialog) leaves the focus to what covers it. */
+  const covered = () => page.closest('[inert]') !== null;
+  // What had the focus when the page came up (the control that opened it, or nothing); once the
+  // focus has gone elsewhere before the first move, the page or the user has put it there.
+  const before = document.activeElement;
+  // The page that came up last takes the focus: one that asked before it stops asking.
+  latestPage?.();
+  latestPage = stop;
+  pending = afterFrame(() => {
+    pending = undefined;
+    onMoved?.();
+    if (covered() || (!held() && document.activeElement !== before)) return;
+    if (focusHeading()) return;
+    page.focus({ preventScroll: true });
+    observer = new MutationObserver(() => {
+      if (!held()) stop();
+      else
+        pending ??= afterFrame(() => {
+          pending = undefined;
+          if (covered() || !held() || focusHeading()) stop();
+        });
+    });
+    observer.observe(page, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['aria-label', 'inert'],
+    });
+    timer = setTimeout(stop, PAGE_HEADING_WAIT_MS);
   });
-  observer.observe(page, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ['aria-label', 'inert'],
-  });
-  const timer = setTimeout(stop, PAGE_HEADING_WAIT_MS);
   return stop;
 }
 
