@@ -16,16 +16,20 @@ function whenIdle(run: () => void): () => void {
   return () => cancelIdleCallback(id);
 }
 
-/** False at first; true from two drawn frames and an idle moment after the first render on. */
-export function useDrawnLater(): boolean {
+/**
+ * False at first; true from two drawn frames and an idle moment after the first render with
+ * `ready` on (and from then on, whatever `ready` becomes).
+ */
+export function useDrawnLater(ready = true): boolean {
   const [later, setLater] = useState(false);
   useEffect(() => {
+    if (!ready || later) return;
     let cancel = atNextFrame(() => {
       cancel = atNextFrame(() => {
         cancel = whenIdle(() => setLater(true));
       });
     });
     return () => cancel();
-  }, []);
+  }, [ready, later]);
   return later;
 }

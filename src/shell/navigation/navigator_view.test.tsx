@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement, type ReactNode, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useDialogTitleId } from '../../kit/widgets/shared/dialogs/dialog_title';
 import { StackNavigator } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { NavigatorView, PAGES_BELOW_WAIT_MS } from './navigator_view';
 import type { RouteEntry } from './route';
-import { useRouteArguments } from './route_context';
+import { usePageDrawn, useRouteArguments } from './route_context';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -53,6 +53,75 @@ function setup() {
 }
 
 afterEach(cleanup);
+
+/** A top page that tells the navigator its content is drawn once asked to. */
+let drawRoom: () => void = () => {};
+function RoomPage() {
+  const [drawn, setDrawn] = useState(false);
+  drawRoom = () => setDrawn(true);
+  usePageDrawn(drawn);
+  return createElement('h1', null, drawn ? 'Room' : 'Joining');
+}
+
+/** The home's first page with the room pushed over it before the view draws, as a room link opens. */
+function roomOverUnbuiltHome() {
+  let homeBuilds = 0;
+  const home: RouteEntry = {
+    name: '/home',
+    page: () => {
+      homeBuilds++;
+      return createElement(Counter);
+    },
+    middlewares: [],
+  };
+  const navigator = new StackNavigator([
+    home,
+    { name: '/live-room', page: () => createElement(RoomPage), middlewares: [] },
+  ]);
+  navigator.start('/home');
+  void navigator.push('/live-room');
+  const view = render(createElement(NavigatorView, { navigator }));
+  const homeLayer = () => view.container.querySelector('[data-route="/home"] main');
+  return { navigator, homeLayer, homeBuilds: () => homeBuilds };
+}
+
+describe('a page that comes in under the first top page', () => {
+  it('is built once the top page has drawn its content and a frame has passed', async () => {
+    const { homeLayer, homeBuilds } = roomOverUnbuiltHome();
+    expect(homeLayer()?.textContent).toBe('');
+    expect(homeBuilds()).toBe(0);
+    // The room takes the focus as a pushed page does.
+    expect(document.activeElement?.textContent).toBe('Joining');
+    act(() => drawRoom());
+    await waitFor(() => expect(homeLayer()?.textContent).toBe('count 0'));
+    expect(document.activeElement?.textContent).toBe('Room');
+  });
+
+  it('is built at once when the top page leaves before drawing', async () => {
+    const { navigator, homeLayer } = roomOverUnbuiltHome();
+    act(() => void navigator.pop());
+    await waitFor(() => expect(homeLayer()?.textContent).toBe('count 0'));
+  });
+
+  it('is built after a while when the top page never tells it has drawn', () => {
+    vi.useFakeTimers();
+    try {
+      const { homeLayer } = roomOverUnbuiltHome();
+      act(() => void vi.advanceTimersByTime(PAGES_BELOW_WAIT_MS - 1));
+      expect(homeLayer()?.textContent).toBe('');
+      act(() => void vi.advanceTimersByTime(1));
+      expect(homeLayer()?.textContent).toBe('count 0');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is not waited for on a start with one page, nor under a page pushed later', () => {
+    const { navigator, pages } = setup();
+    act(() => void navigator.push('/profile'));
+    expect(pages().map((page) => page.textContent)).toEqual(['count 0', 'count 0']);
+  });
+});
 
 describe('NavigatorView', () => {
   it('names each page container by its route and keeps lower pages mounted with their state', async () => {

@@ -2,12 +2,15 @@
 // are shown (the page right under it too until it has come in), and dialogs and sheets sit above
 // their page behind a barrier. A page that leaves by a
 // pop slides out before it unmounts; a page covered by a replacement stays under the entering page
-// until that page's transition has finished.
+// until that page's transition has finished. The routes the view first draws come in without a
+// transition, and a page among them under the top page (the home under a room a launch link
+// opened) is built once the top page has drawn its content, or once it is the top page itself.
 import {
   type ReactNode,
   type RefObject,
   Suspense,
   useCallback,
+  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
@@ -23,13 +26,16 @@ import type { StackNavigator } from './navigator';
 import { focusPage, overlayKeyDown, useOverlayFocus } from './overlay_focus';
 import { useOverlayName } from './overlay_name';
 import type { AppRoute, RouteTransition } from './route';
-import { NavigatorContext, RouteContext } from './route_context';
+import { NavigatorContext, PageDrawnContext, RouteContext } from './route_context';
 import { UnknownRoutePage } from './unknown_route_page';
 
 type LeaveMode = 'exit' | 'covered';
 type Leaving = { readonly route: AppRoute; readonly mode: LeaveMode; readonly after?: RouteTransition };
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
+
+/** The longest a page under the first top page waits for that page's report of its drawn content. */
+export const PAGES_BELOW_WAIT_MS = 10_000;
 
 /** The motion of a transition; under reduced motion every kind is a plain fade, nothing slides or grows. */
 function keyframes(transition: RouteTransition, entering: boolean): Keyframe[] {
@@ -97,6 +103,15 @@ function leaveDelay(leaving: Leaving): Promise<void> {
 export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   const stack = useSignal(navigator.stack);
   const [seen, setSeen] = useState(stack);
+  const [first] = useState(() => new Set(stack));
+  // Whether the pages that came in under the first top page may be built.
+  const [belowReleased, setBelowReleased] = useState(() => stack.findLastIndex((route) => route.isPage) <= 0);
+  const releaseBelow = useCallback(() => setBelowReleased(true), []);
+  useEffect(() => {
+    if (belowReleased) return;
+    const timer = setTimeout(releaseBelow, PAGES_BELOW_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [belowReleased, releaseBelow]);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
   // Pages whose entering transition has finished; the page under such a top page is covered.
   const [entered, setEntered] = useState<ReadonlySet<AppRoute>>(() => new Set());
@@ -148,29 +163,33 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div data-testid="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        {layers.map(({ route, leaving: leave, index }) => (
-          <RouteLayer
-            key={route.id}
-            route={route}
-            navigator={navigator}
-            leaving={leave}
-            interactive={route === top && !leave}
-            topPage={route === stack[topPage] && !leave}
-            // Pages below the top page are covered (the one right under it once the top page is in):
-            // skip painting them.
-            hidden={
-              !leave &&
-              route.isPage &&
-              index >= 0 &&
-              (index < topPage - 1 || (index === topPage - 1 && entered.has(stack[topPage]!)))
-            }
-            onEntered={onEntered}
-            focusedPage={focusedPage}
-            onLeft={done}
-          />
-        ))}
-      </div>
+      <PageDrawnContext.Provider value={releaseBelow}>
+        <div data-testid="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+          {layers.map(({ route, leaving: leave, index }) => (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              navigator={navigator}
+              leaving={leave}
+              interactive={route === top && !leave}
+              topPage={route === stack[topPage] && !leave}
+              // Pages below the top page are covered (the one right under it once the top page is in):
+              // skip painting them.
+              hidden={
+                !leave &&
+                route.isPage &&
+                index >= 0 &&
+                (index < topPage - 1 || (index === topPage - 1 && entered.has(stack[topPage]!)))
+              }
+              first={first.has(route)}
+              waiting={!belowReleased}
+              onEntered={onEntered}
+              focusedPage={focusedPage}
+              onLeft={done}
+            />
+          ))}
+        </div>
+      </PageDrawnContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -183,6 +202,10 @@ interface RouteLayerProps {
   /** The page on top of the stack, also while a dialog or sheet covers it. */
   readonly topPage: boolean;
   readonly hidden: boolean;
+  /** Among the routes the view first drew: it comes in without a transition. */
+  readonly first: boolean;
+  /** Whether a page under the top page waits to be built. */
+  readonly waiting: boolean;
   readonly focusedPage: { current: number | undefined };
   readonly onLeft: (route: AppRoute) => void;
   readonly onEntered: (route: AppRoute) => void;
@@ -220,6 +243,8 @@ function RouteLayer({
   interactive,
   topPage,
   hidden,
+  first,
+  waiting,
   focusedPage,
   onLeft,
   onEntered,
@@ -238,15 +263,20 @@ function RouteLayer({
   // The element is built anew when the active texts change: a memoised element would keep React
   // from rendering the page again, and the page would go on showing the old texts.
   const texts = useTranslations();
+  const [built, setBuilt] = useState(() => !route.isPage || topPage || !waiting);
+  if (!built && (topPage || !waiting)) setBuilt(true);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the texts are a rebuild trigger.
   const content = useMemo<ReactNode>(() => {
     if (!route.isPage) return route.overlay?.content;
+    if (!built) return null;
     return route.entry ? route.entry.page() : <UnknownRoutePage />;
-  }, [route, texts]);
+  }, [route, texts, built]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, when the route comes in.
   useLayoutEffect(() => {
     let active = true;
-    void runTransition(route, layer.current, motion.current, true).then(() => {
+    const entering = first ? Promise.resolve() : runTransition(route, layer.current, motion.current, true);
+    void entering.then(() => {
       if (!active) return;
       if (route.isPage) onEntered(route);
       navigator.entered(route);
