@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
   Suspense,
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -106,7 +107,8 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   const [first] = useState(() => new Set(stack));
   // Whether the pages that came in under the first top page may be built.
   const [belowReleased, setBelowReleased] = useState(() => stack.findLastIndex((route) => route.isPage) <= 0);
-  const releaseBelow = useCallback(() => setBelowReleased(true), []);
+  // Built in a transition, whose render gives the main thread back every few milliseconds.
+  const releaseBelow = useCallback(() => startTransition(() => setBelowReleased(true)), []);
   useEffect(() => {
     if (belowReleased) return;
     const timer = setTimeout(releaseBelow, PAGES_BELOW_WAIT_MS);
