@@ -7,6 +7,8 @@ import { lazy, type ReactNode, type RefObject, Suspense, useEffect, useRef, useS
 import { registry } from '../core/service_registry';
 import { ResMediaCacheService } from '../gift_effects/res_media_cache_service';
 import { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
+import { RoomGiftEffectLayers } from '../gift_effects/views/room_gift_effect_layers';
+import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { h, sw, useScreenSize, w } from '../kit/design_units';
 import { KqImage } from '../kit/widgets/foundation/image/kq_image';
 import { CircularSpinner } from '../kit/widgets/shared/kq_loading_indicator';
@@ -44,7 +46,6 @@ export const ROOM_BACKGROUND = '#26221B';
 
 /** The layers that come after the first frame, fetched once it is drawn. */
 const laterLayers = () => import('./room_later_layers');
-const RoomGiftEffects = lazy(() => laterLayers().then((parts) => ({ default: parts.RoomGiftEffects })));
 const RoomLaterLayers = lazy(() => laterLayers().then((parts) => ({ default: parts.RoomLaterLayers })));
 const MentionReminder = lazy(() => laterLayers().then((parts) => ({ default: parts.MentionReminder })));
 const LuckyKingLayer = lazy(() => laterLayers().then((parts) => ({ default: parts.LuckyKingLayer })));
@@ -248,17 +249,16 @@ function RoomLayers({
           <CircularSpinner size={w(36)} strokeWidth={w(3)} color="#06E5E7" />
         </div>
       )}
-      {later && (
-        <Suspense fallback={null}>
-          <RoomGiftEffects
-            controller={controller}
-            soundOn={soundOn}
-            roomId={roomId}
-            routeVisible={routeVisible}
-            showComboButton={!isLoading && loaded}
-          />
-        </Suspense>
-      )}
+      {/* The gift trays, the full-screen player and the lucky-win flights live as long as the page:
+          they take the effects from the room's first message on. */}
+      <RoomGiftEffectLayers
+        soundOn={soundOn}
+        roomId={roomId}
+        routeVisible={routeVisible}
+        cannonMouthKey={controller.cannonMouthKey}
+        showComboButton={!isLoading && loaded}
+        comboControls={() => registry.maybeFind(GiftWallController)}
+      />
       <LiveRoomFirstEntryAnimationOverlay controller={controller} />
       {later && (
         <Suspense fallback={null}>

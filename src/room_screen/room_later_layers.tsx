@@ -1,13 +1,10 @@
 // The room's layers that come after its first frame (seats, title and chat), in a file of their
-// own fetched once that frame is drawn: the gift effects, entrances, red packets, the lucky king,
-// offers, banners, invitations, the mention pill and the music panel.
+// own fetched once that frame is drawn: entrances, red packets, the lucky king, offers, banners,
+// invitations, the mention pill and the music panel.
 import type { RefObject } from 'react';
 import type { Banner } from '../api/config/banner_models';
-import { registry } from '../core/service_registry';
 import type { JoinEffectQueueService } from '../gift_effects/services/join_effect_queue_service';
 import { LiveRoomJoinEffectWidget } from '../gift_effects/views/live_room_join_effect_widget';
-import { RoomGiftEffectLayers } from '../gift_effects/views/room_gift_effect_layers';
-import { GiftWallController } from '../gifts/controllers/gift_wall_controller';
 import { h, sw, w } from '../kit/design_units';
 import { LiveMusicFloatPanel } from '../music_games/live_music_float_panel';
 import { signal, useSignal } from '../platform/signals';
@@ -20,32 +17,6 @@ import { LiveChatNotificationBubble } from './live_chat_notification_bubble';
 import { LiveRoomOperationActivityArea } from './operation/operation_activity_area';
 import { roomFeedParts } from './room_feed_access';
 import type { ScreenRoomController } from './room_screen_ports';
-
-/** The gift trays, the full-screen player and the lucky-win flights, which live as long as the page. */
-export function RoomGiftEffects({
-  controller,
-  soundOn,
-  roomId,
-  routeVisible,
-  showComboButton,
-}: {
-  controller: ScreenRoomController;
-  soundOn: boolean;
-  roomId: string;
-  routeVisible: boolean;
-  showComboButton: boolean;
-}) {
-  return (
-    <RoomGiftEffectLayers
-      soundOn={soundOn}
-      roomId={roomId}
-      routeVisible={routeVisible}
-      cannonMouthKey={controller.cannonMouthKey}
-      showComboButton={showComboButton}
-      comboControls={() => registry.maybeFind(GiftWallController)}
-    />
-  );
-}
 
 export { LiveMusicFloatPanel };
 
