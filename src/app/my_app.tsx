@@ -33,7 +33,7 @@ import {
   NavigationTrackingObserver,
   RouteAnalyticsService,
 } from '../telemetry/route_analytics/route_analytics_service';
-import { launchOpensRoomFirst, openLaunchRoomLink } from './composition/link_opener';
+import { launchOpensRoomFirst, openLaunchRoomLink } from './composition/link_opener_start';
 import { RouteService } from './composition/route_service';
 import { ROUTE_TITLES } from './composition/route_titles';
 import { followPageTitles } from './document_title';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../shell/navigation/navigator';
-import { type loadLinkOpener, openLaunchRoomLink, opensRoomFirst } from './link_opener';
+import { type loadLinkOpener, opensRoomFirst } from './link_opener';
+import { openLaunchRoomLink } from './link_opener_start';
 
 type Opener = Awaited<ReturnType<typeof loadLinkOpener>>;
 
